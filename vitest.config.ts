@@ -10,7 +10,7 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
-          include: ["*/src/**/*.test.{ts,tsx}", "*/test/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
+          include: ["**/*.test.{ts,tsx}"],
           exclude: [...ignored, "**/*.e2e.test.ts"],
         },
       },
