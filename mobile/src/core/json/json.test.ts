@@ -1,0 +1,84 @@
+import { describe, expect, it } from "vitest";
+import { checked, PayloadException, toJsonValue, toPlain } from "./json-read.ts";
+import { JsonSyntaxError, parseJson, tryParseJson, writeJson } from "./json-text.ts";
+import { isJsonInt, JsonDouble } from "./json-value.ts";
+
+describe("JSON text", () => {
+  it.each([
+    ['{"t":"user"}', '{"t":"user"}'],
+    ['{ "t" : "user" }', '{"t":"user"}'],
+    ['{"2":1,"1":2,"b":3,"a":4}', '{"2":1,"1":2,"b":3,"a":4}'],
+    ["[1e2,2.0,-0.0,0.5,1.5e-7,1e21,-3]", "[100.0,2.0,-0.0,0.5,1.5e-7,1e+21,-3]"],
+    ['"a\\u0001\\n\\t\\"\\\\/\\u00e9\\ud83d\\ude00"', '"a\\u0001\\n\\t\\"\\\\/é😀"'],
+    ['"\\u007f\\u001f\\b\\f\\r"', '"\x7f\\u001f\\b\\f\\r"'],
+    ["[true,false,null,[],{}]", "[true,false,null,[],{}]"],
+    ['{"a":1,"a":2}', '{"a":2}'],
+    ["12345678901234567890", "12345678901234567168"],
+  ])("%s re-encodes as %s", (text, expected) => {
+    expect(writeJson(parseJson(text))).toBe(expected);
+  });
+
+  it("tells integers from reals", () => {
+    const [a, b, c] = parseJson("[2, 2.0, 2e0]") as unknown[];
+    expect(isJsonInt(a as number)).toBe(true);
+    expect(b).toBeInstanceOf(JsonDouble);
+    expect(c).toBeInstanceOf(JsonDouble);
+  });
+
+  it.each([
+    "",
+    "{",
+    "[1,]",
+    "01",
+    "1.",
+    "-",
+    '"\n"',
+    '"\\x"',
+    "nul",
+    "{} x",
+    '{"a" 1}',
+    "[1 2]",
+    "1e",
+    '"\\u12"',
+  ])("refuses %j", (text) => {
+    expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+    expect(tryParseJson(text)).toBeUndefined();
+  });
+
+  it("refuses nesting that would exhaust the stack", () => {
+    expect(() => parseJson("[".repeat(100_000))).toThrow(/too deep/);
+  });
+
+  it("writes what plain data describes", () => {
+    expect(writeJson(toJsonValue({ b: 1, a: [0.25, 3, "x", null, true] }))).toBe(
+      '{"b":1,"a":[0.25,3,"x",null,true]}',
+    );
+    expect(toPlain(parseJson('{"x":[1.5,{"y":2}]}'))).toEqual({ x: [1.5, { y: 2 }] });
+  });
+});
+
+describe("checked reads", () => {
+  const o = parseJson('{"n":1,"r":1.5,"w":2.0,"s":"x","z":null}') as Map<string, never>;
+  it.each([
+    ["n", "integer", 1],
+    ["r", "number", 1.5],
+    ["w", "number", 2],
+    ["s", "text", "x"],
+    ["z", "integer", undefined],
+    ["missing", "object", undefined],
+  ] as const)("%s as %s gives %j", (key, kind, value) => {
+    expect(checked(o, key, kind as "integer")).toBe(value);
+  });
+
+  it.each([
+    ["r", "integer"],
+    ["w", "integer"],
+    ["s", "list"],
+    ["n", "text"],
+  ] as const)("%s as %s fails naming the key", (key, kind) => {
+    expect(() => checked(o, key, kind as "integer")).toThrow(
+      new PayloadException(key, "x").message.split(" is")[0],
+    );
+    expect(() => checked(o, key, kind as "integer")).toThrow(PayloadException);
+  });
+});
