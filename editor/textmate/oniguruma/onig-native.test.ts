@@ -1,0 +1,174 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { nativeRegexProbe, type OnigLib, OnigString, utf8Length } from "./onig-native.ts";
+import { readOnigWasmFile } from "./onig-wasm-file.ts";
+import { loadQivOnig, type NativeMemory, type QivOnigNative } from "./qiv-onig.ts";
+
+/** A layer that records its calls and answers searches from a script. */
+class FakeNative implements QivOnigNative {
+  readonly calls: string[] = [];
+  readonly blocks = new Map<number, Uint8Array>();
+  next = 8;
+  lastStart = -1;
+  answer: { index: number; captures: [number, number][] } | null = null;
+  readonly memory: NativeMemory = {
+    bytes: (address, length) => this.blocks.get(address)!.subarray(0, length),
+    words: (address, count) => new Uint32Array(this.blocks.get(address)!.buffer, 0, count),
+  };
+  qiv_onig_version() {
+    return 1;
+  }
+  qiv_onig_malloc(size: number) {
+    const a = this.next;
+    this.next += 8 + Math.ceil(size / 8) * 8;
+    this.blocks.set(a, new Uint8Array(Math.max(size, 8)));
+    return a;
+  }
+  qiv_onig_free(address: number) {
+    this.calls.push(`free ${address}`);
+    this.blocks.delete(address);
+  }
+  qiv_onig_next_string_id() {
+    return 7;
+  }
+  qiv_onig_scanner_new(_p: number, _l: number, _n: number, errorIndex: number) {
+    new DataView(this.blocks.get(errorIndex)!.buffer).setInt32(0, -1, true);
+    this.blocks.set(1000, new Uint8Array(4 * 9));
+    return 1;
+  }
+  qiv_onig_scanner_capacity() {
+    return 4;
+  }
+  qiv_onig_scanner_result() {
+    return 1000;
+  }
+  qiv_onig_find_next(_s: number, _id: number, _t: number, _len: number, start: number) {
+    this.lastStart = start;
+    if (this.answer === null) return -1;
+    const words = new Uint32Array(this.blocks.get(1000)!.buffer);
+    words[0] = this.answer.captures.length;
+    this.answer.captures.forEach(([s, e], k) => {
+      words[1 + 2 * k] = s;
+      words[2 + 2 * k] = e;
+    });
+    return this.answer.index;
+  }
+  qiv_onig_scanner_free() {
+    this.calls.push("scanner free");
+  }
+}
+
+describe("prepared texts", () => {
+  it.each([
+    ["abc", 3, null, null],
+    ["a\u00e9", 3, [0, 1, 3], [0, 1, 1, 2]],
+    ["a\u{1F600}b", 6, [0, 1, 1, 5, 6], [0, 1, 1, 1, 1, 3, 4]],
+    ["", 0, null, null],
+  ])("%j has %i bytes and offset tables %j / %j", (text, bytes, toUtf8, toUtf16) => {
+    const s = new OnigString(new FakeNative(), text);
+    expect(s.byteLength).toBe(bytes);
+    expect(s.utf16ToUtf8 && [...s.utf16ToUtf8]).toEqual(toUtf8);
+    expect(s.utf8ToUtf16 && [...s.utf8ToUtf16]).toEqual(toUtf16);
+  });
+
+  it("writes a lone high surrogate as the three bytes of its value", () => {
+    const native = new FakeNative();
+    const s = new OnigString(native, "x\ud800");
+    expect(utf8Length("x\ud800")).toBe(4);
+    expect([...native.memory.bytes(s.buffer!, 4)]).toEqual([0x78, 0xed, 0xa0, 0x80]);
+  });
+
+  it("frees its buffer once however often it is disposed, and refuses searches afterwards", () => {
+    const native = new FakeNative();
+    const lib = nativeRegexProbe(native)!;
+    const s = lib.createOnigString("abc");
+    const scanner = lib.createOnigScanner(["a"]);
+    native.calls.length = 0;
+    s.dispose();
+    s.dispose();
+    expect(native.calls).toEqual([expect.stringMatching(/^free /)]);
+    expect(() => scanner.findNextMatch(s, 0)).toThrow("The OnigString has been disposed");
+    scanner.dispose();
+    expect(() => scanner.findNextMatch(s, 0)).toThrow("The OnigScanner has been disposed");
+  });
+});
+
+describe("offsets across the native boundary", () => {
+  it.each([
+    // text, start, start byte passed, captures in bytes, captures back in UTF-16
+    ["abc", 1, 1, [[1, 3]], [{ start: 1, end: 3, length: 2 }]],
+    ["a\u00e9b", -5, 0, [[0, 1]], [{ start: 0, end: 1, length: 1 }]],
+    ["a\u00e9b", 9, 4, [[3, 4294967295]], [{ start: 2, end: 3, length: 1 }]],
+    ["a\u00e9b", 2, 3, [[1, 3]], [{ start: 1, end: 2, length: 1 }]],
+  ])("%j from %i searches byte %i", (text, start, startByte, bytes, captures) => {
+    const native = new FakeNative();
+    const lib = nativeRegexProbe(native)!;
+    native.answer = { index: 2, captures: bytes as [number, number][] };
+    const m = lib.createOnigScanner(["x"]).findNextMatch(lib.createOnigString(text), start);
+    expect(native.lastStart).toBe(startByte);
+    expect(m).toEqual({ index: 2, captureIndices: captures });
+  });
+
+  it("gives null when nothing matches", () => {
+    const lib = nativeRegexProbe(new FakeNative())!;
+    expect(lib.createOnigScanner(["x"]).findNextMatch(lib.createOnigString("abc"), 0)).toBeNull();
+  });
+
+  it("releases the four compile buffers right after compiling", () => {
+    const native = new FakeNative();
+    nativeRegexProbe(native)!.createOnigScanner(["ab", "c"]);
+    expect(native.calls.filter((c) => c.startsWith("free"))).toHaveLength(4);
+  });
+
+  it("has no library without a layer", () => {
+    expect(nativeRegexProbe(null)).toBeNull();
+  });
+});
+
+describe("loading the layer", () => {
+  // Runs before any good load: the module is loaded once per process.
+  it("yields no layer, and tells why, when the module cannot be read", async () => {
+    const reasons: unknown[] = [];
+    const layer = await loadQivOnig(() => Promise.reject(new Error("gone")), { log: (r) => reasons.push(r) });
+    expect(layer).toBeNull();
+    expect(String(reasons[0])).toContain("gone");
+  });
+});
+
+describe("the Oniguruma layer", () => {
+  let lib: OnigLib;
+  beforeAll(async () => {
+    lib = nativeRegexProbe(await loadQivOnig(readOnigWasmFile))!;
+  });
+
+  it.each([
+    [["\\d+"], "ab 12 cd", 0, { index: 0, captureIndices: [{ start: 3, end: 5, length: 2 }] }],
+    [
+      ["x", "(é)(\u{1F600})"],
+      "aé\u{1F600}b",
+      0,
+      {
+        index: 1,
+        captureIndices: [
+          { start: 1, end: 4, length: 3 },
+          { start: 1, end: 2, length: 1 },
+          { start: 2, end: 4, length: 2 },
+        ],
+      },
+    ],
+    [["\\Gb"], "ab", 1, { index: 0, captureIndices: [{ start: 1, end: 2, length: 1 }] }],
+    [["\\Gb"], "ab", 0, null],
+    [["b"], "\ud800b", 0, { index: 0, captureIndices: [{ start: 1, end: 2, length: 1 }] }],
+  ])("%j in %j from %i", (patterns, text, start, expected) => {
+    const scanner = lib.createOnigScanner(patterns);
+    const s = lib.createOnigString(text);
+    expect(scanner.findNextMatch(s, start)).toEqual(expected);
+    s.dispose();
+    scanner.dispose();
+  });
+
+  it("refuses a pattern that Oniguruma rejects", () => {
+    expect(() => lib.createOnigScanner(["ok", "(unclosed"])).toThrow(
+      /end pattern with unmatched parenthesis/,
+    );
+  });
+});

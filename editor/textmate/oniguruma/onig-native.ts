@@ -1,0 +1,320 @@
+import { dataView, type QivOnigNative } from "./qiv-onig.ts";
+
+// The binding to the native scanner layer: texts are copied into native memory as UTF-8 with offset
+// tables both ways, so that the rest of the engine speaks UTF-16 offsets only.
+
+const maxBytes = 1073741823;
+const maxWords = 268435455;
+
+export type OnigBindingErrorCode = "disposed" | "outOfMemory" | "range" | "alignment";
+
+export class OnigBindingError extends Error {
+  readonly code: OnigBindingErrorCode;
+  constructor(code: OnigBindingErrorCode, message: string) {
+    super(message);
+    this.name = "OnigBindingError";
+    this.code = code;
+  }
+}
+
+/** A pattern that Oniguruma refused. */
+export class OnigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "OnigError";
+  }
+
+  override toString(): string {
+    return `OnigError: ${this.message}`;
+  }
+}
+
+export interface OnigCaptureIndex {
+  start: number;
+  end: number;
+  length: number;
+}
+
+export interface OnigMatch {
+  index: number;
+  captureIndices: OnigCaptureIndex[];
+}
+
+/** The number of UTF-8 bytes of a text; a lone surrogate counts as the three bytes of its own value. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c <= 0x7f) bytes += 1;
+    else if (c <= 0x7ff) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < n && isLow(text.charCodeAt(i + 1))) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+function isLow(c: number): boolean {
+  return c >= 0xdc00 && c <= 0xdfff;
+}
+
+/**
+ * Writes the UTF-8 form of `text` into `out` from byte `at`; fills the offset tables when given.
+ * Gives the byte offset after the last byte written.
+ */
+export function encodeUtf8(
+  text: string,
+  out: Uint8Array,
+  at: number,
+  toUtf8: Uint32Array | null = null,
+  toUtf16: Uint32Array | null = null,
+): number {
+  let b = at;
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    let cp = text.charCodeAt(i);
+    const unit = i;
+    if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < n && isLow(text.charCodeAt(i + 1))) {
+      cp = 0x10000 + ((cp - 0xd800) << 10) + (text.charCodeAt(i + 1) - 0xdc00);
+      i++;
+    }
+    const size = cp <= 0x7f ? 1 : cp <= 0x7ff ? 2 : cp <= 0xffff ? 3 : 4;
+    if (toUtf8 !== null && toUtf16 !== null) {
+      toUtf8[unit] = b;
+      if (size === 4) toUtf8[unit + 1] = b;
+      for (let m = 0; m < size; m++) toUtf16[b + m] = unit;
+    }
+    if (size === 1) out[b++] = cp;
+    else if (size === 2) {
+      out[b++] = 0xc0 | (cp >> 6);
+      out[b++] = 0x80 | (cp & 0x3f);
+    } else if (size === 3) {
+      out[b++] = 0xe0 | (cp >> 12);
+      out[b++] = 0x80 | ((cp >> 6) & 0x3f);
+      out[b++] = 0x80 | (cp & 0x3f);
+    } else {
+      out[b++] = 0xf0 | (cp >> 18);
+      out[b++] = 0x80 | ((cp >> 12) & 0x3f);
+      out[b++] = 0x80 | ((cp >> 6) & 0x3f);
+      out[b++] = 0x80 | (cp & 0x3f);
+    }
+  }
+  return b;
+}
+
+function checkBytes(length: number): void {
+  if (length > maxBytes) throw new OnigBindingError("range", `length must be in the range [0, ${maxBytes}].`);
+}
+
+function checkWords(address: number, count: number): void {
+  if (count > maxWords) throw new OnigBindingError("range", `length must be in the range [0, ${maxWords}].`);
+  if (address % 4 !== 0)
+    throw new OnigBindingError(
+      "alignment",
+      "Pointer address must be aligned to a multiple of the element size (4).",
+    );
+}
+
+function outOfMemory(): OnigBindingError {
+  return new OnigBindingError("outOfMemory", "Out of native memory");
+}
+
+/** Native memory to release when its owner is collected undisposed. */
+interface Held {
+  native: QivOnigNative;
+  address: number;
+}
+
+const textFinalizer = new FinalizationRegistry<Held>((held) => held.native.qiv_onig_free(held.address));
+const scannerFinalizer = new FinalizationRegistry<Held>((held) =>
+  held.native.qiv_onig_scanner_free(held.address),
+);
+
+/** A text copied into native memory for searching. */
+export class OnigString {
+  readonly content: string;
+  readonly id: number;
+  readonly byteLength: number;
+  /** UTF-16 offset to byte offset; null for ASCII text. */
+  readonly utf16ToUtf8: Uint32Array | null;
+  /** Byte offset to UTF-16 offset; null exactly when the other table is. */
+  readonly utf8ToUtf16: Uint32Array | null;
+  private address: number | null;
+  private readonly native: QivOnigNative;
+
+  constructor(native: QivOnigNative, content: string) {
+    this.native = native;
+    this.content = content;
+    const byteLength = utf8Length(content);
+    const address = native.qiv_onig_malloc(byteLength);
+    if (address === 0) throw outOfMemory();
+    if (byteLength > maxBytes) {
+      native.qiv_onig_free(address);
+      checkBytes(byteLength);
+    }
+    const out = native.memory.bytes(address, byteLength);
+    if (byteLength === content.length) {
+      for (let i = 0; i < byteLength; i++) out[i] = content.charCodeAt(i);
+      this.utf16ToUtf8 = null;
+      this.utf8ToUtf16 = null;
+    } else {
+      const toUtf8 = new Uint32Array(content.length + 1);
+      const toUtf16 = new Uint32Array(byteLength + 1);
+      toUtf8[content.length] = byteLength;
+      toUtf16[byteLength] = content.length;
+      encodeUtf8(content, out, 0, toUtf8, toUtf16);
+      this.utf16ToUtf8 = toUtf8;
+      this.utf8ToUtf16 = toUtf16;
+    }
+    this.byteLength = byteLength;
+    this.address = address;
+    this.id = native.qiv_onig_next_string_id();
+    textFinalizer.register(this, { native, address }, this);
+  }
+
+  /** The native size held, for memory accounting. */
+  get nativeSize(): number {
+    return this.byteLength;
+  }
+
+  get buffer(): number | null {
+    return this.address;
+  }
+
+  dispose(): void {
+    if (this.address === null) return;
+    const address = this.address;
+    this.address = null;
+    textFinalizer.unregister(this);
+    this.native.qiv_onig_free(address);
+  }
+}
+
+/** A compiled native scanner and its result buffer. */
+export class OnigScannerHandle {
+  readonly nativeSize: number;
+  private scanner: number | null;
+  private result: Uint32Array;
+  private readonly native: QivOnigNative;
+
+  constructor(native: QivOnigNative, scanner: number, result: Uint32Array, nativeSize: number) {
+    this.native = native;
+    this.scanner = scanner;
+    this.result = result;
+    this.nativeSize = nativeSize;
+    scannerFinalizer.register(this, { native, address: scanner }, this);
+  }
+
+  findNextMatch(text: OnigString, start: number): OnigMatch | null {
+    if (this.scanner === null) throw new OnigBindingError("disposed", "The OnigScanner has been disposed");
+    const buffer = text.buffer;
+    if (buffer === null) throw new OnigBindingError("disposed", "The OnigString has been disposed");
+    const toUtf8 = text.utf16ToUtf8;
+    let startByte = start;
+    if (toUtf8 !== null) {
+      if (start < 0) startByte = 0;
+      else if (start > text.content.length) startByte = text.byteLength;
+      else startByte = toUtf8[start];
+    }
+    const r = this.native.qiv_onig_find_next(this.scanner, text.id, buffer, text.byteLength, startByte, 0);
+    if (r < 0) return null;
+    const words = this.result;
+    const n = words[0];
+    const toUtf16 = text.utf8ToUtf16;
+    const captureIndices: OnigCaptureIndex[] = [];
+    for (let k = 0; k < n; k++) {
+      let s = words[1 + 2 * k];
+      let e = words[2 + 2 * k];
+      if (toUtf16 !== null) {
+        s = s > text.byteLength ? text.content.length : toUtf16[s];
+        e = e > text.byteLength ? text.content.length : toUtf16[e];
+      }
+      captureIndices.push({ start: s, end: e, length: e - s });
+    }
+    return { index: r, captureIndices };
+  }
+
+  dispose(): void {
+    if (this.scanner === null) return;
+    const scanner = this.scanner;
+    this.scanner = null;
+    this.result = new Uint32Array(0);
+    scannerFinalizer.unregister(this);
+    this.native.qiv_onig_scanner_free(scanner);
+  }
+}
+
+/** The regex library that every grammar is given. */
+export class OnigLib {
+  private readonly native: QivOnigNative;
+
+  constructor(native: QivOnigNative) {
+    this.native = native;
+  }
+
+  createOnigString(text: string): OnigString {
+    return new OnigString(this.native, text);
+  }
+
+  createOnigScanner(patterns: readonly string[]): OnigScannerHandle {
+    const native = this.native;
+    const n = patterns.length;
+    const lengths = patterns.map(utf8Length);
+    const total = lengths.reduce((a, b) => a + b, 0);
+    const buffers: number[] = [];
+    try {
+      for (const size of [total, 4 * n, 4, 128]) {
+        const address = native.qiv_onig_malloc(size);
+        if (address === 0) throw outOfMemory();
+        buffers.push(address);
+      }
+      const [patternsAt, lengthsAt, errorAt, messageAt] = buffers;
+      native.memory.bytes(messageAt, 128)[0] = 0;
+      checkBytes(total);
+      checkWords(lengthsAt, n);
+      const out = native.memory.bytes(patternsAt, total);
+      let at = 0;
+      for (const pattern of patterns) at = encodeUtf8(pattern, out, at);
+      const lengthView = dataView(native.memory.bytes(lengthsAt, 4 * n));
+      for (let i = 0; i < n; i++) lengthView.setInt32(i * 4, lengths[i], true);
+      const scanner = native.qiv_onig_scanner_new(patternsAt, lengthsAt, n, errorAt, messageAt);
+      if (scanner === 0) throw outOfMemory();
+      const errorIndex = dataView(native.memory.bytes(errorAt, 4)).getInt32(0, true);
+      if (errorIndex >= 0) {
+        const message = readMessage(native.memory.bytes(messageAt, 128));
+        native.qiv_onig_scanner_free(scanner);
+        throw new OnigError(message);
+      }
+      const capacity = native.qiv_onig_scanner_capacity(scanner);
+      const resultAt = native.qiv_onig_scanner_result(scanner);
+      try {
+        checkWords(resultAt, capacity * 2 + 1);
+      } catch (e) {
+        native.qiv_onig_scanner_free(scanner);
+        throw e;
+      }
+      const result = native.memory.words(resultAt, capacity * 2 + 1);
+      return new OnigScannerHandle(native, scanner, result, 512 * n + total);
+    } finally {
+      for (const address of buffers) native.qiv_onig_free(address);
+    }
+  }
+}
+
+function readMessage(buffer: Uint8Array): string {
+  let end = buffer.indexOf(0);
+  if (end < 0) end = buffer.length;
+  return new TextDecoder("utf-8", { fatal: false }).decode(buffer.subarray(0, end));
+}
+
+/**
+ * The check made once when the tokenizer starts: a layer whose version call can be made gives the library;
+ * a missing layer gives null.
+ */
+export function nativeRegexProbe(native: QivOnigNative | null): OnigLib | null {
+  if (native === null || typeof native.qiv_onig_version !== "function") return null;
+  native.qiv_onig_version();
+  return new OnigLib(native);
+}

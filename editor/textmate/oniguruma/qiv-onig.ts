@@ -1,0 +1,385 @@
+import onig from "vscode-oniguruma";
+
+// The scanner layer under the binding: nine calls over addresses in a native heap, as a C library would
+// offer them. Here the "native" side is the Oniguruma WebAssembly build; texts reach it as UTF-8 bytes at an
+// address and come back as byte offsets, so the binding above it stays the same whichever layer it drives.
+
+/** Byte access to the heap that the layer's addresses point into. */
+export interface NativeMemory {
+  /** The `length` bytes of the buffer at `address` (a live view, writes go to the buffer). */
+  bytes(address: number, length: number): Uint8Array;
+  /** The buffer at `address` seen as `count` unsigned 32-bit words. */
+  words(address: number, count: number): Uint32Array;
+}
+
+export interface QivOnigNative {
+  readonly memory: NativeMemory;
+  qiv_onig_version(): number;
+  /** 0 means out of memory. */
+  qiv_onig_malloc(size: number): number;
+  qiv_onig_free(address: number): void;
+  qiv_onig_next_string_id(): number;
+  qiv_onig_scanner_new(
+    patterns: number,
+    lengths: number,
+    count: number,
+    errorIndex: number,
+    errorMessage: number,
+  ): number;
+  qiv_onig_scanner_capacity(scanner: number): number;
+  qiv_onig_scanner_result(scanner: number): number;
+  qiv_onig_find_next(
+    scanner: number,
+    stringId: number,
+    text: number,
+    byteLength: number,
+    start: number,
+    options: number,
+  ): number;
+  qiv_onig_scanner_free(scanner: number): void;
+}
+
+/** Where the Oniguruma WebAssembly module comes from: its bytes, a URL to fetch, or a function giving either. */
+export type OnigWasmSource =
+  ArrayBuffer | ArrayBufferView | URL | string | (() => Promise<ArrayBuffer | ArrayBufferView | Response>);
+
+/** Fetching, kept behind an interface so that the loader works in a page, a worker and Node alike. */
+export type FetchBytes = (url: string) => Promise<Response>;
+
+export interface LoadOptions {
+  fetch?: FetchBytes;
+  /** Receives the reason when the module cannot be loaded. */
+  log?: (reason: unknown) => void;
+}
+
+let wasmReady: Promise<boolean> | null = null;
+
+/**
+ * Loads the WebAssembly module once per process (or worker) and gives the layer, or null when the module
+ * cannot be had; a missing module means no colouring, never a crash.
+ */
+export async function loadQivOnig(
+  source: OnigWasmSource,
+  options: LoadOptions = {},
+): Promise<QivOnigNative | null> {
+  if (wasmReady === null) wasmReady = instantiate(source, options);
+  return (await wasmReady) ? new WasmQivOnig() : null;
+}
+
+async function instantiate(source: OnigWasmSource, options: LoadOptions): Promise<boolean> {
+  try {
+    let data: ArrayBuffer | ArrayBufferView | Response;
+    if (typeof source === "function") data = await source();
+    else if (typeof source === "string" || source instanceof URL) {
+      const fetchBytes = options.fetch ?? ((url: string) => fetch(url));
+      data = await fetchBytes(String(source));
+    } else data = source;
+    if (data instanceof Response) data = await data.arrayBuffer();
+    await onig.loadWASM({ data, print: () => {} });
+    return true;
+  } catch (e) {
+    wasmReady = null;
+    options.log?.(e);
+    return false;
+  }
+}
+
+// The largest block handed out; larger requests are out of memory.
+const largestBlock = 2 ** 31;
+
+/** A heap of separate blocks; an address names the start of one block. */
+class BlockHeap implements NativeMemory {
+  private readonly blocks = new Map<number, Uint8Array>();
+  private nextAddress = 16;
+
+  malloc(size: number): number {
+    if (!Number.isSafeInteger(size) || size < 0 || size > largestBlock) return 0;
+    const address = this.nextAddress;
+    this.nextAddress += Math.max(16, Math.ceil(size / 16) * 16);
+    this.blocks.set(address, new Uint8Array(size));
+    return address;
+  }
+
+  free(address: number): void {
+    this.blocks.delete(address);
+  }
+
+  bytes(address: number, length: number): Uint8Array {
+    const block = this.block(address);
+    if (length > block.length)
+      throw new RangeError(`Read of ${length} bytes beyond a block of ${block.length}`);
+    return block.subarray(0, length);
+  }
+
+  words(address: number, count: number): Uint32Array {
+    const block = this.block(address);
+    if (count * 4 > block.length)
+      throw new RangeError(`Read of ${count} words beyond a block of ${block.length}`);
+    return new Uint32Array(block.buffer, block.byteOffset, count);
+  }
+
+  private block(address: number): Uint8Array {
+    const block = this.blocks.get(address);
+    if (block === undefined) throw new RangeError(`No native block at ${address}`);
+    return block;
+  }
+}
+
+interface ScannerRecord {
+  scanner: onig.OnigScanner;
+  capacity: number;
+  result: number;
+}
+
+/** A decoded text of the native side: the string handed to Oniguruma and its own offset tables. */
+interface DecodedText {
+  text: onig.OnigString;
+  /** UTF-16 offset to byte offset, null when the text is ASCII. */
+  toByte: Uint32Array | null;
+  /** Byte offset to UTF-16 offset, null when the text is ASCII. */
+  toUtf16: Uint32Array | null;
+}
+
+// Tokenizing searches one line (and the captured pieces of it) many times; a few texts stay decoded.
+const decodedTextsKept = 8;
+
+class WasmQivOnig implements QivOnigNative {
+  readonly memory: BlockHeap = new BlockHeap();
+  private readonly scanners = new Map<number, ScannerRecord>();
+  private readonly texts = new Map<number, DecodedText>();
+  private nextScanner = 1;
+  private nextStringId = 1;
+
+  qiv_onig_version(): number {
+    return 0x060900;
+  }
+
+  qiv_onig_malloc(size: number): number {
+    return this.memory.malloc(size);
+  }
+
+  qiv_onig_free(address: number): void {
+    this.memory.free(address);
+  }
+
+  qiv_onig_next_string_id(): number {
+    return this.nextStringId++;
+  }
+
+  qiv_onig_scanner_new(
+    patterns: number,
+    lengths: number,
+    count: number,
+    errorIndex: number,
+    errorMessage: number,
+  ): number {
+    const lengthWords = dataView(this.memory.bytes(lengths, count * 4));
+    const patternLengths: number[] = [];
+    for (let i = 0; i < count; i++) patternLengths.push(lengthWords.getInt32(i * 4, true));
+    const bytes = this.memory.bytes(
+      patterns,
+      patternLengths.reduce((a, b) => a + b, 0),
+    );
+    const sources: string[] = [];
+    let at = 0;
+    for (const length of patternLengths) {
+      sources.push(decodeWtf8(bytes.subarray(at, at + length)).text);
+      at += length;
+    }
+    const { scanner, failed, message } = compileAll(sources);
+    dataView(this.memory.bytes(errorIndex, 4)).setInt32(0, failed, true);
+    if (failed >= 0) writeMessage(this.memory.bytes(errorMessage, 128), message);
+    const capacity = Math.max(1, ...sources.map(captureSlots));
+    const result = this.memory.malloc((capacity * 2 + 1) * 4);
+    if (result === 0) {
+      scanner.dispose();
+      return 0;
+    }
+    const handle = this.nextScanner++;
+    this.scanners.set(handle, { scanner, capacity, result });
+    return handle;
+  }
+
+  qiv_onig_scanner_capacity(scanner: number): number {
+    return this.record(scanner).capacity;
+  }
+
+  qiv_onig_scanner_result(scanner: number): number {
+    return this.record(scanner).result;
+  }
+
+  qiv_onig_find_next(
+    scanner: number,
+    stringId: number,
+    text: number,
+    byteLength: number,
+    start: number,
+    _options: number,
+  ): number {
+    const record = this.record(scanner);
+    const decoded = this.decoded(stringId, text, byteLength);
+    const from = decoded.toUtf16 === null ? start : decoded.toUtf16[Math.min(Math.max(start, 0), byteLength)];
+    const match = record.scanner.findNextMatchSync(decoded.text, from);
+    if (match === null) return -1;
+    const out = this.memory.words(record.result, record.capacity * 2 + 1);
+    const n = Math.min(match.captureIndices.length, record.capacity);
+    out[0] = n;
+    const toByte = decoded.toByte;
+    for (let k = 0; k < n; k++) {
+      const c = match.captureIndices[k];
+      out[1 + 2 * k] = toByte === null ? c.start : toByte[c.start];
+      out[2 + 2 * k] = toByte === null ? c.end : toByte[c.end];
+    }
+    return match.index;
+  }
+
+  qiv_onig_scanner_free(scanner: number): void {
+    const record = this.scanners.get(scanner);
+    if (record === undefined) return;
+    this.scanners.delete(scanner);
+    record.scanner.dispose();
+    this.memory.free(record.result);
+  }
+
+  private record(scanner: number): ScannerRecord {
+    const record = this.scanners.get(scanner);
+    if (record === undefined) throw new RangeError(`No native scanner ${scanner}`);
+    return record;
+  }
+
+  private decoded(stringId: number, address: number, byteLength: number): DecodedText {
+    const known = this.texts.get(stringId);
+    if (known !== undefined) return known;
+    const { text, toByte, toUtf16 } = decodeWtf8(this.memory.bytes(address, byteLength));
+    const decoded: DecodedText = { text: new onig.OnigString(text), toByte, toUtf16 };
+    this.texts.set(stringId, decoded);
+    if (this.texts.size > decodedTextsKept) {
+      const [oldest, old] = this.texts.entries().next().value!;
+      this.texts.delete(oldest);
+      old.text.dispose();
+    }
+    return decoded;
+  }
+}
+
+function compileAll(sources: string[]): { scanner: onig.OnigScanner; failed: number; message: string } {
+  try {
+    return { scanner: new onig.OnigScanner(sources), failed: -1, message: "" };
+  } catch (whole) {
+    // Find the first pattern that Oniguruma refuses; it is replaced by one that never matches so that the
+    // scanner keeps its pattern indices.
+    for (let i = 0; i < sources.length; i++) {
+      try {
+        new onig.OnigScanner([sources[i]]).dispose();
+      } catch (e) {
+        const rest = sources.map((s, j) => (j === i ? "(?!)" : s));
+        const { scanner } = compileAll(rest);
+        return { scanner, failed: i, message: e instanceof Error ? e.message : String(e) };
+      }
+    }
+    throw whole;
+  }
+}
+
+/** An upper bound of the captures a pattern can report: one per unescaped "(" plus the whole match. */
+function captureSlots(source: string): number {
+  let slots = 1;
+  for (let i = 0; i < source.length; i++) {
+    const c = source.charCodeAt(i);
+    if (c === 0x5c) i++;
+    else if (c === 0x28) slots++;
+  }
+  return slots;
+}
+
+export function dataView(bytes: Uint8Array): DataView {
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+function writeMessage(buffer: Uint8Array, message: string): void {
+  const bytes = new TextEncoder().encode(message);
+  const n = Math.min(bytes.length, buffer.length - 1);
+  buffer.set(bytes.subarray(0, n));
+  buffer[n] = 0;
+}
+
+/**
+ * Decodes UTF-8 in which lone surrogates are written as three-byte sequences of their own value, and builds
+ * the offset tables both ways. A malformed byte decodes to U+FFFD on its own.
+ */
+export function decodeWtf8(bytes: Uint8Array): {
+  text: string;
+  toByte: Uint32Array | null;
+  toUtf16: Uint32Array | null;
+} {
+  let ascii = true;
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i] > 0x7f) {
+      ascii = false;
+      break;
+    }
+  }
+  if (ascii) return { text: latin1(bytes), toByte: null, toUtf16: null };
+  const units: number[] = [];
+  const toUtf16 = new Uint32Array(bytes.length + 1);
+  const toByteList: number[] = [];
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i];
+    let cp = 0xfffd;
+    let size = 1;
+    if (b < 0x80) cp = b;
+    else if (b >= 0xc2 && b < 0xe0 && continuation(bytes, i + 1)) {
+      cp = ((b & 0x1f) << 6) | (bytes[i + 1] & 0x3f);
+      size = 2;
+    } else if (b >= 0xe0 && b < 0xf0 && continuation(bytes, i + 1) && continuation(bytes, i + 2)) {
+      cp = ((b & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f);
+      size = 3;
+      if (cp < 0x800) {
+        cp = 0xfffd;
+        size = 1;
+      }
+    } else if (
+      b >= 0xf0 &&
+      b < 0xf5 &&
+      continuation(bytes, i + 1) &&
+      continuation(bytes, i + 2) &&
+      continuation(bytes, i + 3)
+    ) {
+      cp =
+        ((b & 0x07) << 18) |
+        ((bytes[i + 1] & 0x3f) << 12) |
+        ((bytes[i + 2] & 0x3f) << 6) |
+        (bytes[i + 3] & 0x3f);
+      size = 4;
+      if (cp < 0x10000 || cp > 0x10ffff) {
+        cp = 0xfffd;
+        size = 1;
+      }
+    }
+    for (let m = 0; m < size; m++) toUtf16[i + m] = units.length;
+    toByteList.push(i);
+    if (cp >= 0x10000) {
+      toByteList.push(i);
+      cp -= 0x10000;
+      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+    } else units.push(cp);
+    i += size;
+  }
+  toUtf16[bytes.length] = units.length;
+  toByteList.push(bytes.length);
+  let text = "";
+  for (let at = 0; at < units.length; at += 8192) text += String.fromCharCode(...units.slice(at, at + 8192));
+  return { text, toByte: Uint32Array.from(toByteList), toUtf16 };
+}
+
+function continuation(bytes: Uint8Array, at: number): boolean {
+  return at < bytes.length && (bytes[at] & 0xc0) === 0x80;
+}
+
+function latin1(bytes: Uint8Array): string {
+  let text = "";
+  for (let at = 0; at < bytes.length; at += 8192)
+    text += String.fromCharCode(...bytes.subarray(at, at + 8192));
+  return text;
+}
