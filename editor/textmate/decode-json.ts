@@ -1,0 +1,232 @@
+// Strict JSON into raw values: objects keep document order (the platform parser moves index-like keys
+// first), integers stay apart from reals, and nesting depth costs heap, not call stack.
+import { FormatError } from "./format-error.ts";
+import { integerValue, RawFloat, type RawList, type RawMap, type RawValue } from "./raw-value.ts";
+
+const minInt64 = -(2n ** 63n);
+const maxInt64 = 2n ** 63n - 1n;
+
+type Frame = { list: RawList; map: null; key: "" } | { list: null; map: RawMap; key: string };
+
+export function decodeJson(text: string): RawValue {
+  return new JsonDecoder(text).decode();
+}
+
+class JsonDecoder {
+  private readonly text: string;
+  private pos = 0;
+
+  constructor(text: string) {
+    this.text = text;
+  }
+
+  decode(): RawValue {
+    const stack: Frame[] = [];
+    for (;;) {
+      this.skipWhitespace();
+      let value: RawValue;
+      const c = this.text.charCodeAt(this.pos);
+      if (c === 0x7b) {
+        this.pos++;
+        this.skipWhitespace();
+        if (this.text.charCodeAt(this.pos) === 0x7d) {
+          this.pos++;
+          value = new Map();
+        } else {
+          stack.push({ list: null, map: new Map(), key: this.readKeyAndColon() });
+          continue;
+        }
+      } else if (c === 0x5b) {
+        this.pos++;
+        this.skipWhitespace();
+        if (this.text.charCodeAt(this.pos) === 0x5d) {
+          this.pos++;
+          value = [];
+        } else {
+          stack.push({ list: [], map: null, key: "" });
+          continue;
+        }
+      } else if (c === 0x22) {
+        value = this.readString();
+      } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+        value = this.readNumber();
+      } else if (this.text.startsWith("true", this.pos)) {
+        this.pos += 4;
+        value = true;
+      } else if (this.text.startsWith("false", this.pos)) {
+        this.pos += 5;
+        value = false;
+      } else if (this.text.startsWith("null", this.pos)) {
+        this.pos += 4;
+        value = null;
+      } else {
+        throw this.unexpected();
+      }
+
+      // Hand the finished value to the containers it closes.
+      for (;;) {
+        const top = stack.at(-1);
+        if (top === undefined) {
+          this.skipWhitespace();
+          if (this.pos < this.text.length) throw this.unexpected();
+          return value;
+        }
+        if (top.list !== null) top.list.push(value);
+        else top.map.set(top.key, value);
+        this.skipWhitespace();
+        const next = this.text.charCodeAt(this.pos);
+        if (next === 0x2c) {
+          this.pos++;
+          if (top.map !== null) top.key = this.readKeyAndColon();
+          break;
+        }
+        if ((top.list !== null && next === 0x5d) || (top.map !== null && next === 0x7d)) {
+          this.pos++;
+          value = top.list ?? top.map;
+          stack.pop();
+          continue;
+        }
+        throw this.unexpected();
+      }
+    }
+  }
+
+  private skipWhitespace(): void {
+    const text = this.text;
+    while (this.pos < text.length) {
+      const c = text.charCodeAt(this.pos);
+      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) break;
+      this.pos++;
+    }
+  }
+
+  private unexpected(): FormatError {
+    if (this.pos >= this.text.length) return new FormatError("Unexpected end of JSON input", this.pos);
+    return new FormatError(
+      `Unexpected character ${JSON.stringify(this.text[this.pos])} at offset ${this.pos}`,
+      this.pos,
+    );
+  }
+
+  private readKeyAndColon(): string {
+    this.skipWhitespace();
+    if (this.text.charCodeAt(this.pos) !== 0x22) throw this.unexpected();
+    const key = this.readString();
+    this.skipWhitespace();
+    if (this.text.charCodeAt(this.pos) !== 0x3a) throw this.unexpected();
+    this.pos++;
+    return key;
+  }
+
+  private readString(): string {
+    const text = this.text;
+    this.pos++;
+    let result = "";
+    let chunkStart = this.pos;
+    for (;;) {
+      if (this.pos >= text.length) throw this.unexpected();
+      const c = text.charCodeAt(this.pos);
+      if (c === 0x22) {
+        result += text.slice(chunkStart, this.pos);
+        this.pos++;
+        return result;
+      }
+      if (c < 0x20) throw this.unexpected();
+      if (c !== 0x5c) {
+        this.pos++;
+        continue;
+      }
+      result += text.slice(chunkStart, this.pos);
+      this.pos++;
+      const e = text[this.pos];
+      switch (e) {
+        case '"':
+        case "\\":
+        case "/":
+          result += e;
+          break;
+        case "b":
+          result += "\b";
+          break;
+        case "f":
+          result += "\f";
+          break;
+        case "n":
+          result += "\n";
+          break;
+        case "r":
+          result += "\r";
+          break;
+        case "t":
+          result += "\t";
+          break;
+        case "u": {
+          let code = 0;
+          for (let k = 1; k <= 4; k++) {
+            const digit = hexDigit(text.charCodeAt(this.pos + k));
+            if (digit < 0) {
+              this.pos += k;
+              throw this.unexpected();
+            }
+            code = code * 16 + digit;
+          }
+          result += String.fromCharCode(code);
+          this.pos += 4;
+          break;
+        }
+        default:
+          throw this.unexpected();
+      }
+      this.pos++;
+      chunkStart = this.pos;
+    }
+  }
+
+  private readNumber(): RawValue {
+    const text = this.text;
+    const start = this.pos;
+    if (text.charCodeAt(this.pos) === 0x2d) this.pos++;
+    if (text.charCodeAt(this.pos) === 0x30) {
+      this.pos++;
+    } else if (!this.skipDigits()) {
+      throw this.unexpected();
+    }
+    let real = false;
+    if (text.charCodeAt(this.pos) === 0x2e) {
+      this.pos++;
+      if (!this.skipDigits()) throw this.unexpected();
+      real = true;
+    }
+    const e = text.charCodeAt(this.pos);
+    if (e === 0x65 || e === 0x45) {
+      this.pos++;
+      const sign = text.charCodeAt(this.pos);
+      if (sign === 0x2b || sign === 0x2d) this.pos++;
+      if (!this.skipDigits()) throw this.unexpected();
+      real = true;
+    }
+    const literal = text.slice(start, this.pos);
+    if (real) return new RawFloat(Number(literal));
+    if (literal.length <= 15) return Number(literal) + 0; // "+ 0" turns "-0" into the integer 0
+    const exact = BigInt(literal);
+    if (exact < minInt64 || exact > maxInt64) return new RawFloat(Number(literal));
+    return integerValue(exact);
+  }
+
+  private skipDigits(): boolean {
+    const start = this.pos;
+    while (this.pos < this.text.length) {
+      const c = this.text.charCodeAt(this.pos);
+      if (c < 0x30 || c > 0x39) break;
+      this.pos++;
+    }
+    return this.pos > start;
+  }
+}
+
+function hexDigit(c: number): number {
+  if (c >= 0x30 && c <= 0x39) return c - 0x30;
+  if (c >= 0x61 && c <= 0x66) return c - 0x57;
+  if (c >= 0x41 && c <= 0x46) return c - 0x37;
+  return -1;
+}
