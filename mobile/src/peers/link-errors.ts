@@ -1,0 +1,86 @@
+// The errors every layer of the link shares. Their text forms reach the link log and error texts the user
+// sees, so `toString` is part of the output, not a debugging aid.
+
+/** A native call that failed, with the library's message. */
+export class IrohException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "IrohException";
+  }
+
+  override toString(): string {
+    return `IrohException: ${this.message}`;
+  }
+}
+
+/** A native call that found its stream or connection closed; "finished" marks the normal end of a stream. */
+export class IrohClosedException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "IrohClosedException";
+  }
+
+  override toString(): string {
+    return `IrohClosedException: ${this.message}`;
+  }
+}
+
+/** The link to a computer is gone or was never there; the reason may be empty. */
+export class LinkClosedException extends Error {
+  readonly reason: string;
+
+  constructor(reason = "") {
+    super(reason);
+    this.name = "LinkClosedException";
+    this.reason = reason;
+  }
+
+  override toString(): string {
+    return `LinkClosedException(${this.reason})`;
+  }
+}
+
+/** An error answer from a computer; callers choose what to do by `code`. */
+export class LinkRemoteException extends Error {
+  readonly code: string;
+
+  constructor(code: string, message: string) {
+    super(message);
+    this.name = "LinkRemoteException";
+    this.code = code;
+  }
+
+  override toString(): string {
+    return `LinkRemoteException(${this.code}): ${this.message}`;
+  }
+}
+
+/** A pairing code of a version this phone does not read. */
+export class PairingVersionException extends Error {
+  readonly version: number;
+
+  constructor(version: number) {
+    super(`Pairing code version ${version}`);
+    this.name = "PairingVersionException";
+    this.version = version;
+  }
+
+  override toString(): string {
+    return `PairingVersionException(${this.version})`;
+  }
+}
+
+/** The time-out of a request, "<method> took too long"; not a link failure: the link may be fine. */
+export class TimeoutException extends Error {
+  readonly method: string;
+
+  constructor(method: string) {
+    super(`${method} took too long`);
+    this.name = "TimeoutException";
+    this.method = method;
+  }
+
+  override toString(): string {
+    return `TimeoutException: ${this.message}`;
+  }
+}
