@@ -202,8 +202,7 @@ function isLeadingWhitespace(c: number): boolean {
   );
 }
 
-/** The integer at the start of a text, after white space and an optional sign; NaN when no digit follows. */
-export function parseLeadingInteger(text: string): number {
+function scanLeadingInteger(text: string): { negative: boolean; digits: string } | null {
   let i = 0;
   while (i < text.length && isLeadingWhitespace(text.charCodeAt(i))) i++;
   let negative = false;
@@ -218,16 +217,29 @@ export function parseLeadingInteger(text: string): number {
     if (c < 0x30 || c > 0x39) break;
     i++;
   }
-  if (i === start) return Number.NaN;
-  const digits = text.slice(start, i);
-  let result: number;
-  if (digits.length <= 15) {
-    result = Number(digits);
-  } else {
-    // Exact up to 2^53; beyond it the conversion rounds to the nearest floating value.
-    result = Number(BigInt(digits));
-  }
-  return negative ? -result : result;
+  return i === start ? null : { negative, digits: text.slice(start, i) };
+}
+
+/** The integer at the start of a text, after white space and an optional sign; NaN when no digit follows. */
+export function parseLeadingInteger(text: string): number {
+  const scanned = scanLeadingInteger(text);
+  if (scanned === null) return Number.NaN;
+  // Exact up to 2^53; beyond it the conversion rounds to the nearest floating value.
+  const n = scanned.digits.length <= 15 ? Number(scanned.digits) : Number(BigInt(scanned.digits));
+  return scanned.negative ? -n : n;
+}
+
+/**
+ * `parseLeadingInteger` as a raw value: an integer while the digits are at most 2^53, a floating value
+ * beyond that and for a negated zero; null when no digit follows.
+ */
+export function leadingIntegerValue(text: string): RawValue {
+  const scanned = scanLeadingInteger(text);
+  if (scanned === null) return null;
+  const exact = BigInt(scanned.digits);
+  if (exact > 2n ** 53n) return new RawFloat(scanned.negative ? -Number(exact) : Number(exact));
+  if (exact === 0n && scanned.negative) return new RawFloat(-0);
+  return integerValue(scanned.negative ? -exact : exact);
 }
 
 /** The value stored under the key, or null when the key is absent. */
