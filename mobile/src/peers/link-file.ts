@@ -1,0 +1,125 @@
+import {
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  jsonObject,
+  objectAt,
+  textAt,
+} from "../core/json/index.ts";
+import { decodeBase64Url } from "./base64-url.ts";
+import { normalizedRelays } from "./dial-addresses.ts";
+import { DesktopEntryException, LegacyDesktop, PairedDesktop } from "./paired-desktop.ts";
+
+/** What link.json gives once read. */
+export interface LinkFileContents {
+  /** A seed that an older file kept in the clear; it moves into protected storage. */
+  readonly fileSeed?: Uint8Array;
+  readonly desktops: Map<string, PairedDesktop>;
+  readonly legacy: LegacyDesktop[];
+  /** The file holds entries that must go, so it is written again. */
+  readonly rewrite: boolean;
+}
+
+/**
+ * Reads link.json. `hasIdentity` tells whether a usable identity exists (in protected storage or in the file
+ * itself): without one, every stored computer knows the phone by a lost key and becomes a legacy desktop.
+ */
+export function readLinkFile(doc: JsonObject, storedSeed: Uint8Array | undefined): LinkFileContents {
+  const fileSeed = storedSeed === undefined ? seedInFile(doc) : undefined;
+  const hasIdentity = storedSeed !== undefined || fileSeed !== undefined;
+  let rewrite = fileSeed !== undefined;
+  const legacy: LegacyDesktop[] = [];
+  for (const entry of objects(doc.get("legacyDesktops"))) {
+    const read = skipBroken(() => LegacyDesktop.parse(entry));
+    if (read) legacy.push(read);
+  }
+  const desktops = new Map<string, PairedDesktop>();
+  for (const entry of objects(doc.get("desktops"))) {
+    skipBroken(() => {
+      const desktop = hasIdentity ? PairedDesktop.parse(entry) : undefined;
+      if (desktop) {
+        desktops.set(desktop.keyText, desktop);
+      } else {
+        legacy.push(LegacyDesktop.parse(entry));
+        rewrite = true;
+      }
+    });
+  }
+  return { fileSeed, desktops, legacy, rewrite };
+}
+
+function seedInFile(doc: JsonObject): Uint8Array | undefined {
+  const identity = objectAt(doc, "identity");
+  if (!identity || textAt(identity, "kind") !== "ed25519") return undefined;
+  const text = textAt(identity, "privateKey");
+  if (text === undefined) return undefined;
+  try {
+    const seed = decodeBase64Url(text);
+    return seed.length === 32 ? seed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function objects(value: JsonValue | undefined): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}
+
+function skipBroken<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof DesktopEntryException) return undefined;
+    throw e;
+  }
+}
+
+/** The document link.json is written as; the seed itself never goes in. */
+export function linkFileDocument(
+  desktops: Iterable<PairedDesktop>,
+  legacy: readonly LegacyDesktop[],
+): JsonObject {
+  return jsonObject([
+    ["version", 2],
+    ["identity", jsonObject([["kind", "ed25519"]])],
+    ["desktops", [...desktops].map((d) => d.toJson())],
+    ["legacyDesktops", legacy.length > 0 ? legacy.map((d) => d.toJson()) : undefined],
+  ]);
+}
+
+/** The paired computers, oldest pairing first (stable for equal times). */
+export function byPairingTime(desktops: Iterable<PairedDesktop>): PairedDesktop[] {
+  const list = [...desktops];
+  // Insertion sort: keeps equal times in map order and the list is a handful of computers.
+  for (let i = 1; i < list.length; i++) {
+    const item = list[i];
+    let j = i - 1;
+    while (j >= 0 && list[j].pairedAt > item.pairedAt) {
+      list[j + 1] = list[j];
+      j--;
+    }
+    list[j + 1] = item;
+  }
+  return list;
+}
+
+/** The relays the phone's endpoint binds with. */
+export function phoneRelays(desktops: Iterable<PairedDesktop>, defaultRelays: readonly string[]): string[] {
+  const paired = byPairingTime(desktops);
+  if (paired.length === 0) return [...defaultRelays];
+  const relays = normalizedRelays(paired.flatMap((d) => d.relays));
+  if (relays.length > 0) return relays;
+  return paired.every((d) => d.direct) ? [] : [...defaultRelays];
+}
+
+/** The phone's name in every hello. */
+export function phoneDeviceName(hostName: string): string {
+  if (hostName === "" || hostName === "localhost") return "Android";
+  return hostName.endsWith(".local") ? hostName.slice(0, -".local".length) : hostName;
+}
+
+/** "Android" and the release number from the system's version text. */
+export function phoneSystemName(versionText: string): string {
+  const m = /\d+(?:\.\d+)*/.exec(versionText);
+  return m ? `Android ${m[0]}` : "Android";
+}
