@@ -1,0 +1,151 @@
+import { buildInjections, type Injection, type InjectionGrammar } from "./injections.ts";
+import type { OnigLib, OnigScannerHandle, OnigString } from "./oniguruma/onig-native.ts";
+import { orderedKeys, type RawMap, readProperty } from "./raw-value.ts";
+import { prepareRawGrammar, type Rule } from "./rules.ts";
+import { ScopeList } from "./scope-list.ts";
+import { parseScopeSelector } from "./scope-selector.ts";
+import {
+  type BracketSelectors,
+  type ScopeTraits,
+  ScopeTraitsTable,
+  type TokenTypeOverride,
+} from "./scope-traits.ts";
+import type { StateStack } from "./state-stack.ts";
+import type { ScopePath, ScopeStyle, Theme } from "./theme.ts";
+import { TokenMetadata } from "./token-metadata.ts";
+import { type EncodedLineResult, tokenizeLineEncoded } from "./tokenize-line.ts";
+
+/** A monotonic clock in milliseconds; injected so that tests can drive the per-line time limit. */
+export interface Clock {
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => performance.now() };
+
+/** What a grammar reads from the store that made it. */
+export interface GrammarSource {
+  rawGrammar(scopeName: string): RawMap | null;
+  injectionScopes(scopeName: string): readonly string[] | null;
+  readonly theme: Theme;
+}
+
+export interface GrammarOptions {
+  scopeName: string;
+  raw: RawMap;
+  initialLanguageId: number;
+  embeddedLanguages: ReadonlyMap<string, number>;
+  tokenTypes: ReadonlyMap<string, number>;
+  brackets: BracketSelectors;
+  source: GrammarSource;
+  onig: OnigLib;
+  clock?: Clock;
+}
+
+export class Grammar implements InjectionGrammar {
+  readonly scopeName: string;
+  readonly rawGrammar: RawMap;
+  rootRuleId = -1;
+  readonly includedGrammars = new Map<string, RawMap>();
+  readonly tokenTypeOverrides: TokenTypeOverride[] = [];
+  readonly bracketSelectors: BracketSelectors;
+  readonly clock: Clock;
+  private lastRuleId = 0;
+  private readonly rules: (Rule | null)[] = [null];
+  private builtInjections: Injection[] | null = null;
+  private readonly traits: ScopeTraitsTable;
+  private readonly source: GrammarSource;
+  private readonly onig: OnigLib;
+
+  constructor(options: GrammarOptions) {
+    this.scopeName = options.scopeName;
+    this.source = options.source;
+    this.onig = options.onig;
+    this.clock = options.clock ?? systemClock;
+    this.bracketSelectors = options.brackets;
+    this.traits = new ScopeTraitsTable(options.initialLanguageId, options.embeddedLanguages);
+    this.rawGrammar = prepareRawGrammar(options.raw, null);
+    for (const selector of orderedKeys(options.tokenTypes)) {
+      const tokenType = options.tokenTypes.get(selector)!;
+      for (const { matcher } of parseScopeSelector(selector))
+        this.tokenTypeOverrides.push({ matcher, tokenType });
+    }
+  }
+
+  addRule<R extends Rule>(factory: (id: number) => R): R {
+    const id = ++this.lastRuleId;
+    const rule = factory(id);
+    while (this.rules.length <= id) this.rules.push(null);
+    this.rules[id] = rule;
+    return rule;
+  }
+
+  ruleById(id: number): Rule | null {
+    return id >= 0 && id < this.rules.length ? this.rules[id] : null;
+  }
+
+  externalGrammar(scopeName: string, repository: RawMap | null): RawMap | null {
+    const cached = this.includedGrammars.get(scopeName);
+    if (cached !== undefined) return cached;
+    const raw = this.source.rawGrammar(scopeName);
+    if (raw === null) return null;
+    const prepared = prepareRawGrammar(raw, repository === null ? null : readProperty(repository, "$base"));
+    this.includedGrammars.set(scopeName, prepared);
+    return prepared;
+  }
+
+  rawGrammarOf(scopeName: string): RawMap | null {
+    return this.source.rawGrammar(scopeName);
+  }
+
+  injectionScopesOf(scopeName: string): readonly string[] | null {
+    return this.source.injectionScopes(scopeName);
+  }
+
+  /** Built on first use and kept; a failure leaves them unbuilt so the next request tries again. */
+  injections(): readonly Injection[] {
+    if (this.builtInjections === null) this.builtInjections = buildInjections(this);
+    return this.builtInjections;
+  }
+
+  createOnigString(text: string): OnigString {
+    return this.onig.createOnigString(text);
+  }
+
+  createOnigScanner(patterns: readonly string[]): OnigScannerHandle {
+    return this.onig.createOnigScanner(patterns);
+  }
+
+  attributesOf(scopeName: string): ScopeTraits {
+    return this.traits.attributesOf(scopeName);
+  }
+
+  get defaultAttributes(): ScopeTraits {
+    return this.traits.defaults;
+  }
+
+  themeMatch(path: ScopePath): ScopeStyle | null {
+    return this.source.theme.match(path);
+  }
+
+  /** The scope list of a text's outermost rule. */
+  rootScopeList(): ScopeList {
+    const defaults = this.source.theme.defaults;
+    const metadata = TokenMetadata.set(
+      0,
+      this.traits.defaults.languageId,
+      this.traits.defaults.tokenType,
+      undefined,
+      defaults.fontStyle,
+      defaults.foregroundId,
+      defaults.backgroundId,
+    );
+    const rootName = this.ruleById(this.rootRuleId)?.getName(null, null) ?? null;
+    return rootName !== null && rootName !== ""
+      ? ScopeList.rootForScope(rootName, metadata, this)
+      : ScopeList.root("unknown", metadata);
+  }
+
+  tokenizeLineEncoded(line: string, previous: StateStack, timeLimitMs: number): EncodedLineResult {
+    return tokenizeLineEncoded(this, line, previous, timeLimitMs);
+  }
+}

@@ -1,0 +1,66 @@
+import type { ScopeList } from "./scope-list.ts";
+import type { BracketSelectors, TokenTypeOverride } from "./scope-traits.ts";
+import type { StateStack } from "./state-stack.ts";
+import { StandardTokenType, TokenMetadata } from "./token-metadata.ts";
+
+// The tokens of one line as (start offset, metadata) pairs; neighbours with equal words are merged unless
+// the line holds right-to-left text, whose shaping needs the runs as the grammar saw them.
+
+const rightToLeft =
+  /(?:[\u05BE\u05C0\u05C3\u05C6\u05D0-\u05F4\u0608\u060B\u060D\u061B-\u064A\u066D-\u066F\u0671-\u06D5\u06E5\u06E6\u06EE\u06EF\u06FA-\u0710\u0712-\u072F\u074D-\u07A5\u07B1-\u07EA\u07F4\u07F5\u07FA\u07FE-\u0815\u081A\u0824\u0828\u0830-\u0858\u085E-\u088E\u08A0-\u08C9\u200F\uFB1D\uFB1F-\uFB28\uFB2A-\uFD3D\uFD50-\uFDC7\uFDF0-\uFDFC\uFE70-\uFEFC]|\uD802[\uDC00-\uDD1B\uDD20-\uDE00\uDE10-\uDE35\uDE40-\uDEE4\uDEEB-\uDF35\uDF40-\uDFFF]|\uD803[\uDC00-\uDD23\uDE80-\uDEA9\uDEAD-\uDF45\uDF51-\uDF81\uDF86-\uDFF6]|\uD83A[\uDC00-\uDCCF\uDD00-\uDD43\uDD4B-\uDFFF]|\uD83B[\uDC00-\uDEBB])/;
+
+export function containsRightToLeft(text: string): boolean {
+  return rightToLeft.test(text);
+}
+
+export class LineTokens {
+  private readonly pairs: number[] = [];
+  private lastTokenEnd = 0;
+  private readonly overrides: readonly TokenTypeOverride[];
+  private readonly brackets: BracketSelectors;
+  private readonly mergeEqual: boolean;
+
+  constructor(line: string, overrides: readonly TokenTypeOverride[], brackets: BracketSelectors) {
+    this.overrides = overrides;
+    this.brackets = brackets;
+    this.mergeEqual = !containsRightToLeft(line);
+  }
+
+  emit(state: StateStack, end: number): void {
+    this.emitScopes(state.contentScopeList, end);
+  }
+
+  emitScopes(list: ScopeList | null, end: number): void {
+    if (this.lastTokenEnd >= end) return;
+    let metadata = list === null ? 0 : list.metadata;
+    let balanced = this.brackets.matchesAlways;
+    if (this.overrides.length > 0 || !(this.brackets.matchesAlways || this.brackets.matchesNever)) {
+      const names = list === null ? [] : list.scopeNames();
+      for (const override of this.overrides) {
+        if (override.matcher(names))
+          metadata = TokenMetadata.set(metadata, 0, override.tokenType, undefined, -1, 0, 0);
+      }
+      balanced = this.brackets.match(names);
+    }
+    if (balanced) metadata = TokenMetadata.set(metadata, 0, StandardTokenType.notSet, true, -1, 0, 0);
+    const pairs = this.pairs;
+    if (this.mergeEqual && pairs.length > 0 && pairs[pairs.length - 1] === metadata) {
+      this.lastTokenEnd = end;
+      return;
+    }
+    pairs.push(this.lastTokenEnd, metadata);
+    this.lastTokenEnd = end;
+  }
+
+  /** The line's words; `lineLength` counts the newline that tokenizing appends. */
+  finish(state: StateStack, lineLength: number): Uint32Array {
+    const pairs = this.pairs;
+    if (pairs.length > 0 && pairs[pairs.length - 2] === lineLength - 1) pairs.length -= 2;
+    if (pairs.length === 0) {
+      this.lastTokenEnd = -1;
+      this.emit(state, lineLength);
+      pairs[pairs.length - 2] = 0;
+    }
+    return Uint32Array.from(pairs);
+  }
+}

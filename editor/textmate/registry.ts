@@ -1,0 +1,281 @@
+import { type Clock, Grammar, type GrammarSource } from "./grammar.ts";
+import type { OnigLib } from "./oniguruma/onig-native.ts";
+import {
+  isRawList,
+  isTruthy,
+  keyValuePairs,
+  lookupOrNull,
+  mergeInto,
+  type RawMap,
+  type RawValue,
+  readProperty,
+} from "./raw-value.ts";
+import { GrammarRuleError, parseIncludeTarget } from "./rules.ts";
+import { BracketSelectors } from "./scope-traits.ts";
+import { Theme } from "./theme.ts";
+
+// Loading a grammar means loading, pass by pass, every grammar it includes (whole or one repository rule of
+// it) and every grammar injected into any of them; each file is read once, and the files of one pass are
+// requested together.
+
+export class GrammarLoadError extends Error {
+  readonly reason: "noGrammar" | "scopeNameNotAText";
+  constructor(reason: "noGrammar" | "scopeNameNotAText", message: string) {
+    super(message);
+    this.name = "GrammarLoadError";
+    this.reason = reason;
+  }
+}
+
+export interface RegistryOptions {
+  onig: Promise<OnigLib>;
+  loadGrammar(scopeName: string): Promise<RawMap | null>;
+  getInjections(scopeName: string): readonly string[];
+  clock?: Clock;
+}
+
+export interface GrammarConfiguration {
+  embeddedLanguages: ReadonlyMap<string, number>;
+  tokenTypes: ReadonlyMap<string, number>;
+  balancedBracketSelectors: readonly string[];
+  unbalancedBracketSelectors: readonly string[];
+}
+
+export class GrammarStore implements GrammarSource {
+  theme: Theme = Theme.fromRawTheme(null, null);
+  private readonly grammars = new Map<string, Grammar>();
+  private readonly rawGrammars = new Map<string, RawMap>();
+  private readonly injections = new Map<string, readonly string[] | null>();
+  private readonly onig: Promise<OnigLib>;
+  private readonly clock: Clock | undefined;
+
+  constructor(onig: Promise<OnigLib>, clock?: Clock) {
+    this.onig = onig;
+    this.clock = clock;
+  }
+
+  addGrammar(raw: RawMap, injectionScopes: readonly string[] | null): void {
+    const scopeName = raw.get("scopeName");
+    if (typeof scopeName !== "string")
+      throw new GrammarLoadError("scopeNameNotAText", "Invalid argument (scopeName): Not a string");
+    this.rawGrammars.set(scopeName, raw);
+    this.injections.set(scopeName, injectionScopes);
+  }
+
+  rawGrammar(scopeName: string): RawMap | null {
+    return lookupOrNull(this.rawGrammars, scopeName);
+  }
+
+  injectionScopes(scopeName: string): readonly string[] | null {
+    return this.injections.get(scopeName) ?? null;
+  }
+
+  async grammarForScopeName(
+    scopeName: string,
+    initialLanguageId: number,
+    configuration: GrammarConfiguration,
+    brackets: BracketSelectors,
+  ): Promise<Grammar | null> {
+    let grammar = this.grammars.get(scopeName);
+    if (grammar === undefined) {
+      const raw = this.rawGrammar(scopeName);
+      if (raw === null) return null;
+      const onig = await this.onig;
+      grammar = this.grammars.get(scopeName);
+      if (grammar === undefined) {
+        grammar = new Grammar({
+          scopeName,
+          raw,
+          initialLanguageId,
+          embeddedLanguages: configuration.embeddedLanguages,
+          tokenTypes: configuration.tokenTypes,
+          brackets,
+          source: this,
+          onig,
+          clock: this.clock,
+        });
+        this.grammars.set(scopeName, grammar);
+      }
+    }
+    return grammar;
+  }
+}
+
+type Reference = { scopeName: string; ruleName: null } | { scopeName: string; ruleName: string };
+
+function referenceKey(r: Reference): string {
+  return r.ruleName === null ? r.scopeName : `${r.scopeName}#${r.ruleName}`;
+}
+
+class ReferenceCollector {
+  readonly references: Reference[] = [];
+  readonly visitedRules = new Set<RawValue>();
+  private readonly seen = new Set<string>();
+
+  add(reference: Reference): void {
+    const key = referenceKey(reference);
+    if (this.seen.has(key)) return;
+    this.seen.add(key);
+    this.references.push(reference);
+  }
+}
+
+interface ReferenceContext {
+  base: RawMap;
+  self: RawMap;
+  repository: RawValue;
+}
+
+function collectInTopLevelRule(context: ReferenceContext, c: ReferenceCollector): void {
+  const { base, self } = context;
+  const repository = readProperty(self, "repository");
+  const patterns = readProperty(self, "patterns");
+  if (isTruthy(patterns) && isRawList(patterns)) collectInRules(patterns, { base, self, repository }, c);
+  const injections = readProperty(self, "injections");
+  if (isTruthy(injections)) {
+    const rules = [...keyValuePairs(injections)].map(([, value]) => value);
+    collectInRules(rules, { base, self, repository }, c);
+  }
+}
+
+function collectInRepositoryRule(ruleName: string, context: ReferenceContext, c: ReferenceCollector): void {
+  if (!isTruthy(context.repository)) return;
+  const rule = readProperty(context.repository, ruleName);
+  if (isTruthy(rule)) collectInRules([rule], context, c);
+}
+
+function collectInRules(rules: readonly RawValue[], context: ReferenceContext, c: ReferenceCollector): void {
+  for (const rule of rules) {
+    if (c.visitedRules.has(rule)) continue;
+    c.visitedRules.add(rule);
+    const own = readProperty(rule, "repository");
+    const repository = isTruthy(own) ? mergeInto(new Map(), [context.repository, own]) : context.repository;
+    const patterns = readProperty(rule, "patterns");
+    if (isRawList(patterns))
+      collectInRules(patterns, { base: context.base, self: context.self, repository }, c);
+    const include = readProperty(rule, "include");
+    if (!isTruthy(include)) continue;
+    if (typeof include !== "string")
+      throw new GrammarRuleError("includeNotAText", "include.indexOf is not a function");
+    const target = parseIncludeTarget(include);
+    const { base, self } = context;
+    switch (target.kind) {
+      case "base":
+        collectInTopLevelRule({ base, self: base, repository: context.repository }, c);
+        break;
+      case "self":
+        collectInTopLevelRule(context, c);
+        break;
+      case "local":
+        collectInRepositoryRule(target.ruleName, { base, self, repository }, c);
+        break;
+      default: {
+        const scope = target.scopeName;
+        const g =
+          scope === readProperty(self, "scopeName")
+            ? self
+            : scope === readProperty(base, "scopeName")
+              ? base
+              : null;
+        if (g !== null) {
+          const inner = { base, self: g, repository };
+          if (target.kind === "grammarRule") collectInRepositoryRule(target.ruleName, inner, c);
+          else collectInTopLevelRule(inner, c);
+        } else c.add({ scopeName: scope, ruleName: target.kind === "grammarRule" ? target.ruleName : null });
+      }
+    }
+  }
+}
+
+class GrammarDependencyQueue {
+  readonly queue: Reference[];
+  private readonly initialScope: string;
+  private readonly store: GrammarStore;
+  private readonly seenFull: Set<string>;
+  private readonly seenPartial = new Set<string>();
+
+  constructor(initialScope: string, store: GrammarStore) {
+    this.initialScope = initialScope;
+    this.store = store;
+    this.seenFull = new Set([initialScope]);
+    this.queue = [{ scopeName: initialScope, ruleName: null }];
+  }
+
+  processQueue(): void {
+    const q = this.queue.splice(0);
+    const c = new ReferenceCollector();
+    for (const r of q) this.collect(r, c);
+    for (const r of c.references) {
+      if (r.ruleName === null) {
+        if (this.seenFull.has(r.scopeName)) continue;
+        this.seenFull.add(r.scopeName);
+        this.queue.push(r);
+      } else {
+        const key = referenceKey(r);
+        if (this.seenFull.has(r.scopeName) || this.seenPartial.has(key)) continue;
+        this.seenPartial.add(key);
+        this.queue.push(r);
+      }
+    }
+  }
+
+  private collect(r: Reference, c: ReferenceCollector): void {
+    const self = this.store.rawGrammar(r.scopeName);
+    if (self === null) {
+      if (r.scopeName === this.initialScope)
+        throw new GrammarLoadError("noGrammar", `No grammar provided for <${this.initialScope}>`);
+      return;
+    }
+    const base = this.store.rawGrammar(this.initialScope)!;
+    if (r.ruleName === null) collectInTopLevelRule({ base, self, repository: null }, c);
+    else collectInRepositoryRule(r.ruleName, { base, self, repository: readProperty(self, "repository") }, c);
+    for (const scopeName of this.store.injectionScopes(r.scopeName) ?? [])
+      c.add({ scopeName, ruleName: null });
+  }
+}
+
+export class Registry {
+  readonly store: GrammarStore;
+  private readonly options: RegistryOptions;
+  private readonly pendingLoads = new Map<string, Promise<void>>();
+
+  constructor(options: RegistryOptions) {
+    this.options = options;
+    this.store = new GrammarStore(options.onig, options.clock);
+  }
+
+  setTheme(theme: Theme): void {
+    this.store.theme = theme;
+  }
+
+  async loadGrammarWithConfiguration(
+    scopeName: string,
+    initialLanguageId: number,
+    configuration: GrammarConfiguration,
+  ): Promise<Grammar | null> {
+    const brackets = new BracketSelectors(
+      configuration.balancedBracketSelectors,
+      configuration.unbalancedBracketSelectors,
+    );
+    const queue = new GrammarDependencyQueue(scopeName, this.store);
+    while (queue.queue.length > 0) {
+      await Promise.all(queue.queue.map((r) => this.loadSingleGrammar(r.scopeName)));
+      queue.processQueue();
+    }
+    return this.store.grammarForScopeName(scopeName, initialLanguageId, configuration, brackets);
+  }
+
+  private loadSingleGrammar(scopeName: string): Promise<void> {
+    let pending = this.pendingLoads.get(scopeName);
+    if (pending === undefined) {
+      pending = this.load(scopeName);
+      this.pendingLoads.set(scopeName, pending);
+    }
+    return pending;
+  }
+
+  private async load(scopeName: string): Promise<void> {
+    const raw = await this.options.loadGrammar(scopeName);
+    if (raw !== null) this.store.addGrammar(raw, this.options.getInjections(scopeName));
+  }
+}

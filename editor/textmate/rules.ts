@@ -1,0 +1,564 @@
+import type { OnigCaptureIndex } from "./oniguruma/onig-native.ts";
+import {
+  type CompiledScanner,
+  PatternSource,
+  PatternSourceList,
+  type ScannerFactory,
+} from "./pattern-source.ts";
+import {
+  isRawList,
+  isRawMap,
+  isTruthy,
+  keyValuePairs,
+  mergeInto,
+  parseLeadingInteger,
+  plainText,
+  RawFloat,
+  type RawMap,
+  type RawValue,
+  readProperty,
+  substringClamped,
+  valueText,
+} from "./raw-value.ts";
+
+// A grammar's raw tree becomes rules with numeric ids, built lazily: a rule is built when something first
+// refers to it, and its id is written on the raw rule before anything it refers to is built, which ends the
+// recursion of rules that include themselves.
+
+export type RuleErrorReason =
+  "notAnObject" | "notARuleId" | "includeNotAText" | "nameNotAText" | "contentNameNotAText";
+
+/** A malformed grammar. The messages are the ones grammar authors see in other engines too. */
+export class GrammarRuleError extends Error {
+  readonly reason: RuleErrorReason;
+  constructor(reason: RuleErrorReason, message: string) {
+    super(message);
+    this.name = "GrammarRuleError";
+    this.reason = reason;
+  }
+}
+
+/** What rules need of their grammar. */
+export interface RuleGrammar extends ScannerFactory {
+  addRule<R extends Rule>(factory: (id: number) => R): R;
+  ruleById(id: number): Rule | null;
+  externalGrammar(scopeName: string, repository: RawMap | null): RawMap | null;
+}
+
+export const endRuleId = -1;
+export const whileRuleId = -2;
+const noEnd = "\uffff";
+
+const captureReference = /\$(\d+)|\$\{(\d+):\/(downcase|upcase)\}/;
+const captureReferences = /\$(\d+)|\$\{(\d+):\/(downcase|upcase)\}/g;
+
+// Oniguruma has no more capture groups than this; a capture rule for a higher number can never apply.
+const captureLimit = 32768;
+
+/** Fills the capture references of a scope name from a match on the source text. */
+export function substituteCaptures(
+  name: string,
+  source: string,
+  captures: readonly OnigCaptureIndex[],
+): string {
+  return name.replace(
+    captureReferences,
+    (match, plain: string | undefined, braced: string | undefined, mode) => {
+      const index = Number(plain ?? braced);
+      if (!(index < captures.length)) return match;
+      const c = captures[index];
+      let value = substringClamped(source, c.start, c.end);
+      let dots = 0;
+      while (dots < value.length && value.charCodeAt(dots) === 0x2e) dots++;
+      value = value.slice(dots);
+      if (mode === "downcase") return value.toLowerCase();
+      if (mode === "upcase") return value.toUpperCase();
+      return value;
+    },
+  );
+}
+
+function storedName(value: RawValue): RawValue {
+  return isTruthy(value) ? value : null;
+}
+
+function hasCaptureRefs(value: RawValue): boolean {
+  return value !== null && captureReference.test(valueText(value));
+}
+
+export abstract class Rule {
+  readonly id: number;
+  readonly name: RawValue;
+  readonly contentName: RawValue;
+  private readonly nameHasCaptureRefs: boolean;
+  private readonly contentNameHasCaptureRefs: boolean;
+
+  constructor(id: number, name: RawValue, contentName: RawValue) {
+    this.id = id;
+    this.name = storedName(name);
+    this.contentName = storedName(contentName);
+    this.nameHasCaptureRefs = hasCaptureRefs(this.name);
+    this.contentNameHasCaptureRefs = hasCaptureRefs(this.contentName);
+  }
+
+  getName(line: string | null, captures: readonly OnigCaptureIndex[] | null): string | null {
+    return resolveName(this.name, this.nameHasCaptureRefs, "Rule name", "nameNotAText", line, captures);
+  }
+
+  getContentName(line: string | null, captures: readonly OnigCaptureIndex[] | null): string | null {
+    return resolveName(
+      this.contentName,
+      this.contentNameHasCaptureRefs,
+      "Rule contentName",
+      "contentNameNotAText",
+      line,
+      captures,
+    );
+  }
+}
+
+function resolveName(
+  name: RawValue,
+  refs: boolean,
+  what: string,
+  reason: RuleErrorReason,
+  line: string | null,
+  captures: readonly OnigCaptureIndex[] | null,
+): string | null {
+  if (name === null) return null;
+  if (typeof name !== "string")
+    throw new GrammarRuleError(reason, `${what} is not a string: ${plainText(name)}`);
+  if (!refs || line === null || captures === null) return name;
+  return substituteCaptures(name, line, captures);
+}
+
+/** A rule that can stand in a pattern list. */
+export abstract class PatternRule extends Rule {
+  protected cachedList: PatternSourceList | null = null;
+
+  abstract addPatternsTo(grammar: RuleGrammar, list: PatternSourceList): void;
+
+  protected abstract patternSources(grammar: RuleGrammar, endText: string | null): PatternSourceList;
+
+  compileScanner(
+    grammar: RuleGrammar,
+    endText: string | null,
+    allowA: boolean,
+    allowG: boolean,
+  ): CompiledScanner {
+    return this.patternSources(grammar, endText).compileForAnchors(grammar, allowA, allowG);
+  }
+}
+
+export class CaptureRule extends Rule {
+  readonly retokenizeRuleId: number;
+  constructor(id: number, name: RawValue, contentName: RawValue, retokenizeRuleId: number) {
+    super(id, name, contentName);
+    this.retokenizeRuleId = retokenizeRuleId;
+  }
+}
+
+export type CaptureRules = (CaptureRule | null | undefined)[];
+
+export class MatchRule extends PatternRule {
+  readonly match: PatternSource;
+  readonly captures: CaptureRules;
+
+  constructor(id: number, name: RawValue, match: RawValue, captures: CaptureRules) {
+    super(id, name, null);
+    this.match = new PatternSource(match, id);
+    this.captures = captures;
+  }
+
+  addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {
+    list.add(this.match);
+  }
+
+  protected patternSources(grammar: RuleGrammar): PatternSourceList {
+    if (this.cachedList === null) {
+      const list = new PatternSourceList();
+      this.addPatternsTo(grammar, list);
+      this.cachedList = list;
+    }
+    return this.cachedList;
+  }
+}
+
+export interface CompiledPatternList {
+  ruleIds: number[];
+  patternsIncomplete: boolean;
+}
+
+/** A rule with patterns of its own: a group or a region. */
+abstract class RuleWithPatterns extends PatternRule {
+  readonly patterns: readonly number[];
+  readonly patternsIncomplete: boolean;
+
+  constructor(id: number, name: RawValue, contentName: RawValue, patterns: CompiledPatternList) {
+    super(id, name, contentName);
+    this.patterns = patterns.ruleIds;
+    this.patternsIncomplete = patterns.patternsIncomplete;
+  }
+
+  protected addPatternsOf(grammar: RuleGrammar, list: PatternSourceList): void {
+    for (const id of this.patterns) (grammar.ruleById(id) as PatternRule).addPatternsTo(grammar, list);
+  }
+}
+
+export class GroupRule extends RuleWithPatterns {
+  addPatternsTo(grammar: RuleGrammar, list: PatternSourceList): void {
+    this.addPatternsOf(grammar, list);
+  }
+
+  protected patternSources(grammar: RuleGrammar): PatternSourceList {
+    if (this.cachedList === null) {
+      const list = new PatternSourceList();
+      this.addPatternsOf(grammar, list);
+      this.cachedList = list;
+    }
+    return this.cachedList;
+  }
+}
+
+export class BeginEndRule extends RuleWithPatterns {
+  readonly begin: PatternSource;
+  readonly beginCaptures: CaptureRules;
+  readonly end: PatternSource;
+  readonly endCaptures: CaptureRules;
+  readonly applyEndPatternLast: boolean;
+  readonly endHasBackReferences: boolean;
+
+  constructor(
+    id: number,
+    name: RawValue,
+    contentName: RawValue,
+    begin: RawValue,
+    beginCaptures: CaptureRules,
+    end: RawValue,
+    endCaptures: CaptureRules,
+    applyEndPatternLast: RawValue,
+    patterns: CompiledPatternList,
+  ) {
+    super(id, name, contentName, patterns);
+    this.begin = new PatternSource(begin, id);
+    this.beginCaptures = beginCaptures;
+    this.end = new PatternSource(isTruthy(end) ? end : noEnd, endRuleId);
+    this.endHasBackReferences = this.end.hasBackReferences;
+    this.endCaptures = endCaptures;
+    this.applyEndPatternLast = isTruthy(applyEndPatternLast);
+  }
+
+  addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {
+    list.add(this.begin);
+  }
+
+  protected patternSources(grammar: RuleGrammar, endText: string | null): PatternSourceList {
+    let list = this.cachedList;
+    if (list === null) {
+      list = new PatternSourceList();
+      this.addPatternsOf(grammar, list);
+      const end = this.endHasBackReferences ? this.end.clone() : this.end;
+      if (this.applyEndPatternLast) list.add(end);
+      else list.addFirst(end);
+      this.cachedList = list;
+    }
+    if (this.endHasBackReferences)
+      list.replaceSource(this.applyEndPatternLast ? list.length - 1 : 0, endText);
+    return list;
+  }
+}
+
+export class BeginWhileRule extends RuleWithPatterns {
+  readonly begin: PatternSource;
+  readonly beginCaptures: CaptureRules;
+  readonly while: PatternSource;
+  readonly whileCaptures: CaptureRules;
+  readonly whileHasBackReferences: boolean;
+  private cachedWhileList: PatternSourceList | null = null;
+
+  constructor(
+    id: number,
+    name: RawValue,
+    contentName: RawValue,
+    begin: RawValue,
+    beginCaptures: CaptureRules,
+    whilePattern: RawValue,
+    whileCaptures: CaptureRules,
+    patterns: CompiledPatternList,
+  ) {
+    super(id, name, contentName, patterns);
+    this.begin = new PatternSource(begin, id);
+    this.beginCaptures = beginCaptures;
+    this.while = new PatternSource(whilePattern, whileRuleId);
+    this.whileHasBackReferences = this.while.hasBackReferences;
+    this.whileCaptures = whileCaptures;
+  }
+
+  addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {
+    list.add(this.begin);
+  }
+
+  protected patternSources(grammar: RuleGrammar): PatternSourceList {
+    if (this.cachedList === null) {
+      const list = new PatternSourceList();
+      this.addPatternsOf(grammar, list);
+      this.cachedList = list;
+    }
+    return this.cachedList;
+  }
+
+  compileWhileScanner(
+    grammar: RuleGrammar,
+    endText: string | null,
+    allowA: boolean,
+    allowG: boolean,
+  ): CompiledScanner {
+    let list = this.cachedWhileList;
+    if (list === null) {
+      list = new PatternSourceList();
+      list.add(this.whileHasBackReferences ? this.while.clone() : this.while);
+      this.cachedWhileList = list;
+    }
+    if (this.whileHasBackReferences) list.replaceSource(0, endText || noEnd);
+    return list.compileForAnchors(grammar, allowA, allowG);
+  }
+}
+
+export type RegionRule = BeginEndRule | BeginWhileRule;
+
+// Ids of raw rules that are lists; keyed by the list itself, without keeping it alive.
+const listRuleIds = new WeakMap<RawValue[], number>();
+
+function recordedRuleId(raw: RawValue): RawValue {
+  if (isRawMap(raw)) return readProperty(raw, "id");
+  if (isRawList(raw)) return listRuleIds.get(raw) ?? null;
+  return readProperty(raw, "id");
+}
+
+function recordRuleId(raw: RawValue, id: number): void {
+  if (isRawMap(raw)) raw.set("id", id);
+  else if (isRawList(raw)) listRuleIds.set(raw, id);
+  else throw new GrammarRuleError("notAnObject", `Cannot create property 'id' on ${valueText(raw)}`);
+}
+
+function asRuleId(value: RawValue): number {
+  if (typeof value === "number" && Number.isInteger(value)) return value;
+  if (typeof value === "bigint") return Number(value);
+  if (value instanceof RawFloat && Number.isInteger(value.value)) return value.value;
+  throw new GrammarRuleError("notARuleId", `Not a rule id: ${plainText(value)}`);
+}
+
+/** The id of a raw rule, building the rule first when it has none. */
+export function compileRule(raw: RawValue, grammar: RuleGrammar, repository: RawMap): number {
+  if (!isTruthy(recordedRuleId(raw))) grammar.addRule((id) => buildRule(raw, id, grammar, repository));
+  return asRuleId(recordedRuleId(raw));
+}
+
+function firstTruthy(a: RawValue, b: RawValue): RawValue {
+  return isTruthy(a) ? a : b;
+}
+
+function buildRule(raw: RawValue, id: number, grammar: RuleGrammar, repository: RawMap): Rule {
+  recordRuleId(raw, id);
+  const match = readProperty(raw, "match");
+  if (isTruthy(match)) {
+    const name = readProperty(raw, "name");
+    const captures = compileCaptureRules(readProperty(raw, "captures"), grammar, repository);
+    return new MatchRule(id, name, match, captures);
+  }
+  const begin = readProperty(raw, "begin");
+  if (begin === null) {
+    let scoped = repository;
+    const own = readProperty(raw, "repository");
+    if (isTruthy(own)) scoped = mergeInto(new Map(), [repository, own]);
+    let patterns = readProperty(raw, "patterns");
+    const include = readProperty(raw, "include");
+    if (patterns === null && isTruthy(include)) patterns = [new Map([["include", include]])];
+    const name = readProperty(raw, "name");
+    const contentName = readProperty(raw, "contentName");
+    return new GroupRule(id, name, contentName, compilePatternList(patterns, grammar, scoped));
+  }
+  const captures = readProperty(raw, "captures");
+  const whilePattern = readProperty(raw, "while");
+  const name = readProperty(raw, "name");
+  const contentName = readProperty(raw, "contentName");
+  if (isTruthy(whilePattern)) {
+    const beginCaptures = compileCaptureRules(
+      firstTruthy(readProperty(raw, "beginCaptures"), captures),
+      grammar,
+      repository,
+    );
+    const whileCaptures = compileCaptureRules(
+      firstTruthy(readProperty(raw, "whileCaptures"), captures),
+      grammar,
+      repository,
+    );
+    const patterns = compilePatternList(readProperty(raw, "patterns"), grammar, repository);
+    return new BeginWhileRule(
+      id,
+      name,
+      contentName,
+      begin,
+      beginCaptures,
+      whilePattern,
+      whileCaptures,
+      patterns,
+    );
+  }
+  const beginCaptures = compileCaptureRules(
+    firstTruthy(readProperty(raw, "beginCaptures"), captures),
+    grammar,
+    repository,
+  );
+  const end = readProperty(raw, "end");
+  const endCaptures = compileCaptureRules(
+    firstTruthy(readProperty(raw, "endCaptures"), captures),
+    grammar,
+    repository,
+  );
+  const applyEndPatternLast = readProperty(raw, "applyEndPatternLast");
+  const patterns = compilePatternList(readProperty(raw, "patterns"), grammar, repository);
+  return new BeginEndRule(
+    id,
+    name,
+    contentName,
+    begin,
+    beginCaptures,
+    end,
+    endCaptures,
+    applyEndPatternLast,
+    patterns,
+  );
+}
+
+export type IncludeTarget =
+  | { kind: "base" }
+  | { kind: "self" }
+  | { kind: "local"; ruleName: string }
+  | { kind: "grammar"; scopeName: string }
+  | { kind: "grammarRule"; scopeName: string; ruleName: string };
+
+export function parseIncludeTarget(text: string): IncludeTarget {
+  if (text === "$base") return { kind: "base" };
+  if (text === "$self") return { kind: "self" };
+  const hash = text.indexOf("#");
+  if (hash < 0) return { kind: "grammar", scopeName: text };
+  if (hash === 0) return { kind: "local", ruleName: text.slice(1) };
+  return { kind: "grammarRule", scopeName: text.slice(0, hash), ruleName: text.slice(hash + 1) };
+}
+
+function includeText(include: RawValue): string {
+  if (typeof include !== "string")
+    throw new GrammarRuleError("includeNotAText", "include.indexOf is not a function");
+  return include;
+}
+
+function compileInclude(include: string, grammar: RuleGrammar, repository: RawMap): number {
+  const target = parseIncludeTarget(include);
+  switch (target.kind) {
+    case "base":
+      return compileRule(readProperty(repository, "$base"), grammar, repository);
+    case "self":
+      return compileRule(readProperty(repository, "$self"), grammar, repository);
+    case "local": {
+      const entry = readProperty(repository, target.ruleName);
+      return isTruthy(entry) ? compileRule(entry, grammar, repository) : endRuleId;
+    }
+    default: {
+      const external = grammar.externalGrammar(target.scopeName, repository);
+      if (external === null) return endRuleId;
+      const theirs = readProperty(external, "repository") as RawMap;
+      if (target.kind === "grammarRule" && target.ruleName !== "") {
+        const entry = readProperty(theirs, target.ruleName);
+        return isTruthy(entry) ? compileRule(entry, grammar, theirs) : endRuleId;
+      }
+      return compileRule(readProperty(theirs, "$self"), grammar, theirs);
+    }
+  }
+}
+
+export function compilePatternList(
+  patterns: RawValue,
+  grammar: RuleGrammar,
+  repository: RawMap,
+): CompiledPatternList {
+  const ruleIds: number[] = [];
+  if (!isTruthy(patterns)) return { ruleIds, patternsIncomplete: false };
+  const count = isRawList(patterns) || typeof patterns === "string" ? patterns.length : null;
+  for (let i = 0; count !== null && i < count; i++) {
+    const pattern = readProperty(patterns, String(i));
+    const include = readProperty(pattern, "include");
+    const id = isTruthy(include)
+      ? compileInclude(includeText(include), grammar, repository)
+      : compileRule(pattern, grammar, repository);
+    if (id === endRuleId) continue;
+    const rule = grammar.ruleById(id);
+    if (rule instanceof RuleWithPatterns && rule.patternsIncomplete && rule.patterns.length === 0) continue;
+    ruleIds.push(id);
+  }
+  return { ruleIds, patternsIncomplete: count === null || count !== ruleIds.length };
+}
+
+export function compileCaptureRules(
+  captures: RawValue,
+  grammar: RuleGrammar,
+  repository: RawMap,
+): CaptureRules {
+  if (!isTruthy(captures)) return [];
+  const pairs = [...keyValuePairs(captures)].filter(([key]) => key !== "$vscodeTextmateLocation");
+  let max = 0;
+  for (const [key] of pairs) {
+    const n = parseLeadingInteger(key);
+    if (n > max) max = n;
+  }
+  const rules: CaptureRules = [];
+  rules.length = Math.min(max + 1, captureLimit);
+  for (const [key, value] of pairs) {
+    const retokenizeRuleId = isTruthy(readProperty(value, "patterns"))
+      ? compileRule(value, grammar, repository)
+      : 0;
+    const name = readProperty(value, "name");
+    const contentName = readProperty(value, "contentName");
+    const rule = grammar.addRule((id) => new CaptureRule(id, name, contentName, retokenizeRuleId));
+    const n = parseLeadingInteger(key);
+    if (n >= 0 && n < captureLimit) rules[n] = rule;
+  }
+  return rules;
+}
+
+function copyRaw(value: RawValue): RawValue {
+  if (isRawList(value)) return value.map(copyRaw);
+  if (isRawMap(value)) {
+    const copy: RawMap = new Map();
+    for (const [key, item] of value) copy.set(key, copyRaw(item));
+    return copy;
+  }
+  if (typeof value === "string" || typeof value === "number" || typeof value === "boolean") return value;
+  if (typeof value === "bigint" || value instanceof RawFloat) return value;
+  return new Map();
+}
+
+/** The grammar's own copy of its raw tree, with "$self" and "$base" in its repository. */
+export function prepareRawGrammar(raw: RawValue, base: RawValue): RawMap {
+  const copy = copyRaw(raw);
+  if (!isRawMap(copy))
+    throw new GrammarRuleError("notAnObject", `Grammar root is not an object: ${valueText(raw)}`);
+  const given = readProperty(copy, "repository");
+  let repository: RawMap;
+  if (!isTruthy(given)) repository = new Map();
+  else if (isRawMap(given)) repository = given;
+  else if (isRawList(given)) repository = mergeInto(new Map(), [given]);
+  else throw new GrammarRuleError("notAnObject", `Cannot create property '$self' on ${plainText(given)}`);
+  copy.set("repository", repository);
+  const self: RawMap = new Map();
+  for (const [key, from] of [
+    ["$vscodeTextmateLocation", "$vscodeTextmateLocation"],
+    ["patterns", "patterns"],
+    ["name", "scopeName"],
+  ]) {
+    if (copy.has(from)) self.set(key, copy.get(from)!);
+  }
+  repository.set("$self", self);
+  repository.set("$base", isTruthy(base) ? base : self);
+  return copy;
+}

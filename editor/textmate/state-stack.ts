@@ -1,0 +1,141 @@
+import { ScopeList } from "./scope-list.ts";
+
+// What one line hands to the next: one node per open rule. Nodes are shared between states and never
+// change, except that carrying a state into a later line forgets its positions (reset).
+
+export class StateStack {
+  readonly parent: StateStack | null;
+  readonly ruleId: number;
+  enterPosition: number;
+  anchorPosition: number;
+  readonly depth: number;
+  readonly beginRuleCapturedEOL: boolean;
+  readonly endRule: string | null;
+  readonly nameScopeList: ScopeList | null;
+  readonly contentScopeList: ScopeList | null;
+
+  constructor(
+    parent: StateStack | null,
+    ruleId: number,
+    enterPosition: number,
+    anchorPosition: number,
+    beginRuleCapturedEOL: boolean,
+    endRule: string | null,
+    nameScopeList: ScopeList | null,
+    contentScopeList: ScopeList | null,
+  ) {
+    this.parent = parent;
+    this.ruleId = ruleId;
+    this.enterPosition = enterPosition;
+    this.anchorPosition = anchorPosition;
+    this.depth = parent === null ? 1 : parent.depth + 1;
+    this.beginRuleCapturedEOL = beginRuleCapturedEOL;
+    this.endRule = endRule;
+    this.nameScopeList = nameScopeList;
+    this.contentScopeList = contentScopeList;
+  }
+
+  /** The state before the first line of a text; recognised by identity. */
+  static readonly initial: StateStack = new StateStack(null, 0, 0, 0, false, null, null, null);
+
+  static push(
+    parent: StateStack,
+    ruleId: number,
+    enterPosition: number,
+    anchorPosition: number,
+    beginRuleCapturedEOL: boolean,
+    endRule: string | null,
+    nameScopeList: ScopeList | null,
+    contentScopeList: ScopeList | null,
+  ): StateStack {
+    return new StateStack(
+      parent,
+      ruleId,
+      enterPosition,
+      anchorPosition,
+      beginRuleCapturedEOL,
+      endRule,
+      nameScopeList,
+      contentScopeList,
+    );
+  }
+
+  withContentScopes(list: ScopeList | null): StateStack {
+    if (this.contentScopeList === list) return this;
+    return new StateStack(
+      this.parent,
+      this.ruleId,
+      this.enterPosition,
+      this.anchorPosition,
+      this.beginRuleCapturedEOL,
+      this.endRule,
+      this.nameScopeList,
+      list,
+    );
+  }
+
+  withEndRule(endRule: string | null): StateStack {
+    if (this.endRule === endRule) return this;
+    return new StateStack(
+      this.parent,
+      this.ruleId,
+      this.enterPosition,
+      this.anchorPosition,
+      this.beginRuleCapturedEOL,
+      endRule,
+      this.nameScopeList,
+      this.contentScopeList,
+    );
+  }
+
+  pop(): StateStack | null {
+    return this.parent;
+  }
+
+  safePop(): StateStack {
+    return this.parent ?? this;
+  }
+
+  hasSameRuleAs(other: StateStack): boolean {
+    for (
+      let node: StateStack | null = this;
+      node !== null && node.enterPosition === other.enterPosition;
+      node = node.parent
+    ) {
+      if (node.ruleId === other.ruleId) return true;
+    }
+    return false;
+  }
+
+  reset(): void {
+    for (let node: StateStack | null = this; node !== null; node = node.parent) {
+      node.enterPosition = -1;
+      node.anchorPosition = -1;
+    }
+  }
+
+  equals(other: StateStack | null): boolean {
+    if (other === null) return false;
+    if (this === other) return true;
+    let a: StateStack | null = this;
+    let b: StateStack | null = other;
+    for (;;) {
+      if (a === b) break;
+      if (a === null || b === null) return false;
+      if (a.depth !== b.depth || a.ruleId !== b.ruleId || a.endRule !== b.endRule) return false;
+      a = a.parent;
+      b = b.parent;
+    }
+    return ScopeList.equals(this.contentScopeList, other.contentScopeList);
+  }
+
+  toString(): string {
+    const entries: string[] = [];
+    for (let node: StateStack | null = this; node !== null; node = node.parent) {
+      entries.push(
+        `(${node.ruleId}, ${node.nameScopeList?.toString() ?? "undefined"}, ${node.contentScopeList?.toString() ?? "undefined"})`,
+      );
+    }
+    return `[${entries.reverse().join(",")}]`;
+  }
+}

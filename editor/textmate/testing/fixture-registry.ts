@@ -1,0 +1,65 @@
+import { readFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import { grammars as published } from "tm-grammars";
+import type { Clock } from "../grammar.ts";
+import { nativeRegexProbe, type OnigLib } from "../oniguruma/onig-native.ts";
+import { readOnigWasmFile } from "../oniguruma/onig-wasm-file.ts";
+import { loadQivOnig } from "../oniguruma/qiv-onig.ts";
+import { type GrammarDescriptor, WorkerRegistry } from "../worker-registry.ts";
+
+// Grammars of the published grammar collection, registered as the tokenizer would receive them from the
+// manifest: one descriptor per grammar, languages numbered from 2 in collection order.
+
+const grammarFolder = dirname(createRequire(import.meta.url).resolve("tm-grammars/grammars/json.json"));
+
+let onig: Promise<OnigLib> | null = null;
+
+export function fixtureOnig(): Promise<OnigLib> {
+  onig ??= loadQivOnig(readOnigWasmFile).then((layer) => {
+    const lib = nativeRegexProbe(layer);
+    if (lib === null) throw new Error("The Oniguruma module did not load");
+    return lib;
+  });
+  return onig;
+}
+
+export const languageIds: ReadonlyMap<string, number> = new Map(published.map((g, i) => [g.name, i + 2]));
+
+export function fixtureDescriptors(
+  embedded: Readonly<Record<string, Record<string, string>>> = {},
+): GrammarDescriptor[] {
+  return published.map((g) => ({
+    path: `${g.name}.json`,
+    language: g.name,
+    scopeName: g.scopeName,
+    embeddedLanguages: new Map(
+      Object.entries(embedded[g.name] ?? {}).map(([scope, language]) => [scope, languageIds.get(language)!]),
+    ),
+    tokenTypes: new Map(),
+    injectTo: null,
+    balancedBracketScopes: ["*"],
+    unbalancedBracketScopes: [],
+    source: "vscode.fixture",
+  }));
+}
+
+export interface FixtureRegistryOptions {
+  descriptors?: GrammarDescriptor[];
+  files?: ReadonlyMap<string, string>;
+  clock?: Clock;
+  log?: (prefix: string, error: unknown) => void;
+}
+
+/** A registry over the published grammars, with extra files (by path) taking their place where given. */
+export function fixtureRegistry(options: FixtureRegistryOptions = {}): WorkerRegistry {
+  const files = options.files ?? new Map();
+  const read = async (path: string) => files.get(path) ?? (await readFile(join(grammarFolder, path), "utf8"));
+  return new WorkerRegistry(
+    read,
+    options.log ?? (() => {}),
+    options.descriptors ?? fixtureDescriptors(),
+    fixtureOnig(),
+    options.clock,
+  );
+}
