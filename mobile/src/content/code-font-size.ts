@@ -1,0 +1,20 @@
+import { ValueNotifier } from "../core/notifier.ts";
+
+// The size of code text, one value for the whole process that the code views follow.
+
+export const codeFontSteps: readonly number[] = [10, 11, 12, 13, 14, 15, 16, 18, 20];
+
+export const codeFontSize = new ValueNotifier<number>(12);
+
+/** The index of the nearest step; on equal distance the lower step wins. */
+export function codeFontStepIndex(size: number): number {
+  let best = 0;
+  for (let i = 1; i < codeFontSteps.length; i++)
+    if (Math.abs(codeFontSteps[i] - size) < Math.abs(codeFontSteps[best] - size)) best = i;
+  return best;
+}
+
+/** The nearest step itself. */
+export function snapCodeFontSize(size: number): number {
+  return codeFontSteps[codeFontStepIndex(size)];
+}

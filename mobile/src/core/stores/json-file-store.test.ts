@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { FakeClock } from "../../platform/fake-clock.ts";
+import { MemoryFolder } from "../../platform/memory-folder.ts";
+import { settle } from "../../platform/test-platform.ts";
+import { type JsonObject, toJsonValue, toPlain } from "../json/index.ts";
+import { AppLog, installAppLog } from "../log/app-log.ts";
+import { JsonFileStore } from "./json-file-store.ts";
+
+let folder: MemoryFolder;
+beforeEach(() => {
+  folder = new MemoryFolder();
+  installAppLog(new AppLog(folder, new FakeClock()));
+});
+
+const doc = (plain: object) => toJsonValue(plain) as JsonObject;
+
+describe("JsonFileStore.read", () => {
+  it.each([
+    ["a missing file", undefined],
+    ["text that is not JSON", "{not json"],
+    ["a JSON list", "[1, 2]"],
+    ["a JSON text", '"settings"'],
+  ])("reads %s as the empty object", async (_, content) => {
+    if (content !== undefined) folder.putText("settings.json", content);
+    expect((await new JsonFileStore(folder, "settings.json").read()).size).toBe(0);
+  });
+
+  it("reads bytes that are not UTF-8 as the empty object, and logs it", async () => {
+    folder.files.set("settings.json", new Uint8Array([0x7b, 0xff, 0x7d]));
+    expect((await new JsonFileStore(folder, "settings.json").read()).size).toBe(0);
+    await settle();
+    expect(folder.text("logs/link.log")).toContain("app: settings.json cannot be read");
+  });
+
+  it("reads an unavailable folder as the empty object", async () => {
+    folder.unavailable = true;
+    expect((await new JsonFileStore(folder, "drafts.json").read()).size).toBe(0);
+  });
+
+  it("logs a broken file so the loss can be traced", async () => {
+    folder.putText("settings.json", "{");
+    await new JsonFileStore(folder, "settings.json").read();
+    await settle();
+    expect(folder.text("logs/link.log")).toContain("app: settings.json is not valid JSON; read as empty");
+  });
+});
+
+describe("JsonFileStore.write", () => {
+  it("lands quick writes in the order asked, each with the state it was asked with", async () => {
+    const store = new JsonFileStore(folder, "settings.json");
+    const seen: unknown[] = [];
+    const original = folder.rename.bind(folder);
+    folder.rename = async (from, to) => {
+      await original(from, to);
+      seen.push(JSON.parse(folder.text(to)!));
+    };
+    void store.write(doc({ haptics: false }));
+    await store.write(doc({ haptics: false, uiScale: 110 }));
+    expect(seen).toEqual([{ haptics: false }, { haptics: false, uiScale: 110 }]);
+    expect(toPlain(await store.read())).toEqual({ haptics: false, uiScale: 110 });
+    expect(folder.files.has("settings.json.tmp")).toBe(false);
+  });
+
+  it("leaves the previous file whole when the disk fills up, then writes again once there is room", async () => {
+    const store = new JsonFileStore(folder, "settings.json");
+    await store.write(doc({ uiScale: 110 }));
+    folder.diskSpace = 4;
+    await store.write(doc({ uiScale: 120, haptics: false }));
+    expect(folder.text("settings.json")).toBe('{"uiScale":110}');
+    folder.diskSpace = Number.POSITIVE_INFINITY;
+    await store.write(doc({ uiScale: 130 }));
+    expect(folder.text("settings.json")).toBe('{"uiScale":130}');
+  });
+
+  it("logs a write that fails and keeps the chain going", async () => {
+    const store = new JsonFileStore(folder, "drafts.json");
+    folder.putText("drafts.json", '{"drafts":{}}');
+    const rename = folder.rename.bind(folder);
+    folder.rename = async () => {
+      throw new Error("permission denied");
+    };
+    await store.write(doc({ picks: {} }));
+    expect(folder.text("drafts.json")).toBe('{"drafts":{}}');
+    await settle();
+    expect(folder.text("logs/link.log")).toContain(
+      "app: drafts.json not saved; the previous file stays (permission denied)",
+    );
+    folder.rename = rename;
+    await store.write(doc({ picks: { a: { model: "m" } } }));
+    expect(folder.text("drafts.json")).toBe('{"picks":{"a":{"model":"m"}}}');
+  });
+});

@@ -1,0 +1,123 @@
+import { type AppFolder, FolderException, nameOf, parentOf, segmentsOf } from "./app-folder.ts";
+
+// The origin-private file system of the browser. A writable stream's bytes become the file only when the
+// stream closes, so every write and append opens, writes and closes: a crash mid-write keeps the old file.
+
+type MovableHandle = FileSystemFileHandle & {
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
+export class WebFolder implements AppFolder {
+  private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+
+  async readBytes(path: string): Promise<Uint8Array | undefined> {
+    const handle = await this.fileHandle(path, false);
+    if (!handle) return undefined;
+    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const handle = await this.needFile(path);
+    const stream = await handle.createWritable();
+    try {
+      await stream.write(bytes as Uint8Array<ArrayBuffer>);
+      await stream.close();
+    } catch (e) {
+      await stream.abort().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const handle = await this.needFile(path);
+    const size = (await handle.getFile()).size;
+    const stream = await handle.createWritable({ keepExistingData: true });
+    try {
+      await stream.write({ type: "write", position: size, data: bytes as Uint8Array<ArrayBuffer> });
+      await stream.close();
+    } catch (e) {
+      await stream.abort().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const handle = (await this.fileHandle(from, false)) as MovableHandle | undefined;
+    if (!handle) throw new FolderException("missing", `No file ${from}`);
+    const target = await this.folder(parentOf(to), false);
+    if (!target) throw new FolderException("missing", `No folder ${parentOf(to)}`);
+    try {
+      await handle.move(target, nameOf(to));
+    } catch (e) {
+      // Older engines refuse to move over an existing file: remove it, then move.
+      if (!(await this.fileHandle(to, false))) throw e;
+      await target.removeEntry(nameOf(to));
+      await handle.move(target, nameOf(to));
+    }
+  }
+
+  async size(path: string): Promise<number | undefined> {
+    const handle = await this.fileHandle(path, false);
+    return handle ? (await handle.getFile()).size : undefined;
+  }
+
+  async makeFolder(path: string): Promise<void> {
+    await this.folder(path, true);
+  }
+
+  async remove(path: string): Promise<void> {
+    const parent = await this.folder(parentOf(path), false);
+    if (!parent) return;
+    try {
+      await parent.removeEntry(nameOf(path));
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  }
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    if (!this.rootHandle) {
+      if (typeof navigator === "undefined" || !navigator.storage?.getDirectory)
+        return Promise.reject(new FolderException("unavailable", "This browser has no private file system"));
+      this.rootHandle = navigator.storage.getDirectory();
+      this.rootHandle.catch(() => {
+        this.rootHandle = undefined;
+      });
+    }
+    return this.rootHandle;
+  }
+
+  private async folder(path: string, create: boolean): Promise<FileSystemDirectoryHandle | undefined> {
+    let dir = await this.root();
+    for (const name of segmentsOf(path)) {
+      try {
+        dir = await dir.getDirectoryHandle(name, { create });
+      } catch (e) {
+        if (isNotFound(e)) return undefined;
+        throw e;
+      }
+    }
+    return dir;
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle | undefined> {
+    const dir = await this.folder(parentOf(path), false);
+    if (!dir) return undefined;
+    try {
+      return await dir.getFileHandle(nameOf(path), { create });
+    } catch (e) {
+      if (isNotFound(e)) return undefined;
+      throw e;
+    }
+  }
+
+  private async needFile(path: string): Promise<FileSystemFileHandle> {
+    const handle = await this.fileHandle(path, true);
+    if (!handle) throw new FolderException("missing", `No folder ${parentOf(path)}`);
+    return handle;
+  }
+}
+
+function isNotFound(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === "NotFoundError" || e.name === "TypeMismatchError");
+}
