@@ -7,6 +7,7 @@ import { nativeRegexProbe, type OnigLib } from "../oniguruma/onig-native.ts";
 import { readOnigWasmFile } from "../oniguruma/onig-wasm-file.ts";
 import { loadQivOnig } from "../oniguruma/qiv-onig.ts";
 import { type GrammarDescriptor, WorkerRegistry } from "../worker-registry.ts";
+import { probeTheme } from "./probe-theme.ts";
 
 // Grammars of the published grammar collection, registered as the tokenizer would receive them from the
 // manifest: one descriptor per grammar, languages numbered from 2 in collection order.
@@ -62,4 +63,33 @@ export function fixtureRegistry(options: FixtureRegistryOptions = {}): WorkerReg
     fixtureOnig(),
     options.clock,
   );
+}
+
+export interface InlineGrammarOptions {
+  clock?: Clock;
+  /** Selectors of the probe theme. */
+  selectors?: readonly string[];
+  /** Further grammars by scope name, reachable through includes. */
+  others?: readonly object[];
+}
+
+/** A grammar given as plain data (scope "source.t" unless it names another), loaded as a file would be. */
+export async function inlineGrammar(raw: object, options: InlineGrammarOptions = {}) {
+  const all = [raw, ...(options.others ?? [])];
+  const descriptors: GrammarDescriptor[] = all.map((g, i) => ({
+    path: `g${i}.json`,
+    language: i === 0 ? "t" : `t${i}`,
+    scopeName: (g as { scopeName?: string }).scopeName ?? "source.t",
+    embeddedLanguages: new Map(),
+    tokenTypes: new Map(),
+    injectTo: null,
+    balancedBracketScopes: ["*"],
+    unbalancedBracketScopes: [],
+  }));
+  const files = new Map(all.map((g, i) => [`g${i}.json`, JSON.stringify({ scopeName: "source.t", ...g })]));
+  const registry = fixtureRegistry({ descriptors, files, clock: options.clock });
+  const theme = probeTheme(options.selectors ?? []);
+  registry.setTheme(theme.raw, theme.colors);
+  const loaded = await registry.loadGrammar("t", 2);
+  return { grammar: loaded.grammar!, registry, theme };
 }

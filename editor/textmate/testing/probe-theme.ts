@@ -69,3 +69,18 @@ export function coverageFault(line: TokenizedLine): string | null {
   if (last !== 0 && last >= line.text.length) return `last token starts at ${last} past the line`;
   return null;
 }
+
+/** The line as (text, selector) runs, neighbours with the same selector joined. */
+export function runs(theme: ProbeTheme, line: TokenizedLine): [string, string | null][] {
+  const out: [string, string | null][] = [];
+  const w = line.words;
+  for (let i = 0; i < w.length; i += 2) {
+    const end = i + 2 < w.length ? w[i + 2] : line.text.length;
+    const text = line.text.slice(w[i], end);
+    const selector = theme.selectorOf(TokenMetadata.foreground(w[i + 1]));
+    const last = out[out.length - 1];
+    if (last !== undefined && last[1] === selector) last[0] += text;
+    else out.push([text, selector]);
+  }
+  return out;
+}

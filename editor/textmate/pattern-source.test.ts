@@ -1,0 +1,106 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import type { OnigLib } from "./oniguruma/onig-native.ts";
+import { CompiledScanner, PatternSource, PatternSourceList, type ScannerFactory } from "./pattern-source.ts";
+import { fixtureOnig } from "./testing/fixture-registry.ts";
+
+const off = "\uffff";
+
+describe("pattern texts", () => {
+  it.each([
+    ["a\\zb", "a$(?!\\n)(?<!\\n)b", false],
+    ["\\z", "$(?!\\n)(?<!\\n)", false],
+    ["\\\\z", "\\\\z", false],
+    ["\\\\A\\\\G", "\\\\A\\\\G", false],
+    ["x\\", "x\\", false],
+    ["\\A\\G", "\\A\\G", true],
+  ])("%j is compiled as %j (anchor: %s)", (value, source, anchor) => {
+    const s = new PatternSource(value, 1);
+    expect(s.source).toBe(source);
+    expect(s.hasAnchor).toBe(anchor);
+  });
+
+  it.each([[5], [true], [null], [new Map()], [[]], [""]])(
+    "a pattern %j compiles as the empty text",
+    (value) => {
+      expect(new PatternSource(value, 1).source).toBe("");
+    },
+  );
+
+  it("refuses a pattern that is a non-empty list", () => {
+    expect(() => new PatternSource(["x"], 1)).toThrow("regExpSource.charAt is not a function");
+  });
+
+  it.each([
+    [false, false, `\\${off}\\${off}`],
+    [false, true, `\\${off}\\G`],
+    [true, false, `\\A\\${off}`],
+    [true, true, "\\A\\G"],
+  ])("with \\A allowed %s and \\G allowed %s, \\A\\G becomes %j", (allowA, allowG, text) => {
+    expect(new PatternSource("\\A\\G", 1).sourceForAnchors(allowA, allowG)).toBe(text);
+  });
+});
+
+describe("back-references of end patterns", () => {
+  const captures = (line: string, ...pieces: [number, number][]) => ({
+    line,
+    captures: pieces.map(([start, end]) => ({ start, end, length: end - start })),
+  });
+
+  it.each([
+    ["\\1", captures("a.b", [0, 3], [0, 3]), "a\\.b"],
+    ["\\1", captures("a b", [0, 3], [0, 3]), "a\\ b"],
+    ["x\\1y", captures("ab", [0, 2]), "xy"],
+    ["\\1", captures("ab", [0, 2], [-1, -1]), ""],
+    ["\\12", captures("ab", [0, 2], [0, 1]), ""],
+    ["\\1", captures("ab", [0, 2], [2, 0]), "ab"],
+  ])("%j from %j gives %j", (source, { line, captures: c }, expected) => {
+    expect(new PatternSource(source, -1).substituteBackReferences(line, c)).toBe(expected);
+  });
+
+  it("remembers that the source had back-references after its text is replaced", () => {
+    const s = new PatternSource("\\1", -1);
+    s.setSource("plain");
+    expect(s.hasBackReferences).toBe(true);
+  });
+});
+
+describe("compiled scanners", () => {
+  let lib: OnigLib;
+  let factory: ScannerFactory;
+  beforeAll(async () => {
+    lib = await fixtureOnig();
+    factory = lib;
+  });
+
+  it("gives the same scanner for every anchor combination when no source has an anchor", () => {
+    const list = new PatternSourceList();
+    list.add(new PatternSource("a", 1));
+    const first = list.compileForAnchors(factory, false, false);
+    expect(list.compileForAnchors(factory, true, true)).toBe(first);
+  });
+
+  it("keeps its scanners when the replaced text is the one already there and drops them all otherwise", () => {
+    const list = new PatternSourceList();
+    list.add(new PatternSource("\\Ga", 1));
+    list.add(new PatternSource("x", -1));
+    const a = list.compileForAnchors(factory, false, true);
+    const b = list.compileForAnchors(factory, false, false);
+    list.replaceSource(1, "x");
+    expect(list.compileForAnchors(factory, false, true)).toBe(a);
+    list.replaceSource(1, "y");
+    expect(list.compileForAnchors(factory, false, true)).not.toBe(a);
+    expect(list.compileForAnchors(factory, false, false)).not.toBe(b);
+    expect(() => list.replaceSource(1, null)).toThrow("Cannot compile a null end pattern");
+  });
+
+  it("reports the rule id of the pattern that matched", () => {
+    const scanner = new CompiledScanner(factory, ["a", "b"], [5, -1]);
+    const text = lib.createOnigString("xb");
+    expect(scanner.findNextMatch(text, 0)).toEqual({
+      ruleId: -1,
+      captureIndices: [{ start: 1, end: 2, length: 1 }],
+    });
+    expect(String(scanner)).toBe("   - 5: a\n   - -1: b");
+    text.dispose();
+  });
+});

@@ -1,0 +1,234 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { Grammar } from "./grammar.ts";
+import type { OnigLib } from "./oniguruma/onig-native.ts";
+import type { RawMap, RawValue } from "./raw-value.ts";
+import {
+  BeginEndRule,
+  CaptureRule,
+  compileCaptureRules,
+  compilePatternList,
+  compileRule,
+  GroupRule,
+  parseIncludeTarget,
+  substituteCaptures,
+} from "./rules.ts";
+import { BracketSelectors } from "./scope-traits.ts";
+import { fixtureOnig } from "./testing/fixture-registry.ts";
+import { toRaw } from "./testing/raw.ts";
+import { Theme } from "./theme.ts";
+
+let onig: OnigLib;
+beforeAll(async () => {
+  onig = await fixtureOnig();
+});
+
+function grammarOf(raw: object, others: Record<string, object> = {}): Grammar {
+  const rawOthers = new Map(Object.entries(others).map(([scope, g]) => [scope, toRaw(g) as RawMap]));
+  return new Grammar({
+    scopeName: "source.t",
+    raw: toRaw({ scopeName: "source.t", ...raw }) as RawMap,
+    initialLanguageId: 2,
+    embeddedLanguages: new Map(),
+    tokenTypes: new Map(),
+    brackets: new BracketSelectors(["*"], []),
+    source: {
+      rawGrammar: (s) => rawOthers.get(s) ?? null,
+      injectionScopes: () => null,
+      theme: Theme.fromRawTheme(null, null),
+    },
+    onig,
+  });
+}
+
+function repositoryOf(g: Grammar): RawMap {
+  return g.rawGrammar.get("repository") as RawMap;
+}
+
+function rootOf(g: Grammar) {
+  const repository = repositoryOf(g);
+  return compileRule(repository.get("$self")!, g, repository);
+}
+
+describe("building rules", () => {
+  it("numbers rules from 1 in build order and leaves entry 0 empty", () => {
+    const g = grammarOf({ patterns: [{ match: "a" }, { begin: "b", end: "c" }] });
+    expect(rootOf(g)).toBe(1);
+    expect([g.ruleById(0), g.ruleById(2)?.constructor.name, g.ruleById(3)?.constructor.name]).toEqual([
+      null,
+      "MatchRule",
+      "BeginEndRule",
+    ]);
+  });
+
+  it("drops an include of a missing repository entry and the region that is left with no patterns", () => {
+    const g = grammarOf({
+      patterns: [{ begin: "x", end: "y", patterns: [{ include: "#gone" }] }, { match: "z" }],
+    });
+    const root = g.ruleById(rootOf(g)) as GroupRule;
+    const region = g.ruleById(2) as BeginEndRule;
+    expect(region.patterns).toEqual([]);
+    expect(region.patternsIncomplete).toBe(true);
+    expect(root.patterns.map((id) => g.ruleById(id)?.constructor.name)).toEqual(["MatchRule"]);
+  });
+
+  it("resolves $self to the root rule while the root is still being built", () => {
+    const g = grammarOf({ patterns: [{ begin: "\\(", end: "\\)", patterns: [{ include: "$self" }] }] });
+    const root = rootOf(g);
+    expect((g.ruleById(2) as BeginEndRule).patterns).toEqual([root]);
+  });
+
+  it.each([
+    [{ begin: "a" }, "\uffff", "BeginEndRule"],
+    [{ begin: "", end: "b" }, "b", "BeginEndRule"],
+    [{ match: "" }, null, "GroupRule"],
+  ])("%j builds a %s", (rule, end, kind) => {
+    const g = grammarOf({ patterns: [rule] });
+    rootOf(g);
+    const built = g.ruleById(2)!;
+    expect(built.constructor.name).toBe(kind);
+    if (built instanceof BeginEndRule) expect(built.end.source).toBe(end);
+  });
+
+  it("reaches the entries of a repository given as a list by their index", () => {
+    const g = grammarOf({
+      patterns: [{ include: "#1" }],
+      repository: [{ match: "a" }, { match: "b", name: "second" }],
+    });
+    const root = g.ruleById(rootOf(g)) as GroupRule;
+    expect(g.ruleById(root.patterns[0])?.name).toBe("second");
+  });
+
+  it.each([
+    ["source.o#", "the other grammar's $self", "o-self"],
+    ["source.o#r", "a rule of the other grammar", "o-r"],
+    ["source.o", "the other grammar whole", "o-self"],
+  ])("includes %j as %s", (include, _, name) => {
+    const other = {
+      scopeName: "source.o",
+      patterns: [{ match: "o", name: "o-self" }],
+      repository: { r: { match: "r", name: "o-r" } },
+    };
+    const g = grammarOf({ patterns: [{ include }] }, { "source.o": other });
+    const root = g.ruleById(rootOf(g)) as GroupRule;
+    const included = g.ruleById(root.patterns[0])!;
+    const names =
+      included instanceof GroupRule ? included.patterns.map((id) => g.ruleById(id)?.name) : [included.name];
+    expect(names).toEqual([name]);
+  });
+});
+
+describe("capture rules", () => {
+  it("indexes captures by number, registering them in key order", () => {
+    const g = grammarOf({});
+    const rules = compileCaptureRules(
+      toRaw({ "2": { name: "b" }, "1": { name: "a" }, x: { name: "c" } }),
+      g,
+      new Map(),
+    );
+    expect(rules.length).toBe(3);
+    expect(rules[0]).toBeUndefined();
+    expect([rules[1]?.name, rules[1]?.id, rules[2]?.name, rules[2]?.id]).toEqual(["a", 1, "b", 2]);
+    // The key without a number took id 3 but is stored nowhere.
+    expect(g.ruleById(3)).toBeInstanceOf(CaptureRule);
+  });
+
+  it.each([
+    [{}, 1],
+    [null, 0],
+    ["", 0],
+  ])("captures %j give %i entries", (captures, length) => {
+    expect(compileCaptureRules(toRaw(captures), grammarOf({}), new Map()).length).toBe(length);
+  });
+
+  it("builds the patterns of a capture as a rule of their own before the capture rule", () => {
+    const g = grammarOf({});
+    const [, rule] = compileCaptureRules(
+      toRaw({ "1": { name: "n", patterns: [{ match: "d" }] } }),
+      g,
+      new Map(),
+    );
+    expect(rule?.retokenizeRuleId).toBe(1);
+    expect(g.ruleById(1)).toBeInstanceOf(GroupRule);
+    expect(rule?.id).toBe(3);
+  });
+});
+
+describe("malformed grammars fail with fixed messages", () => {
+  const g = () => grammarOf({});
+  it.each<[string, () => unknown, string]>([
+    [
+      "a null pattern",
+      () => compilePatternList([null], g(), new Map()),
+      "Cannot read properties of null (reading 'include')",
+    ],
+    [
+      "a null capture",
+      () => compileCaptureRules(toRaw({ "1": null }), g(), new Map()),
+      "Cannot read properties of null (reading 'patterns')",
+    ],
+    ["a null rule", () => compileRule(null, g(), new Map()), "Cannot read properties of null (reading 'id')"],
+    [
+      "an include that is no text",
+      () => compilePatternList(toRaw([{ include: 5 }]), g(), new Map()),
+      "include.indexOf is not a function",
+    ],
+    [
+      "a rule that is a text",
+      () => compilePatternList(["x"], g(), new Map()),
+      "Cannot create property 'id' on x",
+    ],
+    [
+      "a rule with an id of its own",
+      () => compilePatternList(toRaw([{ match: "a", id: "x" }]), g(), new Map()),
+      "Not a rule id: x",
+    ],
+    [
+      "a repository that is a text",
+      () => grammarOf({ repository: "r" }),
+      "Cannot create property '$self' on r",
+    ],
+  ])("%s", (_, run, message) => {
+    expect(run).toThrow(message);
+  });
+
+  it.each<[RawValue, string]>([
+    [5, "Rule name is not a string: 5"],
+    [toRaw(["a"]), "Rule name is not a string: [a]"],
+  ])("a name %j fails when it is asked for", (name, message) => {
+    const grammar = grammarOf({ patterns: [toRaw({ match: "a" })] });
+    rootOf(grammar);
+    const raw = toRaw([{ match: "b" }]) as RawMap[];
+    raw[0].set("name", name);
+    const { ruleIds } = compilePatternList(raw, grammar, new Map());
+    expect(() => grammar.ruleById(ruleIds[0])!.getName(null, null)).toThrow(message);
+  });
+});
+
+describe("names with capture references", () => {
+  // The braced form as grammars write it.
+  const braced = (n: number, mode: string) => `k.$\{${n}:/${mode}}`;
+  const c = (...pieces: [number, number][]) =>
+    pieces.map(([start, end]) => ({ start, end, length: end - start }));
+  it.each([
+    ["k.$1", "..a.b", c([0, 5], [0, 5]), "k.a.b"],
+    [braced(1, "upcase"), "ab", c([0, 2], [0, 2]), "k.AB"],
+    [braced(1, "downcase"), "AB", c([0, 2], [0, 2]), "k.ab"],
+    ["k.$2", "ab", c([0, 2], [0, 2]), "k.$2"],
+    ["k.$0.$0", "ab", c([0, 2]), "k.ab.ab"],
+  ])("%j on %j gives %j", (name, source, captures, expected) => {
+    expect(substituteCaptures(name, source, captures)).toBe(expected);
+  });
+});
+
+describe("include targets", () => {
+  it.each([
+    ["$base", { kind: "base" }],
+    ["$self", { kind: "self" }],
+    ["#x", { kind: "local", ruleName: "x" }],
+    ["#", { kind: "local", ruleName: "" }],
+    ["source.js", { kind: "grammar", scopeName: "source.js" }],
+    ["source.css#rules", { kind: "grammarRule", scopeName: "source.css", ruleName: "rules" }],
+  ])("%j", (text, target) => {
+    expect(parseIncludeTarget(text)).toEqual(target);
+  });
+});

@@ -1,0 +1,255 @@
+import { describe, expect, it } from "vitest";
+import type { Clock } from "./grammar.ts";
+import { inlineGrammar } from "./testing/fixture-registry.ts";
+import { runs, tokenizeLines } from "./testing/probe-theme.ts";
+import { StandardTokenType, TokenMetadata } from "./token-metadata.ts";
+import { tokenizeLine } from "./tokenize-line.ts";
+
+async function tokenize(raw: object, lines: string[], selectors: string[], clock?: Clock) {
+  const { grammar, registry, theme } = await inlineGrammar(raw, { selectors, clock });
+  const out = tokenizeLines(grammar, lines, registry.initialState);
+  return { out, runs: out.map((l) => runs(theme, l)), grammar, registry };
+}
+
+describe("regions that continue while each line starts right", () => {
+  const quote = {
+    patterns: [
+      { begin: "^> ", while: "^> ", name: "quote", patterns: [{ match: "\\*\\w+\\*", name: "em" }] },
+    ],
+  };
+
+  it("keeps the region while lines start with the marker and leaves it at the first that does not", async () => {
+    const { runs: r } = await tokenize(quote, ["> one *two*", "> three", "four *five*"], ["quote", "em"]);
+    expect(r).toEqual([
+      [
+        ["> one ", "quote"],
+        ["*two*", "em"],
+      ],
+      [["> three", "quote"]],
+      [["four *five*", null]],
+    ]);
+  });
+});
+
+describe("the \\G anchor across lines", () => {
+  const region = (begin: string) => ({
+    patterns: [{ begin, end: "^end", name: "r", patterns: [{ match: "\\Gnext", name: "g" }] }],
+  });
+
+  it.each([
+    ["a begin match that takes the newline lets \\G match at 0 on the next line", "^start\\n", "g"],
+    ["a begin match that stops before the newline does not", "^start$", "r"],
+  ])("%s", async (_, begin, expected) => {
+    const { runs: r } = await tokenize(region(begin), ["start", "next"], ["r", "g"]);
+    expect(r[1]).toEqual([["next", expected]]);
+  });
+});
+
+describe("matches that do not advance", () => {
+  it("keeps a rule open when its end matches empty where it was entered, without its content name", async () => {
+    const raw = {
+      patterns: [
+        { begin: "(?=x)", end: "(?=x)", name: "r", contentName: "c", patterns: [{ match: "x", name: "xx" }] },
+      ],
+    };
+    const { runs: r, out, grammar } = await tokenize(raw, ["axy", "y"], ["r", "c", "xx"]);
+    expect(r).toEqual([
+      [
+        ["a", null],
+        ["xy", "r"],
+      ],
+      [["y", "r"]],
+    ]);
+    expect(out[1].endState.depth).toBe(2);
+    expect(grammar.ruleById(out[1].endState.ruleId)?.name).toBe("r");
+  });
+
+  it("closes the innermost rule and ends the line on an empty match of a match rule", async () => {
+    const raw = {
+      patterns: [{ begin: "\\(", end: "\\)", name: "p", patterns: [{ match: "(?=;)", name: "e" }] }],
+    };
+    const { runs: r, out } = await tokenize(raw, ["(a;b)c"], ["p", "e"]);
+    expect(r[0]).toEqual([
+      ["(a", "p"],
+      [";b)c", null],
+    ]);
+    expect(out[0].endState.depth).toBe(1);
+  });
+
+  it("closes a rule again that an empty begin opened once more at the same place", async () => {
+    const raw = {
+      patterns: [{ include: "#r" }],
+      repository: { r: { begin: "(?=a)", end: "b", name: "r", patterns: [{ include: "#r" }] } },
+    };
+    const { runs: r, out } = await tokenize(raw, ["aab"], ["r"]);
+    expect(r[0]).toEqual([["aab", "r"]]);
+    expect(out[0].endState.depth).toBe(2);
+  });
+});
+
+describe("injections against the current rule", () => {
+  const grammar = (selector: string) => ({
+    patterns: [{ match: "ab", name: "rule" }],
+    injections: { [selector]: { patterns: [{ match: "a", name: "inj" }] } },
+  });
+
+  it.each([
+    ["source.t", "rule"],
+    ["R:source.t", "rule"],
+    ["L:source.t", "inj"],
+  ])("at an equal start, an injection %j gives %j", async (selector, expected) => {
+    const { runs: r } = await tokenize(grammar(selector), ["ab"], ["rule", "inj"]);
+    expect(r[0][0]).toEqual([expected === "rule" ? "ab" : "a", expected]);
+  });
+
+  it("lets an injection that starts earlier win, and only where its selector matches", async () => {
+    const raw = {
+      patterns: [
+        { match: "b", name: "rule" },
+        { begin: "\\[", end: "\\]", name: "box" },
+      ],
+      injections: { "source.t -box": { patterns: [{ match: "a", name: "inj" }] } },
+    };
+    const { runs: r } = await tokenize(raw, ["ab[ab]"], ["rule", "inj", "box"]);
+    expect(r[0]).toEqual([
+      ["a", "inj"],
+      ["b", "rule"],
+      ["[ab]", "box"],
+    ]);
+  });
+});
+
+describe("end patterns that refer to the begin match", () => {
+  const heredoc = {
+    patterns: [
+      { begin: "<<(\\S+)", end: "^\\1$", name: "doc" },
+      { match: "\\w", name: "w" },
+    ],
+  };
+
+  it("fills in the captured text escaped, so that its characters match only themselves", async () => {
+    const { runs: r } = await tokenize(heredoc, ["<<a.b", "axb", "a.b", "z"], ["doc", "w"]);
+    expect(r.map((line) => line[0][1])).toEqual(["doc", "doc", "doc", "w"]);
+  });
+
+  it("keeps the filled-in end in the state, so two texts with different markers differ", async () => {
+    const { out } = await tokenize(heredoc, ["<<x"], []);
+    const { out: other } = await tokenize(heredoc, ["<<y"], []);
+    expect(out[0].endState.endRule).toBe("^x$");
+    expect(out[0].endState.equals(other[0].endState)).toBe(false);
+  });
+});
+
+describe("captures", () => {
+  it("gives nested captures both scopes and ignores captures that begin after the match", async () => {
+    const raw = {
+      patterns: [
+        {
+          match: "(a(b))(?=c(d))",
+          captures: { "1": { name: "one" }, "2": { name: "two" }, "3": { name: "ahead" } },
+        },
+      ],
+    };
+    const { runs: r } = await tokenize(raw, ["abcd"], ["one two", "one", "ahead"]);
+    expect(r[0]).toEqual([
+      ["a", "one"],
+      ["b", "one two"],
+      ["cd", null],
+    ]);
+  });
+
+  it("tokenizes a captured piece again with the capture's own patterns", async () => {
+    const raw = {
+      patterns: [
+        {
+          match: "<(.*?)>",
+          captures: { "1": { name: "inner", patterns: [{ match: "\\d+", name: "num" }] } },
+        },
+      ],
+    };
+    const { runs: r } = await tokenize(raw, ["x<a12b>7"], ["inner num", "inner"]);
+    expect(r[0]).toEqual([
+      ["x<", null],
+      ["a", "inner"],
+      ["12", "inner num"],
+      ["b", "inner"],
+      [">7", null],
+    ]);
+  });
+});
+
+describe("lines", () => {
+  it("gives an empty line one token at 0 with the scopes of its end state", async () => {
+    const { out } = await tokenize(
+      { patterns: [{ begin: "/\\*", end: "\\*/", name: "comment.block" }] },
+      ["/*", ""],
+      ["comment"],
+    );
+    expect(out[1].words.length).toBe(2);
+    expect(out[1].words[0]).toBe(0);
+    expect(TokenMetadata.tokenType(out[1].words[1])).toBe(StandardTokenType.comment);
+  });
+
+  it("hands on the very state object when a line ends as it began", async () => {
+    const { out } = await tokenize({ patterns: [{ match: "a", name: "a" }] }, ["a", "b"], []);
+    expect(out[1].endState).toBe(out[0].endState);
+  });
+
+  it("keeps tokens of right-to-left lines apart where a Latin line merges them", async () => {
+    const raw = {
+      patterns: [
+        { match: "a", name: "x" },
+        { match: "b", name: "x" },
+      ],
+    };
+    const { out } = await tokenize(raw, ["ab", "a\u05d0b"], []);
+    expect(out[0].words.length).toBe(2);
+    expect(out[1].words.length).toBe(6);
+  });
+});
+
+describe("the time limit of a line", () => {
+  /** A clock that moves on by `step` milliseconds every time it is read: each search looks slow. */
+  const slowClock = (step: number): Clock => {
+    let t = 0;
+    return { now: () => (t += step) };
+  };
+
+  it("stops a slow line with the tokens found so far and hands back the state the line began in", async () => {
+    const raw = {
+      patterns: [
+        {
+          begin: "\\{",
+          end: "\\}",
+          name: "block",
+          patterns: [
+            { match: "a", name: "a" },
+            { match: "b", name: "b" },
+          ],
+        },
+      ],
+    };
+    const { grammar, registry, theme } = await inlineGrammar(raw, {
+      selectors: ["block a", "block b"],
+      clock: slowClock(200),
+    });
+    const first = tokenizeLine(grammar, "{", registry.initialState);
+    const slow = tokenizeLine(grammar, "ababab}", first.endState);
+    expect(slow.endState).toBe(first.endState);
+    // The clock is read at the start and before each search: 200 and 400 pass, 600 is over the limit, so
+    // two matches are made and the last token reaches to the end of the line.
+    expect(runs(theme, { text: "ababab}", words: slow.tokens, endState: slow.endState })).toEqual([
+      ["a", "block a"],
+      ["babab}", "block b"],
+    ]);
+    const next = tokenizeLine(grammar, "}", slow.endState);
+    expect(next.endState.depth).toBe(1);
+  });
+
+  it("does not stop a line that stays under the limit", async () => {
+    const raw = { patterns: [{ match: "a", name: "a" }] };
+    const { grammar, registry } = await inlineGrammar(raw, { clock: slowClock(1) });
+    const r = grammar.tokenizeLineEncoded("aaaa", registry.initialState, 500);
+    expect(r.stoppedEarly).toBe(false);
+  });
+});
