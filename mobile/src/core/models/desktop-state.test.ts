@@ -143,7 +143,10 @@ describe("state payload", () => {
   it("reads every session field and keeps the epoch when there is no time", () => {
     const state = read(fullState);
     expect(state.sessions[0]).toMatchObject({ alias: "build", updated: 1767225600123, status: "needsInput" });
-    expect(read('{"sessions":[{"status":"asleep"}]}').sessions[0]).toMatchObject({ updated: 0, status: "idle" });
+    expect(read('{"sessions":[{"status":"asleep"}]}').sessions[0]).toMatchObject({
+      updated: 0,
+      status: "idle",
+    });
   });
 });
 
