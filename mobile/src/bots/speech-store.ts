@@ -1,0 +1,144 @@
+import { checked, isJsonObject, type JsonObject, numberAt } from "../core/json/index.ts";
+import { appLog, errorText } from "../core/log/app-log.ts";
+import { ChangeNotifier } from "../core/notifier.ts";
+import type { JsonFileStore } from "../core/stores/json-file-store.ts";
+import type { SecretStore } from "../platform/secret-store.ts";
+
+// The read-aloud settings as speech.json holds them. This is the reading side only; the writer, the
+// player and the reading queue come with the voice features.
+
+export type TtsProvider = "elevenLabs";
+
+export interface SpeechVoice {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly labels: readonly string[];
+  readonly preview: string | undefined;
+  readonly own: boolean;
+}
+
+export interface SpeechModel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly cues: boolean;
+}
+
+export interface VoiceTuning {
+  readonly speed: number;
+  readonly stability: number;
+}
+
+export interface PlaybackSettings {
+  readonly speed: number;
+  readonly volume: number;
+}
+
+export interface BotVoiceSettings {
+  readonly say: string | undefined;
+  readonly narrate: string | undefined;
+  readonly autoRead: boolean;
+  readonly sayPlayback: PlaybackSettings;
+  readonly narratePlayback: PlaybackSettings;
+}
+
+/** The name of the speech API key in protected storage. */
+export const speechKeySecret = "speechKey";
+
+export class SpeechStore extends ChangeNotifier {
+  readonly file: JsonFileStore;
+  private readonly secrets: SecretStore;
+  provider: TtsProvider = "elevenLabs";
+  /** The user's speech API key; never written to speech.json. */
+  key = "";
+  model: string | undefined;
+  voices: SpeechVoice[] = [];
+  models: SpeechModel[] = [];
+  readonly tunings = new Map<string, VoiceTuning>();
+  readonly bots = new Map<string, BotVoiceSettings>();
+  readonly groupsRead = new Set<string>();
+
+  constructor(file: JsonFileStore, secrets: SecretStore) {
+    super();
+    this.file = file;
+    this.secrets = secrets;
+  }
+
+  /** Reads speech.json. A value of another type than the file is ever written with fails the read. */
+  async load(): Promise<void> {
+    const doc = await this.file.read();
+    if (doc.get("provider") === "elevenLabs") this.provider = "elevenLabs";
+    await this.loadKey(checked(doc, "key", "text"));
+    this.model = checked(doc, "model", "text") ?? this.model;
+    const voices = checked(doc, "voices", "list");
+    if (voices) this.voices = voices.filter(isJsonObject).map(readVoice);
+    const models = checked(doc, "models", "list");
+    if (models) this.models = models.filter(isJsonObject).map(readModel);
+    const tunings = doc.get("tunings");
+    if (isJsonObject(tunings))
+      for (const [id, value] of tunings) if (isJsonObject(value)) this.tunings.set(id, readTuning(value));
+    const bots = doc.get("bots");
+    if (isJsonObject(bots))
+      for (const [key, value] of bots) if (isJsonObject(value)) this.bots.set(key, readBotVoice(value));
+    for (const group of checked(doc, "groupsRead", "list") ?? [])
+      if (typeof group === "string") this.groupsRead.add(group);
+    this.notifyListeners();
+  }
+
+  private async loadKey(fromFile: string | undefined): Promise<void> {
+    try {
+      if (fromFile !== undefined) {
+        this.key = fromFile;
+        await this.secrets.write(speechKeySecret, fromFile);
+      } else {
+        this.key = (await this.secrets.read(speechKeySecret)) ?? this.key;
+      }
+    } catch (e) {
+      appLog(`app: protected storage failed for the speech key (${errorText(e)})`);
+    }
+  }
+}
+
+function readVoice(o: JsonObject): SpeechVoice {
+  return {
+    id: checked(o, "id", "text") ?? "",
+    name: checked(o, "name", "text") ?? "",
+    description: checked(o, "description", "text") ?? "",
+    labels: (checked(o, "labels", "list") ?? []).filter((l): l is string => typeof l === "string"),
+    preview: checked(o, "preview", "text"),
+    own: o.get("own") === true,
+  };
+}
+
+function readModel(o: JsonObject): SpeechModel {
+  return {
+    id: checked(o, "id", "text") ?? "",
+    name: checked(o, "name", "text") ?? "",
+    description: checked(o, "description", "text") ?? "",
+    cues: o.get("cues") === true,
+  };
+}
+
+function readTuning(o: JsonObject): VoiceTuning {
+  return { speed: checked(o, "speed", "number") ?? 1.0, stability: checked(o, "stability", "number") ?? 0.5 };
+}
+
+function readBotVoice(o: JsonObject): BotVoiceSettings {
+  return {
+    say: checked(o, "say", "text"),
+    narrate: checked(o, "narrate", "text"),
+    autoRead: o.get("autoRead") === true,
+    sayPlayback: readPlayback(o.get("sayPlayback")),
+    narratePlayback: readPlayback(o.get("narratePlayback")),
+  };
+}
+
+function readPlayback(value: unknown): PlaybackSettings {
+  if (value instanceof Map) {
+    const speed = numberAt(value, "speed");
+    const volume = numberAt(value, "volume");
+    if (speed !== undefined && volume !== undefined) return { speed, volume };
+  }
+  return { speed: 1.0, volume: 1.0 };
+}

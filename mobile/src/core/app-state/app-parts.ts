@@ -1,0 +1,58 @@
+import type { JsonObject, JsonValue } from "../json/index.ts";
+import type { ChangeNotifier } from "../notifier.ts";
+import type { AppState } from "./app-state.ts";
+
+// What the app state takes from the parts that other folders build. Each interface is the least the core
+// calls; the real link store, notification, update and cache parts implement them when they land.
+
+/** The link side (peers): identity, paired computers and one link per computer. */
+export interface LinkStorePart {
+  /** Start-up writes the state in, so that the link side calls back into it. */
+  attach(state: AppState): void;
+  /** Identity and paired computers from link.json, the links, then LAN discovery. */
+  load(): Promise<void>;
+  onResume(): void;
+  restartDiscovery(): void;
+  /** Computer key texts of the paired computers, in order. */
+  readonly pairedKeys: readonly string[];
+  isOnline(key: string): boolean;
+  /** Whether the computer's link has reported a state in this run. */
+  hasReportedState(key: string): boolean;
+  request(key: string, method: string, params: JsonObject): Promise<JsonValue | null>;
+}
+
+export interface NotificationServicePart {
+  init(onTap: (payload: string) => void): Promise<void>;
+  cancelSessionNotification?(sessionKey: string): void;
+  requestPermission(): Promise<void>;
+}
+
+export interface UpdateServicePart {
+  check(force?: boolean): Promise<void>;
+}
+
+export interface BackgroundServicePart {
+  sync?(state: AppState): void;
+}
+
+/** The phone-answer store; the state notifies whenever it notifies. */
+export interface PhoneAnswerStorePart extends ChangeNotifier {
+  load(): Promise<void>;
+}
+
+/** cache.json: the last known computer states and recent chat items. */
+export interface CacheStorePart {
+  /** Reads the snapshot; an unreadable file gives the empty one. */
+  readSnapshot(): Promise<CacheSnapshot>;
+  /** Writes a pending change at once, when one waits. */
+  savePending(): void;
+}
+
+export interface CacheSnapshot {
+  /** Computer key text to its state as cached JSON. */
+  readonly states: ReadonlyMap<string, JsonValue>;
+  /** Chat key to its cached item objects. */
+  readonly chats: ReadonlyMap<string, JsonValue[]>;
+}
+
+export const emptySnapshot: CacheSnapshot = { states: new Map(), chats: new Map() };

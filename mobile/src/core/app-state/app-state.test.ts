@@ -1,0 +1,106 @@
+import { describe, expect, it } from "vitest";
+import { PlatformException } from "../../platform/host-channel.ts";
+import { settle } from "../../platform/test-platform.ts";
+import type { JsonObject } from "../json/index.ts";
+import { toJsonValue } from "../json/index.ts";
+import { isChinese } from "../l10n/app-localizations.ts";
+import { SessionEntry, SessionGoal } from "../models/index.ts";
+import { MissingLinkStore } from "./missing-parts.ts";
+import { testAppState } from "./test-app-state.ts";
+
+class RecordingLinkStore extends MissingLinkStore {
+  readonly sent: [string, string, JsonObject][] = [];
+  override async request(key: string, method: string, params: JsonObject) {
+    this.sent.push([key, method, params]);
+    return null;
+  }
+}
+
+describe("AppState", () => {
+  it("has no current session without a current session id, and tells computers apart", () => {
+    const { state } = testAppState();
+    const session = (computerKey: string) =>
+      new SessionEntry({ computerKey, id: "s1", project: "p", title: "t", updated: 0 });
+    state.sessions = [session("aa"), session("bb")];
+    state.currentComputerKey = "bb";
+    expect(state.currentSession).toBeUndefined();
+    state.currentSessionId = "s1";
+    expect(state.currentSession).toBe(state.sessions[1]);
+    expect(state.findSession("aa", "s1")).toBe(state.sessions[0]);
+    expect(state.findSession("cc", "s1")).toBeUndefined();
+  });
+
+  it.each([
+    [undefined, "zh-Hant-TW", true],
+    [undefined, "fr-FR", false],
+    ["zh", "en-US", true],
+    ["en", "zh-CN", false],
+    ["de", "zh-CN", false],
+  ])("with the setting %s and the system %s gives Chinese: %s", (locale, system, chinese) => {
+    const { state, platform } = testAppState();
+    platform.locale = system;
+    state.locale = locale;
+    expect(isChinese(state.strings)).toBe(chinese);
+  });
+
+  it("plays nothing with the haptics setting off, whatever the kind", async () => {
+    const { state, platform } = testAppState();
+    platform.channels("kestrix/haptics").answers.set("play", async () => null);
+    state.haptics = false;
+    for (const kind of ["tap", "error", "confirm"] as const) state.haptic(kind);
+    await settle();
+    expect(platform.channels("kestrix/haptics").calls).toEqual([]);
+    expect(platform.feedbacks).toEqual([]);
+  });
+
+  it.each<[string, (() => Promise<null>) | undefined, string[]]>([
+    ["the host's pattern", async () => null, []],
+    ["the plain feedback when the host has no handler", undefined, ["heavyImpact"]],
+    [
+      "the plain feedback when the host answers an error",
+      async () => Promise.reject(new PlatformException("x", "y")),
+      ["heavyImpact"],
+    ],
+  ])("plays %s", async (_, answer, feedbacks) => {
+    const { state, platform } = testAppState();
+    if (answer) platform.channels("kestrix/haptics").answers.set("play", answer);
+    state.haptic("error");
+    await settle();
+    expect(platform.channels("kestrix/haptics").calls.map((c) => c.args)).toEqual(["error"]);
+    expect(platform.feedbacks).toEqual(feedbacks);
+  });
+
+  it("hides an acknowledged goal until the computer reports a different one", () => {
+    const { state } = testAppState();
+    const session = new SessionEntry({ computerKey: "aa", id: "s1", project: "p", title: "t", updated: 0 });
+    const goal = (text: string) => SessionGoal.parse(toJsonValue({ condition: text, state: "active" }));
+    session.goal = goal("ship it");
+    state.acknowledgeGoal(session);
+    expect(session.seenGoal).toEqual(session.goal);
+    session.goal = goal("ship it twice");
+    expect(session.seenGoal).not.toEqual(session.goal);
+  });
+
+  it("sends closeGroup only for a group that is open", () => {
+    const linkStore = new RecordingLinkStore();
+    const { state } = testAppState(undefined, { linkStore });
+    state.closeGroup({ computerKey: "aa", id: "g1" });
+    expect(linkStore.sent).toEqual([]);
+    state.openGroups.add("aa/g1");
+    state.closeGroup({ computerKey: "aa", id: "g1" });
+    state.closeGroup({ computerKey: "aa", id: "g1" });
+    expect(linkStore.sent).toEqual([["aa", "closeGroup", new Map([["group", "g1"]])]]);
+  });
+
+  it("asks before opening a link of a new scheme, and not again once allowed, also after a restart", async () => {
+    const { state, platform } = testAppState();
+    expect(state.needsLinkConsent("https://example.com")).toBe(false);
+    expect(state.needsLinkConsent("mailto:a@b.c")).toBe(true);
+    state.allowLinkScheme("mailto");
+    expect(state.needsLinkConsent("mailto:x@y.z")).toBe(false);
+    await state.settingsStore.writeChain;
+    const again = testAppState(platform).state;
+    await again.load();
+    expect(again.needsLinkConsent("mailto:x@y.z")).toBe(false);
+  });
+});

@@ -1,0 +1,284 @@
+import type { AvatarFileStore } from "../../bots/avatar-file-store.ts";
+import type { SpeechStore } from "../../bots/speech-store.ts";
+import type { Clock } from "../../platform/clock.ts";
+import type { HostChannel } from "../../platform/host-channel.ts";
+import type { SecretStore } from "../../platform/secret-store.ts";
+import { playCustomHaptic } from "../../ui/play-custom-haptic.ts";
+import type { DraftStore } from "../drafts/draft-store.ts";
+import type { Haptic, HapticFeedback } from "../haptic.ts";
+import { isJsonObject, type JsonObject } from "../json/index.ts";
+import { type AppLocalizations, stringsFor } from "../l10n/app-localizations.ts";
+import { logFailure } from "../log/app-log.ts";
+import { DesktopState, type GroupChat, type SessionEntry } from "../models/index.ts";
+import { ChangeNotifier, ValueNotifier } from "../notifier.ts";
+import { settingsDocument } from "../settings/settings-file.ts";
+import type { ChatScope, ChatSort, FileLayout, PushKey } from "../settings/settings-values.ts";
+import type { ThemeModeHolder } from "../settings/theme-choice.ts";
+import type { JsonFileStore } from "../stores/json-file-store.ts";
+import {
+  type BackgroundServicePart,
+  type CacheSnapshot,
+  type CacheStorePart,
+  emptySnapshot,
+  type LinkStorePart,
+  type NotificationServicePart,
+  type PhoneAnswerStorePart,
+  type UpdateServicePart,
+} from "./app-parts.ts";
+import { loadAppState } from "./load-app-state.ts";
+
+/** A file that another app shared into this one. */
+export interface SharedFile {
+  readonly name: string;
+  /** The path as the host side gives it. */
+  readonly path: string;
+}
+
+export interface AppStateParts {
+  readonly clock: Clock;
+  readonly secrets: SecretStore;
+  readonly hapticFeedback: HapticFeedback;
+  readonly hapticsChannel: HostChannel;
+  readonly systemLocale: () => string;
+  readonly linkStore: LinkStorePart;
+  readonly updateService: UpdateServicePart | undefined;
+  readonly notificationService: NotificationServicePart;
+  readonly backgroundService: BackgroundServicePart;
+  readonly settingsStore: JsonFileStore;
+  readonly cacheStore: CacheStorePart;
+  readonly drafts: DraftStore;
+  readonly speech: SpeechStore;
+  readonly phoneAnswers: PhoneAnswerStorePart;
+  readonly avatars: AvatarFileStore;
+  readonly themes: ThemeModeHolder;
+}
+
+export const chatKey = (computerKey: string, id: string): string => `${computerKey}/${id}`;
+export const sessionKey = chatKey;
+
+/**
+ * The one central state of the app. Every change that a screen shows ends with `notifyListeners`; screens
+ * read it through `watchAppState` (subscribing) or `AppState.of` (reading only).
+ */
+export class AppState extends ChangeNotifier {
+  // Services and stores, given once.
+  readonly clock: Clock;
+  readonly secrets: SecretStore;
+  readonly hapticFeedback: HapticFeedback;
+  readonly hapticsChannel: HostChannel;
+  readonly systemLocale: () => string;
+  readonly linkStore: LinkStorePart;
+  readonly updateService: UpdateServicePart | undefined;
+  readonly notificationService: NotificationServicePart;
+  readonly backgroundService: BackgroundServicePart;
+  readonly settingsStore: JsonFileStore;
+  readonly cacheStore: CacheStorePart;
+  readonly drafts: DraftStore;
+  readonly speech: SpeechStore;
+  readonly phoneAnswers: PhoneAnswerStorePart;
+  readonly avatars: AvatarFileStore;
+  readonly themes: ThemeModeHolder;
+
+  // Computers.
+  /** Computer key text to what the computer last reported (or the cache held). */
+  readonly states = new Map<string, DesktopState>();
+  /** Computers whose state comes from the cache, not from this run's link. */
+  readonly statesFromCache = new Set<string>();
+  cacheSnapshot: CacheSnapshot = emptySnapshot;
+  currentComputerKey = "";
+  rememberedComputer: string | undefined;
+  readonly awaySet = new Set<string>();
+  away = false;
+
+  // Sessions.
+  sessions: SessionEntry[] = [];
+  currentSessionId: string | undefined;
+
+  // Settings values.
+  locale: string | undefined;
+  uiScale = 100;
+  haptics = true;
+  autoKeep = false;
+  chatScope: ChatScope = "all";
+  chatProject: string | undefined;
+  chatHost: string | undefined;
+  chatSort: ChatSort = "recent";
+  readonly chatPins = new Set<string>();
+  pinsFolded = false;
+  sessionPinsFolded = false;
+  /** Chat key to the time (ms since the epoch) the chat was hidden at. */
+  readonly botChatsHidden = new Map<string, number>();
+  fileLayout: FileLayout = "list";
+  notifyNeedsInput = true;
+  notifyDone = true;
+  notifyBots = true;
+  /** A secret: kept in protected storage, never written to settings.json. */
+  pushKey: PushKey | undefined;
+  readonly linkSchemes = new Set<string>();
+  readonly botsUnsuggesting = new Set<string>();
+  /** Session key to the time (ms since the epoch) it was last seen. */
+  readonly seen = new Map<string, number>();
+  myName = "";
+  myGender = "";
+  mySignature = "";
+  readonly meSent = new Map<string, string>();
+
+  // Bots and group chats.
+  /** Chat keys of the group chats followed on their computers. */
+  readonly openGroups = new Set<string>();
+
+  // Profile.
+  ownPicture: Uint8Array | undefined;
+
+  // Screen hand-offs.
+  foreground = true;
+  readonly sharedFiles = new ValueNotifier<readonly SharedFile[]>([]);
+  /** Set when the background loading has run all its steps. */
+  loaded = false;
+
+  constructor(parts: AppStateParts) {
+    super();
+    this.clock = parts.clock;
+    this.secrets = parts.secrets;
+    this.hapticFeedback = parts.hapticFeedback;
+    this.hapticsChannel = parts.hapticsChannel;
+    this.systemLocale = parts.systemLocale;
+    this.linkStore = parts.linkStore;
+    this.updateService = parts.updateService;
+    this.notificationService = parts.notificationService;
+    this.backgroundService = parts.backgroundService;
+    this.settingsStore = parts.settingsStore;
+    this.cacheStore = parts.cacheStore;
+    this.drafts = parts.drafts;
+    this.speech = parts.speech;
+    this.phoneAnswers = parts.phoneAnswers;
+    this.avatars = parts.avatars;
+    this.themes = parts.themes;
+    this.linkStore.attach(this);
+    this.phoneAnswers.addListener(() => this.notifyListeners());
+  }
+
+  /** The stored state, loaded in the background; each step that fails is logged and the next one runs. */
+  load(): Promise<void> {
+    return loadAppState(this);
+  }
+
+  /** The texts of the chosen language, else of the system's. */
+  get strings(): AppLocalizations {
+    return stringsFor(this.locale ?? this.systemLocale());
+  }
+
+  get currentSession(): SessionEntry | undefined {
+    if (this.currentSessionId === undefined) return undefined;
+    return this.findSession(this.currentComputerKey, this.currentSessionId);
+  }
+
+  findSession(computerKey: string, id: string): SessionEntry | undefined {
+    return this.sessions.find((s) => s.computerKey === computerKey && s.id === id);
+  }
+
+  /** Marks the session's current goal as seen, which hides it until the goal changes. */
+  acknowledgeGoal(session: SessionEntry): void {
+    session.seenGoal = session.goal;
+    this.notifyListeners();
+  }
+
+  /**
+   * Takes the cached state of every paired computer that has not reported in this run. Merging their
+   * sessions, bots and groups into the lists comes with the computer list.
+   */
+  restoreCachedStates(): void {
+    for (const key of this.linkStore.pairedKeys) {
+      const cached = this.cacheSnapshot.states.get(key);
+      if (!isJsonObject(cached)) continue;
+      let state: DesktopState;
+      try {
+        state = DesktopState.parse(cached);
+      } catch {
+        continue;
+      }
+      this.states.set(key, state);
+      if (!this.linkStore.hasReportedState(key)) this.statesFromCache.add(key);
+    }
+  }
+
+  /** Plays a haptic when the haptics setting is on. */
+  haptic(kind: Haptic = "tap"): void {
+    if (!this.haptics) return;
+    void playCustomHaptic(this.hapticsChannel, this.hapticFeedback, kind).catch((e) =>
+      logFailure("haptic", e),
+    );
+  }
+
+  /** Notifies, then writes settings.json; the write is not waited for by callers. */
+  saveSettings(): Promise<void> {
+    this.notifyListeners();
+    return this.settingsStore.write(settingsDocument(this));
+  }
+
+  /** Whether opening a link from a notification must be confirmed first. */
+  needsLinkConsent(link: string): boolean {
+    const scheme = schemeOf(link);
+    if (scheme === "http" || scheme === "https") return false;
+    return !this.linkSchemes.has(scheme);
+  }
+
+  allowLinkScheme(scheme: string): void {
+    const normal = scheme.toLowerCase();
+    if (this.linkSchemes.has(normal)) return;
+    this.linkSchemes.add(normal);
+    void this.saveSettings();
+  }
+
+  /** Appends files shared into the app and publishes the new list. */
+  addSharedFiles(files: readonly SharedFile[]): readonly SharedFile[] {
+    const next = [...this.sharedFiles.value, ...files];
+    this.sharedFiles.value = next;
+    return next;
+  }
+
+  /** Hands the waiting shared files over and empties the list. */
+  takeSharedFiles(): readonly SharedFile[] {
+    const files = this.sharedFiles.value;
+    if (files.length > 0) this.sharedFiles.value = [];
+    return files;
+  }
+
+  setForeground(flag: boolean): void {
+    this.foreground = flag;
+    if (flag) {
+      const session = this.currentSession;
+      if (session)
+        this.notificationService.cancelSessionNotification?.(sessionKey(session.computerKey, session.id));
+      if (this.updateService) void this.updateService.check(false).catch((e) => logFailure("update", e));
+      this.backgroundService.sync?.(this);
+    } else {
+      void this.drafts.save();
+      this.cacheStore.savePending();
+    }
+  }
+
+  setAway(flag: boolean): void {
+    if (flag === this.away) return;
+    this.away = flag;
+    for (const key of this.awaySet)
+      if (this.linkStore.isOnline(key)) this.command(key, "away", new Map([["away", flag]]));
+  }
+
+  /** Stops following a group chat on its computer. */
+  closeGroup(group: Pick<GroupChat, "computerKey" | "id">): void {
+    if (!this.openGroups.delete(chatKey(group.computerKey, group.id))) return;
+    this.command(group.computerKey, "closeGroup", new Map([["group", group.id]]));
+  }
+
+  /** A request that needs no answer; its failure goes to the debug console only. */
+  command(computerKey: string, method: string, params: JsonObject): void {
+    void this.linkStore.request(computerKey, method, params).catch((e) => logFailure(method, e));
+  }
+}
+
+/** The scheme of a link, lower case; "" when it has none. */
+export function schemeOf(link: string): string {
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(link);
+  return match ? match[1].toLowerCase() : "";
+}

@@ -1,0 +1,45 @@
+import type { JsonObject, JsonValue } from "../json/index.ts";
+import { ChangeNotifier } from "../notifier.ts";
+import type {
+  CacheStorePart,
+  LinkStorePart,
+  NotificationServicePart,
+  PhoneAnswerStorePart,
+} from "./app-parts.ts";
+import { emptySnapshot } from "./app-parts.ts";
+
+// Stand-ins for parts that are not built yet. They do nothing and pair nothing; each says so when asked to
+// reach a computer. Start-up uses them only where the real part is not given.
+
+export class MissingLinkStore implements LinkStorePart {
+  readonly pairedKeys: readonly string[] = [];
+  attach(): void {}
+  async load(): Promise<void> {}
+  onResume(): void {}
+  restartDiscovery(): void {}
+  isOnline(): boolean {
+    return false;
+  }
+  hasReportedState(): boolean {
+    return false;
+  }
+  async request(_key: string, method: string, _params: JsonObject): Promise<JsonValue | null> {
+    throw new Error(`${method}: no link store in this build`);
+  }
+}
+
+export class MissingNotificationService implements NotificationServicePart {
+  async init(): Promise<void> {}
+  async requestPermission(): Promise<void> {}
+}
+
+export class MissingPhoneAnswerStore extends ChangeNotifier implements PhoneAnswerStorePart {
+  async load(): Promise<void> {}
+}
+
+export class MissingCacheStore implements CacheStorePart {
+  async readSnapshot() {
+    return emptySnapshot;
+  }
+  savePending(): void {}
+}

@@ -1,0 +1,42 @@
+import { AvatarFileStore } from "../../bots/avatar-file-store.ts";
+import { SpeechStore } from "../../bots/speech-store.ts";
+import { TestPlatform } from "../../platform/test-platform.ts";
+import { DraftStore } from "../drafts/draft-store.ts";
+import { AppLog, installAppLog } from "../log/app-log.ts";
+import { ThemeChoice } from "../settings/theme-choice.ts";
+import { JsonFileStore } from "../stores/json-file-store.ts";
+import { AppState, type AppStateParts } from "./app-state.ts";
+import {
+  MissingCacheStore,
+  MissingLinkStore,
+  MissingNotificationService,
+  MissingPhoneAnswerStore,
+} from "./missing-parts.ts";
+
+/** An app state over a test platform, with a fresh log; parts can be replaced. */
+export function testAppState(
+  platform = new TestPlatform(),
+  parts: Partial<AppStateParts> = {},
+): { state: AppState; platform: TestPlatform } {
+  installAppLog(new AppLog(platform.folder, platform.clock));
+  const state = new AppState({
+    clock: platform.clock,
+    secrets: platform.secrets,
+    hapticFeedback: platform.hapticFeedback,
+    hapticsChannel: platform.channels("kestrix/haptics"),
+    systemLocale: () => platform.systemLocale(),
+    linkStore: new MissingLinkStore(),
+    updateService: undefined,
+    notificationService: new MissingNotificationService(),
+    backgroundService: {},
+    settingsStore: new JsonFileStore(platform.folder, "settings.json"),
+    cacheStore: new MissingCacheStore(),
+    drafts: new DraftStore(new JsonFileStore(platform.folder, "drafts.json"), platform.clock),
+    speech: new SpeechStore(new JsonFileStore(platform.folder, "speech.json"), platform.secrets),
+    phoneAnswers: new MissingPhoneAnswerStore(),
+    avatars: new AvatarFileStore(platform.folder),
+    themes: new ThemeChoice(),
+    ...parts,
+  });
+  return { state, platform };
+}

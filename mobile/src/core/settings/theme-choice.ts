@@ -1,0 +1,25 @@
+import { ChangeNotifier } from "../notifier.ts";
+
+export type ThemeMode = "system" | "light" | "dark";
+
+export const themeModes: ReadonlyMap<string, ThemeMode> = new Map<string, ThemeMode>([
+  ["system", "system"],
+  ["light", "light"],
+  ["dark", "dark"],
+]);
+
+/** What the settings need of the editor theme service: the theme choice. */
+export interface ThemeModeHolder {
+  readonly themeMode: ThemeMode;
+  setThemeMode(mode: ThemeMode): void;
+}
+
+/** Holds the theme choice until the editor theme service takes this role; notifies on a change. */
+export class ThemeChoice extends ChangeNotifier implements ThemeModeHolder {
+  themeMode: ThemeMode = "system";
+  setThemeMode(mode: ThemeMode): void {
+    if (mode === this.themeMode) return;
+    this.themeMode = mode;
+    this.notifyListeners();
+  }
+}

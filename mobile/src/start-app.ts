@@ -1,0 +1,96 @@
+import { AvatarFileStore } from "./bots/avatar-file-store.ts";
+import { SpeechStore } from "./bots/speech-store.ts";
+import type {
+  BackgroundServicePart,
+  CacheStorePart,
+  LinkStorePart,
+  NotificationServicePart,
+  PhoneAnswerStorePart,
+  UpdateServicePart,
+} from "./core/app-state/app-parts.ts";
+import { AppState } from "./core/app-state/app-state.ts";
+import { LifecycleCallbacks } from "./core/app-state/lifecycle-callbacks.ts";
+import {
+  MissingCacheStore,
+  MissingLinkStore,
+  MissingNotificationService,
+  MissingPhoneAnswerStore,
+} from "./core/app-state/missing-parts.ts";
+import { listenForSharedFiles } from "./core/app-state/shared-files.ts";
+import { DraftStore } from "./core/drafts/draft-store.ts";
+import { AppLog, appLog, installAppLog } from "./core/log/app-log.ts";
+import { ThemeChoice } from "./core/settings/theme-choice.ts";
+import { JsonFileStore } from "./core/stores/json-file-store.ts";
+import type { Platform } from "./platform/platform.ts";
+
+/** The parts that other folders build; start-up uses a stand-in for each one not given. */
+export interface StartParts {
+  makeLinkStore?: (links: JsonFileStore) => LinkStorePart;
+  makeNotificationService?: () => NotificationServicePart;
+  makeUpdateService?: (requestPermission: () => Promise<void>) => Promise<UpdateServicePart | undefined>;
+  makeCacheStore?: (file: JsonFileStore) => CacheStorePart;
+  makePhoneAnswerStore?: (file: JsonFileStore) => PhoneAnswerStorePart;
+}
+
+export interface StartedApp {
+  readonly state: AppState;
+  readonly themes: ThemeChoice;
+  /** The background loading, which start-up does not wait for. */
+  readonly loading: Promise<void>;
+  /** "1.2.0 (42)", or "" when the platform cannot tell. */
+  readonly appVersionLabel: string;
+}
+
+/** Makes every long-lived object once, starts the loading and hands back what the root view needs. */
+export async function startApp(platform: Platform, parts: StartParts = {}): Promise<StartedApp> {
+  installAppLog(new AppLog(platform.folder, platform.clock));
+  appLog("--- app started");
+  // Editor colour themes join here once the editor package offers them.
+  const appVersionLabel = await readAppVersion(platform);
+  const linkStore =
+    parts.makeLinkStore?.(new JsonFileStore(platform.folder, "link.json")) ?? new MissingLinkStore();
+  const notificationService = parts.makeNotificationService?.() ?? new MissingNotificationService();
+  const updateService = await parts.makeUpdateService?.(() => notificationService.requestPermission());
+  const settingsStore = new JsonFileStore(platform.folder, "settings.json");
+  const cacheFile = new JsonFileStore(platform.folder, "cache.json");
+  const cacheStore = parts.makeCacheStore?.(cacheFile) ?? new MissingCacheStore();
+  const drafts = new DraftStore(new JsonFileStore(platform.folder, "drafts.json"), platform.clock);
+  const speech = new SpeechStore(new JsonFileStore(platform.folder, "speech.json"), platform.secrets);
+  const answersFile = new JsonFileStore(platform.folder, "phone_answers.json");
+  const phoneAnswers = parts.makePhoneAnswerStore?.(answersFile) ?? new MissingPhoneAnswerStore();
+  const backgroundService: BackgroundServicePart = {};
+  const avatars = new AvatarFileStore(platform.folder);
+  const themes = new ThemeChoice();
+  const state = new AppState({
+    clock: platform.clock,
+    secrets: platform.secrets,
+    hapticFeedback: platform.hapticFeedback,
+    hapticsChannel: platform.channels("kestrix/haptics"),
+    systemLocale: () => platform.systemLocale(),
+    linkStore,
+    updateService,
+    notificationService,
+    backgroundService,
+    settingsStore,
+    cacheStore,
+    drafts,
+    speech,
+    phoneAnswers,
+    avatars,
+    themes,
+  });
+  const loading = state.load();
+  listenForSharedFiles(platform.channels("kestrix/shared"), (files) => state.addSharedFiles(files));
+  new LifecycleCallbacks(state).register(platform.lifecycle);
+  return { state, themes, loading, appVersionLabel };
+}
+
+/** The version, " (", the build and ")"; the version alone without a build; "" when unknown. */
+export async function readAppVersion(platform: Platform): Promise<string> {
+  try {
+    const { version, build } = await platform.appVersion();
+    return build === "" ? version : `${version} (${build})`;
+  } catch {
+    return "";
+  }
+}
