@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { parseScopeSelector, scopePathMatches } from "./scope-selector.ts";
+
+describe("scope selectors", () => {
+  it.each<[string, string[], boolean]>([
+    ["source.js -comment", ["source.js", "string.quoted"], true],
+    ["source.js -comment", ["source.js", "comment.line"], false],
+    ["text.html (string, comment)", ["text.html.basic", "comment.block"], true],
+    ["text.html (string | comment", ["text.html.basic", "string"], true],
+    ["a.b", ["a.bc"], false],
+    ["a.b", ["a.b.c"], true],
+    ["a b", ["a", "x", "b"], true],
+    ["a b", ["b", "a"], false],
+    ["a -b", ["a", "b"], false],
+    ["a-b", ["a-b"], true],
+    ["-", ["a"], false],
+    ["L:", ["anything"], true],
+  ])("%j on %j is %s", (selector, path, expected) => {
+    const [first] = parseScopeSelector(selector);
+    expect(first.matcher(path)).toBe(expected);
+  });
+
+  it.each([
+    ["R:a, L:b, c", [1, -1, 0]],
+    ["x: y", [0]],
+    ["", []],
+  ])("%j has priorities %j", (selector, priorities) => {
+    expect(parseScopeSelector(selector).map((m) => m.priority)).toEqual(priorities);
+  });
+
+  it.each([
+    [["a"], [""], false],
+    [["a", "b"], ["a"], false],
+    [["a"], ["a"], true],
+  ])("names %j on the path %j: %s", (names, path, expected) => {
+    expect(scopePathMatches(names, path)).toBe(expected);
+  });
+});
