@@ -1,0 +1,68 @@
+import { Attributes, hasAttribute } from "./attributes.ts";
+import type { DagreGraph } from "./dagre-graph.ts";
+import { addDummyNode, Dummy } from "./dummy.ts";
+
+/** Left and right border nodes on every rank of every cluster, inner clusters first. */
+export function addBorderSegments(g: DagreGraph): void {
+  const stack: { v: string; children: string[]; index: number }[] = [];
+  const enter = (v: string) => stack.push({ v, children: g.children(v) ?? [], index: 0 });
+  for (const top of g.children() ?? []) {
+    enter(top);
+    while (stack.length > 0) {
+      const frame = stack[stack.length - 1];
+      if (frame.index < frame.children.length) {
+        enter(frame.children[frame.index++]);
+        continue;
+      }
+      stack.pop();
+      const label = g.node(frame.v);
+      if (label === undefined || !hasAttribute(label, "minRank")) continue;
+      label.set("borderLeft", []);
+      label.set("borderRight", []);
+      const maxRank = Math.trunc(label.requireNumber("maxRank"));
+      for (let r = Math.trunc(label.requireNumber("minRank")); r <= maxRank; r++) {
+        addSideBorderNode(g, "borderLeft", "_bl", frame.v, r);
+        addSideBorderNode(g, "borderRight", "_br", frame.v, r);
+      }
+    }
+  }
+}
+
+function addSideBorderNode(g: DagreGraph, side: string, prefix: string, c: string, r: number): void {
+  const attrs = new Attributes([
+    ["width", 0],
+    ["height", 0],
+    ["rank", r],
+    ["borderType", side],
+  ]);
+  const list = g.requireNode(c).requireList<string>(side);
+  const before = r - 1 >= 0 && r - 1 < list.length ? list[r - 1] : "";
+  const id = addDummyNode(g, Dummy.border, attrs, prefix);
+  while (list.length <= r) list.push("");
+  list[r] = id;
+  g.setParent(id, c);
+  if (before !== "") g.setEdge(before, id, undefined, new Attributes([["weight", 1]]));
+}
+
+/** Every cluster takes its box from its border nodes; then all border nodes go. */
+export function removeBorderNodes(g: DagreGraph): void {
+  for (const v of g.nodes()) {
+    if ((g.children(v) ?? []).length === 0) continue;
+    const node = g.requireNode(v);
+    const t = g.requireNode(node.requireString("borderTop"));
+    const b = g.requireNode(node.requireString("borderBottom"));
+    const lefts = node.requireList<string>("borderLeft");
+    const rights = node.requireList<string>("borderRight");
+    const l = g.requireNode(lefts[lefts.length - 1]);
+    const r = g.requireNode(rights[rights.length - 1]);
+    const width = Math.abs(r.requireNumber("x") - l.requireNumber("x"));
+    const height = Math.abs(b.requireNumber("y") - t.requireNumber("y"));
+    node.set("width", width);
+    node.set("height", height);
+    node.set("x", l.requireNumber("x") + width / 2);
+    node.set("y", t.requireNumber("y") + height / 2);
+  }
+  for (const v of g.nodes()) {
+    if (g.node(v)?.get("dummy") === Dummy.border) g.removeNode(v);
+  }
+}
