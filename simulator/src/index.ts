@@ -1,1 +1,2 @@
-export {};
+export { type Answer, Computer, type ComputerOptions, type Handler, PhoneConnection } from "./computer.ts";
+export { type ComputerScript, fixtureScript, type ScriptedSession } from "./fixture.ts";

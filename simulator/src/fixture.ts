@@ -1,0 +1,96 @@
+import { type JsonObject, type JsonValue, toJsonValue } from "@kestrix/mobile/core/json/index.ts";
+
+// The stand-in computer's scripted world: its device, projects and agent sessions with their transcripts.
+// Tests build on `fixtureScript()` and change what they need.
+
+export interface ScriptedSession {
+  id: string;
+  project: string;
+  title: string;
+  updated: number;
+  status: "running" | "needsInput" | "idle";
+  model?: string;
+  items: JsonValue[];
+  /** The keys beside the items that pages carry ("live", "interaction", "goal", ...), in page order. */
+  extras: JsonObject;
+}
+
+export interface ComputerScript {
+  device: JsonObject;
+  projects: JsonObject[];
+  sessions: ScriptedSession[];
+  /** The chunks in which the agent streams its reply to a user message; none for no reply. */
+  reply: (text: string) => string[] | undefined;
+}
+
+const day = Date.UTC(2026, 2, 7, 9, 0, 0);
+
+function obj(plain: Record<string, unknown>): JsonObject {
+  return toJsonValue(plain) as JsonObject;
+}
+
+function longTranscript(turns: number): JsonValue[] {
+  const items: JsonValue[] = [];
+  for (let i = 0; i < turns; i++) {
+    items.push(obj({ t: "user", text: `Step ${i + 1}, please`, at: day + i * 60_000 }));
+    items.push(obj({ t: "text", text: `Step ${i + 1} is done.` }));
+  }
+  return items;
+}
+
+export function fixtureScript(): ComputerScript {
+  return {
+    device: obj({ name: "Studio", kind: "mac", system: "macOS 15.3", laptop: false, relays: [], addrs: [] }),
+    projects: [
+      obj({ id: "p-shop", name: "shop", path: "/Users/dev/shop", branch: "main" }),
+      obj({ id: "p-notes", name: "notes", path: "/Users/dev/notes" }),
+    ],
+    sessions: [
+      {
+        id: "s-cart",
+        project: "p-shop",
+        title: "Fix the cart total",
+        updated: day + 3_600_000,
+        status: "idle",
+        model: "opus",
+        items: [
+          obj({ t: "user", text: "The cart total ignores discounts.", at: day }),
+          obj({ t: "thinking", text: "Look at the total first.", tokens: 120 }),
+          obj({ t: "tool", kind: "read", target: "src/cart.ts", status: "succeeded" }),
+          obj({ t: "text", text: "Discounts now apply before tax." }),
+        ],
+        extras: obj({ live: false, context: { used: 41_000, size: 200_000 } }),
+      },
+      {
+        id: "s-deploy",
+        project: "p-shop",
+        title: "Deploy to staging",
+        updated: day + 7_200_000,
+        status: "needsInput",
+        items: [
+          obj({ t: "user", text: "Deploy the branch to staging.", at: day + 7_000_000 }),
+          obj({ t: "text", text: "Ready to run the deploy script." }),
+        ],
+        extras: obj({
+          live: false,
+          interaction: {
+            t: "approval",
+            id: "a1",
+            title: "Run ./deploy.sh staging?",
+            reason: "Runs a command",
+          },
+        }),
+      },
+      {
+        id: "s-notes",
+        project: "p-notes",
+        title: "Tidy the notes",
+        updated: day,
+        status: "idle",
+        items: longTranscript(60),
+        extras: obj({ live: false }),
+      },
+    ],
+    reply: (text) => ["On it", ": ", text],
+  };
+}
