@@ -1,10 +1,8 @@
-import { createHash } from "node:crypto";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../json/index.ts";
 import { Base64Exception, decodeBase64, encodeBase64 } from "./base64.ts";
 import { EncodedImageCache, encodedImageKey, encodedImageLimit } from "./encoded-image-cache.ts";
-import { sha256, sha256Hex } from "./sha256.ts";
 import { TimelineItem, type UserItem } from "./timeline-item.ts";
 
 const mib = 1024 * 1024;
@@ -68,34 +66,12 @@ describe("decoded pictures", () => {
   });
 });
 
-describe("SHA-256", () => {
+describe("picture keys", () => {
   it.each([
-    ["", "e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855"],
-    ["abc", "ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad"],
-    [
-      "abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq",
-      "248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1",
-    ],
-    ["a".repeat(1_000_000), "cdc76e5c9914fb9281a1c7e284d73e67f1809a48a497200e046d39ccc7112cd0"],
-  ])("meets the published vector for %#", (text, digest) => {
-    expect(sha256Hex(text)).toBe(digest);
-  });
-
-  it("agrees with the platform digest for every length around the block edges", () => {
-    for (const n of [1, 55, 56, 57, 63, 64, 65, 119, 120, 127, 128, 129, 1000]) {
-      const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 31 + n) & 0xff);
-      expect(Buffer.from(sha256(bytes)).toString("hex")).toBe(
-        createHash("sha256").update(bytes).digest("hex"),
-      );
-    }
-  });
-
-  it("hashes a text's UTF-8 bytes", () => {
-    fc.assert(
-      fc.property(fc.string({ unit: "grapheme" }), (text) => {
-        expect(sha256Hex(text)).toBe(createHash("sha256").update(text, "utf8").digest("hex"));
-      }),
-    );
+    ["", "0:e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855"],
+    ["abc", "3:ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad"],
+  ])("keys %j by its length and SHA-256", (text, key) => {
+    expect(encodedImageKey(text)).toBe(key);
   });
 });
 

@@ -1,5 +1,5 @@
+import { sha256 } from "../../peers/sha256.ts";
 import { decodeBase64 } from "./base64.ts";
-import { sha256Hex } from "./sha256.ts";
 
 /** The bytes the process keeps of decoded pictures: 96 MiB. */
 export const encodedImageLimit = 100_663_296;
@@ -58,7 +58,9 @@ export class EncodedImageCache {
 }
 
 export function encodedImageKey(base64: string): string {
-  return `${base64.length}:${sha256Hex(base64)}`;
+  let hex = "";
+  for (const byte of sha256(new TextEncoder().encode(base64))) hex += byte.toString(16).padStart(2, "0");
+  return `${base64.length}:${hex}`;
 }
 
 /** The one cache of the process. */

@@ -18,7 +18,6 @@ export * from "./session-entry.ts";
 export * from "./session-goal.ts";
 export * from "./session-page.ts";
 export * from "./session-payload.ts";
-export * from "./sha256.ts";
 export * from "./taken-up-by.ts";
 export * from "./timeline-item.ts";
 export { botPictureUrl, botSentText, outputLimit } from "./timeline-item-write.ts";
