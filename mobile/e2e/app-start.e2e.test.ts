@@ -1,0 +1,179 @@
+import { createServer as listen } from "node:net";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../scripts/test-support/chromium.ts";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+let server: ViteDevServer;
+let browser: Browser;
+let base: string;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = listen();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+    });
+  });
+}
+
+beforeAll(async () => {
+  const port = await freePort();
+  server = await createServer({
+    root,
+    configFile: `${root}vite.config.ts`,
+    logLevel: "error",
+    server: { host: "127.0.0.1", port, strictPort: true },
+  });
+  await server.listen();
+  base = `http://127.0.0.1:${port}`;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** A file of the page's private file system as text; "" while it is missing. */
+function readPrivateFile(page: Page, path: string[]): Promise<string> {
+  return page.evaluate(async (segments) => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+      const file = await (await dir.getFileHandle(segments.at(-1)!)).getFile();
+      return await file.text();
+    } catch {
+      return "";
+    }
+  }, path);
+}
+
+function writePrivateFile(page: Page, name: string, text: string): Promise<void> {
+  return page.evaluate(
+    async ([fileName, content]) => {
+      const dir = await navigator.storage.getDirectory();
+      const stream = await (await dir.getFileHandle(fileName, { create: true })).createWritable();
+      await stream.write(content);
+      await stream.close();
+    },
+    [name, text] as const,
+  );
+}
+
+async function logOf(page: Page, until: string): Promise<string> {
+  let log = "";
+  await expect
+    .poll(async () => (log = await readPrivateFile(page, ["logs", "link.log"])), { timeout: 10_000 })
+    .toContain(until);
+  return log;
+}
+
+describe("the app in Chromium", () => {
+  it("starts with empty storage, logs its start and link loading, and follows the language setting", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto(`${base}/`);
+    await page.locator('[data-loaded="true"]').waitFor();
+    await page.getByText("No computer paired yet").waitFor();
+
+    const lines = (await logOf(page, "app: link loading")).split("\n").filter(Boolean);
+    const stamp = String.raw`\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}`;
+    expect(lines[0]).toMatch(new RegExp(`^${stamp} --- app started$`));
+    expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^${stamp} app: link loading$`)));
+
+    await writePrivateFile(page, "settings.json", '{"locale":"zh"}');
+    await page.reload();
+    await page.getByText("还没有配对的电脑").waitFor();
+    expect(await page.getByText("No computer paired yet").count()).toBe(0);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("zh-CN");
+    // The second start appends to the same log.
+    const again = (await logOf(page, "app: link loading\n"))
+      .split("\n")
+      .filter((l) => l.endsWith("--- app started"));
+    expect(again.length).toBe(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("keeps a settings file whole across a save by moving the temporary file over it", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${base}/`);
+    await page.locator('[data-loaded="true"]').waitFor();
+    // Written as text so that the test runner leaves the page's own import alone.
+    const moved = await page.evaluate(`(async () => {
+      const { WebFolder } = await import("/src/platform/web-folder.ts");
+      const folder = new WebFolder();
+      const bytes = (text) => new TextEncoder().encode(text);
+      await folder.writeBytes("probe.json", bytes("old"));
+      await folder.writeBytes("probe.json.tmp", bytes("new"));
+      await folder.rename("probe.json.tmp", "probe.json");
+      const after = new TextDecoder().decode(await folder.readBytes("probe.json"));
+      return [after, (await folder.size("probe.json.tmp")) ?? "gone"];
+    })()`);
+    expect(moved).toEqual(["new", "gone"]);
+    await context.close();
+  });
+
+  it("seals secrets in protected storage, readable again after a reload", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${base}/`);
+    const secret = "s3cr3t-value";
+    await page.evaluate(`(async () => {
+      const { WebSecretStore } = await import("/src/platform/web-secret-store.ts");
+      await new WebSecretStore().write("probe", ${JSON.stringify(secret)});
+    })()`);
+    await page.reload();
+    const read = await page.evaluate(`(async () => {
+      const { WebSecretStore } = await import("/src/platform/web-secret-store.ts");
+      return new WebSecretStore().read("probe");
+    })()`);
+    expect(read).toBe(secret);
+    const stored = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const open = indexedDB.open("kestrix-secrets");
+          open.onsuccess = () => {
+            const get = open.result.transaction("sealed").objectStore("sealed").get("probe");
+            get.onsuccess = () => resolve(new TextDecoder().decode(get.result.data));
+          };
+        }),
+    );
+    expect(stored).not.toContain(secret);
+    await context.close();
+  });
+
+  it("shows a sheet, a dialog, a page and a toast over the root view and returns their results", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${base}/e2e/ui-services.html`);
+    await page.getByText("Open sheet").click();
+    await page.locator('[data-route="sheet"]').getByText("Actions").waitFor();
+    await page.getByText("Pick").click();
+    await page.getByText("sheet: picked").waitFor();
+
+    await page.getByText("Open dialog").click();
+    await page.locator('[data-route="dialog"]').waitFor();
+    await page.getByLabel("Dismiss").click({ position: { x: 5, y: 5 } });
+    await page.getByText("dialog: none").waitFor();
+    expect(await page.locator('[data-route="dialog"]').count()).toBe(0);
+
+    await page.getByText("Open page").click();
+    await page.locator('[data-route="page"]').getByText("Done").click();
+    await page.getByText("page: done").waitFor();
+
+    await page.getByText("Toast").click();
+    const toast = page.locator('div[role="status"]');
+    await toast.getByText("Saved").waitFor();
+    await toast.waitFor({ state: "detached", timeout: 5000 });
+    await context.close();
+  });
+});

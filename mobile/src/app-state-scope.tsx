@@ -1,0 +1,63 @@
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import type { AppState } from "./core/app-state/app-state.ts";
+import type { ChangeNotifier } from "./core/notifier.ts";
+import type { UiServices } from "./ui/ui-services.ts";
+
+// The app state sits at the top of the view tree. `watchAppState` reads it and redraws the calling view on
+// every notification; `appStateOf` only reads it, for handlers and views that redraw for other reasons.
+
+const AppStateContext = createContext<AppState | undefined>(undefined);
+const UiServicesContext = createContext<UiServices | undefined>(undefined);
+
+export function AppStateScope(props: { state: AppState; ui: UiServices; children: ReactNode }) {
+  return (
+    <AppStateContext.Provider value={props.state}>
+      <UiServicesContext.Provider value={props.ui}>{props.children}</UiServicesContext.Provider>
+    </AppStateContext.Provider>
+  );
+}
+
+export class MissingScopeException extends Error {
+  constructor(what: string) {
+    super(`No ${what} above this view`);
+    this.name = "MissingScopeException";
+  }
+}
+
+/** The app state, without subscribing. */
+export function appStateOf(): AppState {
+  // biome-ignore lint/correctness/useHookAtTopLevel: the app's own names for these hooks; call them at a view's top level
+  const state = useContext(AppStateContext);
+  if (!state) throw new MissingScopeException("AppStateScope");
+  return state;
+}
+
+/** The app state, redrawing the view whenever it notifies. */
+export function watchAppState(): AppState {
+  const state = appStateOf();
+  // biome-ignore lint/correctness/useHookAtTopLevel: see appStateOf
+  useNotifier(state);
+  return state;
+}
+
+export function uiServicesOf(): UiServices {
+  // biome-ignore lint/correctness/useHookAtTopLevel: see appStateOf
+  const ui = useContext(UiServicesContext);
+  if (!ui) throw new MissingScopeException("AppStateScope");
+  return ui;
+}
+
+/** Redraws the view on every notification of the notifier. */
+export function useNotifier(notifier: ChangeNotifier): void {
+  useSyncExternalStore(
+    (changed) =>
+      notifier.subscribe(() => {
+        versions.set(notifier, (versions.get(notifier) ?? 0) + 1);
+        changed();
+      }),
+    () => versions.get(notifier) ?? 0,
+  );
+}
+
+// A notification carries nothing, so each one counts as a new version for React to compare.
+const versions = new WeakMap<ChangeNotifier, number>();

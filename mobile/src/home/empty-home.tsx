@@ -1,0 +1,34 @@
+import { watchAppState } from "../app-state-scope.tsx";
+import { tr } from "../core/l10n/app-localizations.ts";
+import type { AppPalette } from "../ui/app-palette.ts";
+
+/** The first tab while no computer is paired. */
+export function EmptyHome(props: { palette: AppPalette }) {
+  const strings = watchAppState().strings;
+  const { palette } = props;
+  return (
+    <section
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 12,
+        minHeight: "100%",
+        padding: "env(safe-area-inset-top) 32px 0",
+        textAlign: "center",
+      }}
+    >
+      <h1 style={{ fontSize: 20, fontWeight: 600, margin: 0, color: palette.text }}>
+        {tr(strings, "No computer paired yet", "还没有配对的电脑")}
+      </h1>
+      <p style={{ fontSize: 15, margin: 0, color: palette.secondaryText, maxWidth: 320 }}>
+        {tr(
+          strings,
+          "Pair with Kestrix on your computer to follow and drive its agents from here.",
+          "与电脑上的 Kestrix 配对后，就能在这里查看和操作它的智能体。",
+        )}
+      </p>
+    </section>
+  );
+}

@@ -1,0 +1,40 @@
+import type { ReactNode } from "react";
+import { RootNavigator } from "../core/ui-services/root-navigator.ts";
+import { ToastController } from "../core/ui-services/toast-controller.ts";
+import type { Clock } from "../platform/clock.ts";
+
+/** Builds a route's view; `close` ends the route with a value (none when called without one). */
+export type RouteBuilder = (close: (value?: unknown) => void) => ReactNode;
+
+export interface UiServices {
+  readonly navigator: RootNavigator<RouteBuilder>;
+  readonly toasts: ToastController;
+}
+
+export function makeUiServices(clock: Clock): UiServices {
+  return { navigator: new RootNavigator<RouteBuilder>(), toasts: new ToastController(clock) };
+}
+
+/** One transient message over everything; a newer one replaces it at once. */
+export function showToast(ui: UiServices, text: string): void {
+  ui.toasts.show(text);
+}
+
+/** A bottom sheet over the scrim; resolves with what it is closed with, undefined when dismissed. */
+export function showSheet<T>(
+  ui: UiServices,
+  builder: RouteBuilder,
+  options: { title?: string; scrollable?: boolean } = {},
+): Promise<T | undefined> {
+  return ui.navigator.push<T>("sheet", builder, options);
+}
+
+/** A dialog over the scrim; resolves with what it is closed with, undefined when dismissed. */
+export function showAppDialog<T>(ui: UiServices, builder: RouteBuilder): Promise<T | undefined> {
+  return ui.navigator.push<T>("dialog", builder);
+}
+
+/** A full page on the root stack; resolves with what it is closed with. */
+export function pushPage<T>(ui: UiServices, builder: RouteBuilder): Promise<T | undefined> {
+  return ui.navigator.push<T>("page", builder);
+}
