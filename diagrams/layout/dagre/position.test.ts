@@ -29,7 +29,12 @@ interface Box {
 }
 
 /** Leaves as ordering leaves them, with sizes; dummies are edge dummies unless attrs say otherwise. */
-function placed(boxes: readonly Box[], edges: readonly FixtureEdge[], nodeSep = 50, rankSep = 50): DagreGraph {
+function placed(
+  boxes: readonly Box[],
+  edges: readonly FixtureEdge[],
+  nodeSep = 50,
+  rankSep = 50,
+): DagreGraph {
   const nodes: FixtureNode[] = boxes.map((b) => ({
     id: b.id,
     rank: b.rank,
@@ -85,7 +90,12 @@ describe("positionNodes", () => {
       25,
     );
     positionNodes(g);
-    expect([y(g, "a"), y(g, "b"), y(g, "c"), y(g, "d")]).toEqual([30, 30, 60 + 25 + 5, 60 + 25 + 10 + 25 + 25 + 20]);
+    expect([y(g, "a"), y(g, "b"), y(g, "c"), y(g, "d")]).toEqual([
+      30,
+      30,
+      60 + 25 + 5,
+      60 + 25 + 10 + 25 + 25 + 20,
+    ]);
   });
 
   it("lines up a chain straight even when its nodes differ in width", () => {

@@ -1,7 +1,7 @@
+import { maxOfNumbers } from "../list-operations.ts";
 import { brandesKopfPositions } from "./brandes-kopf.ts";
 import { asNonCompoundGraph, type DagreGraph } from "./dagre-graph.ts";
 import { buildLayerMatrix } from "./layer-matrix.ts";
-import { maxOfNumbers } from "../list-operations.ts";
 
 /** Stacks the ranks: each as tall as its tallest node, rankSep apart, nodes centred on their rank. */
 export function positionY(g: DagreGraph): void {
