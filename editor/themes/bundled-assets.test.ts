@@ -1,0 +1,149 @@
+import { readFile } from "node:fs/promises";
+import { fileURLToPath } from "node:url";
+import { beforeAll, describe, expect, it } from "vitest";
+import { fileUri } from "../languages/editor-uri.ts";
+import { nullGlobPattern, parseGlobPattern } from "../languages/glob.ts";
+import { getLanguageIds } from "../languages/language-associations.ts";
+import { decodeJson } from "../textmate/decode-json.ts";
+import { isRawList, isRawMap, type RawMap } from "../textmate/raw-value.ts";
+import { buildLanguageCatalog, type LanguageCatalog } from "./language-catalog.ts";
+import { AssetMissingError, type AssetReader, readTextMateAsset } from "./textmate-assets.ts";
+import { loadTextMateManifest, type TextMateManifest } from "./textmate-manifest.ts";
+
+// The app's asset keys "packages/qiv_editor/assets/..." are the files under editor/assets/.
+const assetRoot = fileURLToPath(new URL("../assets/", import.meta.url));
+const bundled: AssetReader = {
+  async loadBytes(key) {
+    const prefix = "packages/qiv_editor/assets/";
+    if (!key.startsWith(prefix)) throw new AssetMissingError(key);
+    try {
+      return new Uint8Array(await readFile(assetRoot + key.slice(prefix.length)));
+    } catch {
+      throw new AssetMissingError(key);
+    }
+  },
+};
+
+const required = [
+  "typescript",
+  "javascript",
+  "javascriptreact",
+  "typescriptreact",
+  "python",
+  "rust",
+  "go",
+  "java",
+  "kotlin",
+  "swift",
+  "c",
+  "cpp",
+  "csharp",
+  "ruby",
+  "php",
+  "shellscript",
+  "powershell",
+  "html",
+  "css",
+  "scss",
+  "json",
+  "jsonc",
+  "yaml",
+  "toml",
+  "xml",
+  "markdown",
+  "sql",
+  "dockerfile",
+  "makefile",
+  "diff",
+  "lua",
+  "dart",
+  "scala",
+  "haskell",
+  "elixir",
+  "erlang",
+  "clojure",
+  "r",
+  "julia",
+  "zig",
+  "nim",
+  "ocaml",
+  "graphql",
+  "proto",
+  "terraform",
+  "vue",
+  "svelte",
+  "latex",
+];
+
+let manifest: TextMateManifest;
+let catalogue: LanguageCatalog;
+
+beforeAll(async () => {
+  manifest = await loadTextMateManifest((path) => readTextMateAsset(bundled, path));
+  catalogue = await buildLanguageCatalog(bundled);
+});
+
+describe("the bundled TextMate assets", () => {
+  it("name the two start-up themes", () => {
+    expect(manifest.themeById("Qiv Dark")?.uiTheme).toBe("vs-dark");
+    expect(manifest.themeById("Qiv Light")?.uiTheme).toBe("vs");
+  });
+
+  it("have a grammar for every language the app promises", () => {
+    expect(required.filter((id) => !catalogue.grammarLanguages.has(id))).toEqual([]);
+  });
+
+  it("ship every grammar file the manifest names, under the scope name it gives", async () => {
+    for (const grammar of manifest.grammars) {
+      const raw = decodeJson(await readTextMateAsset(bundled, grammar.path));
+      expect(isRawMap(raw) && raw.get("scopeName"), grammar.path).toBe(grammar.scopeName);
+    }
+  });
+
+  it("compile every file-name pattern to a test", () => {
+    for (const language of manifest.languages) {
+      for (const pattern of language.filenamePatterns) {
+        expect(parseGlobPattern(pattern, { ignoreCase: true }), pattern).not.toBe(nullGlobPattern);
+      }
+    }
+  });
+
+  it.each([
+    ["/w/Makefile", "", "makefile"],
+    ["/SRC/Main.PY", "", "python"],
+    ["/usr/bin/tool", "#!/usr/bin/env python3", "python"],
+    ["/usr/bin/tool", "\uFEFF#!/bin/bash -e", "shellscript"],
+    ["/usr/bin/serve", "#!/usr/bin/env node", "javascript"],
+    ["/w/Dockerfile.dev", "", "dockerfile"],
+    ["/w/tsconfig.base.json", "", "jsonc"],
+    ["/w/package.json", "", "json"],
+    ["/w/App.tsx", "", "typescriptreact"],
+    ["/w/x.h", "", "cpp"],
+    ["/w/Cargo.lock", "", "toml"],
+    ["/w/index", '<?xml version="1.0"?>', "xml"],
+  ])("detect %j with first line %j as %s", (path, firstLine, id) => {
+    expect(getLanguageIds(fileUri(path), firstLine)).toEqual([id, "plaintext"]);
+  });
+
+  it("give markdown code blocks their languages", () => {
+    const markdown = catalogue.grammarDescriptors.find((d) => d.language === "markdown");
+    const python = catalogue.languageService.languageIdCodec.encodeLanguageId("python");
+    expect(markdown?.embeddedLanguages.get("meta.embedded.block.python")).toBe(python);
+  });
+
+  it("fail clearly for a grammar that is not there", async () => {
+    await expect(readTextMateAsset(bundled, "grammars/cobol.json")).rejects.toThrow(
+      "Asset not found: packages/qiv_editor/assets/textmate/grammars/cobol.json",
+    );
+  });
+});
+
+describe("the bundled languages manifest", () => {
+  it("carries the revision detection checks and one registration per language", async () => {
+    const bytes = await bundled.loadBytes("packages/qiv_editor/assets/monaco/languages/manifest.json");
+    const value = decodeJson(new TextDecoder().decode(bytes)) as RawMap;
+    expect(value.get("revision")).toBe("d61824269f1377111d34306e4a47172327777083");
+    const registrations = value.get("registrations");
+    expect(isRawList(registrations) && registrations.length).toBe(manifest.languages.length);
+  });
+});
