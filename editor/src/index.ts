@@ -1,1 +1,56 @@
-export {};
+// Raw values and shared helpers
+
+// Formats
+export {
+  JsoncParseError,
+  type JsoncVisitor,
+  jsoncErrorText,
+  parseJsonc,
+  visitJsonc,
+} from "../formats/parse-jsonc.ts";
+export { PlistParser, parsePlist } from "../formats/plist.ts";
+// Languages
+export { EditorUri, fileUri, type PlatformUri, pathBasename } from "../languages/editor-uri.ts";
+export { type GlobMatcher, parseGlob } from "../languages/glob.ts";
+export { getAssociations, getLanguageIds } from "../languages/language-associations.ts";
+export {
+  type GrammarDescriptor,
+  type LanguageDefinition,
+  LanguageIdTable,
+  LanguageService,
+} from "../languages/language-service.ts";
+export { decodeJson } from "../textmate/decode-json.ts";
+export { FormatError } from "../textmate/format-error.ts";
+export { lowerCaseText } from "../textmate/lower-case.ts";
+export {
+  CachedFunction,
+  InvalidDate,
+  isTruthy,
+  keyValuePairs,
+  numericValue,
+  orderedKeys,
+  plainText,
+  RawFloat,
+  type RawList,
+  type RawMap,
+  type RawValue,
+  readProperty,
+  valueText,
+} from "../textmate/raw-value.ts";
+export { stableSort } from "../textmate/stable-sort.ts";
+
+// Themes: TextMate manifest and assets
+export {
+  buildLanguageCatalog,
+  type LanguageCatalog,
+  loadLanguageCatalog,
+} from "../themes/language-catalog.ts";
+export {
+  AssetMissingError,
+  type AssetReader,
+  decodeGrammarText,
+  memoryAssetReader,
+  readTextMateAsset,
+  readTextMateAssetBytes,
+} from "../themes/textmate-assets.ts";
+export { loadTextMateManifest, TextMateManifest, ThemeContribution } from "../themes/textmate-manifest.ts";
