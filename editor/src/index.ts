@@ -1,6 +1,3 @@
-// Raw values and shared helpers
-
-// Formats
 export {
   JsoncParseError,
   type JsoncVisitor,
@@ -9,7 +6,6 @@ export {
   visitJsonc,
 } from "../formats/parse-jsonc.ts";
 export { PlistParser, parsePlist } from "../formats/plist.ts";
-// Languages
 export { EditorUri, fileUri, type PlatformUri, pathBasename } from "../languages/editor-uri.ts";
 export { type GlobMatcher, parseGlob } from "../languages/glob.ts";
 export { getAssociations, getLanguageIds } from "../languages/language-associations.ts";
@@ -39,7 +35,6 @@ export {
 } from "../textmate/raw-value.ts";
 export { stableSort } from "../textmate/stable-sort.ts";
 
-// Themes: TextMate manifest and assets
 export {
   buildLanguageCatalog,
   type LanguageCatalog,
