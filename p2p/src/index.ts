@@ -1,1 +1,2 @@
-export {};
+// The binding of the native peer-to-peer library.
+export * from "./ffi/index.ts";

@@ -1,0 +1,119 @@
+// One bi-directional link stream: whole messages in both directions (see message-frames.ts).
+
+import type { Stream } from "@libp2p/interface";
+import { frameHeader, MessageReader } from "./message-frames.ts";
+import { errorText, NativeClosed, NativeFailure } from "./native-errors.ts";
+
+type Waiter = { resolve: (message: Uint8Array | undefined) => void; reject: (error: Error) => void };
+
+export class NativeStream {
+  readonly #stream: Stream;
+  readonly #onActivity: () => void;
+  readonly #reader = new MessageReader();
+  readonly #received: Uint8Array[] = [];
+  readonly #waiters: Waiter[] = [];
+  /** Why nothing more will arrive; "finished" after the peer's clean end. */
+  #readEnd: Error | undefined;
+  #writeEnd: Error | undefined;
+  #onGone: ((stream: NativeStream) => void) | undefined;
+
+  constructor(stream: Stream, onActivity: () => void) {
+    this.#stream = stream;
+    this.#onActivity = onActivity;
+    stream.addEventListener("message", (event) => {
+      this.#onActivity();
+      if (this.#readEnd) return;
+      const data = event.data;
+      try {
+        for (const chunk of data instanceof Uint8Array ? [data] : data) {
+          for (const message of this.#reader.push(chunk)) this.#deliver(message);
+        }
+      } catch (error) {
+        this.#endRead(error instanceof Error ? error : new NativeFailure(errorText(error)));
+        this.#stream.abort(new Error(errorText(error)));
+      }
+    });
+    stream.addEventListener("remoteCloseWrite", () => {
+      this.#endRead(
+        this.#reader.midMessage
+          ? new NativeFailure("stream ended inside a message")
+          : new NativeClosed("finished"),
+      );
+    });
+    stream.addEventListener("close", (event) => {
+      const reason = event.error ? (event.local ? "stream reset" : "stream reset by peer") : "stream closed";
+      this.#endRead(event.error ? new NativeClosed(reason) : new NativeClosed("finished"));
+      this.#writeEnd ??= new NativeClosed(reason);
+      this.#onGone?.(this);
+    });
+  }
+
+  /** Called once the stream is gone for good, so the connection can forget it. */
+  set onGone(run: (stream: NativeStream) => void) {
+    this.#onGone = run;
+  }
+
+  /** The next whole message; none once the peer finished its side. */
+  receive(): Promise<Uint8Array | undefined> {
+    const next = this.#received.shift();
+    if (next) return Promise.resolve(next);
+    if (this.#readEnd) {
+      return this.#readEnd.message === "finished"
+        ? Promise.resolve(undefined)
+        : Promise.reject(this.#readEnd);
+    }
+    return new Promise((resolve, reject) => this.#waiters.push({ resolve, reject }));
+  }
+
+  async send(message: Uint8Array): Promise<void> {
+    if (this.#writeEnd) throw this.#writeEnd;
+    const header = frameHeader(message.length);
+    try {
+      this.#stream.send(header);
+      if (!this.#stream.send(message)) await this.#stream.onDrain();
+    } catch (error) {
+      throw this.#writeEnd ?? new NativeClosed(`stream closed: ${errorText(error)}`);
+    }
+    this.#onActivity();
+  }
+
+  async finish(): Promise<void> {
+    if (this.#writeEnd) throw this.#writeEnd;
+    this.#writeEnd = new NativeClosed("stream finished");
+    try {
+      await this.#stream.close();
+    } catch (error) {
+      throw new NativeClosed(`stream closed: ${errorText(error)}`);
+    }
+  }
+
+  reset(): void {
+    this.#writeEnd ??= new NativeClosed("stream reset");
+    this.#received.length = 0;
+    this.#endRead(new NativeClosed("stream reset"));
+    if (this.#stream.status === "open" || this.#stream.status === "closing")
+      this.#stream.abort(new Error("reset"));
+  }
+
+  /** The connection under the stream is gone: waiting reads fail with its reason. */
+  connectionClosed(reason: string): void {
+    const gone = new NativeClosed(`connection closed: ${reason}`);
+    this.#writeEnd ??= gone;
+    this.#endRead(gone);
+  }
+
+  #deliver(message: Uint8Array): void {
+    const waiter = this.#waiters.shift();
+    if (waiter) waiter.resolve(message);
+    else this.#received.push(message);
+  }
+
+  #endRead(why: Error): void {
+    if (this.#readEnd) return;
+    this.#readEnd = why;
+    for (const waiter of this.#waiters.splice(0)) {
+      if (why.message === "finished") waiter.resolve(undefined);
+      else waiter.reject(why);
+    }
+  }
+}
