@@ -102,6 +102,29 @@ describe("the app in Chromium", () => {
     await context.close();
   });
 
+  it("maps the page's focus and visibility onto the lifecycle: drafts saved on blur, hidden and back logged", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${base}/`);
+    await page.locator('[data-loaded="true"]').waitFor();
+    expect(await readPrivateFile(page, ["drafts.json"])).toBe("");
+    await page.evaluate(() => window.dispatchEvent(new Event("blur")));
+    await expect.poll(() => readPrivateFile(page, ["drafts.json"])).toBe('{"drafts":{},"picks":{}}');
+    await page.evaluate(() => {
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await logOf(page, "app: hidden");
+    await page.evaluate(() => {
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => false });
+      document.dispatchEvent(new Event("visibilitychange"));
+      window.dispatchEvent(new Event("focus"));
+    });
+    const log = await logOf(page, "app: back after ");
+    expect(log).toMatch(/\d{2}:\d{2}:\d{2}\.\d{3} app: back after 0 s\n/);
+    await context.close();
+  });
+
   it("keeps a settings file whole across a save by moving the temporary file over it", async () => {
     const context = await browser.newContext();
     const page = await context.newPage();

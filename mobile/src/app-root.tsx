@@ -1,9 +1,9 @@
 import { useEffect, useSyncExternalStore } from "react";
-import { AppStateScope, useNotifier, watchAppState } from "./app-state-scope.tsx";
+import { AppLook, AppStateScope, useNotifier, watchAppState } from "./app-state-scope.tsx";
 import type { AppState } from "./core/app-state/app-state.ts";
 import type { ThemeChoice } from "./core/settings/theme-choice.ts";
 import { EmptyHome } from "./home/empty-home.tsx";
-import { type AppPalette, paletteFor } from "./ui/app-palette.ts";
+import { paletteFor } from "./ui/app-palette.ts";
 import { RouteLayer, ToastLayer } from "./ui/route-views.tsx";
 import type { UiServices } from "./ui/ui-services.ts";
 
@@ -20,7 +20,8 @@ function AppFrame(props: { ui: UiServices; themes: ThemeChoice }) {
   const state = watchAppState();
   useNotifier(props.themes);
   const palette = paletteFor(props.themes.themeMode, useSystemDark());
-  const language = state.strings.localeName;
+  const strings = state.strings;
+  const language = strings.localeName;
   useEffect(() => {
     document.documentElement.lang = language === "zh" ? "zh-CN" : "en";
     document.title = "Kestrix";
@@ -37,16 +38,18 @@ function AppFrame(props: { ui: UiServices; themes: ThemeChoice }) {
         fontFamily: "system-ui, -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif",
       }}
     >
-      <FirstPage palette={palette} />
-      <RouteLayer ui={props.ui} palette={palette} />
-      <ToastLayer ui={props.ui} palette={palette} />
+      <AppLook strings={strings} palette={palette}>
+        <FirstPage />
+        <RouteLayer ui={props.ui} palette={palette} />
+        <ToastLayer ui={props.ui} palette={palette} />
+      </AppLook>
     </div>
   );
 }
 
 /** The home screen's first tab; with no computer paired it is the empty home. */
-function FirstPage(props: { palette: AppPalette }) {
-  return <EmptyHome palette={props.palette} />;
+function FirstPage() {
+  return <EmptyHome />;
 }
 
 function useSystemDark(): boolean {

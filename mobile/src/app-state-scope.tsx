@@ -1,6 +1,8 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
 import type { AppState } from "./core/app-state/app-state.ts";
+import { type AppLocalizations, EnglishStrings } from "./core/l10n/app-localizations.ts";
 import type { ChangeNotifier } from "./core/notifier.ts";
+import type { AppPalette } from "./ui/app-palette.ts";
 import type { UiServices } from "./ui/ui-services.ts";
 
 // The app state sits at the top of the view tree. `watchAppState` reads it and redraws the calling view on
@@ -8,6 +10,31 @@ import type { UiServices } from "./ui/ui-services.ts";
 
 const AppStateContext = createContext<AppState | undefined>(undefined);
 const UiServicesContext = createContext<UiServices | undefined>(undefined);
+const LocalizationsContext = createContext<AppLocalizations | undefined>(undefined);
+const PaletteContext = createContext<AppPalette | undefined>(undefined);
+
+/** The language and colours that the app root chose, for every view below it. */
+export function AppLook(props: { strings: AppLocalizations; palette: AppPalette; children: ReactNode }) {
+  return (
+    <LocalizationsContext.Provider value={props.strings}>
+      <PaletteContext.Provider value={props.palette}>{props.children}</PaletteContext.Provider>
+    </LocalizationsContext.Provider>
+  );
+}
+
+/** The texts' language of the view; English outside the app root. */
+export function appLocalizationsOf(): AppLocalizations {
+  // biome-ignore lint/correctness/useHookAtTopLevel: see appStateOf
+  return useContext(LocalizationsContext) ?? EnglishStrings.instance;
+}
+
+/** The app's colours; the app root always gives them. */
+export function appPaletteOf(): AppPalette {
+  // biome-ignore lint/correctness/useHookAtTopLevel: see appStateOf
+  const palette = useContext(PaletteContext);
+  if (!palette) throw new MissingScopeException("AppLook");
+  return palette;
+}
 
 export function AppStateScope(props: { state: AppState; ui: UiServices; children: ReactNode }) {
   return (

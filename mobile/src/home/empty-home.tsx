@@ -1,11 +1,10 @@
-import { watchAppState } from "../app-state-scope.tsx";
+import { appLocalizationsOf, appPaletteOf } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
-import type { AppPalette } from "../ui/app-palette.ts";
 
 /** The first tab while no computer is paired. */
-export function EmptyHome(props: { palette: AppPalette }) {
-  const strings = watchAppState().strings;
-  const { palette } = props;
+export function EmptyHome() {
+  const strings = appLocalizationsOf();
+  const palette = appPaletteOf();
   return (
     <section
       style={{

@@ -1,5 +1,11 @@
 import type { LifecycleSource, LifecycleState } from "./lifecycle.ts";
 
+/** The page's event sources: the document for visibility, the window for focus and the page cache. */
+export interface PageEvents {
+  readonly document: EventTarget & { readonly hidden: boolean };
+  readonly window: EventTarget;
+}
+
 /**
  * A browser page's events mapped onto the lifecycle states:
  *
@@ -18,24 +24,26 @@ import type { LifecycleSource, LifecycleState } from "./lifecycle.ts";
 export class WebLifecycle implements LifecycleSource {
   state: LifecycleState | undefined;
   private blurred = false;
+  private readonly page: PageEvents;
   private readonly listeners = new Set<(state: LifecycleState) => void>();
 
-  constructor() {
-    this.state = document.hidden ? "hidden" : "resumed";
-    window.addEventListener("blur", () => {
+  constructor(page: PageEvents = { document, window }) {
+    this.page = page;
+    this.state = page.document.hidden ? "hidden" : "resumed";
+    page.window.addEventListener("blur", () => {
       this.blurred = true;
       this.follow();
     });
-    window.addEventListener("focus", () => {
+    page.window.addEventListener("focus", () => {
       this.blurred = false;
       this.follow();
     });
-    document.addEventListener("visibilitychange", () => this.follow());
-    window.addEventListener("pagehide", (event) => {
-      if (event.persisted) this.moveTo("paused");
+    page.document.addEventListener("visibilitychange", () => this.follow());
+    page.window.addEventListener("pagehide", (event) => {
+      if ((event as PageTransitionEvent).persisted) this.moveTo("paused");
     });
-    window.addEventListener("pageshow", (event) => {
-      if (event.persisted) {
+    page.window.addEventListener("pageshow", (event) => {
+      if ((event as PageTransitionEvent).persisted) {
         this.moveTo("hidden");
         this.follow();
       }
@@ -48,7 +56,11 @@ export class WebLifecycle implements LifecycleSource {
   }
 
   private follow(): void {
-    const target: LifecycleState = document.hidden ? "hidden" : this.blurred ? "inactive" : "resumed";
+    const target: LifecycleState = this.page.document.hidden
+      ? "hidden"
+      : this.blurred
+        ? "inactive"
+        : "resumed";
     if (target === this.state) return;
     const passesInactive =
       (this.state === "resumed" && target === "hidden") || (this.state === "hidden" && target === "resumed");

@@ -81,6 +81,27 @@ describe("AppState", () => {
     expect(session.seenGoal).not.toEqual(session.goal);
   });
 
+  it("restores the cached state of paired computers that have not reported yet", () => {
+    const linkStore = new RecordingLinkStore();
+    Object.assign(linkStore, { pairedKeys: ["aa", "bb", "cc", "dd"] });
+    linkStore.hasReportedState = (key) => key === "cc";
+    const { state } = testAppState(undefined, { linkStore });
+    const cached = (plain: object) => toJsonValue(plain);
+    state.cacheSnapshot = {
+      states: new Map([
+        ["aa", cached({ device: { name: "Studio" } })],
+        ["bb", cached({ sessions: "broken" })],
+        ["cc", cached({ device: { name: "Old name" } })],
+        ["zz", cached({ device: { name: "Unpaired" } })],
+      ]),
+      chats: new Map(),
+    };
+    state.restoreCachedStates();
+    expect([...state.states.keys()]).toEqual(["aa"]);
+    expect(state.states.get("aa")!.device.name).toBe("Studio");
+    expect([...state.statesFromCache]).toEqual(["aa"]);
+  });
+
   it("sends closeGroup only for a group that is open", () => {
     const linkStore = new RecordingLinkStore();
     const { state } = testAppState(undefined, { linkStore });

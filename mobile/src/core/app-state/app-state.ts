@@ -184,8 +184,9 @@ export class AppState extends ChangeNotifier {
   }
 
   /**
-   * Takes the cached state of every paired computer that has not reported in this run. Merging their
-   * sessions, bots and groups into the lists comes with the computer list.
+   * Takes the cached state of every paired computer that has not reported in this run; a state its link
+   * already reported is newer than the cache and stays. Merging the cached sessions, bots and groups into
+   * the lists comes with the computer list.
    */
   restoreCachedStates(): void {
     for (const key of this.linkStore.pairedKeys) {
@@ -197,8 +198,9 @@ export class AppState extends ChangeNotifier {
       } catch {
         continue;
       }
+      if (this.linkStore.hasReportedState(key)) continue;
       this.states.set(key, state);
-      if (!this.linkStore.hasReportedState(key)) this.statesFromCache.add(key);
+      this.statesFromCache.add(key);
     }
   }
 

@@ -17,10 +17,10 @@ export class MissingLinkStore implements LinkStorePart {
   async load(): Promise<void> {}
   onResume(): void {}
   restartDiscovery(): void {}
-  isOnline(): boolean {
+  isOnline(_key: string): boolean {
     return false;
   }
-  hasReportedState(): boolean {
+  hasReportedState(_key: string): boolean {
     return false;
   }
   async request(_key: string, method: string, _params: JsonObject): Promise<JsonValue | null> {
