@@ -17,7 +17,21 @@ export {
 } from "../languages/language-service.ts";
 export { decodeJson } from "../textmate/decode-json.ts";
 export { FormatError } from "../textmate/format-error.ts";
+export { type Clock, Grammar } from "../textmate/grammar.ts";
 export { lowerCaseText } from "../textmate/lower-case.ts";
+export {
+  nativeRegexProbe,
+  OnigBindingError,
+  OnigError,
+  OnigLib,
+  OnigScannerHandle,
+  OnigString,
+} from "../textmate/oniguruma/onig-native.ts";
+export {
+  loadQivOnig,
+  type OnigWasmSource,
+  type QivOnigNative,
+} from "../textmate/oniguruma/qiv-onig.ts";
 export {
   CachedFunction,
   InvalidDate,
@@ -33,8 +47,24 @@ export {
   readProperty,
   valueText,
 } from "../textmate/raw-value.ts";
+export { GrammarLoadError } from "../textmate/registry.ts";
+export { GrammarRuleError } from "../textmate/rules.ts";
 export { stableSort } from "../textmate/stable-sort.ts";
-
+export { StateStack } from "../textmate/state-stack.ts";
+export { FontStyle, type RawTheme, type RawThemeSetting, Theme, ThemeError } from "../textmate/theme.ts";
+export { StandardTokenType, TokenMetadata } from "../textmate/token-metadata.ts";
+export {
+  lineTimeLimitMs,
+  TokenizeError,
+  type TokenizeLineResult,
+  tokenizeLine,
+} from "../textmate/tokenize-line.ts";
+export {
+  type LoadedGrammar,
+  NoGrammarError,
+  parseRawGrammar,
+  WorkerRegistry,
+} from "../textmate/worker-registry.ts";
 export {
   buildLanguageCatalog,
   type LanguageCatalog,

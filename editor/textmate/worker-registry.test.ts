@@ -13,6 +13,7 @@ function descriptor(scopeName: string, fields: Partial<GrammarDescriptor> = {}):
     injectTo: null,
     balancedBracketScopes: ["*"],
     unbalancedBracketScopes: [],
+    source: "vscode.fixture",
     ...fields,
   };
 }

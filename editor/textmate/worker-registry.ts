@@ -1,4 +1,5 @@
 import { parsePlist } from "../formats/plist.ts";
+import type { GrammarDescriptor } from "../languages/language-service.ts";
 import { decodeJson } from "./decode-json.ts";
 import type { Clock, Grammar } from "./grammar.ts";
 import type { OnigLib } from "./oniguruma/onig-native.ts";
@@ -10,18 +11,7 @@ import { type RawTheme, Theme } from "./theme.ts";
 // The tokenizer's view of the grammars it was given: which grammar serves a language, where its file is,
 // and which grammars inject into which.
 
-/** One grammar as the tokenizer receives it. */
-export interface GrammarDescriptor {
-  path: string;
-  language: string | null;
-  scopeName: string;
-  embeddedLanguages: Map<string, number>;
-  tokenTypes: ReadonlyMap<string, number>;
-  injectTo: readonly string[] | null;
-  balancedBracketScopes: readonly string[];
-  unbalancedBracketScopes: readonly string[];
-  source?: string;
-}
+export type { GrammarDescriptor };
 
 export interface LoadedGrammar {
   grammar: Grammar | null;

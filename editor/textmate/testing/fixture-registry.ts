@@ -85,6 +85,7 @@ export async function inlineGrammar(raw: object, options: InlineGrammarOptions =
     injectTo: null,
     balancedBracketScopes: ["*"],
     unbalancedBracketScopes: [],
+    source: "vscode.fixture",
   }));
   const files = new Map(all.map((g, i) => [`g${i}.json`, JSON.stringify({ scopeName: "source.t", ...g })]));
   const registry = fixtureRegistry({ descriptors, files, clock: options.clock });
