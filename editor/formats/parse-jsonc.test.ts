@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { RawFloat, type RawValue } from "../textmate/raw-value.ts";
 import { JsoncParseError, jsoncErrorText, parseJsonc, visitJsonc } from "./parse-jsonc.ts";
@@ -56,9 +57,42 @@ describe("parseJsonc", () => {
     expect(jsoncErrorText(new JsoncParseError(12, 0, 0))).toBe("");
   });
 
-  it("never throws on arbitrary text", () => {
-    const samples = ['{"a":[1,{"b":', "]]]}}}", "\\u", '{"\\', "-", "/", "1e+", '{"a":}', "[,,,]"];
-    for (const text of samples) expect(() => parseJsonc(text, [])).not.toThrow();
+  it("never throws, and reads clean JSON without errors", () => {
+    const pieces = fc.constantFrom(
+      "{",
+      "}",
+      "[",
+      "]",
+      ",",
+      ":",
+      '"a',
+      '"',
+      "\\",
+      "1",
+      "-",
+      ".",
+      "e",
+      "/*",
+      "*/",
+      "//",
+      "\n",
+      " ",
+      "tru",
+      "null",
+      "x",
+    );
+    fc.assert(
+      fc.property(fc.array(pieces, { maxLength: 40 }), (parts) => {
+        expect(() => parseJsonc(parts.join(""), [])).not.toThrow();
+      }),
+    );
+    fc.assert(
+      fc.property(fc.json(), (text) => {
+        const errors: JsoncParseError[] = [];
+        parseJsonc(text, errors);
+        expect(errors).toEqual([]);
+      }),
+    );
   });
 });
 

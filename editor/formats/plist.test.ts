@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../textmate/format-error.ts";
 import { InvalidDate, plainText, RawFloat, type RawValue } from "../textmate/raw-value.ts";
@@ -122,5 +123,47 @@ describe("decodePlistText", () => {
     ["&quot;&apos;&gt;", "\"'>"],
   ])("%j gives %j", (text, expected) => {
     expect(decodePlistText(text)).toBe(expected);
+  });
+});
+
+describe("on any text", () => {
+  it("either reads a value or fails with a format or range error", () => {
+    const pieces = fc.constantFrom(
+      "<dict>",
+      "</dict>",
+      "<array>",
+      "</array>",
+      "<key>k</key>",
+      "<string>s",
+      "</string>",
+      "<integer>",
+      "1",
+      "</integer>",
+      "<real>",
+      "<date>",
+      "<true/>",
+      "<!--",
+      "-->",
+      "<?",
+      "&#99999999;",
+      "&#x41;",
+      "<",
+      ">",
+      " ",
+      "x",
+      "</",
+      "<plist>",
+    );
+    for (const read of [parsePlist, (text: string) => PlistParser.parseText(text)]) {
+      fc.assert(
+        fc.property(fc.array(pieces, { maxLength: 30 }), (parts) => {
+          try {
+            read(parts.join(""));
+          } catch (error) {
+            expect(error instanceof FormatError || error instanceof RangeError).toBe(true);
+          }
+        }),
+      );
+    }
   });
 });
