@@ -97,7 +97,7 @@ const cases: [language: string, file: string, probes: Probe[]][] = [
       ["/^task", "", "string.regexp"],
       ["0x1f", "", "constant.numeric"],
       ["nextId", "function", "entity.name.function"],
-      ["`${prefix}", "", "string"],
+      [`\`$\{prefix}`, "", "string"],
       ["private", "class TaskQueue", "storage.modifier"],
       ["'queue is closed'", "", "string"],
       ["await", "async execute", "keyword"],
@@ -133,7 +133,7 @@ const cases: [language: string, file: string, probes: Probe[]][] = [
     [
       ["# Backup", "", "comment"],
       ["readonly", "", "storage.modifier"],
-      ['"${1:-$HOME/projects}"', "", "string"],
+      [`"$\{1:-$HOME/projects}"`, "", "string"],
       ["log()", "", "entity.name.function"],
       ["while", "getopts", "keyword"],
       ["case", "", "keyword"],
