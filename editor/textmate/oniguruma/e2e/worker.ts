@@ -1,0 +1,5 @@
+import { searchOnce } from "./search.ts";
+
+self.onmessage = async () => {
+  self.postMessage(await searchOnce());
+};
