@@ -25,11 +25,9 @@ describe("JsonFileStore.read", () => {
     expect((await new JsonFileStore(folder, "settings.json").read()).size).toBe(0);
   });
 
-  it("reads bytes that are not UTF-8 as the empty object, and logs it", async () => {
+  it("reads bytes that are not UTF-8 as the empty object", async () => {
     folder.files.set("settings.json", new Uint8Array([0x7b, 0xff, 0x7d]));
     expect((await new JsonFileStore(folder, "settings.json").read()).size).toBe(0);
-    await settle();
-    expect(folder.text("logs/link.log")).toContain("app: settings.json cannot be read");
   });
 
   it("reads an unavailable folder as the empty object", async () => {
@@ -37,11 +35,16 @@ describe("JsonFileStore.read", () => {
     expect((await new JsonFileStore(folder, "drafts.json").read()).size).toBe(0);
   });
 
-  it("logs a broken file so the loss can be traced", async () => {
-    folder.putText("settings.json", "{");
-    await new JsonFileStore(folder, "settings.json").read();
+  it("keeps a broken file beside it before the next write replaces it, and logs it", async () => {
+    folder.putText("settings.json", '{"uiScale": 110,');
+    const store = new JsonFileStore(folder, "settings.json");
+    await store.read();
+    await store.write(doc({ uiScale: 100 }));
+    expect(folder.text("settings.json.broken")).toBe('{"uiScale": 110,');
     await settle();
-    expect(folder.text("logs/link.log")).toContain("app: settings.json is not valid JSON; read as empty");
+    expect(folder.text("logs/link.log")).toMatch(
+      /app: settings\.json is not valid JSON \(.*\); read as empty, kept as settings\.json\.broken/,
+    );
   });
 });
 

@@ -1,4 +1,4 @@
-import type { AppFolder } from "../../platform/app-folder.ts";
+import { type AppFolder, parentOf } from "../../platform/app-folder.ts";
 import { isJsonObject, type JsonObject, parseJson, writeJson } from "../json/index.ts";
 import { appLog, errorText } from "../log/app-log.ts";
 
@@ -25,15 +25,25 @@ export class JsonFileStore {
   }
 
   async read(): Promise<JsonObject> {
-    const text = await this.readText();
-    if (text === undefined) return new Map();
+    let bytes: Uint8Array | undefined;
     try {
-      const value = parseJson(text);
-      if (isJsonObject(value)) return value;
-      appLog(`app: ${this.name} holds no JSON object; read as empty`);
+      bytes = await this.folder.readBytes(this.file);
     } catch (e) {
-      appLog(`app: ${this.name} is not valid JSON; read as empty (${errorText(e)})`);
+      appLog(`app: ${this.name} cannot be read; read as empty (${errorText(e)})`);
+      return new Map();
     }
+    if (bytes === undefined) return new Map();
+    let problem: string;
+    try {
+      const value = parseJson(decoder.decode(bytes));
+      if (isJsonObject(value)) return value;
+      problem = "holds no JSON object";
+    } catch (e) {
+      problem = `is not valid JSON (${errorText(e)})`;
+    }
+    // The next write replaces the file, so the broken one is kept beside it for whoever wants it back.
+    const kept = await this.keepBroken(bytes);
+    appLog(`app: ${this.name} ${problem}; read as empty${kept ? `, kept as ${this.name}.broken` : ""}`);
     return new Map();
   }
 
@@ -45,6 +55,15 @@ export class JsonFileStore {
     } catch (e) {
       appLog(`app: ${this.name} cannot be read; read as empty (${errorText(e)})`);
       return undefined;
+    }
+  }
+
+  private async keepBroken(bytes: Uint8Array): Promise<boolean> {
+    try {
+      await this.folder.writeBytes(`${this.file}.broken`, bytes);
+      return true;
+    } catch {
+      return false;
     }
   }
 
@@ -63,7 +82,7 @@ export class JsonFileStore {
   async writeNow(text: string): Promise<void> {
     const temporary = `${this.file}.tmp`;
     try {
-      await this.folder.makeFolder("");
+      await this.folder.makeFolder(parentOf(this.file));
       await this.folder.writeBytes(temporary, encoder.encode(text));
       await this.folder.rename(temporary, this.file);
     } catch (e) {
