@@ -1,0 +1,117 @@
+import { describe, expect, it } from "vitest";
+import { type JsonObject, parseJson, writeJson } from "../core/json/index.ts";
+import { FakeClock } from "../platform/fake-clock.ts";
+import { MemorySecretStore } from "../platform/secret-store.ts";
+import { base64UrlNoPadding } from "./base64-url.ts";
+import { LinkClosedException } from "./link-errors.ts";
+import { type LinkEndpoint, LinkStore } from "./link-store.ts";
+
+const defaults = ["https://r1.example", "https://r2.example", "https://r3.example"];
+const seed = new Uint8Array(32).fill(7);
+const key = base64UrlNoPadding(new Uint8Array(32).fill(0xcd));
+
+class MemoryFile {
+  text: string | undefined;
+  constructor(text?: string) {
+    this.text = text;
+  }
+  async read(): Promise<JsonObject> {
+    return this.text === undefined ? new Map() : (parseJson(this.text) as JsonObject);
+  }
+  async write(doc: JsonObject): Promise<void> {
+    this.text = writeJson(doc);
+  }
+}
+
+/** An endpoint that binds but reaches nobody. */
+const unreachable: LinkEndpoint = {
+  connect: () => Promise.reject(new LinkClosedException("unreachable")),
+  watchHomeRelays: () => () => {},
+  networkChanged: () => {},
+  close: async () => {},
+};
+
+function storeOn(file: MemoryFile, secrets = new MemorySecretStore()) {
+  const lines: string[] = [];
+  const binds: string[][] = [];
+  const store = new LinkStore({
+    file,
+    secrets,
+    clock: new FakeClock(),
+    log: (line) => lines.push(line),
+    bindEndpoint: async (relays) => {
+      binds.push([...relays]);
+      return unreachable;
+    },
+    defaultRelays: defaults,
+    randomBytes: (n) => new Uint8Array(n).fill(3),
+    lookupHost: async () => [],
+    device: { hostName: "pixel.local", osVersion: "14 (AP1A)" },
+  });
+  return { store, lines, binds, secrets };
+}
+
+describe("loading link.json", () => {
+  it("makes a new identity with no file and keeps the seed only in protected storage", async () => {
+    const file = new MemoryFile();
+    const { store, binds, secrets, lines } = storeOn(file);
+    await store.load();
+    expect(file.text).toBe('{"version":2,"identity":{"kind":"ed25519"},"desktops":[]}');
+    expect(secrets.values.get("link.identity.seed")).toBe(base64UrlNoPadding(new Uint8Array(32).fill(3)));
+    expect(binds).toEqual([defaults]);
+    expect(lines[0]).toBe(`link: loaded, 0 desktops, relays ${defaults.join(" ")}`);
+  });
+
+  it("moves an older file's private key into protected storage and keeps the computers", async () => {
+    const file = new MemoryFile(
+      `{"version":2,"identity":{"kind":"ed25519","privateKey":"${base64UrlNoPadding(seed)}"},"desktops":[{"key":"${key}","name":"Studio","relays":["https://mine.example"]}]}`,
+    );
+    const { store, secrets, binds } = storeOn(file);
+    await store.load();
+    expect(secrets.values.get("link.identity.seed")).toBe(base64UrlNoPadding(seed));
+    expect(file.text).not.toContain("privateKey");
+    expect(store.pairedKeys).toEqual(["cd".repeat(32)]);
+    expect(binds).toEqual([["https://mine.example"]]);
+  });
+
+  it("turns every computer legacy when the identity is lost", async () => {
+    const file = new MemoryFile(
+      `{"identity":{"kind":"ed25519","privateKey":"short"},"desktops":[{"key":"${key}","name":"Studio","relays":[]}]}`,
+    );
+    const { store } = storeOn(file);
+    await store.load();
+    expect(store.pairedKeys).toEqual([]);
+    expect(store.legacy.map((d) => d.name)).toEqual(["Studio"]);
+    expect(file.text).toContain('"legacyDesktops":[{"name":"Studio"');
+  });
+
+  it("keeps the computers when protected storage holds the seed", async () => {
+    const secrets = new MemorySecretStore();
+    secrets.values.set("link.identity.seed", base64UrlNoPadding(seed));
+    const file = new MemoryFile(`{"desktops":[{"key":"${key}","relays":[]}]}`);
+    const before = file.text;
+    const { store } = storeOn(file, secrets);
+    await store.load();
+    expect(store.pairedKeys).toHaveLength(1);
+    expect(file.text).toBe(before);
+  });
+});
+
+describe("requests", () => {
+  it("fails at once for a computer that is not connected, logging an open", async () => {
+    const secrets = new MemorySecretStore();
+    secrets.values.set("link.identity.seed", base64UrlNoPadding(seed));
+    const { store, lines } = storeOn(new MemoryFile(`{"desktops":[{"key":"${key}","relays":[]}]}`), secrets);
+    await store.load();
+    await expect(store.request("cd".repeat(32), "open", new Map([["session", "s1"]]))).rejects.toEqual(
+      new LinkClosedException(""),
+    );
+    expect(lines).toContain("desktop cdcdcdcd open s1: not connected");
+  });
+
+  it("describes the phone in every hello", () => {
+    expect(writeJson(storeOn(new MemoryFile()).store.phoneDeviceInfo())).toBe(
+      '{"name":"pixel","system":"Android 14"}',
+    );
+  });
+});

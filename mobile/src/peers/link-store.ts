@@ -1,0 +1,374 @@
+import type { JsonObject, JsonValue } from "../core/json/index.ts";
+import { jsonObject, textAt } from "../core/json/index.ts";
+import { errorText } from "../core/log/app-log.ts";
+import type { Clock } from "../platform/clock.ts";
+import type { SecretStore } from "../platform/secret-store.ts";
+import { base64UrlNoPadding, decodeBase64Url } from "./base64-url.ts";
+import {
+  DesktopLink,
+  type DesktopLinkOwner,
+  type DesktopStatus,
+  type LinkAppSide,
+  type LinkClient,
+} from "./desktop-link.ts";
+import { type DialSources, dialAddresses, type LookupHost, resolveManualAddress } from "./dial-addresses.ts";
+import { IdentityKeyPair } from "./identity-key-pair.ts";
+import type { LinkAddress } from "./link-address.ts";
+import { LinkClient as LinkClientClass, type LinkClientConnection } from "./link-client.ts";
+import { LinkClosedException } from "./link-errors.ts";
+import {
+  byPairingTime,
+  linkFileDocument,
+  phoneDeviceName,
+  phoneRelays,
+  phoneSystemName,
+  readLinkFile,
+} from "./link-file.ts";
+import { LinkPath } from "./link-path.ts";
+import type { LegacyDesktop, PairedDesktop } from "./paired-desktop.ts";
+import type { SessionCache } from "./session-cache.ts";
+
+/** One relay's state as the bound endpoint reports it. */
+export interface RelayState {
+  readonly url: string;
+  readonly connected: boolean;
+  readonly error?: string;
+}
+
+/** A connection that the link client can run on and whose path the link follows. */
+export interface PathConnection extends LinkClientConnection {
+  currentPath(): Promise<LinkPath>;
+  /** Calls back with each new path; the function returned stops it. */
+  watchPaths(onPath: (path: LinkPath) => void): () => void;
+}
+
+/** The phone's bound peer-to-peer endpoint. */
+export interface LinkEndpoint {
+  connect(address: LinkAddress, timeoutMs: number): Promise<PathConnection>;
+  /** Calls back with every list of home-relay states; the function returned stops it. */
+  watchHomeRelays(onRelays: (relays: readonly RelayState[]) => void): () => void;
+  networkChanged(): void;
+  close(): Promise<void>;
+}
+
+/** Binds an endpoint with the identity's seed and the relays to use. */
+export type BindEndpoint = (relays: readonly string[], seed: Uint8Array) => Promise<LinkEndpoint>;
+
+/** Finds computers on the local network; the browser has no way to, so it may find nothing. */
+export interface LanDiscovery {
+  start(onFound: (found: ReadonlyMap<string, readonly string[]>) => void): Promise<void>;
+  restart(): void;
+}
+
+export const noLanDiscovery: LanDiscovery = {
+  async start() {},
+  restart() {},
+};
+
+export interface LinkStoreOptions {
+  readonly file: { read(): Promise<JsonObject>; write(doc: JsonObject): Promise<void> };
+  readonly secrets: SecretStore;
+  readonly clock: Clock;
+  readonly log: (line: string) => void;
+  readonly bindEndpoint: BindEndpoint;
+  readonly defaultRelays: readonly string[];
+  readonly randomBytes: (n: number) => Uint8Array;
+  readonly lookupHost: LookupHost;
+  readonly device: { readonly hostName: string; readonly osVersion: string };
+  readonly discovery?: LanDiscovery;
+}
+
+const seedSecret = "link.identity.seed";
+const connectTimeoutMs = 15_000;
+const manualLookupMs = 4_000;
+const resumeCheckMs = 3_000;
+
+/** The one link manager: identity, bound endpoint, paired computers and one link each. */
+export class LinkStore implements DesktopLinkOwner {
+  readonly desktops = new Map<string, PairedDesktop>();
+  readonly links = new Map<string, DesktopLink>();
+  legacy: LegacyDesktop[] = [];
+  loaded = false;
+  relaysInUse: string[] = [];
+  app: LinkAppSide | undefined;
+
+  readonly clock: Clock;
+  private readonly options: LinkStoreOptions;
+  private readonly discovery: LanDiscovery;
+  private identity: IdentityKeyPair | undefined;
+  private endpoint: Promise<LinkEndpoint> | undefined;
+  private stopHomeRelays: (() => void) | undefined;
+  private lastHomeRelays: string | undefined;
+  private discovered: ReadonlyMap<string, readonly string[]> = new Map();
+
+  constructor(options: LinkStoreOptions) {
+    this.options = options;
+    this.clock = options.clock;
+    this.discovery = options.discovery ?? noLanDiscovery;
+  }
+
+  log(line: string): void {
+    this.options.log(line);
+  }
+
+  attach(app: LinkAppSide): void {
+    this.app = app;
+  }
+
+  get publicKey(): Uint8Array | undefined {
+    return this.identity?.publicKey;
+  }
+
+  get pairedKeys(): readonly string[] {
+    return [...this.desktops.keys()];
+  }
+
+  pairedDesktop(key: string): PairedDesktop | undefined {
+    return this.desktops.get(key);
+  }
+
+  pairedDesktops(): PairedDesktop[] {
+    return byPairingTime(this.desktops.values());
+  }
+
+  statusOf(key: string): DesktopStatus {
+    return this.links.get(key)?.status ?? "offline";
+  }
+
+  isOnline(key: string): boolean {
+    return this.statusOf(key) === "online";
+  }
+
+  hasReportedState(key: string): boolean {
+    return this.links.get(key)?.lastState !== undefined;
+  }
+
+  async load(): Promise<void> {
+    const doc = await this.options.file.read();
+    const stored = await this.storedSeed();
+    const contents = readLinkFile(doc, stored);
+    const seed = stored ?? contents.fileSeed;
+    this.identity = seed
+      ? IdentityKeyPair.fromPrivateKey(seed)
+      : IdentityKeyPair.generate(this.options.randomBytes);
+    this.legacy = contents.legacy;
+    for (const [key, desktop] of contents.desktops) this.desktops.set(key, desktop);
+    this.loaded = true;
+    if (contents.rewrite || seed === undefined) await this.save();
+    this.log(`link: loaded, ${this.desktops.size} desktops, relays ${this.phoneRelays().join(" ")}`);
+    this.bind();
+    for (const desktop of this.desktops.values()) void this.linkFor(desktop).connect();
+    await this.discovery.start((found) => this.onDiscovered(found));
+  }
+
+  private async storedSeed(): Promise<Uint8Array | undefined> {
+    try {
+      const text = await this.options.secrets.read(seedSecret);
+      if (text === undefined) return undefined;
+      const seed = decodeBase64Url(text);
+      return seed.length === 32 ? seed : undefined;
+    } catch (e) {
+      this.log(`link: stored identity unreadable (${errorText(e)})`);
+      return undefined;
+    }
+  }
+
+  /** Writes link.json; the seed goes only into protected storage. */
+  async save(): Promise<void> {
+    if (this.identity) {
+      try {
+        await this.options.secrets.write(seedSecret, base64UrlNoPadding(this.identity.seed));
+      } catch (e) {
+        this.log(`link: identity not stored (${errorText(e)})`);
+      }
+    }
+    await this.options.file.write(linkFileDocument(this.desktops.values(), this.legacy));
+  }
+
+  putDesktop(desktop: PairedDesktop): void {
+    this.desktops.set(desktop.keyText, desktop);
+    void this.save();
+    this.app?.computersChanged();
+  }
+
+  async forgetLegacy(desktop: LegacyDesktop): Promise<void> {
+    this.legacy = this.legacy.filter((d) => d !== desktop);
+    await this.save();
+    this.app?.computersChanged();
+  }
+
+  setManualAddresses(key: string, addresses: readonly string[]): void {
+    const desktop = this.desktops.get(key);
+    if (!desktop) return;
+    this.putDesktop(desktop.copyWith({ manualAddrs: addresses }));
+    if (this.statusOf(key) === "offline") this.links.get(key)?.retryNow();
+  }
+
+  linkFor(desktop: PairedDesktop): DesktopLink {
+    let link = this.links.get(desktop.keyText);
+    if (!link) {
+      link = new DesktopLink(this, desktop.keyText);
+      this.links.set(desktop.keyText, link);
+    }
+    return link;
+  }
+
+  phoneRelays(): string[] {
+    return phoneRelays(this.desktops.values(), this.options.defaultRelays);
+  }
+
+  phoneDeviceInfo(): JsonObject {
+    const { hostName, osVersion } = this.options.device;
+    return jsonObject([
+      ["name", phoneDeviceName(hostName)],
+      ["system", phoneSystemName(osVersion)],
+    ]);
+  }
+
+  dialAddresses(desktop: PairedDesktop): Promise<LinkAddress> {
+    const sources: DialSources = {
+      lanAddresses: (key) => this.discovered.get(key) ?? [],
+      phoneRelays: () => this.phoneRelays(),
+      resolve: (address) =>
+        resolveManualAddress(address, this.options.lookupHost, (work) => this.limit(work)),
+    };
+    return dialAddresses(desktop, sources);
+  }
+
+  private limit<T>(work: Promise<T>): Promise<T> {
+    return new Promise((resolve, reject) => {
+      const timer = this.clock.startTimer(manualLookupMs, () => reject(new Error("look-up took too long")));
+      work.then(
+        (value) => {
+          timer.cancel();
+          resolve(value);
+        },
+        (error: unknown) => {
+          timer.cancel();
+          reject(error);
+        },
+      );
+    });
+  }
+
+  private onDiscovered(found: ReadonlyMap<string, readonly string[]>): void {
+    this.discovered = found;
+    for (const key of found.keys()) this.links.get(key)?.retryNow();
+  }
+
+  restartDiscovery(): void {
+    this.discovery.restart();
+  }
+
+  /** Binds a new endpoint with the identity and the phone's relays; returns at once. */
+  bind(): void {
+    const identity = this.identity;
+    if (!identity) throw new Error("link store used before it was loaded");
+    const relays = this.phoneRelays();
+    this.relaysInUse = relays;
+    const started = this.clock.now();
+    const endpoint = this.options.bindEndpoint(relays, identity.seed);
+    this.endpoint = endpoint;
+    this.stopHomeRelays?.();
+    this.stopHomeRelays = undefined;
+    this.lastHomeRelays = undefined;
+    endpoint.then(
+      (bound) => {
+        this.log(`link: bound in ${this.clock.now() - started} ms`);
+        if (this.endpoint !== endpoint) return;
+        this.stopHomeRelays = bound.watchHomeRelays((states) => this.onHomeRelays(states, started));
+      },
+      (error: unknown) => this.log(`link: not bound: ${errorText(error)}`),
+    );
+  }
+
+  private onHomeRelays(states: readonly RelayState[], boundAt: number): void {
+    const line = states
+      .map((s) => `${s.url} ${s.connected ? "up" : "down"}${s.error ? ` (${s.error})` : ""}`)
+      .join(", ");
+    if (line === this.lastHomeRelays) return;
+    this.lastHomeRelays = line;
+    this.log(`link: home relay ${line || "none"} (${this.clock.now() - boundAt} ms since bound)`);
+  }
+
+  async rebindIfRelaysChanged(): Promise<void> {
+    if (!this.loaded) return;
+    const relays = this.phoneRelays();
+    const same =
+      relays.length === this.relaysInUse.length && relays.every((r, i) => r === this.relaysInUse[i]);
+    if (!same) await this.rebind();
+  }
+
+  async rebind(): Promise<void> {
+    const old = this.endpoint;
+    for (const link of this.links.values()) link.takeClient()?.close();
+    this.log(`link: bound again, relays ${this.phoneRelays().join(" ")}`);
+    this.bind();
+    if (old) await old.then((e) => e.close()).catch(() => {});
+    this.networkChanged();
+  }
+
+  networkChanged(): void {
+    void this.endpoint?.then(
+      (e) => e.networkChanged(),
+      () => {},
+    );
+    for (const link of this.links.values()) link.retryNow();
+  }
+
+  async connectClient(
+    address: LinkAddress,
+    step: (step: string) => void,
+    cache: SessionCache,
+  ): Promise<LinkClient> {
+    if (!this.endpoint) throw new LinkClosedException("not loaded");
+    const endpoint = await this.endpoint;
+    step("node ready");
+    const connection = await endpoint.connect(address, connectTimeoutMs);
+    step("connected");
+    try {
+      return await LinkClientClass.create(connection, cache, this.clock);
+    } catch (error) {
+      connection.close();
+      throw error;
+    }
+  }
+
+  currentPath(client: LinkClient): Promise<LinkPath> {
+    const connection = (client as LinkClientClass).connection as PathConnection | undefined;
+    return (
+      connection?.currentPath().catch(() => new LinkPath("none")) ?? Promise.resolve(new LinkPath("none"))
+    );
+  }
+
+  watchPaths(client: LinkClient, onPath: (path: LinkPath) => void): () => void {
+    const connection = (client as LinkClientClass).connection as PathConnection | undefined;
+    return connection?.watchPaths(onPath) ?? (() => {});
+  }
+
+  /** The one road of a request to a computer. */
+  request(key: string, method: string, params: JsonObject = new Map()): Promise<JsonValue> {
+    const link = this.links.get(key);
+    const client = link?.client;
+    const session = textAt(params, "session");
+    if (method === "open")
+      this.log(`${link?.label ?? key} open ${session}${client ? "" : ": not connected"}`);
+    if (!link || !client) return Promise.reject(new LinkClosedException(""));
+    if (session !== undefined) {
+      const pending = link.takePendingOpen(session);
+      if (method === "open" && pending && !pending.done) return pending.answer;
+      if (method === "open") link.markOpenSent(session);
+    }
+    return client.request(method, params);
+  }
+
+  /** On coming back to the foreground: every link's health with a short time-out. */
+  onResume(): void {
+    this.log("link: resume");
+    for (const link of this.links.values()) void link.healthCheck(resumeCheckMs);
+  }
+
+  async checkLink(key: string): Promise<void> {
+    await this.links.get(key)?.healthCheck();
+  }
+}
