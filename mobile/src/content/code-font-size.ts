@@ -18,3 +18,9 @@ export function codeFontStepIndex(size: number): number {
 export function snapCodeFontSize(size: number): number {
   return codeFontSteps[codeFontStepIndex(size)];
 }
+
+/** Sets the code font size and saves the settings. */
+export function setCodeFontSize(state: { saveSettings(): Promise<void> }, size: number): void {
+  codeFontSize.value = size;
+  void state.saveSettings();
+}
