@@ -203,8 +203,9 @@ export class PhoneConnection {
   hello: JsonObject | undefined;
   /** Open session windows: session id to the transcript index where the phone's window begins. */
   readonly windows = new Map<string, number>();
-  /** Every request the phone sent, in order, bulk ones included. */
-  readonly requests: Array<{ readonly method: string; readonly params: JsonObject }> = [];
+  /** Every request the phone sent, in the order they arrived, bulk ones (id 0) included. */
+  readonly requests: Array<{ readonly id: number; readonly method: string; readonly params: JsonObject }> =
+    [];
   private control: LinkChannel | undefined;
   private nextId = 1;
   private readonly waiting = new Map<number, (frame: JsonObject) => void>();
@@ -232,11 +233,10 @@ export class PhoneConnection {
   }
 
   /** Sends a request of the computer's own on the control stream and gives the phone's answer frame. */
-  request(method: string, params: JsonValue = new Map()): Promise<JsonObject> {
+  request(method: string, params: JsonValue = new Map(), id = this.nextId++): Promise<JsonObject> {
     const control = this.control;
     if (control === undefined)
       return Promise.reject(new Error("The phone has not opened its control stream"));
-    const id = this.nextId++;
     const answer = new Promise<JsonObject>((resolve) => this.waiting.set(id, resolve));
     void sendFrame(
       control,
@@ -395,7 +395,7 @@ export class PhoneConnection {
     const answer =
       method === undefined
         ? { e: { c: "failed", m: "Bad request" } }
-        : await this.answerRequest(method, isJsonObject(params) ? params : new Map());
+        : await this.answerRequest(0, method, isJsonObject(params) ? params : new Map());
     if (answer === "hold") return;
     if (answer === "drop") {
       this.drop();
@@ -417,7 +417,7 @@ export class PhoneConnection {
       return;
     }
     const params = frame.get("p");
-    const answer = await this.answerRequest(method, isJsonObject(params) ? params : new Map());
+    const answer = await this.answerRequest(id, method, isJsonObject(params) ? params : new Map());
     if (answer === "hold") return;
     if (answer === "drop") {
       this.drop();
@@ -426,8 +426,8 @@ export class PhoneConnection {
     if (this.control !== undefined) await sendFrame(this.control, answerFrame(id, answer));
   }
 
-  private async answerRequest(method: string, params: JsonObject): Promise<Answer> {
-    this.requests.push({ method, params });
+  private async answerRequest(id: number, method: string, params: JsonObject): Promise<Answer> {
+    this.requests.push({ id, method, params });
     try {
       return await this.computer.answer(method, params, this);
     } catch (error) {
