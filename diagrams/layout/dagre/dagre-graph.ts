@@ -2,6 +2,11 @@ import { LayoutStateError } from "../layout-error.ts";
 import type { Attributes } from "./attributes.ts";
 import type { DagreGraphLabel } from "./graph-label.ts";
 
+/** Written as the parent of top-level nodes. */
+const rootId = "\u0000";
+const keySeparator = "\u0001";
+const noName = "\u0000";
+
 /** An immutable reference to one edge: tail v, head w and the name that tells parallel edges apart. */
 export class GraphEdge {
   readonly v: string;
@@ -14,15 +19,22 @@ export class GraphEdge {
     this.name = name;
   }
 
+  private cachedKey: string | undefined = undefined;
+
+  /** The edge key of a directed graph, made once: every step looks edges up by their reference. */
+  get key(): string {
+    if (this.cachedKey === undefined) this.cachedKey = directedKey(this.v, this.w, this.name);
+    return this.cachedKey;
+  }
+
   toString(): string {
     return "id:" + this.name + ",v:" + this.v + ",w:" + this.w;
   }
 }
 
-/** Written as the parent of top-level nodes. */
-const rootId = "\u0000";
-const keySeparator = "\u0001";
-const noName = "\u0000";
+function directedKey(v: string, w: string, name: string | undefined): string {
+  return v + keySeparator + w + keySeparator + (name === undefined || name === "" ? noName : name);
+}
 
 export interface DagreGraphOptions {
   directed?: boolean;
@@ -206,8 +218,11 @@ export class DagreGraph {
   // ---- edges
 
   edgeKey(v: string, w: string, name?: string): string {
-    const [a, b] = this.ends(v, w);
-    return a + keySeparator + b + keySeparator + (name === undefined || name === "" ? noName : name);
+    return !this.directed && w < v ? directedKey(w, v, name) : directedKey(v, w, name);
+  }
+
+  private keyOf(e: GraphEdge): string {
+    return this.directed ? e.key : this.edgeKey(e.v, e.w, e.name);
   }
 
   setEdge(edge: GraphEdge, label?: Attributes): void;
@@ -251,7 +266,7 @@ export class DagreGraph {
   edge(v: string, w: string, name?: string): Attributes | undefined;
   edge(first: string | GraphEdge, w?: string, name?: string): Attributes | undefined {
     if (first instanceof GraphEdge) {
-      const label = this.edgeLabels.get(this.edgeKey(first.v, first.w, first.name));
+      const label = this.edgeLabels.get(this.keyOf(first));
       if (label === undefined) throw new LayoutStateError(`no label for edge ${first.toString()}`);
       return label;
     }
@@ -265,8 +280,7 @@ export class DagreGraph {
   removeEdge(edge: GraphEdge): void;
   removeEdge(v: string, w: string, name?: string): void;
   removeEdge(first: string | GraphEdge, w?: string, name?: string): void {
-    const key =
-      first instanceof GraphEdge ? this.edgeKey(first.v, first.w, first.name) : this.edgeKey(first, w!, name);
+    const key = first instanceof GraphEdge ? this.keyOf(first) : this.edgeKey(first, w!, name);
     this.removeEdgeByKey(key);
   }
 
