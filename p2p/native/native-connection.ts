@@ -50,6 +50,7 @@ export class NativeConnection {
   #rttMs = 0;
   #lastWatched: string | undefined;
   #pingStream: Stream | undefined;
+  #keepAliveStream: Stream | undefined;
   #pingSentAt: number | undefined;
   #pingEcho = 0;
 
@@ -74,11 +75,14 @@ export class NativeConnection {
       onIdle: () => this.close("timed out"),
     });
     connection.addEventListener("close", (event) => {
-      this.#ended(this.#closing ?? (event.error ? errorText(event.error) : "closed by peer"));
+      this.#ended(
+        this.#closing ?? (event.error ? `connection lost: ${errorText(event.error)}` : "closed by peer"),
+      );
     });
     if (connection.status !== "open") this.#ended("closed by peer");
     if (pingStream) {
       this.#pingStream = pingStream;
+      this.#holdKeepAlive(pingStream);
       pingStream.addEventListener("message", (event) => this.#onEcho(event.data.byteLength));
       this.#ping();
     }
@@ -128,6 +132,7 @@ export class NativeConnection {
 
   /** On the accepting side: the dialler's keep-alive stream, whose pings are echoed. */
   answerPings(stream: Stream): void {
+    this.#holdKeepAlive(stream);
     stream.addEventListener("message", (event) => {
       this.#keepAlive.heard();
       try {
@@ -162,12 +167,28 @@ export class NativeConnection {
     if (this.#reason !== undefined || this.#closing !== undefined) return;
     this.#closing = reason;
     this.#keepAlive.stop();
-    const connection = this.#connection;
-    connection
-      .close({ signal: AbortSignal.timeout(2000) })
-      .catch((error) => connection.abort(error as Error));
-    // The caller learns of the end now, not when the peer has agreed to it.
+    // As a QUIC close: at once, and the peer's waiting reads fail rather than seeing a clean end. The end
+    // of the keep-alive stream, sent first, tells the peer that this side closed on purpose.
     this.#ended(reason);
+    const connection = this.#connection;
+    const keepAlive = this.#keepAliveStream;
+    if (!keepAlive) {
+      connection.abort(new Error(reason));
+      return;
+    }
+    keepAlive
+      .close({ signal: AbortSignal.timeout(1000) })
+      .catch(() => {})
+      .finally(() => connection.abort(new Error(reason)));
+  }
+
+  #holdKeepAlive(stream: Stream): void {
+    this.#keepAliveStream = stream;
+    stream.addEventListener("remoteCloseWrite", () => {
+      if (this.#reason !== undefined) return;
+      this.#ended("closed by peer");
+      this.#connection.abort(new Error("closed by peer"));
+    });
   }
 
   #track(stream: Stream): NativeStream {
@@ -233,7 +254,8 @@ export class NativeConnection {
     this.#keepAlive.stop();
     const gone = new NativeClosed(`connection closed: ${reason}`);
     for (const stream of this.#streams) stream.connectionClosed(reason);
-    for (const stream of this.#incoming.splice(0)) stream.reset();
+    // Streams never accepted go down with the connection itself, after the keep-alive stream's end.
+    this.#incoming.length = 0;
     for (const waiter of this.#acceptWaiters.splice(0)) waiter.reject(gone);
     for (const waiter of this.#infoWaiters.splice(0)) waiter.reject(gone);
     this.#closedAs?.(reason);

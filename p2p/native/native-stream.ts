@@ -41,10 +41,24 @@ export class NativeStream {
       );
     });
     stream.addEventListener("close", (event) => {
-      const reason = event.error ? (event.local ? "stream reset" : "stream reset by peer") : "stream closed";
-      this.#endRead(event.error ? new NativeClosed(reason) : new NativeClosed("finished"));
-      this.#writeEnd ??= new NativeClosed(reason);
       this.#onGone?.(this);
+      if (!event.error) {
+        this.#endRead(new NativeClosed("finished"));
+        this.#writeEnd ??= new NativeClosed("stream closed");
+        return;
+      }
+      const reset = new NativeClosed(event.local ? "stream reset" : "stream reset by peer");
+      if (event.local) {
+        this.#endRead(reset);
+        this.#writeEnd ??= reset;
+        return;
+      }
+      // A peer that goes away resets every stream; when the connection's end follows at once, its
+      // reason is the one to report, so the reset waits one turn of the event loop.
+      setTimeout(() => {
+        this.#endRead(reset);
+        this.#writeEnd ??= reset;
+      }, 0);
     });
   }
 
