@@ -48,6 +48,47 @@ export function initialOrder(g: DagreGraph): string[][] {
 }
 
 /**
+ * Regroups each layer so that every cluster's members stand together between its left and right border
+ * node, keeping the order of first appearance otherwise. The sweeps keep clusters together on the ranks
+ * they sort, but the last rank is not sorted by an upward sweep; were the best order found by the first
+ * sweep, that rank would keep the depth-first order, which may split a cluster or put its right border
+ * left of its left one, and the cluster's box would then miss its children.
+ */
+export function groupClusters(g: DagreGraph, layering: readonly (readonly string[])[]): string[][] {
+  return layering.map((layer, rank) => {
+    const children = new Map<string | undefined, string[]>();
+    const seen = new Set<string>();
+    for (const v of layer) {
+      let node: string | undefined = v;
+      while (node !== undefined && !seen.has(node)) {
+        seen.add(node);
+        const parent = g.parent(node);
+        const siblings = children.get(parent) ?? [];
+        siblings.push(node);
+        children.set(parent, siblings);
+        node = parent;
+      }
+    }
+    const out: string[] = [];
+    const emit = (parent: string | undefined) => {
+      const members = children.get(parent) ?? [];
+      const label = parent === undefined ? undefined : g.node(parent);
+      const bl = label?.list<string>("borderLeft")?.[rank];
+      const br = label?.list<string>("borderRight")?.[rank];
+      if (bl !== undefined && members.includes(bl)) out.push(bl);
+      for (const v of members) {
+        if (v === bl || v === br) continue;
+        if (children.has(v)) emit(v);
+        else out.push(v);
+      }
+      if (br !== undefined && members.includes(br)) out.push(br);
+    };
+    emit(undefined);
+    return out;
+  });
+}
+
+/**
  * Gives every leaf its "order" within its rank: the depth-first start order, then sweeps up and down by
  * barycenter, keeping the order with the fewest weighted crossings. Stops after four sweeps in a row that
  * did not lower the count.
@@ -57,10 +98,10 @@ export function orderNodes(g: DagreGraph, _options?: LayoutOptions): void {
   const downLayerGraphs = buildLayerGraphs(g, rangeList(1, m + 1), Relationship.inEdges);
   const upLayerGraphs = buildLayerGraphs(g, rangeList(m - 1, -1, -1), Relationship.outEdges);
 
-  let layering = initialOrder(g);
+  const hasClusters = g.nodes().some((v) => (g.children(v)?.length ?? 0) > 0);
+  let layering = hasClusters ? groupClusters(g, initialOrder(g)) : initialOrder(g);
   assignOrder(g, layering);
 
-  const hasClusters = g.nodes().some((v) => (g.children(v)?.length ?? 0) > 0);
   if (!hasClusters && crossCount(g, layering) === 0) return;
 
   let bestCC = Number.POSITIVE_INFINITY;
