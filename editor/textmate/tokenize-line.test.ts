@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Clock } from "./grammar.ts";
 import { inlineGrammar } from "./testing/fixture-registry.ts";
-import { runs, tokenizeLines } from "./testing/probe-theme.ts";
+import { coverageFault, runs, tokenizeLines } from "./testing/probe-theme.ts";
 import { StandardTokenType, TokenMetadata } from "./token-metadata.ts";
 import { tokenizeLine } from "./tokenize-line.ts";
 
@@ -244,6 +244,18 @@ describe("the time limit of a line", () => {
     ]);
     const next = tokenizeLine(grammar, "}", slow.endState);
     expect(next.endState.depth).toBe(1);
+  });
+
+  it("stops a line whose pattern is slow, on the system clock", async () => {
+    // Each match looks ahead over the rest of the line: every search is short, but the whole line is
+    // quadratic and would take far longer than the limit.
+    const raw = { patterns: [{ match: "a(?=a*!)", name: "a" }] };
+    const { grammar, registry } = await inlineGrammar(raw);
+    const line = `${"a".repeat(100_000)}!`;
+    const r = tokenizeLine(grammar, line, registry.initialState);
+    expect(r.endState).toBe(registry.initialState);
+    expect(grammar.tokenizeLineEncoded(line, registry.initialState, 500).stoppedEarly).toBe(true);
+    expect(coverageFault({ text: line, words: r.tokens, endState: r.endState })).toBeNull();
   });
 
   it("does not stop a line that stays under the limit", async () => {
