@@ -119,8 +119,8 @@ export class DagreGraph {
     this.outEdgeMap.set(v, new Map());
     this.successorMap.set(v, new Map());
     if (this.compound) {
+      // A node's own child set is made when it gets its first child.
       this.parentMap.set(v, rootId);
-      this.childrenMap.set(v, new Set());
       this.childrenMap.get(rootId)!.add(v);
     }
   }
@@ -209,7 +209,8 @@ export class DagreGraph {
   children(v?: string): string[] | undefined {
     if (this.compound) {
       const children = this.childrenMap.get(v ?? rootId);
-      return children === undefined ? undefined : [...children];
+      if (children !== undefined) return [...children];
+      return v !== undefined && this.nodeLabels.has(v) ? [] : undefined;
     }
     if (v === undefined) return this.nodes();
     return this.nodeLabels.has(v) ? [] : undefined;
