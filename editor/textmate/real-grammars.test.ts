@@ -140,6 +140,8 @@ const cases: [language: string, file: string, probes: Probe[]][] = [
       ["'keep must", "", "string"],
       ["Copies the source", "", "string"],
       ["function", "function checksum", "storage.type"],
+      ["restore()", "", "entity.name.function"],
+      ["# Second half", "", "comment"],
     ],
   ],
   [
@@ -153,6 +155,8 @@ const cases: [language: string, file: string, probes: Probe[]][] = [
       ['"internal"', "", "string"],
       ["its line breaks", "description", "string"],
       ["'@daily'", "", "string"],
+      ["runs-on", "", "entity.name.tag"],
+      ["# A third document", "", "comment"],
     ],
   ],
   [
@@ -169,6 +173,8 @@ const cases: [language: string, file: string, probes: Probe[]][] = [
       ["async", "async function refresh", "storage.modifier"],
       ["refresh", "async function refresh", "entity.name.function"],
       ["Inventory", "<h1", null],
+      ["border-radius", "", "support.type.property-name"],
+      ["closeOrder", "function closeOrder", "entity.name.function"],
     ],
   ],
   [
@@ -188,6 +194,8 @@ const cases: [language: string, file: string, probes: Probe[]][] = [
       ['"""Adds a task."""', "", "string"],
       ["# comment", "queue.append", "comment"],
       ["Text between", "", null],
+      ["interface", "interface RetryPolicy", "storage.type"],
+      ["## Configuration", "", "markup.heading"],
     ],
   ],
 ];
@@ -221,6 +229,9 @@ describe("embedded blocks carry their own language", () => {
     ["markdown", "sample-md.txt", "queue.push", "", "typescript"],
     ["markdown", "sample-md.txt", "return len", "", "python"],
     ["markdown", "sample-md.txt", "Text between", "", "markdown"],
+    ["markdown", "sample-md.txt", "policy.delayMs * 2", "", "typescript"],
+    ["html", "sample-html.txt", "border-radius", "", "css"],
+    ["html", "sample-html.txt", "orders.delete", "", "javascript"],
   ])("%s: %j is %s", async (language, file, needle, after, expected) => {
     const { lines } = await tokenizeSample(language, file);
     const [line, column] = place(lines, needle, after);
