@@ -229,6 +229,19 @@ describe("message channel release", () => {
     expect(library.released).toEqual([5n]);
   });
 
+  it("releases a finished channel whose listener left after the first message", async () => {
+    const { library, channel: c } = channel();
+    const finishing = c.finish();
+    library.complete(library.last("bi_stream_finish"), 0);
+    await finishing;
+    const answer = (async () => {
+      for await (const message of c.messages()) return decoder.decode(message);
+    })();
+    library.complete(library.last("bi_stream_recv"), 0, "answer");
+    expect(await answer).toBe("answer");
+    expect(library.released).toEqual([5n]);
+  });
+
   it("resets and releases at once on close, and a later finish releases nothing more", async () => {
     const { library, channel: c } = channel();
     c.close();

@@ -228,8 +228,11 @@ export class IrohMessageChannel implements MessageChannel {
           if (step.done) ended();
           return step;
         },
+        // A listener that leaves can never listen again, so reading is over as much as at the end:
+        // without this, a request that takes only its first answer would hold its stream until collected.
         return: async (): Promise<IteratorResult<Uint8Array>> => {
           await chunks.return?.();
+          ended();
           return { value: undefined, done: true };
         },
       }),
