@@ -168,13 +168,23 @@ export function assignLowLim(t: DagreGraph): void {
 export function initCutValues(t: DagreGraph, s: DagreGraph): void {
   const order = postorder(t, t.nodes());
   order.pop();
+  // The cut value of each tree edge by its lower end: the tree edges below c are the ones to c's children.
+  const cutBelow = new Map<string, number>();
   for (const c of order) {
     const p = t.requireNode(c).requireString("parent");
-    t.edge(c, p)!.set("cutValue", calcCutValue(t, s, c, p));
+    const cut = calcCutValue(t, s, c, p, cutBelow);
+    cutBelow.set(c, cut);
+    t.edge(c, p)!.set("cutValue", cut);
   }
 }
 
-function calcCutValue(t: DagreGraph, s: DagreGraph, c: string, p: string): number {
+function calcCutValue(
+  t: DagreGraph,
+  s: DagreGraph,
+  c: string,
+  p: string,
+  cutBelow: Map<string, number>,
+): number {
   const childIsTail = s.hasEdge(c, p);
   const graphEdge = s.edge(c, p) ?? s.edge(p, c);
   if (graphEdge === undefined) throw new LayoutStateError(`tree edge ${c} - ${p} has no graph edge`);
@@ -186,9 +196,10 @@ function calcCutValue(t: DagreGraph, s: DagreGraph, c: string, p: string): numbe
     const pointsToHead = isOut === childIsTail;
     const weight = s.edge(e).requireNumber("weight");
     cut += pointsToHead ? weight : -weight;
-    const treeEdge = t.edge(c, other);
-    if (treeEdge !== undefined) {
-      const cv = treeEdge.requireNumber("cutValue");
+    // Apart from the parent, c's tree neighbours are its children.
+    if (t.node(other)?.get("parent") === c) {
+      const cv = cutBelow.get(other);
+      if (cv === undefined) throw new LayoutStateError(`tree edge ${c} - ${other} has no cut value yet`);
       cut += pointsToHead ? -cv : cv;
     }
   }
