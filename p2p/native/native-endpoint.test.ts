@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { FakeTimers } from "./fake-timers.ts";
+import { type BindOptions, NativeEndpoint } from "./native-endpoint.ts";
+import { platformTransports } from "./transports.ts";
+
+const options = (accept: boolean): BindOptions => ({
+  alpn: "kestrix/link/2",
+  relays: [],
+  port: 0,
+  strictPort: false,
+  accept,
+  ip: true,
+  keepAliveMs: 5000,
+  idleTimeoutMs: 20000,
+  host: "127.0.0.1",
+});
+
+const endpoints: NativeEndpoint[] = [];
+
+afterEach(async () => {
+  for (const endpoint of endpoints.splice(0)) await endpoint.close();
+});
+
+/** A computer on real time and a phone whose clock the test moves. */
+async function pair() {
+  const timers = new FakeTimers();
+  const computer = await NativeEndpoint.bind(new Uint8Array(32).fill(1), options(true), {
+    transports: platformTransports,
+    timers: { now: () => performance.now(), setTimeout, clearTimeout },
+  });
+  const phone = await NativeEndpoint.bind(new Uint8Array(32).fill(2), options(false), {
+    transports: platformTransports,
+    timers,
+  });
+  endpoints.push(phone, computer);
+  const accepted = computer.accept();
+  const connection = await phone.connect({
+    id: computer.nodeId,
+    relays: [],
+    addrs: computer.state().addrs,
+    timeoutMs: 5000,
+  });
+  return { timers, connection, accepted: await accepted };
+}
+
+describe("native connections", () => {
+  it("report the round trip the keep-alive measured", async () => {
+    const { timers, connection } = await pair();
+    expect((await connection.nextInfo()).selected).toMatchObject({ kind: "ip", rttMs: 0 });
+    // The first ping went out with the connection; its echo comes back 7 ms later on the phone's clock.
+    timers.advance(7);
+    expect((await connection.nextInfo()).selected).toMatchObject({ kind: "ip", rttMs: 7 });
+  });
+
+  it("close after the idle limit with nothing heard, and the peer learns it was closed", async () => {
+    const { timers, connection, accepted } = await pair();
+    const stream = await connection.openStream();
+    const waiting = stream.receive().catch((e: Error) => e.message);
+    timers.advance(19999);
+    expect(connection.isClosed).toBe(false);
+    timers.advance(1);
+    expect(await connection.closed).toBe("timed out");
+    expect(await waiting).toBe("connection closed: timed out");
+    expect(await accepted.closed).toBe("closed by peer");
+  });
+
+  it("refuse to accept on an endpoint bound to dial only", async () => {
+    const { connection } = await pair();
+    const phoneSide = endpoints[0];
+    await expect(phoneSide.accept()).rejects.toThrow("does not accept");
+    expect(connection.remoteNodeId).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
