@@ -1,34 +1,16 @@
 import { boolAt, intAt, type JsonObject, jsonObject } from "../core/json/index.ts";
+import type { DesktopDevice } from "../core/models/desktop-state.ts";
 import { base64UrlNoPadding, decodeBase64Url } from "./base64-url.ts";
 import { hexText } from "./hex-text.ts";
 
-/** What a computer says of itself in a hello or pairing answer. */
-export interface DeviceDescription {
-  readonly name: string;
-  readonly kind: string;
-  readonly system: string;
-  readonly laptop: boolean;
-  readonly relays: readonly string[];
-  readonly addrs: readonly string[];
-  readonly direct: boolean;
-}
-
-export interface PairedDesktopFields {
+export interface PairedDesktopFields extends DesktopDevice {
   readonly key: Uint8Array;
-  readonly name: string;
-  readonly kind: string;
-  readonly system: string;
-  readonly laptop: boolean;
-  readonly relays: readonly string[];
-  readonly addrs: readonly string[];
-  readonly direct: boolean;
   readonly manualAddrs: readonly string[];
   readonly alias?: string;
   /** Milliseconds since the epoch. */
   readonly pairedAt: number;
   readonly lastSeen?: number;
 }
-
 type Changes = Partial<Omit<PairedDesktopFields, "key" | "pairedAt">>;
 
 /** Thrown while reading a desktop entry that must be skipped rather than kept as a legacy one. */
@@ -76,7 +58,7 @@ export class PairedDesktop implements PairedDesktopFields {
   }
 
   /** Takes what the computer reported of itself; keeps what it left empty. */
-  withDevice(device: DeviceDescription, nowMs: number): PairedDesktop {
+  withDevice(device: DesktopDevice, nowMs: number): PairedDesktop {
     const relays = device.direct ? [] : device.relays.length > 0 ? device.relays : this.relays;
     return this.copyWith({
       name: device.name || this.name,
