@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { Attributes } from "./attributes.ts";
 import { DagreGraph } from "./dagre-graph.ts";
 import { postorder, preorder } from "./graph-search.ts";
-import { runNetworkSimplex } from "./network-simplex.ts";
+import { feasibleTree, longestPathRanks, runNetworkSimplex, simplifyForRanking } from "./network-simplex.ts";
 
 type EdgeSpec = readonly [string, string, number?, number?];
 
@@ -164,6 +164,36 @@ function bruteForceCost(n: number, edges: readonly (readonly [string, string, nu
   search(0, 0);
   return best;
 }
+
+describe("ranking steps", () => {
+  it("hangs every tight new neighbour under the node that reaches it first", () => {
+    const s = simplifyForRanking(
+      rankedGraph([
+        ["v", "w1"],
+        ["v", "w2", 2],
+        ["w1", "w2"],
+      ]),
+    );
+    longestPathRanks(s);
+    expect(s.nodes().map((v) => s.requireNode(v).get("rank"))).toEqual([-2, -1, 0]);
+    const t = feasibleTree(s);
+    expect(t.edges().map((e) => `${e.v}-${e.w}`)).toEqual(["v-w2", "v-w1"]);
+  });
+
+  it("merges parallel edges into one with summed weight and the largest minLen, never below 1", () => {
+    const s = simplifyForRanking(
+      rankedGraph([
+        ["a", "b", 0.5, 2],
+        ["a", "b", 0, 3],
+        ["b", "a", 3, 1],
+      ]),
+    );
+    expect(s.edges().map((e) => [e.v, e.w, s.edge(e).get("weight"), s.edge(e).get("minLen")])).toEqual([
+      ["a", "b", 5, 1],
+      ["b", "a", 1, 3],
+    ]);
+  });
+});
 
 describe("depth-first orders", () => {
   const g = new DagreGraph();
