@@ -40,7 +40,7 @@ async function pair() {
     addrs: computer.state().addrs,
     timeoutMs: 5000,
   });
-  return { timers, connection, accepted: await accepted };
+  return { timers, phone, computer, connection, accepted: await accepted };
 }
 
 describe("native connections", () => {
@@ -64,10 +64,10 @@ describe("native connections", () => {
     expect(await accepted.closed).toBe("closed by peer");
   });
 
-  it("refuse to accept on an endpoint bound to dial only", async () => {
-    const { connection } = await pair();
-    const phoneSide = endpoints[0];
-    await expect(phoneSide.accept()).rejects.toThrow("does not accept");
-    expect(connection.remoteNodeId).toMatch(/^[0-9a-f]{64}$/);
+  it("know each other by the keys their handshake proved; a dialling endpoint accepts nothing", async () => {
+    const { phone, computer, connection, accepted } = await pair();
+    expect(connection.remoteNodeId).toBe(computer.nodeId);
+    expect(accepted.remoteNodeId).toBe(phone.nodeId);
+    await expect(phone.accept()).rejects.toThrow("does not accept");
   });
 });
