@@ -166,7 +166,6 @@ export function layeredPipeline(g: DagreGraph, options: LayoutOptions): void {
   parentDummyChains(g);
   addBorderSegments(g);
   orderNodes(g, options);
-
   insertSelfEdges(g);
   adjustCoordinateSystem(g);
   positionNodes(g);

@@ -10,7 +10,7 @@ export function treeDepths(g: DagreGraph): Map<string, number> {
     const next: string[] = [];
     for (const v of level) {
       depths.set(v, depth);
-      next.push(...(g.children(v) ?? []));
+      for (const child of g.children(v) ?? []) next.push(child);
     }
     level = next;
   }
@@ -68,7 +68,9 @@ interface ClusterFrame {
 export function addNestingGraph(g: DagreGraph): void {
   const root = addDummyNode(g, Dummy.root, new Attributes(), "_root");
   const depths = treeDepths(g);
-  const height = Math.max(...depths.values()) - 1;
+  let maxDepth = 0;
+  for (const depth of depths.values()) maxDepth = Math.max(maxDepth, depth);
+  const height = maxDepth - 1;
   const factor = 2 * height + 1;
   const graph = g.graph();
   graph.set("nestingRoot", root);

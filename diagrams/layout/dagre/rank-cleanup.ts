@@ -10,8 +10,8 @@ export function removeEmptyRanks(g: DagreGraph): void {
     const rank = g.node(v)?.number("rank");
     if (rank !== undefined) ranked.push([v, Math.trunc(rank)]);
   }
-  let offset = 0;
-  if (ranked.length > 0) offset = Math.min(...ranked.map(([, rank]) => rank));
+  let offset = ranked.length > 0 ? Number.POSITIVE_INFINITY : 0;
+  for (const [, rank] of ranked) offset = Math.min(offset, rank);
   const layers = new Map<number, string[]>();
   let maxIndex = -1;
   for (const [v, rank] of ranked) {
