@@ -304,6 +304,26 @@ describe("layoutWithDagre", () => {
     expect(() => make().layoutWithDagre(options())).toThrow(error);
   });
 
+  it("lays out ids that are object keys or numbers, and a note link of minLen 0", () => {
+    const g = graphOf(
+      [
+        ["__proto__", 40, 20],
+        ["constructor", 40, 20],
+        ["1", 40, 20],
+      ],
+      [
+        ["__proto__", "constructor", "toString"],
+        ["1", "__proto__", "hasOwnProperty", 0],
+      ],
+    );
+    g.layoutWithDagre(options());
+    for (const node of g.nodeList()) expect(node.rect).toBeDefined();
+    for (const edge of g.edgeList()) {
+      expect(onBorder(edge.points[0], rectOf(g, edge.source))).toBe(true);
+      expect(onBorder(edge.points[edge.points.length - 1], rectOf(g, edge.target))).toBe(true);
+    }
+  });
+
   it("lays out a chain of 5000 nodes", () => {
     const n = 5000;
     const g = new LayoutGraph();
