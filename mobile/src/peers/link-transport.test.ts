@@ -2,12 +2,13 @@ import { bindEndpoint, IrohBinding, type NativeLibrary } from "@kestrix/p2p";
 import { createNativeLibrary, defaultPlatform, keyFromSeed, nodeIdOfKey } from "@kestrix/p2p/native";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeLibrary, ManualFinaliser, settle } from "../../../p2p/src/ffi/fake-library.ts";
+import { IrohConnection } from "../../../p2p/src/ffi/iroh-connection.ts";
 import { IrohStream } from "../../../p2p/src/ffi/iroh-stream.ts";
 import { type AcceptedConnection, ComputerEndpoint, echo } from "../../../simulator/src/endpoint.ts";
 import { RelayNode } from "../../../simulator/src/relay.ts";
 import { LinkAddress } from "./link-address.ts";
 import { LinkClosedException } from "./link-errors.ts";
-import { BoundEndpoint, IrohMessageChannel } from "./link-transport.ts";
+import { BoundEndpoint, IrohMessageChannel, linkPathOf, PeerConnection } from "./link-transport.ts";
 
 /** The real library behind a window that counts releases and progress notes. */
 function watchedLibrary() {
@@ -266,5 +267,46 @@ describe("message channel release", () => {
     const send = c.send(encoder.encode("x"));
     library.complete(library.last("bi_stream_send"), 1, "no such stream");
     await expect(send).rejects.toThrow(LinkClosedException);
+  });
+});
+
+describe("paths", () => {
+  it.each([
+    [undefined, "LinkPath(none, null, null)"],
+    [
+      { kind: "relay", addr: "https://relay.example", rttMs: 45 },
+      "LinkPath(relay, 0:00:00.045000, https://relay.example)",
+    ],
+    [{ kind: "ip", addr: "192.168.1.20:47100", rttMs: 3 }, "LinkPath(lan, 0:00:00.003000, null)"],
+    [{ kind: "ip", addr: "203.0.113.9:47100", rttMs: 0 }, "LinkPath(direct, 0:00:00.000000, null)"],
+  ])("reads selected path %j as %s", (selected, text) => {
+    expect(String(linkPathOf({ selected }))).toBe(text);
+  });
+
+  it("leaves out a path report equal to the one before it", async () => {
+    const library = new FakeLibrary();
+    const binding = new IrohBinding(library, new ManualFinaliser(() => {}));
+    const connection = new PeerConnection(new IrohConnection(2n, binding));
+    const changes = connection.pathChanges()[Symbol.asyncIterator]();
+    const report = (rttMs: number) =>
+      library.complete(
+        library.last("bi_connection_watch"),
+        0,
+        JSON.stringify({ selected: { kind: "ip", addr: "10.0.0.2:1", rttMs } }),
+      );
+    const first = changes.next();
+    await settle();
+    report(5);
+    expect(String((await first).value)).toBe("LinkPath(lan, 0:00:00.005000, null)");
+    const second = changes.next();
+    await settle();
+    report(5);
+    await settle();
+    report(9);
+    expect(String((await second).value)).toBe("LinkPath(lan, 0:00:00.009000, null)");
+    const end = changes.next();
+    await settle();
+    library.complete(library.last("bi_connection_watch"), 2, "connection closed: closed");
+    expect((await end).done).toBe(true);
   });
 });
