@@ -1,4 +1,7 @@
+import type { DesktopLink, DesktopStatus } from "../../peers/desktop-link.ts";
+import type { PairedDesktop } from "../../peers/paired-desktop.ts";
 import type { JsonObject, JsonValue } from "../json/index.ts";
+import type { CachedChat } from "../models/index.ts";
 import type { ChangeNotifier } from "../notifier.ts";
 import type { AppState } from "./app-state.ts";
 
@@ -19,7 +22,18 @@ export interface LinkStorePart {
   /** Whether the computer's link has reported a state in this run. */
   hasReportedState(key: string): boolean;
   request(key: string, method: string, params: JsonObject): Promise<JsonValue | null>;
+  /** The status of the computer's link; offline when it has none. */
+  statusOf(key: string): DesktopStatus;
+  /** The paired computers, oldest pairing first. */
+  pairedDesktops(): readonly PairedDesktop[];
+  /** What the computer list and the session windows read of each computer's link. */
+  readonly links: ReadonlyMap<string, LinkView>;
 }
+
+/** The part of a computer's link that the app state reads. */
+export type LinkView = Pick<DesktopLink, "status" | "nextTry" | "path" | "lastState"> & {
+  readonly cache: Pick<DesktopLink["cache"], "keepClosedItems" | "open">;
+};
 
 export interface NotificationServicePart {
   init(onTap: (payload: string) => void): Promise<void>;
@@ -51,8 +65,8 @@ export interface CacheStorePart {
 export interface CacheSnapshot {
   /** Computer key text to its state as cached JSON. */
   readonly states: ReadonlyMap<string, JsonValue>;
-  /** Chat key to its cached item objects. */
-  readonly chats: ReadonlyMap<string, JsonValue[]>;
+  /** Chat key to its cached item objects and whether older items exist. */
+  readonly chats: ReadonlyMap<string, CachedChat>;
 }
 
 export const emptySnapshot: CacheSnapshot = { states: new Map(), chats: new Map() };

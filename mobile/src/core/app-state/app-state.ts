@@ -1,15 +1,26 @@
 import type { AvatarFileStore } from "../../bots/avatar-file-store.ts";
 import type { SpeechStore } from "../../bots/speech-store.ts";
-import type { Clock } from "../../platform/clock.ts";
+import type { DesktopStatus, LinkAppSide, SessionWindow } from "../../peers/desktop-link.ts";
+import type { TaskOutputChunk } from "../../peers/task-output-chunk.ts";
+import type { Clock, Timer } from "../../platform/clock.ts";
 import type { HostChannel } from "../../platform/host-channel.ts";
 import type { SecretStore } from "../../platform/secret-store.ts";
 import { playCustomHaptic } from "../../ui/play-custom-haptic.ts";
 import type { DraftStore } from "../drafts/draft-store.ts";
 import type { Haptic, HapticFeedback } from "../haptic.ts";
-import { isJsonObject, type JsonObject } from "../json/index.ts";
+import { isJsonObject, type JsonObject, type JsonValue } from "../json/index.ts";
 import { type AppLocalizations, stringsFor } from "../l10n/app-localizations.ts";
 import { logFailure } from "../log/app-log.ts";
-import { DesktopState, type GroupChat, type SessionEntry } from "../models/index.ts";
+import {
+  type BotEntry,
+  DesktopState,
+  type GroupChat,
+  type GroupMessage,
+  type ImageAttachment,
+  type OutgoingMessage,
+  type SessionEntry,
+  type SessionPayload,
+} from "../models/index.ts";
 import { ChangeNotifier, ValueNotifier } from "../notifier.ts";
 import { settingsDocument } from "../settings/settings-file.ts";
 import type { ChatScope, ChatSort, FileLayout, PushKey } from "../settings/settings-values.ts";
@@ -25,7 +36,13 @@ import {
   type PhoneAnswerStorePart,
   type UpdateServicePart,
 } from "./app-parts.ts";
+import * as online from "./coming-online.ts";
+import * as computers from "./computer-list.ts";
+import { type FollowUps, plainFollowUps } from "./follow-ups.ts";
+import * as groups from "./group-threads.ts";
 import { loadAppState } from "./load-app-state.ts";
+import * as delivery from "./message-delivery.ts";
+import * as windows from "./session-windows.ts";
 
 /** A file that another app shared into this one. */
 export interface SharedFile {
@@ -60,7 +77,7 @@ export const sessionKey = chatKey;
  * The one central state of the app. Every change that a screen shows ends with `notifyListeners`; screens
  * read it through `watchAppState` (subscribing) or `AppState.of` (reading only).
  */
-export class AppState extends ChangeNotifier {
+export class AppState extends ChangeNotifier implements LinkAppSide {
   // Services and stores, given once.
   readonly clock: Clock;
   readonly secrets: SecretStore;
@@ -89,10 +106,29 @@ export class AppState extends ChangeNotifier {
   rememberedComputer: string | undefined;
   readonly awaySet = new Set<string>();
   away = false;
+  /** One summary per paired computer, oldest pairing first; rebuilt as a whole. */
+  computers: computers.DesktopSummary[] = [];
+  /** While set, a computer coming online does not become current by itself. */
+  computerChosenByUser = false;
 
   // Sessions.
   sessions: SessionEntry[] = [];
   currentSessionId: string | undefined;
+  /** The project the new-agent page sends to. */
+  currentProjectId: string | undefined;
+  /** The entry behind the new-agent page: "draft" until the computer gives it a session. */
+  newSessionEntry: SessionEntry | undefined;
+  openWindow: windows.OpenWindow | undefined;
+  /** The "draft" request in flight, and per computer the time before which none is asked again. */
+  draftInFlight: { readonly computerKey: string; readonly projectId: string } | undefined;
+  readonly draftPausedUntil = new Map<string, number>();
+  /** Chat key to the session's items as JSON objects, in the order of its items. */
+  readonly cachedChatItems = new Map<string, JsonValue[]>();
+  /** The removals of delivered messages still to run. */
+  readonly deliveryTimers = new Set<Timer>();
+  readonly draftRestored = new ValueNotifier<delivery.DraftRestored | undefined>(undefined);
+  /** What merged states and applied pages hand on to notifications and the cache. */
+  followUps: FollowUps = plainFollowUps;
 
   // Settings values.
   locale: string | undefined;
@@ -124,6 +160,12 @@ export class AppState extends ChangeNotifier {
   readonly meSent = new Map<string, string>();
 
   // Bots and group chats.
+  bots: BotEntry[] = [];
+  /** Chat key of a bot to its conversation. */
+  readonly botSessions = new Map<string, SessionEntry>();
+  readonly openBotChats = new Set<string>();
+  groupChats: GroupChat[] = [];
+  readonly groupThreads = new Map<string, groups.GroupThread>();
   /** Chat keys of the group chats followed on their computers. */
   readonly openGroups = new Set<string>();
 
@@ -276,6 +318,133 @@ export class AppState extends ChangeNotifier {
   /** A request that needs no answer; its failure goes to the debug console only. */
   command(computerKey: string, method: string, params: JsonObject): void {
     void this.linkStore.request(computerKey, method, params).catch((e) => logFailure(method, e));
+  }
+
+  // The computer list (computer-list.ts).
+  applyState(key: string, state: DesktopState): void {
+    computers.applyState(this, key, state);
+  }
+  mergeSessions(key: string, state: DesktopState, fromCache: boolean): void {
+    computers.mergeSessions(this, key, state, fromCache);
+  }
+  rebuildComputers(): void {
+    computers.rebuildComputers(this);
+  }
+  computersChanged(): void {
+    computers.rebuildComputers(this);
+    this.notifyListeners();
+  }
+  pinProject(key: string, projectId: string, pinned: boolean): void {
+    computers.pinProject(this, key, projectId, pinned);
+  }
+  replaceComputer(summary: computers.DesktopSummary): void {
+    computers.replaceComputer(this, summary);
+  }
+  switchComputer(key: string): void {
+    computers.switchComputer(this, key);
+  }
+  computerByKey(key: string): computers.DesktopSummary | undefined {
+    return computers.computerByKey(this, key);
+  }
+  get hasComputers(): boolean {
+    return this.computers.length > 0;
+  }
+  get currentComputer(): computers.DesktopSummary | undefined {
+    return computers.computerByKey(this, this.currentComputerKey);
+  }
+  get defaultComputer(): computers.DesktopSummary | undefined {
+    return computers.defaultComputer(this);
+  }
+  get sortedSessions(): SessionEntry[] {
+    return computers.sortedSessions(this);
+  }
+  get currentProject(): computers.Project | undefined {
+    return computers.currentProject(this);
+  }
+
+  // Session windows and events (session-windows.ts, group-threads.ts).
+  syncOpenSession(): void {
+    windows.syncOpenSession(this);
+  }
+  get newSessionDraft(): SessionEntry | undefined {
+    return windows.newSessionDraft(this);
+  }
+  get pendingNewSession(): SessionEntry | undefined {
+    return windows.pendingNewSession(this);
+  }
+  applySessionPage(key: string, page: SessionPayload): void {
+    windows.applySessionPage(this, key, page);
+  }
+  applyEarlier(key: string, session: string, items: JsonValue[], earlier: boolean): void {
+    windows.applyEarlier(this, key, session, items, earlier);
+  }
+  resync(key: string, session: string): void {
+    windows.resync(this, key, session);
+  }
+  reopenSession(entry: SessionEntry): void {
+    windows.reopenSession(this, entry);
+  }
+  sessionByKey(key: string, session: string): SessionEntry | undefined {
+    return windows.sessionByKey(this, key, session);
+  }
+  applyOutput(key: string, chunk: TaskOutputChunk): void {
+    windows.applyOutput(this, key, chunk);
+  }
+  openWindowsOf(key: string): SessionWindow[] {
+    return windows.openWindowsOf(this, key);
+  }
+  choose(entry: SessionEntry, kind: string, option: string): void {
+    windows.choose(this, entry, kind, option);
+  }
+  botSession(bot: BotEntry): SessionEntry {
+    return windows.botSessionOf(this, bot);
+  }
+  openBotSession(bot: BotEntry): void {
+    windows.openBotSession(this, bot);
+  }
+  applyGroupMessages(key: string, group: string, messages: GroupMessage[]): void {
+    groups.applyGroupMessages(this, key, group, messages);
+  }
+  groupThread(chat: GroupChat): groups.GroupThread {
+    return groups.groupThread(this, chat);
+  }
+  requestGroupMessages(chat: GroupChat): void {
+    groups.requestGroupMessages(this, chat);
+  }
+
+  // Messages (message-delivery.ts) and coming online (coming-online.ts).
+  deliver(session: SessionEntry, message: OutgoingMessage): Promise<void> {
+    return delivery.deliver(this, session, message);
+  }
+  queueMessage(
+    session: SessionEntry,
+    text: string,
+    images: readonly ImageAttachment[],
+    mentions: readonly string[],
+  ): Promise<void> {
+    return delivery.queueMessage(this, session, text, images, mentions);
+  }
+  sendMessage(
+    text: string,
+    images?: readonly ImageAttachment[],
+    mentions?: readonly string[],
+  ): Promise<void> {
+    return delivery.sendMessage(this, text, images, mentions);
+  }
+  botByKey(key: string): BotEntry | undefined {
+    return delivery.botByKey(this, key);
+  }
+  closeBotChat(bot: BotEntry): void {
+    delivery.closeBotChat(this, bot);
+  }
+  onDesktopStatus(key: string, status: DesktopStatus): void {
+    online.onDesktopStatus(this, key, status);
+  }
+  resendWaiting(key: string): void {
+    delivery.resendWaiting(this, key);
+  }
+  sendMe(key?: string): void {
+    online.sendMe(this, key);
   }
 }
 

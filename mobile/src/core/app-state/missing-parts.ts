@@ -1,8 +1,11 @@
+import type { DesktopStatus } from "../../peers/desktop-link.ts";
+import type { PairedDesktop } from "../../peers/paired-desktop.ts";
 import type { JsonObject, JsonValue } from "../json/index.ts";
 import { ChangeNotifier } from "../notifier.ts";
 import type {
   CacheStorePart,
   LinkStorePart,
+  LinkView,
   NotificationServicePart,
   PhoneAnswerStorePart,
 } from "./app-parts.ts";
@@ -13,6 +16,7 @@ import { emptySnapshot } from "./app-parts.ts";
 
 export class MissingLinkStore implements LinkStorePart {
   readonly pairedKeys: readonly string[] = [];
+  readonly links: ReadonlyMap<string, LinkView> = new Map();
   attach(): void {}
   async load(): Promise<void> {}
   onResume(): void {}
@@ -25,6 +29,12 @@ export class MissingLinkStore implements LinkStorePart {
   }
   async request(_key: string, method: string, _params: JsonObject): Promise<JsonValue | null> {
     throw new Error(`${method}: no link store in this build`);
+  }
+  statusOf(_key: string): DesktopStatus {
+    return "offline";
+  }
+  pairedDesktops(): readonly PairedDesktop[] {
+    return [];
   }
 }
 
