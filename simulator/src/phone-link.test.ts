@@ -1,8 +1,10 @@
 import { type JsonObject, parseJson, toJsonValue, writeJson } from "@kestrix/mobile/core/json/index.ts";
 import { base64UrlNoPadding } from "@kestrix/mobile/peers/base64-url.ts";
 import type { LinkAppSide } from "@kestrix/mobile/peers/desktop-link.ts";
+import { EventStream } from "@kestrix/mobile/peers/event-stream.ts";
 import { LinkPath } from "@kestrix/mobile/peers/link-path.ts";
-import { type LinkEndpoint, LinkStore, type PathConnection } from "@kestrix/mobile/peers/link-store.ts";
+import { type LinkEndpoint, LinkStore } from "@kestrix/mobile/peers/link-store.ts";
+import type { HomeRelays, LinkConnection } from "@kestrix/mobile/peers/link-transport.ts";
 import { memoryConnectionPair } from "@kestrix/mobile/peers/memory-connection.ts";
 import { FakeClock } from "@kestrix/mobile/platform/fake-clock.ts";
 import { MemorySecretStore } from "@kestrix/mobile/platform/secret-store.ts";
@@ -28,12 +30,11 @@ function phoneWith(computer: Computer, windows: { id: string; size: number }[] =
       computer.serve(desk);
       return Object.assign(phone, {
         currentPath: async () => new LinkPath("lan", 2),
-        watchPaths: () => () => {},
-      }) as PathConnection;
+        pathChanges: async function* () {},
+      }) as LinkConnection;
     },
-    watchHomeRelays: () => () => {},
-    networkChanged: () => {},
-    close: async () => {},
+    homeRelays: new EventStream<HomeRelays>(),
+    endpoint: { networkChanged: () => {}, close: async () => {} },
   };
   const store = new LinkStore({
     file: {

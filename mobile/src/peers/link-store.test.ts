@@ -3,8 +3,10 @@ import { type JsonObject, parseJson, writeJson } from "../core/json/index.ts";
 import { FakeClock } from "../platform/fake-clock.ts";
 import { MemorySecretStore } from "../platform/secret-store.ts";
 import { base64UrlNoPadding } from "./base64-url.ts";
+import { EventStream } from "./event-stream.ts";
 import { LinkClosedException } from "./link-errors.ts";
 import { type LinkEndpoint, LinkStore } from "./link-store.ts";
+import type { HomeRelays } from "./link-transport.ts";
 
 const defaults = ["https://r1.example", "https://r2.example", "https://r3.example"];
 const seed = new Uint8Array(32).fill(7);
@@ -26,9 +28,8 @@ class MemoryFile {
 /** An endpoint that binds but reaches nobody. */
 const unreachable: LinkEndpoint = {
   connect: () => Promise.reject(new LinkClosedException("unreachable")),
-  watchHomeRelays: () => () => {},
-  networkChanged: () => {},
-  close: async () => {},
+  homeRelays: new EventStream<HomeRelays>(),
+  endpoint: { networkChanged: () => {}, close: async () => {} },
 };
 
 function storeOn(file: MemoryFile, secrets = new MemorySecretStore()) {

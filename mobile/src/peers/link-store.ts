@@ -12,9 +12,10 @@ import {
   type LinkClient,
 } from "./desktop-link.ts";
 import { type DialSources, dialAddresses, type LookupHost, resolveManualAddress } from "./dial-addresses.ts";
+import type { EventStream } from "./event-stream.ts";
 import { IdentityKeyPair } from "./identity-key-pair.ts";
 import type { LinkAddress } from "./link-address.ts";
-import { LinkClient as LinkClientClass, type LinkClientConnection } from "./link-client.ts";
+import { LinkClient as LinkClientClass } from "./link-client.ts";
 import { LinkClosedException } from "./link-errors.ts";
 import {
   byPairingTime,
@@ -25,30 +26,15 @@ import {
   readLinkFile,
 } from "./link-file.ts";
 import { LinkPath } from "./link-path.ts";
+import type { HomeRelays, LinkConnection, RelayState } from "./link-transport.ts";
 import type { LegacyDesktop, PairedDesktop } from "./paired-desktop.ts";
 import type { SessionCache } from "./session-cache.ts";
 
-/** One relay's state as the bound endpoint reports it. */
-export interface RelayState {
-  readonly url: string;
-  readonly connected: boolean;
-  readonly error?: string;
-}
-
-/** A connection that the link client can run on and whose path the link follows. */
-export interface PathConnection extends LinkClientConnection {
-  currentPath(): Promise<LinkPath>;
-  /** Calls back with each new path; the function returned stops it. */
-  watchPaths(onPath: (path: LinkPath) => void): () => void;
-}
-
-/** The phone's bound peer-to-peer endpoint. */
+/** The phone's bound endpoint, as the transport gives it. */
 export interface LinkEndpoint {
-  connect(address: LinkAddress, timeoutMs: number): Promise<PathConnection>;
-  /** Calls back with every list of home-relay states; the function returned stops it. */
-  watchHomeRelays(onRelays: (relays: readonly RelayState[]) => void): () => void;
-  networkChanged(): void;
-  close(): Promise<void>;
+  connect(address: LinkAddress, timeoutMs: number): Promise<LinkConnection>;
+  readonly homeRelays: EventStream<HomeRelays>;
+  readonly endpoint: { networkChanged(): void; close(): Promise<void> };
 }
 
 /** Binds an endpoint with the identity's seed and the relays to use. */
@@ -276,7 +262,7 @@ export class LinkStore implements DesktopLinkOwner {
       (bound) => {
         this.log(`link: bound in ${this.clock.now() - started} ms`);
         if (this.endpoint !== endpoint) return;
-        this.stopHomeRelays = bound.watchHomeRelays((states) => this.onHomeRelays(states, started));
+        this.stopHomeRelays = bound.homeRelays.listen((home) => this.onHomeRelays(home.relays, started));
       },
       (error: unknown) => this.log(`link: not bound: ${errorText(error)}`),
     );
@@ -304,13 +290,13 @@ export class LinkStore implements DesktopLinkOwner {
     for (const link of this.links.values()) link.takeClient()?.close();
     this.log(`link: bound again, relays ${this.phoneRelays().join(" ")}`);
     this.bind();
-    if (old) await old.then((e) => e.close()).catch(() => {});
+    if (old) await old.then((e) => e.endpoint.close()).catch(() => {});
     this.networkChanged();
   }
 
   networkChanged(): void {
     void this.endpoint?.then(
-      (e) => e.networkChanged(),
+      (e) => e.endpoint.networkChanged(),
       () => {},
     );
     for (const link of this.links.values()) link.retryNow();
@@ -335,15 +321,29 @@ export class LinkStore implements DesktopLinkOwner {
   }
 
   currentPath(client: LinkClient): Promise<LinkPath> {
-    const connection = (client as LinkClientClass).connection as PathConnection | undefined;
+    const connection = connectionOf(client);
     return (
       connection?.currentPath().catch(() => new LinkPath("none")) ?? Promise.resolve(new LinkPath("none"))
     );
   }
 
   watchPaths(client: LinkClient, onPath: (path: LinkPath) => void): () => void {
-    const connection = (client as LinkClientClass).connection as PathConnection | undefined;
-    return connection?.watchPaths(onPath) ?? (() => {});
+    const connection = connectionOf(client);
+    if (!connection) return () => {};
+    let stopped = false;
+    void (async () => {
+      try {
+        for await (const path of connection.pathChanges()) {
+          if (stopped) break;
+          onPath(path);
+        }
+      } catch {
+        // a watch that breaks ends the path reports; the connection goes on
+      }
+    })();
+    return () => {
+      stopped = true;
+    };
   }
 
   /** The one road of a request to a computer. */
@@ -371,4 +371,9 @@ export class LinkStore implements DesktopLinkOwner {
   async checkLink(key: string): Promise<void> {
     await this.links.get(key)?.healthCheck();
   }
+}
+
+function connectionOf(client: LinkClient): LinkConnection | undefined {
+  const connection = (client as Partial<LinkClientClass>).connection as Partial<LinkConnection> | undefined;
+  return connection?.currentPath && connection.pathChanges ? (connection as LinkConnection) : undefined;
 }
