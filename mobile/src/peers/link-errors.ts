@@ -1,29 +1,7 @@
-// The errors every layer of the link shares. Their text forms reach the link log and error texts the user
-// sees, so `toString` is part of the output, not a debugging aid.
+// The errors every layer of the link shares (the native library's own two come from its binding). Their
+// text forms reach the link log and error texts the user sees, so `toString` is part of the output.
 
-/** A native call that failed, with the library's message. */
-export class IrohException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "IrohException";
-  }
-
-  override toString(): string {
-    return `IrohException: ${this.message}`;
-  }
-}
-
-/** A native call that found its stream or connection closed; "finished" marks the normal end of a stream. */
-export class IrohClosedException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "IrohClosedException";
-  }
-
-  override toString(): string {
-    return `IrohClosedException: ${this.message}`;
-  }
-}
+export { IrohClosedException, IrohException } from "@kestrix/p2p/errors";
 
 /** The link to a computer is gone or was never there; the reason may be empty. */
 export class LinkClosedException extends Error {

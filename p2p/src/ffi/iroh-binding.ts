@@ -1,8 +1,8 @@
 // The asynchronous calling protocol: every async native call gets a request id and a completer, and the
 // one registered callback completes it when the library answers.
 
-import { IrohClosedException, IrohException } from "@kestrix/mobile/peers/link-errors.ts";
 import { nativeLibrary } from "../../native/index.ts";
+import { IrohClosedException, IrohException } from "./iroh-errors.ts";
 import type { CompletionCallback, NativeLibrary, Pointer } from "./native-library.ts";
 
 /** The completion of one asynchronous call. */

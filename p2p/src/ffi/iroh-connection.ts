@@ -1,5 +1,5 @@
-import { IrohClosedException, IrohException } from "@kestrix/mobile/peers/link-errors.ts";
 import { IrohBinding } from "./iroh-binding.ts";
+import { IrohClosedException, IrohException } from "./iroh-errors.ts";
 import { IrohStream } from "./iroh-stream.ts";
 import { type ConnectionInfo, readConnectionInfo } from "./iroh-values.ts";
 import { pulled, singleListener } from "./single-listener.ts";

@@ -1,6 +1,6 @@
-import { IrohClosedException } from "@kestrix/mobile/peers/link-errors.ts";
 import { IrohBinding } from "./iroh-binding.ts";
 import { IrohConnection } from "./iroh-connection.ts";
+import { IrohClosedException } from "./iroh-errors.ts";
 import { type EndpointInfo, type NodeAddress, readEndpointInfo } from "./iroh-values.ts";
 import { pulled } from "./single-listener.ts";
 

@@ -1,5 +1,5 @@
-import { IrohClosedException } from "@kestrix/mobile/peers/link-errors.ts";
 import { IrohBinding } from "./iroh-binding.ts";
+import { IrohClosedException } from "./iroh-errors.ts";
 import { singleListener } from "./single-listener.ts";
 
 /** One bi-directional native stream; owns its handle until released. */
