@@ -1,0 +1,170 @@
+import type { DesktopStatus } from "../../peers/desktop-link.ts";
+import { LinkClosedException, LinkRemoteException, TimeoutException } from "../../peers/link-errors.ts";
+import { PairedDesktop } from "../../peers/paired-desktop.ts";
+import { SessionCache } from "../../peers/session-cache.ts";
+import { TestPlatform } from "../../platform/test-platform.ts";
+import { type JsonObject, type JsonValue, toJsonValue, writeJson } from "../json/index.ts";
+import { DesktopState, SessionPayload } from "../models/index.ts";
+import type { LinkStorePart, LinkView } from "./app-parts.ts";
+import type { AppState } from "./app-state.ts";
+import { testAppState } from "./test-app-state.ts";
+
+/** One request as the app state sent it, waiting for the test to answer it. */
+export interface ScriptedRequest {
+  readonly key: string;
+  readonly method: string;
+  readonly params: JsonObject;
+  answered: boolean;
+  answer(value?: unknown): void;
+  fail(error: unknown): void;
+}
+
+class ScriptedLink implements LinkView {
+  status: DesktopStatus = "offline";
+  nextTry: number | undefined;
+  path = undefined;
+  lastState: DesktopState | undefined;
+  readonly cache = new SessionCache();
+}
+
+/**
+ * A link store whose computers are paired, go online and answer only as the test says. Requests to a
+ * computer that is not online fail at once, as the real store's do.
+ */
+export class ScriptedLinkStore implements LinkStorePart {
+  readonly desktops: PairedDesktop[] = [];
+  readonly links = new Map<string, ScriptedLink>();
+  readonly requests: ScriptedRequest[] = [];
+  app: AppState | undefined;
+
+  attach(app: AppState): void {
+    this.app = app;
+  }
+
+  async load(): Promise<void> {}
+  onResume(): void {}
+  restartDiscovery(): void {}
+
+  hasReportedState(key: string): boolean {
+    return this.links.get(key)?.lastState !== undefined;
+  }
+
+  get pairedKeys(): readonly string[] {
+    return this.desktops.map((d) => d.keyText);
+  }
+
+  /** Pairs a computer; its key is 32 bytes of `byte`. */
+  pair(
+    byte: number,
+    fields: { name?: string; alias?: string; kind?: string; pairedAt?: number } = {},
+  ): string {
+    const desktop = new PairedDesktop({
+      key: new Uint8Array(32).fill(byte),
+      name: fields.name ?? `Computer ${byte}`,
+      alias: fields.alias,
+      kind: fields.kind ?? "mac",
+      system: "",
+      laptop: false,
+      relays: [],
+      addrs: [],
+      direct: false,
+      manualAddrs: [],
+      pairedAt: fields.pairedAt ?? byte,
+    });
+    this.desktops.push(desktop);
+    this.links.set(desktop.keyText, new ScriptedLink());
+    return desktop.keyText;
+  }
+
+  unpair(key: string): void {
+    this.desktops.splice(
+      this.desktops.findIndex((d) => d.keyText === key),
+      1,
+    );
+    this.links.delete(key);
+  }
+
+  /** Moves a computer's link to a status and tells the app state, as a link does. */
+  setStatus(key: string, status: DesktopStatus): void {
+    this.links.get(key)!.status = status;
+    this.app?.onDesktopStatus(key, status);
+  }
+
+  statusOf(key: string): DesktopStatus {
+    return this.links.get(key)?.status ?? "offline";
+  }
+
+  isOnline(key: string): boolean {
+    return this.statusOf(key) === "online";
+  }
+
+  pairedDesktops(): readonly PairedDesktop[] {
+    return this.desktops;
+  }
+
+  request(key: string, method: string, params: JsonObject): Promise<JsonValue> {
+    if (this.statusOf(key) !== "online") return Promise.reject(new LinkClosedException(""));
+    return new Promise((resolve, reject) => {
+      const request: ScriptedRequest = {
+        key,
+        method,
+        params,
+        answered: false,
+        answer(value: unknown = {}) {
+          request.answered = true;
+          resolve(toJsonValue(value));
+        },
+        fail(error: unknown) {
+          request.answered = true;
+          reject(error);
+        },
+      };
+      this.requests.push(request);
+    });
+  }
+
+  /** The requests sent, as "method {params}" lines. */
+  sent(method?: string): string[] {
+    return this.requests
+      .filter((r) => method === undefined || r.method === method)
+      .map((r) => `${r.method} ${writeJson(r.params)}`);
+  }
+
+  /** The oldest unanswered request of a method. */
+  waiting(method: string): ScriptedRequest {
+    const found = this.requests.find((r) => r.method === method && !r.answered);
+    if (!found) throw new Error(`no ${method} waiting`);
+    return found;
+  }
+
+  refuse(method: string, code: string): void {
+    this.waiting(method).fail(new LinkRemoteException(code, "no"));
+  }
+
+  timeOut(method: string): void {
+    this.waiting(method).fail(new TimeoutException(method));
+  }
+
+  /** The connection drops under every request in flight. */
+  drop(key: string): void {
+    for (const r of this.requests)
+      if (r.key === key && !r.answered) r.fail(new LinkClosedException("connection lost"));
+  }
+}
+
+/** An app state over a scripted link store and a test platform. */
+export function linkedAppState(): { state: AppState; links: ScriptedLinkStore; platform: TestPlatform } {
+  const links = new ScriptedLinkStore();
+  const { state, platform } = testAppState(new TestPlatform(), { linkStore: links });
+  return { state, links, platform };
+}
+
+/** A computer's state from its plain JSON form. */
+export function desktopState(plain: object): DesktopState {
+  return DesktopState.parse(toJsonValue({ device: { name: "Studio" }, ...plain }) as JsonObject);
+}
+
+/** A session page from its plain JSON form. */
+export function sessionPage(plain: object): SessionPayload {
+  return SessionPayload.parse(toJsonValue(plain) as JsonObject);
+}
