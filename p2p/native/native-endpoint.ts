@@ -170,6 +170,9 @@ export class NativeEndpoint {
         streamMuxers: [yamux()],
         services: { identify: identify({ runOnLimitedConnection: true }) },
         connectionMonitor: { enabled: false },
+        // A phone that reconnects after drops, or several tabs of the app, open connections in bursts from one
+        // host; the default of five a second would turn the sixth away.
+        connectionManager: { inboundConnectionThreshold: 50 },
         connectionGater: {
           // Loopback and private addresses are where computers on the LAN and in tests are.
           denyDialMultiaddr: () => false,
