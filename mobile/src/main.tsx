@@ -1,12 +1,15 @@
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app-root.tsx";
+import { webLinkStore } from "./peers/web-link-store.ts";
 import { webPlatform } from "./platform/web-platform.ts";
 import { startApp } from "./start-app.ts";
 import { makeUiServices } from "./ui/ui-services.ts";
 
 async function main(): Promise<void> {
   const platform = webPlatform();
-  const { state, themes } = await startApp(platform);
+  const { state, themes } = await startApp(platform, {
+    makeLinkStore: (file) => webLinkStore(platform, file),
+  });
   const ui = makeUiServices(platform.clock);
   createRoot(document.getElementById("root")!).render(<AppRoot state={state} ui={ui} themes={themes} />);
 }

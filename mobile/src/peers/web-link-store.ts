@@ -1,0 +1,35 @@
+import { bindEndpoint } from "@kestrix/p2p";
+import { appLog } from "../core/log/app-log.ts";
+import type { JsonFileStore } from "../core/stores/json-file-store.ts";
+import type { Platform } from "../platform/platform.ts";
+import { LinkStore } from "./link-store.ts";
+import { BoundEndpoint } from "./link-transport.ts";
+
+/** The maker's relay service, used until a paired computer names its own relays. */
+export const defaultRelays: readonly string[] = [
+  "https://relay-eu.kestrix.app",
+  "https://relay-us.kestrix.app",
+  "https://relay-ap.kestrix.app",
+];
+
+/** The Android release in a user-agent text ("Android 14; Pixel 8" gives "14"); "" elsewhere. */
+export function androidVersionOf(userAgent: string): string {
+  return /Android (\d+(?:\.\d+)*)/.exec(userAgent)?.[1] ?? "";
+}
+
+/** The link store of the browser build: the peer-to-peer library over WebSockets. */
+export function webLinkStore(platform: Platform, file: JsonFileStore): LinkStore {
+  return new LinkStore({
+    file,
+    secrets: platform.secrets,
+    clock: platform.clock,
+    log: appLog,
+    bindEndpoint: async (relays, seed) => new BoundEndpoint(await bindEndpoint(relays, seed)),
+    defaultRelays,
+    randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
+    // A page cannot resolve names; the WebSocket it dials resolves the name itself.
+    lookupHost: async (host) => [host],
+    // A page knows no host name, so the hello names the phone "Android".
+    device: { hostName: "", osVersion: androidVersionOf(globalThis.navigator?.userAgent ?? "") },
+  });
+}
