@@ -1,0 +1,167 @@
+import { describe, expect, it } from "vitest";
+import { settle } from "../../platform/test-platform.ts";
+import { writeJson } from "../json/index.ts";
+import { profilePayload } from "./coming-online.ts";
+import { desktopState, linkedAppState } from "./scripted-link-store.ts";
+import { sha1Hex } from "./sha1.ts";
+
+const listing = (...ids: string[]) =>
+  desktopState({ sessions: ids.map((id, i) => ({ id, project: "p", title: id, updated: 10 - i })) });
+
+/** Two paired computers, both offline, each listing its sessions. */
+function twoComputers() {
+  const made = linkedAppState();
+  const first = made.links.pair(1);
+  const second = made.links.pair(2);
+  made.state.applyState(first, listing("a1"));
+  made.state.applyState(second, listing("b1", "b2"));
+  return { ...made, first, second };
+}
+
+describe("a computer coming online", () => {
+  it.each<[string, (s: ReturnType<typeof twoComputers>) => void, boolean]>([
+    ["with the current one offline and none remembered", () => {}, true],
+    [
+      "while the remembered computer is current",
+      (s) => {
+        s.state.rememberedComputer = s.first;
+      },
+      false,
+    ],
+    [
+      "after the user picked a computer by hand",
+      (s) => {
+        s.state.computerChosenByUser = true;
+      },
+      false,
+    ],
+    [
+      "while the current one is online",
+      (s) => {
+        s.links.links.get(s.first)!.status = "online";
+      },
+      false,
+    ],
+  ])("%s becomes current: %s", (_, setup, takesOver) => {
+    const made = twoComputers();
+    expect(made.state.currentComputerKey).toBe(made.first);
+    setup(made);
+    made.links.setStatus(made.second, "online");
+    expect(made.state.currentComputerKey).toBe(takesOver ? made.second : made.first);
+    expect(made.state.currentSessionId).toBe(takesOver ? "b1" : "a1");
+    expect(made.links.sent("open").includes('open {"session":"b1","window":80}')).toBe(takesOver);
+  });
+
+  it("forgets the open window when it goes offline and opens the shown session again when it is back", async () => {
+    const { state, links, first } = twoComputers();
+    links.setStatus(first, "online");
+    state.openWindow = undefined;
+    state.syncOpenSession();
+    links.waiting("open").answer();
+    await settle();
+    expect(state.openWindow).toEqual({ computerKey: first, sessionId: "a1" });
+    links.setStatus(first, "offline");
+    await settle();
+    expect(state.openWindow).toBeUndefined();
+    links.setStatus(first, "online");
+    expect(links.sent("open").filter((l) => l.includes('"a1"'))).toHaveLength(2);
+  });
+
+  it("leaves the away set when it goes offline", () => {
+    const { state, links, first } = twoComputers();
+    state.awaySet.add(first);
+    links.setStatus(first, "connecting");
+    expect(state.awaySet.has(first)).toBe(false);
+  });
+
+  it("opens the open bot chats and group chats of that computer again, not those of another", () => {
+    const { state, links, first, second } = twoComputers();
+    for (const key of [first, second])
+      state.applyState(
+        key,
+        desktopState({ bots: [{ id: "b", session: `c-${key[1]}` }], groups: [{ id: "g" }] }),
+      );
+    for (const key of [first, second]) {
+      state.openBotChats.add(`${key}/b`);
+      state.openGroups.add(`${key}/g`);
+    }
+    links.setStatus(first, "online");
+    expect(links.requests.filter((r) => r.key === second)).toEqual([]);
+    expect(links.sent("openGroup")).toEqual(['openGroup {"group":"g","count":50}']);
+    expect(links.sent("open")).toContain(`open {"session":"c-1","window":80}`);
+  });
+});
+
+describe("the profile", () => {
+  it("goes to each computer once, and again to every online computer when it changes", async () => {
+    const { state, links, first, second } = twoComputers();
+    state.myName = "Ana";
+    links.setStatus(first, "online");
+    links.waiting("setMe").answer();
+    await settle();
+    links.setStatus(first, "offline");
+    links.setStatus(first, "online");
+    expect(links.sent("setMe")).toEqual(['setMe {"name":"Ana","gender":"","signature":""}']);
+    links.setStatus(second, "online");
+    links.waiting("setMe").answer();
+    state.mySignature = "hi";
+    state.sendMe();
+    expect(links.requests.filter((r) => r.method === "setMe").map((r) => r.key)).toEqual([
+      first,
+      second,
+      first,
+      second,
+    ]);
+  });
+
+  it("is sent again when the computer did not accept it", async () => {
+    const { state, links, first } = twoComputers();
+    links.setStatus(first, "online");
+    links.refuse("setMe", "unknown");
+    await settle();
+    expect(state.meSent.size).toBe(0);
+    links.setStatus(first, "offline");
+    links.setStatus(first, "online");
+    expect(links.sent("setMe")).toHaveLength(2);
+  });
+
+  const png = (size: number) => {
+    const bytes = new Uint8Array(size);
+    bytes.set([0x89, 0x50, 0x4e, 0x47]);
+    return bytes;
+  };
+
+  it.each([
+    ["a PNG of 1,048,576 bytes", png(1_048_576), "image/png"],
+    ["a PNG of 1,048,577 bytes", png(1_048_577), undefined],
+    ["a JPEG", new Uint8Array([0xff, 0xd8, 0]), "image/jpeg"],
+    ["a WebP", new TextEncoder().encode("RIFF....WEBP"), "image/webp"],
+    ["a GIF", new TextEncoder().encode("GIF89a"), undefined],
+    ["three bytes that begin like a PNG", new Uint8Array([0x89, 0x50, 0x4e]), undefined],
+  ])("carries %s as the picture type %s", (_, picture, type) => {
+    const { state } = linkedAppState();
+    state.ownPicture = picture;
+    const payload = profilePayload(state);
+    expect([...payload.keys()].slice(0, 3)).toEqual(["name", "gender", "signature"]);
+    const sent = payload.get("picture");
+    expect(sent instanceof Map ? sent.get("type") : undefined).toBe(type);
+  });
+
+  it.each([
+    ["", "da39a3ee5e6b4b0d3255bfef95601890afd80709"],
+    ["abc", "a9993e364706816aba3e25717850c26c9cd0d89d"],
+    ["abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq", "84983e441c3bd26ebaae4aa1f95129e5e54670f1"],
+    ["a".repeat(1000), "291e9a6c66994949b57ba5e650361e98fc36b1ba"],
+  ])("digests %j as %s", (text, digest) => {
+    expect(sha1Hex(new TextEncoder().encode(text))).toBe(digest);
+  });
+
+  it("keeps the digest of the profile a computer accepted, by its compact JSON text", async () => {
+    const { state, links, first } = twoComputers();
+    links.setStatus(first, "online");
+    links.waiting("setMe").answer();
+    await settle();
+    const text = writeJson(profilePayload(state));
+    expect(state.meSent.get(first)).toBe(sha1Hex(new TextEncoder().encode(text)));
+  });
+});
