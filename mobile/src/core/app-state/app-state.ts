@@ -431,6 +431,14 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   ): Promise<void> {
     return delivery.sendMessage(this, text, images, mentions);
   }
+  editMessage(
+    session: SessionEntry,
+    index: number,
+    images: readonly ImageAttachment[],
+    text: string,
+  ): Promise<delivery.EditProblem | undefined> {
+    return delivery.editMessage(this, session, index, images, text);
+  }
   botByKey(key: string): BotEntry | undefined {
     return delivery.botByKey(this, key);
   }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { LinkClosedException } from "../../peers/link-errors.ts";
 import { settle } from "../../platform/test-platform.ts";
 import { BotEntry, type ImageAttachment, type OutgoingMessage } from "../models/index.ts";
-import { desktopState, linkedAppState, type ScriptedLinkStore } from "./scripted-link-store.ts";
+import { desktopState, linkedAppState, type ScriptedLinkStore, sessionPage } from "./scripted-link-store.ts";
 
 const listed = { sessions: [{ id: "s1", project: "p1", title: "", updated: 1 }] };
 
@@ -159,4 +159,84 @@ describe("the first message of a new session", () => {
     expect(state.draftRestored.value?.key === draftKey).toBe(kept === "Make it faster");
     expect(state.sessions).toEqual([]);
   });
+});
+
+describe("editing a sent message", () => {
+  /** A loaded session of ten items whose item 7 is the user's. */
+  async function tenItems(online = true) {
+    const made = await withSession(true);
+    const items = Array.from({ length: 10 }, (_, i) =>
+      i === 7 ? { t: "user", text: "old" } : { t: "text", text: `${i}` },
+    );
+    made.state.applySessionPage(made.key, sessionPage({ session: "s1", start: 0, items }));
+    if (!online) made.links.links.get(made.key)!.status = "offline";
+    return made;
+  }
+
+  it("keeps the items before it, then the new message and a live placeholder, and shows the session running", async () => {
+    const { state, links, entry } = await tenItems();
+    const edited = state.editMessage(entry, 7, [], "new");
+    expect(links.sent("edit")).toEqual(['edit {"session":"s1","index":7,"text":"new"}']);
+    links.waiting("edit").answer();
+    expect(await edited).toBeUndefined();
+    expect(entry.items.map((i) => i.t)).toEqual([...Array(7).fill("text"), "user", "live"]);
+    expect(entry.items[7]).toMatchObject({ text: "new", queued: false });
+    expect(entry.status).toBe("running");
+  });
+
+  it.each<[string, number, boolean, ((l: ScriptedLinkStore) => void) | undefined, string]>([
+    ["an item that is not the user's", 6, true, undefined, "notFound"],
+    ["an index past the end", 10, true, undefined, "notFound"],
+    ["a computer offline", 7, false, undefined, "offline"],
+    ["an old computer", 7, true, (l) => l.refuse("edit", "unknown"), "outdated"],
+    ["an agent that cannot go back", 7, true, (l) => l.refuse("edit", "unsupported"), "unsupported"],
+    ["a message the computer no longer has", 7, true, (l) => l.refuse("edit", "notFound"), "notFound"],
+    ["another error answer", 7, true, (l) => l.refuse("edit", "busy"), "failed"],
+    ["a time-out", 7, true, (l) => l.timeOut("edit"), "offline"],
+  ])("for %s gives %s", async (_, index, online, answer, problem) => {
+    const { state, links, entry } = await tenItems(online);
+    const before = entry.items;
+    const edited = state.editMessage(entry, index, [], "new");
+    if (answer) answer(links);
+    else expect(links.sent("edit")).toEqual([]);
+    expect(await edited).toBe(problem);
+    expect(entry.items).toBe(before);
+  });
+});
+
+describe("a computer that misbehaves", () => {
+  it("reaches only its own sessions, even under the same session id", async () => {
+    const { state, links, key, entry } = await withSession(true);
+    const other = links.pair(2);
+    links.links.get(other)!.status = "online";
+    state.applyState(other, desktopState(listed));
+    const theirs = state.findSession(other, "s1")!;
+    state.applySessionPage(
+      other,
+      sessionPage({ session: "s1", start: 0, items: [{ t: "text", text: "x" }] }),
+    );
+    state.applyEarlier(other, "s1", [], true);
+    expect(theirs.items).toHaveLength(1);
+    expect([entry.items, entry.revision, entry.earlierStalled]).toEqual([[], 0, false]);
+    expect(state.currentComputerKey).toBe(key);
+  });
+
+  it.each([
+    ["no object", "yes"],
+    ["no session id", { session: 5 }],
+  ])(
+    "answering a new session's first message with %s keeps the user on the new-agent page",
+    async (_, answer) => {
+      const made = linkedAppState();
+      const key = made.links.pair(1);
+      const reported = desktopState({ projects: [{ id: "p1", name: "One", path: "/1" }] });
+      made.links.links.get(key)!.status = "online";
+      made.links.links.get(key)!.lastState = reported;
+      made.state.applyState(key, reported);
+      const sent = made.state.sendMessage("hello");
+      made.links.waiting("send").answer(answer);
+      await sent;
+      expect([made.state.sessions, made.state.currentSessionId]).toEqual([[], undefined]);
+    },
+  );
 });

@@ -218,6 +218,56 @@ function restoreDraft(app: AppState, key: string, draft: Draft): void {
   app.draftRestored.value = { key, at: app.clock.now() };
 }
 
+/** Why an edit of a sent message did not happen. */
+export type EditProblem = "offline" | "outdated" | "unsupported" | "notFound" | "failed";
+
+const editProblems = new Map<string, EditProblem>([
+  ["unknown", "outdated"],
+  ["unsupported", "unsupported"],
+  ["notFound", "notFound"],
+]);
+
+/**
+ * Replaces the user message at `index` and everything after it; the agent works on from there. Gives the
+ * problem, or none on success.
+ */
+export async function editMessage(
+  app: AppState,
+  session: SessionEntry,
+  index: number,
+  images: readonly ImageAttachment[],
+  text: string,
+): Promise<EditProblem | undefined> {
+  if (index < 0 || index >= session.items.length || session.items[index].t !== "user") return "notFound";
+  if (app.linkStore.statusOf(session.computerKey) !== "online") return "offline";
+  try {
+    await app.linkStore.request(
+      session.computerKey,
+      "edit",
+      jsonObject([
+        ["session", session.id],
+        ["index", index],
+        ["text", text],
+        ["images", images.length > 0 ? outgoingImages(images) : undefined],
+      ]),
+    );
+  } catch (error) {
+    if (error instanceof LinkRemoteException) return editProblems.get(error.code) ?? "failed";
+    return "offline";
+  }
+  // The transcript may have shrunk while the edit was on its way: the computer has it, nothing to redraw.
+  if (index >= session.items.length) return undefined;
+  session.items = [
+    ...session.items.slice(0, index),
+    { t: "user", text, images: [...images], queued: false },
+    { t: "live", label: "", whimsical: true, visible: true },
+  ];
+  session.status = "running";
+  session.revision += 1;
+  app.notifyListeners();
+  return undefined;
+}
+
 /** Every message of the computer that waits, or failed for an unknown reason, gets a new attempt. */
 export function resendWaiting(app: AppState, computerKey: string): void {
   const entries = [...app.sessions, ...app.botSessions.values()];
