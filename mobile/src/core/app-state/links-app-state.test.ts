@@ -7,7 +7,7 @@ import { type LinkEndpoint, LinkStore } from "../../peers/link-store.ts";
 import type { HomeRelays, LinkConnection } from "../../peers/link-transport.ts";
 import { memoryConnectionPair } from "../../peers/memory-connection.ts";
 import { settle, TestPlatform } from "../../platform/test-platform.ts";
-import { type JsonObject, parseJson, writeJson } from "../json/index.ts";
+import { type JsonObject, parseJson, toJsonValue, writeJson } from "../json/index.ts";
 import { testAppState } from "./test-app-state.ts";
 
 // The app state on the real link store and links, against the stand-in computer over in-memory connections.
@@ -82,14 +82,17 @@ describe("the app state over real links", () => {
   it("keeps one computer's link and sessions when another answers with nonsense and drops", async () => {
     const good = new Computer(undefined, { now: () => 0 });
     const bad = new Computer(undefined, { now: () => 0 });
-    bad.handle("state", () => ({ r: { device: {}, sessions: "many" } }));
+    bad.handle("state", () => ({ r: toJsonValue({ device: {}, sessions: "many" }) }));
     const { state, linkStore, keys } = phoneWith([good, bad]);
     await linkStore.load();
     await settle();
     for (const phone of bad.connections) {
-      phone.event("state", { sessions: [{ id: 5 }] });
-      phone.event("session", { session: "s-cart", start: "0", items: [] });
-      phone.event("earlier", { session: "s-cart", items: [{ t: "user", text: 1 }], earlier: true });
+      phone.event("state", toJsonValue({ sessions: [{ id: 5 }] }));
+      phone.event("session", toJsonValue({ session: "s-cart", start: "0", items: [] }));
+      phone.event(
+        "earlier",
+        toJsonValue({ session: "s-cart", items: [{ t: "user", text: 1 }], earlier: true }),
+      );
     }
     await settle();
     bad.dropAll();
