@@ -1,36 +1,17 @@
-import { createServer as listen } from "node:net";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../scripts/test-support/chromium.ts";
+import { type PageServer, servePages } from "../../scripts/test-support/page-server.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-let server: ViteDevServer;
+let server: PageServer;
 let browser: Browser;
 let base: string;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = listen();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-    });
-  });
-}
-
 beforeAll(async () => {
-  const port = await freePort();
-  server = await createServer({
-    root,
-    configFile: `${root}vite.config.ts`,
-    logLevel: "error",
-    server: { host: "127.0.0.1", port, strictPort: true },
-  });
-  await server.listen();
-  base = `http://127.0.0.1:${port}`;
+  server = await servePages(root, { configFile: `${root}vite.config.ts` });
+  base = server.base;
   browser = await launchChromium();
 });
 

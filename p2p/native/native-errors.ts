@@ -18,5 +18,7 @@ export class NativeClosed extends Error {
 
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
+  // A browser WebSocket reports its failures as bare events, which say nothing more than their type.
+  if (typeof Event !== "undefined" && error instanceof Event) return `${error.type} on the connection`;
   return String(error);
 }

@@ -187,10 +187,13 @@ export class Computer {
       ["images", listAt(params, "images")],
       ["at", this.now()],
     ]);
-    this.addItem(sessionId, user);
     const chunks = this.script.reply(text);
-    // After the answer, as a computer's agent would start only once it has taken the message.
-    if (chunks !== undefined) queueMicrotask(() => this.streamReply(session.id, chunks));
+    // The echo and the reply come after the answer, as a computer's agent starts only once it has taken
+    // the message: the phone sees its message delivered before the transcript takes it up.
+    setTimeout(() => {
+      this.addItem(session.id, user);
+      if (chunks !== undefined) this.streamReply(session.id, chunks);
+    });
     return { r: jsonObject([["session", sessionId]]) };
   }
 }

@@ -1,0 +1,149 @@
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../scripts/test-support/chromium.ts";
+import { type PageServer, servePages } from "../../scripts/test-support/page-server.ts";
+import { Computer } from "../../simulator/src/computer.ts";
+import { ComputerEndpoint } from "../../simulator/src/endpoint.ts";
+import { fixtureScript } from "../../simulator/src/fixture.ts";
+import { base64UrlNoPadding } from "../src/peers/base64-url.ts";
+
+// The app in Chromium against the stand-in computer, over the real encrypted link on loopback.
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+let server: PageServer;
+let browser: Browser;
+let endpoint: ComputerEndpoint;
+let computer: Computer;
+let base: string;
+
+beforeAll(async () => {
+  endpoint = await ComputerEndpoint.start({ relays: [] });
+  computer = new Computer(fixtureScript());
+  endpoint.serve((connection) => computer.serve(connection));
+  server = await servePages(root, { configFile: `${root}vite.config.ts` });
+  base = server.base;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await endpoint?.close();
+});
+
+function linkFile(): string {
+  const key = Uint8Array.from(endpoint.nodeId.match(/../g)!, (pair) => Number.parseInt(pair, 16));
+  const desktop = {
+    key: base64UrlNoPadding(key),
+    name: "Studio",
+    relays: [],
+    addrs: endpoint.addrs,
+    direct: true,
+  };
+  return JSON.stringify({ version: 2, identity: { kind: "ed25519" }, desktops: [desktop] });
+}
+
+async function writePrivateFile(page: Page, name: string, text: string): Promise<void> {
+  await page.evaluate(
+    async ([fileName, content]) => {
+      const dir = await navigator.storage.getDirectory();
+      const stream = await (await dir.getFileHandle(fileName, { create: true })).createWritable();
+      await stream.write(content);
+      await stream.close();
+    },
+    [name, text] as const,
+  );
+}
+
+/** The link log and what the state holds, for a failure's message. */
+function diagnostics(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const state = window.started?.state;
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("logs");
+    const log = await (await dir.getFileHandle("link.log")).getFile();
+    const session = state?.currentSession;
+    return JSON.stringify(
+      {
+        current: state?.currentSessionId,
+        items: session?.items.length,
+        outgoing: session?.outgoing.map((m) => [m.state, m.problem]),
+      seen: (window as unknown as { seen?: string[] }).seen,
+        log: (await log.text()).split("\n").slice(-25),
+      },
+      null,
+      1,
+    );
+  });
+}
+
+async function waitFor<A>(page: Page, what: string, test: (arg: A) => boolean, arg?: A): Promise<void> {
+  try {
+    await page.waitForFunction(test, arg, { timeout: 20_000 });
+  } catch (error) {
+    throw new Error(`${what}: ${String(error)}\n${await diagnostics(page)}`);
+  }
+}
+
+async function openLinkedApp(): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(`${base}/e2e/linked-app.html`);
+  // The first start makes the phone's identity; link.json then names the computer, and the next start dials it.
+  await page.waitForFunction(() => window.started !== undefined);
+  await page.evaluate(() => window.started!.loading);
+  await writePrivateFile(page, "link.json", linkFile());
+  await page.reload();
+  await page.waitForFunction(() => window.started !== undefined);
+  return page;
+}
+
+describe("the app against the stand-in computer", () => {
+  it("comes online, holds the sessions, opens one and delivers a message while the reply streams in", async () => {
+    const page = await openLinkedApp();
+    await waitFor(page, "online", () => window.started!.state.computers.some((c) => c.online));
+    const sessions = await page.evaluate(() => window.started!.state.sessions.map((s) => s.id));
+    expect(sessions).toEqual(expect.arrayContaining(computer.script.sessions.map((s) => s.id)));
+
+    await page.evaluate(() => {
+      const state = window.started!.state;
+      state.currentSessionId = "s-cart";
+      state.syncOpenSession();
+    });
+    await waitFor(page, "transcript", () => (window.started!.state.currentSession?.items.length ?? 0) > 0);
+    const held = await page.evaluate(() => window.started!.state.currentSession!.items.length);
+    expect(held).toBe(computer.sessions.get("s-cart")!.items.length);
+
+    // A delivered message leaves the list as soon as the computer's page takes it up, so every state it
+    // passes through is recorded as the state notifies.
+    await page.evaluate(() => {
+      const state = window.started!.state;
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      state.addListener(() => {
+        for (const m of state.currentSession?.outgoing ?? []) if (seen.at(-1) !== m.state) seen.push(m.state);
+      });
+      return state.sendMessage("Please add a test for it");
+    });
+    await waitFor(page, "delivered", () =>
+      (window as unknown as { seen: string[] }).seen.includes("delivered"),
+    );
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+      "sending",
+      "delivered",
+    ]);
+    // The scripted agent's reply streams in after the echo of the message.
+    const reply = computer.script.reply("Please add a test for it")!.join("");
+    await waitFor(
+      page,
+      "reply",
+      (text) => JSON.stringify(window.started!.state.currentSession!.items).includes(text),
+      reply.slice(0, 20),
+    );
+    const log = await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("logs");
+      return (await (await dir.getFileHandle("link.log")).getFile()).text();
+    });
+    expect(log).toMatch(/desktop [0-9a-f]{8} online at \d+ ms/);
+    await page.close();
+  });
+});

@@ -1,0 +1,24 @@
+import { createServer, type InlineConfig } from "vite";
+
+export interface PageServer {
+  /** "http://127.0.0.1:<port>" */
+  readonly base: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves a folder with Vite for a browser test. Files are not watched: an edit elsewhere in the tree must
+ * not reload the page in the middle of a test.
+ */
+export async function servePages(root: string, config: InlineConfig = {}): Promise<PageServer> {
+  const server = await createServer({
+    root,
+    logLevel: "error",
+    ...config,
+    server: { host: "127.0.0.1", port: 0, hmr: false, watch: null, ...config.server },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (typeof address !== "object" || !address) throw new Error("the page server has no address");
+  return { base: `http://127.0.0.1:${address.port}`, close: () => server.close() };
+}
