@@ -68,7 +68,7 @@ function diagnostics(page: Page): Promise<string> {
         current: state?.currentSessionId,
         items: session?.items.length,
         outgoing: session?.outgoing.map((m) => [m.state, m.problem]),
-      seen: (window as unknown as { seen?: string[] }).seen,
+        seen: (window as unknown as { seen?: string[] }).seen,
         log: (await log.text()).split("\n").slice(-25),
       },
       null,
@@ -77,7 +77,7 @@ function diagnostics(page: Page): Promise<string> {
   });
 }
 
-async function waitFor<A>(page: Page, what: string, test: (arg: A) => boolean, arg?: A): Promise<void> {
+async function waitFor(page: Page, what: string, test: (arg: string) => boolean, arg = ""): Promise<void> {
   try {
     await page.waitForFunction(test, arg, { timeout: 20_000 });
   } catch (error) {
