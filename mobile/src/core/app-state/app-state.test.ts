@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PairedDesktop } from "../../peers/paired-desktop.ts";
 import { PlatformException } from "../../platform/host-channel.ts";
 import { settle } from "../../platform/test-platform.ts";
 import type { JsonObject } from "../json/index.ts";
@@ -82,24 +83,46 @@ describe("AppState", () => {
   });
 
   it("restores the cached state of paired computers that have not reported yet", () => {
+    const [aa, bb, cc, dd] = [0xaa, 0xbb, 0xcc, 0xdd].map(
+      (byte) =>
+        new PairedDesktop({
+          key: new Uint8Array(32).fill(byte),
+          name: "",
+          kind: "mac",
+          system: "",
+          laptop: true,
+          relays: [],
+          addrs: [],
+          direct: false,
+          manualAddrs: [],
+          pairedAt: 0,
+        }),
+    );
     const linkStore = new RecordingLinkStore();
-    Object.assign(linkStore, { pairedKeys: ["aa", "bb", "cc", "dd"] });
-    linkStore.hasReportedState = (key) => key === "cc";
+    Object.assign(linkStore, {
+      pairedKeys: [aa, bb, cc, dd].map((d) => d.keyText),
+      pairedDesktops: () => [aa, bb, cc, dd],
+    });
+    linkStore.hasReportedState = (key) => key === cc.keyText;
     const { state } = testAppState(undefined, { linkStore });
     const cached = (plain: object) => toJsonValue(plain);
     state.cacheSnapshot = {
       states: new Map([
-        ["aa", cached({ device: { name: "Studio" } })],
-        ["bb", cached({ sessions: "broken" })],
-        ["cc", cached({ device: { name: "Old name" } })],
-        ["zz", cached({ device: { name: "Unpaired" } })],
+        [
+          aa.keyText,
+          cached({ device: { name: "Studio" }, sessions: [{ id: "s1", title: "Cart", updated: 5 }] }),
+        ],
+        [bb.keyText, cached({ sessions: "broken" })],
+        [cc.keyText, cached({ device: { name: "Old name" } })],
+        ["ee".repeat(32), cached({ device: { name: "Unpaired" } })],
       ]),
       chats: new Map(),
     };
     state.restoreCachedStates();
-    expect([...state.states.keys()]).toEqual(["aa"]);
-    expect(state.states.get("aa")!.device.name).toBe("Studio");
-    expect([...state.statesFromCache]).toEqual(["aa"]);
+    expect([...state.states.keys()]).toEqual([aa.keyText]);
+    expect(state.states.get(aa.keyText)!.device.name).toBe("Studio");
+    expect([...state.statesFromCache]).toEqual([aa.keyText]);
+    expect(state.sessions.map((s) => [s.computerKey, s.id, s.title])).toEqual([[aa.keyText, "s1", "Cart"]]);
   });
 
   it("sends closeGroup only for a group that is open", () => {

@@ -226,9 +226,8 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   }
 
   /**
-   * Takes the cached state of every paired computer that has not reported in this run; a state its link
-   * already reported is newer than the cache and stays. Merging the cached sessions, bots and groups into
-   * the lists comes with the computer list.
+   * Takes the cached state of every paired computer that has not reported in this run, and merges its
+   * sessions, bots and groups quietly; a state its link already reported is newer than the cache and stays.
    */
   restoreCachedStates(): void {
     for (const key of this.linkStore.pairedKeys) {
@@ -243,6 +242,7 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
       if (this.linkStore.hasReportedState(key)) continue;
       this.states.set(key, state);
       this.statesFromCache.add(key);
+      this.mergeSessions(key, state, true);
     }
   }
 

@@ -1,15 +1,33 @@
 import { describe, expect, it } from "vitest";
+import { PairedDesktop } from "../../peers/paired-desktop.ts";
 import { settle } from "../../platform/test-platform.ts";
 import { MissingLinkStore, MissingNotificationService, MissingPhoneAnswerStore } from "./missing-parts.ts";
 import { testAppState } from "./test-app-state.ts";
 
 class CountingLinkStore extends MissingLinkStore {
   loads = 0;
+  readonly desktops: PairedDesktop[] = [];
   override readonly pairedKeys: string[] = [];
+  override pairedDesktops(): readonly PairedDesktop[] {
+    return this.desktops;
+  }
   override async load(): Promise<void> {
     this.loads++;
   }
 }
+
+const desktop = new PairedDesktop({
+  key: new Uint8Array(32).fill(0xab),
+  name: "Studio",
+  kind: "mac",
+  system: "",
+  laptop: true,
+  relays: [],
+  addrs: [],
+  direct: false,
+  manualAddrs: [],
+  pairedAt: 0,
+});
 
 class CountingNotifications extends MissingNotificationService {
   asked = 0;
@@ -37,7 +55,8 @@ describe("AppState.load", () => {
 
   it("asks for the notification permission once a computer is paired", async () => {
     const linkStore = new CountingLinkStore();
-    linkStore.pairedKeys.push("ab".repeat(32));
+    linkStore.desktops.push(desktop);
+    linkStore.pairedKeys.push(desktop.keyText);
     const notificationService = new CountingNotifications();
     const { state } = testAppState(undefined, { linkStore, notificationService });
     await state.load();

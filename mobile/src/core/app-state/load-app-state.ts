@@ -25,9 +25,10 @@ export async function loadAppState(state: AppState): Promise<void> {
   appLog("app: link loading");
   await step("links", () => state.linkStore.load());
   await step("cached states", async () => state.restoreCachedStates());
+  await step("computer list", async () => state.rebuildComputers());
   state.loaded = true;
   state.notifyListeners();
-  if (state.linkStore.pairedKeys.length > 0)
+  if (state.computers.length > 0)
     void step("notification permission", () => state.notificationService.requestPermission());
 }
 
