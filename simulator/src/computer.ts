@@ -17,9 +17,12 @@ import { type ComputerScript, fixtureScript, type ScriptedSession } from "./fixt
 // The computer's side of the link protocol, for tests and for running against a phone by hand: it answers
 // the phone's requests from a scripted world and pushes "state" and "session" events as that world changes.
 
-/** What a handler gives: a result, an error answer, no answer at all, or a dropped connection. */
+/** What a handler gives: a result (with what to do once it has gone out), an error answer, no answer, or a drop. */
 export type Answer =
-  { readonly r: JsonValue } | { readonly e: { readonly c: string; readonly m: string } } | "hold" | "drop";
+  | { readonly r: JsonValue; readonly afterwards?: () => void }
+  | { readonly e: { readonly c: string; readonly m: string } }
+  | "hold"
+  | "drop";
 
 export type Handler = (params: JsonObject, phone: PhoneConnection) => Answer | Promise<Answer>;
 
@@ -190,11 +193,11 @@ export class Computer {
     const chunks = this.script.reply(text);
     // The echo and the reply come after the answer, as a computer's agent starts only once it has taken
     // the message: the phone sees its message delivered before the transcript takes it up.
-    setTimeout(() => {
+    const afterwards = () => {
       this.addItem(session.id, user);
       if (chunks !== undefined) this.streamReply(session.id, chunks);
-    });
-    return { r: jsonObject([["session", sessionId]]) };
+    };
+    return { r: jsonObject([["session", sessionId]]), afterwards };
   }
 }
 
@@ -406,6 +409,7 @@ export class PhoneConnection {
     }
     await sendFrame(channel, answerFrame(0, answer));
     await channel.finish();
+    if ("afterwards" in answer) answer.afterwards?.();
   }
 
   private async readControlFrame(frame: JsonValue | undefined): Promise<void> {
@@ -427,6 +431,7 @@ export class PhoneConnection {
       return;
     }
     if (this.control !== undefined) await sendFrame(this.control, answerFrame(id, answer));
+    if ("afterwards" in answer) answer.afterwards?.();
   }
 
   private async answerRequest(id: number, method: string, params: JsonObject): Promise<Answer> {

@@ -14,7 +14,8 @@ import { LinkAddress } from "./link-address.ts";
 import type { LinkEvent } from "./link-client.ts";
 import { LinkClosedException, LinkRemoteException, TimeoutException } from "./link-errors.ts";
 import { LinkPath } from "./link-path.ts";
-import { PairedDesktop } from "./paired-desktop.ts";
+import type { PairedDesktop } from "./paired-desktop.ts";
+import { testDesktop } from "./test-desktop.ts";
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -90,18 +91,7 @@ class Owner implements DesktopLinkOwner, LinkAppSide {
   readonly clients: ScriptedClient[] = [];
   windows: SessionWindow[] = [];
   failConnects = false;
-  desktop = new PairedDesktop({
-    key: new Uint8Array(32).fill(0xab),
-    name: "Studio",
-    kind: "mac",
-    system: "",
-    laptop: true,
-    relays: [],
-    addrs: ["10.0.0.2:4100"],
-    direct: false,
-    manualAddrs: [],
-    pairedAt: 0,
-  });
+  desktop = testDesktop(0xab, { name: "Studio", addrs: ["10.0.0.2:4100"] });
   readonly app = this;
 
   log(line: string): void {

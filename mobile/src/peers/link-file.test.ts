@@ -10,7 +10,7 @@ import {
   phoneSystemName,
   readLinkFile,
 } from "./link-file.ts";
-import { PairedDesktop } from "./paired-desktop.ts";
+import { testDesktop } from "./test-desktop.ts";
 
 const keyOf = (n: number) => base64UrlNoPadding(new Uint8Array(32).fill(n));
 const seed = new Uint8Array(32).fill(9);
@@ -86,18 +86,7 @@ describe("writing link.json", () => {
 
 describe("the phone's relays and description", () => {
   const desktop = (n: number, relays: string[], direct = false, pairedAt = n) =>
-    new PairedDesktop({
-      key: new Uint8Array(32).fill(n),
-      name: "",
-      kind: "mac",
-      system: "",
-      laptop: true,
-      relays,
-      addrs: [],
-      direct,
-      manualAddrs: [],
-      pairedAt,
-    });
+    testDesktop(n, { relays, direct, pairedAt });
   const defaults = ["https://a.example", "https://b.example", "https://c.example"];
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PairedDesktop } from "../../peers/paired-desktop.ts";
+import { testDesktop } from "../../peers/test-desktop.ts";
 import { PlatformException } from "../../platform/host-channel.ts";
 import { settle } from "../../platform/test-platform.ts";
 import type { JsonObject } from "../json/index.ts";
@@ -83,21 +83,7 @@ describe("AppState", () => {
   });
 
   it("restores the cached state of paired computers that have not reported yet", () => {
-    const [aa, bb, cc, dd] = [0xaa, 0xbb, 0xcc, 0xdd].map(
-      (byte) =>
-        new PairedDesktop({
-          key: new Uint8Array(32).fill(byte),
-          name: "",
-          kind: "mac",
-          system: "",
-          laptop: true,
-          relays: [],
-          addrs: [],
-          direct: false,
-          manualAddrs: [],
-          pairedAt: 0,
-        }),
-    );
+    const [aa, bb, cc, dd] = [0xaa, 0xbb, 0xcc, 0xdd].map((byte) => testDesktop(byte));
     const linkStore = new RecordingLinkStore();
     Object.assign(linkStore, {
       pairedKeys: [aa, bb, cc, dd].map((d) => d.keyText),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { PairedDesktop } from "../../peers/paired-desktop.ts";
+import type { PairedDesktop } from "../../peers/paired-desktop.ts";
+import { testDesktop } from "../../peers/test-desktop.ts";
 import { settle } from "../../platform/test-platform.ts";
 import { MissingLinkStore, MissingNotificationService, MissingPhoneAnswerStore } from "./missing-parts.ts";
 import { testAppState } from "./test-app-state.ts";
@@ -16,18 +17,7 @@ class CountingLinkStore extends MissingLinkStore {
   }
 }
 
-const desktop = new PairedDesktop({
-  key: new Uint8Array(32).fill(0xab),
-  name: "Studio",
-  kind: "mac",
-  system: "",
-  laptop: true,
-  relays: [],
-  addrs: [],
-  direct: false,
-  manualAddrs: [],
-  pairedAt: 0,
-});
+const desktop = testDesktop(0xab, { name: "Studio" });
 
 class CountingNotifications extends MissingNotificationService {
   asked = 0;

@@ -1,7 +1,8 @@
 import type { DesktopStatus } from "../../peers/desktop-link.ts";
 import { LinkClosedException, LinkRemoteException, TimeoutException } from "../../peers/link-errors.ts";
-import { PairedDesktop } from "../../peers/paired-desktop.ts";
+import type { PairedDesktop } from "../../peers/paired-desktop.ts";
 import { SessionCache } from "../../peers/session-cache.ts";
+import { testDesktop } from "../../peers/test-desktop.ts";
 import { TestPlatform } from "../../platform/test-platform.ts";
 import { type JsonObject, type JsonValue, toJsonValue, writeJson } from "../json/index.ts";
 import { DesktopState, SessionPayload } from "../models/index.ts";
@@ -58,17 +59,11 @@ export class ScriptedLinkStore implements LinkStorePart {
     byte: number,
     fields: { name?: string; alias?: string; kind?: string; pairedAt?: number } = {},
   ): string {
-    const desktop = new PairedDesktop({
-      key: new Uint8Array(32).fill(byte),
+    const desktop = testDesktop(byte, {
       name: fields.name ?? `Computer ${byte}`,
       alias: fields.alias,
       kind: fields.kind ?? "mac",
-      system: "",
       laptop: false,
-      relays: [],
-      addrs: [],
-      direct: false,
-      manualAddrs: [],
       pairedAt: fields.pairedAt ?? byte,
     });
     this.desktops.push(desktop);

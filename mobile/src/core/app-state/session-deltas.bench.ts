@@ -2,8 +2,8 @@
 // appends), each merged by the session cache and applied to the app state. Prints the time a delta takes
 // against its 20 ms share of a second; asserts nothing.
 import { performance } from "node:perf_hooks";
-import { PairedDesktop } from "../../peers/paired-desktop.ts";
 import { SessionCache } from "../../peers/session-cache.ts";
+import { testDesktop } from "../../peers/test-desktop.ts";
 import { type JsonObject, toJsonValue } from "../json/index.ts";
 import { DesktopState } from "../models/desktop-state.ts";
 import { SessionPayload } from "../models/session-payload.ts";
@@ -12,18 +12,7 @@ import { testAppState } from "./test-app-state.ts";
 
 const itemCount = 2000;
 const deltas = 1000;
-const desktop = new PairedDesktop({
-  key: new Uint8Array(32).fill(7),
-  name: "Studio",
-  kind: "mac",
-  system: "",
-  laptop: true,
-  relays: [],
-  addrs: [],
-  direct: false,
-  manualAddrs: [],
-  pairedAt: 0,
-});
+const desktop = testDesktop(7, { name: "Studio" });
 
 class OneComputer extends MissingLinkStore {
   override readonly pairedKeys = [desktop.keyText];
