@@ -96,6 +96,24 @@ describe("loading link.json", () => {
     expect(store.pairedKeys).toHaveLength(1);
     expect(file.text).toBe(before);
   });
+
+  it("keeps the computers paired and writes nothing while protected storage cannot be read", async () => {
+    const file = new MemoryFile(`{"desktops":[{"key":"${key}","name":"Studio","relays":[]}]}`);
+    const before = file.text;
+    const secrets = new MemorySecretStore();
+    secrets.values.set("link.identity.seed", base64UrlNoPadding(seed));
+    secrets.failing = true;
+    const { store, lines } = storeOn(file, secrets);
+    await store.load();
+    expect(store.pairedKeys).toEqual(["cd".repeat(32)]);
+    expect(store.legacy).toEqual([]);
+    store.putDesktop(store.pairedDesktop("cd".repeat(32))!.copyWith({ name: "Renamed" }));
+    await store.save();
+    expect(file.text).toBe(before);
+    secrets.failing = false;
+    expect(secrets.values.get("link.identity.seed")).toBe(base64UrlNoPadding(seed));
+    expect(lines[0]).toMatch(/^link: protected storage unavailable, link.json left as it is/);
+  });
 });
 
 describe("requests", () => {

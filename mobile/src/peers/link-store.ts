@@ -86,6 +86,8 @@ export class LinkStore implements DesktopLinkOwner {
   private stopHomeRelays: (() => void) | undefined;
   private lastHomeRelays: string | undefined;
   private discovered: ReadonlyMap<string, readonly string[]> = new Map();
+  /** Set while protected storage cannot be read: nothing is written that could lose the identity. */
+  private fileFrozen = false;
 
   constructor(options: LinkStoreOptions) {
     this.options = options;
@@ -132,35 +134,63 @@ export class LinkStore implements DesktopLinkOwner {
   async load(): Promise<void> {
     const doc = await this.options.file.read();
     const stored = await this.storedSeed();
-    const contents = readLinkFile(doc, stored);
-    const seed = stored ?? contents.fileSeed;
-    this.identity = seed
-      ? IdentityKeyPair.fromPrivateKey(seed)
-      : IdentityKeyPair.generate(this.options.randomBytes);
-    this.legacy = contents.legacy;
-    for (const [key, desktop] of contents.desktops) this.desktops.set(key, desktop);
-    this.loaded = true;
-    if (contents.rewrite || seed === undefined) await this.save();
+    if (stored === "unavailable") {
+      this.loadWithoutStorage(doc);
+    } else {
+      const contents = readLinkFile(doc, stored);
+      const seed = stored ?? contents.fileSeed;
+      this.identity = seed
+        ? IdentityKeyPair.fromPrivateKey(seed)
+        : IdentityKeyPair.generate(this.options.randomBytes);
+      this.legacy = contents.legacy;
+      for (const [key, desktop] of contents.desktops) this.desktops.set(key, desktop);
+      this.loaded = true;
+      if (contents.rewrite || seed === undefined) await this.save();
+    }
     this.log(`link: loaded, ${this.desktops.size} desktops, relays ${this.phoneRelays().join(" ")}`);
     this.bind();
     for (const desktop of this.desktops.values()) void this.linkFor(desktop).connect();
     await this.discovery.start((found) => this.onDiscovered(found));
   }
 
-  private async storedSeed(): Promise<Uint8Array | undefined> {
+  /**
+   * Protected storage cannot be read, so the seed it holds is out of reach for this run. Rather than treat
+   * that as a lost identity (every computer legacy, a new seed over the old one), the computers stay paired,
+   * a seed kept in an older file is used as it is, and neither link.json nor the seed is written until a
+   * later start can read the storage again.
+   */
+  private loadWithoutStorage(doc: JsonObject): void {
+    const fileSeed = readLinkFile(doc, undefined).fileSeed;
+    this.identity = fileSeed
+      ? IdentityKeyPair.fromPrivateKey(fileSeed)
+      : IdentityKeyPair.generate(this.options.randomBytes);
+    const contents = readLinkFile(doc, this.identity.seed);
+    this.legacy = contents.legacy;
+    for (const [key, desktop] of contents.desktops) this.desktops.set(key, desktop);
+    this.loaded = true;
+    this.fileFrozen = true;
+  }
+
+  private async storedSeed(): Promise<Uint8Array | "unavailable" | undefined> {
+    let text: string | undefined;
     try {
-      const text = await this.options.secrets.read(seedSecret);
-      if (text === undefined) return undefined;
+      text = await this.options.secrets.read(seedSecret);
+    } catch (e) {
+      this.log(`link: protected storage unavailable, link.json left as it is (${errorText(e)})`);
+      return "unavailable";
+    }
+    if (text === undefined) return undefined;
+    try {
       const seed = decodeBase64Url(text);
       return seed.length === 32 ? seed : undefined;
-    } catch (e) {
-      this.log(`link: stored identity unreadable (${errorText(e)})`);
+    } catch {
       return undefined;
     }
   }
 
   /** Writes link.json; the seed goes only into protected storage. */
   async save(): Promise<void> {
+    if (this.fileFrozen) return;
     if (this.identity) {
       try {
         await this.options.secrets.write(seedSecret, base64UrlNoPadding(this.identity.seed));
