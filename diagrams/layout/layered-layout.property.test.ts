@@ -59,18 +59,18 @@ const graphSpec: fc.Arbitrary<GraphSpec> = fc
     }),
   );
 
-function build(spec: GraphSpec): LayoutGraph {
+function build(shape: GraphSpec): LayoutGraph {
   const g = new LayoutGraph();
-  spec.nodes.forEach((n, i) => {
+  shape.nodes.forEach((n, i) => {
     g.addNode(
       new LayoutNode(`n${i}`, n.width, n.height, n.cluster === undefined ? undefined : `c${n.cluster}`),
     );
   });
   // Clusters after their children, as some renderers list them.
-  spec.clusters.forEach((parent, i) => {
+  shape.clusters.forEach((parent, i) => {
     g.addNode(new LayoutNode(`c${i}`, 0, 0, parent === undefined ? undefined : `c${parent}`));
   });
-  spec.edges.forEach((e, i) => {
+  shape.edges.forEach((e, i) => {
     const [labelWidth, labelHeight] = e.label;
     g.addEdge(
       new LayoutEdge(`n${e.source}`, `n${e.target}`, `e${i}`, e.minLen, {
@@ -107,9 +107,9 @@ describe("layered layout on random graphs with clusters", { timeout: 30_000 }, (
 
   it("ends every edge on the borders of its boxes and writes only finite numbers", () => {
     fc.assert(
-      fc.property(graphSpec, (spec) => {
-        const g = build(spec);
-        const result = g.layoutWithDagre(layoutOptions(spec.rankDir, nodeSep, 40));
+      fc.property(graphSpec, (shape) => {
+        const g = build(shape);
+        const result = g.layoutWithDagre(layoutOptions(shape.rankDir, nodeSep, 40));
         expect(Number.isFinite(result.width) && Number.isFinite(result.height)).toBe(true);
         for (const e of g.edgeList()) {
           expect(e.points.length).toBeGreaterThanOrEqual(2);
@@ -124,10 +124,10 @@ describe("layered layout on random graphs with clusters", { timeout: 30_000 }, (
 
   it("keeps boxes of one rank apart by the node separation", () => {
     fc.assert(
-      fc.property(graphSpec, (spec) => {
-        const g = build(spec);
-        g.layoutWithDagre(layoutOptions(spec.rankDir, nodeSep, 40));
-        const across = sideways(spec.rankDir);
+      fc.property(graphSpec, (shape) => {
+        const g = build(shape);
+        g.layoutWithDagre(layoutOptions(shape.rankDir, nodeSep, 40));
+        const across = sideways(shape.rankDir);
         const ranks = new Map<number, { start: number; end: number }[]>();
         for (const n of g.nodeList()) {
           if (hasChildren(g, n.id) || n.id.startsWith("c")) continue;
@@ -152,9 +152,9 @@ describe("layered layout on random graphs with clusters", { timeout: 30_000 }, (
 
   it("puts every child inside its cluster", () => {
     fc.assert(
-      fc.property(graphSpec, (spec) => {
-        const g = build(spec);
-        g.layoutWithDagre(layoutOptions(spec.rankDir, nodeSep, 40));
+      fc.property(graphSpec, (shape) => {
+        const g = build(shape);
+        g.layoutWithDagre(layoutOptions(shape.rankDir, nodeSep, 40));
         for (const n of g.nodeList()) {
           if (n.parent === undefined) continue;
           const outer = g.nodes.get(n.parent)!.rect!;
@@ -171,10 +171,10 @@ describe("layered layout on random graphs with clusters", { timeout: 30_000 }, (
 
   it("gives the same graph the same layout every time, whatever ids earlier layouts drew", () => {
     fc.assert(
-      fc.property(graphSpec, fc.integer({ min: 0, max: 20000 }), (spec, burnt) => {
+      fc.property(graphSpec, fc.integer({ min: 0, max: 20000 }), (shape, burnt) => {
         const run = () => {
-          const g = build(spec);
-          const size = g.layoutWithDagre(layoutOptions(spec.rankDir, nodeSep, 40));
+          const g = build(shape);
+          const size = g.layoutWithDagre(layoutOptions(shape.rankDir, nodeSep, 40));
           return [
             size.width,
             size.height,

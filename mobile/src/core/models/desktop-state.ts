@@ -77,7 +77,7 @@ export interface DesktopProject {
   readonly name: string;
   readonly path: string;
   readonly branch: string | undefined;
-  /** The icon description as it came, read later as an icon spec. */
+  /** The icon description as it came, read later as an `IconSpec`. */
   readonly icon: JsonObject | undefined;
   /** None when the computer does not keep pins, which is not the same as false. */
   readonly pinned: boolean | undefined;
