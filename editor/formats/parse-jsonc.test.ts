@@ -57,6 +57,16 @@ describe("parseJsonc", () => {
     expect(jsoncErrorText(new JsoncParseError(12, 0, 0))).toBe("");
   });
 
+  it("reads nesting far deeper than the call stack goes", () => {
+    const depth = 100_000;
+    const errors: JsoncParseError[] = [];
+    let value = parseJsonc(`${"[".repeat(depth)}${"]".repeat(depth)}`, errors);
+    expect(errors).toEqual([]);
+    for (let level = 1; level < depth; level++) value = (value as RawValue[])[0];
+    expect(value).toEqual([]);
+    expect(() => parseJsonc('{"a":'.repeat(depth), [])).not.toThrow();
+  });
+
   it("never throws, and reads clean JSON without errors", () => {
     const pieces = fc.constantFrom(
       "{",

@@ -73,6 +73,12 @@ const K = JsoncSyntaxKind;
 type Kind = JsoncSyntaxKind;
 const none: readonly Kind[] = [];
 
+interface Container {
+  readonly isObject: boolean;
+  readonly close: Kind;
+  needsComma: boolean;
+}
+
 class JsoncWalker {
   private readonly scanner: JsoncScanner;
   private readonly visitor: JsoncVisitor;
@@ -140,12 +146,38 @@ class JsoncWalker {
     return true;
   }
 
+  // Containers are walked with a stack of their own rather than by recursion, so that deep nesting in
+  // a file cannot exhaust the call stack.
   private parseValue(): boolean {
+    const open: Container[] = [];
+    if (!this.beginValue(open)) return false;
+    while (open.length > 0) {
+      const container = open[open.length - 1];
+      if (
+        this.current() !== container.close &&
+        this.current() !== K.endOfText &&
+        this.member(container, open)
+      )
+        continue;
+      open.pop();
+      this.endContainer(container.isObject);
+    }
+    return true;
+  }
+
+  // A literal is read whole; a container is only opened and pushed. False when no value starts here.
+  private beginValue(open: Container[]): boolean {
     switch (this.current()) {
       case K.openBracket:
-        return this.parseContainer(false);
-      case K.openBrace:
-        return this.parseContainer(true);
+      case K.openBrace: {
+        const isObject = this.current() === K.openBrace;
+        const { scanner, visitor } = this;
+        if (isObject) visitor.objectBegin?.(scanner.tokenOffset, scanner.tokenLength);
+        else visitor.arrayBegin?.(scanner.tokenOffset, scanner.tokenLength);
+        this.nextToken();
+        open.push({ isObject, close: isObject ? K.closeBrace : K.closeBracket, needsComma: false });
+        return true;
+      }
       case K.string:
         this.literal(this.scanner.value);
         this.nextToken();
@@ -191,27 +223,28 @@ class JsoncWalker {
     return true;
   }
 
-  // Objects and arrays share their shape: members separated by commas, a trailing comma allowed.
-  private parseContainer(isObject: boolean): boolean {
+  // Objects and arrays share their shape: members separated by commas, a trailing comma allowed. One
+  // member, with the comma before it; false when a comma was followed by the closing token.
+  private member(container: Container, open: Container[]): boolean {
+    const { scanner, visitor } = this;
+    const { close } = container;
+    if (this.current() === K.comma) {
+      if (!container.needsComma) this.handleError(JsoncErrorCode.valueExpected, none, none);
+      visitor.separator?.(",", scanner.tokenOffset, scanner.tokenLength);
+      this.nextToken();
+      if (this.current() === close) return false;
+    } else if (container.needsComma) {
+      this.handleError(JsoncErrorCode.commaExpected, none, none);
+    }
+    const parsed = container.isObject ? this.parseProperty(open) : this.beginValue(open);
+    if (!parsed) this.handleError(JsoncErrorCode.valueExpected, none, [close, K.comma]);
+    container.needsComma = true;
+    return true;
+  }
+
+  private endContainer(isObject: boolean): void {
     const { scanner, visitor } = this;
     const close = isObject ? K.closeBrace : K.closeBracket;
-    if (isObject) visitor.objectBegin?.(scanner.tokenOffset, scanner.tokenLength);
-    else visitor.arrayBegin?.(scanner.tokenOffset, scanner.tokenLength);
-    this.nextToken();
-    let needsComma = false;
-    while (this.current() !== close && this.current() !== K.endOfText) {
-      if (this.current() === K.comma) {
-        if (!needsComma) this.handleError(JsoncErrorCode.valueExpected, none, none);
-        visitor.separator?.(",", scanner.tokenOffset, scanner.tokenLength);
-        this.nextToken();
-        if (this.current() === close) break;
-      } else if (needsComma) {
-        this.handleError(JsoncErrorCode.commaExpected, none, none);
-      }
-      const parsed = isObject ? this.parseProperty() : this.parseValue();
-      if (!parsed) this.handleError(JsoncErrorCode.valueExpected, none, [close, K.comma]);
-      needsComma = true;
-    }
     if (isObject) visitor.objectEnd?.(scanner.tokenOffset, scanner.tokenLength);
     else visitor.arrayEnd?.(scanner.tokenOffset, scanner.tokenLength);
     if (this.current() === close) {
@@ -220,10 +253,9 @@ class JsoncWalker {
       const code = isObject ? JsoncErrorCode.closeBraceExpected : JsoncErrorCode.closeBracketExpected;
       this.handleError(code, [close], none);
     }
-    return true;
   }
 
-  private parseProperty(): boolean {
+  private parseProperty(open: Container[]): boolean {
     const { scanner, visitor } = this;
     const skipUntil = [K.closeBrace, K.comma];
     if (this.current() !== K.string) {
@@ -235,7 +267,7 @@ class JsoncWalker {
     if (this.current() === K.colon) {
       visitor.separator?.(":", scanner.tokenOffset, scanner.tokenLength);
       this.nextToken();
-      if (!this.parseValue()) this.handleError(JsoncErrorCode.valueExpected, none, skipUntil);
+      if (!this.beginValue(open)) this.handleError(JsoncErrorCode.valueExpected, none, skipUntil);
     } else {
       this.handleError(JsoncErrorCode.colonExpected, none, skipUntil);
     }
