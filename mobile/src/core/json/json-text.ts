@@ -229,8 +229,8 @@ class Reader {
     }
     this.pos = pos;
     const value = Number(t.slice(start, pos));
-    if (integral) return value === 0 ? 0 : value;
     if (!Number.isFinite(value)) this.fail("Number out of range");
+    if (integral) return value === 0 ? 0 : value;
     return new JsonDouble(value);
   }
 }

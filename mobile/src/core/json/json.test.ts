@@ -40,6 +40,9 @@ describe("JSON text", () => {
     "[1 2]",
     "1e",
     '"\\u12"',
+    // Past the double range an integer could be read but never written back.
+    "9".repeat(400),
+    `[-${"9".repeat(309)}]`,
   ])("refuses %j", (text) => {
     expect(() => parseJson(text)).toThrow(JsonSyntaxError);
     expect(tryParseJson(text)).toBeUndefined();
