@@ -177,6 +177,8 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   readonly sharedFiles = new ValueNotifier<readonly SharedFile[]>([]);
   /** Set when the background loading has run all its steps. */
   loaded = false;
+  /** Set while the background loading has not read drafts.json yet: a save then would empty the file. */
+  draftsPending = false;
 
   constructor(parts: AppStateParts) {
     super();
@@ -297,7 +299,7 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
       if (this.updateService) void this.updateService.check(false).catch((e) => logFailure("update", e));
       this.backgroundService.sync?.(this);
     } else {
-      void this.drafts.save();
+      if (!this.draftsPending) void this.drafts.save();
       this.cacheStore.savePending();
     }
   }

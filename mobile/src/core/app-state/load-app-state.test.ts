@@ -80,6 +80,17 @@ describe("AppState.load", () => {
     );
   });
 
+  it("keeps the stored drafts when the app goes inactive before they are loaded", async () => {
+    const { state, platform } = testAppState();
+    platform.folder.putText("drafts.json", '{"drafts":{"k/s":{"text":"unsent"}},"picks":{}}');
+    const loading = state.load();
+    state.setForeground(false);
+    await loading;
+    await settle();
+    expect(state.drafts.draftOf("k/s")?.text).toBe("unsent");
+    expect(JSON.parse(platform.folder.text("drafts.json")!).drafts["k/s"].text).toBe("unsent");
+  });
+
   it("takes the user's own picture from the avatar folder", async () => {
     const { state, platform } = testAppState();
     platform.folder.files.set("bot_avatars/me", new Uint8Array([1, 2, 3]));

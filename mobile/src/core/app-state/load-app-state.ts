@@ -7,6 +7,7 @@ import type { AppState } from "./app-state.ts";
  * file (settings, drafts, speech settings) cannot keep the links from loading.
  */
 export async function loadAppState(state: AppState): Promise<void> {
+  state.draftsPending = true;
   await step("settings", () => loadSettings(state));
   if (state.updateService) {
     const updates = state.updateService;
@@ -16,6 +17,7 @@ export async function loadAppState(state: AppState): Promise<void> {
     state.ownPicture = await state.avatars.read("me");
   });
   await step("drafts", () => state.drafts.load());
+  state.draftsPending = false;
   await step("speech settings", () => state.speech.load());
   await step("phone answers", () => state.phoneAnswers.load());
   await step("notifications", () => state.notificationService.init(() => undefined));
