@@ -115,6 +115,34 @@ describe("deltas against the items held", () => {
     expect(toPlain(held)).toEqual({ t: "tool", results: ["one", "two"], meta: { note: "x" } });
   });
 
+  it("walks a path far longer than the item is deep in linear work", () => {
+    // An item 500 lists deep and a path of 300,500 indices: copying the rest of the path at every level
+    // took seconds and, for longer paths, all the memory there was.
+    let nested: JsonValue = "x";
+    for (let depth = 0; depth < 500; depth++) nested = [nested];
+    const cache = cacheHolding([nested]);
+    const delta = (path: JsonValue[]) =>
+      new Map<string, JsonValue>([
+        ["session", "s"],
+        ["start", 1],
+        ["count", 1],
+        ["items", []],
+        [
+          "append",
+          new Map<string, JsonValue>([
+            ["index", 0],
+            ["path", path],
+            ["text", "y"],
+          ]),
+        ],
+      ]);
+    const path: JsonValue[] = new Array(500 + 300_000).fill(0);
+    expect(cache.merge(delta(path))).toBeUndefined();
+    let held: JsonValue = cache.merge(delta(path.slice(0, 500)))!.get("items")!;
+    for (let depth = 0; depth <= 500; depth++) held = (held as JsonValue[])[0];
+    expect(held).toBe("xy");
+  }, 2000);
+
   it("gives a page from the appended item even when the delta starts far later", () => {
     const items = Array.from({ length: 10 }, (_, i) => item(`i${i}`));
     const cache = cacheHolding(items);

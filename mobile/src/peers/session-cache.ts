@@ -189,17 +189,27 @@ export function appendText(
   path: readonly JsonValue[],
   text: string,
 ): JsonValue | undefined {
-  if (path.length === 0) return typeof value === "string" ? value + text : undefined;
-  const [key, ...rest] = path;
+  return appendAt(value, path, 0, text);
+}
+
+// The path is walked by position, never sliced: a computer's path may be far longer than the item is deep.
+function appendAt(
+  value: JsonValue,
+  path: readonly JsonValue[],
+  at: number,
+  text: string,
+): JsonValue | undefined {
+  if (at === path.length) return typeof value === "string" ? value + text : undefined;
+  const key = path[at];
   if (isJsonObject(value) && typeof key === "string" && value.has(key)) {
-    const member = appendText(value.get(key)!, rest, text);
+    const member = appendAt(value.get(key)!, path, at + 1, text);
     if (member === undefined) return undefined;
     const copy = new Map(value);
     copy.set(key, member);
     return copy;
   }
   if (isJsonList(value) && isJsonInt(key) && key >= 0 && key < value.length) {
-    const element = appendText(value[key], rest, text);
+    const element = appendAt(value[key], path, at + 1, text);
     if (element === undefined) return undefined;
     const copy = [...value];
     copy[key] = element;
