@@ -1,6 +1,6 @@
 // Holds a connection's keepAliveMs and idleTimeoutMs: the dialling side pings every keepAliveMs, and
 // either side lets the connection go once nothing has been heard from the peer for idleTimeoutMs.
-// Anything counts as heard: a ping's echo, a received message, a send the peer's window let through.
+// Anything counts as heard: a ping's echo, a received message, a send that waited for the peer's window.
 
 import type { Timers } from "./timers.ts";
 

@@ -84,10 +84,13 @@ export class NativeStream {
     const header = frameHeader(message.length);
     try {
       this.#stream.send(header);
-      if (!this.#stream.send(message)) await this.#stream.onDrain();
+      if (this.#stream.send(message)) return;
+      await this.#stream.onDrain();
     } catch (error) {
       throw this.#writeEnd ?? new NativeClosed(`stream closed: ${errorText(error)}`);
     }
+    // Only a send that waited for the peer's window is news from the peer; one that went straight into
+    // the buffers would keep a vanished peer's connection alive for as long as the phone kept sending.
     this.#onActivity();
   }
 
