@@ -98,6 +98,11 @@ describe("percent coding", () => {
     expect(percentDecode(text)).toBe(expected);
   });
 
+  it("keeps a long run of undecodable bytes as written without going over it again per triplet", () => {
+    const bad = "%FF".repeat(200_000);
+    expect(percentDecode(`${bad}%C3%A9`)).toBe(`${bad}é`);
+  });
+
   it.each<[string, boolean, boolean, string]>([
     ["a-b_c.d~", false, false, "a-b_c.d~"],
     ["/a b/ü", true, false, "/a%20b/%C3%BC"],

@@ -274,17 +274,47 @@ function decodeUriComponent(run: string): string | null {
   return text;
 }
 
-// Undecodable triplets are kept as written, one at a time from the left.
+// Undecodable triplets are kept as written, one at a time from the left, until the rest decodes whole.
+// Which rests decode is worked out once from the right, so a long run of bad bytes costs linear time.
 function decodeUriComponentGraceful(run: string): string {
-  let result = "";
-  let rest = run;
-  for (;;) {
-    const decoded = decodeUriComponent(rest);
-    if (decoded !== null) return result + decoded;
-    if (rest.length <= 3) return result + rest;
-    result += rest.slice(0, 3);
-    rest = rest.slice(3);
+  const count = run.length / 3;
+  const bytes: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const pair = run.slice(3 * i + 1, 3 * i + 3);
+    bytes.push(/^[0-9A-Fa-f]{2}$/.test(pair) ? Number.parseInt(pair, 16) : -1);
   }
+  const decodesFrom: boolean[] = new Array(count + 1).fill(false);
+  decodesFrom[count] = true;
+  for (let i = count - 1; i >= 0; i--) {
+    const length = utf8SequenceLength(bytes, i);
+    decodesFrom[i] = length > 0 && decodesFrom[i + length];
+  }
+  for (let i = 0; i < count; i++) {
+    if (decodesFrom[i]) return run.slice(0, 3 * i) + (decodeUriComponent(run.slice(3 * i)) ?? "");
+  }
+  return run;
+}
+
+/** The length of the well-formed UTF-8 sequence that starts at `at`, 0 when there is none. */
+function utf8SequenceLength(bytes: readonly number[], at: number): number {
+  const lead = bytes[at];
+  let length: number;
+  if (lead < 0) return 0;
+  if (lead < 0x80) return 1;
+  if (lead >= 0xc0 && lead <= 0xdf) length = 2;
+  else if (lead >= 0xe0 && lead <= 0xef) length = 3;
+  else if (lead >= 0xf0 && lead <= 0xf7) length = 4;
+  else return 0;
+  if (at + length > bytes.length) return 0;
+  let codePoint = lead & ((1 << (7 - length)) - 1);
+  for (let k = 1; k < length; k++) {
+    const next = bytes[at + k];
+    if (next < 0x80 || next > 0xbf) return 0;
+    codePoint = codePoint * 64 + (next & 0x3f);
+  }
+  const minimum = [0, 0, 0x80, 0x800, 0x10000][length];
+  if (codePoint < minimum || codePoint > 0x10ffff || (codePoint >= 0xd800 && codePoint <= 0xdfff)) return 0;
+  return length;
 }
 
 const encodedRun = /(%[0-9A-Za-z][0-9A-Za-z])+/g;
