@@ -258,6 +258,25 @@ describe("the time limit of a line", () => {
     expect(coverageFault({ text: line, words: r.tokens, endState: r.endState })).toBeNull();
   });
 
+  it("stops a line whose captures are scanned again by the rule that captured them", async () => {
+    // Both captures are one shorter than the match and are scanned with the same rule: the work doubles
+    // with every character, far past the limit, unless the scans of captures answer to it too.
+    const raw = {
+      patterns: [{ include: "#halves" }],
+      repository: {
+        halves: {
+          match: "(?=(a*)a)(a(a*))",
+          captures: { 1: { patterns: [{ include: "#halves" }] }, 3: { patterns: [{ include: "#halves" }] } },
+        },
+      },
+    };
+    const { grammar, registry } = await inlineGrammar(raw);
+    const line = "a".repeat(40);
+    const r = tokenizeLine(grammar, line, registry.initialState);
+    expect(r.endState).toBe(registry.initialState);
+    expect(coverageFault({ text: line, words: r.tokens, endState: r.endState })).toBeNull();
+  });
+
   it("does not stop a line that stays under the limit", async () => {
     const raw = { patterns: [{ match: "a", name: "a" }] };
     const { grammar, registry } = await inlineGrammar(raw, { clock: slowClock(1) });

@@ -1,4 +1,4 @@
-import type { Grammar } from "./grammar.ts";
+import type { Clock, Grammar } from "./grammar.ts";
 import { LineTokens } from "./line-tokens.ts";
 import type { OnigCaptureIndex, OnigString } from "./oniguruma/onig-native.ts";
 import type { RuleMatchResult } from "./pattern-source.ts";
@@ -103,6 +103,23 @@ function contentScopes(stack: StateStack): ScopeList {
   return stack.contentScopeList;
 }
 
+/**
+ * The time taken by one line. Captures scanned again inside the line answer to the line's stopwatch too:
+ * their patterns can include the rule that captured them, and the work can then grow exponentially.
+ */
+interface Stopwatch {
+  readonly clock: Clock;
+  readonly started: number;
+  readonly limitMs: number;
+  stopped: boolean;
+}
+
+function overTime(watch: Stopwatch | null): boolean {
+  if (watch === null) return false;
+  if (!watch.stopped && Math.floor(watch.clock.now() - watch.started) > watch.limitMs) watch.stopped = true;
+  return watch.stopped;
+}
+
 export function scanLine(
   grammar: Grammar,
   text: OnigString,
@@ -112,25 +129,28 @@ export function scanLine(
   tokens: LineTokens,
   checkWhile: boolean,
   timeLimitMs: number,
+  lineWatch: Stopwatch | null = null,
 ): { stack: StateStack; stoppedEarly: boolean } {
   const lineLength = text.content.length;
   let anchor = -1;
+  const watch: Stopwatch | null =
+    timeLimitMs === 0
+      ? lineWatch
+      : { clock: grammar.clock, started: grammar.clock.now(), limitMs: timeLimitMs, stopped: false };
+  const stoppedEarly = () => watch?.stopped ?? false;
   if (checkWhile) {
-    const outcome = checkWhileRules(grammar, text, isFirstLine, stack, tokens);
+    const outcome = checkWhileRules(grammar, text, isFirstLine, stack, tokens, watch);
     stack = outcome.stack;
     linePos = outcome.linePos;
     anchor = outcome.anchorPosition;
     isFirstLine = outcome.isFirstLine;
   }
-  const clock = grammar.clock;
-  const started = timeLimitMs === 0 ? 0 : clock.now();
   for (;;) {
-    if (timeLimitMs !== 0 && Math.floor(clock.now() - started) > timeLimitMs)
-      return { stack, stoppedEarly: true };
+    if (overTime(watch)) return { stack, stoppedEarly: true };
     const m = findBestMatch(grammar, text, isFirstLine, linePos, stack, anchor);
     if (m === null) {
       tokens.emit(stack, lineLength);
-      return { stack, stoppedEarly: false };
+      return { stack, stoppedEarly: stoppedEarly() };
     }
     const c = m.captureIndices;
     const c0 = c[0];
@@ -140,7 +160,7 @@ export function scanLine(
       if (!(rule instanceof BeginEndRule)) throw new TokenizeError(`Rule ${stack.ruleId} has no end pattern`);
       tokens.emit(stack, c0.start);
       stack = stack.withContentScopes(stack.nameScopeList);
-      applyCaptures(grammar, text, isFirstLine, stack, tokens, rule.endCaptures, c);
+      applyCaptures(grammar, text, isFirstLine, stack, tokens, rule.endCaptures, c, watch);
       tokens.emit(stack, c0.end);
       const popped = stack;
       const parent = stack.parent;
@@ -152,7 +172,7 @@ export function scanLine(
         // be entered and left here for ever.
         stack = popped;
         tokens.emit(stack, lineLength);
-        return { stack, stoppedEarly: false };
+        return { stack, stoppedEarly: stoppedEarly() };
       }
     } else {
       const rule = ruleOf(grammar, m.ruleId);
@@ -171,7 +191,7 @@ export function scanLine(
         nameList,
       );
       if (rule instanceof BeginEndRule || rule instanceof BeginWhileRule) {
-        applyCaptures(grammar, text, isFirstLine, stack, tokens, rule.beginCaptures, c);
+        applyCaptures(grammar, text, isFirstLine, stack, tokens, rule.beginCaptures, c, watch);
         tokens.emitScopes(nameList, c0.end);
         anchor = c0.end;
         const contentName = rule.getContentName(text.content, c);
@@ -184,16 +204,16 @@ export function scanLine(
           // The same rule opened again at the same place without consuming anything.
           stack = stack.pop()!;
           tokens.emit(stack, lineLength);
-          return { stack, stoppedEarly: false };
+          return { stack, stoppedEarly: stoppedEarly() };
         }
       } else if (rule instanceof MatchRule) {
-        applyCaptures(grammar, text, isFirstLine, stack, tokens, rule.captures, c);
+        applyCaptures(grammar, text, isFirstLine, stack, tokens, rule.captures, c, watch);
         tokens.emitScopes(nameList, c0.end);
         stack = before;
         if (!hasAdvanced) {
           stack = stack.safePop();
           tokens.emit(stack, lineLength);
-          return { stack, stoppedEarly: false };
+          return { stack, stoppedEarly: stoppedEarly() };
         }
       } else {
         throw new TokenizeError(`Rule ${m.ruleId} is neither a match nor a begin rule`);
@@ -219,6 +239,7 @@ export function checkWhileRules(
   isFirstLine: boolean,
   stack: StateStack,
   tokens: LineTokens,
+  watch: Stopwatch | null = null,
 ): WhileCheckOutcome {
   let linePos = 0;
   let anchorPosition = stack.beginRuleCapturedEOL ? 0 : -1;
@@ -238,7 +259,7 @@ export function checkWhileRules(
     if (m.captureIndices.length > 0) {
       const c0 = m.captureIndices[0];
       tokens.emitScopes(node.contentScopeList, c0.start);
-      applyCaptures(grammar, line, isFirstLine, node, tokens, rule.whileCaptures, m.captureIndices);
+      applyCaptures(grammar, line, isFirstLine, node, tokens, rule.whileCaptures, m.captureIndices, watch);
       tokens.emitScopes(node.contentScopeList, c0.end);
       anchorPosition = c0.end;
       if (c0.end > linePos) {
@@ -327,6 +348,7 @@ export function applyCaptures(
   tokens: LineTokens,
   rules: CaptureRules,
   c: readonly OnigCaptureIndex[],
+  watch: Stopwatch | null = null,
 ): void {
   if (rules.length === 0) return;
   const content = text.content;
@@ -361,7 +383,8 @@ export function applyCaptures(
       );
       const piece = grammar.createOnigString(substringClamped(content, 0, capture.end));
       try {
-        scanLine(grammar, piece, isFirstLine && capture.start === 0, capture.start, child, tokens, false, 0);
+        const pieceIsFirstLine = isFirstLine && capture.start === 0;
+        scanLine(grammar, piece, pieceIsFirstLine, capture.start, child, tokens, false, 0, watch);
       } finally {
         piece.dispose();
       }
