@@ -304,16 +304,19 @@ describe("layoutWithDagre", () => {
     expect(() => make().layoutWithDagre(options())).toThrow(error);
   });
 
-  it("lays out ids that are object keys or numbers, and a note link of minLen 0", () => {
+  it("lays out ids that are object keys, numbers or a NUL, and a note link of minLen 0", () => {
     const g = graphOf(
       [
         ["__proto__", 40, 20],
         ["constructor", 40, 20],
         ["1", 40, 20],
+        ["\u0000", 0, 0],
+        ["inner", 30, 10, "\u0000"],
       ],
       [
         ["__proto__", "constructor", "toString"],
         ["1", "__proto__", "hasOwnProperty", 0],
+        ["constructor", "inner", "valueOf"],
       ],
     );
     g.layoutWithDagre(options());
@@ -322,6 +325,8 @@ describe("layoutWithDagre", () => {
       expect(onBorder(edge.points[0], rectOf(g, edge.source))).toBe(true);
       expect(onBorder(edge.points[edge.points.length - 1], rectOf(g, edge.target))).toBe(true);
     }
+    const [cluster, inner] = [rectOf(g, "\u0000"), rectOf(g, "inner")];
+    expect(cluster.left < inner.left && inner.left + inner.width < cluster.left + cluster.width).toBe(true);
   });
 
   it("lays out a chain of 5000 nodes", () => {

@@ -128,7 +128,8 @@ describe("DagreGraph nodes and edges", () => {
     expect(g.sources()).toEqual(["d"]);
   });
 
-  it.each([["__proto__"], ["constructor"], ["1"], ["0"]])("works with the id %s", (id) => {
+  // U+0000 is what the hierarchy could use for its own root; as a node id it must stay an ordinary node.
+  it.each([["__proto__"], ["constructor"], ["1"], ["0"], ["\u0000"]])("works with the id %j", (id) => {
     const g = new DagreGraph({ compound: true });
     g.setNode("2");
     g.setEdge(id, "2");
@@ -136,6 +137,7 @@ describe("DagreGraph nodes and edges", () => {
     expect(g.nodes()).toEqual(["2", id]);
     expect(g.children(id)).toEqual(["2"]);
     expect(g.successors(id)).toEqual(["2"]);
+    expect([g.children(), g.parent(id), g.parent("2")]).toEqual([[id], undefined, id]);
   });
 });
 

@@ -2,8 +2,9 @@ import { LayoutStateError } from "../layout-error.ts";
 import type { Attributes } from "./attributes.ts";
 import type { DagreGraphLabel } from "./graph-label.ts";
 
-/** Written as the parent of top-level nodes. */
-const rootId = "\u0000";
+/** The parent of top-level nodes: a key that no node id can equal, so any text may name a node. */
+const rootId: unique symbol = Symbol("root");
+type ParentKey = string | typeof rootId;
 const keySeparator = "\u0001";
 const noName = "\u0000";
 
@@ -73,8 +74,8 @@ export class DagreGraph {
   private readonly successorMap = new Map<string, Map<string, number>>();
   private readonly edgeObjects = new Map<string, GraphEdge>();
   private readonly edgeLabels = new Map<string, Attributes | undefined>();
-  private readonly parentMap = new Map<string, string>();
-  private readonly childrenMap = new Map<string, Set<string>>();
+  private readonly parentMap = new Map<string, ParentKey>();
+  private readonly childrenMap = new Map<ParentKey, Set<string>>();
 
   constructor(options: DagreGraphOptions = {}) {
     this.directed = options.directed ?? true;
@@ -171,7 +172,7 @@ export class DagreGraph {
 
   setParent(v: string, parent?: string): void {
     if (!this.compound) throw new LayoutStateError("Cannot set parent in a non-compound graph");
-    let target = rootId;
+    let target: ParentKey = rootId;
     if (parent !== undefined) {
       for (
         let ancestor: string | undefined = parent;
