@@ -37,6 +37,18 @@ describe("DagreGraph nodes and edges", () => {
     expect(g.edge("a", "b", "")?.get("second")).toBe(true);
   });
 
+  type Ends = [v: string, w: string, name: string | undefined];
+  it.each<[string, Ends, Ends]>([
+    ["ends", ["a\u0001b", "c", undefined], ["a", "b\u0001c", undefined]],
+    ["heads and names", ["a", "b\u0001c", "d"], ["a", "b", "c\u0001d"]],
+  ])("keeps two edges apart whose %s differ only in where a U+0001 falls", (_name, first, second) => {
+    const g = new DagreGraph({ multigraph: true });
+    g.setEdge(...first, attrs({ first: true }));
+    g.setEdge(...second, attrs({ second: true }));
+    expect(g.edgeCount).toBe(2);
+    expect([g.edge(...first)?.get("first"), g.edge(...second)?.get("second")]).toEqual([true, true]);
+  });
+
   it("refuses a named edge outside a multigraph and changes nothing", () => {
     const g = new DagreGraph();
     expect(() => g.setEdge("a", "b", "x")).toThrow(

@@ -33,8 +33,11 @@ export class GraphEdge {
   }
 }
 
+// The lengths of the ends lead the key: ids may hold the separator themselves, and two different edges
+// must never share a key.
 function directedKey(v: string, w: string, name: string | undefined): string {
-  return v + keySeparator + w + keySeparator + (name === undefined || name === "" ? noName : name);
+  const ends = v.length + ":" + w.length + keySeparator + v + keySeparator + w;
+  return ends + keySeparator + (name === undefined || name === "" ? noName : name);
 }
 
 export interface DagreGraphOptions {
