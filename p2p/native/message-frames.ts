@@ -15,11 +15,15 @@ export function frameHeader(length: number): Uint8Array {
   return header;
 }
 
-/** Collects received bytes into whole messages, copying each byte once into its message. */
+// A length header alone must not make the phone set aside its whole size: the body grows as bytes come.
+const firstBodyBytes = 64 * 1024;
+
+/** Collects received bytes into whole messages; the body grows by doubling, up to the announced length. */
 export class MessageReader {
   readonly #header = new Uint8Array(4);
   #headerFill = 0;
   #body: Uint8Array | undefined;
+  #bodyLength = 0;
   #bodyFill = 0;
 
   /** The messages completed by this chunk, in order; fails on a length over the limit. */
@@ -38,19 +42,34 @@ export class MessageReader {
           throw new NativeFailure(`message of ${length} bytes is over the limit of ${maxMessageBytes}`);
         }
         this.#headerFill = 0;
-        this.#body = new Uint8Array(length);
+        this.#body = new Uint8Array(Math.min(length, firstBodyBytes));
+        this.#bodyLength = length;
         this.#bodyFill = 0;
       }
-      const take = Math.min(this.#body.length - this.#bodyFill, chunk.length - at);
-      this.#body.set(chunk.subarray(at, at + take), this.#bodyFill);
+      const take = Math.min(this.#bodyLength - this.#bodyFill, chunk.length - at);
+      this.#reserve(this.#bodyFill + take);
+      this.#body!.set(chunk.subarray(at, at + take), this.#bodyFill);
       this.#bodyFill += take;
       at += take;
-      if (this.#bodyFill === this.#body.length) {
-        done.push(this.#body);
+      if (this.#bodyFill === this.#bodyLength) {
+        done.push(this.#body!);
         this.#body = undefined;
       }
     }
     return done;
+  }
+
+  #reserve(needed: number): void {
+    const body = this.#body!;
+    if (needed <= body.length) return;
+    const grown = new Uint8Array(Math.min(this.#bodyLength, Math.max(needed, body.length * 2)));
+    grown.set(body.subarray(0, this.#bodyFill));
+    this.#body = grown;
+  }
+
+  /** Bytes set aside for the message being read. */
+  get reservedBytes(): number {
+    return this.#body?.length ?? 0;
   }
 
   /** Whether the stream stopped inside a message. */

@@ -37,6 +37,15 @@ describe("message frames", () => {
     expect(reader.midMessage).toBe(true);
   });
 
+  it("sets aside room as the body arrives, not what its header announces", () => {
+    const reader = new MessageReader();
+    reader.push(frameHeader(maxMessageBytes));
+    reader.push(new Uint8Array(10));
+    expect(reader.reservedBytes).toBeLessThanOrEqual(64 * 1024);
+    reader.push(new Uint8Array(200_000));
+    expect(reader.reservedBytes).toBeLessThan(512 * 1024);
+  });
+
   it("refuses a length over the limit before reading the body", () => {
     const header = new Uint8Array(4);
     new DataView(header.buffer).setUint32(0, maxMessageBytes + 1);
