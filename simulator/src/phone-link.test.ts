@@ -114,6 +114,23 @@ describe("the phone's links against the stand-in computer", () => {
     expect(binds).toEqual([["https://r.example"], ["https://new.example"]]);
   });
 
+  it("checks a computer's health with a state request, and lets a silent connection go", async () => {
+    const computer = new Computer();
+    const { store, lines } = phoneWith(computer);
+    await store.load();
+    await flush();
+    await store.checkLink(keyText);
+    expect(lines.some((l) => /desktop cdcdcdcd check answered in \d+ ms/.test(l))).toBe(true);
+    computer.hold("state");
+    const check = store.checkLink(keyText);
+    (store.clock as FakeClock).advance(5000);
+    await check;
+    await flush();
+    expect(lines).toContain(
+      "desktop cdcdcdcd check not answered in 5000 ms (TimeoutException: state took too long): let go",
+    );
+  });
+
   it("goes unpaired for good when the computer no longer knows the phone", async () => {
     const computer = new Computer();
     computer.refuse("hello", "unpaired", "Unknown phone");

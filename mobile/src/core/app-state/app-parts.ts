@@ -15,6 +15,8 @@ export interface LinkStorePart {
   /** Identity and paired computers from link.json, the links, then LAN discovery. */
   load(): Promise<void>;
   onResume(): void;
+  /** A health check of the computer's link; completes at once when it has none. */
+  checkLink(key: string): Promise<void>;
   restartDiscovery(): void;
   /** Computer key texts of the paired computers, in order. */
   readonly pairedKeys: readonly string[];

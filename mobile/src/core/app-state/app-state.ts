@@ -342,6 +342,11 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   replaceComputer(summary: computers.DesktopSummary): void {
     computers.replaceComputer(this, summary);
   }
+  /** The health check behind pull to refresh: the current computer's link, when any computer is paired. */
+  async checkCurrentComputerLink(): Promise<void> {
+    if (this.computers.length > 0) await this.linkStore.checkLink(this.currentComputerKey);
+  }
+
   switchComputer(key: string): void {
     computers.switchComputer(this, key);
   }

@@ -20,6 +20,7 @@ export class MissingLinkStore implements LinkStorePart {
   attach(): void {}
   async load(): Promise<void> {}
   onResume(): void {}
+  async checkLink(_key: string): Promise<void> {}
   restartDiscovery(): void {}
   isOnline(_key: string): boolean {
     return false;

@@ -44,6 +44,7 @@ export class ScriptedLinkStore implements LinkStorePart {
 
   async load(): Promise<void> {}
   onResume(): void {}
+  async checkLink(_key: string): Promise<void> {}
   restartDiscovery(): void {}
 
   hasReportedState(key: string): boolean {
