@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../scripts/test-support/chromium.ts";
 import { type PageServer, servePages } from "../../scripts/test-support/page-server.ts";
+import { readPrivateFile, writePrivateFile } from "./private-files.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 let server: PageServer;
@@ -19,32 +20,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
-
-/** A file of the page's private file system as text; "" while it is missing. */
-function readPrivateFile(page: Page, path: string[]): Promise<string> {
-  return page.evaluate(async (segments) => {
-    try {
-      let dir = await navigator.storage.getDirectory();
-      for (const name of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
-      const file = await (await dir.getFileHandle(segments.at(-1)!)).getFile();
-      return await file.text();
-    } catch {
-      return "";
-    }
-  }, path);
-}
-
-function writePrivateFile(page: Page, name: string, text: string): Promise<void> {
-  return page.evaluate(
-    async ([fileName, content]) => {
-      const dir = await navigator.storage.getDirectory();
-      const stream = await (await dir.getFileHandle(fileName, { create: true })).createWritable();
-      await stream.write(content);
-      await stream.close();
-    },
-    [name, text] as const,
-  );
-}
 
 async function logOf(page: Page, until: string): Promise<string> {
   let log = "";

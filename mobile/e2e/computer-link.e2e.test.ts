@@ -7,6 +7,7 @@ import { Computer } from "../../simulator/src/computer.ts";
 import { ComputerEndpoint } from "../../simulator/src/endpoint.ts";
 import { fixtureScript } from "../../simulator/src/fixture.ts";
 import { base64UrlNoPadding } from "../src/peers/base64-url.ts";
+import { readPrivateFile, writePrivateFile } from "./private-files.ts";
 
 // The app in Chromium against the stand-in computer, over the real encrypted link on loopback.
 
@@ -44,37 +45,20 @@ function linkFile(): string {
   return JSON.stringify({ version: 2, identity: { kind: "ed25519" }, desktops: [desktop] });
 }
 
-async function writePrivateFile(page: Page, name: string, text: string): Promise<void> {
-  await page.evaluate(
-    async ([fileName, content]) => {
-      const dir = await navigator.storage.getDirectory();
-      const stream = await (await dir.getFileHandle(fileName, { create: true })).createWritable();
-      await stream.write(content);
-      await stream.close();
-    },
-    [name, text] as const,
-  );
-}
-
 /** The link log and what the state holds, for a failure's message. */
-function diagnostics(page: Page): Promise<string> {
-  return page.evaluate(async () => {
+async function diagnostics(page: Page): Promise<string> {
+  const held = await page.evaluate(() => {
     const state = window.started?.state;
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("logs");
-    const log = await (await dir.getFileHandle("link.log")).getFile();
     const session = state?.currentSession;
-    return JSON.stringify(
-      {
-        current: state?.currentSessionId,
-        items: session?.items.length,
-        outgoing: session?.outgoing.map((m) => [m.state, m.problem]),
-        seen: (window as unknown as { seen?: string[] }).seen,
-        log: (await log.text()).split("\n").slice(-25),
-      },
-      null,
-      1,
-    );
+    return JSON.stringify({
+      current: state?.currentSessionId,
+      items: session?.items.length,
+      outgoing: session?.outgoing.map((m) => [m.state, m.problem]),
+      seen: (window as unknown as { seen?: string[] }).seen,
+    });
   });
+  const log = await readPrivateFile(page, ["logs", "link.log"]);
+  return `${held}\n${log.split("\n").slice(-25).join("\n")}`;
 }
 
 async function waitFor(page: Page, what: string, test: (arg: string) => boolean, arg = ""): Promise<void> {
@@ -139,10 +123,7 @@ describe("the app against the stand-in computer", () => {
       (text) => JSON.stringify(window.started!.state.currentSession!.items).includes(text),
       reply.slice(0, 20),
     );
-    const log = await page.evaluate(async () => {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("logs");
-      return (await (await dir.getFileHandle("link.log")).getFile()).text();
-    });
+    const log = await readPrivateFile(page, ["logs", "link.log"]);
     expect(log).toMatch(/desktop [0-9a-f]{8} online at \d+ ms/);
     await page.close();
   });

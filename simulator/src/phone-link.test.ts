@@ -1,15 +1,12 @@
-import { type JsonObject, parseJson, toJsonValue, writeJson } from "@kestrix/mobile/core/json/index.ts";
+import { type JsonObject, toJsonValue } from "@kestrix/mobile/core/json/index.ts";
 import { base64UrlNoPadding } from "@kestrix/mobile/peers/base64-url.ts";
 import type { LinkAppSide } from "@kestrix/mobile/peers/desktop-link.ts";
-import { EventStream } from "@kestrix/mobile/peers/event-stream.ts";
-import { LinkPath } from "@kestrix/mobile/peers/link-path.ts";
-import { type LinkEndpoint, LinkStore } from "@kestrix/mobile/peers/link-store.ts";
-import type { HomeRelays, LinkConnection } from "@kestrix/mobile/peers/link-transport.ts";
-import { memoryConnectionPair } from "@kestrix/mobile/peers/memory-connection.ts";
+import { LinkStore } from "@kestrix/mobile/peers/link-store.ts";
 import { FakeClock } from "@kestrix/mobile/platform/fake-clock.ts";
 import { MemorySecretStore } from "@kestrix/mobile/platform/secret-store.ts";
 import { describe, expect, it } from "vitest";
 import { Computer } from "./computer.ts";
+import { memoryEndpoint, memoryLinkFile } from "./memory-endpoint.ts";
 
 // The phone's link store against the stand-in computer, over in-memory connections.
 
@@ -23,26 +20,12 @@ function phoneWith(computer: Computer, windows: { id: string; size: number }[] =
   const binds: string[][] = [];
   const secrets = new MemorySecretStore();
   secrets.values.set("link.identity.seed", base64UrlNoPadding(new Uint8Array(32).fill(1)));
-  let text = `{"desktops":[{"key":"${base64UrlNoPadding(new Uint8Array(32).fill(0xcd))}","name":"Studio","relays":["https://r.example"]}]}`;
-  const endpoint: LinkEndpoint = {
-    async connect() {
-      const [phone, desk] = memoryConnectionPair();
-      computer.serve(desk);
-      return Object.assign(phone, {
-        currentPath: async () => new LinkPath("lan", 2),
-        pathChanges: async function* () {},
-      }) as LinkConnection;
-    },
-    homeRelays: new EventStream<HomeRelays>(),
-    endpoint: { networkChanged: () => {}, close: async () => {} },
-  };
+  const file = memoryLinkFile(
+    `{"desktops":[{"key":"${base64UrlNoPadding(new Uint8Array(32).fill(0xcd))}","name":"Studio","relays":["https://r.example"]}]}`,
+  );
+  const endpoint = memoryEndpoint(() => computer);
   const store = new LinkStore({
-    file: {
-      read: async () => parseJson(text) as JsonObject,
-      write: async (doc) => {
-        text = writeJson(doc);
-      },
-    },
+    file,
     secrets,
     clock: new FakeClock(),
     log: (line) => lines.push(line),
@@ -69,7 +52,7 @@ function phoneWith(computer: Computer, windows: { id: string; size: number }[] =
     openWindowsOf: () => windows,
   };
   store.attach(app);
-  return { store, lines, binds, pages, file: () => text };
+  return { store, lines, binds, pages, file: file.text };
 }
 
 describe("the phone's links against the stand-in computer", () => {

@@ -1,13 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { Computer } from "../../../../simulator/src/computer.ts";
+import { memoryEndpoint, memoryLinkFile } from "../../../../simulator/src/memory-endpoint.ts";
 import { base64UrlNoPadding } from "../../peers/base64-url.ts";
-import { EventStream } from "../../peers/event-stream.ts";
-import { LinkPath } from "../../peers/link-path.ts";
-import { type LinkEndpoint, LinkStore } from "../../peers/link-store.ts";
-import type { HomeRelays, LinkConnection } from "../../peers/link-transport.ts";
-import { memoryConnectionPair } from "../../peers/memory-connection.ts";
+import { LinkStore } from "../../peers/link-store.ts";
 import { settle, TestPlatform } from "../../platform/test-platform.ts";
-import { type JsonObject, parseJson, toJsonValue, writeJson } from "../json/index.ts";
+import { toJsonValue } from "../json/index.ts";
 import { testAppState } from "./test-app-state.ts";
 
 // The app state on the real link store and links, against the stand-in computer over in-memory connections.
@@ -19,27 +16,10 @@ function phoneWith(computers: Computer[]) {
   const desktops = computers.map(
     (_, i) => `{"key":"${keyOf(i)}","name":"C${i}","relays":[],"pairedAt":${i}}`,
   );
-  let text = `{"desktops":[${desktops.join(",")}]}`;
-  const endpoint: LinkEndpoint = {
-    async connect(address) {
-      const computer = computers[Number.parseInt(address.id.slice(0, 2), 16) - 0xc0];
-      const [phone, desk] = memoryConnectionPair();
-      computer.serve(desk);
-      return Object.assign(phone, {
-        currentPath: async () => new LinkPath("lan", 2),
-        pathChanges: async function* () {},
-      }) as LinkConnection;
-    },
-    homeRelays: new EventStream<HomeRelays>(),
-    endpoint: { networkChanged: () => {}, close: async () => {} },
-  };
+  const file = memoryLinkFile(`{"desktops":[${desktops.join(",")}]}`);
+  const endpoint = memoryEndpoint((address) => computers[Number.parseInt(address.id.slice(0, 2), 16) - 0xc0]);
   const linkStore = new LinkStore({
-    file: {
-      read: async () => parseJson(text) as JsonObject,
-      write: async (doc) => {
-        text = writeJson(doc);
-      },
-    },
+    file,
     secrets: platform.secrets,
     clock: platform.clock,
     log: () => {},
