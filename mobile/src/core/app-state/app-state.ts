@@ -179,6 +179,9 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   loaded = false;
   /** Set while the background loading has not read drafts.json yet: a save then would empty the file. */
   draftsPending = false;
+  /** Set while settings.json has not been read yet: a save then would write defaults over the file. */
+  settingsPending = false;
+  private settingsSaveWaiting = false;
 
   constructor(parts: AppStateParts) {
     super();
@@ -259,7 +262,20 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   /** Notifies, then writes settings.json; the write is not waited for by callers. */
   saveSettings(): Promise<void> {
     this.notifyListeners();
+    if (this.settingsPending) {
+      this.settingsSaveWaiting = true;
+      return Promise.resolve();
+    }
     return this.settingsStore.write(settingsDocument(this));
+  }
+
+  /** Ends the wait for settings.json; a save asked for meanwhile goes out now, over what was read. */
+  settingsLoaded(): void {
+    this.settingsPending = false;
+    if (this.settingsSaveWaiting) {
+      this.settingsSaveWaiting = false;
+      void this.saveSettings();
+    }
   }
 
   /** Whether opening a link from a notification must be confirmed first. */

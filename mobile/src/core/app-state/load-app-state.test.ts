@@ -91,6 +91,18 @@ describe("AppState.load", () => {
     expect(JSON.parse(platform.folder.text("drafts.json")!).drafts["k/s"].text).toBe("unsent");
   });
 
+  it("keeps the stored settings when a setting is saved before they are read", async () => {
+    const { state, platform } = testAppState();
+    platform.folder.putText("settings.json", '{"uiScale":110,"linkSchemes":["zoommtg"]}');
+    const loading = state.load();
+    state.allowLinkScheme("vscode");
+    await loading;
+    await settle();
+    const saved = JSON.parse(platform.folder.text("settings.json")!);
+    expect(saved.uiScale).toBe(110);
+    expect(saved.linkSchemes).toContain("zoommtg");
+  });
+
   it("takes the user's own picture from the avatar folder", async () => {
     const { state, platform } = testAppState();
     platform.folder.files.set("bot_avatars/me", new Uint8Array([1, 2, 3]));

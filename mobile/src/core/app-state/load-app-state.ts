@@ -8,7 +8,9 @@ import type { AppState } from "./app-state.ts";
  */
 export async function loadAppState(state: AppState): Promise<void> {
   state.draftsPending = true;
+  state.settingsPending = true;
   await step("settings", () => loadSettings(state));
+  state.settingsLoaded();
   if (state.updateService) {
     const updates = state.updateService;
     void step("update check", () => updates.check(false));
