@@ -429,3 +429,20 @@ describe("events", () => {
     expect(client.isClosed).toBe(false);
   });
 });
+
+describe("late results", () => {
+  it("connects again when the connection drops 5 s or more after the hello while the state is awaited", async () => {
+    void link.connect();
+    await flush();
+    const first = owner.client;
+    first.answer("hello", {});
+    await flush();
+    owner.clock.advance(6000);
+    first.close();
+    await flush();
+    const dropped = owner.lines.indexOf("dropped after 6 s");
+    expect(owner.lines.slice(dropped + 1)).toContain("connecting, try 1");
+    expect(owner.clients).toHaveLength(2);
+    expect(link.status).toBe("connecting");
+  });
+});

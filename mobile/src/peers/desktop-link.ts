@@ -128,6 +128,7 @@ export class DesktopLink {
     const step = (text: string) => this.log(`${text}${at()}`);
     this.log(`connecting, try ${this.attempts + 1}`);
     let client: LinkClient | undefined;
+    let stranded = false;
     try {
       const address = await this.owner.dialAddresses(desktop);
       step(`address: ${address.addrs.join(" ")}; relays ${address.relays.join(" ")};`);
@@ -151,6 +152,8 @@ export class DesktopLink {
         this.owner.putDesktop(current.withDevice(DesktopDevice.parse(device), this.clock.now()));
       }
       await this.goOnline(client, { listening: true, helloState: state, step });
+      // A late drop while the state was awaited found this attempt running, so it could not connect again.
+      stranded = this.client !== client && !this.retryTimer && !this.removed && this.status !== "unpaired";
       void this.owner.rebindIfRelaysChanged().catch(() => {});
     } catch (error) {
       if (error instanceof LinkRemoteException) {
@@ -168,6 +171,7 @@ export class DesktopLink {
     } finally {
       this.connecting = false;
     }
+    if (stranded) void this.connect();
   }
 
   private sendOpens(client: LinkClient, step: (text: string) => void): void {
