@@ -445,4 +445,19 @@ describe("late results", () => {
     expect(owner.clients).toHaveLength(2);
     expect(link.status).toBe("connecting");
   });
+
+  it("leaves a link disposed while the hello is awaited alone", async () => {
+    void link.connect();
+    await flush();
+    const client = owner.client;
+    link.dispose();
+    const putBack: PairedDesktop[] = [];
+    owner.putDesktop = (desktop) => putBack.push(desktop);
+    owner.statuses.length = 0;
+    client.answer("hello", { device: { name: "Big Box" } });
+    await flush();
+    expect(putBack).toEqual([]);
+    expect(client.isClosed).toBe(true);
+    expect(owner.statuses).toEqual([]);
+  });
 });

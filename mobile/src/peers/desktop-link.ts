@@ -146,6 +146,11 @@ export class DesktopLink {
       this.sendOpens(client, step);
       const answer = await hello;
       step("hello answered");
+      // Disposed meanwhile (unpaired, or paired again): neither store the computer back nor report it online.
+      if (this.removed) {
+        await closeAndWait(client);
+        return;
+      }
       const device = isJsonObject(answer) ? objectAt(answer, "device") : undefined;
       if (device) {
         const current = this.owner.pairedDesktop(this.key) ?? desktop;
