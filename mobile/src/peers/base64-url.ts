@@ -27,19 +27,16 @@ export function base64UrlNoPadding(bytes: Uint8Array): string {
   return out;
 }
 
-// Percent-escapes of alphabet characters count as those characters (links get escaped on their way).
-const escapes = new Map([
-  ["%2B", "+"],
-  ["%2F", "/"],
-  ["%3D", "="],
-  ["%2D", "-"],
-  ["%5F", "_"],
-]);
+// Percent-escapes of alphabet characters (and of "=") count as those characters: links get escaped on their way.
+function unescapeAlphabet(escaped: string): string {
+  const code = Number.parseInt(escaped.slice(1), 16);
+  return code === 0x3d || (code < 128 && digits[code] >= 0) ? String.fromCharCode(code) : escaped;
+}
 
 /** Either alphabet, padding optional; a format error for anything that is not base64. */
 export function decodeBase64Url(text: string): Uint8Array {
   let t = text.trim();
-  if (t.includes("%")) t = t.replace(/%[0-9A-Fa-f]{2}/g, (e) => escapes.get(e.toUpperCase()) ?? e);
+  if (t.includes("%")) t = t.replace(/%[0-9A-Fa-f]{2}/g, unescapeAlphabet);
   let end = t.length;
   while (end > 0 && t.charCodeAt(end - 1) === 0x3d) end--;
   const padding = t.length - end;

@@ -16,6 +16,7 @@ describe("base64url", () => {
     ["-_8", [251, 255]],
     ["+/8=", [251, 255]],
     [" %2B%2F8%3D ", [251, 255]],
+    ["%41%51%3d%3D", [1]],
   ])("%j decodes", (text, bytes) => {
     expect([...decodeBase64Url(text)]).toEqual(bytes);
   });
