@@ -17,6 +17,7 @@ describe("manual addresses", () => {
     ["192.168.1.4:22", "192.168.1.4", 22],
     ["Big-Box:65535", "Big-Box", 65535],
     ["[::ffff:10.0.0.1]:1", "::ffff:10.0.0.1", 1],
+    ["desk:000080", "desk", 80],
   ])("%j reads as %s port %d", (text, host, port) => {
     expect(parseManualAddress(text)).toMatchObject({ host, port });
   });

@@ -22,8 +22,8 @@ export function parseManualAddress(text: string): ManualAddress | undefined {
     portText = t.slice(colon + 1);
     if (!hostName.test(host)) return undefined;
   }
-  // Digits only: a sign or blanks before the port are not a port.
-  if (!/^\d{1,5}$/.test(portText)) return undefined;
+  // Digits only (leading zeros too): a sign or blanks before the port are not a port.
+  if (!/^\d+$/.test(portText)) return undefined;
   const port = Number(portText);
   if (port < 1 || port > 65535) return undefined;
   return new ManualAddress(host, port);
