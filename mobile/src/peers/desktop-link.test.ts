@@ -299,6 +299,30 @@ describe("turned away", () => {
     await expect(link.waitForClient()).rejects.toEqual(new LinkClosedException("not connected"));
   });
 
+  it("stays unpaired when the event comes while the hello is out, whatever the hello does then", async () => {
+    void link.connect();
+    await flush();
+    const wait = link.waitForClient().catch((error: unknown) => error);
+    owner.client.events.add({ name: "unpaired", payload: null });
+    await flush();
+    expect(await wait).toEqual(new LinkClosedException("not connected"));
+    owner.client.answer("hello", {});
+    owner.client.answer("state", {});
+    await flush();
+    expect(link.status).toBe("unpaired");
+    expect(owner.statuses).toEqual(["connecting", "unpaired"]);
+
+    const other = new DesktopLink(owner, keyText);
+    void other.connect();
+    await flush();
+    owner.client.events.add({ name: "unpaired", payload: null });
+    await flush();
+    owner.client.refuse("hello", "busy");
+    await flush();
+    expect(other.status).toBe("unpaired");
+    expect(other.nextTry).toBeUndefined();
+  });
+
   it("backs off on another refusal", async () => {
     void link.connect();
     await flush();

@@ -242,8 +242,8 @@ export class DesktopLink {
     } catch (error) {
       step(`state not answered: ${linkErrorText(error)}`);
     }
-    // Dropped or taken away while the state was awaited: leave the link as that left it.
-    if (this.client !== client) return;
+    // Dropped, taken away or unpaired while the state was awaited: leave the link as that left it.
+    if (this.client !== client || this.status === "unpaired") return;
     this.setStatus("online");
     step("online");
     // The app asked again for the windows it still shows; the rest the computer may stop pushing.
@@ -376,7 +376,7 @@ export class DesktopLink {
 
   /** Schedules the next attempt. */
   backOff(): void {
-    if (this.removed) return;
+    if (this.removed || this.status === "unpaired") return;
     this.cancelRetry();
     const delay = backOffSeconds(this.attempts);
     this.attempts++;
@@ -403,7 +403,13 @@ export class DesktopLink {
 
   setStatus(status: DesktopStatus): void {
     if (status === this.status) return;
+    // Unpaired is final for the run: nothing that finishes later may turn the link back.
+    if (this.status === "unpaired") return;
     this.status = status;
+    if (status === "unpaired") {
+      this.cancelRetry();
+      this.failWaiters(new LinkClosedException("not connected"));
+    }
     this.owner.app?.onDesktopStatus(this.key, status);
   }
 
@@ -464,18 +470,22 @@ export class DesktopLink {
   /** Ends the link for good. */
   dispose(): void {
     this.removed = true;
-    const waiters = this.waiters;
-    this.waiters = [];
-    for (const waiter of waiters) {
-      waiter.timer.cancel();
-      waiter.reject(new LinkClosedException("closed"));
-    }
+    this.failWaiters(new LinkClosedException("closed"));
     this.cancelRetry();
     this.stopPathWatch?.();
     this.stopPathWatch = undefined;
     const client = this.client;
     this.client = undefined;
     client?.close();
+  }
+
+  private failWaiters(error: LinkClosedException): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const waiter of waiters) {
+      waiter.timer.cancel();
+      waiter.reject(error);
+    }
   }
 
   private cancelRetry(): void {
