@@ -32,6 +32,14 @@ describe("reading link.json", () => {
     expect(read.desktops.size).toBe(1);
   });
 
+  it("rewrites a file that still holds a key in the clear when protected storage already has the seed", () => {
+    const text = `{"identity":{"kind":"ed25519","privateKey":"${base64UrlNoPadding(seed)}"},"desktops":[${entry(1)}]}`;
+    const read = readLinkFile(doc(text), seed);
+    expect(read.fileSeed).toBeUndefined();
+    expect(read.rewrite).toBe(true);
+    expect(read.desktops.size).toBe(1);
+  });
+
   it.each([
     ["another kind", `{"kind":"rsa","privateKey":"${base64UrlNoPadding(seed)}"}`],
     ["a 31-byte seed", `{"kind":"ed25519","privateKey":"${base64UrlNoPadding(seed.slice(1))}"}`],

@@ -27,7 +27,9 @@ export interface LinkFileContents {
 export function readLinkFile(doc: JsonObject, storedSeed: Uint8Array | undefined): LinkFileContents {
   const fileSeed = storedSeed === undefined ? seedInFile(doc) : undefined;
   const hasIdentity = storedSeed !== undefined || fileSeed !== undefined;
-  let rewrite = fileSeed !== undefined;
+  // A key left in the clear goes at the next write, also when protected storage already holds the seed
+  // (a start that stopped between storing it and rewriting the file).
+  let rewrite = objectAt(doc, "identity")?.has("privateKey") ?? false;
   const legacy: LegacyDesktop[] = [];
   for (const entry of objects(doc.get("legacyDesktops"))) {
     const read = skipBroken(() => LegacyDesktop.parse(entry));
