@@ -125,7 +125,7 @@ export function sessionKey(entry: { readonly computerKey: string; readonly id: s
   return chatKey(entry);
 }
 
-/** A project as the screens show it; replaced, never changed. The icon is the parsed icon spec. */
+/** A project as the screens show it; replaced, never changed. The icon is the parsed `IconSpec`. */
 export interface ProjectEntry<Icon = unknown> {
   readonly id: string;
   readonly name: string;
