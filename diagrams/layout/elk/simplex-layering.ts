@@ -13,6 +13,11 @@ export function isqrt(n: number): number {
   return r;
 }
 
+/** The exchanges allowed for a component: thoroughness × 4 × floor(√size). */
+export function iterationLimit(thoroughness: number, size: number): number {
+  return thoroughness * 4 * isqrt(size);
+}
+
 export class SimplexLayering implements LayoutProcessor {
   process(graph: LGraph): void {
     const nodes = graph.layerlessNodes;
@@ -25,7 +30,7 @@ export class SimplexLayering implements LayoutProcessor {
     let previousCounts: number[] | undefined;
     for (const component of components) {
       const solver = new SimplexSolver(buildSimplexGraph(component));
-      solver.iterationLimit = thoroughness * 4 * isqrt(component.length);
+      solver.iterationLimit = iterationLimit(thoroughness, component.length);
       solver.previousCounts = previousCounts;
       solver.balance = true;
       solver.solve();
