@@ -9,8 +9,9 @@ import { Property, setProperty } from "./properties.ts";
 
 function reversedBy(breaker: LayoutProcessor, names: string, edges: string[], orders?: number[]): string[] {
   const g = layerless(names, edges);
+  const nodes = [...g.nodes.values()];
   if (orders !== undefined)
-    [...g.nodes.values()].forEach((n, i) => setProperty(n, Property.modelOrder, orders[i]));
+    for (let i = 0; i < nodes.length; i++) setProperty(nodes[i], Property.modelOrder, orders[i]);
   breaker.process(g.graph);
   return [...g.edges].filter(([, e]) => e.reversed).map(([name]) => name);
 }
