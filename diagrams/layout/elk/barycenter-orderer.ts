@@ -242,8 +242,13 @@ export class BarycenterOrderer {
     return 0;
   }
 
-  /** a before b, and so before everything after b; everything before a comes before b too. */
+  /**
+   * a before b, and so before everything after b; everything before a comes before b too. Only the
+   * model-order strategies read the relations, so the others skip the bookkeeping, which grows with the
+   * square of the layer.
+   */
   private record(a: LNode, b: LNode): void {
+    if (!this.consultsRelations()) return;
     const afterA = this.setOf(this.afterSet, a);
     const beforeB = this.setOf(this.beforeSet, b);
     afterA.add(b);
@@ -263,6 +268,8 @@ export class BarycenterOrderer {
   }
 
   private resolveInLayerConstraints(layer: LNode[]): void {
+    // Without a single successor constraint every group stays a single node in its place.
+    if (layer.every((v) => (optionalProperty(v, Property.inLayerSuccessors)?.length ?? 0) === 0)) return;
     const members = new Set(layer);
     let groups: NodeGroup[] = layer.map((v) => {
       const e = this.current[v.id];

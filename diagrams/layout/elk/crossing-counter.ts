@@ -51,6 +51,7 @@ export class CrossingCounter {
   private stamps: number[] = [];
   private stamp = 0;
   private northSouth: boolean[] = [];
+  private readonly ends: number[] = [];
 
   setUp(portPositions: number[], order: readonly (readonly LNode[])[]): void {
     this.portPositions = portPositions;
@@ -77,12 +78,13 @@ export class CrossingCounter {
   }
 
   private numberPorts(layer: readonly LNode[], side: PortSide, topDown: boolean, list: LPort[]): void {
-    const walk = topDown ? layer : [...layer].reverse();
-    for (const v of walk) {
-      const ports = v.ports.filter((p) => p.side === side);
-      // Port lists run clockwise, so east ports walked upwards and the other sides walked downwards go backwards.
-      if ((side === PortSide.east && !topDown) || (side !== PortSide.east && topDown)) ports.reverse();
-      for (const p of ports) {
+    // Port lists run clockwise, so east ports walked upwards and the other sides walked downwards go backwards.
+    const backwards = (side === PortSide.east) !== topDown;
+    for (let k = 0; k < layer.length; k++) {
+      const ports = layer[topDown ? k : layer.length - 1 - k].ports;
+      for (let j = 0; j < ports.length; j++) {
+        const p = ports[backwards ? ports.length - 1 - j : j];
+        if (p.side !== side) continue;
         this.portPositions[p.id] = list.length;
         this.stamps[p.id] = this.stamp;
         list.push(p);
@@ -105,7 +107,8 @@ export class CrossingCounter {
     for (const p of list) {
       const at = this.portPositions[p.id];
       tree.removeAll(at);
-      const ends: number[] = [];
+      const ends = this.ends;
+      ends.length = 0;
       for (const edges of [p.incomingEdges, p.outgoingEdges]) {
         for (const e of edges) {
           if (isLoop(e)) continue;

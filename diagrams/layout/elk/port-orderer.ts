@@ -1,6 +1,8 @@
 // Keeps each node's port list in an order that suits the current node order while the layers are swept.
+
+import { LayoutStateError } from "../layout-error.ts";
 import { compareNumbers, listSort } from "../list-sort.ts";
-import { type LNode, type LPort, oppositeSide, PortSide, PortType, sideRank } from "./l-graph.ts";
+import { type Layer, type LNode, type LPort, oppositeSide, PortSide, PortType, sideRank } from "./l-graph.ts";
 import { Property, propertyValue } from "./properties.ts";
 
 export type WorkingOrder = LNode[][];
@@ -29,12 +31,16 @@ export function calculatePortRanks(portRanks: number[], layer: readonly LNode[],
 export class PortOrderer {
   private portRanks: number[] = [];
   private nodePositions: number[][] = [];
+  private layerIndexes = new Map<Layer, number>();
   private readonly inLayerPorts: LPort[] = [];
   private readonly portBarycenter: number[] = [];
 
   setUp(portRanks: number[], order: WorkingOrder): void {
     this.portRanks = portRanks;
     this.nodePositions = order.map((layer) => layer.map((_, j) => j));
+    // The graph's layer list stays as it is while the sweeps run; its indexes are looked up often.
+    const graph = order.find((layer) => layer.length > 0)?.[0].graph;
+    this.layerIndexes = new Map(graph?.layers.map((layer, i) => [layer, i]));
   }
 
   distribute(order: WorkingOrder, index: number, forward: boolean): void {
@@ -62,9 +68,8 @@ export class PortOrderer {
   }
 
   private layerIndex(node: LNode): number {
-    const layer = node.layer;
-    const i = layer === undefined ? -1 : node.graph.layers.indexOf(layer);
-    if (i < 0) throw new Error(`${node} is not in a layer of its graph`);
+    const i = node.layer === undefined ? undefined : this.layerIndexes.get(node.layer);
+    if (i === undefined) throw new LayoutStateError(`${node} is not in a layer of its graph`);
     return i;
   }
 
