@@ -11,7 +11,7 @@ import {
   elkPort,
 } from "./elk-graph.ts";
 import { ElkLayeredEngine } from "./elk-layered-engine.ts";
-import { checkEdgeEnds, GraphImport } from "./graph-import.ts";
+import { GraphImport } from "./graph-import.ts";
 import { LayerConstraint, type LGraph, type LNode, NodeType, PortSide } from "./l-graph.ts";
 import { Property, propertyValue } from "./properties.ts";
 
@@ -122,6 +122,26 @@ describe("GraphImport", () => {
     expect(lines).toEqual([expect.stringContaining('edge "e" left out')]);
   });
 
+  it("imports an edge from a compound node's own port to a child as one segment inside it", () => {
+    const compound = elkNode("C", {
+      children: [plain("x")],
+      ports: [elkPort("p")],
+      edges: [elkEdge("e", ["p"], ["x"])],
+    });
+    const { engine, graph, node } = importOf([compound]);
+    const c = node("C");
+    const inner = engine.edgesById.get(c.nestedGraph as LGraph);
+    const segment = inner?.get("e");
+    expect(engine.edgesById.get(graph)?.size).toBe(0);
+    expect(segment?.source?.owner.type).toBe(NodeType.externalPort);
+    expect(engine.segmentEnds.get(segment as never)).toEqual({
+      node: c,
+      port: engine.portsById.get(c)?.get("p"),
+      portIsSource: true,
+    });
+    expect(engine.segmentEdges.size).toBe(0);
+  });
+
   it("imports an edge given at the root between two nodes of one compound node inside it", () => {
     const { engine, graph, node } = importOf(
       [elkNode("C", { children: [plain("x"), plain("y")] })],
@@ -146,7 +166,7 @@ describe("GraphImport", () => {
     ["no target", elkEdge("e", ["a"], []), /edge "e" has no target/],
     ["an end that names nothing", elkEdge("e", ["a"], ["zz"]), /edge "e" names "zz"/],
   ])("fails on an edge with %s", (_name, edge, message) => {
-    expect(() => checkEdgeEnds([plain("a")], [edge])).toThrow(LayoutStateError);
-    expect(() => checkEdgeEnds([plain("a")], [edge])).toThrow(message);
+    expect(() => importOf([plain("a")], [edge])).toThrow(LayoutStateError);
+    expect(() => importOf([plain("a")], [edge])).toThrow(message);
   });
 });

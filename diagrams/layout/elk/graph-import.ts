@@ -56,7 +56,7 @@ interface Level {
  * Fails on an edge that lacks an end or whose ends name nothing in the input, before anything is built:
  * such an edge would otherwise vanish from the drawing without a word.
  */
-export function checkEdgeEnds(nodes: readonly ElkNode[], edges: readonly ElkEdge[]): void {
+function checkEdgeEnds(nodes: readonly ElkNode[], edges: readonly ElkEdge[]): void {
   const ids = new Set<string>();
   const allEdges: ElkEdge[] = [...edges];
   const walk = (list: readonly ElkNode[]) => {
@@ -88,12 +88,18 @@ export class GraphImport {
     this.engine = engine;
   }
 
-  /** The graph of one level with everything below it; `owner` is the compound input node that holds it. */
-  importGraph(
+  /** The root graph with everything below it; fails first on an edge whose ends cannot be found. */
+  importGraph(nodes: readonly ElkNode[], edges: readonly ElkEdge[], direction: ElkDirection): LGraph {
+    checkEdgeEnds(nodes, edges);
+    return this.importLevel(nodes, edges, direction, undefined);
+  }
+
+  /** The graph of one level; `owner` is the compound input node that holds it. */
+  private importLevel(
     nodes: readonly ElkNode[],
     edges: readonly ElkEdge[],
     direction: ElkDirection,
-    owner?: ElkNode,
+    owner: ElkNode | undefined,
   ): LGraph {
     const engine = this.engine;
     const vertical = direction === ElkDirection.down || direction === ElkDirection.up;
@@ -125,7 +131,7 @@ export class GraphImport {
           ...input.edges.filter((e) => skipIds === undefined || !skipIds.has(e.id)),
           ...(pushedDown.get(input.id) ?? []),
         ];
-        node.nestedGraph = this.importGraph(input.children, inner, direction, input);
+        node.nestedGraph = this.importLevel(input.children, inner, direction, input);
         let band = 0;
         for (const label of input.labels) band += label.height;
         if (band > 0) engine.compoundInsets.set(node, band + 6);

@@ -1,7 +1,7 @@
 // Milliseconds of the ELK layering and ordering passes on seeded flat DAGs; printed, never asserted.
 import { ElkLayoutOptions, type ElkRoot, elkEdge, elkLabel, elkNode, elkRoot } from "./elk-graph.ts";
 import { ElkLayeredEngine } from "./elk-layered-engine.ts";
-import { checkEdgeEnds, GraphImport } from "./graph-import.ts";
+import { GraphImport } from "./graph-import.ts";
 import { HyperedgeSplitter } from "./hyperedge-splitter.ts";
 import { runLayeringPass, runOrderingPass } from "./layered-passes.ts";
 
@@ -39,7 +39,6 @@ function passes(input: ElkRoot): [number, number] {
   const splitter = new HyperedgeSplitter();
   splitter.split(input);
   const root = splitter.splitRoot;
-  checkEdgeEnds(root.children, root.edges);
   const engine = new ElkLayeredEngine(root.options);
   const graph = new GraphImport(engine).importGraph(root.children, root.edges, engine.direction);
   const start = performance.now();

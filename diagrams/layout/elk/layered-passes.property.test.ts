@@ -14,7 +14,7 @@ import {
   elkRoot,
 } from "./elk-graph.ts";
 import { ElkLayeredEngine } from "./elk-layered-engine.ts";
-import { checkEdgeEnds, GraphImport } from "./graph-import.ts";
+import { GraphImport } from "./graph-import.ts";
 import { HyperedgeSplitter } from "./hyperedge-splitter.ts";
 import { type LGraph, layerIndexOf, NodeType } from "./l-graph.ts";
 import { layerAndOrder, runLayeringPass, runOrderingPass } from "./layered-passes.ts";
@@ -116,7 +116,6 @@ describe("ELK layering and ordering on random graphs", () => {
         const splitter = new HyperedgeSplitter();
         splitter.split(rootOf(spec));
         const root = splitter.splitRoot;
-        checkEdgeEnds(root.children, root.edges);
         const engine = new ElkLayeredEngine(root.options);
         const graph = new GraphImport(engine).importGraph(root.children, root.edges, engine.direction);
         runLayeringPass(engine, graph);

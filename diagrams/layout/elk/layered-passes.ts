@@ -7,7 +7,7 @@ import { EdgeAndLayerConstraintEdgeReverser } from "./edge-reverser.ts";
 import { ElkCycleBreaking, type ElkRoot } from "./elk-graph.ts";
 import { type ElkEngineSettings, ElkLayeredEngine, type LayoutProcessor } from "./elk-layered-engine.ts";
 import { orderExternalPorts } from "./external-port-order.ts";
-import { checkEdgeEnds, GraphImport } from "./graph-import.ts";
+import { GraphImport } from "./graph-import.ts";
 import { GreedyCycleBreaker, GreedyModelOrderCycleBreaker } from "./greedy-cycle-breaker.ts";
 import { HierarchicalPortSideFixer } from "./hierarchical-port-sides.ts";
 import { HyperedgeSplitter } from "./hyperedge-splitter.ts";
@@ -84,7 +84,6 @@ export function layerAndOrder(root: ElkRoot, settings: ElkEngineSettings = {}): 
   const splitter = new HyperedgeSplitter();
   splitter.split(root);
   const split = splitter.splitRoot;
-  checkEdgeEnds(split.children, split.edges);
   const engine = new ElkLayeredEngine(split.options, settings);
   const graph = new GraphImport(engine).importGraph(split.children, split.edges, engine.direction);
   runLayeringPass(engine, graph);
