@@ -56,7 +56,7 @@ interface Level {
  * Fails on an edge that lacks an end or whose ends name nothing in the input, before anything is built:
  * such an edge would otherwise vanish from the drawing without a word.
  */
-function checkEdgeEnds(nodes: readonly ElkNode[], edges: readonly ElkEdge[]): void {
+export function checkEdgeEnds(nodes: readonly ElkNode[], edges: readonly ElkEdge[]): void {
   const ids = new Set<string>();
   const allEdges: ElkEdge[] = [...edges];
   const walk = (list: readonly ElkNode[]) => {

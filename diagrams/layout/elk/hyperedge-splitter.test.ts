@@ -10,6 +10,7 @@ import {
   elkRoot,
 } from "./elk-graph.ts";
 import { HyperedgeSplitter } from "./hyperedge-splitter.ts";
+import { layerAndOrder } from "./layered-passes.ts";
 
 const options = ElkLayoutOptions.fromConfiguration();
 const abc = [elkNode("a"), elkNode("b"), elkNode("c")];
@@ -114,5 +115,10 @@ describe("HyperedgeSplitter", () => {
   it("refuses to split twice", () => {
     const splitter = split();
     expect(() => splitter.split(elkRoot(options, []))).toThrow(/already initialised/);
+  });
+
+  it("lets the layout name a hyperedge whose end names nothing, not one of its pieces", () => {
+    const root = elkRoot(options, abc, [elkEdge("h", ["a", "zz"], ["c"])]);
+    expect(() => layerAndOrder(root)).toThrow('edge "h" names "zz"');
   });
 });

@@ -7,7 +7,7 @@ import { EdgeAndLayerConstraintEdgeReverser } from "./edge-reverser.ts";
 import { ElkCycleBreaking, type ElkRoot } from "./elk-graph.ts";
 import { type ElkEngineSettings, ElkLayeredEngine, type LayoutProcessor } from "./elk-layered-engine.ts";
 import { orderExternalPorts } from "./external-port-order.ts";
-import { GraphImport } from "./graph-import.ts";
+import { checkEdgeEnds, GraphImport } from "./graph-import.ts";
 import { GreedyCycleBreaker, GreedyModelOrderCycleBreaker } from "./greedy-cycle-breaker.ts";
 import { HierarchicalPortSideFixer } from "./hierarchical-port-sides.ts";
 import { HyperedgeSplitter } from "./hyperedge-splitter.ts";
@@ -81,6 +81,8 @@ export interface LayeredTree {
 
 /** Splits hyperedges, imports the input and runs the layering and the ordering pass. */
 export function layerAndOrder(root: ElkRoot, settings: ElkEngineSettings = {}): LayeredTree {
+  // Checked before the split, so that a failure names the input's own edge rather than a piece of it.
+  checkEdgeEnds(root.children, root.edges);
   const splitter = new HyperedgeSplitter();
   splitter.split(root);
   const split = splitter.splitRoot;
