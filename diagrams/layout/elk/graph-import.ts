@@ -73,7 +73,7 @@ export function checkEdgeEnds(nodes: readonly ElkNode[], edges: readonly ElkEdge
     const target = e.targets[0];
     if (source === undefined) throw new LayoutStateError(`edge "${e.id}" has no source`);
     if (target === undefined) throw new LayoutStateError(`edge "${e.id}" has no target`);
-    for (const end of [source, target]) {
+    for (const end of [...e.sources, ...e.targets]) {
       if (!ids.has(end))
         throw new LayoutStateError(`edge "${e.id}" names "${end}", which is no node or port`);
     }
