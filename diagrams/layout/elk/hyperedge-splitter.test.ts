@@ -65,9 +65,10 @@ describe("HyperedgeSplitter", () => {
         edgeResult("__elk_hyper_0", 1, [{ x: 10, y: 10 }]),
         edgeResult("__elk_hyper_3", 2, [{ x: 10.000000001, y: 10 }]),
       ],
-      skipped: [],
+      skipped: [{ id: "__elk_hyper_3", reason: "r" }],
     };
     const merged = splitter.merge(result);
+    expect(merged.skipped).toEqual([{ id: "h", reason: "r" }]);
     expect(merged.edges.map((e) => [e.id, e.sections.length, e.junctionPoints])).toEqual([
       ["h", 2, [{ x: 10, y: 10 }]],
     ]);

@@ -8,6 +8,7 @@ import {
   type ElkNodeResult,
   type ElkPort,
   type ElkRoot,
+  type ElkSkippedEdge,
   elkPort,
   thinPoints,
 } from "./elk-graph.ts";
@@ -134,6 +135,12 @@ export class HyperedgeSplitter {
       children: n.children.map(rebuild),
       ports: n.ports.filter((p) => !this.addedPorts.has(p.id)),
     });
-    return { ...result, children: result.children.map(rebuild), edges };
+    // A piece that was left out stands for its hyperedge, reported once.
+    const skipped = new Map<string, ElkSkippedEdge>();
+    for (const s of result.skipped) {
+      const id = this.originOfPieces.get(s.id) ?? s.id;
+      if (!skipped.has(id)) skipped.set(id, { id, reason: s.reason });
+    }
+    return { ...result, children: result.children.map(rebuild), edges, skipped: [...skipped.values()] };
   }
 }
