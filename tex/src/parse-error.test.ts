@@ -5,7 +5,7 @@ import { parseErrorOf } from "./testing/plain-tree.ts";
 import { TexLexer } from "./tex-lexer.ts";
 import { TexToken } from "./tex-token.ts";
 
-const mark = (text: string) => text.replace(/[^]/g, "$&\u0332");
+const mark = (text: string) => text.replace(/[\s\S]/g, "$&\u0332");
 const forty = "abcdefghijklmnopqrstuvwxyz0123456789ABCD";
 
 function errorAt(input: string, start: number, end: number): ParseError {
