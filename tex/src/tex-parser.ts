@@ -17,7 +17,7 @@ import { type FunctionSpec, functionSpecs } from "./registry.ts";
 import { SourceLocation } from "./source-location.ts";
 import { symbolEntry } from "./symbols.ts";
 import type { TexToken } from "./tex-token.ts";
-import { validUnit } from "./units.ts";
+import { findSizeValue, SizeArgumentReader, validUnit } from "./units.ts";
 
 /** Groups, arguments, scripts, `\left` and environments nest at most this deep. */
 export const maxNestingDepth = 128;
@@ -26,8 +26,6 @@ export const nestingError = `Too deeply nested: more than ${maxNestingDepth} lev
 const endOfExpression: ReadonlySet<string> = new Set(["}", "\\endgroup", "\\end", "\\right", "&"]);
 const implicitCommands: ReadonlySet<string> = new Set(["^", "_", "\\limits", "\\nolimits"]);
 
-const sizeArgumentPattern = /^[-+]? *(?:$|\d+|\d+\.\d*|\.\d*) *[a-z]{0,2} *$/;
-const sizeValuePattern = /([-+]?) *(\d+(?:\.\d*)?|\.\d+) *([a-z]{2})/;
 const colorPattern = /^(#[a-f0-9]{3,4}|#[a-f0-9]{6}|#[a-f0-9]{8}|[a-f0-9]{6}|[a-z]+)$/i;
 const hexColorPattern = /^[0-9a-f]{6}$/i;
 const urlEscapePattern = /\\([#$%&~_^{}])/g;
@@ -389,15 +387,13 @@ export class TexParser {
     return argToken;
   }
 
-  private parseRegexGroup(pattern: RegExp): TexToken {
+  /** Reads the tokens of an unbraced size argument while they still form one. */
+  private parseSizeArgument(): TexToken {
     const firstToken = this.fetch();
+    const reader = new SizeArgumentReader();
     let lastToken = firstToken;
     let text = "";
-    for (
-      let token = this.fetch();
-      token.text !== "EOF" && pattern.test(text + token.text);
-      token = this.fetch()
-    ) {
+    for (let token = this.fetch(); token.text !== "EOF" && reader.accept(token.text); token = this.fetch()) {
       lastToken = token;
       text += token.text;
       this.consume();
@@ -410,7 +406,7 @@ export class TexParser {
     this.expander.consumeSpaces();
     const token =
       !optional && this.expander.future().text !== "{"
-        ? this.parseRegexGroup(sizeArgumentPattern)
+        ? this.parseSizeArgument()
         : this.parseStringGroup(optional);
     if (token === undefined) return undefined;
     let isBlank = false;
@@ -418,12 +414,12 @@ export class TexParser {
       token.text = "0pt";
       isBlank = true;
     }
-    const match = sizeValuePattern.exec(token.text);
-    const number = match === null ? Number.NaN : Number(match[1] + match[2]);
-    if (match === null || !Number.isFinite(number)) {
+    const match = findSizeValue(token.text);
+    const number = match === undefined ? Number.NaN : Number(match.number);
+    if (match === undefined || !Number.isFinite(number)) {
       throw texParseErrorMessage(`Invalid size: '${token.text}'`, token);
     }
-    const unit = match[3];
+    const unit = match.unit;
     if (!validUnit(unit)) throw texParseErrorMessage(`Invalid unit: '${unit}'`, token);
     return { type: "size", mode: this.mode, value: { number, unit }, isBlank };
   }

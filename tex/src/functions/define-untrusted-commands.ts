@@ -4,7 +4,7 @@ import type { Mode } from "../enumerations.ts";
 import { texParseErrorMessage } from "../parse-error.ts";
 import type { ColorNode, ParseNode } from "../parse-node.ts";
 import { defineFunction, rawText } from "../registry.ts";
-import { validUnit } from "../units.ts";
+import { findSizeValue, validUnit } from "../units.ts";
 
 export const unsupportedColor = "#cc0000";
 
@@ -20,16 +20,13 @@ export function unsupportedCommandNode(name: string, mode: Mode): ColorNode {
 }
 
 const plainNumber = /^[-+]? *(\d+(\.\d*)?|\.\d+)$/;
-const sizeWithUnit = /([-+]?) *(\d+(?:\.\d*)?|\.\d+) *([a-z]{2})/;
 
 /** Checks one size of \includegraphics; a plain number counts in bp. */
 function includeGraphicsSize(value: string): void {
   if (plainNumber.test(value)) return;
-  const match = sizeWithUnit.exec(value);
-  if (match === null) throw texParseErrorMessage(`Invalid size: '${value}' in \\includegraphics`);
-  if (!validUnit(match[3])) {
-    throw texParseErrorMessage(`Invalid unit: '${match[3]}' in \\includegraphics.`);
-  }
+  const match = findSizeValue(value);
+  if (match === undefined) throw texParseErrorMessage(`Invalid size: '${value}' in \\includegraphics`);
+  if (!validUnit(match.unit)) throw texParseErrorMessage(`Invalid unit: '${match.unit}' in \\includegraphics.`);
 }
 
 export function defineUntrustedCommands(): void {
