@@ -33,9 +33,10 @@ timeCorpus(5);
 console.log(`corpus of ${corpus.length} label formulas: ${timeCorpus(20).toFixed(1)} µs per formula`);
 
 const doublingChain =
-  Array.from({ length: 24 }, (_, i) => `\\def\\m${String.fromCharCode(97 + i)}#1{\\m${String.fromCharCode(98 + i)}{#1#1}}`).join(
-    "",
-  ) + "\\ma{x}";
+  Array.from(
+    { length: 24 },
+    (_, i) => `\\def\\m${String.fromCharCode(97 + i)}#1{\\m${String.fromCharCode(98 + i)}{#1#1}}`,
+  ).join("") + "\\ma{x}";
 const worst: [string, string][] = [
   ["\\def\\a{\\a\\a}\\a", "\\def\\a{\\a\\a}\\a"],
   ["doubling macros (token budget)", doublingChain],

@@ -22,9 +22,10 @@ function timedFailure(input: string): { message: string; ms: number } {
 
 // Each macro hands the next one its argument twice: 2^24 tokens from 24 expansions.
 const doublingChain =
-  Array.from({ length: 24 }, (_, i) => `\\def\\m${String.fromCharCode(97 + i)}#1{\\m${String.fromCharCode(98 + i)}{#1#1}}`).join(
-    "",
-  ) + "\\ma{x}";
+  Array.from(
+    { length: 24 },
+    (_, i) => `\\def\\m${String.fromCharCode(97 + i)}#1{\\m${String.fromCharCode(98 + i)}{#1#1}}`,
+  ).join("") + "\\ma{x}";
 
 describe("parseTex bounds", () => {
   it.each([
@@ -39,8 +40,16 @@ describe("parseTex bounds", () => {
     ["3000 style switches", "\\displaystyle".repeat(3000), nestingLimit],
     ["2000 macro prefixes", `${"\\global".repeat(2000)}\\def\\a{}`, nestingLimit],
     ["16,000 combining marks", `e${"\u0301".repeat(16000)}`, nestingLimit],
-    ["a 16,000-character line that ends in a stray brace", `${"x^2+".repeat(4000)}}`, `${prefix}Expected 'EOF', got '}' at position 16001: …^2+x^2+x^2+x^2+}\u0332`],
-    ["16,000 digits of a size", `\\kern${"1".repeat(16000)}`, `${prefix}Invalid size: '${"1".repeat(16000)}' at position 6: \\kern${"1\u0332".repeat(16000)}`],
+    [
+      "a 16,000-character line that ends in a stray brace",
+      `${"x^2+".repeat(4000)}}`,
+      `${prefix}Expected 'EOF', got '}' at position 16001: …^2+x^2+x^2+x^2+}\u0332`,
+    ],
+    [
+      "16,000 digits of a size",
+      `\\kern${"1".repeat(16000)}`,
+      `${prefix}Invalid size: '${"1".repeat(16000)}' at position 6: \\kern${"1\u0332".repeat(16000)}`,
+    ],
   ])("stops %s within a second", (_, input, message) => {
     const { message: got, ms } = timedFailure(input);
     expect(got).toBe(message);
@@ -120,15 +129,82 @@ describe("parseTex bounds", () => {
       "\\xrightarrow",
     ];
     fc.assert(
-      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 400 }), fc.integer({ min: 1, max: 40 }), (list, times) => {
-        const input = list.join("").repeat(times).slice(0, 16000);
-        try {
-          expect(Array.isArray(parseTex(input))).toBe(true);
-        } catch (error) {
-          if (!(error instanceof ParseError)) throw error;
-        }
-      }),
+      fc.property(
+        fc.array(fc.constantFrom(...pieces), { maxLength: 400 }),
+        fc.integer({ min: 1, max: 40 }),
+        (list, times) => {
+          const input = list.join("").repeat(times).slice(0, 16000);
+          try {
+            expect(Array.isArray(parseTex(input))).toBe(true);
+          } catch (error) {
+            if (!(error instanceof ParseError)) throw error;
+          }
+        },
+      ),
       { numRuns: 1000 },
+    );
+  });
+
+  it("gives a list or a ParseError for label formulas with pieces cut out or put in", () => {
+    const seeds = [
+      "\\frac{a}{b}",
+      "\\begin{pmatrix}a&b\\\\c&d\\end{pmatrix}",
+      "\\left(x\\middle|y\\right)",
+      "\\def\\a#1#2{#2#1}\\a xy",
+      "\\Set{x|y}",
+      "\\text{a $b$ c}",
+      "\\begin{alignedat}{2}a&=b\\end{alignedat}",
+      "\\genfrac(){1pt}{2}{a}{b}",
+      "\\newcommand{\\f}[2]{#1+#2}\\f{a}{b}",
+      "\\sum\\limits_0^1 x'^2",
+      "\\let\\a=\\b\\futurelet\\c\\d\\e",
+      "{\\color{red}\\left(x\\right)}",
+      "\\expandafter\\noexpand\\dots,",
+      "\\begin{array}{c|c}\\hline a\\\\[2pt]\\hdashline b\\end{array}",
+    ];
+    const edit = fc.record({
+      at: fc.nat(),
+      cut: fc.nat({ max: 3 }),
+      put: fc.constantFrom(
+        "{",
+        "}",
+        "[",
+        "]",
+        "&",
+        "\\\\",
+        "#",
+        "#1",
+        "^",
+        "'",
+        "$",
+        "\\)",
+        "\\right",
+        "\\end{pmatrix}",
+        "%",
+        "\\over",
+        "|",
+        "\\def",
+        "",
+      ),
+    });
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...seeds),
+        fc.array(edit, { minLength: 1, maxLength: 4 }),
+        (seed, edits) => {
+          let input = seed;
+          for (const { at, cut, put } of edits) {
+            const i = at % (input.length + 1);
+            input = input.slice(0, i) + put + input.slice(i + cut);
+          }
+          try {
+            expect(Array.isArray(parseTex(input))).toBe(true);
+          } catch (error) {
+            if (!(error instanceof ParseError)) throw error;
+          }
+        },
+      ),
+      { numRuns: 2000 },
     );
   });
 });

@@ -77,7 +77,8 @@ export function defineEnvironment(
   names: readonly string[],
   spec: Omit<EnvironmentSpec, "numOptionalArgs">,
 ): void {
-  for (const name of names) environmentSpecs.set(name, { ...spec, numOptionalArgs: 0 });
+  const shared: EnvironmentSpec = { ...spec, numOptionalArgs: 0 };
+  for (const name of names) environmentSpecs.set(name, shared);
 }
 
 export function assertNodeType<T extends ParseNodeType>(node: ParseNode, type: T): NodeOfType<T> {

@@ -41,7 +41,9 @@ describe("symbolEntry", () => {
   });
 
   it("was generated from the katex version that is installed", () => {
-    const installed = JSON.parse(readFileSync(new URL("../../node_modules/katex/package.json", import.meta.url), "utf8"));
+    const installed = JSON.parse(
+      readFileSync(new URL("../../node_modules/katex/package.json", import.meta.url), "utf8"),
+    );
     expect(symbolTableVersion).toBe(installed.version);
   });
 });

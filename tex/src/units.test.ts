@@ -5,14 +5,19 @@ import { findSizeValue, SizeArgumentReader } from "./units.ts";
 // The patterns as written; the linear readers must agree with them on every text.
 const sizeValuePattern = /([-+]?) *(\d+(?:\.\d*)?|\.\d+) *([a-z]{2})/;
 const sizeArgumentPattern = /^[-+]? *(?:$|\d+|\d+\.\d*|\.\d*) *[a-z]{0,2} *$/;
-const sizeText = fc.string({ unit: fc.constantFrom("+", "-", " ", ".", "1", "2", "p", "t", "x", "{"), maxLength: 14 });
+const sizeText = fc.string({
+  unit: fc.constantFrom("+", "-", " ", ".", "1", "2", "p", "t", "x", "{"),
+  maxLength: 14,
+});
 
 describe("size readers", () => {
   it("find the same size value as the pattern", () => {
     fc.assert(
       fc.property(sizeText, (text) => {
         const match = sizeValuePattern.exec(text);
-        expect(findSizeValue(text)).toEqual(match === null ? undefined : { number: match[1] + match[2], unit: match[3] });
+        expect(findSizeValue(text)).toEqual(
+          match === null ? undefined : { number: match[1] + match[2], unit: match[3] },
+        );
       }),
       { numRuns: 3000 },
     );
@@ -20,14 +25,20 @@ describe("size readers", () => {
 
   it("take the same prefixes of a size argument as the pattern", () => {
     fc.assert(
-      fc.property(fc.array(sizeText.filter((t) => t.length > 0 && t.length < 4), { maxLength: 6 }), (tokens) => {
-        const reader = new SizeArgumentReader();
-        let text = "";
-        for (const token of tokens) {
-          expect(reader.accept(token)).toBe(sizeArgumentPattern.test(text + token));
-          if (sizeArgumentPattern.test(text + token)) text += token;
-        }
-      }),
+      fc.property(
+        fc.array(
+          sizeText.filter((t) => t.length > 0 && t.length < 4),
+          { maxLength: 6 },
+        ),
+        (tokens) => {
+          const reader = new SizeArgumentReader();
+          let text = "";
+          for (const token of tokens) {
+            expect(reader.accept(token)).toBe(sizeArgumentPattern.test(text + token));
+            if (sizeArgumentPattern.test(text + token)) text += token;
+          }
+        },
+      ),
       { numRuns: 3000 },
     );
   });

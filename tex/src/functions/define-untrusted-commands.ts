@@ -26,7 +26,8 @@ function includeGraphicsSize(value: string): void {
   if (plainNumber.test(value)) return;
   const match = findSizeValue(value);
   if (match === undefined) throw texParseErrorMessage(`Invalid size: '${value}' in \\includegraphics`);
-  if (!validUnit(match.unit)) throw texParseErrorMessage(`Invalid unit: '${match.unit}' in \\includegraphics.`);
+  if (!validUnit(match.unit))
+    throw texParseErrorMessage(`Invalid unit: '${match.unit}' in \\includegraphics.`);
 }
 
 export function defineUntrustedCommands(): void {
