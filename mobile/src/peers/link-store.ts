@@ -336,6 +336,7 @@ export class LinkStore implements DesktopLinkOwner {
     address: LinkAddress,
     step: (step: string) => void,
     cache: SessionCache,
+    log: (line: string) => void = () => {},
   ): Promise<LinkClient> {
     if (!this.endpoint) throw new LinkClosedException("not loaded");
     const endpoint = await this.endpoint;
@@ -343,7 +344,7 @@ export class LinkStore implements DesktopLinkOwner {
     const connection = await endpoint.connect(address, connectTimeoutMs);
     step("connected");
     try {
-      return await LinkClientClass.create(connection, cache, this.clock);
+      return await LinkClientClass.create(connection, cache, { clock: this.clock, log });
     } catch (error) {
       connection.close();
       throw error;
