@@ -287,6 +287,27 @@ describe("session sync through the client", () => {
     return link;
   }
 
+  it("hashes a large held item once across reopens", async () => {
+    let hashed = 0;
+    const cache = new SessionCache((item) => {
+      hashed++;
+      return itemHash(item);
+    });
+    const link = await connect(cache);
+    const big = { t: "text", text: "x".repeat(20_000_000) };
+    let id = 1;
+    for (let round = 0; round < 3; round++) {
+      const open = link.client.request("open", obj({ session: "s" }));
+      await link.control.next();
+      await link.control.send({
+        id: id++,
+        r: { session: "s", start: round === 0 ? 0 : 1, count: 1, items: round === 0 ? [big] : [] },
+      });
+      await open;
+    }
+    expect(hashed).toBe(1);
+  });
+
   it("emits the open page before the request completes", async () => {
     const link = await connect();
     const order: string[] = [];

@@ -188,17 +188,19 @@ export class LinkStore implements DesktopLinkOwner {
     }
   }
 
-  /** Writes link.json; the seed goes only into protected storage. */
+  /** Writes link.json; the seed goes into protected storage, and stays in the file only while that fails. */
   async save(): Promise<void> {
     if (this.fileFrozen) return;
+    let unstored: Uint8Array | undefined;
     if (this.identity) {
       try {
         await this.options.secrets.write(seedSecret, base64UrlNoPadding(this.identity.seed));
       } catch (e) {
-        this.log(`link: identity not stored (${errorText(e)})`);
+        unstored = this.identity.seed;
+        this.log(`link: identity not stored (${errorText(e)}); link.json keeps the key until it is`);
       }
     }
-    await this.options.file.write(linkFileDocument(this.desktops.values(), this.legacy));
+    await this.options.file.write(linkFileDocument(this.desktops.values(), this.legacy, unstored));
   }
 
   putDesktop(desktop: PairedDesktop): void {
