@@ -10,7 +10,9 @@ export class NativeStream {
   readonly #stream: Stream;
   readonly #onActivity: () => void;
   readonly #reader = new MessageReader();
-  readonly #received: Uint8Array[] = [];
+  // A queue read from its head: a flood of small messages must not cost a shift of the whole array each.
+  #received: Uint8Array[] = [];
+  #receivedHead = 0;
   readonly #waiters: Waiter[] = [];
   /** Why nothing more will arrive; "finished" after the peer's clean end. */
   #readEnd: Error | undefined;
@@ -69,8 +71,15 @@ export class NativeStream {
 
   /** The next whole message; none once the peer finished its side. */
   receive(): Promise<Uint8Array | undefined> {
-    const next = this.#received.shift();
-    if (next) return Promise.resolve(next);
+    if (this.#receivedHead < this.#received.length) {
+      const next = this.#received[this.#receivedHead];
+      this.#received[this.#receivedHead++] = undefined as unknown as Uint8Array;
+      if (this.#receivedHead === this.#received.length) {
+        this.#received = [];
+        this.#receivedHead = 0;
+      }
+      return Promise.resolve(next);
+    }
     if (this.#readEnd) {
       return this.#readEnd.message === "finished"
         ? Promise.resolve(undefined)
@@ -106,7 +115,8 @@ export class NativeStream {
 
   reset(): void {
     this.#writeEnd ??= new NativeClosed("stream reset");
-    this.#received.length = 0;
+    this.#received = [];
+    this.#receivedHead = 0;
     this.#endRead(new NativeClosed("stream reset"));
     if (this.#stream.status === "open" || this.#stream.status === "closing")
       this.#stream.abort(new Error("reset"));
