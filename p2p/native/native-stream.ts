@@ -4,6 +4,9 @@ import type { Stream } from "@libp2p/interface";
 import { frameHeader, MessageReader } from "./message-frames.ts";
 import { errorText, NativeClosed, NativeFailure } from "./native-errors.ts";
 
+// Messages up to this size are copied behind their length header and sent as one piece.
+const joinedSendBytes = 64 * 1024;
+
 type Waiter = { resolve: (message: Uint8Array | undefined) => void; reject: (error: Error) => void };
 
 export class NativeStream {
@@ -92,8 +95,18 @@ export class NativeStream {
     if (this.#writeEnd) throw this.#writeEnd;
     const header = frameHeader(message.length);
     try {
-      this.#stream.send(header);
-      if (this.#stream.send(message)) return;
+      let ready: boolean;
+      if (message.length <= joinedSendBytes) {
+        // One muxer frame, one encryption and one socket write for a small message, not two of each.
+        const joined = new Uint8Array(header.length + message.length);
+        joined.set(header);
+        joined.set(message, header.length);
+        ready = this.#stream.send(joined);
+      } else {
+        this.#stream.send(header);
+        ready = this.#stream.send(message);
+      }
+      if (ready) return;
       await this.#stream.onDrain();
     } catch (error) {
       throw this.#writeEnd ?? new NativeClosed(`stream closed: ${errorText(error)}`);
