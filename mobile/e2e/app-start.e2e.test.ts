@@ -118,7 +118,11 @@ describe("the app in Chromium", () => {
       const text = async (path) => new TextDecoder().decode(await folder.readBytes(path));
       return [await text("probe/a.1.log"), await text("probe/a.log"), folder.appender !== undefined];
     })()`);
-    expect(texts).toEqual([`start\n${Array.from({ length: 50 }, (_, n) => `${n}\n`).join("")}`, "fresh\n", true]);
+    expect(texts).toEqual([
+      `start\n${Array.from({ length: 50 }, (_, n) => `${n}\n`).join("")}`,
+      "fresh\n",
+      true,
+    ]);
     await context.close();
   });
 
