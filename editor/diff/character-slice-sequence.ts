@@ -106,7 +106,10 @@ export class CharacterSliceSequence implements DiffSequence {
       if (offset < firsts[mid]) hi = mid;
       else lo = mid;
     }
-    return new TextPosition(this.range.startLineNumber + lo, 1 + this.lineStartColumns[lo] + offset - firsts[lo]);
+    return new TextPosition(
+      this.range.startLineNumber + lo,
+      1 + this.lineStartColumns[lo] + offset - firsts[lo],
+    );
   }
 
   rangeOfOffsets(span: OffsetSpan): TextRange {

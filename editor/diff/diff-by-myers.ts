@@ -19,7 +19,11 @@ class Snake {
 }
 
 /** The greedy O(ND) search: for each number of edits d, the furthest point reached on every diagonal. */
-export function diffByMyers(seq1: DiffSequence, seq2: DiffSequence, deadline: DiffDeadline): SequenceChange[] {
+export function diffByMyers(
+  seq1: DiffSequence,
+  seq2: DiffSequence,
+  deadline: DiffDeadline,
+): SequenceChange[] {
   const n1 = seq1.length;
   const n2 = seq2.length;
   if (n1 === 0 || n2 === 0) return wholeSequenceChange(seq1, seq2);

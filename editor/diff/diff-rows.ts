@@ -58,7 +58,12 @@ export function buildDiffRows(oldText: string, newText: string, clock?: DiffCloc
   let nextNew = 1;
   const contextUpTo = (n: number) => {
     for (; nextNew < n && nextNew <= newLines.length; nextOld++, nextNew++) {
-      rows.push({ type: "context", text: newLines[nextNew - 1], oldLineNumber: nextOld, newLineNumber: nextNew });
+      rows.push({
+        type: "context",
+        text: newLines[nextNew - 1],
+        oldLineNumber: nextOld,
+        newLineNumber: nextNew,
+      });
     }
   };
   for (const change of diff.changes) {

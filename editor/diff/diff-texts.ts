@@ -38,7 +38,11 @@ function defaultSpawner(): DiffWorkerSpawner | null {
  * The rows of the diff of two texts. Never answers synchronously; a failure, in the worker too, rejects
  * with the error.
  */
-export function diffTexts(oldText: string, newText: string, options: DiffTextsOptions = {}): Promise<TextDiff> {
+export function diffTexts(
+  oldText: string,
+  newText: string,
+  options: DiffTextsOptions = {},
+): Promise<TextDiff> {
   const spawn = options.spawnWorker === undefined ? defaultSpawner() : options.spawnWorker;
   if (spawn && oldText.length + newText.length > diffWorkerThreshold) {
     return diffInWorker(spawn, { oldText, newText });
@@ -88,7 +92,9 @@ function diffInWorker(spawn: DiffWorkerSpawner, request: DiffRequest): Promise<T
       worker.postMessage(request);
     } catch (error) {
       end();
-      reject(new DiffError("workerFailed", `The texts could not be sent to the diff worker: ${describe(error)}`));
+      reject(
+        new DiffError("workerFailed", `The texts could not be sent to the diff worker: ${describe(error)}`),
+      );
     }
   });
 }

@@ -14,7 +14,11 @@ export type DiffReply =
 /** Runs in the worker; a failure becomes a reply, since a thrown error would only reach the console. */
 export function answerDiffRequest(request: unknown): DiffReply {
   if (!isRequest(request)) {
-    return { kind: "failed", reason: "invalidArgument", message: "A diff request needs an old and a new text" };
+    return {
+      kind: "failed",
+      reason: "invalidArgument",
+      message: "A diff request needs an old and a new text",
+    };
   }
   try {
     return { kind: "diff", diff: buildDiffRows(request.oldText, request.newText) };

@@ -9,7 +9,9 @@ export function invertDiffs(diffs: readonly SequenceChange[], length1: number): 
   let p1 = 0;
   let p2 = 0;
   for (const diff of diffs) {
-    runs.push(new SequenceChange(new OffsetSpan(p1, diff.seq1Range.start), new OffsetSpan(p2, diff.seq2Range.start)));
+    runs.push(
+      new SequenceChange(new OffsetSpan(p1, diff.seq1Range.start), new OffsetSpan(p2, diff.seq2Range.start)),
+    );
     p1 = diff.seq1Range.endExclusive;
     p2 = diff.seq2Range.endExclusive;
   }
@@ -54,7 +56,8 @@ export function extendDiffsToWords(
       if (word.seq1Range.endExclusive < next.seq1Range.endExclusive) break;
       head++;
     }
-    if ((word.seq1Range.length + word.seq2Range.length) * equalShareOfKeptWord > equalCount) additional.push(word);
+    if ((word.seq1Range.length + word.seq2Range.length) * equalShareOfKeptWord > equalCount)
+      additional.push(word);
     lastEnd1 = word.seq1Range.endExclusive;
     lastEnd2 = word.seq2Range.endExclusive;
   };
@@ -71,7 +74,8 @@ export function extendDiffsToWords(
   const merged: SequenceChange[] = [];
   for (const diff of all) {
     const last = merged[merged.length - 1];
-    if (last && last.seq1Range.endExclusive >= diff.seq1Range.start) merged[merged.length - 1] = last.join(diff);
+    if (last && last.seq1Range.endExclusive >= diff.seq1Range.start)
+      merged[merged.length - 1] = last.join(diff);
     else merged.push(diff);
   }
   return merged;

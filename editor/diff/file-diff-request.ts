@@ -1,5 +1,5 @@
-import { type DiffTextsOptions, diffTexts } from "./diff-texts.ts";
 import type { TextDiff } from "./diff-rows.ts";
+import { type DiffTextsOptions, diffTexts } from "./diff-texts.ts";
 
 /** What the file viewer shows: the file's current text, and its text before the agent changed it if sent. */
 export interface FileDiffSource {

@@ -113,7 +113,10 @@ export function computeLineDiff(
   for (const change of changes) {
     for (const inner of change.innerChanges) {
       const { originalRange: o, modifiedRange: m } = inner;
-      if (!isInside(o.startLineNumber, o.startColumn, orig) || !isInside(o.endLineNumber, o.endColumn, orig)) {
+      if (
+        !isInside(o.startLineNumber, o.startColumn, orig) ||
+        !isInside(o.endLineNumber, o.endColumn, orig)
+      ) {
         throw new DiffError("invalidState", `Invalid original diff range: ${inner}`);
       }
       if (!isInside(m.startLineNumber, m.startColumn, mod) || !isInside(m.endLineNumber, m.endColumn, mod)) {

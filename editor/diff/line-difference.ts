@@ -27,7 +27,10 @@ export class LineSpanPair {
   }
 
   /** The character ranges that the two line spans cover, line breaks included where there is one to take. */
-  toCharacterDifference(originalLines: readonly string[], modifiedLines: readonly string[]): CharacterDifference {
+  toCharacterDifference(
+    originalLines: readonly string[],
+    modifiedLines: readonly string[],
+  ): CharacterDifference {
     const o = this.original;
     const m = this.modified;
     if (o.endExclusive <= originalLines.length && m.endExclusive <= modifiedLines.length) {
@@ -46,8 +49,14 @@ export class LineSpanPair {
     }
     if (o.start > 1 && m.start > 1) {
       return new CharacterDifference(
-        TextRange.fromPositions(lineEnd(o.start - 1, originalLines), lineEnd(o.endExclusive - 1, originalLines)),
-        TextRange.fromPositions(lineEnd(m.start - 1, modifiedLines), lineEnd(m.endExclusive - 1, modifiedLines)),
+        TextRange.fromPositions(
+          lineEnd(o.start - 1, originalLines),
+          lineEnd(o.endExclusive - 1, originalLines),
+        ),
+        TextRange.fromPositions(
+          lineEnd(m.start - 1, modifiedLines),
+          lineEnd(m.endExclusive - 1, modifiedLines),
+        ),
       );
     }
     throw new DiffError("invalidState", `Invalid diff: ${this}`);

@@ -3,7 +3,11 @@ import { OffsetSpan } from "./offset-span.ts";
 import { SequenceChange } from "./sequence-change.ts";
 
 /** Moves one-sided differences so that they join their neighbours where they can, then to better edges. */
-export function optimizeDiffs(seq1: DiffSequence, seq2: DiffSequence, diffs: SequenceChange[]): SequenceChange[] {
+export function optimizeDiffs(
+  seq1: DiffSequence,
+  seq2: DiffSequence,
+  diffs: SequenceChange[],
+): SequenceChange[] {
   let result = joinDiffsByShifting(seq1, seq2, diffs);
   result = joinDiffsByShifting(seq1, seq2, result);
   return shiftDiffsToBetterBoundaries(seq1, seq2, result);

@@ -17,7 +17,9 @@ describe("TextRange", () => {
     const range = new TextRange(1, 1, 2, 4);
     expect(String(new TextPosition(3, 7))).toBe("(3,7)");
     expect(String(range)).toBe("[1,1 -> 2,4]");
-    expect(String(new CharacterDifference(range, new TextRange(1, 1, 1, 1)))).toBe("{[1,1 -> 2,4]->[1,1 -> 1,1]}");
+    expect(String(new CharacterDifference(range, new TextRange(1, 1, 1, 1)))).toBe(
+      "{[1,1 -> 2,4]->[1,1 -> 1,1]}",
+    );
     expect(JSON.parse(JSON.stringify(range))).toEqual({
       startLineNumber: 1,
       startColumn: 1,

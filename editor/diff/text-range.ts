@@ -10,7 +10,10 @@ export class TextPosition {
   }
 
   isBefore(other: TextPosition): boolean {
-    return this.lineNumber < other.lineNumber || (this.lineNumber === other.lineNumber && this.column < other.column);
+    return (
+      this.lineNumber < other.lineNumber ||
+      (this.lineNumber === other.lineNumber && this.column < other.column)
+    );
   }
 
   toString(): string {
