@@ -51,12 +51,11 @@ function spy(make: () => FakeWorker = () => new FakeWorker()): DiffWorkerSpawner
   );
 }
 
-/** Two texts of n characters together, the second with one changed line. */
-function pairOf(n: number): [string, string] {
-  const line = "0123456789abcdefghi\n";
-  const half = line.repeat(Math.ceil(n / 2 / line.length)).slice(0, Math.floor(n / 2));
-  const changed = `X${half.slice(1, n - half.length)}`;
-  return [half, changed.padEnd(n - half.length, "y")];
+/** Two texts of `total` characters together, differing in their first line. */
+function pairOf(total: number): [string, string] {
+  const oldText = "line\n".repeat(200);
+  const newText = `changed\n${"line\n".repeat(198)}`;
+  return [oldText, newText.padEnd(total - oldText.length, "+")];
 }
 
 describe("diffTexts", () => {
@@ -74,7 +73,12 @@ describe("diffTexts", () => {
     expect(spawn.workers[0].terminated).toBe(true);
     const calling = await diffTexts(oldLong, newLong, { spawnWorker: null });
     expect(there).toEqual(calling);
-    expect(here.rows.length).toBeGreaterThan(0);
+    expect(here.rows).toContainEqual({
+      type: "added",
+      text: "changed",
+      oldLineNumber: null,
+      newLineNumber: 1,
+    });
   });
 
   it("never answers synchronously, even on the calling thread", async () => {
