@@ -27,6 +27,8 @@ export class BackgroundTask {
   hasOutput = false;
   outputText = "";
   outputLines: string[] = [];
+  /** Where the held output ends in the task's whole output (UTF-16 units); none until known. */
+  outputEnd: number | undefined;
 
   constructor(task: SessionTask) {
     this.id = task.id;
