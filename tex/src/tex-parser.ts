@@ -469,11 +469,8 @@ export class TexParser {
       symbol = { type: "textord", mode: "text", loc: nucleus.loc, text };
     }
     this.consume();
-    if (marks.length > 0) {
-      // Each mark is one more level of accent around the symbol.
-      this.enterNesting(marks.length);
-      this.leaveNesting(marks.length);
-    }
+    // Each mark is one more level of accent around the symbol.
+    this.enterNesting(marks.length);
     for (const mark of marks) {
       const command = combiningAccents.get(mark);
       if (command === undefined) throw texParseErrorMessage(`Unknown accent ' ${mark}'`, nucleus);
@@ -487,6 +484,7 @@ export class TexParser {
         isShifty: true,
       };
     }
+    this.leaveNesting(marks.length);
     return symbol;
   }
 
