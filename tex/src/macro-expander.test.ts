@@ -75,15 +75,13 @@ describe("MacroExpander", () => {
   });
 
   it("allows the 1000th expansion and refuses the 1001st", () => {
+    // \zza expands to \zzb, and so on; the last one to y. Names are letters only, in base 26.
+    const name = (i: number) =>
+      `\\zz${[...i.toString(26)].map((digit) => String.fromCharCode(97 + Number.parseInt(digit, 26))).join("")}`;
     const chain = (n: number) => {
       const macros = new Map<string, unknown>();
-      for (let i = 0; i < n; i++)
-        macros.set(`\\m${String.fromCharCode(97 + (i % 26))}${"x".repeat(i / 26)}`, "");
-      const names = [...macros.keys()];
-      names.forEach((name, i) => {
-        macros.set(name, i + 1 < names.length ? names[i + 1] : "y");
-      });
-      return { input: names[0], macros };
+      for (let i = 0; i < n; i++) macros.set(name(i), i + 1 < n ? name(i + 1) : "y");
+      return { input: name(0), macros };
     };
     const ok = chain(maxExpansions);
     expectTree(ok.input, [mathord("y")], { macros: ok.macros });
