@@ -7,6 +7,7 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { costTable, firstCodeViewCosts } from "./first-code-view.ts";
 import { minifyGrammar } from "./minify-json.ts";
 
 interface GrammarInfo {
@@ -738,3 +739,4 @@ function main(): void {
 }
 
 main();
+console.log(costTable(await firstCodeViewCosts(["typescript", "python", "html", "cpp", "markdown"])));
