@@ -15,6 +15,15 @@ describe("scope selectors", () => {
     ["a-b", ["a-b"], true],
     ["-", ["a"], false],
     ["L:", ["anything"], true],
+    ["- -a", ["a"], true],
+    ["-(a | b)", ["b"], false],
+    ["-(a | b)", ["c"], true],
+    ["a (b | -c)", ["a", "c"], false],
+    ["a (b | -c)", ["a", "d"], true],
+    ["(a, b) (c | d) e", ["b", "d", "e"], true],
+    ["(a, b) (c | d) e", ["b", "e"], false],
+    ["(-) a", ["a"], false],
+    ["() a", ["a"], true],
   ])("%j on %j is %s", (selector, path, expected) => {
     const [first] = parseScopeSelector(selector);
     expect(first.matcher(path)).toBe(expected);
@@ -34,5 +43,17 @@ describe("scope selectors", () => {
     [["a"], ["a"], true],
   ])("names %j on the path %j: %s", (names, path, expected) => {
     expect(scopePathMatches(names, path)).toBe(expected);
+  });
+
+  // A theme may carry any selector: nesting costs heap, never the call stack, when parsing or matching.
+  it.each<[string, string, string[], boolean]>([
+    ["groups", `${"(".repeat(100_000)}a`, ["a"], true],
+    ["negations", `${"-".repeat(100_001)}a`, ["a"], false],
+    ["alternating groups", `${"(b | -(".repeat(50_000)}a`, ["c"], false],
+    ["alternating groups", `${"(b | -(".repeat(50_000)}a`, ["b"], true],
+    ["closed groups", `${"(x ".repeat(50_000)}${")".repeat(50_000)}`, ["x"], true],
+  ])("nested %s match without overflow", (_, selector, path, expected) => {
+    const [first] = parseScopeSelector(selector);
+    expect(first.matcher(path)).toBe(expected);
   });
 });
