@@ -61,10 +61,36 @@ function emitCombined(code: Instruction[], op: "all" | "any", count: number): vo
   else if (count > 1) code.push({ op, count });
 }
 
+// Beyond this depth a selector is matched by the stack machine rather than by nested functions.
+const nestedDepthLimit = 64;
+
+/** The matcher of a conjunction's code: nested functions while shallow, which are faster, else the machine. */
 function compile(code: readonly Instruction[]): Matcher {
-  const [only] = code;
-  if (code.length === 1 && only.op === "names") return (path) => scopePathMatches(only.names, path);
-  if (code.length === 1 && only.op === "constant") return () => only.value;
+  const built: { matcher: Matcher; depth: number }[] = [];
+  for (const step of code) {
+    if (step.op === "names") {
+      built.push({ matcher: (path) => scopePathMatches(step.names, path), depth: 1 });
+    } else if (step.op === "constant") {
+      built.push({ matcher: () => step.value, depth: 1 });
+    } else if (step.op === "not") {
+      const inner = built.pop() as { matcher: Matcher; depth: number };
+      built.push({ matcher: (path) => !inner.matcher(path), depth: inner.depth + 1 });
+    } else {
+      const operands = built.splice(built.length - step.count);
+      const matchers = operands.map((o) => o.matcher);
+      const depth = 1 + Math.max(...operands.map((o) => o.depth));
+      const matcher: Matcher =
+        step.op === "all"
+          ? (path) => matchers.every((m) => m(path))
+          : (path) => matchers.some((m) => m(path));
+      built.push({ matcher, depth });
+    }
+    if (built[built.length - 1].depth > nestedDepthLimit) return stackMachine(code);
+  }
+  return built[0].matcher;
+}
+
+function stackMachine(code: readonly Instruction[]): Matcher {
   let depth = 0;
   let deepest = 0;
   for (const step of code) {
