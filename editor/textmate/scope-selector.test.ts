@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { parseScopeSelector, scopePathMatches } from "./scope-selector.ts";
 
@@ -55,5 +56,15 @@ describe("scope selectors", () => {
   ])("nested %s match without overflow", (_, selector, path, expected) => {
     const [first] = parseScopeSelector(selector);
     expect(first.matcher(path)).toBe(expected);
+  });
+
+  it("parses any text and matches any path without failing", () => {
+    const token = fc.constantFrom("a", "a.b", "-", "(", ")", ",", "|", "L:", "R:", " ", "x:", "%");
+    const scope = fc.constantFrom("a", "a.b", "b", "");
+    fc.assert(
+      fc.property(fc.array(token, { maxLength: 40 }), fc.array(scope, { maxLength: 4 }), (tokens, path) => {
+        for (const { matcher } of parseScopeSelector(tokens.join(""))) matcher(path);
+      }),
+    );
   });
 });
