@@ -40,7 +40,7 @@ function isExecutableFile(path: string): boolean {
 }
 
 /** A Chromium the machine has: CHROMIUM_PATH when set, else the first one on PATH; null when there is none. */
-export function findSystemChromium(): { path: string; source: "CHROMIUM_PATH" | "PATH" } | null {
+function findSystemChromium(): { path: string; source: "CHROMIUM_PATH" | "PATH" } | null {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting) {
     // A setting that names nothing is a mistake to report, not a reason to quietly test another browser.
