@@ -11,6 +11,7 @@ import {
   elkPort,
 } from "./elk-graph.ts";
 import { ElkLayeredEngine } from "./elk-layered-engine.ts";
+import { flowLevels } from "./flow-levels.ts";
 import { GraphImport } from "./graph-import.ts";
 import { LayerConstraint, type LGraph, type LNode, NodeType, PortSide } from "./l-graph.ts";
 import { Property, propertyValue } from "./properties.ts";
@@ -59,6 +60,16 @@ describe("GraphImport", () => {
       ["ca", PortSide.west, PortSide.east],
     ]);
     expect(sides(node("c"))).toEqual([PortSide.west, PortSide.west]);
+  });
+
+  it("computes flow levels 1, 2, 3 for a → b → c → a", () => {
+    const { node } = importOf([plain("a"), plain("b"), plain("c")]);
+    const nodes = new Map(["a", "b", "c"].map((id) => [id, node(id)]));
+    const edges = [elkEdge("ab", ["a"], ["b"]), elkEdge("bc", ["b"], ["c"]), elkEdge("ca", ["c"], ["a"])];
+    const flow = flowLevels({ inputs: [plain("a"), plain("b"), plain("c")], nodes }, edges, (id) =>
+      nodes.get(id),
+    );
+    expect([...nodes.values()].map((n) => flow.get(n))).toEqual([1, 2, 3]);
   });
 
   it.each([

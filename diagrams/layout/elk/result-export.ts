@@ -24,6 +24,14 @@ const joinTolerance = 0.5;
 
 type Transform = (x: number, y: number) => ElkPoint;
 
+/** The side of the drawing that each internal side becomes, by direction; unlisted sides stay. */
+const drawingSides: Record<ElkDirection, Partial<Record<PortSide, PortSide>>> = {
+  right: {},
+  left: { east: PortSide.west, west: PortSide.east },
+  down: { west: PortSide.north, east: PortSide.south, north: PortSide.west, south: PortSide.east },
+  up: { west: PortSide.south, east: PortSide.north, north: PortSide.west, south: PortSide.east },
+};
+
 export class ResultExport {
   private readonly engine: ElkLayeredEngine;
   private readonly left: boolean;
@@ -148,13 +156,7 @@ export class ResultExport {
 
   /** The side of the drawing that an internal side becomes in the layout's direction. */
   private drawingSide(side: PortSide): PortSide {
-    const map: Record<ElkDirection, Partial<Record<PortSide, PortSide>>> = {
-      right: {},
-      left: { east: PortSide.west, west: PortSide.east },
-      down: { west: PortSide.north, east: PortSide.south, north: PortSide.west, south: PortSide.east },
-      up: { west: PortSide.south, east: PortSide.north, north: PortSide.west, south: PortSide.east },
-    };
-    return map[this.engine.direction][side] ?? side;
+    return drawingSides[this.engine.direction][side] ?? side;
   }
 
   private exportEdges(graph: LGraph, T: Transform, ax: number, ay: number): void {
