@@ -4,7 +4,10 @@ import type { StateBlock } from "markdown-it";
 // sit in (a list item, a quote), so that they work nested as they do at the top level.
 
 /** The line from its first non-blank character, and its indent in columns past the container's. */
-export function blockLine(state: StateBlock, line: number): { readonly indent: number; readonly text: string } {
+export function blockLine(
+  state: StateBlock,
+  line: number,
+): { readonly indent: number; readonly text: string } {
   return {
     indent: state.sCount[line] - state.blkIndent,
     text: state.src.slice(state.bMarks[line] + state.tShift[line], state.eMarks[line]),

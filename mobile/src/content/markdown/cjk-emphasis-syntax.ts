@@ -24,7 +24,10 @@ export function cjkEmphasisSyntax(state: StateInline, silent: boolean): boolean 
 }
 
 /** Whether a run between the code points `before` and `after` (undefined at the text's ends) opens, closes. */
-export function flanking(before: number | undefined, after: number | undefined): { open: boolean; close: boolean } {
+export function flanking(
+  before: number | undefined,
+  after: number | undefined,
+): { open: boolean; close: boolean } {
   const beforeBlank = before === undefined || isBlank(before);
   const afterBlank = after === undefined || isBlank(after);
   const beforePunct = !beforeBlank && isPunctuation(before as number);
@@ -68,7 +71,12 @@ const unicodePunctuation = /\p{P}/u;
 export function isPunctuation(c: number): boolean {
   if (c > 0xffff) return false;
   if (c < 0x80)
-    return (c >= 0x21 && c <= 0x2f) || (c >= 0x3a && c <= 0x40) || (c >= 0x5b && c <= 0x60) || (c >= 0x7b && c <= 0x7e);
+    return (
+      (c >= 0x21 && c <= 0x2f) ||
+      (c >= 0x3a && c <= 0x40) ||
+      (c >= 0x5b && c <= 0x60) ||
+      (c >= 0x7b && c <= 0x7e)
+    );
   return unicodePunctuation.test(String.fromCharCode(c));
 }
 

@@ -31,7 +31,12 @@ const openingFence = /^(?:(`{3,})([^`]*)|(~{3,})(.*))$/;
  * A fence whose info is a citation. The code is exactly the cited lines when the agent counted right, so a
  * closing-like line inside the code does not end the block early when another one closes it where expected.
  */
-export function codeCitationSyntax(state: StateBlock, startLine: number, endLine: number, silent: boolean): boolean {
+export function codeCitationSyntax(
+  state: StateBlock,
+  startLine: number,
+  endLine: number,
+  silent: boolean,
+): boolean {
   const opening = blockLine(state, startLine);
   if (opening.indent >= 4) return false;
   const match = openingFence.exec(opening.text);

@@ -1,11 +1,11 @@
 import type { Match } from "linkify-it";
-import MarkdownIt from "markdown-it";
+import markdownIt, { type MarkdownIt } from "markdown-it";
 import footnote from "markdown-it-footnote";
 import { cjkEmphasisSyntax } from "./cjk-emphasis-syntax.ts";
 import { codeCitationSyntax } from "./code-citation.ts";
 import { inlineMathSyntax } from "./inline-math-syntax.ts";
-import { type HtmlNodeOf, markdownTree } from "./markdown-tree.ts";
 import type { MarkdownNode } from "./markdown-node.ts";
+import { type HtmlNodeOf, markdownTree } from "./markdown-tree.ts";
 import { mathBlockSyntax } from "./math-block-syntax.ts";
 import { strikethroughPairs, strikethroughSyntax } from "./strikethrough-syntax.ts";
 import { tagSectionSyntax } from "./tag-section-syntax.ts";
@@ -43,7 +43,7 @@ function isGfmAutolink(match: Match): boolean {
 const ownBlockRule = { alt: ["paragraph", "reference", "blockquote", "list"] };
 
 function makeParser(): MarkdownIt {
-  const md = new MarkdownIt({ html: true, linkify: true }).use(footnote);
+  const md = markdownIt({ html: true, linkify: true }).use(footnote);
 
   md.block.ruler.before("table", "code_citation", codeCitationSyntax, ownBlockRule);
   md.block.ruler.before("table", "math_block", mathBlockSyntax, ownBlockRule);

@@ -29,8 +29,11 @@ class TreeBuilder {
     return this.root.children;
   }
 
-  open(tag: string, attributes: Iterable<readonly [string, string]> = []): void {
-    const element: OpenElement = { tag, attributes: new Map(attributes), children: [] };
+  open(tag: string, attributes: Iterable<readonly [string, string | number]> = []): void {
+    // markdown-it keeps some values as numbers (an ordered list's "start").
+    const values = new Map<string, string>();
+    for (const [name, value] of attributes) values.set(name, String(value));
+    const element: OpenElement = { tag, attributes: values, children: [] };
     this.stack.push(element);
   }
 
@@ -42,7 +45,7 @@ class TreeBuilder {
     this.add(node);
   }
 
-  leaf(tag: string, attributes: Iterable<readonly [string, string]> = [], text?: string): void {
+  leaf(tag: string, attributes: Iterable<readonly [string, string | number]> = [], text?: string): void {
     this.open(tag, attributes);
     if (text !== undefined) this.add(textNode(text));
     this.close();
@@ -144,19 +147,29 @@ function addInline(tree: TreeBuilder, token: Token): void {
       tree.html(token.content);
       return;
     case "math_inline":
-      tree.leaf("math", [["display", token.meta?.display ? "block" : "inline"]], token.content);
+      tree.leaf(
+        "math",
+        [["display", (token.meta as { display?: boolean } | null)?.display ? "block" : "inline"]],
+        token.content,
+      );
       return;
     case "image": {
-      const attributes = new Map(token.attrs ?? []);
+      const attributes = new Map<string, string | number>(token.attrs ?? []);
       attributes.set("alt", plainText(token.children ?? []));
       tree.leaf("img", attributes);
       return;
     }
     case "footnote_ref": {
       const n = footnoteNumber(token);
-      const caption = token.meta.subId > 0 ? `${token.meta.id + 1}:${token.meta.subId}` : `${token.meta.id + 1}`;
       tree.open("sup", [["class", "footnote-ref"]]);
-      tree.leaf("a", [["href", `#fn${token.meta.id + 1}`], ["id", `fnref${n}`]], `[${caption}]`);
+      tree.leaf(
+        "a",
+        [
+          ["href", `#fn${footnoteMeta(token).id + 1}`],
+          ["id", `fnref${n}`],
+        ],
+        `[${n}]`,
+      );
       tree.close();
       return;
     }
@@ -175,9 +188,15 @@ function addElementToken(tree: TreeBuilder, token: Token): void {
   else tree.leaf(token.tag, token.attrs ?? []);
 }
 
+/** The footnote plugin's numbering: the note's index, and which reference to it this is. */
+function footnoteMeta(token: Token): { id: number; subId: number } {
+  const meta = token.meta as { id?: number; subId?: number } | null;
+  return { id: meta?.id ?? 0, subId: meta?.subId ?? 0 };
+}
+
 function footnoteNumber(token: Token): string {
-  const id = token.meta.id + 1;
-  return token.meta.subId > 0 ? `${id}:${token.meta.subId}` : `${id}`;
+  const { id, subId } = footnoteMeta(token);
+  return subId > 0 ? `${id + 1}:${subId}` : `${id + 1}`;
 }
 
 /** The info's first word, its backslash escapes undone; character references stay as written. */
@@ -189,7 +208,8 @@ function fenceLanguage(info: string): string {
 function plainText(tokens: readonly Token[]): string {
   let text = "";
   for (const token of tokens) {
-    if (token.type === "text" || token.type === "code_inline" || token.type === "math_inline") text += token.content;
+    if (token.type === "text" || token.type === "code_inline" || token.type === "math_inline")
+      text += token.content;
     else if (token.type === "image") text += plainText(token.children ?? []);
     else if (token.type === "softbreak" || token.type === "hardbreak") text += "\n";
   }

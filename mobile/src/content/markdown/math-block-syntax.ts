@@ -4,7 +4,12 @@ import { blockLine, blockLineBody, leavesContainer } from "./block-lines.ts";
 const opener = /^(\$\$|\\\[)(.*)$/;
 
 /** Display math between a line opening with "$$" or "\[" and the first line ending with "$$" or "\]". */
-export function mathBlockSyntax(state: StateBlock, startLine: number, endLine: number, silent: boolean): boolean {
+export function mathBlockSyntax(
+  state: StateBlock,
+  startLine: number,
+  endLine: number,
+  silent: boolean,
+): boolean {
   const first = blockLine(state, startLine);
   if (first.indent >= 4) return false;
   const match = opener.exec(first.text);

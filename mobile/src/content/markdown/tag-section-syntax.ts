@@ -26,7 +26,12 @@ export function isSectionTag(name: string): boolean {
   return lower === "details" || lower === "summary" || !htmlElementNames.has(lower);
 }
 
-export function tagSectionSyntax(state: StateBlock, startLine: number, endLine: number, silent: boolean): boolean {
+export function tagSectionSyntax(
+  state: StateBlock,
+  startLine: number,
+  endLine: number,
+  silent: boolean,
+): boolean {
   const first = blockLine(state, startLine);
   if (first.indent >= 4) return false;
   const match = openingTag.exec(first.text);
