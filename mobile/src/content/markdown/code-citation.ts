@@ -47,16 +47,19 @@ export function codeCitationSyntax(
   if (!citation) return false;
   if (silent) return true;
 
-  const expected = citation.end - citation.start + 2;
+  // The first closing line; one exactly where the cited line count puts it wins over an earlier one.
+  // Only that one line is looked at, so a wrong count never makes the scan run on to the end.
+  const expected = startLine + citation.end - citation.start + 2;
   let close = -1;
   let line = startLine + 1;
-  for (let offset = 1; line < endLine && !leavesContainer(state, line); offset++, line++) {
-    if (!isClosingFence(state, line, fence)) {
-      if (close >= 0 && offset >= expected) break;
-      continue;
+  for (; line < endLine && !leavesContainer(state, line); line++) {
+    if (isClosingFence(state, line, fence)) {
+      close = line;
+      break;
     }
-    if (close < 0 || offset === expected) close = line;
-    if (offset >= expected) break;
+  }
+  if (close >= 0 && close < expected && expected < endLine && isClosingFence(state, expected, fence)) {
+    if (staysInContainer(state, close + 1, expected)) close = expected;
   }
   const codeEnd = close >= 0 ? close : line;
   const lines: string[] = [];
@@ -69,6 +72,12 @@ export function codeCitationSyntax(
   token.markup = fence;
   token.map = [startLine, close >= 0 ? close + 1 : codeEnd];
   state.line = close >= 0 ? close + 1 : codeEnd;
+  return true;
+}
+
+function staysInContainer(state: StateBlock, from: number, to: number): boolean {
+  if (state.blkIndent === 0) return true;
+  for (let line = from; line <= to; line++) if (leavesContainer(state, line)) return false;
   return true;
 }
 

@@ -73,6 +73,13 @@ describe("code citations", () => {
     expect(textContent(pre)).toBe("  four\ntwo\nnone\n");
   });
 
+  it("many citations that claim far too many lines parse in linear time", () => {
+    const text = "```1:90000:a.ts\nx\n```\n".repeat(20_000);
+    const started = performance.now();
+    expect(parseMarkdown(text, false)).toHaveLength(20_000);
+    expect(performance.now() - started).toBeLessThan(2000);
+  });
+
   it("cites inside a list item", () => {
     expect(html("- item\n\n  ```1:1:a.ts\n  x\n  ```")).toBe(
       '<ul><li><p>item</p><pre><code class="language-1:1:a.ts">x\n</code></pre></li></ul>',
