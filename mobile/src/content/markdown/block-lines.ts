@@ -14,6 +14,12 @@ export function blockLine(
   };
 }
 
+/** The match of an opening line's pattern (from its first non-blank), when it is indented under four columns. */
+export function matchOpening(state: StateBlock, line: number, pattern: RegExp): RegExpExecArray | null {
+  const { indent, text } = blockLine(state, line);
+  return indent < 4 ? pattern.exec(text) : null;
+}
+
 /** The whole line past the container's indent and up to `indent` more columns of blanks. */
 export function blockLineBody(state: StateBlock, line: number, indent: number): string {
   return state.getLines(line, line + 1, state.blkIndent + indent, false);
@@ -26,11 +32,4 @@ export function isBlankLine(state: StateBlock, line: number): boolean {
 /** A non-blank line indented less than its container ends the container, so it ends our blocks too. */
 export function leavesContainer(state: StateBlock, line: number): boolean {
   return !isBlankLine(state, line) && state.sCount[line] < state.blkIndent;
-}
-
-/** The first line at or after `from` that leaves the container, or `endLine`. */
-export function containerEnd(state: StateBlock, from: number, endLine: number): number {
-  let line = from;
-  while (line < endLine && !leavesContainer(state, line)) line++;
-  return line;
 }

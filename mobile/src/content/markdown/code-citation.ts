@@ -1,5 +1,5 @@
 import type { StateBlock } from "markdown-it";
-import { blockLine, blockLineBody, leavesContainer } from "./block-lines.ts";
+import { blockLine, blockLineBody, leavesContainer, matchOpening } from "./block-lines.ts";
 
 /** The lines `start` to `end` of the project file `path`, as a fence's info names them ("12:40:src/a.py"). */
 export class CodeCitation {
@@ -37,9 +37,7 @@ export function codeCitationSyntax(
   endLine: number,
   silent: boolean,
 ): boolean {
-  const opening = blockLine(state, startLine);
-  if (opening.indent >= 4) return false;
-  const match = openingFence.exec(opening.text);
+  const match = matchOpening(state, startLine, openingFence);
   if (!match) return false;
   const fence = match[1] ?? match[3];
   const info = (match[2] ?? match[4]).trim();
@@ -62,8 +60,9 @@ export function codeCitationSyntax(
     if (staysInContainer(state, close + 1, expected)) close = expected;
   }
   const codeEnd = close >= 0 ? close : line;
+  const indent = state.sCount[startLine] - state.blkIndent;
   const lines: string[] = [];
-  for (let at = startLine + 1; at < codeEnd; at++) lines.push(blockLineBody(state, at, opening.indent));
+  for (let at = startLine + 1; at < codeEnd; at++) lines.push(blockLineBody(state, at, indent));
   if (close < 0 && lines.length > 0 && lines[lines.length - 1].trim() === "") lines.pop();
 
   const token = state.push("code_citation", "code", 0);

@@ -1,5 +1,5 @@
 import type { StateBlock } from "markdown-it";
-import { blockLine, blockLineBody, leavesContainer } from "./block-lines.ts";
+import { blockLineBody, leavesContainer, matchOpening } from "./block-lines.ts";
 
 const opener = /^(\$\$|\\\[)(.*)$/;
 
@@ -10,9 +10,7 @@ export function mathBlockSyntax(
   endLine: number,
   silent: boolean,
 ): boolean {
-  const first = blockLine(state, startLine);
-  if (first.indent >= 4) return false;
-  const match = opener.exec(first.text);
+  const match = matchOpening(state, startLine, opener);
   if (!match) return false;
   if (silent) return true;
 

@@ -1,5 +1,5 @@
 import type { StateBlock } from "markdown-it";
-import { blockLine, isBlankLine, leavesContainer } from "./block-lines.ts";
+import { blockLine, isBlankLine, leavesContainer, matchOpening } from "./block-lines.ts";
 import { type MarkdownElement, type MarkdownNode, textContent } from "./markdown-node.ts";
 
 // A line holding only an opening tag starts a section whose body is Markdown: `details` (with its summary
@@ -32,9 +32,7 @@ export function tagSectionSyntax(
   endLine: number,
   silent: boolean,
 ): boolean {
-  const first = blockLine(state, startLine);
-  if (first.indent >= 4) return false;
-  const match = openingTag.exec(first.text);
+  const match = matchOpening(state, startLine, openingTag);
   if (!match || !isSectionTag(match[1])) return false;
   if (silent) return true;
 
