@@ -9,6 +9,7 @@ import {
   openMessageLink,
   type ResolvedFileLink,
   resolveFileLink,
+  resolveFileLinkTarget,
 } from "./open-message-link.ts";
 
 // Placed above a conversation or a viewed file, so the links and paths in its Markdown know their project.
@@ -53,11 +54,18 @@ export function useFileLinkResolver(): (link: FileLink) => ResolvedFileLink | un
   return useCallback((link: FileLink) => resolveFileLink(scope, state, link), [scope, state]);
 }
 
+/** Where file links of the view's scope open, known or not. */
+export function useFileLinkTargetResolver(): (link: FileLink) => FileLinkTarget | undefined {
+  const scope = fileLinkScopeOf();
+  const state = appStateOf();
+  return useCallback((link: FileLink) => resolveFileLinkTarget(scope, state, link), [scope, state]);
+}
+
 /** The tap handler for links in a message; `openFile` shows a project file at a line range. */
 export function useOpenMessageLink(
   openFile: (target: FileLinkTarget, range: LineRange | undefined) => void,
 ): (target: string) => Promise<void> {
-  const resolve = useFileLinkResolver();
+  const resolve = useFileLinkTargetResolver();
   const strings = appLocalizationsOf();
   const ui = uiServicesOf();
   const mounted = useRef(true);

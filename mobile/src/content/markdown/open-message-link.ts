@@ -58,6 +58,16 @@ export function resolveFileLink(
   };
 }
 
+/** `resolveFileLink` without the known flag: where an explicit link, a chip or an image opens. */
+export function resolveFileLinkTarget(
+  scope: FileLinkScopeValue | undefined,
+  state: ProjectRoots,
+  link: FileLink,
+): FileLinkTarget | undefined {
+  const resolved = resolveFileLink(scope, state, link);
+  return resolved && { project: resolved.project, path: resolved.path };
+}
+
 export type MessageLinkAction =
   | { readonly kind: "file"; readonly target: FileLinkTarget; readonly range: LineRange | undefined }
   | { readonly kind: "outside"; readonly url: string }
