@@ -132,8 +132,13 @@ export function CodeBlock(props: {
   const fileName = citation && fileNameOf(citation.path);
   return (
     <div data-code-block="header" data-open={open ? "true" : "false"} style={panel}>
-      <PressableTile
-        onTap={() => setOpen(!open)}
+      {/* The fold button is the header's control for keyboards and readers; the row only widens its target. */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: see above */}
+      <div
+        data-code-header=""
+        className="kx-pressable"
+        onClick={() => setOpen(!open)}
         style={{ ...noSelect, display: "flex", alignItems: "center", minHeight: 36, paddingRight: 2 }}
       >
         <AppIconButton
@@ -183,7 +188,7 @@ export function CodeBlock(props: {
           }
         />
         <AppIconButton label={codeTexts.copy(strings)} icon={<Copy size={16} />} onTap={copy} />
-      </PressableTile>
+      </div>
       {open && (
         <>
           <div style={{ height: 1, background: palette.separator }} />

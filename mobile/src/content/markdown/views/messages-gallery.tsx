@@ -105,7 +105,7 @@ Entities: &lt;tag&gt; &#x1F600; &#31; &copy;
   {
     id: "code-unresolved",
     title: ["Unknown file", "未知文件"],
-    text: `${fence}3:3:lib/elsewhere.ts\nlet gone = true;\n${fence}`,
+    text: `${fence}3:3:~bob/notes.ts\nlet gone = true;\n${fence}`,
   },
   { id: "code-mermaid", title: ["Diagram source", "图表源码"], text: `${fence}mermaid\ngraph TD\n  A --> B\n${fence}` },
   {
@@ -153,11 +153,14 @@ Entities: &lt;tag&gt; &#x1F600; &#31; &copy;
 | 说明.md | 1 KB | 中文 |`,
   },
   {
+    id: "images-row",
+    title: ["Pictures in a row", "并排的图片"],
+    text: `![one](${picture("#2f9e6e", "one", 168, 112)}) ![two](${picture("#c9552d", "two", 112, 112)}) ![three](${picture("#7a4fd0", "three", 168, 112)})`,
+  },
+  {
     id: "images",
     title: ["Pictures", "图片"],
-    text: `![one](${picture("#2f9e6e", "one", 168, 112)}) ![two](${picture("#c9552d", "two", 112, 112)}) ![three](${picture("#7a4fd0", "three", 168, 112)})
-
-An icon ![dot](${picture("#d8a23b", "", 20, 20)}) inside the text line.
+    text: `An icon ![dot](${picture("#d8a23b", "", 20, 20)}) inside the text line.
 
 ![](data:image/png;base64)
 
@@ -253,6 +256,7 @@ export default function MessagesGallery() {
   const ui = uiServicesOf();
   const base = appStateOf();
   const state = useMemo(() => installGalleryComputer(base), [base]);
+  window.kxImageRequests = galleryImageRequests;
   return (
     <AppStateScope state={state} ui={ui}>
       <FileLinkScope project="kestrix" projectPaths={galleryProjectPaths}>
@@ -296,6 +300,8 @@ function Message(props: { id: string; title: string; children: ReactNode }) {
 
 declare global {
   interface Window {
+    /** The paths the scripted computer was asked for. */
+    kxImageRequests?: string[];
     /** The streamed message of the gallery, driven by the browser tests. */
     kxStream?: { setText(text: string): void; setDark(dark: boolean | undefined): void };
   }
@@ -311,16 +317,13 @@ function StreamingMessage() {
       window.kxStream = undefined;
     };
   }, []);
-  const view = <MarkdownView text={text} />;
+  const palette = appPaletteOf();
   return (
     <Message id="streaming" title={tr(strings, "Streamed reply", "流式回复")}>
-      {dark === undefined ? (
-        view
-      ) : (
-        <AppLook strings={strings} palette={dark ? darkPalette : lightPalette}>
-          {view}
-        </AppLook>
-      )}
+      {/* Always inside its own look, so a theme switch changes colours and keeps the views in place. */}
+      <AppLook strings={strings} palette={dark === undefined ? palette : dark ? darkPalette : lightPalette}>
+        <MarkdownView text={text} />
+      </AppLook>
     </Message>
   );
 }
