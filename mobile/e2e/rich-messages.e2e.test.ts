@@ -72,7 +72,10 @@ describe("rich messages in Chromium at 390×844", () => {
       (window as unknown as { kxSeen: number[] }).kxSeen = seen;
     });
     for (let step = 1; step <= 3; step++)
-      await page.evaluate((t) => window.kxStream?.setText(t), `${text}\n\nGrowing tail ${"x".repeat(step * 50)}`);
+      await page.evaluate(
+        (t) => window.kxStream?.setText(t),
+        `${text}\n\nGrowing tail ${"x".repeat(step * 50)}`,
+      );
     await page.getByText(`Growing tail ${"x".repeat(150)}`).waitFor();
     const seen = () => page.evaluate(() => [...(window as unknown as { kxSeen: number[] }).kxSeen]);
     const afterStream = await seen();
@@ -91,7 +94,9 @@ describe("rich messages in Chromium at 390×844", () => {
 
     const cut = message(page, "code-25");
     expect((await cut.locator("pre").innerText()).split("\n").length).toBe(14);
-    expect(await cut.locator("[data-code-body]").evaluate((e) => getComputedStyle(e).maskImage)).toContain("gradient");
+    expect(await cut.locator("[data-code-body]").evaluate((e) => getComputedStyle(e).maskImage)).toContain(
+      "gradient",
+    );
     await cut.getByRole("button", { name: "Copy" }).click();
     expect((await page.evaluate(() => navigator.clipboard.readText())).split("\n").length).toBe(25);
     await toast(page).getByText("Copied").waitFor();
@@ -99,7 +104,9 @@ describe("rich messages in Chromium at 390×844", () => {
     expect((await cut.locator("pre").innerText()).split("\n").length).toBe(25);
 
     for (const id of ["code-txt", "code-plaintext", "code-empty"]) {
-      expect(await message(page, id).locator("[data-code-block]").getAttribute("data-code-block")).toBe("plain");
+      expect(await message(page, id).locator("[data-code-block]").getAttribute("data-code-block")).toBe(
+        "plain",
+      );
       expect(await message(page, id).getByRole("button", { name: "Copy" }).count()).toBe(1);
     }
 
@@ -146,24 +153,35 @@ describe("rich messages in Chromium at 390×844", () => {
     ]);
     expect(await callouts.nth(0).innerText()).toBe("Warning\nBack up the database before migrating.");
     const alone = callouts.nth(2);
-    expect(await alone.locator("[data-callout-title]").evaluate((e) => getComputedStyle(e).marginBottom)).toBe("0px");
+    expect(
+      await alone.locator("[data-callout-title]").evaluate((e) => getComputedStyle(e).marginBottom),
+    ).toBe("0px");
     expect(await alone.evaluate((e) => e.children.length)).toBe(1);
 
     const lists = message(page, "lists");
     const markers = lists.locator("[data-list=ordered] [data-marker]");
     expect(await markers.allInnerTexts()).toEqual(["7.", "8.", "9.", "10.", "11."]);
-    const column = await lists.locator("[data-list=ordered] [data-marker-box]").first().evaluate((e) => e.getBoundingClientRect().width);
+    const column = await lists
+      .locator("[data-list=ordered] [data-marker-box]")
+      .first()
+      .evaluate((e) => e.getBoundingClientRect().width);
     expect(column).toBeGreaterThanOrEqual((24 * 16) / 13.5);
-    expect(await lists.locator("[data-task]").evaluateAll((all) => all.map((e) => e.getAttribute("data-task")))).toEqual([
-      "checked",
-      "empty",
-    ]);
+    expect(
+      await lists.locator("[data-task]").evaluateAll((all) => all.map((e) => e.getAttribute("data-task"))),
+    ).toEqual(["checked", "empty"]);
     await lists.getByText("text before [ ] the box").waitFor();
 
     const table = message(page, "table");
     expect(await table.locator("tr").first().locator("td").count()).toBe(3);
     expect(await table.locator("tr").nth(2).locator("td").last().innerText()).toBe("");
-    expect(await table.locator("tr").nth(1).locator("td").nth(1).evaluate((e) => getComputedStyle(e).textAlign)).toBe("right");
+    expect(
+      await table
+        .locator("tr")
+        .nth(1)
+        .locator("td")
+        .nth(1)
+        .evaluate((e) => getComputedStyle(e).textAlign),
+    ).toBe("right");
 
     const row = message(page, "images-row").locator("img");
     await expect.poll(() => row.count()).toBe(3);
@@ -178,7 +196,9 @@ describe("rich messages in Chromium at 390×844", () => {
     await html.getByText('<div onclick="alert(1)">raw block</div>').waitFor();
     expect(await html.getByText("a comment alone").count()).toBe(0);
     expect(await html.locator("[data-paragraph]").count()).toBe(3);
-    const tops = await html.locator("[data-paragraph]").evaluateAll((all) => all.map((e) => e.getBoundingClientRect()));
+    const tops = await html
+      .locator("[data-paragraph]")
+      .evaluateAll((all) => all.map((e) => e.getBoundingClientRect()));
     expect(tops[2].top - tops[1].bottom).toBeCloseTo(tops[1].top - tops[0].bottom, 0);
     await page.close();
   });
@@ -192,11 +212,13 @@ describe("rich messages in Chromium at 390×844", () => {
       "First line of a paragraph\nsecond line stays below.",
     );
     const h1 = message(page, "uniform").locator("h1");
-    expect(await h1.evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).fontWeight, getComputedStyle(e).lineHeight])).toEqual([
-      "16px",
-      "600",
-      "22.4px",
-    ]);
+    expect(
+      await h1.evaluate((e) => [
+        getComputedStyle(e).fontSize,
+        getComputedStyle(e).fontWeight,
+        getComputedStyle(e).lineHeight,
+      ]),
+    ).toEqual(["16px", "600", "22.4px"]);
     await page.close();
   });
 
@@ -242,7 +264,8 @@ describe("rich messages in Chromium at 390×844", () => {
     await missing.click();
     await page.locator('[data-file-viewer="docs/missing.png"]').waitFor();
     await page.getByRole("button", { name: "Close" }).click();
-    const requests = () => page.evaluate(() => window.kxImageRequests?.filter((p) => p === "docs/missing.png").length);
+    const requests = () =>
+      page.evaluate(() => window.kxImageRequests?.filter((p) => p === "docs/missing.png").length);
     expect(await requests()).toBe(1);
 
     // A web picture loads only after a tap, then at once in the other message too.
@@ -250,10 +273,11 @@ describe("rich messages in Chromium at 390×844", () => {
     await images.getByRole("button", { name: "images.example.com" }).click();
     await images.locator('img[src="https://images.example.com/cat.png"]').waitFor();
     await message(page, "images-again").locator('img[src="https://images.example.com/cat.png"]').waitFor();
-    expect(await page.locator('img[src^="https://"]').evaluateAll((all) => all.map((e) => e.getAttribute("referrerpolicy")))).toEqual([
-      "no-referrer",
-      "no-referrer",
-    ]);
+    expect(
+      await page
+        .locator('img[src^="https://"]')
+        .evaluateAll((all) => all.map((e) => e.getAttribute("referrerpolicy"))),
+    ).toEqual(["no-referrer", "no-referrer"]);
 
     // The viewer over the row of three, opened from the second.
     await message(page, "images-row").getByRole("button", { name: "two" }).click();
@@ -265,6 +289,7 @@ describe("rich messages in Chromium at 390×844", () => {
     expect(await pager.getAttribute("data-image-pager")).toBe("off");
     await pager.dispatchEvent("pointerup");
     expect(await pager.getAttribute("data-image-pager")).toBe("on");
+    await page.waitForTimeout(400);
     await page.screenshot({ path: "/tmp/rich-messages-viewer.png" });
     await page.getByRole("button", { name: "Close" }).click();
 
@@ -286,13 +311,11 @@ describe("rich messages in Chromium at 390×844", () => {
       "closed",
       "open",
     ]);
-    expect(await details.evaluateAll((all) => all.map((e) => e.querySelector("[role=button] span:last-child")?.textContent))).toEqual([
-      "Open by default",
-      "Folded",
-      "Reminder",
-      "Details",
-      "My notes list",
-    ]);
+    expect(
+      await details.evaluateAll((all) =>
+        all.map((e) => e.querySelector("[role=button] span:last-child")?.textContent),
+      ),
+    ).toEqual(["Open by default", "Folded", "Reminder", "Details", "My notes list"]);
     await details.nth(1).getByRole("button").click();
     await details.nth(1).getByText("Hidden until tapped.").waitFor();
 

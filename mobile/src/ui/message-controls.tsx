@@ -44,13 +44,16 @@ export function PressableTile(props: {
         {props.children}
       </div>
     );
+  // The tile's own fill goes through a variable, so the pressed fill of the style sheet can win over it.
+  const { background, ...style } = props.style ?? {};
   return (
+    // biome-ignore lint/a11y: a tile holds block content (rows, pictures) that a button element cannot
     <div
       role="button"
       tabIndex={0}
       aria-label={props.label}
       className={`kx-pressable ${props.className ?? ""}`}
-      style={props.style}
+      style={{ ...style, ["--kx-tile-fill" as string]: background }}
       onClick={onTap}
       onKeyDown={(e) => {
         if (e.key === "Enter" || e.key === " ") {

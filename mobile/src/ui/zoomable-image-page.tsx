@@ -30,6 +30,7 @@ export function ZoomableImagePage(props: {
         justifyContent: zoomed ? "flex-start" : "center",
       }}
     >
+      {/* biome-ignore lint/a11y: the viewer's close button is the keyboard's way out */}
       <img
         src={props.src}
         alt={props.alt}

@@ -12,7 +12,9 @@ export function openFileViewer(
   path: string,
   range: LineRange | undefined,
 ): void {
-  void pushPage(ui, (close) => <FileViewerPlaceholder project={project} path={path} range={range} close={close} />);
+  void pushPage(ui, (close) => (
+    <FileViewerPlaceholder project={project} path={path} range={range} close={close} />
+  ));
 }
 
 function FileViewerPlaceholder(props: {
@@ -31,7 +33,9 @@ function FileViewerPlaceholder(props: {
       style={{ padding: "calc(var(--kx-safe-top) + 8px) 16px 16px", color: palette.text }}
     >
       <AppIconButton label="Close" icon={<X size={22} />} box={44} onTap={props.close} />
-      <div style={{ fontSize: 16, fontWeight: 600, marginTop: 8, overflowWrap: "anywhere" }}>{props.path}</div>
+      <div style={{ fontSize: 16, fontWeight: 600, marginTop: 8, overflowWrap: "anywhere" }}>
+        {props.path}
+      </div>
       <div style={{ fontSize: 13, color: palette.secondaryText, marginTop: 4 }}>
         {props.project} {lines}
       </div>

@@ -13,7 +13,8 @@ import { elementNode, type MarkdownElement, type MarkdownNode, textNode } from "
 import { parseMarkdown } from "./parse-markdown.ts";
 
 const first = (markdown: string) => parseMarkdown(markdown, false)[0] as MarkdownElement;
-const tags = (nodes: readonly MarkdownNode[]) => nodes.map((n) => (n.kind === "text" ? `"${n.text}"` : n.tag));
+const tags = (nodes: readonly MarkdownNode[]) =>
+  nodes.map((n) => (n.kind === "text" ? `"${n.text}"` : n.tag));
 
 describe("list numbering", () => {
   it.each([
@@ -77,8 +78,17 @@ describe("callouts", () => {
 
 describe("tables", () => {
   it("pads short rows with empty slots up to the widest row", () => {
-    const row = (n: number) => elementNode("tr", [], Array.from({ length: n }, () => elementNode("td")));
-    const table = elementNode("table", [], [elementNode("thead", [], [row(3)]), elementNode("tbody", [], [row(2), row(3)])]);
+    const row = (n: number) =>
+      elementNode(
+        "tr",
+        [],
+        Array.from({ length: n }, () => elementNode("td")),
+      );
+    const table = elementNode(
+      "table",
+      [],
+      [elementNode("thead", [], [row(3)]), elementNode("tbody", [], [row(2), row(3)])],
+    );
     const grid = tableGrid(table);
     expect(grid.columns).toBe(3);
     expect(grid.rows.map((r) => r.map((c) => (c ? "cell" : "empty")))).toEqual([
@@ -95,7 +105,13 @@ describe("tables", () => {
   it.each([
     [[["style", "text-align:right"]], "right"],
     [[["align", "center"]], "center"],
-    [[["align", "right"], ["style", "text-align:center"]], "right"],
+    [
+      [
+        ["align", "right"],
+        ["style", "text-align:center"],
+      ],
+      "right",
+    ],
     [[], "left"],
   ] as const)("cell %j aligns %s", (attributes, alignment) => {
     expect(cellAlignment(elementNode("td", attributes))).toBe(alignment);
@@ -104,7 +120,14 @@ describe("tables", () => {
 
 describe("blocks and headings", () => {
   it("groups runs of inline nodes between blocks into paragraphs and drops blank runs", () => {
-    const nodes = [textNode("a "), elementNode("em"), elementNode("ul"), textNode("  "), elementNode("pre"), textNode("b")];
+    const nodes = [
+      textNode("a "),
+      elementNode("em"),
+      elementNode("ul"),
+      textNode("  "),
+      elementNode("pre"),
+      textNode("b"),
+    ];
     expect(tags(groupIntoBlocks(nodes))).toEqual(["p", "ul", "pre", "p"]);
   });
 

@@ -60,6 +60,8 @@ describe("citation chip and full-screen page", () => {
     [undefined, undefined, "en", "Code"],
     [undefined, undefined, "zh", "代码"],
   ])("file %j, language %j in %s is titled %s", (file, language, locale, title) => {
-    expect(fullScreenTitle(locale === "zh" ? stringsFor("zh") : EnglishStrings.instance, file, language)).toBe(title);
+    expect(
+      fullScreenTitle(locale === "zh" ? stringsFor("zh") : EnglishStrings.instance, file, language),
+    ).toBe(title);
   });
 });

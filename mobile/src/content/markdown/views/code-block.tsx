@@ -10,7 +10,13 @@ import { openFileViewer } from "../../files/open-file-viewer.tsx";
 import type { CodeCitation } from "../code-citation.ts";
 import { FileLink } from "../file-link.ts";
 import { useFileLinkTargetResolver } from "../file-link-scope.tsx";
-import { citationLineLabel, codeBlockLayout, codeTexts, fileNameOf, fullScreenTitle } from "./code-block-layout.ts";
+import {
+  citationLineLabel,
+  codeBlockLayout,
+  codeTexts,
+  fileNameOf,
+  fullScreenTitle,
+} from "./code-block-layout.ts";
 
 // A fenced block of a message: a rounded panel of code under a header (language or cited file) with copy,
 // wrap, full screen and fold; long blocks show their first lines under a fade until "Show all".
@@ -132,9 +138,7 @@ export function CodeBlock(props: {
   const fileName = citation && fileNameOf(citation.path);
   return (
     <div data-code-block="header" data-open={open ? "true" : "false"} style={panel}>
-      {/* The fold button is the header's control for keyboards and readers; the row only widens its target. */}
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: see above */}
+      {/* biome-ignore lint/a11y: the fold button is the header's control for keyboards and readers; the row only widens its target */}
       <div
         data-code-header=""
         className="kx-pressable"
@@ -229,13 +233,16 @@ export function FileLineChip(props: { citation: CodeCitation }) {
       </span>
     </span>
   );
+  // The chip's taps stay its own: they never fold the header around it.
   if (!target)
     return (
+      // biome-ignore lint/a11y: only stops the tap from reaching the header
       <span data-file-chip="unresolved" style={{ minWidth: 0 }} onClick={(e) => e.stopPropagation()}>
         {row}
       </span>
     );
   return (
+    // biome-ignore lint/a11y: only stops the tap from reaching the header; the tile inside is the control
     <span data-file-chip="resolved" style={{ minWidth: 0 }} onClick={(e) => e.stopPropagation()}>
       <PressableTile
         label={`${name} ${lines}`}
@@ -266,7 +273,9 @@ export function CodeFullScreenPage(props: {
   useNotifier(codeFontSize);
   const size = codeFontSize.value;
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: palette.codeBackground }}>
+    <div
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: palette.codeBackground }}
+    >
       <div
         style={{
           display: "flex",
@@ -277,7 +286,13 @@ export function CodeFullScreenPage(props: {
           borderBottom: `1px solid ${palette.separator}`,
         }}
       >
-        <AppIconButton label={tr(strings, "Back", "返回")} icon={<ChevronRight size={24} style={{ transform: "rotate(180deg)" }} />} box={44} color={palette.text} onTap={props.close} />
+        <AppIconButton
+          label={tr(strings, "Back", "返回")}
+          icon={<ChevronRight size={24} style={{ transform: "rotate(180deg)" }} />}
+          box={44}
+          color={palette.text}
+          onTap={props.close}
+        />
         <div
           data-page-title=""
           style={{

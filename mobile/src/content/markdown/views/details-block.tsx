@@ -2,8 +2,8 @@ import { ChevronRight } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { appLocalizationsOf, appPaletteOf } from "../../../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../../../core/l10n/app-localizations.ts";
-import type { MarkdownElement, MarkdownNode } from "../markdown-node.ts";
 import { PressableTile } from "../../../ui/message-controls.tsx";
+import type { MarkdownElement, MarkdownNode } from "../markdown-node.ts";
 
 // A tag section (an HTML details block or one of the parser's own tags) as a row that folds its content.
 
@@ -50,7 +50,11 @@ export function DetailsBlock(props: {
       >
         <ChevronRight
           size={16}
-          style={{ transform: open ? "rotate(90deg)" : "none", transition: "transform 160ms ease-out", flex: "none" }}
+          style={{
+            transform: open ? "rotate(90deg)" : "none",
+            transition: "transform 160ms ease-out",
+            flex: "none",
+          }}
         />
         <span style={{ fontSize: "0.93em", fontWeight: 500 }}>{detailsTitleOf(element, strings)}</span>
       </PressableTile>

@@ -44,11 +44,18 @@ export function ImageViewerPage(props: { items: readonly ShownImage[]; start: nu
   const urls = useMemo(
     () =>
       items.map((item) =>
-        item.bytes ? URL.createObjectURL(new Blob([item.bytes as BlobPart], { type: item.mimeType })) : item.src,
+        item.bytes
+          ? URL.createObjectURL(new Blob([item.bytes as BlobPart], { type: item.mimeType }))
+          : item.src,
       ),
     [items],
   );
-  useEffect(() => () => urls.forEach((url, i) => items[i].bytes && URL.revokeObjectURL(url)), [urls, items]);
+  useEffect(
+    () => () => {
+      for (const [i, url] of urls.entries()) if (items[i].bytes) URL.revokeObjectURL(url);
+    },
+    [urls, items],
+  );
 
   const count = (delta: number) => {
     pointers.current = Math.min(10, Math.max(0, pointers.current + delta));
@@ -77,7 +84,16 @@ export function ImageViewerPage(props: { items: readonly ShownImage[]; start: nu
   const paging = pagingEnabled(twoFingers ? 2 : 0, zoomed);
   const position = viewerPosition(index, items.length);
   return (
-    <div style={{ position: "fixed", inset: 0, background: "#000", color: "#fff", fontSize: 16, lineHeight: 1.5 }}>
+    <div
+      style={{
+        position: "fixed",
+        inset: 0,
+        background: "#000",
+        color: "#fff",
+        fontSize: 16,
+        lineHeight: 1.5,
+      }}
+    >
       <div
         ref={pager}
         data-image-pager={paging ? "on" : "off"}
@@ -128,10 +144,17 @@ export function ImageViewerPage(props: { items: readonly ShownImage[]; start: nu
           right: 0,
           display: "flex",
           alignItems: "center",
-          padding: "calc(var(--kx-safe-top) + 4px) calc(var(--kx-safe-right) + 4px) 0 calc(var(--kx-safe-left) + 4px)",
+          padding:
+            "calc(var(--kx-safe-top) + 4px) calc(var(--kx-safe-right) + 4px) 0 calc(var(--kx-safe-left) + 4px)",
         }}
       >
-        <AppIconButton label={imageTexts.close(strings)} icon={<X size={20} />} box={44} color="#fff" onTap={close} />
+        <AppIconButton
+          label={imageTexts.close(strings)}
+          icon={<X size={20} />}
+          box={44}
+          color="#fff"
+          onTap={close}
+        />
         <span style={{ flex: 1 }} />
         {position && (
           <span data-viewer-position="" style={{ fontSize: 14, lineHeight: 1.45, color: "#fff" }}>
@@ -139,7 +162,9 @@ export function ImageViewerPage(props: { items: readonly ShownImage[]; start: nu
           </span>
         )}
         {saving ? (
-          <span style={{ width: 44, height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <span
+            style={{ width: 44, height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}
+          >
             <span className="kx-spinner" style={{ width: 20, height: 20, color: "#fff" }} />
           </span>
         ) : (

@@ -20,7 +20,7 @@ import {
 } from "../markdown-layout.ts";
 import { type MarkdownElement, type MarkdownNode, textContent } from "../markdown-node.ts";
 import type { ResolvedFileLink } from "../open-message-link.ts";
-import { codeFont, CodeBlock } from "./code-block.tsx";
+import { CodeBlock, codeFont } from "./code-block.tsx";
 import { DetailsBlock } from "./details-block.tsx";
 import { MathView } from "./math-view.tsx";
 import { MermaidBlock } from "./mermaid-block.tsx";
@@ -51,13 +51,14 @@ interface InlineStyle {
   readonly link: string | undefined;
 }
 
-const alertLook: ReadonlyMap<AlertKind, { color: keyof AppPalette; title: string; icon: typeof Info }> = new Map([
-  ["note", { color: "link", title: "Note", icon: Info }],
-  ["tip", { color: "success", title: "Tip", icon: Lightbulb }],
-  ["important", { color: "accent", title: "Important", icon: MessageSquareWarning }],
-  ["warning", { color: "warning", title: "Warning", icon: TriangleAlert }],
-  ["caution", { color: "danger", title: "Caution", icon: OctagonAlert }],
-]);
+const alertLook: ReadonlyMap<AlertKind, { color: keyof AppPalette; title: string; icon: typeof Info }> =
+  new Map([
+    ["note", { color: "link", title: "Note", icon: Info }],
+    ["tip", { color: "success", title: "Tip", icon: Lightbulb }],
+    ["important", { color: "accent", title: "Important", icon: MessageSquareWarning }],
+    ["warning", { color: "warning", title: "Warning", icon: TriangleAlert }],
+    ["caution", { color: "danger", title: "Caution", icon: OctagonAlert }],
+  ]);
 
 export class MarkdownRenderer {
   private key = 0;
@@ -105,7 +106,10 @@ export class MarkdownRenderer {
   column(views: ReactNode[]): ReactNode {
     if (views.length === 0) return null;
     return (
-      <div key={this.nextKey()} style={{ display: "flex", flexDirection: "column", alignItems: "stretch", minWidth: 0 }}>
+      <div
+        key={this.nextKey()}
+        style={{ display: "flex", flexDirection: "column", alignItems: "stretch", minWidth: 0 }}
+      >
         {views}
       </div>
     );
@@ -121,7 +125,11 @@ export class MarkdownRenderer {
       case "p":
         if (isImageRow(node))
           return (
-            <div key={this.nextKey()} data-image-row="" style={{ display: "flex", flexWrap: "wrap", gap: 8 * this.s }}>
+            <div
+              key={this.nextKey()}
+              data-image-row=""
+              style={{ display: "flex", flexWrap: "wrap", gap: 8 * this.s }}
+            >
               {elementChildren(node).map((img) => this.image(img))}
             </div>
           );
@@ -139,19 +147,36 @@ export class MarkdownRenderer {
       case "pre":
         return this.codeBlock(node);
       case "math":
-        return <MathView key={this.nextKey()} source={textContent(node)} display={true} fontSize={this.base.fontSize} />;
+        return (
+          <MathView
+            key={this.nextKey()}
+            source={textContent(node)}
+            display={true}
+            fontSize={this.base.fontSize}
+          />
+        );
       case "tag-section":
         return (
-          <DetailsBlock key={this.nextKey()} element={node} render={(nodes) => this.column(this.renderBlocks(nodes))} />
+          <DetailsBlock
+            key={this.nextKey()}
+            element={node}
+            render={(nodes) => this.column(this.renderBlocks(nodes))}
+          />
         );
       case "blockquote":
         return this.renderQuote(node);
       case "hr":
         return (
-          <div
+          <hr
             key={this.nextKey()}
-            role="separator"
-            style={{ height: 1, background: this.palette.secondaryText, opacity: 0.33, flex: "none" }}
+            style={{
+              height: 1,
+              margin: 0,
+              border: 0,
+              background: this.palette.secondaryText,
+              opacity: 0.33,
+              flex: "none",
+            }}
           />
         );
       case "table":
@@ -232,7 +257,10 @@ export class MarkdownRenderer {
       switch (node.tag) {
         case "strong":
           spans.push(
-            <strong key={k} style={{ fontWeight: 600, color: style.link ? undefined : this.palette.strongText }}>
+            <strong
+              key={k}
+              style={{ fontWeight: 600, color: style.link ? undefined : this.palette.strongText }}
+            >
               {this.renderInlines(node.children, { ...style, color: this.palette.strongText })}
             </strong>,
           );
@@ -290,6 +318,7 @@ export class MarkdownRenderer {
     const href = node.attributes.get("href") ?? "";
     const open = () => this.services.openLink(href);
     return (
+      // biome-ignore lint/a11y: a link must wrap with its text line and carry no address the browser could follow
       <span
         key={key}
         role="link"
@@ -336,7 +365,8 @@ export class MarkdownRenderer {
       );
     const open = () => this.services.openFile(file.project, file.path, link?.range);
     return (
-      <code
+      // biome-ignore lint/a11y: as for links, the file's path wraps with the text and opens in the app only
+      <span
         key={key}
         role="link"
         tabIndex={0}
@@ -345,10 +375,10 @@ export class MarkdownRenderer {
         onKeyDown={(e) => {
           if (e.key === "Enter") open();
         }}
-        style={{ ...fill, color: this.palette.link, cursor: "pointer" }}
+        style={{ cursor: "pointer" }}
       >
-        {text}
-      </code>
+        <code style={{ ...fill, color: this.palette.link }}>{text}</code>
+      </span>
     );
   }
 
@@ -368,7 +398,11 @@ export class MarkdownRenderer {
     const layout = listLayout(list, F);
     const items = elementChildren(list);
     return (
-      <div key={this.nextKey()} data-list={layout.ordered ? "ordered" : "bullet"} style={{ display: "flex", flexDirection: "column" }}>
+      <div
+        key={this.nextKey()}
+        data-list={layout.ordered ? "ordered" : "bullet"}
+        style={{ display: "flex", flexDirection: "column" }}
+      >
         {items.map((item, j) => {
           const task = taskState(item);
           const width = task ? 22 * s : layout.ordered ? layout.numberColumn : 18 * s;
@@ -394,7 +428,10 @@ export class MarkdownRenderer {
           );
           return (
             <div key={this.nextKey()} style={{ display: "flex", alignItems: "flex-start" }}>
-              <div data-marker-box="" style={{ width, flex: "none", position: "relative", alignSelf: "stretch" }}>
+              <div
+                data-marker-box=""
+                style={{ width, flex: "none", position: "relative", alignSelf: "stretch" }}
+              >
                 {marker}
               </div>
               <div style={{ flex: 1, minWidth: 0 }}>{this.renderListItem(item)}</div>
@@ -535,7 +572,8 @@ export class MarkdownRenderer {
     const language = className === undefined ? undefined : (word?.slice(9) ?? "");
     const text = decodeEntities(textContent(code ?? pre)).replace(/\n$/, "");
     const writing = pre.attributes.has("data-writing");
-    if (language?.toLowerCase() === "mermaid") return <MermaidBlock key={this.nextKey()} source={text} writing={writing} />;
+    if (language?.toLowerCase() === "mermaid")
+      return <MermaidBlock key={this.nextKey()} source={text} writing={writing} />;
     return (
       <CodeBlock
         key={this.nextKey()}
@@ -559,6 +597,7 @@ function TaskCheckbox(props: { checked: boolean; scale: number; palette: AppPale
   const { scale: s, palette, checked } = props;
   const size = 15 * s;
   return (
+    // biome-ignore lint/a11y: a message's task box shows a state and takes no input
     <span
       role="checkbox"
       aria-checked={checked}
@@ -584,4 +623,3 @@ function TaskCheckbox(props: { checked: boolean; scale: number; palette: AppPale
     </span>
   );
 }
-

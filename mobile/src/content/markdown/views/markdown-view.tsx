@@ -1,10 +1,10 @@
-import { createContext, type CSSProperties, memo, useCallback, useContext, useMemo, useRef } from "react";
+import { type CSSProperties, createContext, memo, useCallback, useContext, useMemo, useRef } from "react";
 import { appPaletteOf, uiServicesOf } from "../../../app-state-scope.tsx";
 import { openFileViewer } from "../../files/open-file-viewer.tsx";
 import type { LineRange } from "../file-link.ts";
 import { useFileLinkResolver, useOpenMessageLink } from "../file-link-scope.tsx";
-import { updateMarkdownChunks } from "../markdown-chunks.ts";
 import { parseMarkdown } from "../parse-markdown.ts";
+import { isCacheableChunk, MarkdownChunkViews } from "./markdown-chunk-views.ts";
 import { type BaseStyle, MarkdownRenderer, type RendererServices } from "./markdown-renderer.tsx";
 import { RenderedMessageScope } from "./rendered-message-scope.tsx";
 
@@ -49,13 +49,13 @@ export function MarkdownView(props: MarkdownViewProps) {
   );
   const renderKey = JSON.stringify([fontSize, color, keepLineBreaks, uniformSize, palette.brightness]);
 
-  const chunks = useRef<string[]>([]);
-  const lastText = useRef<string | undefined>(undefined);
-  if (lastText.current !== text) {
-    chunks.current = updateMarkdownChunks(text, chunks.current);
-    lastText.current = text;
-  }
-  const list = chunks.current;
+  // The chunk views below are memoised on the same terms, so they rebuild exactly the places listed here.
+  const views = useRef<MarkdownChunkViews>(undefined);
+  views.current ??= new MarkdownChunkViews();
+  const last = useRef<{ text: string; renderKey: string; chunks: readonly string[] }>(undefined);
+  if (last.current?.text !== text || last.current.renderKey !== renderKey)
+    last.current = { text, renderKey, chunks: views.current.update(text, renderKey).chunks };
+  const list = last.current.chunks;
   const gap = (16 / 27) * fontSize;
   return (
     <ServicesContext.Provider value={services}>
@@ -66,7 +66,7 @@ export function MarkdownView(props: MarkdownViewProps) {
               // biome-ignore lint/suspicious/noArrayIndexKey: a chunk's view belongs to its place in the text
               key={index}
               text={chunk}
-              cacheable={index < list.length - 1 || list.length === 1}
+              cacheable={isCacheableChunk(index, list.length)}
               renderKey={renderKey}
               fontSize={fontSize}
               color={color}
@@ -90,14 +90,10 @@ interface ChunkProps {
   uniformSize: boolean;
 }
 
-/** Counts chunk builds, for the benchmark and the tests that check reuse. */
-export const chunkBuilds = { count: 0 };
-
 // Whether a chunk was the last one does not matter once it is built: only its text and the render key do.
 const MarkdownChunkView = memo(
   function MarkdownChunkView(props: ChunkProps) {
     const services = useContext(ServicesContext) as RendererServices;
-    chunkBuilds.count++;
     const base: BaseStyle = { fontSize: props.fontSize, color: props.color, lineHeight: 1.6 };
     const nodes = parseMarkdown(props.text, props.cacheable);
     const renderer = new MarkdownRenderer(services, base, props.keepLineBreaks, props.uniformSize);

@@ -27,7 +27,11 @@ export function renderFormula(element: HTMLElement, source: string, display: boo
   }
 }
 
-export const MathView = memo(function MathView(props: { source: string; display: boolean; fontSize: number }) {
+export const MathView = memo(function MathView(props: {
+  source: string;
+  display: boolean;
+  fontSize: number;
+}) {
   const { source, display } = props;
   const palette = appPaletteOf();
   const ref = useRef<HTMLSpanElement>(null);

@@ -16,7 +16,9 @@ describe("picture sources", () => {
   });
 
   it("gives the host of a web picture and the type of a data URL", () => {
-    expect(imageSourceOf("https://images.example.com:8080/a.png")).toMatchObject({ host: "images.example.com:8080" });
+    expect(imageSourceOf("https://images.example.com:8080/a.png")).toMatchObject({
+      host: "images.example.com:8080",
+    });
     expect(imageSourceOf("data:image/svg+xml;base64,AQID")).toMatchObject({ mimeType: "image/svg+xml" });
   });
 

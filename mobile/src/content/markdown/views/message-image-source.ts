@@ -1,6 +1,6 @@
-import { cachedImageBytes } from "../../../core/models/encoded-image-cache.ts";
-import { tr } from "../../../core/l10n/app-localizations.ts";
 import type { AppLocalizations } from "../../../core/l10n/app-localizations.ts";
+import { tr } from "../../../core/l10n/app-localizations.ts";
+import { cachedImageBytes } from "../../../core/models/encoded-image-cache.ts";
 
 // What a picture's source in a message names, before any view: bytes in a data URL, a web address that
 // loads only after a tap, or a path of a project file.
@@ -63,7 +63,11 @@ export const imageTexts = {
   save: (s: AppLocalizations) => tr(s, "Save to Photos", "保存到相册"),
   saved: (s: AppLocalizations) => tr(s, "Saved to Photos", "已保存到相册"),
   denied: (s: AppLocalizations) =>
-    tr(s, "Kestrix can't add to Photos: allow it in Settings", "没有相册权限，请在系统设置里允许 Kestrix 添加照片"),
+    tr(
+      s,
+      "Kestrix can't add to Photos: allow it in Settings",
+      "没有相册权限，请在系统设置里允许 Kestrix 添加照片",
+    ),
   saveFailed: (s: AppLocalizations) => tr(s, "Couldn't save the image", "图片保存失败"),
 };
 

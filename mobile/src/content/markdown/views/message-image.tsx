@@ -8,12 +8,7 @@ import { openFileViewer } from "../../files/open-file-viewer.tsx";
 import { FileLink } from "../file-link.ts";
 import { fileLinkScopeOf, useFileLinkTargetResolver, useOpenMessageLink } from "../file-link-scope.tsx";
 import { openImageViewer } from "./image-viewer.tsx";
-import {
-  allowedWebImages,
-  imageSourceOf,
-  imageTexts,
-  imageTypeOfPath,
-} from "./message-image-source.ts";
+import { allowedWebImages, imageSourceOf, imageTexts, imageTypeOfPath } from "./message-image-source.ts";
 import { ProjectImageCache } from "./project-image-cache.ts";
 import { renderedImagesOf, type ShownImage, type ShownImageEntry } from "./rendered-message-scope.tsx";
 
@@ -67,7 +62,9 @@ export function MessageImage(props: { source: string; alt: string }) {
   const state = appStateOf();
   const scope = fileLinkScopeOf();
   const resolve = useFileLinkTargetResolver();
-  const openLink = useOpenMessageLink((target, range) => openFileViewer(ui, target.project, target.path, range));
+  const openLink = useOpenMessageLink((target, range) =>
+    openFileViewer(ui, target.project, target.path, range),
+  );
   const source = useMemo(() => imageSourceOf(props.source), [props.source]);
   const webAllowed = useWebImageAllowed(source.kind === "web" ? source.url : undefined);
   const [shown, setShown] = useState<Shown>({ kind: "none" });
@@ -77,16 +74,19 @@ export function MessageImage(props: { source: string; alt: string }) {
 
   // Resolving the source, again whenever it changes while nothing is shown or pending.
   const computerKey = scope?.computerKey ?? state.currentComputerKey;
-  const target = source.kind === "path" ? fileTarget(source.path, resolve) : undefined;
-  const targetKey = target && `${target.project}\u0000${target.path}`;
   useEffect(() => {
     if (source.kind === "data")
-      return setShown({ kind: "image", image: { src: "", alt, bytes: source.bytes, mimeType: source.mimeType } });
+      return setShown({
+        kind: "image",
+        image: { src: "", alt, bytes: source.bytes, mimeType: source.mimeType },
+      });
     if (source.kind === "bad") return setShown({ kind: "failed", file: undefined });
     if (source.kind === "web") {
-      if (webAllowed) setShown({ kind: "image", image: { src: source.url, alt, bytes: undefined, mimeType: "" } });
+      if (webAllowed)
+        setShown({ kind: "image", image: { src: source.url, alt, bytes: undefined, mimeType: "" } });
       return;
     }
+    const target = fileTarget(source.path, resolve);
     if (!target) return setShown({ kind: "failed", file: undefined });
     const images = projectImagesOf(state);
     const mimeType = imageTypeOfPath(target.path);
@@ -96,19 +96,24 @@ export function MessageImage(props: { source: string; alt: string }) {
     setShown({ kind: "pending" });
     void images.fetch(computerKey, target.project, target.path).then((bytes) => {
       if (!mounted) return;
-      setShown(bytes ? { kind: "image", image: { src: "", alt, bytes, mimeType } } : { kind: "failed", file: target });
+      setShown(
+        bytes
+          ? { kind: "image", image: { src: "", alt, bytes, mimeType } }
+          : { kind: "failed", file: target },
+      );
     });
     return () => {
       mounted = false;
     };
-    // The target is compared by its key; the others are the source's own parts.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
-  }, [source, webAllowed, targetKey, computerKey, state, alt]);
+  }, [source, webAllowed, resolve, computerKey, state, alt]);
 
   // Bytes are shown through a blob address; an SVG thus stays an image and runs nothing.
   const image = shown.kind === "image" ? shown.image : undefined;
   const blobUrl = useMemo(
-    () => (image?.bytes ? URL.createObjectURL(new Blob([image.bytes as BlobPart], { type: image.mimeType })) : undefined),
+    () =>
+      image?.bytes
+        ? URL.createObjectURL(new Blob([image.bytes as BlobPart], { type: image.mimeType }))
+        : undefined,
     [image],
   );
   useEffect(
@@ -147,7 +152,9 @@ export function MessageImage(props: { source: string; alt: string }) {
       <span style={{ color: palette.secondaryText, display: "flex", flex: "none" }}>{icon}</span>
       <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
         <span style={ellipsis({ fontSize: 14, lineHeight: 1.45, color: palette.text })}>{title}</span>
-        <span style={ellipsis({ fontSize: 13, lineHeight: 1.4, color: palette.secondaryText })}>{subtitle}</span>
+        <span style={ellipsis({ fontSize: 13, lineHeight: 1.4, color: palette.secondaryText })}>
+          {subtitle}
+        </span>
       </span>
     </PressableTile>
   );
@@ -167,7 +174,10 @@ export function MessageImage(props: { source: string; alt: string }) {
         <PressableTile
           label={alt}
           onTap={() => {
-            const { items, index } = images?.collect(entry.current as ShownImageEntry) ?? { items: [image], index: 0 };
+            const { items, index } = images?.collect(entry.current as ShownImageEntry) ?? {
+              items: [image],
+              index: 0,
+            };
             openImageViewer(ui, items, index);
           }}
           style={{ display: "inline-block", maxWidth: "100%", verticalAlign: "middle", lineHeight: 0 }}
@@ -193,10 +203,15 @@ export function MessageImage(props: { source: string; alt: string }) {
       );
   } else if (shown.kind === "pending") view = <PlaceholderBox />;
   else if (source.kind === "web")
-    view = card(<ImageIcon size={20} />, alt || source.host, imageTexts.tapToLoad(strings, source.host), () => {
-      allowedWebImages.add(source.url);
-      allowedChanges.notifyListeners();
-    });
+    view = card(
+      <ImageIcon size={20} />,
+      alt || source.host,
+      imageTexts.tapToLoad(strings, source.host),
+      () => {
+        allowedWebImages.add(source.url);
+        allowedChanges.notifyListeners();
+      },
+    );
   else {
     const file = shown.kind === "failed" ? shown.file : undefined;
     view = card(
@@ -207,13 +222,20 @@ export function MessageImage(props: { source: string; alt: string }) {
     );
   }
   return (
-    <span ref={element} data-message-image={shown.kind} style={{ display: "inline-block", maxWidth: "100%", verticalAlign: "middle" }}>
+    <span
+      ref={element}
+      data-message-image={shown.kind}
+      style={{ display: "inline-block", maxWidth: "100%", verticalAlign: "middle" }}
+    >
       {view}
     </span>
   );
 }
 
-function fileTarget(path: string, resolve: (link: FileLink) => { project: string; path: string } | undefined) {
+function fileTarget(
+  path: string,
+  resolve: (link: FileLink) => { project: string; path: string } | undefined,
+) {
   const link = FileLink.parse(path);
   return link && resolve(link);
 }
@@ -247,4 +269,3 @@ export function PlaceholderBox() {
     </span>
   );
 }
-

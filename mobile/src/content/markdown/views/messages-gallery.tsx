@@ -1,13 +1,20 @@
 import { type ReactNode, useEffect, useMemo, useState } from "react";
-import { AppLook, AppStateScope, appLocalizationsOf, appPaletteOf, appStateOf, uiServicesOf } from "../../../app-state-scope.tsx";
+import {
+  AppLook,
+  AppStateScope,
+  appLocalizationsOf,
+  appPaletteOf,
+  appStateOf,
+  uiServicesOf,
+} from "../../../app-state-scope.tsx";
 import type { AppState } from "../../../core/app-state/app-state.ts";
 import { tr } from "../../../core/l10n/app-localizations.ts";
 import { LinkRemoteException } from "../../../peers/link-errors.ts";
 import { systemClock } from "../../../platform/clock.ts";
 import { darkPalette, lightPalette } from "../../../ui/app-palette.ts";
 import { FileLinkScope } from "../file-link-scope.tsx";
-import { installProjectImages } from "./message-image.tsx";
 import { MarkdownView } from "./markdown-view.tsx";
+import { installProjectImages } from "./message-image.tsx";
 import { ProjectImageCache } from "./project-image-cache.ts";
 
 // Fixture messages at phone size: every block and span the renderer knows, for a person to look at and
@@ -46,15 +53,23 @@ function scriptedImages(): ProjectImageCache {
   return new ProjectImageCache(async (_computer, _project, path) => {
     galleryImageRequests.push(path);
     await new Promise((done) => setTimeout(done, 700));
-    if (path === "docs/diagram.png") return new Map([["data", picture("#3b6fd8", "diagram.png", 300, 150).split(",")[1]]]);
+    if (path === "docs/diagram.png")
+      return new Map([["data", picture("#3b6fd8", "diagram.png", 300, 150).split(",")[1]]]);
     throw new LinkRemoteException("notFound", `${path} is no picture`);
   }, systemClock);
 }
 
 const fence = "```";
-const lines = (n: number, make: (i: number) => string) => Array.from({ length: n }, (_, i) => make(i + 1)).join("\n");
+const lines = (n: number, make: (i: number) => string) =>
+  Array.from({ length: n }, (_, i) => make(i + 1)).join("\n");
 
-export const fixtures: readonly { id: string; title: [string, string]; text: string; keepLineBreaks?: boolean; uniformSize?: boolean }[] = [
+export const fixtures: readonly {
+  id: string;
+  title: [string, string];
+  text: string;
+  keepLineBreaks?: boolean;
+  uniformSize?: boolean;
+}[] = [
   {
     id: "text",
     title: ["Text", "文本"],
@@ -88,14 +103,22 @@ Entities: &lt;tag&gt; &#x1F600; &#31; &copy;
     uniformSize: true,
     text: "# A heading at body size\nWith `inline code` at body size too.",
   },
-  { id: "code-24", title: ["24 lines", "24 行"], text: `${fence}ts\n${lines(24, (i) => `const row${i} = ${i};`)}\n${fence}` },
+  {
+    id: "code-24",
+    title: ["24 lines", "24 行"],
+    text: `${fence}ts\n${lines(24, (i) => `const row${i} = ${i};`)}\n${fence}`,
+  },
   {
     id: "code-25",
     title: ["25 lines", "25 行"],
     text: `${fence}python\n${lines(25, (i) => `value_${i} = compute(${i})  # step ${i} of the long pipeline`)}\n${fence}`,
   },
   { id: "code-txt", title: ["Plain text", "纯文本"], text: `${fence}TXT\nplain words in a box\n${fence}` },
-  { id: "code-plaintext", title: ["plaintext", "plaintext"], text: `${fence} plaintext \nplain again\n${fence}` },
+  {
+    id: "code-plaintext",
+    title: ["plaintext", "plaintext"],
+    text: `${fence} plaintext \nplain again\n${fence}`,
+  },
   { id: "code-empty", title: ["No language", "无语言"], text: `${fence}\nno language here\n${fence}` },
   {
     id: "code-cited",
@@ -107,7 +130,11 @@ Entities: &lt;tag&gt; &#x1F600; &#31; &copy;
     title: ["Unknown file", "未知文件"],
     text: `${fence}3:3:~bob/notes.ts\nlet gone = true;\n${fence}`,
   },
-  { id: "code-mermaid", title: ["Diagram source", "图表源码"], text: `${fence}mermaid\ngraph TD\n  A --> B\n${fence}` },
+  {
+    id: "code-mermaid",
+    title: ["Diagram source", "图表源码"],
+    text: `${fence}mermaid\ngraph TD\n  A --> B\n${fence}`,
+  },
   {
     id: "callouts",
     title: ["Callouts", "提示框"],
@@ -273,7 +300,11 @@ export default function MessagesGallery() {
         >
           {fixtures.map((f) => (
             <Message key={f.id} id={f.id} title={tr(strings, f.title[0], f.title[1])}>
-              <MarkdownView text={f.text} keepLineBreaks={f.keepLineBreaks ?? true} uniformSize={f.uniformSize} />
+              <MarkdownView
+                text={f.text}
+                keepLineBreaks={f.keepLineBreaks ?? true}
+                uniformSize={f.uniformSize}
+              />
             </Message>
           ))}
           <StreamingMessage />
@@ -288,9 +319,24 @@ function Message(props: { id: string; title: string; children: ReactNode }) {
   return (
     <section
       data-message={props.id}
-      style={{ borderTop: `1px solid ${palette.separator}`, paddingTop: 10, display: "flex", flexDirection: "column", gap: 8 }}
+      style={{
+        borderTop: `1px solid ${palette.separator}`,
+        paddingTop: 10,
+        display: "flex",
+        flexDirection: "column",
+        gap: 8,
+      }}
     >
-      <h2 style={{ margin: 0, fontSize: 11, fontWeight: 600, letterSpacing: 0.4, textTransform: "uppercase", color: palette.tertiaryText }}>
+      <h2
+        style={{
+          margin: 0,
+          fontSize: 11,
+          fontWeight: 600,
+          letterSpacing: 0.4,
+          textTransform: "uppercase",
+          color: palette.tertiaryText,
+        }}
+      >
         {props.title}
       </h2>
       {props.children}

@@ -12,11 +12,7 @@ export const missingImageMemoryMs = 60_000;
 type Entry = { readonly bytes: Uint8Array } | { readonly missingUntil: number };
 
 /** Asks a computer for a file's picture: a JSON object with "data" in Base64. */
-export type ImageRequest = (
-  computerKey: string,
-  project: string,
-  path: string,
-) => Promise<unknown>;
+export type ImageRequest = (computerKey: string, project: string, path: string) => Promise<unknown>;
 
 export class ProjectImageCache {
   private readonly entries = new Map<string, Entry>();
@@ -85,4 +81,5 @@ function picture(answer: unknown): Uint8Array | undefined {
 }
 
 // The parts are joined by a character no key, project id or path holds.
-const keyOf = (computerKey: string, project: string, path: string) => `${computerKey}\u0000${project}\u0000${path}`;
+const keyOf = (computerKey: string, project: string, path: string) =>
+  `${computerKey}\u0000${project}\u0000${path}`;

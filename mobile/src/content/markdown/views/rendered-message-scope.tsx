@@ -28,7 +28,11 @@ export class RenderedImages {
     const shown = [...this.entries].filter((e) => e.image() !== undefined && e.element() !== null);
     shown.sort((a, b) => {
       const position = (a.element() as Element).compareDocumentPosition(b.element() as Element);
-      return position & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : position & Node.DOCUMENT_POSITION_PRECEDING ? 1 : 0;
+      return position & Node.DOCUMENT_POSITION_FOLLOWING
+        ? -1
+        : position & Node.DOCUMENT_POSITION_PRECEDING
+          ? 1
+          : 0;
     });
     const index = shown.indexOf(entry);
     if (index < 0) {
