@@ -1,7 +1,7 @@
 import { LayoutStateError } from "../layout-error.ts";
 import { Attributes } from "./attributes.ts";
 import { asNonCompoundGraph, DagreGraph, type GraphEdge } from "./dagre-graph.ts";
-import { postorder, preorder } from "./graph-search.ts";
+import { TreeExchange } from "./tree-exchange.ts";
 
 /** Gives every node without children a "rank", by network simplex on the leaves of the layout graph. */
 export function assignRanks(g: DagreGraph): void {
@@ -16,16 +16,7 @@ export function runNetworkSimplex(ranked: DagreGraph): void {
   const s = simplifyForRanking(ranked);
   longestPathRanks(s);
   const t = feasibleTree(s);
-  assignLowLim(t);
-  initCutValues(t, s);
-  for (let e = leaveEdge(t); e !== undefined; e = leaveEdge(t)) {
-    const f = enterEdge(t, s, e);
-    t.removeEdge(e.v, e.w);
-    t.setEdge(f.v, f.w, undefined, new Attributes());
-    assignLowLim(t);
-    initCutValues(t, s);
-    updateRanks(t, s);
-  }
+  new TreeExchange(s, t).run(s);
 }
 
 const rankOf = (s: DagreGraph, v: string) => s.requireNode(v).requireNumber("rank");
@@ -134,127 +125,4 @@ function findMinSlackEdge(t: DagreGraph, s: DagreGraph): GraphEdge | undefined {
     }
   }
   return best;
-}
-
-/** Post-order numbers "lim", the smallest number below each node "low" and the tree "parent". */
-export function assignLowLim(t: DagreGraph): void {
-  const root = t.nodes()[0];
-  if (root === undefined) return;
-  const visited = new Set<string>();
-  let counter = 1;
-  const stack: [number, string, string | undefined, boolean][] = [[1, root, undefined, false]];
-  while (stack.length > 0) {
-    const [low, v, parent, finished] = stack.pop()!;
-    if (finished) {
-      const label = t.requireNode(v);
-      label.set("low", low);
-      label.set("lim", counter);
-      counter += 1;
-      if (parent === undefined) label.remove("parent");
-      else label.set("parent", parent);
-      continue;
-    }
-    if (visited.has(v)) continue;
-    visited.add(v);
-    stack.push([counter, v, parent, true]);
-    const neighbors = t.neighbors(v)!;
-    for (let i = neighbors.length - 1; i >= 0; i--) {
-      if (!visited.has(neighbors[i])) stack.push([counter, neighbors[i], v, false]);
-    }
-  }
-}
-
-/** Cut values of every tree edge, children before their parents. */
-export function initCutValues(t: DagreGraph, s: DagreGraph): void {
-  const order = postorder(t, t.nodes());
-  order.pop();
-  // The cut value of each tree edge by its lower end: the tree edges below c are the ones to c's children.
-  const cutBelow = new Map<string, number>();
-  for (const c of order) {
-    const p = t.requireNode(c).requireString("parent");
-    const cut = calcCutValue(t, s, c, p, cutBelow);
-    cutBelow.set(c, cut);
-    t.edge(c, p)!.set("cutValue", cut);
-  }
-}
-
-function calcCutValue(
-  t: DagreGraph,
-  s: DagreGraph,
-  c: string,
-  p: string,
-  cutBelow: Map<string, number>,
-): number {
-  const childIsTail = s.hasEdge(c, p);
-  const graphEdge = s.edge(c, p) ?? s.edge(p, c);
-  if (graphEdge === undefined) throw new LayoutStateError(`tree edge ${c} - ${p} has no graph edge`);
-  let cut = graphEdge.requireNumber("weight");
-  for (const e of s.nodeEdges(c)!) {
-    const isOut = e.v === c;
-    const other = isOut ? e.w : e.v;
-    if (other === p) continue;
-    const pointsToHead = isOut === childIsTail;
-    const weight = s.edge(e).requireNumber("weight");
-    cut += pointsToHead ? weight : -weight;
-    // Apart from the parent, c's tree neighbours are its children.
-    if (t.node(other)?.get("parent") === c) {
-      const cv = cutBelow.get(other);
-      if (cv === undefined) throw new LayoutStateError(`tree edge ${c} - ${other} has no cut value yet`);
-      cut += pointsToHead ? -cv : cv;
-    }
-  }
-  return cut;
-}
-
-/** The first tree edge with a negative cut value. */
-export function leaveEdge(t: DagreGraph): GraphEdge | undefined {
-  return t.edges().find((e) => t.edge(e).requireNumber("cutValue") < 0);
-}
-
-function isDescendant(x: Attributes, r: Attributes): boolean {
-  const lim = x.requireNumber("lim");
-  return r.requireNumber("low") <= lim && lim <= r.requireNumber("lim");
-}
-
-/** The non-tree edge of least slack that reconnects the two halves left by removing e. */
-export function enterEdge(t: DagreGraph, s: DagreGraph, e: GraphEdge): GraphEdge {
-  let v = e.v;
-  let w = e.w;
-  if (!s.hasEdge(v, w)) [v, w] = [w, v];
-  const vLabel = t.requireNode(v);
-  const wLabel = t.requireNode(w);
-  let tail = vLabel;
-  let flip = false;
-  if (vLabel.requireNumber("lim") > wLabel.requireNumber("lim")) {
-    tail = wLabel;
-    flip = true;
-  }
-  let best: GraphEdge | undefined;
-  let bestSlack = Number.POSITIVE_INFINITY;
-  for (const f of s.edges()) {
-    if (isDescendant(t.requireNode(f.v), tail) !== flip || isDescendant(t.requireNode(f.w), tail) === flip) {
-      continue;
-    }
-    const value = slack(s, f);
-    if (best === undefined || value < bestSlack) {
-      best = f;
-      bestSlack = value;
-    }
-  }
-  if (best === undefined) throw new LayoutStateError(`no edge can replace tree edge ${v} - ${w}`);
-  return best;
-}
-
-/** Ranks from the tree root down, each node at its tree edge's minLen from its tree parent. */
-export function updateRanks(t: DagreGraph, s: DagreGraph): void {
-  const root = t.nodes().find((v) => s.node(v)?.get("parent") === undefined) ?? t.nodes()[0];
-  if (root === undefined) return;
-  const order = preorder(t, [root]);
-  order.shift();
-  for (const x of order) {
-    const p = t.requireNode(x).requireString("parent");
-    const up = s.edge(x, p);
-    if (up !== undefined) s.requireNode(x).set("rank", rankOf(s, p) - up.requireNumber("minLen"));
-    else s.requireNode(x).set("rank", rankOf(s, p) + s.edge(p, x)!.requireNumber("minLen"));
-  }
 }

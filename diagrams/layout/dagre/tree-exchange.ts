@@ -1,0 +1,279 @@
+import { LayoutStateError } from "../layout-error.ts";
+import type { DagreGraph } from "./dagre-graph.ts";
+
+/**
+ * The exchange loop of network simplex on arrays: the ranked graph's nodes and edges by index, the spanning
+ * tree as ordered neighbour lists. Every choice is made in the order the graph store would give (edges in
+ * insertion order, a tree node's smaller-named neighbours before its larger-named ones, each in the order
+ * they joined), so the ranks come out exactly as a walk over the store would make them.
+ */
+export class TreeExchange {
+  private readonly ids: string[];
+  private readonly index = new Map<string, number>();
+  private readonly rank: Float64Array;
+  // The ranked graph's edges, one per ordered pair, in its edge order.
+  private readonly tail: Int32Array;
+  private readonly head: Int32Array;
+  private readonly weight: Float64Array;
+  private readonly minLen: Float64Array;
+  /** Directed edge v→w by v * n + w. */
+  private readonly edgeOfPair = new Map<number, number>();
+  /** Per node: in-edges, then out-edges, in insertion order. */
+  private readonly incident: Int32Array[];
+
+  // The tree: per node its neighbours with a smaller and with a larger id, each in joining order.
+  private readonly smaller: number[][];
+  private readonly larger: number[][];
+  /** Tree edges in insertion order as [a, b] with a's id below b's; removed ones are null until compacted. */
+  private treeEdges: ([number, number] | null)[] = [];
+  private readonly treeEdgeOfPair = new Map<number, number>();
+  private cutValue: Float64Array;
+  private readonly root: number;
+  private readonly rankRoot: number;
+
+  private readonly parent: Int32Array;
+  private readonly low: Int32Array;
+  private readonly lim: Int32Array;
+
+  constructor(s: DagreGraph, t: DagreGraph) {
+    this.ids = t.nodes();
+    const n = this.ids.length;
+    this.ids.forEach((v, i) => this.index.set(v, i));
+    this.rank = new Float64Array(n);
+    for (let i = 0; i < n; i++) this.rank[i] = s.requireNode(this.ids[i]).requireNumber("rank");
+    const edges = s.edges();
+    this.tail = new Int32Array(edges.length);
+    this.head = new Int32Array(edges.length);
+    this.weight = new Float64Array(edges.length);
+    this.minLen = new Float64Array(edges.length);
+    const ins: number[][] = Array.from({ length: n }, () => []);
+    const outs: number[][] = Array.from({ length: n }, () => []);
+    edges.forEach((e, k) => {
+      const v = this.nodeIndex(e.v);
+      const w = this.nodeIndex(e.w);
+      const label = s.edge(e);
+      this.tail[k] = v;
+      this.head[k] = w;
+      this.weight[k] = label.requireNumber("weight");
+      this.minLen[k] = label.requireNumber("minLen");
+      this.edgeOfPair.set(v * n + w, k);
+      outs[v].push(k);
+      ins[w].push(k);
+    });
+    this.incident = ins.map((list, v) => Int32Array.from([...list, ...outs[v]]));
+    this.smaller = Array.from({ length: n }, () => []);
+    this.larger = Array.from({ length: n }, () => []);
+    for (const e of t.edges()) this.addTreeEdge(this.nodeIndex(e.v), this.nodeIndex(e.w));
+    this.cutValue = new Float64Array(this.treeEdges.length);
+    this.root = 0;
+    const rankRoot = this.ids.findIndex((v) => s.node(v)?.get("parent") === undefined);
+    this.rankRoot = rankRoot < 0 ? 0 : rankRoot;
+    this.parent = new Int32Array(n).fill(-1);
+    this.low = new Int32Array(n);
+    this.lim = new Int32Array(n);
+  }
+
+  /** Exchanges tree edges until no cut value is negative, then writes the ranks into the graph. */
+  run(s: DagreGraph): void {
+    this.assignLowLim();
+    this.initCutValues();
+    for (let e = this.leaveEdge(); e >= 0; e = this.leaveEdge()) {
+      const [a, b] = this.treeEdges[e]!;
+      const f = this.enterEdge(a, b);
+      this.removeTreeEdge(e);
+      this.addTreeEdge(this.tail[f], this.head[f]);
+      this.assignLowLim();
+      this.initCutValues();
+      this.updateRanks();
+    }
+    for (let i = 0; i < this.ids.length; i++) s.requireNode(this.ids[i]).set("rank", this.rank[i]);
+  }
+
+  private nodeIndex(v: string): number {
+    const i = this.index.get(v);
+    if (i === undefined) throw new LayoutStateError(`node "${v}" is not in the spanning tree`);
+    return i;
+  }
+
+  private pairKey(a: number, b: number): number {
+    return a * this.ids.length + b;
+  }
+
+  private addTreeEdge(v: number, w: number): void {
+    // Stored with the smaller id first, as an undirected graph stores it.
+    const [a, b] = this.ids[w] < this.ids[v] ? [w, v] : [v, w];
+    this.treeEdgeOfPair.set(this.pairKey(a, b), this.treeEdges.length);
+    this.treeEdges.push([a, b]);
+    this.larger[a].push(b);
+    this.smaller[b].push(a);
+    if (this.cutValue !== undefined && this.cutValue.length < this.treeEdges.length) {
+      const grown = new Float64Array(this.treeEdges.length * 2);
+      grown.set(this.cutValue);
+      this.cutValue = grown;
+    }
+  }
+
+  private removeTreeEdge(e: number): void {
+    const [a, b] = this.treeEdges[e]!;
+    this.treeEdges[e] = null;
+    this.treeEdgeOfPair.delete(this.pairKey(a, b));
+    this.larger[a].splice(this.larger[a].indexOf(b), 1);
+    this.smaller[b].splice(this.smaller[b].indexOf(a), 1);
+    if (this.treeEdges.length > 4 * this.ids.length) this.compactTreeEdges();
+  }
+
+  private compactTreeEdges(): void {
+    const kept: [number, number][] = [];
+    const cuts: number[] = [];
+    this.treeEdges.forEach((edge, i) => {
+      if (edge === null) return;
+      kept.push(edge);
+      cuts.push(this.cutValue[i]);
+    });
+    this.treeEdges = kept;
+    this.cutValue = new Float64Array(Math.max(kept.length * 2, 1));
+    this.cutValue.set(cuts);
+    this.treeEdgeOfPair.clear();
+    kept.forEach(([a, b], i) => this.treeEdgeOfPair.set(this.pairKey(a, b), i));
+  }
+
+  private treeEdgeBetween(v: number, w: number): number {
+    const key = this.ids[w] < this.ids[v] ? this.pairKey(w, v) : this.pairKey(v, w);
+    const e = this.treeEdgeOfPair.get(key);
+    if (e === undefined) throw new LayoutStateError(`no tree edge ${this.ids[v]} - ${this.ids[w]}`);
+    return e;
+  }
+
+  /** The tree's neighbours of v in the store's order: smaller-named ones, then larger-named ones. */
+  private forEachNeighbourReversed(v: number, visit: (w: number) => void): void {
+    const big = this.larger[v];
+    for (let i = big.length - 1; i >= 0; i--) visit(big[i]);
+    const small = this.smaller[v];
+    for (let i = small.length - 1; i >= 0; i--) visit(small[i]);
+  }
+
+  /** Post-order numbers from the root: "lim", the smallest number below each node "low", and the parent. */
+  private assignLowLim(): void {
+    const n = this.ids.length;
+    const visited = new Uint8Array(n);
+    let counter = 1;
+    // Frames of four: low, node, parent, finished.
+    const stack: number[] = [1, this.root, -1, 0];
+    while (stack.length > 0) {
+      const finished = stack.pop()!;
+      const parent = stack.pop()!;
+      const v = stack.pop()!;
+      const low = stack.pop()!;
+      if (finished) {
+        this.low[v] = low;
+        this.lim[v] = counter;
+        counter += 1;
+        this.parent[v] = parent;
+        continue;
+      }
+      if (visited[v]) continue;
+      visited[v] = 1;
+      stack.push(counter, v, parent, 1);
+      this.forEachNeighbourReversed(v, (w) => {
+        if (!visited[w]) stack.push(counter, w, v, 0);
+      });
+    }
+  }
+
+  /** Cut values of every tree edge, children before their parents (ascending lim is that order). */
+  private initCutValues(): void {
+    const n = this.ids.length;
+    const byLim = new Int32Array(n);
+    for (let v = 0; v < n; v++) byLim[this.lim[v] - 1] = v;
+    const cutBelow = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      const c = byLim[i];
+      const p = this.parent[c];
+      if (p < 0) continue;
+      const cut = this.calcCutValue(c, p, cutBelow);
+      cutBelow[c] = cut;
+      this.cutValue[this.treeEdgeBetween(c, p)] = cut;
+    }
+  }
+
+  private calcCutValue(c: number, p: number, cutBelow: Float64Array): number {
+    const n = this.ids.length;
+    const up = this.edgeOfPair.get(c * n + p);
+    const childIsTail = up !== undefined;
+    const graphEdge = up ?? this.edgeOfPair.get(p * n + c);
+    if (graphEdge === undefined)
+      throw new LayoutStateError(`tree edge ${this.ids[c]} - ${this.ids[p]} has no graph edge`);
+    let cut = this.weight[graphEdge];
+    for (const e of this.incident[c]) {
+      const isOut = this.tail[e] === c;
+      const other = isOut ? this.head[e] : this.tail[e];
+      if (other === p) continue;
+      const pointsToHead = isOut === childIsTail;
+      const weight = this.weight[e];
+      cut += pointsToHead ? weight : -weight;
+      if (this.parent[other] === c) {
+        const cv = cutBelow[other];
+        cut += pointsToHead ? -cv : cv;
+      }
+    }
+    return cut;
+  }
+
+  /** The first tree edge, in insertion order, with a negative cut value; -1 when there is none. */
+  private leaveEdge(): number {
+    for (let e = 0; e < this.treeEdges.length; e++) {
+      if (this.treeEdges[e] !== null && this.cutValue[e] < 0) return e;
+    }
+    return -1;
+  }
+
+  /** The graph edge of least slack that joins the two halves left by removing the tree edge a - b. */
+  private enterEdge(a: number, b: number): number {
+    const n = this.ids.length;
+    let [v, w] = [a, b];
+    if (!this.edgeOfPair.has(v * n + w)) [v, w] = [w, v];
+    let tail = v;
+    let flip = false;
+    if (this.lim[v] > this.lim[w]) {
+      tail = w;
+      flip = true;
+    }
+    const low = this.low[tail];
+    const lim = this.lim[tail];
+    const below = (x: number) => low <= this.lim[x] && this.lim[x] <= lim;
+    let best = -1;
+    let bestSlack = Number.POSITIVE_INFINITY;
+    for (let f = 0; f < this.tail.length; f++) {
+      if (below(this.tail[f]) !== flip || below(this.head[f]) === flip) continue;
+      const slack = this.rank[this.head[f]] - this.rank[this.tail[f]] - this.minLen[f];
+      if (best < 0 || slack < bestSlack) {
+        best = f;
+        bestSlack = slack;
+      }
+    }
+    if (best < 0) throw new LayoutStateError(`no edge can replace tree edge ${this.ids[v]} - ${this.ids[w]}`);
+    return best;
+  }
+
+  /** Ranks from the root down, each node at its tree edge's minLen from its parent. */
+  private updateRanks(): void {
+    const n = this.ids.length;
+    const visited = new Uint8Array(n);
+    const stack = [this.rankRoot];
+    let first = true;
+    while (stack.length > 0) {
+      const x = stack.pop()!;
+      if (visited[x]) continue;
+      visited[x] = 1;
+      if (!first) {
+        const p = this.parent[x];
+        if (p < 0) throw new LayoutStateError(`node "${this.ids[x]}" has no tree parent`);
+        const up = this.edgeOfPair.get(x * n + p);
+        if (up !== undefined) this.rank[x] = this.rank[p] - this.minLen[up];
+        else this.rank[x] = this.rank[p] + this.minLen[this.edgeOfPair.get(p * n + x)!];
+      }
+      first = false;
+      this.forEachNeighbourReversed(x, (w) => stack.push(w));
+    }
+  }
+}
