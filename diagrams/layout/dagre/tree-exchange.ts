@@ -38,7 +38,7 @@ export class TreeExchange {
   constructor(s: DagreGraph, t: DagreGraph) {
     this.ids = t.nodes();
     const n = this.ids.length;
-    this.ids.forEach((v, i) => this.index.set(v, i));
+    for (let i = 0; i < n; i++) this.index.set(this.ids[i], i);
     this.rank = new Float64Array(n);
     for (let i = 0; i < n; i++) this.rank[i] = s.requireNode(this.ids[i]).requireNumber("rank");
     const edges = s.edges();
@@ -67,7 +67,7 @@ export class TreeExchange {
     this.cutValue = new Float64Array(this.treeEdges.length);
     this.root = 0;
     const rankRoot = this.ids.findIndex((v) => s.node(v)?.get("parent") === undefined);
-    this.rankRoot = rankRoot < 0 ? 0 : rankRoot;
+    this.rankRoot = Math.max(rankRoot, 0);
     this.parent = new Int32Array(n).fill(-1);
     this.low = new Int32Array(n);
     this.lim = new Int32Array(n);
@@ -134,7 +134,7 @@ export class TreeExchange {
     this.cutValue = new Float64Array(Math.max(kept.length * 2, 1));
     this.cutValue.set(cuts);
     this.treeEdgeOfPair.clear();
-    kept.forEach(([a, b], i) => this.treeEdgeOfPair.set(this.pairKey(a, b), i));
+    for (let i = 0; i < kept.length; i++) this.treeEdgeOfPair.set(this.pairKey(kept[i][0], kept[i][1]), i);
   }
 
   private treeEdgeBetween(v: number, w: number): number {
