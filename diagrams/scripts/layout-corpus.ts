@@ -34,13 +34,14 @@ function dag(n: number, m: number, longShare: number, seed: number, labels: bool
     const s = random() < longShare ? Math.floor(random() * t) : Math.max(0, t - 1 - Math.floor(random() * 3));
     const [v, w] = cycles && random() < 0.1 ? [t, s] : [s, t];
     const labelled = labels && random() < 0.3;
-    g.addEdge(
-      new LayoutEdge(`n${v}`, `n${w}`, `e${k}`, random() < 0.1 ? 2 : 1, {
-        labelPos: ["center", "left", "right"][Math.floor(random() * 3)],
-        labelWidth: labelled ? 30 + Math.floor(random() * 30) : 0,
-        labelHeight: labelled ? 12 : 0,
-      }),
-    );
+    const edge = new LayoutEdge(`n${v}`, `n${w}`, `e${k}`, random() < 0.1 ? 2 : 1, {
+      labelPos: ["center", "left", "right"][Math.floor(random() * 3)],
+      labelWidth: labelled ? 30 + Math.floor(random() * 30) : 0,
+      labelHeight: labelled ? 12 : 0,
+    });
+    // Weights as diagrams give them: mostly 1, some heavier, a few fractional.
+    if (labels) edge.weight = [1, 1, 2, 0.5, 1.25][Math.floor(random() * 5)];
+    g.addEdge(edge);
   }
   return g;
 }

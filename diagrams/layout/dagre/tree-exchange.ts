@@ -34,6 +34,7 @@ export class TreeExchange {
   private readonly parent: Int32Array;
   private readonly low: Int32Array;
   private readonly lim: Int32Array;
+  private readonly marks: Uint8Array;
 
   constructor(s: DagreGraph, t: DagreGraph) {
     this.ids = t.nodes();
@@ -71,22 +72,53 @@ export class TreeExchange {
     this.parent = new Int32Array(n).fill(-1);
     this.low = new Int32Array(n);
     this.lim = new Int32Array(n);
+    this.marks = new Uint8Array(n);
   }
 
   /** Exchanges tree edges until no cut value is negative, then writes the ranks into the graph. */
   run(s: DagreGraph): void {
-    this.assignLowLim();
+    this.assignLowLim(this.root, -1, 1);
     this.initCutValues();
     for (let e = this.leaveEdge(); e >= 0; e = this.leaveEdge()) {
       const [a, b] = this.treeEdges[e]!;
       const f = this.enterEdge(a, b);
-      this.removeTreeEdge(e);
-      this.addTreeEdge(this.tail[f], this.head[f]);
-      this.assignLowLim();
-      this.initCutValues();
-      this.updateRanks();
+      this.exchange(e, a, b, f);
     }
     for (let i = 0; i < this.ids.length; i++) s.requireNode(this.ids[i]).set("rank", this.rank[i]);
+  }
+
+  /**
+   * Swaps tree edge a - b for graph edge f and mends only what the swap changes. Both lie below the
+   * lowest common ancestor of f's ends, so that subtree is numbered again from its own low number (the
+   * walk from the root would number it the same); the cut values that change are those on the new tree's
+   * path between a and b; the ranks that change are those of the part that now hangs from f.
+   */
+  private exchange(e: number, a: number, b: number, f: number): void {
+    const x = this.tail[f];
+    const y = this.head[f];
+    const top = this.commonAncestor(x, y);
+    this.removeTreeEdge(e);
+    this.addTreeEdge(x, y);
+    if (this.rankRoot !== this.root) {
+      this.assignLowLim(this.root, -1, 1);
+      this.initCutValues();
+      this.updateRanks(this.rankRoot, true);
+      return;
+    }
+    this.assignLowLim(top, this.parent[top], this.low[top]);
+    const meet = this.commonAncestor(a, b);
+    for (const start of [a, b]) {
+      for (let c = start; c !== meet; c = this.parent[c]) {
+        this.cutValue[this.treeEdgeBetween(c, this.parent[c])] = this.calcCutValue(c, this.parent[c]);
+      }
+    }
+    this.updateRanks(this.parent[y] === x ? y : x, false);
+  }
+
+  private commonAncestor(v: number, w: number): number {
+    let up = v;
+    while (!(this.low[up] <= this.lim[w] && this.lim[w] <= this.lim[up])) up = this.parent[up];
+    return up;
   }
 
   private nodeIndex(v: string): number {
@@ -152,13 +184,16 @@ export class TreeExchange {
     for (let i = small.length - 1; i >= 0; i--) visit(small[i]);
   }
 
-  /** Post-order numbers from the root: "lim", the smallest number below each node "low", and the parent. */
-  private assignLowLim(): void {
-    const n = this.ids.length;
-    const visited = new Uint8Array(n);
-    let counter = 1;
+  /**
+   * Post-order numbers of the subtree of `start` (the whole tree from the root): "lim", the smallest
+   * number below each node "low", and the parent; numbering starts at `first`, and `above` is not entered.
+   */
+  private assignLowLim(start: number, above: number, first: number): void {
+    const visited = this.visitMarks();
+    if (above >= 0) visited[above] = 1;
+    let counter = first;
     // Frames of four: low, node, parent, finished.
-    const stack: number[] = [1, this.root, -1, 0];
+    const stack: number[] = [first, start, above, 0];
     while (stack.length > 0) {
       const finished = stack.pop()!;
       const parent = stack.pop()!;
@@ -180,23 +215,25 @@ export class TreeExchange {
     }
   }
 
+  private visitMarks(): Uint8Array {
+    this.marks.fill(0);
+    return this.marks;
+  }
+
   /** Cut values of every tree edge, children before their parents (ascending lim is that order). */
   private initCutValues(): void {
     const n = this.ids.length;
     const byLim = new Int32Array(n);
     for (let v = 0; v < n; v++) byLim[this.lim[v] - 1] = v;
-    const cutBelow = new Float64Array(n);
     for (let i = 0; i < n; i++) {
       const c = byLim[i];
       const p = this.parent[c];
-      if (p < 0) continue;
-      const cut = this.calcCutValue(c, p, cutBelow);
-      cutBelow[c] = cut;
-      this.cutValue[this.treeEdgeBetween(c, p)] = cut;
+      if (p >= 0) this.cutValue[this.treeEdgeBetween(c, p)] = this.calcCutValue(c, p);
     }
   }
 
-  private calcCutValue(c: number, p: number, cutBelow: Float64Array): number {
+  /** The cut value of tree edge c - p from c's graph edges and the cut values of c's child edges. */
+  private calcCutValue(c: number, p: number): number {
     const n = this.ids.length;
     const up = this.edgeOfPair.get(c * n + p);
     const childIsTail = up !== undefined;
@@ -212,7 +249,7 @@ export class TreeExchange {
       const weight = this.weight[e];
       cut += pointsToHead ? weight : -weight;
       if (this.parent[other] === c) {
-        const cv = cutBelow[other];
+        const cv = this.cutValue[this.treeEdgeBetween(other, c)];
         cut += pointsToHead ? -cv : cv;
       }
     }
@@ -255,12 +292,13 @@ export class TreeExchange {
     return best;
   }
 
-  /** Ranks from the root down, each node at its tree edge's minLen from its parent. */
-  private updateRanks(): void {
+  /** Ranks from `start` down, each node at its tree edge's minLen from its parent (`start` too, unless it is the root of the walk). */
+  private updateRanks(start: number, startIsRoot: boolean): void {
     const n = this.ids.length;
-    const visited = new Uint8Array(n);
-    const stack = [this.rankRoot];
-    let first = true;
+    const visited = this.visitMarks();
+    if (!startIsRoot) visited[this.parent[start]] = 1;
+    const stack = [start];
+    let first = startIsRoot;
     while (stack.length > 0) {
       const x = stack.pop()!;
       if (visited[x]) continue;
