@@ -1,6 +1,7 @@
 import { LayoutStateError } from "../layout-error.ts";
 import { Attributes } from "./attributes.ts";
 import { asNonCompoundGraph, DagreGraph, type GraphEdge } from "./dagre-graph.ts";
+import { RankingNetwork } from "./ranking-network.ts";
 import { TreeExchange } from "./tree-exchange.ts";
 
 /** Gives every node without children a "rank", by network simplex on the leaves of the layout graph. */
@@ -15,8 +16,12 @@ export function assignRanks(g: DagreGraph): void {
 export function runNetworkSimplex(ranked: DagreGraph): void {
   const s = simplifyForRanking(ranked);
   longestPathRanks(s);
-  const t = feasibleTree(s);
-  new TreeExchange(s, t).run(s);
+  const network = RankingNetwork.of(s);
+  const tree = feasibleTree(network);
+  // The walk that sets ranks starts at the first tree node whose label names no parent.
+  const rankRoot = tree.nodes.find((v) => s.node(network.ids[v])?.get("parent") === undefined) ?? 0;
+  new TreeExchange(network, tree, rankRoot).run();
+  network.writeRanks(s);
 }
 
 const rankOf = (s: DagreGraph, v: string) => s.requireNode(v).requireNumber("rank");
@@ -24,8 +29,6 @@ const rankOf = (s: DagreGraph, v: string) => s.requireNode(v).requireNumber("ran
 function slack(s: DagreGraph, e: GraphEdge): number {
   return rankOf(s, e.w) - rankOf(s, e.v) - s.edge(e).requireNumber("minLen");
 }
-
-const isTight = (s: DagreGraph, e: GraphEdge) => Math.trunc(slack(s, e)) === 0;
 
 /** One edge per ordered pair of nodes: weights summed, the largest minLen and never below 1. */
 export function simplifyForRanking(ranked: DagreGraph): DagreGraph {
@@ -76,49 +79,56 @@ export function longestPathRanks(s: DagreGraph): void {
   }
 }
 
+/** A spanning tree: its nodes in the order they joined, its edges (smaller id first) in the order they joined. */
+export interface SpanningTree {
+  readonly nodes: number[];
+  readonly edges: [number, number][];
+}
+
 /** A spanning tree of tight edges; ranks are shifted until every node can join it. */
-export function feasibleTree(s: DagreGraph): DagreGraph {
-  const t = new DagreGraph({ directed: false });
-  const nodes = s.nodes();
-  if (nodes.length === 0) return t;
-  t.setNode(nodes[0], new Attributes());
+export function feasibleTree(network: RankingNetwork): SpanningTree {
+  const tree: SpanningTree = { nodes: [], edges: [] };
+  if (network.nodeCount === 0) return tree;
+  const inTree = new Uint8Array(network.nodeCount);
+  inTree[0] = 1;
+  tree.nodes.push(0);
   for (;;) {
-    growTightTree(t, s);
-    if (t.nodeCount >= s.nodeCount) return t;
-    const e = findMinSlackEdge(t, s);
-    if (e === undefined) throw new LayoutStateError("cannot rank a graph that falls into separate parts");
-    const delta = t.hasNode(e.v) ? slack(s, e) : -slack(s, e);
-    for (const v of t.nodes()) {
-      const label = s.requireNode(v);
-      label.set("rank", (label.number("rank") ?? 0) + delta);
-    }
+    growTightTree(network, tree, inTree);
+    if (tree.nodes.length >= network.nodeCount) return tree;
+    const e = findMinSlackEdge(network, inTree);
+    if (e < 0) throw new LayoutStateError("cannot rank a graph that falls into separate parts");
+    const delta = inTree[network.tail[e]] ? network.slack(e) : -network.slack(e);
+    for (const v of tree.nodes) network.rank[v] += delta;
   }
 }
 
-function growTightTree(t: DagreGraph, s: DagreGraph): void {
-  for (const start of t.nodes()) {
-    const stack = [start];
+function growTightTree(network: RankingNetwork, tree: SpanningTree, inTree: Uint8Array): void {
+  const { ids, tail, head } = network;
+  const starts = tree.nodes.length;
+  for (let i = 0; i < starts; i++) {
+    const stack = [tree.nodes[i]];
     while (stack.length > 0) {
       const cur = stack.pop()!;
-      const edges = s.nodeEdges(cur)!;
-      for (let i = edges.length - 1; i >= 0; i--) {
-        const e = edges[i];
-        const other = e.v === cur ? e.w : e.v;
-        if (t.hasNode(other) || !isTight(s, e)) continue;
-        t.setNode(other, new Attributes());
-        t.setEdge(cur, other, undefined, new Attributes());
+      const edges = network.incident[cur];
+      for (let k = edges.length - 1; k >= 0; k--) {
+        const e = edges[k];
+        const other = tail[e] === cur ? head[e] : tail[e];
+        if (inTree[other] || Math.trunc(network.slack(e)) !== 0) continue;
+        inTree[other] = 1;
+        tree.nodes.push(other);
+        tree.edges.push(ids[other] < ids[cur] ? [other, cur] : [cur, other]);
         stack.push(other);
       }
     }
   }
 }
 
-function findMinSlackEdge(t: DagreGraph, s: DagreGraph): GraphEdge | undefined {
-  let best: GraphEdge | undefined;
+function findMinSlackEdge(network: RankingNetwork, inTree: Uint8Array): number {
+  let best = -1;
   let bestSlack = Number.POSITIVE_INFINITY;
-  for (const e of s.edges()) {
-    if (t.hasNode(e.v) === t.hasNode(e.w)) continue;
-    const value = slack(s, e);
+  for (let e = 0; e < network.tail.length; e++) {
+    if (inTree[network.tail[e]] === inTree[network.head[e]]) continue;
+    const value = network.slack(e);
     if (value < bestSlack) {
       best = e;
       bestSlack = value;

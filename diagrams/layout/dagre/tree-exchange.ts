@@ -1,5 +1,6 @@
 import { LayoutStateError } from "../layout-error.ts";
-import type { DagreGraph } from "./dagre-graph.ts";
+import type { SpanningTree } from "./network-simplex.ts";
+import type { RankingNetwork } from "./ranking-network.ts";
 
 /**
  * The exchange loop of network simplex on arrays: the ranked graph's nodes and edges by index, the spanning
@@ -8,18 +9,13 @@ import type { DagreGraph } from "./dagre-graph.ts";
  * they joined), so the ranks come out exactly as a walk over the store would make them.
  */
 export class TreeExchange {
+  private readonly network: RankingNetwork;
   private readonly ids: string[];
-  private readonly index = new Map<string, number>();
   private readonly rank: Float64Array;
-  // The ranked graph's edges, one per ordered pair, in its edge order.
   private readonly tail: Int32Array;
   private readonly head: Int32Array;
   private readonly weight: Float64Array;
   private readonly minLen: Float64Array;
-  /** Directed edge v→w by v * n + w. */
-  private readonly edgeOfPair = new Map<number, number>();
-  /** Per node: in-edges, then out-edges, in insertion order. */
-  private readonly incident: Int32Array[];
 
   // The tree: per node its neighbours with a smaller and with a larger id, each in joining order.
   private readonly smaller: number[][];
@@ -36,47 +32,29 @@ export class TreeExchange {
   private readonly lim: Int32Array;
   private readonly marks: Uint8Array;
 
-  constructor(s: DagreGraph, t: DagreGraph) {
-    this.ids = t.nodes();
+  constructor(network: RankingNetwork, tree: SpanningTree, rankRoot: number) {
+    this.network = network;
+    this.ids = network.ids;
+    this.rank = network.rank;
+    this.tail = network.tail;
+    this.head = network.head;
+    this.weight = network.weight;
+    this.minLen = network.minLen;
     const n = this.ids.length;
-    for (let i = 0; i < n; i++) this.index.set(this.ids[i], i);
-    this.rank = new Float64Array(n);
-    for (let i = 0; i < n; i++) this.rank[i] = s.requireNode(this.ids[i]).requireNumber("rank");
-    const edges = s.edges();
-    this.tail = new Int32Array(edges.length);
-    this.head = new Int32Array(edges.length);
-    this.weight = new Float64Array(edges.length);
-    this.minLen = new Float64Array(edges.length);
-    const ins: number[][] = Array.from({ length: n }, () => []);
-    const outs: number[][] = Array.from({ length: n }, () => []);
-    edges.forEach((e, k) => {
-      const v = this.nodeIndex(e.v);
-      const w = this.nodeIndex(e.w);
-      const label = s.edge(e);
-      this.tail[k] = v;
-      this.head[k] = w;
-      this.weight[k] = label.requireNumber("weight");
-      this.minLen[k] = label.requireNumber("minLen");
-      this.edgeOfPair.set(v * n + w, k);
-      outs[v].push(k);
-      ins[w].push(k);
-    });
-    this.incident = ins.map((list, v) => Int32Array.from([...list, ...outs[v]]));
     this.smaller = Array.from({ length: n }, () => []);
     this.larger = Array.from({ length: n }, () => []);
-    for (const e of t.edges()) this.addTreeEdge(this.nodeIndex(e.v), this.nodeIndex(e.w));
-    this.cutValue = new Float64Array(this.treeEdges.length);
-    this.root = 0;
-    const rankRoot = this.ids.findIndex((v) => s.node(v)?.get("parent") === undefined);
-    this.rankRoot = Math.max(rankRoot, 0);
+    this.cutValue = new Float64Array(Math.max(tree.edges.length * 2, 1));
+    for (const [v, w] of tree.edges) this.addTreeEdge(v, w);
+    this.root = tree.nodes[0] ?? 0;
+    this.rankRoot = rankRoot;
     this.parent = new Int32Array(n).fill(-1);
     this.low = new Int32Array(n);
     this.lim = new Int32Array(n);
     this.marks = new Uint8Array(n);
   }
 
-  /** Exchanges tree edges until no cut value is negative, then writes the ranks into the graph. */
-  run(s: DagreGraph): void {
+  /** Exchanges tree edges until no cut value is negative; the ranks are left in the network. */
+  run(): void {
     this.assignLowLim(this.root, -1, 1);
     this.initCutValues();
     for (let e = this.leaveEdge(); e >= 0; e = this.leaveEdge()) {
@@ -84,7 +62,6 @@ export class TreeExchange {
       const f = this.enterEdge(a, b);
       this.exchange(e, a, b, f);
     }
-    for (let i = 0; i < this.ids.length; i++) s.requireNode(this.ids[i]).set("rank", this.rank[i]);
   }
 
   /**
@@ -121,12 +98,6 @@ export class TreeExchange {
     return up;
   }
 
-  private nodeIndex(v: string): number {
-    const i = this.index.get(v);
-    if (i === undefined) throw new LayoutStateError(`node "${v}" is not in the spanning tree`);
-    return i;
-  }
-
   private pairKey(a: number, b: number): number {
     return a * this.ids.length + b;
   }
@@ -138,7 +109,7 @@ export class TreeExchange {
     this.treeEdges.push([a, b]);
     this.larger[a].push(b);
     this.smaller[b].push(a);
-    if (this.cutValue !== undefined && this.cutValue.length < this.treeEdges.length) {
+    if (this.cutValue.length < this.treeEdges.length) {
       const grown = new Float64Array(this.treeEdges.length * 2);
       grown.set(this.cutValue);
       this.cutValue = grown;
@@ -234,14 +205,13 @@ export class TreeExchange {
 
   /** The cut value of tree edge c - p from c's graph edges and the cut values of c's child edges. */
   private calcCutValue(c: number, p: number): number {
-    const n = this.ids.length;
-    const up = this.edgeOfPair.get(c * n + p);
-    const childIsTail = up !== undefined;
-    const graphEdge = up ?? this.edgeOfPair.get(p * n + c);
-    if (graphEdge === undefined)
+    const up = this.network.edgeFrom(c, p);
+    const childIsTail = up >= 0;
+    const graphEdge = childIsTail ? up : this.network.edgeFrom(p, c);
+    if (graphEdge < 0)
       throw new LayoutStateError(`tree edge ${this.ids[c]} - ${this.ids[p]} has no graph edge`);
     let cut = this.weight[graphEdge];
-    for (const e of this.incident[c]) {
+    for (const e of this.network.incident[c]) {
       const isOut = this.tail[e] === c;
       const other = isOut ? this.head[e] : this.tail[e];
       if (other === p) continue;
@@ -266,9 +236,8 @@ export class TreeExchange {
 
   /** The graph edge of least slack that joins the two halves left by removing the tree edge a - b. */
   private enterEdge(a: number, b: number): number {
-    const n = this.ids.length;
     let [v, w] = [a, b];
-    if (!this.edgeOfPair.has(v * n + w)) [v, w] = [w, v];
+    if (this.network.edgeFrom(v, w) < 0) [v, w] = [w, v];
     let tail = v;
     let flip = false;
     if (this.lim[v] > this.lim[w]) {
@@ -282,7 +251,7 @@ export class TreeExchange {
     let bestSlack = Number.POSITIVE_INFINITY;
     for (let f = 0; f < this.tail.length; f++) {
       if (below(this.tail[f]) !== flip || below(this.head[f]) === flip) continue;
-      const slack = this.rank[this.head[f]] - this.rank[this.tail[f]] - this.minLen[f];
+      const slack = this.network.slack(f);
       if (best < 0 || slack < bestSlack) {
         best = f;
         bestSlack = slack;
@@ -292,9 +261,8 @@ export class TreeExchange {
     return best;
   }
 
-  /** Ranks from `start` down, each node at its tree edge's minLen from its parent (`start` too, unless it is the root of the walk). */
+  /** Ranks from `start` down, each node at its tree edge's minLen from its parent; `start` too unless it is the walk's root. */
   private updateRanks(start: number, startIsRoot: boolean): void {
-    const n = this.ids.length;
     const visited = this.visitMarks();
     if (!startIsRoot) visited[this.parent[start]] = 1;
     const stack = [start];
@@ -306,9 +274,9 @@ export class TreeExchange {
       if (!first) {
         const p = this.parent[x];
         if (p < 0) throw new LayoutStateError(`node "${this.ids[x]}" has no tree parent`);
-        const up = this.edgeOfPair.get(x * n + p);
-        if (up !== undefined) this.rank[x] = this.rank[p] - this.minLen[up];
-        else this.rank[x] = this.rank[p] + this.minLen[this.edgeOfPair.get(p * n + x)!];
+        const up = this.network.edgeFrom(x, p);
+        if (up >= 0) this.rank[x] = this.rank[p] - this.minLen[up];
+        else this.rank[x] = this.rank[p] + this.minLen[this.network.edgeFrom(p, x)];
       }
       first = false;
       this.forEachNeighbourReversed(x, (w) => stack.push(w));
