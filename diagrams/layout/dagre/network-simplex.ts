@@ -1,6 +1,6 @@
 import { LayoutStateError } from "../layout-error.ts";
 import { Attributes } from "./attributes.ts";
-import { asNonCompoundGraph, DagreGraph, type GraphEdge } from "./dagre-graph.ts";
+import { asNonCompoundGraph, DagreGraph } from "./dagre-graph.ts";
 import { RankingNetwork } from "./ranking-network.ts";
 import { TreeExchange } from "./tree-exchange.ts";
 
@@ -25,10 +25,6 @@ export function runNetworkSimplex(ranked: DagreGraph): void {
 }
 
 const rankOf = (s: DagreGraph, v: string) => s.requireNode(v).requireNumber("rank");
-
-function slack(s: DagreGraph, e: GraphEdge): number {
-  return rankOf(s, e.w) - rankOf(s, e.v) - s.edge(e).requireNumber("minLen");
-}
 
 /** One edge per ordered pair of nodes: weights summed, the largest minLen and never below 1. */
 export function simplifyForRanking(ranked: DagreGraph): DagreGraph {
