@@ -205,6 +205,10 @@ export const fixtureTasks: Plain[] = [
   },
 ];
 
+/** What the dev server task has written so far. */
+export const fixtureTaskOutput =
+  "\u001b[1m> shop@1.0.0 dev\u001b[22m\n\u001b[32m✓\u001b[0m ready in 412 ms\n  Local: \u001b[36mhttp://localhost:3000/\u001b[39m\n";
+
 export const fixtureChanges: Plain[] = [
   { path: "src/cart.ts", added: 12, removed: 3, kind: "modified" },
   { path: "src/pricing.ts", added: 40, kind: "added" },
