@@ -1,26 +1,31 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { type ComponentType, lazy, Suspense, useEffect, useSyncExternalStore } from "react";
 import { AppLook, AppStateScope, useNotifier, watchAppState } from "./app-state-scope.tsx";
 import type { AppState } from "./core/app-state/app-state.ts";
+import { stringsFor } from "./core/l10n/app-localizations.ts";
 import type { ThemeChoice } from "./core/settings/theme-choice.ts";
+import { type GalleryRequest, galleries, galleryRequestOf } from "./galleries.ts";
 import { EmptyHome } from "./home/empty-home.tsx";
-import { paletteFor } from "./ui/app-palette.ts";
+import { darkPalette, lightPalette, paletteCssVariables, paletteFor } from "./ui/app-palette.ts";
 import { RouteLayer, ToastLayer } from "./ui/route-views.tsx";
 import type { UiServices } from "./ui/ui-services.ts";
+import "./ui/kit.css";
 
 /** The root view: the app state at the top of the tree, redrawn whenever it or the theme notifies. */
 export function AppRoot(props: { state: AppState; ui: UiServices; themes: ThemeChoice }) {
   return (
     <AppStateScope state={props.state} ui={props.ui}>
-      <AppFrame ui={props.ui} themes={props.themes} />
+      <AppFrame ui={props.ui} themes={props.themes} gallery={galleryRequestOf(window.location.search)} />
     </AppStateScope>
   );
 }
 
-function AppFrame(props: { ui: UiServices; themes: ThemeChoice }) {
+function AppFrame(props: { ui: UiServices; themes: ThemeChoice; gallery: GalleryRequest | undefined }) {
+  const { gallery } = props;
   const state = watchAppState();
   useNotifier(props.themes);
-  const palette = paletteFor(props.themes.themeMode, useSystemDark());
-  const strings = state.strings;
+  const systemPalette = paletteFor(props.themes.themeMode, useSystemDark());
+  const palette = gallery?.theme ? (gallery.theme === "dark" ? darkPalette : lightPalette) : systemPalette;
+  const strings = gallery?.lang ? stringsFor(gallery.lang) : state.strings;
   const language = strings.localeName;
   useEffect(() => {
     document.documentElement.lang = language === "zh" ? "zh-CN" : "en";
@@ -30,6 +35,7 @@ function AppFrame(props: { ui: UiServices; themes: ThemeChoice }) {
     <div
       data-loaded={state.loaded ? "true" : "false"}
       style={{
+        ...paletteCssVariables(palette),
         position: "fixed",
         inset: 0,
         overflow: "auto",
@@ -39,7 +45,7 @@ function AppFrame(props: { ui: UiServices; themes: ThemeChoice }) {
       }}
     >
       <AppLook strings={strings} palette={palette}>
-        <FirstPage />
+        {gallery ? <GalleryPage name={gallery.name} /> : <FirstPage />}
         <RouteLayer ui={props.ui} palette={palette} />
         <ToastLayer ui={props.ui} palette={palette} />
       </AppLook>
@@ -50,6 +56,21 @@ function AppFrame(props: { ui: UiServices; themes: ThemeChoice }) {
 /** The home screen's first tab; with no computer paired it is the empty home. */
 function FirstPage() {
   return <EmptyHome />;
+}
+
+const loadedGalleries = new Map<string, ComponentType>();
+
+function GalleryPage(props: { name: string }) {
+  let Gallery = loadedGalleries.get(props.name);
+  if (!Gallery) {
+    Gallery = lazy(galleries.get(props.name)!);
+    loadedGalleries.set(props.name, Gallery);
+  }
+  return (
+    <Suspense fallback={null}>
+      <Gallery />
+    </Suspense>
+  );
 }
 
 function useSystemDark(): boolean {

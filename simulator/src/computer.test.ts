@@ -5,12 +5,12 @@ import {
   LinkRemoteException,
   TimeoutException,
 } from "@kestrix/mobile/peers/link-errors.ts";
+import { settle } from "@kestrix/mobile/platform/test-platform.ts";
 import { describe, expect, it } from "vitest";
 import type { Computer } from "./computer.ts";
 import { connect } from "./test-link.ts";
 
 const obj = (plain: unknown) => toJsonValue(plain) as JsonObject;
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function failure(request: Promise<JsonValue>): Promise<unknown> {
   try {

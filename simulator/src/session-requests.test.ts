@@ -1,5 +1,6 @@
 import { type JsonObject, type JsonValue, toJsonValue, toPlain } from "@kestrix/mobile/core/json/index.ts";
 import { LinkRemoteException } from "@kestrix/mobile/peers/link-errors.ts";
+import { settle } from "@kestrix/mobile/platform/test-platform.ts";
 import { describe, expect, it } from "vitest";
 import { writeOutput } from "./session-requests.ts";
 import { connect } from "./test-link.ts";
@@ -7,7 +8,6 @@ import { connect } from "./test-link.ts";
 // The stand-in computer answers what the phone does to a session, and shows the result in its pages.
 
 const obj = (plain: unknown) => toJsonValue(plain) as JsonObject;
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function opened(session: string) {
   const link = await connect();

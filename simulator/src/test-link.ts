@@ -10,7 +10,7 @@ export async function connect(computer = new Computer(), cache = new SessionCach
   const [phoneSide, computerSide] = memoryConnectionPair();
   const phone = computer.serve(computerSide);
   const clock = new FakeClock();
-  const client = await LinkClient.create(phoneSide, cache, clock);
+  const client = await LinkClient.create(phoneSide, cache, { clock });
   const events: LinkEvent[] = [];
   client.events.listen((event) => events.push(event));
   await client.request("hello", toJsonValue({ name: "Pixel", system: "Android 15" }) as JsonObject);

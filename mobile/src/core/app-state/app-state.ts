@@ -24,7 +24,7 @@ import {
   type WorkMode,
 } from "../models/index.ts";
 import { ChangeNotifier, ValueNotifier } from "../notifier.ts";
-import { settingsDocument } from "../settings/settings-file.ts";
+import { settingsDocument, storePushKey } from "../settings/settings-file.ts";
 import type { ChatScope, ChatSort, FileLayout, PushKey } from "../settings/settings-values.ts";
 import type { ThemeModeHolder } from "../settings/theme-choice.ts";
 import type { JsonFileStore } from "../stores/json-file-store.ts";
@@ -155,8 +155,9 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   notifyNeedsInput = true;
   notifyDone = true;
   notifyBots = true;
-  /** A secret: kept in protected storage, never written to settings.json. */
+  /** A secret: kept in protected storage, in settings.json only while the storage refuses it. */
   pushKey: PushKey | undefined;
+  pushKeyUnstored = false;
   readonly linkSchemes = new Set<string>();
   readonly botsUnsuggesting = new Set<string>();
   /** Session key to the time (ms since the epoch) it was last seen. */
@@ -272,6 +273,12 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
     if (this.settingsPending) {
       this.settingsSaveWaiting = true;
       return Promise.resolve();
+    }
+    if (this.pushKeyUnstored) {
+      // Once the storage takes the pair, one more write drops it from the file.
+      void storePushKey(this).then((stored) => {
+        if (stored) void this.saveSettings();
+      });
     }
     return this.settingsStore.write(settingsDocument(this));
   }
