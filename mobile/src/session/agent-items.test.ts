@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { BackgroundTask } from "../core/models/index.ts";
 import { findAgentItem, isItemRunning, lastOutputLine, plainTerminalLine } from "./agent-items.ts";
 import {
   agentItem,
+  backgroundTask,
   decodeItems,
   terminalItem,
   textItem,
@@ -51,18 +51,7 @@ describe("isItemRunning", () => {
 
 describe("task output lines", () => {
   const task = (output: string, summary?: string) => {
-    const made = new BackgroundTask({
-      id: "t",
-      kind: "shell",
-      description: "",
-      status: "running",
-      startedAt: 0,
-      toolUseId: undefined,
-      command: undefined,
-      summary,
-      output: true,
-    });
-    made.summary = summary;
+    const made = backgroundTask({ summary });
     made.setOutput(output);
     return made;
   };

@@ -2,8 +2,14 @@
 // interaction kind, tasks, changes, a goal, context and quota. The session tests and the stand-in computer's
 // scripted sessions both use them, so what the tests check is what the demo shows.
 
+import type { JsonObject } from "../core/json/index.ts";
 import { toJsonValue } from "../core/json/index.ts";
-import { TimelineItem } from "../core/models/index.ts";
+import {
+  type BackgroundTask,
+  mergeBackgroundTasks,
+  SessionTask,
+  TimelineItem,
+} from "../core/models/index.ts";
 
 export type Plain = Record<string, unknown>;
 
@@ -14,6 +20,12 @@ export function decodeItems(plain: readonly Plain[]): TimelineItem[] {
     if (!item) throw new Error(`not an item: ${JSON.stringify(p)}`);
     return item;
   });
+}
+
+/** The phone's record of a task listed as `plain` (a running shell task with output unless it says). */
+export function backgroundTask(plain: Plain = {}): BackgroundTask {
+  const listed = { id: "t1", kind: "shell", description: "build", status: "running", output: true, ...plain };
+  return mergeBackgroundTasks([], [SessionTask.parse(toJsonValue(listed) as JsonObject)], 0)[0];
 }
 
 /** A 1×1 PNG, for the pictures of user and tool items. */
