@@ -484,6 +484,17 @@ function SheetsDemo() {
         <AppButton
           size="small"
           variant="secondary"
+          label={t("Note", "备注")}
+          onTap={() =>
+            void openTextEntryPage(ui, "Draft", t("Note", "备注"), {
+              selectAll: false,
+              allowEmpty: true,
+            }).then(report("text"))
+          }
+        />
+        <AppButton
+          size="small"
+          variant="secondary"
           label={t("Confirm", "确认")}
           onTap={() =>
             void confirmDestructive(

@@ -41,11 +41,13 @@ export class VelocityTracker {
     if (this.#samples.length > 20) this.#samples.shift();
   }
 
+  /** At a release: the speed over the moves of the last 100 ms, none when the finger rested longer. */
   velocity(now: number): number {
-    const recent = this.#samples.filter((s) => now - s.t <= velocityWindow);
+    const last = this.#samples.at(-1);
+    if (!last || now - last.t > velocityWindow) return 0;
+    const recent = this.#samples.filter((s) => last.t - s.t <= velocityWindow);
     if (recent.length < 2) return 0;
     const first = recent[0];
-    const last = recent[recent.length - 1];
     const dt = last.t - first.t;
     return dt > 0 ? ((last.y - first.y) / dt) * 1000 : 0;
   }

@@ -152,7 +152,6 @@ function useSheetDrag(surfaceRef: RefObject<HTMLDivElement | null>, drag: SheetD
       const dragged = gesture.state === "dragging";
       gesture = undefined;
       if (!dragged) return;
-      tracker.add(e.clientY, e.timeStamp);
       // The release of a drag is no tap on what lies under the finger.
       surface.addEventListener("click", swallow, { capture: true, once: true });
       setTimeout(() => surface.removeEventListener("click", swallow, { capture: true }), 0);
