@@ -72,7 +72,9 @@ describe("sheet", () => {
     expect(withSafeArea.y + withSafeArea.height - (contentAbove.y + contentAbove.height)).toBeCloseTo(26, 0);
 
     await page.evaluate(() => window.kitKeyboard.sendToApp(300));
-    await expect.poll(async () => 844 - ((await box(sheet(page))).y + (await box(sheet(page))).height)).toBeCloseTo(308, 0);
+    await expect
+      .poll(async () => 844 - ((await box(sheet(page))).y + (await box(sheet(page))).height))
+      .toBeCloseTo(308, 0);
     await context.close();
   });
 
@@ -165,12 +167,19 @@ describe("top bar", () => {
   it("shows its hairline only while the list is scrolled, and at once over a reversed list", async () => {
     const { page, context } = await openGallery();
     const list = page.getByTestId("bar-list");
-    const hairline = (l: Locator) => l.locator("[data-hairline]").evaluate((e) => getComputedStyle(e).opacity);
+    const hairline = (l: Locator) =>
+      l.locator("[data-hairline]").evaluate((e) => getComputedStyle(e).opacity);
     await list.scrollIntoViewIfNeeded();
     expect(await hairline(list)).toBe("0");
-    await list.locator("div").first().evaluate((e) => e.scrollTo(0, 1));
+    await list
+      .locator("div")
+      .first()
+      .evaluate((e) => e.scrollTo(0, 1));
     await expect.poll(() => hairline(list)).toBe("1");
-    await list.locator("div").first().evaluate((e) => e.scrollTo(0, 0));
+    await list
+      .locator("div")
+      .first()
+      .evaluate((e) => e.scrollTo(0, 0));
     await expect.poll(() => hairline(list)).toBe("0");
     await expect.poll(() => hairline(page.getByTestId("bar-reversed"))).toBe("1");
     await context.close();
@@ -209,9 +218,7 @@ describe("buttons and tiles", () => {
     await page.mouse.up();
     const fading = await secondary.evaluate(
       (e) =>
-        new Promise<string>((resolve) =>
-          setTimeout(() => resolve(getComputedStyle(e).backgroundColor), 60),
-        ),
+        new Promise<string>((resolve) => setTimeout(() => resolve(getComputedStyle(e).backgroundColor), 60)),
     );
     expect(fading).not.toBe("rgb(230, 230, 230)");
     expect(fading).not.toBe("rgba(0, 0, 0, 0)");
@@ -367,13 +374,17 @@ describe("reduced motion", () => {
     expect(await angle()).toBe(first);
 
     const revealNow = await page.evaluate(() => {
-      const button = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent === "Reveal");
+      const button = [...document.querySelectorAll('[role="button"]')].find(
+        (b) => b.textContent === "Reveal",
+      );
       (button as HTMLElement).click();
       // Two frames: far less than the 220 ms the reveal would take.
       return new Promise<string | undefined>((resolve) =>
         requestAnimationFrame(() =>
           requestAnimationFrame(() =>
-            resolve(document.querySelector<HTMLElement>('[data-testid="reveal"] [data-reveal]')?.dataset.reveal),
+            resolve(
+              document.querySelector<HTMLElement>('[data-testid="reveal"] [data-reveal]')?.dataset.reveal,
+            ),
           ),
         ),
       );
@@ -412,7 +423,9 @@ describe("gallery", () => {
     ["dark", "zh"],
   ])("draws in %s %s at phone size", async (theme, lang) => {
     const { page, context } = await openGallery(`&theme=${theme}&lang=${lang}`);
-    const background = await page.locator("[data-loaded]").evaluate((e) => getComputedStyle(e).backgroundColor);
+    const background = await page
+      .locator("[data-loaded]")
+      .evaluate((e) => getComputedStyle(e).backgroundColor);
     expect(background).toBe(theme === "dark" ? "rgb(28, 28, 28)" : "rgb(245, 245, 245)");
     expect(await page.getByText(lang === "zh" ? "端到端加密" : "End-to-end encrypted").count()).toBe(1);
     await page.screenshot({ path: `/tmp/kit-gallery-${theme}-${lang}.png` });
