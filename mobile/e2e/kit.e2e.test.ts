@@ -258,6 +258,15 @@ describe("list sections and rows", () => {
   });
 });
 
+describe("selection toolbar", () => {
+  it("puts a divider before every item but the first", async () => {
+    const { page, context } = await openGallery();
+    expect(await page.getByTestId("toolbar-three").locator("[data-toolbar-divider]").count()).toBe(2);
+    expect(await page.getByTestId("toolbar-one").locator("[data-toolbar-divider]").count()).toBe(0);
+    await context.close();
+  });
+});
+
 describe("switch, segmented picker and step slider", () => {
   it("toggles, centres a lone option, shows no thumb for an unknown value and ignores the selected segment", async () => {
     const { page, context } = await openGallery();

@@ -33,6 +33,7 @@ import { pv } from "./palette-var.ts";
 import { PressableTile } from "./pressable-tile.tsx";
 import { useScrollReport } from "./scroll-observer.ts";
 import { SearchField } from "./search-field.tsx";
+import { SelectionToolbarBar } from "./selection-toolbar.tsx";
 import { openTextEntryPage } from "./text-entry-page.tsx";
 import { TopBar } from "./top-bar.tsx";
 import { pushPage, showSheet, showToast } from "./ui-services.ts";
@@ -64,6 +65,9 @@ export default function KitGallery() {
       </GallerySection>
       <GallerySection title={t("Sheets and pages", "面板与页面")}>
         <SheetsDemo />
+      </GallerySection>
+      <GallerySection title={t("Selection bar", "选择工具栏")}>
+        <ToolbarDemo />
       </GallerySection>
       <GallerySection title={t("Badges", "标记")}>
         <BadgesDemo />
@@ -515,6 +519,26 @@ function SheetsDemo() {
           onTap={() => showToast(ui, t("Copied", "已复制"))}
         />
       </div>
+    </div>
+  );
+}
+
+function ToolbarDemo() {
+  const t = useT();
+  const [last, setLast] = useState("—");
+  const items = [t("Copy", "复制"), t("Select All", "全选"), t("Share", "分享")].map((label) => ({
+    label,
+    onTap: () => setLast(label),
+  }));
+  return (
+    <div className={styles.stack}>
+      <div data-testid="toolbar-three">
+        <SelectionToolbarBar items={items} />
+      </div>
+      <div data-testid="toolbar-one">
+        <SelectionToolbarBar items={items.slice(0, 1)} />
+      </div>
+      <span className={styles.note}>{last}</span>
     </div>
   );
 }
