@@ -12,13 +12,14 @@ import { describe, expect, it } from "vitest";
 import { Computer } from "./computer.ts";
 
 const obj = (plain: unknown) => toJsonValue(plain) as JsonObject;
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+import { settle } from "@kestrix/mobile/platform/test-platform.ts";
 
 async function connect(computer = new Computer(), cache = new SessionCache()) {
   const [phoneSide, computerSide] = memoryConnectionPair();
   const phone = computer.serve(computerSide);
   const clock = new FakeClock();
-  const client = await LinkClient.create(phoneSide, cache, clock);
+  const client = await LinkClient.create(phoneSide, cache, { clock });
   const events: LinkEvent[] = [];
   client.events.listen((event) => events.push(event));
   await client.request("hello", obj({ name: "Pixel", system: "Android 15" }));

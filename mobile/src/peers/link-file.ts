@@ -6,7 +6,7 @@ import {
   objectAt,
   textAt,
 } from "../core/json/index.ts";
-import { decodeBase64Url } from "./base64-url.ts";
+import { base64UrlNoPadding, decodeBase64Url } from "./base64-url.ts";
 import { normalizedRelays } from "./dial-addresses.ts";
 import { DesktopEntryException, LegacyDesktop, PairedDesktop } from "./paired-desktop.ts";
 
@@ -76,14 +76,20 @@ function skipBroken<T>(read: () => T): T | undefined {
   }
 }
 
-/** The document link.json is written as; the seed itself never goes in. */
+/**
+ * The document link.json is written as. The seed goes in only while protected storage cannot take it:
+ * it is then the key's only copy, and dropping it would unpair every computer.
+ */
 export function linkFileDocument(
   desktops: Iterable<PairedDesktop>,
   legacy: readonly LegacyDesktop[],
+  unstoredSeed?: Uint8Array,
 ): JsonObject {
+  const identity = jsonObject([["kind", "ed25519"]]);
+  if (unstoredSeed !== undefined) identity.set("privateKey", base64UrlNoPadding(unstoredSeed));
   return jsonObject([
     ["version", 2],
-    ["identity", jsonObject([["kind", "ed25519"]])],
+    ["identity", identity],
     ["desktops", [...desktops].map((d) => d.toJson())],
     ["legacyDesktops", legacy.length > 0 ? legacy.map((d) => d.toJson()) : undefined],
   ]);

@@ -188,17 +188,19 @@ export class LinkStore implements DesktopLinkOwner {
     }
   }
 
-  /** Writes link.json; the seed goes only into protected storage. */
+  /** Writes link.json; the seed goes into protected storage, and stays in the file only while that fails. */
   async save(): Promise<void> {
     if (this.fileFrozen) return;
+    let unstored: Uint8Array | undefined;
     if (this.identity) {
       try {
         await this.options.secrets.write(seedSecret, base64UrlNoPadding(this.identity.seed));
       } catch (e) {
-        this.log(`link: identity not stored (${errorText(e)})`);
+        unstored = this.identity.seed;
+        this.log(`link: identity not stored (${errorText(e)}); link.json keeps the key until it is`);
       }
     }
-    await this.options.file.write(linkFileDocument(this.desktops.values(), this.legacy));
+    await this.options.file.write(linkFileDocument(this.desktops.values(), this.legacy, unstored));
   }
 
   putDesktop(desktop: PairedDesktop): void {
@@ -336,6 +338,7 @@ export class LinkStore implements DesktopLinkOwner {
     address: LinkAddress,
     step: (step: string) => void,
     cache: SessionCache,
+    log: (line: string) => void = () => {},
   ): Promise<LinkClient> {
     if (!this.endpoint) throw new LinkClosedException("not loaded");
     const endpoint = await this.endpoint;
@@ -343,7 +346,7 @@ export class LinkStore implements DesktopLinkOwner {
     const connection = await endpoint.connect(address, connectTimeoutMs);
     step("connected");
     try {
-      return await LinkClientClass.create(connection, cache, this.clock);
+      return await LinkClientClass.create(connection, cache, { clock: this.clock, log });
     } catch (error) {
       connection.close();
       throw error;
