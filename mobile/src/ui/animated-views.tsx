@@ -1,12 +1,12 @@
 import { ChevronDown, Pin } from "lucide-react";
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { appLocalizationsOf } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import styles from "./animated-views.module.css";
 import { easeInCubic, easeOutCubic } from "./motion.ts";
 import { pv } from "./palette-var.ts";
 import { PressableTile } from "./pressable-tile.tsx";
-import { useAnimationController, useReducedMotion } from "./use-motion.ts";
+import { useAnimationController, useMeasured, useOnChange, useReducedMotion } from "./use-motion.ts";
 
 // The small views with an animation of their own. Endless loops run as CSS animations (the compositor
 // turns them without redrawing the page); values that a view needs in script run on a controller.
@@ -41,38 +41,24 @@ export function ActivitySpinner(props: { size?: number; colour?: string }) {
   );
 }
 
-/** The child's natural height, measured as it changes. */
-function useMeasuredHeight(): [ref: React.RefObject<HTMLDivElement | null>, height: number | undefined] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setHeight(element.offsetHeight);
-    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, height];
-}
+const heightOf = (element: HTMLElement) => element.offsetHeight;
 
 /** Shows and hides its child by growing and fading it; jumps when motion is reduced. */
 export function RevealBox(props: { shown: boolean; children: ReactNode }) {
   const [value, controller] = useAnimationController(220, props.shown ? 1 : 0);
   const reduced = useReducedMotion();
-  const [ref, height] = useMeasuredHeight();
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    const run = controller.current;
-    if (!run) return;
-    if (reduced) run.value = props.shown ? 1 : 0;
-    else if (props.shown) void run.forward();
-    else void run.reverse();
-  }, [props.shown, reduced, controller]);
+  const [ref, height] = useMeasured<HTMLDivElement>(heightOf);
+  useOnChange(
+    props.shown,
+    (shown) => {
+      const run = controller.current;
+      if (!run) return;
+      if (reduced) run.value = shown ? 1 : 0;
+      else if (shown) void run.forward();
+      else void run.reverse();
+    },
+    [reduced],
+  );
   const direction = controller.current?.direction ?? 1;
   const curved = direction < 0 ? easeInCubic(value) : easeOutCubic(value);
   const style: CSSProperties =
@@ -151,16 +137,11 @@ export function PinnedChatsSection(props: {
 }) {
   const strings = appLocalizationsOf();
   const [value, controller] = useAnimationController(250, props.folded ? 0 : 1);
-  const [ref, height] = useMeasuredHeight();
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    if (props.folded) void controller.current?.reverse();
+  const [ref, height] = useMeasured<HTMLDivElement>(heightOf);
+  useOnChange(props.folded, (folded) => {
+    if (folded) void controller.current?.reverse();
     else void controller.current?.forward();
-  }, [props.folded, controller]);
+  });
   if (props.children.length < 2) return <div className={styles.column}>{props.children}</div>;
   const direction = controller.current?.direction ?? 1;
   const s = direction < 0 ? 1 - easeOutCubic(1 - value) : easeOutCubic(value);

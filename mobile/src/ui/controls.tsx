@@ -1,7 +1,8 @@
-import { type KeyboardEvent, type PointerEvent, useLayoutEffect, useRef, useState } from "react";
+import { type KeyboardEvent, type PointerEvent, useRef } from "react";
 import styles from "./controls.module.css";
 import { kitOf } from "./kit-context.ts";
 import { stepAt, stepPlace, stepValues } from "./step-slider-steps.ts";
+import { useMeasured } from "./use-motion.ts";
 
 // The settings' input controls. Each shows the value it is given and reports a new one; the owner keeps
 // the value and draws the control again.
@@ -74,6 +75,8 @@ export function SegmentedPicker<T>(props: {
   );
 }
 
+const widthOf = (element: HTMLElement) => element.clientWidth;
+
 /** A slider over n steps; a touch and every drag move report the step under the finger. */
 export function StepSlider(props: {
   index: number;
@@ -82,16 +85,8 @@ export function StepSlider(props: {
   label: string;
 }) {
   const { index, count: n } = props;
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [box, measured] = useMeasured<HTMLDivElement>(widthOf);
+  const width = measured ?? 0;
   const dragging = useRef<number | undefined>(undefined);
   const pick = (e: PointerEvent<HTMLDivElement>) => {
     const element = box.current;

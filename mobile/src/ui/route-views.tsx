@@ -10,7 +10,7 @@ import { releaseOutcome } from "./sheet-drag.ts";
 import { SheetFrame } from "./sheet-frame.tsx";
 import { ToastView } from "./toast-view.tsx";
 import type { RouteBuilder, UiServices } from "./ui-services.ts";
-import { useAnimationController, useEntered } from "./use-motion.ts";
+import { useAnimationController, useEntered, useMeasured } from "./use-motion.ts";
 
 // The root stack's routes over the root view, and the toast above them all.
 
@@ -92,8 +92,8 @@ const sheetSettle = 250;
 function SheetRoute(props: { route: Route<RouteBuilder>; ui: UiServices }) {
   const { route, ui } = props;
   const [value, controller] = useAnimationController(sheetEnter, 0);
-  const surface = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState(0);
+  const [surface, measured] = useMeasured<HTMLDivElement>((element) => element.offsetHeight);
+  const height = measured ?? 0;
   const dragging = useRef(false);
   const [raw, setRaw] = useState(false);
   const closing = useRef(false);
@@ -102,14 +102,6 @@ function SheetRoute(props: { route: Route<RouteBuilder>; ui: UiServices }) {
   useEffect(() => {
     void controller.current?.forward();
   }, [controller]);
-  useEffect(() => {
-    const element = surface.current;
-    if (!element) return;
-    setHeight(element.offsetHeight);
-    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   const close = (result?: unknown) => {
     if (closing.current) return;

@@ -10,12 +10,12 @@ export function nextSecondDelay(elapsedMs: number): number {
   return m < 0 ? -m : 1000 - m;
 }
 
-/** Calls back on every whole second of the time since `start`; stop with the returned function. */
-export function tickWholeSeconds(clock: Clock, start: number, tick: () => void): () => void {
+/** Calls back after each delay that `next` gives, until stopped; a tick after the stop does nothing. */
+function tickRepeatedly(clock: Clock, next: () => number, tick: () => void): () => void {
   let timer: Timer | undefined;
   let stopped = false;
   const schedule = () => {
-    timer = clock.startTimer(nextSecondDelay(clock.now() - start), () => {
+    timer = clock.startTimer(next(), () => {
       if (stopped) return;
       tick();
       schedule();
@@ -28,22 +28,14 @@ export function tickWholeSeconds(clock: Clock, start: number, tick: () => void):
   };
 }
 
+/** Calls back on every whole second of the time since `start`; stop with the returned function. */
+export function tickWholeSeconds(clock: Clock, start: number, tick: () => void): () => void {
+  return tickRepeatedly(clock, () => nextSecondDelay(clock.now() - start), tick);
+}
+
 /** Calls back every interval until stopped. */
 export function tickEvery(clock: Clock, interval: number, tick: () => void): () => void {
-  let timer: Timer | undefined;
-  let stopped = false;
-  const schedule = () => {
-    timer = clock.startTimer(interval, () => {
-      if (stopped) return;
-      tick();
-      schedule();
-    });
-  };
-  schedule();
-  return () => {
-    stopped = true;
-    timer?.cancel();
-  };
+  return tickRepeatedly(clock, () => interval, tick);
 }
 
 /** Redraws the calling view every interval while active; the count of ticks so far. */

@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { AnimationController } from "./animation-controller.ts";
 
 const reduceQuery = "(prefers-reduced-motion: reduce)";
@@ -52,4 +52,37 @@ export function useEntered(): boolean {
     return () => cancelAnimationFrame(frame);
   }, []);
   return entered;
+}
+
+/** Runs after a render in which the value changed, not after the first. */
+export function useOnChange<T>(value: T, changed: (value: T) => void, deps: readonly unknown[] = []): void {
+  const first = useRef(true);
+  const latest = useRef(changed);
+  latest.current = changed;
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    latest.current(value);
+  }, [value, ...deps]);
+}
+
+/** A size of an element, measured when it is laid out and whenever it resizes. */
+export function useMeasured<T extends HTMLElement>(
+  measure: (element: T) => number,
+): [ref: RefObject<T | null>, size: number | undefined] {
+  const ref = useRef<T>(null);
+  const [size, setSize] = useState<number | undefined>(undefined);
+  const read = useRef(measure);
+  read.current = measure;
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setSize(read.current(element));
+    const observer = new ResizeObserver(() => setSize(read.current(element)));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size];
 }
