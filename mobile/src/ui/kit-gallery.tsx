@@ -35,7 +35,7 @@ import { useScrollReport } from "./scroll-observer.ts";
 import { SearchField } from "./search-field.tsx";
 import { SelectionToolbarBar } from "./selection-toolbar.tsx";
 import { openTextEntryPage } from "./text-entry-page.tsx";
-import { TopBar } from "./top-bar.tsx";
+import { TopBar, TopBarTitle } from "./top-bar.tsx";
 import { pushPage, showSheet, showToast } from "./ui-services.ts";
 
 // The kit at phone size: every control in its states, for a person to look at and for the browser tests.
@@ -193,7 +193,7 @@ function MiniPage(props: { title: string; reversed?: boolean; testId: string }) 
     <PageScope>
       <div className={styles.miniPage} data-testid={props.testId}>
         <MiniList reversed={props.reversed ?? false} />
-        <TopBar title={<span className={styles.barTitle}>{props.title}</span>} dividerOnScroll translucent />
+        <TopBar title={<TopBarTitle text={props.title} />} dividerOnScroll translucent />
       </div>
     </PageScope>
   );
@@ -221,10 +221,7 @@ function TopBarDemo() {
       <MiniPage title={t("Scroll me", "滚动我")} testId="bar-list" />
       <MiniPage title={t("Conversation", "对话")} reversed testId="bar-reversed" />
       <div className={styles.miniPage} style={{ height: 60 }}>
-        <TopBar
-          title={<span className={styles.barTitle}>{t("Always divided", "始终有分隔线")}</span>}
-          alwaysDivider
-        />
+        <TopBar title={<TopBarTitle text={t("Always divided", "始终有分隔线")} />} alwaysDivider />
       </div>
     </div>
   );

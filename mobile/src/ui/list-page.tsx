@@ -5,7 +5,7 @@ import styles from "./list-page.module.css";
 import { pv } from "./palette-var.ts";
 import { PressableTile } from "./pressable-tile.tsx";
 import { ScrollObserver, ScrollObserverContext, useScrollReport } from "./scroll-observer.ts";
-import { TopBar, topBarInset } from "./top-bar.tsx";
+import { TopBar, TopBarTitle, topBarInset } from "./top-bar.tsx";
 
 // The settings-style page kit: a page of sections under a top bar, the sections' rounded cards of rows,
 // a plain panel and the message where a list has nothing to show.
@@ -27,7 +27,7 @@ export function ListPage(props: {
       <div className={styles.page}>
         <ListPageBody>{props.sections}</ListPageBody>
         <TopBar
-          title={<span className={styles.pageTitle}>{props.title}</span>}
+          title={<TopBarTitle text={props.title} />}
           trailing={props.trailing}
           leading={props.back ? <BackIconButton /> : undefined}
           dividerOnScroll

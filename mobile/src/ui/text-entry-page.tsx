@@ -8,7 +8,7 @@ import { PageScope } from "./list-page.tsx";
 import { pv } from "./palette-var.ts";
 import { PressableTile } from "./pressable-tile.tsx";
 import styles from "./text-entry-page.module.css";
-import { TopBar, topBarInset } from "./top-bar.tsx";
+import { TopBar, TopBarTitle, topBarInset } from "./top-bar.tsx";
 import { pushPage, type UiServices } from "./ui-services.ts";
 
 export type KeyboardType = "text" | "number" | "decimal" | "email" | "url" | "phone";
@@ -120,7 +120,7 @@ export function TextEntryPage(props: {
           )}
         </div>
         <TopBar
-          title={<span className={styles.title}>{props.title}</span>}
+          title={<TopBarTitle text={props.title} />}
           leading={<BackIconButton onBack={props.onBack} />}
           trailing={
             <span className={styles.done}>

@@ -9,6 +9,11 @@ export function topBarInset(tall = false): string {
   return `calc(var(--kx-safe-top) + ${tall ? 54 : 44}px)`;
 }
 
+/** A page's title in its top bar: 17 px, semibold, on one line. */
+export function TopBarTitle(props: { text: string }) {
+  return <span className={styles.pageTitle}>{props.text}</span>;
+}
+
 export interface TopBarProps {
   title: ReactNode;
   trailing?: ReactNode;
