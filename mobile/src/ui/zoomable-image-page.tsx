@@ -40,7 +40,7 @@ export function ZoomableImagePage(props: {
         style={
           zoomed
             ? { width: "200%", height: "auto", maxWidth: "none" }
-            : { maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }
+            : { width: "100%", height: "100%", objectFit: "contain" }
         }
       />
     </div>

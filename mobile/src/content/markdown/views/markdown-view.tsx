@@ -20,8 +20,8 @@ export interface MarkdownViewProps {
   uniformSize?: boolean;
   /** A line break inside a paragraph stays one; off, it becomes a blank as in standard Markdown. */
   keepLineBreaks?: boolean;
-  /** The caller's base style; only its font size is read, the line height is 1.6. */
-  style?: { fontSize: number };
+  /** The caller's base style; its font size in pixels drives every size, its line height is replaced by 1.6. */
+  style?: CSSProperties;
   color?: string;
 }
 
@@ -29,7 +29,7 @@ export function MarkdownView(props: MarkdownViewProps) {
   const { text, uniformSize = false, keepLineBreaks = true } = props;
   const palette = appPaletteOf();
   const ui = uiServicesOf();
-  const fontSize = props.style?.fontSize ?? 16;
+  const fontSize = typeof props.style?.fontSize === "number" ? props.style.fontSize : 16;
   const color = props.color ?? palette.text;
   const openFile = useCallback(
     (target: { project: string; path: string }, range: LineRange | undefined) =>
