@@ -100,8 +100,21 @@ describe("rich messages in Chromium at 390×844", () => {
     await cut.getByRole("button", { name: "Copy" }).click();
     expect((await page.evaluate(() => navigator.clipboard.readText())).split("\n").length).toBe(25);
     await toast(page).getByText("Copied").waitFor();
+    // A clipboard that refuses gives no success mark.
+    await page.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException("denied", "NotAllowedError"));
+    });
+    await message(page, "code-txt").getByRole("button", { name: "Copy" }).click();
+    await toast(page).getByText("Couldn't copy").waitFor();
     await cut.getByText("Show all 25 lines").click();
     expect((await cut.locator("pre").innerText()).split("\n").length).toBe(25);
+
+    // A block still being written is never cut; a diagram still being written shows only its placeholder.
+    const writing = message(page, "code-writing");
+    expect((await writing.locator("pre").innerText()).split("\n").length).toBe(30);
+    expect(await writing.getByText(/Show all/).count()).toBe(0);
+    expect(await message(page, "mermaid-writing").innerText()).toContain("Drawing the diagram…");
+    expect(await message(page, "mermaid-writing").locator("pre").count()).toBe(0);
 
     for (const id of ["code-txt", "code-plaintext", "code-empty"]) {
       expect(await message(page, id).locator("[data-code-block]").getAttribute("data-code-block")).toBe(

@@ -136,6 +136,16 @@ Entities: &lt;tag&gt; &#x1F600; &#31; &copy;
     text: `${fence}mermaid\ngraph TD\n  A --> B\n${fence}`,
   },
   {
+    id: "code-writing",
+    title: ["Block still arriving", "仍在接收的代码块"],
+    text: `${fence}ts\n${lines(30, (i) => `step(${i});`)}`,
+  },
+  {
+    id: "mermaid-writing",
+    title: ["Diagram still arriving", "仍在接收的图表"],
+    text: `${fence}mermaid\ngraph TD\n  A --> B`,
+  },
+  {
     id: "callouts",
     title: ["Callouts", "提示框"],
     text: `> [!warning] Back up the database before migrating.
