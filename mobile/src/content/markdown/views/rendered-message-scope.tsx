@@ -15,6 +15,10 @@ export interface ShownImageEntry {
   readonly image: () => ShownImage | undefined;
 }
 
+// Node.DOCUMENT_POSITION_PRECEDING and _FOLLOWING.
+const preceding = 2;
+const following = 4;
+
 export class RenderedImages {
   private readonly entries = new Set<ShownImageEntry>();
 
@@ -28,11 +32,7 @@ export class RenderedImages {
     const shown = [...this.entries].filter((e) => e.image() !== undefined && e.element() !== null);
     shown.sort((a, b) => {
       const position = (a.element() as Element).compareDocumentPosition(b.element() as Element);
-      return position & Node.DOCUMENT_POSITION_FOLLOWING
-        ? -1
-        : position & Node.DOCUMENT_POSITION_PRECEDING
-          ? 1
-          : 0;
+      return position & following ? -1 : position & preceding ? 1 : 0;
     });
     const index = shown.indexOf(entry);
     if (index < 0) {
