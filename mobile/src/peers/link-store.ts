@@ -14,6 +14,7 @@ import {
 import { type DialSources, dialAddresses, type LookupHost, resolveManualAddress } from "./dial-addresses.ts";
 import type { EventStream } from "./event-stream.ts";
 import { IdentityKeyPair } from "./identity-key-pair.ts";
+import { type DiscoveredComputer, LanDiscovery } from "./lan-discovery.ts";
 import type { LinkAddress } from "./link-address.ts";
 import { LinkClient as LinkClientClass } from "./link-client.ts";
 import { LinkClosedException } from "./link-errors.ts";
@@ -28,7 +29,10 @@ import {
 import { LinkPath } from "./link-path.ts";
 import type { HomeRelays, LinkConnection, RelayState } from "./link-transport.ts";
 import type { LegacyDesktop, PairedDesktop } from "./paired-desktop.ts";
-import type { SessionCache } from "./session-cache.ts";
+import type { DesktopDevice } from "../core/models/desktop-state.ts";
+import { PairedDesktop as PairedDesktopValue } from "./paired-desktop.ts";
+import type { PairingSession } from "./pairing-session.ts";
+import { SessionCache } from "./session-cache.ts";
 
 /** The phone's bound endpoint, as the transport gives it. */
 export interface LinkEndpoint {
@@ -39,17 +43,6 @@ export interface LinkEndpoint {
 
 /** Binds an endpoint with the identity's seed and the relays to use. */
 export type BindEndpoint = (relays: readonly string[], seed: Uint8Array) => Promise<LinkEndpoint>;
-
-/** Finds computers on the local network; the browser has no way to, so it may find nothing. */
-export interface LanDiscovery {
-  start(onFound: (found: ReadonlyMap<string, readonly string[]>) => void): Promise<void>;
-  restart(): void;
-}
-
-export const noLanDiscovery: LanDiscovery = {
-  async start() {},
-  restart() {},
-};
 
 export interface LinkStoreOptions {
   readonly file: { read(): Promise<JsonObject>; write(doc: JsonObject): Promise<void> };
@@ -68,12 +61,27 @@ const seedSecret = "link.identity.seed";
 const connectTimeoutMs = 15_000;
 const manualLookupMs = 4_000;
 const resumeCheckMs = 3_000;
+const unpairAnswerMs = 3_000;
+
+/** Without a platform browser nothing is found, and nothing is said about it. */
+const silentDiscovery = () =>
+  new LanDiscovery(
+    () => {
+      throw new Error("no mDNS browser");
+    },
+    () => {},
+  );
 
 /** The one link manager: identity, bound endpoint, paired computers and one link each. */
 export class LinkStore implements DesktopLinkOwner {
   readonly desktops = new Map<string, PairedDesktop>();
   readonly links = new Map<string, DesktopLink>();
   legacy: LegacyDesktop[] = [];
+  /** Entries of link.json that could not be read, written back as they were rather than lost. */
+  private unreadable: { readonly desktops: JsonObject[]; readonly legacy: JsonObject[] } = {
+    desktops: [],
+    legacy: [],
+  };
   loaded = false;
   relaysInUse: string[] = [];
   app: LinkAppSide | undefined;
@@ -85,14 +93,15 @@ export class LinkStore implements DesktopLinkOwner {
   private endpoint: Promise<LinkEndpoint> | undefined;
   private stopHomeRelays: (() => void) | undefined;
   private lastHomeRelays: string | undefined;
-  private discovered: ReadonlyMap<string, readonly string[]> = new Map();
+  /** The computers LAN discovery last reported; replaced whole by each report. */
+  discoveredList: readonly DiscoveredComputer[] = [];
   /** Set while protected storage cannot be read: nothing is written that could lose the identity. */
   private fileFrozen = false;
 
   constructor(options: LinkStoreOptions) {
     this.options = options;
     this.clock = options.clock;
-    this.discovery = options.discovery ?? noLanDiscovery;
+    this.discovery = options.discovery ?? silentDiscovery();
   }
 
   log(line: string): void {
@@ -143,6 +152,7 @@ export class LinkStore implements DesktopLinkOwner {
         ? IdentityKeyPair.fromPrivateKey(seed)
         : IdentityKeyPair.generate(this.options.randomBytes);
       this.legacy = contents.legacy;
+      this.unreadable = contents.unreadable;
       for (const [key, desktop] of contents.desktops) this.desktops.set(key, desktop);
       this.loaded = true;
       if (contents.rewrite || seed === undefined) await this.save();
@@ -150,7 +160,7 @@ export class LinkStore implements DesktopLinkOwner {
     this.log(`link: loaded, ${this.desktops.size} desktops, relays ${this.phoneRelays().join(" ")}`);
     this.bind();
     for (const desktop of this.desktops.values()) void this.linkFor(desktop).connect();
-    await this.discovery.start((found) => this.onDiscovered(found));
+    await this.discovery.start(this.onDiscovered);
   }
 
   /**
@@ -166,6 +176,7 @@ export class LinkStore implements DesktopLinkOwner {
       : IdentityKeyPair.generate(this.options.randomBytes);
     const contents = readLinkFile(doc, this.identity.seed);
     this.legacy = contents.legacy;
+    this.unreadable = contents.unreadable;
     for (const [key, desktop] of contents.desktops) this.desktops.set(key, desktop);
     this.loaded = true;
     this.fileFrozen = true;
@@ -193,12 +204,20 @@ export class LinkStore implements DesktopLinkOwner {
     if (this.fileFrozen) return;
     if (this.identity) {
       try {
-        await this.options.secrets.write(seedSecret, base64UrlNoPadding(this.identity.seed));
+        await this.storeSeed(this.identity);
       } catch (e) {
         this.log(`link: identity not stored (${errorText(e)})`);
       }
     }
-    await this.options.file.write(linkFileDocument(this.desktops.values(), this.legacy));
+    await this.writeFile();
+  }
+
+  private storeSeed(identity: IdentityKeyPair): Promise<void> {
+    return this.options.secrets.write(seedSecret, base64UrlNoPadding(identity.seed));
+  }
+
+  private writeFile(): Promise<void> {
+    return this.options.file.write(linkFileDocument(this.desktops.values(), this.legacy, this.unreadable));
   }
 
   putDesktop(desktop: PairedDesktop): void {
@@ -220,10 +239,10 @@ export class LinkStore implements DesktopLinkOwner {
     if (this.statusOf(key) === "offline") this.links.get(key)?.retryNow();
   }
 
-  linkFor(desktop: PairedDesktop): DesktopLink {
+  linkFor(desktop: PairedDesktop, cache?: SessionCache): DesktopLink {
     let link = this.links.get(desktop.keyText);
     if (!link) {
-      link = new DesktopLink(this, desktop.keyText);
+      link = new DesktopLink(this, desktop.keyText, cache);
       this.links.set(desktop.keyText, link);
     }
     return link;
@@ -243,7 +262,7 @@ export class LinkStore implements DesktopLinkOwner {
 
   dialAddresses(desktop: PairedDesktop): Promise<LinkAddress> {
     const sources: DialSources = {
-      lanAddresses: (key) => this.discovered.get(key) ?? [],
+      lanAddresses: (key) => this.discovered(key)?.dialAddresses() ?? [],
       phoneRelays: () => this.phoneRelays(),
       resolve: (address) =>
         resolveManualAddress(address, this.options.lookupHost, (work) => this.limit(work)),
@@ -267,13 +286,22 @@ export class LinkStore implements DesktopLinkOwner {
     });
   }
 
-  private onDiscovered(found: ReadonlyMap<string, readonly string[]>): void {
-    this.discovered = found;
-    for (const key of found.keys()) this.links.get(key)?.retryNow();
+  /** What LAN discovery found: kept for the screens and the dials; an idle paired computer found is tried now. */
+  readonly onDiscovered = (found: readonly DiscoveredComputer[]): void => {
+    this.discoveredList = found;
+    for (const computer of found) {
+      if (!this.desktops.has(computer.keyText) || computer.dialAddresses().length === 0) continue;
+      if (this.statusOf(computer.keyText) === "offline") this.links.get(computer.keyText)?.retryNow();
+    }
+    this.app?.notifyListeners();
+  };
+
+  discovered(key: string): DiscoveredComputer | undefined {
+    return this.discoveredList.find((c) => c.keyText === key);
   }
 
   restartDiscovery(): void {
-    this.discovery.restart();
+    void this.discovery.start(this.onDiscovered);
   }
 
   /** Binds a new endpoint with the identity and the phone's relays; returns at once. */
@@ -334,8 +362,8 @@ export class LinkStore implements DesktopLinkOwner {
 
   async connectClient(
     address: LinkAddress,
-    step: (step: string) => void,
-    cache: SessionCache,
+    step: (step: string) => void = () => {},
+    cache: SessionCache = new SessionCache(),
   ): Promise<LinkClient> {
     if (!this.endpoint) throw new LinkClosedException("not loaded");
     const endpoint = await this.endpoint;
@@ -374,6 +402,70 @@ export class LinkStore implements DesktopLinkOwner {
     return () => {
       stopped = true;
     };
+  }
+
+  /** Stores a computer whose pairing both sides confirmed; the pairing connection becomes its live link. */
+  addPaired(session: PairingSession, device: DesktopDevice): PairedDesktop {
+    const now = this.clock.now();
+    const desktop = new PairedDesktopValue({
+      key: session.computerKey,
+      name: session.name,
+      kind: "mac",
+      system: "",
+      laptop: true,
+      relays: session.direct ? [] : session.address.relays,
+      addrs: session.address.addrs,
+      direct: session.direct,
+      manualAddrs: [],
+      pairedAt: now,
+    }).withDevice(device, now);
+    const old = this.links.get(desktop.keyText);
+    if (old) {
+      this.links.delete(desktop.keyText);
+      old.dispose();
+    }
+    this.legacy = this.legacy.filter((l) => l.name !== desktop.name);
+    this.putDesktop(desktop);
+    void this.linkFor(desktop, session.cache).goOnline(session.client);
+    void this.rebindIfRelaysChanged().catch(() => {});
+    return desktop;
+  }
+
+  /** Ends a pairing; the computer hears of it only when it is reachable now, and is forgotten all the same. */
+  async unpair(key: string): Promise<void> {
+    const link = this.links.get(key);
+    this.links.delete(key);
+    const client = link?.client;
+    if (client) await client.request("unpair", new Map(), unpairAnswerMs).catch(() => {});
+    link?.dispose();
+    this.desktops.delete(key);
+    await this.save();
+    this.app?.computersChanged();
+    await this.rebindIfRelaysChanged();
+  }
+
+  /**
+   * A new identity after unpairing every computer. The new seed is in protected storage before link.json is
+   * written: when storing it fails, the old identity stays whole and in use.
+   */
+  async resetKeys(): Promise<void> {
+    for (const key of [...this.desktops.keys()]) await this.unpair(key);
+    const identity = IdentityKeyPair.generate(this.options.randomBytes);
+    await this.storeSeed(identity);
+    this.identity = identity;
+    await this.writeFile();
+    await this.rebind();
+    this.app?.computersChanged();
+  }
+
+  /** The phone's own name for a computer; nothing is sent to it. */
+  setAlias(key: string, alias: string): void {
+    const desktop = this.desktops.get(key);
+    if (desktop) this.putDesktop(desktop.copyWith({ alias }));
+  }
+
+  pathOf(key: string): LinkPath | undefined {
+    return this.links.get(key)?.path;
   }
 
   /** The one road of a request to a computer. */
