@@ -107,9 +107,12 @@ const registryDefaults = new Map<string, readonly [string, string, string, strin
 const kindSlot: Record<EditorThemeKind, number> = { dark: 0, light: 1, hcDark: 2, hcLight: 3 };
 
 export class EditorThemeColors {
+  readonly theme: EditorColorTheme;
   readonly #cache = new Map<string, Argb | undefined>();
 
-  constructor(readonly theme: EditorColorTheme) {}
+  constructor(theme: EditorColorTheme) {
+    this.theme = theme;
+  }
 
   get isDark(): boolean {
     return this.theme.kind === "dark" || this.theme.kind === "hcDark";
