@@ -16,7 +16,13 @@ export class DiscoveredComputer {
   readonly pairable: boolean;
   readonly hostAddresses: readonly string[];
 
-  constructor(f: { name: string; key: Uint8Array; port: number; pairable: boolean; hostAddresses: readonly string[] }) {
+  constructor(f: {
+    name: string;
+    key: Uint8Array;
+    port: number;
+    pairable: boolean;
+    hostAddresses: readonly string[];
+  }) {
     this.name = f.name;
     this.key = new Uint8Array(f.key);
     this.keyText = hexText(f.key);
@@ -91,7 +97,10 @@ export class LanDiscovery {
   private readonly found = new Map<string, DiscoveredComputer>();
   private lastFailure: string | undefined;
 
-  constructor(makeBrowser: MakeMdnsBrowser, debugLog: (line: string) => void = (line) => console.debug(line)) {
+  constructor(
+    makeBrowser: MakeMdnsBrowser,
+    debugLog: (line: string) => void = (line) => console.debug(line),
+  ) {
     this.makeBrowser = makeBrowser;
     this.debugLog = debugLog;
   }
@@ -127,7 +136,11 @@ export class LanDiscovery {
     if (old) await old.stop().catch(() => {});
   }
 
-  private onEvent(browser: MdnsBrowser, event: MdnsEvent, publish: (found: DiscoveredComputer[]) => void): void {
+  private onEvent(
+    browser: MdnsBrowser,
+    event: MdnsEvent,
+    publish: (found: DiscoveredComputer[]) => void,
+  ): void {
     if (this.browser !== browser || event.kind === "other") return;
     const service = event.service;
     switch (event.kind) {
@@ -136,7 +149,12 @@ export class LanDiscovery {
         return;
       case "resolved":
       case "updated": {
-        const computer = parseDiscoveredService(service.hostAddresses, service.txt, service.name, service.port);
+        const computer = parseDiscoveredService(
+          service.hostAddresses,
+          service.txt,
+          service.name,
+          service.port,
+        );
         if (computer) this.found.set(service.name, computer);
         else this.found.delete(service.name);
         publish([...this.found.values()]);

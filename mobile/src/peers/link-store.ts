@@ -1,6 +1,7 @@
 import type { JsonObject, JsonValue } from "../core/json/index.ts";
 import { jsonObject, textAt } from "../core/json/index.ts";
 import { errorText } from "../core/log/app-log.ts";
+import type { DesktopDevice } from "../core/models/desktop-state.ts";
 import type { Clock } from "../platform/clock.ts";
 import type { SecretStore } from "../platform/secret-store.ts";
 import { base64UrlNoPadding, decodeBase64Url } from "./base64-url.ts";
@@ -15,7 +16,7 @@ import { type DialSources, dialAddresses, type LookupHost, resolveManualAddress 
 import type { EventStream } from "./event-stream.ts";
 import { IdentityKeyPair } from "./identity-key-pair.ts";
 import { type DiscoveredComputer, LanDiscovery } from "./lan-discovery.ts";
-import type { LinkAddress } from "./link-address.ts";
+import { LinkAddress } from "./link-address.ts";
 import { LinkClient as LinkClientClass } from "./link-client.ts";
 import { LinkClosedException } from "./link-errors.ts";
 import {
@@ -28,10 +29,9 @@ import {
 } from "./link-file.ts";
 import { LinkPath } from "./link-path.ts";
 import type { HomeRelays, LinkConnection, RelayState } from "./link-transport.ts";
-import type { LegacyDesktop, PairedDesktop } from "./paired-desktop.ts";
-import type { DesktopDevice } from "../core/models/desktop-state.ts";
-import { PairedDesktop as PairedDesktopValue } from "./paired-desktop.ts";
-import type { PairingSession } from "./pairing-session.ts";
+import type { ManualAddress } from "./manual-address.ts";
+import { type LegacyDesktop, PairedDesktop } from "./paired-desktop.ts";
+import type { PairingSession, PairingStore } from "./pairing-session.ts";
 import { SessionCache } from "./session-cache.ts";
 
 /** The phone's bound endpoint, as the transport gives it. */
@@ -55,6 +55,8 @@ export interface LinkStoreOptions {
   readonly lookupHost: LookupHost;
   readonly device: { readonly hostName: string; readonly osVersion: string };
   readonly discovery?: LanDiscovery;
+  /** A fine stopwatch, for the manual address test; milliseconds with a fraction. */
+  readonly elapsedMs?: () => number;
 }
 
 const seedSecret = "link.identity.seed";
@@ -62,6 +64,7 @@ const connectTimeoutMs = 15_000;
 const manualLookupMs = 4_000;
 const resumeCheckMs = 3_000;
 const unpairAnswerMs = 3_000;
+const directTestMs = 8_000;
 
 /** Without a platform browser nothing is found, and nothing is said about it. */
 const silentDiscovery = () =>
@@ -73,7 +76,7 @@ const silentDiscovery = () =>
   );
 
 /** The one link manager: identity, bound endpoint, paired computers and one link each. */
-export class LinkStore implements DesktopLinkOwner {
+export class LinkStore implements DesktopLinkOwner, PairingStore {
   readonly desktops = new Map<string, PairedDesktop>();
   readonly links = new Map<string, DesktopLink>();
   legacy: LegacyDesktop[] = [];
@@ -89,6 +92,7 @@ export class LinkStore implements DesktopLinkOwner {
   readonly clock: Clock;
   private readonly options: LinkStoreOptions;
   private readonly discovery: LanDiscovery;
+  private readonly elapsedMs: () => number;
   private identity: IdentityKeyPair | undefined;
   private endpoint: Promise<LinkEndpoint> | undefined;
   private stopHomeRelays: (() => void) | undefined;
@@ -102,6 +106,7 @@ export class LinkStore implements DesktopLinkOwner {
     this.options = options;
     this.clock = options.clock;
     this.discovery = options.discovery ?? silentDiscovery();
+    this.elapsedMs = options.elapsedMs ?? (() => performance.now());
   }
 
   log(line: string): void {
@@ -407,7 +412,7 @@ export class LinkStore implements DesktopLinkOwner {
   /** Stores a computer whose pairing both sides confirmed; the pairing connection becomes its live link. */
   addPaired(session: PairingSession, device: DesktopDevice): PairedDesktop {
     const now = this.clock.now();
-    const desktop = new PairedDesktopValue({
+    const desktop = new PairedDesktop({
       key: session.computerKey,
       name: session.name,
       kind: "mac",
@@ -456,6 +461,29 @@ export class LinkStore implements DesktopLinkOwner {
     await this.writeFile();
     await this.rebind();
     this.app?.computersChanged();
+  }
+
+  get pairing(): PairingStore {
+    return this;
+  }
+
+  /**
+   * Whether the computer's own key answers at one address alone: no relays, and a throwaway identity, so the
+   * test proves the address and its port forwarding, not the pairing.
+   */
+  async testDirectAddress(key: string, address: ManualAddress): Promise<number> {
+    const addrs = await resolveManualAddress(address, this.options.lookupHost, (work) => this.limit(work));
+    const throwaway = IdentityKeyPair.generate(this.options.randomBytes);
+    const endpoint = await this.options.bindEndpoint([], throwaway.seed);
+    try {
+      const started = this.elapsedMs();
+      const connection = await endpoint.connect(new LinkAddress(key, [], addrs), directTestMs);
+      const took = this.elapsedMs() - started;
+      connection.close();
+      return took;
+    } finally {
+      await endpoint.endpoint.close().catch(() => {});
+    }
   }
 
   /** The phone's own name for a computer; nothing is sent to it. */

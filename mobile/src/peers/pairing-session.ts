@@ -15,7 +15,11 @@ import { SessionCache } from "./session-cache.ts";
 export interface PairingStore {
   readonly clock: Clock;
   readonly publicKey: Uint8Array | undefined;
-  connectClient(address: LinkAddress, step?: (step: string) => void, cache?: SessionCache): Promise<LinkClient>;
+  connectClient(
+    address: LinkAddress,
+    step?: (step: string) => void,
+    cache?: SessionCache,
+  ): Promise<LinkClient>;
   phoneDeviceInfo(): JsonObject;
   addPaired(session: PairingSession, device: DesktopDevice): PairedDesktop;
 }

@@ -1,4 +1,10 @@
-import { kestrixServiceType, type MakeMdnsBrowser, type MdnsBrowser, type MdnsEvent, type MdnsService } from "./lan-discovery.ts";
+import {
+  kestrixServiceType,
+  type MakeMdnsBrowser,
+  type MdnsBrowser,
+  type MdnsEvent,
+  type MdnsService,
+} from "./lan-discovery.ts";
 
 // An mDNS browser that reports what a test announces, in place of the platform's.
 
@@ -46,7 +52,14 @@ export class ScriptedMdnsNetwork {
 
 function serviceOf(s: AnnouncedService): MdnsService {
   const txt = s.txt instanceof Map ? s.txt : new Map(Object.entries(s.txt));
-  return { name: s.name, type: kestrixServiceType, hostAddresses: s.hostAddresses, hostName: `${s.name}.local`, port: s.port, txt };
+  return {
+    name: s.name,
+    type: kestrixServiceType,
+    hostAddresses: s.hostAddresses,
+    hostName: `${s.name}.local`,
+    port: s.port,
+    txt,
+  };
 }
 
 export class ScriptedMdnsBrowser implements MdnsBrowser {
@@ -73,7 +86,8 @@ export class ScriptedMdnsBrowser implements MdnsBrowser {
   async start(): Promise<void> {
     this.browsing = true;
     // What is on the network already is found at once, as a real browser finds it.
-    for (const service of this.network.services.values()) this.emit({ kind: "found", service: { ...service, hostAddresses: [] } });
+    for (const service of this.network.services.values())
+      this.emit({ kind: "found", service: { ...service, hostAddresses: [] } });
   }
 
   async stop(): Promise<void> {
