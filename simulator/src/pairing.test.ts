@@ -1,4 +1,5 @@
 import { EnglishStrings } from "@kestrix/mobile/core/l10n/app-localizations.ts";
+import { base64UrlNoPadding } from "@kestrix/mobile/peers/base64-url.ts";
 import type { LinkAppSide } from "@kestrix/mobile/peers/desktop-link.ts";
 import { hexText } from "@kestrix/mobile/peers/hex-text.ts";
 import { DiscoveredComputer } from "@kestrix/mobile/peers/lan-discovery.ts";
@@ -202,5 +203,96 @@ describe("pairing on the network", () => {
     const session = await pairOnLan(store, found);
     expect(session.approvalNeeded).toBe(false);
     await session.close();
+  });
+});
+
+describe("unpairing and resetting the keys", () => {
+  async function threePaired() {
+    const computers = new Map(
+      [0xa1, 0xa2, 0xa3].map((b) => [hexText(new Uint8Array(32).fill(b)), new Computer()]),
+    );
+    const offline = hexText(new Uint8Array(32).fill(0xa3));
+    const endpoint = memoryEndpoint((address) => {
+      if (address.id === offline) throw new LinkClosedException("unreachable");
+      return computers.get(address.id)!;
+    });
+    const entries = [0xa1, 0xa2, 0xa3].map((b) => ({
+      key: base64UrlNoPadding(new Uint8Array(32).fill(b)),
+      name: `Computer ${b}`,
+      relays: [`https://relay-${b}.example`],
+      pairedAt: b,
+    }));
+    const file = memoryLinkFile(JSON.stringify({ desktops: entries, legacyDesktops: [{ name: "Old Box" }] }));
+    const secrets = new MemorySecretStore();
+    secrets.values.set("link.identity.seed", base64UrlNoPadding(new Uint8Array(32).fill(1)));
+    const binds: string[][] = [];
+    let random = 100;
+    const store = new LinkStore({
+      file,
+      secrets,
+      clock: new FakeClock(),
+      log: () => {},
+      bindEndpoint: async (relays) => {
+        binds.push([...relays]);
+        return endpoint;
+      },
+      defaultRelays: ["https://default.example"],
+      randomBytes: (n) => new Uint8Array(n).fill(++random),
+      lookupHost: async () => [],
+      device: { hostName: "", osVersion: "" },
+    });
+    await store.load();
+    await flush();
+    const told: string[] = [];
+    for (const [key, computer] of computers)
+      computer.handle("unpair", (_params, phone) => {
+        told.push(key);
+        return computer.pairing.unpair(phone);
+      });
+    const unpairs = () => told;
+    return { store, file, secrets, binds, offline, unpairs, computers };
+  }
+
+  it("forgets an offline computer without a word to it, and binds without its relay", async () => {
+    const { store, file, binds, offline, unpairs } = await threePaired();
+    expect(store.statusOf(offline)).toBe("offline");
+    await store.unpair(offline);
+    expect(unpairs()).toEqual([]);
+    expect(store.pairedKeys).not.toContain(offline);
+    expect(JSON.parse(file.text()).desktops).toHaveLength(2);
+    expect(binds.at(-1)).toEqual(["https://relay-161.example", "https://relay-162.example"]);
+  });
+
+  it("tells every reachable computer, then makes and binds a new identity, keeping the legacy list", async () => {
+    const { store, file, secrets, binds, unpairs } = await threePaired();
+    const oldSeed = secrets.values.get("link.identity.seed");
+    const oldKey = store.publicKey;
+    await store.resetKeys();
+    expect(unpairs()).toHaveLength(2);
+    expect(store.pairedKeys).toEqual([]);
+    expect(secrets.values.get("link.identity.seed")).not.toBe(oldSeed);
+    expect(store.publicKey).not.toEqual(oldKey);
+    const written = JSON.parse(file.text());
+    expect(written).toEqual({
+      version: 2,
+      identity: { kind: "ed25519" },
+      desktops: [],
+      legacyDesktops: [{ name: "Old Box", kind: "mac", system: "", pairedAt: 0 }],
+    });
+    expect(binds.at(-1)).toEqual(["https://default.example"]);
+  });
+
+  it("keeps the old identity whole when protected storage refuses the new seed", async () => {
+    const { store, secrets } = await threePaired();
+    const oldKey = store.publicKey;
+    const oldSeed = secrets.values.get("link.identity.seed");
+    const write = secrets.write.bind(secrets);
+    secrets.write = async (name, value) => {
+      if (value !== oldSeed) throw new Error("storage full");
+      await write(name, value);
+    };
+    await expect(store.resetKeys()).rejects.toThrow("storage full");
+    expect(store.publicKey).toEqual(oldKey);
+    expect(secrets.values.get("link.identity.seed")).toBe(oldSeed);
   });
 });

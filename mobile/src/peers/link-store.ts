@@ -438,6 +438,11 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
 
   /** Ends a pairing; the computer hears of it only when it is reachable now, and is forgotten all the same. */
   async unpair(key: string): Promise<void> {
+    await this.forgetDesktop(key);
+    await this.rebindIfRelaysChanged();
+  }
+
+  private async forgetDesktop(key: string): Promise<void> {
     const link = this.links.get(key);
     this.links.delete(key);
     const client = link?.client;
@@ -446,17 +451,22 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
     this.desktops.delete(key);
     await this.save();
     this.app?.computersChanged();
-    await this.rebindIfRelaysChanged();
   }
 
   /**
    * A new identity after unpairing every computer. The new seed is in protected storage before link.json is
-   * written: when storing it fails, the old identity stays whole and in use.
+   * written: when storing it fails, the old identity stays whole and in use. No rebind between the
+   * unpairings: it would drop the connections that the next "unpair" goes out on.
    */
   async resetKeys(): Promise<void> {
-    for (const key of [...this.desktops.keys()]) await this.unpair(key);
+    for (const key of [...this.desktops.keys()]) await this.forgetDesktop(key);
     const identity = IdentityKeyPair.generate(this.options.randomBytes);
-    await this.storeSeed(identity);
+    try {
+      await this.storeSeed(identity);
+    } catch (error) {
+      await this.rebindIfRelaysChanged();
+      throw error;
+    }
     this.identity = identity;
     await this.writeFile();
     await this.rebind();
