@@ -1,22 +1,29 @@
-import { useEffect, useSyncExternalStore } from "react";
-import { AppLook, AppStateScope, useNotifier, watchAppState } from "./app-state-scope.tsx";
+import { useEffect, useRef, useSyncExternalStore } from "react";
+import { AppLook, AppStateScope, uiServicesOf, useNotifier, watchAppState } from "./app-state-scope.tsx";
 import type { AppState } from "./core/app-state/app-state.ts";
 import type { ThemeChoice } from "./core/settings/theme-choice.ts";
 import { EmptyHome } from "./home/empty-home.tsx";
+import { PairedHome } from "./home/paired-home.tsx";
+import { openPairingPage } from "./peers/screens/pairing-page.tsx";
 import { paletteFor } from "./ui/app-palette.ts";
 import { RouteLayer, ToastLayer } from "./ui/route-views.tsx";
 import type { UiServices } from "./ui/ui-services.ts";
 
 /** The root view: the app state at the top of the tree, redrawn whenever it or the theme notifies. */
-export function AppRoot(props: { state: AppState; ui: UiServices; themes: ThemeChoice }) {
+export function AppRoot(props: {
+  state: AppState;
+  ui: UiServices;
+  themes: ThemeChoice;
+  pairingLink?: string;
+}) {
   return (
     <AppStateScope state={props.state} ui={props.ui}>
-      <AppFrame ui={props.ui} themes={props.themes} />
+      <AppFrame ui={props.ui} themes={props.themes} pairingLink={props.pairingLink} />
     </AppStateScope>
   );
 }
 
-function AppFrame(props: { ui: UiServices; themes: ThemeChoice }) {
+function AppFrame(props: { ui: UiServices; themes: ThemeChoice; pairingLink?: string }) {
   const state = watchAppState();
   useNotifier(props.themes);
   const palette = paletteFor(props.themes.themeMode, useSystemDark());
@@ -39,7 +46,7 @@ function AppFrame(props: { ui: UiServices; themes: ThemeChoice }) {
       }}
     >
       <AppLook strings={strings} palette={palette}>
-        <FirstPage />
+        <FirstPage pairingLink={props.pairingLink} />
         <RouteLayer ui={props.ui} palette={palette} />
         <ToastLayer ui={props.ui} palette={palette} />
       </AppLook>
@@ -48,8 +55,17 @@ function AppFrame(props: { ui: UiServices; themes: ThemeChoice }) {
 }
 
 /** The home screen's first tab; with no computer paired it is the empty home. */
-function FirstPage() {
-  return <EmptyHome />;
+function FirstPage(props: { pairingLink?: string }) {
+  const state = watchAppState();
+  const ui = uiServicesOf();
+  const opened = useRef(false);
+  // A link handed over in the address opens the pairing page once the links have loaded.
+  useEffect(() => {
+    if (props.pairingLink === undefined || !state.loaded || opened.current) return;
+    opened.current = true;
+    void openPairingPage(ui, props.pairingLink);
+  }, [props.pairingLink, state.loaded, ui]);
+  return state.hasComputers ? <PairedHome /> : <EmptyHome />;
 }
 
 function useSystemDark(): boolean {

@@ -1,17 +1,21 @@
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app-root.tsx";
+import { takePairingFragment } from "./peers/screens/pairing-fragment.ts";
 import { webLinkStore } from "./peers/web-link-store.ts";
 import { webPlatform } from "./platform/web-platform.ts";
 import { startApp } from "./start-app.ts";
 import { makeUiServices } from "./ui/ui-services.ts";
 
 async function main(): Promise<void> {
+  const pairingLink = takePairingFragment(window.location, window.history);
   const platform = webPlatform();
   const { state, themes } = await startApp(platform, {
     makeLinkStore: (file) => webLinkStore(platform, file),
   });
   const ui = makeUiServices(platform.clock);
-  createRoot(document.getElementById("root")!).render(<AppRoot state={state} ui={ui} themes={themes} />);
+  createRoot(document.getElementById("root")!).render(
+    <AppRoot state={state} ui={ui} themes={themes} pairingLink={pairingLink} />,
+  );
 }
 
 void main();

@@ -237,4 +237,16 @@ function DestructiveDialog(props: {
   );
 }
 
+/** True while the view is shown: awaited results check it before they touch the view. */
+export function useOpenFlag() {
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+  return open;
+}
+
 export { css as kitCss };

@@ -1,0 +1,159 @@
+import { useEffect, useRef, useState } from "react";
+import {
+  appLocalizationsOf,
+  appPaletteOf,
+  appStateOf,
+  uiServicesOf,
+  useNotifier,
+} from "../../app-state-scope.tsx";
+import type { DesktopSummary } from "../../core/app-state/computer-list.ts";
+import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
+import { ChangeNotifier } from "../../core/notifier.ts";
+import { pushPage, type UiServices } from "../../ui/ui-services.ts";
+import { parseManualAddress } from "../dial-addresses.ts";
+import { AddressTest, type AddressTestState, addressesAfter } from "./manual-address-edit.ts";
+import { AppButton, kitCss, ListRow, ListSection, PageFrame, useOpenFlag } from "./screen-kit.tsx";
+
+export function openManualAddressPage(ui: UiServices, computer: DesktopSummary, edited: string | undefined) {
+  return pushPage(ui, (close) => <ManualAddressPage computer={computer} edited={edited} close={close} />);
+}
+
+export function manualAddressNote(strings: AppLocalizations): string {
+  return tr(
+    strings,
+    'When the computer is behind a router with a forwarded port, or has a dynamic name, enter "name or IP:port" here. The phone tries these too.',
+    "电脑在路由器后面用端口转发，或者用动态域名时，在这里填「域名或 IP:端口」。手机连接时也会试这些地址。",
+  );
+}
+
+function ManualAddressPage(props: {
+  computer: DesktopSummary;
+  edited: string | undefined;
+  close: () => void;
+}) {
+  const state = appStateOf();
+  const strings = appLocalizationsOf();
+  const palette = appPaletteOf();
+  const open = useOpenFlag();
+  const [text, setText] = useState(props.edited ?? "");
+  const [redraw] = useState(() => new ChangeNotifier());
+  useNotifier(redraw);
+  const [test] = useState(() => new AddressTest(() => redraw.notifyListeners()));
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
+  const parsed = parseManualAddress(text);
+
+  const save = (next = parsed) => {
+    const stored = state.computerByKey(props.computer.key)?.manualAddrs ?? props.computer.manualAddrs;
+    state.setManualAddresses(props.computer, addressesAfter(stored, props.edited, next));
+    props.close();
+  };
+  const noteIsError = text.trim() !== "" && !parsed;
+  return (
+    <PageFrame
+      title={
+        props.edited === undefined
+          ? tr(strings, "Add address", "添加地址")
+          : tr(strings, "Edit address", "编辑地址")
+      }
+      onBack={props.close}
+      action={
+        <AppButton variant="primary" size="small" disabled={!parsed} onPress={() => save()}>
+          {tr(strings, "Save", "保存")}
+        </AppButton>
+      }
+    >
+      <input
+        ref={field}
+        className={kitCss.field}
+        type="url"
+        inputMode="url"
+        enterKeyHint="done"
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        aria-label={tr(strings, "Address", "地址")}
+        placeholder={`${tr(strings, "e.g. ", "例如 ")}mydesk.dyndns.example:47100`}
+        value={text}
+        onChange={(e) => {
+          setText(e.target.value);
+          test.edited();
+        }}
+        onKeyDown={(e) => {
+          if (e.key === "Enter" && parsed) save();
+        }}
+      />
+      <p className={kitCss.note} style={{ color: noteIsError ? palette.danger : palette.secondaryText }}>
+        {noteIsError
+          ? tr(
+              strings,
+              'Write it as "name or IP:port"; an IPv6 address as [address]:port',
+              "格式是「域名或 IP:端口」，IPv6 写成 [地址]:端口",
+            )
+          : manualAddressNote(strings)}
+      </p>
+      <div style={{ marginTop: 20 }}>
+        <AppButton
+          variant="secondary"
+          disabled={!parsed || test.state.kind === "testing"}
+          onPress={() => {
+            if (parsed)
+              void test.run(
+                parsed,
+                (address) => state.testDirectAddress(props.computer, address),
+                () => open.current,
+              );
+          }}
+        >
+          {tr(strings, "Test connection", "测试连接")}
+        </AppButton>
+      </div>
+      <TestLine state={test.state} />
+      {props.edited !== undefined && (
+        <div style={{ marginTop: 24 }}>
+          <ListSection>
+            <ListRow
+              destructive
+              title={tr(strings, "Delete this address", "删除这个地址")}
+              onPress={() => save(undefined)}
+            />
+          </ListSection>
+        </div>
+      )}
+    </PageFrame>
+  );
+}
+
+function TestLine(props: { state: AddressTestState }) {
+  const strings = appLocalizationsOf();
+  const palette = appPaletteOf();
+  const s = props.state;
+  const [text, color] =
+    s.kind === "none"
+      ? [
+          tr(strings, "Tries this address alone, without a relay.", "只用这个地址试，不经中继。"),
+          palette.secondaryText,
+        ]
+      : s.kind === "testing"
+        ? [tr(strings, "Testing…", "正在测试…"), palette.secondaryText]
+        : s.kind === "reachable"
+          ? [
+              tr(strings, `Reachable · ${Math.floor(s.ms)} ms`, `能连上 · ${Math.floor(s.ms)} 毫秒`),
+              palette.accent,
+            ]
+          : s.nameNotFound
+            ? [tr(strings, "Can't connect: name not found", "连不上：找不到这个域名"), palette.danger]
+            : [
+                tr(
+                  strings,
+                  "Can't connect: no answer. Check the port forwarding and the firewall",
+                  "连不上：没有回应，检查端口转发和防火墙",
+                ),
+                palette.danger,
+              ];
+  return (
+    <p className={kitCss.note} data-test-line={s.kind} style={{ color, textAlign: "center" }}>
+      {text}
+    </p>
+  );
+}
