@@ -27,6 +27,11 @@ const closedNetworkFlags = [
   "--disable-quic",
 ];
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: closedNetworkFlags });
+/** `args` add flags, such as the fake camera's. */
+export function launchChromium(args: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...closedNetworkFlags, ...args],
+  });
 }

@@ -1,0 +1,205 @@
+import { mkdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../scripts/test-support/chromium.ts";
+import { type PageServer, servePages } from "../../scripts/test-support/page-server.ts";
+import { pairingPageUrl, StandIn } from "../../simulator/src/stand-in.ts";
+import { readPrivateFile } from "./private-files.ts";
+import { writeQrVideo } from "./qr-video.ts";
+
+// A new user pairs the app with the stand-in computer from the app's own screens, as `npm start` runs them:
+// the computer's relay on loopback and the app built to use it.
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const shots = "/tmp/kestrix-pairing";
+let server: PageServer;
+let browser: Browser;
+let standIn: StandIn;
+const safetyCodes: string[] = [];
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  standIn = await StandIn.start({ onPairing: (_phone, safety) => safetyCodes.push(safety.join(" ")) });
+  server = await servePages(root, { configFile: `${root}vite.config.ts` }, [standIn.relay.url]);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await standIn?.close();
+});
+
+type Look = { dark: boolean; chinese: boolean };
+
+async function newPhone(
+  look: Look = { dark: false, chinese: false },
+): Promise<{ context: BrowserContext; page: Page; hosts: Set<string> }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    colorScheme: look.dark ? "dark" : "light",
+    locale: look.chinese ? "zh-CN" : "en-US",
+  });
+  const page = await context.newPage();
+  // Every host the page reaches, web sockets (the link and its relay) included.
+  const hosts = new Set<string>();
+  page.on("request", (request) => hosts.add(new URL(request.url()).hostname));
+  page.on("websocket", (socket) => hosts.add(new URL(socket.url()).hostname));
+  return { context, page, hosts };
+}
+
+function shot(page: Page, name: string): Promise<Buffer> {
+  return page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+const lookName = (look: Look) => `${look.dark ? "dark" : "light"}-${look.chinese ? "zh" : "en"}`;
+const looks: Look[] = [
+  { dark: false, chinese: false },
+  { dark: true, chinese: false },
+  { dark: false, chinese: true },
+  { dark: true, chinese: true },
+];
+
+/** Lets page slides, cross-fades and toasts finish before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(450);
+
+describe("pairing with the stand-in computer", () => {
+  it.each<Look>([
+    { dark: false, chinese: false },
+    { dark: true, chinese: true },
+  ])(
+    "pairs from the demo URL as a new user would, within a minute and on loopback only (%o)",
+    async (look) => {
+      const started = Date.now();
+      const { context, page, hosts } = await newPhone(look);
+      const en = !look.chinese;
+      const window = standIn.openWindow();
+      await page.goto(pairingPageUrl(server.base, window.link));
+      // The link page opens with the link filled in; the address bar no longer carries it.
+      const done = page.getByRole("button", { name: en ? "Done" : "完成" });
+      await done.waitFor();
+      expect(page.url()).toBe(`${server.base}/`);
+      expect(await page.getByRole("textbox").inputValue()).toBe(window.link);
+      await shot(page, `link-${lookName(look)}`);
+      await done.click();
+
+      const code = page.locator("[data-safety-code]");
+      await code.waitFor({ timeout: 20_000 });
+      expect(await code.getAttribute("data-safety-code")).toBe(safetyCodes.at(-1));
+      await page.waitForTimeout(300);
+      await shot(page, `verify-${lookName(look)}`);
+      // Nothing is stored before the user confirms.
+      expect(await readPrivateFile(page, ["link.json"])).not.toContain(standIn.name);
+
+      await page.getByRole("button", { name: en ? "They match" : "一致，完成配对" }).click();
+      await page.getByText(en ? "Studio is paired" : "已配对 Studio").waitFor();
+      await page.waitForTimeout(300);
+      await shot(page, `done-${lookName(look)}`);
+      await page.getByRole("button", { name: en ? "Open it" : "打开" }).click();
+      await page.getByText("Fix the cart total").waitFor();
+      await page.waitForTimeout(400);
+      await shot(page, `home-${lookName(look)}`);
+
+      const file = JSON.parse(await readPrivateFile(page, ["link.json"]));
+      expect(file.desktops).toEqual([
+        expect.objectContaining({ name: "Studio", relays: [standIn.relay.url] }),
+      ]);
+      expect([...hosts]).toEqual(["127.0.0.1"]);
+      expect(Date.now() - started).toBeLessThan(60_000);
+      await context.close();
+    },
+  );
+
+  it("says so when the computer is not pairing, and stores nothing", async () => {
+    const { context, page } = await newPhone();
+    const link = standIn.openWindow().link;
+    standIn.computer.pairing.close();
+    await page.goto(pairingPageUrl(server.base, link));
+    await page.getByRole("button", { name: "Done" }).click();
+    await page
+      .getByText("The computer isn't pairing a phone. Click Show QR Code on it, then try again.")
+      .waitFor();
+    expect(await page.locator("[data-step]").getAttribute("data-step")).toBe("scan");
+    await settle(page);
+    await shot(page, "not-pairing-light-en");
+    expect(JSON.parse(await readPrivateFile(page, ["link.json"])).desktops).toEqual([]);
+    await context.close();
+  });
+
+  it("stores nothing when the user leaves while it connects", async () => {
+    const { context, page } = await newPhone();
+    const link = standIn.openWindow().link;
+    let release: (() => void) | undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const hello = standIn.computer.pairing.hello.bind(standIn.computer.pairing);
+    standIn.computer.handle("hello", async (params, phone) => {
+      await held;
+      const answer = hello(params, phone);
+      return answer && "e" in answer ? answer : { r: new Map([["device", standIn.computer.script.device]]) };
+    });
+    try {
+      await page.goto(pairingPageUrl(server.base, link));
+      await page.getByRole("button", { name: "Done" }).click();
+      await page.getByText("Connecting to Studio…").waitFor();
+      await page.getByRole("button", { name: "Back" }).click();
+      release?.();
+      await page.getByText("No computer paired yet").waitFor();
+      await page.waitForTimeout(500);
+      expect(JSON.parse(await readPrivateFile(page, ["link.json"])).desktops).toEqual([]);
+      expect(standIn.computer.pairing.window).toBeDefined();
+    } finally {
+      standIn.computer.overrides.delete("hello");
+      await context.close();
+    }
+  });
+});
+
+describe("scanning with the camera", () => {
+  it("pairs from a QR code held in front of the camera, handling it once", async () => {
+    const video = `${shots}/qr.y4m`;
+    const asked = safetyCodes.length;
+    const window = standIn.openWindow();
+    writeQrVideo(video, window.link);
+    const camera = await launchChromium([
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      `--use-file-for-fake-video-capture=${video}`,
+    ]);
+    try {
+      const context = await camera.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+      });
+      await context.grantPermissions(["camera"], { origin: server.base });
+      const page = await context.newPage();
+      await page.goto(`${server.base}/`);
+      await page.getByRole("button", { name: "Pair a computer" }).click();
+      const code = page.locator("[data-safety-code]");
+      await code.waitFor({ timeout: 20_000 });
+      expect(await code.getAttribute("data-safety-code")).toBe(safetyCodes.at(-1));
+      await page.getByRole("button", { name: "They match" }).click();
+      await page.getByText("Studio is paired").waitFor();
+      // The code stayed in front of the camera all along: one pairing, not one per frame.
+      expect(safetyCodes.length).toBe(asked + 1);
+      await context.close();
+    } finally {
+      await camera.close();
+    }
+  });
+
+  it("shows the camera's frame and steps while scanning", async () => {
+    for (const look of looks) {
+      const { context, page } = await newPhone(look);
+      await page.goto(`${server.base}/`);
+      await page.getByRole("button", { name: look.chinese ? "配对新电脑" : "Pair a computer" }).click();
+      await page.locator('[data-step="scan"]').waitFor();
+      await settle(page);
+      await shot(page, `scan-${lookName(look)}`);
+      await context.close();
+    }
+  });
+});
