@@ -51,7 +51,7 @@ async function newPhone(
 }
 
 function shot(page: Page, name: string): Promise<Buffer> {
-  return page.screenshot({ path: `${shots}/${name}.png` });
+  return page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
 }
 
 const lookName = (look: Look) => `${look.dark ? "dark" : "light"}-${look.chinese ? "zh" : "en"}`;
@@ -62,8 +62,22 @@ const looks: Look[] = [
   { dark: true, chinese: true },
 ];
 
-/** Lets page slides, cross-fades and toasts finish before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(450);
+/** Lets page slides, cross-fades and toasts finish before a screenshot (endless ones, spinners, aside). */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(100);
+  await page.waitForFunction(() => {
+    const finite = document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      );
+    const placed = [...document.querySelectorAll<HTMLElement>('[data-route="page"]')].every(
+      (e) => getComputedStyle(e).transform === "none",
+    );
+    return finite && placed;
+  });
+  await page.waitForTimeout(100);
+}
 
 describe("pairing with the stand-in computer", () => {
   it.each<Look>([
@@ -202,4 +216,88 @@ describe("scanning with the camera", () => {
       await context.close();
     }
   });
+});
+
+/** A phone paired with the stand-in through the demo address, on its home page. */
+async function pairedPhone(look: Look) {
+  const phone = await newPhone(look);
+  const { page } = phone;
+  await page.goto(pairingPageUrl(server.base, standIn.openWindow().link));
+  await page.getByRole("button", { name: look.chinese ? "完成" : "Done" }).click();
+  await page.getByRole("button", { name: look.chinese ? "一致，完成配对" : "They match" }).click();
+  await page.getByRole("button", { name: look.chinese ? "打开" : "Open it" }).click();
+  await page.getByText("Fix the cart total").waitFor();
+  return phone;
+}
+
+/** Screenshots of the page in light and dark. */
+async function shotsOf(page: Page, name: string, chinese: boolean): Promise<void> {
+  for (const dark of [false, true]) {
+    await page.emulateMedia({ colorScheme: dark ? "dark" : "light" });
+    await settle(page);
+    await shot(page, `${name}-${lookName({ dark, chinese })}`);
+  }
+  await page.emulateMedia({ colorScheme: "light" });
+}
+
+describe("the computer screens", () => {
+  it.each([false, true])(
+    "list, show, address and unpair the paired computer (Chinese: %s)",
+    async (chinese) => {
+      const t = (en: string, zh: string) => (chinese ? zh : en);
+      const { context, page } = await pairedPhone({ dark: false, chinese });
+
+      await page.getByRole("button", { name: t("Choose a computer Studio", "选择设备 Studio") }).click();
+      await page.getByText(t("No other computers found", "暂未检测到其他电脑设备")).waitFor();
+      await shotsOf(page, "chooser", chinese);
+      await page.getByRole("button", { name: "Dismiss" }).click();
+
+      await page.getByRole("button", { name: t("Paired computers", "已配对的电脑") }).click();
+      await page.getByText(t("This phone talks to each computer", "手机与每台电脑之间")).waitFor();
+      await shotsOf(page, "computers", chinese);
+      await page.getByRole("button", { name: /^Studio/ }).click();
+
+      const details = page.locator('[data-route="page"]').last();
+      await details.getByText(t("Computer's addresses", "电脑的地址")).waitFor();
+      expect(await details.locator("[data-fingerprint]").innerText()).toMatch(
+        /^([0-9A-F]{4} {2}){7}[0-9A-F]{4}\n([0-9A-F]{4} {2}){7}[0-9A-F]{4}$/,
+      );
+      await shotsOf(page, "details-top", chinese);
+      await details.getByText(t("Add address", "添加地址")).scrollIntoViewIfNeeded();
+      await shotsOf(page, "details-bottom", chinese);
+
+      await details.getByText(t("Add address", "添加地址")).click();
+      const field = page.getByRole("textbox", { name: t("Address", "地址") });
+      await field.fill("desk:port");
+      await page.getByText(t('Write it as "name or IP:port"', "格式是「域名或 IP:端口」")).waitFor();
+      await shotsOf(page, "manual-address-error", chinese);
+      // The stand-in's own port, tried alone with a throwaway identity.
+      const direct = standIn.endpoint.addrs[0];
+      await field.fill(direct);
+      await page.getByRole("button", { name: t("Test connection", "测试连接") }).click();
+      await page.locator('[data-test-line="reachable"]').waitFor({ timeout: 20_000 });
+      await shotsOf(page, "manual-address-reachable", chinese);
+      await page.getByRole("button", { name: t("Save", "保存") }).click();
+      await details.getByText(direct, { exact: true }).first().waitFor();
+      const stored = JSON.parse(await readPrivateFile(page, ["link.json"])).desktops[0];
+      expect(stored.manualAddrs).toEqual([direct]);
+
+      const phonesBefore = standIn.computer.pairing.phones.size;
+      await details.getByText(t("Unpair", "取消配对"), { exact: true }).click();
+      await page.locator('[data-route="dialog"]').waitFor();
+      await shotsOf(page, "unpair-dialog", chinese);
+      await page
+        .locator('[data-route="dialog"]')
+        .getByRole("button", { name: t("Unpair", "取消配对") })
+        .click();
+      await page.getByRole("button", { name: t("Back", "返回") }).click();
+      await page.getByText(t("No computer paired yet", "还没有配对的电脑")).waitFor();
+      await expect
+        .poll(async () => JSON.parse(await readPrivateFile(page, ["link.json"])).desktops)
+        .toEqual([]);
+      // The computer heard of it and forgot the phone.
+      expect(standIn.computer.pairing.phones.size).toBe(phonesBefore - 1);
+      await context.close();
+    },
+  );
 });

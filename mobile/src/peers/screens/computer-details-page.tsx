@@ -128,7 +128,8 @@ function ComputerDetailsPage(props: { computerKey: string; close: () => void }) 
             style={{
               marginTop: 12,
               fontFamily: monoFont,
-              fontSize: 16,
+              // 16 px as designed where it fits; a phone's width takes eight groups a line only smaller.
+              fontSize: "min(16px, calc((100vw - 96px) / 28.4))",
               lineHeight: 1.6,
               letterSpacing: 0.5,
               textAlign: "center",

@@ -40,7 +40,7 @@ function ManualAddressPage(props: {
   useNotifier(redraw);
   const [test] = useState(() => new AddressTest(() => redraw.notifyListeners()));
   const field = useRef<HTMLInputElement>(null);
-  useEffect(() => field.current?.focus(), []);
+  useEffect(() => field.current?.focus({ preventScroll: true }), []);
   const parsed = parseManualAddress(text);
 
   const save = (next = parsed) => {

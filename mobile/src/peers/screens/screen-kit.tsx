@@ -157,7 +157,7 @@ function TextEntryPage(props: {
   const strings = appLocalizationsOf();
   const [text, setText] = useState(props.text);
   const field = useRef<HTMLTextAreaElement & HTMLInputElement>(null);
-  useEffect(() => field.current?.focus(), []);
+  useEffect(() => field.current?.focus({ preventScroll: true }), []);
   const done = () => {
     const trimmed = text.trim();
     if (trimmed !== "" || props.allowEmpty) props.close(trimmed);
