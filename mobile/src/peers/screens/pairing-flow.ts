@@ -180,12 +180,16 @@ export class PairingFlow extends ChangeNotifier {
     this.app.toast(tr(this.app.strings, "Pairing canceled. Scan again.", "已取消配对，请重新扫码"));
   }
 
-  /** The page went away: an open session closes, and one that arrives later is closed at once. */
+  /**
+   * The page went away: an open session closes, and one that arrives later is closed at once. A session whose
+   * confirmation is on its way is left to it: the user said the numbers match, so the pairing completes.
+   */
   leave(): void {
     this.open = false;
     const session = this.session;
+    if (!session || this.confirming) return;
     this.session = undefined;
-    if (session) void session.close();
+    void session.close();
   }
 
   private backToScan(): void {
