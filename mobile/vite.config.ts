@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { editorAssets } from "../editor/build/editor-assets.ts";
 
 const manifest = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version?: string;
@@ -12,7 +13,7 @@ function relaysOfBuild(setting: string | undefined): string[] | null {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), editorAssets()],
   server: { port: 5173, strictPort: false },
   build: { target: "es2023", outDir: "dist" },
   worker: { format: "es" },

@@ -1,3 +1,30 @@
+export { type DiffClock, DiffDeadline, diffTimeBudgetMs } from "../diff/diff-deadline.ts";
+export { DiffError, type DiffErrorReason } from "../diff/diff-error.ts";
+export {
+  buildDiffRows,
+  type DiffLineType,
+  type DiffRow,
+  splitDiffLines,
+  type TextDiff,
+} from "../diff/diff-rows.ts";
+export {
+  type DiffTextsOptions,
+  type DiffWorkerHandle,
+  type DiffWorkerSpawner,
+  diffTexts,
+  diffWorkerThreshold,
+} from "../diff/diff-texts.ts";
+export { type FileDiffSource, type FileDiffView, requestFileDiff } from "../diff/file-diff-request.ts";
+export { computeLineDiff, linesEqual } from "../diff/line-diff-computer.ts";
+export {
+  CharacterDifference,
+  LineDiff,
+  LineDifference,
+  LineSpanPair,
+} from "../diff/line-difference.ts";
+export { LineSpan, OffsetSpan } from "../diff/offset-span.ts";
+export { SequenceChange } from "../diff/sequence-change.ts";
+export { clampPosition, TextPosition, TextRange } from "../diff/text-range.ts";
 export {
   JsoncParseError,
   type JsoncVisitor,

@@ -101,6 +101,31 @@ describe("the app in Chromium", () => {
     await context.close();
   });
 
+  it("appends in place, in order, and lets the file be moved between appends", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${base}/`);
+    await page.locator('[data-loaded="true"]').waitFor();
+    const texts = await page.evaluate(`(async () => {
+      const { WebFolder } = await import("/src/platform/web-folder.ts");
+      const folder = new WebFolder();
+      const bytes = (text) => new TextEncoder().encode(text);
+      await folder.makeFolder("probe");
+      await folder.writeBytes("probe/a.log", bytes("start\\n"));
+      await Promise.all(Array.from({ length: 50 }, (_, n) => folder.appendBytes("probe/a.log", bytes(n + "\\n"))));
+      await folder.rename("probe/a.log", "probe/a.1.log");
+      await folder.appendBytes("probe/a.log", bytes("fresh\\n"));
+      const text = async (path) => new TextDecoder().decode(await folder.readBytes(path));
+      return [await text("probe/a.1.log"), await text("probe/a.log"), folder.appender !== undefined];
+    })()`);
+    expect(texts).toEqual([
+      `start\n${Array.from({ length: 50 }, (_, n) => `${n}\n`).join("")}`,
+      "fresh\n",
+      true,
+    ]);
+    await context.close();
+  });
+
   it("seals secrets in protected storage, readable again after a reload", async () => {
     const context = await browser.newContext();
     const page = await context.newPage();

@@ -1,13 +1,16 @@
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { type ComponentType, lazy, Suspense, useEffect, useRef, useSyncExternalStore } from "react";
 import { AppLook, AppStateScope, uiServicesOf, useNotifier, watchAppState } from "./app-state-scope.tsx";
 import type { AppState } from "./core/app-state/app-state.ts";
+import { stringsFor } from "./core/l10n/app-localizations.ts";
 import type { ThemeChoice } from "./core/settings/theme-choice.ts";
+import { type GalleryRequest, galleries, galleryRequestOf } from "./galleries.ts";
 import { EmptyHome } from "./home/empty-home.tsx";
 import { PairedHome } from "./home/paired-home.tsx";
 import { openPairingPage } from "./peers/screens/pairing-page.tsx";
-import { paletteFor } from "./ui/app-palette.ts";
+import { darkPalette, lightPalette, paletteCssVariables, paletteFor } from "./ui/app-palette.ts";
 import { RouteLayer, ToastLayer } from "./ui/route-views.tsx";
 import type { UiServices } from "./ui/ui-services.ts";
+import "./ui/kit.css";
 
 /** The root view: the app state at the top of the tree, redrawn whenever it or the theme notifies. */
 export function AppRoot(props: {
@@ -18,16 +21,28 @@ export function AppRoot(props: {
 }) {
   return (
     <AppStateScope state={props.state} ui={props.ui}>
-      <AppFrame ui={props.ui} themes={props.themes} pairingLink={props.pairingLink} />
+      <AppFrame
+        ui={props.ui}
+        themes={props.themes}
+        gallery={galleryRequestOf(window.location.search)}
+        pairingLink={props.pairingLink}
+      />
     </AppStateScope>
   );
 }
 
-function AppFrame(props: { ui: UiServices; themes: ThemeChoice; pairingLink?: string }) {
+function AppFrame(props: {
+  ui: UiServices;
+  themes: ThemeChoice;
+  gallery: GalleryRequest | undefined;
+  pairingLink?: string;
+}) {
+  const { gallery } = props;
   const state = watchAppState();
   useNotifier(props.themes);
-  const palette = paletteFor(props.themes.themeMode, useSystemDark());
-  const strings = state.strings;
+  const systemPalette = paletteFor(props.themes.themeMode, useSystemDark());
+  const palette = gallery?.theme ? (gallery.theme === "dark" ? darkPalette : lightPalette) : systemPalette;
+  const strings = gallery?.lang ? stringsFor(gallery.lang) : state.strings;
   const language = strings.localeName;
   useEffect(() => {
     document.documentElement.lang = language === "zh" ? "zh-CN" : "en";
@@ -37,6 +52,7 @@ function AppFrame(props: { ui: UiServices; themes: ThemeChoice; pairingLink?: st
     <div
       data-loaded={state.loaded ? "true" : "false"}
       style={{
+        ...paletteCssVariables(palette),
         position: "fixed",
         inset: 0,
         overflow: "auto",
@@ -46,7 +62,7 @@ function AppFrame(props: { ui: UiServices; themes: ThemeChoice; pairingLink?: st
       }}
     >
       <AppLook strings={strings} palette={palette}>
-        <FirstPage pairingLink={props.pairingLink} />
+        {gallery ? <GalleryPage name={gallery.name} /> : <FirstPage pairingLink={props.pairingLink} />}
         <RouteLayer ui={props.ui} palette={palette} />
         <ToastLayer ui={props.ui} palette={palette} />
       </AppLook>
@@ -66,6 +82,21 @@ function FirstPage(props: { pairingLink?: string }) {
     void openPairingPage(ui, props.pairingLink);
   }, [props.pairingLink, state.loaded, ui]);
   return state.hasComputers ? <PairedHome /> : <EmptyHome />;
+}
+
+const loadedGalleries = new Map<string, ComponentType>();
+
+function GalleryPage(props: { name: string }) {
+  let Gallery = loadedGalleries.get(props.name);
+  if (!Gallery) {
+    Gallery = lazy(galleries.get(props.name)!);
+    loadedGalleries.set(props.name, Gallery);
+  }
+  return (
+    <Suspense fallback={null}>
+      <Gallery />
+    </Suspense>
+  );
 }
 
 function useSystemDark(): boolean {

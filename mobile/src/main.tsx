@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app-root.tsx";
+import { galleryRequestOf } from "./galleries.ts";
 import { takePairingFragment } from "./peers/screens/pairing-fragment.ts";
 import { webLinkStore } from "./peers/web-link-store.ts";
 import { webPlatform } from "./platform/web-platform.ts";
@@ -9,9 +10,12 @@ import { makeUiServices } from "./ui/ui-services.ts";
 async function main(): Promise<void> {
   const pairingLink = takePairingFragment(window.location, window.history);
   const platform = webPlatform();
-  const { state, themes } = await startApp(platform, {
-    makeLinkStore: (file) => webLinkStore(platform, file),
-  });
+  // A gallery only shows views: it pairs with nothing and dials no relay.
+  const gallery = galleryRequestOf(window.location.search);
+  const { state, themes } = await startApp(
+    platform,
+    gallery ? {} : { makeLinkStore: (file) => webLinkStore(platform, file) },
+  );
   const ui = makeUiServices(platform.clock);
   createRoot(document.getElementById("root")!).render(
     <AppRoot state={state} ui={ui} themes={themes} pairingLink={pairingLink} />,

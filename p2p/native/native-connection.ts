@@ -5,7 +5,7 @@ import { socketAddressOf } from "./dial-targets.ts";
 import { KeepAlive } from "./keep-alive.ts";
 import { errorText, NativeClosed, NativeFailure } from "./native-errors.ts";
 import { NativeStream } from "./native-stream.ts";
-import type { Timers } from "./timers.ts";
+import { abortAfter, type Timers } from "./timers.ts";
 
 /** A connection's one path as the library reports it. */
 export interface PathDocument {
@@ -176,10 +176,14 @@ export class NativeConnection {
       connection.abort(new Error(reason));
       return;
     }
+    const limit = abortAfter(this.#settings.timers, 1000);
     keepAlive
-      .close({ signal: AbortSignal.timeout(1000) })
+      .close({ signal: limit.signal })
       .catch(() => {})
-      .finally(() => connection.abort(new Error(reason)));
+      .finally(() => {
+        limit.done();
+        connection.abort(new Error(reason));
+      });
   }
 
   #holdKeepAlive(stream: Stream): void {

@@ -19,7 +19,7 @@ import { type ConnectionSettings, NativeConnection } from "./native-connection.t
 import { errorText, NativeClosed, NativeFailure } from "./native-errors.ts";
 import { keyFromSeed, nodeIdOfKey, nodeIdOfPeer, peerIdOfNode } from "./node-identity.ts";
 import type { PlatformTransports } from "./platform.ts";
-import type { Timers } from "./timers.ts";
+import { abortAfter, type Timers } from "./timers.ts";
 
 export interface BindOptions {
   alpn: string;
@@ -314,14 +314,17 @@ export class NativeEndpoint {
       throw new NativeFailure(`the peer reached did not prove the key ${address.id}`);
     }
     let keepAlive: Stream;
+    const limit = abortAfter(this.#platform.timers, Math.max(address.timeoutMs, 1));
     try {
       keepAlive = await connection.newStream(this.#keepAliveProtocol, {
         runOnLimitedConnection: true,
-        signal: AbortSignal.timeout(Math.max(address.timeoutMs, 1)),
+        signal: limit.signal,
       });
     } catch (error) {
       connection.abort(new Error("no link protocol"));
       throw new NativeFailure(`${address.id} does not speak ${this.options.alpn}: ${errorText(error)}`);
+    } finally {
+      limit.done();
     }
     if (this.#closed) {
       connection.abort(new Error("endpoint closed"));

@@ -4,13 +4,18 @@ import type { Stream } from "@libp2p/interface";
 import { frameHeader, MessageReader } from "./message-frames.ts";
 import { errorText, NativeClosed, NativeFailure } from "./native-errors.ts";
 
+// Messages up to this size are copied behind their length header and sent as one piece.
+const joinedSendBytes = 64 * 1024;
+
 type Waiter = { resolve: (message: Uint8Array | undefined) => void; reject: (error: Error) => void };
 
 export class NativeStream {
   readonly #stream: Stream;
   readonly #onActivity: () => void;
   readonly #reader = new MessageReader();
-  readonly #received: Uint8Array[] = [];
+  // A queue read from its head: a flood of small messages must not cost a shift of the whole array each.
+  #received: Uint8Array[] = [];
+  #receivedHead = 0;
   readonly #waiters: Waiter[] = [];
   /** Why nothing more will arrive; "finished" after the peer's clean end. */
   #readEnd: Error | undefined;
@@ -69,8 +74,15 @@ export class NativeStream {
 
   /** The next whole message; none once the peer finished its side. */
   receive(): Promise<Uint8Array | undefined> {
-    const next = this.#received.shift();
-    if (next) return Promise.resolve(next);
+    if (this.#receivedHead < this.#received.length) {
+      const next = this.#received[this.#receivedHead];
+      this.#received[this.#receivedHead++] = undefined as unknown as Uint8Array;
+      if (this.#receivedHead === this.#received.length) {
+        this.#received = [];
+        this.#receivedHead = 0;
+      }
+      return Promise.resolve(next);
+    }
     if (this.#readEnd) {
       return this.#readEnd.message === "finished"
         ? Promise.resolve(undefined)
@@ -83,8 +95,18 @@ export class NativeStream {
     if (this.#writeEnd) throw this.#writeEnd;
     const header = frameHeader(message.length);
     try {
-      this.#stream.send(header);
-      if (this.#stream.send(message)) return;
+      let ready: boolean;
+      if (message.length <= joinedSendBytes) {
+        // One muxer frame, one encryption and one socket write for a small message, not two of each.
+        const joined = new Uint8Array(header.length + message.length);
+        joined.set(header);
+        joined.set(message, header.length);
+        ready = this.#stream.send(joined);
+      } else {
+        this.#stream.send(header);
+        ready = this.#stream.send(message);
+      }
+      if (ready) return;
       await this.#stream.onDrain();
     } catch (error) {
       throw this.#writeEnd ?? new NativeClosed(`stream closed: ${errorText(error)}`);
@@ -106,7 +128,8 @@ export class NativeStream {
 
   reset(): void {
     this.#writeEnd ??= new NativeClosed("stream reset");
-    this.#received.length = 0;
+    this.#received = [];
+    this.#receivedHead = 0;
     this.#endRead(new NativeClosed("stream reset"));
     if (this.#stream.status === "open" || this.#stream.status === "closing")
       this.#stream.abort(new Error("reset"));

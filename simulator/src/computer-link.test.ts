@@ -39,7 +39,7 @@ async function connect() {
   const address = new LinkAddress(computerEndpoint.nodeId, [], computerEndpoint.addrs);
   const connection = await new BoundEndpoint(phoneEndpoint).connect(address, 15_000);
   const clock = new FakeClock();
-  const client = await LinkClient.create(connection, new SessionCache(), clock);
+  const client = await LinkClient.create(connection, new SessionCache(), { clock });
   const events: LinkEvent[] = [];
   client.events.listen((event) => events.push(event));
   await client.request("hello", obj({ name: "Pixel", system: "Android 15" }));

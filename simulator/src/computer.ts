@@ -14,6 +14,7 @@ import type { LinkChannel, LinkClientConnection } from "@kestrix/mobile/peers/li
 import { itemHash } from "@kestrix/mobile/peers/session-cache.ts";
 import { type ComputerScript, fixtureScript, type ScriptedSession } from "./fixture.ts";
 import { PairingDesk, refusal } from "./pairing-window.ts";
+import { sessionRequest } from "./session-requests.ts";
 
 // The computer's side of the link protocol, for tests and for running against a phone by hand: it answers
 // the phone's requests from a scripted world and pushes "state" and "session" events as that world changes.
@@ -153,6 +154,8 @@ export class Computer {
   answer(method: string, params: JsonObject, phone: PhoneConnection): Answer | Promise<Answer> {
     const override = this.overrides.get(method);
     if (override !== undefined) return override(params, phone);
+    const scripted = sessionRequest(this, method, params, phone);
+    if (scripted !== undefined) return scripted;
     switch (method) {
       case "hello":
         return this.hello(params, phone);
@@ -487,6 +490,7 @@ function sessionSummary(session: ScriptedSession): JsonObject {
     ["updated", session.updated],
     ["status", session.status],
     ["model", session.model],
+    ["pinned", session.pinned],
   ]);
 }
 

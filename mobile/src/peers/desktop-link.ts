@@ -47,7 +47,12 @@ export interface DesktopLinkOwner {
   pairedDesktop(key: string): PairedDesktop | undefined;
   putDesktop(desktop: PairedDesktop): void;
   dialAddresses(desktop: PairedDesktop): Promise<LinkAddress>;
-  connectClient(address: LinkAddress, step: (step: string) => void, cache: SessionCache): Promise<LinkClient>;
+  connectClient(
+    address: LinkAddress,
+    step: (step: string) => void,
+    cache: SessionCache,
+    log: (line: string) => void,
+  ): Promise<LinkClient>;
   rebindIfRelaysChanged(): Promise<void>;
   phoneDeviceInfo(): JsonObject;
   currentPath(client: LinkClient): Promise<LinkPath>;
@@ -71,6 +76,14 @@ const helloTimeoutMs = 10_000;
 const waitForClientMs = 15_000;
 const earlyDropMs = 5_000;
 export const healthCheckMs = 5_000;
+// A session whose pages keep failing to fit is opened again ever more slowly, never in a tight loop.
+export const firstResyncDelayMs = 1_000;
+export const maxResyncDelayMs = 30_000;
+
+interface ResyncBackOff {
+  delayMs: number;
+  timer: Timer | undefined;
+}
 
 /** The text of an error in a log line: the link's own errors by their text forms. */
 export function linkErrorText(error: unknown): string {
@@ -100,6 +113,7 @@ export class DesktopLink {
 
   private readonly owner: DesktopLinkOwner;
   private readonly openTimes = new Map<string, number>();
+  private readonly resyncs = new Map<string, ResyncBackOff>();
   private waiters: Waiter[] = [];
   private retryTimer: Timer | undefined;
   private stopPathWatch: (() => void) | undefined;
@@ -136,7 +150,7 @@ export class DesktopLink {
     try {
       const address = await this.owner.dialAddresses(desktop);
       step(`address: ${address.addrs.join(" ")}; relays ${address.relays.join(" ")};`);
-      client = await this.owner.connectClient(address, step, this.cache);
+      client = await this.owner.connectClient(address, step, this.cache, (text) => this.log(text));
       step("control stream open");
       if (this.removed) {
         await closeAndWait(client);
@@ -316,6 +330,8 @@ export class DesktopLink {
               `session ${page.session} came in ${this.clock.now() - sent} ms, ${page.items.length} items`,
             );
           }
+          this.resyncs.get(page.session)?.timer?.cancel();
+          this.resyncs.delete(page.session);
           app?.applySessionPage(this.key, page);
           return;
         }
@@ -339,7 +355,7 @@ export class DesktopLink {
         case "resync": {
           if (!isJsonObject(p)) return;
           const session = p.get("session");
-          if (typeof session === "string") app?.resync(this.key, session);
+          if (typeof session === "string") this.resync(session);
           return;
         }
         case "output": {
@@ -355,6 +371,23 @@ export class DesktopLink {
       // A payload that does not parse is dropped with its event; the link goes on.
       this.log(`${event.name} event dropped: ${linkErrorText(error)}`);
     }
+  }
+
+  /** The first misfit opens the session again at once; more before a page fits wait 1 s, 2 s, … 30 s. */
+  private resync(session: string): void {
+    const held = this.resyncs.get(session);
+    if (held === undefined) {
+      this.resyncs.set(session, { delayMs: firstResyncDelayMs, timer: undefined });
+      this.owner.app?.resync(this.key, session);
+      return;
+    }
+    if (held.timer?.active) return;
+    const delay = held.delayMs;
+    held.delayMs = Math.min(delay * 2, maxResyncDelayMs);
+    this.log(`session ${session} still does not fit: opened again in ${delay / 1000} s`);
+    held.timer = this.clock.startTimer(delay, () => {
+      if (!this.removed) this.owner.app?.resync(this.key, session);
+    });
   }
 
   private onDropped(client: LinkClient): void {
@@ -476,6 +509,8 @@ export class DesktopLink {
     this.removed = true;
     this.failWaiters(new LinkClosedException("closed"));
     this.cancelRetry();
+    for (const held of this.resyncs.values()) held.timer?.cancel();
+    this.resyncs.clear();
     this.stopPathWatch?.();
     this.stopPathWatch = undefined;
     const client = this.client;

@@ -43,7 +43,8 @@ async function connect(cache = new SessionCache()) {
   const [phone, computer] = memoryConnectionPair();
   const clock = new FakeClock();
   const accepted = computer.incoming()[Symbol.asyncIterator]();
-  const client = await LinkClient.create(phone, cache, clock);
+  const log: string[] = [];
+  const client = await LinkClient.create(phone, cache, { clock, log: (line) => log.push(line) });
   const control = new Wire((await accepted.next()).value);
   const events: LinkEvent[] = [];
   let ended = false;
@@ -54,7 +55,7 @@ async function connect(cache = new SessionCache()) {
     },
   );
   const nextStream = async () => new Wire((await accepted.next()).value);
-  return { client, phone, computer, clock, control, events, cache, nextStream, ended: () => ended };
+  return { client, phone, computer, clock, control, events, cache, log, nextStream, ended: () => ended };
 }
 
 /** The outcome of a request as data, so that tables can compare it. */
@@ -94,6 +95,9 @@ describe("requests on the control stream", () => {
     ["an error without a message", { id: 1, e: { c: "refused" } }, { remote: ["refused", ""] }],
     ["an error without a code", { id: 1, e: { m: "No" } }, { remote: ["failed", "No"] }],
     ["an empty error", { id: 1, r: "ok", e: {} }, { remote: ["failed", ""] }],
+    ["an error given as text", { id: 1, r: "ok", e: "refused" }, { remote: ["failed", "refused"] }],
+    ["an error of another type", { id: 1, e: 5 }, { remote: ["failed", ""] }],
+    ["a null error beside a result", { id: 1, r: "ok", e: null }, { value: "ok" }],
   ])("completes a request by %s", async (_name, frame, expected) => {
     const link = await connect();
     const send = link.client.request("send", obj({ session: "s", text: "hi" }));
@@ -174,6 +178,15 @@ describe("bulk requests", () => {
     link.clock.advance(3000);
     expect(await read).toEqual({ timeout: "files took too long" });
     expect(link.phone.opened[1].isClosed).toBe(true);
+  });
+
+  it("fails after its time-out when the stream never opens", async () => {
+    const link = await connect();
+    link.phone.holdOpen = true;
+    const read = outcome(link.client.request("read", obj({ path: "x" }), 3000));
+    await settle();
+    link.clock.advance(3000);
+    expect(await read).toEqual({ timeout: "read took too long" });
   });
 
   it("passes on a stream that cannot be opened", async () => {
@@ -274,6 +287,27 @@ describe("session sync through the client", () => {
     return link;
   }
 
+  it("hashes a large held item once across reopens", async () => {
+    let hashed = 0;
+    const cache = new SessionCache((item) => {
+      hashed++;
+      return itemHash(item);
+    });
+    const link = await connect(cache);
+    const big = { t: "text", text: "x".repeat(20_000_000) };
+    let id = 1;
+    for (let round = 0; round < 3; round++) {
+      const open = link.client.request("open", obj({ session: "s" }));
+      await link.control.next();
+      await link.control.send({
+        id: id++,
+        r: { session: "s", start: round === 0 ? 0 : 1, count: 1, items: round === 0 ? [big] : [] },
+      });
+      await open;
+    }
+    expect(hashed).toBe(1);
+  });
+
   it("emits the open page before the request completes", async () => {
     const link = await connect();
     const order: string[] = [];
@@ -353,5 +387,58 @@ describe("session sync through the client", () => {
     await open;
     await settle();
     expect(link.events.map((e) => [e.name, toPlain(e.payload)])).toEqual([["resync", { session: "s" }]]);
+  });
+});
+
+describe("a computer that floods or breaks the control stream", () => {
+  it("applies only the newest of a burst of states", async () => {
+    const link = await connect();
+    for (let n = 0; n < 10_000; n++) void link.control.channel.send(bytes(`{"ev":"state","p":{"n":${n}}}`));
+    void link.control.send({ ev: "other", p: 1 });
+    while (link.events.at(-1)?.name !== "other") await settle();
+    const states = link.events.filter((e) => e.name === "state");
+    expect(states.at(-1)?.payload).toEqual(obj({ n: 9999 }));
+    expect(states.length).toBeLessThan(100);
+  });
+
+  it("lets a timer set during a flood of events run before the flood is read", async () => {
+    const link = await connect();
+    const total = 50_000;
+    for (let n = 0; n < total; n++) void link.control.channel.send(bytes(`{"ev":"tick","p":${n}}`));
+    let seenWhenTimerRan = -1;
+    setTimeout(() => {
+      seenWhenTimerRan = link.events.length;
+    }, 0);
+    while (link.events.length < total) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(seenWhenTimerRan).toBeGreaterThanOrEqual(0);
+    expect(seenWhenTimerRan).toBeLessThan(total);
+  });
+
+  it("keeps a held state in its place before a later event", async () => {
+    const link = await connect();
+    await link.control.send({ ev: "state", p: { n: 1 } });
+    await link.control.send({ ev: "unpaired", p: null });
+    while (link.events.length < 2) await settle();
+    expect(link.events.map((e) => e.name)).toEqual(["state", "unpaired"]);
+  });
+
+  it("logs a malformed frame once, with its first 80 characters", async () => {
+    const link = await connect();
+    await link.control.send(`[${"x".repeat(200)}`);
+    await link.control.send("{nope");
+    const state = link.client.request("state");
+    await link.control.next();
+    await link.control.send({ id: 1, r: 1 });
+    await state;
+    expect(link.log).toEqual([`malformed frame dropped: [${"x".repeat(79)}`]);
+  });
+
+  it("logs why the control stream ended", async () => {
+    const link = await connect();
+    link.phone.opened[0].lose("message of 4294967295 bytes is over the limit of 67108864");
+    await link.client.closed;
+    expect(link.log).toEqual([
+      "control stream failed: message of 4294967295 bytes is over the limit of 67108864",
+    ]);
   });
 });

@@ -9,6 +9,7 @@ import {
   writeJson,
 } from "../core/json/index.ts";
 import { type Clock, systemClock, type Timer } from "../platform/clock.ts";
+import { monotonicNow, sliceBudgetMs, yieldToEventLoop } from "../platform/event-loop.ts";
 import { EventStream } from "./event-stream.ts";
 import { LinkClosedException, LinkRemoteException, TimeoutException } from "./link-errors.ts";
 import { resyncPayload, type SessionCache } from "./session-cache.ts";
@@ -70,6 +71,19 @@ export const bulkMethods: ReadonlySet<string> = new Set([
 export const defaultRequestTimeoutMs = 30_000;
 const incomingRequestTimeoutMs = 30_000;
 
+/** How much of a malformed frame the log shows. */
+const malformedShownUnits = 80;
+
+// A "state" event whose frame starts so is held unread while more frames are waiting: each state is whole,
+// so only the newest of a burst needs reading. A frame written another way is simply read at once.
+const statePrefix = new TextEncoder().encode('{"ev":"state",');
+
+export interface LinkClientOptions {
+  readonly clock?: LinkClock;
+  /** One line of the link log. */
+  readonly log?: (line: string) => void;
+}
+
 export class LinkClient {
   readonly connection: LinkClientConnection;
   readonly cache: SessionCache;
@@ -79,6 +93,9 @@ export class LinkClient {
 
   private readonly control: LinkChannel;
   private readonly clock: LinkClock;
+  private readonly log: (line: string) => void;
+  private heldState: Uint8Array | undefined;
+  private malformedLogged = false;
   private readonly pending = new Map<number, PendingRequest>();
   private readonly bulkWaiters = new Set<() => void>();
   private nextId = 1;
@@ -89,12 +106,13 @@ export class LinkClient {
     connection: LinkClientConnection,
     control: LinkChannel,
     cache: SessionCache,
-    clock: LinkClock,
+    options: LinkClientOptions,
   ) {
     this.connection = connection;
     this.control = control;
     this.cache = cache;
-    this.clock = clock;
+    this.clock = options.clock ?? systemClock;
+    this.log = options.log ?? (() => {});
     this.closed = new Promise((resolve) => {
       this.markClosed = resolve;
     });
@@ -108,10 +126,10 @@ export class LinkClient {
   static async create(
     connection: LinkClientConnection,
     cache: SessionCache,
-    clock: LinkClock = systemClock,
+    options: LinkClientOptions = {},
   ): Promise<LinkClient> {
     const control = await connection.openControlStream();
-    const client = new LinkClient(connection, control, cache, clock);
+    const client = new LinkClient(connection, control, cache, options);
     void client.answerIncomingStreams();
     return client;
   }
@@ -180,14 +198,10 @@ export class LinkClient {
     this.connection.close();
   }
 
-  private async bulkRequest(method: string, params: JsonObject, timeoutMs: number): Promise<JsonValue> {
-    const channel = await this.connection.openControlStream();
-    if (this.closedFlag) {
-      channel.close();
-      throw new LinkClosedException("closed");
-    }
+  private bulkRequest(method: string, params: JsonObject, timeoutMs: number): Promise<JsonValue> {
     return new Promise<JsonValue>((resolve, reject) => {
       let settled = false;
+      let channel: LinkChannel | undefined;
       const settle = (outcome: () => void) => {
         if (settled) return;
         settled = true;
@@ -195,21 +209,33 @@ export class LinkClient {
         this.bulkWaiters.delete(onClose);
         outcome();
       };
+      // The time-out covers opening the stream too: an open that hangs must not wait for ever.
       const timer = this.clock.startTimer(timeoutMs, () =>
         settle(() => {
-          channel.close();
+          channel?.close();
           reject(new TimeoutException(method));
         }),
       );
       // Not among the pending requests, so a client that closes must end it here.
       const onClose = () =>
         settle(() => {
-          channel.close();
+          channel?.close();
           reject(new LinkClosedException("closed"));
         });
       this.bulkWaiters.add(onClose);
-      this.exchangeBulk(channel, method, params).then(
-        (value) => settle(() => resolve(value)),
+      this.connection.openControlStream().then(
+        (opened) => {
+          if (settled || this.closedFlag) {
+            opened.close();
+            if (this.closedFlag) onClose();
+            return;
+          }
+          channel = opened;
+          this.exchangeBulk(opened, method, params).then(
+            (value) => settle(() => resolve(value)),
+            (error: unknown) => settle(() => reject(error)),
+          );
+        },
         (error: unknown) => settle(() => reject(error)),
       );
     });
@@ -249,27 +275,62 @@ export class LinkClient {
   }
 
   private async readControl(): Promise<void> {
+    let sliceStart = monotonicNow();
     try {
       for await (const message of this.control.messages()) {
         if (this.closedFlag) break;
-        this.readFrame(message);
+        if (startsWith(message, statePrefix)) {
+          this.holdState(message);
+        } else {
+          this.readHeldState();
+          this.readFrame(message);
+        }
+        if (monotonicNow() - sliceStart >= sliceBudgetMs) {
+          this.readHeldState();
+          await yieldToEventLoop();
+          sliceStart = monotonicNow();
+        }
       }
-    } catch {
-      // A read failure ends the client like the end of the stream.
+      this.readHeldState();
+      if (!this.closedFlag) this.log("control stream ended by the computer");
+    } catch (error) {
+      this.readHeldState();
+      // A read failure ends the client like the end of the stream; the log keeps why.
+      if (!this.closedFlag) this.log(`control stream failed: ${reasonOf(error)}`);
     }
     this.close();
   }
 
+  /** Keeps the newest "state" frame until the frames waiting behind it are read. */
+  private holdState(message: Uint8Array): void {
+    const first = this.heldState === undefined;
+    this.heldState = message;
+    if (first) void yieldToEventLoop().then(() => this.readHeldState());
+  }
+
+  private readHeldState(): void {
+    const held = this.heldState;
+    if (held === undefined) return;
+    this.heldState = undefined;
+    if (!this.closedFlag) this.readFrame(held);
+  }
+
   private readFrame(message: Uint8Array): void {
     const frame = decodeFrame(message);
-    if (!isJsonObject(frame)) return;
+    if (!isJsonObject(frame)) {
+      this.logMalformed(message);
+      return;
+    }
     const event = textAt(frame, "ev");
     if (event !== undefined) {
       this.handleEvent(event, frame.get("p") ?? null);
       return;
     }
     const id = frame.get("id");
-    if (!isJsonInt(id)) return;
+    if (!isJsonInt(id)) {
+      this.logMalformed(message);
+      return;
+    }
     const method = textAt(frame, "m");
     if (method !== undefined) {
       const answer = answerRequest(method);
@@ -289,6 +350,16 @@ export class LinkClient {
     const resultEvent = this.resultAsEvent(request, result);
     if (resultEvent !== undefined) this.events.add(resultEvent);
     request.resolve(result);
+  }
+
+  /** Once per connection: a computer that sends garbage would otherwise fill the log. */
+  private logMalformed(message: Uint8Array): void {
+    if (this.malformedLogged) return;
+    this.malformedLogged = true;
+    const text = lenientUtf8
+      .decode(message.subarray(0, malformedShownUnits * 4))
+      .slice(0, malformedShownUnits);
+    this.log(`malformed frame dropped: ${text}`);
   }
 
   private resultAsEvent(request: PendingRequest, result: JsonValue): LinkEvent | undefined {
@@ -385,15 +456,29 @@ function withId(id: number, answer: JsonObject): JsonObject {
 }
 
 /**
- * The error a frame carries. Any object under "e" is an error, even without a code or message: taking such a
- * frame as a result would report a refused "send" as delivered.
+ * The error a frame carries: anything under "e" but null. Taking such a frame as a result would report a
+ * refused "send" as delivered.
  */
 function remoteError(frame: JsonObject): LinkRemoteException | undefined {
   const entry = frame.get("e");
-  if (!isJsonObject(entry)) return undefined;
+  if (entry === undefined || entry === null) return undefined;
+  if (typeof entry === "string") return new LinkRemoteException("failed", entry);
+  if (!isJsonObject(entry)) return new LinkRemoteException("failed", "");
   return new LinkRemoteException(textAt(entry, "c") ?? "failed", textAt(entry, "m") ?? "");
 }
 
+function startsWith(bytes: Uint8Array, prefix: Uint8Array): boolean {
+  if (bytes.length < prefix.length) return false;
+  for (let i = 0; i < prefix.length; i++) if (bytes[i] !== prefix[i]) return false;
+  return true;
+}
+
+function reasonOf(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+const lenientUtf8 = new TextDecoder("utf-8");
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
 /** One message as JSON, or undefined when it is not UTF-8 or not JSON. */

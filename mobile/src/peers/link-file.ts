@@ -6,7 +6,7 @@ import {
   objectAt,
   textAt,
 } from "../core/json/index.ts";
-import { decodeBase64Url } from "./base64-url.ts";
+import { base64UrlNoPadding, decodeBase64Url } from "./base64-url.ts";
 import { normalizedRelays } from "./dial-addresses.ts";
 import { DesktopEntryException, LegacyDesktop, PairedDesktop } from "./paired-desktop.ts";
 
@@ -87,16 +87,22 @@ function skipBroken<T>(read: () => T): T | undefined {
   }
 }
 
-/** The document link.json is written as; the seed itself never goes in. */
+/**
+ * The document link.json is written as. The seed goes in only while protected storage cannot take it:
+ * it is then the key's only copy, and dropping it would unpair every computer.
+ */
 export function linkFileDocument(
   desktops: Iterable<PairedDesktop>,
   legacy: readonly LegacyDesktop[],
   unreadable: UnreadableEntries = { desktops: [], legacy: [] },
+  unstoredSeed?: Uint8Array,
 ): JsonObject {
+  const identity = jsonObject([["kind", "ed25519"]]);
+  if (unstoredSeed !== undefined) identity.set("privateKey", base64UrlNoPadding(unstoredSeed));
   const legacyEntries = [...legacy.map((d) => d.toJson()), ...unreadable.legacy];
   return jsonObject([
     ["version", 2],
-    ["identity", jsonObject([["kind", "ed25519"]])],
+    ["identity", identity],
     ["desktops", [...[...desktops].map((d) => d.toJson()), ...unreadable.desktops]],
     ["legacyDesktops", legacyEntries.length > 0 ? legacyEntries : undefined],
   ]);

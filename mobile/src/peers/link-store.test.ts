@@ -75,6 +75,36 @@ describe("loading link.json", () => {
     expect(binds).toEqual([["https://mine.example"]]);
   });
 
+  it("keeps the key in link.json while protected storage refuses it, across a restart, then moves it", async () => {
+    const file = new MemoryFile(
+      `{"version":2,"identity":{"kind":"ed25519","privateKey":"${base64UrlNoPadding(seed)}"},"desktops":[{"key":"${key}","name":"Studio","relays":[]}]}`,
+    );
+    const secrets = new MemorySecretStore();
+    secrets.failingWrites = true;
+    const first = storeOn(file, secrets);
+    await first.store.load();
+    expect(file.text).toContain(`"privateKey":"${base64UrlNoPadding(seed)}"`);
+    expect(first.lines.some((line) => line.includes("link.json keeps the key"))).toBe(true);
+
+    const again = storeOn(file, secrets);
+    await again.store.load();
+    expect(again.store.pairedKeys).toEqual(["cd".repeat(32)]);
+    expect(file.text).toContain("privateKey");
+
+    secrets.failingWrites = false;
+    await storeOn(file, secrets).store.load();
+    expect(secrets.values.get("link.identity.seed")).toBe(base64UrlNoPadding(seed));
+    expect(file.text).not.toContain("privateKey");
+  });
+
+  it("writes a new identity's key into link.json when protected storage refuses it", async () => {
+    const file = new MemoryFile();
+    const secrets = new MemorySecretStore();
+    secrets.failingWrites = true;
+    await storeOn(file, secrets).store.load();
+    expect(file.text).toContain(`"privateKey":"${base64UrlNoPadding(new Uint8Array(32).fill(3))}"`);
+  });
+
   it("turns every computer legacy when the identity is lost", async () => {
     const file = new MemoryFile(
       `{"identity":{"kind":"ed25519","privateKey":"short"},"desktops":[{"key":"${key}","name":"Studio","relays":[]}]}`,

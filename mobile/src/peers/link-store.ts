@@ -204,25 +204,29 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
     }
   }
 
-  /** Writes link.json; the seed goes only into protected storage. */
+  /** Writes link.json; the seed goes into protected storage, and stays in the file only while that fails. */
   async save(): Promise<void> {
     if (this.fileFrozen) return;
+    let unstored: Uint8Array | undefined;
     if (this.identity) {
       try {
         await this.storeSeed(this.identity);
       } catch (e) {
-        this.log(`link: identity not stored (${errorText(e)})`);
+        unstored = this.identity.seed;
+        this.log(`link: identity not stored (${errorText(e)}); link.json keeps the key until it is`);
       }
     }
-    await this.writeFile();
+    await this.writeFile(unstored);
   }
 
   private storeSeed(identity: IdentityKeyPair): Promise<void> {
     return this.options.secrets.write(seedSecret, base64UrlNoPadding(identity.seed));
   }
 
-  private writeFile(): Promise<void> {
-    return this.options.file.write(linkFileDocument(this.desktops.values(), this.legacy, this.unreadable));
+  private writeFile(unstoredSeed?: Uint8Array): Promise<void> {
+    return this.options.file.write(
+      linkFileDocument(this.desktops.values(), this.legacy, this.unreadable, unstoredSeed),
+    );
   }
 
   putDesktop(desktop: PairedDesktop): void {
@@ -369,6 +373,7 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
     address: LinkAddress,
     step: (step: string) => void = () => {},
     cache: SessionCache = new SessionCache(),
+    log: (line: string) => void = () => {},
   ): Promise<LinkClient> {
     if (!this.endpoint) throw new LinkClosedException("not loaded");
     const endpoint = await this.endpoint;
@@ -376,7 +381,7 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
     const connection = await endpoint.connect(address, connectTimeoutMs);
     step("connected");
     try {
-      return await LinkClientClass.create(connection, cache, this.clock);
+      return await LinkClientClass.create(connection, cache, { clock: this.clock, log });
     } catch (error) {
       connection.close();
       throw error;

@@ -135,6 +135,8 @@ export class MemoryConnection implements LinkClientConnection {
   readonly opened: MemoryChannel[] = [];
   /** Set by tests: opening a stream then fails. */
   failOpen = false;
+  /** Set by tests: opening a stream then never completes. */
+  holdOpen = false;
   private readonly accepted = new MessageQueue<MemoryChannel>();
   private readonly channels = new Set<MemoryChannel>();
   private closedFlag = false;
@@ -153,6 +155,7 @@ export class MemoryConnection implements LinkClientConnection {
   async openControlStream(): Promise<MemoryChannel> {
     if (this.closedFlag) throw new LinkClosedException("connection lost");
     if (this.failOpen) throw new LinkClosedException("cannot open a stream");
+    if (this.holdOpen) await new Promise<never>(() => {});
     const mine = new MemoryChannel(this);
     const theirs = new MemoryChannel(this.peer);
     mine.peer = theirs;

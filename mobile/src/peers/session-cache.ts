@@ -51,6 +51,14 @@ export function itemHash(item: JsonValue): string {
 }
 
 export class SessionCache {
+  readonly #hashItem: (item: JsonValue) => string;
+  // Hashed once per item: a computer may hold items of megabytes, and every "open" lists them all.
+  readonly #hashes = new WeakMap<object, string>();
+
+  constructor(hashItem: (item: JsonValue) => string = itemHash) {
+    this.#hashItem = hashItem;
+  }
+
   readonly open = new Map<string, CachedSession>();
   /** Oldest kept first. */
   readonly kept = new Map<string, JsonValue[]>();
@@ -66,7 +74,17 @@ export class SessionCache {
       return undefined;
     }
     this.base.set(session, [...items]);
-    return items.map(itemHash);
+    return items.map((item) => this.hashOf(item));
+  }
+
+  hashOf(item: JsonValue): string {
+    if (item === null || typeof item !== "object") return this.#hashItem(item);
+    let hash = this.#hashes.get(item);
+    if (hash === undefined) {
+      hash = this.#hashItem(item);
+      this.#hashes.set(item, hash);
+    }
+    return hash;
   }
 
   /** The page for an "open" answer, or undefined when it does not fit what the phone sent (a re-sync). */

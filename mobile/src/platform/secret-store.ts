@@ -20,13 +20,16 @@ export class SecretStoreException extends Error {
 export class MemorySecretStore implements SecretStore {
   readonly values = new Map<string, string>();
   failing = false;
+  /** Reads work, writes fail: storage that is full or has lost its key. */
+  failingWrites = false;
 
   async read(name: string): Promise<string | undefined> {
     if (this.failing) throw new SecretStoreException("unavailable", "secret storage is unavailable");
     return this.values.get(name);
   }
   async write(name: string, value: string): Promise<void> {
-    if (this.failing) throw new SecretStoreException("unavailable", "secret storage is unavailable");
+    if (this.failing || this.failingWrites)
+      throw new SecretStoreException("unavailable", "secret storage is unavailable");
     this.values.set(name, value);
   }
   async remove(name: string): Promise<void> {

@@ -1,14 +1,26 @@
 import { type AppFolder, FolderException, nameOf, parentOf, segmentsOf } from "./app-folder.ts";
 
+import type { AppendAnswer, AppendRequest } from "./web-folder-append-worker.ts";
+
 // The origin-private file system of the browser. A writable stream's bytes become the file only when the
-// stream closes, so every write and append opens, writes and closes: a crash mid-write keeps the old file.
+// stream closes, so every write opens, writes and closes: a crash mid-write keeps the old file. Appends go
+// through a worker that writes at the end in place; where no worker can, through a writable as well.
 
 type MovableHandle = FileSystemFileHandle & {
   move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 };
 
+interface AppendWaiter {
+  readonly resolve: () => void;
+  readonly reject: (error: Error) => void;
+}
+
 export class WebFolder implements AppFolder {
   private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+  private appender: Worker | undefined;
+  private appenderFailed = false;
+  private nextAppend = 1;
+  private readonly appends = new Map<number, AppendWaiter>();
 
   async readBytes(path: string): Promise<Uint8Array | undefined> {
     const handle = await this.fileHandle(path, false);
@@ -29,6 +41,53 @@ export class WebFolder implements AppFolder {
   }
 
   async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const worker = this.appendWorker();
+    if (worker) {
+      await this.folder(parentOf(path), false).then((dir) => {
+        if (!dir) throw new FolderException("missing", `No folder ${parentOf(path)}`);
+      });
+      const id = this.nextAppend++;
+      const done = new Promise<void>((resolve, reject) => this.appends.set(id, { resolve, reject }));
+      const request: AppendRequest = { id, segments: segmentsOf(path), bytes: bytes.slice() };
+      worker.postMessage(request, [request.bytes.buffer]);
+      return done;
+    }
+    return this.appendThroughWritable(path, bytes);
+  }
+
+  private appendWorker(): Worker | undefined {
+    if (this.appender || this.appenderFailed) return this.appender;
+    if (typeof Worker === "undefined") {
+      this.appenderFailed = true;
+      return undefined;
+    }
+    try {
+      const worker = new Worker(new URL("./web-folder-append-worker.ts", import.meta.url), {
+        type: "module",
+      });
+      worker.onmessage = (event: MessageEvent<AppendAnswer>) => {
+        const waiter = this.appends.get(event.data.id);
+        this.appends.delete(event.data.id);
+        if (event.data.error === undefined) waiter?.resolve();
+        else waiter?.reject(new FolderException("failed", event.data.error));
+      };
+      worker.onerror = () => {
+        // A worker that cannot run leaves appends to the page's own writable.
+        this.appenderFailed = true;
+        this.appender = undefined;
+        worker.terminate();
+        for (const waiter of this.appends.values())
+          waiter.reject(new FolderException("failed", "append worker failed"));
+        this.appends.clear();
+      };
+      this.appender = worker;
+    } catch {
+      this.appenderFailed = true;
+    }
+    return this.appender;
+  }
+
+  private async appendThroughWritable(path: string, bytes: Uint8Array): Promise<void> {
     const handle = await this.needFile(path);
     const size = (await handle.getFile()).size;
     const stream = await handle.createWritable({ keepExistingData: true });

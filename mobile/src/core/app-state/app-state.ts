@@ -14,6 +14,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from "../json/index.ts"
 import { type AppLocalizations, stringsFor } from "../l10n/app-localizations.ts";
 import { logFailure } from "../log/app-log.ts";
 import {
+  type BackgroundTask,
   type BotEntry,
   DesktopState,
   type GroupChat,
@@ -22,9 +23,10 @@ import {
   type OutgoingMessage,
   type SessionEntry,
   type SessionPayload,
+  type WorkMode,
 } from "../models/index.ts";
 import { ChangeNotifier, ValueNotifier } from "../notifier.ts";
-import { settingsDocument } from "../settings/settings-file.ts";
+import { settingsDocument, storePushKey } from "../settings/settings-file.ts";
 import type { ChatScope, ChatSort, FileLayout, PushKey } from "../settings/settings-values.ts";
 import type { ThemeModeHolder } from "../settings/theme-choice.ts";
 import type { JsonFileStore } from "../stores/json-file-store.ts";
@@ -44,7 +46,10 @@ import { type FollowUps, plainFollowUps } from "./follow-ups.ts";
 import * as groups from "./group-threads.ts";
 import { loadAppState } from "./load-app-state.ts";
 import * as delivery from "./message-delivery.ts";
+import * as opening from "./opening-sessions.ts";
+import * as outputs from "./output-watching.ts";
 import * as pairing from "./pairing-actions.ts";
+import * as actions from "./session-actions.ts";
 import * as windows from "./session-windows.ts";
 
 /** A file that another app shared into this one. */
@@ -129,6 +134,8 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   readonly draftPausedUntil = new Map<string, number>();
   /** Chat key to the session's items as JSON objects, in the order of its items. */
   readonly cachedChatItems = new Map<string, JsonValue[]>();
+  /** The task outputs followed, by computer key, session id and task id. */
+  readonly outputWatches = new Map<string, outputs.OutputWatch>();
   /** The removals of delivered messages still to run. */
   readonly deliveryTimers = new Set<Timer>();
   readonly draftRestored = new ValueNotifier<delivery.DraftRestored | undefined>(undefined);
@@ -153,8 +160,9 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   notifyNeedsInput = true;
   notifyDone = true;
   notifyBots = true;
-  /** A secret: kept in protected storage, never written to settings.json. */
+  /** A secret: kept in protected storage, in settings.json only while the storage refuses it. */
   pushKey: PushKey | undefined;
+  pushKeyUnstored = false;
   readonly linkSchemes = new Set<string>();
   readonly botsUnsuggesting = new Set<string>();
   /** Session key to the time (ms since the epoch) it was last seen. */
@@ -270,6 +278,12 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
     if (this.settingsPending) {
       this.settingsSaveWaiting = true;
       return Promise.resolve();
+    }
+    if (this.pushKeyUnstored) {
+      // Once the storage takes the pair, one more write drops it from the file.
+      void storePushKey(this).then((stored) => {
+        if (stored) void this.saveSettings();
+      });
     }
     return this.settingsStore.write(settingsDocument(this));
   }
@@ -436,7 +450,13 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
     return windows.sessionByKey(this, key, session);
   }
   applyOutput(key: string, chunk: TaskOutputChunk): void {
-    windows.applyOutput(this, key, chunk);
+    outputs.applyOutput(this, key, chunk);
+  }
+  watchOutput(session: SessionEntry, task: BackgroundTask): void {
+    outputs.watchOutput(this, session, task);
+  }
+  unwatchOutput(session: SessionEntry, task: BackgroundTask): void {
+    outputs.unwatchOutput(this, session, task);
   }
   openWindowsOf(key: string): SessionWindow[] {
     return windows.openWindowsOf(this, key);
@@ -458,6 +478,79 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   }
   requestGroupMessages(chat: GroupChat): void {
     groups.requestGroupMessages(this, chat);
+  }
+
+  // Opening sessions (opening-sessions.ts).
+  setCurrentComputer(key: string): void {
+    opening.setCurrentComputer(this, key);
+  }
+  rememberCurrentComputer(): void {
+    opening.rememberCurrentComputer(this);
+  }
+  openSession(id: string): void {
+    opening.openSession(this, id);
+  }
+  openSessionItem(session: SessionEntry): void {
+    opening.openSessionItem(this, session);
+  }
+  markSeen(sessions: readonly SessionEntry[]): void {
+    opening.markSeen(this, sessions);
+  }
+  showProject(projectId: string): void {
+    opening.showProject(this, projectId);
+  }
+  findSiblingSession(session: SessionEntry, id: string): SessionEntry | undefined {
+    return opening.findSiblingSession(this, session, id);
+  }
+
+  // What the user does to a session (session-actions.ts): promises reject when the computer refuses.
+  answerInteraction(session: SessionEntry, answer: JsonObject): Promise<void> {
+    return actions.answerInteraction(this, session, answer);
+  }
+  answerPlan(session: SessionEntry, approve: boolean, feedback?: string): Promise<void> {
+    return actions.answerPlan(this, session, approve, feedback);
+  }
+  startPlan(session: SessionEntry): Promise<void> {
+    return actions.startPlan(this, session);
+  }
+  resolveChanges(session: SessionEntry, name: "keep" | "undo"): Promise<void> {
+    return actions.resolveChanges(this, session, name);
+  }
+  keepChanges(session: SessionEntry): Promise<void> {
+    return actions.resolveChanges(this, session, "keep");
+  }
+  undoChanges(session: SessionEntry): Promise<void> {
+    return actions.resolveChanges(this, session, "undo");
+  }
+  setGoal(session: SessionEntry, text: string): Promise<void> {
+    return actions.setGoal(this, session, text);
+  }
+  clearGoal(session: SessionEntry): Promise<void> {
+    return actions.clearGoal(this, session);
+  }
+  stopTask(session: SessionEntry, task: BackgroundTask): Promise<void> {
+    return actions.stopTask(this, session, task);
+  }
+  stopSubagent(session: SessionEntry, path: readonly string[]): Promise<void> {
+    return actions.stopSubagent(this, session, path);
+  }
+  deleteOutgoing(session: SessionEntry, message: OutgoingMessage): void {
+    actions.deleteOutgoing(this, session, message);
+  }
+  resendOutgoing(session: SessionEntry, message: OutgoingMessage): Promise<void> {
+    return actions.resendOutgoing(this, session, message);
+  }
+  setSessionMode(session: SessionEntry, mode: WorkMode): void {
+    actions.setSessionMode(this, session, mode);
+  }
+  togglePin(session: SessionEntry): void {
+    actions.togglePin(this, session);
+  }
+  renameSession(session: SessionEntry, text: string): void {
+    actions.renameSession(this, session, text);
+  }
+  archiveSession(session: SessionEntry): void {
+    actions.archiveSession(this, session);
   }
 
   // Messages (message-delivery.ts) and coming online (coming-online.ts).

@@ -6,6 +6,7 @@ import type { AppState } from "./app-state.ts";
 import { computerByKey, rebuildComputers, switchComputer } from "./computer-list.ts";
 import { requestGroupMessages } from "./group-threads.ts";
 import { resendWaiting } from "./message-delivery.ts";
+import { watchOutputsAgain } from "./output-watching.ts";
 import { openBotSession } from "./session-windows.ts";
 import { sha1Hex } from "./sha1.ts";
 
@@ -32,6 +33,7 @@ export function onDesktopStatus(app: AppState, computerKey: string, status: Desk
     return;
   }
   resendWaiting(app, computerKey);
+  watchOutputsAgain(app, computerKey);
   sendMe(app, computerKey);
   for (const bot of app.bots)
     if (bot.computerKey === computerKey && app.openBotChats.has(chatKey(bot))) openBotSession(app, bot);

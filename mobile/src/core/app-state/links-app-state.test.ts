@@ -1,37 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { Computer } from "../../../../simulator/src/computer.ts";
-import { memoryEndpoint, memoryLinkFile } from "../../../../simulator/src/memory-endpoint.ts";
-import { base64UrlNoPadding } from "../../peers/base64-url.ts";
-import { LinkStore } from "../../peers/link-store.ts";
-import { settle, TestPlatform } from "../../platform/test-platform.ts";
+import { settle } from "../../platform/test-platform.ts";
 import { toJsonValue } from "../json/index.ts";
-import { testAppState } from "./test-app-state.ts";
+import { phoneWith } from "./linked-phone.ts";
 
 // The app state on the real link store and links, against the stand-in computer over in-memory connections.
-
-function phoneWith(computers: Computer[]) {
-  const platform = new TestPlatform();
-  platform.secrets.values.set("link.identity.seed", base64UrlNoPadding(new Uint8Array(32).fill(1)));
-  const keyOf = (i: number) => base64UrlNoPadding(new Uint8Array(32).fill(0xc0 + i));
-  const desktops = computers.map(
-    (_, i) => `{"key":"${keyOf(i)}","name":"C${i}","relays":[],"pairedAt":${i}}`,
-  );
-  const file = memoryLinkFile(`{"desktops":[${desktops.join(",")}]}`);
-  const endpoint = memoryEndpoint((address) => computers[Number.parseInt(address.id.slice(0, 2), 16) - 0xc0]);
-  const linkStore = new LinkStore({
-    file,
-    secrets: platform.secrets,
-    clock: platform.clock,
-    log: () => {},
-    bindEndpoint: async () => endpoint,
-    defaultRelays: [],
-    randomBytes: (n) => new Uint8Array(n),
-    lookupHost: async () => [],
-    device: { hostName: "pixel", osVersion: "14" },
-  });
-  const { state } = testAppState(platform, { linkStore });
-  return { state, linkStore, platform, keys: computers.map((_, i) => (0xc0 + i).toString(16).repeat(32)) };
-}
 
 describe("the app state over real links", () => {
   it("lists the computer's sessions, opens one, and delivers a message sent while it was away", async () => {
@@ -40,7 +13,7 @@ describe("the app state over real links", () => {
     await linkStore.load();
     await settle();
     expect(state.computers.map((c) => [c.key, c.online])).toEqual([[keys[0], true]]);
-    expect(state.sessions.map((s) => s.id)).toEqual(["s-cart", "s-deploy", "s-notes"]);
+    expect(state.sessions.map((s) => s.id)).toEqual(computer.script.sessions.map((s) => s.id));
     state.currentSessionId = "s-deploy";
     state.syncOpenSession();
     await settle();
@@ -78,7 +51,7 @@ describe("the app state over real links", () => {
     bad.dropAll();
     await settle();
     expect(state.computers.map((c) => c.online)).toEqual([true, false]);
-    expect(state.sessions.filter((s) => s.computerKey === keys[0]).length).toBe(3);
+    expect(state.sessions.filter((s) => s.computerKey === keys[0]).length).toBe(good.script.sessions.length);
     expect(state.sessions.filter((s) => s.computerKey === keys[1])).toEqual([]);
   });
 });

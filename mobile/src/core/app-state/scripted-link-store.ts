@@ -3,9 +3,10 @@ import { LinkClosedException, LinkRemoteException, TimeoutException } from "../.
 import type { PairedDesktop } from "../../peers/paired-desktop.ts";
 import { SessionCache } from "../../peers/session-cache.ts";
 import { testDesktop } from "../../peers/test-desktop.ts";
-import { TestPlatform } from "../../platform/test-platform.ts";
+import { settle, TestPlatform } from "../../platform/test-platform.ts";
+import { fixtureSessions } from "../../session/session-fixtures.ts";
 import { type JsonObject, type JsonValue, toJsonValue, writeJson } from "../json/index.ts";
-import { DesktopState, SessionPayload } from "../models/index.ts";
+import { DesktopState, type SessionEntry, SessionPayload } from "../models/index.ts";
 import type { LinkStorePart, LinkView } from "./app-parts.ts";
 import type { AppState } from "./app-state.ts";
 import { testAppState } from "./test-app-state.ts";
@@ -141,6 +142,16 @@ export class ScriptedLinkStore implements LinkStorePart {
     this.waiting(method).fail(new TimeoutException(method));
   }
 
+  /** Answers every waiting request of a method. */
+  answerAll(method: string, value?: unknown): void {
+    for (const r of this.requests) if (r.method === method && !r.answered) r.answer(value);
+  }
+
+  /** Forgets the requests sent so far, answered or not, so a test sees only its own. */
+  clearSent(): void {
+    this.requests.length = 0;
+  }
+
   /** The connection drops under every request in flight. */
   drop(key: string): void {
     for (const r of this.requests)
@@ -163,4 +174,36 @@ export function desktopState(plain: object): DesktopState {
 /** A session page from its plain JSON form. */
 export function sessionPage(plain: object): SessionPayload {
   return SessionPayload.parse(toJsonValue(plain) as JsonObject);
+}
+
+/**
+ * One online computer listing the hand-built fixture sessions in its project "p-shop", each loaded with its
+ * page; `open` is the open session. The requests of this set-up are answered and forgotten.
+ */
+export async function fixtureComputer(open = "s-work") {
+  const made = linkedAppState();
+  const key = made.links.pair(1);
+  const link = made.links.links.get(key)!;
+  link.status = "online";
+  const fixtures = fixtureSessions();
+  const state = desktopState({
+    projects: [{ id: "p-shop", name: "shop", path: "/Users/dev/shop" }],
+    sessions: fixtures.map((f, i) => ({
+      id: f.id,
+      project: "p-shop",
+      title: f.title,
+      updated: 1000 - i,
+      status: f.status,
+    })),
+  });
+  link.lastState = state;
+  made.state.applyState(key, state);
+  for (const f of fixtures)
+    made.state.applySessionPage(key, sessionPage({ session: f.id, start: 0, items: f.items, ...f.extras }));
+  made.state.openSession(open);
+  made.links.answerAll("open");
+  await settle();
+  made.links.clearSent();
+  const session = (id: string): SessionEntry => made.state.findSession(key, id)!;
+  return { ...made, key, session, entry: session(open) };
 }

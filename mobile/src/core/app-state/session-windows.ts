@@ -1,5 +1,4 @@
 import type { SessionWindow } from "../../peers/desktop-link.ts";
-import type { TaskOutputChunk } from "../../peers/task-output-chunk.ts";
 import { type JsonValue, jsonObject } from "../json/index.ts";
 import { logFailure } from "../log/app-log.ts";
 import {
@@ -8,6 +7,7 @@ import {
   botSession,
   chatKey,
   decodeTranscript,
+  type Interaction,
   mergeBackgroundTasks,
   newItemsStart,
   readSessionPage,
@@ -233,7 +233,7 @@ export function applySessionPage(app: AppState, computerKey: string, page: Sessi
   app.cachedChatItems.set(key, [...prefix, ...page.items]);
   entry.items = [...held.slice(0, start), ...records.items];
   entry.loaded = true;
-  entry.interaction = records.interaction;
+  entry.interaction = withoutAnswered(entry, records.interaction);
   entry.choices = page.choices;
   entry.changes = records.changes;
   entry.tasks = mergeBackgroundTasks(entry.tasks, page.tasks, app.clock.now());
@@ -251,6 +251,18 @@ export function applySessionPage(app: AppState, computerKey: string, page: Sessi
   app.notifyListeners();
   if (entry.status !== statusBefore) app.followUps.onSessionStatus(app, entry, statusBefore);
   app.followUps.scheduleCacheSave(app);
+}
+
+/**
+ * The page's interaction, unless it is the one just answered: a page sent before the answer arrived would
+ * bring it back. A page without it, or with another, ends the memory.
+ */
+function withoutAnswered(entry: SessionEntry, interaction: Interaction | undefined): Interaction | undefined {
+  const answered = entry.answeredInteraction;
+  if (answered === undefined) return interaction;
+  if (interaction?.id === answered) return undefined;
+  entry.answeredInteraction = undefined;
+  return interaction;
 }
 
 /** Older items of a loaded session, put in front. */
@@ -307,13 +319,6 @@ export function sessionByKey(
     if (entry.computerKey === computerKey && entry.id === sessionId) return entry;
   const fresh = app.newSessionEntry;
   return fresh && fresh.computerKey === computerKey && fresh.id === sessionId ? fresh : undefined;
-}
-
-export function applyOutput(app: AppState, computerKey: string, chunk: TaskOutputChunk): void {
-  const task = app.findSession(computerKey, chunk.session)?.tasks.find((t) => t.id === chunk.task);
-  if (!task) return;
-  task.setOutput(chunk.text, !chunk.reset);
-  app.notifyListeners();
 }
 
 /** The bot's conversation entry, made (and filled from the cache) when its session is new. */

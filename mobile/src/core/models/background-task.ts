@@ -25,8 +25,14 @@ export class BackgroundTask {
   endedAt: Time | undefined;
   summary: string | undefined;
   hasOutput = false;
-  outputText = "";
   outputLines: string[] = [];
+  // The output text is the held text from `#start` on: cutting lines off the front only moves the start,
+  // and the text is copied once the cut-off part is larger than what is kept.
+  #held = "";
+  #start = 0;
+  #endsWithBreak = false;
+  /** Where the held output ends in the task's whole output (UTF-16 units); none until known. */
+  outputEnd: number | undefined;
 
   constructor(task: SessionTask) {
     this.id = task.id;
@@ -37,18 +43,59 @@ export class BackgroundTask {
     this.toolUseId = this.kind === "agent" ? task.toolUseId : undefined;
   }
 
+  get outputText(): string {
+    this.compact();
+    return this.#held;
+  }
+
+  private compact(): void {
+    if (this.#start === 0) return;
+    this.#held = this.#held.slice(this.#start);
+    this.#start = 0;
+  }
+
   /** Takes new output, appended or in place of the old; keeps the last lines when there are too many. */
   setOutput(text: string, append = false): void {
-    const whole = append ? this.outputText + text : text;
-    const lines = whole.split("\n");
-    if (lines.length > 0 && lines[lines.length - 1] === "") lines.pop();
-    if (lines.length > taskOutputLines) {
-      lines.splice(0, lines.length - taskOutputLines);
-      this.outputText = lines.join("\n") + (whole.endsWith("\n") ? "\n" : "");
-    } else {
-      this.outputText = whole;
+    if (append && this.#held.length > this.#start) {
+      this.appendOutput(text);
+      return;
     }
+    const lines = text.split("\n");
+    if (lines[lines.length - 1] === "") lines.pop();
+    this.#held = text;
+    this.#start = 0;
+    this.#endsWithBreak = text.endsWith("\n");
     this.outputLines = lines;
+    this.keepLastLines();
+  }
+
+  // Streaming output comes in small pieces: only the new text is split, not the whole output again.
+  private appendOutput(text: string): void {
+    if (text === "") return;
+    const lines = this.outputLines.slice();
+    const pieces = text.split("\n");
+    let first = 0;
+    if (!this.#endsWithBreak && lines.length > 0) {
+      lines[lines.length - 1] += pieces[0];
+      first = 1;
+    }
+    for (let i = first; i < pieces.length; i++) lines.push(pieces[i]);
+    if (lines[lines.length - 1] === "") lines.pop();
+    this.#held += text;
+    this.#endsWithBreak = text.endsWith("\n");
+    this.outputLines = lines;
+    this.keepLastLines();
+  }
+
+  private keepLastLines(): void {
+    const lines = this.outputLines;
+    const extra = lines.length - taskOutputLines;
+    if (extra <= 0) return;
+    let cut = 0;
+    for (let i = 0; i < extra; i++) cut += lines[i].length + 1;
+    this.#start += cut;
+    if (this.#start * 2 > this.#held.length) this.compact();
+    lines.splice(0, extra);
   }
 }
 

@@ -85,6 +85,8 @@ export class SessionEntry {
   generation = 0;
   reopened = false;
   interaction: Interaction | undefined;
+  /** The id of the interaction last answered: a page that still carries it does not bring it back. */
+  answeredInteraction: string | undefined;
   choices: readonly ChoiceSet[] = [];
   /** Raised on every change the session view must redraw. */
   revision = 0;

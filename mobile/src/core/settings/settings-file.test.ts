@@ -93,6 +93,21 @@ describe("loadSettings", () => {
     expect(again.pushKey).toEqual({ key: "k1", secret: "s1" });
   });
 
+  it("keeps a push pair in the file while protected storage refuses it, and moves it once it takes it", async () => {
+    const { state, platform } = testAppState();
+    platform.secrets.failingWrites = true;
+    platform.folder.putText("settings.json", '{"pushKey":{"key":"k1","secret":"s1"}}');
+    await loadSettings(state);
+    await state.saveSettings();
+    await settle();
+    expect(platform.folder.text("settings.json")).toContain('"secret":"s1"');
+    platform.secrets.failingWrites = false;
+    await state.saveSettings();
+    await settle();
+    expect(JSON.parse(platform.secrets.values.get("pushKey")!)).toEqual({ key: "k1", secret: "s1" });
+    expect(platform.folder.text("settings.json")).not.toContain("s1");
+  });
+
   it("ignores a push pair with a numeric secret", async () => {
     const { state, platform } = testAppState();
     platform.folder.putText("settings.json", '{"pushKey":{"key":"k1","secret":7}}');

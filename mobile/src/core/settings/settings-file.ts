@@ -90,11 +90,7 @@ async function loadPushKey(state: AppState, value: JsonObject | undefined): Prom
   const secret = value ? textAt(value, "secret") : undefined;
   if (key !== undefined && secret !== undefined) {
     state.pushKey = { key, secret };
-    try {
-      await state.secrets.write(pushKeySecret, JSON.stringify({ key, secret }));
-    } catch (e) {
-      appLog(`app: the push key could not move into protected storage (${errorText(e)})`);
-    }
+    await storePushKey(state);
     return;
   }
   try {
@@ -102,6 +98,27 @@ async function loadPushKey(state: AppState, value: JsonObject | undefined): Prom
     if (kept !== undefined) state.pushKey = parsePushKey(kept) ?? state.pushKey;
   } catch (e) {
     appLog(`app: protected storage cannot be read (${errorText(e)})`);
+  }
+}
+
+/**
+ * Moves the push pair into protected storage. While that fails the pair stays in settings.json, its only
+ * copy, and each later save tries again.
+ */
+export async function storePushKey(state: AppState): Promise<boolean> {
+  const pair = state.pushKey;
+  if (pair === undefined) return true;
+  try {
+    await state.secrets.write(pushKeySecret, JSON.stringify({ key: pair.key, secret: pair.secret }));
+    state.pushKeyUnstored = false;
+    return true;
+  } catch (e) {
+    if (!state.pushKeyUnstored)
+      appLog(
+        `app: the push key could not move into protected storage (${errorText(e)}); settings.json keeps it`,
+      );
+    state.pushKeyUnstored = true;
+    return false;
   }
 }
 
@@ -116,7 +133,7 @@ function parsePushKey(text: string): PushKey | undefined {
   }
 }
 
-/** The settings document, keys in their fixed order; never the push pair. */
+/** The settings document, keys in their fixed order; the push pair only while protected storage refuses it. */
 export function settingsDocument(state: AppState): JsonObject {
   return jsonObject([
     ["locale", state.locale === undefined ? undefined : canonicalLanguage(state.locale)],
@@ -150,6 +167,15 @@ export function settingsDocument(state: AppState): JsonObject {
       ]),
     ],
     ["meSent", jsonObject([...state.meSent])],
+    [
+      "pushKey",
+      state.pushKeyUnstored && state.pushKey
+        ? jsonObject([
+            ["key", state.pushKey.key],
+            ["secret", state.pushKey.secret],
+          ])
+        : undefined,
+    ],
   ]);
 }
 

@@ -1,0 +1,31 @@
+import type { ComponentType } from "react";
+
+// Galleries: a page per group of views, opened with "?gallery=<name>" (and "&theme=dark|light",
+// "&lang=zh|en") so that a person or a browser test sees them at phone size. Each view group adds its
+// own entry here; the module loads only when its gallery is opened.
+
+export type GalleryModule = { default: ComponentType };
+
+export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new Map([
+  ["kit", () => import("./ui/kit-gallery.tsx")],
+]);
+
+export interface GalleryRequest {
+  readonly name: string;
+  readonly theme: "dark" | "light" | undefined;
+  readonly lang: "en" | "zh" | undefined;
+}
+
+/** The gallery that a page address asks for, when it names one that exists. */
+export function galleryRequestOf(search: string): GalleryRequest | undefined {
+  const query = new URLSearchParams(search);
+  const name = query.get("gallery");
+  if (name === null || !galleries.has(name)) return undefined;
+  const theme = query.get("theme");
+  const lang = query.get("lang");
+  return {
+    name,
+    theme: theme === "dark" || theme === "light" ? theme : undefined,
+    lang: lang === "zh" || lang === "en" ? lang : undefined,
+  };
+}
