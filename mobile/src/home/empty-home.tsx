@@ -2,7 +2,7 @@ import { MonitorSmartphone } from "lucide-react";
 import { appLocalizationsOf, appPaletteOf, uiServicesOf } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { openPairingPage } from "../peers/screens/pairing-page.tsx";
-import { AppButton, paletteVars } from "../peers/screens/screen-kit.tsx";
+import { AppButton } from "../peers/screens/screen-kit.tsx";
 
 /** The first tab while no computer is paired. */
 export function EmptyHome() {
@@ -12,7 +12,6 @@ export function EmptyHome() {
   return (
     <section
       style={{
-        ...paletteVars(palette),
         display: "flex",
         flexDirection: "column",
         alignItems: "center",

@@ -4,7 +4,7 @@ import { tr } from "../core/l10n/app-localizations.ts";
 import { openComputerChooser } from "../peers/screens/computer-chooser.tsx";
 import { computerStatusText } from "../peers/screens/computer-texts.ts";
 import { openPairedComputersPage } from "../peers/screens/paired-computers-page.tsx";
-import { ListRow, ListSection, paletteVars } from "../peers/screens/screen-kit.tsx";
+import { ListRow, ListSection } from "../peers/screens/screen-kit.tsx";
 
 /** The first page once a computer is paired: the current computer and its sessions, until the home tabs. */
 export function PairedHome() {
@@ -16,7 +16,7 @@ export function PairedHome() {
   const sessions = state.sortedSessions;
   const projects = new Map((computer?.projects ?? []).map((p) => [p.id, p.name]));
   return (
-    <section style={{ ...paletteVars(palette), minHeight: "100%", background: palette.background }}>
+    <section style={{ minHeight: "100%", background: palette.background }}>
       <header
         style={{
           display: "flex",
@@ -50,7 +50,10 @@ export function PairedHome() {
                 width: 8,
                 height: 8,
                 borderRadius: 4,
-                background: computer?.online || computer?.connecting ? palette.accent : palette.tertiaryText,
+                background:
+                  computer?.online || computer?.connecting || computer?.nextRetryAt !== undefined
+                    ? palette.success
+                    : palette.muted,
               }}
             />
             {computer?.name}

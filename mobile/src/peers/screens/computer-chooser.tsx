@@ -5,7 +5,7 @@ import { showSheet, type UiServices } from "../../ui/ui-services.ts";
 import { ComputerIcon } from "./computer-icon.tsx";
 import { computerStatusText } from "./computer-texts.ts";
 import { openPairingPage } from "./pairing-page.tsx";
-import { AppButton, ListRow, paletteVars, Spinner } from "./screen-kit.tsx";
+import { AppButton, ListRow, Spinner } from "./screen-kit.tsx";
 
 /** The "Choose a computer" sheet. */
 export function openComputerChooser(ui: UiServices, strings: AppLocalizations): Promise<unknown> {
@@ -21,7 +21,7 @@ function ComputerChooser(props: { close: () => void }) {
   const ui = uiServicesOf();
   const now = state.clock.now();
   return (
-    <div style={{ ...paletteVars(palette), paddingBottom: 16 }}>
+    <div style={{ paddingBottom: 16 }}>
       {state.computers.map((computer) => (
         <ListRow
           key={computer.key}

@@ -139,7 +139,7 @@ function TestLine(props: { state: AddressTestState }) {
         : s.kind === "reachable"
           ? [
               tr(strings, `Reachable · ${Math.floor(s.ms)} ms`, `能连上 · ${Math.floor(s.ms)} 毫秒`),
-              palette.accent,
+              palette.success,
             ]
           : s.nameNotFound
             ? [tr(strings, "Can't connect: name not found", "连不上：找不到这个域名"), palette.danger]

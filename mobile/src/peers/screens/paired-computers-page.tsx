@@ -15,7 +15,7 @@ import { openComputerDetailsPage } from "./computer-details-page.tsx";
 import { ComputerIcon } from "./computer-icon.tsx";
 import { computerStatusText } from "./computer-texts.ts";
 import { openPairingPage } from "./pairing-page.tsx";
-import { confirmDestructive, ListRow, ListSection, PageFrame, paletteVars } from "./screen-kit.tsx";
+import { confirmDestructive, ListRow, ListSection, PageFrame } from "./screen-kit.tsx";
 
 export function openPairedComputersPage(ui: UiServices): Promise<unknown> {
   return pushPage(ui, (close) => <PairedComputersPage close={close} />);
@@ -106,7 +106,7 @@ function LegacySheet(props: { pairAgain: () => void; remove: () => void }) {
   const strings = appLocalizationsOf();
   const palette = appPaletteOf();
   return (
-    <div style={{ ...paletteVars(palette), paddingBottom: 16 }}>
+    <div style={{ paddingBottom: 16 }}>
       <ListRow
         leading={<RotateCcw size={20} color={palette.text} />}
         title={tr(strings, "Pair Again", "重新配对")}

@@ -15,15 +15,7 @@ import type { DiscoveredComputer } from "../lan-discovery.ts";
 import { PairingFlow } from "./pairing-flow.ts";
 import css from "./pairing-page.module.css";
 import { PairingScanner } from "./pairing-scanner.tsx";
-import {
-  AppButton,
-  ListRow,
-  ListSection,
-  openTextEntryPage,
-  PageFrame,
-  paletteVars,
-  Spinner,
-} from "./screen-kit.tsx";
+import { AppButton, ListRow, ListSection, openTextEntryPage, PageFrame, Spinner } from "./screen-kit.tsx";
 
 /** Pushes "Pair a computer"; `link` opens its link page with that text filled in (the demo's #pair=). */
 export function openPairingPage(ui: UiServices, link?: string): Promise<unknown> {
@@ -115,7 +107,7 @@ function ScanView(props: { flow: PairingFlow }) {
   const nearby = nearbyComputers(state.linkStore.discoveredList ?? [], paired);
   return (
     <>
-      <div className={css.frame} style={paletteVars(palette)}>
+      <div className={css.frame}>
         <PairingScanner
           onCode={(text) => props.flow.handleCode(text)}
           unusable={tr(

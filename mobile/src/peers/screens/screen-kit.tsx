@@ -1,8 +1,7 @@
 import { ChevronLeft, ChevronRight, LoaderCircle } from "lucide-react";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { appLocalizationsOf, appPaletteOf } from "../../app-state-scope.tsx";
+import { appLocalizationsOf } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
-import type { AppPalette } from "../../ui/app-palette.ts";
 import { pushPage, showAppDialog, type UiServices } from "../../ui/ui-services.ts";
 import css from "./screen-kit.module.css";
 
@@ -10,23 +9,6 @@ import css from "./screen-kit.module.css";
 // rows, buttons, text entry, destructive confirmation), so that they move onto the UI kit without redesign.
 
 export const monoFont = "'JetBrains Mono', Menlo, ui-monospace, monospace";
-
-/** The palette as the custom properties the screens' CSS reads. */
-export function paletteVars(palette: AppPalette): CSSProperties {
-  return {
-    "--bg": palette.background,
-    "--card": palette.card,
-    "--text": palette.text,
-    "--text2": palette.secondaryText,
-    "--text3": palette.tertiaryText,
-    "--accent": palette.accent,
-    "--on-accent": palette.onAccent,
-    "--danger": palette.danger,
-    "--separator": palette.separator,
-    "--pressed": palette.isDark ? "rgba(255, 255, 255, 0.06)" : "rgba(0, 0, 0, 0.05)",
-    "--mono": monoFont,
-  } as CSSProperties;
-}
 
 /** A full page: top bar with back, title and an optional action, and a scrolling body. */
 export function PageFrame(props: {
@@ -36,10 +18,9 @@ export function PageFrame(props: {
   children: ReactNode;
   bodyClassName?: string;
 }) {
-  const palette = appPaletteOf();
   const strings = appLocalizationsOf();
   return (
-    <div className={css.page} style={paletteVars(palette)}>
+    <div className={css.page}>
       <header className={css.topBar}>
         <button
           type="button"
@@ -220,9 +201,8 @@ function DestructiveDialog(props: {
   cancel: string;
   close: (value?: unknown) => void;
 }) {
-  const palette = appPaletteOf();
   return (
-    <div style={paletteVars(palette)}>
+    <div>
       <h2 className={css.dialogTitle}>{props.title}</h2>
       <p className={css.dialogMessage}>{props.message}</p>
       <div className={css.dialogActions}>
