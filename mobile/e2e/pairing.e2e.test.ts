@@ -116,15 +116,39 @@ describe("pairing with the stand-in computer", () => {
       await page.waitForTimeout(400);
       await shot(page, `home-${lookName(look)}`);
 
-      const file = JSON.parse(await readPrivateFile(page, ["link.json"]));
-      expect(file.desktops).toEqual([
-        expect.objectContaining({ name: "Studio", relays: [standIn.relay.url] }),
-      ]);
+      await expect
+        .poll(async () => JSON.parse(await readPrivateFile(page, ["link.json"])).desktops)
+        .toEqual([expect.objectContaining({ name: "Studio", relays: [standIn.relay.url] })]);
       expect([...hosts]).toEqual(["127.0.0.1"]);
       expect(Date.now() - started).toBeLessThan(60_000);
       await context.close();
     },
   );
+
+  it("pastes a pairing link from the clipboard, and only a kestrix: one", async () => {
+    const { context, page } = await newPhone();
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.base });
+    await page.goto(`${server.base}/`);
+    await page.getByRole("button", { name: "Pair a computer" }).click();
+    const paste = page.getByRole("button", { name: "Paste a pairing link instead" });
+    await page.evaluate(() => navigator.clipboard.writeText("KESTRIX://pair?d=x"));
+    await paste.click();
+    const field = page.getByRole("textbox", { name: "Pairing link" });
+    await field.waitFor();
+    expect(await field.inputValue()).toBe("");
+    await page.getByRole("button", { name: "Back" }).last().click();
+    const link = standIn.openWindow().link;
+    await page.evaluate((text) => navigator.clipboard.writeText(text), link);
+    await paste.click();
+    await expect.poll(() => field.inputValue()).toBe(link);
+    await page.getByRole("button", { name: "Done" }).click();
+    await page.getByRole("button", { name: "They match" }).click();
+    await page.getByText("Studio is paired").waitFor();
+    await expect
+      .poll(async () => JSON.parse(await readPrivateFile(page, ["link.json"])).desktops.length)
+      .toBe(1);
+    await context.close();
+  });
 
   it("says so when the computer is not pairing, and stores nothing", async () => {
     const { context, page } = await newPhone();
@@ -279,8 +303,9 @@ describe("the computer screens", () => {
       await shotsOf(page, "manual-address-reachable", chinese);
       await page.getByRole("button", { name: t("Save", "保存") }).click();
       await details.getByText(direct, { exact: true }).first().waitFor();
-      const stored = JSON.parse(await readPrivateFile(page, ["link.json"])).desktops[0];
-      expect(stored.manualAddrs).toEqual([direct]);
+      await expect
+        .poll(async () => JSON.parse(await readPrivateFile(page, ["link.json"])).desktops[0].manualAddrs)
+        .toEqual([direct]);
 
       const phonesBefore = standIn.computer.pairing.phones.size;
       await details.getByText(t("Unpair", "取消配对"), { exact: true }).click();

@@ -12,7 +12,7 @@ import {
   isLocalAddress,
   projectSubtitle,
 } from "./computer-texts.ts";
-import { AddressTest, addressesAfter } from "./manual-address-edit.ts";
+import { AddressTest, addressesAfter, addressTestLine } from "./manual-address-edit.ts";
 
 const en = EnglishStrings.instance;
 const zh = ChineseStrings.instance;
@@ -185,6 +185,7 @@ describe("testing a manual address", () => {
     first.reject(new Error("late"));
     await a;
     expect(test.state).toEqual({ kind: "reachable", ms: 37.6 });
+    expect(addressTestLine(test.state, en)).toEqual({ text: "Reachable · 37 ms", tone: "success" });
     const c = test.run(
       parseManualAddress("a:1")!,
       () => first.promise,

@@ -1,3 +1,4 @@
+import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { parseManualAddress } from "../dial-addresses.ts";
 import type { ManualAddress } from "../manual-address.ts";
 
@@ -70,4 +71,35 @@ export class AddressTest {
 function isNameNotFound(error: unknown): boolean {
   const code = (error as { code?: unknown } | undefined)?.code;
   return code === "ENOTFOUND" || code === "EAI_NONAME" || code === "EAI_AGAIN";
+}
+
+/** The line under "Test connection", and whether it reads as a success, a failure or a note. */
+export function addressTestLine(
+  state: AddressTestState,
+  strings: AppLocalizations,
+): { readonly text: string; readonly tone: "note" | "success" | "error" } {
+  switch (state.kind) {
+    case "none":
+      return {
+        text: tr(strings, "Tries this address alone, without a relay.", "只用这个地址试，不经中继。"),
+        tone: "note",
+      };
+    case "testing":
+      return { text: tr(strings, "Testing…", "正在测试…"), tone: "note" };
+    case "reachable": {
+      const ms = Math.floor(state.ms);
+      return { text: tr(strings, `Reachable · ${ms} ms`, `能连上 · ${ms} 毫秒`), tone: "success" };
+    }
+    case "failed":
+      return {
+        text: state.nameNotFound
+          ? tr(strings, "Can't connect: name not found", "连不上：找不到这个域名")
+          : tr(
+              strings,
+              "Can't connect: no answer. Check the port forwarding and the firewall",
+              "连不上：没有回应，检查端口转发和防火墙",
+            ),
+        tone: "error",
+      };
+  }
 }

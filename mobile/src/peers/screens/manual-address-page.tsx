@@ -11,7 +11,12 @@ import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts"
 import { ChangeNotifier } from "../../core/notifier.ts";
 import { pushPage, type UiServices } from "../../ui/ui-services.ts";
 import { parseManualAddress } from "../dial-addresses.ts";
-import { AddressTest, type AddressTestState, addressesAfter } from "./manual-address-edit.ts";
+import {
+  AddressTest,
+  type AddressTestState,
+  addressesAfter,
+  addressTestLine,
+} from "./manual-address-edit.ts";
 import { AppButton, kitCss, ListRow, ListSection, PageFrame, useOpenFlag } from "./screen-kit.tsx";
 
 export function openManualAddressPage(ui: UiServices, computer: DesktopSummary, edited: string | undefined) {
@@ -127,33 +132,11 @@ function ManualAddressPage(props: {
 function TestLine(props: { state: AddressTestState }) {
   const strings = appLocalizationsOf();
   const palette = appPaletteOf();
-  const s = props.state;
-  const [text, color] =
-    s.kind === "none"
-      ? [
-          tr(strings, "Tries this address alone, without a relay.", "只用这个地址试，不经中继。"),
-          palette.secondaryText,
-        ]
-      : s.kind === "testing"
-        ? [tr(strings, "Testing…", "正在测试…"), palette.secondaryText]
-        : s.kind === "reachable"
-          ? [
-              tr(strings, `Reachable · ${Math.floor(s.ms)} ms`, `能连上 · ${Math.floor(s.ms)} 毫秒`),
-              palette.success,
-            ]
-          : s.nameNotFound
-            ? [tr(strings, "Can't connect: name not found", "连不上：找不到这个域名"), palette.danger]
-            : [
-                tr(
-                  strings,
-                  "Can't connect: no answer. Check the port forwarding and the firewall",
-                  "连不上：没有回应，检查端口转发和防火墙",
-                ),
-                palette.danger,
-              ];
+  const line = addressTestLine(props.state, strings);
+  const color = { note: palette.secondaryText, success: palette.success, error: palette.danger }[line.tone];
   return (
-    <p className={kitCss.note} data-test-line={s.kind} style={{ color, textAlign: "center" }}>
-      {text}
+    <p className={kitCss.note} data-test-line={props.state.kind} style={{ color, textAlign: "center" }}>
+      {line.text}
     </p>
   );
 }

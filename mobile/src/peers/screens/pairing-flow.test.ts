@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { EnglishStrings } from "../../core/l10n/app-localizations.ts";
 import { base64UrlNoPadding } from "../base64-url.ts";
 import type { LinkClient } from "../desktop-link.ts";
+import { DiscoveredComputer } from "../lan-discovery.ts";
 import { LinkRemoteException } from "../link-errors.ts";
 import type { PairingStore } from "../pairing-session.ts";
 import { testDesktop } from "../test-desktop.ts";
@@ -143,6 +144,29 @@ describe("the pairing page's flow", () => {
     expect(s.toasts).toEqual([
       "The computer isn't pairing a phone. Click Show QR Code on it, then try again.",
     ]);
+  });
+
+  it("waits for the computer's user after They match on a LAN pairing, and takes a no", async () => {
+    const s = scripted();
+    const nearby = new DiscoveredComputer({
+      name: "Studio",
+      key: new Uint8Array(32).fill(5),
+      port: 47100,
+      pairable: true,
+      hostAddresses: ["192.168.1.20"],
+    });
+    s.flow.chooseNearby(new DiscoveredComputer({ ...nearby, pairable: false }));
+    expect(s.toasts).toEqual(["Click Show QR Code on the computer to pair"]);
+    expect(s.connects()).toBe(0);
+    s.flow.chooseNearby(nearby);
+    (await s.next("hello")).answer(new Map([["approval", true]]));
+    await s.settled();
+    const confirming = s.flow.theyMatch();
+    expect(s.flow.waitingForAllow).toBe(true);
+    (await s.next("confirm")).fail(new LinkRemoteException("rejected", "no"));
+    await confirming;
+    expect(s.flow.waitingForAllow).toBe(false);
+    expect(s.toasts.at(-1)).toBe("The pairing was turned down on the computer.");
   });
 
   it("closes the session on They don't match, and the late failure of a confirmation says its own text", async () => {
