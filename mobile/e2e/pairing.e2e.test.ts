@@ -287,6 +287,14 @@ describe("the computer screens", () => {
         /^([0-9A-F]{4} {2}){7}[0-9A-F]{4}\n([0-9A-F]{4} {2}){7}[0-9A-F]{4}$/,
       );
       await shotsOf(page, "details-top", chinese);
+      // Renaming keeps the computer's own name in link.json and stores the alias without blanks.
+      await details.getByRole("button", { name: new RegExp(t("^Name", "^名称")) }).click();
+      await page.getByRole("textbox", { name: t("Rename computer", "重命名电脑") }).fill("  Desk  ");
+      await page.getByRole("button", { name: t("Done", "完成") }).click();
+      await page.getByRole("heading", { name: "Desk" }).waitFor();
+      await expect
+        .poll(async () => JSON.parse(await readPrivateFile(page, ["link.json"])).desktops[0])
+        .toMatchObject({ name: "Studio", alias: "Desk" });
       await details.getByText(t("Add address", "添加地址")).scrollIntoViewIfNeeded();
       await shotsOf(page, "details-bottom", chinese);
 
