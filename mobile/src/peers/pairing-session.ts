@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue, jsonObject, objectAt } from "../core/json/index.ts";
+import { isJsonObject, type JsonObject, type JsonValue, objectAt } from "../core/json/index.ts";
 import { DesktopDevice } from "../core/models/desktop-state.ts";
 import type { Clock } from "../platform/clock.ts";
 import { base64UrlNoPadding } from "./base64-url.ts";
@@ -156,7 +156,7 @@ async function openSession(
   const cache = new SessionCache();
   const client = await store.connectClient(address, undefined, cache);
   try {
-    const answer = await client.request("hello", jsonObject(hello));
+    const answer = await client.request("hello", hello);
     return make(answer, client, cache);
   } catch (error) {
     client.close();
