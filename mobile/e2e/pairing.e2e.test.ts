@@ -274,7 +274,10 @@ describe("the computer screens", () => {
       await page.getByRole("button", { name: t("Choose a computer Studio", "选择设备 Studio") }).click();
       await page.getByText(t("No other computers found", "暂未检测到其他电脑设备")).waitFor();
       await shotsOf(page, "chooser", chinese);
-      await page.getByRole("button", { name: "Dismiss" }).click();
+      await page
+        .getByRole("button", { name: t("Dismiss", "关闭") })
+        .first()
+        .click();
 
       await page.getByRole("button", { name: t("Paired computers", "已配对的电脑") }).click();
       await page.getByText(t("This phone talks to each computer", "手机与每台电脑之间")).waitFor();
@@ -291,7 +294,7 @@ describe("the computer screens", () => {
       await details.getByRole("button", { name: new RegExp(t("^Name", "^名称")) }).click();
       await page.getByRole("textbox", { name: t("Rename computer", "重命名电脑") }).fill("  Desk  ");
       await page.getByRole("button", { name: t("Done", "完成") }).click();
-      await page.getByRole("heading", { name: "Desk" }).waitFor();
+      await page.locator("[data-top-bar]").getByText("Desk", { exact: true }).last().waitFor();
       await expect
         .poll(async () => JSON.parse(await readPrivateFile(page, ["link.json"])).desktops[0])
         .toMatchObject({ name: "Studio", alias: "Desk" });

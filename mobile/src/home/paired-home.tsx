@@ -4,7 +4,7 @@ import { tr } from "../core/l10n/app-localizations.ts";
 import { openComputerChooser } from "../peers/screens/computer-chooser.tsx";
 import { computerStatusText } from "../peers/screens/computer-texts.ts";
 import { openPairedComputersPage } from "../peers/screens/paired-computers-page.tsx";
-import { ListRow, ListSection } from "../peers/screens/screen-kit.tsx";
+import { ListRow, ListSection } from "../ui/index.ts";
 
 /** The first page once a computer is paired: the current computer and its sessions, until the home tabs. */
 export function PairedHome() {
@@ -72,29 +72,31 @@ export function PairedHome() {
           <MonitorCog size={22} />
         </button>
       </header>
-      <div style={{ padding: "0 16px 24px" }}>
-        <ListSection header={tr(strings, "Sessions", "对话")}>
-          {sessions.length === 0 ? (
-            <ListRow
-              title={
-                <span style={{ color: palette.secondaryText }}>
-                  {computer?.online
-                    ? tr(strings, "No sessions on this computer yet", "这台电脑上还没有对话")
-                    : tr(strings, "Sessions show once the computer is online", "电脑上线后显示对话")}
-                </span>
-              }
-            />
-          ) : (
-            sessions.map((session) => (
-              <ListRow
-                key={session.id}
-                leading={<MessageSquare size={20} color={palette.tertiaryText} />}
-                title={session.title || tr(strings, "Untitled", "未命名")}
-                subtitle={projects.get(session.project)}
-              />
-            ))
-          )}
-        </ListSection>
+      <div style={{ padding: "8px 0 24px" }}>
+        <ListSection
+          header={tr(strings, "Sessions", "对话")}
+          rows={
+            sessions.length === 0
+              ? [
+                  <ListRow
+                    key="none"
+                    title={
+                      computer?.online
+                        ? tr(strings, "No sessions on this computer yet", "这台电脑上还没有对话")
+                        : tr(strings, "Sessions show once the computer is online", "电脑上线后显示对话")
+                    }
+                  />,
+                ]
+              : sessions.map((session) => (
+                  <ListRow
+                    key={session.id}
+                    leading={<MessageSquare size={20} color={palette.tertiaryText} />}
+                    title={session.title || tr(strings, "Untitled", "未命名")}
+                    subtitle={projects.get(session.project)}
+                  />
+                ))
+          }
+        />
       </div>
     </section>
   );

@@ -1,11 +1,18 @@
-import { Check, Lock, Plus } from "lucide-react";
-import { appLocalizationsOf, appPaletteOf, uiServicesOf, watchAppState } from "../../app-state-scope.tsx";
+import { Plus } from "lucide-react";
+import { appLocalizationsOf, uiServicesOf, watchAppState } from "../../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
-import { showSheet, type UiServices } from "../../ui/ui-services.ts";
+import {
+  ActivitySpinner,
+  AppButton,
+  EncryptedBadge,
+  pv,
+  SheetRow,
+  showSheet,
+  type UiServices,
+} from "../../ui/index.ts";
 import { ComputerIcon } from "./computer-icon.tsx";
 import { computerStatusText } from "./computer-texts.ts";
 import { openPairingPage } from "./pairing-page.tsx";
-import { AppButton, ListRow, Spinner } from "./screen-kit.tsx";
 
 /** The "Choose a computer" sheet. */
 export function openComputerChooser(ui: UiServices, strings: AppLocalizations): Promise<unknown> {
@@ -17,22 +24,18 @@ export function openComputerChooser(ui: UiServices, strings: AppLocalizations): 
 function ComputerChooser(props: { close: () => void }) {
   const state = watchAppState();
   const strings = appLocalizationsOf();
-  const palette = appPaletteOf();
   const ui = uiServicesOf();
   const now = state.clock.now();
   return (
     <div style={{ paddingBottom: 16 }}>
       {state.computers.map((computer) => (
-        <ListRow
+        <SheetRow
           key={computer.key}
           leading={<ComputerIcon computer={computer} size={24} />}
-          title={computer.name}
+          label={computer.name}
           subtitle={computerStatusText(computer, now, strings)}
-          trailing={
-            computer.key === state.currentComputerKey ? <Check size={18} color={palette.accent} /> : undefined
-          }
-          chevron={false}
-          onPress={() => {
+          selected={computer.key === state.currentComputerKey}
+          onTap={() => {
             state.goToComputer(computer.key);
             props.close();
           }}
@@ -47,12 +50,12 @@ function ComputerChooser(props: { close: () => void }) {
           gap: 8,
           height: 36,
           fontSize: 14,
-          color: palette.secondaryText,
+          color: pv("secondaryText"),
         }}
       >
         {state.lookingAgain ? (
           <>
-            <Spinner />
+            <ActivitySpinner size={16} />
             {tr(strings, "Looking for computers…", "正在检测电脑…")}
           </>
         ) : (
@@ -68,7 +71,7 @@ function ComputerChooser(props: { close: () => void }) {
                 border: 0,
                 background: "none",
                 padding: "0 0 0 4px",
-                color: palette.accent,
+                color: pv("accent"),
                 font: "inherit",
               }}
             >
@@ -78,38 +81,17 @@ function ComputerChooser(props: { close: () => void }) {
         )}
       </div>
       <AppButton
+        label={tr(strings, "Pair a computer", "配对新电脑")}
+        icon={Plus}
         variant="secondary"
-        onPress={() => {
+        onTap={() => {
           props.close();
           void openPairingPage(ui);
         }}
-      >
-        <Plus size={18} />
-        {tr(strings, "Pair a computer", "配对新电脑")}
-      </AppButton>
-      <EncryptedBadge />
-    </div>
-  );
-}
-
-/** "End-to-end encrypted", with its lock. */
-export function EncryptedBadge() {
-  const strings = appLocalizationsOf();
-  const palette = appPaletteOf();
-  return (
-    <div
-      style={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 6,
-        marginTop: 14,
-        fontSize: 12,
-        color: palette.secondaryText,
-      }}
-    >
-      <Lock size={12} />
-      {tr(strings, "End-to-end encrypted", "端到端加密")}
+      />
+      <div style={{ display: "flex", justifyContent: "center", marginTop: 14 }}>
+        <EncryptedBadge />
+      </div>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DesktopSummary } from "../../core/app-state/computer-list.ts";
 import { ChineseStrings, EnglishStrings } from "../../core/l10n/app-localizations.ts";
+import { fingerprintLines } from "../../ui/badge-texts.ts";
 import { parseManualAddress } from "../dial-addresses.ts";
 import { LinkPath } from "../link-path.ts";
 import { keyFingerprint } from "../sha256.ts";
@@ -8,7 +9,6 @@ import {
   computerRelayText,
   computerStatusText,
   directPort,
-  fingerprintLines,
   isLocalAddress,
   projectSubtitle,
 } from "./computer-texts.ts";

@@ -143,10 +143,3 @@ export function projectSubtitle(path: string, branch: string | undefined): strin
   const short = path.replace(homeFolder, "~");
   return branch ? `${short} · ${branch}` : short;
 }
-
-/** A key fingerprint in two centred lines, groups two blanks apart. */
-export function fingerprintLines(fingerprint: string): [string, string] {
-  const groups = fingerprint.split(" ").filter((g) => g !== "");
-  const half = Math.ceil(groups.length / 2);
-  return [groups.slice(0, half).join("  "), groups.slice(half).join("  ")];
-}

@@ -9,7 +9,7 @@ import {
 import type { DesktopSummary } from "../../core/app-state/computer-list.ts";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { ChangeNotifier } from "../../core/notifier.ts";
-import { pushPage, type UiServices } from "../../ui/ui-services.ts";
+import { ListRow, ListSection, pushPage, type UiServices } from "../../ui/index.ts";
 import { parseManualAddress } from "../dial-addresses.ts";
 import {
   AddressTest,
@@ -17,7 +17,7 @@ import {
   addressesAfter,
   addressTestLine,
 } from "./manual-address-edit.ts";
-import { AppButton, kitCss, ListRow, ListSection, PageFrame, useOpenFlag } from "./screen-kit.tsx";
+import { GatedButton, kitCss, PageFrame, useOpenFlag } from "./screen-kit.tsx";
 
 export function openManualAddressPage(ui: UiServices, computer: DesktopSummary, edited: string | undefined) {
   return pushPage(ui, (close) => <ManualAddressPage computer={computer} edited={edited} close={close} />);
@@ -62,10 +62,15 @@ function ManualAddressPage(props: {
           : tr(strings, "Edit address", "编辑地址")
       }
       onBack={props.close}
-      action={
-        <AppButton variant="primary" size="small" disabled={!parsed} onPress={() => save()}>
-          {tr(strings, "Save", "保存")}
-        </AppButton>
+      trailing={
+        <span style={{ marginRight: 12 }}>
+          <GatedButton
+            label={tr(strings, "Save", "保存")}
+            size="small"
+            enabled={parsed !== undefined}
+            onTap={() => save()}
+          />
+        </span>
       }
     >
       <input
@@ -98,10 +103,11 @@ function ManualAddressPage(props: {
           : manualAddressNote(strings)}
       </p>
       <div style={{ marginTop: 20 }}>
-        <AppButton
+        <GatedButton
+          label={tr(strings, "Test connection", "测试连接")}
           variant="secondary"
-          disabled={!parsed || test.state.kind === "testing"}
-          onPress={() => {
+          enabled={parsed !== undefined && test.state.kind !== "testing"}
+          onTap={() => {
             if (parsed)
               void test.run(
                 parsed,
@@ -109,20 +115,22 @@ function ManualAddressPage(props: {
                 () => open.current,
               );
           }}
-        >
-          {tr(strings, "Test connection", "测试连接")}
-        </AppButton>
+        />
       </div>
       <TestLine state={test.state} />
       {props.edited !== undefined && (
-        <div style={{ marginTop: 24 }}>
-          <ListSection>
-            <ListRow
-              destructive
-              title={tr(strings, "Delete this address", "删除这个地址")}
-              onPress={() => save(undefined)}
-            />
-          </ListSection>
+        <div style={{ marginTop: 24, marginInline: -16 }}>
+          <ListSection
+            rows={[
+              <ListRow
+                key="delete"
+                destructive
+                chevron={false}
+                title={tr(strings, "Delete this address", "删除这个地址")}
+                onTap={() => save(undefined)}
+              />,
+            ]}
+          />
         </div>
       )}
     </PageFrame>

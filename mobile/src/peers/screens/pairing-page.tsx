@@ -10,12 +10,22 @@ import {
 } from "../../app-state-scope.tsx";
 import type { AppState } from "../../core/app-state/app-state.ts";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
-import { pushPage, showToast, type UiServices } from "../../ui/ui-services.ts";
+import {
+  ActivitySpinner,
+  AppButton,
+  ListRow,
+  ListSection,
+  openTextEntryPage,
+  pushPage,
+  ScannerFrame,
+  showToast,
+  type UiServices,
+} from "../../ui/index.ts";
 import type { DiscoveredComputer } from "../lan-discovery.ts";
 import { PairingFlow } from "./pairing-flow.ts";
 import css from "./pairing-page.module.css";
 import { PairingScanner } from "./pairing-scanner.tsx";
-import { AppButton, ListRow, ListSection, openTextEntryPage, PageFrame, Spinner } from "./screen-kit.tsx";
+import { PageFrame } from "./screen-kit.tsx";
 
 /** Pushes "Pair a computer"; `link` opens its link page with that text filled in (the demo's #pair=). */
 export function openPairingPage(ui: UiServices, link?: string): Promise<unknown> {
@@ -84,10 +94,9 @@ async function pasteLink(
       // No clipboard access: the field starts empty.
     }
   }
-  const text = await openTextEntryPage(ui, {
-    title: tr(strings, "Pairing link", "配对链接"),
-    text: initial,
+  const text = await openTextEntryPage(ui, initial, tr(strings, "Pairing link", "配对链接"), {
     multiline: true,
+    keyboardType: "url",
     note: tr(strings, "The link starts with kestrix://pair", "链接以 kestrix://pair 开头"),
   });
   if (text !== undefined && text.trim() !== "" && flow.isOpen) flow.handleCode(text);
@@ -108,19 +117,18 @@ function ScanView(props: { flow: PairingFlow }) {
   return (
     <>
       <div className={css.frame}>
-        <PairingScanner
-          onCode={(text) => props.flow.handleCode(text)}
-          unusable={tr(
-            strings,
-            "The camera can't be used. Allow it in Settings, or paste the pairing link.",
-            "无法使用相机。请在系统设置中允许，或粘贴配对链接。",
-          )}
+        <ScannerFrame
+          camera={
+            <PairingScanner
+              onCode={(text) => props.flow.handleCode(text)}
+              unusable={tr(
+                strings,
+                "The camera can't be used. Allow it in Settings, or paste the pairing link.",
+                "无法使用相机。请在系统设置中允许，或粘贴配对链接。",
+              )}
+            />
+          }
         />
-        <span className={css.corner} />
-        <span className={css.corner} />
-        <span className={css.corner} />
-        <span className={css.corner} />
-        <span className={css.scanLine} />
       </div>
       <ol className={css.steps}>
         {steps.map((text, i) => (
@@ -130,52 +138,54 @@ function ScanView(props: { flow: PairingFlow }) {
           </li>
         ))}
       </ol>
-      <AppButton variant="secondary" onPress={() => void pasteLink(ui, props.flow, strings)}>
-        {tr(strings, "Paste a pairing link instead", "改为粘贴配对链接")}
-      </AppButton>
-      <ListSection
-        header={tr(strings, "Nearby Computers", "附近的电脑")}
-        footer={
-          nearby.length === 0
-            ? tr(
-                strings,
-                "None found on this network. On the computer, Find on the Local Network has to be on.",
-                "同一网络里没有找到。电脑上需要打开「局域网发现」。",
-              )
-            : undefined
-        }
-      >
-        {nearby.length === 0 ? (
-          <ListRow
-            leading={<Spinner />}
-            title={
-              <span style={{ color: palette.secondaryText }}>
-                {tr(strings, "Looking on this network…", "正在查找同一网络里的电脑…")}
-              </span>
-            }
-          />
-        ) : (
-          nearby.map((computer) => (
-            <ListRow
-              key={computer.keyText}
-              leading={
-                <Monitor size={22} color={computer.pairable ? palette.accent : palette.tertiaryText} />
-              }
-              title={computer.name}
-              subtitle={
-                computer.pairable
-                  ? tr(strings, "Ready to pair", "可以配对")
-                  : tr(
-                      strings,
-                      "Click Show QR Code on the computer to pair",
-                      "在电脑上点「显示二维码」后可配对",
-                    )
-              }
-              onPress={() => props.flow.chooseNearby(computer)}
-            />
-          ))
-        )}
-      </ListSection>
+      <AppButton
+        label={tr(strings, "Paste a pairing link instead", "改为粘贴配对链接")}
+        variant="secondary"
+        onTap={() => void pasteLink(ui, props.flow, strings)}
+      />
+      <div className={css.nearby}>
+        <ListSection
+          header={tr(strings, "Nearby Computers", "附近的电脑")}
+          footer={
+            nearby.length === 0
+              ? tr(
+                  strings,
+                  "None found on this network. On the computer, Find on the Local Network has to be on.",
+                  "同一网络里没有找到。电脑上需要打开「局域网发现」。",
+                )
+              : undefined
+          }
+          rows={
+            nearby.length === 0
+              ? [
+                  <ListRow
+                    key="looking"
+                    leading={<ActivitySpinner size={16} />}
+                    title={tr(strings, "Looking on this network…", "正在查找同一网络里的电脑…")}
+                  />,
+                ]
+              : nearby.map((computer) => (
+                  <ListRow
+                    key={computer.keyText}
+                    leading={
+                      <Monitor size={22} color={computer.pairable ? palette.accent : palette.tertiaryText} />
+                    }
+                    title={computer.name}
+                    subtitle={
+                      computer.pairable
+                        ? tr(strings, "Ready to pair", "可以配对")
+                        : tr(
+                            strings,
+                            "Click Show QR Code on the computer to pair",
+                            "在电脑上点「显示二维码」后可配对",
+                          )
+                    }
+                    onTap={() => props.flow.chooseNearby(computer)}
+                  />
+                ))
+          }
+        />
+      </div>
       <p className={css.note}>
         <Lock size={14} />
         <span>
@@ -221,7 +231,7 @@ function ConnectingView(props: { name: string }) {
     <div className={css.connecting}>
       <MonitorSmartphone size={56} color={palette.accent} strokeWidth={1.5} />
       <span>{tr(strings, `Connecting to ${props.name}…`, `正在连接 ${props.name}…`)}</span>
-      <Spinner size={20} />
+      <ActivitySpinner size={20} />
     </div>
   );
 }
@@ -254,17 +264,21 @@ function VerifyView(props: { flow: PairingFlow }) {
       <div className={css.verifyActions}>
         {props.flow.waitingForAllow ? (
           <div className={css.waiting}>
-            <Spinner />
+            <ActivitySpinner size={16} />
             {tr(strings, `Click Allow on ${name}`, `请在 ${name} 上点「允许」`)}
           </div>
         ) : (
-          <AppButton variant="primary" onPress={() => void props.flow.theyMatch()}>
-            {tr(strings, "They match", "一致，完成配对")}
-          </AppButton>
+          <AppButton
+            label={tr(strings, "They match", "一致，完成配对")}
+            haptic="confirm"
+            onTap={() => void props.flow.theyMatch()}
+          />
         )}
-        <AppButton variant="plain" onPress={() => props.flow.theyDontMatch()}>
-          {tr(strings, "They don't match", "不一致")}
-        </AppButton>
+        <AppButton
+          label={tr(strings, "They don't match", "不一致")}
+          variant="plain"
+          onTap={() => props.flow.theyDontMatch()}
+        />
       </div>
     </div>
   );
@@ -293,14 +307,12 @@ function DoneView(props: { flow: PairingFlow; close: () => void }) {
       </div>
       <div className={css.doneSpaceBelow} />
       <AppButton
-        variant="primary"
-        onPress={() => {
+        label={tr(strings, "Open it", "打开")}
+        onTap={() => {
           if (computer) state.goToComputer(computer.key);
           props.close();
         }}
-      >
-        {tr(strings, "Open it", "打开")}
-      </AppButton>
+      />
     </div>
   );
 }
