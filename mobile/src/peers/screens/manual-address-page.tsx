@@ -1,11 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import {
-  appLocalizationsOf,
-  appPaletteOf,
-  appStateOf,
-  uiServicesOf,
-  useNotifier,
-} from "../../app-state-scope.tsx";
+import { appLocalizationsOf, appPaletteOf, appStateOf, useNotifier } from "../../app-state-scope.tsx";
 import type { DesktopSummary } from "../../core/app-state/computer-list.ts";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { ChangeNotifier } from "../../core/notifier.ts";
