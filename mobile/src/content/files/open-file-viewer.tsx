@@ -1,6 +1,6 @@
 import { X } from "lucide-react";
 import { appPaletteOf } from "../../app-state-scope.tsx";
-import { AppIconButton } from "../../ui/message-controls.tsx";
+import { AppIconButton } from "../../ui/buttons.tsx";
 import { pushPage, type UiServices } from "../../ui/ui-services.ts";
 import type { LineRange } from "../markdown/file-link.ts";
 
@@ -32,7 +32,15 @@ function FileViewerPlaceholder(props: {
       data-file-line={range?.first ?? ""}
       style={{ padding: "calc(var(--kx-safe-top) + 8px) 16px 16px", color: palette.text }}
     >
-      <AppIconButton label="Close" icon={<X size={22} />} box={44} onTap={props.close} />
+      <AppIconButton
+        label="Close"
+        icon={X}
+        style="plain"
+        boxSize={44}
+        iconSize={22}
+        colour={palette.text}
+        onTap={props.close}
+      />
       <div style={{ fontSize: 16, fontWeight: 600, marginTop: 8, overflowWrap: "anywhere" }}>
         {props.path}
       </div>

@@ -1,8 +1,18 @@
-import { ChevronDown, ChevronRight, Copy, FileText, Maximize2, WrapText } from "lucide-react";
+import {
+  ChevronDown,
+  ChevronLeft,
+  ChevronRight,
+  Copy,
+  FileText,
+  type LucideIcon,
+  Maximize2,
+  WrapText,
+} from "lucide-react";
 import { type CSSProperties, useState } from "react";
 import { appLocalizationsOf, appPaletteOf, uiServicesOf, useNotifier } from "../../../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../../../core/l10n/app-localizations.ts";
-import { AppIconButton, PressableTile } from "../../../ui/message-controls.tsx";
+import { AppIconButton } from "../../../ui/buttons.tsx";
+import { PressableTile } from "../../../ui/pressable-tile.tsx";
 import { pushPage, showToast, type UiServices } from "../../../ui/ui-services.ts";
 import { codeFontSize } from "../../code-font-size.ts";
 import { CodeView, NumberedCodeView, SourceView } from "../../code-view.tsx";
@@ -10,6 +20,7 @@ import { openFileViewer } from "../../files/open-file-viewer.tsx";
 import type { CodeCitation } from "../code-citation.ts";
 import { FileLink } from "../file-link.ts";
 import { useFileLinkTargetResolver } from "../file-link-scope.tsx";
+import styles from "./code-block.module.css";
 import {
   citationLineLabel,
   codeBlockLayout,
@@ -50,6 +61,17 @@ export function CodeBlock(props: {
   const layout = codeBlockLayout(code, props.language, citation, { showAll, writing: props.writing });
   const { collapsed } = layout;
   const copy = () => void copyCode(ui, strings, code);
+  const button = (label: string, icon: LucideIcon, onTap: () => void, active = false) => (
+    <AppIconButton
+      label={label}
+      icon={icon}
+      style="plain"
+      boxSize={36}
+      iconSize={16}
+      colour={active ? palette.link : palette.secondaryText}
+      onTap={onTap}
+    />
+  );
 
   const fade = "linear-gradient(to bottom, #000 60%, transparent 100%)";
   const body = (
@@ -100,6 +122,7 @@ export function CodeBlock(props: {
   const showAllRow = collapsed && (
     <PressableTile
       onTap={() => setShowAll(true)}
+      pressedColour={palette.fill}
       style={{
         ...noSelect,
         display: "flex",
@@ -130,7 +153,7 @@ export function CodeBlock(props: {
         {body}
         {showAllRow}
         <div style={{ position: "absolute", top: 0, right: 2, ...noSelect }}>
-          <AppIconButton label={codeTexts.copy(strings)} icon={<Copy size={16} />} onTap={copy} />
+          {button(codeTexts.copy(strings), Copy, copy)}
         </div>
       </div>
     );
@@ -141,15 +164,15 @@ export function CodeBlock(props: {
       {/* biome-ignore lint/a11y: the fold button is the header's control for keyboards and readers; the row only widens its target */}
       <div
         data-code-header=""
-        className="kx-pressable"
+        className={styles.header}
         onClick={() => setOpen(!open)}
         style={{ ...noSelect, display: "flex", alignItems: "center", minHeight: 36, paddingRight: 2 }}
       >
-        <AppIconButton
-          label={open ? codeTexts.collapse(strings) : codeTexts.expand(strings)}
-          icon={open ? <ChevronDown size={16} /> : <ChevronRight size={16} />}
-          onTap={() => setOpen(!open)}
-        />
+        {button(
+          open ? codeTexts.collapse(strings) : codeTexts.expand(strings),
+          open ? ChevronDown : ChevronRight,
+          () => setOpen(!open),
+        )}
         <div style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center" }}>
           {citation ? (
             <FileLineChip citation={citation} />
@@ -168,30 +191,25 @@ export function CodeBlock(props: {
             </span>
           )}
         </div>
-        {open && (
-          <AppIconButton
-            label={wrap ? codeTexts.noWrap(strings) : codeTexts.wrap(strings)}
-            icon={<WrapText size={16} />}
-            color={wrap ? palette.link : undefined}
-            onTap={() => setWrap(!wrap)}
-          />
-        )}
-        <AppIconButton
-          label={codeTexts.fullScreen(strings)}
-          icon={<Maximize2 size={16} />}
-          onTap={() =>
-            void pushPage(ui, (close) => (
-              <CodeFullScreenPage
-                code={code}
-                language={layout.languageLabel}
-                path={citation?.path}
-                fileName={fileName}
-                close={close}
-              />
-            ))
-          }
-        />
-        <AppIconButton label={codeTexts.copy(strings)} icon={<Copy size={16} />} onTap={copy} />
+        {open &&
+          button(
+            wrap ? codeTexts.noWrap(strings) : codeTexts.wrap(strings),
+            WrapText,
+            () => setWrap(!wrap),
+            wrap,
+          )}
+        {button(codeTexts.fullScreen(strings), Maximize2, () => {
+          void pushPage(ui, (close) => (
+            <CodeFullScreenPage
+              code={code}
+              language={layout.languageLabel}
+              path={citation?.path}
+              fileName={fileName}
+              close={close}
+            />
+          ));
+        })}
+        {button(codeTexts.copy(strings), Copy, copy)}
       </div>
       {open && (
         <>
@@ -249,13 +267,27 @@ export function FileLineChip(props: { citation: CodeCitation }) {
         onTap={() =>
           openFileViewer(ui, target.project, target.path, { first: citation.start, last: citation.end })
         }
-        style={{ borderRadius: 8, padding: "0 4px" }}
+        pressedColour={palette.fill}
+        radius={8}
+        padding="0 4px"
       >
         {row}
       </PressableTile>
     </span>
   );
 }
+
+const pageButton = (label: string, icon: LucideIcon, onTap: () => void, colour: string) => (
+  <AppIconButton
+    label={label}
+    icon={icon}
+    style="plain"
+    boxSize={44}
+    iconSize={24}
+    colour={colour}
+    onTap={onTap}
+  />
+);
 
 /** One block's code on a page of its own, at the app's code font size. */
 export function CodeFullScreenPage(props: {
@@ -286,13 +318,7 @@ export function CodeFullScreenPage(props: {
           borderBottom: `1px solid ${palette.separator}`,
         }}
       >
-        <AppIconButton
-          label={tr(strings, "Back", "返回")}
-          icon={<ChevronRight size={24} style={{ transform: "rotate(180deg)" }} />}
-          box={44}
-          color={palette.text}
-          onTap={props.close}
-        />
+        {pageButton(tr(strings, "Back", "返回"), ChevronLeft, props.close, palette.text)}
         <div
           data-page-title=""
           style={{
@@ -309,20 +335,18 @@ export function CodeFullScreenPage(props: {
         >
           {fullScreenTitle(strings, props.fileName, props.language)}
         </div>
-        <AppIconButton
-          label={wrap ? codeTexts.noWrap(strings) : codeTexts.wrap(strings)}
-          icon={<WrapText size={24} />}
-          box={44}
-          color={wrap ? palette.link : palette.text}
-          onTap={() => setWrap(!wrap)}
-        />
-        <AppIconButton
-          label={codeTexts.copy(strings)}
-          icon={<Copy size={24} />}
-          box={44}
-          color={palette.text}
-          onTap={() => void copyCode(ui, strings, props.code)}
-        />
+        {pageButton(
+          wrap ? codeTexts.noWrap(strings) : codeTexts.wrap(strings),
+          WrapText,
+          () => setWrap(!wrap),
+          wrap ? palette.link : palette.text,
+        )}
+        {pageButton(
+          codeTexts.copy(strings),
+          Copy,
+          () => void copyCode(ui, strings, props.code),
+          palette.text,
+        )}
       </div>
       <div style={{ flex: 1, overflow: "auto", paddingBottom: "var(--kx-safe-bottom)" }}>
         <SourceView

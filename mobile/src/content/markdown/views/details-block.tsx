@@ -2,7 +2,7 @@ import { ChevronRight } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { appLocalizationsOf, appPaletteOf } from "../../../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../../../core/l10n/app-localizations.ts";
-import { PressableTile } from "../../../ui/message-controls.tsx";
+import { PressableTile } from "../../../ui/pressable-tile.tsx";
 import type { MarkdownElement, MarkdownNode } from "../markdown-node.ts";
 
 // A tag section (an HTML details block or one of the parser's own tags) as a row that folds its content.
@@ -31,33 +31,45 @@ export function DetailsBlock(props: {
   const strings = appLocalizationsOf();
   const [open, setOpen] = useState(() => detailsStartsOpen(element));
   const hasChildren = element.children.length > 0;
+  const title = detailsTitleOf(element, strings);
+  const rowStyle: React.CSSProperties = {
+    display: "flex",
+    alignItems: "center",
+    gap: 6,
+    minHeight: 32,
+    color: palette.secondaryText,
+    alignSelf: "flex-start",
+    paddingRight: 8,
+  };
+  const row = (
+    <>
+      <ChevronRight
+        size={16}
+        style={{
+          transform: open ? "rotate(90deg)" : "none",
+          transition: "transform 160ms ease-out",
+          flex: "none",
+        }}
+      />
+      <span style={{ fontSize: "0.93em", fontWeight: 500 }}>{title}</span>
+    </>
+  );
   return (
     <div data-details={open ? "open" : "closed"} style={{ display: "flex", flexDirection: "column" }}>
-      <PressableTile
-        onTap={hasChildren ? () => setOpen(!open) : undefined}
-        label={detailsTitleOf(element, strings)}
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: 6,
-          minHeight: 32,
-          borderRadius: 8,
-          color: palette.secondaryText,
-          userSelect: "none",
-          alignSelf: "flex-start",
-          paddingRight: 8,
-        }}
-      >
-        <ChevronRight
-          size={16}
-          style={{
-            transform: open ? "rotate(90deg)" : "none",
-            transition: "transform 160ms ease-out",
-            flex: "none",
-          }}
-        />
-        <span style={{ fontSize: "0.93em", fontWeight: 500 }}>{detailsTitleOf(element, strings)}</span>
-      </PressableTile>
+      {/* A section without content is a row that takes no taps. */}
+      {hasChildren ? (
+        <PressableTile
+          onTap={() => setOpen(!open)}
+          label={title}
+          pressedColour={palette.fill}
+          radius={8}
+          style={rowStyle}
+        >
+          {row}
+        </PressableTile>
+      ) : (
+        <div style={rowStyle}>{row}</div>
+      )}
       {open && hasChildren && (
         <div style={{ paddingLeft: 22, alignSelf: "stretch" }}>{props.render(element.children)}</div>
       )}

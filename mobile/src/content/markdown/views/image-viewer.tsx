@@ -2,7 +2,8 @@ import { Download, X } from "lucide-react";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { appLocalizationsOf, uiServicesOf } from "../../../app-state-scope.tsx";
 import { saveImageToPhotos } from "../../../platform/save-image-to-photos.ts";
-import { AppIconButton } from "../../../ui/message-controls.tsx";
+import { ActivitySpinner } from "../../../ui/animated-views.tsx";
+import { AppIconButton } from "../../../ui/buttons.tsx";
 import { pushPage, showToast, type UiServices } from "../../../ui/ui-services.ts";
 import { ZoomableImagePage } from "../../../ui/zoomable-image-page.tsx";
 import { imageTexts, viewerPosition } from "./message-image-source.ts";
@@ -150,9 +151,11 @@ export function ImageViewerPage(props: { items: readonly ShownImage[]; start: nu
       >
         <AppIconButton
           label={imageTexts.close(strings)}
-          icon={<X size={20} />}
-          box={44}
-          color="#fff"
+          icon={X}
+          style="plain"
+          boxSize={44}
+          iconSize={20}
+          colour="#fff"
           onTap={close}
         />
         <span style={{ flex: 1 }} />
@@ -165,14 +168,16 @@ export function ImageViewerPage(props: { items: readonly ShownImage[]; start: nu
           <span
             style={{ width: 44, height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}
           >
-            <span className="kx-spinner" style={{ width: 20, height: 20, color: "#fff" }} />
+            <ActivitySpinner size={20} colour="#fff" />
           </span>
         ) : (
           <AppIconButton
             label={imageTexts.save(strings)}
-            icon={<Download size={20} />}
-            box={44}
-            color="#fff"
+            icon={Download}
+            style="plain"
+            boxSize={44}
+            iconSize={20}
+            colour="#fff"
             onTap={() => void save()}
           />
         )}

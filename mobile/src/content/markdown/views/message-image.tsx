@@ -3,7 +3,8 @@ import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalSt
 import { appLocalizationsOf, appPaletteOf, appStateOf, uiServicesOf } from "../../../app-state-scope.tsx";
 import type { AppState } from "../../../core/app-state/app-state.ts";
 import { ChangeNotifier } from "../../../core/notifier.ts";
-import { PressableTile } from "../../../ui/message-controls.tsx";
+import { ActivitySpinner } from "../../../ui/animated-views.tsx";
+import { PressableTile } from "../../../ui/pressable-tile.tsx";
 import { openFileViewer } from "../../files/open-file-viewer.tsx";
 import { FileLink } from "../file-link.ts";
 import { fileLinkScopeOf, useFileLinkTargetResolver, useOpenMessageLink } from "../file-link-scope.tsx";
@@ -130,34 +131,50 @@ export function MessageImage(props: { source: string; alt: string }) {
   entry.current ??= { element: () => element.current, image: () => imageRef.current };
   useEffect(() => images?.add(entry.current as ShownImageEntry), [images]);
 
-  const card = (icon: ReactNode, title: string, subtitle: string, onTap: (() => void) | undefined) => (
-    <PressableTile
-      onTap={onTap}
-      label={title}
-      className="kx-image-card"
-      style={{
-        display: "inline-flex",
-        alignItems: "center",
-        gap: 10,
-        maxWidth: "100%",
-        boxSizing: "border-box",
-        padding: "10px 12px",
-        borderRadius: 12,
-        background: palette.card,
-        border: `1px solid ${palette.separator}`,
-        verticalAlign: "middle",
-        textAlign: "left",
-      }}
-    >
-      <span style={{ color: palette.secondaryText, display: "flex", flex: "none" }}>{icon}</span>
-      <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
-        <span style={ellipsis({ fontSize: 14, lineHeight: 1.45, color: palette.text })}>{title}</span>
-        <span style={ellipsis({ fontSize: 13, lineHeight: 1.4, color: palette.secondaryText })}>
-          {subtitle}
+  const card = (icon: ReactNode, title: string, subtitle: string, onTap: (() => void) | undefined) => {
+    const look: React.CSSProperties = {
+      display: "inline-flex",
+      alignItems: "center",
+      gap: 10,
+      maxWidth: "100%",
+      boxSizing: "border-box",
+      verticalAlign: "middle",
+      textAlign: "left",
+    };
+    const content = (
+      <>
+        <span style={{ color: palette.secondaryText, display: "flex", flex: "none" }}>{icon}</span>
+        <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
+          <span style={ellipsis({ fontSize: 14, lineHeight: 1.45, color: palette.text })}>{title}</span>
+          <span style={ellipsis({ fontSize: 13, lineHeight: 1.4, color: palette.secondaryText })}>
+            {subtitle}
+          </span>
         </span>
-      </span>
-    </PressableTile>
-  );
+      </>
+    );
+    const border = `1px solid ${palette.separator}`;
+    // A card that cannot be tapped is no button, and does not look disabled either.
+    if (!onTap)
+      return (
+        <div style={{ ...look, background: palette.card, border, borderRadius: 12, padding: "10px 12px" }}>
+          {content}
+        </div>
+      );
+    return (
+      <PressableTile
+        onTap={onTap}
+        label={title}
+        colour={palette.card}
+        pressedColour={palette.fill}
+        radius={12}
+        padding="10px 12px"
+        border={border}
+        style={look}
+      >
+        {content}
+      </PressableTile>
+    );
+  };
 
   let view: ReactNode;
   if (image) {
@@ -265,7 +282,7 @@ export function PlaceholderBox() {
         boxSizing: "border-box",
       }}
     >
-      <span className="kx-spinner" style={{ width: 20, height: 20, color: palette.secondaryText }} />
+      <ActivitySpinner size={20} colour={palette.secondaryText} />
     </span>
   );
 }
