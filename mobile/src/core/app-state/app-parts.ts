@@ -39,7 +39,9 @@ export type LinkView = Pick<DesktopLink, "status" | "nextTry" | "path" | "lastSt
 
 export interface NotificationServicePart {
   init(onTap: (payload: string) => void): Promise<void>;
-  cancelSessionNotification?(sessionKey: string): void;
+  /** Posts a notification under the payload's id, replacing one posted under the same payload. */
+  show?(payload: string, body: string, title: string): Promise<void>;
+  cancel?(payload: string): void;
   requestPermission(): Promise<void>;
 }
 
@@ -62,6 +64,8 @@ export interface CacheStorePart {
   readSnapshot(): Promise<CacheSnapshot>;
   /** Writes a pending change at once, when one waits. */
   savePending(): void;
+  /** Writes a few seconds after the first change it does not hold yet. */
+  schedule(app: AppState): void;
 }
 
 export interface CacheSnapshot {

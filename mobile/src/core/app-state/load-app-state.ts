@@ -22,7 +22,9 @@ export async function loadAppState(state: AppState): Promise<void> {
   state.draftsPending = false;
   await step("speech settings", () => state.speech.load());
   await step("phone answers", () => state.phoneAnswers.load());
-  await step("notifications", () => state.notificationService.init(() => undefined));
+  await step("notifications", () =>
+    state.notificationService.init((payload) => state.routeNotificationPayload(payload)),
+  );
   await step("cache", async () => {
     state.cacheSnapshot = await state.cacheStore.readSnapshot();
   });

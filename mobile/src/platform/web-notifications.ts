@@ -1,0 +1,72 @@
+import type { NotificationServicePart } from "../core/app-state/app-parts.ts";
+import { notificationId } from "../core/attention/notification-keys.ts";
+
+// Local notifications of a page: posted through a service worker registration (a page on a phone cannot
+// use `new Notification`), tagged by the payload's id so that one payload replaces its earlier one. A tap
+// reaches the app by a message from the worker, or, when the worker had to open a window, in its address.
+
+const launchParameter = "notification";
+
+export class WebNotificationService implements NotificationServicePart {
+  private registration: ServiceWorkerRegistration | undefined;
+  private readonly workerUrl: string;
+
+  constructor(workerUrl = `${import.meta.env?.BASE_URL ?? "/"}notification-worker.js`) {
+    this.workerUrl = workerUrl;
+  }
+
+  get available(): boolean {
+    return this.registration !== undefined;
+  }
+
+  async init(onTap: (payload: string) => void): Promise<void> {
+    try {
+      if (!("serviceWorker" in navigator) || typeof Notification === "undefined") {
+        throw new Error("this browser has no service workers or notifications");
+      }
+      await navigator.serviceWorker.register(this.workerUrl);
+      const registration = await navigator.serviceWorker.ready;
+      navigator.serviceWorker.addEventListener("message", (event: MessageEvent) => {
+        const data = event.data as { type?: unknown; payload?: unknown } | null;
+        if (data?.type === "notificationclick" && typeof data.payload === "string") onTap(data.payload);
+      });
+      this.registration = registration;
+      const url = new URL(window.location.href);
+      const launched = url.searchParams.get(launchParameter);
+      if (launched !== null) {
+        url.searchParams.delete(launchParameter);
+        window.history.replaceState(window.history.state, "", url.href);
+        onTap(launched);
+      }
+    } catch (e) {
+      console.debug(`notifications unavailable: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  async show(payload: string, body: string, title: string): Promise<void> {
+    const registration = this.registration;
+    if (registration === undefined || Notification.permission !== "granted") return;
+    await registration.showNotification(title, {
+      body,
+      tag: String(notificationId(payload)),
+      data: { payload },
+    });
+  }
+
+  cancel(payload: string): void {
+    const registration = this.registration;
+    if (registration === undefined) return;
+    const tag = String(notificationId(payload));
+    void registration.getNotifications({ tag }).then(
+      (shown) => {
+        for (const notification of shown) notification.close();
+      },
+      () => {},
+    );
+  }
+
+  async requestPermission(): Promise<void> {
+    if (this.registration === undefined || Notification.permission !== "default") return;
+    await Notification.requestPermission();
+  }
+}
