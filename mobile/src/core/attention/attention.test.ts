@@ -171,7 +171,10 @@ describe("the background keep-alive", () => {
       new Map([
         [
           "keepAlive",
-          async (args: JsonValue | null) => void calls.push(`keepAlive ${writeJson(args!)}`) ?? null,
+          async (args: JsonValue | null) => {
+            calls.push(`keepAlive ${writeJson(args!)}`);
+            return null;
+          },
         ],
         [
           "letGo",
