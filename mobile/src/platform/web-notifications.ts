@@ -10,6 +10,7 @@ const launchParameter = "notification";
 export class WebNotificationService implements NotificationServicePart {
   private registration: ServiceWorkerRegistration | undefined;
   private readonly workerUrl: string;
+  private launched: string | undefined;
 
   constructor(workerUrl = `${import.meta.env?.BASE_URL ?? "/"}notification-worker.js`) {
     this.workerUrl = workerUrl;
@@ -36,11 +37,17 @@ export class WebNotificationService implements NotificationServicePart {
       if (launched !== null) {
         url.searchParams.delete(launchParameter);
         window.history.replaceState(window.history.state, "", url.href);
-        onTap(launched);
+        this.launched = launched;
       }
     } catch (e) {
       console.debug(`notifications unavailable: ${e instanceof Error ? e.message : String(e)}`);
     }
+  }
+
+  takeLaunchPayload(): string | undefined {
+    const launched = this.launched;
+    this.launched = undefined;
+    return launched;
   }
 
   async show(payload: string, body: string, title: string): Promise<void> {

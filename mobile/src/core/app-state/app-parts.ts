@@ -42,6 +42,8 @@ export interface NotificationServicePart {
   /** Posts a notification under the payload's id, replacing one posted under the same payload. */
   show?(payload: string, body: string, title: string): Promise<void>;
   cancel?(payload: string): void;
+  /** The payload of the notification that launched the app, once; routed after the computers are loaded. */
+  takeLaunchPayload?(): string | undefined;
   requestPermission(): Promise<void>;
 }
 
