@@ -193,7 +193,7 @@ describe("the background keep-alive", () => {
     p.state.locale = "zh";
     keepAlive.sync(p.state);
     p.state.foreground = false;
-    p.links.unpair(p.key);
+    await p.links.unpair(p.key);
     p.state.rebuildComputers();
     keepAlive.sync(p.state);
     await settle();
