@@ -20,28 +20,33 @@ export class WebNotificationService implements NotificationServicePart {
     return this.registration !== undefined;
   }
 
+  /** Sets up the tap road at once; the worker registers in the background, so loading never waits for it. */
   async init(onTap: (payload: string) => void): Promise<void> {
-    try {
-      if (!("serviceWorker" in navigator) || typeof Notification === "undefined") {
-        throw new Error("this browser has no service workers or notifications");
-      }
-      await navigator.serviceWorker.register(this.workerUrl);
-      const registration = await navigator.serviceWorker.ready;
-      navigator.serviceWorker.addEventListener("message", (event: MessageEvent) => {
-        const data = event.data as { type?: unknown; payload?: unknown } | null;
-        if (data?.type === "notificationclick" && typeof data.payload === "string") onTap(data.payload);
-      });
-      this.registration = registration;
-      const url = new URL(window.location.href);
-      const launched = url.searchParams.get(launchParameter);
-      if (launched !== null) {
-        url.searchParams.delete(launchParameter);
-        window.history.replaceState(window.history.state, "", url.href);
-        this.launched = launched;
-      }
-    } catch (e) {
-      console.debug(`notifications unavailable: ${e instanceof Error ? e.message : String(e)}`);
+    if (!("serviceWorker" in navigator) || typeof Notification === "undefined") {
+      console.debug("notifications unavailable: this browser has no service workers or notifications");
+      return;
     }
+    navigator.serviceWorker.addEventListener("message", (event: MessageEvent) => {
+      const data = event.data as { type?: unknown; payload?: unknown } | null;
+      if (data?.type === "notificationclick" && typeof data.payload === "string") onTap(data.payload);
+    });
+    const url = new URL(window.location.href);
+    const launched = url.searchParams.get(launchParameter);
+    if (launched !== null) {
+      url.searchParams.delete(launchParameter);
+      window.history.replaceState(window.history.state, "", url.href);
+      this.launched = launched;
+    }
+    navigator.serviceWorker
+      .register(this.workerUrl)
+      .then(() => navigator.serviceWorker.ready)
+      .then(
+        (registration) => {
+          this.registration = registration;
+        },
+        (e: unknown) =>
+          console.debug(`notifications unavailable: ${e instanceof Error ? e.message : String(e)}`),
+      );
   }
 
   takeLaunchPayload(): string | undefined {
