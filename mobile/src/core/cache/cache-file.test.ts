@@ -30,15 +30,15 @@ describe("the cache document", () => {
 
   it("ends the list at the first chat past the size limit, even when a later one is small", () => {
     const big = "x".repeat(8000);
-    const heavy = (n: number) =>
+    const heavy = () =>
       Array.from({ length: 40 }, () =>
         toJsonValue({ t: "tool", a: big, b: big, c: big, d: big, e: big, f: big }),
       );
-    const perChat = encodeCacheDocument(new Map(), [chat("k/a", heavy(0))]).length;
+    const perChat = encodeCacheDocument(new Map(), [chat("k/a", heavy())]).length;
     const fits = Math.floor(cacheFileLimit / perChat);
     const list = [
-      ...Array.from({ length: fits }, (_, i) => chat(`k/h${i}`, heavy(i))),
-      chat("k/next", heavy(9)),
+      ...Array.from({ length: fits }, (_, i) => chat(`k/h${i}`, heavy())),
+      chat("k/next", heavy()),
       chat("k/small", [item("s")]),
     ];
     const text = encodeCacheDocument(new Map(), list);
