@@ -8,6 +8,8 @@ export type GalleryModule = { default: ComponentType };
 
 export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new Map([
   ["kit", () => import("./ui/kit-gallery.tsx")],
+  ["icons", () => import("./ui/icons-gallery.tsx")],
+  ["text", () => import("./ui/text-gallery.tsx")],
 ]);
 
 export interface GalleryRequest {

@@ -427,6 +427,8 @@ function connectionOf(client: LinkClient): LinkConnection | undefined {
 
 function isLinkFailure(error: unknown): boolean {
   return (
-    error instanceof LinkClosedException || error instanceof IrohException || error instanceof IrohClosedException
+    error instanceof LinkClosedException ||
+    error instanceof IrohException ||
+    error instanceof IrohClosedException
   );
 }

@@ -1,6 +1,6 @@
 import { useId } from "react";
 
-// The app's own mark: a coral tile with a kestrel's wing folded into a K.
+// The app's own mark: a coral tile with a K whose arm sweeps up like a wing.
 
 export function AppLogo(props: { size: number; dimmed?: boolean }) {
   const id = useId();
@@ -42,7 +42,6 @@ export function AppLogo(props: { size: number; dimmed?: boolean }) {
           strokeLinejoin="round"
           fill="none"
         />
-        <circle cx="74" cy="50" r="4.5" fill="#2A1A14" opacity="0.35" />
       </g>
     </svg>
   );

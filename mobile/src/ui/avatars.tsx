@@ -67,7 +67,16 @@ export function LetterMosaic(props: { names: readonly string[] }) {
     <span
       data-letter-mosaic={names.length}
       aria-hidden
-      style={{ position: "relative", display: "inline-block", flex: "none", width: 48, height: 48, borderRadius: 9.6, background: palette.fill, overflow: "hidden" }}
+      style={{
+        position: "relative",
+        display: "inline-block",
+        flex: "none",
+        width: 48,
+        height: 48,
+        borderRadius: 9.6,
+        background: palette.fill,
+        overflow: "hidden",
+      }}
     >
       {tiles.map((tile, i) => {
         const side = tile.right - tile.left;

@@ -45,14 +45,21 @@ export function ConversationRow(props: {
             <span className={styles.title}>
               {props.leadingBadge !== undefined && <span className={styles.badge}>{props.leadingBadge}</span>}
               {props.title}
-              {props.titleSuffix !== undefined && <span className={styles.suffix}>{`  ${props.titleSuffix}`}</span>}
+              {props.titleSuffix !== undefined && (
+                <span className={styles.suffix}>{`  ${props.titleSuffix}`}</span>
+              )}
             </span>
             {props.trailing}
             <span className={styles.spacer} />
             {showTime && (
               <span className={styles.time} data-row-time>
                 {pinned && (
-                  <Pin size={12} className={styles.pin} aria-label={tr(strings, "Pinned", "已置顶")} role="img" />
+                  <Pin
+                    size={12}
+                    className={styles.pin}
+                    aria-label={tr(strings, "Pinned", "已置顶")}
+                    role="img"
+                  />
                 )}
                 {pinned && time !== undefined && " "}
                 {time}
@@ -87,7 +94,9 @@ export function BadgedIcon(props: { icon: ReactNode; count: number; badge?: Reac
 }
 
 export function StatusDot(props: { colour: string }) {
-  return <span className={styles.statusDot} style={{ background: props.colour }} aria-hidden data-status-dot />;
+  return (
+    <span className={styles.statusDot} style={{ background: props.colour }} aria-hidden data-status-dot />
+  );
 }
 
 export function ChatBubble(props: { own: boolean; pressed?: boolean; children: ReactNode }) {
@@ -116,12 +125,23 @@ export function ChatMessageRow(props: {
 }) {
   const full = props.fullWidth ?? false;
   const bubbleBox = (
-    <div style={{ maxWidth: full ? undefined : "76vw", flex: full ? 1 : undefined, minWidth: 0 }}>{props.bubble}</div>
+    <div style={{ maxWidth: full ? undefined : "76vw", flex: full ? 1 : undefined, minWidth: 0 }}>
+      {props.bubble}
+    </div>
   );
-  const avatar = <div style={{ width: 38, flex: "none", display: "flex", justifyContent: "center" }}>{props.avatar}</div>;
+  const avatar = (
+    <div style={{ width: 38, flex: "none", display: "flex", justifyContent: "center" }}>{props.avatar}</div>
+  );
   if (props.own)
     return (
-      <div style={{ display: "flex", alignItems: "flex-start", justifyContent: "flex-end", padding: "10px 8px 0 32px" }}>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "flex-start",
+          justifyContent: "flex-end",
+          padding: "10px 8px 0 32px",
+        }}
+      >
         {props.side !== undefined && (
           <div style={{ alignSelf: "flex-end", marginRight: 8, marginBottom: 10 }}>{props.side}</div>
         )}
@@ -167,7 +187,12 @@ export function ChatCardRow(props: {
             </div>
           </div>
           {props.onTap && (
-            <ChevronRight size={16} color={pv("tertiaryText")} style={{ marginLeft: 12, flex: "none" }} aria-hidden />
+            <ChevronRight
+              size={16}
+              color={pv("tertiaryText")}
+              style={{ marginLeft: 12, flex: "none" }}
+              aria-hidden
+            />
           )}
         </div>
       </PressableTile>

@@ -32,6 +32,8 @@ describe("edge fades", () => {
   });
 
   it("makes no mask with both fades off", () => {
-    expect(edgeFadeMask(200, "vertical", { fadeStart: false, fadeEnd: false, fadeLength: 24, inset: 0 })).toBeUndefined();
+    expect(
+      edgeFadeMask(200, "vertical", { fadeStart: false, fadeEnd: false, fadeLength: 24, inset: 0 }),
+    ).toBeUndefined();
   });
 });

@@ -44,7 +44,11 @@ export function edgeFadeStops(length: number, fade: EdgeFade): Array<[position: 
 }
 
 /** The CSS mask of a box of the given length along its axis, or none when both fades are off. */
-export function edgeFadeMask(length: number, axis: "vertical" | "horizontal", fade: EdgeFade): string | undefined {
+export function edgeFadeMask(
+  length: number,
+  axis: "vertical" | "horizontal",
+  fade: EdgeFade,
+): string | undefined {
   if (!fade.fadeStart && !fade.fadeEnd) return undefined;
   const E = length + 4;
   const stops = edgeFadeStops(length, fade).map(
@@ -54,7 +58,8 @@ export function edgeFadeMask(length: number, axis: "vertical" | "horizontal", fa
 }
 
 /** The collapsible box's mask: whole down to 64 px above its bottom, gone in its last 6.4 px. */
-export const collapsedFadeMask = "linear-gradient(to bottom, rgba(0, 0, 0, 1) calc(100% - 64px), rgba(0, 0, 0, 0) calc(100% - 6.4px))";
+export const collapsedFadeMask =
+  "linear-gradient(to bottom, rgba(0, 0, 0, 1) calc(100% - 64px), rgba(0, 0, 0, 0) calc(100% - 6.4px))";
 
 function round(value: number): number {
   return Math.round(value * 10_000) / 10_000;

@@ -21,7 +21,8 @@ export function FadingEdgeBox(
     inset: props.inset ?? 0,
   };
   const [ref, length] = useMeasured<HTMLDivElement>(lengthOf(axis));
-  const mask = props.children === undefined || length === undefined ? undefined : edgeFadeMask(length, axis, fade);
+  const mask =
+    props.children === undefined || length === undefined ? undefined : edgeFadeMask(length, axis, fade);
   return (
     <div
       ref={ref}

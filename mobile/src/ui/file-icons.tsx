@@ -8,7 +8,9 @@ const kindsByExtension: ReadonlyMap<string, FileKind> = new Map([
     (e) => [e, "image"] as const,
   ),
   ["pdf", "pdf"],
-  ...["zip", "tar", "gz", "tgz", "bz2", "xz", "zst", "rar", "7z", "dmg", "jar"].map((e) => [e, "archive"] as const),
+  ...["zip", "tar", "gz", "tgz", "bz2", "xz", "zst", "rar", "7z", "dmg", "jar"].map(
+    (e) => [e, "archive"] as const,
+  ),
   ...["mp3", "wav", "m4a", "aac", "flac", "ogg", "aiff"].map((e) => [e, "audio"] as const),
   ...["mp4", "mov", "m4v", "avi", "mkv", "webm"].map((e) => [e, "video"] as const),
 ]);
@@ -40,5 +42,7 @@ export function FileIcon(props: { name: string; size: number; fontFamily?: strin
 }
 
 export function FolderIcon(props: { size: number }) {
-  return <PainterCanvas width={props.size} height={props.size} paint={(ctx, size) => paintFolderIcon(ctx, size)} />;
+  return (
+    <PainterCanvas width={props.size} height={props.size} paint={(ctx, size) => paintFolderIcon(ctx, size)} />
+  );
 }

@@ -48,7 +48,10 @@ function PlusThin(props: LucideProps) {
   );
 }
 
-const lucideIcons: ReadonlyMap<string, ComponentType<LucideProps>> = new Map<string, ComponentType<LucideProps>>([
+const lucideIcons: ReadonlyMap<string, ComponentType<LucideProps>> = new Map<
+  string,
+  ComponentType<LucideProps>
+>([
   ["plus", Plus],
   ["plus-thin", PlusThin],
   ["list-checks", ListChecks],
@@ -75,7 +78,14 @@ export function LucideIcon(props: { name: string; size: number; colour: string }
   return (
     <span
       data-lucide={props.name}
-      style={{ display: "inline-flex", width: props.size, height: props.size, flex: "none", alignItems: "center", justifyContent: "center" }}
+      style={{
+        display: "inline-flex",
+        width: props.size,
+        height: props.size,
+        flex: "none",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
       aria-hidden
     >
       {Icon && (
@@ -95,17 +105,30 @@ export function AppIconImage(props: { size: number; dimmed?: boolean }) {
 }
 
 /** A computer's glyph with its link state as a dot on its lower right; the box is 4 px larger. */
-export function ComputerIcon(props: { computer: { readonly laptop: boolean; readonly online: boolean }; size: number }) {
+export function ComputerIcon(props: {
+  computer: { readonly laptop: boolean; readonly online: boolean };
+  size: number;
+}) {
   const palette = appPaletteOf();
   const { size, computer } = props;
   const Glyph = computer.laptop ? Laptop : Monitor;
   return (
     <span
       data-computer-icon={computer.laptop ? "laptop" : "desktop"}
-      style={{ position: "relative", display: "inline-block", width: size + 4, height: size + 4, overflow: "hidden", flex: "none" }}
+      style={{
+        position: "relative",
+        display: "inline-block",
+        width: size + 4,
+        height: size + 4,
+        overflow: "hidden",
+        flex: "none",
+      }}
     >
       <Glyph size={size} color={palette.text} style={{ position: "absolute", left: 0, top: 0 }} aria-hidden />
-      <span style={{ position: "absolute", right: 0, bottom: 0, display: "flex" }} data-link-dot={computer.online ? "online" : "offline"}>
+      <span
+        style={{ position: "absolute", right: 0, bottom: 0, display: "flex" }}
+        data-link-dot={computer.online ? "online" : "offline"}
+      >
         <ColorDot colour={computer.online ? palette.success : palette.tertiaryText} diameter={0.32 * size} />
       </span>
     </span>
@@ -141,7 +164,14 @@ export function ModelIcon(props: { vendor: string; size: number; colour: string 
       </span>
     );
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" data-model-icon={props.vendor} aria-hidden style={{ flex: "none", display: "block" }}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      data-model-icon={props.vendor}
+      aria-hidden
+      style={{ flex: "none", display: "block" }}
+    >
       <path d={path} fill={colour} />
     </svg>
   );
@@ -174,7 +204,8 @@ function useCodiconFont(): void {
 
 /** The computer that serves a project's picture: the first that lists the project, else the current one. */
 export function pictureComputerOf(app: AppState, projectId: string): string {
-  for (const computer of app.computers) if (computer.projects.some((p) => p.id === projectId)) return computer.key;
+  for (const computer of app.computers)
+    if (computer.projects.some((p) => p.id === projectId)) return computer.key;
   return app.currentComputerKey;
 }
 
@@ -193,9 +224,21 @@ export function ProjectIcon(props: {
   return (
     <span
       data-project-icon={spec?.type ?? "glyph"}
-      style={{ display: "inline-flex", width: size, height: size, flex: "none", alignItems: "center", justifyContent: "center", overflow: "hidden" }}
+      style={{
+        display: "inline-flex",
+        width: size,
+        height: size,
+        flex: "none",
+        alignItems: "center",
+        justifyContent: "center",
+        overflow: "hidden",
+      }}
     >
-      {spec === undefined ? <ProjectGlyph size={size} colour={colour} /> : <SpecIcon spec={spec} {...props} colour={colour} />}
+      {spec === undefined ? (
+        <ProjectGlyph size={size} colour={colour} />
+      ) : (
+        <SpecIcon spec={spec} {...props} colour={colour} />
+      )}
     </span>
   );
 }
@@ -209,13 +252,29 @@ function codiconColour(id: string | undefined, given: EditorThemeColors | undefi
   return iconColor(id, given ?? colorsOf(fallbackThemeFor(appPaletteOf().isDark))) ?? colour;
 }
 
-function SpecIcon(props: { spec: IconSpec; project: Pick<Project, "id">; size: number; colour: string; editorColors?: EditorThemeColors }) {
+function SpecIcon(props: {
+  spec: IconSpec;
+  project: Pick<Project, "id">;
+  size: number;
+  colour: string;
+  editorColors?: EditorThemeColors;
+}) {
   const { spec, size, colour } = props;
   switch (spec.type) {
     case "emoji":
-      return <span style={{ fontSize: `${0.85 * size}px`, lineHeight: 1, textSizeAdjust: "none" }}>{spec.emoji}</span>;
+      return (
+        <span style={{ fontSize: `${0.85 * size}px`, lineHeight: 1, textSizeAdjust: "none" }}>
+          {spec.emoji}
+        </span>
+      );
     case "codicon":
-      return <CodiconGlyph name={spec.name} size={size} colour={codiconColour(spec.color, props.editorColors, colour)} />;
+      return (
+        <CodiconGlyph
+          name={spec.name}
+          size={size}
+          colour={codiconColour(spec.color, props.editorColors, colour)}
+        />
+      );
     case "brand":
       return <ModelIcon vendor={spec.name} size={0.9 * size} colour={colour} />;
     case "image":
@@ -228,7 +287,11 @@ function CodiconGlyph(props: { name: string; size: number; colour: string }) {
   const codePoint = codiconGlyphs().get(props.name);
   if (codePoint === undefined) return null;
   return (
-    <span data-codicon={props.name} style={{ fontFamily: "codicon", fontSize: props.size, lineHeight: 1, color: props.colour }} aria-hidden>
+    <span
+      data-codicon={props.name}
+      style={{ fontFamily: "codicon", fontSize: props.size, lineHeight: 1, color: props.colour }}
+      aria-hidden
+    >
       {String.fromCodePoint(codePoint)}
     </span>
   );

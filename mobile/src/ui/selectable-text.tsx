@@ -3,8 +3,8 @@ import { type ClipboardEvent, type ReactNode, useEffect, useRef, useState } from
 import { appLocalizationsOf, appPaletteOf, uiServicesOf } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { type SheetAction, showActionSheet } from "./action-sheet.tsx";
-import { ChatBubble } from "./chat-rows.tsx";
 import { chatPalette } from "./chat-palette.ts";
+import { ChatBubble } from "./chat-rows.tsx";
 import { kitOf } from "./kit-context.ts";
 import { type Point, SelectionToolbar, type ToolbarItem } from "./selection-toolbar.tsx";
 import { showToast } from "./ui-services.ts";
@@ -52,7 +52,10 @@ async function writeClipboard(text: string): Promise<void> {
   }
 }
 
-export function SelectableTextView(props: { children: ReactNode; extraItems?: readonly SelectionMenuItem[] }) {
+export function SelectableTextView(props: {
+  children: ReactNode;
+  extraItems?: readonly SelectionMenuItem[];
+}) {
   const strings = appLocalizationsOf();
   const root = useRef<HTMLDivElement>(null);
   const [selected, setSelected] = useState<{ text: string; anchors: Anchors } | undefined>(undefined);
@@ -118,12 +121,18 @@ export function SelectableTextView(props: { children: ReactNode; extraItems?: re
   };
 
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the selection area owns the menu and the copy of the text inside it
     <div ref={root} data-selectable-text onContextMenu={(e) => e.preventDefault()} onCopy={onCopy}>
       {props.children}
       {selected && !menuHidden && (
         // Pressing the bar must not take the selection away before its action reads it.
+        // biome-ignore lint/a11y/noStaticElementInteractions: the bar's items are its buttons; this only keeps the selection
         <div onMouseDown={(e) => e.preventDefault()} data-selection-menu>
-          <SelectionToolbar primary={selected.anchors.primary} secondary={selected.anchors.secondary} items={items} />
+          <SelectionToolbar
+            primary={selected.anchors.primary}
+            secondary={selected.anchors.secondary}
+            items={items}
+          />
         </div>
       )}
     </div>
@@ -134,7 +143,11 @@ const longPressDelay = 500;
 const slop = 18;
 
 /** A chat message in its bubble; a long press opens Copy (the whole message) and the caller's actions. */
-export function SelectableMessageText(props: { text: string; mine: boolean; actions?: readonly SheetAction[] }) {
+export function SelectableMessageText(props: {
+  text: string;
+  mine: boolean;
+  actions?: readonly SheetAction[];
+}) {
   const strings = appLocalizationsOf();
   const chat = chatPalette(appPaletteOf());
   const ui = uiServicesOf();
@@ -165,6 +178,7 @@ export function SelectableMessageText(props: { text: string; mine: boolean; acti
   };
 
   return (
+    // biome-ignore lint/a11y/useSemanticElements: one accessibility node for the message, not a form group
     <div
       role="group"
       aria-label={props.text}
@@ -191,7 +205,13 @@ export function SelectableMessageText(props: { text: string; mine: boolean; acti
         release();
         openMenu();
       }}
-      style={{ display: "flex", justifyContent: props.mine ? "flex-end" : "flex-start", userSelect: "none", WebkitUserSelect: "none", WebkitTouchCallout: "none" }}
+      style={{
+        display: "flex",
+        justifyContent: props.mine ? "flex-end" : "flex-start",
+        userSelect: "none",
+        WebkitUserSelect: "none",
+        WebkitTouchCallout: "none",
+      }}
     >
       <ChatBubble own={props.mine} pressed={pressed}>
         <div

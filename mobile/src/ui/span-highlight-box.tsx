@@ -17,6 +17,7 @@ export function SpanHighlightBox(props: { colour: string; children: ReactNode })
   const box = useRef<HTMLDivElement>(null);
   const [pills, setPills] = useState<readonly Box[]>([]);
   const { colour } = props;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the marked spans live in the children, measured again when they change
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
@@ -108,12 +109,20 @@ function boxesOf(range: Range, origin: DOMRect): Box[] {
 
 function isTransparent(colour: string): boolean {
   const c = colour.trim().toLowerCase();
-  return c === "transparent" || /^#[0-9a-f]{6}00$/.test(c) || /^#[0-9a-f]{3}0$/.test(c) || /,\s*0(\.0+)?\s*\)$/.test(c);
+  return (
+    c === "transparent" ||
+    /^#[0-9a-f]{6}00$/.test(c) ||
+    /^#[0-9a-f]{3}0$/.test(c) ||
+    /,\s*0(\.0+)?\s*\)$/.test(c)
+  );
 }
 
 function sameBoxes(a: readonly Box[], b: readonly Box[]): boolean {
   return (
     a.length === b.length &&
-    a.every((x, i) => x.left === b[i]!.left && x.top === b[i]!.top && x.right === b[i]!.right && x.bottom === b[i]!.bottom)
+    a.every(
+      (x, i) =>
+        x.left === b[i]!.left && x.top === b[i]!.top && x.right === b[i]!.right && x.bottom === b[i]!.bottom,
+    )
   );
 }

@@ -16,13 +16,15 @@ describe("trimmedRange", () => {
 
 describe("pillBoxes", () => {
   it("joins the pieces of one line into one pill", () => {
-    expect(pillBoxes([box(10, 0, 14, 20), box(14, 0, 30, 20), box(30, 0, 34, 20)], [box(14, 0, 30, 20)])).toEqual([
-      box(10, 0, 34, 20),
-    ]);
+    expect(
+      pillBoxes([box(10, 0, 14, 20), box(14, 0, 30, 20), box(30, 0, 34, 20)], [box(14, 0, 30, 20)]),
+    ).toEqual([box(10, 0, 34, 20)]);
   });
 
   it("leaves out a line that holds only a wrapped blank", () => {
-    expect(pillBoxes([box(200, 0, 240, 20), box(0, 24, 4, 44)], [box(204, 0, 240, 20)])).toEqual([box(200, 0, 240, 20)]);
+    expect(pillBoxes([box(200, 0, 240, 20), box(0, 24, 4, 44)], [box(204, 0, 240, 20)])).toEqual([
+      box(200, 0, 240, 20),
+    ]);
   });
 
   it("gives no pill for a span of blanks", () => {
@@ -30,8 +32,8 @@ describe("pillBoxes", () => {
   });
 
   it("gives each line of a span that wraps its own pill", () => {
-    expect(pillBoxes([box(300, 0, 380, 20), box(0, 24, 40, 44)], [box(304, 0, 380, 20), box(0, 24, 36, 44)])).toHaveLength(
-      2,
-    );
+    expect(
+      pillBoxes([box(300, 0, 380, 20), box(0, 24, 40, 44)], [box(304, 0, 380, 20), box(0, 24, 36, 44)]),
+    ).toHaveLength(2);
   });
 });

@@ -42,7 +42,7 @@ import * as online from "./coming-online.ts";
 import * as computers from "./computer-list.ts";
 import { type FollowUps, plainFollowUps } from "./follow-ups.ts";
 import * as groups from "./group-threads.ts";
-import { fetchIconPicture, IconPictureCache, type IconPicture, iconPicture } from "./icon-pictures.ts";
+import { fetchIconPicture, type IconPicture, IconPictureCache, iconPicture } from "./icon-pictures.ts";
 import { loadAppState } from "./load-app-state.ts";
 import * as delivery from "./message-delivery.ts";
 import * as opening from "./opening-sessions.ts";

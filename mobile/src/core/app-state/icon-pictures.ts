@@ -1,4 +1,9 @@
-import { IrohClosedException, IrohException, LinkClosedException, TimeoutException } from "../../peers/link-errors.ts";
+import {
+  IrohClosedException,
+  IrohException,
+  LinkClosedException,
+  TimeoutException,
+} from "../../peers/link-errors.ts";
 import { isJsonObject, type JsonValue, jsonObject } from "../json/index.ts";
 import { logFailure } from "../log/app-log.ts";
 import { decodeBase64 } from "../models/base64.ts";
@@ -16,7 +21,11 @@ const kinds: ReadonlyMap<string, IconPictureKind> = new Map([
   ["svg", "svg"],
 ]);
 
-const mimeTypes: Record<IconPictureKind, string> = { png: "image/png", gif: "image/gif", svg: "image/svg+xml" };
+const mimeTypes: Record<IconPictureKind, string> = {
+  png: "image/png",
+  gif: "image/gif",
+  svg: "image/svg+xml",
+};
 
 /** A larger answer is refused: a project icon has no use for megabytes. */
 export const iconDataLimit = 4_194_304;
@@ -33,7 +42,9 @@ export class IconPicture {
 
   /** A blob URL of the bytes, made on first use: pictures (SVG too) are only ever drawn as images. */
   get url(): string {
-    this.#url ??= URL.createObjectURL(new Blob([this.bytes as Uint8Array<ArrayBuffer>], { type: mimeTypes[this.kind] }));
+    this.#url ??= URL.createObjectURL(
+      new Blob([this.bytes as Uint8Array<ArrayBuffer>], { type: mimeTypes[this.kind] }),
+    );
     return this.#url;
   }
 

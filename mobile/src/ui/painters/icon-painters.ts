@@ -243,7 +243,11 @@ export function checkerSquares(size: CanvasSize): Array<readonly [number, number
   return squares;
 }
 
-export function paintCheckerboard(ctx: CanvasRenderingContext2D, size: CanvasSize, input: { dark: boolean }): void {
+export function paintCheckerboard(
+  ctx: CanvasRenderingContext2D,
+  size: CanvasSize,
+  input: { dark: boolean },
+): void {
   ctx.save();
   ctx.beginPath();
   ctx.rect(0, 0, size.width, size.height);
@@ -255,7 +259,11 @@ export function paintCheckerboard(ctx: CanvasRenderingContext2D, size: CanvasSiz
   ctx.restore();
 }
 
-export function paintCropMask(ctx: CanvasRenderingContext2D, size: CanvasSize, input: { side: number }): void {
+export function paintCropMask(
+  ctx: CanvasRenderingContext2D,
+  size: CanvasSize,
+  input: { side: number },
+): void {
   const left = (size.width - input.side) / 2;
   const top = (size.height - input.side) / 2;
   ctx.save();

@@ -133,7 +133,11 @@ export function arcStrokeWidth(width: number): number {
 }
 
 /** The still arc of the activity spinner; the view turns the painted result. */
-export function paintArcSpinner(ctx: CanvasRenderingContext2D, size: CanvasSize, input: { colour: string }): void {
+export function paintArcSpinner(
+  ctx: CanvasRenderingContext2D,
+  size: CanvasSize,
+  input: { colour: string },
+): void {
   const t = arcStrokeWidth(size.width);
   const rx = Math.max(0, (size.width - t) / 2);
   const ry = Math.max(0, (size.height - t) / 2);

@@ -38,7 +38,13 @@ export function ProgressSpinner(props: { size?: number; colour?: string }) {
   const size = props.size ?? 28;
   const [animation] = useRepeating(1000);
   const colour = props.colour ?? "#8E8E93";
-  return <PainterCanvas width={size} height={size} paint={(ctx, s) => paintSpinner(ctx, s, { animation, colour })} />;
+  return (
+    <PainterCanvas
+      width={size}
+      height={size}
+      paint={(ctx, s) => paintSpinner(ctx, s, { animation, colour })}
+    />
+  );
 }
 
 /** The six bars beside "Reading aloud". */
@@ -54,7 +60,13 @@ export function SpinnerIndicator(props: { colour: string }) {
 }
 
 /** A fraction as a ring: the track and, from the top, the arc. */
-export function UsageRing(props: { value: number; size: number; strokeWidth: number; track?: string; arc?: string }) {
+export function UsageRing(props: {
+  value: number;
+  size: number;
+  strokeWidth: number;
+  track?: string;
+  arc?: string;
+}) {
   const palette = appPaletteOf();
   const trackColour = props.track ?? palette.separator;
   const arcColour = props.arc ?? palette.accent;
@@ -63,7 +75,12 @@ export function UsageRing(props: { value: number; size: number; strokeWidth: num
       width={props.size}
       height={props.size}
       paint={(ctx, s) =>
-        paintProgressRing(ctx, s, { value: props.value, strokeWidth: props.strokeWidth, trackColour, arcColour })
+        paintProgressRing(ctx, s, {
+          value: props.value,
+          strokeWidth: props.strokeWidth,
+          trackColour,
+          arcColour,
+        })
       }
     />
   );

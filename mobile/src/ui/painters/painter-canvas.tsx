@@ -34,7 +34,12 @@ export function PainterCanvas(props: {
 }
 
 /** Sizes the backing store for the pixel ratio, clears it and paints. */
-export function paintInto(element: HTMLCanvasElement, size: CanvasSize, paint: Paint, ratio = devicePixelRatio): void {
+export function paintInto(
+  element: HTMLCanvasElement,
+  size: CanvasSize,
+  paint: Paint,
+  ratio = devicePixelRatio,
+): void {
   const pixelsWide = Math.max(1, Math.round(size.width * ratio));
   const pixelsHigh = Math.max(1, Math.round(size.height * ratio));
   if (element.width !== pixelsWide) element.width = pixelsWide;
