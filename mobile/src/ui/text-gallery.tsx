@@ -44,13 +44,13 @@ function Fades() {
   return (
     <div className={styles.row} style={{ alignItems: "flex-start" }}>
       <FadingEdgeBox fadeStart fadeLength={24} inset={2} style={{ width: 80 }}>
-        <div className={styles.stripes} style={{ height: 200 }} data-testid="fade-200" />
+        <div className={styles.solid} style={{ height: 200 }} data-testid="fade-200" />
       </FadingEdgeBox>
       <FadingEdgeBox fadeStart fadeEnd fadeLength={24} style={{ width: 80 }}>
-        <div className={styles.stripes} style={{ height: 40 }} data-testid="fade-40" />
+        <div className={styles.solid} style={{ height: 40 }} data-testid="fade-40" />
       </FadingEdgeBox>
       <FadingEdgeBox style={{ width: 80 }}>
-        <div className={styles.stripes} style={{ height: 40 }} data-testid="fade-off" />
+        <div className={styles.solid} style={{ height: 40 }} data-testid="fade-off" />
       </FadingEdgeBox>
       <FadingEdgeBox axis="horizontal" fadeEnd={fadeEnd} fadeLength={20} style={{ width: 120 }}>
         <button
@@ -83,7 +83,7 @@ function Collapsed() {
     <>
       <div className={styles.panel} data-testid="collapsible-tall">
         <CollapsibleFadeBox>
-          <div style={{ height: tall ? 400 : 100 }} className={styles.stripes} />
+          <div style={{ height: tall ? 400 : 100 }} className={styles.solid} />
         </CollapsibleFadeBox>
       </div>
       <div className={styles.panel} style={{ marginTop: 8 }} data-testid="collapsible-short">
