@@ -20,7 +20,13 @@ const painters = {
 
 declare global {
   interface Window {
-    paintToPng(name: keyof typeof painters, width: number, height: number, input: unknown, ratio: number): string;
+    paintToPng(
+      name: keyof typeof painters,
+      width: number,
+      height: number,
+      input: unknown,
+      ratio: number,
+    ): string;
     paintersReady: boolean;
   }
 }
@@ -28,7 +34,11 @@ declare global {
 window.paintToPng = (name, width, height, input, ratio) => {
   const canvas = document.createElement("canvas");
   // biome-ignore lint/suspicious/noExplicitAny: each painter takes its own input; the test gives the right one
-  const paint = painters[name] as (ctx: CanvasRenderingContext2D, size: indicators.CanvasSize, input: any) => void;
+  const paint = painters[name] as (
+    ctx: CanvasRenderingContext2D,
+    size: indicators.CanvasSize,
+    input: any,
+  ) => void;
   paintInto(canvas, { width, height }, (ctx, size) => paint(ctx, size, input), ratio);
   return canvas.toDataURL("image/png");
 };

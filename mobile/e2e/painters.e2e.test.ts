@@ -27,9 +27,22 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function paint(name: string, width: number, height: number, input: unknown, ratio = 1): Promise<Buffer> {
+async function paint(
+  name: string,
+  width: number,
+  height: number,
+  input: unknown,
+  ratio = 1,
+): Promise<Buffer> {
   const url = await page.evaluate(
-    ([n, w, h, i, r]) => window.paintToPng(n as Parameters<typeof window.paintToPng>[0], w as number, h as number, i, r as number),
+    ([n, w, h, i, r]) =>
+      window.paintToPng(
+        n as Parameters<typeof window.paintToPng>[0],
+        w as number,
+        h as number,
+        i,
+        r as number,
+      ),
     [name, width, height, input, ratio] as const,
   );
   return fromDataUrl(url);
@@ -47,7 +60,14 @@ const cases: ReadonlyArray<readonly [string, string, number, number, unknown, nu
   ["sparkle-still", "sparkle", 32, 32, { animation: 0.4, still: true }, 2],
   ["spinner-0", "spinner", 28, 28, { animation: 0, colour: "#000000" }, 2],
   ["arc-27", "arc", 27, 27, { colour: "#000000" }, 2],
-  ["ring-0.4", "ring", 28, 28, { value: 0.4, strokeWidth: 3, trackColour: "#DDDDDD", arcColour: "#2563EB" }, 2],
+  [
+    "ring-0.4",
+    "ring",
+    28,
+    28,
+    { value: 0.4, strokeWidth: 3, trackColour: "#DDDDDD", arcColour: "#2563EB" },
+    2,
+  ],
   ["voice-rest", "voice", 24, 24, { animation: 0, moving: false, colour: "#000000" }, 2],
   ["file-32-document", "file", 32, 32, { kind: "document", label: "TXT", fontFamily: font }, 2],
   ["file-32-pdf", "file", 32, 32, { kind: "pdf", label: "PDF", fontFamily: font }, 2],
@@ -100,7 +120,8 @@ describe("painter pixels", () => {
   it("shows spoke 0 of the spinner at full alpha and spoke 1 at 22.1 %", async () => {
     const p = await picture("spinner", 110, 110, { animation: 0, colour: "#000000" }, 1);
     // Spokes run from radius 24.75 to 50; sample at radius 38.
-    const at = (deg: number) => alphaAt(p, 55 + 38 * Math.cos((deg * Math.PI) / 180), 55 + 38 * Math.sin((deg * Math.PI) / 180));
+    const at = (deg: number) =>
+      alphaAt(p, 55 + 38 * Math.cos((deg * Math.PI) / 180), 55 + 38 * Math.sin((deg * Math.PI) / 180));
     expect(at(-90)).toBe(255);
     expect(at(-60) / 255).toBeCloseTo(0.221, 1);
     expect(at(-120) / 255).toBeCloseTo(1 - (1 / 12) * 0.85, 1);
@@ -122,7 +143,13 @@ describe("painter pixels", () => {
     [0, false],
     [1.4, true],
   ])("draws a ring of value %f with the arc colour at its bottom: %s", async (value, arc) => {
-    const p = await picture("ring", 40, 40, { value, strokeWidth: 4, trackColour: "#00FF00", arcColour: "#FF0000" }, 1);
+    const p = await picture(
+      "ring",
+      40,
+      40,
+      { value, strokeWidth: 4, trackColour: "#00FF00", arcColour: "#FF0000" },
+      1,
+    );
     const [r, g] = pixelAt(p, 20, 38);
     expect(r > 200).toBe(arc);
     expect(g > 200).toBe(!arc);
@@ -155,12 +182,17 @@ describe("painter pixels", () => {
     const doc = await picture("file", 32, 32, { kind: "document", label: "TXT", fontFamily: font }, 4);
     const pdf = await picture("file", 32, 32, { kind: "pdf", label: "PDF", fontFamily: font }, 4);
     const lineRow = (p: Picture) => {
-      for (let y = 0; y < 128; y++) if (pixelAt(p, 64, y)[0] < 230 && pixelAt(p, 64, y)[1] < 230 && y > 50) return y;
+      for (let y = 0; y < 128; y++)
+        if (pixelAt(p, 64, y)[0] < 230 && pixelAt(p, 64, y)[1] < 230 && y > 50) return y;
       return -1;
     };
     const y = lineRow(doc);
     expect(y).toBeGreaterThan(0);
-    expect(pixelAt(doc, 64, y + 1).slice(0, 3).every((c) => Math.abs(c - 0xc7) < 24)).toBe(true);
+    expect(
+      pixelAt(doc, 64, y + 1)
+        .slice(0, 3)
+        .every((c) => Math.abs(c - 0xc7) < 24),
+    ).toBe(true);
     const [r, g, b] = pixelAt(pdf, 64, y + 1);
     expect(r).toBeGreaterThan(g + 60);
     expect(r).toBeGreaterThan(b + 60);

@@ -42,7 +42,7 @@ export default function IconsGallery() {
   const strings = appLocalizationsOf();
   const t = (en: string, zh: string) => tr(strings, en, zh);
   return (
-    <div className={page.page}>
+    <div className={page.page} data-gallery="icons">
       <GallerySection title={t("Indicators", "指示器")}>
         <Indicators />
       </GallerySection>

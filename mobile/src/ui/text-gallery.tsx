@@ -18,7 +18,7 @@ export default function TextGallery() {
   const strings = appLocalizationsOf();
   const t = (en: string, zh: string) => tr(strings, en, zh);
   return (
-    <div className={page.page}>
+    <div className={page.page} data-gallery="text">
       <GallerySection title={t("Fading edges", "渐隐边缘")}>
         <Fades />
       </GallerySection>
@@ -123,6 +123,17 @@ function Highlights() {
           {code("npm test -- --project unit")} {tr(strings, "and read", "再读")} {code("src/cart/total.ts")}.{" "}
           {tr(strings, "Blanks only:", "只有空格：")}
           {code(" ")}
+        </p>
+      </SpanHighlightBox>
+      <SpanHighlightBox colour={palette.spanHighlight}>
+        <p style={{ margin: "8px 0 0", whiteSpace: "break-spaces" }} data-testid="wrap-case">
+          {tr(strings, "Then run", "然后运行")}
+          {/* A break before the trailing blank, so that at some width that blank alone starts a line. */}
+          <MarkedSpan className={styles.code}>
+            {" make"}
+            <wbr />{" "}
+          </MarkedSpan>
+          {tr(strings, "again", "再来一次")}
         </p>
       </SpanHighlightBox>
     </div>
