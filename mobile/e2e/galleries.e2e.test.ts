@@ -104,7 +104,7 @@ describe("fading boxes", () => {
     expect(await shortBox.evaluate((e) => getComputedStyle(e).maskImage)).toBe("none");
 
     // Shrinking the child to 100 px takes the fade away; the reporter tells the new button size.
-    await page.getByText("Shrink the striped box").click();
+    await page.getByText("Shrink the box").click();
     await expect.poll(() => tallBox.getAttribute("data-fade-mask")).toBe("none");
     expect((await box(tallBox)).height).toBe(100);
     await expect.poll(() => page.getByTestId("reported-size").textContent()).toMatch(/^\d+ × \d+$/);

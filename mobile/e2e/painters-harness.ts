@@ -33,13 +33,13 @@ declare global {
 
 window.paintToPng = (name, width, height, input, ratio) => {
   const canvas = document.createElement("canvas");
-  // biome-ignore lint/suspicious/noExplicitAny: each painter takes its own input; the test gives the right one
+  // Each painter takes its own input; the test gives the right one.
   const paint = painters[name] as (
     ctx: CanvasRenderingContext2D,
     size: indicators.CanvasSize,
-    input: any,
+    input: never,
   ) => void;
-  paintInto(canvas, { width, height }, (ctx, size) => paint(ctx, size, input), ratio);
+  paintInto(canvas, { width, height }, (ctx, size) => paint(ctx, size, input as never), ratio);
   return canvas.toDataURL("image/png");
 };
 window.paintersReady = true;

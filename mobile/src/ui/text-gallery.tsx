@@ -97,11 +97,12 @@ function Collapsed() {
       </div>
       <div className={styles.panel} style={{ marginTop: 8 }}>
         <SizeReportingBox onSize={setSize}>
-          <button type="button" onClick={() => setTall((t) => !t)} style={{ font: "inherit" }}>
-            {tall
-              ? tr(strings, "Shrink the striped box", "缩小条纹框")
-              : tr(strings, "Grow the striped box", "放大条纹框")}
-          </button>
+          <AppButton
+            size="small"
+            variant="secondary"
+            onTap={() => setTall((t) => !t)}
+            label={tall ? tr(strings, "Shrink the box", "缩小方块") : tr(strings, "Grow the box", "放大方块")}
+          />
         </SizeReportingBox>
         <div data-testid="reported-size" style={{ fontSize: 12, opacity: 0.7 }}>
           {size ? `${size.width} × ${size.height}` : "…"}
