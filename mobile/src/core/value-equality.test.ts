@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CodeCitation } from "../content/markdown/code-citation.ts";
 import { LinkAddress } from "../peers/link-address.ts";
 import { LinkPath } from "../peers/link-path.ts";
 import { ManualAddress } from "../peers/manual-address.ts";
@@ -6,6 +7,8 @@ import { toJsonValue } from "./json/index.ts";
 import { isSupportedLocale } from "./l10n/app-localizations.ts";
 import { SessionGoal } from "./models/index.ts";
 import {
+  codeCitationEquals,
+  codeCitationHash,
   fileLinkScopeChanged,
   linkAddressEquals,
   linkAddressHash,
@@ -35,6 +38,15 @@ describe("value equality", () => {
       false,
     );
     expect(linkAddressEquals(a, new LinkAddress("ab", ["https://r1"], ["10.0.0.2:1"]))).toBe(false);
+  });
+
+  it("compares code citations by their lines and path", () => {
+    const a = CodeCitation.parse("12:40:src/a.py")!;
+    expect([codeCitationEquals(a, new CodeCitation(12, 40, "src/a.py")), codeCitationHash(a)]).toEqual([
+      true,
+      codeCitationHash(new CodeCitation(12, 40, "src/a.py")),
+    ]);
+    expect(codeCitationEquals(a, new CodeCitation(12, 41, "src/a.py"))).toBe(false);
   });
 
   it("compares link paths by kind, round trip and relay", () => {

@@ -1,4 +1,5 @@
 import type { PlaybackSettings, VoiceTuning } from "../bots/speech-store.ts";
+import type { CodeCitation } from "../content/markdown/code-citation.ts";
 import type { LinkAddress } from "../peers/link-address.ts";
 import type { LinkPath } from "../peers/link-path.ts";
 import type { ManualAddress } from "../peers/manual-address.ts";
@@ -57,15 +58,10 @@ export function manualAddressEquals(a: ManualAddress, b: ManualAddress): boolean
 }
 export const manualAddressHash = (a: ManualAddress) => hashValues(a.host.toLowerCase(), a.port);
 
-export interface CodeCitationFields {
-  readonly startLine: number;
-  readonly endLine: number;
-  readonly path: string;
+export function codeCitationEquals(a: CodeCitation, b: CodeCitation): boolean {
+  return sameType(a, b) && a.start === b.start && a.end === b.end && a.path === b.path;
 }
-export function codeCitationEquals(a: CodeCitationFields, b: CodeCitationFields): boolean {
-  return a.startLine === b.startLine && a.endLine === b.endLine && a.path === b.path;
-}
-export const codeCitationHash = (c: CodeCitationFields) => hashValues(c.startLine, c.endLine, c.path);
+export const codeCitationHash = (c: CodeCitation) => hashValues(c.start, c.end, c.path);
 
 export function sessionGoalEquals(a: SessionGoal, b: SessionGoal): boolean {
   return (
