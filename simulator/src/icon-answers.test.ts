@@ -15,7 +15,9 @@ describe("the stand-in computer's icons", () => {
       data: "iVBORw0KGgo=",
     });
     expect(toPlain(await link.client.request("icon", obj({ id: "shouting" })))).toEqual({ kind: "PNG" });
-    await expect(link.client.request("icon", obj({ id: "nothing" }))).rejects.toBeInstanceOf(LinkRemoteException);
+    await expect(link.client.request("icon", obj({ id: "nothing" }))).rejects.toBeInstanceOf(
+      LinkRemoteException,
+    );
     // Bulk requests carry id 0 and leave the control stream's numbering alone.
     expect(link.wire.map((frame) => JSON.parse(frame).id)).toEqual([1]);
   });
