@@ -235,6 +235,22 @@ describe("selectable text", () => {
   });
 });
 
+describe("scrollbar", () => {
+  it("shows the thumb while the view scrolls and fades it out 1400 ms after", async () => {
+    const { page, context } = await open("text");
+    const thumb = page.locator("[data-scroll-thumb]");
+    await thumb.scrollIntoViewIfNeeded();
+    expect(await thumb.getAttribute("data-scroll-thumb")).toBe("hidden");
+    await page.locator("[data-app-scroller]").evaluate((e) => e.scrollBy(0, 200));
+    await expect.poll(() => thumb.getAttribute("data-scroll-thumb")).toBe("shown");
+    const b = await box(thumb);
+    expect(b.width).toBe(4);
+    expect(b.height).toBeGreaterThanOrEqual(44);
+    await expect.poll(() => thumb.getAttribute("data-scroll-thumb"), { timeout: 4000 }).toBe("hidden");
+    await context.close();
+  });
+});
+
 describe("icons, avatars and rows", () => {
   it("shows initials, mosaics, pinned rows, the computer icon and the scaled line icon as given", async () => {
     const { page, context, errors } = await open("icons", "&theme=dark&lang=zh");

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { appLocalizationsOf, appPaletteOf } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
+import { AppScrollbar } from "./app-scrollbar.tsx";
 import { InitialAvatar } from "./avatars.tsx";
 import { AppButton } from "./buttons.tsx";
 import { CenteredNote, ChatCardRow, ChatMessageRow } from "./chat-rows.tsx";
@@ -33,6 +34,20 @@ export default function TextGallery() {
       </GallerySection>
       <GallerySection title={t("Chat", "聊天")}>
         <Chat />
+      </GallerySection>
+      <GallerySection title={t("Scrollbar", "滚动条")}>
+        <AppScrollbar
+          thick
+          style={{ height: 160, margin: "0 16px", borderRadius: 12, background: "var(--kx-card)" }}
+        >
+          <div style={{ padding: "4px 12px", fontSize: 14, lineHeight: 1.6 }} data-testid="scrolled-lines">
+            {Array.from({ length: 40 }, (_, i) => t(`Output line ${i + 1}`, `输出第 ${i + 1} 行`)).map(
+              (line) => (
+                <div key={line}>{line}</div>
+              ),
+            )}
+          </div>
+        </AppScrollbar>
       </GallerySection>
     </div>
   );

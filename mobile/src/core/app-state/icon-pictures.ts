@@ -48,7 +48,7 @@ export class IconPicture {
     return this.#url;
   }
 
-  /** Called when the picture leaves the cache. */
+  /** Called when the picture leaves the cache (a newer answer replaced it). */
   release(): void {
     if (this.#url !== undefined) URL.revokeObjectURL(this.#url);
     this.#url = undefined;
@@ -91,13 +91,6 @@ export class IconPictureCache {
     return [...entries].filter(([, e]) => e.state === "waiting").map(([id]) => id);
   }
 
-  /** Drops every entry of a computer (it was unpaired), releasing its pictures. */
-  forget(computerKey: string): void {
-    const entries = this.#byComputer.get(computerKey);
-    if (!entries) return;
-    for (const entry of entries.values()) if (entry.state === "cached") entry.picture.release();
-    this.#byComputer.delete(computerKey);
-  }
 }
 
 /** The picture of an image icon, or none while it is fetched, failed or its computer is offline. */
