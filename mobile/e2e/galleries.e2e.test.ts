@@ -159,20 +159,27 @@ describe("span highlights", () => {
   });
 });
 
+/** Selects characters of the element's first text node, as a finger would. */
+function selectIn(locator: Locator, from: number, to: number): Promise<void> {
+  return locator.evaluate(
+    (element, [a, b]) => {
+      const range = document.createRange();
+      range.setStart(element.firstChild!, a!);
+      range.setEnd(element.firstChild!, b!);
+      document.getSelection()!.removeAllRanges();
+      document.getSelection()!.addRange(range);
+    },
+    [from, to],
+  );
+}
+
 describe("selectable text", () => {
   it("copies a selection without its thin space, and offers only Copy, Select All, Share and Quote", async () => {
     const { page, context } = await open("text");
     const text = page.getByTestId("selectable");
     await text.scrollIntoViewIfNeeded();
-    await text.evaluate((p) => {
-      const node = p.firstChild as Text;
-      const at = node.data.indexOf("\u2009");
-      const range = document.createRange();
-      range.setStart(node, at - 2);
-      range.setEnd(node, at + 3);
-      document.getSelection()!.removeAllRanges();
-      document.getSelection()!.addRange(range);
-    });
+    const at = await text.evaluate((p) => p.textContent!.indexOf("\u2009"));
+    await selectIn(text, at - 2, at + 3);
     const menu = page.locator("[data-selection-menu] [role=button]");
     await expect
       .poll(() => menu.allTextContents())
@@ -194,17 +201,7 @@ describe("selectable text", () => {
 
   it("quotes a selection into the caller's item and clears it, and calls nothing for blanks", async () => {
     const { page, context } = await open("text");
-    const select = (from: number, to: number) =>
-      page.getByTestId("selectable").evaluate(
-        (p, [a, b]) => {
-          const range = document.createRange();
-          range.setStart(p.firstChild!, a!);
-          range.setEnd(p.firstChild!, b!);
-          document.getSelection()!.removeAllRanges();
-          document.getSelection()!.addRange(range);
-        },
-        [from, to],
-      );
+    const select = (from: number, to: number) => selectIn(page.getByTestId("selectable"), from, to);
     await select(6, 7);
     await page.locator("[data-selection-menu] [role=button]").filter({ hasText: "Quote" }).click();
     expect(await page.getByTestId("quoted").textContent()).toBe("Select text and choose Quote.");

@@ -32,15 +32,26 @@ declare global {
   }
 }
 
-window.paintToPng = (name, width, height, input, ratio) => {
-  const canvas = document.createElement("canvas");
-  // Each painter takes its own input; the test gives the right one.
+/** Paints one painter on a canvas; each painter takes its own input and the test gives the right one. */
+function paintWith(
+  name: keyof typeof painters,
+  canvas: HTMLCanvasElement,
+  width: number,
+  height: number,
+  input: unknown,
+  ratio: number,
+): void {
   const paint = painters[name] as (
     ctx: CanvasRenderingContext2D,
     size: indicators.CanvasSize,
     input: never,
   ) => void;
   paintInto(canvas, { width, height }, (ctx, size) => paint(ctx, size, input as never), ratio);
+}
+
+window.paintToPng = (name, width, height, input, ratio) => {
+  const canvas = document.createElement("canvas");
+  paintWith(name, canvas, width, height, input, ratio);
   return canvas.toDataURL("image/png");
 };
 window.paintersReady = true;
@@ -62,14 +73,8 @@ declare global {
 
 window.timePaints = (name, width, height, inputs, ratio) => {
   const canvas = document.createElement("canvas");
-  const paint = painters[name] as (
-    ctx: CanvasRenderingContext2D,
-    size: indicators.CanvasSize,
-    input: never,
-  ) => void;
   const started = performance.now();
-  for (const input of inputs)
-    paintInto(canvas, { width, height }, (ctx, size) => paint(ctx, size, input as never), ratio);
+  for (const input of inputs) paintWith(name, canvas, width, height, input, ratio);
   // Reading a pixel waits for the drawing to finish.
   canvas.getContext("2d")!.getImageData(0, 0, 1, 1);
   return performance.now() - started;

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from "react";
 import { appPaletteOf } from "../app-state-scope.tsx";
 import { avatarColor, avatarInitial, groupAvatarTiles } from "./avatar-tiles.ts";
+import { centredSquare } from "./icons.tsx";
 
 // Letter avatars: one name on its colour, or a group's first nine names as a mosaic of tiles.
 
@@ -42,14 +43,9 @@ export function InitialAvatar(props: { name: string; size: number; colour?: stri
       data-avatar={avatarInitial(props.name)}
       aria-hidden
       style={{
-        display: "inline-flex",
-        flex: "none",
-        width: size,
-        height: size,
+        ...centredSquare(size),
         borderRadius: radius,
         background: props.colour ?? avatarColor(props.name),
-        alignItems: "center",
-        justifyContent: "center",
         overflow: "hidden",
       }}
     >

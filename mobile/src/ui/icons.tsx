@@ -29,6 +29,18 @@ import type { IconSpec } from "./icon-spec.ts";
 // The icons beside the glyphs: line icons, the app's logo, computers with their link state, and the icon
 // a computer gives each project (an emoji, a codicon glyph, a brand mark or a picture it serves).
 
+/** A size × size box that centres what it holds. */
+export function centredSquare(size: number): CSSProperties {
+  return {
+    display: "inline-flex",
+    width: size,
+    height: size,
+    flex: "none",
+    alignItems: "center",
+    justifyContent: "center",
+  };
+}
+
 /** A line drawn thinner than Lucide's plus. */
 function PlusThin(props: LucideProps) {
   return (
@@ -76,18 +88,7 @@ export function LucideIcon(props: { name: string; size: number; colour: string }
   const Icon = lucideIcons.get(props.name);
   const scale = lucideScale.get(props.name) ?? 1;
   return (
-    <span
-      data-lucide={props.name}
-      style={{
-        display: "inline-flex",
-        width: props.size,
-        height: props.size,
-        flex: "none",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-      aria-hidden
-    >
+    <span data-lucide={props.name} style={centredSquare(props.size)} aria-hidden>
       {Icon && (
         <Icon
           size={props.size}
@@ -145,12 +146,7 @@ export function ModelIcon(props: { vendor: string; size: number; colour: string 
         data-model-icon={props.vendor}
         aria-hidden
         style={{
-          display: "inline-flex",
-          width: size,
-          height: size,
-          flex: "none",
-          alignItems: "center",
-          justifyContent: "center",
+          ...centredSquare(size),
           borderRadius: size * 0.28,
           border: `${Math.max(1, size / 14)}px solid ${colour}`,
           boxSizing: "border-box",
@@ -222,18 +218,7 @@ export function ProjectIcon(props: {
   const { size, project } = props;
   const spec = project.icon;
   return (
-    <span
-      data-project-icon={spec?.type ?? "glyph"}
-      style={{
-        display: "inline-flex",
-        width: size,
-        height: size,
-        flex: "none",
-        alignItems: "center",
-        justifyContent: "center",
-        overflow: "hidden",
-      }}
-    >
+    <span data-project-icon={spec?.type ?? "glyph"} style={{ ...centredSquare(size), overflow: "hidden" }}>
       {spec === undefined ? (
         <ProjectGlyph size={size} colour={colour} />
       ) : (

@@ -90,7 +90,6 @@ export class IconPictureCache {
     if (!entries) return [];
     return [...entries].filter(([, e]) => e.state === "waiting").map(([id]) => id);
   }
-
 }
 
 /** The picture of an image icon, or none while it is fetched, failed or its computer is offline. */
