@@ -194,6 +194,7 @@ describe("selectable text", () => {
     expect(await page.evaluate(() => document.getSelection()!.toString())).toBe("in\u2009ca");
 
     // Keyboard copy writes the same stripped text.
+    await page.evaluate(() => navigator.clipboard.writeText("before"));
     await page.keyboard.press("Control+C");
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("inca");
     await context.close();
