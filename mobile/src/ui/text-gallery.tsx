@@ -103,8 +103,8 @@ function Collapsed() {
       </div>
       <div className={styles.panel} style={{ marginTop: 8 }} data-testid="collapsible-short">
         <CollapsibleFadeBox>
-          <div style={{ height: 150 }}>
-            {planLines(4, strings).map((l) => (
+          <div style={{ height: 150, overflow: "hidden", fontSize: 14, lineHeight: 1.45 }}>
+            {planLines(3, strings).map((l) => (
               <div key={l}>{l}</div>
             ))}
           </div>
