@@ -12,6 +12,8 @@ export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new 
 >([
   ["kit", () => import("./ui/kit-gallery.tsx")],
   ["messages", () => import("./content/markdown/views/messages-gallery.tsx")],
+  ["icons", () => import("./ui/icons-gallery.tsx")],
+  ["text", () => import("./ui/text-gallery.tsx")],
 ]);
 
 export interface GalleryRequest {

@@ -68,8 +68,8 @@ describe("the stand-in computer's answers", () => {
     [
       "a bulk method it does not know",
       (c: Computer) => c,
-      "icon",
-      { remote: ["unknown", "No such request: icon"] },
+      "groupImage",
+      { remote: ["unknown", "No such request: groupImage"] },
     ],
     ["a busy send", (c: Computer) => c.busy("send"), "send", { remote: ["busy", "Busy"] }],
     [

@@ -43,6 +43,11 @@ export class Computer {
   readonly connections = new Set<PhoneConnection>();
   /** Answers that replace the scripted ones, by method: refusals, "busy", holds, drops, extra methods. */
   readonly overrides = new Map<string, Handler>();
+  /**
+   * The answers to "icon" by image id: normally {kind, data}, but a test may put any value here to play a
+   * computer that answers in a wrong shape.
+   */
+  readonly icons = new Map<string, JsonValue>();
   readonly now: () => number;
   readonly pairing: PairingDesk;
   pairedOnly: boolean;
@@ -176,6 +181,10 @@ export class Computer {
         return phone.earlier(params);
       case "send":
         return this.send(params);
+      case "icon": {
+        const icon = this.icons.get(textAt(params, "id") ?? "");
+        return icon === undefined ? { e: { c: "missing", m: "No such icon" } } : { r: icon };
+      }
       default:
         return unknownRequest(method);
     }

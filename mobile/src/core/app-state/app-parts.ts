@@ -45,6 +45,8 @@ export interface LinkStorePart extends Partial<ComputerLinksPart> {
   /** Whether the computer's link has reported a state in this run. */
   hasReportedState(key: string): boolean;
   request(key: string, method: string, params: JsonObject): Promise<JsonValue | null>;
+  /** As `request`, sent once more when the link fails under it; fails at once for an unknown computer. */
+  requestRetrying(key: string, method: string, params: JsonObject): Promise<JsonValue | null>;
   /** The status of the computer's link; offline when it has none. */
   statusOf(key: string): DesktopStatus;
   /** The paired computers, oldest pairing first. */

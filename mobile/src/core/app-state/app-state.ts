@@ -46,6 +46,7 @@ import * as online from "./coming-online.ts";
 import * as computers from "./computer-list.ts";
 import type { FollowUps } from "./follow-ups.ts";
 import * as groups from "./group-threads.ts";
+import { fetchIconPicture, type IconPicture, IconPictureCache, iconPicture } from "./icon-pictures.ts";
 import { loadAppState } from "./load-app-state.ts";
 import * as delivery from "./message-delivery.ts";
 import * as opening from "./opening-sessions.ts";
@@ -190,6 +191,9 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
 
   // Profile.
   ownPicture: Uint8Array | undefined;
+
+  /** The pictures of the projects' image icons, by computer and image id (icon-pictures.ts). */
+  readonly iconPictures = new IconPictureCache();
 
   // Screen hand-offs.
   foreground = true;
@@ -375,6 +379,15 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   closeGroup(group: Pick<GroupChat, "computerKey" | "id">): void {
     if (!this.openGroups.delete(chatKey(group.computerKey, group.id))) return;
     this.command(group.computerKey, "closeGroup", new Map([["group", group.id]]));
+  }
+
+  /** The picture of a computer's image icon; may start its fetch (icon-pictures.ts). */
+  iconPicture(computerKey: string, id: string): IconPicture | undefined {
+    return iconPicture(this, computerKey, id);
+  }
+
+  fetchIconPicture(computerKey: string, id: string): void {
+    void fetchIconPicture(this, computerKey, id);
   }
 
   /** A request that needs no answer; its failure goes to the debug console only. */

@@ -24,6 +24,9 @@ export class MissingLinkStore implements LinkStorePart {
   async request(_key: string, method: string, _params: JsonObject): Promise<JsonValue | null> {
     throw new Error(`${method}: no link store in this build`);
   }
+  async requestRetrying(_key: string, method: string, _params: JsonObject): Promise<JsonValue | null> {
+    throw new Error(`${method}: no link store in this build`);
+  }
   statusOf(_key: string): DesktopStatus {
     return "offline";
   }

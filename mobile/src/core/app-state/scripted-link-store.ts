@@ -120,6 +120,17 @@ export class ScriptedLinkStore implements LinkStorePart {
     });
   }
 
+  /** As `request`, once more when the link fails under the first try. */
+  async requestRetrying(key: string, method: string, params: JsonObject): Promise<JsonValue> {
+    if (!this.links.has(key)) throw new LinkClosedException("unknown computer");
+    try {
+      return await this.request(key, method, params);
+    } catch (error) {
+      if (!(error instanceof LinkClosedException)) throw error;
+      return this.request(key, method, params);
+    }
+  }
+
   /** The requests sent, as "method {params}" lines. */
   sent(method?: string): string[] {
     return this.requests
