@@ -1,0 +1,177 @@
+import { Archive, Ellipsis, FileDiff, FolderOpen, Pencil, Pin, Plus } from "lucide-react";
+import { appLocalizationsOf, appStateOf, uiServicesOf } from "../app-state-scope.tsx";
+import type { AppState } from "../core/app-state/app-state.ts";
+import type { DesktopSummary } from "../core/app-state/computer-list.ts";
+import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
+import type { ProjectEntry, SessionEntry } from "../core/models/index.ts";
+import type { UiServices } from "../ui/ui-services.ts";
+import styles from "./session-chrome.module.css";
+import {
+  ActivitySpinner,
+  confirmDestructive,
+  openTextEntryPage,
+  PressableTile,
+  showActionSheet,
+  useHeldFor,
+} from "./session-kit.tsx";
+
+// The session page's top bar: the title with its activity, the project line, and the "More" menu.
+
+export function sessionHeaderWorking(session: SessionEntry | undefined): boolean {
+  if (!session) return false;
+  return session.status === "running" || (!session.loaded && session.items.length === 0);
+}
+
+/** Reconnecting: not online, and connecting or waiting for a scheduled retry. */
+export function sessionHeaderBusy(
+  session: SessionEntry | undefined,
+  computer: DesktopSummary | undefined,
+): boolean {
+  if (computer && !computer.online && (computer.connecting || computer.nextRetryAt !== undefined))
+    return true;
+  if (!session) return false;
+  return session.loaded ? session.reopened : true;
+}
+
+/** A remote project's host: "SSH", "WSL", or with the host shown its name. Nothing for local projects. */
+export function projectHostText(projectId: string, showHost: boolean): string | undefined {
+  if (!projectId.startsWith("ssh://")) return undefined;
+  const rest = projectId.slice("ssh://".length);
+  const slash = rest.indexOf("/");
+  const host = slash < 0 ? rest : rest.slice(0, slash);
+  const wsl = host.startsWith("wsl+");
+  if (!showHost) return wsl ? "WSL" : "SSH";
+  return wsl ? `WSL · ${host.slice("wsl+".length)}` : host;
+}
+
+export function ProjectHostTag(props: { project: Pick<ProjectEntry, "id">; showHost: boolean }) {
+  const text = projectHostText(props.project.id, props.showHost);
+  return text === undefined ? null : <span className={styles.hostTag}>{text}</span>;
+}
+
+export function SessionHeader(props: {
+  session: SessionEntry | undefined;
+  computer: DesktopSummary | undefined;
+  project: ProjectEntry | undefined;
+}) {
+  const { session, computer, project } = props;
+  const strings = appLocalizationsOf();
+  const working = sessionHeaderWorking(session);
+  const busy = sessionHeaderBusy(session, computer);
+  const workingHeld = useHeldFor(working, 1000);
+  const busyHeld = useHeldFor(busy && !working, 8000);
+  const spinning = workingHeld || busyHeld;
+  const title = session?.title ?? tr(strings, "New agent", "新对话");
+  return (
+    <div className={styles.sessionHeader} data-session-header data-working={working} data-busy={busy}>
+      <span className={styles.sessionTitleRow}>
+        <span className={`${styles.sessionTitle} ${styles.oneLine}`} data-session-title>
+          {title}
+        </span>
+        {spinning && <ActivitySpinner size={12} />}
+      </span>
+      {project && (
+        <span className={styles.projectLine} data-project-line>
+          <span className={styles.oneLine}>{project.name}</span>
+          <ProjectHostTag project={project} showHost />
+        </span>
+      )}
+    </div>
+  );
+}
+
+export function SessionHeaderActions(props: { session: SessionEntry | undefined; onClosePage?: () => void }) {
+  const app = appStateOf();
+  const ui = uiServicesOf();
+  const strings = appLocalizationsOf();
+  const { session } = props;
+  if (!session) return <span className={styles.emptyActions} data-empty-actions />;
+  return (
+    <PressableTile
+      className={styles.iconButton}
+      label={tr(strings, "More", "更多")}
+      haptic="tap"
+      onTap={() => void showSessionMenu(app, ui, strings, session, props.onClosePage)}
+    >
+      <Ellipsis size={24} aria-hidden />
+    </PressableTile>
+  );
+}
+
+/** New agent, Browse Files, All changes, Pin, Rename, Archive; none is destructive until confirmed. */
+export function showSessionMenu(
+  app: AppState,
+  ui: UiServices,
+  strings: AppLocalizations,
+  session: SessionEntry,
+  onClosePage?: () => void,
+): Promise<void> {
+  const changed = session.changes.length;
+  return showActionSheet(ui, [
+    {
+      label: tr(strings, "New agent", "新对话"),
+      icon: <Plus size={20} />,
+      onTap: () => app.showProject(session.project),
+    },
+    {
+      label: tr(strings, "Browse Files", "浏览文件"),
+      icon: <FolderOpen size={20} />,
+      // The file browser joins with the files screens.
+      onTap: () => {},
+    },
+    {
+      label: tr(strings, "All changes", "全部改动"),
+      icon: <FileDiff size={20} />,
+      detail: changed > 0 ? String(changed) : undefined,
+      // The all-changes page joins with the side pages.
+      onTap: () => {},
+    },
+    {
+      label: session.pinned ? tr(strings, "Unpin", "取消置顶") : tr(strings, "Pin", "置顶"),
+      icon: <Pin size={20} />,
+      onTap: () => app.togglePin(session),
+    },
+    {
+      label: tr(strings, "Rename", "重命名"),
+      icon: <Pencil size={20} />,
+      onTap: () => void renameSession(app, ui, strings, session),
+    },
+    {
+      label: tr(strings, "Archive", "归档"),
+      icon: <Archive size={20} />,
+      onTap: () => void archiveSession(app, ui, strings, session, onClosePage),
+    },
+  ]);
+}
+
+async function renameSession(
+  app: AppState,
+  ui: UiServices,
+  strings: AppLocalizations,
+  session: SessionEntry,
+) {
+  const text = await openTextEntryPage(ui, { title: tr(strings, "Rename", "重命名"), text: session.title });
+  if (text !== undefined) app.renameSession(session, text);
+}
+
+async function archiveSession(
+  app: AppState,
+  ui: UiServices,
+  strings: AppLocalizations,
+  session: SessionEntry,
+  onClosePage?: () => void,
+) {
+  const yes = await confirmDestructive(ui, {
+    title: tr(strings, "Archive this agent?", "归档这个对话？"),
+    message: tr(
+      strings,
+      "It leaves the list here. Its conversation stays on the computer, where it can be brought back.",
+      "它会从这里的列表移走。对话记录还留在电脑上，可以在电脑上找回。",
+    ),
+    action: tr(strings, "Archive", "归档"),
+    cancel: tr(strings, "Cancel", "取消"),
+  });
+  if (!yes) return;
+  app.archiveSession(session);
+  onClosePage?.();
+}
