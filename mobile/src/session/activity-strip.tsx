@@ -11,14 +11,12 @@ import { tr } from "../core/l10n/app-localizations.ts";
 import type { SessionEntry, SessionGoal } from "../core/models/index.ts";
 import { goalStateText, runningTasks, workPillText } from "./banner-texts.ts";
 import { goalActivityOf, visibleGoal } from "./goal-status.ts";
+import { MetGoalTimer } from "./met-goal-timer.ts";
 import styles from "./session-chrome.module.css";
 import { ActivitySpinner, AnimatedSize, chatColorVars, PressableTile, useTicking } from "./session-kit.tsx";
 
 // Above the composer: the session's goal and its running work as pills, two folded into a small stack
 // that unfolds on a tap; and the slot of the agent's suggested replies.
-
-/** How long a met goal stays in the banner once it is seen. */
-export const metGoalStay = 6000;
 
 export function ActivityStrip(props: {
   session: SessionEntry;
@@ -104,11 +102,9 @@ export function GoalBannerText(props: { session: SessionEntry; goal: SessionGoal
   const strings = appLocalizationsOf();
   const covered = useCovered();
   const met = goal.state === "met";
-  useEffect(() => {
-    if (!met || covered) return;
-    const timer = app.clock.startTimer(metGoalStay, () => app.acknowledgeGoal(session));
-    return () => timer.cancel();
-  }, [app, session, met, covered]);
+  const [timer] = useState(() => new MetGoalTimer(app.clock, () => app.acknowledgeGoal(session)));
+  useEffect(() => timer.update(met, !covered), [timer, met, covered]);
+  useEffect(() => () => timer.cancel(), [timer]);
   const activity = goalActivityOf(session);
   const status = goalStateText(strings, goal, activity);
   const shimmering = goal.state === "active" && activity === "working";

@@ -6,9 +6,11 @@ import {
   uiServicesOf,
   watchAppState,
 } from "../app-state-scope.tsx";
-import { tr } from "../core/l10n/app-localizations.ts";
+import type { AppState } from "../core/app-state/app-state.ts";
+import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import { type PlanItem, planDisplayName, type SessionEntry } from "../core/models/index.ts";
-import { pushPage } from "../ui/ui-services.ts";
+import { pushPage, type UiServices } from "../ui/ui-services.ts";
+import { answerHandedBack } from "./interaction-panel.tsx";
 import { latestPlanVersion, planPreviewText } from "./plan-preview.ts";
 import styles from "./session-chrome.module.css";
 import { AppButton, CollapsibleFadeBox, MarkdownView, PressableTile } from "./session-kit.tsx";
@@ -16,15 +18,19 @@ import { AppButton, CollapsibleFadeBox, MarkdownView, PressableTile } from "./se
 // A plan version in the transcript: a card with its preview and, while it awaits approval, Start; a plan
 // sent back is one line. Either opens the whole plan on a page of its own.
 
-function openPlanPage(ui: ReturnType<typeof uiServicesOf>, session: SessionEntry, plan: PlanItem) {
+function openPlanPage(ui: UiServices, session: SessionEntry, plan: PlanItem) {
   void pushPage(ui, (close) => (
     <PlanPage plan={plan} computerKey={session.computerKey} sessionId={session.id} close={close} />
   ));
 }
 
-/** Start; a refusal other than "unknown" comes back as the session's old status, which enables it again. */
-function startPlan(app: ReturnType<typeof appStateOf>, session: SessionEntry) {
-  void app.startPlan(session).catch(() => {});
+/**
+ * Start. A refused start comes back as the session's old status, which enables Start again; a refused
+ * approval of a pending plan brings the plan back with a toast.
+ */
+function startPlan(app: AppState, ui: UiServices, strings: AppLocalizations, session: SessionEntry) {
+  const answering = session.interaction?.t === "plan";
+  void app.startPlan(session).catch(answering ? answerHandedBack(ui, strings) : () => {});
 }
 
 export function PlanCard(props: { plan: PlanItem; session: SessionEntry }) {
@@ -80,7 +86,7 @@ export function PlanCard(props: { plan: PlanItem; session: SessionEntry }) {
             size="regular"
             haptic="confirm"
             disabled={session.status === "running"}
-            onTap={() => startPlan(app, session)}
+            onTap={() => startPlan(app, ui, strings, session)}
           />
         </div>
       )}
@@ -96,6 +102,7 @@ export function PlanPage(props: {
   close: (value?: unknown) => void;
 }) {
   const app = watchAppState();
+  const ui = uiServicesOf();
   const strings = appLocalizationsOf();
   const session = app.findSession(props.computerKey, props.sessionId);
   const plan = session ? latestPlanVersion(session, props.plan) : props.plan;
@@ -118,7 +125,7 @@ export function PlanPage(props: {
             haptic="confirm"
             disabled={session.status === "running"}
             onTap={() => {
-              startPlan(app, session);
+              startPlan(app, ui, strings, session);
               props.close();
             }}
           />
