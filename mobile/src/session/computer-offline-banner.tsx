@@ -15,7 +15,9 @@ export function retryComputerNow(app: AppState, key: string): void {
   app.notifyListeners();
 }
 
-export function ComputerOfflineBanner(props: { computer: DesktopSummary }) {
+export function ComputerOfflineBanner(props: {
+  computer: Pick<DesktopSummary, "key" | "name" | "connecting" | "nextRetryAt">;
+}) {
   const { computer } = props;
   const app = appStateOf();
   const strings = appLocalizationsOf();
