@@ -4,6 +4,7 @@ import { AppStateScope, appLocalizationsOf, uiServicesOf, watchAppState } from "
 import type { AppState } from "../core/app-state/app-state.ts";
 import { projectById } from "../core/app-state/computer-list.ts";
 import { phoneWith } from "../core/app-state/linked-phone.ts";
+import { type JsonObject, toJsonValue, writeJson } from "../core/json/index.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { systemClock } from "../platform/clock.ts";
 import { ActivityStrip, SessionSuggestionBar, SuggestionBarSlot } from "./activity-strip.tsx";
@@ -23,7 +24,11 @@ import { SessionHeader, SessionHeaderActions } from "./session-header.tsx";
 export interface SessionChromeGalleryHooks {
   readonly state: AppState;
   readonly computer: Computer;
+  /** Every request the phone sent, as its method and parameters in JSON. */
+  readonly sent: string[];
   refuse(on: boolean): void;
+  /** The computer changes keys beside a session's items ("interaction", "changes", ...), given as plain values. */
+  setExtras(session: string, extras: Record<string, unknown>): void;
 }
 
 declare global {
@@ -50,9 +55,19 @@ function linkedPhone(): SessionChromeGalleryHooks {
   const computer = new Computer();
   const { state, linkStore } = phoneWith([computer], () => {}, { clock: systemClock });
   void linkStore.load();
+  const sent: string[] = [];
+  const request = linkStore.request.bind(linkStore);
+  linkStore.request = (key, method, params = new Map()) => {
+    sent.push(`${method} ${writeJson(params)}`);
+    return request(key, method, params);
+  };
   const hooks: SessionChromeGalleryHooks = {
     state,
     computer,
+    sent,
+    setExtras(session, extras) {
+      computer.setExtras(session, toJsonValue(extras) as JsonObject);
+    },
     refuse(on) {
       for (const method of refusable)
         if (on) computer.refuse(method, "failed", "Refused by the test");
