@@ -6,6 +6,7 @@ import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import type { ProjectEntry, SessionEntry } from "../core/models/index.ts";
 import type { UiServices } from "../ui/ui-services.ts";
 import styles from "./session-chrome.module.css";
+import { projectHostText, sessionHeaderBusy, sessionHeaderWorking } from "./session-header-flags.ts";
 import {
   ActivitySpinner,
   confirmDestructive,
@@ -16,33 +17,6 @@ import {
 } from "./session-kit.tsx";
 
 // The session page's top bar: the title with its activity, the project line, and the "More" menu.
-
-export function sessionHeaderWorking(session: SessionEntry | undefined): boolean {
-  if (!session) return false;
-  return session.status === "running" || (!session.loaded && session.items.length === 0);
-}
-
-/** Reconnecting: not online, and connecting or waiting for a scheduled retry. */
-export function sessionHeaderBusy(
-  session: SessionEntry | undefined,
-  computer: DesktopSummary | undefined,
-): boolean {
-  if (computer && !computer.online && (computer.connecting || computer.nextRetryAt !== undefined))
-    return true;
-  if (!session) return false;
-  return session.loaded ? session.reopened : true;
-}
-
-/** A remote project's host: "SSH", "WSL", or with the host shown its name. Nothing for local projects. */
-export function projectHostText(projectId: string, showHost: boolean): string | undefined {
-  if (!projectId.startsWith("ssh://")) return undefined;
-  const rest = projectId.slice("ssh://".length);
-  const slash = rest.indexOf("/");
-  const host = slash < 0 ? rest : rest.slice(0, slash);
-  const wsl = host.startsWith("wsl+");
-  if (!showHost) return wsl ? "WSL" : "SSH";
-  return wsl ? `WSL · ${host.slice("wsl+".length)}` : host;
-}
 
 export function ProjectHostTag(props: { project: Pick<ProjectEntry, "id">; showHost: boolean }) {
   const text = projectHostText(props.project.id, props.showHost);
