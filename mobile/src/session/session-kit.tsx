@@ -255,7 +255,7 @@ export function MarkdownView(props: { text: string; className?: string }) {
   };
   for (const line of props.text.split("\n")) {
     const heading = /^(#{1,6})\s+(.*)$/.exec(line);
-    const item = /^\s*(?:[-*+]|\d+[.)])\s+(.*)$/.exec(line);
+    const item = /^\s*([-*+]|\d+[.)])\s+(.*)$/.exec(line);
     if (line.trim() === "") flush();
     else if (heading) {
       flush();
@@ -268,7 +268,7 @@ export function MarkdownView(props: { text: string; className?: string }) {
       flush();
       blocks.push(
         <p key={blocks.length} style={{ paddingLeft: 16, textIndent: -12 }}>
-          {`• ${item[1]}`}
+          {`${/\d/.test(item[1]) ? item[1] : "•"} ${item[2]}`}
         </p>,
       );
     } else paragraph.push(line);
