@@ -9,11 +9,16 @@ import {
 } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import type { SessionEntry, SessionGoal } from "../core/models/index.ts";
+import { ActivitySpinner } from "../ui/animated-views.tsx";
+import { kitOf } from "../ui/kit-context.ts";
+import { pv } from "../ui/palette-var.ts";
+import { PressableTile } from "../ui/pressable-tile.tsx";
+import { useTicking } from "../ui/ticking.ts";
 import { goalStateText, runningTasks, workPillText } from "./banner-texts.ts";
 import { goalActivityOf, visibleGoal } from "./goal-status.ts";
 import { MetGoalTimer } from "./met-goal-timer.ts";
 import styles from "./session-chrome.module.css";
-import { ActivitySpinner, AnimatedSize, chatColorVars, PressableTile, useTicking } from "./session-kit.tsx";
+import { AnimatedSize, chatColorVars } from "./session-kit.tsx";
 
 // Above the composer: the session's goal and its running work as pills, two folded into a small stack
 // that unfolds on a tap; and the slot of the agent's suggested replies.
@@ -147,7 +152,13 @@ export function BannerPill(props: {
   children: ReactNode;
 }) {
   return (
-    <PressableTile className={styles.pill} label={props.label} haptic="tap" onTap={props.onTap ?? (() => {})}>
+    <PressableTile
+      className={styles.pill}
+      pressedColour={pv("fill")}
+      label={props.label}
+      haptic="tap"
+      onTap={props.onTap ?? (() => {})}
+    >
       <span className={styles.pillLead} aria-hidden data-pill={props.pillKey}>
         {props.leading}
       </span>
@@ -186,6 +197,7 @@ export function BannerCollapseButton(props: { onTap: () => void }) {
   return (
     <PressableTile
       className={styles.collapse}
+      pressedColour={pv("fill")}
       label={tr(strings, "Collapse", "收起")}
       haptic="tap"
       onTap={props.onTap}
@@ -195,6 +207,8 @@ export function BannerCollapseButton(props: { onTap: () => void }) {
   );
 }
 
+const doubleTapWindow = 300;
+
 /** The agent's suggested replies: a tap puts one into the composer, a double tap sends it. */
 export function SessionSuggestionBar(props: {
   suggestions: readonly string[];
@@ -203,6 +217,18 @@ export function SessionSuggestionBar(props: {
   onSend: (text: string) => void;
 }) {
   const palette = appPaletteOf();
+  const { clock } = kitOf();
+  const lastTap = useRef<{ text: string; at: number } | undefined>(undefined);
+  // A second tap on the same pill soon after the first sends it.
+  const tapped = (text: string) => {
+    const now = clock.now();
+    const last = lastTap.current;
+    lastTap.current = { text, at: now };
+    if (last?.text === text && now - last.at < doubleTapWindow) {
+      lastTap.current = undefined;
+      props.onSend(text);
+    } else props.onTap(text);
+  };
   return (
     <div
       className={styles.suggestions}
@@ -210,13 +236,7 @@ export function SessionSuggestionBar(props: {
       data-suggestions={props.suggestionKey}
     >
       {props.suggestions.map((text) => (
-        <PressableTile
-          key={text}
-          className={styles.suggestion}
-          haptic="tap"
-          onTap={() => props.onTap(text)}
-          onDoubleTap={() => props.onSend(text)}
-        >
+        <PressableTile key={text} className={styles.suggestion} haptic="tap" onTap={() => tapped(text)}>
           {text}
         </PressableTile>
       ))}

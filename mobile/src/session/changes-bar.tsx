@@ -3,11 +3,14 @@ import { appLocalizationsOf, appPaletteOf, appStateOf, uiServicesOf } from "../a
 import type { AppState } from "../core/app-state/app-state.ts";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import type { SessionEntry } from "../core/models/index.ts";
+import { confirmDestructive } from "../ui/confirm-destructive.tsx";
+import { pv } from "../ui/palette-var.ts";
+import { PressableTile } from "../ui/pressable-tile.tsx";
 import { showToast, type UiServices } from "../ui/ui-services.ts";
 import { changesBarText, shownChanges } from "./banner-texts.ts";
 import { answerHandedBack } from "./interaction-panel.tsx";
 import styles from "./session-chrome.module.css";
-import { AnimatedSize, chatColorVars, confirmDestructive, PressableTile } from "./session-kit.tsx";
+import { AnimatedSize, chatColorVars } from "./session-kit.tsx";
 
 // The agent's pending file changes above the composer: how many files and lines, Undo (asked first) and
 // Keep. The bar folds away at once; a send that fails brings it back with a toast.
@@ -47,6 +50,7 @@ export function ChangesBar(props: { session: SessionEntry; onOpenChanges?: () =>
           </PressableTile>
           <PressableTile
             className={styles.undo}
+            pressedColour={pv("fill")}
             label={tr(strings, "Undo", "撤回")}
             onTap={() => void confirmUndo(app, ui, strings, session)}
           >
@@ -54,6 +58,8 @@ export function ChangesBar(props: { session: SessionEntry; onOpenChanges?: () =>
           </PressableTile>
           <PressableTile
             className={styles.keep}
+            colour="#07C160"
+            pressedColour="#06AD56"
             label={tr(strings, "Keep", "保留")}
             haptic="tap"
             onTap={() => void keepChanges(app, ui, strings, session)}
@@ -82,16 +88,16 @@ export async function confirmUndo(
   strings: AppLocalizations,
   session: SessionEntry,
 ) {
-  const yes = await confirmDestructive(ui, {
-    title: tr(strings, "Undo all changes?", "撤销全部改动？"),
-    message: tr(
+  const yes = await confirmDestructive(
+    ui,
+    tr(strings, "Undo", "撤回"),
+    tr(
       strings,
       "These files go back to how they were before the agent changed them.",
       "这些文件会回到智能体改动之前的样子。",
     ),
-    action: tr(strings, "Undo", "撤回"),
-    cancel: tr(strings, "Cancel", "取消"),
-  });
+    tr(strings, "Undo all changes?", "撤销全部改动？"),
+  );
   if (!yes) return;
   try {
     await app.undoChanges(session);

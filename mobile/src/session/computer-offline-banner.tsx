@@ -3,9 +3,12 @@ import { appLocalizationsOf, appStateOf } from "../app-state-scope.tsx";
 import type { AppState } from "../core/app-state/app-state.ts";
 import type { DesktopSummary } from "../core/app-state/computer-list.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
+import { ActivitySpinner } from "../ui/animated-views.tsx";
+import { AppButton } from "../ui/buttons.tsx";
+import { kitOf } from "../ui/kit-context.ts";
+import { useTicking } from "../ui/ticking.ts";
 import { offlineBannerText } from "./banner-texts.ts";
 import styles from "./session-chrome.module.css";
-import { ActivitySpinner, AppButton, useTicking } from "./session-kit.tsx";
 
 // The slim bar over the transcript while the current computer is away: messages wait for it, and Retry
 // dials it at once.
@@ -21,7 +24,8 @@ export function ComputerOfflineBanner(props: {
   const { computer } = props;
   const app = appStateOf();
   const strings = appLocalizationsOf();
-  const now = useTicking(1000, !computer.connecting && computer.nextRetryAt !== undefined);
+  useTicking(1000, !computer.connecting && computer.nextRetryAt !== undefined);
+  const now = kitOf().clock.now();
   const text = offlineBannerText(strings, computer, now);
   return (
     <div

@@ -11,6 +11,10 @@ import type {
   QuestionInteraction,
   SessionEntry,
 } from "../core/models/index.ts";
+import { AppButton } from "../ui/buttons.tsx";
+import { pv } from "../ui/palette-var.ts";
+import { PressableTile } from "../ui/pressable-tile.tsx";
+import { openTextEntryPage } from "../ui/text-entry-page.tsx";
 import { showToast, type UiServices } from "../ui/ui-services.ts";
 import { hasAwaitingPlan } from "./plan-preview.ts";
 import {
@@ -23,7 +27,7 @@ import {
   setPick,
 } from "./question-picks.ts";
 import styles from "./session-chrome.module.css";
-import { AnimatedSize, AppButton, MarkdownView, openTextEntryPage, PressableTile } from "./session-kit.tsx";
+import { AnimatedSize, MarkdownView } from "./session-kit.tsx";
 
 // What the agent waits for, above the composer: a header that folds the panel, and the card that answers
 // a question, an approval request or a plan. An answer takes the panel away at once; an answer that does
@@ -92,6 +96,7 @@ export function InteractionHeader(props: {
     <PressableTile
       className={`${styles.header} ${expanded ? styles.headerOpen : ""}`}
       label={expanded ? tr(strings, "Collapse", "收起") : tr(strings, "Expand", "展开")}
+      pressedColour={pv("fill")}
       onTap={props.onToggle}
     >
       <TriangleAlert size={16} className={styles.alertGlyph} aria-hidden />
@@ -124,7 +129,7 @@ export function QuestionCard(props: { session: SessionEntry; interaction: Questi
   const pick = (question: number, text: string) =>
     setPicks((now) => setPick(now, interaction, question, text));
   const answerInOwnWords = async (question: number) => {
-    const text = await openTextEntryPage(ui, { title: tr(strings, "Your answer", "你的回答"), text: "" });
+    const text = await openTextEntryPage(ui, "", tr(strings, "Your answer", "你的回答"));
     const trimmed = text?.trim() ?? "";
     if (trimmed !== "" && shown.current) pick(question, trimmed);
   };
@@ -181,8 +186,7 @@ export function QuestionCard(props: { session: SessionEntry; interaction: Questi
           variant="primary"
           size="small"
           haptic="confirm"
-          disabled={!hasAnyPick(picks)}
-          onTap={() => void send(picks)}
+          onTap={hasAnyPick(picks) ? () => void send(picks) : undefined}
         />
       </div>
     </div>
@@ -208,13 +212,19 @@ export function QuestionOptionRow(props: {
   onTap: () => void;
 }) {
   return (
-    <PressableTile className={styles.option} haptic="tap" pressed={props.selected} onTap={props.onTap}>
+    <PressableTile
+      className={styles.option}
+      pressedColour={pv("fill")}
+      radius={8}
+      haptic="tap"
+      onTap={props.onTap}
+    >
       {props.selected ? (
         <CircleCheck size={20} className={`${styles.optionGlyph} ${styles.optionPicked}`} aria-hidden />
       ) : (
         <Circle size={20} className={styles.optionGlyph} aria-hidden />
       )}
-      <span className={styles.optionText}>
+      <span className={styles.optionText} data-selected={props.selected}>
         <span className={styles.optionLabel}>{props.label}</span>
         {props.description !== "" && <span className={styles.secondaryLine}>{props.description}</span>}
       </span>
@@ -324,10 +334,7 @@ export function PlanApprovalBar(props: { session: SessionEntry; interaction: Pla
   const strings = appLocalizationsOf();
   const handedBack = answerHandedBack(ui, strings);
   const keepPlanning = async () => {
-    const text = await openTextEntryPage(ui, {
-      title: tr(strings, "What should change?", "需要怎么改？"),
-      text: "",
-    });
+    const text = await openTextEntryPage(ui, "", tr(strings, "What should change?", "需要怎么改？"));
     const feedback = text?.trim() ?? "";
     if (feedback === "") return;
     await app.answerPlan(session, false, feedback).catch(handedBack);

@@ -1,13 +1,15 @@
-import { Check, ChevronsUpDown, Folder, GitBranch, Lock, MessageSquare, Sparkles } from "lucide-react";
+import { ChevronsUpDown, Folder, GitBranch, Lock, MessageSquare, Sparkles } from "lucide-react";
 import { appLocalizationsOf, appStateOf, uiServicesOf } from "../app-state-scope.tsx";
 import type { AppState } from "../core/app-state/app-state.ts";
 import { currentProject, type DesktopSummary } from "../core/app-state/computer-list.ts";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import type { ProjectEntry } from "../core/models/index.ts";
+import { pv } from "../ui/palette-var.ts";
+import { PressableTile } from "../ui/pressable-tile.tsx";
+import { SheetRow } from "../ui/sheet-frame.tsx";
 import { showSheet, type UiServices } from "../ui/ui-services.ts";
 import { starterPrompts } from "./banner-texts.ts";
 import styles from "./session-chrome.module.css";
-import { PressableTile } from "./session-kit.tsx";
 
 // With no session open the session page welcomes a new agent: the project it will work in, a chooser
 // for another one, and starter prompts that fill the composer.
@@ -47,6 +49,7 @@ export function NewAgentPanel(props: {
             <PressableTile
               key={prompt}
               className={styles.prompt}
+              pressedColour={pv("fill")}
               haptic="tap"
               onTap={() => props.onPrompt(prompt)}
             >
@@ -67,7 +70,13 @@ export function ProjectPickerButton(props: {
   const strings = appLocalizationsOf();
   const { project } = props;
   return (
-    <PressableTile className={styles.picker} onTap={props.onTap} haptic="tap" label={project?.name}>
+    <PressableTile
+      className={styles.picker}
+      pressedColour={pv("fill")}
+      onTap={props.onTap}
+      haptic="tap"
+      label={project?.name}
+    >
       <span className={styles.pickerIcon}>
         <Folder size={20} aria-hidden />
       </span>
@@ -108,7 +117,8 @@ export async function showProjectChooser(
           <SheetRow
             key={project.id}
             label={project.name}
-            detail={project.branch === undefined ? project.path : `${project.path} · ${project.branch}`}
+            leading={<Folder size={20} aria-hidden color={pv("secondaryText")} />}
+            subtitle={project.branch === undefined ? project.path : `${project.path} · ${project.branch}`}
             selected={project.id === chosen}
             onTap={() => close(project.id)}
           />
@@ -118,26 +128,4 @@ export async function showProjectChooser(
     { title: tr(strings, "Choose a project", "选择项目"), scrollable: true },
   );
   if (picked !== undefined) app.setNewAgentProject(picked);
-}
-
-/** One option row of a sheet. */
-export function SheetRow(props: { label: string; detail?: string; selected: boolean; onTap: () => void }) {
-  return (
-    <PressableTile
-      className={`${styles.sheetRow} ${props.selected ? styles.sheetRowSelected : ""}`}
-      haptic="tap"
-      onTap={props.onTap}
-    >
-      <Folder size={20} aria-hidden color="var(--kx-secondary-text)" />
-      <span className={styles.headerText} data-selected={props.selected}>
-        <span className={`${styles.sheetRowLabel} ${styles.oneLine}`}>{props.label}</span>
-        {props.detail !== undefined && (
-          <span className={`${styles.secondaryLine} ${styles.oneLine}`} style={{ marginTop: 2 }}>
-            {props.detail}
-          </span>
-        )}
-      </span>
-      {props.selected && <Check size={20} className={styles.check} aria-hidden />}
-    </PressableTile>
-  );
 }

@@ -9,11 +9,14 @@ import {
 import type { AppState } from "../core/app-state/app-state.ts";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import { type PlanItem, planDisplayName, type SessionEntry } from "../core/models/index.ts";
+import { AppButton } from "../ui/buttons.tsx";
+import { pv } from "../ui/palette-var.ts";
+import { PressableTile } from "../ui/pressable-tile.tsx";
 import { pushPage, type UiServices } from "../ui/ui-services.ts";
 import { answerHandedBack } from "./interaction-panel.tsx";
 import { latestPlanVersion, planPreviewText } from "./plan-preview.ts";
 import styles from "./session-chrome.module.css";
-import { AppButton, CollapsibleFadeBox, MarkdownView, PressableTile } from "./session-kit.tsx";
+import { CollapsibleFadeBox, MarkdownView } from "./session-kit.tsx";
 
 // A plan version in the transcript: a card with its preview and, while it awaits approval, Start; a plan
 // sent back is one line. Either opens the whole plan on a page of its own.
@@ -42,7 +45,7 @@ export function PlanCard(props: { plan: PlanItem; session: SessionEntry }) {
   const open = plan.text === undefined ? undefined : () => openPlanPage(ui, session, plan);
   if (plan.status === "sentBack")
     return (
-      <PressableTile className={`${styles.sentBack} ${styles.dimmed}`} onTap={open} haptic="tap">
+      <PressableTile className={styles.sentBack} onTap={open} haptic="tap">
         <ClipboardList size={16} className={styles.sentBackGlyph} aria-hidden />
         <span className={styles.oneLine} style={{ flex: 1, minWidth: 0 }} data-plan-line>
           {`${tr(strings, "Plan", "计划")} v${plan.round} · `}
@@ -59,7 +62,9 @@ export function PlanCard(props: { plan: PlanItem; session: SessionEntry }) {
       data-plan-card={plan.status}
     >
       <PressableTile
-        className={`${styles.planTap} ${styles.dimmed} ${awaiting ? styles.planTapAwaiting : ""}`}
+        className={`${styles.planTap} ${awaiting ? styles.planTapAwaiting : ""}`}
+        pressedColour={pv("fill")}
+        radius={12}
         onTap={open}
         haptic="tap"
       >
@@ -85,8 +90,7 @@ export function PlanCard(props: { plan: PlanItem; session: SessionEntry }) {
             variant="primary"
             size="regular"
             haptic="confirm"
-            disabled={session.status === "running"}
-            onTap={() => startPlan(app, ui, strings, session)}
+            onTap={session.status === "running" ? undefined : () => startPlan(app, ui, strings, session)}
           />
         </div>
       )}
@@ -123,11 +127,14 @@ export function PlanPage(props: {
             variant="primary"
             size="small"
             haptic="confirm"
-            disabled={session.status === "running"}
-            onTap={() => {
-              startPlan(app, ui, strings, session);
-              props.close();
-            }}
+            onTap={
+              session.status === "running"
+                ? undefined
+                : () => {
+                    startPlan(app, ui, strings, session);
+                    props.close();
+                  }
+            }
           />
         ) : (
           <span className={styles.emptyActions} />

@@ -52,11 +52,16 @@ const panel = (page: Page) => page.locator("[data-interaction-panel]");
 const option = (page: Page, label: string) =>
   panel(page).getByRole("button", { name: new RegExp(`^${label}( |$)`) });
 
-async function enterText(page: Page, title: string, text: string, done = "Done"): Promise<void> {
-  const entry = page.getByLabel(title, { exact: true });
+/** Types on the text-entry page and takes it with Done; blanks cannot be taken, so the page goes back. */
+async function enterText(page: Page, title: string, text: string, zh = false): Promise<void> {
+  const entry = page.locator('[data-route="page"]').getByLabel(title, { exact: true });
   await entry.waitFor();
   await entry.fill(text);
-  await page.getByRole("button", { name: done, exact: true }).click();
+  const done = page.getByRole("button", { name: zh ? "完成" : "Done", exact: true });
+  if (text.trim() === "") {
+    expect(await done.isDisabled()).toBe(true);
+    await page.getByRole("button", { name: zh ? "返回" : "Back", exact: true }).click();
+  } else await done.click();
   await entry.waitFor({ state: "detached" });
 }
 
@@ -102,7 +107,7 @@ describe("the interaction panel", () => {
       ["Card", "true"],
       ["PayPal", "true"],
     ])
-      expect(await option(page, name).getAttribute("aria-pressed")).toBe(pressed);
+      expect(await option(page, name).locator("[data-selected]").getAttribute("data-selected")).toBe(pressed);
 
     // The card is taller than the panel: it scrolls, the header stays.
     const scroller = panel(page).locator("[data-question-card]").locator("..");
@@ -128,7 +133,7 @@ describe("the interaction panel", () => {
       }),
     );
     await page.getByRole("button", { name: "收起" }).waitFor();
-    expect(await option(page, "Yes").getAttribute("aria-pressed")).toBe("false");
+    expect(await option(page, "Yes").locator("[data-selected]").getAttribute("data-selected")).toBe("false");
     await page.close();
   });
 
@@ -167,7 +172,7 @@ describe("the interaction panel", () => {
     const zh = look.lang === "zh";
     await show(page, "s-approve-bare");
     await panel(page).waitFor();
-    const buttons = await panel(page).locator("[data-approval-card] button").allTextContents();
+    const buttons = await panel(page).locator("[data-approval-card] [role=button]").allTextContents();
     expect(buttons).toEqual(zh ? ["拒绝", "允许"] : ["Deny", "Allow"]);
     expect(await panel(page).locator("[data-approval-preview]").count()).toBe(0);
 
@@ -214,10 +219,10 @@ describe("the interaction panel", () => {
     await show(page, "s-plan-bar");
     await panel(page).locator("[data-plan-bar]").waitFor();
     await page.getByRole("button", { name: "继续规划" }).click();
-    await enterText(page, "需要怎么改？", "  \n ", "完成");
+    await enterText(page, "需要怎么改？", "  \n ", true);
     expect(await sentOf(page, "answer")).toEqual([]);
     await page.getByRole("button", { name: "继续规划" }).click();
-    await enterText(page, "需要怎么改？", " Keep the old names ", "完成");
+    await enterText(page, "需要怎么改？", " Keep the old names ", true);
     await expect
       .poll(() => sentOf(page, "answer"))
       .toEqual([
@@ -283,11 +288,11 @@ describe("the session header", () => {
     const title = page.locator("[data-session-title]");
     expect(await title.textContent()).toBe("Cart discounts");
     await page.getByRole("button", { name: "More" }).click();
-    await page.getByRole("menuitem", { name: "Rename" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Rename" }).click();
     await enterText(page, "Rename", "   ");
     expect(await title.textContent()).toBe("Cart discounts");
     await page.getByRole("button", { name: "More" }).click();
-    await page.getByRole("menuitem", { name: "Archive" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Archive" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
     await page.getByRole("dialog").waitFor({ state: "detached" });
     expect(await title.textContent()).toBe("Cart discounts");
@@ -404,7 +409,7 @@ describe("the new-agent panel", () => {
       computer.pushState();
     });
     await expect.poll(() => page.locator("[data-picker-name]").textContent()).toBe("No projects open");
-    const picker = page.locator("[data-picker-name]").locator("xpath=ancestor::button");
+    const picker = page.locator("[data-picker-name]").locator("xpath=ancestor::*[@role='button'][1]");
     expect(await picker.isDisabled()).toBe(true);
     await page.close();
   });
