@@ -11,13 +11,13 @@ const diffLines = (n: number) =>
   Array.from({ length: n }, (_, i) => [i % 3 === 0 ? 1 : 0, i + 1, `const line${i + 1} = ${i + 1};`]);
 
 export function answeringSessions(updated: number): ScriptedSession[] {
-  const waiting = (id: string, title: string, interaction: Record<string, unknown>, items: unknown[] = []) => ({
+  const waiting = (id: string, title: string, interaction: Record<string, unknown>) => ({
     id,
     project: "p-shop",
     title,
     updated,
     status: "needsInput" as const,
-    items: [obj({ t: "user", text: title, at: updated }), ...items.map((i) => obj(i as Record<string, unknown>))],
+    items: [obj({ t: "user", text: title, at: updated })],
     extras: obj({ live: false, interaction }),
   });
   return [
@@ -58,7 +58,11 @@ export function answeringSessions(updated: number): ScriptedSession[] {
       title: "",
       preview: { t: "command", command: "cd server &&\n  npm run migrate -- --env staging", description: "" },
     }),
-    waiting("s-approve-bare", "Open the browser", { t: "approval", id: "a-bare", title: "Open the browser?" }),
+    waiting("s-approve-bare", "Open the browser", {
+      t: "approval",
+      id: "a-bare",
+      title: "Open the browser?",
+    }),
     waiting("s-plan-bar", "Plan the refactor", {
       t: "plan",
       id: "p-bar",
