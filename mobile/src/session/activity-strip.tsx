@@ -8,8 +8,8 @@ import {
   useNotifier,
 } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
-import type { SessionEntry, SessionGoal } from "../core/models/index.ts";
-import { ActivitySpinner } from "../ui/animated-views.tsx";
+import { type SessionEntry, type SessionGoal, sessionKey } from "../core/models/index.ts";
+import { ActivitySpinner, ShimmerText } from "../ui/animated-views.tsx";
 import { kitOf } from "../ui/kit-context.ts";
 import { pv } from "../ui/palette-var.ts";
 import { PressableTile } from "../ui/pressable-tile.tsx";
@@ -44,7 +44,7 @@ export function ActivityStrip(props: {
         label={`${tr(strings, "Goal", "目标")} ${goal.condition}`}
         onTap={props.onOpenGoal}
       >
-        <GoalBannerText session={session} goal={goal} />
+        <GoalBannerText key={sessionKey(session)} session={session} goal={goal} />
         <span className={styles.oneLine} style={{ flex: 1, minWidth: 0 }}>
           {goal.condition}
         </span>
@@ -124,12 +124,8 @@ export function GoalBannerText(props: { session: SessionEntry; goal: SessionGoal
   return (
     <span className={styles.goalText}>
       <span>{tr(strings, "Goal", "目标")}</span>
-      <span
-        className={shimmering ? styles.shimmer : undefined}
-        style={shimmering ? undefined : { color: colour }}
-        data-goal-status
-      >
-        {status}
+      <span data-goal-status>
+        <ShimmerText text={status} running={shimmering} style={shimmering ? undefined : { color: colour }} />
       </span>
     </span>
   );
