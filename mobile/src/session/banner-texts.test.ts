@@ -2,7 +2,13 @@ import { describe, expect, it } from "vitest";
 import { ChineseStrings, EnglishStrings } from "../core/l10n/app-localizations.ts";
 import { BackgroundTask, type FileChange, SessionEntry } from "../core/models/index.ts";
 import { FakeClock } from "../platform/fake-clock.ts";
-import { changesBarText, offlineBannerText, shownChanges, workPillText } from "./banner-texts.ts";
+import {
+  changesBarText,
+  goalStateText,
+  offlineBannerText,
+  shownChanges,
+  workPillText,
+} from "./banner-texts.ts";
 import { visibleGoal } from "./goal-status.ts";
 import { MetGoalTimer } from "./met-goal-timer.ts";
 
@@ -105,6 +111,27 @@ describe("files-changed bar", () => {
     expect(changesBarText(en, session.changes)).toMatchObject({ added: 5, removed: 6 });
     expect(shownChanges(session, true)).toEqual([]);
     expect(shownChanges(session, false)).toBe(session.changes);
+  });
+});
+
+describe("goal status word", () => {
+  const goal = (state: "active" | "met" | "failed") => ({
+    condition: "Tests pass",
+    state,
+    checks: 0,
+    reason: undefined,
+    setAt: 1,
+    duration: 90_000,
+  });
+  it.each([
+    ["active", "needsYou", "Waiting for you", en],
+    ["active", "working", "In progress", en],
+    ["active", "waiting", "Waiting", en],
+    ["met", "working", "Met", en],
+    ["failed", "needsYou", "无法达成", zh],
+    ["active", "needsYou", "等你回复", zh],
+  ] as const)("a %s goal while %s reads %s", (state, activity, text, strings) => {
+    expect(goalStateText(strings, goal(state), activity)).toBe(text);
   });
 });
 
