@@ -14,6 +14,7 @@ export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new 
   ["messages", () => import("./content/markdown/views/messages-gallery.tsx")],
   ["icons", () => import("./ui/icons-gallery.tsx")],
   ["text", () => import("./ui/text-gallery.tsx")],
+  ["session-chrome", () => import("./session/session-chrome-gallery.tsx")],
 ]);
 
 export interface GalleryRequest {

@@ -44,6 +44,12 @@ describe("the stand-in computer's answers", () => {
       "s-live",
       "s-every",
       "s-ask",
+      "s-questions",
+      "s-approve-diff",
+      "s-approve-run",
+      "s-approve-bare",
+      "s-plan-bar",
+      "s-plan-card",
     ]);
   });
 

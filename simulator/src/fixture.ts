@@ -1,5 +1,6 @@
 import { type JsonObject, type JsonValue, toJsonValue } from "@kestrix/mobile/core/json/index.ts";
 import { fixtureSessions } from "@kestrix/mobile/session/session-fixtures.ts";
+import { answeringSessions } from "./answering-sessions.ts";
 
 // The stand-in computer's scripted world: its device, projects and agent sessions with their transcripts.
 // Tests build on `fixtureScript()` and change what they need.
@@ -104,6 +105,7 @@ export function fixtureScript(): ComputerScript {
           extras: toJsonValue(f.extras) as JsonObject,
         }),
       ),
+      ...answeringSessions(day + 14_400_000),
     ],
     reply: (text) => ["On it", ": ", text],
   };

@@ -104,6 +104,7 @@ function answer(computer: Computer, session: ScriptedSession, params: JsonObject
     params.get("answer") instanceof Map ? (params.get("answer") as JsonObject).get("decision") : undefined;
   session.status = "running";
   const afterwards = () => {
+    if (decision === "approve" || decision === "keepPlanning") settlePlan(session, params, decision);
     computer.setExtras(
       session.id,
       new Map<string, JsonValue>([
@@ -123,6 +124,20 @@ function answer(computer: Computer, session: ScriptedSession, params: JsonObject
     computer.setExtras(session.id, new Map([["live", false]]));
   };
   return { r: new Map(), afterwards };
+}
+
+/** The awaiting plan takes the user's decision: approved, or sent back with the feedback. */
+function settlePlan(session: ScriptedSession, params: JsonObject, decision: string): void {
+  const index = session.items.findLastIndex(
+    (item) => item instanceof Map && item.get("t") === "plan" && item.get("status") === "awaiting",
+  );
+  if (index < 0) return;
+  const plan = new Map(session.items[index] as JsonObject);
+  plan.set("status", decision === "approve" ? "approved" : "sentBack");
+  const answer = params.get("answer");
+  const feedback = answer instanceof Map ? answer.get("feedback") : undefined;
+  if (typeof feedback === "string") plan.set("feedback", feedback);
+  session.items[index] = plan;
 }
 
 function startPlan(computer: Computer, session: ScriptedSession): Answer {

@@ -241,6 +241,11 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
     this.app?.computersChanged();
   }
 
+  /** Dials the computer at once, unless its link is connected, connecting or unpaired. */
+  retryNow(key: string): void {
+    this.links.get(key)?.retryNow();
+  }
+
   setManualAddresses(key: string, addresses: readonly string[]): void {
     const desktop = this.desktops.get(key);
     if (!desktop) return;

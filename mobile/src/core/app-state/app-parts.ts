@@ -39,6 +39,8 @@ export interface LinkStorePart extends Partial<ComputerLinksPart> {
   /** A health check of the computer's link; completes at once when it has none. */
   checkLink(key: string): Promise<void>;
   restartDiscovery(): void;
+  /** Dials the computer at once, unless its link is connected, connecting or unpaired. */
+  retryNow(key: string): void;
   /** Computer key texts of the paired computers, in order. */
   readonly pairedKeys: readonly string[];
   isOnline(key: string): boolean;

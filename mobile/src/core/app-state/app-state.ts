@@ -537,6 +537,9 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   showProject(projectId: string): void {
     opening.showProject(this, projectId);
   }
+  setNewAgentProject(projectId: string): void {
+    opening.setNewAgentProject(this, projectId);
+  }
   findSiblingSession(session: SessionEntry, id: string): SessionEntry | undefined {
     return opening.findSiblingSession(this, session, id);
   }

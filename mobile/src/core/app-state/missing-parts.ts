@@ -14,6 +14,7 @@ export class MissingLinkStore implements LinkStorePart {
   async load(): Promise<void> {}
   onResume(): void {}
   async checkLink(_key: string): Promise<void> {}
+  retryNow(_key: string): void {}
   restartDiscovery(): void {}
   isOnline(_key: string): boolean {
     return false;

@@ -46,6 +46,11 @@ export class ScriptedLinkStore implements LinkStorePart {
   async load(): Promise<void> {}
   onResume(): void {}
   async checkLink(_key: string): Promise<void> {}
+  /** Keys that were asked to dial at once, in order. */
+  readonly retried: string[] = [];
+  retryNow(key: string): void {
+    this.retried.push(key);
+  }
   restartDiscovery(): void {}
 
   hasReportedState(key: string): boolean {
