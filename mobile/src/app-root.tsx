@@ -5,6 +5,7 @@ import { stringsFor } from "./core/l10n/app-localizations.ts";
 import type { ThemeChoice } from "./core/settings/theme-choice.ts";
 import { type GalleryRequest, galleries, galleryRequestOf } from "./galleries.ts";
 import { EmptyHome } from "./home/empty-home.tsx";
+import { SessionPage } from "./session/session-page.tsx";
 import { darkPalette, lightPalette, paletteCssVariables, paletteFor } from "./ui/app-palette.ts";
 import { RouteLayer, ToastLayer } from "./ui/route-views.tsx";
 import type { UiServices } from "./ui/ui-services.ts";
@@ -53,8 +54,19 @@ function AppFrame(props: { ui: UiServices; themes: ThemeChoice; gallery: Gallery
   );
 }
 
-/** The home screen's first tab; with no computer paired it is the empty home. */
+/** The open session's page over the home; the home's first tab, the empty home while nothing is paired. */
 function FirstPage() {
+  const state = watchAppState();
+  if (state.currentSession)
+    return (
+      <SessionPage
+        onBack={() => {
+          state.currentSessionId = undefined;
+          state.syncOpenSession();
+          state.notifyListeners();
+        }}
+      />
+    );
   return <EmptyHome />;
 }
 

@@ -13,6 +13,7 @@ import {
   type LastSend,
   mentionText,
   sniffImageMime,
+  userInputType,
   withMention,
 } from "./composer-text.ts";
 import { FileUnavailable, uploadLimit } from "./file-unavailable.ts";
@@ -173,6 +174,11 @@ export class ComposerModel extends ChangeNotifier {
   }
 
   private onTextChanged(): void {
+    // An open IME composition is checked once it commits.
+    if (this.controller.composing) {
+      this.notifyListeners();
+      return;
+    }
     const previous = this.lastText;
     const text = this.controller.text;
     this.lastText = text;
@@ -365,7 +371,7 @@ export class ComposerModel extends ChangeNotifier {
     const c = this.controller;
     const next = withMention(c.text, c.selectionStart, c.selectionEnd, mention);
     if (!this.mentions.includes(path)) this.mentions = [...this.mentions, path];
-    c.setText(next.text, "insertMention", { start: next.cursor, end: next.cursor });
+    c.setText(next.text, userInputType, { start: next.cursor, end: next.cursor });
     this.saveDraft();
     return true;
   }

@@ -1,4 +1,6 @@
 import type { ProjectFileRef } from "../core/drafts/draft.ts";
+import type { EditProblem } from "../core/app-state/message-delivery.ts";
+import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import type { SessionEntry, TimelineItem } from "../core/models/index.ts";
 
 // What a message from the composer consists of, and the texts the composer and the session page derive:
@@ -14,6 +16,9 @@ export interface LastSend {
   readonly text: string;
 }
 
+/** The input type of a change the user made through the app (a picked mention, the long editor). */
+export const userInputType = "insertFromUser";
+
 /**
  * Changes the user made with their own keys: these are never cleared by the duplicate guard, so a
  * retyped "ok" or a pasted sentence stays. Everything else (an IME's commit, an autocorrect replacement,
@@ -21,8 +26,7 @@ export interface LastSend {
  */
 const typedInputTypes: ReadonlySet<string> = new Set([
   "insertText",
-  // A project file the user picked goes in as the user's own input.
-  "insertMention",
+  userInputType,
   "insertFromPaste",
   "insertFromPasteAsQuotation",
   "insertFromDrop",
@@ -177,4 +181,27 @@ export function sessionSuggestions(session: SessionEntry): readonly string[] {
 /** A suggestion chip's text: runs of blanks collapsed and the ends trimmed. */
 export function suggestionLabel(text: string): string {
   return text.replace(/\s+/g, " ").trim();
+}
+
+/** The toast of an edit the computer did not take. */
+export function editProblemText(problem: EditProblem, strings: AppLocalizations): string {
+  switch (problem) {
+    case "offline":
+      return tr(strings, "The computer is offline: edit once it's back", "电脑离线，连上后再改");
+    case "outdated":
+      return tr(
+        strings,
+        "Update Kestrix on the computer to edit messages",
+        "电脑端 Kestrix 版本太旧，升级后才能编辑消息",
+      );
+    case "unsupported":
+      return tr(strings, "This agent can't go back to an earlier message", "这个智能体不支持回到之前的消息");
+    default:
+      return tr(strings, "Couldn't edit the message", "消息修改失败");
+  }
+}
+
+/** The edit page's send button: "Send Edit" once the text or the pictures changed. */
+export function editChanged(text: string, imageCount: number, originalText: string, originalImages: number): boolean {
+  return text.trim() !== originalText.trim() || imageCount !== originalImages;
 }

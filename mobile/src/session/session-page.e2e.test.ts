@@ -1,0 +1,159 @@
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../../scripts/test-support/chromium.ts";
+import { type PageServer, servePages } from "../../../scripts/test-support/page-server.ts";
+import { Computer } from "../../../simulator/src/computer.ts";
+import { ComputerEndpoint } from "../../../simulator/src/endpoint.ts";
+import { fixtureScript } from "../../../simulator/src/fixture.ts";
+import { writePrivateFile } from "../../e2e/private-files.ts";
+import { base64UrlNoPadding } from "../peers/base64-url.ts";
+
+// The session page in Chromium against the stand-in computer: reading, writing, sending, stopping, and a
+// draft that outlives a reload. With KESTRIX_SHOTS set to a folder, it also writes screenshots there.
+
+const root = fileURLToPath(new URL("../..", import.meta.url));
+const shots = process.env.KESTRIX_SHOTS;
+let server: PageServer;
+let browser: Browser;
+let endpoint: ComputerEndpoint;
+let computer: Computer;
+
+beforeAll(async () => {
+  endpoint = await ComputerEndpoint.start({ relays: [] });
+  computer = new Computer(fixtureScript());
+  endpoint.serve((connection) => computer.serve(connection));
+  server = await servePages(root, { configFile: `${root}vite.config.ts` });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await endpoint?.close();
+});
+
+function linkFile(): string {
+  const key = Uint8Array.from(endpoint.nodeId.match(/../g)!, (pair) => Number.parseInt(pair, 16));
+  const desktop = { key: base64UrlNoPadding(key), name: "Studio", relays: [], addrs: endpoint.addrs, direct: true };
+  return JSON.stringify({ version: 2, identity: { kind: "ed25519" }, desktops: [desktop] });
+}
+
+async function openApp(options: { dark?: boolean; lang?: string } = {}): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    colorScheme: options.dark ? "dark" : "light",
+    locale: options.lang ?? "en-US",
+  });
+  const page = await context.newPage();
+  await page.goto(`${server.base}/e2e/session-app.html`);
+  await page.waitForFunction(() => window.started !== undefined);
+  await page.evaluate(() => window.started!.loading);
+  await writePrivateFile(page, "link.json", linkFile());
+  await page.reload();
+  await page.waitForFunction(() => window.started?.state.computers.some((c) => c.online) === true, null, {
+    timeout: 20_000,
+  });
+  return page;
+}
+
+async function openSession(page: Page, id: string): Promise<void> {
+  await page.evaluate((session) => window.started!.state.openSession(session), id);
+  await page.waitForSelector(`[data-session-page="${id}"] [data-transcript] [data-item]`, { timeout: 20_000 });
+}
+
+const field = (page: Page) => page.locator("[data-composer] textarea");
+
+describe("the session page against the stand-in computer", () => {
+  it("reads the session, sends Hello, shows it delivered and the reply streaming in", async () => {
+    const page = await openApp();
+    await openSession(page, "s-cart");
+    await expect(page.locator("[data-transcript]").innerText()).resolves.toContain(
+      "Discounts now apply before tax.",
+    );
+    // No text: no Send button; the suggestions are offered.
+    await expect(page.getByRole("button", { name: "Send", exact: true }).count()).resolves.toBe(0);
+    await expect(page.locator("[data-suggestions]").innerText()).resolves.toContain("Add a test for it");
+
+    await field(page).click();
+    await page.keyboard.type("Hello");
+    await page.getByRole("button", { name: "Send", exact: true }).click();
+    await expect(field(page).inputValue()).resolves.toBe("");
+    await page.waitForFunction(
+      () => document.querySelector("[data-transcript]")?.textContent?.includes("On it: Hello") === true,
+      null,
+      { timeout: 20_000 },
+    );
+    const sent = computer.connections.values().next().value!.requests.filter((r) => r.method === "send");
+    expect(sent.at(-1)?.params.get("text")).toBe("Hello");
+    await expect(page.locator("[data-outgoing]").count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
+  it("stops a running agent with the round button while the field is empty", async () => {
+    const page = await openApp();
+    await openSession(page, "s-cart");
+    computer.session("s-cart").status = "running";
+    computer.pushState();
+    const stop = page.getByRole("button", { name: "Stop", exact: true });
+    await stop.waitFor({ timeout: 20_000 });
+    // One letter turns it into Send; deleting it brings Stop back.
+    await field(page).click();
+    await page.keyboard.type("x");
+    await page.getByRole("button", { name: "Send", exact: true }).waitFor();
+    await page.keyboard.press("Backspace");
+    await stop.click();
+    await page.waitForFunction(() => window.started!.state.currentSession?.status === "idle", null, {
+      timeout: 20_000,
+    });
+    const methods = [...computer.connections].flatMap((c) => c.requests.map((r) => r.method));
+    expect(methods).toContain("stop");
+    await page.context().close();
+  });
+
+  it("keeps a draft across a reload and stays above the keyboard", async () => {
+    const page = await openApp();
+    await openSession(page, "s-notes");
+    await field(page).click();
+    await page.keyboard.type("Half a thought");
+    // Drafts are written 400 ms after the last change.
+    await page.waitForTimeout(700);
+    await page.reload();
+    await page.waitForFunction(() => window.started?.state.computers.some((c) => c.online) === true, null, {
+      timeout: 20_000,
+    });
+    await openSession(page, "s-notes");
+    await expect(field(page).inputValue()).resolves.toBe("Half a thought");
+
+    const bottomOf = () =>
+      page.evaluate(() => document.querySelector("[data-composer] textarea")!.getBoundingClientRect().bottom);
+    const before = await bottomOf();
+    await page.evaluate(() => window.ui!.keyboard.report(300));
+    await page.waitForFunction(
+      (limit) => document.querySelector("[data-composer] textarea")!.getBoundingClientRect().bottom < limit,
+      844 - 300,
+    );
+    expect(before).toBeGreaterThan(844 - 300);
+    await page.context().close();
+  });
+
+  it.skipIf(!shots).each([
+    ["light", "en"],
+    ["dark", "en"],
+    ["light", "zh"],
+    ["dark", "zh"],
+  ])("looks right at phone size (%s, %s)", async (theme, lang) => {
+    const page = await openApp({ dark: theme === "dark", lang: lang === "zh" ? "zh-CN" : "en-US" });
+    await openSession(page, "s-cart");
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: `${shots}/session-${theme}-${lang}.png` });
+    await field(page).click();
+    await page.keyboard.type("Add a line to the changelog, then\nrun the tests\nand tell me\nwhat failed");
+    await page.screenshot({ path: `${shots}/session-typing-${theme}-${lang}.png` });
+    await page.locator("[data-options-row] [role=button]").nth(2).click();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${shots}/session-model-${theme}-${lang}.png` });
+    await page.context().close();
+  });
+});
