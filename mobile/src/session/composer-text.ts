@@ -205,3 +205,51 @@ export function editProblemText(problem: EditProblem, strings: AppLocalizations)
 export function editChanged(text: string, imageCount: number, originalText: string, originalImages: number): boolean {
   return text.trim() !== originalText.trim() || imageCount !== originalImages;
 }
+
+/**
+ * Whether the session page's composer works and what its empty field says: with a session open, messages
+ * wait for an offline computer; a new agent needs it online.
+ */
+export function composerAvailability(
+  online: boolean,
+  sessionOpen: boolean,
+  strings: AppLocalizations,
+): { enabled: boolean; hint: string | undefined } {
+  if (online) return { enabled: true, hint: undefined };
+  return sessionOpen
+    ? { enabled: true, hint: tr(strings, "Sent once the computer is back…", "电脑连上后自动发送…") }
+    : { enabled: false, hint: tr(strings, "The computer is offline", "电脑已离线") };
+}
+
+/** A suggestion chip's taps: one fills the field, a second within 300 ms sends. */
+export class SuggestionTaps {
+  private last: number | undefined;
+
+  tap(now: number): "fill" | "send" {
+    const previous = this.last;
+    if (previous !== undefined && now - previous <= 300) {
+      this.last = undefined;
+      return "send";
+    }
+    this.last = now;
+    return "fill";
+  }
+}
+
+/** The edit page's one send at a time: a tap while a send is under way does nothing. */
+export class EditSending {
+  busy = false;
+
+  /** Runs the send unless one is under way; answers what it answered, none when the tap was ignored. */
+  async send(run: () => Promise<boolean>): Promise<boolean | undefined> {
+    if (this.busy) return undefined;
+    this.busy = true;
+    let done = false;
+    try {
+      done = await run();
+    } finally {
+      if (!done) this.busy = false;
+    }
+    return done;
+  }
+}

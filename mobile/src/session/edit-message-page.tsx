@@ -4,7 +4,7 @@ import { tr } from "../core/l10n/app-localizations.ts";
 import type { ImageAttachment } from "../core/models/image-attachment.ts";
 import { AppButton, AttachedImageThumb, BackIconButton } from "../ui/buttons.tsx";
 import { TopBar, TopBarTitle, topBarInset } from "../ui/top-bar.tsx";
-import { editChanged } from "./composer-text.ts";
+import { EditSending, editChanged } from "./composer-text.ts";
 import styles from "./session-page.module.css";
 
 // Changing one of the user's own messages, or sending it again, so that the agent redoes the
@@ -21,7 +21,7 @@ export function EditMessagePage(props: {
   const [text, setText] = useState(props.text);
   const [images, setImages] = useState(() => [...props.images]);
   const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
+  const [sending] = useState(() => new EditSending());
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -32,13 +32,12 @@ export function EditMessagePage(props: {
   const canSend = !busy && (text.trim() !== "" || images.length > 0);
   const changed = editChanged(text, images.length, props.text, props.images.length);
   const send = async () => {
-    if (busyNow.current || !canSend) return;
-    busyNow.current = true;
-    setBusy(true);
-    const done = await props.onSend(text.trim(), [...images]);
-    if (!shown.current || done) return;
-    busyNow.current = false;
-    setBusy(false);
+    if (!canSend) return;
+    const done = await sending.send(() => {
+      setBusy(true);
+      return props.onSend(text.trim(), [...images]);
+    });
+    if (done === false && shown.current) setBusy(false);
   };
   return (
     <div className={styles.editPage} data-edit-page>

@@ -13,7 +13,13 @@ import { pushPage, showToast, type UiServices } from "../ui/ui-services.ts";
 import { ComputerOfflineBanner, SessionHeader } from "./chrome-stand-ins.tsx";
 import { Composer } from "./composer.tsx";
 import { ComposerTextController } from "./composer-model.ts";
-import { editableText, editProblemText, quotedText, sessionSuggestions } from "./composer-text.ts";
+import {
+  composerAvailability,
+  editableText,
+  editProblemText,
+  quotedText,
+  sessionSuggestions,
+} from "./composer-text.ts";
 import { EditMessagePage } from "./edit-message-page.tsx";
 import styles from "./session-page.module.css";
 import { SuggestionBar } from "./suggestion-bar.tsx";
@@ -129,11 +135,7 @@ export function SessionPage(props: SessionPageProps) {
       : undefined,
   };
 
-  const hint = online
-    ? undefined
-    : session
-      ? tr(strings, "Sent once the computer is back…", "电脑连上后自动发送…")
-      : tr(strings, "The computer is offline", "电脑已离线");
+  const { enabled, hint } = composerAvailability(online, session !== undefined, strings);
   const topInset = banner ? bannerHeight : 0;
   const stop = session
     ? () => {
@@ -182,7 +184,7 @@ export function SessionPage(props: SessionPageProps) {
                   : (name, bytes) =>
                       app.uploadFile({ project: uploadProject }, name, bytes, session?.computerKey)
               }
-              enabled={online || session !== undefined}
+              enabled={enabled}
               hint={hint}
               busy={running}
               onStop={stop}

@@ -2,13 +2,12 @@ import { useRef } from "react";
 import { uiServicesOf } from "../app-state-scope.tsx";
 import { pv } from "../ui/palette-var.ts";
 import { PressableTile } from "../ui/pressable-tile.tsx";
-import { suggestionLabel } from "./composer-text.ts";
+import { SuggestionTaps, suggestionLabel } from "./composer-text.ts";
 import styles from "./session-page.module.css";
 
 // The agent's suggested replies above the composer: a tap puts one into the field, a second tap within
 // 300 ms sends it. Each set of suggestions plays its entrance once in the app's life.
 
-const doubleTapMs = 300;
 const shownEntrances = new Set<string>();
 const entrancesKept = 200;
 
@@ -52,7 +51,8 @@ function SuggestionChip(props: {
   onTap: () => void;
   onSend: () => void;
 }) {
-  const lastTap = useRef<number | undefined>(undefined);
+  const taps = useRef<SuggestionTaps | undefined>(undefined);
+  taps.current ??= new SuggestionTaps();
   const label = suggestionLabel(props.text);
   return (
     <span
@@ -67,17 +67,7 @@ function SuggestionChip(props: {
         border="0.5px solid var(--kx-separator)"
         padding="7px 12px"
         label={label}
-        onTap={() => {
-          const now = props.now();
-          const previous = lastTap.current;
-          if (previous !== undefined && now - previous <= doubleTapMs) {
-            lastTap.current = undefined;
-            props.onSend();
-          } else {
-            lastTap.current = now;
-            props.onTap();
-          }
-        }}
+        onTap={() => (taps.current?.tap(props.now()) === "send" ? props.onSend() : props.onTap())}
       >
         <span className={styles.suggestionText} aria-hidden>
           {label}
