@@ -198,7 +198,12 @@ export class Computer {
     const project = textAt(params, "project") ?? "";
     const listed = this.script.files?.get(project) ?? [];
     const uploaded = [...(this.uploads.get(project)?.keys() ?? [])];
-    return { r: jsonObject([["paths", [...listed, ...uploaded]], ["truncated", false]]) };
+    return {
+      r: jsonObject([
+        ["paths", [...listed, ...uploaded]],
+        ["truncated", false],
+      ]),
+    };
   }
 
   private send(params: JsonObject): Answer {

@@ -3,10 +3,10 @@ import { appLocalizationsOf } from "../app-state-scope.tsx";
 import type { DesktopSummary } from "../core/app-state/computer-list.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
 import type { ContextUsage, SessionEntry } from "../core/models/index.ts";
-import { PressableTile } from "../ui/pressable-tile.tsx";
 import { pv } from "../ui/palette-var.ts";
-import { contextSizeLabel } from "./model-catalogue.ts";
+import { PressableTile } from "../ui/pressable-tile.tsx";
 import styles from "./composer.module.css";
+import { contextSizeLabel } from "./model-catalogue.ts";
 
 // The least of the session chrome that the composer and the session page need until the pieces that
 // own them land: the round send button, the option chip, the header, the offline banner, the context chip.

@@ -118,7 +118,12 @@ describe("the model chip", () => {
   };
   const efforts = { kind: "effort", selected: "high", options: [{ id: "low" }, { id: "high" }] };
   it.each<[string, unknown[], (s: SessionEntry) => void, string]>([
-    ["the default context and effort", [opus, efforts, { kind: "context", options: [{ id: "200000" }, { id: "1000000" }] }], () => {}, "Opus · High"],
+    [
+      "the default context and effort",
+      [opus, efforts, { kind: "context", options: [{ id: "200000" }, { id: "1000000" }] }],
+      () => {},
+      "Opus · High",
+    ],
     [
       "a 1M context chosen",
       [opus, efforts, { kind: "context", options: [{ id: "200000" }, { id: "1000000" }] }],

@@ -131,9 +131,15 @@ export function setSessionApproval(
 ): void {
   const old = session.approval;
   session.approval = approval;
-  sendChoices(app, session, [["permission", approvalWireValue(approval)]], () => {
-    session.approval = old;
-  }, refused);
+  sendChoices(
+    app,
+    session,
+    [["permission", approvalWireValue(approval)]],
+    () => {
+      session.approval = old;
+    },
+    refused,
+  );
 }
 
 export function setSessionWorkMode(
@@ -144,7 +150,13 @@ export function setSessionWorkMode(
 ): void {
   const old = session.mode;
   session.mode = mode;
-  sendChoices(app, session, [["mode", mode]], () => {
-    session.mode = old;
-  }, refused);
+  sendChoices(
+    app,
+    session,
+    [["mode", mode]],
+    () => {
+      session.mode = old;
+    },
+    refused,
+  );
 }

@@ -218,11 +218,7 @@ describe("send and stop", () => {
       },
       "none",
     ],
-    [
-      "a running session without a stop",
-      (c) => c.rehost({ busy: true, onStop: undefined }),
-      "none",
-    ],
+    ["a running session without a stop", (c) => c.rehost({ busy: true, onStop: undefined }), "none"],
   ])("%s: %s", (_, setUp, shown) => {
     const c = composer();
     setUp(c);

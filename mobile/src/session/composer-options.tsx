@@ -29,14 +29,20 @@ import { ContextMeterChip, OptionChip } from "./chrome-stand-ins.tsx";
 import styles from "./composer.module.css";
 import {
   modelChipLabel,
-  modelSheetGroups,
   modelHasSettings,
+  modelSheetGroups,
   pickModel,
   setSessionApproval,
   setSessionWorkMode,
 } from "./composer-choices.ts";
-import { contextSizeLabel, currentContextSize, currentEffort, effortLabel, modelCatalogue } from "./model-catalogue.ts";
 import type { ModelOption } from "./model-catalogue.ts";
+import {
+  contextSizeLabel,
+  currentContextSize,
+  currentEffort,
+  effortLabel,
+  modelCatalogue,
+} from "./model-catalogue.ts";
 
 // The row of chips under the composer of an agent session: mode, permission, model, context used; and
 // the sheets they open.
@@ -71,7 +77,14 @@ const approvals: readonly (readonly [Approval, LucideIcon, string, string, strin
     "Run what is safe, block what looks risky",
     "安全的自动通过，有风险的拦下",
   ],
-  ["dontAsk", CircleMinus, "Don't ask", "仅限已允许", "Deny whatever is not pre-approved", "未预先允许的一律拒绝"],
+  [
+    "dontAsk",
+    CircleMinus,
+    "Don't ask",
+    "仅限已允许",
+    "Deny whatever is not pre-approved",
+    "未预先允许的一律拒绝",
+  ],
   [
     "fullAccess",
     ShieldAlert,
@@ -235,7 +248,11 @@ export function ModelPickerSheet(props: { session: SessionEntry; onPicked?: () =
         onTap={() =>
           showToast(
             ui,
-            tr(strings, "Models and upstreams are managed in the computer's settings.", "模型和上游在电脑端的设置里管理。"),
+            tr(
+              strings,
+              "Models and upstreams are managed in the computer's settings.",
+              "模型和上游在电脑端的设置里管理。",
+            ),
           )
         }
       />
@@ -274,7 +291,9 @@ function ModelRow(props: {
         <span className={styles.modelLabel}>{option.label}</span>
         {props.current && <Check size={20} color={pv("link")} aria-label={tr(strings, "Current", "当前")} />}
         {modelHasSettings(option) && (
-          <span style={{ transform: props.expanded ? "rotate(90deg)" : "none", transition: "transform 150ms" }}>
+          <span
+            style={{ transform: props.expanded ? "rotate(90deg)" : "none", transition: "transform 150ms" }}
+          >
             <AppIconButton
               icon={Settings2}
               label={tr(strings, `Settings of ${option.label}`, `${option.label} 的设置`)}
@@ -310,14 +329,24 @@ function ModelRow(props: {
   );
 }
 
-function StepSetting(props: { title: string; labels: string[]; index: number; onChanged: (i: number) => void }) {
+function StepSetting(props: {
+  title: string;
+  labels: string[];
+  index: number;
+  onChanged: (i: number) => void;
+}) {
   return (
     <div className={styles.stepSetting}>
       <div className={styles.stepTitle}>
         <span>{props.title}</span>
         <span style={{ color: pv("text") }}>{props.labels[props.index]}</span>
       </div>
-      <StepSlider index={props.index} count={props.labels.length} onChanged={props.onChanged} label={props.title} />
+      <StepSlider
+        index={props.index}
+        count={props.labels.length}
+        onChanged={props.onChanged}
+        label={props.title}
+      />
       <div className={styles.stepLabels}>
         {props.labels.map((label) => (
           <span key={label}>{label}</span>

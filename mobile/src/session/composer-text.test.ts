@@ -24,18 +24,58 @@ const zh = ChineseStrings.instance;
 describe("the duplicate-send guard, within 5 s of sending", () => {
   const sentAt = (text: string) => ({ at: 0, text });
   it.each<[string, string, string, string, string | undefined, number, boolean]>([
-    ["a restored text in one change", "Fix the login screen", "Fix the login screen", "", undefined, 1_000, true],
+    [
+      "a restored text in one change",
+      "Fix the login screen",
+      "Fix the login screen",
+      "",
+      undefined,
+      1_000,
+      true,
+    ],
     ["the same at exactly 5 s", "Fix the login screen", "Fix the login screen", "", undefined, 5_000, true],
     ["the same at 6 s", "Fix the login screen", "Fix the login screen", "", undefined, 6_000, false],
     ["ok typed letter by letter", "ok", "ok", "o", "insertText", 1_000, false],
     ["ok committed by an IME", "ok", "ok", "", "insertFromComposition", 1_000, true],
-    ["hello world pasted after Hello, world!", "Hello, world!", "hello world", "", "insertFromPaste", 1_000, false],
+    [
+      "hello world pasted after Hello, world!",
+      "Hello, world!",
+      "hello world",
+      "",
+      "insertFromPaste",
+      1_000,
+      false,
+    ],
     ["world pasted", "Hello, world!", "world", "", "insertFromPaste", 1_000, false],
-    ["world committed from empty by an IME", "Hello, world!", "world", "", "insertFromComposition", 1_000, true],
-    ["hello world restored: the first letters differ", "Hello, world!", "hello world", "", undefined, 1_000, false],
+    [
+      "world committed from empty by an IME",
+      "Hello, world!",
+      "world",
+      "",
+      "insertFromComposition",
+      1_000,
+      true,
+    ],
+    [
+      "hello world restored: the first letters differ",
+      "Hello, world!",
+      "hello world",
+      "",
+      undefined,
+      1_000,
+      false,
+    ],
     ["one matching letter restored", "ok", "o", "", undefined, 1_000, false],
     ["an empty field", "ok", "", "ok", undefined, 1_000, false],
-    ["an autocorrect onto a typed text", "Hello, world!", "world", "wor", "insertReplacementText", 1_000, false],
+    [
+      "an autocorrect onto a typed text",
+      "Hello, world!",
+      "world",
+      "wor",
+      "insertReplacementText",
+      1_000,
+      false,
+    ],
   ])("%s", (_, sent, text, previous, inputType, now, cleared) => {
     expect(isDuplicateSend(sentAt(sent), now, text, previous, inputType)).toBe(cleared);
     expect(isDuplicateSend(undefined, now, text, previous, inputType)).toBe(false);

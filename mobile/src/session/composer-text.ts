@@ -1,5 +1,5 @@
-import type { ProjectFileRef } from "../core/drafts/draft.ts";
 import type { EditProblem } from "../core/app-state/message-delivery.ts";
+import type { ProjectFileRef } from "../core/drafts/draft.ts";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import type { SessionEntry, TimelineItem } from "../core/models/index.ts";
 
@@ -202,7 +202,12 @@ export function editProblemText(problem: EditProblem, strings: AppLocalizations)
 }
 
 /** The edit page's send button: "Send Edit" once the text or the pictures changed. */
-export function editChanged(text: string, imageCount: number, originalText: string, originalImages: number): boolean {
+export function editChanged(
+  text: string,
+  imageCount: number,
+  originalText: string,
+  originalImages: number,
+): boolean {
   return text.trim() !== originalText.trim() || imageCount !== originalImages;
 }
 

@@ -59,7 +59,8 @@ export function Composer(props: ComposerProps) {
     uploader: props.uploader,
   };
   const [model] = useState(
-    () => new ComposerModel(props.controller, host, { toast: (t) => showToast(ui, t), strings: () => strings }),
+    () =>
+      new ComposerModel(props.controller, host, { toast: (t) => showToast(ui, t), strings: () => strings }),
   );
   useNotifier(model);
   useNotifier(props.controller);
@@ -72,6 +73,7 @@ export function Composer(props: ComposerProps) {
 
   const field = useRef<HTMLTextAreaElement>(null);
   const text = props.controller.text;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the field's height follows its text
   useLayoutEffect(() => {
     const element = field.current;
     if (!element) return;

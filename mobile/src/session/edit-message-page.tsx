@@ -54,7 +54,11 @@ export function EditMessagePage(props: {
       />
       <div className={styles.editBody} style={{ paddingTop: topBarInset() }}>
         <p className={styles.editNote}>
-          {tr(strings, "Once sent, what came after this message is redone.", "发送后，这条消息之后的对话会重新生成。")}
+          {tr(
+            strings,
+            "Once sent, what came after this message is redone.",
+            "发送后，这条消息之后的对话会重新生成。",
+          )}
         </p>
         {images.length > 0 && (
           <div className={styles.editImages}>

@@ -35,7 +35,13 @@ afterAll(async () => {
 
 function linkFile(): string {
   const key = Uint8Array.from(endpoint.nodeId.match(/../g)!, (pair) => Number.parseInt(pair, 16));
-  const desktop = { key: base64UrlNoPadding(key), name: "Studio", relays: [], addrs: endpoint.addrs, direct: true };
+  const desktop = {
+    key: base64UrlNoPadding(key),
+    name: "Studio",
+    relays: [],
+    addrs: endpoint.addrs,
+    direct: true,
+  };
   return JSON.stringify({ version: 2, identity: { kind: "ed25519" }, desktops: [desktop] });
 }
 
@@ -60,7 +66,9 @@ async function openApp(options: { dark?: boolean; lang?: string } = {}): Promise
 
 async function openSession(page: Page, id: string): Promise<void> {
   await page.evaluate((session) => window.started!.state.openSession(session), id);
-  await page.waitForSelector(`[data-session-page="${id}"] [data-transcript] [data-item]`, { timeout: 20_000 });
+  await page.waitForSelector(`[data-session-page="${id}"] [data-transcript] [data-item]`, {
+    timeout: 20_000,
+  });
 }
 
 const field = (page: Page) => page.locator("[data-composer] textarea");
@@ -85,7 +93,10 @@ describe("the session page against the stand-in computer", () => {
       null,
       { timeout: 20_000 },
     );
-    const sent = computer.connections.values().next().value!.requests.filter((r) => r.method === "send");
+    const sent = computer.connections
+      .values()
+      .next()
+      .value!.requests.filter((r) => r.method === "send");
     expect(sent.at(-1)?.params.get("text")).toBe("Hello");
     await expect(page.locator("[data-outgoing]").count()).resolves.toBe(0);
     await page.context().close();

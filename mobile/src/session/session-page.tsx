@@ -1,9 +1,9 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { appLocalizationsOf, uiServicesOf, useNotifier, watchAppState } from "../app-state-scope.tsx";
 import type { AppState } from "../core/app-state/app-state.ts";
+import { jsonObject } from "../core/json/index.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { logFailure } from "../core/log/app-log.ts";
-import { jsonObject } from "../core/json/index.ts";
 import type { SessionEntry, UserItem } from "../core/models/index.ts";
 import { ValueNotifier } from "../core/notifier.ts";
 import type { Timer } from "../platform/clock.ts";
@@ -74,7 +74,8 @@ export function SessionPage(props: SessionPageProps) {
   const projectId = entry?.project || app.currentProject?.id;
   const project = projectId === undefined ? undefined : computer?.projects.find((p) => p.id === projectId);
   const online = computer?.online ?? false;
-  const banner = computer !== undefined && !computer.online && !computer.connecting && computer.nextRetryAt === undefined;
+  const banner =
+    computer !== undefined && !computer.online && !computer.connecting && computer.nextRetryAt === undefined;
 
   useEffect(() => {
     const box = composerBox.current;
@@ -159,7 +160,12 @@ export function SessionPage(props: SessionPageProps) {
         <div className={styles.content}>
           {session ? (
             (props.transcript?.(session, composerHeight, topInset) ?? (
-              <TranscriptStandIn session={session} revision={session.revision} bottomInset={composerHeight} topInset={topInset} />
+              <TranscriptStandIn
+                session={session}
+                revision={session.revision}
+                bottomInset={composerHeight}
+                topInset={topInset}
+              />
             ))
           ) : (
             <NewAgentStandIn bottomInset={composerHeight} />

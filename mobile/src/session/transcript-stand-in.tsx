@@ -6,8 +6,8 @@ import type { SessionEntry, TimelineItem } from "../core/models/index.ts";
 import { showActionSheet } from "../ui/action-sheet.tsx";
 import { PressableTile } from "../ui/pressable-tile.tsx";
 import { topBarInset } from "../ui/top-bar.tsx";
-import { messageActionsOf } from "./session-page.tsx";
 import styles from "./session-page.module.css";
+import { messageActionsOf } from "./session-page.tsx";
 import { outgoingStatusText, plainMessageText } from "./user-message-text.ts";
 
 // The session's items as plain rows, in the transcript's place until the session view's list is here.

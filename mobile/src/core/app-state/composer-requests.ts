@@ -2,8 +2,8 @@ import { LinkClosedException, LinkRemoteException } from "../../peers/link-error
 import { FileUnavailable, uploadLimit } from "../../session/file-unavailable.ts";
 import { isJsonObject, type JsonValue, jsonObject } from "../json/index.ts";
 import { encodeBase64 } from "../models/base64.ts";
-import { newSessionDraftKey } from "./session-windows.ts";
 import type { AppState } from "./app-state.ts";
+import { newSessionDraftKey } from "./session-windows.ts";
 
 // What the composer and its session page ask of the app state: the draft key of the page, uploads of
 // phone files into a project, and the project's file paths that links in messages resolve against.
@@ -18,7 +18,8 @@ export function currentDraftKey(app: AppState): string {
 /** A link failure that happened before the request left the phone, so trying again sends it once. */
 function neverSent(error: unknown): boolean {
   return (
-    error instanceof LinkClosedException && (error.reason === "not connected" || error.reason === "not reached")
+    error instanceof LinkClosedException &&
+    (error.reason === "not connected" || error.reason === "not reached")
   );
 }
 
