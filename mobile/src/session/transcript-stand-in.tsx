@@ -1,5 +1,5 @@
 import { PenLine, Quote } from "lucide-react";
-import { memo, useLayoutEffect, useRef } from "react";
+import { memo, useEffect, useLayoutEffect, useRef } from "react";
 import { appLocalizationsOf, uiServicesOf } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import type { SessionEntry, TimelineItem } from "../core/models/index.ts";
@@ -18,9 +18,10 @@ export const TranscriptStandIn = memo(function TranscriptStandIn(props: {
   revision: number;
   bottomInset: number;
   topInset: number;
+  /** Told after each time the rows drew. */
+  onRowsDrawn?: () => void;
 }) {
   const { session } = props;
-  const strings = appLocalizationsOf();
   const scroller = useRef<HTMLDivElement>(null);
   const count = session.items.length + session.outgoing.length;
   // biome-ignore lint/correctness/useExhaustiveDependencies: follow the newest row as rows come in
@@ -38,6 +39,18 @@ export const TranscriptStandIn = memo(function TranscriptStandIn(props: {
         paddingBottom: props.bottomInset + 8,
       }}
     >
+      <Rows session={session} revision={props.revision} onDrawn={props.onRowsDrawn} />
+    </div>
+  );
+});
+
+/** The rows alone, so that a change of the insets only moves them. */
+const Rows = memo(function Rows(props: { session: SessionEntry; revision: number; onDrawn?: () => void }) {
+  const { session, onDrawn } = props;
+  const strings = appLocalizationsOf();
+  useEffect(() => onDrawn?.());
+  return (
+    <>
       {session.items.map((item, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a transcript's rows are its places
         <ItemRow key={index} item={item} index={index} />
@@ -51,7 +64,7 @@ export const TranscriptStandIn = memo(function TranscriptStandIn(props: {
           </div>
         );
       })}
-    </div>
+    </>
   );
 });
 
