@@ -64,8 +64,9 @@ async function openApp(options: { dark?: boolean; lang?: string } = {}): Promise
   return page;
 }
 
+/** Taps the session's row on the first page. */
 async function openSession(page: Page, id: string): Promise<void> {
-  await page.evaluate((session) => window.started!.state.openSession(session), id);
+  await page.getByText(computer.session(id).title, { exact: true }).click();
   await page.waitForSelector(`[data-session-page="${id}"] [data-transcript] [data-item]`, {
     timeout: 20_000,
   });

@@ -42,10 +42,14 @@ export function messageActionsOf(): MessageActions | undefined {
   return useContext(MessageActionsContext);
 }
 
-/** Opens a session on its computer and pushes its page. */
-export function openSessionPage(ui: UiServices, app: AppState, session: SessionEntry): Promise<unknown> {
+/** Opens a session on its computer and pushes its page; leaving the page closes the session. */
+export async function openSessionPage(ui: UiServices, app: AppState, session: SessionEntry): Promise<void> {
   app.openSessionItem(session);
-  return pushPage(ui, (close) => <SessionPage onBack={() => close()} />);
+  await pushPage(ui, (close) => <SessionPage onBack={() => close()} />);
+  if (app.currentSessionId !== session.id) return;
+  app.currentSessionId = undefined;
+  app.syncOpenSession();
+  app.notifyListeners();
 }
 
 export interface SessionPageProps {
