@@ -1,4 +1,4 @@
-import { Camera, FileText, FileUp, FolderSearch, Image as ImageIcon, Maximize2, Plus } from "lucide-react";
+import { Camera, FileText, FileUp, FolderSearch, Image as ImageIcon, Maximize2, Plus, X } from "lucide-react";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { appLocalizationsOf, appStateOf, uiServicesOf, useNotifier } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
@@ -81,9 +81,9 @@ export function Composer(props: ComposerProps) {
     const most = lineHeight * maxLines + fieldPadding * 2;
     element.style.height = `${Math.min(element.scrollHeight, most)}px`;
     element.style.overflowY = element.scrollHeight > most ? "auto" : "hidden";
-    // The app changed the text (a draft, a suggestion, a mention): the cursor goes where it says.
+    // The cursor goes where the controller says (after a mention, a quote, a draft), never mid-composition.
     const c = props.controller;
-    if (element.value === c.text && document.activeElement === element && c.inputType === undefined)
+    if (element.value === c.text && document.activeElement === element && !c.composing)
       element.setSelectionRange(c.selectionStart, c.selectionEnd);
   }, [text, props.controller]);
 
@@ -312,7 +312,7 @@ function AttachmentStrip(props: { model: ComposerModel }) {
             label={tr(strings, "Remove", "移除")}
             className={styles.fileRemove}
           >
-            <span aria-hidden>×</span>
+            <X size={13} color={pv("secondaryText")} aria-hidden />
           </PressableTile>
         </span>
       ))}

@@ -150,6 +150,51 @@ describe("the session page against the stand-in computer", () => {
     await page.context().close();
   });
 
+  it("attaches a photo and a phone file, mentions a project file and sends them together", async () => {
+    const page = await openApp();
+    await openSession(page, "s-cart");
+    const pick = async (row: string, file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await page.getByRole("button", { name: "Add", exact: true }).click();
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: row, exact: true }).click();
+      await (await chooser).setFiles(file);
+    };
+    const png = Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+      "base64",
+    );
+    await pick("Photos", { name: "dot.png", mimeType: "image/png", buffer: png });
+    await pick("File on this phone", {
+      name: "notes.txt",
+      mimeType: "text/plain",
+      buffer: Buffer.from("hi"),
+    });
+    await page.getByText("notes.txt", { exact: true }).waitFor();
+    await page.getByRole("button", { name: "Add", exact: true }).click();
+    await page.getByRole("button", { name: "File in the project", exact: true }).click();
+    await page.getByRole("button", { name: "src/cart.ts", exact: true }).click();
+    // The mention goes in once the sheet has gone.
+    await expect.poll(() => field(page).inputValue()).toBe("@src/cart.ts ");
+    await page.keyboard.type("see this");
+    if (shots) await page.screenshot({ path: `${shots}/session-attachments.png` });
+    await page.getByRole("button", { name: "Send", exact: true }).click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector("[data-transcript]")?.textContent?.includes("On it: @src/cart.ts") === true,
+      null,
+      { timeout: 20_000 },
+    );
+    const send = [...computer.connections]
+      .flatMap((c) => c.requests)
+      .filter((r) => r.method === "send")
+      .at(-1)!;
+    expect(send.params.get("text")).toBe("@src/cart.ts see this\n@.kestrix/uploads/notes.txt");
+    expect(send.params.get("mentions")).toEqual(["src/cart.ts", ".kestrix/uploads/notes.txt"]);
+    const images = send.params.get("images") as Map<string, unknown>[];
+    expect(images.map((i) => [i.get("type"), i.get("name")])).toEqual([["image/jpeg", "dot.jpg"]]);
+    await page.context().close();
+  });
+
   it.skipIf(!shots).each([
     ["light", "en"],
     ["dark", "en"],
@@ -166,6 +211,22 @@ describe("the session page against the stand-in computer", () => {
     await page.locator("[data-options-row] [role=button]").nth(2).click();
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${shots}/session-model-${theme}-${lang}.png` });
+    await page.keyboard.press("Escape");
+    await page.mouse.click(195, 100);
+    await page.waitForTimeout(400);
+    await page.locator("[data-options-row] [role=button]").nth(1).click();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${shots}/session-permission-${theme}-${lang}.png` });
+    await page.mouse.click(195, 100);
+    await page.waitForTimeout(400);
+    const bubble = page.locator("[data-item=user]").first().locator("[role=button]");
+    await bubble.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.getByRole("button", { name: lang === "zh" ? "编辑" : "Edit", exact: true }).click();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${shots}/session-edit-${theme}-${lang}.png` });
     await page.context().close();
   });
 });
