@@ -124,18 +124,34 @@ export class ComposerModel extends ChangeNotifier {
     this.takeSharedFiles();
   }
 
+  /** The host's new inputs, without notifying: a view sets them while it draws. */
+  setHost(host: ComposerHost): void {
+    this.host = host;
+  }
+
   /** The host's new inputs; a different draft key shows that key's draft. */
   update(host: ComposerHost): void {
     this.host = host;
     this.switchDraft();
   }
 
+  /** Leaves the screen: stops listening and puts back the shared files it has not uploaded. */
   dispose(): void {
     this.onScreen = false;
     this.controller.removeListener(this.textChanged);
     this.app?.draftRestored.removeListener(this.restored);
     if (this.sharedWaiting.length > 0) this.app?.addSharedFiles(this.sharedWaiting);
     this.sharedWaiting = [];
+    this.app = undefined;
+  }
+
+  /** Comes (back) on screen in the app state; a view that mounts twice disposes in between. */
+  mount(app: ComposerApp): void {
+    if (!this.onScreen) {
+      this.onScreen = true;
+      this.controller.addListener(this.textChanged);
+    }
+    this.attach(app);
   }
 
   get canSend(): boolean {

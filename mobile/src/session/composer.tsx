@@ -1,5 +1,5 @@
 import { Camera, FileText, FileUp, FolderSearch, Image as ImageIcon, Maximize2, Plus, X } from "lucide-react";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { appLocalizationsOf, appStateOf, uiServicesOf, useNotifier } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import type { ImageAttachment } from "../core/models/image-attachment.ts";
@@ -64,12 +64,14 @@ export function Composer(props: ComposerProps) {
   );
   useNotifier(model);
   useNotifier(props.controller);
-  useEffect(() => {
-    model.attach(app);
+  useLayoutEffect(() => {
+    model.mount(app);
+    return () => model.dispose();
   }, [model, app]);
-  useEffect(() => () => model.dispose(), [model]);
-  // The host's inputs change with every build; the draft follows the key.
-  model.update(host);
+  // The host's inputs change with every build; the shown draft follows the key before the frame is drawn.
+  model.setHost(host);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new key switches the draft
+  useLayoutEffect(() => model.update(host), [model, props.draftKey]);
 
   const field = useRef<HTMLTextAreaElement>(null);
   const text = props.controller.text;

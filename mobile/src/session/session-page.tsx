@@ -56,6 +56,10 @@ export interface SessionPageProps {
   onBack: () => void;
   /** The transcript in place of the page's own list (the list of the session view, once it lands). */
   transcript?: (session: SessionEntry, bottomInset: number, topInset: number) => ReactNode;
+  /** The bars under the suggestions: the activity strip, the pending interaction's card, the changes bar. */
+  sessionBars?: (session: SessionEntry) => ReactNode;
+  /** The top bar's trailing actions for the open session. */
+  headerActions?: (session: SessionEntry) => ReactNode;
 }
 
 const markerMs = 300;
@@ -159,6 +163,7 @@ export function SessionPage(props: SessionPageProps) {
         <TopBar
           leading={<BackIconButton onBack={props.onBack} />}
           title={<SessionHeader session={session} computer={computer} projectName={project?.name} />}
+          trailing={session ? props.headerActions?.(session) : undefined}
           translucent
         />
         <div className={styles.content}>
@@ -200,13 +205,16 @@ export function SessionPage(props: SessionPageProps) {
               onStop={stop}
               topSlot={
                 session ? (
-                  <SuggestionSlot
-                    session={session}
-                    controller={controller}
-                    marker={marker}
-                    onTap={setComposerText}
-                    onSend={sendSuggestion}
-                  />
+                  <>
+                    <SuggestionSlot
+                      session={session}
+                      controller={controller}
+                      marker={marker}
+                      onTap={setComposerText}
+                      onSend={sendSuggestion}
+                    />
+                    {props.sessionBars?.(session)}
+                  </>
                 ) : undefined
               }
             />
