@@ -84,6 +84,23 @@ describe("the session page against the stand-in computer", () => {
     // No text: no Send button; the suggestions are offered.
     await expect(page.getByRole("button", { name: "Send", exact: true }).count()).resolves.toBe(0);
     await expect(page.locator("[data-suggestions]").innerText()).resolves.toContain("Add a test for it");
+    // One tap on a suggestion fills the field; a second one right after sends it.
+    const chip = page.getByRole("button", { name: "Add a test for it", exact: true });
+    await chip.click();
+    await expect(field(page).inputValue()).resolves.toBe("Add a test for it");
+    await field(page).fill("");
+    await page.waitForTimeout(350);
+    // Both taps in one action, so that a busy machine cannot stretch them apart.
+    await chip.dblclick();
+    await expect.poll(() => field(page).inputValue()).toBe("");
+    await page.waitForFunction(
+      () =>
+        document.querySelector("[data-transcript]")?.textContent?.includes("On it: Add a test for it") ===
+        true,
+      null,
+      { timeout: 20_000 },
+    );
+    await expect(page.locator("[data-suggestions]").count()).resolves.toBe(0);
 
     await field(page).click();
     await page.keyboard.type("Hello");
@@ -121,6 +138,13 @@ describe("the session page against the stand-in computer", () => {
     });
     const methods = [...computer.connections].flatMap((c) => c.requests.map((r) => r.method));
     expect(methods).toContain("stop");
+    // A stop the computer refuses says so.
+    computer.refuse("stop", "failed", "No");
+    computer.session("s-cart").status = "running";
+    computer.pushState();
+    await stop.click();
+    await page.getByText("Couldn't stop the agent").waitFor();
+    computer.overrides.delete("stop");
     await page.context().close();
   });
 
