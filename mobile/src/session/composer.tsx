@@ -12,6 +12,7 @@ import { pv } from "../ui/palette-var.ts";
 import { PressableTile } from "../ui/pressable-tile.tsx";
 import { openTextEntryPage } from "../ui/text-entry-page.tsx";
 import { showToast } from "../ui/ui-services.ts";
+import { useMeasured } from "../ui/use-motion.ts";
 import { CircleToggle } from "./chrome-stand-ins.tsx";
 import styles from "./composer.module.css";
 import {
@@ -74,6 +75,8 @@ export function Composer(props: ComposerProps) {
   useLayoutEffect(() => model.update(host), [model, props.draftKey]);
 
   const field = useRef<HTMLTextAreaElement>(null);
+  // The gap under the input is the larger of 8 px and the bottom safe area; the keyboard covers that area.
+  const [bottomGap, bottomInset] = useMeasured<HTMLDivElement>((element) => element.offsetHeight);
   const text = props.controller.text;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the field's height follows its text
   useLayoutEffect(() => {
@@ -213,8 +216,8 @@ export function Composer(props: ComposerProps) {
         </div>
       </div>
       {props.session && <ComposerOptionsRow session={props.session} />}
-      <div className={styles.bottomGap} />
-      <KeyboardGap offset={0} />
+      <div className={styles.bottomGap} ref={bottomGap} />
+      <KeyboardGap offset={Math.max(0, (bottomInset ?? 8) - 8)} />
       <input
         ref={photos}
         type="file"
