@@ -15,6 +15,7 @@ export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new 
   ["icons", () => import("./ui/icons-gallery.tsx")],
   ["text", () => import("./ui/text-gallery.tsx")],
   ["session-chrome", () => import("./session/session-chrome-gallery.tsx")],
+  ["composer", () => import("./session/composer-gallery.tsx")],
 ]);
 
 export interface GalleryRequest {

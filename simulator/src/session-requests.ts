@@ -93,6 +93,7 @@ const handlers = new Map<string, SessionHandler>([
   ["pin", pin],
   ["rename", rename],
   ["archive", archive],
+  ["edit", edit],
 ]);
 
 function answer(computer: Computer, session: ScriptedSession, params: JsonObject): Answer {
@@ -257,4 +258,28 @@ function rename(computer: Computer, session: ScriptedSession, params: JsonObject
 function archive(computer: Computer, session: ScriptedSession): Answer {
   computer.sessions.delete(session.id);
   return { r: new Map(), afterwards: () => computer.pushState() };
+}
+
+/** Redoes the session from a user message: the items before it stay, the new message and a reply follow. */
+function edit(computer: Computer, session: ScriptedSession, params: JsonObject): Answer {
+  const index = params.get("index");
+  const text = textAt(params, "text") ?? "";
+  const target = typeof index === "number" ? session.items[index] : undefined;
+  if (typeof index !== "number" || !(target instanceof Map) || target.get("t") !== "user")
+    return { e: { c: "notFound", m: "No such message" } };
+  const afterwards = () => {
+    session.items.length = index;
+    computer.addItem(
+      session.id,
+      jsonObject([
+        ["t", "user"],
+        ["text", text],
+        ["images", params.get("images") ?? null],
+        ["at", computer.now()],
+      ]),
+    );
+    const chunks = computer.script.reply(text);
+    if (chunks !== undefined) computer.streamReply(session.id, chunks);
+  };
+  return { r: new Map(), afterwards };
 }

@@ -43,6 +43,7 @@ import {
   type UpdateServicePart,
 } from "./app-parts.ts";
 import * as online from "./coming-online.ts";
+import * as composing from "./composer-requests.ts";
 import * as computers from "./computer-list.ts";
 import type { FollowUps } from "./follow-ups.ts";
 import * as groups from "./group-threads.ts";
@@ -635,6 +636,22 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   }
   sendMe(key?: string): void {
     online.sendMe(this, key);
+  }
+
+  // The composer's requests (composer-requests.ts).
+  get currentDraftKey(): string {
+    return composing.currentDraftKey(this);
+  }
+  uploadFile(
+    owner: { project: string } | { bot: string },
+    name: string,
+    bytes: Uint8Array,
+    computerKey?: string,
+  ): Promise<string> {
+    return composing.uploadFile(this, owner, name, bytes, computerKey);
+  }
+  projectPathsOf(projectId: string): ReadonlySet<string> | undefined {
+    return composing.projectPathsOf(this, projectId);
   }
 }
 
