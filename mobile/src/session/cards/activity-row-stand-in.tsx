@@ -185,7 +185,12 @@ export function ActivityDetailPanel(props: ActivityDetailPanelProps) {
           const el = e.currentTarget;
           atEnd.current = el.scrollHeight - el.clientHeight - el.scrollTop < 2;
         }}
-        style={{ maxHeight: props.maxHeight, overflowY: "auto", padding: props.padding }}
+        style={{
+          boxSizing: "border-box",
+          maxHeight: props.maxHeight,
+          overflowY: "auto",
+          padding: props.padding,
+        }}
       >
         {props.children}
       </div>

@@ -72,7 +72,9 @@ function placeholderOpeners(ui: UiServices, strings: AppLocalizations): CardOpen
     openTaskOutput: (target) =>
       page(
         tr(strings, "Output", "输出"),
-        target.kind === "task" ? `${target.session} · ${target.task.title}` : target.item.command,
+        target.kind === "task"
+          ? `${target.session} · ${target.task.id} · ${target.task.command ?? ""}`
+          : target.item.command,
       ),
     openSession: (session) => page(tr(strings, "Conversation", "对话"), session.title),
     openSubagent: (item) => page(tr(strings, "Sub-agent", "子智能体"), item.description),
