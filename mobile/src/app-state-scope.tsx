@@ -67,6 +67,15 @@ export function watchAppState(): AppState {
   return state;
 }
 
+/** The app state and UI services when a scope holds them; the kit's views also draw outside one. */
+export function maybeAppScopeOf(): { state: AppState | undefined; ui: UiServices | undefined } {
+  // biome-ignore lint/correctness/useHookAtTopLevel: see appStateOf
+  const state = useContext(AppStateContext);
+  // biome-ignore lint/correctness/useHookAtTopLevel: see appStateOf
+  const ui = useContext(UiServicesContext);
+  return { state, ui };
+}
+
 export function uiServicesOf(): UiServices {
   // biome-ignore lint/correctness/useHookAtTopLevel: see appStateOf
   const ui = useContext(UiServicesContext);

@@ -14,7 +14,7 @@ async function main(): Promise<void> {
     platform,
     gallery ? {} : { makeLinkStore: (file) => webLinkStore(platform, file) },
   );
-  const ui = makeUiServices(platform.clock);
+  const ui = makeUiServices(platform.clock, platform.channels);
   createRoot(document.getElementById("root")!).render(<AppRoot state={state} ui={ui} themes={themes} />);
 }
 
