@@ -36,7 +36,7 @@ async function gallery(
 
 const card = (page: Page, name: string) => page.locator(`[data-card="${name}"]`);
 const rowText = (page: Page, name: string) => card(page, name).locator("[data-row-text]").first().innerText();
-const sheet = (page: Page) => page.locator("[data-action-sheet]");
+const sheet = (page: Page) => page.locator('[data-route="sheet"]');
 
 async function longPress(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
@@ -50,7 +50,7 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 
 async function sheetLabels(page: Page): Promise<string[]> {
   await sheet(page).waitFor();
-  return sheet(page).locator("button").allInnerTexts();
+  return sheet(page).getByRole("button").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label") ?? ""));
 }
 
 async function dismiss(page: Page): Promise<void> {

@@ -1,8 +1,10 @@
 import "@fontsource/jetbrains-mono/400.css";
 import { ChevronRight, ExternalLink } from "lucide-react";
 import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { ShimmerText } from "../../ui/animated-views.tsx";
 import { pv } from "../../ui/palette-var.ts";
-import { PressableTile, ShimmerText } from "./kit-stand-ins.tsx";
+import { PressableTile } from "../../ui/pressable-tile.tsx";
+import "./cards.css";
 
 // The activity row and detail panel the cards stand on, as the transcript list draws them, until the
 // list's own reach main; the props are the list's.
@@ -64,8 +66,8 @@ function RowText(props: ExpandableActivityRowProps & { readonly padded?: boolean
   if (props.running) {
     const text = [props.title, props.target, props.detail].filter((p) => p).join(" ");
     return (
-      <span data-row-text="" style={style}>
-        <ShimmerText text={text} />
+      <span data-row-text="" data-shimmer="" style={style}>
+        <ShimmerText text={text} running />
       </span>
     );
   }
@@ -97,7 +99,7 @@ export function ExpandableActivityRow(props: ExpandableActivityRowProps) {
   ) : null;
   if (onOpen)
     return (
-      <PressableTile onTap={onOpen} label={props.openLabel}>
+      <PressableTile onTap={onOpen} label={props.openLabel} haptic="tap">
         <div data-activity-row="" style={rowStyle}>
           {icon}
           <RowText {...props} padded />
@@ -110,7 +112,7 @@ export function ExpandableActivityRow(props: ExpandableActivityRowProps) {
             style={{ flex: "none", color: pv("tertiaryText") }}
           />
           {onToggle ? (
-            <PressableTile onTap={onToggle} padding="4px 8px" expanded={expanded}>
+            <PressableTile onTap={onToggle} padding="4px 8px" haptic="tap">
               <Chevron open={expanded} />
             </PressableTile>
           ) : null}
@@ -137,7 +139,7 @@ export function ExpandableActivityRow(props: ExpandableActivityRowProps) {
     </div>
   );
   return onToggle ? (
-    <PressableTile onTap={onToggle} expanded={expanded}>
+    <PressableTile onTap={onToggle} haptic="tap">
       {row}
     </PressableTile>
   ) : (

@@ -3,9 +3,9 @@ import { useRef, useState } from "react";
 import { appLocalizationsOf, appStateOf, uiServicesOf } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { TurnUsage } from "../../core/models/index.ts";
+import { AppIconButton } from "../../ui/buttons.tsx";
 import { pv } from "../../ui/palette-var.ts";
 import { answerFigures, SuggestionTaps, suggestionText } from "./card-texts.ts";
-import { AppIconButton } from "./kit-stand-ins.tsx";
 import { copyText, showSelectTextSheet } from "./user-bubble.tsx";
 
 // Under an answer: copy and select buttons and the turn's figures; above the composer: a suggested reply.
@@ -31,11 +31,15 @@ export function AnswerFooter(props: {
           <AppIconButton
             icon={Copy}
             label={tr(strings, "Copy", "复制")}
+            iconSize={18}
+            colour={pv("secondaryText")}
             onTap={() => void copyText(ui, strings, text)}
           />
           <AppIconButton
             icon={TextSelect}
             label={select}
+            iconSize={18}
+            colour={pv("secondaryText")}
             onTap={() => void showSelectTextSheet(ui, strings, text, select)}
           />
         </div>

@@ -1,8 +1,9 @@
 import { ImageOff } from "lucide-react";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ImageAttachment } from "../../core/models/index.ts";
+import { ShimmerPlaceholder } from "../../ui/animated-views.tsx";
 import { pv } from "../../ui/palette-var.ts";
-import { PressableTile, ShimmerPlaceholder } from "./kit-stand-ins.tsx";
+import { PressableTile } from "../../ui/pressable-tile.tsx";
 import { placeholderSize, thumbnailsOf, thumbnailWidth } from "./tool-card-model.ts";
 
 // Pictures of tool results and messages, drawn only through blob: addresses of their bytes (never inline
@@ -107,6 +108,7 @@ export function ToolImageList(props: {
           key={index}
           label={image.name ?? ""}
           onTap={() => props.onOpen(index)}
+          haptic="tap"
           style={{ alignSelf: "flex-start", maxWidth: "100%" }}
         >
           <ImageFrame>

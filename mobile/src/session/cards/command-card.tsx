@@ -16,8 +16,7 @@ import {
 import { ActivityDetailPanel, ExpandableActivityRow } from "./activity-row-stand-in.tsx";
 import { useCardOpeners } from "./card-openers.tsx";
 import { backgroundText, commandOutputTarget } from "./card-texts.ts";
-import { PressableTile } from "./kit-stand-ins.tsx";
-import { codeBlockStyle, errorMark, type ItemCardProps } from "./tool-call-card.tsx";
+import { codeBlockStyle, errorMark, type ItemCardProps, RowTile } from "./tool-call-card.tsx";
 
 // A shell command of the agent: "Running" or "Ran" and its title; opened, the coloured command line, the
 // output in its terminal colours, and the way to the full output.
@@ -68,11 +67,10 @@ export function CommandCard(props: ItemCardProps<TerminalItem>) {
   const runningLook = item.status === "running" && !item.background;
   const output = item.output.trimEnd();
   const header = (
-    <PressableTile
-      pressedColour={pv("fill")}
+    <RowTile
       padding="6px 12px"
-      onTap={() => openers.openTaskOutput(commandOutputTarget(app.currentSession, item))}
       testId="view-in-terminal"
+      onTap={() => openers.openTaskOutput(commandOutputTarget(app.currentSession, item))}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
         <SquareTerminal size={14} color={pv("secondaryText")} aria-hidden style={{ flex: "none" }} />
@@ -81,7 +79,7 @@ export function CommandCard(props: ItemCardProps<TerminalItem>) {
         </span>
         <ExternalLink size={12} color={pv("tertiaryText")} aria-hidden />
       </div>
-    </PressableTile>
+    </RowTile>
   );
   const base = { color: undefined } as TerminalTextStyle;
   return (

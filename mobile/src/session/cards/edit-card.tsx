@@ -5,8 +5,7 @@ import { type DiffItem, diffAddedCount, diffRemovedCount } from "../../core/mode
 import { pv } from "../../ui/palette-var.ts";
 import { ActivityDetailPanel, codeFontFamily, ExpandableActivityRow } from "./activity-row-stand-in.tsx";
 import { useCardOpeners, useProjectRoot } from "./card-openers.tsx";
-import { PressableTile } from "./kit-stand-ins.tsx";
-import type { ItemCardProps } from "./tool-call-card.tsx";
+import { type ItemCardProps, RowTile } from "./tool-call-card.tsx";
 
 // A file the agent edited: "Edited", its name and line counts; opened, its changed lines.
 
@@ -98,8 +97,7 @@ export function EditCard(props: ItemCardProps<DiffItem>) {
   const openers = useCardOpeners();
   const project = useProjectRoot();
   const header = (
-    <PressableTile
-      pressedColour={project === undefined ? undefined : pv("fill")}
+    <RowTile
       padding="6px 12px"
       testId="open-changes"
       onTap={
@@ -134,7 +132,7 @@ export function EditCard(props: ItemCardProps<DiffItem>) {
           style={{ flex: "none", marginLeft: 4 }}
         />
       </div>
-    </PressableTile>
+    </RowTile>
   );
   const added = diffAddedCount(item);
   const removed = diffRemovedCount(item);

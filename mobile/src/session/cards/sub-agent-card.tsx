@@ -2,9 +2,10 @@ import { Check, ChevronRight, X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { appLocalizationsOf } from "../../app-state-scope.tsx";
 import type { AgentItem } from "../../core/models/index.ts";
+import { ActivitySpinner, ShimmerText } from "../../ui/animated-views.tsx";
 import { pv } from "../../ui/palette-var.ts";
+import { PressableTile } from "../../ui/pressable-tile.tsx";
 import { backgroundText, subAgentInfo } from "./card-texts.ts";
-import { ActivitySpinner, PressableTile, ShimmerText } from "./kit-stand-ins.tsx";
 
 // A sub-agent the agent handed work to: its status, what it does or how it went, and its page or result.
 
@@ -99,7 +100,11 @@ export function SubAgentCard(props: {
         <span style={{ flex: "none", width: 8 }} />
         <span style={{ display: "flex", alignItems: "baseline", minWidth: 0, flex: "0 1 auto" }}>
           {running ? (
-            <ShimmerText text={item.description} style={{ ...descriptionStyle, whiteSpace: "nowrap" }} />
+            <ShimmerText
+              text={item.description}
+              running
+              style={{ ...descriptionStyle, whiteSpace: "nowrap" }}
+            />
           ) : (
             <span
               style={{
@@ -159,11 +164,7 @@ export function SubAgentCard(props: {
   const margin = { margin: "4px 0" };
   if (onOpen || foldable)
     return (
-      <PressableTile
-        onTap={onOpen ?? props.onToggle}
-        expanded={foldable ? expanded : undefined}
-        style={margin}
-      >
+      <PressableTile onTap={onOpen ?? props.onToggle} haptic="tap" style={margin}>
         {body}
       </PressableTile>
     );

@@ -4,11 +4,11 @@ import { appLocalizationsOf, appStateOf } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { SessionEntry, ToolItem } from "../../core/models/index.ts";
 import { pv } from "../../ui/palette-var.ts";
+import { PressableTile } from "../../ui/pressable-tile.tsx";
 import { modelLabelOf } from "../model-catalogue.ts";
 import { ActivityDetailPanel, codeTextStyle, ExpandableActivityRow } from "./activity-row-stand-in.tsx";
 import { ImagePlaceholders, ToolImageList, ToolImageThumbnails } from "./card-images.tsx";
 import { useCardOpeners, useProjectRoot } from "./card-openers.tsx";
-import { PressableTile } from "./kit-stand-ins.tsx";
 import {
   imageRequestOf,
   resultRowOf,
@@ -122,12 +122,39 @@ function SetGoalStandIn(props: { readonly onSet: () => void }) {
   return (
     <PressableTile
       onTap={props.onSet}
+      haptic="tap"
       padding="2px 8px"
       style={{ borderRadius: 6, border: `1px solid ${pv("separator")}` }}
     >
       <span style={{ fontSize: 13, color: pv("text"), whiteSpace: "nowrap" }}>
         {tr(strings, "Set as goal", "设为目标")}
       </span>
+    </PressableTile>
+  );
+}
+
+/** A pressable row when it has a tap, else the same look that does nothing (never the dimmed tile). */
+export function RowTile(props: {
+  readonly onTap: (() => void) | undefined;
+  readonly padding: string;
+  readonly testId?: string;
+  readonly children: ReactNode;
+}) {
+  if (!props.onTap)
+    return (
+      <div data-testid={props.testId} style={{ padding: props.padding }}>
+        {props.children}
+      </div>
+    );
+  return (
+    <PressableTile
+      onTap={props.onTap}
+      pressedColour={pv("fill")}
+      haptic="tap"
+      padding={props.padding}
+      testId={props.testId}
+    >
+      {props.children}
     </PressableTile>
   );
 }
@@ -140,10 +167,9 @@ export function ToolResultList(props: { readonly results: readonly string[]; rea
         const row = resultRowOf(result);
         const line = row.line;
         return (
-          <PressableTile
+          <RowTile
             // biome-ignore lint/suspicious/noArrayIndexKey: results of an item never move
             key={i}
-            pressedColour={pv("fill")}
             padding="6px 12px"
             onTap={
               row.opens
@@ -177,7 +203,7 @@ export function ToolResultList(props: { readonly results: readonly string[]; rea
                 ) : null}
               </span>
             </div>
-          </PressableTile>
+          </RowTile>
         );
       })}
     </div>

@@ -4,7 +4,10 @@ import { appLocalizationsOf, appStateOf, uiServicesOf } from "../../app-state-sc
 import type { AppState } from "../../core/app-state/app-state.ts";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import type { ImageAttachment, OutgoingMessage, SessionEntry, UserItem } from "../../core/models/index.ts";
+import { showActionSheet } from "../../ui/action-sheet.tsx";
+import { ActivitySpinner } from "../../ui/animated-views.tsx";
 import { pv } from "../../ui/palette-var.ts";
+import { PressableTile } from "../../ui/pressable-tile.tsx";
 import { showSheet, showToast, type UiServices } from "../../ui/ui-services.ts";
 import {
   imageChipLabel,
@@ -14,7 +17,6 @@ import {
 } from "../user-message-text.ts";
 import { PictureView } from "./card-images.tsx";
 import { useCardOpeners } from "./card-openers.tsx";
-import { ActivitySpinner, PressableTile, showActionSheet } from "./kit-stand-ins.tsx";
 
 // The user's own turns: right-aligned bubbles with picture chips, their menus, and the messages still on
 // their way with what became of them.
@@ -95,7 +97,7 @@ export function ImageChip(props: {
   const label = imageChipLabel(props.number, strings);
   return (
     <span style={{ display: "inline-block", verticalAlign: "middle", margin: "0 1px" }}>
-      <PressableTile onTap={props.onTap} label={label}>
+      <PressableTile onTap={props.onTap} label={label} haptic="tap">
         <span
           data-image-chip={props.number}
           style={{
