@@ -50,7 +50,9 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 
 async function sheetLabels(page: Page): Promise<string[]> {
   await sheet(page).waitFor();
-  return sheet(page).getByRole("button").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label") ?? ""));
+  return sheet(page)
+    .getByRole("button")
+    .evaluateAll((els) => els.map((e) => e.getAttribute("aria-label") ?? ""));
 }
 
 async function dismiss(page: Page): Promise<void> {
