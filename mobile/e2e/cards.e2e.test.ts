@@ -138,6 +138,36 @@ describe("pending messages and bubbles", () => {
   });
 });
 
+describe("the working indicator", () => {
+  it("keeps one live label, in Chinese, through its cycles", async () => {
+    const { page } = await gallery({ theme: "dark", lang: "zh" });
+    const phrase = card(page, "working-compacting").locator("[data-typing-phrase]");
+    expect(await phrase.getAttribute("data-phrase")).toBe("正在压缩对话");
+    await expect.poll(() => phrase.locator("[data-cursor]").count(), { timeout: 5000 }).toBe(0);
+    await page.waitForTimeout(3500);
+    expect(await phrase.getAttribute("data-phrase")).toBe("正在压缩对话");
+    expect(await phrase.innerText()).toContain("正在压缩对话");
+    await page.context().close();
+  });
+
+  it("shows the first phrase plainly and keeps it with reduced motion", async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      reducedMotion: "reduce",
+    });
+    const page = await context.newPage();
+    await page.goto(`${server.base}/?gallery=cards&theme=light&lang=en`);
+    const phrase = card(page, "working-musing").locator("[data-typing-phrase]");
+    await phrase.waitFor();
+    const first = await phrase.innerText();
+    expect(await phrase.locator("[data-cursor], [data-dot]").count()).toBe(0);
+    await page.waitForTimeout(5000);
+    expect(await phrase.innerText()).toBe(first);
+    expect(await card(page, "working-musing").locator('[data-sparkle="still"]').count()).toBe(1);
+    await context.close();
+  });
+});
+
 describe("commands", () => {
   it("reads a running background command as Ran … Background without shimmer, and a description as its title", async () => {
     const { page } = await gallery();

@@ -265,6 +265,12 @@ const userEntries: Entry[] = [
     }),
   },
   { key: "bubble-pictures", item: userItem("", { images: [pictures[2], pictures[3]] }) },
+  {
+    key: "bubble-broken",
+    item: userItem("This one is broken: [Image #1]", {
+      images: [{ data: "AAAA", type: "image/png", name: "broken.png" }],
+    }),
+  },
   { key: "bubble-queued", item: userItem("Then update the docs.", { queued: true }) },
   { key: "bubble-blank", item: userItem("   ", { queued: true }) },
 ];

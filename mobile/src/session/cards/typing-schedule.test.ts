@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ChineseStrings, EnglishStrings } from "../../core/l10n/app-localizations.ts";
 import { FakeClock } from "../../platform/fake-clock.ts";
 import { type PhrasePools, seededRandom, TypingSchedule } from "./typing-schedule.ts";
-import { liveLabelText, topicPhrases, workingPhrases } from "./working-phrases.ts";
+import { liveLabelText, phrasePoolsOf, topicPhrases, workingPhrases } from "./working-phrases.ts";
 
 const en = EnglishStrings.instance;
 const zh = ChineseStrings.instance;
@@ -105,6 +105,25 @@ describe("the typing schedule", () => {
     expect(schedule.update({ generic: ["Nope"], topic: ["Digesting x"] }, false, clock.now())).toBe(true);
     expect(["Nope", "Digesting x"]).toContain(schedule.phrase);
     expect(schedule.timeIn(clock.now())).toBe(0);
+  });
+
+  it.each([
+    [{ label: "Planning next move", whimsical: true }, "pools", "pools"],
+    [{ label: "", whimsical: false }, "pools", "pools"],
+    [{ label: "Planning next move", whimsical: false }, "Planning next move", "正在规划下一步"],
+    [{ label: "Running the tests", whimsical: false }, "Running the tests", "Running the tests"],
+  ])("muses or shows the label for %j", (item, english, chinese) => {
+    const musing = { topic: "edit" as const, subject: "cart.ts" };
+    for (const [strings, shown] of [
+      [en, english],
+      [zh, chinese],
+    ] as const) {
+      const pools = phrasePoolsOf(item, musing, strings);
+      if (shown === "pools") {
+        expect(pools.generic).toEqual(workingPhrases(strings));
+        expect(pools.topic).toEqual(topicPhrases(musing, strings));
+      } else expect(pools).toEqual({ generic: [shown], topic: [] });
+    }
   });
 
   it("fills the topic phrases with their subject in both languages", () => {

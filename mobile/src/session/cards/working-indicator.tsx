@@ -8,7 +8,7 @@ import { formatElapsed, formatTokenCount, speedLabel } from "../run-statistics.t
 import type { Musing } from "../step-summary.ts";
 import { SparkleIndicator } from "./kit-stand-ins.tsx";
 import { type PhrasePools, type Random, seededRandom, TypingSchedule } from "./typing-schedule.ts";
-import { liveLabelText, topicPhrases, workingPhrases } from "./working-phrases.ts";
+import { phrasePoolsOf } from "./working-phrases.ts";
 
 // The last row of a working agent: the sparkle and a phrase that types itself, blinks a cursor, pulses
 // three dots and makes room for the next; under it the live figures.
@@ -193,13 +193,9 @@ export function WorkingIndicator(props: {
   const app = appStateOf();
   const strings = appLocalizationsOf();
   const [random] = useState(() => props.random ?? runSeededRandom());
-  const generic = item.whimsical || item.label === "";
-  const pools = useMemo<PhrasePools>(
-    () =>
-      generic
-        ? { generic: workingPhrases(strings), topic: musing ? topicPhrases(musing, strings) : [] }
-        : { generic: [liveLabelText(item.label, strings)], topic: [] },
-    [generic, strings, item.label, musing],
+  const pools = useMemo(
+    () => phrasePoolsOf({ label: item.label, whimsical: item.whimsical }, musing, strings),
+    [item.label, item.whimsical, musing, strings],
   );
   return (
     <div

@@ -1,5 +1,7 @@
 import { type AppLocalizations, isChinese } from "../../core/l10n/app-localizations.ts";
+import type { LiveItem } from "../../core/models/index.ts";
 import type { Musing, MusingTopic } from "../step-summary.ts";
+import type { PhrasePools } from "./typing-schedule.ts";
 
 // The phrases of the working indicator: generic musings, musings about what the agent just did, and the
 // live labels the computer sends that have a Chinese form.
@@ -215,4 +217,15 @@ const chineseLabels = new Map([
 /** A live label as shown: the two labels the phone knows read in Chinese, every other as sent. */
 export function liveLabelText(label: string, strings: AppLocalizations): string {
   return (isChinese(strings) ? chineseLabels.get(label) : undefined) ?? label;
+}
+
+/** Whimsical or unlabelled moments muse from the pools; any other label is the one phrase shown. */
+export function phrasePoolsOf(
+  item: Pick<LiveItem, "label" | "whimsical">,
+  musing: Musing | undefined,
+  strings: AppLocalizations,
+): PhrasePools {
+  if (item.whimsical || item.label === "")
+    return { generic: workingPhrases(strings), topic: musing ? topicPhrases(musing, strings) : [] };
+  return { generic: [liveLabelText(item.label, strings)], topic: [] };
 }
