@@ -11,38 +11,32 @@ import { placeholderSize, thumbnailsOf, thumbnailWidth } from "./tool-card-model
 
 const blobUrls = new WeakMap<Uint8Array, { url: string; users: number }>();
 
-/** A blob: address for the picture's bytes, shared by every view showing the same bytes. */
-function useBlobUrl(image: ImageAttachment): string {
-  const [url] = useState(() => acquire(image));
-  useEffect(() => {
-    // Strict mode runs effects twice: take the address again so the count stays right.
-    const again = acquire(image);
-    return () => release(image.bytes, again);
-  }, [image]);
-  return blobUrls.get(image.bytes)?.url ?? url;
-}
-
-function acquire(image: ImageAttachment): string {
+function entryOf(image: ImageAttachment): { url: string; users: number } {
   let held = blobUrls.get(image.bytes);
   if (!held) {
     held = { url: URL.createObjectURL(new Blob([image.bytes as BlobPart], { type: image.type })), users: 0 };
     blobUrls.set(image.bytes, held);
   }
-  held.users += 1;
-  return held.url;
+  return held;
 }
 
-function release(bytes: Uint8Array, url: string): void {
-  const held = blobUrls.get(bytes);
-  if (!held || held.url !== url) return;
-  held.users -= 1;
-  if (held.users > 0) return;
-  // Let the frame that swaps pictures finish before the address goes.
-  setTimeout(() => {
-    if (held.users > 0) return;
-    URL.revokeObjectURL(held.url);
-    if (blobUrls.get(bytes) === held) blobUrls.delete(bytes);
-  }, 0);
+/** A blob: address for the picture's bytes, shared by every view showing the same bytes. */
+function useBlobUrl(image: ImageAttachment): string {
+  const url = entryOf(image).url;
+  useEffect(() => {
+    const held = entryOf(image);
+    held.users += 1;
+    return () => {
+      held.users -= 1;
+      // Let a view that takes over the same bytes hold them before the address goes.
+      setTimeout(() => {
+        if (held.users > 0) return;
+        URL.revokeObjectURL(held.url);
+        if (blobUrls.get(image.bytes) === held) blobUrls.delete(image.bytes);
+      }, 0);
+    };
+  }, [image]);
+  return url;
 }
 
 export function PictureView(props: {

@@ -1,5 +1,5 @@
 import { CircleAlert, FileText, Globe, Image, MessagesSquare, Target } from "lucide-react";
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import { appLocalizationsOf, appStateOf } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { SessionEntry, ToolItem } from "../../core/models/index.ts";
@@ -119,9 +119,17 @@ export function ToolCallCard(props: ItemCardProps<ToolItem>) {
 /** Until the goal page's button lands in the slot: a plain "Set as goal" that sets it once. */
 function SetGoalStandIn(props: { readonly onSet: () => void }) {
   const strings = appLocalizationsOf();
+  const [done, setDone] = useState(false);
   return (
     <PressableTile
-      onTap={props.onSet}
+      onTap={
+        done
+          ? undefined
+          : () => {
+              setDone(true);
+              props.onSet();
+            }
+      }
       haptic="tap"
       padding="2px 8px"
       style={{ borderRadius: 6, border: `1px solid ${pv("separator")}` }}
