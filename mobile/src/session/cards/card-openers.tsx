@@ -31,12 +31,14 @@ export function CardOpenersScope(props: { readonly openers: CardOpeners; readonl
 function PlaceholderPage(props: {
   readonly title: string;
   readonly target: string;
+  readonly back: string;
   readonly close: () => void;
 }) {
   return (
     <div data-placeholder-page="" style={{ padding: "calc(16px + var(--kx-safe-top)) 16px 16px" }}>
       <button
         type="button"
+        aria-label={props.back}
         onClick={props.close}
         style={{
           border: 0,
@@ -59,7 +61,14 @@ function PlaceholderPage(props: {
 
 function placeholderOpeners(ui: UiServices, strings: AppLocalizations): CardOpeners {
   const page = (title: string, target: string) => {
-    void pushPage(ui, (close) => <PlaceholderPage title={title} target={target} close={() => close()} />);
+    void pushPage(ui, (close) => (
+      <PlaceholderPage
+        title={title}
+        target={target}
+        back={tr(strings, "Back", "返回")}
+        close={() => close()}
+      />
+    ));
   };
   return {
     openFile: (project, path, range, view) =>

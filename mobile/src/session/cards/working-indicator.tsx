@@ -79,12 +79,18 @@ export function TypingPhrase(props: {
   const box = useRef<HTMLSpanElement>(null);
   const layout = useRef<PhraseLayout | undefined>(undefined);
   const [width, setWidth] = useState(0);
+  const [family, setFamily] = useState("system-ui");
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    // Read once per size, never per frame: a style read each frame would force a style pass.
+    const measure = () => {
+      setWidth(el.clientWidth);
+      setFamily(getComputedStyle(el).fontFamily);
+    };
+    const observer = new ResizeObserver(measure);
     observer.observe(el);
-    setWidth(el.clientWidth);
+    measure();
     return () => observer.disconnect();
   }, []);
   // Equal pools keep the phrase and its timing; others may replace the phrase at once.
@@ -109,8 +115,6 @@ export function TypingPhrase(props: {
         {schedule.phrase}
       </span>
     );
-  const el = box.current;
-  const family = el ? getComputedStyle(el).fontFamily : "system-ui";
   const scale = 1;
   const key = `${schedule.phrase}\u0000${family}\u0000${scale}\u0000${width}`;
   if (layout.current?.key !== key)
