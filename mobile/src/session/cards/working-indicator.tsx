@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } fro
 import { appLocalizationsOf, appStateOf } from "../../app-state-scope.tsx";
 import type { LiveItem, LiveProgress } from "../../core/models/index.ts";
 import type { Clock } from "../../platform/clock.ts";
+import { RevealBox } from "../../ui/animated-views.tsx";
 import { pv } from "../../ui/palette-var.ts";
 import { useReducedMotion } from "../../ui/use-motion.ts";
 import { formatElapsed, formatTokenCount, speedLabel } from "../run-statistics.ts";
@@ -206,22 +207,13 @@ export function WorkingIndicator(props: {
       data-working-indicator=""
       style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}
     >
-      <div
-        data-phrase-row={item.visible ? "shown" : "hidden"}
-        style={{
-          display: "grid",
-          gridTemplateRows: item.visible ? "1fr" : "0fr",
-          opacity: item.visible ? 1 : 0,
-          transition: "grid-template-rows 220ms var(--kx-ease-out), opacity 220ms var(--kx-ease-out)",
-          width: "100%",
-        }}
-      >
-        <div style={{ overflow: "hidden", minHeight: 0 }}>
+      <div data-phrase-row={item.visible ? "shown" : "hidden"} style={{ width: "100%" }}>
+        <RevealBox shown={item.visible}>
           <div style={{ display: "flex", alignItems: "center", gap: 7, padding: "8px 0 2px" }}>
             <SparkleIndicator />
             <TypingPhrase pools={pools} paused={!item.visible} random={random} clock={app.clock} />
           </div>
-        </div>
+        </RevealBox>
       </div>
       {item.progress !== undefined || item.startedAt !== undefined ? (
         <div style={{ paddingTop: 6 }}>
