@@ -16,6 +16,7 @@ export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new 
   ["text", () => import("./ui/text-gallery.tsx")],
   ["session-chrome", () => import("./session/session-chrome-gallery.tsx")],
   ["composer", () => import("./session/composer-gallery.tsx")],
+  ["cards", () => import("./session/cards/cards-gallery.tsx")],
 ]);
 
 export interface GalleryRequest {
