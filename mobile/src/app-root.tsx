@@ -4,7 +4,7 @@ import type { AppState } from "./core/app-state/app-state.ts";
 import { stringsFor } from "./core/l10n/app-localizations.ts";
 import type { ThemeChoice } from "./core/settings/theme-choice.ts";
 import { type GalleryRequest, galleries, galleryRequestOf } from "./galleries.ts";
-import { EmptyHome } from "./home/empty-home.tsx";
+import { HomeShell } from "./home/home-shell.tsx";
 import { darkPalette, lightPalette, paletteCssVariables, paletteFor } from "./ui/app-palette.ts";
 import { RouteLayer, ToastLayer } from "./ui/route-views.tsx";
 import type { UiServices } from "./ui/ui-services.ts";
@@ -53,9 +53,9 @@ function AppFrame(props: { ui: UiServices; themes: ThemeChoice; gallery: Gallery
   );
 }
 
-/** The home screen's first tab; with no computer paired it is the empty home. */
+/** The home shell: the tabs, the first of them the empty home while no computer is paired. */
 function FirstPage() {
-  return <EmptyHome />;
+  return <HomeShell />;
 }
 
 const loadedGalleries = new Map<string, ComponentType>();
