@@ -13,6 +13,7 @@ import {
 import type { LinkChannel, LinkClientConnection } from "@kestrix/mobile/peers/link-client.ts";
 import { itemHash } from "@kestrix/mobile/peers/session-cache.ts";
 import { type ComputerScript, fixtureScript, type ScriptedSession } from "./fixture.ts";
+import { projectRequest } from "./project-requests.ts";
 import { sessionRequest } from "./session-requests.ts";
 
 // The computer's side of the link protocol, for tests and for running against a phone by hand: it answers
@@ -162,7 +163,7 @@ export class Computer {
       case "send":
         return this.send(params);
       default:
-        return unknownRequest(method);
+        return projectRequest(this, method, params) ?? unknownRequest(method);
     }
   }
 

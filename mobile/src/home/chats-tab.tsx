@@ -67,7 +67,7 @@ export function ChatsTab(props: { onAddBot: () => void }) {
           />
         }
       />
-      <div className={styles.list}>
+      <div className={styles.list} data-list>
         <SearchFieldButton
           hint={tr(strings, "Search", "搜索")}
           onTap={() => showToast(ui, tr(strings, "Search comes soon", "搜索即将推出"))}
