@@ -294,6 +294,7 @@ export function deleteSession(app: AppState, session: SessionEntry): Promise<voi
 
 async function removeSession(app: AppState, session: SessionEntry, method: string): Promise<void> {
   app.sessions = app.sessions.filter((s) => s !== session);
+  const sent = listRequest(app, session, method, jsonObject([["session", session.id]]));
   const wasOpen = session.id === app.currentSessionId && session.computerKey === app.currentComputerKey;
   if (wasOpen) {
     let next: SessionEntry | undefined;
@@ -306,7 +307,7 @@ async function removeSession(app: AppState, session: SessionEntry, method: strin
   app.syncOpenSession();
   app.notifyListeners();
   try {
-    await listRequest(app, session, method, jsonObject([["session", session.id]]));
+    await sent;
   } catch (error) {
     // Back into the list, unless the computer's report brought it back already.
     if (!app.findSession(session.computerKey, session.id)) {
