@@ -26,6 +26,7 @@ import styles from "./home-pages.module.css";
 import { reportFailure } from "./list-commands.ts";
 import { startNewAgent } from "./open-session-page.tsx";
 import { ProjectRow } from "./project-row.tsx";
+import { openSearch } from "./search-page.tsx";
 import { SwipeActionsRow } from "./swipe-actions-row.tsx";
 
 /** The current computer's projects, bots and groups in one list, pinned rows first. */
@@ -70,7 +71,7 @@ export function ChatsTab(props: { onAddBot: () => void }) {
       <div className={styles.list} data-list>
         <SearchFieldButton
           hint={tr(strings, "Search", "搜索")}
-          onTap={() => showToast(ui, tr(strings, "Search comes soon", "搜索即将推出"))}
+          onTap={() => void openSearch(ui, app, newAgent)}
         />
         <PinnedChatsSection
           folded={app.pinsFolded}

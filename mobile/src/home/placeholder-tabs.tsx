@@ -1,5 +1,5 @@
-import { Folder } from "lucide-react";
-import { appLocalizationsOf, watchAppState } from "../app-state-scope.tsx";
+import { Folder, Puzzle } from "lucide-react";
+import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
 import type { AppState } from "../core/app-state/app-state.ts";
 import { projectById } from "../core/app-state/computer-list.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
@@ -7,6 +7,7 @@ import { BackIconButton } from "../ui/buttons.tsx";
 import { EmptyState, ListRow, ListSection } from "../ui/list-page.tsx";
 import { TopBar, TopBarTitle } from "../ui/top-bar.tsx";
 import { pushPage, type UiServices } from "../ui/ui-services.ts";
+import { AgentExtensionsPage } from "./agent-extensions-page.tsx";
 import { shortenHome } from "./chat-filter.ts";
 import styles from "./home-pages.module.css";
 
@@ -63,12 +64,16 @@ export function FilesTab() {
   );
 }
 
-export function SettingsTab() {
+export function SettingsTab(props: { close?: () => void }) {
   const app = watchAppState();
+  const ui = uiServicesOf();
   const strings = appLocalizationsOf();
   return (
     <div className={styles.page} data-tab-page="settings">
-      <TopBar title={<TopBarTitle text={tr(strings, "Settings", "设置")} />} />
+      <TopBar
+        leading={props.close && <BackIconButton />}
+        title={<TopBarTitle text={tr(strings, "Settings", "设置")} />}
+      />
       <div className={styles.list}>
         <ListSection
           header={tr(strings, "Computers", "电脑")}
@@ -80,18 +85,49 @@ export function SettingsTab() {
             />
           ))}
         />
+        <ListSection
+          header={tr(strings, "Agent", "智能体")}
+          rows={[
+            <ListRow
+              key="skills"
+              leading={<Puzzle size={20} color="var(--kx-link)" />}
+              title={tr(strings, "Skills", "技能")}
+              onTap={() => void pushPage(ui, () => <AgentExtensionsPage />)}
+            />,
+          ]}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** A page whose screen arrives with its own work: reachable, titled, and saying so. */
+export function PlaceholderPage(props: { title: string }) {
+  const strings = appLocalizationsOf();
+  return (
+    <div className={styles.page} data-page="placeholder">
+      <TopBar leading={<BackIconButton />} title={<TopBarTitle text={props.title} />} />
+      <div className={styles.list}>
+        <EmptyState
+          message={props.title}
+          detail={tr(strings, "This page comes soon.", "这个页面即将推出。")}
+        />
       </div>
     </div>
   );
 }
 
 /** The project's files; the file browser takes this page's place once it lands. */
-export function openProjectFiles(ui: UiServices, app: AppState, projectId: string): Promise<unknown> {
+export function openProjectFiles(
+  ui: UiServices,
+  app: AppState,
+  projectId: string,
+  file?: string,
+): Promise<unknown> {
   const computer = app.currentComputer;
   const project = computer ? projectById(computer, projectId) : undefined;
-  return pushPage(ui, () => (
-    <ProjectFilesStandIn title={project?.name ?? projectId} path={project?.path ?? ""} />
-  ));
+  const path = file ?? project?.path ?? "";
+  return pushPage(ui, () => <ProjectFilesStandIn title={project?.name ?? projectId} path={path} />);
 }
 
 function ProjectFilesStandIn(props: { title: string; path: string }) {
