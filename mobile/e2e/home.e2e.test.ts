@@ -49,7 +49,7 @@ function linkFile(): string {
 async function pairedApp(context: BrowserContext, settings?: string): Promise<Page> {
   const page = await context.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(`${server.base}/`);
+  await page.goto(`${server.base}/e2e/home-app.html`);
   await page.locator('[data-loaded="true"]').waitFor();
   await writePrivateFile(page, "link.json", linkFile());
   if (settings) await writePrivateFile(page, "settings.json", settings);
@@ -111,6 +111,35 @@ describe("the home screen against the stand-in computer", () => {
     await context.close();
   });
 
+  it("searches, opens the agent's skills, and drops shared files left without a choice", async () => {
+    const context = await browser.newContext();
+    const page = await pairedApp(context);
+    await page.getByRole("button", { name: "Search", exact: true }).click();
+    await page.getByRole("searchbox").fill("cart");
+    await page.getByRole("button", { name: "Fix the cart total" }).waitFor();
+    await page.getByRole("searchbox").press("Enter");
+    await page.locator('[data-page="session"]').getByText("Discounts now apply before tax.").waitFor();
+    await page.goBack();
+
+    await page.getByRole("tab", { name: "Settings" }).click();
+    await page.getByRole("button", { name: "Skills" }).click();
+    await page.locator('[data-page="extensions"]').getByText("Claude Code's on Studio.").waitFor();
+    await page.getByRole("button", { name: "Skills" }).last().click();
+    await page.locator('[data-page="extension-kind"]').getByText("release-notes").waitFor();
+    await page.goBack();
+    await page.goBack();
+
+    await page.evaluate(() =>
+      window.started!.state.addSharedFiles([{ name: "notes.txt", path: "/tmp/notes.txt" }]),
+    );
+    await page.locator('[data-page="send-to"]').getByText("1 file: notes.txt").waitFor();
+    await page.goBack();
+    await page.locator('[data-page="send-to"]').waitFor({ state: "detached" });
+    const left = await page.evaluate(() => window.started!.state.sharedFiles.value.length);
+    expect(left).toBe(0);
+    await context.close();
+  });
+
   it.runIf(shots)("looks right at phone size, light and dark, English and Chinese", async () => {
     for (const scheme of ["light", "dark"] as const)
       for (const locale of ["en", "zh"]) {
@@ -121,6 +150,19 @@ describe("the home screen against the stand-in computer", () => {
         await page.locator('[data-page="project-sessions"]').waitFor();
         await page.waitForTimeout(400);
         await page.screenshot({ path: `${shots}/project-${scheme}-${locale}.png` });
+        await page.goBack();
+        await page.locator('[data-list] [role="button"]').first().click();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `${shots}/search-${scheme}-${locale}.png` });
+        await page.goBack();
+        await page.locator('[data-tab-page="chats"] [data-top-bar] [role="button"]').first().click();
+        await page.waitForTimeout(500);
+        await page.screenshot({ path: `${shots}/filter-${scheme}-${locale}.png` });
+        await page.goBack();
+        await page.getByRole("tab").last().click();
+        await page.locator('[data-tab-page="settings"] [role="button"]').last().click();
+        await page.waitForTimeout(800);
+        await page.screenshot({ path: `${shots}/extensions-${scheme}-${locale}.png` });
         await context.close();
       }
   });
