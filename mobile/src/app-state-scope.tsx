@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from "react";
 import type { AppState } from "./core/app-state/app-state.ts";
 import { type AppLocalizations, EnglishStrings } from "./core/l10n/app-localizations.ts";
 import type { ChangeNotifier } from "./core/notifier.ts";
@@ -85,14 +85,17 @@ export function uiServicesOf(): UiServices {
 
 /** Redraws the view on every notification of the notifier. */
 export function useNotifier(notifier: ChangeNotifier): void {
-  useSyncExternalStore(
-    (changed) =>
+  // One subscription for the notifier's lifetime in the view: a new one at every render would leave a gap
+  // in which a notification from another view's effect reaches nobody and is never redrawn.
+  const subscribe = useCallback(
+    (changed: () => void) =>
       notifier.subscribe(() => {
         versions.set(notifier, (versions.get(notifier) ?? 0) + 1);
         changed();
       }),
-    () => versions.get(notifier) ?? 0,
+    [notifier],
   );
+  useSyncExternalStore(subscribe, () => versions.get(notifier) ?? 0);
 }
 
 // A notification carries nothing, so each one counts as a new version for React to compare.

@@ -165,12 +165,13 @@ export function describeChromium(c: ChromiumChoice): string {
   return `${c.version} at ${c.executablePath}, ${from}`;
 }
 
-export async function launchChromium(): Promise<Browser> {
+/** `args` add flags, such as the fake camera's. */
+export async function launchChromium(args: readonly string[] = []): Promise<Browser> {
   const c = await resolveChromium();
   return chromium.launch({
     executablePath: c.executablePath,
     headless: true,
-    args: [...c.args],
+    args: [...c.args, ...args],
     env: { ...process.env, ...c.env } as Record<string, string>,
   });
 }

@@ -2,11 +2,12 @@ import { Bot, Ellipsis, Link2, SlidersHorizontal, SquarePen, Users } from "lucid
 import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
 import type { AppState } from "../core/app-state/app-state.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
+import { openPairingPage } from "../peers/screens/pairing-page.tsx";
 import { showActionSheet } from "../ui/action-sheet.tsx";
 import { PinnedChatsSection } from "../ui/animated-views.tsx";
 import { AppIconButton, SearchFieldButton } from "../ui/buttons.tsx";
 import { confirmDestructive } from "../ui/confirm-destructive.tsx";
-import { TopBar, TopBarTitle } from "../ui/top-bar.tsx";
+import { TopBar } from "../ui/top-bar.tsx";
 import { showSheet, showToast, type UiServices } from "../ui/ui-services.ts";
 import { ChatFilterSheet } from "./chat-filter-sheet.tsx";
 import {
@@ -21,6 +22,7 @@ import {
   toggleProjectPin,
 } from "./chat-list.ts";
 import { chatTimeLabel } from "./chat-time-label.ts";
+import { ComputerPickerTitle } from "./computer-picker-title.tsx";
 import { BadgedIcon, ConversationRow, InitialAvatar, LetterMosaic } from "./conversation-row.tsx";
 import styles from "./home-pages.module.css";
 import { reportFailure } from "./list-commands.ts";
@@ -36,7 +38,6 @@ export function ChatsTab(props: { onAddBot: () => void }) {
   const strings = appLocalizationsOf();
   const { pinned, rest, filtering } = chatEntries(app);
   const newAgent = () => startNewAgent(ui, app, app.currentComputerKey, newestProjectId(app));
-  const computer = app.currentComputer;
   return (
     <div className={styles.page} data-tab-page="chats">
       <TopBar
@@ -56,7 +57,7 @@ export function ChatsTab(props: { onAddBot: () => void }) {
             }
           />
         }
-        title={<TopBarTitle text={computer?.name ?? tr(strings, "Chats", "对话")} />}
+        title={<ComputerPickerTitle title={tr(strings, "Chats", "对话")} />}
         trailing={
           <AppIconButton
             icon={Ellipsis}
@@ -218,7 +219,7 @@ function showMoreMenu(
     {
       label: tr(strings, "Pair a computer", "配对新电脑"),
       icon: Link2,
-      onTap: () => showToast(ui, tr(strings, "Pairing opens from the first page", "请在首页配对")),
+      onTap: () => void openPairingPage(ui),
     },
   ]);
 }

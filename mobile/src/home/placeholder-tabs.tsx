@@ -1,8 +1,9 @@
-import { Folder, Puzzle } from "lucide-react";
+import { Folder, Monitor, Puzzle } from "lucide-react";
 import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
 import type { AppState } from "../core/app-state/app-state.ts";
 import { projectById } from "../core/app-state/computer-list.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
+import { openPairedComputersPage } from "../peers/screens/paired-computers-page.tsx";
 import { BackIconButton } from "../ui/buttons.tsx";
 import { EmptyState, ListRow, ListSection } from "../ui/list-page.tsx";
 import { TopBar, TopBarTitle } from "../ui/top-bar.tsx";
@@ -77,13 +78,21 @@ export function SettingsTab(props: { close?: () => void }) {
       <div className={styles.list}>
         <ListSection
           header={tr(strings, "Computers", "电脑")}
-          rows={app.computers.map((c) => (
+          rows={[
             <ListRow
-              key={c.key}
-              title={c.name}
-              value={c.online ? tr(strings, "Online", "在线") : tr(strings, "Offline", "离线")}
-            />
-          ))}
+              key="paired"
+              leading={<Monitor size={20} color="var(--kx-link)" />}
+              title={tr(strings, "Paired computers", "已配对的电脑")}
+              onTap={() => void openPairedComputersPage(ui)}
+            />,
+            ...app.computers.map((c) => (
+              <ListRow
+                key={c.key}
+                title={c.name}
+                value={c.online ? tr(strings, "Online", "在线") : tr(strings, "Offline", "离线")}
+              />
+            )),
+          ]}
         />
         <ListSection
           header={tr(strings, "Agent", "智能体")}

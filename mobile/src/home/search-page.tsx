@@ -19,6 +19,7 @@ import { projectById } from "../core/app-state/computer-list.ts";
 import { isJsonList, isJsonObject } from "../core/json/index.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { logFailure } from "../core/log/app-log.ts";
+import { openPairedComputersPage } from "../peers/screens/paired-computers-page.tsx";
 import { ActivitySpinner } from "../ui/animated-views.tsx";
 import { ColorDot } from "../ui/badges.tsx";
 import { BackIconButton } from "../ui/buttons.tsx";
@@ -27,7 +28,7 @@ import { SearchField } from "../ui/search-field.tsx";
 import { pushPage, type UiServices } from "../ui/ui-services.ts";
 import { AgentExtensionsPage } from "./agent-extensions-page.tsx";
 import { openSessionPage } from "./open-session-page.tsx";
-import { openProjectFiles, PlaceholderPage, SettingsTab } from "./placeholder-tabs.tsx";
+import { openProjectFiles, PlaceholderPage } from "./placeholder-tabs.tsx";
 import styles from "./search-page.module.css";
 import {
   noResultsText,
@@ -85,7 +86,7 @@ export async function openSearch(ui: UiServices, app: AppState, newAgent: () => 
     entry(
       tr(strings, "Paired computers", "已配对的电脑"),
       "computers",
-      () => void pushPage(ui, (close) => <SettingsTab close={close} />),
+      () => void openPairedComputersPage(ui),
     ),
   ];
   const settings = [
