@@ -328,6 +328,7 @@ describe("the computer screens", () => {
         .getByRole("button", { name: t("Unpair", "取消配对") })
         .click();
       await page.getByRole("button", { name: t("Back", "返回") }).click();
+      await page.getByRole("tab", { name: t("Chats", "对话") }).click();
       await page.getByText(t("No computer paired yet", "还没有配对的电脑")).waitFor();
       await expect
         .poll(async () => JSON.parse(await readPrivateFile(page, ["link.json"])).desktops)
