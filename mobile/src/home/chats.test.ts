@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { EnglishStrings } from "../core/l10n/app-localizations.ts";
-import { chatKey } from "../core/models/index.ts";
+import { chatKey, SessionEntry } from "../core/models/index.ts";
 import { settle } from "../platform/test-platform.ts";
 import { countBadgeLabel } from "../ui/badge-texts.ts";
 import { attentionCount } from "./attention.ts";
@@ -12,10 +12,19 @@ import {
   shortenHome,
   sshHostOfPath,
 } from "./chat-filter.ts";
-import { chatEntries, hideBotChat, hideProject, projectPinKey, toggleProjectPin } from "./chat-list.ts";
+import {
+  chatEntries,
+  hideBotChat,
+  hideProject,
+  projectPinKey,
+  selectComputer,
+  sessionsInListOrder,
+  toggleProjectPin,
+} from "./chat-list.ts";
 import { bot, group, homeFixture, items } from "./home-fixture.ts";
 import { HomeTabs } from "./home-shell.tsx";
 import { projectRowSummary } from "./project-row.tsx";
+import { projectSessions } from "./project-sessions-page.tsx";
 import { sendToTargets, sharedFilesLine } from "./send-to.ts";
 import { previewLine, previewText } from "./session-preview.ts";
 
@@ -266,5 +275,58 @@ describe("Send To", () => {
     const { state } = homeFixture(sessions);
     const listed = sendToTargets(state).sessions.map((s) => s.id);
     expect([listed.length, listed.includes("s0"), listed[0]]).toEqual([30, false, "s30"]);
+  });
+});
+
+describe("project rows and pages", () => {
+  it("titles 25 sessions with their count and draws 18 letters", () => {
+    const sessions = Array.from({ length: 25 }, (_, i) => ({ id: `s${i}`, project: "p1", updated: i }));
+    const { state } = homeFixture(sessions);
+    const row = chatEntries(state).rest[0].row;
+    if (row.kind !== "project") throw new Error("no project row");
+    const summary = projectRowSummary(state, row.group);
+    expect([summary.title, summary.mosaicNames.length]).toEqual(["p1 (25)", 18]);
+  });
+
+  it("lists the sessions the chat filter hides, and orders pinned ones first", () => {
+    const { state, session } = homeFixture(
+      [
+        { id: "a", project: "ssh://box/app", updated: 1 },
+        { id: "b", project: "ssh://box/app", updated: 2 },
+      ],
+      [{ id: "ssh://box/app" }],
+    );
+    state.chatScope = "local";
+    expect(chatEntries(state).rest).toEqual([]);
+    session("a").pinned = true;
+    const listed = sessionsInListOrder(
+      projectSessions(state, session("a").computerKey, "ssh://box/app"),
+      "recent",
+    );
+    expect(listed.map((s) => s.id)).toEqual(["a", "b"]);
+  });
+
+  it("makes the project's computer current before its files open", () => {
+    const { state, links } = homeFixture([]);
+    const other = links.pair(2);
+    state.computersChanged();
+    expect(state.currentComputerKey).not.toBe(other);
+    selectComputer(state, other);
+    expect(state.currentComputerKey).toBe(other);
+  });
+});
+
+describe("Send To targets", () => {
+  it("leaves out bot conversations and sessions of computers no longer paired", () => {
+    const { state, key, links } = homeFixture([{ id: "s1", project: "p1", updated: 1 }]);
+    state.sessions.push(
+      new SessionEntry({ computerKey: key, id: "bot-s", project: "", title: "", updated: 9, botId: "b1" }),
+    );
+    state.bots = [bot(key, "b1"), bot("gone", "b2")];
+    expect(sendToTargets(state).sessions.map((s) => s.id)).toEqual(["s1"]);
+    expect(sendToTargets(state).bots.map((b) => b.id)).toEqual(["b1"]);
+    links.unpair(key);
+    state.computersChanged();
+    expect(sendToTargets(state)).toEqual({ bots: [], sessions: [] });
   });
 });

@@ -35,7 +35,14 @@ export function projectRowSummary(app: AppState, group: ProjectSessionGroup) {
   });
   const count = group.sessions.length;
   const title = isChinese(strings) ? `${group.project.name}（${count}）` : `${group.project.name} (${count})`;
-  return { lead, running, attention, subtitle, title };
+  return {
+    lead,
+    running,
+    attention,
+    subtitle,
+    title,
+    mosaicNames: group.sessions.slice(0, 18).map((s) => s.title),
+  };
 }
 
 export function ProjectRow(props: { group: ProjectSessionGroup; pinned: boolean }) {
@@ -49,7 +56,7 @@ export function ProjectRow(props: { group: ProjectSessionGroup; pinned: boolean 
     <ConversationRow
       avatar={
         <BadgedIcon count={summary.attention}>
-          <LetterMosaic names={group.sessions.slice(0, 18).map((s) => s.title)} />
+          <LetterMosaic names={summary.mosaicNames} />
         </BadgedIcon>
       }
       title={summary.title}

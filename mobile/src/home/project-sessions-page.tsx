@@ -1,7 +1,9 @@
 import { SquarePen } from "lucide-react";
 import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
+import type { AppState } from "../core/app-state/app-state.ts";
 import { projectById } from "../core/app-state/computer-list.ts";
 import { isChinese, tr } from "../core/l10n/app-localizations.ts";
+import type { SessionEntry } from "../core/models/index.ts";
 import { ActivityTitle } from "../ui/activity-title.tsx";
 import { PinnedChatsSection } from "../ui/animated-views.tsx";
 import { AppIconButton, BackIconButton } from "../ui/buttons.tsx";
@@ -16,6 +18,10 @@ import { SessionRow } from "./session-row.tsx";
 import { SwipeActionsRow } from "./swipe-actions-row.tsx";
 
 /** Every session of one project of one computer; the chat filter does not apply here. */
+export function projectSessions(app: AppState, computerKey: string, projectId: string): SessionEntry[] {
+  return app.sessions.filter((s) => s.computerKey === computerKey && s.project === projectId);
+}
+
 export function ProjectSessionsPage(props: { computerKey: string; projectId: string }) {
   const app = watchAppState();
   const ui = uiServicesOf();
