@@ -163,6 +163,9 @@ describe("the home screen against the stand-in computer", () => {
         await page.locator('[data-tab-page="settings"] [role="button"]').last().click();
         await page.waitForTimeout(800);
         await page.screenshot({ path: `${shots}/extensions-${scheme}-${locale}.png` });
+        await page.goBack();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${shots}/settings-${scheme}-${locale}.png` });
         await context.close();
       }
   });
