@@ -164,8 +164,8 @@ function useShellSignals(
       if (!mounted.current) return;
       popToShell(ui);
       latest.current();
-      const key = state.pendingBotChatKey;
-      state.pendingBotChatKey = undefined;
+      const key = state.pendingBotChat;
+      state.pendingBotChat = undefined;
       const bot = key === undefined ? undefined : state.botByKey(key);
       // Bot chats arrive with their own issue; until then a bot notification shows the open session.
       if (bot) state.openBotSession(bot);
@@ -188,7 +188,7 @@ function useShellSignals(
     };
     const shared = () => void showSharedFiles();
     const unsubscribe = [
-      state.chatOpens.subscribe(openNotifiedChat),
+      state.notificationOpens.subscribe(openNotifiedChat),
       state.sharedFiles.subscribe(shared),
       state.pendingLink.subscribe(openPendingLink),
     ];
