@@ -112,7 +112,7 @@ describe("pairing with the stand-in computer", () => {
       await page.waitForTimeout(300);
       await shot(page, `done-${lookName(look)}`);
       await page.getByRole("button", { name: en ? "Open it" : "打开" }).click();
-      await page.getByText("Fix the cart total").waitFor();
+      await page.locator('[data-tab-page="chats"] [data-testid="conversation-row"]').first().waitFor();
       await page.waitForTimeout(400);
       await shot(page, `home-${lookName(look)}`);
 
@@ -250,7 +250,7 @@ async function pairedPhone(look: Look) {
   await page.getByRole("button", { name: look.chinese ? "完成" : "Done" }).click();
   await page.getByRole("button", { name: look.chinese ? "一致，完成配对" : "They match" }).click();
   await page.getByRole("button", { name: look.chinese ? "打开" : "Open it" }).click();
-  await page.getByText("Fix the cart total").waitFor();
+  await page.locator('[data-tab-page="chats"] [data-testid="conversation-row"]').first().waitFor();
   return phone;
 }
 
@@ -279,6 +279,7 @@ describe("the computer screens", () => {
         .first()
         .click();
 
+      await page.getByRole("tab", { name: t("Settings", "设置") }).click();
       await page.getByRole("button", { name: t("Paired computers", "已配对的电脑") }).click();
       await page.getByText(t("This phone talks to each computer", "手机与每台电脑之间")).waitFor();
       await shotsOf(page, "computers", chinese);
@@ -327,6 +328,7 @@ describe("the computer screens", () => {
         .getByRole("button", { name: t("Unpair", "取消配对") })
         .click();
       await page.getByRole("button", { name: t("Back", "返回") }).click();
+      await page.getByRole("tab", { name: t("Chats", "对话") }).click();
       await page.getByText(t("No computer paired yet", "还没有配对的电脑")).waitFor();
       await expect
         .poll(async () => JSON.parse(await readPrivateFile(page, ["link.json"])).desktops)

@@ -4,8 +4,7 @@ import type { AppState } from "./core/app-state/app-state.ts";
 import { stringsFor } from "./core/l10n/app-localizations.ts";
 import type { ThemeChoice } from "./core/settings/theme-choice.ts";
 import { type GalleryRequest, galleries, galleryRequestOf } from "./galleries.ts";
-import { EmptyHome } from "./home/empty-home.tsx";
-import { PairedHome } from "./home/paired-home.tsx";
+import { HomeShell } from "./home/home-shell.tsx";
 import { openPairingPage } from "./peers/screens/pairing-page.tsx";
 import { darkPalette, lightPalette, paletteCssVariables, paletteFor } from "./ui/app-palette.ts";
 import { RouteLayer, ToastLayer } from "./ui/route-views.tsx";
@@ -70,7 +69,7 @@ function AppFrame(props: {
   );
 }
 
-/** The home screen's first tab; with no computer paired it is the empty home. */
+/** The home shell, its first tab the empty home while no computer is paired. */
 function FirstPage(props: { pairingLink?: string }) {
   const state = watchAppState();
   const ui = uiServicesOf();
@@ -81,7 +80,7 @@ function FirstPage(props: { pairingLink?: string }) {
     opened.current = true;
     void openPairingPage(ui, props.pairingLink);
   }, [props.pairingLink, state.loaded, ui]);
-  return state.hasComputers ? <PairedHome /> : <EmptyHome />;
+  return <HomeShell />;
 }
 
 const loadedGalleries = new Map<string, ComponentType>();

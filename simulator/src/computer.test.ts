@@ -68,8 +68,8 @@ describe("the stand-in computer's answers", () => {
     [
       "a method it does not know",
       (c: Computer) => c,
-      "hideProject",
-      { remote: ["unknown", "No such request: hideProject"] },
+      "teleport",
+      { remote: ["unknown", "No such request: teleport"] },
     ],
     [
       "a bulk method it does not know",

@@ -14,6 +14,7 @@ import type { LinkChannel, LinkClientConnection } from "@kestrix/mobile/peers/li
 import { itemHash } from "@kestrix/mobile/peers/session-cache.ts";
 import { type ComputerScript, fixtureScript, type ScriptedSession } from "./fixture.ts";
 import { PairingDesk, refusal } from "./pairing-window.ts";
+import { projectRequest } from "./project-requests.ts";
 import { sessionRequest } from "./session-requests.ts";
 
 // The computer's side of the link protocol, for tests and for running against a phone by hand: it answers
@@ -190,7 +191,7 @@ export class Computer {
       case "files":
         return this.files(params);
       default:
-        return unknownRequest(method);
+        return projectRequest(this, method, params) ?? unknownRequest(method);
     }
   }
 

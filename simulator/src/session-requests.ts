@@ -94,6 +94,7 @@ const handlers = new Map<string, SessionHandler>([
   ["rename", rename],
   ["archive", archive],
   ["edit", edit],
+  ["delete", archive],
 ]);
 
 function answer(computer: Computer, session: ScriptedSession, params: JsonObject): Answer {
@@ -255,6 +256,7 @@ function rename(computer: Computer, session: ScriptedSession, params: JsonObject
   return { r: new Map(), afterwards: () => computer.pushState() };
 }
 
+/** Archive and delete both take the session off the computer's list. */
 function archive(computer: Computer, session: ScriptedSession): Answer {
   computer.sessions.delete(session.id);
   return { r: new Map(), afterwards: () => computer.pushState() };

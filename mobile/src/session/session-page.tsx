@@ -92,14 +92,16 @@ export function SessionPage(props: SessionPageProps) {
     observer.observe(box);
     return () => observer.disconnect();
   }, []);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // While the page is on screen, a session that starts waiting gives a haptic instead of a notification.
+    app.sessionPageShown = true;
+    return () => {
+      app.sessionPageShown = false;
       markerTimer.current?.cancel();
       const shown = app.currentSession;
       if (shown) app.markSeen([shown]);
-    },
-    [app],
-  );
+    };
+  }, [app]);
 
   const setComposerText = (text: string) => {
     controller.setText(text);

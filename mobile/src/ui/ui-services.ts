@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { RootNavigator } from "../core/ui-services/root-navigator.ts";
 import { ToastController } from "../core/ui-services/toast-controller.ts";
 import type { Clock } from "../platform/clock.ts";
-import type { HostChannels } from "../platform/host-channel.ts";
+import type { HostChannel, HostChannels } from "../platform/host-channel.ts";
 import { KeyboardHeightNotifier } from "./keyboard-height.ts";
 
 /** Builds a route's view; `close` ends the route with a value (none when called without one). */
@@ -14,6 +14,8 @@ export interface UiServices {
   /** The clock of the views' timers. */
   readonly clock: Clock;
   readonly keyboard: KeyboardHeightNotifier;
+  /** "kestrix/app", where the home shell asks the host to move the app to the background. */
+  readonly appChannel: HostChannel | undefined;
 }
 
 export function makeUiServices(clock: Clock, channels?: HostChannels): UiServices {
@@ -22,6 +24,7 @@ export function makeUiServices(clock: Clock, channels?: HostChannels): UiService
     toasts: new ToastController(clock),
     clock,
     keyboard: new KeyboardHeightNotifier(channels?.("kestrix/keyboard")),
+    appChannel: channels?.("kestrix/app"),
   };
 }
 

@@ -16,6 +16,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from "../json/index.ts"
 import { type AppLocalizations, stringsFor } from "../l10n/app-localizations.ts";
 import { logFailure } from "../log/app-log.ts";
 import {
+  type AgentExtension,
   type BackgroundTask,
   type BotEntry,
   DesktopState,
@@ -205,6 +206,11 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   pendingBotChat: string | undefined;
   /** Counts the notifications that led somewhere: each asks the home screen to show the chat or session. */
   readonly notificationOpens = new ValueNotifier(0);
+
+  // The agent's extensions, per computer key, for the life of the process.
+  readonly extensions = new Map<string, readonly AgentExtension[]>();
+  readonly extensionsLoading = new Set<string>();
+  readonly extensionsFailed = new Set<string>();
   /** Set when the background loading has run all its steps. */
   loaded = false;
   /** Set while the background loading has not read drafts.json yet: a save then would empty the file. */
@@ -410,8 +416,8 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
     computers.rebuildComputers(this);
     this.notifyListeners();
   }
-  pinProject(key: string, projectId: string, pinned: boolean): void {
-    computers.pinProject(this, key, projectId, pinned);
+  pinProject(key: string, projectId: string, pinned: boolean): Promise<void> {
+    return computers.pinProject(this, key, projectId, pinned);
   }
   replaceComputer(summary: computers.DesktopSummary): void {
     computers.replaceComputer(this, summary);
@@ -585,14 +591,17 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   setSessionMode(session: SessionEntry, mode: WorkMode): void {
     actions.setSessionMode(this, session, mode);
   }
-  togglePin(session: SessionEntry): void {
-    actions.togglePin(this, session);
+  togglePin(session: SessionEntry): Promise<void> {
+    return actions.togglePin(this, session);
   }
-  renameSession(session: SessionEntry, text: string): void {
-    actions.renameSession(this, session, text);
+  renameSession(session: SessionEntry, text: string): Promise<void> {
+    return actions.renameSession(this, session, text);
   }
-  archiveSession(session: SessionEntry): void {
-    actions.archiveSession(this, session);
+  archiveSession(session: SessionEntry): Promise<void> {
+    return actions.archiveSession(this, session);
+  }
+  deleteSession(session: SessionEntry): Promise<void> {
+    return actions.deleteSession(this, session);
   }
 
   // Messages (message-delivery.ts) and coming online (coming-online.ts).

@@ -3,6 +3,7 @@ import type { PairedDesktop } from "../../peers/paired-desktop.ts";
 import { keyFingerprint } from "../../peers/sha256.ts";
 import { type IconSpec, parseIconSpec } from "../../ui/icon-spec.ts";
 import { jsonObject } from "../json/index.ts";
+import { logFailure } from "../log/app-log.ts";
 import {
   approvalFromWire,
   type DesktopState,
@@ -229,21 +230,44 @@ export function keepProjectPins(app: AppState, computerKey: string, state: Deskt
   for (const project of state.projects) {
     if (project.pinned === undefined) continue;
     if (!app.chatPins.delete(phonePin(computerKey, project.id))) continue;
-    if (!project.pinned) pinProject(app, computerKey, project.id, true);
+    if (!project.pinned) void pinProject(app, computerKey, project.id, true).catch(() => {});
     changed = true;
   }
   if (changed) void app.saveSettings();
 }
 
-export function pinProject(app: AppState, computerKey: string, projectId: string, pinned: boolean): void {
-  app.command(
-    computerKey,
-    "pinProject",
-    jsonObject([
-      ["project", projectId],
-      ["pinned", pinned],
-    ]),
-  );
+/** Pins or unpins a project on its computer; a failed request puts the pin back and rejects. */
+export async function pinProject(
+  app: AppState,
+  computerKey: string,
+  projectId: string,
+  pinned: boolean,
+): Promise<void> {
+  const before = projectPinOf(app, computerKey, projectId);
+  setProjectPin(app, computerKey, projectId, pinned);
+  try {
+    await app.linkStore.request(
+      computerKey,
+      "pinProject",
+      jsonObject([
+        ["project", projectId],
+        ["pinned", pinned],
+      ]),
+    );
+  } catch (error) {
+    logFailure("pinProject", error);
+    if (projectPinOf(app, computerKey, projectId) === pinned)
+      setProjectPin(app, computerKey, projectId, before);
+    throw error;
+  }
+}
+
+function projectPinOf(app: AppState, computerKey: string, projectId: string): boolean | undefined {
+  const summary = computerByKey(app, computerKey);
+  return summary ? projectById(summary, projectId)?.pinned : undefined;
+}
+
+function setProjectPin(app: AppState, computerKey: string, projectId: string, pinned: boolean | undefined) {
   const summary = computerByKey(app, computerKey);
   if (!summary) return;
   const projects = summary.projects.map((p) => (p.id === projectId ? { ...p, pinned } : p));

@@ -229,45 +229,104 @@ export function setSessionMode(app: AppState, session: SessionEntry, mode: WorkM
   changed(app, session);
 }
 
-export function togglePin(app: AppState, session: SessionEntry): void {
-  session.pinned = !session.pinned;
-  app.command(
-    session.computerKey,
-    "pin",
-    jsonObject([
-      ["session", session.id],
-      ["pinned", session.pinned],
-    ]),
-  );
+/**
+ * Flips the session's pin. Like every list command it changes the phone's copy at once; a request that
+ * fails puts the copy back, unless something newer replaced it meanwhile, and rejects.
+ */
+export async function togglePin(app: AppState, session: SessionEntry): Promise<void> {
+  const pinned = !session.pinned;
+  session.pinned = pinned;
   changed(app, session);
+  try {
+    await listRequest(
+      app,
+      session,
+      "pin",
+      jsonObject([
+        ["session", session.id],
+        ["pinned", pinned],
+      ]),
+    );
+  } catch (error) {
+    if (session.pinned === pinned) {
+      session.pinned = !pinned;
+      changed(app, session);
+    }
+    throw error;
+  }
 }
 
-/** A new title, trimmed; a blank one changes nothing. */
-export function renameSession(app: AppState, session: SessionEntry, text: string): void {
+/** A new title, trimmed; a blank one changes nothing and sends nothing. */
+export async function renameSession(app: AppState, session: SessionEntry, text: string): Promise<void> {
   const title = text.trim();
   if (title === "") return;
+  const before = session.title;
   session.title = title;
-  app.command(
-    session.computerKey,
-    "rename",
-    jsonObject([
-      ["session", session.id],
-      ["title", title],
-    ]),
-  );
   changed(app, session);
+  try {
+    await listRequest(
+      app,
+      session,
+      "rename",
+      jsonObject([
+        ["session", session.id],
+        ["title", title],
+      ]),
+    );
+  } catch (error) {
+    if (session.title === title) {
+      session.title = before;
+      changed(app, session);
+    }
+    throw error;
+  }
 }
 
 /** Takes the session off the list; the open session moves to the newest one left on the computer. */
-export function archiveSession(app: AppState, session: SessionEntry): void {
+export function archiveSession(app: AppState, session: SessionEntry): Promise<void> {
+  return removeSession(app, session, "archive");
+}
+
+/** Deletes the session on the computer too; the open session moves as archiving moves it. */
+export function deleteSession(app: AppState, session: SessionEntry): Promise<void> {
+  return removeSession(app, session, "delete");
+}
+
+async function removeSession(app: AppState, session: SessionEntry, method: string): Promise<void> {
   app.sessions = app.sessions.filter((s) => s !== session);
-  app.command(session.computerKey, "archive", jsonObject([["session", session.id]]));
-  if (session.id === app.currentSessionId && session.computerKey === app.currentComputerKey) {
+  const sent = listRequest(app, session, method, jsonObject([["session", session.id]]));
+  const wasOpen = session.id === app.currentSessionId && session.computerKey === app.currentComputerKey;
+  if (wasOpen) {
     let next: SessionEntry | undefined;
     for (const s of app.sessions)
       if (s.computerKey === app.currentComputerKey && (!next || s.updated > next.updated)) next = s;
     app.currentSessionId = next?.id;
   }
+  const movedTo = app.currentSessionId;
+  // Delete refreshes the windows as archive does, so no window stays on a session that is gone.
   app.syncOpenSession();
   app.notifyListeners();
+  try {
+    await sent;
+  } catch (error) {
+    // Back into the list, unless the computer's report brought it back already.
+    if (!app.findSession(session.computerKey, session.id)) {
+      app.sessions = [...app.sessions, session];
+      if (wasOpen && app.currentSessionId === movedTo && app.currentComputerKey === session.computerKey)
+        app.currentSessionId = session.id;
+      app.syncOpenSession();
+      app.notifyListeners();
+    }
+    throw error;
+  }
+}
+
+/** A list command's request; its failure also reaches the debug console. */
+async function listRequest(app: AppState, session: SessionEntry, method: string, params: JsonObject) {
+  try {
+    await request(app, session, method, params);
+  } catch (error) {
+    logFailure(method, error);
+    throw error;
+  }
 }

@@ -1,3 +1,4 @@
+export * from "./agent-extension.ts";
 export * from "./background-task.ts";
 export * from "./base64.ts";
 export * from "./bot-entry.ts";

@@ -1,0 +1,21 @@
+// Starts the whole app as main.tsx does, and hands its state to the test that drives it.
+import { createRoot } from "react-dom/client";
+import { AppRoot } from "../src/app-root.tsx";
+import { webLinkStore } from "../src/peers/web-link-store.ts";
+import { webPlatform } from "../src/platform/web-platform.ts";
+import { type StartedApp, startApp } from "../src/start-app.ts";
+import { makeUiServices } from "../src/ui/ui-services.ts";
+
+declare global {
+  interface Window {
+    started?: StartedApp;
+  }
+}
+
+const platform = webPlatform();
+const started = await startApp(platform, { makeLinkStore: (file) => webLinkStore(platform, file) });
+const ui = makeUiServices(platform.clock, platform.channels);
+createRoot(document.getElementById("root")!).render(
+  <AppRoot state={started.state} ui={ui} themes={started.themes} />,
+);
+window.started = started;

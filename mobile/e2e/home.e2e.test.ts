@@ -1,0 +1,172 @@
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../scripts/test-support/chromium.ts";
+import { type PageServer, servePages } from "../../scripts/test-support/page-server.ts";
+import { Computer } from "../../simulator/src/computer.ts";
+import { ComputerEndpoint } from "../../simulator/src/endpoint.ts";
+import { fixtureScript } from "../../simulator/src/fixture.ts";
+import { base64UrlNoPadding } from "../src/peers/base64-url.ts";
+import { writePrivateFile } from "./private-files.ts";
+
+// The home screen in Chromium against the stand-in computer: its sessions listed, one opened, the back
+// gesture, tabs that keep their place, and how it looks.
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const shots = process.env.KESTRIX_SHOTS;
+let server: PageServer;
+let browser: Browser;
+let endpoint: ComputerEndpoint;
+let computer: Computer;
+
+beforeAll(async () => {
+  endpoint = await ComputerEndpoint.start({ relays: [] });
+  computer = new Computer(fixtureScript());
+  endpoint.serve((connection) => computer.serve(connection));
+  server = await servePages(root, { configFile: `${root}vite.config.ts` });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await endpoint?.close();
+});
+
+function linkFile(): string {
+  const key = Uint8Array.from(endpoint.nodeId.match(/../g)!, (pair) => Number.parseInt(pair, 16));
+  const desktop = {
+    key: base64UrlNoPadding(key),
+    name: "Studio",
+    relays: [],
+    addrs: endpoint.addrs,
+    direct: true,
+  };
+  return JSON.stringify({ version: 2, identity: { kind: "ed25519" }, desktops: [desktop] });
+}
+
+/** The app paired with the stand-in, its Chats tab listing the computer's projects. */
+async function pairedApp(context: BrowserContext, settings?: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${server.base}/e2e/home-app.html`);
+  await page.locator('[data-loaded="true"]').waitFor();
+  await writePrivateFile(page, "link.json", linkFile());
+  if (settings) await writePrivateFile(page, "settings.json", settings);
+  await page.reload();
+  await page
+    .locator('[data-tab-page="chats"] [data-testid="conversation-row"]')
+    .first()
+    .waitFor({ timeout: 20_000 });
+  return page;
+}
+
+describe("the home screen against the stand-in computer", () => {
+  it("lists the projects, opens a session, and turns back into Chats and then toBack", async () => {
+    const context = await browser.newContext();
+    const page = await pairedApp(context);
+    const said: string[] = [];
+    page.on("console", (m) => said.push(m.text()));
+    const shop = page.getByRole("button", { name: /^shop \(\d+\)$/ });
+    const count = computer.script.sessions.filter((s) => s.project === "p-shop").length;
+    expect(await shop.getAttribute("aria-label")).toBe(`shop (${count})`);
+    await shop.click();
+    await page.locator('[data-page="project-sessions"]').waitFor();
+    await page.getByRole("button", { name: "Fix the cart total" }).click();
+    await page.locator('[data-page="session"]').getByText("Discounts now apply before tax.").waitFor();
+
+    // Back closes the session page, then the project page; on Settings it selects Chats, then asks the host.
+    await page.goBack();
+    await page.locator('[data-page="session"]').waitFor({ state: "detached" });
+    await page.goBack();
+    await page.locator('[data-page="project-sessions"]').waitFor({ state: "detached" });
+    await page.getByRole("tab", { name: "Settings" }).click();
+    await page.goBack();
+    await expect
+      .poll(() => page.getByRole("tab", { name: "Chats" }).getAttribute("aria-selected"))
+      .toBe("true");
+    expect(said.filter((t) => t.startsWith("toBack"))).toEqual([]);
+    await page.goBack();
+    await expect.poll(() => said.filter((t) => t.startsWith("toBack")).length).toBe(1);
+    await context.close();
+  });
+
+  it("keeps each tab's scroll and builds a tab only when first chosen", async () => {
+    const context = await browser.newContext();
+    const page = await pairedApp(context);
+    expect(await page.locator("[data-tab]").count()).toBe(1);
+    const chats = page.locator('[data-tab-page="chats"] > [data-list]');
+    // The stand-in lists two projects: a short page is what makes the list scroll.
+    await chats.evaluate((tab) => {
+      tab.style.bottom = "auto";
+      tab.style.height = "150px";
+      tab.scrollTop = 60;
+    });
+    const before = await chats.evaluate((e) => e.scrollTop);
+    expect(before).toBeGreaterThan(0);
+    await page.getByRole("tab", { name: "Files" }).click();
+    expect(await page.locator("[data-tab]").count()).toBe(2);
+    await page.getByRole("tab", { name: "Chats" }).click();
+    expect(await chats.evaluate((e) => e.scrollTop)).toBe(before);
+    await context.close();
+  });
+
+  it("searches, opens the agent's skills, and drops shared files left without a choice", async () => {
+    const context = await browser.newContext();
+    const page = await pairedApp(context);
+    await page.getByRole("button", { name: "Search", exact: true }).click();
+    await page.getByRole("searchbox").fill("cart");
+    await page.getByRole("button", { name: "Fix the cart total" }).waitFor();
+    await page.getByRole("searchbox").press("Enter");
+    await page.locator('[data-page="session"]').getByText("Discounts now apply before tax.").waitFor();
+    await page.goBack();
+
+    await page.getByRole("tab", { name: "Settings" }).click();
+    await page.getByRole("button", { name: "Skills" }).click();
+    await page.locator('[data-page="extensions"]').getByText("Claude Code's on Studio.").waitFor();
+    await page.getByRole("button", { name: "Skills" }).last().click();
+    await page.locator('[data-page="extension-kind"]').getByText("release-notes").waitFor();
+    await page.goBack();
+    await page.goBack();
+
+    await page.evaluate(() =>
+      window.started!.state.addSharedFiles([{ name: "notes.txt", path: "/tmp/notes.txt" }]),
+    );
+    await page.locator('[data-page="send-to"]').getByText("1 file: notes.txt").waitFor();
+    await page.goBack();
+    await page.locator('[data-page="send-to"]').waitFor({ state: "detached" });
+    const left = await page.evaluate(() => window.started!.state.sharedFiles.value.length);
+    expect(left).toBe(0);
+    await context.close();
+  });
+
+  it.runIf(shots)("looks right at phone size, light and dark, English and Chinese", async () => {
+    for (const scheme of ["light", "dark"] as const)
+      for (const locale of ["en", "zh"]) {
+        const context = await browser.newContext({ colorScheme: scheme });
+        const page = await pairedApp(context, JSON.stringify({ locale }));
+        await page.screenshot({ path: `${shots}/chats-${scheme}-${locale}.png` });
+        await page.locator('[data-testid="conversation-row"]').first().click();
+        await page.locator('[data-page="project-sessions"]').waitFor();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${shots}/project-${scheme}-${locale}.png` });
+        await page.goBack();
+        await page.locator('[data-list] [role="button"]').first().click();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `${shots}/search-${scheme}-${locale}.png` });
+        await page.goBack();
+        await page.locator('[data-tab-page="chats"] [data-top-bar] [role="button"]').first().click();
+        await page.waitForTimeout(500);
+        await page.screenshot({ path: `${shots}/filter-${scheme}-${locale}.png` });
+        await page.goBack();
+        await page.getByRole("tab").last().click();
+        await page.locator('[data-tab-page="settings"] [role="button"]').last().click();
+        await page.waitForTimeout(800);
+        await page.screenshot({ path: `${shots}/extensions-${scheme}-${locale}.png` });
+        await page.goBack();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${shots}/settings-${scheme}-${locale}.png` });
+        await context.close();
+      }
+  });
+});

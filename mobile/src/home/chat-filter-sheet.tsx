@@ -1,0 +1,144 @@
+import { Folder, FolderOpen, Server } from "lucide-react";
+import { appLocalizationsOf, watchAppState } from "../app-state-scope.tsx";
+import type { AppState } from "../core/app-state/app-state.ts";
+import { tr } from "../core/l10n/app-localizations.ts";
+import type { ChatScope, ChatSort } from "../core/settings/settings-values.ts";
+import { SegmentedPicker } from "../ui/controls.tsx";
+import { SheetRow } from "../ui/sheet-frame.tsx";
+import {
+  effectiveChatHost,
+  effectiveChatProject,
+  hostLabel,
+  shortenHome,
+  sshHostOfPath,
+} from "./chat-filter.ts";
+import { HostTag } from "./conversation-row.tsx";
+import styles from "./home-pages.module.css";
+
+/** The distinct hosts of the computer's projects, in the order they first occur, with their projects. */
+export function hostsOf(app: AppState): Map<string, string[]> {
+  const hosts = new Map<string, string[]>();
+  for (const project of app.currentComputer?.projects ?? []) {
+    const host = sshHostOfPath(project);
+    if (host === undefined) continue;
+    const names = hosts.get(host);
+    if (names) names.push(project.name);
+    else hosts.set(host, [project.name]);
+  }
+  return hosts;
+}
+
+/** Changes the filter as the sheet's choices do: a new scope drops the chosen project and host. */
+export function chooseScope(app: AppState, scope: ChatScope): void {
+  app.chatProject = undefined;
+  app.chatHost = undefined;
+  app.chatScope = scope;
+  void app.saveSettings();
+}
+
+export function chooseHost(app: AppState, host: string | undefined): void {
+  app.chatProject = undefined;
+  app.chatHost = host;
+  void app.saveSettings();
+}
+
+export function ChatFilterSheet() {
+  const app = watchAppState();
+  const strings = appLocalizationsOf();
+  const hosts = hostsOf(app);
+  const host = effectiveChatHost(app);
+  const project = effectiveChatProject(app);
+  const projects = (app.currentComputer?.projects ?? []).filter((p) => {
+    const own = sshHostOfPath(p);
+    if (app.chatScope === "local") return own === undefined;
+    if (app.chatScope === "remote") return own !== undefined && (host === undefined || own === host);
+    return true;
+  });
+  const icon = (Icon: typeof Folder) => <Icon size={20} color="var(--kx-secondary-text)" />;
+  return (
+    <div style={{ paddingBottom: 16 }}>
+      <div className={styles.sectionLabel}>{tr(strings, "Show", "范围")}</div>
+      <div style={{ padding: "0 16px" }}>
+        <SegmentedPicker<ChatScope>
+          value={app.chatScope}
+          options={
+            new Map<ChatScope, string>([
+              ["all", tr(strings, "All", "全部")],
+              ["local", tr(strings, "Local", "本机")],
+              ["remote", "SSH / WSL"],
+            ])
+          }
+          onChanged={(scope) => chooseScope(app, scope)}
+        />
+      </div>
+      <div className={styles.sectionLabel}>{tr(strings, "Sort", "排序")}</div>
+      <div style={{ padding: "0 16px" }}>
+        <SegmentedPicker<ChatSort>
+          value={app.chatSort}
+          options={
+            new Map<ChatSort, string>([
+              ["recent", tr(strings, "Recent", "最近活动")],
+              ["name", tr(strings, "Name", "名称")],
+            ])
+          }
+          onChanged={(sort) => {
+            app.chatSort = sort;
+            void app.saveSettings();
+          }}
+        />
+      </div>
+      {app.chatScope === "remote" && hosts.size > 0 && (
+        <>
+          <div className={styles.sectionLabel}>{tr(strings, "Server", "服务器")}</div>
+          <SheetRow
+            label={tr(strings, "Every server", "全部服务器")}
+            leading={icon(Server)}
+            selected={host === undefined}
+            onTap={() => chooseHost(app, undefined)}
+          />
+          {[...hosts].map(([name, projectNames]) => (
+            <SheetRow
+              key={name}
+              label={hostLabel(name)}
+              subtitle={projectNames.join(" · ")}
+              leading={icon(Server)}
+              trailing={<HostTag host={name} showHost={false} />}
+              selected={host === name}
+              onTap={() => chooseHost(app, name)}
+            />
+          ))}
+        </>
+      )}
+      <div className={styles.sectionLabel}>{tr(strings, "One project", "只看项目")}</div>
+      <SheetRow
+        label={tr(strings, "Every project", "全部项目")}
+        leading={icon(project === undefined ? FolderOpen : Folder)}
+        selected={project === undefined}
+        onTap={() => {
+          app.chatProject = undefined;
+          void app.saveSettings();
+        }}
+      />
+      {projects.map((p) => {
+        const own = sshHostOfPath(p);
+        return (
+          <SheetRow
+            key={p.id}
+            label={p.name}
+            subtitle={shortenHome(p.path)}
+            leading={icon(project === p.id ? FolderOpen : Folder)}
+            trailing={own !== undefined ? <HostTag host={own} showHost /> : undefined}
+            selected={project === p.id}
+            onTap={() => {
+              app.chatProject = p.id;
+              void app.saveSettings();
+            }}
+          />
+        );
+      })}
+      {projects.length === 0 && (
+        <div className={styles.note}>{tr(strings, "No chats match", "没有符合条件的对话")}</div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,225 @@
+import { Bot, Ellipsis, Link2, SlidersHorizontal, SquarePen, Users } from "lucide-react";
+import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
+import type { AppState } from "../core/app-state/app-state.ts";
+import { tr } from "../core/l10n/app-localizations.ts";
+import { openPairingPage } from "../peers/screens/pairing-page.tsx";
+import { showActionSheet } from "../ui/action-sheet.tsx";
+import { PinnedChatsSection } from "../ui/animated-views.tsx";
+import { AppIconButton, SearchFieldButton } from "../ui/buttons.tsx";
+import { confirmDestructive } from "../ui/confirm-destructive.tsx";
+import { TopBar } from "../ui/top-bar.tsx";
+import { showSheet, showToast, type UiServices } from "../ui/ui-services.ts";
+import { ChatFilterSheet } from "./chat-filter-sheet.tsx";
+import {
+  botPinKey,
+  type ChatEntry,
+  chatEntries,
+  groupPinKey,
+  hideBotChat,
+  hideProject,
+  newestProjectId,
+  toggleChatPin,
+  toggleProjectPin,
+} from "./chat-list.ts";
+import { chatTimeLabel } from "./chat-time-label.ts";
+import { ComputerPickerTitle } from "./computer-picker-title.tsx";
+import { BadgedIcon, ConversationRow, InitialAvatar, LetterMosaic } from "./conversation-row.tsx";
+import styles from "./home-pages.module.css";
+import { reportFailure } from "./list-commands.ts";
+import { startNewAgent } from "./open-session-page.tsx";
+import { ProjectRow } from "./project-row.tsx";
+import { openSearch } from "./search-page.tsx";
+import { SwipeActionsRow } from "./swipe-actions-row.tsx";
+
+/** The current computer's projects, bots and groups in one list, pinned rows first. */
+export function ChatsTab(props: { onAddBot: () => void }) {
+  const app = watchAppState();
+  const ui = uiServicesOf();
+  const strings = appLocalizationsOf();
+  const { pinned, rest, filtering } = chatEntries(app);
+  const newAgent = () => startNewAgent(ui, app, app.currentComputerKey, newestProjectId(app));
+  return (
+    <div className={styles.page} data-tab-page="chats">
+      <TopBar
+        dividerOnScroll
+        leading={
+          <AppIconButton
+            icon={SlidersHorizontal}
+            style="plain"
+            boxSize={44}
+            iconSize={24}
+            label={tr(strings, "Filter", "筛选")}
+            onTap={() =>
+              void showSheet(ui, () => <ChatFilterSheet />, {
+                title: tr(strings, "Filter", "筛选"),
+                scrollable: true,
+              })
+            }
+          />
+        }
+        title={<ComputerPickerTitle title={tr(strings, "Chats", "对话")} />}
+        trailing={
+          <AppIconButton
+            icon={Ellipsis}
+            style="plain"
+            boxSize={44}
+            iconSize={24}
+            label={tr(strings, "More", "更多")}
+            onTap={() => void showMoreMenu(app, ui, newAgent, props.onAddBot)}
+          />
+        }
+      />
+      <div className={styles.list} data-list>
+        <SearchFieldButton
+          hint={tr(strings, "Search", "搜索")}
+          onTap={() => void openSearch(ui, app, newAgent)}
+        />
+        <PinnedChatsSection
+          folded={app.pinsFolded}
+          onToggle={(folded) => {
+            app.pinsFolded = folded;
+            void app.saveSettings();
+          }}
+        >
+          {pinned.map((entry) => (
+            <ChatEntryRow key={entryKey(entry)} entry={entry} inPinnedGroup />
+          ))}
+        </PinnedChatsSection>
+        {rest.map((entry) => (
+          <ChatEntryRow key={entryKey(entry)} entry={entry} inPinnedGroup={false} />
+        ))}
+        {pinned.length + rest.length === 0 && (
+          <div className={styles.empty}>
+            {filtering
+              ? tr(strings, "No chats match", "没有符合条件的对话")
+              : tr(strings, "No agents on this computer yet", "这台电脑上还没有对话")}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function entryKey(entry: ChatEntry): string {
+  const row = entry.row;
+  if (row.kind === "project") return `${row.group.computer.key}/${row.group.project.id}`;
+  if (row.kind === "bot") return `bot/${row.bot.computerKey}/${row.bot.id}`;
+  return `group/${row.chat.computerKey}/${row.chat.id}`;
+}
+
+function ChatEntryRow(props: { entry: ChatEntry; inPinnedGroup: boolean }) {
+  const app = watchAppState();
+  const ui = uiServicesOf();
+  const strings = appLocalizationsOf();
+  const { row } = props.entry;
+  const pinLabel = props.inPinnedGroup ? tr(strings, "Unpin", "取消置顶") : tr(strings, "Pin", "置顶");
+  const deleteLabel = tr(strings, "Delete", "删除");
+  const now = app.clock.now();
+  if (row.kind === "project") {
+    const { group } = row;
+    return (
+      <SwipeActionsRow
+        actions={[
+          {
+            kind: "pin",
+            label: pinLabel,
+            onTap: () =>
+              reportFailure(app, ui, "pin", toggleProjectPin(app, group.computer.key, group.project)),
+          },
+          {
+            kind: "delete",
+            label: deleteLabel,
+            onTap: () => void confirmHideProject(app, ui, group.computer.key, group.project),
+          },
+        ]}
+      >
+        <ProjectRow group={group} pinned={props.inPinnedGroup} />
+      </SwipeActionsRow>
+    );
+  }
+  // Bot and group chats open with their own issues; their rows already list, pin and hide.
+  if (row.kind === "bot") {
+    const { bot } = row;
+    return (
+      <SwipeActionsRow
+        actions={[
+          { kind: "pin", label: pinLabel, onTap: () => toggleChatPin(app, botPinKey(bot)) },
+          { kind: "delete", label: deleteLabel, onTap: () => hideBotChat(app, bot) },
+        ]}
+      >
+        <ConversationRow
+          avatar={
+            <BadgedIcon count={bot.unread}>
+              <InitialAvatar name={bot.name} />
+            </BadgedIcon>
+          }
+          title={bot.name}
+          time={bot.updated === undefined ? undefined : chatTimeLabel(bot.updated, now, strings)}
+          subtitle={[{ text: bot.last ?? "" }]}
+          pinned={props.inPinnedGroup}
+        />
+      </SwipeActionsRow>
+    );
+  }
+  const { chat } = row;
+  return (
+    <SwipeActionsRow
+      actions={[{ kind: "pin", label: pinLabel, onTap: () => toggleChatPin(app, groupPinKey(chat)) }]}
+    >
+      <ConversationRow
+        avatar={
+          <BadgedIcon count={chat.unread}>
+            <LetterMosaic names={chat.members} />
+          </BadgedIcon>
+        }
+        title={chat.name}
+        time={chat.updated === undefined ? undefined : chatTimeLabel(chat.updated, now, strings)}
+        subtitle={[{ text: chat.last?.text ?? "" }]}
+        pinned={props.inPinnedGroup}
+      />
+    </SwipeActionsRow>
+  );
+}
+
+async function confirmHideProject(
+  app: AppState,
+  ui: UiServices,
+  computerKey: string,
+  project: { readonly id: string; readonly name: string },
+): Promise<void> {
+  const strings = app.strings;
+  const confirmed = await confirmDestructive(
+    ui,
+    tr(strings, "Remove", "移除"),
+    tr(
+      strings,
+      "Kestrix on the computer takes it off its projects too. The folder and its conversations stay.",
+      "电脑上的 Kestrix 也会把它从项目列表移走。文件夹和里面的对话都还在。",
+    ),
+    tr(strings, `Remove “${project.name}” from the list?`, `从列表移除「${project.name}」？`),
+  );
+  if (confirmed) reportFailure(app, ui, "hideProject", hideProject(app, computerKey, project.id));
+}
+
+function showMoreMenu(
+  app: AppState,
+  ui: UiServices,
+  newAgent: () => void,
+  addBot: () => void,
+): Promise<void> {
+  const strings = app.strings;
+  return showActionSheet(ui, [
+    { label: tr(strings, "New agent", "新对话"), icon: SquarePen, onTap: newAgent },
+    {
+      label: tr(strings, "New Group Chat", "发起群聊"),
+      icon: Users,
+      onTap: () => showToast(ui, tr(strings, "Group chats come soon", "群聊即将推出")),
+    },
+    { label: tr(strings, "Add a Bot", "添加 Bot"), icon: Bot, onTap: addBot },
+    {
+      label: tr(strings, "Pair a computer", "配对新电脑"),
+      icon: Link2,
+      onTap: () => void openPairingPage(ui),
+    },
+  ]);
+}

@@ -1,0 +1,60 @@
+import { ChevronDown } from "lucide-react";
+import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
+import { tr } from "../core/l10n/app-localizations.ts";
+import { openComputerChooser } from "../peers/screens/computer-chooser.tsx";
+import { TopBarTitle } from "../ui/top-bar.tsx";
+
+/** The tab's title as the current computer, with its status dot; a tap chooses another computer. */
+export function ComputerPickerTitle(props: { title: string }) {
+  const app = watchAppState();
+  const ui = uiServicesOf();
+  const strings = appLocalizationsOf();
+  const computer = app.currentComputer ?? app.defaultComputer;
+  if (!computer) return <TopBarTitle text={props.title} />;
+  const live = computer.online || computer.connecting || computer.nextRetryAt !== undefined;
+  return (
+    <button
+      type="button"
+      onClick={() => void openComputerChooser(ui, strings)}
+      aria-label={`${tr(strings, "Choose a computer", "选择设备")} ${computer.name}`}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 6,
+        border: 0,
+        background: "none",
+        color: "var(--kx-text)",
+        fontSize: 17,
+        fontWeight: 600,
+        padding: "4px 0",
+        cursor: "pointer",
+        minWidth: 0,
+        maxWidth: "100%",
+        font: "inherit",
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          flex: "none",
+          width: 8,
+          height: 8,
+          borderRadius: 4,
+          background: live ? "var(--kx-success)" : "var(--kx-muted)",
+        }}
+      />
+      <span
+        style={{
+          fontSize: 17,
+          fontWeight: 600,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+        }}
+      >
+        {computer.name}
+      </span>
+      <ChevronDown size={16} color="var(--kx-tertiary-text)" aria-hidden />
+    </button>
+  );
+}

@@ -1,0 +1,105 @@
+import { SquarePen } from "lucide-react";
+import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
+import type { AppState } from "../core/app-state/app-state.ts";
+import { projectById } from "../core/app-state/computer-list.ts";
+import { isChinese, tr } from "../core/l10n/app-localizations.ts";
+import type { SessionEntry } from "../core/models/index.ts";
+import { ActivityTitle } from "../ui/activity-title.tsx";
+import { PinnedChatsSection } from "../ui/animated-views.tsx";
+import { AppIconButton, BackIconButton } from "../ui/buttons.tsx";
+import { TopBar } from "../ui/top-bar.tsx";
+import { sshHostOfPath } from "./chat-filter.ts";
+import { sessionsInListOrder } from "./chat-list.ts";
+import { HostTag } from "./conversation-row.tsx";
+import styles from "./home-pages.module.css";
+import { confirmDeleteSession, reportFailure } from "./list-commands.ts";
+import { startNewAgent } from "./open-session-page.tsx";
+import { SessionRow } from "./session-row.tsx";
+import { SwipeActionsRow } from "./swipe-actions-row.tsx";
+
+/** Every session of one project of one computer; the chat filter does not apply here. */
+export function projectSessions(app: AppState, computerKey: string, projectId: string): SessionEntry[] {
+  return app.sessions.filter((s) => s.computerKey === computerKey && s.project === projectId);
+}
+
+export function ProjectSessionsPage(props: { computerKey: string; projectId: string }) {
+  const app = watchAppState();
+  const ui = uiServicesOf();
+  const strings = appLocalizationsOf();
+  const computer = app.computerByKey(props.computerKey);
+  const project = computer ? projectById(computer, props.projectId) : undefined;
+  const own = app.sessions.filter(
+    (s) => s.computerKey === props.computerKey && s.project === props.projectId,
+  );
+  const ordered = sessionsInListOrder(own, app.chatSort);
+  const name = project?.name ?? props.projectId;
+  const title = isChinese(strings) ? `${name}（${own.length}）` : `${name} (${own.length})`;
+  const reconnecting =
+    computer !== undefined && !computer.online && (computer.connecting || computer.nextRetryAt !== undefined);
+  const host = project ? sshHostOfPath(project) : undefined;
+  const row = (session: (typeof ordered)[number]) => (
+    <SwipeActionsRow
+      key={session.id}
+      actions={[
+        {
+          kind: "pin",
+          label: session.pinned ? tr(strings, "Unpin", "取消置顶") : tr(strings, "Pin", "置顶"),
+          onTap: () => reportFailure(app, ui, "pin", app.togglePin(session)),
+        },
+        {
+          kind: "delete",
+          label: tr(strings, "Delete", "删除"),
+          onTap: () => void confirmDeleteSession(app, ui, session),
+        },
+      ]}
+    >
+      <SessionRow session={session} pinned={session.pinned} />
+    </SwipeActionsRow>
+  );
+  return (
+    <div className={styles.page} data-page="project-sessions">
+      <TopBar
+        tall
+        leading={<BackIconButton />}
+        title={
+          <span className={styles.titleColumn}>
+            <span className={styles.titleLine}>
+              <ActivityTitle title={title} working={false} busy={reconnecting} />
+              {host !== undefined && <HostTag host={host} showHost />}
+            </span>
+            {computer && <span className={styles.subTitle}>{computer.name}</span>}
+          </span>
+        }
+        trailing={
+          computer && (
+            <AppIconButton
+              icon={SquarePen}
+              style="plain"
+              boxSize={44}
+              iconSize={24}
+              label={tr(strings, "New agent", "新对话")}
+              onTap={() => startNewAgent(ui, app, props.computerKey, props.projectId)}
+            />
+          )
+        }
+      />
+      <div className={styles.tallList}>
+        {own.length === 0 && (
+          <div className={styles.empty}>
+            {tr(strings, "No agents on this computer yet", "这台电脑上还没有对话")}
+          </div>
+        )}
+        <PinnedChatsSection
+          folded={app.sessionPinsFolded}
+          onToggle={(folded) => {
+            app.sessionPinsFolded = folded;
+            void app.saveSettings();
+          }}
+        >
+          {ordered.filter((s) => s.pinned).map(row)}
+        </PinnedChatsSection>
+        {ordered.filter((s) => !s.pinned).map(row)}
+      </div>
+    </div>
+  );
+}

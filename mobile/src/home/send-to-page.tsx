@@ -1,0 +1,75 @@
+import { useEffect, useRef } from "react";
+import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
+import { tr } from "../core/l10n/app-localizations.ts";
+import { SessionPage } from "../session/session-page.tsx";
+import { BackIconButton } from "../ui/buttons.tsx";
+import { TopBar, TopBarTitle } from "../ui/top-bar.tsx";
+import { pushPage } from "../ui/ui-services.ts";
+import { BadgedIcon, ConversationRow, InitialAvatar } from "./conversation-row.tsx";
+import styles from "./home-pages.module.css";
+import { sendToTargets, sharedFilesLine } from "./send-to.ts";
+import { SessionRow } from "./session-row.tsx";
+
+/** Names the shared files and every place they can go; leaving without a choice drops them. */
+export function SendToPage(props: { close: (value?: unknown) => void }) {
+  const app = watchAppState();
+  const ui = uiServicesOf();
+  const strings = appLocalizationsOf();
+  const handedOver = useRef(false);
+  useEffect(
+    () => () => {
+      if (!handedOver.current) app.takeSharedFiles();
+    },
+    [app],
+  );
+  const { bots, sessions } = sendToTargets(app);
+  // The chosen chat's composer takes the files when it starts (the composer's own hand-over).
+  const choose = (open: () => void) => {
+    handedOver.current = true;
+    open();
+    props.close();
+    void pushPage(ui, (close) => <SessionPage onBack={() => close()} />);
+  };
+  return (
+    <div className={styles.page} data-page="send-to">
+      <TopBar leading={<BackIconButton />} title={<TopBarTitle text={tr(strings, "Send To", "发送给")} />} />
+      <div className={styles.list}>
+        <div className={styles.note}>{sharedFilesLine(strings, app.sharedFiles.value)}</div>
+        {bots.length === 0 && sessions.length === 0 && (
+          <div className={styles.hint}>
+            {tr(
+              strings,
+              "Pair a computer to send files to its agents.",
+              "配对电脑后，才能把文件发给它上面的 Agent。",
+            )}
+          </div>
+        )}
+        {bots.length > 0 && <div className={styles.sectionLabel}>{tr(strings, "Bots", "Bot")}</div>}
+        {bots.map((bot) => (
+          <ConversationRow
+            key={`${bot.computerKey}/${bot.id}`}
+            avatar={
+              <BadgedIcon count={bot.unread}>
+                <InitialAvatar name={bot.name} />
+              </BadgedIcon>
+            }
+            title={bot.name}
+            subtitle={[{ text: bot.last ?? "" }]}
+            pinned={false}
+            onTap={() => choose(() => app.openBotSession(bot))}
+          />
+        ))}
+        {sessions.length > 0 && <div className={styles.sectionLabel}>{tr(strings, "Agents", "Agent")}</div>}
+        {sessions.map((session) => (
+          <SessionRow
+            key={`${session.computerKey}/${session.id}`}
+            session={session}
+            pinned={false}
+            showProject
+            onTap={() => choose(() => app.openSessionItem(session))}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
