@@ -19,6 +19,7 @@ import {
   type GroupMessage,
   type ImageAttachment,
   type OutgoingMessage,
+  type ReadingPlace,
   type SessionEntry,
   type SessionPayload,
   type WorkMode,
@@ -40,6 +41,7 @@ import {
 } from "./app-parts.ts";
 import * as online from "./coming-online.ts";
 import * as computers from "./computer-list.ts";
+import * as earlierLoads from "./earlier-loads.ts";
 import { type FollowUps, plainFollowUps } from "./follow-ups.ts";
 import * as groups from "./group-threads.ts";
 import { loadAppState } from "./load-app-state.ts";
@@ -133,6 +135,8 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   readonly outputWatches = new Map<string, outputs.OutputWatch>();
   /** The removals of delivered messages still to run. */
   readonly deliveryTimers = new Set<Timer>();
+  /** Reading places of the conversation lists, by session key ("bot:" and the key for bot chats). */
+  readonly scrollAnchors = new Map<string, ReadingPlace>();
   readonly draftRestored = new ValueNotifier<delivery.DraftRestored | undefined>(undefined);
   /** What merged states and applied pages hand on to notifications and the cache. */
   followUps: FollowUps = plainFollowUps;
@@ -414,6 +418,9 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   }
   applyEarlier(key: string, session: string, items: JsonValue[], earlier: boolean): void {
     windows.applyEarlier(this, key, session, items, earlier);
+  }
+  loadEarlier(session: SessionEntry): Promise<void> {
+    return earlierLoads.loadEarlier(this, session);
   }
   resync(key: string, session: string): void {
     windows.resync(this, key, session);
