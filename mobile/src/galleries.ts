@@ -6,8 +6,9 @@ import type { ComponentType } from "react";
 
 export type GalleryModule = { default: ComponentType };
 
-export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new Map([
+export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new Map<string, () => Promise<GalleryModule>>([
   ["kit", () => import("./ui/kit-gallery.tsx")],
+  ["transcript", () => import("./session/transcript/transcript-gallery.tsx")],
 ]);
 
 export interface GalleryRequest {
