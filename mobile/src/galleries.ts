@@ -6,7 +6,10 @@ import type { ComponentType } from "react";
 
 export type GalleryModule = { default: ComponentType };
 
-export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new Map<string, () => Promise<GalleryModule>>([
+export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new Map<
+  string,
+  () => Promise<GalleryModule>
+>([
   ["kit", () => import("./ui/kit-gallery.tsx")],
   ["transcript", () => import("./session/transcript/transcript-gallery.tsx")],
 ]);

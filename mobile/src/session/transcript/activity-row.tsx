@@ -193,7 +193,12 @@ export function ActivityDetailPanel(props: ActivityDetailPanelProps) {
           const el = e.currentTarget;
           atEnd.current = el.scrollHeight - el.clientHeight - el.scrollTop < 2;
         }}
-        style={{ maxHeight: props.maxHeight, overflowY: "auto", padding: props.padding ?? "8px 10px" }}
+        style={{
+          maxHeight: props.maxHeight,
+          boxSizing: "border-box",
+          overflowY: "auto",
+          padding: props.padding ?? "8px 10px",
+        }}
       >
         {props.children}
       </div>
@@ -223,7 +228,13 @@ export function NoticeRow(props: { readonly kind: NoticeKind; readonly text: str
   return (
     <div
       data-notice={props.kind}
-      style={{ textAlign: "center", fontSize: 13, lineHeight: 1.4, padding: "8px 0", color: noticeColours[props.kind] }}
+      style={{
+        textAlign: "center",
+        fontSize: 13,
+        lineHeight: 1.4,
+        padding: "8px 0",
+        color: noticeColours[props.kind],
+      }}
     >
       {text}
     </div>
@@ -231,13 +242,24 @@ export function NoticeRow(props: { readonly kind: NoticeKind; readonly text: str
 }
 
 /** Until the tool, command, edit and sub-agent cards land: their row with the item's label. */
-function activityLabel(item: TimelineItem, strings: AppLocalizations): { title: string; target: string; running: boolean } {
+function activityLabel(
+  item: TimelineItem,
+  strings: AppLocalizations,
+): { title: string; target: string; running: boolean } {
   switch (item.t) {
     case "tool":
-      return { title: toolVerb(item.kind, item.status, strings), target: item.target, running: item.status === "running" };
+      return {
+        title: toolVerb(item.kind, item.status, strings),
+        target: item.target,
+        running: item.status === "running",
+      };
     case "terminal": {
       const running = item.status === "running";
-      return { title: toolVerb("command", item.status === "running" ? "running" : "succeeded", strings), target: item.command, running };
+      return {
+        title: toolVerb("command", item.status === "running" ? "running" : "succeeded", strings),
+        target: item.command,
+        running,
+      };
     }
     case "diff":
       return { title: toolVerb("edit", "succeeded", strings), target: item.fileName, running: false };
@@ -270,7 +292,8 @@ export function TranscriptItemCard(props: {
 }) {
   const strings = appLocalizationsOf();
   const { item } = props;
-  if (item.t === "thinking") return <ThinkingRow item={item} expanded={props.expanded} onToggle={props.onToggle} />;
+  if (item.t === "thinking")
+    return <ThinkingRow item={item} expanded={props.expanded} onToggle={props.onToggle} />;
   if (item.t === "notice") return <NoticeRow kind={item.kind} text={item.text} />;
   if (item.t !== "tool" && item.t !== "terminal" && item.t !== "diff" && item.t !== "agent")
     return <div style={{ width: 0, height: 0 }} />;
@@ -289,7 +312,9 @@ export function TranscriptItemCard(props: {
       />
       {props.expanded && body !== undefined ? (
         <ActivityDetailPanel maxHeight={item.t === "diff" ? 320 : 240} stickToEnd={follows}>
-          <pre style={{ ...codeTextStyle, margin: 0, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>{body}</pre>
+          <pre style={{ ...codeTextStyle, margin: 0, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+            {body}
+          </pre>
         </ActivityDetailPanel>
       ) : null}
     </div>
@@ -299,7 +324,11 @@ export function TranscriptItemCard(props: {
 /** A preview this high shows seven lines of the live thought. */
 export const thinkingPreviewMaxHeight = 142.1;
 
-export function ThinkingRow(props: { readonly item: ThinkingItem; readonly expanded: boolean; readonly onToggle: () => void }) {
+export function ThinkingRow(props: {
+  readonly item: ThinkingItem;
+  readonly expanded: boolean;
+  readonly onToggle: () => void;
+}) {
   const app = appStateOf();
   const strings = appLocalizationsOf();
   const { item } = props;
@@ -314,7 +343,12 @@ export function ThinkingRow(props: { readonly item: ThinkingItem; readonly expan
     return () => timer.cancel();
   }, [ticking, app]);
   const line = thinkingLine(item, app.clock.now(), strings);
-  const bodyStyle = { fontSize: 14, lineHeight: 1.45, color: "var(--kx-secondary-text)", whiteSpace: "pre-wrap" } as const;
+  const bodyStyle = {
+    fontSize: 14,
+    lineHeight: 1.45,
+    color: "var(--kx-secondary-text)",
+    whiteSpace: "pre-wrap",
+  } as const;
   return (
     <div data-thinking-row="">
       <ExpandableActivityRow

@@ -17,7 +17,10 @@ export function MarkdownView(props: MarkdownViewProps) {
   const paragraphs = text.split(/\n[ \t]*\n/).filter((p) => p.trim() !== "");
   return (
     <LineBlockScope>
-      <div data-markdown="" style={{ fontSize: 16, lineHeight: 1.5, overflowWrap: "anywhere", ...props.style }}>
+      <div
+        data-markdown=""
+        style={{ fontSize: 16, lineHeight: 1.5, overflowWrap: "anywhere", ...props.style }}
+      >
         {paragraphs.map((paragraph, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: paragraphs have no identity but their place
           <p key={i} style={{ margin: i === 0 ? 0 : "0.6em 0 0" }}>

@@ -13,7 +13,9 @@ export function SpansText(props: { readonly spans: readonly TextSpan[] }) {
           style={{
             fontWeight: span.bold ? 600 : undefined,
             color: span.color ? `var(${paletteVar(span.color)})` : undefined,
-            ...(span.code ? { fontFamily: "Menlo, 'JetBrains Mono', monospace", fontSize: 12, lineHeight: 1.5 } : {}),
+            ...(span.code
+              ? { fontFamily: "Menlo, 'JetBrains Mono', monospace", fontSize: 12, lineHeight: 1.5 }
+              : {}),
           }}
         >
           {span.text}

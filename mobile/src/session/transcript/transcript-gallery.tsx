@@ -12,9 +12,10 @@ import {
   toolItem,
   userItem,
 } from "../session-fixtures.ts";
+import { ItemScrollController } from "./item-scroll-position.ts";
 import { PressableTile } from "./kit-stand-ins.tsx";
-import { TranscriptActionsScope } from "./transcript-pieces.tsx";
 import { TranscriptList } from "./transcript-list.tsx";
+import { TranscriptActionsScope } from "./transcript-pieces.tsx";
 
 // The transcript at phone size over scripted sessions: the fixtures, a long one, a short one, one with
 // older items to load and one whose reply streams. `window.transcriptGallery` lets browser tests drive it.
@@ -54,8 +55,19 @@ function gallerySessions(): GallerySession[] {
     ...fixtures,
     { id: "s-long", label: "2000 items", make: () => longTranscript(2000), status: "idle" },
     { id: "s-huge", label: "10,000 items", make: () => longTranscript(10_000), status: "idle" },
-    { id: "s-short", label: "Short", make: () => [userItem("Hi"), textItem("Hello! What shall we build?")], status: "idle" },
-    { id: "s-earlier", label: "Earlier items", make: () => longTranscript(40), status: "idle", earlier: true },
+    {
+      id: "s-short",
+      label: "Short",
+      make: () => [userItem("Hi"), textItem("Hello! What shall we build?")],
+      status: "idle",
+    },
+    {
+      id: "s-earlier",
+      label: "Earlier items",
+      make: () => longTranscript(40),
+      status: "idle",
+      earlier: true,
+    },
     { id: "s-stream", label: "Streaming", make: () => longTranscript(60), status: "running" },
   ];
 }
@@ -80,7 +92,14 @@ function entryOf(app: AppState, session: GallerySession): SessionEntry {
 /** The sender of the cross-session fixture message, waiting for the user. */
 function addReviewSession(app: AppState): void {
   if (app.findSession(computerKey, "s-review")) return;
-  const review = new SessionEntry({ computerKey, id: "s-review", project: "p-shop", title: "Review", updated: 0, status: "needsInput" });
+  const review = new SessionEntry({
+    computerKey,
+    id: "s-review",
+    project: "p-shop",
+    title: "Review",
+    updated: 0,
+    status: "needsInput",
+  });
   app.sessions.push(review);
 }
 
@@ -100,6 +119,7 @@ export interface TranscriptGalleryDriver {
   failEarlier(): void;
   stream(perSecond: number): () => void;
   readonly anchors: () => unknown;
+  readonly controller: ItemScrollController;
 }
 
 declare global {
@@ -116,6 +136,7 @@ export default function TranscriptGallery() {
   const query = new URLSearchParams(window.location.search);
   const [shown, setShown] = useState(query.get("session") ?? "s-work");
   const [open, setOpen] = useState(true);
+  const [controller] = useState(() => new ItemScrollController());
   const [thread, bumpThread] = useReducer((n: number) => n + 1, 0);
   addReviewSession(app);
   const spec = sessions.find((s) => s.id === shown) ?? sessions[0];
@@ -131,7 +152,7 @@ export default function TranscriptGallery() {
       grow: (text) => {
         const last = entry.items.length - 1;
         const item = entry.items[last];
-        if (item.t !== "text") return;
+        if (item.t !== "text" && item.t !== "thinking") return;
         entry.items = [...entry.items.slice(0, last), { ...item, text: item.text + text }];
         changed();
       },
@@ -180,6 +201,7 @@ export default function TranscriptGallery() {
         return () => clearInterval(timer);
       },
       anchors: () => Object.fromEntries(app.scrollAnchors),
+      controller,
     };
     window.transcriptGallery = driver;
   });
@@ -188,7 +210,13 @@ export default function TranscriptGallery() {
     <div style={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column" }}>
       <nav
         data-gallery-sessions=""
-        style={{ display: "flex", gap: 6, overflowX: "auto", padding: "10px 12px", borderBottom: "0.5px solid var(--kx-separator)" }}
+        style={{
+          display: "flex",
+          gap: 6,
+          overflowX: "auto",
+          padding: "10px 12px",
+          borderBottom: "0.5px solid var(--kx-separator)",
+        }}
       >
         {sessions.map((s) => (
           <PressableTile
@@ -210,7 +238,9 @@ export default function TranscriptGallery() {
       </nav>
       <div style={{ flex: 1, minHeight: 0 }}>
         {open ? (
-          <TranscriptActionsScope value={{ quote: () => {}, edit: undefined }}>
+          <TranscriptActionsScope
+            value={{ quote: query.get("quote") === "0" ? undefined : () => {}, edit: undefined }}
+          >
             <TranscriptList
               key={`${entry.id}/${thread}`}
               items={entry.items}
@@ -221,6 +251,7 @@ export default function TranscriptGallery() {
               topInset={0}
               bottomInset={0}
               workPage={query.get("work") === "1"}
+              controller={controller}
             />
           </TranscriptActionsScope>
         ) : null}

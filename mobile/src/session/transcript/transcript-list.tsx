@@ -16,6 +16,7 @@ import { TranscriptItemCard } from "./activity-row.tsx";
 import { ItemScrollController, jumpToItemOf, scrollAnchorOf } from "./item-scroll-position.ts";
 import { ItemScrollView } from "./item-scroll-view.tsx";
 import { ActivitySpinner, AppButton, RiseIn } from "./kit-stand-ins.tsx";
+import { TranscriptChildren } from "./transcript-children.ts";
 import {
   CrossSessionMessageCard,
   JumpToLatestButton,
@@ -25,7 +26,6 @@ import {
   TextItemView,
   WorkHeader,
 } from "./transcript-pieces.tsx";
-import { TranscriptChildren } from "./transcript-children.ts";
 import { TranscriptRowTransition } from "./transcript-row-transition.tsx";
 import { isActivityItem, TranscriptRows } from "./transcript-rows.ts";
 import "./transcript.css";
@@ -44,6 +44,8 @@ export interface TranscriptListProps {
   readonly topInset: number;
   readonly bottomInset: number;
   readonly workPage: boolean;
+  /** The page's own controller, when it scrolls the list from outside. */
+  readonly controller?: ItemScrollController;
 }
 
 /** Beyond this distance from the newest end the jump button shows. */
@@ -68,7 +70,7 @@ export function TranscriptList(props: TranscriptListProps) {
   const main = props.path.length === 0 && !workPage;
   const positionKey = main ? sessionKey(session) : undefined;
   const [state] = useState<ListState>(() => ({
-    controller: new ItemScrollController(),
+    controller: props.controller ?? new ItemScrollController(),
     rows: new TranscriptRows(workPage, session.earlierLoaded),
     mounted: false,
     lastOutgoingId: session.outgoing.at(-1)?.id,
@@ -80,7 +82,12 @@ export function TranscriptList(props: TranscriptListProps) {
   const [away, setAway] = useState(false);
   const { rows, controller } = state;
 
-  rows.relayout({ items: props.items, version: props.version, running: props.running, putInFront: session.earlierLoaded });
+  rows.relayout({
+    items: props.items,
+    version: props.version,
+    running: props.running,
+    putInFront: session.earlierLoaded,
+  });
   const running = rows.isRunning({ ...props, putInFront: session.earlierLoaded });
   const outgoing: readonly OutgoingMessage[] = main ? session.outgoing : [];
   const children = new TranscriptChildren(
@@ -232,7 +239,9 @@ export function TranscriptList(props: TranscriptListProps) {
         if (item.agent !== undefined) return <CrossSessionMessageCard item={item} session={session} />;
         return (
           <PlainRow kind="user">
-            <div style={{ marginLeft: "auto", maxWidth: "85%", whiteSpace: "pre-wrap", textAlign: "right" }}>{item.text}</div>
+            <div style={{ marginLeft: "auto", maxWidth: "85%", whiteSpace: "pre-wrap", textAlign: "right" }}>
+              {item.text}
+            </div>
           </PlainRow>
         );
       case "text":
@@ -252,7 +261,13 @@ export function TranscriptList(props: TranscriptListProps) {
       default:
         break;
     }
-    return <TranscriptItemCard item={item} expanded={rows.itemExpanded(index)} onToggle={() => toggleItem(index)} />;
+    return (
+      <TranscriptItemCard
+        item={item}
+        expanded={rows.itemExpanded(index)}
+        onToggle={() => toggleItem(index)}
+      />
+    );
   };
 
   const answerFooter = (index: number): ReactNode => {
@@ -278,7 +293,10 @@ export function TranscriptList(props: TranscriptListProps) {
         <div style={{ paddingTop: 32 }}>
           <PlainRow kind="outgoing">
             <div style={{ textAlign: "right", whiteSpace: "pre-wrap" }}>{message.text}</div>
-            <div data-outgoing-state={message.state} style={{ textAlign: "right", fontSize: 12, color: "var(--kx-tertiary-text)" }}>
+            <div
+              data-outgoing-state={message.state}
+              style={{ textAlign: "right", fontSize: 12, color: "var(--kx-tertiary-text)" }}
+            >
               {outgoingStateText(message, strings)}
             </div>
           </PlainRow>
@@ -315,7 +333,15 @@ export function TranscriptList(props: TranscriptListProps) {
         )}
       </ScrollEdgeFade>
       {reversed ? (
-        <div style={{ position: "absolute", left: "50%", bottom: props.bottomInset + 12, transform: "translateX(-50%)" }}>
+        <div
+          style={{
+            position: "absolute",
+            left: "50%",
+            bottom: props.bottomInset + 12,
+            transform: "translateX(-50%)",
+            pointerEvents: "none",
+          }}
+        >
           <JumpToLatestButton visible={away} onTap={jumpToLatest} />
         </div>
       ) : null}
@@ -369,7 +395,12 @@ function EarlierRow(props: { readonly session: SessionEntry; readonly mounted: (
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 /** Fades an edge of the list only when there is more beyond it. */
-function ScrollEdgeFade(props: { readonly top: boolean; readonly bottom: boolean; readonly reversed: boolean; readonly children: ReactNode }) {
+function ScrollEdgeFade(props: {
+  readonly top: boolean;
+  readonly bottom: boolean;
+  readonly reversed: boolean;
+  readonly children: ReactNode;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const [fades, setFades] = useState({ top: false, bottom: false });
   useEffect(() => {

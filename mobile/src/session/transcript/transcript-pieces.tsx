@@ -54,7 +54,13 @@ function Thumbnail(props: { readonly image: ImageAttachment }) {
     <img
       alt=""
       src={url}
-      style={{ width: 20, height: 20, borderRadius: 4, objectFit: "cover", border: "0.5px solid var(--kx-separator)" }}
+      style={{
+        width: 20,
+        height: 20,
+        borderRadius: 4,
+        objectFit: "cover",
+        border: "0.5px solid var(--kx-separator)",
+      }}
     />
   );
 }
@@ -132,7 +138,11 @@ export function TextItemView(props: { readonly text: string }) {
       <MarkdownView text={props.text} />
       {quote && selection !== "" ? (
         <div role="menu" data-selection-menu="" style={{ marginTop: 6 }}>
-          <AppButton variant="secondary" label={tr(strings, "Quote", "引用")} onTap={() => quote(selection)} />
+          <AppButton
+            variant="secondary"
+            label={tr(strings, "Quote", "引用")}
+            onTap={() => quote(selection)}
+          />
         </div>
       ) : null}
     </div>
@@ -181,7 +191,9 @@ export function CrossSessionMessageCard(props: { readonly item: UserItem; readon
   const [expanded, setExpanded] = useState(false);
   const text = props.item.text.trim();
   const sender =
-    props.item.agentSession === undefined ? undefined : app.findSiblingSession(props.session, props.item.agentSession);
+    props.item.agentSession === undefined
+      ? undefined
+      : app.findSiblingSession(props.session, props.item.agentSession);
   const title = sender?.title ?? props.item.agent ?? "";
   const model = sender ? modelLabelOf(props.session, sender) : undefined;
   const collapsible = isCollapsibleMessage(text);
@@ -251,7 +263,14 @@ export function CrossSessionMessageCard(props: { readonly item: UserItem; readon
         <PressableTile onTap={() => setExpanded(!expanded)} expanded={expanded} padding="8px 0 0">
           <span
             data-cross-toggle=""
-            style={{ display: "inline-flex", alignItems: "center", gap: 4, fontSize: 13, lineHeight: 1.4, color: "var(--kx-secondary-text)" }}
+            style={{
+              display: "inline-flex",
+              alignItems: "center",
+              gap: 4,
+              fontSize: 13,
+              lineHeight: 1.4,
+              color: "var(--kx-secondary-text)",
+            }}
           >
             {expanded ? tr(strings, "Collapse", "收起") : tr(strings, "Expand", "展开")}
             {expanded ? <ChevronUp size={12} aria-hidden /> : <ChevronDown size={12} aria-hidden />}
@@ -279,21 +298,35 @@ function RollingDigit(props: { readonly digit: string }) {
     const el = box.current;
     if (!el) return;
     const [incoming, outgoing] = [el.children[0], el.children[1]] as HTMLElement[];
-    incoming?.animate([{ transform: "translateY(80%)", opacity: 0 }, { transform: "none", opacity: 1 }], {
-      duration: 220,
-      easing: easeOutCss,
-    });
-    const leave = outgoing?.animate([{ transform: "none", opacity: 1 }, { transform: "translateY(-80%)", opacity: 0 }], {
-      duration: 220,
-      easing: "cubic-bezier(0.55, 0.055, 0.675, 0.19)",
-      fill: "forwards",
-    });
+    incoming?.animate(
+      [
+        { transform: "translateY(80%)", opacity: 0 },
+        { transform: "none", opacity: 1 },
+      ],
+      {
+        duration: 220,
+        easing: easeOutCss,
+      },
+    );
+    const leave = outgoing?.animate(
+      [
+        { transform: "none", opacity: 1 },
+        { transform: "translateY(-80%)", opacity: 0 },
+      ],
+      {
+        duration: 220,
+        easing: "cubic-bezier(0.55, 0.055, 0.675, 0.19)",
+        fill: "forwards",
+      },
+    );
     if (leave) leave.onfinish = () => setPrevious(undefined);
   }, [props.digit]);
   return (
     <span ref={box} style={{ position: "relative", display: "inline-block", overflow: "hidden" }}>
       <span style={{ display: "inline-block" }}>{props.digit}</span>
-      {previous !== undefined ? <span style={{ position: "absolute", left: 0, top: 0 }}>{previous}</span> : null}
+      {previous !== undefined ? (
+        <span style={{ position: "absolute", left: 0, top: 0 }}>{previous}</span>
+      ) : null}
     </span>
   );
 }
@@ -303,7 +336,11 @@ export function AnimatedDigits(props: { readonly text: string; readonly style?: 
   const reduced = useReducedMotion();
   if (reduced) return <span style={props.style}>{props.text}</span>;
   return (
-    <span role="img" aria-label={props.text} style={{ display: "inline-flex", alignItems: "center", ...props.style }}>
+    <span
+      role="img"
+      aria-label={props.text}
+      style={{ display: "inline-flex", alignItems: "center", ...props.style }}
+    >
       {digitPieces(props.text).map((piece) =>
         piece.digit ? (
           <RollingDigit key={piece.key} digit={piece.text} />
@@ -318,7 +355,10 @@ export function AnimatedDigits(props: { readonly text: string; readonly style?: 
 }
 
 /** How long the run has taken, its speed and its tokens, ticking on whole seconds. */
-export function LiveStatsLine(props: { readonly usage: LiveProgress | undefined; readonly startedAt: number | undefined }) {
+export function LiveStatsLine(props: {
+  readonly usage: LiveProgress | undefined;
+  readonly startedAt: number | undefined;
+}) {
   const app = appStateOf();
   const strings = appLocalizationsOf();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -327,7 +367,12 @@ export function LiveStatsLine(props: { readonly usage: LiveProgress | undefined;
     ticker.update(props.startedAt);
   });
   useEffect(() => () => ticker.stop(), [ticker]);
-  const style = { fontSize: 13, lineHeight: 1.2, fontVariantNumeric: "tabular-nums", color: "var(--kx-tertiary-text)" };
+  const style = {
+    fontSize: 13,
+    lineHeight: 1.2,
+    fontVariantNumeric: "tabular-nums",
+    color: "var(--kx-tertiary-text)",
+  };
   const entries: { glyph: ReactNode; text: string; kind: string }[] = [];
   if (props.startedAt !== undefined)
     entries.push({
@@ -336,13 +381,34 @@ export function LiveStatsLine(props: { readonly usage: LiveProgress | undefined;
       text: formatElapsed(Math.max(0, app.clock.now() - props.startedAt), strings),
     });
   if (props.usage?.speed !== undefined)
-    entries.push({ kind: "speed", glyph: <Gauge size={13} aria-hidden />, text: speedLabel(props.usage.speed) });
+    entries.push({
+      kind: "speed",
+      glyph: <Gauge size={13} aria-hidden />,
+      text: speedLabel(props.usage.speed),
+    });
   if (props.usage && props.usage.tokens > 0)
-    entries.push({ kind: "tokens", glyph: <ArrowDown size={13} aria-hidden />, text: `${formatTokenCount(props.usage.tokens)} tokens` });
+    entries.push({
+      kind: "tokens",
+      glyph: <ArrowDown size={13} aria-hidden />,
+      text: `${formatTokenCount(props.usage.tokens)} tokens`,
+    });
   return (
-    <div data-live-stats="" style={{ display: "flex", flexWrap: "wrap", columnGap: 12, rowGap: 4, color: "var(--kx-tertiary-text)" }}>
+    <div
+      data-live-stats=""
+      style={{
+        display: "flex",
+        flexWrap: "wrap",
+        columnGap: 12,
+        rowGap: 4,
+        color: "var(--kx-tertiary-text)",
+      }}
+    >
       {entries.map((entry) => (
-        <span key={entry.kind} data-stat={entry.kind} style={{ display: "inline-flex", alignItems: "center", gap: 4 }}>
+        <span
+          key={entry.kind}
+          data-stat={entry.kind}
+          style={{ display: "inline-flex", alignItems: "center", gap: 4 }}
+        >
           {entry.glyph}
           <AnimatedDigits text={entry.text} style={style} />
         </span>
@@ -354,7 +420,10 @@ export function LiveStatsLine(props: { readonly usage: LiveProgress | undefined;
 /** Until the cards of their own land: a plain text row. */
 export function PlainRow(props: { readonly kind: string; readonly children: ReactNode }) {
   return (
-    <div data-plain-row={props.kind} style={{ fontSize: 15, lineHeight: 1.45, color: "var(--kx-text)", overflowWrap: "anywhere" }}>
+    <div
+      data-plain-row={props.kind}
+      style={{ fontSize: 15, lineHeight: 1.45, color: "var(--kx-text)", overflowWrap: "anywhere" }}
+    >
       {props.children}
     </div>
   );

@@ -52,7 +52,11 @@ export function TranscriptRowTransition(props: TranscriptRowTransitionProps) {
           { height: "0px", opacity: 0 },
           { height: full, opacity: 1 },
         ];
-    const animation = el.animate(frames, { duration, easing: easeOutCss, fill: removing ? "forwards" : "none" });
+    const animation = el.animate(frames, {
+      duration,
+      easing: easeOutCss,
+      fill: removing ? "forwards" : "none",
+    });
     running.current = animation;
     const settle = () => {
       if (running.current === animation) running.current = undefined;
@@ -65,7 +69,11 @@ export function TranscriptRowTransition(props: TranscriptRowTransitionProps) {
   }, [entering, removing, reduced]);
 
   return (
-    <div ref={box} data-row-transition={removing ? "closing" : entering ? "opening" : "still"} style={{ overflow: "hidden" }}>
+    <div
+      ref={box}
+      data-row-transition={removing ? "closing" : entering ? "opening" : "still"}
+      style={{ overflow: "hidden" }}
+    >
       {props.children}
     </div>
   );
