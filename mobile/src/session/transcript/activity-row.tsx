@@ -376,6 +376,7 @@ function ThinkingPreview(props: { readonly text: string; readonly style: object 
   const box = useRef<HTMLDivElement>(null);
   const atEnd = useRef(true);
   const [fadedTop, setFadedTop] = useReducer((_: boolean, v: boolean) => v, false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every new text follows the end again
   useLayoutEffect(() => {
     const el = box.current;
     if (!el || !atEnd.current) return;

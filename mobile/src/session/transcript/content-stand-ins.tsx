@@ -35,6 +35,7 @@ export function MarkdownView(props: MarkdownViewProps) {
 function lines(paragraph: string): ReactNode[] {
   const out: ReactNode[] = [];
   paragraph.split("\n").forEach((line, i) => {
+    // biome-ignore lint/suspicious/noArrayIndexKey: a line break has no identity but its place
     if (i > 0) out.push(<br key={`br${i}`} />);
     out.push(...inlineCode(line, i));
   });

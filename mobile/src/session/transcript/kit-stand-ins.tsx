@@ -55,31 +55,34 @@ export function PressableTile(props: PressableTileProps) {
       tap();
     }
   };
+  const style = {
+    padding: props.padding,
+    borderRadius: props.radius,
+    background: props.colour,
+    border: props.border,
+    WebkitTapHighlightColor: "transparent",
+    ...props.style,
+  };
+  if (!onTap)
+    return (
+      <div data-testid={props.testId} style={style}>
+        {props.children}
+      </div>
+    );
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a tile can hold another tile, which a <button> cannot
     <div
-      role={onTap ? "button" : undefined}
-      tabIndex={onTap ? 0 : undefined}
+      role="button"
+      tabIndex={0}
       aria-label={props.label}
       aria-expanded={props.expanded}
       data-testid={props.testId}
-      onClick={
-        onTap
-          ? (e) => {
-              e.stopPropagation();
-              tap();
-            }
-          : undefined
-      }
-      onKeyDown={onTap ? onKey : undefined}
-      style={{
-        padding: props.padding,
-        borderRadius: props.radius,
-        background: props.colour,
-        border: props.border,
-        cursor: onTap ? "pointer" : undefined,
-        WebkitTapHighlightColor: "transparent",
-        ...props.style,
+      onClick={(e) => {
+        e.stopPropagation();
+        tap();
       }}
+      onKeyDown={onKey}
+      style={{ cursor: "pointer", ...style }}
     >
       {props.children}
     </div>
