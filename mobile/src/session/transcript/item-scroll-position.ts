@@ -29,6 +29,7 @@ export class ItemScrollPosition {
   leading = 0;
   trailing = 0;
   private readonly measured = new Map<ChildKey, number>();
+  private readonly estimated = new Map<ChildKey, number>();
   private keys: ChildKey[] = [];
   private index = new HeightIndex([]);
   private estimate = defaultEstimate;
@@ -85,7 +86,16 @@ export class ItemScrollPosition {
       this.estimate = sum / known;
     }
     const heights = new Float64Array(keys.length);
-    for (let i = 0; i < keys.length; i++) heights[i] = this.measured.get(keys[i]) ?? this.estimate;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      let height = this.measured.get(key) ?? this.estimated.get(key);
+      // A child keeps the estimate it was first given, so a better average later does not move it.
+      if (height === undefined) {
+        height = this.estimate;
+        this.estimated.set(key, height);
+      }
+      heights[i] = height;
+    }
     this.index = new HeightIndex(heights);
     this.positionOf = undefined;
   }
@@ -109,8 +119,15 @@ export class ItemScrollPosition {
     return true;
   }
 
-  forget(keys: Iterable<ChildKey>): void {
-    for (const key of keys) this.measured.delete(key);
+  /** Number keys name items: when items are put in front, the same rows carry keys `d` higher. */
+  shiftKeys(d: number): void {
+    const shift = (key: ChildKey) => (typeof key === "number" ? key + d : key);
+    for (const map of [this.measured, this.estimated]) {
+      const entries = [...map];
+      map.clear();
+      for (const [key, height] of entries) map.set(shift(key), height);
+    }
+    this.records = this.records.map((r) => ({ key: shift(r.key), end: r.end }));
   }
 
   /** Where child i starts, from the newest end of the list (without the leading space). */
@@ -130,11 +147,30 @@ export class ItemScrollPosition {
     return [this.index.childAt(from), this.index.childAt(Math.max(0, to))];
   }
 
-  /** Reads the offset after the browser scrolled. */
+  /** The content height that the list's box has now; the offset is read against it. */
+  private shownHeight = 0;
+
+  /** Reads the offset after the browser scrolled, and takes the rows now in view as the anchors. */
   scrolled(): void {
+    this.readOffset();
+    this.record();
+  }
+
+  private readOffset(): void {
     const el = this.element;
     if (!el) return;
-    this.offsetValue = Math.max(0, this.maxOffset - el.scrollTop);
+    this.offsetValue = Math.max(0, this.shownHeight - el.clientHeight - el.scrollTop);
+  }
+
+  /**
+   * Before the browser paints new children: takes a scroll the browser has not reported yet, gives the
+   * box its new height, and keeps the place.
+   */
+  applyLayout(box: HTMLElement): void {
+    this.readOffset();
+    this.shownHeight = this.contentHeight;
+    box.style.height = `${this.shownHeight}px`;
+    this.keepPlace();
   }
 
   /** Moves to an offset without an animation. */
@@ -149,7 +185,7 @@ export class ItemScrollPosition {
    * the offset moves by as much as the recorded child moved, so the rows in view stay where they were.
    * Then the anchors are recorded anew.
    */
-  keepPlace(): void {
+  private keepPlace(): void {
     let offset = this.offsetValue;
     if (offset > newestEndSlack || this.touching) {
       for (const record of this.records) {
@@ -164,11 +200,18 @@ export class ItemScrollPosition {
     this.record();
   }
 
-  /** The child at the viewport's far edge and a few below it, for the next correction. */
+  /**
+   * The topmost child whose top is in view, and a few below it, for the next correction. The child cut by
+   * the far edge is passed over: it may not be measured yet, and its growth must not push the view.
+   */
   private record(): void {
     this.records = [];
     if (this.keys.length === 0) return;
-    let i = this.index.childAt(Math.max(0, this.offsetValue - this.leading + this.viewportHeight));
+    let i = this.index.childAt(Math.max(0, this.offsetValue - this.leading + this.viewportHeight)) - 1;
+    // Older children arrive just below the topmost one (a loader row), which moves up with them, and the
+    // oldest row takes the spacing of a row that has others above it: anchored on either, the rows being
+    // read would move with every earlier page.
+    i = Math.max(0, Math.min(i, this.keys.length - 3));
     for (let n = 0; n < 4 && i >= 0; n++, i--)
       this.records.push({ key: this.keys[i], end: this.index.start(i) + this.index.heightAt(i) });
   }

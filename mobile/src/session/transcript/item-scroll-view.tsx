@@ -71,7 +71,8 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       for (const entry of entries) {
         const key = (entry.target as HTMLElement).dataset.childKey;
         if (key === undefined) continue;
-        const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+        // Whole pixels: scroll offsets are whole too, so corrections add up without drift.
+        const height = Math.ceil(entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
         if (position.measure(parseKey(key), height)) changed = true;
       }
       // Drawn again before the paint, so the corrected place is what shows.
@@ -123,8 +124,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     const inner = content.current;
     if (!el || !inner) return;
     position.element = el;
-    inner.style.height = `${position.contentHeight}px`;
-    position.keepPlace();
+    position.applyLayout(inner);
     // The kept place may bring children into view that are not laid out yet.
     const [from, to] = position.range(cacheExtent / 2);
     if (from < firstShown.current || to > lastShown.current) redraw();
@@ -159,7 +159,8 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       data-transcript-scroller=""
       style={{ height: "100%", overflowY: "auto", overflowAnchor: "none", overscrollBehavior: "contain" }}
     >
-      <div ref={content} style={{ position: "relative", height: position.contentHeight }}>
+      {/* Its height is set before paint with the kept place (applyLayout), never by a render alone. */}
+      <div ref={content} style={{ position: "relative" }}>
         {children}
       </div>
     </div>

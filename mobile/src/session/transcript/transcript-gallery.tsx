@@ -140,7 +140,17 @@ export default function TranscriptGallery() {
   const [thread, bumpThread] = useReducer((n: number) => n + 1, 0);
   addReviewSession(app);
   const spec = sessions.find((s) => s.id === shown) ?? sessions[0];
-  const entry = entryOf(app, spec);
+  // With "&linked=<id>", the session of that id on a paired computer (the stand-in computer in tests).
+  const linkedId = query.get("linked");
+  const linked = linkedId === null ? undefined : app.sessions.find((s) => s.id === linkedId && s.computerKey !== computerKey);
+  useEffect(() => {
+    if (!linked || app.currentSessionId === linked.id) return;
+    app.currentComputerKey = linked.computerKey;
+    app.currentSessionId = linked.id;
+    app.syncOpenSession();
+  });
+  const waiting = linkedId !== null && (!linked || (!linked.loaded && linked.items.length === 0));
+  const entry = linked ?? entryOf(app, spec);
   const changed = () => {
     entry.revision += 1;
     app.notifyListeners();
@@ -206,6 +216,7 @@ export default function TranscriptGallery() {
     window.transcriptGallery = driver;
   });
 
+  if (waiting) return <div data-waiting-for-computer="">{tr(strings, "Waiting for the computer…", "正在等待电脑…")}</div>;
   return (
     <div style={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column" }}>
       <nav

@@ -88,6 +88,8 @@ export function TranscriptList(props: TranscriptListProps) {
     running: props.running,
     putInFront: session.earlierLoaded,
   });
+  // The same rows now carry higher indices: the scroll position's anchors and heights follow them.
+  if (rows.shifted !== 0) controller.position?.shiftKeys(rows.shifted);
   const running = rows.isRunning({ ...props, putInFront: session.earlierLoaded });
   const outgoing: readonly OutgoingMessage[] = main ? session.outgoing : [];
   const children = new TranscriptChildren(

@@ -49,6 +49,8 @@ export class TranscriptRows {
   /** Rows shrinking away, with the fold whose closing takes them. */
   readonly closing = new Map<number, StepFold>();
   itemsOffset: number;
+  /** How far the last relayout moved the item indices (items put in front), else 0. */
+  shifted = 0;
   private memo: { version: number; count: number; running: boolean } | undefined;
 
   constructor(workPage: boolean, putInFront: number) {
@@ -64,8 +66,10 @@ export class TranscriptRows {
   /** Brings the layout up to the source; true when the rows may have changed. */
   relayout(source: TranscriptSource): boolean {
     let changed = false;
+    this.shifted = 0;
     if (!this.workPage && source.putInFront !== this.itemsOffset) {
-      this.shiftChoices(source.putInFront - this.itemsOffset);
+      this.shifted = source.putInFront - this.itemsOffset;
+      this.shiftChoices(this.shifted);
       this.itemsOffset = source.putInFront;
       changed = true;
     }
