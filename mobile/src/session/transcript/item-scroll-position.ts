@@ -83,7 +83,7 @@ export class ItemScrollPosition {
     if (known > 0) {
       let sum = 0;
       for (const h of this.measured.values()) sum += h;
-      this.estimate = sum / known;
+      this.estimate = Math.round(sum / known);
     }
     const heights = new Float64Array(keys.length);
     for (let i = 0; i < keys.length; i++) {
@@ -212,8 +212,12 @@ export class ItemScrollPosition {
     // oldest row takes the spacing of a row that has others above it: anchored on either, the rows being
     // read would move with every earlier page.
     i = Math.max(0, Math.min(i, this.keys.length - 3));
-    for (let n = 0; n < 4 && i >= 0; n++, i--)
-      this.records.push({ key: this.keys[i], end: this.index.start(i) + this.index.heightAt(i) });
+    // Only laid-out children: an estimate that turns into a measure would move the view.
+    for (; this.records.length < 4 && i >= 0; i--) {
+      const key = this.keys[i];
+      if (this.measured.has(key))
+        this.records.push({ key, end: this.index.start(i) + this.index.heightAt(i) });
+    }
   }
 
   /** The reading place; none within 40 px of the newest end or before anything is laid out. */

@@ -142,7 +142,10 @@ export default function TranscriptGallery() {
   const spec = sessions.find((s) => s.id === shown) ?? sessions[0];
   // With "&linked=<id>", the session of that id on a paired computer (the stand-in computer in tests).
   const linkedId = query.get("linked");
-  const linked = linkedId === null ? undefined : app.sessions.find((s) => s.id === linkedId && s.computerKey !== computerKey);
+  const linked =
+    linkedId === null
+      ? undefined
+      : app.sessions.find((s) => s.id === linkedId && s.computerKey !== computerKey);
   useEffect(() => {
     if (!linked || app.currentSessionId === linked.id) return;
     app.currentComputerKey = linked.computerKey;
@@ -216,7 +219,10 @@ export default function TranscriptGallery() {
     window.transcriptGallery = driver;
   });
 
-  if (waiting) return <div data-waiting-for-computer="">{tr(strings, "Waiting for the computer…", "正在等待电脑…")}</div>;
+  if (waiting)
+    return (
+      <div data-waiting-for-computer="">{tr(strings, "Waiting for the computer…", "正在等待电脑…")}</div>
+    );
   return (
     <div style={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column" }}>
       <nav

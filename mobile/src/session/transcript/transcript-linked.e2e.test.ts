@@ -34,7 +34,13 @@ afterAll(async () => {
 
 function linkFile(): string {
   const key = Uint8Array.from(endpoint.nodeId.match(/../g)!, (pair) => Number.parseInt(pair, 16));
-  const desktop = { key: base64UrlNoPadding(key), name: "Studio", relays: [], addrs: endpoint.addrs, direct: true };
+  const desktop = {
+    key: base64UrlNoPadding(key),
+    name: "Studio",
+    relays: [],
+    addrs: endpoint.addrs,
+    direct: true,
+  };
   return JSON.stringify({ version: 2, identity: { kind: "ed25519" }, desktops: [desktop] });
 }
 
@@ -61,13 +67,15 @@ function frames(page: Page, n: number): Promise<void> {
   );
 }
 
-/** The item index and screen top of the topmost row fully in view. */
+/** The item index and the screen top of the content (not the spacing) of the topmost row in view. */
 function topRow(page: Page): Promise<{ index: number; top: number }> {
   return page.evaluate(() => {
-    const scroller = document.querySelector<HTMLElement>("[data-transcript-scroller]")!.getBoundingClientRect();
+    const scroller = document
+      .querySelector<HTMLElement>("[data-transcript-scroller]")!
+      .getBoundingClientRect();
     let best = { index: -1, top: Number.POSITIVE_INFINITY };
     for (const row of document.querySelectorAll<HTMLElement>("[data-row-index]")) {
-      const top = row.getBoundingClientRect().top;
+      const top = row.firstElementChild!.getBoundingClientRect().top;
       if (top >= scroller.top && top < best.top) best = { index: Number(row.dataset.rowIndex), top };
     }
     return best;
@@ -85,7 +93,13 @@ describe("the transcript over the stand-in computer", () => {
     await frames(page, 3);
     const before = await topRow(page);
     computer.setExtras("s-notes", new Map([["live", true]]));
-    computer.addItem("s-notes", new Map([["t", "text"], ["text", ""]]));
+    computer.addItem(
+      "s-notes",
+      new Map([
+        ["t", "text"],
+        ["text", ""],
+      ]),
+    );
     const index = computer.session("s-notes").items.length - 1;
     for (let i = 0; i < 40; i++) {
       computer.appendText("s-notes", index, ["text"], i % 8 === 7 ? "\n\nNext paragraph. " : "word ");
@@ -93,12 +107,15 @@ describe("the transcript over the stand-in computer", () => {
     }
     computer.setExtras("s-notes", new Map([["live", false]]));
     await page.waitForFunction(
-      (n) => (document.querySelector("[data-transcript-list]")?.textContent ?? "").includes("Next paragraph") && n > 0,
+      (n) =>
+        (document.querySelector("[data-transcript-list]")?.textContent ?? "").includes("Next paragraph") &&
+        n > 0,
       1,
     );
     await frames(page, 5);
     const row = await page.evaluate(
-      (i) => document.querySelector(`[data-row-index="${i}"]`)!.getBoundingClientRect().top,
+      (i) =>
+        document.querySelector(`[data-row-index="${i}"]`)!.firstElementChild!.getBoundingClientRect().top,
       before.index,
     );
     expect(Math.abs(row - before.top)).toBeLessThan(1);
@@ -125,11 +142,16 @@ describe("the transcript over the stand-in computer", () => {
       page.evaluate((i) => document.querySelector(`[data-row-index="${i}"]`)!.textContent, index);
     const text = await textOf(oldest.index);
     release();
-    // The same row stands further on once older items are in front of it, where it stood before.
+    // The same row stands further on once older items are in front of it, its text where it stood before
+    // (its spacing above grows now that a row stands above it).
     const moved = await page.waitForFunction(
       ([t, i]) => {
-        const row = [...document.querySelectorAll<HTMLElement>("[data-row-index]")].find((r) => r.textContent === t);
-        return row && Number(row.dataset.rowIndex) > i ? row.getBoundingClientRect().top : undefined;
+        const row = [...document.querySelectorAll<HTMLElement>("[data-row-index]")].find(
+          (r) => r.textContent === t,
+        );
+        return row && Number(row.dataset.rowIndex) > i
+          ? row.firstElementChild!.getBoundingClientRect().top
+          : undefined;
       },
       [text, oldest.index] as const,
     );

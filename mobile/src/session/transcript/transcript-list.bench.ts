@@ -44,7 +44,10 @@ function streamFrames(page: Page, ms: number): Promise<FrameFigures> {
               median: at(0.5),
               p95: at(0.95),
               longFrames: longs.length,
-              longestBlocking: Math.max(0, ...longs.map((e) => (e as unknown as { blockingDuration: number }).blockingDuration)),
+              longestBlocking: Math.max(
+                0,
+                ...longs.map((e) => (e as unknown as { blockingDuration: number }).blockingDuration),
+              ),
             });
           }
         };
@@ -62,8 +65,10 @@ function scrollPasses(page: Page, passes: number): Promise<void> {
         const el = document.querySelector<HTMLElement>("[data-transcript-scroller]")!;
         let pass = 0;
         let up = true;
+        // About forty frames a direction, whatever the length.
+        const stride = Math.max(4000, el.scrollHeight / 40);
         const step = () => {
-          el.scrollTop += up ? -4000 : 4000;
+          el.scrollTop += up ? -stride : stride;
           const atTop = el.scrollTop <= 0;
           const atBottom = el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
           if ((up && atTop) || (!up && atBottom)) {
