@@ -1,13 +1,19 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { editorAssets } from "../editor/build/editor-assets.ts";
 
 const manifest = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version?: string;
 };
 
+function relaysOfBuild(setting: string | undefined): string[] | null {
+  if (setting === undefined) return null;
+  return setting.split(/\s+/).filter((url) => url !== "");
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), editorAssets()],
   server: { port: 5173, strictPort: false },
   build: { target: "es2023", outDir: "dist" },
   worker: { format: "es" },
@@ -15,5 +21,8 @@ export default defineConfig({
   define: {
     __KESTRIX_VERSION__: JSON.stringify(manifest.version ?? ""),
     __KESTRIX_BUILD__: JSON.stringify(""),
+    // The relays a phone binds with before it is paired: the public ones unless the build names others
+    // (KESTRIX_RELAYS, blank-separated; `npm start` and the tests give the stand-in's loopback relay).
+    __KESTRIX_RELAYS__: JSON.stringify(relaysOfBuild(process.env.KESTRIX_RELAYS)),
   },
 });

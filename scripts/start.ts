@@ -1,31 +1,59 @@
-// `npm start`: the stand-in computer on loopback and the app's dev server, stopped together.
-import { type ChildProcess, spawn } from "node:child_process";
+// `npm start`: the stand-in computer with its relay on loopback, and the app's dev server built to use that
+// relay, so nothing is dialled outside the machine. It prints how to pair: the link, its QR code, the page
+// that opens the app with the link filled in, and the safety code once a phone asks.
+
 import { join } from "node:path";
+import QRCode from "qrcode";
+import { createServer } from "vite";
+import { pairingPageUrl, StandIn } from "../simulator/src/stand-in.ts";
 
 const root = join(import.meta.dirname, "..");
-const children: ChildProcess[] = [];
+const bold = (text: string) => (process.stdout.isTTY ? `\x1b[1m${text}\x1b[22m` : text);
 
-function run(name: string, command: string, args: string[], cwd: string): void {
-  const child = spawn(command, args, { cwd, stdio: "inherit" });
-  child.on("exit", (code) => {
-    console.log(`${name} stopped${code ? ` (exit ${code})` : ""}`);
-    stopAll(code ?? 0);
-  });
-  children.push(child);
+const standIn = await StandIn.start({
+  port: 4433,
+  onPairing: (phone, safety) =>
+    console.log(
+      `\nA phone (${phone.slice(0, 8)}) is pairing. It must show the safety code ${bold(safety.join(" "))}`,
+    ),
+  onPaired: (phone) => console.log(`Phone ${phone.slice(0, 8)} paired. Its sessions are on the phone now.`),
+});
+
+const vite = await createServer({
+  root: join(root, "mobile"),
+  configFile: join(root, "mobile/vite.config.ts"),
+  define: { __KESTRIX_RELAYS__: JSON.stringify([standIn.relay.url]) },
+  server: { host: "127.0.0.1", port: 5173, strictPort: false },
+});
+await vite.listen();
+const address = vite.httpServer?.address();
+const appBase = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 5173}`;
+
+async function printWindow(): Promise<void> {
+  const window = standIn.openWindow();
+  const until = new Date(window.expiresAt).toLocaleTimeString();
+  console.log(
+    `\nThe stand-in computer "${standIn.name}" is pairing a phone (this code is good until ${until}).`,
+  );
+  console.log(await QRCode.toString(window.link, { type: "terminal", small: true }));
+  console.log(`Pairing link: ${window.link}`);
+  console.log(`\nOpen this page to pair the app with it:\n  ${bold(pairingPageUrl(appBase, window.link))}\n`);
 }
 
-function stopAll(code: number): void {
-  for (const child of children) if (child.exitCode === null) child.kill("SIGINT");
-  process.exitCode = code;
+console.log(`App:       ${appBase}/`);
+console.log(`Computer:  ${standIn.keyText} at ${standIn.endpoint.addrs.join(" ")}`);
+console.log(`Relay:     ${standIn.relay.url} (loopback; the app uses it in place of the public relays)`);
+await printWindow();
+// A code pairs one phone and expires: show a new one when it is used up or about to run out.
+const renew = setInterval(() => {
+  if (!standIn.windowOpen(10_000)) void printWindow();
+}, 2_000);
+
+async function stop(): Promise<void> {
+  clearInterval(renew);
+  await vite.close();
+  await standIn.close();
+  process.exit(0);
 }
-
-process.on("SIGINT", () => stopAll(0));
-process.on("SIGTERM", () => stopAll(0));
-
-run("stand-in computer", process.execPath, [join(root, "simulator/src/main.ts"), "--port", "4433"], root);
-run(
-  "app",
-  process.execPath,
-  [join(root, "node_modules/vite/bin/vite.js"), "--host", "127.0.0.1"],
-  join(root, "mobile"),
-);
+process.on("SIGINT", () => void stop());
+process.on("SIGTERM", () => void stop());

@@ -18,11 +18,11 @@ interface GraphSpec {
   readonly rankDir: RankDir;
 }
 
-/** Up to three clusters, each inside an earlier one or at the top level, and up to ten boxes. */
+/** Up to six clusters, each inside an earlier one or at the top level, and up to forty boxes. */
 const graphSpec: fc.Arbitrary<GraphSpec> = fc
   .record({
-    clusterCount: fc.integer({ min: 0, max: 3 }),
-    nodeCount: fc.integer({ min: 1, max: 10 }),
+    clusterCount: fc.integer({ min: 0, max: 6 }),
+    nodeCount: fc.integer({ min: 1, max: 40 }),
   })
   .chain(({ clusterCount, nodeCount }) =>
     fc.record({
@@ -53,7 +53,7 @@ const graphSpec: fc.Arbitrary<GraphSpec> = fc
             fc.tuple(fc.integer({ min: 1, max: 50 }), fc.integer({ min: 1, max: 20 })),
           ),
         }),
-        { maxLength: 14 },
+        { maxLength: 50 },
       ),
       rankDir: fc.constantFrom(RankDir.ttb, RankDir.btt, RankDir.ltr, RankDir.rtl),
     }),

@@ -300,6 +300,46 @@ describe("layoutWithDagre", () => {
       () => graphOf([["a", Number.NaN, 10]]),
       new LayoutStateError('width of node "a" is NaN, not a finite number'),
     ],
+    [
+      "a negative size",
+      () => graphOf([["a", -50, 10]]),
+      new LayoutStateError('width of node "a" is -50, not a size of 0 or more'),
+    ],
+    [
+      "a huge minLen",
+      () =>
+        graphOf(
+          [
+            ["a", 10, 10],
+            ["b", 10, 10],
+          ],
+          [["a", "b", "e", 1e9]],
+        ),
+      new LayoutStateError('minLen of edge "e" is 1000000000, above the largest a layout takes (10000)'),
+    ],
+    [
+      "ranks past the bound",
+      () =>
+        graphOf(
+          Array.from({ length: 12 }, (_, i) => [`n${i}`, 10, 10] as const),
+          Array.from(
+            { length: 11 },
+            (_, i) => [`n${i}`, `n${i + 1}`, `e${i}`, i === 4 ? 10_000 : 9_999] as const,
+          ),
+        ),
+      new LayoutStateError(
+        'the layout would span 219981 ranks, more than it takes (100000); the longest edge is "e4", over 20000 ranks',
+      ),
+    ],
+    [
+      "clusters nested past the bound",
+      () =>
+        graphOf([
+          ["leaf", 10, 10, "c0"],
+          ...Array.from({ length: 60 }, (_, i) => [`c${i}`, 0, 0, i < 59 ? `c${i + 1}` : undefined] as const),
+        ]),
+      new LayoutStateError('node "leaf" sits 51 clusters deep or more, deeper than a layout takes (50)'),
+    ],
   ])("fails clearly on %s", (_name, make, error) => {
     expect(() => make().layoutWithDagre(options())).toThrow(error);
   });

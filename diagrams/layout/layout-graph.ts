@@ -1,5 +1,5 @@
 import type { Point, Rect } from "../scene/geometry.ts";
-import { layoutWithDagre } from "./dagre/layered-layout.ts";
+import { layoutWithDagre, type StepRunner } from "./dagre/layered-layout.ts";
 import { UnsupportedOperationError } from "./layout-error.ts";
 import { LabelPosition, type LayoutOptions } from "./layout-options.ts";
 
@@ -96,7 +96,8 @@ export class LayoutGraph {
   }
 
   /** Lays the graph out in ranks and writes rectangles, routes and label centres into its own objects. */
-  layoutWithDagre(options: LayoutOptions): LayoutResult {
-    return layoutWithDagre(this, options);
+  /** `runner` runs each step of the layout; a benchmark passes one that times them. */
+  layoutWithDagre(options: LayoutOptions, runner?: StepRunner): LayoutResult {
+    return layoutWithDagre(this, options, runner);
   }
 }

@@ -34,6 +34,18 @@ function flatDag(n: number, edgesPerNode: number, seed: number): LayoutGraph {
   return g;
 }
 
+/** Edges to any earlier node, so many edges span many ranks: the hard case for ranking. */
+function randomDag(n: number, m: number, seed: number): LayoutGraph {
+  const random = seeded(seed);
+  const g = new LayoutGraph();
+  for (let i = 0; i < n; i++) g.addNode(new LayoutNode(`n${i}`, 40 + Math.floor(random() * 80), 30));
+  for (let k = 0; k < m; k++) {
+    const t = 1 + Math.floor(random() * (n - 1));
+    g.addEdge(new LayoutEdge(`n${Math.floor(random() * t)}`, `n${t}`, `e${k}`, 1));
+  }
+  return g;
+}
+
 function bipartite(left: number, right: number): LayoutGraph {
   const g = new LayoutGraph();
   for (let i = 0; i < left; i++) g.addNode(new LayoutNode(`a${i}`, 60, 30));
@@ -86,6 +98,9 @@ const cases: [string, () => LayoutGraph, number][] = [
   ["dense bipartite, 20 by 20", () => bipartite(20, 20), 3],
   ["clusters three deep, 3 by 3 by 3 with 3 boxes", () => nestedClusters(3, 3, 4), 3],
   ["chain, 5000 nodes", () => chain(5000), 1],
+  ["flat DAG of short edges, 5000 nodes", () => flatDag(5000, 2, 5), 1],
+  ["random DAG, 200 nodes, 316 edges", () => randomDag(200, 316, 7), 10],
+  ["random DAG, 1000 nodes, 1600 edges", () => randomDag(1000, 1600, 7), 2],
 ];
 
 for (const [name, make, runs] of cases) {
@@ -99,3 +114,14 @@ for (const [name, make, runs] of cases) {
   }
   console.log(`${name.padEnd(48)} ${(total / runs).toFixed(1).padStart(9)} ms per layout`);
 }
+
+// Where the time of the hardest graph goes, step by step.
+const stepMs = new Map<string, number>();
+randomDag(1000, 1600, 7).layoutWithDagre(layoutOptions(RankDir.ttb, 50, 50), (name, run) => {
+  const start = performance.now();
+  run();
+  stepMs.set(name, (stepMs.get(name) ?? 0) + performance.now() - start);
+});
+console.log("steps of the random DAG of 1000 nodes:");
+for (const [name, ms] of stepMs)
+  if (ms >= 1) console.log(`  ${name.padEnd(30)} ${ms.toFixed(1).padStart(8)} ms`);

@@ -1,5 +1,18 @@
 export { FlowDirection, TreeFlow } from "../graph/flow-direction.ts";
 export {
+  type ElkConfiguration,
+  ElkConsiderModelOrder,
+  ElkCycleBreaking,
+  ElkDirection,
+  ElkEdgeLabelPlacement,
+  ElkFixedAlignment,
+  ElkLabelSide,
+  ElkLayoutOptions,
+  ElkNodeLabelPlacement,
+  ElkNodePlacement,
+  ElkPortSide,
+} from "../layout/elk/elk-graph.ts";
+export {
   LayoutError,
   type LayoutErrorReason,
   LayoutStateError,

@@ -1,12 +1,14 @@
 // Builds the editor's TextMate assets from the grammar data of the tm-grammars package:
 //   editor/assets/textmate/manifest.json        the TextMate manifest (grammars, languages, themes)
-//   editor/assets/textmate/grammars/<name>.json one grammar file each, copied byte for byte
+//   editor/assets/textmate/grammars/<name>.json one grammar file each, minified (same tree once read)
 //   editor/assets/textmate/THIRD_PARTY_NOTICES.txt the licence texts of every grammar shipped
 //   editor/assets/monaco/languages/manifest.json the language registrations used by detection by file
 // Run with: node editor/scripts/generate-grammars.ts
-import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { costTable, firstCodeViewCosts } from "./first-code-view.ts";
+import { minifyGrammar } from "./minify-json.ts";
 
 interface GrammarInfo {
   name: string;
@@ -634,7 +636,8 @@ function main(): void {
   for (const name of order) {
     const info = table.get(name) as GrammarInfo;
     const file = `${name}.json`;
-    copyFileSync(join(packageRoot, "grammars", file), join(grammarsDir, file));
+    const grammarText = readFileSync(join(packageRoot, "grammars", file), "utf8");
+    writeFileSync(join(grammarsDir, file), minifyGrammar(grammarText, file));
     const section = notices.get(file);
     if (section !== undefined) {
       if (!seenSections.has(section)) licenceTexts.push(section);
@@ -653,7 +656,6 @@ function main(): void {
       if (target !== undefined && shipped.includes(embedded))
         embeddedLanguages[(table.get(embedded) as GrammarInfo).scopeName] = target.id;
     }
-    const grammarText = readFileSync(join(packageRoot, "grammars", file), "utf8");
     for (const match of grammarText.matchAll(/"meta\.embedded\.block\.([\w.+#-]+)"/g)) {
       const id = languageByName.get(match[1]);
       if (id !== undefined) embeddedLanguages[`meta.embedded.block.${match[1]}`] = id;
@@ -737,3 +739,4 @@ function main(): void {
 }
 
 main();
+console.log(costTable(await firstCodeViewCosts(["typescript", "python", "html", "cpp", "markdown"])));

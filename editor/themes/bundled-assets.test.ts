@@ -1,28 +1,19 @@
 import { readFile } from "node:fs/promises";
-import { fileURLToPath } from "node:url";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { fileUri } from "../languages/editor-uri.ts";
 import { nullGlobPattern, parseGlobPattern } from "../languages/glob.ts";
 import { getLanguageIds } from "../languages/language-associations.ts";
+import { editorAssetFiles } from "../scripts/editor-asset-files.ts";
+import { minifyJson, sameRawTree } from "../scripts/minify-json.ts";
 import { decodeJson } from "../textmate/decode-json.ts";
 import { isRawList, isRawMap, type RawMap } from "../textmate/raw-value.ts";
 import { buildLanguageCatalog, type LanguageCatalog } from "./language-catalog.ts";
-import { AssetMissingError, type AssetReader, readTextMateAsset } from "./textmate-assets.ts";
+import { readTextMateAsset } from "./textmate-assets.ts";
 import { loadTextMateManifest, type TextMateManifest } from "./textmate-manifest.ts";
 
-// The app's asset keys "packages/qiv_editor/assets/..." are the files under editor/assets/.
-const assetRoot = fileURLToPath(new URL("../assets/", import.meta.url));
-const bundled: AssetReader = {
-  async loadBytes(key) {
-    const prefix = "packages/qiv_editor/assets/";
-    if (!key.startsWith(prefix)) throw new AssetMissingError(key);
-    try {
-      return new Uint8Array(await readFile(assetRoot + key.slice(prefix.length)));
-    } catch {
-      throw new AssetMissingError(key);
-    }
-  },
-};
+const bundled = editorAssetFiles;
 
 const required = [
   "typescript",
@@ -97,6 +88,16 @@ describe("the bundled TextMate assets", () => {
     for (const grammar of manifest.grammars) {
       const raw = decodeJson(await readTextMateAsset(bundled, grammar.path));
       expect(isRawMap(raw) && raw.get("scopeName"), grammar.path).toBe(grammar.scopeName);
+    }
+  });
+
+  it("ship every grammar minified, reading into the same tree as the grammar package's file", async () => {
+    const published = dirname(createRequire(import.meta.url).resolve("tm-grammars/grammars/json.json"));
+    for (const grammar of manifest.grammars) {
+      const text = await readTextMateAsset(bundled, grammar.path);
+      expect(minifyJson(text) === text, grammar.path).toBe(true);
+      const original = await readFile(join(published, grammar.path.replace(/^grammars\//, "")), "utf8");
+      expect(sameRawTree(decodeJson(text), decodeJson(original)), grammar.path).toBe(true);
     }
   });
 

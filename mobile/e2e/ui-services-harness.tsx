@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { systemClock } from "../src/platform/clock.ts";
-import { lightPalette } from "../src/ui/app-palette.ts";
+import { lightPalette, paletteCssVariables } from "../src/ui/app-palette.ts";
+import "../src/ui/kit.css";
 import { RouteLayer, ToastLayer } from "../src/ui/route-views.tsx";
 import { makeUiServices, pushPage, showAppDialog, showSheet, showToast } from "../src/ui/ui-services.ts";
 
@@ -14,7 +15,7 @@ function Harness() {
   const report = (what: string) => (value: unknown) =>
     setResult(`${what}: ${value === undefined ? "none" : String(value)}`);
   return (
-    <div>
+    <div style={paletteCssVariables(lightPalette)}>
       <button
         type="button"
         onClick={() =>

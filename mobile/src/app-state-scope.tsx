@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from "react";
 import type { AppState } from "./core/app-state/app-state.ts";
 import { type AppLocalizations, EnglishStrings } from "./core/l10n/app-localizations.ts";
 import type { ChangeNotifier } from "./core/notifier.ts";
@@ -67,6 +67,15 @@ export function watchAppState(): AppState {
   return state;
 }
 
+/** The app state and UI services when a scope holds them; the kit's views also draw outside one. */
+export function maybeAppScopeOf(): { state: AppState | undefined; ui: UiServices | undefined } {
+  // biome-ignore lint/correctness/useHookAtTopLevel: see appStateOf
+  const state = useContext(AppStateContext);
+  // biome-ignore lint/correctness/useHookAtTopLevel: see appStateOf
+  const ui = useContext(UiServicesContext);
+  return { state, ui };
+}
+
 export function uiServicesOf(): UiServices {
   // biome-ignore lint/correctness/useHookAtTopLevel: see appStateOf
   const ui = useContext(UiServicesContext);
@@ -76,14 +85,17 @@ export function uiServicesOf(): UiServices {
 
 /** Redraws the view on every notification of the notifier. */
 export function useNotifier(notifier: ChangeNotifier): void {
-  useSyncExternalStore(
-    (changed) =>
+  // One subscription for the notifier's lifetime in the view: a new one at every render would leave a gap
+  // in which a notification from another view's effect reaches nobody and is never redrawn.
+  const subscribe = useCallback(
+    (changed: () => void) =>
       notifier.subscribe(() => {
         versions.set(notifier, (versions.get(notifier) ?? 0) + 1);
         changed();
       }),
-    () => versions.get(notifier) ?? 0,
+    [notifier],
   );
+  useSyncExternalStore(subscribe, () => versions.get(notifier) ?? 0);
 }
 
 // A notification carries nothing, so each one counts as a new version for React to compare.

@@ -1,12 +1,14 @@
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app-root.tsx";
 import { galleryRequestOf } from "./galleries.ts";
+import { takePairingFragment } from "./peers/screens/pairing-fragment.ts";
 import { webLinkStore } from "./peers/web-link-store.ts";
 import { webPlatform } from "./platform/web-platform.ts";
 import { startApp } from "./start-app.ts";
 import { makeUiServices } from "./ui/ui-services.ts";
 
 async function main(): Promise<void> {
+  const pairingLink = takePairingFragment(window.location, window.history);
   const platform = webPlatform();
   // A gallery only shows views: it pairs with nothing and dials no relay.
   const gallery = galleryRequestOf(window.location.search);
@@ -14,8 +16,10 @@ async function main(): Promise<void> {
     platform,
     gallery ? {} : { makeLinkStore: (file) => webLinkStore(platform, file) },
   );
-  const ui = makeUiServices(platform.clock);
-  createRoot(document.getElementById("root")!).render(<AppRoot state={state} ui={ui} themes={themes} />);
+  const ui = makeUiServices(platform.clock, platform.channels);
+  createRoot(document.getElementById("root")!).render(
+    <AppRoot state={state} ui={ui} themes={themes} pairingLink={pairingLink} />,
+  );
 }
 
 void main();

@@ -7,14 +7,20 @@ export interface PageServer {
 }
 
 /**
- * Serves a folder with Vite for a browser test. Files are not watched: an edit elsewhere in the tree must
- * not reload the page in the middle of a test.
+ * Serves a folder with Vite for a browser test, the app built to bind with `relays` in place of the public
+ * ones. Files are not watched: an edit elsewhere in the tree must not reload the page in the middle of a test.
  */
-export async function servePages(root: string, config: InlineConfig = {}): Promise<PageServer> {
+export async function servePages(
+  root: string,
+  config: InlineConfig = {},
+  relays: readonly string[] = [],
+): Promise<PageServer> {
   const server = await createServer({
     root,
     logLevel: "error",
     ...config,
+    // No test binds with the public relays: a test gives its loopback relay, or none.
+    define: { ...config.define, __KESTRIX_RELAYS__: JSON.stringify(relays) },
     server: { host: "127.0.0.1", port: 0, hmr: false, watch: null, ...config.server },
   });
   await server.listen();

@@ -1,6 +1,8 @@
 // The phone's link client against the stand-in computer over the real peer-to-peer stack on loopback.
 
 import { type JsonObject, type JsonValue, toJsonValue, toPlain } from "@kestrix/mobile/core/json/index.ts";
+import { hexText } from "@kestrix/mobile/peers/hex-text.ts";
+import { IdentityKeyPair } from "@kestrix/mobile/peers/identity-key-pair.ts";
 import { LinkAddress } from "@kestrix/mobile/peers/link-address.ts";
 import { LinkClient, type LinkEvent } from "@kestrix/mobile/peers/link-client.ts";
 import {
@@ -138,5 +140,17 @@ describe("the link client against the stand-in computer", { timeout: 20_000 }, (
     expect(items.at(-1)!.text).toBe("On it: Add a test");
     expect(link.events.map((e) => e.name)).not.toContain("resync");
     link.client.close();
+  });
+});
+
+describe("the key a pairing code names", () => {
+  it("is the one the connection must prove: a computer at those addresses with another key is refused", async () => {
+    computer = new Computer();
+    const otherKey = hexText(IdentityKeyPair.fromPrivateKey(new Uint8Array(32).fill(3)).publicKey);
+    const address = new LinkAddress(otherKey, [], computerEndpoint.addrs);
+    await expect(new BoundEndpoint(phoneEndpoint).connect(address, 15_000)).rejects.toBeInstanceOf(
+      LinkClosedException,
+    );
+    expect(computer.connections.size).toBe(0);
   });
 });

@@ -1,30 +1,16 @@
 import { type JsonObject, type JsonValue, toJsonValue, toPlain } from "@kestrix/mobile/core/json/index.ts";
-import { LinkClient, type LinkEvent } from "@kestrix/mobile/peers/link-client.ts";
+import type { LinkEvent } from "@kestrix/mobile/peers/link-client.ts";
 import {
   LinkClosedException,
   LinkRemoteException,
   TimeoutException,
 } from "@kestrix/mobile/peers/link-errors.ts";
-import { memoryConnectionPair } from "@kestrix/mobile/peers/memory-connection.ts";
-import { SessionCache } from "@kestrix/mobile/peers/session-cache.ts";
-import { FakeClock } from "@kestrix/mobile/platform/fake-clock.ts";
+import { settle } from "@kestrix/mobile/platform/test-platform.ts";
 import { describe, expect, it } from "vitest";
-import { Computer } from "./computer.ts";
+import type { Computer } from "./computer.ts";
+import { connect } from "./test-link.ts";
 
 const obj = (plain: unknown) => toJsonValue(plain) as JsonObject;
-
-import { settle } from "@kestrix/mobile/platform/test-platform.ts";
-
-async function connect(computer = new Computer(), cache = new SessionCache()) {
-  const [phoneSide, computerSide] = memoryConnectionPair();
-  const phone = computer.serve(computerSide);
-  const clock = new FakeClock();
-  const client = await LinkClient.create(phoneSide, cache, { clock });
-  const events: LinkEvent[] = [];
-  client.events.listen((event) => events.push(event));
-  await client.request("hello", obj({ name: "Pixel", system: "Android 15" }));
-  return { computer, phone, client, clock, cache, events, wire: phoneSide.opened[0].sent };
-}
 
 async function failure(request: Promise<JsonValue>): Promise<unknown> {
   try {
@@ -50,7 +36,15 @@ describe("the stand-in computer's answers", () => {
       sessions: { id: string }[];
     };
     expect(state.device.name).toBe("Studio");
-    expect(state.sessions.map((s) => s.id)).toEqual(["s-cart", "s-deploy", "s-notes"]);
+    expect(state.sessions.map((s) => s.id)).toEqual([
+      "s-cart",
+      "s-deploy",
+      "s-notes",
+      "s-work",
+      "s-live",
+      "s-every",
+      "s-ask",
+    ]);
   });
 
   it("numbers control requests 1, 2, 3 with a bulk request between them on its own stream", async () => {
@@ -68,8 +62,8 @@ describe("the stand-in computer's answers", () => {
     [
       "a method it does not know",
       (c: Computer) => c,
-      "quota",
-      { remote: ["unknown", "No such request: quota"] },
+      "hideProject",
+      { remote: ["unknown", "No such request: hideProject"] },
     ],
     [
       "a bulk method it does not know",

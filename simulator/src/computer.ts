@@ -13,6 +13,8 @@ import {
 import type { LinkChannel, LinkClientConnection } from "@kestrix/mobile/peers/link-client.ts";
 import { itemHash } from "@kestrix/mobile/peers/session-cache.ts";
 import { type ComputerScript, fixtureScript, type ScriptedSession } from "./fixture.ts";
+import { PairingDesk, refusal } from "./pairing-window.ts";
+import { sessionRequest } from "./session-requests.ts";
 
 // The computer's side of the link protocol, for tests and for running against a phone by hand: it answers
 // the phone's requests from a scripted world and pushes "state" and "session" events as that world changes.
@@ -29,8 +31,10 @@ export type Handler = (params: JsonObject, phone: PhoneConnection) => Answer | P
 const defaultWindow = 80;
 
 export interface ComputerOptions {
-  /** Milliseconds since the epoch, for the times the computer stamps on items. */
+  /** Milliseconds since the epoch, for the times the computer stamps on items and pairing expiries. */
   now?: () => number;
+  /** Only phones paired with it may say hello; by default every phone is taken as paired. */
+  pairedOnly?: boolean;
 }
 
 export class Computer {
@@ -40,11 +44,15 @@ export class Computer {
   /** Answers that replace the scripted ones, by method: refusals, "busy", holds, drops, extra methods. */
   readonly overrides = new Map<string, Handler>();
   readonly now: () => number;
+  readonly pairing: PairingDesk;
+  pairedOnly: boolean;
   private newSessions = 0;
 
   constructor(script: ComputerScript = fixtureScript(), options: ComputerOptions = {}) {
     this.script = script;
     this.now = options.now ?? Date.now;
+    this.pairing = new PairingDesk(this.now);
+    this.pairedOnly = options.pairedOnly ?? false;
     for (const session of script.sessions) this.sessions.set(session.id, session);
   }
 
@@ -52,7 +60,10 @@ export class Computer {
   serve(connection: LinkClientConnection): PhoneConnection {
     const phone = new PhoneConnection(this, connection);
     this.connections.add(phone);
-    void connection.closedReason.then(() => this.connections.delete(phone));
+    void connection.closedReason.then(() => {
+      this.connections.delete(phone);
+      this.pairing.forget(phone);
+    });
     return phone;
   }
 
@@ -143,10 +154,17 @@ export class Computer {
   answer(method: string, params: JsonObject, phone: PhoneConnection): Answer | Promise<Answer> {
     const override = this.overrides.get(method);
     if (override !== undefined) return override(params, phone);
+    const scripted = sessionRequest(this, method, params, phone);
+    if (scripted !== undefined) return scripted;
     switch (method) {
       case "hello":
-        phone.hello = params;
-        return { r: jsonObject([["device", this.script.device]]) };
+        return this.hello(params, phone);
+      case "confirm":
+        return this.pairing
+          .confirm(phone)
+          .then((refused) => refused ?? { r: jsonObject([["device", this.script.device]]) });
+      case "unpair":
+        return this.pairing.unpair(phone);
       case "state":
         return { r: this.state() };
       case "open":
@@ -161,6 +179,17 @@ export class Computer {
       default:
         return unknownRequest(method);
     }
+  }
+
+  private hello(params: JsonObject, phone: PhoneConnection): Answer {
+    const pairing = this.pairing.hello(params, phone);
+    if (pairing && "e" in pairing) return pairing;
+    if (!pairing && this.pairedOnly && !this.pairing.phones.has(phone.phoneNodeId ?? ""))
+      return refusal("unpaired", "This phone is not paired");
+    phone.hello = params;
+    const answer = jsonObject([["device", this.script.device]]);
+    if (pairing?.approval) answer.set("approval", true);
+    return { r: answer };
   }
 
   private send(params: JsonObject): Answer {
@@ -224,6 +253,11 @@ export class PhoneConnection {
 
   drop(): void {
     this.connection.close();
+  }
+
+  /** The phone's node id as its handshake proved it; none over an in-memory connection. */
+  get phoneNodeId(): string | undefined {
+    return (this.connection as { remoteNodeId?: string }).remoteNodeId;
   }
 
   /** Sends an event on the control stream. */
@@ -456,6 +490,7 @@ function sessionSummary(session: ScriptedSession): JsonObject {
     ["updated", session.updated],
     ["status", session.status],
     ["model", session.model],
+    ["pinned", session.pinned],
   ]);
 }
 

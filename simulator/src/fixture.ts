@@ -1,4 +1,5 @@
 import { type JsonObject, type JsonValue, toJsonValue } from "@kestrix/mobile/core/json/index.ts";
+import { fixtureSessions } from "@kestrix/mobile/session/session-fixtures.ts";
 
 // The stand-in computer's scripted world: its device, projects and agent sessions with their transcripts.
 // Tests build on `fixtureScript()` and change what they need.
@@ -10,6 +11,7 @@ export interface ScriptedSession {
   updated: number;
   status: "running" | "needsInput" | "idle";
   model?: string;
+  pinned?: boolean;
   items: JsonValue[];
   /** The keys beside the items that pages carry ("live", "interaction", "goal", ...), in page order. */
   extras: JsonObject;
@@ -90,6 +92,18 @@ export function fixtureScript(): ComputerScript {
         items: longTranscript(60),
         extras: obj({ live: false }),
       },
+      // Every transcript item, interaction and session record the phone draws.
+      ...fixtureSessions().map(
+        (f, i): ScriptedSession => ({
+          id: f.id,
+          project: "p-shop",
+          title: f.title,
+          updated: day + 10_800_000 + i * 60_000,
+          status: f.status,
+          items: f.items.map(toJsonValue),
+          extras: toJsonValue(f.extras) as JsonObject,
+        }),
+      ),
     ],
     reply: (text) => ["On it", ": ", text],
   };

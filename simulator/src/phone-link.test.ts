@@ -49,6 +49,7 @@ function phoneWith(computer: Computer, windows: { id: string; size: number }[] =
     resync: () => {},
     applyOutput: () => {},
     computersChanged: () => {},
+    notifyListeners: () => {},
     openWindowsOf: () => windows,
   };
   store.attach(app);

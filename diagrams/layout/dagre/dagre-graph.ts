@@ -20,13 +20,8 @@ export class GraphEdge {
     this.name = name;
   }
 
-  private cachedKey: string | undefined = undefined;
-
-  /** The edge key of a directed graph, made once: every step looks edges up by their reference. */
-  get key(): string {
-    if (this.cachedKey === undefined) this.cachedKey = directedKey(this.v, this.w, this.name);
-    return this.cachedKey;
-  }
+  /** Where the graph that made this edge keeps it; lets that graph find the label without a lookup. */
+  entry: EdgeEntry | undefined = undefined;
 
   toString(): string {
     return "id:" + this.name + ",v:" + this.v + ",w:" + this.w;
@@ -39,6 +34,16 @@ function directedKey(v: string, w: string, name: string | undefined): string {
   const ends = v.length + ":" + w.length + keySeparator + v + keySeparator + w;
   return ends + keySeparator + (name === undefined || name === "" ? noName : name);
 }
+
+/** One stored edge: its reference, its label and the graph holding it (cleared on removal). */
+interface EdgeEntry {
+  readonly edge: GraphEdge;
+  label: Attributes | undefined;
+  owner: DagreGraph | undefined;
+}
+
+/** Edge entries by tail, head and name: lookups by ends without building a key text. */
+type EdgeIndex = Map<string, Map<string, Map<string, EdgeEntry>>>;
 
 export interface DagreGraphOptions {
   directed?: boolean;
@@ -71,12 +76,13 @@ export class DagreGraph {
 
   private label: DagreGraphLabel | undefined = undefined;
   private readonly nodeLabels = new Map<string, Attributes | undefined>();
-  private readonly inEdgeMap = new Map<string, Map<string, GraphEdge>>();
+  private readonly inEdgeMap = new Map<string, Set<EdgeEntry>>();
   private readonly predecessorMap = new Map<string, Map<string, number>>();
-  private readonly outEdgeMap = new Map<string, Map<string, GraphEdge>>();
+  private readonly outEdgeMap = new Map<string, Set<EdgeEntry>>();
   private readonly successorMap = new Map<string, Map<string, number>>();
-  private readonly edgeObjects = new Map<string, GraphEdge>();
-  private readonly edgeLabels = new Map<string, Attributes | undefined>();
+  /** Every edge in insertion order. */
+  private readonly edgeEntries = new Set<EdgeEntry>();
+  private readonly edgeIndex: EdgeIndex = new Map();
   private readonly parentMap = new Map<string, ParentKey>();
   private readonly childrenMap = new Map<ParentKey, Set<string>>();
 
@@ -92,7 +98,7 @@ export class DagreGraph {
   }
 
   get edgeCount(): number {
-    return this.edgeObjects.size;
+    return this.edgeEntries.size;
   }
 
   // ---- graph label
@@ -118,9 +124,9 @@ export class DagreGraph {
       return;
     }
     this.nodeLabels.set(v, label ?? this.defaultNodeLabel?.(v));
-    this.inEdgeMap.set(v, new Map());
+    this.inEdgeMap.set(v, new Set());
     this.predecessorMap.set(v, new Map());
-    this.outEdgeMap.set(v, new Map());
+    this.outEdgeMap.set(v, new Set());
     this.successorMap.set(v, new Map());
     if (this.compound) {
       // A node's own child set is made when it gets its first child.
@@ -163,8 +169,8 @@ export class DagreGraph {
       }
       this.childrenMap.delete(v);
     }
-    for (const key of [...this.inEdgeMap.get(v)!.keys()]) this.removeEdgeByKey(key);
-    for (const key of [...this.outEdgeMap.get(v)!.keys()]) this.removeEdgeByKey(key);
+    for (const entry of [...this.inEdgeMap.get(v)!]) this.removeEntry(entry);
+    for (const entry of [...this.outEdgeMap.get(v)!]) this.removeEntry(entry);
     this.inEdgeMap.delete(v);
     this.predecessorMap.delete(v);
     this.outEdgeMap.delete(v);
@@ -226,8 +232,18 @@ export class DagreGraph {
     return !this.directed && w < v ? directedKey(w, v, name) : directedKey(v, w, name);
   }
 
-  private keyOf(e: GraphEdge): string {
-    return this.directed ? e.key : this.edgeKey(e.v, e.w, e.name);
+  private find(v: string, w: string, name: string | undefined): EdgeEntry | undefined {
+    if (!this.directed && w < v) [v, w] = [w, v];
+    return this.edgeIndex
+      .get(v)
+      ?.get(w)
+      ?.get(name === undefined || name === "" ? noName : name);
+  }
+
+  private entryOf(e: GraphEdge): EdgeEntry | undefined {
+    const own = e.entry;
+    if (own !== undefined && own.owner === this) return own;
+    return this.find(e.v, e.w, e.name);
   }
 
   setEdge(edge: GraphEdge, label?: Attributes): void;
@@ -244,9 +260,9 @@ export class DagreGraph {
       v = first;
       w = second as string;
     }
-    const key = this.edgeKey(v, w, name);
-    if (this.edgeObjects.has(key)) {
-      if (label !== undefined) this.edgeLabels.set(key, label);
+    const existing = this.find(v, w, name);
+    if (existing !== undefined) {
+      if (label !== undefined) existing.label = label;
       return;
     }
     const named = name !== undefined && name !== "";
@@ -257,12 +273,24 @@ export class DagreGraph {
     this.setNode(v);
     this.setNode(w);
     const edge = new GraphEdge(v, w, named ? name : undefined);
-    this.edgeLabels.set(key, label ?? this.defaultEdgeLabel?.(v, w, edge.name));
-    this.edgeObjects.set(key, edge);
+    const entry: EdgeEntry = { edge, label: label ?? this.defaultEdgeLabel?.(v, w, edge.name), owner: this };
+    edge.entry = entry;
+    let byHead = this.edgeIndex.get(v);
+    if (byHead === undefined) {
+      byHead = new Map();
+      this.edgeIndex.set(v, byHead);
+    }
+    let byName = byHead.get(w);
+    if (byName === undefined) {
+      byName = new Map();
+      byHead.set(w, byName);
+    }
+    byName.set(named ? name! : noName, entry);
+    this.edgeEntries.add(entry);
     increment(this.predecessorMap.get(w)!, v);
     increment(this.successorMap.get(v)!, w);
-    this.inEdgeMap.get(w)!.set(key, edge);
-    this.outEdgeMap.get(v)!.set(key, edge);
+    this.inEdgeMap.get(w)!.add(entry);
+    this.outEdgeMap.get(v)!.add(entry);
   }
 
   /** The label of an edge that must exist. */
@@ -271,45 +299,54 @@ export class DagreGraph {
   edge(v: string, w: string, name?: string): Attributes | undefined;
   edge(first: string | GraphEdge, w?: string, name?: string): Attributes | undefined {
     if (first instanceof GraphEdge) {
-      const label = this.edgeLabels.get(this.keyOf(first));
+      const label = this.entryOf(first)?.label;
       if (label === undefined) throw new LayoutStateError(`no label for edge ${first.toString()}`);
       return label;
     }
-    return this.edgeLabels.get(this.edgeKey(first, w!, name));
+    return this.find(first, w!, name)?.label;
   }
 
   hasEdge(v: string, w: string, name?: string): boolean {
-    return this.edgeObjects.has(this.edgeKey(v, w, name));
+    return this.find(v, w, name) !== undefined;
   }
 
   removeEdge(edge: GraphEdge): void;
   removeEdge(v: string, w: string, name?: string): void;
   removeEdge(first: string | GraphEdge, w?: string, name?: string): void {
-    const key = first instanceof GraphEdge ? this.keyOf(first) : this.edgeKey(first, w!, name);
-    this.removeEdgeByKey(key);
+    const entry = first instanceof GraphEdge ? this.entryOf(first) : this.find(first, w!, name);
+    if (entry !== undefined) this.removeEntry(entry);
   }
 
   edges(): GraphEdge[] {
-    return [...this.edgeObjects.values()];
+    const edges: GraphEdge[] = [];
+    for (const entry of this.edgeEntries) edges.push(entry.edge);
+    return edges;
   }
 
   inEdges(v: string): GraphEdge[] | undefined {
-    const edges = this.inEdgeMap.get(v);
-    return edges === undefined ? undefined : [...edges.values()];
+    const entries = this.inEdgeMap.get(v);
+    if (entries === undefined) return undefined;
+    const edges: GraphEdge[] = [];
+    for (const entry of entries) edges.push(entry.edge);
+    return edges;
   }
 
   outEdges(v: string, w?: string): GraphEdge[] | undefined {
-    const edges = this.outEdgeMap.get(v);
-    if (edges === undefined) return undefined;
-    const all = [...edges.values()];
-    return w === undefined ? all : all.filter((e) => e.w === w);
+    const entries = this.outEdgeMap.get(v);
+    if (entries === undefined) return undefined;
+    const edges: GraphEdge[] = [];
+    for (const entry of entries) if (w === undefined || entry.edge.w === w) edges.push(entry.edge);
+    return edges;
   }
 
   /** In-edges of v followed by its out-edges. */
   nodeEdges(v: string): GraphEdge[] | undefined {
     const ins = this.inEdgeMap.get(v);
     if (ins === undefined) return undefined;
-    return [...ins.values(), ...this.outEdgeMap.get(v)!.values()];
+    const edges: GraphEdge[] = [];
+    for (const entry of ins) edges.push(entry.edge);
+    for (const entry of this.outEdgeMap.get(v)!) edges.push(entry.edge);
+    return edges;
   }
 
   predecessors(v: string): string[] | undefined {
@@ -340,15 +377,18 @@ export class DagreGraph {
     return !this.directed && w < v ? [w, v] : [v, w];
   }
 
-  private removeEdgeByKey(key: string): void {
-    const edge = this.edgeObjects.get(key);
-    if (edge === undefined) return;
-    this.edgeLabels.delete(key);
-    this.edgeObjects.delete(key);
-    decrement(this.predecessorMap.get(edge.w)!, edge.v);
-    decrement(this.successorMap.get(edge.v)!, edge.w);
-    this.inEdgeMap.get(edge.w)!.delete(key);
-    this.outEdgeMap.get(edge.v)!.delete(key);
+  private removeEntry(entry: EdgeEntry): void {
+    if (entry.owner !== this) return;
+    entry.owner = undefined;
+    const { v, w, name } = entry.edge;
+    const byName = this.edgeIndex.get(v)?.get(w);
+    byName?.delete(name ?? noName);
+    if (byName?.size === 0) this.edgeIndex.get(v)!.delete(w);
+    this.edgeEntries.delete(entry);
+    decrement(this.predecessorMap.get(w)!, v);
+    decrement(this.successorMap.get(v)!, w);
+    this.inEdgeMap.get(w)!.delete(entry);
+    this.outEdgeMap.get(v)!.delete(entry);
   }
 }
 

@@ -20,13 +20,83 @@ import { assignRankMinMax, normalizeRanks, removeEmptyRanks } from "./rank-clean
 import { insertSelfEdges, positionSelfEdges, removeSelfEdges } from "./self-edges.ts";
 import { translateGraph } from "./translate-graph.ts";
 
+// Bounds on what one layout may ask for. A long edge becomes one dummy node per rank it crosses, so an
+// edge of a billion ranks would take all memory before anything could fail.
+/** The largest minLen an edge may ask for. */
+export const maxMinLen = 10_000;
+/** The most ranks a layout may span, counted as the steps count them: a rank for labels between each two. */
+export const maxRanks = 100_000;
+/** The deepest nesting of clusters: each level adds border nodes and ranking work to every rank. */
+export const maxClusterDepth = 50;
+
 function requireFinite(value: number, what: string): number {
   if (!Number.isFinite(value)) throw new LayoutStateError(`${what} is ${value}, not a finite number`);
   return value;
 }
 
+/** A width or height: finite and not below 0, as a box cannot be narrower than nothing. */
+function requireSize(value: number, what: string): number {
+  requireFinite(value, what);
+  if (value < 0) throw new LayoutStateError(`${what} is ${value}, not a size of 0 or more`);
+  return value;
+}
+
+function requireMinLen(value: number, what: string): number {
+  requireFinite(value, `minLen of ${what}`);
+  if (value > maxMinLen) {
+    throw new LayoutStateError(
+      `minLen of ${what} is ${value}, above the largest a layout takes (${maxMinLen})`,
+    );
+  }
+  return value;
+}
+
+function requireNesting(graph: LayoutGraph): void {
+  for (const node of graph.nodes.values()) {
+    let depth = 0;
+    const seen = new Set<string>([node.id]);
+    for (let p = node.parent; p !== undefined && !seen.has(p); p = graph.nodes.get(p)?.parent) {
+      // A loop of parents stops the walk; the graph reports it when the parents are set.
+      seen.add(p);
+      depth += 1;
+      if (depth > maxClusterDepth) {
+        throw new LayoutStateError(
+          `node "${node.id}" sits ${depth} clusters deep or more, deeper than a layout takes (${maxClusterDepth})`,
+        );
+      }
+    }
+  }
+}
+
+/** Fails before long edges are split when the ranks span more than a layout takes, naming the longest edge. */
+export function checkRankSpan(g: DagreGraph): void {
+  let longest: string | undefined;
+  let longestSpan = -1;
+  for (const e of g.edges()) {
+    const v = g.node(e.v)?.number("rank");
+    const w = g.node(e.w)?.number("rank");
+    if (v === undefined || w === undefined) continue;
+    if (Math.abs(w - v) > longestSpan) {
+      longestSpan = Math.abs(w - v);
+      longest = e.name ?? `${e.v} -> ${e.w}`;
+    }
+  }
+  let top = 0;
+  for (const v of g.nodes()) top = Math.max(top, g.node(v)?.number("rank") ?? 0);
+  if (top >= maxRanks) {
+    throw new LayoutStateError(
+      `the layout would span ${top + 1} ranks, more than it takes (${maxRanks}); the longest edge is "${longest}", over ${longestSpan} ranks`,
+    );
+  }
+}
+
 /** Lays a graph out in ranks and writes the results into its nodes and edges. */
-export function layoutWithDagre(graph: LayoutGraph, options: LayoutOptions): LayoutResult {
+export function layoutWithDagre(
+  graph: LayoutGraph,
+  options: LayoutOptions,
+  runner?: StepRunner,
+): LayoutResult {
+  requireNesting(graph);
   const input = new DagreGraph({ multigraph: true, compound: true });
   input.defaultNodeLabel = () => new Attributes();
   input.defaultEdgeLabel = () => new Attributes();
@@ -34,8 +104,8 @@ export function layoutWithDagre(graph: LayoutGraph, options: LayoutOptions): Lay
     input.setNode(
       node.id,
       new Attributes([
-        ["width", requireFinite(node.width, `width of node "${node.id}"`)],
-        ["height", requireFinite(node.height, `height of node "${node.id}"`)],
+        ["width", requireSize(node.width, `width of node "${node.id}"`)],
+        ["height", requireSize(node.height, `height of node "${node.id}"`)],
       ]),
     );
   }
@@ -49,10 +119,10 @@ export function layoutWithDagre(graph: LayoutGraph, options: LayoutOptions): Lay
       edge.target,
       edge.id,
       new Attributes([
-        ["minLen", requireFinite(edge.minLen, `minLen of ${what}`)],
+        ["minLen", requireMinLen(edge.minLen, what)],
         ["weight", requireFinite(edge.weight, `weight of ${what}`)],
-        ["width", requireFinite(edge.labelWidth, `label width of ${what}`)],
-        ["height", requireFinite(edge.labelHeight, `label height of ${what}`)],
+        ["width", requireSize(edge.labelWidth, `label width of ${what}`)],
+        ["height", requireSize(edge.labelHeight, `label height of ${what}`)],
         ["labelOffset", requireFinite(edge.labelOffset, `label offset of ${what}`)],
         ["labelPos", edge.labelPos],
       ]),
@@ -64,7 +134,7 @@ export function layoutWithDagre(graph: LayoutGraph, options: LayoutOptions): Lay
   label.nodeSep = options.nodeSep;
   input.setGraph(label);
 
-  runLayeredLayout(input, options);
+  runLayeredLayout(input, options, runner);
 
   for (const v of input.nodes()) {
     const attrs = input.requireNode(v);
@@ -88,10 +158,10 @@ export function layoutWithDagre(graph: LayoutGraph, options: LayoutOptions): Lay
 }
 
 /** Builds the private layout graph, runs the steps on it unless it is empty, and copies the results back. */
-export function runLayeredLayout(input: DagreGraph, options: LayoutOptions): void {
+export function runLayeredLayout(input: DagreGraph, options: LayoutOptions, runner?: StepRunner): void {
   const layout = buildDagreLayoutGraph(input);
   if (layout.nodeCount !== 0) {
-    layeredPipeline(layout, options);
+    layeredPipeline(layout, options, runner);
   } else {
     layout.graph().width = 0;
     layout.graph().height = 0;
@@ -149,35 +219,47 @@ export function buildDagreLayoutGraph(input: DagreGraph): DagreGraph {
   return g;
 }
 
+type LayeredStep = (g: DagreGraph, options: LayoutOptions) => void;
+
 /** The steps of the layered layout, in order. */
-export function layeredPipeline(g: DagreGraph, options: LayoutOptions): void {
-  reserveEdgeLabelSpace(g);
-  removeSelfEdges(g);
-  breakCycles(g);
-  addNestingGraph(g);
-  assignRanks(g);
-  injectEdgeLabelProxies(g);
-  removeEmptyRanks(g);
-  removeNestingGraph(g);
-  normalizeRanks(g);
-  assignRankMinMax(g);
-  removeEdgeLabelProxies(g);
-  splitLongEdges(g);
-  parentDummyChains(g);
-  addBorderSegments(g);
-  orderNodes(g, options);
-  insertSelfEdges(g);
-  adjustCoordinateSystem(g);
-  positionNodes(g);
-  positionSelfEdges(g);
-  removeBorderNodes(g);
-  joinLongEdges(g);
-  fixupEdgeLabelCoords(g);
-  undoCoordinateSystem(g);
-  translateGraph(g);
-  assignNodeIntersects(g);
-  reversePointsForReversedEdges(g);
-  restoreReversedEdges(g);
+export const layeredSteps: readonly (readonly [string, LayeredStep])[] = [
+  ["reserveEdgeLabelSpace", reserveEdgeLabelSpace],
+  ["removeSelfEdges", removeSelfEdges],
+  ["breakCycles", breakCycles],
+  ["addNestingGraph", addNestingGraph],
+  ["assignRanks", assignRanks],
+  ["injectEdgeLabelProxies", injectEdgeLabelProxies],
+  ["removeEmptyRanks", removeEmptyRanks],
+  ["removeNestingGraph", removeNestingGraph],
+  ["normalizeRanks", normalizeRanks],
+  ["assignRankMinMax", assignRankMinMax],
+  ["removeEdgeLabelProxies", removeEdgeLabelProxies],
+  ["checkRankSpan", checkRankSpan],
+  ["splitLongEdges", splitLongEdges],
+  ["parentDummyChains", parentDummyChains],
+  ["addBorderSegments", addBorderSegments],
+  ["orderNodes", orderNodes],
+  ["insertSelfEdges", insertSelfEdges],
+  ["adjustCoordinateSystem", adjustCoordinateSystem],
+  ["positionNodes", positionNodes],
+  ["positionSelfEdges", positionSelfEdges],
+  ["removeBorderNodes", removeBorderNodes],
+  ["joinLongEdges", joinLongEdges],
+  ["fixupEdgeLabelCoords", fixupEdgeLabelCoords],
+  ["undoCoordinateSystem", undoCoordinateSystem],
+  ["translateGraph", translateGraph],
+  ["assignNodeIntersects", assignNodeIntersects],
+  ["reversePointsForReversedEdges", reversePointsForReversedEdges],
+  ["restoreReversedEdges", restoreReversedEdges],
+];
+
+/** Runs one step; a benchmark passes one that times each. */
+export type StepRunner = (name: string, run: () => void) => void;
+
+const runStep: StepRunner = (_name, run) => run();
+
+export function layeredPipeline(g: DagreGraph, options: LayoutOptions, runner: StepRunner = runStep): void {
+  for (const [name, step] of layeredSteps) runner(name, () => step(g, options));
 }
 
 /** Positions, ranks, cluster sizes, routes and label centres go back into the input graph. */

@@ -4,6 +4,7 @@ import { Attributes } from "./attributes.ts";
 import { DagreGraph } from "./dagre-graph.ts";
 import { postorder, preorder } from "./graph-search.ts";
 import { feasibleTree, longestPathRanks, runNetworkSimplex, simplifyForRanking } from "./network-simplex.ts";
+import { RankingNetwork } from "./ranking-network.ts";
 
 type EdgeSpec = readonly [string, string, number?, number?];
 
@@ -176,8 +177,9 @@ describe("ranking steps", () => {
     );
     longestPathRanks(s);
     expect(s.nodes().map((v) => s.requireNode(v).get("rank"))).toEqual([-2, -1, 0]);
-    const t = feasibleTree(s);
-    expect(t.edges().map((e) => `${e.v}-${e.w}`)).toEqual(["v-w2", "v-w1"]);
+    const network = RankingNetwork.of(s);
+    const tree = feasibleTree(network);
+    expect(tree.edges.map(([a, b]) => `${network.ids[a]}-${network.ids[b]}`)).toEqual(["v-w2", "v-w1"]);
   });
 
   it("merges parallel edges into one with summed weight and the largest minLen, never below 1", () => {

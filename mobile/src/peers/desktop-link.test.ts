@@ -94,6 +94,7 @@ class Owner implements DesktopLinkOwner, LinkAppSide {
   desktop = testDesktop(0xab, { name: "Studio", addrs: ["10.0.0.2:4100"] });
   readonly app = this;
 
+  notifyListeners(): void {}
   log(line: string): void {
     this.lines.push(line.replace(`desktop ${keyText.slice(0, 8)} `, ""));
   }

@@ -34,6 +34,8 @@ export interface LinkAppSide {
   applyOutput(key: string, chunk: TaskOutputChunk): void;
   /** Rebuilds the computer list and notifies. */
   computersChanged(): void;
+  /** Notifies without rebuilding the computer list. */
+  notifyListeners(): void;
   openWindowsOf(key: string): SessionWindow[];
 }
 
@@ -97,7 +99,7 @@ export function backOffSeconds(attempts: number): number {
 export class DesktopLink {
   readonly key: string;
   readonly label: string;
-  readonly cache = new SessionCache();
+  readonly cache: SessionCache;
   readonly pendingOpens = new Map<string, PendingOpen>();
   status: DesktopStatus = "offline";
   client: LinkClient | undefined;
@@ -117,9 +119,11 @@ export class DesktopLink {
   private stopPathWatch: (() => void) | undefined;
   private upSince = 0;
 
-  constructor(owner: DesktopLinkOwner, key: string) {
+  /** `cache` is given when the link takes over a connection that merged against it already (a pairing). */
+  constructor(owner: DesktopLinkOwner, key: string, cache = new SessionCache()) {
     this.owner = owner;
     this.key = key;
+    this.cache = cache;
     this.label = desktopLogLabel(key);
   }
 

@@ -64,6 +64,17 @@ describe("reading link.json", () => {
     expect(withoutKey.desktops.size).toBe(0);
   });
 
+  it("writes an entry that cannot be read back as it was, after the readable ones", () => {
+    const text = `{"desktops":[{"name":"nokey","relays":[]},${entry(1)}],"legacyDesktops":[{"name":7}]}`;
+    const read = readLinkFile(doc(text), seed);
+    expect(read.desktops.size).toBe(1);
+    const written = writeJson(linkFileDocument(read.desktops.values(), read.legacy, read.unreadable));
+    const desktops = JSON.parse(written).desktops;
+    expect(desktops.map((d: { name: string }) => d.name)).toEqual(["pc1", "nokey"]);
+    expect(desktops[1]).toEqual({ name: "nokey", relays: [] });
+    expect(written).toContain('"legacyDesktops":[{"name":7}]');
+  });
+
   it("lets a later entry of the same key replace the value in the first place", () => {
     const read = readLinkFile(
       doc(`{"desktops":[${entry(1)},${entry(2)},{"key":"${keyOf(1)}","name":"again","relays":[]}]}`),

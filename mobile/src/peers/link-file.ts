@@ -18,6 +18,13 @@ export interface LinkFileContents {
   readonly legacy: LegacyDesktop[];
   /** The file holds entries that must go, so it is written again. */
   readonly rewrite: boolean;
+  /** Entries that could not be read at all: kept as they were, so that a later save does not lose them. */
+  readonly unreadable: UnreadableEntries;
+}
+
+export interface UnreadableEntries {
+  readonly desktops: JsonObject[];
+  readonly legacy: JsonObject[];
 }
 
 /**
@@ -31,13 +38,15 @@ export function readLinkFile(doc: JsonObject, storedSeed: Uint8Array | undefined
   // (a start that stopped between storing it and rewriting the file).
   let rewrite = objectAt(doc, "identity")?.has("privateKey") ?? false;
   const legacy: LegacyDesktop[] = [];
+  const unreadable: UnreadableEntries = { desktops: [], legacy: [] };
   for (const entry of objects(doc.get("legacyDesktops"))) {
     const read = skipBroken(() => LegacyDesktop.parse(entry));
     if (read) legacy.push(read);
+    else unreadable.legacy.push(entry);
   }
   const desktops = new Map<string, PairedDesktop>();
   for (const entry of objects(doc.get("desktops"))) {
-    skipBroken(() => {
+    const read = skipBroken(() => {
       const desktop = hasIdentity ? PairedDesktop.parse(entry) : undefined;
       if (desktop) {
         desktops.set(desktop.keyText, desktop);
@@ -45,9 +54,11 @@ export function readLinkFile(doc: JsonObject, storedSeed: Uint8Array | undefined
         legacy.push(LegacyDesktop.parse(entry));
         rewrite = true;
       }
+      return true;
     });
+    if (!read) unreadable.desktops.push(entry);
   }
-  return { fileSeed, desktops, legacy, rewrite };
+  return { fileSeed, desktops, legacy, rewrite, unreadable };
 }
 
 function seedInFile(doc: JsonObject): Uint8Array | undefined {
@@ -83,15 +94,17 @@ function skipBroken<T>(read: () => T): T | undefined {
 export function linkFileDocument(
   desktops: Iterable<PairedDesktop>,
   legacy: readonly LegacyDesktop[],
+  unreadable: UnreadableEntries = { desktops: [], legacy: [] },
   unstoredSeed?: Uint8Array,
 ): JsonObject {
   const identity = jsonObject([["kind", "ed25519"]]);
   if (unstoredSeed !== undefined) identity.set("privateKey", base64UrlNoPadding(unstoredSeed));
+  const legacyEntries = [...legacy.map((d) => d.toJson()), ...unreadable.legacy];
   return jsonObject([
     ["version", 2],
     ["identity", identity],
-    ["desktops", [...desktops].map((d) => d.toJson())],
-    ["legacyDesktops", legacy.length > 0 ? legacy.map((d) => d.toJson()) : undefined],
+    ["desktops", [...[...desktops].map((d) => d.toJson()), ...unreadable.desktops]],
+    ["legacyDesktops", legacyEntries.length > 0 ? legacyEntries : undefined],
   ]);
 }
 

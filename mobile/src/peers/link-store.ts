@@ -1,6 +1,7 @@
 import type { JsonObject, JsonValue } from "../core/json/index.ts";
 import { jsonObject, textAt } from "../core/json/index.ts";
 import { errorText } from "../core/log/app-log.ts";
+import type { DesktopDevice } from "../core/models/desktop-state.ts";
 import type { Clock } from "../platform/clock.ts";
 import type { SecretStore } from "../platform/secret-store.ts";
 import { base64UrlNoPadding, decodeBase64Url } from "./base64-url.ts";
@@ -14,7 +15,8 @@ import {
 import { type DialSources, dialAddresses, type LookupHost, resolveManualAddress } from "./dial-addresses.ts";
 import type { EventStream } from "./event-stream.ts";
 import { IdentityKeyPair } from "./identity-key-pair.ts";
-import type { LinkAddress } from "./link-address.ts";
+import { type DiscoveredComputer, LanDiscovery } from "./lan-discovery.ts";
+import { LinkAddress } from "./link-address.ts";
 import { LinkClient as LinkClientClass } from "./link-client.ts";
 import { LinkClosedException } from "./link-errors.ts";
 import {
@@ -27,8 +29,10 @@ import {
 } from "./link-file.ts";
 import { LinkPath } from "./link-path.ts";
 import type { HomeRelays, LinkConnection, RelayState } from "./link-transport.ts";
-import type { LegacyDesktop, PairedDesktop } from "./paired-desktop.ts";
-import type { SessionCache } from "./session-cache.ts";
+import type { ManualAddress } from "./manual-address.ts";
+import { type LegacyDesktop, PairedDesktop } from "./paired-desktop.ts";
+import type { PairingSession, PairingStore } from "./pairing-session.ts";
+import { SessionCache } from "./session-cache.ts";
 
 /** The phone's bound endpoint, as the transport gives it. */
 export interface LinkEndpoint {
@@ -39,17 +43,6 @@ export interface LinkEndpoint {
 
 /** Binds an endpoint with the identity's seed and the relays to use. */
 export type BindEndpoint = (relays: readonly string[], seed: Uint8Array) => Promise<LinkEndpoint>;
-
-/** Finds computers on the local network; the browser has no way to, so it may find nothing. */
-export interface LanDiscovery {
-  start(onFound: (found: ReadonlyMap<string, readonly string[]>) => void): Promise<void>;
-  restart(): void;
-}
-
-export const noLanDiscovery: LanDiscovery = {
-  async start() {},
-  restart() {},
-};
 
 export interface LinkStoreOptions {
   readonly file: { read(): Promise<JsonObject>; write(doc: JsonObject): Promise<void> };
@@ -62,18 +55,36 @@ export interface LinkStoreOptions {
   readonly lookupHost: LookupHost;
   readonly device: { readonly hostName: string; readonly osVersion: string };
   readonly discovery?: LanDiscovery;
+  /** A fine stopwatch, for the manual address test; milliseconds with a fraction. */
+  readonly elapsedMs?: () => number;
 }
 
 const seedSecret = "link.identity.seed";
 const connectTimeoutMs = 15_000;
 const manualLookupMs = 4_000;
 const resumeCheckMs = 3_000;
+const unpairAnswerMs = 3_000;
+const directTestMs = 8_000;
+
+/** Without a platform browser nothing is found, and nothing is said about it. */
+const silentDiscovery = () =>
+  new LanDiscovery(
+    () => {
+      throw new Error("no mDNS browser");
+    },
+    () => {},
+  );
 
 /** The one link manager: identity, bound endpoint, paired computers and one link each. */
-export class LinkStore implements DesktopLinkOwner {
+export class LinkStore implements DesktopLinkOwner, PairingStore {
   readonly desktops = new Map<string, PairedDesktop>();
   readonly links = new Map<string, DesktopLink>();
   legacy: LegacyDesktop[] = [];
+  /** Entries of link.json that could not be read, written back as they were rather than lost. */
+  private unreadable: { readonly desktops: JsonObject[]; readonly legacy: JsonObject[] } = {
+    desktops: [],
+    legacy: [],
+  };
   loaded = false;
   relaysInUse: string[] = [];
   app: LinkAppSide | undefined;
@@ -81,18 +92,21 @@ export class LinkStore implements DesktopLinkOwner {
   readonly clock: Clock;
   private readonly options: LinkStoreOptions;
   private readonly discovery: LanDiscovery;
+  private readonly elapsedMs: () => number;
   private identity: IdentityKeyPair | undefined;
   private endpoint: Promise<LinkEndpoint> | undefined;
   private stopHomeRelays: (() => void) | undefined;
   private lastHomeRelays: string | undefined;
-  private discovered: ReadonlyMap<string, readonly string[]> = new Map();
+  /** The computers LAN discovery last reported; replaced whole by each report. */
+  discoveredList: readonly DiscoveredComputer[] = [];
   /** Set while protected storage cannot be read: nothing is written that could lose the identity. */
   private fileFrozen = false;
 
   constructor(options: LinkStoreOptions) {
     this.options = options;
     this.clock = options.clock;
-    this.discovery = options.discovery ?? noLanDiscovery;
+    this.discovery = options.discovery ?? silentDiscovery();
+    this.elapsedMs = options.elapsedMs ?? (() => performance.now());
   }
 
   log(line: string): void {
@@ -143,6 +157,7 @@ export class LinkStore implements DesktopLinkOwner {
         ? IdentityKeyPair.fromPrivateKey(seed)
         : IdentityKeyPair.generate(this.options.randomBytes);
       this.legacy = contents.legacy;
+      this.unreadable = contents.unreadable;
       for (const [key, desktop] of contents.desktops) this.desktops.set(key, desktop);
       this.loaded = true;
       if (contents.rewrite || seed === undefined) await this.save();
@@ -150,7 +165,7 @@ export class LinkStore implements DesktopLinkOwner {
     this.log(`link: loaded, ${this.desktops.size} desktops, relays ${this.phoneRelays().join(" ")}`);
     this.bind();
     for (const desktop of this.desktops.values()) void this.linkFor(desktop).connect();
-    await this.discovery.start((found) => this.onDiscovered(found));
+    await this.discovery.start(this.onDiscovered);
   }
 
   /**
@@ -166,6 +181,7 @@ export class LinkStore implements DesktopLinkOwner {
       : IdentityKeyPair.generate(this.options.randomBytes);
     const contents = readLinkFile(doc, this.identity.seed);
     this.legacy = contents.legacy;
+    this.unreadable = contents.unreadable;
     for (const [key, desktop] of contents.desktops) this.desktops.set(key, desktop);
     this.loaded = true;
     this.fileFrozen = true;
@@ -194,13 +210,23 @@ export class LinkStore implements DesktopLinkOwner {
     let unstored: Uint8Array | undefined;
     if (this.identity) {
       try {
-        await this.options.secrets.write(seedSecret, base64UrlNoPadding(this.identity.seed));
+        await this.storeSeed(this.identity);
       } catch (e) {
         unstored = this.identity.seed;
         this.log(`link: identity not stored (${errorText(e)}); link.json keeps the key until it is`);
       }
     }
-    await this.options.file.write(linkFileDocument(this.desktops.values(), this.legacy, unstored));
+    await this.writeFile(unstored);
+  }
+
+  private storeSeed(identity: IdentityKeyPair): Promise<void> {
+    return this.options.secrets.write(seedSecret, base64UrlNoPadding(identity.seed));
+  }
+
+  private writeFile(unstoredSeed?: Uint8Array): Promise<void> {
+    return this.options.file.write(
+      linkFileDocument(this.desktops.values(), this.legacy, this.unreadable, unstoredSeed),
+    );
   }
 
   putDesktop(desktop: PairedDesktop): void {
@@ -222,10 +248,10 @@ export class LinkStore implements DesktopLinkOwner {
     if (this.statusOf(key) === "offline") this.links.get(key)?.retryNow();
   }
 
-  linkFor(desktop: PairedDesktop): DesktopLink {
+  linkFor(desktop: PairedDesktop, cache?: SessionCache): DesktopLink {
     let link = this.links.get(desktop.keyText);
     if (!link) {
-      link = new DesktopLink(this, desktop.keyText);
+      link = new DesktopLink(this, desktop.keyText, cache);
       this.links.set(desktop.keyText, link);
     }
     return link;
@@ -245,7 +271,7 @@ export class LinkStore implements DesktopLinkOwner {
 
   dialAddresses(desktop: PairedDesktop): Promise<LinkAddress> {
     const sources: DialSources = {
-      lanAddresses: (key) => this.discovered.get(key) ?? [],
+      lanAddresses: (key) => this.discovered(key)?.dialAddresses() ?? [],
       phoneRelays: () => this.phoneRelays(),
       resolve: (address) =>
         resolveManualAddress(address, this.options.lookupHost, (work) => this.limit(work)),
@@ -269,13 +295,22 @@ export class LinkStore implements DesktopLinkOwner {
     });
   }
 
-  private onDiscovered(found: ReadonlyMap<string, readonly string[]>): void {
-    this.discovered = found;
-    for (const key of found.keys()) this.links.get(key)?.retryNow();
+  /** What LAN discovery found: kept for the screens and the dials; an idle paired computer found is tried now. */
+  readonly onDiscovered = (found: readonly DiscoveredComputer[]): void => {
+    this.discoveredList = found;
+    for (const computer of found) {
+      if (!this.desktops.has(computer.keyText) || computer.dialAddresses().length === 0) continue;
+      if (this.statusOf(computer.keyText) === "offline") this.links.get(computer.keyText)?.retryNow();
+    }
+    this.app?.notifyListeners();
+  };
+
+  discovered(key: string): DiscoveredComputer | undefined {
+    return this.discoveredList.find((c) => c.keyText === key);
   }
 
   restartDiscovery(): void {
-    this.discovery.restart();
+    void this.discovery.start(this.onDiscovered);
   }
 
   /** Binds a new endpoint with the identity and the phone's relays; returns at once. */
@@ -336,8 +371,8 @@ export class LinkStore implements DesktopLinkOwner {
 
   async connectClient(
     address: LinkAddress,
-    step: (step: string) => void,
-    cache: SessionCache,
+    step: (step: string) => void = () => {},
+    cache: SessionCache = new SessionCache(),
     log: (line: string) => void = () => {},
   ): Promise<LinkClient> {
     if (!this.endpoint) throw new LinkClosedException("not loaded");
@@ -377,6 +412,103 @@ export class LinkStore implements DesktopLinkOwner {
     return () => {
       stopped = true;
     };
+  }
+
+  /** Stores a computer whose pairing both sides confirmed; the pairing connection becomes its live link. */
+  addPaired(session: PairingSession, device: DesktopDevice): PairedDesktop {
+    const now = this.clock.now();
+    const desktop = new PairedDesktop({
+      key: session.computerKey,
+      name: session.name,
+      kind: "mac",
+      system: "",
+      laptop: true,
+      relays: session.direct ? [] : session.address.relays,
+      addrs: session.address.addrs,
+      direct: session.direct,
+      manualAddrs: [],
+      pairedAt: now,
+    }).withDevice(device, now);
+    const old = this.links.get(desktop.keyText);
+    if (old) {
+      this.links.delete(desktop.keyText);
+      old.dispose();
+    }
+    this.legacy = this.legacy.filter((l) => l.name !== desktop.name);
+    this.putDesktop(desktop);
+    void this.linkFor(desktop, session.cache).goOnline(session.client);
+    void this.rebindIfRelaysChanged().catch(() => {});
+    return desktop;
+  }
+
+  /** Ends a pairing; the computer hears of it only when it is reachable now, and is forgotten all the same. */
+  async unpair(key: string): Promise<void> {
+    await this.forgetDesktop(key);
+    await this.rebindIfRelaysChanged();
+  }
+
+  private async forgetDesktop(key: string): Promise<void> {
+    const link = this.links.get(key);
+    this.links.delete(key);
+    const client = link?.client;
+    if (client) await client.request("unpair", new Map(), unpairAnswerMs).catch(() => {});
+    link?.dispose();
+    this.desktops.delete(key);
+    await this.save();
+    this.app?.computersChanged();
+  }
+
+  /**
+   * A new identity after unpairing every computer. The new seed is in protected storage before link.json is
+   * written: when storing it fails, the old identity stays whole and in use. No rebind between the
+   * unpairings: it would drop the connections that the next "unpair" goes out on.
+   */
+  async resetKeys(): Promise<void> {
+    for (const key of [...this.desktops.keys()]) await this.forgetDesktop(key);
+    const identity = IdentityKeyPair.generate(this.options.randomBytes);
+    try {
+      await this.storeSeed(identity);
+    } catch (error) {
+      await this.rebindIfRelaysChanged();
+      throw error;
+    }
+    this.identity = identity;
+    await this.writeFile();
+    await this.rebind();
+    this.app?.computersChanged();
+  }
+
+  get pairing(): PairingStore {
+    return this;
+  }
+
+  /**
+   * Whether the computer's own key answers at one address alone: no relays, and a throwaway identity, so the
+   * test proves the address and its port forwarding, not the pairing.
+   */
+  async testDirectAddress(key: string, address: ManualAddress): Promise<number> {
+    const addrs = await resolveManualAddress(address, this.options.lookupHost, (work) => this.limit(work));
+    const throwaway = IdentityKeyPair.generate(this.options.randomBytes);
+    const endpoint = await this.options.bindEndpoint([], throwaway.seed);
+    try {
+      const started = this.elapsedMs();
+      const connection = await endpoint.connect(new LinkAddress(key, [], addrs), directTestMs);
+      const took = this.elapsedMs() - started;
+      connection.close();
+      return took;
+    } finally {
+      await endpoint.endpoint.close().catch(() => {});
+    }
+  }
+
+  /** The phone's own name for a computer; nothing is sent to it. */
+  setAlias(key: string, alias: string): void {
+    const desktop = this.desktops.get(key);
+    if (desktop) this.putDesktop(desktop.copyWith({ alias }));
+  }
+
+  pathOf(key: string): LinkPath | undefined {
+    return this.links.get(key)?.path;
   }
 
   /** The one road of a request to a computer. */

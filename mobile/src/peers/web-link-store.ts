@@ -2,15 +2,21 @@ import { bindEndpoint } from "@kestrix/p2p";
 import { appLog } from "../core/log/app-log.ts";
 import type { JsonFileStore } from "../core/stores/json-file-store.ts";
 import type { Platform } from "../platform/platform.ts";
+import { LanDiscovery, pageMdnsBrowser } from "./lan-discovery.ts";
 import { LinkStore } from "./link-store.ts";
 import { BoundEndpoint } from "./link-transport.ts";
 
 /** The maker's relay service, used until a paired computer names its own relays. */
-export const defaultRelays: readonly string[] = [
+export const publicRelays: readonly string[] = [
   "https://relay-eu.kestrix.app",
   "https://relay-us.kestrix.app",
   "https://relay-ap.kestrix.app",
 ];
+
+/** The build's relays (the demo's and the tests' loopback relay), else the public ones. */
+declare const __KESTRIX_RELAYS__: readonly string[] | null | undefined;
+export const defaultRelays: readonly string[] =
+  typeof __KESTRIX_RELAYS__ === "object" && __KESTRIX_RELAYS__ !== null ? __KESTRIX_RELAYS__ : publicRelays;
 
 /** The Android release in a user-agent text ("Android 14; Pixel 8" gives "14"); "" elsewhere. */
 export function androidVersionOf(userAgent: string): string {
@@ -31,5 +37,6 @@ export function webLinkStore(platform: Platform, file: JsonFileStore): LinkStore
     lookupHost: async (host) => [host],
     // A page knows no host name, so the hello names the phone "Android".
     device: { hostName: "", osVersion: androidVersionOf(globalThis.navigator?.userAgent ?? "") },
+    discovery: new LanDiscovery(pageMdnsBrowser),
   });
 }

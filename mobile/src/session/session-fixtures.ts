@@ -2,8 +2,14 @@
 // interaction kind, tasks, changes, a goal, context and quota. The session tests and the stand-in computer's
 // scripted sessions both use them, so what the tests check is what the demo shows.
 
+import type { JsonObject } from "../core/json/index.ts";
 import { toJsonValue } from "../core/json/index.ts";
-import { TimelineItem } from "../core/models/index.ts";
+import {
+  type BackgroundTask,
+  mergeBackgroundTasks,
+  SessionTask,
+  TimelineItem,
+} from "../core/models/index.ts";
 
 export type Plain = Record<string, unknown>;
 
@@ -14,6 +20,12 @@ export function decodeItems(plain: readonly Plain[]): TimelineItem[] {
     if (!item) throw new Error(`not an item: ${JSON.stringify(p)}`);
     return item;
   });
+}
+
+/** The phone's record of a task listed as `plain` (a running shell task with output unless it says). */
+export function backgroundTask(plain: Plain = {}): BackgroundTask {
+  const listed = { id: "t1", kind: "shell", description: "build", status: "running", output: true, ...plain };
+  return mergeBackgroundTasks([], [SessionTask.parse(toJsonValue(listed) as JsonObject)], 0)[0];
 }
 
 /** A 1×1 PNG, for the pictures of user and tool items. */
@@ -204,6 +216,10 @@ export const fixtureTasks: Plain[] = [
     startedAt: at + 125_000,
   },
 ];
+
+/** What the dev server task has written so far. */
+export const fixtureTaskOutput =
+  "\u001b[1m> shop@1.0.0 dev\u001b[22m\n\u001b[32m✓\u001b[0m ready in 412 ms\n  Local: \u001b[36mhttp://localhost:3000/\u001b[39m\n";
 
 export const fixtureChanges: Plain[] = [
   { path: "src/cart.ts", added: 12, removed: 3, kind: "modified" },

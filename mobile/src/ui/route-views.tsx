@@ -1,39 +1,50 @@
-import { useEffect, useState } from "react";
-import { useNotifier } from "../app-state-scope.tsx";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { appLocalizationsOf, useNotifier } from "../app-state-scope.tsx";
+import { tr } from "../core/l10n/app-localizations.ts";
 import type { Route } from "../core/ui-services/root-navigator.ts";
-import type { Toast } from "../core/ui-services/toast-controller.ts";
 import type { AppPalette } from "./app-palette.ts";
+import { useKeyboardInset } from "./keyboard-inset.ts";
+import { css, easeOutCubic, flipped, sheetCurve } from "./motion.ts";
+import styles from "./route-views.module.css";
+import { releaseOutcome } from "./sheet-drag.ts";
+import { SheetFrame } from "./sheet-frame.tsx";
+import { ToastView } from "./toast-view.tsx";
 import type { RouteBuilder, UiServices } from "./ui-services.ts";
+import { useAnimationController, useEntered, useMeasured } from "./use-motion.ts";
 
 // The root stack's routes over the root view, and the toast above them all.
-
-const easeOutCubic = "cubic-bezier(0.215, 0.61, 0.355, 1)";
-const easeIn = "cubic-bezier(0.42, 0, 1, 1)";
 
 export function RouteLayer(props: { ui: UiServices; palette: AppPalette }) {
   const { ui, palette } = props;
   useNotifier(ui.navigator);
   return (
     <>
-      {ui.navigator.routes.map((route) => (
-        <RouteView key={route.id} route={route} ui={ui} palette={palette} />
-      ))}
+      {ui.navigator.routes.map((route) =>
+        route.kind === "sheet" ? (
+          <SheetRoute key={route.id} route={route} ui={ui} />
+        ) : (
+          <RouteView key={route.id} route={route} ui={ui} palette={palette} />
+        ),
+      )}
     </>
   );
 }
 
-/** True from the frame after mounting, so that a transition runs from the closed look. */
-function useEntered(): boolean {
-  const [entered, setEntered] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setEntered(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return entered;
+function Scrim(props: { opacity: number; onTap: () => void; transition?: string }) {
+  const strings = appLocalizationsOf();
+  return (
+    <button
+      type="button"
+      aria-label={tr(strings, "Dismiss", "关闭")}
+      className={styles.scrim}
+      onClick={props.onTap}
+      style={{ opacity: props.opacity, transition: props.transition }}
+    />
+  );
 }
 
 function RouteView(props: { route: Route<RouteBuilder>; ui: UiServices; palette: AppPalette }) {
-  const { route, ui, palette } = props;
+  const { route, ui } = props;
   const entered = useEntered();
   const close = (value?: unknown) => ui.navigator.close(route, value);
   const content = route.content(close);
@@ -41,131 +52,126 @@ function RouteView(props: { route: Route<RouteBuilder>; ui: UiServices; palette:
     return (
       <main
         data-route="page"
+        className={styles.page}
         style={{
-          position: "fixed",
-          inset: 0,
-          background: palette.background,
-          color: palette.text,
           transform: entered ? "none" : "translateX(100%)",
-          transition: `transform 300ms ${easeOutCubic}`,
+          transition: `transform 300ms ${css.easeOut}`,
         }}
       >
         {content}
       </main>
     );
-  const scrim = (
-    <button
-      type="button"
-      aria-label="Dismiss"
-      onClick={() => close()}
-      style={{
-        position: "fixed",
-        inset: 0,
-        border: 0,
-        background: palette.scrim,
-        opacity: entered ? 1 : 0,
-        transition: `opacity 250ms ${entered ? easeOutCubic : easeIn}`,
-      }}
-    />
-  );
-  if (route.kind === "dialog")
-    return (
-      <>
-        {scrim}
-        <div
-          role="dialog"
-          aria-modal="true"
-          data-route="dialog"
-          style={{
-            position: "fixed",
-            left: "50%",
-            top: "50%",
-            width: "min(320px, calc(100vw - 48px))",
-            padding: 20,
-            borderRadius: 14,
-            background: palette.card,
-            color: palette.text,
-            opacity: entered ? 1 : 0,
-            transform: `translate(-50%, -50%) scale(${entered ? 1 : 0.94})`,
-            transition: `opacity 250ms ${easeOutCubic}, transform 250ms ${easeOutCubic}`,
-          }}
-        >
-          {content}
-        </div>
-      </>
-    );
   return (
     <>
-      {scrim}
+      <Scrim opacity={entered ? 1 : 0} onTap={() => close()} transition={`opacity 250ms ${css.easeOut}`} />
       <div
         role="dialog"
         aria-modal="true"
-        data-route="sheet"
+        data-route="dialog"
+        className={styles.dialog}
         style={{
-          position: "fixed",
-          left: 0,
-          right: 0,
-          bottom: 0,
-          maxHeight: "90vh",
-          overflowY: route.scrollable ? "auto" : "visible",
-          padding: "0 16px env(safe-area-inset-bottom)",
-          borderRadius: "14px 14px 0 0",
-          background: palette.card,
-          color: palette.text,
-          transform: entered ? "none" : "translateY(100%)",
-          transition: `transform 250ms ${easeOutCubic}`,
+          opacity: entered ? 1 : 0,
+          transform: `translate(-50%, -50%) scale(${entered ? 1 : 0.94})`,
+          transition: `opacity 250ms ${css.easeOut}, transform 250ms ${css.easeOut}`,
         }}
       >
-        {route.title === undefined ? (
-          <div style={{ height: 12 }} />
-        ) : (
-          <h2 style={{ fontSize: 17, fontWeight: 600, margin: "16px 0 8px" }}>{route.title}</h2>
-        )}
         {content}
       </div>
     </>
   );
 }
 
-export function ToastLayer(props: { ui: UiServices; palette: AppPalette }) {
-  const { ui, palette } = props;
-  useNotifier(ui.toasts);
-  const toast = ui.toasts.current;
-  return toast ? <ToastView key={toast.id} toast={toast} palette={palette} /> : null;
-}
+const sheetEnter = 250;
+const sheetExit = 200;
+const sheetSettle = 250;
 
-function ToastView(props: { toast: Toast; palette: AppPalette }) {
-  const { toast, palette } = props;
-  const entered = useEntered();
-  const visible = toast.phase === "shown" || (toast.phase === "entering" && entered);
+/**
+ * A bottom sheet: it rises on the route's curve, follows a drag 1:1 and, on release, closes or settles
+ * back; its result reaches the caller once it has gone.
+ */
+function SheetRoute(props: { route: Route<RouteBuilder>; ui: UiServices }) {
+  const { route, ui } = props;
+  const [value, controller] = useAnimationController(sheetEnter, 0);
+  const [surface, measured] = useMeasured<HTMLDivElement>((element) => element.offsetHeight);
+  const height = measured ?? 0;
+  const dragging = useRef(false);
+  const [raw, setRaw] = useState(false);
+  const closing = useRef(false);
+  const { inset } = useKeyboardInset();
+
+  useEffect(() => {
+    void controller.current?.forward();
+  }, [controller]);
+
+  const close = (result?: unknown) => {
+    if (closing.current) return;
+    closing.current = true;
+    const run = controller.current;
+    if (!run) {
+      ui.navigator.close(route, result);
+      return;
+    }
+    void run.animateTo(0, sheetExit * run.value).then(() => ui.navigator.close(route, result));
+  };
+  const drag = {
+    update(delta: number) {
+      const run = controller.current;
+      const h = surface.current?.offsetHeight ?? 0;
+      if (!run || closing.current) return;
+      dragging.current = true;
+      setRaw(true);
+      if (h > 0) run.value = Math.min(1, Math.max(0, run.value - delta / h));
+    },
+    end(velocity: number) {
+      const run = controller.current;
+      if (!dragging.current || !run) return;
+      dragging.current = false;
+      if (releaseOutcome(run.value, velocity) === "close") {
+        close();
+        return;
+      }
+      void run.animateTo(1, sheetSettle, easeOutCubic).then(() => {
+        if (!dragging.current && run.value === 1) setRaw(false);
+      });
+    },
+  };
+
+  const direction = controller.current?.direction ?? 1;
+  const progress = raw ? value : direction < 0 ? flipped(sheetCurve)(value) : sheetCurve(value);
+  const bottomInset = inset + 8;
+  const shift = (1 - progress) * (height + bottomInset);
   return (
-    <div
-      role="status"
-      style={{
-        position: "fixed",
-        left: 48,
-        right: 48,
-        bottom: "calc(96px + env(safe-area-inset-bottom) + env(keyboard-inset-height, 0px))",
-        pointerEvents: "none",
-        display: "flex",
-        justifyContent: "center",
-        opacity: visible ? 1 : 0,
-        transform: visible ? "none" : "translateY(40%)",
-        transition: `opacity 250ms ${easeOutCubic}, transform 250ms ${easeOutCubic}`,
-      }}
-    >
-      <span
+    <>
+      <Scrim opacity={Math.max(0, Math.min(1, progress))} onTap={() => close()} />
+      <div
+        className={styles.sheetLayout}
+        role="dialog"
+        aria-modal="true"
+        data-route="sheet"
+        data-progress={progress}
         style={{
-          padding: "10px 18px",
-          borderRadius: 999,
-          textAlign: "center",
-          background: palette.isDark ? "#ECECEC" : "#191919",
-          color: palette.isDark ? "#191919" : "#ECECEC",
-          fontSize: 14,
+          bottom: bottomInset,
+          maxHeight: `calc(100% - var(--kx-safe-top) - 8px - ${bottomInset}px)`,
+          transform: shift === 0 ? undefined : `translateY(${shift}px)`,
         }}
       >
-        {toast.text}
-      </span>
-    </div>
+        <SheetFrame
+          title={route.title}
+          scrollable={route.scrollable}
+          onClose={() => close()}
+          drag={drag}
+          surfaceRef={surface}
+        >
+          {route.content(close) as ReactNode}
+        </SheetFrame>
+      </div>
+    </>
   );
+}
+
+export function ToastLayer(props: { ui: UiServices; palette: AppPalette }) {
+  const { ui } = props;
+  useNotifier(ui.toasts);
+  const toast = ui.toasts.current;
+  return toast ? <ToastView key={toast.id} text={toast.text} phase={toast.phase} /> : null;
 }

@@ -2,6 +2,8 @@ import type { ReactNode } from "react";
 import { RootNavigator } from "../core/ui-services/root-navigator.ts";
 import { ToastController } from "../core/ui-services/toast-controller.ts";
 import type { Clock } from "../platform/clock.ts";
+import type { HostChannels } from "../platform/host-channel.ts";
+import { KeyboardHeightNotifier } from "./keyboard-height.ts";
 
 /** Builds a route's view; `close` ends the route with a value (none when called without one). */
 export type RouteBuilder = (close: (value?: unknown) => void) => ReactNode;
@@ -9,10 +11,18 @@ export type RouteBuilder = (close: (value?: unknown) => void) => ReactNode;
 export interface UiServices {
   readonly navigator: RootNavigator<RouteBuilder>;
   readonly toasts: ToastController;
+  /** The clock of the views' timers. */
+  readonly clock: Clock;
+  readonly keyboard: KeyboardHeightNotifier;
 }
 
-export function makeUiServices(clock: Clock): UiServices {
-  return { navigator: new RootNavigator<RouteBuilder>(), toasts: new ToastController(clock) };
+export function makeUiServices(clock: Clock, channels?: HostChannels): UiServices {
+  return {
+    navigator: new RootNavigator<RouteBuilder>(),
+    toasts: new ToastController(clock),
+    clock,
+    keyboard: new KeyboardHeightNotifier(channels?.("kestrix/keyboard")),
+  };
 }
 
 /** One transient message over everything; a newer one replaces it at once. */

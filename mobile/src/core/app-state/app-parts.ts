@@ -1,5 +1,9 @@
 import type { DesktopLink, DesktopStatus } from "../../peers/desktop-link.ts";
-import type { PairedDesktop } from "../../peers/paired-desktop.ts";
+import type { DiscoveredComputer } from "../../peers/lan-discovery.ts";
+import type { LinkPath } from "../../peers/link-path.ts";
+import type { ManualAddress } from "../../peers/manual-address.ts";
+import type { LegacyDesktop, PairedDesktop } from "../../peers/paired-desktop.ts";
+import type { PairingStore } from "../../peers/pairing-session.ts";
 import type { JsonObject, JsonValue } from "../json/index.ts";
 import type { CachedChat } from "../models/index.ts";
 import type { ChangeNotifier } from "../notifier.ts";
@@ -8,8 +12,25 @@ import type { AppState } from "./app-state.ts";
 // What the app state takes from the parts that other folders build. Each interface is the least the core
 // calls; the real link store, notification, update and cache parts implement them when they land.
 
+/** What pairing and the computer screens use of the link side; stand-ins may leave it out. */
+export interface ComputerLinksPart {
+  /** The store that pairing sessions connect through and report to. */
+  readonly pairing: PairingStore;
+  readonly discoveredList: readonly DiscoveredComputer[];
+  readonly legacy: readonly LegacyDesktop[];
+  networkChanged(): void;
+  unpair(key: string): Promise<void>;
+  resetKeys(): Promise<void>;
+  setAlias(key: string, alias: string): void;
+  setManualAddresses(key: string, addresses: readonly string[]): void;
+  forgetLegacy(desktop: LegacyDesktop): Promise<void>;
+  pathOf(key: string): LinkPath | undefined;
+  /** Milliseconds a direct connection to the address took, without relays and with a throwaway identity. */
+  testDirectAddress(key: string, address: ManualAddress): Promise<number>;
+}
+
 /** The link side (peers): identity, paired computers and one link per computer. */
-export interface LinkStorePart {
+export interface LinkStorePart extends Partial<ComputerLinksPart> {
   /** Start-up writes the state in, so that the link side calls back into it. */
   attach(state: AppState): void;
   /** Identity and paired computers from link.json, the links, then LAN discovery. */

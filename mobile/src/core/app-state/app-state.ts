@@ -1,6 +1,8 @@
 import type { AvatarFileStore } from "../../bots/avatar-file-store.ts";
 import type { SpeechStore } from "../../bots/speech-store.ts";
 import type { DesktopStatus, LinkAppSide, SessionWindow } from "../../peers/desktop-link.ts";
+import type { ManualAddress } from "../../peers/manual-address.ts";
+import type { PairedDesktop } from "../../peers/paired-desktop.ts";
 import type { TaskOutputChunk } from "../../peers/task-output-chunk.ts";
 import type { Clock, Timer } from "../../platform/clock.ts";
 import type { HostChannel } from "../../platform/host-channel.ts";
@@ -48,6 +50,7 @@ import { loadAppState } from "./load-app-state.ts";
 import * as delivery from "./message-delivery.ts";
 import * as opening from "./opening-sessions.ts";
 import * as outputs from "./output-watching.ts";
+import * as pairing from "./pairing-actions.ts";
 import * as actions from "./session-actions.ts";
 import * as windows from "./session-windows.ts";
 
@@ -117,6 +120,8 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   computers: computers.DesktopSummary[] = [];
   /** While set, a computer coming online does not become current by itself. */
   computerChosenByUser = false;
+  /** Set for a moment after "Look again". */
+  lookingAgain = false;
 
   // Sessions.
   sessions: SessionEntry[] = [];
@@ -401,6 +406,26 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   }
   get currentProject(): computers.Project | undefined {
     return computers.currentProject(this);
+  }
+
+  // Pairing and the computer screens (pairing-actions.ts).
+  addPairedDesktop(desktop: PairedDesktop): void {
+    pairing.addPairedDesktop(this, desktop);
+  }
+  goToComputer(key: string): void {
+    pairing.goToComputer(this, key);
+  }
+  requestNotificationPermission(): Promise<void> {
+    return pairing.requestNotificationPermission(this);
+  }
+  lookAgain(): void {
+    pairing.lookAgain(this);
+  }
+  setManualAddresses(computer: computers.DesktopSummary, addresses: readonly string[]): void {
+    pairing.setManualAddresses(this, computer, addresses);
+  }
+  testDirectAddress(computer: computers.DesktopSummary, address: ManualAddress): Promise<number> {
+    return pairing.testDirectAddress(this, computer, address);
   }
 
   // Session windows and events (session-windows.ts, group-threads.ts).

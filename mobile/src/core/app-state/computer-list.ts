@@ -1,7 +1,8 @@
 import type { LinkPath } from "../../peers/link-path.ts";
 import type { PairedDesktop } from "../../peers/paired-desktop.ts";
 import { keyFingerprint } from "../../peers/sha256.ts";
-import { type JsonObject, jsonObject } from "../json/index.ts";
+import { type IconSpec, parseIconSpec } from "../../ui/icon-spec.ts";
+import { jsonObject } from "../json/index.ts";
 import {
   approvalFromWire,
   type DesktopState,
@@ -18,8 +19,8 @@ import { syncOpenSession } from "./session-windows.ts";
 
 export type DeviceKind = "mac" | "windows" | "linux";
 
-/** A project as the screens show it; the icon stays the computer's icon object. */
-export type Project = ProjectEntry<JsonObject>;
+/** A project as the screens show it, its icon read from the computer's icon object. */
+export type Project = ProjectEntry<IconSpec>;
 
 export interface DesktopSummaryFields {
   readonly key: string;
@@ -118,7 +119,7 @@ function summaryOf(app: AppState, desktop: PairedDesktop): DesktopSummary {
       name: p.name,
       path: p.path,
       branch: p.branch,
-      icon: p.icon,
+      icon: parseIconSpec(p.icon),
       pinned: p.pinned,
     })),
   });

@@ -13,7 +13,7 @@ describe("the app state over real links", () => {
     await linkStore.load();
     await settle();
     expect(state.computers.map((c) => [c.key, c.online])).toEqual([[keys[0], true]]);
-    expect(state.sessions.map((s) => s.id)).toEqual(["s-cart", "s-deploy", "s-notes"]);
+    expect(state.sessions.map((s) => s.id)).toEqual(computer.script.sessions.map((s) => s.id));
     state.currentSessionId = "s-deploy";
     state.syncOpenSession();
     await settle();
@@ -51,7 +51,7 @@ describe("the app state over real links", () => {
     bad.dropAll();
     await settle();
     expect(state.computers.map((c) => c.online)).toEqual([true, false]);
-    expect(state.sessions.filter((s) => s.computerKey === keys[0]).length).toBe(3);
+    expect(state.sessions.filter((s) => s.computerKey === keys[0]).length).toBe(good.script.sessions.length);
     expect(state.sessions.filter((s) => s.computerKey === keys[1])).toEqual([]);
   });
 });

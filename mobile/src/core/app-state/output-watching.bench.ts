@@ -2,29 +2,14 @@
 // link delivers them: the cost of one event while a busy command streams. Prints figures; asserts nothing.
 import { performance } from "node:perf_hooks";
 import { TaskOutputChunk } from "../../peers/task-output-chunk.ts";
-import { mergeBackgroundTasks, SessionEntry } from "../models/index.ts";
+import { backgroundTask } from "../../session/session-fixtures.ts";
+import { SessionEntry } from "../models/index.ts";
 import { testAppState } from "./test-app-state.ts";
 
 const events = 10_000;
 const { state } = testAppState();
 const session = new SessionEntry({ computerKey: "aa", id: "s1", project: "p", title: "Build", updated: 0 });
-session.tasks = mergeBackgroundTasks(
-  [],
-  [
-    {
-      id: "t1",
-      kind: "shell",
-      description: "build",
-      status: "running",
-      startedAt: 0,
-      toolUseId: undefined,
-      command: "npm run build",
-      summary: undefined,
-      output: true,
-    },
-  ],
-  0,
-);
+session.tasks = [backgroundTask({ command: "npm run build" })];
 state.sessions = [session];
 state.addListener(() => {});
 const times: number[] = [];

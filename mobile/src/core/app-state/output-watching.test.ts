@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { TaskOutputChunk } from "../../peers/task-output-chunk.ts";
 import { settle } from "../../platform/test-platform.ts";
@@ -145,5 +146,35 @@ describe("watching a task's output", () => {
     expect([task.outputLines[0], task.outputLines[4999]]).toEqual(["line 1000", "line 5999"]);
     expect(task.outputText.startsWith("line 1000\n")).toBe(true);
     expect(task.outputText.endsWith("line 5999\n")).toBe(true);
+  });
+
+  it("ends with exactly the computer's output however its events overlap and repeat", async () => {
+    const stream = fc.string({ unit: fc.constantFrom("a", "b", "\n"), minLength: 1, maxLength: 80 });
+    await fc.assert(
+      fc.asyncProperty(
+        stream,
+        fc.array(fc.nat({ max: 79 }), { maxLength: 12 }),
+        fc.nat({ max: 80 }),
+        async (text, cuts, answered) => {
+          const { state, links, entry, task, event } = await watching();
+          state.watchOutput(entry, task);
+          const held = Math.min(answered, text.length);
+          links.waiting("watchOutput").answer({ text: text.slice(0, held) });
+          await settle();
+          // Events that each start at or before what was sent so far: overlaps and repeats, never a gap.
+          let sent = held;
+          for (const cut of cuts) {
+            const start = Math.min(cut, sent);
+            const end = Math.min(text.length, Math.max(start + 1, sent + 3));
+            event(start, text.slice(start, end));
+            sent = Math.max(sent, end);
+          }
+          event(sent, text.slice(sent));
+          expect(task.outputText).toBe(text);
+          expect(links.sent("watchOutput")).toHaveLength(1);
+        },
+      ),
+      { numRuns: 40 },
+    );
   });
 });

@@ -73,7 +73,7 @@ export class ScriptedLinkStore implements LinkStorePart {
     return desktop.keyText;
   }
 
-  unpair(key: string): void {
+  async unpair(key: string): Promise<void> {
     this.desktops.splice(
       this.desktops.findIndex((d) => d.keyText === key),
       1,

@@ -40,6 +40,12 @@ export class UnsupportedLocaleException extends Error {
   }
 }
 
+/** Whether the app has texts for the locale's language (deprecated codes read as their preferred ones). */
+export function isSupportedLocale(locale: string): boolean {
+  const code = languageCodeOf(locale);
+  return code === "en" || code === "zh";
+}
+
 /** The localisation of a language that the app supports; any other fails. */
 export function lookupAppLocalizations(locale: string): AppLocalizations {
   const code = languageCodeOf(locale);

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { BackgroundTask, taskOutputLines } from "./background-task.ts";
+import { backgroundTask } from "../../session/session-fixtures.ts";
+import { taskOutputLines } from "./background-task.ts";
 
 /** The rule as written: the whole text split again on every store. */
 function reference(held: string, text: string, append: boolean): { text: string; lines: string[] } {
@@ -20,17 +21,7 @@ describe("BackgroundTask.setOutput", () => {
     );
     fc.assert(
       fc.property(fc.array(piece, { maxLength: 12 }), (pieces) => {
-        const task = new BackgroundTask({
-          id: "t",
-          kind: "shell",
-          description: "",
-          status: "running",
-          startedAt: 0,
-          toolUseId: undefined,
-          command: undefined,
-          summary: undefined,
-          output: true,
-        });
+        const task = backgroundTask();
         let expected = { text: "", lines: [] as string[] };
         for (const [text, append] of pieces) {
           task.setOutput(text, append);

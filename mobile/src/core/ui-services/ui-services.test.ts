@@ -23,11 +23,17 @@ describe("ToastController", () => {
     clock.advance(500);
     toasts.show("second");
     expect(toasts.current).toMatchObject({ text: "second", phase: "entering" });
+    const phasesOfFirst: string[] = [];
+    toasts.addListener(() => {
+      if (toasts.current?.text === "first") phasesOfFirst.push(toasts.current.phase);
+    });
     clock.advance(1899);
     expect(toasts.current?.text).toBe("second");
     clock.advance(1);
     expect(toasts.current).toBeUndefined();
     expect(clock.pendingTimers).toBe(0);
+    // The first toast's own fade-out and removal never come.
+    expect(phasesOfFirst).toEqual([]);
   });
 });
 

@@ -1,0 +1,285 @@
+import { LayoutStateError } from "../layout-error.ts";
+import type { SpanningTree } from "./network-simplex.ts";
+import type { RankingNetwork } from "./ranking-network.ts";
+
+/**
+ * The exchange loop of network simplex on arrays: the ranked graph's nodes and edges by index, the spanning
+ * tree as ordered neighbour lists. Every choice is made in the order the graph store would give (edges in
+ * insertion order, a tree node's smaller-named neighbours before its larger-named ones, each in the order
+ * they joined), so the ranks come out exactly as a walk over the store would make them.
+ */
+export class TreeExchange {
+  private readonly network: RankingNetwork;
+  private readonly ids: string[];
+  private readonly rank: Float64Array;
+  private readonly tail: Int32Array;
+  private readonly head: Int32Array;
+  private readonly weight: Float64Array;
+  private readonly minLen: Float64Array;
+
+  // The tree: per node its neighbours with a smaller and with a larger id, each in joining order.
+  private readonly smaller: number[][];
+  private readonly larger: number[][];
+  /** Tree edges in insertion order as [a, b] with a's id below b's; removed ones are null until compacted. */
+  private treeEdges: ([number, number] | null)[] = [];
+  private readonly treeEdgeOfPair = new Map<number, number>();
+  private cutValue: Float64Array;
+  private readonly root: number;
+  private readonly rankRoot: number;
+
+  private readonly parent: Int32Array;
+  private readonly low: Int32Array;
+  private readonly lim: Int32Array;
+  private readonly marks: Uint8Array;
+
+  constructor(network: RankingNetwork, tree: SpanningTree, rankRoot: number) {
+    this.network = network;
+    this.ids = network.ids;
+    this.rank = network.rank;
+    this.tail = network.tail;
+    this.head = network.head;
+    this.weight = network.weight;
+    this.minLen = network.minLen;
+    const n = this.ids.length;
+    this.smaller = Array.from({ length: n }, () => []);
+    this.larger = Array.from({ length: n }, () => []);
+    this.cutValue = new Float64Array(Math.max(tree.edges.length * 2, 1));
+    for (const [v, w] of tree.edges) this.addTreeEdge(v, w);
+    this.root = tree.nodes[0] ?? 0;
+    this.rankRoot = rankRoot;
+    this.parent = new Int32Array(n).fill(-1);
+    this.low = new Int32Array(n);
+    this.lim = new Int32Array(n);
+    this.marks = new Uint8Array(n);
+  }
+
+  /** Exchanges tree edges until no cut value is negative; the ranks are left in the network. */
+  run(): void {
+    this.assignLowLim(this.root, -1, 1);
+    this.initCutValues();
+    for (let e = this.leaveEdge(); e >= 0; e = this.leaveEdge()) {
+      const [a, b] = this.treeEdges[e]!;
+      const f = this.enterEdge(a, b);
+      this.exchange(e, a, b, f);
+    }
+  }
+
+  /**
+   * Swaps tree edge a - b for graph edge f and mends only what the swap changes. Both lie below the
+   * lowest common ancestor of f's ends, so that subtree is numbered again from its own low number (the
+   * walk from the root would number it the same); the cut values that change are those on the new tree's
+   * path between a and b; the ranks that change are those of the part that now hangs from f.
+   */
+  private exchange(e: number, a: number, b: number, f: number): void {
+    const x = this.tail[f];
+    const y = this.head[f];
+    const top = this.commonAncestor(x, y);
+    this.removeTreeEdge(e);
+    this.addTreeEdge(x, y);
+    if (this.rankRoot !== this.root) {
+      this.assignLowLim(this.root, -1, 1);
+      this.initCutValues();
+      this.updateRanks(this.rankRoot, true);
+      return;
+    }
+    this.assignLowLim(top, this.parent[top], this.low[top]);
+    const meet = this.commonAncestor(a, b);
+    for (const start of [a, b]) {
+      for (let c = start; c !== meet; c = this.parent[c]) {
+        this.cutValue[this.treeEdgeBetween(c, this.parent[c])] = this.calcCutValue(c, this.parent[c]);
+      }
+    }
+    this.updateRanks(this.parent[y] === x ? y : x, false);
+  }
+
+  private commonAncestor(v: number, w: number): number {
+    let up = v;
+    while (!(this.low[up] <= this.lim[w] && this.lim[w] <= this.lim[up])) up = this.parent[up];
+    return up;
+  }
+
+  private pairKey(a: number, b: number): number {
+    return a * this.ids.length + b;
+  }
+
+  private addTreeEdge(v: number, w: number): void {
+    // Stored with the smaller id first, as an undirected graph stores it.
+    const [a, b] = this.ids[w] < this.ids[v] ? [w, v] : [v, w];
+    this.treeEdgeOfPair.set(this.pairKey(a, b), this.treeEdges.length);
+    this.treeEdges.push([a, b]);
+    this.larger[a].push(b);
+    this.smaller[b].push(a);
+    if (this.cutValue.length < this.treeEdges.length) {
+      const grown = new Float64Array(this.treeEdges.length * 2);
+      grown.set(this.cutValue);
+      this.cutValue = grown;
+    }
+  }
+
+  private removeTreeEdge(e: number): void {
+    const [a, b] = this.treeEdges[e]!;
+    this.treeEdges[e] = null;
+    this.treeEdgeOfPair.delete(this.pairKey(a, b));
+    this.larger[a].splice(this.larger[a].indexOf(b), 1);
+    this.smaller[b].splice(this.smaller[b].indexOf(a), 1);
+    if (this.treeEdges.length > 4 * this.ids.length) this.compactTreeEdges();
+  }
+
+  private compactTreeEdges(): void {
+    const kept: [number, number][] = [];
+    const cuts: number[] = [];
+    this.treeEdges.forEach((edge, i) => {
+      if (edge === null) return;
+      kept.push(edge);
+      cuts.push(this.cutValue[i]);
+    });
+    this.treeEdges = kept;
+    this.cutValue = new Float64Array(Math.max(kept.length * 2, 1));
+    this.cutValue.set(cuts);
+    this.treeEdgeOfPair.clear();
+    for (let i = 0; i < kept.length; i++) this.treeEdgeOfPair.set(this.pairKey(kept[i][0], kept[i][1]), i);
+  }
+
+  private treeEdgeBetween(v: number, w: number): number {
+    const key = this.ids[w] < this.ids[v] ? this.pairKey(w, v) : this.pairKey(v, w);
+    const e = this.treeEdgeOfPair.get(key);
+    if (e === undefined) throw new LayoutStateError(`no tree edge ${this.ids[v]} - ${this.ids[w]}`);
+    return e;
+  }
+
+  /** The tree's neighbours of v in the store's order: smaller-named ones, then larger-named ones. */
+  private forEachNeighbourReversed(v: number, visit: (w: number) => void): void {
+    const big = this.larger[v];
+    for (let i = big.length - 1; i >= 0; i--) visit(big[i]);
+    const small = this.smaller[v];
+    for (let i = small.length - 1; i >= 0; i--) visit(small[i]);
+  }
+
+  /**
+   * Post-order numbers of the subtree of `start` (the whole tree from the root): "lim", the smallest
+   * number below each node "low", and the parent; numbering starts at `first`, and `above` is not entered.
+   */
+  private assignLowLim(start: number, above: number, first: number): void {
+    const visited = this.visitMarks();
+    if (above >= 0) visited[above] = 1;
+    let counter = first;
+    // Frames of four: low, node, parent, finished.
+    const stack: number[] = [first, start, above, 0];
+    while (stack.length > 0) {
+      const finished = stack.pop()!;
+      const parent = stack.pop()!;
+      const v = stack.pop()!;
+      const low = stack.pop()!;
+      if (finished) {
+        this.low[v] = low;
+        this.lim[v] = counter;
+        counter += 1;
+        this.parent[v] = parent;
+        continue;
+      }
+      if (visited[v]) continue;
+      visited[v] = 1;
+      stack.push(counter, v, parent, 1);
+      this.forEachNeighbourReversed(v, (w) => {
+        if (!visited[w]) stack.push(counter, w, v, 0);
+      });
+    }
+  }
+
+  private visitMarks(): Uint8Array {
+    this.marks.fill(0);
+    return this.marks;
+  }
+
+  /** Cut values of every tree edge, children before their parents (ascending lim is that order). */
+  private initCutValues(): void {
+    const n = this.ids.length;
+    const byLim = new Int32Array(n);
+    for (let v = 0; v < n; v++) byLim[this.lim[v] - 1] = v;
+    for (let i = 0; i < n; i++) {
+      const c = byLim[i];
+      const p = this.parent[c];
+      if (p >= 0) this.cutValue[this.treeEdgeBetween(c, p)] = this.calcCutValue(c, p);
+    }
+  }
+
+  /** The cut value of tree edge c - p from c's graph edges and the cut values of c's child edges. */
+  private calcCutValue(c: number, p: number): number {
+    const up = this.network.edgeFrom(c, p);
+    const childIsTail = up >= 0;
+    const graphEdge = childIsTail ? up : this.network.edgeFrom(p, c);
+    if (graphEdge < 0)
+      throw new LayoutStateError(`tree edge ${this.ids[c]} - ${this.ids[p]} has no graph edge`);
+    let cut = this.weight[graphEdge];
+    for (const e of this.network.incident[c]) {
+      const isOut = this.tail[e] === c;
+      const other = isOut ? this.head[e] : this.tail[e];
+      if (other === p) continue;
+      const pointsToHead = isOut === childIsTail;
+      const weight = this.weight[e];
+      cut += pointsToHead ? weight : -weight;
+      if (this.parent[other] === c) {
+        const cv = this.cutValue[this.treeEdgeBetween(other, c)];
+        cut += pointsToHead ? -cv : cv;
+      }
+    }
+    return cut;
+  }
+
+  /** The first tree edge, in insertion order, with a negative cut value; -1 when there is none. */
+  private leaveEdge(): number {
+    for (let e = 0; e < this.treeEdges.length; e++) {
+      if (this.treeEdges[e] !== null && this.cutValue[e] < 0) return e;
+    }
+    return -1;
+  }
+
+  /** The graph edge of least slack that joins the two halves left by removing the tree edge a - b. */
+  private enterEdge(a: number, b: number): number {
+    let [v, w] = [a, b];
+    if (this.network.edgeFrom(v, w) < 0) [v, w] = [w, v];
+    let tail = v;
+    let flip = false;
+    if (this.lim[v] > this.lim[w]) {
+      tail = w;
+      flip = true;
+    }
+    const low = this.low[tail];
+    const lim = this.lim[tail];
+    const below = (x: number) => low <= this.lim[x] && this.lim[x] <= lim;
+    let best = -1;
+    let bestSlack = Number.POSITIVE_INFINITY;
+    for (let f = 0; f < this.tail.length; f++) {
+      if (below(this.tail[f]) !== flip || below(this.head[f]) === flip) continue;
+      const slack = this.network.slack(f);
+      if (best < 0 || slack < bestSlack) {
+        best = f;
+        bestSlack = slack;
+      }
+    }
+    if (best < 0) throw new LayoutStateError(`no edge can replace tree edge ${this.ids[v]} - ${this.ids[w]}`);
+    return best;
+  }
+
+  /** Ranks from `start` down, each node at its tree edge's minLen from its parent; `start` too unless it is the walk's root. */
+  private updateRanks(start: number, startIsRoot: boolean): void {
+    const visited = this.visitMarks();
+    if (!startIsRoot) visited[this.parent[start]] = 1;
+    const stack = [start];
+    let first = startIsRoot;
+    while (stack.length > 0) {
+      const x = stack.pop()!;
+      if (visited[x]) continue;
+      visited[x] = 1;
+      if (!first) {
+        const p = this.parent[x];
+        if (p < 0) throw new LayoutStateError(`node "${this.ids[x]}" has no tree parent`);
+        const up = this.network.edgeFrom(x, p);
+        if (up >= 0) this.rank[x] = this.rank[p] - this.minLen[up];
+        else this.rank[x] = this.rank[p] + this.minLen[this.network.edgeFrom(p, x)];
+      }
+      first = false;
+      this.forEachNeighbourReversed(x, (w) => stack.push(w));
+    }
+  }
+}

@@ -1,0 +1,136 @@
+import { describe, expect, it } from "vitest";
+import { BarycenterOrderer, BarycenterRecord } from "./barycenter-orderer.ts";
+import { CrossingMinimizer } from "./crossing-minimizer.ts";
+import { type LGraph, type LNode, ModelOrderStrategy, PortSide } from "./l-graph.ts";
+import { connect, layered, names, portOn } from "./l-graph-fixture.ts";
+import { LayoutRandom } from "./layout-random.ts";
+import { PortOrderer } from "./port-orderer.ts";
+import { Property, setProperty } from "./properties.ts";
+
+/** An orderer over the graph's layers with every node numbered by position and every port by order. */
+function ordererOf(graph: LGraph) {
+  const order = graph.layers.map((l) => [...l.nodes]);
+  let id = 0;
+  for (const layer of order) {
+    layer.forEach((v, j) => {
+      v.id = j;
+      for (const p of v.ports) p.id = id++;
+    });
+  }
+  const portRanks = new Array<number>(id).fill(0);
+  const entries = order.map((layer) => layer.map(() => new BarycenterRecord()));
+  return {
+    order,
+    entries,
+    portRanks,
+    orderer: new BarycenterOrderer(portRanks, entries, graph, new LayoutRandom(1)),
+  };
+}
+
+describe("BarycenterOrderer", () => {
+  it("fills a pre-ordered layer's missing barycenters between their neighbours", () => {
+    // Only y has a neighbour, a's single east port, of rank 1 … so y's barycenter is close to 1.
+    const g = layered(["a", "b", "c"], ["x", "y", "z"]);
+    const node = (n: string) => g.nodes.get(n) as LNode;
+    connect(portOn(node("a"), PortSide.east), portOn(node("y"), PortSide.west));
+    const { orderer, order, entries } = ordererOf(g.graph);
+    orderer.orderLayer(order, 1, true, false);
+    const [x, y, z] = ["x", "y", "z"].map((n) => entries[1][order[1].indexOf(node(n))].barycenter as number);
+    expect(Math.abs(y - 1)).toBeLessThanOrEqual(0.035);
+    expect(x).toBeCloseTo((-1 + y) / 2, 12);
+    expect(z).toBeCloseTo((y + y + 1) / 2, 12);
+    expect(names(order[1])).toEqual(["x", "y", "z"]);
+  });
+
+  it("orders by model order under nodesAndEdges whatever the barycenters say", () => {
+    const g = layered(["a", "b"], ["p", "q"]);
+    const node = (n: string) => g.nodes.get(n) as LNode;
+    setProperty(g.graph, Property.considerModelOrder, ModelOrderStrategy.nodesAndEdges);
+    setProperty(node("p"), Property.modelOrder, 5);
+    setProperty(node("q"), Property.modelOrder, 2);
+    connect(portOn(node("a"), PortSide.east), portOn(node("q"), PortSide.west));
+    connect(portOn(node("b"), PortSide.east), portOn(node("p"), PortSide.west));
+    const { orderer, order } = ordererOf(g.graph);
+    orderer.orderLayer(order, 1, true, false);
+    expect(names(order[1])).toEqual(["q", "p"]);
+  });
+
+  it("lets an edge inside the free layer share the neighbours' weight", () => {
+    const g = layered(["a", "b", "c"], ["x", "y"]);
+    const node = (n: string) => g.nodes.get(n) as LNode;
+    connect(portOn(node("c"), PortSide.east), portOn(node("x"), PortSide.west));
+    connect(portOn(node("x"), PortSide.west), portOn(node("y"), PortSide.west));
+    const { orderer, order, entries } = ordererOf(g.graph);
+    orderer.orderLayer(order, 1, true, false);
+    const record = entries[1][order[1].indexOf(node("y"))];
+    // y reads x's rank through their edge: rank 3 of c's port, both degree 1.
+    expect(record.degree).toBe(1);
+    expect(Math.abs((record.barycenter as number) - 3)).toBeLessThanOrEqual(0.07);
+  });
+});
+
+describe("PortOrderer", () => {
+  it("sorts west ports fed from lower ranks later, and ports without edges first", () => {
+    const g = layered(["a", "b", "c"], ["v"]);
+    const node = (n: string) => g.nodes.get(n) as LNode;
+    const v = node("v");
+    const fromA = portOn(v, PortSide.west);
+    const fromC = portOn(v, PortSide.west);
+    const idle = portOn(v, PortSide.west);
+    connect(portOn(node("a"), PortSide.east), fromA);
+    connect(portOn(node("c"), PortSide.east), fromC);
+    const { order, portRanks } = ordererOf(g.graph);
+    const orderer = new PortOrderer();
+    orderer.setUp(portRanks, order);
+    orderer.distribute(order, 1, true);
+    expect(v.ports).toEqual([idle, fromC, fromA]);
+  });
+
+  it("keeps the port list of a node whose port order is fixed", () => {
+    const g = layered(["a", "b"], ["v"]);
+    const node = (n: string) => g.nodes.get(n) as LNode;
+    const v = node("v");
+    setProperty(v, Property.portOrderFixed, true);
+    const first = portOn(v, PortSide.west);
+    const second = portOn(v, PortSide.west);
+    connect(portOn(node("b"), PortSide.east), first);
+    connect(portOn(node("a"), PortSide.east), second);
+    const { order, portRanks } = ordererOf(g.graph);
+    const orderer = new PortOrderer();
+    orderer.setUp(portRanks, order);
+    orderer.distribute(order, 1, true);
+    expect(v.ports).toEqual([first, second]);
+  });
+
+  it("counts a node whose id lies past its layer's recorded positions as position 0", () => {
+    const g = layered(["a"]);
+    const { order, portRanks } = ordererOf(g.graph);
+    const orderer = new PortOrderer();
+    orderer.setUp(portRanks, order);
+    const a = g.nodes.get("a") as LNode;
+    a.id = 1;
+    expect(orderer.positionOf(a)).toBe(0);
+  });
+});
+
+describe("CrossingMinimizer model order", () => {
+  it("presorts nodes by model order and keeps it when the sweep finds nothing better", () => {
+    const g = layered(["b", "a"], ["y", "x"]);
+    const node = (n: string) => g.nodes.get(n) as LNode;
+    setProperty(g.graph, Property.considerModelOrder, ModelOrderStrategy.preferNodes);
+    for (const [n, order] of [
+      ["a", 0],
+      ["b", 1],
+      ["x", 2],
+      ["y", 3],
+    ] as const)
+      setProperty(node(n), Property.modelOrder, order);
+    connect(portOn(node("a"), PortSide.east), portOn(node("x"), PortSide.west));
+    connect(portOn(node("b"), PortSide.east), portOn(node("y"), PortSide.west));
+    new CrossingMinimizer().process(g.graph);
+    expect(g.graph.layers.map((l) => names(l.nodes))).toEqual([
+      ["a", "b"],
+      ["x", "y"],
+    ]);
+  });
+});

@@ -1,0 +1,325 @@
+// Orders one free layer by the mean rank of each node's neighbours in the fixed layer, with a small
+// seeded perturbation, or by model order where the graph asks for it.
+import { compareNumbers, listSort } from "../list-sort.ts";
+import { entryOf, type LGraph, type LNode, ModelOrderStrategy, NodeType, PortType } from "./l-graph.ts";
+import type { LayoutRandom } from "./layout-random.ts";
+import { calculatePortRanks, type WorkingOrder } from "./port-orderer.ts";
+import { integerProperty, optionalProperty, Property, propertyValue } from "./properties.ts";
+
+export class BarycenterRecord {
+  summedWeight = 0;
+  degree = 0;
+  barycenter: number | undefined = undefined;
+  visited = false;
+}
+
+interface NodeGroup {
+  nodes: LNode[];
+  summedWeight: number;
+  degree: number;
+  barycenter: number;
+}
+
+export class BarycenterOrderer {
+  private readonly portRanks: number[];
+  private readonly random: LayoutRandom;
+  /** Records by layer index and node id. */
+  private readonly entries: BarycenterRecord[][];
+  readonly strategy: ModelOrderStrategy;
+  private readonly force: boolean;
+  private readonly afterSet = new Map<LNode, Set<LNode>>();
+  private readonly beforeSet = new Map<LNode, Set<LNode>>();
+  private current: BarycenterRecord[] = [];
+
+  constructor(portRanks: number[], entries: BarycenterRecord[][], graph: LGraph, random: LayoutRandom) {
+    this.portRanks = portRanks;
+    this.entries = entries;
+    this.random = random;
+    this.strategy = propertyValue(graph, Property.considerModelOrder);
+    this.force = propertyValue(graph, Property.forceNodeModelOrder);
+  }
+
+  private consultsRelations(): boolean {
+    return (
+      this.strategy === ModelOrderStrategy.nodesAndEdges || this.strategy === ModelOrderStrategy.preferNodes
+    );
+  }
+
+  orderLayer(order: WorkingOrder, index: number, forward: boolean, firstSweep: boolean): void {
+    const first = forward ? 0 : order.length - 1;
+    if (index !== first) {
+      calculatePortRanks(
+        this.portRanks,
+        order[forward ? index - 1 : index + 1],
+        forward ? PortType.output : PortType.input,
+      );
+    }
+    const layer = order[index];
+    this.current = this.entries[index];
+    const preOrdered = !firstSweep || layer[0]?.type === NodeType.externalPort;
+    for (const v of layer) this.current[v.id].visited = false;
+    for (const v of layer) this.computeBarycenter(v, forward);
+    this.fillInMissing(layer, preOrdered);
+    if (layer.length > 1) {
+      if (this.force) {
+        insertionSort(layer, (p, q) => this.compare(p, q));
+        this.afterSet.clear();
+        this.beforeSet.clear();
+      } else {
+        listSort(layer, (p, q) => this.compare(p, q));
+        this.resolveInLayerConstraints(layer);
+      }
+    }
+    layer.forEach((v, j) => {
+      v.id = j;
+    });
+  }
+
+  setFirstLayerOrder(order: WorkingOrder, forward: boolean): void {
+    const a = forward ? 0 : order.length - 1;
+    const layer = order[a];
+    this.current = this.entries[a];
+    layer.forEach((v, j) => {
+      let value: number;
+      const modelOrder = integerProperty(v, Property.modelOrder);
+      if (this.strategy === ModelOrderStrategy.none) value = this.random.nextDouble();
+      else if (this.consultsRelations() && modelOrder !== undefined) value = modelOrder;
+      else value = j;
+      const e = this.current[v.id];
+      e.barycenter = value;
+      e.summedWeight = value;
+      e.degree = 1;
+    });
+    if (this.consultsRelations()) listSort(layer, (p, q) => this.compare(p, q));
+    else
+      listSort(layer, (p, q) => {
+        const b1 = this.current[p.id].barycenter;
+        const b2 = this.current[q.id].barycenter;
+        if (b1 !== undefined && b2 !== undefined) return compareNumbers(b1, b2);
+        return b1 !== undefined ? -1 : b2 !== undefined ? 1 : 0;
+      });
+    layer.forEach((v, j) => {
+      v.id = j;
+    });
+  }
+
+  // Neighbours in the same layer are completed first; an explicit stack stands in for that recursion.
+  private computeBarycenter(start: LNode, forward: boolean): void {
+    // Each step adds a port rank of another layer or, once computed, a node of v's own layer.
+    type Step = number | LNode;
+    interface Frame {
+      readonly record: BarycenterRecord;
+      readonly steps: Step[];
+      at: number;
+      waitingFor: LNode | undefined;
+    }
+    const stack: Frame[] = [];
+    const enter = (v: LNode): void => {
+      const record = this.current[v.id];
+      if (record.visited) return;
+      record.visited = true;
+      record.degree = 0;
+      record.summedWeight = 0;
+      record.barycenter = undefined;
+      const steps: Step[] = [];
+      for (const port of v.ports) {
+        for (const edge of forward ? port.incomingEdges : port.outgoingEdges) {
+          const f = forward ? edge.source : edge.target;
+          if (f === undefined) continue;
+          if (f.owner.layer !== v.layer) steps.push(this.portRanks[f.id]);
+          else if (f.owner !== v) steps.push(f.owner);
+        }
+      }
+      for (const a of optionalProperty(v, Property.barycenterAssociates) ?? []) {
+        if (a.layer === v.layer && a !== v) steps.push(a);
+      }
+      stack.push({ record, steps, at: 0, waitingFor: undefined });
+    };
+    enter(start);
+    while (stack.length > 0) {
+      const top = stack[stack.length - 1];
+      if (top.waitingFor !== undefined) {
+        const done = this.current[top.waitingFor.id];
+        top.record.degree += done.degree;
+        top.record.summedWeight += done.summedWeight;
+        top.waitingFor = undefined;
+      }
+      if (top.at < top.steps.length) {
+        const step = top.steps[top.at++];
+        if (typeof step === "number") {
+          top.record.summedWeight += step;
+          top.record.degree++;
+        } else {
+          top.waitingFor = step;
+          enter(step);
+        }
+        continue;
+      }
+      if (top.record.degree > 0) {
+        top.record.summedWeight += this.random.nextFloat() * 0.07 - 0.035;
+        top.record.barycenter = top.record.summedWeight / top.record.degree;
+      }
+      stack.pop();
+    }
+  }
+
+  private fillInMissing(layer: readonly LNode[], preOrdered: boolean): void {
+    if (preOrdered) {
+      let last = -1;
+      layer.forEach((v, i) => {
+        const e = this.current[v.id];
+        if (e.barycenter !== undefined) {
+          last = e.barycenter;
+          return;
+        }
+        let next = last + 1;
+        for (let j = i + 1; j < layer.length; j++) {
+          const b = this.current[layer[j].id].barycenter;
+          if (b !== undefined) {
+            next = b;
+            break;
+          }
+        }
+        const value = (last + next) / 2;
+        e.barycenter = value;
+        e.summedWeight = value;
+        e.degree = 1;
+        last = value;
+      });
+      return;
+    }
+    let max = 0;
+    for (const v of layer) {
+      const b = this.current[v.id].barycenter;
+      if (b !== undefined) max = Math.max(max, b);
+    }
+    for (const v of layer) {
+      const e = this.current[v.id];
+      if (e.barycenter !== undefined) continue;
+      const value = this.random.nextFloat() * (max + 2) - 1;
+      e.barycenter = value;
+      e.summedWeight = value;
+      e.degree = 1;
+    }
+  }
+
+  private setOf(map: Map<LNode, Set<LNode>>, node: LNode): Set<LNode> {
+    return entryOf(map, node, () => new Set<LNode>());
+  }
+
+  /** Negative when p goes first; records every relation it decides. */
+  compare(p: LNode, q: LNode): number {
+    if (this.consultsRelations()) {
+      if (this.setOf(this.afterSet, p).has(q)) return -1;
+      if (this.setOf(this.afterSet, q).has(p)) return 1;
+      if (this.setOf(this.beforeSet, p).has(q)) return 1;
+      if (this.setOf(this.beforeSet, q).has(p)) return -1;
+      const a = integerProperty(p, Property.modelOrder);
+      const b = integerProperty(q, Property.modelOrder);
+      if (a !== undefined && b !== undefined) {
+        const c = compareNumbers(a, b);
+        if (c < 0) this.record(p, q);
+        if (c > 0) this.record(q, p);
+        if (c !== 0) return c;
+      }
+    }
+    const b1 = this.current[p.id].barycenter;
+    const b2 = this.current[q.id].barycenter;
+    if (b1 !== undefined && b2 !== undefined) {
+      const c = compareNumbers(b1, b2);
+      if (c < 0) this.record(p, q);
+      if (c > 0) this.record(q, p);
+      return c;
+    }
+    if (b1 !== undefined) {
+      this.record(p, q);
+      return -1;
+    }
+    if (b2 !== undefined) {
+      this.record(q, p);
+      return 1;
+    }
+    return 0;
+  }
+
+  /**
+   * a before b, and so before everything after b; everything before a comes before b too. Only the
+   * model-order strategies read the relations, so the others skip the bookkeeping, which grows with the
+   * square of the layer.
+   */
+  private record(a: LNode, b: LNode): void {
+    if (!this.consultsRelations()) return;
+    const afterA = this.setOf(this.afterSet, a);
+    const beforeB = this.setOf(this.beforeSet, b);
+    afterA.add(b);
+    beforeB.add(a);
+    for (const x of [...this.setOf(this.afterSet, b)]) {
+      afterA.add(x);
+      const beforeX = this.setOf(this.beforeSet, x);
+      beforeX.add(a);
+      for (const y of [...this.setOf(this.beforeSet, a)]) beforeX.add(y);
+    }
+    for (const y of [...this.setOf(this.beforeSet, a)]) {
+      beforeB.add(y);
+      const afterY = this.setOf(this.afterSet, y);
+      afterY.add(b);
+      for (const x of [...this.setOf(this.afterSet, b)]) afterY.add(x);
+    }
+  }
+
+  private resolveInLayerConstraints(layer: LNode[]): void {
+    // Without a single successor constraint every group stays a single node in its place.
+    if (layer.every((v) => (optionalProperty(v, Property.inLayerSuccessors)?.length ?? 0) === 0)) return;
+    const members = new Set(layer);
+    let groups: NodeGroup[] = layer.map((v) => {
+      const e = this.current[v.id];
+      return { nodes: [v], summedWeight: e.summedWeight, degree: e.degree, barycenter: e.barycenter ?? 0 };
+    });
+    for (;;) {
+      let violation: [NodeGroup, NodeGroup] | undefined;
+      search: for (let f = 0; f < groups.length; f++) {
+        const g = groups[f];
+        for (const node of g.nodes) {
+          for (const s of optionalProperty(node, Property.inLayerSuccessors) ?? []) {
+            if (!members.has(s) || g.nodes.includes(s)) continue;
+            const h = groups.findIndex((x) => x.nodes.includes(s));
+            const other = groups[h];
+            if (g.barycenter > other.barycenter || (g.barycenter === other.barycenter && h < f)) {
+              violation = [g, other];
+              break search;
+            }
+          }
+        }
+      }
+      if (violation === undefined) break;
+      const [g, h] = violation;
+      const degree = g.degree + h.degree;
+      const summedWeight = g.summedWeight + h.summedWeight;
+      const merged: NodeGroup = {
+        nodes: [...g.nodes, ...h.nodes],
+        degree,
+        summedWeight,
+        barycenter: degree === 0 ? (g.barycenter + h.barycenter) / 2 : summedWeight / degree,
+      };
+      groups = groups.filter((x) => x !== g && x !== h);
+      const at = groups.findIndex((x) => x.barycenter > merged.barycenter);
+      groups.splice(at < 0 ? groups.length : at, 0, merged);
+      for (const v of merged.nodes) this.current[v.id].barycenter = merged.barycenter;
+    }
+    layer.length = 0;
+    for (const g of groups) layer.push(...g.nodes);
+  }
+}
+
+/** Shifts each element left while its left neighbour compares greater. */
+function insertionSort<T>(list: T[], compare: (a: T, b: T) => number): void {
+  for (let i = 1; i < list.length; i++) {
+    const item = list[i];
+    let j = i;
+    while (j > 0 && compare(list[j - 1], item) > 0) {
+      list[j] = list[j - 1];
+      j--;
+    }
+    list[j] = item;
+  }
+}

@@ -1,0 +1,185 @@
+// Counts the crossings of a whole layer order: between neighbouring layers, among in-layer edges of the
+// outer layers' sides, and among the edges of north and south ports.
+import { type LEdge, type LNode, type LPort, NodeType, PortSide } from "./l-graph.ts";
+
+/** Counts of entries per position, with prefix sums in a binary indexed tree. */
+export class FenwickTree {
+  readonly n: number;
+  private readonly sums: number[];
+  private readonly counts: number[];
+  size = 0;
+
+  constructor(n: number) {
+    this.n = n;
+    this.sums = new Array<number>(n + 1).fill(0);
+    this.counts = new Array<number>(n).fill(0);
+  }
+
+  add(i: number): void {
+    if (i < 0 || i >= this.n) return;
+    this.size++;
+    this.counts[i]++;
+    for (let j = i + 1; j <= this.n; j += j & -j) this.sums[j]++;
+  }
+
+  removeAll(i: number): void {
+    if (i < 0 || i >= this.n || this.counts[i] === 0) return;
+    const c = this.counts[i];
+    this.counts[i] = 0;
+    this.size -= c;
+    for (let j = i + 1; j <= this.n; j += j & -j) this.sums[j] -= c;
+  }
+
+  /** The number of entries at positions below i. */
+  rank(i: number): number {
+    let sum = 0;
+    for (let j = Math.min(i, this.n); j > 0; j -= j & -j) sum += this.sums[j];
+    return sum;
+  }
+}
+
+function isLoop(e: LEdge): boolean {
+  return e.source !== undefined && e.source.owner === e.target?.owner;
+}
+
+/**
+ * Numbers ports around layers and counts inversions. Each count stamps the ports it numbers; an edge to a
+ * port the current count did not number is left out of it, so no position of an earlier count is read.
+ */
+export class CrossingCounter {
+  private portPositions: number[] = [];
+  private stamps: number[] = [];
+  private stamp = 0;
+  private northSouth: boolean[] = [];
+  private readonly ends: number[] = [];
+
+  setUp(portPositions: number[], order: readonly (readonly LNode[])[]): void {
+    this.portPositions = portPositions;
+    this.stamps = new Array<number>(portPositions.length).fill(0);
+    this.northSouth = order.map((layer) =>
+      layer.some(
+        (v) =>
+          v.type === NodeType.northSouthPort ||
+          v.ports.some((p) => p.side === PortSide.north || p.side === PortSide.south),
+      ),
+    );
+  }
+
+  count(order: readonly (readonly LNode[])[]): number {
+    if (order.length === 0) return 0;
+    let crossings =
+      this.inLayerOnSide(order[0], PortSide.west) +
+      this.inLayerOnSide(order[order.length - 1], PortSide.east);
+    for (let i = 0; i < order.length; i++) {
+      if (i < order.length - 1) crossings += this.betweenLayers(order[i], order[i + 1]);
+      if (this.northSouth[i]) crossings += this.countNorthSouthCrossings(order[i]);
+    }
+    return crossings;
+  }
+
+  private numberPorts(layer: readonly LNode[], side: PortSide, topDown: boolean, list: LPort[]): void {
+    // Port lists run clockwise, so east ports walked upwards and the other sides walked downwards go backwards.
+    const backwards = (side === PortSide.east) !== topDown;
+    for (let k = 0; k < layer.length; k++) {
+      const ports = layer[topDown ? k : layer.length - 1 - k].ports;
+      for (let j = 0; j < ports.length; j++) {
+        const p = ports[backwards ? ports.length - 1 - j : j];
+        if (p.side !== side) continue;
+        this.portPositions[p.id] = list.length;
+        this.stamps[p.id] = this.stamp;
+        list.push(p);
+      }
+    }
+  }
+
+  private positionOf(port: LPort | undefined): number | undefined {
+    if (port === undefined || this.stamps[port.id] !== this.stamp) return undefined;
+    return this.portPositions[port.id];
+  }
+
+  betweenLayers(left: readonly LNode[], right: readonly LNode[]): number {
+    this.stamp++;
+    const list: LPort[] = [];
+    this.numberPorts(left, PortSide.east, true, list);
+    this.numberPorts(right, PortSide.west, false, list);
+    const tree = new FenwickTree(list.length);
+    let crossings = 0;
+    for (const p of list) {
+      const at = this.portPositions[p.id];
+      tree.removeAll(at);
+      const ends = this.ends;
+      ends.length = 0;
+      for (const edges of [p.incomingEdges, p.outgoingEdges]) {
+        for (const e of edges) {
+          if (isLoop(e)) continue;
+          const other = this.positionOf(e.other(p));
+          if (other !== undefined && other > at) {
+            crossings += tree.rank(other);
+            ends.push(other);
+          }
+        }
+      }
+      for (const end of ends) tree.add(end);
+    }
+    return crossings;
+  }
+
+  inLayerOnSide(layer: readonly LNode[], side: PortSide): number {
+    this.stamp++;
+    const list: LPort[] = [];
+    this.numberPorts(layer, side, true, list);
+    const tree = new FenwickTree(list.length);
+    let crossings = 0;
+    for (const p of list) {
+      const at = this.portPositions[p.id];
+      tree.removeAll(at);
+      const ends: number[] = [];
+      let outward = 0;
+      for (const edges of [p.incomingEdges, p.outgoingEdges]) {
+        for (const e of edges) {
+          if (isLoop(e)) continue;
+          const otherPort = e.other(p);
+          if (otherPort !== undefined && otherPort.owner.layer === p.owner.layer) {
+            const other = this.positionOf(otherPort);
+            if (other !== undefined && other > at) {
+              crossings += tree.rank(other);
+              ends.push(other);
+            }
+          } else {
+            outward++;
+          }
+        }
+      }
+      crossings += tree.size * outward;
+      for (const end of ends) tree.add(end);
+    }
+    return crossings;
+  }
+
+  countNorthSouthCrossings(layer: readonly LNode[]): number {
+    let count = 0;
+    for (const v of layer) {
+      for (const side of [PortSide.north, PortSide.south]) {
+        const records: [number, number][] = [];
+        let k = 0;
+        for (const port of v.ports) {
+          if (port.side !== side) continue;
+          for (const edges of [port.incomingEdges, port.outgoingEdges]) {
+            for (const e of edges) {
+              const other = e.source === port ? e.target?.owner : e.source?.owner;
+              if (other === undefined) continue;
+              records.push([k, other.layer === undefined ? -1 : other.layer.nodes.indexOf(other)]);
+            }
+          }
+          k++;
+        }
+        for (let i = 0; i < records.length; i++) {
+          for (let j = i + 1; j < records.length; j++) {
+            if ((records[i][0] - records[j][0]) * (records[i][1] - records[j][1]) < 0) count++;
+          }
+        }
+      }
+    }
+    return count;
+  }
+}

@@ -1,0 +1,81 @@
+// The state of one ELK layout call, and the passes that run the processing steps over its graph tree.
+import {
+  ElkDirection,
+  type ElkEdgeResult,
+  type ElkLabelResult,
+  type ElkLayoutOptions,
+  type ElkNode,
+  type ElkPoint,
+  type ElkSkippedEdge,
+} from "./elk-graph.ts";
+import type { LEdge, LGraph, LNode, LPort, PortSide } from "./l-graph.ts";
+
+/** A port on a compound node and the dummy inside its nested graph that stands for it. */
+export interface ExternalPortRecord {
+  readonly port: LPort;
+  readonly dummy: LNode;
+  readonly isEast: boolean;
+  readonly givenSide: PortSide | undefined;
+}
+
+/** The outer end of the single segment of an edge that meets a compound node's own port. */
+export interface SegmentEnd {
+  readonly node: LNode;
+  readonly port: LPort;
+  readonly portIsSource: boolean;
+}
+
+/** A step of the layout; a fresh one is made for every graph, so no state crosses graphs. */
+export interface LayoutProcessor {
+  process(graph: LGraph): void;
+}
+
+export interface ElkEngineSettings {
+  /** Gets one line for every input edge that the layout leaves out. */
+  readonly log?: (line: string) => void;
+}
+
+export class ElkLayeredEngine {
+  readonly options: ElkLayoutOptions;
+  readonly direction: ElkDirection;
+  readonly vertical: boolean;
+  readonly log: ((line: string) => void) | undefined;
+
+  /** Port sharing under `mergeEdges`: one port per node and side. */
+  readonly sharedPorts = new Map<LNode, Map<PortSide, LPort>>();
+  readonly nodesById = new Map<LGraph, Map<string, LNode>>();
+  readonly edgesById = new Map<LGraph, Map<string, LEdge>>();
+  readonly portsById = new Map<LNode, Map<string, LPort>>();
+  readonly portOwners = new Map<LGraph, Map<string, LNode>>();
+  readonly graphDirections = new Map<LGraph, ElkDirection>();
+  readonly hierarchyPortNodes = new Set<LNode>();
+  readonly edgeSegments = new Map<string, LEdge[]>();
+  readonly segmentEdges = new Set<LEdge>();
+  readonly externalPorts: ExternalPortRecord[] = [];
+  readonly segmentEnds = new Map<LEdge, SegmentEnd>();
+  readonly compoundInsets = new Map<LNode, number>();
+  modelOrderCounter = 0;
+  segmentCounter = 0;
+  /** The input node each imported node came from. */
+  readonly inputNodes = new Map<LNode, ElkNode>();
+
+  readonly segmentPoints = new Map<LEdge, ElkPoint[]>();
+  readonly segmentLabels = new Map<LEdge, ElkLabelResult[]>();
+  readonly segmentJunctions = new Map<LEdge, ElkPoint[]>();
+  readonly segmentBoundaryPoints = new Map<LEdge, ElkPoint>();
+  readonly edgeResults: ElkEdgeResult[] = [];
+  readonly skipped: ElkSkippedEdge[] = [];
+
+  constructor(options: ElkLayoutOptions, settings: ElkEngineSettings = {}) {
+    this.options = options;
+    this.direction = options.direction ?? ElkDirection.down;
+    this.vertical = this.direction === ElkDirection.down || this.direction === ElkDirection.up;
+    this.log = settings.log;
+  }
+
+  /** Records an input edge that gets no result, and says so. */
+  skip(id: string, reason: string): void {
+    this.skipped.push({ id, reason });
+    this.log?.(`elk layout: edge "${id}" left out: ${reason}`);
+  }
+}

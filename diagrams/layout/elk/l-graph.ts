@@ -1,0 +1,318 @@
+// The layered model every step of the ELK layout works on: one LGraph per graph level.
+import type { KeyValueHolder } from "../dagre/attributes.ts";
+import { LayoutStateError } from "../layout-error.ts";
+import { ElkVector, ElkVectorChain } from "./elk-graph.ts";
+
+export const NodeType = {
+  normal: "normal",
+  longEdge: "longEdge",
+  externalPort: "externalPort",
+  northSouthPort: "northSouthPort",
+  label: "label",
+} as const;
+export type NodeType = (typeof NodeType)[keyof typeof NodeType];
+
+/** Declaration order is the rank that the port sorts use. */
+export const PortSide = {
+  undefined: "undefined",
+  north: "north",
+  east: "east",
+  south: "south",
+  west: "west",
+} as const;
+export type PortSide = (typeof PortSide)[keyof typeof PortSide];
+
+const sideRanks = new Map<PortSide, number>([
+  [PortSide.undefined, 0],
+  [PortSide.north, 1],
+  [PortSide.east, 2],
+  [PortSide.south, 3],
+  [PortSide.west, 4],
+]);
+
+/** The position of a side in the declaration order: undefined 0, north 1, east 2, south 3, west 4. */
+export function sideRank(side: PortSide): number {
+  return sideRanks.get(side) ?? 0;
+}
+
+/** North and south swapped, east and west swapped; undefined is its own opposite. */
+export function oppositeSide(side: PortSide): PortSide {
+  switch (side) {
+    case PortSide.north:
+      return PortSide.south;
+    case PortSide.south:
+      return PortSide.north;
+    case PortSide.east:
+      return PortSide.west;
+    case PortSide.west:
+      return PortSide.east;
+    default:
+      return PortSide.undefined;
+  }
+}
+
+export const PortConstraints = {
+  undefined: "undefined",
+  free: "free",
+  fixedSide: "fixedSide",
+  fixedOrder: "fixedOrder",
+  fixedRatio: "fixedRatio",
+  fixedPos: "fixedPos",
+} as const;
+export type PortConstraints = (typeof PortConstraints)[keyof typeof PortConstraints];
+
+export const LayerConstraint = {
+  none: "none",
+  first: "first",
+  firstSeparate: "firstSeparate",
+  last: "last",
+  lastSeparate: "lastSeparate",
+} as const;
+export type LayerConstraint = (typeof LayerConstraint)[keyof typeof LayerConstraint];
+
+export const InLayerConstraint = { none: "none", top: "top", bottom: "bottom" } as const;
+export type InLayerConstraint = (typeof InLayerConstraint)[keyof typeof InLayerConstraint];
+
+export const ModelOrderStrategy = {
+  none: "none",
+  nodesAndEdges: "nodesAndEdges",
+  preferEdges: "preferEdges",
+  preferNodes: "preferNodes",
+} as const;
+export type ModelOrderStrategy = (typeof ModelOrderStrategy)[keyof typeof ModelOrderStrategy];
+
+export const BkFixedAlignment = {
+  none: "none",
+  leftUp: "leftUp",
+  leftDown: "leftDown",
+  rightUp: "rightUp",
+  rightDown: "rightDown",
+  balanced: "balanced",
+} as const;
+export type BkFixedAlignment = (typeof BkFixedAlignment)[keyof typeof BkFixedAlignment];
+
+export const HiddenNodeConnections = {
+  none: "none",
+  firstSeparate: "firstSeparate",
+  lastSeparate: "lastSeparate",
+  both: "both",
+} as const;
+export type HiddenNodeConnections = (typeof HiddenNodeConnections)[keyof typeof HiddenNodeConnections];
+
+/** Whether ports are ranked by their incoming or by their outgoing edges. */
+export const PortType = { input: "input", output: "output" } as const;
+export type PortType = (typeof PortType)[keyof typeof PortType];
+
+/** An insertion-ordered map of property ids to values. */
+export class PropertyHolder implements KeyValueHolder<string> {
+  readonly entries = new Map<string, unknown>();
+
+  /** Copies every entry of the other holder, in its order. */
+  copyProperties(other: PropertyHolder): void {
+    for (const [key, value] of other.entries) this.entries.set(key, value);
+  }
+}
+
+export class LGraphElement extends PropertyHolder {
+  /** Working storage: steps that index elements number them here and leave their numbers. */
+  id = 0;
+}
+
+export class LShape extends LGraphElement {
+  readonly position = new ElkVector();
+  readonly size = new ElkVector();
+}
+
+export class LMargin {
+  top = 0;
+  right = 0;
+  bottom = 0;
+  left = 0;
+
+  copy(): LMargin {
+    const m = new LMargin();
+    m.top = this.top;
+    m.right = this.right;
+    m.bottom = this.bottom;
+    m.left = this.left;
+    return m;
+  }
+}
+
+export class LLabel extends LShape {
+  text = "";
+}
+
+export class LNode extends LShape {
+  layer: Layer | undefined = undefined;
+  type: NodeType = NodeType.normal;
+  readonly ports: LPort[] = [];
+  readonly labels: LLabel[] = [];
+  margin = new LMargin();
+  nestedGraph: LGraph | undefined = undefined;
+  designation: string | undefined = undefined;
+
+  readonly graph: LGraph;
+
+  constructor(graph: LGraph) {
+    super();
+    this.graph = graph;
+  }
+
+  /** The incoming lists of the node's ports, concatenated in port order. */
+  get incomingEdges(): LEdge[] {
+    return this.ports.flatMap((p) => p.incomingEdges);
+  }
+
+  get outgoingEdges(): LEdge[] {
+    return this.ports.flatMap((p) => p.outgoingEdges);
+  }
+
+  /** A new list: the incoming edges, then the outgoing ones. */
+  get connectedEdges(): LEdge[] {
+    return [...this.incomingEdges, ...this.outgoingEdges];
+  }
+
+  /** Removes the node from its layer's list (when it has one) and appends it to the new layer's. */
+  moveToLayer(layer: Layer | undefined): void {
+    if (this.layer !== undefined) {
+      const at = this.layer.nodes.indexOf(this);
+      if (at >= 0) this.layer.nodes.splice(at, 1);
+    }
+    this.layer = layer;
+    layer?.nodes.push(this);
+  }
+
+  override toString(): string {
+    return `LNode(${this.designation ?? `n${this.id}`}, NodeType.${this.type})`;
+  }
+}
+
+export class LPort extends LShape {
+  side: PortSide = PortSide.undefined;
+  readonly anchor = new ElkVector();
+  readonly labels: LLabel[] = [];
+  readonly incomingEdges: LEdge[] = [];
+  readonly outgoingEdges: LEdge[] = [];
+
+  readonly owner: LNode;
+
+  constructor(owner: LNode, side: PortSide = PortSide.undefined) {
+    super();
+    this.owner = owner;
+    this.side = side;
+  }
+
+  /** Owner position + port position + anchor: where the port's edges attach in the graph's frame. */
+  absoluteAnchor(): ElkVector {
+    return new ElkVector(
+      this.owner.position.x + this.position.x + this.anchor.x,
+      this.owner.position.y + this.position.y + this.anchor.y,
+    );
+  }
+
+  /** The incoming edges followed by the outgoing ones. */
+  get connectedEdges(): LEdge[] {
+    return [...this.incomingEdges, ...this.outgoingEdges];
+  }
+}
+
+function removeFirst<T>(list: T[], item: T): void {
+  const at = list.indexOf(item);
+  if (at >= 0) list.splice(at, 1);
+}
+
+export class LEdge extends LGraphElement {
+  source: LPort | undefined = undefined;
+  target: LPort | undefined = undefined;
+  bendPoints = new ElkVectorChain();
+  readonly labels: LLabel[] = [];
+  reversed = false;
+
+  setSource(port: LPort | undefined): void {
+    if (this.source !== undefined) removeFirst(this.source.outgoingEdges, this);
+    this.source = port;
+    port?.outgoingEdges.push(this);
+  }
+
+  setTarget(port: LPort | undefined): void {
+    if (this.target !== undefined) removeFirst(this.target.incomingEdges, this);
+    this.target = port;
+    port?.incomingEdges.push(this);
+  }
+
+  /** Swaps the two ends and toggles the reversed flag; no port is made or moved. */
+  reverse(): void {
+    const source = this.source;
+    const target = this.target;
+    this.setSource(undefined);
+    this.setTarget(undefined);
+    this.setSource(target);
+    this.setTarget(source);
+    this.reversed = !this.reversed;
+  }
+
+  /** Both ends exist and belong to one node. */
+  isSelfLoop(): boolean {
+    return this.source !== undefined && this.target !== undefined && this.source.owner === this.target.owner;
+  }
+
+  /** The port at the other end, seen from the given one. */
+  other(port: LPort): LPort | undefined {
+    return this.source === port ? this.target : this.source;
+  }
+}
+
+export class Layer extends LGraphElement {
+  readonly size = new ElkVector();
+  readonly nodes: LNode[] = [];
+
+  readonly graph: LGraph;
+
+  constructor(graph: LGraph) {
+    super();
+    this.graph = graph;
+  }
+}
+
+export class LGraph extends LGraphElement {
+  readonly size = new ElkVector();
+  readonly offset = new ElkVector();
+  readonly layerlessNodes: LNode[] = [];
+  readonly layers: Layer[] = [];
+
+  /** The nested graphs of the layerless nodes, then of each layer's nodes, layer by layer. */
+  *nestedGraphs(): Generator<LGraph> {
+    yield* nestedIn(this.layerlessNodes);
+    for (const layer of liveList(this.layers)) yield* nestedIn(layer.nodes);
+  }
+}
+
+// Walking a live list that changes under the walk is a programming error, reported as such.
+function* liveList<T>(list: readonly T[]): Generator<T> {
+  const length = list.length;
+  for (let i = 0; i < list.length; i++) {
+    if (list.length !== length) throw new LayoutStateError("concurrent modification of a node list");
+    yield list[i];
+  }
+  if (list.length !== length) throw new LayoutStateError("concurrent modification of a node list");
+}
+
+function* nestedIn(nodes: readonly LNode[]): Generator<LGraph> {
+  for (const node of liveList(nodes)) if (node.nestedGraph !== undefined) yield node.nestedGraph;
+}
+
+/** The index of the node's layer among its graph's layers; -1 while it has none. */
+export function layerIndexOf(node: LNode): number {
+  return node.layer === undefined ? -1 : node.graph.layers.indexOf(node.layer);
+}
+
+/** The map's value for the key, made and entered by `make` on first use. */
+export function entryOf<K, V>(map: Map<K, V>, key: K, make: () => V): V {
+  let value = map.get(key);
+  if (value === undefined) {
+    value = make();
+    map.set(key, value);
+  }
+  return value;
+}

@@ -1,0 +1,55 @@
+// Port lists run clockwise: north left to right, east top down, south right to left, west bottom up.
+import { compareNumbers, listSort } from "../list-sort.ts";
+import type { LayoutProcessor } from "./elk-layered-engine.ts";
+import { type LGraph, type LNode, type LPort, PortConstraints, PortSide, sideRank } from "./l-graph.ts";
+import { Property, propertyValue } from "./properties.ts";
+
+export class PortOrderSorter implements LayoutProcessor {
+  process(graph: LGraph): void {
+    for (const layer of graph.layers) for (const node of layer.nodes) sortPorts(node);
+  }
+}
+
+function byPosition(p: LPort, q: LPort): number {
+  const side = compareNumbers(sideRank(p.side), sideRank(q.side));
+  if (side !== 0) return side;
+  switch (p.side) {
+    case PortSide.north:
+      return compareNumbers(p.position.x, q.position.x);
+    case PortSide.east:
+      return compareNumbers(p.position.y, q.position.y);
+    case PortSide.south:
+      return compareNumbers(q.position.x, p.position.x);
+    case PortSide.west:
+      return compareNumbers(q.position.y, p.position.y);
+    default:
+      return 0;
+  }
+}
+
+export function sortPorts(node: LNode): void {
+  const ports = node.ports;
+  switch (propertyValue(node, Property.portConstraints)) {
+    case PortConstraints.fixedOrder:
+    case PortConstraints.fixedRatio:
+    case PortConstraints.fixedPos:
+      listSort(ports, byPosition);
+      return;
+    case PortConstraints.fixedSide:
+      listSort(ports, (p, q) => compareNumbers(sideRank(p.side), sideRank(q.side)));
+      if (ports.length >= 2) {
+        reverseRun(ports, PortSide.south);
+        reverseRun(ports, PortSide.west);
+      }
+      return;
+  }
+}
+
+function reverseRun(ports: LPort[], side: PortSide): void {
+  const start = ports.findIndex((p) => p.side === side);
+  if (start < 0) return;
+  let end = start;
+  while (end < ports.length && ports[end].side === side) end++;
+  const run = ports.slice(start, end).reverse();
+  ports.splice(start, run.length, ...run);
+}

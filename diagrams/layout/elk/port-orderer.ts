@@ -1,0 +1,186 @@
+// Keeps each node's port list in an order that suits the current node order while the layers are swept.
+
+import { LayoutStateError } from "../layout-error.ts";
+import { compareNumbers, listSort } from "../list-sort.ts";
+import { type Layer, type LNode, type LPort, oppositeSide, PortSide, PortType, sideRank } from "./l-graph.ts";
+import { Property, propertyValue } from "./properties.ts";
+
+export type WorkingOrder = LNode[][];
+
+/** Input ports have an incoming edge or sit on the west; output ports an outgoing edge or sit on the east. */
+function hasType(port: LPort, type: PortType): boolean {
+  return type === PortType.input
+    ? port.incomingEdges.length > 0 || port.side === PortSide.west
+    : port.outgoingEdges.length > 0 || port.side === PortSide.east;
+}
+
+/** Ranks the ports of the given type of a layer's nodes in order; a node without any takes one rank. */
+export function calculatePortRanks(portRanks: number[], layer: readonly LNode[], type: PortType): void {
+  let sum = 0;
+  for (const node of layer) {
+    let j = 0;
+    for (const port of node.ports) {
+      if (!hasType(port, type)) continue;
+      portRanks[port.id] = sum + j + 1;
+      j++;
+    }
+    sum += j === 0 ? 1 : j;
+  }
+}
+
+export class PortOrderer {
+  private portRanks: number[] = [];
+  private nodePositions: number[][] = [];
+  private layerIndexes = new Map<Layer, number>();
+  private readonly inLayerPorts: LPort[] = [];
+  private readonly portBarycenter: number[] = [];
+
+  setUp(portRanks: number[], order: WorkingOrder): void {
+    this.portRanks = portRanks;
+    this.nodePositions = order.map((layer) => layer.map((_, j) => j));
+    // The graph's layer list stays as it is while the sweeps run; its indexes are looked up often.
+    const graph = order.find((layer) => layer.length > 0)?.[0].graph;
+    this.layerIndexes = new Map(graph?.layers.map((layer, i) => [layer, i]));
+  }
+
+  distribute(order: WorkingOrder, index: number, forward: boolean): void {
+    this.updateNodePositions(order[index]);
+    const side = forward ? PortSide.west : PortSide.east;
+    const first = forward ? 0 : order.length - 1;
+    if (index === first) {
+      for (const v of order[index]) this.distributePorts(v, side, order[index]);
+      return;
+    }
+    const fixed = order[forward ? index - 1 : index + 1];
+    calculatePortRanks(this.portRanks, fixed, forward ? PortType.output : PortType.input);
+    for (const v of order[index]) this.distributePorts(v, side, order[index]);
+    calculatePortRanks(this.portRanks, order[index], forward ? PortType.input : PortType.output);
+    for (const v of fixed)
+      if (v.nestedGraph === undefined) this.distributePorts(v, oppositeSide(side), fixed);
+  }
+
+  /** The node's position in its layer as last recorded; 0 when none is recorded for its id. */
+  positionOf(node: LNode): number {
+    const i = this.layerIndex(node);
+    const positions = this.nodePositions[i];
+    if (positions === undefined || positions.length <= node.id) return 0;
+    return positions[node.id];
+  }
+
+  private layerIndex(node: LNode): number {
+    const i = node.layer === undefined ? undefined : this.layerIndexes.get(node.layer);
+    if (i === undefined) throw new LayoutStateError(`${node} is not in a layer of its graph`);
+    return i;
+  }
+
+  private updateNodePositions(layer: readonly LNode[]): void {
+    layer.forEach((node, j) => {
+      const i = this.layerIndex(node);
+      while (this.nodePositions.length <= i) this.nodePositions.push([]);
+      const positions = this.nodePositions[i];
+      while (positions.length <= node.id) positions.push(0);
+      positions[node.id] = j;
+    });
+  }
+
+  private barycenterOf(port: LPort): number {
+    while (this.portBarycenter.length <= port.id) this.portBarycenter.push(0);
+    return this.portBarycenter[port.id];
+  }
+
+  private setBarycenter(port: LPort, value: number): void {
+    while (this.portBarycenter.length <= port.id) this.portBarycenter.push(0);
+    this.portBarycenter[port.id] = value;
+  }
+
+  private distributePorts(v: LNode, side: PortSide, layer: readonly LNode[]): void {
+    if (propertyValue(v, Property.portOrderFixed)) return;
+    for (const s of [side, PortSide.south, PortSide.north]) {
+      this.sidePass(
+        v,
+        v.ports.filter((p) => p.side === s),
+        layer,
+        s,
+      );
+    }
+    listSort(v.ports, (p, q) => {
+      const bySide = compareNumbers(sideRank(p.side), sideRank(q.side));
+      if (bySide !== 0) return bySide;
+      const a = this.barycenterOf(p);
+      const b = this.barycenterOf(q);
+      if (a === 0 && b === 0) return 0;
+      if (a === 0) return -1;
+      if (b === 0) return 1;
+      return compareNumbers(a, b);
+    });
+  }
+
+  private sidePass(v: LNode, ports: readonly LPort[], layer: readonly LNode[], side: PortSide): void {
+    this.inLayerPorts.length = 0;
+    let min = 0;
+    let max = 0;
+    for (const p of ports) {
+      let sum = 0;
+      if (p.side === PortSide.north || p.side === PortSide.south) {
+        for (const e of p.outgoingEdges) if (e.target !== undefined) sum += this.positionOf(e.target.owner);
+        for (const e of p.incomingEdges) if (e.source !== undefined) sum += this.positionOf(e.source.owner);
+      } else {
+        let inLayer = false;
+        for (const e of p.outgoingEdges) {
+          if (e.target === undefined) continue;
+          if (e.target.owner.layer === v.layer) {
+            inLayer = true;
+            break;
+          }
+          sum += this.portRanks[e.target.id];
+        }
+        if (!inLayer) {
+          for (const e of p.incomingEdges) {
+            if (e.source === undefined) continue;
+            if (e.source.owner.layer === v.layer) {
+              inLayer = true;
+              break;
+            }
+            sum -= this.portRanks[e.source.id];
+          }
+        }
+        if (inLayer) {
+          this.inLayerPorts.push(p);
+          continue;
+        }
+      }
+      const degree = p.outgoingEdges.length + p.incomingEdges.length;
+      if (degree === 0) continue;
+      const barycenter = sum / degree;
+      this.setBarycenter(p, barycenter);
+      min = Math.min(min, barycenter);
+      max = Math.max(max, barycenter);
+    }
+    if (this.inLayerPorts.length > 0) this.placeInLayerPorts(v, layer, side, min, max);
+  }
+
+  private placeInLayerPorts(
+    v: LNode,
+    layer: readonly LNode[],
+    side: PortSide,
+    min: number,
+    max: number,
+  ): void {
+    const pos = this.positionOf(v);
+    const size = layer.length;
+    for (const p of this.inLayerPorts) {
+      let sum = 0;
+      let count = 0;
+      for (const e of [...p.incomingEdges, ...p.outgoingEdges]) {
+        const other = e.source === p ? e.target : e.source;
+        if (other === undefined || other.owner.layer !== v.layer) continue;
+        sum += this.positionOf(other.owner) + 1;
+        count++;
+      }
+      if (count === 0) continue;
+      const r = sum / count;
+      if (side === PortSide.east) this.setBarycenter(p, pos + 1 > r ? min - r : max + (size + 1 - r));
+      else if (side === PortSide.west) this.setBarycenter(p, pos + 1 > r ? max + r : min - (size + 1 - r));
+    }
+  }
+}

@@ -1,0 +1,365 @@
+// Network simplex on a small graph: integer layers with every edge at least one long and the weighted
+// length minimal, normalised to start at 0 and optionally balanced. Searches run on explicit stacks.
+import { LayoutStateError } from "../layout-error.ts";
+import type { LNode } from "./l-graph.ts";
+
+export class SimplexNode {
+  readonly origin: LNode | undefined;
+  layer = 0;
+  id = 0;
+  treeNode = false;
+  readonly outgoing: SimplexEdge[] = [];
+  readonly incoming: SimplexEdge[] = [];
+  openEdges: SimplexEdge[] = [];
+
+  constructor(origin?: LNode) {
+    this.origin = origin;
+  }
+
+  /** The incoming edges, then the outgoing ones. */
+  connectedEdges(): SimplexEdge[] {
+    return [...this.incoming, ...this.outgoing];
+  }
+}
+
+export class SimplexEdge {
+  readonly source: SimplexNode;
+  readonly target: SimplexNode;
+  readonly weight: number;
+  readonly delta = 1;
+  id = 0;
+  treeEdge = false;
+
+  /** Appends itself to its source's outgoing and its target's incoming list. */
+  constructor(source: SimplexNode, target: SimplexNode, weight = 1) {
+    this.source = source;
+    this.target = target;
+    this.weight = weight;
+    source.outgoing.push(this);
+    target.incoming.push(this);
+  }
+
+  get length(): number {
+    return this.target.layer - this.source.layer;
+  }
+
+  get slack(): number {
+    return this.length - this.delta;
+  }
+
+  other(node: SimplexNode): SimplexNode {
+    return this.source === node ? this.target : this.source;
+  }
+}
+
+export class SimplexGraph {
+  readonly nodes: SimplexNode[] = [];
+}
+
+const leavingThreshold = -1e-10;
+
+export class SimplexSolver {
+  readonly graph: SimplexGraph;
+  iterationLimit = Number.MAX_SAFE_INTEGER;
+  balance = false;
+  previousCounts: readonly number[] | undefined = undefined;
+
+  private edges: SimplexEdge[] = [];
+  private treeEdges = new Set<SimplexEdge>();
+  private sources: SimplexNode[] = [];
+  private edgeVisited: boolean[] = [];
+  private postOrder = 1;
+  private poId: number[] = [];
+  private lowestPoId: number[] = [];
+  private cutValue: number[] = [];
+  private readonly subtreeStack: [SimplexEdge, SimplexNode][] = [];
+
+  constructor(graph: SimplexGraph) {
+    this.graph = graph;
+  }
+
+  solve(): void {
+    const nodes = this.graph.nodes;
+    if (nodes.length === 0) return;
+    for (const n of nodes) n.layer = 0;
+    const removed = nodes.length >= 40;
+    if (removed) this.removeSubtrees();
+    this.initialise();
+    this.feasibleTree();
+    let e = this.leavingEdge();
+    for (let i = 0; i < this.iterationLimit && e !== undefined; i++) {
+      this.exchange(e, this.enteringEdge(e));
+      e = this.leavingEdge();
+    }
+    if (removed) this.reattachSubtrees();
+    const filling = this.normalise();
+    if (this.balance) this.balanceLayers(filling);
+  }
+
+  private initialise(): void {
+    const nodes = this.graph.nodes;
+    for (const n of nodes) n.treeNode = false;
+    this.poId = new Array<number>(nodes.length).fill(0);
+    this.lowestPoId = new Array<number>(nodes.length).fill(0);
+    this.sources = [];
+    this.edges = [];
+    nodes.forEach((n, i) => {
+      n.id = i;
+      if (n.incoming.length === 0) this.sources.push(n);
+      this.edges.push(...n.outgoing);
+    });
+    this.edges.forEach((e, i) => {
+      e.id = i;
+      e.treeEdge = false;
+    });
+    this.cutValue = new Array<number>(this.edges.length).fill(0);
+    this.edgeVisited = new Array<boolean>(this.edges.length).fill(false);
+    this.treeEdges = new Set();
+    this.postOrder = 1;
+  }
+
+  private feasibleTree(): void {
+    const nodes = this.graph.nodes;
+    const incoming = nodes.map((n) => n.incoming.length);
+    const queue = [...this.sources];
+    for (let at = 0; at < queue.length; at++) {
+      const v = queue[at];
+      for (const e of v.outgoing) {
+        const t = e.target;
+        t.layer = Math.max(t.layer, v.layer + 1);
+        incoming[t.id]--;
+        if (incoming[t.id] === 0) queue.push(t);
+      }
+    }
+    if (this.edges.length === 0) return;
+    this.edgeVisited.fill(false);
+    for (;;) {
+      const size = this.tightTreeSearch(nodes[0]);
+      if (size >= nodes.length) break;
+      let best: SimplexEdge | undefined;
+      for (const e of this.edges) {
+        if (e.source.treeNode === e.target.treeNode) continue;
+        if (best === undefined || e.slack < best.slack) best = e;
+      }
+      if (best === undefined) throw new LayoutStateError("the layering graph is not connected");
+      let delta = best.slack;
+      if (best.target.treeNode) delta = -delta;
+      for (const n of nodes) if (n.treeNode) n.layer += delta;
+      this.edgeVisited.fill(false);
+    }
+    this.edgeVisited.fill(false);
+    this.postOrderNumbering(nodes[0]);
+    this.cutValues();
+  }
+
+  private tightTreeSearch(start: SimplexNode): number {
+    let count = 0;
+    const stack: { node: SimplexNode; edges: SimplexEdge[]; at: number }[] = [];
+    const enter = (v: SimplexNode) => {
+      v.treeNode = true;
+      count++;
+      stack.push({ node: v, edges: v.connectedEdges(), at: 0 });
+    };
+    enter(start);
+    while (stack.length > 0) {
+      const top = stack[stack.length - 1];
+      if (top.at >= top.edges.length) {
+        stack.pop();
+        continue;
+      }
+      const e = top.edges[top.at++];
+      if (this.edgeVisited[e.id]) continue;
+      this.edgeVisited[e.id] = true;
+      const opposite = e.other(top.node);
+      if (e.treeEdge) enter(opposite);
+      else if (!opposite.treeNode && e.length === 1) {
+        e.treeEdge = true;
+        this.treeEdges.add(e);
+        enter(opposite);
+      }
+    }
+    return count;
+  }
+
+  private postOrderNumbering(start: SimplexNode): void {
+    const stack: { node: SimplexNode; edges: SimplexEdge[]; at: number; lowest: number }[] = [];
+    const enter = (v: SimplexNode) => {
+      stack.push({ node: v, edges: v.connectedEdges(), at: 0, lowest: Number.MAX_SAFE_INTEGER });
+    };
+    enter(start);
+    while (stack.length > 0) {
+      const top = stack[stack.length - 1];
+      if (top.at < top.edges.length) {
+        const e = top.edges[top.at++];
+        if (e.treeEdge && !this.edgeVisited[e.id]) {
+          this.edgeVisited[e.id] = true;
+          enter(e.other(top.node));
+        }
+        continue;
+      }
+      const v = top.node;
+      this.poId[v.id] = this.postOrder;
+      this.lowestPoId[v.id] = Math.min(top.lowest, this.postOrder);
+      this.postOrder++;
+      stack.pop();
+      if (stack.length > 0) {
+        const parent = stack[stack.length - 1];
+        parent.lowest = Math.min(parent.lowest, this.lowestPoId[v.id]);
+      }
+    }
+  }
+
+  private cutValues(): void {
+    const leaves: SimplexNode[] = [];
+    for (const n of this.graph.nodes) {
+      n.openEdges = n.connectedEdges().filter((e) => e.treeEdge);
+      if (n.openEdges.length === 1) leaves.push(n);
+    }
+    for (const leaf of leaves) {
+      let node = leaf;
+      while (node.openEdges.length === 1) {
+        const t = node.openEdges[0];
+        let cut = t.weight;
+        const s = t.source;
+        const g = t.target;
+        for (const f of node.connectedEdges()) {
+          if (f === t) continue;
+          if (f.treeEdge) {
+            if (s === f.source || g === f.target) cut -= this.cutValue[f.id] - f.weight;
+            else cut += this.cutValue[f.id] - f.weight;
+          } else if (node === s) {
+            cut += f.source === node ? f.weight : -f.weight;
+          } else if (node === g) {
+            cut -= f.source === node ? f.weight : -f.weight;
+          }
+        }
+        this.cutValue[t.id] = cut;
+        removeFrom(s.openEdges, t);
+        removeFrom(g.openEdges, t);
+        node = node === s ? g : s;
+      }
+    }
+  }
+
+  private isInHead(v: SimplexNode, e: SimplexEdge): boolean {
+    const s = e.source.id;
+    const g = e.target.id;
+    const p = this.poId[v.id];
+    if (this.lowestPoId[s] <= p && p <= this.poId[s] && this.lowestPoId[g] <= p && p <= this.poId[g])
+      return this.poId[s] >= this.poId[g];
+    return this.poId[s] < this.poId[g];
+  }
+
+  private leavingEdge(): SimplexEdge | undefined {
+    for (const e of this.treeEdges) if (e.treeEdge && this.cutValue[e.id] < leavingThreshold) return e;
+    return undefined;
+  }
+
+  private enteringEdge(leaving: SimplexEdge): SimplexEdge {
+    let best: SimplexEdge | undefined;
+    for (const e of this.edges) {
+      if (!this.isInHead(e.source, leaving) || this.isInHead(e.target, leaving)) continue;
+      if (best === undefined || e.slack < best.slack) best = e;
+    }
+    if (best === undefined) throw new LayoutStateError("no entering edge for a leaving edge of the layering");
+    return best;
+  }
+
+  private exchange(leaving: SimplexEdge, entering: SimplexEdge): void {
+    leaving.treeEdge = false;
+    this.treeEdges.delete(leaving);
+    entering.treeEdge = true;
+    this.treeEdges.add(entering);
+    let delta = entering.slack;
+    if (!this.isInHead(entering.target, leaving)) delta = -delta;
+    for (const n of this.graph.nodes) if (!this.isInHead(n, leaving)) n.layer += delta;
+    this.postOrder = 1;
+    this.edgeVisited.fill(false);
+    this.postOrderNumbering(this.graph.nodes[0]);
+    this.cutValues();
+  }
+
+  private removeSubtrees(): void {
+    this.subtreeStack.length = 0;
+    const nodes = this.graph.nodes;
+    const degree = (n: SimplexNode) => n.incoming.length + n.outgoing.length;
+    const leaves = nodes.filter((n) => degree(n) === 1);
+    const removed = new Set<SimplexNode>();
+    for (let at = 0; at < leaves.length; at++) {
+      const v = leaves[at];
+      if (degree(v) === 0) continue;
+      const e = v.incoming.length > 0 ? v.incoming[0] : v.outgoing[0];
+      const o = e.other(v);
+      if (v.outgoing.length > 0) removeFrom(o.incoming, e);
+      else removeFrom(o.outgoing, e);
+      if (degree(o) === 1) leaves.push(o);
+      this.subtreeStack.push([e, v]);
+      removed.add(v);
+    }
+    const kept = nodes.filter((n) => !removed.has(n));
+    nodes.length = 0;
+    nodes.push(...kept);
+  }
+
+  private reattachSubtrees(): void {
+    for (let i = this.subtreeStack.length - 1; i >= 0; i--) {
+      const [e, v] = this.subtreeStack[i];
+      const o = e.other(v);
+      if (v === e.target) {
+        o.outgoing.push(e);
+        v.layer = o.layer + 1;
+      } else {
+        o.incoming.push(e);
+        v.layer = o.layer - 1;
+      }
+      this.graph.nodes.push(v);
+    }
+  }
+
+  private normalise(): number[] {
+    let lowest = Number.POSITIVE_INFINITY;
+    let highest = Number.NEGATIVE_INFINITY;
+    for (const n of this.graph.nodes) {
+      lowest = Math.min(lowest, n.layer);
+      highest = Math.max(highest, n.layer);
+    }
+    const filling = new Array<number>(highest - lowest + 1).fill(0);
+    for (const n of this.graph.nodes) {
+      n.layer -= lowest;
+      filling[n.layer]++;
+    }
+    const previous = this.previousCounts;
+    if (previous !== undefined) {
+      for (let i = 0; i < Math.min(previous.length, filling.length); i++) filling[i] += previous[i];
+    }
+    return filling;
+  }
+
+  private balanceLayers(filling: number[]): void {
+    for (const n of this.graph.nodes) {
+      if (n.incoming.length !== n.outgoing.length) continue;
+      let minIn = -1;
+      let minOut = -1;
+      for (const e of n.connectedEdges()) {
+        const span = e.length;
+        if (e.target === n) minIn = minIn === -1 ? span : Math.min(minIn, span);
+        else minOut = minOut === -1 ? span : Math.min(minOut, span);
+      }
+      if (minIn === -1 || minOut === -1) continue;
+      let newLayer = n.layer;
+      for (let i = n.layer - minIn + 1; i < n.layer + minOut; i++) {
+        if (i >= 0 && i < filling.length && filling[i] < filling[newLayer]) newLayer = i;
+      }
+      if (filling[newLayer] < filling[n.layer]) {
+        filling[n.layer]--;
+        filling[newLayer]++;
+        n.layer = newLayer;
+      }
+    }
+  }
+}
+
+function removeFrom<T>(list: T[], item: T): void {
+  const at = list.indexOf(item);
+  if (at >= 0) list.splice(at, 1);
+}

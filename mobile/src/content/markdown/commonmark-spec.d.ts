@@ -1,0 +1,10 @@
+declare module "commonmark-spec" {
+  interface Example {
+    readonly markdown: string;
+    readonly html: string;
+    readonly section: string;
+    readonly number: number;
+  }
+  const spec: { readonly text: string; readonly tests: readonly Example[] };
+  export default spec;
+}

@@ -1,0 +1,93 @@
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef } from "react";
+import { appLocalizationsOf, appStateOf, uiServicesOf } from "../../app-state-scope.tsx";
+import { launchExternalUrl } from "../../platform/launch-external-url.ts";
+import { showToast } from "../../ui/ui-services.ts";
+import type { FileLink, LineRange } from "./file-link.ts";
+import {
+  type FileLinkScopeValue,
+  type FileLinkTarget,
+  openMessageLink,
+  type ResolvedFileLink,
+  resolveFileLink,
+  resolveFileLinkTarget,
+} from "./open-message-link.ts";
+
+// Placed above a conversation or a viewed file, so the links and paths in its Markdown know their project.
+
+const ScopeContext = createContext<FileLinkScopeValue | undefined>(undefined);
+
+export function FileLinkScope(props: {
+  project: string;
+  baseFolder?: string;
+  projectPaths?: ReadonlySet<string>;
+  knownPaths?: () => readonly string[];
+  children: ReactNode;
+}) {
+  const { project, baseFolder = "", projectPaths } = props;
+  // The callback is read when a link resolves; a new one alone does not redraw the conversation.
+  const knownPaths = useRef(props.knownPaths);
+  knownPaths.current = props.knownPaths;
+  const value = useMemo<FileLinkScopeValue>(
+    () => ({
+      project,
+      baseFolder,
+      projectPaths,
+      get knownPaths() {
+        return knownPaths.current;
+      },
+    }),
+    [project, baseFolder, projectPaths],
+  );
+  return <ScopeContext.Provider value={value}>{props.children}</ScopeContext.Provider>;
+}
+
+/** The nearest scope above the view; the view redraws when it changes. */
+export function fileLinkScopeOf(): FileLinkScopeValue | undefined {
+  // biome-ignore lint/correctness/useHookAtTopLevel: the app's own name for this hook; call it at a view's top level
+  return useContext(ScopeContext);
+}
+
+/** Resolves file links against the view's scope and the current computer's projects. */
+export function useFileLinkResolver(): (link: FileLink) => ResolvedFileLink | undefined {
+  const scope = fileLinkScopeOf();
+  const state = appStateOf();
+  return useCallback((link: FileLink) => resolveFileLink(scope, state, link), [scope, state]);
+}
+
+/** Where file links of the view's scope open, known or not. */
+export function useFileLinkTargetResolver(): (link: FileLink) => FileLinkTarget | undefined {
+  const scope = fileLinkScopeOf();
+  const state = appStateOf();
+  return useCallback((link: FileLink) => resolveFileLinkTarget(scope, state, link), [scope, state]);
+}
+
+/** The tap handler for links in a message; `openFile` shows a project file at a line range. */
+export function useOpenMessageLink(
+  openFile: (target: FileLinkTarget, range: LineRange | undefined) => void,
+): (target: string) => Promise<void> {
+  const resolve = useFileLinkTargetResolver();
+  const strings = appLocalizationsOf();
+  const ui = uiServicesOf();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    (target: string) =>
+      openMessageLink(
+        {
+          strings,
+          resolve,
+          openFile,
+          launch: (url) => launchExternalUrl(url),
+          toast: (text) => showToast(ui, text),
+          mounted: () => mounted.current,
+        },
+        target,
+      ),
+    [strings, resolve, openFile, ui],
+  );
+}

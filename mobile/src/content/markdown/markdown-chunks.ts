@@ -1,0 +1,162 @@
+// A long text is parsed and built in chunks cut where a new top-level block begins. A streamed reply only
+// grows at its end, so its leading chunks stay the same strings and only the last one is parsed again.
+// No cut may separate what the parser must see together: fences, display math, HTML blocks and tag
+// sections, comments, footnotes and link reference definitions.
+
+const minimumChunk = 2000;
+const wholeBelow = 4000;
+
+const fenceLine = /^ {0,3}(`{3,}|~{3,})[ \t]*(\S.*)?$/;
+const mathOpening = /^ {0,3}(\$\$|\\\[)(.*)$/;
+const tagLine = /^ {0,3}<([A-Za-z][\w-]*)(\s[^<>]*)?>\s*$/;
+const rawOpening = /^ {0,3}<(script|pre|style|textarea)(\s|>|$)/i;
+const closingTagLine = /^ {0,3}<\/([A-Za-z][\w-]*)\s*>\s*$/;
+const listItem = /^([-*+]|\d{1,9}[.)])(\s|$)/;
+const voidElements: ReadonlySet<string> = new Set([
+  "area",
+  "base",
+  "br",
+  "col",
+  "embed",
+  "hr",
+  "img",
+  "input",
+  "link",
+  "meta",
+  "source",
+  "track",
+  "wbr",
+]);
+
+export interface OpenHtmlBlock {
+  /** Lower case. */
+  readonly name: string;
+  readonly kind: "tagLine" | "raw";
+}
+
+/** The chunks of the new text, reusing the previous chunks but the last while the text still starts with them. */
+export function updateMarkdownChunks(text: string, previous: readonly string[]): string[] {
+  if (previous.length < 2 || mustStayWhole(text)) return chunkMarkdownText(text);
+  let offset = 0;
+  for (let i = 0; i < previous.length - 1; i++) {
+    if (!text.startsWith(previous[i], offset)) return chunkMarkdownText(text);
+    offset += previous[i].length;
+  }
+  return [...previous.slice(0, -1), ...splitMarkdownChunks(text, offset)];
+}
+
+export function chunkMarkdownText(text: string): string[] {
+  return mustStayWhole(text) ? [text] : splitMarkdownChunks(text, 0);
+}
+
+/** Short texts, footnotes and link reference definitions need one parse. */
+export function mustStayWhole(text: string): boolean {
+  return text.length < wholeBelow || text.includes("[^") || hasReferenceDefinition(text);
+}
+
+// "^ {0,3}\[[^\]]+\]:" over the whole text, line by line; the next "]" is found once for every line
+// start before it, so a text of many "[" lines and no "]" stays linear.
+function hasReferenceDefinition(text: string): boolean {
+  let nextBracket = -2;
+  for (let start = 0; start < text.length; ) {
+    let at = start;
+    while (at - start < 3 && text.charCodeAt(at) === 0x20) at++;
+    if (text.charCodeAt(at) === 0x5b) {
+      if (nextBracket !== -1 && nextBracket <= at) nextBracket = text.indexOf("]", at + 1);
+      if (nextBracket === -1) return false;
+      if (nextBracket > at + 1 && text.charCodeAt(nextBracket + 1) === 0x3a) return true;
+    }
+    const end = text.indexOf("\n", start);
+    if (end < 0) break;
+    start = end + 1;
+  }
+  return false;
+}
+
+/** The chunks of the text from `start` on. */
+export function splitMarkdownChunks(text: string, start: number): string[] {
+  const chunks: string[] = [];
+  let chunkStart = start;
+  let fence: string | undefined;
+  let mathCloser: string | undefined;
+  let comment = false;
+  const html: OpenHtmlBlock[] = [];
+  let previousBlank = false;
+
+  for (let lineStart = start; ; ) {
+    const lineEnd = text.indexOf("\n", lineStart);
+    if (lineEnd < 0) break;
+    const line = text.slice(lineStart, lineEnd);
+    const nothingOpen = fence === undefined && mathCloser === undefined && !comment && html.length === 0;
+    if (nothingOpen && previousBlank && lineStart - chunkStart >= minimumChunk && startsTopLevelBlock(line)) {
+      chunks.push(text.slice(chunkStart, lineStart));
+      chunkStart = lineStart;
+    }
+
+    if (fence !== undefined) {
+      const match = fenceLine.exec(line);
+      if (match && match[2] === undefined && match[1][0] === fence[0] && match[1].length >= fence.length)
+        fence = undefined;
+    } else if (mathCloser !== undefined) {
+      if (line.trimEnd().endsWith(mathCloser)) mathCloser = undefined;
+    } else if (comment) {
+      if (line.includes("-->")) comment = false;
+    } else {
+      fence = opensFence(line);
+      if (fence === undefined) {
+        const math = mathOpening.exec(line);
+        if (math) {
+          const closer = math[1] === "$$" ? "$$" : "\\]";
+          if (!math[2].trimEnd().endsWith(closer)) mathCloser = closer;
+        } else {
+          comment = scanHtml(line, html);
+        }
+      }
+    }
+    previousBlank = line.trim() === "";
+    lineStart = lineEnd + 1;
+  }
+  chunks.push(text.slice(chunkStart));
+  return chunks;
+}
+
+function opensFence(line: string): string | undefined {
+  const match = fenceLine.exec(line);
+  if (!match) return undefined;
+  const [, run, info] = match;
+  return run[0] === "~" || !(info ?? "").includes("`") ? run : undefined;
+}
+
+/** Updates the open HTML blocks for a line; true when the line leaves a comment open. */
+function scanHtml(line: string, html: OpenHtmlBlock[]): boolean {
+  const tag = tagLine.exec(line);
+  if (tag) {
+    const name = tag[1].toLowerCase();
+    if (!voidElements.has(name)) html.push({ name, kind: "tagLine" });
+    return false;
+  }
+  const raw = rawOpening.exec(line);
+  if (raw) {
+    const name = raw[1].toLowerCase();
+    if (!line.toLowerCase().includes(`</${name}`)) html.push({ name, kind: "raw" });
+    return false;
+  }
+  const top = html.at(-1);
+  if (top && closesHtmlBlock(line, top)) {
+    html.pop();
+    return false;
+  }
+  return line.indexOf("-->") < line.indexOf("<!--");
+}
+
+/** Whether a line (without its line break) may begin a chunk: not blank, indented, HTML or a list item. */
+export function startsTopLevelBlock(line: string): boolean {
+  if (line === "" || line[0] === " " || line[0] === "\t" || line[0] === "<") return false;
+  return !listItem.test(line);
+}
+
+export function closesHtmlBlock(line: string, block: OpenHtmlBlock): boolean {
+  if (block.kind === "raw") return line.toLowerCase().includes(`</${block.name}`);
+  const match = closingTagLine.exec(line);
+  return match !== null && match[1].toLowerCase() === block.name;
+}

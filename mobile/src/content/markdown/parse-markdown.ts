@@ -1,0 +1,60 @@
+import { markdownDocument } from "./markdown-document.ts";
+import type { MarkdownElement, MarkdownNode } from "./markdown-node.ts";
+
+// One cache for the process, from a chunk's text to its nodes, oldest first; a hit counts as a fresh use.
+// The leading chunks of a streamed reply keep their texts, so they are parsed once.
+
+export const markdownParseCacheLimit = 200;
+export const markdownParseCache = new Map<string, readonly MarkdownNode[]>();
+
+/** The block nodes of a text; `cacheable` lets a fresh result be stored (a hit is returned regardless). */
+export function parseMarkdown(text: string, cacheable: boolean): readonly MarkdownNode[] {
+  const cached = markdownParseCache.get(text);
+  if (cached) {
+    markdownParseCache.delete(text);
+    markdownParseCache.set(text, cached);
+    return cached;
+  }
+  const nodes = markdownDocument().parse(text);
+  if (hasOpenFence(text)) markWriting(nodes);
+  if (cacheable) {
+    markdownParseCache.set(text, nodes);
+    if (markdownParseCache.size > markdownParseCacheLimit) {
+      const oldest = markdownParseCache.keys().next().value as string;
+      markdownParseCache.delete(oldest);
+    }
+  }
+  return nodes;
+}
+
+const fenceLine = /^ {0,3}(`{3,}|~{3,})[ \t]*(\S.*)?$/;
+
+/** Whether the text ends inside a code fence: the block that is still being written. */
+export function hasOpenFence(text: string): boolean {
+  let fence: string | undefined;
+  for (const line of text.split("\n")) {
+    const match = fenceLine.exec(line);
+    if (!match) continue;
+    const [, run, info] = match;
+    if (fence === undefined) {
+      if (run[0] === "~" || !(info ?? "").includes("`")) fence = run;
+    } else if (info === undefined && run[0] === fence[0] && run.length >= fence.length) {
+      fence = undefined;
+    }
+  }
+  return fence !== undefined;
+}
+
+/** Marks the last `pre` met depth first, the streamed code block, for the code view. */
+function markWriting(nodes: readonly MarkdownNode[]): void {
+  let last: MarkdownElement | undefined;
+  const walk = (list: readonly MarkdownNode[]) => {
+    for (const node of list) {
+      if (node.kind !== "element") continue;
+      if (node.tag === "pre") last = node;
+      walk(node.children);
+    }
+  };
+  walk(nodes);
+  (last?.attributes as Map<string, string> | undefined)?.set("data-writing", "");
+}

@@ -1,0 +1,12 @@
+import { Laptop, Monitor } from "lucide-react";
+import type { DesktopSummary } from "../../core/app-state/computer-list.ts";
+
+/** A computer's glyph: a laptop or a desktop. */
+export function ComputerIcon(props: {
+  computer: Pick<DesktopSummary, "laptop">;
+  size: number;
+  color?: string;
+}) {
+  const Glyph = props.computer.laptop ? Laptop : Monitor;
+  return <Glyph size={props.size} color={props.color} strokeWidth={1.75} aria-hidden="true" />;
+}

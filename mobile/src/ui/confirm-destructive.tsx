@@ -1,0 +1,46 @@
+import { appLocalizationsOf } from "../app-state-scope.tsx";
+import { tr } from "../core/l10n/app-localizations.ts";
+import { AppButton } from "./buttons.tsx";
+import styles from "./confirm-destructive.module.css";
+import { showAppDialog, type UiServices } from "./ui-services.ts";
+
+/** Asks before something goes for good; true when the user chose the action. */
+export async function confirmDestructive(
+  ui: UiServices,
+  action: string,
+  message: string,
+  title: string,
+): Promise<boolean> {
+  const chosen = await showAppDialog<boolean>(ui, (close) => (
+    <ConfirmBody title={title} message={message} action={action} onChoice={(yes) => close(yes)} />
+  ));
+  return chosen === true;
+}
+
+function ConfirmBody(props: {
+  title: string;
+  message: string;
+  action: string;
+  onChoice: (yes: boolean) => void;
+}) {
+  const strings = appLocalizationsOf();
+  return (
+    <div className={styles.body}>
+      <h2 className={styles.title}>{props.title}</h2>
+      <p className={styles.message}>{props.message}</p>
+      <div className={styles.buttons}>
+        <AppButton
+          label={tr(strings, "Cancel", "取消")}
+          variant="secondary"
+          onTap={() => props.onChoice(false)}
+        />
+        <AppButton
+          label={props.action}
+          variant="destructive"
+          haptic="confirm"
+          onTap={() => props.onChoice(true)}
+        />
+      </div>
+    </div>
+  );
+}
