@@ -3,8 +3,8 @@ import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from "
 import { appLocalizationsOf, appStateOf } from "../../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import type { NoticeKind, ThinkingItem, TimelineItem } from "../../core/models/index.ts";
+import { PressableTile, ShimmerText } from "../../ui/index.ts";
 import { toolVerb } from "../tool-labels.ts";
-import { PressableTile } from "./kit-stand-ins.tsx";
 import { SpansText } from "./spans-text.tsx";
 import type { TextSpan } from "./transcript-texts.ts";
 import { thinkingLine } from "./transcript-texts.ts";
@@ -53,11 +53,7 @@ function rowText(props: ExpandableActivityRowProps): ReactNode {
   if (props.titleSpans) return <SpansText spans={props.titleSpans} />;
   const parts = [props.title ?? "", props.target ?? "", props.detail ?? ""];
   if (props.running) {
-    return (
-      <span data-shimmer="" className="kx-transcript-shimmer">
-        {parts.filter((p) => p !== "").join(" ")}
-      </span>
-    );
+    return <ShimmerText text={parts.filter((p) => p !== "").join(" ")} running />;
   }
   return (
     <>

@@ -3,6 +3,7 @@ import { appLocalizationsOf, appStateOf, useNotifier } from "../../app-state-sco
 import type { AppState } from "../../core/app-state/app-state.ts";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { OutgoingMessage, SessionEntry, type TimelineItem } from "../../core/models/index.ts";
+import { PressableTile } from "../../ui/index.ts";
 import {
   decodeItems,
   fixtureSessions,
@@ -13,7 +14,6 @@ import {
   userItem,
 } from "../session-fixtures.ts";
 import { ItemScrollController } from "./item-scroll-position.ts";
-import { PressableTile } from "./kit-stand-ins.tsx";
 import { TranscriptList } from "./transcript-list.tsx";
 import { TranscriptActionsScope } from "./transcript-pieces.tsx";
 

@@ -293,13 +293,14 @@ describe("fresh rows", () => {
   ])("%s", async (_, age, reducedMotion, moving) => {
     const page = await open("s-work", { reducedMotion });
     await page.evaluate((a) => window.transcriptGallery!.markFresh(8, a), age);
-    await frames(page, 2);
-    const animated = await page.evaluate(
+    await frames(page, 3);
+    // A rising row draws below its place and faded: its rise value is under 1.
+    const rising = await page.evaluate(
       () =>
-        document.getAnimations().filter((a) => (a.effect as KeyframeEffect).target?.closest("[data-rise-in]"))
+        [...document.querySelectorAll<HTMLElement>("[data-rise]")].filter((r) => Number(r.dataset.rise) < 1)
           .length,
     );
-    expect(animated > 0).toBe(moving);
+    expect(rising > 0).toBe(moving);
     await page.close();
   });
 });

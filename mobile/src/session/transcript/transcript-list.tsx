@@ -9,13 +9,13 @@ import {
   sessionKey,
   type TimelineItem,
 } from "../../core/models/index.ts";
+import { ActivitySpinner, AppButton, easeOutCubic, RiseIn } from "../../ui/index.ts";
 import { formatElapsed } from "../run-statistics.ts";
 import { foldChanges, foldImages, StepSummary } from "../step-summary.ts";
 import type { StepFold } from "../transcript-layout.ts";
 import { TranscriptItemCard } from "./activity-row.tsx";
 import { ItemScrollController, jumpToItemOf, scrollAnchorOf } from "./item-scroll-position.ts";
 import { ItemScrollView } from "./item-scroll-view.tsx";
-import { ActivitySpinner, AppButton, RiseIn } from "./kit-stand-ins.tsx";
 import { TranscriptChildren } from "./transcript-children.ts";
 import {
   CrossSessionMessageCard,
@@ -28,7 +28,6 @@ import {
 } from "./transcript-pieces.tsx";
 import { TranscriptRowTransition } from "./transcript-row-transition.tsx";
 import { isActivityItem, TranscriptRows } from "./transcript-rows.ts";
-import "./transcript.css";
 
 // A session's transcript, newest at the bottom: folds under one-line headers, messages on their way below
 // the items, a loader for earlier items on top, the reading place kept when the list is left and opened
@@ -382,6 +381,7 @@ function EarlierRow(props: { readonly session: SessionEntry; readonly mounted: (
       <div data-earlier="failed" style={{ padding: "12px 0", textAlign: "center" }}>
         <AppButton
           variant="secondary"
+          size="small"
           label={tr(strings, "Load earlier messages", "加载更早的消息")}
           onTap={() => void app.loadEarlier(session)}
         />
@@ -393,8 +393,6 @@ function EarlierRow(props: { readonly session: SessionEntry; readonly mounted: (
     </div>
   );
 }
-
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 /** Fades an edge of the list only when there is more beyond it. */
 function ScrollEdgeFade(props: {

@@ -1,23 +1,14 @@
 import { ArrowDown, ChevronDown, ChevronRight, ChevronUp, Clock3, Gauge, MessageSquare } from "lucide-react";
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-} from "react";
+import { createContext, type ReactNode, useContext, useEffect, useReducer, useRef, useState } from "react";
 import { appLocalizationsOf, appStateOf, watchAppState } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { ImageAttachment, LiveProgress, SessionEntry, UserItem } from "../../core/models/index.ts";
+import { AppButton, css, PressableTile, RollingDigit, useReducedMotion } from "../../ui/index.ts";
 import { modelLabelOf } from "../model-catalogue.ts";
 import { formatElapsed, formatTokenCount, speedLabel } from "../run-statistics.ts";
 import type { StepSummary } from "../step-summary.ts";
 import { ExpandableActivityRow } from "./activity-row.tsx";
 import { MarkdownView } from "./content-stand-ins.tsx";
-import { AppButton, easeOutCss, PressableTile, useReducedMotion } from "./kit-stand-ins.tsx";
 import { digitPieces, StatsTicker } from "./live-stats.ts";
 import {
   isCollapsibleMessage,
@@ -140,6 +131,7 @@ export function TextItemView(props: { readonly text: string }) {
         <div role="menu" data-selection-menu="" style={{ marginTop: 6 }}>
           <AppButton
             variant="secondary"
+            size="small"
             label={tr(strings, "Quote", "引用")}
             onTap={() => quote(selection)}
           />
@@ -165,7 +157,7 @@ export function JumpToLatestButton(props: { readonly visible: boolean; readonly 
         pointerEvents: visible ? "auto" : "none",
         opacity: visible ? 1 : 0,
         transform: visible ? "none" : "translateY(40%)",
-        transition: `opacity 150ms linear, transform 150ms ${easeOutCss}`,
+        transition: `opacity 150ms linear, transform 150ms ${css.easeOut}`,
         borderRadius: 18,
         boxShadow: "0 0 12px rgba(0, 0, 0, 0.16)",
       }}
@@ -279,55 +271,12 @@ export function CrossSessionMessageCard(props: { readonly item: UserItem; readon
       ) : null}
       {sender?.status === "needsInput" ? (
         <div style={{ marginTop: 12 }}>
-          <AppButton variant="primary" wide label={tr(strings, "Answer", "去回答")} onTap={open} />
+          <div style={{ display: "grid" }}>
+            <AppButton variant="primary" size="small" label={tr(strings, "Answer", "去回答")} onTap={open} />
+          </div>
         </div>
       ) : null}
     </section>
-  );
-}
-
-/** One digit that rolls up when it changes: the new one slides in from below as the old one leaves. */
-function RollingDigit(props: { readonly digit: string }) {
-  const box = useRef<HTMLSpanElement>(null);
-  const shown = useRef(props.digit);
-  const [previous, setPrevious] = useState<string | undefined>(undefined);
-  useLayoutEffect(() => {
-    if (shown.current === props.digit) return;
-    setPrevious(shown.current);
-    shown.current = props.digit;
-    const el = box.current;
-    if (!el) return;
-    const [incoming, outgoing] = [el.children[0], el.children[1]] as HTMLElement[];
-    incoming?.animate(
-      [
-        { transform: "translateY(80%)", opacity: 0 },
-        { transform: "none", opacity: 1 },
-      ],
-      {
-        duration: 220,
-        easing: easeOutCss,
-      },
-    );
-    const leave = outgoing?.animate(
-      [
-        { transform: "none", opacity: 1 },
-        { transform: "translateY(-80%)", opacity: 0 },
-      ],
-      {
-        duration: 220,
-        easing: "cubic-bezier(0.55, 0.055, 0.675, 0.19)",
-        fill: "forwards",
-      },
-    );
-    if (leave) leave.onfinish = () => setPrevious(undefined);
-  }, [props.digit]);
-  return (
-    <span ref={box} style={{ position: "relative", display: "inline-block", overflow: "hidden" }}>
-      <span style={{ display: "inline-block" }}>{props.digit}</span>
-      {previous !== undefined ? (
-        <span style={{ position: "absolute", left: 0, top: 0 }}>{previous}</span>
-      ) : null}
-    </span>
   );
 }
 
@@ -343,7 +292,7 @@ export function AnimatedDigits(props: { readonly text: string; readonly style?: 
     >
       {digitPieces(props.text).map((piece) =>
         piece.digit ? (
-          <RollingDigit key={piece.key} digit={piece.text} />
+          <RollingDigit key={piece.key} digit={piece.text} style={props.style} />
         ) : (
           <span key={piece.key} style={{ whiteSpace: "pre" }}>
             {piece.text}

@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
-import { easeOutCss, useReducedMotion } from "./kit-stand-ins.tsx";
+import { css, useReducedMotion } from "../../ui/index.ts";
 
 // The wrapper of every transcript row: a row that its fold's opening brings grows and fades in from
 // nothing; one that its fold's closing takes shrinks and fades out, then reports that it has gone. A
@@ -54,7 +54,7 @@ export function TranscriptRowTransition(props: TranscriptRowTransitionProps) {
         ];
     const animation = el.animate(frames, {
       duration,
-      easing: easeOutCss,
+      easing: css.easeOut,
       fill: removing ? "forwards" : "none",
     });
     running.current = animation;

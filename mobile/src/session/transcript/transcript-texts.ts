@@ -3,7 +3,7 @@ import type { ThinkingItem } from "../../core/models/index.ts";
 import type { PaletteColor } from "../../ui/app-palette.ts";
 import { formatElapsed } from "../run-statistics.ts";
 import type { StepSummary } from "../step-summary.ts";
-import { splitThinkingHeading } from "./thinking-heading.ts";
+import { splitThinkingHeading } from "../thinking-heading.ts";
 
 // The texts of the transcript's one-line rows as styled spans: the fold headers and the thinking row.
 // Views draw the spans; the choice of words, weights and colours is made here, where tests can read it.
