@@ -94,6 +94,13 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     const touchOff = () => position.setTouching(false);
     const onScroll = () => {
       position.scrolled();
+      // Dragging the list puts the keyboard away.
+      const active = document.activeElement;
+      if (
+        position.isUserTouching() &&
+        (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement)
+      )
+        active.blur();
       const [from, to] = position.range(cacheExtent / 2);
       if (from < firstShown.current || to > lastShown.current) redraw();
       controller.notifyScrolled();

@@ -100,29 +100,35 @@ const lastIndex = (page: Page) =>
   );
 
 describe("still rows while a reply streams", () => {
-  it("keeps the rows in view still when scrolled up 500 px and the last reply grows 120 px", async () => {
-    const page = await open("s-long");
-    const last = await lastIndex(page);
-    await scrollUp(page, 500);
-    const before = await offsetOf(page);
-    const watched = await topRow(page);
-    const replyHeight = () =>
-      page.evaluate(
-        (i) => document.querySelector(`[data-row-index="${i}"]`)!.getBoundingClientRect().height,
-        last,
+  it.each([
+    ["light", "en"],
+    ["dark", "zh"],
+  ] as const)(
+    "keeps the rows in view still when scrolled up 500 px and the last reply grows 120 px (%s, %s)",
+    async (theme, lang) => {
+      const page = await open("s-long", { theme, lang });
+      const last = await lastIndex(page);
+      await scrollUp(page, 500);
+      const before = await offsetOf(page);
+      const watched = await topRow(page);
+      const replyHeight = () =>
+        page.evaluate(
+          (i) => document.querySelector(`[data-row-index="${i}"]`)!.getBoundingClientRect().height,
+          last,
+        );
+      const heightBefore = await replyHeight();
+      // Five more paragraphs of one line each: about 120 px.
+      await page.evaluate(() =>
+        window.transcriptGallery!.grow("\n\nMore.\n\nMore.\n\nMore.\n\nMore.\n\nMore."),
       );
-    const heightBefore = await replyHeight();
-    // Five more paragraphs of one line each: about 120 px.
-    await page.evaluate(() =>
-      window.transcriptGallery!.grow("\n\nMore.\n\nMore.\n\nMore.\n\nMore.\n\nMore."),
-    );
-    await frames(page, 3);
-    const grown = (await replyHeight()) - heightBefore;
-    expect(grown).toBeGreaterThanOrEqual(110);
-    expect(Math.abs((await rowTop(page, watched.index)) - watched.top)).toBeLessThan(1);
-    expect((await offsetOf(page)) - before).toBeCloseTo(grown, 0);
-    await page.close();
-  });
+      await frames(page, 3);
+      const grown = (await replyHeight()) - heightBefore;
+      expect(grown).toBeGreaterThanOrEqual(110);
+      expect(Math.abs((await rowTop(page, watched.index)) - watched.top)).toBeLessThan(1);
+      expect((await offsetOf(page)) - before).toBeCloseTo(grown, 0);
+      await page.close();
+    },
+  );
 
   it("shows the growth at the newest end", async () => {
     const page = await open("s-long");
@@ -245,26 +251,32 @@ describe("the newest end", () => {
     await page.close();
   });
 
-  it("shows Jump to Latest beyond 600 px, animates within three viewports and jumps beyond", async () => {
-    const page = await open("s-long");
-    await scrollUp(page, 590);
-    expect(await page.getAttribute("[data-jump-to-latest]", "data-jump-to-latest")).toBe("hidden");
-    await scrollUp(page, 20);
-    expect(await page.getAttribute("[data-jump-to-latest]", "data-jump-to-latest")).toBe("shown");
-    await page.getByRole("button", { name: "Jump to Latest" }).click();
-    await frames(page, 2);
-    const midway = await offsetOf(page);
-    expect(midway).toBeGreaterThan(1);
-    expect(midway).toBeLessThan(610);
-    await frames(page, 30);
-    expect(await offsetOf(page)).toBeLessThan(1);
+  it.each([
+    ["light", "en", "Jump to Latest"],
+    ["dark", "zh", "回到最新"],
+  ] as const)(
+    "shows Jump to Latest beyond 600 px, animates within three viewports and jumps beyond (%s, %s)",
+    async (theme, lang, name) => {
+      const page = await open("s-long", { theme, lang });
+      await scrollUp(page, 590);
+      expect(await page.getAttribute("[data-jump-to-latest]", "data-jump-to-latest")).toBe("hidden");
+      await scrollUp(page, 20);
+      expect(await page.getAttribute("[data-jump-to-latest]", "data-jump-to-latest")).toBe("shown");
+      await page.getByRole("button", { name }).click();
+      await frames(page, 2);
+      const midway = await offsetOf(page);
+      expect(midway).toBeGreaterThan(1);
+      expect(midway).toBeLessThan(610);
+      await frames(page, 30);
+      expect(await offsetOf(page)).toBeLessThan(1);
 
-    await scrollUp(page, 844 * 3 + 200);
-    await page.getByRole("button", { name: "Jump to Latest" }).click();
-    await frames(page, 1);
-    expect(await offsetOf(page)).toBeLessThan(1);
-    await page.close();
-  });
+      await scrollUp(page, 844 * 3 + 200);
+      await page.getByRole("button", { name }).click();
+      await frames(page, 1);
+      expect(await offsetOf(page)).toBeLessThan(1);
+      await page.close();
+    },
+  );
 
   it("stands a short transcript at the bottom and lays a finished work page out top-down without a jump button", async () => {
     const page = await open("s-short");
