@@ -11,6 +11,7 @@ export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new 
   () => Promise<GalleryModule>
 >([
   ["kit", () => import("./ui/kit-gallery.tsx")],
+  ["messages", () => import("./content/markdown/views/messages-gallery.tsx")],
   ["transcript", () => import("./session/transcript/transcript-gallery.tsx")],
 ]);
 
