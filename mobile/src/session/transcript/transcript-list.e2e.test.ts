@@ -125,7 +125,8 @@ describe("still rows while a reply streams", () => {
       const grown = (await replyHeight()) - heightBefore;
       expect(grown).toBeGreaterThanOrEqual(110);
       expect(Math.abs((await rowTop(page, watched.index)) - watched.top)).toBeLessThan(1);
-      expect((await offsetOf(page)) - before).toBeCloseTo(grown, 0);
+      // Heights count in whole pixels.
+      expect(Math.abs((await offsetOf(page)) - before - grown)).toBeLessThan(1);
       await page.close();
     },
   );
@@ -344,7 +345,7 @@ describe("headers, rows and panels", () => {
   ])("offers Quote on a text row only %s a quote callback", async (_, query, quotes) => {
     const page = await open("s-short", { query });
     await page.evaluate(() => {
-      const text = document.querySelector("[data-text-item] p")!;
+      const text = document.querySelector("[data-text-item]")!;
       document.getSelection()!.selectAllChildren(text);
     });
     await frames(page, 3);

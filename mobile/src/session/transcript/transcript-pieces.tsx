@@ -1,6 +1,7 @@
 import { ArrowDown, ChevronDown, ChevronRight, ChevronUp, Clock3, Gauge, MessageSquare } from "lucide-react";
 import { createContext, type ReactNode, useContext, useEffect, useReducer, useRef, useState } from "react";
 import { appLocalizationsOf, appStateOf, watchAppState } from "../../app-state-scope.tsx";
+import { MarkdownView } from "../../content/markdown/views/markdown-view.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { ImageAttachment, LiveProgress, SessionEntry, UserItem } from "../../core/models/index.ts";
 import { AppButton, css, PressableTile, RollingDigit, useReducedMotion } from "../../ui/index.ts";
@@ -8,7 +9,6 @@ import { modelLabelOf } from "../model-catalogue.ts";
 import { formatElapsed, formatTokenCount, speedLabel } from "../run-statistics.ts";
 import type { StepSummary } from "../step-summary.ts";
 import { ExpandableActivityRow } from "./activity-row.tsx";
-import { MarkdownView } from "./content-stand-ins.tsx";
 import { digitPieces, StatsTicker } from "./live-stats.ts";
 import {
   isCollapsibleMessage,
