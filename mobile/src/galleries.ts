@@ -8,6 +8,7 @@ export type GalleryModule = { default: ComponentType };
 
 export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new Map([
   ["kit", () => import("./ui/kit-gallery.tsx")],
+  ["side-pages", () => import("./session/pages/side-pages-gallery.tsx")],
 ]);
 
 export interface GalleryRequest {

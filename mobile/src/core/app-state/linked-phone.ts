@@ -8,8 +8,11 @@ import { testAppState } from "./test-app-state.ts";
 // The app state on the real link store and links, against stand-in computers over in-memory connections.
 
 /** A phone whose app state runs on the real link store, paired with the given stand-in computers. */
-export function phoneWith(computers: Computer[], log: (line: string) => void = () => {}) {
-  const platform = new TestPlatform();
+export function phoneWith(
+  computers: Computer[],
+  log: (line: string) => void = () => {},
+  platform = new TestPlatform(),
+) {
   platform.secrets.values.set("link.identity.seed", base64UrlNoPadding(new Uint8Array(32).fill(1)));
   const keyOf = (i: number) => base64UrlNoPadding(new Uint8Array(32).fill(0xc0 + i));
   const desktops = computers.map(
