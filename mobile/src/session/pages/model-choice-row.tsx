@@ -10,11 +10,10 @@ import {
   type AgentInfo,
   contextSizeLabel,
   currentContextSize,
-  currentEffort,
   effortLabel,
   type ModelOption,
 } from "../model-catalogue.ts";
-import { hasModelSettings } from "./side-page-texts.ts";
+import { hasModelSettings, shownEffort } from "./side-page-texts.ts";
 
 // The model picker's rows: one model, with the chosen model's context size and effort behind a chevron,
 // and the heading over each agent's models.
@@ -126,7 +125,7 @@ export function ModelChoiceRow(props: {
               <div style={{ marginTop: 12 }}>
                 <ValueStepSlider
                   label={tr(strings, "Effort", "推理强度")}
-                  value={currentEffort(session, option) ?? option.efforts[0]}
+                  value={shownEffort(session, option) ?? ""}
                   steps={efforts}
                   onChanged={props.onEffort}
                 />

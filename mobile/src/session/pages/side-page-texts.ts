@@ -1,7 +1,7 @@
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
-import type { ContextUsage } from "../../core/models/index.ts";
+import type { ContextUsage, SessionEntry } from "../../core/models/index.ts";
 import type { AppPalette, PaletteColor } from "../../ui/app-palette.ts";
-import type { ModelOption } from "../model-catalogue.ts";
+import { currentEffort, type ModelOption } from "../model-catalogue.ts";
 
 // The words and shares of the pages beside a conversation, apart from their views.
 
@@ -96,4 +96,9 @@ export function freeTokens(usage: ContextUsage): number {
 /** The settings chevron: more than one context size, or any effort. */
 export function hasModelSettings(option: ModelOption): boolean {
   return option.contextSizes.length > 1 || option.efforts.length > 0;
+}
+
+/** The effort the slider shows: the current one, else the option's first. */
+export function shownEffort(session: SessionEntry, option: ModelOption): string | undefined {
+  return currentEffort(session, option) ?? option.efforts[0];
 }
