@@ -72,6 +72,7 @@ function Entries(props: { world: SidePagesWorld }) {
               ),
           ),
           row(t("Goal", "目标"), () => void openGoalSheet(ui, at("s-work"))),
+          row(t("Goal, running", "目标（运行中）"), () => void openGoalSheet(ui, at("s-live"))),
           row(t("Running Tasks", "后台任务"), () => void openRunningTasksSheet(ui, at("s-live"))),
           row(
             t("Task output", "任务输出"),

@@ -1,4 +1,5 @@
 import { Computer } from "../../../../simulator/src/computer.ts";
+import { writeOutput } from "../../../../simulator/src/session-requests.ts";
 import type { AppState } from "../../core/app-state/app-state.ts";
 import { phoneWith } from "../../core/app-state/linked-phone.ts";
 import { toJsonValue } from "../../core/json/index.ts";
@@ -16,6 +17,12 @@ export interface SidePagesWorld {
   readonly ui: UiServices;
   readonly platform: TestPlatform;
   readonly computerKey: string;
+  /** The dev server task of "s-live" writes more output. */
+  write(text: string): void;
+  /** Changes a key beside a session's items on the computer, as plain JSON, with the session open. */
+  setExtra(session: string, key: string, value: unknown): void;
+  /** The requests of a method the phone sent so far. */
+  sent(method: string): unknown[];
 }
 
 export const worldSessions = ["s-work", "s-live", "s-every", "s-ask"] as const;
@@ -92,5 +99,20 @@ async function makeSidePagesWorld(): Promise<SidePagesWorld> {
     state.openSession(id);
     for (let i = 0; i < 500 && !state.findSession(computerKey, id)?.items.length; i++) await waitTurn();
   }
-  return { computer, state, ui: makeUiServices(clock), platform, computerKey };
+  return {
+    computer,
+    state,
+    ui: makeUiServices(clock),
+    platform,
+    computerKey,
+    setExtra: (session, key, value) => {
+      state.openSession(session);
+      computer.setExtras(session, new Map([[key, toJsonValue(value)]]));
+    },
+    write: (text) => writeOutput(computer, "s-live", "task-dev", text),
+    sent: (method) =>
+      [...computer.connections].flatMap((c) =>
+        c.requests.filter((r) => r.method === method).map((r) => r.params),
+      ),
+  };
 }
