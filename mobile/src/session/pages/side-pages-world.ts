@@ -65,6 +65,27 @@ async function makeSidePagesWorld(): Promise<SidePagesWorld> {
       ],
     ]),
   );
+  computer.setExtras(
+    "s-work",
+    new Map([
+      [
+        "context",
+        toJsonValue({
+          window: 200_000,
+          used: 164_000,
+          compactAt: 180_000,
+          parts: [
+            { part: "system", tokens: 3_100 },
+            { part: "tools", tokens: 12_400 },
+            { part: "memory", tokens: 4_200 },
+            { part: "skills", tokens: 1_900 },
+            { part: "mcp", tokens: 6_300 },
+            { part: "messages", tokens: 136_100 },
+          ],
+        }),
+      ],
+    ]),
+  );
   computer.addItem(
     "s-every",
     toJsonValue(

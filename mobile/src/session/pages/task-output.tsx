@@ -237,6 +237,7 @@ export function TaskOutputText(props: {
   const box = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
   const atEnd = useRef(true);
+  const parsed = useParsedLines(props.palette, props.base);
   const height = lines.length * lineHeight;
   // biome-ignore lint/correctness/useExhaustiveDependencies: keeps to the end each time the output grows
   useLayoutEffect(() => {
@@ -263,7 +264,7 @@ export function TaskOutputText(props: {
           textOverflow: "clip",
         }}
       >
-        {lines[i] === "" ? " " : <Runs runs={terminalLineSpan(props.palette, lines[i], props.base)} />}
+        {lines[i] === "" ? " " : <Runs runs={parsed(lines[i])} />}
       </div>,
     );
   return (
@@ -290,6 +291,27 @@ export function TaskOutputText(props: {
       {built}
     </div>
   );
+}
+
+/** How many parsed lines a view remembers; streaming output redraws the same lines shifted by one. */
+const parsedLinesKept = 1000;
+
+function useParsedLines(palette: TerminalPalette, base: TerminalTextStyle): (line: string) => StyledRun[] {
+  const [cache] = useState(() => ({ palette, base, runs: new Map<string, StyledRun[]>() }));
+  if (cache.palette !== palette || cache.base.color !== base.color) {
+    cache.palette = palette;
+    cache.base = base;
+    cache.runs.clear();
+  }
+  return (line) => {
+    let runs = cache.runs.get(line);
+    if (!runs) {
+      if (cache.runs.size >= parsedLinesKept) cache.runs.clear();
+      runs = terminalLineSpan(palette, line, base);
+      cache.runs.set(line, runs);
+    }
+    return runs;
+  };
 }
 
 export function TaskOutputStatusLine(props: { task: BackgroundTask; now: number; limited: boolean }) {
