@@ -1,5 +1,5 @@
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../scripts/test-support/chromium.ts";
 import { type PageServer, servePages } from "../../scripts/test-support/page-server.ts";
@@ -33,13 +33,13 @@ afterAll(async () => {
   await endpoint?.close();
 });
 
-function linkFile(): string {
+function linkFile(addrs = endpoint.addrs): string {
   const key = Uint8Array.from(endpoint.nodeId.match(/../g)!, (pair) => Number.parseInt(pair, 16));
   const desktop = {
     key: base64UrlNoPadding(key),
     name: "Studio",
     relays: [],
-    addrs: endpoint.addrs,
+    addrs,
     direct: true,
   };
   return JSON.stringify({ version: 2, identity: { kind: "ed25519" }, desktops: [desktop] });
@@ -69,8 +69,8 @@ async function waitFor(page: Page, what: string, test: (arg: string) => boolean,
   }
 }
 
-async function openLinkedApp(): Promise<Page> {
-  const page = await browser.newPage();
+async function openLinkedApp(context?: BrowserContext): Promise<Page> {
+  const page = await (context ?? browser).newPage();
   await page.goto(`${base}/e2e/linked-app.html`);
   // The first start makes the phone's identity; link.json then names the computer, and the next start dials it.
   await page.waitForFunction(() => window.started !== undefined);
@@ -126,5 +126,56 @@ describe("the app against the stand-in computer", () => {
     const log = await readPrivateFile(page, ["logs", "link.log"]);
     expect(log).toMatch(/desktop [0-9a-f]{8} online at \d+ ms/);
     await page.close();
+  });
+
+  it("notifies a session that waits while the page is hidden, opens it from the tap, and shows the cache at the next start", async () => {
+    const context = await browser.newContext();
+    await context.grantPermissions(["notifications"], { origin: base });
+    const page = await openLinkedApp(context);
+    await waitFor(page, "online", () => window.started!.state.computers.some((c) => c.online));
+    await page.evaluate(() => window.started!.state.setForeground(false));
+    computer.sessions.get("s-cart")!.status = "needsInput";
+    computer.pushState();
+    const shown = async () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map((n) => `${n.title}|${n.body}`);
+      });
+    await expect.poll(shown, { timeout: 10_000 }).toHaveLength(1);
+    expect((await shown())[0]).toMatch(/\|Waiting for you on Studio$/);
+
+    // A tap that had to open a window leads to the session once the computers are loaded.
+    const key = await page.evaluate(() => window.started!.state.computers[0].key);
+    await page.close();
+    const tapped = await context.newPage();
+    await tapped.goto(`${base}/e2e/linked-app.html?notification=${encodeURIComponent(`${key}/s-cart`)}`);
+    await waitFor(tapped, "opened", () => window.started!.state.currentSessionId === "s-cart");
+    await tapped.evaluate(async () => {
+      const state = window.started!.state;
+      await new Promise<void>((resolve) => {
+        const done = () => (state.currentSession?.items.length ?? 0) > 0 && resolve();
+        state.addListener(done);
+        done();
+      });
+      state.setForeground(false);
+    });
+
+    // With the computer out of reach, the next start shows what cache.json kept, before any link is up.
+    await expect.poll(() => readPrivateFile(tapped, ["cache.json"])).toContain('"items"');
+    await writePrivateFile(tapped, "link.json", linkFile(["127.0.0.1:9"]));
+    await tapped.reload();
+    await tapped.waitForFunction(() => window.started !== undefined);
+    await tapped.evaluate(() => window.started!.loading);
+    const cached = await tapped.evaluate(() => {
+      const state = window.started!.state;
+      return [
+        state.sessions.map((s) => s.id).includes("s-cart"),
+        state.sessions.find((s) => s.id === "s-cart")?.items.length ?? 0,
+      ];
+    });
+    expect(cached[0]).toBe(true);
+    expect(cached[1]).toBeGreaterThan(0);
+    computer.sessions.get("s-cart")!.status = "idle";
+    await context.close();
   });
 });

@@ -1,5 +1,6 @@
 // Starts the app as main.tsx does, without the views, and hands its state to the test that drives it.
 import { webLinkStore } from "../src/peers/web-link-store.ts";
+import { WebNotificationService } from "../src/platform/web-notifications.ts";
 import { webPlatform } from "../src/platform/web-platform.ts";
 import { type StartedApp, startApp } from "../src/start-app.ts";
 
@@ -10,4 +11,7 @@ declare global {
 }
 
 const platform = webPlatform();
-window.started = await startApp(platform, { makeLinkStore: (file) => webLinkStore(platform, file) });
+window.started = await startApp(platform, {
+  makeLinkStore: (file) => webLinkStore(platform, file),
+  makeNotificationService: () => new WebNotificationService(),
+});

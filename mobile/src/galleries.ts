@@ -6,8 +6,12 @@ import type { ComponentType } from "react";
 
 export type GalleryModule = { default: ComponentType };
 
-export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new Map([
+export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new Map<
+  string,
+  () => Promise<GalleryModule>
+>([
   ["kit", () => import("./ui/kit-gallery.tsx")],
+  ["messages", () => import("./content/markdown/views/messages-gallery.tsx")],
   ["side-pages", () => import("./session/pages/side-pages-gallery.tsx")],
 ]);
 

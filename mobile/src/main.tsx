@@ -3,6 +3,7 @@ import { AppRoot } from "./app-root.tsx";
 import { galleryRequestOf } from "./galleries.ts";
 import { takePairingFragment } from "./peers/screens/pairing-fragment.ts";
 import { webLinkStore } from "./peers/web-link-store.ts";
+import { WebNotificationService } from "./platform/web-notifications.ts";
 import { webPlatform } from "./platform/web-platform.ts";
 import { startApp } from "./start-app.ts";
 import { makeUiServices } from "./ui/ui-services.ts";
@@ -14,7 +15,12 @@ async function main(): Promise<void> {
   const gallery = galleryRequestOf(window.location.search);
   const { state, themes } = await startApp(
     platform,
-    gallery ? {} : { makeLinkStore: (file) => webLinkStore(platform, file) },
+    gallery
+      ? {}
+      : {
+          makeLinkStore: (file) => webLinkStore(platform, file),
+          makeNotificationService: () => new WebNotificationService(),
+        },
   );
   const ui = makeUiServices(platform.clock, platform.channels);
   createRoot(document.getElementById("root")!).render(

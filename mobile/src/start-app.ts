@@ -11,12 +11,13 @@ import type {
 import { AppState } from "./core/app-state/app-state.ts";
 import { LifecycleCallbacks } from "./core/app-state/lifecycle-callbacks.ts";
 import {
-  MissingCacheStore,
   MissingLinkStore,
   MissingNotificationService,
   MissingPhoneAnswerStore,
 } from "./core/app-state/missing-parts.ts";
 import { listenForSharedFiles } from "./core/app-state/shared-files.ts";
+import { KeepAliveService } from "./core/attention/keep-alive.ts";
+import { AppCacheStore } from "./core/cache/cache-file.ts";
 import { DraftStore } from "./core/drafts/draft-store.ts";
 import { AppLog, appLog, installAppLog } from "./core/log/app-log.ts";
 import { ThemeChoice } from "./core/settings/theme-choice.ts";
@@ -53,12 +54,12 @@ export async function startApp(platform: Platform, parts: StartParts = {}): Prom
   const updateService = await parts.makeUpdateService?.(() => notificationService.requestPermission());
   const settingsStore = new JsonFileStore(platform.folder, "settings.json");
   const cacheFile = new JsonFileStore(platform.folder, "cache.json");
-  const cacheStore = parts.makeCacheStore?.(cacheFile) ?? new MissingCacheStore();
+  const cacheStore = parts.makeCacheStore?.(cacheFile) ?? new AppCacheStore(cacheFile, platform.clock);
   const drafts = new DraftStore(new JsonFileStore(platform.folder, "drafts.json"), platform.clock);
   const speech = new SpeechStore(new JsonFileStore(platform.folder, "speech.json"), platform.secrets);
   const answersFile = new JsonFileStore(platform.folder, "phone_answers.json");
   const phoneAnswers = parts.makePhoneAnswerStore?.(answersFile) ?? new MissingPhoneAnswerStore();
-  const backgroundService: BackgroundServicePart = {};
+  const backgroundService: BackgroundServicePart = new KeepAliveService(platform.channels("kestrix/app"));
   const avatars = new AvatarFileStore(platform.folder);
   const themes = new ThemeChoice();
   const state = new AppState({

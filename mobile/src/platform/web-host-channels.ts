@@ -3,7 +3,8 @@ import { type JsonValue, real } from "../core/json/index.ts";
 import { type ChannelName, type HostChannel, type HostChannels, LocalHostChannel } from "./host-channel.ts";
 
 // The browser stands in for the host app where it can: vibration for haptics and the visual viewport for the
-// keyboard height. A browser has no foreground service, installer or share intake, so "kestrix/app",
+// keyboard height. A browser has no foreground service, installer or share intake: "kestrix/app" answers
+// "keepAlive" and "letGo" and does nothing more (a page lives only while the browser keeps it), and
 // "kestrix/update" and "kestrix/shared" have no host and answer as a missing handler does.
 
 const vibrationOf: ReadonlyMap<string, number | number[]> = new Map<Haptic, number | number[]>([
@@ -69,7 +70,15 @@ export function webHostChannels(): HostChannels {
           ? hapticsChannel()
           : name === "kestrix/keyboard"
             ? new KeyboardChannel()
-            : new LocalHostChannel(name);
+            : name === "kestrix/app"
+              ? new LocalHostChannel(
+                  name,
+                  new Map([
+                    ["keepAlive", async () => null],
+                    ["letGo", async () => null],
+                  ]),
+                )
+              : new LocalHostChannel(name);
       made.set(name, channel);
     }
     return channel;

@@ -21,9 +21,10 @@ export function FileLinkScope(props: {
   baseFolder?: string;
   projectPaths?: ReadonlySet<string>;
   knownPaths?: () => readonly string[];
+  computerKey?: string;
   children: ReactNode;
 }) {
-  const { project, baseFolder = "", projectPaths } = props;
+  const { project, baseFolder = "", projectPaths, computerKey } = props;
   // The callback is read when a link resolves; a new one alone does not redraw the conversation.
   const knownPaths = useRef(props.knownPaths);
   knownPaths.current = props.knownPaths;
@@ -35,8 +36,9 @@ export function FileLinkScope(props: {
       get knownPaths() {
         return knownPaths.current;
       },
+      computerKey,
     }),
-    [project, baseFolder, projectPaths],
+    [project, baseFolder, projectPaths, computerKey],
   );
   return <ScopeContext.Provider value={value}>{props.children}</ScopeContext.Provider>;
 }

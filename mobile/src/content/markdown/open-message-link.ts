@@ -29,6 +29,8 @@ export interface FileLinkScopeValue {
   readonly projectPaths: ReadonlySet<string> | undefined;
   /** The paths that the conversation's tools touched. */
   readonly knownPaths: (() => readonly string[]) | undefined;
+  /** The computer the conversation lives on; the current computer when absent. */
+  readonly computerKey?: string;
 }
 
 /** The part of the app state that places a project: its root on the current computer. */

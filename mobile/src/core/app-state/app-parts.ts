@@ -60,7 +60,11 @@ export type LinkView = Pick<DesktopLink, "status" | "nextTry" | "path" | "lastSt
 
 export interface NotificationServicePart {
   init(onTap: (payload: string) => void): Promise<void>;
-  cancelSessionNotification?(sessionKey: string): void;
+  /** Posts a notification under the payload's id, replacing one posted under the same payload. */
+  show?(payload: string, body: string, title: string): Promise<void>;
+  cancel?(payload: string): void;
+  /** The payload of the notification that launched the app, once; routed after the computers are loaded. */
+  takeLaunchPayload?(): string | undefined;
   requestPermission(): Promise<void>;
 }
 
@@ -83,6 +87,8 @@ export interface CacheStorePart {
   readSnapshot(): Promise<CacheSnapshot>;
   /** Writes a pending change at once, when one waits. */
   savePending(): void;
+  /** Writes a few seconds after the first change it does not hold yet. */
+  schedule(app: AppState): void;
 }
 
 export interface CacheSnapshot {

@@ -8,6 +8,8 @@ import type { Clock, Timer } from "../../platform/clock.ts";
 import type { HostChannel } from "../../platform/host-channel.ts";
 import type { SecretStore } from "../../platform/secret-store.ts";
 import { playCustomHaptic } from "../../ui/play-custom-haptic.ts";
+import { attentionFollowUps } from "../attention/attention-follow-ups.ts";
+import * as attention from "../attention/route-notification.ts";
 import type { DraftStore } from "../drafts/draft-store.ts";
 import type { Haptic, HapticFeedback } from "../haptic.ts";
 import { isJsonObject, type JsonObject, type JsonValue } from "../json/index.ts";
@@ -42,7 +44,7 @@ import {
 } from "./app-parts.ts";
 import * as online from "./coming-online.ts";
 import * as computers from "./computer-list.ts";
-import { type FollowUps, plainFollowUps } from "./follow-ups.ts";
+import type { FollowUps } from "./follow-ups.ts";
 import * as groups from "./group-threads.ts";
 import { loadAppState } from "./load-app-state.ts";
 import * as delivery from "./message-delivery.ts";
@@ -114,6 +116,10 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   rememberedComputer: string | undefined;
   readonly awaySet = new Set<string>();
   away = false;
+  /** Set while the session page is on screen. */
+  sessionPageShown = false;
+  /** Chat key of a bot to the highest notice id seen; the first sight of a bot only records it. */
+  readonly lastBotNotice = new Map<string, number>();
   /** One summary per paired computer, oldest pairing first; rebuilt as a whole. */
   computers: computers.DesktopSummary[] = [];
   /** While set, a computer coming online does not become current by itself. */
@@ -140,7 +146,7 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   readonly deliveryTimers = new Set<Timer>();
   readonly draftRestored = new ValueNotifier<delivery.DraftRestored | undefined>(undefined);
   /** What merged states and applied pages hand on to notifications and the cache. */
-  followUps: FollowUps = plainFollowUps;
+  followUps: FollowUps = attentionFollowUps;
 
   // Settings values.
   locale: string | undefined;
@@ -188,6 +194,12 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   // Screen hand-offs.
   foreground = true;
   readonly sharedFiles = new ValueNotifier<readonly SharedFile[]>([]);
+  /** A link from a tapped notification, opened by the home screen after consent for its scheme. */
+  readonly pendingLink = new ValueNotifier<string | undefined>(undefined);
+  /** The chat key of a bot conversation a notification asked for; the home screen takes it once. */
+  pendingBotChat: string | undefined;
+  /** Counts the notifications that led somewhere: each asks the home screen to show the chat or session. */
+  readonly notificationOpens = new ValueNotifier(0);
   /** Set when the background loading has run all its steps. */
   loaded = false;
   /** Set while the background loading has not read drafts.json yet: a save then would empty the file. */
@@ -329,14 +341,27 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
     this.foreground = flag;
     if (flag) {
       const session = this.currentSession;
-      if (session)
-        this.notificationService.cancelSessionNotification?.(sessionKey(session.computerKey, session.id));
+      if (session) this.cancelSessionNotification(session);
       if (this.updateService) void this.updateService.check(false).catch((e) => logFailure("update", e));
       this.backgroundService.sync?.(this);
     } else {
       if (!this.draftsPending) void this.drafts.save();
       this.cacheStore.savePending();
     }
+  }
+
+  /** Where a tapped notification's payload leads. */
+  routeNotificationPayload(payload: string): void {
+    attention.routeNotificationPayload(this, payload);
+  }
+
+  isAwayFrom(computerKey: string): boolean {
+    return this.away && this.awaySet.has(computerKey);
+  }
+
+  /** Withdraws the notification of a session, as when it is opened or no longer waits. */
+  cancelSessionNotification(entry: Pick<SessionEntry, "computerKey" | "id">): void {
+    this.notificationService.cancel?.(sessionKey(entry.computerKey, entry.id));
   }
 
   setAway(flag: boolean): void {

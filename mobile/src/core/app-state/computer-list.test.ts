@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { settle } from "../../platform/test-platform.ts";
+import { attentionFollowUps } from "../attention/attention-follow-ups.ts";
 import { toJsonValue } from "../json/index.ts";
 import type { SessionStatus } from "../models/index.ts";
-import { plainFollowUps } from "./follow-ups.ts";
 import { desktopState, linkedAppState } from "./scripted-link-store.ts";
 
 const session = (id: string, more: object = {}) => ({ id, project: "p", title: id, updated: 1, ...more });
@@ -12,7 +12,7 @@ function recording() {
   const made = linkedAppState();
   const changes: string[] = [];
   made.state.followUps = {
-    ...plainFollowUps,
+    ...attentionFollowUps,
     onSessionStatus: (_app, entry, before: SessionStatus) =>
       void changes.push(`${entry.id} ${before}->${entry.status}`),
   };

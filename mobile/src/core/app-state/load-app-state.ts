@@ -22,7 +22,9 @@ export async function loadAppState(state: AppState): Promise<void> {
   state.draftsPending = false;
   await step("speech settings", () => state.speech.load());
   await step("phone answers", () => state.phoneAnswers.load());
-  await step("notifications", () => state.notificationService.init(() => undefined));
+  await step("notifications", () =>
+    state.notificationService.init((payload) => state.routeNotificationPayload(payload)),
+  );
   await step("cache", async () => {
     state.cacheSnapshot = await state.cacheStore.readSnapshot();
   });
@@ -30,6 +32,9 @@ export async function loadAppState(state: AppState): Promise<void> {
   await step("links", () => state.linkStore.load());
   await step("cached states", async () => state.restoreCachedStates());
   await step("computer list", async () => state.rebuildComputers());
+  // A notification that launched the app leads where it says only once the computers are known.
+  const launched = state.notificationService.takeLaunchPayload?.();
+  if (launched !== undefined) state.routeNotificationPayload(launched);
   state.loaded = true;
   state.notifyListeners();
   if (state.computers.length > 0)

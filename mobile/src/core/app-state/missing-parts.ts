@@ -2,14 +2,7 @@ import type { DesktopStatus } from "../../peers/desktop-link.ts";
 import type { PairedDesktop } from "../../peers/paired-desktop.ts";
 import type { JsonObject, JsonValue } from "../json/index.ts";
 import { ChangeNotifier } from "../notifier.ts";
-import type {
-  CacheStorePart,
-  LinkStorePart,
-  LinkView,
-  NotificationServicePart,
-  PhoneAnswerStorePart,
-} from "./app-parts.ts";
-import { emptySnapshot } from "./app-parts.ts";
+import type { LinkStorePart, LinkView, NotificationServicePart, PhoneAnswerStorePart } from "./app-parts.ts";
 
 // Stand-ins for parts that are not built yet. They do nothing and pair nothing; each says so when asked to
 // reach a computer. Start-up uses them only where the real part is not given.
@@ -46,11 +39,4 @@ export class MissingNotificationService implements NotificationServicePart {
 
 export class MissingPhoneAnswerStore extends ChangeNotifier implements PhoneAnswerStorePart {
   async load(): Promise<void> {}
-}
-
-export class MissingCacheStore implements CacheStorePart {
-  async readSnapshot() {
-    return emptySnapshot;
-  }
-  savePending(): void {}
 }

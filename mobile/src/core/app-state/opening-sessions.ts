@@ -28,7 +28,7 @@ export function openSession(app: AppState, id: string): void {
   const session = app.currentSession;
   if (session) {
     session.unread = false;
-    app.notificationService.cancelSessionNotification?.(sessionKey(session));
+    app.cancelSessionNotification(session);
     markSeen(app, [session]);
   }
   syncOpenSession(app);

@@ -1,17 +1,14 @@
 import { AvatarFileStore } from "../../bots/avatar-file-store.ts";
 import { SpeechStore } from "../../bots/speech-store.ts";
 import { TestPlatform } from "../../platform/test-platform.ts";
+import { RecordingNotifications } from "../attention/recording-notifications.ts";
+import { AppCacheStore } from "../cache/cache-file.ts";
 import { DraftStore } from "../drafts/draft-store.ts";
 import { AppLog, installAppLog } from "../log/app-log.ts";
 import { ThemeChoice } from "../settings/theme-choice.ts";
 import { JsonFileStore } from "../stores/json-file-store.ts";
 import { AppState, type AppStateParts } from "./app-state.ts";
-import {
-  MissingCacheStore,
-  MissingLinkStore,
-  MissingNotificationService,
-  MissingPhoneAnswerStore,
-} from "./missing-parts.ts";
+import { MissingLinkStore, MissingPhoneAnswerStore } from "./missing-parts.ts";
 
 /** An app state over a test platform, with a fresh log; parts can be replaced. */
 export function testAppState(
@@ -27,10 +24,10 @@ export function testAppState(
     systemLocale: () => platform.systemLocale(),
     linkStore: new MissingLinkStore(),
     updateService: undefined,
-    notificationService: new MissingNotificationService(),
+    notificationService: new RecordingNotifications(),
     backgroundService: {},
     settingsStore: new JsonFileStore(platform.folder, "settings.json"),
-    cacheStore: new MissingCacheStore(),
+    cacheStore: new AppCacheStore(new JsonFileStore(platform.folder, "cache.json"), platform.clock),
     drafts: new DraftStore(new JsonFileStore(platform.folder, "drafts.json"), platform.clock),
     speech: new SpeechStore(new JsonFileStore(platform.folder, "speech.json"), platform.secrets),
     phoneAnswers: new MissingPhoneAnswerStore(),

@@ -74,6 +74,12 @@ export class JsonFileStore {
     return this.chain;
   }
 
+  /** Writes an encoded document after every earlier write; never fails. */
+  writeText(text: string): Promise<void> {
+    this.chain = this.chain.then(() => this.writeNow(text));
+    return this.chain;
+  }
+
   /** Completes when the last write asked for so far has finished. */
   get writeChain(): Promise<void> {
     return this.chain;

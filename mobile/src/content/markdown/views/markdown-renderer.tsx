@@ -1,0 +1,625 @@
+import { Check, Info, Lightbulb, MessageSquareWarning, OctagonAlert, TriangleAlert } from "lucide-react";
+import type { CSSProperties, ReactNode } from "react";
+import type { AppPalette } from "../../../ui/app-palette.ts";
+import { CodeCitation } from "../code-citation.ts";
+import type { FileLink, LineRange } from "../file-link.ts";
+import { decodeEntities, isHtmlComment, parseInlineCodePath } from "../inline-code-path.ts";
+import {
+  type AlertKind,
+  cellAlignment,
+  elementChildren,
+  groupIntoBlocks,
+  headingSize,
+  isBlockElement,
+  isImageRow,
+  listLayout,
+  quoteLayout,
+  tableGrid,
+  taskState,
+  withoutInputs,
+} from "../markdown-layout.ts";
+import { type MarkdownElement, type MarkdownNode, textContent } from "../markdown-node.ts";
+import type { ResolvedFileLink } from "../open-message-link.ts";
+import { CodeBlock, codeFont } from "./code-block.tsx";
+import { DetailsBlock } from "./details-block.tsx";
+import { MathView } from "./math-view.tsx";
+import { MermaidBlock } from "./mermaid-block.tsx";
+import { MessageImage } from "./message-image.tsx";
+
+// Turns a chunk's element tree into views. Every size is a multiple of the body size F through
+// s = F / 13.5. Nothing of a message is ever read as HTML: raw HTML arrives here as text and shows so.
+
+/** The effective base style: the caller's size, line height 1.6, the text colour. */
+export interface BaseStyle {
+  readonly fontSize: number;
+  readonly color: string;
+  readonly lineHeight: number;
+}
+
+/** What the views of a message reach outside the tree. */
+export interface RendererServices {
+  readonly palette: AppPalette;
+  openLink(target: string): void;
+  resolveFileLink(link: FileLink): ResolvedFileLink | undefined;
+  openFile(project: string, path: string, range: LineRange | undefined): void;
+}
+
+interface InlineStyle {
+  readonly fontSize: number;
+  readonly color: string;
+  /** Inside a link: code loses its fill and every span taps the link. */
+  readonly link: string | undefined;
+}
+
+const alertLook: ReadonlyMap<AlertKind, { color: keyof AppPalette; title: string; icon: typeof Info }> =
+  new Map([
+    ["note", { color: "link", title: "Note", icon: Info }],
+    ["tip", { color: "success", title: "Tip", icon: Lightbulb }],
+    ["important", { color: "accent", title: "Important", icon: MessageSquareWarning }],
+    ["warning", { color: "warning", title: "Warning", icon: TriangleAlert }],
+    ["caution", { color: "danger", title: "Caution", icon: OctagonAlert }],
+  ]);
+
+export class MarkdownRenderer {
+  private key = 0;
+  private readonly services: RendererServices;
+  private readonly base: BaseStyle;
+  private readonly keepLineBreaks: boolean;
+  private readonly uniformSize: boolean;
+
+  constructor(services: RendererServices, base: BaseStyle, keepLineBreaks: boolean, uniformSize: boolean) {
+    this.services = services;
+    this.base = base;
+    this.keepLineBreaks = keepLineBreaks;
+    this.uniformSize = uniformSize;
+  }
+
+  private get palette(): AppPalette {
+    return this.services.palette;
+  }
+
+  private get s(): number {
+    return this.base.fontSize / 13.5;
+  }
+
+  private nextKey(): number {
+    return this.key++;
+  }
+
+  /** The block views of the nodes with their gaps; an empty list when none gives a view. */
+  renderBlocks(nodes: readonly MarkdownNode[], gap?: number): ReactNode[] {
+    const F = this.base.fontSize;
+    const views: ReactNode[] = [];
+    for (const node of nodes) {
+      const view = this.renderBlock(node);
+      if (view === null) continue;
+      if (views.length > 0) {
+        const heading = node.kind === "element" && /^h[123]$/.test(node.tag);
+        const height = heading ? (8 / 9) * F : (gap ?? (16 / 27) * F);
+        views.push(<div key={this.nextKey()} aria-hidden="true" style={{ height, flex: "none" }} />);
+      }
+      views.push(view);
+    }
+    return views;
+  }
+
+  column(views: ReactNode[]): ReactNode {
+    if (views.length === 0) return null;
+    return (
+      <div
+        key={this.nextKey()}
+        style={{ display: "flex", flexDirection: "column", alignItems: "stretch", minWidth: 0 }}
+      >
+        {views}
+      </div>
+    );
+  }
+
+  renderBlock(node: MarkdownNode): ReactNode {
+    if (node.kind === "text") {
+      const text = node.text.trim();
+      if (text === "" || isHtmlComment(text)) return null;
+      return this.paragraph([decodeEntities(text)], this.inlineBase());
+    }
+    switch (node.tag) {
+      case "p":
+        if (isImageRow(node))
+          return (
+            <div
+              key={this.nextKey()}
+              data-image-row=""
+              style={{ display: "flex", flexWrap: "wrap", gap: 8 * this.s }}
+            >
+              {elementChildren(node).map((img) => this.image(img))}
+            </div>
+          );
+        return this.paragraph(this.renderInlines(node.children, this.inlineBase()), this.inlineBase());
+      case "h1":
+      case "h2":
+      case "h3":
+      case "h4":
+      case "h5":
+      case "h6":
+        return this.heading(node);
+      case "ul":
+      case "ol":
+        return this.renderList(node);
+      case "pre":
+        return this.codeBlock(node);
+      case "math":
+        return (
+          <MathView
+            key={this.nextKey()}
+            source={textContent(node)}
+            display={true}
+            fontSize={this.base.fontSize}
+          />
+        );
+      case "tag-section":
+        return (
+          <DetailsBlock
+            key={this.nextKey()}
+            element={node}
+            render={(nodes) => this.column(this.renderBlocks(nodes))}
+          />
+        );
+      case "blockquote":
+        return this.renderQuote(node);
+      case "hr":
+        return (
+          <hr
+            key={this.nextKey()}
+            style={{
+              height: 1,
+              margin: 0,
+              border: 0,
+              background: this.palette.secondaryText,
+              opacity: 0.33,
+              flex: "none",
+            }}
+          />
+        );
+      case "table":
+        return this.renderTable(node);
+      case "img":
+        return this.image(node);
+      default: {
+        if (!node.children.some(isBlockElement)) {
+          const spans = this.renderInlines([node], this.inlineBase());
+          return spans.length === 0 ? null : this.paragraph(spans, this.inlineBase());
+        }
+        return this.column(this.renderBlocks(groupIntoBlocks(node.children)));
+      }
+    }
+  }
+
+  private inlineBase(): InlineStyle {
+    return { fontSize: this.base.fontSize, color: this.base.color, link: undefined };
+  }
+
+  private paragraph(spans: ReactNode[], style: InlineStyle, extra: CSSProperties = {}): ReactNode {
+    if (spans.length === 0) return null;
+    return (
+      <div
+        key={this.nextKey()}
+        data-paragraph=""
+        style={{
+          fontSize: style.fontSize,
+          lineHeight: this.base.lineHeight,
+          color: style.color,
+          overflowWrap: "anywhere",
+          whiteSpace: this.keepLineBreaks ? "pre-wrap" : "normal",
+          ...extra,
+        }}
+      >
+        {spans}
+      </div>
+    );
+  }
+
+  private heading(node: MarkdownElement): ReactNode {
+    const level = Number(node.tag[1]);
+    const fontSize = headingSize(level, this.base.fontSize, this.uniformSize);
+    const style = { fontSize, color: this.palette.strongText, link: undefined };
+    const spans = this.renderInlines(node.children, style);
+    if (spans.length === 0) return null;
+    const Tag = node.tag as "h1";
+    return (
+      <Tag
+        key={this.nextKey()}
+        style={{
+          margin: 0,
+          fontSize,
+          fontWeight: 600,
+          lineHeight: 1.4,
+          color: this.palette.strongText,
+          overflowWrap: "anywhere",
+          whiteSpace: this.keepLineBreaks ? "pre-wrap" : "normal",
+        }}
+      >
+        {spans}
+      </Tag>
+    );
+  }
+
+  /** Inline spans of the nodes, flat and in order. */
+  renderInlines(nodes: readonly MarkdownNode[], style: InlineStyle): ReactNode[] {
+    const spans: ReactNode[] = [];
+    for (const node of nodes) {
+      if (node.kind === "text") {
+        if (isHtmlComment(node.text)) continue;
+        let text = decodeEntities(node.text);
+        if (!this.keepLineBreaks) text = text.replace(/ *\n */g, " ");
+        if (text !== "") spans.push(text);
+        continue;
+      }
+      const k = this.nextKey();
+      switch (node.tag) {
+        case "strong":
+          spans.push(
+            <strong
+              key={k}
+              style={{ fontWeight: 600, color: style.link ? undefined : this.palette.strongText }}
+            >
+              {this.renderInlines(node.children, { ...style, color: this.palette.strongText })}
+            </strong>,
+          );
+          break;
+        case "em":
+          spans.push(<em key={k}>{this.renderInlines(node.children, style)}</em>);
+          break;
+        case "del":
+          spans.push(<del key={k}>{this.renderInlines(node.children, style)}</del>);
+          break;
+        case "code":
+          spans.push(this.renderInlineCode(decodeEntities(textContent(node)), style, k));
+          break;
+        case "a":
+          spans.push(this.link(node, style, k));
+          break;
+        case "br":
+          spans.push("\n");
+          break;
+        case "img":
+          spans.push(this.image(node));
+          break;
+        case "math":
+          spans.push(
+            <MathView
+              key={k}
+              source={textContent(node)}
+              display={node.attributes.get("display") === "block"}
+              fontSize={style.fontSize}
+            />,
+          );
+          break;
+        case "input":
+          break;
+        case "sup": {
+          const fontSize = this.uniformSize ? style.fontSize : style.fontSize * 0.75;
+          spans.push(
+            <sup
+              key={k}
+              style={{ fontSize, color: this.palette.link, fontFeatureSettings: '"sups"', lineHeight: 0 }}
+            >
+              {this.renderInlines(node.children, { ...style, fontSize, color: this.palette.link })}
+            </sup>,
+          );
+          break;
+        }
+        default:
+          spans.push(...this.renderInlines(node.children, style));
+      }
+    }
+    return spans;
+  }
+
+  private link(node: MarkdownElement, style: InlineStyle, key: number): ReactNode {
+    const href = node.attributes.get("href") ?? "";
+    const open = () => this.services.openLink(href);
+    return (
+      // biome-ignore lint/a11y: a link must wrap with its text line and carry no address the browser could follow
+      <span
+        key={key}
+        role="link"
+        tabIndex={0}
+        data-href={href}
+        onClick={open}
+        onKeyDown={(e) => {
+          if (e.key === "Enter") open();
+        }}
+        style={{ color: this.palette.link, cursor: "pointer" }}
+      >
+        {this.renderInlines(node.children, { ...style, color: this.palette.link, link: href })}
+      </span>
+    );
+  }
+
+  /** Inline code; a path of a file the project knows becomes a link to the file viewer. */
+  renderInlineCode(text: string, style: InlineStyle, key: number): ReactNode {
+    const fontSize = this.uniformSize ? style.fontSize : (style.fontSize * 12.5) / 13.5;
+    const codeStyle: CSSProperties = { fontFamily: codeFont, fontSize };
+    if (style.link !== undefined)
+      return (
+        <code key={key} style={{ ...codeStyle, color: this.palette.link }}>
+          {text}
+        </code>
+      );
+    const link = parseInlineCodePath(text);
+    const file = link && this.services.resolveFileLink(link);
+    const fill: CSSProperties = {
+      ...codeStyle,
+      color: this.palette.codeText,
+      background: this.palette.spanHighlight,
+      borderRadius: 4 * this.s,
+      padding: `${0.1 * this.s}em ${3 * this.s}px`,
+      margin: `0 ${1.5 * this.s}px`,
+      boxDecorationBreak: "clone",
+      WebkitBoxDecorationBreak: "clone",
+    };
+    if (!file?.known)
+      return (
+        <code key={key} style={fill}>
+          {text}
+        </code>
+      );
+    const open = () => this.services.openFile(file.project, file.path, link?.range);
+    return (
+      // biome-ignore lint/a11y: as for links, the file's path wraps with the text and opens in the app only
+      <span
+        key={key}
+        role="link"
+        tabIndex={0}
+        data-file-link={file.path}
+        onClick={open}
+        onKeyDown={(e) => {
+          if (e.key === "Enter") open();
+        }}
+        style={{ cursor: "pointer" }}
+      >
+        <code style={{ ...fill, color: this.palette.link }}>{text}</code>
+      </span>
+    );
+  }
+
+  private image(node: MarkdownElement): ReactNode {
+    return (
+      <MessageImage
+        key={this.nextKey()}
+        source={node.attributes.get("src") ?? ""}
+        alt={decodeEntities(node.attributes.get("alt") ?? "")}
+      />
+    );
+  }
+
+  renderList(list: MarkdownElement): ReactNode {
+    const F = this.base.fontSize;
+    const s = this.s;
+    const layout = listLayout(list, F);
+    const items = elementChildren(list);
+    return (
+      <div
+        key={this.nextKey()}
+        data-list={layout.ordered ? "ordered" : "bullet"}
+        style={{ display: "flex", flexDirection: "column" }}
+      >
+        {items.map((item, j) => {
+          const task = taskState(item);
+          const width = task ? 22 * s : layout.ordered ? layout.numberColumn : 18 * s;
+          const marker = task ? (
+            <TaskCheckbox
+              checked={task.checked}
+              scale={s}
+              palette={this.palette}
+              top={(F * this.base.lineHeight - 15 * s) / 2}
+            />
+          ) : (
+            <span
+              data-marker=""
+              style={{
+                color: this.palette.secondaryText,
+                fontVariantNumeric: "tabular-nums",
+                fontSize: F,
+                lineHeight: this.base.lineHeight,
+              }}
+            >
+              {layout.markers[j]}
+            </span>
+          );
+          return (
+            <div key={this.nextKey()} style={{ display: "flex", alignItems: "flex-start" }}>
+              <div
+                data-marker-box=""
+                style={{ width, flex: "none", position: "relative", alignSelf: "stretch" }}
+              >
+                {marker}
+              </div>
+              <div style={{ flex: 1, minWidth: 0 }}>{this.renderListItem(item)}</div>
+            </div>
+          );
+        })}
+      </div>
+    );
+  }
+
+  private renderListItem(item: MarkdownElement): ReactNode {
+    const rest = withoutInputs(item.children);
+    if (!rest.some(isBlockElement)) {
+      const spans = this.renderInlines(rest, this.inlineBase());
+      if (typeof spans[0] === "string") spans[0] = spans[0].replace(/^\s+/, "");
+      return this.paragraph(spans, this.inlineBase());
+    }
+    // A task item's text keeps no blank after its removed box.
+    const blocks = groupIntoBlocks(rest).map((node, i) =>
+      i === 0 && node.kind === "element" && node.tag === "p" ? trimLeadingBlank(node) : node,
+    );
+    return this.column(this.renderBlocks(blocks, 4 * this.s));
+  }
+
+  renderQuote(quote: MarkdownElement): ReactNode {
+    const { alert, body } = quoteLayout(quote);
+    const inner = new MarkdownRenderer(
+      this.services,
+      { ...this.base, color: this.palette.secondaryText },
+      this.keepLineBreaks,
+      this.uniformSize,
+    );
+    inner.key = this.key + 1_000_000;
+    const views = inner.renderBlocks(body);
+    const look = alert && alertLook.get(alert);
+    const F = this.base.fontSize;
+    return (
+      <div
+        key={this.nextKey()}
+        data-callout={alert ?? "none"}
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          background: this.palette.blockFill,
+          border: `1px solid ${this.palette.blockBorder}`,
+          borderRadius: 10 * this.s,
+          padding: `${8 * this.s}px ${12 * this.s}px`,
+        }}
+      >
+        {look && (
+          <div
+            data-callout-title=""
+            style={{
+              display: "flex",
+              alignItems: "center",
+              gap: 6 * this.s,
+              color: this.palette[look.color] as string,
+              fontWeight: 600,
+              fontSize: F,
+              lineHeight: this.base.lineHeight,
+              marginBottom: views.length > 0 ? 4 * this.s : 0,
+            }}
+          >
+            <look.icon size={F} strokeWidth={2.2} style={{ flex: "none" }} />
+            {look.title}
+          </div>
+        )}
+        {views}
+      </div>
+    );
+  }
+
+  renderTable(table: MarkdownElement): ReactNode {
+    const { columns, rows } = tableGrid(table);
+    if (columns === 0) return <div key={this.nextKey()} data-table="empty" style={{ width: 0, height: 0 }} />;
+    const border = `1px solid ${this.palette.blockBorder}`;
+    const s = this.s;
+    return (
+      <div
+        key={this.nextKey()}
+        data-table=""
+        style={{
+          alignSelf: "flex-start",
+          maxWidth: "100%",
+          overflowX: "auto",
+          border,
+          borderRadius: 8 * s,
+          boxSizing: "border-box",
+        }}
+      >
+        <table style={{ borderCollapse: "collapse", borderSpacing: 0 }}>
+          <tbody>
+            {rows.map((row, r) => {
+              const header = r === 0;
+              const style: InlineStyle = {
+                fontSize: this.base.fontSize,
+                color: header ? this.palette.strongText : this.base.color,
+                link: undefined,
+              };
+              return (
+                <tr key={this.nextKey()} style={{ background: header ? this.palette.fill : undefined }}>
+                  {row.map((cell, c) => (
+                    <td
+                      key={this.nextKey()}
+                      data-slot={cell ? "cell" : "empty"}
+                      style={{
+                        verticalAlign: "top",
+                        maxWidth: 280,
+                        padding: `${6 * s}px ${10 * s}px`,
+                        borderTop: r > 0 ? border : undefined,
+                        borderLeft: c > 0 ? border : undefined,
+                        textAlign: cell ? cellAlignment(cell) : undefined,
+                        fontWeight: header ? 600 : undefined,
+                        color: style.color,
+                        fontSize: style.fontSize,
+                        lineHeight: this.base.lineHeight,
+                        overflowWrap: "anywhere",
+                      }}
+                    >
+                      {cell && this.renderInlines(cell.children, style)}
+                    </td>
+                  ))}
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      </div>
+    );
+  }
+
+  private codeBlock(pre: MarkdownElement): ReactNode {
+    const code = elementChildren(pre)[0];
+    const className = code?.attributes.get("class");
+    const info = className?.startsWith("language-") ? className.slice(9) : undefined;
+    const citation = info === undefined ? undefined : CodeCitation.parse(info);
+    const word = className?.split(/\s+/).find((w) => w.startsWith("language-"));
+    const language = className === undefined ? undefined : (word?.slice(9) ?? "");
+    const text = decodeEntities(textContent(code ?? pre)).replace(/\n$/, "");
+    const writing = pre.attributes.has("data-writing");
+    if (language?.toLowerCase() === "mermaid")
+      return <MermaidBlock key={this.nextKey()} source={text} writing={writing} />;
+    return (
+      <CodeBlock
+        key={this.nextKey()}
+        code={text}
+        language={citation || !language ? undefined : language}
+        citation={citation}
+        writing={writing}
+      />
+    );
+  }
+}
+
+function trimLeadingBlank(paragraph: MarkdownElement): MarkdownElement {
+  const [first, ...rest] = paragraph.children;
+  if (first?.kind !== "text") return paragraph;
+  return { ...paragraph, children: [{ kind: "text", text: first.text.replace(/^\s+/, "") }, ...rest] };
+}
+
+/** The box of a task item, on the first line of its text. */
+function TaskCheckbox(props: { checked: boolean; scale: number; palette: AppPalette; top: number }) {
+  const { scale: s, palette, checked } = props;
+  const size = 15 * s;
+  return (
+    // biome-ignore lint/a11y: a message's task box shows a state and takes no input
+    <span
+      role="checkbox"
+      aria-checked={checked}
+      aria-disabled="true"
+      data-task={checked ? "checked" : "empty"}
+      style={{
+        position: "absolute",
+        top: props.top,
+        left: 0,
+        width: size,
+        height: size,
+        boxSizing: "border-box",
+        borderRadius: 4 * s,
+        border: checked ? "none" : `${1.5 * s}px solid ${palette.secondaryText}`,
+        background: checked ? palette.accent : "transparent",
+        color: palette.onAccent,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      {checked && <Check size={11 * s} strokeWidth={3} />}
+    </span>
+  );
+}

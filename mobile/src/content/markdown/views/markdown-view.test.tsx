@@ -1,0 +1,51 @@
+import { renderToStaticMarkup } from "react-dom/server";
+import { describe, expect, it } from "vitest";
+import { AppLook, AppStateScope } from "../../../app-state-scope.tsx";
+import { testAppState } from "../../../core/app-state/test-app-state.ts";
+import { EnglishStrings } from "../../../core/l10n/app-localizations.ts";
+import { systemClock } from "../../../platform/clock.ts";
+import { lightPalette } from "../../../ui/app-palette.ts";
+import { makeUiServices } from "../../../ui/ui-services.ts";
+import { MarkdownView } from "./markdown-view.tsx";
+
+// What a message's text becomes as markup: whatever the agent writes shows as text, and nothing of it
+// becomes an element, an address or a handler of the page.
+
+function markup(text: string): string {
+  const { state } = testAppState();
+  return renderToStaticMarkup(
+    <AppStateScope state={state} ui={makeUiServices(systemClock)}>
+      <AppLook strings={EnglishStrings.instance} palette={lightPalette}>
+        <MarkdownView text={text} />
+      </AppLook>
+    </AppStateScope>,
+  );
+}
+
+const body = (html: string) =>
+  html.replace(/^<div data-markdown="" style="[^"]*">/, "").replace(/<\/div>$/, "");
+
+describe("MarkdownView markup", () => {
+  it.each([
+    ["<script>alert(1)</script>", "&lt;script&gt;alert(1)&lt;/script&gt;"],
+    ['Inline <img src=x onerror="alert(1)"> here', "&lt;img src=x onerror=&quot;alert(1)&quot;&gt;"],
+    ['<div onclick="alert(1)">block</div>', "&lt;div onclick=&quot;alert(1)&quot;&gt;block&lt;/div&gt;"],
+    ["[x](javascript:alert(1))", "[x](javascript:alert(1))"],
+  ])("shows %j as text", (text, shown) => {
+    const html = markup(text);
+    expect(html).toContain(shown);
+    // Text is escaped in markup, so every "<" left opens an element the renderer made itself.
+    const tags = [...html.matchAll(/<[a-z][^>]*>/gi)].map((m) => m[0]);
+    expect(tags.filter((tag) => /^<(script|img|iframe)\b|\son\w+=|\shref=/i.test(tag))).toEqual([]);
+  });
+
+  it("renders a paragraph that is only a comment as nothing", () => {
+    expect(body(markup("<!-- hidden -->"))).toBe("");
+  });
+
+  it("numbers footnotes in the order of their first reference", () => {
+    const html = markup("First[^b] then[^a].\n\n[^a]: Note A\n[^b]: Note B");
+    expect(html.indexOf("Note B")).toBeLessThan(html.indexOf("Note A"));
+    expect(html).toMatch(/<sup[^>]*>.*\[1\].*<\/sup>/);
+  });
+});

@@ -1,0 +1,71 @@
+import katex from "katex";
+import "katex/dist/katex.min.css";
+import { memo, useLayoutEffect, useRef, useState } from "react";
+import { appPaletteOf } from "../../../app-state-scope.tsx";
+import { codeFont } from "./code-block.tsx";
+
+// One TeX formula through KaTeX, drawn into an element of its own (never as HTML text): no trusted
+// commands, a bound on macro expansion, and the source shown when it does not parse.
+
+const maxExpand = 1000;
+
+/** Draws the formula into the element; false when it does not parse. */
+export function renderFormula(element: HTMLElement, source: string, display: boolean): boolean {
+  try {
+    katex.render(source, element, {
+      displayMode: display,
+      throwOnError: true,
+      trust: false,
+      maxExpand,
+      maxSize: 50,
+      output: "htmlAndMathml",
+    });
+    return true;
+  } catch {
+    element.textContent = "";
+    return false;
+  }
+}
+
+export const MathView = memo(function MathView(props: {
+  source: string;
+  display: boolean;
+  fontSize: number;
+}) {
+  const { source, display } = props;
+  const palette = appPaletteOf();
+  const ref = useRef<HTMLSpanElement>(null);
+  const [failed, setFailed] = useState(false);
+  useLayoutEffect(() => {
+    if (ref.current) setFailed(!renderFormula(ref.current, source, display));
+  }, [source, display]);
+  const fallback = failed && (
+    <span
+      data-math-fallback=""
+      style={{
+        fontFamily: codeFont,
+        fontSize: 13,
+        lineHeight: 1.5,
+        color: palette.codeText,
+        whiteSpace: display ? "pre-wrap" : undefined,
+      }}
+    >
+      {display ? source : `$${source}$`}
+    </span>
+  );
+  const formula = <span ref={ref} style={{ display: failed ? "none" : undefined }} />;
+  const fontSize = props.fontSize * 1.02;
+  if (!display)
+    return (
+      <span data-math="inline" style={{ fontSize, verticalAlign: "middle" }}>
+        {formula}
+        {fallback}
+      </span>
+    );
+  return (
+    <div data-math="display" style={{ fontSize, overflowX: "auto", overflowY: "hidden", maxWidth: "100%" }}>
+      {formula}
+      {fallback}
+    </div>
+  );
+});

@@ -1,0 +1,84 @@
+import type { NotificationServicePart } from "../core/app-state/app-parts.ts";
+import { notificationId } from "../core/attention/notification-keys.ts";
+
+// Local notifications of a page: posted through a service worker registration (a page on a phone cannot
+// use `new Notification`), tagged by the payload's id so that one payload replaces its earlier one. A tap
+// reaches the app by a message from the worker, or, when the worker had to open a window, in its address.
+
+const launchParameter = "notification";
+
+export class WebNotificationService implements NotificationServicePart {
+  private registration: ServiceWorkerRegistration | undefined;
+  private readonly workerUrl: string;
+  private launched: string | undefined;
+
+  constructor(workerUrl = `${import.meta.env?.BASE_URL ?? "/"}notification-worker.js`) {
+    this.workerUrl = workerUrl;
+  }
+
+  get available(): boolean {
+    return this.registration !== undefined;
+  }
+
+  /** Sets up the tap road at once; the worker registers in the background, so loading never waits for it. */
+  async init(onTap: (payload: string) => void): Promise<void> {
+    if (!("serviceWorker" in navigator) || typeof Notification === "undefined") {
+      console.debug("notifications unavailable: this browser has no service workers or notifications");
+      return;
+    }
+    navigator.serviceWorker.addEventListener("message", (event: MessageEvent) => {
+      const data = event.data as { type?: unknown; payload?: unknown } | null;
+      if (data?.type === "notificationclick" && typeof data.payload === "string") onTap(data.payload);
+    });
+    const url = new URL(window.location.href);
+    const launched = url.searchParams.get(launchParameter);
+    if (launched !== null) {
+      url.searchParams.delete(launchParameter);
+      window.history.replaceState(window.history.state, "", url.href);
+      this.launched = launched;
+    }
+    navigator.serviceWorker
+      .register(this.workerUrl)
+      .then(() => navigator.serviceWorker.ready)
+      .then(
+        (registration) => {
+          this.registration = registration;
+        },
+        (e: unknown) =>
+          console.debug(`notifications unavailable: ${e instanceof Error ? e.message : String(e)}`),
+      );
+  }
+
+  takeLaunchPayload(): string | undefined {
+    const launched = this.launched;
+    this.launched = undefined;
+    return launched;
+  }
+
+  async show(payload: string, body: string, title: string): Promise<void> {
+    const registration = this.registration;
+    if (registration === undefined || Notification.permission !== "granted") return;
+    await registration.showNotification(title, {
+      body,
+      tag: String(notificationId(payload)),
+      data: { payload },
+    });
+  }
+
+  cancel(payload: string): void {
+    const registration = this.registration;
+    if (registration === undefined) return;
+    const tag = String(notificationId(payload));
+    void registration.getNotifications({ tag }).then(
+      (shown) => {
+        for (const notification of shown) notification.close();
+      },
+      () => {},
+    );
+  }
+
+  async requestPermission(): Promise<void> {
+    if (this.registration === undefined || Notification.permission !== "default") return;
+    await Notification.requestPermission();
+  }
+}
