@@ -311,6 +311,35 @@ describe("quota sheet", () => {
   });
 });
 
+describe("goal card and context chip", () => {
+  it("sets the proposed goal once, then says Goal set", async () => {
+    const page = await openGallery();
+    await page.getByRole("button", { name: "Set as goal" }).click();
+    await page.getByText("Goal set", { exact: true }).waitFor();
+    const texts = await page.evaluate(() =>
+      window.sidePages!.sent("send").map((p) => (p as Map<string, unknown>).get("text")),
+    );
+    expect(texts).toEqual(["/goal Coupons apply before tax"]);
+    await page.context().close();
+  });
+
+  it("opens the breakdown from the chip, in the warning colour from 80 %", async () => {
+    const page = await openGallery();
+    const chip = page.getByTestId("context-chip");
+    expect(await chip.getAttribute("aria-label")).toBe("Context usage 82% used");
+    await chip.click();
+    await page.getByText("Compacts at 180K").waitFor();
+    expect(await page.locator("[data-context-percent]").textContent()).toBe("82% used");
+    expect(
+      await page.locator("[data-sheet-surface] [data-ring-colour]").getAttribute("data-ring-colour"),
+    ).toBe("warning");
+    expect(
+      await page.locator("[data-segment]").evaluateAll((s) => s.map((e) => e.getAttribute("data-segment"))),
+    ).toEqual(["system", "tools", "memory", "skills", "mcp", "messages", "free"]);
+    await page.context().close();
+  });
+});
+
 describe("screenshots", () => {
   // Every page at phone size in both themes and languages, for a person to look at.
   const entries: [string, string][] = [
