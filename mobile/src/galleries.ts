@@ -12,6 +12,10 @@ export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new 
 >([
   ["kit", () => import("./ui/kit-gallery.tsx")],
   ["messages", () => import("./content/markdown/views/messages-gallery.tsx")],
+  ["icons", () => import("./ui/icons-gallery.tsx")],
+  ["text", () => import("./ui/text-gallery.tsx")],
+  ["session-chrome", () => import("./session/session-chrome-gallery.tsx")],
+  ["composer", () => import("./session/composer-gallery.tsx")],
   ["side-pages", () => import("./session/pages/side-pages-gallery.tsx")],
 ]);
 

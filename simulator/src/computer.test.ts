@@ -44,6 +44,12 @@ describe("the stand-in computer's answers", () => {
       "s-live",
       "s-every",
       "s-ask",
+      "s-questions",
+      "s-approve-diff",
+      "s-approve-run",
+      "s-approve-bare",
+      "s-plan-bar",
+      "s-plan-card",
     ]);
   });
 
@@ -68,8 +74,8 @@ describe("the stand-in computer's answers", () => {
     [
       "a bulk method it does not know",
       (c: Computer) => c,
-      "icon",
-      { remote: ["unknown", "No such request: icon"] },
+      "groupImage",
+      { remote: ["unknown", "No such request: groupImage"] },
     ],
     ["a busy send", (c: Computer) => c.busy("send"), "send", { remote: ["busy", "Busy"] }],
     [

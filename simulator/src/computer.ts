@@ -43,6 +43,11 @@ export class Computer {
   readonly connections = new Set<PhoneConnection>();
   /** Answers that replace the scripted ones, by method: refusals, "busy", holds, drops, extra methods. */
   readonly overrides = new Map<string, Handler>();
+  /**
+   * The answers to "icon" by image id: normally {kind, data}, but a test may put any value here to play a
+   * computer that answers in a wrong shape.
+   */
+  readonly icons = new Map<string, JsonValue>();
   readonly now: () => number;
   readonly pairing: PairingDesk;
   pairedOnly: boolean;
@@ -176,9 +181,53 @@ export class Computer {
         return phone.earlier(params);
       case "send":
         return this.send(params);
+      case "icon": {
+        const icon = this.icons.get(textAt(params, "id") ?? "");
+        return icon === undefined ? { e: { c: "missing", m: "No such icon" } } : { r: icon };
+      }
+      case "upload":
+        return this.upload(params);
+      case "files":
+        return this.files(params);
       default:
         return unknownRequest(method);
     }
+  }
+
+  /** Files the phone uploaded, by project and path. */
+  readonly uploads = new Map<string, Map<string, Uint8Array>>();
+
+  private upload(params: JsonObject): Answer {
+    const project = textAt(params, "project") ?? textAt(params, "bot");
+    const name = textAt(params, "name");
+    const data = textAt(params, "data");
+    if (project === undefined || name === undefined || data === undefined)
+      return { e: { c: "failed", m: "No file" } };
+    const bytes = Buffer.from(data, "base64");
+    if (bytes.length > 8_388_608) return { r: jsonObject([["tooLarge", true]]) };
+    let stored = this.uploads.get(project);
+    if (!stored) {
+      stored = new Map();
+      this.uploads.set(project, stored);
+    }
+    // A plain name of the phone's file under the uploads folder; a second copy gets a number.
+    const base = name.replace(/[/\\]/g, "_").replace(/^\.+/, "") || "file";
+    let path = `.kestrix/uploads/${base}`;
+    for (let n = 2; stored.has(path); n++) path = `.kestrix/uploads/${n}-${base}`;
+    stored.set(path, new Uint8Array(bytes));
+    return { r: jsonObject([["path", path]]) };
+  }
+
+  private files(params: JsonObject): Answer {
+    const project = textAt(params, "project") ?? "";
+    const listed = this.script.files?.get(project) ?? [];
+    const uploaded = [...(this.uploads.get(project)?.keys() ?? [])];
+    return {
+      r: jsonObject([
+        ["paths", [...listed, ...uploaded]],
+        ["truncated", false],
+      ]),
+    };
   }
 
   private hello(params: JsonObject, phone: PhoneConnection): Answer {

@@ -1,5 +1,6 @@
 import { type JsonObject, type JsonValue, toJsonValue } from "@kestrix/mobile/core/json/index.ts";
 import { fixtureSessions } from "@kestrix/mobile/session/session-fixtures.ts";
+import { answeringSessions } from "./answering-sessions.ts";
 
 // The stand-in computer's scripted world: its device, projects and agent sessions with their transcripts.
 // Tests build on `fixtureScript()` and change what they need.
@@ -23,6 +24,8 @@ export interface ComputerScript {
   sessions: ScriptedSession[];
   /** The chunks in which the agent streams its reply to a user message; none for no reply. */
   reply: (text: string) => string[] | undefined;
+  /** The files of each project, by project id. */
+  files?: ReadonlyMap<string, readonly string[]>;
 }
 
 const day = Date.UTC(2026, 2, 7, 9, 0, 0);
@@ -59,7 +62,11 @@ export function fixtureScript(): ComputerScript {
           obj({ t: "user", text: "The cart total ignores discounts.", at: day }),
           obj({ t: "thinking", text: "Look at the total first.", tokens: 120 }),
           obj({ t: "tool", kind: "read", target: "src/cart.ts", status: "succeeded" }),
-          obj({ t: "text", text: "Discounts now apply before tax." }),
+          obj({
+            t: "text",
+            text: "Discounts now apply before tax.",
+            suggest: ["Add a test for it", "Show me the diff", "Commit the change", "Explain the fix"],
+          }),
         ],
         extras: obj({ live: false, context: { used: 41_000, size: 200_000 } }),
       },
@@ -104,7 +111,12 @@ export function fixtureScript(): ComputerScript {
           extras: toJsonValue(f.extras) as JsonObject,
         }),
       ),
+      ...answeringSessions(day + 14_400_000),
     ],
     reply: (text) => ["On it", ": ", text],
+    files: new Map([
+      ["p-shop", ["README.md", "src/cart.ts", "src/checkout.ts", "docs/My File.md", "test/cart.test.ts"]],
+      ["p-notes", ["notes/plan.md", "notes/ideas.md"]],
+    ]),
   };
 }

@@ -93,6 +93,7 @@ const handlers = new Map<string, SessionHandler>([
   ["pin", pin],
   ["rename", rename],
   ["archive", archive],
+  ["edit", edit],
 ]);
 
 function answer(computer: Computer, session: ScriptedSession, params: JsonObject): Answer {
@@ -104,6 +105,7 @@ function answer(computer: Computer, session: ScriptedSession, params: JsonObject
     params.get("answer") instanceof Map ? (params.get("answer") as JsonObject).get("decision") : undefined;
   session.status = "running";
   const afterwards = () => {
+    if (decision === "approve" || decision === "keepPlanning") settlePlan(session, params, decision);
     computer.setExtras(
       session.id,
       new Map<string, JsonValue>([
@@ -123,6 +125,20 @@ function answer(computer: Computer, session: ScriptedSession, params: JsonObject
     computer.setExtras(session.id, new Map([["live", false]]));
   };
   return { r: new Map(), afterwards };
+}
+
+/** The awaiting plan takes the user's decision: approved, or sent back with the feedback. */
+function settlePlan(session: ScriptedSession, params: JsonObject, decision: string): void {
+  const index = session.items.findLastIndex(
+    (item) => item instanceof Map && item.get("t") === "plan" && item.get("status") === "awaiting",
+  );
+  if (index < 0) return;
+  const plan = new Map(session.items[index] as JsonObject);
+  plan.set("status", decision === "approve" ? "approved" : "sentBack");
+  const answer = params.get("answer");
+  const feedback = answer instanceof Map ? answer.get("feedback") : undefined;
+  if (typeof feedback === "string") plan.set("feedback", feedback);
+  session.items[index] = plan;
 }
 
 function startPlan(computer: Computer, session: ScriptedSession): Answer {
@@ -242,4 +258,28 @@ function rename(computer: Computer, session: ScriptedSession, params: JsonObject
 function archive(computer: Computer, session: ScriptedSession): Answer {
   computer.sessions.delete(session.id);
   return { r: new Map(), afterwards: () => computer.pushState() };
+}
+
+/** Redoes the session from a user message: the items before it stay, the new message and a reply follow. */
+function edit(computer: Computer, session: ScriptedSession, params: JsonObject): Answer {
+  const index = params.get("index");
+  const text = textAt(params, "text") ?? "";
+  const target = typeof index === "number" ? session.items[index] : undefined;
+  if (typeof index !== "number" || !(target instanceof Map) || target.get("t") !== "user")
+    return { e: { c: "notFound", m: "No such message" } };
+  const afterwards = () => {
+    session.items.length = index;
+    computer.addItem(
+      session.id,
+      jsonObject([
+        ["t", "user"],
+        ["text", text],
+        ["images", params.get("images") ?? null],
+        ["at", computer.now()],
+      ]),
+    );
+    const chunks = computer.script.reply(text);
+    if (chunks !== undefined) computer.streamReply(session.id, chunks);
+  };
+  return { r: new Map(), afterwards };
 }

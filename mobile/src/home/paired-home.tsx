@@ -4,6 +4,7 @@ import { tr } from "../core/l10n/app-localizations.ts";
 import { openComputerChooser } from "../peers/screens/computer-chooser.tsx";
 import { computerStatusText } from "../peers/screens/computer-texts.ts";
 import { openPairedComputersPage } from "../peers/screens/paired-computers-page.tsx";
+import { openSessionPage } from "../session/session-page.tsx";
 import { ListRow, ListSection } from "../ui/index.ts";
 
 /** The first page once a computer is paired: the current computer and its sessions, until the home tabs. */
@@ -93,6 +94,7 @@ export function PairedHome() {
                     leading={<MessageSquare size={20} color={palette.tertiaryText} />}
                     title={session.title || tr(strings, "Untitled", "未命名")}
                     subtitle={projects.get(session.project)}
+                    onTap={() => void openSessionPage(ui, state, session)}
                   />
                 ))
           }

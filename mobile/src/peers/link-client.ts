@@ -66,6 +66,7 @@ export const bulkMethods: ReadonlySet<string> = new Set([
   "groupImage",
   "setMe",
   "saveBot",
+  "upload",
 ]);
 
 export const defaultRequestTimeoutMs = 30_000;

@@ -158,6 +158,27 @@ describe("requests", () => {
     expect(lines).toContain("desktop cdcdcdcd open s1: not connected");
   });
 
+  it("sends a retrying request once more after a link failure, and fails at once for an unknown computer", async () => {
+    const secrets = new MemorySecretStore();
+    secrets.values.set("link.identity.seed", base64UrlNoPadding(seed));
+    const { store } = storeOn(new MemoryFile(`{"desktops":[{"key":"${key}","relays":[]}]}`), secrets);
+    await store.load();
+    const tries: string[] = [];
+    const request = store.request.bind(store);
+    store.request = (k, method, params) => {
+      tries.push(method);
+      return request(k, method, params);
+    };
+    await expect(store.requestRetrying("cd".repeat(32), "icon", new Map())).rejects.toBeInstanceOf(
+      LinkClosedException,
+    );
+    expect(tries).toEqual(["icon", "icon"]);
+    await expect(store.requestRetrying("ab".repeat(32), "icon", new Map())).rejects.toEqual(
+      new LinkClosedException("unknown computer"),
+    );
+    expect(tries).toHaveLength(2);
+  });
+
   it("describes the phone in every hello", () => {
     expect(writeJson(storeOn(new MemoryFile()).store.phoneDeviceInfo())).toBe(
       '{"name":"pixel","system":"Android 14"}',

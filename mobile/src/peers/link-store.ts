@@ -18,7 +18,7 @@ import { IdentityKeyPair } from "./identity-key-pair.ts";
 import { type DiscoveredComputer, LanDiscovery } from "./lan-discovery.ts";
 import { LinkAddress } from "./link-address.ts";
 import { LinkClient as LinkClientClass } from "./link-client.ts";
-import { LinkClosedException } from "./link-errors.ts";
+import { IrohClosedException, IrohException, LinkClosedException } from "./link-errors.ts";
 import {
   byPairingTime,
   linkFileDocument,
@@ -239,6 +239,11 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
     this.legacy = this.legacy.filter((d) => d !== desktop);
     await this.save();
     this.app?.computersChanged();
+  }
+
+  /** Dials the computer at once, unless its link is connected, connecting or unpaired. */
+  retryNow(key: string): void {
+    this.links.get(key)?.retryNow();
   }
 
   setManualAddresses(key: string, addresses: readonly string[]): void {
@@ -527,6 +532,20 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
     return client.request(method, params);
   }
 
+  /**
+   * As `request`, sent once more when the link fails under it (a dropped connection or stream); an error
+   * answer or a time-out is not retried. An unknown computer fails at once.
+   */
+  async requestRetrying(key: string, method: string, params: JsonObject = new Map()): Promise<JsonValue> {
+    if (!this.links.has(key)) throw new LinkClosedException("unknown computer");
+    try {
+      return await this.request(key, method, params);
+    } catch (error) {
+      if (!isLinkFailure(error)) throw error;
+      return this.request(key, method, params);
+    }
+  }
+
   /** On coming back to the foreground: every link's health with a short time-out. */
   onResume(): void {
     this.log("link: resume");
@@ -541,4 +560,12 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
 function connectionOf(client: LinkClient): LinkConnection | undefined {
   const connection = (client as Partial<LinkClientClass>).connection as Partial<LinkConnection> | undefined;
   return connection?.currentPath && connection.pathChanges ? (connection as LinkConnection) : undefined;
+}
+
+function isLinkFailure(error: unknown): boolean {
+  return (
+    error instanceof LinkClosedException ||
+    error instanceof IrohException ||
+    error instanceof IrohClosedException
+  );
 }

@@ -1,4 +1,4 @@
-import { Copy, Laptop, Pencil, Plus, Settings, Share2, Trash2 } from "lucide-react";
+import { Copy, Pencil, Plus, Settings, Share2, Trash2 } from "lucide-react";
 import { type ReactNode, useRef, useState } from "react";
 import { appLocalizationsOf, appPaletteOf, uiServicesOf } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
@@ -27,6 +27,7 @@ import {
 } from "./buttons.tsx";
 import { confirmDestructive } from "./confirm-destructive.tsx";
 import { SegmentedPicker, StepSlider, ToggleSwitch } from "./controls.tsx";
+import { ComputerIcon } from "./icons.tsx";
 import styles from "./kit-gallery.module.css";
 import { EmptyState, ListPage, ListRow, ListSection, PageScope, SurfaceCard } from "./list-page.tsx";
 import { pv } from "./palette-var.ts";
@@ -148,7 +149,7 @@ function ButtonsDemo() {
         <AppIconButton icon={Trash2} label={t("Can't delete", "不能删除")} style="filled" />
         <ComputerPickerButton
           onTap={tap}
-          icon={<Laptop size={20} color={pv("text")} aria-hidden />}
+          icon={<ComputerIcon computer={{ laptop: true, online: true }} size={20} />}
           label={t("Choose computer", "选择电脑")}
         />
       </div>

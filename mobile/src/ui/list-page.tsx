@@ -1,6 +1,7 @@
 import { ChevronRight } from "lucide-react";
 import { Fragment, type ReactNode, useState } from "react";
 import { BackIconButton } from "./buttons.tsx";
+import { AppIconImage } from "./icons.tsx";
 import styles from "./list-page.module.css";
 import { pv } from "./palette-var.ts";
 import { PressableTile } from "./pressable-tile.tsx";
@@ -132,28 +133,11 @@ export function EmptyState(props: {
   return (
     <div className={styles.empty}>
       <div className={styles.emptyColumn}>
-        <div className={styles.emptyLogo}>{props.logo ?? <AppLogoStandIn />}</div>
+        <div className={styles.emptyLogo}>{props.logo ?? <AppIconImage size={72} dimmed />}</div>
         <div className={styles.emptyMessage}>{props.message}</div>
         {props.detail !== undefined && <div className={styles.emptyDetail}>{props.detail}</div>}
         {props.button !== undefined && <div className={styles.emptyButton}>{props.button}</div>}
       </div>
     </div>
-  );
-}
-
-/** The dimmed app mark, until the icon pictures of the kit give the real one. */
-function AppLogoStandIn() {
-  return (
-    <svg width={72} height={72} viewBox="0 0 72 72" aria-hidden style={{ opacity: 0.35 }}>
-      <rect x={4} y={4} width={64} height={64} rx={16} fill={pv("tertiaryText")} />
-      <path
-        d="M24 20 V52 M24 36 L46 20 M30 32 L48 52"
-        stroke={pv("background")}
-        strokeWidth={6}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
-    </svg>
   );
 }

@@ -39,12 +39,16 @@ export interface LinkStorePart extends Partial<ComputerLinksPart> {
   /** A health check of the computer's link; completes at once when it has none. */
   checkLink(key: string): Promise<void>;
   restartDiscovery(): void;
+  /** Dials the computer at once, unless its link is connected, connecting or unpaired. */
+  retryNow(key: string): void;
   /** Computer key texts of the paired computers, in order. */
   readonly pairedKeys: readonly string[];
   isOnline(key: string): boolean;
   /** Whether the computer's link has reported a state in this run. */
   hasReportedState(key: string): boolean;
   request(key: string, method: string, params: JsonObject): Promise<JsonValue | null>;
+  /** As `request`, sent once more when the link fails under it; fails at once for an unknown computer. */
+  requestRetrying(key: string, method: string, params: JsonObject): Promise<JsonValue | null>;
   /** The status of the computer's link; offline when it has none. */
   statusOf(key: string): DesktopStatus;
   /** The paired computers, oldest pairing first. */

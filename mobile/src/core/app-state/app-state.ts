@@ -43,9 +43,11 @@ import {
   type UpdateServicePart,
 } from "./app-parts.ts";
 import * as online from "./coming-online.ts";
+import * as composing from "./composer-requests.ts";
 import * as computers from "./computer-list.ts";
 import type { FollowUps } from "./follow-ups.ts";
 import * as groups from "./group-threads.ts";
+import { fetchIconPicture, type IconPicture, IconPictureCache, iconPicture } from "./icon-pictures.ts";
 import { loadAppState } from "./load-app-state.ts";
 import * as delivery from "./message-delivery.ts";
 import * as opening from "./opening-sessions.ts";
@@ -190,6 +192,9 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
 
   // Profile.
   ownPicture: Uint8Array | undefined;
+
+  /** The pictures of the projects' image icons, by computer and image id (icon-pictures.ts). */
+  readonly iconPictures = new IconPictureCache();
 
   // Screen hand-offs.
   foreground = true;
@@ -377,6 +382,15 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
     this.command(group.computerKey, "closeGroup", new Map([["group", group.id]]));
   }
 
+  /** The picture of a computer's image icon; may start its fetch (icon-pictures.ts). */
+  iconPicture(computerKey: string, id: string): IconPicture | undefined {
+    return iconPicture(this, computerKey, id);
+  }
+
+  fetchIconPicture(computerKey: string, id: string): void {
+    void fetchIconPicture(this, computerKey, id);
+  }
+
   /** A request that needs no answer; its failure goes to the debug console only. */
   command(computerKey: string, method: string, params: JsonObject): void {
     void this.linkStore.request(computerKey, method, params).catch((e) => logFailure(method, e));
@@ -524,6 +538,9 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   showProject(projectId: string): void {
     opening.showProject(this, projectId);
   }
+  setNewAgentProject(projectId: string): void {
+    opening.setNewAgentProject(this, projectId);
+  }
   findSiblingSession(session: SessionEntry, id: string): SessionEntry | undefined {
     return opening.findSiblingSession(this, session, id);
   }
@@ -619,6 +636,22 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   }
   sendMe(key?: string): void {
     online.sendMe(this, key);
+  }
+
+  // The composer's requests (composer-requests.ts).
+  get currentDraftKey(): string {
+    return composing.currentDraftKey(this);
+  }
+  uploadFile(
+    owner: { project: string } | { bot: string },
+    name: string,
+    bytes: Uint8Array,
+    computerKey?: string,
+  ): Promise<string> {
+    return composing.uploadFile(this, owner, name, bytes, computerKey);
+  }
+  projectPathsOf(projectId: string): ReadonlySet<string> | undefined {
+    return composing.projectPathsOf(this, projectId);
   }
 }
 

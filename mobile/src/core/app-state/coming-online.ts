@@ -5,6 +5,7 @@ import { chatKey, encodeBase64 } from "../models/index.ts";
 import type { AppState } from "./app-state.ts";
 import { computerByKey, rebuildComputers, switchComputer } from "./computer-list.ts";
 import { requestGroupMessages } from "./group-threads.ts";
+import { refetchWaitingIcons } from "./icon-pictures.ts";
 import { resendWaiting } from "./message-delivery.ts";
 import { watchOutputsAgain } from "./output-watching.ts";
 import { openBotSession } from "./session-windows.ts";
@@ -33,6 +34,7 @@ export function onDesktopStatus(app: AppState, computerKey: string, status: Desk
     return;
   }
   resendWaiting(app, computerKey);
+  refetchWaitingIcons(app, computerKey);
   watchOutputsAgain(app, computerKey);
   sendMe(app, computerKey);
   for (const bot of app.bots)

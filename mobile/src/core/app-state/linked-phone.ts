@@ -2,6 +2,7 @@ import type { Computer } from "../../../../simulator/src/computer.ts";
 import { memoryEndpoint, memoryLinkFile } from "../../../../simulator/src/memory-endpoint.ts";
 import { base64UrlNoPadding } from "../../peers/base64-url.ts";
 import { LinkStore } from "../../peers/link-store.ts";
+import type { Clock } from "../../platform/clock.ts";
 import { TestPlatform } from "../../platform/test-platform.ts";
 import { testAppState } from "./test-app-state.ts";
 
@@ -11,8 +12,15 @@ import { testAppState } from "./test-app-state.ts";
 export function phoneWith(
   computers: Computer[],
   log: (line: string) => void = () => {},
+<<<<<<< HEAD
   platform = new TestPlatform(),
 ) {
+=======
+  options: { clock?: Clock } = {},
+) {
+  const platform = new TestPlatform();
+  const clock = options.clock ?? platform.clock;
+>>>>>>> main
   platform.secrets.values.set("link.identity.seed", base64UrlNoPadding(new Uint8Array(32).fill(1)));
   const keyOf = (i: number) => base64UrlNoPadding(new Uint8Array(32).fill(0xc0 + i));
   const desktops = computers.map(
@@ -23,7 +31,7 @@ export function phoneWith(
   const linkStore = new LinkStore({
     file,
     secrets: platform.secrets,
-    clock: platform.clock,
+    clock,
     log,
     bindEndpoint: async () => endpoint,
     defaultRelays: [],
@@ -31,6 +39,6 @@ export function phoneWith(
     lookupHost: async () => [],
     device: { hostName: "pixel", osVersion: "14" },
   });
-  const { state } = testAppState(platform, { linkStore });
+  const { state } = testAppState(platform, { linkStore, clock });
   return { state, linkStore, platform, keys: computers.map((_, i) => (0xc0 + i).toString(16).repeat(32)) };
 }

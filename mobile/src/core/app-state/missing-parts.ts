@@ -14,6 +14,7 @@ export class MissingLinkStore implements LinkStorePart {
   async load(): Promise<void> {}
   onResume(): void {}
   async checkLink(_key: string): Promise<void> {}
+  retryNow(_key: string): void {}
   restartDiscovery(): void {}
   isOnline(_key: string): boolean {
     return false;
@@ -22,6 +23,9 @@ export class MissingLinkStore implements LinkStorePart {
     return false;
   }
   async request(_key: string, method: string, _params: JsonObject): Promise<JsonValue | null> {
+    throw new Error(`${method}: no link store in this build`);
+  }
+  async requestRetrying(_key: string, method: string, _params: JsonObject): Promise<JsonValue | null> {
     throw new Error(`${method}: no link store in this build`);
   }
   statusOf(_key: string): DesktopStatus {

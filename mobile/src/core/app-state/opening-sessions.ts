@@ -60,6 +60,13 @@ export function showProject(app: AppState, projectId: string): void {
   app.notifyListeners();
 }
 
+/** The project the new-agent panel starts its session in; its draft is asked for at once. */
+export function setNewAgentProject(app: AppState, projectId: string): void {
+  app.currentProjectId = projectId;
+  syncOpenSession(app);
+  app.notifyListeners();
+}
+
 /** A session of the same computer as `session`, by id. */
 export function findSiblingSession(
   app: AppState,

@@ -46,6 +46,11 @@ export class ScriptedLinkStore implements LinkStorePart {
   async load(): Promise<void> {}
   onResume(): void {}
   async checkLink(_key: string): Promise<void> {}
+  /** Keys that were asked to dial at once, in order. */
+  readonly retried: string[] = [];
+  retryNow(key: string): void {
+    this.retried.push(key);
+  }
   restartDiscovery(): void {}
 
   hasReportedState(key: string): boolean {
@@ -118,6 +123,17 @@ export class ScriptedLinkStore implements LinkStorePart {
       };
       this.requests.push(request);
     });
+  }
+
+  /** As `request`, once more when the link fails under the first try. */
+  async requestRetrying(key: string, method: string, params: JsonObject): Promise<JsonValue> {
+    if (!this.links.has(key)) throw new LinkClosedException("unknown computer");
+    try {
+      return await this.request(key, method, params);
+    } catch (error) {
+      if (!(error instanceof LinkClosedException)) throw error;
+      return this.request(key, method, params);
+    }
   }
 
   /** The requests sent, as "method {params}" lines. */

@@ -1,0 +1,108 @@
+import { FileDiff } from "lucide-react";
+import { appLocalizationsOf, appPaletteOf, appStateOf, uiServicesOf } from "../app-state-scope.tsx";
+import type { AppState } from "../core/app-state/app-state.ts";
+import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
+import type { SessionEntry } from "../core/models/index.ts";
+import { confirmDestructive } from "../ui/confirm-destructive.tsx";
+import { pv } from "../ui/palette-var.ts";
+import { PressableTile } from "../ui/pressable-tile.tsx";
+import { showToast, type UiServices } from "../ui/ui-services.ts";
+import { changesBarText, shownChanges } from "./banner-texts.ts";
+import { answerHandedBack } from "./interaction-panel.tsx";
+import styles from "./session-chrome.module.css";
+import { AnimatedSize, chatColorVars } from "./session-kit.tsx";
+
+// The agent's pending file changes above the composer: how many files and lines, Undo (asked first) and
+// Keep. The bar folds away at once; a send that fails brings it back with a toast.
+
+/** The added and removed line counts of changed files; the minus is U+2212. */
+export function LineCountBadge(props: { added: number; removed: number }) {
+  return (
+    <span className={styles.counts} data-line-counts>
+      <span className={styles.added}>{`+${props.added}`}</span>{" "}
+      <span className={styles.removed}>{`\u2212${props.removed}`}</span>
+    </span>
+  );
+}
+
+export function ChangesBar(props: { session: SessionEntry; onOpenChanges?: () => void }) {
+  const { session } = props;
+  const app = appStateOf();
+  const ui = uiServicesOf();
+  const strings = appLocalizationsOf();
+  const palette = appPaletteOf();
+  const changes = shownChanges(session, app.autoKeep);
+  const text = changesBarText(strings, changes);
+  return (
+    <AnimatedSize anchor="bottom" style={chatColorVars(palette.isDark)}>
+      {changes.length > 0 && (
+        <div className={styles.changes} data-changes-bar={changes.length}>
+          <PressableTile
+            className={styles.changesTap}
+            label={text.label}
+            onTap={props.onOpenChanges ?? (() => {})}
+          >
+            <FileDiff size={20} className={styles.changesGlyph} aria-hidden />
+            <span className={styles.oneLine} aria-hidden data-changes-text>
+              {`${text.text}  `}
+              <LineCountBadge added={text.added} removed={text.removed} />
+            </span>
+          </PressableTile>
+          <PressableTile
+            className={styles.undo}
+            pressedColour={pv("fill")}
+            label={tr(strings, "Undo", "撤回")}
+            onTap={() => void confirmUndo(app, ui, strings, session)}
+          >
+            {tr(strings, "Undo", "撤回")}
+          </PressableTile>
+          <PressableTile
+            className={styles.keep}
+            colour="#07C160"
+            pressedColour="#06AD56"
+            label={tr(strings, "Keep", "保留")}
+            haptic="tap"
+            onTap={() => void keepChanges(app, ui, strings, session)}
+          >
+            {tr(strings, "Keep", "保留")}
+          </PressableTile>
+        </div>
+      )}
+    </AnimatedSize>
+  );
+}
+
+async function keepChanges(app: AppState, ui: UiServices, strings: AppLocalizations, session: SessionEntry) {
+  try {
+    await app.keepChanges(session);
+    showToast(ui, tr(strings, "Changes kept", "已保留改动"));
+  } catch (error) {
+    answerHandedBack(ui, strings)(error);
+  }
+}
+
+/** Asks first; Undo puts the files back as they were before the agent changed them. */
+export async function confirmUndo(
+  app: AppState,
+  ui: UiServices,
+  strings: AppLocalizations,
+  session: SessionEntry,
+) {
+  const yes = await confirmDestructive(
+    ui,
+    tr(strings, "Undo", "撤回"),
+    tr(
+      strings,
+      "These files go back to how they were before the agent changed them.",
+      "这些文件会回到智能体改动之前的样子。",
+    ),
+    tr(strings, "Undo all changes?", "撤销全部改动？"),
+  );
+  if (!yes) return;
+  try {
+    await app.undoChanges(session);
+    showToast(ui, tr(strings, "Changes undone", "已撤销改动"));
+  } catch (error) {
+    answerHandedBack(ui, strings)(error);
+  }
+}

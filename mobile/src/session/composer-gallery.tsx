@@ -1,0 +1,65 @@
+import { useState } from "react";
+import { watchAppState } from "../app-state-scope.tsx";
+import { SessionEntry, type TimelineItem } from "../core/models/index.ts";
+import { SessionPage } from "./session-page.tsx";
+import { TranscriptStandIn } from "./transcript-stand-in.tsx";
+
+// The session page over a long local session, for a person to try the composer and for the typing
+// bench, which reads how often the transcript drew from `window.transcriptRenders`.
+
+declare global {
+  interface Window {
+    transcriptRenders?: number;
+  }
+}
+
+function longSession(count: number): SessionEntry {
+  const entry = new SessionEntry({
+    computerKey: "",
+    id: "gallery",
+    project: "",
+    title: "A long session",
+    updated: 0,
+  });
+  const items: TimelineItem[] = [];
+  for (let i = 0; i < count; i += 2) {
+    items.push({ t: "user", text: `Step ${i / 2 + 1}, please`, images: [], queued: false });
+    items.push({
+      t: "text",
+      text: `Step ${i / 2 + 1} is done.`,
+      suggest: i + 2 >= count ? ["Go on", "Stop here"] : [],
+    });
+  }
+  entry.items = items;
+  return entry;
+}
+
+const countDraw = () => {
+  window.transcriptRenders = (window.transcriptRenders ?? 0) + 1;
+};
+
+export default function ComposerGallery() {
+  const app = watchAppState();
+  const [session] = useState(() => {
+    const count = Number(new URLSearchParams(window.location.search).get("items") ?? "2000");
+    const entry = longSession(Number.isSafeInteger(count) && count > 0 ? Math.min(count, 20_000) : 2000);
+    app.sessions.push(entry);
+    app.currentSessionId = entry.id;
+    return entry;
+  });
+  window.transcriptRenders ??= 0;
+  return (
+    <SessionPage
+      onBack={() => {}}
+      transcript={(shown, bottom, top) => (
+        <TranscriptStandIn
+          session={shown}
+          revision={session.revision}
+          bottomInset={bottom}
+          topInset={top}
+          onRowsDrawn={countDraw}
+        />
+      )}
+    />
+  );
+}

@@ -1,0 +1,32 @@
+import type { DesktopSummary } from "../core/app-state/computer-list.ts";
+import type { SessionEntry } from "../core/models/index.ts";
+
+// What the session header shows beside its title: whether the agent works, whether the page waits for
+// the computer, and the host of a remote project.
+
+export function sessionHeaderWorking(session: SessionEntry | undefined): boolean {
+  if (!session) return false;
+  return session.status === "running" || (!session.loaded && session.items.length === 0);
+}
+
+/** Reconnecting: not online, and connecting or waiting for a scheduled retry. */
+export function sessionHeaderBusy(
+  session: SessionEntry | undefined,
+  computer: DesktopSummary | undefined,
+): boolean {
+  if (computer && !computer.online && (computer.connecting || computer.nextRetryAt !== undefined))
+    return true;
+  if (!session) return false;
+  return session.loaded ? session.reopened : true;
+}
+
+/** A remote project's host: "SSH", "WSL", or with the host shown its name. Nothing for local projects. */
+export function projectHostText(projectId: string, showHost: boolean): string | undefined {
+  if (!projectId.startsWith("ssh://")) return undefined;
+  const rest = projectId.slice("ssh://".length);
+  const slash = rest.indexOf("/");
+  const host = slash < 0 ? rest : rest.slice(0, slash);
+  const wsl = host.startsWith("wsl+");
+  if (!showHost) return wsl ? "WSL" : "SSH";
+  return wsl ? `WSL · ${host.slice("wsl+".length)}` : host;
+}

@@ -1,0 +1,145 @@
+import { Archive, Ellipsis, FileDiff, FolderOpen, Pencil, Pin, Plus } from "lucide-react";
+import { appLocalizationsOf, appStateOf, uiServicesOf } from "../app-state-scope.tsx";
+import type { AppState } from "../core/app-state/app-state.ts";
+import type { DesktopSummary } from "../core/app-state/computer-list.ts";
+import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
+import type { ProjectEntry, SessionEntry } from "../core/models/index.ts";
+import { showActionSheet } from "../ui/action-sheet.tsx";
+import { ActivityTitle } from "../ui/activity-title.tsx";
+import { confirmDestructive } from "../ui/confirm-destructive.tsx";
+import { pv } from "../ui/palette-var.ts";
+import { PressableTile } from "../ui/pressable-tile.tsx";
+import { openTextEntryPage } from "../ui/text-entry-page.tsx";
+import type { UiServices } from "../ui/ui-services.ts";
+import styles from "./session-chrome.module.css";
+import { projectHostText, sessionHeaderBusy, sessionHeaderWorking } from "./session-header-flags.ts";
+
+// The session page's top bar: the title with its activity, the project line, and the "More" menu.
+
+export function ProjectHostTag(props: { project: Pick<ProjectEntry, "id">; showHost: boolean }) {
+  const text = projectHostText(props.project.id, props.showHost);
+  return text === undefined ? null : <span className={styles.hostTag}>{text}</span>;
+}
+
+const titleStyle = { fontSize: 17, fontWeight: 600, lineHeight: 1.3, color: pv("text") } as const;
+
+export function SessionHeader(props: {
+  session: SessionEntry | undefined;
+  computer: DesktopSummary | undefined;
+  project: ProjectEntry | undefined;
+}) {
+  const { session, computer, project } = props;
+  const strings = appLocalizationsOf();
+  const working = sessionHeaderWorking(session);
+  const busy = sessionHeaderBusy(session, computer);
+  const title = session?.title ?? tr(strings, "New agent", "新对话");
+  return (
+    <div className={styles.sessionHeader} data-session-header data-working={working} data-busy={busy}>
+      <span className={styles.sessionTitleRow} data-session-title>
+        <ActivityTitle title={title} working={working} busy={busy} style={titleStyle} />
+      </span>
+      {project && (
+        <span className={styles.projectLine} data-project-line>
+          <span className={styles.oneLine}>{project.name}</span>
+          <ProjectHostTag project={project} showHost />
+        </span>
+      )}
+    </div>
+  );
+}
+
+export function SessionHeaderActions(props: { session: SessionEntry | undefined; onClosePage?: () => void }) {
+  const app = appStateOf();
+  const ui = uiServicesOf();
+  const strings = appLocalizationsOf();
+  const { session } = props;
+  if (!session) return <span className={styles.emptyActions} data-empty-actions />;
+  return (
+    <PressableTile
+      className={styles.iconButton}
+      label={tr(strings, "More", "更多")}
+      haptic="tap"
+      onTap={() => void showSessionMenu(app, ui, strings, session, props.onClosePage)}
+    >
+      <Ellipsis size={24} aria-hidden />
+    </PressableTile>
+  );
+}
+
+/** New agent, Browse Files, All changes, Pin, Rename, Archive; none is destructive until confirmed. */
+export function showSessionMenu(
+  app: AppState,
+  ui: UiServices,
+  strings: AppLocalizations,
+  session: SessionEntry,
+  onClosePage?: () => void,
+): Promise<void> {
+  const changed = session.changes.length;
+  return showActionSheet(ui, [
+    {
+      label: tr(strings, "New agent", "新对话"),
+      icon: Plus,
+      onTap: () => app.showProject(session.project),
+    },
+    {
+      label: tr(strings, "Browse Files", "浏览文件"),
+      icon: FolderOpen,
+      // The file browser joins with the files screens.
+      onTap: () => {},
+    },
+    {
+      label: tr(strings, "All changes", "全部改动"),
+      icon: FileDiff,
+      detail: changed > 0 ? String(changed) : undefined,
+      // The all-changes page joins with the side pages.
+      onTap: () => {},
+    },
+    {
+      label: session.pinned ? tr(strings, "Unpin", "取消置顶") : tr(strings, "Pin", "置顶"),
+      icon: Pin,
+      onTap: () => app.togglePin(session),
+    },
+    {
+      label: tr(strings, "Rename", "重命名"),
+      icon: Pencil,
+      onTap: () => void renameSession(app, ui, strings, session),
+    },
+    {
+      label: tr(strings, "Archive", "归档"),
+      icon: Archive,
+      onTap: () => void archiveSession(app, ui, strings, session, onClosePage),
+    },
+  ]);
+}
+
+async function renameSession(
+  app: AppState,
+  ui: UiServices,
+  strings: AppLocalizations,
+  session: SessionEntry,
+) {
+  const text = await openTextEntryPage(ui, session.title, tr(strings, "Rename", "重命名"));
+  if (text !== undefined) app.renameSession(session, text);
+}
+
+async function archiveSession(
+  app: AppState,
+  ui: UiServices,
+  strings: AppLocalizations,
+  session: SessionEntry,
+  onClosePage?: () => void,
+) {
+  const yes = await confirmDestructive(
+    ui,
+    tr(strings, "Archive", "归档"),
+    tr(
+      strings,
+      "It leaves the list here. Its conversation stays on the computer, where it can be brought back.",
+      "它会从这里的列表移走。对话记录还留在电脑上，可以在电脑上找回。",
+    ),
+    tr(strings, "Archive this agent?", "归档这个对话？"),
+  );
+  if (!yes) return;
+  app.archiveSession(session);
+  onClosePage?.();
+}

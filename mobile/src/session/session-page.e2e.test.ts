@@ -1,0 +1,256 @@
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../../scripts/test-support/chromium.ts";
+import { type PageServer, servePages } from "../../../scripts/test-support/page-server.ts";
+import { Computer } from "../../../simulator/src/computer.ts";
+import { ComputerEndpoint } from "../../../simulator/src/endpoint.ts";
+import { fixtureScript } from "../../../simulator/src/fixture.ts";
+import { writePrivateFile } from "../../e2e/private-files.ts";
+import { base64UrlNoPadding } from "../peers/base64-url.ts";
+
+// The session page in Chromium against the stand-in computer: reading, writing, sending, stopping, and a
+// draft that outlives a reload. With KESTRIX_SHOTS set to a folder, it also writes screenshots there.
+
+const root = fileURLToPath(new URL("../..", import.meta.url));
+const shots = process.env.KESTRIX_SHOTS;
+let server: PageServer;
+let browser: Browser;
+let endpoint: ComputerEndpoint;
+let computer: Computer;
+
+beforeAll(async () => {
+  endpoint = await ComputerEndpoint.start({ relays: [] });
+  computer = new Computer(fixtureScript());
+  endpoint.serve((connection) => computer.serve(connection));
+  server = await servePages(root, { configFile: `${root}vite.config.ts` });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await endpoint?.close();
+});
+
+function linkFile(): string {
+  const key = Uint8Array.from(endpoint.nodeId.match(/../g)!, (pair) => Number.parseInt(pair, 16));
+  const desktop = {
+    key: base64UrlNoPadding(key),
+    name: "Studio",
+    relays: [],
+    addrs: endpoint.addrs,
+    direct: true,
+  };
+  return JSON.stringify({ version: 2, identity: { kind: "ed25519" }, desktops: [desktop] });
+}
+
+async function openApp(options: { dark?: boolean; lang?: string } = {}): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    colorScheme: options.dark ? "dark" : "light",
+    locale: options.lang ?? "en-US",
+  });
+  const page = await context.newPage();
+  await page.goto(`${server.base}/e2e/session-app.html`);
+  await page.waitForFunction(() => window.started !== undefined);
+  await page.evaluate(() => window.started!.loading);
+  await writePrivateFile(page, "link.json", linkFile());
+  await page.reload();
+  await page.waitForFunction(() => window.started?.state.computers.some((c) => c.online) === true, null, {
+    timeout: 20_000,
+  });
+  return page;
+}
+
+/** Taps the session's row on the first page. */
+async function openSession(page: Page, id: string): Promise<void> {
+  await page.getByText(computer.session(id).title, { exact: true }).click();
+  await page.waitForSelector(`[data-session-page="${id}"] [data-transcript] [data-item]`, {
+    timeout: 20_000,
+  });
+}
+
+const field = (page: Page) => page.locator("[data-composer] textarea");
+
+describe("the session page against the stand-in computer", () => {
+  it("reads the session, sends Hello, shows it delivered and the reply streaming in", async () => {
+    const page = await openApp();
+    await openSession(page, "s-cart");
+    await expect(page.locator("[data-transcript]").innerText()).resolves.toContain(
+      "Discounts now apply before tax.",
+    );
+    // No text: no Send button; the suggestions are offered.
+    await expect(page.getByRole("button", { name: "Send", exact: true }).count()).resolves.toBe(0);
+    await expect(page.locator("[data-suggestions]").innerText()).resolves.toContain("Add a test for it");
+    // One tap on a suggestion fills the field; a second one right after sends it.
+    const chip = page.getByRole("button", { name: "Add a test for it", exact: true });
+    await chip.click();
+    await expect(field(page).inputValue()).resolves.toBe("Add a test for it");
+    await field(page).fill("");
+    await page.waitForTimeout(350);
+    // Both taps in one action, so that a busy machine cannot stretch them apart.
+    await chip.dblclick();
+    await expect.poll(() => field(page).inputValue()).toBe("");
+    await page.waitForFunction(
+      () =>
+        document.querySelector("[data-transcript]")?.textContent?.includes("On it: Add a test for it") ===
+        true,
+      null,
+      { timeout: 20_000 },
+    );
+    await expect(page.locator("[data-suggestions]").count()).resolves.toBe(0);
+
+    await field(page).click();
+    await page.keyboard.type("Hello");
+    await page.getByRole("button", { name: "Send", exact: true }).click();
+    await expect(field(page).inputValue()).resolves.toBe("");
+    await page.waitForFunction(
+      () => document.querySelector("[data-transcript]")?.textContent?.includes("On it: Hello") === true,
+      null,
+      { timeout: 20_000 },
+    );
+    const sent = computer.connections
+      .values()
+      .next()
+      .value!.requests.filter((r) => r.method === "send");
+    expect(sent.at(-1)?.params.get("text")).toBe("Hello");
+    await expect(page.locator("[data-outgoing]").count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
+  it("stops a running agent with the round button while the field is empty", async () => {
+    const page = await openApp();
+    await openSession(page, "s-cart");
+    computer.session("s-cart").status = "running";
+    computer.pushState();
+    const stop = page.getByRole("button", { name: "Stop", exact: true });
+    await stop.waitFor({ timeout: 20_000 });
+    // One letter turns it into Send; deleting it brings Stop back.
+    await field(page).click();
+    await page.keyboard.type("x");
+    await page.getByRole("button", { name: "Send", exact: true }).waitFor();
+    await page.keyboard.press("Backspace");
+    await stop.click();
+    await page.waitForFunction(() => window.started!.state.currentSession?.status === "idle", null, {
+      timeout: 20_000,
+    });
+    const methods = [...computer.connections].flatMap((c) => c.requests.map((r) => r.method));
+    expect(methods).toContain("stop");
+    // A stop the computer refuses says so.
+    computer.refuse("stop", "failed", "No");
+    computer.session("s-cart").status = "running";
+    computer.pushState();
+    await stop.click();
+    await page.getByText("Couldn't stop the agent").waitFor();
+    computer.overrides.delete("stop");
+    await page.context().close();
+  });
+
+  it("keeps a draft across a reload and stays above the keyboard", async () => {
+    const page = await openApp();
+    await openSession(page, "s-notes");
+    await field(page).click();
+    await page.keyboard.type("Half a thought");
+    // Drafts are written 400 ms after the last change.
+    await page.waitForTimeout(700);
+    await page.reload();
+    await page.waitForFunction(() => window.started?.state.computers.some((c) => c.online) === true, null, {
+      timeout: 20_000,
+    });
+    await openSession(page, "s-notes");
+    await expect(field(page).inputValue()).resolves.toBe("Half a thought");
+
+    const bottomOf = () =>
+      page.evaluate(() => document.querySelector("[data-composer] textarea")!.getBoundingClientRect().bottom);
+    const before = await bottomOf();
+    await page.evaluate(() => window.ui!.keyboard.report(300));
+    await page.waitForFunction(
+      (limit) => document.querySelector("[data-composer] textarea")!.getBoundingClientRect().bottom < limit,
+      844 - 300,
+    );
+    expect(before).toBeGreaterThan(844 - 300);
+    await page.context().close();
+  });
+
+  it("attaches a photo and a phone file, mentions a project file and sends them together", async () => {
+    const page = await openApp();
+    await openSession(page, "s-cart");
+    const pick = async (row: string, file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await page.getByRole("button", { name: "Add", exact: true }).click();
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: row, exact: true }).click();
+      await (await chooser).setFiles(file);
+    };
+    const png = Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+      "base64",
+    );
+    await pick("Photos", { name: "dot.png", mimeType: "image/png", buffer: png });
+    await pick("File on this phone", {
+      name: "notes.txt",
+      mimeType: "text/plain",
+      buffer: Buffer.from("hi"),
+    });
+    await page.getByText("notes.txt", { exact: true }).waitFor();
+    await page.getByRole("button", { name: "Add", exact: true }).click();
+    await page.getByRole("button", { name: "File in the project", exact: true }).click();
+    await page.getByRole("button", { name: "src/cart.ts", exact: true }).click();
+    // The mention goes in once the sheet has gone.
+    await expect.poll(() => field(page).inputValue()).toBe("@src/cart.ts ");
+    await page.keyboard.type("see this");
+    if (shots) await page.screenshot({ path: `${shots}/session-attachments.png` });
+    await page.getByRole("button", { name: "Send", exact: true }).click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector("[data-transcript]")?.textContent?.includes("On it: @src/cart.ts") === true,
+      null,
+      { timeout: 20_000 },
+    );
+    const send = [...computer.connections]
+      .flatMap((c) => c.requests)
+      .filter((r) => r.method === "send")
+      .at(-1)!;
+    expect(send.params.get("text")).toBe("@src/cart.ts see this\n@.kestrix/uploads/notes.txt");
+    expect(send.params.get("mentions")).toEqual(["src/cart.ts", ".kestrix/uploads/notes.txt"]);
+    const images = send.params.get("images") as Map<string, unknown>[];
+    expect(images.map((i) => [i.get("type"), i.get("name")])).toEqual([["image/jpeg", "dot.jpg"]]);
+    await page.context().close();
+  });
+
+  it.skipIf(!shots).each([
+    ["light", "en"],
+    ["dark", "en"],
+    ["light", "zh"],
+    ["dark", "zh"],
+  ])("looks right at phone size (%s, %s)", async (theme, lang) => {
+    const page = await openApp({ dark: theme === "dark", lang: lang === "zh" ? "zh-CN" : "en-US" });
+    await openSession(page, "s-cart");
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: `${shots}/session-${theme}-${lang}.png` });
+    await field(page).click();
+    await page.keyboard.type("Add a line to the changelog, then\nrun the tests\nand tell me\nwhat failed");
+    await page.screenshot({ path: `${shots}/session-typing-${theme}-${lang}.png` });
+    await page.locator("[data-options-row] [role=button]").nth(2).click();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${shots}/session-model-${theme}-${lang}.png` });
+    await page.keyboard.press("Escape");
+    await page.mouse.click(195, 100);
+    await page.waitForTimeout(400);
+    await page.locator("[data-options-row] [role=button]").nth(1).click();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${shots}/session-permission-${theme}-${lang}.png` });
+    await page.mouse.click(195, 100);
+    await page.waitForTimeout(400);
+    const bubble = page.locator("[data-item=user]").first().locator("[role=button]");
+    await bubble.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.getByRole("button", { name: lang === "zh" ? "编辑" : "Edit", exact: true }).click();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${shots}/session-edit-${theme}-${lang}.png` });
+    await page.context().close();
+  });
+});

@@ -1,0 +1,259 @@
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import { appLocalizationsOf, uiServicesOf, useNotifier, watchAppState } from "../app-state-scope.tsx";
+import type { AppState } from "../core/app-state/app-state.ts";
+import { jsonObject } from "../core/json/index.ts";
+import { tr } from "../core/l10n/app-localizations.ts";
+import { logFailure } from "../core/log/app-log.ts";
+import type { SessionEntry, UserItem } from "../core/models/index.ts";
+import { ValueNotifier } from "../core/notifier.ts";
+import type { Timer } from "../platform/clock.ts";
+import { BackIconButton } from "../ui/buttons.tsx";
+import { TopBar } from "../ui/top-bar.tsx";
+import { pushPage, showToast, type UiServices } from "../ui/ui-services.ts";
+import { ComputerOfflineBanner, SessionHeader } from "./chrome-stand-ins.tsx";
+import { Composer } from "./composer.tsx";
+import { ComposerTextController } from "./composer-model.ts";
+import {
+  composerAvailability,
+  editableText,
+  editProblemText,
+  quotedText,
+  sessionSuggestions,
+} from "./composer-text.ts";
+import { EditMessagePage } from "./edit-message-page.tsx";
+import styles from "./session-page.module.css";
+import { SuggestionBar } from "./suggestion-bar.tsx";
+import { TranscriptStandIn } from "./transcript-stand-in.tsx";
+
+// The page of the open session (or of a new agent in the current project): the transcript, the
+// offline banner and the composer with the session's bars, and what the page does around the composer.
+
+/** What the transcript rows can ask of the page from their message menus. */
+export interface MessageActions {
+  quote(selection: string): void;
+  /** None when editing is not possible (the new-agent page). */
+  edit: ((index: number, item: UserItem) => void) | undefined;
+}
+
+const MessageActionsContext = createContext<MessageActions | undefined>(undefined);
+
+export function messageActionsOf(): MessageActions | undefined {
+  // biome-ignore lint/correctness/useHookAtTopLevel: the app's own name for this hook
+  return useContext(MessageActionsContext);
+}
+
+/** Opens a session on its computer and pushes its page; leaving the page closes the session. */
+export async function openSessionPage(ui: UiServices, app: AppState, session: SessionEntry): Promise<void> {
+  app.openSessionItem(session);
+  await pushPage(ui, (close) => <SessionPage onBack={() => close()} />);
+  if (app.currentSessionId !== session.id) return;
+  app.currentSessionId = undefined;
+  app.syncOpenSession();
+  app.notifyListeners();
+}
+
+export interface SessionPageProps {
+  onBack: () => void;
+  /** The transcript in place of the page's own list (the list of the session view, once it lands). */
+  transcript?: (session: SessionEntry, bottomInset: number, topInset: number) => ReactNode;
+  /** The bars under the suggestions: the activity strip, the pending interaction's card, the changes bar. */
+  sessionBars?: (session: SessionEntry) => ReactNode;
+  /** The top bar's trailing actions for the open session. */
+  headerActions?: (session: SessionEntry) => ReactNode;
+}
+
+const markerMs = 300;
+const bannerHeight = 56;
+
+export function SessionPage(props: SessionPageProps) {
+  const app = watchAppState();
+  const ui = uiServicesOf();
+  const strings = appLocalizationsOf();
+  const [controller] = useState(() => new ComposerTextController());
+  const [marker] = useState(() => new ValueNotifier<string | undefined>(undefined));
+  const markerTimer = useRef<Timer | undefined>(undefined);
+  const [composerHeight, setComposerHeight] = useState(0);
+  const composerBox = useRef<HTMLDivElement>(null);
+
+  const session = app.currentSession;
+  const running = session?.status === "running";
+  const entry = session ?? app.newSessionDraft;
+  const computer = app.currentComputer;
+  const projectId = entry?.project || app.currentProject?.id;
+  const project = projectId === undefined ? undefined : computer?.projects.find((p) => p.id === projectId);
+  const online = computer?.online ?? false;
+  const banner =
+    computer !== undefined && !computer.online && !computer.connecting && computer.nextRetryAt === undefined;
+
+  useEffect(() => {
+    const box = composerBox.current;
+    if (!box) return;
+    const observer = new ResizeObserver(() => setComposerHeight(box.offsetHeight));
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+  useEffect(
+    () => () => {
+      markerTimer.current?.cancel();
+      const shown = app.currentSession;
+      if (shown) app.markSeen([shown]);
+    },
+    [app],
+  );
+
+  const setComposerText = (text: string) => {
+    controller.setText(text);
+    marker.value = text;
+    markerTimer.current?.cancel();
+    markerTimer.current = ui.clock.startTimer(markerMs, () => {
+      marker.value = undefined;
+    });
+  };
+  const sendSuggestion = (text: string) => {
+    markerTimer.current?.cancel();
+    marker.value = undefined;
+    controller.setText("");
+    void app.sendMessage(text);
+  };
+  const actions: MessageActions = {
+    quote: (selection) => {
+      controller.setText(quotedText(selection, controller.text), "insertFromUser");
+      document.querySelector<HTMLTextAreaElement>("[data-composer] textarea")?.focus();
+    },
+    edit: session
+      ? (index, item) => {
+          const earlierAtOpen = session.earlierLoaded;
+          void pushPage(ui, (close) => (
+            <EditMessagePage
+              text={editableText(item.text)}
+              images={item.images}
+              onBack={() => close()}
+              onSend={async (text, images) => {
+                const shifted = index + (session.earlierLoaded - earlierAtOpen);
+                const problem = await app.editMessage(session, shifted, images, text);
+                if (problem === undefined) {
+                  close();
+                  return true;
+                }
+                showToast(ui, editProblemText(problem, strings));
+                return false;
+              }}
+            />
+          ));
+        }
+      : undefined,
+  };
+
+  const { enabled, hint } = composerAvailability(online, session !== undefined, strings);
+  const topInset = banner ? bannerHeight : 0;
+  const stop = session
+    ? () => {
+        app.linkStore
+          .request(session.computerKey, "stop", jsonObject([["session", session.id]]))
+          .catch((error) => {
+            logFailure("stop", error);
+            showToast(ui, tr(strings, "Couldn't stop the agent", "没能停止智能体"));
+          });
+      }
+    : undefined;
+  const uploadProject = projectId;
+  return (
+    <MessageActionsContext.Provider value={actions}>
+      <div className={styles.page} data-session-page={session?.id ?? "new"}>
+        <TopBar
+          leading={<BackIconButton onBack={props.onBack} />}
+          title={<SessionHeader session={session} computer={computer} projectName={project?.name} />}
+          trailing={session ? props.headerActions?.(session) : undefined}
+          translucent
+        />
+        <div className={styles.content}>
+          {session ? (
+            (props.transcript?.(session, composerHeight, topInset) ?? (
+              <TranscriptStandIn
+                session={session}
+                revision={session.revision}
+                bottomInset={composerHeight}
+                topInset={topInset}
+              />
+            ))
+          ) : (
+            <NewAgentStandIn bottomInset={composerHeight} />
+          )}
+        </div>
+        {banner && (
+          <div className={styles.banner}>
+            <ComputerOfflineBanner onRetry={() => void app.checkCurrentComputerLink()} />
+          </div>
+        )}
+        <div className={styles.composerArea} ref={composerBox}>
+          {entry && (
+            <Composer
+              controller={controller}
+              onSend={(text, images, mentions) => void app.sendMessage(text, images, mentions)}
+              draftKey={app.currentDraftKey}
+              session={entry}
+              projectId={projectId}
+              uploader={
+                uploadProject === undefined
+                  ? undefined
+                  : (name, bytes) =>
+                      app.uploadFile({ project: uploadProject }, name, bytes, session?.computerKey)
+              }
+              enabled={enabled}
+              hint={hint}
+              busy={running}
+              onStop={stop}
+              topSlot={
+                session ? (
+                  <>
+                    <SuggestionSlot
+                      session={session}
+                      controller={controller}
+                      marker={marker}
+                      onTap={setComposerText}
+                      onSend={sendSuggestion}
+                    />
+                    {props.sessionBars?.(session)}
+                  </>
+                ) : undefined
+              }
+            />
+          )}
+        </div>
+      </div>
+    </MessageActionsContext.Provider>
+  );
+}
+
+/** Rebuilt with the composer's text and the marker, not with the page: typing redraws only this. */
+function SuggestionSlot(props: {
+  session: SessionEntry;
+  controller: ComposerTextController;
+  marker: ValueNotifier<string | undefined>;
+  onTap: (text: string) => void;
+  onSend: (text: string) => void;
+}) {
+  useNotifier(props.controller);
+  useNotifier(props.marker);
+  const suggestions = sessionSuggestions(props.session);
+  const text = props.controller.text;
+  const shown = suggestions.length > 0 && (text === "" || text === props.marker.value);
+  if (!shown) return null;
+  return (
+    <SuggestionBar
+      suggestions={suggestions}
+      entranceKey={[props.session.id, ...suggestions].join("\u0000")}
+      onTap={props.onTap}
+      onSend={props.onSend}
+    />
+  );
+}
+
+function NewAgentStandIn(props: { bottomInset: number }) {
+  const strings = appLocalizationsOf();
+  return (
+    <div className={styles.newAgent} style={{ paddingBottom: props.bottomInset }}>
+      <p>{tr(strings, "What should the agent do?", "要让智能体做什么？")}</p>
+    </div>
+  );
+}
