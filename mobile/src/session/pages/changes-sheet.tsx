@@ -9,6 +9,7 @@ import { ListPage, ListRow, ListSection } from "../../ui/list-page.tsx";
 import { pv } from "../../ui/palette-var.ts";
 import { PressableTile } from "../../ui/pressable-tile.tsx";
 import { pushPage, showToast, type UiServices } from "../../ui/ui-services.ts";
+import { LineCountBadge } from "../changes-bar.tsx";
 import { reportAction, type SessionPlace, type SidePageScope, useSidePage } from "./side-actions.ts";
 import { changesHeader } from "./side-page-texts.ts";
 
@@ -166,19 +167,8 @@ function ChangedFileRow(props: {
             </span>
           )}
         </span>
-        <LineCounts added={change.added} removed={change.removed} />
+        <LineCountBadge added={change.added} removed={change.removed} />
       </div>
     </PressableTile>
-  );
-}
-
-/** The added and removed line counts, until the edit card's badge lands. */
-export function LineCounts(props: { added: number; removed: number }) {
-  return (
-    <span style={{ fontSize: 12, fontVariantNumeric: "tabular-nums", whiteSpace: "pre", flexShrink: 0 }}>
-      {props.added > 0 && <span style={{ color: pv("added") }}>+{props.added}</span>}
-      {props.added > 0 && props.removed > 0 && " "}
-      {props.removed > 0 && <span style={{ color: pv("deleted") }}>{`\u2212${props.removed}`}</span>}
-    </span>
   );
 }

@@ -1,4 +1,4 @@
-import { appLocalizationsOf, appPaletteOf } from "../../app-state-scope.tsx";
+import { appLocalizationsOf, appPaletteOf, uiServicesOf } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { ContextUsage } from "../../core/models/index.ts";
 import { pv } from "../../ui/palette-var.ts";
@@ -24,17 +24,16 @@ export function showContextUsageSheet(ui: UiServices, usage: ContextUsage, title
 
 const sizes = (usage: ContextUsage) => `${contextSizeLabel(usage.used)} / ${contextSizeLabel(usage.window)}`;
 
-export function ContextMeterChip(props: { usage: ContextUsage; ui: UiServices }) {
+export function ContextMeterChip(props: { usage: ContextUsage }) {
   const strings = appLocalizationsOf();
+  const ui = uiServicesOf();
   const percent = usagePercent(props.usage);
   return (
     <PressableTile
       radius={0}
       padding="6px 4px"
       label={tr(strings, `Context usage ${percent}% used`, `上下文用量 已用 ${percent}%`)}
-      onTap={() =>
-        void showContextUsageSheet(props.ui, props.usage, tr(strings, "Context usage", "上下文用量"))
-      }
+      onTap={() => void showContextUsageSheet(ui, props.usage, tr(strings, "Context usage", "上下文用量"))}
       testId="context-chip"
     >
       <span aria-hidden style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>

@@ -3,6 +3,7 @@ import { appLocalizationsOf } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { SessionEntry } from "../../core/models/index.ts";
 import { AppIconButton } from "../../ui/buttons.tsx";
+import { ModelIcon } from "../../ui/icons.tsx";
 import { pv } from "../../ui/palette-var.ts";
 import { PressableTile } from "../../ui/pressable-tile.tsx";
 import { ValueStepSlider } from "../../ui/value-step-slider.tsx";
@@ -17,31 +18,6 @@ import { hasModelSettings, shownEffort } from "./side-page-texts.ts";
 
 // The model picker's rows: one model, with the chosen model's context size and effort behind a chevron,
 // and the heading over each agent's models.
-
-/** The vendor's mark, until the kit's model icons land: the vendor's initial in a rounded square. */
-function VendorMark(props: { vendor: string; size: number; colour: string }) {
-  return (
-    <span
-      aria-hidden
-      style={{
-        width: props.size,
-        height: props.size,
-        flexShrink: 0,
-        borderRadius: props.size / 4,
-        border: `1.5px solid ${props.colour}`,
-        color: props.colour,
-        fontSize: props.size * 0.6,
-        lineHeight: 1,
-        fontWeight: 700,
-        display: "grid",
-        placeItems: "center",
-        boxSizing: "border-box",
-      }}
-    >
-      {props.vendor.charAt(0).toUpperCase()}
-    </span>
-  );
-}
 
 export function ModelChoiceRow(props: {
   option: ModelOption;
@@ -70,7 +46,7 @@ export function ModelChoiceRow(props: {
           label={option.label}
         >
           <span style={{ height: 48, display: "flex", alignItems: "center" }}>
-            <VendorMark vendor={option.vendor} size={20} colour={pv("text")} />
+            <ModelIcon vendor={option.vendor} size={20} colour={pv("text")} />
             <span style={{ width: 12 }} />
             <span
               style={{
@@ -149,7 +125,7 @@ export function ModelPickerAgentHeader(props: { agent: AgentInfo }) {
         gap: 8,
       }}
     >
-      <VendorMark vendor={props.agent.vendor} size={12} colour={pv("secondaryText")} />
+      <ModelIcon vendor={props.agent.vendor} size={12} colour={pv("secondaryText")} />
       <span
         style={{
           fontSize: 13,

@@ -99,7 +99,7 @@ function Entries(props: { world: SidePagesWorld }) {
       <ListSection header={t("Model sheet", "模型面板")} rows={[<ModelSheetEntry key="m" world={world} />]} />
       {work?.context && (
         <GalleryBox title={t("Context", "上下文")}>
-          <ContextMeterChip usage={work.context} ui={ui} />
+          <ContextMeterChip usage={work.context} />
         </GalleryBox>
       )}
       {work && (

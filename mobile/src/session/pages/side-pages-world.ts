@@ -111,7 +111,7 @@ async function makeSidePagesWorld(): Promise<SidePagesWorld> {
       }),
     ),
   );
-  const { state, keys } = phoneWith([computer], () => {}, platform);
+  const { state, keys } = phoneWith([computer], () => {}, { platform });
   await state.linkStore.load();
   const computerKey = keys[0];
   for (let i = 0; i < 100 && state.sessions.length === 0; i++) await waitTurn();
