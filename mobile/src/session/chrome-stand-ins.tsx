@@ -2,14 +2,13 @@ import { ArrowUp, type LucideIcon, WifiOff } from "lucide-react";
 import { appLocalizationsOf } from "../app-state-scope.tsx";
 import type { DesktopSummary } from "../core/app-state/computer-list.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
-import type { ContextUsage, SessionEntry } from "../core/models/index.ts";
+import type { SessionEntry } from "../core/models/index.ts";
 import { pv } from "../ui/palette-var.ts";
 import { PressableTile } from "../ui/pressable-tile.tsx";
 import styles from "./composer.module.css";
-import { contextSizeLabel } from "./model-catalogue.ts";
 
 // The least of the session chrome that the composer and the session page need until the pieces that
-// own them land: the round send button, the option chip, the header, the offline banner, the context chip.
+// own them land: the round send button, the option chip, the header, the offline banner.
 
 /** A round button: selected shows a small square (stop), otherwise the send glyph, green while it acts. */
 export function CircleToggle(props: { size: number; selected: boolean; label: string; onTap?: () => void }) {
@@ -49,39 +48,6 @@ export function OptionChip(props: {
         <span className={styles.chipText}>{props.text}</span>
       </span>
     </PressableTile>
-  );
-}
-
-/** The context used of the window, as a ring and "41K / 200K". */
-export function ContextMeterChip(props: { usage: ContextUsage }) {
-  const strings = appLocalizationsOf();
-  const { used, window: size } = props.usage;
-  const share = size > 0 ? Math.min(1, used / size) : 0;
-  const percent = Math.round(share * 100);
-  const r = 5.5;
-  const round = 2 * Math.PI * r;
-  return (
-    <span
-      className={styles.chip}
-      role="img"
-      aria-label={`${tr(strings, "Context usage", "上下文用量")} ${percent}%`}
-      style={{ color: pv("secondaryText") }}
-    >
-      <svg width={14} height={14} viewBox="0 0 14 14" aria-hidden>
-        <circle cx={7} cy={7} r={r} fill="none" stroke={pv("separator")} strokeWidth={2} />
-        <circle
-          cx={7}
-          cy={7}
-          r={r}
-          fill="none"
-          stroke={share > 0.8 ? pv("warning") : pv("link")}
-          strokeWidth={2}
-          strokeDasharray={`${share * round} ${round}`}
-          transform="rotate(-90 7 7)"
-        />
-      </svg>
-      <span className={styles.chipText}>{`${contextSizeLabel(used)} / ${contextSizeLabel(size)}`}</span>
-    </span>
   );
 }
 
