@@ -1,8 +1,8 @@
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../scripts/test-support/chromium.ts";
-import { type PageServer, servePages } from "../../scripts/test-support/page-server.ts";
+import { describe, expect, it } from "vitest";
+import { withAppPages } from "../../scripts/test-support/app-pages.ts";
+import type { PageServer } from "../../scripts/test-support/page-server.ts";
 import { decodePng, type Picture, pixelAt } from "./pixels.ts";
 
 // The icons and text galleries at phone size, light and dark, English and Chinese: what a person sees and
@@ -11,15 +11,9 @@ import { decodePng, type Picture, pixelAt } from "./pixels.ts";
 const root = fileURLToPath(new URL("..", import.meta.url));
 let server: PageServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  server = await servePages(root, { configFile: `${root}vite.config.ts` });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+withAppPages(root, (s, b) => {
+  server = s;
+  browser = b;
 });
 
 async function open(

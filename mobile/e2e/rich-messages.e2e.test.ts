@@ -1,23 +1,17 @@
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../scripts/test-support/chromium.ts";
-import { type PageServer, servePages } from "../../scripts/test-support/page-server.ts";
+import { describe, expect, it } from "vitest";
+import { withAppPages } from "../../scripts/test-support/app-pages.ts";
+import type { PageServer } from "../../scripts/test-support/page-server.ts";
 
 // The fixture messages of "?gallery=messages" at phone size, looked at and tapped as a user would.
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 let server: PageServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  server = await servePages(root, { configFile: `${root}vite.config.ts` });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+withAppPages(root, (s, b) => {
+  server = s;
+  browser = b;
 });
 
 // A small red PNG, served for the one web address the fixtures use.

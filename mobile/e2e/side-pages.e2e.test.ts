@@ -1,9 +1,9 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../scripts/test-support/chromium.ts";
-import { type PageServer, servePages } from "../../scripts/test-support/page-server.ts";
+import { describe, expect, it } from "vitest";
+import { withAppPages } from "../../scripts/test-support/app-pages.ts";
+import type { PageServer } from "../../scripts/test-support/page-server.ts";
 
 // The pages beside a conversation at phone size, over the stand-in computer in the page
 // (`window.sidePages`), in strict mode so every view mounts twice.
@@ -11,15 +11,9 @@ import { type PageServer, servePages } from "../../scripts/test-support/page-ser
 const root = fileURLToPath(new URL("..", import.meta.url));
 let server: PageServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  server = await servePages(root, { configFile: `${root}vite.config.ts` });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+withAppPages(root, (s, b) => {
+  server = s;
+  browser = b;
 });
 
 async function openGallery(query = ""): Promise<Page> {

@@ -1,0 +1,30 @@
+import { afterAll, beforeAll } from "vitest";
+import { Computer } from "../../simulator/src/computer.ts";
+import { ComputerEndpoint } from "../../simulator/src/endpoint.ts";
+import { fixtureScript } from "../../simulator/src/fixture.ts";
+import { base64UrlNoPadding } from "../src/peers/base64-url.ts";
+
+// The stand-in computer on loopback for a browser test file: started before its tests, stopped after.
+
+export function withStandInComputer(ready: (computer: Computer, endpoint: ComputerEndpoint) => void): void {
+  let endpoint: ComputerEndpoint | undefined;
+  beforeAll(async () => {
+    endpoint = await ComputerEndpoint.start({ relays: [] });
+    const computer = new Computer(fixtureScript());
+    endpoint.serve((connection) => computer.serve(connection));
+    ready(computer, endpoint);
+  });
+  afterAll(async () => {
+    await endpoint?.close();
+  });
+}
+
+/** A link.json that pairs the app with the computer, dialled directly at the given addresses. */
+export function standInLinkFile(
+  endpoint: ComputerEndpoint,
+  addrs: readonly string[] = endpoint.addrs,
+): string {
+  const key = Uint8Array.from(endpoint.nodeId.match(/../g)!, (pair) => Number.parseInt(pair, 16));
+  const desktop = { key: base64UrlNoPadding(key), name: "Studio", relays: [], addrs, direct: true };
+  return JSON.stringify({ version: 2, identity: { kind: "ed25519" }, desktops: [desktop] });
+}
