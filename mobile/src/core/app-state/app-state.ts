@@ -193,6 +193,8 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
 
   // Profile.
   ownPicture: Uint8Array | undefined;
+  /** "1.2.0 (42)", or "" when the platform cannot tell; set at start-up. */
+  appVersionLabel = "";
 
   /** The pictures of the projects' image icons, by computer and image id (icon-pictures.ts). */
   readonly iconPictures = new IconPictureCache();
@@ -309,6 +311,43 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
       });
     }
     return this.settingsStore.write(settingsDocument(this));
+  }
+
+  setHaptics(value: boolean): void {
+    this.haptics = value;
+    void this.saveSettings();
+  }
+
+  /** None follows the phone; the background notification is sent again in the new language. */
+  setLocale(locale: string | undefined): void {
+    this.locale = locale;
+    void this.saveSettings();
+    this.backgroundService.sync?.(this);
+  }
+
+  setUiScale(percent: number): void {
+    this.uiScale = percent;
+    void this.saveSettings();
+  }
+
+  setNotifyNeedsInput(value: boolean): void {
+    this.notifyNeedsInput = value;
+    this.notifySettingChanged(value);
+  }
+
+  setNotifyDone(value: boolean): void {
+    this.notifyDone = value;
+    this.notifySettingChanged(value);
+  }
+
+  setNotifyBots(value: boolean): void {
+    this.notifyBots = value;
+    this.notifySettingChanged(value);
+  }
+
+  private notifySettingChanged(on: boolean): void {
+    void this.saveSettings();
+    if (on) void this.requestNotificationPermission().catch((e) => logFailure("notification permission", e));
   }
 
   /** Ends the wait for settings.json; a save asked for meanwhile goes out now, over what was read. */
