@@ -313,6 +313,24 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
     return this.settingsStore.write(settingsDocument(this));
   }
 
+  /** Each value given is trimmed and kept; the profile then goes to the online computers. */
+  setMyProfile(fields: { name?: string; gender?: string; signature?: string }): void {
+    if (fields.name !== undefined) this.myName = fields.name.trim();
+    if (fields.gender !== undefined) this.myGender = fields.gender.trim();
+    if (fields.signature !== undefined) this.mySignature = fields.signature.trim();
+    void this.saveSettings();
+    this.sendMe();
+  }
+
+  /** Kept in memory even when the file cannot be written, until the app restarts. */
+  setMyPicture(bytes: Uint8Array | undefined): void {
+    this.ownPicture = bytes;
+    this.notifyListeners();
+    this.sendMe();
+    const stored = bytes ? this.avatars.write("me", bytes) : this.avatars.remove("me");
+    stored.catch((e: unknown) => logFailure("own picture", e));
+  }
+
   setHaptics(value: boolean): void {
     this.haptics = value;
     void this.saveSettings();

@@ -20,7 +20,6 @@ import type { AppState } from "../../core/app-state/app-state.ts";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { openPairedComputersPage } from "../../peers/screens/paired-computers-page.tsx";
 import { openPairingPage } from "../../peers/screens/pairing-page.tsx";
-import { InitialAvatar } from "../../ui/avatars.tsx";
 import { ToggleSwitch } from "../../ui/controls.tsx";
 import { ListPage, ListRow, ListSection } from "../../ui/list-page.tsx";
 import { pv } from "../../ui/palette-var.ts";
@@ -29,6 +28,7 @@ import { AgentExtensionsPage } from "../agent-extensions-page.tsx";
 import { PlaceholderPage } from "../placeholder-tabs.tsx";
 import { AboutPage, NotificationsPage } from "./about-pages.tsx";
 import { LanguagePage, TextSizePage, ThemePage } from "./appearance-pages.tsx";
+import { MyPictureView, ProfilePage, SecurityPage } from "./profile-pages.tsx";
 import {
   languageText,
   onlineCountText,
@@ -65,11 +65,11 @@ export function SettingsTab() {
               rows={[
                 <ListRow
                   key="me"
-                  leading={<InitialAvatar name={app.myName === "" ? "?" : app.myName} size={48} />}
+                  leading={<MyPictureView size={48} />}
                   title={app.myName === "" ? tr(strings, "Set your name", "设置名字") : app.myName}
                   subtitle={app.mySignature === "" ? tr(strings, "My profile", "我的资料") : app.mySignature}
                   subtitleLines={1}
-                  onTap={open(() => <PlaceholderPage title={tr(strings, "My profile", "我的资料")} />)}
+                  onTap={open(() => <ProfilePage />)}
                 />,
               ]}
             />
@@ -103,7 +103,7 @@ export function SettingsTab() {
                   leading={<RowIcon icon={KeyRound} />}
                   title={tr(strings, "Security", "安全")}
                   value={tr(strings, "End-to-end encrypted", "端到端加密")}
-                  onTap={open(() => <PlaceholderPage title={tr(strings, "Security", "安全")} />)}
+                  onTap={open(() => <SecurityPage />)}
                 />,
               ]}
             />
