@@ -6,7 +6,8 @@ import { ToggleSwitch } from "../../ui/controls.tsx";
 import { AppIconImage } from "../../ui/icons.tsx";
 import { ListPage, ListRow, ListSection } from "../../ui/list-page.tsx";
 import { pv } from "../../ui/palette-var.ts";
-import { showToast } from "../../ui/ui-services.ts";
+import { pushPage, showToast } from "../../ui/ui-services.ts";
+import { LicencesPage } from "./licences-page.tsx";
 import styles from "./settings-pages.module.css";
 import { deviceId } from "./settings-values-text.ts";
 
@@ -95,6 +96,11 @@ export function AboutPage() {
                   onTap={notYet}
                 />,
                 <ListRow key="news" title={tr(strings, "What's new", "更新日志")} onTap={notYet} />,
+                <ListRow
+                  key="licences"
+                  title={tr(strings, "Open source licenses", "开源许可")}
+                  onTap={() => void pushPage(ui, () => <LicencesPage />)}
+                />,
               ]}
             />
             {id !== "" && (
