@@ -101,6 +101,22 @@ describe("the Settings tab in Chromium", () => {
     await context.close();
   });
 
+  it("lists the licences of the shipped packages and opens one", async () => {
+    const context = await browser.newContext();
+    const page = await settingsTab(context);
+    await page.getByRole("button", { name: "About Kestrix" }).click();
+    await page.getByRole("button", { name: "Open source licenses" }).click();
+    await page
+      .getByRole("button", { name: /^react\b/ })
+      .first()
+      .click();
+    await page.locator('[data-page="licence-text"]').getByText("MIT License").first().waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/settings-licence-text.png` });
+    await page.goBack();
+    if (shots) await page.screenshot({ path: `${shots}/settings-licences.png` });
+    await context.close();
+  });
+
   it.runIf(shots)("looks right at phone size, light and dark, English and Chinese", async () => {
     const pages: [string, string][] = [
       ["theme", "Theme|主题"],
@@ -108,6 +124,8 @@ describe("the Settings tab in Chromium", () => {
       ["text-size", "Text size|字号"],
       ["notifications", "Notifications|通知"],
       ["about", "About Kestrix|关于 Kestrix"],
+      ["profile", "Set your name|设置名字"],
+      ["security", "Security|安全"],
     ];
     for (const scheme of ["light", "dark"] as const)
       for (const locale of ["en", "zh"]) {

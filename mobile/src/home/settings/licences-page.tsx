@@ -19,7 +19,8 @@ import styles from "./settings-pages.module.css";
 export type LicenceSource = () => Promise<LicenceEntry[]>;
 
 export const fetchLicences: LicenceSource = async () => {
-  const response = await fetch(new URL("licences.json", document.baseURI));
+  // Beside the app's root, whichever page of it is open.
+  const response = await fetch(`${import.meta.env?.BASE_URL ?? "/"}licences.json`);
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   return parseLicenceList(await response.json());
 };
