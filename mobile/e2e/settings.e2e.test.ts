@@ -111,6 +111,7 @@ describe("the Settings tab in Chromium", () => {
       .first()
       .click();
     await page.locator('[data-page="licence-text"]').getByText("MIT License").first().waitFor();
+    await page.waitForTimeout(500);
     if (shots) await page.screenshot({ path: `${shots}/settings-licence-text.png` });
     await page.goBack();
     if (shots) await page.screenshot({ path: `${shots}/settings-licences.png` });
