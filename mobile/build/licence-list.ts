@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import licence from "rollup-plugin-license";
 import type { Connect, Plugin } from "vite";
 
@@ -82,6 +82,7 @@ function findPackageDir(from: string, name: string): string | undefined {
 /** Serves the installed list in development; the build writes the bundled one. */
 export function licenceList(packageDir: string): Plugin[] {
   let cached: string | undefined;
+  let outDir = join(packageDir, "dist");
   const serve: Connect.NextHandleFunction = (request, response, next) => {
     if (request.url?.split("?")[0] !== `/${licenceListPath}`) return next();
     cached ??= JSON.stringify(installedLicences(packageDir));
@@ -97,19 +98,34 @@ export function licenceList(packageDir: string): Plugin[] {
       },
     },
     {
+      name: "kestrix-licence-out-dir",
+      apply: "build",
+      configResolved(config) {
+        outDir = resolve(config.root, config.build.outDir);
+      },
+    },
+    {
       ...licence({
         thirdParty: {
           includePrivate: false,
           output: {
-            file: join(packageDir, "dist", licenceListPath),
-            template: (dependencies) =>
-              JSON.stringify(
-                dependencies.map((d) => ({
-                  packages: [d.name ?? ""],
-                  version: d.version ?? "",
-                  text: d.licenseText ?? d.license ?? "",
-                })),
-              ),
+            // Read when the bundle is written, once the build's own folder is known.
+            get file() {
+              return join(outDir, licenceListPath);
+            },
+            template: (dependencies) => {
+              const bundled: LicenceRecord[] = dependencies.map((d) => ({
+                packages: [d.name ?? ""],
+                version: d.version ?? "",
+                text: d.licenseText ?? d.license ?? "",
+              }));
+              // Fonts come in through CSS, which the plugin does not scan: they are taken as installed.
+              const names = new Set(bundled.map((r) => r.packages[0]));
+              const fonts = installedLicences(packageDir).filter(
+                (r) => r.packages[0].startsWith("@fontsource/") && !names.has(r.packages[0]),
+              );
+              return JSON.stringify([...bundled, ...fonts]);
+            },
           },
         },
       }),
