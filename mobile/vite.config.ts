@@ -1,7 +1,9 @@
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { editorAssets } from "../editor/build/editor-assets.ts";
+import { licenceList } from "./build/licence-list.ts";
 
 const manifest = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version?: string;
@@ -13,7 +15,7 @@ function relaysOfBuild(setting: string | undefined): string[] | null {
 }
 
 export default defineConfig({
-  plugins: [react(), editorAssets()],
+  plugins: [react(), editorAssets(), ...licenceList(fileURLToPath(new URL(".", import.meta.url)))],
   server: { port: 5173, strictPort: false },
   build: { target: "es2023", outDir: "dist" },
   worker: { format: "es" },

@@ -145,7 +145,10 @@ describe("the home screen against the stand-in computer", () => {
         await page.screenshot({ path: `${shots}/filter-${scheme}-${locale}.png` });
         await page.goBack();
         await page.getByRole("tab").last().click();
-        await page.locator('[data-tab-page="settings"] [role="button"]').last().click();
+        await page
+          .locator('[data-tab-page="settings"]')
+          .getByRole("button", { name: /^(Skills|技能)$/ })
+          .click();
         await page.waitForTimeout(800);
         await page.screenshot({ path: `${shots}/extensions-${scheme}-${locale}.png` });
         await page.goBack();

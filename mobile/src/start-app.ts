@@ -80,6 +80,7 @@ export async function startApp(platform: Platform, parts: StartParts = {}): Prom
     avatars,
     themes,
   });
+  state.appVersionLabel = appVersionLabel;
   const loading = state.load();
   listenForSharedFiles(platform.channels("kestrix/shared"), (files) => state.addSharedFiles(files));
   new LifecycleCallbacks(state).register(platform.lifecycle);

@@ -27,4 +27,13 @@ export class AvatarFileStore {
       return undefined;
     }
   }
+
+  async write(key: string, bytes: Uint8Array): Promise<void> {
+    await this.folder.makeFolder(avatarFolder);
+    await this.folder.writeBytes(this.fileOf(key), bytes);
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.folder.remove(this.fileOf(key));
+  }
 }

@@ -12,8 +12,9 @@ import { EmptyHome } from "./empty-home.tsx";
 import styles from "./home-shell.module.css";
 import { openNotificationLink } from "./open-notification-link.tsx";
 import { openSessionPage } from "./open-session-page.tsx";
-import { BotsTab, FilesTab, SettingsTab } from "./placeholder-tabs.tsx";
+import { BotsTab, FilesTab } from "./placeholder-tabs.tsx";
 import { SendToPage } from "./send-to-page.tsx";
+import { SettingsTab } from "./settings/settings-tab.tsx";
 
 // The first page: four tabs over a bottom bar. A tab is built on its first selection and kept, hidden,
 // afterwards, so it keeps its scroll and state. Back comes here only when no page is above the shell.

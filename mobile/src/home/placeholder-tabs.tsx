@@ -1,14 +1,12 @@
-import { Folder, Monitor, Puzzle } from "lucide-react";
-import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
+import { Folder } from "lucide-react";
+import { appLocalizationsOf, watchAppState } from "../app-state-scope.tsx";
 import type { AppState } from "../core/app-state/app-state.ts";
 import { projectById } from "../core/app-state/computer-list.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
-import { openPairedComputersPage } from "../peers/screens/paired-computers-page.tsx";
 import { BackIconButton } from "../ui/buttons.tsx";
 import { EmptyState, ListRow, ListSection } from "../ui/list-page.tsx";
 import { TopBar, TopBarTitle } from "../ui/top-bar.tsx";
 import { pushPage, type UiServices } from "../ui/ui-services.ts";
-import { AgentExtensionsPage } from "./agent-extensions-page.tsx";
 import { shortenHome } from "./chat-filter.ts";
 import styles from "./home-pages.module.css";
 
@@ -60,51 +58,6 @@ export function FilesTab() {
         ) : (
           <EmptyState message={tr(strings, "No projects on this computer yet", "这台电脑上还没有项目")} />
         )}
-      </div>
-    </div>
-  );
-}
-
-export function SettingsTab(props: { close?: () => void }) {
-  const app = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
-  return (
-    <div className={styles.page} data-tab-page="settings">
-      <TopBar
-        leading={props.close && <BackIconButton />}
-        title={<TopBarTitle text={tr(strings, "Settings", "设置")} />}
-      />
-      <div className={styles.list}>
-        <ListSection
-          header={tr(strings, "Computers", "电脑")}
-          rows={[
-            <ListRow
-              key="paired"
-              leading={<Monitor size={20} color="var(--kx-link)" />}
-              title={tr(strings, "Paired computers", "已配对的电脑")}
-              onTap={() => void openPairedComputersPage(ui)}
-            />,
-            ...app.computers.map((c) => (
-              <ListRow
-                key={c.key}
-                title={c.name}
-                value={c.online ? tr(strings, "Online", "在线") : tr(strings, "Offline", "离线")}
-              />
-            )),
-          ]}
-        />
-        <ListSection
-          header={tr(strings, "Agent", "智能体")}
-          rows={[
-            <ListRow
-              key="skills"
-              leading={<Puzzle size={20} color="var(--kx-link)" />}
-              title={tr(strings, "Skills", "技能")}
-              onTap={() => void pushPage(ui, () => <AgentExtensionsPage />)}
-            />,
-          ]}
-        />
       </div>
     </div>
   );

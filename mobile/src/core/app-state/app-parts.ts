@@ -14,6 +14,8 @@ import type { AppState } from "./app-state.ts";
 
 /** What pairing and the computer screens use of the link side; stand-ins may leave it out. */
 export interface ComputerLinksPart {
+  /** This phone's public key; none until link.json is loaded. */
+  readonly publicKey: Uint8Array | undefined;
   /** The store that pairing sessions connect through and report to. */
   readonly pairing: PairingStore;
   readonly discoveredList: readonly DiscoveredComputer[];
@@ -72,8 +74,13 @@ export interface NotificationServicePart {
   requestPermission(): Promise<void>;
 }
 
-export interface UpdateServicePart {
+export type UpdateStage = "none" | "downloading" | "ready" | "installing" | "failed";
+
+export interface UpdateServicePart extends ChangeNotifier {
   check(force?: boolean): Promise<void>;
+  readonly stage: UpdateStage;
+  /** The newer release known, if any. */
+  readonly release: { readonly version: string } | undefined;
 }
 
 export interface BackgroundServicePart {
@@ -82,6 +89,8 @@ export interface BackgroundServicePart {
 
 /** The phone-answer store; the state notifies whenever it notifies. */
 export interface PhoneAnswerStorePart extends ChangeNotifier {
+  /** The model the phone answers with, as entered. */
+  readonly phoneModel?: { readonly model: string; readonly key: string };
   load(): Promise<void>;
 }
 

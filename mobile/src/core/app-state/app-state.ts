@@ -197,6 +197,8 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
 
   // Profile.
   ownPicture: Uint8Array | undefined;
+  /** "1.2.0 (42)", or "" when the platform cannot tell; set at start-up. */
+  appVersionLabel = "";
 
   /** The pictures of the projects' image icons, by computer and image id (icon-pictures.ts). */
   readonly iconPictures = new IconPictureCache();
@@ -313,6 +315,61 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
       });
     }
     return this.settingsStore.write(settingsDocument(this));
+  }
+
+  /** Each value given is trimmed and kept; the profile then goes to the online computers. */
+  setMyProfile(fields: { name?: string; gender?: string; signature?: string }): void {
+    if (fields.name !== undefined) this.myName = fields.name.trim();
+    if (fields.gender !== undefined) this.myGender = fields.gender.trim();
+    if (fields.signature !== undefined) this.mySignature = fields.signature.trim();
+    void this.saveSettings();
+    this.sendMe();
+  }
+
+  /** Kept in memory even when the file cannot be written, until the app restarts. */
+  setMyPicture(bytes: Uint8Array | undefined): void {
+    this.ownPicture = bytes;
+    this.notifyListeners();
+    this.sendMe();
+    const stored = bytes ? this.avatars.write("me", bytes) : this.avatars.remove("me");
+    stored.catch((e: unknown) => logFailure("own picture", e));
+  }
+
+  setHaptics(value: boolean): void {
+    this.haptics = value;
+    void this.saveSettings();
+  }
+
+  /** None follows the phone; the background notification is sent again in the new language. */
+  setLocale(locale: string | undefined): void {
+    this.locale = locale;
+    void this.saveSettings();
+    this.backgroundService.sync?.(this);
+  }
+
+  setUiScale(percent: number): void {
+    this.uiScale = percent;
+    void this.saveSettings();
+  }
+
+  setNotifyNeedsInput(value: boolean): void {
+    this.notifyNeedsInput = value;
+    this.notifySettingChanged(value);
+  }
+
+  setNotifyDone(value: boolean): void {
+    this.notifyDone = value;
+    this.notifySettingChanged(value);
+  }
+
+  setNotifyBots(value: boolean): void {
+    this.notifyBots = value;
+    this.notifySettingChanged(value);
+  }
+
+  private notifySettingChanged(on: boolean): void {
+    void this.saveSettings();
+    if (on) void this.requestNotificationPermission().catch((e) => logFailure("notification permission", e));
   }
 
   /** Ends the wait for settings.json; a save asked for meanwhile goes out now, over what was read. */

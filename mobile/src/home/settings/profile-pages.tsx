@@ -1,0 +1,238 @@
+import { Lock, ShieldCheck, UserCheck } from "lucide-react";
+import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { appLocalizationsOf, uiServicesOf, watchAppState } from "../../app-state-scope.tsx";
+import type { AppState } from "../../core/app-state/app-state.ts";
+import { tr } from "../../core/l10n/app-localizations.ts";
+import { logFailure } from "../../core/log/app-log.ts";
+import { keyFingerprint } from "../../peers/sha256.ts";
+import { InitialAvatar } from "../../ui/avatars.tsx";
+import { FingerprintText } from "../../ui/badges.tsx";
+import { confirmDestructive } from "../../ui/confirm-destructive.tsx";
+import { ListPage, ListRow, ListSection, SurfaceCard } from "../../ui/list-page.tsx";
+import { pv } from "../../ui/palette-var.ts";
+import { openTextEntryPage } from "../../ui/text-entry-page.tsx";
+import { showToast } from "../../ui/ui-services.ts";
+import styles from "./settings-pages.module.css";
+
+// What the user tells the bots about themselves, and the phone's own keys.
+
+/** The user's own picture, or their initial while there is none. */
+export function MyPictureView(props: { size: number }) {
+  const app = watchAppState();
+  const picture = app.ownPicture;
+  const url = useMemo(
+    () => (picture ? URL.createObjectURL(new Blob([picture as BlobPart])) : undefined),
+    [picture],
+  );
+  useEffect(
+    () => () => {
+      if (url) URL.revokeObjectURL(url);
+    },
+    [url],
+  );
+  if (!url) return <InitialAvatar name={app.myName === "" ? "?" : app.myName} size={props.size} />;
+  return (
+    <img
+      src={url}
+      alt=""
+      width={props.size}
+      height={props.size}
+      style={{ borderRadius: props.size / 4, objectFit: "cover" }}
+    />
+  );
+}
+
+type ProfileField = "name" | "gender" | "signature";
+
+export function ProfilePage() {
+  const app = watchAppState();
+  const ui = uiServicesOf();
+  const strings = appLocalizationsOf();
+  const picker = useRef<HTMLInputElement>(null);
+  const notSet = tr(strings, "Not set", "未设置");
+  const fields: readonly [ProfileField, string, string][] = [
+    ["name", tr(strings, "Name", "名字"), app.myName],
+    ["gender", tr(strings, "Gender", "性别"), app.myGender],
+    ["signature", tr(strings, "Signature", "个性签名"), app.mySignature],
+  ];
+  const edit = async (field: ProfileField, label: string, value: string) => {
+    const text = await openTextEntryPage(ui, value, label, { allowEmpty: true });
+    if (text !== undefined) app.setMyProfile({ [field]: text });
+  };
+  return (
+    <div data-page="profile" style={{ height: "100%" }}>
+      <input
+        ref={picker}
+        type="file"
+        accept="image/*"
+        hidden
+        onChange={(e) => {
+          const file = e.currentTarget.files?.[0];
+          e.currentTarget.value = "";
+          if (file) void file.arrayBuffer().then((buffer) => app.setMyPicture(new Uint8Array(buffer)));
+        }}
+      />
+      <ListPage
+        back
+        title={tr(strings, "My profile", "我的资料")}
+        sections={
+          <>
+            <ListSection
+              footer={tr(
+                strings,
+                "Your bots see these and your picture, to know who you are.",
+                "你的 Bot 能看到这些和你的头像，知道你是谁。",
+              )}
+              rows={[
+                <ListRow
+                  key="picture"
+                  title={tr(strings, "My picture", "我的头像")}
+                  trailing={<MyPictureView size={44} />}
+                  onTap={() => picker.current?.click()}
+                />,
+                ...fields.map(([field, label, value]) => (
+                  <ListRow
+                    key={field}
+                    title={label}
+                    value={value === "" ? notSet : value}
+                    onTap={() => void edit(field, label, value)}
+                  />
+                )),
+              ]}
+            />
+            {app.ownPicture && (
+              <ListSection
+                rows={[
+                  <ListRow
+                    key="remove"
+                    title={tr(strings, "Remove", "移除头像")}
+                    destructive
+                    chevron={false}
+                    onTap={() => app.setMyPicture(undefined)}
+                  />,
+                ]}
+              />
+            )}
+          </>
+        }
+      />
+    </div>
+  );
+}
+
+/** This phone's key fingerprint; "" until link.json is loaded. */
+export function phoneFingerprint(app: AppState): string {
+  const key = app.linkStore.publicKey;
+  return key ? keyFingerprint(key) : "";
+}
+
+function SecurityCard(props: { icon: ReactNode; title: string; body: string }) {
+  return (
+    <div className={styles.securityCard}>
+      <SurfaceCard>
+        <div className={styles.cardRow}>
+          {props.icon}
+          <div>
+            <div className={styles.cardTitle}>{props.title}</div>
+            <div className={styles.cardBody}>{props.body}</div>
+          </div>
+        </div>
+      </SurfaceCard>
+    </div>
+  );
+}
+
+export function SecurityPage() {
+  const app = watchAppState();
+  const ui = uiServicesOf();
+  const strings = appLocalizationsOf();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const fingerprint = phoneFingerprint(app);
+  const resetText = tr(
+    strings,
+    "Makes new keys for this phone. Every computer has to be paired again.",
+    "为这台手机生成新的密钥，所有电脑都需要重新配对。",
+  );
+  const reset = async () => {
+    const action = tr(strings, "Reset keys", "重置密钥");
+    if (!(await confirmDestructive(ui, action, resetText, action)) || !shown.current) return;
+    try {
+      if (!app.linkStore.resetKeys) throw new Error("no link store in this build");
+      await app.linkStore.resetKeys();
+    } catch (e) {
+      logFailure("reset keys", e);
+      if (shown.current) showToast(ui, tr(strings, "Couldn't reset the keys", "没能重置密钥"));
+    }
+  };
+  const icon = (Icon: typeof Lock) => <Icon size={24} color={pv("link")} aria-hidden />;
+  return (
+    <div data-page="security" style={{ height: "100%" }}>
+      <ListPage
+        back
+        title={tr(strings, "Security", "安全")}
+        sections={
+          <>
+            <SecurityCard
+              icon={icon(Lock)}
+              title={tr(strings, "Keys stay on your devices", "密钥只在你的设备上")}
+              body={tr(
+                strings,
+                "This phone and each computer make their own key pairs. The private keys never leave them.",
+                "手机和每台电脑各自生成密钥对，私钥从不离开设备。",
+              )}
+            />
+            <SecurityCard
+              icon={icon(ShieldCheck)}
+              title={tr(strings, "Nothing in between can read it", "途经的网络无法读取")}
+              body={tr(
+                strings,
+                "Messages, code and files are encrypted before they leave, whether they go directly over the local network or the internet, or through a relay that cannot read them.",
+                "消息、代码和文件在发出前就已加密，无论直连局域网、公网，还是经过无法读取内容的中转服务。",
+              )}
+            />
+            <SecurityCard
+              icon={icon(UserCheck)}
+              title={tr(strings, "Verified when paired", "配对时当面核对")}
+              body={tr(
+                strings,
+                "Comparing the safety code when pairing makes sure no one is in between.",
+                "配对时核对安全码，确保中间没有人截获。",
+              )}
+            />
+            <ListSection
+              header={tr(strings, "This phone's key", "本机密钥")}
+              footer={tr(
+                strings,
+                "The computers you paired show this fingerprint for this phone.",
+                "已配对的电脑上会显示这台手机的这个指纹。",
+              )}
+              rows={[
+                <div key="fingerprint" className={styles.fingerprint} data-fingerprint>
+                  {fingerprint !== "" && <FingerprintText fingerprint={fingerprint} />}
+                </div>,
+              ]}
+            />
+            <ListSection
+              footer={resetText}
+              rows={[
+                <ListRow
+                  key="reset"
+                  title={tr(strings, "Reset keys", "重置密钥")}
+                  destructive
+                  chevron={false}
+                  onTap={() => void reset()}
+                />,
+              ]}
+            />
+          </>
+        }
+      />
+    </div>
+  );
+}
