@@ -17,6 +17,7 @@ export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new 
   ["session-chrome", () => import("./session/session-chrome-gallery.tsx")],
   ["composer", () => import("./session/composer-gallery.tsx")],
   ["cards", () => import("./session/cards/cards-gallery.tsx")],
+  ["transcript", () => import("./session/transcript/transcript-gallery.tsx")],
 ]);
 
 export interface GalleryRequest {

@@ -13,8 +13,13 @@ import { LinkClosedException, LinkRemoteException, TimeoutException } from "./li
 import { type MemoryChannel, memoryConnectionPair } from "./memory-connection.ts";
 import { itemHash, SessionCache } from "./session-cache.ts";
 
-/** Lets every queued promise step run; no time passes. */
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+/**
+ * Lets every queued step run; no time passes. A few turns of the event loop, as the client gives way
+ * between slices of reading and reads a held state on a later turn.
+ */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+};
 
 const obj = (plain: unknown) => toJsonValue(plain) as JsonObject;
 const bytes = (text: string) => new TextEncoder().encode(text);

@@ -64,13 +64,14 @@ async function openApp(options: { dark?: boolean; lang?: string } = {}): Promise
   return page;
 }
 
-/** Taps the session's project on the first page, then the session's row on the project's page. */
+/** Taps the session's project on the Chats tab, then the session's row on the project's page. */
 async function openSession(page: Page, id: string): Promise<void> {
   const session = computer.session(id);
-  const project = computer.script.projects.find((p) => p.get("id") === session.project)!.get("name");
-  await page.getByRole("button", { name: new RegExp(`^${project}\\b`) }).click();
+  const project = computer.script.projects.find((p) => p.get("id") === session.project);
+  const name = String(project?.get("name"));
+  await page.getByRole("button", { name: new RegExp(`^${name} \\(\\d+\\)$`) }).click();
   await page.locator('[data-page="project-sessions"]').waitFor();
-  await page.getByRole("button", { name: session.title, exact: true }).click();
+  await page.getByRole("button", { name: session.title }).click();
   await page.waitForSelector(`[data-session-page="${id}"] [data-transcript] [data-item]`, {
     timeout: 20_000,
   });

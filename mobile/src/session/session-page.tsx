@@ -162,7 +162,7 @@ export function SessionPage(props: SessionPageProps) {
   const uploadProject = projectId;
   return (
     <MessageActionsContext.Provider value={actions}>
-      <div className={styles.page} data-session-page={session?.id ?? "new"}>
+      <div className={styles.page} data-page="session" data-session-page={session?.id ?? "new"}>
         <TopBar
           leading={<BackIconButton onBack={props.onBack} />}
           title={<SessionHeader session={session} computer={computer} project={project} />}

@@ -29,6 +29,8 @@ export interface PressableTileProps {
   border?: string;
   haptic?: Haptic;
   label?: string;
+  /** For a tile that opens and closes something: announced as expanded or collapsed. */
+  expanded?: boolean;
   className?: string;
   style?: CSSProperties;
   /** Extra attributes for tests and layout. */
@@ -118,6 +120,7 @@ export function PressableTile(props: PressableTileProps) {
       tabIndex={enabled ? 0 : -1}
       aria-disabled={enabled ? undefined : true}
       aria-label={props.label}
+      aria-expanded={props.expanded}
       data-pressed={pressedLook ? "true" : undefined}
       data-testid={props.testId}
       className={props.className}

@@ -24,6 +24,7 @@ import {
   type GroupMessage,
   type ImageAttachment,
   type OutgoingMessage,
+  type ReadingPlace,
   type SessionEntry,
   type SessionPayload,
   type WorkMode,
@@ -46,6 +47,7 @@ import {
 import * as online from "./coming-online.ts";
 import * as composing from "./composer-requests.ts";
 import * as computers from "./computer-list.ts";
+import * as earlierLoads from "./earlier-loads.ts";
 import type { FollowUps } from "./follow-ups.ts";
 import * as groups from "./group-threads.ts";
 import { fetchIconPicture, type IconPicture, IconPictureCache, iconPicture } from "./icon-pictures.ts";
@@ -147,6 +149,8 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   readonly outputWatches = new Map<string, outputs.OutputWatch>();
   /** The removals of delivered messages still to run. */
   readonly deliveryTimers = new Set<Timer>();
+  /** Reading places of the conversation lists, by session key ("bot:" and the key for bot chats). */
+  readonly scrollAnchors = new Map<string, ReadingPlace>();
   readonly draftRestored = new ValueNotifier<delivery.DraftRestored | undefined>(undefined);
   /** What merged states and applied pages hand on to notifications and the cache. */
   followUps: FollowUps = attentionFollowUps;
@@ -484,6 +488,9 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   }
   applyEarlier(key: string, session: string, items: JsonValue[], earlier: boolean): void {
     windows.applyEarlier(this, key, session, items, earlier);
+  }
+  loadEarlier(session: SessionEntry): Promise<void> {
+    return earlierLoads.loadEarlier(this, session);
   }
   resync(key: string, session: string): void {
     windows.resync(this, key, session);

@@ -14,6 +14,7 @@ export * from "./outgoing-message.ts";
 export type { Time } from "./payload-read.ts";
 export { maxTime } from "./payload-read.ts";
 export * from "./provider-accounts.ts";
+export * from "./reading-place.ts";
 export * from "./restore-cached-items.ts";
 export * from "./session-entry.ts";
 export * from "./session-goal.ts";

@@ -1,0 +1,404 @@
+import { ChevronRight, ExternalLink } from "lucide-react";
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from "react";
+import { appLocalizationsOf, appStateOf } from "../../app-state-scope.tsx";
+import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
+import type { NoticeKind, ThinkingItem, TimelineItem } from "../../core/models/index.ts";
+import { PressableTile, ShimmerText } from "../../ui/index.ts";
+import { toolVerb } from "../tool-labels.ts";
+import { SpansText } from "./spans-text.tsx";
+import type { TextSpan } from "./transcript-texts.ts";
+import { thinkingLine } from "./transcript-texts.ts";
+
+// The one-line rows of agent activity, the capped panel under an open one, and the card an item gets.
+
+export const codeTextStyle = {
+  fontFamily: "Menlo, 'JetBrains Mono', monospace",
+  fontSize: 12,
+  lineHeight: 1.5,
+  color: "var(--kx-secondary-text)",
+} as const;
+
+export interface ExpandableActivityRowProps {
+  readonly title?: string;
+  readonly target?: string;
+  readonly detail?: string;
+  readonly running?: boolean;
+  readonly expanded?: boolean;
+  readonly onToggle?: () => void;
+  readonly onOpen?: () => void;
+  readonly openLabel?: string;
+  readonly icon?: ReactNode;
+  readonly trailing?: ReactNode;
+  readonly action?: ReactNode;
+  readonly titleSpans?: readonly TextSpan[];
+}
+
+function Chevron(props: { readonly open: boolean }) {
+  return (
+    <ChevronRight
+      size={12}
+      data-chevron=""
+      aria-hidden
+      style={{
+        flex: "none",
+        color: props.open ? "var(--kx-secondary-text)" : "var(--kx-tertiary-text)",
+        transform: props.open ? "rotate(90deg)" : "none",
+        transition: "transform 150ms linear",
+      }}
+    />
+  );
+}
+
+function rowText(props: ExpandableActivityRowProps): ReactNode {
+  if (props.titleSpans) return <SpansText spans={props.titleSpans} />;
+  const parts = [props.title ?? "", props.target ?? "", props.detail ?? ""];
+  if (props.running) {
+    return <ShimmerText text={parts.filter((p) => p !== "").join(" ")} running />;
+  }
+  return (
+    <>
+      <span style={{ color: "var(--kx-text)" }}>{props.title}</span>
+      {props.target ? ` ${props.target}` : null}
+      {props.detail ? <span style={{ color: "var(--kx-tertiary-text)" }}>{` ${props.detail}`}</span> : null}
+    </>
+  );
+}
+
+const textStyle = {
+  minWidth: 0,
+  flex: "0 1 auto",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+  fontSize: 14,
+  lineHeight: 1.45,
+  color: "var(--kx-secondary-text)",
+} as const;
+
+export function ExpandableActivityRow(props: ExpandableActivityRowProps) {
+  const { onToggle, onOpen } = props;
+  const gap = (px: number) => <span style={{ flex: "none", width: px }} />;
+  const text = (
+    <span data-row-text="" style={textStyle}>
+      {rowText(props)}
+    </span>
+  );
+  const row = (children: ReactNode) => (
+    <div data-activity-row="" style={{ display: "flex", alignItems: "center", width: "100%", minWidth: 0 }}>
+      {children}
+    </div>
+  );
+  const icon = props.icon ? (
+    <>
+      <span style={{ flex: "none", display: "flex" }}>{props.icon}</span>
+      {gap(8)}
+    </>
+  ) : null;
+  const trailing = props.trailing ? (
+    <>
+      {gap(8)}
+      <span style={{ flex: "none", display: "flex" }}>{props.trailing}</span>
+    </>
+  ) : null;
+  if (onOpen) {
+    return (
+      <PressableTile onTap={onOpen} label={props.openLabel}>
+        {row(
+          <>
+            {icon}
+            <span style={{ ...textStyle, padding: "4px 0" }}>{rowText(props)}</span>
+            {trailing}
+            {gap(4)}
+            <ExternalLink size={12} aria-hidden style={{ flex: "none", color: "var(--kx-tertiary-text)" }} />
+            {onToggle ? (
+              <PressableTile onTap={onToggle} padding="4px 8px" expanded={props.expanded ?? false}>
+                <Chevron open={props.expanded ?? false} />
+              </PressableTile>
+            ) : null}
+          </>,
+        )}
+      </PressableTile>
+    );
+  }
+  const content = row(
+    <>
+      {icon}
+      {text}
+      {trailing}
+      {onToggle ? (
+        <>
+          {gap(2)}
+          <Chevron open={props.expanded ?? false} />
+        </>
+      ) : null}
+      {props.action ? (
+        <>
+          {gap(8)}
+          {props.action}
+        </>
+      ) : null}
+    </>,
+  );
+  const padded = <div style={{ padding: "4px 0" }}>{content}</div>;
+  if (!onToggle) return padded;
+  return (
+    <PressableTile onTap={onToggle} expanded={props.expanded ?? false}>
+      {padded}
+    </PressableTile>
+  );
+}
+
+export interface ActivityDetailPanelProps {
+  readonly children: ReactNode;
+  readonly maxHeight: 240 | 320;
+  readonly padding?: string;
+  readonly stickToEnd?: boolean;
+  readonly header?: ReactNode;
+}
+
+/** The body under an open row: as tall as its content up to maxHeight, then scrolling inside. */
+export function ActivityDetailPanel(props: ActivityDetailPanelProps) {
+  const body = useRef<HTMLDivElement>(null);
+  const atEnd = useRef(true);
+  // Reversed in effect: opens at the end and stays there while content grows, unless scrolled away.
+  useLayoutEffect(() => {
+    const el = body.current;
+    if (el && props.stickToEnd && atEnd.current) el.scrollTop = el.scrollHeight;
+  });
+  return (
+    <div
+      data-detail-panel=""
+      style={{
+        margin: "2px 0 8px",
+        background: "var(--kx-code-background)",
+        border: "0.5px solid var(--kx-separator)",
+        borderRadius: 8,
+        overflow: "hidden",
+      }}
+    >
+      {props.header ? (
+        <>
+          {props.header}
+          <div style={{ height: 0.5, background: "var(--kx-separator)" }} />
+        </>
+      ) : null}
+      <div
+        ref={body}
+        data-panel-body=""
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          atEnd.current = el.scrollHeight - el.clientHeight - el.scrollTop < 2;
+        }}
+        style={{
+          maxHeight: props.maxHeight,
+          boxSizing: "border-box",
+          overflowY: "auto",
+          padding: props.padding ?? "8px 10px",
+        }}
+      >
+        {props.children}
+      </div>
+    </div>
+  );
+}
+
+const noticeColours: Record<NoticeKind, string> = {
+  error: "var(--kx-danger)",
+  warning: "var(--kx-warning)",
+  retry: "var(--kx-warning)",
+  info: "var(--kx-secondary-text)",
+  compaction: "var(--kx-secondary-text)",
+  command: "var(--kx-secondary-text)",
+};
+
+export function NoticeRow(props: { readonly kind: NoticeKind; readonly text: string }) {
+  const strings = appLocalizationsOf();
+  const text =
+    props.text === "" && props.kind === "info"
+      ? tr(
+          strings,
+          "This can't be shown here yet: update the app, or see it on the computer",
+          "这条内容手机版还不能显示，请更新 App 或在电脑上查看",
+        )
+      : props.text;
+  return (
+    <div
+      data-notice={props.kind}
+      style={{
+        textAlign: "center",
+        fontSize: 13,
+        lineHeight: 1.4,
+        padding: "8px 0",
+        color: noticeColours[props.kind],
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** Until the tool, command, edit and sub-agent cards land: their row with the item's label. */
+function activityLabel(
+  item: TimelineItem,
+  strings: AppLocalizations,
+): { title: string; target: string; running: boolean } {
+  switch (item.t) {
+    case "tool":
+      return {
+        title: toolVerb(item.kind, item.status, strings),
+        target: item.target,
+        running: item.status === "running",
+      };
+    case "terminal": {
+      const running = item.status === "running";
+      return {
+        title: toolVerb("command", item.status === "running" ? "running" : "succeeded", strings),
+        target: item.command,
+        running,
+      };
+    }
+    case "diff":
+      return { title: toolVerb("edit", "succeeded", strings), target: item.fileName, running: false };
+    case "agent":
+      return { title: item.description, target: "", running: item.status === "running" };
+    default:
+      return { title: "", target: "", running: false };
+  }
+}
+
+function itemBody(item: TimelineItem): string | undefined {
+  switch (item.t) {
+    case "tool":
+      return item.output ?? (item.results.length > 0 ? item.results.join("\n") : undefined);
+    case "terminal":
+      return item.output === "" ? undefined : item.output;
+    case "diff":
+      return item.lines.map((l) => l.text).join("\n");
+    case "agent":
+      return item.result;
+    default:
+      return undefined;
+  }
+}
+
+export function TranscriptItemCard(props: {
+  readonly item: TimelineItem;
+  readonly expanded: boolean;
+  readonly onToggle: () => void;
+}) {
+  const strings = appLocalizationsOf();
+  const { item } = props;
+  if (item.t === "thinking")
+    return <ThinkingRow item={item} expanded={props.expanded} onToggle={props.onToggle} />;
+  if (item.t === "notice") return <NoticeRow kind={item.kind} text={item.text} />;
+  if (item.t !== "tool" && item.t !== "terminal" && item.t !== "diff" && item.t !== "agent")
+    return <div style={{ width: 0, height: 0 }} />;
+  const label = activityLabel(item, strings);
+  const body = itemBody(item);
+  // A foreground command that still runs follows its output; anything else opens at the top.
+  const follows = item.t === "terminal" && item.status === "running" && !item.background;
+  return (
+    <div data-item-card={item.t}>
+      <ExpandableActivityRow
+        title={label.title}
+        target={label.target}
+        running={label.running}
+        expanded={props.expanded}
+        onToggle={body === undefined ? undefined : props.onToggle}
+      />
+      {props.expanded && body !== undefined ? (
+        <ActivityDetailPanel maxHeight={item.t === "diff" ? 320 : 240} stickToEnd={follows}>
+          <pre style={{ ...codeTextStyle, margin: 0, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+            {body}
+          </pre>
+        </ActivityDetailPanel>
+      ) : null}
+    </div>
+  );
+}
+
+/** A preview this high shows seven lines of the live thought. */
+export const thinkingPreviewMaxHeight = 142.1;
+
+export function ThinkingRow(props: {
+  readonly item: ThinkingItem;
+  readonly expanded: boolean;
+  readonly onToggle: () => void;
+}) {
+  const app = appStateOf();
+  const strings = appLocalizationsOf();
+  const { item } = props;
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  const ticking = item.seconds === undefined && item.startedAt !== undefined;
+  useEffect(() => {
+    if (!ticking) return;
+    let timer = app.clock.startTimer(1000, function again() {
+      tick();
+      timer = app.clock.startTimer(1000, again);
+    });
+    return () => timer.cancel();
+  }, [ticking, app]);
+  const line = thinkingLine(item, app.clock.now(), strings);
+  const bodyStyle = {
+    fontSize: 14,
+    lineHeight: 1.45,
+    color: "var(--kx-secondary-text)",
+    whiteSpace: "pre-wrap",
+  } as const;
+  return (
+    <div data-thinking-row="">
+      <ExpandableActivityRow
+        title={line.title}
+        detail={line.detail}
+        running={line.running}
+        expanded={props.expanded}
+        onToggle={line.body === "" ? undefined : props.onToggle}
+      />
+      {props.expanded && line.body !== "" ? (
+        <div style={{ margin: "2px 0 4px" }}>
+          {line.running ? (
+            <ThinkingPreview text={line.body} style={bodyStyle} />
+          ) : (
+            <div style={bodyStyle}>{line.body}</div>
+          )}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The live thought in a small box that follows its end, unless the reader scrolled up in it. */
+function ThinkingPreview(props: { readonly text: string; readonly style: object }) {
+  const box = useRef<HTMLDivElement>(null);
+  const atEnd = useRef(true);
+  const [fadedTop, setFadedTop] = useReducer((_: boolean, v: boolean) => v, false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every new text follows the end again
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || !atEnd.current) return;
+    const frame = requestAnimationFrame(() => {
+      if (el.isConnected) el.scrollTop = el.scrollHeight;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [props.text]);
+  const fade = "linear-gradient(to bottom, transparent 2px, black 26px)";
+  return (
+    <div
+      ref={box}
+      data-thinking-preview=""
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        atEnd.current = el.scrollHeight - el.clientHeight - el.scrollTop <= 2;
+        setFadedTop(el.scrollTop > 0.5);
+      }}
+      style={{
+        ...props.style,
+        maxHeight: thinkingPreviewMaxHeight,
+        overflowY: "auto",
+        maskImage: fadedTop ? fade : undefined,
+      }}
+    >
+      {props.text}
+    </div>
+  );
+}

@@ -1,0 +1,311 @@
+import { HeightIndex } from "./height-index.ts";
+
+// The scroll position of a reversed conversation list. Offset 0 is the newest end (the bottom); children
+// are counted from there. It knows each child's height (measured, or estimated until laid out), so it can
+// jump to a child, report the child cut by the viewport's far edge, and keep what the reader looks at still
+// while rows below or inside the viewport change height.
+
+export type ChildKey = number | string;
+
+/** A reading-place anchor: the child cut by the viewport's far edge and the offset past its start. */
+export interface ScrollAnchor {
+  readonly index: number;
+  readonly offset: number;
+}
+
+/** Within this distance of the newest end the list follows new content instead of holding still. */
+export const newestEndSlack = 40;
+
+const defaultEstimate = 72;
+
+interface AnchorRecord {
+  readonly key: ChildKey;
+  readonly end: number;
+}
+
+export class ItemScrollPosition {
+  element: HTMLElement | undefined;
+  /** The space before the list along its axis (the padding at the newest end). */
+  leading = 0;
+  trailing = 0;
+  private readonly measured = new Map<ChildKey, number>();
+  private readonly estimated = new Map<ChildKey, number>();
+  private keys: ChildKey[] = [];
+  private index = new HeightIndex([]);
+  private estimate = defaultEstimate;
+  private records: AnchorRecord[] = [];
+  private offsetValue = 0;
+  private touching = false;
+  private animation: { cancel(): void } | undefined;
+  private readonly scheduleFrame: (run: () => void) => void;
+
+  constructor(scheduleFrame: (run: () => void) => void = (run) => requestAnimationFrame(run)) {
+    this.scheduleFrame = scheduleFrame;
+  }
+
+  get count(): number {
+    return this.keys.length;
+  }
+
+  get offset(): number {
+    return this.offsetValue;
+  }
+
+  get viewportHeight(): number {
+    return this.element?.clientHeight ?? 0;
+  }
+
+  get contentHeight(): number {
+    return Math.max(this.viewportHeight, this.leading + this.index.total + this.trailing);
+  }
+
+  get maxOffset(): number {
+    return Math.max(0, this.contentHeight - this.viewportHeight);
+  }
+
+  isUserTouching(): boolean {
+    return this.touching;
+  }
+
+  private get idle(): boolean {
+    return !this.touching && this.animation === undefined;
+  }
+
+  setTouching(flag: boolean): void {
+    this.touching = flag;
+    if (flag) this.stopAnimation();
+  }
+
+  /** Takes the list's children anew; the heights of known keys stay. */
+  setChildren(keys: ChildKey[]): void {
+    this.keys = keys;
+    const known = this.measured.size;
+    if (known > 0) {
+      let sum = 0;
+      for (const h of this.measured.values()) sum += h;
+      this.estimate = Math.round(sum / known);
+    }
+    const heights = new Float64Array(keys.length);
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      let height = this.measured.get(key) ?? this.estimated.get(key);
+      // A child keeps the estimate it was first given, so a better average later does not move it.
+      if (height === undefined) {
+        height = this.estimate;
+        this.estimated.set(key, height);
+      }
+      heights[i] = height;
+    }
+    this.index = new HeightIndex(heights);
+    this.positionOf = undefined;
+  }
+
+  private positionOf: Map<ChildKey, number> | undefined;
+
+  indexOfKey(key: ChildKey): number | undefined {
+    if (!this.positionOf) {
+      this.positionOf = new Map();
+      for (let i = 0; i < this.keys.length; i++) this.positionOf.set(this.keys[i], i);
+    }
+    return this.positionOf.get(key);
+  }
+
+  /** A laid-out child's height; true when it differs from what was known. */
+  measure(key: ChildKey, height: number): boolean {
+    if (this.measured.get(key) === height) return false;
+    this.measured.set(key, height);
+    const i = this.indexOfKey(key);
+    if (i !== undefined) this.index.set(i, height);
+    return true;
+  }
+
+  /** Number keys name items: when items are put in front, the same rows carry keys `d` higher. */
+  shiftKeys(d: number): void {
+    const shift = (key: ChildKey) => (typeof key === "number" ? key + d : key);
+    for (const map of [this.measured, this.estimated]) {
+      const entries = [...map];
+      map.clear();
+      for (const [key, height] of entries) map.set(shift(key), height);
+    }
+    this.records = this.records.map((r) => ({ key: shift(r.key), end: r.end }));
+  }
+
+  /** Where child i starts, from the newest end of the list (without the leading space). */
+  start(i: number): number {
+    return this.index.start(i);
+  }
+
+  heightAt(i: number): number {
+    return this.index.heightAt(i);
+  }
+
+  /** The children to lay out: those within `margin` of the viewport. */
+  range(margin: number): [first: number, last: number] {
+    if (this.keys.length === 0) return [0, -1];
+    const from = Math.max(0, this.offsetValue - this.leading - margin);
+    const to = this.offsetValue - this.leading + this.viewportHeight + margin;
+    return [this.index.childAt(from), this.index.childAt(Math.max(0, to))];
+  }
+
+  /** The content height that the list's box has now; the offset is read against it. */
+  private shownHeight = 0;
+
+  /** Reads the offset after the browser scrolled, and takes the rows now in view as the anchors. */
+  scrolled(): void {
+    this.readOffset();
+    this.record();
+  }
+
+  private readOffset(): void {
+    const el = this.element;
+    if (!el) return;
+    this.offsetValue = Math.max(0, this.shownHeight - el.clientHeight - el.scrollTop);
+  }
+
+  /**
+   * Before the browser paints new children: takes a scroll the browser has not reported yet, gives the
+   * box its new height, and keeps the place.
+   */
+  applyLayout(box: HTMLElement): void {
+    this.readOffset();
+    this.shownHeight = this.contentHeight;
+    box.style.height = `${this.shownHeight}px`;
+    this.keepPlace();
+  }
+
+  /** Moves to an offset without an animation. */
+  setOffset(offset: number): void {
+    this.offsetValue = Math.min(Math.max(0, offset), this.maxOffset);
+    const el = this.element;
+    if (el) el.scrollTop = this.maxOffset - this.offsetValue;
+  }
+
+  /**
+   * After the children were laid out: when the reader is away from the newest end (or touching the list),
+   * the offset moves by as much as the recorded child moved, so the rows in view stay where they were.
+   * Then the anchors are recorded anew.
+   */
+  private keepPlace(): void {
+    let offset = this.offsetValue;
+    if (offset > newestEndSlack || this.touching) {
+      for (const record of this.records) {
+        const i = this.indexOfKey(record.key);
+        if (i === undefined) continue;
+        const d = this.index.start(i) + this.index.heightAt(i) - record.end;
+        if (Math.abs(d) > 1e-6) offset += d;
+        break;
+      }
+    }
+    this.setOffset(offset);
+    this.record();
+  }
+
+  /**
+   * The topmost child whose top is in view, and a few below it, for the next correction. The child cut by
+   * the far edge is passed over: it may not be measured yet, and its growth must not push the view.
+   */
+  private record(): void {
+    this.records = [];
+    if (this.keys.length === 0) return;
+    let i = this.index.childAt(Math.max(0, this.offsetValue - this.leading + this.viewportHeight)) - 1;
+    // Older children arrive just below the topmost one (a loader row), which moves up with them, and the
+    // oldest row takes the spacing of a row that has others above it: anchored on either, the rows being
+    // read would move with every earlier page.
+    i = Math.max(0, Math.min(i, this.keys.length - 3));
+    // Only laid-out children: an estimate that turns into a measure would move the view.
+    for (; this.records.length < 4 && i >= 0; i--) {
+      const key = this.keys[i];
+      if (this.measured.has(key))
+        this.records.push({ key, end: this.index.start(i) + this.index.heightAt(i) });
+    }
+  }
+
+  /** The reading place; none within 40 px of the newest end or before anything is laid out. */
+  anchor(): ScrollAnchor | undefined {
+    if (!this.element || this.keys.length === 0 || this.offsetValue <= newestEndSlack) return undefined;
+    const far = this.offsetValue - this.leading + this.viewportHeight;
+    const index = this.index.childAt(Math.max(0, far));
+    return { index, offset: this.offsetValue - this.leading - this.index.start(index) };
+  }
+
+  /**
+   * Puts child `index` `offset` px from the newest edge. Heights of children not laid out yet are
+   * estimates, so the jump is repeated on the following frames until they are measured.
+   */
+  jumpToItem(index: number, offset: number, tries = 8): void {
+    if (!this.idle || !this.element || index >= this.keys.length || index < 0) return;
+    const target = this.leading + this.index.start(index) + offset;
+    const clamped = Math.min(Math.max(0, target), this.maxOffset);
+    if (Math.abs(clamped - this.offsetValue) > 1e-6) this.setOffset(clamped);
+    this.record();
+    if (tries <= 1) return;
+    const element = this.element;
+    this.scheduleFrame(() => {
+      if (this.element === element && element.isConnected) this.jumpToItem(index, offset, tries - 1);
+    });
+  }
+
+  /** Scrolls to `target` over `ms` with a curve; a touch stops it. */
+  animateTo(target: number, ms: number, curve: (t: number) => number, now: () => number): void {
+    this.stopAnimation();
+    const from = this.offsetValue;
+    const started = now();
+    let live = true;
+    this.animation = {
+      cancel: () => {
+        live = false;
+      },
+    };
+    const step = () => {
+      if (!live || !this.element?.isConnected) return;
+      const t = Math.min(1, (now() - started) / ms);
+      this.setOffset(from + (target - from) * curve(t));
+      this.record();
+      if (t < 1) this.scheduleFrame(step);
+      else this.animation = undefined;
+    };
+    this.scheduleFrame(step);
+  }
+
+  private stopAnimation(): void {
+    this.animation?.cancel();
+    this.animation = undefined;
+  }
+}
+
+/** Makes a position for every list that attaches to it; the jump and the anchor need exactly one. */
+export class ItemScrollController {
+  readonly positions = new Set<ItemScrollPosition>();
+  private readonly listeners = new Set<() => void>();
+
+  attach(position: ItemScrollPosition): void {
+    this.positions.add(position);
+  }
+
+  detach(position: ItemScrollPosition): void {
+    this.positions.delete(position);
+  }
+
+  /** The only position, or none. */
+  get position(): ItemScrollPosition | undefined {
+    if (this.positions.size !== 1) return undefined;
+    return this.positions.values().next().value;
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  notifyScrolled(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export function scrollAnchorOf(controller: ItemScrollController): ScrollAnchor | undefined {
+  return controller.position?.anchor();
+}
+
+export function jumpToItemOf(controller: ItemScrollController, index: number, offset: number): void {
+  controller.position?.jumpToItem(index, offset);
+}

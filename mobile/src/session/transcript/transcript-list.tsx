@@ -1,0 +1,440 @@
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { appLocalizationsOf, appStateOf } from "../../app-state-scope.tsx";
+import { tr } from "../../core/l10n/app-localizations.ts";
+import {
+  type OutgoingMessage,
+  planDisplayName,
+  type ReadingPlace,
+  type SessionEntry,
+  sessionKey,
+  type TimelineItem,
+} from "../../core/models/index.ts";
+import { ActivitySpinner, AppButton, easeOutCubic, RiseIn } from "../../ui/index.ts";
+import { formatElapsed } from "../run-statistics.ts";
+import { foldChanges, foldImages, StepSummary } from "../step-summary.ts";
+import type { StepFold } from "../transcript-layout.ts";
+import { TranscriptItemCard } from "./activity-row.tsx";
+import { ItemScrollController, jumpToItemOf, scrollAnchorOf } from "./item-scroll-position.ts";
+import { ItemScrollView } from "./item-scroll-view.tsx";
+import { TranscriptChildren } from "./transcript-children.ts";
+import {
+  CrossSessionMessageCard,
+  JumpToLatestButton,
+  LiveStatsLine,
+  PlainRow,
+  StepsHeader,
+  TextItemView,
+  WorkHeader,
+} from "./transcript-pieces.tsx";
+import { TranscriptRowTransition } from "./transcript-row-transition.tsx";
+import { isActivityItem, TranscriptRows } from "./transcript-rows.ts";
+
+// A session's transcript, newest at the bottom: folds under one-line headers, messages on their way below
+// the items, a loader for earlier items on top, the reading place kept when the list is left and opened
+// again, and "Jump to Latest" once the reader is far from the newest end.
+
+export interface TranscriptListProps {
+  readonly items: readonly TimelineItem[];
+  readonly version: number;
+  readonly running: boolean;
+  readonly session: SessionEntry;
+  /** Agent ids from the session down to the sub-agent shown; empty for the session's own transcript. */
+  readonly path: readonly string[];
+  readonly topInset: number;
+  readonly bottomInset: number;
+  readonly workPage: boolean;
+  /** The page's own controller, when it scrolls the list from outside. */
+  readonly controller?: ItemScrollController;
+}
+
+/** Beyond this distance from the newest end the jump button shows. */
+const awayDistance = 600;
+/** A page's rows rise in while it is younger than this. */
+const freshPageAge = 600;
+
+interface ListState {
+  readonly controller: ItemScrollController;
+  readonly rows: TranscriptRows;
+  mounted: boolean;
+  lastOutgoingId: string | undefined;
+  pendingAnchor: ReadingPlace | undefined;
+  saveScheduled: boolean;
+  children: TranscriptChildren;
+}
+
+export function TranscriptList(props: TranscriptListProps) {
+  const app = appStateOf();
+  const strings = appLocalizationsOf();
+  const { session, workPage } = props;
+  const main = props.path.length === 0 && !workPage;
+  const positionKey = main ? sessionKey(session) : undefined;
+  const [state] = useState<ListState>(() => ({
+    controller: props.controller ?? new ItemScrollController(),
+    rows: new TranscriptRows(workPage, session.earlierLoaded),
+    mounted: false,
+    lastOutgoingId: session.outgoing.at(-1)?.id,
+    pendingAnchor: positionKey === undefined ? undefined : app.scrollAnchors.get(positionKey),
+    saveScheduled: false,
+    children: new TranscriptChildren([], [], false),
+  }));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [away, setAway] = useState(false);
+  const { rows, controller } = state;
+
+  rows.relayout({
+    items: props.items,
+    version: props.version,
+    running: props.running,
+    putInFront: session.earlierLoaded,
+  });
+  // The same rows now carry higher indices: the scroll position's anchors and heights follow them.
+  if (rows.shifted !== 0) controller.position?.shiftKeys(rows.shifted);
+  const running = rows.isRunning({ ...props, putInFront: session.earlierLoaded });
+  const outgoing: readonly OutgoingMessage[] = main ? session.outgoing : [];
+  const children = new TranscriptChildren(
+    outgoing.map((m) => m.id),
+    rows.rows,
+    main && session.earlier,
+  );
+  state.children = children;
+  const reversed = !(workPage && !running);
+
+  useLayoutEffect(() => {
+    state.mounted = true;
+    return () => {
+      state.mounted = false;
+    };
+  }, [state]);
+
+  const jumpToLatest = () => {
+    const position = controller.position;
+    if (!position) return;
+    if (position.offset > 3 * position.viewportHeight) position.setOffset(0);
+    else position.animateTo(0, 250, easeOutCubic, () => performance.now());
+  };
+
+  // Sending a message brings the list back to its newest end, after the frame that shows it.
+  const lastOutgoing = outgoing.at(-1)?.id;
+  useEffect(() => {
+    if (lastOutgoing === undefined || lastOutgoing === state.lastOutgoingId) return;
+    state.lastOutgoingId = lastOutgoing;
+    const frame = requestAnimationFrame(() => {
+      if (state.mounted) jumpToLatest();
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+
+  // The saved reading place, once there are rows to find it among.
+  const hasRows = rows.rows.length > 0;
+  useEffect(() => {
+    if (!hasRows || state.pendingAnchor === undefined) return;
+    const frame = requestAnimationFrame(() => {
+      const place = state.pendingAnchor;
+      state.pendingAnchor = undefined;
+      if (!place || !state.mounted || !controller.position) return;
+      const distance = state.children.distanceOfPlace(place.item, rows.itemsOffset);
+      if (distance !== undefined) jumpToItemOf(controller, distance, place.offset);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [hasRows, state, controller, rows]);
+
+  useEffect(() => {
+    return controller.addListener(() => {
+      const position = controller.position;
+      setAway(position !== undefined && position.offset > awayDistance);
+      if (positionKey === undefined || state.saveScheduled) return;
+      state.saveScheduled = true;
+      requestAnimationFrame(() => {
+        state.saveScheduled = false;
+        if (state.mounted) saveAnchor(positionKey);
+      });
+    });
+  });
+
+  const saveAnchor = (key: string) => {
+    const anchor = scrollAnchorOf(controller);
+    if (!anchor) {
+      app.scrollAnchors.delete(key);
+      return;
+    }
+    const item = state.children.placeItem(anchor.index, rows.itemsOffset);
+    // On the loader row the place saved before stays.
+    if (item !== undefined) app.scrollAnchors.set(key, { offset: anchor.offset, item });
+  };
+
+  const toggleFold = (fold: StepFold) => {
+    rows.toggleFold(fold);
+    rebuild();
+  };
+  const toggleItem = (index: number) => {
+    rows.toggleItem(index);
+    rebuild();
+  };
+
+  const mark = main ? session.newItemsMark : undefined;
+  const fresh = mark !== undefined && app.clock.now() - mark.at < freshPageAge ? mark : undefined;
+
+  const rowAt = (index: number): ReactNode => {
+    const items = props.items;
+    const item = rows.layout.displayItemAt(index, items[index]);
+    const decision = rows.layout.rowDecision(index, item, rows.foldTestOf(index));
+    const parts: ReactNode[] = [];
+    if (decision.workHeader) {
+      const fold = decision.workHeader;
+      const foldItems = items.slice(fold.start, fold.end);
+      parts.push(
+        <WorkHeader
+          key="work"
+          worked={fold.worked ?? 0}
+          changes={foldChanges(foldItems)}
+          thumbnails={foldImages("work", foldItems)}
+          expanded={rows.foldExpanded(fold)}
+          onToggle={() => toggleFold(fold)}
+        />,
+      );
+      if (!decision.stepsHeader && decision.shown && !isActivityItem(item))
+        parts.push(<div key="gap" style={{ height: 12 }} />);
+    }
+    if (decision.stepsHeader) {
+      const fold = decision.stepsHeader;
+      const foldItems = items.slice(fold.start, fold.end);
+      parts.push(
+        <StepsHeader
+          key="steps"
+          summary={StepSummary.count(foldItems)}
+          thumbnails={foldImages("steps", foldItems)}
+          expanded={rows.foldExpanded(fold)}
+          onToggle={() => toggleFold(fold)}
+        />,
+      );
+    }
+    if (decision.shown) {
+      parts.push(
+        <div key="item" style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+          {itemRow(index, item)}
+          {answerFooter(index)}
+        </div>,
+      );
+    }
+    return (
+      <TranscriptRowTransition
+        entering={rows.opening.has(index)}
+        removing={rows.closing.has(index)}
+        onEntered={() => rows.opening.delete(index)}
+        onRemoved={() => {
+          if (state.mounted && rows.closed(index)) rebuild();
+        }}
+      >
+        <RiseIn trigger={fresh && index >= fresh.index ? fresh.at : undefined}>
+          <div data-row-index={index} style={{ paddingTop: rows.spacingAbove(index) }}>
+            {parts}
+          </div>
+        </RiseIn>
+      </TranscriptRowTransition>
+    );
+  };
+
+  const itemRow = (index: number, item: TimelineItem): ReactNode => {
+    switch (item.t) {
+      case "user":
+        if (item.agent !== undefined) return <CrossSessionMessageCard item={item} session={session} />;
+        return (
+          <PlainRow kind="user">
+            <div style={{ marginLeft: "auto", maxWidth: "85%", whiteSpace: "pre-wrap", textAlign: "right" }}>
+              {item.text}
+            </div>
+          </PlainRow>
+        );
+      case "text":
+        return <TextItemView text={item.text} />;
+      case "plan":
+        return <PlainRow kind="plan">{planDisplayName(item)}</PlainRow>;
+      case "live":
+        return (
+          <PlainRow kind="live">
+            <div style={{ color: "var(--kx-secondary-text)", fontSize: 14 }}>{item.label}</div>
+            <LiveStatsLine usage={item.progress} startedAt={item.startedAt} />
+          </PlainRow>
+        );
+      case "agent":
+        if (item.id !== undefined) return <PlainRow kind="agent">{item.description}</PlainRow>;
+        break;
+      default:
+        break;
+    }
+    return (
+      <TranscriptItemCard
+        item={item}
+        expanded={rows.itemExpanded(index)}
+        onToggle={() => toggleItem(index)}
+      />
+    );
+  };
+
+  const answerFooter = (index: number): ReactNode => {
+    const footer = rows.answerFooterAt(index);
+    if (!footer) return null;
+    const user = props.items[footer.user];
+    if (user.t !== "user" || user.worked === undefined) return null;
+    return (
+      <div data-answer-footer="" style={{ marginTop: 6, fontSize: 12, color: "var(--kx-tertiary-text)" }}>
+        {formatElapsed(user.worked, strings)}
+      </div>
+    );
+  };
+
+  const earlierRow = (): ReactNode => <EarlierRow session={session} mounted={() => state.mounted} />;
+
+  const childAt = (a: number): ReactNode => {
+    const child = children.at(a);
+    if (child.kind === "loader") return earlierRow();
+    if (child.kind === "outgoing") {
+      const message = outgoing[child.index];
+      return (
+        <div style={{ paddingTop: 32 }}>
+          <PlainRow kind="outgoing">
+            <div style={{ textAlign: "right", whiteSpace: "pre-wrap" }}>{message.text}</div>
+            <div
+              data-outgoing-state={message.state}
+              style={{ textAlign: "right", fontSize: 12, color: "var(--kx-tertiary-text)" }}
+            >
+              {outgoingStateText(message, strings)}
+            </div>
+          </PlainRow>
+        </div>
+      );
+    }
+    return rowAt(child.item);
+  };
+
+  const padding = { top: props.topInset + 16, bottom: props.bottomInset + 20 };
+  return (
+    <div data-transcript-list="" style={{ position: "relative", height: "100%", overflow: "hidden" }}>
+      <ScrollEdgeFade top={props.topInset === 0} bottom={props.bottomInset === 0} reversed={reversed}>
+        {reversed ? (
+          <ItemScrollView
+            controller={controller}
+            count={children.count}
+            keyAt={(a) => children.at(a).key}
+            childAt={childAt}
+            paddingTop={padding.top}
+            paddingBottom={padding.bottom}
+            paddingX={20}
+          />
+        ) : (
+          <div data-transcript-scroller="" style={{ height: "100%", overflowY: "auto" }}>
+            <div style={{ padding: `${padding.top}px 20px ${padding.bottom}px` }}>
+              {Array.from({ length: children.count }, (_, p) => {
+                const a = children.count - 1 - p;
+                const key = children.at(a).key;
+                return <div key={typeof key === "number" ? key : `k:${key}`}>{childAt(a)}</div>;
+              })}
+            </div>
+          </div>
+        )}
+      </ScrollEdgeFade>
+      {reversed ? (
+        <div
+          style={{
+            position: "absolute",
+            left: "50%",
+            bottom: props.bottomInset + 12,
+            transform: "translateX(-50%)",
+            pointerEvents: "none",
+          }}
+        >
+          <JumpToLatestButton visible={away} onTap={jumpToLatest} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function outgoingStateText(message: OutgoingMessage, strings: ReturnType<typeof appLocalizationsOf>): string {
+  switch (message.state) {
+    case "sending":
+      return tr(strings, "Sending", "正在发送");
+    case "waiting":
+      return tr(strings, "Waiting", "等待中");
+    case "delivered":
+      return tr(strings, "Delivered", "已送达");
+    case "failed":
+      return tr(strings, "Failed", "发送失败");
+  }
+}
+
+/** The top row while older items exist: loads them by itself after the frame, unless the last load failed. */
+function EarlierRow(props: { readonly session: SessionEntry; readonly mounted: () => boolean }) {
+  const app = appStateOf();
+  const strings = appLocalizationsOf();
+  const { session } = props;
+  const failed = !session.loadingEarlier && session.earlierStalled;
+  useEffect(() => {
+    if (session.loadingEarlier || session.earlierStalled) return;
+    const frame = requestAnimationFrame(() => {
+      if (props.mounted() && !session.earlierStalled) void app.loadEarlier(session);
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+  if (failed)
+    return (
+      <div data-earlier="failed" style={{ padding: "12px 0", textAlign: "center" }}>
+        <AppButton
+          variant="secondary"
+          size="small"
+          label={tr(strings, "Load earlier messages", "加载更早的消息")}
+          onTap={() => void app.loadEarlier(session)}
+        />
+      </div>
+    );
+  return (
+    <div data-earlier="loading" style={{ padding: "16px 0", display: "flex", justifyContent: "center" }}>
+      <ActivitySpinner size={16} />
+    </div>
+  );
+}
+
+/** Fades an edge of the list only when there is more beyond it. */
+function ScrollEdgeFade(props: {
+  readonly top: boolean;
+  readonly bottom: boolean;
+  readonly reversed: boolean;
+  readonly children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const [fades, setFades] = useState({ top: false, bottom: false });
+  useEffect(() => {
+    const host = box.current;
+    const scroller = host?.querySelector<HTMLElement>("[data-transcript-scroller]");
+    if (!host || !scroller) return;
+    const update = () => {
+      const max = scroller.scrollHeight - scroller.clientHeight;
+      const next = { top: scroller.scrollTop > 0.5, bottom: scroller.scrollTop < max - 0.5 };
+      setFades((old) => (old.top === next.top && old.bottom === next.bottom ? old : next));
+    };
+    update();
+    scroller.addEventListener("scroll", update, { passive: true });
+    const resized = new ResizeObserver(update);
+    resized.observe(scroller);
+    if (scroller.firstElementChild) resized.observe(scroller.firstElementChild);
+    return () => {
+      scroller.removeEventListener("scroll", update);
+      resized.disconnect();
+    };
+  }, []);
+  const top = props.top && fades.top;
+  const bottom = props.bottom && fades.bottom;
+  const mask =
+    top || bottom
+      ? `linear-gradient(to bottom, ${top ? "transparent 0, black 24px" : "black 0"}, ${bottom ? "black calc(100% - 24px), transparent 100%" : "black 100%"})`
+      : undefined;
+  return (
+    <div
+      ref={box}
+      data-edge-fade={`${top ? "top" : ""}${bottom ? "bottom" : ""}` || "none"}
+      style={{ height: "100%", maskImage: mask, WebkitMaskImage: mask }}
+    >
+      {props.children}
+    </div>
+  );
+}
