@@ -18,6 +18,7 @@ export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new 
   ["composer", () => import("./session/composer-gallery.tsx")],
   ["cards", () => import("./session/cards/cards-gallery.tsx")],
   ["transcript", () => import("./session/transcript/transcript-gallery.tsx")],
+  ["side-pages", () => import("./session/pages/side-pages-gallery.tsx")],
 ]);
 
 export interface GalleryRequest {

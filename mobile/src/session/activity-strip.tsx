@@ -17,6 +17,8 @@ import { useTicking } from "../ui/ticking.ts";
 import { goalStateText, runningTasks, workPillText } from "./banner-texts.ts";
 import { goalActivityOf, visibleGoal } from "./goal-status.ts";
 import { MetGoalTimer } from "./met-goal-timer.ts";
+import { openGoalSheet } from "./pages/goal-sheet.tsx";
+import { openRunningTasksSheet } from "./pages/running-tasks-sheet.tsx";
 import styles from "./session-chrome.module.css";
 import { AnimatedSize, chatColorVars } from "./session-kit.tsx";
 
@@ -31,6 +33,8 @@ export function ActivityStrip(props: {
   const { session } = props;
   const strings = appLocalizationsOf();
   const palette = appPaletteOf();
+  const ui = uiServicesOf();
+  const place = { computerKey: session.computerKey, sessionId: session.id };
   const [expanded, setExpanded] = useState(false);
   useTicking(1000, session.tasks.length > 0);
   const pills: ReactNode[] = [];
@@ -42,7 +46,7 @@ export function ActivityStrip(props: {
         pillKey="goal"
         leading={<GoalGlyph goal={goal} />}
         label={`${tr(strings, "Goal", "目标")} ${goal.condition}`}
-        onTap={props.onOpenGoal}
+        onTap={props.onOpenGoal ?? (() => void openGoalSheet(ui, place))}
       >
         <GoalBannerText key={sessionKey(session)} session={session} goal={goal} />
         <span className={styles.oneLine} style={{ flex: 1, minWidth: 0 }}>
@@ -59,7 +63,7 @@ export function ActivityStrip(props: {
         pillKey="tasks"
         leading={work.subagents ? <ActivitySpinner size={14} /> : <Terminal size={20} aria-hidden />}
         label={work.label}
-        onTap={props.onOpenTasks}
+        onTap={props.onOpenTasks ?? (() => void openRunningTasksSheet(ui, place))}
       >
         <span className={styles.oneLine} data-work-text>
           <span style={{ color: "var(--kx-text)" }}>{work.label}</span>

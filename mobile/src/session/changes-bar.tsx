@@ -9,6 +9,7 @@ import { PressableTile } from "../ui/pressable-tile.tsx";
 import { showToast, type UiServices } from "../ui/ui-services.ts";
 import { changesBarText, shownChanges } from "./banner-texts.ts";
 import { answerHandedBack } from "./interaction-panel.tsx";
+import { openChangesSheet } from "./pages/changes-sheet.tsx";
 import styles from "./session-chrome.module.css";
 import { AnimatedSize, chatColorVars } from "./session-kit.tsx";
 
@@ -40,7 +41,10 @@ export function ChangesBar(props: { session: SessionEntry; onOpenChanges?: () =>
           <PressableTile
             className={styles.changesTap}
             label={text.label}
-            onTap={props.onOpenChanges ?? (() => {})}
+            onTap={
+              props.onOpenChanges ??
+              (() => void openChangesSheet(ui, { computerKey: session.computerKey, sessionId: session.id }))
+            }
           >
             <FileDiff size={20} className={styles.changesGlyph} aria-hidden />
             <span className={styles.oneLine} aria-hidden data-changes-text>

@@ -25,7 +25,7 @@ import { PressableTile } from "../ui/pressable-tile.tsx";
 import { SearchField } from "../ui/search-field.tsx";
 import { SheetRow } from "../ui/sheet-frame.tsx";
 import { showSheet, showToast } from "../ui/ui-services.ts";
-import { ContextMeterChip, OptionChip } from "./chrome-stand-ins.tsx";
+import { OptionChip } from "./chrome-stand-ins.tsx";
 import styles from "./composer.module.css";
 import {
   modelChipLabel,
@@ -43,6 +43,7 @@ import {
   effortLabel,
   modelCatalogue,
 } from "./model-catalogue.ts";
+import { ContextMeterChip } from "./pages/context-usage.tsx";
 
 // The row of chips under the composer of an agent session: mode, permission, model, context used; and
 // the sheets they open.

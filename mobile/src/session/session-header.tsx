@@ -11,6 +11,7 @@ import { pv } from "../ui/palette-var.ts";
 import { PressableTile } from "../ui/pressable-tile.tsx";
 import { openTextEntryPage } from "../ui/text-entry-page.tsx";
 import type { UiServices } from "../ui/ui-services.ts";
+import { openChangesSheet } from "./pages/changes-sheet.tsx";
 import styles from "./session-chrome.module.css";
 import { projectHostText, sessionHeaderBusy, sessionHeaderWorking } from "./session-header-flags.ts";
 
@@ -91,8 +92,7 @@ export function showSessionMenu(
       label: tr(strings, "All changes", "全部改动"),
       icon: FileDiff,
       detail: changed > 0 ? String(changed) : undefined,
-      // The all-changes page joins with the side pages.
-      onTap: () => {},
+      onTap: () => void openChangesSheet(ui, { computerKey: session.computerKey, sessionId: session.id }),
     },
     {
       label: session.pinned ? tr(strings, "Unpin", "取消置顶") : tr(strings, "Pin", "置顶"),

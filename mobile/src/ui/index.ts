@@ -26,3 +26,4 @@ export * from "./ticking.ts";
 export * from "./top-bar.tsx";
 export * from "./ui-services.ts";
 export * from "./use-motion.ts";
+export * from "./value-step-slider.tsx";

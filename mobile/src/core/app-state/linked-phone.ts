@@ -12,9 +12,9 @@ import { testAppState } from "./test-app-state.ts";
 export function phoneWith(
   computers: Computer[],
   log: (line: string) => void = () => {},
-  options: { clock?: Clock } = {},
+  options: { clock?: Clock; platform?: TestPlatform } = {},
 ) {
-  const platform = new TestPlatform();
+  const platform = options.platform ?? new TestPlatform();
   const clock = options.clock ?? platform.clock;
   platform.secrets.values.set("link.identity.seed", base64UrlNoPadding(new Uint8Array(32).fill(1)));
   const keyOf = (i: number) => base64UrlNoPadding(new Uint8Array(32).fill(0xc0 + i));

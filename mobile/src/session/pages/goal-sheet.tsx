@@ -1,0 +1,217 @@
+import { CircleAlert, CircleCheck, Clock3 } from "lucide-react";
+import { useState } from "react";
+import { appLocalizationsOf, appPaletteOf, appStateOf, uiServicesOf } from "../../app-state-scope.tsx";
+import { tr } from "../../core/l10n/app-localizations.ts";
+import type { SessionEntry, SessionGoal } from "../../core/models/index.ts";
+import { raisedFill } from "../../ui/app-palette.ts";
+import { AppButton } from "../../ui/buttons.tsx";
+import { confirmDestructive } from "../../ui/confirm-destructive.tsx";
+import { kitOf } from "../../ui/kit-context.ts";
+import { ListPage } from "../../ui/list-page.tsx";
+import { pv } from "../../ui/palette-var.ts";
+import { PressableTile } from "../../ui/pressable-tile.tsx";
+import { openTextEntryPage } from "../../ui/text-entry-page.tsx";
+import { useWholeSecondTicks } from "../../ui/ticking.ts";
+import { pushPage, type UiServices } from "../../ui/ui-services.ts";
+import { goalActivityOf, goalChecksText, goalStatusText, visibleGoal } from "../goal-status.ts";
+import { reportAction, type SessionPlace, type SidePageScope, useSidePage } from "./side-actions.ts";
+
+// The goal the agent works toward: its state and last check, with edit, clear and dismiss.
+
+export function openGoalSheet(ui: UiServices, place: SessionPlace) {
+  return pushPage(ui, (close) => <GoalSheet {...place} close={() => close()} />);
+}
+
+export function GoalSheet(props: SessionPlace & { close: () => void }) {
+  const scope = useSidePage(props);
+  const { strings, session } = scope;
+  const t = (en: string, zh: string) => tr(strings, en, zh);
+  const goal = session ? visibleGoal(session) : undefined;
+  const body =
+    session && goal ? (
+      <GoalBody scope={scope} session={session} goal={goal} close={props.close} />
+    ) : (
+      <div
+        style={{
+          padding: 24,
+          textAlign: "center",
+          fontSize: 16,
+          lineHeight: 1.5,
+          color: pv("secondaryText"),
+        }}
+      >
+        {t("No goal set.", "没有设定目标")}
+      </div>
+    );
+  return <ListPage title={t("Goal", "目标")} back sections={body} />;
+}
+
+const stateGlyphs = {
+  active: { Icon: Clock3, colour: "warning" },
+  met: { Icon: CircleCheck, colour: "success" },
+  failed: { Icon: CircleAlert, colour: "deleted" },
+} as const;
+
+function GoalBody(props: {
+  scope: SidePageScope;
+  session: SessionEntry;
+  goal: SessionGoal;
+  close: () => void;
+}) {
+  const { scope, session, goal } = props;
+  const { app, ui, strings } = scope;
+  const t = (en: string, zh: string) => tr(strings, en, zh);
+  const palette = appPaletteOf();
+  const { Icon, colour } = stateGlyphs[goal.state];
+  const checks = goalChecksText(goal.checks, strings);
+  const edit = async () => {
+    const text = await openTextEntryPage(ui, goal.condition, t("Edit goal", "修改目标"), { multiline: true });
+    if (text === undefined || text.trim() === "" || text.trim() === goal.condition) return;
+    await reportAction(scope, app.setGoal(session, text));
+  };
+  const confirmClear = async () => {
+    const yes = await confirmDestructive(
+      ui,
+      t("Clear goal", "清除目标"),
+      goal.condition,
+      t("Clear this goal?", "清除这个目标？"),
+    );
+    if (!yes) return;
+    props.close();
+    await reportAction(scope, app.clearGoal(session));
+  };
+  return (
+    <div style={{ display: "flex", flexDirection: "column", padding: "0 16px" }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+        <Icon size={20} color={pv(colour)} aria-hidden style={{ flexShrink: 0 }} />
+        <GoalStatusLine session={session} goal={goal} />
+      </div>
+      <div
+        data-goal-condition
+        style={{
+          marginTop: 12,
+          padding: 16,
+          background: pv("card"),
+          border: `1px solid ${raisedFill(palette)}`,
+          borderRadius: 12,
+          fontSize: 16,
+          lineHeight: 1.5,
+          userSelect: "text",
+          whiteSpace: "pre-wrap",
+          overflowWrap: "anywhere",
+        }}
+      >
+        {goal.condition}
+      </div>
+      {goal.reason !== undefined && goal.reason !== "" && (
+        <>
+          <div style={{ marginTop: 20, fontSize: 13, lineHeight: 1.4, color: pv("tertiaryText") }}>
+            {t("Last check", "上次检查")}
+          </div>
+          <div
+            style={{
+              marginTop: 4,
+              fontSize: 14,
+              lineHeight: 1.5,
+              color: pv("secondaryText"),
+              userSelect: "text",
+            }}
+          >
+            {goal.reason}
+          </div>
+        </>
+      )}
+      {checks !== undefined && (
+        <div
+          data-goal-checks
+          style={{ marginTop: 12, fontSize: 13, lineHeight: 1.4, color: pv("tertiaryText") }}
+        >
+          {checks}
+        </div>
+      )}
+      <div style={{ height: 24 }} />
+      {goal.state === "active" ? (
+        <div style={{ display: "grid", gap: 8 }}>
+          <AppButton
+            label={t("Edit goal", "修改目标")}
+            variant="secondary"
+            haptic="tap"
+            onTap={() => void edit()}
+          />
+          <AppButton
+            label={t("Clear goal", "清除目标")}
+            variant="tonal"
+            haptic="tap"
+            onTap={() => void confirmClear()}
+          />
+        </div>
+      ) : (
+        <div style={{ display: "grid" }}>
+          <AppButton
+            label={t("Dismiss", "关闭")}
+            variant="secondary"
+            haptic="tap"
+            onTap={() => {
+              app.acknowledgeGoal(session);
+              props.close();
+            }}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The status line; it ticks each second while a goal with a set time is being worked on. */
+function GoalStatusLine(props: { session: SessionEntry; goal: SessionGoal }) {
+  const strings = appLocalizationsOf();
+  const { clock } = kitOf();
+  const activity = goalActivityOf(props.session);
+  const ticking = props.goal.state === "active" && activity === "working";
+  useWholeSecondTicks(ticking ? props.goal.setAt : undefined);
+  return (
+    <span
+      data-goal-status
+      style={{ flex: 1, fontSize: 14, lineHeight: 1.45, fontVariantNumeric: "tabular-nums" }}
+    >
+      {goalStatusText(props.goal, activity, clock.now(), strings)}
+    </span>
+  );
+}
+
+/** The goal tool card's button: "Set as goal" once, then "Goal set". */
+export function SetGoalButton(props: { onSet: () => void }) {
+  const strings = appLocalizationsOf();
+  const palette = appPaletteOf();
+  const [done, setDone] = useState(false);
+  if (done)
+    return (
+      <span style={{ fontSize: 13, lineHeight: 1.4, color: pv("tertiaryText") }}>
+        {tr(strings, "Goal set", "已设为目标")}
+      </span>
+    );
+  return (
+    <PressableTile
+      pressedColour={pv("fill")}
+      radius={8}
+      padding="3px 10px"
+      border={`1px solid ${raisedFill(palette)}`}
+      haptic="confirm"
+      onTap={() => {
+        setDone(true);
+        props.onSet();
+      }}
+    >
+      <span style={{ fontSize: 13, lineHeight: 1.4, color: pv("text") }}>
+        {tr(strings, "Set as goal", "设为目标")}
+      </span>
+    </PressableTile>
+  );
+}
+
+/** The "Set as goal" button of a goal tool card in the open session. */
+export function SetGoalFromCard(props: { session: SessionEntry; text: string }) {
+  const scope = { ui: uiServicesOf(), strings: appLocalizationsOf() };
+  const app = appStateOf();
+  return <SetGoalButton onSet={() => void reportAction(scope, app.setGoal(props.session, props.text))} />;
+}
