@@ -160,10 +160,13 @@ describe("the working indicator", () => {
     const phrase = card(page, "working-musing").locator("[data-typing-phrase]");
     await phrase.waitFor();
     const first = await phrase.innerText();
+    const sparkle = card(page, "working-musing").locator("[data-phrase-row] canvas");
+    const drawn = () => sparkle.evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+    const firstSparkle = await drawn();
     expect(await phrase.locator("[data-cursor], [data-dot]").count()).toBe(0);
     await page.waitForTimeout(5000);
     expect(await phrase.innerText()).toBe(first);
-    expect(await card(page, "working-musing").locator('[data-sparkle="still"]').count()).toBe(1);
+    expect(await drawn()).toBe(firstSparkle);
     await context.close();
   });
 });

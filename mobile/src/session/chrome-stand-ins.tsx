@@ -1,14 +1,10 @@
-import { ArrowUp, type LucideIcon, WifiOff } from "lucide-react";
-import { appLocalizationsOf } from "../app-state-scope.tsx";
-import type { DesktopSummary } from "../core/app-state/computer-list.ts";
-import { tr } from "../core/l10n/app-localizations.ts";
-import type { SessionEntry } from "../core/models/index.ts";
+import { ArrowUp, type LucideIcon } from "lucide-react";
 import { pv } from "../ui/palette-var.ts";
 import { PressableTile } from "../ui/pressable-tile.tsx";
 import styles from "./composer.module.css";
 
-// The least of the session chrome that the composer and the session page need until the pieces that
-// own them land: the round send button, the option chip, the header, the offline banner.
+// The least of the composer's chrome that no other piece owns yet: the round send button and the option
+// chip.
 
 /** A round button: selected shows a small square (stop), otherwise the send glyph, green while it acts. */
 export function CircleToggle(props: { size: number; selected: boolean; label: string; onTap?: () => void }) {
@@ -48,40 +44,5 @@ export function OptionChip(props: {
         <span className={styles.chipText}>{props.text}</span>
       </span>
     </PressableTile>
-  );
-}
-
-/** The page title: the session's title (none for a new agent), and the computer and project under it. */
-export function SessionHeader(props: {
-  session: SessionEntry | undefined;
-  computer: DesktopSummary | undefined;
-  projectName: string | undefined;
-}) {
-  const strings = appLocalizationsOf();
-  const title = props.session
-    ? props.session.alias || props.session.title || tr(strings, "Untitled", "未命名")
-    : tr(strings, "New agent", "新建智能体");
-  const place = [props.computer?.name, props.projectName].filter((p) => p).join(" · ");
-  return (
-    <span className={styles.header}>
-      <span className={styles.headerTitle}>{title}</span>
-      {place !== "" && <span className={styles.headerPlace}>{place}</span>}
-    </span>
-  );
-}
-
-/** The banner about the computer being offline, with "Retry". */
-export function ComputerOfflineBanner(props: { onRetry: () => void }) {
-  const strings = appLocalizationsOf();
-  return (
-    <div className={styles.banner} role="status">
-      <WifiOff size={16} color={pv("warning")} aria-hidden />
-      <span className={styles.bannerText}>{tr(strings, "The computer is offline", "电脑已离线")}</span>
-      <PressableTile onTap={props.onRetry} radius={8} padding="6px 10px" label={tr(strings, "Retry", "重试")}>
-        <span style={{ color: pv("link"), fontWeight: 600 }} aria-hidden>
-          {tr(strings, "Retry", "重试")}
-        </span>
-      </PressableTile>
-    </div>
   );
 }

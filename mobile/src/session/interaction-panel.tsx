@@ -1,6 +1,7 @@
 import { ChevronDown, Circle, CircleCheck, TriangleAlert } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { appLocalizationsOf, appStateOf, uiServicesOf } from "../app-state-scope.tsx";
+import { MarkdownView } from "../content/markdown/views/markdown-view.tsx";
 import { jsonObject } from "../core/json/index.ts";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import type {
@@ -27,7 +28,7 @@ import {
   setPick,
 } from "./question-picks.ts";
 import styles from "./session-chrome.module.css";
-import { AnimatedSize, MarkdownView } from "./session-kit.tsx";
+import { AnimatedSize } from "./session-kit.tsx";
 
 // What the agent waits for, above the composer: a header that folds the panel, and the card that answers
 // a question, an approval request or a plan. An answer takes the panel away at once; an answer that does
@@ -341,7 +342,9 @@ export function PlanApprovalBar(props: { session: SessionEntry; interaction: Pla
   };
   return (
     <div className={styles.column} data-plan-bar>
-      <MarkdownView text={interaction.plan} className={styles.planText} />
+      <div className={styles.planText}>
+        <MarkdownView text={interaction.plan} />
+      </div>
       <div className={styles.buttonRow}>
         <AppButton
           label={tr(strings, "Keep planning", "继续规划")}

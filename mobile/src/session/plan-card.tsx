@@ -6,17 +6,18 @@ import {
   uiServicesOf,
   watchAppState,
 } from "../app-state-scope.tsx";
+import { MarkdownView } from "../content/markdown/views/markdown-view.tsx";
 import type { AppState } from "../core/app-state/app-state.ts";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import { type PlanItem, planDisplayName, type SessionEntry } from "../core/models/index.ts";
 import { AppButton } from "../ui/buttons.tsx";
+import { CollapsibleFadeBox } from "../ui/fading-boxes.tsx";
 import { pv } from "../ui/palette-var.ts";
 import { PressableTile } from "../ui/pressable-tile.tsx";
 import { pushPage, type UiServices } from "../ui/ui-services.ts";
 import { answerHandedBack } from "./interaction-panel.tsx";
 import { latestPlanVersion, planPreviewText } from "./plan-preview.ts";
 import styles from "./session-chrome.module.css";
-import { CollapsibleFadeBox, MarkdownView } from "./session-kit.tsx";
 
 // A plan version in the transcript: a card with its preview and, while it awaits approval, Start; a plan
 // sent back is one line. Either opens the whole plan on a page of its own.
@@ -77,7 +78,7 @@ export function PlanCard(props: { plan: PlanItem; session: SessionEntry }) {
         </span>
         {preview !== undefined && (
           <div className={styles.planPreview} data-plan-preview>
-            <CollapsibleFadeBox maxHeight={170}>
+            <CollapsibleFadeBox>
               <MarkdownView text={preview} />
             </CollapsibleFadeBox>
           </div>

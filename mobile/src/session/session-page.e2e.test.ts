@@ -69,7 +69,7 @@ async function openSession(page: Page, id: string): Promise<void> {
   const session = computer.session(id);
   const project = computer.script.projects.find((p) => p.get("id") === session.project);
   const name = String(project?.get("name"));
-  await page.getByRole("button", { name: new RegExp(`^${name} \\(\\d+\\)$`) }).click();
+  await page.getByRole("button", { name: new RegExp(`^${name}\\b`) }).click();
   await page.locator('[data-page="project-sessions"]').waitFor();
   await page.getByRole("button", { name: session.title }).click();
   await page.waitForSelector(`[data-session-page="${id}"] [data-transcript] [data-item]`, {

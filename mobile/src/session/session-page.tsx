@@ -8,9 +8,11 @@ import type { SessionEntry, UserItem } from "../core/models/index.ts";
 import { ValueNotifier } from "../core/notifier.ts";
 import type { Timer } from "../platform/clock.ts";
 import { BackIconButton } from "../ui/buttons.tsx";
-import { TopBar } from "../ui/top-bar.tsx";
+import { TopBar, topBarInset } from "../ui/top-bar.tsx";
 import { pushPage, showToast, type UiServices } from "../ui/ui-services.ts";
-import { ComputerOfflineBanner, SessionHeader } from "./chrome-stand-ins.tsx";
+import { ActivityStrip, SuggestionBarSlot } from "./activity-strip.tsx";
+import { showsOfflineBanner } from "./banner-texts.ts";
+import { ChangesBar } from "./changes-bar.tsx";
 import { Composer } from "./composer.tsx";
 import { ComposerTextController } from "./composer-model.ts";
 import {
@@ -20,7 +22,11 @@ import {
   quotedText,
   sessionSuggestions,
 } from "./composer-text.ts";
+import { ComputerOfflineBanner } from "./computer-offline-banner.tsx";
 import { EditMessagePage } from "./edit-message-page.tsx";
+import { InteractionPanel } from "./interaction-panel.tsx";
+import { NewAgentPanel } from "./new-agent-panel.tsx";
+import { SessionHeader, SessionHeaderActions } from "./session-header.tsx";
 import styles from "./session-page.module.css";
 import { SuggestionBar } from "./suggestion-bar.tsx";
 import { TranscriptStandIn } from "./transcript-stand-in.tsx";
@@ -56,10 +62,6 @@ export interface SessionPageProps {
   onBack: () => void;
   /** The transcript in place of the page's own list (the list of the session view, once it lands). */
   transcript?: (session: SessionEntry, bottomInset: number, topInset: number) => ReactNode;
-  /** The bars under the suggestions: the activity strip, the pending interaction's card, the changes bar. */
-  sessionBars?: (session: SessionEntry) => ReactNode;
-  /** The top bar's trailing actions for the open session. */
-  headerActions?: (session: SessionEntry) => ReactNode;
 }
 
 const markerMs = 300;
@@ -82,8 +84,7 @@ export function SessionPage(props: SessionPageProps) {
   const projectId = entry?.project || app.currentProject?.id;
   const project = projectId === undefined ? undefined : computer?.projects.find((p) => p.id === projectId);
   const online = computer?.online ?? false;
-  const banner =
-    computer !== undefined && !computer.online && !computer.connecting && computer.nextRetryAt === undefined;
+  const banner = showsOfflineBanner(computer);
 
   useEffect(() => {
     const box = composerBox.current;
@@ -164,8 +165,8 @@ export function SessionPage(props: SessionPageProps) {
       <div className={styles.page} data-page="session" data-session-page={session?.id ?? "new"}>
         <TopBar
           leading={<BackIconButton onBack={props.onBack} />}
-          title={<SessionHeader session={session} computer={computer} projectName={project?.name} />}
-          trailing={session ? props.headerActions?.(session) : undefined}
+          title={<SessionHeader session={session} computer={computer} project={project} />}
+          trailing={<SessionHeaderActions session={session} onClosePage={props.onBack} />}
           translucent
         />
         <div className={styles.content}>
@@ -179,12 +180,17 @@ export function SessionPage(props: SessionPageProps) {
               />
             ))
           ) : (
-            <NewAgentStandIn bottomInset={composerHeight} />
+            <div
+              className={styles.newAgent}
+              style={{ paddingTop: `calc(${topBarInset()} + ${topInset}px)`, paddingBottom: composerHeight }}
+            >
+              <NewAgentPanel computer={computer} onPrompt={setComposerText} />
+            </div>
           )}
         </div>
-        {banner && (
+        {banner && computer && (
           <div className={styles.banner}>
-            <ComputerOfflineBanner onRetry={() => void app.checkCurrentComputerLink()} />
+            <ComputerOfflineBanner computer={computer} />
           </div>
         )}
         <div className={styles.composerArea} ref={composerBox}>
@@ -215,7 +221,9 @@ export function SessionPage(props: SessionPageProps) {
                       onTap={setComposerText}
                       onSend={sendSuggestion}
                     />
-                    {props.sessionBars?.(session)}
+                    <ActivityStrip session={session} />
+                    <InteractionPanel session={session} />
+                    <ChangesBar key={session.id} session={session} />
                   </>
                 ) : undefined
               }
@@ -240,22 +248,18 @@ function SuggestionSlot(props: {
   const suggestions = sessionSuggestions(props.session);
   const text = props.controller.text;
   const shown = suggestions.length > 0 && (text === "" || text === props.marker.value);
-  if (!shown) return null;
   return (
-    <SuggestionBar
-      suggestions={suggestions}
-      entranceKey={[props.session.id, ...suggestions].join("\u0000")}
-      onTap={props.onTap}
-      onSend={props.onSend}
+    <SuggestionBarSlot
+      bar={
+        shown ? (
+          <SuggestionBar
+            suggestions={suggestions}
+            entranceKey={[props.session.id, ...suggestions].join("\u0000")}
+            onTap={props.onTap}
+            onSend={props.onSend}
+          />
+        ) : undefined
+      }
     />
-  );
-}
-
-function NewAgentStandIn(props: { bottomInset: number }) {
-  const strings = appLocalizationsOf();
-  return (
-    <div className={styles.newAgent} style={{ paddingBottom: props.bottomInset }}>
-      <p>{tr(strings, "What should the agent do?", "要让智能体做什么？")}</p>
-    </div>
   );
 }

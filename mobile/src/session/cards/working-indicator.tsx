@@ -3,11 +3,11 @@ import { appLocalizationsOf, appStateOf } from "../../app-state-scope.tsx";
 import type { LiveItem, LiveProgress } from "../../core/models/index.ts";
 import type { Clock } from "../../platform/clock.ts";
 import { RevealBox } from "../../ui/animated-views.tsx";
+import { SparkleIndicator } from "../../ui/painters/indicator-views.tsx";
 import { pv } from "../../ui/palette-var.ts";
 import { useReducedMotion } from "../../ui/use-motion.ts";
 import { formatElapsed, formatTokenCount, speedLabel } from "../run-statistics.ts";
 import type { Musing } from "../step-summary.ts";
-import { SparkleIndicator } from "./kit-stand-ins.tsx";
 import { type PhrasePools, type Random, seededRandom, TypingSchedule } from "./typing-schedule.ts";
 import { phrasePoolsOf } from "./working-phrases.ts";
 
