@@ -1,23 +1,17 @@
 import { fileURLToPath } from "node:url";
 import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../scripts/test-support/chromium.ts";
-import { type PageServer, servePages } from "../../scripts/test-support/page-server.ts";
+import { describe, expect, it } from "vitest";
+import { withAppPages } from "../../scripts/test-support/app-pages.ts";
+import type { PageServer } from "../../scripts/test-support/page-server.ts";
 
 // The transcript cards in the cards gallery at phone size: what each card says, opens and offers.
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 let server: PageServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  server = await servePages(root, { configFile: `${root}vite.config.ts` });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+withAppPages(root, (s, b) => {
+  server = s;
+  browser = b;
 });
 
 type Look = { theme: "light" | "dark"; lang: "en" | "zh" };

@@ -1,13 +1,12 @@
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../../scripts/test-support/chromium.ts";
-import { type PageServer, servePages } from "../../../scripts/test-support/page-server.ts";
-import { Computer } from "../../../simulator/src/computer.ts";
-import { ComputerEndpoint } from "../../../simulator/src/endpoint.ts";
-import { fixtureScript } from "../../../simulator/src/fixture.ts";
+import { describe, expect, it } from "vitest";
+import { withAppPages } from "../../../scripts/test-support/app-pages.ts";
+import type { PageServer } from "../../../scripts/test-support/page-server.ts";
+import type { Computer } from "../../../simulator/src/computer.ts";
+import type { ComputerEndpoint } from "../../../simulator/src/endpoint.ts";
 import { writePrivateFile } from "../../e2e/private-files.ts";
-import { base64UrlNoPadding } from "../peers/base64-url.ts";
+import { standInLinkFile, withStandInComputer } from "../../e2e/stand-in-computer.ts";
 
 // The session page in Chromium against the stand-in computer: reading, writing, sending, stopping, and a
 // draft that outlives a reload. With KESTRIX_SHOTS set to a folder, it also writes screenshots there.
@@ -18,31 +17,17 @@ let server: PageServer;
 let browser: Browser;
 let endpoint: ComputerEndpoint;
 let computer: Computer;
-
-beforeAll(async () => {
-  endpoint = await ComputerEndpoint.start({ relays: [] });
-  computer = new Computer(fixtureScript());
-  endpoint.serve((connection) => computer.serve(connection));
-  server = await servePages(root, { configFile: `${root}vite.config.ts` });
-  browser = await launchChromium();
+withStandInComputer((c, e) => {
+  computer = c;
+  endpoint = e;
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await endpoint?.close();
+withAppPages(root, (s, b) => {
+  server = s;
+  browser = b;
 });
 
 function linkFile(): string {
-  const key = Uint8Array.from(endpoint.nodeId.match(/../g)!, (pair) => Number.parseInt(pair, 16));
-  const desktop = {
-    key: base64UrlNoPadding(key),
-    name: "Studio",
-    relays: [],
-    addrs: endpoint.addrs,
-    direct: true,
-  };
-  return JSON.stringify({ version: 2, identity: { kind: "ed25519" }, desktops: [desktop] });
+  return standInLinkFile(endpoint);
 }
 
 async function openApp(options: { dark?: boolean; lang?: string } = {}): Promise<Page> {
