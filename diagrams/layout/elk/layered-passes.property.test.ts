@@ -19,7 +19,7 @@ import { HyperedgeSplitter } from "./hyperedge-splitter.ts";
 import { type LGraph, layerIndexOf, NodeType } from "./l-graph.ts";
 import { layerAndOrder, runLayeringPass, runOrderingPass } from "./layered-passes.ts";
 
-interface Spec {
+interface InputShape {
   readonly parents: number[];
   readonly edges: [number, number, boolean, number | null][];
   readonly direction: ElkDirection;
@@ -28,7 +28,7 @@ interface Spec {
   readonly modelOrder: ElkConsiderModelOrder;
 }
 
-const specs: fc.Arbitrary<Spec> = fc.integer({ min: 1, max: 14 }).chain((n) =>
+const inputs: fc.Arbitrary<InputShape> = fc.integer({ min: 1, max: 14 }).chain((n) =>
   fc.record({
     // A node's parent is an earlier node or none: clusters nest, never in a cycle.
     parents: fc.tuple(...Array.from({ length: n }, (_, i) => fc.integer({ min: -1, max: i - 1 }))),
@@ -47,14 +47,14 @@ const specs: fc.Arbitrary<Spec> = fc.integer({ min: 1, max: 14 }).chain((n) =>
   }),
 );
 
-function rootOf(spec: Spec): ElkRoot {
+function rootOf(input: InputShape): ElkRoot {
   const build = (parent: number): ElkNode[] =>
-    spec.parents.flatMap((p, i) => {
+    input.parents.flatMap((p, i) => {
       if (p !== parent) return [];
       const children = build(i);
       return [elkNode(`n${i}`, { width: 20 + i, height: 10 + 2 * i, children })];
     });
-  const edges: ElkEdge[] = spec.edges.map(([a, b, labelled, c], k) =>
+  const edges: ElkEdge[] = input.edges.map(([a, b, labelled, c], k) =>
     elkEdge(
       `e${k}`,
       c === null ? [`n${a}`] : [`n${a}`, `n${c}`],
@@ -63,11 +63,11 @@ function rootOf(spec: Spec): ElkRoot {
     ),
   );
   const options = ElkLayoutOptions.fromConfiguration({
-    cycleBreakingStrategy: spec.breaker,
-    mergeEdges: spec.mergeEdges,
-    considerModelOrder: spec.modelOrder,
+    cycleBreakingStrategy: input.breaker,
+    mergeEdges: input.mergeEdges,
+    considerModelOrder: input.modelOrder,
   }).copyWith({
-    direction: spec.direction,
+    direction: input.direction,
   });
   return elkRoot(options, build(-1), edges);
 }
@@ -89,8 +89,8 @@ function shape(graph: LGraph): string[] {
 describe("ELK layering and ordering on random graphs", () => {
   it("leaves no node without a layer and every edge between neighbouring layers, detours within one", () => {
     fc.assert(
-      fc.property(specs, (spec) => {
-        const { graph } = layerAndOrder(rootOf(spec));
+      fc.property(inputs, (input) => {
+        const { graph } = layerAndOrder(rootOf(input));
         for (const g of graphsOf(graph)) {
           expect(g.layerlessNodes).toEqual([]);
           for (const layer of g.layers) {
@@ -112,9 +112,9 @@ describe("ELK layering and ordering on random graphs", () => {
 
   it("keeps each layer's nodes through ordering", () => {
     fc.assert(
-      fc.property(specs, (spec) => {
+      fc.property(inputs, (input) => {
         const splitter = new HyperedgeSplitter();
-        splitter.split(rootOf(spec));
+        splitter.split(rootOf(input));
         const root = splitter.splitRoot;
         const engine = new ElkLayeredEngine(root.options);
         const graph = new GraphImport(engine).importGraph(root.children, root.edges, engine.direction);
@@ -132,8 +132,8 @@ describe("ELK layering and ordering on random graphs", () => {
 
   it("gives the same input the same layers, orders and port lists", () => {
     fc.assert(
-      fc.property(specs, (spec) => {
-        expect(shape(layerAndOrder(rootOf(spec)).graph)).toEqual(shape(layerAndOrder(rootOf(spec)).graph));
+      fc.property(inputs, (input) => {
+        expect(shape(layerAndOrder(rootOf(input)).graph)).toEqual(shape(layerAndOrder(rootOf(input)).graph));
       }),
       { numRuns: 150 },
     );

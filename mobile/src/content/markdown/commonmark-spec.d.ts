@@ -5,6 +5,6 @@ declare module "commonmark-spec" {
     readonly section: string;
     readonly number: number;
   }
-  const spec: { readonly text: string; readonly tests: readonly Example[] };
-  export default spec;
+  const suite: { readonly text: string; readonly tests: readonly Example[] };
+  export default suite;
 }

@@ -1,4 +1,4 @@
-import spec from "commonmark-spec";
+import commonmark from "commonmark-spec";
 import MarkdownIt from "markdown-it";
 import { describe, expect, it } from "vitest";
 import { gfmExtensionExamples } from "./gfm-extension-examples.ts";
@@ -33,7 +33,9 @@ function ours(markdown: string): string {
   return normalizeHtml(treeHtml(markdownDocument().parse(markdown, rawHtmlNode)));
 }
 
-const examples = spec.tests.filter((e) => normalizeHtml(plain.render(e.markdown)) === normalizeHtml(e.html));
+const examples = commonmark.tests.filter(
+  (e) => normalizeHtml(plain.render(e.markdown)) === normalizeHtml(e.html),
+);
 
 describe("CommonMark examples", () => {
   it.each(examples.filter((e) => !deviations.has(e.number)))("example $number ($section)", (example) => {
@@ -41,7 +43,7 @@ describe("CommonMark examples", () => {
   });
 
   it.each([...deviations])("example %i differs on purpose: %s", (number) => {
-    const example = spec.tests.find((e) => e.number === number);
+    const example = commonmark.tests.find((e) => e.number === number);
     expect(example && examples.includes(example)).toBe(true);
     expect(ours(example?.markdown ?? "")).not.toBe(normalizeHtml(example?.html ?? ""));
   });
