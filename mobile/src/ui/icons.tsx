@@ -24,7 +24,7 @@ import { ColorDot } from "./badges.tsx";
 import { brandMarkPath } from "./brand-marks.ts";
 import { codiconGlyphs } from "./codicon-glyphs.ts";
 import { colorsOf, cssColor, type EditorThemeColors, fallbackThemeFor } from "./editor-theme-colors.ts";
-import type { IconSpec } from "./icon-spec.ts";
+import type { IconSpec } from "./icon-specs.ts";
 
 // The icons beside the glyphs: line icons, the app's logo, computers with their link state, and the icon
 // a computer gives each project (an emoji, a codicon glyph, a brand mark or a picture it serves).

@@ -1,7 +1,7 @@
 import type { LinkPath } from "../../peers/link-path.ts";
 import type { PairedDesktop } from "../../peers/paired-desktop.ts";
 import { keyFingerprint } from "../../peers/sha256.ts";
-import { type IconSpec, parseIconSpec } from "../../ui/icon-spec.ts";
+import { type IconSpec, parseIconSpec } from "../../ui/icon-specs.ts";
 import { jsonObject } from "../json/index.ts";
 import { logFailure } from "../log/app-log.ts";
 import {

@@ -139,7 +139,7 @@ export default function TranscriptGallery() {
   const [controller] = useState(() => new ItemScrollController());
   const [thread, bumpThread] = useReducer((n: number) => n + 1, 0);
   addReviewSession(app);
-  const spec = sessions.find((s) => s.id === shown) ?? sessions[0];
+  const shownFixture = sessions.find((s) => s.id === shown) ?? sessions[0];
   // With "&linked=<id>", the session of that id on a paired computer (the stand-in computer in tests).
   const linkedId = query.get("linked");
   const linked =
@@ -153,7 +153,7 @@ export default function TranscriptGallery() {
     app.syncOpenSession();
   });
   const waiting = linkedId !== null && (!linked || (!linked.loaded && linked.items.length === 0));
-  const entry = linked ?? entryOf(app, spec);
+  const entry = linked ?? entryOf(app, shownFixture);
   const changed = () => {
     entry.revision += 1;
     app.notifyListeners();

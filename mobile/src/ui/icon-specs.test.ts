@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { toJsonValue } from "../core/json/index.ts";
 import { codiconGlyphs } from "./codicon-glyphs.ts";
-import { parseIconSpec } from "./icon-spec.ts";
+import { parseIconSpec } from "./icon-specs.ts";
 
 const parse = (plain: unknown) => parseIconSpec(toJsonValue(plain));
 
@@ -43,8 +43,8 @@ describe("parseIconSpec", () => {
     ["emoji", undefined],
     [3, undefined],
     [{ emoji: "x" }, undefined],
-  ])("reads %j", (plain, spec) => {
-    expect(parse(plain)).toEqual(spec);
+  ])("reads %j", (plain, expected) => {
+    expect(parse(plain)).toEqual(expected);
   });
 
   it("knows aliases as names of one glyph", () => {
