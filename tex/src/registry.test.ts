@@ -29,7 +29,7 @@ describe("function and environment registry", () => {
     expect(functionSpecs.get("\\frac")).toBe(frac);
   });
 
-  it("shares one spec among the names of a group", () => {
+  it("shares one definition among the names of a group", () => {
     ensureTexDefinitions();
     expect(functionSpecs.get("\\cancel")).toBe(functionSpecs.get("\\xcancel"));
     expect(environmentSpecs.get("pmatrix")).toBe(environmentSpecs.get("Bmatrix*"));

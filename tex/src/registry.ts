@@ -53,12 +53,12 @@ export interface EnvironmentSpec {
 export const functionSpecs = new Map<string, FunctionSpec>();
 export const environmentSpecs = new Map<string, EnvironmentSpec>();
 
-/** A spec as the definition tables write it: the usual values may be left out. */
+/** A definition as the definition tables write it: the usual values may be left out. */
 export type FunctionDefinition = Pick<FunctionSpec, "type" | "numArgs" | "handler"> &
   Partial<Omit<FunctionSpec, "type" | "numArgs" | "handler">>;
 
 export function defineFunction(names: readonly string[], definition: FunctionDefinition): void {
-  const spec: FunctionSpec = {
+  const entry: FunctionSpec = {
     type: definition.type,
     numArgs: definition.numArgs,
     handler: definition.handler,
@@ -70,14 +70,14 @@ export function defineFunction(names: readonly string[], definition: FunctionDef
     infix: definition.infix ?? false,
     primitive: definition.primitive ?? false,
   };
-  for (const name of names) functionSpecs.set(name, spec);
+  for (const name of names) functionSpecs.set(name, entry);
 }
 
 export function defineEnvironment(
   names: readonly string[],
-  spec: Omit<EnvironmentSpec, "numOptionalArgs">,
+  definition: Omit<EnvironmentSpec, "numOptionalArgs">,
 ): void {
-  const shared: EnvironmentSpec = { ...spec, numOptionalArgs: 0 };
+  const shared: EnvironmentSpec = { ...definition, numOptionalArgs: 0 };
   for (const name of names) environmentSpecs.set(name, shared);
 }
 

@@ -273,19 +273,19 @@ export class TexParser {
   parseFunction(breakOnTokenText?: string, name?: string): ParseNode | undefined {
     const token = this.fetch();
     const func = token.text;
-    const spec = functionSpecs.get(func);
-    if (spec === undefined) return undefined;
+    const definition = functionSpecs.get(func);
+    if (definition === undefined) return undefined;
     this.consume();
-    if (name !== undefined && name !== "atom" && !spec.allowedInArgument) {
+    if (name !== undefined && name !== "atom" && !definition.allowedInArgument) {
       throw texParseErrorMessage(`Got function '${func}' with no arguments as ${name}`, token);
     }
-    if (this.mode === "text" && !spec.allowedInText) {
+    if (this.mode === "text" && !definition.allowedInText) {
       throw texParseErrorMessage(`Can't use function '${func}' in text mode`, token);
     }
-    if (this.mode === "math" && !spec.allowedInMath) {
+    if (this.mode === "math" && !definition.allowedInMath) {
       throw texParseErrorMessage(`Can't use function '${func}' in math mode`, token);
     }
-    const { args, optArgs } = this.parseArguments(func, spec);
+    const { args, optArgs } = this.parseArguments(func, definition);
     return this.callFunction(func, args, optArgs, token, breakOnTokenText);
   }
 
@@ -296,24 +296,24 @@ export class TexParser {
     token: TexToken | undefined,
     breakOnTokenText?: string,
   ): ParseNode {
-    const spec = functionSpecs.get(name);
-    if (spec === undefined) throw texParseErrorMessage(`No function handler for ${name}`);
-    return spec.handler({ funcName: name, parser: this, token, breakOnTokenText }, args, optArgs);
+    const definition = functionSpecs.get(name);
+    if (definition === undefined) throw texParseErrorMessage(`No function handler for ${name}`);
+    return definition.handler({ funcName: name, parser: this, token, breakOnTokenText }, args, optArgs);
   }
 
   parseArguments(
     func: string,
-    spec: Pick<FunctionSpec, "numArgs" | "numOptionalArgs" | "argTypes" | "primitive" | "type">,
+    definition: Pick<FunctionSpec, "numArgs" | "numOptionalArgs" | "argTypes" | "primitive" | "type">,
   ): { args: ParseNode[]; optArgs: (ParseNode | undefined)[] } {
-    const total = spec.numArgs + spec.numOptionalArgs;
+    const total = definition.numArgs + definition.numOptionalArgs;
     const args: ParseNode[] = [];
     const optArgs: (ParseNode | undefined)[] = [];
     for (let i = 0; i < total; i++) {
-      let argType = spec.argTypes?.[i];
-      const isOptional = i < spec.numOptionalArgs;
+      let argType = definition.argTypes?.[i];
+      const isOptional = i < definition.numOptionalArgs;
       if (
-        (spec.primitive && argType === undefined) ||
-        (spec.type === "sqrt" && i === 1 && optArgs[0] === undefined)
+        (definition.primitive && argType === undefined) ||
+        (definition.type === "sqrt" && i === 1 && optArgs[0] === undefined)
       ) {
         argType = "primitive";
       }

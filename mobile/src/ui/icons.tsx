@@ -216,13 +216,13 @@ export function ProjectIcon(props: {
   const palette = appPaletteOf();
   const colour = props.colour ?? palette.text;
   const { size, project } = props;
-  const spec = project.icon;
+  const icon = project.icon;
   return (
-    <span data-project-icon={spec?.type ?? "glyph"} style={{ ...centredSquare(size), overflow: "hidden" }}>
-      {spec === undefined ? (
+    <span data-project-icon={icon?.type ?? "glyph"} style={{ ...centredSquare(size), overflow: "hidden" }}>
+      {icon === undefined ? (
         <ProjectGlyph size={size} colour={colour} />
       ) : (
-        <SpecIcon spec={spec} {...props} colour={colour} />
+        <SpecIcon icon={icon} {...props} colour={colour} />
       )}
     </span>
   );
@@ -238,32 +238,32 @@ function codiconColour(id: string | undefined, given: EditorThemeColors | undefi
 }
 
 function SpecIcon(props: {
-  spec: IconSpec;
+  icon: IconSpec;
   project: Pick<Project, "id">;
   size: number;
   colour: string;
   editorColors?: EditorThemeColors;
 }) {
-  const { spec, size, colour } = props;
-  switch (spec.type) {
+  const { icon, size, colour } = props;
+  switch (icon.type) {
     case "emoji":
       return (
         <span style={{ fontSize: `${0.85 * size}px`, lineHeight: 1, textSizeAdjust: "none" }}>
-          {spec.emoji}
+          {icon.emoji}
         </span>
       );
     case "codicon":
       return (
         <CodiconGlyph
-          name={spec.name}
+          name={icon.name}
           size={size}
-          colour={codiconColour(spec.color, props.editorColors, colour)}
+          colour={codiconColour(icon.color, props.editorColors, colour)}
         />
       );
     case "brand":
-      return <ModelIcon vendor={spec.name} size={0.9 * size} colour={colour} />;
+      return <ModelIcon vendor={icon.name} size={0.9 * size} colour={colour} />;
     case "image":
-      return <ImageIcon id={spec.id} projectId={props.project.id} size={size} colour={colour} />;
+      return <ImageIcon id={icon.id} projectId={props.project.id} size={size} colour={colour} />;
   }
 }
 

@@ -278,16 +278,16 @@ export function defineArrayEnvironments(): void {
       let envName = "";
       for (const element of nameGroup.body) envName += assertNodeType(element, "textord").text;
       if (funcName === "\\end") return { type: "environment", mode: parser.mode, name: envName };
-      const spec = environmentSpecs.get(envName);
-      if (spec === undefined) throw texParseErrorMessage(`No such environment: ${envName}`);
+      const definition = environmentSpecs.get(envName);
+      if (definition === undefined) throw texParseErrorMessage(`No such environment: ${envName}`);
       const { args: envArgs } = parser.parseArguments(`\\begin{${envName}}`, {
         type: "",
-        numArgs: spec.numArgs,
+        numArgs: definition.numArgs,
         numOptionalArgs: 0,
         argTypes: undefined,
         primitive: false,
       });
-      const result = spec.handler({ mode: parser.mode, envName, parser }, envArgs, []);
+      const result = definition.handler({ mode: parser.mode, envName, parser }, envArgs, []);
       parser.expect("\\end", false);
       const end = parser.parseFunction();
       if (end?.type !== "environment") throw texParseErrorMessage("Expected \\end after environment body");

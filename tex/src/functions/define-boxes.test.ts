@@ -162,7 +162,7 @@ describe("boxes, enclosures, arrows and braces", () => {
     expect(first("\\smash[t]{x}")).toEqual(first("\\smash{x}"));
   });
 
-  it("shares one spec between \\cancel and \\xcancel up to the recorded name", () => {
+  it("shares one definition between \\cancel and \\xcancel up to the recorded name", () => {
     expect({ ...first("\\cancel{x}"), label: "" }).toEqual({ ...first("\\xcancel{x}"), label: "" });
   });
 
