@@ -195,21 +195,44 @@ export interface GroupSpeechSegment {
   readonly nextText: string | undefined;
 }
 
+type SpeechEntry = Omit<GroupSpeechSegment, "previousText" | "nextText">;
+
+function speechEntries(m: GroupMessage): SpeechEntry[] {
+  if (m.from === "user") {
+    const text = stripMarkdownForSpeech(m.text);
+    return text === "" ? [] : [{ from: "user", narrate: false, seq: m.seq, text }];
+  }
+  const entries: SpeechEntry[] = [];
+  for (const span of botMarkupSpans(m.text)) {
+    if (span.tag === "bot_show_chat") continue;
+    const text = stripMarkdownForSpeech(span.text);
+    if (text !== "") entries.push({ from: m.from, narrate: span.tag === "bot_narrate", seq: m.seq, text });
+  }
+  return entries;
+}
+
 /** The bots' pieces of group messages; the user's words serve only as the context around them. */
 export function speakableSegments(messages: readonly GroupMessage[]): GroupSpeechSegment[] {
-  const entries: Array<{ from: string; narrate: boolean; seq: number; text: string }> = [];
-  for (const m of messages) {
-    if (m.from === "user") {
-      const text = stripMarkdownForSpeech(m.text);
-      if (text !== "") entries.push({ from: "user", narrate: false, seq: m.seq, text });
-      continue;
-    }
-    for (const span of botMarkupSpans(m.text)) {
-      if (span.tag === "bot_show_chat") continue;
-      const text = stripMarkdownForSpeech(span.text);
-      if (text !== "") entries.push({ from: m.from, narrate: span.tag === "bot_narrate", seq: m.seq, text });
-    }
+  return segmentsOf(messages.flatMap(speechEntries));
+}
+
+/**
+ * `speakableSegments` of the messages after a seq, looking back only as far as their context reaches, so
+ * that a long thread costs no more per new message than a short one.
+ */
+export function speakableSegmentsAfter(messages: readonly GroupMessage[], seq: number): GroupSpeechSegment[] {
+  let first = messages.length;
+  while (first > 0 && messages[first - 1].seq > seq) first--;
+  let from = first;
+  let context = 0;
+  while (from > 0 && context < 4) {
+    from--;
+    context += speechEntries(messages[from]).length;
   }
+  return speakableSegments(messages.slice(from)).filter((s) => s.seq > seq);
+}
+
+function segmentsOf(entries: readonly SpeechEntry[]): GroupSpeechSegment[] {
   const out: GroupSpeechSegment[] = [];
   entries.forEach((entry, i) => {
     if (entry.from === "user") return;

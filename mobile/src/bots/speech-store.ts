@@ -3,6 +3,7 @@ import { appLog, errorText } from "../core/log/app-log.ts";
 import { ChangeNotifier } from "../core/notifier.ts";
 import type { JsonFileStore } from "../core/stores/json-file-store.ts";
 import type { SecretStore } from "../platform/secret-store.ts";
+import type { Utterance } from "./speech-segments.ts";
 
 // The read-aloud settings as speech.json holds them. This is the reading side only; the writer, the
 // player and the reading queue come with the voice features.
@@ -46,6 +47,20 @@ export interface BotVoiceSettings {
 /** The name of the speech API key in protected storage. */
 export const speechKeySecret = "speechKey";
 
+export const defaultBotVoice: BotVoiceSettings = {
+  say: undefined,
+  narrate: undefined,
+  autoRead: false,
+  sayPlayback: { speed: 1.0, volume: 1.0 },
+  narratePlayback: { speed: 1.0, volume: 1.0 },
+};
+
+/** Speaks one piece; the speech engine implements it. */
+export type SpeechPlayer = (utterance: Utterance) => Promise<void>;
+
+/** The reading tag of a chat's automatic reading. */
+export const followTag = "\u0000follow";
+
 export class SpeechStore extends ChangeNotifier {
   readonly file: JsonFileStore;
   private readonly secrets: SecretStore;
@@ -58,11 +73,61 @@ export class SpeechStore extends ChangeNotifier {
   readonly tunings = new Map<string, VoiceTuning>();
   readonly bots = new Map<string, BotVoiceSettings>();
   readonly groupsRead = new Set<string>();
+  /** What is being read: a chat's reading, a sample ("preview/" and the voice) or a try ("try/"). */
+  readingTag: string | undefined;
+  readonly queue: Utterance[] = [];
+  /** Raised by every stop, so that a loop of an earlier reading ends. */
+  private generation = 0;
+  private running = false;
+  /** None in a build without a speech engine: the queue then only holds what would be read. */
+  player: SpeechPlayer | undefined;
 
   constructor(file: JsonFileStore, secrets: SecretStore) {
     super();
     this.file = file;
     this.secrets = secrets;
+  }
+
+  botVoice(key: string): BotVoiceSettings {
+    return this.bots.get(key) ?? defaultBotVoice;
+  }
+
+  readsGroup(key: string): boolean {
+    return this.groupsRead.has(key);
+  }
+
+  /** Appends a chat's new pieces; starts reading when nothing is being read. */
+  follow(utterances: readonly Utterance[], onFailure: (error: unknown) => void): void {
+    if (utterances.length === 0) return;
+    const idle = this.queue.length === 0 && this.readingTag === undefined && !this.running;
+    this.queue.push(...utterances);
+    if (!idle) return;
+    this.readingTag = followTag;
+    this.notifyListeners();
+    void this.runQueue(this.generation).catch(onFailure);
+  }
+
+  stopReading(): void {
+    this.generation += 1;
+    this.queue.length = 0;
+    const reading = this.readingTag !== undefined;
+    this.readingTag = undefined;
+    if (reading) this.notifyListeners();
+  }
+
+  private async runQueue(generation: number): Promise<void> {
+    const player = this.player;
+    if (!player) return;
+    this.running = true;
+    try {
+      while (generation === this.generation && this.queue.length > 0) await player(this.queue.shift()!);
+    } finally {
+      this.running = false;
+      if (generation === this.generation) {
+        this.readingTag = undefined;
+        this.notifyListeners();
+      }
+    }
   }
 
   /** Reads speech.json. A value of another type than the file is ever written with fails the read. */
