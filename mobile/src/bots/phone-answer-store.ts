@@ -95,6 +95,11 @@ export class PhoneAnswerStore extends ChangeNotifier {
     return PhoneModelConfig.isComplete(this.config);
   }
 
+  /** A client of its own for a config, as the settings' test uses; the caller closes it. */
+  makeClient(config: PhoneModelConfig): PhoneModelClient {
+    return this.clientFactory(config);
+  }
+
   /** The client of the current config, made on first use. */
   get client(): PhoneModelClient {
     this.current ??= this.clientFactory(this.config);

@@ -102,6 +102,8 @@ export type PhoneAnswerStorePart = ChangeNotifier &
     | "summarizeTalk"
     | "answer"
     | "load"
+    | "setConfig"
+    | "makeClient"
   >;
 
 /** cache.json: the last known computer states and recent chat items. */

@@ -197,6 +197,10 @@ class ScriptedPhoneAnswers extends ChangeNotifier implements PhoneAnswerStorePar
   }
   async answer(): Promise<void> {}
   async load(): Promise<void> {}
+  setConfig(): void {}
+  makeClient(): never {
+    throw new Error("no model in this test");
+  }
 }
 
 describe("bots when their computer comes online", () => {
