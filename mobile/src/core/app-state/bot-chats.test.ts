@@ -77,6 +77,18 @@ describe("bot conversations", () => {
     expect(links.sent()).toEqual([]);
   });
 
+  it("fetches a bot's memory on entering its chat once per run, and only with a phone model", () => {
+    const { state, links, bot } = botComputer();
+    state.enterBotChat(bot());
+    expect(links.sent("botMemory")).toEqual([]);
+    state.phoneAnswers.config = { api: "anthropic", url: "", model: "m", key: "k" };
+    state.closeBotChat(bot());
+    state.enterBotChat(bot());
+    state.closeBotChat(bot());
+    state.enterBotChat(bot());
+    expect(links.sent("botMemory")).toEqual(['botMemory {"bot":"b"}']);
+  });
+
   it("lists a group's members in member order, leaving out those without a bot", () => {
     const { state, group } = botComputer();
     expect(state.groupMembers(group()).map((b) => b.name)).toEqual(["Mia"]);
@@ -186,5 +198,29 @@ describe("group threads", () => {
     await settle();
     const keys = [...state.groupPictures.keys()].map((k) => k.slice(k.lastIndexOf("/") + 1));
     expect(keys).toEqual(["41-1.png", "41-2.png"]);
+  });
+});
+
+describe("sending to a bot", () => {
+  it.each<[string, "online" | "connecting" | "offline", boolean, string[]]>([
+    ["an online computer", "online", true, ["send"]],
+    ["a connecting computer", "connecting", true, []],
+    ["an offline computer without a phone model", "offline", false, []],
+    ["an offline computer", "offline", true, []],
+  ])("to a bot of %s", async (_, status, configured, sent) => {
+    const { state, links, key, bot } = botComputer();
+    links.links.get(key)!.status = status;
+    if (configured) state.phoneAnswers.config = { api: "anthropic", url: "", model: "m", key: "k" };
+    await Promise.race([state.sendToBot(bot(), "  hi  "), settle()]);
+    expect(links.requests.map((r) => r.method)).toEqual(sent);
+    const answered = status === "offline" && configured;
+    expect(state.phoneAnswers.turnsOf(`${key}/b`).map((t) => t.text)).toEqual(answered ? ["hi"] : []);
+    expect(state.botSession(bot()).outgoing.map((m) => m.text)).toEqual(answered ? [] : ["hi"]);
+  });
+
+  it("sends nothing for blanks without pictures", async () => {
+    const { state, links, bot } = botComputer();
+    await state.sendToBot(bot(), "   ");
+    expect(links.requests).toEqual([]);
   });
 });
