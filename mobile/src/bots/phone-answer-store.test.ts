@@ -145,6 +145,23 @@ describe("the phone model client", () => {
     expect(fetcher).not.toHaveBeenCalled();
   });
 
+  it("gives up on a server that never answers after 90 seconds", async () => {
+    const { clock } = new TestPlatform();
+    const silent = (_: string, init: RequestInit) =>
+      new Promise<Response>((_resolve, reject) =>
+        init.signal?.addEventListener("abort", () => reject(new Error("aborted"))),
+      );
+    const client = new PhoneModelClient({ api: "anthropic", url: "", model: "m", key: "k" }, silent, clock);
+    const result = client.complete("s", []);
+    let ended = false;
+    result.catch(() => (ended = true));
+    clock.advance(89_999);
+    await settle();
+    expect(ended).toBe(false);
+    clock.advance(1);
+    await expect(result).rejects.toEqual(new PhoneAnswerError("No answer in time"));
+  });
+
   /** A loopback server answering every request with the status and body given. */
   async function serving(status: number, body: string) {
     const seen: Array<{ headers: Record<string, unknown>; body: string }> = [];

@@ -231,18 +231,13 @@ export class PhoneModelClient {
     const controller = new AbortController();
     this.inFlight.add(controller);
     let timedOut = false;
-    // One limit per stage: connecting and sending, the answer, its body.
-    let timer = this.clock.startTimer(modelTimeLimitMs, () => {
-      timedOut = true;
-      controller.abort();
-    });
-    const restart = () => {
-      timer.cancel();
-      timer = this.clock.startTimer(modelTimeLimitMs, () => {
+    const limit = () =>
+      this.clock.startTimer(modelTimeLimitMs, () => {
         timedOut = true;
         controller.abort();
       });
-    };
+    // One limit per stage: connecting and sending, then reading the answer.
+    let timer = limit();
     let status: number;
     let raw: string;
     try {
@@ -253,7 +248,8 @@ export class PhoneModelClient {
         signal: controller.signal,
       });
       status = response.status;
-      restart();
+      timer.cancel();
+      timer = limit();
       const bytes = new Uint8Array(await response.arrayBuffer());
       raw = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
     } catch (error) {

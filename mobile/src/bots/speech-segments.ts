@@ -1,3 +1,4 @@
+import { GroupChat } from "../core/models/bot-entry.ts";
 import type { GroupMessage } from "../core/models/group-message.ts";
 import { stripEventBlocks } from "../core/models/taken-up-by.ts";
 import type { TimelineItem } from "../core/models/timeline-item.ts";
@@ -256,10 +257,10 @@ function segmentsOf(entries: readonly SpeechEntry[]): GroupSpeechSegment[] {
 export function speechLinesOf(
   segments: readonly GroupSpeechSegment[],
   voiceOf: (memberKey: string) => BotVoiceSettings,
-  group: { readonly computerKey: string },
+  group: GroupChat,
 ): Utterance[] {
   return segments.flatMap((s) => {
-    const memberKey = `${group.computerKey}/${s.from}`;
+    const memberKey = GroupChat.memberKey(group, s.from);
     return utterancesFor([s], voiceOf(memberKey), memberKey);
   });
 }

@@ -3,13 +3,7 @@ import { PhoneModelConfig } from "../../bots/phone-model-client.ts";
 import { botNotificationKey } from "../attention/notification-keys.ts";
 import { isJsonObject, type JsonValue, jsonObject } from "../json/index.ts";
 import { logFailure } from "../log/app-log.ts";
-import {
-  type BotEntry,
-  chatKey,
-  type GroupChat,
-  GroupChat as Groups,
-  type ImageAttachment,
-} from "../models/index.ts";
+import { type BotEntry, chatKey, GroupChat, type ImageAttachment } from "../models/index.ts";
 import type { AppState } from "./app-state.ts";
 import { requestGroupMessages } from "./group-threads.ts";
 import { queueMessage } from "./message-delivery.ts";
@@ -92,7 +86,7 @@ export function enterGroupChat(app: AppState, chat: GroupChat): void {
 export function groupMembers(app: AppState, chat: GroupChat): BotEntry[] {
   const members: BotEntry[] = [];
   for (const id of chat.members) {
-    const key = Groups.memberKey(chat, id);
+    const key = GroupChat.memberKey(chat, id);
     const bot = app.bots.find((b) => chatKey(b) === key);
     if (bot) members.push(bot);
   }
@@ -135,9 +129,10 @@ export async function fetchBotMemory(app: AppState, bot: BotEntry): Promise<BotM
     return undefined;
   }
   let memory: BotMemory = { user: "", self: "" };
-  if (isJsonObject(answer ?? undefined) && answer instanceof Map) {
-    const user = answer.get("text");
-    const self = answer.get("self");
+  const fields = answer ?? undefined;
+  if (isJsonObject(fields)) {
+    const user = fields.get("text");
+    const self = fields.get("self");
     if (typeof user === "string") memory = { user, self: typeof self === "string" ? self : "" };
   }
   app.phoneAnswers.setMemory(chatKey(bot), memory);
