@@ -10,6 +10,7 @@ import {
   speakableSegmentsAfter,
   speechSegments,
   stripMarkdownForSpeech,
+  type Utterance,
 } from "./speech-segments.ts";
 
 const message = (seq: number, from: string, text: string) =>
@@ -107,21 +108,25 @@ describe("speech segments of group messages", () => {
   });
 });
 
-/** One online computer with a bot "b" and a group "g" of it; the reading goes to the speech queue. */
+/** One online computer with a bot "b" and a group "g" of it; what is read is recorded. */
 function readingWorldParsed() {
   const made = linkedAppState();
+  const played: Utterance[] = [];
+  made.state.speech.player = async (u) => {
+    played.push(u);
+  };
   const key = made.links.pair(1);
   made.links.links.get(key)!.status = "online";
   made.state.applyState(
     key,
     desktopState({ bots: [{ id: "b", name: "Mia", session: "c" }], groups: [{ id: "g", members: ["b"] }] }),
   );
-  return { ...made, key };
+  return { ...made, key, played };
 }
 
 describe("reading new messages aloud", () => {
   it("reads nothing of a group present at open, then a later message once", async () => {
-    const { state, links, key } = readingWorldParsed();
+    const { state, links, key, played } = readingWorldParsed();
     const speech = state.speech;
     speech.key = "k";
     speech.groupsRead.add(`${key}/g`);
@@ -133,16 +138,18 @@ describe("reading new messages aloud", () => {
       .waiting("openGroup")
       .answer({ messages: [{ seq: 1, at: 1, from: "b", text: "<bot_say>old</bot_say>" }] });
     await settle();
-    expect(speech.queue).toEqual([]);
+    expect(played).toEqual([]);
     state.applyGroupMessages(key, "g", [message(2, "b", "<bot_say>new</bot_say>")]);
     state.applyGroupMessages(key, "g", [message(2, "b", "<bot_say>new</bot_say>")]);
     state.notifyListeners();
-    expect(speech.queue.map((u) => [u.text, u.voice, u.botKey])).toEqual([["new", "v1", `${key}/b`]]);
     expect(speech.readingTag).toBe("\u0000follow");
+    await settle();
+    expect(played.map((u) => [u.text, u.voice, u.botKey])).toEqual([["new", "v1", `${key}/b`]]);
+    expect(speech.readingTag).toBeUndefined();
   });
 
-  it("reads a bot's new reply once, only with auto-read on and not after the user stopped", () => {
-    const { state, key } = readingWorldParsed();
+  it("reads a bot's new reply once, only with auto-read on and not after the user stopped", async () => {
+    const { state, key, played } = readingWorldParsed();
     const speech = state.speech;
     speech.key = "k";
     const bot = state.bots[0];
@@ -172,12 +179,14 @@ describe("reading new messages aloud", () => {
       { t: "text", text: "<bot_say>not on</bot_say><bot_say>read</bot_say>" },
     ]);
     state.notifyListeners();
-    expect(speech.queue.map((u) => u.text)).toEqual(["read"]);
+    await settle();
+    expect(played.map((u) => u.text)).toEqual(["read"]);
     reader.stopped = true;
     page([
       { t: "user", text: "more" },
       { t: "text", text: "<bot_say>stopped</bot_say>" },
     ]);
-    expect(speech.queue.map((u) => u.text)).toEqual(["read"]);
+    await settle();
+    expect(played.map((u) => u.text)).toEqual(["read"]);
   });
 });

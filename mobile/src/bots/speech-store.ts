@@ -250,7 +250,8 @@ export class SpeechStore extends ChangeNotifier {
     if (utterances.length === 0) return;
     const idle = this.queue.length === 0 && this.readingTag === undefined && !this.running;
     this.queue.push(...utterances);
-    if (!idle) return;
+    // Without an engine nothing is read, so nothing may look as if it were.
+    if (!idle || !this.player) return;
     this.readingTag = followTag;
     this.notifyListeners();
     void this.runQueue(this.generation).catch(onFailure);
