@@ -103,21 +103,22 @@ export class BrandesKoepfPlacement implements LayoutProcessor {
       shiftInsideBlocks(c);
     }
     for (const c of candidates) compactBlocks(c, hood);
-    const result = chooseResult(graph, candidates, alignment, hood);
+    const result = chooseResult(graph, candidates, alignment, hood.nodeCount);
     for (const layer of graph.layers)
       for (const n of layer.nodes) n.position.y = (result.y[n.id] ?? 0) + (result.innerShift[n.id] ?? 0);
     if (!respectsLayerOrder(result)) spreadLayers(graph);
   }
 }
 
-function chooseResult(
+/** The balanced combination when asked for and feasible, else the feasible candidate of the smallest span. */
+export function chooseResult(
   graph: LGraph,
   candidates: CandidateLayout[],
   alignment: BkFixedAlignment,
-  hood: LayerNeighbourhood,
+  nodeCount: number,
 ): CandidateLayout {
   if (alignment === BkFixedAlignment.balanced) {
-    const balanced = balanceLayouts(graph, candidates, hood.nodeCount);
+    const balanced = balanceLayouts(graph, candidates, nodeCount);
     if (respectsLayerOrder(balanced)) return balanced;
   }
   let kept: CandidateLayout | undefined;

@@ -84,7 +84,10 @@ describe("self loops", () => {
   });
 
   it("keeps two north loops of a node clear of the neighbour above it in its layer", () => {
-    const options = ElkLayoutOptions.fromConfiguration().copyWith({ direction: ElkDirection.right, nodeNodeSpacing: 10 });
+    const options = ElkLayoutOptions.fromConfiguration().copyWith({
+      direction: ElkDirection.right,
+      nodeNodeSpacing: 10,
+    });
     const root = elkRoot(
       options,
       ["a", "b", "c"].map((id) => elkNode(id, { width: 40, height: 30 })),
