@@ -11,6 +11,7 @@ import {
   type ElkLayoutOptions,
   type ElkNode,
   type ElkNodeResult,
+  type ElkRoot,
   type ElkSkippedEdge,
   elkEdge,
   elkLabel,
@@ -117,14 +118,13 @@ function centreLabel(width: number, height: number): ElkLabel {
   return elkLabel(width, height, ElkEdgeLabelPlacement.center, ElkLabelSide.above);
 }
 
-/** Lays the graph out with the ELK layered layout; the graph itself is left as it is. */
-export function layoutWithElk(
+/** The nested input of the ELK layout for the graph: clusters hold their children, every edge at the top. */
+export function elkInputOf(
   graph: LayoutGraph,
   direction: FlowDirection,
   options: ElkLayoutOptions,
-  settings: ElkAdapterSettings = {},
-): ElkAdapterResult {
-  const clusterLabelSizes = settings.clusterLabelSizes ?? new Map<string, Size>();
+  clusterLabelSizes: ReadonlyMap<string, Size> = new Map(),
+): { root: ElkRoot; firstTargets: Map<string, string> } {
   checkParents(graph);
   checkSizes(graph, clusterLabelSizes);
   const groups = new Map<string | undefined, LayoutNode[]>();
@@ -156,6 +156,17 @@ export function layoutWithElk(
     build(groups.get(undefined) ?? []),
     edges,
   );
+  return { root, firstTargets };
+}
+
+/** Lays the graph out with the ELK layered layout; the graph itself is left as it is. */
+export function layoutWithElk(
+  graph: LayoutGraph,
+  direction: FlowDirection,
+  options: ElkLayoutOptions,
+  settings: ElkAdapterSettings = {},
+): ElkAdapterResult {
+  const { root, firstTargets } = elkInputOf(graph, direction, options, settings.clusterLabelSizes);
   const result = layoutElk(root, settings);
 
   const nodeRects = new Map<string, Rect>();

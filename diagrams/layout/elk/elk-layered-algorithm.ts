@@ -20,9 +20,9 @@ import { ResultExport } from "./result-export.ts";
 /** The deepest nesting of compound nodes; diagrams nest a handful deep. */
 export const maxElkNesting = 32;
 /** The most nodes, compound nodes included. */
-export const maxElkNodes = 10_000;
+export const maxElkNodes = 6_000;
 /** The most edges, counted after hyperedges are split into simple ones. */
-export const maxElkEdges = 20_000;
+export const maxElkEdges = 12_000;
 /** The most ports one node may get: its declared ports and the ends of the edges that name it. */
 export const maxElkPortsPerNode = 2_000;
 /** The largest width or height of a node, port or label. */
@@ -47,6 +47,10 @@ function checkLabels(labels: readonly ElkLabel[], what: string): void {
 
 /** Fails on an input beyond the bounds before any work is done. */
 export function checkElkInput(root: ElkRoot): void {
+  // A negative spacing would put boxes on one another.
+  const { nodeNodeSpacing, layerSpacing } = root.options;
+  if (nodeNodeSpacing !== undefined) requireLength(nodeNodeSpacing, "the node spacing");
+  if (layerSpacing !== undefined) requireLength(layerSpacing, "the layer spacing");
   let nodes = 0;
   let edges = 0;
   const ends = new Map<string, number>();

@@ -127,7 +127,7 @@ describe("segment cycles", () => {
     new SegmentDependency(DependencyType.regular, a, b, 0);
     new SegmentDependency(DependencyType.regular, b, a, 0);
     breakNonCriticalCycles([a, b]);
-    expect(a.outgoingDependencies.length + b.outgoingDependencies.length).toBe(1);
+    expect(a.outgoingDependencies.size + b.outgoingDependencies.size).toBe(1);
     const ac = new SegmentDependency(DependencyType.regular, a, c, 3);
     breakNonCriticalCycles([a, b, c]);
     expect([ac.source, ac.target]).toEqual([a, c]);

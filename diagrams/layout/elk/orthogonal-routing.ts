@@ -24,7 +24,7 @@ const sameValue = 1e-10;
  * Segment comparisons one layout may make. Comparing every pair of segments in a gap is quadratic; a gap
  * of thousands of edges would block the thread for long, so it fails past this many.
  */
-export const maxRoutingWork = 40_000_000;
+export const maxRoutingWork = 60_000_000;
 
 export const DependencyType = { regular: "regular", critical: "critical" } as const;
 export type DependencyType = (typeof DependencyType)[keyof typeof DependencyType];
@@ -40,14 +40,14 @@ export class SegmentDependency {
     this.weight = weight;
     this.source = source;
     this.target = target;
-    source.outgoingDependencies.push(this);
-    target.incomingDependencies.push(this);
+    source.outgoingDependencies.add(this);
+    target.incomingDependencies.add(this);
   }
 
   /** Detaches the dependency from both ends. */
   remove(): void {
-    if (this.source !== undefined) removeItem(this.source.outgoingDependencies, this);
-    if (this.target !== undefined) removeItem(this.target.incomingDependencies, this);
+    this.source?.outgoingDependencies.delete(this);
+    this.target?.incomingDependencies.delete(this);
     this.source = undefined;
     this.target = undefined;
   }
@@ -60,14 +60,9 @@ export class SegmentDependency {
     if (source === undefined || target === undefined) return;
     this.source = target;
     this.target = source;
-    target.outgoingDependencies.push(this);
-    source.incomingDependencies.push(this);
+    target.outgoingDependencies.add(this);
+    source.incomingDependencies.add(this);
   }
-}
-
-function removeItem<T>(list: T[], item: T): void {
-  const at = list.indexOf(item);
-  if (at >= 0) list.splice(at, 1);
 }
 
 export class HyperedgeSegment {
@@ -79,8 +74,9 @@ export class HyperedgeSegment {
   end = Number.NaN;
   incoming: number[] = [];
   outgoing: number[] = [];
-  readonly outgoingDependencies: SegmentDependency[] = [];
-  readonly incomingDependencies: SegmentDependency[] = [];
+  // Sets keep insertion order like lists, and let a turned dependency leave its end in constant time.
+  readonly outgoingDependencies = new Set<SegmentDependency>();
+  readonly incomingDependencies = new Set<SegmentDependency>();
   inWeight = 0;
   outWeight = 0;
   criticalInWeight = 0;
@@ -183,11 +179,16 @@ export class GapRouter {
     gather(leftNodes, PortSide.east);
     gather(rightNodes, PortSide.west);
     this.conflictThreshold = 0.2 * minimumCoordinateDistance(segments);
+    // The pairs are charged before they are compared, so that a gap beyond the budget fails at once.
+    let values = 0;
+    for (const s of segments) values += s.incoming.length + s.outgoing.length;
+    const n = segments.length;
+    this.spend((n * (n - 1)) / 2 + (n - 1) * values);
     let critical = 0;
-    for (let i = 0; i < segments.length; i++) {
-      for (let j = i + 1; j < segments.length; j++)
-        critical += this.createDependencies(segments[i], segments[j]);
+    for (let i = 0; i < n; i++) {
+      for (let j = i + 1; j < n; j++) critical += this.compare(segments[i], segments[j]);
     }
+
     if (critical >= 2) breakCriticalCycles(segments, this);
     breakNonCriticalCycles(segments);
     assignSlots(segments);
@@ -228,6 +229,10 @@ export class GapRouter {
   /** Orders two segments by the conflicts and crossings of either order; answers the critical ones made. */
   createDependencies(a: HyperedgeSegment, b: HyperedgeSegment): number {
     this.spend(1 + a.incoming.length + a.outgoing.length + b.incoming.length + b.outgoing.length);
+    return this.compare(a, b);
+  }
+
+  private compare(a: HyperedgeSegment, b: HyperedgeSegment): number {
     if (a.isStraight || b.isStraight) return 0;
     const c1 = this.countConflicts(a.outgoing, b.incoming);
     const c2 = this.countConflicts(b.outgoing, a.incoming);
@@ -350,8 +355,8 @@ export function assignSlots(segments: readonly HyperedgeSegment[]): void {
   const sources: HyperedgeSegment[] = [];
   const rightward: HyperedgeSegment[] = [];
   for (const s of segments) {
-    s.inWeight = s.incomingDependencies.length;
-    s.outWeight = s.outgoingDependencies.length;
+    s.inWeight = s.incomingDependencies.size;
+    s.outWeight = s.outgoingDependencies.size;
     if (s.inWeight === 0) sources.push(s);
     if (s.outWeight === 0 && s.incoming.length === 0) rightward.push(s);
   }

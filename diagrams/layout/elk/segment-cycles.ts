@@ -201,6 +201,7 @@ export function rateSplit(s: HyperedgeSegment, gap: FreeGap): SplitRating {
   for (const d of s.incomingDependencies) if (d.source !== undefined) linked.add(d.source);
   for (const d of s.outgoingDependencies) if (d.target !== undefined) linked.add(d.target);
   for (const x of linked) {
+    s.router.spend(4 + 2 * (x.incoming.length + x.outgoing.length) + a.incoming.length + b.outgoing.length);
     for (const y of [a, b]) {
       const left = crossingsBetween(y, x);
       const right = crossingsBetween(x, y);
