@@ -65,8 +65,10 @@ export function runPlacementPass(engine: ElkLayeredEngine, graph: LGraph): void 
       if (record.dummy.graph !== nested) continue;
       const first = record.dummy.ports[0];
       const reference = first === undefined ? record.dummy.position : first.absoluteAnchor();
+      // A given port whose side is still undefined takes its side from the dummy, like a made one.
+      const given = record.givenSide === PortSide.undefined ? undefined : record.givenSide;
       const side =
-        record.givenSide ??
+        given ??
         (first === undefined || first.side === PortSide.undefined
           ? record.isEast
             ? PortSide.east
@@ -89,7 +91,7 @@ export function runPlacementPass(engine: ElkLayeredEngine, graph: LGraph): void 
         port.position.x = 0;
         port.position.y = f;
       }
-      if (record.givenSide === undefined) {
+      if (given === undefined) {
         port.anchor.x = 0;
         port.anchor.y = 0;
       }

@@ -50,6 +50,20 @@ describe("PortAndLabelPlacer", () => {
       ],
     ],
     ["a south port 6×6 on 40×30", 40, 30, PortSide.south, [6, 6], 1, [[17, 30, 3, 6]]],
+    // Three ports 10 apart would overrun a side 20 long: they close up to stay on it.
+    [
+      "three east ports 8×4 on 60×20",
+      60,
+      20,
+      PortSide.east,
+      [8, 4],
+      3,
+      [
+        [60, 0, 8, 2],
+        [60, 8, 8, 2],
+        [60, 16, 8, 2],
+      ],
+    ],
     [
       "two north ports 6×4 on 40×30",
       40,

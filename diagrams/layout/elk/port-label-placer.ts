@@ -72,14 +72,24 @@ function placeEastWest(node: LNode, side: PortSide, s: number, indexInLayer: Map
   );
   let total = 0;
   for (const p of ports) total += p.size.y;
-  let y = (node.size.y - (total + (ports.length - 1) * s)) / 2;
+  const gap = fittingGap(node.size.y, total, ports.length, s);
+  let y = (node.size.y - (total + (ports.length - 1) * gap)) / 2;
   for (const p of ports) {
     p.position.x = side === PortSide.east ? node.size.x : -p.size.x;
     p.position.y = y;
     p.anchor.x = side === PortSide.east ? p.size.x : 0;
     p.anchor.y = p.size.y / 2;
-    y += p.size.y + s;
+    y += p.size.y + gap;
   }
+}
+
+/**
+ * The gap between neighbouring ports: the port spacing, narrowed when the ports would not fit along the side
+ * with it, so that edges still meet their node rather than the space beside it.
+ */
+function fittingGap(length: number, total: number, count: number, spacing: number): number {
+  if (count < 2 || total + (count - 1) * spacing <= length) return spacing;
+  return Math.max(0, (length - total) / (count - 1));
 }
 
 function placeNorthSouth(node: LNode, side: PortSide, s: number): void {
@@ -87,13 +97,14 @@ function placeNorthSouth(node: LNode, side: PortSide, s: number): void {
   if (ports.length === 0) return;
   let total = 0;
   for (const p of ports) total += p.size.x;
-  let x = (node.size.x - (total + (ports.length - 1) * s)) / 2;
+  const gap = fittingGap(node.size.x, total, ports.length, s);
+  let x = (node.size.x - (total + (ports.length - 1) * gap)) / 2;
   for (const p of ports) {
     p.position.x = x;
     p.position.y = side === PortSide.north ? -p.size.y : node.size.y;
     p.anchor.x = p.size.x / 2;
     p.anchor.y = side === PortSide.north ? 0 : p.size.y;
-    x += p.size.x + s;
+    x += p.size.x + gap;
   }
 }
 
