@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FlowDirection } from "../graph/flow-direction.ts";
 import type { Point, Rect } from "../scene/geometry.ts";
 import { ElkDirection, ElkLayoutOptions } from "./elk/elk-graph.ts";
-import { maxElkNesting, maxElkPortsPerNode } from "./elk/elk-layered-algorithm.ts";
+import { maxElkEdges, maxElkNesting, maxElkPortsPerNode } from "./elk/elk-layered-algorithm.ts";
 import { maxRoutingWork } from "./elk/orthogonal-routing.ts";
 import { LayoutError } from "./layout-error.ts";
 import { LayoutEdge, LayoutGraph, LayoutNode } from "./layout-graph.ts";
@@ -184,7 +184,8 @@ describe("hostile input", () => {
       () => numbered(5001, star(5000)),
       `(maxElkPortsPerNode ${maxElkPortsPerNode})`,
     ],
-    ["a 100 by 100 complete fan", () => numbered(200, fan(100)), `${maxRoutingWork} segment comparisons`],
+    ["a 100 by 100 complete fan", () => numbered(200, fan(100)), `(maxElkEdges ${maxElkEdges})`],
+    ["a 40 by 40 complete fan", () => numbered(80, fan(40)), `${maxRoutingWork} segment comparisons`],
     ["a width of 1e308", () => numbered(1, [], 1e308), 'width of node "n0" is 1e+308, above the largest'],
     ["a width of Infinity", () => numbered(1, [], Number.POSITIVE_INFINITY), "not a finite number"],
     ["a height of NaN", () => numbered(1, [], 10, Number.NaN), 'height of node "n0" is NaN'],

@@ -18,12 +18,8 @@ import {
   elkNode,
   elkRoot,
 } from "./elk/elk-graph.ts";
-import {
-  type ElkLayoutSettings,
-  layoutElk,
-  maxElkNesting,
-  requireLength,
-} from "./elk/elk-layered-algorithm.ts";
+import { layoutElk, maxElkNesting, requireLength } from "./elk/elk-layered-algorithm.ts";
+import type { ElkEngineSettings } from "./elk/elk-layered-engine.ts";
 import { LayoutStateError } from "./layout-error.ts";
 import type { LayoutGraph, LayoutNode } from "./layout-graph.ts";
 import { compareNumbers, listSort } from "./list-sort.ts";
@@ -37,7 +33,7 @@ export interface ElkAdapterResult {
   readonly skipped: readonly ElkSkippedEdge[];
 }
 
-export interface ElkAdapterSettings extends ElkLayoutSettings {
+export interface ElkAdapterSettings extends ElkEngineSettings {
   /** The measured title of each cluster that has one. */
   readonly clusterLabelSizes?: ReadonlyMap<string, Size>;
 }

@@ -10,7 +10,7 @@ import type {
   ElkPoint,
   ElkRoot,
 } from "./elk-graph.ts";
-import type { ElkEngineSettings } from "./elk-layered-engine.ts";
+import { type ElkEngineSettings, timed } from "./elk-layered-engine.ts";
 import { layerAndOrder } from "./layered-passes.ts";
 import { runPlacementPass } from "./placement-pass.ts";
 import { ResultExport } from "./result-export.ts";
@@ -22,7 +22,7 @@ export const maxElkNesting = 32;
 /** The most nodes, compound nodes included. */
 export const maxElkNodes = 6_000;
 /** The most edges, counted after hyperedges are split into simple ones. */
-export const maxElkEdges = 12_000;
+export const maxElkEdges = 6_000;
 /** The most ports one node may get: its declared ports and the ends of the edges that name it. */
 export const maxElkPortsPerNode = 2_000;
 /** The largest width or height of a node, port or label. */
@@ -142,33 +142,14 @@ export function checkElkResult(result: ElkLayoutResult): void {
   }
 }
 
-/** Where each pass's time goes, for the benchmark. */
-export interface ElkPassTimes {
-  layeringAndOrdering: number;
-  placement: number;
-  export: number;
-}
-
-export interface ElkLayoutSettings extends ElkEngineSettings {
-  /** Gets the milliseconds of each pass. */
-  readonly times?: ElkPassTimes;
-}
-
 /** Lays the input out; fails with a `LayoutError` on an input beyond the bounds or a fault of a step. */
-export function layoutElk(root: ElkRoot, settings: ElkLayoutSettings = {}): ElkLayoutResult {
+export function layoutElk(root: ElkRoot, settings: ElkEngineSettings = {}): ElkLayoutResult {
   checkElkInput(root);
-  const t0 = performance.now();
   const { splitter, engine, graph } = layerAndOrder(root, settings);
-  const t1 = performance.now();
-  runPlacementPass(engine, graph);
-  const t2 = performance.now();
-  const result = splitter.merge(new ResultExport(engine).layoutGraph(graph));
+  timed(settings.times, "placement", () => runPlacementPass(engine, graph));
+  const result = timed(settings.times, "export", () =>
+    splitter.merge(new ResultExport(engine).layoutGraph(graph)),
+  );
   checkElkResult(result);
-  const times = settings.times;
-  if (times !== undefined) {
-    times.layeringAndOrdering += t1 - t0;
-    times.placement += t2 - t1;
-    times.export += performance.now() - t2;
-  }
   return result;
 }

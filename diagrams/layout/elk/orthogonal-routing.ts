@@ -24,7 +24,7 @@ const sameValue = 1e-10;
  * Segment comparisons one layout may make. Comparing every pair of segments in a gap is quadratic; a gap
  * of thousands of edges would block the thread for long, so it fails past this many.
  */
-export const maxRoutingWork = 60_000_000;
+export const maxRoutingWork = 40_000_000;
 
 export const DependencyType = { regular: "regular", critical: "critical" } as const;
 export type DependencyType = (typeof DependencyType)[keyof typeof DependencyType];
