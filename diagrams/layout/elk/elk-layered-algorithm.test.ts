@@ -10,7 +10,7 @@ import {
   elkNode,
   elkRoot,
 } from "./elk-graph.ts";
-import { layoutElk } from "./elk-layered-algorithm.ts";
+import { checkElkResult, layoutElk } from "./elk-layered-algorithm.ts";
 import { ElkLayeredEngine } from "./elk-layered-engine.ts";
 import { orderExternalPorts } from "./external-port-order.ts";
 import { LGraph as Graph, Layer, type LGraph, LNode, LPort, NodeType, PortSide } from "./l-graph.ts";
@@ -135,5 +135,32 @@ describe("the layout driver", () => {
     layoutElk(elkRoot(options(), [middle, elkNode("a", { width: 10, height: 10 })]));
     for (const pass of ["layering", "ordering", "placement"])
       expect(seen.get(pass), pass).toEqual(["j1", "j", "k"]);
+  });
+});
+
+describe("the result check", () => {
+  const node = { id: "a", x: 0, y: 0, width: 10, height: 10, children: [], labels: [], ports: [] };
+  const edge = (x: number) => ({
+    id: "e",
+    sections: [{ startPoint: { x: 0, y: 0 }, endPoint: { x, y: 5 }, bendPoints: [] }],
+    labels: [],
+    junctionPoints: [],
+  });
+  it.each([
+    ["a node's x", { children: [{ ...node, x: Number.NaN }], edges: [] }, 'x of node "a"'],
+    [
+      "a nested node's height",
+      {
+        children: [{ ...node, children: [{ ...node, id: "b", height: Number.POSITIVE_INFINITY }] }],
+        edges: [],
+      },
+      'height of node "b"',
+    ],
+    ["an edge point", { children: [node], edges: [edge(Number.NaN)] }, 'a point of edge "e"'],
+  ])("fails on NaN or an infinite value in %s", (_name, parts, message) => {
+    expect(() => checkElkResult({ width: 10, height: 10, skipped: [], ...parts })).toThrow(message);
+    expect(() =>
+      checkElkResult({ width: 10, height: 10, skipped: [], children: [node], edges: [edge(3)] }),
+    ).not.toThrow();
   });
 });
