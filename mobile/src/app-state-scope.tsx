@@ -84,7 +84,7 @@ export function uiServicesOf(): UiServices {
 }
 
 /** Redraws the view on every notification of the notifier. */
-export function useNotifier(notifier: ChangeNotifier): void {
+export function useNotifier(notifier: Pick<ChangeNotifier, "subscribe">): void {
   // One subscription for the notifier's lifetime in the view: a new one at every render would leave a gap
   // in which a notification from another view's effect reaches nobody and is never redrawn.
   const subscribe = useCallback(
@@ -99,4 +99,4 @@ export function useNotifier(notifier: ChangeNotifier): void {
 }
 
 // A notification carries nothing, so each one counts as a new version for React to compare.
-const versions = new WeakMap<ChangeNotifier, number>();
+const versions = new WeakMap<object, number>();
