@@ -227,7 +227,8 @@ export function paletteCssVariables(palette: AppPalette): Record<string, string>
   vars["--kx-slider-thumb-shadow"] = `0 1px 4px rgba(0, 0, 0, ${dark ? 0.4 : 0.15})`;
   vars["--kx-selected-tint"] = dark ? "rgba(236, 236, 236, 0.08)" : "rgba(25, 25, 25, 0.05)";
   vars["--kx-tag-tint"] = dark ? "20%" : "12%";
-  vars["--kx-shimmer-band"] = dark ? "rgba(255, 255, 255, 0.07)" : "rgba(255, 255, 255, 0.6)";
+  // White at 7 % (dark) or 60 % (light) laid over the card colour.
+  vars["--kx-shimmer-band"] = cssColor(lerpColor(palette.argb.card, 0xffffffff, dark ? 0.07 : 0.6));
   vars.colorScheme = dark ? "dark" : "light";
   return vars;
 }

@@ -11,9 +11,8 @@ import {
   RiseIn,
   RollingDigit,
   ScannerFrame,
-  ShimmerPlaceholder,
+  ShimmerBox,
   ShimmerText,
-  TypingDots,
 } from "./animated-views.tsx";
 import { paletteColorNames } from "./app-palette.ts";
 import { ColorDot, CountBadge, EncryptedBadge, FingerprintText } from "./badges.tsx";
@@ -25,6 +24,7 @@ import {
   ComputerPickerButton,
   SearchFieldButton,
 } from "./buttons.tsx";
+import { TypingDots } from "./chat-motion-views.tsx";
 import { confirmDestructive } from "./confirm-destructive.tsx";
 import { SegmentedPicker, StepSlider, ToggleSwitch } from "./controls.tsx";
 import { ComputerIcon } from "./icons.tsx";
@@ -579,7 +579,7 @@ function MotionDemo() {
       </div>
       <ShimmerText text={t("In progress", "进行中")} running />
       <div style={{ height: 48, borderRadius: 12, overflow: "hidden" }}>
-        <ShimmerPlaceholder />
+        <ShimmerBox />
       </div>
       <div className={styles.row} style={{ margin: 0 }}>
         <AppButton
