@@ -102,3 +102,148 @@ describe("the text scale", () => {
     await screen.close();
   });
 });
+
+const sheet = (page: Page) => page.locator('[data-route="sheet"]');
+const progress = async (page: Page) => Number(await sheet(page).getAttribute("data-progress"));
+
+async function openSheet(page: Page, button: string): Promise<{ x: number; top: number; height: number }> {
+  await page.getByRole("button", { name: button, exact: true }).click();
+  await expect.poll(() => progress(page)).toBe(1);
+  const box = (await page.locator("[data-sheet-surface]").boundingBox())!;
+  return { x: box.x + box.width / 2, top: box.y, height: box.height };
+}
+
+/** A slow drag by a share of the card's height, resting before the release so it carries no speed. */
+async function slowDrag(page: Page, from: { x: number; y: number }, dy: number): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(from.x, from.y + (dy * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+}
+
+/** A quick flick: a few moves within some 30 ms, then the release at once. */
+async function fling(page: Page, from: { x: number; y: number }, dy: number): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x, from.y + dy, { steps: 4 });
+  await page.mouse.up();
+}
+
+const result = (page: Page) => page.locator("[data-sheet-result]").textContent();
+
+describe("sheets under a real pointer", () => {
+  it("closes from a slow drag to 55 % and snaps back from 65 % in 250 ms", async () => {
+    const screen = await harness.open(frame);
+    const { page } = screen;
+    await page.locator("[data-sheet-result]").scrollIntoViewIfNeeded();
+    const card = await openSheet(page, "Sheet");
+    await slowDrag(page, { x: card.x, y: card.top + 20 }, card.height * 0.35);
+    expect(await progress(page)).toBeLessThan(0.9);
+    await page.waitForTimeout(120);
+    expect(await progress(page)).toBeGreaterThan(0.8);
+    await expect.poll(() => progress(page)).toBe(1);
+    await slowDrag(page, { x: card.x, y: card.top + 20 }, card.height * 0.45);
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    expect(await result(page)).toBe("Result: none");
+    await screen.close();
+  });
+
+  it("closes on a downward fling above 60 % and stays open on an upward fling below it", async () => {
+    const screen = await harness.open(frame);
+    const { page } = screen;
+    await page.locator("[data-sheet-result]").scrollIntoViewIfNeeded();
+    const card = await openSheet(page, "Sheet");
+    const start = { x: card.x, y: card.top + 20 };
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 14; i++) {
+      await page.mouse.move(start.x, start.y + card.height * 0.05 * i);
+      await page.waitForTimeout(16);
+    }
+    await page.waitForTimeout(150);
+    // From 30 % up to 50 % showing in a flick: below 60 %, yet it stays.
+    await page.mouse.move(start.x, start.y + card.height * 0.5, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => progress(page)).toBe(1);
+    // Released with 70 % still showing, the sheet closes only for the speed of the flick.
+    await fling(page, start, card.height * 0.3);
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    await screen.close();
+  });
+
+  it("moves with a pull of its list at the top, never while the list scrolls inside its range", async () => {
+    const screen = await harness.open(frame);
+    const { page } = screen;
+    await page.locator("[data-sheet-result]").scrollIntoViewIfNeeded();
+    const card = await openSheet(page, "Long sheet");
+    const list = page.locator("[data-sheet-content]");
+    const listBox = (await list.boundingBox())!;
+    const inList = { x: card.x, y: listBox.y + 80 };
+    await page.mouse.move(inList.x, inList.y);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    expect(await progress(page)).toBe(1);
+    await slowDrag(page, inList, 200);
+    expect(await progress(page)).toBe(1);
+    await list.evaluate((e) => {
+      e.scrollTop = 0;
+    });
+    await page.mouse.move(inList.x, inList.y);
+    await page.mouse.down();
+    await page.mouse.move(inList.x, inList.y + 60, { steps: 6 });
+    expect(await progress(page)).toBeLessThan(1);
+    await page.mouse.up();
+    await screen.close();
+  });
+
+  it("closes with no result on a tap of the scrim, as a dialog does", async () => {
+    const screen = await harness.open(frame);
+    const { page } = screen;
+    await page.locator("[data-sheet-result]").scrollIntoViewIfNeeded();
+    await openSheet(page, "Sheet");
+    await page.mouse.click(195, 40);
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    expect(await result(page)).toBe("Result: none");
+    await page.getByRole("button", { name: "Dialog", exact: true }).click();
+    await page.locator("[data-app-dialog]").waitFor();
+    await page.mouse.click(195, 40);
+    await expect.poll(() => page.locator("[data-app-dialog]").count()).toBe(0);
+    expect(await result(page)).toBe("Result: none");
+    await screen.close();
+  });
+
+  it.each([
+    [1024, 768, "sheet", 560],
+    [360, 740, "dialog", 312],
+    [820, 1180, "dialog", 340],
+  ])("on a %d×%d px screen a %s is %d px wide and centred", async (width, height, kind, expected) => {
+    const screen = await harness.open({ ...frame, width, height });
+    const { page } = screen;
+    await page.locator("[data-sheet-result]").scrollIntoViewIfNeeded();
+    await page.getByRole("button", { name: kind === "sheet" ? "Sheet" : "Dialog", exact: true }).click();
+    const box = page.locator(kind === "sheet" ? "[data-sheet-surface]" : '[data-route="dialog"]');
+    await expect.poll(async () => (await box.boundingBox())?.width).toBeCloseTo(expected);
+    const placed = (await box.boundingBox())!;
+    expect(placed.x + placed.width / 2).toBeCloseTo(width / 2);
+    await screen.close();
+  });
+
+  it("sits 8 px above a 300 px keyboard", async () => {
+    const screen = await harness.open(frame);
+    const { page } = screen;
+    await page.locator("[data-sheet-result]").scrollIntoViewIfNeeded();
+    await page.evaluate(() => window.harness!.ui.keyboard.report(300));
+    await page.getByRole("button", { name: "Long sheet", exact: true }).click();
+    await expect.poll(() => progress(page)).toBe(1);
+    const box = (await page.locator("[data-sheet-surface]").boundingBox())!;
+    expect(box.y + box.height).toBeCloseTo(844 - 308);
+    expect(box.y).toBeGreaterThanOrEqual(8);
+    await screen.shot("frame-sheet-keyboard");
+    await screen.close();
+  });
+});
