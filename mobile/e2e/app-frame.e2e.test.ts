@@ -247,3 +247,57 @@ describe("sheets under a real pointer", () => {
     await screen.close();
   });
 });
+
+/** The pixels of each indicator's canvas (or the spinner's turn), to tell whether it moves. */
+async function indicatorLooks(page: Page): Promise<string[]> {
+  return page.locator("[data-indicator]").evaluateAll((boxes) =>
+    boxes.map((box) => {
+      const canvas = box.querySelector("canvas");
+      if (canvas) return canvas.toDataURL();
+      const spinner = box.querySelector<HTMLElement>("[data-spinner-still]")!;
+      return `${spinner.dataset.spinnerStill} ${getComputedStyle(spinner).transform}`;
+    }),
+  );
+}
+
+describe("the small animations", () => {
+  it("stand still under reduced motion and move once it is off", async () => {
+    const screen = await harness.open({ ...frame, reducedMotion: true });
+    const { page } = screen;
+    await page.locator("[data-indicators]").scrollIntoViewIfNeeded();
+    const before = await indicatorLooks(page);
+    await page.waitForTimeout(700);
+    expect(await indicatorLooks(page)).toEqual(before);
+    await page.emulateMedia({ reducedMotion: "no-preference" });
+    await page.waitForTimeout(50);
+    const moving = await indicatorLooks(page);
+    await page.waitForTimeout(700);
+    const later = await indicatorLooks(page);
+    expect(later.map((look, i) => look !== moving[i])).toEqual([true, true, true, true]);
+    await screen.close();
+  });
+
+  it("keeps a long shimmering label on one line ending in an ellipsis", async () => {
+    const screen = await harness.open({ ...frame, lang: "zh" });
+    const label = screen.page.locator("[data-shimmer-text] > span");
+    await label.scrollIntoViewIfNeeded();
+    const look = await label.evaluate((e) => ({
+      overflows: e.scrollWidth > e.clientWidth,
+      oneLine: e.getBoundingClientRect().height < 14 * 1.45 * 1.5,
+      ellipsis: getComputedStyle(e).textOverflow,
+    }));
+    expect(look).toEqual({ overflows: true, oneLine: true, ellipsis: "ellipsis" });
+    await screen.close();
+  });
+
+  it.each([
+    ["dark", "rgb(55, 55, 55)"],
+    ["light", "rgb(255, 255, 255)"],
+  ] as const)("lays the shimmer box's band over the card colour in %s as %s", async (theme, band) => {
+    const screen = await harness.open({ ...frame, theme });
+    const box = screen.page.locator("[data-shimmer-box]");
+    await box.waitFor();
+    expect(await box.evaluate((e) => getComputedStyle(e).backgroundImage)).toContain(band);
+    await screen.close();
+  });
+});
