@@ -16,7 +16,12 @@ function relaysOfBuild(setting: string | undefined): string[] | null {
 }
 
 export default defineConfig({
-  plugins: [react(), textScaleCss(), editorAssets(), ...licenceList(fileURLToPath(new URL(".", import.meta.url)))],
+  plugins: [
+    react(),
+    textScaleCss(),
+    editorAssets(),
+    ...licenceList(fileURLToPath(new URL(".", import.meta.url))),
+  ],
   server: { port: 5173, strictPort: false },
   build: { target: "es2023", outDir: "dist" },
   worker: { format: "es" },
