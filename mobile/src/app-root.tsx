@@ -16,7 +16,6 @@ import {
   themeTransition,
 } from "./ui/theme-variables.ts";
 import type { UiServices } from "./ui/ui-services.ts";
-import { useReducedMotion } from "./ui/use-motion.ts";
 import "./ui/kit.css";
 
 /**
@@ -59,7 +58,6 @@ function AppFrame(props: {
   const palette = paletteOfColors(colors);
   const strings = gallery?.lang ? stringsFor(gallery.lang) : state.strings;
   const language = strings.localeName;
-  const reduced = useReducedMotion();
   const systemScale = useSystemTextScale();
   registerThemeProperties();
   useEffect(() => {
@@ -70,6 +68,8 @@ function AppFrame(props: {
   const look: Record<string, string> = {
     ...themeCssVariables(palette, colors),
     "--text-scale": String(textScaleOf(systemScale, state.uiScale)),
+    // kit.css applies it unless the platform asks for reduced motion.
+    "--kx-theme-transition": themeTransition,
   };
   return (
     <div
@@ -77,7 +77,6 @@ function AppFrame(props: {
       data-theme={palette.brightness}
       style={{
         ...look,
-        transition: themeTransition(reduced),
         position: "fixed",
         inset: 0,
         overflow: "auto",

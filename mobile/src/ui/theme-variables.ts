@@ -29,11 +29,10 @@ export function themeCssVariables(palette: AppPalette, colors: EditorThemeColors
 
 export const themeSwitchMs = 200;
 
-/** The root's transition of its colour properties; none when motion is reduced. */
-export function themeTransition(reduced: boolean): string | undefined {
-  if (reduced) return undefined;
-  return themeColorVars.map((name) => `${name} ${themeSwitchMs}ms linear`).join(", ");
-}
+/** The root's transition of its colour properties (kit.css drops it when motion is reduced). */
+export const themeTransition: string = themeColorVars
+  .map((name) => `${name} ${themeSwitchMs}ms linear`)
+  .join(", ");
 
 interface PropertyRegistry {
   registerProperty(definition: {
