@@ -11,7 +11,7 @@ import { RouteLayer, ToastLayer } from "./ui/route-views.tsx";
 import {
   measureSystemTextScale,
   registerThemeProperties,
-  textScaleOf,
+  textScaleFactor,
   themeCssVariables,
   themeTransition,
 } from "./ui/theme-variables.ts";
@@ -65,9 +65,10 @@ function AppFrame(props: {
     document.title = "Kestrix";
   }, [language]);
   useEffect(() => setThemeColorMeta(palette.tabBar), [palette]);
+  const textScale = textScaleFactor(systemScale, state.uiScale);
   const look: Record<string, string> = {
     ...themeCssVariables(palette, colors),
-    "--text-scale": String(textScaleOf(systemScale, state.uiScale)),
+    "--text-scale": String(textScale),
     // kit.css applies it unless the platform asks for reduced motion.
     "--kx-theme-transition": themeTransition,
   };
@@ -86,7 +87,7 @@ function AppFrame(props: {
         fontFamily: "system-ui, -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif",
       }}
     >
-      <AppLook strings={strings} palette={palette}>
+      <AppLook strings={strings} palette={palette} textScale={textScale}>
         {gallery ? <GalleryPage name={gallery.name} /> : <FirstPage pairingLink={props.pairingLink} />}
         <RouteLayer ui={props.ui} palette={palette} />
         <ToastLayer ui={props.ui} palette={palette} />

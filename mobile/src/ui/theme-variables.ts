@@ -61,7 +61,7 @@ export function registerThemeProperties(
 }
 
 /** All text is scaled by the system's text scale times the interface size in percent. */
-export function textScaleOf(systemScale: number, uiScalePercent: number): number {
+export function textScaleFactor(systemScale: number, uiScalePercent: number): number {
   return Math.round(systemScale * uiScalePercent * 1000) / 100_000;
 }
 
