@@ -24,6 +24,11 @@ describe("the app frame gallery", () => {
     await screen.page.locator('[data-gallery="frame"]').waitFor();
     await screen.page.evaluate(() => document.fonts.ready);
     expect(await screen.page.locator("[data-theme]").getAttribute("data-theme")).toBe(theme);
+    // The code sample's "Menlo" is the bundled monospace font.
+    const codeFont = await screen.page.evaluate(() =>
+      [...document.fonts].some((f) => f.family.replaceAll('"', "") === "Menlo" && f.status === "loaded"),
+    );
+    expect(codeFont).toBe(true);
     await screen.shot(`frame-${theme}-${lang}`);
     await screen.page.locator("[data-indicators]").scrollIntoViewIfNeeded();
     await screen.shot(`frame-${theme}-${lang}-lower`);
