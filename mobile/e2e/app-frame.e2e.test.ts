@@ -29,6 +29,18 @@ describe("the app frame gallery", () => {
       [...document.fonts].some((f) => f.family.replaceAll('"', "") === "Menlo" && f.status === "loaded"),
     );
     expect(codeFont).toBe(true);
+    const tags = await screen.page.evaluate(() => {
+      const local = document.querySelector("[data-local-tag]")!.getBoundingClientRect();
+      const long = document.querySelector<HTMLElement>("[data-long-tag] [data-tag-pill]")!;
+      return {
+        local: [local.width, local.height],
+        texts: [...document.querySelectorAll("[data-tags] [data-tag-pill]")].map((e) => e.textContent),
+        longCut: long.scrollWidth > long.clientWidth && long.offsetWidth <= 160,
+      };
+    });
+    expect(tags.local).toEqual([0, 0]);
+    expect(tags.texts.slice(0, 3)).toEqual(["SSH", "build-box", "WSL · Ubuntu"]);
+    expect(tags.longCut).toBe(true);
     await screen.shot(`frame-${theme}-${lang}`);
     await screen.page.locator("[data-indicators]").scrollIntoViewIfNeeded();
     await screen.shot(`frame-${theme}-${lang}-lower`);
