@@ -15,6 +15,7 @@ import styles from "./frame-gallery.module.css";
 import { GallerySection } from "./kit-gallery.tsx";
 import { ProgressSpinner, SparkleIndicator, SpinnerIndicator } from "./painters/indicator-views.tsx";
 import { SheetRow } from "./sheet-frame.tsx";
+import { textPx } from "./theme-variables.ts";
 import { showAppDialog, showSheet } from "./ui-services.ts";
 
 // The app frame at phone size: the palette and code colours of the current editor theme, text at the
@@ -118,7 +119,7 @@ function CodeSample() {
           wrap={false}
           style={{
             fontFamily: "var(--kx-code-font)",
-            fontSize: `calc(${size}px * var(--text-scale))`,
+            fontSize: textPx(size),
             lineHeight: 1.5,
           }}
         />

@@ -36,6 +36,7 @@ import { useScrollReport } from "./scroll-observer.ts";
 import { SearchField } from "./search-field.tsx";
 import { SelectionToolbarBar } from "./selection-toolbar.tsx";
 import { openTextEntryPage } from "./text-entry-page.tsx";
+import { textPx } from "./theme-variables.ts";
 import { TopBar, TopBarTitle } from "./top-bar.tsx";
 import { pushPage, showSheet, showToast } from "./ui-services.ts";
 
@@ -242,7 +243,7 @@ function FieldsDemo() {
             title={t("Sessions", "会话")}
             working={working}
             busy={busy}
-            style={{ fontSize: 17, fontWeight: 600 }}
+            style={{ fontSize: textPx(17), fontWeight: 600 }}
           />
           <span className={styles.row} style={{ margin: 0 }}>
             <AppButton
@@ -574,7 +575,10 @@ function MotionDemo() {
           <ActivitySpinner size={24} />
         </span>
         <TypingDots />
-        <RollingDigit digit={String(digit)} style={{ fontSize: 20, fontVariantNumeric: "tabular-nums" }} />
+        <RollingDigit
+          digit={String(digit)}
+          style={{ fontSize: textPx(20), fontVariantNumeric: "tabular-nums" }}
+        />
         <AppButton size="small" variant="secondary" label="+1" onTap={() => setDigit((digit + 1) % 10)} />
       </div>
       <ShimmerText text={t("In progress", "进行中")} running />

@@ -75,3 +75,8 @@ export function measureSystemTextScale(doc: Document = document): number {
   probe.remove();
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
+
+/** A font size in px for an inline style, scaled like the style sheets' by `--text-scale`. */
+export function textPx(px: number): string {
+  return `calc(${px}px * var(--text-scale, 1))`;
+}
