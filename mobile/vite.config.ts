@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { editorAssets } from "../editor/build/editor-assets.ts";
 import { licenceList } from "./build/licence-list.ts";
+import { textScaleCss } from "./build/text-scale-css.ts";
 
 const manifest = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version?: string;
@@ -15,7 +16,12 @@ function relaysOfBuild(setting: string | undefined): string[] | null {
 }
 
 export default defineConfig({
-  plugins: [react(), editorAssets(), ...licenceList(fileURLToPath(new URL(".", import.meta.url)))],
+  plugins: [
+    react(),
+    textScaleCss(),
+    editorAssets(),
+    ...licenceList(fileURLToPath(new URL(".", import.meta.url))),
+  ],
   server: { port: 5173, strictPort: false },
   build: { target: "es2023", outDir: "dist" },
   worker: { format: "es" },

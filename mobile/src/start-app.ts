@@ -18,9 +18,10 @@ import { KeepAliveService } from "./core/attention/keep-alive.ts";
 import { AppCacheStore } from "./core/cache/cache-file.ts";
 import { DraftStore } from "./core/drafts/draft-store.ts";
 import { AppLog, appLog, installAppLog } from "./core/log/app-log.ts";
-import { ThemeChoice } from "./core/settings/theme-choice.ts";
 import { JsonFileStore } from "./core/stores/json-file-store.ts";
 import type { Platform } from "./platform/platform.ts";
+import { BuiltInEditorThemes, browserBrightness } from "./ui/built-in-editor-themes.ts";
+import type { EditorThemeService } from "./ui/editor-theme-service.ts";
 
 /** The parts that other folders build; start-up uses a stand-in for each one not given. */
 export interface StartParts {
@@ -33,7 +34,7 @@ export interface StartParts {
 
 export interface StartedApp {
   readonly state: AppState;
-  readonly themes: ThemeChoice;
+  readonly themes: EditorThemeService;
   /** The background loading, which start-up does not wait for. */
   readonly loading: Promise<void>;
   /** "1.2.0 (42)", or "" when the platform cannot tell. */
@@ -66,7 +67,7 @@ export async function startApp(platform: Platform, parts: StartParts = {}): Prom
     );
   const backgroundService: BackgroundServicePart = new KeepAliveService(platform.channels("kestrix/app"));
   const avatars = new AvatarFileStore(platform.folder);
-  const themes = new ThemeChoice();
+  const themes = new BuiltInEditorThemes(browserBrightness());
   const state = new AppState({
     clock: platform.clock,
     secrets: platform.secrets,
