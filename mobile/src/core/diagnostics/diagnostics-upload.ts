@@ -1,7 +1,8 @@
 import { gzipSync } from "fflate";
 import type { AppFolder } from "../../platform/app-folder.ts";
+import type { Platform } from "../../platform/platform.ts";
 import { isJsonObject, type JsonValue, jsonObject, tryParseJson, writeJson } from "../json/index.ts";
-import { logsDirectory } from "../log/app-log.ts";
+import { appLog, currentAppLog, logsDirectory } from "../log/app-log.ts";
 import { isAllowedAddress } from "../update/update-feed.ts";
 import { concatBytes, tarEnd, tarEntryHeader } from "./tar-archive.ts";
 
@@ -156,4 +157,40 @@ export function diagnosticsEndpoint(base: string | undefined): URL | undefined {
   const url = URL.parse(base);
   if (!url) return undefined;
   return new URL("/v1/diagnostics", url);
+}
+
+/** What the diagnostics tell of the device a browser runs on: its system text and platform. */
+export function browserDevice(): { osVersion: string; arch: string } {
+  const nav = globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined;
+  const agent = nav?.userAgent ?? "";
+  const android = /Android (\d+(?:\.\d+)*)/.exec(agent)?.[1];
+  const platform = (nav?.userAgentData?.platform || "unknown").toLowerCase().replace(/[^a-z0-9]+/g, "_");
+  return { osVersion: android ?? agent, arch: `web_${platform}` };
+}
+
+/** The upload of this build: to the address it names, or, without one, a failure and one log line. */
+export function platformDiagnostics(
+  platform: Pick<Platform, "folder" | "appVersion" | "clock">,
+  address: string | undefined,
+): (language: string) => Promise<string> {
+  const endpoint = diagnosticsEndpoint(address);
+  if (!endpoint) appLog("diagnostics: no address in this build");
+  let lastMicros = 0;
+  return (language) =>
+    uploadDiagnostics(
+      {
+        endpoint,
+        folder: platform.folder,
+        flushLog: () => currentAppLog()?.flush() ?? Promise.resolve(),
+        appVersion: () => platform.appVersion().catch(() => ({ version: "", build: "" })),
+        ...browserDevice(),
+        // Two uploads in one millisecond still get boundaries of their own.
+        nowMicros: () => {
+          lastMicros = Math.max(lastMicros + 1, platform.clock.now() * 1000);
+          return lastMicros;
+        },
+        fetch: (input, init) => fetch(input, init),
+      },
+      language,
+    );
 }
