@@ -124,36 +124,30 @@ function ServiceBanner(props: { service: UpdateServicePart }) {
   if (!view) return null;
   return (
     <div className={styles.bannerBox} data-update-banner>
-      <PressableTile
-        onTap={() => void openUpdatePage(ui, props.service)}
-        colour={pv("card")}
-        pressedColour={pv("fill")}
-        radius={12}
-        haptic="tap"
-        className={styles.banner}
-      >
-        <Download size={20} color={pv("link")} aria-hidden />
-        <span className={styles.bannerText}>{view.message}</span>
-        <span className={styles.bannerAction}>{tr(strings, "Update", "更新")}</span>
+      <div className={styles.banner}>
+        <PressableTile
+          onTap={() => void openUpdatePage(ui, props.service)}
+          pressedColour={pv("fill")}
+          haptic="tap"
+          className={styles.bannerTap}
+        >
+          <Download size={20} color={pv("link")} aria-hidden />
+          <span className={styles.bannerText}>{view.message}</span>
+          <span className={styles.bannerAction}>{tr(strings, "Update", "更新")}</span>
+        </PressableTile>
         {view.closable ? (
-          <span
-            className={styles.bannerClose}
-            onPointerDown={(e) => e.stopPropagation()}
-            onClick={(e) => e.stopPropagation()}
-          >
-            <AppIconButton
-              icon={X}
-              label={tr(strings, "Close", "关闭")}
-              boxSize={44}
-              iconSize={16}
-              colour={pv("secondaryText")}
-              onTap={() => props.service.dismiss()}
-            />
-          </span>
+          <AppIconButton
+            icon={X}
+            label={tr(strings, "Close", "关闭")}
+            boxSize={44}
+            iconSize={16}
+            colour={pv("secondaryText")}
+            onTap={() => props.service.dismiss()}
+          />
         ) : (
           <span style={{ width: 16, flex: "none" }} />
         )}
-      </PressableTile>
+      </div>
     </div>
   );
 }
