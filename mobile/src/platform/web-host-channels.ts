@@ -80,7 +80,9 @@ export function webHostChannels(): HostChannels {
                     ["letGo", async () => null],
                   ]),
                 )
-              : new LocalHostChannel(name);
+              : name === "kestrix/shared"
+                ? webSharedChannel(`${import.meta.env?.BASE_URL ?? "/"}notification-worker.js`)
+                : new LocalHostChannel(name);
       made.set(name, channel);
     }
     return channel;

@@ -83,12 +83,11 @@ describe("resetting the keys", () => {
   it("tells each of three computers, empties the list and shows a new fingerprint", async () => {
     const computers = [new Computer(), new Computer(), new Computer()];
     const unpairs: number[] = [];
-    computers.forEach((computer, i) =>
+    for (const [i, computer] of computers.entries())
       computer.overrides.set("unpair", () => {
         unpairs.push(i);
         return { r: new Map() };
-      }),
-    );
+      });
     const { state, linkStore, keys } = phoneWith(computers);
     await state.load();
     for (let i = 0; i < 20 && !keys.every((k) => linkStore.isOnline(k)); i++) await settle();
