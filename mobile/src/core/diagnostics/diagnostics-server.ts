@@ -30,6 +30,13 @@ export async function startDiagnosticsServer(): Promise<DiagnosticsServer> {
     close: () => new Promise((resolve) => httpServer?.close(() => resolve())),
   };
   httpServer = createServer((request, response) => {
+    // Pages on another loopback port post here too.
+    response.setHeader("access-control-allow-origin", "*");
+    response.setHeader("access-control-allow-headers", "content-type, user-agent");
+    if (request.method === "OPTIONS") {
+      response.writeHead(204).end();
+      return;
+    }
     const fields: ReceivedReport["fields"] = new Map();
     const files: ReceivedReport["files"] = new Map();
     let length = 0;
