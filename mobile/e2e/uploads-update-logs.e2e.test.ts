@@ -103,7 +103,10 @@ describe("pictures and files in Chromium", () => {
       buffer: quartersPng(4000, 3000),
     });
     await page.locator('[data-page="photo-crop"] img').waitFor();
-    if (shots) await page.screenshot({ path: `${shots}/crop-sheet.png` });
+    if (shots) {
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${shots}/crop-sheet.png` });
+    }
     await page.getByRole("button", { name: "Use" }).click();
     const bytes = await page.waitForFunction(() => {
       const picture = window.started?.state.ownPicture;
@@ -155,8 +158,13 @@ describe("pictures and files in Chromium", () => {
     await page.reload();
     const sendTo = page.locator('[data-page="send-to"]');
     await sendTo.getByText("1 file: shared notes.txt").waitFor({ timeout: 20_000 });
-    if (shots) await page.screenshot({ path: `${shots}/send-to-shared.png` });
-    await sendTo.getByRole("button", { name: "Fix the cart total" }).click();
+    const target = sendTo.getByRole("button", { name: "Fix the cart total" });
+    await target.waitFor({ timeout: 20_000 });
+    if (shots) {
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${shots}/send-to-shared.png` });
+    }
+    await target.click();
     await page.locator('[data-page="session"]').getByText("shared notes.txt").waitFor({ timeout: 20_000 });
     await expect.poll(() => uploadedTo("p-shop", "shared notes.txt")?.[1].length).toBe(23);
     await context.close();
@@ -196,25 +204,29 @@ describe("Send logs in Chromium", () => {
     await context.close();
   });
 
-  it.runIf(shots)("looks right in both outcomes, light and dark, English and Chinese", async () => {
-    for (const scheme of ["light", "dark"] as const)
-      for (const locale of ["en", "zh"])
-        for (const status of [201, 500]) {
-          diagnostics.status = status;
-          diagnostics.answer = status === 201 ? JSON.stringify({ id: "R-2K7Q" }) : "down for maintenance";
-          const context = await browser.newContext({ colorScheme: scheme });
-          await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.base });
-          const page = await openApp(context, {
-            query: `diagnostics=${encodeURIComponent(diagnostics.base)}`,
-            locale,
-          });
-          await sendLogs(page);
-          await page.locator('[data-dialog="logs-result"] button').waitFor();
-          await page.waitForTimeout(350);
-          await page.screenshot({ path: `${shots}/logs-${status}-${scheme}-${locale}.png` });
-          await context.close();
-        }
-  });
+  it.runIf(shots)(
+    "looks right in both outcomes, light and dark, English and Chinese",
+    async () => {
+      for (const scheme of ["light", "dark"] as const)
+        for (const locale of ["en", "zh"])
+          for (const status of [201, 500]) {
+            diagnostics.status = status;
+            diagnostics.answer = status === 201 ? JSON.stringify({ id: "R-2K7Q" }) : "down for maintenance";
+            const context = await browser.newContext({ colorScheme: scheme });
+            await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.base });
+            const page = await openApp(context, {
+              query: `diagnostics=${encodeURIComponent(diagnostics.base)}`,
+              locale,
+            });
+            await sendLogs(page);
+            await page.locator('[data-dialog="logs-result"]').getByRole("button").waitFor();
+            await page.waitForTimeout(350);
+            await page.screenshot({ path: `${shots}/logs-${status}-${scheme}-${locale}.png` });
+            await context.close();
+          }
+    },
+    240_000,
+  );
 });
 
 describe("the update page and banner in Chromium", () => {
@@ -251,25 +263,29 @@ describe("the update page and banner in Chromium", () => {
     await context.close();
   });
 
-  it.runIf(shots)("looks right at phone size, light and dark, English and Chinese", async () => {
-    for (const scheme of ["light", "dark"] as const)
-      for (const locale of ["en", "zh"]) {
-        const context = await browser.newContext({ colorScheme: scheme });
-        for (const stage of ["ready", "required", "downloading", "failed"]) {
-          const page = await openApp(context, { query: `update=${stage}`, locale });
-          if (stage === "ready" || stage === "required") {
-            await page.locator("[data-update-banner]").waitFor();
-            await page.screenshot({ path: `${shots}/banner-${stage}-${scheme}-${locale}.png` });
+  it.runIf(shots)(
+    "looks right at phone size, light and dark, English and Chinese",
+    async () => {
+      for (const scheme of ["light", "dark"] as const)
+        for (const locale of ["en", "zh"]) {
+          const context = await browser.newContext({ colorScheme: scheme });
+          for (const stage of ["ready", "required", "downloading", "failed"]) {
+            const page = await openApp(context, { query: `update=${stage}`, locale });
+            if (stage === "ready" || stage === "required") {
+              await page.locator("[data-update-banner]").waitFor();
+              await page.screenshot({ path: `${shots}/banner-${stage}-${scheme}-${locale}.png` });
+            }
+            await page.getByRole("tab").last().click();
+            await page.locator('[data-tab-page="settings"]').waitFor();
+            await page.getByRole("button", { name: /^(Version|当前版本)/ }).click();
+            await page.locator('[data-page="update"]').waitFor();
+            await page.waitForTimeout(400);
+            await page.screenshot({ path: `${shots}/update-${stage}-${scheme}-${locale}.png` });
+            await page.close();
           }
-          await page.getByRole("tab").last().click();
-          await page.locator('[data-tab-page="settings"]').waitFor();
-          await page.getByRole("button", { name: /^(Version|当前版本)/ }).click();
-          await page.locator('[data-page="update"]').waitFor();
-          await page.waitForTimeout(400);
-          await page.screenshot({ path: `${shots}/update-${stage}-${scheme}-${locale}.png` });
-          await page.close();
+          await context.close();
         }
-        await context.close();
-      }
-  });
+    },
+    240_000,
+  );
 });
