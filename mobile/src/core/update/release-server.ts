@@ -13,6 +13,10 @@ export interface ReleaseServer {
   /** The manifest's body; by default one that offers `package` as version 1.5.0. */
   manifest: string;
   ignoreRange: boolean;
+  /** Answers the package with 503 while set. */
+  failing: boolean;
+  /** While set, package answers wait for it before they start. */
+  gate: Promise<void> | undefined;
   manifestOf(fields?: { version?: string; build?: number; minBuild?: number; sha256?: string }): string;
   close(): Promise<void>;
 }
@@ -27,6 +31,8 @@ export async function startReleaseServer(packageBytes: Uint8Array): Promise<Rele
     package: packageBytes,
     manifest: "",
     ignoreRange: false,
+    gate: undefined,
+    failing: false,
     manifestOf(fields = {}) {
       return JSON.stringify({
         version: fields.version ?? "1.5.0",
@@ -43,7 +49,7 @@ export async function startReleaseServer(packageBytes: Uint8Array): Promise<Rele
     },
     close: () => new Promise((resolve) => httpServer?.close(() => resolve())),
   };
-  httpServer = createServer((request, response) => {
+  httpServer = createServer(async (request, response) => {
     const url = new URL(request.url ?? "/", "http://127.0.0.1");
     const range = request.headers.range ?? "";
     made.requests.push({ path: url.pathname, range });
@@ -52,21 +58,21 @@ export async function startReleaseServer(packageBytes: Uint8Array): Promise<Rele
       response.end(made.manifest);
       return;
     }
-    if (url.pathname !== "/Kestrix.apk") {
-      response.writeHead(404).end();
+    if (url.pathname !== "/Kestrix.apk" || made.failing) {
+      response.writeHead(made.failing ? 503 : 404).end();
       return;
     }
+    const served = made.package;
+    await made.gate;
     const from = /^bytes=(\d+)-$/.exec(range);
     if (from && !made.ignoreRange) {
       const start = Number(from[1]);
-      response.writeHead(206, {
-        "content-range": `bytes ${start}-${made.package.length - 1}/${made.package.length}`,
-      });
-      response.end(made.package.subarray(start));
+      response.writeHead(206, { "content-range": `bytes ${start}-${served.length - 1}/${served.length}` });
+      response.end(served.subarray(start));
       return;
     }
-    response.writeHead(200, { "content-length": made.package.length });
-    response.end(made.package);
+    response.writeHead(200, { "content-length": served.length });
+    response.end(served);
   });
   await new Promise<void>((resolve) => httpServer.listen(0, "127.0.0.1", resolve));
   const { port } = httpServer.address() as AddressInfo;

@@ -13,7 +13,7 @@ import {
   parseUpdateManifest,
   type ReleaseInfo,
 } from "./release-manifest.ts";
-import { type ReleaseServer, startReleaseServer } from "./release-server.ts";
+import { type ReleaseServer, sha256Hex, startReleaseServer } from "./release-server.ts";
 import { updateFeedClient } from "./update-feed.ts";
 import { UpdateService } from "./update-service.ts";
 
@@ -293,6 +293,31 @@ describe("the update service against a release feed", () => {
     const remote = service({ feed: "http://releases.example/releases/mobile/latest.json" });
     await remote.updates.check();
     expect(remote.updates.lastCheck).toBeUndefined();
+  });
+
+  it("downloads the newer release next when a check found it while Try Again was downloading an older one", async () => {
+    server.failing = true;
+    const { updates } = service();
+    await updates.check();
+    expect(updates.stage).toBe("failed");
+    server.failing = false;
+    let open: () => void = () => {};
+    server.gate = new Promise((resolve) => {
+      open = resolve;
+    });
+    const retry = updates.downloadOnce();
+    await expect.poll(() => downloads().length).toBe(2);
+    const older = server.package;
+    server.package = packageBytes(29);
+    server.manifest = server.manifestOf({ version: "1.6.0" });
+    const check = updates.check(true);
+    await expect.poll(() => updates.release?.version).toBe("1.6.0");
+    server.gate = undefined;
+    open();
+    await Promise.all([retry, check]);
+    await expect.poll(() => updates.stage).toBe("ready");
+    expect(new Uint8Array(await readFile(apkPath("1.6.0")))).toEqual(server.package);
+    expect(new Uint8Array(await readFile(apkPath("1.5.0")))).toEqual(older);
   });
 
   it("fails a body longer than the release size and stops writing", async () => {

@@ -131,9 +131,14 @@ export class UpdateService extends ChangeNotifier implements UpdateServicePart {
 
   /** The download of the known release; a second caller gets the running one. */
   downloadOnce(): Promise<void> {
-    this.runningDownload ??= this.download().finally(() => {
-      this.runningDownload = undefined;
-    });
+    if (!this.runningDownload) {
+      const started = this.release;
+      this.runningDownload = this.download().finally(() => {
+        this.runningDownload = undefined;
+        // A check replaced the release meanwhile: its own package is still to come.
+        if (this.release !== undefined && this.release !== started) void this.downloadOnce();
+      });
+    }
     return this.runningDownload;
   }
 
@@ -174,10 +179,9 @@ export class UpdateService extends ChangeNotifier implements UpdateServicePart {
         await folder.remove(apk);
         throw new Error("Not the APK latest.json tells of");
       }
+      if (this.release !== release) return;
       this.progress = 1;
-      if (this.release === release) this.setStage("ready");
-      // A check found a newer release meanwhile: that one is downloaded next, once this ends.
-      else queueMicrotask(() => void this.downloadOnce());
+      this.setStage("ready");
     } catch {
       if (this.release === release) this.setStage("failed");
     }
