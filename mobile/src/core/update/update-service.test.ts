@@ -13,7 +13,7 @@ import {
   parseUpdateManifest,
   type ReleaseInfo,
 } from "./release-manifest.ts";
-import { type ReleaseServer, sha256Hex, startReleaseServer } from "./release-server.ts";
+import { type ReleaseServer, startReleaseServer } from "./release-server.ts";
 import { updateFeedClient } from "./update-feed.ts";
 import { UpdateService } from "./update-service.ts";
 
