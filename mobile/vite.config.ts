@@ -32,5 +32,9 @@ export default defineConfig({
     // The relays a phone binds with before it is paired: the public ones unless the build names others
     // (KESTRIX_RELAYS, blank-separated; `npm start` and the tests give the stand-in's loopback relay).
     __KESTRIX_RELAYS__: JSON.stringify(relaysOfBuild(process.env.KESTRIX_RELAYS)),
+    // The release feed and the diagnostics endpoint: none unless the build names them (https, or http to
+    // this machine), so `npm start` and the tests reach no maker's service.
+    __KESTRIX_UPDATE_FEED__: JSON.stringify(process.env.KESTRIX_UPDATE_FEED || null),
+    __KESTRIX_DIAGNOSTICS__: JSON.stringify(process.env.KESTRIX_DIAGNOSTICS || null),
   },
 });

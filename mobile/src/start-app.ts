@@ -16,6 +16,7 @@ import { MissingLinkStore, MissingNotificationService } from "./core/app-state/m
 import { listenForSharedFiles } from "./core/app-state/shared-files.ts";
 import { KeepAliveService } from "./core/attention/keep-alive.ts";
 import { AppCacheStore } from "./core/cache/cache-file.ts";
+import { platformDiagnostics } from "./core/diagnostics/diagnostics-upload.ts";
 import { DraftStore } from "./core/drafts/draft-store.ts";
 import { AppLog, appLog, installAppLog } from "./core/log/app-log.ts";
 import { JsonFileStore } from "./core/stores/json-file-store.ts";
@@ -30,6 +31,8 @@ export interface StartParts {
   makeUpdateService?: (requestPermission: () => Promise<void>) => Promise<UpdateServicePart | undefined>;
   makeCacheStore?: (file: JsonFileStore) => CacheStorePart;
   makePhoneAnswerStore?: (file: JsonFileStore) => PhoneAnswerStorePart;
+  /** Where "Send logs" posts to (the build's setting); none sends nothing. */
+  diagnosticsAddress?: string;
 }
 
 export interface StartedApp {
@@ -87,6 +90,7 @@ export async function startApp(platform: Platform, parts: StartParts = {}): Prom
     themes,
   });
   state.appVersionLabel = appVersionLabel;
+  state.uploadDiagnostics = platformDiagnostics(platform, parts.diagnosticsAddress);
   const loading = state.load();
   listenForSharedFiles(platform.channels("kestrix/shared"), (files) => state.addSharedFiles(files));
   new LifecycleCallbacks(state).register(platform.lifecycle);

@@ -29,6 +29,7 @@ import { reportFailure } from "./list-commands.ts";
 import { startNewAgent } from "./open-session-page.tsx";
 import { ProjectRow } from "./project-row.tsx";
 import { openSearch } from "./search-page.tsx";
+import { UpdateBanner } from "./settings/update-page.tsx";
 import { SwipeActionsRow } from "./swipe-actions-row.tsx";
 
 /** The current computer's projects, bots and groups in one list, pinned rows first. */
@@ -70,6 +71,7 @@ export function ChatsTab(props: { onAddBot: () => void }) {
         }
       />
       <div className={styles.list} data-list>
+        <UpdateBanner service={app.updateService} />
         <SearchFieldButton
           hint={tr(strings, "Search", "搜索")}
           onTap={() => void openSearch(ui, app, newAgent)}

@@ -40,6 +40,7 @@ import {
   themeModeText,
   versionRowText,
 } from "./settings-values-text.ts";
+import { openUpdatePage } from "./update-page.tsx";
 
 // The fourth tab: a row per setting showing its value, each opening the page that changes it; Haptics
 // changes in place.
@@ -213,7 +214,7 @@ function UpdateVersionRow(props: { app: AppState }) {
       leading={<RowIcon icon={Smartphone} />}
       title={tr(strings, "Version", "当前版本")}
       value={versionRowText(strings, props.app)}
-      onTap={() => void pushPage(ui, () => <PlaceholderPage title={tr(strings, "Update", "更新")} />)}
+      onTap={() => void openUpdatePage(ui, service)}
     />
   );
 }
