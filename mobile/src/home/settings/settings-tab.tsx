@@ -25,7 +25,6 @@ import { ListPage, ListRow, ListSection } from "../../ui/list-page.tsx";
 import { pv } from "../../ui/palette-var.ts";
 import { pushPage, type UiServices } from "../../ui/ui-services.ts";
 import { AgentExtensionsPage } from "../agent-extensions-page.tsx";
-import { PlaceholderPage } from "../placeholder-tabs.tsx";
 import { AboutPage, NotificationsPage } from "./about-pages.tsx";
 import { LanguagePage, TextSizePage, ThemePage } from "./appearance-pages.tsx";
 import { PhoneAnswerSettingsPage } from "./phone-answer-page.tsx";
