@@ -1,0 +1,71 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { editorAssetFiles } from "../../scripts/editor-asset-files.ts";
+import { nativeRegexProbe, type OnigLib } from "../../textmate/oniguruma/onig-native.ts";
+import { readOnigWasmFile } from "../../textmate/oniguruma/onig-wasm-file.ts";
+import { loadQivOnig } from "../../textmate/oniguruma/qiv-onig.ts";
+import type { BrightnessSource } from "../../themes/editor-theme-service.ts";
+import { EditorThemeService, loadEditorThemes } from "../../themes/editor-theme-service.ts";
+import type { AssetReader } from "../../themes/textmate-assets.ts";
+import { CodeHighlighter } from "../code-highlighter.ts";
+import { inProcessLauncher } from "../spawn-tokenizer-worker.ts";
+
+// A highlighter over the bundled assets whose worker runs in this process, with its log kept.
+
+export const loadFixtureOnig = async (): Promise<OnigLib | null> =>
+  nativeRegexProbe(await loadQivOnig(readOnigWasmFile));
+
+export class FakeBrightness implements BrightnessSource {
+  dark = false;
+  readonly listeners = new Set<() => void>();
+  isDark = () => this.dark;
+  subscribe(listener: () => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  change(dark: boolean) {
+    this.dark = dark;
+    for (const l of this.listeners) l();
+  }
+}
+
+export interface FixtureOptions {
+  assets?: AssetReader;
+  loadOnig?: () => Promise<OnigLib | null>;
+}
+
+export async function highlighterFixture(options: FixtureOptions = {}) {
+  const assets = options.assets ?? editorAssetFiles;
+  const brightness = new FakeBrightness();
+  const themes = new EditorThemeService(assets, brightness);
+  const logged: string[] = [];
+  const log = (message: string, error?: unknown) =>
+    logged.push(
+      error === undefined ? message : `${message}: ${error instanceof Error ? error.message : error}`,
+    );
+  await loadEditorThemes(themes, log);
+  const launch = inProcessLauncher(options.loadOnig ?? loadFixtureOnig);
+  const highlighter = CodeHighlighter.create(assets, themes, launch, log);
+  /** The worker object of the n-th launched worker, once it runs. */
+  const worker = async (n = 0) => (await launch.launched[n].running)!.worker;
+  return { assets, themes, brightness, highlighter, launch, logged, worker };
+}
+
+/** An asset reader that answers some keys itself and the rest from the bundled assets. */
+export function overlayAssets(overrides: ReadonlyMap<string, string | null>): AssetReader {
+  return {
+    async loadBytes(key) {
+      if (overrides.has(key)) {
+        const text = overrides.get(key);
+        if (text === null || text === undefined) throw new Error(`blocked: ${key}`);
+        return new TextEncoder().encode(text);
+      }
+      return editorAssetFiles.loadBytes(key);
+    },
+  };
+}
+
+export const sampleTypeScript = readFileSync(
+  join(import.meta.dirname, "..", "..", "textmate", "testing", "samples", "sample-ts.txt"),
+  "utf8",
+);
