@@ -1,3 +1,4 @@
+import { appAssetReader, EditorThemeService, loadEditorThemes } from "@kestrix/editor";
 import { AvatarFileStore } from "./bots/avatar-file-store.ts";
 import { SpeechStore } from "./bots/speech-store.ts";
 import type {
@@ -46,7 +47,8 @@ export interface StartedApp {
 export async function startApp(platform: Platform, parts: StartParts = {}): Promise<StartedApp> {
   installAppLog(new AppLog(platform.folder, platform.clock));
   appLog("--- app started");
-  // Editor colour themes join here once the editor package offers them.
+  const editorThemes = EditorThemeService.instance(appAssetReader());
+  await loadEditorThemes(editorThemes, (message, error) => appLog(`${message}${String(error)}`));
   const appVersionLabel = await readAppVersion(platform);
   const linkStore =
     parts.makeLinkStore?.(new JsonFileStore(platform.folder, "link.json")) ?? new MissingLinkStore();
@@ -62,6 +64,8 @@ export async function startApp(platform: Platform, parts: StartParts = {}): Prom
   const backgroundService: BackgroundServicePart = new KeepAliveService(platform.channels("kestrix/app"));
   const avatars = new AvatarFileStore(platform.folder);
   const themes = new ThemeChoice();
+  // The code views follow the editor theme service; until it holds the choice itself, it mirrors it.
+  themes.addListener(() => editorThemes.setThemeMode(themes.themeMode));
   const state = new AppState({
     clock: platform.clock,
     secrets: platform.secrets,
