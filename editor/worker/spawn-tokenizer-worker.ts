@@ -127,7 +127,10 @@ export class InProcessWorker implements WorkerHandle {
     this.events = this.#channel.port1 as unknown as MessagePortLike;
     unref(this.#channel.port1);
     unref(this.#channel.port2);
-    this.running = workerEntry(this.#channel.port2 as unknown as MessagePortLike, loadOnig);
+    this.running = workerEntry(this.#channel.port2 as unknown as MessagePortLike, loadOnig).then((r) => {
+      if (r !== null) unref(r.port);
+      return r;
+    });
   }
 
   onEnd(listener: (reason: string) => void): void {

@@ -225,8 +225,6 @@ export async function workerEntry(
   const channel = new MessageChannel();
   const worker = new TokenizerWorker((event, transfer) => page.postMessage(event, transfer ?? []), onig);
   channel.port1.onmessage = (event) => worker.onMessage(event.data);
-  // Node's ports keep the process alive while they listen; the in-process worker of tests must not.
-  (channel.port1 as unknown as { unref?: () => void }).unref?.();
   page.postMessage(channel.port2, [channel.port2]);
   return { worker, port: channel.port1 };
 }

@@ -8,7 +8,7 @@ import type { BrightnessSource } from "../../themes/editor-theme-service.ts";
 import { EditorThemeService, loadEditorThemes } from "../../themes/editor-theme-service.ts";
 import type { AssetReader } from "../../themes/textmate-assets.ts";
 import { CodeHighlighter } from "../code-highlighter.ts";
-import { inProcessLauncher } from "../spawn-tokenizer-worker.ts";
+import { inProcessLauncher, type WorkerLauncher } from "../spawn-tokenizer-worker.ts";
 
 // A highlighter over the bundled assets whose worker runs in this process, with its log kept.
 
@@ -32,6 +32,8 @@ export class FakeBrightness implements BrightnessSource {
 export interface FixtureOptions {
   assets?: AssetReader;
   loadOnig?: () => Promise<OnigLib | null>;
+  /** Starts the worker elsewhere than in this thread. */
+  launch?: WorkerLauncher;
 }
 
 export async function highlighterFixture(options: FixtureOptions = {}) {
@@ -45,7 +47,7 @@ export async function highlighterFixture(options: FixtureOptions = {}) {
     );
   await loadEditorThemes(themes, log);
   const launch = inProcessLauncher(options.loadOnig ?? loadFixtureOnig);
-  const highlighter = CodeHighlighter.create(assets, themes, launch, log);
+  const highlighter = CodeHighlighter.create(assets, themes, options.launch ?? launch, log);
   /** The worker object of the n-th launched worker, once it runs. */
   const worker = async (n = 0) => (await launch.launched[n].running)!.worker;
   return { assets, themes, brightness, highlighter, launch, logged, worker };
