@@ -66,7 +66,8 @@ function searchShare(profile: { nodes: ProfileNode[]; samples: number[]; timeDel
   let total = 0;
   profile.samples.forEach((id, i) => {
     const frame = byId.get(id)!.callFrame;
-    if (frame.functionName === "(idle)") return;
+    // Idle time and the profiler's own calls belong to neither side.
+    if (frame.functionName === "(idle)" || frame.url.startsWith("node:inspector")) return;
     const dt = profile.timeDeltas[i] ?? 0;
     total += dt;
     if (frame.url.includes("vscode-oniguruma") || frame.functionName.startsWith("wasm-function"))
