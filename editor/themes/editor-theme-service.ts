@@ -111,6 +111,12 @@ export class EditorThemeService {
     this.#listeners.delete(listener);
   }
 
+  /** Subscribes and gives the unsubscribe, the shape the app's views take. */
+  subscribe(listener: () => void): () => void {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  }
+
   notifyListeners(): void {
     for (const listener of [...this.#listeners]) listener();
   }

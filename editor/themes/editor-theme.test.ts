@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { editorAssetFiles } from "../scripts/editor-asset-files.ts";
 import { EditorColor } from "./editor-color.ts";
 import { createTheme, type EditorTheme, normalizeColor, resolveThemeInclude } from "./editor-theme.ts";
-import { type BrightnessSource, EditorThemeService, loadEditorThemes } from "./editor-theme-service.ts";
+import { EditorThemeService, loadEditorThemes } from "./editor-theme-service.ts";
+import { FakeBrightness } from "./testing-brightness.ts";
 import { type AssetReader, memoryAssetReader, textMateAssetKey } from "./textmate-assets.ts";
 
 /** A theme at "themes/t/main.json" of the given base, over files by path. */
@@ -179,20 +180,6 @@ describe("theme files", () => {
   });
 });
 
-class FakeBrightness implements BrightnessSource {
-  dark = false;
-  readonly listeners = new Set<() => void>();
-  isDark = () => this.dark;
-  subscribe(listener: () => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  change(dark: boolean) {
-    this.dark = dark;
-    for (const l of this.listeners) l();
-  }
-}
-
 async function startedService(assets: AssetReader = editorAssetFiles) {
   const brightness = new FakeBrightness();
   const service = new EditorThemeService(assets, brightness);
@@ -213,8 +200,13 @@ describe("the theme service", () => {
       for (const entry of theme.tokenColors) {
         const settings = (entry as Map<string, unknown>).get("settings") as Map<string, unknown>;
         const foreground = settings.get("foreground");
-        if (typeof foreground === "string")
-          expect(theme.colorList.ids.has(normalizeColor(foreground)!)).toBe(true);
+        if (typeof foreground !== "string") continue;
+        expect(theme.colorList.ids.has(normalizeColor(foreground)!)).toBe(true);
+        // Every token colour stays readable on the editor background.
+        const light = EditorColor.fromHex(foreground).relativeLuminance();
+        const dark = theme.color("editor.background")!.relativeLuminance();
+        const contrast = (Math.max(light, dark) + 0.05) / (Math.min(light, dark) + 0.05);
+        expect(contrast, `${name} ${foreground}`).toBeGreaterThanOrEqual(4.5);
       }
     }
   });

@@ -4,8 +4,8 @@ import { editorAssetFiles } from "../../scripts/editor-asset-files.ts";
 import { nativeRegexProbe, type OnigLib } from "../../textmate/oniguruma/onig-native.ts";
 import { readOnigWasmFile } from "../../textmate/oniguruma/onig-wasm-file.ts";
 import { loadQivOnig } from "../../textmate/oniguruma/qiv-onig.ts";
-import type { BrightnessSource } from "../../themes/editor-theme-service.ts";
 import { EditorThemeService, loadEditorThemes } from "../../themes/editor-theme-service.ts";
+import { FakeBrightness } from "../../themes/testing-brightness.ts";
 import type { AssetReader } from "../../themes/textmate-assets.ts";
 import { CodeHighlighter } from "../code-highlighter.ts";
 import { inProcessLauncher, type WorkerLauncher } from "../spawn-tokenizer-worker.ts";
@@ -14,20 +14,6 @@ import { inProcessLauncher, type WorkerLauncher } from "../spawn-tokenizer-worke
 
 export const loadFixtureOnig = async (): Promise<OnigLib | null> =>
   nativeRegexProbe(await loadQivOnig(readOnigWasmFile));
-
-export class FakeBrightness implements BrightnessSource {
-  dark = false;
-  readonly listeners = new Set<() => void>();
-  isDark = () => this.dark;
-  subscribe(listener: () => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  change(dark: boolean) {
-    this.dark = dark;
-    for (const l of this.listeners) l();
-  }
-}
 
 export interface FixtureOptions {
   assets?: AssetReader;
