@@ -12,6 +12,7 @@ import {
 } from "@kestrix/mobile/core/json/index.ts";
 import type { LinkChannel, LinkClientConnection } from "@kestrix/mobile/peers/link-client.ts";
 import { itemHash } from "@kestrix/mobile/peers/session-cache.ts";
+import { fileRequest } from "./file-requests.ts";
 import { type ComputerScript, fixtureScript, type ScriptedSession } from "./fixture.ts";
 import { PairingDesk, refusal } from "./pairing-window.ts";
 import { projectRequest } from "./project-requests.ts";
@@ -162,6 +163,8 @@ export class Computer {
     if (override !== undefined) return override(params, phone);
     const scripted = sessionRequest(this, method, params, phone);
     if (scripted !== undefined) return scripted;
+    const file = fileRequest(this, method, params);
+    if (file !== undefined) return file;
     switch (method) {
       case "hello":
         return this.hello(params, phone);
