@@ -3,7 +3,7 @@ import { fileComputer } from "../../core/app-state/scripted-link-store.ts";
 import { testAppState } from "../../core/app-state/test-app-state.ts";
 import { loadSettings } from "../../core/settings/settings-file.ts";
 import { settle } from "../../platform/test-platform.ts";
-import { browserListing, FileBrowserState, searchFiles } from "./file-browser-state.ts";
+import { FileBrowserState, searchFiles } from "./file-browser-state.ts";
 import type { ProjectFileEntry } from "./project-files.ts";
 
 const entry = (path: string): ProjectFileEntry => ({ path, added: false, modified: false });

@@ -60,7 +60,7 @@ export function initialView(content: FileContent, range: LineRange | undefined):
 /** The first row that is not context; 0 when every row is. */
 export function firstChangedRow(rows: readonly DiffRow[]): number {
   const at = rows.findIndex((r) => r.type !== "context");
-  return at < 0 ? 0 : at;
+  return Math.max(at, 0);
 }
 
 export interface ViewerDiff {
