@@ -140,6 +140,11 @@ export class FileViewerState extends ChangeNotifier {
     );
   }
 
+  /** On screen again, as a view mounted twice in development is. */
+  start(): void {
+    this.shown = true;
+  }
+
   dispose(): void {
     this.shown = false;
     this.findTimer?.cancel();

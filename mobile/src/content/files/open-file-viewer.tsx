@@ -133,7 +133,12 @@ function FileViewerPage(props: { owner: string; path: string; range?: LineRange;
     );
   const problem = loader.problem;
   return (
-    <div className={styles.page} data-page="file-viewer" data-file-viewer={props.path}>
+    <div
+      className={styles.page}
+      data-page="file-viewer"
+      data-file-viewer={props.path}
+      data-file-line={props.range?.first ?? ""}
+    >
       <TopBar
         leading={<BackIconButton />}
         title={
@@ -220,7 +225,10 @@ export function FileViewer(props: {
       }),
   );
   useNotifier(state);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
   const fontSize = useCodeFontSize();
   const imageBox = useMemo(
     () => (content.bytes ? probeImageSize(content.bytes) : undefined),
@@ -228,12 +236,12 @@ export function FileViewer(props: {
   );
   const findField = useRef<HTMLInputElement>(null);
   const moreShown = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    moreShown.current = true;
+    return () => {
       moreShown.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const toggleFind = () => {
     state.toggleFind();
@@ -332,6 +340,7 @@ export function FileViewer(props: {
       className={styles.page}
       data-page="file-viewer"
       data-file-viewer={content.path}
+      data-file-line={props.range?.first ?? ""}
       data-view={state.view}
     >
       <TopBar

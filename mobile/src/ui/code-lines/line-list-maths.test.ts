@@ -58,7 +58,9 @@ describe("scrolling a one-line-high list", () => {
   it("leaves a visible line alone and puts another 30 % down", () => {
     expect(verticalTarget(5, 18, 600, 0, 10_000)).toBeUndefined();
     expect(verticalTarget(100, 18, 600, 0, 10_000)).toBe(100 * 18 - 180 + 12);
-    expect(verticalTarget(99, 18, 600, 99 * 18 + 1, 10_000)).toBe(99 * 18 - 180 + 12);
+    expect(verticalTarget(99, 18, 600, 99 * 18 + 13, 10_000)).toBe(99 * 18 - 180 + 12);
+    // Half under the bottom edge, once the top padding is counted.
+    expect(verticalTarget(32, 18, 600, 0, 10_000)).toBe(32 * 18 - 180 + 12);
     expect(verticalTarget(1, 18, 600, 500, 10_000)).toBe(0);
   });
 

@@ -11,7 +11,10 @@ export function initialOffset(startLine: number, lineHeight: number): number {
   return Math.max(startLine - 4, 0) * lineHeight;
 }
 
-/** Where to jump so the line's top lies 30 % down the view; none when the whole line is visible. */
+/**
+ * Where to jump so the line's top lies 30 % down the view; none when the whole line is visible. The line
+ * lies below the list's top padding: without it, a line half under the bottom edge would count as shown.
+ */
 export function verticalTarget(
   index: number,
   lineHeight: number,
@@ -19,9 +22,9 @@ export function verticalTarget(
   offset: number,
   maxOffset: number,
 ): number | undefined {
-  const top = index * lineHeight;
+  const top = linePadding + index * lineHeight;
   if (top >= offset && top + lineHeight <= offset + viewport) return undefined;
-  return clamp(top - 0.3 * viewport + linePadding, 0, maxOffset);
+  return clamp(index * lineHeight - 0.3 * viewport + linePadding, 0, maxOffset);
 }
 
 /** Sideways, for a column whose text before it is `width` wide; none while it shows clear of the edge. */
