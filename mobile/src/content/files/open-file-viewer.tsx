@@ -408,13 +408,17 @@ function ViewContent(props: {
   const { state, style } = props;
   const { content } = state;
   const strings = appLocalizationsOf();
-  const imageSource = useMemo(() => {
-    if (content.bytes) return URL.createObjectURL(new Blob([content.bytes as BlobPart]));
-    if (isSvgPath(content.path))
-      return URL.createObjectURL(new Blob([content.text], { type: "image/svg+xml" }));
-    return undefined;
+  // Made in the effect, so a view mounted twice in development does not keep a revoked address.
+  const [imageSource, setImageSource] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let blob: Blob | undefined;
+    if (content.bytes) blob = new Blob([content.bytes as BlobPart]);
+    else if (isSvgPath(content.path)) blob = new Blob([content.text], { type: "image/svg+xml" });
+    if (!blob) return;
+    const url = URL.createObjectURL(blob);
+    setImageSource(url);
+    return () => URL.revokeObjectURL(url);
   }, [content]);
-  useEffect(() => () => (imageSource ? URL.revokeObjectURL(imageSource) : undefined), [imageSource]);
   const current = state.currentMatch;
   if (state.view === "preview" && imageSource)
     return (
