@@ -29,7 +29,7 @@ describe("the Files tab's project rows", () => {
   });
 });
 
-const english = new EnglishStrings();
+const english = EnglishStrings.instance;
 
 function room(shown = true) {
   const toasts: string[] = [];
