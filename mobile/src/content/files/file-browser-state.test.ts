@@ -75,6 +75,31 @@ describe("a file browser page", () => {
     page.dispose();
   });
 
+  it("sends its requests once when mounted twice, as in strict mode, and still takes the answers", async () => {
+    const made = await fileComputer();
+    const page = new FileBrowserState(made.state, "p1", "");
+    page.start();
+    page.dispose();
+    page.start();
+    expect([made.links.sent("files").length, made.links.sent("folder").length]).toEqual([1, 1]);
+    made.links.answerAll("files", { paths: ["a.txt"] });
+    made.links.answerAll("folder", {});
+    await settle();
+    expect(page.rows.map((r) => r.name)).toEqual(["a.txt"]);
+  });
+
+  it("hands a tapped file to the pick callback in pick mode, and to the viewer otherwise", async () => {
+    const made = await fileComputer();
+    const picked: string[] = [];
+    const viewed: string[] = [];
+    const picking = new FileBrowserState(made.state, "p1", "a", undefined, (path) =>
+      picked.push(`pick ${path}`),
+    );
+    picking.openFile(entry("a/x.ts"), (path) => viewed.push(path));
+    new FileBrowserState(made.state, "p1", "").openFile(entry("b.ts"), (path) => viewed.push(path));
+    expect([picked, viewed]).toEqual([["pick a/x.ts"], ["b.ts"]]);
+  });
+
   it("drops answers that come after the page closed", async () => {
     const made = await fileComputer();
     const page = new FileBrowserState(made.state, "p1", "");

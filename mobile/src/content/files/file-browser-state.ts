@@ -70,10 +70,21 @@ export class FileBrowserState extends ChangeNotifier {
   private lastResults: FileSearchResult[] = [];
   private readonly online = new ComputerOnlineWatcher();
   private shown = false;
+  private started = false;
   private readonly onAppChanged = () => this.appChanged();
 
-  constructor(app: AppState, project: string, folder: string, listing?: FileBrowserListing) {
+  /** In pick mode a tapped file goes here instead of the viewer. */
+  readonly pick: ((path: string) => void) | undefined;
+
+  constructor(
+    app: AppState,
+    project: string,
+    folder: string,
+    listing?: FileBrowserListing,
+    pick?: (path: string) => void,
+  ) {
     super();
+    this.pick = pick;
     this.app = app;
     this.project = project;
     this.folder = folder;
@@ -86,8 +97,11 @@ export class FileBrowserState extends ChangeNotifier {
   start(): void {
     if (this.shown) return;
     this.shown = true;
-    this.online.observe(this.app);
     this.app.addListener(this.onAppChanged);
+    // A view mounted twice in development starts its state twice: the second start sends nothing again.
+    if (this.started) return;
+    this.started = true;
+    this.online.observe(this.app);
     void this.load();
   }
 
@@ -137,6 +151,12 @@ export class FileBrowserState extends ChangeNotifier {
         this.notifyListeners();
       }
     }
+  }
+
+  /** A tapped file: handed to the pick callback, else opened in the viewer. */
+  openFile(entry: ProjectFileEntry, openViewer: (path: string) => void): void {
+    if (this.pick) this.pick(entry.path);
+    else openViewer(entry.path);
   }
 
   get hasListingFor(): boolean {

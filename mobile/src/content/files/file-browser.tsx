@@ -67,7 +67,9 @@ export function FileBrowser(props: { place: FileBrowserPlace; close: () => void 
   const ui = uiServicesOf();
   const strings = appLocalizationsOf();
   const { place } = props;
-  const [state] = useState(() => new FileBrowserState(app, place.project, place.folder, place.listing));
+  const [state] = useState(
+    () => new FileBrowserState(app, place.project, place.folder, place.listing, place.pick),
+  );
   useNotifier(state);
   useEffect(() => {
     state.start();
@@ -81,10 +83,8 @@ export function FileBrowser(props: { place: FileBrowserPlace; close: () => void 
   };
   const openFolder = (row: FolderRow) =>
     void pushBrowserPage(ui, { ...place, folder: row.path, listing: state.listing, above: chain });
-  const openFile = (entry: ProjectFileEntry) => {
-    if (place.pick) place.pick(entry.path);
-    else void openFileViewer(ui, place.project, entry.path, undefined);
-  };
+  const openFile = (entry: ProjectFileEntry) =>
+    state.openFile(entry, (path) => void openFileViewer(ui, place.project, path, undefined));
 
   const body = state.body;
   let content: ReactNode;

@@ -17,6 +17,7 @@ export class FileLoaderState extends ChangeNotifier {
   opening = false;
   private readonly online = new ComputerOnlineWatcher();
   private shown = false;
+  private started = false;
   private readonly onAppChanged = () => this.appChanged();
 
   constructor(app: AppState, owner: string, path: string) {
@@ -29,8 +30,11 @@ export class FileLoaderState extends ChangeNotifier {
   start(): void {
     if (this.shown) return;
     this.shown = true;
-    this.online.observe(this.app);
     this.app.addListener(this.onAppChanged);
+    // A view mounted twice in development starts its state twice: the second start sends nothing again.
+    if (this.started) return;
+    this.started = true;
+    this.online.observe(this.app);
     void this.load();
   }
 
