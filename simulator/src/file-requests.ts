@@ -1,13 +1,25 @@
-import { lstat, readdir, readFile, realpath, stat } from "node:fs/promises";
-import { isAbsolute, join, relative, resolve, sep } from "node:path";
-import { fileURLToPath } from "node:url";
 import { type JsonObject, jsonObject, textAt } from "@kestrix/mobile/core/json/index.ts";
 import type { Answer, Computer } from "./computer.ts";
 
 // The stand-in computer's project files: "files", "folder", "read", "image" and "download" answered from
 // real folders on this machine, with scripted changes and originals. No path may leave its project root.
 
-const fixtures = fileURLToPath(new URL("../fixtures/", import.meta.url));
+// The computer also runs inside galleries in a browser: Node's file system is loaded only when a file
+// request comes, so merely importing this module never touches it.
+type Node = typeof import("node:fs/promises") & typeof import("node:path");
+let node: Promise<Node> | undefined;
+function nodeParts(): Promise<Node> {
+  node ??= Promise.all([import("node:fs/promises"), import("node:path")]).then(([fs, path]) => ({
+    ...fs,
+    ...path,
+  }));
+  return node;
+}
+
+/** The fixture folder beside this file, as a path of this machine. */
+function fixture(path: string): string {
+  return decodeURIComponent(new URL(`../fixtures/${path}`, import.meta.url).pathname);
+}
 
 export type ChangeKind = "added" | "modified";
 
@@ -38,10 +50,10 @@ export function fileScriptOf(computer: Computer): FileScript {
   if (!script) {
     script = {
       roots: new Map([
-        ["p-shop", join(fixtures, "projects/p-shop")],
-        ["p-notes", join(fixtures, "projects/p-notes")],
+        ["p-shop", fixture("projects/p-shop")],
+        ["p-notes", fixture("projects/p-notes")],
       ]),
-      originals: new Map([["p-shop", join(fixtures, "originals/p-shop")]]),
+      originals: new Map([["p-shop", fixture("originals/p-shop")]]),
       changes: new Map([
         [
           "p-shop",
@@ -101,6 +113,7 @@ const missing: Answer = { e: { c: "missing", m: "No such file" } };
  * path, a drive or a backslash path, or a symbolic link that points out.
  */
 async function inside(root: string, path: string): Promise<string> {
+  const { realpath, resolve, relative, isAbsolute, sep } = await nodeParts();
   if (path.includes("\0") || path.includes("\\") || isAbsolute(path) || /^[A-Za-z]:/.test(path))
     throw new OutsideProject();
   if (path.split("/").includes("..")) throw new OutsideProject();
@@ -128,13 +141,13 @@ async function walk(
   const paths: string[] = [];
   let truncated = false;
   const visit = async (folder: string, prefix: string): Promise<void> => {
-    const entries = await readdir(folder, { withFileTypes: true });
+    const entries = await (await nodeParts()).readdir(folder, { withFileTypes: true });
     entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     for (const entry of entries) {
       if (truncated) return;
       const path = prefix + entry.name;
       if (entry.isDirectory()) {
-        if (!unlisted.has(entry.name)) await visit(join(folder, entry.name), `${path}/`);
+        if (!unlisted.has(entry.name)) await visit((await nodeParts()).join(folder, entry.name), `${path}/`);
       } else if (entry.isFile()) {
         if (paths.length === limit) {
           truncated = true;
@@ -150,7 +163,11 @@ async function walk(
 
 function listFiles(computer: Computer, script: FileScript, owner: string, root: string): Promise<Answer> {
   return guarded(async () => {
-    const { paths, truncated } = await walk(await realpath(root), script.unlisted, script.listLimit);
+    const { paths, truncated } = await walk(
+      await (await nodeParts()).realpath(root),
+      script.unlisted,
+      script.listLimit,
+    );
     const uploaded = [...(computer.uploads.get(owner)?.keys() ?? [])].filter((p) => !paths.includes(p));
     const changes = script.changes.get(owner) ?? new Map();
     return {
@@ -168,7 +185,7 @@ function listFolder(root: string, path: string): Promise<Answer> {
     const folder = await inside(root, path);
     const folders: string[] = [];
     const files: string[] = [];
-    const entries = await readdir(folder, { withFileTypes: true });
+    const entries = await (await nodeParts()).readdir(folder, { withFileTypes: true });
     entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     for (const entry of entries) {
       if (entry.isDirectory()) folders.push(entry.name);
@@ -197,15 +214,16 @@ function textOf(bytes: Uint8Array): string | undefined {
 
 async function fileAt(root: string, path: string): Promise<string> {
   const real = await inside(root, path);
-  if (!(await stat(real)).isFile()) throw new Error("not a file");
+  if (!(await (await nodeParts()).stat(real)).isFile()) throw new Error("not a file");
   return real;
 }
 
 function read(script: FileScript, owner: string, root: string, path: string): Promise<Answer> {
   return guarded(async () => {
     const real = await fileAt(root, path);
-    if ((await stat(real)).size > script.readLimit) return { r: jsonObject([["tooLarge", true]]) };
-    const text = textOf(await readFile(real));
+    if ((await (await nodeParts()).stat(real)).size > script.readLimit)
+      return { r: jsonObject([["tooLarge", true]]) };
+    const text = textOf(await (await nodeParts()).readFile(real));
     if (text === undefined) return { r: jsonObject([["binary", true]]) };
     const change = script.changes.get(owner)?.get(path);
     let original: string | undefined;
@@ -226,7 +244,9 @@ function read(script: FileScript, owner: string, root: string, path: string): Pr
 async function originalOf(folder: string, path: string): Promise<string | undefined> {
   try {
     const real = await inside(folder, path);
-    return (await lstat(real)).isFile() ? textOf(await readFile(real)) : undefined;
+    return (await (await nodeParts()).lstat(real)).isFile()
+      ? textOf(await (await nodeParts()).readFile(real))
+      : undefined;
   } catch {
     return undefined;
   }
@@ -235,7 +255,7 @@ async function originalOf(folder: string, path: string): Promise<string | undefi
 function bytesAnswer(root: string, path: string, limit: number): Promise<Answer> {
   return guarded(async () => {
     const real = await fileAt(root, path);
-    if ((await stat(real)).size > limit) return { r: jsonObject([["tooLarge", true]]) };
-    return { r: jsonObject([["data", (await readFile(real)).toString("base64")]]) };
+    if ((await (await nodeParts()).stat(real)).size > limit) return { r: jsonObject([["tooLarge", true]]) };
+    return { r: jsonObject([["data", (await (await nodeParts()).readFile(real)).toString("base64")]]) };
   });
 }

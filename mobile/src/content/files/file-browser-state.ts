@@ -1,8 +1,7 @@
 import type { AppState } from "../../core/app-state/app-state.ts";
-import { ChangeNotifier } from "../../core/notifier.ts";
 import type { Timer } from "../../platform/clock.ts";
-import { type FileProblem, FileUnavailable } from "../../session/file-unavailable.ts";
-import { ComputerOnlineWatcher } from "./computer-online-watcher.ts";
+import { FileUnavailable } from "../../session/file-unavailable.ts";
+import { FilePageState } from "./file-page-state.ts";
 import { FolderIndex, type FolderRow } from "./folder-index.ts";
 import { type FuzzyMatch, matchFilePath } from "./fuzzy-match.ts";
 import { type FolderListing, listFolder, listProjectFiles, type ProjectFileEntry } from "./project-files.ts";
@@ -51,13 +50,11 @@ export function searchFiles(entries: readonly ProjectFileEntry[], query: string)
 
 export type BrowserBody = "status" | "results" | "rows";
 
-export class FileBrowserState extends ChangeNotifier {
-  readonly app: AppState;
+export class FileBrowserState extends FilePageState {
   readonly project: string;
   readonly folder: string;
   listing: FileBrowserListing | undefined;
   loading: boolean;
-  problem: FileProblem | undefined;
   folderAnswer: FolderListing | undefined;
   folderLoading = false;
   /** The field's text, as typed. */
@@ -68,10 +65,6 @@ export class FileBrowserState extends ChangeNotifier {
   private queryTimer: Timer | undefined;
   private lastQuery: string | undefined;
   private lastResults: FileSearchResult[] = [];
-  private readonly online = new ComputerOnlineWatcher();
-  private shown = false;
-  private started = false;
-  private readonly onAppChanged = () => this.appChanged();
 
   /** In pick mode a tapped file goes here instead of the viewer. */
   readonly pick: ((path: string) => void) | undefined;
@@ -83,9 +76,8 @@ export class FileBrowserState extends ChangeNotifier {
     listing?: FileBrowserListing,
     pick?: (path: string) => void,
   ) {
-    super();
+    super(app);
     this.pick = pick;
-    this.app = app;
     this.project = project;
     this.folder = folder;
     this.listing = listing;
@@ -93,27 +85,10 @@ export class FileBrowserState extends ChangeNotifier {
     this.loading = listing === undefined;
   }
 
-  /** The page is on screen: it loads and follows the app state. */
-  start(): void {
-    if (this.shown) return;
-    this.shown = true;
-    this.app.addListener(this.onAppChanged);
-    // A view mounted twice in development starts its state twice: the second start sends nothing again.
-    if (this.started) return;
-    this.started = true;
-    this.online.observe(this.app);
-    void this.load();
-  }
-
-  dispose(): void {
-    this.shown = false;
+  override dispose(): void {
+    super.dispose();
     this.queryTimer?.cancel();
     this.queryTimer = undefined;
-    this.app.removeListener(this.onAppChanged);
-  }
-
-  get isShown(): boolean {
-    return this.shown;
   }
 
   async load(): Promise<void> {
@@ -124,12 +99,12 @@ export class FileBrowserState extends ChangeNotifier {
     if (this.openedWithListing) return;
     try {
       const list = await listProjectFiles(this.app, this.project);
-      if (!this.shown) return;
+      if (!this.isShown) return;
       this.listing = browserListing(list.entries, list.truncated);
       this.loading = false;
     } catch (error) {
       if (!(error instanceof FileUnavailable)) throw error;
-      if (!this.shown) return;
+      if (!this.isShown) return;
       this.loading = false;
       this.problem = error.problem;
     }
@@ -141,12 +116,12 @@ export class FileBrowserState extends ChangeNotifier {
     this.notifyListeners();
     try {
       const answer = await listFolder(this.app, this.project, this.folder);
-      if (this.shown) this.folderAnswer = answer;
+      if (this.isShown) this.folderAnswer = answer;
     } catch (error) {
       if (!(error instanceof FileUnavailable)) throw error;
-      if (this.shown && !this.hasListingFor) this.problem = error.problem;
+      if (this.isShown && !this.hasListingFor) this.problem = error.problem;
     } finally {
-      if (this.shown) {
+      if (this.isShown) {
         this.folderLoading = false;
         this.notifyListeners();
       }
@@ -198,7 +173,7 @@ export class FileBrowserState extends ChangeNotifier {
       this.notifyListeners();
       this.queryTimer = this.app.clock.startTimer(searchPauseMs, () => {
         this.queryTimer = undefined;
-        if (!this.shown) return;
+        if (!this.isShown) return;
         this.shownQuery = this.query;
         this.notifyListeners();
       });
@@ -206,13 +181,6 @@ export class FileBrowserState extends ChangeNotifier {
     }
     this.shownQuery = text;
     this.notifyListeners();
-  }
-
-  private appChanged(): void {
-    if (!this.online.observe(this.app) || this.problem !== "offline") return;
-    this.app.clock.startTimer(0, () => {
-      if (this.shown && this.problem === "offline") void this.load();
-    });
   }
 }
 

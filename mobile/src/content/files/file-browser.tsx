@@ -5,7 +5,6 @@ import type { AppState } from "../../core/app-state/app-state.ts";
 import type { AppLocalizations } from "../../core/l10n/app-localizations.ts";
 import { isChinese, tr } from "../../core/l10n/app-localizations.ts";
 import type { FileLayout } from "../../core/settings/settings-values.ts";
-import type { FileProblem } from "../../session/file-unavailable.ts";
 import { ActivitySpinner } from "../../ui/animated-views.tsx";
 import { AppButton, BackIconButton } from "../../ui/buttons.tsx";
 import { FileIcon, FolderIcon } from "../../ui/file-icons.tsx";
@@ -17,6 +16,7 @@ import { TopBar, TopBarTitle } from "../../ui/top-bar.tsx";
 import { pushPage, type UiServices } from "../../ui/ui-services.ts";
 import styles from "./file-browser.module.css";
 import { type FileBrowserListing, FileBrowserState, type FileSearchResult } from "./file-browser-state.ts";
+import { browserProblemText } from "./file-problem-texts.ts";
 import type { FolderRow } from "./folder-index.ts";
 import { HighlightedMatchText } from "./highlighted-match-text.tsx";
 import { openFileViewer } from "./open-file-viewer.tsx";
@@ -47,14 +47,6 @@ export function openFileBrowser(
 
 function pushBrowserPage(ui: UiServices, place: FileBrowserPlace): Promise<unknown> {
   return pushPage(ui, (close) => <FileBrowser place={place} close={close} />);
-}
-
-/** Texts of the browser's problems. */
-export function browserProblemText(strings: AppLocalizations, problem: FileProblem): string {
-  if (problem === "offline") return tr(strings, "Can't reach the computer.", "连不上这台电脑。");
-  if (problem === "unreachable")
-    return tr(strings, "The computer can't reach this project's server.", "电脑连不上这个项目所在的服务器。");
-  return tr(strings, "Couldn't read this project's files.", "读不到这个项目的文件。");
 }
 
 export function itemCountText(strings: AppLocalizations, count: number): string {

@@ -20,7 +20,6 @@ import type { AppLocalizations } from "../../core/l10n/app-localizations.ts";
 import { isChinese, tr } from "../../core/l10n/app-localizations.ts";
 import { saveImageToPhotos } from "../../platform/save-image-to-photos.ts";
 import { LineCountBadge } from "../../session/changes-bar.tsx";
-import type { FileProblem } from "../../session/file-unavailable.ts";
 import { showActionSheet } from "../../ui/action-sheet.tsx";
 import { ActivitySpinner } from "../../ui/animated-views.tsx";
 import { AppButton, AppIconButton, BackIconButton } from "../../ui/buttons.tsx";
@@ -39,6 +38,7 @@ import type { LineRange } from "../markdown/file-link.ts";
 import { FileLinkScope } from "../markdown/file-link-scope.tsx";
 import { MarkdownView } from "../markdown/views/markdown-view.tsx";
 import { FileLoaderState } from "./file-loader-state.ts";
+import { fileProblemText } from "./file-problem-texts.ts";
 import styles from "./file-viewer.module.css";
 import { type FileView, FileViewerState, firstChangedRow, isSvgPath } from "./file-viewer-state.ts";
 import { isCapped } from "./find-in-file.ts";
@@ -58,35 +58,6 @@ export function openFileViewer(
   view?: FileView,
 ): Promise<unknown> {
   return pushPage(ui, () => <FileViewerPage owner={owner} path={path} range={range} view={view} />);
-}
-
-export function fileProblemText(strings: AppLocalizations, problem: FileProblem): string {
-  switch (problem) {
-    case "binary":
-      return tr(
-        strings,
-        "Not a text file: open it in another app on the phone.",
-        "这不是文本文件，可以用手机上的其他应用打开。",
-      );
-    case "tooLarge":
-      return tr(strings, "This file is too large to show here.", "文件太大，手机上暂不显示。");
-    case "offline":
-      return tr(strings, "Can't reach the computer.", "连不上这台电脑。");
-    case "unreachable":
-      return tr(
-        strings,
-        "The computer can't reach this project's server.",
-        "电脑连不上这个项目所在的服务器。",
-      );
-    case "unsupported":
-      return tr(
-        strings,
-        "Update Kestrix on the computer to send files from the phone.",
-        "电脑上的 Kestrix 需要更新，才能从手机发文件。",
-      );
-    default:
-      return tr(strings, "The computer doesn't have this file.", "电脑上没有这个文件。");
-  }
 }
 
 export function lineCountText(strings: AppLocalizations, count: number): string {
@@ -494,6 +465,10 @@ function FindBar(props: { state: FileViewerState; inputRef: React.RefObject<HTML
   const strings = appLocalizationsOf();
   const count = state.matches.length;
   const none = count === 0;
+  const steps: [typeof ChevronUp, string, 1 | -1][] = [
+    [ChevronUp, tr(strings, "Previous", "上一个"), -1],
+    [ChevronDown, tr(strings, "Next", "下一个"), 1],
+  ];
   return (
     <div className={styles.findBar} data-find-bar>
       <div className={styles.findField}>
@@ -519,24 +494,18 @@ function FindBar(props: { state: FileViewerState; inputRef: React.RefObject<HTML
             : `${state.current + 1}/${count}${isCapped(count) ? "+" : ""}`}
         </span>
       )}
-      <AppIconButton
-        icon={ChevronUp}
-        style="plain"
-        boxSize={36}
-        iconSize={20}
-        label={tr(strings, "Previous", "上一个")}
-        colour={none ? pv("tertiaryText") : undefined}
-        onTap={none ? undefined : () => state.stepMatch(-1)}
-      />
-      <AppIconButton
-        icon={ChevronDown}
-        style="plain"
-        boxSize={36}
-        iconSize={20}
-        label={tr(strings, "Next", "下一个")}
-        colour={none ? pv("tertiaryText") : undefined}
-        onTap={none ? undefined : () => state.stepMatch(1)}
-      />
+      {steps.map(([icon, label, delta]) => (
+        <AppIconButton
+          key={delta}
+          icon={icon}
+          style="plain"
+          boxSize={36}
+          iconSize={20}
+          label={label}
+          colour={none ? pv("tertiaryText") : undefined}
+          onTap={none ? undefined : () => state.stepMatch(delta)}
+        />
+      ))}
       <PressableTile
         label={tr(strings, "Done", "完成")}
         radius={8}

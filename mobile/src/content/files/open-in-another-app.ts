@@ -1,7 +1,8 @@
 import type { AppState } from "../../core/app-state/app-state.ts";
 import type { AppLocalizations } from "../../core/l10n/app-localizations.ts";
 import { tr } from "../../core/l10n/app-localizations.ts";
-import type { FileProblem, FileUnavailable } from "../../session/file-unavailable.ts";
+import type { FileUnavailable } from "../../session/file-unavailable.ts";
+import { shareProblemText } from "./file-problem-texts.ts";
 import { downloadProjectFile } from "./project-files.ts";
 
 // Handing a project file to another app on the phone: fetched whole by "download", written alone into the
@@ -34,23 +35,6 @@ export function shareNameOf(path: string): string {
   const name = path.slice(Math.max(path.lastIndexOf("/"), path.lastIndexOf("\\")) + 1);
   if (name === "" || name === "." || name === ".." || /[\x00-\x1f\x7f]/.test(name)) return "file";
   return name;
-}
-
-export function shareProblemText(strings: AppLocalizations, problem: FileProblem): string {
-  switch (problem) {
-    case "tooLarge":
-      return tr(strings, "Over 8 MB: too large to bring to the phone.", "文件超过 8 MB，传不到手机上。");
-    case "offline":
-      return tr(strings, "Can't reach the computer.", "连不上这台电脑。");
-    case "unreachable":
-      return tr(
-        strings,
-        "The computer can't reach this project's server.",
-        "电脑连不上这个项目所在的服务器。",
-      );
-    default:
-      return tr(strings, "The computer doesn't have this file.", "电脑上没有这个文件。");
-  }
 }
 
 const shareFailureText = (strings: AppLocalizations) =>

@@ -2,38 +2,15 @@
 // folder tree of 50k paths; a 50,000-line file split, searched and scrolled to a line. Prints figures;
 // asserts nothing.
 import { verticalTarget, widestLines } from "../../ui/code-lines/line-list-scroll.ts";
+import { benchPaths } from "./bench-paths.ts";
 import { searchFiles } from "./file-browser-state.ts";
 import { splitFileLines } from "./file-viewer-state.ts";
 import { findMatches } from "./find-in-file.ts";
 import { FolderIndex } from "./folder-index.ts";
 import type { ProjectFileEntry } from "./project-files.ts";
 
-const folders = [
-  "src",
-  "lib",
-  "test",
-  "docs",
-  "packages/core",
-  "packages/ui/components",
-  "scripts",
-  "assets/icons",
-];
-const words = ["main", "index", "config", "session", "link", "parser", "view", "store", "util", "theme"];
-const extensions = ["ts", "tsx", "md", "json", "css", "py"];
-
 function entries(count: number): ProjectFileEntry[] {
-  const out: ProjectFileEntry[] = [];
-  for (let i = 0; i < count; i++) {
-    const folder = folders[i % folders.length];
-    const sub = words[(i * 7) % words.length];
-    const name = `${words[(i * 3) % words.length]}-${words[(i * 5 + 1) % words.length]}${i}`;
-    out.push({
-      path: `${folder}/${sub}/${name}.${extensions[i % extensions.length]}`,
-      added: i % 97 === 0,
-      modified: false,
-    });
-  }
-  return out;
+  return benchPaths(count).map((path, i) => ({ path, added: i % 97 === 0, modified: false }));
 }
 
 const ms = (started: number) => `${(performance.now() - started).toFixed(1)} ms`;

@@ -124,6 +124,21 @@ interface ListedCodeProps {
   readonly startLine: number;
 }
 
+/** What the source and changes views hand their line list unchanged. */
+function listedProps(props: ListedCodeProps) {
+  const { style } = props;
+  return {
+    matchesOf: props.matchesOf,
+    currentMatch: props.currentMatch,
+    wrap: props.wrap,
+    fontSize: style.fontSize,
+    lineHeight: style.lineHeight,
+    fontFamily: style.fontFamily,
+    handle: props.handle,
+    startLine: props.startLine,
+  };
+}
+
 /** A whole file numbered from 1; a cited range tinted and its numbers brighter. */
 export function CodeLinesView(
   props: ListedCodeProps & {
@@ -147,14 +162,7 @@ export function CodeLinesView(
           gutterCell={(i) => numberCell(i + 1, inRange(i) ? pv("secondaryText") : pv("tertiaryText"), 12)}
           gutterWidth={digitsOf(props.lines.length) * digitShare * style.fontSize + 24}
           lineBackground={range && ((i) => (inRange(i) ? tint : undefined))}
-          matchesOf={props.matchesOf}
-          currentMatch={props.currentMatch}
-          wrap={props.wrap}
-          fontSize={style.fontSize}
-          lineHeight={style.lineHeight}
-          fontFamily={style.fontFamily}
-          handle={props.handle}
-          startLine={props.startLine}
+          {...listedProps(props)}
         />
       )}
     />
@@ -201,14 +209,7 @@ export function ChangesView(
                     ? pv("removedBackground")
                     : undefined
               }
-              matchesOf={props.matchesOf}
-              currentMatch={props.currentMatch}
-              wrap={props.wrap}
-              fontSize={style.fontSize}
-              lineHeight={style.lineHeight}
-              fontFamily={style.fontFamily}
-              handle={props.handle}
-              startLine={props.startLine}
+              {...listedProps(props)}
             />
           )}
         />
