@@ -298,7 +298,7 @@ describe("rich messages in Chromium at 390×844", () => {
     expect(await pager.getAttribute("data-image-pager")).toBe("on");
     await page.waitForTimeout(400);
     await page.screenshot({ path: "/tmp/rich-messages-viewer.png" });
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Close" }).click();
 
     // One picture in its message: no position.
     await message(page, "images-again").locator("img").click();
