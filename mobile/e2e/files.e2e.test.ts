@@ -137,9 +137,12 @@ describe("project files against the stand-in computer", () => {
     await image.waitFor();
     expect(await shot.getByRole("button", { name: "Find" }).count()).toBe(0);
     expect(await shot.locator("[data-file-detail]").innerText()).toMatch(/^360×240 {2}· {2}\d/);
-    const before = (await image.boundingBox())!.width;
+    await settled(page);
+    // The zoomable page's stand-in zooms by its own style; its box may stay fitted to the page.
+    const width = () => image.evaluate((e) => e.style.width);
+    expect(await width()).toBe("100%");
     await image.dblclick();
-    await expect.poll(async () => (await image.boundingBox())!.width).toBeGreaterThan(before);
+    await expect.poll(width).not.toBe("100%");
     await shot.getByRole("button", { name: "More" }).click();
     const entries = await page
       .locator("[data-sheet] [role=button], [role=dialog] [role=button]")

@@ -139,6 +139,20 @@ function gutterStyle(width: number, background: string | undefined): CSSProperti
   };
 }
 
+/** The list's scroll view: the whole place it is given, in the code font at one line height. */
+function scrollerStyle(props: LineListViewProps, overflow: CSSProperties): CSSProperties {
+  return {
+    position: "absolute",
+    inset: 0,
+    ...overflow,
+    overscrollBehavior: "contain",
+    fontFamily: props.fontFamily ?? lineCodeFont,
+    fontSize: props.fontSize,
+    lineHeight: `${props.fontSize * props.lineHeight}px`,
+    fontVariantLigatures: "none",
+  };
+}
+
 export function LineListView(props: LineListViewProps) {
   return props.wrap ? <WrappedLines {...props} /> : <OneLineLines {...props} />;
 }
@@ -256,20 +270,7 @@ function OneLineLines(props: LineListViewProps) {
     );
   }
   return (
-    <div
-      ref={scroller}
-      data-line-list="one-line"
-      style={{
-        position: "absolute",
-        inset: 0,
-        overflow: "auto",
-        overscrollBehavior: "contain",
-        fontFamily: props.fontFamily ?? lineCodeFont,
-        fontSize: props.fontSize,
-        lineHeight: `${h}px`,
-        fontVariantLigatures: "none",
-      }}
-    >
+    <div ref={scroller} data-line-list="one-line" style={scrollerStyle(props, { overflow: "auto" })}>
       <div style={{ position: "relative", height: linePadding * 2 + n * h, width: contentWidth }}>{rows}</div>
     </div>
   );
@@ -400,16 +401,7 @@ function WrappedLines(props: LineListViewProps) {
     <div
       ref={scroller}
       data-line-list="wrapped"
-      style={{
-        position: "absolute",
-        inset: 0,
-        overflowY: "auto",
-        overflowX: "hidden",
-        overscrollBehavior: "contain",
-        fontFamily: props.fontFamily ?? lineCodeFont,
-        fontSize: props.fontSize,
-        lineHeight: `${h}px`,
-      }}
+      style={scrollerStyle(props, { overflowY: "auto", overflowX: "hidden" })}
     >
       <div style={{ position: "relative", paddingTop: linePadding, paddingBottom: linePadding }}>{parts}</div>
     </div>
