@@ -12,6 +12,7 @@ import {
 } from "@kestrix/mobile/core/json/index.ts";
 import type { LinkChannel, LinkClientConnection } from "@kestrix/mobile/peers/link-client.ts";
 import { itemHash } from "@kestrix/mobile/peers/session-cache.ts";
+import { BotWorld } from "./bot-requests.ts";
 import { fileRequest } from "./file-requests.ts";
 import { type ComputerScript, fixtureScript, type ScriptedSession } from "./fixture.ts";
 import { PairingDesk, refusal } from "./pairing-window.ts";
@@ -37,6 +38,8 @@ export interface ComputerOptions {
   now?: () => number;
   /** Only phones paired with it may say hello; by default every phone is taken as paired. */
   pairedOnly?: boolean;
+  /** Starts with the scripted bots and group chat (bot-requests.ts); by default it has none. */
+  bots?: boolean;
 }
 
 export class Computer {
@@ -53,6 +56,7 @@ export class Computer {
   readonly now: () => number;
   readonly pairing: PairingDesk;
   pairedOnly: boolean;
+  readonly botWorld: BotWorld;
   private newSessions = 0;
 
   constructor(script: ComputerScript = fixtureScript(), options: ComputerOptions = {}) {
@@ -61,6 +65,8 @@ export class Computer {
     this.pairing = new PairingDesk(this.now);
     this.pairedOnly = options.pairedOnly ?? false;
     for (const session of script.sessions) this.sessions.set(session.id, session);
+    this.botWorld = new BotWorld(this);
+    if (options.bots) this.botWorld.addFixture();
   }
 
   /** Speaks the protocol on one accepted connection until it closes. */
@@ -105,9 +111,12 @@ export class Computer {
     return jsonObject([
       ["device", this.script.device],
       ["projects", this.script.projects],
-      ["sessions", [...this.sessions.values()].map(sessionSummary)],
-      ["bots", []],
-      ["groups", []],
+      [
+        "sessions",
+        [...this.sessions.values()].filter((s) => !this.botWorld.ownsSession(s.id)).map(sessionSummary),
+      ],
+      ["bots", this.botWorld.botsJson()],
+      ["groups", this.botWorld.groupsJson()],
     ]);
   }
 
@@ -161,7 +170,8 @@ export class Computer {
   answer(method: string, params: JsonObject, phone: PhoneConnection): Answer | Promise<Answer> {
     const override = this.overrides.get(method);
     if (override !== undefined) return override(params, phone);
-    const scripted = sessionRequest(this, method, params, phone);
+    const scripted =
+      sessionRequest(this, method, params, phone) ?? this.botWorld.answer(method, params, phone);
     if (scripted !== undefined) return scripted;
     const file = fileRequest(this, method, params);
     if (file !== undefined) return file;
