@@ -1,6 +1,7 @@
 import { defineConfig } from "vitest/config";
 
-const ignored = ["**/node_modules/**", "**/dist/**"];
+// The stand-in computer's project folders hold files as a project has them, tests included.
+const ignored = ["**/node_modules/**", "**/dist/**", "simulator/fixtures/**"];
 
 export default defineConfig({
   test: {

@@ -236,7 +236,7 @@ describe("rich messages in Chromium at 390×844", () => {
     const viewer = page.locator('[data-file-viewer="src/a.ts"]');
     await viewer.waitFor();
     expect(await viewer.getAttribute("data-file-line")).toBe("12");
-    await page.getByRole("button", { name: "Close" }).click();
+    await page.getByRole("button", { name: "Back" }).click();
     expect(await text.getByText("lib/unknown.ts").getAttribute("role")).toBeNull();
     const inLink = message(page, "links").locator('[data-href="https://example.com/code"] code');
     expect(await inLink.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgba(0, 0, 0, 0)");
@@ -270,7 +270,7 @@ describe("rich messages in Chromium at 390×844", () => {
     const missing = images.getByRole("button", { name: "docs/missing.png" });
     await missing.click();
     await page.locator('[data-file-viewer="docs/missing.png"]').waitFor();
-    await page.getByRole("button", { name: "Close" }).click();
+    await page.getByRole("button", { name: "Back" }).click();
     const requests = () =>
       page.evaluate(() => window.kxImageRequests?.filter((p) => p === "docs/missing.png").length);
     expect(await requests()).toBe(1);

@@ -20,6 +20,7 @@ export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new 
   ["transcript", () => import("./session/transcript/transcript-gallery.tsx")],
   ["side-pages", () => import("./session/pages/side-pages-gallery.tsx")],
   ["frame", () => import("./ui/frame-gallery.tsx")],
+  ["code-lines", () => import("./ui/code-lines/code-lines-gallery.tsx")],
 ]);
 
 export interface GalleryRequest {

@@ -13,6 +13,7 @@ import {
 import type { LinkChannel, LinkClientConnection } from "@kestrix/mobile/peers/link-client.ts";
 import { itemHash } from "@kestrix/mobile/peers/session-cache.ts";
 import { BotWorld } from "./bot-requests.ts";
+import { fileRequest } from "./file-requests.ts";
 import { type ComputerScript, fixtureScript, type ScriptedSession } from "./fixture.ts";
 import { PairingDesk, refusal } from "./pairing-window.ts";
 import { projectRequest } from "./project-requests.ts";
@@ -172,6 +173,8 @@ export class Computer {
     const scripted =
       sessionRequest(this, method, params, phone) ?? this.botWorld.answer(method, params, phone);
     if (scripted !== undefined) return scripted;
+    const file = fileRequest(this, method, params);
+    if (file !== undefined) return file;
     switch (method) {
       case "hello":
         return this.hello(params, phone);

@@ -1,6 +1,7 @@
 import { Bot, Folder, type LucideIcon, MessageCircle, Settings } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
+import { FilesTab } from "../content/files/files-tab.tsx";
 import { invokeAppChannel } from "../core/app-channel.ts";
 import type { AppState } from "../core/app-state/app-state.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
@@ -13,7 +14,7 @@ import { homeShellHooks } from "./home-hooks.ts";
 import styles from "./home-shell.module.css";
 import { openNotificationLink } from "./open-notification-link.tsx";
 import { openSessionPage } from "./open-session-page.tsx";
-import { BotsTab, FilesTab } from "./placeholder-tabs.tsx";
+import { BotsTab } from "./placeholder-tabs.tsx";
 import { SendToPage } from "./send-to-page.tsx";
 import { SettingsTab } from "./settings/settings-tab.tsx";
 

@@ -1,13 +1,13 @@
-import { Folder } from "lucide-react";
-import { appLocalizationsOf, watchAppState } from "../app-state-scope.tsx";
+import { appLocalizationsOf } from "../app-state-scope.tsx";
+import { openFileBrowser } from "../content/files/file-browser.tsx";
+import { openFileViewer } from "../content/files/open-file-viewer.tsx";
 import type { AppState } from "../core/app-state/app-state.ts";
 import { projectById } from "../core/app-state/computer-list.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { BackIconButton } from "../ui/buttons.tsx";
-import { EmptyState, ListRow, ListSection } from "../ui/list-page.tsx";
+import { EmptyState } from "../ui/list-page.tsx";
 import { TopBar, TopBarTitle } from "../ui/top-bar.tsx";
-import { pushPage, type UiServices } from "../ui/ui-services.ts";
-import { shortenHome } from "./chat-filter.ts";
+import type { UiServices } from "../ui/ui-services.ts";
 import styles from "./home-pages.module.css";
 
 // The Bots, Files and Settings tabs as far as their own work has come: each is reachable and says what
@@ -35,34 +35,6 @@ export function BotsTab(props: { close?: () => void }) {
   );
 }
 
-export function FilesTab() {
-  const app = watchAppState();
-  const strings = appLocalizationsOf();
-  const computer = app.currentComputer;
-  return (
-    <div className={styles.page} data-tab-page="files">
-      <TopBar title={<TopBarTitle text={tr(strings, "Files", "文件")} />} />
-      <div className={styles.list}>
-        {computer && computer.projects.length > 0 ? (
-          <ListSection
-            header={computer.name}
-            rows={computer.projects.map((p) => (
-              <ListRow
-                key={p.id}
-                leading={<Folder size={20} color="var(--kx-secondary-text)" />}
-                title={p.name}
-                subtitle={shortenHome(p.path)}
-              />
-            ))}
-          />
-        ) : (
-          <EmptyState message={tr(strings, "No projects on this computer yet", "这台电脑上还没有项目")} />
-        )}
-      </div>
-    </div>
-  );
-}
-
 /** A page whose screen arrives with its own work: reachable, titled, and saying so. */
 export function PlaceholderPage(props: { title: string }) {
   const strings = appLocalizationsOf();
@@ -79,30 +51,15 @@ export function PlaceholderPage(props: { title: string }) {
   );
 }
 
-/** The project's files; the file browser takes this page's place once it lands. */
+/** The project's files: the browser at its root, or one file of it in the viewer. */
 export function openProjectFiles(
   ui: UiServices,
   app: AppState,
   projectId: string,
   file?: string,
 ): Promise<unknown> {
+  if (file !== undefined) return openFileViewer(ui, projectId, file, undefined);
   const computer = app.currentComputer;
   const project = computer ? projectById(computer, projectId) : undefined;
-  const path = file ?? project?.path ?? "";
-  return pushPage(ui, () => <ProjectFilesStandIn title={project?.name ?? projectId} path={path} />);
-}
-
-function ProjectFilesStandIn(props: { title: string; path: string }) {
-  const strings = appLocalizationsOf();
-  return (
-    <div className={styles.page} data-page="project-files">
-      <TopBar leading={<BackIconButton />} title={<TopBarTitle text={props.title} />} />
-      <div className={styles.list}>
-        <EmptyState
-          message={shortenHome(props.path)}
-          detail={tr(strings, "The file browser comes soon.", "文件浏览即将推出。")}
-        />
-      </div>
-    </div>
-  );
+  return openFileBrowser(ui, projectId, project?.name ?? projectId);
 }

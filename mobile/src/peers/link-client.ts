@@ -58,6 +58,7 @@ interface PendingRequest {
 export const bulkMethods: ReadonlySet<string> = new Set([
   "read",
   "image",
+  "download",
   "icon",
   "files",
   "folder",

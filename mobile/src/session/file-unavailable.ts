@@ -3,7 +3,8 @@
 /** A file uploaded from the phone may be this large. */
 export const uploadLimit = 8_388_608;
 
-export type FileProblem = "offline" | "tooLarge" | "missing" | "unsupported" | "failed" | (string & {});
+export type FileProblem =
+  "missing" | "binary" | "tooLarge" | "offline" | "unreachable" | "unsupported" | "failed" | (string & {});
 
 export class FileUnavailable extends Error {
   readonly problem: FileProblem;
@@ -12,5 +13,9 @@ export class FileUnavailable extends Error {
     super(`file unavailable: ${problem}`);
     this.name = "FileUnavailable";
     this.problem = problem;
+  }
+
+  override toString(): string {
+    return `FileUnavailable(${this.problem})`;
   }
 }

@@ -355,6 +355,12 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
     stored.catch((e: unknown) => logFailure("own picture", e));
   }
 
+  /** List or grid, for every file browser page at once. */
+  setFileLayout(layout: FileLayout): void {
+    this.fileLayout = layout;
+    void this.saveSettings();
+  }
+
   setHaptics(value: boolean): void {
     this.haptics = value;
     void this.saveSettings();

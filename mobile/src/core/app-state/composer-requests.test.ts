@@ -2,19 +2,9 @@ import { describe, expect, it } from "vitest";
 import { LinkClosedException, LinkRemoteException } from "../../peers/link-errors.ts";
 import { settle } from "../../platform/test-platform.ts";
 import { FileUnavailable } from "../../session/file-unavailable.ts";
-import { desktopState, linkedAppState } from "./scripted-link-store.ts";
+import { fileComputer, linkedAppState } from "./scripted-link-store.ts";
 
-async function online() {
-  const made = linkedAppState();
-  const key = made.links.pair(1);
-  const reported = desktopState({ projects: [{ id: "p1", name: "One", path: "/1" }] });
-  made.links.links.get(key)!.status = "online";
-  made.links.links.get(key)!.lastState = reported;
-  made.state.applyState(key, reported);
-  await settle();
-  made.links.clearSent();
-  return { ...made, key };
-}
+const online = fileComputer;
 
 const problemOf = (error: unknown) => (error instanceof FileUnavailable ? error.problem : String(error));
 

@@ -223,3 +223,16 @@ export async function fixtureComputer(open = "s-work") {
   const session = (id: string): SessionEntry => made.state.findSession(key, id)!;
   return { ...made, key, session, entry: session(open) };
 }
+
+/** One online computer with the project "p1", current, its set-up requests forgotten: for file requests. */
+export async function fileComputer() {
+  const made = linkedAppState();
+  const key = made.links.pair(1);
+  const reported = desktopState({ projects: [{ id: "p1", name: "One", path: "/1" }] });
+  made.links.links.get(key)!.status = "online";
+  made.links.links.get(key)!.lastState = reported;
+  made.state.applyState(key, reported);
+  await settle();
+  made.links.clearSent();
+  return { ...made, key };
+}
