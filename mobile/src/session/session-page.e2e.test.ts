@@ -57,7 +57,7 @@ async function openSession(page: Page, id: string): Promise<void> {
   await page.getByRole("button", { name: new RegExp(`^${name}\\b`) }).click();
   await page.locator('[data-page="project-sessions"]').waitFor();
   await page.getByRole("button", { name: session.title }).click();
-  await page.waitForSelector(`[data-session-page="${id}"] [data-transcript] [data-item]`, {
+  await page.waitForSelector(`[data-session-page="${id}"] [data-transcript-list] [data-row-index]`, {
     timeout: 20_000,
   });
 }
@@ -68,7 +68,7 @@ describe("the session page against the stand-in computer", () => {
   it("reads the session, sends Hello, shows it delivered and the reply streaming in", async () => {
     const page = await openApp();
     await openSession(page, "s-cart");
-    await expect(page.locator("[data-transcript]").innerText()).resolves.toContain(
+    await expect(page.locator("[data-transcript-list]").innerText()).resolves.toContain(
       "Discounts now apply before tax.",
     );
     // No text: no Send button; the suggestions are offered.
@@ -85,7 +85,7 @@ describe("the session page against the stand-in computer", () => {
     await expect.poll(() => field(page).inputValue()).toBe("");
     await page.waitForFunction(
       () =>
-        document.querySelector("[data-transcript]")?.textContent?.includes("On it: Add a test for it") ===
+        document.querySelector("[data-transcript-list]")?.textContent?.includes("On it: Add a test for it") ===
         true,
       null,
       { timeout: 20_000 },
@@ -97,7 +97,7 @@ describe("the session page against the stand-in computer", () => {
     await page.getByRole("button", { name: "Send", exact: true }).click();
     await expect(field(page).inputValue()).resolves.toBe("");
     await page.waitForFunction(
-      () => document.querySelector("[data-transcript]")?.textContent?.includes("On it: Hello") === true,
+      () => document.querySelector("[data-transcript-list]")?.textContent?.includes("On it: Hello") === true,
       null,
       { timeout: 20_000 },
     );
@@ -194,7 +194,7 @@ describe("the session page against the stand-in computer", () => {
     await page.getByRole("button", { name: "Send", exact: true }).click();
     await page.waitForFunction(
       () =>
-        document.querySelector("[data-transcript]")?.textContent?.includes("On it: @src/cart.ts") === true,
+        document.querySelector("[data-transcript-list]")?.textContent?.includes("On it: @src/cart.ts") === true,
       null,
       { timeout: 20_000 },
     );
@@ -233,7 +233,7 @@ describe("the session page against the stand-in computer", () => {
     await page.screenshot({ path: `${shots}/session-permission-${theme}-${lang}.png` });
     await page.mouse.click(195, 100);
     await page.waitForTimeout(400);
-    const bubble = page.locator("[data-item=user]").first().locator("[role=button]");
+    const bubble = page.locator("[data-user-bubble] [data-bubble]").first();
     await bubble.hover();
     await page.mouse.down();
     await page.waitForTimeout(700);

@@ -365,15 +365,3 @@ export function LiveStatsLine(props: {
     </div>
   );
 }
-
-/** Until the cards of their own land: a plain text row. */
-export function PlainRow(props: { readonly kind: string; readonly children: ReactNode }) {
-  return (
-    <div
-      data-plain-row={props.kind}
-      style={{ fontSize: 15, lineHeight: 1.45, color: "var(--kx-text)", overflowWrap: "anywhere" }}
-    >
-      {props.children}
-    </div>
-  );
-}
