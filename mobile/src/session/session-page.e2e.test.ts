@@ -85,8 +85,9 @@ describe("the session page against the stand-in computer", () => {
     await expect.poll(() => field(page).inputValue()).toBe("");
     await page.waitForFunction(
       () =>
-        document.querySelector("[data-transcript-list]")?.textContent?.includes("On it: Add a test for it") ===
-        true,
+        document
+          .querySelector("[data-transcript-list]")
+          ?.textContent?.includes("On it: Add a test for it") === true,
       null,
       { timeout: 20_000 },
     );
@@ -194,7 +195,8 @@ describe("the session page against the stand-in computer", () => {
     await page.getByRole("button", { name: "Send", exact: true }).click();
     await page.waitForFunction(
       () =>
-        document.querySelector("[data-transcript-list]")?.textContent?.includes("On it: @src/cart.ts") === true,
+        document.querySelector("[data-transcript-list]")?.textContent?.includes("On it: @src/cart.ts") ===
+        true,
       null,
       { timeout: 20_000 },
     );
@@ -241,6 +243,37 @@ describe("the session page against the stand-in computer", () => {
     await page.getByRole("button", { name: lang === "zh" ? "编辑" : "Edit", exact: true }).click();
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${shots}/session-edit-${theme}-${lang}.png` });
+    await page.context().close();
+  });
+
+  it.skipIf(!shots).each([
+    ["light", "en"],
+    ["dark", "zh"],
+    ["dark", "en"],
+    ["light", "zh"],
+  ])("shows every kind of card at phone size (%s, %s)", async (theme, lang) => {
+    const page = await openApp({ dark: theme === "dark", lang: lang === "zh" ? "zh-CN" : "en-US" });
+    for (const id of ["s-cards", "s-every", "s-work", "s-live"]) {
+      await page.reload();
+      await page.waitForFunction(() => window.started?.state.computers.some((c) => c.online) === true);
+      await openSession(page, id);
+      await page.waitForTimeout(700);
+      await page.screenshot({ path: `${shots}/cards-${id}-${theme}-${lang}.png` });
+      // Open every fold, then every card, from the newest up.
+      for (const header of await page
+        .locator("[data-work-header] [role=button], [data-steps-header] [role=button]")
+        .all())
+        await header.click();
+      await page.waitForTimeout(400);
+      const scroller = page.locator("[data-transcript-scroller]");
+      for (let i = 1; i <= 4; i++) {
+        await page.screenshot({ path: `${shots}/cards-${id}-${theme}-${lang}-up${i}.png` });
+        await scroller.evaluate((el) => {
+          el.scrollTop -= 640;
+        });
+        await page.waitForTimeout(300);
+      }
+    }
     await page.context().close();
   });
 });
