@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { appLocalizationsOf, uiServicesOf, useNotifier, watchAppState } from "../app-state-scope.tsx";
 import type { AppState } from "../core/app-state/app-state.ts";
+import { leaveSessionPage } from "../core/app-state/opening-sessions.ts";
 import { jsonObject } from "../core/json/index.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { logFailure } from "../core/log/app-log.ts";
@@ -133,10 +134,8 @@ export function SessionPage(props: SessionPageProps) {
     // While the page is on screen, a session that starts waiting gives a haptic instead of a notification.
     app.sessionPageShown = true;
     return () => {
-      app.sessionPageShown = false;
       markerTimer.current?.cancel();
-      const shown = app.currentSession;
-      if (shown) app.markSeen([shown]);
+      leaveSessionPage(app, (run) => requestAnimationFrame(run));
     };
   }, [app]);
 
