@@ -61,7 +61,7 @@ export function fixtureScript(): ComputerScript {
         model: "opus",
         items: [
           obj({ t: "user", text: "The cart total ignores discounts.", at: day }),
-          obj({ t: "thinking", text: "Look at the total first.", tokens: 120 }),
+          obj({ t: "thinking", text: "Look at the total first.", tokens: 120, seconds: 2 }),
           obj({ t: "tool", kind: "read", target: "src/cart.ts", status: "succeeded" }),
           obj({
             t: "text",

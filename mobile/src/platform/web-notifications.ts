@@ -11,6 +11,9 @@ export class WebNotificationService implements NotificationServicePart {
   private registration: ServiceWorkerRegistration | undefined;
   private readonly workerUrl: string;
   private launched: string | undefined;
+  /** The last show or cancel of each tag: a withdrawal that settles after a newer show leaves it up. */
+  private readonly lastTouch = new Map<string, number>();
+  private touches = 0;
 
   constructor(workerUrl = `${import.meta.env?.BASE_URL ?? "/"}notification-worker.js`) {
     this.workerUrl = workerUrl;
@@ -37,16 +40,14 @@ export class WebNotificationService implements NotificationServicePart {
       window.history.replaceState(window.history.state, "", url.href);
       this.launched = launched;
     }
-    navigator.serviceWorker
-      .register(this.workerUrl)
-      .then(() => navigator.serviceWorker.ready)
-      .then(
-        (registration) => {
-          this.registration = registration;
-        },
-        (e: unknown) =>
-          console.debug(`notifications unavailable: ${e instanceof Error ? e.message : String(e)}`),
-      );
+    // The worker that is active already serves at once: a reload must not wait for the update check that
+    // registering again starts, which can take long or never settle.
+    navigator.serviceWorker.register(this.workerUrl).catch((e: unknown) => {
+      console.debug(`notifications unavailable: ${e instanceof Error ? e.message : String(e)}`);
+    });
+    void navigator.serviceWorker.ready.then((registration) => {
+      this.registration = registration;
+    });
   }
 
   takeLaunchPayload(): string | undefined {
@@ -58,9 +59,11 @@ export class WebNotificationService implements NotificationServicePart {
   async show(payload: string, body: string, title: string): Promise<void> {
     const registration = this.registration;
     if (registration === undefined || Notification.permission !== "granted") return;
+    const tag = String(notificationId(payload));
+    this.lastTouch.set(tag, ++this.touches);
     await registration.showNotification(title, {
       body,
-      tag: String(notificationId(payload)),
+      tag,
       data: { payload },
     });
   }
@@ -69,8 +72,11 @@ export class WebNotificationService implements NotificationServicePart {
     const registration = this.registration;
     if (registration === undefined) return;
     const tag = String(notificationId(payload));
+    const touch = ++this.touches;
+    this.lastTouch.set(tag, touch);
     void registration.getNotifications({ tag }).then(
       (shown) => {
+        if (this.lastTouch.get(tag) !== touch) return;
         for (const notification of shown) notification.close();
       },
       () => {},

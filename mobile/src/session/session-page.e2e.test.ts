@@ -5,7 +5,7 @@ import { withAppPages } from "../../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../../scripts/test-support/page-server.ts";
 import type { Computer } from "../../../simulator/src/computer.ts";
 import type { ComputerEndpoint } from "../../../simulator/src/endpoint.ts";
-import { writePrivateFile } from "../../e2e/private-files.ts";
+import { readPrivateFile, writePrivateFile } from "../../e2e/private-files.ts";
 import { standInLinkFile, withStandInComputer } from "../../e2e/stand-in-computer.ts";
 
 // The session page in Chromium against the stand-in computer: reading, writing, sending, stopping, and a
@@ -162,6 +162,23 @@ describe("the session page against the stand-in computer", () => {
       844 - 300,
     );
     expect(before).toBeGreaterThan(844 - 300);
+    await page.context().close();
+  });
+
+  it("shows the cached sessions and transcript at a start with the computer out of reach", async () => {
+    const page = await openApp();
+    await openSession(page, "s-cards");
+    await expect
+      .poll(() => readPrivateFile(page, ["cache.json"]), { timeout: 15_000 })
+      .toContain("Round the total");
+    await writePrivateFile(page, "link.json", standInLinkFile(endpoint, ["127.0.0.1:9"]));
+    await page.reload();
+    await page.waitForFunction(() => window.started !== undefined);
+    await openSession(page, "s-cards");
+    const transcript = page.locator("[data-transcript-list]");
+    await expect(transcript.innerText()).resolves.toContain("The total now rounds to cents");
+    await expect(page.locator("[data-work-header]").count()).resolves.toBe(1);
+    if (shots) await page.screenshot({ path: `${shots}/session-cached.png` });
     await page.context().close();
   });
 
