@@ -165,6 +165,59 @@ describe("the session page against the stand-in computer", () => {
     await page.context().close();
   });
 
+  it("opens what the cards name: a file at its lines, a sub-agent's page and a command's output", async () => {
+    const page = await openApp();
+    await openSession(page, "s-cards");
+    await page.locator("[data-work-header] [role=button]").click();
+    await page.locator("[data-steps-header] [role=button]").click();
+    const read = page.locator("[data-item-card=tool][data-tool-kind=read]", { hasText: "src/cart.ts" });
+    await read.locator("[role=button]").first().click();
+    await page.locator('[data-file-viewer="src/cart.ts"][data-file-line="10"]').waitFor();
+    await page.getByRole("button", { name: "Close", exact: true }).click();
+    await page.locator("[data-file-viewer]").waitFor({ state: "detached" });
+
+    await page.locator("[data-item-card=agent]", { hasText: "Check other totals" }).click();
+    await page.getByText("Find other totals that skip rounding.").waitFor();
+    await page.getByRole("button", { name: "Back", exact: true }).last().click();
+    await page.getByText("Find other totals that skip rounding.").waitFor({ state: "detached" });
+
+    const failed = page.locator("[data-item-card=command][data-status=failed]");
+    await expect(failed.innerText()).resolves.toContain("Run the cart tests");
+    await failed.locator("[role=button]").first().click();
+    await expect(failed.locator("[data-command-output]").innerText()).resolves.toContain("expected 10.01");
+    await failed.getByRole("button", { name: "View in Terminal" }).click();
+    await expect.poll(() => page.locator("body").innerText()).toContain("cd app && npm test -- --run cart");
+    await page.context().close();
+  });
+
+  it("offers Send Again, Copy and Delete on a message the busy agent did not take, and Delete removes it", async () => {
+    const page = await openApp();
+    await openSession(page, "s-notes");
+    computer.busy("send");
+    await field(page).click();
+    await page.keyboard.type("Are you there?");
+    await page.getByRole("button", { name: "Send", exact: true }).click();
+    const status = page.locator('[data-outgoing="failed"] [data-outgoing-status]');
+    await expect(status.innerText()).resolves.toBe("The agent is busy · tap to send again");
+    await expect(
+      page.locator('[data-outgoing="failed"]').evaluate((e) => getComputedStyle(e).opacity),
+    ).resolves.toBe("0.75");
+    // The bubble itself opens nothing.
+    await page.locator('[data-outgoing="failed"] [data-bubble]').click();
+    const sheet = page.locator('[data-route="sheet"]');
+    await page.waitForTimeout(300);
+    await expect(sheet.count()).resolves.toBe(0);
+    await status.click();
+    await sheet.waitFor();
+    await expect(
+      sheet.getByRole("button").evaluateAll((found) => found.map((e) => e.getAttribute("aria-label"))),
+    ).resolves.toEqual(["Send Again", "Copy", "Delete"]);
+    await sheet.getByText("Delete").click();
+    await page.locator("[data-outgoing]").waitFor({ state: "detached" });
+    computer.overrides.delete("send");
+    await page.context().close();
+  });
+
   it("shows the cached sessions and transcript at a start with the computer out of reach", async () => {
     const page = await openApp();
     await openSession(page, "s-cards");

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { appLocalizationsOf, uiServicesOf, useNotifier, watchAppState } from "../app-state-scope.tsx";
 import type { AppState } from "../core/app-state/app-state.ts";
 import { leaveSessionPage } from "../core/app-state/opening-sessions.ts";
@@ -9,7 +9,7 @@ import { type SessionEntry, sessionKey } from "../core/models/index.ts";
 import { ValueNotifier } from "../core/notifier.ts";
 import type { Timer } from "../platform/clock.ts";
 import { BackIconButton } from "../ui/buttons.tsx";
-import { TopBar, topBarInset } from "../ui/top-bar.tsx";
+import { TopBar, topBarInset, useSafeTop } from "../ui/top-bar.tsx";
 import { pushPage, showToast, type UiServices } from "../ui/ui-services.ts";
 import { ActivityStrip, SuggestionBarSlot } from "./activity-strip.tsx";
 import { showsOfflineBanner } from "./banner-texts.ts";
@@ -57,24 +57,6 @@ export interface SessionPageProps {
 const markerMs = 300;
 const bannerHeight = 56;
 const topBarHeight = 44;
-
-/** The top safe-area inset in pixels, measured on a probe as tall as the page's CSS says. */
-function useSafeTop(): number {
-  const [top, setTop] = useState(0);
-  useLayoutEffect(() => {
-    const probe = document.createElement("div");
-    probe.style.cssText = "position:absolute;visibility:hidden;pointer-events:none;height:var(--kx-safe-top)";
-    document.body.append(probe);
-    const read = () => setTop(probe.offsetHeight);
-    read();
-    window.addEventListener("resize", read);
-    return () => {
-      window.removeEventListener("resize", read);
-      probe.remove();
-    };
-  }, []);
-  return top;
-}
 
 /**
  * The session's transcript, redrawn only when the session's revision, its running state or the insets
