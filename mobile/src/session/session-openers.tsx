@@ -6,6 +6,7 @@ import type { SessionEntry } from "../core/models/index.ts";
 import { type CardOpeners, placeholderOpeners } from "./cards/card-openers.tsx";
 import { openSubagentPage } from "./pages/subagent-page.tsx";
 import { openTaskOutputScreen } from "./pages/task-output.tsx";
+import { pushSessionPage } from "./session-page.tsx";
 
 // Where the transcript's cards lead from the session page: the file viewer, the picture viewer, a task's
 // output, another conversation and a sub-agent's page; the changes view of a file has no page yet.
@@ -41,7 +42,7 @@ export function useSessionOpeners(session: SessionEntry | undefined): CardOpener
             ? { computerKey: target.computerKey, sessionId: target.session, taskId: target.task.id }
             : { computerKey, sessionId, terminal: target.item },
         ),
-      openSession: (other) => app.openSessionItem(other),
+      openSession: (other) => void pushSessionPage(ui, app, other),
       openSubagent: (item, path) => {
         if (computerKey === undefined || sessionId === undefined) placeholders.openSubagent(item, path);
         else void openSubagentPage(ui, { computerKey, sessionId, path });

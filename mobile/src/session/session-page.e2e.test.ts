@@ -187,6 +187,16 @@ describe("the session page against the stand-in computer", () => {
     await expect(failed.locator("[data-command-output]").innerText()).resolves.toContain("expected 10.01");
     await failed.getByRole("button", { name: "View in Terminal" }).click();
     await expect.poll(() => page.locator("body").innerText()).toContain("cd app && npm test -- --run cart");
+    await page.getByRole("button", { name: "Back", exact: true }).last().click();
+
+    // The conversation handed work opens on its own page; coming back shows this one again.
+    await page.locator("[data-item-card=session-tool] [role=button]").first().click();
+    // The page below follows the open session too, until this one goes.
+    await page.locator('[data-session-page="s-cart"]').last().waitFor();
+    await page.getByRole("button", { name: "Back", exact: true }).last().click();
+    await expect.poll(() => page.locator('[data-session-page="s-cart"]').count()).toBe(0);
+    await page.locator('[data-session-page="s-cards"]').waitFor();
+    await expect(page.evaluate(() => window.started!.state.currentSessionId)).resolves.toBe("s-cards");
     await page.context().close();
   });
 

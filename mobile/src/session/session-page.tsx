@@ -48,6 +48,17 @@ export async function openSessionPage(ui: UiServices, app: AppState, session: Se
   app.notifyListeners();
 }
 
+/**
+ * A session page pushed from inside another session's (a conversation a card names): coming back shows the
+ * first session again, when it is still listed.
+ */
+export async function pushSessionPage(ui: UiServices, app: AppState, session: SessionEntry): Promise<void> {
+  const previous = app.currentSession;
+  await openSessionPage(ui, app, session);
+  if (previous && app.currentSession !== previous && app.sessions.includes(previous))
+    app.openSessionItem(previous);
+}
+
 export interface SessionPageProps {
   onBack: () => void;
   /** Told after each time the transcript drew (the typing bench counts them). */
