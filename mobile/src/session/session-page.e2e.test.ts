@@ -344,6 +344,8 @@ describe("the session page against the stand-in computer", () => {
         .locator("[data-work-header] [role=button], [data-steps-header] [role=button]")
         .all())
         await header.click();
+      for (const row of await page.locator("[data-item-card=edit], [data-item-card=command]").all())
+        await row.locator("[role=button]").first().click();
       await page.waitForTimeout(400);
       const scroller = page.locator("[data-transcript-scroller]");
       for (let i = 1; i <= 4; i++) {
