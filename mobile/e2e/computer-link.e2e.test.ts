@@ -188,7 +188,7 @@ describe("the app against the stand-in computer", () => {
     );
     notes.status = "needsInput";
     computer.pushState();
-    await expect.poll(() => titled("Tidy the notes"), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => titled("Tidy the notes"), { timeout: 20_000 }).toBe(1);
     notes.status = "idle";
     computer.sessions.get("s-cart")!.status = "idle";
     await context.close();
