@@ -64,6 +64,12 @@ describe("the cards gallery", () => {
     const { page, errors } = await gallery(look);
     expect(await page.locator("[data-card]").count()).toBeGreaterThan(40);
     expect(errors).toEqual([]);
+    const shots = process.env.KESTRIX_SHOTS;
+    if (shots)
+      await page.screenshot({
+        path: `${shots}/cards-gallery-${look.theme}-${look.lang}.png`,
+        fullPage: true,
+      });
     await page.context().close();
   });
 });

@@ -157,6 +157,32 @@ describe("the app against the stand-in computer", () => {
     });
     expect(cached[0]).toBe(true);
     expect(cached[1]).toBeGreaterThan(0);
+
+    // The computer is back: its first live state differs from the cached one, and that is no news.
+    const notes = computer.sessions.get("s-notes")!;
+    notes.status = "needsInput";
+    await writePrivateFile(tapped, "link.json", linkFile());
+    await tapped.reload();
+    await tapped.waitForFunction(() => window.started !== undefined);
+    await tapped.evaluate(() => window.started!.state.setForeground(false));
+    await waitFor(tapped, "online again", () => window.started!.state.computers.some((c) => c.online));
+    await waitFor(
+      tapped,
+      "live state",
+      () => window.started!.state.sessions.find((s) => s.id === "s-notes")?.status === "needsInput",
+    );
+    const titled = async (title: string) =>
+      tapped.evaluate(async (t) => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).filter((n) => n.title === t).length;
+      }, title);
+    // Notifications can be shown by now, so none here means none was asked for.
+    await waitFor(tapped, "notifications ready", () =>
+      Boolean((window.started!.state.notificationService as { available?: boolean }).available),
+    );
+    await tapped.waitForTimeout(500);
+    expect(await titled("Tidy the notes")).toBe(0);
+    notes.status = "idle";
     computer.sessions.get("s-cart")!.status = "idle";
     await context.close();
   });

@@ -255,9 +255,20 @@ describe("sub-agent", () => {
     const page = await openGallery();
     await openEntry(page, "Subagent, running");
     await page.getByText("Draft the release notes for 1.4.").waitFor();
-    expect(
-      await page.locator("[data-row]").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-row"))),
-    ).toEqual(["user", "live"]);
+    const rows = await page.locator("[data-transcript-list] [data-row-index]").evaluateAll((found) =>
+      found
+        .map((r) => [
+          Number((r as HTMLElement).dataset.rowIndex),
+          r.querySelector("[data-user-bubble]")
+            ? "user"
+            : r.querySelector("[data-working-indicator]")
+              ? "live"
+              : "",
+        ])
+        .sort((a, b) => Number(a[0]) - Number(b[0]))
+        .map((r) => r[1]),
+    );
+    expect(rows).toEqual(["user", "live"]);
     await page.getByRole("button", { name: "Stop" }).click();
     await expect.poll(() => sent(page, "stopTask")).toEqual(["s-every"]);
     await page.context().close();

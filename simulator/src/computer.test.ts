@@ -50,6 +50,7 @@ describe("the stand-in computer's answers", () => {
       "s-approve-bare",
       "s-plan-bar",
       "s-plan-card",
+      "s-cards",
     ]);
   });
 

@@ -1,6 +1,7 @@
 import { type JsonObject, type JsonValue, toJsonValue } from "@kestrix/mobile/core/json/index.ts";
 import { fixtureSessions } from "@kestrix/mobile/session/session-fixtures.ts";
 import { answeringSessions } from "./answering-sessions.ts";
+import { cardSessions } from "./card-sessions.ts";
 
 // The stand-in computer's scripted world: its device, projects and agent sessions with their transcripts.
 // Tests build on `fixtureScript()` and change what they need.
@@ -60,7 +61,7 @@ export function fixtureScript(): ComputerScript {
         model: "opus",
         items: [
           obj({ t: "user", text: "The cart total ignores discounts.", at: day }),
-          obj({ t: "thinking", text: "Look at the total first.", tokens: 120 }),
+          obj({ t: "thinking", text: "Look at the total first.", tokens: 120, seconds: 2 }),
           obj({ t: "tool", kind: "read", target: "src/cart.ts", status: "succeeded" }),
           obj({
             t: "text",
@@ -68,7 +69,7 @@ export function fixtureScript(): ComputerScript {
             suggest: ["Add a test for it", "Show me the diff", "Commit the change", "Explain the fix"],
           }),
         ],
-        extras: obj({ live: false, context: { used: 41_000, size: 200_000 } }),
+        extras: obj({ live: false, context: { window: 200_000, used: 41_000 } }),
       },
       {
         id: "s-deploy",
@@ -112,6 +113,7 @@ export function fixtureScript(): ComputerScript {
         }),
       ),
       ...answeringSessions(day + 14_400_000),
+      ...cardSessions(day + 18_000_000, day + 17_000_000),
     ],
     reply: (text) => ["On it", ": ", text],
     files: new Map([

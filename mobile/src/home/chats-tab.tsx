@@ -2,11 +2,12 @@ import { Bot, Ellipsis, Link2, SlidersHorizontal, SquarePen, Users } from "lucid
 import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
 import type { AppState } from "../core/app-state/app-state.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
+import { removeProjectConfirmation } from "../core/l10n/confirmation-texts.ts";
 import { openPairingPage } from "../peers/screens/pairing-page.tsx";
 import { showActionSheet } from "../ui/action-sheet.tsx";
 import { PinnedChatsSection } from "../ui/animated-views.tsx";
 import { AppIconButton, SearchFieldButton } from "../ui/buttons.tsx";
-import { confirmDestructive } from "../ui/confirm-destructive.tsx";
+import { confirmWith } from "../ui/confirm-destructive.tsx";
 import { TopBar } from "../ui/top-bar.tsx";
 import { showSheet, showToast, type UiServices } from "../ui/ui-services.ts";
 import { ChatFilterSheet } from "./chat-filter-sheet.tsx";
@@ -190,16 +191,7 @@ async function confirmHideProject(
   project: { readonly id: string; readonly name: string },
 ): Promise<void> {
   const strings = app.strings;
-  const confirmed = await confirmDestructive(
-    ui,
-    tr(strings, "Remove", "移除"),
-    tr(
-      strings,
-      "Kestrix on the computer takes it off its projects too. The folder and its conversations stay.",
-      "电脑上的 Kestrix 也会把它从项目列表移走。文件夹和里面的对话都还在。",
-    ),
-    tr(strings, `Remove “${project.name}” from the list?`, `从列表移除「${project.name}」？`),
-  );
+  const confirmed = await confirmWith(ui, removeProjectConfirmation(strings, project.name));
   if (confirmed) reportFailure(app, ui, "hideProject", hideProject(app, computerKey, project.id));
 }
 

@@ -1,8 +1,9 @@
 import type { AppState } from "../core/app-state/app-state.ts";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
+import { deleteConfirmation } from "../core/l10n/confirmation-texts.ts";
 import { errorText } from "../core/log/app-log.ts";
 import type { SessionEntry } from "../core/models/index.ts";
-import { confirmDestructive } from "../ui/confirm-destructive.tsx";
+import { confirmWith } from "../ui/confirm-destructive.tsx";
 import { showToast, type UiServices } from "../ui/ui-services.ts";
 import type { AgentState } from "./attention.ts";
 import type { TextSpan } from "./conversation-row.tsx";
@@ -42,16 +43,7 @@ export async function confirmDeleteSession(
   session: SessionEntry,
 ): Promise<void> {
   const strings = app.strings;
-  const confirmed = await confirmDestructive(
-    ui,
-    tr(strings, "Delete", "删除"),
-    tr(
-      strings,
-      "The conversation is deleted on the computer too. This can't be undone.",
-      "对话会在电脑上一起删除，无法撤销。",
-    ),
-    tr(strings, `Delete “${session.title}”?`, `删除「${session.title}」？`),
-  );
+  const confirmed = await confirmWith(ui, deleteConfirmation(strings, session.title));
   if (confirmed) reportFailure(app, ui, "delete", app.deleteSession(session));
 }
 

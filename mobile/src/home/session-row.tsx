@@ -3,9 +3,10 @@ import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-sc
 import type { AppState } from "../core/app-state/app-state.ts";
 import { projectById } from "../core/app-state/computer-list.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
+import { archiveConfirmation } from "../core/l10n/confirmation-texts.ts";
 import type { SessionEntry } from "../core/models/index.ts";
 import { showActionSheet } from "../ui/action-sheet.tsx";
-import { confirmDestructive } from "../ui/confirm-destructive.tsx";
+import { confirmWith } from "../ui/confirm-destructive.tsx";
 import { openTextEntryPage } from "../ui/text-entry-page.tsx";
 import type { UiServices } from "../ui/ui-services.ts";
 import { agentState, isSeen, needsAttention } from "./attention.ts";
@@ -80,16 +81,7 @@ export function showSessionMenu(app: AppState, ui: UiServices, session: SessionE
       label: tr(strings, "Archive", "归档"),
       icon: Archive,
       onTap: async () => {
-        const confirmed = await confirmDestructive(
-          ui,
-          tr(strings, "Archive", "归档"),
-          tr(
-            strings,
-            "It leaves the list here. Its conversation stays on the computer, where it can be brought back.",
-            "它会从这里的列表移走。对话记录还留在电脑上，可以在电脑上找回。",
-          ),
-          tr(strings, "Archive this agent?", "归档这个对话？"),
-        );
+        const confirmed = await confirmWith(ui, archiveConfirmation(strings));
         if (confirmed) reportFailure(app, ui, "archive", app.archiveSession(session));
       },
     },

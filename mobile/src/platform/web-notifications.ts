@@ -9,8 +9,13 @@ const launchParameter = "notification";
 
 export class WebNotificationService implements NotificationServicePart {
   private registration: ServiceWorkerRegistration | undefined;
+  /** The registration once the worker serves; none when it never will. Notices of the first moments wait. */
+  private pending: Promise<ServiceWorkerRegistration | undefined> = Promise.resolve(undefined);
   private readonly workerUrl: string;
   private launched: string | undefined;
+  /** The last show or cancel of each tag: a withdrawal that settles after a newer show leaves it up. */
+  private readonly lastTouch = new Map<string, number>();
+  private touches = 0;
 
   constructor(workerUrl = `${import.meta.env?.BASE_URL ?? "/"}notification-worker.js`) {
     this.workerUrl = workerUrl;
@@ -37,16 +42,18 @@ export class WebNotificationService implements NotificationServicePart {
       window.history.replaceState(window.history.state, "", url.href);
       this.launched = launched;
     }
-    navigator.serviceWorker
-      .register(this.workerUrl)
-      .then(() => navigator.serviceWorker.ready)
-      .then(
-        (registration) => {
-          this.registration = registration;
-        },
-        (e: unknown) =>
-          console.debug(`notifications unavailable: ${e instanceof Error ? e.message : String(e)}`),
-      );
+    // The worker that is active already serves at once: a reload must not wait for the update check that
+    // registering again starts, which can take long or never settle.
+    this.pending = new Promise((resolve) => {
+      navigator.serviceWorker.register(this.workerUrl).catch((e: unknown) => {
+        console.debug(`notifications unavailable: ${e instanceof Error ? e.message : String(e)}`);
+        resolve(undefined);
+      });
+      void navigator.serviceWorker.ready.then((registration) => {
+        this.registration = registration;
+        resolve(registration);
+      });
+    });
   }
 
   takeLaunchPayload(): string | undefined {
@@ -56,21 +63,33 @@ export class WebNotificationService implements NotificationServicePart {
   }
 
   async show(payload: string, body: string, title: string): Promise<void> {
-    const registration = this.registration;
-    if (registration === undefined || Notification.permission !== "granted") return;
+    const tag = String(notificationId(payload));
+    const touch = ++this.touches;
+    this.lastTouch.set(tag, touch);
+    const registration = this.registration ?? (await this.pending);
+    // A withdrawal while the worker was still starting wins.
+    if (
+      registration === undefined ||
+      Notification.permission !== "granted" ||
+      this.lastTouch.get(tag) !== touch
+    )
+      return;
     await registration.showNotification(title, {
       body,
-      tag: String(notificationId(payload)),
+      tag,
       data: { payload },
     });
   }
 
   cancel(payload: string): void {
+    const tag = String(notificationId(payload));
+    const touch = ++this.touches;
+    this.lastTouch.set(tag, touch);
     const registration = this.registration;
     if (registration === undefined) return;
-    const tag = String(notificationId(payload));
     void registration.getNotifications({ tag }).then(
       (shown) => {
+        if (this.lastTouch.get(tag) !== touch) return;
         for (const notification of shown) notification.close();
       },
       () => {},

@@ -2,8 +2,9 @@ import { FileDiff } from "lucide-react";
 import { appLocalizationsOf, appPaletteOf, appStateOf, uiServicesOf } from "../app-state-scope.tsx";
 import type { AppState } from "../core/app-state/app-state.ts";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
+import { undoConfirmation } from "../core/l10n/confirmation-texts.ts";
 import type { SessionEntry } from "../core/models/index.ts";
-import { confirmDestructive } from "../ui/confirm-destructive.tsx";
+import { confirmWith } from "../ui/confirm-destructive.tsx";
 import { pv } from "../ui/palette-var.ts";
 import { PressableTile } from "../ui/pressable-tile.tsx";
 import { showToast, type UiServices } from "../ui/ui-services.ts";
@@ -92,16 +93,7 @@ export async function confirmUndo(
   strings: AppLocalizations,
   session: SessionEntry,
 ) {
-  const yes = await confirmDestructive(
-    ui,
-    tr(strings, "Undo", "撤回"),
-    tr(
-      strings,
-      "These files go back to how they were before the agent changed them.",
-      "这些文件会回到智能体改动之前的样子。",
-    ),
-    tr(strings, "Undo all changes?", "撤销全部改动？"),
-  );
+  const yes = await confirmWith(ui, undoConfirmation(strings, false));
   if (!yes) return;
   try {
     await app.undoChanges(session);

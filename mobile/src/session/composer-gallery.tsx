@@ -2,7 +2,6 @@ import { useState } from "react";
 import { watchAppState } from "../app-state-scope.tsx";
 import { SessionEntry, type TimelineItem } from "../core/models/index.ts";
 import { SessionPage } from "./session-page.tsx";
-import { TranscriptStandIn } from "./transcript-stand-in.tsx";
 
 // The session page over a long local session, for a person to try the composer and for the typing
 // bench, which reads how often the transcript drew from `window.transcriptRenders`.
@@ -40,26 +39,12 @@ const countDraw = () => {
 
 export default function ComposerGallery() {
   const app = watchAppState();
-  const [session] = useState(() => {
+  useState(() => {
     const count = Number(new URLSearchParams(window.location.search).get("items") ?? "2000");
     const entry = longSession(Number.isSafeInteger(count) && count > 0 ? Math.min(count, 20_000) : 2000);
     app.sessions.push(entry);
     app.currentSessionId = entry.id;
-    return entry;
   });
   window.transcriptRenders ??= 0;
-  return (
-    <SessionPage
-      onBack={() => {}}
-      transcript={(shown, bottom, top) => (
-        <TranscriptStandIn
-          session={shown}
-          revision={session.revision}
-          bottomInset={bottom}
-          topInset={top}
-          onRowsDrawn={countDraw}
-        />
-      )}
-    />
-  );
+  return <SessionPage onBack={() => {}} onTranscriptDrawn={countDraw} />;
 }

@@ -11,7 +11,6 @@ import {
   isDuplicateSend,
   mentionText,
   quotedText,
-  SuggestionTaps,
   sessionSuggestions,
   showsWriteAtLength,
   sniffImageMime,
@@ -166,17 +165,6 @@ describe("the session page around its composer", () => {
     [false, false, en, false, "The computer is offline"],
   ])("online %s, session %s: enabled %s with the hint %s", (online, open, strings, enabled, hint) => {
     expect(composerAvailability(online, open, strings)).toEqual({ enabled, hint });
-  });
-
-  it("fills on a tap and sends on a second tap within 300 ms", () => {
-    const taps = new SuggestionTaps();
-    expect([taps.tap(0), taps.tap(300), taps.tap(400), taps.tap(701), taps.tap(1_000)]).toEqual([
-      "fill",
-      "send",
-      "fill",
-      "fill",
-      "send",
-    ]);
   });
 });
 

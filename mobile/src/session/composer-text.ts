@@ -178,11 +178,6 @@ export function sessionSuggestions(session: SessionEntry): readonly string[] {
   return [];
 }
 
-/** A suggestion chip's text: runs of blanks collapsed and the ends trimmed. */
-export function suggestionLabel(text: string): string {
-  return text.replace(/\s+/g, " ").trim();
-}
-
 /** The toast of an edit the computer did not take. */
 export function editProblemText(problem: EditProblem, strings: AppLocalizations): string {
   switch (problem) {
@@ -224,21 +219,6 @@ export function composerAvailability(
   return sessionOpen
     ? { enabled: true, hint: tr(strings, "Sent once the computer is back…", "电脑连上后自动发送…") }
     : { enabled: false, hint: tr(strings, "The computer is offline", "电脑已离线") };
-}
-
-/** A suggestion chip's taps: one fills the field, a second within 300 ms sends. */
-export class SuggestionTaps {
-  private last: number | undefined;
-
-  tap(now: number): "fill" | "send" {
-    const previous = this.last;
-    if (previous !== undefined && now - previous <= 300) {
-      this.last = undefined;
-      return "send";
-    }
-    this.last = now;
-    return "fill";
-  }
 }
 
 /** The edit page's one send at a time: a tap while a send is under way does nothing. */

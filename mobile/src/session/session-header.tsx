@@ -3,11 +3,13 @@ import { appLocalizationsOf, appStateOf, uiServicesOf } from "../app-state-scope
 import type { AppState } from "../core/app-state/app-state.ts";
 import type { DesktopSummary } from "../core/app-state/computer-list.ts";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
+import { archiveConfirmation } from "../core/l10n/confirmation-texts.ts";
 import type { ProjectEntry, SessionEntry } from "../core/models/index.ts";
 import { HostTag } from "../home/host-tag.tsx";
+import { reportFailure } from "../home/list-commands.ts";
 import { showActionSheet } from "../ui/action-sheet.tsx";
 import { ActivityTitle } from "../ui/activity-title.tsx";
-import { confirmDestructive } from "../ui/confirm-destructive.tsx";
+import { confirmWith } from "../ui/confirm-destructive.tsx";
 import { pv } from "../ui/palette-var.ts";
 import { PressableTile } from "../ui/pressable-tile.tsx";
 import { openTextEntryPage } from "../ui/text-entry-page.tsx";
@@ -115,7 +117,7 @@ async function renameSession(
   session: SessionEntry,
 ) {
   const text = await openTextEntryPage(ui, session.title, tr(strings, "Rename", "重命名"));
-  if (text !== undefined) app.renameSession(session, text);
+  if (text !== undefined) reportFailure(app, ui, "rename", app.renameSession(session, text));
 }
 
 async function archiveSession(
@@ -125,17 +127,9 @@ async function archiveSession(
   session: SessionEntry,
   onClosePage?: () => void,
 ) {
-  const yes = await confirmDestructive(
-    ui,
-    tr(strings, "Archive", "归档"),
-    tr(
-      strings,
-      "It leaves the list here. Its conversation stays on the computer, where it can be brought back.",
-      "它会从这里的列表移走。对话记录还留在电脑上，可以在电脑上找回。",
-    ),
-    tr(strings, "Archive this agent?", "归档这个对话？"),
-  );
+  const yes = await confirmWith(ui, archiveConfirmation(strings));
   if (!yes) return;
-  app.archiveSession(session);
+  // A refused archive puts the session back in the list and says so; the page has closed by then.
+  reportFailure(app, ui, "archive", app.archiveSession(session));
   onClosePage?.();
 }

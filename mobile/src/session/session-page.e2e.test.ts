@@ -5,7 +5,7 @@ import { withAppPages } from "../../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../../scripts/test-support/page-server.ts";
 import type { Computer } from "../../../simulator/src/computer.ts";
 import type { ComputerEndpoint } from "../../../simulator/src/endpoint.ts";
-import { writePrivateFile } from "../../e2e/private-files.ts";
+import { readPrivateFile, writePrivateFile } from "../../e2e/private-files.ts";
 import { standInLinkFile, withStandInComputer } from "../../e2e/stand-in-computer.ts";
 
 // The session page in Chromium against the stand-in computer: reading, writing, sending, stopping, and a
@@ -57,7 +57,7 @@ async function openSession(page: Page, id: string): Promise<void> {
   await page.getByRole("button", { name: new RegExp(`^${name}\\b`) }).click();
   await page.locator('[data-page="project-sessions"]').waitFor();
   await page.getByRole("button", { name: session.title }).click();
-  await page.waitForSelector(`[data-session-page="${id}"] [data-transcript] [data-item]`, {
+  await page.waitForSelector(`[data-session-page="${id}"] [data-transcript-list] [data-row-index]`, {
     timeout: 20_000,
   });
 }
@@ -68,7 +68,7 @@ describe("the session page against the stand-in computer", () => {
   it("reads the session, sends Hello, shows it delivered and the reply streaming in", async () => {
     const page = await openApp();
     await openSession(page, "s-cart");
-    await expect(page.locator("[data-transcript]").innerText()).resolves.toContain(
+    await expect(page.locator("[data-transcript-list]").innerText()).resolves.toContain(
       "Discounts now apply before tax.",
     );
     // No text: no Send button; the suggestions are offered.
@@ -85,8 +85,9 @@ describe("the session page against the stand-in computer", () => {
     await expect.poll(() => field(page).inputValue()).toBe("");
     await page.waitForFunction(
       () =>
-        document.querySelector("[data-transcript]")?.textContent?.includes("On it: Add a test for it") ===
-        true,
+        document
+          .querySelector("[data-transcript-list]")
+          ?.textContent?.includes("On it: Add a test for it") === true,
       null,
       { timeout: 20_000 },
     );
@@ -97,7 +98,7 @@ describe("the session page against the stand-in computer", () => {
     await page.getByRole("button", { name: "Send", exact: true }).click();
     await expect(field(page).inputValue()).resolves.toBe("");
     await page.waitForFunction(
-      () => document.querySelector("[data-transcript]")?.textContent?.includes("On it: Hello") === true,
+      () => document.querySelector("[data-transcript-list]")?.textContent?.includes("On it: Hello") === true,
       null,
       { timeout: 20_000 },
     );
@@ -164,6 +165,86 @@ describe("the session page against the stand-in computer", () => {
     await page.context().close();
   });
 
+  it("opens what the cards name: a file at its lines, a sub-agent's page and a command's output", async () => {
+    const page = await openApp();
+    await openSession(page, "s-cards");
+    await page.locator("[data-work-header] [role=button]").click();
+    await page.locator("[data-steps-header] [role=button]").click();
+    const read = page.locator("[data-item-card=tool][data-tool-kind=read]", { hasText: "src/cart.ts" });
+    await read.locator("[role=button]").first().click();
+    await page.locator('[data-file-viewer="src/cart.ts"][data-file-line="10"]').waitFor();
+    await page.getByRole("button", { name: "Close", exact: true }).click();
+    await page.locator("[data-file-viewer]").waitFor({ state: "detached" });
+
+    await page.locator("[data-item-card=agent]", { hasText: "Check other totals" }).click();
+    await page.getByText("Find other totals that skip rounding.").waitFor();
+    await page.getByRole("button", { name: "Back", exact: true }).last().click();
+    await page.getByText("Find other totals that skip rounding.").waitFor({ state: "detached" });
+
+    const failed = page.locator("[data-item-card=command][data-status=failed]");
+    await expect(failed.innerText()).resolves.toContain("Run the cart tests");
+    await failed.locator("[role=button]").first().click();
+    await expect(failed.locator("[data-command-output]").innerText()).resolves.toContain("expected 10.01");
+    await failed.getByRole("button", { name: "View in Terminal" }).click();
+    await expect.poll(() => page.locator("body").innerText()).toContain("cd app && npm test -- --run cart");
+    await page.getByRole("button", { name: "Back", exact: true }).last().click();
+
+    // The conversation handed work opens on its own page; coming back shows this one again.
+    await page.locator("[data-item-card=session-tool] [role=button]").first().click();
+    // The page below follows the open session too, until this one goes.
+    await page.locator('[data-session-page="s-cart"]').last().waitFor();
+    await page.getByRole("button", { name: "Back", exact: true }).last().click();
+    await expect.poll(() => page.locator('[data-session-page="s-cart"]').count()).toBe(0);
+    await page.locator('[data-session-page="s-cards"]').waitFor();
+    await expect(page.evaluate(() => window.started!.state.currentSessionId)).resolves.toBe("s-cards");
+    await page.context().close();
+  });
+
+  it("offers Send Again, Copy and Delete on a message the busy agent did not take, and Delete removes it", async () => {
+    const page = await openApp();
+    await openSession(page, "s-notes");
+    computer.busy("send");
+    await field(page).click();
+    await page.keyboard.type("Are you there?");
+    await page.getByRole("button", { name: "Send", exact: true }).click();
+    const status = page.locator('[data-outgoing="failed"] [data-outgoing-status]');
+    await expect(status.innerText()).resolves.toBe("The agent is busy · tap to send again");
+    await expect(
+      page.locator('[data-outgoing="failed"]').evaluate((e) => getComputedStyle(e).opacity),
+    ).resolves.toBe("0.75");
+    // The bubble itself opens nothing.
+    await page.locator('[data-outgoing="failed"] [data-bubble]').click();
+    const sheet = page.locator('[data-route="sheet"]');
+    await page.waitForTimeout(300);
+    await expect(sheet.count()).resolves.toBe(0);
+    await status.click();
+    await sheet.waitFor();
+    await expect(
+      sheet.getByRole("button").evaluateAll((found) => found.map((e) => e.getAttribute("aria-label"))),
+    ).resolves.toEqual(["Send Again", "Copy", "Delete"]);
+    await sheet.getByText("Delete").click();
+    await page.locator("[data-outgoing]").waitFor({ state: "detached" });
+    computer.overrides.delete("send");
+    await page.context().close();
+  });
+
+  it("shows the cached sessions and transcript at a start with the computer out of reach", async () => {
+    const page = await openApp();
+    await openSession(page, "s-cards");
+    await expect
+      .poll(() => readPrivateFile(page, ["cache.json"]), { timeout: 15_000 })
+      .toContain("Round the total");
+    await writePrivateFile(page, "link.json", standInLinkFile(endpoint, ["127.0.0.1:9"]));
+    await page.reload();
+    await page.waitForFunction(() => window.started !== undefined);
+    await openSession(page, "s-cards");
+    const transcript = page.locator("[data-transcript-list]");
+    await expect(transcript.innerText()).resolves.toContain("The total now rounds to cents");
+    await expect(page.locator("[data-work-header]").count()).resolves.toBe(1);
+    if (shots) await page.screenshot({ path: `${shots}/session-cached.png` });
+    await page.context().close();
+  });
+
   it("attaches a photo and a phone file, mentions a project file and sends them together", async () => {
     const page = await openApp();
     await openSession(page, "s-cart");
@@ -194,7 +275,8 @@ describe("the session page against the stand-in computer", () => {
     await page.getByRole("button", { name: "Send", exact: true }).click();
     await page.waitForFunction(
       () =>
-        document.querySelector("[data-transcript]")?.textContent?.includes("On it: @src/cart.ts") === true,
+        document.querySelector("[data-transcript-list]")?.textContent?.includes("On it: @src/cart.ts") ===
+        true,
       null,
       { timeout: 20_000 },
     );
@@ -233,7 +315,7 @@ describe("the session page against the stand-in computer", () => {
     await page.screenshot({ path: `${shots}/session-permission-${theme}-${lang}.png` });
     await page.mouse.click(195, 100);
     await page.waitForTimeout(400);
-    const bubble = page.locator("[data-item=user]").first().locator("[role=button]");
+    const bubble = page.locator("[data-user-bubble] [data-bubble]").first();
     await bubble.hover();
     await page.mouse.down();
     await page.waitForTimeout(700);
@@ -241,6 +323,39 @@ describe("the session page against the stand-in computer", () => {
     await page.getByRole("button", { name: lang === "zh" ? "编辑" : "Edit", exact: true }).click();
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${shots}/session-edit-${theme}-${lang}.png` });
+    await page.context().close();
+  });
+
+  it.skipIf(!shots).each([
+    ["light", "en"],
+    ["dark", "zh"],
+    ["dark", "en"],
+    ["light", "zh"],
+  ])("shows every kind of card at phone size (%s, %s)", async (theme, lang) => {
+    const page = await openApp({ dark: theme === "dark", lang: lang === "zh" ? "zh-CN" : "en-US" });
+    for (const id of ["s-cards", "s-every", "s-work", "s-live"]) {
+      await page.reload();
+      await page.waitForFunction(() => window.started?.state.computers.some((c) => c.online) === true);
+      await openSession(page, id);
+      await page.waitForTimeout(700);
+      await page.screenshot({ path: `${shots}/cards-${id}-${theme}-${lang}.png` });
+      // Open every fold, then every card, from the newest up.
+      for (const header of await page
+        .locator("[data-work-header] [role=button], [data-steps-header] [role=button]")
+        .all())
+        await header.click();
+      for (const row of await page.locator("[data-item-card=edit], [data-item-card=command]").all())
+        await row.locator("[role=button]").first().click();
+      await page.waitForTimeout(400);
+      const scroller = page.locator("[data-transcript-scroller]");
+      for (let i = 1; i <= 4; i++) {
+        await page.screenshot({ path: `${shots}/cards-${id}-${theme}-${lang}-up${i}.png` });
+        await scroller.evaluate((el) => {
+          el.scrollTop -= 640;
+        });
+        await page.waitForTimeout(300);
+      }
+    }
     await page.context().close();
   });
 });

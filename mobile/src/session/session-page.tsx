@@ -1,17 +1,19 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { appLocalizationsOf, uiServicesOf, useNotifier, watchAppState } from "../app-state-scope.tsx";
 import type { AppState } from "../core/app-state/app-state.ts";
+import { leaveSessionPage } from "../core/app-state/opening-sessions.ts";
 import { jsonObject } from "../core/json/index.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { logFailure } from "../core/log/app-log.ts";
-import type { SessionEntry, UserItem } from "../core/models/index.ts";
+import { type SessionEntry, sessionKey } from "../core/models/index.ts";
 import { ValueNotifier } from "../core/notifier.ts";
 import type { Timer } from "../platform/clock.ts";
 import { BackIconButton } from "../ui/buttons.tsx";
-import { TopBar, topBarInset } from "../ui/top-bar.tsx";
+import { TopBar, topBarInset, useSafeTop } from "../ui/top-bar.tsx";
 import { pushPage, showToast, type UiServices } from "../ui/ui-services.ts";
 import { ActivityStrip, SuggestionBarSlot } from "./activity-strip.tsx";
 import { showsOfflineBanner } from "./banner-texts.ts";
+import { CardOpenersScope } from "./cards/card-openers.tsx";
 import { ChangesBar } from "./changes-bar.tsx";
 import { Composer } from "./composer.tsx";
 import { ComposerTextController } from "./composer-model.ts";
@@ -27,26 +29,14 @@ import { EditMessagePage } from "./edit-message-page.tsx";
 import { InteractionPanel } from "./interaction-panel.tsx";
 import { NewAgentPanel } from "./new-agent-panel.tsx";
 import { SessionHeader, SessionHeaderActions } from "./session-header.tsx";
+import { useSessionOpeners } from "./session-openers.tsx";
 import styles from "./session-page.module.css";
 import { SuggestionBar } from "./suggestion-bar.tsx";
-import { TranscriptStandIn } from "./transcript-stand-in.tsx";
+import { TranscriptList } from "./transcript/transcript-list.tsx";
+import { type TranscriptActions, TranscriptActionsScope } from "./transcript/transcript-pieces.tsx";
 
 // The page of the open session (or of a new agent in the current project): the transcript, the
 // offline banner and the composer with the session's bars, and what the page does around the composer.
-
-/** What the transcript rows can ask of the page from their message menus. */
-export interface MessageActions {
-  quote(selection: string): void;
-  /** None when editing is not possible (the new-agent page). */
-  edit: ((index: number, item: UserItem) => void) | undefined;
-}
-
-const MessageActionsContext = createContext<MessageActions | undefined>(undefined);
-
-export function messageActionsOf(): MessageActions | undefined {
-  // biome-ignore lint/correctness/useHookAtTopLevel: the app's own name for this hook
-  return useContext(MessageActionsContext);
-}
 
 /** Opens a session on its computer and pushes its page; leaving the page closes the session. */
 export async function openSessionPage(ui: UiServices, app: AppState, session: SessionEntry): Promise<void> {
@@ -58,14 +48,54 @@ export async function openSessionPage(ui: UiServices, app: AppState, session: Se
   app.notifyListeners();
 }
 
+/**
+ * A session page pushed from inside another session's (a conversation a card names): coming back shows the
+ * first session again, when it is still listed.
+ */
+export async function pushSessionPage(ui: UiServices, app: AppState, session: SessionEntry): Promise<void> {
+  const previous = app.currentSession;
+  await openSessionPage(ui, app, session);
+  if (previous && app.currentSession !== previous && app.sessions.includes(previous))
+    app.openSessionItem(previous);
+}
+
 export interface SessionPageProps {
   onBack: () => void;
-  /** The transcript in place of the page's own list (the list of the session view, once it lands). */
-  transcript?: (session: SessionEntry, bottomInset: number, topInset: number) => ReactNode;
+  /** Told after each time the transcript drew (the typing bench counts them). */
+  onTranscriptDrawn?: () => void;
 }
 
 const markerMs = 300;
 const bannerHeight = 56;
+const topBarHeight = 44;
+
+/**
+ * The session's transcript, redrawn only when the session's revision, its running state or the insets
+ * change, never while the user types.
+ */
+const SessionTranscript = memo(function SessionTranscript(props: {
+  readonly session: SessionEntry;
+  readonly revision: number;
+  readonly running: boolean;
+  readonly topInset: number;
+  readonly bottomInset: number;
+  readonly onDrawn?: () => void;
+}) {
+  const { session, onDrawn } = props;
+  useEffect(() => onDrawn?.());
+  return (
+    <TranscriptList
+      items={session.items}
+      version={props.revision}
+      running={props.running}
+      session={session}
+      path={[]}
+      topInset={props.topInset}
+      bottomInset={props.bottomInset}
+      workPage={false}
+    />
+  );
+});
 
 export function SessionPage(props: SessionPageProps) {
   const app = watchAppState();
@@ -97,10 +127,8 @@ export function SessionPage(props: SessionPageProps) {
     // While the page is on screen, a session that starts waiting gives a haptic instead of a notification.
     app.sessionPageShown = true;
     return () => {
-      app.sessionPageShown = false;
       markerTimer.current?.cancel();
-      const shown = app.currentSession;
-      if (shown) app.markSeen([shown]);
+      leaveSessionPage(app, (run) => requestAnimationFrame(run));
     };
   }, [app]);
 
@@ -118,13 +146,17 @@ export function SessionPage(props: SessionPageProps) {
     controller.setText("");
     void app.sendMessage(text);
   };
-  const actions: MessageActions = {
+  const openers = useSessionOpeners(session);
+  const safeTop = useSafeTop();
+  const actions: TranscriptActions = {
     quote: (selection) => {
       controller.setText(quotedText(selection, controller.text), "insertFromUser");
       document.querySelector<HTMLTextAreaElement>("[data-composer] textarea")?.focus();
     },
     edit: session
-      ? (index, item) => {
+      ? (index) => {
+          const item = session.items[index];
+          if (item?.t !== "user") return;
           const earlierAtOpen = session.earlierLoaded;
           void pushPage(ui, (close) => (
             <EditMessagePage
@@ -161,77 +193,83 @@ export function SessionPage(props: SessionPageProps) {
     : undefined;
   const uploadProject = projectId;
   return (
-    <MessageActionsContext.Provider value={actions}>
-      <div className={styles.page} data-page="session" data-session-page={session?.id ?? "new"}>
-        <TopBar
-          leading={<BackIconButton onBack={props.onBack} />}
-          title={<SessionHeader session={session} computer={computer} project={project} />}
-          trailing={<SessionHeaderActions session={session} onClosePage={props.onBack} />}
-          translucent
-        />
-        <div className={styles.content}>
-          {session ? (
-            (props.transcript?.(session, composerHeight, topInset) ?? (
-              <TranscriptStandIn
+    <TranscriptActionsScope value={actions}>
+      <CardOpenersScope openers={openers}>
+        <div className={styles.page} data-page="session" data-session-page={session?.id ?? "new"}>
+          <TopBar
+            leading={<BackIconButton onBack={props.onBack} />}
+            title={<SessionHeader session={session} computer={computer} project={project} />}
+            trailing={<SessionHeaderActions session={session} onClosePage={props.onBack} />}
+            translucent
+          />
+          <div className={styles.content}>
+            {session ? (
+              <SessionTranscript
+                key={sessionKey(session)}
                 session={session}
                 revision={session.revision}
+                running={running}
+                topInset={safeTop + topBarHeight + topInset}
                 bottomInset={composerHeight}
-                topInset={topInset}
+                onDrawn={props.onTranscriptDrawn}
               />
-            ))
-          ) : (
-            <div
-              className={styles.newAgent}
-              style={{ paddingTop: `calc(${topBarInset()} + ${topInset}px)`, paddingBottom: composerHeight }}
-            >
-              <NewAgentPanel computer={computer} onPrompt={setComposerText} />
+            ) : (
+              <div
+                className={styles.newAgent}
+                style={{
+                  paddingTop: `calc(${topBarInset()} + ${topInset}px)`,
+                  paddingBottom: composerHeight,
+                }}
+              >
+                <NewAgentPanel computer={computer} onPrompt={setComposerText} />
+              </div>
+            )}
+          </div>
+          {banner && computer && (
+            <div className={styles.banner}>
+              <ComputerOfflineBanner computer={computer} />
             </div>
           )}
-        </div>
-        {banner && computer && (
-          <div className={styles.banner}>
-            <ComputerOfflineBanner computer={computer} />
+          <div className={styles.composerArea} ref={composerBox}>
+            {entry && (
+              <Composer
+                controller={controller}
+                onSend={(text, images, mentions) => void app.sendMessage(text, images, mentions)}
+                draftKey={app.currentDraftKey}
+                session={entry}
+                projectId={projectId}
+                uploader={
+                  uploadProject === undefined
+                    ? undefined
+                    : (name, bytes) =>
+                        app.uploadFile({ project: uploadProject }, name, bytes, session?.computerKey)
+                }
+                enabled={enabled}
+                hint={hint}
+                busy={running}
+                onStop={stop}
+                topSlot={
+                  session ? (
+                    <>
+                      <SuggestionSlot
+                        session={session}
+                        controller={controller}
+                        marker={marker}
+                        onTap={setComposerText}
+                        onSend={sendSuggestion}
+                      />
+                      <ActivityStrip session={session} />
+                      <InteractionPanel session={session} />
+                      <ChangesBar key={session.id} session={session} />
+                    </>
+                  ) : undefined
+                }
+              />
+            )}
           </div>
-        )}
-        <div className={styles.composerArea} ref={composerBox}>
-          {entry && (
-            <Composer
-              controller={controller}
-              onSend={(text, images, mentions) => void app.sendMessage(text, images, mentions)}
-              draftKey={app.currentDraftKey}
-              session={entry}
-              projectId={projectId}
-              uploader={
-                uploadProject === undefined
-                  ? undefined
-                  : (name, bytes) =>
-                      app.uploadFile({ project: uploadProject }, name, bytes, session?.computerKey)
-              }
-              enabled={enabled}
-              hint={hint}
-              busy={running}
-              onStop={stop}
-              topSlot={
-                session ? (
-                  <>
-                    <SuggestionSlot
-                      session={session}
-                      controller={controller}
-                      marker={marker}
-                      onTap={setComposerText}
-                      onSend={sendSuggestion}
-                    />
-                    <ActivityStrip session={session} />
-                    <InteractionPanel session={session} />
-                    <ChangesBar key={session.id} session={session} />
-                  </>
-                ) : undefined
-              }
-            />
-          )}
         </div>
-      </div>
-    </MessageActionsContext.Provider>
+      </CardOpenersScope>
+    </TranscriptActionsScope>
   );
 }
 

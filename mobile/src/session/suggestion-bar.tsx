@@ -1,8 +1,5 @@
 import { useRef } from "react";
-import { uiServicesOf } from "../app-state-scope.tsx";
-import { pv } from "../ui/palette-var.ts";
-import { PressableTile } from "../ui/pressable-tile.tsx";
-import { SuggestionTaps, suggestionLabel } from "./composer-text.ts";
+import { SuggestionPill } from "./cards/answer-footer.tsx";
 import styles from "./session-page.module.css";
 
 // The agent's suggested replies above the composer: a tap puts one into the field, a second tap within
@@ -25,7 +22,6 @@ export function SuggestionBar(props: {
   onTap: (text: string) => void;
   onSend: (text: string) => void;
 }) {
-  const ui = uiServicesOf();
   const entrance = useRef<boolean | undefined>(undefined);
   entrance.current ??= firstEntrance(props.entranceKey);
   return (
@@ -35,7 +31,6 @@ export function SuggestionBar(props: {
           key={text}
           text={text}
           delay={entrance.current ? 100 + 110 * i : undefined}
-          now={() => ui.clock.now()}
           onTap={() => props.onTap(text)}
           onSend={() => props.onSend(text)}
         />
@@ -47,32 +42,16 @@ export function SuggestionBar(props: {
 function SuggestionChip(props: {
   text: string;
   delay: number | undefined;
-  now: () => number;
   onTap: () => void;
   onSend: () => void;
 }) {
-  const taps = useRef<SuggestionTaps | undefined>(undefined);
-  taps.current ??= new SuggestionTaps();
-  const label = suggestionLabel(props.text);
   return (
     <span
       className={styles.suggestion}
       style={props.delay === undefined ? undefined : { animationDelay: `${props.delay}ms` }}
       data-entrance={props.delay === undefined ? "false" : "true"}
     >
-      <PressableTile
-        radius={16}
-        colour={pv("card")}
-        pressedColour={pv("fill")}
-        border="0.5px solid var(--kx-separator)"
-        padding="7px 12px"
-        label={label}
-        onTap={() => (taps.current?.tap(props.now()) === "send" ? props.onSend() : props.onTap())}
-      >
-        <span className={styles.suggestionText} aria-hidden>
-          {label}
-        </span>
-      </PressableTile>
+      <SuggestionPill text={props.text} onTap={props.onTap} onDoubleTap={props.onSend} />
     </span>
   );
 }

@@ -1,8 +1,14 @@
 import { appLocalizationsOf } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
+import type { Confirmation } from "../core/l10n/confirmation-texts.ts";
 import { AppDialog } from "./app-dialog.tsx";
 import { AppButton } from "./buttons.tsx";
 import { showAppDialog, type UiServices } from "./ui-services.ts";
+
+/** Asks a prepared confirmation; true when the user chose its action. */
+export function confirmWith(ui: UiServices, confirmation: Confirmation): Promise<boolean> {
+  return confirmDestructive(ui, confirmation.action, confirmation.message, confirmation.title);
+}
 
 /** Asks before something goes for good; true when the user chose the action. */
 export async function confirmDestructive(

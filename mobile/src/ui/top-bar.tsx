@@ -1,4 +1,4 @@
-import { type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { shortTransition } from "./motion.ts";
 import { pv } from "./palette-var.ts";
 import { isScrolledUnder, ScrollObserverContext } from "./scroll-observer.ts";
@@ -7,6 +7,24 @@ import styles from "./top-bar.module.css";
 /** The room a page keeps above its content for its top bar: the top safe area and the bar. */
 export function topBarInset(tall = false): string {
   return `calc(var(--kx-safe-top) + ${tall ? 54 : 44}px)`;
+}
+
+/** The top safe-area inset in pixels, measured on a probe as tall as the page's CSS says. */
+export function useSafeTop(): number {
+  const [top, setTop] = useState(0);
+  useLayoutEffect(() => {
+    const probe = document.createElement("div");
+    probe.style.cssText = "position:absolute;visibility:hidden;pointer-events:none;height:var(--kx-safe-top)";
+    document.body.append(probe);
+    const read = () => setTop(probe.offsetHeight);
+    read();
+    window.addEventListener("resize", read);
+    return () => {
+      window.removeEventListener("resize", read);
+      probe.remove();
+    };
+  }, []);
+  return top;
 }
 
 /** A page's title in its top bar: 17 px, semibold, on one line. */

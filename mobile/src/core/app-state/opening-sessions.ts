@@ -40,6 +40,16 @@ export function openSessionItem(app: AppState, session: SessionEntry): void {
   openSession(app, session.id);
 }
 
+/**
+ * The session page goes away: it no longer stands in for notifications, and the session open at this
+ * moment counts as seen once the frame is over.
+ */
+export function leaveSessionPage(app: AppState, afterFrame: (run: () => void) => void): void {
+  app.sessionPageShown = false;
+  const shown = app.currentSession;
+  if (shown) afterFrame(() => markSeen(app, [shown]));
+}
+
 /** Records each session's updated time as seen; saves the settings when that changed anything. */
 export function markSeen(app: AppState, sessions: readonly SessionEntry[]): void {
   let anyChanged = false;

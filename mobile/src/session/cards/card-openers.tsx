@@ -17,7 +17,8 @@ export interface CardOpeners {
   openImages(images: readonly ImageAttachment[], index: number): void;
   openTaskOutput(target: CommandOutputTarget): void;
   openSession(session: SessionEntry): void;
-  openSubagent(item: AgentItem): void;
+  /** `path`: the agent ids from the session down to this sub-agent. */
+  openSubagent(item: AgentItem, path: readonly string[]): void;
   /** The "Set as goal" button that the goal page's work puts into a goal proposal's slot. */
   goalButton?(onSet: () => void): ReactNode;
 }
@@ -59,7 +60,7 @@ function PlaceholderPage(props: {
   );
 }
 
-function placeholderOpeners(ui: UiServices, strings: AppLocalizations): CardOpeners {
+export function placeholderOpeners(ui: UiServices, strings: AppLocalizations): CardOpeners {
   const page = (title: string, target: string) => {
     void pushPage(ui, (close) => (
       <PlaceholderPage

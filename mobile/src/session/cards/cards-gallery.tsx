@@ -372,7 +372,13 @@ function OutgoingRows(props: { readonly session: SessionEntry }) {
   );
 }
 
+/** The app's own start drops the sessions of computers it has not paired: the gallery's come after it. */
 export default function CardsGallery() {
+  const app = watchAppState();
+  return app.loaded ? <LoadedCardsGallery /> : null;
+}
+
+function LoadedCardsGallery() {
   const strings = appLocalizationsOf();
   const ui = uiServicesOf();
   const session = useGallerySession();

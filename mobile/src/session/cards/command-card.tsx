@@ -13,7 +13,7 @@ import {
   type TerminalTextStyle,
   terminalPaletteOf,
 } from "../terminal-palette.ts";
-import { ActivityDetailPanel, ExpandableActivityRow } from "./activity-row-stand-in.tsx";
+import { ActivityDetailPanel, ExpandableActivityRow } from "../transcript/activity-row.tsx";
 import { useCardOpeners } from "./card-openers.tsx";
 import { backgroundText, commandOutputTarget } from "./card-texts.ts";
 import { codeBlockStyle, errorMark, type ItemCardProps, RowTile } from "./tool-call-card.tsx";

@@ -3,7 +3,7 @@ import { appLocalizationsOf } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { type DiffItem, diffAddedCount, diffRemovedCount } from "../../core/models/index.ts";
 import { pv } from "../../ui/palette-var.ts";
-import { ActivityDetailPanel, codeFontFamily, ExpandableActivityRow } from "./activity-row-stand-in.tsx";
+import { ActivityDetailPanel, codeFontFamily, ExpandableActivityRow } from "../transcript/activity-row.tsx";
 import { useCardOpeners, useProjectRoot } from "./card-openers.tsx";
 import { type ItemCardProps, RowTile } from "./tool-call-card.tsx";
 

@@ -1,3 +1,4 @@
+import "./cards.css";
 import { Check, ChevronRight, X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { appLocalizationsOf } from "../../app-state-scope.tsx";

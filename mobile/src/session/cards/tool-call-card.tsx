@@ -6,7 +6,7 @@ import type { SessionEntry, ToolItem } from "../../core/models/index.ts";
 import { pv } from "../../ui/palette-var.ts";
 import { PressableTile } from "../../ui/pressable-tile.tsx";
 import { modelLabelOf } from "../model-catalogue.ts";
-import { ActivityDetailPanel, codeTextStyle, ExpandableActivityRow } from "./activity-row-stand-in.tsx";
+import { ActivityDetailPanel, codeTextStyle, ExpandableActivityRow } from "../transcript/activity-row.tsx";
 import { ImagePlaceholders, ToolImageList, ToolImageThumbnails } from "./card-images.tsx";
 import { useCardOpeners, useProjectRoot } from "./card-openers.tsx";
 import {

@@ -1,3 +1,4 @@
+import "./cards.css";
 import { CircleAlert, Copy, Pencil, RotateCw, TextSelect, Trash2 } from "lucide-react";
 import type { ReactNode } from "react";
 import { appLocalizationsOf, appStateOf, uiServicesOf } from "../../app-state-scope.tsx";

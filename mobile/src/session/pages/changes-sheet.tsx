@@ -1,9 +1,10 @@
 import { File } from "lucide-react";
 import type { AppState } from "../../core/app-state/app-state.ts";
 import { tr } from "../../core/l10n/app-localizations.ts";
+import { undoConfirmation } from "../../core/l10n/confirmation-texts.ts";
 import type { FileChange, SessionEntry } from "../../core/models/index.ts";
 import { AppButton } from "../../ui/buttons.tsx";
-import { confirmDestructive } from "../../ui/confirm-destructive.tsx";
+import { confirmWith } from "../../ui/confirm-destructive.tsx";
 import { ToggleSwitch } from "../../ui/controls.tsx";
 import { ListPage, ListRow, ListSection } from "../../ui/list-page.tsx";
 import { pv } from "../../ui/palette-var.ts";
@@ -107,12 +108,7 @@ export function ChangesSheet(props: SessionPlace & { openFile?: ChangedFileOpene
 
 async function confirmUndoAll(scope: SidePageScope, session: SessionEntry): Promise<void> {
   const t = (en: string, zh: string) => tr(scope.strings, en, zh);
-  const yes = await confirmDestructive(
-    scope.ui,
-    t("Undo all", "全部撤销"),
-    "",
-    t("Undo all changes?", "撤销全部改动？"),
-  );
+  const yes = await confirmWith(scope.ui, undoConfirmation(scope.strings, true));
   if (yes) await reportAction(scope, scope.app.undoChanges(session), t("Changes undone", "已撤销改动"));
 }
 

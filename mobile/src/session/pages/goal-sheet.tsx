@@ -2,10 +2,11 @@ import { CircleAlert, CircleCheck, Clock3 } from "lucide-react";
 import { useState } from "react";
 import { appLocalizationsOf, appPaletteOf, appStateOf, uiServicesOf } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
+import { clearGoalConfirmation } from "../../core/l10n/confirmation-texts.ts";
 import type { SessionEntry, SessionGoal } from "../../core/models/index.ts";
 import { raisedFill } from "../../ui/app-palette.ts";
 import { AppButton } from "../../ui/buttons.tsx";
-import { confirmDestructive } from "../../ui/confirm-destructive.tsx";
+import { confirmWith } from "../../ui/confirm-destructive.tsx";
 import { kitOf } from "../../ui/kit-context.ts";
 import { ListPage } from "../../ui/list-page.tsx";
 import { pv } from "../../ui/palette-var.ts";
@@ -15,6 +16,7 @@ import { useWholeSecondTicks } from "../../ui/ticking.ts";
 import { pushPage, type UiServices } from "../../ui/ui-services.ts";
 import { goalActivityOf, goalChecksText, goalStatusText, visibleGoal } from "../goal-status.ts";
 import { reportAction, type SessionPlace, type SidePageScope, useSidePage } from "./side-actions.ts";
+import { editedGoal } from "./side-page-texts.ts";
 
 // The goal the agent works toward: its state and last check, with edit, clear and dismiss.
 
@@ -66,16 +68,11 @@ function GoalBody(props: {
   const checks = goalChecksText(goal.checks, strings);
   const edit = async () => {
     const text = await openTextEntryPage(ui, goal.condition, t("Edit goal", "修改目标"), { multiline: true });
-    if (text === undefined || text.trim() === "" || text.trim() === goal.condition) return;
-    await reportAction(scope, app.setGoal(session, text));
+    const edited = editedGoal(goal.condition, text);
+    if (edited !== undefined) await reportAction(scope, app.setGoal(session, edited));
   };
   const confirmClear = async () => {
-    const yes = await confirmDestructive(
-      ui,
-      t("Clear goal", "清除目标"),
-      goal.condition,
-      t("Clear this goal?", "清除这个目标？"),
-    );
+    const yes = await confirmWith(ui, clearGoalConfirmation(strings, goal.condition));
     if (!yes) return;
     props.close();
     await reportAction(scope, app.clearGoal(session));

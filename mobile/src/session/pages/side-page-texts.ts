@@ -102,3 +102,9 @@ export function hasModelSettings(option: ModelOption): boolean {
 export function shownEffort(session: SessionEntry, option: ModelOption): string | undefined {
   return currentEffort(session, option) ?? option.efforts[0];
 }
+
+/** The goal an edit asks for: its trimmed text, none when blank or the same as the condition. */
+export function editedGoal(condition: string, text: string | undefined): string | undefined {
+  const goal = text?.trim();
+  return goal === undefined || goal === "" || goal === condition.trim() ? undefined : goal;
+}

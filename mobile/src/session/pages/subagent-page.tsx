@@ -7,13 +7,15 @@ import { kitOf } from "../../ui/kit-context.ts";
 import { EmptyState } from "../../ui/list-page.tsx";
 import { pv } from "../../ui/palette-var.ts";
 import { useWholeSecondTicks } from "../../ui/ticking.ts";
-import { TopBar, TopBarTitle, topBarInset } from "../../ui/top-bar.tsx";
+import { TopBar, TopBarTitle, topBarInset, useSafeTop } from "../../ui/top-bar.tsx";
 import { pushPage, type UiServices } from "../../ui/ui-services.ts";
 import { findAgentItem, isItemRunning } from "../agent-items.ts";
+import { CardOpenersScope } from "../cards/card-openers.tsx";
 import { formatElapsed } from "../run-statistics.ts";
+import { useSessionOpeners } from "../session-openers.tsx";
+import { TranscriptList } from "../transcript/transcript-list.tsx";
 import { reportAction, type SessionPlace, useSidePage } from "./side-actions.ts";
 import { toolUsesText } from "./side-page-texts.ts";
-import { TranscriptList } from "./transcript-list.tsx";
 
 // One sub-agent's conversation, read-only: its prompt, its work, its result, and Stop while it runs.
 
@@ -60,6 +62,8 @@ export function SubagentPage(props: SubagentPlace) {
   const scope = useSidePage(props);
   const { app, strings, session } = scope;
   const agent = session ? findAgentItem(session.items, props.path) : undefined;
+  const openers = useSessionOpeners(session);
+  const safeTop = useSafeTop();
   if (!session || !agent)
     return (
       <div style={{ position: "absolute", inset: 0, background: pv("background") }}>
@@ -107,13 +111,21 @@ export function SubagentPage(props: SubagentPlace) {
           ) : undefined
         }
       />
-      <TranscriptList
-        key={props.path.join("/")}
-        rows={subagentRows(agent)}
-        version={session.revision}
-        running={running}
-        topInset={topBarInset(true)}
-      />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <CardOpenersScope openers={openers}>
+          <TranscriptList
+            key={props.path.join("/")}
+            items={subagentRows(agent)}
+            version={session.revision}
+            running={running}
+            session={session}
+            path={props.path}
+            topInset={safeTop + 54}
+            bottomInset={0}
+            workPage={false}
+          />
+        </CardOpenersScope>
+      </div>
       <div
         style={{
           display: "flex",

@@ -1,18 +1,22 @@
+import "@fontsource/jetbrains-mono/400.css";
 import { ChevronRight, ExternalLink } from "lucide-react";
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from "react";
 import { appLocalizationsOf, appStateOf } from "../../app-state-scope.tsx";
-import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
-import type { NoticeKind, ThinkingItem, TimelineItem } from "../../core/models/index.ts";
+import { tr } from "../../core/l10n/app-localizations.ts";
+import type { NoticeKind, ThinkingItem } from "../../core/models/index.ts";
 import { PressableTile, ShimmerText } from "../../ui/index.ts";
-import { toolVerb } from "../tool-labels.ts";
 import { SpansText } from "./spans-text.tsx";
 import type { TextSpan } from "./transcript-texts.ts";
 import { thinkingLine } from "./transcript-texts.ts";
 
-// The one-line rows of agent activity, the capped panel under an open one, and the card an item gets.
+// The one-line rows of agent activity, the capped panel under an open one, notices and thoughts.
+
+/** Code text: the bundled monospace font, since "Menlo" is missing on Android and Linux. */
+export const codeFontFamily = "Menlo, 'JetBrains Mono', ui-monospace, monospace";
 
 export const codeTextStyle = {
-  fontFamily: "Menlo, 'JetBrains Mono', monospace",
+  fontFamily: codeFontFamily,
+  fontVariantLigatures: "none",
   fontSize: 12,
   lineHeight: 1.5,
   color: "var(--kx-secondary-text)",
@@ -33,7 +37,7 @@ export interface ExpandableActivityRowProps {
   readonly titleSpans?: readonly TextSpan[];
 }
 
-function Chevron(props: { readonly open: boolean }) {
+export function Chevron(props: { readonly open: boolean }) {
   return (
     <ChevronRight
       size={12}
@@ -49,21 +53,6 @@ function Chevron(props: { readonly open: boolean }) {
   );
 }
 
-function rowText(props: ExpandableActivityRowProps): ReactNode {
-  if (props.titleSpans) return <SpansText spans={props.titleSpans} />;
-  const parts = [props.title ?? "", props.target ?? "", props.detail ?? ""];
-  if (props.running) {
-    return <ShimmerText text={parts.filter((p) => p !== "").join(" ")} running />;
-  }
-  return (
-    <>
-      <span style={{ color: "var(--kx-text)" }}>{props.title}</span>
-      {props.target ? ` ${props.target}` : null}
-      {props.detail ? <span style={{ color: "var(--kx-tertiary-text)" }}>{` ${props.detail}`}</span> : null}
-    </>
-  );
-}
-
 const textStyle = {
   minWidth: 0,
   flex: "0 1 auto",
@@ -75,19 +64,36 @@ const textStyle = {
   color: "var(--kx-secondary-text)",
 } as const;
 
-export function ExpandableActivityRow(props: ExpandableActivityRowProps) {
-  const { onToggle, onOpen } = props;
-  const gap = (px: number) => <span style={{ flex: "none", width: px }} />;
-  const text = (
-    <span data-row-text="" style={textStyle}>
-      {rowText(props)}
+function RowText(props: ExpandableActivityRowProps & { readonly padded?: boolean }) {
+  const style = props.padded ? { ...textStyle, padding: "4px 0" } : textStyle;
+  if (props.titleSpans)
+    return (
+      <span data-row-text="" style={style}>
+        <SpansText spans={props.titleSpans} />
+      </span>
+    );
+  if (props.running) {
+    const text = [props.title, props.target, props.detail].filter((p) => p).join(" ");
+    return (
+      <span data-row-text="" data-shimmer="" style={style}>
+        <ShimmerText text={text} running />
+      </span>
+    );
+  }
+  return (
+    <span data-row-text="" style={style}>
+      <span style={{ color: "var(--kx-text)" }}>{props.title}</span>
+      {props.target ? ` ${props.target}` : null}
+      {props.detail ? <span style={{ color: "var(--kx-tertiary-text)" }}>{` ${props.detail}`}</span> : null}
     </span>
   );
-  const row = (children: ReactNode) => (
-    <div data-activity-row="" style={{ display: "flex", alignItems: "center", width: "100%", minWidth: 0 }}>
-      {children}
-    </div>
-  );
+}
+
+const gap = (px: number) => <span style={{ flex: "none", width: px }} />;
+const rowStyle = { display: "flex", alignItems: "center", width: "100%", minWidth: 0 } as const;
+
+export function ExpandableActivityRow(props: ExpandableActivityRowProps) {
+  const { onToggle, onOpen, expanded = false } = props;
   const icon = props.icon ? (
     <>
       <span style={{ flex: "none", display: "flex" }}>{props.icon}</span>
@@ -97,38 +103,40 @@ export function ExpandableActivityRow(props: ExpandableActivityRowProps) {
   const trailing = props.trailing ? (
     <>
       {gap(8)}
-      <span style={{ flex: "none", display: "flex" }}>{props.trailing}</span>
+      <span style={{ flex: "none", display: "flex", alignItems: "center" }}>{props.trailing}</span>
     </>
   ) : null;
-  if (onOpen) {
+  if (onOpen)
     return (
-      <PressableTile onTap={onOpen} label={props.openLabel}>
-        {row(
-          <>
-            {icon}
-            <span style={{ ...textStyle, padding: "4px 0" }}>{rowText(props)}</span>
-            {trailing}
-            {gap(4)}
-            <ExternalLink size={12} aria-hidden style={{ flex: "none", color: "var(--kx-tertiary-text)" }} />
-            {onToggle ? (
-              <PressableTile onTap={onToggle} padding="4px 8px" expanded={props.expanded ?? false}>
-                <Chevron open={props.expanded ?? false} />
-              </PressableTile>
-            ) : null}
-          </>,
-        )}
+      <PressableTile onTap={onOpen} label={props.openLabel} haptic="tap">
+        <div data-activity-row="" style={rowStyle}>
+          {icon}
+          <RowText {...props} padded />
+          {trailing}
+          {gap(4)}
+          <ExternalLink
+            size={12}
+            aria-hidden
+            data-open-mark=""
+            style={{ flex: "none", color: "var(--kx-tertiary-text)" }}
+          />
+          {onToggle ? (
+            <PressableTile onTap={onToggle} padding="4px 8px" expanded={expanded} haptic="tap">
+              <Chevron open={expanded} />
+            </PressableTile>
+          ) : null}
+        </div>
       </PressableTile>
     );
-  }
-  const content = row(
-    <>
+  const row = (
+    <div data-activity-row="" style={{ ...rowStyle, padding: "4px 0" }}>
       {icon}
-      {text}
+      <RowText {...props} />
       {trailing}
       {onToggle ? (
         <>
           {gap(2)}
-          <Chevron open={props.expanded ?? false} />
+          <Chevron open={expanded} />
         </>
       ) : null}
       {props.action ? (
@@ -137,14 +145,14 @@ export function ExpandableActivityRow(props: ExpandableActivityRowProps) {
           {props.action}
         </>
       ) : null}
-    </>,
+    </div>
   );
-  const padded = <div style={{ padding: "4px 0" }}>{content}</div>;
-  if (!onToggle) return padded;
-  return (
-    <PressableTile onTap={onToggle} expanded={props.expanded ?? false}>
-      {padded}
+  return onToggle ? (
+    <PressableTile onTap={onToggle} expanded={expanded} haptic="tap">
+      {row}
     </PressableTile>
+  ) : (
+    row
   );
 }
 
@@ -233,86 +241,6 @@ export function NoticeRow(props: { readonly kind: NoticeKind; readonly text: str
       }}
     >
       {text}
-    </div>
-  );
-}
-
-/** Until the tool, command, edit and sub-agent cards land: their row with the item's label. */
-function activityLabel(
-  item: TimelineItem,
-  strings: AppLocalizations,
-): { title: string; target: string; running: boolean } {
-  switch (item.t) {
-    case "tool":
-      return {
-        title: toolVerb(item.kind, item.status, strings),
-        target: item.target,
-        running: item.status === "running",
-      };
-    case "terminal": {
-      const running = item.status === "running";
-      return {
-        title: toolVerb("command", item.status === "running" ? "running" : "succeeded", strings),
-        target: item.command,
-        running,
-      };
-    }
-    case "diff":
-      return { title: toolVerb("edit", "succeeded", strings), target: item.fileName, running: false };
-    case "agent":
-      return { title: item.description, target: "", running: item.status === "running" };
-    default:
-      return { title: "", target: "", running: false };
-  }
-}
-
-function itemBody(item: TimelineItem): string | undefined {
-  switch (item.t) {
-    case "tool":
-      return item.output ?? (item.results.length > 0 ? item.results.join("\n") : undefined);
-    case "terminal":
-      return item.output === "" ? undefined : item.output;
-    case "diff":
-      return item.lines.map((l) => l.text).join("\n");
-    case "agent":
-      return item.result;
-    default:
-      return undefined;
-  }
-}
-
-export function TranscriptItemCard(props: {
-  readonly item: TimelineItem;
-  readonly expanded: boolean;
-  readonly onToggle: () => void;
-}) {
-  const strings = appLocalizationsOf();
-  const { item } = props;
-  if (item.t === "thinking")
-    return <ThinkingRow item={item} expanded={props.expanded} onToggle={props.onToggle} />;
-  if (item.t === "notice") return <NoticeRow kind={item.kind} text={item.text} />;
-  if (item.t !== "tool" && item.t !== "terminal" && item.t !== "diff" && item.t !== "agent")
-    return <div style={{ width: 0, height: 0 }} />;
-  const label = activityLabel(item, strings);
-  const body = itemBody(item);
-  // A foreground command that still runs follows its output; anything else opens at the top.
-  const follows = item.t === "terminal" && item.status === "running" && !item.background;
-  return (
-    <div data-item-card={item.t}>
-      <ExpandableActivityRow
-        title={label.title}
-        target={label.target}
-        running={label.running}
-        expanded={props.expanded}
-        onToggle={body === undefined ? undefined : props.onToggle}
-      />
-      {props.expanded && body !== undefined ? (
-        <ActivityDetailPanel maxHeight={item.t === "diff" ? 320 : 240} stickToEnd={follows}>
-          <pre style={{ ...codeTextStyle, margin: 0, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
-            {body}
-          </pre>
-        </ActivityDetailPanel>
-      ) : null}
     </div>
   );
 }

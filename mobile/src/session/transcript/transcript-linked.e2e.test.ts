@@ -52,19 +52,25 @@ function frames(page: Page, n: number): Promise<void> {
   );
 }
 
-/** The item index and the screen top of the content (not the spacing) of the topmost row in view. */
-function topRow(page: Page): Promise<{ index: number; top: number }> {
-  return page.evaluate(() => {
+/**
+ * The item index and the screen top of the content (not the spacing) of the topmost row in view. With
+ * `afterOldest`, the oldest row is passed over: once the turn it ends arrives, it grows an answer footer.
+ */
+function topRow(page: Page, afterOldest = false): Promise<{ index: number; top: number }> {
+  return page.evaluate((skipOldest) => {
     const scroller = document
       .querySelector<HTMLElement>("[data-transcript-scroller]")!
       .getBoundingClientRect();
     let best = { index: -1, top: Number.POSITIVE_INFINITY };
-    for (const row of document.querySelectorAll<HTMLElement>("[data-row-index]")) {
+    const rows = [...document.querySelectorAll<HTMLElement>("[data-row-index]")];
+    const oldest = Math.min(...rows.map((r) => Number(r.dataset.rowIndex)));
+    for (const row of rows) {
+      if (skipOldest && Number(row.dataset.rowIndex) === oldest) continue;
       const top = row.firstElementChild!.getBoundingClientRect().top;
       if (top >= scroller.top && top < best.top) best = { index: Number(row.dataset.rowIndex), top };
     }
     return best;
-  });
+  }, afterOldest);
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -122,7 +128,7 @@ describe("the transcript over the stand-in computer", () => {
     });
     await page.locator('[data-earlier="loading"]').waitFor();
     await frames(page, 3);
-    const oldest = await topRow(page);
+    const oldest = await topRow(page, true);
     const textOf = (index: number) =>
       page.evaluate((i) => document.querySelector(`[data-row-index="${i}"]`)!.textContent, index);
     const text = await textOf(oldest.index);

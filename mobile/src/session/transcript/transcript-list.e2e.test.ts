@@ -386,7 +386,7 @@ describe("headers, rows and panels", () => {
     });
     await frames(page, 3);
     await page
-      .locator("[data-item-card=terminal]", { hasText: "npm test" })
+      .locator("[data-item-card=command]", { hasText: "npm test" })
       .last()
       .locator("[role=button]")
       .click();

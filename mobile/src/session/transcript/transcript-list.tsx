@@ -1,29 +1,34 @@
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
 import { appLocalizationsOf, appStateOf } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import {
+  type LiveItem,
   type OutgoingMessage,
-  planDisplayName,
   type ReadingPlace,
   type SessionEntry,
   sessionKey,
   type TimelineItem,
 } from "../../core/models/index.ts";
 import { ActivitySpinner, AppButton, easeOutCubic, RiseIn } from "../../ui/index.ts";
-import { formatElapsed } from "../run-statistics.ts";
-import { foldChanges, foldImages, StepSummary } from "../step-summary.ts";
+import { AnswerFooter } from "../cards/answer-footer.tsx";
+import { useCardOpeners } from "../cards/card-openers.tsx";
+import { SubAgentCard } from "../cards/sub-agent-card.tsx";
+import { SessionToolCard } from "../cards/tool-call-card.tsx";
+import { OutgoingStatusLine, UserBubble } from "../cards/user-bubble.tsx";
+import { WorkingIndicator } from "../cards/working-indicator.tsx";
+import { PlanCard } from "../plan-card.tsx";
+import { activitySubjectOf, foldChanges, foldImages, StepSummary } from "../step-summary.ts";
 import type { StepFold } from "../transcript-layout.ts";
-import { TranscriptItemCard } from "./activity-row.tsx";
 import { ItemScrollController, jumpToItemOf, scrollAnchorOf } from "./item-scroll-position.ts";
 import { ItemScrollView } from "./item-scroll-view.tsx";
 import { TranscriptChildren } from "./transcript-children.ts";
+import { TranscriptItemCard } from "./transcript-item-card.tsx";
 import {
   CrossSessionMessageCard,
   JumpToLatestButton,
-  LiveStatsLine,
-  PlainRow,
   StepsHeader,
   TextItemView,
+  transcriptActionsOf,
   WorkHeader,
 } from "./transcript-pieces.tsx";
 import { TranscriptRowTransition } from "./transcript-row-transition.tsx";
@@ -64,7 +69,8 @@ interface ListState {
 
 export function TranscriptList(props: TranscriptListProps) {
   const app = appStateOf();
-  const strings = appLocalizationsOf();
+  const actions = transcriptActionsOf();
+  const openers = useCardOpeners();
   const { session, workPage } = props;
   const main = props.path.length === 0 && !workPage;
   const positionKey = main ? sessionKey(session) : undefined;
@@ -235,52 +241,51 @@ export function TranscriptList(props: TranscriptListProps) {
   };
 
   const itemRow = (index: number, item: TimelineItem): ReactNode => {
+    const toggle = () => toggleItem(index);
     switch (item.t) {
       case "user":
         if (item.agent !== undefined) return <CrossSessionMessageCard item={item} session={session} />;
         return (
-          <PlainRow kind="user">
-            <div style={{ marginLeft: "auto", maxWidth: "85%", whiteSpace: "pre-wrap", textAlign: "right" }}>
-              {item.text}
-            </div>
-          </PlainRow>
+          <UserBubble item={item} index={main ? index : undefined} edit={main ? actions?.edit : undefined} />
         );
       case "text":
         return <TextItemView text={item.text} />;
       case "plan":
-        return <PlainRow kind="plan">{planDisplayName(item)}</PlainRow>;
+        return <PlanCard plan={item} session={session} />;
       case "live":
-        return (
-          <PlainRow kind="live">
-            <div style={{ color: "var(--kx-secondary-text)", fontSize: 14 }}>{item.label}</div>
-            <LiveStatsLine usage={item.progress} startedAt={item.startedAt} />
-          </PlainRow>
-        );
+        return <LiveRow item={item} before={index > 0 ? props.items[index - 1] : undefined} />;
       case "agent":
-        if (item.id !== undefined) return <PlainRow kind="agent">{item.description}</PlainRow>;
-        break;
+        if (item.id === undefined) break;
+        return (
+          <SubAgentCard
+            item={item}
+            expanded={false}
+            onToggle={() => {}}
+            onOpen={() => openers.openSubagent(item, [...props.path, item.id ?? ""])}
+          />
+        );
+      case "tool":
+        if (!item.tool?.startsWith("session_")) break;
+        return (
+          <SessionToolCard
+            item={item}
+            session={session}
+            expanded={rows.itemExpanded(index)}
+            onToggle={toggle}
+          />
+        );
       default:
         break;
     }
-    return (
-      <TranscriptItemCard
-        item={item}
-        expanded={rows.itemExpanded(index)}
-        onToggle={() => toggleItem(index)}
-      />
-    );
+    return <TranscriptItemCard item={item} expanded={rows.itemExpanded(index)} onToggle={toggle} />;
   };
 
   const answerFooter = (index: number): ReactNode => {
     const footer = rows.answerFooterAt(index);
     if (!footer) return null;
     const user = props.items[footer.user];
-    if (user.t !== "user" || user.worked === undefined) return null;
-    return (
-      <div data-answer-footer="" style={{ marginTop: 6, fontSize: 12, color: "var(--kx-tertiary-text)" }}>
-        {formatElapsed(user.worked, strings)}
-      </div>
-    );
+    if (user.t !== "user") return null;
+    return <AnswerFooter text={footer.text} worked={user.worked} usage={user.usage} />;
   };
 
   const earlierRow = (): ReactNode => <EarlierRow session={session} mounted={() => state.mounted} />;
@@ -288,22 +293,12 @@ export function TranscriptList(props: TranscriptListProps) {
   const childAt = (a: number): ReactNode => {
     const child = children.at(a);
     if (child.kind === "loader") return earlierRow();
-    if (child.kind === "outgoing") {
-      const message = outgoing[child.index];
+    if (child.kind === "outgoing")
       return (
         <div style={{ paddingTop: 32 }}>
-          <PlainRow kind="outgoing">
-            <div style={{ textAlign: "right", whiteSpace: "pre-wrap" }}>{message.text}</div>
-            <div
-              data-outgoing-state={message.state}
-              style={{ textAlign: "right", fontSize: 12, color: "var(--kx-tertiary-text)" }}
-            >
-              {outgoingStateText(message, strings)}
-            </div>
-          </PlainRow>
+          <OutgoingStatusLine session={session} message={outgoing[child.index]} />
         </div>
       );
-    }
     return rowAt(child.item);
   };
 
@@ -350,17 +345,14 @@ export function TranscriptList(props: TranscriptListProps) {
   );
 }
 
-function outgoingStateText(message: OutgoingMessage, strings: ReturnType<typeof appLocalizationsOf>): string {
-  switch (message.state) {
-    case "sending":
-      return tr(strings, "Sending", "正在发送");
-    case "waiting":
-      return tr(strings, "Waiting", "等待中");
-    case "delivered":
-      return tr(strings, "Delivered", "已送达");
-    case "failed":
-      return tr(strings, "Failed", "发送失败");
-  }
+/** The working indicator, its phrases drawn from what the step before it was about. */
+function LiveRow(props: { readonly item: LiveItem; readonly before: TimelineItem | undefined }) {
+  const subject = props.before ? activitySubjectOf(props.before) : undefined;
+  const topic = subject?.topic;
+  const text = subject?.subject ?? "";
+  // A new object each build would make the indicator think the topic changed.
+  const musing = useMemo(() => (topic ? { topic, subject: text } : undefined), [topic, text]);
+  return <WorkingIndicator item={props.item} musing={musing} />;
 }
 
 /** The top row while older items exist: loads them by itself after the frame, unless the last load failed. */

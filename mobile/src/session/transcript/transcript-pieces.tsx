@@ -5,6 +5,7 @@ import { MarkdownView } from "../../content/markdown/views/markdown-view.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { ImageAttachment, LiveProgress, SessionEntry, UserItem } from "../../core/models/index.ts";
 import { AppButton, css, PressableTile, RollingDigit, useReducedMotion } from "../../ui/index.ts";
+import { useCardOpeners } from "../cards/card-openers.tsx";
 import { modelLabelOf } from "../model-catalogue.ts";
 import { formatElapsed, formatTokenCount, speedLabel } from "../run-statistics.ts";
 import type { StepSummary } from "../step-summary.ts";
@@ -189,8 +190,9 @@ export function CrossSessionMessageCard(props: { readonly item: UserItem; readon
   const title = sender?.title ?? props.item.agent ?? "";
   const model = sender ? modelLabelOf(props.session, sender) : undefined;
   const collapsible = isCollapsibleMessage(text);
+  const openers = useCardOpeners();
   const open = () => {
-    if (sender) app.openSessionItem(sender);
+    if (sender) openers.openSession(sender);
   };
   const header = (
     <div style={{ display: "flex", alignItems: "center", padding: "4px 0" }}>
@@ -362,18 +364,6 @@ export function LiveStatsLine(props: {
           <AnimatedDigits text={entry.text} style={style} />
         </span>
       ))}
-    </div>
-  );
-}
-
-/** Until the cards of their own land: a plain text row. */
-export function PlainRow(props: { readonly kind: string; readonly children: ReactNode }) {
-  return (
-    <div
-      data-plain-row={props.kind}
-      style={{ fontSize: 15, lineHeight: 1.45, color: "var(--kx-text)", overflowWrap: "anywhere" }}
-    >
-      {props.children}
     </div>
   );
 }

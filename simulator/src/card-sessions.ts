@@ -1,0 +1,100 @@
+import { type JsonObject, toJsonValue } from "@kestrix/mobile/core/json/index.ts";
+import {
+  agentItem,
+  diffItem,
+  type Plain,
+  picture,
+  terminalItem,
+  textItem,
+  thinkingItem,
+  toolItem,
+  userItem,
+} from "@kestrix/mobile/session/session-fixtures.ts";
+import type { ScriptedSession } from "./fixture.ts";
+
+// A session whose transcript shows each kind of card a turn can hold, for the demo and the browser tests:
+// reads with line ranges and pictures, a search with file results, commands that ran, failed and still run
+// in the background, a long edit, sub-agents that finished, failed and still work, a conversation handed
+// work, and the user's own message with picture chips.
+
+const obj = (plain: Plain) => toJsonValue(plain) as JsonObject;
+
+function longDiff(): unknown[][] {
+  return Array.from({ length: 40 }, (_, i) => [
+    i % 4 === 0 ? 0 : i % 5 === 0 ? 1 : 2,
+    100 + i,
+    i === 6
+      ? "export const roundToCents = (amount: number): number => Math.round((amount + Number.EPSILON) * 100) / 100;"
+      : `  total = applyStep(total, ${i});`,
+  ]);
+}
+
+export function cardSessions(updated: number, startedAt: number): ScriptedSession[] {
+  const items: Plain[] = [
+    userItem("Round the cart total to cents, see [Image #2] and [Image #1].", {
+      images: [picture("before.png", 1), picture("after.png", 2)],
+      at: startedAt,
+      worked: 95_000,
+      usage: { in: 18_400, out: 2_150, speed: 36.4, cost: 0.0812 },
+    }),
+    thinkingItem("**Finding the rounding**\nThe total is rounded only at checkout.", 4),
+    toolItem("read", "src/cart.ts", { path: "src/cart.ts", detail: "L10-20", results: ["11 lines"] }),
+    toolItem("grep", "Math.round", {
+      results: ["src/pricing/round.ts:42", "src/checkout.ts:7", "README.md"],
+      output: "3 matches",
+    }),
+    toolItem("read", "shots/cart.png", { path: "shots/cart.png", images: [picture("cart.png")] }),
+    terminalItem("cd app && npm test -- --run cart", {
+      description: "Run the cart tests",
+      status: "failed",
+      output: "\u001b[31m✗\u001b[0m cart total rounds to cents\n  expected 10.01 to be 10\n",
+    }),
+    diffItem("src/pricing", "round.ts", longDiff()),
+    diffItem("", "package.json", [[0, 12, '    "test": "vitest run",']]),
+    terminalItem("npm test -- --run", { output: "\u001b[32m✓\u001b[0m 42 tests passed\n" }),
+    agentItem("Check other totals", {
+      id: "agent-totals",
+      agentType: "reviewer",
+      prompt: "Find other totals that skip rounding.",
+      toolUses: 1,
+      duration: 95_000,
+      children: [toolItem("grep", "total", { results: ["src/invoice.ts:3"] })],
+      result: "Only the invoice total skips rounding.",
+    }),
+    agentItem("Update the docs", {
+      id: "agent-docs",
+      agentType: "writer",
+      status: "failed",
+      duration: 8_000,
+    }),
+    agentItem("Watch the dev server", {
+      id: "agent-watch",
+      agentType: "watcher",
+      status: "running",
+      background: true,
+      activity: "Reading the logs",
+      startedAt: startedAt + 60_000,
+    }),
+    toolItem("other", "", {
+      tool: "session_send",
+      sessions: ["s-cart"],
+      handed: "Use roundToCents for the cart total too.",
+    }),
+    terminalItem("npm run dev", { background: true, status: "running", description: "Dev server" }),
+    textItem("The total now rounds to cents before tax; the invoice total still needs the same change.", {
+      suggest: ["Fix the invoice too", "Show me the diff"],
+    }),
+  ];
+  return [
+    {
+      id: "s-cards",
+      project: "p-shop",
+      title: "Round the total",
+      updated,
+      status: "idle",
+      model: "opus",
+      items: items.map(obj),
+      extras: obj({ live: false, context: { window: 200_000, used: 64_000 } }),
+    },
+  ];
+}
