@@ -76,7 +76,8 @@ export function SwipeActionsRow(props: { actions: readonly SwipeAction[]; childr
           return;
         }
         gesture.state = "dragging";
-        gesture.lastX = e.clientX;
+        // The row follows the finger from where it touched down, the slop included.
+        gesture.lastX = gesture.x;
         el.setPointerCapture?.(e.pointerId);
         openSwipeRow.claim(r.handle);
         r.controller.stop();
