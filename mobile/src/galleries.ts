@@ -20,6 +20,7 @@ export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new 
   ["transcript", () => import("./session/transcript/transcript-gallery.tsx")],
   ["side-pages", () => import("./session/pages/side-pages-gallery.tsx")],
   ["periphery", () => import("./ui/periphery-gallery.tsx")],
+  ["bot-chat", () => import("./session/conversation/bot-chat-gallery.tsx")],
 ]);
 
 export interface GalleryRequest {

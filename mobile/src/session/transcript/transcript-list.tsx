@@ -106,12 +106,7 @@ export function TranscriptList(props: TranscriptListProps) {
     };
   }, [state]);
 
-  const jumpToLatest = () => {
-    const position = controller.position;
-    if (!position) return;
-    if (position.offset > 3 * position.viewportHeight) position.setOffset(0);
-    else position.animateTo(0, 250, easeOutCubic, () => performance.now());
-  };
+  const jumpToLatest = () => jumpToLatestOf(controller);
 
   // Sending a message brings the list back to its newest end, after the frame that shows it.
   const lastOutgoing = outgoing.at(-1)?.id;
@@ -348,6 +343,14 @@ export function TranscriptList(props: TranscriptListProps) {
       ) : null}
     </div>
   );
+}
+
+/** Back to the newest end: at once from far away, else in a short slide. */
+export function jumpToLatestOf(controller: ItemScrollController): void {
+  const position = controller.position;
+  if (!position) return;
+  if (position.offset > 3 * position.viewportHeight) position.setOffset(0);
+  else position.animateTo(0, 250, easeOutCubic, () => performance.now());
 }
 
 function outgoingStateText(message: OutgoingMessage, strings: ReturnType<typeof appLocalizationsOf>): string {
