@@ -3,7 +3,7 @@ import { appLocalizationsOf, appStateOf, uiServicesOf, useNotifier } from "../..
 import type { ChatBot } from "../../bots/bot-chat-rows.tsx";
 import type { AppState } from "../../core/app-state/app-state.ts";
 import { tr } from "../../core/l10n/app-localizations.ts";
-import { type BotEntry, chatKey, OutgoingMessage, type SessionEntry } from "../../core/models/index.ts";
+import { type BotEntry, chatKey, OutgoingMessage, SessionEntry } from "../../core/models/index.ts";
 import { bot as botFixture } from "../../home/home-fixture.ts";
 import { pv } from "../../ui/palette-var.ts";
 import { PressableTile } from "../../ui/pressable-tile.tsx";
@@ -26,6 +26,8 @@ export interface BotChatGalleryDriver {
   /** The turn ends with this worked time. */
   finish(worked: number): void;
   openWork(start: number): void;
+  /** The page of the empty running block of an agent session (no bot behind it). */
+  openAgentBlock(): void;
   partCount(): number;
 }
 
@@ -140,10 +142,9 @@ export default function BotChatGallery() {
         return message.id;
       },
       work: (tools) => {
-        entry.items = [
-          ...entry.items,
-          ...decodeItems(Array.from({ length: tools }, (_, i) => toolItem("read", `f${i}.ts`))),
-        ];
+        const asked = userItem(zh ? "再查一下？" : "One more look?");
+        const steps = Array.from({ length: tools }, (_, i) => toolItem("read", `f${i}.ts`));
+        entry.items = [...entry.items, ...decodeItems([asked, ...steps])];
         entry.status = "running";
         setTyping(true);
         setAnswering(true);
@@ -163,6 +164,28 @@ export default function BotChatGallery() {
         changed();
       },
       openWork,
+      openAgentBlock: () => {
+        let agent = app.findSession(computerKey, "s-agent");
+        if (!agent) {
+          agent = new SessionEntry({
+            computerKey,
+            id: "s-agent",
+            project: "p",
+            title: "Agent",
+            updated: 0,
+            status: "running",
+          });
+          agent.items = decodeItems([userItem("Fix the build"), textItem("On it.")]);
+          app.sessions.push(agent);
+        }
+        void openWorkSteps(ui, {
+          computerKey,
+          sessionId: agent.id,
+          botKey: `${computerKey}/no-such-bot`,
+          blockStart: agent.items.length,
+          itemsOffset: 0,
+        });
+      },
       partCount: () => document.querySelectorAll("[data-part-key]").length,
     };
   });

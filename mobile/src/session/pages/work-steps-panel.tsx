@@ -1,4 +1,4 @@
-import { watchAppState } from "../../app-state-scope.tsx";
+import { appLocalizationsOf, watchAppState } from "../../app-state-scope.tsx";
 import { botChatKey, chatDisplayParts, toolPathsOf, type WorkPart } from "../../bots/chat-display-parts.ts";
 import { FileLinkScope } from "../../content/markdown/file-link-scope.tsx";
 import { type AppLocalizations, isChinese, tr } from "../../core/l10n/app-localizations.ts";
@@ -58,7 +58,7 @@ export function findWorkBlock(
 
 export function WorkStepsPanel(props: WorkStepsPlace) {
   const app = watchAppState();
-  const strings = app.strings;
+  const strings = appLocalizationsOf();
   const bot = app.botByKey(props.botKey);
   const session = bot ? app.botSession(bot) : app.findSession(props.computerKey, props.sessionId);
   const start = session ? props.blockStart + session.earlierLoaded - props.itemsOffset : props.blockStart;
