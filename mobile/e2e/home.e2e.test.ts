@@ -80,7 +80,7 @@ describe("the home screen against the stand-in computer", () => {
     const context = await browser.newContext();
     const page = await pairedApp(context);
     expect(await page.locator("[data-tab]").count()).toBe(1);
-    const chats = page.locator('[data-tab-page="chats"] > [data-list]');
+    const chats = page.locator('[data-tab-page="chats"] [data-list]');
     // The stand-in lists two projects: a short page is what makes the list scroll.
     await chats.evaluate((tab) => {
       tab.style.bottom = "auto";
