@@ -56,12 +56,17 @@ export function findWorkBlock(
   return undefined;
 }
 
+/** Where the block starts now: earlier items loaded since the page opened moved it up by their count. */
+export function currentBlockStart(place: WorkStepsPlace, session: SessionEntry): number {
+  return place.blockStart + session.earlierLoaded - place.itemsOffset;
+}
+
 export function WorkStepsPanel(props: WorkStepsPlace) {
   const app = watchAppState();
   const strings = appLocalizationsOf();
   const bot = app.botByKey(props.botKey);
   const session = bot ? app.botSession(bot) : app.findSession(props.computerKey, props.sessionId);
-  const start = session ? props.blockStart + session.earlierLoaded - props.itemsOffset : props.blockStart;
+  const start = session ? currentBlockStart(props, session) : props.blockStart;
   const live = bot ? bot.typing : session?.status === "running";
   const block = session ? findWorkBlock(session, start, bot !== undefined, live) : undefined;
   const running = block?.running ?? false;
