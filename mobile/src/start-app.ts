@@ -1,4 +1,6 @@
 import { AvatarFileStore } from "./bots/avatar-file-store.ts";
+import { PhoneAnswerStore } from "./bots/phone-answer-store.ts";
+import { PhoneModelClient } from "./bots/phone-model-client.ts";
 import { SpeechStore } from "./bots/speech-store.ts";
 import type {
   BackgroundServicePart,
@@ -10,11 +12,7 @@ import type {
 } from "./core/app-state/app-parts.ts";
 import { AppState } from "./core/app-state/app-state.ts";
 import { LifecycleCallbacks } from "./core/app-state/lifecycle-callbacks.ts";
-import {
-  MissingLinkStore,
-  MissingNotificationService,
-  MissingPhoneAnswerStore,
-} from "./core/app-state/missing-parts.ts";
+import { MissingLinkStore, MissingNotificationService } from "./core/app-state/missing-parts.ts";
 import { listenForSharedFiles } from "./core/app-state/shared-files.ts";
 import { KeepAliveService } from "./core/attention/keep-alive.ts";
 import { AppCacheStore } from "./core/cache/cache-file.ts";
@@ -58,7 +56,14 @@ export async function startApp(platform: Platform, parts: StartParts = {}): Prom
   const drafts = new DraftStore(new JsonFileStore(platform.folder, "drafts.json"), platform.clock);
   const speech = new SpeechStore(new JsonFileStore(platform.folder, "speech.json"), platform.secrets);
   const answersFile = new JsonFileStore(platform.folder, "phone_answers.json");
-  const phoneAnswers = parts.makePhoneAnswerStore?.(answersFile) ?? new MissingPhoneAnswerStore();
+  const phoneAnswers =
+    parts.makePhoneAnswerStore?.(answersFile) ??
+    new PhoneAnswerStore(
+      answersFile,
+      platform.secrets,
+      platform.clock,
+      (config) => new PhoneModelClient(config),
+    );
   const backgroundService: BackgroundServicePart = new KeepAliveService(platform.channels("kestrix/app"));
   const avatars = new AvatarFileStore(platform.folder);
   const themes = new ThemeChoice();

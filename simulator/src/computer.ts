@@ -12,6 +12,7 @@ import {
 } from "@kestrix/mobile/core/json/index.ts";
 import type { LinkChannel, LinkClientConnection } from "@kestrix/mobile/peers/link-client.ts";
 import { itemHash } from "@kestrix/mobile/peers/session-cache.ts";
+import { BotWorld } from "./bot-requests.ts";
 import { type ComputerScript, fixtureScript, type ScriptedSession } from "./fixture.ts";
 import { PairingDesk, refusal } from "./pairing-window.ts";
 import { projectRequest } from "./project-requests.ts";
@@ -36,6 +37,8 @@ export interface ComputerOptions {
   now?: () => number;
   /** Only phones paired with it may say hello; by default every phone is taken as paired. */
   pairedOnly?: boolean;
+  /** Starts with the scripted bots and group chat (bot-requests.ts); by default it has none. */
+  bots?: boolean;
 }
 
 export class Computer {
@@ -52,6 +55,7 @@ export class Computer {
   readonly now: () => number;
   readonly pairing: PairingDesk;
   pairedOnly: boolean;
+  readonly botWorld: BotWorld;
   private newSessions = 0;
 
   constructor(script: ComputerScript = fixtureScript(), options: ComputerOptions = {}) {
@@ -60,6 +64,8 @@ export class Computer {
     this.pairing = new PairingDesk(this.now);
     this.pairedOnly = options.pairedOnly ?? false;
     for (const session of script.sessions) this.sessions.set(session.id, session);
+    this.botWorld = new BotWorld(this);
+    if (options.bots) this.botWorld.addFixture();
   }
 
   /** Speaks the protocol on one accepted connection until it closes. */
@@ -104,9 +110,12 @@ export class Computer {
     return jsonObject([
       ["device", this.script.device],
       ["projects", this.script.projects],
-      ["sessions", [...this.sessions.values()].map(sessionSummary)],
-      ["bots", []],
-      ["groups", []],
+      [
+        "sessions",
+        [...this.sessions.values()].filter((s) => !this.botWorld.ownsSession(s.id)).map(sessionSummary),
+      ],
+      ["bots", this.botWorld.botsJson()],
+      ["groups", this.botWorld.groupsJson()],
     ]);
   }
 
@@ -160,7 +169,8 @@ export class Computer {
   answer(method: string, params: JsonObject, phone: PhoneConnection): Answer | Promise<Answer> {
     const override = this.overrides.get(method);
     if (override !== undefined) return override(params, phone);
-    const scripted = sessionRequest(this, method, params, phone);
+    const scripted =
+      sessionRequest(this, method, params, phone) ?? this.botWorld.answer(method, params, phone);
     if (scripted !== undefined) return scripted;
     switch (method) {
       case "hello":

@@ -30,7 +30,7 @@ const endpoint = await ComputerEndpoint.start({
   secret: seedOf(values.key),
   relays: values.relay ?? [],
 });
-const computer = new Computer(fixtureScript());
+const computer = new Computer(fixtureScript(), { bots: true });
 endpoint.serve((connection) => {
   computer.serve(connection);
   console.log(`phone ${connection.remoteNodeId} connected`);

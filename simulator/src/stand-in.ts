@@ -17,6 +17,8 @@ export interface StandInOptions {
   /** Told when a phone says hello to pair, with the numbers the computer expects it to show. */
   readonly onPairing?: (phone: string, safety: readonly string[]) => void;
   readonly onPaired?: (phone: string) => void;
+  /** Starts with the scripted bots and group chat. */
+  readonly bots?: boolean;
 }
 
 export class StandIn {
@@ -40,7 +42,7 @@ export class StandIn {
       relays: [relay.url],
     });
     await endpoint.relaysReady();
-    const computer = new Computer(fixtureScript(), { pairedOnly: true });
+    const computer = new Computer(fixtureScript(), { pairedOnly: true, bots: options.bots });
     // The computer reports where it is, as the desktop application does in its hello answers.
     computer.script.device.set("relays", [relay.url]);
     computer.script.device.set("addrs", endpoint.addrs);

@@ -11,7 +11,8 @@ import styles from "./text-entry-page.module.css";
 import { TopBar, TopBarTitle, topBarInset } from "./top-bar.tsx";
 import { pushPage, type UiServices } from "./ui-services.ts";
 
-export type KeyboardType = "text" | "number" | "decimal" | "email" | "url" | "phone";
+/** "password" hides what is typed and asks for no suggestions or corrections. */
+export type KeyboardType = "text" | "number" | "decimal" | "email" | "url" | "phone" | "password";
 
 const inputModes: ReadonlyMap<KeyboardType, React.HTMLAttributes<HTMLInputElement>["inputMode"]> = new Map([
   ["text", "text"],
@@ -20,6 +21,7 @@ const inputModes: ReadonlyMap<KeyboardType, React.HTMLAttributes<HTMLInputElemen
   ["email", "email"],
   ["url", "url"],
   ["phone", "tel"],
+  ["password", "text"],
 ] as const);
 
 export interface TextEntryOptions {
@@ -94,7 +96,10 @@ export function TextEntryPage(props: {
             <div className={styles.card}>
               <input
                 {...field}
-                type="text"
+                type={keyboardType === "password" ? "password" : "text"}
+                autoComplete={keyboardType === "password" ? "off" : undefined}
+                autoCorrect={keyboardType === "password" ? "off" : undefined}
+                spellCheck={keyboardType === "password" ? false : undefined}
                 inputMode={inputModes.get(keyboardType ?? "text")}
                 enterKeyHint="done"
                 onKeyDown={(e) => {

@@ -1,3 +1,4 @@
+import type { PhoneAnswerStore } from "../../bots/phone-answer-store.ts";
 import type { DesktopLink, DesktopStatus } from "../../peers/desktop-link.ts";
 import type { DiscoveredComputer } from "../../peers/lan-discovery.ts";
 import type { LinkPath } from "../../peers/link-path.ts";
@@ -87,12 +88,23 @@ export interface BackgroundServicePart {
   sync?(state: AppState): void;
 }
 
-/** The phone-answer store; the state notifies whenever it notifies. */
-export interface PhoneAnswerStorePart extends ChangeNotifier {
-  /** The model the phone answers with, as entered. */
-  readonly phoneModel?: { readonly model: string; readonly key: string };
-  load(): Promise<void>;
-}
+/** The phone-answer store (bots/phone-answer-store.ts); the state notifies whenever it notifies. */
+export type PhoneAnswerStorePart = ChangeNotifier &
+  Pick<
+    PhoneAnswerStore,
+    | "config"
+    | "isConfigured"
+    | "answering"
+    | "botsWithTurns"
+    | "turnsOf"
+    | "setMemory"
+    | "dropTurns"
+    | "summarizeTalk"
+    | "answer"
+    | "load"
+    | "setConfig"
+    | "makeClient"
+  >;
 
 /** cache.json: the last known computer states and recent chat items. */
 export interface CacheStorePart {

@@ -1,4 +1,5 @@
 import type { AvatarFileStore } from "../../bots/avatar-file-store.ts";
+import type { BotMemory } from "../../bots/phone-answer-store.ts";
 import type { SpeechStore } from "../../bots/speech-store.ts";
 import type { DesktopStatus, LinkAppSide, SessionWindow } from "../../peers/desktop-link.ts";
 import type { ManualAddress } from "../../peers/manual-address.ts";
@@ -44,6 +45,7 @@ import {
   type PhoneAnswerStorePart,
   type UpdateServicePart,
 } from "./app-parts.ts";
+import * as bots from "./bot-chats.ts";
 import * as online from "./coming-online.ts";
 import * as composing from "./composer-requests.ts";
 import * as computers from "./computer-list.ts";
@@ -194,6 +196,20 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   readonly groupThreads = new Map<string, groups.GroupThread>();
   /** Chat keys of the group chats followed on their computers. */
   readonly openGroups = new Set<string>();
+  /** The one "open" per bot that `openBotChat` has in flight. */
+  readonly botChatOpens = new Map<string, Promise<void>>();
+  /** Bots whose memory was fetched on entering their chat in this run. */
+  readonly botChatsEntered = new Set<string>();
+  /** Bots whose phone talk is being handed back to their computer now. */
+  readonly memoriesToSend = new Set<string>();
+  /** Bot pictures by chat key, with the fetches in flight or given up, failure counts and retry times. */
+  readonly botPictures = new Map<string, Uint8Array>();
+  readonly botPictureFetches = new Set<string>();
+  readonly botPictureFailures = new Map<string, number>();
+  readonly botPictureRetryAt = new Map<string, number>();
+  /** Pictures of group messages by the group's chat key, "/" and the picture's name, and those asked for. */
+  readonly groupPictures = new Map<string, Uint8Array>();
+  readonly groupPicturesRequested = new Set<string>();
 
   // Profile.
   ownPicture: Uint8Array | undefined;
@@ -587,6 +603,44 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   }
   requestGroupMessages(chat: GroupChat): void {
     groups.requestGroupMessages(this, chat);
+  }
+  groupChatByKey(key: string): GroupChat | undefined {
+    return groups.groupChatByKey(this, key);
+  }
+  sendGroupMessage(chat: GroupChat, text: string, images: readonly ImageAttachment[], ref?: number): void {
+    groups.sendGroupMessage(this, chat, text, images, ref);
+  }
+  loadEarlierGroupMessages(chat: GroupChat): Promise<void> {
+    return groups.loadEarlierGroupMessages(this, chat);
+  }
+
+  // Bot and group chats on screen, answers from the phone and the memories of that talk (bot-chats.ts).
+  openBotChat(bot: BotEntry): Promise<void> {
+    return bots.openBotChat(this, bot);
+  }
+  enterBotChat(bot: BotEntry): void {
+    bots.enterBotChat(this, bot);
+  }
+  enterGroupChat(chat: GroupChat): void {
+    bots.enterGroupChat(this, chat);
+  }
+  groupMembers(chat: GroupChat): BotEntry[] {
+    return bots.groupMembers(this, chat);
+  }
+  isBotComputerOnline(bot: BotEntry): boolean {
+    return bots.isBotComputerOnline(this, bot);
+  }
+  sendToBot(bot: BotEntry, text: string, images: readonly ImageAttachment[] = []): Promise<void> {
+    return bots.sendToBot(this, bot, text, images);
+  }
+  fetchBotMemory(bot: BotEntry): Promise<BotMemory | undefined> {
+    return bots.fetchBotMemory(this, bot);
+  }
+  saveBotMemory(bot: BotEntry): Promise<void> {
+    return bots.saveBotMemory(this, bot);
+  }
+  sendPhoneMemories(computerKey: string): void {
+    bots.sendPhoneMemories(this, computerKey);
   }
 
   // Opening sessions (opening-sessions.ts).

@@ -1,9 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { settle } from "../../platform/test-platform.ts";
+import type { BotMemory, PhoneTurn } from "../../bots/phone-answer-store.ts";
+import { settle, TestPlatform } from "../../platform/test-platform.ts";
 import { writeJson } from "../json/index.ts";
+import { ChangeNotifier } from "../notifier.ts";
+import type { PhoneAnswerStorePart } from "./app-parts.ts";
 import { profilePayload } from "./coming-online.ts";
-import { desktopState, linkedAppState } from "./scripted-link-store.ts";
+import { desktopState, linkedAppState, ScriptedLinkStore } from "./scripted-link-store.ts";
 import { sha1Hex } from "./sha1.ts";
+import { testAppState } from "./test-app-state.ts";
 
 const listing = (...ids: string[]) =>
   desktopState({ sessions: ids.map((id, i) => ({ id, project: "p", title: id, updated: 10 - i })) });
@@ -163,5 +167,113 @@ describe("the profile", () => {
     await settle();
     const text = writeJson(profilePayload(state));
     expect(state.meSent.get(first)).toBe(sha1Hex(new TextEncoder().encode(text)));
+  });
+});
+
+/** A phone-answer store that a test scripts: bots with turns, bots answered now, summaries it hands out. */
+class ScriptedPhoneAnswers extends ChangeNotifier implements PhoneAnswerStorePart {
+  config = { api: "anthropic" as const, url: "", model: "m", key: "k" };
+  readonly isConfigured = true;
+  readonly answering = new Set<string>();
+  readonly turns = new Map<string, PhoneTurn[]>();
+  readonly summaries: Array<(line: string | undefined) => void> = [];
+  readonly memories = new Map<string, BotMemory>();
+  get botsWithTurns(): string[] {
+    return [...this.turns.keys()];
+  }
+  turnsOf(key: string): readonly PhoneTurn[] {
+    return this.turns.get(key) ?? [];
+  }
+  setMemory(key: string, memory: BotMemory): void {
+    this.memories.set(key, memory);
+  }
+  dropTurns(key: string, n: number): void {
+    const left = this.turnsOf(key).slice(n);
+    if (left.length === 0) this.turns.delete(key);
+    else this.turns.set(key, left);
+  }
+  summarizeTalk(): Promise<string | undefined> {
+    return new Promise((resolve) => this.summaries.push(resolve));
+  }
+  async answer(): Promise<void> {}
+  async load(): Promise<void> {}
+  setConfig(): void {}
+  makeClient(): never {
+    throw new Error("no model in this test");
+  }
+}
+
+describe("bots when their computer comes online", () => {
+  const turn = (text: string): PhoneTurn => ({ mine: true, text, at: 0, images: [] });
+
+  function botsOnline() {
+    const links = new ScriptedLinkStore();
+    const answers = new ScriptedPhoneAnswers();
+    const { state } = testAppState(new TestPlatform(), { linkStore: links, phoneAnswers: answers });
+    const key = links.pair(1);
+    const other = links.pair(2);
+    state.applyState(key, desktopState({ bots: [{ id: "a" }, { id: "b" }, { id: "busy" }] }));
+    state.applyState(other, desktopState({ bots: [{ id: "a" }] }));
+    return { state, links, answers, key, other };
+  }
+
+  it("starts one memory send per bot with phone turns, however often the computer comes online", async () => {
+    const { links, answers, key, other } = botsOnline();
+    answers.turns.set(`${key}/a`, [turn("one"), turn("two")]);
+    answers.turns.set(`${other}/a`, [turn("elsewhere")]);
+    answers.turns.set(`${key}/busy`, [turn("now")]);
+    answers.answering.add(`${key}/busy`);
+    links.setStatus(key, "online");
+    links.setStatus(key, "offline");
+    links.setStatus(key, "online");
+    expect(answers.summaries).toHaveLength(1);
+    answers.turns.get(`${key}/a`)!.push(turn("three"));
+    answers.summaries[0]("2026-03-01 talked about ferns");
+    await settle();
+    links.waiting("botMemory").answer({ text: "- Likes tea  \n", self: "calm" });
+    await settle();
+    expect(links.sent("setBotMemory")).toEqual([
+      'setBotMemory {"bot":"a","text":"- Likes tea\\n- 2026-03-01 talked about ferns"}',
+    ]);
+    links.waiting("setBotMemory").answer();
+    await settle();
+    expect(answers.turnsOf(`${key}/a`).map((t) => t.text)).toEqual(["three"]);
+    expect(answers.memories.get(`${key}/a`)).toEqual({
+      user: "- Likes tea\n- 2026-03-01 talked about ferns",
+      self: "calm",
+    });
+    links.setStatus(key, "offline");
+    links.setStatus(key, "online");
+    expect(answers.summaries).toHaveLength(2);
+  });
+
+  it("keeps the turns when the computer does not take the new memory", async () => {
+    const { links, answers, key } = botsOnline();
+    answers.turns.set(`${key}/a`, [turn("one")]);
+    links.setStatus(key, "online");
+    answers.summaries[0]("line");
+    await settle();
+    links.waiting("botMemory").answer("not an object");
+    await settle();
+    links.refuse("setBotMemory", "failed");
+    await settle();
+    expect(answers.turnsOf(`${key}/a`)).toHaveLength(1);
+    expect(answers.memories.get(`${key}/a`)).toEqual({ user: "", self: "" });
+  });
+
+  it("clears the bot picture and group image bookkeeping of that computer only", () => {
+    const { state, links, key, other } = botsOnline();
+    state.botPictures.set(`${key}/a`, new Uint8Array([1]));
+    for (const k of [`${key}/a`, `${key}/b`, `${other}/a`]) {
+      state.botPictureFetches.add(k);
+      state.botPictureFailures.set(k, 2);
+      state.botPictureRetryAt.set(k, 99);
+      state.groupPicturesRequested.add(`${k}/1-1.png`);
+    }
+    links.setStatus(key, "online");
+    expect([...state.botPictureFetches]).toEqual([`${key}/a`, `${other}/a`]);
+    expect([...state.botPictureFailures.keys()]).toEqual([`${other}/a`]);
+    expect([...state.botPictureRetryAt.keys()]).toEqual([`${other}/a`]);
+    expect([...state.groupPicturesRequested]).toEqual([`${other}/a/1-1.png`]);
   });
 });

@@ -3,6 +3,7 @@ import { type JsonObject, jsonObject, writeJson } from "../json/index.ts";
 import { logFailure } from "../log/app-log.ts";
 import { chatKey, encodeBase64 } from "../models/index.ts";
 import type { AppState } from "./app-state.ts";
+import { forgetBotPictureTries, forgetGroupPictureRequests, sendPhoneMemories } from "./bot-chats.ts";
 import { computerByKey, rebuildComputers, switchComputer } from "./computer-list.ts";
 import { requestGroupMessages } from "./group-threads.ts";
 import { refetchWaitingIcons } from "./icon-pictures.ts";
@@ -35,10 +36,13 @@ export function onDesktopStatus(app: AppState, computerKey: string, status: Desk
   }
   resendWaiting(app, computerKey);
   refetchWaitingIcons(app, computerKey);
-  watchOutputsAgain(app, computerKey);
   sendMe(app, computerKey);
+  watchOutputsAgain(app, computerKey);
+  forgetBotPictureTries(app, computerKey);
   for (const bot of app.bots)
     if (bot.computerKey === computerKey && app.openBotChats.has(chatKey(bot))) openBotSession(app, bot);
+  sendPhoneMemories(app, computerKey);
+  forgetGroupPictureRequests(app, computerKey);
   for (const chat of app.groupChats)
     if (chat.computerKey === computerKey && app.openGroups.has(chatKey(chat)))
       requestGroupMessages(app, chat);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { PairedDesktop } from "../../peers/paired-desktop.ts";
 import { testDesktop } from "../../peers/test-desktop.ts";
-import { settle } from "../../platform/test-platform.ts";
-import { MissingLinkStore, MissingNotificationService, MissingPhoneAnswerStore } from "./missing-parts.ts";
-import { testAppState } from "./test-app-state.ts";
+import { settle, TestPlatform } from "../../platform/test-platform.ts";
+import { MissingLinkStore, MissingNotificationService } from "./missing-parts.ts";
+import { testAppState, testPhoneAnswerStore } from "./test-app-state.ts";
 
 class CountingLinkStore extends MissingLinkStore {
   loads = 0;
@@ -55,7 +55,7 @@ describe("AppState.load", () => {
 
   it("still loads the links when settings, drafts, speech settings and phone answers are broken", async () => {
     const linkStore = new CountingLinkStore();
-    const phoneAnswers = new MissingPhoneAnswerStore();
+    const phoneAnswers = testPhoneAnswerStore(new TestPlatform());
     phoneAnswers.load = async () => {
       throw new Error("phone_answers.json is damaged");
     };

@@ -47,7 +47,7 @@ function setState(
  * The pictures as they go out, each also remembered decoded under its text's key, so the echo of the
  * message in the transcript finds it without decoding it again.
  */
-export function outgoingImages(images: readonly ImageAttachment[]): JsonValue[] {
+export function outgoingImages(images: readonly ImageAttachment[], named = true): JsonValue[] {
   return images.map((image) => {
     const data = encodeBase64(image.bytes);
     const key = encodedImageKey(data);
@@ -56,7 +56,7 @@ export function outgoingImages(images: readonly ImageAttachment[]): JsonValue[] 
     return jsonObject([
       ["data", data],
       ["type", image.type],
-      ["name", image.name],
+      ["name", named ? image.name : undefined],
     ]);
   });
 }

@@ -1,8 +1,7 @@
 import type { DesktopStatus } from "../../peers/desktop-link.ts";
 import type { PairedDesktop } from "../../peers/paired-desktop.ts";
 import type { JsonObject, JsonValue } from "../json/index.ts";
-import { ChangeNotifier } from "../notifier.ts";
-import type { LinkStorePart, LinkView, NotificationServicePart, PhoneAnswerStorePart } from "./app-parts.ts";
+import type { LinkStorePart, LinkView, NotificationServicePart } from "./app-parts.ts";
 
 // Stand-ins for parts that are not built yet. They do nothing and pair nothing; each says so when asked to
 // reach a computer. Start-up uses them only where the real part is not given.
@@ -39,8 +38,4 @@ export class MissingLinkStore implements LinkStorePart {
 export class MissingNotificationService implements NotificationServicePart {
   async init(): Promise<void> {}
   async requestPermission(): Promise<void> {}
-}
-
-export class MissingPhoneAnswerStore extends ChangeNotifier implements PhoneAnswerStorePart {
-  async load(): Promise<void> {}
 }

@@ -1,4 +1,6 @@
 import { AvatarFileStore } from "../../bots/avatar-file-store.ts";
+import { type ClientFactory, PhoneAnswerStore } from "../../bots/phone-answer-store.ts";
+import { PhoneAnswerError } from "../../bots/phone-model-client.ts";
 import { SpeechStore } from "../../bots/speech-store.ts";
 import { TestPlatform } from "../../platform/test-platform.ts";
 import { RecordingNotifications } from "../attention/recording-notifications.ts";
@@ -8,7 +10,7 @@ import { AppLog, installAppLog } from "../log/app-log.ts";
 import { ThemeChoice } from "../settings/theme-choice.ts";
 import { JsonFileStore } from "../stores/json-file-store.ts";
 import { AppState, type AppStateParts } from "./app-state.ts";
-import { MissingLinkStore, MissingPhoneAnswerStore } from "./missing-parts.ts";
+import { MissingLinkStore } from "./missing-parts.ts";
 
 /** An app state over a test platform, with a fresh log; parts can be replaced. */
 export function testAppState(
@@ -30,10 +32,28 @@ export function testAppState(
     cacheStore: new AppCacheStore(new JsonFileStore(platform.folder, "cache.json"), platform.clock),
     drafts: new DraftStore(new JsonFileStore(platform.folder, "drafts.json"), platform.clock),
     speech: new SpeechStore(new JsonFileStore(platform.folder, "speech.json"), platform.secrets),
-    phoneAnswers: new MissingPhoneAnswerStore(),
+    phoneAnswers: testPhoneAnswerStore(platform),
     avatars: new AvatarFileStore(platform.folder),
     themes: new ThemeChoice(),
     ...parts,
   });
   return { state, platform };
+}
+
+/** A phone-answer store on the test platform; without a client factory the model never answers. */
+export function testPhoneAnswerStore(platform: TestPlatform, clients?: ClientFactory): PhoneAnswerStore {
+  const refusing: ClientFactory = (config) =>
+    ({
+      config,
+      close() {},
+      complete: async () => {
+        throw new PhoneAnswerError("no model in this test");
+      },
+    }) as unknown as ReturnType<ClientFactory>;
+  return new PhoneAnswerStore(
+    new JsonFileStore(platform.folder, "phone_answers.json"),
+    platform.secrets,
+    platform.clock,
+    clients ?? refusing,
+  );
 }

@@ -28,7 +28,9 @@ import { AgentExtensionsPage } from "../agent-extensions-page.tsx";
 import { PlaceholderPage } from "../placeholder-tabs.tsx";
 import { AboutPage, NotificationsPage } from "./about-pages.tsx";
 import { LanguagePage, TextSizePage, ThemePage } from "./appearance-pages.tsx";
+import { PhoneAnswerSettingsPage } from "./phone-answer-page.tsx";
 import { MyPictureView, ProfilePage, SecurityPage } from "./profile-pages.tsx";
+import { ReadAloudSettingsPage } from "./read-aloud-page.tsx";
 import {
   languageText,
   onlineCountText,
@@ -135,16 +137,14 @@ export function SettingsTab() {
                   leading={<RowIcon icon={Volume2} />}
                   title={tr(strings, "Read aloud", "语音朗读")}
                   value={readAloudText(strings, app.speech.key)}
-                  onTap={open(() => <PlaceholderPage title={tr(strings, "Read aloud", "语音朗读")} />)}
+                  onTap={open(() => <ReadAloudSettingsPage />)}
                 />,
                 <ListRow
                   key="phone-answers"
                   leading={<RowIcon icon={MessageSquareReply} />}
                   title={tr(strings, "Answer from the phone", "手机上回复")}
                   value={phoneAnswerText(strings, app)}
-                  onTap={open(() => (
-                    <PlaceholderPage title={tr(strings, "Answer from the phone", "手机上回复")} />
-                  ))}
+                  onTap={open(() => <PhoneAnswerSettingsPage />)}
                 />,
                 <ListRow
                   key="notifications"

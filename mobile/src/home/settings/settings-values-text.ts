@@ -1,3 +1,4 @@
+import { PhoneModelConfig } from "../../bots/phone-model-client.ts";
 import type { AppState } from "../../core/app-state/app-state.ts";
 import { type AppLocalizations, canonicalLanguage, tr } from "../../core/l10n/app-localizations.ts";
 import type { ThemeMode } from "../../core/settings/theme-choice.ts";
@@ -42,9 +43,8 @@ export function readAloudText(strings: AppLocalizations, speechKey: string): str
 
 /** The model as entered while both model and key hold more than blanks. */
 export function phoneAnswerText(strings: AppLocalizations, app: AppState): string {
-  const config = app.phoneAnswers.phoneModel;
-  const complete = config !== undefined && config.model.trim() !== "" && config.key.trim() !== "";
-  return complete ? config.model : tr(strings, "Off", "关闭");
+  const config = app.phoneAnswers.config;
+  return PhoneModelConfig.isComplete(config) ? config.model : tr(strings, "Off", "关闭");
 }
 
 /** The version row's value; none when the row is not shown. */

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import type { UpdateServicePart, UpdateStage } from "../../core/app-state/app-parts.ts";
-import { MissingPhoneAnswerStore } from "../../core/app-state/missing-parts.ts";
 import { linkedAppState, ScriptedLinkStore } from "../../core/app-state/scripted-link-store.ts";
 import { testAppState } from "../../core/app-state/test-app-state.ts";
 import { stringsFor } from "../../core/l10n/app-localizations.ts";
@@ -23,14 +22,6 @@ class ScriptedUpdates extends ChangeNotifier implements UpdateServicePart {
   stage: UpdateStage = "none";
   release: { version: string } | undefined;
   async check(): Promise<void> {}
-}
-
-class ModelStore extends MissingPhoneAnswerStore {
-  readonly phoneModel: { model: string; key: string };
-  constructor(phoneModel: { model: string; key: string }) {
-    super();
-    this.phoneModel = phoneModel;
-  }
 }
 
 describe("the Settings tab's values", () => {
@@ -78,7 +69,8 @@ describe("the Settings tab's values", () => {
     [{ model: "  ", key: "k" }, "Off"],
     [{ model: "gpt-x", key: " " }, "Off"],
   ])("shows the phone model %j as %s", (config, text) => {
-    const { state } = testAppState(undefined, { phoneAnswers: new ModelStore(config) });
+    const { state } = testAppState();
+    state.phoneAnswers.config = { api: "anthropic", url: "", ...config };
     expect(phoneAnswerText(en, state)).toBe(text);
   });
 

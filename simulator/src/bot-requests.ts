@@ -1,0 +1,275 @@
+import {
+  intAt,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  jsonObject,
+  textAt,
+  toJsonValue,
+} from "@kestrix/mobile/core/json/index.ts";
+import type { Answer, Computer, PhoneConnection } from "./computer.ts";
+
+// The stand-in computer's bots and group chats: each bot's conversation is a session of its own (not listed
+// among the agent sessions), groups keep numbered messages, and bots keep a memory the phone can rewrite.
+
+export interface ScriptedBot {
+  id: string;
+  name: string;
+  gender?: string;
+  identity: string;
+  style?: string;
+  session: string;
+  unread: number;
+  memory: { text: string; self: string };
+}
+
+export interface ScriptedGroup {
+  id: string;
+  name: string;
+  members: string[];
+  /** Oldest first; seq rises by one per message. */
+  messages: JsonObject[];
+}
+
+/** How many older messages an "earlierGroup" page holds. */
+const earlierPage = 50;
+
+const start = Date.UTC(2026, 2, 7, 8, 0, 0);
+
+function groupMessage(seq: number, from: string, text: string, at: number): JsonObject {
+  return jsonObject([
+    ["seq", seq],
+    ["at", at],
+    ["from", from],
+    ["text", text],
+  ]);
+}
+
+export class BotWorld {
+  readonly computer: Computer;
+  readonly bots = new Map<string, ScriptedBot>();
+  readonly groups = new Map<string, ScriptedGroup>();
+  /** The group chats each phone follows. */
+  private readonly following = new Map<PhoneConnection, Set<string>>();
+
+  constructor(computer: Computer) {
+    this.computer = computer;
+  }
+
+  /** Two bots and a group of both with 60 messages. */
+  addFixture(): void {
+    this.addBot({
+      id: "b-mia",
+      name: "Mia",
+      gender: "female",
+      identity: "A cheerful plant lover who keeps you company.",
+      style: "Warm and brief.",
+      session: "s-bot-mia",
+      unread: 1,
+      memory: { text: "- Likes ferns", self: "" },
+    });
+    this.addBot({
+      id: "b-rex",
+      name: "Rex",
+      identity: "A dry-witted film buff.",
+      session: "s-bot-rex",
+      unread: 0,
+      memory: { text: "", self: "Keeps it short." },
+    });
+    const messages: JsonObject[] = [];
+    const lines: Array<[string, string]> = [
+      ["user", "Movie night on Friday?"],
+      ["b-mia", "<bot_say>Yes! Something with gardens in it.</bot_say>"],
+      ["b-rex", "<bot_narrate>Rex sighs.</bot_narrate><bot_say>Fine, but no musicals.</bot_say>"],
+    ];
+    for (let seq = 1; seq <= 60; seq++) {
+      const [from, text] = lines[(seq - 1) % lines.length];
+      messages.push(groupMessage(seq, from, text, start + seq * 60_000));
+    }
+    this.groups.set("g-friday", {
+      id: "g-friday",
+      name: "Friday club",
+      members: ["b-mia", "b-rex"],
+      messages,
+    });
+  }
+
+  addBot(bot: ScriptedBot): void {
+    this.bots.set(bot.id, bot);
+    this.computer.sessions.set(bot.session, {
+      id: bot.session,
+      project: "",
+      title: bot.name,
+      updated: start,
+      status: "idle",
+      items: [
+        toJsonValue({ t: "user", text: "Hi there", at: start }),
+        toJsonValue({ t: "text", text: `<bot_say>Hi! ${bot.name} here.</bot_say>` }),
+      ],
+      extras: new Map([["live", false]]),
+    });
+  }
+
+  ownsSession(id: string): boolean {
+    for (const bot of this.bots.values()) if (bot.session === id) return true;
+    return false;
+  }
+
+  botsJson(): JsonValue[] {
+    return [...this.bots.values()].map((b) => {
+      const items = this.computer.sessions.get(b.session)?.items ?? [];
+      const last = items.at(-1);
+      return jsonObject([
+        ["id", b.id],
+        ["name", b.name],
+        ["gender", b.gender],
+        ["identity", b.identity],
+        ["style", b.style],
+        ["session", b.session],
+        ["status", "idle"],
+        ["unread", b.unread],
+        ["last", isJsonObject(last) ? textAt(last, "text") : undefined],
+        ["updated", start],
+      ]);
+    });
+  }
+
+  groupsJson(): JsonValue[] {
+    return [...this.groups.values()].map((g) =>
+      jsonObject([
+        ["id", g.id],
+        ["name", g.name],
+        ["members", g.members],
+        ["last", g.messages.at(-1)],
+        ["updated", intAt(g.messages.at(-1) ?? new Map(), "at")],
+      ]),
+    );
+  }
+
+  /** Adds a message to a group and pushes it to the phones that follow the group. */
+  post(groupId: string, from: string, text: string): JsonObject {
+    const group = this.groups.get(groupId);
+    if (!group) throw new Error(`No such group: ${groupId}`);
+    const seq = (intAt(group.messages.at(-1) ?? new Map(), "seq") ?? 0) + 1;
+    const message = groupMessage(seq, from, text, this.computer.now());
+    group.messages.push(message);
+    this.pushGroup(groupId, [message]);
+    return message;
+  }
+
+  /** A "group" event with the given messages, as they are or deliberately out of order. */
+  pushGroup(groupId: string, messages: JsonObject[]): void {
+    for (const [phone, groups] of this.following)
+      if (groups.has(groupId))
+        phone.event(
+          "group",
+          jsonObject([
+            ["group", groupId],
+            ["messages", messages],
+          ]),
+        );
+  }
+
+  /** The answer of a bot or group request; none when the method is not one of them. */
+  answer(method: string, params: JsonObject, phone: PhoneConnection): Answer | undefined {
+    switch (method) {
+      case "openGroup":
+        return this.openGroup(params, phone);
+      case "closeGroup":
+        this.following.get(phone)?.delete(textAt(params, "group") ?? "");
+        return { r: new Map() };
+      case "earlierGroup":
+        return this.earlierGroup(params);
+      case "sendGroup":
+        return this.sendGroup(params);
+      case "botMemory":
+        return this.withBot(params, (bot) => ({
+          r: jsonObject([
+            ["text", bot.memory.text],
+            ["self", bot.memory.self],
+          ]),
+        }));
+      case "setBotMemory":
+        return this.withBot(params, (bot) => {
+          bot.memory = { ...bot.memory, text: textAt(params, "text") ?? "" };
+          return { r: new Map() };
+        });
+      case "send":
+        return textAt(params, "bot") === undefined ? undefined : this.sendToBot(params);
+      default:
+        return undefined;
+    }
+  }
+
+  private withBot(params: JsonObject, run: (bot: ScriptedBot) => Answer): Answer {
+    const bot = this.bots.get(textAt(params, "bot") ?? "");
+    return bot ? run(bot) : { e: { c: "missing", m: `No such bot: ${textAt(params, "bot")}` } };
+  }
+
+  private group(params: JsonObject): ScriptedGroup | undefined {
+    return this.groups.get(textAt(params, "group") ?? "");
+  }
+
+  private openGroup(params: JsonObject, phone: PhoneConnection): Answer {
+    const group = this.group(params);
+    if (!group) return { e: { c: "missing", m: "No such group" } };
+    let followed = this.following.get(phone);
+    if (!followed) {
+      followed = new Set();
+      this.following.set(phone, followed);
+      void phone.connection.closedReason.then(() => this.following.delete(phone));
+    }
+    followed.add(group.id);
+    const count = Math.max(1, intAt(params, "count") ?? earlierPage);
+    const from = Math.max(0, group.messages.length - count);
+    return {
+      r: jsonObject([
+        ["messages", group.messages.slice(from)],
+        ["more", from > 0],
+      ]),
+    };
+  }
+
+  private earlierGroup(params: JsonObject): Answer {
+    const group = this.group(params);
+    if (!group) return { e: { c: "missing", m: "No such group" } };
+    const before = intAt(params, "before") ?? 0;
+    const older = group.messages.filter((m) => (intAt(m, "seq") ?? 0) < before);
+    const page = older.slice(-earlierPage);
+    return {
+      r: jsonObject([
+        ["messages", page],
+        ["more", older.length > page.length],
+      ]),
+    };
+  }
+
+  private sendGroup(params: JsonObject): Answer {
+    const group = this.group(params);
+    const text = textAt(params, "text");
+    if (!group || text === undefined) return { e: { c: "failed", m: "No group or text" } };
+    const seq = (intAt(group.messages.at(-1) ?? new Map(), "seq") ?? 0) + 1;
+    const message = groupMessage(seq, "user", text, this.computer.now());
+    group.messages.push(message);
+    const answerer = group.members[0];
+    const afterwards = () => {
+      this.pushGroup(group.id, [message]);
+      if (answerer !== undefined) this.post(group.id, answerer, `<bot_say>Heard you: ${text}</bot_say>`);
+    };
+    return { r: jsonObject([["seq", seq]]), afterwards };
+  }
+
+  private sendToBot(params: JsonObject): Answer {
+    return this.withBot(params, (bot) => {
+      const text = textAt(params, "text") ?? "";
+      const afterwards = () => {
+        this.computer.addItem(bot.session, toJsonValue({ t: "user", text, at: this.computer.now() }));
+        this.computer.addItem(
+          bot.session,
+          toJsonValue({ t: "text", text: `<bot_say>You said: ${text}</bot_say>` }),
+        );
+      };
+      return { r: new Map(), afterwards };
+    });
+  }
+}
