@@ -13,9 +13,7 @@ export async function probeImageSize(bytes: Uint8Array): Promise<PixelSize | und
   try {
     const size = imageSize(bytes);
     if (size.width === undefined || size.height === undefined) return undefined;
-    // An EXIF rotation of a quarter turn swaps what the viewer sees.
-    const turned = size.orientation !== undefined && size.orientation >= 5;
-    return turned ? { width: size.height, height: size.width } : { width: size.width, height: size.height };
+    return { width: size.width, height: size.height };
   } catch {
     return undefined;
   }
