@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { editorAssets } from "../editor/build/editor-assets.ts";
 import { licenceList } from "./build/licence-list.ts";
+import { textScaleCss } from "./build/text-scale-css.ts";
 
 const manifest = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version?: string;
@@ -15,7 +16,12 @@ function relaysOfBuild(setting: string | undefined): string[] | null {
 }
 
 export default defineConfig({
-  plugins: [react(), editorAssets(), ...licenceList(fileURLToPath(new URL(".", import.meta.url)))],
+  plugins: [
+    react(),
+    textScaleCss(),
+    editorAssets(),
+    ...licenceList(fileURLToPath(new URL(".", import.meta.url))),
+  ],
   server: { port: 5173, strictPort: false },
   build: { target: "es2023", outDir: "dist" },
   worker: { format: "es" },
@@ -26,5 +32,9 @@ export default defineConfig({
     // The relays a phone binds with before it is paired: the public ones unless the build names others
     // (KESTRIX_RELAYS, blank-separated; `npm start` and the tests give the stand-in's loopback relay).
     __KESTRIX_RELAYS__: JSON.stringify(relaysOfBuild(process.env.KESTRIX_RELAYS)),
+    // The release feed and the diagnostics endpoint: none unless the build names them (https, or http to
+    // this machine), so `npm start` and the tests reach no maker's service.
+    __KESTRIX_UPDATE_FEED__: JSON.stringify(process.env.KESTRIX_UPDATE_FEED || null),
+    __KESTRIX_DIAGNOSTICS__: JSON.stringify(process.env.KESTRIX_DIAGNOSTICS || null),
   },
 });

@@ -1,7 +1,10 @@
+import type { FlowDirection } from "../graph/flow-direction.ts";
 import type { Point, Rect } from "../scene/geometry.ts";
 import { layoutWithDagre, type StepRunner } from "./dagre/layered-layout.ts";
+import type { ElkLayoutOptions } from "./elk/elk-graph.ts";
 import { UnsupportedOperationError } from "./layout-error.ts";
 import { LabelPosition, type LayoutOptions } from "./layout-options.ts";
+import { type ElkAdapterResult, type ElkAdapterSettings, layoutWithElk } from "./layout-with-elk.ts";
 
 /** One box or cluster of a graph diagram; the layered layout writes its rectangle back here. */
 export class LayoutNode {
@@ -99,5 +102,17 @@ export class LayoutGraph {
   /** `runner` runs each step of the layout; a benchmark passes one that times them. */
   layoutWithDagre(options: LayoutOptions, runner?: StepRunner): LayoutResult {
     return layoutWithDagre(this, options, runner);
+  }
+
+  /**
+   * Lays the graph out with the ELK layered layout and returns rectangles and routes by id; unlike
+   * `layoutWithDagre` it writes nothing into the graph.
+   */
+  layoutWithElk(
+    direction: FlowDirection,
+    options: ElkLayoutOptions,
+    settings?: ElkAdapterSettings,
+  ): ElkAdapterResult {
+    return layoutWithElk(this, direction, options, settings);
   }
 }

@@ -1,4 +1,8 @@
-// Milliseconds per layered layout on graphs of the sizes diagrams reach; printed, never asserted.
+// Milliseconds per layout on graphs of the sizes diagrams reach; printed, never asserted.
+import { FlowDirection } from "../graph/flow-direction.ts";
+import { ElkLayoutOptions } from "./elk/elk-graph.ts";
+import { maxElkEdges, maxElkPortsPerNode } from "./elk/elk-layered-algorithm.ts";
+import type { ElkPassTimes } from "./elk/elk-layered-engine.ts";
 import { LayoutEdge, LayoutGraph, LayoutNode } from "./layout-graph.ts";
 import { layoutOptions, RankDir } from "./layout-options.ts";
 
@@ -125,3 +129,56 @@ randomDag(1000, 1600, 7).layoutWithDagre(layoutOptions(RankDir.ttb, 50, 50), (na
 console.log("steps of the random DAG of 1000 nodes:");
 for (const [name, ms] of stepMs)
   if (ms >= 1) console.log(`  ${name.padEnd(30)} ${ms.toFixed(1).padStart(8)} ms`);
+
+// The ELK layered layout beside the layered layout on the same graphs, and where its time goes by pass.
+const elkOptions = ElkLayoutOptions.fromConfiguration().copyWith({ nodeNodeSpacing: 50, layerSpacing: 50 });
+const sideBySide: [string, () => LayoutGraph, number][] = [
+  ["flat DAG, 50 nodes", () => flatDag(50, 2, 1), 20],
+  ["flat DAG, 200 nodes", () => flatDag(200, 2, 2), 5],
+  ["flat DAG, 1000 nodes", () => flatDag(1000, 2, 3), 2],
+  ["clusters three deep, 3 by 3 by 3 with 3 boxes", () => nestedClusters(3, 3, 4), 3],
+];
+console.log("ELK layout beside the layered layout (ms per layout; ELK's passes as shares of its time):");
+for (const [name, make, runs] of sideBySide) {
+  make().layoutWithElk(FlowDirection.tb, elkOptions);
+  const times: ElkPassTimes = { layering: 0, ordering: 0, placement: 0, export: 0 };
+  let elk = 0;
+  let dagre = 0;
+  for (let i = 0; i < runs; i++) {
+    const g = make();
+    let start = performance.now();
+    g.layoutWithElk(FlowDirection.tb, elkOptions, { times });
+    elk += performance.now() - start;
+    start = performance.now();
+    g.layoutWithDagre(layoutOptions(RankDir.ttb, 50, 50));
+    dagre += performance.now() - start;
+  }
+  const total = times.layering + times.ordering + times.placement + times.export;
+  const share = (ms: number) => `${((100 * ms) / total).toFixed(0).padStart(3)}%`;
+  console.log(
+    `${name.padEnd(48)} elk ${(elk / runs).toFixed(1).padStart(8)} ms   dagre ${(dagre / runs).toFixed(1).padStart(8)} ms   ` +
+      `layering ${share(times.layering)} ordering ${share(times.ordering)} placement ${share(times.placement)} export ${share(times.export)}`,
+  );
+}
+
+// The largest graphs within the ELK layout's bounds, to show that each still lays out in a few seconds.
+function star(edges: number): LayoutGraph {
+  const g = new LayoutGraph();
+  g.addNode(new LayoutNode("hub", 60, 30));
+  for (let i = 0; i < edges; i++) {
+    g.addNode(new LayoutNode(`n${i}`, 60, 30));
+    g.addEdge(new LayoutEdge("hub", `n${i}`, `e${i}`, 1));
+  }
+  return g;
+}
+const largest: [string, () => LayoutGraph][] = [
+  [`flat DAG at the edge bound (${maxElkEdges})`, () => flatDag(maxElkEdges / 2, 2, 6)],
+  [`one node at the port bound (${maxElkPortsPerNode})`, () => star(maxElkPortsPerNode - 1)],
+  ["chain, 5000 nodes", () => chain(5000)],
+];
+for (const [name, make] of largest) {
+  const g = make();
+  const start = performance.now();
+  g.layoutWithElk(FlowDirection.tb, elkOptions);
+  console.log(`${`elk: ${name}`.padEnd(60)} ${(performance.now() - start).toFixed(0).padStart(7)} ms`);
+}

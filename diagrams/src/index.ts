@@ -34,5 +34,6 @@ export {
   RankDir,
   Ranker,
 } from "../layout/layout-options.ts";
+export { type ElkAdapterResult, flowDirectionToElkDirection } from "../layout/layout-with-elk.ts";
 export { layoutTidyTree, TidyTreeException } from "../layout/tidy-tree.ts";
 export type { Point, Rect, Size } from "../scene/geometry.ts";

@@ -1,23 +1,38 @@
-import { type ComponentType, lazy, Suspense, useEffect, useRef, useSyncExternalStore } from "react";
+import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from "react";
 import { AppLook, AppStateScope, uiServicesOf, useNotifier, watchAppState } from "./app-state-scope.tsx";
 import type { AppState } from "./core/app-state/app-state.ts";
 import { stringsFor } from "./core/l10n/app-localizations.ts";
-import type { ThemeChoice } from "./core/settings/theme-choice.ts";
 import { type GalleryRequest, galleries, galleryRequestOf } from "./galleries.ts";
 import { HomeShell } from "./home/home-shell.tsx";
 import { openPairingPage } from "./peers/screens/pairing-page.tsx";
-import { darkPalette, lightPalette, paletteCssVariables, paletteFor } from "./ui/app-palette.ts";
+import { paletteOfColors } from "./ui/app-palette.ts";
+import type { EditorThemeService } from "./ui/editor-theme-service.ts";
 import { RouteLayer, ToastLayer } from "./ui/route-views.tsx";
+import {
+  measureSystemTextScale,
+  registerThemeProperties,
+  textScaleFactor,
+  themeCssVariables,
+  themeTransition,
+} from "./ui/theme-variables.ts";
 import type { UiServices } from "./ui/ui-services.ts";
 import "./ui/kit.css";
 
-/** The root view: the app state at the top of the tree, redrawn whenever it or the theme notifies. */
+/**
+ * The root view: the app state at the top of the tree, redrawn whenever it or the editor theme service
+ * notifies. The whole look, code colours included, comes from the service's current editor theme.
+ */
 export function AppRoot(props: {
   state: AppState;
   ui: UiServices;
-  themes: ThemeChoice;
+  themes: EditorThemeService;
   pairingLink?: string;
 }) {
+  // A gallery address may ask for one brightness; the service then decides it as for the setting.
+  useState(() => {
+    const asked = galleryRequestOf(window.location.search)?.theme;
+    if (asked) props.themes.setThemeMode(asked);
+  });
   return (
     <AppStateScope state={props.state} ui={props.ui}>
       <AppFrame
@@ -32,35 +47,47 @@ export function AppRoot(props: {
 
 function AppFrame(props: {
   ui: UiServices;
-  themes: ThemeChoice;
+  themes: EditorThemeService;
   gallery: GalleryRequest | undefined;
   pairingLink?: string;
 }) {
-  const { gallery } = props;
+  const { gallery, themes } = props;
   const state = watchAppState();
-  useNotifier(props.themes);
-  const systemPalette = paletteFor(props.themes.themeMode, useSystemDark());
-  const palette = gallery?.theme ? (gallery.theme === "dark" ? darkPalette : lightPalette) : systemPalette;
+  useNotifier(themes);
+  const colors = themes.colorsOf(themes.currentTheme());
+  const palette = paletteOfColors(colors);
   const strings = gallery?.lang ? stringsFor(gallery.lang) : state.strings;
   const language = strings.localeName;
+  const systemScale = useSystemTextScale();
+  registerThemeProperties();
   useEffect(() => {
     document.documentElement.lang = language === "zh" ? "zh-CN" : "en";
     document.title = "Kestrix";
   }, [language]);
+  useEffect(() => setThemeColorMeta(palette.tabBar), [palette]);
+  const textScale = textScaleFactor(systemScale, state.uiScale);
+  const look: Record<string, string> = {
+    ...themeCssVariables(palette, colors),
+    "--text-scale": String(textScale),
+    // kit.css applies it unless the platform asks for reduced motion.
+    "--kx-theme-transition": themeTransition,
+  };
   return (
     <div
       data-loaded={state.loaded ? "true" : "false"}
+      data-theme={palette.brightness}
       style={{
-        ...paletteCssVariables(palette),
+        ...look,
         position: "fixed",
         inset: 0,
         overflow: "auto",
-        background: palette.background,
-        color: palette.text,
+        background: "var(--kx-background)",
+        color: "var(--kx-text)",
+        fontSize: "calc(16px * var(--text-scale))",
         fontFamily: "system-ui, -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif",
       }}
     >
-      <AppLook strings={strings} palette={palette}>
+      <AppLook strings={strings} palette={palette} textScale={textScale}>
         {gallery ? <GalleryPage name={gallery.name} /> : <FirstPage pairingLink={props.pairingLink} />}
         <RouteLayer ui={props.ui} palette={palette} />
         <ToastLayer ui={props.ui} palette={palette} />
@@ -98,13 +125,24 @@ function GalleryPage(props: { name: string }) {
   );
 }
 
-function useSystemDark(): boolean {
-  return useSyncExternalStore(
-    (changed) => {
-      const query = window.matchMedia("(prefers-color-scheme: dark)");
-      query.addEventListener("change", changed);
-      return () => query.removeEventListener("change", changed);
-    },
-    () => window.matchMedia("(prefers-color-scheme: dark)").matches,
-  );
+/** The browser's text scale, measured again when the window's size or zoom changes. */
+function useSystemTextScale(): number {
+  const [scale, setScale] = useState(() => measureSystemTextScale());
+  useEffect(() => {
+    const measure = () => setScale(measureSystemTextScale());
+    window.addEventListener("resize", measure);
+    return () => window.removeEventListener("resize", measure);
+  }, []);
+  return scale;
+}
+
+/** The browser's bar colour: the app's bar background. */
+function setThemeColorMeta(colour: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement("meta");
+    meta.name = "theme-color";
+    document.head.append(meta);
+  }
+  meta.content = colour;
 }

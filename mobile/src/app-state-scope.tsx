@@ -12,14 +12,37 @@ const AppStateContext = createContext<AppState | undefined>(undefined);
 const UiServicesContext = createContext<UiServices | undefined>(undefined);
 const LocalizationsContext = createContext<AppLocalizations | undefined>(undefined);
 const PaletteContext = createContext<AppPalette | undefined>(undefined);
+const TextScaleContext = createContext(1);
 
-/** The language and colours that the app root chose, for every view below it. */
-export function AppLook(props: { strings: AppLocalizations; palette: AppPalette; children: ReactNode }) {
+/**
+ * The language, colours and text scale that the app root chose, for every view below it; a look without
+ * a text scale keeps the one around it.
+ */
+export function AppLook(props: {
+  strings: AppLocalizations;
+  palette: AppPalette;
+  textScale?: number;
+  children: ReactNode;
+}) {
+  const around = useContext(TextScaleContext);
   return (
     <LocalizationsContext.Provider value={props.strings}>
-      <PaletteContext.Provider value={props.palette}>{props.children}</PaletteContext.Provider>
+      <PaletteContext.Provider value={props.palette}>
+        <TextScaleContext.Provider value={props.textScale ?? around}>
+          {props.children}
+        </TextScaleContext.Provider>
+      </PaletteContext.Provider>
     </LocalizationsContext.Provider>
   );
+}
+
+/**
+ * The factor of all text (the system's text scale times the interface size), for views that compute font
+ * sizes in script; style sheets get it as `--text-scale`.
+ */
+export function textScaleOf(): number {
+  // biome-ignore lint/correctness/useHookAtTopLevel: see appStateOf
+  return useContext(TextScaleContext);
 }
 
 /** The texts' language of the view; English outside the app root. */
@@ -84,7 +107,7 @@ export function uiServicesOf(): UiServices {
 }
 
 /** Redraws the view on every notification of the notifier. */
-export function useNotifier(notifier: ChangeNotifier): void {
+export function useNotifier(notifier: Pick<ChangeNotifier, "subscribe">): void {
   // One subscription for the notifier's lifetime in the view: a new one at every render would leave a gap
   // in which a notification from another view's effect reaches nobody and is never redrawn.
   const subscribe = useCallback(
@@ -99,4 +122,4 @@ export function useNotifier(notifier: ChangeNotifier): void {
 }
 
 // A notification carries nothing, so each one counts as a new version for React to compare.
-const versions = new WeakMap<ChangeNotifier, number>();
+const versions = new WeakMap<object, number>();

@@ -19,6 +19,7 @@ export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new 
   ["cards", () => import("./session/cards/cards-gallery.tsx")],
   ["transcript", () => import("./session/transcript/transcript-gallery.tsx")],
   ["side-pages", () => import("./session/pages/side-pages-gallery.tsx")],
+  ["frame", () => import("./ui/frame-gallery.tsx")],
   ["periphery", () => import("./ui/periphery-gallery.tsx")],
   ["bot-chat", () => import("./session/conversation/bot-chat-gallery.tsx")],
 ]);

@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app-root.tsx";
+import { makeUpdateService } from "./core/update/update-service.ts";
 import { galleryRequestOf } from "./galleries.ts";
 import { takePairingFragment } from "./peers/screens/pairing-fragment.ts";
 import { webLinkStore } from "./peers/web-link-store.ts";
@@ -7,6 +8,9 @@ import { WebNotificationService } from "./platform/web-notifications.ts";
 import { webPlatform } from "./platform/web-platform.ts";
 import { startApp } from "./start-app.ts";
 import { makeUiServices } from "./ui/ui-services.ts";
+
+declare const __KESTRIX_UPDATE_FEED__: string | null;
+declare const __KESTRIX_DIAGNOSTICS__: string | null;
 
 async function main(): Promise<void> {
   const pairingLink = takePairingFragment(window.location, window.history);
@@ -20,6 +24,8 @@ async function main(): Promise<void> {
       : {
           makeLinkStore: (file) => webLinkStore(platform, file),
           makeNotificationService: () => new WebNotificationService(),
+          makeUpdateService: (ask) => makeUpdateService(platform, __KESTRIX_UPDATE_FEED__ ?? undefined, ask),
+          diagnosticsAddress: __KESTRIX_DIAGNOSTICS__ ?? undefined,
         },
   );
   const ui = makeUiServices(platform.clock, platform.channels);

@@ -16,11 +16,13 @@ import { MissingLinkStore, MissingNotificationService } from "./core/app-state/m
 import { listenForSharedFiles } from "./core/app-state/shared-files.ts";
 import { KeepAliveService } from "./core/attention/keep-alive.ts";
 import { AppCacheStore } from "./core/cache/cache-file.ts";
+import { platformDiagnostics } from "./core/diagnostics/diagnostics-upload.ts";
 import { DraftStore } from "./core/drafts/draft-store.ts";
 import { AppLog, appLog, installAppLog } from "./core/log/app-log.ts";
-import { ThemeChoice } from "./core/settings/theme-choice.ts";
 import { JsonFileStore } from "./core/stores/json-file-store.ts";
 import type { Platform } from "./platform/platform.ts";
+import { BuiltInEditorThemes, browserBrightness } from "./ui/built-in-editor-themes.ts";
+import type { EditorThemeService } from "./ui/editor-theme-service.ts";
 
 /** The parts that other folders build; start-up uses a stand-in for each one not given. */
 export interface StartParts {
@@ -29,11 +31,13 @@ export interface StartParts {
   makeUpdateService?: (requestPermission: () => Promise<void>) => Promise<UpdateServicePart | undefined>;
   makeCacheStore?: (file: JsonFileStore) => CacheStorePart;
   makePhoneAnswerStore?: (file: JsonFileStore) => PhoneAnswerStorePart;
+  /** Where "Send logs" posts to (the build's setting); none sends nothing. */
+  diagnosticsAddress?: string;
 }
 
 export interface StartedApp {
   readonly state: AppState;
-  readonly themes: ThemeChoice;
+  readonly themes: EditorThemeService;
   /** The background loading, which start-up does not wait for. */
   readonly loading: Promise<void>;
   /** "1.2.0 (42)", or "" when the platform cannot tell. */
@@ -66,7 +70,7 @@ export async function startApp(platform: Platform, parts: StartParts = {}): Prom
     );
   const backgroundService: BackgroundServicePart = new KeepAliveService(platform.channels("kestrix/app"));
   const avatars = new AvatarFileStore(platform.folder);
-  const themes = new ThemeChoice();
+  const themes = new BuiltInEditorThemes(browserBrightness());
   const state = new AppState({
     clock: platform.clock,
     secrets: platform.secrets,
@@ -86,6 +90,7 @@ export async function startApp(platform: Platform, parts: StartParts = {}): Prom
     themes,
   });
   state.appVersionLabel = appVersionLabel;
+  state.uploadDiagnostics = platformDiagnostics(platform, parts.diagnosticsAddress);
   const loading = state.load();
   listenForSharedFiles(platform.channels("kestrix/shared"), (files) => state.addSharedFiles(files));
   new LifecycleCallbacks(state).register(platform.lifecycle);

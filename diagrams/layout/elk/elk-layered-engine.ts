@@ -30,9 +30,28 @@ export interface LayoutProcessor {
   process(graph: LGraph): void;
 }
 
+/** Milliseconds of each pass, added up over layouts; the benchmark reads them. */
+export interface ElkPassTimes {
+  layering: number;
+  ordering: number;
+  placement: number;
+  export: number;
+}
+
 export interface ElkEngineSettings {
   /** Gets one line for every input edge that the layout leaves out. */
   readonly log?: (line: string) => void;
+  /** Gets the time of each pass. */
+  readonly times?: ElkPassTimes;
+}
+
+/** Runs the pass and adds its milliseconds to the field when times are asked for. */
+export function timed<T>(times: ElkPassTimes | undefined, pass: keyof ElkPassTimes, run: () => T): T {
+  if (times === undefined) return run();
+  const start = performance.now();
+  const result = run();
+  times[pass] += performance.now() - start;
+  return result;
 }
 
 export class ElkLayeredEngine {

@@ -23,7 +23,8 @@ export function orderExternalPorts(engine: ElkLayeredEngine, graph: LGraph): voi
     });
     const external = new Set(records.map((r) => r.port));
     const others = node.ports.filter((p) => !external.has(p));
-    node.ports.splice(0, node.ports.length, ...others, ...records.map((r) => r.port));
+    // Two records may name one port (a declared or shared one); it stands in the list once.
+    node.ports.splice(0, node.ports.length, ...others, ...new Set(records.map((r) => r.port)));
     setProperty(node, Property.portOrderFixed, true);
   }
 }

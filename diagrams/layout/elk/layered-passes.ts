@@ -5,7 +5,12 @@ import { CrossingMinimizer } from "./crossing-minimizer.ts";
 import { DepthFirstCycleBreaker } from "./depth-first-cycle-breaker.ts";
 import { EdgeAndLayerConstraintEdgeReverser } from "./edge-reverser.ts";
 import { ElkCycleBreaking, type ElkRoot } from "./elk-graph.ts";
-import { type ElkEngineSettings, ElkLayeredEngine, type LayoutProcessor } from "./elk-layered-engine.ts";
+import {
+  type ElkEngineSettings,
+  ElkLayeredEngine,
+  type LayoutProcessor,
+  timed,
+} from "./elk-layered-engine.ts";
 import { orderExternalPorts } from "./external-port-order.ts";
 import { checkEdgeEnds, GraphImport } from "./graph-import.ts";
 import { GreedyCycleBreaker, GreedyModelOrderCycleBreaker } from "./greedy-cycle-breaker.ts";
@@ -88,7 +93,7 @@ export function layerAndOrder(root: ElkRoot, settings: ElkEngineSettings = {}): 
   const split = splitter.splitRoot;
   const engine = new ElkLayeredEngine(split.options, settings);
   const graph = new GraphImport(engine).importGraph(split.children, split.edges, engine.direction);
-  runLayeringPass(engine, graph);
-  runOrderingPass(engine, graph);
+  timed(settings.times, "layering", () => runLayeringPass(engine, graph));
+  timed(settings.times, "ordering", () => runOrderingPass(engine, graph));
   return { splitter, engine, graph };
 }

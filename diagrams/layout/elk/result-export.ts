@@ -227,16 +227,15 @@ export class ResultExport {
     for (const [id, segments] of engine.edgeSegments) {
       const points: ElkPoint[] = [];
       for (const s of segments) {
-        for (const p of engine.segmentPoints.get(s) ?? []) {
+        // Only where two segments meet is a near point the same point; inside a segment a short jog is
+        // part of the route, and dropping one of its ends would leave a slanted piece.
+        (engine.segmentPoints.get(s) ?? []).forEach((p, i) => {
           const last = points[points.length - 1];
-          if (
-            last !== undefined &&
-            Math.abs(last.x - p.x) < joinTolerance &&
-            Math.abs(last.y - p.y) < joinTolerance
-          )
-            continue;
+          const tolerance = i === 0 ? joinTolerance : Number.MIN_VALUE;
+          if (last !== undefined && Math.abs(last.x - p.x) < tolerance && Math.abs(last.y - p.y) < tolerance)
+            return;
           points.push(p);
-        }
+        });
       }
       const labels = segments.flatMap((s) => engine.segmentLabels.get(s) ?? []);
       const junctions = thinPoints(

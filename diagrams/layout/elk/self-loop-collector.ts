@@ -10,6 +10,7 @@ import {
   PortSide,
 } from "./l-graph.ts";
 import { Property, setProperty } from "./properties.ts";
+import { reserveSelfLoopRoom } from "./self-loop-router.ts";
 
 export interface SelfLoopEntry {
   readonly edge: LEdge;
@@ -51,6 +52,7 @@ function collect(node: LNode): void {
   if (loops.length === 0) return;
   const holder: SelfLoopHolder = { savedMargin: node.margin.copy(), loops };
   setProperty(node, Property.selfLoopHolder, holder);
+  reserveSelfLoopRoom(node);
   for (const loop of loops) {
     loop.edge.setSource(undefined);
     loop.edge.setTarget(undefined);

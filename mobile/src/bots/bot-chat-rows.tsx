@@ -1,13 +1,13 @@
 import { ChevronRight } from "lucide-react";
 import { useEffect, useMemo } from "react";
-import { appLocalizationsOf, appPaletteOf, appStateOf } from "../app-state-scope.tsx";
+import { appLocalizationsOf, appStateOf } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { type ImageAttachment, planDisplayName, type SessionEntry } from "../core/models/index.ts";
 import { formatElapsed } from "../session/run-statistics.ts";
-import { ActivitySpinner, TypingDots } from "../ui/animated-views.tsx";
+import { ActivitySpinner } from "../ui/animated-views.tsx";
 import { InitialAvatar } from "../ui/avatars.tsx";
 import { AppButton } from "../ui/buttons.tsx";
-import { chatPalette } from "../ui/chat-palette.ts";
+import { TypingDots } from "../ui/chat-motion-views.tsx";
 import { CenteredNote, ChatBubble, ChatMessageRow } from "../ui/chat-rows.tsx";
 import { pv } from "../ui/palette-var.ts";
 import { PressableTile } from "../ui/pressable-tile.tsx";
@@ -38,7 +38,6 @@ export interface BotChatRowProps {
 
 export function BotChatRow(props: BotChatRowProps) {
   const strings = appLocalizationsOf();
-  const chat = chatPalette(appPaletteOf());
   const { part, bot } = props;
   const botAvatar = <InitialAvatar name={bot.name} size={38} />;
   const myAvatar = <InitialAvatar name={tr(strings, "Me", "我")} size={38} colour={pv("accent")} />;
@@ -88,12 +87,10 @@ export function BotChatRow(props: BotChatRowProps) {
               <PressableTile
                 label={tr(strings, "Replying…", "正在回复…")}
                 onTap={props.onOpenWork && (() => props.onOpenWork?.(part))}
-                colour={chat.otherBubble}
                 radius={18}
-                padding="12px 14px"
               >
                 <span data-typing="" style={{ display: "flex" }}>
-                  <TypingDots colour={chat.otherText} />
+                  <TypingDots />
                 </span>
               </PressableTile>
             }

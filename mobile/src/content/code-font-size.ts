@@ -24,3 +24,9 @@ export function setCodeFontSize(state: { saveSettings(): Promise<void> }, size: 
   codeFontSize.value = size;
   void state.saveSettings();
 }
+
+/** One step larger (+1) or smaller (−1) than the size's nearest step; the ends stay where they are. */
+export function stepCodeFontSize(direction: 1 | -1, size: number): number {
+  const index = Math.min(codeFontSteps.length - 1, Math.max(0, codeFontStepIndex(size) + direction));
+  return codeFontSteps[index];
+}

@@ -12,8 +12,8 @@ import {
   shortenHome,
   sshHostOfPath,
 } from "./chat-filter.ts";
-import { HostTag } from "./conversation-row.tsx";
 import styles from "./home-pages.module.css";
+import { HostTag } from "./host-tag.tsx";
 
 /** The distinct hosts of the computer's projects, in the order they first occur, with their projects. */
 export function hostsOf(app: AppState): Map<string, string[]> {
@@ -102,7 +102,7 @@ export function ChatFilterSheet() {
               label={hostLabel(name)}
               subtitle={projectNames.join(" · ")}
               leading={icon(Server)}
-              trailing={<HostTag host={name} showHost={false} />}
+              trailing={<HostTag project={{ id: `ssh://${name}` }} showHost={false} />}
               selected={host === name}
               onTap={() => chooseHost(app, name)}
             />
@@ -120,14 +120,13 @@ export function ChatFilterSheet() {
         }}
       />
       {projects.map((p) => {
-        const own = sshHostOfPath(p);
         return (
           <SheetRow
             key={p.id}
             label={p.name}
             subtitle={shortenHome(p.path)}
             leading={icon(project === p.id ? FolderOpen : Folder)}
-            trailing={own !== undefined ? <HostTag host={own} showHost /> : undefined}
+            trailing={<HostTag project={p} showHost />}
             selected={project === p.id}
             onTap={() => {
               app.chatProject = p.id;

@@ -32,6 +32,7 @@ import { reportFailure } from "./list-commands.ts";
 import { startNewAgent } from "./open-session-page.tsx";
 import { ProjectRow } from "./project-row.tsx";
 import { openSearch } from "./search-page.tsx";
+import { UpdateBanner } from "./settings/update-page.tsx";
 
 /** The current computer's projects, bots and groups in one list, pinned rows first. */
 export function ChatsTab(props: { onAddBot: () => void }) {
@@ -76,6 +77,7 @@ export function ChatsTab(props: { onAddBot: () => void }) {
         topInset="calc(var(--kx-safe-top) + 44px)"
       >
         <div className={styles.list} data-list>
+          <UpdateBanner service={app.updateService} />
           <SearchFieldButton
             hint={tr(strings, "Search", "搜索")}
             onTap={() => void openSearch(ui, app, newAgent)}

@@ -133,11 +133,3 @@ export function LetterMosaic(props: { names: readonly string[] }) {
     </span>
   );
 }
-
-/** The SSH or WSL tag of a remote project, with its host when shown. */
-export function HostTag(props: { host: string; showHost: boolean }) {
-  const wsl = props.host.startsWith("wsl+");
-  const label = wsl ? "WSL" : "SSH";
-  const host = wsl ? props.host.slice(4) : props.host;
-  return <span className={styles.tag}>{props.showHost ? `${label} · ${host}` : label}</span>;
-}

@@ -1,15 +1,20 @@
 import { MonitorSmartphone } from "lucide-react";
-import { appLocalizationsOf, uiServicesOf } from "../app-state-scope.tsx";
+import { appLocalizationsOf, appStateOf, uiServicesOf } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { openPairingPage } from "../peers/screens/pairing-page.tsx";
 import { AppButton, EmptyState, pv } from "../ui/index.ts";
+import { UpdateBanner } from "./settings/update-page.tsx";
 
 /** The first tab while no computer is paired. */
 export function EmptyHome() {
   const strings = appLocalizationsOf();
   const ui = uiServicesOf();
+  const app = appStateOf();
   return (
     <section style={{ position: "absolute", inset: 0 }}>
+      <div style={{ position: "absolute", top: "env(safe-area-inset-top)", left: 0, right: 0, zIndex: 1 }}>
+        <UpdateBanner service={app.updateService} />
+      </div>
       <EmptyState
         logo={<MonitorSmartphone size={56} color={pv("accent")} strokeWidth={1.5} aria-hidden="true" />}
         message={tr(strings, "No computer paired yet", "还没有配对的电脑")}

@@ -9,6 +9,7 @@ import { pushPage, type UiServices } from "../ui/ui-services.ts";
 import { attentionCount } from "./attention.ts";
 import { ChatsTab } from "./chats-tab.tsx";
 import { EmptyHome } from "./empty-home.tsx";
+import { homeShellHooks } from "./home-hooks.ts";
 import styles from "./home-shell.module.css";
 import { openNotificationLink } from "./open-notification-link.tsx";
 import { openSessionPage } from "./open-session-page.tsx";
@@ -37,11 +38,6 @@ export class HomeTabs {
     this.visited.add(index);
     return true;
   }
-}
-
-/** Pops every page, sheet and dialog above the home shell. */
-function popToShell(ui: UiServices): void {
-  while (ui.navigator.dismissTop()) {}
 }
 
 export function HomeShell() {
@@ -156,40 +152,32 @@ function useShellSignals(
   selectChats: () => void,
   mounted: { current: boolean },
 ): void {
-  const showing = useRef(false);
   const latest = useRef(selectChats);
   latest.current = selectChats;
   useEffect(() => {
     mounted.current = true;
-    const openNotifiedChat = () => {
-      if (!mounted.current) return;
-      popToShell(ui);
-      latest.current();
-      const key = state.pendingBotChat;
-      state.pendingBotChat = undefined;
-      const bot = key === undefined ? undefined : state.botByKey(key);
-      // Bot chats arrive with their own issue; until then a bot notification shows the open session.
-      if (bot) state.openBotSession(bot);
-      const session = bot ? state.botSession(bot) : state.currentSession;
-      if (session) openSessionPage(ui, state, session);
-    };
-    const showSharedFiles = async () => {
-      if (!mounted.current || showing.current || state.sharedFiles.value.length === 0) return;
-      showing.current = true;
-      popToShell(ui);
-      latest.current();
-      await pushPage(ui, (close) => <SendToPage close={close} />);
-      showing.current = false;
-    };
+    const hooks = homeShellHooks({
+      state,
+      ui,
+      mounted: () => mounted.current,
+      selectChats: () => latest.current(),
+      // Bot chats arrive with their own issue; until then a bot notification shows the bot's session.
+      openBotChat: (bot) => {
+        state.openBotSession(bot);
+        void openSessionPage(ui, state, state.botSession(bot));
+      },
+      openSession: (session) => void openSessionPage(ui, state, session),
+      sendTo: (close) => <SendToPage close={close} />,
+    });
     const openPendingLink = () => {
       const link = state.pendingLink.value;
       if (!mounted.current || link === undefined) return;
       state.pendingLink.value = undefined;
       void openNotificationLink(state, ui, link, () => mounted.current);
     };
-    const shared = () => void showSharedFiles();
+    const shared = () => void hooks.showSharedFiles();
     const unsubscribe = [
-      state.notificationOpens.subscribe(openNotifiedChat),
+      state.notificationOpens.subscribe(() => hooks.onOpenRequest()),
       state.sharedFiles.subscribe(shared),
       state.pendingLink.subscribe(openPendingLink),
     ];

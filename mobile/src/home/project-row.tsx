@@ -8,7 +8,8 @@ import { agentState, isSeen, needsAttention } from "./attention.ts";
 import { sshHostOfPath } from "./chat-filter.ts";
 import { type ProjectSessionGroup, selectComputer } from "./chat-list.ts";
 import { chatTimeLabel } from "./chat-time-label.ts";
-import { BadgedIcon, ConversationRow, HostTag, LetterMosaic, type TextSpan } from "./conversation-row.tsx";
+import { BadgedIcon, ConversationRow, LetterMosaic, type TextSpan } from "./conversation-row.tsx";
+import { HostTag } from "./host-tag.tsx";
 import { sessionStatusTag } from "./list-commands.ts";
 import { startNewAgent } from "./open-session-page.tsx";
 import { openProjectFiles } from "./placeholder-tabs.tsx";
@@ -60,7 +61,7 @@ export function ProjectRow(props: { group: ProjectSessionGroup; pinned: boolean 
         </BadgedIcon>
       }
       title={summary.title}
-      trailing={host !== undefined ? <HostTag host={host} showHost /> : undefined}
+      trailing={host !== undefined ? <HostTag project={group.project} showHost /> : undefined}
       time={chatTimeLabel(group.sessions[0].updated, app.clock.now(), strings)}
       subtitle={summary.subtitle}
       pinned={props.pinned}

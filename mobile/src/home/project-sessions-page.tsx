@@ -10,10 +10,9 @@ import { AppIconButton, BackIconButton } from "../ui/buttons.tsx";
 import { pv } from "../ui/palette-var.ts";
 import { SwipeActionsRow } from "../ui/swipe-actions-row.tsx";
 import { TopBar } from "../ui/top-bar.tsx";
-import { sshHostOfPath } from "./chat-filter.ts";
 import { sessionsInListOrder } from "./chat-list.ts";
-import { HostTag } from "./conversation-row.tsx";
 import styles from "./home-pages.module.css";
+import { HostTag } from "./host-tag.tsx";
 import { confirmDeleteSession, reportFailure } from "./list-commands.ts";
 import { startNewAgent } from "./open-session-page.tsx";
 import { SessionRow } from "./session-row.tsx";
@@ -37,7 +36,6 @@ export function ProjectSessionsPage(props: { computerKey: string; projectId: str
   const title = isChinese(strings) ? `${name}（${own.length}）` : `${name} (${own.length})`;
   const reconnecting =
     computer !== undefined && !computer.online && (computer.connecting || computer.nextRetryAt !== undefined);
-  const host = project ? sshHostOfPath(project) : undefined;
   const row = (session: (typeof ordered)[number]) => (
     <SwipeActionsRow
       key={session.id}
@@ -66,7 +64,7 @@ export function ProjectSessionsPage(props: { computerKey: string; projectId: str
           <span className={styles.titleColumn}>
             <span className={styles.titleLine}>
               <ActivityTitle title={title} working={false} busy={reconnecting} />
-              {host !== undefined && <HostTag host={host} showHost />}
+              {project && <HostTag project={project} showHost />}
             </span>
             {computer && <span className={styles.subTitle}>{computer.name}</span>}
           </span>

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { keyFingerprint, sha256, sha256Into } from "./sha256.ts";
+import { keyFingerprint, Sha256, sha256, sha256Into } from "./sha256.ts";
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
 const ascii = (text: string) => new TextEncoder().encode(text);
@@ -33,6 +33,27 @@ describe("sha256", () => {
       const data = Uint8Array.from({ length }, (_, i) => (i * 167 + length) & 0xff);
       expect(hex(sha256(data)), `length ${length}`).toBe(createHash("sha256").update(data).digest("hex"));
     }
+  });
+
+  it.each([
+    ["one byte at a time", 1],
+    ["63-byte pieces", 63],
+    ["64-byte pieces", 64],
+    ["65-byte pieces", 65],
+    ["1000-byte pieces", 1000],
+  ])("gives the one-shot digest when fed in %s", (_name, piece) => {
+    const data = Uint8Array.from({ length: 3001 }, (_, i) => (i * 31) & 0xff);
+    const hash = new Sha256();
+    for (let at = 0; at < data.length; at += piece) hash.update(data.subarray(at, at + piece));
+    hash.update(new Uint8Array(0));
+    expect(hex(hash.digest())).toBe(createHash("sha256").update(data).digest("hex"));
+  });
+
+  it("refuses more input or a second digest once digested", () => {
+    const hash = new Sha256().update(ascii("abc"));
+    hash.digest();
+    expect(() => hash.update(ascii("d"))).toThrow();
+    expect(() => hash.digest()).toThrow();
   });
 
   it("refuses an output buffer too small for the digest", () => {

@@ -1,5 +1,7 @@
-// One-shot SHA-256 for the short inputs the link hashes (public keys, the safety code's input), plus the key
-// fingerprint shown for every computer and for the phone's own identity.
+import { hexText } from "./hex-text.ts";
+
+// SHA-256, one-shot for the short inputs the link hashes (public keys, the safety code's input) and fed in
+// pieces for downloaded packages, plus the key fingerprint shown for every computer and the phone's identity.
 
 const roundConstants = new Uint32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
@@ -26,34 +28,86 @@ export class DigestBlockException extends Error {
 
 /** The SHA-256 digest of `data` as a new 32-byte array. */
 export function sha256(data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(32);
-  sha256Into(data, out);
-  return out;
+  return new Sha256().update(data).digest();
 }
 
 /** Writes the digest into the first 32 bytes of `out`, which must hold at least that many. */
 export function sha256Into(data: Uint8Array, out: Uint8Array): void {
   if (out.length < 32) throw new DigestBlockException();
-  // Padding: a 1 bit, zeros, then the length in bits as a 64-bit big-endian number.
-  const blocks = Math.ceil((data.length + 9) / 64);
-  const padded = new Uint8Array(blocks * 64);
-  padded.set(data);
-  padded[data.length] = 0x80;
-  const view = new DataView(padded.buffer);
-  const bits = data.length * 8;
-  view.setUint32(padded.length - 8, Math.floor(bits / 0x1_0000_0000));
-  view.setUint32(padded.length - 4, bits >>> 0);
+  out.set(new Sha256().update(data).digest());
+}
 
-  const state = new Uint32Array(initialState);
-  const w = new Uint32Array(64);
-  for (let block = 0; block < blocks; block++) {
-    for (let t = 0; t < 16; t++) w[t] = view.getUint32(block * 64 + t * 4);
+/**
+ * SHA-256 fed in pieces, so that a large file is hashed as it streams and never whole in memory: `update`
+ * with each chunk in order, then `digest` once.
+ */
+export class Sha256 {
+  private readonly state = new Uint32Array(initialState);
+  private readonly w = new Uint32Array(64);
+  /** The bytes of a block not full yet. */
+  private readonly pending = new Uint8Array(64);
+  private readonly pendingView = new DataView(this.pending.buffer);
+  private pendingLength = 0;
+  private length = 0;
+  private done = false;
+
+  update(data: Uint8Array): this {
+    if (this.done) throw new Error("SHA-256 already digested");
+    this.length += data.length;
+    let at = 0;
+    if (this.pendingLength > 0) {
+      const take = Math.min(64 - this.pendingLength, data.length);
+      this.pending.set(data.subarray(0, take), this.pendingLength);
+      this.pendingLength += take;
+      at = take;
+      if (this.pendingLength < 64) return this;
+      this.compress(this.pendingView, 0);
+      this.pendingLength = 0;
+    }
+    const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+    for (; at + 64 <= data.length; at += 64) this.compress(view, at);
+    if (at < data.length) {
+      this.pending.set(data.subarray(at));
+      this.pendingLength = data.length - at;
+    }
+    return this;
+  }
+
+  /** The digest of everything given; the hash takes no more input afterwards. */
+  digest(): Uint8Array {
+    if (this.done) throw new Error("SHA-256 already digested");
+    // Padding: a 1 bit, zeros, then the length in bits as a 64-bit big-endian number.
+    const bits = this.length * 8;
+    const tail = new Uint8Array(this.pendingLength + 9 <= 64 ? 64 : 128);
+    tail.set(this.pending.subarray(0, this.pendingLength));
+    tail[this.pendingLength] = 0x80;
+    const view = new DataView(tail.buffer);
+    view.setUint32(tail.length - 8, Math.floor(bits / 0x1_0000_0000));
+    view.setUint32(tail.length - 4, bits >>> 0);
+    for (let at = 0; at < tail.length; at += 64) this.compress(view, at);
+    this.done = true;
+    const out = new Uint8Array(32);
+    const outView = new DataView(out.buffer);
+    for (let i = 0; i < 8; i++) outView.setUint32(i * 4, this.state[i]);
+    return out;
+  }
+
+  private compress(view: DataView, offset: number): void {
+    const { w, state } = this;
+    for (let t = 0; t < 16; t++) w[t] = view.getUint32(offset + t * 4);
     for (let t = 16; t < 64; t++) {
       const s0 = rotr(w[t - 15], 7) ^ rotr(w[t - 15], 18) ^ (w[t - 15] >>> 3);
       const s1 = rotr(w[t - 2], 17) ^ rotr(w[t - 2], 19) ^ (w[t - 2] >>> 10);
       w[t] = (w[t - 16] + s0 + w[t - 7] + s1) >>> 0;
     }
-    let [a, b, c, d, e, f, g, h] = state;
+    let a = state[0];
+    let b = state[1];
+    let c = state[2];
+    let d = state[3];
+    let e = state[4];
+    let f = state[5];
+    let g = state[6];
+    let h = state[7];
     for (let t = 0; t < 64; t++) {
       const sum1 = rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25);
       const choose = (e & f) ^ (~e & g);
@@ -79,8 +133,6 @@ export function sha256Into(data: Uint8Array, out: Uint8Array): void {
     state[6] += g;
     state[7] += h;
   }
-  const outView = new DataView(out.buffer, out.byteOffset, 32);
-  for (let i = 0; i < 8; i++) outView.setUint32(i * 4, state[i]);
 }
 
 function rotr(x: number, n: number): number {
@@ -89,9 +141,7 @@ function rotr(x: number, n: number): number {
 
 /** SHA-256 of a key as 64 upper-case hex digits in 16 groups of 4, separated by single blanks. */
 export function keyFingerprint(key: Uint8Array): string {
-  const hex = Array.from(sha256(key), (byte) => byte.toString(16).padStart(2, "0"))
-    .join("")
-    .toUpperCase();
+  const hex = hexText(sha256(key)).toUpperCase();
   const groups: string[] = [];
   for (let i = 0; i < hex.length; i += 4) groups.push(hex.slice(i, i + 4));
   return groups.join(" ");

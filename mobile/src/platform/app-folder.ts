@@ -14,6 +14,17 @@ export interface AppFolder {
   /** Creates the folder with any missing parents. */
   makeFolder(path: string): Promise<void>;
   remove(path: string): Promise<void>;
+  /** The folder's direct entries, in the order the file system gives them; none when it is missing. */
+  list(path: string): Promise<FolderEntry[]>;
+  /** The file's bytes in pieces of at most `chunkBytes`, never whole in memory; fails when it is missing. */
+  readChunks(path: string, chunkBytes: number): AsyncIterable<Uint8Array>;
+}
+
+export interface FolderEntry {
+  readonly name: string;
+  readonly kind: "file" | "folder";
+  /** The last change, milliseconds since the epoch (0 for folders). */
+  readonly modifiedMs: number;
 }
 
 export class FolderException extends Error {

@@ -1,4 +1,11 @@
-import { type AppFolder, FolderException, parentOf, segmentsOf } from "./app-folder.ts";
+import {
+  type AppFolder,
+  type FolderEntry,
+  FolderException,
+  nameOf,
+  parentOf,
+  segmentsOf,
+} from "./app-folder.ts";
 
 /**
  * An app-support folder in memory, for tests. `diskSpace` bounds the bytes a write may add before it fails
@@ -7,6 +14,8 @@ import { type AppFolder, FolderException, parentOf, segmentsOf } from "./app-fol
 export class MemoryFolder implements AppFolder {
   readonly files = new Map<string, Uint8Array>();
   readonly folders = new Set<string>([""]);
+  /** Last change times set by tests, by path; others read as 0. */
+  readonly modified = new Map<string, number>();
   diskSpace = Number.POSITIVE_INFINITY;
   /** Set to make every operation fail, as a folder the platform cannot give. */
   unavailable = false;
@@ -52,6 +61,28 @@ export class MemoryFolder implements AppFolder {
   async remove(path: string): Promise<void> {
     this.check();
     this.files.delete(norm(path));
+  }
+
+  async list(path: string): Promise<FolderEntry[]> {
+    this.check();
+    const dir = norm(path);
+    if (!this.folders.has(dir)) return [];
+    const inside = (p: string) => parentOf(p) === dir && p !== dir;
+    return [
+      ...[...this.folders]
+        .filter(inside)
+        .map((p): FolderEntry => ({ name: nameOf(p), kind: "folder", modifiedMs: 0 })),
+      ...[...this.files.keys()]
+        .filter(inside)
+        .map((p): FolderEntry => ({ name: nameOf(p), kind: "file", modifiedMs: this.modified.get(p) ?? 0 })),
+    ];
+  }
+
+  async *readChunks(path: string, chunkBytes: number): AsyncIterable<Uint8Array> {
+    this.check();
+    const bytes = this.files.get(norm(path));
+    if (!bytes) throw new FolderException("missing", `No file ${path}`);
+    for (let at = 0; at < bytes.length; at += chunkBytes) yield bytes.slice(at, at + chunkBytes);
   }
 
   /** The file as UTF-8 text, for assertions. */

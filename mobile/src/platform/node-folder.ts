@@ -1,6 +1,6 @@
-import { appendFile, mkdir, open, readFile, rename, rm, stat } from "node:fs/promises";
+import { appendFile, mkdir, open, readdir, readFile, rename, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
-import type { AppFolder } from "./app-folder.ts";
+import type { AppFolder, FolderEntry } from "./app-folder.ts";
 
 /** The app-support folder on Node's file system, rooted at a directory. */
 export class NodeFolder implements AppFolder {
@@ -51,6 +51,41 @@ export class NodeFolder implements AppFolder {
 
   async remove(path: string): Promise<void> {
     await rm(this.at(path), { force: true });
+  }
+
+  async list(path: string): Promise<FolderEntry[]> {
+    let names: string[];
+    try {
+      names = await readdir(this.at(path));
+    } catch (e) {
+      if (isMissing(e)) return [];
+      throw e;
+    }
+    const entries: FolderEntry[] = [];
+    for (const name of names) {
+      const info = await stat(join(this.at(path), name)).catch(() => undefined);
+      if (!info) continue;
+      entries.push(
+        info.isDirectory()
+          ? { name, kind: "folder", modifiedMs: 0 }
+          : { name, kind: "file", modifiedMs: Math.floor(info.mtimeMs) },
+      );
+    }
+    return entries;
+  }
+
+  async *readChunks(path: string, chunkBytes: number): AsyncIterable<Uint8Array> {
+    const handle = await open(this.at(path), "r");
+    try {
+      for (;;) {
+        const buffer = new Uint8Array(chunkBytes);
+        const { bytesRead } = await handle.read(buffer, 0, chunkBytes, null);
+        if (bytesRead === 0) return;
+        yield bytesRead === chunkBytes ? buffer : buffer.subarray(0, bytesRead);
+      }
+    } finally {
+      await handle.close();
+    }
   }
 
   private at(path: string): string {

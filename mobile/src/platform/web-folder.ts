@@ -1,4 +1,11 @@
-import { type AppFolder, FolderException, nameOf, parentOf, segmentsOf } from "./app-folder.ts";
+import {
+  type AppFolder,
+  type FolderEntry,
+  FolderException,
+  nameOf,
+  parentOf,
+  segmentsOf,
+} from "./app-folder.ts";
 
 import type { AppendAnswer, AppendRequest } from "./web-folder-append-worker.ts";
 
@@ -8,6 +15,10 @@ import type { AppendAnswer, AppendRequest } from "./web-folder-append-worker.ts"
 
 type MovableHandle = FileSystemFileHandle & {
   move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
+type IterableDirectory = FileSystemDirectoryHandle & {
+  values(): AsyncIterable<FileSystemHandle>;
 };
 
 interface AppendWaiter {
@@ -132,6 +143,28 @@ export class WebFolder implements AppFolder {
     } catch (e) {
       if (!isNotFound(e)) throw e;
     }
+  }
+
+  async list(path: string): Promise<FolderEntry[]> {
+    const dir = await this.folder(path, false);
+    if (!dir) return [];
+    const entries: FolderEntry[] = [];
+    for await (const handle of (dir as IterableDirectory).values()) {
+      if (handle.kind === "directory") entries.push({ name: handle.name, kind: "folder", modifiedMs: 0 });
+      else {
+        const file = await (handle as FileSystemFileHandle).getFile();
+        entries.push({ name: handle.name, kind: "file", modifiedMs: file.lastModified });
+      }
+    }
+    return entries;
+  }
+
+  async *readChunks(path: string, chunkBytes: number): AsyncIterable<Uint8Array> {
+    const handle = await this.fileHandle(path, false);
+    if (!handle) throw new FolderException("missing", `No file ${path}`);
+    const file = await handle.getFile();
+    for (let at = 0; at < file.size; at += chunkBytes)
+      yield new Uint8Array(await file.slice(at, at + chunkBytes).arrayBuffer());
   }
 
   private root(): Promise<FileSystemDirectoryHandle> {

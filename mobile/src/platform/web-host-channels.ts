@@ -1,11 +1,13 @@
 import type { Haptic, HapticFeedback, PlatformFeedback } from "../core/haptic.ts";
 import { type JsonValue, real } from "../core/json/index.ts";
 import { type ChannelName, type HostChannel, type HostChannels, LocalHostChannel } from "./host-channel.ts";
+import { webSharedChannel } from "./web-shared-files.ts";
 
 // The browser stands in for the host app where it can: vibration for haptics and the visual viewport for the
-// keyboard height. A browser has no foreground service, installer or share intake: "kestrix/app" answers
-// "keepAlive" and "letGo" and does nothing more (a page lives only while the browser keeps it), and
-// "kestrix/update" and "kestrix/shared" have no host and answer as a missing handler does.
+// keyboard height, and the manifest's share target for files shared into the app. A browser has no
+// foreground service or installer: "kestrix/app" answers "keepAlive" and "letGo" and does nothing more (a
+// page lives only while the browser keeps it), and "kestrix/update" has no host and answers as a missing
+// handler does.
 
 const vibrationOf: ReadonlyMap<string, number | number[]> = new Map<Haptic, number | number[]>([
   ["tap", 8],
@@ -78,7 +80,9 @@ export function webHostChannels(): HostChannels {
                     ["letGo", async () => null],
                   ]),
                 )
-              : new LocalHostChannel(name);
+              : name === "kestrix/shared"
+                ? webSharedChannel(`${import.meta.env?.BASE_URL ?? "/"}notification-worker.js`)
+                : new LocalHostChannel(name);
       made.set(name, channel);
     }
     return channel;

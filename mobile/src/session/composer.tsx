@@ -4,6 +4,7 @@ import { appLocalizationsOf, appStateOf, uiServicesOf, useNotifier } from "../ap
 import { tr } from "../core/l10n/app-localizations.ts";
 import type { ImageAttachment } from "../core/models/image-attachment.ts";
 import type { SessionEntry } from "../core/models/index.ts";
+import { readSharedFile } from "../platform/web-shared-files.ts";
 import { showActionSheet } from "../ui/action-sheet.tsx";
 import { ActivitySpinner } from "../ui/animated-views.tsx";
 import { AppIconButton, AttachedImageThumb } from "../ui/buttons.tsx";
@@ -58,6 +59,8 @@ export function Composer(props: ComposerProps) {
     onSend: props.onSend,
     onStop: props.onStop,
     uploader: props.uploader,
+    // Files shared into the app go to whichever composer can upload them.
+    readSharedFile: props.uploader ? readSharedFile : undefined,
   };
   const [model] = useState(
     () =>

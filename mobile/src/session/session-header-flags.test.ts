@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SessionEntry } from "../core/models/index.ts";
-import { projectHostText, sessionHeaderBusy, sessionHeaderWorking } from "./session-header-flags.ts";
+import { sessionHeaderBusy, sessionHeaderWorking } from "./session-header-flags.ts";
 
 const session = (fields: Partial<Pick<SessionEntry, "status" | "loaded" | "reopened">> = {}, items = 0) => {
   const entry = new SessionEntry({ computerKey: "c", id: "s", project: "p", title: "T", updated: 0 });
@@ -44,16 +44,5 @@ describe("session header flags", () => {
     ],
   ])("busy: %s", (_, entry, computer, busy) => {
     expect(sessionHeaderBusy(entry, computer as never)).toBe(busy);
-  });
-
-  it.each([
-    ["/Users/dev/shop", true, undefined],
-    ["ssh://build-box/home/dev/shop", false, "SSH"],
-    ["ssh://build-box/home/dev/shop", true, "build-box"],
-    ["ssh://wsl+Ubuntu/home/dev/shop", false, "WSL"],
-    ["ssh://wsl+Ubuntu/home/dev/shop", true, "WSL · Ubuntu"],
-    ["ssh://lonely-host", true, "lonely-host"],
-  ])("the host tag of %s (host shown: %s)", (id, showHost, text) => {
-    expect(projectHostText(id, showHost)).toBe(text);
   });
 });

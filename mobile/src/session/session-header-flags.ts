@@ -19,14 +19,3 @@ export function sessionHeaderBusy(
   if (!session) return false;
   return session.loaded ? session.reopened : true;
 }
-
-/** A remote project's host: "SSH", "WSL", or with the host shown its name. Nothing for local projects. */
-export function projectHostText(projectId: string, showHost: boolean): string | undefined {
-  if (!projectId.startsWith("ssh://")) return undefined;
-  const rest = projectId.slice("ssh://".length);
-  const slash = rest.indexOf("/");
-  const host = slash < 0 ? rest : rest.slice(0, slash);
-  const wsl = host.startsWith("wsl+");
-  if (!showHost) return wsl ? "WSL" : "SSH";
-  return wsl ? `WSL · ${host.slice("wsl+".length)}` : host;
-}

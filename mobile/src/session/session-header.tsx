@@ -4,6 +4,7 @@ import type { AppState } from "../core/app-state/app-state.ts";
 import type { DesktopSummary } from "../core/app-state/computer-list.ts";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import type { ProjectEntry, SessionEntry } from "../core/models/index.ts";
+import { HostTag } from "../home/host-tag.tsx";
 import { showActionSheet } from "../ui/action-sheet.tsx";
 import { ActivityTitle } from "../ui/activity-title.tsx";
 import { confirmDestructive } from "../ui/confirm-destructive.tsx";
@@ -13,14 +14,9 @@ import { openTextEntryPage } from "../ui/text-entry-page.tsx";
 import type { UiServices } from "../ui/ui-services.ts";
 import { openChangesSheet } from "./pages/changes-sheet.tsx";
 import styles from "./session-chrome.module.css";
-import { projectHostText, sessionHeaderBusy, sessionHeaderWorking } from "./session-header-flags.ts";
+import { sessionHeaderBusy, sessionHeaderWorking } from "./session-header-flags.ts";
 
 // The session page's top bar: the title with its activity, the project line, and the "More" menu.
-
-export function ProjectHostTag(props: { project: Pick<ProjectEntry, "id">; showHost: boolean }) {
-  const text = projectHostText(props.project.id, props.showHost);
-  return text === undefined ? null : <span className={styles.hostTag}>{text}</span>;
-}
 
 const titleStyle = { fontSize: 17, fontWeight: 600, lineHeight: 1.3, color: pv("text") } as const;
 
@@ -42,7 +38,7 @@ export function SessionHeader(props: {
       {project && (
         <span className={styles.projectLine} data-project-line>
           <span className={styles.oneLine}>{project.name}</span>
-          <ProjectHostTag project={project} showHost />
+          <HostTag project={project} showHost />
         </span>
       )}
     </div>

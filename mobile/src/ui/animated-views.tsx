@@ -197,9 +197,10 @@ export function PinnedGroupToggle(props: { label: string; folded: boolean; onTap
   );
 }
 
-// Stand-ins under the names that the app frame's own versions take over.
-
-/** A one-line text under a moving highlight while running. */
+/**
+ * A one-line label (ellipsis when too long) that, while running, a band of the text colour crosses once
+ * every 1.6 s; between passes it rests in the secondary text colour.
+ */
 export function ShimmerText(props: { text: string; running: boolean; style?: CSSProperties }) {
   return (
     <span
@@ -211,9 +212,9 @@ export function ShimmerText(props: { text: string; running: boolean; style?: CSS
   );
 }
 
-/** A box-filling placeholder with a light band sweeping across. */
-export function ShimmerPlaceholder(props: { style?: CSSProperties }) {
-  return <div className={styles.placeholder} style={props.style} aria-hidden />;
+/** A placeholder in the card colour that a light band, slightly slanted, crosses every 1.6 s. */
+export function ShimmerBox(props: { style?: CSSProperties }) {
+  return <div className={styles.placeholder} style={props.style} data-shimmer-box aria-hidden />;
 }
 
 /** One character that rolls up to each new value. */
@@ -241,21 +242,6 @@ export function RollingDigit(props: { digit: string; style?: CSSProperties }) {
       >
         {shown.digit}
       </span>
-    </span>
-  );
-}
-
-/** Three dots bouncing in turn. */
-export function TypingDots(props: { colour?: string }) {
-  return (
-    <span className={styles.dots} aria-hidden>
-      {[0, 1, 2].map((i) => (
-        <span
-          key={i}
-          className={styles.dot}
-          style={{ background: props.colour ?? pv("secondaryText"), animationDelay: `${i * 180}ms` }}
-        />
-      ))}
     </span>
   );
 }

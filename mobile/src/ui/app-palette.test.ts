@@ -7,12 +7,15 @@ import {
   lerpPalette,
   lightPalette,
   paletteColorNames,
+  paletteOfColors,
   raisedFill,
 } from "./app-palette.ts";
-import { colorsOf, type EditorColorTheme, parseHexColor } from "./editor-theme-colors.ts";
+import { EditorThemeColors, themeOf } from "./editor-theme-colors.ts";
 
-function theme(entries: [string, string][], kind: EditorColorTheme["kind"] = "dark"): EditorColorTheme {
-  return { id: "t", label: "T", kind, colors: new Map(entries.map(([k, v]) => [k, parseHexColor(v)!])) };
+const noRegistry = new Map();
+
+function paletteWith(entries: [string, string][], base = "vs-dark", registry?: typeof noRegistry) {
+  return appPaletteOf(new EditorThemeColors(themeOf("t", "T", base, entries), registry));
 }
 
 describe("AppPalette", () => {
@@ -28,42 +31,48 @@ describe("AppPalette", () => {
       warning: "#F29100",
       scrim: "rgba(0, 0, 0, 0.322)",
     });
-    expect(appPaletteOf(colorsOf(theme([], "hcLight")))).toMatchObject({ isDark: false, link: "#576B95" });
-    expect(appPaletteOf(colorsOf(theme([], "hcDark")))).toMatchObject({ isDark: true, link: "#8FA3BE" });
+  });
+
+  it.each([
+    ["hc-black", true],
+    ["hc-light", false],
+    ["vs", false],
+    ["vs-dark", true],
+  ])("gives a theme of base %s the dark palette: %s", (base, dark) => {
+    const palette = paletteWith([], base);
+    expect(palette.isDark).toBe(dark);
+    expect(palette.link).toBe(dark ? "#8FA3BE" : "#576B95");
   });
 
   it.each([
     ["#1E1E1E", "#1E1E1E"],
+    ["#204060", "#404040"],
     ["#FF0000", "#555555"],
     ["#FF000080", "rgba(85, 85, 85, 0.502)"],
   ])("turns the editor background %s grey as %s", (background, code) => {
-    expect(appPaletteOf(colorsOf(theme([["editor.background", background]]))).codeBackground).toBe(code);
+    expect(paletteWith([["editor.background", background]]).codeBackground).toBe(code);
   });
 
-  it("takes the diff backgrounds from the line colour, else the text colour, else transparent black", () => {
-    const onlyText = appPaletteOf(
-      colorsOf({
-        ...theme([["diffEditor.insertedTextBackground", "#11223344"]], "hcDark"),
-      }),
-    );
-    expect(onlyText.argb.insertedBackground).toBe(0x44112233);
-    // High-contrast registry defaults are transparent, and a removed colour of neither kind stays so.
-    expect(onlyText.argb.removedBackground).toBe(0);
-    const both = appPaletteOf(
-      colorsOf(
-        theme([
-          ["diffEditor.insertedLineBackground", "#01020304"],
-          ["diffEditor.insertedTextBackground", "#11223344"],
-        ]),
-      ),
-    );
+  it("takes the inserted background from the line colour, else the text colour, else transparent", () => {
+    const both = paletteWith([
+      ["diffEditor.insertedLineBackground", "#01020304"],
+      ["diffEditor.insertedTextBackground", "#11223344"],
+    ]);
     expect(both.argb.insertedBackground).toBe(0x04010203);
+    const onlyText = paletteWith([["diffEditor.insertedTextBackground", "#11223344"]], "vs-dark", noRegistry);
+    expect(onlyText.argb.insertedBackground).toBe(0x44112233);
+    expect(onlyText.argb.removedBackground).toBe(0);
   });
 
-  it("gives the theme's foreground as added when the theme lacks the added colour", () => {
-    const palette = appPaletteOf(colorsOf(theme([["foreground", "#123456"]])));
-    expect(palette.added).toBe("#123456");
-    expect(appPaletteOf(colorsOf(theme([]))).argb.added).toBe(0);
+  it("takes code text from foreground when textPreformat.foreground is missing, else transparent black", () => {
+    expect(paletteWith([["foreground", "#123456"]], "vs", noRegistry).codeText).toBe("#123456");
+    expect(paletteWith([], "vs", noRegistry).argb.codeText).toBe(0);
+  });
+
+  it("makes one palette per colours object", () => {
+    const colors = new EditorThemeColors(themeOf("t", "T", "vs", []));
+    expect(paletteOfColors(colors)).toBe(paletteOfColors(colors));
+    expect(paletteOfColors(new EditorThemeColors(colors.theme))).not.toBe(paletteOfColors(colors));
   });
 
   it.each([
@@ -86,7 +95,11 @@ describe("AppPalette", () => {
     expect(raisedFill(darkPalette)).toBe("#3E4441");
   });
 
-  it("averages red, green and blue for the grey", () => {
-    expect(greyOf(0xff010203)).toBe(0xff020202);
+  it.each([
+    [0xff010203, 0xff020202],
+    [0x80000001, 0x80000000],
+    [0xff000002, 0xff010101],
+  ])("averages red, green and blue to the nearest for the grey of %s", (colour, grey) => {
+    expect(greyOf(colour)).toBe(grey);
   });
 });

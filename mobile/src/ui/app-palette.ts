@@ -1,9 +1,7 @@
-import type { ThemeMode } from "../core/settings/theme-choice.ts";
 import {
   type Argb,
   colorsOf,
   cssColor,
-  type EditorColorTheme,
   type EditorThemeColors,
   fallbackThemeFor,
 } from "./editor-theme-colors.ts";
@@ -126,7 +124,7 @@ function paletteOf(brightness: Brightness, argb: Record<PaletteColor, Argb>): Ap
   return palette as AppPalette;
 }
 
-/** Each of red, green and blue replaced by the mean of the three; alpha kept. */
+/** Each of red, green and blue replaced by the mean of the three, rounded half up; alpha kept. */
 export function greyOf(color: Argb): Argb {
   const mean = Math.round((((color >>> 16) & 0xff) + ((color >>> 8) & 0xff) + (color & 0xff)) / 3);
   return ((color & 0xff000000) | (mean << 16) | (mean << 8) | mean) >>> 0;
@@ -153,25 +151,21 @@ export function appPaletteOf(colors: EditorThemeColors): AppPalette {
   });
 }
 
-const palettesByTheme = new WeakMap<EditorColorTheme, AppPalette>();
+// Keyed by the colours object, so the palette lives as long as the theme's colours and no longer.
+const palettesByColors = new WeakMap<EditorThemeColors, AppPalette>();
 
-/** One palette per editor theme object, built on first use. */
-export function paletteOfTheme(theme: EditorColorTheme): AppPalette {
-  let palette = palettesByTheme.get(theme);
+/** One palette per editor theme colours object, built on first use. */
+export function paletteOfColors(colors: EditorThemeColors): AppPalette {
+  let palette = palettesByColors.get(colors);
   if (!palette) {
-    palette = appPaletteOf(colorsOf(theme));
-    palettesByTheme.set(theme, palette);
+    palette = appPaletteOf(colors);
+    palettesByColors.set(colors, palette);
   }
   return palette;
 }
 
-export const darkPalette: AppPalette = paletteOfTheme(fallbackThemeFor(true));
-export const lightPalette: AppPalette = paletteOfTheme(fallbackThemeFor(false));
-
-export function paletteFor(mode: ThemeMode, systemDark: boolean): AppPalette {
-  const dark = mode === "dark" || (mode === "system" && systemDark);
-  return dark ? darkPalette : lightPalette;
-}
+export const darkPalette: AppPalette = paletteOfColors(colorsOf(fallbackThemeFor(true)));
+export const lightPalette: AppPalette = paletteOfColors(colorsOf(fallbackThemeFor(false)));
 
 /** Channel by channel, alpha included, from a at t = 0 to b at t = 1. */
 export function lerpColor(a: Argb, b: Argb, t: number): Argb {
@@ -232,7 +226,9 @@ export function paletteCssVariables(palette: AppPalette): Record<string, string>
   vars["--kx-slider-thumb"] = dark ? palette.text : palette.elevated;
   vars["--kx-slider-thumb-shadow"] = `0 1px 4px rgba(0, 0, 0, ${dark ? 0.4 : 0.15})`;
   vars["--kx-selected-tint"] = dark ? "rgba(236, 236, 236, 0.08)" : "rgba(25, 25, 25, 0.05)";
-  vars["--kx-shimmer-band"] = dark ? "rgba(255, 255, 255, 0.07)" : "rgba(255, 255, 255, 0.6)";
+  vars["--kx-tag-tint"] = dark ? "20%" : "12%";
+  // White at 7 % (dark) or 60 % (light) laid over the card colour.
+  vars["--kx-shimmer-band"] = cssColor(lerpColor(palette.argb.card, 0xffffffff, dark ? 0.07 : 0.6));
   vars.colorScheme = dark ? "dark" : "light";
   return vars;
 }

@@ -1,7 +1,7 @@
 import { appLocalizationsOf } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
+import { AppDialog } from "./app-dialog.tsx";
 import { AppButton } from "./buttons.tsx";
-import styles from "./confirm-destructive.module.css";
 import { showAppDialog, type UiServices } from "./ui-services.ts";
 
 /** Asks before something goes for good; true when the user chose the action. */
@@ -25,22 +25,24 @@ function ConfirmBody(props: {
 }) {
   const strings = appLocalizationsOf();
   return (
-    <div className={styles.body}>
-      <h2 className={styles.title}>{props.title}</h2>
-      <p className={styles.message}>{props.message}</p>
-      <div className={styles.buttons}>
+    <AppDialog
+      title={props.title}
+      message={props.message}
+      actions={[
         <AppButton
+          key="cancel"
           label={tr(strings, "Cancel", "取消")}
           variant="secondary"
           onTap={() => props.onChoice(false)}
-        />
+        />,
         <AppButton
+          key="action"
           label={props.action}
           variant="destructive"
           haptic="confirm"
           onTap={() => props.onChoice(true)}
-        />
-      </div>
-    </div>
+        />,
+      ]}
+    />
   );
 }

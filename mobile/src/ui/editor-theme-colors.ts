@@ -1,16 +1,31 @@
-// The colour lookups of an editor colour theme, over two built-in themes until the editor's own
-// theme service is wired in. Colours are 32-bit ARGB numbers (0xAARRGGBB, unsigned).
+// The colour lookups of an editor colour theme: the theme's own colours, else the colour registry's
+// defaults for the theme's scheme. Colours are 32-bit ARGB numbers (0xAARRGGBB, unsigned).
 
 export type Argb = number;
 
-export type EditorThemeKind = "dark" | "light" | "hcDark" | "hcLight";
+export type EditorColorScheme = "dark" | "light" | "hcDark" | "hcLight";
 
 export interface EditorColorTheme {
   readonly id: string;
   readonly label: string;
-  readonly kind: EditorThemeKind;
+  /** The theme file's "base" ("vs", "vs-dark", "hc-black", "hc-light"). */
+  readonly base: string;
   /** Colour id → colour, as the theme file gives them. */
   readonly colors: ReadonlyMap<string, Argb>;
+}
+
+/** The scheme of a theme by its base: "vs" light, "hc-black" and "hc-light" high contrast, else dark. */
+export function colorSchemeOf(theme: Pick<EditorColorTheme, "base">): EditorColorScheme {
+  switch (theme.base) {
+    case "vs":
+      return "light";
+    case "hc-black":
+      return "hcDark";
+    case "hc-light":
+      return "hcLight";
+    default:
+      return "dark";
+  }
 }
 
 export const transparentBlack: Argb = 0;
@@ -44,18 +59,23 @@ export function cssColor(argb: Argb): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
-function themeOf(
+/** A theme from its colour entries in "#RRGGBB[AA]" form; entries that are no colour are left out. */
+export function themeOf(
   id: string,
   label: string,
-  kind: EditorThemeKind,
+  base: string,
   entries: [string, string][],
 ): EditorColorTheme {
   const colors = new Map<string, Argb>();
-  for (const [key, hex] of entries) colors.set(key, parseHexColor(hex)!);
-  return { id, label, kind, colors };
+  for (const [key, hex] of entries) {
+    const color = parseHexColor(hex);
+    if (color !== undefined) colors.set(key, color);
+  }
+  return { id, label, base, colors };
 }
 
-export const fallbackDarkTheme = themeOf("qiv-dark", "Qiv Dark", "dark", [
+// The built-in themes that stand in while "Qiv Dark" and "Qiv Light" are not loaded.
+export const fallbackDarkTheme = themeOf("qiv-dark", "Qiv Dark", "vs-dark", [
   ["editor.background", "#1E1E1E"],
   ["editor.foreground", "#D4D4D4"],
   ["foreground", "#CCCCCC"],
@@ -67,7 +87,7 @@ export const fallbackDarkTheme = themeOf("qiv-dark", "Qiv Dark", "dark", [
   ["diffEditor.removedLineBackground", "#FF000033"],
 ]);
 
-export const fallbackLightTheme = themeOf("qiv-light", "Qiv Light", "light", [
+export const fallbackLightTheme = themeOf("qiv-light", "Qiv Light", "vs", [
   ["editor.background", "#FFFFFF"],
   ["editor.foreground", "#000000"],
   ["foreground", "#616161"],
@@ -79,8 +99,19 @@ export const fallbackLightTheme = themeOf("qiv-light", "Qiv Light", "light", [
   ["diffEditor.removedLineBackground", "#FF000033"],
 ]);
 
-// Registry defaults for the ids the app reads, by theme kind (dark, light, high-contrast dark and light).
-const registryDefaults = new Map<string, readonly [string, string, string, string]>([
+/** Registry defaults by scheme: dark, light, high-contrast dark, high-contrast light. */
+export type ColorRegistry = ReadonlyMap<string, readonly [string, string, string, string]>;
+
+// The colour registry's defaults for the ids the app reads. "diffEditor.insertedLineBackground" and
+// "diffEditor.removedLineBackground" have none, so a theme without them takes the text colours.
+export const colorRegistry: ColorRegistry = new Map<string, readonly [string, string, string, string]>([
+  ["foreground", ["#CCCCCC", "#616161", "#FFFFFF", "#292929"]],
+  ["editor.background", ["#1E1E1E", "#FFFFFF", "#000000", "#FFFFFF"]],
+  ["editor.foreground", ["#BBBBBB", "#333333", "#FFFFFF", "#292929"]],
+  ["textPreformat.foreground", ["#D7BA7D", "#A31515", "#FFFFFF", "#000000"]],
+  ["gitDecoration.addedResourceForeground", ["#81B88B", "#587C0C", "#A1E3AD", "#374E06"]],
+  ["gitDecoration.deletedResourceForeground", ["#C74E39", "#AD0707", "#C74E39", "#AD0707"]],
+  ["gitDecoration.modifiedResourceForeground", ["#E2C08D", "#895503", "#E2C08D", "#895503"]],
   ["terminal.ansiBlack", ["#000000", "#000000", "#000000", "#292929"]],
   ["terminal.ansiRed", ["#CD3131", "#CD3131", "#CD0000", "#CD3131"]],
   ["terminal.ansiGreen", ["#0DBC79", "#107C10", "#00CD00", "#136C13"]],
@@ -104,18 +135,23 @@ const registryDefaults = new Map<string, readonly [string, string, string, strin
   ["editor.selectionHighlightBackground", ["#ADD6FF26", "#ADD6FF80", "#00000000", "#00000000"]],
 ]);
 
-const kindSlot: Record<EditorThemeKind, number> = { dark: 0, light: 1, hcDark: 2, hcLight: 3 };
+const schemeSlot: Record<EditorColorScheme, number> = { dark: 0, light: 1, hcDark: 2, hcLight: 3 };
 
 export class EditorThemeColors {
   readonly theme: EditorColorTheme;
+  readonly colorScheme: EditorColorScheme;
+  readonly #registry: ColorRegistry;
   readonly #cache = new Map<string, Argb | undefined>();
 
-  constructor(theme: EditorColorTheme) {
+  constructor(theme: EditorColorTheme, registry: ColorRegistry = colorRegistry) {
     this.theme = theme;
+    this.colorScheme = colorSchemeOf(theme);
+    this.#registry = registry;
   }
 
+  /** Dark and high-contrast dark themes give the dark palette. */
   get isDark(): boolean {
-    return this.theme.kind === "dark" || this.theme.kind === "hcDark";
+    return this.colorScheme === "dark" || this.colorScheme === "hcDark";
   }
 
   /** The theme's colour for the id, else the registry default, else undefined. */
@@ -123,8 +159,8 @@ export class EditorThemeColors {
     if (this.#cache.has(id)) return this.#cache.get(id);
     let found = this.theme.colors.get(id);
     if (found === undefined) {
-      const defaults = registryDefaults.get(id);
-      if (defaults) found = parseHexColor(defaults[kindSlot[this.theme.kind]]);
+      const defaults = this.#registry.get(id);
+      if (defaults) found = parseHexColor(defaults[schemeSlot[this.colorScheme]]);
     }
     this.#cache.set(id, found);
     return found;

@@ -1,23 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fileKindOf } from "./file-icons.tsx";
 import { fileIconLabel, fileIconLabelSize } from "./painters/icon-painters.ts";
-
-describe("fileKindOf", () => {
-  it.each([
-    ["photo.PNG", "image"],
-    ["docs/manual.pdf", "pdf"],
-    ["backup.tar", "archive"],
-    ["release.tar.gz", "archive"],
-    ["song.flac", "audio"],
-    ["clip.webm", "video"],
-    ["notes.md", "document"],
-    ["Makefile", "document"],
-    ["dir.png/readme", "document"],
-    [".zip", "archive"],
-  ])("%s is %s", (name, kind) => {
-    expect(fileKindOf(name)).toBe(kind);
-  });
-});
 
 describe("file icon labels", () => {
   it.each<[string, number, string | undefined, number]>([

@@ -11,9 +11,8 @@ import {
   RiseIn,
   RollingDigit,
   ScannerFrame,
-  ShimmerPlaceholder,
+  ShimmerBox,
   ShimmerText,
-  TypingDots,
 } from "./animated-views.tsx";
 import { paletteColorNames } from "./app-palette.ts";
 import { ColorDot, CountBadge, EncryptedBadge, FingerprintText } from "./badges.tsx";
@@ -25,6 +24,7 @@ import {
   ComputerPickerButton,
   SearchFieldButton,
 } from "./buttons.tsx";
+import { TypingDots } from "./chat-motion-views.tsx";
 import { confirmDestructive } from "./confirm-destructive.tsx";
 import { SegmentedPicker, StepSlider, ToggleSwitch } from "./controls.tsx";
 import { ComputerIcon } from "./icons.tsx";
@@ -36,6 +36,7 @@ import { useScrollReport } from "./scroll-observer.ts";
 import { SearchField } from "./search-field.tsx";
 import { SelectionToolbarBar } from "./selection-toolbar.tsx";
 import { openTextEntryPage } from "./text-entry-page.tsx";
+import { textPx } from "./theme-variables.ts";
 import { TopBar, TopBarTitle } from "./top-bar.tsx";
 import { pushPage, showSheet, showToast } from "./ui-services.ts";
 
@@ -242,7 +243,7 @@ function FieldsDemo() {
             title={t("Sessions", "会话")}
             working={working}
             busy={busy}
-            style={{ fontSize: 17, fontWeight: 600 }}
+            style={{ fontSize: textPx(17), fontWeight: 600 }}
           />
           <span className={styles.row} style={{ margin: 0 }}>
             <AppButton
@@ -574,12 +575,15 @@ function MotionDemo() {
           <ActivitySpinner size={24} />
         </span>
         <TypingDots />
-        <RollingDigit digit={String(digit)} style={{ fontSize: 20, fontVariantNumeric: "tabular-nums" }} />
+        <RollingDigit
+          digit={String(digit)}
+          style={{ fontSize: textPx(20), fontVariantNumeric: "tabular-nums" }}
+        />
         <AppButton size="small" variant="secondary" label="+1" onTap={() => setDigit((digit + 1) % 10)} />
       </div>
       <ShimmerText text={t("In progress", "进行中")} running />
       <div style={{ height: 48, borderRadius: 12, overflow: "hidden" }}>
-        <ShimmerPlaceholder />
+        <ShimmerBox />
       </div>
       <div className={styles.row} style={{ margin: 0 }}>
         <AppButton

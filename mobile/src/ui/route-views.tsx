@@ -8,9 +8,11 @@ import { css, easeOutCubic, flipped, sheetCurve } from "./motion.ts";
 import styles from "./route-views.module.css";
 import { releaseOutcome } from "./sheet-drag.ts";
 import { SheetFrame } from "./sheet-frame.tsx";
+import { dialogWidth, sheetLayout } from "./sheet-layout.ts";
 import { ToastView } from "./toast-view.tsx";
 import type { RouteBuilder, UiServices } from "./ui-services.ts";
 import { useAnimationController, useEntered, useMeasured } from "./use-motion.ts";
+import { useViewportSize } from "./viewport-size.ts";
 
 // The root stack's routes over the root view, and the toast above them all.
 
@@ -46,6 +48,8 @@ function Scrim(props: { opacity: number; onTap: () => void; transition?: string 
 function RouteView(props: { route: Route<RouteBuilder>; ui: UiServices; palette: AppPalette }) {
   const { route, ui } = props;
   const entered = useEntered();
+  const viewport = useViewportSize();
+  const { inset } = useKeyboardInset();
   const close = (value?: unknown) => ui.navigator.close(route, value);
   const content = route.content(close);
   if (route.kind === "page")
@@ -70,6 +74,8 @@ function RouteView(props: { route: Route<RouteBuilder>; ui: UiServices; palette:
         data-route="dialog"
         className={styles.dialog}
         style={{
+          width: dialogWidth(viewport.width),
+          top: (viewport.height - inset) / 2,
           opacity: entered ? 1 : 0,
           transform: `translate(-50%, -50%) scale(${entered ? 1 : 0.94})`,
           transition: `opacity 250ms ${css.easeOut}, transform 250ms ${css.easeOut}`,
@@ -81,8 +87,8 @@ function RouteView(props: { route: Route<RouteBuilder>; ui: UiServices; palette:
   );
 }
 
-const sheetEnter = 250;
-const sheetExit = 200;
+const sheetEnter = 300;
+const sheetExit = 250;
 const sheetSettle = 250;
 
 /**
@@ -98,6 +104,7 @@ function SheetRoute(props: { route: Route<RouteBuilder>; ui: UiServices }) {
   const [raw, setRaw] = useState(false);
   const closing = useRef(false);
   const { inset } = useKeyboardInset();
+  const viewport = useViewportSize();
 
   useEffect(() => {
     void controller.current?.forward();
@@ -124,9 +131,11 @@ function SheetRoute(props: { route: Route<RouteBuilder>; ui: UiServices }) {
     },
     end(velocity: number) {
       const run = controller.current;
-      if (!dragging.current || !run) return;
+      if (!run) return;
+      const outcome = releaseOutcome(dragging.current, run.value, velocity);
+      if (outcome === "none") return;
       dragging.current = false;
-      if (releaseOutcome(run.value, velocity) === "close") {
+      if (outcome === "close") {
         close();
         return;
       }
@@ -138,8 +147,7 @@ function SheetRoute(props: { route: Route<RouteBuilder>; ui: UiServices }) {
 
   const direction = controller.current?.direction ?? 1;
   const progress = raw ? value : direction < 0 ? flipped(sheetCurve)(value) : sheetCurve(value);
-  const bottomInset = inset + 8;
-  const shift = (1 - progress) * (height + bottomInset);
+  const layout = sheetLayout({ ...viewport, keyboard: inset, cardHeight: height, fraction: progress });
   return (
     <>
       <Scrim opacity={Math.max(0, Math.min(1, progress))} onTap={() => close()} />
@@ -150,9 +158,10 @@ function SheetRoute(props: { route: Route<RouteBuilder>; ui: UiServices }) {
         data-route="sheet"
         data-progress={progress}
         style={{
-          bottom: bottomInset,
-          maxHeight: `calc(100% - var(--kx-safe-top) - 8px - ${bottomInset}px)`,
-          transform: shift === 0 ? undefined : `translateY(${shift}px)`,
+          left: layout.left,
+          width: layout.width,
+          maxHeight: layout.maxHeight,
+          transform: `translateY(${layout.top}px)`,
         }}
       >
         <SheetFrame

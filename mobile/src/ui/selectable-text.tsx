@@ -7,6 +7,7 @@ import { chatPalette } from "./chat-palette.ts";
 import { ChatBubble } from "./chat-rows.tsx";
 import { kitOf } from "./kit-context.ts";
 import { type Point, SelectionToolbar, type ToolbarItem } from "./selection-toolbar.tsx";
+import { textPx } from "./theme-variables.ts";
 import { showToast } from "./ui-services.ts";
 
 // Taking text out of a message: a selectable view with the app's own menu (Copy, Select All, Share and
@@ -216,7 +217,7 @@ export function SelectableMessageText(props: {
       <ChatBubble own={props.mine} pressed={pressed}>
         <div
           style={{
-            fontSize: 15.5,
+            fontSize: textPx(15.5),
             lineHeight: 1.4,
             color: props.mine ? chat.ownText : chat.otherText,
             whiteSpace: "pre-wrap",

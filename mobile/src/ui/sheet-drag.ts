@@ -26,9 +26,17 @@ export function movesSheet(scroller: HTMLElement | undefined, dy: number): boole
   return scroller.scrollTop <= 0 && dy > 0;
 }
 
-/** What the route does with a released drag: close, or settle back to fully open. */
-export function releaseOutcome(value: number, velocity: number): "close" | "settle" {
-  if (velocity > flingVelocity || (velocity >= -flingVelocity && value < closeBelow)) return "close";
+/**
+ * What the route does when a drag ends at a fraction with a velocity (px/s, downward positive): nothing
+ * when no drag was going on, else close, or settle back to fully open.
+ */
+export function releaseOutcome(
+  dragging: boolean,
+  value: number,
+  velocity: number,
+): "none" | "close" | "settle" {
+  if (!dragging) return "none";
+  if (velocity > flingVelocity || (velocity > -flingVelocity && value < closeBelow)) return "close";
   return "settle";
 }
 

@@ -168,6 +168,11 @@ function useSheetDrag(surfaceRef: RefObject<HTMLDivElement | null>, drag: SheetD
       else if (gesture?.state !== "scrolling" && movesSheet(scrollerOf(touchStart.target, surface), dy))
         e.preventDefault();
     };
+    // A press on selected text would start the browser's own drag and cancel the pointer.
+    const dragstart = (e: DragEvent) => {
+      if (gesture) e.preventDefault();
+    };
+    surface.addEventListener("dragstart", dragstart);
     surface.addEventListener("pointerdown", down);
     surface.addEventListener("pointermove", move);
     surface.addEventListener("pointerup", up);
@@ -175,6 +180,7 @@ function useSheetDrag(surfaceRef: RefObject<HTMLDivElement | null>, drag: SheetD
     surface.addEventListener("touchstart", touchstart, { passive: true });
     surface.addEventListener("touchmove", touchmove, { passive: false });
     return () => {
+      surface.removeEventListener("dragstart", dragstart);
       surface.removeEventListener("pointerdown", down);
       surface.removeEventListener("pointermove", move);
       surface.removeEventListener("pointerup", up);

@@ -3,6 +3,7 @@ import { kitOf } from "./kit-context.ts";
 import { css } from "./motion.ts";
 import { pv } from "./palette-var.ts";
 import { stepPlace } from "./step-slider-steps.ts";
+import { textPx } from "./theme-variables.ts";
 import { useMeasured } from "./use-motion.ts";
 import { ValueStepGesture } from "./value-step-gesture.ts";
 
@@ -51,7 +52,7 @@ export function ValueStepSlider<T>(props: {
   };
   return (
     <div style={{ display: "flex", flexDirection: "column" }}>
-      <div style={{ display: "flex", fontSize: 13, lineHeight: 1.4 }}>
+      <div style={{ display: "flex", fontSize: textPx(13), lineHeight: 1.4 }}>
         <span style={{ flex: 1, color: pv("secondaryText") }}>{props.label}</span>
         <span style={{ fontWeight: 600, color: pv("link") }} data-slider-shown>
           {labels[shown]}
@@ -121,7 +122,7 @@ export function ValueStepSlider<T>(props: {
         />
       </div>
       {last >= 1 && (
-        <div style={{ display: "flex", fontSize: 11, lineHeight: 1.2, color: pv("tertiaryText") }}>
+        <div style={{ display: "flex", fontSize: textPx(11), lineHeight: 1.2, color: pv("tertiaryText") }}>
           <span style={{ flex: 1 }}>{labels[0]}</span>
           <span>{labels[last]}</span>
         </div>

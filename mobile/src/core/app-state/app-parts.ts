@@ -8,6 +8,7 @@ import type { PairingStore } from "../../peers/pairing-session.ts";
 import type { JsonObject, JsonValue } from "../json/index.ts";
 import type { CachedChat } from "../models/index.ts";
 import type { ChangeNotifier } from "../notifier.ts";
+import type { ReleaseInfo } from "../update/release-manifest.ts";
 import type { AppState } from "./app-state.ts";
 
 // What the app state takes from the parts that other folders build. Each interface is the least the core
@@ -77,11 +78,29 @@ export interface NotificationServicePart {
 
 export type UpdateStage = "none" | "downloading" | "ready" | "installing" | "failed";
 
+/** How an install attempt went: the installer took the package, Android refused the app, or nothing started. */
+export type InstallOutcome = "started" | "notAllowed" | "notStarted";
+
+/** What the settings, the update page and the banner read and call of the update service. */
 export interface UpdateServicePart extends ChangeNotifier {
-  check(force?: boolean): Promise<void>;
+  /** The running app's version text and build number. */
+  readonly appVersion: string;
+  readonly appBuild: number | undefined;
   readonly stage: UpdateStage;
   /** The newer release known, if any. */
-  readonly release: { readonly version: string } | undefined;
+  readonly release: ReleaseInfo | undefined;
+  /** Share of the package downloaded, 0 to 1. */
+  readonly progress: number;
+  readonly dismissedVersion: string | undefined;
+  /** The computer needs a newer app than this one. */
+  readonly updateRequired: boolean;
+  readonly showsBanner: boolean;
+  check(force?: boolean): Promise<void>;
+  downloadOnce(): Promise<void>;
+  install(): Promise<InstallOutcome>;
+  canInstall(): Promise<boolean>;
+  openInstallSettings(): Promise<void>;
+  dismiss(): void;
 }
 
 export interface BackgroundServicePart {

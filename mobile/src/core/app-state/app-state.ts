@@ -216,6 +216,10 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   /** "1.2.0 (42)", or "" when the platform cannot tell; set at start-up. */
   appVersionLabel = "";
 
+  /** "Send logs": packs and posts the log files, answering the report id; start-up gives the build's own. */
+  uploadDiagnostics: (language: string) => Promise<string> = () =>
+    Promise.reject(new Error("This build has no address to send logs to."));
+
   /** The pictures of the projects' image icons, by computer and image id (icon-pictures.ts). */
   readonly iconPictures = new IconPictureCache();
 

@@ -14,7 +14,7 @@ export interface ThemeModeHolder {
   setThemeMode(mode: ThemeMode): void;
 }
 
-/** Holds the theme choice until the editor theme service takes this role; notifies on a change. */
+/** Holds the theme choice and notifies on a change; the editor theme service builds on it. */
 export class ThemeChoice extends ChangeNotifier implements ThemeModeHolder {
   themeMode: ThemeMode = "system";
   setThemeMode(mode: ThemeMode): void {

@@ -1,4 +1,5 @@
 import { Copy } from "lucide-react";
+import { useEffect, useRef } from "react";
 import { appLocalizationsOf, uiServicesOf, watchAppState } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { logFailure } from "../../core/log/app-log.ts";
@@ -6,8 +7,9 @@ import { ToggleSwitch } from "../../ui/controls.tsx";
 import { AppIconImage } from "../../ui/icons.tsx";
 import { ListPage, ListRow, ListSection } from "../../ui/list-page.tsx";
 import { pv } from "../../ui/palette-var.ts";
-import { pushPage, showToast } from "../../ui/ui-services.ts";
+import { pushPage, showAppDialog, showToast } from "../../ui/ui-services.ts";
 import { LicencesPage } from "./licences-page.tsx";
+import { LogsResultDialog, sendLogs } from "./send-logs.tsx";
 import styles from "./settings-pages.module.css";
 import { deviceId } from "./settings-values-text.ts";
 
@@ -58,6 +60,26 @@ export function AboutPage() {
   const ui = uiServicesOf();
   const strings = appLocalizationsOf();
   const id = deviceId(app);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const startSendingLogs = () =>
+    void sendLogs({
+      strings,
+      upload: (language) => app.uploadDiagnostics(language),
+      copy: async (text) => {
+        if (!navigator.clipboard) throw new Error("no clipboard");
+        await navigator.clipboard.writeText(text);
+      },
+      toast: (text) => showToast(ui, text),
+      shown: () => shown.current,
+      showResult: (result) =>
+        void showAppDialog(ui, (close) => <LogsResultDialog result={result} close={() => close()} />),
+    });
   const notYet = () => showToast(ui, tr(strings, "Not available in this preview yet", "预览版暂不支持"));
   const copyId = () =>
     void navigator.clipboard
@@ -117,6 +139,11 @@ export function AboutPage() {
                 ]}
               />
             )}
+            <ListSection
+              rows={[
+                <ListRow key="logs" title={tr(strings, "Send logs", "上传日志")} onTap={startSendingLogs} />,
+              ]}
+            />
             <div className={styles.legal}>© 2026 Kestrix</div>
           </>
         }

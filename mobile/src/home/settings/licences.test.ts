@@ -20,6 +20,10 @@ describe("the licence list", () => {
       ["Zeta", 2],
     ]);
     expect(groups[2][1][0]).toBe(shared);
+    expect(groupLicences([{ packages: ["beta", "Alpha"], text: "t" }]).map(([name]) => name)).toEqual([
+      "Alpha",
+      "beta",
+    ]);
   });
 
   it("splits a text into paragraphs with their indents, and a padded title centred", () => {

@@ -10,8 +10,9 @@ import { FingerprintText } from "../../ui/badges.tsx";
 import { confirmDestructive } from "../../ui/confirm-destructive.tsx";
 import { ListPage, ListRow, ListSection, SurfaceCard } from "../../ui/list-page.tsx";
 import { pv } from "../../ui/palette-var.ts";
+import { openPhotoCropSheet } from "../../ui/photo-crop-sheet.tsx";
 import { openTextEntryPage } from "../../ui/text-entry-page.tsx";
-import { showToast } from "../../ui/ui-services.ts";
+import { showToast, type UiServices } from "../../ui/ui-services.ts";
 import styles from "./settings-pages.module.css";
 
 // What the user tells the bots about themselves, and the phone's own keys.
@@ -69,7 +70,7 @@ export function ProfilePage() {
         onChange={(e) => {
           const file = e.currentTarget.files?.[0];
           e.currentTarget.value = "";
-          if (file) void file.arrayBuffer().then((buffer) => app.setMyPicture(new Uint8Array(buffer)));
+          if (file) void pickMyPicture(ui, app, file);
         }}
       />
       <ListPage
@@ -118,6 +119,12 @@ export function ProfilePage() {
       />
     </div>
   );
+}
+
+/** The picked photo goes through the crop sheet; "Use" makes the 512 × 512 PNG the user's picture. */
+async function pickMyPicture(ui: UiServices, app: AppState, file: File): Promise<void> {
+  const cropped = await openPhotoCropSheet(ui, new Uint8Array(await file.arrayBuffer()));
+  if (cropped) app.setMyPicture(cropped);
 }
 
 /** This phone's key fingerprint; "" until link.json is loaded. */

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { Computer } from "../../../../simulator/src/computer.ts";
+import { phoneWith } from "../../core/app-state/linked-phone.ts";
 import { linkedAppState } from "../../core/app-state/scripted-link-store.ts";
 import { settle } from "../../platform/test-platform.ts";
 import { phoneFingerprint } from "./profile-pages.tsx";
@@ -74,5 +76,28 @@ describe("the profile", () => {
     expect(phoneFingerprint(state)).toBe("");
     Object.assign(links, { publicKey: new Uint8Array(32).fill(3) });
     expect(phoneFingerprint(state)).not.toBe("");
+  });
+});
+
+describe("resetting the keys", () => {
+  it("tells each of three computers, empties the list and shows a new fingerprint", async () => {
+    const computers = [new Computer(), new Computer(), new Computer()];
+    const unpairs: number[] = [];
+    for (const [i, computer] of computers.entries())
+      computer.overrides.set("unpair", () => {
+        unpairs.push(i);
+        return { r: new Map() };
+      });
+    const { state, linkStore, keys } = phoneWith(computers);
+    await state.load();
+    for (let i = 0; i < 20 && !keys.every((k) => linkStore.isOnline(k)); i++) await settle();
+    expect(state.computers).toHaveLength(3);
+    const before = phoneFingerprint(state);
+    expect(before).not.toBe("");
+    await linkStore.resetKeys();
+    expect(unpairs.sort()).toEqual([0, 1, 2]);
+    expect(state.computers).toEqual([]);
+    expect(phoneFingerprint(state)).not.toBe("");
+    expect(phoneFingerprint(state)).not.toBe(before);
   });
 });

@@ -25,7 +25,6 @@ import { ListPage, ListRow, ListSection } from "../../ui/list-page.tsx";
 import { pv } from "../../ui/palette-var.ts";
 import { pushPage, type UiServices } from "../../ui/ui-services.ts";
 import { AgentExtensionsPage } from "../agent-extensions-page.tsx";
-import { PlaceholderPage } from "../placeholder-tabs.tsx";
 import { AboutPage, NotificationsPage } from "./about-pages.tsx";
 import { LanguagePage, TextSizePage, ThemePage } from "./appearance-pages.tsx";
 import { PhoneAnswerSettingsPage } from "./phone-answer-page.tsx";
@@ -40,6 +39,7 @@ import {
   themeModeText,
   versionRowText,
 } from "./settings-values-text.ts";
+import { openUpdatePage } from "./update-page.tsx";
 
 // The fourth tab: a row per setting showing its value, each opening the page that changes it; Haptics
 // changes in place.
@@ -213,7 +213,7 @@ function UpdateVersionRow(props: { app: AppState }) {
       leading={<RowIcon icon={Smartphone} />}
       title={tr(strings, "Version", "当前版本")}
       value={versionRowText(strings, props.app)}
-      onTap={() => void pushPage(ui, () => <PlaceholderPage title={tr(strings, "Update", "更新")} />)}
+      onTap={() => void openUpdatePage(ui, service)}
     />
   );
 }

@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { UpdateServicePart, UpdateStage } from "../../core/app-state/app-parts.ts";
 import { linkedAppState, ScriptedLinkStore } from "../../core/app-state/scripted-link-store.ts";
 import { testAppState } from "../../core/app-state/test-app-state.ts";
 import { stringsFor } from "../../core/l10n/app-localizations.ts";
-import { ChangeNotifier } from "../../core/notifier.ts";
+import { ScriptedUpdateService, scriptedRelease } from "../../core/update/scripted-update-service.ts";
 import { settle } from "../../platform/test-platform.ts";
 import {
   deviceId,
@@ -17,12 +16,6 @@ import {
 
 const en = stringsFor("en");
 const zh = stringsFor("zh");
-
-class ScriptedUpdates extends ChangeNotifier implements UpdateServicePart {
-  stage: UpdateStage = "none";
-  release: { version: string } | undefined;
-  async check(): Promise<void> {}
-}
 
 describe("the Settings tab's values", () => {
   it("counts only online computers, and shows 0 of 0 with none paired", () => {
@@ -80,11 +73,11 @@ describe("the Settings tab's values", () => {
     plain.appVersionLabel = "1.4.0 (57)";
     expect(versionRowText(en, plain)).toBe("1.4.0 (57)");
 
-    const updates = new ScriptedUpdates();
+    const updates = new ScriptedUpdateService();
     const { state } = testAppState(undefined, { updateService: updates });
     expect(versionRowText(en, state)).toBe("");
     state.appVersionLabel = "1.4.0";
-    updates.release = { version: "1.5.0" };
+    updates.release = scriptedRelease({ version: "1.5.0" });
     updates.stage = "failed";
     expect(versionRowText(en, state)).toBe("New version 1.5.0");
     expect(versionRowText(zh, state)).toBe("新版本 1.5.0");

@@ -1,7 +1,7 @@
 import { ImageOff } from "lucide-react";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ImageAttachment } from "../../core/models/index.ts";
-import { ShimmerPlaceholder } from "../../ui/animated-views.tsx";
+import { ShimmerBox } from "../../ui/animated-views.tsx";
 import { pv } from "../../ui/palette-var.ts";
 import { PressableTile } from "../../ui/pressable-tile.tsx";
 import { placeholderSize, thumbnailsOf, thumbnailWidth } from "./tool-card-model.ts";
@@ -190,7 +190,7 @@ export function ImagePlaceholders(props: { readonly count: number; readonly rati
       {Array.from({ length: props.count }, (_, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: placeholders have no identity
         <ImageFrame key={i} style={{ width: size.width, height: size.height }}>
-          <ShimmerPlaceholder style={{ width: "100%", height: "100%" }} />
+          <ShimmerBox style={{ width: "100%", height: "100%" }} />
         </ImageFrame>
       ))}
     </div>

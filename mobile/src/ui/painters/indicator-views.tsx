@@ -33,9 +33,9 @@ export function SparkleIndicator(props: { size?: number }) {
   );
 }
 
-/** The 28 px twelve-spoke spinner. */
+/** The twelve-spoke spinner, in a 28 px box whatever size it is given. */
 export function ProgressSpinner(props: { size?: number; colour?: string }) {
-  const size = props.size ?? 28;
+  const size = 28;
   const [animation] = useRepeating(1000);
   const colour = props.colour ?? "#8E8E93";
   return (

@@ -1,5 +1,5 @@
 import { type CSSProperties, createContext, memo, useCallback, useContext, useMemo, useRef } from "react";
-import { appPaletteOf, uiServicesOf } from "../../../app-state-scope.tsx";
+import { appPaletteOf, textScaleOf, uiServicesOf } from "../../../app-state-scope.tsx";
 import { openFileViewer } from "../../files/open-file-viewer.tsx";
 import type { LineRange } from "../file-link.ts";
 import { useFileLinkResolver, useOpenMessageLink } from "../file-link-scope.tsx";
@@ -29,7 +29,7 @@ export function MarkdownView(props: MarkdownViewProps) {
   const { text, uniformSize = false, keepLineBreaks = true } = props;
   const palette = appPaletteOf();
   const ui = uiServicesOf();
-  const fontSize = typeof props.style?.fontSize === "number" ? props.style.fontSize : 16;
+  const fontSize = (typeof props.style?.fontSize === "number" ? props.style.fontSize : 16) * textScaleOf();
   const color = props.color ?? palette.text;
   const openFile = useCallback(
     (target: { project: string; path: string }, range: LineRange | undefined) =>

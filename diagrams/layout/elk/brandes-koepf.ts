@@ -1,0 +1,537 @@
+// Node placement along the layers by the Brandes–Köpf method: four candidates from the four combinations of
+// vertical and horizontal direction, blocks aligned along median neighbours, compacted, one result chosen.
+import { compareNumbers, listSort } from "../list-sort.ts";
+import { type CompactionThreshold, PlainThreshold, StraighteningThreshold } from "./bk-thresholds.ts";
+import type { LayoutProcessor } from "./elk-layered-engine.ts";
+import { BkFixedAlignment, type LEdge, type LGraph, type LNode, NodeType } from "./l-graph.ts";
+import { optionalProperty, Property, propertyValue } from "./properties.ts";
+
+export const VDirection = { up: "up", down: "down" } as const;
+export type VDirection = (typeof VDirection)[keyof typeof VDirection];
+export const HDirection = { left: "left", right: "right" } as const;
+export type HDirection = (typeof HDirection)[keyof typeof HDirection];
+
+export interface NeighbourLink {
+  readonly node: LNode;
+  readonly edge: LEdge;
+}
+
+export interface LayerNeighbourhood {
+  readonly nodeCount: number;
+  readonly layerIndex: number[];
+  readonly nodeIndex: number[];
+  readonly leftNeighbours: NeighbourLink[][];
+  readonly rightNeighbours: NeighbourLink[][];
+}
+
+export class CandidateLayout {
+  readonly graph: LGraph;
+  readonly vdir: VDirection | undefined;
+  readonly hdir: HDirection | undefined;
+  readonly root: (LNode | undefined)[];
+  readonly blockSize: (number | undefined)[];
+  readonly align: (LNode | undefined)[];
+  readonly innerShift: (number | undefined)[];
+  readonly sink: (LNode | undefined)[];
+  readonly shift: (number | undefined)[];
+  readonly y: (number | undefined)[];
+  readonly straightened: boolean[];
+  readonly onlyDummies: boolean[];
+
+  constructor(graph: LGraph, nodeCount: number, vdir?: VDirection, hdir?: HDirection) {
+    this.graph = graph;
+    this.vdir = vdir;
+    this.hdir = hdir;
+    const none = () => new Array<undefined>(nodeCount).fill(undefined);
+    this.root = none();
+    this.blockSize = none();
+    this.align = none();
+    this.innerShift = none();
+    this.sink = none();
+    this.shift = none();
+    this.y = none();
+    this.straightened = new Array<boolean>(nodeCount).fill(false);
+    this.onlyDummies = new Array<boolean>(nodeCount).fill(true);
+  }
+
+  /** The array entry that a placed candidate always has; a missing one is a fault of this step. */
+  rootOf(n: LNode): LNode {
+    return this.root[n.id] as LNode;
+  }
+
+  alignOf(n: LNode): LNode {
+    return this.align[n.id] as LNode;
+  }
+}
+
+/**
+ * The candidates a fixed alignment selects: the name's first half is the horizontal direction, its second
+ * the vertical one, so leftUp is (up, left) and rightDown is (down, right).
+ */
+export function candidateDirections(alignment: BkFixedAlignment): [VDirection, HDirection][] {
+  switch (alignment) {
+    case BkFixedAlignment.leftUp:
+      return [[VDirection.up, HDirection.left]];
+    case BkFixedAlignment.leftDown:
+      return [[VDirection.down, HDirection.left]];
+    case BkFixedAlignment.rightUp:
+      return [[VDirection.up, HDirection.right]];
+    case BkFixedAlignment.rightDown:
+      return [[VDirection.down, HDirection.right]];
+    default:
+      return [
+        [VDirection.down, HDirection.right],
+        [VDirection.up, HDirection.right],
+        [VDirection.down, HDirection.left],
+        [VDirection.up, HDirection.left],
+      ];
+  }
+}
+
+export class BrandesKoepfPlacement implements LayoutProcessor {
+  process(graph: LGraph): void {
+    if (graph.layers.length === 0) return;
+    const hood = buildNeighbourhood(graph);
+    const marked = new Set<LEdge>();
+    markInnerSegmentConflicts(graph, hood, marked);
+    const alignment = propertyValue(graph, Property.bkFixedAlignment);
+    const candidates = candidateDirections(alignment).map(
+      ([v, h]) => new CandidateLayout(graph, hood.nodeCount, v, h),
+    );
+    for (const c of candidates) {
+      alignBlocks(c, hood, marked);
+      shiftInsideBlocks(c);
+    }
+    for (const c of candidates) compactBlocks(c, hood);
+    const result = chooseResult(graph, candidates, alignment, hood.nodeCount);
+    for (const layer of graph.layers)
+      for (const n of layer.nodes) n.position.y = (result.y[n.id] ?? 0) + (result.innerShift[n.id] ?? 0);
+    if (!respectsLayerOrder(result)) spreadLayers(graph);
+  }
+}
+
+/** The balanced combination when asked for and feasible, else the feasible candidate of the smallest span. */
+export function chooseResult(
+  graph: LGraph,
+  candidates: CandidateLayout[],
+  alignment: BkFixedAlignment,
+  nodeCount: number,
+): CandidateLayout {
+  if (alignment === BkFixedAlignment.balanced) {
+    const balanced = balanceLayouts(graph, candidates, nodeCount);
+    if (respectsLayerOrder(balanced)) return balanced;
+  }
+  let kept: CandidateLayout | undefined;
+  let keptSpan = 0;
+  for (const c of candidates) {
+    if (!respectsLayerOrder(c)) continue;
+    const span = layoutSpan(c);
+    if (kept === undefined || span < keptSpan) {
+      kept = c;
+      keptSpan = span;
+    }
+  }
+  return kept ?? candidates[0];
+}
+
+/**
+ * A result that breaks the layer order (a fixed alignment's candidate, or the first when none is feasible)
+ * would put boxes on one another: one pass in layer order moves each node down to its spacing.
+ */
+function spreadLayers(graph: LGraph): void {
+  for (const layer of graph.layers) {
+    let previous: LNode | undefined;
+    for (const n of layer.nodes) {
+      if (previous !== undefined) {
+        const least =
+          previous.position.y +
+          previous.size.y +
+          previous.margin.bottom +
+          nodeSpacingBetween(previous, n) +
+          n.margin.top;
+        if (n.position.y < least) n.position.y = least;
+      }
+      previous = n;
+    }
+  }
+}
+
+export function buildNeighbourhood(graph: LGraph): LayerNeighbourhood {
+  let nodeCount = 0;
+  for (const layer of graph.layers) nodeCount += layer.nodes.length;
+  const layerIndex: number[] = [];
+  const nodeIndex: number[] = [];
+  graph.layers.forEach((layer, i) => {
+    layer.id = i;
+    layerIndex[i] = i;
+  });
+  let counter = 0;
+  for (const layer of graph.layers) {
+    layer.nodes.forEach((n, i) => {
+      n.id = counter++;
+      nodeIndex[n.id] = i;
+    });
+  }
+  const leftNeighbours: NeighbourLink[][] = [];
+  const rightNeighbours: NeighbourLink[][] = [];
+  const collect = (n: LNode, outgoing: boolean): NeighbourLink[] => {
+    let best = 0;
+    let links: NeighbourLink[] = [];
+    for (const port of n.ports) {
+      for (const e of outgoing ? port.outgoingEdges : port.incomingEdges) {
+        const s = e.source?.owner;
+        const t = e.target?.owner;
+        if (s === undefined || t === undefined || s === t || s.layer === t.layer) continue;
+        const p = optionalProperty(e, Property.bkPriorityStraightness) ?? 0;
+        if (p > best) {
+          links = [];
+          best = p;
+        }
+        if (p === best) links.push({ node: outgoing ? t : s, edge: e });
+      }
+    }
+    return listSort(links, (a, b) => compareNumbers(nodeIndex[a.node.id], nodeIndex[b.node.id]));
+  };
+  for (const layer of graph.layers) {
+    for (const n of layer.nodes) {
+      rightNeighbours[n.id] = collect(n, true);
+      leftNeighbours[n.id] = collect(n, false);
+    }
+  }
+  return { nodeCount, layerIndex, nodeIndex, leftNeighbours, rightNeighbours };
+}
+
+function onInnerSegment(v: LNode, j: number): boolean {
+  if (v.type !== NodeType.longEdge) return false;
+  for (const e of v.incomingEdges) {
+    const s = e.source?.owner;
+    if (s !== undefined && s.type === NodeType.longEdge && s.layer !== undefined && s.layer.id === j)
+      return true;
+  }
+  return false;
+}
+
+export function markInnerSegmentConflicts(graph: LGraph, hood: LayerNeighbourhood, marked: Set<LEdge>): void {
+  const layers = graph.layers;
+  if (layers.length < 3) return;
+  for (let j = 1; j <= layers.length - 2; j++) {
+    const L = layers[j + 1].nodes;
+    let k0 = 0;
+    let start = 0;
+    for (let p = 0; p < L.length; p++) {
+      const v = L[p];
+      const inner = onInnerSegment(v, j);
+      if (p !== L.length - 1 && !inner) continue;
+      let k1 = layers[j].nodes.length - 1;
+      const left = hood.leftNeighbours[v.id];
+      if (inner && left.length > 0) k1 = hood.nodeIndex[left[0].node.id];
+      for (; start <= p; start++) {
+        const w = L[start];
+        if (onInnerSegment(w, j)) continue;
+        for (const link of hood.leftNeighbours[w.id]) {
+          const k = hood.nodeIndex[link.node.id];
+          if (k < k0 || k > k1) marked.add(link.edge);
+        }
+      }
+      k0 = k1;
+    }
+  }
+}
+
+function layersInOrder(c: CandidateLayout): LGraph["layers"] {
+  return c.hdir === HDirection.left ? [...c.graph.layers].reverse() : c.graph.layers;
+}
+
+function nodesInOrder(c: CandidateLayout, nodes: readonly LNode[]): readonly LNode[] {
+  return c.vdir === VDirection.up ? [...nodes].reverse() : nodes;
+}
+
+export function alignBlocks(c: CandidateLayout, hood: LayerNeighbourhood, marked: Set<LEdge>): void {
+  for (const layer of c.graph.layers) {
+    for (const v of layer.nodes) {
+      c.root[v.id] = v;
+      c.align[v.id] = v;
+      c.innerShift[v.id] = 0;
+    }
+  }
+  const up = c.vdir === VDirection.up;
+  for (const layer of layersInOrder(c)) {
+    let r = up ? 2147483647 : -1;
+    for (const v of nodesInOrder(c, layer.nodes)) {
+      const links = c.hdir === HDirection.left ? hood.rightNeighbours[v.id] : hood.leftNeighbours[v.id];
+      const d = links.length;
+      if (d === 0) continue;
+      const low = Math.floor((d + 1) / 2) - 1;
+      const high = Math.ceil((d + 1) / 2) - 1;
+      const order = up ? [high, low] : [low, high];
+      const ms = low === high ? [low] : order;
+      for (const m of ms) {
+        if (c.align[v.id] !== v) continue;
+        const { node: u, edge: e } = links[m];
+        const iu = hood.nodeIndex[u.id];
+        if (!marked.has(e) && (up ? iu < r : iu > r)) {
+          c.align[u.id] = v;
+          const rv = c.rootOf(u);
+          c.root[v.id] = rv;
+          c.align[v.id] = rv;
+          c.onlyDummies[rv.id] = c.onlyDummies[rv.id] && v.type === NodeType.longEdge;
+          r = iu;
+        }
+      }
+    }
+  }
+}
+
+function portY(port: NonNullable<LEdge["source"]>): number {
+  return port.position.y + port.anchor.y;
+}
+
+export function shiftInsideBlocks(c: CandidateLayout): void {
+  const roots: LNode[] = [];
+  for (const layer of c.graph.layers) for (const v of layer.nodes) if (c.rootOf(v) === v) roots.push(v);
+  for (const R of roots) {
+    let above = R.margin.top;
+    let below = R.size.y + R.margin.bottom;
+    c.innerShift[R.id] = 0;
+    const block: LNode[] = [R];
+    let cur = R;
+    for (let next = c.alignOf(cur); next !== R; next = c.alignOf(cur)) {
+      let diff = 0;
+      for (const e of cur.connectedEdges) {
+        if (e.source?.owner !== next && e.target?.owner !== next) continue;
+        const s = e.source as NonNullable<LEdge["source"]>;
+        const t = e.target as NonNullable<LEdge["target"]>;
+        diff = c.hdir === HDirection.left ? portY(t) - portY(s) : portY(s) - portY(t);
+        break;
+      }
+      const shift = (c.innerShift[cur.id] as number) + diff;
+      c.innerShift[next.id] = shift;
+      below = Math.max(below, shift + next.size.y + next.margin.bottom);
+      above = Math.max(above, next.margin.top - shift);
+      block.push(next);
+      cur = next;
+    }
+    for (const n of block) c.innerShift[n.id] = (c.innerShift[n.id] as number) + above;
+    c.blockSize[R.id] = above + below;
+  }
+}
+
+export function nodeSpacingBetween(a: LNode, b: LNode): number {
+  const graph = a.graph;
+  const normals = (a.type === NodeType.normal ? 1 : 0) + (b.type === NodeType.normal ? 1 : 0);
+  if (normals === 0) return propertyValue(graph, Property.bkSpacingEdgeEdge);
+  if (normals === 1) return propertyValue(graph, Property.bkSpacingNodeEdge);
+  return propertyValue(graph, Property.bkSpacingNodeNode);
+}
+
+interface ClassSeparation {
+  readonly separation: number;
+  readonly target: CompactionClass;
+}
+
+interface CompactionClass {
+  readonly sink: LNode;
+  readonly separations: ClassSeparation[];
+  indegree: number;
+  shift: number | undefined;
+}
+
+/** One block being placed: where its walk through the block stands. */
+interface PlacementFrame {
+  readonly root: LNode;
+  cur: LNode;
+  first: boolean;
+  t: number;
+}
+
+export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): void {
+  const up = c.vdir === VDirection.up;
+  for (const layer of c.graph.layers) {
+    for (const v of layer.nodes) {
+      c.sink[v.id] = v;
+      c.shift[v.id] = up ? Number.NEGATIVE_INFINITY : Number.POSITIVE_INFINITY;
+      c.y[v.id] = undefined;
+    }
+  }
+  const classes = new Map<LNode, CompactionClass>();
+  const classOf = (sink: LNode) => {
+    let k = classes.get(sink);
+    if (k === undefined) {
+      k = { sink, separations: [], indegree: 0, shift: undefined };
+      classes.set(sink, k);
+    }
+    return k;
+  };
+  const threshold: CompactionThreshold = propertyValue(c.graph, Property.bkImproveStraightness)
+    ? new StraighteningThreshold(c, hood)
+    : new PlainThreshold(c);
+  const sep = propertyValue(c.graph, Property.bkSpacingNodeNode);
+
+  // The placement of a block waits for the block before each of its nodes; an explicit stack keeps
+  // layers of thousands of nodes off the call stack.
+  const place = (start: LNode) => {
+    if (c.y[start.id] !== undefined) return;
+    const begin = (R: LNode): PlacementFrame => {
+      c.y[R.id] = 0;
+      return { root: R, cur: R, first: true, t: up ? Number.POSITIVE_INFINITY : Number.NEGATIVE_INFINITY };
+    };
+    const stack: PlacementFrame[] = [begin(start)];
+    while (stack.length > 0) {
+      const f = stack[stack.length - 1];
+      const R = f.root;
+      const cur = f.cur;
+      const i = hood.nodeIndex[cur.id];
+      const layerNodes = (cur.layer as NonNullable<LNode["layer"]>).nodes;
+      if ((!up && i > 0) || (up && i < layerNodes.length - 1)) {
+        const N = layerNodes[up ? i + 1 : i - 1];
+        const NR = c.rootOf(N);
+        if (c.y[NR.id] === undefined) {
+          stack.push(begin(NR));
+          continue;
+        }
+        f.t = threshold.threshold(f.t, R, cur);
+        if (c.sink[R.id] === R) c.sink[R.id] = c.sink[NR.id];
+        const yR = c.y[R.id] as number;
+        const yNR = c.y[NR.id] as number;
+        const shiftN = c.innerShift[N.id] as number;
+        const shiftCur = c.innerShift[cur.id] as number;
+        if (c.sink[R.id] === c.sink[NR.id]) {
+          const s = nodeSpacingBetween(cur, N);
+          if (up) {
+            const p = yNR + shiftN - N.margin.top - s - cur.margin.bottom - cur.size.y - shiftCur;
+            c.y[R.id] = f.first ? Math.min(p, f.t) : Math.min(yR, p, f.t);
+          } else {
+            const p = yNR + shiftN + N.size.y + N.margin.bottom + s + cur.margin.top - shiftCur;
+            c.y[R.id] = f.first ? Math.max(p, f.t) : Math.max(yR, p, f.t);
+          }
+          f.first = false;
+        } else {
+          const A = classOf(c.sink[R.id] as LNode);
+          const B = classOf(c.sink[NR.id] as LNode);
+          const d = up
+            ? yR + shiftCur + cur.size.y + cur.margin.bottom + sep - (yNR + shiftN - N.margin.top)
+            : yR + shiftCur - cur.margin.top - (yNR + shiftN + N.size.y + N.margin.bottom + sep);
+          A.separations.push({ separation: d, target: B });
+          B.indegree += 1;
+        }
+      } else {
+        f.t = threshold.threshold(f.t, R, cur);
+      }
+      f.cur = c.alignOf(cur);
+      if (f.cur === R) {
+        stack.pop();
+        threshold.finishBlock(R);
+      }
+    }
+  };
+
+  for (const layer of layersInOrder(c))
+    for (const v of nodesInOrder(c, layer.nodes)) if (c.rootOf(v) === v) place(v);
+
+  shiftClasses(classes, up);
+  for (const k of classes.values()) c.shift[k.sink.id] = k.shift;
+
+  for (const layer of layersInOrder(c)) {
+    for (const v of layer.nodes) {
+      const root = c.rootOf(v);
+      c.y[v.id] = c.y[root.id];
+      if (root === v) {
+        const s = c.shift[(c.sink[v.id] as LNode).id];
+        if (s !== undefined && (up ? s > Number.NEGATIVE_INFINITY : s < Number.POSITIVE_INFINITY))
+          c.y[v.id] = (c.y[v.id] as number) + s;
+      }
+    }
+  }
+  threshold.afterCompaction();
+}
+
+function shiftClasses(classes: Map<LNode, CompactionClass>, up: boolean): void {
+  const queue: CompactionClass[] = [];
+  for (const k of classes.values()) if (k.indegree === 0) queue.push(k);
+  for (let head = 0; head < queue.length; head++) {
+    const k = queue[head];
+    if (k.shift === undefined) k.shift = 0;
+    for (const { separation, target } of k.separations) {
+      const candidate = k.shift + separation;
+      target.shift =
+        target.shift === undefined
+          ? candidate
+          : up
+            ? Math.max(target.shift, candidate)
+            : Math.min(target.shift, candidate);
+      target.indegree -= 1;
+      if (target.indegree === 0) queue.push(target);
+    }
+  }
+}
+
+export function layoutSpan(c: CandidateLayout): number {
+  let min = Number.POSITIVE_INFINITY;
+  let max = Number.NEGATIVE_INFINITY;
+  for (const layer of c.graph.layers) {
+    for (const n of layer.nodes) {
+      const y = c.y[n.id];
+      const root = c.root[n.id];
+      const size = root === undefined ? undefined : c.blockSize[root.id];
+      if (y === undefined || size === undefined) continue;
+      min = Math.min(min, y);
+      max = Math.max(max, y + size);
+    }
+  }
+  return min === Number.POSITIVE_INFINITY ? 0 : max - min;
+}
+
+export function respectsLayerOrder(c: CandidateLayout): boolean {
+  for (const layer of c.graph.layers) {
+    let pos = Number.NEGATIVE_INFINITY;
+    for (const n of layer.nodes) {
+      const y = c.y[n.id];
+      const shift = c.innerShift[n.id];
+      if (y === undefined || shift === undefined) return false;
+      const top = y + shift - n.margin.top;
+      const bottom = y + shift + n.size.y + n.margin.bottom;
+      if (top <= pos || bottom <= pos) return false;
+      pos = bottom;
+    }
+  }
+  return true;
+}
+
+export function balanceLayouts(
+  graph: LGraph,
+  candidates: CandidateLayout[],
+  nodeCount: number,
+): CandidateLayout {
+  const result = new CandidateLayout(graph, nodeCount);
+  const n = candidates.length;
+  const width: number[] = [];
+  const min: number[] = [];
+  const max: number[] = [];
+  let m = 0;
+  candidates.forEach((c, i) => {
+    width[i] = layoutSpan(c);
+    if (width[i] < width[m]) m = i;
+    let lo = Number.POSITIVE_INFINITY;
+    let hi = Number.NEGATIVE_INFINITY;
+    for (const layer of graph.layers) {
+      for (const v of layer.nodes) {
+        const at = (c.y[v.id] ?? 0) + (c.innerShift[v.id] ?? 0);
+        lo = Math.min(lo, at);
+        hi = Math.max(hi, at + v.size.y);
+      }
+    }
+    min[i] = lo;
+    max[i] = hi;
+  });
+  const offset = candidates.map((c, i) => (c.vdir === VDirection.down ? min[m] - min[i] : max[m] - max[i]));
+  const h = Math.trunc(n / 2);
+  for (const layer of graph.layers) {
+    for (const v of layer.nodes) {
+      const values = candidates.map((c, i) => (c.y[v.id] ?? 0) + (c.innerShift[v.id] ?? 0) + offset[i]);
+      listSort(values, compareNumbers);
+      result.y[v.id] = (values[h - 1] + values[h]) / 2;
+      result.innerShift[v.id] = 0;
+    }
+  }
+  return result;
+}

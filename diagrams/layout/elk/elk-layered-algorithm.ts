@@ -1,0 +1,155 @@
+// The one entry point of the ELK layered layout: bounds the input, runs the three passes over its tree of
+// graphs, exports the result and checks that every coordinate in it is a number.
+import { LayoutStateError } from "../layout-error.ts";
+import type {
+  ElkEdge,
+  ElkLabel,
+  ElkLayoutResult,
+  ElkNode,
+  ElkNodeResult,
+  ElkPoint,
+  ElkRoot,
+} from "./elk-graph.ts";
+import { type ElkEngineSettings, timed } from "./elk-layered-engine.ts";
+import { layerAndOrder } from "./layered-passes.ts";
+import { runPlacementPass } from "./placement-pass.ts";
+import { ResultExport } from "./result-export.ts";
+
+// Bounds on what one layout takes, so that a diagram a computer sends cannot block the thread for long.
+// The largest graph within them lays out in a few seconds (see the layout benchmark).
+/** The deepest nesting of compound nodes; diagrams nest a handful deep. */
+export const maxElkNesting = 32;
+/** The most nodes, compound nodes included. */
+export const maxElkNodes = 6_000;
+/** The most edges, counted after hyperedges are split into simple ones. */
+export const maxElkEdges = 6_000;
+/** The most ports one node may get: its declared ports and the ends of the edges that name it. */
+export const maxElkPortsPerNode = 2_000;
+/** The largest width or height of a node, port or label. */
+export const maxElkLength = 1_000_000;
+
+/** A width or height: a finite number from 0 to the largest length. */
+export function requireLength(value: number, what: string): void {
+  if (!Number.isFinite(value)) throw new LayoutStateError(`${what} is ${value}, not a finite number`);
+  if (value < 0) throw new LayoutStateError(`${what} is ${value}, not a size of 0 or more`);
+  if (value > maxElkLength)
+    throw new LayoutStateError(
+      `${what} is ${value}, above the largest a layout takes (maxElkLength ${maxElkLength})`,
+    );
+}
+
+function checkLabels(labels: readonly ElkLabel[], what: string): void {
+  for (const l of labels) {
+    requireLength(l.width, `label width of ${what}`);
+    requireLength(l.height, `label height of ${what}`);
+  }
+}
+
+/** Fails on an input beyond the bounds before any work is done. */
+export function checkElkInput(root: ElkRoot): void {
+  // A negative spacing would put boxes on one another.
+  const { nodeNodeSpacing, layerSpacing } = root.options;
+  if (nodeNodeSpacing !== undefined) requireLength(nodeNodeSpacing, "the node spacing");
+  if (layerSpacing !== undefined) requireLength(layerSpacing, "the layer spacing");
+  let nodes = 0;
+  let edges = 0;
+  const ends = new Map<string, number>();
+  const countEdges = (list: readonly ElkEdge[]) => {
+    for (const e of list) {
+      edges += Math.max(1, e.sources.length * e.targets.length);
+      checkLabels(e.labels, `edge "${e.id}"`);
+      for (const id of [...e.sources, ...e.targets]) ends.set(id, (ends.get(id) ?? 0) + 1);
+    }
+  };
+  countEdges(root.edges);
+  // Depth first with an explicit stack: the depth check has to come before any walk that recurses.
+  const stack: [ElkNode, number][] = root.children.map((n) => [n, 1]);
+  const all: ElkNode[] = [];
+  while (stack.length > 0) {
+    const [n, depth] = stack.pop() as [ElkNode, number];
+    if (depth > maxElkNesting)
+      throw new LayoutStateError(
+        `node "${n.id}" sits ${depth} levels deep, deeper than a layout takes (maxElkNesting ${maxElkNesting})`,
+      );
+    nodes += 1;
+    if (nodes > maxElkNodes)
+      throw new LayoutStateError(`the graph has more than ${maxElkNodes} nodes (maxElkNodes)`);
+    all.push(n);
+    const what = `node "${n.id}"`;
+    if (n.children.length === 0) {
+      requireLength(n.width, `width of ${what}`);
+      requireLength(n.height, `height of ${what}`);
+    }
+    checkLabels(n.labels, what);
+    for (const p of n.ports) {
+      requireLength(p.width, `width of port "${p.id}"`);
+      requireLength(p.height, `height of port "${p.id}"`);
+      checkLabels(p.labels, `port "${p.id}"`);
+    }
+    countEdges(n.edges);
+    for (const c of n.children) stack.push([c, depth + 1]);
+  }
+  if (edges > maxElkEdges)
+    throw new LayoutStateError(
+      `the graph has ${edges} edges, more than a layout takes (maxElkEdges ${maxElkEdges})`,
+    );
+  for (const n of all) {
+    let ports = n.ports.length + (ends.get(n.id) ?? 0);
+    for (const p of n.ports) ports += ends.get(p.id) ?? 0;
+    if (ports > maxElkPortsPerNode)
+      throw new LayoutStateError(
+        `node "${n.id}" would get ${ports} ports, more than a layout takes (maxElkPortsPerNode ${maxElkPortsPerNode})`,
+      );
+  }
+}
+
+function requireCoordinate(value: number, what: string): void {
+  if (!Number.isFinite(value)) throw new LayoutStateError(`the layout computed ${value} for ${what}`);
+}
+
+function checkPoint(p: ElkPoint, what: string): void {
+  requireCoordinate(p.x, `x of ${what}`);
+  requireCoordinate(p.y, `y of ${what}`);
+}
+
+/** A result with NaN or an infinite value would draw nothing sensible: it is a failure, never returned. */
+export function checkElkResult(result: ElkLayoutResult): void {
+  requireCoordinate(result.width, "the drawing's width");
+  requireCoordinate(result.height, "the drawing's height");
+  const stack: ElkNodeResult[] = [...result.children];
+  while (stack.length > 0) {
+    const n = stack.pop() as ElkNodeResult;
+    for (const [v, k] of [
+      [n.x, "x"],
+      [n.y, "y"],
+      [n.width, "width"],
+      [n.height, "height"],
+    ] as const)
+      requireCoordinate(v, `${k} of node "${n.id}"`);
+    for (const p of n.ports) checkPoint(p, `port "${p.id}"`);
+    for (const l of n.labels) checkPoint(l, `a label of node "${n.id}"`);
+    stack.push(...n.children);
+  }
+  for (const e of result.edges) {
+    const what = `a point of edge "${e.id}"`;
+    for (const s of e.sections) {
+      checkPoint(s.startPoint, what);
+      checkPoint(s.endPoint, what);
+      for (const b of s.bendPoints) checkPoint(b, what);
+    }
+    for (const j of e.junctionPoints) checkPoint(j, what);
+    for (const l of e.labels) checkPoint(l, `a label of edge "${e.id}"`);
+  }
+}
+
+/** Lays the input out; fails with a `LayoutError` on an input beyond the bounds or a fault of a step. */
+export function layoutElk(root: ElkRoot, settings: ElkEngineSettings = {}): ElkLayoutResult {
+  checkElkInput(root);
+  const { splitter, engine, graph } = layerAndOrder(root, settings);
+  timed(settings.times, "placement", () => runPlacementPass(engine, graph));
+  const result = timed(settings.times, "export", () =>
+    splitter.merge(new ResultExport(engine).layoutGraph(graph)),
+  );
+  checkElkResult(result);
+  return result;
+}

@@ -1,0 +1,77 @@
+// Long-edge dummies of one hyperedge that stand next to each other in a layer become one.
+import type { LayoutProcessor } from "./elk-layered-engine.ts";
+import { type LGraph, type LNode, type LPort, NodeType, PortSide } from "./l-graph.ts";
+import { optionalProperty, Property, setProperty } from "./properties.ts";
+
+/** Numbers every port by its hyperedge in its id: ports joined by edges or by one dummy share a number. */
+export function numberHyperedges(graph: LGraph): void {
+  const ports: LPort[] = [];
+  for (const layer of graph.layers) for (const node of layer.nodes) ports.push(...node.ports);
+  for (const p of ports) p.id = -1;
+  let k = 0;
+  for (const p of ports) {
+    if (p.id !== -1) continue;
+    p.id = k;
+    const stack: LPort[] = [p];
+    while (stack.length > 0) {
+      const q = stack.pop() as LPort;
+      for (const e of [...q.incomingEdges, ...q.outgoingEdges]) {
+        const other = e.source !== q ? e.source : e.target;
+        if (other !== undefined && other.id === -1) {
+          other.id = k;
+          stack.push(other);
+        }
+      }
+      if (q.owner.type === NodeType.longEdge) {
+        for (const r of q.owner.ports) {
+          if (r !== q && r.id === -1) {
+            r.id = k;
+            stack.push(r);
+          }
+        }
+      }
+    }
+    k += 1;
+  }
+}
+
+export class LongEdgeDummyMerger implements LayoutProcessor {
+  process(graph: LGraph): void {
+    numberHyperedges(graph);
+    for (const layer of graph.layers) {
+      const nodes = layer.nodes;
+      let previous: LNode | undefined;
+      let i = 0;
+      while (i < nodes.length) {
+        const current = nodes[i];
+        if (
+          current.type === NodeType.longEdge &&
+          previous !== undefined &&
+          previous.type === NodeType.longEdge &&
+          (current.ports[0]?.id ?? -2) === (previous.ports[0]?.id ?? -3)
+        ) {
+          merge(current, previous);
+          nodes.splice(i, 1);
+          continue;
+        }
+        previous = current;
+        i += 1;
+      }
+    }
+  }
+}
+
+function merge(current: LNode, previous: LNode): void {
+  const source = optionalProperty(current, Property.longEdgeSource);
+  const target = optionalProperty(current, Property.longEdgeTarget);
+  const sameSource = source !== undefined && source === optionalProperty(previous, Property.longEdgeSource);
+  const sameTarget = target !== undefined && target === optionalProperty(previous, Property.longEdgeTarget);
+  const inPort = previous.ports.find((p) => p.side === PortSide.west);
+  const outPort = previous.ports.find((p) => p.side === PortSide.east);
+  for (const port of current.ports) {
+    while (port.incomingEdges.length > 0) port.incomingEdges[0].setTarget(inPort);
+    while (port.outgoingEdges.length > 0) port.outgoingEdges[0].setSource(outPort);
+  }
+  if (!sameSource) setProperty(previous, Property.longEdgeSource, undefined);
+  if (!sameTarget) setProperty(previous, Property.longEdgeTarget, undefined);
+}

@@ -1,0 +1,85 @@
+// Node margins that cover everything drawn around a node, and layer sizes after node placement.
+import type { LayoutProcessor } from "./elk-layered-engine.ts";
+import { type LGraph, type LNode, NodeType } from "./l-graph.ts";
+import { Property } from "./properties.ts";
+import { reserveSelfLoopRoom } from "./self-loop-router.ts";
+
+export class MarginCalculator implements LayoutProcessor {
+  process(graph: LGraph): void {
+    for (const layer of graph.layers) for (const node of layer.nodes) measureMargin(node);
+    for (const node of graph.layerlessNodes) measureMargin(node);
+  }
+}
+
+function measureMargin(node: LNode): void {
+  const { x, y } = node.position;
+  let left = x;
+  let top = y;
+  let right = x + node.size.x;
+  let bottom = y + node.size.y;
+  const cover = (bx: number, by: number, w: number, h: number) => {
+    left = Math.min(left, bx);
+    top = Math.min(top, by);
+    right = Math.max(right, bx + w);
+    bottom = Math.max(bottom, by + h);
+  };
+  for (const l of node.labels) cover(x + l.position.x, y + l.position.y, l.size.x, l.size.y);
+  for (const p of node.ports) {
+    const px = x + p.position.x;
+    const py = y + p.position.y;
+    cover(px, py, p.size.x, p.size.y);
+    for (const l of p.labels) cover(px + l.position.x, py + l.position.y, l.size.x, l.size.y);
+  }
+  const m = node.margin;
+  m.top = Math.max(0, y - top);
+  m.bottom = Math.max(0, bottom - (y + node.size.y));
+  m.left = Math.max(0, x - left);
+  m.right = Math.max(0, right - (x + node.size.x));
+  // Self loops are routed around the node after placement; the room they need stays reserved so that
+  // placement keeps neighbours off them.
+  reserveSelfLoopRoom(node);
+}
+
+/** A number of the graph's own property map; an absent entry counts 0. */
+function storedNumber(graph: LGraph, id: string): number {
+  const value = graph.entries.get(id);
+  return typeof value === "number" ? value : 0;
+}
+
+export class LayerHeightCalculator implements LayoutProcessor {
+  process(graph: LGraph): void {
+    const surroundTop = storedNumber(graph, Property.spacingPortsSurroundingTop.id);
+    const surroundBottom = storedNumber(graph, Property.spacingPortsSurroundingBottom.id);
+    let any = false;
+    let minTop = Number.POSITIVE_INFINITY;
+    let maxBottom = Number.NEGATIVE_INFINITY;
+    for (const layer of graph.layers) {
+      layer.size.x = 0;
+      layer.size.y = 0;
+      const nodes = layer.nodes;
+      if (nodes.length === 0) continue;
+      let width = 0;
+      for (const n of nodes) width = Math.max(width, n.size.x + n.margin.left + n.margin.right);
+      const first = nodes[0];
+      const last = nodes[nodes.length - 1];
+      const top =
+        first.position.y - first.margin.top - (first.type === NodeType.externalPort ? surroundTop : 0);
+      const bottom =
+        last.position.y +
+        last.size.y +
+        last.margin.bottom +
+        (last.type === NodeType.externalPort ? surroundBottom : 0);
+      layer.size.x = width;
+      layer.size.y = bottom - top;
+      any = true;
+      minTop = Math.min(minTop, top);
+      maxBottom = Math.max(maxBottom, bottom);
+    }
+    if (any) {
+      graph.size.y = maxBottom - minTop;
+      graph.offset.y -= minTop;
+    } else {
+      graph.size.y = 0;
+    }
+  }
+}

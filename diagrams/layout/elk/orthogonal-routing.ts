@@ -1,0 +1,449 @@
+// Layers get their x one after the other, and the edges in every gap between two layers run through
+// vertical hyperedge segments in routing slots ordered to cross and overlap as little as possible.
+import { LayoutStateError } from "../layout-error.ts";
+import { compareNumbers, listSort } from "../list-sort.ts";
+import { ElkVector, ElkVectorChain } from "./elk-graph.ts";
+import type { LayoutProcessor } from "./elk-layered-engine.ts";
+import {
+  type Layer,
+  type LEdge,
+  type LGraph,
+  type LNode,
+  type LPort,
+  NodeType,
+  PortSide,
+} from "./l-graph.ts";
+import { optionalProperty, Property, propertyValue, setProperty } from "./properties.ts";
+import { breakCriticalCycles, breakNonCriticalCycles } from "./segment-cycles.ts";
+
+/** Ends closer than this in y are one line: the edge needs no bends. */
+const straightTolerance = 0.001;
+const sameValue = 1e-10;
+
+/**
+ * Segment comparisons one layout may make. Comparing every pair of segments in a gap is quadratic; a gap
+ * of thousands of edges would block the thread for long, so it fails past this many.
+ */
+export const maxRoutingWork = 40_000_000;
+
+export const DependencyType = { regular: "regular", critical: "critical" } as const;
+export type DependencyType = (typeof DependencyType)[keyof typeof DependencyType];
+
+export class SegmentDependency {
+  type: DependencyType;
+  weight: number;
+  source: HyperedgeSegment | undefined;
+  target: HyperedgeSegment | undefined;
+
+  constructor(type: DependencyType, source: HyperedgeSegment, target: HyperedgeSegment, weight: number) {
+    this.type = type;
+    this.weight = weight;
+    this.source = source;
+    this.target = target;
+    source.outgoingDependencies.add(this);
+    target.incomingDependencies.add(this);
+  }
+
+  /** Detaches the dependency from both ends. */
+  remove(): void {
+    this.source?.outgoingDependencies.delete(this);
+    this.target?.incomingDependencies.delete(this);
+    this.source = undefined;
+    this.target = undefined;
+  }
+
+  /** The same type and weight, pointing the other way. */
+  reverse(): void {
+    const source = this.source;
+    const target = this.target;
+    this.remove();
+    if (source === undefined || target === undefined) return;
+    this.source = target;
+    this.target = source;
+    target.outgoingDependencies.add(this);
+    source.incomingDependencies.add(this);
+  }
+}
+
+export class HyperedgeSegment {
+  readonly router: GapRouter;
+  readonly ports: LPort[] = [];
+  mark = 0;
+  slot = 0;
+  start = Number.NaN;
+  end = Number.NaN;
+  incoming: number[] = [];
+  outgoing: number[] = [];
+  // Sets keep insertion order like lists, and let a turned dependency leave its end in constant time.
+  readonly outgoingDependencies = new Set<SegmentDependency>();
+  readonly incomingDependencies = new Set<SegmentDependency>();
+  inWeight = 0;
+  outWeight = 0;
+  criticalInWeight = 0;
+  criticalOutWeight = 0;
+  partner: HyperedgeSegment | undefined = undefined;
+  splitBy: HyperedgeSegment | undefined = undefined;
+
+  constructor(router: GapRouter) {
+    this.router = router;
+  }
+
+  recomputeExtent(): void {
+    const a = this.incoming;
+    const b = this.outgoing;
+    if (a.length === 0 && b.length === 0) {
+      this.start = Number.NaN;
+      this.end = Number.NaN;
+      return;
+    }
+    this.start = Math.min(a[0] ?? Number.POSITIVE_INFINITY, b[0] ?? Number.POSITIVE_INFINITY);
+    this.end = Math.max(
+      a[a.length - 1] ?? Number.NEGATIVE_INFINITY,
+      b[b.length - 1] ?? Number.NEGATIVE_INFINITY,
+    );
+  }
+
+  get isStraight(): boolean {
+    return Math.abs(this.start - this.end) < straightTolerance;
+  }
+
+  get isSplitPartner(): boolean {
+    return this.partner !== undefined && this.splitBy === undefined;
+  }
+}
+
+/** Inserts y into the sorted list unless a value within 1e-10 is there. */
+export function insertValue(list: number[], y: number): void {
+  for (let i = 0; i < list.length; i++) {
+    if (Math.abs(list[i] - y) < sameValue) return;
+    if (list[i] > y) {
+      list.splice(i, 0, y);
+      return;
+    }
+  }
+  list.push(y);
+}
+
+/** The number of values within lo..hi; the values are sorted. */
+export function crossings(values: readonly number[], lo: number, hi: number): number {
+  let n = 0;
+  for (const v of values) {
+    if (v > hi) break;
+    if (v >= lo) n += 1;
+  }
+  return n;
+}
+
+function anchorY(port: LPort): number {
+  return port.owner.position.y + port.position.y + port.anchor.y;
+}
+
+export class GapRouter {
+  readonly edgeSpacing: number;
+  conflictThreshold = 0;
+  private readonly junctions = new Set<string>();
+  private work = 0;
+
+  constructor(edgeSpacing: number) {
+    this.edgeSpacing = edgeSpacing;
+  }
+
+  /** Counts comparisons against the layout's budget. */
+  spend(units: number): void {
+    this.work += units;
+    if (this.work > maxRoutingWork)
+      throw new LayoutStateError(
+        `edge routing needs more than ${maxRoutingWork} segment comparisons (maxRoutingWork); the graph has too many edges between two layers`,
+      );
+  }
+
+  routeGap(
+    leftNodes: readonly LNode[] | undefined,
+    rightNodes: readonly LNode[] | undefined,
+    startX: number,
+  ): number {
+    const mapped = new Map<LPort, HyperedgeSegment>();
+    const segments: HyperedgeSegment[] = [];
+    const gather = (nodes: readonly LNode[] | undefined, side: PortSide) => {
+      for (const node of nodes ?? []) {
+        for (const port of node.ports) {
+          if (port.side !== side) continue;
+          const edges = side === PortSide.east ? port.outgoingEdges : port.incomingEdges;
+          if (edges.length === 0 || mapped.has(port)) continue;
+          const s = new HyperedgeSegment(this);
+          segments.push(s);
+          this.addPort(s, port, mapped);
+        }
+      }
+    };
+    gather(leftNodes, PortSide.east);
+    gather(rightNodes, PortSide.west);
+    this.conflictThreshold = 0.2 * minimumCoordinateDistance(segments);
+    // The pairs are charged before they are compared, so that a gap beyond the budget fails at once.
+    let values = 0;
+    for (const s of segments) values += s.incoming.length + s.outgoing.length;
+    const n = segments.length;
+    this.spend((n * (n - 1)) / 2 + (n - 1) * values);
+    let critical = 0;
+    for (let i = 0; i < n; i++) {
+      for (let j = i + 1; j < n; j++) critical += this.compare(segments[i], segments[j]);
+    }
+
+    if (critical >= 2) breakCriticalCycles(segments, this);
+    breakNonCriticalCycles(segments);
+    assignSlots(segments);
+    let maxSlot = -1;
+    for (const s of segments) {
+      if (s.isStraight) continue;
+      maxSlot = Math.max(maxSlot, s.slot);
+      this.writeBendPoints(s, startX);
+    }
+    this.junctions.clear();
+    return maxSlot + 1;
+  }
+
+  /** The port and every port reachable from it through edges, in the order a depth-first walk meets them. */
+  private addPort(s: HyperedgeSegment, first: LPort, mapped: Map<LPort, HyperedgeSegment>): void {
+    const enter = (port: LPort) => {
+      mapped.set(port, s);
+      s.ports.push(port);
+      insertValue(port.side === PortSide.east ? s.incoming : s.outgoing, anchorY(port));
+      s.recomputeExtent();
+      const next: LPort[] = [];
+      for (const e of port.outgoingEdges) if (e.target !== undefined) next.push(e.target);
+      for (const e of port.incomingEdges) if (e.source !== undefined) next.push(e.source);
+      return { next, at: 0 };
+    };
+    const stack = [enter(first)];
+    while (stack.length > 0) {
+      const top = stack[stack.length - 1];
+      if (top.at >= top.next.length) {
+        stack.pop();
+        continue;
+      }
+      const port = top.next[top.at++];
+      if (!mapped.has(port)) stack.push(enter(port));
+    }
+  }
+
+  /** Orders two segments by the conflicts and crossings of either order; answers the critical ones made. */
+  createDependencies(a: HyperedgeSegment, b: HyperedgeSegment): number {
+    this.spend(1 + a.incoming.length + a.outgoing.length + b.incoming.length + b.outgoing.length);
+    return this.compare(a, b);
+  }
+
+  private compare(a: HyperedgeSegment, b: HyperedgeSegment): number {
+    if (a.isStraight || b.isStraight) return 0;
+    const c1 = this.countConflicts(a.outgoing, b.incoming);
+    const c2 = this.countConflicts(b.outgoing, a.incoming);
+    if (c1 === -1 || c2 === -1) {
+      let made = 0;
+      if (c1 === -1) {
+        new SegmentDependency(DependencyType.critical, b, a, 1);
+        made += 1;
+      }
+      if (c2 === -1) {
+        new SegmentDependency(DependencyType.critical, a, b, 1);
+        made += 1;
+      }
+      return made;
+    }
+    const costAB = c1 + 16 * (crossings(a.outgoing, b.start, b.end) + crossings(b.incoming, a.start, a.end));
+    const costBA = c2 + 16 * (crossings(b.outgoing, a.start, a.end) + crossings(a.incoming, b.start, b.end));
+    if (costAB < costBA) new SegmentDependency(DependencyType.regular, a, b, costBA - costAB);
+    else if (costBA < costAB) new SegmentDependency(DependencyType.regular, b, a, costAB - costBA);
+    else if (costAB > 0) {
+      new SegmentDependency(DependencyType.regular, a, b, 0);
+      new SegmentDependency(DependencyType.regular, b, a, 0);
+    }
+    return 0;
+  }
+
+  /** Pairs of connection coordinates too close: −1 when one pair is closer than the conflict threshold. */
+  countConflicts(p: readonly number[], q: readonly number[]): number {
+    if (p.length === 0 || q.length === 0) return 0;
+    let count = 0;
+    let i = 0;
+    let j = 0;
+    while (i < p.length && j < q.length) {
+      const d = Math.abs(p[i] - q[j]);
+      if (d < this.conflictThreshold) return -1;
+      if (d < 0.5 * this.edgeSpacing) count += 1;
+      if (q[j] < p[i]) j += 1;
+      else i += 1;
+    }
+    return count;
+  }
+
+  private writeBendPoints(s: HyperedgeSegment, startX: number): void {
+    if (s.isSplitPartner) return;
+    const base = startX + s.slot * this.edgeSpacing;
+    for (const port of s.ports) {
+      const sourceY = anchorY(port);
+      for (const edge of port.outgoingEdges) {
+        const target = edge.target;
+        if (target === undefined || edge.source?.owner === target.owner) continue;
+        const targetY = anchorY(target);
+        if (Math.abs(sourceY - targetY) <= straightTolerance) continue;
+        const points = edge.bendPoints.points;
+        points.splice(0, points.length);
+        let x = base;
+        let current = s;
+        this.bend(edge, current, new ElkVector(x, sourceY));
+        const partner = s.partner;
+        if (partner !== undefined) {
+          const splitY = partner.incoming[0];
+          this.bend(edge, s, new ElkVector(x, splitY));
+          x = startX + partner.slot * this.edgeSpacing;
+          this.bend(edge, partner, new ElkVector(x, splitY));
+          current = partner;
+        }
+        this.bend(edge, current, new ElkVector(x, targetY));
+      }
+    }
+  }
+
+  private bend(edge: LEdge, s: HyperedgeSegment, point: ElkVector): void {
+    edge.bendPoints.points.push(point);
+    this.addJunctionPoint(edge, s, point);
+  }
+
+  private addJunctionPoint(edge: LEdge, s: HyperedgeSegment, point: ElkVector): void {
+    const key = `${point.x},${point.y}`;
+    if (this.junctions.has(key)) return;
+    const inside = s.start < point.y && point.y < s.end;
+    const a = s.incoming;
+    const b = s.outgoing;
+    const near = (u: number, v: number) => Math.abs(u - v) <= straightTolerance;
+    const atEnd =
+      a.length > 0 &&
+      b.length > 0 &&
+      ((near(point.y, a[0]) && near(point.y, b[0])) ||
+        (near(point.y, a[a.length - 1]) && near(point.y, b[b.length - 1])));
+    if (!inside && !atEnd) return;
+    let chain = optionalProperty(edge, Property.junctionPoints);
+    if (chain === undefined) {
+      chain = new ElkVectorChain();
+      setProperty(edge, Property.junctionPoints, chain);
+    }
+    chain.points.push(point.copy());
+    this.junctions.add(key);
+  }
+}
+
+/** The smallest distance between two different connection coordinates on one side of the gap. */
+export function minimumCoordinateDistance(segments: readonly HyperedgeSegment[]): number {
+  const smallest = (values: number[]) => {
+    if (values.length < 2) return Number.MAX_VALUE;
+    listSort(values, compareNumbers);
+    let best = Number.MAX_VALUE;
+    let kept = values[0];
+    for (let i = 1; i < values.length; i++) {
+      if (Math.abs(values[i] - kept) < sameValue) continue;
+      best = Math.min(best, values[i] - kept);
+      kept = values[i];
+    }
+    return best;
+  };
+  return Math.min(
+    smallest(segments.flatMap((s) => s.incoming)),
+    smallest(segments.flatMap((s) => s.outgoing)),
+  );
+}
+
+export function assignSlots(segments: readonly HyperedgeSegment[]): void {
+  const sources: HyperedgeSegment[] = [];
+  const rightward: HyperedgeSegment[] = [];
+  for (const s of segments) {
+    s.inWeight = s.incomingDependencies.size;
+    s.outWeight = s.outgoingDependencies.size;
+    if (s.inWeight === 0) sources.push(s);
+    if (s.outWeight === 0 && s.incoming.length === 0) rightward.push(s);
+  }
+  let maxSlot = -1;
+  for (let head = 0; head < sources.length; head++) {
+    const x = sources[head];
+    for (const d of x.outgoingDependencies) {
+      const t = d.target as HyperedgeSegment;
+      t.slot = Math.max(t.slot, x.slot + 1);
+      maxSlot = Math.max(maxSlot, t.slot);
+      t.inWeight -= 1;
+      if (t.inWeight === 0) sources.push(t);
+    }
+  }
+  if (maxSlot < 0) return;
+  for (const s of rightward) s.slot = maxSlot;
+  for (let head = 0; head < rightward.length; head++) {
+    const x = rightward[head];
+    for (const d of x.incomingDependencies) {
+      const s = d.source as HyperedgeSegment;
+      if (s.incoming.length > 0) continue;
+      s.slot = Math.min(s.slot, x.slot - 1);
+      s.outWeight -= 1;
+      if (s.outWeight === 0) rightward.push(s);
+    }
+  }
+}
+
+/** A layer counts as external when it has no nodes or only external-port dummies. */
+function isExternal(layer: Layer | undefined): boolean {
+  return layer === undefined || layer.nodes.every((n) => n.type === NodeType.externalPort);
+}
+
+export function placeNodesInLayer(layer: Layer, x: number): void {
+  let maxLeft = 0;
+  let maxRight = 0;
+  for (const n of layer.nodes) {
+    maxLeft = Math.max(maxLeft, n.margin.left);
+    maxRight = Math.max(maxRight, n.margin.right);
+  }
+  for (const n of layer.nodes) {
+    let ins = 0;
+    let outs = 0;
+    for (const p of n.ports) {
+      if (p.incomingEdges.length > 0) ins += 1;
+      if (p.outgoingEdges.length > 0) outs += 1;
+    }
+    const ratio = ins + outs === 0 ? 0.5 : outs / (ins + outs);
+    let p = (layer.size.x - n.size.x) * ratio;
+    if (ratio > 0.5) p -= maxRight * 2 * (ratio - 0.5);
+    if (ratio < 0.5) p += maxLeft * 2 * (0.5 - ratio);
+    p = Math.max(p, n.margin.left);
+    p = Math.min(p, layer.size.x - n.margin.right - n.size.x);
+    n.position.x = x + p;
+  }
+}
+
+export class OrthogonalEdgeRouting implements LayoutProcessor {
+  process(graph: LGraph): void {
+    const layers = graph.layers;
+    if (layers.length === 0) return;
+    const nodeSpacing = propertyValue(graph, Property.bkSpacingLayer);
+    const edgeSpacing = propertyValue(graph, Property.p5SpacingEdgeEdge);
+    const edgeNodeSpacing = propertyValue(graph, Property.p5SpacingEdgeNode);
+    const router = new GapRouter(edgeSpacing);
+    let x = 0;
+    let left: Layer | undefined;
+    for (let i = 0; i <= layers.length; i++) {
+      const right: Layer | undefined = layers[i];
+      if (left !== undefined) {
+        placeNodesInLayer(left, x);
+        x += left.size.x;
+      }
+      const startX = left !== undefined ? x + edgeNodeSpacing : x;
+      const slots = router.routeGap(left?.nodes, right?.nodes, startX);
+      const external = isExternal(left) || isExternal(right);
+      if (slots > 0) {
+        let inc = (slots - 1) * edgeSpacing;
+        if (left !== undefined) inc += edgeNodeSpacing;
+        if (right !== undefined) inc += edgeNodeSpacing;
+        if (inc < nodeSpacing && !external) inc = nodeSpacing;
+        x += inc;
+      } else if (!external) {
+        x += nodeSpacing;
+      }
+      left = right;
+    }
+    graph.size.x = x;
+  }
+}

@@ -1,0 +1,153 @@
+import { Download, X } from "lucide-react";
+import { useEffect, useState } from "react";
+import { appLocalizationsOf, uiServicesOf, useNotifier } from "../../app-state-scope.tsx";
+import type { UpdateServicePart } from "../../core/app-state/app-parts.ts";
+import { tr } from "../../core/l10n/app-localizations.ts";
+import { AppButton, AppIconButton } from "../../ui/buttons.tsx";
+import { AppIconImage } from "../../ui/icons.tsx";
+import { ListPage } from "../../ui/list-page.tsx";
+import { pv } from "../../ui/palette-var.ts";
+import { PressableTile } from "../../ui/pressable-tile.tsx";
+import { pushPage, type UiServices } from "../../ui/ui-services.ts";
+import styles from "./update-page.module.css";
+import { UpdatePageModel, updateBannerView, updatePageView } from "./update-page-model.ts";
+
+// The "App update" page and the banner that announces a downloaded or required update.
+
+export function openUpdatePage(ui: UiServices, service: UpdateServicePart): Promise<void> {
+  return pushPage<void>(ui, () => <UpdatePage service={service} />).then(() => undefined);
+}
+
+export function UpdatePage(props: { service: UpdateServicePart }) {
+  const strings = appLocalizationsOf();
+  const [model] = useState(() => new UpdatePageModel(props.service));
+  useNotifier(props.service);
+  useNotifier(model);
+  useEffect(() => {
+    model.start();
+    // The resume listener goes with the page.
+    const resumed = () => {
+      if (document.visibilityState === "visible") void model.onResume();
+    };
+    document.addEventListener("visibilitychange", resumed);
+    return () => {
+      document.removeEventListener("visibilitychange", resumed);
+      model.leave();
+    };
+  }, [model]);
+  const view = updatePageView(model, strings);
+  const { action } = view;
+  const run =
+    action.kind === "button" && action.run !== undefined
+      ? {
+          check: () => void model.checkNow(),
+          retry: () => void props.service.downloadOnce(),
+          install: () => void model.install(),
+        }[action.run]
+      : undefined;
+  return (
+    <div data-page="update" style={{ height: "100%" }}>
+      <ListPage
+        back
+        title={tr(strings, "App update", "版本更新")}
+        sections={
+          <div className={styles.body}>
+            <div className={styles.icon}>
+              <AppIconImage size={80} />
+            </div>
+            <div className={styles.title}>{view.title}</div>
+            {view.details !== "" && <div className={styles.details}>{view.details}</div>}
+            {view.required && <div className={styles.required}>{view.required}</div>}
+            {view.progress !== undefined && <UpdateProgressBar progress={view.progress} />}
+            <div className={styles.status} style={{ color: pv(view.status.colour) }} role="status">
+              {view.status.text}
+            </div>
+            {action.kind === "prompt" ? (
+              <InstallPermissionPrompt onOpenSettings={() => void props.service.openInstallSettings()} />
+            ) : (
+              <div className={styles.action}>
+                <AppButton
+                  label={action.label}
+                  variant={action.variant}
+                  icon={action.run === "install" ? Download : undefined}
+                  haptic={action.run === "install" ? "confirm" : "tap"}
+                  onTap={run}
+                />
+              </div>
+            )}
+            {view.hint && <div className={styles.hint}>{view.hint}</div>}
+          </div>
+        }
+      />
+    </div>
+  );
+}
+
+export function UpdateProgressBar(props: { progress: number }) {
+  return (
+    <div className={styles.track} role="progressbar" aria-valuenow={Math.floor(props.progress * 100)}>
+      <div className={styles.fill} style={{ width: `${Math.min(1, Math.max(0, props.progress)) * 100}%` }} />
+    </div>
+  );
+}
+
+export function InstallPermissionPrompt(props: { onOpenSettings: () => void }) {
+  const strings = appLocalizationsOf();
+  return (
+    <div className={styles.prompt}>
+      <div className={styles.promptTitle}>
+        {tr(strings, "Let Kestrix install updates", "允许 Kestrix 安装更新")}
+      </div>
+      <div className={styles.promptText}>
+        {tr(
+          strings,
+          'Android needs you to allow "Install unknown apps" once. Turn on "Allow from this source" in the settings that open; the update goes on when you\'re back.',
+          "安卓需要你允许一次「安装未知应用」。在接下来的系统设置里打开「允许来自此来源的应用」，返回后会自动继续安装。",
+        )}
+      </div>
+      <AppButton label={tr(strings, "Open settings", "去设置")} haptic="tap" onTap={props.onOpenSettings} />
+    </div>
+  );
+}
+
+/** Above the Chats tab and the empty home while a downloaded or required update waits. */
+export function UpdateBanner(props: { service: UpdateServicePart | undefined }) {
+  const { service } = props;
+  return service ? <ServiceBanner service={service} /> : null;
+}
+
+function ServiceBanner(props: { service: UpdateServicePart }) {
+  const strings = appLocalizationsOf();
+  const ui = uiServicesOf();
+  useNotifier(props.service);
+  const view = updateBannerView(props.service, strings);
+  if (!view) return null;
+  return (
+    <div className={styles.bannerBox} data-update-banner>
+      <div className={styles.banner}>
+        <PressableTile
+          onTap={() => void openUpdatePage(ui, props.service)}
+          pressedColour={pv("fill")}
+          haptic="tap"
+          className={styles.bannerTap}
+        >
+          <Download size={20} color={pv("link")} aria-hidden />
+          <span className={styles.bannerText}>{view.message}</span>
+          <span className={styles.bannerAction}>{tr(strings, "Update", "更新")}</span>
+        </PressableTile>
+        {view.closable ? (
+          <AppIconButton
+            icon={X}
+            label={tr(strings, "Close", "关闭")}
+            boxSize={44}
+            iconSize={16}
+            colour={pv("secondaryText")}
+            onTap={() => props.service.dismiss()}
+          />
+        ) : (
+          <span style={{ width: 16, flex: "none" }} />
+        )}
+      </div>
+    </div>
+  );
+}
