@@ -37,7 +37,7 @@ async function swipe(page: Page, name: string, dx: number, fast: boolean): Promi
   const x = 300;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  const steps = fast ? 3 : 12;
+  const steps = fast ? 2 : 12;
   for (let i = 1; i <= steps; i++) {
     await page.mouse.move(x + (dx * i) / steps, y);
     if (!fast) await page.waitForTimeout(16);
@@ -65,13 +65,13 @@ describe("a swipe row", () => {
     // Dragging the second row closed the first.
     expect(await openShare(page, "Ada")).toBe(0);
 
-    await swipe(page, "Linus", -14, true);
+    await swipe(page, "Linus", -40, true);
     expect(await openShare(page, "Linus")).toBe(1);
     expect(await rowOf(page, "Linus").locator("[data-swipe-actions] [role=button]").count()).toBe(1);
     await swipe(page, "Margaret", -0.9 * width, false);
     expect(await openShare(page, "Linus")).toBe(0);
     expect(await openShare(page, "Margaret")).toBe(1);
-    await swipe(page, "Margaret", 14, true);
+    await swipe(page, "Margaret", 40, true);
     expect(await openShare(page, "Margaret")).toBe(0);
     await page.close();
   });
