@@ -46,7 +46,7 @@ describe("the bot conversation list", () => {
     await page.evaluate(() => window.botChatGallery!.reply(["One", "Two", "Three"]));
     await page.waitForTimeout(100);
     expect((await saidTexts(page)).slice(before)).toEqual(["One"]);
-    expect(await page.locator('[data-row-entry]:not([data-row-entry="1"])').count()).toBeGreaterThan(0);
+    expect(await page.locator('[data-entering="true"]').count()).toBeGreaterThan(0);
     await page.waitForTimeout(700);
     expect((await saidTexts(page)).slice(before)).toEqual(["One", "Two"]);
     await page.waitForTimeout(700);
