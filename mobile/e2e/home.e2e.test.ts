@@ -80,7 +80,7 @@ describe("the home screen against the stand-in computer", () => {
     const context = await browser.newContext();
     const page = await pairedApp(context);
     expect(await page.locator("[data-tab]").count()).toBe(1);
-    const chats = page.locator('[data-tab-page="chats"] > [data-list]');
+    const chats = page.locator('[data-tab-page="chats"] [data-list]');
     // The stand-in lists two projects: a short page is what makes the list scroll.
     await chats.evaluate((tab) => {
       tab.style.bottom = "auto";
@@ -93,6 +93,35 @@ describe("the home screen against the stand-in computer", () => {
     expect(await page.locator("[data-tab]").count()).toBe(2);
     await page.getByRole("tab", { name: "Chats" }).click();
     expect(await chats.evaluate((e) => e.scrollTop)).toBe(before);
+    await context.close();
+  });
+
+  it("swipes a project row to its Pin and Delete actions, and pulls the list to check the link", async () => {
+    const context = await browser.newContext();
+    const page = await pairedApp(context);
+    const row = page.locator("[data-swipe-row]").filter({ hasText: "shop" });
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(300, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(300 - 10 * i, y);
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+    await page.waitForTimeout(250);
+    const actions = row.locator("[data-swipe-actions]");
+    expect(Math.round((await actions.boundingBox())!.width)).toBe(152);
+    await actions.getByRole("button", { name: "Delete" }).click();
+    await page.getByText("Remove “shop” from the list?").waitFor();
+    // The row closed before the action ran.
+    await page.locator('[data-swipe-row][data-open="0"]').filter({ hasText: "shop" }).waitFor();
+    await page.getByRole("button", { name: "Cancel" }).click();
+
+    await page.mouse.move(200, 400);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(200, 400 + 11 * i);
+    await page.mouse.up();
+    await page.locator('[data-refreshable][data-refreshing="true"]').waitFor();
+    await page.locator('[data-refreshable][data-refreshing="false"]').waitFor();
     await context.close();
   });
 

@@ -21,6 +21,8 @@ export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new 
   ["side-pages", () => import("./session/pages/side-pages-gallery.tsx")],
   ["frame", () => import("./ui/frame-gallery.tsx")],
   ["code-lines", () => import("./ui/code-lines/code-lines-gallery.tsx")],
+  ["periphery", () => import("./ui/periphery-gallery.tsx")],
+  ["bot-chat", () => import("./session/conversation/bot-chat-gallery.tsx")],
 ]);
 
 export interface GalleryRequest {

@@ -8,6 +8,9 @@ import { showActionSheet } from "../ui/action-sheet.tsx";
 import { PinnedChatsSection } from "../ui/animated-views.tsx";
 import { AppIconButton, SearchFieldButton } from "../ui/buttons.tsx";
 import { confirmWith } from "../ui/confirm-destructive.tsx";
+import { pv } from "../ui/palette-var.ts";
+import { RefreshableList } from "../ui/refreshable-list.tsx";
+import { SwipeActionsRow } from "../ui/swipe-actions-row.tsx";
 import { TopBar } from "../ui/top-bar.tsx";
 import { showSheet, showToast, type UiServices } from "../ui/ui-services.ts";
 import { ChatFilterSheet } from "./chat-filter-sheet.tsx";
@@ -31,7 +34,6 @@ import { startNewAgent } from "./open-session-page.tsx";
 import { ProjectRow } from "./project-row.tsx";
 import { openSearch } from "./search-page.tsx";
 import { UpdateBanner } from "./settings/update-page.tsx";
-import { SwipeActionsRow } from "./swipe-actions-row.tsx";
 
 /** The current computer's projects, bots and groups in one list, pinned rows first. */
 export function ChatsTab(props: { onAddBot: () => void }) {
@@ -71,34 +73,39 @@ export function ChatsTab(props: { onAddBot: () => void }) {
           />
         }
       />
-      <div className={styles.list} data-list>
-        <UpdateBanner service={app.updateService} />
-        <SearchFieldButton
-          hint={tr(strings, "Search", "搜索")}
-          onTap={() => void openSearch(ui, app, newAgent)}
-        />
-        <PinnedChatsSection
-          folded={app.pinsFolded}
-          onToggle={(folded) => {
-            app.pinsFolded = folded;
-            void app.saveSettings();
-          }}
-        >
-          {pinned.map((entry) => (
-            <ChatEntryRow key={entryKey(entry)} entry={entry} inPinnedGroup />
+      <RefreshableList
+        onRefresh={() => app.checkCurrentComputerLink()}
+        topInset="calc(var(--kx-safe-top) + 44px)"
+      >
+        <div className={styles.list} data-list>
+          <UpdateBanner service={app.updateService} />
+          <SearchFieldButton
+            hint={tr(strings, "Search", "搜索")}
+            onTap={() => void openSearch(ui, app, newAgent)}
+          />
+          <PinnedChatsSection
+            folded={app.pinsFolded}
+            onToggle={(folded) => {
+              app.pinsFolded = folded;
+              void app.saveSettings();
+            }}
+          >
+            {pinned.map((entry) => (
+              <ChatEntryRow key={entryKey(entry)} entry={entry} inPinnedGroup />
+            ))}
+          </PinnedChatsSection>
+          {rest.map((entry) => (
+            <ChatEntryRow key={entryKey(entry)} entry={entry} inPinnedGroup={false} />
           ))}
-        </PinnedChatsSection>
-        {rest.map((entry) => (
-          <ChatEntryRow key={entryKey(entry)} entry={entry} inPinnedGroup={false} />
-        ))}
-        {pinned.length + rest.length === 0 && (
-          <div className={styles.empty}>
-            {filtering
-              ? tr(strings, "No chats match", "没有符合条件的对话")
-              : tr(strings, "No agents on this computer yet", "这台电脑上还没有对话")}
-          </div>
-        )}
-      </div>
+          {pinned.length + rest.length === 0 && (
+            <div className={styles.empty}>
+              {filtering
+                ? tr(strings, "No chats match", "没有符合条件的对话")
+                : tr(strings, "No agents on this computer yet", "这台电脑上还没有对话")}
+            </div>
+          )}
+        </div>
+      </RefreshableList>
     </div>
   );
 }
@@ -124,13 +131,13 @@ function ChatEntryRow(props: { entry: ChatEntry; inPinnedGroup: boolean }) {
       <SwipeActionsRow
         actions={[
           {
-            kind: "pin",
+            colour: pv("link"),
             label: pinLabel,
             onTap: () =>
               reportFailure(app, ui, "pin", toggleProjectPin(app, group.computer.key, group.project)),
           },
           {
-            kind: "delete",
+            colour: pv("danger"),
             label: deleteLabel,
             onTap: () => void confirmHideProject(app, ui, group.computer.key, group.project),
           },
@@ -146,8 +153,8 @@ function ChatEntryRow(props: { entry: ChatEntry; inPinnedGroup: boolean }) {
     return (
       <SwipeActionsRow
         actions={[
-          { kind: "pin", label: pinLabel, onTap: () => toggleChatPin(app, botPinKey(bot)) },
-          { kind: "delete", label: deleteLabel, onTap: () => hideBotChat(app, bot) },
+          { colour: pv("link"), label: pinLabel, onTap: () => toggleChatPin(app, botPinKey(bot)) },
+          { colour: pv("danger"), label: deleteLabel, onTap: () => hideBotChat(app, bot) },
         ]}
       >
         <ConversationRow
@@ -167,7 +174,7 @@ function ChatEntryRow(props: { entry: ChatEntry; inPinnedGroup: boolean }) {
   const { chat } = row;
   return (
     <SwipeActionsRow
-      actions={[{ kind: "pin", label: pinLabel, onTap: () => toggleChatPin(app, groupPinKey(chat)) }]}
+      actions={[{ colour: pv("link"), label: pinLabel, onTap: () => toggleChatPin(app, groupPinKey(chat)) }]}
     >
       <ConversationRow
         avatar={

@@ -7,6 +7,8 @@ import type { SessionEntry } from "../core/models/index.ts";
 import { ActivityTitle } from "../ui/activity-title.tsx";
 import { PinnedChatsSection } from "../ui/animated-views.tsx";
 import { AppIconButton, BackIconButton } from "../ui/buttons.tsx";
+import { pv } from "../ui/palette-var.ts";
+import { SwipeActionsRow } from "../ui/swipe-actions-row.tsx";
 import { TopBar } from "../ui/top-bar.tsx";
 import { sessionsInListOrder } from "./chat-list.ts";
 import styles from "./home-pages.module.css";
@@ -14,7 +16,6 @@ import { HostTag } from "./host-tag.tsx";
 import { confirmDeleteSession, reportFailure } from "./list-commands.ts";
 import { startNewAgent } from "./open-session-page.tsx";
 import { SessionRow } from "./session-row.tsx";
-import { SwipeActionsRow } from "./swipe-actions-row.tsx";
 
 /** Every session of one project of one computer; the chat filter does not apply here. */
 export function projectSessions(app: AppState, computerKey: string, projectId: string): SessionEntry[] {
@@ -40,12 +41,12 @@ export function ProjectSessionsPage(props: { computerKey: string; projectId: str
       key={session.id}
       actions={[
         {
-          kind: "pin",
+          colour: pv("link"),
           label: session.pinned ? tr(strings, "Unpin", "取消置顶") : tr(strings, "Pin", "置顶"),
           onTap: () => reportFailure(app, ui, "pin", app.togglePin(session)),
         },
         {
-          kind: "delete",
+          colour: pv("danger"),
           label: tr(strings, "Delete", "删除"),
           onTap: () => void confirmDeleteSession(app, ui, session),
         },

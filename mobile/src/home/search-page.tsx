@@ -121,16 +121,20 @@ export function SearchPage(props: {
   const [files, setFiles] = useState<string[] | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   const shown = useRef(true);
+  // One request per page: a second mount of the same page (StrictMode) waits for the first.
+  const listing = useRef<Promise<string[]> | undefined>(undefined);
   useEffect(() => {
     shown.current = true;
-    if (projectId !== undefined)
-      listProjectFiles(app, projectId).then(
+    if (projectId !== undefined) {
+      listing.current ??= listProjectFiles(app, projectId);
+      listing.current.then(
         (paths) => shown.current && setFiles(paths),
         (error) => {
           logFailure("files", error);
           if (shown.current) setFailed(true);
         },
       );
+    }
     return () => {
       shown.current = false;
     };

@@ -1,47 +1,56 @@
-import { useRef, useState } from "react";
+import { useRef } from "react";
+import { useZoomGestures } from "./zoom-gestures.ts";
+import { isZoomedIn, zoomCss } from "./zoom-transform.ts";
 
-// Until the kit's zoomable page lands: the picture fitted to the page; a double tap zooms it in and out,
-// a single tap on the unzoomed picture closes the viewer.
+// One page of the full-screen picture viewer: pinch between 0.5× and 8×, double tap to 2.5× at the finger
+// and back, a single tap for the viewer's bars. After a pinch the picture springs back to whole, or moves
+// so that it covers the page without gaps.
 
 export function ZoomableImagePage(props: {
   src: string;
   alt: string;
-  onTap: () => void;
-  onZoomChanged: (zoomed: boolean) => void;
+  onTap?: () => void;
+  onZoomChanged?: (zoomed: boolean) => void;
 }) {
-  const [zoomed, setZoomed] = useState(false);
-  const pendingTap = useRef<ReturnType<typeof setTimeout>>(undefined);
-  // A tap waits for a possible second one, which zooms instead of closing.
-  const tapped = (count: number) => {
-    clearTimeout(pendingTap.current);
-    if (count >= 2) {
-      setZoomed(!zoomed);
-      props.onZoomChanged(!zoomed);
-    } else if (!zoomed) pendingTap.current = setTimeout(props.onTap, 250);
-  };
+  const box = useRef<HTMLDivElement>(null);
+  const transform = useZoomGestures(box, {
+    minScale: 0.5,
+    maxScale: 8,
+    settles: true,
+    onTap: props.onTap,
+    onZoomChanged: props.onZoomChanged,
+  });
+  const zoomed = isZoomedIn(transform);
   return (
     <div
+      ref={box}
+      data-zoomable=""
+      data-scale={transform.scale.toFixed(3)}
+      data-translate={`${transform.x.toFixed(1)},${transform.y.toFixed(1)}`}
       style={{
         width: "100%",
         height: "100%",
-        overflow: zoomed ? "auto" : "hidden",
-        display: "flex",
-        alignItems: zoomed ? "flex-start" : "center",
-        justifyContent: zoomed ? "flex-start" : "center",
+        overflow: "hidden",
+        position: "relative",
+        touchAction: zoomed ? "none" : "pan-x",
+        userSelect: "none",
       }}
     >
-      {/* biome-ignore lint/a11y: the viewer's close button is the keyboard's way out */}
       <img
         src={props.src}
         alt={props.alt}
         referrerPolicy="no-referrer"
         draggable={false}
-        onClick={(e) => tapped(e.detail)}
-        style={
-          zoomed
-            ? { width: "200%", height: "auto", maxWidth: "none" }
-            : { width: "100%", height: "100%", objectFit: "contain" }
-        }
+        style={{
+          position: "absolute",
+          inset: 0,
+          width: "100%",
+          height: "100%",
+          objectFit: "contain",
+          transformOrigin: "0 0",
+          transform: zoomCss(transform),
+          imageRendering: "auto",
+        }}
       />
     </div>
   );

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { compareIgnoringCase, FolderIndex } from "./folder-index.ts";
+import { compareIgnoringCase, FolderIndex, readStringList } from "./folder-index.ts";
 import type { ProjectFileEntry } from "./project-files.ts";
 
 const entry = (path: string, change?: "added" | "modified"): ProjectFileEntry => ({
@@ -74,5 +74,15 @@ describe("the folder index", () => {
         },
       ),
     );
+  });
+});
+
+describe("reading a folder answer's names", () => {
+  it.each([
+    ["a text", "readme.md", []],
+    ["no value", undefined, []],
+    ["numbers and empty texts among names", ["a.ts", 3, "", "b.ts", null], ["a.ts", "b.ts"]],
+  ])("of %s", (_name, value, list) => {
+    expect(readStringList(value)).toEqual(list);
   });
 });

@@ -1,3 +1,4 @@
+import type { JsonValue } from "../../core/json/index.ts";
 import type { FolderListing, ProjectFileEntry } from "./project-files.ts";
 
 // The folder tree of a project's file list, built once per listing, so that a folder's rows come from maps
@@ -123,4 +124,12 @@ export class FolderIndex {
     }
     return [...sortByName(folders, (r) => r.name), ...sortByName(files, (r) => r.name)];
   }
+}
+
+/** The non-empty texts of a JSON list, in order; anything that is not a list reads as an empty one. */
+export function readStringList(value: JsonValue | undefined): string[] {
+  if (!Array.isArray(value)) return [];
+  const out: string[] = [];
+  for (const v of value) if (typeof v === "string" && v !== "") out.push(v);
+  return out;
 }

@@ -112,12 +112,7 @@ export function TranscriptList(props: TranscriptListProps) {
     };
   }, [state]);
 
-  const jumpToLatest = () => {
-    const position = controller.position;
-    if (!position) return;
-    if (position.offset > 3 * position.viewportHeight) position.setOffset(0);
-    else position.animateTo(0, 250, easeOutCubic, () => performance.now());
-  };
+  const jumpToLatest = () => jumpToLatestOf(controller);
 
   // Sending a message brings the list back to its newest end, after the frame that shows it.
   const lastOutgoing = outgoing.at(-1)?.id;
@@ -353,6 +348,14 @@ function LiveRow(props: { readonly item: LiveItem; readonly before: TimelineItem
   // A new object each build would make the indicator think the topic changed.
   const musing = useMemo(() => (topic ? { topic, subject: text } : undefined), [topic, text]);
   return <WorkingIndicator item={props.item} musing={musing} />;
+}
+
+/** Back to the newest end: at once from far away, else in a short slide. */
+export function jumpToLatestOf(controller: ItemScrollController): void {
+  const position = controller.position;
+  if (!position) return;
+  if (position.offset > 3 * position.viewportHeight) position.setOffset(0);
+  else position.animateTo(0, 250, easeOutCubic, () => performance.now());
 }
 
 /** The top row while older items exist: loads them by itself after the frame, unless the last load failed. */

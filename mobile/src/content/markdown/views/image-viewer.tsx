@@ -129,7 +129,7 @@ export function ImageViewerPage(props: { items: readonly ShownImage[]; start: nu
             <ZoomableImagePage
               src={urls[i]}
               alt={item.alt}
-              onTap={close}
+              onTap={zoomed ? undefined : close}
               onZoomChanged={(z) => {
                 if (i === index) setZoomed(z);
               }}

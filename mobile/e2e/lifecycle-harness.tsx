@@ -1,0 +1,427 @@
+// Mounts one stateful view at a time under StrictMode over a linked app state, takes it down again, and
+// reports what it left behind: timers, frame callbacks, listeners on the page and on the app state, and
+// how often each request went out.
+import { type ReactNode, StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { AppLook, AppStateScope } from "../src/app-state-scope.tsx";
+import type { ChatBot } from "../src/bots/bot-chat-rows.tsx";
+import { CodeView } from "../src/content/code-view.tsx";
+import { CodeBlock, CodeFullScreenPage } from "../src/content/markdown/views/code-block.tsx";
+import { ImageViewerPage } from "../src/content/markdown/views/image-viewer.tsx";
+import { MarkdownView } from "../src/content/markdown/views/markdown-view.tsx";
+import { MermaidBlock } from "../src/content/markdown/views/mermaid-block.tsx";
+import { MessageImage } from "../src/content/markdown/views/message-image.tsx";
+import { fixtureComputer } from "../src/core/app-state/scripted-link-store.ts";
+import { stringsFor } from "../src/core/l10n/app-localizations.ts";
+import { SessionEntry, type ThinkingItem, type UserItem } from "../src/core/models/index.ts";
+import { AgentExtensionsPage } from "../src/home/agent-extensions-page.tsx";
+import { HomeShell } from "../src/home/home-shell.tsx";
+import { SearchPage } from "../src/home/search-page.tsx";
+import { SendToPage } from "../src/home/send-to-page.tsx";
+import { LicencesPage } from "../src/home/settings/licences-page.tsx";
+import { ActivityStrip, GoalBannerText } from "../src/session/activity-strip.tsx";
+import { SuggestionPill } from "../src/session/cards/answer-footer.tsx";
+import { ChangesBar } from "../src/session/changes-bar.tsx";
+import { Composer } from "../src/session/composer.tsx";
+import { ComposerTextController } from "../src/session/composer-model.ts";
+import { ModelPickerSheet } from "../src/session/composer-options.tsx";
+import { BotChatMessageList } from "../src/session/conversation/bot-chat-message-list.tsx";
+import { InteractionPanel, QuestionCard } from "../src/session/interaction-panel.tsx";
+import { SetGoalButton } from "../src/session/pages/goal-sheet.tsx";
+import { QuotaSheet } from "../src/session/pages/quota-sheet.tsx";
+import { TaskOutputScreen } from "../src/session/pages/task-output.tsx";
+import { SessionPage } from "../src/session/session-page.tsx";
+import { ThinkingRow } from "../src/session/transcript/activity-row.tsx";
+import { TranscriptList } from "../src/session/transcript/transcript-list.tsx";
+import { CrossSessionMessageCard } from "../src/session/transcript/transcript-pieces.tsx";
+import { ActivityTitle } from "../src/ui/activity-title.tsx";
+import { lightPalette } from "../src/ui/app-palette.ts";
+import { KeyboardGap } from "../src/ui/keyboard-gap.tsx";
+import { PressableTile } from "../src/ui/pressable-tile.tsx";
+import { SearchField } from "../src/ui/search-field.tsx";
+import { SelectableMessageText, SelectableTextView } from "../src/ui/selectable-text.tsx";
+import { SvgFileView } from "../src/ui/svg-file-view.tsx";
+import { TextEntryPage } from "../src/ui/text-entry-page.tsx";
+import { makeUiServices } from "../src/ui/ui-services.ts";
+import { ValueStepSlider } from "../src/ui/value-step-slider.tsx";
+import { ZoomableImagePage } from "../src/ui/zoomable-image-page.tsx";
+
+// --- What the page holds: timers, frame callbacks and listeners, tracked from before the app starts.
+
+const liveTimeouts = new Set<number>();
+const liveIntervals = new Set<number>();
+const liveFrames = new Set<number>();
+const nativeSetTimeout = window.setTimeout.bind(window);
+const nativeClearTimeout = window.clearTimeout.bind(window);
+const nativeSetInterval = window.setInterval.bind(window);
+const nativeClearInterval = window.clearInterval.bind(window);
+const nativeFrame = window.requestAnimationFrame.bind(window);
+const nativeCancelFrame = window.cancelAnimationFrame.bind(window);
+window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+  const id = nativeSetTimeout(
+    (...a: unknown[]) => {
+      liveTimeouts.delete(id);
+      if (typeof fn === "function") fn(...a);
+    },
+    ms,
+    ...rest,
+  );
+  liveTimeouts.add(id);
+  return id;
+}) as typeof window.setTimeout;
+window.clearTimeout = ((id?: number) => {
+  if (id !== undefined) liveTimeouts.delete(id);
+  nativeClearTimeout(id);
+}) as typeof window.clearTimeout;
+window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+  const id = nativeSetInterval(fn, ms, ...rest);
+  liveIntervals.add(id);
+  return id;
+}) as typeof window.setInterval;
+window.clearInterval = ((id?: number) => {
+  if (id !== undefined) liveIntervals.delete(id);
+  nativeClearInterval(id);
+}) as typeof window.clearInterval;
+window.requestAnimationFrame = (fn) => {
+  const id = nativeFrame((t) => {
+    liveFrames.delete(id);
+    fn(t);
+  });
+  liveFrames.add(id);
+  return id;
+};
+window.cancelAnimationFrame = (id) => {
+  liveFrames.delete(id);
+  nativeCancelFrame(id);
+};
+
+type ListenerKey = string;
+const listenerIds = new WeakMap<object, number>();
+let nextListenerId = 0;
+const idOf = (o: object) => {
+  let id = listenerIds.get(o);
+  if (id === undefined) {
+    id = nextListenerId++;
+    listenerIds.set(o, id);
+  }
+  return id;
+};
+const liveListeners = new Map<ListenerKey, { target: EventTarget; type: string }>();
+const capture = (options: boolean | AddEventListenerOptions | undefined) =>
+  typeof options === "boolean" ? options : (options?.capture ?? false);
+const nativeAdd = EventTarget.prototype.addEventListener;
+const nativeRemove = EventTarget.prototype.removeEventListener;
+EventTarget.prototype.addEventListener = function (type, listener, options) {
+  if (listener)
+    liveListeners.set(`${idOf(this)}|${type}|${idOf(listener)}|${capture(options)}`, { target: this, type });
+  nativeAdd.call(this, type, listener, options);
+};
+EventTarget.prototype.removeEventListener = function (type, listener, options) {
+  if (listener) liveListeners.delete(`${idOf(this)}|${type}|${idOf(listener)}|${capture(options)}`);
+  nativeRemove.call(this, type, listener, options);
+};
+/** Listeners that outlive a view: on the window, the document, or anything still on the page. */
+function lastingListeners(): Set<ListenerKey> {
+  const out = new Set<ListenerKey>();
+  for (const [key, { target }] of liveListeners)
+    if (!(target instanceof Node) || target.isConnected) out.add(key);
+  return out;
+}
+
+// The test platform settles promises with Node's setImmediate; a macrotask does the same here.
+(globalThis as { setImmediate?: (fn: () => void) => void }).setImmediate ??= (fn) =>
+  void nativeSetTimeout(fn, 0);
+
+// --- The app: a linked computer with the fixture sessions, the "s-work" one open.
+
+const made = await fixtureComputer("s-work");
+const { state: app, links, key, session } = made;
+const ui = makeUiServices(made.platform.clock, made.platform.channels);
+
+/** Listeners on the app state and on every notifier it holds. */
+function appListenerCount(): number {
+  const counted = new Set<unknown>();
+  let n = 0;
+  const visit = (o: unknown) => {
+    if (typeof o !== "object" || o === null || counted.has(o)) return;
+    counted.add(o);
+    const listeners = (o as { listeners?: unknown }).listeners;
+    if (listeners instanceof Set) n += listeners.size;
+  };
+  visit(app);
+  for (const value of Object.values(app)) visit(value);
+  return n;
+}
+
+const bot: ChatBot = { computerKey: key, id: "b1", name: "Nova", answering: false };
+function botEntry(): SessionEntry {
+  let entry = app.findSession(key, "s-bot");
+  if (!entry) {
+    entry = new SessionEntry({ computerKey: key, id: "s-bot", project: "", title: "Nova", updated: 0 });
+    entry.items = session("s-work").items.slice(0, 6);
+    entry.earlier = true;
+    entry.loaded = true;
+    app.sessions.push(entry);
+  }
+  return entry;
+}
+const liveThought: ThinkingItem = { t: "thinking", text: "Weighing it", tokens: 3, startedAt: Date.now() };
+const crossSession: UserItem = {
+  t: "user",
+  text: "Please review the cart fix before I merge it.",
+  agent: "Review",
+  agentSession: "s-ask",
+  images: [],
+  queued: false,
+};
+const onePixel =
+  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
+const noop = () => {};
+const quiet = () => {};
+
+function withEarlier(id: string): SessionEntry {
+  const entry = session(id);
+  entry.earlier = true;
+  return entry;
+}
+
+const views = new Map<string, () => ReactNode>([
+  ["SessionPageState", () => <SessionPage onBack={noop} />],
+  [
+    "TranscriptListState",
+    () => {
+      const s = withEarlier("s-live");
+      return (
+        <div style={{ height: 600 }}>
+          <TranscriptList
+            items={s.items}
+            version={s.revision}
+            running={false}
+            session={s}
+            path={[]}
+            topInset={0}
+            bottomInset={0}
+            workPage={false}
+          />
+        </div>
+      );
+    },
+  ],
+  [
+    "ConversationListState",
+    () => (
+      <div style={{ height: 600 }}>
+        <BotChatMessageList
+          session={botEntry()}
+          bot={bot}
+          extraItems={[]}
+          version={0}
+          topInset={0}
+          bottomInset={0}
+        />
+      </div>
+    ),
+  ],
+  ["InteractionPanelState", () => <InteractionPanel session={session("s-ask")} />],
+  [
+    "QuestionCardState",
+    () => {
+      const s = session("s-ask");
+      const interaction = s.interaction;
+      return interaction?.t === "question" ? <QuestionCard session={s} interaction={interaction} /> : null;
+    },
+  ],
+  ["QuotaSheetState", () => <QuotaSheet computerKey={key} sessionId="s-work" />],
+  ["ActivityStripState", () => <ActivityStrip session={session("s-live")} />],
+  ["ChangesBarState", () => <ChangesBar session={session("s-work")} />],
+  [
+    "GoalBannerTextState",
+    () => {
+      const s = session("s-work");
+      return s.goal ? <GoalBannerText session={s} goal={s.goal} /> : null;
+    },
+  ],
+  [
+    "TaskOutputScreenState",
+    () => <TaskOutputScreen computerKey={key} sessionId="s-live" taskId="task-dev" />,
+  ],
+  ["ThinkingRowState", () => <ThinkingRow item={liveThought} expanded onToggle={noop} />],
+  [
+    "CrossSessionMessageCardState",
+    () => <CrossSessionMessageCard item={crossSession} session={session("s-work")} />,
+  ],
+  ["SetGoalButtonState", () => <SetGoalButton onSet={noop} />],
+  ["SuggestionPillState", () => <SuggestionPill text="Run the tests" onTap={noop} onDoubleTap={noop} />],
+  ["ActivityTitleState", () => <ActivityTitle title="shop" working busy />],
+  ["ModelPickerSheetState", () => <ModelPickerSheet session={session("s-work")} />],
+  ["HomeShellState", () => <HomeShell />],
+  ["SearchPageState", () => <SearchPage actions={[]} settings={[]} onResult={noop} />],
+  [
+    "ComposerState",
+    () => (
+      <Composer
+        controller={new ComposerTextController()}
+        onSend={noop}
+        draftKey={`${key}/s-work`}
+        session={session("s-work")}
+        enabled
+        busy={false}
+      />
+    ),
+  ],
+  ["SendToSheetState", () => <SendToPage close={noop} />],
+  ["AgentExtensionsPageState", () => <AgentExtensionsPage />],
+  ["LicencesPageState", () => <LicencesPage source={async () => []} />],
+  [
+    "TextEntryPageState",
+    () => <TextEntryPage title="Name" initialText="shop" options={{}} onDone={noop} onBack={noop} />,
+  ],
+  ["SearchFieldState", () => <SearchField value="" hint="Search" onChanged={noop} />],
+  ["KeyboardGapState", () => <KeyboardGap />],
+  ["PressableTileState", () => <PressableTile onTap={noop} onLongPress={noop} label="Tile" />],
+  [
+    "ValueStepSliderState",
+    () => (
+      <ValueStepSlider
+        label="Size"
+        value={2}
+        steps={
+          new Map([
+            [1, "S"],
+            [2, "M"],
+            [3, "L"],
+          ])
+        }
+        onChanged={quiet}
+      />
+    ),
+  ],
+  [
+    "SvgFileViewState",
+    () => <SvgFileView svgSource={'<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20"/>'} />,
+  ],
+  [
+    "ZoomableImagePageState",
+    () => <ZoomableImagePage src={onePixel} alt="" onTap={noop} onZoomChanged={quiet} />,
+  ],
+  [
+    "ImageViewerState",
+    () => (
+      <ImageViewerPage
+        items={[{ src: onePixel, alt: "", bytes: undefined, mimeType: "image/png" }]}
+        start={0}
+        close={noop}
+      />
+    ),
+  ],
+  ["MessageImageState", () => <MessageImage source={onePixel} alt="dot" />],
+  [
+    "MarkdownViewState",
+    () => (
+      <MarkdownView
+        text={
+          "A [link](https://example.com) and `code`.\n\n<details><summary>More</summary>\n\nInside\n\n</details>"
+        }
+      />
+    ),
+  ],
+  ["SelectableTextViewState", () => <SelectableTextView>Some text</SelectableTextView>],
+  ["SelectableMessageTextState", () => <SelectableMessageText text="Hello" mine={false} />],
+  ["MermaidBlockState", () => <MermaidBlock source={"graph TD\n  A-->B"} writing={false} />],
+  [
+    "CodeBlockState",
+    () => <CodeBlock code={"let a = 1;\nlet b = 2;"} language="ts" citation={undefined} writing={false} />,
+  ],
+  [
+    "CodeFullScreenPageState",
+    () => <CodeFullScreenPage code={"let a = 1;"} language="ts" path="a.ts" fileName="a.ts" close={noop} />,
+  ],
+  [
+    "CodeViewState",
+    () => <CodeView code="let a = 1;" language="ts" buildLines={() => <pre>let a = 1;</pre>} />,
+  ],
+]);
+
+export interface LifecycleReport {
+  readonly mounted: boolean;
+  readonly requests: Record<string, number>;
+  readonly timeouts: number;
+  readonly intervals: number;
+  readonly frames: number;
+  readonly clockTimers: number;
+  readonly listeners: string[];
+  readonly appListeners: number;
+  readonly sessionPageShownWhileMounted: boolean;
+  readonly sessionPageShownAfter: boolean;
+}
+
+const frames = (n: number) =>
+  new Promise<void>((done) => {
+    const step = (left: number) => (left === 0 ? done() : nativeFrame(() => step(left - 1)));
+    step(n);
+  });
+const wait = (ms: number) => new Promise<void>((done) => nativeSetTimeout(done, ms));
+
+// React listens on the document once, for the first root it makes: that one is the page's, not a view's.
+const warmUp = document.createElement("div");
+document.body.append(warmUp);
+createRoot(warmUp).render(null);
+
+async function run(name: string): Promise<LifecycleReport> {
+  const view = views.get(name);
+  if (!view) throw new Error(`no view for ${name}`);
+  await frames(2);
+  const timeoutsBefore = new Set(liveTimeouts);
+  const intervalsBefore = new Set(liveIntervals);
+  const listenersBefore = lastingListeners();
+  const appListenersBefore = appListenerCount();
+  const clockBefore = made.platform.clock.pendingTimers;
+  const sentBefore = links.requests.length;
+  const host = document.createElement("div");
+  host.style.cssText = "position:fixed;inset:0";
+  document.body.append(host);
+  const root = createRoot(host);
+  root.render(
+    <StrictMode>
+      <AppStateScope state={app} ui={ui}>
+        <AppLook strings={stringsFor("en")} palette={lightPalette}>
+          {view()}
+        </AppLook>
+      </AppStateScope>
+    </StrictMode>,
+  );
+  await frames(4);
+  await wait(50);
+  const mounted = host.childElementCount > 0;
+  const shownWhileMounted = app.sessionPageShown;
+  root.unmount();
+  host.remove();
+  await frames(3);
+  // One-shot timers may run out on their own and find their view gone; give short ones the time.
+  await wait(700);
+  const requests: Record<string, number> = {};
+  for (const r of links.requests.slice(sentBefore)) requests[r.method] = (requests[r.method] ?? 0) + 1;
+  const listeners = [...lastingListeners()]
+    .filter((k) => !listenersBefore.has(k))
+    .map((k) => liveListeners.get(k)!)
+    .map(({ target, type }) => `${target.constructor.name}:${type}`);
+  return {
+    mounted,
+    requests,
+    timeouts: [...liveTimeouts].filter((t) => !timeoutsBefore.has(t)).length,
+    intervals: [...liveIntervals].filter((t) => !intervalsBefore.has(t)).length,
+    frames: liveFrames.size,
+    clockTimers: made.platform.clock.pendingTimers - clockBefore,
+    listeners,
+    appListeners: appListenerCount() - appListenersBefore,
+    sessionPageShownWhileMounted: shownWhileMounted,
+    sessionPageShownAfter: app.sessionPageShown,
+  };
+}
+
+declare global {
+  interface Window {
+    lifecycle?: { readonly rows: string[]; run(name: string): Promise<LifecycleReport> };
+  }
+}
+window.lifecycle = { rows: [...views.keys()], run };

@@ -1,0 +1,132 @@
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { withAppPages } from "../../scripts/test-support/app-pages.ts";
+import type { PageServer } from "../../scripts/test-support/page-server.ts";
+import type { LifecycleReport } from "./lifecycle-harness.tsx";
+
+// Every stateful view of the screen-state tables, mounted and taken down under StrictMode: nothing it
+// started may outlive it, and no request goes out twice because the view was mounted twice.
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+let server: PageServer;
+let browser: Browser;
+withAppPages(root, (s, b) => {
+  server = s;
+  browser = b;
+});
+
+/** States whose view and the requests it may send once. */
+const rows: ReadonlyArray<readonly [state: string, requests: Record<string, number>]> = [
+  ["SessionPageState", {}],
+  ["TranscriptListState", { earlier: 1 }],
+  ["ConversationListState", { earlier: 1 }],
+  ["InteractionPanelState", {}],
+  ["QuestionCardState", {}],
+  ["QuotaSheetState", {}],
+  ["ActivityStripState", {}],
+  ["ChangesBarState", {}],
+  ["GoalBannerTextState", {}],
+  ["TaskOutputScreenState", { watchOutput: 1, unwatchOutput: 1 }],
+  ["ThinkingRowState", {}],
+  ["CrossSessionMessageCardState", {}],
+  ["SetGoalButtonState", {}],
+  ["SuggestionPillState", {}],
+  ["ActivityTitleState", {}],
+  ["ModelPickerSheetState", {}],
+  ["HomeShellState", {}],
+  ["SearchPageState", { files: 1 }],
+  ["ComposerState", {}],
+  ["SendToSheetState", {}],
+  ["AgentExtensionsPageState", { extensions: 1 }],
+  ["LicencesPageState", {}],
+  ["TextEntryPageState", {}],
+  ["SearchFieldState", {}],
+  ["KeyboardGapState", {}],
+  ["PressableTileState", {}],
+  ["ValueStepSliderState", {}],
+  ["SvgFileViewState", {}],
+  ["ZoomableImagePageState", {}],
+  ["ImageViewerState", {}],
+  ["MessageImageState", {}],
+  ["MarkdownViewState", {}],
+  ["SelectableTextViewState", {}],
+  ["SelectableMessageTextState", {}],
+  ["MermaidBlockState", {}],
+  ["CodeBlockState", {}],
+  ["CodeFullScreenPageState", {}],
+  ["CodeViewState", {}],
+];
+
+/** Rows of the tables whose screens are not on this branch yet: each gets its test with its screen. */
+const pending: ReadonlyArray<readonly [state: string, screen: string]> = [
+  ["UpdatePageState", "update"],
+  ["EditMessageSheetState", "composer: the edit sheet"],
+  ["ThinkingPreviewState", "session: the thought's live preview"],
+  ["FileBrowserState", "files"],
+  ["FileLoaderState", "files"],
+  ["FileViewerState", "files"],
+  ["LineListViewState", "files: numbered code lines"],
+  ["PictureViewerState", "messages: a bot's pictures"],
+  ["DetailsBlockState", "messages (its own view; mounted inside MarkdownView above)"],
+  ["BotChatPageState", "bots"],
+  ["GroupChatPageState", "bots"],
+  ["GroupMessageListState", "bots"],
+  ["NewBotPageState", "bots"],
+  ["BotMemoryPageState", "bots"],
+  ["BotProfilePageState", "bots"],
+  ["ReadAloudScopeState", "bots"],
+  ["VoicePageState", "bots"],
+  ["MemberPickerPageState", "bots"],
+  ["PhotoCropSheetState", "bots"],
+  ["PhoneAnswerSettingsPageState", "bots"],
+  ["PairingPageState", "pairing"],
+  ["PairingScannerState", "pairing: needs a camera"],
+  ["ManualAddressPageState", "pairing"],
+];
+
+let page: Page;
+beforeAll(async () => {
+  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(`${server.base}/e2e/lifecycle.html`);
+  await page.waitForFunction(() => window.lifecycle !== undefined, undefined, { timeout: 20_000 });
+  expect(errors).toEqual([]);
+});
+afterAll(async () => {
+  await page?.close();
+});
+
+describe("a screen state mounted and taken down under StrictMode", () => {
+  it("has a view for every row, and none without a row", async () => {
+    const names = await page.evaluate(() => window.lifecycle!.rows);
+    expect(names).toEqual(rows.map(([name]) => name));
+  });
+
+  it.each(rows)("%s leaves nothing behind", async (name, requests) => {
+    const report: LifecycleReport = await page.evaluate((n) => window.lifecycle!.run(n), name);
+    expect(report.mounted).toBe(true);
+    expect({
+      requests: report.requests,
+      timeouts: report.timeouts,
+      intervals: report.intervals,
+      frames: report.frames,
+      clockTimers: report.clockTimers,
+      listeners: report.listeners,
+      appListeners: report.appListeners,
+    }).toEqual({
+      requests,
+      timeouts: 0,
+      intervals: 0,
+      frames: 0,
+      clockTimers: 0,
+      listeners: [],
+      appListeners: 0,
+    });
+    expect(report.sessionPageShownAfter).toBe(false);
+    if (name === "SessionPageState") expect(report.sessionPageShownWhileMounted).toBe(true);
+  });
+
+  for (const [state, screen] of pending) it.todo(`${state}: comes with its screen (${screen})`);
+});

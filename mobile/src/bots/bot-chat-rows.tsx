@@ -1,0 +1,223 @@
+import { ChevronRight } from "lucide-react";
+import { useEffect, useMemo } from "react";
+import { appLocalizationsOf, appStateOf } from "../app-state-scope.tsx";
+import { tr } from "../core/l10n/app-localizations.ts";
+import { type ImageAttachment, planDisplayName, type SessionEntry } from "../core/models/index.ts";
+import { formatElapsed } from "../session/run-statistics.ts";
+import { ActivitySpinner } from "../ui/animated-views.tsx";
+import { InitialAvatar } from "../ui/avatars.tsx";
+import { AppButton } from "../ui/buttons.tsx";
+import { TypingDots } from "../ui/chat-motion-views.tsx";
+import { CenteredNote, ChatBubble, ChatMessageRow } from "../ui/chat-rows.tsx";
+import { pv } from "../ui/palette-var.ts";
+import { PressableTile } from "../ui/pressable-tile.tsx";
+import type { ChatPart, WorkPart } from "./chat-display-parts.ts";
+import { groupDayLabel } from "./day-label.ts";
+
+// The rows of a bot chat: said texts and pictures on their sides, notes in the middle, a work block as
+// one line that opens its steps, and the rows at the top: earlier messages loading, or the greeting.
+
+/** The bot as its chat knows it. */
+export interface ChatBot {
+  readonly computerKey: string;
+  readonly id: string;
+  readonly name: string;
+  /** An answer is being produced. */
+  readonly answering: boolean;
+}
+
+export interface BotChatRowProps {
+  readonly session: SessionEntry;
+  readonly bot: ChatBot;
+  readonly part: ChatPart;
+  readonly parts: readonly ChatPart[];
+  readonly index: number;
+  readonly now: number;
+  readonly onOpenWork?: (block: WorkPart) => void;
+}
+
+export function BotChatRow(props: BotChatRowProps) {
+  const strings = appLocalizationsOf();
+  const { part, bot } = props;
+  const botAvatar = <InitialAvatar name={bot.name} size={38} />;
+  const myAvatar = <InitialAvatar name={tr(strings, "Me", "我")} size={38} colour={pv("accent")} />;
+  switch (part.kind) {
+    case "time":
+      return <CenteredNote text={groupDayLabel(part.time, props.now, strings)} />;
+    case "notice":
+      return <CenteredNote text={part.text} colour={part.error ? pv("danger") : undefined} />;
+    case "plan":
+      return <CenteredNote text={planDisplayName(part.plan)} />;
+    case "say":
+    case "text": {
+      const mine = part.kind === "say" && part.mine;
+      const outgoing = part.kind === "say" ? part.outgoing : undefined;
+      return (
+        <ChatMessageRow
+          own={mine}
+          avatar={mine ? myAvatar : botAvatar}
+          side={
+            outgoing && outgoing.state !== "delivered" ? <OutgoingStatus state={outgoing.state} /> : undefined
+          }
+          bubble={
+            <ChatBubble own={mine}>
+              <span data-said="" style={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+                {part.text}
+              </span>
+            </ChatBubble>
+          }
+        />
+      );
+    }
+    case "image":
+      return (
+        <ChatMessageRow
+          own={part.mine}
+          avatar={part.mine ? myAvatar : botAvatar}
+          bubble={<ChatPicture image={part.image} url={part.url} />}
+        />
+      );
+    case "work":
+      if (part.running)
+        return (
+          <ChatMessageRow
+            own={false}
+            avatar={botAvatar}
+            bubble={
+              <PressableTile
+                label={tr(strings, "Replying…", "正在回复…")}
+                onTap={props.onOpenWork && (() => props.onOpenWork?.(part))}
+                radius={18}
+              >
+                <span data-typing="" style={{ display: "flex" }}>
+                  <TypingDots />
+                </span>
+              </PressableTile>
+            }
+          />
+        );
+      return <WorkBlockRow part={part} now={props.now} onOpen={props.onOpenWork} />;
+  }
+}
+
+function WorkBlockRow(props: { part: WorkPart; now: number; onOpen?: (block: WorkPart) => void }) {
+  const strings = appLocalizationsOf();
+  const { part } = props;
+  const label = tr(strings, "Worked", "已处理");
+  let line = part.time === undefined ? label : `${groupDayLabel(part.time, props.now, strings)} ${label}`;
+  if (part.worked !== undefined && part.worked >= 1000) line += ` · ${formatElapsed(part.worked, strings)}`;
+  const empty = part.start === part.end;
+  return (
+    <div style={{ display: "flex", justifyContent: "center", padding: "10px 0 0" }}>
+      <PressableTile
+        label={label}
+        onTap={empty || !props.onOpen ? undefined : () => props.onOpen?.(part)}
+        radius={12}
+        padding="4px 8px"
+        style={{ opacity: 1 }}
+      >
+        <span
+          data-work-line=""
+          style={{ display: "flex", alignItems: "center", gap: 2, fontSize: 12, color: pv("secondaryText") }}
+        >
+          {line}
+          {!empty && <ChevronRight size={14} aria-hidden />}
+        </span>
+      </PressableTile>
+    </div>
+  );
+}
+
+function OutgoingStatus(props: { state: string }) {
+  const strings = appLocalizationsOf();
+  if (props.state === "failed")
+    return (
+      <span data-outgoing="failed" style={{ color: pv("danger"), fontSize: 12 }}>
+        {tr(strings, "Not sent", "未发送")}
+      </span>
+    );
+  return (
+    <span data-outgoing={props.state}>
+      <ActivitySpinner size={12} />
+    </span>
+  );
+}
+
+function ChatPicture(props: { image: ImageAttachment | undefined; url: string | undefined }) {
+  const { image } = props;
+  const src = useMemo(
+    () =>
+      image ? URL.createObjectURL(new Blob([image.bytes as BlobPart], { type: image.type })) : props.url,
+    [image, props.url],
+  );
+  useEffect(
+    () => () => {
+      if (image && src) URL.revokeObjectURL(src);
+    },
+    [image, src],
+  );
+  if (!src) return null;
+  return (
+    <img
+      src={src}
+      alt=""
+      referrerPolicy="no-referrer"
+      style={{ display: "block", maxWidth: 200, maxHeight: 240, borderRadius: 12 }}
+    />
+  );
+}
+
+/** The top row while older items exist: loads the next page by itself after the frame, unless one failed. */
+export function BotChatEarlierRow(props: { session: SessionEntry }) {
+  const app = appStateOf();
+  const strings = appLocalizationsOf();
+  const { session } = props;
+  const failed = !session.loadingEarlier && session.earlierStalled;
+  useEffect(() => {
+    if (session.loadingEarlier || session.earlierStalled) return;
+    const frame = requestAnimationFrame(() => {
+      if (!session.earlierStalled && !session.loadingEarlier) void app.loadEarlier(session);
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+  if (failed)
+    return (
+      <div data-earlier="failed" style={{ padding: "12px 0", display: "flex", justifyContent: "center" }}>
+        <AppButton
+          variant="secondary"
+          size="small"
+          label={tr(strings, "Load earlier messages", "加载更早的消息")}
+          onTap={() => void app.loadEarlier(session)}
+        />
+      </div>
+    );
+  return (
+    <div data-earlier="loading" style={{ padding: "16px 0", display: "flex", justifyContent: "center" }}>
+      <ActivitySpinner size={16} />
+    </div>
+  );
+}
+
+/** The top of an empty chat: the bot's face, its name and an invitation to say hi. */
+export function BotChatGreeting(props: { bot: ChatBot }) {
+  const strings = appLocalizationsOf();
+  const { name } = props.bot;
+  return (
+    <div
+      data-greeting=""
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 10,
+        padding: "48px 24px 24px",
+      }}
+    >
+      <InitialAvatar name={name} size={64} />
+      <div style={{ fontSize: 17, fontWeight: 600, color: pv("text") }}>{name}</div>
+      <div style={{ fontSize: 14, color: pv("secondaryText") }}>
+        {tr(strings, `Say hi to ${name}`, `跟 ${name} 打个招呼吧`)}
+      </div>
+    </div>
+  );
+}
