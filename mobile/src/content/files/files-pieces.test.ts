@@ -4,7 +4,6 @@ import { EnglishStrings } from "../../core/l10n/app-localizations.ts";
 import { shortenHome } from "../../home/chat-filter.ts";
 import { settle } from "../../platform/test-platform.ts";
 import { FileLoaderState } from "./file-loader-state.ts";
-import { projectLocationOf, projectLocationText } from "./files-tab.tsx";
 import { MemoryShareFolder, openInAnotherApp, type ShareRoom, shareNameOf } from "./open-in-another-app.ts";
 
 describe("the Files tab's project rows", () => {
@@ -16,17 +15,6 @@ describe("the Files tab's project rows", () => {
     ["/Usersx/me", "/Usersx/me"],
     ["/users/me", "/users/me"],
   ])("shows %s as %s", (path, shown) => expect(shortenHome(path)).toBe(shown));
-
-  it.each<[string, string | undefined, string | undefined]>([
-    ["ssh://build-box/srv/app", "build-box", "SSH"],
-    ["ssh://wsl+Ubuntu/home/me/app", "WSL · Ubuntu", "WSL"],
-    ["ssh://host-only", "host-only", "SSH"],
-    ["/Users/me/app", undefined, undefined],
-  ])("badges %s as %s", (path, detailed, plain) => {
-    const location = projectLocationOf(path);
-    expect(location && projectLocationText(location, true)).toBe(detailed);
-    expect(location && projectLocationText(location, false)).toBe(plain);
-  });
 });
 
 const english = EnglishStrings.instance;

@@ -4,56 +4,14 @@ import { shortenHome } from "../../home/chat-filter.ts";
 import { ComputerPickerTitle } from "../../home/computer-picker-title.tsx";
 import { ConversationRow } from "../../home/conversation-row.tsx";
 import styles from "../../home/home-pages.module.css";
+import { HostTag } from "../../home/host-tag.tsx";
 import { FolderIcon } from "../../ui/file-icons.tsx";
 import { pv } from "../../ui/palette-var.ts";
 import { TopBar } from "../../ui/top-bar.tsx";
 import { openFileBrowser } from "./file-browser.tsx";
 
 // The third tab of the home shell: the current computer's projects, each opening the file browser at its
-// root. It shows no files itself.
-
-export interface ProjectLocation {
-  readonly kind: "SSH" | "WSL";
-  readonly detail: string;
-}
-
-/** Where a remote project lives, from a path that begins with "ssh://"; none for a local one. */
-export function projectLocationOf(path: string): ProjectLocation | undefined {
-  if (!path.startsWith("ssh://")) return undefined;
-  const rest = path.slice(6);
-  const slash = rest.indexOf("/");
-  const host = slash < 0 ? rest : rest.slice(0, slash);
-  return host.startsWith("wsl+") ? { kind: "WSL", detail: host.slice(4) } : { kind: "SSH", detail: host };
-}
-
-/** The badge's text: with detail, "WSL · name" for WSL and the host alone for SSH; else the kind. */
-export function projectLocationText(location: ProjectLocation, detailed: boolean): string {
-  if (!detailed) return location.kind;
-  return location.kind === "WSL" ? `WSL · ${location.detail}` : location.detail;
-}
-
-export function ProjectLocationBadge(props: { path: string; detailed: boolean }) {
-  const location = projectLocationOf(props.path);
-  if (!location) return null;
-  return (
-    <span
-      data-location-badge
-      style={{
-        flex: "none",
-        fontSize: 11,
-        lineHeight: "16px",
-        padding: "0 6px",
-        borderRadius: 5,
-        color: pv("secondaryText"),
-        background: pv("fill"),
-        marginLeft: 6,
-        whiteSpace: "nowrap",
-      }}
-    >
-      {projectLocationText(location, props.detailed)}
-    </span>
-  );
-}
+// root. It shows no files itself. A remote project's tag is read from its path, as the rows show it.
 
 export function FilesTab() {
   const app = watchAppState();
@@ -72,7 +30,7 @@ export function FilesTab() {
             key={project.id}
             avatar={<FolderIcon size={40} />}
             title={project.name}
-            trailing={<ProjectLocationBadge path={project.path} detailed />}
+            trailing={<HostTag project={{ id: project.path }} showHost />}
             subtitle={[{ text: shortenHome(project.path), colour: pv("tertiaryText") }]}
             pinned={false}
             onTap={() => {

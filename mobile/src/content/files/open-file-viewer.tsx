@@ -1,4 +1,3 @@
-import { imageSize } from "image-size";
 import {
   ChevronDown,
   ChevronUp,
@@ -14,7 +13,7 @@ import {
   ZoomIn,
   ZoomOut,
 } from "lucide-react";
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { appLocalizationsOf, appStateOf, uiServicesOf, useNotifier } from "../../app-state-scope.tsx";
 import type { AppLocalizations } from "../../core/l10n/app-localizations.ts";
 import { isChinese, tr } from "../../core/l10n/app-localizations.ts";
@@ -26,6 +25,7 @@ import { AppButton, AppIconButton, BackIconButton } from "../../ui/buttons.tsx";
 import { ChangesView, CodeLinesView, type CodeTextStyle } from "../../ui/code-lines/numbered-code-views.tsx";
 import { SegmentedPicker } from "../../ui/controls.tsx";
 import { FileIcon } from "../../ui/file-icons.tsx";
+import { type PixelSize, probeImageSize } from "../../ui/image-helpers.ts";
 import { pv } from "../../ui/palette-var.ts";
 import { PressableTile } from "../../ui/pressable-tile.tsx";
 import { SearchField } from "../../ui/search-field.tsx";
@@ -37,6 +37,7 @@ import { codeFontSize, codeFontStepIndex, codeFontSteps, setCodeFontSize } from 
 import type { LineRange } from "../markdown/file-link.ts";
 import { FileLinkScope } from "../markdown/file-link-scope.tsx";
 import { MarkdownView } from "../markdown/views/markdown-view.tsx";
+import { sizeLabel } from "./file-kinds.ts";
 import { FileLoaderState } from "./file-loader-state.ts";
 import { fileProblemText } from "./file-problem-texts.ts";
 import styles from "./file-viewer.module.css";
@@ -159,16 +160,6 @@ function useCodeFontSize(): number {
   return size;
 }
 
-/** Width and height of an image from its header, when it has one that can be read. */
-function probeImageSize(bytes: Uint8Array): { width: number; height: number } | undefined {
-  try {
-    const size = imageSize(bytes);
-    return size.width && size.height ? { width: size.width, height: size.height } : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function viewLabel(strings: AppLocalizations, view: FileView, path: string): string {
   if (view === "preview") return tr(strings, "Preview", "预览");
   if (view === "changes") return tr(strings, "Changes", "更改");
@@ -201,10 +192,15 @@ export function FileViewer(props: {
     return () => state.dispose();
   }, [state]);
   const fontSize = useCodeFontSize();
-  const imageBox = useMemo(
-    () => (content.bytes ? probeImageSize(content.bytes) : undefined),
-    [content.bytes],
-  );
+  const [imageBox, setImageBox] = useState<PixelSize>();
+  useEffect(() => {
+    let live = true;
+    setImageBox(undefined);
+    if (content.bytes) void probeImageSize(content.bytes).then((size) => live && setImageBox(size));
+    return () => {
+      live = false;
+    };
+  }, [content.bytes]);
   const findField = useRef<HTMLInputElement>(null);
   const moreShown = useRef(true);
   useEffect(() => {
@@ -374,7 +370,7 @@ export function FileViewer(props: {
 function ViewContent(props: {
   state: FileViewerState;
   style: CodeTextStyle;
-  imageBox: { width: number; height: number } | undefined;
+  imageBox: PixelSize | undefined;
 }) {
   const { state, style } = props;
   const { content } = state;
@@ -518,10 +514,7 @@ function FindBar(props: { state: FileViewerState; inputRef: React.RefObject<HTML
   );
 }
 
-function FileInfoHeader(props: {
-  state: FileViewerState;
-  imageBox: { width: number; height: number } | undefined;
-}) {
+function FileInfoHeader(props: { state: FileViewerState; imageBox: PixelSize | undefined }) {
   const { state, imageBox } = props;
   const strings = appLocalizationsOf();
   const { content } = state;
@@ -551,17 +544,4 @@ function FileInfoHeader(props: {
       )}
     </div>
   );
-}
-
-/** A byte count as lists show it: B, KB or MB with one decimal under 10. */
-export function sizeLabel(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  const units = ["KB", "MB", "GB"];
-  let value = bytes / 1024;
-  let unit = 0;
-  while (value >= 1024 && unit < units.length - 1) {
-    value /= 1024;
-    unit++;
-  }
-  return `${value < 10 ? value.toFixed(1) : Math.round(value)} ${units[unit]}`;
 }

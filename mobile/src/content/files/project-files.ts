@@ -9,6 +9,7 @@ import {
 import { decodeBase64 } from "../../core/models/base64.ts";
 import { LinkRemoteException } from "../../peers/link-errors.ts";
 import { type FileProblem, FileUnavailable } from "../../session/file-unavailable.ts";
+import { extensionOf } from "./file-kinds.ts";
 
 // The five file requests to the current computer and the records their answers become. Every failure
 // reaches the caller as one `FileUnavailable`; nothing is kept on the phone.
@@ -64,12 +65,11 @@ export function fileRequestParams(owner: string, path: string): JsonObject {
   return jsonObject([bot === undefined ? ["project", owner] : ["bot", bot], ["path", path]]);
 }
 
-const imageExtensions: ReadonlySet<string> = new Set([".png", ".jpg", ".jpeg", ".gif", ".webp"]);
+// The pictures a computer sends by "image"; other image kinds (SVG among them) come as text by "read".
+const imageExtensions: ReadonlySet<string> = new Set(["png", "jpg", "jpeg", "gif", "webp"]);
 
 export function isImagePath(path: string): boolean {
-  const name = fileNameOf(path);
-  const dot = name.lastIndexOf(".");
-  return dot >= 1 && imageExtensions.has(name.slice(dot).toLowerCase());
+  return imageExtensions.has(extensionOf(path));
 }
 
 export function fileProblemOf(error: LinkRemoteException): FileProblem {
