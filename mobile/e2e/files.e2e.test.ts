@@ -138,11 +138,10 @@ describe("project files against the stand-in computer", () => {
     expect(await shot.getByRole("button", { name: "Find" }).count()).toBe(0);
     expect(await shot.locator("[data-file-detail]").innerText()).toMatch(/^360×240 {2}· {2}\d/);
     await settled(page);
-    // The zoomable page's stand-in zooms by its own style; its box may stay fitted to the page.
-    const width = () => image.evaluate((e) => e.style.width);
-    expect(await width()).toBe("100%");
+    const scale = () => shot.locator("[data-image-preview] [data-zoomable]").getAttribute("data-scale");
+    expect(await scale()).toBe("1.000");
     await image.dblclick();
-    await expect.poll(width).not.toBe("100%");
+    await expect.poll(scale).toBe("2.500");
     await shot.getByRole("button", { name: "More" }).click();
     const entries = await page
       .locator("[data-sheet] [role=button], [role=dialog] [role=button]")
