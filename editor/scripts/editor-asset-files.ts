@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
+import { isAssetKey } from "../themes/fetch-assets.ts";
 import { AssetMissingError, type AssetReader } from "../themes/textmate-assets.ts";
 
 /** Where the app's asset keys "packages/qiv_editor/assets/..." live in the tree. */
@@ -9,7 +10,7 @@ export const editorAssetPrefix = "packages/qiv_editor/assets/";
 /** The asset reader of tests and scripts: the files under editor/assets/. */
 export const editorAssetFiles: AssetReader = {
   async loadBytes(key) {
-    if (!key.startsWith(editorAssetPrefix)) throw new AssetMissingError(key);
+    if (!key.startsWith(editorAssetPrefix) || !isAssetKey(key)) throw new AssetMissingError(key);
     try {
       return new Uint8Array(await readFile(editorAssetRoot + key.slice(editorAssetPrefix.length)));
     } catch {

@@ -92,6 +92,26 @@ export {
   parseRawGrammar,
   WorkerRegistry,
 } from "../textmate/worker-registry.ts";
+export { type ColorSource, resolveColorValue, themeColor } from "../themes/color-registry.ts";
+export {
+  type Argb,
+  argbCss,
+  type ColorScheme,
+  EditorColor,
+  HSLA,
+  RGBA,
+  toDisplayColor,
+} from "../themes/editor-color.ts";
+export { EditorTheme, fallbackThemes, normalizeColor } from "../themes/editor-theme.ts";
+export {
+  type BrightnessSource,
+  EditorThemeColors,
+  EditorThemeService,
+  loadEditorThemes,
+  mediaBrightness,
+  type ThemeMode,
+} from "../themes/editor-theme-service.ts";
+export { fetchAssetReader } from "../themes/fetch-assets.ts";
 export {
   buildLanguageCatalog,
   type LanguageCatalog,
@@ -106,3 +126,12 @@ export {
   readTextMateAssetBytes,
 } from "../themes/textmate-assets.ts";
 export { loadTextMateManifest, TextMateManifest, ThemeContribution } from "../themes/textmate-manifest.ts";
+export { appAssetReader, CodeHighlighter, editorLog } from "../worker/code-highlighter.ts";
+export { type CodeSource, CodeViewState, runsForText } from "../worker/code-view-state.ts";
+export {
+  type LineRuns,
+  linesOf,
+  type RunStyle,
+  type StyledRun,
+  splitLines,
+} from "../worker/tokenization-service.ts";

@@ -266,7 +266,8 @@ export class CachedFunction<K, V> {
   }
 
   get(key: K): V {
-    if (this.values.has(key)) return this.values.get(key) as V;
+    const known = this.values.get(key);
+    if (known !== undefined || this.values.has(key)) return known as V;
     const value = this.compute(key);
     this.values.set(key, value);
     return value;

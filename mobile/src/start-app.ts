@@ -1,3 +1,4 @@
+import { appAssetReader, EditorThemeService as CodeThemeService, loadEditorThemes } from "@kestrix/editor";
 import { AvatarFileStore } from "./bots/avatar-file-store.ts";
 import { PhoneAnswerStore } from "./bots/phone-answer-store.ts";
 import { PhoneModelClient } from "./bots/phone-model-client.ts";
@@ -48,7 +49,8 @@ export interface StartedApp {
 export async function startApp(platform: Platform, parts: StartParts = {}): Promise<StartedApp> {
   installAppLog(new AppLog(platform.folder, platform.clock));
   appLog("--- app started");
-  // Editor colour themes join here once the editor package offers them.
+  const editorThemes = CodeThemeService.instance(appAssetReader());
+  await loadEditorThemes(editorThemes, (message, error) => appLog(`${message}${String(error)}`));
   const appVersionLabel = await readAppVersion(platform);
   const linkStore =
     parts.makeLinkStore?.(new JsonFileStore(platform.folder, "link.json")) ?? new MissingLinkStore();
@@ -71,6 +73,8 @@ export async function startApp(platform: Platform, parts: StartParts = {}): Prom
   const backgroundService: BackgroundServicePart = new KeepAliveService(platform.channels("kestrix/app"));
   const avatars = new AvatarFileStore(platform.folder);
   const themes = new BuiltInEditorThemes(browserBrightness());
+  // The code views follow the editor theme service; until it holds the choice itself, it mirrors it.
+  themes.addListener(() => editorThemes.setThemeMode(themes.themeMode));
   const state = new AppState({
     clock: platform.clock,
     secrets: platform.secrets,

@@ -132,6 +132,8 @@ const scannerFinalizer = new FinalizationRegistry<Held>((held) =>
   held.native.qiv_onig_scanner_free(held.address),
 );
 
+const asciiEncoder = new TextEncoder();
+
 /** A text copied into native memory for searching. */
 export class OnigString {
   readonly content: string;
@@ -156,7 +158,7 @@ export class OnigString {
     }
     const out = native.memory.bytes(address, byteLength);
     if (byteLength === content.length) {
-      for (let i = 0; i < byteLength; i++) out[i] = content.charCodeAt(i);
+      asciiEncoder.encodeInto(content, out);
       this.utf16ToUtf8 = null;
       this.utf8ToUtf16 = null;
     } else {

@@ -129,6 +129,8 @@ interface ScannerRecord {
   scanner: onig.OnigScanner;
   capacity: number;
   result: number;
+  /** The result block as words, made once: every search writes its captures here. */
+  words: Uint32Array;
 }
 
 /** A decoded text of the native side: the string handed to Oniguruma and its own offset tables. */
@@ -196,7 +198,8 @@ class WasmQivOnig implements QivOnigNative {
       return 0;
     }
     const handle = this.nextScanner++;
-    this.scanners.set(handle, { scanner, capacity, result });
+    const words = this.memory.words(result, capacity * 2 + 1);
+    this.scanners.set(handle, { scanner, capacity, result, words });
     return handle;
   }
 
@@ -221,14 +224,23 @@ class WasmQivOnig implements QivOnigNative {
     const from = decoded.toUtf16 === null ? start : decoded.toUtf16[Math.min(Math.max(start, 0), byteLength)];
     const match = record.scanner.findNextMatchSync(decoded.text, from);
     if (match === null) return -1;
-    const out = this.memory.words(record.result, record.capacity * 2 + 1);
-    const n = Math.min(match.captureIndices.length, record.capacity);
+    const out = record.words;
+    const captures = match.captureIndices;
+    const n = Math.min(captures.length, record.capacity);
     out[0] = n;
     const toByte = decoded.toByte;
-    for (let k = 0; k < n; k++) {
-      const c = match.captureIndices[k];
-      out[1 + 2 * k] = toByte === null ? c.start : toByte[c.start];
-      out[2 + 2 * k] = toByte === null ? c.end : toByte[c.end];
+    if (toByte === null) {
+      for (let k = 0; k < n; k++) {
+        const c = captures[k];
+        out[1 + 2 * k] = c.start;
+        out[2 + 2 * k] = c.end;
+      }
+    } else {
+      for (let k = 0; k < n; k++) {
+        const c = captures[k];
+        out[1 + 2 * k] = toByte[c.start];
+        out[2 + 2 * k] = toByte[c.end];
+      }
     }
     return match.index;
   }
@@ -377,9 +389,9 @@ function continuation(bytes: Uint8Array, at: number): boolean {
   return at < bytes.length && (bytes[at] & 0xc0) === 0x80;
 }
 
+// Only ever given ASCII bytes, where every single-byte decoder agrees; the platform's is the fastest way.
+const asciiDecoder = new TextDecoder("latin1");
+
 function latin1(bytes: Uint8Array): string {
-  let text = "";
-  for (let at = 0; at < bytes.length; at += 8192)
-    text += String.fromCharCode(...bytes.subarray(at, at + 8192));
-  return text;
+  return asciiDecoder.decode(bytes);
 }

@@ -15,7 +15,7 @@ import { AppIconButton } from "../../../ui/buttons.tsx";
 import { PressableTile } from "../../../ui/pressable-tile.tsx";
 import { pushPage, showToast, type UiServices } from "../../../ui/ui-services.ts";
 import { codeFontSize } from "../../code-font-size.ts";
-import { CodeView, NumberedCodeView, SourceView } from "../../code-view.tsx";
+import { CodeLines, CodeView, NumberedCodeView, SourceView } from "../../code-view.tsx";
 import { openFileViewer } from "../../files/open-file-viewer.tsx";
 import type { CodeCitation } from "../code-citation.ts";
 import { FileLink } from "../file-link.ts";
@@ -99,7 +99,7 @@ export function CodeBlock(props: {
         <CodeView
           code={code}
           language={layout.languageLabel}
-          buildLines={() => (
+          buildLines={(lines) => (
             <pre
               style={{
                 ...codeStyle,
@@ -112,7 +112,11 @@ export function CodeBlock(props: {
                 boxSizing: "border-box",
               }}
             >
-              {layout.shownText}
+              {lines ? (
+                <CodeLines lines={lines} count={layout.shownText.split(/\r\n|\r|\n/).length} />
+              ) : (
+                layout.shownText
+              )}
             </pre>
           )}
         />

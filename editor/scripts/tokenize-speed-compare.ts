@@ -1,0 +1,66 @@
+// Line tokenization against a baseline commit, in one run: the baseline is checked out in a temporary
+// worktree, both trees run the same measuring probe in turns, and the figures are printed side by side
+// (rates, their ratio, the share of time in the regex searches, and whether every line's tokens agree).
+//   node editor/scripts/tokenize-speed-compare.ts [baseline commit, default main] [rounds, default 3]
+import { execFileSync, spawnSync } from "node:child_process";
+import { copyFileSync, existsSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+const root = join(import.meta.dirname, "..", "..");
+const [baseline = "main", roundsArg = "3"] = process.argv.slice(2);
+const rounds = Number(roundsArg);
+const probe = "editor/textmate/testing/speed-probe.ts";
+const texts = [
+  ["typescript", "sample-ts.txt"],
+  ["markdown", "sample-md.txt"],
+] as const;
+
+interface Figures {
+  firstMs: number;
+  firstShare: number;
+  warmRate: number;
+  warmMs: number;
+  warmShare: number;
+  fingerprint: string;
+}
+
+const folder = mkdtempSync(join(tmpdir(), "tokenize-baseline-"));
+const git = (...args: string[]) => execFileSync("git", args, { cwd: root, stdio: "pipe" }).toString().trim();
+git("worktree", "add", "--detach", folder, baseline);
+try {
+  symlinkSync(join(root, "node_modules"), join(folder, "node_modules"));
+  // The baseline may predate the probe; it only needs the fixture registry, which both trees have.
+  if (!existsSync(join(folder, probe))) copyFileSync(join(root, probe), join(folder, probe));
+  const run = (tree: string, language: string, file: string): Figures => {
+    const out = spawnSync(process.execPath, [join(tree, probe), language, file, "3"], { cwd: tree });
+    if (out.status !== 0) throw new Error(`${tree}: ${out.stderr.toString()}`);
+    return JSON.parse(out.stdout.toString().trim().split("\n").at(-1)!) as Figures;
+  };
+  const best = (all: Figures[]): Figures =>
+    all.reduce((a, b) => (b.warmRate > a.warmRate ? { ...b, firstMs: Math.min(a.firstMs, b.firstMs) } : a));
+  console.log(
+    `baseline ${git("rev-parse", "--short", baseline)} against the working tree, ${rounds} rounds each`,
+  );
+  for (const [language, file] of texts) {
+    const base: Figures[] = [];
+    const mine: Figures[] = [];
+    for (let i = 0; i < rounds; i++) {
+      base.push(run(folder, language, file));
+      mine.push(run(root, language, file));
+    }
+    const b = best(base);
+    const m = best(mine);
+    const own = (f: Figures) => f.firstMs * (1 - f.firstShare);
+    const pct = (x: number) => `${(x * 100).toFixed(0)}%`;
+    console.log(
+      `${language.padEnd(11)} warm ${b.warmRate.toFixed(0).padStart(6)} → ${m.warmRate.toFixed(0).padStart(6)} lines/s` +
+        ` (×${(m.warmRate / b.warmRate).toFixed(2)}), in searches ${pct(b.warmShare)} → ${pct(m.warmShare)};` +
+        ` first pass ${b.firstMs.toFixed(0)} → ${m.firstMs.toFixed(0)} ms, own time ${own(b).toFixed(0)} → ${own(m).toFixed(0)} ms;` +
+        ` tokens ${b.fingerprint === m.fingerprint ? "identical" : `DIFFER (${b.fingerprint} vs ${m.fingerprint})`}`,
+    );
+  }
+} finally {
+  git("worktree", "remove", "--force", folder);
+  rmSync(folder, { recursive: true, force: true });
+}

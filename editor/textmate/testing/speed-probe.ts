@@ -1,0 +1,128 @@
+// One measuring run of line tokenization, for the baseline comparison: loads a grammar, times a first
+// pass and warm passes over a 5000-line text, and prints one JSON line with the rates and a fingerprint
+// of every line's token words and end state (equal fingerprints: the same tokens on every line).
+import { readFileSync } from "node:fs";
+import { Session } from "node:inspector/promises";
+import { join } from "node:path";
+import { tokenizeLine } from "../tokenize-line.ts";
+import { fixtureDescriptors, fixtureRegistry, languageIds } from "./fixture-registry.ts";
+import { probeTheme } from "./probe-theme.ts";
+
+const [language, file, passArg] = process.argv.slice(2);
+const passes = Number(passArg ?? "3");
+const lineCount = 5000;
+
+const sample = readFileSync(join(import.meta.dirname, "samples", file), "utf8").split("\n");
+const lines: string[] = [];
+while (lines.length < lineCount) lines.push(...sample);
+lines.length = lineCount;
+
+const registry = fixtureRegistry({
+  descriptors: fixtureDescriptors({
+    markdown: { "meta.embedded.block.typescript": "typescript", "meta.embedded.block.python": "python" },
+  }),
+});
+const theme = probeTheme([
+  "comment",
+  "string",
+  "keyword",
+  "storage.type",
+  "entity.name.function",
+  "markup.heading",
+]);
+registry.setTheme(theme.raw, theme.colors);
+const loadStart = performance.now();
+const { grammar } = await registry.loadGrammar(language, languageIds.get(language)!);
+const loadMs = performance.now() - loadStart;
+
+let hash = 0x811c9dc5;
+const mix = (n: number) => {
+  hash = Math.imul(hash ^ n, 0x01000193) >>> 0;
+};
+
+function pass(fingerprint: boolean): number {
+  const start = performance.now();
+  let state = registry.initialState;
+  for (const line of lines) {
+    const r = tokenizeLine(grammar!, line, state);
+    state = r.endState;
+    if (fingerprint) {
+      for (const w of r.tokens) mix(w);
+      for (const c of state.toString()) mix(c.charCodeAt(0));
+    }
+  }
+  return performance.now() - start;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { url: string; functionName: string };
+}
+
+/** The share of the sampled time spent inside the regex searches (the Oniguruma module and its glue). */
+function searchShare(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }): number {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  let inSearch = 0;
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id)!.callFrame;
+    // Idle time and the profiler's own calls belong to neither side.
+    if (frame.functionName === "(idle)" || frame.url.startsWith("node:inspector")) return;
+    const dt = profile.timeDeltas[i] ?? 0;
+    total += dt;
+    if (frame.url.includes("vscode-oniguruma") || frame.functionName.startsWith("wasm-function"))
+      inSearch += dt;
+  });
+  return total === 0 ? 0 : inSearch / total;
+}
+
+/** The functions with the most time of their own, on stderr (PROBE_TOP=1). */
+function printTop(profile: {
+  nodes: (ProfileNode & { callFrame: { lineNumber: number } })[];
+  samples: number[];
+  timeDeltas: number[];
+}) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame;
+    const key = `${f.functionName} ${f.url.split("/").at(-1)}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  });
+  for (const [key, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.error(`${(us / 1000).toFixed(1).padStart(8)} ms  ${key}`);
+}
+
+const session = new Session();
+session.connect();
+await session.post("Profiler.enable");
+await session.post("Profiler.setSamplingInterval", { interval: 100 });
+
+async function profiled(run: () => number): Promise<{ ms: number; share: number }> {
+  await session.post("Profiler.start");
+  const ms = run();
+  const { profile } = await session.post("Profiler.stop");
+  if (process.env.PROBE_TOP) printTop(profile as never);
+  return { ms, share: searchShare(profile as never) };
+}
+
+const first = await profiled(() => pass(false));
+const warm = await profiled(() => {
+  let best = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < passes; i++) best = Math.min(best, pass(false));
+  return best;
+});
+pass(true);
+const rate = (ms: number) => (lineCount / ms) * 1000;
+console.log(
+  JSON.stringify({
+    language,
+    loadMs,
+    firstMs: first.ms,
+    firstShare: first.share,
+    warmRate: rate(warm.ms),
+    warmMs: warm.ms,
+    warmShare: warm.share,
+    fingerprint: hash.toString(16),
+  }),
+);
