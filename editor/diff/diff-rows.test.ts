@@ -51,6 +51,18 @@ describe("buildDiffRows", () => {
       ["= 1 1 a", "- 2 b", "- 3 c", "+ 2 x", "+ 3 y", "+ 4 z", "= 4 5 d", "= 5 6 e"],
     ],
     ["a carriage return inside a line", "a\rb\nc\n", "a\rB\nc\n", ["- 1 a\rb", "+ 1 a\rB", "= 2 2 c"]],
+    [
+      "an empty last line added after a line that gained blanks",
+      "\n\n\n\nx();\n\n",
+      "\n\n\n\nx();\n  \n\n",
+      ["= 1 1 ", "= 2 2 ", "= 3 3 ", "= 4 4 ", "= 5 5 x();", "- 6 ", "+ 6   ", "+ 7 "],
+    ],
+    [
+      "an empty last line removed after a line that lost blanks",
+      "x();\n  \n\n",
+      "x();\n\n",
+      ["= 1 1 x();", "- 2   ", "- 3 ", "+ 2 "],
+    ],
   ])("shows %s", (_, oldText, newText, expected) => {
     const diff = buildDiffRows(oldText, newText);
     expect(shown(diff.rows)).toEqual(expected);

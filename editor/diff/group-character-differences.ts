@@ -10,10 +10,9 @@ export function lineDifferenceOf(
 ): LineDifference {
   const o = change.originalRange;
   const m = change.modifiedRange;
-  const endTrim = o.endColumn === 1 && m.endColumn === 1 ? 1 : 0;
+  const endTrim = endsAtLineStarts(change) ? 1 : 0;
   const startSkip =
-    m.startColumn - 1 >= modifiedLines[m.startLineNumber - 1].length &&
-    o.startColumn - 1 >= originalLines[o.startLineNumber - 1].length &&
+    startsAtLineEnds(change, originalLines, modifiedLines) &&
     o.startLineNumber <= o.endLineNumber - endTrim &&
     m.startLineNumber <= m.endLineNumber - endTrim
       ? 1
@@ -25,6 +24,52 @@ export function lineDifferenceOf(
   );
 }
 
+function endsAtLineStarts(change: CharacterDifference): boolean {
+  return change.originalRange.endColumn === 1 && change.modifiedRange.endColumn === 1;
+}
+
+function startsAtLineEnds(
+  change: CharacterDifference,
+  originalLines: readonly string[],
+  modifiedLines: readonly string[],
+): boolean {
+  const o = change.originalRange;
+  const m = change.modifiedRange;
+  return (
+    o.startColumn - 1 >= originalLines[o.startLineNumber - 1].length &&
+    m.startColumn - 1 >= modifiedLines[m.startLineNumber - 1].length
+  );
+}
+
+/**
+ * An empty range on an empty line both starts at that line's end and ends at its start, so the change
+ * may sit before that line or after it. `lineDifferenceOf` puts it before; that is wrong when an earlier
+ * change already reaches the line, for then this change comes after it.
+ */
+function mustFollowLine(
+  change: CharacterDifference,
+  earlier: LineDifference,
+  originalLines: readonly string[],
+  modifiedLines: readonly string[],
+): boolean {
+  const o = change.originalRange;
+  const m = change.modifiedRange;
+  return (
+    (o.startLineNumber === o.endLineNumber || m.startLineNumber === m.endLineNumber) &&
+    endsAtLineStarts(change) &&
+    startsAtLineEnds(change, originalLines, modifiedLines) &&
+    (earlier.original.endExclusive > o.startLineNumber || earlier.modified.endExclusive > m.startLineNumber)
+  );
+}
+
+function oneLineLower(lines: LineDifference): LineDifference {
+  return new LineDifference(
+    new LineSpan(lines.original.start + 1, lines.original.endExclusive + 1),
+    new LineSpan(lines.modified.start + 1, lines.modified.endExclusive + 1),
+    lines.innerChanges,
+  );
+}
+
 /** Character changes whose lines overlap or touch become one line change. */
 export function groupCharacterDifferencesIntoLines(
   changes: readonly CharacterDifference[],
@@ -33,8 +78,9 @@ export function groupCharacterDifferencesIntoLines(
 ): LineDifference[] {
   const result: LineDifference[] = [];
   for (const change of changes) {
-    const lines = lineDifferenceOf(change, originalLines, modifiedLines);
     const last = result[result.length - 1];
+    let lines = lineDifferenceOf(change, originalLines, modifiedLines);
+    if (last && mustFollowLine(change, last, originalLines, modifiedLines)) lines = oneLineLower(lines);
     if (
       last &&
       (last.original.overlapsOrTouches(lines.original) || last.modified.overlapsOrTouches(lines.modified))
