@@ -59,6 +59,13 @@ export function appLocalizationsOf(): AppLocalizations {
 }
 
 /** The app's colours; the app root always gives them. */
+export function appPaletteOf(): AppPalette {
+  // biome-ignore lint/correctness/useHookAtTopLevel: see appStateOf
+  const palette = useContext(PaletteContext);
+  if (!palette) throw new MissingScopeException("AppLook");
+  return palette;
+}
+
 /**
  * The editor theme's colours of the frame (terminal and icon colours), the same object the palette came
  * from; outside a frame, the built-in theme of the palette's brightness.
@@ -67,13 +74,6 @@ export function editorColorsOf(): EditorThemeColors {
   // biome-ignore lint/correctness/useHookAtTopLevel: see appStateOf
   const colors = useContext(EditorColorsContext);
   return colors ?? fallbackColorsFor(appPaletteOf().isDark);
-}
-
-export function appPaletteOf(): AppPalette {
-  // biome-ignore lint/correctness/useHookAtTopLevel: see appStateOf
-  const palette = useContext(PaletteContext);
-  if (!palette) throw new MissingScopeException("AppLook");
-  return palette;
 }
 
 export function AppStateScope(props: { state: AppState; ui: UiServices; children: ReactNode }) {
