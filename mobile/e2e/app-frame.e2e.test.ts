@@ -68,6 +68,9 @@ async function framesOfSwitch(page: Page): Promise<{ palette: string; code: stri
   });
 }
 
+// "Qiv Dark"'s editor background, the code sample's colour once the frame is dark.
+const qivDarkEditor = "rgb(27, 29, 35)";
+
 describe("the theme switch", () => {
   it("turns the palette and the code sample dark in the same frame, over 200 ms", async () => {
     const screen = await harness.open({ ...frame, theme: "light" });
@@ -78,7 +81,7 @@ describe("the theme switch", () => {
     expect(paletteMoved).toBeGreaterThan(0);
     expect(codeMoved).toBe(paletteMoved);
     const last = frames.at(-1)!;
-    expect([last.palette, last.code]).toEqual(["rgb(28, 28, 28)", "rgb(30, 30, 30)"]);
+    expect([last.palette, last.code]).toEqual(["rgb(28, 28, 28)", qivDarkEditor]);
     // Some frames in between are neither theme: the colours cross-fade.
     expect(frames.some((f) => f.palette !== first.palette && f.palette !== last.palette)).toBe(true);
     await screen.close();
@@ -87,7 +90,7 @@ describe("the theme switch", () => {
   it("switches at once under reduced motion, and follows the phone under System", async () => {
     const screen = await harness.open({ ...frame, theme: "light", reducedMotion: true });
     const frames = await framesOfSwitch(screen.page);
-    expect(frames[1]).toEqual({ palette: "rgb(28, 28, 28)", code: "rgb(30, 30, 30)" });
+    expect(frames[1]).toEqual({ palette: "rgb(28, 28, 28)", code: qivDarkEditor });
     await screen.page.evaluate(() => window.harness!.themes.setThemeMode("system"));
     await screen.page.emulateMedia({ colorScheme: "dark" });
     await expect.poll(() => screen.page.locator("[data-theme]").getAttribute("data-theme")).toBe("dark");

@@ -54,7 +54,7 @@ function AppFrame(props: {
   const { gallery, themes } = props;
   const state = watchAppState();
   useNotifier(themes);
-  const colors = themes.colorsOf(themes.currentTheme());
+  const colors = themes.colorsOf(themes.currentTheme);
   const palette = paletteOfColors(colors);
   const strings = gallery?.lang ? stringsFor(gallery.lang) : state.strings;
   const language = strings.localeName;
@@ -87,7 +87,7 @@ function AppFrame(props: {
         fontFamily: "system-ui, -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif",
       }}
     >
-      <AppLook strings={strings} palette={palette} textScale={textScale}>
+      <AppLook strings={strings} palette={palette} textScale={textScale} editorColors={colors}>
         {gallery ? <GalleryPage name={gallery.name} /> : <FirstPage pairingLink={props.pairingLink} />}
         <RouteLayer ui={props.ui} palette={palette} />
         <ToastLayer ui={props.ui} palette={palette} />

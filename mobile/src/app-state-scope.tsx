@@ -3,6 +3,7 @@ import type { AppState } from "./core/app-state/app-state.ts";
 import { type AppLocalizations, EnglishStrings } from "./core/l10n/app-localizations.ts";
 import type { ChangeNotifier } from "./core/notifier.ts";
 import type { AppPalette } from "./ui/app-palette.ts";
+import { type EditorThemeColors, fallbackColorsFor } from "./ui/editor-theme-colors.ts";
 import type { UiServices } from "./ui/ui-services.ts";
 
 // The app state sits at the top of the view tree. `watchAppState` reads it and redraws the calling view on
@@ -13,6 +14,7 @@ const UiServicesContext = createContext<UiServices | undefined>(undefined);
 const LocalizationsContext = createContext<AppLocalizations | undefined>(undefined);
 const PaletteContext = createContext<AppPalette | undefined>(undefined);
 const TextScaleContext = createContext(1);
+const EditorColorsContext = createContext<EditorThemeColors | undefined>(undefined);
 
 /**
  * The language, colours and text scale that the app root chose, for every view below it; a look without
@@ -22,14 +24,19 @@ export function AppLook(props: {
   strings: AppLocalizations;
   palette: AppPalette;
   textScale?: number;
+  /** The editor theme's colours the palette was made from; a look without them keeps the ones around it. */
+  editorColors?: EditorThemeColors;
   children: ReactNode;
 }) {
   const around = useContext(TextScaleContext);
+  const colorsAround = useContext(EditorColorsContext);
   return (
     <LocalizationsContext.Provider value={props.strings}>
       <PaletteContext.Provider value={props.palette}>
         <TextScaleContext.Provider value={props.textScale ?? around}>
-          {props.children}
+          <EditorColorsContext.Provider value={props.editorColors ?? colorsAround}>
+            {props.children}
+          </EditorColorsContext.Provider>
         </TextScaleContext.Provider>
       </PaletteContext.Provider>
     </LocalizationsContext.Provider>
@@ -57,6 +64,16 @@ export function appPaletteOf(): AppPalette {
   const palette = useContext(PaletteContext);
   if (!palette) throw new MissingScopeException("AppLook");
   return palette;
+}
+
+/**
+ * The editor theme's colours of the frame (terminal and icon colours), the same object the palette came
+ * from; outside a frame, the built-in theme of the palette's brightness.
+ */
+export function editorColorsOf(): EditorThemeColors {
+  // biome-ignore lint/correctness/useHookAtTopLevel: see appStateOf
+  const colors = useContext(EditorColorsContext);
+  return colors ?? fallbackColorsFor(appPaletteOf().isDark);
 }
 
 export function AppStateScope(props: { state: AppState; ui: UiServices; children: ReactNode }) {

@@ -1,4 +1,3 @@
-import { appAssetReader, EditorThemeService } from "@kestrix/editor";
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app-root.tsx";
 import { makeUpdateService } from "./core/update/update-service.ts";
@@ -29,8 +28,6 @@ async function main(): Promise<void> {
           diagnosticsAddress: __KESTRIX_DIAGNOSTICS__ ?? undefined,
         },
   );
-  // A gallery's fixed look holds for its code too.
-  if (gallery?.theme) EditorThemeService.instance(appAssetReader()).setThemeMode(gallery.theme);
   const ui = makeUiServices(platform.clock, platform.channels);
   createRoot(document.getElementById("root")!).render(
     <AppRoot state={state} ui={ui} themes={themes} pairingLink={pairingLink} />,

@@ -22,7 +22,6 @@ import { DraftStore } from "./core/drafts/draft-store.ts";
 import { AppLog, appLog, installAppLog } from "./core/log/app-log.ts";
 import { JsonFileStore } from "./core/stores/json-file-store.ts";
 import type { Platform } from "./platform/platform.ts";
-import { BuiltInEditorThemes, browserBrightness } from "./ui/built-in-editor-themes.ts";
 import type { EditorThemeService } from "./ui/editor-theme-service.ts";
 
 /** The parts that other folders build; start-up uses a stand-in for each one not given. */
@@ -49,8 +48,9 @@ export interface StartedApp {
 export async function startApp(platform: Platform, parts: StartParts = {}): Promise<StartedApp> {
   installAppLog(new AppLog(platform.folder, platform.clock));
   appLog("--- app started");
-  const editorThemes = CodeThemeService.instance(appAssetReader());
-  await loadEditorThemes(editorThemes, (message, error) => appLog(`${message}${String(error)}`));
+  // The one theme service of the process: the frame's palette and every code view read its current theme.
+  const themes = CodeThemeService.instance(appAssetReader());
+  await loadEditorThemes(themes, (message, error) => appLog(`${message}${String(error)}`));
   const appVersionLabel = await readAppVersion(platform);
   const linkStore =
     parts.makeLinkStore?.(new JsonFileStore(platform.folder, "link.json")) ?? new MissingLinkStore();
@@ -72,9 +72,6 @@ export async function startApp(platform: Platform, parts: StartParts = {}): Prom
     );
   const backgroundService: BackgroundServicePart = new KeepAliveService(platform.channels("kestrix/app"));
   const avatars = new AvatarFileStore(platform.folder);
-  const themes = new BuiltInEditorThemes(browserBrightness());
-  // The code views follow the editor theme service; until it holds the choice itself, it mirrors it.
-  themes.addListener(() => editorThemes.setThemeMode(themes.themeMode));
   const state = new AppState({
     clock: platform.clock,
     secrets: platform.secrets,

@@ -1,7 +1,7 @@
 import Anser from "anser";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { colorsOf, fallbackDarkTheme, fallbackLightTheme } from "../ui/editor-theme-colors.ts";
+import { testEditorColors } from "../ui/test-editor-theme.ts";
 import { type AnsiStyle, applySgr, defaultAnsiStyle, parseAnsiLine } from "./ansi-text.ts";
 import { ansiOutputSpans, terminalLineSpan, terminalPaletteOf } from "./terminal-palette.ts";
 
@@ -92,7 +92,11 @@ describe("applySgr", () => {
 });
 
 describe("TerminalPalette", () => {
-  const palette = terminalPaletteOf(colorsOf(fallbackDarkTheme), {
+  const theme = testEditorColors("vs-dark", [
+    ["terminal.ansiRed", "#CD3131"],
+    ["terminal.ansiBrightRed", "#F14C4C"],
+  ]);
+  const palette = terminalPaletteOf(theme, {
     text: "#ECECEC",
     codeBackground: "#1E1E1E",
   });
@@ -109,12 +113,8 @@ describe("TerminalPalette", () => {
   it("takes the 16 colours from the theme's terminal ids, the text colour where none is defined", () => {
     expect(palette.colorOf(1)).toBe(0xffcd3131);
     expect(palette.colorOf(9)).toBe(0xfff14c4c);
-    const bare = new (class {
-      lookup(id: string) {
-        return id === "terminal.ansiYellow" ? undefined : colorsOf(fallbackLightTheme).lookup(id);
-      }
-    })();
-    const light = terminalPaletteOf(bare as never, { text: 0xff191919, codeBackground: 0xffffffff });
+    // The registry has no terminal colours: a theme without them gives the text colour.
+    const light = terminalPaletteOf(testEditorColors("vs"), { text: 0xff191919, codeBackground: 0xffffffff });
     expect([light.colorOf(3), light.foreground, light.background]).toEqual([
       0xff191919, 0xff191919, 0xffffffff,
     ]);

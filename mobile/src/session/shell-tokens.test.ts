@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { colorsOf, fallbackDarkTheme } from "../ui/editor-theme-colors.ts";
+import { testEditorColors } from "../ui/test-editor-theme.ts";
 import { commandTitle, tokenizeShellCommand } from "./shell-tokens.ts";
 import { shellCommandSpans, terminalPaletteOf } from "./terminal-palette.ts";
 
@@ -46,10 +46,14 @@ describe("tokenizeShellCommand", () => {
   });
 
   it("colours programs yellow, strings magenta and options cyan", () => {
-    const palette = terminalPaletteOf(colorsOf(fallbackDarkTheme), {
-      text: 0xffececec,
-      codeBackground: 0xff1e1e1e,
-    });
+    const palette = terminalPaletteOf(
+      testEditorColors("vs-dark", [
+        ["terminal.ansiYellow", "#E5E510"],
+        ["terminal.ansiMagenta", "#BC3FBC"],
+        ["terminal.ansiCyan", "#11A8CD"],
+      ]),
+      { text: 0xffececec, codeBackground: 0xff1e1e1e },
+    );
     expect(shellCommandSpans("git 'x' -v", palette).map((s) => s.style?.color)).toEqual([
       palette.colors[3],
       palette.foreground,

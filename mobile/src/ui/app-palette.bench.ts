@@ -1,7 +1,9 @@
 // The palette of an editor theme: made from scratch (a new colours object each time, so every colour is
 // looked up and the registry read) and taken from the cache. Prints figures; asserts nothing.
+
+import { fallbackThemes } from "@kestrix/editor";
 import { appPaletteOf, paletteOfColors } from "./app-palette.ts";
-import { EditorThemeColors, fallbackDarkTheme, fallbackLightTheme } from "./editor-theme-colors.ts";
+import { EditorThemeColors } from "./editor-theme-colors.ts";
 
 function time(label: string, runs: number, run: (i: number) => unknown): void {
   for (let i = 0; i < Math.min(runs, 1000); i++) run(i);
@@ -11,7 +13,7 @@ function time(label: string, runs: number, run: (i: number) => unknown): void {
   console.log(`${label}: ${((ms / runs) * 1000).toFixed(2)} µs each (${runs} runs)`);
 }
 
-const themes = [fallbackDarkTheme, fallbackLightTheme];
+const themes = [fallbackThemes.dark, fallbackThemes.light];
 time("palette derivation, cold", 20_000, (i) => appPaletteOf(new EditorThemeColors(themes[i % 2])));
 const colors = themes.map((theme) => new EditorThemeColors(theme));
 time("palette derivation, cached", 1_000_000, (i) => paletteOfColors(colors[i % 2]));

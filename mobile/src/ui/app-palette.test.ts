@@ -10,12 +10,11 @@ import {
   paletteOfColors,
   raisedFill,
 } from "./app-palette.ts";
-import { EditorThemeColors, themeOf } from "./editor-theme-colors.ts";
+import { EditorThemeColors } from "./editor-theme-colors.ts";
+import { testEditorColors } from "./test-editor-theme.ts";
 
-const noRegistry = new Map();
-
-function paletteWith(entries: [string, string][], base = "vs-dark", registry?: typeof noRegistry) {
-  return appPaletteOf(new EditorThemeColors(themeOf("t", "T", base, entries), registry));
+function paletteWith(entries: [string, string][], base = "vs-dark") {
+  return appPaletteOf(testEditorColors(base, entries));
 }
 
 describe("AppPalette", () => {
@@ -59,18 +58,19 @@ describe("AppPalette", () => {
       ["diffEditor.insertedTextBackground", "#11223344"],
     ]);
     expect(both.argb.insertedBackground).toBe(0x04010203);
-    const onlyText = paletteWith([["diffEditor.insertedTextBackground", "#11223344"]], "vs-dark", noRegistry);
+    // High contrast has no registry default for either diff id.
+    const onlyText = paletteWith([["diffEditor.insertedTextBackground", "#11223344"]], "hc-black");
     expect(onlyText.argb.insertedBackground).toBe(0x44112233);
     expect(onlyText.argb.removedBackground).toBe(0);
   });
 
-  it("takes code text from foreground when textPreformat.foreground is missing, else transparent black", () => {
-    expect(paletteWith([["foreground", "#123456"]], "vs", noRegistry).codeText).toBe("#123456");
-    expect(paletteWith([], "vs", noRegistry).argb.codeText).toBe(0);
+  it("takes code text from the theme's textPreformat.foreground, else the registry's", () => {
+    expect(paletteWith([["textPreformat.foreground", "#123456"]], "vs").codeText).toBe("#123456");
+    expect(paletteWith([], "vs").codeText).toBe("#A31515");
   });
 
   it("makes one palette per colours object", () => {
-    const colors = new EditorThemeColors(themeOf("t", "T", "vs", []));
+    const colors = testEditorColors("vs");
     expect(paletteOfColors(colors)).toBe(paletteOfColors(colors));
     expect(paletteOfColors(new EditorThemeColors(colors.theme))).not.toBe(paletteOfColors(colors));
   });

@@ -1,10 +1,4 @@
-import {
-  type Argb,
-  colorsOf,
-  cssColor,
-  type EditorThemeColors,
-  fallbackThemeFor,
-} from "./editor-theme-colors.ts";
+import { type Argb, cssColor, type EditorThemeColors, fallbackColorsFor } from "./editor-theme-colors.ts";
 
 // The app's own colours by role: one fixed dark and one fixed light set, and seven colours (code, file
 // changes, diffs) taken from the editor colour theme so that code in the app matches the chosen theme.
@@ -164,8 +158,8 @@ export function paletteOfColors(colors: EditorThemeColors): AppPalette {
   return palette;
 }
 
-export const darkPalette: AppPalette = paletteOfColors(colorsOf(fallbackThemeFor(true)));
-export const lightPalette: AppPalette = paletteOfColors(colorsOf(fallbackThemeFor(false)));
+export const darkPalette: AppPalette = paletteOfColors(fallbackColorsFor(true));
+export const lightPalette: AppPalette = paletteOfColors(fallbackColorsFor(false));
 
 /** Channel by channel, alpha included, from a at t = 0 to b at t = 1. */
 export function lerpColor(a: Argb, b: Argb, t: number): Argb {

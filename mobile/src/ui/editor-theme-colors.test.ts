@@ -1,17 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { BuiltInEditorThemes, darkThemeId } from "./built-in-editor-themes.ts";
-import {
-  colorSchemeOf,
-  cssColor,
-  EditorThemeColors,
-  fallbackDarkTheme,
-  fallbackLightTheme,
-  parseHexColor,
-  themeOf,
-} from "./editor-theme-colors.ts";
-import type { PlatformBrightness } from "./editor-theme-service.ts";
-
-const noRegistry = new Map();
+import { appPaletteOf } from "./app-palette.ts";
+import { cssColor, fallbackColorsFor, parseHexColor } from "./editor-theme-colors.ts";
+import { testEditorColors } from "./test-editor-theme.ts";
+import { editorColorVars } from "./theme-variables.ts";
 
 describe("editor theme colours", () => {
   it.each([
@@ -28,81 +19,41 @@ describe("editor theme colours", () => {
     expect(cssColor(0x99000000)).toBe("rgba(0, 0, 0, 0.6)");
   });
 
-  it.each([
-    ["vs", "light"],
-    ["vs-dark", "dark"],
-    ["hc-black", "hcDark"],
-    ["hc-light", "hcLight"],
-    ["anything else", "dark"],
-  ])("takes the scheme of base %s as %s", (base, scheme) => {
-    expect(colorSchemeOf({ base })).toBe(scheme);
-  });
-
-  it("falls back to foreground only for ids ending in oreground, then to transparent black", () => {
-    const colors = new EditorThemeColors(
-      themeOf("t", "T", "vs-dark", [["foreground", "#123456"]]),
-      noRegistry,
-    );
-    expect(colors.color("gitDecoration.addedResourceForeground")).toBe(0xff123456);
-    expect(colors.lookup("gitDecoration.addedResourceForeground")).toBeUndefined();
-    expect(colors.color("editor.background")).toBe(0);
-    expect(
-      new EditorThemeColors(themeOf("t", "T", "vs", []), noRegistry).color("textPreformat.foreground"),
-    ).toBe(0);
-  });
-
-  it("takes the registry's default of the theme's scheme when the theme lacks a colour", () => {
-    const hcDark = new EditorThemeColors(themeOf("t", "T", "hc-black", []));
-    expect(hcDark.lookup("editor.background")).toBe(0xff000000);
-    expect(hcDark.firstOf(["nope", "diffEditor.insertedTextBackground"])).toBe(0);
-    const light = new EditorThemeColors(themeOf("t", "T", "vs", []));
-    expect(light.firstOf(["diffEditor.insertedLineBackground", "diffEditor.insertedTextBackground"])).toBe(
-      0x409ccc2c,
-    );
-    expect(light.lookup("terminal.ansiRed")).toBe(0xffcd3131);
+  it("gives the built-in themes by darkness", () => {
+    expect([fallbackColorsFor(true).isDark, fallbackColorsFor(false).isDark]).toEqual([true, false]);
+    expect(fallbackColorsFor(true).lookup("editor.background")).toBe(0xff1e1e1e);
   });
 });
 
-describe("the built-in editor theme service", () => {
-  function brightness(): PlatformBrightness & { set(dark: boolean): void } {
-    const listeners = new Set<() => void>();
-    let dark = false;
-    return {
-      get dark() {
-        return dark;
-      },
-      set(next) {
-        dark = next;
-        for (const l of listeners) l();
-      },
-      subscribe(changed) {
-        listeners.add(changed);
-        return () => listeners.delete(changed);
-      },
-    };
-  }
+// Every colour the frame reads straight from the theme, with nothing in the theme: the registry must give
+// each one in every scheme, so no frame falls back to transparent text or background.
+const paletteIds = [
+  "foreground",
+  "textPreformat.foreground",
+  "gitDecoration.addedResourceForeground",
+  "gitDecoration.deletedResourceForeground",
+  "gitDecoration.modifiedResourceForeground",
+  ...editorColorVars.values(),
+];
 
-  it("follows the mode, and the platform only under system, notifying each change that matters", () => {
-    const platform = brightness();
-    const themes = new BuiltInEditorThemes(platform);
-    let notified = 0;
-    themes.subscribe(() => notified++);
-    expect(themes.currentTheme()).toBe(fallbackLightTheme);
-    platform.set(true);
-    expect([themes.currentTheme(), notified]).toEqual([fallbackDarkTheme, 1]);
-    themes.setThemeMode("light");
-    platform.set(false);
-    platform.set(true);
-    expect([themes.currentTheme(), notified]).toEqual([fallbackLightTheme, 2]);
+describe.each([
+  ["vs", "light"],
+  ["vs-dark", "dark"],
+  ["hc-black", "high-contrast dark"],
+  ["hc-light", "high-contrast light"],
+])("the registry under a bare %s theme (%s)", (base) => {
+  const colors = testEditorColors(base);
+
+  it.each(paletteIds)("resolves %s", (id) => {
+    expect(colors.lookup(id)).toBeDefined();
   });
 
-  it("prefers a loaded theme of the current id and keeps one colours object per theme", () => {
-    const themes = new BuiltInEditorThemes();
-    themes.setThemeMode("dark");
-    const loaded = themeOf("qiv-dark", darkThemeId, "vs-dark", [["editor.background", "#101010"]]);
-    themes.load(loaded);
-    expect(themes.currentTheme()).toBe(loaded);
-    expect(themes.colorsOf(loaded)).toBe(themes.colorsOf(loaded));
-    expect(themes.colorsOf(loaded).color("editor.background")).toBe(0xff101010);
+  it("gives diff backgrounds but in high contrast, where they stay transparent", () => {
+    const palette = appPaletteOf(colors);
+    const highContrast = base.startsWith("hc-");
+    expect([palette.argb.insertedBackground !== 0, palette.argb.removedBackground !== 0]).toEqual([
+      !highContrast,
+      !highContrast,
+    ]);
   });
 });

@@ -15,7 +15,7 @@ import {
   ShieldCheck,
 } from "lucide-react";
 import { type ComponentType, type CSSProperties, useEffect, useState } from "react";
-import { appPaletteOf, watchAppState } from "../app-state-scope.tsx";
+import { appPaletteOf, editorColorsOf, watchAppState } from "../app-state-scope.tsx";
 import type { AppState } from "../core/app-state/app-state.ts";
 import type { Project } from "../core/app-state/computer-list.ts";
 import type { IconPicture } from "../core/app-state/icon-pictures.ts";
@@ -23,7 +23,7 @@ import { AppLogo } from "./app-logo.tsx";
 import { ColorDot } from "./badges.tsx";
 import { brandMarkPath } from "./brand-marks.ts";
 import { codiconGlyphs } from "./codicon-glyphs.ts";
-import { colorsOf, cssColor, type EditorThemeColors, fallbackThemeFor } from "./editor-theme-colors.ts";
+import { cssColor, type EditorThemeColors } from "./editor-theme-colors.ts";
 import type { IconSpec } from "./icon-specs.ts";
 
 // The icons beside the glyphs: line icons, the app's logo, computers with their link state, and the icon
@@ -234,7 +234,7 @@ function ProjectGlyph(props: { size: number; colour: string }) {
 
 function codiconColour(id: string | undefined, given: EditorThemeColors | undefined, colour: string): string {
   if (id === undefined) return colour;
-  return iconColor(id, given ?? colorsOf(fallbackThemeFor(appPaletteOf().isDark))) ?? colour;
+  return iconColor(id, given ?? editorColorsOf()) ?? colour;
 }
 
 function SpecIcon(props: {

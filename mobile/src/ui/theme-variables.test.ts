@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { darkPalette } from "./app-palette.ts";
-import { colorsOf, fallbackDarkTheme } from "./editor-theme-colors.ts";
+import { fallbackColorsFor } from "./editor-theme-colors.ts";
 import {
   registerThemeProperties,
   textScaleFactor,
@@ -19,7 +19,7 @@ describe("the app frame's variables", () => {
   });
 
   it("sets every registered colour from the palette and the code colours of the same theme", () => {
-    const vars = themeCssVariables(darkPalette, colorsOf(fallbackDarkTheme));
+    const vars = themeCssVariables(darkPalette, fallbackColorsFor(true));
     expect(themeColorVars.filter((name) => vars[name] === undefined)).toEqual([]);
     expect([vars["--kx-background"], vars["--kx-editor-background"]]).toEqual(["#1C1C1C", "#1E1E1E"]);
   });

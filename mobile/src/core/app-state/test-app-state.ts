@@ -1,3 +1,4 @@
+import { EditorThemeService, memoryAssetReader } from "@kestrix/editor";
 import { AvatarFileStore } from "../../bots/avatar-file-store.ts";
 import { type ClientFactory, PhoneAnswerStore } from "../../bots/phone-answer-store.ts";
 import { PhoneAnswerError } from "../../bots/phone-model-client.ts";
@@ -7,7 +8,6 @@ import { RecordingNotifications } from "../attention/recording-notifications.ts"
 import { AppCacheStore } from "../cache/cache-file.ts";
 import { DraftStore } from "../drafts/draft-store.ts";
 import { AppLog, installAppLog } from "../log/app-log.ts";
-import { ThemeChoice } from "../settings/theme-choice.ts";
 import { JsonFileStore } from "../stores/json-file-store.ts";
 import { AppState, type AppStateParts } from "./app-state.ts";
 import { MissingLinkStore } from "./missing-parts.ts";
@@ -34,7 +34,8 @@ export function testAppState(
     speech: new SpeechStore(new JsonFileStore(platform.folder, "speech.json"), platform.secrets),
     phoneAnswers: testPhoneAnswerStore(platform),
     avatars: new AvatarFileStore(platform.folder),
-    themes: new ThemeChoice(),
+    // The real service without assets: its built-in themes.
+    themes: new EditorThemeService(memoryAssetReader(new Map())),
     ...parts,
   });
   return { state, platform };

@@ -1,9 +1,9 @@
 import { ExternalLink, SquareTerminal } from "lucide-react";
 import { type CSSProperties, useMemo } from "react";
-import { appLocalizationsOf, appPaletteOf, appStateOf } from "../../app-state-scope.tsx";
+import { appLocalizationsOf, appPaletteOf, appStateOf, editorColorsOf } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { TerminalItem } from "../../core/models/index.ts";
-import { colorsOf, cssColor, fallbackThemeFor } from "../../ui/editor-theme-colors.ts";
+import { cssColor } from "../../ui/editor-theme-colors.ts";
 import { pv } from "../../ui/palette-var.ts";
 import { commandTitle } from "../shell-tokens.ts";
 import {
@@ -45,16 +45,13 @@ export function StyledRuns(props: { readonly runs: readonly StyledRun[] }) {
   );
 }
 
-/** The terminal colours of the current editor theme (the fallback theme of the palette's brightness). */
+/** The terminal colours of the frame's editor theme. */
 export function useTerminalPalette() {
   const palette = appPaletteOf();
+  const colors = editorColorsOf();
   return useMemo(
-    () =>
-      terminalPaletteOf(colorsOf(fallbackThemeFor(palette.isDark)), {
-        text: palette.text,
-        codeBackground: palette.codeBackground,
-      }),
-    [palette],
+    () => terminalPaletteOf(colors, { text: palette.text, codeBackground: palette.codeBackground }),
+    [colors, palette],
   );
 }
 

@@ -1,6 +1,6 @@
 import { Check, Copy, Square, X } from "lucide-react";
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { appLocalizationsOf, appPaletteOf, appStateOf } from "../../app-state-scope.tsx";
+import { appLocalizationsOf, appPaletteOf, appStateOf, editorColorsOf } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import {
   type BackgroundTask,
@@ -10,7 +10,7 @@ import {
 } from "../../core/models/index.ts";
 import { ActivitySpinner } from "../../ui/animated-views.tsx";
 import { AppIconButton, BackIconButton } from "../../ui/buttons.tsx";
-import { colorsOf, cssColor, fallbackThemeFor } from "../../ui/editor-theme-colors.ts";
+import { cssColor, type EditorThemeColors } from "../../ui/editor-theme-colors.ts";
 import { kitOf } from "../../ui/kit-context.ts";
 import { pv } from "../../ui/palette-var.ts";
 import { useTicking } from "../../ui/ticking.ts";
@@ -85,12 +85,12 @@ const lineHeight = 18;
 
 function useTerminalPalette(): TerminalPalette {
   const palette = appPaletteOf();
-  const [made] = useState(() => new Map<string, TerminalPalette>());
-  const key = palette.brightness;
-  let terminal = made.get(key);
+  const colors = editorColorsOf();
+  const [made] = useState(() => new Map<EditorThemeColors, TerminalPalette>());
+  let terminal = made.get(colors);
   if (!terminal) {
-    terminal = terminalPaletteOf(colorsOf(fallbackThemeFor(key === "dark")), palette.argb);
-    made.set(key, terminal);
+    terminal = terminalPaletteOf(colors, palette.argb);
+    made.set(colors, terminal);
   }
   return terminal;
 }
