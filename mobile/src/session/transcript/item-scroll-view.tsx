@@ -131,7 +131,18 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     const inner = content.current;
     if (!el || !inner) return;
     position.element = el;
+    // Children this commit changed are measured now rather than by the observer after the next layout:
+    // until then they stand on their old heights, and a row grown above or below the anchor would move
+    // the rows in view for whatever reads the page before the observer runs (or for a whole frame when
+    // the observer's loop puts off a notification). Drawn again at once when one differs.
+    let changed = false;
+    for (const [key, element] of mounted.current)
+      if (position.measure(key, heightOf(element))) changed = true;
     position.applyLayout(inner);
+    if (changed) {
+      redraw();
+      return;
+    }
     // The kept place may bring children into view that are not laid out yet.
     const [from, to] = position.range(cacheExtent / 2);
     if (from < firstShown.current || to > lastShown.current) redraw();
@@ -172,6 +183,11 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       </div>
     </div>
   );
+}
+
+/** A child's height as the observer reports it (its box has no padding nor border), untouched by transforms. */
+function heightOf(element: HTMLElement): number {
+  return Math.ceil(Number.parseFloat(getComputedStyle(element).height) || 0);
 }
 
 function parseKey(text: string): ChildKey {
