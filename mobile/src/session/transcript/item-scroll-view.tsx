@@ -121,6 +121,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     };
   }, [position, controller]);
 
+  const drawn = useRef<ItemScrollViewProps["childAt"] | undefined>(undefined);
   const firstShown = useRef(first);
   const lastShown = useRef(last);
   firstShown.current = first;
@@ -131,7 +132,22 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     const inner = content.current;
     if (!el || !inner) return;
     position.element = el;
+    // Children that new content changed are measured now rather than by the observer after the next
+    // layout: until then they stand on their old heights, and a row grown above or below the anchor would
+    // move the rows in view for whatever reads the page before the observer runs (or for a whole frame
+    // when the observer's loop puts off a notification). Drawn again at once when one differs. A redraw
+    // of the list's own (scrolling brings children in) leaves them to the observer.
+    let changed = false;
+    if (drawn.current !== props.childAt) {
+      drawn.current = props.childAt;
+      for (const [key, element] of mounted.current)
+        if (position.measure(key, heightOf(element))) changed = true;
+    }
     position.applyLayout(inner);
+    if (changed) {
+      redraw();
+      return;
+    }
     // The kept place may bring children into view that are not laid out yet.
     const [from, to] = position.range(cacheExtent / 2);
     if (from < firstShown.current || to > lastShown.current) redraw();
@@ -172,6 +188,11 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       </div>
     </div>
   );
+}
+
+/** A child's height as the observer reports it (its box has no padding nor border), untouched by transforms. */
+function heightOf(element: HTMLElement): number {
+  return Math.ceil(Number.parseFloat(getComputedStyle(element).height) || 0);
 }
 
 function parseKey(text: string): ChildKey {

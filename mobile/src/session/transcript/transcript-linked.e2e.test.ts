@@ -52,25 +52,19 @@ function frames(page: Page, n: number): Promise<void> {
   );
 }
 
-/**
- * The item index and the screen top of the content (not the spacing) of the topmost row in view. With
- * `afterOldest`, the oldest row is passed over: once the turn it ends arrives, it grows an answer footer.
- */
-function topRow(page: Page, afterOldest = false): Promise<{ index: number; top: number }> {
-  return page.evaluate((skipOldest) => {
+/** The item index and the screen top of the content (not the spacing) of the topmost row in view. */
+function topRow(page: Page): Promise<{ index: number; top: number }> {
+  return page.evaluate(() => {
     const scroller = document
       .querySelector<HTMLElement>("[data-transcript-scroller]")!
       .getBoundingClientRect();
     let best = { index: -1, top: Number.POSITIVE_INFINITY };
-    const rows = [...document.querySelectorAll<HTMLElement>("[data-row-index]")];
-    const oldest = Math.min(...rows.map((r) => Number(r.dataset.rowIndex)));
-    for (const row of rows) {
-      if (skipOldest && Number(row.dataset.rowIndex) === oldest) continue;
+    for (const row of document.querySelectorAll<HTMLElement>("[data-row-index]")) {
       const top = row.firstElementChild!.getBoundingClientRect().top;
       if (top >= scroller.top && top < best.top) best = { index: Number(row.dataset.rowIndex), top };
     }
     return best;
-  }, afterOldest);
+  });
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -123,32 +117,106 @@ describe("the transcript over the stand-in computer", () => {
       return phone.earlier(params);
     });
     const page = await openLinked("s-notes");
+    // A slow phone: the page's commit and the frames after it come apart, as on a loaded machine.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await page.evaluate(() => {
       document.querySelector<HTMLElement>("[data-transcript-scroller]")!.scrollTop = 0;
     });
     await page.locator('[data-earlier="loading"]').waitFor();
-    await frames(page, 3);
-    const oldest = await topRow(page, true);
-    const textOf = (index: number) =>
-      page.evaluate((i) => document.querySelector(`[data-row-index="${i}"]`)!.textContent, index);
-    const text = await textOf(oldest.index);
-    release();
-    // The same row stands further on once older items are in front of it, its text where it stood before
-    // (its spacing above grows now that a row stands above it).
-    const moved = await page.waitForFunction(
-      ([t, i]) => {
-        const row = [...document.querySelectorAll<HTMLElement>("[data-row-index]")].find(
-          (r) => r.textContent === t,
-        );
-        return row && Number(row.dataset.rowIndex) > i
-          ? row.firstElementChild!.getBoundingClientRect().top
-          : undefined;
-      },
-      [text, oldest.index] as const,
-    );
     await frames(page, 5);
-    expect(Math.abs((await moved.jsonValue())! - oldest.top)).toBeLessThan(1);
+    // The oldest row's text just inside the top edge: the row that grows a footer stands in view.
+    await page.evaluate(() => {
+      const scroller = document.querySelector<HTMLElement>("[data-transcript-scroller]")!;
+      const rows = [...document.querySelectorAll<HTMLElement>("[data-row-index]")];
+      const oldest = rows.reduce((a, b) => (Number(b.dataset.rowIndex) < Number(a.dataset.rowIndex) ? b : a));
+      const top =
+        oldest.firstElementChild!.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      scroller.scrollTop += Math.round(top) - 8;
+    });
+    await frames(page, 5);
+    await page.evaluate(watchRowsInView);
+    release();
+    // Older items are in front once the rows carry higher indices.
+    await page.waitForFunction(() => (window as unknown as Watch).watch.shifted);
+    await frames(page, 10);
+    const moved = await page.evaluate(() => {
+      const { watch } = window as unknown as Watch;
+      watch.stop();
+      return { rows: watch.rows.length, samples: watch.samples, worst: watch.worst };
+    });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    expect(moved.rows).toBeGreaterThan(1);
+    expect(moved.samples).toBeGreaterThan(10);
+    expect(moved.worst).toBeLessThan(1);
     computer.overrides.delete("earlier");
     await page.close();
   });
 });
+
+interface Watch {
+  watch: {
+    rows: { text: string; top: number }[];
+    shifted: boolean;
+    samples: number;
+    worst: number;
+    stop(): void;
+  };
+}
+
+/**
+ * Notes the rows whose content stands in view, and from then on, after every task and in every frame,
+ * how far the worst of them has moved: a place corrected only in a later step shows.
+ */
+function watchRowsInView(): void {
+  const scroller = document.querySelector<HTMLElement>("[data-transcript-scroller]")!;
+  const view = scroller.getBoundingClientRect();
+  const shown = () => [...document.querySelectorAll<HTMLElement>("[data-row-index]")];
+  const topOf = (row: HTMLElement) => row.firstElementChild!.getBoundingClientRect().top;
+  const before = shown();
+  const oldest = Math.min(...before.map((r) => Number(r.dataset.rowIndex)));
+  const rows = before
+    .filter((r) => {
+      const top = topOf(r);
+      return top >= view.top && top < view.bottom && (r.textContent ?? "") !== "";
+    })
+    .map((r) => ({ text: r.textContent ?? "", top: topOf(r), index: Number(r.dataset.rowIndex) }));
+  const watch: Watch["watch"] = {
+    rows,
+    shifted: false,
+    samples: 0,
+    worst: 0,
+    stop: () => {
+      live = false;
+    },
+  };
+  let live = true;
+  const sample = () => {
+    watch.samples++;
+    const now = shown();
+    for (const row of rows) {
+      // A row that grows an answer footer keeps its text at the start of its own.
+      const found = now.find((r) => (r.textContent ?? "").startsWith(row.text));
+      if (!found) continue;
+      const index = Number(found.dataset.rowIndex);
+      if (index > row.index) watch.shifted = true;
+      // The oldest row's own footer grows under its text, which goes up so that the rows below stay.
+      if (row.index === oldest) continue;
+      watch.worst = Math.max(watch.worst, Math.abs(topOf(found) - row.top));
+    }
+  };
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    if (!live) return;
+    sample();
+    channel.port2.postMessage(null);
+  };
+  channel.port2.postMessage(null);
+  const frame = () => {
+    if (!live) return;
+    sample();
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  (window as unknown as Watch).watch = watch;
+}

@@ -226,11 +226,16 @@ describe("the reading place", () => {
   it("keeps the place saved before when the loader row reaches the top", async () => {
     const page = await open("s-earlier");
     await page.evaluate(() => window.transcriptGallery!.failEarlier());
-    await scrollUp(page, 300);
+    // The failed load's button stands still at the top, unlike the spinner of a load under way.
+    await scrollUp(page, 100_000);
+    await page.locator('[data-earlier="failed"]').waitFor();
+    await frames(page, 5);
+    await scrollUp(page, -300);
     const saved = await page.evaluate(() => JSON.stringify(window.transcriptGallery!.anchors()));
     expect(saved).toContain("index");
     await scrollUp(page, 100_000);
-    await page.locator('[data-earlier="failed"]').waitFor();
+    await frames(page, 5);
+    expect(await page.locator('[data-earlier="failed"]').isVisible()).toBe(true);
     expect(await page.evaluate(() => JSON.stringify(window.transcriptGallery!.anchors()))).toBe(saved);
     await page.close();
   });
