@@ -173,7 +173,7 @@ describe("the session page against the stand-in computer", () => {
     const read = page.locator("[data-item-card=tool][data-tool-kind=read]", { hasText: "src/cart.ts" });
     await read.locator("[role=button]").first().click();
     await page.locator('[data-file-viewer="src/cart.ts"][data-file-line="10"]').waitFor();
-    await page.getByRole("button", { name: "Close", exact: true }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).last().click();
     await page.locator("[data-file-viewer]").waitFor({ state: "detached" });
 
     await page.locator("[data-item-card=agent]", { hasText: "Check other totals" }).click();
