@@ -194,11 +194,11 @@ describe("Brandes–Köpf placement on random layered graphs", () => {
       fc.property(layeredGraphs, ({ layers, edges, alignment, straighten }) => {
         const { graph, nodes } = layered(...layers.map((l, i) => l.map((_, j) => `${i}.${j}`)));
         layers.forEach((l, i) => {
-          l.forEach((spec, j) => {
+          l.forEach((shape, j) => {
             const n = nodes.get(`${i}.${j}`) as LNode;
-            n.size.y = spec.h;
-            n.margin.top = spec.margin;
-            if (spec.dummy) n.type = NodeType.longEdge;
+            n.size.y = shape.h;
+            n.margin.top = shape.margin;
+            if (shape.dummy) n.type = NodeType.longEdge;
           });
         });
         for (const [li, a, b, ya, yb] of edges) {
