@@ -11,6 +11,7 @@ import { TypingDots } from "../ui/chat-motion-views.tsx";
 import { CenteredNote, ChatBubble, ChatMessageRow } from "../ui/chat-rows.tsx";
 import { pv } from "../ui/palette-var.ts";
 import { PressableTile } from "../ui/pressable-tile.tsx";
+import { textPx } from "../ui/theme-variables.ts";
 import type { ChatPart, WorkPart } from "./chat-display-parts.ts";
 import { groupDayLabel } from "./day-label.ts";
 
@@ -118,7 +119,13 @@ function WorkBlockRow(props: { part: WorkPart; now: number; onOpen?: (block: Wor
       >
         <span
           data-work-line=""
-          style={{ display: "flex", alignItems: "center", gap: 2, fontSize: 12, color: pv("secondaryText") }}
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: 2,
+            fontSize: textPx(12),
+            color: pv("secondaryText"),
+          }}
         >
           {line}
           {!empty && <ChevronRight size={14} aria-hidden />}
@@ -132,7 +139,7 @@ function OutgoingStatus(props: { state: string }) {
   const strings = appLocalizationsOf();
   if (props.state === "failed")
     return (
-      <span data-outgoing="failed" style={{ color: pv("danger"), fontSize: 12 }}>
+      <span data-outgoing="failed" style={{ color: pv("danger"), fontSize: textPx(12) }}>
         {tr(strings, "Not sent", "未发送")}
       </span>
     );
@@ -214,8 +221,8 @@ export function BotChatGreeting(props: { bot: ChatBot }) {
       }}
     >
       <InitialAvatar name={name} size={64} />
-      <div style={{ fontSize: 17, fontWeight: 600, color: pv("text") }}>{name}</div>
-      <div style={{ fontSize: 14, color: pv("secondaryText") }}>
+      <div style={{ fontSize: textPx(17), fontWeight: 600, color: pv("text") }}>{name}</div>
+      <div style={{ fontSize: textPx(14), color: pv("secondaryText") }}>
         {tr(strings, `Say hi to ${name}`, `跟 ${name} 打个招呼吧`)}
       </div>
     </div>

@@ -6,6 +6,7 @@ import { type AgentExtension, type ExtensionKind, extensionKinds } from "../core
 import { ActivitySpinner } from "../ui/animated-views.tsx";
 import { AppButton, BackIconButton } from "../ui/buttons.tsx";
 import { EmptyState, ListRow, ListSection } from "../ui/list-page.tsx";
+import { textPx } from "../ui/theme-variables.ts";
 import { TopBar, TopBarTitle } from "../ui/top-bar.tsx";
 import { pushPage } from "../ui/ui-services.ts";
 import { extensionKindLabel, extensionSections, loadExtensions, scopeLabel } from "./agent-extensions.ts";
@@ -164,7 +165,7 @@ function ExtensionDetailsPage(props: { entry: AgentExtension }) {
             key="description"
             style={{
               padding: 16,
-              fontSize: 16,
+              fontSize: textPx(16),
               lineHeight: 1.4,
               color: entry.description === "" ? "var(--kx-secondary-text)" : "var(--kx-text)",
             }}

@@ -2,6 +2,7 @@ import { ChevronDown } from "lucide-react";
 import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { openComputerChooser } from "../peers/screens/computer-chooser.tsx";
+import { textPx } from "../ui/theme-variables.ts";
 import { TopBarTitle } from "../ui/top-bar.tsx";
 
 /** The tab's title as the current computer, with its status dot; a tap chooses another computer. */
@@ -24,7 +25,7 @@ export function ComputerPickerTitle(props: { title: string }) {
         border: 0,
         background: "none",
         color: "var(--kx-text)",
-        fontSize: 17,
+        fontSize: textPx(17),
         fontWeight: 600,
         padding: "4px 0",
         cursor: "pointer",
@@ -45,7 +46,7 @@ export function ComputerPickerTitle(props: { title: string }) {
       />
       <span
         style={{
-          fontSize: 17,
+          fontSize: textPx(17),
           fontWeight: 600,
           overflow: "hidden",
           textOverflow: "ellipsis",

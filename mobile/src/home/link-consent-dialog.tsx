@@ -1,6 +1,7 @@
 import { appLocalizationsOf, appPaletteOf, appStateOf } from "../app-state-scope.tsx";
 import { schemeOf } from "../core/app-state/app-state.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
+import { textPx } from "../ui/theme-variables.ts";
 
 /**
  * Asked before a notification opens a link of a scheme the user has not allowed yet; closes with true for
@@ -20,16 +21,16 @@ export function LinkConsentDialog(props: { link: string; close: (allowed: boolea
     padding: "10px 0",
     border: 0,
     borderRadius: 10,
-    fontSize: 15,
+    fontSize: textPx(15),
     background: primary ? palette.accent : palette.separator,
     color: primary ? palette.onAccent : palette.text,
   });
   return (
     <div>
-      <h2 style={{ fontSize: 17, fontWeight: 600, margin: "0 0 8px" }}>
+      <h2 style={{ fontSize: textPx(17), fontWeight: 600, margin: "0 0 8px" }}>
         {tr(strings, `Open a ${scheme} link?`, `打开 ${scheme} 链接？`)}
       </h2>
-      <p style={{ fontSize: 14, margin: "0 0 12px", color: palette.secondaryText }}>
+      <p style={{ fontSize: textPx(14), margin: "0 0 12px", color: palette.secondaryText }}>
         {tr(
           strings,
           "This notification opens another app. Once allowed, links like it open directly.",
@@ -39,7 +40,7 @@ export function LinkConsentDialog(props: { link: string; close: (allowed: boolea
       <p
         style={{
           fontFamily: "Menlo, monospace",
-          fontSize: 12,
+          fontSize: textPx(12),
           lineHeight: 1.5,
           margin: "0 0 16px",
           overflow: "hidden",

@@ -25,6 +25,7 @@ import { ColorDot } from "../ui/badges.tsx";
 import { BackIconButton } from "../ui/buttons.tsx";
 import { PressableTile } from "../ui/pressable-tile.tsx";
 import { SearchField } from "../ui/search-field.tsx";
+import { textPx } from "../ui/theme-variables.ts";
 import { pushPage, type UiServices } from "../ui/ui-services.ts";
 import { AgentExtensionsPage } from "./agent-extensions-page.tsx";
 import { openSessionPage } from "./open-session-page.tsx";
@@ -245,14 +246,14 @@ function SearchResultRow(props: { result: SearchResult; onTap: () => void }) {
           text={result.label}
           positions={result.positions}
           offset={result.labelOffset}
-          baseStyle={{ fontSize: 16, color: "var(--kx-text)" }}
+          baseStyle={{ fontSize: textPx(16), color: "var(--kx-text)" }}
           matchStyle={matchStyle}
         />
         {result.subtitle !== undefined && (
           <HighlightedMatchText
             text={result.subtitle}
             positions={result.positions}
-            baseStyle={{ fontSize: 13, color: "var(--kx-tertiary-text)" }}
+            baseStyle={{ fontSize: textPx(13), color: "var(--kx-tertiary-text)" }}
             matchStyle={matchStyle}
           />
         )}

@@ -1,6 +1,12 @@
 import { Camera, FileText, FileUp, FolderSearch, Image as ImageIcon, Maximize2, Plus, X } from "lucide-react";
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { appLocalizationsOf, appStateOf, uiServicesOf, useNotifier } from "../app-state-scope.tsx";
+import {
+  appLocalizationsOf,
+  appStateOf,
+  textScaleOf,
+  uiServicesOf,
+  useNotifier,
+} from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import type { ImageAttachment } from "../core/models/image-attachment.ts";
 import type { SessionEntry } from "../core/models/index.ts";
@@ -81,19 +87,20 @@ export function Composer(props: ComposerProps) {
   // The gap under the input is the larger of 8 px and the bottom safe area; the keyboard covers that area.
   const [bottomGap, bottomInset] = useMeasured<HTMLDivElement>((element) => element.offsetHeight);
   const text = props.controller.text;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the field's height follows its text
+  const textScale = textScaleOf();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the field's height follows its text and its size
   useLayoutEffect(() => {
     const element = field.current;
     if (!element) return;
     element.style.height = "auto";
-    const most = lineHeight * maxLines + fieldPadding * 2;
+    const most = lineHeight * textScale * maxLines + fieldPadding * 2;
     element.style.height = `${Math.min(element.scrollHeight, most)}px`;
     element.style.overflowY = element.scrollHeight > most ? "auto" : "hidden";
     // The cursor goes where the controller says (after a mention, a quote, a draft), never mid-composition.
     const c = props.controller;
     if (element.value === c.text && document.activeElement === element && !c.composing)
       element.setSelectionRange(c.selectionStart, c.selectionEnd);
-  }, [text, props.controller]);
+  }, [text, textScale, props.controller]);
 
   const photos = useRef<HTMLInputElement>(null);
   const camera = useRef<HTMLInputElement>(null);

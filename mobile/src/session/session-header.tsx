@@ -13,6 +13,7 @@ import { confirmWith } from "../ui/confirm-destructive.tsx";
 import { pv } from "../ui/palette-var.ts";
 import { PressableTile } from "../ui/pressable-tile.tsx";
 import { openTextEntryPage } from "../ui/text-entry-page.tsx";
+import { textPx } from "../ui/theme-variables.ts";
 import type { UiServices } from "../ui/ui-services.ts";
 import { openChangesSheet } from "./pages/changes-sheet.tsx";
 import styles from "./session-chrome.module.css";
@@ -20,7 +21,7 @@ import { sessionHeaderBusy, sessionHeaderWorking } from "./session-header-flags.
 
 // The session page's top bar: the title with its activity, the project line, and the "More" menu.
 
-const titleStyle = { fontSize: 17, fontWeight: 600, lineHeight: 1.3, color: pv("text") } as const;
+const titleStyle = { fontSize: textPx(17), fontWeight: 600, lineHeight: 1.3, color: pv("text") } as const;
 
 export function SessionHeader(props: {
   session: SessionEntry | undefined;

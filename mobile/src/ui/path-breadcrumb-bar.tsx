@@ -2,6 +2,7 @@ import { ChevronRight, type LucideIcon } from "lucide-react";
 import { useLayoutEffect, useRef } from "react";
 import { pv } from "./palette-var.ts";
 import { PressableTile } from "./pressable-tile.tsx";
+import { textPx } from "./theme-variables.ts";
 
 // The file browser's header pieces: the folders from the project's root down to the open one, each a way
 // back, and a row of icon buttons that picks one value (list or grid).
@@ -47,7 +48,7 @@ export function PathBreadcrumbBar(props: { segments: readonly string[]; onTap: (
               <span
                 data-breadcrumb-current
                 style={{
-                  fontSize: 13,
+                  fontSize: textPx(13),
                   fontWeight: 500,
                   color: pv("text"),
                   padding: "0 8px",
@@ -64,7 +65,7 @@ export function PathBreadcrumbBar(props: { segments: readonly string[]; onTap: (
                 pressedColour={pv("fill")}
                 onTap={() => props.onTap(i)}
               >
-                <span style={{ fontSize: 13, color: pv("secondaryText"), whiteSpace: "nowrap" }}>
+                <span style={{ fontSize: textPx(13), color: pv("secondaryText"), whiteSpace: "nowrap" }}>
                   {segment}
                 </span>
               </PressableTile>

@@ -8,6 +8,7 @@ import { PressableTile } from "./pressable-tile.tsx";
 import { RefreshableList } from "./refreshable-list.tsx";
 import { SvgFileView } from "./svg-file-view.tsx";
 import { SwipeActionsRow } from "./swipe-actions-row.tsx";
+import { textPx } from "./theme-variables.ts";
 import { ZoomableImagePage } from "./zoomable-image-page.tsx";
 
 // The kit's periphery at phone size: rows that swipe to their actions in a list that pulls to refresh,
@@ -84,7 +85,7 @@ export default function PeripheryGallery() {
             radius={14}
             padding="4px 10px"
             colour={p === part ? pv("accent") : pv("fill")}
-            style={{ fontSize: 13, color: p === part ? pv("onAccent") : pv("text") }}
+            style={{ fontSize: textPx(13), color: p === part ? pv("onAccent") : pv("text") }}
           >
             {labels[p]}
           </PressableTile>
@@ -123,7 +124,7 @@ function SwipeList(props: { log: PeripheryGalleryLog; changed: () => void }) {
         style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" }}
       >
         <div
-          style={{ padding: "10px 16px", fontSize: 13, color: pv("secondaryText") }}
+          style={{ padding: "10px 16px", fontSize: textPx(13), color: pv("secondaryText") }}
           data-checked={checked}
         >
           {t(
@@ -232,7 +233,7 @@ function SvgDemo() {
   const pictureUrl = usePictureUrl();
   const sizes = useMemo(() => ({ width: 780, height: 1688 }), []);
   const label = (text: string) => (
-    <div style={{ padding: "8px 16px 4px", fontSize: 13, color: pv("secondaryText") }}>{text}</div>
+    <div style={{ padding: "8px 16px 4px", fontSize: textPx(13), color: pv("secondaryText") }}>{text}</div>
   );
   return (
     <div style={{ position: "absolute", inset: 0, overflowY: "auto" }}>

@@ -5,6 +5,7 @@ import type { PixelSize } from "./image-helpers.ts";
 import { paintCheckerboard } from "./painters/icon-painters.ts";
 import { PainterCanvas } from "./painters/painter-canvas.tsx";
 import { pv } from "./palette-var.ts";
+import { textPx } from "./theme-variables.ts";
 import { useZoomGestures } from "./zoom-gestures.ts";
 import { zoomCss } from "./zoom-transform.ts";
 
@@ -99,7 +100,7 @@ export function SvgFileView(props: { svgSource?: string; picture?: string; pictu
         data-svg-placeholder=""
         style={{
           padding: 24,
-          fontSize: 14,
+          fontSize: textPx(14),
           lineHeight: 1.45,
           color: "var(--kx-secondary-text)",
           textAlign: "center",

@@ -11,6 +11,7 @@ import {
   swipeActionsWidth,
   swipeSettlesOpen,
 } from "./swipe-actions.ts";
+import { textPx } from "./theme-variables.ts";
 
 // A row that a swipe to the left slides aside, revealing its actions behind its right end. One row of the
 // app is open at a time. Vertical moves stay the list's: the row takes a drag only once it is clearly
@@ -148,7 +149,7 @@ export function SwipeActionsRow(props: { actions: readonly SwipeAction[]; childr
             >
               <span
                 style={{
-                  fontSize: 14,
+                  fontSize: textPx(14),
                   lineHeight: 1.45,
                   color: "var(--kx-on-accent)",
                   whiteSpace: "nowrap",

@@ -11,6 +11,7 @@ import page from "./kit-gallery.module.css";
 import { GallerySection } from "./kit-gallery.tsx";
 import { SelectableMessageText, SelectableTextView } from "./selectable-text.tsx";
 import { MarkedSpan, SpanHighlightBox } from "./span-highlight-box.tsx";
+import { textPx } from "./theme-variables.ts";
 
 // The kit's text boxes at phone size: fades, the collapsible box, the size reporter, pills behind inline
 // code, selectable text and chat bubbles.
@@ -40,7 +41,10 @@ export default function TextGallery() {
           thick
           style={{ height: 160, margin: "0 16px", borderRadius: 12, background: "var(--kx-card)" }}
         >
-          <div style={{ padding: "4px 12px", fontSize: 14, lineHeight: 1.6 }} data-testid="scrolled-lines">
+          <div
+            style={{ padding: "4px 12px", fontSize: textPx(14), lineHeight: 1.6 }}
+            data-testid="scrolled-lines"
+          >
             {Array.from({ length: 40 }, (_, i) => t(`Output line ${i + 1}`, `输出第 ${i + 1} 行`)).map(
               (line) => (
                 <div key={line}>{line}</div>
@@ -103,7 +107,7 @@ function Collapsed() {
       </div>
       <div className={styles.panel} style={{ marginTop: 8 }} data-testid="collapsible-short">
         <CollapsibleFadeBox>
-          <div style={{ height: 150, overflow: "hidden", fontSize: 14, lineHeight: 1.45 }}>
+          <div style={{ height: 150, overflow: "hidden", fontSize: textPx(14), lineHeight: 1.45 }}>
             {planLines(3, strings).map((l) => (
               <div key={l}>{l}</div>
             ))}
@@ -119,7 +123,7 @@ function Collapsed() {
             label={tall ? tr(strings, "Shrink the box", "缩小方块") : tr(strings, "Grow the box", "放大方块")}
           />
         </SizeReportingBox>
-        <div data-testid="reported-size" style={{ fontSize: 12, opacity: 0.7 }}>
+        <div data-testid="reported-size" style={{ fontSize: textPx(12), opacity: 0.7 }}>
           {size ? `${size.width} × ${size.height}` : "…"}
         </div>
       </div>

@@ -12,6 +12,7 @@ import { pv } from "../../ui/palette-var.ts";
 import { LayoutToggle, PathBreadcrumbBar } from "../../ui/path-breadcrumb-bar.tsx";
 import { PressableTile } from "../../ui/pressable-tile.tsx";
 import { SearchField } from "../../ui/search-field.tsx";
+import { textPx } from "../../ui/theme-variables.ts";
 import { TopBar, TopBarTitle } from "../../ui/top-bar.tsx";
 import { pushPage, type UiServices } from "../../ui/ui-services.ts";
 import styles from "./file-browser.module.css";
@@ -267,14 +268,14 @@ function Results(props: { results: readonly FileSearchResult[]; onOpen: (entry: 
                   text={name}
                   positions={match.positions}
                   offset={entry.path.length - name.length}
-                  baseStyle={{ color: pv("text"), fontSize: 15 }}
+                  baseStyle={{ color: pv("text"), fontSize: textPx(15) }}
                   matchStyle={matchStyle}
                 />
                 {folder !== "" && (
                   <HighlightedMatchText
                     text={folder}
                     positions={match.positions}
-                    baseStyle={{ color: pv("tertiaryText"), fontSize: 12, marginTop: 2 }}
+                    baseStyle={{ color: pv("tertiaryText"), fontSize: textPx(12), marginTop: 2 }}
                     matchStyle={matchStyle}
                   />
                 )}

@@ -14,7 +14,13 @@ import {
   ZoomOut,
 } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { appLocalizationsOf, appStateOf, uiServicesOf, useNotifier } from "../../app-state-scope.tsx";
+import {
+  appLocalizationsOf,
+  appStateOf,
+  textScaleOf,
+  uiServicesOf,
+  useNotifier,
+} from "../../app-state-scope.tsx";
 import type { AppLocalizations } from "../../core/l10n/app-localizations.ts";
 import { isChinese, tr } from "../../core/l10n/app-localizations.ts";
 import { saveImageToPhotos } from "../../platform/save-image-to-photos.ts";
@@ -301,7 +307,8 @@ export function FileViewer(props: {
 
   const name = fileNameOf(content.path);
   const folder = parentFolder(content.path);
-  const style: CodeTextStyle = { fontSize, lineHeight: 1.5 };
+  // The code size is in points of the interface at 100 %; all text follows the one text scale.
+  const style: CodeTextStyle = { fontSize: fontSize * textScaleOf(), lineHeight: 1.5 };
   return (
     <div
       className={styles.page}

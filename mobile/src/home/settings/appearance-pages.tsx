@@ -14,6 +14,7 @@ import type { ThemeMode } from "../../core/settings/theme-choice.ts";
 import { StepSlider } from "../../ui/controls.tsx";
 import { ListPage, ListRow, ListSection } from "../../ui/list-page.tsx";
 import { pv } from "../../ui/palette-var.ts";
+import { textPx } from "../../ui/theme-variables.ts";
 import styles from "./settings-pages.module.css";
 import { chosenLanguage, themeModeText } from "./settings-values-text.ts";
 
@@ -48,7 +49,11 @@ export function ThemePage() {
                   path="records.lua"
                   firstLine={1}
                   wrap={false}
-                  style={{ fontFamily: "Menlo, 'JetBrains Mono', monospace", fontSize: 12, lineHeight: 1.5 }}
+                  style={{
+                    fontFamily: "Menlo, 'JetBrains Mono', monospace",
+                    fontSize: textPx(12),
+                    lineHeight: 1.5,
+                  }}
                 />
               </div>
             </div>
@@ -124,7 +129,6 @@ export function TextSizePage() {
   const app = watchAppState();
   const strings = appLocalizationsOf();
   useNotifier(codeFontSize);
-  const scale = app.uiScale / 100;
   const codeSize = codeFontSize.value;
   return (
     <div data-page="text-size" style={{ height: "100%" }}>
@@ -133,7 +137,7 @@ export function TextSizePage() {
         title={tr(strings, "Text size", "字号")}
         sections={
           <>
-            <div className={styles.preview} data-size-preview style={{ fontSize: 16 * scale }}>
+            <div className={styles.preview} data-size-preview style={{ fontSize: textPx(16) }}>
               <div className={styles.bubble} style={{ fontSize: "inherit" }}>
                 {tr(strings, "How big should the text be?", "字体调多大合适？")}
               </div>
@@ -187,7 +191,7 @@ export function TextSizePage() {
                     setCodeFontSize(app, size);
                   }}
                 >
-                  <pre className={styles.codeSample} data-code-sample style={{ fontSize: codeSize }}>
+                  <pre className={styles.codeSample} data-code-sample style={{ fontSize: textPx(codeSize) }}>
                     {loopCode}
                   </pre>
                 </StepSliderRow>,

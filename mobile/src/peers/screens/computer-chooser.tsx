@@ -10,6 +10,7 @@ import {
   showSheet,
   type UiServices,
 } from "../../ui/index.ts";
+import { textPx } from "../../ui/theme-variables.ts";
 import { ComputerIcon } from "./computer-icon.tsx";
 import { computerStatusText } from "./computer-texts.ts";
 import { openPairingPage } from "./pairing-page.tsx";
@@ -49,7 +50,7 @@ function ComputerChooser(props: { close: () => void }) {
           justifyContent: "center",
           gap: 8,
           height: 36,
-          fontSize: 14,
+          fontSize: textPx(14),
           color: pv("secondaryText"),
         }}
       >

@@ -15,6 +15,7 @@ import {
   showToast,
   type UiServices,
 } from "../../ui/index.ts";
+import { textPx } from "../../ui/theme-variables.ts";
 import { ComputerIcon } from "./computer-icon.tsx";
 import {
   computerRelayText,
@@ -121,7 +122,7 @@ function ComputerDetailsPage(props: { computerKey: string; close: () => void }) 
             >
               <ComputerIcon computer={computer} size={32} />
             </div>
-            <span style={{ fontSize: 14, color: pv("secondaryText"), textAlign: "center" }}>
+            <span style={{ fontSize: textPx(14), color: pv("secondaryText"), textAlign: "center" }}>
               {computerStatusText(computer, state.clock.now(), strings)}
             </span>
           </div>
@@ -257,7 +258,7 @@ function remoteTag(id: string) {
   return (
     <span
       style={{
-        fontSize: 11,
+        fontSize: textPx(11),
         fontWeight: 600,
         color: colour,
         border: `1px solid ${colour}`,

@@ -1,5 +1,6 @@
 import jsQR from "jsqr";
 import { useEffect, useRef, useState } from "react";
+import { textPx } from "../../ui/theme-variables.ts";
 
 // The camera picture with QR detection: frames drawn to a canvas a few times a second and decoded. Each text
 // is delivered once while the scanner exists, so a code held in front of the camera is handled once.
@@ -63,7 +64,7 @@ export function PairingScanner(props: { onCode: (text: string) => void; unusable
         style={{
           margin: 0,
           padding: "0 28px",
-          fontSize: 13,
+          fontSize: textPx(13),
           lineHeight: 1.45,
           color: "rgba(255, 255, 255, 0.7)",
           textAlign: "center",

@@ -5,6 +5,7 @@ import { tr } from "../../core/l10n/app-localizations.ts";
 import type { TurnUsage } from "../../core/models/index.ts";
 import { AppIconButton } from "../../ui/buttons.tsx";
 import { pv } from "../../ui/palette-var.ts";
+import { textPx } from "../../ui/theme-variables.ts";
 import { answerFigures, SuggestionTaps, suggestionText } from "./card-texts.ts";
 import { copyText, showSelectTextSheet } from "./user-bubble.tsx";
 
@@ -53,7 +54,7 @@ export function AnswerFooter(props: {
             columnGap: 12,
             rowGap: 4,
             margin: `${text !== undefined ? 2 : 0}px 0 4px`,
-            fontSize: 13,
+            fontSize: textPx(13),
             lineHeight: 1.2,
             color: pv("tertiaryText"),
             fontFeatureSettings: '"tnum"',
@@ -110,7 +111,7 @@ export function SuggestionPill(props: {
         transition: "background 150ms",
         color: pv("text"),
         font: "inherit",
-        fontSize: 14,
+        fontSize: textPx(14),
         fontWeight: 500,
         lineHeight: 1.25,
         overflow: "hidden",

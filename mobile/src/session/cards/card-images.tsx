@@ -4,6 +4,7 @@ import type { ImageAttachment } from "../../core/models/index.ts";
 import { ShimmerBox } from "../../ui/animated-views.tsx";
 import { pv } from "../../ui/palette-var.ts";
 import { PressableTile } from "../../ui/pressable-tile.tsx";
+import { textPx } from "../../ui/theme-variables.ts";
 import { placeholderSize, thumbnailsOf, thumbnailWidth } from "./tool-card-model.ts";
 
 // Pictures of tool results and messages, drawn only through blob: addresses of their bytes (never inline
@@ -159,7 +160,7 @@ export function ToolImageThumbnails(props: { readonly images: readonly ImageAtta
         <Thumbnail key={index} image={image} />
       ))}
       {more > 0 ? (
-        <span style={{ marginLeft: 2, fontSize: 13, lineHeight: 1.4, color: pv("tertiaryText") }}>
+        <span style={{ marginLeft: 2, fontSize: textPx(13), lineHeight: 1.4, color: pv("tertiaryText") }}>
           +{more}
         </span>
       ) : null}

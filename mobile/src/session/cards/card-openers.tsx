@@ -5,6 +5,7 @@ import type { AppState } from "../../core/app-state/app-state.ts";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import type { AgentItem, ImageAttachment, SessionEntry } from "../../core/models/index.ts";
 import { pv } from "../../ui/palette-var.ts";
+import { textPx } from "../../ui/theme-variables.ts";
 import { pushPage, type UiServices } from "../../ui/ui-services.ts";
 import type { CommandOutputTarget } from "./card-texts.ts";
 import type { LineRange } from "./tool-card-model.ts";
@@ -46,13 +47,13 @@ function PlaceholderPage(props: {
           background: "none",
           color: pv("link"),
           font: "inherit",
-          fontSize: 16,
+          fontSize: textPx(16),
           padding: 0,
         }}
       >
         ‹
       </button>
-      <h1 style={{ fontSize: 17, fontWeight: 600, margin: "12px 0 8px" }}>{props.title}</h1>
+      <h1 style={{ fontSize: textPx(17), fontWeight: 600, margin: "12px 0 8px" }}>{props.title}</h1>
       <p style={{ margin: 0, color: pv("secondaryText"), overflowWrap: "anywhere", whiteSpace: "pre-wrap" }}>
         {props.target}
       </p>

@@ -5,6 +5,7 @@ import { tr } from "../../core/l10n/app-localizations.ts";
 import type { TerminalItem } from "../../core/models/index.ts";
 import { cssColor } from "../../ui/editor-theme-colors.ts";
 import { pv } from "../../ui/palette-var.ts";
+import { textPx } from "../../ui/theme-variables.ts";
 import { commandTitle } from "../shell-tokens.ts";
 import {
   ansiOutputSpans,
@@ -71,7 +72,7 @@ export function CommandCard(props: ItemCardProps<TerminalItem>) {
     >
       <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
         <SquareTerminal size={14} color={pv("secondaryText")} aria-hidden style={{ flex: "none" }} />
-        <span style={{ flex: 1, fontSize: 13, lineHeight: 1.4, color: pv("text") }}>
+        <span style={{ flex: 1, fontSize: textPx(13), lineHeight: 1.4, color: pv("text") }}>
           {tr(strings, "View in Terminal", "在终端中查看")}
         </span>
         <ExternalLink size={12} color={pv("tertiaryText")} aria-hidden />

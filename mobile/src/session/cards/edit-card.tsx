@@ -3,6 +3,7 @@ import { appLocalizationsOf } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { type DiffItem, diffAddedCount, diffRemovedCount } from "../../core/models/index.ts";
 import { pv } from "../../ui/palette-var.ts";
+import { textPx } from "../../ui/theme-variables.ts";
 import { ActivityDetailPanel, codeFontFamily, ExpandableActivityRow } from "../transcript/activity-row.tsx";
 import { useCardOpeners, useProjectRoot } from "./card-openers.tsx";
 import { type ItemCardProps, RowTile } from "./tool-call-card.tsx";
@@ -16,7 +17,7 @@ export function LineCountBadge(props: { readonly added: number; readonly removed
   return (
     <span
       data-line-counts=""
-      style={{ fontFamily: codeFontFamily, fontSize: 12, lineHeight: 1.5, whiteSpace: "pre" }}
+      style={{ fontFamily: codeFontFamily, fontSize: textPx(12), lineHeight: 1.5, whiteSpace: "pre" }}
     >
       {added > 0 ? <span style={{ color: pv("added") }}>+{added}</span> : null}
       {added > 0 && removed > 0 ? " " : null}
@@ -47,7 +48,7 @@ export function DiffLinesView(props: { readonly item: DiffItem }) {
           minWidth: "100%",
           fontFamily: codeFontFamily,
           fontVariantLigatures: "none",
-          fontSize: 12,
+          fontSize: textPx(12),
           lineHeight: 1.5,
           color: pv("text"),
         }}
@@ -116,7 +117,7 @@ export function EditCard(props: ItemCardProps<DiffItem>) {
             overflow: "hidden",
             textOverflow: "ellipsis",
             whiteSpace: "nowrap",
-            fontSize: 13,
+            fontSize: textPx(13),
             lineHeight: 1.4,
           }}
         >

@@ -6,6 +6,7 @@ import type { AgentItem } from "../../core/models/index.ts";
 import { ActivitySpinner, ShimmerText } from "../../ui/animated-views.tsx";
 import { pv } from "../../ui/palette-var.ts";
 import { PressableTile } from "../../ui/pressable-tile.tsx";
+import { textPx } from "../../ui/theme-variables.ts";
 import { backgroundText, subAgentInfo } from "./card-texts.ts";
 
 // A sub-agent the agent handed work to: its status, what it does or how it went, and its page or result.
@@ -16,7 +17,7 @@ export function BackgroundBadge(props: { readonly text: string }) {
       data-background-badge=""
       style={{
         flex: "none",
-        fontSize: 11,
+        fontSize: textPx(11),
         lineHeight: 1.5,
         color: pv("secondaryText"),
         background: pv("fill"),
@@ -44,7 +45,7 @@ function CrossFadeInfo(props: { readonly text: string }) {
     overflow: "hidden",
     textOverflow: "ellipsis",
     whiteSpace: "nowrap",
-    fontSize: 13,
+    fontSize: textPx(13),
     lineHeight: 1.4,
     color: pv("tertiaryText"),
   } as const;
@@ -84,7 +85,7 @@ export function SubAgentCard(props: {
     ) : (
       <ActivitySpinner size={16} />
     );
-  const descriptionStyle = { fontSize: 14, lineHeight: 1.45, fontWeight: 500 } as const;
+  const descriptionStyle = { fontSize: textPx(14), lineHeight: 1.45, fontWeight: 500 } as const;
   const body = (
     <div
       data-item-card="agent"
@@ -150,7 +151,7 @@ export function SubAgentCard(props: {
           data-agent-result=""
           style={{
             marginTop: 8,
-            fontSize: 14,
+            fontSize: textPx(14),
             lineHeight: 1.45,
             color: pv("text"),
             whiteSpace: "pre-wrap",

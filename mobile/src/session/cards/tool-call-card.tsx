@@ -5,6 +5,7 @@ import { tr } from "../../core/l10n/app-localizations.ts";
 import type { SessionEntry, ToolItem } from "../../core/models/index.ts";
 import { pv } from "../../ui/palette-var.ts";
 import { PressableTile } from "../../ui/pressable-tile.tsx";
+import { textPx } from "../../ui/theme-variables.ts";
 import { modelLabelOf } from "../model-catalogue.ts";
 import { ActivityDetailPanel, codeTextStyle, ExpandableActivityRow } from "../transcript/activity-row.tsx";
 import { ImagePlaceholders, ToolImageList, ToolImageThumbnails } from "./card-images.tsx";
@@ -134,7 +135,7 @@ function SetGoalStandIn(props: { readonly onSet: () => void }) {
       padding="2px 8px"
       style={{ borderRadius: 6, border: `1px solid ${pv("separator")}` }}
     >
-      <span style={{ fontSize: 13, color: pv("text"), whiteSpace: "nowrap" }}>
+      <span style={{ fontSize: textPx(13), color: pv("text"), whiteSpace: "nowrap" }}>
         {tr(strings, "Set as goal", "设为目标")}
       </span>
     </PressableTile>
@@ -250,7 +251,7 @@ export function SessionToolCard(props: ItemCardProps<ToolItem> & { readonly sess
           {model.handed !== undefined ? (
             <div
               style={{
-                fontSize: 14,
+                fontSize: textPx(14),
                 lineHeight: 1.45,
                 color: pv("text"),
                 whiteSpace: "pre-wrap",

@@ -9,6 +9,7 @@ import { showActionSheet } from "../../ui/action-sheet.tsx";
 import { ActivitySpinner } from "../../ui/animated-views.tsx";
 import { pv } from "../../ui/palette-var.ts";
 import { PressableTile } from "../../ui/pressable-tile.tsx";
+import { textPx } from "../../ui/theme-variables.ts";
 import { showSheet, showToast, type UiServices } from "../../ui/ui-services.ts";
 import {
   imageChipLabel,
@@ -50,7 +51,7 @@ export function showSelectTextSheet(
         <div style={{ flex: "0 1 auto", overflowY: "auto", padding: "4px 20px 16px" }}>
           <div
             style={{
-              fontSize: 16,
+              fontSize: textPx(16),
               lineHeight: 1.5,
               color: pv("text"),
               whiteSpace: "pre-wrap",
@@ -76,7 +77,7 @@ export function showSelectTextSheet(
               background: pv("fill"),
               color: pv("text"),
               font: "inherit",
-              fontSize: 16,
+              fontSize: textPx(16),
               fontWeight: 500,
             }}
           >
@@ -116,7 +117,9 @@ export function ImageChip(props: {
             glyphSize={14}
             style={{ width: 17, height: 17, borderRadius: 3 }}
           />
-          <span style={{ fontSize: 14, fontWeight: 400, lineHeight: 1.25, color: pv("text") }}>{label}</span>
+          <span style={{ fontSize: textPx(14), fontWeight: 400, lineHeight: 1.25, color: pv("text") }}>
+            {label}
+          </span>
         </span>
       </PressableTile>
     </span>
@@ -186,7 +189,7 @@ export function UserBubble(props: {
   const under =
     props.footer ??
     (item.queued ? (
-      <span style={{ fontSize: 13, lineHeight: 1.4, color: pv("tertiaryText") }}>
+      <span style={{ fontSize: textPx(13), lineHeight: 1.4, color: pv("tertiaryText") }}>
         {tr(strings, "Queued: after the turn under way", "排队中，当前回合结束后处理")}
       </span>
     ) : null);
@@ -213,7 +216,7 @@ export function UserBubble(props: {
               border: "1px solid var(--kx-raised-fill)",
               borderRadius: 14,
               padding: "10px 12px",
-              fontSize: 16,
+              fontSize: textPx(16),
               lineHeight: 1.5,
               color: pv("text"),
               whiteSpace: "pre-wrap",
@@ -277,7 +280,7 @@ export function OutgoingStatusLine(props: {
         display: "inline-flex",
         alignItems: "center",
         gap: 4,
-        fontSize: 13,
+        fontSize: textPx(13),
         lineHeight: 1.4,
         color: colour,
       }}

@@ -5,6 +5,7 @@ import type { Clock } from "../../platform/clock.ts";
 import { RevealBox } from "../../ui/animated-views.tsx";
 import { SparkleIndicator } from "../../ui/painters/indicator-views.tsx";
 import { pv } from "../../ui/palette-var.ts";
+import { textPx } from "../../ui/theme-variables.ts";
 import { useReducedMotion } from "../../ui/use-motion.ts";
 import { formatElapsed, formatTokenCount, speedLabel } from "../run-statistics.ts";
 import type { Musing } from "../step-summary.ts";
@@ -182,7 +183,12 @@ function LiveStatsLine(props: { readonly usage?: LiveProgress; readonly startedA
   return (
     <div
       data-live-stats=""
-      style={{ fontSize: 12, lineHeight: 1.3, color: pv("tertiaryText"), fontVariantNumeric: "tabular-nums" }}
+      style={{
+        fontSize: textPx(12),
+        lineHeight: 1.3,
+        color: pv("tertiaryText"),
+        fontVariantNumeric: "tabular-nums",
+      }}
     >
       {parts.join(" · ")}
     </div>

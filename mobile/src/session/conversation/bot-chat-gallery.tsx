@@ -7,6 +7,7 @@ import { type BotEntry, chatKey, OutgoingMessage, SessionEntry } from "../../cor
 import { bot as botFixture } from "../../home/home-fixture.ts";
 import { pv } from "../../ui/palette-var.ts";
 import { PressableTile } from "../../ui/pressable-tile.tsx";
+import { textPx } from "../../ui/theme-variables.ts";
 import { openWorkSteps } from "../pages/work-steps-panel.tsx";
 import { decodeItems, type Plain, textItem, toolItem, userItem } from "../session-fixtures.ts";
 import { BotChatMessageList } from "./bot-chat-message-list.tsx";
@@ -212,7 +213,7 @@ export default function BotChatGallery() {
             radius={14}
             padding="4px 10px"
             colour={id === chat ? pv("accent") : pv("fill")}
-            style={{ fontSize: 13, color: id === chat ? pv("onAccent") : pv("text") }}
+            style={{ fontSize: textPx(13), color: id === chat ? pv("onAccent") : pv("text") }}
           >
             {label}
           </PressableTile>

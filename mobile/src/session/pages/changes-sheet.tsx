@@ -9,6 +9,7 @@ import { ToggleSwitch } from "../../ui/controls.tsx";
 import { ListPage, ListRow, ListSection } from "../../ui/list-page.tsx";
 import { pv } from "../../ui/palette-var.ts";
 import { PressableTile } from "../../ui/pressable-tile.tsx";
+import { textPx } from "../../ui/theme-variables.ts";
 import { pushPage, showToast, type UiServices } from "../../ui/ui-services.ts";
 import { LineCountBadge } from "../changes-bar.tsx";
 import { reportAction, type SessionPlace, type SidePageScope, useSidePage } from "./side-actions.ts";
@@ -55,7 +56,7 @@ export function ChangesSheet(props: SessionPlace & { openFile?: ChangedFileOpene
           rows={[
             <div
               key="none"
-              style={{ padding: 20, textAlign: "center", fontSize: 14, color: pv("secondaryText") }}
+              style={{ padding: 20, textAlign: "center", fontSize: textPx(14), color: pv("secondaryText") }}
             >
               {t("No files changed yet", "还没有改动文件")}
             </div>,
@@ -138,7 +139,7 @@ function ChangedFileRow(props: {
           style={{
             flex: 1,
             minWidth: 0,
-            fontSize: 14,
+            fontSize: textPx(14),
             lineHeight: 1.45,
             display: "-webkit-box",
             WebkitLineClamp: 2,
@@ -157,7 +158,7 @@ function ChangedFileRow(props: {
             {name}
           </span>
           {folder !== undefined && (
-            <span style={{ fontSize: 13, color: pv("tertiaryText") }}>
+            <span style={{ fontSize: textPx(13), color: pv("tertiaryText") }}>
               {"  "}
               {folder}
             </span>

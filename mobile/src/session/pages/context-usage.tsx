@@ -3,6 +3,7 @@ import { tr } from "../../core/l10n/app-localizations.ts";
 import type { ContextUsage } from "../../core/models/index.ts";
 import { pv } from "../../ui/palette-var.ts";
 import { PressableTile } from "../../ui/pressable-tile.tsx";
+import { textPx } from "../../ui/theme-variables.ts";
 import { showSheet, type UiServices } from "../../ui/ui-services.ts";
 import { contextSizeLabel } from "../model-catalogue.ts";
 import {
@@ -40,7 +41,7 @@ export function ContextMeterChip(props: { usage: ContextUsage }) {
         <UsageRing value={usageFraction(props.usage)} diameter={15} stroke={2} />
         <span
           style={{
-            fontSize: 12.5,
+            fontSize: textPx(12.5),
             lineHeight: 1.4,
             color: pv("secondaryText"),
             fontVariantNumeric: "tabular-nums",
@@ -66,11 +67,19 @@ export function ContextUsageSheet(props: { usage: ContextUsage }) {
         <UsageRing value={usageFraction(usage)} diameter={40} stroke={4} />
         <div style={{ flex: 1, display: "flex", flexDirection: "column", gap: 2 }}>
           <span
-            style={{ fontSize: 17, fontWeight: 600, lineHeight: 1.3, fontVariantNumeric: "tabular-nums" }}
+            style={{
+              fontSize: textPx(17),
+              fontWeight: 600,
+              lineHeight: 1.3,
+              fontVariantNumeric: "tabular-nums",
+            }}
           >
             {sizes(usage)}
           </span>
-          <span data-context-percent style={{ fontSize: 14, lineHeight: 1.45, color: pv("secondaryText") }}>
+          <span
+            data-context-percent
+            style={{ fontSize: textPx(14), lineHeight: 1.45, color: pv("secondaryText") }}
+          >
             {tr(strings, `${percent}% used`, `已用 ${percent}%`)}
           </span>
         </div>
@@ -103,7 +112,7 @@ export function ContextUsageSheet(props: { usage: ContextUsage }) {
         />
       </div>
       {usage.compactAt !== undefined && (
-        <div style={{ marginTop: 12, fontSize: 14, lineHeight: 1.45, color: pv("secondaryText") }}>
+        <div style={{ marginTop: 12, fontSize: textPx(14), lineHeight: 1.45, color: pv("secondaryText") }}>
           {tr(
             strings,
             `Compacts at ${contextSizeLabel(usage.compactAt)}`,
@@ -124,7 +133,7 @@ function LegendRow(props: { colour: string; label: string; tokens: number }) {
         alignItems: "center",
         padding: "6px 0",
         gap: 12,
-        fontSize: 14,
+        fontSize: textPx(14),
         lineHeight: 1.45,
       }}
     >

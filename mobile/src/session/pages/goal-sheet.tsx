@@ -12,6 +12,7 @@ import { ListPage } from "../../ui/list-page.tsx";
 import { pv } from "../../ui/palette-var.ts";
 import { PressableTile } from "../../ui/pressable-tile.tsx";
 import { openTextEntryPage } from "../../ui/text-entry-page.tsx";
+import { textPx } from "../../ui/theme-variables.ts";
 import { useWholeSecondTicks } from "../../ui/ticking.ts";
 import { pushPage, type UiServices } from "../../ui/ui-services.ts";
 import { goalActivityOf, goalChecksText, goalStatusText, visibleGoal } from "../goal-status.ts";
@@ -37,7 +38,7 @@ export function GoalSheet(props: SessionPlace & { close: () => void }) {
         style={{
           padding: 24,
           textAlign: "center",
-          fontSize: 16,
+          fontSize: textPx(16),
           lineHeight: 1.5,
           color: pv("secondaryText"),
         }}
@@ -91,7 +92,7 @@ function GoalBody(props: {
           background: pv("card"),
           border: `1px solid ${raisedFill(palette)}`,
           borderRadius: 12,
-          fontSize: 16,
+          fontSize: textPx(16),
           lineHeight: 1.5,
           userSelect: "text",
           whiteSpace: "pre-wrap",
@@ -102,13 +103,13 @@ function GoalBody(props: {
       </div>
       {goal.reason !== undefined && goal.reason !== "" && (
         <>
-          <div style={{ marginTop: 20, fontSize: 13, lineHeight: 1.4, color: pv("tertiaryText") }}>
+          <div style={{ marginTop: 20, fontSize: textPx(13), lineHeight: 1.4, color: pv("tertiaryText") }}>
             {t("Last check", "上次检查")}
           </div>
           <div
             style={{
               marginTop: 4,
-              fontSize: 14,
+              fontSize: textPx(14),
               lineHeight: 1.5,
               color: pv("secondaryText"),
               userSelect: "text",
@@ -121,7 +122,7 @@ function GoalBody(props: {
       {checks !== undefined && (
         <div
           data-goal-checks
-          style={{ marginTop: 12, fontSize: 13, lineHeight: 1.4, color: pv("tertiaryText") }}
+          style={{ marginTop: 12, fontSize: textPx(13), lineHeight: 1.4, color: pv("tertiaryText") }}
         >
           {checks}
         </div>
@@ -169,7 +170,7 @@ function GoalStatusLine(props: { session: SessionEntry; goal: SessionGoal }) {
   return (
     <span
       data-goal-status
-      style={{ flex: 1, fontSize: 14, lineHeight: 1.45, fontVariantNumeric: "tabular-nums" }}
+      style={{ flex: 1, fontSize: textPx(14), lineHeight: 1.45, fontVariantNumeric: "tabular-nums" }}
     >
       {goalStatusText(props.goal, activity, clock.now(), strings)}
     </span>
@@ -183,7 +184,7 @@ export function SetGoalButton(props: { onSet: () => void }) {
   const [done, setDone] = useState(false);
   if (done)
     return (
-      <span style={{ fontSize: 13, lineHeight: 1.4, color: pv("tertiaryText") }}>
+      <span style={{ fontSize: textPx(13), lineHeight: 1.4, color: pv("tertiaryText") }}>
         {tr(strings, "Goal set", "已设为目标")}
       </span>
     );
@@ -199,7 +200,7 @@ export function SetGoalButton(props: { onSet: () => void }) {
         props.onSet();
       }}
     >
-      <span style={{ fontSize: 13, lineHeight: 1.4, color: pv("text") }}>
+      <span style={{ fontSize: textPx(13), lineHeight: 1.4, color: pv("text") }}>
         {tr(strings, "Set as goal", "设为目标")}
       </span>
     </PressableTile>

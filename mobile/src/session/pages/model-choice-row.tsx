@@ -6,6 +6,7 @@ import { AppIconButton } from "../../ui/buttons.tsx";
 import { ModelIcon } from "../../ui/icons.tsx";
 import { pv } from "../../ui/palette-var.ts";
 import { PressableTile } from "../../ui/pressable-tile.tsx";
+import { textPx } from "../../ui/theme-variables.ts";
 import { ValueStepSlider } from "../../ui/value-step-slider.tsx";
 import {
   type AgentInfo,
@@ -52,7 +53,7 @@ export function ModelChoiceRow(props: {
               style={{
                 flex: 1,
                 minWidth: 0,
-                fontSize: 16,
+                fontSize: textPx(16),
                 lineHeight: 1.5,
                 whiteSpace: "nowrap",
                 overflow: "hidden",
@@ -128,7 +129,7 @@ export function ModelPickerAgentHeader(props: { agent: AgentInfo }) {
       <ModelIcon vendor={props.agent.vendor} size={12} colour={pv("secondaryText")} />
       <span
         style={{
-          fontSize: 13,
+          fontSize: textPx(13),
           fontWeight: 600,
           lineHeight: 1.4,
           color: pv("secondaryText"),

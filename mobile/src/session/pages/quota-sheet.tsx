@@ -10,6 +10,7 @@ import { AppButton } from "../../ui/buttons.tsx";
 import { kitOf } from "../../ui/kit-context.ts";
 import { pv } from "../../ui/palette-var.ts";
 import { SheetRow } from "../../ui/sheet-frame.tsx";
+import { textPx } from "../../ui/theme-variables.ts";
 import { showSheet, showToast, type UiServices } from "../../ui/ui-services.ts";
 import {
   accountStateParts,
@@ -99,7 +100,7 @@ export function QuotaSheet(props: SessionPlace) {
   return (
     <div style={{ display: "flex", flexDirection: "column", padding: "4px 16px 20px" }}>
       {quota?.back !== undefined && quota.back > now && (
-        <div style={{ marginBottom: 12, fontSize: 14, lineHeight: 1.45, color: pv("warning") }}>
+        <div style={{ marginBottom: 12, fontSize: textPx(14), lineHeight: 1.45, color: pv("warning") }}>
           {allUsedUpText(quota.back, now, strings)}
         </div>
       )}
@@ -137,7 +138,7 @@ export function QuotaAccountCard(props: {
   const marked = account.current && props.several;
   const states = accountStateParts(account, now, strings);
   const updated = accountUpdatedText(account, now, strings);
-  const small = { fontSize: 13 } as const;
+  const small = { fontSize: textPx(13) } as const;
   return (
     <div
       data-account-card
@@ -155,7 +156,7 @@ export function QuotaAccountCard(props: {
       {(account.name !== undefined || account.plan !== undefined) && (
         <div style={{ display: "flex", alignItems: "baseline", gap: 8, marginBottom: 8 }}>
           {props.several && account.name !== undefined && (
-            <span style={{ fontSize: 14, fontWeight: 600, minWidth: 0, overflow: "hidden" }}>
+            <span style={{ fontSize: textPx(14), fontWeight: 600, minWidth: 0, overflow: "hidden" }}>
               {account.name}
             </span>
           )}
@@ -212,7 +213,7 @@ export function QuotaWindowRow(props: { window: UsageWindow; now: number }) {
   const resets = windowResetsText(props.window, props.now, strings);
   return (
     <div data-quota-window data-level={level}>
-      <div style={{ display: "flex", fontSize: 14, lineHeight: 1.45 }}>
+      <div style={{ display: "flex", fontSize: textPx(14), lineHeight: 1.45 }}>
         <span style={{ flex: 1 }}>{usageWindowLabel(props.window, strings)}</span>
         <span style={{ fontVariantNumeric: "tabular-nums", color: left > 30 ? pv("text") : pv(level) }}>
           {quotaPercentText(left, strings)}
@@ -224,7 +225,7 @@ export function QuotaWindowRow(props: { window: UsageWindow; now: number }) {
         <div style={{ width: `${left}%`, height: "100%", borderRadius: 3, background: pv(level) }} />
       </div>
       {resets !== undefined && (
-        <div style={{ marginTop: 4, fontSize: 13, color: pv("secondaryText") }}>{resets}</div>
+        <div style={{ marginTop: 4, fontSize: textPx(13), color: pv("secondaryText") }}>{resets}</div>
       )}
     </div>
   );

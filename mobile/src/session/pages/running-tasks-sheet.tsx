@@ -7,6 +7,7 @@ import { kitOf } from "../../ui/kit-context.ts";
 import { ListPage, ListSection } from "../../ui/list-page.tsx";
 import { pv } from "../../ui/palette-var.ts";
 import { PressableTile } from "../../ui/pressable-tile.tsx";
+import { textPx } from "../../ui/theme-variables.ts";
 import { useTicking } from "../../ui/ticking.ts";
 import { pushPage, type UiServices } from "../../ui/ui-services.ts";
 import { findAgentItem, lastOutputLine, plainTerminalLine } from "../agent-items.ts";
@@ -42,7 +43,7 @@ export function RunningTasksSheet(props: SessionPlace) {
         ))}
       />
     ) : (
-      <div style={{ padding: 24, textAlign: "center", fontSize: 16, color: pv("secondaryText") }}>
+      <div style={{ padding: 24, textAlign: "center", fontSize: textPx(16), color: pv("secondaryText") }}>
         {tr(strings, "Nothing is running.", "没有在运行的任务")}
       </div>
     );
@@ -100,14 +101,14 @@ function RunningTaskRow(props: {
               {task.title}
             </span>
             {subtitle !== "" && (
-              <span data-task-subtitle style={{ ...clamp, fontSize: 13, color: pv("tertiaryText") }}>
+              <span data-task-subtitle style={{ ...clamp, fontSize: textPx(13), color: pv("tertiaryText") }}>
                 {subtitle}
               </span>
             )}
           </span>
           <span
             data-task-time
-            style={{ fontSize: 13, color: pv("secondaryText"), fontVariantNumeric: "tabular-nums" }}
+            style={{ fontSize: textPx(13), color: pv("secondaryText"), fontVariantNumeric: "tabular-nums" }}
           >
             {formatElapsed(props.now - task.startedAt, strings)}
           </span>

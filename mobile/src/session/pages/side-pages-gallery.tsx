@@ -4,6 +4,7 @@ import { tr } from "../../core/l10n/app-localizations.ts";
 import { ListRow, ListSection } from "../../ui/list-page.tsx";
 import { pv } from "../../ui/palette-var.ts";
 import { RouteLayer, ToastLayer } from "../../ui/route-views.tsx";
+import { textPx } from "../../ui/theme-variables.ts";
 import { showSheet } from "../../ui/ui-services.ts";
 import { currentModelOption, modelCatalogue } from "../model-catalogue.ts";
 import { openChangesSheet } from "./changes-sheet.tsx";
@@ -114,7 +115,7 @@ function Entries(props: { world: SidePagesWorld }) {
 function GalleryBox(props: { title: string; children: ReactNode }) {
   return (
     <div style={{ margin: "0 16px 20px" }}>
-      <div style={{ fontSize: 13, color: pv("secondaryText"), marginBottom: 6 }}>{props.title}</div>
+      <div style={{ fontSize: textPx(13), color: pv("secondaryText"), marginBottom: 6 }}>{props.title}</div>
       <div style={{ display: "flex", alignItems: "center" }}>{props.children}</div>
     </div>
   );

@@ -6,6 +6,7 @@ import { AppIconButton, BackIconButton } from "../../ui/buttons.tsx";
 import { kitOf } from "../../ui/kit-context.ts";
 import { EmptyState } from "../../ui/list-page.tsx";
 import { pv } from "../../ui/palette-var.ts";
+import { textPx } from "../../ui/theme-variables.ts";
 import { useWholeSecondTicks } from "../../ui/ticking.ts";
 import { TopBar, TopBarTitle, topBarInset, useSafeTop } from "../../ui/top-bar.tsx";
 import { pushPage, type UiServices } from "../../ui/ui-services.ts";
@@ -132,7 +133,7 @@ export function SubagentPage(props: SubagentPlace) {
           alignItems: "center",
           gap: 8,
           padding: "8px 16px calc(12px + var(--kx-safe-bottom))",
-          fontSize: 13,
+          fontSize: textPx(13),
           color: pv("tertiaryText"),
         }}
       >
@@ -164,7 +165,7 @@ function SubagentTitle(props: { agent: AgentItem; strings: AppLocalizations }) {
     >
       <span
         style={{
-          fontSize: 17,
+          fontSize: textPx(17),
           fontWeight: 600,
           display: "-webkit-box",
           WebkitLineClamp: 2,
@@ -178,7 +179,7 @@ function SubagentTitle(props: { agent: AgentItem; strings: AppLocalizations }) {
       <span
         data-subagent-detail
         style={{
-          fontSize: 11,
+          fontSize: textPx(11),
           whiteSpace: "nowrap",
           maxWidth: "100%",
           ...clamp,

@@ -1,6 +1,12 @@
 import { Check, Copy, Square, X } from "lucide-react";
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { appLocalizationsOf, appPaletteOf, appStateOf, editorColorsOf } from "../../app-state-scope.tsx";
+import {
+  appLocalizationsOf,
+  appPaletteOf,
+  appStateOf,
+  editorColorsOf,
+  textScaleOf,
+} from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import {
   type BackgroundTask,
@@ -13,6 +19,7 @@ import { AppIconButton, BackIconButton } from "../../ui/buttons.tsx";
 import { cssColor, type EditorThemeColors } from "../../ui/editor-theme-colors.ts";
 import { kitOf } from "../../ui/kit-context.ts";
 import { pv } from "../../ui/palette-var.ts";
+import { textPx } from "../../ui/theme-variables.ts";
 import { useTicking } from "../../ui/ticking.ts";
 import { TopBar } from "../../ui/top-bar.tsx";
 import { pushPage, showToast, type UiServices } from "../../ui/ui-services.ts";
@@ -81,7 +88,7 @@ function TaskOutputLive(props: TaskOutputTarget) {
 }
 
 const monospace = "Menlo, 'JetBrains Mono', ui-monospace, monospace";
-const lineHeight = 18;
+const outputFontSize = 12;
 
 function useTerminalPalette(): TerminalPalette {
   const palette = appPaletteOf();
@@ -162,7 +169,7 @@ export function TaskOutputPage(props: {
         style={{
           padding: "12px 16px 8px",
           fontFamily: monospace,
-          fontSize: 12,
+          fontSize: textPx(12),
           lineHeight: 1.5,
           fontWeight: 600,
           overflowWrap: "anywhere",
@@ -187,7 +194,7 @@ function TwoLineTitle(props: { text: string }) {
   return (
     <span
       style={{
-        fontSize: 17,
+        fontSize: textPx(17),
         fontWeight: 600,
         display: "-webkit-box",
         WebkitLineClamp: 2,
@@ -238,6 +245,9 @@ export function TaskOutputText(props: {
   const [view, setView] = useState({ top: 0, height: 0 });
   const atEnd = useRef(true);
   const parsed = useParsedLines(props.palette, props.base);
+  // Fixed line boxes, so they grow with the text they hold.
+  const fontSize = outputFontSize * textScaleOf();
+  const lineHeight = fontSize * 1.5;
   const height = lines.length * lineHeight;
   // biome-ignore lint/correctness/useExhaustiveDependencies: keeps to the end each time the output grows
   useLayoutEffect(() => {
@@ -283,7 +293,7 @@ export function TaskOutputText(props: {
         overflowX: "hidden",
         position: "relative",
         fontFamily: monospace,
-        fontSize: 12,
+        fontSize,
         lineHeight: `${lineHeight}px`,
       }}
     >
@@ -346,12 +356,12 @@ export function TaskOutputStatusLine(props: { task: BackgroundTask; now: number;
       }}
     >
       {glyph}
-      <span style={{ flex: 1, fontSize: 13, color: pv("secondaryText") }}>
+      <span style={{ flex: 1, fontSize: textPx(13), color: pv("secondaryText") }}>
         {text}
         {time}
       </span>
       {props.limited && (
-        <span data-limit-note style={{ fontSize: 13, color: pv("tertiaryText") }}>
+        <span data-limit-note style={{ fontSize: textPx(13), color: pv("tertiaryText") }}>
           {tr(strings, "Only the last 5000 lines are kept", "只保留最近 5000 行")}
         </span>
       )}

@@ -6,6 +6,7 @@ import type { SessionEntry } from "../../core/models/index.ts";
 import { BackIconButton } from "../../ui/buttons.tsx";
 import { EmptyState } from "../../ui/list-page.tsx";
 import { pv } from "../../ui/palette-var.ts";
+import { textPx } from "../../ui/theme-variables.ts";
 import { TopBar } from "../../ui/top-bar.tsx";
 import { pushPage, type UiServices } from "../../ui/ui-services.ts";
 import { formatElapsed } from "../run-statistics.ts";
@@ -75,12 +76,21 @@ export function WorkStepsPanel(props: WorkStepsPlace) {
     <span style={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: 0 }}>
       <span
         data-work-title=""
-        style={{ fontSize: 17, fontWeight: 600, lineHeight: 1.3, color: pv("text"), whiteSpace: "nowrap" }}
+        style={{
+          fontSize: textPx(17),
+          fontWeight: 600,
+          lineHeight: 1.3,
+          color: pv("text"),
+          whiteSpace: "nowrap",
+        }}
       >
         {running ? tr(strings, "Working", "工作中") : tr(strings, "Work", "工作过程")}
       </span>
       {subtitle !== "" && (
-        <span data-work-subtitle="" style={{ fontSize: 11, lineHeight: 1.2, color: pv("secondaryText") }}>
+        <span
+          data-work-subtitle=""
+          style={{ fontSize: textPx(11), lineHeight: 1.2, color: pv("secondaryText") }}
+        >
           {subtitle}
         </span>
       )}

@@ -5,6 +5,7 @@ import { appLocalizationsOf, appStateOf } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { NoticeKind, ThinkingItem } from "../../core/models/index.ts";
 import { PressableTile, ShimmerText } from "../../ui/index.ts";
+import { textPx } from "../../ui/theme-variables.ts";
 import { SpansText } from "./spans-text.tsx";
 import type { TextSpan } from "./transcript-texts.ts";
 import { thinkingLine } from "./transcript-texts.ts";
@@ -17,7 +18,7 @@ export const codeFontFamily = "Menlo, 'JetBrains Mono', ui-monospace, monospace"
 export const codeTextStyle = {
   fontFamily: codeFontFamily,
   fontVariantLigatures: "none",
-  fontSize: 12,
+  fontSize: textPx(12),
   lineHeight: 1.5,
   color: "var(--kx-secondary-text)",
 } as const;
@@ -59,7 +60,7 @@ const textStyle = {
   overflow: "hidden",
   textOverflow: "ellipsis",
   whiteSpace: "nowrap",
-  fontSize: 14,
+  fontSize: textPx(14),
   lineHeight: 1.45,
   color: "var(--kx-secondary-text)",
 } as const;
@@ -234,7 +235,7 @@ export function NoticeRow(props: { readonly kind: NoticeKind; readonly text: str
       data-notice={props.kind}
       style={{
         textAlign: "center",
-        fontSize: 13,
+        fontSize: textPx(13),
         lineHeight: 1.4,
         padding: "8px 0",
         color: noticeColours[props.kind],
@@ -245,7 +246,7 @@ export function NoticeRow(props: { readonly kind: NoticeKind; readonly text: str
   );
 }
 
-/** A preview this high shows seven lines of the live thought. */
+/** A preview this high (times the text scale) shows seven lines of the live thought. */
 export const thinkingPreviewMaxHeight = 142.1;
 
 export function ThinkingRow(props: {
@@ -268,7 +269,7 @@ export function ThinkingRow(props: {
   }, [ticking, app]);
   const line = thinkingLine(item, app.clock.now(), strings);
   const bodyStyle = {
-    fontSize: 14,
+    fontSize: textPx(14),
     lineHeight: 1.45,
     color: "var(--kx-secondary-text)",
     whiteSpace: "pre-wrap",
@@ -321,7 +322,7 @@ function ThinkingPreview(props: { readonly text: string; readonly style: object 
       }}
       style={{
         ...props.style,
-        maxHeight: thinkingPreviewMaxHeight,
+        maxHeight: textPx(thinkingPreviewMaxHeight),
         overflowY: "auto",
         maskImage: fadedTop ? fade : undefined,
       }}

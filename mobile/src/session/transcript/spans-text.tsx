@@ -1,4 +1,5 @@
 import { paletteVar } from "../../ui/app-palette.ts";
+import { textPx } from "../../ui/theme-variables.ts";
 import type { TextSpan } from "./transcript-texts.ts";
 
 /** Styled runs of one line of text. */
@@ -14,7 +15,7 @@ export function SpansText(props: { readonly spans: readonly TextSpan[] }) {
             fontWeight: span.bold ? 600 : undefined,
             color: span.color ? `var(${paletteVar(span.color)})` : undefined,
             ...(span.code
-              ? { fontFamily: "Menlo, 'JetBrains Mono', monospace", fontSize: 12, lineHeight: 1.5 }
+              ? { fontFamily: "Menlo, 'JetBrains Mono', monospace", fontSize: textPx(12), lineHeight: 1.5 }
               : {}),
           }}
         >

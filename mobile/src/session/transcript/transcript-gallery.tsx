@@ -4,6 +4,7 @@ import type { AppState } from "../../core/app-state/app-state.ts";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { OutgoingMessage, SessionEntry, type TimelineItem } from "../../core/models/index.ts";
 import { PressableTile } from "../../ui/index.ts";
+import { textPx } from "../../ui/theme-variables.ts";
 import {
   decodeItems,
   fixtureSessions,
@@ -244,7 +245,7 @@ export default function TranscriptGallery() {
             colour={s.id === shown ? "var(--kx-accent)" : "var(--kx-fill)"}
             style={{
               flex: "none",
-              fontSize: 13,
+              fontSize: textPx(13),
               whiteSpace: "nowrap",
               color: s.id === shown ? "var(--kx-on-accent)" : "var(--kx-text)",
             }}

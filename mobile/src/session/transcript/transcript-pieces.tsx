@@ -5,6 +5,7 @@ import { MarkdownView } from "../../content/markdown/views/markdown-view.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { ImageAttachment, LiveProgress, SessionEntry, UserItem } from "../../core/models/index.ts";
 import { AppButton, css, PressableTile, RollingDigit, useReducedMotion } from "../../ui/index.ts";
+import { textPx } from "../../ui/theme-variables.ts";
 import { useCardOpeners } from "../cards/card-openers.tsx";
 import { modelLabelOf } from "../model-catalogue.ts";
 import { formatElapsed, formatTokenCount, speedLabel } from "../run-statistics.ts";
@@ -205,7 +206,7 @@ export function CrossSessionMessageCard(props: { readonly item: UserItem; readon
           overflow: "hidden",
           textOverflow: "ellipsis",
           whiteSpace: "nowrap",
-          fontSize: 14,
+          fontSize: textPx(14),
           lineHeight: 1.45,
           color: "var(--kx-tertiary-text)",
         }}
@@ -261,7 +262,7 @@ export function CrossSessionMessageCard(props: { readonly item: UserItem; readon
               display: "inline-flex",
               alignItems: "center",
               gap: 4,
-              fontSize: 13,
+              fontSize: textPx(13),
               lineHeight: 1.4,
               color: "var(--kx-secondary-text)",
             }}
@@ -319,7 +320,7 @@ export function LiveStatsLine(props: {
   });
   useEffect(() => () => ticker.stop(), [ticker]);
   const style = {
-    fontSize: 13,
+    fontSize: textPx(13),
     lineHeight: 1.2,
     fontVariantNumeric: "tabular-nums",
     color: "var(--kx-tertiary-text)",

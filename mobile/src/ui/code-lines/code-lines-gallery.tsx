@@ -1,8 +1,9 @@
 import { useMemo, useState } from "react";
 import type { DiffRow } from "../../../../editor/diff/diff-rows.ts";
-import { appLocalizationsOf } from "../../app-state-scope.tsx";
+import { appLocalizationsOf, textScaleOf } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { pv } from "../palette-var.ts";
+import { textPx } from "../theme-variables.ts";
 import { LineListHandle } from "./line-list-handle.ts";
 import type { LineMatch, LineRange } from "./line-runs.ts";
 import { ChangesView, CodeLinesView, NumberedCodeView } from "./numbered-code-views.tsx";
@@ -16,7 +17,7 @@ declare global {
   }
 }
 
-const style = { fontSize: 12, lineHeight: 1.5 };
+const codeStyle = (scale: number) => ({ fontSize: 12 * scale, lineHeight: 1.5 });
 
 function numberedLines(count: number): string[] {
   return Array.from(
@@ -82,7 +83,7 @@ function Full(props: { which: string; wrap: boolean; start: number }) {
         text={lines.join("\n")}
         path="case.ts"
         wrap={props.wrap}
-        style={style}
+        style={codeStyle(textScaleOf())}
         range={props.which === "range" ? { first: 10, last: 12 } : undefined}
         matchesOf={matches && ((i) => matches.get(i) ?? [])}
         currentMatch={current}
@@ -95,6 +96,7 @@ function Full(props: { which: string; wrap: boolean; start: number }) {
 
 export default function CodeLinesGallery() {
   const strings = appLocalizationsOf();
+  const scale = textScaleOf();
   const query = new URLSearchParams(location.search);
   const which = query.get("case");
   if (which)
@@ -104,7 +106,9 @@ export default function CodeLinesGallery() {
       </div>
     );
   const section = (title: string) => (
-    <div style={{ padding: "16px 16px 6px", fontSize: 13, fontWeight: 600, color: pv("secondaryText") }}>
+    <div
+      style={{ padding: "16px 16px 6px", fontSize: textPx(13), fontWeight: 600, color: pv("secondaryText") }}
+    >
       {title}
     </div>
   );
@@ -138,7 +142,7 @@ export default function CodeLinesGallery() {
           text={numberedLines(30).join("\n")}
           path="case.ts"
           wrap={false}
-          style={style}
+          style={codeStyle(scale)}
           range={{ first: 10, last: 12 }}
           startLine={9}
         />
@@ -157,7 +161,7 @@ export default function CodeLinesGallery() {
           }
           path="case.ts"
           wrap={false}
-          style={style}
+          style={codeStyle(scale)}
           startLine={0}
         />
       </div>

@@ -13,6 +13,7 @@ import { appLocalizationsOf, appPaletteOf, uiServicesOf, useNotifier } from "../
 import { type AppLocalizations, tr } from "../../../core/l10n/app-localizations.ts";
 import { AppIconButton } from "../../../ui/buttons.tsx";
 import { PressableTile } from "../../../ui/pressable-tile.tsx";
+import { textPx } from "../../../ui/theme-variables.ts";
 import { pushPage, showToast, type UiServices } from "../../../ui/ui-services.ts";
 import { codeFontSize } from "../../code-font-size.ts";
 import { CodeLines, CodeView, NumberedCodeView, SourceView } from "../../code-view.tsx";
@@ -33,7 +34,7 @@ import {
 // wrap, full screen and fold; long blocks show their first lines under a fade until "Show all".
 
 export const codeFont = "Menlo, 'JetBrains Mono', ui-monospace, monospace";
-const codeStyle: CSSProperties = { fontFamily: codeFont, fontSize: 13, lineHeight: 1.5 };
+const codeStyle: CSSProperties = { fontFamily: codeFont, fontSize: textPx(13), lineHeight: 1.5 };
 const noSelect: CSSProperties = { userSelect: "none", WebkitUserSelect: "none" };
 
 export async function copyCode(ui: UiServices, strings: AppLocalizations, code: string): Promise<void> {
@@ -135,7 +136,7 @@ export function CodeBlock(props: {
         gap: 4,
         padding: "8px 12px",
         color: palette.link,
-        fontSize: 13,
+        fontSize: textPx(13),
         lineHeight: 1.4,
         fontWeight: 500,
       }}
@@ -183,7 +184,7 @@ export function CodeBlock(props: {
           ) : (
             <span
               style={{
-                fontSize: 13,
+                fontSize: textPx(13),
                 lineHeight: 1.4,
                 color: palette.secondaryText,
                 whiteSpace: "nowrap",
@@ -241,7 +242,7 @@ export function FileLineChip(props: { citation: CodeCitation }) {
       <span
         data-chip-name=""
         style={{
-          fontSize: 13,
+          fontSize: textPx(13),
           lineHeight: 1.4,
           whiteSpace: "nowrap",
           overflow: "hidden",
@@ -328,7 +329,7 @@ export function CodeFullScreenPage(props: {
           style={{
             flex: 1,
             minWidth: 0,
-            fontSize: 16,
+            fontSize: textPx(16),
             fontWeight: 600,
             lineHeight: 1.25,
             color: palette.text,
@@ -358,7 +359,7 @@ export function CodeFullScreenPage(props: {
           lines={lines}
           path={props.path}
           wrap={wrap}
-          style={{ ...codeStyle, fontSize: size, color: palette.text }}
+          style={{ ...codeStyle, fontSize: textPx(size), color: palette.text }}
           firstLineOffset={0}
         />
       </div>

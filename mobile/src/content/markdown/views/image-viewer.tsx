@@ -4,6 +4,7 @@ import { appLocalizationsOf, uiServicesOf } from "../../../app-state-scope.tsx";
 import { saveImageToPhotos } from "../../../platform/save-image-to-photos.ts";
 import { ActivitySpinner } from "../../../ui/animated-views.tsx";
 import { AppIconButton } from "../../../ui/buttons.tsx";
+import { textPx } from "../../../ui/theme-variables.ts";
 import { pushPage, showToast, type UiServices } from "../../../ui/ui-services.ts";
 import { ZoomableImagePage } from "../../../ui/zoomable-image-page.tsx";
 import { imageTexts, viewerPosition } from "./message-image-source.ts";
@@ -91,7 +92,7 @@ export function ImageViewerPage(props: { items: readonly ShownImage[]; start: nu
         inset: 0,
         background: "#000",
         color: "#fff",
-        fontSize: 16,
+        fontSize: textPx(16),
         lineHeight: 1.5,
       }}
     >
@@ -160,7 +161,7 @@ export function ImageViewerPage(props: { items: readonly ShownImage[]; start: nu
         />
         <span style={{ flex: 1 }} />
         {position && (
-          <span data-viewer-position="" style={{ fontSize: 14, lineHeight: 1.45, color: "#fff" }}>
+          <span data-viewer-position="" style={{ fontSize: textPx(14), lineHeight: 1.45, color: "#fff" }}>
             {position}
           </span>
         )}

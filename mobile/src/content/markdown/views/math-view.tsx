@@ -2,6 +2,7 @@ import katex from "katex";
 import "katex/dist/katex.min.css";
 import { memo, useLayoutEffect, useRef, useState } from "react";
 import { appPaletteOf } from "../../../app-state-scope.tsx";
+import { textPx } from "../../../ui/theme-variables.ts";
 import { codeFont } from "./code-block.tsx";
 
 // One TeX formula through KaTeX, drawn into an element of its own (never as HTML text): no trusted
@@ -44,7 +45,7 @@ export const MathView = memo(function MathView(props: {
       data-math-fallback=""
       style={{
         fontFamily: codeFont,
-        fontSize: 13,
+        fontSize: textPx(13),
         lineHeight: 1.5,
         color: palette.codeText,
         whiteSpace: display ? "pre-wrap" : undefined,

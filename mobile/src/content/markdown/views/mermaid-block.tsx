@@ -1,5 +1,6 @@
 import { appLocalizationsOf, appPaletteOf } from "../../../app-state-scope.tsx";
 import { tr } from "../../../core/l10n/app-localizations.ts";
+import { textPx } from "../../../ui/theme-variables.ts";
 import { CodeBlock } from "./code-block.tsx";
 
 // Until the diagrams land: the placeholder while the fence is still written, then its source as code.
@@ -9,7 +10,10 @@ export function MermaidBlock(props: { source: string; writing: boolean }) {
   const palette = appPaletteOf();
   if (props.writing)
     return (
-      <div data-mermaid="writing" style={{ color: palette.secondaryText, fontSize: 13, lineHeight: 1.4 }}>
+      <div
+        data-mermaid="writing"
+        style={{ color: palette.secondaryText, fontSize: textPx(13), lineHeight: 1.4 }}
+      >
         {tr(strings, "Drawing the diagram…", "正在绘制图表…")}
       </div>
     );

@@ -5,6 +5,7 @@ import type { AppState } from "../../../core/app-state/app-state.ts";
 import { ChangeNotifier } from "../../../core/notifier.ts";
 import { ActivitySpinner } from "../../../ui/animated-views.tsx";
 import { PressableTile } from "../../../ui/pressable-tile.tsx";
+import { textPx } from "../../../ui/theme-variables.ts";
 import { openFileViewer } from "../../files/open-file-viewer.tsx";
 import { FileLink } from "../file-link.ts";
 import { fileLinkScopeOf, useFileLinkTargetResolver, useOpenMessageLink } from "../file-link-scope.tsx";
@@ -145,8 +146,10 @@ export function MessageImage(props: { source: string; alt: string }) {
       <>
         <span style={{ color: palette.secondaryText, display: "flex", flex: "none" }}>{icon}</span>
         <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
-          <span style={ellipsis({ fontSize: 14, lineHeight: 1.45, color: palette.text })}>{title}</span>
-          <span style={ellipsis({ fontSize: 13, lineHeight: 1.4, color: palette.secondaryText })}>
+          <span style={ellipsis({ fontSize: textPx(14), lineHeight: 1.45, color: palette.text })}>
+            {title}
+          </span>
+          <span style={ellipsis({ fontSize: textPx(13), lineHeight: 1.4, color: palette.secondaryText })}>
             {subtitle}
           </span>
         </span>

@@ -12,6 +12,7 @@ import { tr } from "../../../core/l10n/app-localizations.ts";
 import { LinkRemoteException } from "../../../peers/link-errors.ts";
 import { systemClock } from "../../../platform/clock.ts";
 import { darkPalette, lightPalette } from "../../../ui/app-palette.ts";
+import { textPx } from "../../../ui/theme-variables.ts";
 import { FileLinkScope } from "../file-link-scope.tsx";
 import { MarkdownView } from "./markdown-view.tsx";
 import { installProjectImages } from "./message-image.tsx";
@@ -340,7 +341,7 @@ function Message(props: { id: string; title: string; children: ReactNode }) {
       <h2
         style={{
           margin: 0,
-          fontSize: 11,
+          fontSize: textPx(11),
           fontWeight: 600,
           letterSpacing: 0.4,
           textTransform: "uppercase",

@@ -1,0 +1,142 @@
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { withAppPages } from "../../scripts/test-support/app-pages.ts";
+import type { PageServer } from "../../scripts/test-support/page-server.ts";
+import type { ComputerEndpoint } from "../../simulator/src/endpoint.ts";
+import { writePrivateFile } from "./private-files.ts";
+import { standInLinkFile, withStandInComputer } from "./stand-in-computer.ts";
+
+// The interface size in Chromium against the stand-in computer: text sized inline on the screens grows by
+// the same factor as the style sheets', and line boxes grow with it. With KESTRIX_SHOTS set to a folder,
+// it also writes screenshots of the screens at 100 % and 130 % there.
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const shots = process.env.KESTRIX_SHOTS;
+let server: PageServer;
+let browser: Browser;
+let endpoint: ComputerEndpoint;
+withStandInComputer((_, e) => {
+  endpoint = e;
+});
+withAppPages(root, (s, b) => {
+  server = s;
+  browser = b;
+});
+
+interface Look {
+  readonly uiScale: number;
+  readonly theme?: string;
+  readonly locale?: string;
+}
+
+/** The app paired with the stand-in computer, its Chats tab listing the computer's projects. */
+async function openHome(look: Look): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.goto(`${server.base}/e2e/home-app.html`);
+  await page.locator('[data-loaded="true"]').waitFor();
+  await writePrivateFile(page, "link.json", standInLinkFile(endpoint));
+  await writePrivateFile(page, "settings.json", JSON.stringify({ theme: "light", ...look }));
+  await page.reload();
+  await page
+    .locator('[data-tab-page="chats"] [data-testid="conversation-row"]')
+    .first()
+    .waitFor({ timeout: 20_000 });
+  return page;
+}
+
+async function openSession(page: Page, project: string, title: string): Promise<void> {
+  await page
+    .locator('[data-tab-page="chats"] [data-testid="conversation-row"]', { hasText: project })
+    .click();
+  await page.locator('[data-page="project-sessions"]').waitFor();
+  await page.getByRole("button", { name: title }).click();
+  await page.locator("[data-transcript-list] [data-row-index]").first().waitFor({ timeout: 20_000 });
+}
+
+async function openFile(page: Page, folder: string, path: string): Promise<void> {
+  await page.getByRole("tab").nth(2).click();
+  await page.locator('[data-tab-page="files"] [data-testid="conversation-row"]', { hasText: "shop" }).click();
+  await page.locator(`[data-page="file-browser"][data-folder=""] [data-row="${folder}"]`).click();
+  await page.locator(`[data-page="file-browser"][data-folder="${folder}"] [data-row="${path}"]`).click();
+  const viewer = page.locator(`[data-page="file-viewer"][data-file-viewer="${path}"]`);
+  await viewer.locator("fieldset button").first().click();
+  await viewer.locator("[data-line-text]").first().waitFor();
+}
+
+const settle = (page: Page) => page.waitForTimeout(600);
+
+const fontSizeOf = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize));
+
+const heightOf = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((e) => e.getBoundingClientRect().height);
+
+const screens: readonly (readonly [string, (page: Page) => Promise<void>, string, number])[] = [
+  ["the home title", async () => {}, '[aria-label^="Choose a computer"] > span:last-of-type', 17],
+  ["a session card's row", (page) => openSession(page, "shop", "Round the total"), "[data-row-text]", 14],
+  [
+    "a session's title",
+    (page) => openSession(page, "shop", "Round the total"),
+    "[data-session-title] [data-spinner] > span:last-child",
+    17,
+  ],
+  ["a file's code", (page) => openFile(page, "src", "src/cart.ts"), "[data-line-text]", 12],
+];
+
+describe("the interface size", () => {
+  it.each(screens)("grows %s by its factor, and its line boxes with it", async (_, open, selector, size) => {
+    const page = await openHome({ uiScale: 130 });
+    await open(page);
+    await settle(page);
+    await expect.poll(() => fontSizeOf(page, selector)).toBeCloseTo(size * 1.3, 1);
+    // Nothing clips: the box holds at least one whole line of the grown text.
+    expect(await heightOf(page, selector)).toBeGreaterThanOrEqual(size * 1.3);
+    await page.context().close();
+  });
+
+  it.skipIf(!shots).each([
+    ["light", "en"],
+    ["dark", "en"],
+    ["light", "zh"],
+    ["dark", "zh"],
+  ])("looks right at phone size in %s and %s, at 100 % and 130 %", async (theme, locale) => {
+    for (const uiScale of [100, 130]) {
+      const name = (screen: string) => `${shots}/scale-${screen}-${uiScale}-${theme}-${locale}.png`;
+      const page = await openHome({ uiScale, theme, locale });
+      for (const tab of [0, 1, 2, 3]) {
+        await page.getByRole("tab").nth(tab).click();
+        await settle(page);
+        await page.screenshot({ path: name(`tab${tab}`) });
+      }
+      await page.getByRole("tab").nth(0).click();
+      await openSession(page, "shop", "Round the total");
+      await settle(page);
+      await page.screenshot({ path: name("session") });
+      const scroller = page.locator("[data-transcript-scroller]");
+      for (let i = 1; i <= 3; i++) {
+        await scroller.evaluate((el) => {
+          el.scrollTop -= 640;
+        });
+        await settle(page);
+        await page.screenshot({ path: name(`session-up${i}`) });
+      }
+      await page.goto(`${server.base}/e2e/home-app.html`);
+      await page
+        .locator('[data-tab-page="chats"] [data-testid="conversation-row"]')
+        .first()
+        .waitFor({ timeout: 20_000 });
+      await openFile(page, "src", "src/cart.ts");
+      await settle(page);
+      await page.screenshot({ path: name("file") });
+      await page.context().close();
+    }
+  });
+});
