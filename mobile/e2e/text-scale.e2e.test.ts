@@ -65,6 +65,20 @@ async function openFile(page: Page, folder: string, path: string): Promise<void>
   await viewer.locator("[data-line-text]").first().waitFor();
 }
 
+async function openHomeAgain(page: Page): Promise<void> {
+  await page.goto(`${server.base}/e2e/home-app.html`);
+  await page
+    .locator('[data-tab-page="chats"] [data-testid="conversation-row"]')
+    .first()
+    .waitFor({ timeout: 20_000 });
+}
+
+const cardSessions = [
+  ["s-cards", "Round the total"],
+  ["s-every", "Everything at once"],
+  ["s-work", "Cart discounts"],
+] as const;
+
 const settle = (page: Page) => page.waitForTimeout(600);
 
 const fontSizeOf = (page: Page, selector: string) =>
@@ -116,26 +130,27 @@ describe("the interface size", () => {
         await settle(page);
         await page.screenshot({ path: name(`tab${tab}`) });
       }
-      await page.getByRole("tab").nth(0).click();
-      await openSession(page, "shop", "Round the total");
-      await settle(page);
-      await page.screenshot({ path: name("session") });
-      const scroller = page.locator("[data-transcript-scroller]");
-      for (let i = 1; i <= 3; i++) {
-        await scroller.evaluate((el) => {
-          el.scrollTop -= 640;
-        });
+      for (const [id, title] of cardSessions) {
+        await openHomeAgain(page);
+        await openSession(page, "shop", title);
         await settle(page);
-        await page.screenshot({ path: name(`session-up${i}`) });
+        await page.screenshot({ path: name(id) });
+        const scroller = page.locator("[data-transcript-scroller]");
+        for (let i = 1; i <= 3; i++) {
+          await scroller.evaluate((el) => {
+            el.scrollTop -= 640;
+          });
+          await settle(page);
+          await page.screenshot({ path: name(`${id}-up${i}`) });
+        }
       }
-      await page.goto(`${server.base}/e2e/home-app.html`);
-      await page
-        .locator('[data-tab-page="chats"] [data-testid="conversation-row"]')
-        .first()
-        .waitFor({ timeout: 20_000 });
+      await openHomeAgain(page);
       await openFile(page, "src", "src/cart.ts");
       await settle(page);
       await page.screenshot({ path: name("file") });
+      await page.locator('[data-page="file-viewer"] fieldset button').nth(1).click();
+      await settle(page);
+      await page.screenshot({ path: name("file-changes") });
       await page.context().close();
     }
   });

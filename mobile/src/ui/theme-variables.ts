@@ -76,7 +76,7 @@ export function measureSystemTextScale(doc: Document = document): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
-/** A font size, or a line box around text, in px for an inline style, scaled by `--text-scale` like the style sheets' font sizes. */
+/** A font size, or a box that holds text, in px for an inline style, scaled by `--text-scale`. */
 export function textPx(px: number): string {
   return `calc(${px}px * var(--text-scale, 1))`;
 }

@@ -37,7 +37,10 @@ const lineBackground = {
   context: undefined,
 };
 
-/** The changed lines as one block that scrolls sideways whole, numbers and markers with it. */
+/**
+ * The changed lines as one block that scrolls sideways whole, numbers and markers with it; their columns
+ * are in em, so they widen with the text.
+ */
 export function DiffLinesView(props: { readonly item: DiffItem }) {
   return (
     <div data-diff-lines="" style={{ overflowX: "auto" }}>
@@ -65,13 +68,13 @@ export function DiffLinesView(props: { readonly item: DiffItem }) {
               whiteSpace: "pre",
             }}
           >
-            <span style={{ flex: "none", width: 36, textAlign: "right", color: pv("tertiaryText") }}>
+            <span style={{ flex: "none", width: "3em", textAlign: "right", color: pv("tertiaryText") }}>
               {line.number}
             </span>
             <span
               style={{
                 flex: "none",
-                width: 20,
+                width: "1.67em",
                 textAlign: "center",
                 color: line.type === "added" ? pv("added") : pv("deleted"),
               }}

@@ -93,7 +93,7 @@ function RunningTaskRow(props: {
               style={{
                 ...clamp,
                 fontFamily: shell ? "Menlo, ui-monospace, monospace" : undefined,
-                fontSize: shell ? 13 : 16,
+                fontSize: textPx(shell ? 13 : 16),
                 lineHeight: 1.3,
                 color: pv("text"),
               }}
