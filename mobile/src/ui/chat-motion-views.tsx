@@ -78,6 +78,8 @@ export function RowEntryAnimation(props: {
   return (
     <div
       data-row-entry={t}
+      data-entering={t < 1 && !leaving ? "true" : undefined}
+      data-leaving={leaving ? "true" : undefined}
       style={whole ? undefined : { height: (height ?? 0) * look.heightFactor, overflow: "hidden" }}
     >
       <div

@@ -10,7 +10,7 @@ import {
   type TimelineItem,
 } from "../../core/models/index.ts";
 import type { Timer } from "../../platform/clock.ts";
-import { RowEntryAnimation } from "../../ui/row-entry-animation.tsx";
+import { RowEntryAnimation } from "../../ui/chat-motion-views.tsx";
 import { ItemScrollController, jumpToItemOf, scrollAnchorOf } from "../transcript/item-scroll-position.ts";
 import { ItemScrollView } from "../transcript/item-scroll-view.tsx";
 import { jumpToLatestOf } from "../transcript/transcript-list.tsx";
@@ -34,6 +34,8 @@ export interface BotChatMessageListProps {
 }
 
 const awayDistance = 600;
+/** Rows grow about the bottom corner of their own side. */
+const entryOrigins = { start: "left bottom", end: "right bottom", centre: "center bottom" } as const;
 const topKey = "top";
 
 interface ConversationListState {
@@ -219,9 +221,9 @@ export function BotChatMessageList(props: BotChatMessageListProps) {
     return (
       <RowEntryAnimation
         key={key}
-        enteringSince={pacer.enteringSince(key, now)}
+        revealTime={pacer.enteringSince(key, now)}
         leaving={pacer.isLeaving(key)}
-        alignment={alignmentOf(part)}
+        origin={entryOrigins[alignmentOf(part)]}
       >
         <div data-part-key={key} data-part-kind={part.kind}>
           <BotChatRow

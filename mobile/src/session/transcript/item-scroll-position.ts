@@ -144,7 +144,11 @@ export class ItemScrollPosition {
     if (this.keys.length === 0) return [0, -1];
     const from = Math.max(0, this.offsetValue - this.leading - margin);
     const to = this.offsetValue - this.leading + this.viewportHeight + margin;
-    return [this.index.childAt(from), this.index.childAt(Math.max(0, to))];
+    // Children of no height at the near edge count too: a row that grows from nothing (one entering)
+    // must stay laid out, or it is never measured again and never grows.
+    let first = this.index.childAt(from);
+    while (first > 0 && this.index.heightAt(first - 1) === 0) first--;
+    return [first, this.index.childAt(Math.max(0, to))];
   }
 
   /** The content height that the list's box has now; the offset is read against it. */
