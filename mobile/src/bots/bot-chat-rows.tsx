@@ -1,12 +1,12 @@
 import { ChevronRight } from "lucide-react";
 import { useEffect, useMemo } from "react";
-import { appLocalizationsOf, appStateOf } from "../app-state-scope.tsx";
+import { appLocalizationsOf } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { type ImageAttachment, planDisplayName, type SessionEntry } from "../core/models/index.ts";
 import { formatElapsed } from "../session/run-statistics.ts";
+import { EarlierItemsRow } from "../session/transcript/earlier-items-row.tsx";
 import { ActivitySpinner } from "../ui/animated-views.tsx";
 import { InitialAvatar } from "../ui/avatars.tsx";
-import { AppButton } from "../ui/buttons.tsx";
 import { TypingDots } from "../ui/chat-motion-views.tsx";
 import { CenteredNote, ChatBubble, ChatMessageRow } from "../ui/chat-rows.tsx";
 import { pv } from "../ui/palette-var.ts";
@@ -174,36 +174,8 @@ function ChatPicture(props: { image: ImageAttachment | undefined; url: string | 
   );
 }
 
-/** The top row while older items exist: loads the next page by itself after the frame, unless one failed. */
-export function BotChatEarlierRow(props: { session: SessionEntry }) {
-  const app = appStateOf();
-  const strings = appLocalizationsOf();
-  const { session } = props;
-  const failed = !session.loadingEarlier && session.earlierStalled;
-  useEffect(() => {
-    if (session.loadingEarlier || session.earlierStalled) return;
-    const frame = requestAnimationFrame(() => {
-      if (!session.earlierStalled && !session.loadingEarlier) void app.loadEarlier(session);
-    });
-    return () => cancelAnimationFrame(frame);
-  });
-  if (failed)
-    return (
-      <div data-earlier="failed" style={{ padding: "12px 0", display: "flex", justifyContent: "center" }}>
-        <AppButton
-          variant="secondary"
-          size="small"
-          label={tr(strings, "Load earlier messages", "加载更早的消息")}
-          onTap={() => void app.loadEarlier(session)}
-        />
-      </div>
-    );
-  return (
-    <div data-earlier="loading" style={{ padding: "16px 0", display: "flex", justifyContent: "center" }}>
-      <ActivitySpinner size={16} />
-    </div>
-  );
-}
+/** The top row of a bot chat while older items exist: the same loader row as the transcript's. */
+export const BotChatEarlierRow = EarlierItemsRow;
 
 /** The top of an empty chat: the bot's face, its name and an invitation to say hi. */
 export function BotChatGreeting(props: { bot: ChatBot }) {

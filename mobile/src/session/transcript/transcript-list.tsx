@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
-import { appLocalizationsOf, appStateOf } from "../../app-state-scope.tsx";
-import { tr } from "../../core/l10n/app-localizations.ts";
+import { appStateOf } from "../../app-state-scope.tsx";
 import {
   type LiveItem,
   type OutgoingMessage,
@@ -9,7 +8,7 @@ import {
   sessionKey,
   type TimelineItem,
 } from "../../core/models/index.ts";
-import { ActivitySpinner, AppButton, easeOutCubic, RiseIn } from "../../ui/index.ts";
+import { easeOutCubic, RiseIn } from "../../ui/index.ts";
 import { AnswerFooter } from "../cards/answer-footer.tsx";
 import { useCardOpeners } from "../cards/card-openers.tsx";
 import { SubAgentCard } from "../cards/sub-agent-card.tsx";
@@ -19,6 +18,7 @@ import { WorkingIndicator } from "../cards/working-indicator.tsx";
 import { PlanCard } from "../plan-card.tsx";
 import { activitySubjectOf, foldChanges, foldImages, StepSummary } from "../step-summary.ts";
 import type { StepFold } from "../transcript-layout.ts";
+import { EarlierItemsRow } from "./earlier-items-row.tsx";
 import { ItemScrollController, jumpToItemOf, scrollAnchorOf } from "./item-scroll-position.ts";
 import { ItemScrollView } from "./item-scroll-view.tsx";
 import { TranscriptChildren } from "./transcript-children.ts";
@@ -283,7 +283,7 @@ export function TranscriptList(props: TranscriptListProps) {
     return <AnswerFooter text={footer.text} worked={user.worked} usage={user.usage} />;
   };
 
-  const earlierRow = (): ReactNode => <EarlierRow session={session} mounted={() => state.mounted} />;
+  const earlierRow = (): ReactNode => <EarlierItemsRow session={session} />;
 
   const childAt = (a: number): ReactNode => {
     const child = children.at(a);
@@ -356,37 +356,6 @@ export function jumpToLatestOf(controller: ItemScrollController): void {
   if (!position) return;
   if (position.offset > 3 * position.viewportHeight) position.setOffset(0);
   else position.animateTo(0, 250, easeOutCubic, () => performance.now());
-}
-
-/** The top row while older items exist: loads them by itself after the frame, unless the last load failed. */
-function EarlierRow(props: { readonly session: SessionEntry; readonly mounted: () => boolean }) {
-  const app = appStateOf();
-  const strings = appLocalizationsOf();
-  const { session } = props;
-  const failed = !session.loadingEarlier && session.earlierStalled;
-  useEffect(() => {
-    if (session.loadingEarlier || session.earlierStalled) return;
-    const frame = requestAnimationFrame(() => {
-      if (props.mounted() && !session.earlierStalled) void app.loadEarlier(session);
-    });
-    return () => cancelAnimationFrame(frame);
-  });
-  if (failed)
-    return (
-      <div data-earlier="failed" style={{ padding: "12px 0", textAlign: "center" }}>
-        <AppButton
-          variant="secondary"
-          size="small"
-          label={tr(strings, "Load earlier messages", "加载更早的消息")}
-          onTap={() => void app.loadEarlier(session)}
-        />
-      </div>
-    );
-  return (
-    <div data-earlier="loading" style={{ padding: "16px 0", display: "flex", justifyContent: "center" }}>
-      <ActivitySpinner size={16} />
-    </div>
-  );
 }
 
 /** Fades an edge of the list only when there is more beyond it. */
