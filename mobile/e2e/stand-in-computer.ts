@@ -1,8 +1,10 @@
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { Computer } from "../../simulator/src/computer.ts";
 import { ComputerEndpoint } from "../../simulator/src/endpoint.ts";
 import { fixtureScript } from "../../simulator/src/fixture.ts";
 import { base64UrlNoPadding } from "../src/peers/base64-url.ts";
+import { writePrivateFile } from "./private-files.ts";
 
 // The stand-in computer on loopback for a browser test file: started before its tests, stopped after.
 
@@ -27,4 +29,25 @@ export function standInLinkFile(
   const key = Uint8Array.from(endpoint.nodeId.match(/../g)!, (pair) => Number.parseInt(pair, 16));
   const desktop = { key: base64UrlNoPadding(key), name: "Studio", relays: [], addrs, direct: true };
   return JSON.stringify({ version: 2, identity: { kind: "ed25519" }, desktops: [desktop] });
+}
+
+/**
+ * Opens the home app on the page, pairs it with the computer (and writes the settings file when given),
+ * and waits for its Chats tab to list the computer's projects.
+ */
+export async function openPairedHome(
+  page: Page,
+  base: string,
+  endpoint: ComputerEndpoint,
+  settings?: string,
+): Promise<void> {
+  await page.goto(`${base}/e2e/home-app.html`);
+  await page.locator('[data-loaded="true"]').waitFor();
+  await writePrivateFile(page, "link.json", standInLinkFile(endpoint));
+  if (settings) await writePrivateFile(page, "settings.json", settings);
+  await page.reload();
+  await page
+    .locator('[data-tab-page="chats"] [data-testid="conversation-row"]')
+    .first()
+    .waitFor({ timeout: 20_000 });
 }

@@ -4,8 +4,7 @@ import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
 import type { ComputerEndpoint } from "../../simulator/src/endpoint.ts";
-import { writePrivateFile } from "./private-files.ts";
-import { standInLinkFile, withStandInComputer } from "./stand-in-computer.ts";
+import { openPairedHome, withStandInComputer } from "./stand-in-computer.ts";
 
 // The interface size in Chromium against the stand-in computer: text sized inline on the screens grows by
 // the same factor as the style sheets', and line boxes grow with it. With KESTRIX_SHOTS set to a folder,
@@ -34,15 +33,7 @@ interface Look {
 async function openHome(look: Look): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  await page.goto(`${server.base}/e2e/home-app.html`);
-  await page.locator('[data-loaded="true"]').waitFor();
-  await writePrivateFile(page, "link.json", standInLinkFile(endpoint));
-  await writePrivateFile(page, "settings.json", JSON.stringify({ theme: "light", ...look }));
-  await page.reload();
-  await page
-    .locator('[data-tab-page="chats"] [data-testid="conversation-row"]')
-    .first()
-    .waitFor({ timeout: 20_000 });
+  await openPairedHome(page, server.base, endpoint, JSON.stringify({ theme: "light", ...look }));
   return page;
 }
 
@@ -65,12 +56,10 @@ async function openFile(page: Page, folder: string, path: string): Promise<void>
   await viewer.locator("[data-line-text]").first().waitFor();
 }
 
+/** The home app again, paired as it was. */
 async function openHomeAgain(page: Page): Promise<void> {
   await page.goto(`${server.base}/e2e/home-app.html`);
-  await page
-    .locator('[data-tab-page="chats"] [data-testid="conversation-row"]')
-    .first()
-    .waitFor({ timeout: 20_000 });
+  await page.locator('[data-tab-page="chats"] [data-testid="conversation-row"]').first().waitFor();
 }
 
 const cardSessions = [
