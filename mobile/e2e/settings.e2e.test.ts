@@ -97,7 +97,8 @@ describe("the Settings tab in Chromium", () => {
     const code = page.locator("[data-code-sample]");
     await page.getByRole("slider", { name: "Code size" }).focus();
     await page.keyboard.press("ArrowRight");
-    await expect.poll(() => code.evaluate((e) => getComputedStyle(e).fontSize)).toBe("13px");
+    // The code size, times the one text scale of all text.
+    await expect.poll(() => code.evaluate((e) => getComputedStyle(e).fontSize)).toBe("15.6px");
     await context.close();
   });
 
