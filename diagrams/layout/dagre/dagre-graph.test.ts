@@ -29,6 +29,29 @@ describe("DagreGraph nodes and edges", () => {
     expect(g.inEdges("b")).toEqual([]);
   });
 
+  // Past a few successors or parallel edges the store looks them up by map; answers must not change.
+  it.each([3, 20])("finds, removes and lists %i successors and parallel edges alike", (n) => {
+    const g = new DagreGraph({ multigraph: true });
+    for (let i = 0; i < n; i++) {
+      g.setEdge("a", `b${i}`, undefined, attrs({ i }));
+      g.setEdge("a", "z", `p${i}`, attrs({ i }));
+    }
+    g.removeEdge("a", "b1");
+    g.removeEdge("a", "z", "p1");
+    g.setEdge("a", "b1");
+    expect(g.successors("a")).toEqual([
+      "b0",
+      "z",
+      ...Array.from({ length: n - 2 }, (_, i) => `b${i + 2}`),
+      "b1",
+    ]);
+    expect([g.edge("a", `b${n - 1}`)?.get("i"), g.edge("a", "z", `p${n - 1}`)?.get("i")]).toEqual([
+      n - 1,
+      n - 1,
+    ]);
+    expect([g.hasEdge("a", "z", "p1"), g.outEdges("a", "z")?.length]).toEqual([false, n - 1]);
+  });
+
   it("treats an empty name as no name", () => {
     const g = new DagreGraph({ multigraph: true });
     g.setEdge("a", "b", "", attrs());
