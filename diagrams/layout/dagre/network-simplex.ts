@@ -81,28 +81,102 @@ export interface SpanningTree {
   readonly edges: [number, number][];
 }
 
-/** A spanning tree of tight edges; ranks are shifted until every node can join it. */
+/**
+ * A spanning tree of tight edges; ranks are shifted until every node can join it. Each round grows the
+ * tree from its nodes in joining order along tight edges; only the edges with one end in the tree can turn
+ * tight when the tree's ranks shift, so they alone are kept and searched, and a round starts only from the
+ * tree nodes that have such an edge (the others would find nothing to add).
+ */
 export function feasibleTree(network: RankingNetwork): SpanningTree {
   const tree: SpanningTree = { nodes: [], edges: [] };
   if (network.nodeCount === 0) return tree;
-  const inTree = new Uint8Array(network.nodeCount);
-  inTree[0] = 1;
-  tree.nodes.push(0);
+  const frontier = new Frontier(network);
+  frontier.join(0, tree);
   for (;;) {
-    growTightTree(network, tree, inTree);
+    growTightTree(network, tree, frontier);
     if (tree.nodes.length >= network.nodeCount) return tree;
-    const e = findMinSlackEdge(network, inTree);
+    const e = frontier.minSlackEdge();
     if (e < 0) throw new LayoutStateError("cannot rank a graph that falls into separate parts");
-    const delta = inTree[network.tail[e]] ? network.slack(e) : -network.slack(e);
+    const delta = frontier.inTree[network.tail[e]] ? network.slack(e) : -network.slack(e);
     for (const v of tree.nodes) network.rank[v] += delta;
   }
 }
 
-function growTightTree(network: RankingNetwork, tree: SpanningTree, inTree: Uint8Array): void {
+/** The tree's membership, each member's place in the joining order, and the edges leaving the tree. */
+class Frontier {
+  readonly inTree: Uint8Array;
+  readonly joinedAt: Int32Array;
+  /** Edges with exactly one end in the tree, in no particular order. */
+  private readonly crossing: number[] = [];
+  /** Where each edge sits in `crossing`, or -1. */
+  private readonly crossingAt: Int32Array;
+  private readonly network: RankingNetwork;
+
+  constructor(network: RankingNetwork) {
+    this.network = network;
+    this.inTree = new Uint8Array(network.nodeCount);
+    this.joinedAt = new Int32Array(network.nodeCount);
+    this.crossingAt = new Int32Array(network.tail.length).fill(-1);
+  }
+
+  join(v: number, tree: SpanningTree): void {
+    this.inTree[v] = 1;
+    this.joinedAt[v] = tree.nodes.length;
+    tree.nodes.push(v);
+    const { tail, head, incident } = this.network;
+    for (const e of incident[v]) {
+      const other = tail[e] === v ? head[e] : tail[e];
+      if (this.inTree[other]) this.drop(e);
+      else if (this.crossingAt[e] < 0) {
+        this.crossingAt[e] = this.crossing.length;
+        this.crossing.push(e);
+      }
+    }
+  }
+
+  private drop(e: number): void {
+    const at = this.crossingAt[e];
+    if (at < 0) return;
+    const last = this.crossing.pop()!;
+    if (last !== e) {
+      this.crossing[at] = last;
+      this.crossingAt[last] = at;
+    }
+    this.crossingAt[e] = -1;
+  }
+
+  /** The tree ends of tight leaving edges, in joining order. */
+  tightStarts(): number[] {
+    const { tail, head } = this.network;
+    const starts: number[] = [];
+    for (const e of this.crossing) {
+      if (Math.trunc(this.network.slack(e)) !== 0) continue;
+      starts.push(this.joinedAt[this.inTree[tail[e]] ? tail[e] : head[e]]);
+    }
+    return Array.from(new Set(starts)).sort((a, b) => a - b);
+  }
+
+  /** The leaving edge of least slack, the first in edge order among equals; -1 when none leaves. */
+  minSlackEdge(): number {
+    let best = -1;
+    let bestSlack = Number.POSITIVE_INFINITY;
+    for (const e of this.crossing) {
+      const value = this.network.slack(e);
+      if (value < bestSlack || (value === bestSlack && e < best)) {
+        best = e;
+        bestSlack = value;
+      }
+    }
+    return best;
+  }
+}
+
+function growTightTree(network: RankingNetwork, tree: SpanningTree, frontier: Frontier): void {
   const { ids, tail, head } = network;
-  const starts = tree.nodes.length;
-  for (let i = 0; i < starts; i++) {
-    const stack = [tree.nodes[i]];
+  const { inTree } = frontier;
+  const stack: number[] = [];
+  for (const at of frontier.tightStarts()) {
+    stack.push(tree.nodes[at]);
     while (stack.length > 0) {
       const cur = stack.pop()!;
       const edges = network.incident[cur];
@@ -110,25 +184,10 @@ function growTightTree(network: RankingNetwork, tree: SpanningTree, inTree: Uint
         const e = edges[k];
         const other = tail[e] === cur ? head[e] : tail[e];
         if (inTree[other] || Math.trunc(network.slack(e)) !== 0) continue;
-        inTree[other] = 1;
-        tree.nodes.push(other);
+        frontier.join(other, tree);
         tree.edges.push(ids[other] < ids[cur] ? [other, cur] : [cur, other]);
         stack.push(other);
       }
     }
   }
-}
-
-function findMinSlackEdge(network: RankingNetwork, inTree: Uint8Array): number {
-  let best = -1;
-  let bestSlack = Number.POSITIVE_INFINITY;
-  for (let e = 0; e < network.tail.length; e++) {
-    if (inTree[network.tail[e]] === inTree[network.head[e]]) continue;
-    const value = network.slack(e);
-    if (value < bestSlack) {
-      best = e;
-      bestSlack = value;
-    }
-  }
-  return best;
 }
