@@ -16,6 +16,7 @@ export class TreeExchange {
   private readonly head: Int32Array;
   private readonly weight: Float64Array;
   private readonly minLen: Float64Array;
+  private readonly incident: Int32Array[];
 
   // The tree: per node its neighbours with a smaller and with a larger id, each in joining order.
   private readonly smaller: number[][];
@@ -44,6 +45,7 @@ export class TreeExchange {
     this.head = network.head;
     this.weight = network.weight;
     this.minLen = network.minLen;
+    this.incident = network.incident;
     const n = this.ids.length;
     this.smaller = Array.from({ length: n }, () => []);
     this.larger = Array.from({ length: n }, () => []);
@@ -239,7 +241,11 @@ export class TreeExchange {
     return -1;
   }
 
-  /** The graph edge of least slack that joins the two halves left by removing the tree edge a - b. */
+  /**
+   * The graph edge of least slack that joins the two halves left by removing the tree edge a - b, the
+   * first in edge order among equals. Every such edge has one end on each side, so only the edges of the
+   * smaller side's nodes are looked at.
+   */
   private enterEdge(a: number, b: number): number {
     let [v, w] = [a, b];
     if (this.network.edgeFrom(v, w) < 0) [v, w] = [w, v];
@@ -251,16 +257,29 @@ export class TreeExchange {
     }
     const low = this.low[tail];
     const lim = this.lim[tail];
-    const below = (x: number) => low <= this.lim[x] && this.lim[x] <= lim;
+    const n = this.ids.length;
     let best = -1;
     let bestSlack = Number.POSITIVE_INFINITY;
-    for (let f = 0; f < this.tail.length; f++) {
-      if (below(this.tail[f]) !== flip || below(this.head[f]) === flip) continue;
-      const slack = this.network.slack(f);
-      if (best < 0 || slack < bestSlack) {
-        best = f;
-        bestSlack = slack;
+    const scan = (from: number, to: number) => {
+      const { byLim, incident } = this;
+      for (let at = from; at < to; at++) {
+        for (const f of incident[byLim[at]]) {
+          const tailBelow = low <= this.lim[this.tail[f]] && this.lim[this.tail[f]] <= lim;
+          const headBelow = low <= this.lim[this.head[f]] && this.lim[this.head[f]] <= lim;
+          if (tailBelow !== flip || headBelow === flip) continue;
+          const slack = this.network.slack(f);
+          if (slack < bestSlack || (slack === bestSlack && f < best)) {
+            best = f;
+            bestSlack = slack;
+          }
+        }
       }
+    };
+    const below = lim - low + 1;
+    if (2 * below <= n) scan(low - 1, lim);
+    else {
+      scan(0, low - 1);
+      scan(lim, n);
     }
     if (best < 0) throw new LayoutStateError(`no edge can replace tree edge ${this.ids[v]} - ${this.ids[w]}`);
     return best;
