@@ -161,6 +161,11 @@ describe("DagreGraph nodes and edges", () => {
     expect(g.nodeEdges("a")?.map((e) => `${e.v}${e.w}`)).toEqual(["ca", "da", "ab", "ac"]);
     expect(g.outEdges("a", "c")?.map((e) => e.w)).toEqual(["c"]);
     expect(g.sources()).toEqual(["d"]);
+    expect([g.firstSuccessor("a"), g.firstSuccessor("b"), g.firstSuccessor("x")]).toEqual([
+      "b",
+      undefined,
+      undefined,
+    ]);
   });
 
   // U+0000 is what the hierarchy could use for its own root; as a node id it must stay an ordinary node.

@@ -442,6 +442,11 @@ export class DagreGraph {
     return result;
   }
 
+  /** The first of v's successors, as `successors(v)[0]` without the list; undefined when there is none. */
+  firstSuccessor(v: string): string | undefined {
+    return this.slots.get(v)?.firstSucc?.head.id;
+  }
+
   /** Predecessors of v, then the successors that are not among them. */
   neighbors(v: string): string[] | undefined {
     const slot = this.slots.get(v);

@@ -212,7 +212,7 @@ export function buildDagreLayoutGraph(input: DagreGraph): DagreGraph {
   // Ranking places boxes only; an edge that starts or ends at a cluster has no box to rank.
   for (const e of g.edges()) {
     for (const end of [e.v, e.w]) {
-      if ((g.children(end) ?? []).length > 0) {
+      if (g.hasChildren(end)) {
         throw new LayoutStateError(
           `edge "${e.name ?? ""}" from "${e.v}" to "${e.w}" ends at cluster "${end}", which the layered layout cannot place`,
         );
@@ -272,7 +272,7 @@ export function copyLayoutBack(input: DagreGraph, layout: DagreGraph): void {
     if (to === undefined) continue;
     const from = layout.requireNode(v);
     for (const key of ["x", "y", "rank"]) to.set(key, from.get(key));
-    if ((layout.children(v) ?? []).length > 0) {
+    if (layout.hasChildren(v)) {
       to.set("width", from.get("width"));
       to.set("height", from.get("height"));
     }
