@@ -14,7 +14,7 @@ function wrongType(key: string, expected: string, value: unknown): LayoutStateEr
   return new LayoutStateError(`attribute "${key}" holds ${typeof value}, not ${expected}`);
 }
 
-/** Up to this many entries a bag searches its key list; past it, it keeps a map of positions too. */
+/** Up to this many entries a bag searches its list; past it, it keeps a map of positions too. */
 const scanLimit = 16;
 
 /**
@@ -22,13 +22,13 @@ const scanLimit = 16;
  * changes it changes the graph's label. A stored undefined counts as present for `hasAttribute` and as
  * missing for the require readers.
  *
- * A bag holds few keys, nearly all of them literals of this code and so interned: a scan of its key list
- * compares them by identity and beats a hashed lookup, and two arrays make less garbage than a map.
+ * A bag holds few keys, nearly all of them literals of this code and so interned: a scan of its list
+ * compares them by identity and beats a hashed lookup, and one list of keys and values, each key followed
+ * by its value, makes less garbage than a map.
  */
 export class Attributes implements KeyValueHolder<string> {
-  private readonly keys: string[] = [];
-  private readonly values: unknown[] = [];
-  /** Positions by key, kept once the bag outgrows a scan. */
+  private readonly pairs: unknown[] = [];
+  /** Positions of keys in `pairs`, kept once the bag outgrows a scan. */
   private positions: Map<string, number> | undefined = undefined;
 
   constructor(entries?: Iterable<readonly [string, unknown]>) {
@@ -42,14 +42,14 @@ export class Attributes implements KeyValueHolder<string> {
   /** The entries in insertion order, as a fresh map. */
   get entries(): ReadonlyMap<string, unknown> {
     const map = new Map<string, unknown>();
-    for (let i = 0; i < this.keys.length; i++) map.set(this.keys[i], this.values[i]);
+    for (let i = 0; i < this.pairs.length; i += 2) map.set(this.pairs[i] as string, this.pairs[i + 1]);
     return map;
   }
 
   private indexOf(key: string): number {
     if (this.positions !== undefined) return this.positions.get(key) ?? -1;
-    const keys = this.keys;
-    for (let i = 0; i < keys.length; i++) if (keys[i] === key) return i;
+    const pairs = this.pairs;
+    for (let i = 0; i < pairs.length; i += 2) if (pairs[i] === key) return i;
     return -1;
   }
 
@@ -59,7 +59,7 @@ export class Attributes implements KeyValueHolder<string> {
 
   get(key: string): unknown {
     const i = this.indexOf(key);
-    return i < 0 ? undefined : this.values[i];
+    return i < 0 ? undefined : this.pairs[i + 1];
   }
 
   require(key: string): unknown {
@@ -71,28 +71,30 @@ export class Attributes implements KeyValueHolder<string> {
   set(key: string, value: unknown): void {
     const i = this.indexOf(key);
     if (i >= 0) {
-      this.values[i] = value;
+      this.pairs[i + 1] = value;
       return;
     }
-    this.keys.push(key);
-    this.values.push(value);
-    if (this.positions !== undefined) this.positions.set(key, this.keys.length - 1);
-    else if (this.keys.length > scanLimit) this.positions = new Map(this.keys.map((k, at) => [k, at]));
+    this.pairs.push(key, value);
+    if (this.positions !== undefined) this.positions.set(key, this.pairs.length - 2);
+    else if (this.pairs.length > 2 * scanLimit) {
+      this.positions = new Map();
+      for (let at = 0; at < this.pairs.length; at += 2) this.positions.set(this.pairs[at] as string, at);
+    }
   }
 
   remove(key: string): void {
     const i = this.indexOf(key);
     if (i < 0) return;
-    this.keys.splice(i, 1);
-    this.values.splice(i, 1);
+    this.pairs.splice(i, 2);
     if (this.positions === undefined) return;
     this.positions.delete(key);
-    for (let at = i; at < this.keys.length; at++) this.positions.set(this.keys[at], at);
+    for (let at = i; at < this.pairs.length; at += 2) this.positions.set(this.pairs[at] as string, at);
   }
 
   addAll(map: ReadonlyMap<string, unknown> | Attributes): void {
     if (map instanceof Attributes) {
-      for (let i = 0; i < map.keys.length; i++) this.set(map.keys[i], map.values[i]);
+      const from = map.pairs;
+      for (let i = 0; i < from.length; i += 2) this.set(from[i] as string, from[i + 1]);
       return;
     }
     for (const [key, value] of map) this.set(key, value);

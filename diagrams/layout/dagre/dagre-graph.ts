@@ -49,7 +49,6 @@ class NodeSlot {
   /** Pairs whose head is this node: the predecessors, in the order each first got an edge. */
   firstPred: EndPair | undefined = undefined;
   lastPred: EndPair | undefined = undefined;
-  predCount = 0;
   /** Pairs whose tail is this node: the successors. */
   firstSucc: EndPair | undefined = undefined;
   lastSucc: EndPair | undefined = undefined;
@@ -73,7 +72,9 @@ class NodeSlot {
 class EndPair {
   readonly tail: NodeSlot;
   readonly head: NodeSlot;
-  readonly entries: EdgeEntry[] = [];
+  /** The pair's only edge; when it has more, they are all in `more`, in insertion order. */
+  only: EdgeEntry | undefined = undefined;
+  more: EdgeEntry[] | undefined = undefined;
   /** The entries by name, kept once there are too many to search in place. */
   byName: Map<string, EdgeEntry> | undefined = undefined;
   prevPred: EndPair | undefined = undefined;
@@ -87,9 +88,35 @@ class EndPair {
   }
 
   find(key: string): EdgeEntry | undefined {
+    if (this.more === undefined) return this.only?.key === key ? this.only : undefined;
     if (this.byName !== undefined) return this.byName.get(key);
-    for (const entry of this.entries) if (entry.key === key) return entry;
+    for (const entry of this.more) if (entry.key === key) return entry;
     return undefined;
+  }
+
+  add(entry: EdgeEntry): void {
+    if (this.more === undefined) {
+      if (this.only === undefined) {
+        this.only = entry;
+        return;
+      }
+      this.more = [this.only];
+      this.only = undefined;
+    }
+    this.more.push(entry);
+    if (this.byName !== undefined) this.byName.set(entry.key, entry);
+    else if (this.more.length > scanLimit) this.byName = new Map(this.more.map((e) => [e.key, e]));
+  }
+
+  /** Takes an entry out; true when the pair has no edge left. */
+  delete(entry: EdgeEntry): boolean {
+    if (this.more === undefined) {
+      this.only = undefined;
+      return true;
+    }
+    this.more.splice(this.more.lastIndexOf(entry), 1);
+    this.byName?.delete(entry.key);
+    return this.more.length === 0;
   }
 }
 
@@ -350,9 +377,7 @@ export class DagreGraph {
     const key = named ? name! : noName;
     const entry = new EdgeEntry(edge, key, label ?? this.defaultEdgeLabel?.(v, w, edge.name), this, pair);
     edge.entry = entry;
-    pair.entries.push(entry);
-    if (pair.byName !== undefined) pair.byName.set(key, entry);
-    else if (pair.entries.length > scanLimit) pair.byName = new Map(pair.entries.map((e) => [e.key, e]));
+    pair.add(entry);
     entry.prev = this.lastEdge;
     if (this.lastEdge === undefined) this.firstEdge = entry;
     else this.lastEdge.next = entry;
@@ -473,7 +498,6 @@ export class DagreGraph {
     if (head.lastPred === undefined) head.firstPred = pair;
     else head.lastPred.nextPred = pair;
     head.lastPred = pair;
-    head.predCount += 1;
     pair.prevSucc = tail.lastSucc;
     if (tail.lastSucc === undefined) tail.firstSucc = pair;
     else tail.lastSucc.nextSucc = pair;
@@ -492,7 +516,6 @@ export class DagreGraph {
     else pair.prevPred.nextPred = pair.nextPred;
     if (pair.nextPred === undefined) head.lastPred = pair.prevPred;
     else pair.nextPred.prevPred = pair.prevPred;
-    head.predCount -= 1;
     if (pair.prevSucc === undefined) tail.firstSucc = pair.nextSucc;
     else pair.prevSucc.nextSucc = pair.nextSucc;
     if (pair.nextSucc === undefined) tail.lastSucc = pair.prevSucc;
@@ -506,10 +529,7 @@ export class DagreGraph {
     entry.owner = undefined;
     const pair = entry.pair;
     const { tail, head } = pair;
-    const entries = pair.entries;
-    entries.splice(entries.lastIndexOf(entry), 1);
-    pair.byName?.delete(entry.key);
-    if (entries.length === 0) this.unlinkPair(pair);
+    if (pair.delete(entry)) this.unlinkPair(pair);
     if (entry.prev === undefined) this.firstEdge = entry.next;
     else entry.prev.next = entry.next;
     if (entry.next === undefined) this.lastEdge = entry.prev;
