@@ -20,9 +20,9 @@ export function splitLongEdge(g: DagreGraph, e: GraphEdge, chains: string[]): vo
   if (wRank === vRank + 1) return;
   g.removeEdge(e);
   const weight = label.get("weight");
+  if (vRank + 1 < wRank) label.set("points", []);
   let v = e.v;
   for (let r = vRank + 1; r < wRank; r++) {
-    label.set("points", []);
     const attrs = new Attributes();
     attrs.set("width", 0);
     attrs.set("height", 0);
