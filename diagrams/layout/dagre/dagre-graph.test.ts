@@ -262,6 +262,26 @@ describe("Attributes and ids", () => {
     expect(() => label.number("s")).toThrow(LayoutStateError);
   });
 
+  // Past a few keys a bag also keeps a map of positions; removing must keep both in step.
+  it.each([4, 40])("keeps %i keys in order through removals and new entries", (n) => {
+    const label = new Attributes(Array.from({ length: n }, (_, i) => [`k${i}`, i] as const));
+    label.remove("k1");
+    label.set("k1", "again");
+    label.set("k0", "changed");
+    expect([...label.entries.keys()]).toEqual([
+      "k0",
+      ...Array.from({ length: n - 2 }, (_, i) => `k${i + 2}`),
+      "k1",
+    ]);
+    expect([
+      label.get("k0"),
+      label.get("k1"),
+      label.get(`k${n - 1}`),
+      label.has("k1"),
+      label.has("x"),
+    ]).toEqual(["changed", "again", n - 1, true, false]);
+  });
+
   it.each([
     ["a stored undefined", attrs({ k: undefined }), true],
     ["a stored number", attrs({ k: 0 }), true],
