@@ -345,18 +345,25 @@ export class DagreGraph {
   setEdge(first: string | GraphEdge, second?: string | Attributes, name?: string, label?: Attributes): void {
     let v: string;
     let w: string;
-    let existing: EdgeEntry | undefined;
     if (first instanceof GraphEdge) {
+      const own = first.entry;
+      if (own !== undefined && own.owner === this) {
+        if (second !== undefined) own.label = second as Attributes;
+        return;
+      }
       v = first.v;
       w = first.w;
       name = first.name;
       label = second as Attributes | undefined;
-      existing = this.entryOf(first);
     } else {
       v = first;
       w = second as string;
-      existing = this.find(v, w, name);
     }
+    if (!this.directed && w < v) [v, w] = [w, v];
+    // One lookup of the tail and its pair serves both the check for an existing edge and the insertion.
+    let tail = this.slots.get(v);
+    let pair = tail === undefined ? undefined : this.findPair(tail, w);
+    const existing = pair?.find(nameKey(name));
     if (existing !== undefined) {
       if (label !== undefined) existing.label = label;
       return;
@@ -365,10 +372,8 @@ export class DagreGraph {
     if (named && !this.multigraph) {
       throw new LayoutStateError("Cannot set a named edge when isMultigraph = false");
     }
-    if (!this.directed && w < v) [v, w] = [w, v];
-    const tail = this.slotOf(v);
-    const head = this.slotOf(w);
-    let pair = this.findPair(tail, w);
+    tail ??= this.addSlot(v, undefined);
+    const head = this.slots.get(w) ?? this.addSlot(w, undefined);
     if (pair === undefined) {
       pair = new EndPair(tail, head);
       this.linkPair(pair);
