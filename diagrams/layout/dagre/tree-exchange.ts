@@ -33,7 +33,10 @@ export class TreeExchange {
   private readonly lim: Int32Array;
   /** The node numbered lim, at lim - 1. */
   private readonly byLim: Int32Array;
-  /** The walks' stack of nodes and, beside it, how far each has got through its neighbours. */
+  /**
+   * The walks' stack of nodes and, beside it, how far each has got through its neighbours (in the walk
+   * that numbers) or the node it was reached from (in the walk that ranks).
+   */
   private readonly walk: Int32Array;
   private readonly walkAt: Int32Array;
 
