@@ -1,37 +1,37 @@
-import { LayoutStateError } from "../layout-error.ts";
+import { LayoutStateError, NotValueError } from "../layout-error.ts";
 import { barycenters } from "./barycenters.ts";
-import type { DagreGraph } from "./dagre-graph.ts";
-import { resolveConflicts } from "./resolve-conflicts.ts";
+import { type LayerGraph, layerBorders } from "./layer-graph.ts";
+import { type ConstraintGraph, resolveConflicts } from "./resolve-conflicts.ts";
 import { type SortEntry, sortEntries } from "./sort-entries.ts";
 
-function firstPredecessorOrder(lg: DagreGraph, v: string): number {
-  const first = lg.predecessors(v)?.[0];
-  if (first === undefined)
-    throw new LayoutStateError(`border node "${v}" has no neighbour on the fixed rank`);
-  return lg.requireNode(first).requireNumber("order");
+function firstNeighbourOrder(lg: LayerGraph, v: number): number {
+  const { start, node } = lg.edges;
+  if (start[v] === start[v + 1]) {
+    throw new LayoutStateError(`border node "${lg.graph.ids[v]}" has no neighbour on the fixed rank`);
+  }
+  const order = lg.graph.order[node[start[v]]];
+  if (Number.isNaN(order)) throw new NotValueError("order");
+  return order;
 }
 
 /**
  * Sorts the members of v in the layer graph by barycenter, clusters first sorted inside and then moved as
  * one block between their border nodes. Recurses once per cluster level.
  */
-export function sortSubgraph(lg: DagreGraph, v: string, cg: DagreGraph, biasRight: boolean): SortEntry {
-  let movable = lg.children(v) ?? [];
-  const label = lg.node(v);
-  const borderLeft = label?.list<string>("borderLeft");
-  let bl: string | undefined;
-  let br: string | undefined;
-  if (label !== undefined && borderLeft !== undefined && borderLeft.length > 0) {
-    bl = borderLeft[0];
-    br = label.requireList<string>("borderRight")[0];
+export function sortSubgraph(lg: LayerGraph, v: number, cg: ConstraintGraph, biasRight: boolean): SortEntry {
+  let movable = lg.children.get(v) ?? [];
+  const borders = layerBorders(lg, v);
+  if (borders !== undefined) {
+    const [bl, br] = borders;
     movable = movable.filter((w) => w !== bl && w !== br);
   }
 
   const entries = barycenters(lg, movable);
-  const subgraphs = new Map<string, SortEntry>();
+  let subgraphs: Map<number, SortEntry> | undefined;
   for (const entry of entries) {
-    if ((lg.children(entry.v)?.length ?? 0) === 0) continue;
+    if ((lg.children.get(entry.v)?.length ?? 0) === 0) continue;
     const sub = sortSubgraph(lg, entry.v, cg, biasRight);
+    subgraphs ??= new Map();
     subgraphs.set(entry.v, sub);
     if (sub.barycenter === undefined) continue;
     if (entry.barycenter !== undefined) {
@@ -45,16 +45,21 @@ export function sortSubgraph(lg: DagreGraph, v: string, cg: DagreGraph, biasRigh
   }
 
   const resolved = resolveConflicts(entries, cg);
-  for (const entry of resolved) {
-    entry.vs = entry.vs.flatMap((w) => subgraphs.get(w)?.vs ?? [w]);
+  if (subgraphs !== undefined) {
+    const expanded = subgraphs;
+    for (const entry of resolved) {
+      entry.vs = entry.vs.flatMap((w) => expanded.get(w)?.vs ?? [w]);
+    }
   }
 
   const result = sortEntries(resolved, biasRight);
-  if (bl !== undefined && br !== undefined) {
+  if (borders !== undefined && borders[0] >= 0 && borders[1] >= 0) {
+    const [bl, br] = borders;
     result.vs = [bl, ...result.vs, br];
-    if ((lg.predecessors(bl)?.length ?? 0) > 0) {
-      const left = firstPredecessorOrder(lg, bl);
-      const right = firstPredecessorOrder(lg, br);
+    const { start } = lg.edges;
+    if (start[bl] < start[bl + 1]) {
+      const left = firstNeighbourOrder(lg, bl);
+      const right = firstNeighbourOrder(lg, br);
       const barycenter = result.barycenter ?? 0;
       const weight = result.weight ?? 0;
       result.barycenter = (barycenter * weight + left + right) / (weight + 2);
