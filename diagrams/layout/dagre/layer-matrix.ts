@@ -34,30 +34,35 @@ export function buildLayerMatrix(g: DagreGraph): string[][] {
 /** `buildLayerMatrix` on the ordering arrays, as node numbers. */
 export function orderLayerMatrix(og: OrderGraph): number[][] {
   const count = og.maxLayer + 1;
-  const layers: number[][] = Array.from({ length: count }, () => []);
+  const sizes = new Int32Array(count);
   for (let v = 0; v < og.nodeCount; v++) {
     const rank = og.rank[v];
     if (Number.isNaN(rank)) continue;
-    const layer = layers[Math.trunc(rank)];
-    if (layer === undefined) throw new LayoutStateError(`node "${og.ids[v]}" has rank ${rank}, below 0`);
+    const r = Math.trunc(rank);
+    if (r < 0 || r >= count) throw new LayoutStateError(`node "${og.ids[v]}" has rank ${rank}, below 0`);
     if (Number.isNaN(og.order[v])) throw new NotValueError("order");
-    layer.push(v);
+    sizes[r]++;
   }
-  return layers.map((members) => {
-    // The sweeps leave each layer's orders a permutation of its indices; place by order directly then.
-    const placed = new Int32Array(members.length).fill(-1);
-    let direct = true;
-    for (const v of members) {
-      const order = Math.trunc(og.order[v]);
-      if (order < 0 || order >= members.length || placed[order] !== -1) {
-        direct = false;
-        break;
-      }
-      placed[order] = v;
-    }
-    if (direct) return Array.from(placed);
+  // The sweeps leave each layer's orders a permutation of its indices: place by order directly then, and
+  // sort the orders only for a layer where two share a place or one lies outside.
+  const layers: number[][] = Array.from(sizes, (size) => new Array<number>(size).fill(-1));
+  const irregular = new Uint8Array(count);
+  for (let v = 0; v < og.nodeCount; v++) {
+    const rank = og.rank[v];
+    if (Number.isNaN(rank)) continue;
+    const r = Math.trunc(rank);
+    const layer = layers[r];
+    const order = Math.trunc(og.order[v]);
+    if (order >= 0 && order < layer.length && layer[order] === -1) layer[order] = v;
+    else irregular[r] = 1;
+  }
+  for (let r = 0; r < count; r++) {
+    if (irregular[r] === 0) continue;
     const slot = new Map<number, number>();
-    for (const v of members) slot.set(Math.trunc(og.order[v]), v);
-    return listSort([...slot.keys()], compareNumbers).map((order) => slot.get(order)!);
-  });
+    for (let v = 0; v < og.nodeCount; v++) {
+      if (Math.trunc(og.rank[v]) === r) slot.set(Math.trunc(og.order[v]), v);
+    }
+    layers[r] = listSort([...slot.keys()], compareNumbers).map((order) => slot.get(order)!);
+  }
+  return layers;
 }

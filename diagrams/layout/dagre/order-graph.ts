@@ -26,6 +26,8 @@ export class OrderGraph {
   readonly order: Float64Array;
   /** Nodes whose label got an "order" from the sweeps, to write back. */
   readonly ordered: Uint8Array;
+  /** Whether any node has children. */
+  readonly hasClusters: boolean;
   /** The largest rank, truncated, nodes without one counting as 0; -1 for an empty graph. */
   readonly maxLayer: number;
 
@@ -75,6 +77,7 @@ export class OrderGraph {
       if (max === undefined || r > max) max = r;
     }
     this.maxLayer = max === undefined ? -1 : Math.trunc(max);
+    this.hasClusters = this.hasChildren.includes(1);
 
     // One pass over g's edges in their order keeps each node's own edges in its order too.
     const edges = g.edges();

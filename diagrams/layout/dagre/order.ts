@@ -14,19 +14,22 @@ import { sweepLayerGraphs } from "./sweep-layer-graphs.ts";
  */
 export function initialOrder(og: OrderGraph): number[][] {
   const g = og.g;
-  const leaves: number[] = [];
-  for (let v = 0; v < og.nodeCount; v++) if (og.hasChildren[v] === 0) leaves.push(v);
+  const n = og.nodeCount;
+  const layerOf = new Int32Array(n);
   const rankOf = (v: number) =>
     Math.trunc(Number.isNaN(og.rank[v]) ? g.requireNode(og.ids[v]).requireNumber("rank") : og.rank[v]);
+  const leaves: number[] = [];
   let max = -1;
-  for (const v of leaves) {
-    const r = rankOf(v);
-    if (r > max) max = r;
+  for (let v = 0; v < n; v++) {
+    if (og.hasChildren[v] === 1) continue;
+    leaves.push(v);
+    layerOf[v] = rankOf(v);
+    if (layerOf[v] > max) max = layerOf[v];
   }
   const layers: number[][] = Array.from({ length: max + 1 }, () => []);
-  listSort(leaves, (a, b) => compareNumbers(Math.trunc(og.rank[a]), Math.trunc(og.rank[b])));
+  listSort(leaves, (a, b) => compareNumbers(layerOf[a], layerOf[b]));
 
-  const visited = new Uint8Array(og.nodeCount);
+  const visited = new Uint8Array(n);
   const stack: number[] = [];
   for (const start of leaves) {
     stack.push(start);
@@ -34,7 +37,7 @@ export function initialOrder(og: OrderGraph): number[][] {
       const v = stack.pop()!;
       if (visited[v] === 1) continue;
       visited[v] = 1;
-      layers[rankOf(v)].push(v);
+      layers[og.hasChildren[v] === 1 ? rankOf(v) : layerOf[v]].push(v);
       const successors = g.successors(og.ids[v]) ?? [];
       for (let k = successors.length - 1; k >= 0; k--) stack.push(og.index.get(successors[k])!);
     }
@@ -94,7 +97,7 @@ export function orderNodes(g: DagreGraph, _options?: LayoutOptions): void {
   const downLayerGraphs = buildLayerGraphs(og, rangeList(1, m + 1), Relationship.inEdges);
   const upLayerGraphs = buildLayerGraphs(og, rangeList(m - 1, -1, -1), Relationship.outEdges);
 
-  const hasClusters = og.hasChildren.includes(1);
+  const hasClusters = og.hasClusters;
   let layering = initialOrder(og);
   if (hasClusters) {
     const grouped = groupClusters(

@@ -1,4 +1,5 @@
 import { LayoutStateError, NotValueError } from "../layout-error.ts";
+import { compareNumbers, listSort } from "../list-sort.ts";
 import { barycenters } from "./barycenters.ts";
 import { type LayerGraph, layerBorders } from "./layer-graph.ts";
 import { type ConstraintGraph, resolveConflicts } from "./resolve-conflicts.ts";
@@ -15,6 +16,65 @@ function firstNeighbourOrder(lg: LayerGraph, v: number): number {
 }
 
 /**
+ * What barycenters, resolveConflicts and sortEntries give for the members of a layer without clusters,
+ * where no constraint applies: the same steps on arrays, the sort fed in the same order.
+ */
+function sortPlainLayer(lg: LayerGraph, movable: readonly number[], biasRight: boolean): SortEntry {
+  const { start, node, weight: edgeWeight } = lg.edges;
+  const order = lg.graph.order;
+  const n = movable.length;
+  const barycenter = new Float64Array(n);
+  const weightOf = new Float64Array(n);
+  // Without constraints resolveConflicts hands the entries back last first.
+  const sortable: number[] = [];
+  const unsortable: number[] = [];
+  for (let k = n - 1; k >= 0; k--) {
+    const v = movable[k];
+    if (start[v] === start[v + 1]) {
+      unsortable.push(k);
+      continue;
+    }
+    let sum = 0;
+    let weight = 0;
+    for (let e = start[v]; e < start[v + 1]; e++) {
+      const u = node[e];
+      if (Number.isNaN(order[u])) throw new NotValueError("order");
+      sum += edgeWeight[e] * order[u];
+      weight += edgeWeight[e];
+    }
+    barycenter[k] = sum / weight;
+    weightOf[k] = weight;
+    sortable.push(k);
+  }
+  // The unsortable are in descending index order already, as their sort would leave them.
+  listSort(sortable, (a, b) => {
+    if (barycenter[a] < barycenter[b]) return -1;
+    if (barycenter[a] > barycenter[b]) return 1;
+    return biasRight ? compareNumbers(b, a) : compareNumbers(a, b);
+  });
+
+  const vs: number[] = [];
+  let index = 0;
+  let sum = 0;
+  let weight = 0;
+  const placePending = () => {
+    while (unsortable.length > 0 && unsortable[unsortable.length - 1] <= index) {
+      vs.push(movable[unsortable.pop()!]);
+      index += 1;
+    }
+  };
+  placePending();
+  for (const k of sortable) {
+    index += 1;
+    vs.push(movable[k]);
+    sum += barycenter[k] * weightOf[k];
+    weight += weightOf[k];
+    placePending();
+  }
+  return weight === 0 ? { vs } : { vs, barycenter: sum / weight, weight };
+}
+
+/**
  * Sorts the members of v in the layer graph by barycenter, clusters first sorted inside and then moved as
  * one block between their border nodes. Recurses once per cluster level.
  */
@@ -25,6 +85,8 @@ export function sortSubgraph(lg: LayerGraph, v: number, cg: ConstraintGraph, bia
     const [bl, br] = borders;
     movable = movable.filter((w) => w !== bl && w !== br);
   }
+
+  if (!lg.graph.hasClusters) return sortPlainLayer(lg, movable, biasRight);
 
   const entries = barycenters(lg, movable);
   let subgraphs: Map<number, SortEntry> | undefined;

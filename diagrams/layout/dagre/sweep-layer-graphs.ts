@@ -48,6 +48,7 @@ export function sweepLayerGraphs(layerGraphs: readonly LayerGraph[], biasRight: 
       og.order[v] = k;
       og.ordered[v] = 1;
     });
-    addSubgraphConstraints(lg, cg, sorted.vs);
+    // Without clusters every node's parent is the root, which gives no constraint.
+    if (og.hasClusters) addSubgraphConstraints(lg, cg, sorted.vs);
   }
 }
