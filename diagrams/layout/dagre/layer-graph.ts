@@ -1,7 +1,5 @@
 import { LayoutStateError } from "../layout-error.ts";
-import type { DagreGraph } from "./dagre-graph.ts";
 import { noParent, type OrderGraph } from "./order-graph.ts";
-import { uniqueId } from "./unique-id.ts";
 
 /** Which edges tie a rank to its fixed neighbour rank: in-edges from above, out-edges to below. */
 export const Relationship = {
@@ -12,15 +10,6 @@ export type Relationship = (typeof Relationship)[keyof typeof Relationship];
 
 /** The parent, in a layer graph, of the rank's top-level nodes and clusters. */
 export const layerRoot = noParent;
-
-/** A fresh node id "_root@n" that g does not use. */
-export function createRootNode(g: DagreGraph): string {
-  let id: string;
-  do {
-    id = "_root" + uniqueId();
-  } while (g.hasNode(id));
-  return id;
-}
 
 /**
  * The neighbours of each node on the fixed rank, by node number: the other ends of its in-edges (or
@@ -41,7 +30,6 @@ export interface LayerEdges {
 export interface LayerGraph {
   readonly graph: OrderGraph;
   readonly rank: number;
-  readonly root: string;
   readonly edges: LayerEdges;
   /** The members under each cluster, or under `layerRoot`, in node order. */
   readonly children: Map<number, number[]>;
@@ -49,7 +37,7 @@ export interface LayerGraph {
   readonly borders: Map<number, readonly [number, number]>;
 }
 
-export function layerEdges(og: OrderGraph, relationship: Relationship): LayerEdges {
+function layerEdges(og: OrderGraph, relationship: Relationship): LayerEdges {
   const n = og.nodeCount;
   const ins = relationship === Relationship.inEdges;
   const edgeStart = ins ? og.inStart : og.outStart;
@@ -111,7 +99,6 @@ function fillLayerGraph(
   edges: LayerEdges,
   members: readonly number[],
 ): LayerGraph {
-  const root = createRootNode(og.g);
   const children = new Map<number, number[]>();
   const borders = new Map<number, readonly [number, number]>();
   for (const v of members) {
@@ -126,7 +113,7 @@ function fillLayerGraph(
       borders.set(v, [borderNode(og, left), borderNode(og, right)]);
     }
   }
-  return { graph: og, rank, root, edges, children, borders };
+  return { graph: og, rank, edges, children, borders };
 }
 
 /**
