@@ -35,7 +35,11 @@ function layersByOrder<T>(
     else irregular[ranks[k]] = 1;
   }
   return slots.map((slot, r) => {
-    if (irregular[r] === 0) return Array.from(slot, (k) => items[k]);
+    if (irregular[r] === 0) {
+      const layer: T[] = new Array(slot.length);
+      for (let i = 0; i < slot.length; i++) layer[i] = items[slot[i]];
+      return layer;
+    }
     const byOrder = new Map<number, T>();
     for (let k = 0; k < items.length; k++) if (ranks[k] === r) byOrder.set(orders[k], items[k]);
     return listSort([...byOrder.keys()], compareNumbers).map((order) => byOrder.get(order)!);

@@ -174,6 +174,7 @@ describe("buildLayerMatrix and maxRank", () => {
 });
 
 describe("twoLayerCrossCount", () => {
+  const fanSouth = Array.from({ length: 40 }, (_, i) => `s${i}`);
   it.each([
     [
       "parallel edges",
@@ -225,6 +226,14 @@ describe("twoLayerCrossCount", () => {
         ["c", "x"],
       ],
       3,
+    ],
+    [
+      // More edges on one node than a short sort takes, given in reverse.
+      "a hub crossed by its neighbour's edge",
+      ["hub", "a"],
+      fanSouth,
+      [...fanSouth.map((w): FixtureEdge => ["hub", w]).reverse(), ["a", "s0"]],
+      fanSouth.length - 1,
     ],
   ] as const)("%s", (_, north, south, edges, expected) => {
     const g = layeredFixture(
