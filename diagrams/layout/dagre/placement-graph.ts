@@ -1,0 +1,247 @@
+import { LayoutStateError } from "../layout-error.ts";
+import { LabelPosition } from "../layout-options.ts";
+import { compareNumbers, listSort } from "../list-sort.ts";
+import type { Attributes } from "./attributes.ts";
+import type { DagreGraph } from "./dagre-graph.ts";
+import { Dummy } from "./dummy.ts";
+
+/** "dummy" of a node: absent, any kind but border, border. */
+export const DummyKind = { none: 0, other: 1, border: 2 } as const;
+/** "labelPos" of a node, as far as separation cares. */
+export const SidePosition = { none: 0, left: 1, right: 2 } as const;
+/** "borderType" of a node. */
+export const BorderSide = { none: 0, left: 1, right: 2 } as const;
+
+/**
+ * The leaves of a layout graph as the placement step reads them, numbered in layer-matrix order: rank by
+ * rank, by "order" within a rank, so each layer is a run of consecutive numbers. Neighbour lists keep the
+ * order in which a plain copy of the leaves would list them (first edge first).
+ */
+export interface PlacementGraph {
+  readonly ids: readonly string[];
+  readonly labels: readonly Attributes[];
+  /** Node numbers of layer r are layerStart[r] to layerStart[r + 1] - 1. */
+  readonly layerStart: Int32Array;
+  readonly rank: Int32Array;
+  /** The node's own "order", truncated; equals its place in the layer unless orders had gaps. */
+  readonly order: Float64Array;
+  readonly width: Float64Array;
+  readonly height: Float64Array;
+  readonly dummy: Uint8Array;
+  readonly labelPos: Uint8Array;
+  readonly borderType: Uint8Array;
+  /** Predecessors of v are predNodes[predStart[v] .. predStart[v + 1] - 1]; each such slot is a segment. */
+  readonly predStart: Int32Array;
+  readonly predNodes: Int32Array;
+  readonly succStart: Int32Array;
+  readonly succNodes: Int32Array;
+  /** For a successor slot of u holding w, the slot of u among w's predecessors: the same segment. */
+  readonly succSegment: Int32Array;
+  /** One number per pair of nodes for each segment slot, so that u -> w and w -> u share their marks. */
+  readonly pairOf: Int32Array;
+  readonly nodeSep: number;
+  readonly rankSep: number;
+}
+
+interface RankedLeaf {
+  readonly id: string;
+  readonly label: Attributes;
+  readonly rank: number;
+  readonly order: number;
+}
+
+/** The node ids of one rank by ascending order; of two nodes on one order the later in node order stays. */
+function sortLayer(leaves: RankedLeaf[]): RankedLeaf[] {
+  const n = leaves.length;
+  const placed = new Array<RankedLeaf | undefined>(n);
+  let permutation = true;
+  for (const leaf of leaves) {
+    const o = leaf.order;
+    if (!(Number.isInteger(o) && o >= 0 && o < n) || placed[o] !== undefined || Object.is(o, -0)) {
+      permutation = false;
+      break;
+    }
+    placed[o] = leaf;
+  }
+  if (permutation) return placed as RankedLeaf[];
+  const byOrder = new Map<number, RankedLeaf>();
+  for (const leaf of leaves) byOrder.set(leaf.order, leaf);
+  return listSort([...byOrder.keys()], compareNumbers).map((o) => byOrder.get(o)!);
+}
+
+function dummyKind(label: Attributes): number {
+  if (!label.has("dummy")) return DummyKind.none;
+  return label.get("dummy") === Dummy.border ? DummyKind.border : DummyKind.other;
+}
+
+function sidePosition(label: Attributes): number {
+  const pos = label.get("labelPos");
+  return pos === LabelPosition.left
+    ? SidePosition.left
+    : pos === LabelPosition.right
+      ? SidePosition.right
+      : 0;
+}
+
+function borderSide(label: Attributes): number {
+  const type = label.get("borderType");
+  return type === "borderLeft"
+    ? BorderSide.left
+    : type === "borderRight"
+      ? BorderSide.right
+      : BorderSide.none;
+}
+
+/** Reads the leaves of g once into arrays; the labels stay g's own, so what is written to them lands in g. */
+export function placementGraph(g: DagreGraph): PlacementGraph {
+  const graphLabel = g.graph();
+  // Unranked leaves count as rank 0 for the number of layers, as the layer matrix has it.
+  let maxRank: number | undefined;
+  const ranked: RankedLeaf[] = [];
+  for (const v of g.nodes()) {
+    if (g.children(v)?.length !== 0) continue;
+    const label = g.node(v);
+    const rank = label?.number("rank");
+    const r = rank ?? 0;
+    if (maxRank === undefined || r > maxRank) maxRank = r;
+    if (label === undefined || rank === undefined) continue;
+    ranked.push({ id: v, label, rank, order: Math.trunc(label.requireNumber("order")) });
+  }
+  const layerCount = maxRank === undefined ? 0 : Math.trunc(maxRank) + 1;
+  const byRank = Array.from({ length: layerCount }, (): RankedLeaf[] => []);
+  for (const leaf of ranked) {
+    const slot = byRank[Math.trunc(leaf.rank)];
+    if (slot === undefined) throw new LayoutStateError(`node "${leaf.id}" has rank ${leaf.rank}, below 0`);
+    slot.push(leaf);
+  }
+
+  const layers = byRank.map(sortLayer);
+  const n = layers.reduce((sum, layer) => sum + layer.length, 0);
+  const ids = new Array<string>(n);
+  const labels = new Array<Attributes>(n);
+  const numberOf = new Map<string, number>();
+  const layerStart = new Int32Array(layerCount + 1);
+  const rank = new Int32Array(n);
+  const order = new Float64Array(n);
+  const width = new Float64Array(n);
+  const height = new Float64Array(n);
+  const dummy = new Uint8Array(n);
+  const labelPos = new Uint8Array(n);
+  const borderType = new Uint8Array(n);
+  let v = 0;
+  layers.forEach((layer, r) => {
+    layerStart[r] = v;
+    for (const leaf of layer) {
+      ids[v] = leaf.id;
+      labels[v] = leaf.label;
+      numberOf.set(leaf.id, v);
+      rank[v] = r;
+      order[v] = leaf.order;
+      width[v] = leaf.label.requireNumber("width");
+      height[v] = leaf.label.requireNumber("height");
+      dummy[v] = dummyKind(leaf.label);
+      labelPos[v] = sidePosition(leaf.label);
+      borderType[v] = borderSide(leaf.label);
+      v++;
+    }
+  });
+  layerStart[layerCount] = n;
+
+  return {
+    ids,
+    labels,
+    layerStart,
+    rank,
+    order,
+    width,
+    height,
+    dummy,
+    labelPos,
+    borderType,
+    ...segments(g, numberOf, n),
+    nodeSep: graphLabel.nodeSep,
+    rankSep: graphLabel.rankSep,
+  };
+}
+
+type Segments = Pick<
+  PlacementGraph,
+  "predStart" | "predNodes" | "succStart" | "succNodes" | "succSegment" | "pairOf"
+>;
+
+/** Distinct predecessors and successors of every node, each listed at the first edge that joins them. */
+function segments(g: DagreGraph, numberOf: ReadonlyMap<string, number>, n: number): Segments {
+  const edges = g.edges();
+  const tails: number[] = [];
+  const heads: number[] = [];
+  for (const e of edges) {
+    const u = numberOf.get(e.v);
+    const w = numberOf.get(e.w);
+    if (u === undefined && w === undefined) continue;
+    // An edge to a node that is not placed leaves a neighbour without a position.
+    if (u === undefined || w === undefined)
+      throw new LayoutStateError(`edge ${e.toString()} joins a node outside the layers`);
+    tails.push(u);
+    heads.push(w);
+  }
+  const m = tails.length;
+
+  // Edges by head, in edge order.
+  const inStart = new Int32Array(n + 1);
+  for (let e = 0; e < m; e++) inStart[heads[e] + 1]++;
+  for (let i = 0; i < n; i++) inStart[i + 1] += inStart[i];
+  const inEdges = new Int32Array(m);
+  const cursor = inStart.slice(0, n);
+  for (let e = 0; e < m; e++) inEdges[cursor[heads[e]]++] = e;
+
+  // The first edge of each pair becomes its segment slot.
+  const predStart = new Int32Array(n + 1);
+  const predList: number[] = [];
+  const slotOfEdge = new Int32Array(m).fill(-1);
+  const seen = new Int32Array(n).fill(-1);
+  for (let w = 0; w < n; w++) {
+    predStart[w] = predList.length;
+    for (let k = inStart[w]; k < inStart[w + 1]; k++) {
+      const e = inEdges[k];
+      const u = tails[e];
+      if (seen[u] === w) continue;
+      seen[u] = w;
+      slotOfEdge[e] = predList.length;
+      predList.push(u);
+    }
+  }
+  predStart[n] = predList.length;
+  const predNodes = Int32Array.from(predList);
+
+  const succStart = new Int32Array(n + 1);
+  for (let e = 0; e < m; e++) if (slotOfEdge[e] >= 0) succStart[tails[e] + 1]++;
+  for (let i = 0; i < n; i++) succStart[i + 1] += succStart[i];
+  const succNodes = new Int32Array(predNodes.length);
+  const succSegment = new Int32Array(predNodes.length);
+  const next = succStart.slice(0, n);
+  for (let e = 0; e < m; e++) {
+    if (slotOfEdge[e] < 0) continue;
+    const t = next[tails[e]]++;
+    succNodes[t] = heads[e];
+    succSegment[t] = slotOfEdge[e];
+  }
+
+  // u -> w and w -> u are one pair of nodes; both slots answer for it.
+  const pairOf = Int32Array.from(predNodes, (_, s) => s);
+  const predSlot = new Int32Array(n);
+  seen.fill(-1);
+  for (let v = 0; v < n; v++) {
+    for (let s = predStart[v]; s < predStart[v + 1]; s++) {
+      seen[predNodes[s]] = v;
+      predSlot[predNodes[s]] = s;
+    }
+    for (let t = succStart[v]; t < succStart[v + 1]; t++) {
+      const w = succNodes[t];
+      if (seen[w] !== v) continue;
+      const pair = Math.min(pairOf[predSlot[w]], pairOf[succSegment[t]]);
+      pairOf[predSlot[w]] = pair;
+      pairOf[succSegment[t]] = pair;
+    }
+  }
+  return { predStart, predNodes, succStart, succNodes, succSegment, pairOf };
+}
