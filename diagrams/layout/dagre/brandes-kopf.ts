@@ -36,12 +36,6 @@ const isUpward = (alignment: GraphAlign) => alignment[0] === "u";
 /** Layers are read from the left ("l") or from the right. */
 const isLeftward = (alignment: GraphAlign) => alignment[2] === "l";
 
-/** Layer numbers in the order the alignment visits them. */
-function layerSequence(pg: PlacementGraph, alignment: GraphAlign): number[] {
-  const count = pg.layerStart.length - 1;
-  return Array.from({ length: count }, (_, k) => (isUpward(alignment) ? k : count - 1 - k));
-}
-
 /** Each node's place in its layer as the alignment reads the layer. */
 function positionsInLayer(pg: PlacementGraph, alignment: GraphAlign): Int32Array {
   const { layerStart, rank } = pg;
@@ -97,16 +91,18 @@ export function verticalAlignment(
   const { pairOf, succSegment, layerStart } = pg;
   const step = isLeftward(alignment) ? 1 : -1;
   const slots = new Int32Array(nodeOf.length);
-  for (const layer of layerSequence(pg, alignment)) {
+  const layerCount = layerStart.length - 1;
+  for (let k = 0; k < layerCount; k++) {
+    const layer = up ? k : layerCount - 1 - k;
     let prevIdx = -1;
     const first = step > 0 ? layerStart[layer] : layerStart[layer + 1] - 1;
     const count = layerStart[layer + 1] - layerStart[layer];
-    for (let k = 0, v = first; k < count; k++, v += step) {
+    for (let j = 0, v = first; j < count; j++, v += step) {
       const from = start[v];
       const degree = start[v + 1] - from;
       if (degree === 0) continue;
       for (let i = 0; i < degree; i++) slots[i] = from + i;
-      sortByPosition(slots, degree, nodeOf, pos);
+      if (degree > 1) sortByPosition(slots, degree, nodeOf, pos);
       const mp = (degree - 1) / 2;
       for (let i = Math.floor(mp); i <= Math.ceil(mp); i++) {
         const slot = slots[i];
@@ -152,11 +148,32 @@ export function separation(pg: PlacementGraph, v: number, w: number, reverseSep:
 }
 
 /**
+ * For every node with a neighbour before it in its layer (left of it, or right of it with reverseSep),
+ * the least distance between their centres, never below 0.
+ */
+export function neighbourGaps(pg: PlacementGraph, reverseSep: boolean): Float64Array {
+  const { layerStart } = pg;
+  const gaps = new Float64Array(pg.rank.length);
+  for (let r = 0; r + 1 < layerStart.length; r++) {
+    for (let v = layerStart[r] + 1; v < layerStart[r + 1]; v++) {
+      if (reverseSep) gaps[v - 1] = Math.max(separation(pg, v - 1, v, true), 0);
+      else gaps[v] = Math.max(separation(pg, v, v - 1, false), 0);
+    }
+  }
+  return gaps;
+}
+
+/**
  * x of every node: blocks are packed to the left (pass 1, along the blocks left of them), then pulled
  * right as far as the blocks right of them allow (pass 2), except border blocks on the packing side,
  * which would widen a cluster.
  */
-export function horizontalCompaction(pg: PlacementGraph, alignment: GraphAlign, root: Int32Array): Positions {
+export function horizontalCompaction(
+  pg: PlacementGraph,
+  alignment: GraphAlign,
+  root: Int32Array,
+  gaps = neighbourGaps(pg, !isLeftward(alignment)),
+): Positions {
   const { layerStart, rank } = pg;
   const n = rank.length;
   const reverseSep = !isLeftward(alignment);
@@ -185,7 +202,7 @@ export function horizontalCompaction(pg: PlacementGraph, alignment: GraphAlign, 
     if (!hasLeft(v)) continue;
     const e = next[root[v - step]]++;
     target[e] = root[v];
-    distance[e] = Math.max(separation(pg, v, v - step, reverseSep), 0);
+    distance[e] = gaps[v];
   }
 
   // Blocks in an order where every block follows those left of it.
@@ -297,9 +314,10 @@ export function balance(candidates: readonly Positions[]): Positions {
 /** x of every leaf by the method of Brandes and Köpf, balanced over its four extreme alignments. */
 export function brandesKopfPositions(pg: PlacementGraph): Positions {
   const conflicts = findConflicts(pg);
+  const gaps = [false, true].map((reverseSep) => neighbourGaps(pg, reverseSep));
   const candidates = alignmentOrder.map((alignment) => {
     const { root } = verticalAlignment(pg, alignment, conflicts);
-    const xs = horizontalCompaction(pg, alignment, root);
+    const xs = horizontalCompaction(pg, alignment, root, gaps[isLeftward(alignment) ? 0 : 1]);
     if (!isLeftward(alignment)) for (let v = 0; v < xs.length; v++) xs[v] = -xs[v];
     return xs;
   });

@@ -43,30 +43,44 @@ export interface PlacementGraph {
   readonly rankSep: number;
 }
 
-interface RankedLeaf {
-  readonly id: string;
-  readonly label: Attributes;
-  readonly rank: number;
-  readonly order: number;
+/** The ranked leaves, in node order. */
+interface RankedLeaves {
+  readonly ids: string[];
+  readonly labels: Attributes[];
+  readonly ranks: number[];
+  readonly orders: number[];
 }
 
-/** The node ids of one rank by ascending order; of two nodes on one order the later in node order stays. */
-function sortLayer(leaves: RankedLeaf[]): RankedLeaf[] {
-  const n = leaves.length;
-  const placed = new Array<RankedLeaf | undefined>(n);
-  let permutation = true;
-  for (const leaf of leaves) {
-    const o = leaf.order;
-    if (!(Number.isInteger(o) && o >= 0 && o < n) || placed[o] !== undefined || Object.is(o, -0)) {
-      permutation = false;
-      break;
-    }
-    placed[o] = leaf;
+/**
+ * The leaves of every layer by ascending order, as indices into the ranked leaves; of two leaves on one
+ * order the later in node order stays.
+ */
+function layersOf(leaves: RankedLeaves, layerCount: number): Int32Array[] {
+  const { ids, ranks, orders } = leaves;
+  const counts = new Int32Array(layerCount);
+  for (let i = 0; i < ranks.length; i++) {
+    const slot = Math.trunc(ranks[i]);
+    if (!(slot >= 0 && slot < layerCount))
+      throw new LayoutStateError(`node "${ids[i]}" has rank ${ranks[i]}, below 0`);
+    counts[slot]++;
   }
-  if (permutation) return placed as RankedLeaf[];
-  const byOrder = new Map<number, RankedLeaf>();
-  for (const leaf of leaves) byOrder.set(leaf.order, leaf);
-  return listSort([...byOrder.keys()], compareNumbers).map((o) => byOrder.get(o)!);
+  const layers = Array.from(counts, (count) => new Int32Array(count).fill(-1));
+  // Orders are nearly always 0 to count - 1 already; any other layer is sorted by its orders.
+  const sorted = new Uint8Array(layerCount);
+  for (let i = 0; i < ranks.length; i++) {
+    const r = Math.trunc(ranks[i]);
+    const o = orders[i];
+    const layer = layers[r];
+    if (Number.isInteger(o) && o >= 0 && o < layer.length && layer[o] < 0 && !Object.is(o, -0)) layer[o] = i;
+    else sorted[r] = 1;
+  }
+  for (let r = 0; r < layerCount; r++) {
+    if (sorted[r] === 0) continue;
+    const byOrder = new Map<number, number>();
+    for (let i = 0; i < ranks.length; i++) if (Math.trunc(ranks[i]) === r) byOrder.set(orders[i], i);
+    layers[r] = Int32Array.from(listSort([...byOrder.keys()], compareNumbers), (o) => byOrder.get(o)!);
+  }
+  return layers;
 }
 
 function dummyKind(label: Attributes): number {
@@ -97,7 +111,7 @@ export function placementGraph(g: DagreGraph): PlacementGraph {
   const graphLabel = g.graph();
   // Unranked leaves count as rank 0 for the number of layers, as the layer matrix has it.
   let maxRank: number | undefined;
-  const ranked: RankedLeaf[] = [];
+  const leaves: RankedLeaves = { ids: [], labels: [], ranks: [], orders: [] };
   for (const v of g.nodes()) {
     if (g.children(v)?.length !== 0) continue;
     const label = g.node(v);
@@ -105,17 +119,14 @@ export function placementGraph(g: DagreGraph): PlacementGraph {
     const r = rank ?? 0;
     if (maxRank === undefined || r > maxRank) maxRank = r;
     if (label === undefined || rank === undefined) continue;
-    ranked.push({ id: v, label, rank, order: Math.trunc(label.requireNumber("order")) });
+    leaves.ids.push(v);
+    leaves.labels.push(label);
+    leaves.ranks.push(rank);
+    leaves.orders.push(Math.trunc(label.requireNumber("order")));
   }
   const layerCount = maxRank === undefined ? 0 : Math.trunc(maxRank) + 1;
-  const byRank = Array.from({ length: layerCount }, (): RankedLeaf[] => []);
-  for (const leaf of ranked) {
-    const slot = byRank[Math.trunc(leaf.rank)];
-    if (slot === undefined) throw new LayoutStateError(`node "${leaf.id}" has rank ${leaf.rank}, below 0`);
-    slot.push(leaf);
-  }
+  const layers = layersOf(leaves, layerCount);
 
-  const layers = byRank.map(sortLayer);
   const n = layers.reduce((sum, layer) => sum + layer.length, 0);
   const ids = new Array<string>(n);
   const labels = new Array<Attributes>(n);
@@ -131,17 +142,18 @@ export function placementGraph(g: DagreGraph): PlacementGraph {
   let v = 0;
   layers.forEach((layer, r) => {
     layerStart[r] = v;
-    for (const leaf of layer) {
-      ids[v] = leaf.id;
-      labels[v] = leaf.label;
-      numberOf.set(leaf.id, v);
+    for (const i of layer) {
+      const label = leaves.labels[i];
+      ids[v] = leaves.ids[i];
+      labels[v] = label;
+      numberOf.set(ids[v], v);
       rank[v] = r;
-      order[v] = leaf.order;
-      width[v] = leaf.label.requireNumber("width");
-      height[v] = leaf.label.requireNumber("height");
-      dummy[v] = dummyKind(leaf.label);
-      labelPos[v] = sidePosition(leaf.label);
-      borderType[v] = borderSide(leaf.label);
+      order[v] = leaves.orders[i];
+      width[v] = label.requireNumber("width");
+      height[v] = label.requireNumber("height");
+      dummy[v] = dummyKind(label);
+      labelPos[v] = sidePosition(label);
+      borderType[v] = borderSide(label);
       v++;
     }
   });
@@ -172,8 +184,9 @@ type Segments = Pick<
 /** Distinct predecessors and successors of every node, each listed at the first edge that joins them. */
 function segments(g: DagreGraph, numberOf: ReadonlyMap<string, number>, n: number): Segments {
   const edges = g.edges();
-  const tails: number[] = [];
-  const heads: number[] = [];
+  const tails = new Int32Array(edges.length);
+  const heads = new Int32Array(edges.length);
+  let m = 0;
   for (const e of edges) {
     const u = numberOf.get(e.v);
     const w = numberOf.get(e.w);
@@ -181,10 +194,10 @@ function segments(g: DagreGraph, numberOf: ReadonlyMap<string, number>, n: numbe
     // An edge to a node that is not placed leaves a neighbour without a position.
     if (u === undefined || w === undefined)
       throw new LayoutStateError(`edge ${e.toString()} joins a node outside the layers`);
-    tails.push(u);
-    heads.push(w);
+    tails[m] = u;
+    heads[m] = w;
+    m++;
   }
-  const m = tails.length;
 
   // Edges by head, in edge order.
   const inStart = new Int32Array(n + 1);
@@ -196,22 +209,23 @@ function segments(g: DagreGraph, numberOf: ReadonlyMap<string, number>, n: numbe
 
   // The first edge of each pair becomes its segment slot.
   const predStart = new Int32Array(n + 1);
-  const predList: number[] = [];
+  const predList = new Int32Array(m);
+  let slots = 0;
   const slotOfEdge = new Int32Array(m).fill(-1);
   const seen = new Int32Array(n).fill(-1);
   for (let w = 0; w < n; w++) {
-    predStart[w] = predList.length;
+    predStart[w] = slots;
     for (let k = inStart[w]; k < inStart[w + 1]; k++) {
       const e = inEdges[k];
       const u = tails[e];
       if (seen[u] === w) continue;
       seen[u] = w;
-      slotOfEdge[e] = predList.length;
-      predList.push(u);
+      slotOfEdge[e] = slots;
+      predList[slots++] = u;
     }
   }
-  predStart[n] = predList.length;
-  const predNodes = Int32Array.from(predList);
+  predStart[n] = slots;
+  const predNodes = predList.slice(0, slots);
 
   const succStart = new Int32Array(n + 1);
   for (let e = 0; e < m; e++) if (slotOfEdge[e] >= 0) succStart[tails[e] + 1]++;
@@ -227,7 +241,8 @@ function segments(g: DagreGraph, numberOf: ReadonlyMap<string, number>, n: numbe
   }
 
   // u -> w and w -> u are one pair of nodes; both slots answer for it.
-  const pairOf = Int32Array.from(predNodes, (_, s) => s);
+  const pairOf = new Int32Array(slots);
+  for (let s = 0; s < slots; s++) pairOf[s] = s;
   const predSlot = new Int32Array(n);
   seen.fill(-1);
   for (let v = 0; v < n; v++) {
