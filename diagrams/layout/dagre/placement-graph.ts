@@ -20,6 +20,8 @@ export const BorderSide = { none: 0, left: 1, right: 2 } as const;
 export interface PlacementGraph {
   readonly ids: readonly string[];
   readonly labels: readonly Attributes[];
+  /** The node numbers in the graph's node order, the order in which its labels were made. */
+  readonly inNodeOrder: Int32Array;
   /** Node numbers of layer r are layerStart[r] to layerStart[r + 1] - 1. */
   readonly layerStart: Int32Array;
   readonly rank: Int32Array;
@@ -43,12 +45,16 @@ export interface PlacementGraph {
   readonly rankSep: number;
 }
 
-/** The ranked leaves, in node order. */
+/** The ranked leaves in node order, read in one pass: labels lie in memory about in that order. */
 interface RankedLeaves {
   readonly ids: string[];
   readonly labels: Attributes[];
   readonly ranks: number[];
   readonly orders: number[];
+  readonly widths: number[];
+  readonly heights: number[];
+  /** dummy kind, side position and border side, a byte each. */
+  readonly kinds: number[];
 }
 
 /**
@@ -111,7 +117,15 @@ export function placementGraph(g: DagreGraph): PlacementGraph {
   const graphLabel = g.graph();
   // Unranked leaves count as rank 0 for the number of layers, as the layer matrix has it.
   let maxRank: number | undefined;
-  const leaves: RankedLeaves = { ids: [], labels: [], ranks: [], orders: [] };
+  const leaves: RankedLeaves = {
+    ids: [],
+    labels: [],
+    ranks: [],
+    orders: [],
+    widths: [],
+    heights: [],
+    kinds: [],
+  };
   for (const v of g.nodes()) {
     if (g.children(v)?.length !== 0) continue;
     const label = g.node(v);
@@ -123,6 +137,9 @@ export function placementGraph(g: DagreGraph): PlacementGraph {
     leaves.labels.push(label);
     leaves.ranks.push(rank);
     leaves.orders.push(Math.trunc(label.requireNumber("order")));
+    leaves.widths.push(label.requireNumber("width"));
+    leaves.heights.push(label.requireNumber("height"));
+    leaves.kinds.push(dummyKind(label) | (sidePosition(label) << 2) | (borderSide(label) << 4));
   }
   const layerCount = maxRank === undefined ? 0 : Math.trunc(maxRank) + 1;
   const layers = layersOf(leaves, layerCount);
@@ -130,7 +147,8 @@ export function placementGraph(g: DagreGraph): PlacementGraph {
   const n = layers.reduce((sum, layer) => sum + layer.length, 0);
   const ids = new Array<string>(n);
   const labels = new Array<Attributes>(n);
-  const numberOf = new Map<string, number>();
+  // Leaves left out of the layers keep -1.
+  const numberOfLeaf = new Int32Array(leaves.ids.length).fill(-1);
   const layerStart = new Int32Array(layerCount + 1);
   const rank = new Int32Array(n);
   const order = new Float64Array(n);
@@ -143,25 +161,34 @@ export function placementGraph(g: DagreGraph): PlacementGraph {
   layers.forEach((layer, r) => {
     layerStart[r] = v;
     for (const i of layer) {
-      const label = leaves.labels[i];
       ids[v] = leaves.ids[i];
-      labels[v] = label;
-      numberOf.set(ids[v], v);
+      labels[v] = leaves.labels[i];
+      numberOfLeaf[i] = v;
       rank[v] = r;
       order[v] = leaves.orders[i];
-      width[v] = label.requireNumber("width");
-      height[v] = label.requireNumber("height");
-      dummy[v] = dummyKind(label);
-      labelPos[v] = sidePosition(label);
-      borderType[v] = borderSide(label);
+      width[v] = leaves.widths[i];
+      height[v] = leaves.heights[i];
+      const kinds = leaves.kinds[i];
+      dummy[v] = kinds & 3;
+      labelPos[v] = (kinds >> 2) & 3;
+      borderType[v] = kinds >> 4;
       v++;
     }
   });
   layerStart[layerCount] = n;
+  const numberOf = new Map<string, number>();
+  const inNodeOrder = new Int32Array(n);
+  let k = 0;
+  leaves.ids.forEach((id, i) => {
+    if (numberOfLeaf[i] < 0) return;
+    numberOf.set(id, numberOfLeaf[i]);
+    inNodeOrder[k++] = numberOfLeaf[i];
+  });
 
   return {
     ids,
     labels,
+    inNodeOrder,
     layerStart,
     rank,
     order,

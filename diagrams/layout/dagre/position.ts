@@ -33,8 +33,8 @@ export function positionNodes(g: DagreGraph): void {
   const pg = placementGraph(g);
   const ys = positionY(pg);
   const xs = brandesKopfPositions(pg);
-  pg.labels.forEach((label, v) => {
-    label.set("y", ys[v]);
-    label.set("x", xs[v]);
-  });
+  for (const v of pg.inNodeOrder) {
+    pg.labels[v].set("y", ys[v]);
+    pg.labels[v].set("x", xs[v]);
+  }
 }
