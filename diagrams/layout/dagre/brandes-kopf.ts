@@ -47,12 +47,12 @@ function positionsInLayer(pg: PlacementGraph, alignment: GraphAlign): Int32Array
   return pos;
 }
 
-/** Lists up to this many neighbours are insertion-sorted in place, as `listSort` would sort them. */
+/** `listSort` insertion-sorts lists up to this long; the same sort runs here on the slots in place. */
 const shortList = 33;
 
 /**
- * Sorts slots[0 .. count - 1] by the pos of their nodes, exactly as `listSort` does (ties keep their
- * order in short lists).
+ * Sorts slots[0 .. count - 1] by the pos of their nodes into the very order `listSort` gives, which
+ * matters where neighbours on different layers share a pos.
  */
 function sortByPosition(slots: Int32Array, count: number, nodeOf: Int32Array, pos: Int32Array): void {
   if (count <= shortList) {
@@ -82,7 +82,8 @@ export function verticalAlignment(
   conflicts: ConflictMarks,
 ): VerticalAlignment {
   const n = pg.rank.length;
-  const root = Int32Array.from({ length: n }, (_, v) => v);
+  const root = new Int32Array(n);
+  for (let v = 0; v < n; v++) root[v] = v;
   const align = root.slice();
   const pos = positionsInLayer(pg, alignment);
   const up = isUpward(alignment);

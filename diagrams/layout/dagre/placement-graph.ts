@@ -53,7 +53,7 @@ interface RankedLeaves {
   readonly orders: number[];
   readonly widths: number[];
   readonly heights: number[];
-  /** dummy kind, side position and border side, a byte each. */
+  /** Dummy kind, side position and border side, two bits each. */
   readonly kinds: number[];
 }
 
@@ -100,7 +100,7 @@ function sidePosition(label: Attributes): number {
     ? SidePosition.left
     : pos === LabelPosition.right
       ? SidePosition.right
-      : 0;
+      : SidePosition.none;
 }
 
 function borderSide(label: Attributes): number {
