@@ -205,16 +205,9 @@ describe("separation", () => {
 });
 
 describe("Brandes-Köpf steps", () => {
-  it("aligns with the lower median first when a node has an even number of neighbours", () => {
-    const g = placed(
-      [
-        { id: "p", rank: 0, order: 0 },
-        { id: "q", rank: 0, order: 1 },
-        { id: "r", rank: 0, order: 2 },
-        { id: "s", rank: 0, order: 3 },
-        { id: "v", rank: 1, order: 0 },
-        { id: "w", rank: 1, order: 1 },
-      ],
+  it.each<[string, FixtureEdge[], string | undefined, string]>([
+    [
+      "the lower median first for an even count of neighbours",
       [
         ["s", "v"],
         ["q", "v"],
@@ -222,36 +215,46 @@ describe("Brandes-Köpf steps", () => {
         ["p", "v"],
         ["r", "w"],
       ],
-    );
-    const pg = placementGraph(g);
-    const [v, q] = [numberOf(pg, "v"), numberOf(pg, "q")];
-    const free = new Uint8Array(pg.predNodes.length);
-    const blocked = free.slice();
-    blocked[segmentBetween(pg, v, q)] = 1;
-    const rootOfV = (conflicts: Uint8Array) =>
-      pg.ids[verticalAlignment(pg, GraphAlign.utl, conflicts).root[v]];
-    expect(rootOfV(free)).toBe("q");
-    expect(rootOfV(blocked)).toBe("r");
-  });
-
-  it("counts a neighbour joined by parallel edges once when it takes the median", () => {
-    const g = placed(
+      undefined,
+      "q",
+    ],
+    [
+      "the upper median where the lower one's segment has a conflict",
       [
-        { id: "p", rank: 0, order: 0 },
-        { id: "q", rank: 0, order: 1 },
-        { id: "r", rank: 0, order: 2 },
-        { id: "v", rank: 1, order: 0 },
+        ["s", "v"],
+        ["q", "v"],
+        ["r", "v"],
+        ["p", "v"],
+        ["r", "w"],
       ],
+      "q",
+      "r",
+    ],
+    [
+      "a neighbour joined by parallel edges counted once",
       [
         ["p", "v"],
         ["p", "v"],
         ["q", "v"],
         ["r", "v"],
       ],
+      undefined,
+      "q",
+    ],
+  ])("aligns with %s", (_, edges, blocked, expected) => {
+    const g = placed(
+      [
+        ...["p", "q", "r", "s"].map((id, order) => ({ id, rank: 0, order })),
+        { id: "v", rank: 1, order: 0 },
+        { id: "w", rank: 1, order: 1 },
+      ],
+      edges,
     );
     const pg = placementGraph(g);
-    const { root } = verticalAlignment(pg, GraphAlign.utl, new Uint8Array(pg.predNodes.length));
-    expect(pg.ids[root[numberOf(pg, "v")]]).toBe("q");
+    const v = numberOf(pg, "v");
+    const conflicts = new Uint8Array(pg.predNodes.length);
+    if (blocked !== undefined) conflicts[segmentBetween(pg, v, numberOf(pg, blocked))] = 1;
+    expect(pg.ids[verticalAlignment(pg, GraphAlign.utl, conflicts).root[v]]).toBe(expected);
   });
 
   it("keeps an inner segment out of a block where it crosses a cluster's border segment", () => {
