@@ -182,7 +182,8 @@ export function horizontalCompaction(
   const packedSide = reverseSep ? BorderSide.left : BorderSide.right;
 
   // One edge per pair of neighbours in a layer, from the block of the one read first to the other's.
-  // Parallel edges between two blocks are kept: the largest distance wins either way.
+  // Parallel edges between two blocks are kept: rounding keeps x + d and x - d in the order of d, so
+  // the largest of their distances gives the very x a single edge holding it would.
   const edgeCount = new Int32Array(n + 1);
   const inDegree = new Int32Array(n);
   const hasLeft = (v: number) => (step > 0 ? v > layerStart[rank[v]] : v < layerStart[rank[v] + 1] - 1);
