@@ -127,7 +127,7 @@ export function placementGraph(g: DagreGraph): PlacementGraph {
     kinds: [],
   };
   for (const v of g.nodes()) {
-    if (g.children(v)?.length !== 0) continue;
+    if (g.hasChildren(v)) continue;
     const label = g.node(v);
     const rank = label?.number("rank");
     const r = rank ?? 0;
