@@ -111,12 +111,20 @@ interface Stopwatch {
   readonly clock: Clock;
   readonly started: number;
   readonly limitMs: number;
+  /** Searches made since the clock was last read. */
+  passes: number;
   stopped: boolean;
 }
 
+// A search takes far longer than reading the clock, but most take only microseconds: the clock is read
+// before every few of them, so a line can overrun its limit by at most that many searches.
+const passesPerClockRead = 4;
+
 function overTime(watch: Stopwatch | null): boolean {
   if (watch === null) return false;
-  if (!watch.stopped && Math.floor(watch.clock.now() - watch.started) > watch.limitMs) watch.stopped = true;
+  if (watch.stopped || ++watch.passes < passesPerClockRead) return watch.stopped;
+  watch.passes = 0;
+  if (Math.floor(watch.clock.now() - watch.started) > watch.limitMs) watch.stopped = true;
   return watch.stopped;
 }
 
@@ -136,7 +144,13 @@ export function scanLine(
   const watch: Stopwatch | null =
     timeLimitMs === 0
       ? lineWatch
-      : { clock: grammar.clock, started: grammar.clock.now(), limitMs: timeLimitMs, stopped: false };
+      : {
+          clock: grammar.clock,
+          started: grammar.clock.now(),
+          limitMs: timeLimitMs,
+          passes: 0,
+          stopped: false,
+        };
   const stoppedEarly = () => watch?.stopped ?? false;
   if (checkWhile) {
     const outcome = checkWhileRules(grammar, text, isFirstLine, stack, tokens, watch);

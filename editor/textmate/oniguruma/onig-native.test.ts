@@ -166,6 +166,19 @@ describe("the Oniguruma layer", () => {
     scanner.dispose();
   });
 
+  it("searches an ASCII text as written, and what its bytes say once they are written over", async () => {
+    const native = (await loadQivOnig(readOnigWasmFile))!;
+    const text = new OnigString(native, "abc");
+    const scanner = nativeRegexProbe(native)!.createOnigScanner(["c"]);
+    expect(scanner.findNextMatch(text, 0)?.captureIndices[0].start).toBe(2);
+    const bytes = native.memory.bytes(text.buffer!, 3);
+    expect([...bytes]).toEqual([0x61, 0x62, 0x63]);
+    bytes[0] = 0x63;
+    expect(scanner.findNextMatch(text, 0)?.captureIndices[0].start).toBe(0);
+    text.dispose();
+    scanner.dispose();
+  });
+
   it("refuses a pattern that Oniguruma rejects", () => {
     expect(() => lib.createOnigScanner(["ok", "(unclosed"])).toThrow(
       /end pattern with unmatched parenthesis/,

@@ -133,6 +133,7 @@ const scannerFinalizer = new FinalizationRegistry<Held>((held) =>
 );
 
 const asciiEncoder = new TextEncoder();
+const nonAscii = /[^\0-\x7f]/;
 
 /** A text copied into native memory for searching. */
 export class OnigString {
@@ -149,16 +150,18 @@ export class OnigString {
   constructor(native: QivOnigNative, content: string) {
     this.native = native;
     this.content = content;
-    const byteLength = utf8Length(content);
+    const ascii = !nonAscii.test(content);
+    const byteLength = ascii ? content.length : utf8Length(content);
     const address = native.qiv_onig_malloc(byteLength);
     if (address === 0) throw outOfMemory();
     if (byteLength > maxBytes) {
       native.qiv_onig_free(address);
       checkBytes(byteLength);
     }
-    const out = native.memory.bytes(address, byteLength);
-    if (byteLength === content.length) {
-      asciiEncoder.encodeInto(content, out);
+    const memory = native.memory;
+    if (ascii) {
+      if (memory.writeAscii !== undefined) memory.writeAscii(address, content);
+      else asciiEncoder.encodeInto(content, memory.bytes(address, byteLength));
       this.utf16ToUtf8 = null;
       this.utf8ToUtf16 = null;
     } else {
@@ -166,7 +169,7 @@ export class OnigString {
       const toUtf16 = new Uint32Array(byteLength + 1);
       toUtf8[content.length] = byteLength;
       toUtf16[byteLength] = content.length;
-      encodeUtf8(content, out, 0, toUtf8, toUtf16);
+      encodeUtf8(content, memory.bytes(address, byteLength), 0, toUtf8, toUtf16);
       this.utf16ToUtf8 = toUtf8;
       this.utf8ToUtf16 = toUtf16;
     }
