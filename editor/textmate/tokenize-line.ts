@@ -2,7 +2,7 @@ import type { Clock, Grammar } from "./grammar.ts";
 import { LineTokens } from "./line-tokens.ts";
 import type { OnigCaptureIndex, OnigString } from "./oniguruma/onig-native.ts";
 import type { RuleMatchResult } from "./pattern-source.ts";
-import { type RawMap, readProperty, substringClamped } from "./raw-value.ts";
+import { type RawMap, readProperty } from "./raw-value.ts";
 import {
   BeginEndRule,
   BeginWhileRule,
@@ -395,7 +395,7 @@ export function applyCaptures(
         nameList,
         contentList,
       );
-      const piece = grammar.createOnigString(substringClamped(content, 0, capture.end));
+      const piece = text.prefix(capture.end);
       try {
         const pieceIsFirstLine = isFirstLine && capture.start === 0;
         scanLine(grammar, piece, pieceIsFirstLine, capture.start, child, tokens, false, 0, watch);

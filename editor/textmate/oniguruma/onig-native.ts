@@ -127,7 +127,16 @@ interface Held {
   address: number;
 }
 
-const textFinalizer = new FinalizationRegistry<Held>((held) => held.native.qiv_onig_free(held.address));
+/** A text's buffer, released when the text is collected undisposed; dispose clears `live`. */
+interface HeldText extends Held {
+  live: boolean;
+}
+
+// A text's finaliser is cancelled by clearing its record: that costs nothing, where unregistering would
+// cost more than the rest of preparing a short line.
+const textFinalizer = new FinalizationRegistry<HeldText>((held) => {
+  if (held.live) held.native.qiv_onig_free(held.address);
+});
 const scannerFinalizer = new FinalizationRegistry<Held>((held) =>
   held.native.qiv_onig_scanner_free(held.address),
 );
@@ -146,10 +155,24 @@ export class OnigString {
   readonly utf8ToUtf16: Uint32Array | null;
   private address: number | null;
   private readonly native: QivOnigNative;
+  /** The text whose buffer a prefix reads; null for a text with a buffer of its own. */
+  private readonly owner: OnigString | null;
+  private readonly held: HeldText | null;
 
-  constructor(native: QivOnigNative, content: string) {
+  /** `owner` is given by `prefix` only: the new text is the start of the owner's ASCII content. */
+  constructor(native: QivOnigNative, content: string, owner: OnigString | null = null) {
     this.native = native;
     this.content = content;
+    this.owner = owner;
+    if (owner !== null) {
+      this.byteLength = content.length;
+      this.utf16ToUtf8 = null;
+      this.utf8ToUtf16 = null;
+      this.address = owner.address;
+      this.held = null;
+      this.id = native.qiv_onig_next_string_id();
+      return;
+    }
     const ascii = !nonAscii.test(content);
     const byteLength = ascii ? content.length : utf8Length(content);
     const address = native.qiv_onig_malloc(byteLength);
@@ -176,23 +199,37 @@ export class OnigString {
     this.byteLength = byteLength;
     this.address = address;
     this.id = native.qiv_onig_next_string_id();
-    textFinalizer.register(this, { native, address }, this);
+    this.held = { native, address, live: true };
+    textFinalizer.register(this, this.held);
+  }
+
+  /**
+   * The text of the first `end` code units, for searching a piece of this one. An ASCII text lends its
+   * own buffer, searched with the shorter byte length under an id of the piece's own, so nothing is
+   * copied; such a piece holds no native memory and cannot be searched once this text is disposed.
+   */
+  prefix(end: number): OnigString {
+    const n = Math.min(Math.max(end, 0), this.content.length);
+    if (this.utf16ToUtf8 !== null || this.buffer === null)
+      return new OnigString(this.native, this.content.slice(0, n));
+    return new OnigString(this.native, this.content.slice(0, n), this.owner ?? this);
   }
 
   /** The native size held, for memory accounting. */
   get nativeSize(): number {
-    return this.byteLength;
+    return this.owner === null ? this.byteLength : 0;
   }
 
   get buffer(): number | null {
-    return this.address;
+    return this.owner !== null && this.owner.address === null ? null : this.address;
   }
 
   dispose(): void {
     if (this.address === null) return;
     const address = this.address;
     this.address = null;
-    textFinalizer.unregister(this);
+    if (this.held === null) return;
+    this.held.live = false;
     this.native.qiv_onig_free(address);
   }
 }

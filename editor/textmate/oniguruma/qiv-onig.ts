@@ -100,9 +100,11 @@ class Block {
   readonly size: number;
   data: Uint8Array | null = null;
   text: string | null = null;
-  /** The searchable form of the block's text, made by the first search and dropped with the block. */
-  decoded: DecodedText | null = null;
-  decodedId = -1;
+  /**
+   * The searchable forms of the block's text, one per string id, made by the first search under that id
+   * and dropped with the block. A text is searched whole and in pieces from its start (shorter lengths).
+   */
+  readonly forms: DecodedText[] = [];
 
   constructor(size: number) {
     this.size = size;
@@ -113,18 +115,32 @@ class Block {
       this.data = new Uint8Array(this.size);
       if (this.text !== null) asciiEncoder.encodeInto(this.text, this.data);
     }
-    // The bytes may now be written: the kept text and its decoded form no longer speak for the block.
+    // The bytes may now be written: the kept text and its decoded forms no longer speak for the block.
     this.text = null;
     this.forget();
     return this.data;
   }
 
+  form(stringId: number): DecodedText | null {
+    const forms = this.forms;
+    for (let i = 0; i < forms.length; i++) if (forms[i].stringId === stringId) return forms[i];
+    return null;
+  }
+
+  keep(form: DecodedText): void {
+    // The first form, the whole text, serves the line throughout; the pieces come and go.
+    if (this.forms.length >= formsKept) this.forms.splice(1, 1)[0].text.dispose();
+    this.forms.push(form);
+  }
+
   forget(): void {
-    this.decoded?.text.dispose();
-    this.decoded = null;
-    this.decodedId = -1;
+    for (const form of this.forms) form.text.dispose();
+    this.forms.length = 0;
   }
 }
+
+// A line, and the few pieces of it being scanned again at one time.
+const formsKept = 8;
 
 /** A heap of separate blocks; an address names the start of one block. */
 class BlockHeap implements NativeMemory {
@@ -186,6 +202,7 @@ interface ScannerRecord {
 
 /** A text of the native side as Oniguruma searches it, with its own offset tables. */
 interface DecodedText {
+  stringId: number;
   text: onig.OnigString;
   /** UTF-16 offset to byte offset, null when the text is ASCII. */
   toByte: Uint32Array | null;
@@ -310,18 +327,18 @@ class WasmQivOnig implements QivOnigNative {
   /** The searchable text at an address, made once per block and string id. */
   private decoded(stringId: number, address: number, byteLength: number): DecodedText {
     const block = this.memory.block(address);
-    if (block.decodedId === stringId && block.decoded !== null) return block.decoded;
+    const known = block.form(stringId);
+    if (known !== null) return known;
     const kept = block.text;
     let decoded: DecodedText;
-    if (kept !== null && kept.length === byteLength) {
-      decoded = { text: new onig.OnigString(kept), toByte: null, toUtf16: null };
+    if (kept !== null && byteLength <= kept.length) {
+      const text = byteLength === kept.length ? kept : kept.slice(0, byteLength);
+      decoded = { stringId, text: new onig.OnigString(text), toByte: null, toUtf16: null };
     } else {
       const { text, toByte, toUtf16 } = decodeWtf8(this.memory.bytes(address, byteLength));
-      decoded = { text: new onig.OnigString(text), toByte, toUtf16 };
+      decoded = { stringId, text: new onig.OnigString(text), toByte, toUtf16 };
     }
-    block.forget();
-    block.decoded = decoded;
-    block.decodedId = stringId;
+    block.keep(decoded);
     return decoded;
   }
 }
