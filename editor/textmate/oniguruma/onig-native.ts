@@ -234,6 +234,11 @@ export class OnigString {
   }
 }
 
+// Most groups of a grammar's patterns take no part in a given match, and come back at this offset at
+// both ends: in ASCII text they all share one capture, which nobody writes.
+const absent = 0xffffffff;
+const absentCapture: OnigCaptureIndex = { start: absent, end: absent, length: 0 };
+
 /** A compiled native scanner and its result buffer. */
 export class OnigScannerHandle {
   readonly nativeSize: number;
@@ -266,14 +271,24 @@ export class OnigScannerHandle {
     const n = words[0];
     const toUtf16 = text.utf8ToUtf16;
     const captureIndices: OnigCaptureIndex[] = [];
-    for (let k = 0; k < n; k++) {
-      let s = words[1 + 2 * k];
-      let e = words[2 + 2 * k];
-      if (toUtf16 !== null) {
-        s = s > text.byteLength ? text.content.length : toUtf16[s];
-        e = e > text.byteLength ? text.content.length : toUtf16[e];
+    if (toUtf16 === null) {
+      for (let k = 0; k < n; k++) {
+        const s = words[1 + 2 * k];
+        const e = words[2 + 2 * k];
+        captureIndices.push(
+          s === absent && e === absent ? absentCapture : { start: s, end: e, length: e - s },
+        );
       }
-      captureIndices.push({ start: s, end: e, length: e - s });
+    } else {
+      const byteLength = text.byteLength;
+      const length = text.content.length;
+      for (let k = 0; k < n; k++) {
+        const s = words[1 + 2 * k];
+        const e = words[2 + 2 * k];
+        const start = s > byteLength ? length : toUtf16[s];
+        const end = e > byteLength ? length : toUtf16[e];
+        captureIndices.push({ start, end, length: end - start });
+      }
     }
     return { index: r, captureIndices };
   }
