@@ -37,6 +37,8 @@ export class ScopeList {
   // grammar that made the first of them.
   private childContext: ScopeContext | null = null;
   private children: Map<string, ScopeList> | null = null;
+  private lastKey: string | null = null;
+  private lastChild: ScopeList | null = null;
 
   constructor(parent: ScopeList | null, path: ScopePath, metadata: number) {
     this.parent = parent;
@@ -76,7 +78,15 @@ export class ScopeList {
   }
 
   private known(scopes: string, context: ScopeContext): ScopeList | undefined {
-    return this.childContext === context ? this.children!.get(scopes) : undefined;
+    if (this.childContext !== context) return undefined;
+    // The same rule tends to match again under the same scopes: the last push answers most of them.
+    if (this.lastKey === scopes) return this.lastChild!;
+    const known = this.children!.get(scopes);
+    if (known !== undefined) {
+      this.lastKey = scopes;
+      this.lastChild = known;
+    }
+    return known;
   }
 
   private keep(scopes: string, list: ScopeList, context: ScopeContext): void {

@@ -128,6 +128,10 @@ function overTime(watch: Stopwatch | null): boolean {
   return watch.stopped;
 }
 
+function stoppedBy(watch: Stopwatch | null): boolean {
+  return watch?.stopped === true;
+}
+
 export function scanLine(
   grammar: Grammar,
   text: OnigString,
@@ -151,7 +155,6 @@ export function scanLine(
           passes: 0,
           stopped: false,
         };
-  const stoppedEarly = () => watch?.stopped ?? false;
   if (checkWhile) {
     const outcome = checkWhileRules(grammar, text, isFirstLine, stack, tokens, watch);
     stack = outcome.stack;
@@ -164,7 +167,7 @@ export function scanLine(
     const m = findBestMatch(grammar, text, isFirstLine, linePos, stack, anchor);
     if (m === null) {
       tokens.emit(stack, lineLength);
-      return { stack, stoppedEarly: stoppedEarly() };
+      return { stack, stoppedEarly: stoppedBy(watch) };
     }
     const c = m.captureIndices;
     const c0 = c[0];
@@ -186,7 +189,7 @@ export function scanLine(
         // be entered and left here for ever.
         stack = popped;
         tokens.emit(stack, lineLength);
-        return { stack, stoppedEarly: stoppedEarly() };
+        return { stack, stoppedEarly: stoppedBy(watch) };
       }
     } else {
       const rule = ruleOf(grammar, m.ruleId);
@@ -194,17 +197,38 @@ export function scanLine(
       const before = stack;
       const name = rule.getName(text.content, c);
       const nameList = contentScopes(stack).pushScopes(name, grammar);
-      stack = StateStack.push(
-        before,
-        m.ruleId,
-        linePos,
-        anchor,
-        c0.end === lineLength,
-        null,
-        nameList,
-        nameList,
-      );
-      if (rule instanceof BeginEndRule || rule instanceof BeginWhileRule) {
+      if (rule instanceof MatchRule) {
+        // The rule's own node only serves its captures and is left at once: it is made only for them.
+        if (rule.captures.length > 0) {
+          const node = StateStack.push(
+            before,
+            m.ruleId,
+            linePos,
+            anchor,
+            c0.end === lineLength,
+            null,
+            nameList,
+            nameList,
+          );
+          applyCaptures(grammar, text, isFirstLine, node, tokens, rule.captures, c, watch);
+        }
+        tokens.emitScopes(nameList, c0.end);
+        if (!hasAdvanced) {
+          stack = stack.safePop();
+          tokens.emit(stack, lineLength);
+          return { stack, stoppedEarly: stoppedBy(watch) };
+        }
+      } else if (rule instanceof BeginEndRule || rule instanceof BeginWhileRule) {
+        stack = StateStack.push(
+          before,
+          m.ruleId,
+          linePos,
+          anchor,
+          c0.end === lineLength,
+          null,
+          nameList,
+          nameList,
+        );
         applyCaptures(grammar, text, isFirstLine, stack, tokens, rule.beginCaptures, c, watch);
         tokens.emitScopes(nameList, c0.end);
         anchor = c0.end;
@@ -218,16 +242,7 @@ export function scanLine(
           // The same rule opened again at the same place without consuming anything.
           stack = stack.pop()!;
           tokens.emit(stack, lineLength);
-          return { stack, stoppedEarly: stoppedEarly() };
-        }
-      } else if (rule instanceof MatchRule) {
-        applyCaptures(grammar, text, isFirstLine, stack, tokens, rule.captures, c, watch);
-        tokens.emitScopes(nameList, c0.end);
-        stack = before;
-        if (!hasAdvanced) {
-          stack = stack.safePop();
-          tokens.emit(stack, lineLength);
-          return { stack, stoppedEarly: stoppedEarly() };
+          return { stack, stoppedEarly: stoppedBy(watch) };
         }
       } else {
         throw new TokenizeError(`Rule ${m.ruleId} is neither a match nor a begin rule`);
@@ -257,11 +272,14 @@ export function checkWhileRules(
 ): WhileCheckOutcome {
   let linePos = 0;
   let anchorPosition = stack.beginRuleCapturedEOL ? 0 : -1;
-  const whileNodes: { node: StateStack; rule: BeginWhileRule }[] = [];
+  let whileNodes: { node: StateStack; rule: BeginWhileRule }[] | null = null;
   for (let node: StateStack | null = stack; node !== null; node = node.parent) {
     const rule = grammar.ruleById(node.ruleId);
-    if (rule instanceof BeginWhileRule) whileNodes.push({ node, rule });
+    if (!(rule instanceof BeginWhileRule)) continue;
+    if (whileNodes === null) whileNodes = [];
+    whileNodes.push({ node, rule });
   }
+  if (whileNodes === null) return { stack, linePos, anchorPosition, isFirstLine };
   for (let i = whileNodes.length - 1; i >= 0; i--) {
     const { node, rule } = whileNodes[i];
     const scanner = rule.compileWhileScanner(grammar, node.endRule, isFirstLine, linePos === anchorPosition);
