@@ -235,9 +235,11 @@ export class OnigString {
 }
 
 // Most groups of a grammar's patterns take no part in a given match, and come back at this offset at
-// both ends: in ASCII text they all share one capture, which nobody writes.
+// both ends: in ASCII text they all share one capture, which nobody writes. Its fields are listed in
+// another order so that it has a shape of its own: the offset is no small integer, and the captures
+// built below keep small-integer fields that need no boxing.
 const absent = 0xffffffff;
-const absentCapture: OnigCaptureIndex = { start: absent, end: absent, length: 0 };
+const absentCapture: OnigCaptureIndex = { length: 0, start: absent, end: absent };
 
 /** A compiled native scanner and its result buffer. */
 export class OnigScannerHandle {

@@ -129,12 +129,20 @@ class Block {
 
   keep(form: DecodedText): void {
     // The first form, the whole text, serves the line throughout; the pieces come and go.
-    if (this.forms.length >= formsKept) this.forms.splice(1, 1)[0].text.dispose();
+    if (this.forms.length >= formsKept) {
+      const dropped = this.forms.splice(1, 1)[0];
+      dropped.stringId = -1;
+      dropped.text.dispose();
+    }
     this.forms.push(form);
   }
 
   forget(): void {
-    for (const form of this.forms) form.text.dispose();
+    for (const form of this.forms) {
+      // No search may find a dropped form again by its id.
+      form.stringId = -1;
+      form.text.dispose();
+    }
     this.forms.length = 0;
   }
 }
@@ -215,6 +223,8 @@ class WasmQivOnig implements QivOnigNative {
   // Handles are never reused, so a handle indexes this list for good.
   private readonly scanners: (ScannerRecord | undefined)[] = [undefined];
   private nextStringId = 1;
+  private lastForm: DecodedText | null = null;
+  private lastAddress = 0;
 
   qiv_onig_version(): number {
     return 0x060900;
@@ -326,6 +336,16 @@ class WasmQivOnig implements QivOnigNative {
 
   /** The searchable text at an address, made once per block and string id. */
   private decoded(stringId: number, address: number, byteLength: number): DecodedText {
+    // Searches come in runs over one text.
+    const last = this.lastForm;
+    if (last !== null && last.stringId === stringId && this.lastAddress === address) return last;
+    const form = this.form(stringId, address, byteLength);
+    this.lastForm = form;
+    this.lastAddress = address;
+    return form;
+  }
+
+  private form(stringId: number, address: number, byteLength: number): DecodedText {
     const block = this.memory.block(address);
     const known = block.form(stringId);
     if (known !== null) return known;
