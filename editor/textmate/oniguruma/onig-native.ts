@@ -272,14 +272,13 @@ export class OnigScannerHandle {
     const words = this.result;
     const n = words[0];
     const toUtf16 = text.utf8ToUtf16;
-    const captureIndices: OnigCaptureIndex[] = [];
+    const captureIndices = new Array<OnigCaptureIndex>(n);
     if (toUtf16 === null) {
       for (let k = 0; k < n; k++) {
         const s = words[1 + 2 * k];
         const e = words[2 + 2 * k];
-        captureIndices.push(
-          s === absent && e === absent ? absentCapture : { start: s, end: e, length: e - s },
-        );
+        captureIndices[k] =
+          s === absent && e === absent ? absentCapture : { start: s, end: e, length: e - s };
       }
     } else {
       const byteLength = text.byteLength;
@@ -289,7 +288,7 @@ export class OnigScannerHandle {
         const e = words[2 + 2 * k];
         const start = s > byteLength ? length : toUtf16[s];
         const end = e > byteLength ? length : toUtf16[e];
-        captureIndices.push({ start, end, length: end - start });
+        captureIndices[k] = { start, end, length: end - start };
       }
     }
     return { index: r, captureIndices };
