@@ -13,8 +13,8 @@ export function containsRightToLeft(text: string): boolean {
   return rightToLeft.test(text);
 }
 
-// Every line's words are carved from a shared block: a typed array of its own costs a separate backing
-// store, far more than a short line takes to tokenize. A block stays alive as long as any line in it.
+// A line's words are carved from a shared block: a typed array of more than a few words costs a backing
+// store of its own, far more than a short line takes to tokenize. A block lives as long as any line in it.
 const slabWords = 16384;
 let slab = new Uint32Array(slabWords);
 let slabUsed = 0;
@@ -22,7 +22,8 @@ let slabUsed = 0;
 function carve(pairs: readonly number[]): Uint32Array {
   const n = pairs.length;
   let words: Uint32Array;
-  if (n > slabWords / 4) words = new Uint32Array(n);
+  // Short arrays live in the ordinary heap and cost less than a view.
+  if (n <= 16 || n > slabWords / 4) words = new Uint32Array(n);
   else {
     if (slabUsed + n > slabWords) {
       slab = new Uint32Array(slabWords);
