@@ -367,10 +367,10 @@ export function findInjectionMatch(
   return best === null ? null : { priorityMatch: bestPriority === -1, match: best };
 }
 
-interface CaptureScope {
-  scopes: ScopeList;
-  end: number;
-}
+// The scopes of the captures still open, innermost last, and where each ends. One pair of lists serves
+// every call, nested ones included: a call uses the entries above those it found and removes them again.
+const openScopes: ScopeList[] = [];
+const openEnds: number[] = [];
 
 export function applyCaptures(
   grammar: Grammar,
@@ -383,9 +383,28 @@ export function applyCaptures(
   watch: Stopwatch | null = null,
 ): void {
   if (rules.length === 0) return;
+  const base = openScopes.length;
+  try {
+    scopeCaptures(grammar, text, isFirstLine, stack, tokens, rules, c, watch, base);
+  } finally {
+    openScopes.length = base;
+    openEnds.length = base;
+  }
+}
+
+function scopeCaptures(
+  grammar: Grammar,
+  text: OnigString,
+  isFirstLine: boolean,
+  stack: StateStack,
+  tokens: LineTokens,
+  rules: CaptureRules,
+  c: readonly OnigCaptureIndex[],
+  watch: Stopwatch | null,
+  base: number,
+): void {
   const content = text.content;
   const n = Math.min(rules.length, c.length);
-  const open: CaptureScope[] = [];
   const maxEnd = c[0].end;
   for (let i = 0; i < n; i++) {
     const rule = rules[i];
@@ -393,11 +412,10 @@ export function applyCaptures(
     const capture = c[i];
     if (capture.length === 0) continue;
     if (capture.start > maxEnd) break;
-    while (open.length > 0 && open[open.length - 1].end <= capture.start) {
-      const top = open.pop()!;
-      tokens.emitScopes(top.scopes, top.end);
+    while (openScopes.length > base && openEnds[openEnds.length - 1] <= capture.start) {
+      tokens.emitScopes(openScopes.pop()!, openEnds.pop()!);
     }
-    if (open.length > 0) tokens.emitScopes(open[open.length - 1].scopes, capture.start);
+    if (openScopes.length > base) tokens.emitScopes(openScopes[openScopes.length - 1], capture.start);
     else tokens.emit(stack, capture.start);
     if (rule.retokenizeRuleId !== 0) {
       const name = rule.getName(content, c);
@@ -424,12 +442,10 @@ export function applyCaptures(
     }
     const name = rule.getName(content, c);
     if (name !== null) {
-      const base = open.length > 0 ? open[open.length - 1].scopes : contentScopes(stack);
-      open.push({ scopes: base.pushScopes(name, grammar), end: capture.end });
+      const outer = openScopes.length > base ? openScopes[openScopes.length - 1] : contentScopes(stack);
+      openScopes.push(outer.pushScopes(name, grammar));
+      openEnds.push(capture.end);
     }
   }
-  while (open.length > 0) {
-    const top = open.pop()!;
-    tokens.emitScopes(top.scopes, top.end);
-  }
+  while (openScopes.length > base) tokens.emitScopes(openScopes.pop()!, openEnds.pop()!);
 }
