@@ -97,7 +97,7 @@ const largestBlock = 2 ** 31;
  * itself, which is what Oniguruma is handed; its bytes are only made when someone reads them.
  */
 class Block {
-  readonly size: number;
+  size = 0;
   data: Uint8Array | null = null;
   text: string | null = null;
   /**
@@ -105,10 +105,6 @@ class Block {
    * and dropped with the block. A text is searched whole and in pieces from its start (shorter lengths).
    */
   readonly forms: DecodedText[] = [];
-
-  constructor(size: number) {
-    this.size = size;
-  }
 
   bytes(): Uint8Array {
     if (this.data === null) {
@@ -138,36 +134,49 @@ class Block {
   }
 
   forget(): void {
-    for (const form of this.forms) {
+    const forms = this.forms;
+    for (let i = 0; i < forms.length; i++) {
       // No search may find a dropped form again by its id.
-      form.stringId = -1;
-      form.text.dispose();
+      forms[i].stringId = -1;
+      forms[i].text.dispose();
     }
-    this.forms.length = 0;
+    forms.length = 0;
   }
 }
 
 // A line, and the few pieces of it being scanned again at one time.
 const formsKept = 8;
+// Freed blocks kept for reuse: a line takes one and gives it back.
+const spareBlocks = 32;
 
-/** A heap of separate blocks; an address names the start of one block. */
+/**
+ * A heap of separate blocks; an address names the start of one block. Slot k of the table is the block
+ * at address 16 × (k + 1), and the slots and blocks of freed addresses are handed out again.
+ */
 class BlockHeap implements NativeMemory {
-  private readonly blocks = new Map<number, Block>();
-  private nextAddress = 16;
+  private readonly blocks: (Block | null)[] = [];
+  private readonly freeSlots: number[] = [];
+  private readonly spare: Block[] = [];
 
   malloc(size: number): number {
     if (!Number.isSafeInteger(size) || size < 0 || size > largestBlock) return 0;
-    const address = this.nextAddress;
-    this.nextAddress += Math.max(16, Math.ceil(size / 16) * 16);
-    this.blocks.set(address, new Block(size));
-    return address;
+    const block = this.spare.pop() ?? new Block();
+    block.size = size;
+    const slot = this.freeSlots.pop() ?? this.blocks.length;
+    this.blocks[slot] = block;
+    return (slot + 1) * 16;
   }
 
   free(address: number): void {
-    const block = this.blocks.get(address);
-    if (block === undefined) return;
-    this.blocks.delete(address);
+    const slot = slotOf(address);
+    const block = slot < this.blocks.length ? this.blocks[slot] : null;
+    if (block === null) return;
+    this.blocks[slot] = null;
+    this.freeSlots.push(slot);
     block.forget();
+    block.data = null;
+    block.text = null;
+    if (this.spare.length < spareBlocks) this.spare.push(block);
   }
 
   bytes(address: number, length: number): Uint8Array {
@@ -194,10 +203,16 @@ class BlockHeap implements NativeMemory {
   }
 
   block(address: number): Block {
-    const block = this.blocks.get(address);
-    if (block === undefined) throw new RangeError(`No native block at ${address}`);
+    const slot = slotOf(address);
+    const block = slot < this.blocks.length ? this.blocks[slot] : null;
+    if (block === null) throw new RangeError(`No native block at ${address}`);
     return block;
   }
+}
+
+/** The table slot of an address; past the table for anything that is no block's address. */
+function slotOf(address: number): number {
+  return address >= 16 && address % 16 === 0 ? address / 16 - 1 : Number.MAX_SAFE_INTEGER;
 }
 
 interface ScannerRecord {
