@@ -367,10 +367,12 @@ export function findInjectionMatch(
   return best === null ? null : { priorityMatch: bestPriority === -1, match: best };
 }
 
-// The scopes of the captures still open, innermost last, and where each ends. One pair of lists serves
-// every call, nested ones included: a call uses the entries above those it found and removes them again.
+// The scopes of the captures still open, innermost last, and where each ends, up to `openCount`. One pair
+// of lists serves every call, nested ones included: a call uses the entries above those it found and
+// gives them up again. The lists never shrink, so that they are not made anew on every call.
 const openScopes: ScopeList[] = [];
 const openEnds: number[] = [];
+let openCount = 0;
 
 export function applyCaptures(
   grammar: Grammar,
@@ -383,12 +385,11 @@ export function applyCaptures(
   watch: Stopwatch | null = null,
 ): void {
   if (rules.length === 0) return;
-  const base = openScopes.length;
+  const base = openCount;
   try {
     scopeCaptures(grammar, text, isFirstLine, stack, tokens, rules, c, watch, base);
   } finally {
-    openScopes.length = base;
-    openEnds.length = base;
+    openCount = base;
   }
 }
 
@@ -412,10 +413,11 @@ function scopeCaptures(
     const capture = c[i];
     if (capture.length === 0) continue;
     if (capture.start > maxEnd) break;
-    while (openScopes.length > base && openEnds[openEnds.length - 1] <= capture.start) {
-      tokens.emitScopes(openScopes.pop()!, openEnds.pop()!);
+    while (openCount > base && openEnds[openCount - 1] <= capture.start) {
+      openCount--;
+      tokens.emitScopes(openScopes[openCount], openEnds[openCount]);
     }
-    if (openScopes.length > base) tokens.emitScopes(openScopes[openScopes.length - 1], capture.start);
+    if (openCount > base) tokens.emitScopes(openScopes[openCount - 1], capture.start);
     else tokens.emit(stack, capture.start);
     if (rule.retokenizeRuleId !== 0) {
       const name = rule.getName(content, c);
@@ -442,10 +444,14 @@ function scopeCaptures(
     }
     const name = rule.getName(content, c);
     if (name !== null) {
-      const outer = openScopes.length > base ? openScopes[openScopes.length - 1] : contentScopes(stack);
-      openScopes.push(outer.pushScopes(name, grammar));
-      openEnds.push(capture.end);
+      const outer = openCount > base ? openScopes[openCount - 1] : contentScopes(stack);
+      openScopes[openCount] = outer.pushScopes(name, grammar);
+      openEnds[openCount] = capture.end;
+      openCount++;
     }
   }
-  while (openScopes.length > base) tokens.emitScopes(openScopes.pop()!, openEnds.pop()!);
+  while (openCount > base) {
+    openCount--;
+    tokens.emitScopes(openScopes[openCount], openEnds[openCount]);
+  }
 }

@@ -234,12 +234,26 @@ export class OnigString {
   }
 }
 
+/**
+ * A capture within its text, as the binding builds it: a class of its own, given only offsets known to be
+ * small integers, keeps fields that need no boxing. Plain objects of the same fields share their shape
+ * with objects that hold larger numbers.
+ */
+class Capture implements OnigCaptureIndex {
+  readonly start: number;
+  readonly end: number;
+  readonly length: number;
+  constructor(start: number, end: number) {
+    this.start = start;
+    this.end = end;
+    this.length = end - start;
+  }
+}
+
 // Most groups of a grammar's patterns take no part in a given match, and come back at this offset at
-// both ends: in ASCII text they all share one capture, which nobody writes. Its fields are listed in
-// another order so that it has a shape of its own: the offset is no small integer, and the captures
-// built below keep small-integer fields that need no boxing.
+// both ends: in ASCII text they all share one capture, which nobody writes.
 const absent = 0xffffffff;
-const absentCapture: OnigCaptureIndex = { length: 0, start: absent, end: absent };
+const absentCapture: OnigCaptureIndex = { start: absent, end: absent, length: 0 };
 
 /** A compiled native scanner and its result buffer. */
 export class OnigScannerHandle {
@@ -277,8 +291,9 @@ export class OnigScannerHandle {
       for (let k = 0; k < n; k++) {
         const s = words[1 + 2 * k];
         const e = words[2 + 2 * k];
-        captureIndices[k] =
-          s === absent && e === absent ? absentCapture : { start: s, end: e, length: e - s };
+        if (s <= maxBytes && e <= maxBytes) captureIndices[k] = new Capture(s | 0, e | 0);
+        else if (s === absent && e === absent) captureIndices[k] = absentCapture;
+        else captureIndices[k] = { start: s, end: e, length: e - s };
       }
     } else {
       const byteLength = text.byteLength;
@@ -288,7 +303,7 @@ export class OnigScannerHandle {
         const e = words[2 + 2 * k];
         const start = s > byteLength ? length : toUtf16[s];
         const end = e > byteLength ? length : toUtf16[e];
-        captureIndices[k] = { start, end, length: end - start };
+        captureIndices[k] = new Capture(start | 0, end | 0);
       }
     }
     return { index: r, captureIndices };
