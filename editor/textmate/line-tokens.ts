@@ -46,10 +46,16 @@ export class LineTokens {
   private readonly byNames: boolean;
   private readonly alwaysBalanced: boolean;
 
-  constructor(line: string, overrides: readonly TokenTypeOverride[], brackets: BracketSelectors) {
+  /** `ascii`: the caller knows the line to be ASCII, which holds no right-to-left text. */
+  constructor(
+    line: string,
+    overrides: readonly TokenTypeOverride[],
+    brackets: BracketSelectors,
+    ascii = false,
+  ) {
     this.overrides = overrides;
     this.brackets = brackets;
-    this.mergeEqual = !containsRightToLeft(line);
+    this.mergeEqual = ascii || !containsRightToLeft(line);
     this.alwaysBalanced = brackets.matchesAlways;
     this.byNames = overrides.length > 0 || !(this.alwaysBalanced || brackets.matchesNever);
   }

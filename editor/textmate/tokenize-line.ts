@@ -75,7 +75,8 @@ export function tokenizeLineEncoded(
   const text = `${line}\n`;
   const prepared = grammar.createOnigString(text);
   try {
-    const tokens = new LineTokens(text, grammar.tokenTypeOverrides, grammar.bracketSelectors);
+    const ascii = prepared.utf16ToUtf8 === null;
+    const tokens = new LineTokens(text, grammar.tokenTypeOverrides, grammar.bracketSelectors, ascii);
     const { stack, stoppedEarly } = scanLine(
       grammar,
       prepared,
