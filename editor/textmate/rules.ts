@@ -6,11 +6,13 @@ import {
   type ScannerFactory,
 } from "./pattern-source.ts";
 import {
+  isIndexKey,
   isRawList,
   isRawMap,
   isTruthy,
   keyValuePairs,
   mergeInto,
+  orderedKeys,
   parseLeadingInteger,
   plainText,
   RawFloat,
@@ -83,6 +85,7 @@ function storedName(value: RawValue): RawValue {
 }
 
 function hasCaptureRefs(value: RawValue): boolean {
+  if (typeof value === "string") return value.includes("$") && captureReference.test(value);
   return value !== null && captureReference.test(valueText(value));
 }
 
@@ -485,8 +488,9 @@ export function compilePatternList(
   const ruleIds: number[] = [];
   if (!isTruthy(patterns)) return { ruleIds, patternsIncomplete: false };
   const count = isRawList(patterns) || typeof patterns === "string" ? patterns.length : null;
+  const list = isRawList(patterns) ? patterns : null;
   for (let i = 0; count !== null && i < count; i++) {
-    const pattern = readProperty(patterns, String(i));
+    const pattern = list !== null ? list[i] : readProperty(patterns, String(i));
     const include = readProperty(pattern, "include");
     const id = isTruthy(include)
       ? compileInclude(includeText(include), grammar, repository)
@@ -505,37 +509,56 @@ export function compileCaptureRules(
   repository: RawMap,
 ): CaptureRules {
   if (!isTruthy(captures)) return [];
-  const pairs = [...keyValuePairs(captures)].filter(([key]) => key !== "$vscodeTextmateLocation");
-  let max = 0;
-  for (const [key] of pairs) {
-    const n = parseLeadingInteger(key);
-    if (n > max) max = n;
+  const numbers: number[] = [];
+  const values: RawValue[] = [];
+  const take = (key: string, value: RawValue) => {
+    if (key === "$vscodeTextmateLocation") return;
+    numbers.push(isIndexKey(key) ? Number(key) : parseLeadingInteger(key));
+    values.push(value);
+  };
+  if (isRawMap(captures)) {
+    for (const key of orderedKeys(captures)) take(key, captures.get(key) ?? null);
+  } else {
+    for (const [key, value] of keyValuePairs(captures)) take(key, value);
   }
+  let max = 0;
+  for (const n of numbers) if (n > max) max = n;
   const rules: CaptureRules = [];
   rules.length = Math.min(max + 1, captureLimit);
-  for (const [key, value] of pairs) {
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i];
     const retokenizeRuleId = isTruthy(readProperty(value, "patterns"))
       ? compileRule(value, grammar, repository)
       : 0;
     const name = readProperty(value, "name");
     const contentName = readProperty(value, "contentName");
     const rule = grammar.addRule((id) => new CaptureRule(id, name, contentName, retokenizeRuleId));
-    const n = parseLeadingInteger(key);
+    const n = numbers[i];
     if (n >= 0 && n < captureLimit) rules[n] = rule;
   }
   return rules;
 }
 
 function copyRaw(value: RawValue): RawValue {
-  if (isRawList(value)) return value.map(copyRaw);
-  if (isRawMap(value)) {
+  switch (typeof value) {
+    case "string":
+    case "number":
+    case "boolean":
+    case "bigint":
+      return value;
+  }
+  if (Array.isArray(value)) return value.map(copyRaw);
+  if (value instanceof Map) {
     const copy: RawMap = new Map();
-    for (const [key, item] of value) copy.set(key, copyRaw(item));
+    value.forEach(copyEntryInto, copy);
     return copy;
   }
-  if (typeof value === "string" || typeof value === "number" || typeof value === "boolean") return value;
-  if (typeof value === "bigint" || value instanceof RawFloat) return value;
+  if (value instanceof RawFloat) return value;
   return new Map();
+}
+
+function copyEntryInto(this: RawMap, item: RawValue, key: string): void {
+  this.set(key, copyRaw(item));
 }
 
 /** The grammar's own copy of its raw tree, with "$self" and "$base" in its repository. */
