@@ -27,6 +27,18 @@ export type RawList = RawValue[];
 export type RawValue =
   null | boolean | number | bigint | RawFloat | string | Date | InvalidDate | RawList | RawMap;
 
+// Trees known to hold no null, date or invalid date anywhere: read from JSON that has no null literal.
+const nullFreeTrees = new WeakSet<RawMap | RawList>();
+
+/** Marks a freshly read tree as holding no null; it must not be changed afterwards. */
+export function markNullFree(tree: RawMap | RawList): void {
+  nullFreeTrees.add(tree);
+}
+
+export function isNullFree(tree: RawMap | RawList): boolean {
+  return nullFreeTrees.has(tree);
+}
+
 /** Reading a property of null. The message is the one grammar authors know from other engines. */
 export class NullReadError extends Error {
   readonly reason = "nullRead";

@@ -7,6 +7,7 @@ import {
 } from "./pattern-source.ts";
 import {
   isIndexKey,
+  isNullFree,
   isRawList,
   isRawMap,
   isTruthy,
@@ -16,6 +17,7 @@ import {
   parseLeadingInteger,
   plainText,
   RawFloat,
+  type RawList,
   type RawMap,
   type RawValue,
   readProperty,
@@ -45,6 +47,8 @@ export interface RuleGrammar extends ScannerFactory {
   addRule<R extends Rule>(factory: (id: number) => R): R;
   ruleById(id: number): Rule | null;
   externalGrammar(scopeName: string, repository: RawMap | null): RawMap | null;
+  /** The ids of the raw rules built so far, by identity: raw trees are shared and never written to. */
+  readonly rawRuleIds: Map<RawMap | RawList, number>;
 }
 
 export const endRuleId = -1;
@@ -229,7 +233,6 @@ export class BeginEndRule extends RuleWithPatterns {
   readonly end: PatternSource;
   readonly endCaptures: CaptureRules;
   readonly applyEndPatternLast: boolean;
-  readonly endHasBackReferences: boolean;
 
   constructor(
     id: number,
@@ -246,9 +249,12 @@ export class BeginEndRule extends RuleWithPatterns {
     this.begin = new PatternSource(begin, id);
     this.beginCaptures = beginCaptures;
     this.end = new PatternSource(isTruthy(end) ? end : noEnd, endRuleId);
-    this.endHasBackReferences = this.end.hasBackReferences;
     this.endCaptures = endCaptures;
     this.applyEndPatternLast = isTruthy(applyEndPatternLast);
+  }
+
+  get endHasBackReferences(): boolean {
+    return this.end.hasBackReferences;
   }
 
   addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {
@@ -276,7 +282,6 @@ export class BeginWhileRule extends RuleWithPatterns {
   readonly beginCaptures: CaptureRules;
   readonly while: PatternSource;
   readonly whileCaptures: CaptureRules;
-  readonly whileHasBackReferences: boolean;
   private cachedWhileList: PatternSourceList | null = null;
 
   constructor(
@@ -293,12 +298,15 @@ export class BeginWhileRule extends RuleWithPatterns {
     this.begin = new PatternSource(begin, id);
     this.beginCaptures = beginCaptures;
     this.while = new PatternSource(whilePattern, whileRuleId);
-    this.whileHasBackReferences = this.while.hasBackReferences;
     this.whileCaptures = whileCaptures;
   }
 
   addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {
     list.add(this.begin);
+  }
+
+  get whileHasBackReferences(): boolean {
+    return this.while.hasBackReferences;
   }
 
   protected patternSources(grammar: RuleGrammar): PatternSourceList {
@@ -329,18 +337,18 @@ export class BeginWhileRule extends RuleWithPatterns {
 
 export type RegionRule = BeginEndRule | BeginWhileRule;
 
-// Ids of raw rules that are lists; keyed by the list itself, without keeping it alive.
-const listRuleIds = new WeakMap<RawValue[], number>();
-
-function recordedRuleId(raw: RawValue): RawValue {
-  if (isRawMap(raw)) return readProperty(raw, "id");
-  if (isRawList(raw)) return listRuleIds.get(raw) ?? null;
+// A map's own "id" stands for its rule until the grammar builds one for it.
+function recordedRuleId(raw: RawValue, grammar: RuleGrammar): RawValue {
+  if (isRawMap(raw) || isRawList(raw)) {
+    const id = grammar.rawRuleIds.get(raw);
+    if (id !== undefined) return id;
+    return isRawMap(raw) ? readProperty(raw, "id") : null;
+  }
   return readProperty(raw, "id");
 }
 
-function recordRuleId(raw: RawValue, id: number): void {
-  if (isRawMap(raw)) raw.set("id", id);
-  else if (isRawList(raw)) listRuleIds.set(raw, id);
+function recordRuleId(raw: RawValue, id: number, grammar: RuleGrammar): void {
+  if (isRawMap(raw) || isRawList(raw)) grammar.rawRuleIds.set(raw, id);
   else throw new GrammarRuleError("notAnObject", `Cannot create property 'id' on ${valueText(raw)}`);
 }
 
@@ -353,8 +361,9 @@ function asRuleId(value: RawValue): number {
 
 /** The id of a raw rule, building the rule first when it has none. */
 export function compileRule(raw: RawValue, grammar: RuleGrammar, repository: RawMap): number {
-  if (!isTruthy(recordedRuleId(raw))) grammar.addRule((id) => buildRule(raw, id, grammar, repository));
-  return asRuleId(recordedRuleId(raw));
+  if (!isTruthy(recordedRuleId(raw, grammar)))
+    grammar.addRule((id) => buildRule(raw, id, grammar, repository));
+  return asRuleId(recordedRuleId(raw, grammar));
 }
 
 function firstTruthy(a: RawValue, b: RawValue): RawValue {
@@ -362,7 +371,7 @@ function firstTruthy(a: RawValue, b: RawValue): RawValue {
 }
 
 function buildRule(raw: RawValue, id: number, grammar: RuleGrammar, repository: RawMap): Rule {
-  recordRuleId(raw, id);
+  recordRuleId(raw, id, grammar);
   const match = readProperty(raw, "match");
   if (isTruthy(match)) {
     const name = readProperty(raw, "name");
@@ -561,15 +570,24 @@ function copyEntryInto(this: RawMap, item: RawValue, key: string): void {
   this.set(key, copyRaw(item));
 }
 
-/** The grammar's own copy of its raw tree, with "$self" and "$base" in its repository. */
-export function prepareRawGrammar(raw: RawValue, base: RawValue): RawMap {
-  const copy = copyRaw(raw);
+/**
+ * The grammar's own view of a raw tree, with "$self" and "$base" in its repository. A tree without nulls is
+ * read in place the first time a grammar prepares it (`inPlace` holds those); else it is copied, nulls and
+ * dates becoming empty maps, so that each preparation has rules of its own.
+ */
+export function prepareRawGrammar(raw: RawValue, base: RawValue, inPlace?: Set<RawMap>): RawMap {
+  const shared = inPlace !== undefined && isRawMap(raw) && isNullFree(raw) && !inPlace.has(raw);
+  let copy: RawValue;
+  if (shared) {
+    inPlace.add(raw);
+    copy = new Map(raw);
+  } else copy = copyRaw(raw);
   if (!isRawMap(copy))
     throw new GrammarRuleError("notAnObject", `Grammar root is not an object: ${valueText(raw)}`);
   const given = readProperty(copy, "repository");
   let repository: RawMap;
   if (!isTruthy(given)) repository = new Map();
-  else if (isRawMap(given)) repository = given;
+  else if (isRawMap(given)) repository = shared ? new Map(given) : given;
   else if (isRawList(given)) repository = mergeInto(new Map(), [given]);
   else throw new GrammarRuleError("notAnObject", `Cannot create property '$self' on ${plainText(given)}`);
   copy.set("repository", repository);
