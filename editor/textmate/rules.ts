@@ -97,25 +97,34 @@ export abstract class Rule {
   readonly id: number;
   readonly name: RawValue;
   readonly contentName: RawValue;
-  private readonly nameHasCaptureRefs: boolean;
-  private readonly contentNameHasCaptureRefs: boolean;
+  // Whether the names refer to captures, found out when first asked with a match.
+  private nameHasCaptureRefs: boolean | null = null;
+  private contentNameHasCaptureRefs: boolean | null = null;
 
   constructor(id: number, name: RawValue, contentName: RawValue) {
     this.id = id;
     this.name = storedName(name);
     this.contentName = storedName(contentName);
-    this.nameHasCaptureRefs = hasCaptureRefs(this.name);
-    this.contentNameHasCaptureRefs = hasCaptureRefs(this.contentName);
   }
 
   getName(line: string | null, captures: readonly OnigCaptureIndex[] | null): string | null {
-    return resolveName(this.name, this.nameHasCaptureRefs, "Rule name", "nameNotAText", line, captures);
+    if (line !== null && captures !== null) this.nameHasCaptureRefs ??= hasCaptureRefs(this.name);
+    return resolveName(
+      this.name,
+      this.nameHasCaptureRefs === true,
+      "Rule name",
+      "nameNotAText",
+      line,
+      captures,
+    );
   }
 
   getContentName(line: string | null, captures: readonly OnigCaptureIndex[] | null): string | null {
+    if (line !== null && captures !== null)
+      this.contentNameHasCaptureRefs ??= hasCaptureRefs(this.contentName);
     return resolveName(
       this.contentName,
-      this.contentNameHasCaptureRefs,
+      this.contentNameHasCaptureRefs === true,
       "Rule contentName",
       "contentNameNotAText",
       line,
@@ -370,75 +379,88 @@ function firstTruthy(a: RawValue, b: RawValue): RawValue {
   return isTruthy(a) ? a : b;
 }
 
+/** The keys of a raw rule that building reads, null where absent. */
+class RawRuleFields {
+  match: RawValue = null;
+  begin: RawValue = null;
+  end: RawValue = null;
+  while: RawValue = null;
+  name: RawValue = null;
+  contentName: RawValue = null;
+  captures: RawValue = null;
+  beginCaptures: RawValue = null;
+  endCaptures: RawValue = null;
+  whileCaptures: RawValue = null;
+  patterns: RawValue = null;
+  include: RawValue = null;
+  repository: RawValue = null;
+  applyEndPatternLast: RawValue = null;
+}
+
+// One pass over the few keys a rule has, instead of a lookup for each key it might have.
+function takeField(this: RawRuleFields, value: RawValue, key: string): void {
+  switch (key) {
+    case "match":
+    case "begin":
+    case "end":
+    case "while":
+    case "name":
+    case "contentName":
+    case "captures":
+    case "beginCaptures":
+    case "endCaptures":
+    case "whileCaptures":
+    case "patterns":
+    case "include":
+    case "repository":
+    case "applyEndPatternLast":
+      this[key] = value === undefined ? null : value;
+  }
+}
+
 function buildRule(raw: RawValue, id: number, grammar: RuleGrammar, repository: RawMap): Rule {
   recordRuleId(raw, id, grammar);
-  const match = readProperty(raw, "match");
-  if (isTruthy(match)) {
-    const name = readProperty(raw, "name");
-    const captures = compileCaptureRules(readProperty(raw, "captures"), grammar, repository);
-    return new MatchRule(id, name, match, captures);
+  // A list has none of these keys; every other kind was refused above.
+  const f = new RawRuleFields();
+  if (isRawMap(raw)) raw.forEach(takeField, f);
+  if (isTruthy(f.match)) {
+    const captures = compileCaptureRules(f.captures, grammar, repository);
+    return new MatchRule(id, f.name, f.match, captures);
   }
-  const begin = readProperty(raw, "begin");
-  if (begin === null) {
+  if (f.begin === null) {
     let scoped = repository;
-    const own = readProperty(raw, "repository");
-    if (isTruthy(own)) scoped = mergeInto(new Map(), [repository, own]);
-    let patterns = readProperty(raw, "patterns");
-    const include = readProperty(raw, "include");
-    if (patterns === null && isTruthy(include)) patterns = [new Map([["include", include]])];
-    const name = readProperty(raw, "name");
-    const contentName = readProperty(raw, "contentName");
-    return new GroupRule(id, name, contentName, compilePatternList(patterns, grammar, scoped));
+    if (isTruthy(f.repository)) scoped = mergeInto(new Map(), [repository, f.repository]);
+    let patterns = f.patterns;
+    if (patterns === null && isTruthy(f.include)) patterns = [new Map([["include", f.include]])];
+    return new GroupRule(id, f.name, f.contentName, compilePatternList(patterns, grammar, scoped));
   }
-  const captures = readProperty(raw, "captures");
-  const whilePattern = readProperty(raw, "while");
-  const name = readProperty(raw, "name");
-  const contentName = readProperty(raw, "contentName");
-  if (isTruthy(whilePattern)) {
-    const beginCaptures = compileCaptureRules(
-      firstTruthy(readProperty(raw, "beginCaptures"), captures),
-      grammar,
-      repository,
-    );
-    const whileCaptures = compileCaptureRules(
-      firstTruthy(readProperty(raw, "whileCaptures"), captures),
-      grammar,
-      repository,
-    );
-    const patterns = compilePatternList(readProperty(raw, "patterns"), grammar, repository);
+  if (isTruthy(f.while)) {
+    const beginCaptures = compileCaptureRules(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
+    const whileCaptures = compileCaptureRules(firstTruthy(f.whileCaptures, f.captures), grammar, repository);
+    const patterns = compilePatternList(f.patterns, grammar, repository);
     return new BeginWhileRule(
       id,
-      name,
-      contentName,
-      begin,
+      f.name,
+      f.contentName,
+      f.begin,
       beginCaptures,
-      whilePattern,
+      f.while,
       whileCaptures,
       patterns,
     );
   }
-  const beginCaptures = compileCaptureRules(
-    firstTruthy(readProperty(raw, "beginCaptures"), captures),
-    grammar,
-    repository,
-  );
-  const end = readProperty(raw, "end");
-  const endCaptures = compileCaptureRules(
-    firstTruthy(readProperty(raw, "endCaptures"), captures),
-    grammar,
-    repository,
-  );
-  const applyEndPatternLast = readProperty(raw, "applyEndPatternLast");
-  const patterns = compilePatternList(readProperty(raw, "patterns"), grammar, repository);
+  const beginCaptures = compileCaptureRules(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
+  const endCaptures = compileCaptureRules(firstTruthy(f.endCaptures, f.captures), grammar, repository);
+  const patterns = compilePatternList(f.patterns, grammar, repository);
   return new BeginEndRule(
     id,
-    name,
-    contentName,
-    begin,
+    f.name,
+    f.contentName,
+    f.begin,
     beginCaptures,
-    end,
+    f.end,
     endCaptures,
-    applyEndPatternLast,
+    f.applyEndPatternLast,
     patterns,
   );
 }
@@ -518,34 +540,37 @@ export function compileCaptureRules(
   repository: RawMap,
 ): CaptureRules {
   if (!isTruthy(captures)) return [];
-  const numbers: number[] = [];
-  const values: RawValue[] = [];
-  const take = (key: string, value: RawValue) => {
-    if (key === "$vscodeTextmateLocation") return;
-    numbers.push(isIndexKey(key) ? Number(key) : parseLeadingInteger(key));
-    values.push(value);
-  };
-  if (isRawMap(captures)) {
-    for (const key of orderedKeys(captures)) take(key, captures.get(key) ?? null);
-  } else {
-    for (const [key, value] of keyValuePairs(captures)) take(key, value);
-  }
+  const map = isRawMap(captures) ? captures : null;
+  const pairs = map === null ? [...keyValuePairs(captures)] : null;
+  const keys = map !== null ? orderedKeys(map) : pairs!.map(([key]) => key);
   let max = 0;
-  for (const n of numbers) if (n > max) max = n;
+  for (const key of keys) {
+    if (key === sourceLocationKey) continue;
+    const n = captureNumber(key);
+    if (n > max) max = n;
+  }
   const rules: CaptureRules = [];
   rules.length = Math.min(max + 1, captureLimit);
-  for (let i = 0; i < values.length; i++) {
-    const value = values[i];
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    if (key === sourceLocationKey) continue;
+    const value = map !== null ? (map.get(key) ?? null) : pairs![i][1];
     const retokenizeRuleId = isTruthy(readProperty(value, "patterns"))
       ? compileRule(value, grammar, repository)
       : 0;
     const name = readProperty(value, "name");
     const contentName = readProperty(value, "contentName");
     const rule = grammar.addRule((id) => new CaptureRule(id, name, contentName, retokenizeRuleId));
-    const n = numbers[i];
+    const n = captureNumber(key);
     if (n >= 0 && n < captureLimit) rules[n] = rule;
   }
   return rules;
+}
+
+const sourceLocationKey = "$vscodeTextmateLocation";
+
+function captureNumber(key: string): number {
+  return isIndexKey(key) ? Number(key) : parseLeadingInteger(key);
 }
 
 function copyRaw(value: RawValue): RawValue {
