@@ -1,7 +1,14 @@
 // Strict JSON into raw values: objects keep document order (the platform parser moves index-like keys
 // first), integers stay apart from reals, and nesting depth costs heap, not call stack.
 import { FormatError } from "./format-error.ts";
-import { integerValue, RawFloat, type RawList, type RawMap, type RawValue } from "./raw-value.ts";
+import {
+  integerValue,
+  markNullFree,
+  RawFloat,
+  type RawList,
+  type RawMap,
+  type RawValue,
+} from "./raw-value.ts";
 
 const minInt64 = -(2n ** 63n);
 const maxInt64 = 2n ** 63n - 1n;
@@ -15,6 +22,7 @@ export function decodeJson(text: string): RawValue {
 class JsonDecoder {
   private readonly text: string;
   private pos = 0;
+  private sawNull = false;
 
   constructor(text: string) {
     this.text = text;
@@ -59,6 +67,7 @@ class JsonDecoder {
       } else if (this.text.startsWith("null", this.pos)) {
         this.pos += 4;
         value = null;
+        this.sawNull = true;
       } else {
         throw this.unexpected();
       }
@@ -69,6 +78,7 @@ class JsonDecoder {
         if (top === undefined) {
           this.skipWhitespace();
           if (this.pos < this.text.length) throw this.unexpected();
+          if (!this.sawNull && (value instanceof Map || Array.isArray(value))) markNullFree(value);
           return value;
         }
         if (top.list !== null) top.list.push(value);

@@ -1,6 +1,6 @@
 import { buildInjections, type Injection, type InjectionGrammar } from "./injections.ts";
 import type { OnigLib, OnigScannerHandle, OnigString } from "./oniguruma/onig-native.ts";
-import { orderedKeys, type RawMap, readProperty } from "./raw-value.ts";
+import { orderedKeys, type RawList, type RawMap, readProperty } from "./raw-value.ts";
 import { prepareRawGrammar, type Rule } from "./rules.ts";
 import { ScopeList } from "./scope-list.ts";
 import { parseScopeSelector } from "./scope-selector.ts";
@@ -49,6 +49,8 @@ export class Grammar implements InjectionGrammar {
   readonly tokenTypeOverrides: TokenTypeOverride[] = [];
   readonly bracketSelectors: BracketSelectors;
   readonly clock: Clock;
+  readonly rawRuleIds = new Map<RawMap | RawList, number>();
+  private readonly inPlace = new Set<RawMap>();
   private lastRuleId = 0;
   private readonly rules: (Rule | null)[] = [null];
   private builtInjections: Injection[] | null = null;
@@ -63,7 +65,7 @@ export class Grammar implements InjectionGrammar {
     this.clock = options.clock ?? systemClock;
     this.bracketSelectors = options.brackets;
     this.traits = new ScopeTraitsTable(options.initialLanguageId, options.embeddedLanguages);
-    this.rawGrammar = prepareRawGrammar(options.raw, null);
+    this.rawGrammar = prepareRawGrammar(options.raw, null, this.inPlace);
     for (const selector of orderedKeys(options.tokenTypes)) {
       const tokenType = options.tokenTypes.get(selector)!;
       for (const { matcher } of parseScopeSelector(selector))
@@ -88,7 +90,8 @@ export class Grammar implements InjectionGrammar {
     if (cached !== undefined) return cached;
     const raw = this.source.rawGrammar(scopeName);
     if (raw === null) return null;
-    const prepared = prepareRawGrammar(raw, repository === null ? null : readProperty(repository, "$base"));
+    const base = repository === null ? null : readProperty(repository, "$base");
+    const prepared = prepareRawGrammar(raw, base, this.inPlace);
     this.includedGrammars.set(scopeName, prepared);
     return prepared;
   }

@@ -57,6 +57,16 @@ describe("back-references of end patterns", () => {
     expect(new PatternSource(source, -1).substituteBackReferences(line, c)).toBe(expected);
   });
 
+  it("gives the anchor texts of the replaced text, not of the one it replaced", () => {
+    const s = new PatternSource("\\G\\1", -1);
+    expect(s.sourceForAnchors(false, true)).toBe("\\G\\1");
+    s.setSource("\\Gx");
+    expect([s.sourceForAnchors(false, true), s.sourceForAnchors(false, false)]).toEqual([
+      "\\Gx",
+      `\\${off}x`,
+    ]);
+  });
+
   it("remembers that the source had back-references after its text is replaced", () => {
     const s = new PatternSource("\\1", -1);
     s.setSource("plain");

@@ -22,6 +22,8 @@ const endOfText = "$(?!\\n)(?<!\\n)";
 const noMatch = "\uffff";
 const backReference = /\\(\d+)/;
 const backReferences = /\\(\d+)/g;
+// Without one of these pairs a text needs no rewriting and has no anchor.
+const anchorOrEnd = /\\[zAG]/;
 const patternSpecials = /[-\\{}*+?|^$.,[\]()#\s]/g;
 
 /** Escapes a text so that a pattern matches it literally. */
@@ -43,37 +45,53 @@ export interface RuleMatchResult {
 }
 
 export class PatternSource {
-  source: string;
   readonly ruleId: number;
-  readonly hasAnchor: boolean;
-  readonly hasBackReferences: boolean;
-  private anchors: AnchorVariants | null;
+  // The grammar's text until first use: most patterns of a large grammar are never compiled.
+  private pending: string | null;
+  private text = "";
+  private anchor = false;
+  private backReferences: boolean | null = null;
+  private anchors: AnchorVariants | null = null;
 
   constructor(value: RawValue | undefined, ruleId: number) {
     this.ruleId = ruleId;
-    let hasAnchor = false;
-    let source = "";
-    if (typeof value === "string" && value.length > 0) {
-      const n = value.length;
-      const pieces: string[] = [];
-      let pieceStart = 0;
-      for (let i = 0; i < n - 1; i++) {
-        if (value.charCodeAt(i) !== 0x5c) continue;
-        const next = value[i + 1];
-        if (next === "z") {
-          pieces.push(value.slice(pieceStart, i), endOfText);
-          pieceStart = i + 2;
-        } else if (next === "A" || next === "G") hasAnchor = true;
-        i++;
-      }
-      source = pieces.length === 0 ? value : pieces.join("") + value.slice(pieceStart);
-    } else if (Array.isArray(value) && value.length > 0) {
+    this.pending = typeof value === "string" && value.length > 0 ? value : null;
+    if (Array.isArray(value) && value.length > 0)
       throw new PatternSourceError("notAText", "regExpSource.charAt is not a function");
+  }
+
+  get source(): string {
+    if (this.pending !== null) this.analyse(this.pending);
+    return this.text;
+  }
+
+  get hasAnchor(): boolean {
+    if (this.pending !== null) this.analyse(this.pending);
+    return this.anchor;
+  }
+
+  get hasBackReferences(): boolean {
+    this.backReferences ??= backReference.test(this.source);
+    return this.backReferences;
+  }
+
+  private analyse(value: string): void {
+    this.pending = null;
+    if (!anchorOrEnd.test(value)) {
+      this.text = value;
+      return;
     }
-    this.source = source;
-    this.hasAnchor = hasAnchor;
-    this.anchors = hasAnchor ? buildAnchorVariants(source) : null;
-    this.hasBackReferences = backReference.test(source);
+    let text = "";
+    let pieceStart = 0;
+    const last = value.length - 1;
+    for (let i = value.indexOf("\\"); i >= 0 && i < last; i = value.indexOf("\\", i + 2)) {
+      const next = value.charCodeAt(i + 1);
+      if (next === 0x7a) {
+        text += value.slice(pieceStart, i) + endOfText;
+        pieceStart = i + 2;
+      } else if (next === 0x41 || next === 0x47) this.anchor = true;
+    }
+    this.text = pieceStart === 0 ? value : text + value.slice(pieceStart);
   }
 
   clone(): PatternSource {
@@ -82,13 +100,16 @@ export class PatternSource {
 
   setSource(text: string): void {
     if (text === this.source) return;
-    this.source = text;
-    if (this.hasAnchor) this.anchors = buildAnchorVariants(text);
+    // Whether the grammar's own text had back-references outlives the replacement.
+    this.backReferences ??= backReference.test(this.text);
+    this.text = text;
+    if (this.anchor) this.anchors = null;
   }
 
   sourceForAnchors(allowA: boolean, allowG: boolean): string {
+    if (!this.hasAnchor) return this.text;
+    this.anchors ??= buildAnchorVariants(this.text);
     const anchors = this.anchors;
-    if (anchors === null) return this.source;
     if (allowA) return allowG ? anchors.both : anchors.onlyA;
     return allowG ? anchors.onlyG : anchors.neither;
   }
@@ -113,38 +134,24 @@ function clampedPiece(line: string, start: number, end: number): string {
 }
 
 function buildAnchorVariants(source: string): AnchorVariants {
-  const neither: string[] = [];
-  const onlyG: string[] = [];
-  const onlyA: string[] = [];
-  const both: string[] = [];
-  const n = source.length;
-  for (let i = 0; i < n; i++) {
-    const c = source[i];
-    neither.push(c);
-    onlyG.push(c);
-    onlyA.push(c);
-    both.push(c);
-    if (c === "\\" && i + 1 < n) {
-      const next = source[++i];
-      if (next === "A") {
-        neither.push(noMatch);
-        onlyG.push(noMatch);
-        onlyA.push(next);
-        both.push(next);
-      } else if (next === "G") {
-        neither.push(noMatch);
-        onlyG.push(next);
-        onlyA.push(noMatch);
-        both.push(next);
-      } else {
-        neither.push(next);
-        onlyG.push(next);
-        onlyA.push(next);
-        both.push(next);
-      }
-    }
+  let neither = "";
+  let onlyG = "";
+  let onlyA = "";
+  let both = "";
+  let pieceStart = 0;
+  const last = source.length - 1;
+  for (let i = source.indexOf("\\"); i >= 0 && i < last; i = source.indexOf("\\", i + 2)) {
+    const next = source[i + 1];
+    if (next !== "A" && next !== "G") continue;
+    const piece = source.slice(pieceStart, i + 1);
+    neither += piece + noMatch;
+    onlyG += piece + (next === "G" ? next : noMatch);
+    onlyA += piece + (next === "A" ? next : noMatch);
+    both += piece + next;
+    pieceStart = i + 2;
   }
-  return { neither: neither.join(""), onlyG: onlyG.join(""), onlyA: onlyA.join(""), both: both.join("") };
+  const tail = source.slice(pieceStart);
+  return { neither: neither + tail, onlyG: onlyG + tail, onlyA: onlyA + tail, both: both + tail };
 }
 
 /** A native scanner over a list of texts, with the rule id each pattern reports. */

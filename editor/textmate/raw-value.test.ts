@@ -88,9 +88,33 @@ describe("keys", () => {
     expect(isIndexKey(text)).toBe(expected);
   });
 
-  it("orders index keys numerically before the others in their own order", () => {
-    expect(orderedKeys(map(["b", 1], ["10", 2], ["a", 3], ["2", 4]))).toEqual(["2", "10", "b", "a"]);
-  });
+  it.each([
+    [
+      ["b", "10", "a", "2"],
+      ["2", "10", "b", "a"],
+    ],
+    [
+      ["1", "12", "2"],
+      ["1", "2", "12"],
+    ],
+    [
+      ["1", "x", "2"],
+      ["1", "2", "x"],
+    ],
+    [
+      ["0", "1", "2", "x", "y"],
+      ["0", "1", "2", "x", "y"],
+    ],
+    [
+      ["x", "01", "y"],
+      ["x", "01", "y"],
+    ],
+  ])(
+    "orders the keys %j as %j: index keys numerically, then the others in their own order",
+    (keys, ordered) => {
+      expect(orderedKeys(map(...keys.map((k): [string, RawValue] => [k, null])))).toEqual(ordered);
+    },
+  );
 
   it.each<[string, RawValue, [string, RawValue][]]>([
     [

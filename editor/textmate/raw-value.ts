@@ -27,6 +27,18 @@ export type RawList = RawValue[];
 export type RawValue =
   null | boolean | number | bigint | RawFloat | string | Date | InvalidDate | RawList | RawMap;
 
+// Trees known to hold no null, date or invalid date anywhere: read from JSON that has no null literal.
+const nullFreeTrees = new WeakSet<RawMap | RawList>();
+
+/** Marks a freshly read tree as holding no null; it must not be changed afterwards. */
+export function markNullFree(tree: RawMap | RawList): void {
+  nullFreeTrees.add(tree);
+}
+
+export function isNullFree(tree: RawMap | RawList): boolean {
+  return nullFreeTrees.has(tree);
+}
+
 /** Reading a property of null. The message is the one grammar authors know from other engines. */
 export class NullReadError extends Error {
   readonly reason = "nullRead";
@@ -156,9 +168,30 @@ export function readProperty(value: RawValue | undefined, key: string): RawValue
 
 /** Index keys first, in ascending numeric order, then the other keys in the map's own order. */
 export function orderedKeys(map: ReadonlyMap<string, unknown>): string[] {
+  const keys = [...map.keys()];
+  return inOwnOrder(keys) ? keys : indexKeysFirst(keys);
+}
+
+/** Whether keys already stand in the order `orderedKeys` gives: ascending index keys, then the others. */
+function inOwnOrder(keys: readonly string[]): boolean {
+  let previous = -1;
+  let othersBegun = false;
+  for (const key of keys) {
+    if (!isIndexKey(key)) {
+      othersBegun = true;
+      continue;
+    }
+    const n = Number(key);
+    if (othersBegun || n < previous) return false;
+    previous = n;
+  }
+  return true;
+}
+
+function indexKeysFirst(keys: readonly string[]): string[] {
   const indexKeys: string[] = [];
   const otherKeys: string[] = [];
-  for (const key of map.keys()) (isIndexKey(key) ? indexKeys : otherKeys).push(key);
+  for (const key of keys) (isIndexKey(key) ? indexKeys : otherKeys).push(key);
   stableSort(indexKeys, (a, b) => Number(a) - Number(b));
   return indexKeys.concat(otherKeys);
 }
@@ -181,7 +214,14 @@ export function* keyValuePairs(value: RawValue | undefined): Generator<KeyValueP
 
 export function mergeInto(target: RawMap, sources: readonly (RawValue | undefined)[]): RawMap {
   for (const source of sources) {
-    for (const [key, value] of keyValuePairs(source)) target.set(key, value);
+    if (source instanceof Map) {
+      for (const key of orderedKeys(source)) {
+        const value = source.get(key);
+        target.set(key, value === undefined ? null : value);
+      }
+    } else {
+      for (const [key, value] of keyValuePairs(source)) target.set(key, value);
+    }
   }
   return target;
 }

@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { decodeJson } from "./decode-json.ts";
 import { Grammar } from "./grammar.ts";
 import type { OnigLib } from "./oniguruma/onig-native.ts";
-import type { RawMap, RawValue } from "./raw-value.ts";
+import { plainText, type RawMap, type RawValue } from "./raw-value.ts";
 import {
   BeginEndRule,
   CaptureRule,
@@ -114,6 +115,52 @@ describe("building rules", () => {
     const names =
       included instanceof GroupRule ? included.patterns.map((id) => g.ruleById(id)?.name) : [included.name];
     expect(names).toEqual([name]);
+  });
+});
+
+describe("grammars read from JSON", () => {
+  // The grammar includes itself by scope name, a second preparation that must get rules of its own.
+  const main = {
+    scopeName: "source.t",
+    patterns: [{ include: "#a" }, { include: "source.t#a" }, { include: "source.o" }],
+    repository: { a: { begin: "a", end: "\\1", captures: { "1": { name: "c" } } } },
+  };
+  const other = { scopeName: "source.o", patterns: [{ match: "o", name: "o" }] };
+
+  function build(read: (plain: object) => RawMap) {
+    const raws = new Map([main, other].map((g) => [g.scopeName, read(g)]));
+    const g = new Grammar({
+      scopeName: "source.t",
+      raw: raws.get("source.t")!,
+      initialLanguageId: 2,
+      embeddedLanguages: new Map(),
+      tokenTypes: new Map(),
+      brackets: new BracketSelectors(["*"], []),
+      source: {
+        rawGrammar: (s) => raws.get(s) ?? null,
+        injectionScopes: () => null,
+        theme: Theme.fromRawTheme(null, null),
+      },
+      onig,
+    });
+    rootOf(g);
+    const rules: string[] = [];
+    for (let id = 1; g.ruleById(id) !== null; id++) {
+      const rule = g.ruleById(id)!;
+      const patterns = rule instanceof GroupRule || rule instanceof BeginEndRule ? rule.patterns : [];
+      rules.push(`${id} ${rule.constructor.name} ${rule.name} [${patterns.join(",")}]`);
+    }
+    return { rules, raws };
+  }
+
+  it("builds the same rules as from a copy, and leaves the decoded tree as it was read", () => {
+    const decoded = build((g) => decodeJson(JSON.stringify(g)) as RawMap);
+    expect(decoded.rules).toEqual(build((g) => toRaw(g) as RawMap).rules);
+    expect(decoded.rules).toHaveLength(9);
+    for (const [scope, raw] of decoded.raws) {
+      const plain = scope === "source.t" ? main : other;
+      expect(plainText(raw)).toBe(plainText(toRaw(plain)));
+    }
   });
 });
 

@@ -6,14 +6,18 @@ import {
   type ScannerFactory,
 } from "./pattern-source.ts";
 import {
+  isIndexKey,
+  isNullFree,
   isRawList,
   isRawMap,
   isTruthy,
   keyValuePairs,
   mergeInto,
+  orderedKeys,
   parseLeadingInteger,
   plainText,
   RawFloat,
+  type RawList,
   type RawMap,
   type RawValue,
   readProperty,
@@ -43,6 +47,8 @@ export interface RuleGrammar extends ScannerFactory {
   addRule<R extends Rule>(factory: (id: number) => R): R;
   ruleById(id: number): Rule | null;
   externalGrammar(scopeName: string, repository: RawMap | null): RawMap | null;
+  /** The ids of the raw rules built so far, by identity: raw trees are shared and never written to. */
+  readonly rawRuleIds: Map<RawMap | RawList, number>;
 }
 
 export const endRuleId = -1;
@@ -83,6 +89,7 @@ function storedName(value: RawValue): RawValue {
 }
 
 function hasCaptureRefs(value: RawValue): boolean {
+  if (typeof value === "string") return value.includes("$") && captureReference.test(value);
   return value !== null && captureReference.test(valueText(value));
 }
 
@@ -90,25 +97,34 @@ export abstract class Rule {
   readonly id: number;
   readonly name: RawValue;
   readonly contentName: RawValue;
-  private readonly nameHasCaptureRefs: boolean;
-  private readonly contentNameHasCaptureRefs: boolean;
+  // Whether the names refer to captures, found out when first asked with a match.
+  private nameHasCaptureRefs: boolean | null = null;
+  private contentNameHasCaptureRefs: boolean | null = null;
 
   constructor(id: number, name: RawValue, contentName: RawValue) {
     this.id = id;
     this.name = storedName(name);
     this.contentName = storedName(contentName);
-    this.nameHasCaptureRefs = hasCaptureRefs(this.name);
-    this.contentNameHasCaptureRefs = hasCaptureRefs(this.contentName);
   }
 
   getName(line: string | null, captures: readonly OnigCaptureIndex[] | null): string | null {
-    return resolveName(this.name, this.nameHasCaptureRefs, "Rule name", "nameNotAText", line, captures);
+    if (line !== null && captures !== null) this.nameHasCaptureRefs ??= hasCaptureRefs(this.name);
+    return resolveName(
+      this.name,
+      this.nameHasCaptureRefs === true,
+      "Rule name",
+      "nameNotAText",
+      line,
+      captures,
+    );
   }
 
   getContentName(line: string | null, captures: readonly OnigCaptureIndex[] | null): string | null {
+    if (line !== null && captures !== null)
+      this.contentNameHasCaptureRefs ??= hasCaptureRefs(this.contentName);
     return resolveName(
       this.contentName,
-      this.contentNameHasCaptureRefs,
+      this.contentNameHasCaptureRefs === true,
       "Rule contentName",
       "contentNameNotAText",
       line,
@@ -226,7 +242,6 @@ export class BeginEndRule extends RuleWithPatterns {
   readonly end: PatternSource;
   readonly endCaptures: CaptureRules;
   readonly applyEndPatternLast: boolean;
-  readonly endHasBackReferences: boolean;
 
   constructor(
     id: number,
@@ -243,9 +258,12 @@ export class BeginEndRule extends RuleWithPatterns {
     this.begin = new PatternSource(begin, id);
     this.beginCaptures = beginCaptures;
     this.end = new PatternSource(isTruthy(end) ? end : noEnd, endRuleId);
-    this.endHasBackReferences = this.end.hasBackReferences;
     this.endCaptures = endCaptures;
     this.applyEndPatternLast = isTruthy(applyEndPatternLast);
+  }
+
+  get endHasBackReferences(): boolean {
+    return this.end.hasBackReferences;
   }
 
   addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {
@@ -273,7 +291,6 @@ export class BeginWhileRule extends RuleWithPatterns {
   readonly beginCaptures: CaptureRules;
   readonly while: PatternSource;
   readonly whileCaptures: CaptureRules;
-  readonly whileHasBackReferences: boolean;
   private cachedWhileList: PatternSourceList | null = null;
 
   constructor(
@@ -290,12 +307,15 @@ export class BeginWhileRule extends RuleWithPatterns {
     this.begin = new PatternSource(begin, id);
     this.beginCaptures = beginCaptures;
     this.while = new PatternSource(whilePattern, whileRuleId);
-    this.whileHasBackReferences = this.while.hasBackReferences;
     this.whileCaptures = whileCaptures;
   }
 
   addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {
     list.add(this.begin);
+  }
+
+  get whileHasBackReferences(): boolean {
+    return this.while.hasBackReferences;
   }
 
   protected patternSources(grammar: RuleGrammar): PatternSourceList {
@@ -326,18 +346,18 @@ export class BeginWhileRule extends RuleWithPatterns {
 
 export type RegionRule = BeginEndRule | BeginWhileRule;
 
-// Ids of raw rules that are lists; keyed by the list itself, without keeping it alive.
-const listRuleIds = new WeakMap<RawValue[], number>();
-
-function recordedRuleId(raw: RawValue): RawValue {
-  if (isRawMap(raw)) return readProperty(raw, "id");
-  if (isRawList(raw)) return listRuleIds.get(raw) ?? null;
+// A map's own "id" stands for its rule until the grammar builds one for it.
+function recordedRuleId(raw: RawValue, grammar: RuleGrammar): RawValue {
+  if (isRawMap(raw) || isRawList(raw)) {
+    const id = grammar.rawRuleIds.get(raw);
+    if (id !== undefined) return id;
+    return isRawMap(raw) ? readProperty(raw, "id") : null;
+  }
   return readProperty(raw, "id");
 }
 
-function recordRuleId(raw: RawValue, id: number): void {
-  if (isRawMap(raw)) raw.set("id", id);
-  else if (isRawList(raw)) listRuleIds.set(raw, id);
+function recordRuleId(raw: RawValue, id: number, grammar: RuleGrammar): void {
+  if (isRawMap(raw) || isRawList(raw)) grammar.rawRuleIds.set(raw, id);
   else throw new GrammarRuleError("notAnObject", `Cannot create property 'id' on ${valueText(raw)}`);
 }
 
@@ -350,83 +370,97 @@ function asRuleId(value: RawValue): number {
 
 /** The id of a raw rule, building the rule first when it has none. */
 export function compileRule(raw: RawValue, grammar: RuleGrammar, repository: RawMap): number {
-  if (!isTruthy(recordedRuleId(raw))) grammar.addRule((id) => buildRule(raw, id, grammar, repository));
-  return asRuleId(recordedRuleId(raw));
+  if (!isTruthy(recordedRuleId(raw, grammar)))
+    grammar.addRule((id) => buildRule(raw, id, grammar, repository));
+  return asRuleId(recordedRuleId(raw, grammar));
 }
 
 function firstTruthy(a: RawValue, b: RawValue): RawValue {
   return isTruthy(a) ? a : b;
 }
 
+/** The keys of a raw rule that building reads, null where absent. */
+class RawRuleFields {
+  match: RawValue = null;
+  begin: RawValue = null;
+  end: RawValue = null;
+  while: RawValue = null;
+  name: RawValue = null;
+  contentName: RawValue = null;
+  captures: RawValue = null;
+  beginCaptures: RawValue = null;
+  endCaptures: RawValue = null;
+  whileCaptures: RawValue = null;
+  patterns: RawValue = null;
+  include: RawValue = null;
+  repository: RawValue = null;
+  applyEndPatternLast: RawValue = null;
+}
+
+// One pass over the few keys a rule has, instead of a lookup for each key it might have.
+function takeField(this: RawRuleFields, value: RawValue, key: string): void {
+  switch (key) {
+    case "match":
+    case "begin":
+    case "end":
+    case "while":
+    case "name":
+    case "contentName":
+    case "captures":
+    case "beginCaptures":
+    case "endCaptures":
+    case "whileCaptures":
+    case "patterns":
+    case "include":
+    case "repository":
+    case "applyEndPatternLast":
+      this[key] = value === undefined ? null : value;
+  }
+}
+
 function buildRule(raw: RawValue, id: number, grammar: RuleGrammar, repository: RawMap): Rule {
-  recordRuleId(raw, id);
-  const match = readProperty(raw, "match");
-  if (isTruthy(match)) {
-    const name = readProperty(raw, "name");
-    const captures = compileCaptureRules(readProperty(raw, "captures"), grammar, repository);
-    return new MatchRule(id, name, match, captures);
+  recordRuleId(raw, id, grammar);
+  // A list has none of these keys; every other kind was refused above.
+  const f = new RawRuleFields();
+  if (isRawMap(raw)) raw.forEach(takeField, f);
+  if (isTruthy(f.match)) {
+    const captures = compileCaptureRules(f.captures, grammar, repository);
+    return new MatchRule(id, f.name, f.match, captures);
   }
-  const begin = readProperty(raw, "begin");
-  if (begin === null) {
+  if (f.begin === null) {
     let scoped = repository;
-    const own = readProperty(raw, "repository");
-    if (isTruthy(own)) scoped = mergeInto(new Map(), [repository, own]);
-    let patterns = readProperty(raw, "patterns");
-    const include = readProperty(raw, "include");
-    if (patterns === null && isTruthy(include)) patterns = [new Map([["include", include]])];
-    const name = readProperty(raw, "name");
-    const contentName = readProperty(raw, "contentName");
-    return new GroupRule(id, name, contentName, compilePatternList(patterns, grammar, scoped));
+    if (isTruthy(f.repository)) scoped = mergeInto(new Map(), [repository, f.repository]);
+    let patterns = f.patterns;
+    if (patterns === null && isTruthy(f.include)) patterns = [new Map([["include", f.include]])];
+    return new GroupRule(id, f.name, f.contentName, compilePatternList(patterns, grammar, scoped));
   }
-  const captures = readProperty(raw, "captures");
-  const whilePattern = readProperty(raw, "while");
-  const name = readProperty(raw, "name");
-  const contentName = readProperty(raw, "contentName");
-  if (isTruthy(whilePattern)) {
-    const beginCaptures = compileCaptureRules(
-      firstTruthy(readProperty(raw, "beginCaptures"), captures),
-      grammar,
-      repository,
-    );
-    const whileCaptures = compileCaptureRules(
-      firstTruthy(readProperty(raw, "whileCaptures"), captures),
-      grammar,
-      repository,
-    );
-    const patterns = compilePatternList(readProperty(raw, "patterns"), grammar, repository);
+  if (isTruthy(f.while)) {
+    const beginCaptures = compileCaptureRules(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
+    const whileCaptures = compileCaptureRules(firstTruthy(f.whileCaptures, f.captures), grammar, repository);
+    const patterns = compilePatternList(f.patterns, grammar, repository);
     return new BeginWhileRule(
       id,
-      name,
-      contentName,
-      begin,
+      f.name,
+      f.contentName,
+      f.begin,
       beginCaptures,
-      whilePattern,
+      f.while,
       whileCaptures,
       patterns,
     );
   }
-  const beginCaptures = compileCaptureRules(
-    firstTruthy(readProperty(raw, "beginCaptures"), captures),
-    grammar,
-    repository,
-  );
-  const end = readProperty(raw, "end");
-  const endCaptures = compileCaptureRules(
-    firstTruthy(readProperty(raw, "endCaptures"), captures),
-    grammar,
-    repository,
-  );
-  const applyEndPatternLast = readProperty(raw, "applyEndPatternLast");
-  const patterns = compilePatternList(readProperty(raw, "patterns"), grammar, repository);
+  const beginCaptures = compileCaptureRules(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
+  const endCaptures = compileCaptureRules(firstTruthy(f.endCaptures, f.captures), grammar, repository);
+  const patterns = compilePatternList(f.patterns, grammar, repository);
   return new BeginEndRule(
     id,
-    name,
-    contentName,
-    begin,
+    f.name,
+    f.contentName,
+    f.begin,
     beginCaptures,
-    end,
+    f.end,
     endCaptures,
-    applyEndPatternLast,
+    f.applyEndPatternLast,
     patterns,
   );
 }
@@ -485,8 +519,9 @@ export function compilePatternList(
   const ruleIds: number[] = [];
   if (!isTruthy(patterns)) return { ruleIds, patternsIncomplete: false };
   const count = isRawList(patterns) || typeof patterns === "string" ? patterns.length : null;
+  const list = isRawList(patterns) ? patterns : null;
   for (let i = 0; count !== null && i < count; i++) {
-    const pattern = readProperty(patterns, String(i));
+    const pattern = list !== null ? list[i] : readProperty(patterns, String(i));
     const include = readProperty(pattern, "include");
     const id = isTruthy(include)
       ? compileInclude(includeText(include), grammar, repository)
@@ -505,48 +540,79 @@ export function compileCaptureRules(
   repository: RawMap,
 ): CaptureRules {
   if (!isTruthy(captures)) return [];
-  const pairs = [...keyValuePairs(captures)].filter(([key]) => key !== "$vscodeTextmateLocation");
+  const map = isRawMap(captures) ? captures : null;
+  const pairs = map === null ? [...keyValuePairs(captures)] : null;
+  const keys = map !== null ? orderedKeys(map) : pairs!.map(([key]) => key);
   let max = 0;
-  for (const [key] of pairs) {
-    const n = parseLeadingInteger(key);
+  for (const key of keys) {
+    if (key === sourceLocationKey) continue;
+    const n = captureNumber(key);
     if (n > max) max = n;
   }
   const rules: CaptureRules = [];
   rules.length = Math.min(max + 1, captureLimit);
-  for (const [key, value] of pairs) {
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    if (key === sourceLocationKey) continue;
+    const value = map !== null ? (map.get(key) ?? null) : pairs![i][1];
     const retokenizeRuleId = isTruthy(readProperty(value, "patterns"))
       ? compileRule(value, grammar, repository)
       : 0;
     const name = readProperty(value, "name");
     const contentName = readProperty(value, "contentName");
     const rule = grammar.addRule((id) => new CaptureRule(id, name, contentName, retokenizeRuleId));
-    const n = parseLeadingInteger(key);
+    const n = captureNumber(key);
     if (n >= 0 && n < captureLimit) rules[n] = rule;
   }
   return rules;
 }
 
+const sourceLocationKey = "$vscodeTextmateLocation";
+
+function captureNumber(key: string): number {
+  return isIndexKey(key) ? Number(key) : parseLeadingInteger(key);
+}
+
 function copyRaw(value: RawValue): RawValue {
-  if (isRawList(value)) return value.map(copyRaw);
-  if (isRawMap(value)) {
+  switch (typeof value) {
+    case "string":
+    case "number":
+    case "boolean":
+    case "bigint":
+      return value;
+  }
+  if (Array.isArray(value)) return value.map(copyRaw);
+  if (value instanceof Map) {
     const copy: RawMap = new Map();
-    for (const [key, item] of value) copy.set(key, copyRaw(item));
+    value.forEach(copyEntryInto, copy);
     return copy;
   }
-  if (typeof value === "string" || typeof value === "number" || typeof value === "boolean") return value;
-  if (typeof value === "bigint" || value instanceof RawFloat) return value;
+  if (value instanceof RawFloat) return value;
   return new Map();
 }
 
-/** The grammar's own copy of its raw tree, with "$self" and "$base" in its repository. */
-export function prepareRawGrammar(raw: RawValue, base: RawValue): RawMap {
-  const copy = copyRaw(raw);
+function copyEntryInto(this: RawMap, item: RawValue, key: string): void {
+  this.set(key, copyRaw(item));
+}
+
+/**
+ * The grammar's own view of a raw tree, with "$self" and "$base" in its repository. A tree without nulls is
+ * read in place the first time a grammar prepares it (`inPlace` holds those); else it is copied, nulls and
+ * dates becoming empty maps, so that each preparation has rules of its own.
+ */
+export function prepareRawGrammar(raw: RawValue, base: RawValue, inPlace?: Set<RawMap>): RawMap {
+  const shared = inPlace !== undefined && isRawMap(raw) && isNullFree(raw) && !inPlace.has(raw);
+  let copy: RawValue;
+  if (shared) {
+    inPlace.add(raw);
+    copy = new Map(raw);
+  } else copy = copyRaw(raw);
   if (!isRawMap(copy))
     throw new GrammarRuleError("notAnObject", `Grammar root is not an object: ${valueText(raw)}`);
   const given = readProperty(copy, "repository");
   let repository: RawMap;
   if (!isTruthy(given)) repository = new Map();
-  else if (isRawMap(given)) repository = given;
+  else if (isRawMap(given)) repository = shared ? new Map(given) : given;
   else if (isRawList(given)) repository = mergeInto(new Map(), [given]);
   else throw new GrammarRuleError("notAnObject", `Cannot create property '$self' on ${plainText(given)}`);
   copy.set("repository", repository);

@@ -192,6 +192,7 @@ describe("the Oniguruma layer", () => {
     [["\\Gb"], "ab", 1, { index: 0, captureIndices: [{ start: 1, end: 2, length: 1 }] }],
     [["\\Gb"], "ab", 0, null],
     [["b"], "\ud800b", 0, { index: 0, captureIndices: [{ start: 1, end: 2, length: 1 }] }],
+    [["q", "é+b", "x"], "aéébx", 0, { index: 1, captureIndices: [{ start: 1, end: 4, length: 3 }] }],
   ])("%j in %j from %i", (patterns, text, start, expected) => {
     const scanner = lib.createOnigScanner(patterns);
     const s = lib.createOnigString(text);

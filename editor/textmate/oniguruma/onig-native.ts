@@ -319,6 +319,14 @@ export class OnigScannerHandle {
   }
 }
 
+// Most patterns are ASCII, where the platform's encoder writes the same bytes as ours, only sooner.
+const patternEncoder = new TextEncoder();
+const asciiOnly = /^[\x00-\x7f]*$/;
+
+function isAsciiPattern(pattern: string): boolean {
+  return asciiOnly.test(pattern);
+}
+
 /** The regex library that every grammar is given. */
 export class OnigLib {
   private readonly native: QivOnigNative;
@@ -334,7 +342,8 @@ export class OnigLib {
   createOnigScanner(patterns: readonly string[]): OnigScannerHandle {
     const native = this.native;
     const n = patterns.length;
-    const lengths = patterns.map(utf8Length);
+    const ascii = patterns.map(isAsciiPattern);
+    const lengths = patterns.map((p, i) => (ascii[i] ? p.length : utf8Length(p)));
     const total = lengths.reduce((a, b) => a + b, 0);
     const buffers: number[] = [];
     try {
@@ -349,7 +358,10 @@ export class OnigLib {
       checkWords(lengthsAt, n);
       const out = native.memory.bytes(patternsAt, total);
       let at = 0;
-      for (const pattern of patterns) at = encodeUtf8(pattern, out, at);
+      for (let i = 0; i < n; i++) {
+        if (ascii[i]) at += patternEncoder.encodeInto(patterns[i], out.subarray(at)).written;
+        else at = encodeUtf8(patterns[i], out, at);
+      }
       const lengthView = dataView(native.memory.bytes(lengthsAt, 4 * n));
       for (let i = 0; i < n; i++) lengthView.setInt32(i * 4, lengths[i], true);
       const scanner = native.qiv_onig_scanner_new(patternsAt, lengthsAt, n, errorAt, messageAt);
