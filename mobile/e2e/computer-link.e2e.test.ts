@@ -131,7 +131,8 @@ describe("the app against the stand-in computer", () => {
     await page.close();
     const tapped = await context.newPage();
     await tapped.goto(`${base}/e2e/linked-app.html?notification=${encodeURIComponent(`${key}/s-cart`)}`);
-    await waitFor(tapped, "opened", () => window.started!.state.currentSessionId === "s-cart");
+    // The page starts the app in a module of its own, which may not have run when the page has loaded.
+    await waitFor(tapped, "opened", () => window.started?.state.currentSessionId === "s-cart");
     await tapped.evaluate(async () => {
       const state = window.started!.state;
       await new Promise<void>((resolve) => {
@@ -176,11 +177,14 @@ describe("the app against the stand-in computer", () => {
         const registration = await navigator.serviceWorker.ready;
         return (await registration.getNotifications()).filter((n) => n.title === t).length;
       }, title);
-    // Notifications can be shown by now, so none here means none was asked for.
-    await waitFor(tapped, "notifications ready", () =>
-      Boolean((window.started!.state.notificationService as { available?: boolean }).available),
-    );
-    await tapped.waitForTimeout(500);
+    // A session that starts to wait after the live state is shown; the notes, asked for before it, would be
+    // up by then.
+    const deploy = computer.sessions.get("s-deploy")!;
+    deploy.status = "idle";
+    computer.pushState();
+    deploy.status = "needsInput";
+    computer.pushState();
+    await expect.poll(() => titled("Deploy to staging")).toBe(1);
     expect(await titled("Tidy the notes")).toBe(0);
     notes.status = "idle";
     computer.sessions.get("s-cart")!.status = "idle";
