@@ -28,11 +28,34 @@ function pointerOf(page: Page): Pointer {
   return pointer;
 }
 
+type MouseEventType = "mouseMoved" | "mousePressed" | "mouseReleased";
+
+/** Sends mouse events timed `at` ms after a start past every event sent to the page before. */
+async function dispatch(
+  page: Page,
+  events: readonly { type: MouseEventType; point: PathPoint; buttons: number }[],
+): Promise<void> {
+  const pointer = pointerOf(page);
+  const session = await pointer.session;
+  const start = Math.max(Date.now(), pointer.last + 1);
+  pointer.last = start + Math.max(0, ...events.map((e) => e.point.at));
+  for (const { type, point, buttons } of events)
+    await session.send("Input.dispatchMouseEvent", {
+      type,
+      x: point.x,
+      y: point.y,
+      button: type === "mouseMoved" && buttons === 0 ? "none" : "left",
+      buttons,
+      clickCount: type === "mouseMoved" ? 0 : 1,
+      timestamp: (start + point.at) / 1000,
+    });
+}
+
 /**
  * Presses the left button at the first point, moves through the others and releases at the last one,
  * `releaseAt` ms after the press (at the last move when not given). The times must not go back.
  */
-export async function pointerPath(
+export function pointerPath(
   page: Page,
   path: readonly PathPoint[],
   releaseAt = path.at(-1)?.at ?? 0,
@@ -40,27 +63,22 @@ export async function pointerPath(
   const [first, ...moves] = path;
   if (!first) throw new Error("a gesture needs a point to press");
   const last = path.at(-1) ?? first;
-  const pointer = pointerOf(page);
-  const session = await pointer.session;
-  const start = Math.max(Date.now(), pointer.last + 1);
-  pointer.last = start + releaseAt;
-  const send = (
-    type: "mouseMoved" | "mousePressed" | "mouseReleased",
-    point: PathPoint,
-    at: number,
-    buttons: number,
-  ) =>
-    session.send("Input.dispatchMouseEvent", {
-      type,
-      x: point.x,
-      y: point.y,
-      button: type === "mouseMoved" && buttons === 0 ? "none" : "left",
-      buttons,
-      clickCount: type === "mouseMoved" ? 0 : 1,
-      timestamp: (start + at) / 1000,
-    });
-  await send("mouseMoved", first, first.at, 0);
-  await send("mousePressed", first, first.at, 1);
-  for (const point of moves) await send("mouseMoved", point, point.at, 1);
-  await send("mouseReleased", last, releaseAt, 0);
+  return dispatch(page, [
+    { type: "mouseMoved", point: first, buttons: 0 },
+    { type: "mousePressed", point: first, buttons: 1 },
+    ...moves.map((point) => ({ type: "mouseMoved" as const, point, buttons: 1 })),
+    { type: "mouseReleased", point: { ...last, at: releaseAt }, buttons: 0 },
+  ]);
+}
+
+/** Quick taps (press and release 20 ms apart) at the points, each at its own time. */
+export function pointerTaps(page: Page, taps: readonly PathPoint[]): Promise<void> {
+  return dispatch(
+    page,
+    taps.flatMap((point) => [
+      { type: "mouseMoved" as const, point, buttons: 0 },
+      { type: "mousePressed" as const, point, buttons: 1 },
+      { type: "mouseReleased" as const, point: { ...point, at: point.at + 20 }, buttons: 0 },
+    ]),
+  );
 }
