@@ -33,6 +33,12 @@ async function diagnostics(page: Page): Promise<string> {
     const state = window.started?.state;
     const session = state?.currentSession;
     return JSON.stringify({
+      foreground: state?.foreground,
+      notifications: [
+        typeof Notification === "undefined" ? "none" : Notification.permission,
+        (state?.notificationService as { available?: boolean } | undefined)?.available,
+      ],
+      statuses: state?.sessions.slice(0, 4).map((s) => `${s.id}:${s.status}`),
       current: state?.currentSessionId,
       items: session?.items.length,
       outgoing: session?.outgoing.map((m) => [m.state, m.problem]),
@@ -46,6 +52,19 @@ async function diagnostics(page: Page): Promise<string> {
 async function waitFor(page: Page, what: string, test: (arg: string) => boolean, arg = ""): Promise<void> {
   try {
     await page.waitForFunction(test, arg, { timeout: 20_000 });
+  } catch (error) {
+    throw new Error(`${what}: ${String(error)}\n${await diagnostics(page)}`);
+  }
+}
+
+/** The service worker that shows notifications serves the page. */
+const notificationsReady = () =>
+  Boolean((window.started?.state.notificationService as { available?: boolean } | undefined)?.available);
+
+/** Runs a check; a failure's message carries the diagnostics of the page. */
+async function explained(page: Page, what: string, check: () => Promise<unknown>): Promise<void> {
+  try {
+    await check();
   } catch (error) {
     throw new Error(`${what}: ${String(error)}\n${await diagnostics(page)}`);
   }
@@ -115,6 +134,7 @@ describe("the app against the stand-in computer", () => {
     await context.grantPermissions(["notifications"], { origin: base });
     const page = await openLinkedApp(context);
     await waitFor(page, "online", () => window.started!.state.computers.some((c) => c.online));
+    await waitFor(page, "notifications ready", notificationsReady);
     await page.evaluate(() => window.started!.state.setForeground(false));
     computer.sessions.get("s-cart")!.status = "needsInput";
     computer.pushState();
@@ -123,7 +143,7 @@ describe("the app against the stand-in computer", () => {
         const registration = await navigator.serviceWorker.ready;
         return (await registration.getNotifications()).map((n) => `${n.title}|${n.body}`);
       });
-    await expect.poll(shown, { timeout: 10_000 }).toHaveLength(1);
+    await explained(page, "notified", () => expect.poll(shown, { timeout: 10_000 }).toHaveLength(1));
     expect((await shown())[0]).toMatch(/\|Waiting for you on Studio$/);
 
     // A tap that had to open a window leads to the session once the computers are loaded.
@@ -179,12 +199,13 @@ describe("the app against the stand-in computer", () => {
       }, title);
     // A session that starts to wait after the live state is shown; the notes, asked for before it, would be
     // up by then.
+    await waitFor(tapped, "notifications ready", notificationsReady);
     const deploy = computer.sessions.get("s-deploy")!;
     deploy.status = "idle";
     computer.pushState();
     deploy.status = "needsInput";
     computer.pushState();
-    await expect.poll(() => titled("Deploy to staging")).toBe(1);
+    await explained(tapped, "notified again", () => expect.poll(() => titled("Deploy to staging")).toBe(1));
     expect(await titled("Tidy the notes")).toBe(0);
     notes.status = "idle";
     computer.sessions.get("s-cart")!.status = "idle";
