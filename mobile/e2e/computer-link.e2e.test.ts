@@ -56,6 +56,7 @@ async function diagnostics(page: Page): Promise<string> {
       items: session?.items.length,
       outgoing: session?.outgoing.map((m) => [m.state, m.problem]),
       seen: (window as unknown as { seen?: string[] }).seen,
+      shown: window.shownNotifications,
     });
   });
   const log = await readPrivateFile(page, ["logs", "link.log"]);
@@ -69,6 +70,24 @@ async function waitFor(page: Page, what: string, test: (arg: string) => boolean,
   } catch (error) {
     throw new Error(`${what}: ${String(error)}\n${await diagnostics(page)}`);
   }
+}
+
+declare global {
+  interface Window {
+    /** "title|body" of each notification the page's worker registration has shown. */
+    shownNotifications?: string[];
+  }
+}
+
+// The notifications a page shows, as the registration confirms them. A headless browser's own list of
+// the notifications on screen can lose one on a busy machine, so the test reads what the page was told.
+function recordNotifications(): void {
+  const shown: string[] = [];
+  window.shownNotifications = shown;
+  const show = ServiceWorkerRegistration.prototype.showNotification;
+  ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+    return show.call(this, title, options).then(() => void shown.push(`${title}|${options?.body ?? ""}`));
+  };
 }
 
 /** The service worker that shows notifications serves the page. */
@@ -146,17 +165,14 @@ describe("the app against the stand-in computer", () => {
   it("notifies a session that waits while the page is hidden, opens it from the tap, and shows the cache at the next start", async () => {
     const context = await browser.newContext();
     await context.grantPermissions(["notifications"], { origin: base });
+    await context.addInitScript(recordNotifications);
     const page = await openLinkedApp(context);
     await waitFor(page, "online", () => window.started!.state.computers.some((c) => c.online));
     await waitFor(page, "notifications ready", notificationsReady);
     await page.evaluate(() => window.started!.state.setForeground(false));
     computer.sessions.get("s-cart")!.status = "needsInput";
     computer.pushState();
-    const shown = async () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).map((n) => `${n.title}|${n.body}`);
-      });
+    const shown = () => page.evaluate(() => window.shownNotifications ?? []);
     await explained(page, "notified", () => expect.poll(shown, { timeout: 10_000 }).toHaveLength(1));
     expect((await shown())[0]).toMatch(/\|Waiting for you on Studio$/);
 
@@ -207,10 +223,8 @@ describe("the app against the stand-in computer", () => {
       () => window.started!.state.sessions.find((s) => s.id === "s-notes")?.status === "needsInput",
     );
     const titled = async (title: string) =>
-      tapped.evaluate(async (t) => {
-        const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).filter((n) => n.title === t).length;
-      }, title);
+      (await tapped.evaluate(() => window.shownNotifications ?? [])).filter((n) => n.startsWith(`${title}|`))
+        .length;
     // Notifications can be shown by now, so none here means none was asked for.
     await waitFor(tapped, "notifications ready", notificationsReady);
     await tapped.waitForTimeout(500);
