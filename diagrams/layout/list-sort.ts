@@ -2,7 +2,7 @@
 export type Comparator<T> = (a: T, b: T) => number;
 
 /** Lists up to this many elements are insertion-sorted, which keeps equal elements in their order. */
-const insertionSortLimit = 33;
+export const insertionSortLimit = 33;
 
 /** Numbers ascending; equal values compare as equal. */
 export function compareNumbers(a: number, b: number): number {

@@ -2,10 +2,13 @@ import { Attributes, hasAttribute } from "./attributes.ts";
 import type { DagreGraph } from "./dagre-graph.ts";
 import { addDummyNode, Dummy } from "./dummy.ts";
 
+const noChildren: readonly string[] = [];
+
 /** Left and right border nodes on every rank of every cluster, inner clusters first. */
 export function addBorderSegments(g: DagreGraph): void {
-  const stack: { v: string; children: string[]; index: number }[] = [];
-  const enter = (v: string) => stack.push({ v, children: g.children(v) ?? [], index: 0 });
+  const stack: { v: string; children: readonly string[]; index: number }[] = [];
+  const enter = (v: string) =>
+    stack.push({ v, children: g.hasChildren(v) ? g.children(v)! : noChildren, index: 0 });
   for (const top of g.children() ?? []) {
     enter(top);
     while (stack.length > 0) {
@@ -29,12 +32,11 @@ export function addBorderSegments(g: DagreGraph): void {
 }
 
 function addSideBorderNode(g: DagreGraph, side: string, prefix: string, c: string, r: number): void {
-  const attrs = new Attributes([
-    ["width", 0],
-    ["height", 0],
-    ["rank", r],
-    ["borderType", side],
-  ]);
+  const attrs = new Attributes();
+  attrs.set("width", 0);
+  attrs.set("height", 0);
+  attrs.set("rank", r);
+  attrs.set("borderType", side);
   const list = g.requireNode(c).requireList<string>(side);
   const before = r - 1 >= 0 && r - 1 < list.length ? list[r - 1] : "";
   const id = addDummyNode(g, Dummy.border, attrs, prefix);
@@ -47,7 +49,7 @@ function addSideBorderNode(g: DagreGraph, side: string, prefix: string, c: strin
 /** Every cluster takes its box from its border nodes; then all border nodes go. */
 export function removeBorderNodes(g: DagreGraph): void {
   for (const v of g.nodes()) {
-    if ((g.children(v) ?? []).length === 0) continue;
+    if (!g.hasChildren(v)) continue;
     const node = g.requireNode(v);
     const t = g.requireNode(node.requireString("borderTop"));
     const b = g.requireNode(node.requireString("borderBottom"));

@@ -29,6 +29,29 @@ describe("DagreGraph nodes and edges", () => {
     expect(g.inEdges("b")).toEqual([]);
   });
 
+  // Past a few successors or parallel edges the store looks them up by map; answers must not change.
+  it.each([3, 20])("finds, removes and lists %i successors and parallel edges alike", (n) => {
+    const g = new DagreGraph({ multigraph: true });
+    for (let i = 0; i < n; i++) {
+      g.setEdge("a", `b${i}`, undefined, attrs({ i }));
+      g.setEdge("a", "z", `p${i}`, attrs({ i }));
+    }
+    g.removeEdge("a", "b1");
+    g.removeEdge("a", "z", "p1");
+    g.setEdge("a", "b1");
+    expect(g.successors("a")).toEqual([
+      "b0",
+      "z",
+      ...Array.from({ length: n - 2 }, (_, i) => `b${i + 2}`),
+      "b1",
+    ]);
+    expect([g.edge("a", `b${n - 1}`)?.get("i"), g.edge("a", "z", `p${n - 1}`)?.get("i")]).toEqual([
+      n - 1,
+      n - 1,
+    ]);
+    expect([g.hasEdge("a", "z", "p1"), g.outEdges("a", "z")?.length]).toEqual([false, n - 1]);
+  });
+
   it("treats an empty name as no name", () => {
     const g = new DagreGraph({ multigraph: true });
     g.setEdge("a", "b", "", attrs());
@@ -138,6 +161,11 @@ describe("DagreGraph nodes and edges", () => {
     expect(g.nodeEdges("a")?.map((e) => `${e.v}${e.w}`)).toEqual(["ca", "da", "ab", "ac"]);
     expect(g.outEdges("a", "c")?.map((e) => e.w)).toEqual(["c"]);
     expect(g.sources()).toEqual(["d"]);
+    expect([g.firstSuccessor("a"), g.firstSuccessor("b"), g.firstSuccessor("x")]).toEqual([
+      "b",
+      undefined,
+      undefined,
+    ]);
   });
 
   // U+0000 is what the hierarchy could use for its own root; as a node id it must stay an ordinary node.
@@ -232,6 +260,26 @@ describe("Attributes and ids", () => {
     expect(() => label.requireNumber("gone")).toThrow(new NotValueError("gone"));
     expect(() => label.requireNumber("gone")).toThrow("not value");
     expect(() => label.number("s")).toThrow(LayoutStateError);
+  });
+
+  // Past a few keys a bag also keeps a map of positions; removing must keep both in step.
+  it.each([4, 40])("keeps %i keys in order through removals and new entries", (n) => {
+    const label = new Attributes(Array.from({ length: n }, (_, i) => [`k${i}`, i] as const));
+    label.remove("k1");
+    label.set("k1", "again");
+    label.set("k0", "changed");
+    expect([...label.entries.keys()]).toEqual([
+      "k0",
+      ...Array.from({ length: n - 2 }, (_, i) => `k${i + 2}`),
+      "k1",
+    ]);
+    expect([
+      label.get("k0"),
+      label.get("k1"),
+      label.get(`k${n - 1}`),
+      label.has("k1"),
+      label.has("x"),
+    ]).toEqual(["changed", "again", n - 1, true, false]);
   });
 
   it.each([

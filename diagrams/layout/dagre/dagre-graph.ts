@@ -2,11 +2,10 @@ import { LayoutStateError } from "../layout-error.ts";
 import type { Attributes } from "./attributes.ts";
 import type { DagreGraphLabel } from "./graph-label.ts";
 
-/** The parent of top-level nodes: a key that no node id can equal, so any text may name a node. */
-const rootId: unique symbol = Symbol("root");
-type ParentKey = string | typeof rootId;
 const keySeparator = "\u0001";
 const noName = "\u0000";
+/** Up to this many entries a short list is searched in place; beyond it a map is kept beside it. */
+const scanLimit = 8;
 
 /** An immutable reference to one edge: tail v, head w and the name that tells parallel edges apart. */
 export class GraphEdge {
@@ -35,15 +34,115 @@ function directedKey(v: string, w: string, name: string | undefined): string {
   return ends + keySeparator + (name === undefined || name === "" ? noName : name);
 }
 
-/** One stored edge: its reference, its label and the graph holding it (cleared on removal). */
-interface EdgeEntry {
-  readonly edge: GraphEdge;
+/**
+ * One node with everything the store keeps about it, so that one lookup by id answers every question.
+ * Edges, end pairs and children hang in lists threaded through their own records: adding appends,
+ * removing unlinks, and a walk gives insertion order, as the ordered sets they stand for would.
+ */
+class NodeSlot {
+  readonly id: string;
   label: Attributes | undefined;
-  owner: DagreGraph | undefined;
+  firstIn: EdgeEntry | undefined = undefined;
+  lastIn: EdgeEntry | undefined = undefined;
+  firstOut: EdgeEntry | undefined = undefined;
+  lastOut: EdgeEntry | undefined = undefined;
+  /** Pairs whose head is this node: the predecessors, in the order each first got an edge. */
+  firstPred: EndPair | undefined = undefined;
+  lastPred: EndPair | undefined = undefined;
+  /** Pairs whose tail is this node: the successors. */
+  firstSucc: EndPair | undefined = undefined;
+  lastSucc: EndPair | undefined = undefined;
+  succCount = 0;
+  /** The successor pairs by head id, kept once there are too many to search in place. */
+  succByHead: Map<string, EndPair> | undefined = undefined;
+  /** Undefined for the top level. */
+  parent: NodeSlot | undefined = undefined;
+  firstChild: NodeSlot | undefined = undefined;
+  lastChild: NodeSlot | undefined = undefined;
+  prevSibling: NodeSlot | undefined = undefined;
+  nextSibling: NodeSlot | undefined = undefined;
+
+  constructor(id: string, label: Attributes | undefined) {
+    this.id = id;
+    this.label = label;
+  }
 }
 
-/** Edge entries by tail, head and name: lookups by ends without building a key text. */
-type EdgeIndex = Map<string, Map<string, Map<string, EdgeEntry>>>;
+/** The edges from one tail to one head; it exists while there is at least one. */
+class EndPair {
+  readonly tail: NodeSlot;
+  readonly head: NodeSlot;
+  /** The pair's only edge; when it has more, they are all in `more`, in insertion order. */
+  only: EdgeEntry | undefined = undefined;
+  more: EdgeEntry[] | undefined = undefined;
+  /** The entries by name, kept once there are too many to search in place. */
+  byName: Map<string, EdgeEntry> | undefined = undefined;
+  prevPred: EndPair | undefined = undefined;
+  nextPred: EndPair | undefined = undefined;
+  prevSucc: EndPair | undefined = undefined;
+  nextSucc: EndPair | undefined = undefined;
+
+  constructor(tail: NodeSlot, head: NodeSlot) {
+    this.tail = tail;
+    this.head = head;
+  }
+
+  find(key: string): EdgeEntry | undefined {
+    if (this.more === undefined) return this.only?.key === key ? this.only : undefined;
+    if (this.byName !== undefined) return this.byName.get(key);
+    for (const entry of this.more) if (entry.key === key) return entry;
+    return undefined;
+  }
+
+  add(entry: EdgeEntry): void {
+    if (this.more === undefined) {
+      if (this.only === undefined) {
+        this.only = entry;
+        return;
+      }
+      this.more = [this.only];
+      this.only = undefined;
+    }
+    this.more.push(entry);
+    if (this.byName !== undefined) this.byName.set(entry.key, entry);
+    else if (this.more.length > scanLimit) this.byName = new Map(this.more.map((e) => [e.key, e]));
+  }
+
+  /** Takes an entry out; true when the pair has no edge left. */
+  delete(entry: EdgeEntry): boolean {
+    if (this.more === undefined) {
+      this.only = undefined;
+      return true;
+    }
+    this.more.splice(this.more.lastIndexOf(entry), 1);
+    this.byName?.delete(entry.key);
+    return this.more.length === 0;
+  }
+}
+
+/** One stored edge: its reference, its label and the graph holding it (cleared on removal). */
+class EdgeEntry {
+  readonly edge: GraphEdge;
+  /** The name, or the no-name mark. */
+  readonly key: string;
+  label: Attributes | undefined;
+  owner: DagreGraph | undefined;
+  readonly pair: EndPair;
+  prevIn: EdgeEntry | undefined = undefined;
+  nextIn: EdgeEntry | undefined = undefined;
+  prevOut: EdgeEntry | undefined = undefined;
+  nextOut: EdgeEntry | undefined = undefined;
+  prev: EdgeEntry | undefined = undefined;
+  next: EdgeEntry | undefined = undefined;
+
+  constructor(edge: GraphEdge, key: string, label: Attributes | undefined, owner: DagreGraph, pair: EndPair) {
+    this.edge = edge;
+    this.key = key;
+    this.label = label;
+    this.owner = owner;
+    this.pair = pair;
+  }
+}
 
 export interface DagreGraphOptions {
   directed?: boolean;
@@ -51,19 +150,11 @@ export interface DagreGraphOptions {
   compound?: boolean;
 }
 
-function increment(counts: Map<string, number>, key: string): void {
-  counts.set(key, (counts.get(key) ?? 0) + 1);
-}
-
-function decrement(counts: Map<string, number>, key: string): void {
-  const count = (counts.get(key) ?? 0) - 1;
-  if (count <= 0) counts.delete(key);
-  else counts.set(key, count);
-}
+const nameKey = (name: string | undefined) => (name === undefined || name === "" ? noName : name);
 
 /**
- * The mutable multigraph with clusters on which every step of the layered layout works. Every inner map
- * keeps insertion order, which later steps rely on when they visit nodes and edges.
+ * The mutable multigraph with clusters on which every step of the layered layout works. Every list keeps
+ * insertion order, which later steps rely on when they visit nodes and edges.
  */
 export class DagreGraph {
   readonly directed: boolean;
@@ -75,30 +166,25 @@ export class DagreGraph {
     undefined;
 
   private label: DagreGraphLabel | undefined = undefined;
-  private readonly nodeLabels = new Map<string, Attributes | undefined>();
-  private readonly inEdgeMap = new Map<string, Set<EdgeEntry>>();
-  private readonly predecessorMap = new Map<string, Map<string, number>>();
-  private readonly outEdgeMap = new Map<string, Set<EdgeEntry>>();
-  private readonly successorMap = new Map<string, Map<string, number>>();
-  /** Every edge in insertion order. */
-  private readonly edgeEntries = new Set<EdgeEntry>();
-  private readonly edgeIndex: EdgeIndex = new Map();
-  private readonly parentMap = new Map<string, ParentKey>();
-  private readonly childrenMap = new Map<ParentKey, Set<string>>();
+  private readonly slots = new Map<string, NodeSlot>();
+  /** The top level's children hang from this record, which is no node. */
+  private readonly root = new NodeSlot("", undefined);
+  private firstEdge: EdgeEntry | undefined = undefined;
+  private lastEdge: EdgeEntry | undefined = undefined;
+  private edgeTotal = 0;
 
   constructor(options: DagreGraphOptions = {}) {
     this.directed = options.directed ?? true;
     this.multigraph = options.multigraph ?? false;
     this.compound = options.compound ?? false;
-    if (this.compound) this.childrenMap.set(rootId, new Set());
   }
 
   get nodeCount(): number {
-    return this.nodeLabels.size;
+    return this.slots.size;
   }
 
   get edgeCount(): number {
-    return this.edgeEntries.size;
+    return this.edgeTotal;
   }
 
   // ---- graph label
@@ -119,111 +205,113 @@ export class DagreGraph {
   // ---- nodes
 
   setNode(v: string, label?: Attributes): void {
-    if (this.nodeLabels.has(v)) {
-      if (label !== undefined) this.nodeLabels.set(v, label);
+    const slot = this.slots.get(v);
+    if (slot !== undefined) {
+      if (label !== undefined) slot.label = label;
       return;
     }
-    this.nodeLabels.set(v, label ?? this.defaultNodeLabel?.(v));
-    this.inEdgeMap.set(v, new Set());
-    this.predecessorMap.set(v, new Map());
-    this.outEdgeMap.set(v, new Set());
-    this.successorMap.set(v, new Map());
-    if (this.compound) {
-      // A node's own child set is made when it gets its first child.
-      this.parentMap.set(v, rootId);
-      this.childrenMap.get(rootId)!.add(v);
-    }
+    this.addSlot(v, label);
+  }
+
+  private addSlot(v: string, label: Attributes | undefined): NodeSlot {
+    const slot = new NodeSlot(v, label ?? this.defaultNodeLabel?.(v));
+    this.slots.set(v, slot);
+    if (this.compound) appendChild(this.root, slot, true);
+    return slot;
+  }
+
+  private slotOf(v: string): NodeSlot {
+    return this.slots.get(v) ?? this.addSlot(v, undefined);
   }
 
   node(v: string): Attributes | undefined {
-    return this.nodeLabels.get(v);
+    return this.slots.get(v)?.label;
   }
 
   requireNode(v: string): Attributes {
-    const label = this.nodeLabels.get(v);
+    const label = this.slots.get(v)?.label;
     if (label === undefined) {
-      throw new LayoutStateError(this.nodeLabels.has(v) ? `node "${v}" has no label` : `no node "${v}"`);
+      throw new LayoutStateError(this.slots.has(v) ? `node "${v}" has no label` : `no node "${v}"`);
     }
     return label;
   }
 
   hasNode(v: string): boolean {
-    return this.nodeLabels.has(v);
+    return this.slots.has(v);
   }
 
   nodes(): string[] {
-    return [...this.nodeLabels.keys()];
+    return [...this.slots.keys()];
   }
 
   removeNode(v: string): void {
-    if (!this.nodeLabels.has(v)) return;
-    this.nodeLabels.delete(v);
+    const slot = this.slots.get(v);
+    if (slot === undefined) return;
+    this.slots.delete(v);
     if (this.compound) {
-      const parent = this.parentMap.get(v);
-      if (parent !== undefined) this.childrenMap.get(parent)?.delete(v);
-      this.parentMap.delete(v);
-      const root = this.childrenMap.get(rootId)!;
-      for (const child of this.childrenMap.get(v) ?? []) {
-        this.parentMap.set(child, rootId);
-        root.add(child);
+      unlinkChild(slot.parent ?? this.root, slot);
+      for (let child = slot.firstChild; child !== undefined; ) {
+        const next = child.nextSibling;
+        appendChild(this.root, child, true);
+        child = next;
       }
-      this.childrenMap.delete(v);
     }
-    for (const entry of [...this.inEdgeMap.get(v)!]) this.removeEntry(entry);
-    for (const entry of [...this.outEdgeMap.get(v)!]) this.removeEntry(entry);
-    this.inEdgeMap.delete(v);
-    this.predecessorMap.delete(v);
-    this.outEdgeMap.delete(v);
-    this.successorMap.delete(v);
+    for (let entry = slot.firstIn; entry !== undefined; ) {
+      const next = entry.nextIn;
+      this.removeEntry(entry);
+      entry = next;
+    }
+    for (let entry = slot.firstOut; entry !== undefined; ) {
+      const next = entry.nextOut;
+      this.removeEntry(entry);
+      entry = next;
+    }
   }
 
   // ---- hierarchy
 
   setParent(v: string, parent?: string): void {
     if (!this.compound) throw new LayoutStateError("Cannot set parent in a non-compound graph");
-    let target: ParentKey = rootId;
+    let target = this.root;
     if (parent !== undefined) {
-      for (
-        let ancestor: string | undefined = parent;
-        ancestor !== undefined;
-        ancestor = this.parent(ancestor)
-      ) {
-        if (ancestor === v) {
-          throw new LayoutStateError(
-            "Setting  " + parent + "   as parent of " + v + "  would create a cycle",
-          );
-        }
+      if (this.isAncestorOrSelf(v, parent)) {
+        throw new LayoutStateError("Setting  " + parent + "   as parent of " + v + "  would create a cycle");
       }
-      this.setNode(parent);
-      target = parent;
+      target = this.slotOf(parent);
     }
-    this.setNode(v);
-    const old = this.parentMap.get(v);
-    if (old !== undefined) this.childrenMap.get(old)?.delete(v);
-    this.parentMap.set(v, target);
-    let children = this.childrenMap.get(target);
-    if (children === undefined) {
-      children = new Set();
-      this.childrenMap.set(target, children);
-    }
-    children.add(v);
+    const slot = this.slotOf(v);
+    unlinkChild(slot.parent ?? this.root, slot);
+    appendChild(target, slot, target === this.root);
+  }
+
+  private isAncestorOrSelf(v: string, of: string): boolean {
+    if (of === v) return true;
+    for (let a = this.slots.get(of)?.parent; a !== undefined; a = a.parent) if (a.id === v) return true;
+    return false;
   }
 
   parent(v: string): string | undefined {
     if (!this.compound) return undefined;
-    const parent = this.parentMap.get(v);
-    return parent === rootId ? undefined : parent;
+    return this.slots.get(v)?.parent?.id;
   }
 
   /** Children of v, or of the root when v is not given; undefined for a node that does not exist. */
   children(v?: string): string[] | undefined {
     if (this.compound) {
-      const children = this.childrenMap.get(v ?? rootId);
-      if (children !== undefined) return [...children];
-      return v !== undefined && this.nodeLabels.has(v) ? [] : undefined;
+      const slot = v === undefined ? this.root : this.slots.get(v);
+      if (slot === undefined) return undefined;
+      const children: string[] = [];
+      for (let child = slot.firstChild; child !== undefined; child = child.nextSibling)
+        children.push(child.id);
+      return children;
     }
     if (v === undefined) return this.nodes();
-    return this.nodeLabels.has(v) ? [] : undefined;
+    return this.slots.has(v) ? [] : undefined;
+  }
+
+  /** Whether v has children; false for a node that does not exist. */
+  hasChildren(v: string): boolean {
+    return this.slots.get(v)?.firstChild !== undefined;
   }
 
   // ---- edges
@@ -232,12 +320,18 @@ export class DagreGraph {
     return !this.directed && w < v ? directedKey(w, v, name) : directedKey(v, w, name);
   }
 
+  private findPair(tail: NodeSlot, w: string): EndPair | undefined {
+    if (tail.succByHead !== undefined) return tail.succByHead.get(w);
+    for (let pair = tail.firstSucc; pair !== undefined; pair = pair.nextSucc)
+      if (pair.head.id === w) return pair;
+    return undefined;
+  }
+
   private find(v: string, w: string, name: string | undefined): EdgeEntry | undefined {
     if (!this.directed && w < v) [v, w] = [w, v];
-    return this.edgeIndex
-      .get(v)
-      ?.get(w)
-      ?.get(name === undefined || name === "" ? noName : name);
+    const tail = this.slots.get(v);
+    if (tail === undefined) return undefined;
+    return this.findPair(tail, w)?.find(nameKey(name));
   }
 
   private entryOf(e: GraphEdge): EdgeEntry | undefined {
@@ -252,6 +346,11 @@ export class DagreGraph {
     let v: string;
     let w: string;
     if (first instanceof GraphEdge) {
+      const own = first.entry;
+      if (own !== undefined && own.owner === this) {
+        if (second !== undefined) own.label = second as Attributes;
+        return;
+      }
       v = first.v;
       w = first.w;
       name = first.name;
@@ -260,7 +359,11 @@ export class DagreGraph {
       v = first;
       w = second as string;
     }
-    const existing = this.find(v, w, name);
+    if (!this.directed && w < v) [v, w] = [w, v];
+    // One lookup of the tail and its pair serves both the check for an existing edge and the insertion.
+    let tail = this.slots.get(v);
+    let pair = tail === undefined ? undefined : this.findPair(tail, w);
+    const existing = pair?.find(nameKey(name));
     if (existing !== undefined) {
       if (label !== undefined) existing.label = label;
       return;
@@ -269,28 +372,30 @@ export class DagreGraph {
     if (named && !this.multigraph) {
       throw new LayoutStateError("Cannot set a named edge when isMultigraph = false");
     }
-    [v, w] = this.ends(v, w);
-    this.setNode(v);
-    this.setNode(w);
+    tail ??= this.addSlot(v, undefined);
+    const head = this.slots.get(w) ?? this.addSlot(w, undefined);
+    if (pair === undefined) {
+      pair = new EndPair(tail, head);
+      this.linkPair(pair);
+    }
     const edge = new GraphEdge(v, w, named ? name : undefined);
-    const entry: EdgeEntry = { edge, label: label ?? this.defaultEdgeLabel?.(v, w, edge.name), owner: this };
+    const key = named ? name! : noName;
+    const entry = new EdgeEntry(edge, key, label ?? this.defaultEdgeLabel?.(v, w, edge.name), this, pair);
     edge.entry = entry;
-    let byHead = this.edgeIndex.get(v);
-    if (byHead === undefined) {
-      byHead = new Map();
-      this.edgeIndex.set(v, byHead);
-    }
-    let byName = byHead.get(w);
-    if (byName === undefined) {
-      byName = new Map();
-      byHead.set(w, byName);
-    }
-    byName.set(named ? name! : noName, entry);
-    this.edgeEntries.add(entry);
-    increment(this.predecessorMap.get(w)!, v);
-    increment(this.successorMap.get(v)!, w);
-    this.inEdgeMap.get(w)!.add(entry);
-    this.outEdgeMap.get(v)!.add(entry);
+    pair.add(entry);
+    entry.prev = this.lastEdge;
+    if (this.lastEdge === undefined) this.firstEdge = entry;
+    else this.lastEdge.next = entry;
+    this.lastEdge = entry;
+    this.edgeTotal += 1;
+    entry.prevIn = head.lastIn;
+    if (head.lastIn === undefined) head.firstIn = entry;
+    else head.lastIn.nextIn = entry;
+    head.lastIn = entry;
+    entry.prevOut = tail.lastOut;
+    if (tail.lastOut === undefined) tail.firstOut = entry;
+    else tail.lastOut.nextOut = entry;
+    tail.lastOut = entry;
   }
 
   /** The label of an edge that must exist. */
@@ -319,77 +424,149 @@ export class DagreGraph {
 
   edges(): GraphEdge[] {
     const edges: GraphEdge[] = [];
-    for (const entry of this.edgeEntries) edges.push(entry.edge);
+    for (let entry = this.firstEdge; entry !== undefined; entry = entry.next) edges.push(entry.edge);
     return edges;
   }
 
   inEdges(v: string): GraphEdge[] | undefined {
-    const entries = this.inEdgeMap.get(v);
-    if (entries === undefined) return undefined;
+    const slot = this.slots.get(v);
+    if (slot === undefined) return undefined;
     const edges: GraphEdge[] = [];
-    for (const entry of entries) edges.push(entry.edge);
+    for (let entry = slot.firstIn; entry !== undefined; entry = entry.nextIn) edges.push(entry.edge);
     return edges;
   }
 
   outEdges(v: string, w?: string): GraphEdge[] | undefined {
-    const entries = this.outEdgeMap.get(v);
-    if (entries === undefined) return undefined;
+    const slot = this.slots.get(v);
+    if (slot === undefined) return undefined;
     const edges: GraphEdge[] = [];
-    for (const entry of entries) if (w === undefined || entry.edge.w === w) edges.push(entry.edge);
+    for (let entry = slot.firstOut; entry !== undefined; entry = entry.nextOut) {
+      if (w === undefined || entry.edge.w === w) edges.push(entry.edge);
+    }
     return edges;
   }
 
   /** In-edges of v followed by its out-edges. */
   nodeEdges(v: string): GraphEdge[] | undefined {
-    const ins = this.inEdgeMap.get(v);
-    if (ins === undefined) return undefined;
+    const slot = this.slots.get(v);
+    if (slot === undefined) return undefined;
     const edges: GraphEdge[] = [];
-    for (const entry of ins) edges.push(entry.edge);
-    for (const entry of this.outEdgeMap.get(v)!) edges.push(entry.edge);
+    for (let entry = slot.firstIn; entry !== undefined; entry = entry.nextIn) edges.push(entry.edge);
+    for (let entry = slot.firstOut; entry !== undefined; entry = entry.nextOut) edges.push(entry.edge);
     return edges;
   }
 
   predecessors(v: string): string[] | undefined {
-    const counts = this.predecessorMap.get(v);
-    return counts === undefined ? undefined : [...counts.keys()];
+    const slot = this.slots.get(v);
+    if (slot === undefined) return undefined;
+    const result: string[] = [];
+    for (let pair = slot.firstPred; pair !== undefined; pair = pair.nextPred) result.push(pair.tail.id);
+    return result;
   }
 
   successors(v: string): string[] | undefined {
-    const counts = this.successorMap.get(v);
-    return counts === undefined ? undefined : [...counts.keys()];
+    const slot = this.slots.get(v);
+    if (slot === undefined) return undefined;
+    const result: string[] = [];
+    for (let pair = slot.firstSucc; pair !== undefined; pair = pair.nextSucc) result.push(pair.head.id);
+    return result;
+  }
+
+  /** The first of v's successors, as `successors(v)[0]` without the list; undefined when there is none. */
+  firstSuccessor(v: string): string | undefined {
+    return this.slots.get(v)?.firstSucc?.head.id;
   }
 
   /** Predecessors of v, then the successors that are not among them. */
   neighbors(v: string): string[] | undefined {
-    const predecessors = this.predecessorMap.get(v);
-    if (predecessors === undefined) return undefined;
-    const result = [...predecessors.keys()];
-    for (const w of this.successorMap.get(v)!.keys()) if (!predecessors.has(w)) result.push(w);
+    const slot = this.slots.get(v);
+    if (slot === undefined) return undefined;
+    const result: string[] = [];
+    for (let pair = slot.firstPred; pair !== undefined; pair = pair.nextPred) result.push(pair.tail.id);
+    for (let pair = slot.firstSucc; pair !== undefined; pair = pair.nextSucc) {
+      const w = pair.head;
+      if (w !== slot && this.findPair(w, v) === undefined) result.push(w.id);
+    }
     return result;
   }
 
   /** Nodes without in-edges, in node order. */
   sources(): string[] {
-    return this.nodes().filter((v) => this.inEdgeMap.get(v)!.size === 0);
+    const result: string[] = [];
+    for (const slot of this.slots.values()) if (slot.firstIn === undefined) result.push(slot.id);
+    return result;
   }
 
-  private ends(v: string, w: string): [string, string] {
-    return !this.directed && w < v ? [w, v] : [v, w];
+  private linkPair(pair: EndPair): void {
+    const { tail, head } = pair;
+    pair.prevPred = head.lastPred;
+    if (head.lastPred === undefined) head.firstPred = pair;
+    else head.lastPred.nextPred = pair;
+    head.lastPred = pair;
+    pair.prevSucc = tail.lastSucc;
+    if (tail.lastSucc === undefined) tail.firstSucc = pair;
+    else tail.lastSucc.nextSucc = pair;
+    tail.lastSucc = pair;
+    tail.succCount += 1;
+    if (tail.succByHead !== undefined) tail.succByHead.set(head.id, pair);
+    else if (tail.succCount > scanLimit) {
+      tail.succByHead = new Map();
+      for (let p = tail.firstSucc; p !== undefined; p = p.nextSucc) tail.succByHead.set(p.head.id, p);
+    }
+  }
+
+  private unlinkPair(pair: EndPair): void {
+    const { tail, head } = pair;
+    if (pair.prevPred === undefined) head.firstPred = pair.nextPred;
+    else pair.prevPred.nextPred = pair.nextPred;
+    if (pair.nextPred === undefined) head.lastPred = pair.prevPred;
+    else pair.nextPred.prevPred = pair.prevPred;
+    if (pair.prevSucc === undefined) tail.firstSucc = pair.nextSucc;
+    else pair.prevSucc.nextSucc = pair.nextSucc;
+    if (pair.nextSucc === undefined) tail.lastSucc = pair.prevSucc;
+    else pair.nextSucc.prevSucc = pair.prevSucc;
+    tail.succCount -= 1;
+    tail.succByHead?.delete(head.id);
   }
 
   private removeEntry(entry: EdgeEntry): void {
     if (entry.owner !== this) return;
     entry.owner = undefined;
-    const { v, w, name } = entry.edge;
-    const byName = this.edgeIndex.get(v)?.get(w);
-    byName?.delete(name ?? noName);
-    if (byName?.size === 0) this.edgeIndex.get(v)!.delete(w);
-    this.edgeEntries.delete(entry);
-    decrement(this.predecessorMap.get(w)!, v);
-    decrement(this.successorMap.get(v)!, w);
-    this.inEdgeMap.get(w)!.delete(entry);
-    this.outEdgeMap.get(v)!.delete(entry);
+    const pair = entry.pair;
+    const { tail, head } = pair;
+    if (pair.delete(entry)) this.unlinkPair(pair);
+    if (entry.prev === undefined) this.firstEdge = entry.next;
+    else entry.prev.next = entry.next;
+    if (entry.next === undefined) this.lastEdge = entry.prev;
+    else entry.next.prev = entry.prev;
+    this.edgeTotal -= 1;
+    if (entry.prevIn === undefined) head.firstIn = entry.nextIn;
+    else entry.prevIn.nextIn = entry.nextIn;
+    if (entry.nextIn === undefined) head.lastIn = entry.prevIn;
+    else entry.nextIn.prevIn = entry.prevIn;
+    if (entry.prevOut === undefined) tail.firstOut = entry.nextOut;
+    else entry.prevOut.nextOut = entry.nextOut;
+    if (entry.nextOut === undefined) tail.lastOut = entry.prevOut;
+    else entry.nextOut.prevOut = entry.prevOut;
   }
+}
+
+function appendChild(parent: NodeSlot, child: NodeSlot, isRoot: boolean): void {
+  child.parent = isRoot ? undefined : parent;
+  child.prevSibling = parent.lastChild;
+  child.nextSibling = undefined;
+  if (parent.lastChild === undefined) parent.firstChild = child;
+  else parent.lastChild.nextSibling = child;
+  parent.lastChild = child;
+}
+
+function unlinkChild(parent: NodeSlot, child: NodeSlot): void {
+  if (child.prevSibling === undefined) parent.firstChild = child.nextSibling;
+  else child.prevSibling.nextSibling = child.nextSibling;
+  if (child.nextSibling === undefined) parent.lastChild = child.prevSibling;
+  else child.nextSibling.prevSibling = child.prevSibling;
+  child.prevSibling = undefined;
+  child.nextSibling = undefined;
 }
 
 /**
@@ -400,7 +577,7 @@ export function asNonCompoundGraph(g: DagreGraph): DagreGraph {
   const copy = new DagreGraph({ multigraph: g.multigraph });
   if (g.hasGraphLabel()) copy.setGraph(g.graph());
   for (const v of g.nodes()) {
-    if (g.children(v)?.length === 0) copy.setNode(v, g.node(v));
+    if (!g.hasChildren(v)) copy.setNode(v, g.node(v));
   }
   for (const e of g.edges()) copy.setEdge(e.v, e.w, e.name, g.edge(e.v, e.w, e.name));
   return copy;

@@ -1,7 +1,5 @@
-import { Attributes } from "./attributes.ts";
-import { DagreGraph } from "./dagre-graph.ts";
-import { DagreGraphLabel } from "./graph-label.ts";
-import { uniqueId } from "./unique-id.ts";
+import { LayoutStateError } from "../layout-error.ts";
+import { noParent, type OrderGraph } from "./order-graph.ts";
 
 /** Which edges tie a rank to its fixed neighbour rank: in-edges from above, out-edges to below. */
 export const Relationship = {
@@ -10,95 +8,141 @@ export const Relationship = {
 } as const;
 export type Relationship = (typeof Relationship)[keyof typeof Relationship];
 
-/** A fresh node id "_root@n" that g does not use. */
-export function createRootNode(g: DagreGraph): string {
-  let id: string;
-  do {
-    id = "_root" + uniqueId();
-  } while (g.hasNode(id));
-  return id;
+/** The parent, in a layer graph, of the rank's top-level nodes and clusters. */
+export const layerRoot = noParent;
+
+/**
+ * The neighbours of each node on the fixed rank, by node number: the other ends of its in-edges (or
+ * out-edges) in edge order, each once where first met, with the weights of parallel edges summed. Node v's
+ * are slots start[v] .. start[v + 1] - 1. They do not depend on the rank, so all layer graphs of one
+ * direction share them.
+ */
+export interface LayerEdges {
+  readonly start: Int32Array;
+  readonly node: Int32Array;
+  readonly weight: Float64Array;
 }
 
-function isMember(g: DagreGraph, v: string, rank: number): boolean {
-  const label = g.node(v);
-  const own = label?.number("rank");
-  if (own !== undefined && Math.trunc(own) === rank) return true;
-  const min = label?.number("minRank");
-  const max = label?.number("maxRank");
-  return min !== undefined && max !== undefined && min <= rank && rank <= max;
+/**
+ * The graph of one rank for the sweeps: its nodes and the clusters spanning it, grouped under their
+ * clusters or the layer root, with the edges to the neighbour rank.
+ */
+export interface LayerGraph {
+  readonly graph: OrderGraph;
+  readonly rank: number;
+  readonly edges: LayerEdges;
+  /** The members under each cluster, or under `layerRoot`, in node order. */
+  readonly children: Map<number, number[]>;
+  /** The left and right border node on this rank of each spanning cluster; -1 where it has none. */
+  readonly borders: Map<number, readonly [number, number]>;
 }
 
-/** The members of each rank in node order, found in one pass over g instead of one pass per rank. */
-function membersByRank(g: DagreGraph, ranks: readonly number[]): Map<number, string[]> {
-  const members = new Map<number, string[]>();
-  for (const rank of ranks) members.set(rank, []);
-  for (const v of g.nodes()) {
-    const label = g.node(v);
-    const own = label?.number("rank");
-    const min = label?.number("minRank");
-    const max = label?.number("maxRank");
-    const spanned = new Set<number>();
-    if (own !== undefined) spanned.add(Math.trunc(own));
-    if (min !== undefined && max !== undefined) {
-      for (let rank = Math.ceil(min); rank <= max; rank++) spanned.add(rank);
+function layerEdges(og: OrderGraph, relationship: Relationship): LayerEdges {
+  const n = og.nodeCount;
+  const ins = relationship === Relationship.inEdges;
+  const edgeStart = ins ? og.inStart : og.outStart;
+  const otherEnd = ins ? og.inTail : og.outHead;
+  const edgeWeight = ins ? og.inWeight : og.outWeight;
+  const start = new Int32Array(n + 1);
+  const node = new Int32Array(otherEnd.length);
+  const weight = new Float64Array(otherEnd.length);
+  const seenBy = new Int32Array(n).fill(-1);
+  const slot = new Int32Array(n);
+  let count = 0;
+  for (let v = 0; v < n; v++) {
+    start[v] = count;
+    for (let k = edgeStart[v]; k < edgeStart[v + 1]; k++) {
+      const u = otherEnd[k];
+      if (seenBy[u] === v) {
+        weight[slot[u]] = edgeWeight[k] + weight[slot[u]];
+      } else {
+        seenBy[u] = v;
+        slot[u] = count;
+        node[count] = u;
+        weight[count] = edgeWeight[k] + 0;
+        count++;
+      }
     }
-    for (const rank of spanned) members.get(rank)?.push(v);
+  }
+  start[n] = count;
+  return { start, node: node.subarray(0, count), weight: weight.subarray(0, count) };
+}
+
+/** The members of each rank in node order, found in one pass over the nodes instead of one per rank. */
+function membersByRank(og: OrderGraph, ranks: readonly number[]): Map<number, number[]> {
+  const members = new Map<number, number[]>();
+  for (const rank of ranks) members.set(rank, []);
+  for (let v = 0; v < og.nodeCount; v++) {
+    const own = og.rank[v];
+    const hasOwn = !Number.isNaN(own);
+    if (hasOwn) members.get(Math.trunc(own))?.push(v);
+    const min = og.minRank[v];
+    const max = og.maxRank[v];
+    if (Number.isNaN(min) || Number.isNaN(max)) continue;
+    for (let rank = Math.ceil(min); rank <= max; rank++) {
+      if (!hasOwn || rank !== Math.trunc(own)) members.get(rank)?.push(v);
+    }
   }
   return members;
 }
 
-function fillLayerGraph(
-  g: DagreGraph,
-  rank: number,
-  relationship: Relationship,
-  members: readonly string[],
-): DagreGraph {
-  const root = createRootNode(g);
-  const lg = new DagreGraph({ compound: true });
-  const label = new DagreGraphLabel();
-  label.set("root", root);
-  lg.setGraph(label);
-  // Labels are shared with g: "order" read here is the current order, and written here lands in g.
-  lg.defaultNodeLabel = (v) => g.node(v);
+function borderNode(og: OrderGraph, id: string | undefined): number {
+  if (id === undefined) return -1;
+  const v = og.index.get(id);
+  if (v === undefined) throw new LayoutStateError(`border node "${id}" is not in the graph`);
+  return v;
+}
 
+function fillLayerGraph(
+  og: OrderGraph,
+  rank: number,
+  edges: LayerEdges,
+  members: readonly number[],
+): LayerGraph {
+  const children = new Map<number, number[]>();
+  const borders = new Map<number, readonly [number, number]>();
   for (const v of members) {
-    lg.setNode(v);
-    lg.setParent(v, g.parent(v) ?? root);
-    const edges = (relationship === Relationship.inEdges ? g.inEdges(v) : g.outEdges(v)) ?? [];
-    for (const e of edges) {
-      const u = e.v === v ? e.w : e.v;
-      const before = lg.edge(u, v)?.number("weight") ?? 0;
-      lg.setEdge(u, v, undefined, new Attributes([["weight", g.edge(e).requireNumber("weight") + before]]));
-    }
-    const own = g.requireNode(v);
-    if (own.has("minRank")) {
-      lg.setNode(
-        v,
-        new Attributes([
-          ["borderLeft", [own.requireList<string>("borderLeft")[rank]]],
-          ["borderRight", [own.requireList<string>("borderRight")[rank]]],
-        ]),
-      );
+    const own = og.labels[v] ?? og.g.requireNode(og.ids[v]);
+    const parent = og.parent[v] === noParent ? layerRoot : og.parent[v];
+    const siblings = children.get(parent);
+    if (siblings === undefined) children.set(parent, [v]);
+    else siblings.push(v);
+    if (og.spansRanks[v] === 1) {
+      const left = own.requireList<string>("borderLeft")[rank];
+      const right = own.requireList<string>("borderRight")[rank];
+      borders.set(v, [borderNode(og, left), borderNode(og, right)]);
     }
   }
-  return lg;
+  return { graph: og, rank, edges, children, borders };
 }
 
 /**
- * The graph of one rank for the sweeps: its nodes and the clusters spanning it, under their clusters or a
- * fresh root, and the nodes of the neighbour rank joined to them, with edge weights summed per pair.
+ * The border nodes that bracket v's members in the layer graph, or undefined when v has none: a spanning
+ * cluster's own on this rank, else the first of any border lists its label holds.
  */
-export function buildLayerGraph(g: DagreGraph, rank: number, relationship: Relationship): DagreGraph {
-  const members = g.nodes().filter((v) => isMember(g, v, rank));
-  return fillLayerGraph(g, rank, relationship, members);
+export function layerBorders(lg: LayerGraph, v: number): readonly [number, number] | undefined {
+  if (v === layerRoot) return undefined;
+  const own = lg.borders.get(v);
+  if (own !== undefined) return own;
+  const label = lg.graph.labels[v];
+  const left = label?.list<string>("borderLeft");
+  if (label === undefined || left === undefined || left.length === 0) return undefined;
+  return [borderNode(lg.graph, left[0]), borderNode(lg.graph, label.requireList<string>("borderRight")[0])];
 }
 
-/** `buildLayerGraph` for each rank, in list order. */
+/** The layer graph of one rank. */
+export function buildLayerGraph(og: OrderGraph, rank: number, relationship: Relationship): LayerGraph {
+  return buildLayerGraphs(og, [rank], relationship)[0];
+}
+
+/** The layer graph of each rank, in list order, all sharing one set of edges. */
 export function buildLayerGraphs(
-  g: DagreGraph,
+  og: OrderGraph,
   ranks: readonly number[],
   relationship: Relationship,
-): DagreGraph[] {
-  const members = membersByRank(g, ranks);
-  return ranks.map((rank) => fillLayerGraph(g, rank, relationship, members.get(rank)!));
+): LayerGraph[] {
+  if (ranks.length === 0) return [];
+  const members = membersByRank(og, ranks);
+  const edges = layerEdges(og, relationship);
+  return ranks.map((rank) => fillLayerGraph(og, rank, edges, members.get(rank)!));
 }

@@ -169,6 +169,16 @@ export function runLayeredLayout(input: DagreGraph, options: LayoutOptions, runn
   copyLayoutBack(input, layout);
 }
 
+/** The edge settings the steps read, with the value each takes when the input has none. */
+const edgeDefaults: readonly (readonly [string, unknown])[] = [
+  ["minLen", 1],
+  ["width", 0],
+  ["height", 0],
+  ["weight", 1],
+  ["labelOffset", 10],
+  ["labelPos", LabelPosition.right],
+];
+
 /** A fresh graph with only what the steps read: node sizes, edge settings and three graph settings. */
 export function buildDagreLayoutGraph(input: DagreGraph): DagreGraph {
   const g = new DagreGraph({ multigraph: true, compound: true });
@@ -192,24 +202,17 @@ export function buildDagreLayoutGraph(input: DagreGraph): DagreGraph {
   }
   for (const e of input.edges()) {
     const attrs = input.edge(e);
-    const edgeLabel = new Attributes([
-      ["minLen", 1],
-      ["width", 0],
-      ["height", 0],
-      ["weight", 1],
-      ["labelOffset", 10],
-      ["labelPos", LabelPosition.right],
-    ]);
-    for (const key of edgeLabel.entries.keys()) {
+    const edgeLabel = new Attributes();
+    for (const [key, fallback] of edgeDefaults) {
       const value = attrs.get(key);
-      if (value !== undefined && value !== null) edgeLabel.set(key, value);
+      edgeLabel.set(key, value !== undefined && value !== null ? value : fallback);
     }
     g.setEdge(e.v, e.w, e.name, edgeLabel);
   }
   // Ranking places boxes only; an edge that starts or ends at a cluster has no box to rank.
   for (const e of g.edges()) {
     for (const end of [e.v, e.w]) {
-      if ((g.children(end) ?? []).length > 0) {
+      if (g.hasChildren(end)) {
         throw new LayoutStateError(
           `edge "${e.name ?? ""}" from "${e.v}" to "${e.w}" ends at cluster "${end}", which the layered layout cannot place`,
         );
@@ -269,7 +272,7 @@ export function copyLayoutBack(input: DagreGraph, layout: DagreGraph): void {
     if (to === undefined) continue;
     const from = layout.requireNode(v);
     for (const key of ["x", "y", "rank"]) to.set(key, from.get(key));
-    if ((layout.children(v) ?? []).length > 0) {
+    if (layout.hasChildren(v)) {
       to.set("width", from.get("width"));
       to.set("height", from.get("height"));
     }

@@ -19,17 +19,16 @@ export function splitLongEdge(g: DagreGraph, e: GraphEdge, chains: string[]): vo
   const labelAt = labelRank === undefined ? undefined : Math.trunc(labelRank);
   if (wRank === vRank + 1) return;
   g.removeEdge(e);
-  const weight = () => new Attributes([["weight", label.get("weight")]]);
+  const weight = label.get("weight");
+  if (vRank + 1 < wRank) label.set("points", []);
   let v = e.v;
   for (let r = vRank + 1; r < wRank; r++) {
-    label.set("points", []);
-    const attrs = new Attributes([
-      ["width", 0],
-      ["height", 0],
-      ["edgeLabel", label],
-      ["edgeObj", e],
-      ["rank", r],
-    ]);
+    const attrs = new Attributes();
+    attrs.set("width", 0);
+    attrs.set("height", 0);
+    attrs.set("edgeLabel", label);
+    attrs.set("edgeObj", e);
+    attrs.set("rank", r);
     const d = addDummyNode(g, Dummy.edge, attrs, "_d");
     if (r === labelAt) {
       attrs.set("width", label.requireNumber("width"));
@@ -37,11 +36,17 @@ export function splitLongEdge(g: DagreGraph, e: GraphEdge, chains: string[]): vo
       attrs.set("dummy", Dummy.edgeLabel);
       attrs.set("labelPos", label.get("labelPos"));
     }
-    g.setEdge(v, d, e.name, weight());
+    g.setEdge(v, d, e.name, weightLabel(weight));
     if (r === vRank + 1) chains.push(d);
     v = d;
   }
-  g.setEdge(v, e.w, e.name, weight());
+  g.setEdge(v, e.w, e.name, weightLabel(weight));
+}
+
+function weightLabel(weight: unknown): Attributes {
+  const attrs = new Attributes();
+  attrs.set("weight", weight);
+  return attrs;
 }
 
 /** Puts every split edge back, with one point per dummy of its chain and the label's place. */
@@ -53,15 +58,17 @@ export function joinLongEdges(g: DagreGraph): void {
     const edge = node.requireInstance("edgeObj", GraphEdge);
     g.setEdge(edge.v, edge.w, edge.name, label);
     while (node.get("dummy") !== undefined) {
-      const w = g.successors(v)![0];
+      const w = g.firstSuccessor(v)!;
       g.removeNode(v);
       const point: DagrePoint = { x: node.requireNumber("x"), y: node.requireNumber("y") };
       label.requireList<DagrePoint>("points").push(point);
       if (node.get("dummy") === Dummy.edgeLabel) {
-        for (const key of ["x", "y", "width", "height"]) label.set(key, node.requireNumber(key));
+        for (const key of labelPlace) label.set(key, node.requireNumber(key));
       }
       v = w;
       node = g.requireNode(v);
     }
   }
 }
+
+const labelPlace = ["x", "y", "width", "height"] as const;

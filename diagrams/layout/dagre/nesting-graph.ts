@@ -10,7 +10,7 @@ export function treeDepths(g: DagreGraph): Map<string, number> {
     const next: string[] = [];
     for (const v of level) {
       depths.set(v, depth);
-      for (const child of g.children(v) ?? []) next.push(child);
+      if (g.hasChildren(v)) for (const child of g.children(v)!) next.push(child);
     }
     level = next;
   }
@@ -123,8 +123,7 @@ function nestSubgraph(g: DagreGraph, nesting: Nesting, start: string): void {
 
 /** A leaf gets its edge from the nesting root; a cluster its border nodes and a frame for its children. */
 function enterNode(g: DagreGraph, nesting: Nesting, v: string): ClusterFrame | undefined {
-  const children = g.children(v) ?? [];
-  if (children.length === 0) {
+  if (!g.hasChildren(v)) {
     if (v !== nesting.root) {
       g.setEdge(
         nesting.root,
@@ -138,6 +137,7 @@ function enterNode(g: DagreGraph, nesting: Nesting, v: string): ClusterFrame | u
     }
     return undefined;
   }
+  const children = g.children(v)!;
   const top = addBorderNode(g, "_bt");
   const bottom = addBorderNode(g, "_bb");
   const label = g.requireNode(v);

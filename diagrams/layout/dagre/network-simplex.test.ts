@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { Attributes } from "./attributes.ts";
 import { DagreGraph } from "./dagre-graph.ts";
 import { postorder, preorder } from "./graph-search.ts";
-import { feasibleTree, longestPathRanks, runNetworkSimplex, simplifyForRanking } from "./network-simplex.ts";
+import { feasibleTree, longestPathRanks, runNetworkSimplex } from "./network-simplex.ts";
 import { RankingNetwork } from "./ranking-network.ts";
 
 type EdgeSpec = readonly [string, string, number?, number?];
@@ -168,32 +168,59 @@ function bruteForceCost(n: number, edges: readonly (readonly [string, string, nu
 
 describe("ranking steps", () => {
   it("hangs every tight new neighbour under the node that reaches it first", () => {
-    const s = simplifyForRanking(
+    const network = RankingNetwork.of(
       rankedGraph([
         ["v", "w1"],
         ["v", "w2", 2],
         ["w1", "w2"],
       ]),
     );
-    longestPathRanks(s);
-    expect(s.nodes().map((v) => s.requireNode(v).get("rank"))).toEqual([-2, -1, 0]);
-    const network = RankingNetwork.of(s);
+    longestPathRanks(network);
+    expect([...network.rank]).toEqual([-2, -1, 0]);
     const tree = feasibleTree(network);
     expect(tree.edges.map(([a, b]) => `${network.ids[a]}-${network.ids[b]}`)).toEqual(["v-w2", "v-w1"]);
   });
 
   it("merges parallel edges into one with summed weight and the largest minLen, never below 1", () => {
-    const s = simplifyForRanking(
+    const network = RankingNetwork.of(
       rankedGraph([
         ["a", "b", 0.5, 2],
         ["a", "b", 0, 3],
         ["b", "a", 3, 1],
       ]),
     );
-    expect(s.edges().map((e) => [e.v, e.w, s.edge(e).get("weight"), s.edge(e).get("minLen")])).toEqual([
+    const { ids, tail, head, weight, minLen } = network;
+    expect([0, 1].map((e) => [ids[tail[e]], ids[head[e]], weight[e], minLen[e]])).toEqual([
       ["a", "b", 5, 1],
       ["b", "a", 1, 3],
     ]);
+    expect(network.tail).toHaveLength(2);
+  });
+
+  it("ranks only the leaves of a graph with clusters and names an edge end it cannot rank", () => {
+    const g = new DagreGraph({ compound: true, multigraph: true });
+    g.defaultNodeLabel = () => new Attributes();
+    g.setParent("a", "cluster");
+    g.setEdge(
+      "a",
+      "b",
+      "e",
+      new Attributes([
+        ["minLen", 1],
+        ["weight", 1],
+      ]),
+    );
+    expect(RankingNetwork.of(g).ids).toEqual(["a", "b"]);
+    g.setEdge(
+      "cluster",
+      "b",
+      "f",
+      new Attributes([
+        ["minLen", 1],
+        ["weight", 1],
+      ]),
+    );
+    expect(() => RankingNetwork.of(g)).toThrow('cannot rank node "cluster"');
   });
 });
 

@@ -1,19 +1,29 @@
 import { describe, expect, it } from "vitest";
 import { NotValueError } from "../layout-error.ts";
-import { Attributes } from "./attributes.ts";
 import { barycenters } from "./barycenters.ts";
 import { crossCount, twoLayerCrossCount } from "./cross-count.ts";
-import { DagreGraph } from "./dagre-graph.ts";
-import { buildLayerGraph, buildLayerGraphs, Relationship } from "./layer-graph.ts";
-import { buildLayerMatrix, maxRank } from "./layer-matrix.ts";
-import { assignOrder, initialOrder, orderNodes } from "./order.ts";
-import { layeredFixture, orders } from "./order-fixture.ts";
-import { resolveConflicts } from "./resolve-conflicts.ts";
+import type { DagreGraph } from "./dagre-graph.ts";
+import { buildLayerGraph, buildLayerGraphs, layerRoot, Relationship } from "./layer-graph.ts";
+import { buildLayerMatrix, maxRank, orderLayerMatrix } from "./layer-matrix.ts";
+import { initialOrder, orderNodes } from "./order.ts";
+import { type FixtureEdge, layeredFixture, orders } from "./order-fixture.ts";
+import { OrderGraph } from "./order-graph.ts";
+import { ConstraintGraph, resolveConflicts } from "./resolve-conflicts.ts";
 import { sortEntries } from "./sort-entries.ts";
 import { sortSubgraph } from "./sort-subgraph.ts";
 import { sweepLayerGraphs } from "./sweep-layer-graphs.ts";
 
 const chain = (...ids: string[]) => ids.slice(1).map((w, k): [string, string] => [ids[k], w]);
+
+/** The ids of node numbers, layer by layer. */
+const idsOf = (og: OrderGraph, layers: readonly (readonly number[])[]) =>
+  layers.map((layer) => layer.map((v) => og.ids[v]));
+
+/** The layout graph's current crossings, counted from the orders in its labels. */
+const crossings = (g: DagreGraph) => {
+  const og = new OrderGraph(g);
+  return crossCount(og, orderLayerMatrix(og));
+};
 
 describe("orderNodes", () => {
   it("removes in one sweep the crossing that the depth-first start order makes, and keeps that order", () => {
@@ -34,11 +44,12 @@ describe("orderNodes", () => {
         ["c", "e"],
       ],
     );
-    expect(crossCount(g, initialOrder(g))).toBe(1);
+    const og = new OrderGraph(g);
+    expect(crossCount(og, initialOrder(og))).toBe(1);
     orderNodes(g);
     // The second sweep finds another order without crossings; a tie does not replace the first.
     expect(orders(g)).toEqual([["a"], ["c", "b"], ["e", "d"]]);
-    expect(crossCount(g, buildLayerMatrix(g))).toBe(0);
+    expect(crossings(g)).toBe(0);
   });
 
   it("keeps the start order when it has no crossing", () => {
@@ -78,9 +89,12 @@ describe("orderNodes", () => {
         ["b", "y"],
       ],
     );
-    assignOrder(g, initialOrder(g));
+    const og = new OrderGraph(g);
+    og.assignOrder(initialOrder(og));
+    og.writeOrders();
     expect(orders(g)[1]).toEqual(["x", "y", "w", "bl", "br"]);
-    sweepLayerGraphs(buildLayerGraphs(g, [1], Relationship.inEdges), false);
+    sweepLayerGraphs(buildLayerGraphs(og, [1], Relationship.inEdges), false);
+    og.writeOrders();
     expect(orders(g)[1]).toEqual(["bl", "x", "w", "br", "y"]);
   });
 
@@ -110,12 +124,22 @@ describe("initialOrder", () => {
         ["late", "t"],
       ],
     );
-    expect(initialOrder(g)).toEqual([["r"], ["s", "late"], ["t"]]);
+    const og = new OrderGraph(g);
+    expect(idsOf(og, initialOrder(og))).toEqual([["r"], ["s", "late"], ["t"]]);
   });
 });
 
 describe("buildLayerMatrix and maxRank", () => {
-  it("closes gaps in the orders and lets the later of two equal places win", () => {
+  it.each([
+    ["from the labels", buildLayerMatrix],
+    [
+      "from the ordering arrays",
+      (g: DagreGraph) => {
+        const og = new OrderGraph(g);
+        return idsOf(og, orderLayerMatrix(og));
+      },
+    ],
+  ])("closes gaps in the orders and lets the later of two equal places win (%s)", (_, layerMatrix) => {
     const g = layeredFixture(
       [
         { id: "p", rank: 0, attrs: { order: 4 } },
@@ -126,7 +150,7 @@ describe("buildLayerMatrix and maxRank", () => {
       ],
       [],
     );
-    expect(buildLayerMatrix(g)).toEqual([["q", "r"], [], ["s"]]);
+    expect(layerMatrix(g)).toEqual([["q", "r"], [], ["s"]]);
   });
 
   it("fails for a ranked node without an order", () => {
@@ -150,6 +174,7 @@ describe("buildLayerMatrix and maxRank", () => {
 });
 
 describe("twoLayerCrossCount", () => {
+  const fanSouth = Array.from({ length: 40 }, (_, i) => `s${i}`);
   it.each([
     [
       "parallel edges",
@@ -202,69 +227,95 @@ describe("twoLayerCrossCount", () => {
       ],
       3,
     ],
+    [
+      // More edges on one node than a short sort takes, given in reverse.
+      "a hub crossed by its neighbour's edge",
+      ["hub", "a"],
+      fanSouth,
+      [...fanSouth.map((w): FixtureEdge => ["hub", w]).reverse(), ["a", "s0"]],
+      fanSouth.length - 1,
+    ],
   ] as const)("%s", (_, north, south, edges, expected) => {
     const g = layeredFixture(
       [...north.map((id) => ({ id, rank: 0 })), ...south.map((id) => ({ id, rank: 1 }))],
       edges,
     );
-    expect(twoLayerCrossCount(g, north, south)).toBe(expected);
+    const og = new OrderGraph(g);
+    expect(
+      twoLayerCrossCount(
+        og,
+        north.map((v) => og.node(v)),
+        south.map((v) => og.node(v)),
+      ),
+    ).toBe(expected);
   });
 });
 
 describe("layer graphs", () => {
   it("has none for a single rank and none but empty ones for a rank without nodes", () => {
-    const single = layeredFixture([{ id: "a", rank: 0 }], []);
+    const single = new OrderGraph(layeredFixture([{ id: "a", rank: 0 }], []));
     expect(buildLayerGraphs(single, [], Relationship.inEdges)).toEqual([]);
 
-    const g = layeredFixture(
-      [
-        { id: "a", rank: 0 },
-        { id: "b", rank: 2 },
-      ],
-      [],
+    const og = new OrderGraph(
+      layeredFixture(
+        [
+          { id: "a", rank: 0 },
+          { id: "b", rank: 2 },
+        ],
+        [],
+      ),
     );
-    const lg = buildLayerGraph(g, 1, Relationship.inEdges);
-    const root = lg.graph().requireString("root");
-    expect(sortSubgraph(lg, root, new DagreGraph(), false).vs).toEqual([]);
+    const lg = buildLayerGraph(og, 1, Relationship.inEdges);
+    expect(sortSubgraph(lg, layerRoot, new ConstraintGraph(), false).vs).toEqual([]);
   });
 
-  it("sums parallel edge weights and shares the layout graph's labels", () => {
-    const g = layeredFixture(
-      [
-        { id: "u", rank: 0 },
-        { id: "v", rank: 1 },
-      ],
-      [
-        ["u", "v", 2],
-        ["u", "v", 3],
-      ],
+  it("sums parallel edge weights and puts top-level nodes under the root", () => {
+    const og = new OrderGraph(
+      layeredFixture(
+        [
+          { id: "u", rank: 0 },
+          { id: "v", rank: 1 },
+        ],
+        [
+          ["u", "v", 2],
+          ["u", "v", 3],
+        ],
+      ),
     );
-    const [lg] = buildLayerGraphs(g, [1], Relationship.inEdges);
-    expect(lg.edge("u", "v")?.get("weight")).toBe(5);
-    expect(lg.node("u")).toBe(g.node("u"));
-    expect(lg.parent("v")).toBe(lg.graph().get("root"));
+    const [lg] = buildLayerGraphs(og, [1], Relationship.inEdges);
+    const v = og.node("v");
+    const { start, node, weight } = lg.edges;
+    expect([...node.subarray(start[v], start[v + 1])]).toEqual([og.node("u")]);
+    expect(weight[start[v]]).toBe(5);
+    expect(lg.children.get(layerRoot)).toEqual([v]);
   });
 
   it("fails for a cluster without border lists", () => {
-    const g = layeredFixture([{ id: "C", attrs: { minRank: 0, maxRank: 0 } }], []);
-    expect(() => buildLayerGraph(g, 0, Relationship.inEdges)).toThrow(NotValueError);
+    const og = new OrderGraph(layeredFixture([{ id: "C", attrs: { minRank: 0, maxRank: 0 } }], []));
+    expect(() => buildLayerGraph(og, 0, Relationship.inEdges)).toThrow(NotValueError);
   });
 });
 
 describe("sorting a layer", () => {
-  function layer(fixed: Record<string, number>, movable: string[], edges: [string, string][]) {
-    const lg = new DagreGraph({ compound: true });
-    for (const [id, order] of Object.entries(fixed)) lg.setNode(id, new Attributes([["order", order]]));
-    for (const v of movable) lg.setParent(v, "root");
-    for (const [u, v] of edges) lg.setEdge(u, v, undefined, new Attributes([["weight", 1]]));
-    return lg;
+  /** Fixed nodes on rank 0 at the given orders, movable ones on rank 1. */
+  function layer(fixed: Record<string, number>, movable: string[], edges: FixtureEdge[]) {
+    const og = new OrderGraph(
+      layeredFixture(
+        [
+          ...Object.entries(fixed).map(([id, order]) => ({ id, rank: 0, attrs: { order } })),
+          ...movable.map((id) => ({ id, rank: 1 })),
+        ],
+        edges,
+      ),
+    );
+    return { og, lg: buildLayerGraph(og, 1, Relationship.inEdges) };
   }
 
   it.each([
     [false, ["p", "q", "r"]],
     [true, ["r", "q", "p"]],
   ])("breaks equal barycenters by index, reversed with the right bias (%s)", (biasRight, expected) => {
-    const lg = layer(
+    const { og, lg } = layer(
       { f: 0 },
       ["p", "q", "r"],
       [
@@ -273,11 +324,12 @@ describe("sorting a layer", () => {
         ["f", "r"],
       ],
     );
-    expect(sortSubgraph(lg, "root", new DagreGraph(), biasRight).vs).toEqual(expected);
+    const sorted = sortSubgraph(lg, layerRoot, new ConstraintGraph(), biasRight);
+    expect(idsOf(og, [sorted.vs])).toEqual([expected]);
   });
 
   it("keeps a node without neighbours at its index among the movable nodes", () => {
-    const lg = layer(
+    const { og, lg } = layer(
       { f: 0, g: 1 },
       ["p", "lonely", "q"],
       [
@@ -285,21 +337,28 @@ describe("sorting a layer", () => {
         ["f", "q"],
       ],
     );
-    const sorted = sortSubgraph(lg, "root", new DagreGraph(), false);
-    expect(sorted.vs).toEqual(["q", "lonely", "p"]);
+    const sorted = sortSubgraph(lg, layerRoot, new ConstraintGraph(), false);
+    expect(idsOf(og, [sorted.vs])).toEqual([["q", "lonely", "p"]]);
     expect(sorted.barycenter).toBe(0.5);
   });
 
   it("gives each movable node the weighted mean order of its neighbours", () => {
-    const lg = layer({ f: 0, g: 3 }, ["p"], [["f", "p"]]);
-    lg.setEdge("g", "p", undefined, new Attributes([["weight", 2]]));
-    expect(barycenters(lg, ["p"])).toEqual([{ v: "p", barycenter: 2, weight: 3 }]);
+    const { og, lg } = layer(
+      { f: 0, g: 3 },
+      ["p"],
+      [
+        ["f", "p"],
+        ["g", "p", 2],
+      ],
+    );
+    const p = og.node("p");
+    expect(barycenters(lg, [p])).toEqual([{ v: p, barycenter: 2, weight: 3 }]);
   });
 });
 
 describe("resolveConflicts", () => {
   const constraints = (...edges: [string, string][]) => {
-    const cg = new DagreGraph();
+    const cg = new ConstraintGraph<string>();
     for (const [a, b] of edges) cg.setEdge(a, b);
     return cg;
   };
@@ -341,24 +400,26 @@ describe("resolveConflicts", () => {
 describe("a sweep over a constraint cycle", () => {
   it("leaves every node of the rank in the order", () => {
     // Clusters A and B on rank 0, constrained both ways by an earlier rank of the same sweep.
-    const g = layeredFixture(
-      [
-        { id: "A", attrs: { minRank: 0, maxRank: 0, borderLeft: ["al"], borderRight: ["ar"] } },
-        { id: "B", attrs: { minRank: 0, maxRank: 0, borderLeft: ["bl"], borderRight: ["br"] } },
-        { id: "al", rank: 0, parent: "A" },
-        { id: "x", rank: 0, parent: "A" },
-        { id: "ar", rank: 0, parent: "A" },
-        { id: "bl", rank: 0, parent: "B" },
-        { id: "y", rank: 0, parent: "B" },
-        { id: "br", rank: 0, parent: "B" },
-      ],
-      [],
+    const og = new OrderGraph(
+      layeredFixture(
+        [
+          { id: "A", attrs: { minRank: 0, maxRank: 0, borderLeft: ["al"], borderRight: ["ar"] } },
+          { id: "B", attrs: { minRank: 0, maxRank: 0, borderLeft: ["bl"], borderRight: ["br"] } },
+          { id: "al", rank: 0, parent: "A" },
+          { id: "x", rank: 0, parent: "A" },
+          { id: "ar", rank: 0, parent: "A" },
+          { id: "bl", rank: 0, parent: "B" },
+          { id: "y", rank: 0, parent: "B" },
+          { id: "br", rank: 0, parent: "B" },
+        ],
+        [],
+      ),
     );
-    const lg = buildLayerGraph(g, 0, Relationship.inEdges);
-    const cg = new DagreGraph();
-    cg.setEdge("A", "B");
-    cg.setEdge("B", "A");
-    const sorted = sortSubgraph(lg, lg.graph().requireString("root"), cg, false);
-    expect(sorted.vs).toEqual(["al", "x", "ar", "bl", "y", "br"]);
+    const lg = buildLayerGraph(og, 0, Relationship.inEdges);
+    const cg = new ConstraintGraph();
+    cg.setEdge(og.node("A"), og.node("B"));
+    cg.setEdge(og.node("B"), og.node("A"));
+    const sorted = sortSubgraph(lg, layerRoot, cg, false);
+    expect(idsOf(og, [sorted.vs])).toEqual([["al", "x", "ar", "bl", "y", "br"]]);
   });
 });

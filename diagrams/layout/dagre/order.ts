@@ -4,44 +4,42 @@ import { compareNumbers, listSort } from "../list-sort.ts";
 import { crossCount } from "./cross-count.ts";
 import type { DagreGraph } from "./dagre-graph.ts";
 import { buildLayerGraphs, Relationship } from "./layer-graph.ts";
-import { buildLayerMatrix, maxRank } from "./layer-matrix.ts";
+import { orderLayerMatrix } from "./layer-matrix.ts";
+import { OrderGraph } from "./order-graph.ts";
 import { sweepLayerGraphs } from "./sweep-layer-graphs.ts";
-
-/** Each node's "order" becomes its index in its layer. */
-export function assignOrder(g: DagreGraph, layering: readonly (readonly string[])[]): void {
-  for (const layer of layering) {
-    layer.forEach((v, i) => {
-      g.requireNode(v).set("order", i);
-    });
-  }
-}
 
 /**
  * The start order: leaves by ascending rank, each the start of a preorder depth-first walk along
  * successors, every node appended to its rank's layer when first reached.
  */
-export function initialOrder(g: DagreGraph): string[][] {
-  const leaves = g.nodes().filter((v) => (g.children(v)?.length ?? 0) === 0);
-  const rank = new Map<string, number>();
+export function initialOrder(og: OrderGraph): number[][] {
+  const g = og.g;
+  const n = og.nodeCount;
+  const layerOf = new Int32Array(n);
+  const rankOf = (v: number) =>
+    Math.trunc(Number.isNaN(og.rank[v]) ? g.requireNode(og.ids[v]).requireNumber("rank") : og.rank[v]);
+  const leaves: number[] = [];
   let max = -1;
-  for (const v of leaves) {
-    const r = Math.trunc(g.requireNode(v).requireNumber("rank"));
-    rank.set(v, r);
-    if (r > max) max = r;
+  for (let v = 0; v < n; v++) {
+    if (og.hasChildren[v] === 1) continue;
+    leaves.push(v);
+    layerOf[v] = rankOf(v);
+    if (layerOf[v] > max) max = layerOf[v];
   }
-  const layers: string[][] = Array.from({ length: max + 1 }, () => []);
-  listSort(leaves, (a, b) => compareNumbers(rank.get(a)!, rank.get(b)!));
+  const layers: number[][] = Array.from({ length: max + 1 }, () => []);
+  listSort(leaves, (a, b) => compareNumbers(layerOf[a], layerOf[b]));
 
-  const visited = new Set<string>();
+  const visited = new Uint8Array(n);
+  const stack: number[] = [];
   for (const start of leaves) {
-    const stack = [start];
+    stack.push(start);
     while (stack.length > 0) {
       const v = stack.pop()!;
-      if (visited.has(v)) continue;
-      visited.add(v);
-      layers[rank.get(v) ?? Math.trunc(g.requireNode(v).requireNumber("rank"))].push(v);
-      const successors = g.successors(v) ?? [];
-      for (let k = successors.length - 1; k >= 0; k--) stack.push(successors[k]);
+      if (visited[v] === 1) continue;
+      visited[v] = 1;
+      layers[og.hasChildren[v] === 1 ? rankOf(v) : layerOf[v]].push(v);
+      const successors = g.successors(og.ids[v]) ?? [];
+      for (let k = successors.length - 1; k >= 0; k--) stack.push(og.index.get(successors[k])!);
     }
   }
   return layers;
@@ -94,27 +92,39 @@ export function groupClusters(g: DagreGraph, layering: readonly (readonly string
  * did not lower the count.
  */
 export function orderNodes(g: DagreGraph, _options?: LayoutOptions): void {
-  const m = maxRank(g) ?? 0;
-  const downLayerGraphs = buildLayerGraphs(g, rangeList(1, m + 1), Relationship.inEdges);
-  const upLayerGraphs = buildLayerGraphs(g, rangeList(m - 1, -1, -1), Relationship.outEdges);
+  const og = new OrderGraph(g);
+  const m = og.nodeCount === 0 ? 0 : og.maxLayer;
+  const downLayerGraphs = buildLayerGraphs(og, rangeList(1, m + 1), Relationship.inEdges);
+  const upLayerGraphs = buildLayerGraphs(og, rangeList(m - 1, -1, -1), Relationship.outEdges);
 
-  const hasClusters = g.nodes().some((v) => (g.children(v)?.length ?? 0) > 0);
-  let layering = hasClusters ? groupClusters(g, initialOrder(g)) : initialOrder(g);
-  assignOrder(g, layering);
+  const hasClusters = og.hasClusters;
+  let layering = initialOrder(og);
+  if (hasClusters) {
+    const grouped = groupClusters(
+      g,
+      layering.map((layer) => layer.map((v) => og.ids[v])),
+    );
+    layering = grouped.map((layer) => layer.map((v) => og.index.get(v)!));
+  }
+  og.assignOrder(layering);
 
-  if (!hasClusters && crossCount(g, layering) === 0) return;
+  if (!hasClusters && crossCount(og, layering) === 0) {
+    og.writeOrders();
+    return;
+  }
 
   let bestCC = Number.POSITIVE_INFINITY;
-  let best: string[][] | undefined;
+  let best: number[][] | undefined;
   for (let i = 0, lastBest = 0; lastBest < 4; i++, lastBest++) {
     sweepLayerGraphs(i % 2 === 1 ? downLayerGraphs : upLayerGraphs, i % 4 >= 2);
-    layering = buildLayerMatrix(g);
-    const cc = crossCount(g, layering);
+    layering = orderLayerMatrix(og);
+    const cc = crossCount(og, layering);
     if (cc < bestCC) {
       lastBest = 0;
       best = layering.map((layer) => layer.slice());
       bestCC = cc;
     }
   }
-  assignOrder(g, best!);
+  og.assignOrder(best!);
+  og.writeOrders();
 }

@@ -63,8 +63,20 @@ export function findPath(
 
 /** Puts each chain's dummies into the clusters whose rank span they cross. */
 export function parentDummyChains(g: DagreGraph): void {
+  const chains = g.graph().requireList<string>("dummyChains");
+  if (!g.nodes().some((v) => g.hasChildren(v))) {
+    // Without clusters every dummy goes to the top level, which moves it to the end of it.
+    for (const start of chains) {
+      const end = g.requireNode(start).requireInstance("edgeObj", GraphEdge).w;
+      for (let v = start; v !== end; v = g.firstSuccessor(v)!) {
+        g.requireNode(v);
+        g.setParent(v, undefined);
+      }
+    }
+    return;
+  }
   const nums = postorderNumbers(g);
-  for (const start of g.graph().requireList<string>("dummyChains")) {
+  for (const start of chains) {
     let v = start;
     const edge = g.requireNode(v).requireInstance("edgeObj", GraphEdge);
     const { path, lca } = findPath(g, nums, edge.v, edge.w);
@@ -85,7 +97,7 @@ export function parentDummyChains(g: DagreGraph): void {
         pathV = path[index];
       }
       g.setParent(v, pathV);
-      v = g.successors(v)![0];
+      v = g.firstSuccessor(v)!;
     }
   }
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { LayoutStateError } from "../layout-error.ts";
 import { LabelPosition } from "../layout-options.ts";
+import { Attributes } from "./attributes.ts";
 import {
   alignmentByName,
   balance,
   horizontalCompaction,
-  type PositionMap,
   separation,
   smallestWidthAlignment,
   verticalAlignment,
@@ -15,8 +15,9 @@ import { Dummy } from "./dummy.ts";
 import { GraphAlign } from "./graph-label.ts";
 import { buildLayerMatrix } from "./layer-matrix.ts";
 import { type FixtureEdge, type FixtureNode, layeredFixture } from "./order-fixture.ts";
+import { type PlacementGraph, placementGraph } from "./placement-graph.ts";
 import { positionNodes } from "./position.ts";
-import { addConflict, findType1Conflicts, hasConflict } from "./type-conflicts.ts";
+import { findConflicts, findType1Conflicts, hasConflict, segmentBetween } from "./type-conflicts.ts";
 
 interface Box {
   readonly id: string;
@@ -51,6 +52,9 @@ function placed(
   g.graph().rankSep = rankSep;
   return g;
 }
+
+/** The node number of an id. */
+const numberOf = (pg: PlacementGraph, id: string) => pg.ids.indexOf(id);
 
 const x = (g: DagreGraph, v: string) => g.requireNode(v).requireNumber("x") + 0;
 const y = (g: DagreGraph, v: string) => g.requireNode(v).requireNumber("y");
@@ -133,8 +137,10 @@ describe("positionNodes", () => {
         ["s", "r"],
       ],
     );
-    const conflicts = findType1Conflicts(g, buildLayerMatrix(g));
-    expect(hasConflict(conflicts, "s", "r")).toBe(true);
+    const pg = placementGraph(g);
+    const conflicts = new Uint8Array(pg.predNodes.length);
+    findType1Conflicts(pg, conflicts);
+    expect(hasConflict(pg, conflicts, numberOf(pg, "s"), numberOf(pg, "r"))).toBe(true);
     positionNodes(g);
     expect(x(g, "d1")).toBe(x(g, "d2"));
   });
@@ -193,22 +199,15 @@ describe("separation", () => {
       20 + 35 + 15,
     ],
   ])("between %s", (_, left, right, reverseSep, expected) => {
-    const g = pair(left, right);
-    expect(separation(50, reverseSep)(g, "v", "w")).toBe(expected);
+    const pg = placementGraph(pair(left, right));
+    expect(separation(pg, numberOf(pg, "v"), numberOf(pg, "w"), reverseSep)).toBe(expected);
   });
 });
 
 describe("Brandes-Köpf steps", () => {
-  it("aligns with the lower median first when a node has an even number of neighbours", () => {
-    const g = placed(
-      [
-        { id: "p", rank: 0, order: 0 },
-        { id: "q", rank: 0, order: 1 },
-        { id: "r", rank: 0, order: 2 },
-        { id: "s", rank: 0, order: 3 },
-        { id: "v", rank: 1, order: 0 },
-        { id: "w", rank: 1, order: 1 },
-      ],
+  it.each<[string, FixtureEdge[], string | undefined, string]>([
+    [
+      "the lower median first for an even count of neighbours",
       [
         ["s", "v"],
         ["q", "v"],
@@ -216,13 +215,66 @@ describe("Brandes-Köpf steps", () => {
         ["p", "v"],
         ["r", "w"],
       ],
+      undefined,
+      "q",
+    ],
+    [
+      "the upper median where the lower one's segment has a conflict",
+      [
+        ["s", "v"],
+        ["q", "v"],
+        ["r", "v"],
+        ["p", "v"],
+        ["r", "w"],
+      ],
+      "q",
+      "r",
+    ],
+    [
+      "a neighbour joined by parallel edges counted once",
+      [
+        ["p", "v"],
+        ["p", "v"],
+        ["q", "v"],
+        ["r", "v"],
+      ],
+      undefined,
+      "q",
+    ],
+  ])("aligns with %s", (_, edges, blocked, expected) => {
+    const g = placed(
+      [
+        ...["p", "q", "r", "s"].map((id, order) => ({ id, rank: 0, order })),
+        { id: "v", rank: 1, order: 0 },
+        { id: "w", rank: 1, order: 1 },
+      ],
+      edges,
     );
-    const layering = buildLayerMatrix(g);
-    const preds = (v: string) => g.predecessors(v) ?? [];
-    const blocked = new Map();
-    addConflict(blocked, "v", "q");
-    expect(verticalAlignment(g, layering, new Map(), preds).root.get("v")).toBe("q");
-    expect(verticalAlignment(g, layering, blocked, preds).root.get("v")).toBe("r");
+    const pg = placementGraph(g);
+    const v = numberOf(pg, "v");
+    const conflicts = new Uint8Array(pg.predNodes.length);
+    if (blocked !== undefined) conflicts[segmentBetween(pg, v, numberOf(pg, blocked))] = 1;
+    expect(pg.ids[verticalAlignment(pg, GraphAlign.utl, conflicts).root[v]]).toBe(expected);
+  });
+
+  it("keeps an inner segment out of a block where it crosses a cluster's border segment", () => {
+    const border = { dummy: Dummy.border, borderType: "borderLeft" };
+    const g = placed(
+      [
+        { id: "bl0", rank: 0, order: 0, width: 0, attrs: border },
+        { id: "d0", rank: 0, order: 1, dummy: true },
+        { id: "d1", rank: 1, order: 0, dummy: true },
+        { id: "bl1", rank: 1, order: 1, width: 0, attrs: border },
+      ],
+      [
+        ["bl0", "bl1"],
+        ["d0", "d1"],
+      ],
+    );
+    const pg = placementGraph(g);
+    const conflicts = findConflicts(pg);
+    const between = (u: string, w: string) => hasConflict(pg, conflicts, numberOf(pg, u), numberOf(pg, w));
+    expect([between("d0", "d1"), between("bl0", "bl1")]).toEqual([true, false]);
   });
 
   it.each([
@@ -241,26 +293,19 @@ describe("Brandes-Köpf steps", () => {
       ],
       [["z", "z2"]],
     );
-    const root = new Map(g.nodes().map((v) => [v, v]));
-    const align = new Map(root);
-    root.set("z2", "z");
-    align.set("z", "z2");
-    align.set("z2", "z");
-    const xs = horizontalCompaction(g, buildLayerMatrix(g), root, align, false);
-    expect([xs.get("a"), xs.get("br"), xs.get("z"), xs.get("z2")]).toEqual([a, br, 270, 270]);
+    const pg = placementGraph(g);
+    const root = Int32Array.from(pg.ids, (_, v) => v);
+    root[numberOf(pg, "z2")] = numberOf(pg, "z");
+    const xs = horizontalCompaction(pg, GraphAlign.utl, root);
+    expect(["a", "br", "z", "z2"].map((v) => xs[numberOf(pg, v)])).toEqual([a, br, 270, 270]);
   });
 
   it("takes the first of equally narrow alignments as the reference", () => {
-    const g = placed([{ id: "a", rank: 0, order: 0 }], []);
-    const same = (x: number): PositionMap => new Map([["a", x]]);
-    const candidates = new Map([
-      [GraphAlign.utl, same(1)],
-      [GraphAlign.utr, same(2)],
-      [GraphAlign.dtl, same(3)],
-      [GraphAlign.dtr, same(4)],
-    ]);
-    expect(smallestWidthAlignment(g, candidates)).toBe(candidates.get(GraphAlign.utl));
-    expect(balance(candidates).get("a")).toBe(2.5);
+    const pg = placementGraph(placed([{ id: "a", rank: 0, order: 0 }], []));
+    // utl, utr, dtl, dtr
+    const candidates = [1, 2, 3, 4].map((x) => Float64Array.of(x));
+    expect(smallestWidthAlignment(pg, candidates)).toBe(0);
+    expect(balance(candidates)[0]).toBe(2.5);
   });
 
   it.each([
@@ -273,5 +318,54 @@ describe("Brandes-Köpf steps", () => {
 
   it("refuses other alignment names", () => {
     expect(() => alignmentByName("ul")).toThrow(new LayoutStateError("违法参数"));
+  });
+});
+
+describe("placementGraph", () => {
+  it.each<[string, Box[]]>([
+    [
+      "orders that are a permutation",
+      [
+        { id: "b", rank: 0, order: 1 },
+        { id: "a", rank: 0, order: 0 },
+        { id: "c", rank: 1, order: 0 },
+      ],
+    ],
+    [
+      "orders with gaps and an empty rank",
+      [
+        { id: "a", rank: 0, order: 7 },
+        { id: "b", rank: 0, order: 2 },
+        { id: "c", rank: 2, order: 4.5 },
+      ],
+    ],
+    [
+      "two nodes on one order, of which the later stays",
+      [
+        { id: "a", rank: 0, order: 0 },
+        { id: "b", rank: 0, order: 1 },
+        { id: "c", rank: 0, order: 1 },
+      ],
+    ],
+  ])("numbers the leaves in layer-matrix order: %s", (_, boxes) => {
+    const g = placed(boxes, []);
+    const pg = placementGraph(g);
+    const layers = buildLayerMatrix(g).map((_, r) => pg.ids.slice(pg.layerStart[r], pg.layerStart[r + 1]));
+    expect(layers).toEqual(buildLayerMatrix(g));
+  });
+
+  it("leaves clusters out and refuses an edge to a node outside the layers", () => {
+    const g = placed(
+      [
+        { id: "a", rank: 0, order: 0 },
+        { id: "b", rank: 1, order: 0 },
+      ],
+      [["a", "b"]],
+    );
+    g.setNode("cluster", new Attributes());
+    g.setParent("b", "cluster");
+    expect(placementGraph(g).ids).toEqual(["a", "b"]);
+    g.setEdge("cluster", "a", "x", new Attributes());
+    expect(() => placementGraph(g)).toThrow(LayoutStateError);
   });
 });

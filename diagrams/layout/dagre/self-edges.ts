@@ -27,6 +27,7 @@ export function removeSelfEdges(g: DagreGraph): void {
 
 /** Puts one dummy per self-loop right after its node in its rank, in the order of the node's loops. */
 export function insertSelfEdges(g: DagreGraph): void {
+  if (nothingToInsert(g)) return;
   for (const layer of buildLayerMatrix(g)) {
     let shift = 0;
     layer.forEach((v, i) => {
@@ -47,6 +48,32 @@ export function insertSelfEdges(g: DagreGraph): void {
       node.remove("selfEdges");
     });
   }
+}
+
+/**
+ * Whether no node has a self-loop and every rank's orders already run 0, 1, 2, … without gap or repeat:
+ * then the step would only write each order again as it is.
+ */
+function nothingToInsert(g: DagreGraph): boolean {
+  const orders: number[][] = [];
+  for (const v of g.nodes()) {
+    const label = g.node(v);
+    const rank = label?.number("rank");
+    if (label === undefined || rank === undefined) continue;
+    const order = label.number("order");
+    if (rank < 0 || !Number.isInteger(rank) || order === undefined || !Number.isInteger(order)) return false;
+    if (label.has("selfEdges")) return false;
+    while (orders.length <= rank) orders.push([]);
+    orders[rank].push(order);
+  }
+  for (const layer of orders) {
+    const seen = new Uint8Array(layer.length);
+    for (const order of layer) {
+      if (order < 0 || order >= layer.length || seen[order]) return false;
+      seen[order] = 1;
+    }
+  }
+  return true;
 }
 
 /** Gives each self-loop its five-point route out to its dummy and back, and removes the dummy. */

@@ -1,8 +1,8 @@
 import { compareNumbers, listSort } from "../list-sort.ts";
 
-/** Ids that stay together in a sort, with their combined barycenter when they have one. */
-export interface SortEntry {
-  vs: string[];
+/** Nodes that stay together in a sort, with their combined barycenter when they have one. */
+export interface SortEntry<T = number> {
+  vs: T[];
   /** The entry's place among its siblings before sorting; unset in a sort's result. */
   i?: number;
   barycenter?: number;
@@ -13,9 +13,9 @@ export interface SortEntry {
  * Sorts entries by barycenter (ties by index, reversed when biasRight) and puts each entry without a
  * barycenter back at its index. The result carries the weighted barycenter of what was sorted.
  */
-export function sortEntries(entries: readonly SortEntry[], biasRight: boolean): SortEntry {
-  const sortable: SortEntry[] = [];
-  const unsortable: SortEntry[] = [];
+export function sortEntries<T>(entries: readonly SortEntry<T>[], biasRight: boolean): SortEntry<T> {
+  const sortable: SortEntry<T>[] = [];
+  const unsortable: SortEntry<T>[] = [];
   for (const entry of entries) (entry.barycenter === undefined ? unsortable : sortable).push(entry);
 
   listSort(unsortable, (a, b) => compareNumbers(b.i!, a.i!));
@@ -25,7 +25,7 @@ export function sortEntries(entries: readonly SortEntry[], biasRight: boolean): 
     return biasRight ? compareNumbers(b.i!, a.i!) : compareNumbers(a.i!, b.i!);
   });
 
-  const vs: string[] = [];
+  const vs: T[] = [];
   let index = 0;
   let sum = 0;
   let weight = 0;
@@ -45,7 +45,7 @@ export function sortEntries(entries: readonly SortEntry[], biasRight: boolean): 
     placePending();
   }
 
-  const result: SortEntry = { vs };
+  const result: SortEntry<T> = { vs };
   if (weight !== 0) {
     result.barycenter = sum / weight;
     result.weight = weight;

@@ -16,6 +16,7 @@ export class TreeExchange {
   private readonly head: Int32Array;
   private readonly weight: Float64Array;
   private readonly minLen: Float64Array;
+  private readonly incident: Int32Array[];
 
   // The tree: per node its neighbours with a smaller and with a larger id, each in joining order.
   private readonly smaller: number[][];
@@ -30,7 +31,14 @@ export class TreeExchange {
   private readonly parent: Int32Array;
   private readonly low: Int32Array;
   private readonly lim: Int32Array;
-  private readonly marks: Uint8Array;
+  /** The node numbered lim, at lim - 1. */
+  private readonly byLim: Int32Array;
+  /**
+   * The walks' stack of nodes and, beside it, how far each has got through its neighbours (in the walk
+   * that numbers) or the node it was reached from (in the walk that ranks).
+   */
+  private readonly walk: Int32Array;
+  private readonly walkAt: Int32Array;
 
   constructor(network: RankingNetwork, tree: SpanningTree, rankRoot: number) {
     this.network = network;
@@ -40,6 +48,7 @@ export class TreeExchange {
     this.head = network.head;
     this.weight = network.weight;
     this.minLen = network.minLen;
+    this.incident = network.incident;
     const n = this.ids.length;
     this.smaller = Array.from({ length: n }, () => []);
     this.larger = Array.from({ length: n }, () => []);
@@ -50,7 +59,9 @@ export class TreeExchange {
     this.parent = new Int32Array(n).fill(-1);
     this.low = new Int32Array(n);
     this.lim = new Int32Array(n);
-    this.marks = new Uint8Array(n);
+    this.byLim = new Int32Array(n);
+    this.walk = new Int32Array(n);
+    this.walkAt = new Int32Array(n);
   }
 
   /** Exchanges tree edges until no cut value is negative; the ranks are left in the network. */
@@ -147,48 +158,47 @@ export class TreeExchange {
     return e;
   }
 
-  /** The tree's neighbours of v in the store's order: smaller-named ones, then larger-named ones. */
-  private forEachNeighbourReversed(v: number, visit: (w: number) => void): void {
-    const big = this.larger[v];
-    for (let i = big.length - 1; i >= 0; i--) visit(big[i]);
+  /**
+   * The i-th tree neighbour of v in the store's order (smaller-named ones, then larger-named ones, each in
+   * joining order), or -1 past the last.
+   */
+  private neighbour(v: number, i: number): number {
     const small = this.smaller[v];
-    for (let i = small.length - 1; i >= 0; i--) visit(small[i]);
+    if (i < small.length) return small[i];
+    const big = this.larger[v];
+    return i - small.length < big.length ? big[i - small.length] : -1;
   }
 
   /**
    * Post-order numbers of the subtree of `start` (the whole tree from the root): "lim", the smallest
    * number below each node "low", and the parent; numbering starts at `first`, and `above` is not entered.
+   * A depth-first walk over the neighbours in the store's order, as the ordered tree would be walked.
    */
   private assignLowLim(start: number, above: number, first: number): void {
-    const visited = this.visitMarks();
-    if (above >= 0) visited[above] = 1;
+    const { walk, walkAt, parent, low, lim, byLim } = this;
     let counter = first;
-    // Frames of four: low, node, parent, finished.
-    const stack: number[] = [first, start, above, 0];
-    while (stack.length > 0) {
-      const finished = stack.pop()!;
-      const parent = stack.pop()!;
-      const v = stack.pop()!;
-      const low = stack.pop()!;
-      if (finished) {
-        this.low[v] = low;
-        this.lim[v] = counter;
-        counter += 1;
-        this.parent[v] = parent;
+    let depth = 0;
+    walk[0] = start;
+    walkAt[0] = 0;
+    parent[start] = above;
+    low[start] = counter;
+    while (depth >= 0) {
+      const v = walk[depth];
+      let w = this.neighbour(v, walkAt[depth]++);
+      if (w === parent[v]) w = this.neighbour(v, walkAt[depth]++);
+      if (w >= 0) {
+        parent[w] = v;
+        low[w] = counter;
+        depth += 1;
+        walk[depth] = w;
+        walkAt[depth] = 0;
         continue;
       }
-      if (visited[v]) continue;
-      visited[v] = 1;
-      stack.push(counter, v, parent, 1);
-      this.forEachNeighbourReversed(v, (w) => {
-        if (!visited[w]) stack.push(counter, w, v, 0);
-      });
+      lim[v] = counter;
+      byLim[counter - 1] = v;
+      counter += 1;
+      depth -= 1;
     }
-  }
-
-  private visitMarks(): Uint8Array {
-    this.marks.fill(0);
-    return this.marks;
   }
 
   /** Cut values of every tree edge, children before their parents (ascending lim is that order). */
@@ -234,7 +244,11 @@ export class TreeExchange {
     return -1;
   }
 
-  /** The graph edge of least slack that joins the two halves left by removing the tree edge a - b. */
+  /**
+   * The graph edge of least slack that joins the two halves left by removing the tree edge a - b, the
+   * first in edge order among equals. Every such edge has one end on each side, so only the edges of the
+   * smaller side's nodes are looked at.
+   */
   private enterEdge(a: number, b: number): number {
     let [v, w] = [a, b];
     if (this.network.edgeFrom(v, w) < 0) [v, w] = [w, v];
@@ -246,40 +260,68 @@ export class TreeExchange {
     }
     const low = this.low[tail];
     const lim = this.lim[tail];
-    const below = (x: number) => low <= this.lim[x] && this.lim[x] <= lim;
+    const n = this.ids.length;
     let best = -1;
     let bestSlack = Number.POSITIVE_INFINITY;
-    for (let f = 0; f < this.tail.length; f++) {
-      if (below(this.tail[f]) !== flip || below(this.head[f]) === flip) continue;
-      const slack = this.network.slack(f);
-      if (best < 0 || slack < bestSlack) {
-        best = f;
-        bestSlack = slack;
+    const scan = (from: number, to: number) => {
+      const { byLim, incident } = this;
+      for (let at = from; at < to; at++) {
+        for (const f of incident[byLim[at]]) {
+          const tailBelow = low <= this.lim[this.tail[f]] && this.lim[this.tail[f]] <= lim;
+          const headBelow = low <= this.lim[this.head[f]] && this.lim[this.head[f]] <= lim;
+          if (tailBelow !== flip || headBelow === flip) continue;
+          const slack = this.network.slack(f);
+          if (slack < bestSlack || (slack === bestSlack && f < best)) {
+            best = f;
+            bestSlack = slack;
+          }
+        }
       }
+    };
+    const below = lim - low + 1;
+    if (2 * below <= n) scan(low - 1, lim);
+    else {
+      scan(0, low - 1);
+      scan(lim, n);
     }
     if (best < 0) throw new LayoutStateError(`no edge can replace tree edge ${this.ids[v]} - ${this.ids[w]}`);
     return best;
   }
 
-  /** Ranks from `start` down, each node at its tree edge's minLen from its parent; `start` too unless it is the walk's root. */
+  /**
+   * Ranks from `start` outwards, each node at its tree edge's minLen from its parent; `start` too unless it
+   * is the walk's root. A depth-first walk over the neighbours in the store's order.
+   */
   private updateRanks(start: number, startIsRoot: boolean): void {
-    const visited = this.visitMarks();
-    if (!startIsRoot) visited[this.parent[start]] = 1;
-    const stack = [start];
+    const { walk, walkAt: from, parent } = this;
+    let size = 1;
+    walk[0] = start;
+    from[0] = startIsRoot ? -1 : parent[start];
     let first = startIsRoot;
-    while (stack.length > 0) {
-      const x = stack.pop()!;
-      if (visited[x]) continue;
-      visited[x] = 1;
+    while (size > 0) {
+      size -= 1;
+      const x = walk[size];
+      const came = from[size];
       if (!first) {
-        const p = this.parent[x];
+        const p = parent[x];
         if (p < 0) throw new LayoutStateError(`node "${this.ids[x]}" has no tree parent`);
         const up = this.network.edgeFrom(x, p);
         if (up >= 0) this.rank[x] = this.rank[p] - this.minLen[up];
         else this.rank[x] = this.rank[p] + this.minLen[this.network.edgeFrom(p, x)];
       }
       first = false;
-      this.forEachNeighbourReversed(x, (w) => stack.push(w));
+      // Pushed last to first, so that they are taken first to last.
+      const big = this.larger[x];
+      for (let i = big.length - 1; i >= 0; i--) size = this.push(size, big[i], x, came);
+      const small = this.smaller[x];
+      for (let i = small.length - 1; i >= 0; i--) size = this.push(size, small[i], x, came);
     }
+  }
+
+  private push(size: number, w: number, x: number, came: number): number {
+    if (w === came) return size;
+    this.walk[size] = w;
+    this.walkAt[size] = x;
+    return size + 1;
   }
 }

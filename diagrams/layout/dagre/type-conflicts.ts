@@ -1,114 +1,112 @@
-import type { DagreGraph } from "./dagre-graph.ts";
-import { Dummy } from "./dummy.ts";
+import { DummyKind, type PlacementGraph } from "./placement-graph.ts";
 
-/** Pairs of nodes whose segment may not join a block: each pair under its smaller id, holding the larger. */
-export type ConflictMap = Map<string, Set<string>>;
+/** A mark per segment slot (see `PlacementGraph.pairOf`): 1 where the segment may not join a block. */
+export type ConflictMarks = Uint8Array;
 
-function isDummy(g: DagreGraph, v: string): boolean {
-  return g.requireNode(v).has("dummy");
-}
-
-function orderOf(g: DagreGraph, v: string): number {
-  return Math.trunc(g.requireNode(v).requireNumber("order"));
-}
-
-/** Records the pair once, under the smaller of the two ids (compared by UTF-16 code units). */
-export function addConflict(conflicts: ConflictMap, u: string, w: string): void {
-  const [low, high] = u > w ? [w, u] : [u, w];
-  let set = conflicts.get(low);
-  if (set === undefined) {
-    set = new Set();
-    conflicts.set(low, set);
+/** The segment slot standing for the pair u, w, or -1 when no edge joins them. */
+export function segmentBetween(pg: PlacementGraph, u: number, w: number): number {
+  for (const [a, b] of [
+    [u, w],
+    [w, u],
+  ]) {
+    for (let s = pg.predStart[b]; s < pg.predStart[b + 1]; s++)
+      if (pg.predNodes[s] === a) return pg.pairOf[s];
   }
-  set.add(high);
+  return -1;
 }
 
-export function hasConflict(conflicts: ConflictMap, v: string, w: string): boolean {
-  const [low, high] = v > w ? [w, v] : [v, w];
-  return conflicts.get(low)?.has(high) ?? false;
-}
-
-/** The union of two conflict maps, id by id. */
-export function mergeConflicts(a: ConflictMap, b: ConflictMap): ConflictMap {
-  const merged: ConflictMap = new Map(a);
-  for (const [v, set] of b) merged.set(v, new Set([...(a.get(v) ?? []), ...set]));
-  return merged;
+export function hasConflict(pg: PlacementGraph, conflicts: ConflictMarks, u: number, w: number): boolean {
+  const pair = segmentBetween(pg, u, w);
+  return pair >= 0 && conflicts[pair] === 1;
 }
 
 /** For a dummy node, its first predecessor that is a dummy too: the upper end of an inner segment. */
-export function innerSegmentPredecessor(g: DagreGraph, v: string): string | undefined {
-  if (!isDummy(g, v)) return undefined;
-  return (g.predecessors(v) ?? []).find((u) => isDummy(g, u));
+export function innerSegmentPredecessor(pg: PlacementGraph, v: number): number | undefined {
+  if (pg.dummy[v] === DummyKind.none) return undefined;
+  for (let s = pg.predStart[v]; s < pg.predStart[v + 1]; s++) {
+    const u = pg.predNodes[s];
+    if (pg.dummy[u] !== DummyKind.none) return u;
+  }
+  return undefined;
 }
 
 /**
- * Segments that cross an inner segment (one between two dummies) and are not inner themselves. Inner
- * segments win, so long edges stay straight.
+ * Marks the segments that cross an inner segment (one between two dummies) and are not inner themselves.
+ * Inner segments win, so long edges stay straight.
  */
-export function findType1Conflicts(g: DagreGraph, layering: readonly (readonly string[])[]): ConflictMap {
-  const conflicts: ConflictMap = new Map();
-  for (let k = 1; k < layering.length; k++) {
-    const upperCount = layering[k - 1].length;
-    const lower = layering[k];
-    const last = lower[lower.length - 1];
+export function findType1Conflicts(pg: PlacementGraph, conflicts: ConflictMarks): void {
+  const { layerStart, predStart, predNodes, order, dummy, pairOf } = pg;
+  for (let k = 1; k + 1 < layerStart.length; k++) {
+    const upperCount = layerStart[k] - layerStart[k - 1];
+    const first = layerStart[k];
+    const last = layerStart[k + 1] - 1;
     let k0 = 0;
-    let scanPos = 0;
-    lower.forEach((v, i) => {
-      const w = innerSegmentPredecessor(g, v);
-      const k1 = w !== undefined ? orderOf(g, w) : upperCount;
-      if (w === undefined && v !== last) return;
-      for (const scanNode of lower.slice(scanPos, i + 1)) {
-        for (const u of g.predecessors(scanNode) ?? []) {
-          const uPos = orderOf(g, u);
-          if ((uPos < k0 || k1 < uPos) && !(isDummy(g, u) && isDummy(g, scanNode))) {
-            addConflict(conflicts, u, scanNode);
-          }
+    let scanPos = first;
+    for (let v = first; v <= last; v++) {
+      const w = innerSegmentPredecessor(pg, v);
+      if (w === undefined && v !== last) continue;
+      const k1 = w !== undefined ? order[w] : upperCount;
+      for (let scanNode = scanPos; scanNode <= v; scanNode++) {
+        for (let s = predStart[scanNode]; s < predStart[scanNode + 1]; s++) {
+          const u = predNodes[s];
+          const uPos = order[u];
+          if (
+            (uPos < k0 || k1 < uPos) &&
+            !(dummy[u] !== DummyKind.none && dummy[scanNode] !== DummyKind.none)
+          )
+            conflicts[pairOf[s]] = 1;
         }
       }
-      scanPos = i + 1;
+      scanPos = v + 1;
       k0 = k1;
-    });
+    }
   }
-  return conflicts;
 }
 
-/** Inner segments that cross a segment between border nodes of a cluster. */
-export function findType2Conflicts(g: DagreGraph, layering: readonly (readonly string[])[]): ConflictMap {
-  const conflicts: ConflictMap = new Map();
-  const scan = (south: readonly string[], from: number, to: number, prevNorth: number, nextNorth: number) => {
-    for (let index = from; index < to; index++) {
-      const v = south[index];
-      if (!isDummy(g, v)) continue;
-      for (const u of g.predecessors(v) ?? []) {
-        if (!isDummy(g, u)) continue;
-        const uOrder = orderOf(g, u);
+/** Marks the inner segments that cross a segment between border nodes of a cluster. */
+export function findType2Conflicts(pg: PlacementGraph, conflicts: ConflictMarks): void {
+  const { layerStart, predStart, predNodes, order, dummy, pairOf } = pg;
+  // South nodes from..to - 1 against the north borders prevNorth and nextNorth.
+  const scan = (from: number, to: number, prevNorth: number, nextNorth: number) => {
+    for (let v = from; v < to; v++) {
+      if (dummy[v] === DummyKind.none) continue;
+      for (let s = predStart[v]; s < predStart[v + 1]; s++) {
+        const u = predNodes[s];
+        if (dummy[u] === DummyKind.none) continue;
+        const uOrder = order[u];
         // NaN borders compare false and so add nothing.
-        if (uOrder < prevNorth || uOrder > nextNorth) addConflict(conflicts, u, v);
+        if (uOrder < prevNorth || uOrder > nextNorth) conflicts[pairOf[s]] = 1;
       }
     }
   };
-  for (let k = 1; k < layering.length; k++) {
-    const northCount = layering[k - 1].length;
-    const south = layering[k];
+  for (let k = 1; k + 1 < layerStart.length; k++) {
+    const northCount = layerStart[k] - layerStart[k - 1];
+    const end = layerStart[k + 1];
     let prevNorthPos = -1;
-    let nextNorthPos: number | undefined;
-    let southPos = 0;
+    let nextNorthPos = Number.NaN;
+    let southPos = layerStart[k];
     // The scan to the end repeats for every node; it only finds something new after its bounds change.
     let boundsChanged = true;
-    south.forEach((v, i) => {
-      const predecessors = g.predecessors(v) ?? [];
-      if (g.requireNode(v).get("dummy") === Dummy.border && predecessors.length > 0) {
-        nextNorthPos = orderOf(g, predecessors[0]);
-        scan(south, southPos, i, prevNorthPos, nextNorthPos);
-        southPos = i;
+    for (let v = layerStart[k]; v < end; v++) {
+      if (dummy[v] === DummyKind.border && predStart[v + 1] > predStart[v]) {
+        nextNorthPos = order[predNodes[predStart[v]]];
+        scan(southPos, v, prevNorthPos, nextNorthPos);
+        southPos = v;
         prevNorthPos = nextNorthPos;
         boundsChanged = true;
       }
       if (boundsChanged) {
-        scan(south, southPos, south.length, nextNorthPos ?? Number.NaN, northCount);
+        scan(southPos, end, nextNorthPos, northCount);
         boundsChanged = false;
       }
-    });
+    }
   }
+}
+
+/** Marks of both kinds of conflict, one per segment slot. */
+export function findConflicts(pg: PlacementGraph): ConflictMarks {
+  const conflicts: ConflictMarks = new Uint8Array(pg.predNodes.length);
+  findType1Conflicts(pg, conflicts);
+  findType2Conflicts(pg, conflicts);
   return conflicts;
 }
