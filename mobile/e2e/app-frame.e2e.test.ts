@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { type PathPoint, pointerPath } from "../../scripts/test-support/pointer-path.ts";
 import { type ScreenHarness, withScreenHarness } from "../../scripts/test-support/screen-harness.ts";
 
 // The app frame in Chromium through the screen harness: the theme switch recolouring the app and its
@@ -133,25 +134,26 @@ async function openSheet(page: Page, button: string): Promise<{ x: number; top: 
   return { x: box.x + box.width / 2, top: box.y, height: box.height };
 }
 
-/** A slow drag by a share of the card's height, resting before the release so it carries no speed. */
-async function slowDrag(page: Page, from: { x: number; y: number }, dy: number): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(from.x, from.y + (dy * i) / steps);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(150);
-  await page.mouse.up();
+type Point = { readonly x: number; readonly y: number };
+
+/** `count` moves on from a point down by `dy` in all, `every` ms apart. */
+function movesBy(from: PathPoint, dy: number, count: number, every: number): PathPoint[] {
+  return Array.from({ length: count }, (_, i) => ({
+    x: from.x,
+    y: from.y + (dy * (i + 1)) / count,
+    at: from.at + every * (i + 1),
+  }));
 }
 
-/** A quick flick: a few moves within some 30 ms, then the release at once. */
-async function fling(page: Page, from: { x: number; y: number }, dy: number): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x, from.y + dy, { steps: 4 });
-  await page.mouse.up();
+/** A slow drag by a share of the card's height, resting 150 ms before the release so it carries no speed. */
+async function slowDrag(page: Page, from: Point, dy: number): Promise<void> {
+  const path = [{ ...from, at: 0 }, ...movesBy({ ...from, at: 0 }, dy, 12, 16)];
+  await pointerPath(page, path, path.at(-1)!.at + 150);
+}
+
+/** A quick flick: four moves within 32 ms, then the release at once. */
+async function fling(page: Page, from: Point, dy: number): Promise<void> {
+  await pointerPath(page, [{ ...from, at: 0 }, ...movesBy({ ...from, at: 0 }, dy, 4, 8)]);
 }
 
 const result = (page: Page) => page.locator("[data-sheet-result]").textContent();
@@ -162,11 +164,18 @@ describe("sheets under a real pointer", () => {
     const { page } = screen;
     await page.locator("[data-sheet-result]").scrollIntoViewIfNeeded();
     const card = await openSheet(page, "Sheet");
+    // The page's frames come from a paused clock from here on, so the snap back is read at set points.
+    const now = Date.now();
+    await page.clock.install({ time: now });
+    await page.clock.pauseAt(now + 1000);
     await slowDrag(page, { x: card.x, y: card.top + 20 }, card.height * 0.35);
-    expect(await progress(page)).toBeLessThan(0.9);
-    await page.waitForTimeout(120);
-    expect(await progress(page)).toBeGreaterThan(0.8);
+    await expect.poll(() => progress(page)).toBeCloseTo(0.65);
+    await page.clock.runFor(120);
+    await expect.poll(() => progress(page)).toBeGreaterThan(0.8);
+    expect(await progress(page)).toBeLessThan(1);
+    await page.clock.runFor(150);
     await expect.poll(() => progress(page)).toBe(1);
+    await page.clock.resume();
     await slowDrag(page, { x: card.x, y: card.top + 20 }, card.height * 0.45);
     await expect.poll(() => sheet(page).count()).toBe(0);
     expect(await result(page)).toBe("Result: none");
@@ -179,16 +188,10 @@ describe("sheets under a real pointer", () => {
     await page.locator("[data-sheet-result]").scrollIntoViewIfNeeded();
     const card = await openSheet(page, "Sheet");
     const start = { x: card.x, y: card.top + 20 };
-    await page.mouse.move(start.x, start.y);
-    await page.mouse.down();
-    for (let i = 1; i <= 14; i++) {
-      await page.mouse.move(start.x, start.y + card.height * 0.05 * i);
-      await page.waitForTimeout(16);
-    }
-    await page.waitForTimeout(150);
+    const down = movesBy({ ...start, at: 0 }, card.height * 0.7, 14, 16);
+    const rested = { ...down.at(-1)!, at: down.at(-1)!.at + 150 };
     // From 30 % up to 50 % showing in a flick: below 60 %, yet it stays.
-    await page.mouse.move(start.x, start.y + card.height * 0.5, { steps: 4 });
-    await page.mouse.up();
+    await pointerPath(page, [{ ...start, at: 0 }, ...down, ...movesBy(rested, -card.height * 0.2, 4, 8)]);
     await expect.poll(() => progress(page)).toBe(1);
     // Released with 70 % still showing, the sheet closes only for the speed of the flick.
     await fling(page, start, card.height * 0.3);

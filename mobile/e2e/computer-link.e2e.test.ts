@@ -27,20 +27,41 @@ function linkFile(addrs = endpoint.addrs): string {
   return standInLinkFile(endpoint, addrs);
 }
 
-/** The link log and what the state holds, for a failure's message. */
+/** What each page said on its console and the errors it threw, for a failure's message. */
+const consoles = new WeakMap<Page, string[]>();
+
+function listen(page: Page): Page {
+  const said: string[] = [];
+  consoles.set(page, said);
+  page.on("console", (m) => {
+    if (m.type() === "error" || m.type() === "warning") said.push(`${m.type()}: ${m.text()}`);
+  });
+  page.on("pageerror", (e) => said.push(`thrown: ${e.message}`));
+  return page;
+}
+
+/** The link log, the page's console and what the state holds, for a failure's message. */
 async function diagnostics(page: Page): Promise<string> {
   const held = await page.evaluate(() => {
     const state = window.started?.state;
     const session = state?.currentSession;
     return JSON.stringify({
+      foreground: state?.foreground,
+      notifications: [
+        typeof Notification === "undefined" ? "none" : Notification.permission,
+        (state?.notificationService as { available?: boolean } | undefined)?.available,
+      ],
+      statuses: state?.sessions.slice(0, 4).map((s) => `${s.id}:${s.status}`),
       current: state?.currentSessionId,
       items: session?.items.length,
       outgoing: session?.outgoing.map((m) => [m.state, m.problem]),
       seen: (window as unknown as { seen?: string[] }).seen,
+      shown: window.shownNotifications,
     });
   });
   const log = await readPrivateFile(page, ["logs", "link.log"]);
-  return `${held}\n${log.split("\n").slice(-25).join("\n")}`;
+  const said = (consoles.get(page) ?? []).slice(-10).join("\n");
+  return `${held}\n${said}\n${log.split("\n").slice(-25).join("\n")}`;
 }
 
 async function waitFor(page: Page, what: string, test: (arg: string) => boolean, arg = ""): Promise<void> {
@@ -51,8 +72,39 @@ async function waitFor(page: Page, what: string, test: (arg: string) => boolean,
   }
 }
 
+declare global {
+  interface Window {
+    /** "title|body" of each notification the page's worker registration has shown. */
+    shownNotifications?: string[];
+  }
+}
+
+// The notifications a page shows, as the registration confirms them. A headless browser's own list of
+// the notifications on screen can lose one on a busy machine, so the test reads what the page was told.
+function recordNotifications(): void {
+  const shown: string[] = [];
+  window.shownNotifications = shown;
+  const show = ServiceWorkerRegistration.prototype.showNotification;
+  ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+    return show.call(this, title, options).then(() => void shown.push(`${title}|${options?.body ?? ""}`));
+  };
+}
+
+/** The service worker that shows notifications serves the page. */
+const notificationsReady = () =>
+  Boolean((window.started?.state.notificationService as { available?: boolean } | undefined)?.available);
+
+/** Runs a check; a failure's message carries the diagnostics of the page. */
+async function explained(page: Page, what: string, check: () => Promise<unknown>): Promise<void> {
+  try {
+    await check();
+  } catch (error) {
+    throw new Error(`${what}: ${String(error)}\n${await diagnostics(page)}`);
+  }
+}
+
 async function openLinkedApp(context?: BrowserContext): Promise<Page> {
-  const page = await (context ?? browser).newPage();
+  const page = listen(await (context ?? browser).newPage());
   await page.goto(`${base}/e2e/linked-app.html`);
   // The first start makes the phone's identity; link.json then names the computer, and the next start dials it.
   await page.waitForFunction(() => window.started !== undefined);
@@ -113,25 +165,24 @@ describe("the app against the stand-in computer", () => {
   it("notifies a session that waits while the page is hidden, opens it from the tap, and shows the cache at the next start", async () => {
     const context = await browser.newContext();
     await context.grantPermissions(["notifications"], { origin: base });
+    await context.addInitScript(recordNotifications);
     const page = await openLinkedApp(context);
     await waitFor(page, "online", () => window.started!.state.computers.some((c) => c.online));
+    await waitFor(page, "notifications ready", notificationsReady);
     await page.evaluate(() => window.started!.state.setForeground(false));
     computer.sessions.get("s-cart")!.status = "needsInput";
     computer.pushState();
-    const shown = async () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).map((n) => `${n.title}|${n.body}`);
-      });
-    await expect.poll(shown, { timeout: 10_000 }).toHaveLength(1);
+    const shown = () => page.evaluate(() => window.shownNotifications ?? []);
+    await explained(page, "notified", () => expect.poll(shown, { timeout: 10_000 }).toHaveLength(1));
     expect((await shown())[0]).toMatch(/\|Waiting for you on Studio$/);
 
     // A tap that had to open a window leads to the session once the computers are loaded.
     const key = await page.evaluate(() => window.started!.state.computers[0].key);
     await page.close();
-    const tapped = await context.newPage();
+    const tapped = listen(await context.newPage());
     await tapped.goto(`${base}/e2e/linked-app.html?notification=${encodeURIComponent(`${key}/s-cart`)}`);
-    await waitFor(tapped, "opened", () => window.started!.state.currentSessionId === "s-cart");
+    // The page starts the app in a module of its own, which may not have run when the page has loaded.
+    await waitFor(tapped, "opened", () => window.started?.state.currentSessionId === "s-cart");
     await tapped.evaluate(async () => {
       const state = window.started!.state;
       await new Promise<void>((resolve) => {
@@ -172,14 +223,10 @@ describe("the app against the stand-in computer", () => {
       () => window.started!.state.sessions.find((s) => s.id === "s-notes")?.status === "needsInput",
     );
     const titled = async (title: string) =>
-      tapped.evaluate(async (t) => {
-        const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).filter((n) => n.title === t).length;
-      }, title);
+      (await tapped.evaluate(() => window.shownNotifications ?? [])).filter((n) => n.startsWith(`${title}|`))
+        .length;
     // Notifications can be shown by now, so none here means none was asked for.
-    await waitFor(tapped, "notifications ready", () =>
-      Boolean((window.started!.state.notificationService as { available?: boolean }).available),
-    );
+    await waitFor(tapped, "notifications ready", notificationsReady);
     await tapped.waitForTimeout(500);
     expect(await titled("Tidy the notes")).toBe(0);
     notes.status = "idle";

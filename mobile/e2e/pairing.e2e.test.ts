@@ -1,4 +1,6 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -198,7 +200,9 @@ describe("pairing with the stand-in computer", () => {
 
 describe("scanning with the camera", () => {
   it("pairs from a QR code held in front of the camera, handling it once", async () => {
-    const video = `${shots}/qr.y4m`;
+    // A folder of this run's own: a run beside it would otherwise show its code to this camera.
+    const folder = mkdtempSync(join(tmpdir(), "kestrix-camera-"));
+    const video = join(folder, "qr.y4m");
     const asked = safetyCodes.length;
     const window = standIn.openWindow();
     writeQrVideo(video, window.link);
@@ -226,6 +230,7 @@ describe("scanning with the camera", () => {
       await context.close();
     } finally {
       await camera.close();
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 

@@ -1,5 +1,5 @@
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../../scripts/test-support/page-server.ts";
@@ -36,6 +36,31 @@ async function openGallery(look: Look = looks[0]): Promise<Page> {
 async function show(page: Page, id: string): Promise<void> {
   await page.click(`[data-show="${id}"]`);
   await page.locator(id === "banners" ? "[data-banner-states]" : `[data-session-page="${id}"]`).waitFor();
+}
+
+/** Until an element inside a size-animated box has given the box its height and no transition runs. */
+async function sizeSettled(inner: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      inner.evaluate((e) => {
+        const content = e.parentElement!;
+        const box = content.parentElement!;
+        const moving = box.getAnimations({ subtree: true }).some((a) => a.playState === "running");
+        return !moving && box.style.height === `${content.offsetHeight}px`;
+      }),
+    )
+    .toBe(true);
+}
+
+/** Until the page's animations that end have ended; endless ones (spinners, shimmers) go on. */
+async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
 }
 
 const sent = (page: Page) => page.evaluate(() => window.sessionChrome!.sent.slice());
@@ -106,8 +131,7 @@ describe("the interaction panel", () => {
     // The card is taller than the panel: it scrolls, the header stays.
     const scroller = panel(page).locator("[data-question-card]").locator("..");
     const header = page.locator("[data-header-title]");
-    // The body's height has settled after unfolding.
-    await page.waitForTimeout(400);
+    await sizeSettled(scroller);
     const headerTop = (await header.boundingBox())!.y;
     const [scrollHeight, clientHeight] = await scroller.evaluate((e) => [e.scrollHeight, e.clientHeight]);
     expect(scrollHeight).toBeGreaterThan(clientHeight);
@@ -269,7 +293,8 @@ describe("the session header", () => {
   it("is busy while the computer reconnects, and shows the offline banner", async () => {
     const page = await openGallery();
     await show(page, "s-work");
-    expect(await page.locator("[data-session-header]").getAttribute("data-busy")).toBe("false");
+    // Busy until the session's transcript has come in.
+    await page.locator('[data-session-header][data-busy="false"]').waitFor();
     await page.evaluate(() => window.sessionChrome!.computer.dropAll());
     await page.locator('[data-session-header][data-busy="true"]').waitFor();
     await page.locator("[data-offline-banner]").waitFor();
@@ -414,7 +439,8 @@ describe("screenshots", () => {
     const page = await openGallery(look);
     for (const id of ["s-questions", "s-plan-card", "s-work", "s-live", "new", "banners"]) {
       await show(page, id);
-      await page.waitForTimeout(400);
+      if (id.startsWith("s-")) await page.locator('[data-session-header][data-busy="false"]').waitFor();
+      await animationsDone(page);
       await page.screenshot({ path: `/tmp/session-chrome-${id}-${look.theme}-${look.lang}.png` });
     }
     expect((page as Page & { errors?: string[] }).errors).toEqual([]);

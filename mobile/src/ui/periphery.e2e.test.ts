@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../../scripts/test-support/page-server.ts";
+import { pointerPath, pointerTaps } from "../../../scripts/test-support/pointer-path.ts";
 
 // Swipe rows, pull to refresh and zooming in Chromium at phone size, driven by real pointer gestures.
 
@@ -30,29 +31,29 @@ async function openShare(page: Page, name: string): Promise<number> {
   return Number(await rowOf(page, name).getAttribute("data-open"));
 }
 
-/** A horizontal drag on a row: slow ones rest before the release, so they carry no fling. */
+/**
+ * A horizontal drag on a row, its events 16 ms apart: slow ones rest 160 ms before the release, so they
+ * carry no fling; fast ones take two moves and let go at once.
+ */
 async function swipe(page: Page, name: string, dx: number, fast: boolean): Promise<void> {
   const box = (await rowOf(page, name).boundingBox())!;
   const y = box.y + box.height / 2;
   const x = 300;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
   const steps = fast ? 2 : 12;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(x + (dx * i) / steps, y);
-    if (!fast) await page.waitForTimeout(16);
-  }
-  if (!fast) await page.waitForTimeout(160);
-  await page.mouse.up();
-  await page.waitForTimeout(260);
+  const path = Array.from({ length: steps + 1 }, (_, i) => ({ x: x + (dx * i) / steps, y, at: 16 * i }));
+  await pointerPath(page, path, path.at(-1)!.at + (fast ? 0 : 160));
 }
+
+/** The open share a row settles at. */
+const settlesAt = (page: Page, name: string, share: number) =>
+  expect.poll(() => openShare(page, name)).toBe(share);
 
 describe("a swipe row", () => {
   it("opens past 40 % and closes below, follows a flick either way, and one row is open at a time", async () => {
     const page = await open("rows");
     const width = 152;
     await swipe(page, "Ada", -0.41 * width, false);
-    expect(await openShare(page, "Ada")).toBe(1);
+    await settlesAt(page, "Ada", 1);
     const actions = rowOf(page, "Ada").locator("[data-swipe-actions]");
     expect((await actions.boundingBox())?.width).toBeCloseTo(152, 0);
     const buttons = await actions.getByRole("button").all();
@@ -61,31 +62,31 @@ describe("a swipe row", () => {
     ]);
 
     await swipe(page, "Grace", -0.39 * width, false);
-    expect(await openShare(page, "Grace")).toBe(0);
+    await settlesAt(page, "Grace", 0);
     // Dragging the second row closed the first.
-    expect(await openShare(page, "Ada")).toBe(0);
+    await settlesAt(page, "Ada", 0);
 
     await swipe(page, "Linus", -40, true);
-    expect(await openShare(page, "Linus")).toBe(1);
+    await settlesAt(page, "Linus", 1);
     expect(await rowOf(page, "Linus").locator("[data-swipe-actions] [role=button]").count()).toBe(1);
     await swipe(page, "Margaret", -0.9 * width, false);
-    expect(await openShare(page, "Linus")).toBe(0);
-    expect(await openShare(page, "Margaret")).toBe(1);
+    await settlesAt(page, "Linus", 0);
+    await settlesAt(page, "Margaret", 1);
     await swipe(page, "Margaret", 40, true);
-    expect(await openShare(page, "Margaret")).toBe(0);
+    await settlesAt(page, "Margaret", 0);
     await page.close();
   });
 
   it("closes before its action runs, and a tap on the open row only closes it", async () => {
     const page = await open("rows");
     await swipe(page, "Dennis", -120, false);
+    await settlesAt(page, "Dennis", 1);
     await rowOf(page, "Dennis").getByRole("button", { name: "Pin" }).click();
-    await page.waitForTimeout(200);
-    expect(await openShare(page, "Dennis")).toBe(0);
+    await settlesAt(page, "Dennis", 0);
     await swipe(page, "Ken", -120, false);
+    await settlesAt(page, "Ken", 1);
     await rowOf(page, "Ken").locator("[data-swipe-shield]").click();
-    await page.waitForTimeout(200);
-    expect(await openShare(page, "Ken")).toBe(0);
+    await settlesAt(page, "Ken", 0);
     const taps = await page.evaluate(() => window.peripheryGallery!.taps);
     expect(taps).toEqual(["pin Dennis"]);
     // A drag is no tap on the row under the finger.
@@ -122,11 +123,9 @@ describe("pull to refresh", () => {
     if (refreshes > 0) {
       expect(await page.locator("[data-refreshable]").getAttribute("data-refreshing")).toBe("true");
       // The list keeps the 44 px zone open while the dots pulse.
-      await page.waitForTimeout(300);
-      expect((await listTop()) - rest).toBeCloseTo(44, 0);
+      await expect.poll(async () => (await listTop()) - rest).toBeCloseTo(44, 0);
       await page.locator('[data-refreshable][data-refreshing="false"]').waitFor({ timeout: 3000 });
-      await page.waitForTimeout(300);
-      expect(await page.locator("[data-pull-indicator]").count()).toBe(0);
+      await expect.poll(() => page.locator("[data-pull-indicator]").count()).toBe(0);
     }
     await page.close();
   });
@@ -186,17 +185,14 @@ describe("a zoomable picture", () => {
     const page = await open("zoom");
     const box = (await page.locator("[data-zoomable]").boundingBox())!;
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await page.mouse.click(centre.x, centre.y);
-    await page.mouse.click(centre.x, centre.y);
-    await page.waitForTimeout(400);
-    expect(await scaleOf(page)).toBe(2.5);
+    const doubleTap = { ...centre, at: 150 };
+    await pointerTaps(page, [{ ...centre, at: 0 }, doubleTap]);
+    await expect.poll(() => scaleOf(page)).toBe(2.5);
     const [tx, ty] = await translateOf(page);
     expect(tx).toBeCloseTo(-1.5 * (box.width / 2), 0);
     expect(ty).toBeCloseTo(-1.5 * (box.height / 2), 0);
-    await page.mouse.click(centre.x, centre.y);
-    await page.mouse.click(centre.x, centre.y);
-    await page.waitForTimeout(400);
-    expect(await scaleOf(page)).toBe(1);
+    await pointerTaps(page, [{ ...centre, at: 0 }, doubleTap]);
+    await expect.poll(() => scaleOf(page)).toBe(1);
     const log = await page.evaluate(() => window.peripheryGallery!);
     expect(log.zoom).toEqual([true, false]);
     expect(log.taps).toEqual([]);
@@ -207,21 +203,17 @@ describe("a zoomable picture", () => {
     const page = await open("zoom");
     await page.locator("[data-zoomable]").waitFor();
     await touches(page, pinchSteps(200, 160));
-    await page.waitForTimeout(400);
-    expect(await scaleOf(page)).toBe(1);
+    await expect.poll(() => scaleOf(page)).toBe(1);
     expect(await page.evaluate(() => window.peripheryGallery!.zoom.at(-1))).toBe(false);
 
     await touches(page, pinchSteps(150, 300));
-    await page.waitForTimeout(400);
-    expect(await scaleOf(page)).toBeCloseTo(2, 1);
+    await expect.poll(() => scaleOf(page)).toBeCloseTo(2, 1);
     // Pan right far enough that the picture's left edge comes into view.
     await page.mouse.move(100, 470);
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(100 + 40 * i, 470);
     await page.mouse.up();
-    await page.waitForTimeout(400);
-    const [tx] = await translateOf(page);
-    expect(tx).toBe(0);
+    await expect.poll(async () => (await translateOf(page))[0]).toBe(0);
     expect(await page.evaluate(() => window.peripheryGallery!.zoom.at(-1))).toBe(true);
     await page.close();
   });
@@ -230,8 +222,7 @@ describe("a zoomable picture", () => {
     const page = await open("zoom");
     await page.locator("[data-zoomable]").waitFor();
     await page.mouse.click(195, 470);
-    await page.waitForTimeout(450);
-    expect(await page.evaluate(() => window.peripheryGallery!.taps)).toEqual(["picture"]);
+    await expect.poll(() => page.evaluate(() => window.peripheryGallery!.taps)).toEqual(["picture"]);
     await page.close();
   });
 });
