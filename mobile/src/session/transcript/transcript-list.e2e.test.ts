@@ -488,13 +488,17 @@ describe("edge fades, thoughts and cross-session cards", () => {
 });
 
 describe("screenshots", () => {
-  it("draws the gallery at phone size in both themes and languages", async () => {
-    for (const theme of ["light", "dark"] as const)
-      for (const lang of ["en", "zh"] as const)
-        for (const session of ["s-work", "s-every", "s-long"]) {
-          const page = await open(session, { theme, lang });
-          await page.screenshot({ path: `/tmp/transcript-${session}-${theme}-${lang}.png` });
-          await page.close();
-        }
+  // One test a look, so a busy machine's slow page loads do not add up against one time limit.
+  it.each([
+    { theme: "light", lang: "en" },
+    { theme: "dark", lang: "en" },
+    { theme: "light", lang: "zh" },
+    { theme: "dark", lang: "zh" },
+  ] as const)("draws the gallery at phone size ($theme, $lang)", async ({ theme, lang }) => {
+    for (const session of ["s-work", "s-every", "s-long"]) {
+      const page = await open(session, { theme, lang });
+      await page.screenshot({ path: `/tmp/transcript-${session}-${theme}-${lang}.png` });
+      await page.close();
+    }
   });
 });
