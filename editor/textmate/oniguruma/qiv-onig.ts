@@ -215,8 +215,72 @@ function slotOf(address: number): number {
   return address >= 16 && address % 16 === 0 ? address / 16 - 1 : Number.MAX_SAFE_INTEGER;
 }
 
+/**
+ * What vscode-oniguruma keeps inside its objects: the module's search call and heap, a scanner's address
+ * and find options, a text's id, address and UTF-8 length. Searching through them directly reads the
+ * captures from the heap into our result words, where the library would build an object per capture.
+ */
+interface OnigModule {
+  HEAPU32: Uint32Array;
+  _findNextOnigScannerMatch(
+    scanner: number,
+    stringId: number,
+    text: number,
+    byteLength: number,
+    start: number,
+    options: number,
+  ): number;
+}
+
+interface ScannerInside {
+  _onigBinding?: OnigModule;
+  _ptr?: number;
+  _options?: unknown;
+  onigOptions?(options: unknown): number;
+}
+
+interface TextInside {
+  id?: number;
+  ptr?: number;
+  utf8Length?: number;
+  convertUtf8OffsetToUtf16?(offset: number): number;
+}
+
+/** A scanner searched through the module directly. */
+interface DirectScanner {
+  module: OnigModule;
+  address: number;
+  options: number;
+}
+
+function directScanner(scanner: onig.OnigScanner): DirectScanner | null {
+  const inside = scanner as unknown as ScannerInside;
+  const module = inside._onigBinding;
+  if (
+    module === undefined ||
+    typeof module._findNextOnigScannerMatch !== "function" ||
+    !(module.HEAPU32 instanceof Uint32Array) ||
+    typeof inside._ptr !== "number" ||
+    typeof inside.onigOptions !== "function"
+  )
+    return null;
+  return { module, address: inside._ptr, options: inside.onigOptions(inside._options) };
+}
+
+/** Whether a text carries what a direct search needs; the search only runs on ASCII texts. */
+function directText(text: onig.OnigString): boolean {
+  const inside = text as unknown as TextInside;
+  return (
+    typeof inside.id === "number" &&
+    typeof inside.ptr === "number" &&
+    inside.utf8Length === text.content.length &&
+    typeof inside.convertUtf8OffsetToUtf16 === "function"
+  );
+}
+
 interface ScannerRecord {
   scanner: onig.OnigScanner;
+  direct: DirectScanner | null;
   capacity: number;
   result: number;
   /** The result block as words, made once: every search writes its captures here. */
@@ -227,6 +291,9 @@ interface ScannerRecord {
 interface DecodedText {
   stringId: number;
   text: onig.OnigString;
+  /** The text's id and address in the module, for an ASCII text whose inside is as expected. */
+  directId: number;
+  directAddress: number;
   /** UTF-16 offset to byte offset, null when the text is ASCII. */
   toByte: Uint32Array | null;
   /** Byte offset to UTF-16 offset, null when the text is ASCII. */
@@ -288,7 +355,7 @@ class WasmQivOnig implements QivOnigNative {
     }
     const handle = this.scanners.length;
     const words = this.memory.words(result, capacity * 2 + 1);
-    this.scanners.push({ scanner, capacity, result, words });
+    this.scanners.push({ scanner, direct: directScanner(scanner), capacity, result, words });
     return handle;
   }
 
@@ -310,6 +377,9 @@ class WasmQivOnig implements QivOnigNative {
   ): number {
     const record = this.record(scanner);
     const decoded = this.decoded(stringId, text, byteLength);
+    const direct = record.direct;
+    if (direct !== null && decoded.directAddress !== 0)
+      return this.findDirect(record, direct, decoded, start);
     const toUtf16 = decoded.toUtf16;
     const from = toUtf16 === null ? start : toUtf16[Math.min(Math.max(start, 0), byteLength)];
     const match = record.scanner.findNextMatchSync(decoded.text, from);
@@ -333,6 +403,36 @@ class WasmQivOnig implements QivOnigNative {
       }
     }
     return match.index;
+  }
+
+  /** A search of an ASCII text, where byte offsets are the library's offsets as they are. */
+  private findDirect(
+    record: ScannerRecord,
+    direct: DirectScanner,
+    decoded: DecodedText,
+    start: number,
+  ): number {
+    const module = direct.module;
+    const at = module._findNextOnigScannerMatch(
+      direct.address,
+      decoded.directId,
+      decoded.directAddress,
+      decoded.text.content.length,
+      start,
+      direct.options,
+    );
+    if (at === 0) return -1;
+    // The heap's view is replaced whenever the module's memory grows.
+    const heap = module.HEAPU32;
+    const base = at >>> 2;
+    const n = Math.min(heap[base + 1], record.capacity);
+    const out = record.words;
+    out[0] = n;
+    for (let k = 0, from = base + 2, to = 1; k < n; k++, from += 2, to += 2) {
+      out[to] = heap[from];
+      out[to + 1] = heap[from + 1];
+    }
+    return heap[base];
   }
 
   qiv_onig_scanner_free(scanner: number): void {
@@ -368,14 +468,33 @@ class WasmQivOnig implements QivOnigNative {
     let decoded: DecodedText;
     if (kept !== null && byteLength <= kept.length) {
       const text = byteLength === kept.length ? kept : kept.slice(0, byteLength);
-      decoded = { stringId, text: new onig.OnigString(text), toByte: null, toUtf16: null };
+      decoded = searchable(stringId, text, null, null);
     } else {
       const { text, toByte, toUtf16 } = decodeWtf8(this.memory.bytes(address, byteLength));
-      decoded = { stringId, text: new onig.OnigString(text), toByte, toUtf16 };
+      decoded = searchable(stringId, text, toByte, toUtf16);
     }
     block.keep(decoded);
     return decoded;
   }
+}
+
+function searchable(
+  stringId: number,
+  content: string,
+  toByte: Uint32Array | null,
+  toUtf16: Uint32Array | null,
+): DecodedText {
+  const text = new onig.OnigString(content);
+  const inside = text as unknown as TextInside;
+  const direct = toByte === null && directText(text);
+  return {
+    stringId,
+    text,
+    directId: direct ? (inside.id as number) : 0,
+    directAddress: direct ? (inside.ptr as number) : 0,
+    toByte,
+    toUtf16,
+  };
 }
 
 function compileAll(sources: string[]): { scanner: onig.OnigScanner; failed: number; message: string } {
