@@ -1,7 +1,7 @@
 import type { ScopeList } from "./scope-list.ts";
 import type { BracketSelectors, TokenTypeOverride } from "./scope-traits.ts";
 import type { StateStack } from "./state-stack.ts";
-import { StandardTokenType, TokenMetadata } from "./token-metadata.ts";
+import { TokenMetadata } from "./token-metadata.ts";
 
 // The tokens of one line as (start offset, metadata) pairs; neighbours with equal words are merged unless
 // the line holds right-to-left text, whose shaping needs the runs as the grammar saw them.
@@ -13,17 +13,51 @@ export function containsRightToLeft(text: string): boolean {
   return rightToLeft.test(text);
 }
 
+// A line's words are carved from a shared block: a typed array of more than a few words costs a backing
+// store of its own, far more than a short line takes to tokenize. A block lives as long as any line in it.
+const slabWords = 16384;
+let slab = new Uint32Array(slabWords);
+let slabUsed = 0;
+
+function carve(pairs: readonly number[]): Uint32Array {
+  const n = pairs.length;
+  let words: Uint32Array;
+  // Short arrays live in the ordinary heap and cost less than a view.
+  if (n <= 16 || n > slabWords / 4) words = new Uint32Array(n);
+  else {
+    if (slabUsed + n > slabWords) {
+      slab = new Uint32Array(slabWords);
+      slabUsed = 0;
+    }
+    words = slab.subarray(slabUsed, slabUsed + n);
+    slabUsed += n;
+  }
+  for (let i = 0; i < n; i++) words[i] = pairs[i];
+  return words;
+}
+
 export class LineTokens {
   private readonly pairs: number[] = [];
   private lastTokenEnd = 0;
   private readonly overrides: readonly TokenTypeOverride[];
   private readonly brackets: BracketSelectors;
   private readonly mergeEqual: boolean;
+  /** Whether a token's word needs its scope names: token type overrides or a bracket selector. */
+  private readonly byNames: boolean;
+  private readonly alwaysBalanced: boolean;
 
-  constructor(line: string, overrides: readonly TokenTypeOverride[], brackets: BracketSelectors) {
+  /** `ascii`: the caller knows the line to be ASCII, which holds no right-to-left text. */
+  constructor(
+    line: string,
+    overrides: readonly TokenTypeOverride[],
+    brackets: BracketSelectors,
+    ascii = false,
+  ) {
     this.overrides = overrides;
     this.brackets = brackets;
-    this.mergeEqual = !containsRightToLeft(line);
+    this.mergeEqual = ascii || !containsRightToLeft(line);
+    this.alwaysBalanced = brackets.matchesAlways;
+    this.byNames = overrides.length > 0 || !(this.alwaysBalanced || brackets.matchesNever);
   }
 
   emit(state: StateStack, end: number): void {
@@ -33,8 +67,8 @@ export class LineTokens {
   emitScopes(list: ScopeList | null, end: number): void {
     if (this.lastTokenEnd >= end) return;
     let metadata = list === null ? 0 : list.metadata;
-    let balanced = this.brackets.matchesAlways;
-    if (this.overrides.length > 0 || !(this.brackets.matchesAlways || this.brackets.matchesNever)) {
+    let balanced = this.alwaysBalanced;
+    if (this.byNames) {
       const names = list === null ? [] : list.scopeNames();
       for (const override of this.overrides) {
         if (override.matcher(names))
@@ -42,7 +76,7 @@ export class LineTokens {
       }
       balanced = this.brackets.match(names);
     }
-    if (balanced) metadata = TokenMetadata.set(metadata, 0, StandardTokenType.notSet, true, -1, 0, 0);
+    if (balanced) metadata = TokenMetadata.withBalancedBrackets(metadata);
     const pairs = this.pairs;
     if (this.mergeEqual && pairs.length > 0 && pairs[pairs.length - 1] === metadata) {
       this.lastTokenEnd = end;
@@ -61,6 +95,6 @@ export class LineTokens {
       this.emit(state, lineLength);
       pairs[pairs.length - 2] = 0;
     }
-    return Uint32Array.from(pairs);
+    return carve(pairs);
   }
 }

@@ -95,10 +95,10 @@ export class PatternSource {
 
   /** The source with its back-references replaced by the escaped texts of the begin match's captures. */
   substituteBackReferences(line: string, captures: readonly OnigCaptureIndex[]): string {
-    const texts = captures.map((c) => clampedPiece(line, c.start, c.end));
     return this.source.replace(backReferences, (_m, digits: string) => {
       const n = Number(digits);
-      const text = Number.isSafeInteger(n) && n < texts.length ? texts[n] : "";
+      const c = Number.isSafeInteger(n) && n < captures.length ? captures[n] : undefined;
+      const text = c === undefined ? "" : clampedPiece(line, c.start, c.end);
       return text === "" ? "" : escapeForPattern(text);
     });
   }

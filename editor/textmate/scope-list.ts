@@ -3,7 +3,8 @@ import { ScopePath, type ScopeStyle } from "./theme.ts";
 import { TokenMetadata } from "./token-metadata.ts";
 
 // The scopes of open rules as a shared, immutable chain; each node carries the token word for its whole
-// path, theme style included, so that emitting a token needs no lookup.
+// path, theme style included, so that emitting a token needs no lookup. A chain starts at the root list of
+// one text, made with the theme of its time, and every list under it keeps that theme's styles.
 
 /** What pushing a scope needs of the grammar: the scope's own traits and the current theme. */
 export interface ScopeContext {
@@ -25,10 +26,19 @@ function mergedMetadata(word: number, name: string, path: ScopePath, context: Sc
   );
 }
 
+// Scope names made from matched text can be endless; past this many, children are made afresh each time.
+const childrenKept = 64;
+
 export class ScopeList {
   readonly parent: ScopeList | null;
   readonly path: ScopePath;
   readonly metadata: number;
+  // The same scopes are pushed onto the same list line after line: the lists made are kept, for the one
+  // grammar that made the first of them.
+  private childContext: ScopeContext | null = null;
+  private children: Map<string, ScopeList> | null = null;
+  private lastKey: string | null = null;
+  private lastChild: ScopeList | null = null;
 
   constructor(parent: ScopeList | null, path: ScopePath, metadata: number) {
     this.parent = parent;
@@ -45,17 +55,46 @@ export class ScopeList {
     return new ScopeList(null, path, mergedMetadata(metadata, name, path, context));
   }
 
+  /** Pushes each of the space-separated scope names in turn. */
   pushScopes(scopes: string | null, context: ScopeContext): ScopeList {
     if (scopes === null) return this;
+    // Kept under the whole text: a name holds no space, so the keys of one name and of several never meet.
+    const known = this.known(scopes, context);
+    if (known !== undefined) return known;
     if (!scopes.includes(" ")) return this.pushScope(scopes, context);
     let list: ScopeList = this;
     for (const name of scopes.split(" ")) list = list.pushScope(name, context);
+    this.keep(scopes, list, context);
     return list;
   }
 
   pushScope(name: string, context: ScopeContext): ScopeList {
+    const known = this.known(name, context);
+    if (known !== undefined) return known;
     const path = ScopePath.push(this.path, name);
-    return new ScopeList(this, path, mergedMetadata(this.metadata, name, path, context));
+    const child = new ScopeList(this, path, mergedMetadata(this.metadata, name, path, context));
+    this.keep(name, child, context);
+    return child;
+  }
+
+  private known(scopes: string, context: ScopeContext): ScopeList | undefined {
+    if (this.childContext !== context) return undefined;
+    // The same rule tends to match again under the same scopes: the last push answers most of them.
+    if (this.lastKey === scopes) return this.lastChild!;
+    const known = this.children!.get(scopes);
+    if (known !== undefined) {
+      this.lastKey = scopes;
+      this.lastChild = known;
+    }
+    return known;
+  }
+
+  private keep(scopes: string, list: ScopeList, context: ScopeContext): void {
+    if (this.childContext === null) {
+      this.childContext = context;
+      this.children = new Map();
+    }
+    if (this.childContext === context && this.children!.size < childrenKept) this.children!.set(scopes, list);
   }
 
   scopeNames(): string[] {

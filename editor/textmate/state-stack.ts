@@ -108,7 +108,9 @@ export class StateStack {
   }
 
   reset(): void {
+    // A node found reset was reset with all of its parents, which nothing changes afterwards.
     for (let node: StateStack | null = this; node !== null; node = node.parent) {
+      if (node.enterPosition === -1 && node.anchorPosition === -1) return;
       node.enterPosition = -1;
       node.anchorPosition = -1;
     }

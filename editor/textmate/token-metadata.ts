@@ -25,6 +25,9 @@ export const TokenMetadata = {
   foreground: (word: number): number => (word & foregroundMask) >>> 15,
   background: (word: number): number => (word & backgroundMask) >>> 24,
 
+  /** The word with its balanced-brackets bit set, every other field kept. */
+  withBalancedBrackets: (word: number): number => (word | balancedMask) >>> 0,
+
   /**
    * Replaces the fields whose argument is not the keep value (language 0, token type 8, balanced undefined,
    * font style -1, colours 0). Every field is kept to its width so that one can never spill into another:

@@ -234,13 +234,18 @@ describe("the time limit of a line", () => {
       clock: slowClock(200),
     });
     const first = tokenizeLine(grammar, "{", registry.initialState);
-    const slow = tokenizeLine(grammar, "ababab}", first.endState);
+    const line = `${"ab".repeat(8)}}`;
+    const slow = tokenizeLine(grammar, line, first.endState);
     expect(slow.endState).toBe(first.endState);
-    // The clock is read at the start and before each search: 200 and 400 pass, 600 is over the limit, so
-    // two matches are made and the last token reaches to the end of the line.
-    expect(runs(theme, { text: "ababab}", words: slow.tokens, endState: slow.endState })).toEqual([
-      ["a", "block a"],
-      ["babab}", "block b"],
+    // The clock is read at the start and before every fourth search: 200 and 400 pass at the fourth and
+    // the eighth, 600 is over the limit at the twelfth, so eleven matches are made and the last token
+    // reaches to the end of the line.
+    expect(runs(theme, { text: line, words: slow.tokens, endState: slow.endState })).toEqual([
+      ...Array.from({ length: 5 }, () => [
+        ["a", "block a"],
+        ["b", "block b"],
+      ]).flat(),
+      ["ababab}", "block a"],
     ]);
     const next = tokenizeLine(grammar, "}", slow.endState);
     expect(next.endState.depth).toBe(1);

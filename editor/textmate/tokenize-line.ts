@@ -2,7 +2,7 @@ import type { Clock, Grammar } from "./grammar.ts";
 import { LineTokens } from "./line-tokens.ts";
 import type { OnigCaptureIndex, OnigString } from "./oniguruma/onig-native.ts";
 import type { RuleMatchResult } from "./pattern-source.ts";
-import { type RawMap, readProperty, substringClamped } from "./raw-value.ts";
+import { type RawMap, readProperty } from "./raw-value.ts";
 import {
   BeginEndRule,
   BeginWhileRule,
@@ -75,7 +75,8 @@ export function tokenizeLineEncoded(
   const text = `${line}\n`;
   const prepared = grammar.createOnigString(text);
   try {
-    const tokens = new LineTokens(text, grammar.tokenTypeOverrides, grammar.bracketSelectors);
+    const ascii = prepared.utf16ToUtf8 === null;
+    const tokens = new LineTokens(text, grammar.tokenTypeOverrides, grammar.bracketSelectors, ascii);
     const { stack, stoppedEarly } = scanLine(
       grammar,
       prepared,
@@ -111,13 +112,25 @@ interface Stopwatch {
   readonly clock: Clock;
   readonly started: number;
   readonly limitMs: number;
+  /** Searches made since the clock was last read. */
+  passes: number;
   stopped: boolean;
 }
 
+// A search takes far longer than reading the clock, but most take only microseconds: the clock is read
+// before every few of them, so a line can overrun its limit by at most that many searches.
+const passesPerClockRead = 4;
+
 function overTime(watch: Stopwatch | null): boolean {
   if (watch === null) return false;
-  if (!watch.stopped && Math.floor(watch.clock.now() - watch.started) > watch.limitMs) watch.stopped = true;
+  if (watch.stopped || ++watch.passes < passesPerClockRead) return watch.stopped;
+  watch.passes = 0;
+  if (Math.floor(watch.clock.now() - watch.started) > watch.limitMs) watch.stopped = true;
   return watch.stopped;
+}
+
+function stoppedBy(watch: Stopwatch | null): boolean {
+  return watch?.stopped === true;
 }
 
 export function scanLine(
@@ -136,8 +149,13 @@ export function scanLine(
   const watch: Stopwatch | null =
     timeLimitMs === 0
       ? lineWatch
-      : { clock: grammar.clock, started: grammar.clock.now(), limitMs: timeLimitMs, stopped: false };
-  const stoppedEarly = () => watch?.stopped ?? false;
+      : {
+          clock: grammar.clock,
+          started: grammar.clock.now(),
+          limitMs: timeLimitMs,
+          passes: 0,
+          stopped: false,
+        };
   if (checkWhile) {
     const outcome = checkWhileRules(grammar, text, isFirstLine, stack, tokens, watch);
     stack = outcome.stack;
@@ -150,7 +168,7 @@ export function scanLine(
     const m = findBestMatch(grammar, text, isFirstLine, linePos, stack, anchor);
     if (m === null) {
       tokens.emit(stack, lineLength);
-      return { stack, stoppedEarly: stoppedEarly() };
+      return { stack, stoppedEarly: stoppedBy(watch) };
     }
     const c = m.captureIndices;
     const c0 = c[0];
@@ -172,7 +190,7 @@ export function scanLine(
         // be entered and left here for ever.
         stack = popped;
         tokens.emit(stack, lineLength);
-        return { stack, stoppedEarly: stoppedEarly() };
+        return { stack, stoppedEarly: stoppedBy(watch) };
       }
     } else {
       const rule = ruleOf(grammar, m.ruleId);
@@ -180,17 +198,38 @@ export function scanLine(
       const before = stack;
       const name = rule.getName(text.content, c);
       const nameList = contentScopes(stack).pushScopes(name, grammar);
-      stack = StateStack.push(
-        before,
-        m.ruleId,
-        linePos,
-        anchor,
-        c0.end === lineLength,
-        null,
-        nameList,
-        nameList,
-      );
-      if (rule instanceof BeginEndRule || rule instanceof BeginWhileRule) {
+      if (rule instanceof MatchRule) {
+        // The rule's own node only serves its captures and is left at once: it is made only for them.
+        if (rule.captures.length > 0) {
+          const node = StateStack.push(
+            before,
+            m.ruleId,
+            linePos,
+            anchor,
+            c0.end === lineLength,
+            null,
+            nameList,
+            nameList,
+          );
+          applyCaptures(grammar, text, isFirstLine, node, tokens, rule.captures, c, watch);
+        }
+        tokens.emitScopes(nameList, c0.end);
+        if (!hasAdvanced) {
+          stack = stack.safePop();
+          tokens.emit(stack, lineLength);
+          return { stack, stoppedEarly: stoppedBy(watch) };
+        }
+      } else if (rule instanceof BeginEndRule || rule instanceof BeginWhileRule) {
+        stack = StateStack.push(
+          before,
+          m.ruleId,
+          linePos,
+          anchor,
+          c0.end === lineLength,
+          null,
+          nameList,
+          nameList,
+        );
         applyCaptures(grammar, text, isFirstLine, stack, tokens, rule.beginCaptures, c, watch);
         tokens.emitScopes(nameList, c0.end);
         anchor = c0.end;
@@ -204,16 +243,7 @@ export function scanLine(
           // The same rule opened again at the same place without consuming anything.
           stack = stack.pop()!;
           tokens.emit(stack, lineLength);
-          return { stack, stoppedEarly: stoppedEarly() };
-        }
-      } else if (rule instanceof MatchRule) {
-        applyCaptures(grammar, text, isFirstLine, stack, tokens, rule.captures, c, watch);
-        tokens.emitScopes(nameList, c0.end);
-        stack = before;
-        if (!hasAdvanced) {
-          stack = stack.safePop();
-          tokens.emit(stack, lineLength);
-          return { stack, stoppedEarly: stoppedEarly() };
+          return { stack, stoppedEarly: stoppedBy(watch) };
         }
       } else {
         throw new TokenizeError(`Rule ${m.ruleId} is neither a match nor a begin rule`);
@@ -243,11 +273,14 @@ export function checkWhileRules(
 ): WhileCheckOutcome {
   let linePos = 0;
   let anchorPosition = stack.beginRuleCapturedEOL ? 0 : -1;
-  const whileNodes: { node: StateStack; rule: BeginWhileRule }[] = [];
+  let whileNodes: { node: StateStack; rule: BeginWhileRule }[] | null = null;
   for (let node: StateStack | null = stack; node !== null; node = node.parent) {
     const rule = grammar.ruleById(node.ruleId);
-    if (rule instanceof BeginWhileRule) whileNodes.push({ node, rule });
+    if (!(rule instanceof BeginWhileRule)) continue;
+    if (whileNodes === null) whileNodes = [];
+    whileNodes.push({ node, rule });
   }
+  if (whileNodes === null) return { stack, linePos, anchorPosition, isFirstLine };
   for (let i = whileNodes.length - 1; i >= 0; i--) {
     const { node, rule } = whileNodes[i];
     const scanner = rule.compileWhileScanner(grammar, node.endRule, isFirstLine, linePos === anchorPosition);
@@ -335,10 +368,12 @@ export function findInjectionMatch(
   return best === null ? null : { priorityMatch: bestPriority === -1, match: best };
 }
 
-interface CaptureScope {
-  scopes: ScopeList;
-  end: number;
-}
+// The scopes of the captures still open, innermost last, and where each ends, up to `openCount`. One pair
+// of lists serves every call, nested ones included: a call uses the entries above those it found and
+// gives them up again. The lists never shrink, so that they are not made anew on every call.
+const openScopes: ScopeList[] = [];
+const openEnds: number[] = [];
+let openCount = 0;
 
 export function applyCaptures(
   grammar: Grammar,
@@ -351,9 +386,27 @@ export function applyCaptures(
   watch: Stopwatch | null = null,
 ): void {
   if (rules.length === 0) return;
+  const base = openCount;
+  try {
+    scopeCaptures(grammar, text, isFirstLine, stack, tokens, rules, c, watch, base);
+  } finally {
+    openCount = base;
+  }
+}
+
+function scopeCaptures(
+  grammar: Grammar,
+  text: OnigString,
+  isFirstLine: boolean,
+  stack: StateStack,
+  tokens: LineTokens,
+  rules: CaptureRules,
+  c: readonly OnigCaptureIndex[],
+  watch: Stopwatch | null,
+  base: number,
+): void {
   const content = text.content;
   const n = Math.min(rules.length, c.length);
-  const open: CaptureScope[] = [];
   const maxEnd = c[0].end;
   for (let i = 0; i < n; i++) {
     const rule = rules[i];
@@ -361,11 +414,11 @@ export function applyCaptures(
     const capture = c[i];
     if (capture.length === 0) continue;
     if (capture.start > maxEnd) break;
-    while (open.length > 0 && open[open.length - 1].end <= capture.start) {
-      const top = open.pop()!;
-      tokens.emitScopes(top.scopes, top.end);
+    while (openCount > base && openEnds[openCount - 1] <= capture.start) {
+      openCount--;
+      tokens.emitScopes(openScopes[openCount], openEnds[openCount]);
     }
-    if (open.length > 0) tokens.emitScopes(open[open.length - 1].scopes, capture.start);
+    if (openCount > base) tokens.emitScopes(openScopes[openCount - 1], capture.start);
     else tokens.emit(stack, capture.start);
     if (rule.retokenizeRuleId !== 0) {
       const name = rule.getName(content, c);
@@ -381,7 +434,7 @@ export function applyCaptures(
         nameList,
         contentList,
       );
-      const piece = grammar.createOnigString(substringClamped(content, 0, capture.end));
+      const piece = text.prefix(capture.end);
       try {
         const pieceIsFirstLine = isFirstLine && capture.start === 0;
         scanLine(grammar, piece, pieceIsFirstLine, capture.start, child, tokens, false, 0, watch);
@@ -392,12 +445,14 @@ export function applyCaptures(
     }
     const name = rule.getName(content, c);
     if (name !== null) {
-      const base = open.length > 0 ? open[open.length - 1].scopes : contentScopes(stack);
-      open.push({ scopes: base.pushScopes(name, grammar), end: capture.end });
+      const outer = openCount > base ? openScopes[openCount - 1] : contentScopes(stack);
+      openScopes[openCount] = outer.pushScopes(name, grammar);
+      openEnds[openCount] = capture.end;
+      openCount++;
     }
   }
-  while (open.length > 0) {
-    const top = open.pop()!;
-    tokens.emitScopes(top.scopes, top.end);
+  while (openCount > base) {
+    openCount--;
+    tokens.emitScopes(openScopes[openCount], openEnds[openCount]);
   }
 }

@@ -92,6 +92,40 @@ describe("prepared texts", () => {
   });
 });
 
+describe("pieces of a prepared text", () => {
+  it("lends an ASCII text's buffer to a piece from its start, which holds nothing and dies with the text", () => {
+    const native = new FakeNative();
+    const line = new OnigString(native, "abc\n");
+    native.qiv_onig_next_string_id = () => 8;
+    const piece = line.prefix(2);
+    expect([piece.content, piece.byteLength, piece.buffer, piece.id, piece.nativeSize]).toEqual([
+      "ab",
+      2,
+      line.buffer,
+      8,
+      0,
+    ]);
+    native.calls.length = 0;
+    piece.dispose();
+    expect(native.calls).toEqual([]);
+    const again = line.prefix(9);
+    line.dispose();
+    expect(again.content).toBe("abc\n");
+    expect(again.buffer).toBeNull();
+  });
+
+  it("copies a piece of a text with offset tables", () => {
+    const native = new FakeNative();
+    const piece = new OnigString(native, "a\u00e9b").prefix(2);
+    expect(piece.buffer).not.toBe(null);
+    expect([piece.byteLength, piece.nativeSize, piece.utf16ToUtf8 && [...piece.utf16ToUtf8]]).toEqual([
+      3,
+      3,
+      [0, 1, 3],
+    ]);
+  });
+});
+
 describe("offsets across the native boundary", () => {
   it.each([
     // text, start, start byte passed, captures in bytes, captures back in UTF-16
@@ -163,6 +197,31 @@ describe("the Oniguruma layer", () => {
     const s = lib.createOnigString(text);
     expect(scanner.findNextMatch(s, start)).toEqual(expected);
     s.dispose();
+    scanner.dispose();
+  });
+
+  it("searches an ASCII text as written, and what its bytes say once they are written over", async () => {
+    const native = (await loadQivOnig(readOnigWasmFile))!;
+    const text = new OnigString(native, "abc");
+    const scanner = nativeRegexProbe(native)!.createOnigScanner(["c"]);
+    expect(scanner.findNextMatch(text, 0)?.captureIndices[0].start).toBe(2);
+    const bytes = native.memory.bytes(text.buffer!, 3);
+    expect([...bytes]).toEqual([0x61, 0x62, 0x63]);
+    bytes[0] = 0x63;
+    expect(scanner.findNextMatch(text, 0)?.captureIndices[0].start).toBe(0);
+    text.dispose();
+    scanner.dispose();
+  });
+
+  it("ends the search of a piece at the piece's end, not at the end of the text it lends from", () => {
+    const line = lib.createOnigString("abc");
+    const scanner = lib.createOnigScanner(["b$", "c$"]);
+    const piece = line.prefix(2);
+    expect(scanner.findNextMatch(line, 0)?.index).toBe(1);
+    expect(scanner.findNextMatch(piece, 0)?.index).toBe(0);
+    expect(scanner.findNextMatch(line, 0)?.index).toBe(1);
+    piece.dispose();
+    line.dispose();
     scanner.dispose();
   });
 

@@ -127,12 +127,22 @@ interface Held {
   address: number;
 }
 
-const textFinalizer = new FinalizationRegistry<Held>((held) => held.native.qiv_onig_free(held.address));
+/** A text's buffer, released when the text is collected undisposed; dispose clears `live`. */
+interface HeldText extends Held {
+  live: boolean;
+}
+
+// A text's finaliser is cancelled by clearing its record: that costs nothing, where unregistering would
+// cost more than the rest of preparing a short line.
+const textFinalizer = new FinalizationRegistry<HeldText>((held) => {
+  if (held.live) held.native.qiv_onig_free(held.address);
+});
 const scannerFinalizer = new FinalizationRegistry<Held>((held) =>
   held.native.qiv_onig_scanner_free(held.address),
 );
 
 const asciiEncoder = new TextEncoder();
+const nonAscii = /[^\0-\x7f]/;
 
 /** A text copied into native memory for searching. */
 export class OnigString {
@@ -145,20 +155,36 @@ export class OnigString {
   readonly utf8ToUtf16: Uint32Array | null;
   private address: number | null;
   private readonly native: QivOnigNative;
+  /** The text whose buffer a prefix reads; null for a text with a buffer of its own. */
+  private readonly owner: OnigString | null;
+  private readonly held: HeldText | null;
 
-  constructor(native: QivOnigNative, content: string) {
+  /** `owner` is given by `prefix` only: the new text is the start of the owner's ASCII content. */
+  constructor(native: QivOnigNative, content: string, owner: OnigString | null = null) {
     this.native = native;
     this.content = content;
-    const byteLength = utf8Length(content);
+    this.owner = owner;
+    if (owner !== null) {
+      this.byteLength = content.length;
+      this.utf16ToUtf8 = null;
+      this.utf8ToUtf16 = null;
+      this.address = owner.address;
+      this.held = null;
+      this.id = native.qiv_onig_next_string_id();
+      return;
+    }
+    const ascii = !nonAscii.test(content);
+    const byteLength = ascii ? content.length : utf8Length(content);
     const address = native.qiv_onig_malloc(byteLength);
     if (address === 0) throw outOfMemory();
     if (byteLength > maxBytes) {
       native.qiv_onig_free(address);
       checkBytes(byteLength);
     }
-    const out = native.memory.bytes(address, byteLength);
-    if (byteLength === content.length) {
-      asciiEncoder.encodeInto(content, out);
+    const memory = native.memory;
+    if (ascii) {
+      if (memory.writeAscii !== undefined) memory.writeAscii(address, content);
+      else asciiEncoder.encodeInto(content, memory.bytes(address, byteLength));
       this.utf16ToUtf8 = null;
       this.utf8ToUtf16 = null;
     } else {
@@ -166,33 +192,68 @@ export class OnigString {
       const toUtf16 = new Uint32Array(byteLength + 1);
       toUtf8[content.length] = byteLength;
       toUtf16[byteLength] = content.length;
-      encodeUtf8(content, out, 0, toUtf8, toUtf16);
+      encodeUtf8(content, memory.bytes(address, byteLength), 0, toUtf8, toUtf16);
       this.utf16ToUtf8 = toUtf8;
       this.utf8ToUtf16 = toUtf16;
     }
     this.byteLength = byteLength;
     this.address = address;
     this.id = native.qiv_onig_next_string_id();
-    textFinalizer.register(this, { native, address }, this);
+    this.held = { native, address, live: true };
+    textFinalizer.register(this, this.held);
+  }
+
+  /**
+   * The text of the first `end` code units, for searching a piece of this one. An ASCII text lends its
+   * own buffer, searched with the shorter byte length under an id of the piece's own, so nothing is
+   * copied; such a piece holds no native memory and cannot be searched once this text is disposed.
+   */
+  prefix(end: number): OnigString {
+    const n = Math.min(Math.max(end, 0), this.content.length);
+    if (this.utf16ToUtf8 !== null || this.buffer === null)
+      return new OnigString(this.native, this.content.slice(0, n));
+    return new OnigString(this.native, this.content.slice(0, n), this.owner ?? this);
   }
 
   /** The native size held, for memory accounting. */
   get nativeSize(): number {
-    return this.byteLength;
+    return this.owner === null ? this.byteLength : 0;
   }
 
   get buffer(): number | null {
-    return this.address;
+    return this.owner !== null && this.owner.address === null ? null : this.address;
   }
 
   dispose(): void {
     if (this.address === null) return;
     const address = this.address;
     this.address = null;
-    textFinalizer.unregister(this);
+    if (this.held === null) return;
+    this.held.live = false;
     this.native.qiv_onig_free(address);
   }
 }
+
+/**
+ * A capture within its text, as the binding builds it: a class of its own, given only offsets known to be
+ * small integers, keeps fields that need no boxing. Plain objects of the same fields share their shape
+ * with objects that hold larger numbers.
+ */
+class Capture implements OnigCaptureIndex {
+  readonly start: number;
+  readonly end: number;
+  readonly length: number;
+  constructor(start: number, end: number) {
+    this.start = start;
+    this.end = end;
+    this.length = end - start;
+  }
+}
+
+// Most groups of a grammar's patterns take no part in a given match, and come back at this offset at
+// both ends: in ASCII text they all share one capture, which nobody writes.
+const absent = 0xffffffff;
+const absentCapture: OnigCaptureIndex = { start: absent, end: absent, length: 0 };
 
 /** A compiled native scanner and its result buffer. */
 export class OnigScannerHandle {
@@ -225,15 +286,25 @@ export class OnigScannerHandle {
     const words = this.result;
     const n = words[0];
     const toUtf16 = text.utf8ToUtf16;
-    const captureIndices: OnigCaptureIndex[] = [];
-    for (let k = 0; k < n; k++) {
-      let s = words[1 + 2 * k];
-      let e = words[2 + 2 * k];
-      if (toUtf16 !== null) {
-        s = s > text.byteLength ? text.content.length : toUtf16[s];
-        e = e > text.byteLength ? text.content.length : toUtf16[e];
+    const captureIndices = new Array<OnigCaptureIndex>(n);
+    if (toUtf16 === null) {
+      for (let k = 0; k < n; k++) {
+        const s = words[1 + 2 * k];
+        const e = words[2 + 2 * k];
+        if (s <= maxBytes && e <= maxBytes) captureIndices[k] = new Capture(s | 0, e | 0);
+        else if (s === absent && e === absent) captureIndices[k] = absentCapture;
+        else captureIndices[k] = { start: s, end: e, length: e - s };
       }
-      captureIndices.push({ start: s, end: e, length: e - s });
+    } else {
+      const byteLength = text.byteLength;
+      const length = text.content.length;
+      for (let k = 0; k < n; k++) {
+        const s = words[1 + 2 * k];
+        const e = words[2 + 2 * k];
+        const start = s > byteLength ? length : toUtf16[s];
+        const end = e > byteLength ? length : toUtf16[e];
+        captureIndices[k] = new Capture(start | 0, end | 0);
+      }
     }
     return { index: r, captureIndices };
   }

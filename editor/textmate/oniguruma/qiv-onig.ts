@@ -10,6 +10,11 @@ export interface NativeMemory {
   bytes(address: number, length: number): Uint8Array;
   /** The buffer at `address` seen as `count` unsigned 32-bit words. */
   words(address: number, count: number): Uint32Array;
+  /**
+   * Writes a text of ASCII characters only at `address`, one byte per code unit, as `bytes` would; a layer
+   * may keep the text as it is, so that a search needs no decoding.
+   */
+  writeAscii?(address: number, text: string): void;
 }
 
 export interface QivOnigNative {
@@ -87,42 +92,127 @@ async function instantiate(source: OnigWasmSource, options: LoadOptions): Promis
 // The largest block handed out; larger requests are out of memory.
 const largestBlock = 2 ** 31;
 
-/** A heap of separate blocks; an address names the start of one block. */
+/**
+ * One block of the heap, its memory made on first use. An ASCII text written whole is kept as the string
+ * itself, which is what Oniguruma is handed; its bytes are only made when someone reads them.
+ */
+class Block {
+  size = 0;
+  data: Uint8Array | null = null;
+  text: string | null = null;
+  /**
+   * The searchable forms of the block's text, one per string id, made by the first search under that id
+   * and dropped with the block. A text is searched whole and in pieces from its start (shorter lengths).
+   */
+  readonly forms: DecodedText[] = [];
+
+  bytes(): Uint8Array {
+    if (this.data === null) {
+      this.data = new Uint8Array(this.size);
+      if (this.text !== null) asciiEncoder.encodeInto(this.text, this.data);
+    }
+    // The bytes may now be written: the kept text and its decoded forms no longer speak for the block.
+    this.text = null;
+    this.forget();
+    return this.data;
+  }
+
+  form(stringId: number): DecodedText | null {
+    const forms = this.forms;
+    for (let i = 0; i < forms.length; i++) if (forms[i].stringId === stringId) return forms[i];
+    return null;
+  }
+
+  keep(form: DecodedText): void {
+    // The first form, the whole text, serves the line throughout; the pieces come and go.
+    if (this.forms.length >= formsKept) {
+      const dropped = this.forms.splice(1, 1)[0];
+      dropped.stringId = -1;
+      dropped.text.dispose();
+    }
+    this.forms.push(form);
+  }
+
+  forget(): void {
+    const forms = this.forms;
+    for (let i = 0; i < forms.length; i++) {
+      // No search may find a dropped form again by its id.
+      forms[i].stringId = -1;
+      forms[i].text.dispose();
+    }
+    forms.length = 0;
+  }
+}
+
+// A line, and the few pieces of it being scanned again at one time.
+const formsKept = 8;
+// Freed blocks kept for reuse: a line takes one and gives it back.
+const spareBlocks = 32;
+
+/**
+ * A heap of separate blocks; an address names the start of one block. Slot k of the table is the block
+ * at address 16 × (k + 1), and the slots and blocks of freed addresses are handed out again.
+ */
 class BlockHeap implements NativeMemory {
-  private readonly blocks = new Map<number, Uint8Array>();
-  private nextAddress = 16;
+  private readonly blocks: (Block | null)[] = [];
+  private readonly freeSlots: number[] = [];
+  private readonly spare: Block[] = [];
 
   malloc(size: number): number {
     if (!Number.isSafeInteger(size) || size < 0 || size > largestBlock) return 0;
-    const address = this.nextAddress;
-    this.nextAddress += Math.max(16, Math.ceil(size / 16) * 16);
-    this.blocks.set(address, new Uint8Array(size));
-    return address;
+    const block = this.spare.pop() ?? new Block();
+    block.size = size;
+    const slot = this.freeSlots.pop() ?? this.blocks.length;
+    this.blocks[slot] = block;
+    return (slot + 1) * 16;
   }
 
   free(address: number): void {
-    this.blocks.delete(address);
+    const slot = slotOf(address);
+    const block = slot < this.blocks.length ? this.blocks[slot] : null;
+    if (block === null) return;
+    this.blocks[slot] = null;
+    this.freeSlots.push(slot);
+    block.forget();
+    block.data = null;
+    block.text = null;
+    if (this.spare.length < spareBlocks) this.spare.push(block);
   }
 
   bytes(address: number, length: number): Uint8Array {
     const block = this.block(address);
-    if (length > block.length)
-      throw new RangeError(`Read of ${length} bytes beyond a block of ${block.length}`);
-    return block.subarray(0, length);
+    if (length > block.size) throw new RangeError(`Read of ${length} bytes beyond a block of ${block.size}`);
+    return block.bytes().subarray(0, length);
   }
 
   words(address: number, count: number): Uint32Array {
     const block = this.block(address);
-    if (count * 4 > block.length)
-      throw new RangeError(`Read of ${count} words beyond a block of ${block.length}`);
-    return new Uint32Array(block.buffer, block.byteOffset, count);
+    if (count * 4 > block.size)
+      throw new RangeError(`Read of ${count} words beyond a block of ${block.size}`);
+    const bytes = block.bytes();
+    return new Uint32Array(bytes.buffer, bytes.byteOffset, count);
   }
 
-  private block(address: number): Uint8Array {
-    const block = this.blocks.get(address);
-    if (block === undefined) throw new RangeError(`No native block at ${address}`);
+  writeAscii(address: number, text: string): void {
+    const block = this.block(address);
+    if (text.length > block.size)
+      throw new RangeError(`Write of ${text.length} bytes beyond a block of ${block.size}`);
+    block.data = null;
+    block.forget();
+    block.text = text;
+  }
+
+  block(address: number): Block {
+    const slot = slotOf(address);
+    const block = slot < this.blocks.length ? this.blocks[slot] : null;
+    if (block === null) throw new RangeError(`No native block at ${address}`);
     return block;
   }
+}
+
+/** The table slot of an address; past the table for anything that is no block's address. */
+function slotOf(address: number): number {
+  return address >= 16 && address % 16 === 0 ? address / 16 - 1 : Number.MAX_SAFE_INTEGER;
 }
 
 interface ScannerRecord {
@@ -133,8 +223,9 @@ interface ScannerRecord {
   words: Uint32Array;
 }
 
-/** A decoded text of the native side: the string handed to Oniguruma and its own offset tables. */
+/** A text of the native side as Oniguruma searches it, with its own offset tables. */
 interface DecodedText {
+  stringId: number;
   text: onig.OnigString;
   /** UTF-16 offset to byte offset, null when the text is ASCII. */
   toByte: Uint32Array | null;
@@ -142,15 +233,13 @@ interface DecodedText {
   toUtf16: Uint32Array | null;
 }
 
-// Tokenizing searches one line (and the captured pieces of it) many times; a few texts stay decoded.
-const decodedTextsKept = 8;
-
 class WasmQivOnig implements QivOnigNative {
   readonly memory: BlockHeap = new BlockHeap();
-  private readonly scanners = new Map<number, ScannerRecord>();
-  private readonly texts = new Map<number, DecodedText>();
-  private nextScanner = 1;
+  // Handles are never reused, so a handle indexes this list for good.
+  private readonly scanners: (ScannerRecord | undefined)[] = [undefined];
   private nextStringId = 1;
+  private lastForm: DecodedText | null = null;
+  private lastAddress = 0;
 
   qiv_onig_version(): number {
     return 0x060900;
@@ -197,9 +286,9 @@ class WasmQivOnig implements QivOnigNative {
       scanner.dispose();
       return 0;
     }
-    const handle = this.nextScanner++;
+    const handle = this.scanners.length;
     const words = this.memory.words(result, capacity * 2 + 1);
-    this.scanners.set(handle, { scanner, capacity, result, words });
+    this.scanners.push({ scanner, capacity, result, words });
     return handle;
   }
 
@@ -221,7 +310,8 @@ class WasmQivOnig implements QivOnigNative {
   ): number {
     const record = this.record(scanner);
     const decoded = this.decoded(stringId, text, byteLength);
-    const from = decoded.toUtf16 === null ? start : decoded.toUtf16[Math.min(Math.max(start, 0), byteLength)];
+    const toUtf16 = decoded.toUtf16;
+    const from = toUtf16 === null ? start : toUtf16[Math.min(Math.max(start, 0), byteLength)];
     const match = record.scanner.findNextMatchSync(decoded.text, from);
     if (match === null) return -1;
     const out = record.words;
@@ -246,30 +336,44 @@ class WasmQivOnig implements QivOnigNative {
   }
 
   qiv_onig_scanner_free(scanner: number): void {
-    const record = this.scanners.get(scanner);
+    const record = this.scanners[scanner];
     if (record === undefined) return;
-    this.scanners.delete(scanner);
+    this.scanners[scanner] = undefined;
     record.scanner.dispose();
     this.memory.free(record.result);
   }
 
   private record(scanner: number): ScannerRecord {
-    const record = this.scanners.get(scanner);
+    const record = this.scanners[scanner];
     if (record === undefined) throw new RangeError(`No native scanner ${scanner}`);
     return record;
   }
 
+  /** The searchable text at an address, made once per block and string id. */
   private decoded(stringId: number, address: number, byteLength: number): DecodedText {
-    const known = this.texts.get(stringId);
-    if (known !== undefined) return known;
-    const { text, toByte, toUtf16 } = decodeWtf8(this.memory.bytes(address, byteLength));
-    const decoded: DecodedText = { text: new onig.OnigString(text), toByte, toUtf16 };
-    this.texts.set(stringId, decoded);
-    if (this.texts.size > decodedTextsKept) {
-      const [oldest, old] = this.texts.entries().next().value!;
-      this.texts.delete(oldest);
-      old.text.dispose();
+    // Searches come in runs over one text.
+    const last = this.lastForm;
+    if (last !== null && last.stringId === stringId && this.lastAddress === address) return last;
+    const form = this.form(stringId, address, byteLength);
+    this.lastForm = form;
+    this.lastAddress = address;
+    return form;
+  }
+
+  private form(stringId: number, address: number, byteLength: number): DecodedText {
+    const block = this.memory.block(address);
+    const known = block.form(stringId);
+    if (known !== null) return known;
+    const kept = block.text;
+    let decoded: DecodedText;
+    if (kept !== null && byteLength <= kept.length) {
+      const text = byteLength === kept.length ? kept : kept.slice(0, byteLength);
+      decoded = { stringId, text: new onig.OnigString(text), toByte: null, toUtf16: null };
+    } else {
+      const { text, toByte, toUtf16 } = decodeWtf8(this.memory.bytes(address, byteLength));
+      decoded = { stringId, text: new onig.OnigString(text), toByte, toUtf16 };
     }
+    block.keep(decoded);
     return decoded;
   }
 }
@@ -389,8 +493,9 @@ function continuation(bytes: Uint8Array, at: number): boolean {
   return at < bytes.length && (bytes[at] & 0xc0) === 0x80;
 }
 
-// Only ever given ASCII bytes, where every single-byte decoder agrees; the platform's is the fastest way.
+// Only ever given ASCII, where every single-byte coder agrees; the platform's are the fastest way.
 const asciiDecoder = new TextDecoder("latin1");
+const asciiEncoder = new TextEncoder();
 
 function latin1(bytes: Uint8Array): string {
   return asciiDecoder.decode(bytes);
