@@ -369,6 +369,31 @@ describe("layoutWithDagre", () => {
     expect(cluster.left < inner.left && inner.left + inner.width < cluster.left + cluster.width).toBe(true);
   });
 
+  it("ranks edges with fractional weights whose cut values round around zero", () => {
+    // Ranking once swapped tree edges here forever, taking rounded-off zero cut values for negative ones.
+    const g = graphOf(["n0", "n2", "n3", "n7", "n8"].map((id) => [id, 20, 10] as const));
+    const edges = [
+      ["n3", "n7", 1 / 3],
+      ["n3", "n8", 0.3],
+      ["n0", "n7", 0.3],
+      ["n0", "n8", 0.3],
+      ["n2", "n3", 2.7],
+    ] as const;
+    edges.forEach(([source, target, weight], i) => {
+      const edge = new LayoutEdge(source, target, `e${i}`, 1);
+      edge.weight = weight;
+      g.addEdge(edge);
+    });
+    g.layoutWithDagre(layoutOptions(RankDir.ttb, 30, 40));
+    expect(g.nodeList().map((n) => [n.id, n.rect!.top])).toEqual([
+      ["n0", 50],
+      ["n2", 0],
+      ["n3", 50],
+      ["n7", 100],
+      ["n8", 100],
+    ]);
+  });
+
   it("lays out a chain of 5000 nodes", () => {
     const n = 5000;
     const g = new LayoutGraph();

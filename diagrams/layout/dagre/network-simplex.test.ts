@@ -63,6 +63,19 @@ describe("runNetworkSimplex", () => {
       ],
       { c: 0, a: 2, b: 3 },
     ],
+    [
+      // The tree edge hub - c has only weight-0 edges across it; summing 0.1 and 2.7 in and out of its cut
+      // value must not leave that below zero.
+      "fractional weights do not turn a zero cut value negative",
+      [
+        ["c", "g", 1, 0.1],
+        ["a", "f", 1, 0.1],
+        ["b", "f", 1, 2.7],
+        ["hub", "a", 1, 0],
+        ["hub", "c", 1, 0],
+      ],
+      { hub: 0, a: 1, b: 1, c: 1, f: 2, g: 2 },
+    ],
   ])("%s", (_name, edges, expected) => {
     const g = rankedGraph(edges);
     runNetworkSimplex(g);
@@ -93,11 +106,56 @@ describe("runNetworkSimplex", () => {
     expect(r.t - r.x).toBe(1);
   });
 
-  it("meets every minLen and finds the optimum on random acyclic graphs", () => {
+  // Weights that are no binary fractions: their sums round, so a cut value that is exactly zero can come
+  // out slightly negative.
+  const fractions = [0.1, 0.3, 2.7, 1 / 3, 0.7];
+
+  it.each<[string, fc.Arbitrary<number>, number]>([
+    ["integer", fc.integer({ min: 1, max: 4 }), 0],
+    ["fractional", fc.constantFrom(...fractions), 1e-9],
+  ])(
+    "meets every minLen and finds the optimum on random acyclic graphs with %s weights",
+    (_name, weight, within) => {
+      fc.assert(
+        fc.property(
+          fc.integer({ min: 2, max: 6 }).chain((n) =>
+            fc.tuple(
+              fc.constant(n),
+              fc.array(fc.tuple(fc.nat(n - 1), fc.nat(n - 1), fc.integer({ min: 1, max: 2 }), weight), {
+                minLength: 1,
+                maxLength: 9,
+              }),
+            ),
+          ),
+          ([n, raw]) => {
+            const edges = raw
+              .filter(([v, w]) => v < w)
+              .map(([v, w, m, wt]) => [`n${v}`, `n${w}`, m, wt] as const);
+            if (edges.length === 0) return;
+            // A hub keeps the graph connected, as the nesting root does in a layout.
+            const all: EdgeSpec[] = [
+              ...edges,
+              ...Array.from({ length: n }, (_, i) => ["hub", `n${i}`, 1, 0] as const),
+            ];
+            const g = rankedGraph(all);
+            runNetworkSimplex(g);
+            const r = ranks(g);
+            const cost = (rk: Record<string, number>) =>
+              edges.reduce((sum, [v, w, , wt]) => sum + wt * (rk[w] - rk[v]), 0);
+            for (const [v, w, m] of all) expect(r[w] - r[v]).toBeGreaterThanOrEqual(m ?? 1);
+            expect(Math.abs(cost(r) - bruteForceCost(n, edges))).toBeLessThanOrEqual(within);
+          },
+        ),
+        { numRuns: 150 },
+      );
+    },
+  );
+
+  it("ranks larger random acyclic graphs with fractional weights, every edge at least its minLen long", () => {
     fc.assert(
       fc.property(
         fc
-          .integer({ min: 2, max: 6 })
+          .integer({ min: 3, max: 14 })
           .chain((n) =>
             fc.tuple(
               fc.constant(n),
@@ -106,32 +164,24 @@ describe("runNetworkSimplex", () => {
                   fc.nat(n - 1),
                   fc.nat(n - 1),
                   fc.integer({ min: 1, max: 2 }),
-                  fc.integer({ min: 1, max: 4 }),
+                  fc.constantFrom(...fractions),
                 ),
-                { minLength: 1, maxLength: 9 },
+                { minLength: 1, maxLength: 30 },
               ),
             ),
           ),
         ([n, raw]) => {
-          const edges = raw
-            .filter(([v, w]) => v < w)
-            .map(([v, w, m, wt]) => [`n${v}`, `n${w}`, m, wt] as const);
-          if (edges.length === 0) return;
-          // A hub keeps the graph connected, as the nesting root does in a layout.
           const all: EdgeSpec[] = [
-            ...edges,
+            ...raw.filter(([v, w]) => v < w).map(([v, w, m, wt]) => [`n${v}`, `n${w}`, m, wt] as const),
             ...Array.from({ length: n }, (_, i) => ["hub", `n${i}`, 1, 0] as const),
           ];
           const g = rankedGraph(all);
           runNetworkSimplex(g);
           const r = ranks(g);
-          const cost = (rk: Record<string, number>) =>
-            edges.reduce((sum, [v, w, , wt]) => sum + wt * (rk[w] - rk[v]), 0);
           for (const [v, w, m] of all) expect(r[w] - r[v]).toBeGreaterThanOrEqual(m ?? 1);
-          expect(cost(r)).toBe(bruteForceCost(n, edges));
         },
       ),
-      { numRuns: 150 },
+      { numRuns: 300 },
     );
   });
 });

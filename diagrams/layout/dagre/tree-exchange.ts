@@ -25,6 +25,8 @@ export class TreeExchange {
   private treeEdges: ([number, number] | null)[] = [];
   private readonly treeEdgeOfPair = new Map<number, number>();
   private cutValue: Float64Array;
+  /** Cut values at or above this count as not negative: rounding alone can take a zero cut value below 0. */
+  private readonly negativeBelow: number;
   private readonly root: number;
   private readonly rankRoot: number;
 
@@ -54,6 +56,7 @@ export class TreeExchange {
     this.larger = Array.from({ length: n }, () => []);
     this.cutValue = new Float64Array(Math.max(tree.edges.length * 2, 1));
     for (const [v, w] of tree.edges) this.addTreeEdge(v, w);
+    this.negativeBelow = -roundingBound(network.weight);
     this.root = tree.nodes[0] ?? 0;
     this.rankRoot = rankRoot;
     this.parent = new Int32Array(n).fill(-1);
@@ -236,10 +239,15 @@ export class TreeExchange {
     return cut;
   }
 
-  /** The first tree edge, in insertion order, with a negative cut value; -1 when there is none. */
+  /**
+   * The first tree edge, in insertion order, with a negative cut value; -1 when there is none. Negative
+   * means below the rounding bound, so that a cut value that is zero in exact arithmetic (whose edges may
+   * all point one way, leaving no edge to enter) never leaves.
+   */
   private leaveEdge(): number {
+    const below = this.negativeBelow;
     for (let e = 0; e < this.treeEdges.length; e++) {
-      if (this.treeEdges[e] !== null && this.cutValue[e] < 0) return e;
+      if (this.treeEdges[e] !== null && this.cutValue[e] < below) return e;
     }
     return -1;
   }
@@ -324,4 +332,16 @@ export class TreeExchange {
     this.walkAt[size] = x;
     return size + 1;
   }
+}
+
+/**
+ * How far rounding can take a cut value from its exact value. A cut value is a signed sum of the weights of
+ * the edges across a cut, built from its child cut values in at most four additions per edge, with no
+ * partial sum beyond three times the total weight; each addition errs by at most half an ulp of that. For
+ * integer and binary-fraction weights every sum is exact and every negative cut value lies far below this.
+ */
+function roundingBound(weights: Float64Array): number {
+  let total = 0;
+  for (let e = 0; e < weights.length; e++) total += Math.abs(weights[e]);
+  return 8 * weights.length * total * Number.EPSILON;
 }
