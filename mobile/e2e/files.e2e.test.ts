@@ -5,8 +5,7 @@ import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
 import type { Computer } from "../../simulator/src/computer.ts";
 import type { ComputerEndpoint } from "../../simulator/src/endpoint.ts";
-import { writePrivateFile } from "./private-files.ts";
-import { standInLinkFile, withStandInComputer } from "./stand-in-computer.ts";
+import { openPairedHome, withStandInComputer } from "./stand-in-computer.ts";
 
 // The Files tab, the file browser and the file viewer in Chromium against the stand-in computer, which
 // serves its fixture project folders.
@@ -28,15 +27,7 @@ withAppPages(root, (s, b) => {
 async function filesTab(context: BrowserContext, settings?: object): Promise<Page> {
   const page = await context.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(`${server.base}/e2e/home-app.html`);
-  await page.locator('[data-loaded="true"]').waitFor();
-  await writePrivateFile(page, "link.json", standInLinkFile(endpoint));
-  if (settings) await writePrivateFile(page, "settings.json", JSON.stringify(settings));
-  await page.reload();
-  await page
-    .locator('[data-tab-page="chats"] [data-testid="conversation-row"]')
-    .first()
-    .waitFor({ timeout: 20_000 });
+  await openPairedHome(page, server.base, endpoint, settings && JSON.stringify(settings));
   await page.getByRole("tab").nth(2).click();
   await page.locator('[data-tab-page="files"] [data-testid="conversation-row"]').first().waitFor();
   return page;

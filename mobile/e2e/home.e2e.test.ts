@@ -5,8 +5,7 @@ import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
 import type { Computer } from "../../simulator/src/computer.ts";
 import type { ComputerEndpoint } from "../../simulator/src/endpoint.ts";
-import { writePrivateFile } from "./private-files.ts";
-import { standInLinkFile, withStandInComputer } from "./stand-in-computer.ts";
+import { openPairedHome, withStandInComputer } from "./stand-in-computer.ts";
 
 // The home screen in Chromium against the stand-in computer: its sessions listed, one opened, the back
 // gesture, tabs that keep their place, and how it looks.
@@ -26,23 +25,11 @@ withAppPages(root, (s, b) => {
   browser = b;
 });
 
-function linkFile(): string {
-  return standInLinkFile(endpoint);
-}
-
 /** The app paired with the stand-in, its Chats tab listing the computer's projects. */
 async function pairedApp(context: BrowserContext, settings?: string): Promise<Page> {
   const page = await context.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(`${server.base}/e2e/home-app.html`);
-  await page.locator('[data-loaded="true"]').waitFor();
-  await writePrivateFile(page, "link.json", linkFile());
-  if (settings) await writePrivateFile(page, "settings.json", settings);
-  await page.reload();
-  await page
-    .locator('[data-tab-page="chats"] [data-testid="conversation-row"]')
-    .first()
-    .waitFor({ timeout: 20_000 });
+  await openPairedHome(page, server.base, endpoint, settings);
   return page;
 }
 
