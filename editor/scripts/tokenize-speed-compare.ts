@@ -17,6 +17,7 @@ const texts = [
 ] as const;
 
 interface Figures {
+  loadMs: number;
   firstMs: number;
   firstShare: number;
   warmRate: number;
@@ -37,8 +38,14 @@ try {
     if (out.status !== 0) throw new Error(`${tree}: ${out.stderr.toString()}`);
     return JSON.parse(out.stdout.toString().trim().split("\n").at(-1)!) as Figures;
   };
-  const best = (all: Figures[]): Figures =>
-    all.reduce((a, b) => (b.warmRate > a.warmRate ? { ...b, firstMs: Math.min(a.firstMs, b.firstMs) } : a));
+  const best = (all: Figures[]): Figures => all.reduce((a, b) => (b.warmRate > a.warmRate ? b : a));
+  // A first pass is one run, so its figure is the median of the rounds: the grammar's loading, all of it
+  // own time, and the pass's time outside the searches.
+  const firstOwn = (all: Figures[]): number => {
+    const own = all.map((f) => f.loadMs + f.firstMs * (1 - f.firstShare));
+    own.sort((a, b) => a - b);
+    return own[own.length >> 1];
+  };
   console.log(
     `baseline ${git("rev-parse", "--short", baseline)} against the working tree, ${rounds} rounds each`,
   );
@@ -51,12 +58,12 @@ try {
     }
     const b = best(base);
     const m = best(mine);
-    const own = (f: Figures) => f.firstMs * (1 - f.firstShare);
     const pct = (x: number) => `${(x * 100).toFixed(0)}%`;
     console.log(
       `${language.padEnd(11)} warm ${b.warmRate.toFixed(0).padStart(6)} → ${m.warmRate.toFixed(0).padStart(6)} lines/s` +
         ` (×${(m.warmRate / b.warmRate).toFixed(2)}), in searches ${pct(b.warmShare)} → ${pct(m.warmShare)};` +
-        ` first pass ${b.firstMs.toFixed(0)} → ${m.firstMs.toFixed(0)} ms, own time ${own(b).toFixed(0)} → ${own(m).toFixed(0)} ms;` +
+        ` first pass with loading, own time ${firstOwn(base).toFixed(0)} → ${firstOwn(mine).toFixed(0)} ms` +
+        ` (×${(firstOwn(mine) / firstOwn(base)).toFixed(2)}; loading ${b.loadMs.toFixed(0)} → ${m.loadMs.toFixed(0)} ms);` +
         ` tokens ${b.fingerprint === m.fingerprint ? "identical" : `DIFFER (${b.fingerprint} vs ${m.fingerprint})`}`,
     );
   }

@@ -1,11 +1,12 @@
 // One measuring run of line tokenization, for the baseline comparison: loads a grammar, times a first
 // pass and warm passes over a 5000-line text, and prints one JSON line with the rates and a fingerprint
-// of every line's token words and end state (equal fingerprints: the same tokens on every line).
+// of every line's token words and end state (equal fingerprints: the same tokens on every line). The
+// grammar's loading (reading its files, decoding and building them) is timed on its own.
 import { readFileSync } from "node:fs";
 import { Session } from "node:inspector/promises";
 import { join } from "node:path";
 import { tokenizeLine } from "../tokenize-line.ts";
-import { fixtureDescriptors, fixtureRegistry, languageIds } from "./fixture-registry.ts";
+import { fixtureDescriptors, fixtureOnig, fixtureRegistry, languageIds } from "./fixture-registry.ts";
 import { probeTheme } from "./probe-theme.ts";
 
 const [language, file, passArg] = process.argv.slice(2);
@@ -31,6 +32,8 @@ const theme = probeTheme([
   "markup.heading",
 ]);
 registry.setTheme(theme.raw, theme.colors);
+// The WebAssembly module is the search side's own start; the grammar's reading and building are timed alone.
+await fixtureOnig();
 const loadStart = performance.now();
 const { grammar } = await registry.loadGrammar(language, languageIds.get(language)!);
 const loadMs = performance.now() - loadStart;
@@ -59,6 +62,9 @@ interface ProfileNode {
   callFrame: { url: string; functionName: string };
 }
 
+const isSearch = (frame: ProfileNode["callFrame"]) =>
+  frame.url.includes("vscode-oniguruma") || frame.functionName.startsWith("wasm-function");
+
 /** The share of the sampled time spent inside the regex searches (the Oniguruma module and its glue). */
 function searchShare(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }): number {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -70,13 +76,12 @@ function searchShare(profile: { nodes: ProfileNode[]; samples: number[]; timeDel
     if (frame.functionName === "(idle)" || frame.url.startsWith("node:inspector")) return;
     const dt = profile.timeDeltas[i] ?? 0;
     total += dt;
-    if (frame.url.includes("vscode-oniguruma") || frame.functionName.startsWith("wasm-function"))
-      inSearch += dt;
+    if (isSearch(frame)) inSearch += dt;
   });
   return total === 0 ? 0 : inSearch / total;
 }
 
-/** The functions with the most time of their own, on stderr (PROBE_TOP=1). */
+/** The functions with the most time of their own, on stderr (PROBE_TOP=1; PROBE_TOP=own leaves out the searches). */
 function printTop(profile: {
   nodes: (ProfileNode & { callFrame: { lineNumber: number } })[];
   samples: number[];
@@ -86,6 +91,7 @@ function printTop(profile: {
   const self = new Map<string, number>();
   profile.samples.forEach((id, i) => {
     const f = byId.get(id)!.callFrame;
+    if (process.env.PROBE_TOP === "own" && isSearch(f)) return;
     const key = `${f.functionName} ${f.url.split("/").at(-1)}:${f.lineNumber}`;
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
   });
