@@ -5,7 +5,6 @@ import {
   captureCount,
   captureEnd,
   captureStart,
-  copyCaptures,
   type OnigString,
 } from "./oniguruma/onig-native.ts";
 import { type RawMap, readProperty } from "./raw-value.ts";
@@ -274,6 +273,11 @@ export interface WhileCheckOutcome {
   isFirstLine: boolean;
 }
 
+// The open while rules of a line, innermost first, in lists kept from line to line: while rules are checked
+// at the start of a line only, never from the scans of captures within it.
+const whileNodes: StateStack[] = [];
+const whileRules: BeginWhileRule[] = [];
+
 export function checkWhileRules(
   grammar: Grammar,
   line: OnigString,
@@ -284,16 +288,17 @@ export function checkWhileRules(
 ): WhileCheckOutcome {
   let linePos = 0;
   let anchorPosition = stack.beginRuleCapturedEOL ? 0 : -1;
-  let whileNodes: { node: StateStack; rule: BeginWhileRule }[] | null = null;
+  let count = 0;
   for (let node: StateStack | null = stack; node !== null; node = node.parent) {
     const rule = grammar.ruleById(node.ruleId);
     if (!(rule instanceof BeginWhileRule)) continue;
-    if (whileNodes === null) whileNodes = [];
-    whileNodes.push({ node, rule });
+    whileNodes[count] = node;
+    whileRules[count] = rule;
+    count++;
   }
-  if (whileNodes === null) return { stack, linePos, anchorPosition, isFirstLine };
-  for (let i = whileNodes.length - 1; i >= 0; i--) {
-    const { node, rule } = whileNodes[i];
+  for (let i = count - 1; i >= 0; i--) {
+    const node = whileNodes[i];
+    const rule = whileRules[i];
     const scanner = rule.compileWhileScanner(grammar, node.endRule, isFirstLine, linePos === anchorPosition);
     if (scanner.search(line, linePos) !== whileRuleId) {
       stack = node.parent!;
@@ -431,6 +436,10 @@ export function findInjectionMatch(
 const openScopes: ScopeList[] = [];
 const openEnds: number[] = [];
 let openCount = 0;
+// The offsets of the matches whose captures are being scanned again, one copy per level of nesting, in
+// words kept from line to line; `copyDepth` of them are in use.
+const capturesInScan: KeptCaptures[] = [];
+let copyDepth = 0;
 
 export function applyCaptures(
   grammar: Grammar,
@@ -444,10 +453,12 @@ export function applyCaptures(
 ): void {
   if (rules.length === 0) return;
   const base = openCount;
+  const depth = copyDepth;
   try {
     scopeCaptures(grammar, text, isFirstLine, stack, tokens, rules, c, watch, base);
   } finally {
     openCount = base;
+    copyDepth = depth;
   }
 }
 
@@ -495,7 +506,8 @@ function scopeCaptures(
         contentList,
       );
       if (!copied) {
-        c = copyCaptures(c);
+        capturesInScan[copyDepth] ??= new KeptCaptures();
+        c = capturesInScan[copyDepth++].keep(c);
         copied = true;
       }
       const piece = text.prefix(end);

@@ -274,11 +274,6 @@ export function captureEnd(c: CaptureOffsets, group: number): number {
   return c[2 + 2 * group];
 }
 
-/** A copy that outlives the next search, which rewrites the offsets a search gave. */
-export function copyCaptures(c: CaptureOffsets): CaptureOffsets {
-  return c.slice(0, 1 + 2 * c[0]);
-}
-
 /** A compiled native scanner and its result buffer. */
 export class OnigScannerHandle {
   readonly nativeSize: number;
