@@ -1,4 +1,5 @@
 import type { Clock, Grammar } from "./grammar.ts";
+import type { Injection } from "./injections.ts";
 import { LineTokens } from "./line-tokens.ts";
 import {
   type CaptureOffsets,
@@ -341,8 +342,9 @@ class KeptCaptures {
   keep(c: CaptureOffsets): CaptureOffsets {
     const length = 1 + 2 * captureCount(c);
     if (this.words.length < length) this.words = new Uint32Array(length);
-    this.words.set(c.subarray(0, length));
-    return this.words;
+    const words = this.words;
+    for (let i = 0; i < length; i++) words[i] = c[i];
+    return words;
   }
 }
 
@@ -373,7 +375,8 @@ export function findBestMatch(
   anchorPosition: number,
 ): FoundMatch | null {
   const ruleMatch = matchRule(grammar, text, isFirstLine, linePos, stack, anchorPosition);
-  if (grammar.injections().length === 0) return ruleMatch;
+  const all = grammar.injections();
+  if (all.length === 0 || matchingInjections(all, contentScopes(stack)).length === 0) return ruleMatch;
   const ruleId = ruleMatch?.ruleId ?? 0;
   const ruleCaptures = ruleMatch === null ? null : keptRuleMatch.keep(ruleMatch.captures);
   const injection = findInjectionMatch(grammar, text, isFirstLine, linePos, stack, anchorPosition);
@@ -393,6 +396,19 @@ export interface InjectionMatch extends FoundMatch {
 
 const injectionFound: InjectionMatch = { ruleId: 0, captures: new Uint32Array(1), priorityMatch: false };
 
+// The injections whose selectors match a list of scopes, by list: the lists are shared from line to line,
+// where matching the selectors against the list's names on every search would cost more than the search.
+const injectionsInScope = new WeakMap<ScopeList, { all: readonly Injection[]; matching: Injection[] }>();
+
+function matchingInjections(all: readonly Injection[], scopes: ScopeList): readonly Injection[] {
+  const known = injectionsInScope.get(scopes);
+  if (known !== undefined && known.all === all) return known.matching;
+  const names = scopes.scopeNames();
+  const matching = all.filter((injection) => injection.matcher(names));
+  injectionsInScope.set(scopes, { all, matching });
+  return matching;
+}
+
 export function findInjectionMatch(
   grammar: Grammar,
   text: OnigString,
@@ -401,27 +417,29 @@ export function findInjectionMatch(
   stack: StateStack,
   anchorPosition: number,
 ): InjectionMatch | null {
-  const names = contentScopes(stack).scopeNames();
   let best: CaptureOffsets | null = null;
+  let bestIsCopy = false;
   let bestStart = 0;
   let bestRuleId = 0;
   let bestPriority = 0;
-  for (const injection of grammar.injections()) {
-    if (!injection.matcher(names)) continue;
+  for (const injection of matchingInjections(grammar.injections(), contentScopes(stack))) {
     const rule = ruleOf(grammar, injection.ruleId) as PatternRule;
     const scanner = rule.compileScanner(grammar, null, isFirstLine, linePos === anchorPosition);
+    // The best so far may be in this scanner's words, which its search rewrites.
+    if (best !== null && !bestIsCopy) {
+      best = keptInjectionMatch.keep(best);
+      bestIsCopy = true;
+    }
     const ruleId = scanner.search(text, linePos);
     if (ruleId === null) continue;
     const start = captureStart(scanner.captures, 0);
     if (best !== null && start >= bestStart) continue;
+    best = scanner.captures;
+    bestIsCopy = false;
     bestStart = start;
     bestRuleId = ruleId;
     bestPriority = injection.priority;
-    if (start === linePos) {
-      best = scanner.captures;
-      break;
-    }
-    best = keptInjectionMatch.keep(scanner.captures);
+    if (start === linePos) break;
   }
   if (best === null) return null;
   injectionFound.ruleId = bestRuleId;
