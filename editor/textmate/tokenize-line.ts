@@ -106,8 +106,12 @@ function ruleOf(grammar: Grammar, id: number): Rule {
 }
 
 function contentScopes(stack: StateStack): ScopeList {
-  if (stack.contentScopeList === null) throw new TokenizeError("A state without content scopes");
-  return stack.contentScopeList;
+  return presentScopes(stack.contentScopeList);
+}
+
+function presentScopes(list: ScopeList | null): ScopeList {
+  if (list === null) throw new TokenizeError("A state without content scopes");
+  return list;
 }
 
 /**
@@ -187,7 +191,17 @@ export function scanLine(
       if (!(rule instanceof BeginEndRule)) throw new TokenizeError(`Rule ${stack.ruleId} has no end pattern`);
       tokens.emit(stack, start);
       stack = stack.withContentScopes(stack.nameScopeList);
-      applyCaptures(grammar, text, isFirstLine, stack, tokens, rule.endCaptures, c, watch);
+      applyCaptures(
+        grammar,
+        text,
+        isFirstLine,
+        stack,
+        stack.contentScopeList,
+        tokens,
+        rule.endCaptures,
+        c,
+        watch,
+      );
       tokens.emit(stack, end);
       const popped = stack;
       const parent = stack.parent;
@@ -208,19 +222,12 @@ export function scanLine(
       const name = rule.getName(text.content, c);
       const nameList = contentScopes(stack).pushScopes(name, grammar);
       if (rule instanceof MatchRule) {
-        // The rule's own node only serves its captures and is left at once: it is made only for them.
         if (rule.captures.length > 0) {
-          const node = StateStack.push(
-            before,
-            ruleId,
-            linePos,
-            anchor,
-            end === lineLength,
-            null,
-            nameList,
-            nameList,
-          );
-          applyCaptures(grammar, text, isFirstLine, node, tokens, rule.captures, c, watch);
+          // The rule's own node is left at once: it is made only as the parent of captures scanned again.
+          const node = scansAgain(rule.captures, c)
+            ? StateStack.push(before, ruleId, linePos, anchor, end === lineLength, null, nameList, nameList)
+            : null;
+          applyCaptures(grammar, text, isFirstLine, node, nameList, tokens, rule.captures, c, watch);
         }
         tokens.emitScopes(nameList, end);
         if (!hasAdvanced) {
@@ -245,7 +252,7 @@ export function scanLine(
           nameList,
           nameList,
         );
-        applyCaptures(grammar, text, isFirstLine, stack, tokens, rule.beginCaptures, c, watch);
+        applyCaptures(grammar, text, isFirstLine, stack, nameList, tokens, rule.beginCaptures, c, watch);
         tokens.emitScopes(nameList, end);
         anchor = end;
         stack = stack.withContentScopes(nameList.pushScopes(contentName, grammar));
@@ -309,7 +316,8 @@ export function checkWhileRules(
     if (captureCount(c) > 0) {
       const end = captureEnd(c, 0);
       tokens.emitScopes(node.contentScopeList, captureStart(c, 0));
-      applyCaptures(grammar, line, isFirstLine, node, tokens, rule.whileCaptures, c, watch);
+      const scopes = node.contentScopeList;
+      applyCaptures(grammar, line, isFirstLine, node, scopes, tokens, rule.whileCaptures, c, watch);
       tokens.emitScopes(node.contentScopeList, end);
       anchorPosition = end;
       if (end > linePos) {
@@ -459,11 +467,23 @@ let openCount = 0;
 const capturesInScan: KeptCaptures[] = [];
 let copyDepth = 0;
 
+/** Whether any of the groups a match has is scanned again with patterns of its capture rule. */
+function scansAgain(rules: CaptureRules, c: CaptureOffsets): boolean {
+  const n = Math.min(rules.length, captureCount(c));
+  for (let i = 0; i < n; i++) if ((rules[i]?.retokenizeRuleId ?? 0) !== 0) return true;
+  return false;
+}
+
+/**
+ * Scopes the captures of a match within `scopes`. `stack` is the parent of the captures scanned again;
+ * it may be null where `scansAgain` says there are none.
+ */
 export function applyCaptures(
   grammar: Grammar,
   text: OnigString,
   isFirstLine: boolean,
-  stack: StateStack,
+  stack: StateStack | null,
+  scopes: ScopeList | null,
   tokens: LineTokens,
   rules: CaptureRules,
   c: CaptureOffsets,
@@ -473,7 +493,7 @@ export function applyCaptures(
   const base = openCount;
   const depth = copyDepth;
   try {
-    scopeCaptures(grammar, text, isFirstLine, stack, tokens, rules, c, watch, base);
+    scopeCaptures(grammar, text, isFirstLine, stack, scopes, tokens, rules, c, watch, base);
   } finally {
     openCount = base;
     copyDepth = depth;
@@ -484,7 +504,8 @@ function scopeCaptures(
   grammar: Grammar,
   text: OnigString,
   isFirstLine: boolean,
-  stack: StateStack,
+  stack: StateStack | null,
+  scopes: ScopeList | null,
   tokens: LineTokens,
   rules: CaptureRules,
   c: CaptureOffsets,
@@ -508,13 +529,13 @@ function scopeCaptures(
       tokens.emitScopes(openScopes[openCount], openEnds[openCount]);
     }
     if (openCount > base) tokens.emitScopes(openScopes[openCount - 1], start);
-    else tokens.emit(stack, start);
+    else tokens.emitScopes(scopes, start);
     if (rule.retokenizeRuleId !== 0) {
       const name = rule.getName(content, c);
-      const nameList = contentScopes(stack).pushScopes(name, grammar);
+      const nameList = presentScopes(scopes).pushScopes(name, grammar);
       const contentList = nameList.pushScopes(rule.getContentName(content, c), grammar);
       const child = StateStack.push(
-        stack,
+        stack!,
         rule.retokenizeRuleId,
         start,
         -1,
@@ -539,7 +560,7 @@ function scopeCaptures(
     }
     const name = rule.getName(content, c);
     if (name !== null) {
-      const outer = openCount > base ? openScopes[openCount - 1] : contentScopes(stack);
+      const outer = openCount > base ? openScopes[openCount - 1] : presentScopes(scopes);
       openScopes[openCount] = outer.pushScopes(name, grammar);
       openEnds[openCount] = end;
       openCount++;
