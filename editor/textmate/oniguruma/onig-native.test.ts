@@ -77,10 +77,17 @@ describe("prepared texts", () => {
     expect([...native.memory.bytes(s.buffer!, 4)]).toEqual([0x78, 0xed, 0xa0, 0x80]);
   });
 
-  it("frees its buffer once however often it is disposed, and refuses searches afterwards", () => {
+  it.each([
+    ["a text", (lib: OnigLib, text: string) => lib.createOnigString(text)],
+    ["a text its caller disposes", (lib: OnigLib, text: string) => lib.createTransientString(text)],
+    [
+      "a piece of such a text",
+      (lib: OnigLib, text: string) => lib.createTransientString(`${text}\u00e9`).prefix(3),
+    ],
+  ])("%s frees its buffer once however often it is disposed, and refuses searches afterwards", (_, make) => {
     const native = new FakeNative();
     const lib = nativeRegexProbe(native)!;
-    const s = lib.createOnigString("abc");
+    const s = make(lib, "abc");
     const scanner = lib.createOnigScanner(["a"]);
     native.calls.length = 0;
     s.dispose();

@@ -158,12 +158,17 @@ export class OnigString {
   /** The text whose buffer a prefix reads; null for a text with a buffer of its own. */
   private readonly owner: OnigString | null;
   private readonly held: HeldText | null;
+  private readonly finalised: boolean;
 
-  /** `owner` is given by `prefix` only: the new text is the start of the owner's ASCII content. */
-  constructor(native: QivOnigNative, content: string, owner: OnigString | null = null) {
+  /**
+   * `owner` is given by `prefix` only: the new text is the start of the owner's ASCII content. `finalised`:
+   * whether the buffer is also released when the text is collected undisposed.
+   */
+  constructor(native: QivOnigNative, content: string, owner: OnigString | null = null, finalised = true) {
     this.native = native;
     this.content = content;
     this.owner = owner;
+    this.finalised = finalised;
     if (owner !== null) {
       this.byteLength = content.length;
       this.utf16ToUtf8 = null;
@@ -199,19 +204,22 @@ export class OnigString {
     this.byteLength = byteLength;
     this.address = address;
     this.id = native.qiv_onig_next_string_id();
-    this.held = { native, address, live: true };
-    textFinalizer.register(this, this.held);
+    if (finalised) {
+      this.held = { native, address, live: true };
+      textFinalizer.register(this, this.held);
+    } else this.held = null;
   }
 
   /**
    * The text of the first `end` code units, for searching a piece of this one. An ASCII text lends its
    * own buffer, searched with the shorter byte length under an id of the piece's own, so nothing is
-   * copied; such a piece holds no native memory and cannot be searched once this text is disposed.
+   * copied; such a piece holds no native memory and cannot be searched once this text is disposed. A
+   * piece with a buffer of its own is released as this text is: by a finaliser too, or by dispose alone.
    */
   prefix(end: number): OnigString {
     const n = Math.min(Math.max(end, 0), this.content.length);
     if (this.utf16ToUtf8 !== null || this.buffer === null)
-      return new OnigString(this.native, this.content.slice(0, n));
+      return new OnigString(this.native, this.content.slice(0, n), null, this.finalised);
     return new OnigString(this.native, this.content.slice(0, n), this.owner ?? this);
   }
 
@@ -228,8 +236,8 @@ export class OnigString {
     if (this.address === null) return;
     const address = this.address;
     this.address = null;
-    if (this.held === null) return;
-    this.held.live = false;
+    if (this.owner !== null) return;
+    if (this.held !== null) this.held.live = false;
     this.native.qiv_onig_free(address);
   }
 }
@@ -337,6 +345,14 @@ export class OnigLib {
 
   createOnigString(text: string): OnigString {
     return new OnigString(this.native, text);
+  }
+
+  /**
+   * A text for a caller that disposes it on every path (in a `finally`): it has no finaliser, whose
+   * registration costs more than the rest of preparing a short line. Undisposed, its buffer stays.
+   */
+  createTransientString(text: string): OnigString {
+    return new OnigString(this.native, text, null, false);
   }
 
   createOnigScanner(patterns: readonly string[]): OnigScannerHandle {
