@@ -233,6 +233,43 @@ describe("the Oniguruma layer", () => {
     scanner.dispose();
   });
 
+  it("finds each of many pieces of a line searched in turn, and the line between them", () => {
+    const line = lib.createTransientString("abcdefghijklmn");
+    const scanner = lib.createOnigScanner([".$"]);
+    const pieces = Array.from({ length: 13 }, (_, i) => line.prefix(i + 1));
+    const ends = (texts: OnigString[]) =>
+      texts.map((t) => scanner.findNextMatch(t, 0)?.captureIndices[0].end);
+    const expected = pieces.map((p) => p.content.length);
+    expect(ends(pieces)).toEqual(expected);
+    expect(ends([line, ...pieces.slice().reverse(), line])).toEqual([14, ...expected.slice().reverse(), 14]);
+    line.dispose();
+    scanner.dispose();
+  });
+
+  it("searches each line anew when the next line reuses the last one's buffer", () => {
+    const scanner = lib.createOnigScanner(["\\w+"]);
+    const found = ["one two", "x", "three", "", "four"].map((text) => {
+      const line = lib.createTransientString(text);
+      try {
+        const piece = line.prefix(3);
+        const m = [scanner.findNextMatch(line, 0), scanner.findNextMatch(piece, 0)];
+        piece.dispose();
+        return m.map((r) =>
+          r === null ? null : text.slice(r.captureIndices[0].start, r.captureIndices[0].end),
+        );
+      } finally {
+        line.dispose();
+      }
+    });
+    expect(found).toEqual([
+      ["one", "one"],
+      ["x", "x"],
+      ["three", "thr"],
+      [null, null],
+      ["four", "fou"],
+    ]);
+  });
+
   it("refuses a pattern that Oniguruma rejects", () => {
     expect(() => lib.createOnigScanner(["ok", "(unclosed"])).toThrow(
       /end pattern with unmatched parenthesis/,
