@@ -70,6 +70,18 @@ describe("prepared texts", () => {
     expect(s.utf8ToUtf16 && [...s.utf8ToUtf16]).toEqual(toUtf16);
   });
 
+  it("keeps the offset tables of each of many texts alive at once, short, long and very long", () => {
+    const lib = nativeRegexProbe(new FakeNative())!;
+    const contents = Array.from({ length: 400 }, (_, i) =>
+      "\u00e9\ud83d\ude00x".repeat(i % 7 === 0 ? 700 : i % 40),
+    );
+    const texts = contents.map((c) => lib.createTransientString(c));
+    const tables = (t: OnigString) => [t.utf16ToUtf8, t.utf8ToUtf16].map((table) => table && [...table]);
+    texts.forEach((t, i) => {
+      expect(tables(t)).toEqual(tables(lib.createOnigString(contents[i])));
+    });
+  });
+
   it("writes a lone high surrogate as the three bytes of its value", () => {
     const native = new FakeNative();
     const s = new OnigString(native, "x\ud800");
@@ -220,6 +232,26 @@ describe("the Oniguruma layer", () => {
     text.dispose();
     scanner.dispose();
   });
+
+  it.each([
+    ["a\u00e9c", [0x61, 0xc3, 0xa9, 0x63], 2],
+    ["x\ud800c", [0x78, 0xed, 0xa0, 0x80, 0x63], 2],
+    ["\u{1F600}c", [0xf0, 0x9f, 0x98, 0x80, 0x63], 2],
+  ])(
+    "keeps %j as written, gives its UTF-8 bytes when read, and searches what they say once written over",
+    async (s, bytes, at) => {
+      const native = (await loadQivOnig(readOnigWasmFile))!;
+      const text = new OnigString(native, s);
+      const scanner = nativeRegexProbe(native)!.createOnigScanner(["c"]);
+      expect(scanner.findNextMatch(text, 0)?.captureIndices[0].start).toBe(at);
+      const written = native.memory.bytes(text.buffer!, bytes.length);
+      expect([...written]).toEqual(bytes);
+      written.set([0x63, 0x63, 0x63], 0);
+      expect(scanner.findNextMatch(text, 0)?.captureIndices[0].start).toBe(0);
+      text.dispose();
+      scanner.dispose();
+    },
+  );
 
   it("ends the search of a piece at the piece's end, not at the end of the text it lends from", () => {
     const line = lib.createOnigString("abc");

@@ -1,4 +1,5 @@
 import onig from "vscode-oniguruma";
+import { encodeUtf8 } from "./wtf8.ts";
 
 // The scanner layer under the binding: nine calls over addresses in a native heap, as a C library would
 // offer them. Here the "native" side is the Oniguruma WebAssembly build; texts reach it as UTF-8 bytes at an
@@ -15,6 +16,12 @@ export interface NativeMemory {
    * may keep the text as it is, so that a search needs no decoding.
    */
   writeAscii?(address: number, text: string): void;
+  /**
+   * Writes a text at `address` in its UTF-8 form, as `bytes` would, given its offset tables (as the binding
+   * makes them, a lone surrogate taking the three bytes of its value); a layer may keep the text and the
+   * tables as they are, so that a search needs no decoding. The caller changes neither table afterwards.
+   */
+  writeText?(address: number, text: string, toUtf8: Uint32Array, toUtf16: Uint32Array): void;
 }
 
 export interface QivOnigNative {
@@ -100,6 +107,10 @@ class Block {
   size = 0;
   data: Uint8Array | null = null;
   text: string | null = null;
+  /** A text beyond ASCII written whole, kept with its offset tables in the place of its bytes. */
+  wideText: string | null = null;
+  toByte: Uint32Array | null = null;
+  toUtf16: Uint32Array | null = null;
   /**
    * The searchable forms of the block's text, one per string id, made by the first search under that id
    * and dropped with the block. A text is searched whole and in pieces from its start (shorter lengths).
@@ -113,11 +124,20 @@ class Block {
     if (this.data === null) {
       this.data = new Uint8Array(this.size);
       if (this.text !== null) asciiEncoder.encodeInto(this.text, this.data);
+      else if (this.wideText !== null) encodeUtf8(this.wideText, this.data, 0);
     }
     // The bytes may now be written: the kept text and its decoded forms no longer speak for the block.
-    this.text = null;
-    this.forget();
+    this.clear();
     return this.data;
+  }
+
+  /** Drops the kept text and the forms made of it. */
+  clear(): void {
+    this.text = null;
+    this.wideText = null;
+    this.toByte = null;
+    this.toUtf16 = null;
+    this.forget();
   }
 
   form(stringId: number): DecodedText | null {
@@ -211,9 +231,8 @@ class BlockHeap implements NativeMemory {
     if (block === null) return;
     this.blocks[slot] = null;
     this.freeSlots.push(slot);
-    block.forget();
+    block.clear();
     block.data = null;
-    block.text = null;
     if (this.spare.length < spareBlocks) this.spare.push(block);
   }
 
@@ -236,8 +255,20 @@ class BlockHeap implements NativeMemory {
     if (text.length > block.size)
       throw new RangeError(`Write of ${text.length} bytes beyond a block of ${block.size}`);
     block.data = null;
-    block.forget();
+    block.clear();
     block.text = text;
+  }
+
+  writeText(address: number, text: string, toUtf8: Uint32Array, toUtf16: Uint32Array): void {
+    const block = this.block(address);
+    const byteLength = toUtf8[text.length];
+    if (byteLength > block.size)
+      throw new RangeError(`Write of ${byteLength} bytes beyond a block of ${block.size}`);
+    block.data = null;
+    block.clear();
+    block.wideText = text;
+    block.toByte = toUtf8;
+    block.toUtf16 = toUtf16;
   }
 
   block(address: number): Block {
@@ -509,6 +540,9 @@ class WasmQivOnig implements QivOnigNative {
       const text = byteLength === kept.length ? kept : kept.slice(0, byteLength);
       return block.keep(stringId, text, null, null);
     }
+    const wide = block.wideText;
+    if (wide !== null && block.toByte !== null && byteLength === block.toByte[wide.length])
+      return block.keep(stringId, wide, block.toByte, block.toUtf16);
     const { text, toByte, toUtf16 } = decodeWtf8(this.memory.bytes(address, byteLength));
     return block.keep(stringId, text, toByte, toUtf16);
   }
