@@ -342,9 +342,13 @@ export class OnigLib {
   createOnigScanner(patterns: readonly string[]): OnigScannerHandle {
     const native = this.native;
     const n = patterns.length;
-    const ascii = patterns.map(isAsciiPattern);
-    const lengths = patterns.map((p, i) => (ascii[i] ? p.length : utf8Length(p)));
-    const total = lengths.reduce((a, b) => a + b, 0);
+    // Grammars' patterns are nearly all ASCII: a layer that keeps ASCII text as written is handed the
+    // patterns as one text, so that neither side encodes or decodes them.
+    const joined = native.memory.writeAscii !== undefined ? patterns.join("") : null;
+    const keepText = joined !== null && isAsciiPattern(joined);
+    const ascii = keepText ? null : patterns.map(isAsciiPattern);
+    const lengths = patterns.map((p, i) => (ascii === null || ascii[i] ? p.length : utf8Length(p)));
+    const total = keepText ? joined.length : lengths.reduce((a, b) => a + b, 0);
     const buffers: number[] = [];
     try {
       for (const size of [total, 4 * n, 4, 128]) {
@@ -356,11 +360,14 @@ export class OnigLib {
       native.memory.bytes(messageAt, 128)[0] = 0;
       checkBytes(total);
       checkWords(lengthsAt, n);
-      const out = native.memory.bytes(patternsAt, total);
-      let at = 0;
-      for (let i = 0; i < n; i++) {
-        if (ascii[i]) at += patternEncoder.encodeInto(patterns[i], out.subarray(at)).written;
-        else at = encodeUtf8(patterns[i], out, at);
+      if (keepText) native.memory.writeAscii!(patternsAt, joined);
+      else {
+        const out = native.memory.bytes(patternsAt, total);
+        let at = 0;
+        for (let i = 0; i < n; i++) {
+          if (ascii![i]) at += patternEncoder.encodeInto(patterns[i], out.subarray(at)).written;
+          else at = encodeUtf8(patterns[i], out, at);
+        }
       }
       const lengthView = dataView(native.memory.bytes(lengthsAt, 4 * n));
       for (let i = 0; i < n; i++) lengthView.setInt32(i * 4, lengths[i], true);
