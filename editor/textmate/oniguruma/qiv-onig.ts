@@ -357,9 +357,12 @@ class WasmQivOnig implements QivOnigNative {
         at += length;
       }
     } else {
+      // One byte-wise decoding serves every ASCII pattern; the others are decoded on their own.
       const bytes = this.memory.bytes(patterns, total);
+      const single = latin1(bytes);
       for (const length of patternLengths) {
-        sources.push(decodeWtf8(bytes.subarray(at, at + length)).text);
+        const piece = single.slice(at, at + length);
+        sources.push(highCharacter.test(piece) ? decodeWtf8(bytes.subarray(at, at + length)).text : piece);
         at += length;
       }
     }
