@@ -13,6 +13,32 @@ import {
 const minInt64 = -(2n ** 63n);
 const maxInt64 = 2n ** 63n - 1n;
 
+// Keys that nearly every rule of a grammar has, read as shared texts: no new text per occurrence, and the
+// engine's lookups by the same key texts find them at once.
+const commonKeys: { key: string; closed: string }[][] = [];
+for (const key of [
+  ..."0123456789",
+  "name",
+  "match",
+  "begin",
+  "end",
+  "while",
+  "include",
+  "patterns",
+  "captures",
+  "beginCaptures",
+  "endCaptures",
+  "whileCaptures",
+  "contentName",
+  "repository",
+  "comment",
+  "applyEndPatternLast",
+]) {
+  const first = key.charCodeAt(0);
+  commonKeys[first] ??= [];
+  commonKeys[first].push({ key, closed: `${key}"` });
+}
+
 type Frame = { list: RawList; map: null; key: "" } | { list: null; map: RawMap; key: string };
 
 export function decodeJson(text: string): RawValue {
@@ -121,74 +147,69 @@ class JsonDecoder {
   private readKeyAndColon(): string {
     this.skipWhitespace();
     if (this.text.charCodeAt(this.pos) !== 0x22) throw this.unexpected();
-    const key = this.readString();
+    const key = this.commonKey() ?? this.readString();
     this.skipWhitespace();
     if (this.text.charCodeAt(this.pos) !== 0x3a) throw this.unexpected();
     this.pos++;
     return key;
   }
 
+  /** A key that grammar files repeat, read as the one shared text; the position stays when it is none. */
+  private commonKey(): string | null {
+    const candidates = commonKeys[this.text.charCodeAt(this.pos + 1)];
+    if (candidates === undefined) return null;
+    for (let i = 0; i < candidates.length; i++) {
+      const { key, closed } = candidates[i];
+      if (this.text.startsWith(closed, this.pos + 1)) {
+        this.pos += closed.length + 1;
+        return key;
+      }
+    }
+    return null;
+  }
+
   private readString(): string {
     const text = this.text;
+    const open = this.pos;
     this.pos++;
-    let result = "";
-    let chunkStart = this.pos;
+    let escaped = false;
     for (;;) {
       if (this.pos >= text.length) throw this.unexpected();
       const c = text.charCodeAt(this.pos);
       if (c === 0x22) {
-        result += text.slice(chunkStart, this.pos);
         this.pos++;
-        return result;
+        // Checked escapes go to the platform's reader, which makes one flat text where appending piece by
+        // piece would keep a chain of pieces alive until the text is first searched.
+        if (escaped) return JSON.parse(text.slice(open, this.pos)) as string;
+        return text.slice(open + 1, this.pos - 1);
       }
       if (c < 0x20) throw this.unexpected();
-      if (c !== 0x5c) {
-        this.pos++;
-        continue;
-      }
-      result += text.slice(chunkStart, this.pos);
       this.pos++;
-      const e = text[this.pos];
-      switch (e) {
-        case '"':
-        case "\\":
-        case "/":
-          result += e;
+      if (c !== 0x5c) continue;
+      escaped = true;
+      switch (text.charCodeAt(this.pos)) {
+        case 0x22:
+        case 0x5c:
+        case 0x2f:
+        case 0x62:
+        case 0x66:
+        case 0x6e:
+        case 0x72:
+        case 0x74:
           break;
-        case "b":
-          result += "\b";
-          break;
-        case "f":
-          result += "\f";
-          break;
-        case "n":
-          result += "\n";
-          break;
-        case "r":
-          result += "\r";
-          break;
-        case "t":
-          result += "\t";
-          break;
-        case "u": {
-          let code = 0;
+        case 0x75:
           for (let k = 1; k <= 4; k++) {
-            const digit = hexDigit(text.charCodeAt(this.pos + k));
-            if (digit < 0) {
+            if (hexDigit(text.charCodeAt(this.pos + k)) < 0) {
               this.pos += k;
               throw this.unexpected();
             }
-            code = code * 16 + digit;
           }
-          result += String.fromCharCode(code);
           this.pos += 4;
           break;
-        }
         default:
           throw this.unexpected();
       }
       this.pos++;
-      chunkStart = this.pos;
     }
   }
 
