@@ -39,8 +39,6 @@ for (const key of [
   commonKeys[first].push({ key, closed: `${key}"` });
 }
 
-type Frame = { list: RawList; map: null; key: "" } | { list: null; map: RawMap; key: string };
-
 export function decodeJson(text: string): RawValue {
   return new JsonDecoder(text).decode();
 }
@@ -55,7 +53,9 @@ class JsonDecoder {
   }
 
   decode(): RawValue {
-    const stack: Frame[] = [];
+    // The open containers, innermost last, beside the key each map is reading a value for.
+    const containers: (RawList | RawMap)[] = [];
+    const keys: string[] = [];
     for (;;) {
       this.skipWhitespace();
       let value: RawValue;
@@ -67,7 +67,9 @@ class JsonDecoder {
           this.pos++;
           value = new Map();
         } else {
-          stack.push({ list: null, map: new Map(), key: this.readKeyAndColon() });
+          const map: RawMap = new Map();
+          keys.push(this.readKeyAndColon());
+          containers.push(map);
           continue;
         }
       } else if (c === 0x5b) {
@@ -77,7 +79,8 @@ class JsonDecoder {
           this.pos++;
           value = [];
         } else {
-          stack.push({ list: [], map: null, key: "" });
+          keys.push("");
+          containers.push([]);
           continue;
         }
       } else if (c === 0x22) {
@@ -100,29 +103,29 @@ class JsonDecoder {
 
       // Hand the finished value to the containers it closes.
       for (;;) {
-        const top = stack.at(-1);
-        if (top === undefined) {
+        const depth = containers.length;
+        if (depth === 0) {
           this.skipWhitespace();
           if (this.pos < this.text.length) throw this.unexpected();
           if (!this.sawNull && (value instanceof Map || Array.isArray(value))) markNullFree(value);
           return value;
         }
-        if (top.list !== null) top.list.push(value);
-        else top.map.set(top.key, value);
+        const top = containers[depth - 1];
+        const isList = Array.isArray(top);
+        if (isList) top.push(value);
+        else top.set(keys[depth - 1], value);
         this.skipWhitespace();
         const next = this.text.charCodeAt(this.pos);
         if (next === 0x2c) {
           this.pos++;
-          if (top.map !== null) top.key = this.readKeyAndColon();
+          if (!isList) keys[depth - 1] = this.readKeyAndColon();
           break;
         }
-        if ((top.list !== null && next === 0x5d) || (top.map !== null && next === 0x7d)) {
-          this.pos++;
-          value = top.list ?? top.map;
-          stack.pop();
-          continue;
-        }
-        throw this.unexpected();
+        if (next !== (isList ? 0x5d : 0x7d)) throw this.unexpected();
+        this.pos++;
+        value = top;
+        containers.pop();
+        keys.pop();
       }
     }
   }

@@ -544,9 +544,9 @@ export function compileCaptureRules(
   const pairs = map === null ? [...keyValuePairs(captures)] : null;
   const keys = map !== null ? orderedKeys(map) : pairs!.map(([key]) => key);
   let max = 0;
-  for (const key of keys) {
-    if (key === sourceLocationKey) continue;
-    const n = captureNumber(key);
+  for (let i = 0; i < keys.length; i++) {
+    if (keys[i] === sourceLocationKey) continue;
+    const n = captureNumber(keys[i]);
     if (n > max) max = n;
   }
   const rules: CaptureRules = [];
