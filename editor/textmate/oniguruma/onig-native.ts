@@ -337,6 +337,8 @@ function isAsciiPattern(pattern: string): boolean {
   return asciiOnly.test(pattern);
 }
 
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
 /** The regex library that every grammar is given. */
 export class OnigLib {
   private readonly native: QivOnigNative;
@@ -360,7 +362,11 @@ export class OnigLib {
   createOnigScanner(patterns: readonly string[]): OnigScannerHandle {
     const native = this.native;
     const n = patterns.length;
-    const ascii = patterns.map(isAsciiPattern);
+    // Grammars' patterns are nearly all ASCII: a layer that keeps ASCII text as written is handed the
+    // patterns as one text, so that neither side encodes or decodes them.
+    const joined = patterns.join("");
+    const keepText = native.memory.writeAscii !== undefined && isAsciiPattern(joined);
+    const ascii = patterns.map((p) => keepText || isAsciiPattern(p));
     const lengths = patterns.map((p, i) => (ascii[i] ? p.length : utf8Length(p)));
     const total = lengths.reduce((a, b) => a + b, 0);
     const buffers: number[] = [];
@@ -374,12 +380,8 @@ export class OnigLib {
       native.memory.bytes(messageAt, 128)[0] = 0;
       checkBytes(total);
       checkWords(lengthsAt, n);
-      const out = native.memory.bytes(patternsAt, total);
-      let at = 0;
-      for (let i = 0; i < n; i++) {
-        if (ascii[i]) at += patternEncoder.encodeInto(patterns[i], out.subarray(at)).written;
-        else at = encodeUtf8(patterns[i], out, at);
-      }
+      if (keepText) native.memory.writeAscii?.(patternsAt, joined);
+      else writePatternBytes(native.memory.bytes(patternsAt, total), patterns, joined, ascii);
       const lengthView = dataView(native.memory.bytes(lengthsAt, 4 * n));
       for (let i = 0; i < n; i++) lengthView.setInt32(i * 4, lengths[i], true);
       const scanner = native.qiv_onig_scanner_new(patternsAt, lengthsAt, n, errorAt, messageAt);
@@ -403,6 +405,25 @@ export class OnigLib {
     } finally {
       for (const address of buffers) native.qiv_onig_free(address);
     }
+  }
+}
+
+/** The patterns' bytes one after another, lone surrogates written as their own three bytes. */
+function writePatternBytes(
+  out: Uint8Array,
+  patterns: readonly string[],
+  joined: string,
+  ascii: readonly boolean[],
+): void {
+  // Without lone surrogates our bytes are the platform's, so the patterns go in one call.
+  if (patterns.every((p, i) => ascii[i] || !loneSurrogate.test(p))) {
+    patternEncoder.encodeInto(joined, out);
+    return;
+  }
+  let at = 0;
+  for (let i = 0; i < patterns.length; i++) {
+    if (ascii[i]) at += patternEncoder.encodeInto(patterns[i], out.subarray(at)).written;
+    else at = encodeUtf8(patterns[i], out, at);
   }
 }
 
