@@ -44,7 +44,9 @@ export class GrammarRuleError extends Error {
 
 /** What rules need of their grammar. */
 export interface RuleGrammar extends ScannerFactory {
-  addRule<R extends Rule>(factory: (id: number) => R): R;
+  /** The id for the next rule to build; rules built meanwhile, the ones it refers to, take later ids. */
+  nextRuleId(): number;
+  setRule(rule: Rule): void;
   ruleById(id: number): Rule | null;
   externalGrammar(scopeName: string, repository: RawMap | null): RawMap | null;
   /** The ids of the raw rules built so far, by identity: raw trees are shared and never written to. */
@@ -370,9 +372,12 @@ function asRuleId(value: RawValue): number {
 
 /** The id of a raw rule, building the rule first when it has none. */
 export function compileRule(raw: RawValue, grammar: RuleGrammar, repository: RawMap): number {
-  if (!isTruthy(recordedRuleId(raw, grammar)))
-    grammar.addRule((id) => buildRule(raw, id, grammar, repository));
-  return asRuleId(recordedRuleId(raw, grammar));
+  const recorded = recordedRuleId(raw, grammar);
+  if (isTruthy(recorded)) return asRuleId(recorded);
+  // Building records the id on the raw rule before anything else, so that is the id it now has.
+  const id = grammar.nextRuleId();
+  grammar.setRule(buildRule(raw, id, grammar, repository));
+  return id;
 }
 
 function firstTruthy(a: RawValue, b: RawValue): RawValue {
@@ -544,13 +549,12 @@ export function compileCaptureRules(
   const pairs = map === null ? [...keyValuePairs(captures)] : null;
   const keys = map !== null ? orderedKeys(map) : pairs!.map(([key]) => key);
   let max = 0;
-  for (const key of keys) {
-    if (key === sourceLocationKey) continue;
-    const n = captureNumber(key);
+  for (let i = 0; i < keys.length; i++) {
+    if (keys[i] === sourceLocationKey) continue;
+    const n = captureNumber(keys[i]);
     if (n > max) max = n;
   }
-  const rules: CaptureRules = [];
-  rules.length = Math.min(max + 1, captureLimit);
+  const rules: CaptureRules = new Array(Math.min(max + 1, captureLimit));
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i];
     if (key === sourceLocationKey) continue;
@@ -560,7 +564,8 @@ export function compileCaptureRules(
       : 0;
     const name = readProperty(value, "name");
     const contentName = readProperty(value, "contentName");
-    const rule = grammar.addRule((id) => new CaptureRule(id, name, contentName, retokenizeRuleId));
+    const rule = new CaptureRule(grammar.nextRuleId(), name, contentName, retokenizeRuleId);
+    grammar.setRule(rule);
     const n = captureNumber(key);
     if (n >= 0 && n < captureLimit) rules[n] = rule;
   }

@@ -79,7 +79,7 @@ export function tokenizeLineEncoded(
     state = previous;
   }
   const text = `${line}\n`;
-  const prepared = grammar.createOnigString(text);
+  const prepared = grammar.createLineString(text);
   try {
     const ascii = prepared.utf16ToUtf8 === null;
     const tokens = new LineTokens(text, grammar.tokenTypeOverrides, grammar.bracketSelectors, ascii);
