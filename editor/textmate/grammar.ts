@@ -73,12 +73,13 @@ export class Grammar implements InjectionGrammar {
     }
   }
 
-  addRule<R extends Rule>(factory: (id: number) => R): R {
-    const id = ++this.lastRuleId;
-    const rule = factory(id);
-    while (this.rules.length <= id) this.rules.push(null);
-    this.rules[id] = rule;
-    return rule;
+  nextRuleId(): number {
+    return ++this.lastRuleId;
+  }
+
+  setRule(rule: Rule): void {
+    while (this.rules.length <= rule.id) this.rules.push(null);
+    this.rules[rule.id] = rule;
   }
 
   ruleById(id: number): Rule | null {

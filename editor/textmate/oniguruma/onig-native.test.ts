@@ -212,6 +212,19 @@ describe("the Oniguruma layer", () => {
     [["\\Gb"], "ab", 0, null],
     [["b"], "\ud800b", 0, { index: 0, captureIndices: [{ start: 1, end: 2, length: 1 }] }],
     [["q", "é+b", "x"], "aéébx", 0, { index: 1, captureIndices: [{ start: 1, end: 4, length: 3 }] }],
+    [
+      ["\\\\(a)\\((b)"],
+      "\\a(b",
+      0,
+      {
+        index: 0,
+        captureIndices: [
+          { start: 0, end: 4, length: 4 },
+          { start: 1, end: 2, length: 1 },
+          { start: 3, end: 4, length: 1 },
+        ],
+      },
+    ],
   ])("%j in %j from %i", (patterns, text, start, expected) => {
     const scanner = lib.createOnigScanner(patterns);
     const s = lib.createOnigString(text);

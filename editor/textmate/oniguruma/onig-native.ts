@@ -226,22 +226,49 @@ class Capture implements OnigCaptureIndex {
 const absent = 0xffffffff;
 const absentCapture: OnigCaptureIndex = { start: absent, end: absent, length: 0 };
 
+/**
+ * The offsets of a match's groups in UTF-16 units: the number of groups, then each group's start and end,
+ * as [count, start 0, end 0, start 1, end 1, …]. A group that took no part in the match is an empty range
+ * at or past the end of the text.
+ */
+export type CaptureOffsets = Uint32Array;
+
+export function captureCount(c: CaptureOffsets): number {
+  return c[0];
+}
+
+export function captureStart(c: CaptureOffsets, group: number): number {
+  return c[1 + 2 * group];
+}
+
+export function captureEnd(c: CaptureOffsets, group: number): number {
+  return c[2 + 2 * group];
+}
+
 /** A compiled native scanner and its result buffer. */
 export class OnigScannerHandle {
   readonly nativeSize: number;
+  /**
+   * The groups of the last match found, until the next search: the result words themselves for an ASCII
+   * text, whose byte offsets are its UTF-16 offsets; else those words turned into UTF-16 offsets.
+   */
+  captures: CaptureOffsets;
   private scanner: number | null;
   private result: Uint32Array;
+  private utf16: Uint32Array | null = null;
   private readonly native: QivOnigNative;
 
   constructor(native: QivOnigNative, scanner: number, result: Uint32Array, nativeSize: number) {
     this.native = native;
     this.scanner = scanner;
     this.result = result;
+    this.captures = result;
     this.nativeSize = nativeSize;
     scannerFinalizer.register(this, { native, address: scanner }, this);
   }
 
-  findNextMatch(text: OnigString, start: number): OnigMatch | null {
+  /** The index of the first pattern that matches from `start`, or -1; its groups are then in `captures`. */
+  search(text: OnigString, start: number): number {
     if (this.scanner === null) throw new OnigBindingError("disposed", "The OnigScanner has been disposed");
     const buffer = text.buffer;
     if (buffer === null) throw new OnigBindingError("disposed", "The OnigString has been disposed");
@@ -253,31 +280,41 @@ export class OnigScannerHandle {
       else startByte = toUtf8[start];
     }
     const r = this.native.qiv_onig_find_next(this.scanner, text.id, buffer, text.byteLength, startByte, 0);
-    if (r < 0) return null;
+    if (r < 0) return -1;
     const words = this.result;
-    const n = words[0];
     const toUtf16 = text.utf8ToUtf16;
-    const captureIndices = new Array<OnigCaptureIndex>(n);
     if (toUtf16 === null) {
-      for (let k = 0; k < n; k++) {
-        const s = words[1 + 2 * k];
-        const e = words[2 + 2 * k];
-        if (s <= maxBytes && e <= maxBytes) captureIndices[k] = new Capture(s | 0, e | 0);
-        else if (s === absent && e === absent) captureIndices[k] = absentCapture;
-        else captureIndices[k] = { start: s, end: e, length: e - s };
-      }
-    } else {
-      const byteLength = text.byteLength;
-      const length = text.content.length;
-      for (let k = 0; k < n; k++) {
-        const s = words[1 + 2 * k];
-        const e = words[2 + 2 * k];
-        const start = s > byteLength ? length : toUtf16[s];
-        const end = e > byteLength ? length : toUtf16[e];
-        captureIndices[k] = new Capture(start | 0, end | 0);
-      }
+      this.captures = words;
+      return r;
     }
-    return { index: r, captureIndices };
+    this.utf16 ??= new Uint32Array(words.length);
+    const out = this.utf16;
+    const n = words[0];
+    const byteLength = text.byteLength;
+    const length = text.content.length;
+    out[0] = n;
+    for (let w = 1; w <= 2 * n; w++) {
+      const b = words[w];
+      out[w] = b > byteLength ? length : toUtf16[b];
+    }
+    this.captures = out;
+    return r;
+  }
+
+  findNextMatch(text: OnigString, start: number): OnigMatch | null {
+    const index = this.search(text, start);
+    if (index < 0) return null;
+    const c = this.captures;
+    const n = captureCount(c);
+    const captureIndices = new Array<OnigCaptureIndex>(n);
+    for (let k = 0; k < n; k++) {
+      const s = captureStart(c, k);
+      const e = captureEnd(c, k);
+      if (s <= maxBytes && e <= maxBytes) captureIndices[k] = new Capture(s | 0, e | 0);
+      else if (s === absent && e === absent) captureIndices[k] = absentCapture;
+      else captureIndices[k] = { start: s, end: e, length: e - s };
+    }
+    return { index, captureIndices };
   }
 
   dispose(): void {
@@ -285,6 +322,8 @@ export class OnigScannerHandle {
     const scanner = this.scanner;
     this.scanner = null;
     this.result = new Uint32Array(0);
+    this.captures = this.result;
+    this.utf16 = null;
     scannerFinalizer.unregister(this);
     this.native.qiv_onig_scanner_free(scanner);
   }
@@ -297,6 +336,8 @@ const asciiOnly = /^[\x00-\x7f]*$/;
 function isAsciiPattern(pattern: string): boolean {
   return asciiOnly.test(pattern);
 }
+
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /** The regex library that every grammar is given. */
 export class OnigLib {
@@ -321,7 +362,11 @@ export class OnigLib {
   createOnigScanner(patterns: readonly string[]): OnigScannerHandle {
     const native = this.native;
     const n = patterns.length;
-    const ascii = patterns.map(isAsciiPattern);
+    // Grammars' patterns are nearly all ASCII: a layer that keeps ASCII text as written is handed the
+    // patterns as one text, so that neither side encodes or decodes them.
+    const joined = patterns.join("");
+    const keepText = native.memory.writeAscii !== undefined && isAsciiPattern(joined);
+    const ascii = patterns.map((p) => keepText || isAsciiPattern(p));
     const lengths = patterns.map((p, i) => (ascii[i] ? p.length : utf8Length(p)));
     const total = lengths.reduce((a, b) => a + b, 0);
     const buffers: number[] = [];
@@ -335,12 +380,8 @@ export class OnigLib {
       native.memory.bytes(messageAt, 128)[0] = 0;
       checkBytes(total);
       checkWords(lengthsAt, n);
-      const out = native.memory.bytes(patternsAt, total);
-      let at = 0;
-      for (let i = 0; i < n; i++) {
-        if (ascii[i]) at += patternEncoder.encodeInto(patterns[i], out.subarray(at)).written;
-        else at = encodeUtf8(patterns[i], out, at);
-      }
+      if (keepText) native.memory.writeAscii?.(patternsAt, joined);
+      else writePatternBytes(native.memory.bytes(patternsAt, total), patterns, joined, ascii);
       const lengthView = dataView(native.memory.bytes(lengthsAt, 4 * n));
       for (let i = 0; i < n; i++) lengthView.setInt32(i * 4, lengths[i], true);
       const scanner = native.qiv_onig_scanner_new(patternsAt, lengthsAt, n, errorAt, messageAt);
@@ -364,6 +405,25 @@ export class OnigLib {
     } finally {
       for (const address of buffers) native.qiv_onig_free(address);
     }
+  }
+}
+
+/** The patterns' bytes one after another, lone surrogates written as their own three bytes. */
+function writePatternBytes(
+  out: Uint8Array,
+  patterns: readonly string[],
+  joined: string,
+  ascii: readonly boolean[],
+): void {
+  // Without lone surrogates our bytes are the platform's, so the patterns go in one call.
+  if (patterns.every((p, i) => ascii[i] || !loneSurrogate.test(p))) {
+    patternEncoder.encodeInto(joined, out);
+    return;
+  }
+  let at = 0;
+  for (let i = 0; i < patterns.length; i++) {
+    if (ascii[i]) at += patternEncoder.encodeInto(patterns[i], out.subarray(at)).written;
+    else at = encodeUtf8(patterns[i], out, at);
   }
 }
 

@@ -250,6 +250,15 @@ class BlockHeap implements NativeMemory {
     return new Uint32Array(bytes.buffer, bytes.byteOffset, count);
   }
 
+  /** The ASCII text kept at `address`, cut to `length`; null once its bytes have been made. */
+  keptText(address: number, length: number): string | null {
+    const block = this.block(address);
+    if (length > block.size) throw new RangeError(`Read of ${length} bytes beyond a block of ${block.size}`);
+    const text = block.text;
+    if (text === null || length > text.length) return null;
+    return length === text.length ? text : text.slice(0, length);
+  }
+
   writeAscii(address: number, text: string): void {
     const block = this.block(address);
     if (text.length > block.size)
@@ -403,16 +412,29 @@ class WasmQivOnig implements QivOnigNative {
   ): number {
     const lengthWords = dataView(this.memory.bytes(lengths, count * 4));
     const patternLengths: number[] = [];
-    for (let i = 0; i < count; i++) patternLengths.push(lengthWords.getInt32(i * 4, true));
-    const bytes = this.memory.bytes(
-      patterns,
-      patternLengths.reduce((a, b) => a + b, 0),
-    );
+    let total = 0;
+    for (let i = 0; i < count; i++) {
+      const length = lengthWords.getInt32(i * 4, true);
+      patternLengths.push(length);
+      total += length;
+    }
     const sources: string[] = [];
+    const kept = this.memory.keptText(patterns, total);
     let at = 0;
-    for (const length of patternLengths) {
-      sources.push(decodeWtf8(bytes.subarray(at, at + length)).text);
-      at += length;
+    if (kept !== null) {
+      for (const length of patternLengths) {
+        sources.push(kept.slice(at, at + length));
+        at += length;
+      }
+    } else {
+      // One byte-wise decoding serves every ASCII pattern; the others are decoded on their own.
+      const bytes = this.memory.bytes(patterns, total);
+      const single = latin1(bytes);
+      for (const length of patternLengths) {
+        const piece = single.slice(at, at + length);
+        sources.push(highCharacter.test(piece) ? decodeWtf8(bytes.subarray(at, at + length)).text : piece);
+        at += length;
+      }
     }
     const { scanner, failed, message } = compileAll(sources);
     dataView(this.memory.bytes(errorIndex, 4)).setInt32(0, failed, true);
@@ -570,10 +592,11 @@ function compileAll(sources: string[]): { scanner: onig.OnigScanner; failed: num
 /** An upper bound of the captures a pattern can report: one per unescaped "(" plus the whole match. */
 function captureSlots(source: string): number {
   let slots = 1;
-  for (let i = 0; i < source.length; i++) {
-    const c = source.charCodeAt(i);
-    if (c === 0x5c) i++;
-    else if (c === 0x28) slots++;
+  // A "(" is escaped exactly when an odd run of backslashes stands before it.
+  for (let i = source.indexOf("("); i >= 0; i = source.indexOf("(", i + 1)) {
+    let run = 0;
+    while (run < i && source.charCodeAt(i - 1 - run) === 0x5c) run++;
+    if (run % 2 === 0) slots++;
   }
   return slots;
 }
@@ -598,14 +621,10 @@ export function decodeWtf8(bytes: Uint8Array): {
   toByte: Uint32Array | null;
   toUtf16: Uint32Array | null;
 } {
-  let ascii = true;
-  for (let i = 0; i < bytes.length; i++) {
-    if (bytes[i] > 0x7f) {
-      ascii = false;
-      break;
-    }
-  }
-  if (ascii) return { text: latin1(bytes), toByte: null, toUtf16: null };
+  // Decoding byte by byte and looking for a high character is two native passes, where a loop over the
+  // bytes is slow until the JIT has warmed.
+  const single = latin1(bytes);
+  if (!highCharacter.test(single)) return { text: single, toByte: null, toUtf16: null };
   const units: number[] = [];
   const toUtf16 = new Uint32Array(bytes.length + 1);
   const toByteList: number[] = [];
@@ -663,8 +682,9 @@ function continuation(bytes: Uint8Array, at: number): boolean {
   return at < bytes.length && (bytes[at] & 0xc0) === 0x80;
 }
 
-// Only ever given ASCII, where every single-byte coder agrees; the platform's are the fastest way.
+// Single-byte coders agree on ASCII and map every other byte to a character above it.
 const asciiDecoder = new TextDecoder("latin1");
+const highCharacter = /[^\0-\x7f]/;
 const asciiEncoder = new TextEncoder();
 
 function latin1(bytes: Uint8Array): string {
