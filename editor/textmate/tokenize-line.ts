@@ -73,7 +73,8 @@ export function tokenizeLineEncoded(
   if (previous === StateStack.initial) {
     isFirstLine = true;
     const root = grammar.rootScopeList();
-    state = new StateStack(null, grammar.rootRuleId, -1, -1, false, null, root, root);
+    const opensWhile = grammar.ruleById(grammar.rootRuleId) instanceof BeginWhileRule;
+    state = new StateStack(null, grammar.rootRuleId, -1, -1, false, null, root, root, opensWhile);
   } else {
     isFirstLine = false;
     previous.reset();
@@ -234,12 +235,14 @@ function scanLine(
       } else {
         let closing: PatternSource;
         let hasBackReferences: boolean;
+        let opensWhile = false;
         if (rule instanceof BeginEndRule) {
           closing = rule.end;
           hasBackReferences = rule.endHasBackReferences;
         } else if (rule instanceof BeginWhileRule) {
           closing = rule.while;
           hasBackReferences = rule.whileHasBackReferences;
+          opensWhile = true;
         } else throw new TokenizeError(`Rule ${ruleId} is neither a match nor a begin rule`);
         // Read ahead of the begin captures, whose re-tokenizing searches again.
         const contentName = rule.getContentName(text.content, c);
@@ -253,6 +256,7 @@ function scanLine(
           null,
           nameList,
           nameList,
+          opensWhile,
         );
         applyCaptures(grammar, text, isFirstLine, stack, nameList, tokens, rule.beginCaptures, c, watch);
         tokens.emitScopes(nameList, end);
@@ -304,7 +308,7 @@ export function checkWhileRules(
   let linePos = 0;
   let anchorPosition = stack.beginRuleCapturedEOL ? 0 : -1;
   let count = 0;
-  for (let node: StateStack | null = stack; node !== null; node = node.parent) {
+  for (let node = stack.innermostWhile; node !== null; node = node.outerWhile) {
     const rule = grammar.ruleById(node.ruleId);
     if (!(rule instanceof BeginWhileRule)) continue;
     whileNodes[count] = node;
