@@ -1,6 +1,12 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { OnigLib } from "./oniguruma/onig-native.ts";
-import { CompiledScanner, PatternSource, PatternSourceList, type ScannerFactory } from "./pattern-source.ts";
+import {
+  CompiledScanner,
+  escapeForPattern,
+  PatternSource,
+  PatternSourceList,
+  type ScannerFactory,
+} from "./pattern-source.ts";
 import { fixtureOnig } from "./testing/fixture-registry.ts";
 
 const off = "\uffff";
@@ -40,6 +46,20 @@ describe("pattern texts", () => {
   });
 });
 
+describe("escaping a text for a pattern", () => {
+  it.each([
+    ["plain", "plain"],
+    ["**", "\\*\\*"],
+    ["-\\{}*+?|^$.,[]()#", "\\-\\\\\\{\\}\\*\\+\\?\\|\\^\\$\\.\\,\\[\\]\\(\\)\\#"],
+    [" \t\n", "\\ \\\t\\\n"],
+    ["é-x", "é\\-x"],
+    ["\u00a0x\u3000\u2028", "\\\u00a0x\\\u3000\\\u2028"],
+    ["", ""],
+  ])("%j becomes %j", (text, escaped) => {
+    expect(escapeForPattern(text)).toBe(escaped);
+  });
+});
+
 describe("back-references of end patterns", () => {
   const captures = (line: string, ...pieces: [number, number][]) => ({
     line,
@@ -53,8 +73,34 @@ describe("back-references of end patterns", () => {
     ["\\1", captures("ab", [0, 2], [-1, -1]), ""],
     ["\\12", captures("ab", [0, 2], [0, 1]), ""],
     ["\\1", captures("ab", [0, 2], [2, 0]), "ab"],
+    ["\\\\1\\2", captures("ab", [0, 2], [0, 1], [1, 2]), "\\ab"],
+    ["(\\99999999999999999999)", captures("ab", [0, 2]), "()"],
+    ["\\1-\\1", captures("a*", [0, 2], [0, 2]), "a\\*-a\\*"],
   ])("%j from %j gives %j", (source, { line, captures: c }, expected) => {
     expect(new PatternSource(source, -1).substituteBackReferences(line, c)).toBe(expected);
+  });
+
+  it("fills in the replaced text, not the one it replaced, and each match's own captures", () => {
+    const s = new PatternSource("<\\1>", -1);
+    expect(
+      s.substituteBackReferences("ab", [
+        { start: 0, end: 1, length: 1 },
+        { start: 0, end: 1, length: 1 },
+      ]),
+    ).toBe("<a>");
+    expect(
+      s.substituteBackReferences("ab", [
+        { start: 0, end: 2, length: 2 },
+        { start: 1, end: 2, length: 1 },
+      ]),
+    ).toBe("<b>");
+    s.setSource("[\\1]");
+    expect(
+      s.substituteBackReferences("ab", [
+        { start: 0, end: 1, length: 1 },
+        { start: 0, end: 1, length: 1 },
+      ]),
+    ).toBe("[a]");
   });
 
   it("gives the anchor texts of the replaced text, not of the one it replaced", () => {

@@ -24,11 +24,27 @@ const backReference = /\\(\d+)/;
 const backReferences = /\\(\d+)/g;
 // Without one of these pairs a text needs no rewriting and has no anchor.
 const anchorOrEnd = /\\[zAG]/;
-const patternSpecials = /[-\\{}*+?|^$.,[\]()#\s]/g;
+const patternSpecial = /[-\\{}*+?|^$.,[\]()#\s]/;
+const patternSpecials = new RegExp(patternSpecial.source, "g");
+// The same class for each ASCII code, read without a regex run: captured texts are short and most need
+// no escape at all.
+const asciiSpecial = Uint8Array.from({ length: 128 }, (_, c) =>
+  patternSpecial.test(String.fromCharCode(c)) ? 1 : 0,
+);
 
 /** Escapes a text so that a pattern matches it literally. */
 export function escapeForPattern(text: string): string {
-  return text.replace(patternSpecials, "\\$&");
+  let escaped = "";
+  let pieceStart = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 128) return text.replace(patternSpecials, "\\$&");
+    if (asciiSpecial[c] === 1) {
+      escaped += `${text.slice(pieceStart, i)}\\`;
+      pieceStart = i;
+    }
+  }
+  return escaped === "" ? text : escaped + text.slice(pieceStart);
 }
 
 /** The four texts of a source, by whether "\A" and "\G" may match. */
@@ -52,6 +68,7 @@ export class PatternSource {
   private anchor = false;
   private backReferences: boolean | null = null;
   private anchors: AnchorVariants | null = null;
+  private referenceParts: ReferenceParts | null = null;
 
   constructor(value: RawValue | undefined, ruleId: number) {
     this.ruleId = ruleId;
@@ -103,6 +120,7 @@ export class PatternSource {
     // Whether the grammar's own text had back-references outlives the replacement.
     this.backReferences ??= backReference.test(this.text);
     this.text = text;
+    this.referenceParts = null;
     if (this.anchor) this.anchors = null;
   }
 
@@ -116,13 +134,41 @@ export class PatternSource {
 
   /** The source with its back-references replaced by the escaped texts of the begin match's captures. */
   substituteBackReferences(line: string, captures: readonly OnigCaptureIndex[]): string {
-    return this.source.replace(backReferences, (_m, digits: string) => {
-      const n = Number(digits);
-      const c = Number.isSafeInteger(n) && n < captures.length ? captures[n] : undefined;
-      const text = c === undefined ? "" : clampedPiece(line, c.start, c.end);
-      return text === "" ? "" : escapeForPattern(text);
-    });
+    this.referenceParts ??= cutAtBackReferences(this.source);
+    const parts = this.referenceParts;
+    let text = parts.texts[0];
+    for (let i = 0; i < parts.captures.length; i++) {
+      const n = parts.captures[i];
+      const c = n >= 0 && n < captures.length ? captures[n] : undefined;
+      const piece = c === undefined ? "" : clampedPiece(line, c.start, c.end);
+      if (piece !== "") text += escapeForPattern(piece);
+      text += parts.texts[i + 1];
+    }
+    return text;
   }
+}
+
+/** A source cut at its back-references: `texts` around them, and the capture each one names. */
+interface ReferenceParts {
+  texts: string[];
+  captures: number[];
+}
+
+// Cut once per source: an end pattern is filled in at every begin match, a fence of every code block.
+function cutAtBackReferences(source: string): ReferenceParts {
+  const texts: string[] = [];
+  const captures: number[] = [];
+  let pieceStart = 0;
+  backReferences.lastIndex = 0;
+  for (let m = backReferences.exec(source); m !== null; m = backReferences.exec(source)) {
+    texts.push(source.slice(pieceStart, m.index));
+    const n = Number(m[1]);
+    // A number past any capture names none; -1 stands for it.
+    captures.push(Number.isSafeInteger(n) ? n : -1);
+    pieceStart = m.index + m[0].length;
+  }
+  texts.push(source.slice(pieceStart));
+  return { texts, captures };
 }
 
 function clampedPiece(line: string, start: number, end: number): string {
