@@ -67,39 +67,73 @@ export function substituteCaptures(
   source: string,
   captures: readonly OnigCaptureIndex[],
 ): string {
-  return name.replace(
-    captureReferences,
-    (match, plain: string | undefined, braced: string | undefined, mode) => {
-      const index = Number(plain ?? braced);
-      if (!(index < captures.length)) return match;
+  return fillCaptureReferences(cutAtCaptureReferences(name), source, captures);
+}
+
+/** A name cut at its capture references: `texts` around them, and each reference as written and read. */
+interface NameParts {
+  texts: string[];
+  references: { written: string; index: number; mode: string | undefined }[];
+}
+
+function cutAtCaptureReferences(name: string): NameParts {
+  const texts: string[] = [];
+  const references: NameParts["references"] = [];
+  let pieceStart = 0;
+  captureReferences.lastIndex = 0;
+  for (let m = captureReferences.exec(name); m !== null; m = captureReferences.exec(name)) {
+    texts.push(name.slice(pieceStart, m.index));
+    references.push({ written: m[0], index: Number(m[1] ?? m[2]), mode: m[3] });
+    pieceStart = m.index + m[0].length;
+  }
+  texts.push(name.slice(pieceStart));
+  return { texts, references };
+}
+
+function fillCaptureReferences(
+  parts: NameParts,
+  source: string,
+  captures: readonly OnigCaptureIndex[],
+): string {
+  let name = parts.texts[0];
+  for (let i = 0; i < parts.references.length; i++) {
+    const { written, index, mode } = parts.references[i];
+    if (!(index < captures.length)) name += written;
+    else {
       const c = captures[index];
       let value = substringClamped(source, c.start, c.end);
       let dots = 0;
       while (dots < value.length && value.charCodeAt(dots) === 0x2e) dots++;
       value = value.slice(dots);
-      if (mode === "downcase") return value.toLowerCase();
-      if (mode === "upcase") return value.toUpperCase();
-      return value;
-    },
-  );
+      if (mode === "downcase") value = value.toLowerCase();
+      else if (mode === "upcase") value = value.toUpperCase();
+      name += value;
+    }
+    name += parts.texts[i + 1];
+  }
+  return name;
+}
+
+// The cut of a name without references, and of one that fails when resolved (not a text).
+const noReferences: NameParts = { texts: [], references: [] };
+
+function namePartsOf(value: RawValue): NameParts {
+  if (typeof value !== "string" || !value.includes("$") || !captureReference.test(value)) return noReferences;
+  return cutAtCaptureReferences(value);
 }
 
 function storedName(value: RawValue): RawValue {
   return isTruthy(value) ? value : null;
 }
 
-function hasCaptureRefs(value: RawValue): boolean {
-  if (typeof value === "string") return value.includes("$") && captureReference.test(value);
-  return value !== null && captureReference.test(valueText(value));
-}
-
 export abstract class Rule {
   readonly id: number;
   readonly name: RawValue;
   readonly contentName: RawValue;
-  // Whether the names refer to captures, found out when first asked with a match.
-  private nameHasCaptureRefs: boolean | null = null;
-  private contentNameHasCaptureRefs: boolean | null = null;
+  // The names cut at their capture references, once first asked for with a match: a name is filled in
+  // at every match of its rule.
+  private nameParts: NameParts | null = null;
+  private contentNameParts: NameParts | null = null;
 
   constructor(id: number, name: RawValue, contentName: RawValue) {
     this.id = id;
@@ -108,34 +142,27 @@ export abstract class Rule {
   }
 
   getName(line: string | null, captures: readonly OnigCaptureIndex[] | null): string | null {
-    if (line !== null && captures !== null) this.nameHasCaptureRefs ??= hasCaptureRefs(this.name);
-    return resolveName(
-      this.name,
-      this.nameHasCaptureRefs === true,
-      "Rule name",
-      "nameNotAText",
-      line,
-      captures,
-    );
+    let parts = noReferences;
+    if (line !== null && captures !== null) {
+      this.nameParts ??= namePartsOf(this.name);
+      parts = this.nameParts;
+    }
+    return resolveName(this.name, parts, "Rule name", "nameNotAText", line, captures);
   }
 
   getContentName(line: string | null, captures: readonly OnigCaptureIndex[] | null): string | null {
-    if (line !== null && captures !== null)
-      this.contentNameHasCaptureRefs ??= hasCaptureRefs(this.contentName);
-    return resolveName(
-      this.contentName,
-      this.contentNameHasCaptureRefs === true,
-      "Rule contentName",
-      "contentNameNotAText",
-      line,
-      captures,
-    );
+    let parts = noReferences;
+    if (line !== null && captures !== null) {
+      this.contentNameParts ??= namePartsOf(this.contentName);
+      parts = this.contentNameParts;
+    }
+    return resolveName(this.contentName, parts, "Rule contentName", "contentNameNotAText", line, captures);
   }
 }
 
 function resolveName(
   name: RawValue,
-  refs: boolean,
+  parts: NameParts,
   what: string,
   reason: RuleErrorReason,
   line: string | null,
@@ -144,8 +171,8 @@ function resolveName(
   if (name === null) return null;
   if (typeof name !== "string")
     throw new GrammarRuleError(reason, `${what} is not a string: ${plainText(name)}`);
-  if (!refs || line === null || captures === null) return name;
-  return substituteCaptures(name, line, captures);
+  if (parts === noReferences || line === null || captures === null) return name;
+  return fillCaptureReferences(parts, line, captures);
 }
 
 /** A rule that can stand in a pattern list. */
