@@ -149,6 +149,39 @@ describe("compiled scanners", () => {
     expect(() => list.replaceSource(1, null)).toThrow("Cannot compile a null end pattern");
   });
 
+  it("takes back the scanners of a recent earlier text and disposes those of texts long gone", () => {
+    const compiled: string[] = [];
+    const disposed: string[] = [];
+    const counting: ScannerFactory = {
+      createOnigScanner(patterns) {
+        const handle = lib.createOnigScanner(patterns);
+        const dispose = handle.dispose.bind(handle);
+        compiled.push(patterns[1]);
+        handle.dispose = () => {
+          disposed.push(patterns[1]);
+          dispose();
+        };
+        return handle;
+      },
+    };
+    const list = new PatternSourceList();
+    list.add(new PatternSource("a", 1));
+    list.add(new PatternSource("\\1", -1));
+    const compileWith = (text: string) => {
+      list.replaceSource(1, text);
+      return list.compileForAnchors(counting, false, false);
+    };
+    const x = compileWith("x");
+    compileWith("y");
+    expect(compileWith("x")).toBe(x);
+    for (const text of ["p", "q", "r", "s", "t"]) compileWith(text);
+    expect(compileWith("x")).not.toBe(x);
+    expect(compiled).toEqual(["x", "y", "p", "q", "r", "s", "t", "x"]);
+    expect(disposed).toEqual(["y", "x", "p"]);
+    list.disposeScanners();
+    expect(disposed.toSorted()).toEqual(compiled.toSorted());
+  });
+
   it("reports the rule id of the pattern that matched", () => {
     const scanner = new CompiledScanner(factory, ["a", "b"], [5, -1]);
     const text = lib.createOnigString("xb");

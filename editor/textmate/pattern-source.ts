@@ -232,10 +232,24 @@ function anchorSlot(allowA: boolean, allowG: boolean): number {
   return 1 + (allowA ? 2 : 0) + (allowG ? 1 : 0);
 }
 
+type ScannerSlots = (CompiledScanner | null)[];
+
+function emptySlots(): ScannerSlots {
+  return [null, null, null, null, null];
+}
+
+// End patterns filled in from begin matches take a few texts by turns (fences of three and of four
+// backticks, heredocs with their own words): the scanners of this many earlier texts are kept, as
+// compiling a list again costs far more than keeping them.
+const earlierTextsKept = 4;
+
 export class PatternSourceList {
   readonly items: PatternSource[] = [];
   hasAnchors = false;
-  private readonly cached: (CompiledScanner | null)[] = [null, null, null, null, null];
+  private cached: ScannerSlots = emptySlots();
+  /** The scanners of earlier texts of the replaced source, oldest first. */
+  private readonly earlier = new Map<string, ScannerSlots>();
+  private replacedIndex = -1;
 
   add(source: PatternSource): void {
     this.items.push(source);
@@ -254,9 +268,27 @@ export class PatternSourceList {
   replaceSource(index: number, text: string | null): void {
     const item = this.items[index];
     if (item.source === text) return;
-    this.disposeScanners();
-    if (text === null) throw new PatternSourceError("nullEndPattern", "Cannot compile a null end pattern");
+    if (text === null) {
+      this.disposeScanners();
+      throw new PatternSourceError("nullEndPattern", "Cannot compile a null end pattern");
+    }
+    // The kept scanners stand for the texts of one source; replacing another makes them stale.
+    if (index !== this.replacedIndex) {
+      this.disposeScanners();
+      this.replacedIndex = index;
+    } else this.keepScanners(item.source);
+    this.cached = this.earlier.get(text) ?? emptySlots();
+    this.earlier.delete(text);
     item.setSource(text);
+  }
+
+  private keepScanners(text: string): void {
+    if (this.cached.every((s) => s === null)) return;
+    this.earlier.set(text, this.cached);
+    if (this.earlier.size <= earlierTextsKept) return;
+    const [oldest, scanners] = this.earlier.entries().next().value!;
+    for (const s of scanners) s?.dispose();
+    this.earlier.delete(oldest);
   }
 
   compile(factory: ScannerFactory): CompiledScanner {
@@ -292,5 +324,7 @@ export class PatternSourceList {
       this.cached[i]?.dispose();
       this.cached[i] = null;
     }
+    for (const scanners of this.earlier.values()) for (const s of scanners) s?.dispose();
+    this.earlier.clear();
   }
 }
