@@ -269,6 +269,8 @@ export class BeginEndRule extends RuleWithPatterns {
   readonly end: PatternSource;
   readonly endCaptures: CaptureRules;
   readonly applyEndPatternLast: boolean;
+  /** Where the list has the end pattern that each begin match fills in; -1 when it has none. */
+  private filledEndIndex = -1;
 
   constructor(
     id: number,
@@ -302,13 +304,14 @@ export class BeginEndRule extends RuleWithPatterns {
     if (list === null) {
       list = new PatternSourceList();
       this.addPatternsOf(grammar, list);
-      const end = this.endHasBackReferences ? this.end.clone() : this.end;
+      const filled = this.endHasBackReferences;
+      const end = filled ? this.end.clone() : this.end;
       if (this.applyEndPatternLast) list.add(end);
       else list.addFirst(end);
+      if (filled) this.filledEndIndex = this.applyEndPatternLast ? list.length - 1 : 0;
       this.cachedList = list;
     }
-    if (this.endHasBackReferences)
-      list.replaceSource(this.applyEndPatternLast ? list.length - 1 : 0, endText);
+    if (this.filledEndIndex >= 0) list.replaceSource(this.filledEndIndex, endText);
     return list;
   }
 }
@@ -319,6 +322,8 @@ export class BeginWhileRule extends RuleWithPatterns {
   readonly while: PatternSource;
   readonly whileCaptures: CaptureRules;
   private cachedWhileList: PatternSourceList | null = null;
+  /** Whether each begin match fills in the while pattern. */
+  private whileFilled = false;
 
   constructor(
     id: number,
@@ -363,10 +368,11 @@ export class BeginWhileRule extends RuleWithPatterns {
     let list = this.cachedWhileList;
     if (list === null) {
       list = new PatternSourceList();
-      list.add(this.whileHasBackReferences ? this.while.clone() : this.while);
+      this.whileFilled = this.whileHasBackReferences;
+      list.add(this.whileFilled ? this.while.clone() : this.while);
       this.cachedWhileList = list;
     }
-    if (this.whileHasBackReferences) list.replaceSource(0, endText || noEnd);
+    if (this.whileFilled) list.replaceSource(0, endText || noEnd);
     return list.compileForAnchors(grammar, allowA, allowG);
   }
 }
