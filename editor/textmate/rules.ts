@@ -114,12 +114,26 @@ function fillCaptureReferences(
   return name;
 }
 
-// The cut of a name without references, and of one that fails when resolved (not a text).
-const noReferences: NameParts = { texts: [], references: [] };
+// Stands for the name as written: asked for without a match, or not a text (which fails when resolved).
+const asWritten: NameParts = { texts: [], references: [] };
+
+// Rules share many names ("punctuation.separator.comma.ts"), and each rule has read its own copy of the
+// text. Scope lists look their children up by name, and one text per name is compared by identity there,
+// not character by character.
+const sharedNames = new Map<string, string>();
+const sharedNamesKept = 16384;
+
+function sharedName(name: string): string {
+  const known = sharedNames.get(name);
+  if (known !== undefined) return known;
+  if (sharedNames.size < sharedNamesKept) sharedNames.set(name, name);
+  return name;
+}
 
 function namePartsOf(value: RawValue): NameParts {
-  if (typeof value !== "string" || !value.includes("$") || !captureReference.test(value)) return noReferences;
-  return cutAtCaptureReferences(value);
+  if (typeof value !== "string") return asWritten;
+  if (value.includes("$") && captureReference.test(value)) return cutAtCaptureReferences(value);
+  return { texts: [sharedName(value)], references: [] };
 }
 
 function storedName(value: RawValue): RawValue {
@@ -142,7 +156,7 @@ export abstract class Rule {
   }
 
   getName(line: string | null, captures: readonly OnigCaptureIndex[] | null): string | null {
-    let parts = noReferences;
+    let parts = asWritten;
     if (line !== null && captures !== null) {
       this.nameParts ??= namePartsOf(this.name);
       parts = this.nameParts;
@@ -151,7 +165,7 @@ export abstract class Rule {
   }
 
   getContentName(line: string | null, captures: readonly OnigCaptureIndex[] | null): string | null {
-    let parts = noReferences;
+    let parts = asWritten;
     if (line !== null && captures !== null) {
       this.contentNameParts ??= namePartsOf(this.contentName);
       parts = this.contentNameParts;
@@ -171,7 +185,7 @@ function resolveName(
   if (name === null) return null;
   if (typeof name !== "string")
     throw new GrammarRuleError(reason, `${what} is not a string: ${plainText(name)}`);
-  if (parts === noReferences || line === null || captures === null) return name;
+  if (parts === asWritten || line === null || captures === null) return name;
   return fillCaptureReferences(parts, line, captures);
 }
 
