@@ -114,9 +114,6 @@ function fillCaptureReferences(
   return name;
 }
 
-// Stands for the name as written: asked for without a match, or not a text (which fails when resolved).
-const asWritten: NameParts = { texts: [], references: [] };
-
 // Rules share many names ("punctuation.separator.comma.ts"), and each rule has read its own copy of the
 // text. Scope lists look their children up by name, and one text per name is compared by identity there,
 // not character by character.
@@ -130,10 +127,22 @@ function sharedName(name: string): string {
   return name;
 }
 
-function namePartsOf(value: RawValue): NameParts {
-  if (typeof value !== "string") return asWritten;
-  if (value.includes("$") && captureReference.test(value)) return cutAtCaptureReferences(value);
-  return { texts: [sharedName(value)], references: [] };
+/** A name as matches use it: the name itself when it refers to no capture, else its cut. */
+type MatchName = string | NameParts | null;
+
+function writtenName(value: RawValue, what: string, reason: RuleErrorReason): string | null {
+  if (value === null || typeof value === "string") return value;
+  throw new GrammarRuleError(reason, `${what} is not a string: ${plainText(value)}`);
+}
+
+function matchNameOf(name: string | null): MatchName {
+  if (name === null) return null;
+  if (name.includes("$") && captureReference.test(name)) return cutAtCaptureReferences(name);
+  return sharedName(name);
+}
+
+function filledName(name: MatchName, line: string, captures: readonly OnigCaptureIndex[]): string | null {
+  return name === null || typeof name === "string" ? name : fillCaptureReferences(name, line, captures);
 }
 
 function storedName(value: RawValue): RawValue {
@@ -144,10 +153,10 @@ export abstract class Rule {
   readonly id: number;
   readonly name: RawValue;
   readonly contentName: RawValue;
-  // The names cut at their capture references, once first asked for with a match: a name is filled in
-  // at every match of its rule.
-  private nameParts: NameParts | null = null;
-  private contentNameParts: NameParts | null = null;
+  // The names as matches use them, made when first asked for with a match: a rule's names are resolved
+  // at every match of it. A name that is not a text stays unmade and fails each time.
+  private matchName: MatchName | undefined = undefined;
+  private matchContentName: MatchName | undefined = undefined;
 
   constructor(id: number, name: RawValue, contentName: RawValue) {
     this.id = id;
@@ -156,37 +165,19 @@ export abstract class Rule {
   }
 
   getName(line: string | null, captures: readonly OnigCaptureIndex[] | null): string | null {
-    let parts = asWritten;
-    if (line !== null && captures !== null) {
-      this.nameParts ??= namePartsOf(this.name);
-      parts = this.nameParts;
-    }
-    return resolveName(this.name, parts, "Rule name", "nameNotAText", line, captures);
+    if (line === null || captures === null) return writtenName(this.name, "Rule name", "nameNotAText");
+    if (this.matchName === undefined)
+      this.matchName = matchNameOf(writtenName(this.name, "Rule name", "nameNotAText"));
+    return filledName(this.matchName, line, captures);
   }
 
   getContentName(line: string | null, captures: readonly OnigCaptureIndex[] | null): string | null {
-    let parts = asWritten;
-    if (line !== null && captures !== null) {
-      this.contentNameParts ??= namePartsOf(this.contentName);
-      parts = this.contentNameParts;
-    }
-    return resolveName(this.contentName, parts, "Rule contentName", "contentNameNotAText", line, captures);
+    const what = "Rule contentName";
+    if (line === null || captures === null) return writtenName(this.contentName, what, "contentNameNotAText");
+    if (this.matchContentName === undefined)
+      this.matchContentName = matchNameOf(writtenName(this.contentName, what, "contentNameNotAText"));
+    return filledName(this.matchContentName, line, captures);
   }
-}
-
-function resolveName(
-  name: RawValue,
-  parts: NameParts,
-  what: string,
-  reason: RuleErrorReason,
-  line: string | null,
-  captures: readonly OnigCaptureIndex[] | null,
-): string | null {
-  if (name === null) return null;
-  if (typeof name !== "string")
-    throw new GrammarRuleError(reason, `${what} is not a string: ${plainText(name)}`);
-  if (parts === asWritten || line === null || captures === null) return name;
-  return fillCaptureReferences(parts, line, captures);
 }
 
 /** A rule that can stand in a pattern list. */
