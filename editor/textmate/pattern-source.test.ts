@@ -80,20 +80,23 @@ describe("back-references of end patterns", () => {
     expect(new PatternSource(source, -1).substituteBackReferences(line, c)).toBe(expected);
   });
 
-  it("fills in the replaced text, not the one it replaced, and each match's own captures", () => {
-    const s = new PatternSource("<\\1>", -1);
-    expect(
-      s.substituteBackReferences("ab", [
-        { start: 0, end: 1, length: 1 },
-        { start: 0, end: 1, length: 1 },
-      ]),
-    ).toBe("<a>");
-    expect(
-      s.substituteBackReferences("ab", [
-        { start: 0, end: 2, length: 2 },
-        { start: 1, end: 2, length: 1 },
-      ]),
-    ).toBe("<b>");
+  it("fills in each match's own captures, however like the last match's, and the replaced text", () => {
+    const s = new PatternSource("<\\1|\\2>", -1);
+    // Each fill: the line, then capture 1 and capture 2 as [start, end], then the text expected.
+    const fills: [string, [number, number], [number, number] | null, string][] = [
+      ["ab", [0, 1], [1, 2], "<a|b>"],
+      ["ba", [1, 2], [0, 1], "<a|b>"],
+      ["ab", [0, 2], [1, 2], "<ab|b>"],
+      ["ab", [0, 1], [1, 2], "<a|b>"],
+      ["ab", [0, 1], null, "<a|>"],
+      ["a.", [1, 2], [1, 0], "<\\.|a>"],
+      ["ab", [0, 1], [1, 2], "<a|b>"],
+    ];
+    for (const [line, one, two, expected] of fills) {
+      const pieces = two === null ? [[0, 2], one] : [[0, 2], one, two];
+      const captures = pieces.map(([start, end]) => ({ start, end, length: end - start }));
+      expect(s.substituteBackReferences(line, captures)).toBe(expected);
+    }
     s.setSource("[\\1]");
     expect(
       s.substituteBackReferences("ab", [

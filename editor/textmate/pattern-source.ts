@@ -136,22 +136,32 @@ export class PatternSource {
   substituteBackReferences(line: string, captures: readonly OnigCaptureIndex[]): string {
     this.referenceParts ??= cutAtBackReferences(this.source);
     const parts = this.referenceParts;
+    // Begin matches tend to capture what the one before did (the fences of a document): the text made
+    // then is given again, the very same string, which later comparisons of end texts take at a glance.
+    if (parts.lastText !== null && capturesAsBefore(parts, line, captures)) return parts.lastText;
     let text = parts.texts[0];
     for (let i = 0; i < parts.captures.length; i++) {
       const n = parts.captures[i];
       const c = n >= 0 && n < captures.length ? captures[n] : undefined;
-      const piece = c === undefined ? "" : clampedPiece(line, c.start, c.end);
+      const piece = c === undefined ? "" : line.slice(pieceStart(line, c), pieceEnd(line, c));
+      parts.lastPieces[i] = piece;
       if (piece !== "") text += escapeForPattern(piece);
       text += parts.texts[i + 1];
     }
+    parts.lastText = text;
     return text;
   }
 }
 
-/** A source cut at its back-references: `texts` around them, and the capture each one names. */
+/**
+ * A source cut at its back-references: `texts` around them, and the capture each one names; and the
+ * captured texts and the text made of them at the last fill.
+ */
 interface ReferenceParts {
   texts: string[];
   captures: number[];
+  lastPieces: string[];
+  lastText: string | null;
 }
 
 // Cut once per source: an end pattern is filled in at every begin match, a fence of every code block.
@@ -168,15 +178,37 @@ function cutAtBackReferences(source: string): ReferenceParts {
     pieceStart = m.index + m[0].length;
   }
   texts.push(source.slice(pieceStart));
-  return { texts, captures };
+  return { texts, captures, lastPieces: [], lastText: null };
 }
 
-function clampedPiece(line: string, start: number, end: number): string {
+function capturesAsBefore(
+  parts: ReferenceParts,
+  line: string,
+  captures: readonly OnigCaptureIndex[],
+): boolean {
+  for (let i = 0; i < parts.captures.length; i++) {
+    const n = parts.captures[i];
+    const c = n >= 0 && n < captures.length ? captures[n] : undefined;
+    const before = parts.lastPieces[i];
+    if (c === undefined) {
+      if (before !== "") return false;
+      continue;
+    }
+    const start = pieceStart(line, c);
+    if (pieceEnd(line, c) - start !== before.length || !line.startsWith(before, start)) return false;
+  }
+  return true;
+}
+
+// A capture's piece of the line, its bounds kept inside the line and in order.
+function pieceStart(line: string, c: OnigCaptureIndex): number {
   const n = line.length;
-  let s = Math.min(Math.max(start, 0), n);
-  let e = Math.min(Math.max(end, 0), n);
-  if (s > e) [s, e] = [e, s];
-  return line.slice(s, e);
+  return Math.min(Math.max(c.start, 0), n, Math.max(c.end, 0));
+}
+
+function pieceEnd(line: string, c: OnigCaptureIndex): number {
+  const n = line.length;
+  return Math.min(Math.max(c.start, c.end, 0), n);
 }
 
 function buildAnchorVariants(source: string): AnchorVariants {
