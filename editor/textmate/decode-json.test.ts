@@ -23,6 +23,16 @@ describe("decodeJson", () => {
     [' "a\\u00e9\\n\\"\\/\\ud83d\\ude00" ', 'aé\n"/😀'],
     ['"\\ud800"', "\ud800"],
     ['{"k":1,"k":2}', new Map([["k", 2]])],
+    [
+      '{"names":1,"name":2,"end2":3,"na\\u006de":4,"10":5,"1":6}',
+      new Map<string, RawValue>([
+        ["names", 1],
+        ["name", 4],
+        ["end2", 3],
+        ["10", 5],
+        ["1", 6],
+      ]),
+    ],
     ["[[],{}]", [[], new Map()]],
   ])("reads %s", (text, expected) => {
     expect(decodeJson(text)).toEqual(expected);

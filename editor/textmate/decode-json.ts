@@ -13,7 +13,31 @@ import {
 const minInt64 = -(2n ** 63n);
 const maxInt64 = 2n ** 63n - 1n;
 
-type Frame = { list: RawList; map: null; key: "" } | { list: null; map: RawMap; key: string };
+// Keys that nearly every rule of a grammar has, read as shared texts: no new text per occurrence, and the
+// engine's lookups by the same key texts find them at once.
+const commonKeys: { key: string; closed: string }[][] = [];
+for (const key of [
+  ..."0123456789",
+  "name",
+  "match",
+  "begin",
+  "end",
+  "while",
+  "include",
+  "patterns",
+  "captures",
+  "beginCaptures",
+  "endCaptures",
+  "whileCaptures",
+  "contentName",
+  "repository",
+  "comment",
+  "applyEndPatternLast",
+]) {
+  const first = key.charCodeAt(0);
+  commonKeys[first] ??= [];
+  commonKeys[first].push({ key, closed: `${key}"` });
+}
 
 export function decodeJson(text: string): RawValue {
   return new JsonDecoder(text).decode();
@@ -29,7 +53,9 @@ class JsonDecoder {
   }
 
   decode(): RawValue {
-    const stack: Frame[] = [];
+    // The open containers, innermost last, beside the key each map is reading a value for.
+    const containers: (RawList | RawMap)[] = [];
+    const keys: string[] = [];
     for (;;) {
       this.skipWhitespace();
       let value: RawValue;
@@ -41,7 +67,9 @@ class JsonDecoder {
           this.pos++;
           value = new Map();
         } else {
-          stack.push({ list: null, map: new Map(), key: this.readKeyAndColon() });
+          const map: RawMap = new Map();
+          keys.push(this.readKeyAndColon());
+          containers.push(map);
           continue;
         }
       } else if (c === 0x5b) {
@@ -51,7 +79,8 @@ class JsonDecoder {
           this.pos++;
           value = [];
         } else {
-          stack.push({ list: [], map: null, key: "" });
+          keys.push("");
+          containers.push([]);
           continue;
         }
       } else if (c === 0x22) {
@@ -74,29 +103,29 @@ class JsonDecoder {
 
       // Hand the finished value to the containers it closes.
       for (;;) {
-        const top = stack.at(-1);
-        if (top === undefined) {
+        const depth = containers.length;
+        if (depth === 0) {
           this.skipWhitespace();
           if (this.pos < this.text.length) throw this.unexpected();
           if (!this.sawNull && (value instanceof Map || Array.isArray(value))) markNullFree(value);
           return value;
         }
-        if (top.list !== null) top.list.push(value);
-        else top.map.set(top.key, value);
+        const top = containers[depth - 1];
+        const isList = Array.isArray(top);
+        if (isList) top.push(value);
+        else top.set(keys[depth - 1], value);
         this.skipWhitespace();
         const next = this.text.charCodeAt(this.pos);
         if (next === 0x2c) {
           this.pos++;
-          if (top.map !== null) top.key = this.readKeyAndColon();
+          if (!isList) keys[depth - 1] = this.readKeyAndColon();
           break;
         }
-        if ((top.list !== null && next === 0x5d) || (top.map !== null && next === 0x7d)) {
-          this.pos++;
-          value = top.list ?? top.map;
-          stack.pop();
-          continue;
-        }
-        throw this.unexpected();
+        if (next !== (isList ? 0x5d : 0x7d)) throw this.unexpected();
+        this.pos++;
+        value = top;
+        containers.pop();
+        keys.pop();
       }
     }
   }
@@ -121,74 +150,69 @@ class JsonDecoder {
   private readKeyAndColon(): string {
     this.skipWhitespace();
     if (this.text.charCodeAt(this.pos) !== 0x22) throw this.unexpected();
-    const key = this.readString();
+    const key = this.commonKey() ?? this.readString();
     this.skipWhitespace();
     if (this.text.charCodeAt(this.pos) !== 0x3a) throw this.unexpected();
     this.pos++;
     return key;
   }
 
+  /** A key that grammar files repeat, read as the one shared text; the position stays when it is none. */
+  private commonKey(): string | null {
+    const candidates = commonKeys[this.text.charCodeAt(this.pos + 1)];
+    if (candidates === undefined) return null;
+    for (let i = 0; i < candidates.length; i++) {
+      const { key, closed } = candidates[i];
+      if (this.text.startsWith(closed, this.pos + 1)) {
+        this.pos += closed.length + 1;
+        return key;
+      }
+    }
+    return null;
+  }
+
   private readString(): string {
     const text = this.text;
+    const open = this.pos;
     this.pos++;
-    let result = "";
-    let chunkStart = this.pos;
+    let escaped = false;
     for (;;) {
       if (this.pos >= text.length) throw this.unexpected();
       const c = text.charCodeAt(this.pos);
       if (c === 0x22) {
-        result += text.slice(chunkStart, this.pos);
         this.pos++;
-        return result;
+        // Checked escapes go to the platform's reader, which makes one flat text where appending piece by
+        // piece would keep a chain of pieces alive until the text is first searched.
+        if (escaped) return JSON.parse(text.slice(open, this.pos)) as string;
+        return text.slice(open + 1, this.pos - 1);
       }
       if (c < 0x20) throw this.unexpected();
-      if (c !== 0x5c) {
-        this.pos++;
-        continue;
-      }
-      result += text.slice(chunkStart, this.pos);
       this.pos++;
-      const e = text[this.pos];
-      switch (e) {
-        case '"':
-        case "\\":
-        case "/":
-          result += e;
+      if (c !== 0x5c) continue;
+      escaped = true;
+      switch (text.charCodeAt(this.pos)) {
+        case 0x22:
+        case 0x5c:
+        case 0x2f:
+        case 0x62:
+        case 0x66:
+        case 0x6e:
+        case 0x72:
+        case 0x74:
           break;
-        case "b":
-          result += "\b";
-          break;
-        case "f":
-          result += "\f";
-          break;
-        case "n":
-          result += "\n";
-          break;
-        case "r":
-          result += "\r";
-          break;
-        case "t":
-          result += "\t";
-          break;
-        case "u": {
-          let code = 0;
+        case 0x75:
           for (let k = 1; k <= 4; k++) {
-            const digit = hexDigit(text.charCodeAt(this.pos + k));
-            if (digit < 0) {
+            if (hexDigit(text.charCodeAt(this.pos + k)) < 0) {
               this.pos += k;
               throw this.unexpected();
             }
-            code = code * 16 + digit;
           }
-          result += String.fromCharCode(code);
           this.pos += 4;
           break;
-        }
         default:
           throw this.unexpected();
       }
       this.pos++;
-      chunkStart = this.pos;
     }
   }
 

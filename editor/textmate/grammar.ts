@@ -73,12 +73,13 @@ export class Grammar implements InjectionGrammar {
     }
   }
 
-  addRule<R extends Rule>(factory: (id: number) => R): R {
-    const id = ++this.lastRuleId;
-    const rule = factory(id);
-    while (this.rules.length <= id) this.rules.push(null);
-    this.rules[id] = rule;
-    return rule;
+  nextRuleId(): number {
+    return ++this.lastRuleId;
+  }
+
+  setRule(rule: Rule): void {
+    while (this.rules.length <= rule.id) this.rules.push(null);
+    this.rules[rule.id] = rule;
   }
 
   ruleById(id: number): Rule | null {
@@ -110,8 +111,9 @@ export class Grammar implements InjectionGrammar {
     return this.builtInjections;
   }
 
-  createOnigString(text: string): OnigString {
-    return this.onig.createOnigString(text);
+  /** A line's text for searching, which the tokenizer disposes itself. */
+  createLineString(text: string): OnigString {
+    return this.onig.createTransientString(text);
   }
 
   createOnigScanner(patterns: readonly string[]): OnigScannerHandle {

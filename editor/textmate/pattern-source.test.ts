@@ -63,7 +63,8 @@ describe("escaping a text for a pattern", () => {
 describe("back-references of end patterns", () => {
   const captures = (line: string, ...pieces: [number, number][]) => ({
     line,
-    captures: pieces.map(([start, end]) => ({ start, end, length: end - start })),
+    // An absent group, as the scanner gives it, lies past the end of the text.
+    captures: Uint32Array.of(pieces.length, ...pieces.flat()),
   });
 
   it.each([
@@ -92,18 +93,15 @@ describe("back-references of end patterns", () => {
       ["a.", [1, 2], [1, 0], "<\\.|a>"],
       ["ab", [0, 1], [1, 2], "<a|b>"],
     ];
+    // One buffer for every fill, as the scanner rewrites its own after each search.
+    const offsets = new Uint32Array(7);
     for (const [line, one, two, expected] of fills) {
-      const pieces = two === null ? [[0, 2], one] : [[0, 2], one, two];
-      const captures = pieces.map(([start, end]) => ({ start, end, length: end - start }));
-      expect(s.substituteBackReferences(line, captures)).toBe(expected);
+      offsets.set(captures(line, [0, 2], one, ...(two === null ? [] : [two])).captures);
+      offsets[0] = two === null ? 2 : 3;
+      expect(s.substituteBackReferences(line, offsets)).toBe(expected);
     }
     s.setSource("[\\1]");
-    expect(
-      s.substituteBackReferences("ab", [
-        { start: 0, end: 1, length: 1 },
-        { start: 0, end: 1, length: 1 },
-      ]),
-    ).toBe("[a]");
+    expect(s.substituteBackReferences("ab", captures("ab", [0, 1], [0, 1]).captures)).toBe("[a]");
   });
 
   it("gives the anchor texts of the replaced text, not of the one it replaced", () => {

@@ -1,4 +1,12 @@
-import type { OnigCaptureIndex, OnigScannerHandle, OnigString } from "./oniguruma/onig-native.ts";
+import {
+  type CaptureOffsets,
+  captureCount,
+  captureEnd,
+  captureStart,
+  type OnigCaptureIndex,
+  type OnigScannerHandle,
+  type OnigString,
+} from "./oniguruma/onig-native.ts";
 import type { RawValue } from "./raw-value.ts";
 
 // Pattern texts as the native layer gets them: "\z" rewritten, "\A" and "\G" switched off where they may not
@@ -133,7 +141,7 @@ export class PatternSource {
   }
 
   /** The source with its back-references replaced by the escaped texts of the begin match's captures. */
-  substituteBackReferences(line: string, captures: readonly OnigCaptureIndex[]): string {
+  substituteBackReferences(line: string, captures: CaptureOffsets): string {
     this.referenceParts ??= cutAtBackReferences(this.source);
     const parts = this.referenceParts;
     // Begin matches tend to capture what the one before did (the fences of a document): the text made
@@ -142,8 +150,10 @@ export class PatternSource {
     let text = parts.texts[0];
     for (let i = 0; i < parts.captures.length; i++) {
       const n = parts.captures[i];
-      const c = n >= 0 && n < captures.length ? captures[n] : undefined;
-      const piece = c === undefined ? "" : line.slice(pieceStart(line, c), pieceEnd(line, c));
+      const piece =
+        n >= 0 && n < captureCount(captures)
+          ? line.slice(pieceStart(line, captures, n), pieceEnd(line, captures, n))
+          : "";
       parts.lastPieces[i] = piece;
       if (piece !== "") text += escapeForPattern(piece);
       text += parts.texts[i + 1];
@@ -181,34 +191,30 @@ function cutAtBackReferences(source: string): ReferenceParts {
   return { texts, captures, lastPieces: [], lastText: null };
 }
 
-function capturesAsBefore(
-  parts: ReferenceParts,
-  line: string,
-  captures: readonly OnigCaptureIndex[],
-): boolean {
+function capturesAsBefore(parts: ReferenceParts, line: string, captures: CaptureOffsets): boolean {
   for (let i = 0; i < parts.captures.length; i++) {
     const n = parts.captures[i];
-    const c = n >= 0 && n < captures.length ? captures[n] : undefined;
     const before = parts.lastPieces[i];
-    if (c === undefined) {
+    if (!(n >= 0 && n < captureCount(captures))) {
       if (before !== "") return false;
       continue;
     }
-    const start = pieceStart(line, c);
-    if (pieceEnd(line, c) - start !== before.length || !line.startsWith(before, start)) return false;
+    const start = pieceStart(line, captures, n);
+    if (pieceEnd(line, captures, n) - start !== before.length || !line.startsWith(before, start))
+      return false;
   }
   return true;
 }
 
-// A capture's piece of the line, its bounds kept inside the line and in order.
-function pieceStart(line: string, c: OnigCaptureIndex): number {
-  const n = line.length;
-  return Math.min(Math.max(c.start, 0), n, Math.max(c.end, 0));
+// A group's piece of the line, its bounds kept inside the line and in order.
+function pieceStart(line: string, captures: CaptureOffsets, group: number): number {
+  const start = captureStart(captures, group);
+  const end = captureEnd(captures, group);
+  return Math.min(Math.max(start, 0), line.length, Math.max(end, 0));
 }
 
-function pieceEnd(line: string, c: OnigCaptureIndex): number {
-  const n = line.length;
-  return Math.min(Math.max(c.start, c.end, 0), n);
+function pieceEnd(line: string, captures: CaptureOffsets, group: number): number {
+  return Math.min(Math.max(captureStart(captures, group), captureEnd(captures, group), 0), line.length);
 }
 
 function buildAnchorVariants(source: string): AnchorVariants {
@@ -242,6 +248,19 @@ export class CompiledScanner {
     this.scanner = factory.createOnigScanner(texts);
     this.texts = texts;
     this.ruleIds = ruleIds;
+  }
+
+  /**
+   * The rule id of the first pattern that matches from `start`, or null; the match's groups are then in
+   * `captures` until this scanner searches again.
+   */
+  search(text: OnigString, start: number): number | null {
+    const index = this.scanner.search(text, start);
+    return index < 0 ? null : this.ruleIds[index];
+  }
+
+  get captures(): CaptureOffsets {
+    return this.scanner.captures;
   }
 
   findNextMatch(text: OnigString, start: number): RuleMatchResult | null {

@@ -176,7 +176,10 @@ export function orderedKeys(map: ReadonlyMap<string, unknown>): string[] {
 function inOwnOrder(keys: readonly string[]): boolean {
   let previous = -1;
   let othersBegun = false;
-  for (const key of keys) {
+  // Indexed loops here and in rule building: before the JIT has warmed, each step of a for-of loop
+  // allocates its result.
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
     if (!isIndexKey(key)) {
       othersBegun = true;
       continue;

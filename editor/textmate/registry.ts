@@ -145,7 +145,8 @@ function collectInRepositoryRule(ruleName: string, context: ReferenceContext, c:
 }
 
 function collectInRules(rules: readonly RawValue[], context: ReferenceContext, c: ReferenceCollector): void {
-  for (const rule of rules) {
+  for (let i = 0; i < rules.length; i++) {
+    const rule = rules[i];
     if (c.visitedRules.has(rule)) continue;
     c.visitedRules.add(rule);
     const own = readProperty(rule, "repository");

@@ -1,4 +1,4 @@
-import type { OnigCaptureIndex } from "./oniguruma/onig-native.ts";
+import { type CaptureOffsets, captureCount, captureEnd, captureStart } from "./oniguruma/onig-native.ts";
 import {
   type CompiledScanner,
   PatternSource,
@@ -44,7 +44,9 @@ export class GrammarRuleError extends Error {
 
 /** What rules need of their grammar. */
 export interface RuleGrammar extends ScannerFactory {
-  addRule<R extends Rule>(factory: (id: number) => R): R;
+  /** The id for the next rule to build; rules built meanwhile, the ones it refers to, take later ids. */
+  nextRuleId(): number;
+  setRule(rule: Rule): void;
   ruleById(id: number): Rule | null;
   externalGrammar(scopeName: string, repository: RawMap | null): RawMap | null;
   /** The ids of the raw rules built so far, by identity: raw trees are shared and never written to. */
@@ -62,11 +64,7 @@ const captureReferences = /\$(\d+)|\$\{(\d+):\/(downcase|upcase)\}/g;
 const captureLimit = 32768;
 
 /** Fills the capture references of a scope name from a match on the source text. */
-export function substituteCaptures(
-  name: string,
-  source: string,
-  captures: readonly OnigCaptureIndex[],
-): string {
+export function substituteCaptures(name: string, source: string, captures: CaptureOffsets): string {
   return fillCaptureReferences(cutAtCaptureReferences(name), source, captures);
 }
 
@@ -90,18 +88,13 @@ function cutAtCaptureReferences(name: string): NameParts {
   return { texts, references };
 }
 
-function fillCaptureReferences(
-  parts: NameParts,
-  source: string,
-  captures: readonly OnigCaptureIndex[],
-): string {
+function fillCaptureReferences(parts: NameParts, source: string, captures: CaptureOffsets): string {
   let name = parts.texts[0];
   for (let i = 0; i < parts.references.length; i++) {
     const { written, index, mode } = parts.references[i];
-    if (!(index < captures.length)) name += written;
+    if (!(index < captureCount(captures))) name += written;
     else {
-      const c = captures[index];
-      let value = substringClamped(source, c.start, c.end);
+      let value = substringClamped(source, captureStart(captures, index), captureEnd(captures, index));
       let dots = 0;
       while (dots < value.length && value.charCodeAt(dots) === 0x2e) dots++;
       value = value.slice(dots);
@@ -141,7 +134,7 @@ function matchNameOf(name: string | null): MatchName {
   return sharedName(name);
 }
 
-function filledName(name: MatchName, line: string, captures: readonly OnigCaptureIndex[]): string | null {
+function filledName(name: MatchName, line: string, captures: CaptureOffsets): string | null {
   return name === null || typeof name === "string" ? name : fillCaptureReferences(name, line, captures);
 }
 
@@ -164,14 +157,14 @@ export abstract class Rule {
     this.contentName = storedName(contentName);
   }
 
-  getName(line: string | null, captures: readonly OnigCaptureIndex[] | null): string | null {
+  getName(line: string | null, captures: CaptureOffsets | null): string | null {
     if (line === null || captures === null) return writtenName(this.name, "Rule name", "nameNotAText");
     if (this.matchName === undefined)
       this.matchName = matchNameOf(writtenName(this.name, "Rule name", "nameNotAText"));
     return filledName(this.matchName, line, captures);
   }
 
-  getContentName(line: string | null, captures: readonly OnigCaptureIndex[] | null): string | null {
+  getContentName(line: string | null, captures: CaptureOffsets | null): string | null {
     const what = "Rule contentName";
     if (line === null || captures === null) return writtenName(this.contentName, what, "contentNameNotAText");
     if (this.matchContentName === undefined)
@@ -408,9 +401,12 @@ function asRuleId(value: RawValue): number {
 
 /** The id of a raw rule, building the rule first when it has none. */
 export function compileRule(raw: RawValue, grammar: RuleGrammar, repository: RawMap): number {
-  if (!isTruthy(recordedRuleId(raw, grammar)))
-    grammar.addRule((id) => buildRule(raw, id, grammar, repository));
-  return asRuleId(recordedRuleId(raw, grammar));
+  const recorded = recordedRuleId(raw, grammar);
+  if (isTruthy(recorded)) return asRuleId(recorded);
+  // Building records the id on the raw rule before anything else, so that is the id it now has.
+  const id = grammar.nextRuleId();
+  grammar.setRule(buildRule(raw, id, grammar, repository));
+  return id;
 }
 
 function firstTruthy(a: RawValue, b: RawValue): RawValue {
@@ -582,13 +578,12 @@ export function compileCaptureRules(
   const pairs = map === null ? [...keyValuePairs(captures)] : null;
   const keys = map !== null ? orderedKeys(map) : pairs!.map(([key]) => key);
   let max = 0;
-  for (const key of keys) {
-    if (key === sourceLocationKey) continue;
-    const n = captureNumber(key);
+  for (let i = 0; i < keys.length; i++) {
+    if (keys[i] === sourceLocationKey) continue;
+    const n = captureNumber(keys[i]);
     if (n > max) max = n;
   }
-  const rules: CaptureRules = [];
-  rules.length = Math.min(max + 1, captureLimit);
+  const rules: CaptureRules = new Array(Math.min(max + 1, captureLimit));
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i];
     if (key === sourceLocationKey) continue;
@@ -598,7 +593,8 @@ export function compileCaptureRules(
       : 0;
     const name = readProperty(value, "name");
     const contentName = readProperty(value, "contentName");
-    const rule = grammar.addRule((id) => new CaptureRule(id, name, contentName, retokenizeRuleId));
+    const rule = new CaptureRule(grammar.nextRuleId(), name, contentName, retokenizeRuleId);
+    grammar.setRule(rule);
     const n = captureNumber(key);
     if (n >= 0 && n < captureLimit) rules[n] = rule;
   }
