@@ -343,30 +343,27 @@ export class PatternSourceList {
   }
 
   compile(factory: ScannerFactory): CompiledScanner {
-    let scanner = this.cached[0];
-    if (scanner === null) {
-      scanner = new CompiledScanner(
-        factory,
-        this.items.map((s) => s.source),
-        this.items.map((s) => s.ruleId),
-      );
-      this.cached[0] = scanner;
-    }
-    return scanner;
+    return this.cached[0] ?? this.compileSlot(factory, 0, true, true);
   }
 
   compileForAnchors(factory: ScannerFactory, allowA: boolean, allowG: boolean): CompiledScanner {
-    if (!this.hasAnchors) return this.compile(factory);
-    const slot = anchorSlot(allowA, allowG);
-    let scanner = this.cached[slot];
-    if (scanner === null) {
-      scanner = new CompiledScanner(
-        factory,
-        this.items.map((s) => s.sourceForAnchors(allowA, allowG)),
-        this.items.map((s) => s.ruleId),
-      );
-      this.cached[slot] = scanner;
-    }
+    const slot = this.hasAnchors ? anchorSlot(allowA, allowG) : 0;
+    return this.cached[slot] ?? this.compileSlot(factory, slot, allowA, allowG);
+  }
+
+  private compileSlot(
+    factory: ScannerFactory,
+    slot: number,
+    allowA: boolean,
+    allowG: boolean,
+  ): CompiledScanner {
+    const texts = this.items.map((s) => (slot === 0 ? s.source : s.sourceForAnchors(allowA, allowG)));
+    const scanner = new CompiledScanner(
+      factory,
+      texts,
+      this.items.map((s) => s.ruleId),
+    );
+    this.cached[slot] = scanner;
     return scanner;
   }
 

@@ -176,6 +176,8 @@ export abstract class Rule {
 /** A rule that can stand in a pattern list. */
 export abstract class PatternRule extends Rule {
   protected cachedList: PatternSourceList | null = null;
+  /** The built list when no match ever changes it, so that searches skip asking for it. */
+  protected fixedList: PatternSourceList | null = null;
 
   abstract addPatternsTo(grammar: RuleGrammar, list: PatternSourceList): void;
 
@@ -187,7 +189,8 @@ export abstract class PatternRule extends Rule {
     allowA: boolean,
     allowG: boolean,
   ): CompiledScanner {
-    return this.patternSources(grammar, endText).compileForAnchors(grammar, allowA, allowG);
+    const list = this.fixedList ?? this.patternSources(grammar, endText);
+    return list.compileForAnchors(grammar, allowA, allowG);
   }
 }
 
@@ -220,6 +223,7 @@ export class MatchRule extends PatternRule {
       const list = new PatternSourceList();
       this.addPatternsTo(grammar, list);
       this.cachedList = list;
+      this.fixedList = list;
     }
     return this.cachedList;
   }
@@ -256,6 +260,7 @@ export class GroupRule extends RuleWithPatterns {
       const list = new PatternSourceList();
       this.addPatternsOf(grammar, list);
       this.cachedList = list;
+      this.fixedList = list;
     }
     return this.cachedList;
   }
@@ -307,6 +312,7 @@ export class BeginEndRule extends RuleWithPatterns {
       if (this.applyEndPatternLast) list.add(end);
       else list.addFirst(end);
       if (filled) this.filledEndIndex = this.applyEndPatternLast ? list.length - 1 : 0;
+      else this.fixedList = list;
       this.cachedList = list;
     }
     if (this.filledEndIndex >= 0) list.replaceSource(this.filledEndIndex, endText);
@@ -353,6 +359,7 @@ export class BeginWhileRule extends RuleWithPatterns {
       const list = new PatternSourceList();
       this.addPatternsOf(grammar, list);
       this.cachedList = list;
+      this.fixedList = list;
     }
     return this.cachedList;
   }
