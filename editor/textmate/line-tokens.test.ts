@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { LineTokens } from "./line-tokens.ts";
 import { ScopeList } from "./scope-list.ts";
-import { BracketSelectors } from "./scope-traits.ts";
+import { BracketSelectors, type TokenTypeOverride } from "./scope-traits.ts";
 import { StateStack } from "./state-stack.ts";
+import { TokenMetadata } from "./token-metadata.ts";
 
 // Each scope its own language, so that neighbouring tokens never merge.
 const context = {
@@ -50,5 +51,30 @@ describe("line tokens sharing their buffers", () => {
     const afterWords = after.tokens.finish(StateStack.initial, 31);
     for (const { words, expected } of finished) expect([...words]).toEqual(expected);
     expect([...afterWords]).toEqual(after.expected);
+  });
+});
+
+describe("token rules of a line", () => {
+  it("apply to a list as each line gives them, whatever an earlier line's were", () => {
+    const string = [{ matcher: (names: readonly string[]) => names.includes("a"), tokenType: 2 }];
+    const comment = [{ matcher: () => true, tokenType: 1 }];
+    const balancedA = new BracketSelectors(["a"], []);
+    const base = TokenMetadata.tokenType(lists[0].metadata);
+    const lines: [TokenTypeOverride[], BracketSelectors, number, boolean][] = [
+      [string, brackets, 2, false],
+      [comment, brackets, 1, false],
+      [[], balancedA, base, true],
+      [string, brackets, 2, false],
+      [string, balancedA, 2, true],
+    ];
+    for (const [overrides, selectors, tokenType, balanced] of lines) {
+      const tokens = new LineTokens("x", overrides, selectors);
+      tokens.emitScopes(lists[0], 1);
+      const word = tokens.finish(StateStack.initial, 2)[1];
+      expect([TokenMetadata.tokenType(word), TokenMetadata.balancedBrackets(word)]).toEqual([
+        tokenType,
+        balanced,
+      ]);
+    }
   });
 });

@@ -89,8 +89,17 @@ export class LineTokens {
   }
 
   private byScopeNames(list: ScopeList | null, word: number): number {
+    if (list === null) return this.ruledByNames(word, []);
+    if (list.ruledOverrides !== this.overrides || list.ruledBrackets !== this.brackets) {
+      list.ruledWord = this.ruledByNames(word, list.scopeNames());
+      list.ruledOverrides = this.overrides;
+      list.ruledBrackets = this.brackets;
+    }
+    return list.ruledWord;
+  }
+
+  private ruledByNames(word: number, names: readonly string[]): number {
     let metadata = word;
-    const names = list === null ? [] : list.scopeNames();
     for (const override of this.overrides) {
       if (override.matcher(names))
         metadata = TokenMetadata.set(metadata, 0, override.tokenType, undefined, -1, 0, 0);
