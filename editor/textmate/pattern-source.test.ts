@@ -43,7 +43,8 @@ describe("pattern texts", () => {
 describe("back-references of end patterns", () => {
   const captures = (line: string, ...pieces: [number, number][]) => ({
     line,
-    captures: pieces.map(([start, end]) => ({ start, end, length: end - start })),
+    // An absent group, as the scanner gives it, lies past the end of the text.
+    captures: Uint32Array.of(pieces.length, ...pieces.flat()),
   });
 
   it.each([

@@ -1,4 +1,12 @@
-import type { OnigCaptureIndex, OnigScannerHandle, OnigString } from "./oniguruma/onig-native.ts";
+import {
+  type CaptureOffsets,
+  captureCount,
+  captureEnd,
+  captureStart,
+  type OnigCaptureIndex,
+  type OnigScannerHandle,
+  type OnigString,
+} from "./oniguruma/onig-native.ts";
 import type { RawValue } from "./raw-value.ts";
 
 // Pattern texts as the native layer gets them: "\z" rewritten, "\A" and "\G" switched off where they may not
@@ -115,11 +123,13 @@ export class PatternSource {
   }
 
   /** The source with its back-references replaced by the escaped texts of the begin match's captures. */
-  substituteBackReferences(line: string, captures: readonly OnigCaptureIndex[]): string {
+  substituteBackReferences(line: string, captures: CaptureOffsets): string {
     return this.source.replace(backReferences, (_m, digits: string) => {
       const n = Number(digits);
-      const c = Number.isSafeInteger(n) && n < captures.length ? captures[n] : undefined;
-      const text = c === undefined ? "" : clampedPiece(line, c.start, c.end);
+      const text =
+        Number.isSafeInteger(n) && n < captureCount(captures)
+          ? clampedPiece(line, captureStart(captures, n), captureEnd(captures, n))
+          : "";
       return text === "" ? "" : escapeForPattern(text);
     });
   }
@@ -164,6 +174,19 @@ export class CompiledScanner {
     this.scanner = factory.createOnigScanner(texts);
     this.texts = texts;
     this.ruleIds = ruleIds;
+  }
+
+  /**
+   * The rule id of the first pattern that matches from `start`, or null; the match's groups are then in
+   * `captures` until this scanner searches again.
+   */
+  search(text: OnigString, start: number): number | null {
+    const index = this.scanner.search(text, start);
+    return index < 0 ? null : this.ruleIds[index];
+  }
+
+  get captures(): CaptureOffsets {
+    return this.scanner.captures;
   }
 
   findNextMatch(text: OnigString, start: number): RuleMatchResult | null {

@@ -6,6 +6,7 @@ import {
   coverageFault,
   type ProbeTheme,
   probeTheme,
+  runs,
   selectorAt,
   type TokenizedLine,
   tokenizeLines,
@@ -245,5 +246,52 @@ describe("embedded blocks carry their own language", () => {
     expect([type("// A small"), type('"node:events"'), type("/^task"), type("export enum")]).toEqual([
       1, 2, 2, 0,
     ]);
+  });
+});
+
+describe("lines beyond ASCII", () => {
+  // Offsets are UTF-16 units throughout: a token ending one unit early or late shows in the runs. Markdown
+  // scans its headings and quotes again for their inline markup, in pieces of the line.
+  it.each([
+    [
+      "typescript",
+      'const 名 = "😀é"; // 注释 \ud800 end',
+      [
+        ["const", "storage.type"],
+        [" ", null],
+        ["名", "variable"],
+        [" ", null],
+        ["=", "keyword.operator"],
+        [" ", null],
+        ['"😀é"', "string"],
+        ["; ", null],
+        ["// 注释 \ud800 end", "comment"],
+      ],
+    ],
+    [
+      "markdown",
+      "# 标题 **粗😀** end",
+      [
+        ["# 标题 ", "markup.heading"],
+        ["**粗😀**", "markup.bold"],
+        [" end", "markup.heading"],
+      ],
+    ],
+    [
+      "markdown",
+      "> 引用 \udc00 `x` é",
+      [
+        ["> 引用 \udc00 ", "markup.quote"],
+        ["`x`", "markup.inline.raw"],
+        [" é", "markup.quote"],
+      ],
+    ],
+  ])("%s: %j", async (language, line, expected) => {
+    const registry = fixtureRegistry({ descriptors: fixtureDescriptors(embedded) });
+    const theme = probeTheme(selectors);
+    registry.setTheme(theme.raw, theme.colors);
+    const { grammar } = await registry.loadGrammar(language, languageIds.get(language)!);
+    const [tokenized] = tokenizeLines(grammar!, [line], registry.initialState);
+    expect(runs(theme, tokenized)).toEqual(expected);
   });
 });

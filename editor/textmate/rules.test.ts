@@ -254,8 +254,7 @@ describe("malformed grammars fail with fixed messages", () => {
 describe("names with capture references", () => {
   // The braced form as grammars write it.
   const braced = (n: number, mode: string) => `k.$\{${n}:/${mode}}`;
-  const c = (...pieces: [number, number][]) =>
-    pieces.map(([start, end]) => ({ start, end, length: end - start }));
+  const c = (...pieces: [number, number][]) => Uint32Array.of(pieces.length, ...pieces.flat());
   it.each([
     ["k.$1", "..a.b", c([0, 5], [0, 5]), "k.a.b"],
     [braced(1, "upcase"), "ab", c([0, 2], [0, 2]), "k.AB"],

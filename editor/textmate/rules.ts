@@ -1,4 +1,4 @@
-import type { OnigCaptureIndex } from "./oniguruma/onig-native.ts";
+import { type CaptureOffsets, captureCount, captureEnd, captureStart } from "./oniguruma/onig-native.ts";
 import {
   type CompiledScanner,
   PatternSource,
@@ -64,18 +64,13 @@ const captureReferences = /\$(\d+)|\$\{(\d+):\/(downcase|upcase)\}/g;
 const captureLimit = 32768;
 
 /** Fills the capture references of a scope name from a match on the source text. */
-export function substituteCaptures(
-  name: string,
-  source: string,
-  captures: readonly OnigCaptureIndex[],
-): string {
+export function substituteCaptures(name: string, source: string, captures: CaptureOffsets): string {
   return name.replace(
     captureReferences,
     (match, plain: string | undefined, braced: string | undefined, mode) => {
       const index = Number(plain ?? braced);
-      if (!(index < captures.length)) return match;
-      const c = captures[index];
-      let value = substringClamped(source, c.start, c.end);
+      if (!(index < captureCount(captures))) return match;
+      let value = substringClamped(source, captureStart(captures, index), captureEnd(captures, index));
       let dots = 0;
       while (dots < value.length && value.charCodeAt(dots) === 0x2e) dots++;
       value = value.slice(dots);
@@ -109,7 +104,7 @@ export abstract class Rule {
     this.contentName = storedName(contentName);
   }
 
-  getName(line: string | null, captures: readonly OnigCaptureIndex[] | null): string | null {
+  getName(line: string | null, captures: CaptureOffsets | null): string | null {
     if (line !== null && captures !== null) this.nameHasCaptureRefs ??= hasCaptureRefs(this.name);
     return resolveName(
       this.name,
@@ -121,7 +116,7 @@ export abstract class Rule {
     );
   }
 
-  getContentName(line: string | null, captures: readonly OnigCaptureIndex[] | null): string | null {
+  getContentName(line: string | null, captures: CaptureOffsets | null): string | null {
     if (line !== null && captures !== null)
       this.contentNameHasCaptureRefs ??= hasCaptureRefs(this.contentName);
     return resolveName(
@@ -141,7 +136,7 @@ function resolveName(
   what: string,
   reason: RuleErrorReason,
   line: string | null,
-  captures: readonly OnigCaptureIndex[] | null,
+  captures: CaptureOffsets | null,
 ): string | null {
   if (name === null) return null;
   if (typeof name !== "string")

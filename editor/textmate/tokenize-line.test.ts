@@ -178,6 +178,64 @@ describe("captures", () => {
   });
 });
 
+describe("captures read after a nested search", () => {
+  // The capture scanned again opens the block whose patterns found the match, so the nested search runs
+  // on the very scanner that gave the match, and overwrites what it gave, before the later captures are
+  // read.
+  const block = (rest: object) => ({
+    patterns: [{ include: "#block" }],
+    repository: {
+      block: { begin: "\\[", end: "(\\])( *)", name: "block", patterns: [{ include: "#inner" }] },
+    },
+    ...rest,
+  });
+  const withInner = (inner: object, rest: object = {}) => {
+    const raw = block(rest) as { repository: Record<string, object> };
+    raw.repository.inner = inner;
+    return raw;
+  };
+  const colon = {
+    match: "(\\[[^\\]]*\\])(:)",
+    captures: { 1: { patterns: [{ include: "#block" }] }, 2: { name: "colon" } },
+  };
+  const noInjection = {};
+  const idleInjection = { injections: { "L:source.t": { patterns: [{ match: "§", name: "never" }] } } };
+
+  it.each([
+    ["x", "", noInjection],
+    ["\u00e9", "", noInjection],
+    ["x", ", an injection searching too", idleInjection],
+  ])("keeps the later captures of a match rule with %j inside%s", async (inside, _, rest) => {
+    const line = `[[${inside}]:]`;
+    const { runs: r } = await tokenize(withInner(colon, rest), [line], ["block", "colon"]);
+    expect(r[0]).toEqual([
+      [`[[${inside}]`, "block"],
+      [":", "colon"],
+      ["]", "block"],
+    ]);
+  });
+
+  const region = {
+    begin: "(\\[[^\\]]*\\])(\\w+):",
+    end: "\\2",
+    contentName: "c.$2",
+    beginCaptures: { 1: { patterns: [{ include: "#block" }] } },
+  };
+
+  it.each(["x", "\u00e9"])(
+    "keeps the begin captures for the content name and the end of a region with %j inside",
+    async (inside) => {
+      const line = `[[${inside}]ab:zz ab]`;
+      const { runs: r } = await tokenize(withInner(region), [line], ["block", "c.ab"]);
+      expect(r[0]).toEqual([
+        [`[[${inside}]ab:`, "block"],
+        ["zz ", "c.ab"],
+        ["ab]", "block"],
+      ]);
+    },
+  );
+});
+
 describe("lines", () => {
   it("gives an empty line one token at 0 with the scopes of its end state", async () => {
     const { out } = await tokenize(

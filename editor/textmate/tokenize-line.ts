@@ -1,7 +1,13 @@
 import type { Clock, Grammar } from "./grammar.ts";
+import type { Injection } from "./injections.ts";
 import { LineTokens } from "./line-tokens.ts";
-import type { OnigCaptureIndex, OnigString } from "./oniguruma/onig-native.ts";
-import type { RuleMatchResult } from "./pattern-source.ts";
+import {
+  type CaptureOffsets,
+  captureCount,
+  captureEnd,
+  captureStart,
+  type OnigString,
+} from "./oniguruma/onig-native.ts";
 import { type RawMap, readProperty } from "./raw-value.ts";
 import {
   BeginEndRule,
@@ -73,7 +79,7 @@ export function tokenizeLineEncoded(
     state = previous;
   }
   const text = `${line}\n`;
-  const prepared = grammar.createOnigString(text);
+  const prepared = grammar.createLineString(text);
   try {
     const ascii = prepared.utf16ToUtf8 === null;
     const tokens = new LineTokens(text, grammar.tokenTypeOverrides, grammar.bracketSelectors, ascii);
@@ -100,8 +106,12 @@ function ruleOf(grammar: Grammar, id: number): Rule {
 }
 
 function contentScopes(stack: StateStack): ScopeList {
-  if (stack.contentScopeList === null) throw new TokenizeError("A state without content scopes");
-  return stack.contentScopeList;
+  return presentScopes(stack.contentScopeList);
+}
+
+function presentScopes(list: ScopeList | null): ScopeList {
+  if (list === null) throw new TokenizeError("A state without content scopes");
+  return list;
 }
 
 /**
@@ -170,16 +180,29 @@ export function scanLine(
       tokens.emit(stack, lineLength);
       return { stack, stoppedEarly: stoppedBy(watch) };
     }
-    const c = m.captureIndices;
-    const c0 = c[0];
-    const hasAdvanced = c.length > 0 && c0.end > linePos;
-    if (m.ruleId === endRuleId) {
+    // The match is read before anything searches again, which would overwrite it.
+    const ruleId = m.ruleId;
+    const c = m.captures;
+    const start = captureStart(c, 0);
+    const end = captureEnd(c, 0);
+    const hasAdvanced = captureCount(c) > 0 && end > linePos;
+    if (ruleId === endRuleId) {
       const rule = ruleOf(grammar, stack.ruleId);
       if (!(rule instanceof BeginEndRule)) throw new TokenizeError(`Rule ${stack.ruleId} has no end pattern`);
-      tokens.emit(stack, c0.start);
+      tokens.emit(stack, start);
       stack = stack.withContentScopes(stack.nameScopeList);
-      applyCaptures(grammar, text, isFirstLine, stack, tokens, rule.endCaptures, c, watch);
-      tokens.emit(stack, c0.end);
+      applyCaptures(
+        grammar,
+        text,
+        isFirstLine,
+        stack,
+        stack.contentScopeList,
+        tokens,
+        rule.endCaptures,
+        c,
+        watch,
+      );
+      tokens.emit(stack, end);
       const popped = stack;
       const parent = stack.parent;
       if (parent === null) throw new TokenizeError("An end match would close the outermost rule");
@@ -193,52 +216,47 @@ export function scanLine(
         return { stack, stoppedEarly: stoppedBy(watch) };
       }
     } else {
-      const rule = ruleOf(grammar, m.ruleId);
-      tokens.emit(stack, c0.start);
+      const rule = ruleOf(grammar, ruleId);
+      tokens.emit(stack, start);
       const before = stack;
       const name = rule.getName(text.content, c);
       const nameList = contentScopes(stack).pushScopes(name, grammar);
       if (rule instanceof MatchRule) {
-        // The rule's own node only serves its captures and is left at once: it is made only for them.
         if (rule.captures.length > 0) {
-          const node = StateStack.push(
-            before,
-            m.ruleId,
-            linePos,
-            anchor,
-            c0.end === lineLength,
-            null,
-            nameList,
-            nameList,
-          );
-          applyCaptures(grammar, text, isFirstLine, node, tokens, rule.captures, c, watch);
+          // The rule's own node is left at once: it is made only as the parent of captures scanned again.
+          const node = scansAgain(rule.captures, c)
+            ? StateStack.push(before, ruleId, linePos, anchor, end === lineLength, null, nameList, nameList)
+            : null;
+          applyCaptures(grammar, text, isFirstLine, node, nameList, tokens, rule.captures, c, watch);
         }
-        tokens.emitScopes(nameList, c0.end);
+        tokens.emitScopes(nameList, end);
         if (!hasAdvanced) {
           stack = stack.safePop();
           tokens.emit(stack, lineLength);
           return { stack, stoppedEarly: stoppedBy(watch) };
         }
       } else if (rule instanceof BeginEndRule || rule instanceof BeginWhileRule) {
+        // Read ahead of the begin captures, whose re-tokenizing searches again.
+        const contentName = rule.getContentName(text.content, c);
+        const closing = rule instanceof BeginEndRule ? rule.end : rule.while;
+        const hasBackReferences =
+          rule instanceof BeginEndRule ? rule.endHasBackReferences : rule.whileHasBackReferences;
+        const endText = hasBackReferences ? closing.substituteBackReferences(text.content, c) : null;
         stack = StateStack.push(
           before,
-          m.ruleId,
+          ruleId,
           linePos,
           anchor,
-          c0.end === lineLength,
+          end === lineLength,
           null,
           nameList,
           nameList,
         );
-        applyCaptures(grammar, text, isFirstLine, stack, tokens, rule.beginCaptures, c, watch);
-        tokens.emitScopes(nameList, c0.end);
-        anchor = c0.end;
-        const contentName = rule.getContentName(text.content, c);
+        applyCaptures(grammar, text, isFirstLine, stack, nameList, tokens, rule.beginCaptures, c, watch);
+        tokens.emitScopes(nameList, end);
+        anchor = end;
         stack = stack.withContentScopes(nameList.pushScopes(contentName, grammar));
-        const closing = rule instanceof BeginEndRule ? rule.end : rule.while;
-        const hasBackReferences =
-          rule instanceof BeginEndRule ? rule.endHasBackReferences : rule.whileHasBackReferences;
-        if (hasBackReferences) stack = stack.withEndRule(closing.substituteBackReferences(text.content, c));
+        if (endText !== null) stack = stack.withEndRule(endText);
         if (!hasAdvanced && before.hasSameRuleAs(stack)) {
           // The same rule opened again at the same place without consuming anything.
           stack = stack.pop()!;
@@ -246,11 +264,11 @@ export function scanLine(
           return { stack, stoppedEarly: stoppedBy(watch) };
         }
       } else {
-        throw new TokenizeError(`Rule ${m.ruleId} is neither a match nor a begin rule`);
+        throw new TokenizeError(`Rule ${ruleId} is neither a match nor a begin rule`);
       }
     }
-    if (c0.end > linePos) {
-      linePos = c0.end;
+    if (end > linePos) {
+      linePos = end;
       isFirstLine = false;
     }
   }
@@ -263,6 +281,11 @@ export interface WhileCheckOutcome {
   isFirstLine: boolean;
 }
 
+// The open while rules of a line, innermost first, in lists kept from line to line: while rules are checked
+// at the start of a line only, never from the scans of captures within it.
+const whileNodes: StateStack[] = [];
+const whileRules: BeginWhileRule[] = [];
+
 export function checkWhileRules(
   grammar: Grammar,
   line: OnigString,
@@ -273,36 +296,69 @@ export function checkWhileRules(
 ): WhileCheckOutcome {
   let linePos = 0;
   let anchorPosition = stack.beginRuleCapturedEOL ? 0 : -1;
-  let whileNodes: { node: StateStack; rule: BeginWhileRule }[] | null = null;
+  let count = 0;
   for (let node: StateStack | null = stack; node !== null; node = node.parent) {
     const rule = grammar.ruleById(node.ruleId);
     if (!(rule instanceof BeginWhileRule)) continue;
-    if (whileNodes === null) whileNodes = [];
-    whileNodes.push({ node, rule });
+    whileNodes[count] = node;
+    whileRules[count] = rule;
+    count++;
   }
-  if (whileNodes === null) return { stack, linePos, anchorPosition, isFirstLine };
-  for (let i = whileNodes.length - 1; i >= 0; i--) {
-    const { node, rule } = whileNodes[i];
+  for (let i = count - 1; i >= 0; i--) {
+    const node = whileNodes[i];
+    const rule = whileRules[i];
     const scanner = rule.compileWhileScanner(grammar, node.endRule, isFirstLine, linePos === anchorPosition);
-    const m = scanner.findNextMatch(line, linePos);
-    if (m === null || m.ruleId !== whileRuleId) {
+    if (scanner.search(line, linePos) !== whileRuleId) {
       stack = node.parent!;
       break;
     }
-    if (m.captureIndices.length > 0) {
-      const c0 = m.captureIndices[0];
-      tokens.emitScopes(node.contentScopeList, c0.start);
-      applyCaptures(grammar, line, isFirstLine, node, tokens, rule.whileCaptures, m.captureIndices, watch);
-      tokens.emitScopes(node.contentScopeList, c0.end);
-      anchorPosition = c0.end;
-      if (c0.end > linePos) {
-        linePos = c0.end;
+    const c = scanner.captures;
+    if (captureCount(c) > 0) {
+      const end = captureEnd(c, 0);
+      tokens.emitScopes(node.contentScopeList, captureStart(c, 0));
+      const scopes = node.contentScopeList;
+      applyCaptures(grammar, line, isFirstLine, node, scopes, tokens, rule.whileCaptures, c, watch);
+      tokens.emitScopes(node.contentScopeList, end);
+      anchorPosition = end;
+      if (end > linePos) {
+        linePos = end;
         isFirstLine = false;
       }
     }
   }
   return { stack, linePos, anchorPosition, isFirstLine };
 }
+
+/** A match of a rule's pattern; the tokenizer's searches fill one anew, so it holds until the next search. */
+export interface FoundMatch {
+  ruleId: number;
+  captures: CaptureOffsets;
+}
+
+const found: FoundMatch = { ruleId: 0, captures: new Uint32Array(1) };
+
+function foundMatch(ruleId: number, captures: CaptureOffsets): FoundMatch {
+  found.ruleId = ruleId;
+  found.captures = captures;
+  return found;
+}
+
+/** A copy of a match's groups, in words kept from one search to the next. */
+class KeptCaptures {
+  private words = new Uint32Array(65);
+
+  keep(c: CaptureOffsets): CaptureOffsets {
+    const length = 1 + 2 * captureCount(c);
+    if (this.words.length < length) this.words = new Uint32Array(length);
+    const words = this.words;
+    for (let i = 0; i < length; i++) words[i] = c[i];
+    return words;
+  }
+}
+
+// The rule's match, and the best injection's, while further injections search.
+const keptRuleMatch = new KeptCaptures();
+const keptInjectionMatch = new KeptCaptures();
 
 export function matchRule(
   grammar: Grammar,
@@ -311,10 +367,11 @@ export function matchRule(
   linePos: number,
   stack: StateStack,
   anchorPosition: number,
-): RuleMatchResult | null {
+): FoundMatch | null {
   const rule = ruleOf(grammar, stack.ruleId) as PatternRule;
   const scanner = rule.compileScanner(grammar, stack.endRule, isFirstLine, linePos === anchorPosition);
-  return scanner.findNextMatch(text, linePos);
+  const ruleId = scanner.search(text, linePos);
+  return ruleId === null ? null : foundMatch(ruleId, scanner.captures);
 }
 
 export function findBestMatch(
@@ -324,22 +381,40 @@ export function findBestMatch(
   linePos: number,
   stack: StateStack,
   anchorPosition: number,
-): RuleMatchResult | null {
+): FoundMatch | null {
   const ruleMatch = matchRule(grammar, text, isFirstLine, linePos, stack, anchorPosition);
-  if (grammar.injections().length === 0) return ruleMatch;
+  const all = grammar.injections();
+  if (all.length === 0 || matchingInjections(all, contentScopes(stack)).length === 0) return ruleMatch;
+  const ruleId = ruleMatch?.ruleId ?? 0;
+  const ruleCaptures = ruleMatch === null ? null : keptRuleMatch.keep(ruleMatch.captures);
   const injection = findInjectionMatch(grammar, text, isFirstLine, linePos, stack, anchorPosition);
-  if (injection === null) return ruleMatch;
-  if (ruleMatch === null) return injection.match;
-  const injectionStart = injection.match.captureIndices[0].start;
-  const ruleStart = ruleMatch.captureIndices[0].start;
-  if (injectionStart < ruleStart || (injection.priorityMatch && injectionStart === ruleStart))
-    return injection.match;
-  return ruleMatch;
+  if (ruleCaptures === null) return injection;
+  if (injection !== null) {
+    const injectionStart = captureStart(injection.captures, 0);
+    const ruleStart = captureStart(ruleCaptures, 0);
+    if (injectionStart < ruleStart || (injection.priorityMatch && injectionStart === ruleStart))
+      return foundMatch(injection.ruleId, injection.captures);
+  }
+  return foundMatch(ruleId, ruleCaptures);
 }
 
-export interface InjectionMatch {
+export interface InjectionMatch extends FoundMatch {
   priorityMatch: boolean;
-  match: RuleMatchResult;
+}
+
+const injectionFound: InjectionMatch = { ruleId: 0, captures: new Uint32Array(1), priorityMatch: false };
+
+// The injections whose selectors match a list of scopes, by list: the lists are shared from line to line,
+// where matching the selectors against the list's names on every search would cost more than the search.
+const injectionsInScope = new WeakMap<ScopeList, { all: readonly Injection[]; matching: Injection[] }>();
+
+function matchingInjections(all: readonly Injection[], scopes: ScopeList): readonly Injection[] {
+  const known = injectionsInScope.get(scopes);
+  if (known !== undefined && known.all === all) return known.matching;
+  const names = scopes.scopeNames();
+  const matching = all.filter((injection) => injection.matcher(names));
+  injectionsInScope.set(scopes, { all, matching });
+  return matching;
 }
 
 export function findInjectionMatch(
@@ -350,22 +425,35 @@ export function findInjectionMatch(
   stack: StateStack,
   anchorPosition: number,
 ): InjectionMatch | null {
-  const names = contentScopes(stack).scopeNames();
-  let best: RuleMatchResult | null = null;
+  let best: CaptureOffsets | null = null;
+  let bestIsCopy = false;
+  let bestStart = 0;
+  let bestRuleId = 0;
   let bestPriority = 0;
-  for (const injection of grammar.injections()) {
-    if (!injection.matcher(names)) continue;
+  for (const injection of matchingInjections(grammar.injections(), contentScopes(stack))) {
     const rule = ruleOf(grammar, injection.ruleId) as PatternRule;
     const scanner = rule.compileScanner(grammar, null, isFirstLine, linePos === anchorPosition);
-    const m = scanner.findNextMatch(text, linePos);
-    if (m === null) continue;
-    const start = m.captureIndices[0].start;
-    if (best !== null && start >= best.captureIndices[0].start) continue;
-    best = m;
+    // The best so far may be in this scanner's words, which its search rewrites.
+    if (best !== null && !bestIsCopy) {
+      best = keptInjectionMatch.keep(best);
+      bestIsCopy = true;
+    }
+    const ruleId = scanner.search(text, linePos);
+    if (ruleId === null) continue;
+    const start = captureStart(scanner.captures, 0);
+    if (best !== null && start >= bestStart) continue;
+    best = scanner.captures;
+    bestIsCopy = false;
+    bestStart = start;
+    bestRuleId = ruleId;
     bestPriority = injection.priority;
     if (start === linePos) break;
   }
-  return best === null ? null : { priorityMatch: bestPriority === -1, match: best };
+  if (best === null) return null;
+  injectionFound.ruleId = bestRuleId;
+  injectionFound.captures = best;
+  injectionFound.priorityMatch = bestPriority === -1;
+  return injectionFound;
 }
 
 // The scopes of the captures still open, innermost last, and where each ends, up to `openCount`. One pair
@@ -374,23 +462,41 @@ export function findInjectionMatch(
 const openScopes: ScopeList[] = [];
 const openEnds: number[] = [];
 let openCount = 0;
+// The offsets of the matches whose captures are being scanned again, one copy per level of nesting, in
+// words kept from line to line; `copyDepth` of them are in use.
+const capturesInScan: KeptCaptures[] = [];
+let copyDepth = 0;
 
+/** Whether any of the groups a match has is scanned again with patterns of its capture rule. */
+function scansAgain(rules: CaptureRules, c: CaptureOffsets): boolean {
+  const n = Math.min(rules.length, captureCount(c));
+  for (let i = 0; i < n; i++) if ((rules[i]?.retokenizeRuleId ?? 0) !== 0) return true;
+  return false;
+}
+
+/**
+ * Scopes the captures of a match within `scopes`. `stack` is the parent of the captures scanned again;
+ * it may be null where `scansAgain` says there are none.
+ */
 export function applyCaptures(
   grammar: Grammar,
   text: OnigString,
   isFirstLine: boolean,
-  stack: StateStack,
+  stack: StateStack | null,
+  scopes: ScopeList | null,
   tokens: LineTokens,
   rules: CaptureRules,
-  c: readonly OnigCaptureIndex[],
+  c: CaptureOffsets,
   watch: Stopwatch | null = null,
 ): void {
   if (rules.length === 0) return;
   const base = openCount;
+  const depth = copyDepth;
   try {
-    scopeCaptures(grammar, text, isFirstLine, stack, tokens, rules, c, watch, base);
+    scopeCaptures(grammar, text, isFirstLine, stack, scopes, tokens, rules, c, watch, base);
   } finally {
     openCount = base;
+    copyDepth = depth;
   }
 }
 
@@ -398,46 +504,55 @@ function scopeCaptures(
   grammar: Grammar,
   text: OnigString,
   isFirstLine: boolean,
-  stack: StateStack,
+  stack: StateStack | null,
+  scopes: ScopeList | null,
   tokens: LineTokens,
   rules: CaptureRules,
-  c: readonly OnigCaptureIndex[],
+  c: CaptureOffsets,
   watch: Stopwatch | null,
   base: number,
 ): void {
   const content = text.content;
-  const n = Math.min(rules.length, c.length);
-  const maxEnd = c[0].end;
+  const n = Math.min(rules.length, captureCount(c));
+  const maxEnd = captureEnd(c, 0);
+  // Re-tokenizing a capture searches again, which may overwrite the offsets: they are copied first.
+  let copied = false;
   for (let i = 0; i < n; i++) {
     const rule = rules[i];
     if (rule === null || rule === undefined) continue;
-    const capture = c[i];
-    if (capture.length === 0) continue;
-    if (capture.start > maxEnd) break;
-    while (openCount > base && openEnds[openCount - 1] <= capture.start) {
+    const start = captureStart(c, i);
+    const end = captureEnd(c, i);
+    if (start === end) continue;
+    if (start > maxEnd) break;
+    while (openCount > base && openEnds[openCount - 1] <= start) {
       openCount--;
       tokens.emitScopes(openScopes[openCount], openEnds[openCount]);
     }
-    if (openCount > base) tokens.emitScopes(openScopes[openCount - 1], capture.start);
-    else tokens.emit(stack, capture.start);
+    if (openCount > base) tokens.emitScopes(openScopes[openCount - 1], start);
+    else tokens.emitScopes(scopes, start);
     if (rule.retokenizeRuleId !== 0) {
       const name = rule.getName(content, c);
-      const nameList = contentScopes(stack).pushScopes(name, grammar);
+      const nameList = presentScopes(scopes).pushScopes(name, grammar);
       const contentList = nameList.pushScopes(rule.getContentName(content, c), grammar);
       const child = StateStack.push(
-        stack,
+        stack!,
         rule.retokenizeRuleId,
-        capture.start,
+        start,
         -1,
         false,
         null,
         nameList,
         contentList,
       );
-      const piece = text.prefix(capture.end);
+      if (!copied) {
+        capturesInScan[copyDepth] ??= new KeptCaptures();
+        c = capturesInScan[copyDepth++].keep(c);
+        copied = true;
+      }
+      const piece = text.prefix(end);
       try {
-        const pieceIsFirstLine = isFirstLine && capture.start === 0;
-        scanLine(grammar, piece, pieceIsFirstLine, capture.start, child, tokens, false, 0, watch);
+        const pieceIsFirstLine = isFirstLine && start === 0;
+        scanLine(grammar, piece, pieceIsFirstLine, start, child, tokens, false, 0, watch);
       } finally {
         piece.dispose();
       }
@@ -445,9 +560,9 @@ function scopeCaptures(
     }
     const name = rule.getName(content, c);
     if (name !== null) {
-      const outer = openCount > base ? openScopes[openCount - 1] : contentScopes(stack);
+      const outer = openCount > base ? openScopes[openCount - 1] : presentScopes(scopes);
       openScopes[openCount] = outer.pushScopes(name, grammar);
-      openEnds[openCount] = capture.end;
+      openEnds[openCount] = end;
       openCount++;
     }
   }

@@ -70,6 +70,18 @@ describe("prepared texts", () => {
     expect(s.utf8ToUtf16 && [...s.utf8ToUtf16]).toEqual(toUtf16);
   });
 
+  it("keeps the offset tables of each of many texts alive at once, short, long and very long", () => {
+    const lib = nativeRegexProbe(new FakeNative())!;
+    const contents = Array.from({ length: 400 }, (_, i) =>
+      "\u00e9\ud83d\ude00x".repeat(i % 7 === 0 ? 700 : i % 40),
+    );
+    const texts = contents.map((c) => lib.createTransientString(c));
+    const tables = (t: OnigString) => [t.utf16ToUtf8, t.utf8ToUtf16].map((table) => table && [...table]);
+    texts.forEach((t, i) => {
+      expect(tables(t)).toEqual(tables(lib.createOnigString(contents[i])));
+    });
+  });
+
   it("writes a lone high surrogate as the three bytes of its value", () => {
     const native = new FakeNative();
     const s = new OnigString(native, "x\ud800");
@@ -77,10 +89,17 @@ describe("prepared texts", () => {
     expect([...native.memory.bytes(s.buffer!, 4)]).toEqual([0x78, 0xed, 0xa0, 0x80]);
   });
 
-  it("frees its buffer once however often it is disposed, and refuses searches afterwards", () => {
+  it.each([
+    ["a text", (lib: OnigLib, text: string) => lib.createOnigString(text)],
+    ["a text its caller disposes", (lib: OnigLib, text: string) => lib.createTransientString(text)],
+    [
+      "a piece of such a text",
+      (lib: OnigLib, text: string) => lib.createTransientString(`${text}\u00e9`).prefix(3),
+    ],
+  ])("%s frees its buffer once however often it is disposed, and refuses searches afterwards", (_, make) => {
     const native = new FakeNative();
     const lib = nativeRegexProbe(native)!;
-    const s = lib.createOnigString("abc");
+    const s = make(lib, "abc");
     const scanner = lib.createOnigScanner(["a"]);
     native.calls.length = 0;
     s.dispose();
@@ -227,6 +246,26 @@ describe("the Oniguruma layer", () => {
     scanner.dispose();
   });
 
+  it.each([
+    ["a\u00e9c", [0x61, 0xc3, 0xa9, 0x63], 2],
+    ["x\ud800c", [0x78, 0xed, 0xa0, 0x80, 0x63], 2],
+    ["\u{1F600}c", [0xf0, 0x9f, 0x98, 0x80, 0x63], 2],
+  ])(
+    "keeps %j as written, gives its UTF-8 bytes when read, and searches what they say once written over",
+    async (s, bytes, at) => {
+      const native = (await loadQivOnig(readOnigWasmFile))!;
+      const text = new OnigString(native, s);
+      const scanner = nativeRegexProbe(native)!.createOnigScanner(["c"]);
+      expect(scanner.findNextMatch(text, 0)?.captureIndices[0].start).toBe(at);
+      const written = native.memory.bytes(text.buffer!, bytes.length);
+      expect([...written]).toEqual(bytes);
+      written.set([0x63, 0x63, 0x63], 0);
+      expect(scanner.findNextMatch(text, 0)?.captureIndices[0].start).toBe(0);
+      text.dispose();
+      scanner.dispose();
+    },
+  );
+
   it("ends the search of a piece at the piece's end, not at the end of the text it lends from", () => {
     const line = lib.createOnigString("abc");
     const scanner = lib.createOnigScanner(["b$", "c$"]);
@@ -237,6 +276,43 @@ describe("the Oniguruma layer", () => {
     piece.dispose();
     line.dispose();
     scanner.dispose();
+  });
+
+  it("finds each of many pieces of a line searched in turn, and the line between them", () => {
+    const line = lib.createTransientString("abcdefghijklmn");
+    const scanner = lib.createOnigScanner([".$"]);
+    const pieces = Array.from({ length: 13 }, (_, i) => line.prefix(i + 1));
+    const ends = (texts: OnigString[]) =>
+      texts.map((t) => scanner.findNextMatch(t, 0)?.captureIndices[0].end);
+    const expected = pieces.map((p) => p.content.length);
+    expect(ends(pieces)).toEqual(expected);
+    expect(ends([line, ...pieces.slice().reverse(), line])).toEqual([14, ...expected.slice().reverse(), 14]);
+    line.dispose();
+    scanner.dispose();
+  });
+
+  it("searches each line anew when the next line reuses the last one's buffer", () => {
+    const scanner = lib.createOnigScanner(["\\w+"]);
+    const found = ["one two", "x", "three", "", "four"].map((text) => {
+      const line = lib.createTransientString(text);
+      try {
+        const piece = line.prefix(3);
+        const m = [scanner.findNextMatch(line, 0), scanner.findNextMatch(piece, 0)];
+        piece.dispose();
+        return m.map((r) =>
+          r === null ? null : text.slice(r.captureIndices[0].start, r.captureIndices[0].end),
+        );
+      } finally {
+        line.dispose();
+      }
+    });
+    expect(found).toEqual([
+      ["one", "one"],
+      ["x", "x"],
+      ["three", "thr"],
+      [null, null],
+      ["four", "fou"],
+    ]);
   });
 
   it("refuses a pattern that Oniguruma rejects", () => {

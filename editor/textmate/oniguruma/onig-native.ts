@@ -1,4 +1,7 @@
 import { dataView, type QivOnigNative } from "./qiv-onig.ts";
+import { encodeUtf8, offsetTables, utf8Length } from "./wtf8.ts";
+
+export { utf8Length } from "./wtf8.ts";
 
 // The binding to the native scanner layer: texts are copied into native memory as UTF-8 with offset
 // tables both ways, so that the rest of the engine speaks UTF-16 offsets only.
@@ -38,70 +41,6 @@ export interface OnigCaptureIndex {
 export interface OnigMatch {
   index: number;
   captureIndices: OnigCaptureIndex[];
-}
-
-/** The number of UTF-8 bytes of a text; a lone surrogate counts as the three bytes of its own value. */
-export function utf8Length(text: string): number {
-  let bytes = 0;
-  const n = text.length;
-  for (let i = 0; i < n; i++) {
-    const c = text.charCodeAt(i);
-    if (c <= 0x7f) bytes += 1;
-    else if (c <= 0x7ff) bytes += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < n && isLow(text.charCodeAt(i + 1))) {
-      bytes += 4;
-      i++;
-    } else bytes += 3;
-  }
-  return bytes;
-}
-
-function isLow(c: number): boolean {
-  return c >= 0xdc00 && c <= 0xdfff;
-}
-
-/**
- * Writes the UTF-8 form of `text` into `out` from byte `at`; fills the offset tables when given.
- * Gives the byte offset after the last byte written.
- */
-export function encodeUtf8(
-  text: string,
-  out: Uint8Array,
-  at: number,
-  toUtf8: Uint32Array | null = null,
-  toUtf16: Uint32Array | null = null,
-): number {
-  let b = at;
-  const n = text.length;
-  for (let i = 0; i < n; i++) {
-    let cp = text.charCodeAt(i);
-    const unit = i;
-    if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < n && isLow(text.charCodeAt(i + 1))) {
-      cp = 0x10000 + ((cp - 0xd800) << 10) + (text.charCodeAt(i + 1) - 0xdc00);
-      i++;
-    }
-    const size = cp <= 0x7f ? 1 : cp <= 0x7ff ? 2 : cp <= 0xffff ? 3 : 4;
-    if (toUtf8 !== null && toUtf16 !== null) {
-      toUtf8[unit] = b;
-      if (size === 4) toUtf8[unit + 1] = b;
-      for (let m = 0; m < size; m++) toUtf16[b + m] = unit;
-    }
-    if (size === 1) out[b++] = cp;
-    else if (size === 2) {
-      out[b++] = 0xc0 | (cp >> 6);
-      out[b++] = 0x80 | (cp & 0x3f);
-    } else if (size === 3) {
-      out[b++] = 0xe0 | (cp >> 12);
-      out[b++] = 0x80 | ((cp >> 6) & 0x3f);
-      out[b++] = 0x80 | (cp & 0x3f);
-    } else {
-      out[b++] = 0xf0 | (cp >> 18);
-      out[b++] = 0x80 | ((cp >> 12) & 0x3f);
-      out[b++] = 0x80 | ((cp >> 6) & 0x3f);
-      out[b++] = 0x80 | (cp & 0x3f);
-    }
-  }
-  return b;
 }
 
 function checkBytes(length: number): void {
@@ -144,6 +83,25 @@ const scannerFinalizer = new FinalizationRegistry<Held>((held) =>
 const asciiEncoder = new TextEncoder();
 const nonAscii = /[^\0-\x7f]/;
 
+// The offset tables of a text disposed within its line are carved from a shared block: a typed array of
+// more than a few words costs a backing store of its own, far more than preparing the line. A block lives
+// as long as any table in it, so texts that may be kept have tables of their own.
+const slabWords = 16384;
+let slab = new Uint32Array(slabWords);
+let slabUsed = 0;
+
+function tableWords(count: number): Uint32Array {
+  // Short arrays live in the ordinary heap and cost less than a view.
+  if (count <= 16 || count > slabWords / 4) return new Uint32Array(count);
+  if (slabUsed + count > slabWords) {
+    slab = new Uint32Array(slabWords);
+    slabUsed = 0;
+  }
+  const words = slab.subarray(slabUsed, slabUsed + count);
+  slabUsed += count;
+  return words;
+}
+
 /** A text copied into native memory for searching. */
 export class OnigString {
   readonly content: string;
@@ -158,12 +116,17 @@ export class OnigString {
   /** The text whose buffer a prefix reads; null for a text with a buffer of its own. */
   private readonly owner: OnigString | null;
   private readonly held: HeldText | null;
+  private readonly finalised: boolean;
 
-  /** `owner` is given by `prefix` only: the new text is the start of the owner's ASCII content. */
-  constructor(native: QivOnigNative, content: string, owner: OnigString | null = null) {
+  /**
+   * `owner` is given by `prefix` only: the new text is the start of the owner's ASCII content. `finalised`:
+   * whether the buffer is also released when the text is collected undisposed.
+   */
+  constructor(native: QivOnigNative, content: string, owner: OnigString | null = null, finalised = true) {
     this.native = native;
     this.content = content;
     this.owner = owner;
+    this.finalised = finalised;
     if (owner !== null) {
       this.byteLength = content.length;
       this.utf16ToUtf8 = null;
@@ -188,30 +151,38 @@ export class OnigString {
       this.utf16ToUtf8 = null;
       this.utf8ToUtf16 = null;
     } else {
-      const toUtf8 = new Uint32Array(content.length + 1);
-      const toUtf16 = new Uint32Array(byteLength + 1);
-      toUtf8[content.length] = byteLength;
-      toUtf16[byteLength] = content.length;
-      encodeUtf8(content, memory.bytes(address, byteLength), 0, toUtf8, toUtf16);
+      const toUtf8 = finalised ? new Uint32Array(content.length + 1) : tableWords(content.length + 1);
+      const toUtf16 = finalised ? new Uint32Array(byteLength + 1) : tableWords(byteLength + 1);
+      if (memory.writeText !== undefined) {
+        offsetTables(content, toUtf8, toUtf16);
+        memory.writeText(address, content, toUtf8, toUtf16);
+      } else {
+        toUtf8[content.length] = byteLength;
+        toUtf16[byteLength] = content.length;
+        encodeUtf8(content, memory.bytes(address, byteLength), 0, toUtf8, toUtf16);
+      }
       this.utf16ToUtf8 = toUtf8;
       this.utf8ToUtf16 = toUtf16;
     }
     this.byteLength = byteLength;
     this.address = address;
     this.id = native.qiv_onig_next_string_id();
-    this.held = { native, address, live: true };
-    textFinalizer.register(this, this.held);
+    if (finalised) {
+      this.held = { native, address, live: true };
+      textFinalizer.register(this, this.held);
+    } else this.held = null;
   }
 
   /**
    * The text of the first `end` code units, for searching a piece of this one. An ASCII text lends its
    * own buffer, searched with the shorter byte length under an id of the piece's own, so nothing is
-   * copied; such a piece holds no native memory and cannot be searched once this text is disposed.
+   * copied; such a piece holds no native memory and cannot be searched once this text is disposed. A
+   * piece with a buffer of its own is released as this text is: by a finaliser too, or by dispose alone.
    */
   prefix(end: number): OnigString {
     const n = Math.min(Math.max(end, 0), this.content.length);
     if (this.utf16ToUtf8 !== null || this.buffer === null)
-      return new OnigString(this.native, this.content.slice(0, n));
+      return new OnigString(this.native, this.content.slice(0, n), null, this.finalised);
     return new OnigString(this.native, this.content.slice(0, n), this.owner ?? this);
   }
 
@@ -228,8 +199,8 @@ export class OnigString {
     if (this.address === null) return;
     const address = this.address;
     this.address = null;
-    if (this.held === null) return;
-    this.held.live = false;
+    if (this.owner !== null) return;
+    if (this.held !== null) this.held.live = false;
     this.native.qiv_onig_free(address);
   }
 }
@@ -255,22 +226,49 @@ class Capture implements OnigCaptureIndex {
 const absent = 0xffffffff;
 const absentCapture: OnigCaptureIndex = { start: absent, end: absent, length: 0 };
 
+/**
+ * The offsets of a match's groups in UTF-16 units: the number of groups, then each group's start and end,
+ * as [count, start 0, end 0, start 1, end 1, …]. A group that took no part in the match is an empty range
+ * at or past the end of the text.
+ */
+export type CaptureOffsets = Uint32Array;
+
+export function captureCount(c: CaptureOffsets): number {
+  return c[0];
+}
+
+export function captureStart(c: CaptureOffsets, group: number): number {
+  return c[1 + 2 * group];
+}
+
+export function captureEnd(c: CaptureOffsets, group: number): number {
+  return c[2 + 2 * group];
+}
+
 /** A compiled native scanner and its result buffer. */
 export class OnigScannerHandle {
   readonly nativeSize: number;
+  /**
+   * The groups of the last match found, until the next search: the result words themselves for an ASCII
+   * text, whose byte offsets are its UTF-16 offsets; else those words turned into UTF-16 offsets.
+   */
+  captures: CaptureOffsets;
   private scanner: number | null;
   private result: Uint32Array;
+  private utf16: Uint32Array | null = null;
   private readonly native: QivOnigNative;
 
   constructor(native: QivOnigNative, scanner: number, result: Uint32Array, nativeSize: number) {
     this.native = native;
     this.scanner = scanner;
     this.result = result;
+    this.captures = result;
     this.nativeSize = nativeSize;
     scannerFinalizer.register(this, { native, address: scanner }, this);
   }
 
-  findNextMatch(text: OnigString, start: number): OnigMatch | null {
+  /** The index of the first pattern that matches from `start`, or -1; its groups are then in `captures`. */
+  search(text: OnigString, start: number): number {
     if (this.scanner === null) throw new OnigBindingError("disposed", "The OnigScanner has been disposed");
     const buffer = text.buffer;
     if (buffer === null) throw new OnigBindingError("disposed", "The OnigString has been disposed");
@@ -282,31 +280,41 @@ export class OnigScannerHandle {
       else startByte = toUtf8[start];
     }
     const r = this.native.qiv_onig_find_next(this.scanner, text.id, buffer, text.byteLength, startByte, 0);
-    if (r < 0) return null;
+    if (r < 0) return -1;
     const words = this.result;
-    const n = words[0];
     const toUtf16 = text.utf8ToUtf16;
-    const captureIndices = new Array<OnigCaptureIndex>(n);
     if (toUtf16 === null) {
-      for (let k = 0; k < n; k++) {
-        const s = words[1 + 2 * k];
-        const e = words[2 + 2 * k];
-        if (s <= maxBytes && e <= maxBytes) captureIndices[k] = new Capture(s | 0, e | 0);
-        else if (s === absent && e === absent) captureIndices[k] = absentCapture;
-        else captureIndices[k] = { start: s, end: e, length: e - s };
-      }
-    } else {
-      const byteLength = text.byteLength;
-      const length = text.content.length;
-      for (let k = 0; k < n; k++) {
-        const s = words[1 + 2 * k];
-        const e = words[2 + 2 * k];
-        const start = s > byteLength ? length : toUtf16[s];
-        const end = e > byteLength ? length : toUtf16[e];
-        captureIndices[k] = new Capture(start | 0, end | 0);
-      }
+      this.captures = words;
+      return r;
     }
-    return { index: r, captureIndices };
+    this.utf16 ??= new Uint32Array(words.length);
+    const out = this.utf16;
+    const n = words[0];
+    const byteLength = text.byteLength;
+    const length = text.content.length;
+    out[0] = n;
+    for (let w = 1; w <= 2 * n; w++) {
+      const b = words[w];
+      out[w] = b > byteLength ? length : toUtf16[b];
+    }
+    this.captures = out;
+    return r;
+  }
+
+  findNextMatch(text: OnigString, start: number): OnigMatch | null {
+    const index = this.search(text, start);
+    if (index < 0) return null;
+    const c = this.captures;
+    const n = captureCount(c);
+    const captureIndices = new Array<OnigCaptureIndex>(n);
+    for (let k = 0; k < n; k++) {
+      const s = captureStart(c, k);
+      const e = captureEnd(c, k);
+      if (s <= maxBytes && e <= maxBytes) captureIndices[k] = new Capture(s | 0, e | 0);
+      else if (s === absent && e === absent) captureIndices[k] = absentCapture;
+      else captureIndices[k] = { start: s, end: e, length: e - s };
+    }
+    return { index, captureIndices };
   }
 
   dispose(): void {
@@ -314,6 +322,8 @@ export class OnigScannerHandle {
     const scanner = this.scanner;
     this.scanner = null;
     this.result = new Uint32Array(0);
+    this.captures = this.result;
+    this.utf16 = null;
     scannerFinalizer.unregister(this);
     this.native.qiv_onig_scanner_free(scanner);
   }
@@ -339,6 +349,14 @@ export class OnigLib {
 
   createOnigString(text: string): OnigString {
     return new OnigString(this.native, text);
+  }
+
+  /**
+   * A text for a caller that disposes it on every path (in a `finally`): it has no finaliser, whose
+   * registration costs more than the rest of preparing a short line. Undisposed, its buffer stays.
+   */
+  createTransientString(text: string): OnigString {
+    return new OnigString(this.native, text, null, false);
   }
 
   createOnigScanner(patterns: readonly string[]): OnigScannerHandle {

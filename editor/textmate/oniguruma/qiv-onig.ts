@@ -1,4 +1,5 @@
 import onig from "vscode-oniguruma";
+import { encodeUtf8 } from "./wtf8.ts";
 
 // The scanner layer under the binding: nine calls over addresses in a native heap, as a C library would
 // offer them. Here the "native" side is the Oniguruma WebAssembly build; texts reach it as UTF-8 bytes at an
@@ -15,6 +16,12 @@ export interface NativeMemory {
    * may keep the text as it is, so that a search needs no decoding.
    */
   writeAscii?(address: number, text: string): void;
+  /**
+   * Writes a text at `address` in its UTF-8 form, as `bytes` would, given its offset tables (as the binding
+   * makes them, a lone surrogate taking the three bytes of its value); a layer may keep the text and the
+   * tables as they are, so that a search needs no decoding. The caller changes neither table afterwards.
+   */
+  writeText?(address: number, text: string, toUtf8: Uint32Array, toUtf16: Uint32Array): void;
 }
 
 export interface QivOnigNative {
@@ -100,48 +107,99 @@ class Block {
   size = 0;
   data: Uint8Array | null = null;
   text: string | null = null;
+  /** A text beyond ASCII written whole, kept with its offset tables in the place of its bytes. */
+  wideText: string | null = null;
+  toByte: Uint32Array | null = null;
+  toUtf16: Uint32Array | null = null;
   /**
    * The searchable forms of the block's text, one per string id, made by the first search under that id
    * and dropped with the block. A text is searched whole and in pieces from its start (shorter lengths).
+   * The first `formCount` are in use; the records past them are dropped ones, filled again by the next
+   * form, so that a block serving line after line makes no records.
    */
-  readonly forms: DecodedText[] = [];
+  private readonly forms: DecodedText[] = [];
+  private formCount = 0;
 
   bytes(): Uint8Array {
     if (this.data === null) {
       this.data = new Uint8Array(this.size);
       if (this.text !== null) asciiEncoder.encodeInto(this.text, this.data);
+      else if (this.wideText !== null) encodeUtf8(this.wideText, this.data, 0);
     }
     // The bytes may now be written: the kept text and its decoded forms no longer speak for the block.
-    this.text = null;
-    this.forget();
+    this.clear();
     return this.data;
+  }
+
+  /** Drops the kept text and the forms made of it. */
+  clear(): void {
+    this.text = null;
+    this.wideText = null;
+    this.toByte = null;
+    this.toUtf16 = null;
+    this.forget();
   }
 
   form(stringId: number): DecodedText | null {
     const forms = this.forms;
-    for (let i = 0; i < forms.length; i++) if (forms[i].stringId === stringId) return forms[i];
+    for (let i = 0; i < this.formCount; i++) if (forms[i].stringId === stringId) return forms[i];
     return null;
   }
 
-  keep(form: DecodedText): void {
+  /** Keeps the form of `content` under `stringId`, which the block now owns. */
+  keep(
+    stringId: number,
+    content: string,
+    toByte: Uint32Array | null,
+    toUtf16: Uint32Array | null,
+  ): DecodedText {
     // The first form, the whole text, serves the line throughout; the pieces come and go.
-    if (this.forms.length >= formsKept) {
-      const dropped = this.forms.splice(1, 1)[0];
-      dropped.stringId = -1;
-      dropped.text.dispose();
+    if (this.formCount >= formsKept) this.drop(1);
+    const forms = this.forms;
+    const text = new onig.OnigString(content);
+    const inside = text as unknown as TextInside;
+    const direct = toByte === null && directText(text);
+    const directId = direct ? (inside.id as number) : 0;
+    const directAddress = direct ? (inside.ptr as number) : 0;
+    let form = forms[this.formCount];
+    if (form === undefined) {
+      form = { stringId, text, directId, directAddress, toByte, toUtf16 };
+      forms.push(form);
+    } else {
+      form.stringId = stringId;
+      form.text = text;
+      form.directId = directId;
+      form.directAddress = directAddress;
+      form.toByte = toByte;
+      form.toUtf16 = toUtf16;
     }
-    this.forms.push(form);
+    this.formCount++;
+    return form;
   }
 
   forget(): void {
     const forms = this.forms;
-    for (let i = 0; i < forms.length; i++) {
-      // No search may find a dropped form again by its id.
-      forms[i].stringId = -1;
-      forms[i].text.dispose();
-    }
-    forms.length = 0;
+    for (let i = 0; i < this.formCount; i++) release(forms[i]);
+    this.formCount = 0;
   }
+
+  private drop(at: number): void {
+    const forms = this.forms;
+    const dropped = forms[at];
+    release(dropped);
+    const last = this.formCount - 1;
+    for (let i = at; i < last; i++) forms[i] = forms[i + 1];
+    forms[last] = dropped;
+    this.formCount = last;
+  }
+}
+
+function release(form: DecodedText): void {
+  // No search may find a dropped form again by its id.
+  form.stringId = -1;
+  form.text.dispose();
+  form.toByte = null;
+  form.toUtf16 = null;
 }
 
 // A line, and the few pieces of it being scanned again at one time.
@@ -173,9 +231,8 @@ class BlockHeap implements NativeMemory {
     if (block === null) return;
     this.blocks[slot] = null;
     this.freeSlots.push(slot);
-    block.forget();
+    block.clear();
     block.data = null;
-    block.text = null;
     if (this.spare.length < spareBlocks) this.spare.push(block);
   }
 
@@ -207,8 +264,20 @@ class BlockHeap implements NativeMemory {
     if (text.length > block.size)
       throw new RangeError(`Write of ${text.length} bytes beyond a block of ${block.size}`);
     block.data = null;
-    block.forget();
+    block.clear();
     block.text = text;
+  }
+
+  writeText(address: number, text: string, toUtf8: Uint32Array, toUtf16: Uint32Array): void {
+    const block = this.block(address);
+    const byteLength = toUtf8[text.length];
+    if (byteLength > block.size)
+      throw new RangeError(`Write of ${byteLength} bytes beyond a block of ${block.size}`);
+    block.data = null;
+    block.clear();
+    block.wideText = text;
+    block.toByte = toUtf8;
+    block.toUtf16 = toUtf16;
   }
 
   block(address: number): Block {
@@ -298,6 +367,7 @@ interface ScannerRecord {
 
 /** A text of the native side as Oniguruma searches it, with its own offset tables. */
 interface DecodedText {
+  /** -1 for a dropped form, whose record waits to be filled again (its text disposed). */
   stringId: number;
   text: onig.OnigString;
   /** The text's id and address in the module, for an ASCII text whose inside is as expected. */
@@ -473,7 +543,8 @@ class WasmQivOnig implements QivOnigNative {
 
   /** The searchable text at an address, made once per block and string id. */
   private decoded(stringId: number, address: number, byteLength: number): DecodedText {
-    // Searches come in runs over one text.
+    // Searches come in runs over one text. A form's record is only filled again here, where it becomes the
+    // last one, so the last form's id always names the text it holds.
     const last = this.lastForm;
     if (last !== null && last.stringId === stringId && this.lastAddress === address) return last;
     const form = this.form(stringId, address, byteLength);
@@ -487,36 +558,16 @@ class WasmQivOnig implements QivOnigNative {
     const known = block.form(stringId);
     if (known !== null) return known;
     const kept = block.text;
-    let decoded: DecodedText;
     if (kept !== null && byteLength <= kept.length) {
       const text = byteLength === kept.length ? kept : kept.slice(0, byteLength);
-      decoded = searchable(stringId, text, null, null);
-    } else {
-      const { text, toByte, toUtf16 } = decodeWtf8(this.memory.bytes(address, byteLength));
-      decoded = searchable(stringId, text, toByte, toUtf16);
+      return block.keep(stringId, text, null, null);
     }
-    block.keep(decoded);
-    return decoded;
+    const wide = block.wideText;
+    if (wide !== null && block.toByte !== null && byteLength === block.toByte[wide.length])
+      return block.keep(stringId, wide, block.toByte, block.toUtf16);
+    const { text, toByte, toUtf16 } = decodeWtf8(this.memory.bytes(address, byteLength));
+    return block.keep(stringId, text, toByte, toUtf16);
   }
-}
-
-function searchable(
-  stringId: number,
-  content: string,
-  toByte: Uint32Array | null,
-  toUtf16: Uint32Array | null,
-): DecodedText {
-  const text = new onig.OnigString(content);
-  const inside = text as unknown as TextInside;
-  const direct = toByte === null && directText(text);
-  return {
-    stringId,
-    text,
-    directId: direct ? (inside.id as number) : 0,
-    directAddress: direct ? (inside.ptr as number) : 0,
-    toByte,
-    toUtf16,
-  };
 }
 
 function compileAll(sources: string[]): { scanner: onig.OnigScanner; failed: number; message: string } {
