@@ -111,6 +111,10 @@ export class Grammar implements InjectionGrammar {
     return this.builtInjections;
   }
 
+  createOnigString(text: string): OnigString {
+    return this.onig.createOnigString(text);
+  }
+
   /** A line's text for searching, which the tokenizer disposes itself. */
   createLineString(text: string): OnigString {
     return this.onig.createTransientString(text);

@@ -176,11 +176,16 @@ export type CaptureRules = (CaptureRule | null | undefined)[];
 export class MatchRule extends PatternRule {
   readonly match: PatternSource;
   readonly captures: CaptureRules;
+  /** Whether a capture of a match is scanned again with patterns of its own. */
+  readonly scansCapturesAgain: boolean;
 
   constructor(id: number, name: RawValue, match: RawValue, captures: CaptureRules) {
     super(id, name, null);
     this.match = new PatternSource(match, id);
     this.captures = captures;
+    this.scansCapturesAgain = captures.some(
+      (rule) => rule !== null && rule !== undefined && rule.retokenizeRuleId !== 0,
+    );
   }
 
   addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {

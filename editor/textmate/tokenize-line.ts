@@ -224,7 +224,7 @@ export function scanLine(
       if (rule instanceof MatchRule) {
         if (rule.captures.length > 0) {
           // The rule's own node is left at once: it is made only as the parent of captures scanned again.
-          const node = scansAgain(rule.captures, c)
+          const node = rule.scansCapturesAgain
             ? StateStack.push(before, ruleId, linePos, anchor, end === lineLength, null, nameList, nameList)
             : null;
           applyCaptures(grammar, text, isFirstLine, node, nameList, tokens, rule.captures, c, watch);
@@ -467,16 +467,9 @@ let openCount = 0;
 const capturesInScan: KeptCaptures[] = [];
 let copyDepth = 0;
 
-/** Whether any of the groups a match has is scanned again with patterns of its capture rule. */
-function scansAgain(rules: CaptureRules, c: CaptureOffsets): boolean {
-  const n = Math.min(rules.length, captureCount(c));
-  for (let i = 0; i < n; i++) if ((rules[i]?.retokenizeRuleId ?? 0) !== 0) return true;
-  return false;
-}
-
 /**
  * Scopes the captures of a match within `scopes`. `stack` is the parent of the captures scanned again;
- * it may be null where `scansAgain` says there are none.
+ * it may be null where none is.
  */
 export function applyCaptures(
   grammar: Grammar,

@@ -62,8 +62,13 @@ interface ProfileNode {
   callFrame: { url: string; functionName: string };
 }
 
-const isSearch = (frame: ProfileNode["callFrame"]) =>
-  frame.url.includes("vscode-oniguruma") || frame.functionName.startsWith("wasm-function");
+// The engine's frames, its JS glue, and the platform's wrappers that carry a call into WebAssembly and
+// the module's calls out to its glue: all of it is time of the search call.
+const isSearch = ({ url, functionName }: ProfileNode["callFrame"]) =>
+  url.includes("vscode-oniguruma") ||
+  functionName.startsWith("wasm-function") ||
+  functionName.startsWith("js-to-wasm") ||
+  functionName.startsWith("wasm-to-js");
 
 /** The share of the sampled time spent inside the regex searches (the Oniguruma module and its glue). */
 function searchShare(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }): number {
