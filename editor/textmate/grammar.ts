@@ -56,6 +56,7 @@ export class Grammar implements InjectionGrammar {
   private lastRuleId = 0;
   private readonly rules: (Rule | null)[] = [null];
   private builtInjections: Injection[] | null = null;
+  private rootScopes: { theme: Theme; ruleId: number; list: ScopeList } | null = null;
   private readonly traits: ScopeTraitsTable;
   private readonly source: GrammarSource;
   private readonly onig: OnigLib;
@@ -138,9 +139,20 @@ export class Grammar implements InjectionGrammar {
     return this.source.theme.match(path);
   }
 
-  /** The scope list of a text's outermost rule. */
+  /**
+   * The scope list of a text's outermost rule. It is kept while the theme stays: every text then shares
+   * the lists pushed under it, made once, instead of making them again for each text.
+   */
   rootScopeList(): ScopeList {
-    const defaults = this.source.theme.defaults;
+    const theme = this.source.theme;
+    const ruleId = this.rootRuleId;
+    if (this.rootScopes?.theme !== theme || this.rootScopes.ruleId !== ruleId)
+      this.rootScopes = { theme, ruleId, list: this.newRootScopeList(theme) };
+    return this.rootScopes.list;
+  }
+
+  private newRootScopeList(theme: Theme): ScopeList {
+    const defaults = theme.defaults;
     const metadata = TokenMetadata.set(
       0,
       this.traits.defaults.languageId,

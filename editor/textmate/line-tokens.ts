@@ -19,25 +19,29 @@ const slabWords = 16384;
 let slab = new Uint32Array(slabWords);
 let slabUsed = 0;
 
-function carve(pairs: readonly number[]): Uint32Array {
-  const n = pairs.length;
-  let words: Uint32Array;
+function carve(words: Uint32Array, n: number): Uint32Array {
   // Short arrays live in the ordinary heap and cost less than a view.
-  if (n <= 16 || n > slabWords / 4) words = new Uint32Array(n);
-  else {
-    if (slabUsed + n > slabWords) {
-      slab = new Uint32Array(slabWords);
-      slabUsed = 0;
-    }
-    words = slab.subarray(slabUsed, slabUsed + n);
-    slabUsed += n;
+  if (n <= 16 || n > slabWords / 4) return words.slice(0, n);
+  if (slabUsed + n > slabWords) {
+    slab = new Uint32Array(slabWords);
+    slabUsed = 0;
   }
-  for (let i = 0; i < n; i++) words[i] = pairs[i];
-  return words;
+  const carved = slab.subarray(slabUsed, slabUsed + n);
+  for (let i = 0; i < n; i++) carved[i] = words[i];
+  slabUsed += n;
+  return carved;
 }
 
+// The line being tokenized writes its words into a buffer that each line hands on to the next when it
+// finishes; a line that finds the buffer taken, or one that never finished, costs only a buffer of its own.
+const firstWords = 256;
+const wordsKept = 1 << 16;
+let spareWords: Uint32Array | null = new Uint32Array(firstWords);
+const finished = new Uint32Array(0);
+
 export class LineTokens {
-  private readonly pairs: number[] = [];
+  private words: Uint32Array;
+  private count = 0;
   private lastTokenEnd = 0;
   private readonly overrides: readonly TokenTypeOverride[];
   private readonly brackets: BracketSelectors;
@@ -53,6 +57,8 @@ export class LineTokens {
     brackets: BracketSelectors,
     ascii = false,
   ) {
+    this.words = spareWords ?? new Uint32Array(firstWords);
+    spareWords = null;
     this.overrides = overrides;
     this.brackets = brackets;
     this.mergeEqual = ascii || !containsRightToLeft(line);
@@ -67,34 +73,59 @@ export class LineTokens {
   emitScopes(list: ScopeList | null, end: number): void {
     if (this.lastTokenEnd >= end) return;
     let metadata = list === null ? 0 : list.metadata;
-    let balanced = this.alwaysBalanced;
-    if (this.byNames) {
-      const names = list === null ? [] : list.scopeNames();
-      for (const override of this.overrides) {
-        if (override.matcher(names))
-          metadata = TokenMetadata.set(metadata, 0, override.tokenType, undefined, -1, 0, 0);
-      }
-      balanced = this.brackets.match(names);
-    }
-    if (balanced) metadata = TokenMetadata.withBalancedBrackets(metadata);
-    const pairs = this.pairs;
-    if (this.mergeEqual && pairs.length > 0 && pairs[pairs.length - 1] === metadata) {
+    if (this.byNames) metadata = this.byScopeNames(list, metadata);
+    else if (this.alwaysBalanced) metadata = TokenMetadata.withBalancedBrackets(metadata);
+    const n = this.count;
+    if (this.mergeEqual && n > 0 && this.words[n - 1] === metadata) {
       this.lastTokenEnd = end;
       return;
     }
-    pairs.push(this.lastTokenEnd, metadata);
+    if (n + 2 > this.words.length) this.grow();
+    const words = this.words;
+    words[n] = this.lastTokenEnd;
+    words[n + 1] = metadata;
+    this.count = n + 2;
     this.lastTokenEnd = end;
+  }
+
+  private byScopeNames(list: ScopeList | null, word: number): number {
+    if (list === null) return this.ruledByNames(word, []);
+    if (list.ruledOverrides !== this.overrides || list.ruledBrackets !== this.brackets) {
+      list.ruledWord = this.ruledByNames(word, list.scopeNames());
+      list.ruledOverrides = this.overrides;
+      list.ruledBrackets = this.brackets;
+    }
+    return list.ruledWord;
+  }
+
+  private ruledByNames(word: number, names: readonly string[]): number {
+    let metadata = word;
+    for (const override of this.overrides) {
+      if (override.matcher(names))
+        metadata = TokenMetadata.set(metadata, 0, override.tokenType, undefined, -1, 0, 0);
+    }
+    return this.brackets.match(names) ? TokenMetadata.withBalancedBrackets(metadata) : metadata;
+  }
+
+  private grow(): void {
+    const words = new Uint32Array(Math.max(firstWords, this.words.length * 2));
+    words.set(this.words.subarray(0, this.count));
+    this.words = words;
   }
 
   /** The line's words; `lineLength` counts the newline that tokenizing appends. */
   finish(state: StateStack, lineLength: number): Uint32Array {
-    const pairs = this.pairs;
-    if (pairs.length > 0 && pairs[pairs.length - 2] === lineLength - 1) pairs.length -= 2;
-    if (pairs.length === 0) {
+    if (this.count > 0 && this.words[this.count - 2] === lineLength - 1) this.count -= 2;
+    if (this.count === 0) {
       this.lastTokenEnd = -1;
       this.emit(state, lineLength);
-      pairs[pairs.length - 2] = 0;
+      this.words[0] = 0;
     }
-    return carve(pairs);
+    const carved = carve(this.words, this.count);
+    if (this.words.length <= wordsKept) spareWords = this.words;
+    // Its buffer now belongs to the next line.
+    this.words = finished;
+    this.count = 0;
+    return carved;
   }
 }

@@ -1,6 +1,12 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { OnigLib } from "./oniguruma/onig-native.ts";
-import { CompiledScanner, PatternSource, PatternSourceList, type ScannerFactory } from "./pattern-source.ts";
+import {
+  CompiledScanner,
+  escapeForPattern,
+  PatternSource,
+  PatternSourceList,
+  type ScannerFactory,
+} from "./pattern-source.ts";
 import { fixtureOnig } from "./testing/fixture-registry.ts";
 
 const off = "\uffff";
@@ -40,6 +46,20 @@ describe("pattern texts", () => {
   });
 });
 
+describe("escaping a text for a pattern", () => {
+  it.each([
+    ["plain", "plain"],
+    ["**", "\\*\\*"],
+    ["-\\{}*+?|^$.,[]()#", "\\-\\\\\\{\\}\\*\\+\\?\\|\\^\\$\\.\\,\\[\\]\\(\\)\\#"],
+    [" \t\n", "\\ \\\t\\\n"],
+    ["é-x", "é\\-x"],
+    ["\u00a0x\u3000\u2028", "\\\u00a0x\\\u3000\\\u2028"],
+    ["", ""],
+  ])("%j becomes %j", (text, escaped) => {
+    expect(escapeForPattern(text)).toBe(escaped);
+  });
+});
+
 describe("back-references of end patterns", () => {
   const captures = (line: string, ...pieces: [number, number][]) => ({
     line,
@@ -54,8 +74,34 @@ describe("back-references of end patterns", () => {
     ["\\1", captures("ab", [0, 2], [-1, -1]), ""],
     ["\\12", captures("ab", [0, 2], [0, 1]), ""],
     ["\\1", captures("ab", [0, 2], [2, 0]), "ab"],
+    ["\\\\1\\2", captures("ab", [0, 2], [0, 1], [1, 2]), "\\ab"],
+    ["(\\99999999999999999999)", captures("ab", [0, 2]), "()"],
+    ["\\1-\\1", captures("a*", [0, 2], [0, 2]), "a\\*-a\\*"],
   ])("%j from %j gives %j", (source, { line, captures: c }, expected) => {
     expect(new PatternSource(source, -1).substituteBackReferences(line, c)).toBe(expected);
+  });
+
+  it("fills in each match's own captures, however like the last match's, and the replaced text", () => {
+    const s = new PatternSource("<\\1|\\2>", -1);
+    // Each fill: the line, then capture 1 and capture 2 as [start, end], then the text expected.
+    const fills: [string, [number, number], [number, number] | null, string][] = [
+      ["ab", [0, 1], [1, 2], "<a|b>"],
+      ["ba", [1, 2], [0, 1], "<a|b>"],
+      ["ab", [0, 2], [1, 2], "<ab|b>"],
+      ["ab", [0, 1], [1, 2], "<a|b>"],
+      ["ab", [0, 1], null, "<a|>"],
+      ["a.", [1, 2], [1, 0], "<\\.|a>"],
+      ["ab", [0, 1], [1, 2], "<a|b>"],
+    ];
+    // One buffer for every fill, as the scanner rewrites its own after each search.
+    const offsets = new Uint32Array(7);
+    for (const [line, one, two, expected] of fills) {
+      offsets.set(captures(line, [0, 2], one, ...(two === null ? [] : [two])).captures);
+      offsets[0] = two === null ? 2 : 3;
+      expect(s.substituteBackReferences(line, offsets)).toBe(expected);
+    }
+    s.setSource("[\\1]");
+    expect(s.substituteBackReferences("ab", captures("ab", [0, 1], [0, 1]).captures)).toBe("[a]");
   });
 
   it("gives the anchor texts of the replaced text, not of the one it replaced", () => {
@@ -102,6 +148,39 @@ describe("compiled scanners", () => {
     expect(list.compileForAnchors(factory, false, true)).not.toBe(a);
     expect(list.compileForAnchors(factory, false, false)).not.toBe(b);
     expect(() => list.replaceSource(1, null)).toThrow("Cannot compile a null end pattern");
+  });
+
+  it("takes back the scanners of a recent earlier text and disposes those of texts long gone", () => {
+    const compiled: string[] = [];
+    const disposed: string[] = [];
+    const counting: ScannerFactory = {
+      createOnigScanner(patterns) {
+        const handle = lib.createOnigScanner(patterns);
+        const dispose = handle.dispose.bind(handle);
+        compiled.push(patterns[1]);
+        handle.dispose = () => {
+          disposed.push(patterns[1]);
+          dispose();
+        };
+        return handle;
+      },
+    };
+    const list = new PatternSourceList();
+    list.add(new PatternSource("a", 1));
+    list.add(new PatternSource("\\1", -1));
+    const compileWith = (text: string) => {
+      list.replaceSource(1, text);
+      return list.compileForAnchors(counting, false, false);
+    };
+    const x = compileWith("x");
+    compileWith("y");
+    expect(compileWith("x")).toBe(x);
+    for (const text of ["p", "q", "r", "s", "t"]) compileWith(text);
+    expect(compileWith("x")).not.toBe(x);
+    expect(compiled).toEqual(["x", "y", "p", "q", "r", "s", "t", "x"]);
+    expect(disposed).toEqual(["y", "x", "p"]);
+    list.disposeScanners();
+    expect(disposed.toSorted()).toEqual(compiled.toSorted());
   });
 
   it("reports the rule id of the pattern that matched", () => {

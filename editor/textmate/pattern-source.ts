@@ -32,11 +32,27 @@ const backReference = /\\(\d+)/;
 const backReferences = /\\(\d+)/g;
 // Without one of these pairs a text needs no rewriting and has no anchor.
 const anchorOrEnd = /\\[zAG]/;
-const patternSpecials = /[-\\{}*+?|^$.,[\]()#\s]/g;
+const patternSpecial = /[-\\{}*+?|^$.,[\]()#\s]/;
+const patternSpecials = new RegExp(patternSpecial.source, "g");
+// The same class for each ASCII code, read without a regex run: captured texts are short and most need
+// no escape at all.
+const asciiSpecial = Uint8Array.from({ length: 128 }, (_, c) =>
+  patternSpecial.test(String.fromCharCode(c)) ? 1 : 0,
+);
 
 /** Escapes a text so that a pattern matches it literally. */
 export function escapeForPattern(text: string): string {
-  return text.replace(patternSpecials, "\\$&");
+  let escaped = "";
+  let pieceStart = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 128) return text.replace(patternSpecials, "\\$&");
+    if (asciiSpecial[c] === 1) {
+      escaped += `${text.slice(pieceStart, i)}\\`;
+      pieceStart = i;
+    }
+  }
+  return escaped === "" ? text : escaped + text.slice(pieceStart);
 }
 
 /** The four texts of a source, by whether "\A" and "\G" may match. */
@@ -60,6 +76,7 @@ export class PatternSource {
   private anchor = false;
   private backReferences: boolean | null = null;
   private anchors: AnchorVariants | null = null;
+  private referenceParts: ReferenceParts | null = null;
 
   constructor(value: RawValue | undefined, ruleId: number) {
     this.ruleId = ruleId;
@@ -111,6 +128,7 @@ export class PatternSource {
     // Whether the grammar's own text had back-references outlives the replacement.
     this.backReferences ??= backReference.test(this.text);
     this.text = text;
+    this.referenceParts = null;
     if (this.anchor) this.anchors = null;
   }
 
@@ -124,23 +142,79 @@ export class PatternSource {
 
   /** The source with its back-references replaced by the escaped texts of the begin match's captures. */
   substituteBackReferences(line: string, captures: CaptureOffsets): string {
-    return this.source.replace(backReferences, (_m, digits: string) => {
-      const n = Number(digits);
-      const text =
-        Number.isSafeInteger(n) && n < captureCount(captures)
-          ? clampedPiece(line, captureStart(captures, n), captureEnd(captures, n))
+    this.referenceParts ??= cutAtBackReferences(this.source);
+    const parts = this.referenceParts;
+    // Begin matches tend to capture what the one before did (the fences of a document): the text made
+    // then is given again, the very same string, which later comparisons of end texts take at a glance.
+    if (parts.lastText !== null && capturesAsBefore(parts, line, captures)) return parts.lastText;
+    let text = parts.texts[0];
+    for (let i = 0; i < parts.captures.length; i++) {
+      const n = parts.captures[i];
+      const piece =
+        n >= 0 && n < captureCount(captures)
+          ? line.slice(pieceStart(line, captures, n), pieceEnd(line, captures, n))
           : "";
-      return text === "" ? "" : escapeForPattern(text);
-    });
+      parts.lastPieces[i] = piece;
+      if (piece !== "") text += escapeForPattern(piece);
+      text += parts.texts[i + 1];
+    }
+    parts.lastText = text;
+    return text;
   }
 }
 
-function clampedPiece(line: string, start: number, end: number): string {
-  const n = line.length;
-  let s = Math.min(Math.max(start, 0), n);
-  let e = Math.min(Math.max(end, 0), n);
-  if (s > e) [s, e] = [e, s];
-  return line.slice(s, e);
+/**
+ * A source cut at its back-references: `texts` around them, and the capture each one names; and the
+ * captured texts and the text made of them at the last fill.
+ */
+interface ReferenceParts {
+  texts: string[];
+  captures: number[];
+  lastPieces: string[];
+  lastText: string | null;
+}
+
+// Cut once per source: an end pattern is filled in at every begin match, a fence of every code block.
+function cutAtBackReferences(source: string): ReferenceParts {
+  const texts: string[] = [];
+  const captures: number[] = [];
+  let pieceStart = 0;
+  backReferences.lastIndex = 0;
+  for (let m = backReferences.exec(source); m !== null; m = backReferences.exec(source)) {
+    texts.push(source.slice(pieceStart, m.index));
+    const n = Number(m[1]);
+    // A number past any capture names none; -1 stands for it.
+    captures.push(Number.isSafeInteger(n) ? n : -1);
+    pieceStart = m.index + m[0].length;
+  }
+  texts.push(source.slice(pieceStart));
+  return { texts, captures, lastPieces: [], lastText: null };
+}
+
+function capturesAsBefore(parts: ReferenceParts, line: string, captures: CaptureOffsets): boolean {
+  for (let i = 0; i < parts.captures.length; i++) {
+    const n = parts.captures[i];
+    const before = parts.lastPieces[i];
+    if (!(n >= 0 && n < captureCount(captures))) {
+      if (before !== "") return false;
+      continue;
+    }
+    const start = pieceStart(line, captures, n);
+    if (pieceEnd(line, captures, n) - start !== before.length || !line.startsWith(before, start))
+      return false;
+  }
+  return true;
+}
+
+// A group's piece of the line, its bounds kept inside the line and in order.
+function pieceStart(line: string, captures: CaptureOffsets, group: number): number {
+  const start = captureStart(captures, group);
+  const end = captureEnd(captures, group);
+  return Math.min(Math.max(start, 0), line.length, Math.max(end, 0));
+}
+
+function pieceEnd(line: string, captures: CaptureOffsets, group: number): number {
+  return Math.min(Math.max(captureStart(captures, group), captureEnd(captures, group), 0), line.length);
 }
 
 function buildAnchorVariants(source: string): AnchorVariants {
@@ -209,10 +283,24 @@ function anchorSlot(allowA: boolean, allowG: boolean): number {
   return 1 + (allowA ? 2 : 0) + (allowG ? 1 : 0);
 }
 
+type ScannerSlots = (CompiledScanner | null)[];
+
+function emptySlots(): ScannerSlots {
+  return [null, null, null, null, null];
+}
+
+// End patterns filled in from begin matches take a few texts by turns (fences of three and of four
+// backticks, heredocs with their own words): the scanners of this many earlier texts are kept, as
+// compiling a list again costs far more than keeping them.
+const earlierTextsKept = 4;
+
 export class PatternSourceList {
   readonly items: PatternSource[] = [];
   hasAnchors = false;
-  private readonly cached: (CompiledScanner | null)[] = [null, null, null, null, null];
+  private cached: ScannerSlots = emptySlots();
+  /** The scanners of earlier texts of the replaced source, oldest first. */
+  private readonly earlier = new Map<string, ScannerSlots>();
+  private replacedIndex = -1;
 
   add(source: PatternSource): void {
     this.items.push(source);
@@ -231,36 +319,51 @@ export class PatternSourceList {
   replaceSource(index: number, text: string | null): void {
     const item = this.items[index];
     if (item.source === text) return;
-    this.disposeScanners();
-    if (text === null) throw new PatternSourceError("nullEndPattern", "Cannot compile a null end pattern");
+    if (text === null) {
+      this.disposeScanners();
+      throw new PatternSourceError("nullEndPattern", "Cannot compile a null end pattern");
+    }
+    // The kept scanners stand for the texts of one source; replacing another makes them stale.
+    if (index !== this.replacedIndex) {
+      this.disposeScanners();
+      this.replacedIndex = index;
+    } else this.keepScanners(item.source);
+    this.cached = this.earlier.get(text) ?? emptySlots();
+    this.earlier.delete(text);
     item.setSource(text);
   }
 
+  private keepScanners(text: string): void {
+    if (this.cached.every((s) => s === null)) return;
+    this.earlier.set(text, this.cached);
+    if (this.earlier.size <= earlierTextsKept) return;
+    const [oldest, scanners] = this.earlier.entries().next().value!;
+    for (const s of scanners) s?.dispose();
+    this.earlier.delete(oldest);
+  }
+
   compile(factory: ScannerFactory): CompiledScanner {
-    let scanner = this.cached[0];
-    if (scanner === null) {
-      scanner = new CompiledScanner(
-        factory,
-        this.items.map((s) => s.source),
-        this.items.map((s) => s.ruleId),
-      );
-      this.cached[0] = scanner;
-    }
-    return scanner;
+    return this.cached[0] ?? this.compileSlot(factory, 0, true, true);
   }
 
   compileForAnchors(factory: ScannerFactory, allowA: boolean, allowG: boolean): CompiledScanner {
-    if (!this.hasAnchors) return this.compile(factory);
-    const slot = anchorSlot(allowA, allowG);
-    let scanner = this.cached[slot];
-    if (scanner === null) {
-      scanner = new CompiledScanner(
-        factory,
-        this.items.map((s) => s.sourceForAnchors(allowA, allowG)),
-        this.items.map((s) => s.ruleId),
-      );
-      this.cached[slot] = scanner;
-    }
+    const slot = this.hasAnchors ? anchorSlot(allowA, allowG) : 0;
+    return this.cached[slot] ?? this.compileSlot(factory, slot, allowA, allowG);
+  }
+
+  private compileSlot(
+    factory: ScannerFactory,
+    slot: number,
+    allowA: boolean,
+    allowG: boolean,
+  ): CompiledScanner {
+    const texts = this.items.map((s) => (slot === 0 ? s.source : s.sourceForAnchors(allowA, allowG)));
+    const scanner = new CompiledScanner(
+      factory,
+      texts,
+      this.items.map((s) => s.ruleId),
+    );
+    this.cached[slot] = scanner;
     return scanner;
   }
 
@@ -269,5 +372,7 @@ export class PatternSourceList {
       this.cached[i]?.dispose();
       this.cached[i] = null;
     }
+    for (const scanners of this.earlier.values()) for (const s of scanners) s?.dispose();
+    this.earlier.clear();
   }
 }

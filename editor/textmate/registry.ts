@@ -141,49 +141,52 @@ function collectInTopLevelRule(context: ReferenceContext, c: ReferenceCollector)
 function collectInRepositoryRule(ruleName: string, context: ReferenceContext, c: ReferenceCollector): void {
   if (!isTruthy(context.repository)) return;
   const rule = readProperty(context.repository, ruleName);
-  if (isTruthy(rule)) collectInRules([rule], context, c);
+  if (isTruthy(rule)) collectInRule(rule, context, c);
 }
 
 function collectInRules(rules: readonly RawValue[], context: ReferenceContext, c: ReferenceCollector): void {
-  for (let i = 0; i < rules.length; i++) {
-    const rule = rules[i];
-    if (c.visitedRules.has(rule)) continue;
-    c.visitedRules.add(rule);
-    const own = readProperty(rule, "repository");
-    const repository = isTruthy(own) ? mergeInto(new Map(), [context.repository, own]) : context.repository;
-    const patterns = readProperty(rule, "patterns");
-    if (isRawList(patterns))
-      collectInRules(patterns, { base: context.base, self: context.self, repository }, c);
-    const include = readProperty(rule, "include");
-    if (!isTruthy(include)) continue;
-    if (typeof include !== "string")
-      throw new GrammarRuleError("includeNotAText", "include.indexOf is not a function");
-    const target = parseIncludeTarget(include);
-    const { base, self } = context;
-    switch (target.kind) {
-      case "base":
-        collectInTopLevelRule({ base, self: base, repository: context.repository }, c);
-        break;
-      case "self":
-        collectInTopLevelRule(context, c);
-        break;
-      case "local":
-        collectInRepositoryRule(target.ruleName, { base, self, repository }, c);
-        break;
-      default: {
-        const scope = target.scopeName;
-        const g =
-          scope === readProperty(self, "scopeName")
-            ? self
-            : scope === readProperty(base, "scopeName")
-              ? base
-              : null;
-        if (g !== null) {
-          const inner = { base, self: g, repository };
-          if (target.kind === "grammarRule") collectInRepositoryRule(target.ruleName, inner, c);
-          else collectInTopLevelRule(inner, c);
-        } else c.add({ scopeName: scope, ruleName: target.kind === "grammarRule" ? target.ruleName : null });
-      }
+  for (let i = 0; i < rules.length; i++) collectInRule(rules[i], context, c);
+}
+
+function collectInRule(rule: RawValue, context: ReferenceContext, c: ReferenceCollector): void {
+  if (c.visitedRules.has(rule)) return;
+  c.visitedRules.add(rule);
+  const own = readProperty(rule, "repository");
+  // Most rules have no repository of their own and share their context, which is not copied for them.
+  const { base, self } = context;
+  const inner: ReferenceContext = isTruthy(own)
+    ? { base, self, repository: mergeInto(new Map(), [context.repository, own]) }
+    : context;
+  const patterns = readProperty(rule, "patterns");
+  if (isRawList(patterns)) collectInRules(patterns, inner, c);
+  const include = readProperty(rule, "include");
+  if (!isTruthy(include)) return;
+  if (typeof include !== "string")
+    throw new GrammarRuleError("includeNotAText", "include.indexOf is not a function");
+  const target = parseIncludeTarget(include);
+  switch (target.kind) {
+    case "base":
+      collectInTopLevelRule({ base, self: base, repository: context.repository }, c);
+      break;
+    case "self":
+      collectInTopLevelRule(context, c);
+      break;
+    case "local":
+      collectInRepositoryRule(target.ruleName, inner, c);
+      break;
+    default: {
+      const scope = target.scopeName;
+      const g =
+        scope === readProperty(self, "scopeName")
+          ? self
+          : scope === readProperty(base, "scopeName")
+            ? base
+            : null;
+      if (g !== null) {
+        const grammar = { base, self: g, repository: inner.repository };
+        if (target.kind === "grammarRule") collectInRepositoryRule(target.ruleName, grammar, c);
+        else collectInTopLevelRule(grammar, c);
+      } else c.add({ scopeName: scope, ruleName: target.kind === "grammarRule" ? target.ruleName : null });
     }
   }
 }

@@ -264,6 +264,21 @@ describe("names with capture references", () => {
   ])("%j on %j gives %j", (name, source, captures, expected) => {
     expect(substituteCaptures(name, source, captures)).toBe(expected);
   });
+
+  it("fills a rule's names from each match in turn and gives them as written without one", () => {
+    const grammar = grammarOf({ patterns: [toRaw({ match: "a" })] });
+    rootOf(grammar);
+    const raw = toRaw([{ begin: "b", end: "c", name: "k.$1", contentName: braced(2, "upcase") }]) as RawMap[];
+    const rule = grammar.ruleById(compilePatternList(raw, grammar, new Map()).ruleIds[0])!;
+    const names = (line: string, captures: ReturnType<typeof c> | null) => [
+      rule.getName(line, captures),
+      rule.getContentName(line, captures),
+    ];
+    expect(names("xy", c([0, 2], [0, 1], [1, 2]))).toEqual(["k.x", "k.Y"]);
+    expect(names("uv", c([0, 2], [1, 2], [0, 1]))).toEqual(["k.v", "k.U"]);
+    expect(names("uv", null)).toEqual(["k.$1", braced(2, "upcase")]);
+    expect(names("uv", c([0, 2]))).toEqual(["k.$1", braced(2, "upcase")]);
+  });
 });
 
 describe("include targets", () => {

@@ -65,38 +65,91 @@ const captureLimit = 32768;
 
 /** Fills the capture references of a scope name from a match on the source text. */
 export function substituteCaptures(name: string, source: string, captures: CaptureOffsets): string {
-  return name.replace(
-    captureReferences,
-    (match, plain: string | undefined, braced: string | undefined, mode) => {
-      const index = Number(plain ?? braced);
-      if (!(index < captureCount(captures))) return match;
+  return fillCaptureReferences(cutAtCaptureReferences(name), source, captures);
+}
+
+/** A name cut at its capture references: `texts` around them, and each reference as written and read. */
+interface NameParts {
+  texts: string[];
+  references: { written: string; index: number; mode: string | undefined }[];
+}
+
+function cutAtCaptureReferences(name: string): NameParts {
+  const texts: string[] = [];
+  const references: NameParts["references"] = [];
+  let pieceStart = 0;
+  captureReferences.lastIndex = 0;
+  for (let m = captureReferences.exec(name); m !== null; m = captureReferences.exec(name)) {
+    texts.push(name.slice(pieceStart, m.index));
+    references.push({ written: m[0], index: Number(m[1] ?? m[2]), mode: m[3] });
+    pieceStart = m.index + m[0].length;
+  }
+  texts.push(name.slice(pieceStart));
+  return { texts, references };
+}
+
+function fillCaptureReferences(parts: NameParts, source: string, captures: CaptureOffsets): string {
+  let name = parts.texts[0];
+  for (let i = 0; i < parts.references.length; i++) {
+    const { written, index, mode } = parts.references[i];
+    if (!(index < captureCount(captures))) name += written;
+    else {
       let value = substringClamped(source, captureStart(captures, index), captureEnd(captures, index));
       let dots = 0;
       while (dots < value.length && value.charCodeAt(dots) === 0x2e) dots++;
       value = value.slice(dots);
-      if (mode === "downcase") return value.toLowerCase();
-      if (mode === "upcase") return value.toUpperCase();
-      return value;
-    },
-  );
+      if (mode === "downcase") value = value.toLowerCase();
+      else if (mode === "upcase") value = value.toUpperCase();
+      name += value;
+    }
+    name += parts.texts[i + 1];
+  }
+  return name;
+}
+
+// Rules share many names ("punctuation.separator.comma.ts"), and each rule has read its own copy of the
+// text. Scope lists look their children up by name, and one text per name is compared by identity there,
+// not character by character.
+const sharedNames = new Map<string, string>();
+const sharedNamesKept = 16384;
+
+function sharedName(name: string): string {
+  const known = sharedNames.get(name);
+  if (known !== undefined) return known;
+  if (sharedNames.size < sharedNamesKept) sharedNames.set(name, name);
+  return name;
+}
+
+/** A name as matches use it: the name itself when it refers to no capture, else its cut. */
+type MatchName = string | NameParts | null;
+
+function writtenName(value: RawValue, what: string, reason: RuleErrorReason): string | null {
+  if (value === null || typeof value === "string") return value;
+  throw new GrammarRuleError(reason, `${what} is not a string: ${plainText(value)}`);
+}
+
+function matchNameOf(name: string | null): MatchName {
+  if (name === null) return null;
+  if (name.includes("$") && captureReference.test(name)) return cutAtCaptureReferences(name);
+  return sharedName(name);
+}
+
+function filledName(name: MatchName, line: string, captures: CaptureOffsets): string | null {
+  return name === null || typeof name === "string" ? name : fillCaptureReferences(name, line, captures);
 }
 
 function storedName(value: RawValue): RawValue {
   return isTruthy(value) ? value : null;
 }
 
-function hasCaptureRefs(value: RawValue): boolean {
-  if (typeof value === "string") return value.includes("$") && captureReference.test(value);
-  return value !== null && captureReference.test(valueText(value));
-}
-
 export abstract class Rule {
   readonly id: number;
   readonly name: RawValue;
   readonly contentName: RawValue;
-  // Whether the names refer to captures, found out when first asked with a match.
-  private nameHasCaptureRefs: boolean | null = null;
-  private contentNameHasCaptureRefs: boolean | null = null;
+  // The names as matches use them, made when first asked for with a match: a rule's names are resolved
+  // at every match of it. A name that is not a text stays unmade and fails each time.
+  private matchName: MatchName | undefined = undefined;
+  private matchContentName: MatchName | undefined = undefined;
 
   constructor(id: number, name: RawValue, contentName: RawValue) {
     this.id = id;
@@ -105,49 +158,26 @@ export abstract class Rule {
   }
 
   getName(line: string | null, captures: CaptureOffsets | null): string | null {
-    if (line !== null && captures !== null) this.nameHasCaptureRefs ??= hasCaptureRefs(this.name);
-    return resolveName(
-      this.name,
-      this.nameHasCaptureRefs === true,
-      "Rule name",
-      "nameNotAText",
-      line,
-      captures,
-    );
+    if (line === null || captures === null) return writtenName(this.name, "Rule name", "nameNotAText");
+    if (this.matchName === undefined)
+      this.matchName = matchNameOf(writtenName(this.name, "Rule name", "nameNotAText"));
+    return filledName(this.matchName, line, captures);
   }
 
   getContentName(line: string | null, captures: CaptureOffsets | null): string | null {
-    if (line !== null && captures !== null)
-      this.contentNameHasCaptureRefs ??= hasCaptureRefs(this.contentName);
-    return resolveName(
-      this.contentName,
-      this.contentNameHasCaptureRefs === true,
-      "Rule contentName",
-      "contentNameNotAText",
-      line,
-      captures,
-    );
+    const what = "Rule contentName";
+    if (line === null || captures === null) return writtenName(this.contentName, what, "contentNameNotAText");
+    if (this.matchContentName === undefined)
+      this.matchContentName = matchNameOf(writtenName(this.contentName, what, "contentNameNotAText"));
+    return filledName(this.matchContentName, line, captures);
   }
-}
-
-function resolveName(
-  name: RawValue,
-  refs: boolean,
-  what: string,
-  reason: RuleErrorReason,
-  line: string | null,
-  captures: CaptureOffsets | null,
-): string | null {
-  if (name === null) return null;
-  if (typeof name !== "string")
-    throw new GrammarRuleError(reason, `${what} is not a string: ${plainText(name)}`);
-  if (!refs || line === null || captures === null) return name;
-  return substituteCaptures(name, line, captures);
 }
 
 /** A rule that can stand in a pattern list. */
 export abstract class PatternRule extends Rule {
   protected cachedList: PatternSourceList | null = null;
+  /** The built list when no match ever changes it, so that searches skip asking for it. */
+  protected fixedList: PatternSourceList | null = null;
 
   abstract addPatternsTo(grammar: RuleGrammar, list: PatternSourceList): void;
 
@@ -159,7 +189,8 @@ export abstract class PatternRule extends Rule {
     allowA: boolean,
     allowG: boolean,
   ): CompiledScanner {
-    return this.patternSources(grammar, endText).compileForAnchors(grammar, allowA, allowG);
+    const list = this.fixedList ?? this.patternSources(grammar, endText);
+    return list.compileForAnchors(grammar, allowA, allowG);
   }
 }
 
@@ -197,6 +228,7 @@ export class MatchRule extends PatternRule {
       const list = new PatternSourceList();
       this.addPatternsTo(grammar, list);
       this.cachedList = list;
+      this.fixedList = list;
     }
     return this.cachedList;
   }
@@ -233,6 +265,7 @@ export class GroupRule extends RuleWithPatterns {
       const list = new PatternSourceList();
       this.addPatternsOf(grammar, list);
       this.cachedList = list;
+      this.fixedList = list;
     }
     return this.cachedList;
   }
@@ -244,6 +277,8 @@ export class BeginEndRule extends RuleWithPatterns {
   readonly end: PatternSource;
   readonly endCaptures: CaptureRules;
   readonly applyEndPatternLast: boolean;
+  /** Where the list has the end pattern that each begin match fills in; -1 when it has none. */
+  private filledEndIndex = -1;
 
   constructor(
     id: number,
@@ -277,13 +312,15 @@ export class BeginEndRule extends RuleWithPatterns {
     if (list === null) {
       list = new PatternSourceList();
       this.addPatternsOf(grammar, list);
-      const end = this.endHasBackReferences ? this.end.clone() : this.end;
+      const filled = this.endHasBackReferences;
+      const end = filled ? this.end.clone() : this.end;
       if (this.applyEndPatternLast) list.add(end);
       else list.addFirst(end);
+      if (filled) this.filledEndIndex = this.applyEndPatternLast ? list.length - 1 : 0;
+      else this.fixedList = list;
       this.cachedList = list;
     }
-    if (this.endHasBackReferences)
-      list.replaceSource(this.applyEndPatternLast ? list.length - 1 : 0, endText);
+    if (this.filledEndIndex >= 0) list.replaceSource(this.filledEndIndex, endText);
     return list;
   }
 }
@@ -294,6 +331,8 @@ export class BeginWhileRule extends RuleWithPatterns {
   readonly while: PatternSource;
   readonly whileCaptures: CaptureRules;
   private cachedWhileList: PatternSourceList | null = null;
+  /** Whether each begin match fills in the while pattern. */
+  private whileFilled = false;
 
   constructor(
     id: number,
@@ -325,6 +364,7 @@ export class BeginWhileRule extends RuleWithPatterns {
       const list = new PatternSourceList();
       this.addPatternsOf(grammar, list);
       this.cachedList = list;
+      this.fixedList = list;
     }
     return this.cachedList;
   }
@@ -338,10 +378,11 @@ export class BeginWhileRule extends RuleWithPatterns {
     let list = this.cachedWhileList;
     if (list === null) {
       list = new PatternSourceList();
-      list.add(this.whileHasBackReferences ? this.while.clone() : this.while);
+      this.whileFilled = this.whileHasBackReferences;
+      list.add(this.whileFilled ? this.while.clone() : this.while);
       this.cachedWhileList = list;
     }
-    if (this.whileHasBackReferences) list.replaceSource(0, endText || noEnd);
+    if (this.whileFilled) list.replaceSource(0, endText || noEnd);
     return list.compileForAnchors(grammar, allowA, allowG);
   }
 }

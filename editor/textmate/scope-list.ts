@@ -1,4 +1,4 @@
-import type { ScopeTraits } from "./scope-traits.ts";
+import type { BracketSelectors, ScopeTraits, TokenTypeOverride } from "./scope-traits.ts";
 import { ScopePath, type ScopeStyle } from "./theme.ts";
 import { TokenMetadata } from "./token-metadata.ts";
 
@@ -39,6 +39,14 @@ export class ScopeList {
   private children: Map<string, ScopeList> | null = null;
   private lastKey: string | null = null;
   private lastChild: ScopeList | null = null;
+  /**
+   * A token word made of this list by a line's token rules (token type overrides, bracket selectors),
+   * and those rules: tokens of the same list follow each other, and their selectors cost more to match
+   * against the names than the rest of a token.
+   */
+  ruledWord = 0;
+  ruledOverrides: readonly TokenTypeOverride[] | null = null;
+  ruledBrackets: BracketSelectors | null = null;
 
   constructor(parent: ScopeList | null, path: ScopePath, metadata: number) {
     this.parent = parent;

@@ -133,6 +133,25 @@ describe("loading a grammar with what it needs", () => {
     ]);
   });
 
+  it("colours each text with the theme set when it is tokenized", async () => {
+    const { registry } = registryOf({ "source.a": { patterns: [{ match: "a", name: "rule" }] } });
+    const { grammar } = await registry.loadGrammar("source.a", 2);
+    const colours = (words: readonly string[]) => {
+      const theme = probeTheme(words);
+      registry.setTheme(theme.raw, theme.colors);
+      return runs(theme, tokenizeLines(grammar!, ["ab"], registry.initialState)[0]);
+    };
+    expect(colours(["rule"])).toEqual([
+      ["a", "rule"],
+      ["b", null],
+    ]);
+    expect(colours(["other"])).toEqual([["ab", null]]);
+    expect(colours(["rule"])).toEqual([
+      ["a", "rule"],
+      ["b", null],
+    ]);
+  });
+
   it("lets an injecting grammar's embedded language replace the grammar's own for the same scope", async () => {
     const own = descriptor("source.a", { embeddedLanguages: new Map([["meta.embedded.x", 5]]) });
     const { registry } = registryOf({ "source.a": {}, "source.i": {} }, [

@@ -212,6 +212,8 @@ describe("the Oniguruma layer", () => {
     [["\\Gb"], "ab", 0, null],
     [["b"], "\ud800b", 0, { index: 0, captureIndices: [{ start: 1, end: 2, length: 1 }] }],
     [["q", "é+b", "x"], "aéébx", 0, { index: 1, captureIndices: [{ start: 1, end: 4, length: 3 }] }],
+    [["é", "\ufeffa"], "x\ufeffa", 0, { index: 1, captureIndices: [{ start: 1, end: 3, length: 2 }] }],
+    [["x", "\ud800b|c"], "a\ud800b", 0, { index: 1, captureIndices: [{ start: 1, end: 3, length: 2 }] }],
     [
       ["\\\\(a)\\((b)"],
       "\\a(b",

@@ -366,9 +366,13 @@ export class OnigLib {
     // patterns as one text, so that neither side encodes or decodes them.
     const joined = patterns.join("");
     const keepText = native.memory.writeAscii !== undefined && isAsciiPattern(joined);
-    const ascii = patterns.map((p) => keepText || isAsciiPattern(p));
-    const lengths = patterns.map((p, i) => (ascii[i] ? p.length : utf8Length(p)));
-    const total = lengths.reduce((a, b) => a + b, 0);
+    const lengths = new Array<number>(n);
+    let total = 0;
+    for (let i = 0; i < n; i++) {
+      const p = patterns[i];
+      lengths[i] = keepText || isAsciiPattern(p) ? p.length : utf8Length(p);
+      total += lengths[i];
+    }
     const buffers: number[] = [];
     try {
       for (const size of [total, 4 * n, 4, 128]) {
@@ -381,7 +385,7 @@ export class OnigLib {
       checkBytes(total);
       checkWords(lengthsAt, n);
       if (keepText) native.memory.writeAscii?.(patternsAt, joined);
-      else writePatternBytes(native.memory.bytes(patternsAt, total), patterns, joined, ascii);
+      else writePatternBytes(native.memory.bytes(patternsAt, total), patterns, joined);
       const lengthView = dataView(native.memory.bytes(lengthsAt, 4 * n));
       for (let i = 0; i < n; i++) lengthView.setInt32(i * 4, lengths[i], true);
       const scanner = native.qiv_onig_scanner_new(patternsAt, lengthsAt, n, errorAt, messageAt);
@@ -409,21 +413,16 @@ export class OnigLib {
 }
 
 /** The patterns' bytes one after another, lone surrogates written as their own three bytes. */
-function writePatternBytes(
-  out: Uint8Array,
-  patterns: readonly string[],
-  joined: string,
-  ascii: readonly boolean[],
-): void {
+function writePatternBytes(out: Uint8Array, patterns: readonly string[], joined: string): void {
   // Without lone surrogates our bytes are the platform's, so the patterns go in one call.
-  if (patterns.every((p, i) => ascii[i] || !loneSurrogate.test(p))) {
+  if (!patterns.some((p) => loneSurrogate.test(p))) {
     patternEncoder.encodeInto(joined, out);
     return;
   }
   let at = 0;
-  for (let i = 0; i < patterns.length; i++) {
-    if (ascii[i]) at += patternEncoder.encodeInto(patterns[i], out.subarray(at)).written;
-    else at = encodeUtf8(patterns[i], out, at);
+  for (const p of patterns) {
+    if (isAsciiPattern(p)) at += patternEncoder.encodeInto(p, out.subarray(at)).written;
+    else at = encodeUtf8(p, out, at);
   }
 }
 

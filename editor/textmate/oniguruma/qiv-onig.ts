@@ -455,7 +455,7 @@ class WasmQivOnig implements QivOnigNative {
       const single = latin1(bytes);
       for (const length of patternLengths) {
         const piece = single.slice(at, at + length);
-        sources.push(highCharacter.test(piece) ? decodeWtf8(bytes.subarray(at, at + length)).text : piece);
+        sources.push(highCharacter.test(piece) ? decodePattern(bytes.subarray(at, at + length)) : piece);
         at += length;
       }
     }
@@ -626,6 +626,18 @@ function captureSlots(source: string): number {
     if (run % 2 === 0) slots++;
   }
   return slots;
+}
+
+// Valid UTF-8 is what the platform's decoder reads fastest; lone surrogates (written as the three bytes of
+// their value) are not valid, and are left to ours. A leading U+FEFF is part of the pattern.
+const utf8Strict = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+
+function decodePattern(bytes: Uint8Array): string {
+  try {
+    return utf8Strict.decode(bytes);
+  } catch {
+    return decodeWtf8(bytes).text;
+  }
 }
 
 export function dataView(bytes: Uint8Array): DataView {

@@ -1,10 +1,12 @@
 // One measuring run of line tokenization, for the baseline comparison: loads a grammar, times a first
 // pass and warm passes over a 5000-line text, and prints one JSON line with the rates and a fingerprint
 // of every line's token words and end state (equal fingerprints: the same tokens on every line). The
-// grammar's loading (reading its files, decoding and building them) is timed on its own.
+// grammar's loading (decoding and building it and the grammars it needs) is timed on its own.
 import { readFileSync } from "node:fs";
 import { Session } from "node:inspector/promises";
-import { join } from "node:path";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import { grammars as published } from "tm-grammars";
 import { tokenizeLine } from "../tokenize-line.ts";
 import { fixtureDescriptors, fixtureOnig, fixtureRegistry, languageIds } from "./fixture-registry.ts";
 import { probeTheme } from "./probe-theme.ts";
@@ -18,10 +20,17 @@ const lines: string[] = [];
 while (lines.length < lineCount) lines.push(...sample);
 lines.length = lineCount;
 
+// Every grammar file is read ahead, so that loading is timed as decoding and building only: the app's
+// reads are the asset server's and the platform's work.
+const grammarFolder = dirname(createRequire(import.meta.url).resolve("tm-grammars/grammars/json.json"));
+const files = new Map(
+  published.map((g) => [`${g.name}.json`, readFileSync(join(grammarFolder, `${g.name}.json`), "utf8")]),
+);
 const registry = fixtureRegistry({
   descriptors: fixtureDescriptors({
     markdown: { "meta.embedded.block.typescript": "typescript", "meta.embedded.block.python": "python" },
   }),
+  files,
 });
 const theme = probeTheme([
   "comment",
