@@ -1,6 +1,7 @@
 // Line tokenization against a baseline commit, in one run: the baseline is checked out in a temporary
 // worktree, both trees run the same measuring probe in turns, and the figures are printed side by side
-// (rates, their ratio, the share of time in the regex searches, and whether every line's tokens agree).
+// (rates, their ratio, the share of time in the regex searches by the profile and by replaying recorded
+// searches, and whether every line's tokens agree).
 //   node editor/scripts/tokenize-speed-compare.ts [baseline commit, default main] [rounds, default 3]
 import { execFileSync, spawnSync } from "node:child_process";
 import { copyFileSync, existsSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
@@ -23,6 +24,8 @@ interface Figures {
   warmRate: number;
   warmMs: number;
   warmShare: number;
+  /** Absent from probes older than the replay. */
+  replayedShare?: number | null;
   fingerprint: string;
 }
 
@@ -59,9 +62,11 @@ try {
     const b = best(base);
     const m = best(mine);
     const pct = (x: number) => `${(x * 100).toFixed(0)}%`;
+    const replayed = (f: Figures) => (typeof f.replayedShare === "number" ? pct(f.replayedShare) : "n/a");
     console.log(
       `${language.padEnd(11)} warm ${b.warmRate.toFixed(0).padStart(6)} → ${m.warmRate.toFixed(0).padStart(6)} lines/s` +
-        ` (×${(m.warmRate / b.warmRate).toFixed(2)}), in searches ${pct(b.warmShare)} → ${pct(m.warmShare)};` +
+        ` (×${(m.warmRate / b.warmRate).toFixed(2)}), in searches ${pct(b.warmShare)} → ${pct(m.warmShare)}` +
+        ` (own work replayed alone: ${replayed(b)} → ${replayed(m)});` +
         ` first pass with loading, own time ${firstOwn(base).toFixed(0)} → ${firstOwn(mine).toFixed(0)} ms` +
         ` (×${(firstOwn(mine) / firstOwn(base)).toFixed(2)}; loading ${b.loadMs.toFixed(0)} → ${m.loadMs.toFixed(0)} ms);` +
         ` tokens ${b.fingerprint === m.fingerprint ? "identical" : `DIFFER (${b.fingerprint} vs ${m.fingerprint})`}`,

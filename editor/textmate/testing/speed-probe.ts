@@ -7,8 +7,12 @@ import { Session } from "node:inspector/promises";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { grammars as published } from "tm-grammars";
+import { nativeRegexProbe, type OnigLib } from "../oniguruma/onig-native.ts";
+import { readOnigWasmFile } from "../oniguruma/onig-wasm-file.ts";
+import { loadQivOnig } from "../oniguruma/qiv-onig.ts";
 import { tokenizeLine } from "../tokenize-line.ts";
-import { fixtureDescriptors, fixtureOnig, fixtureRegistry, languageIds } from "./fixture-registry.ts";
+import { WorkerRegistry } from "../worker-registry.ts";
+import { fixtureDescriptors, languageIds } from "./fixture-registry.ts";
 import { probeTheme } from "./probe-theme.ts";
 
 const [language, file, passArg] = process.argv.slice(2);
@@ -26,12 +30,18 @@ const grammarFolder = dirname(createRequire(import.meta.url).resolve("tm-grammar
 const files = new Map(
   published.map((g) => [`${g.name}.json`, readFileSync(join(grammarFolder, `${g.name}.json`), "utf8")]),
 );
-const registry = fixtureRegistry({
-  descriptors: fixtureDescriptors({
+// The WebAssembly module is the search side's own start; the grammar's reading and building are timed alone.
+// The registry gets a layer of its own, whose searches are recorded and replayed at the end.
+const layer = await loadQivOnig(readOnigWasmFile);
+if (layer === null) throw new Error("The Oniguruma module did not load");
+const registry = new WorkerRegistry(
+  async (path) => files.get(path) ?? "",
+  () => {},
+  fixtureDescriptors({
     markdown: { "meta.embedded.block.typescript": "typescript", "meta.embedded.block.python": "python" },
   }),
-  files,
-});
+  Promise.resolve(nativeRegexProbe(layer) as OnigLib),
+);
 const theme = probeTheme([
   "comment",
   "string",
@@ -41,8 +51,6 @@ const theme = probeTheme([
   "markup.heading",
 ]);
 registry.setTheme(theme.raw, theme.colors);
-// The WebAssembly module is the search side's own start; the grammar's reading and building are timed alone.
-await fixtureOnig();
 const loadStart = performance.now();
 const { grammar } = await registry.loadGrammar(language, languageIds.get(language)!);
 const loadMs = performance.now() - loadStart;
@@ -53,6 +61,7 @@ const mix = (n: number) => {
 };
 
 function pass(fingerprint: boolean): number {
+  if (fingerprint) hash = 0x811c9dc5;
   const start = performance.now();
   let state = registry.initialState;
   for (const line of lines) {
@@ -133,6 +142,62 @@ const warm = await profiled(() => {
   return best;
 });
 pass(true);
+const fingerprint = hash;
+
+/**
+ * The share of a warm pass outside the engine's own work, measured without sampling: one pass records
+ * every search's answer, and later passes are given the answers instead of searching. Their time is the
+ * engine's own work alone, with caches the regex engine no longer empties between searches; null if the
+ * replay went astray.
+ */
+function replayedShare(): number | null {
+  // Both sides unprofiled, as the sampling slows the real passes alone.
+  let real = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < passes; i++) real = Math.min(real, pass(false));
+  const search = layer!.qiv_onig_find_next.bind(layer);
+  const words = new Map<number, Uint32Array>();
+  const wordsOf = (scanner: number) => {
+    let w = words.get(scanner);
+    if (w === undefined) {
+      const count = 2 * layer!.qiv_onig_scanner_capacity(scanner) + 1;
+      w = layer!.memory.words(layer!.qiv_onig_scanner_result(scanner), count);
+      words.set(scanner, w);
+    }
+    return w;
+  };
+  const tape: number[] = [];
+  layer!.qiv_onig_find_next = (scanner, id, text, length, start, options) => {
+    const r = search(scanner, id, text, length, start, options);
+    tape.push(r);
+    if (r >= 0) {
+      const w = wordsOf(scanner);
+      for (let k = 0; k <= 2 * w[0]; k++) tape.push(w[k]);
+    }
+    return r;
+  };
+  pass(false);
+  const answers = Int32Array.from(tape);
+  let at = 0;
+  layer!.qiv_onig_find_next = (scanner) => {
+    const r = answers[at++];
+    if (r >= 0) {
+      const w = wordsOf(scanner);
+      const n = answers[at];
+      for (let k = 0; k <= 2 * n; k++) w[k] = answers[at++];
+    }
+    return r;
+  };
+  let best = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < 2 * passes; i++) {
+    at = 0;
+    best = Math.min(best, pass(false));
+  }
+  at = 0;
+  pass(true);
+  return hash === fingerprint && at === answers.length ? 1 - best / real : null;
+}
+
+const replayed = replayedShare();
 const rate = (ms: number) => (lineCount / ms) * 1000;
 console.log(
   JSON.stringify({
@@ -143,6 +208,7 @@ console.log(
     warmRate: rate(warm.ms),
     warmMs: warm.ms,
     warmShare: warm.share,
-    fingerprint: hash.toString(16),
+    replayedShare: replayed,
+    fingerprint: fingerprint.toString(16),
   }),
 );
