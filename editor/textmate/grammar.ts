@@ -20,7 +20,9 @@ export interface Clock {
   now(): number;
 }
 
-export const systemClock: Clock = { now: () => performance.now() };
+// Read once: in some hosts the global is a getter, which a line's clock reads would go through every time.
+const monotonic = performance;
+export const systemClock: Clock = { now: () => monotonic.now() };
 
 /** What a grammar reads from the store that made it. */
 export interface GrammarSource {

@@ -13,7 +13,13 @@ export class StateStack {
   readonly endRule: string | null;
   readonly nameScopeList: ScopeList | null;
   readonly contentScopeList: ScopeList | null;
+  /**
+   * The innermost node from this one down whose rule is a while rule, or null: a line checks only these
+   * nodes' rules, and most states have none.
+   */
+  readonly innermostWhile: StateStack | null;
 
+  /** `opensWhile`: whether this node's rule is a while rule. */
   constructor(
     parent: StateStack | null,
     ruleId: number,
@@ -23,6 +29,7 @@ export class StateStack {
     endRule: string | null,
     nameScopeList: ScopeList | null,
     contentScopeList: ScopeList | null,
+    opensWhile = false,
   ) {
     this.parent = parent;
     this.ruleId = ruleId;
@@ -33,6 +40,12 @@ export class StateStack {
     this.endRule = endRule;
     this.nameScopeList = nameScopeList;
     this.contentScopeList = contentScopeList;
+    this.innermostWhile = opensWhile ? this : parent === null ? null : parent.innermostWhile;
+  }
+
+  /** The innermost while node below this one. */
+  get outerWhile(): StateStack | null {
+    return this.parent === null ? null : this.parent.innermostWhile;
   }
 
   /** The state before the first line of a text; recognised by identity. */
@@ -47,6 +60,7 @@ export class StateStack {
     endRule: string | null,
     nameScopeList: ScopeList | null,
     contentScopeList: ScopeList | null,
+    opensWhile = false,
   ): StateStack {
     return new StateStack(
       parent,
@@ -57,6 +71,7 @@ export class StateStack {
       endRule,
       nameScopeList,
       contentScopeList,
+      opensWhile,
     );
   }
 
@@ -71,6 +86,7 @@ export class StateStack {
       this.endRule,
       this.nameScopeList,
       list,
+      this.innermostWhile === this,
     );
   }
 
@@ -85,6 +101,7 @@ export class StateStack {
       endRule,
       this.nameScopeList,
       this.contentScopeList,
+      this.innermostWhile === this,
     );
   }
 

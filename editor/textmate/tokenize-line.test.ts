@@ -29,6 +29,48 @@ describe("regions that continue while each line starts right", () => {
       [["four *five*", null]],
     ]);
   });
+
+  it("checks every open region from the outermost, under content names and back-referenced markers", async () => {
+    // The inner region's node is copied for its content name and its marker: the copies are while nodes too.
+    const nested = {
+      patterns: [
+        {
+          begin: "^> ",
+          while: "^> ",
+          name: "quote",
+          patterns: [
+            {
+              begin: "(-+) ",
+              while: "\\G\\1 ",
+              name: "item",
+              contentName: "text",
+              patterns: [{ match: "\\*\\w+\\*", name: "em" }],
+            },
+          ],
+        },
+      ],
+    };
+    const lines = ["> -- one", "> -- *two*", "> - three", "four"];
+    const { runs: r } = await tokenize(nested, lines, ["quote", "item", "text", "em"]);
+    expect(r).toEqual([
+      [
+        ["> ", "quote"],
+        ["-- ", "item"],
+        ["one", "text"],
+      ],
+      [
+        ["> ", "quote"],
+        ["-- ", "text"],
+        ["*two*", "em"],
+      ],
+      [
+        ["> ", "quote"],
+        ["- ", "item"],
+        ["three", "text"],
+      ],
+      [["four", null]],
+    ]);
+  });
 });
 
 describe("the \\G anchor across lines", () => {

@@ -8,6 +8,7 @@ import {
   captureStart,
   type OnigString,
 } from "./oniguruma/onig-native.ts";
+import type { PatternSource } from "./pattern-source.ts";
 import { type RawMap, readProperty } from "./raw-value.ts";
 import {
   BeginEndRule,
@@ -72,7 +73,8 @@ export function tokenizeLineEncoded(
   if (previous === StateStack.initial) {
     isFirstLine = true;
     const root = grammar.rootScopeList();
-    state = new StateStack(null, grammar.rootRuleId, -1, -1, false, null, root, root);
+    const opensWhile = grammar.ruleById(grammar.rootRuleId) instanceof BeginWhileRule;
+    state = new StateStack(null, grammar.rootRuleId, -1, -1, false, null, root, root, opensWhile);
   } else {
     isFirstLine = false;
     previous.reset();
@@ -83,17 +85,9 @@ export function tokenizeLineEncoded(
   try {
     const ascii = prepared.utf16ToUtf8 === null;
     const tokens = new LineTokens(text, grammar.tokenTypeOverrides, grammar.bracketSelectors, ascii);
-    const { stack, stoppedEarly } = scanLine(
-      grammar,
-      prepared,
-      isFirstLine,
-      0,
-      state,
-      tokens,
-      true,
-      timeLimitMs,
-    );
-    return { tokens: tokens.finish(stack, text.length), endState: stack, stoppedEarly };
+    const watch = timeLimitMs === 0 ? null : lineStopwatch.start(grammar.clock, timeLimitMs);
+    const stack = scanLine(grammar, prepared, isFirstLine, 0, state, tokens, true, watch);
+    return { tokens: tokens.finish(stack, text.length), endState: stack, stoppedEarly: stoppedBy(watch) };
   } finally {
     prepared.dispose();
   }
@@ -118,14 +112,26 @@ function presentScopes(list: ScopeList | null): ScopeList {
  * The time taken by one line. Captures scanned again inside the line answer to the line's stopwatch too:
  * their patterns can include the rule that captured them, and the work can then grow exponentially.
  */
-interface Stopwatch {
-  readonly clock: Clock;
-  readonly started: number;
-  readonly limitMs: number;
+class Stopwatch {
+  clock: Clock = { now: () => 0 };
+  started = 0;
+  limitMs = 0;
   /** Searches made since the clock was last read. */
-  passes: number;
-  stopped: boolean;
+  passes = 0;
+  stopped = false;
+
+  start(clock: Clock, limitMs: number): Stopwatch {
+    this.clock = clock;
+    this.started = clock.now();
+    this.limitMs = limitMs;
+    this.passes = 0;
+    this.stopped = false;
+    return this;
+  }
 }
+
+// Lines are tokenized one at a time, each to its end before the next begins: one stopwatch serves them all.
+const lineStopwatch = new Stopwatch();
 
 // A search takes far longer than reading the clock, but most take only microseconds: the clock is read
 // before every few of them, so a line can overrun its limit by at most that many searches.
@@ -143,7 +149,8 @@ function stoppedBy(watch: Stopwatch | null): boolean {
   return watch?.stopped === true;
 }
 
-export function scanLine(
+/** Scans from `linePos` to the end of `text` and gives the state there; `watch` tells whether it stopped early. */
+function scanLine(
   grammar: Grammar,
   text: OnigString,
   isFirstLine: boolean,
@@ -151,34 +158,24 @@ export function scanLine(
   stack: StateStack,
   tokens: LineTokens,
   checkWhile: boolean,
-  timeLimitMs: number,
-  lineWatch: Stopwatch | null = null,
-): { stack: StateStack; stoppedEarly: boolean } {
+  watch: Stopwatch | null,
+): StateStack {
   const lineLength = text.content.length;
   let anchor = -1;
-  const watch: Stopwatch | null =
-    timeLimitMs === 0
-      ? lineWatch
-      : {
-          clock: grammar.clock,
-          started: grammar.clock.now(),
-          limitMs: timeLimitMs,
-          passes: 0,
-          stopped: false,
-        };
   if (checkWhile) {
     const outcome = checkWhileRules(grammar, text, isFirstLine, stack, tokens, watch);
+    // The outcome is read at once: the next line's check fills it again.
     stack = outcome.stack;
     linePos = outcome.linePos;
     anchor = outcome.anchorPosition;
     isFirstLine = outcome.isFirstLine;
   }
   for (;;) {
-    if (overTime(watch)) return { stack, stoppedEarly: true };
+    if (overTime(watch)) return stack;
     const m = findBestMatch(grammar, text, isFirstLine, linePos, stack, anchor);
     if (m === null) {
       tokens.emit(stack, lineLength);
-      return { stack, stoppedEarly: stoppedBy(watch) };
+      return stack;
     }
     // The match is read before anything searches again, which would overwrite it.
     const ruleId = m.ruleId;
@@ -213,7 +210,7 @@ export function scanLine(
         // be entered and left here for ever.
         stack = popped;
         tokens.emit(stack, lineLength);
-        return { stack, stoppedEarly: stoppedBy(watch) };
+        return stack;
       }
     } else {
       const rule = ruleOf(grammar, ruleId);
@@ -233,14 +230,22 @@ export function scanLine(
         if (!hasAdvanced) {
           stack = stack.safePop();
           tokens.emit(stack, lineLength);
-          return { stack, stoppedEarly: stoppedBy(watch) };
+          return stack;
         }
-      } else if (rule instanceof BeginEndRule || rule instanceof BeginWhileRule) {
+      } else {
+        let closing: PatternSource;
+        let hasBackReferences: boolean;
+        let opensWhile = false;
+        if (rule instanceof BeginEndRule) {
+          closing = rule.end;
+          hasBackReferences = rule.endHasBackReferences;
+        } else if (rule instanceof BeginWhileRule) {
+          closing = rule.while;
+          hasBackReferences = rule.whileHasBackReferences;
+          opensWhile = true;
+        } else throw new TokenizeError(`Rule ${ruleId} is neither a match nor a begin rule`);
         // Read ahead of the begin captures, whose re-tokenizing searches again.
         const contentName = rule.getContentName(text.content, c);
-        const closing = rule instanceof BeginEndRule ? rule.end : rule.while;
-        const hasBackReferences =
-          rule instanceof BeginEndRule ? rule.endHasBackReferences : rule.whileHasBackReferences;
         const endText = hasBackReferences ? closing.substituteBackReferences(text.content, c) : null;
         stack = StateStack.push(
           before,
@@ -251,6 +256,7 @@ export function scanLine(
           null,
           nameList,
           nameList,
+          opensWhile,
         );
         applyCaptures(grammar, text, isFirstLine, stack, nameList, tokens, rule.beginCaptures, c, watch);
         tokens.emitScopes(nameList, end);
@@ -261,10 +267,8 @@ export function scanLine(
           // The same rule opened again at the same place without consuming anything.
           stack = stack.pop()!;
           tokens.emit(stack, lineLength);
-          return { stack, stoppedEarly: stoppedBy(watch) };
+          return stack;
         }
-      } else {
-        throw new TokenizeError(`Rule ${ruleId} is neither a match nor a begin rule`);
       }
     }
     if (end > linePos) {
@@ -280,6 +284,13 @@ export interface WhileCheckOutcome {
   anchorPosition: number;
   isFirstLine: boolean;
 }
+
+const whileOutcome: WhileCheckOutcome = {
+  stack: StateStack.initial,
+  linePos: 0,
+  anchorPosition: -1,
+  isFirstLine: false,
+};
 
 // The open while rules of a line, innermost first, in lists kept from line to line: while rules are checked
 // at the start of a line only, never from the scans of captures within it.
@@ -297,7 +308,7 @@ export function checkWhileRules(
   let linePos = 0;
   let anchorPosition = stack.beginRuleCapturedEOL ? 0 : -1;
   let count = 0;
-  for (let node: StateStack | null = stack; node !== null; node = node.parent) {
+  for (let node = stack.innermostWhile; node !== null; node = node.outerWhile) {
     const rule = grammar.ruleById(node.ruleId);
     if (!(rule instanceof BeginWhileRule)) continue;
     whileNodes[count] = node;
@@ -326,7 +337,11 @@ export function checkWhileRules(
       }
     }
   }
-  return { stack, linePos, anchorPosition, isFirstLine };
+  whileOutcome.stack = stack;
+  whileOutcome.linePos = linePos;
+  whileOutcome.anchorPosition = anchorPosition;
+  whileOutcome.isFirstLine = isFirstLine;
+  return whileOutcome;
 }
 
 /** A match of a rule's pattern; the tokenizer's searches fill one anew, so it holds until the next search. */
@@ -545,7 +560,7 @@ function scopeCaptures(
       const piece = text.prefix(end);
       try {
         const pieceIsFirstLine = isFirstLine && start === 0;
-        scanLine(grammar, piece, pieceIsFirstLine, start, child, tokens, false, 0, watch);
+        scanLine(grammar, piece, pieceIsFirstLine, start, child, tokens, false, watch);
       } finally {
         piece.dispose();
       }

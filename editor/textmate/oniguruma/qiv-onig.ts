@@ -324,9 +324,32 @@ interface TextInside {
   convertUtf8OffsetToUtf16?(offset: number): number;
 }
 
+/**
+ * The module's search call and heap view, read once: the module keeps its many members in a dictionary,
+ * where every read is a lookup.
+ */
+interface ModuleCalls {
+  readonly module: OnigModule;
+  find: OnigModule["_findNextOnigScannerMatch"];
+  /** Replaced whenever the module's memory grows; the view left behind is detached and reads as empty. */
+  heap: Uint32Array;
+}
+
+const moduleCalls = new WeakMap<OnigModule, ModuleCalls>();
+
+function callsOf(module: OnigModule): ModuleCalls {
+  let calls = moduleCalls.get(module);
+  if (calls === undefined) {
+    // The heap is read after the first search, which may also have put the bare export in the call's place.
+    calls = { module, find: module._findNextOnigScannerMatch, heap: new Uint32Array(0) };
+    moduleCalls.set(module, calls);
+  }
+  return calls;
+}
+
 /** A scanner searched through the module directly. */
 interface DirectScanner {
-  module: OnigModule;
+  calls: ModuleCalls;
   address: number;
   options: number;
 }
@@ -342,7 +365,7 @@ function directScanner(scanner: onig.OnigScanner): DirectScanner | null {
     typeof inside.onigOptions !== "function"
   )
     return null;
-  return { module, address: inside._ptr, options: inside.onigOptions(inside._options) };
+  return { calls: callsOf(module), address: inside._ptr, options: inside.onigOptions(inside._options) };
 }
 
 /** Whether a text carries what a direct search needs; the search only runs on ASCII texts. */
@@ -504,8 +527,8 @@ class WasmQivOnig implements QivOnigNative {
     decoded: DecodedText,
     start: number,
   ): number {
-    const module = direct.module;
-    const at = module._findNextOnigScannerMatch(
+    const calls = direct.calls;
+    const at = calls.find(
       direct.address,
       decoded.directId,
       decoded.directAddress,
@@ -514,9 +537,13 @@ class WasmQivOnig implements QivOnigNative {
       direct.options,
     );
     if (at === 0) return -1;
-    // The heap's view is replaced whenever the module's memory grows.
-    const heap = module.HEAPU32;
     const base = at >>> 2;
+    let heap = calls.heap;
+    if (base + 1 >= heap.length) {
+      const module = calls.module;
+      heap = calls.heap = module.HEAPU32;
+      calls.find = module._findNextOnigScannerMatch;
+    }
     const n = Math.min(heap[base + 1], record.capacity);
     const out = record.words;
     out[0] = n;
