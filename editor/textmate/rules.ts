@@ -533,28 +533,24 @@ function includeText(include: RawValue): string {
   return include;
 }
 
+// Reads the include text in place rather than through `parseIncludeTarget`: building meets tens of
+// thousands of includes, and a target object for each adds up before the JIT has warmed.
 function compileInclude(include: string, grammar: RuleGrammar, repository: RawMap): number {
-  const target = parseIncludeTarget(include);
-  switch (target.kind) {
-    case "base":
-      return compileRule(readProperty(repository, "$base"), grammar, repository);
-    case "self":
-      return compileRule(readProperty(repository, "$self"), grammar, repository);
-    case "local": {
-      const entry = readProperty(repository, target.ruleName);
-      return isTruthy(entry) ? compileRule(entry, grammar, repository) : endRuleId;
-    }
-    default: {
-      const external = grammar.externalGrammar(target.scopeName, repository);
-      if (external === null) return endRuleId;
-      const theirs = readProperty(external, "repository") as RawMap;
-      if (target.kind === "grammarRule" && target.ruleName !== "") {
-        const entry = readProperty(theirs, target.ruleName);
-        return isTruthy(entry) ? compileRule(entry, grammar, theirs) : endRuleId;
-      }
-      return compileRule(readProperty(theirs, "$self"), grammar, theirs);
-    }
+  if (include === "$base") return compileRule(readProperty(repository, "$base"), grammar, repository);
+  if (include === "$self") return compileRule(readProperty(repository, "$self"), grammar, repository);
+  const hash = include.indexOf("#");
+  if (hash === 0) {
+    const entry = readProperty(repository, include.slice(1));
+    return isTruthy(entry) ? compileRule(entry, grammar, repository) : endRuleId;
   }
+  const external = grammar.externalGrammar(hash < 0 ? include : include.slice(0, hash), repository);
+  if (external === null) return endRuleId;
+  const theirs = readProperty(external, "repository") as RawMap;
+  if (hash > 0 && hash < include.length - 1) {
+    const entry = readProperty(theirs, include.slice(hash + 1));
+    return isTruthy(entry) ? compileRule(entry, grammar, theirs) : endRuleId;
+  }
+  return compileRule(readProperty(theirs, "$self"), grammar, theirs);
 }
 
 export function compilePatternList(
