@@ -104,21 +104,42 @@ function searchShare(profile: { nodes: ProfileNode[]; samples: number[]; timeDel
   return total === 0 ? 0 : inSearch / total;
 }
 
-/** The functions with the most time of their own, on stderr (PROBE_TOP=1; PROBE_TOP=own leaves out the searches). */
+/**
+ * The functions with the most time, on stderr: PROBE_TOP=1 their own time, PROBE_TOP=own their own time
+ * without the searches, PROBE_TOP=within the time outside the searches spent within each function and
+ * the functions it calls (a function inlined into another shows apart only where the profile tells).
+ */
 function printTop(profile: {
-  nodes: (ProfileNode & { callFrame: { lineNumber: number } })[];
+  nodes: (ProfileNode & { callFrame: { lineNumber: number }; children?: number[] })[];
   samples: number[];
   timeDeltas: number[];
 }) {
+  const mode = process.env.PROBE_TOP;
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const child of n.children ?? []) parent.set(child, n.id);
+  const time = new Map<string, number>();
+  const add = (key: string, us: number) => time.set(key, (time.get(key) ?? 0) + us);
   profile.samples.forEach((id, i) => {
     const f = byId.get(id)!.callFrame;
-    if (process.env.PROBE_TOP === "own" && isSearch(f)) return;
-    const key = `${f.functionName} ${f.url.split("/").at(-1)}:${f.lineNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
+    if (mode !== "1" && isSearch(f)) return;
+    const us = profile.timeDeltas[i] ?? 0;
+    if (mode !== "within") {
+      add(`${f.functionName} ${f.url.split("/").at(-1)}:${f.lineNumber}`, us);
+      return;
+    }
+    if (f.functionName === "(idle)" || f.url.startsWith("node:inspector")) return;
+    // A recursive function counts a sample once.
+    const counted = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const frame = byId.get(at)!.callFrame;
+      const key = `${frame.functionName} ${frame.url.split("/").at(-1)}:${frame.lineNumber}`;
+      if (counted.has(key)) continue;
+      counted.add(key);
+      add(key, us);
+    }
   });
-  for (const [key, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
+  for (const [key, us] of [...time].sort((a, b) => b[1] - a[1]).slice(0, mode === "within" ? 45 : 30))
     console.error(`${(us / 1000).toFixed(1).padStart(8)} ms  ${key}`);
 }
 
