@@ -24,6 +24,9 @@ export interface Clock {
 const monotonic = performance;
 export const systemClock: Clock = { now: () => monotonic.now() };
 
+// A line text's buffer larger than this is freed with its line rather than kept for the next.
+const keptLineBytes = 1 << 16;
+
 /** What a grammar reads from the store that made it. */
 export interface GrammarSource {
   rawGrammar(scopeName: string): RawMap | null;
@@ -60,6 +63,7 @@ export class Grammar implements InjectionGrammar {
   private readonly traits: ScopeTraitsTable;
   private readonly source: GrammarSource;
   private readonly onig: OnigLib;
+  private spareLine: OnigString | null = null;
 
   constructor(options: GrammarOptions) {
     this.scopeName = options.scopeName;
@@ -118,9 +122,20 @@ export class Grammar implements InjectionGrammar {
     return this.onig.createOnigString(text);
   }
 
-  /** A line's text for searching, which the tokenizer disposes itself. */
+  /** A line's text for searching, which the tokenizer gives back with `lineStringDone` or disposes. */
   createLineString(text: string): OnigString {
-    return this.onig.createTransientString(text);
+    const kept = this.spareLine;
+    if (kept === null) return this.onig.createTransientString(text);
+    // Taken out while in use, so that a line begun inside another would get a text of its own.
+    this.spareLine = null;
+    kept.refill(text);
+    return kept;
+  }
+
+  /** Keeps a finished line's text for the next line to refill, unless its buffer is large. */
+  lineStringDone(text: OnigString): void {
+    if (text.nativeSize > keptLineBytes) text.dispose();
+    else this.spareLine = text;
   }
 
   createOnigScanner(patterns: readonly string[]): OnigScannerHandle {

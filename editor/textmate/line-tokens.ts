@@ -40,15 +40,15 @@ let spareWords: Uint32Array | null = new Uint32Array(firstWords);
 const finished = new Uint32Array(0);
 
 export class LineTokens {
-  private words: Uint32Array;
+  private words: Uint32Array = finished;
   private count = 0;
   private lastTokenEnd = 0;
-  private readonly overrides: readonly TokenTypeOverride[];
-  private readonly brackets: BracketSelectors;
-  private readonly mergeEqual: boolean;
+  private overrides: readonly TokenTypeOverride[] = [];
+  private brackets!: BracketSelectors;
+  private mergeEqual = true;
   /** Whether a token's word needs its scope names: token type overrides or a bracket selector. */
-  private readonly byNames: boolean;
-  private readonly alwaysBalanced: boolean;
+  private byNames = false;
+  private alwaysBalanced = false;
 
   /** `ascii`: the caller knows the line to be ASCII, which holds no right-to-left text. */
   constructor(
@@ -57,8 +57,20 @@ export class LineTokens {
     brackets: BracketSelectors,
     ascii = false,
   ) {
+    this.begin(line, overrides, brackets, ascii);
+  }
+
+  /** Starts a line afresh, so that one object can serve line after line once each is finished. */
+  begin(
+    line: string,
+    overrides: readonly TokenTypeOverride[],
+    brackets: BracketSelectors,
+    ascii: boolean,
+  ): void {
     this.words = spareWords ?? new Uint32Array(firstWords);
     spareWords = null;
+    this.count = 0;
+    this.lastTokenEnd = 0;
     this.overrides = overrides;
     this.brackets = brackets;
     this.mergeEqual = ascii || !containsRightToLeft(line);

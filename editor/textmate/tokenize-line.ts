@@ -52,12 +52,31 @@ export class TokenizeError extends Error {
 }
 
 export function tokenizeLine(grammar: Grammar, line: string, previous: StateStack): TokenizeLineResult {
-  const r = grammar.tokenizeLineEncoded(line, previous, lineTimeLimitMs);
+  const r = tokenizeInto(grammar, line, previous, lineTimeLimitMs);
   if (r.stoppedEarly) return { tokens: r.tokens, endState: previous };
   return { tokens: r.tokens, endState: previous.equals(r.endState) ? previous : r.endState };
 }
 
 export function tokenizeLineEncoded(
+  grammar: Grammar,
+  line: string,
+  previous: StateStack,
+  timeLimitMs: number,
+): EncodedLineResult {
+  const r = tokenizeInto(grammar, line, previous, timeLimitMs);
+  return { tokens: r.tokens, endState: r.endState, stoppedEarly: r.stoppedEarly };
+}
+
+// The result of the line being tokenized, filled again by every line: callers copy it out at once.
+const lineResult: EncodedLineResult = {
+  tokens: new Uint32Array(0),
+  endState: StateStack.initial,
+  stoppedEarly: false,
+};
+// A line's token writer, kept between lines; taken out while in use, like the grammar's line text.
+let spareTokens: LineTokens | null = null;
+
+function tokenizeInto(
   grammar: Grammar,
   line: string,
   previous: StateStack,
@@ -84,12 +103,20 @@ export function tokenizeLineEncoded(
   const prepared = grammar.createLineString(text);
   try {
     const ascii = prepared.utf16ToUtf8 === null;
-    const tokens = new LineTokens(text, grammar.tokenTypeOverrides, grammar.bracketSelectors, ascii);
+    let tokens = spareTokens;
+    spareTokens = null;
+    if (tokens === null)
+      tokens = new LineTokens(text, grammar.tokenTypeOverrides, grammar.bracketSelectors, ascii);
+    else tokens.begin(text, grammar.tokenTypeOverrides, grammar.bracketSelectors, ascii);
     const watch = timeLimitMs === 0 ? null : lineStopwatch.start(grammar.clock, timeLimitMs);
     const stack = scanLine(grammar, prepared, isFirstLine, 0, state, tokens, true, watch);
-    return { tokens: tokens.finish(stack, text.length), endState: stack, stoppedEarly: stoppedBy(watch) };
+    lineResult.tokens = tokens.finish(stack, text.length);
+    lineResult.endState = stack;
+    lineResult.stoppedEarly = stoppedBy(watch);
+    spareTokens = tokens;
+    return lineResult;
   } finally {
-    prepared.dispose();
+    grammar.lineStringDone(prepared);
   }
 }
 

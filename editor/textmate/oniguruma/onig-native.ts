@@ -104,14 +104,17 @@ function tableWords(count: number): Uint32Array {
 
 /** A text copied into native memory for searching. */
 export class OnigString {
-  readonly content: string;
-  readonly id: number;
-  readonly byteLength: number;
+  // Written again only by `refill`, which gives the text a new id.
+  content: string;
+  id: number;
+  byteLength: number;
   /** UTF-16 offset to byte offset; null for ASCII text. */
-  readonly utf16ToUtf8: Uint32Array | null;
+  utf16ToUtf8: Uint32Array | null;
   /** Byte offset to UTF-16 offset; null exactly when the other table is. */
-  readonly utf8ToUtf16: Uint32Array | null;
+  utf8ToUtf16: Uint32Array | null;
   private address: number | null;
+  /** The bytes the buffer at `address` was made for; a refill that fits writes over them. */
+  private capacity = 0;
   private readonly native: QivOnigNative;
   /** The text whose buffer a prefix reads; null for a text with a buffer of its own. */
   private readonly owner: OnigString | null;
@@ -127,24 +130,56 @@ export class OnigString {
     this.content = content;
     this.owner = owner;
     this.finalised = finalised;
+    this.utf16ToUtf8 = null;
+    this.utf8ToUtf16 = null;
+    this.address = null;
     if (owner !== null) {
       this.byteLength = content.length;
-      this.utf16ToUtf8 = null;
-      this.utf8ToUtf16 = null;
       this.address = owner.address;
       this.held = null;
       this.id = native.qiv_onig_next_string_id();
       return;
     }
+    this.byteLength = 0;
+    this.id = 0;
+    this.write(content);
+    if (finalised) {
+      this.held = { native, address: this.address!, live: true };
+      textFinalizer.register(this, this.held);
+    } else this.held = null;
+  }
+
+  /**
+   * Puts another text in the place of this one, under a new id, in the same buffer where it fits: a line
+   * text kept from line to line costs no buffer, finaliser or object of its own. Only for a text without
+   * a finaliser and not a piece; pieces of the text before are no longer searchable.
+   */
+  refill(content: string): void {
+    if (this.owner !== null || this.held !== null)
+      throw new Error("Only a text its caller disposes is refilled");
+    this.content = content;
+    this.write(content);
+  }
+
+  private write(content: string): void {
+    const native = this.native;
     const ascii = !nonAscii.test(content);
     const byteLength = ascii ? content.length : utf8Length(content);
-    const address = native.qiv_onig_malloc(byteLength);
-    if (address === 0) throw outOfMemory();
-    if (byteLength > maxBytes) {
-      native.qiv_onig_free(address);
-      checkBytes(byteLength);
+    if (byteLength > maxBytes) checkBytes(byteLength);
+    if (this.address === null || byteLength > this.capacity) {
+      if (this.address !== null) {
+        const old = this.address;
+        this.address = null;
+        native.qiv_onig_free(old);
+      }
+      const address = native.qiv_onig_malloc(byteLength);
+      if (address === 0) throw outOfMemory();
+      this.address = address;
+      this.capacity = byteLength;
     }
+    const address = this.address;
     const memory = native.memory;
+    const finalised = this.finalised;
     if (ascii) {
       if (memory.writeAscii !== undefined) memory.writeAscii(address, content);
       else asciiEncoder.encodeInto(content, memory.bytes(address, byteLength));
@@ -165,12 +200,7 @@ export class OnigString {
       this.utf8ToUtf16 = toUtf16;
     }
     this.byteLength = byteLength;
-    this.address = address;
     this.id = native.qiv_onig_next_string_id();
-    if (finalised) {
-      this.held = { native, address, live: true };
-      textFinalizer.register(this, this.held);
-    } else this.held = null;
   }
 
   /**
@@ -188,7 +218,7 @@ export class OnigString {
 
   /** The native size held, for memory accounting. */
   get nativeSize(): number {
-    return this.owner === null ? this.byteLength : 0;
+    return this.owner === null ? this.capacity : 0;
   }
 
   get buffer(): number | null {
