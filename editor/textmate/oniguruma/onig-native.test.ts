@@ -293,10 +293,29 @@ describe("the Oniguruma layer", () => {
     scanner.dispose();
   });
 
-  it("searches each line anew when the next line reuses the last one's buffer", () => {
+  it.each([
+    [
+      "reuses the last one's buffer",
+      (text: string) => {
+        const line = lib.createTransientString(text);
+        return { line, done: () => line.dispose() };
+      },
+    ],
+    [
+      "is the last one's text refilled",
+      (() => {
+        let kept: OnigString | null = null;
+        return (text: string) => {
+          if (kept === null) kept = lib.createTransientString(text);
+          else kept.refill(text);
+          return { line: kept, done: () => {} };
+        };
+      })(),
+    ],
+  ])("searches each line anew when the next line %s", (_, lineOf) => {
     const scanner = lib.createOnigScanner(["\\w+"]);
-    const found = ["one two", "x", "three", "", "four"].map((text) => {
-      const line = lib.createTransientString(text);
+    const found = ["one two", "x", "three", "", "four", "five \u00e9", "six"].map((text) => {
+      const { line, done } = lineOf(text);
       try {
         const piece = line.prefix(3);
         const m = [scanner.findNextMatch(line, 0), scanner.findNextMatch(piece, 0)];
@@ -305,7 +324,7 @@ describe("the Oniguruma layer", () => {
           r === null ? null : text.slice(r.captureIndices[0].start, r.captureIndices[0].end),
         );
       } finally {
-        line.dispose();
+        done();
       }
     });
     expect(found).toEqual([
@@ -314,6 +333,8 @@ describe("the Oniguruma layer", () => {
       ["three", "thr"],
       [null, null],
       ["four", "fou"],
+      ["five", "fiv"],
+      ["six", "six"],
     ]);
   });
 
