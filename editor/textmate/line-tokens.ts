@@ -21,7 +21,13 @@ let slabUsed = 0;
 
 function carve(words: Uint32Array, n: number): Uint32Array {
   // Short arrays live in the ordinary heap and cost less than a view.
-  if (n <= 16 || n > slabWords / 4) return words.slice(0, n);
+  if (n <= 16) {
+    // For so few words a loop is cheaper than `slice`, which goes through the generic species lookup.
+    const own = new Uint32Array(n);
+    for (let i = 0; i < n; i++) own[i] = words[i];
+    return own;
+  }
+  if (n > slabWords / 4) return words.slice(0, n);
   if (slabUsed + n > slabWords) {
     slab = new Uint32Array(slabWords);
     slabUsed = 0;
