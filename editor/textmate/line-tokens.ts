@@ -13,20 +13,14 @@ export function containsRightToLeft(text: string): boolean {
   return rightToLeft.test(text);
 }
 
-// A line's words are carved from a shared block: a typed array of more than a few words costs a backing
-// store of its own, far more than a short line takes to tokenize. A block lives as long as any line in it.
+// A line's words are carved from a shared block: a typed array with words of its own costs more to make
+// than a view, even for the single token of most lines, and far more than a short line takes to tokenize
+// once it needs a backing store. A block lives as long as any line in it.
 const slabWords = 16384;
 let slab = new Uint32Array(slabWords);
 let slabUsed = 0;
 
 function carve(words: Uint32Array, n: number): Uint32Array {
-  // Short arrays live in the ordinary heap and cost less than a view.
-  if (n <= 16) {
-    // For so few words a loop is cheaper than `slice`, which goes through the generic species lookup.
-    const own = new Uint32Array(n);
-    for (let i = 0; i < n; i++) own[i] = words[i];
-    return own;
-  }
   if (n > slabWords / 4) return words.slice(0, n);
   if (slabUsed + n > slabWords) {
     slab = new Uint32Array(slabWords);
