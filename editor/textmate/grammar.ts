@@ -125,7 +125,7 @@ export class Grammar implements InjectionGrammar {
   /** A line's text for searching, which the tokenizer gives back with `lineStringDone` or disposes. */
   createLineString(text: string): OnigString {
     const kept = this.spareLine;
-    if (kept === null) return this.onig.createTransientString(text);
+    if (kept === null) return this.onig.createLineString(text);
     // Taken out while in use, so that a line begun inside another would get a text of its own.
     this.spareLine = null;
     kept.refill(text);

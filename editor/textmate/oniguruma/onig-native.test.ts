@@ -96,6 +96,14 @@ describe("prepared texts", () => {
       "a piece of such a text",
       (lib: OnigLib, text: string) => lib.createTransientString(`${text}\u00e9`).prefix(3),
     ],
+    [
+      "a line text refilled beyond its first buffer",
+      (lib: OnigLib, text: string) => {
+        const line = lib.createLineString("x");
+        line.refill(text);
+        return line;
+      },
+    ],
   ])("%s frees its buffer once however often it is disposed, and refuses searches afterwards", (_, make) => {
     const native = new FakeNative();
     const lib = nativeRegexProbe(native)!;
@@ -306,7 +314,7 @@ describe("the Oniguruma layer", () => {
       (() => {
         let kept: OnigString | null = null;
         return (text: string) => {
-          if (kept === null) kept = lib.createTransientString(text);
+          if (kept === null) kept = lib.createLineString(text);
           else kept.refill(text);
           return { line: kept, done: () => {} };
         };

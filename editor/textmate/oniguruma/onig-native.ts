@@ -102,6 +102,13 @@ function tableWords(count: number): Uint32Array {
   return words;
 }
 
+/**
+ * How a text is used: "kept" as long as its caller likes, released by a finaliser if never disposed;
+ * "transient", disposed by its caller on every path, with its pieces; "line", a text its caller refills
+ * line after line and disposes as a transient one, but released by a finaliser once its owner is gone.
+ */
+export type TextUse = "kept" | "transient" | "line";
+
 /** A text copied into native memory for searching. */
 export class OnigString {
   // Written again only by `refill`, which gives the text a new id.
@@ -119,17 +126,19 @@ export class OnigString {
   /** The text whose buffer a prefix reads; null for a text with a buffer of its own. */
   private readonly owner: OnigString | null;
   private readonly held: HeldText | null;
-  private readonly finalised: boolean;
+  private readonly use: TextUse;
 
-  /**
-   * `owner` is given by `prefix` only: the new text is the start of the owner's ASCII content. `finalised`:
-   * whether the buffer is also released when the text is collected undisposed.
-   */
-  constructor(native: QivOnigNative, content: string, owner: OnigString | null = null, finalised = true) {
+  /** `owner` is given by `prefix` only: the new text is the start of the owner's ASCII content. */
+  constructor(
+    native: QivOnigNative,
+    content: string,
+    owner: OnigString | null = null,
+    use: TextUse = "kept",
+  ) {
     this.native = native;
     this.content = content;
     this.owner = owner;
-    this.finalised = finalised;
+    this.use = use;
     this.utf16ToUtf8 = null;
     this.utf8ToUtf16 = null;
     this.address = null;
@@ -142,21 +151,19 @@ export class OnigString {
     }
     this.byteLength = 0;
     this.id = 0;
+    // Filled in as the buffer is made.
+    this.held = use === "transient" ? null : { native, address: 0, live: false };
     this.write(content);
-    if (finalised) {
-      this.held = { native, address: this.address!, live: true };
-      textFinalizer.register(this, this.held);
-    } else this.held = null;
+    if (this.held !== null) textFinalizer.register(this, this.held);
   }
 
   /**
-   * Puts another text in the place of this one, under a new id, in the same buffer where it fits: a line
-   * text kept from line to line costs no buffer, finaliser or object of its own. Only for a text without
-   * a finaliser and not a piece; pieces of the text before are no longer searchable.
+   * Puts another text in the place of this "line" text, under a new id, in the same buffer where it fits:
+   * line after line costs no buffer, finaliser or object of its own. Pieces of the text before are no
+   * longer searchable.
    */
   refill(content: string): void {
-    if (this.owner !== null || this.held !== null)
-      throw new Error("Only a text its caller disposes is refilled");
+    if (this.use !== "line") throw new Error("Only a line text is refilled");
     this.content = content;
     this.write(content);
   }
@@ -170,24 +177,30 @@ export class OnigString {
       if (this.address !== null) {
         const old = this.address;
         this.address = null;
+        if (this.held !== null) this.held.live = false;
         native.qiv_onig_free(old);
       }
       const address = native.qiv_onig_malloc(byteLength);
       if (address === 0) throw outOfMemory();
       this.address = address;
       this.capacity = byteLength;
+      if (this.held !== null) {
+        this.held.address = address;
+        this.held.live = true;
+      }
     }
     const address = this.address;
     const memory = native.memory;
-    const finalised = this.finalised;
+    // Tables of a text that may be kept are its own; a line's last until the next line.
+    const ownTables = this.use === "kept";
     if (ascii) {
       if (memory.writeAscii !== undefined) memory.writeAscii(address, content);
       else asciiEncoder.encodeInto(content, memory.bytes(address, byteLength));
       this.utf16ToUtf8 = null;
       this.utf8ToUtf16 = null;
     } else {
-      const toUtf8 = finalised ? new Uint32Array(content.length + 1) : tableWords(content.length + 1);
-      const toUtf16 = finalised ? new Uint32Array(byteLength + 1) : tableWords(byteLength + 1);
+      const toUtf8 = ownTables ? new Uint32Array(content.length + 1) : tableWords(content.length + 1);
+      const toUtf16 = ownTables ? new Uint32Array(byteLength + 1) : tableWords(byteLength + 1);
       if (memory.writeText !== undefined) {
         offsetTables(content, toUtf8, toUtf16);
         memory.writeText(address, content, toUtf8, toUtf16);
@@ -212,7 +225,12 @@ export class OnigString {
   prefix(end: number): OnigString {
     const n = Math.min(Math.max(end, 0), this.content.length);
     if (this.utf16ToUtf8 !== null || this.buffer === null)
-      return new OnigString(this.native, this.content.slice(0, n), null, this.finalised);
+      return new OnigString(
+        this.native,
+        this.content.slice(0, n),
+        null,
+        this.use === "kept" ? "kept" : "transient",
+      );
     return new OnigString(this.native, this.content.slice(0, n), this.owner ?? this);
   }
 
@@ -386,7 +404,12 @@ export class OnigLib {
    * registration costs more than the rest of preparing a short line. Undisposed, its buffer stays.
    */
   createTransientString(text: string): OnigString {
-    return new OnigString(this.native, text, null, false);
+    return new OnigString(this.native, text, null, "transient");
+  }
+
+  /** A text for a caller that refills it line after line and disposes it as a transient one. */
+  createLineString(text: string): OnigString {
+    return new OnigString(this.native, text, null, "line");
   }
 
   createOnigScanner(patterns: readonly string[]): OnigScannerHandle {
