@@ -242,6 +242,10 @@ export class CaptureRule extends Rule {
 
 export type CaptureRules = (CaptureRule | null | undefined)[];
 
+// Every rule without captures shares one empty list: a match reads its length, and one list stays in the
+// caches where a list per rule would have to be fetched each time.
+const noCaptures: CaptureRules = [];
+
 /** Whether a capture of a match is scanned again with patterns of its own. */
 function scansAgain(captures: CaptureRules): boolean {
   return captures.some((rule) => rule !== null && rule !== undefined && rule.retokenizeRuleId !== 0);
@@ -628,7 +632,7 @@ export function compileCaptureRules(
   grammar: RuleGrammar,
   repository: RawMap,
 ): CaptureRules {
-  if (!isTruthy(captures)) return [];
+  if (!isTruthy(captures)) return noCaptures;
   const map = isRawMap(captures) ? captures : null;
   const pairs = map === null ? [...keyValuePairs(captures)] : null;
   const keys = map !== null ? orderedKeys(map) : pairs!.map(([key]) => key);
