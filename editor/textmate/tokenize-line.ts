@@ -239,36 +239,24 @@ function scanLine(
         // Read ahead of the begin captures, whose re-tokenizing searches again.
         const contentList = rule.contentNameScopes(nameList, text.content, c, grammar);
         const endText = hasBackReferences ? closing.substituteBackReferences(text.content, c) : null;
-        const lineEnded = end === lineLength;
-        if (rule.beginScansCapturesAgain) {
-          // The captures scanned again see the rule's node with its name's scopes only.
-          stack = StateStack.push(
-            before,
-            ruleId,
-            linePos,
-            anchor,
-            lineEnded,
-            null,
-            nameList,
-            nameList,
-            opensWhile,
-          );
-          applyCaptures(grammar, text, isFirstLine, stack, nameList, tokens, rule.beginCaptures, c, watch);
+        // Captures scanned again see the rule's node with its name's scopes only; without them the node is
+        // made whole at once.
+        const whole = !rule.beginScansCapturesAgain;
+        stack = StateStack.push(
+          before,
+          ruleId,
+          linePos,
+          anchor,
+          end === lineLength,
+          whole ? endText : null,
+          nameList,
+          whole ? contentList : nameList,
+          opensWhile,
+        );
+        applyCaptures(grammar, text, isFirstLine, stack, nameList, tokens, rule.beginCaptures, c, watch);
+        if (!whole) {
           stack = stack.withContentScopes(contentList);
           if (endText !== null) stack = stack.withEndRule(endText);
-        } else {
-          stack = StateStack.push(
-            before,
-            ruleId,
-            linePos,
-            anchor,
-            lineEnded,
-            endText,
-            nameList,
-            contentList,
-            opensWhile,
-          );
-          applyCaptures(grammar, text, isFirstLine, null, nameList, tokens, rule.beginCaptures, c, watch);
         }
         tokens.emitScopes(nameList, end);
         anchor = end;
