@@ -13,6 +13,7 @@ import {
   parseIncludeTarget,
   substituteCaptures,
 } from "./rules.ts";
+import { ScopeList } from "./scope-list.ts";
 import { BracketSelectors } from "./scope-traits.ts";
 import { fixtureOnig } from "./testing/fixture-registry.ts";
 import { toRaw } from "./testing/raw.ts";
@@ -278,6 +279,26 @@ describe("names with capture references", () => {
     expect(names("uv", c([0, 2], [1, 2], [0, 1]))).toEqual(["k.v", "k.U"]);
     expect(names("uv", null)).toEqual(["k.$1", braced(2, "upcase")]);
     expect(names("uv", c([0, 2]))).toEqual(["k.$1", braced(2, "upcase")]);
+  });
+
+  it("pushes a rule's names on whichever list it matches under, and fills references at every match", () => {
+    const grammar = grammarOf({ patterns: [toRaw({ match: "a" })] });
+    rootOf(grammar);
+    const raw = toRaw([{ begin: "b", end: "c", name: "k.n", contentName: "k.$1" }]) as RawMap[];
+    const rule = grammar.ruleById(compilePatternList(raw, grammar, new Map()).ruleIds[0])!;
+    const outer = ScopeList.root("source.t", 0);
+    const inner = outer.pushScopes("inner", grammar);
+    const pushed = (parent: ScopeList, line: string) => {
+      const named = rule.nameScopes(parent, line, c([0, 1]), grammar);
+      return [named.toString(), rule.contentNameScopes(named, line, c([0, 1], [0, 1]), grammar).toString()];
+    };
+    // Alternating lists and texts: each push must miss what the one before it kept.
+    expect([pushed(outer, "x"), pushed(inner, "y"), pushed(inner, "z"), pushed(outer, "x")]).toEqual([
+      ["source.t k.n", "source.t k.n k.x"],
+      ["source.t inner k.n", "source.t inner k.n k.y"],
+      ["source.t inner k.n", "source.t inner k.n k.z"],
+      ["source.t k.n", "source.t k.n k.x"],
+    ]);
   });
 });
 

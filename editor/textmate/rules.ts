@@ -24,6 +24,7 @@ import {
   substringClamped,
   valueText,
 } from "./raw-value.ts";
+import type { ScopeContext, ScopeList } from "./scope-list.ts";
 
 // A grammar's raw tree becomes rules with numeric ids, built lazily: a rule is built when something first
 // refers to it, and its id is written on the raw rule before anything it refers to is built, which ends the
@@ -138,6 +139,10 @@ function filledName(name: MatchName, line: string, captures: CaptureOffsets): st
   return name === null || typeof name === "string" ? name : fillCaptureReferences(name, line, captures);
 }
 
+function isFixed(name: MatchName | undefined): boolean {
+  return name === null || typeof name === "string";
+}
+
 function storedName(value: RawValue): RawValue {
   return isTruthy(value) ? value : null;
 }
@@ -150,6 +155,12 @@ export abstract class Rule {
   // at every match of it. A name that is not a text stays unmade and fails each time.
   private matchName: MatchName | undefined = undefined;
   private matchContentName: MatchName | undefined = undefined;
+  // A rule matches again and again under the same scopes: comparing the parent with the last one costs
+  // less than the list's own lookup. A rule serves one grammar, so the context never differs.
+  private nameParent: ScopeList | null = null;
+  private nameList: ScopeList | null = null;
+  private contentNameParent: ScopeList | null = null;
+  private contentNameList: ScopeList | null = null;
 
   constructor(id: number, name: RawValue, contentName: RawValue) {
     this.id = id;
@@ -170,6 +181,33 @@ export abstract class Rule {
     if (this.matchContentName === undefined)
       this.matchContentName = matchNameOf(writtenName(this.contentName, what, "contentNameNotAText"));
     return filledName(this.matchContentName, line, captures);
+  }
+
+  /** `parent` with the rule's name for a match pushed on it. */
+  nameScopes(parent: ScopeList, line: string, captures: CaptureOffsets, context: ScopeContext): ScopeList {
+    if (parent === this.nameParent) return this.nameList!;
+    const list = parent.pushScopes(this.getName(line, captures), context);
+    if (isFixed(this.matchName)) {
+      this.nameParent = parent;
+      this.nameList = list;
+    }
+    return list;
+  }
+
+  /** `parent` with the rule's content name for a match pushed on it. */
+  contentNameScopes(
+    parent: ScopeList,
+    line: string,
+    captures: CaptureOffsets,
+    context: ScopeContext,
+  ): ScopeList {
+    if (parent === this.contentNameParent) return this.contentNameList!;
+    const list = parent.pushScopes(this.getContentName(line, captures), context);
+    if (isFixed(this.matchContentName)) {
+      this.contentNameParent = parent;
+      this.contentNameList = list;
+    }
+    return list;
   }
 }
 
@@ -204,6 +242,15 @@ export class CaptureRule extends Rule {
 
 export type CaptureRules = (CaptureRule | null | undefined)[];
 
+// Every rule without captures shares one empty list: a match reads its length, and one list stays in the
+// caches where a list per rule would have to be fetched each time.
+const noCaptures: CaptureRules = [];
+
+/** Whether a capture of a match is scanned again with patterns of its own. */
+function scansAgain(captures: CaptureRules): boolean {
+  return captures.some((rule) => rule !== null && rule !== undefined && rule.retokenizeRuleId !== 0);
+}
+
 export class MatchRule extends PatternRule {
   readonly match: PatternSource;
   readonly captures: CaptureRules;
@@ -214,9 +261,7 @@ export class MatchRule extends PatternRule {
     super(id, name, null);
     this.match = new PatternSource(match, id);
     this.captures = captures;
-    this.scansCapturesAgain = captures.some(
-      (rule) => rule !== null && rule !== undefined && rule.retokenizeRuleId !== 0,
-    );
+    this.scansCapturesAgain = scansAgain(captures);
   }
 
   addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {
@@ -276,6 +321,8 @@ export class BeginEndRule extends RuleWithPatterns {
   readonly beginCaptures: CaptureRules;
   readonly end: PatternSource;
   readonly endCaptures: CaptureRules;
+  readonly beginScansCapturesAgain: boolean;
+  readonly endScansCapturesAgain: boolean;
   readonly applyEndPatternLast: boolean;
   /** Where the list has the end pattern that each begin match fills in; -1 when it has none. */
   private filledEndIndex = -1;
@@ -296,6 +343,8 @@ export class BeginEndRule extends RuleWithPatterns {
     this.beginCaptures = beginCaptures;
     this.end = new PatternSource(isTruthy(end) ? end : noEnd, endRuleId);
     this.endCaptures = endCaptures;
+    this.beginScansCapturesAgain = scansAgain(beginCaptures);
+    this.endScansCapturesAgain = scansAgain(endCaptures);
     this.applyEndPatternLast = isTruthy(applyEndPatternLast);
   }
 
@@ -330,6 +379,7 @@ export class BeginWhileRule extends RuleWithPatterns {
   readonly beginCaptures: CaptureRules;
   readonly while: PatternSource;
   readonly whileCaptures: CaptureRules;
+  readonly beginScansCapturesAgain: boolean;
   private cachedWhileList: PatternSourceList | null = null;
   /** Whether each begin match fills in the while pattern. */
   private whileFilled = false;
@@ -349,6 +399,7 @@ export class BeginWhileRule extends RuleWithPatterns {
     this.beginCaptures = beginCaptures;
     this.while = new PatternSource(whilePattern, whileRuleId);
     this.whileCaptures = whileCaptures;
+    this.beginScansCapturesAgain = scansAgain(beginCaptures);
   }
 
   addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {
@@ -581,7 +632,7 @@ export function compileCaptureRules(
   grammar: RuleGrammar,
   repository: RawMap,
 ): CaptureRules {
-  if (!isTruthy(captures)) return [];
+  if (!isTruthy(captures)) return noCaptures;
   const map = isRawMap(captures) ? captures : null;
   const pairs = map === null ? [...keyValuePairs(captures)] : null;
   const keys = map !== null ? orderedKeys(map) : pairs!.map(([key]) => key);

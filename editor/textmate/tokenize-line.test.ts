@@ -220,6 +220,24 @@ describe("captures", () => {
   });
 });
 
+describe("captures of a region scanned again", () => {
+  // An empty match in the capture leaves its rule, and the rest of the capture takes the scopes of the
+  // region's node: its name's, not its content name's.
+  const peek = { 1: { patterns: [{ match: "(?=a|b)", name: "e" }] } };
+  it.each([
+    ["begin", { beginCaptures: peek }],
+    ["end", { endCaptures: peek }],
+  ])("gives a %s capture the region's name only", async (_, captures) => {
+    const raw = { patterns: [{ begin: "(<a)", end: "(>b)", name: "r", contentName: "c", ...captures }] };
+    const { runs: r } = await tokenize(raw, ["<ax>b"], ["c", "r"]);
+    expect(r[0]).toEqual([
+      ["<a", "r"],
+      ["x", "c"],
+      [">b", "r"],
+    ]);
+  });
+});
+
 describe("captures read after a nested search", () => {
   // The capture scanned again opens the block whose patterns found the match, so the nested search runs
   // on the very scanner that gave the match, and overwrites what it gave, before the later captures are

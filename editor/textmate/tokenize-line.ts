@@ -214,28 +214,21 @@ function scanLine(
       const rule = ruleOf(grammar, stack.ruleId);
       if (!(rule instanceof BeginEndRule)) throw new TokenizeError(`Rule ${stack.ruleId} has no end pattern`);
       tokens.emit(stack, start);
-      stack = stack.withContentScopes(stack.nameScopeList);
-      applyCaptures(
-        grammar,
-        text,
-        isFirstLine,
-        stack,
-        stack.contentScopeList,
-        tokens,
-        rule.endCaptures,
-        c,
-        watch,
-      );
-      tokens.emit(stack, end);
       const popped = stack;
-      const parent = stack.parent;
+      const nameScopes = popped.nameScopeList;
+      // The closing node with its name's scopes only is made where something sees it: as the parent of
+      // captures scanned again, or as the state kept below.
+      const closing = rule.endScansCapturesAgain ? popped.withContentScopes(nameScopes) : null;
+      applyCaptures(grammar, text, isFirstLine, closing, nameScopes, tokens, rule.endCaptures, c, watch);
+      tokens.emitScopes(nameScopes, end);
+      const parent = popped.parent;
       if (parent === null) throw new TokenizeError("An end match would close the outermost rule");
       stack = parent;
       anchor = popped.anchorPosition;
       if (!hasAdvanced && popped.enterPosition === linePos) {
         // The end matched empty where the rule began: keep the rule open and give up on the line, or it would
         // be entered and left here for ever.
-        stack = popped;
+        stack = closing ?? popped.withContentScopes(nameScopes);
         tokens.emit(stack, lineLength);
         return stack;
       }
@@ -243,8 +236,7 @@ function scanLine(
       const rule = ruleOf(grammar, ruleId);
       tokens.emit(stack, start);
       const before = stack;
-      const name = rule.getName(text.content, c);
-      const nameList = contentScopes(stack).pushScopes(name, grammar);
+      const nameList = rule.nameScopes(contentScopes(stack), text.content, c, grammar);
       if (rule instanceof MatchRule) {
         if (rule.captures.length > 0) {
           // The rule's own node is left at once: it is made only as the parent of captures scanned again.
@@ -272,24 +264,29 @@ function scanLine(
           opensWhile = true;
         } else throw new TokenizeError(`Rule ${ruleId} is neither a match nor a begin rule`);
         // Read ahead of the begin captures, whose re-tokenizing searches again.
-        const contentName = rule.getContentName(text.content, c);
+        const contentList = rule.contentNameScopes(nameList, text.content, c, grammar);
         const endText = hasBackReferences ? closing.substituteBackReferences(text.content, c) : null;
+        // Captures scanned again see the rule's node with its name's scopes only; without them the node is
+        // made whole at once.
+        const whole = !rule.beginScansCapturesAgain;
         stack = StateStack.push(
           before,
           ruleId,
           linePos,
           anchor,
           end === lineLength,
-          null,
+          whole ? endText : null,
           nameList,
-          nameList,
+          whole ? contentList : nameList,
           opensWhile,
         );
         applyCaptures(grammar, text, isFirstLine, stack, nameList, tokens, rule.beginCaptures, c, watch);
+        if (!whole) {
+          stack = stack.withContentScopes(contentList);
+          if (endText !== null) stack = stack.withEndRule(endText);
+        }
         tokens.emitScopes(nameList, end);
         anchor = end;
-        stack = stack.withContentScopes(nameList.pushScopes(contentName, grammar));
-        if (endText !== null) stack = stack.withEndRule(endText);
         if (!hasAdvanced && before.hasSameRuleAs(stack)) {
           // The same rule opened again at the same place without consuming anything.
           stack = stack.pop()!;
@@ -566,9 +563,8 @@ function scopeCaptures(
     if (openCount > base) tokens.emitScopes(openScopes[openCount - 1], start);
     else tokens.emitScopes(scopes, start);
     if (rule.retokenizeRuleId !== 0) {
-      const name = rule.getName(content, c);
-      const nameList = presentScopes(scopes).pushScopes(name, grammar);
-      const contentList = nameList.pushScopes(rule.getContentName(content, c), grammar);
+      const nameList = rule.nameScopes(presentScopes(scopes), content, c, grammar);
+      const contentList = rule.contentNameScopes(nameList, content, c, grammar);
       const child = StateStack.push(
         stack!,
         rule.retokenizeRuleId,
@@ -593,10 +589,9 @@ function scopeCaptures(
       }
       continue;
     }
-    const name = rule.getName(content, c);
-    if (name !== null) {
+    if (rule.name !== null) {
       const outer = openCount > base ? openScopes[openCount - 1] : presentScopes(scopes);
-      openScopes[openCount] = outer.pushScopes(name, grammar);
+      openScopes[openCount] = rule.nameScopes(outer, content, c, grammar);
       openEnds[openCount] = end;
       openCount++;
     }
