@@ -214,9 +214,7 @@ export class MatchRule extends PatternRule {
     super(id, name, null);
     this.match = new PatternSource(match, id);
     this.captures = captures;
-    this.scansCapturesAgain = captures.some(
-      (rule) => rule !== null && rule !== undefined && rule.retokenizeRuleId !== 0,
-    );
+    this.scansCapturesAgain = scansAgain(captures);
   }
 
   addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {
@@ -232,6 +230,15 @@ export class MatchRule extends PatternRule {
     }
     return this.cachedList;
   }
+}
+
+// A loop, not `some` with an arrow: each built rule would make a closure before the JIT has warmed.
+function scansAgain(captures: CaptureRules): boolean {
+  for (let i = 0; i < captures.length; i++) {
+    const rule = captures[i];
+    if (rule !== null && rule !== undefined && rule.retokenizeRuleId !== 0) return true;
+  }
+  return false;
 }
 
 export interface CompiledPatternList {
@@ -389,13 +396,9 @@ export class BeginWhileRule extends RuleWithPatterns {
 
 export type RegionRule = BeginEndRule | BeginWhileRule;
 
-// A map's own "id" stands for its rule until the grammar builds one for it.
+// A map's own "id" stands for its rule until the grammar builds one for it; maps are read in `compileRule`.
 function recordedRuleId(raw: RawValue, grammar: RuleGrammar): RawValue {
-  if (isRawMap(raw) || isRawList(raw)) {
-    const id = grammar.rawRuleIds.get(raw);
-    if (id !== undefined) return id;
-    return isRawMap(raw) ? readProperty(raw, "id") : null;
-  }
+  if (isRawList(raw)) return grammar.rawRuleIds.get(raw) ?? null;
   return readProperty(raw, "id");
 }
 
@@ -413,11 +416,25 @@ function asRuleId(value: RawValue): number {
 
 /** The id of a raw rule, building the rule first when it has none. */
 export function compileRule(raw: RawValue, grammar: RuleGrammar, repository: RawMap): number {
+  if (isRawMap(raw)) {
+    // Nearly every raw rule is a map: its id, its own "id" and the fields to build from in one pass.
+    const built = grammar.rawRuleIds.get(raw);
+    if (built !== undefined) return built;
+    const f = new RawRuleFields();
+    raw.forEach(takeField, f);
+    if (isTruthy(f.id)) return asRuleId(f.id);
+    const id = grammar.nextRuleId();
+    grammar.rawRuleIds.set(raw, id);
+    grammar.setRule(buildRule(f, id, grammar, repository));
+    return id;
+  }
   const recorded = recordedRuleId(raw, grammar);
   if (isTruthy(recorded)) return asRuleId(recorded);
   // Building records the id on the raw rule before anything else, so that is the id it now has.
   const id = grammar.nextRuleId();
-  grammar.setRule(buildRule(raw, id, grammar, repository));
+  recordRuleId(raw, id, grammar);
+  // A list has none of the keys a rule is built from.
+  grammar.setRule(buildRule(new RawRuleFields(), id, grammar, repository));
   return id;
 }
 
@@ -441,6 +458,7 @@ class RawRuleFields {
   include: RawValue = null;
   repository: RawValue = null;
   applyEndPatternLast: RawValue = null;
+  id: RawValue = null;
 }
 
 // One pass over the few keys a rule has, instead of a lookup for each key it might have.
@@ -460,15 +478,12 @@ function takeField(this: RawRuleFields, value: RawValue, key: string): void {
     case "include":
     case "repository":
     case "applyEndPatternLast":
+    case "id":
       this[key] = value === undefined ? null : value;
   }
 }
 
-function buildRule(raw: RawValue, id: number, grammar: RuleGrammar, repository: RawMap): Rule {
-  recordRuleId(raw, id, grammar);
-  // A list has none of these keys; every other kind was refused above.
-  const f = new RawRuleFields();
-  if (isRawMap(raw)) raw.forEach(takeField, f);
+function buildRule(f: RawRuleFields, id: number, grammar: RuleGrammar, repository: RawMap): Rule {
   if (isTruthy(f.match)) {
     const captures = compileCaptureRules(f.captures, grammar, repository);
     return new MatchRule(id, f.name, f.match, captures);
@@ -540,14 +555,14 @@ function compileInclude(include: string, grammar: RuleGrammar, repository: RawMa
   if (include === "$self") return compileRule(readProperty(repository, "$self"), grammar, repository);
   const hash = include.indexOf("#");
   if (hash === 0) {
-    const entry = readProperty(repository, include.slice(1));
+    const entry = repository.get(include.slice(1)) ?? null;
     return isTruthy(entry) ? compileRule(entry, grammar, repository) : endRuleId;
   }
   const external = grammar.externalGrammar(hash < 0 ? include : include.slice(0, hash), repository);
   if (external === null) return endRuleId;
   const theirs = readProperty(external, "repository") as RawMap;
   if (hash > 0 && hash < include.length - 1) {
-    const entry = readProperty(theirs, include.slice(hash + 1));
+    const entry = theirs.get(include.slice(hash + 1)) ?? null;
     return isTruthy(entry) ? compileRule(entry, grammar, theirs) : endRuleId;
   }
   return compileRule(readProperty(theirs, "$self"), grammar, theirs);
@@ -564,7 +579,7 @@ export function compilePatternList(
   const list = isRawList(patterns) ? patterns : null;
   for (let i = 0; count !== null && i < count; i++) {
     const pattern = list !== null ? list[i] : readProperty(patterns, String(i));
-    const include = readProperty(pattern, "include");
+    const include = isRawMap(pattern) ? (pattern.get("include") ?? null) : readProperty(pattern, "include");
     const id = isTruthy(include)
       ? compileInclude(includeText(include), grammar, repository)
       : compileRule(pattern, grammar, repository);
@@ -585,10 +600,12 @@ export function compileCaptureRules(
   const map = isRawMap(captures) ? captures : null;
   const pairs = map === null ? [...keyValuePairs(captures)] : null;
   const keys = map !== null ? orderedKeys(map) : pairs!.map(([key]) => key);
+  const numbers: number[] = new Array(keys.length);
   let max = 0;
   for (let i = 0; i < keys.length; i++) {
     if (keys[i] === sourceLocationKey) continue;
     const n = captureNumber(keys[i]);
+    numbers[i] = n;
     if (n > max) max = n;
   }
   const rules: CaptureRules = new Array(Math.min(max + 1, captureLimit));
@@ -596,14 +613,22 @@ export function compileCaptureRules(
     const key = keys[i];
     if (key === sourceLocationKey) continue;
     const value = map !== null ? (map.get(key) ?? null) : pairs![i][1];
-    const retokenizeRuleId = isTruthy(readProperty(value, "patterns"))
-      ? compileRule(value, grammar, repository)
-      : 0;
-    const name = readProperty(value, "name");
-    const contentName = readProperty(value, "contentName");
+    let patterns: RawValue;
+    let name: RawValue;
+    let contentName: RawValue;
+    if (isRawMap(value)) {
+      patterns = value.get("patterns") ?? null;
+      name = value.get("name") ?? null;
+      contentName = value.get("contentName") ?? null;
+    } else {
+      patterns = readProperty(value, "patterns");
+      name = readProperty(value, "name");
+      contentName = readProperty(value, "contentName");
+    }
+    const retokenizeRuleId = isTruthy(patterns) ? compileRule(value, grammar, repository) : 0;
     const rule = new CaptureRule(grammar.nextRuleId(), name, contentName, retokenizeRuleId);
     grammar.setRule(rule);
-    const n = captureNumber(key);
+    const n = numbers[i];
     if (n >= 0 && n < captureLimit) rules[n] = rule;
   }
   return rules;
