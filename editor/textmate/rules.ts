@@ -1,6 +1,7 @@
 import { type CaptureOffsets, captureCount, captureEnd, captureStart } from "./oniguruma/onig-native.ts";
 import {
   type CompiledScanner,
+  checkPatternValue,
   PatternSource,
   PatternSourceList,
   type ScannerFactory,
@@ -204,17 +205,27 @@ export class CaptureRule extends Rule {
 
 export type CaptureRules = (CaptureRule | null | undefined)[];
 
+// A rule's patterns are made when first searched for: most rules of a large grammar never are, and a
+// grammar builds tens of thousands of rules before its first line.
+
 export class MatchRule extends PatternRule {
-  readonly match: PatternSource;
   readonly captures: CaptureRules;
   /** Whether a capture of a match is scanned again with patterns of its own. */
   readonly scansCapturesAgain: boolean;
+  private readonly matchValue: RawValue;
+  private matchSource: PatternSource | null = null;
 
   constructor(id: number, name: RawValue, match: RawValue, captures: CaptureRules) {
     super(id, name, null);
-    this.match = new PatternSource(match, id);
+    checkPatternValue(match);
+    this.matchValue = match;
     this.captures = captures;
     this.scansCapturesAgain = scansAgain(captures);
+  }
+
+  get match(): PatternSource {
+    this.matchSource ??= new PatternSource(this.matchValue, this.id);
+    return this.matchSource;
   }
 
   addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {
@@ -279,13 +290,15 @@ export class GroupRule extends RuleWithPatterns {
 }
 
 export class BeginEndRule extends RuleWithPatterns {
-  readonly begin: PatternSource;
   readonly beginCaptures: CaptureRules;
-  readonly end: PatternSource;
   readonly endCaptures: CaptureRules;
   readonly applyEndPatternLast: boolean;
   /** Where the list has the end pattern that each begin match fills in; -1 when it has none. */
   private filledEndIndex = -1;
+  private readonly beginValue: RawValue;
+  private readonly endValue: RawValue;
+  private beginSource: PatternSource | null = null;
+  private endSource: PatternSource | null = null;
 
   constructor(
     id: number,
@@ -299,11 +312,23 @@ export class BeginEndRule extends RuleWithPatterns {
     patterns: CompiledPatternList,
   ) {
     super(id, name, contentName, patterns);
-    this.begin = new PatternSource(begin, id);
+    checkPatternValue(begin);
+    this.beginValue = begin;
     this.beginCaptures = beginCaptures;
-    this.end = new PatternSource(isTruthy(end) ? end : noEnd, endRuleId);
+    this.endValue = isTruthy(end) ? end : noEnd;
+    checkPatternValue(this.endValue);
     this.endCaptures = endCaptures;
     this.applyEndPatternLast = isTruthy(applyEndPatternLast);
+  }
+
+  get begin(): PatternSource {
+    this.beginSource ??= new PatternSource(this.beginValue, this.id);
+    return this.beginSource;
+  }
+
+  get end(): PatternSource {
+    this.endSource ??= new PatternSource(this.endValue, endRuleId);
+    return this.endSource;
   }
 
   get endHasBackReferences(): boolean {
@@ -333,10 +358,12 @@ export class BeginEndRule extends RuleWithPatterns {
 }
 
 export class BeginWhileRule extends RuleWithPatterns {
-  readonly begin: PatternSource;
   readonly beginCaptures: CaptureRules;
-  readonly while: PatternSource;
   readonly whileCaptures: CaptureRules;
+  private readonly beginValue: RawValue;
+  private readonly whileValue: RawValue;
+  private beginSource: PatternSource | null = null;
+  private whileSource: PatternSource | null = null;
   private cachedWhileList: PatternSourceList | null = null;
   /** Whether each begin match fills in the while pattern. */
   private whileFilled = false;
@@ -352,10 +379,22 @@ export class BeginWhileRule extends RuleWithPatterns {
     patterns: CompiledPatternList,
   ) {
     super(id, name, contentName, patterns);
-    this.begin = new PatternSource(begin, id);
+    checkPatternValue(begin);
+    this.beginValue = begin;
     this.beginCaptures = beginCaptures;
-    this.while = new PatternSource(whilePattern, whileRuleId);
+    checkPatternValue(whilePattern);
+    this.whileValue = whilePattern;
     this.whileCaptures = whileCaptures;
+  }
+
+  get begin(): PatternSource {
+    this.beginSource ??= new PatternSource(this.beginValue, this.id);
+    return this.beginSource;
+  }
+
+  get while(): PatternSource {
+    this.whileSource ??= new PatternSource(this.whileValue, whileRuleId);
+    return this.whileSource;
   }
 
   addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {
@@ -591,12 +630,15 @@ export function compilePatternList(
   return { ruleIds, patternsIncomplete: count === null || count !== ruleIds.length };
 }
 
+// Shared by the many rules without captures; capture lists are never changed once built.
+const noCaptures: CaptureRules = [];
+
 export function compileCaptureRules(
   captures: RawValue,
   grammar: RuleGrammar,
   repository: RawMap,
 ): CaptureRules {
-  if (!isTruthy(captures)) return [];
+  if (!isTruthy(captures)) return noCaptures;
   const map = isRawMap(captures) ? captures : null;
   const pairs = map === null ? [...keyValuePairs(captures)] : null;
   const keys = map !== null ? orderedKeys(map) : pairs!.map(([key]) => key);
