@@ -150,9 +150,6 @@ function collectInRules(rules: readonly RawValue[], context: ReferenceContext, c
 }
 
 function collectInRule(rule: RawValue, context: ReferenceContext, c: ReferenceCollector): void {
-  // One lookup where `has` and then `add` would make two.
-  const visited = c.visitedRules.size;
-  if (c.visitedRules.add(rule).size === visited) return;
   let own: RawValue;
   let patterns: RawValue;
   let include: RawValue;
@@ -165,6 +162,11 @@ function collectInRule(rule: RawValue, context: ReferenceContext, c: ReferenceCo
     patterns = readProperty(rule, "patterns");
     include = readProperty(rule, "include");
   }
+  // Most rules are leaves, which lead nowhere: they are not kept as visited.
+  if (!isRawList(patterns) && !isTruthy(include)) return;
+  // One lookup where `has` and then `add` would make two.
+  const visited = c.visitedRules.size;
+  if (c.visitedRules.add(rule).size === visited) return;
   // Most rules have no repository of their own and share their context, which is not copied for them.
   const { base, self } = context;
   const inner: ReferenceContext = isTruthy(own)
