@@ -48,6 +48,8 @@ export interface RuleGrammar extends ScannerFactory {
   /** The id for the next rule to build; rules built meanwhile, the ones it refers to, take later ids. */
   nextRuleId(): number;
   setRule(rule: Rule): void;
+  /** Keeps the ids `first` to `last` for rules that `later` makes when one of them is first asked for. */
+  deferRules(first: number, last: number, later: DeferredCaptures): void;
   ruleById(id: number): Rule | null;
   externalGrammar(scopeName: string, repository: RawMap | null): RawMap | null;
   /** The ids of the raw rules built so far, by identity: raw trees are shared and never written to. */
@@ -209,18 +211,23 @@ export type CaptureRules = (CaptureRule | null | undefined)[];
 // grammar builds tens of thousands of rules before its first line.
 
 export class MatchRule extends PatternRule {
-  readonly captures: CaptureRules;
   /** Whether a capture of a match is scanned again with patterns of its own. */
   readonly scansCapturesAgain: boolean;
   private readonly matchValue: RawValue;
   private matchSource: PatternSource | null = null;
+  private madeCaptures: CaptureRules | DeferredCaptures;
 
-  constructor(id: number, name: RawValue, match: RawValue, captures: CaptureRules) {
+  constructor(id: number, name: RawValue, match: RawValue, captures: CaptureRules | DeferredCaptures) {
     super(id, name, null);
     checkPatternValue(match);
     this.matchValue = match;
-    this.captures = captures;
+    this.madeCaptures = captures;
     this.scansCapturesAgain = scansAgain(captures);
+  }
+
+  get captures(): CaptureRules {
+    if (!Array.isArray(this.madeCaptures)) this.madeCaptures = this.madeCaptures.rules();
+    return this.madeCaptures;
   }
 
   get match(): PatternSource {
@@ -244,7 +251,9 @@ export class MatchRule extends PatternRule {
 }
 
 // A loop, not `some` with an arrow: each built rule would make a closure before the JIT has warmed.
-function scansAgain(captures: CaptureRules): boolean {
+function scansAgain(captures: CaptureRules | DeferredCaptures): boolean {
+  // Only captures without patterns of their own are deferred.
+  if (captures instanceof DeferredCaptures) return false;
   for (let i = 0; i < captures.length; i++) {
     const rule = captures[i];
     if (rule !== null && rule !== undefined && rule.retokenizeRuleId !== 0) return true;
@@ -290,8 +299,8 @@ export class GroupRule extends RuleWithPatterns {
 }
 
 export class BeginEndRule extends RuleWithPatterns {
-  readonly beginCaptures: CaptureRules;
-  readonly endCaptures: CaptureRules;
+  private madeBeginCaptures: CaptureRules | DeferredCaptures;
+  private madeEndCaptures: CaptureRules | DeferredCaptures;
   readonly applyEndPatternLast: boolean;
   /** Where the list has the end pattern that each begin match fills in; -1 when it has none. */
   private filledEndIndex = -1;
@@ -305,19 +314,19 @@ export class BeginEndRule extends RuleWithPatterns {
     name: RawValue,
     contentName: RawValue,
     begin: RawValue,
-    beginCaptures: CaptureRules,
+    beginCaptures: CaptureRules | DeferredCaptures,
     end: RawValue,
-    endCaptures: CaptureRules,
+    endCaptures: CaptureRules | DeferredCaptures,
     applyEndPatternLast: RawValue,
     patterns: CompiledPatternList,
   ) {
     super(id, name, contentName, patterns);
     checkPatternValue(begin);
     this.beginValue = begin;
-    this.beginCaptures = beginCaptures;
+    this.madeBeginCaptures = beginCaptures;
     this.endValue = isTruthy(end) ? end : noEnd;
     checkPatternValue(this.endValue);
-    this.endCaptures = endCaptures;
+    this.madeEndCaptures = endCaptures;
     this.applyEndPatternLast = isTruthy(applyEndPatternLast);
   }
 
@@ -329,6 +338,16 @@ export class BeginEndRule extends RuleWithPatterns {
   get end(): PatternSource {
     this.endSource ??= new PatternSource(this.endValue, endRuleId);
     return this.endSource;
+  }
+
+  get beginCaptures(): CaptureRules {
+    if (!Array.isArray(this.madeBeginCaptures)) this.madeBeginCaptures = this.madeBeginCaptures.rules();
+    return this.madeBeginCaptures;
+  }
+
+  get endCaptures(): CaptureRules {
+    if (!Array.isArray(this.madeEndCaptures)) this.madeEndCaptures = this.madeEndCaptures.rules();
+    return this.madeEndCaptures;
   }
 
   get endHasBackReferences(): boolean {
@@ -358,8 +377,8 @@ export class BeginEndRule extends RuleWithPatterns {
 }
 
 export class BeginWhileRule extends RuleWithPatterns {
-  readonly beginCaptures: CaptureRules;
-  readonly whileCaptures: CaptureRules;
+  private madeBeginCaptures: CaptureRules | DeferredCaptures;
+  private madeWhileCaptures: CaptureRules | DeferredCaptures;
   private readonly beginValue: RawValue;
   private readonly whileValue: RawValue;
   private beginSource: PatternSource | null = null;
@@ -373,18 +392,28 @@ export class BeginWhileRule extends RuleWithPatterns {
     name: RawValue,
     contentName: RawValue,
     begin: RawValue,
-    beginCaptures: CaptureRules,
+    beginCaptures: CaptureRules | DeferredCaptures,
     whilePattern: RawValue,
-    whileCaptures: CaptureRules,
+    whileCaptures: CaptureRules | DeferredCaptures,
     patterns: CompiledPatternList,
   ) {
     super(id, name, contentName, patterns);
     checkPatternValue(begin);
     this.beginValue = begin;
-    this.beginCaptures = beginCaptures;
+    this.madeBeginCaptures = beginCaptures;
     checkPatternValue(whilePattern);
     this.whileValue = whilePattern;
-    this.whileCaptures = whileCaptures;
+    this.madeWhileCaptures = whileCaptures;
+  }
+
+  get beginCaptures(): CaptureRules {
+    if (!Array.isArray(this.madeBeginCaptures)) this.madeBeginCaptures = this.madeBeginCaptures.rules();
+    return this.madeBeginCaptures;
+  }
+
+  get whileCaptures(): CaptureRules {
+    if (!Array.isArray(this.madeWhileCaptures)) this.madeWhileCaptures = this.madeWhileCaptures.rules();
+    return this.madeWhileCaptures;
   }
 
   get begin(): PatternSource {
@@ -524,7 +553,7 @@ function takeField(this: RawRuleFields, value: RawValue, key: string): void {
 
 function buildRule(f: RawRuleFields, id: number, grammar: RuleGrammar, repository: RawMap): Rule {
   if (isTruthy(f.match)) {
-    const captures = compileCaptureRules(f.captures, grammar, repository);
+    const captures = captureRulesOf(f.captures, grammar, repository);
     return new MatchRule(id, f.name, f.match, captures);
   }
   if (f.begin === null) {
@@ -535,8 +564,8 @@ function buildRule(f: RawRuleFields, id: number, grammar: RuleGrammar, repositor
     return new GroupRule(id, f.name, f.contentName, compilePatternList(patterns, grammar, scoped));
   }
   if (isTruthy(f.while)) {
-    const beginCaptures = compileCaptureRules(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
-    const whileCaptures = compileCaptureRules(firstTruthy(f.whileCaptures, f.captures), grammar, repository);
+    const beginCaptures = captureRulesOf(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
+    const whileCaptures = captureRulesOf(firstTruthy(f.whileCaptures, f.captures), grammar, repository);
     const patterns = compilePatternList(f.patterns, grammar, repository);
     return new BeginWhileRule(
       id,
@@ -549,8 +578,8 @@ function buildRule(f: RawRuleFields, id: number, grammar: RuleGrammar, repositor
       patterns,
     );
   }
-  const beginCaptures = compileCaptureRules(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
-  const endCaptures = compileCaptureRules(firstTruthy(f.endCaptures, f.captures), grammar, repository);
+  const beginCaptures = captureRulesOf(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
+  const endCaptures = captureRulesOf(firstTruthy(f.endCaptures, f.captures), grammar, repository);
   const patterns = compilePatternList(f.patterns, grammar, repository);
   return new BeginEndRule(
     id,
@@ -633,11 +662,69 @@ export function compilePatternList(
 // Shared by the many rules without captures; capture lists are never changed once built.
 const noCaptures: CaptureRules = [];
 
+/**
+ * A grammar has more capture rules than all others together, and a text meets the captures of few of its
+ * rules: a list whose captures have no patterns of their own, and so build no rule before theirs, takes
+ * its ids now and is made when first read.
+ */
+export class DeferredCaptures {
+  private readonly captures: RawMap;
+  private readonly firstId: number;
+  private readonly grammar: RuleGrammar;
+  private readonly repository: RawMap;
+  private made: CaptureRules | null = null;
+
+  constructor(captures: RawMap, firstId: number, grammar: RuleGrammar, repository: RawMap) {
+    this.captures = captures;
+    this.firstId = firstId;
+    this.grammar = grammar;
+    this.repository = repository;
+  }
+
+  rules(): CaptureRules {
+    this.made ??= compileCaptureRules(this.captures, this.grammar, this.repository, this.firstId);
+    return this.made;
+  }
+}
+
+/** What deferring a capture list needs to know of its map, gathered in one pass. */
+class CaptureSurvey {
+  count = 0;
+  deferrable = true;
+}
+
+function surveyCapture(this: CaptureSurvey, value: RawValue, key: string): void {
+  if (key === sourceLocationKey) return;
+  this.count++;
+  // Null fails when the list is made; patterns build a rule first: both are left to the making now.
+  if (value === null || (isRawMap(value) && isTruthy(value.get("patterns") ?? null))) this.deferrable = false;
+}
+
+function captureRulesOf(
+  captures: RawValue,
+  grammar: RuleGrammar,
+  repository: RawMap,
+): CaptureRules | DeferredCaptures {
+  if (!isRawMap(captures)) return compileCaptureRules(captures, grammar, repository);
+  const survey = new CaptureSurvey();
+  captures.forEach(surveyCapture, survey);
+  if (!survey.deferrable || survey.count === 0) return compileCaptureRules(captures, grammar, repository);
+  const first = grammar.nextRuleId();
+  let last = first;
+  for (let i = 1; i < survey.count; i++) last = grammar.nextRuleId();
+  const deferred = new DeferredCaptures(captures, first, grammar, repository);
+  grammar.deferRules(first, last, deferred);
+  return deferred;
+}
+
+/** The capture rules of a list; they take ids from `firstId` on when given, else the grammar's next ones. */
 export function compileCaptureRules(
   captures: RawValue,
   grammar: RuleGrammar,
   repository: RawMap,
+  firstId = -1,
 ): CaptureRules {
+  let nextId = firstId;
   if (!isTruthy(captures)) return noCaptures;
   const map = isRawMap(captures) ? captures : null;
   const pairs = map === null ? [...keyValuePairs(captures)] : null;
@@ -668,7 +755,8 @@ export function compileCaptureRules(
       contentName = readProperty(value, "contentName");
     }
     const retokenizeRuleId = isTruthy(patterns) ? compileRule(value, grammar, repository) : 0;
-    const rule = new CaptureRule(grammar.nextRuleId(), name, contentName, retokenizeRuleId);
+    const id = nextId < 0 ? grammar.nextRuleId() : nextId++;
+    const rule = new CaptureRule(id, name, contentName, retokenizeRuleId);
     grammar.setRule(rule);
     const n = numbers[i];
     if (n >= 0 && n < captureLimit) rules[n] = rule;
