@@ -490,7 +490,8 @@ export function compileRule(raw: RawValue, grammar: RuleGrammar, repository: Raw
     if (built !== undefined) return built;
     const f = new RawRuleFields();
     raw.forEach(takeField, f);
-    if (isTruthy(f.id)) return asRuleId(f.id);
+    // Grammars all but never give ids of their own: the common case costs no call.
+    if (f.id !== null && isTruthy(f.id)) return asRuleId(f.id);
     const id = grammar.nextRuleId();
     grammar.rawRuleIds.set(raw, id);
     grammar.setRule(buildRule(f, id, grammar, repository));
@@ -693,6 +694,9 @@ class CaptureSurvey {
   deferrable = true;
 }
 
+// One survey serves every list: surveying builds nothing, so it never nests.
+const captureSurvey = new CaptureSurvey();
+
 function surveyCapture(this: CaptureSurvey, value: RawValue, key: string): void {
   if (key === sourceLocationKey) return;
   this.count++;
@@ -706,7 +710,9 @@ function captureRulesOf(
   repository: RawMap,
 ): CaptureRules | DeferredCaptures {
   if (!isRawMap(captures)) return compileCaptureRules(captures, grammar, repository);
-  const survey = new CaptureSurvey();
+  const survey = captureSurvey;
+  survey.count = 0;
+  survey.deferrable = true;
   captures.forEach(surveyCapture, survey);
   if (!survey.deferrable || survey.count === 0) return compileCaptureRules(captures, grammar, repository);
   const first = grammar.nextRuleId();
