@@ -2,7 +2,6 @@ import { type Clock, Grammar, type GrammarSource } from "./grammar.ts";
 import type { OnigLib } from "./oniguruma/onig-native.ts";
 import {
   isRawList,
-  isRawMap,
   isTruthy,
   keyValuePairs,
   lookupOrNull,
@@ -150,18 +149,9 @@ function collectInRules(rules: readonly RawValue[], context: ReferenceContext, c
 }
 
 function collectInRule(rule: RawValue, context: ReferenceContext, c: ReferenceCollector): void {
-  let own: RawValue;
-  let patterns: RawValue;
-  let include: RawValue;
-  if (isRawMap(rule)) {
-    own = rule.get("repository") ?? null;
-    patterns = rule.get("patterns") ?? null;
-    include = rule.get("include") ?? null;
-  } else {
-    own = readProperty(rule, "repository");
-    patterns = readProperty(rule, "patterns");
-    include = readProperty(rule, "include");
-  }
+  const own = readProperty(rule, "repository");
+  const patterns = readProperty(rule, "patterns");
+  const include = readProperty(rule, "include");
   // Most rules are leaves, which lead nowhere: they are not kept as visited.
   if (!isRawList(patterns) && !isTruthy(include)) return;
   // One lookup where `has` and then `add` would make two.

@@ -298,16 +298,69 @@ export class GroupRule extends RuleWithPatterns {
   }
 }
 
-export class BeginEndRule extends RuleWithPatterns {
+/**
+ * A region: opened where its begin pattern matches, and closed (an end rule) or kept (a while rule) by its
+ * second pattern; the captures of each scope its matches.
+ */
+abstract class BeginRule extends RuleWithPatterns {
+  private readonly beginValue: RawValue;
+  private readonly closingValue: RawValue;
+  private readonly closingRuleId: number;
+  private beginSource: PatternSource | null = null;
+  private closingSource: PatternSource | null = null;
   private madeBeginCaptures: CaptureRules | DeferredCaptures;
-  private madeEndCaptures: CaptureRules | DeferredCaptures;
+  private madeClosingCaptures: CaptureRules | DeferredCaptures;
+
+  constructor(
+    id: number,
+    name: RawValue,
+    contentName: RawValue,
+    patterns: CompiledPatternList,
+    begin: RawValue,
+    beginCaptures: CaptureRules | DeferredCaptures,
+    closing: RawValue,
+    closingRuleId: number,
+    closingCaptures: CaptureRules | DeferredCaptures,
+  ) {
+    super(id, name, contentName, patterns);
+    checkPatternValue(begin);
+    this.beginValue = begin;
+    this.madeBeginCaptures = beginCaptures;
+    checkPatternValue(closing);
+    this.closingValue = closing;
+    this.closingRuleId = closingRuleId;
+    this.madeClosingCaptures = closingCaptures;
+  }
+
+  get begin(): PatternSource {
+    this.beginSource ??= new PatternSource(this.beginValue, this.id);
+    return this.beginSource;
+  }
+
+  get beginCaptures(): CaptureRules {
+    if (!Array.isArray(this.madeBeginCaptures)) this.madeBeginCaptures = this.madeBeginCaptures.rules();
+    return this.madeBeginCaptures;
+  }
+
+  protected get closing(): PatternSource {
+    this.closingSource ??= new PatternSource(this.closingValue, this.closingRuleId);
+    return this.closingSource;
+  }
+
+  protected get closingCaptures(): CaptureRules {
+    if (!Array.isArray(this.madeClosingCaptures)) this.madeClosingCaptures = this.madeClosingCaptures.rules();
+    return this.madeClosingCaptures;
+  }
+
+  addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {
+    list.add(this.begin);
+  }
+}
+
+export class BeginEndRule extends BeginRule {
   readonly applyEndPatternLast: boolean;
   /** Where the list has the end pattern that each begin match fills in; -1 when it has none. */
   private filledEndIndex = -1;
-  private readonly beginValue: RawValue;
-  private readonly endValue: RawValue;
-  private beginSource: PatternSource | null = null;
-  private endSource: PatternSource | null = null;
 
   constructor(
     id: number,
@@ -320,42 +373,21 @@ export class BeginEndRule extends RuleWithPatterns {
     applyEndPatternLast: RawValue,
     patterns: CompiledPatternList,
   ) {
-    super(id, name, contentName, patterns);
-    checkPatternValue(begin);
-    this.beginValue = begin;
-    this.madeBeginCaptures = beginCaptures;
-    this.endValue = isTruthy(end) ? end : noEnd;
-    checkPatternValue(this.endValue);
-    this.madeEndCaptures = endCaptures;
+    const closing = isTruthy(end) ? end : noEnd;
+    super(id, name, contentName, patterns, begin, beginCaptures, closing, endRuleId, endCaptures);
     this.applyEndPatternLast = isTruthy(applyEndPatternLast);
   }
 
-  get begin(): PatternSource {
-    this.beginSource ??= new PatternSource(this.beginValue, this.id);
-    return this.beginSource;
-  }
-
   get end(): PatternSource {
-    this.endSource ??= new PatternSource(this.endValue, endRuleId);
-    return this.endSource;
-  }
-
-  get beginCaptures(): CaptureRules {
-    if (!Array.isArray(this.madeBeginCaptures)) this.madeBeginCaptures = this.madeBeginCaptures.rules();
-    return this.madeBeginCaptures;
+    return this.closing;
   }
 
   get endCaptures(): CaptureRules {
-    if (!Array.isArray(this.madeEndCaptures)) this.madeEndCaptures = this.madeEndCaptures.rules();
-    return this.madeEndCaptures;
+    return this.closingCaptures;
   }
 
   get endHasBackReferences(): boolean {
     return this.end.hasBackReferences;
-  }
-
-  addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {
-    list.add(this.begin);
   }
 
   protected patternSources(grammar: RuleGrammar, endText: string | null): PatternSourceList {
@@ -376,13 +408,7 @@ export class BeginEndRule extends RuleWithPatterns {
   }
 }
 
-export class BeginWhileRule extends RuleWithPatterns {
-  private madeBeginCaptures: CaptureRules | DeferredCaptures;
-  private madeWhileCaptures: CaptureRules | DeferredCaptures;
-  private readonly beginValue: RawValue;
-  private readonly whileValue: RawValue;
-  private beginSource: PatternSource | null = null;
-  private whileSource: PatternSource | null = null;
+export class BeginWhileRule extends BeginRule {
   private cachedWhileList: PatternSourceList | null = null;
   /** Whether each begin match fills in the while pattern. */
   private whileFilled = false;
@@ -397,37 +423,15 @@ export class BeginWhileRule extends RuleWithPatterns {
     whileCaptures: CaptureRules | DeferredCaptures,
     patterns: CompiledPatternList,
   ) {
-    super(id, name, contentName, patterns);
-    checkPatternValue(begin);
-    this.beginValue = begin;
-    this.madeBeginCaptures = beginCaptures;
-    checkPatternValue(whilePattern);
-    this.whileValue = whilePattern;
-    this.madeWhileCaptures = whileCaptures;
-  }
-
-  get beginCaptures(): CaptureRules {
-    if (!Array.isArray(this.madeBeginCaptures)) this.madeBeginCaptures = this.madeBeginCaptures.rules();
-    return this.madeBeginCaptures;
-  }
-
-  get whileCaptures(): CaptureRules {
-    if (!Array.isArray(this.madeWhileCaptures)) this.madeWhileCaptures = this.madeWhileCaptures.rules();
-    return this.madeWhileCaptures;
-  }
-
-  get begin(): PatternSource {
-    this.beginSource ??= new PatternSource(this.beginValue, this.id);
-    return this.beginSource;
+    super(id, name, contentName, patterns, begin, beginCaptures, whilePattern, whileRuleId, whileCaptures);
   }
 
   get while(): PatternSource {
-    this.whileSource ??= new PatternSource(this.whileValue, whileRuleId);
-    return this.whileSource;
+    return this.closing;
   }
 
-  addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {
-    list.add(this.begin);
+  get whileCaptures(): CaptureRules {
+    return this.closingCaptures;
   }
 
   get whileHasBackReferences(): boolean {
@@ -748,19 +752,11 @@ export function compileCaptureRules(
     const key = keys[i];
     if (key === sourceLocationKey) continue;
     const value = map !== null ? (map.get(key) ?? null) : pairs![i][1];
-    let patterns: RawValue;
-    let name: RawValue;
-    let contentName: RawValue;
-    if (isRawMap(value)) {
-      patterns = value.get("patterns") ?? null;
-      name = value.get("name") ?? null;
-      contentName = value.get("contentName") ?? null;
-    } else {
-      patterns = readProperty(value, "patterns");
-      name = readProperty(value, "name");
-      contentName = readProperty(value, "contentName");
-    }
-    const retokenizeRuleId = isTruthy(patterns) ? compileRule(value, grammar, repository) : 0;
+    const retokenizeRuleId = isTruthy(readProperty(value, "patterns"))
+      ? compileRule(value, grammar, repository)
+      : 0;
+    const name = readProperty(value, "name");
+    const contentName = readProperty(value, "contentName");
     const id = nextId < 0 ? grammar.nextRuleId() : nextId++;
     const rule = new CaptureRule(id, name, contentName, retokenizeRuleId);
     grammar.setRule(rule);
