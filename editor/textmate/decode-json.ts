@@ -39,6 +39,9 @@ for (const key of [
   commonKeys[first].push({ key, closed: `${key}"` });
 }
 
+// Anything but a quote, a backslash or a control character; sticky, so it runs from `lastIndex` only.
+const plainCharacters = /[^"\\\u0000-\u001f]*/y;
+
 export function decodeJson(text: string): RawValue {
   return new JsonDecoder(text).decode();
 }
@@ -177,6 +180,10 @@ class JsonDecoder {
     this.pos++;
     let escaped = false;
     for (;;) {
+      // The characters that need no look, skipped in one native step: pattern texts run long.
+      plainCharacters.lastIndex = this.pos;
+      plainCharacters.test(text);
+      this.pos = plainCharacters.lastIndex;
       if (this.pos >= text.length) throw this.unexpected();
       const c = text.charCodeAt(this.pos);
       if (c === 0x22) {

@@ -1,7 +1,7 @@
 import { buildInjections, type Injection, type InjectionGrammar } from "./injections.ts";
 import type { OnigLib, OnigScannerHandle, OnigString } from "./oniguruma/onig-native.ts";
 import { orderedKeys, type RawList, type RawMap, readProperty } from "./raw-value.ts";
-import { prepareRawGrammar, type Rule } from "./rules.ts";
+import { type DeferredCaptures, prepareRawGrammar, type Rule } from "./rules.ts";
 import { ScopeList } from "./scope-list.ts";
 import { parseScopeSelector } from "./scope-selector.ts";
 import {
@@ -58,6 +58,8 @@ export class Grammar implements InjectionGrammar {
   private readonly inPlace = new Set<RawMap>();
   private lastRuleId = 0;
   private readonly rules: (Rule | null)[] = [null];
+  /** The makers of rules whose ids are taken but which are not made yet, by id. */
+  private readonly deferred: (DeferredCaptures | undefined)[] = [];
   private builtInjections: Injection[] | null = null;
   private rootScopes: { theme: Theme; ruleId: number; list: ScopeList } | null = null;
   private readonly traits: ScopeTraitsTable;
@@ -89,8 +91,22 @@ export class Grammar implements InjectionGrammar {
     this.rules[rule.id] = rule;
   }
 
+  deferRules(first: number, last: number, later: DeferredCaptures): void {
+    // Filled up to the ids, so that the list stays an array rather than a dictionary of far-apart keys.
+    while (this.deferred.length < first) this.deferred.push(undefined);
+    for (let id = first; id <= last; id++) this.deferred[id] = later;
+  }
+
   ruleById(id: number): Rule | null {
-    return id >= 0 && id < this.rules.length ? this.rules[id] : null;
+    const rule = id >= 0 && id < this.rules.length ? this.rules[id] : null;
+    return rule !== null ? rule : this.deferredRule(id);
+  }
+
+  private deferredRule(id: number): Rule | null {
+    const later = id > 0 ? this.deferred[id] : undefined;
+    if (later === undefined) return null;
+    later.rules();
+    return this.rules[id] ?? null;
   }
 
   externalGrammar(scopeName: string, repository: RawMap | null): RawMap | null {

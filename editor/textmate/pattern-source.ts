@@ -68,6 +68,12 @@ export interface RuleMatchResult {
   captureIndices: OnigCaptureIndex[];
 }
 
+/** Fails on a raw value that no pattern can be made of, as making its source would. */
+export function checkPatternValue(value: RawValue | undefined): void {
+  if (Array.isArray(value) && value.length > 0)
+    throw new PatternSourceError("notAText", "regExpSource.charAt is not a function");
+}
+
 export class PatternSource {
   readonly ruleId: number;
   // The grammar's text until first use: most patterns of a large grammar are never compiled.
@@ -81,8 +87,7 @@ export class PatternSource {
   constructor(value: RawValue | undefined, ruleId: number) {
     this.ruleId = ruleId;
     this.pending = typeof value === "string" && value.length > 0 ? value : null;
-    if (Array.isArray(value) && value.length > 0)
-      throw new PatternSourceError("notAText", "regExpSource.charAt is not a function");
+    checkPatternValue(value);
   }
 
   get source(): string {

@@ -81,12 +81,13 @@ export function integerValue(value: bigint): number | bigint {
 
 export function isTruthy(value: RawValue | undefined): boolean {
   if (value === null || value === undefined) return false;
+  // Texts and maps first: rule building asks about little else.
+  if (typeof value === "string") return value.length > 0;
+  if (typeof value === "object")
+    return !(value instanceof RawFloat) || (value.value !== 0 && !Number.isNaN(value.value));
   if (typeof value === "boolean") return value;
   if (typeof value === "number") return value !== 0 && !Number.isNaN(value);
-  if (typeof value === "bigint") return value !== 0n;
-  if (value instanceof RawFloat) return value.value !== 0 && !Number.isNaN(value.value);
-  if (typeof value === "string") return value.length > 0;
-  return true;
+  return value !== 0n;
 }
 
 export function valueText(value: RawValue | undefined): string {

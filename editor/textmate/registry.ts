@@ -10,7 +10,7 @@ import {
   type RawValue,
   readProperty,
 } from "./raw-value.ts";
-import { GrammarRuleError, parseIncludeTarget } from "./rules.ts";
+import { GrammarRuleError } from "./rules.ts";
 import { BracketSelectors } from "./scope-traits.ts";
 import { Theme } from "./theme.ts";
 
@@ -149,45 +149,50 @@ function collectInRules(rules: readonly RawValue[], context: ReferenceContext, c
 }
 
 function collectInRule(rule: RawValue, context: ReferenceContext, c: ReferenceCollector): void {
-  if (c.visitedRules.has(rule)) return;
-  c.visitedRules.add(rule);
   const own = readProperty(rule, "repository");
+  const patterns = readProperty(rule, "patterns");
+  const include = readProperty(rule, "include");
+  // Most rules are leaves, which lead nowhere: they are not kept as visited.
+  if (!isRawList(patterns) && !isTruthy(include)) return;
+  // One lookup where `has` and then `add` would make two.
+  const visited = c.visitedRules.size;
+  if (c.visitedRules.add(rule).size === visited) return;
   // Most rules have no repository of their own and share their context, which is not copied for them.
   const { base, self } = context;
   const inner: ReferenceContext = isTruthy(own)
     ? { base, self, repository: mergeInto(new Map(), [context.repository, own]) }
     : context;
-  const patterns = readProperty(rule, "patterns");
   if (isRawList(patterns)) collectInRules(patterns, inner, c);
-  const include = readProperty(rule, "include");
   if (!isTruthy(include)) return;
   if (typeof include !== "string")
     throw new GrammarRuleError("includeNotAText", "include.indexOf is not a function");
-  const target = parseIncludeTarget(include);
-  switch (target.kind) {
-    case "base":
-      collectInTopLevelRule({ base, self: base, repository: context.repository }, c);
-      break;
-    case "self":
-      collectInTopLevelRule(context, c);
-      break;
-    case "local":
-      collectInRepositoryRule(target.ruleName, inner, c);
-      break;
-    default: {
-      const scope = target.scopeName;
-      const g =
-        scope === readProperty(self, "scopeName")
-          ? self
-          : scope === readProperty(base, "scopeName")
-            ? base
-            : null;
-      if (g !== null) {
-        const grammar = { base, self: g, repository: inner.repository };
-        if (target.kind === "grammarRule") collectInRepositoryRule(target.ruleName, grammar, c);
-        else collectInTopLevelRule(grammar, c);
-      } else c.add({ scopeName: scope, ruleName: target.kind === "grammarRule" ? target.ruleName : null });
-    }
+  // Read in place as rule building does: a target object per include adds up before the JIT has warmed.
+  if (include === "$base") {
+    collectInTopLevelRule({ base, self: base, repository: context.repository }, c);
+    return;
+  }
+  if (include === "$self") {
+    collectInTopLevelRule(context, c);
+    return;
+  }
+  const hash = include.indexOf("#");
+  if (hash === 0) {
+    collectInRepositoryRule(include.slice(1), inner, c);
+    return;
+  }
+  const scope = hash < 0 ? include : include.slice(0, hash);
+  const ruleName = hash < 0 ? null : include.slice(hash + 1);
+  const g =
+    scope === readProperty(self, "scopeName")
+      ? self
+      : scope === readProperty(base, "scopeName")
+        ? base
+        : null;
+  if (g === null) c.add({ scopeName: scope, ruleName });
+  else {
+    const grammar = { base, self: g, repository: inner.repository };
+    if (ruleName !== null) collectInRepositoryRule(ruleName, grammar, c);
+    else collectInTopLevelRule(grammar, c);
   }
 }
 

@@ -10,6 +10,7 @@ import {
   compilePatternList,
   compileRule,
   GroupRule,
+  type MatchRule,
   parseIncludeTarget,
   substituteCaptures,
 } from "./rules.ts";
@@ -166,6 +167,25 @@ describe("grammars read from JSON", () => {
 });
 
 describe("capture rules", () => {
+  it.each([
+    ["by id", true],
+    ["through their rule", false],
+  ])("made when first asked for %s, keep the ids and order building takes at once", (_, byIdFirst) => {
+    const g = grammarOf({
+      patterns: [{ match: "a", captures: { "2": { name: "b" }, "1": { name: "a" } } }, { match: "c" }],
+    });
+    rootOf(g);
+    const rule = g.ruleById(2) as MatchRule;
+    const asked = byIdFirst ? [g.ruleById(3), g.ruleById(4)] : [rule.captures[1], rule.captures[2]];
+    expect(asked.map((c) => [c?.id, c?.name])).toEqual([
+      [3, "a"],
+      [4, "b"],
+    ]);
+    expect([rule.captures[1], rule.captures[2]]).toEqual([g.ruleById(3), g.ruleById(4)]);
+    expect(rule.captures[1]).toBe(g.ruleById(3));
+    expect([g.ruleById(5)?.constructor.name, g.ruleById(6)]).toEqual(["MatchRule", null]);
+  });
+
   it("indexes captures by number, registering them in key order", () => {
     const g = grammarOf({});
     const rules = compileCaptureRules(

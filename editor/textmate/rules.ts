@@ -1,6 +1,7 @@
 import { type CaptureOffsets, captureCount, captureEnd, captureStart } from "./oniguruma/onig-native.ts";
 import {
   type CompiledScanner,
+  checkPatternValue,
   PatternSource,
   PatternSourceList,
   type ScannerFactory,
@@ -48,6 +49,8 @@ export interface RuleGrammar extends ScannerFactory {
   /** The id for the next rule to build; rules built meanwhile, the ones it refers to, take later ids. */
   nextRuleId(): number;
   setRule(rule: Rule): void;
+  /** Keeps the ids `first` to `last` for rules that `later` makes when one of them is first asked for. */
+  deferRules(first: number, last: number, later: DeferredCaptures): void;
   ruleById(id: number): Rule | null;
   externalGrammar(scopeName: string, repository: RawMap | null): RawMap | null;
   /** The ids of the raw rules built so far, by identity: raw trees are shared and never written to. */
@@ -242,26 +245,32 @@ export class CaptureRule extends Rule {
 
 export type CaptureRules = (CaptureRule | null | undefined)[];
 
-// Every rule without captures shares one empty list: a match reads its length, and one list stays in the
-// caches where a list per rule would have to be fetched each time.
-const noCaptures: CaptureRules = [];
-
-/** Whether a capture of a match is scanned again with patterns of its own. */
-function scansAgain(captures: CaptureRules): boolean {
-  return captures.some((rule) => rule !== null && rule !== undefined && rule.retokenizeRuleId !== 0);
-}
+// A rule's patterns are made when first searched for: most rules of a large grammar never are, and a
+// grammar builds tens of thousands of rules before its first line.
 
 export class MatchRule extends PatternRule {
-  readonly match: PatternSource;
-  readonly captures: CaptureRules;
   /** Whether a capture of a match is scanned again with patterns of its own. */
   readonly scansCapturesAgain: boolean;
+  private readonly matchValue: RawValue;
+  private matchSource: PatternSource | null = null;
+  private madeCaptures: CaptureRules | DeferredCaptures;
 
-  constructor(id: number, name: RawValue, match: RawValue, captures: CaptureRules) {
+  constructor(id: number, name: RawValue, match: RawValue, captures: CaptureRules | DeferredCaptures) {
     super(id, name, null);
-    this.match = new PatternSource(match, id);
-    this.captures = captures;
+    checkPatternValue(match);
+    this.matchValue = match;
+    this.madeCaptures = captures;
     this.scansCapturesAgain = scansAgain(captures);
+  }
+
+  get captures(): CaptureRules {
+    if (!Array.isArray(this.madeCaptures)) this.madeCaptures = this.madeCaptures.rules();
+    return this.madeCaptures;
+  }
+
+  get match(): PatternSource {
+    this.matchSource ??= new PatternSource(this.matchValue, this.id);
+    return this.matchSource;
   }
 
   addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {
@@ -277,6 +286,17 @@ export class MatchRule extends PatternRule {
     }
     return this.cachedList;
   }
+}
+
+// A loop, not `some` with an arrow: each built rule would make a closure before the JIT has warmed.
+function scansAgain(captures: CaptureRules | DeferredCaptures): boolean {
+  // Only captures without patterns of their own are deferred.
+  if (captures instanceof DeferredCaptures) return false;
+  for (let i = 0; i < captures.length; i++) {
+    const rule = captures[i];
+    if (rule !== null && rule !== undefined && rule.retokenizeRuleId !== 0) return true;
+  }
+  return false;
 }
 
 export interface CompiledPatternList {
@@ -316,13 +336,70 @@ export class GroupRule extends RuleWithPatterns {
   }
 }
 
-export class BeginEndRule extends RuleWithPatterns {
-  readonly begin: PatternSource;
-  readonly beginCaptures: CaptureRules;
-  readonly end: PatternSource;
-  readonly endCaptures: CaptureRules;
+/**
+ * A region: opened where its begin pattern matches, and closed (an end rule) or kept (a while rule) by its
+ * second pattern; the captures of each scope its matches.
+ */
+abstract class BeginRule extends RuleWithPatterns {
+  private readonly beginValue: RawValue;
+  private readonly closingValue: RawValue;
+  private readonly closingRuleId: number;
+  private beginSource: PatternSource | null = null;
+  private closingSource: PatternSource | null = null;
+  private madeBeginCaptures: CaptureRules | DeferredCaptures;
+  private madeClosingCaptures: CaptureRules | DeferredCaptures;
   readonly beginScansCapturesAgain: boolean;
-  readonly endScansCapturesAgain: boolean;
+  protected readonly closingScansCapturesAgain: boolean;
+
+  constructor(
+    id: number,
+    name: RawValue,
+    contentName: RawValue,
+    patterns: CompiledPatternList,
+    begin: RawValue,
+    beginCaptures: CaptureRules | DeferredCaptures,
+    closing: RawValue,
+    closingRuleId: number,
+    closingCaptures: CaptureRules | DeferredCaptures,
+  ) {
+    super(id, name, contentName, patterns);
+    checkPatternValue(begin);
+    this.beginValue = begin;
+    this.madeBeginCaptures = beginCaptures;
+    checkPatternValue(closing);
+    this.closingValue = closing;
+    this.closingRuleId = closingRuleId;
+    this.madeClosingCaptures = closingCaptures;
+    this.beginScansCapturesAgain = scansAgain(beginCaptures);
+    this.closingScansCapturesAgain = scansAgain(closingCaptures);
+  }
+
+  get begin(): PatternSource {
+    this.beginSource ??= new PatternSource(this.beginValue, this.id);
+    return this.beginSource;
+  }
+
+  get beginCaptures(): CaptureRules {
+    if (!Array.isArray(this.madeBeginCaptures)) this.madeBeginCaptures = this.madeBeginCaptures.rules();
+    return this.madeBeginCaptures;
+  }
+
+  protected get closing(): PatternSource {
+    this.closingSource ??= new PatternSource(this.closingValue, this.closingRuleId);
+    return this.closingSource;
+  }
+
+  protected get closingCaptures(): CaptureRules {
+    if (!Array.isArray(this.madeClosingCaptures)) this.madeClosingCaptures = this.madeClosingCaptures.rules();
+    return this.madeClosingCaptures;
+  }
+
+  addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {
+    list.add(this.begin);
+  }
+}
+
+export class BeginEndRule extends BeginRule {
   readonly applyEndPatternLast: boolean;
   /** Where the list has the end pattern that each begin match fills in; -1 when it has none. */
   private filledEndIndex = -1;
@@ -332,28 +409,31 @@ export class BeginEndRule extends RuleWithPatterns {
     name: RawValue,
     contentName: RawValue,
     begin: RawValue,
-    beginCaptures: CaptureRules,
+    beginCaptures: CaptureRules | DeferredCaptures,
     end: RawValue,
-    endCaptures: CaptureRules,
+    endCaptures: CaptureRules | DeferredCaptures,
     applyEndPatternLast: RawValue,
     patterns: CompiledPatternList,
   ) {
-    super(id, name, contentName, patterns);
-    this.begin = new PatternSource(begin, id);
-    this.beginCaptures = beginCaptures;
-    this.end = new PatternSource(isTruthy(end) ? end : noEnd, endRuleId);
-    this.endCaptures = endCaptures;
-    this.beginScansCapturesAgain = scansAgain(beginCaptures);
-    this.endScansCapturesAgain = scansAgain(endCaptures);
+    const closing = isTruthy(end) ? end : noEnd;
+    super(id, name, contentName, patterns, begin, beginCaptures, closing, endRuleId, endCaptures);
     this.applyEndPatternLast = isTruthy(applyEndPatternLast);
+  }
+
+  get end(): PatternSource {
+    return this.closing;
+  }
+
+  get endCaptures(): CaptureRules {
+    return this.closingCaptures;
+  }
+
+  get endScansCapturesAgain(): boolean {
+    return this.closingScansCapturesAgain;
   }
 
   get endHasBackReferences(): boolean {
     return this.end.hasBackReferences;
-  }
-
-  addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {
-    list.add(this.begin);
   }
 
   protected patternSources(grammar: RuleGrammar, endText: string | null): PatternSourceList {
@@ -374,12 +454,7 @@ export class BeginEndRule extends RuleWithPatterns {
   }
 }
 
-export class BeginWhileRule extends RuleWithPatterns {
-  readonly begin: PatternSource;
-  readonly beginCaptures: CaptureRules;
-  readonly while: PatternSource;
-  readonly whileCaptures: CaptureRules;
-  readonly beginScansCapturesAgain: boolean;
+export class BeginWhileRule extends BeginRule {
   private cachedWhileList: PatternSourceList | null = null;
   /** Whether each begin match fills in the while pattern. */
   private whileFilled = false;
@@ -389,21 +464,20 @@ export class BeginWhileRule extends RuleWithPatterns {
     name: RawValue,
     contentName: RawValue,
     begin: RawValue,
-    beginCaptures: CaptureRules,
+    beginCaptures: CaptureRules | DeferredCaptures,
     whilePattern: RawValue,
-    whileCaptures: CaptureRules,
+    whileCaptures: CaptureRules | DeferredCaptures,
     patterns: CompiledPatternList,
   ) {
-    super(id, name, contentName, patterns);
-    this.begin = new PatternSource(begin, id);
-    this.beginCaptures = beginCaptures;
-    this.while = new PatternSource(whilePattern, whileRuleId);
-    this.whileCaptures = whileCaptures;
-    this.beginScansCapturesAgain = scansAgain(beginCaptures);
+    super(id, name, contentName, patterns, begin, beginCaptures, whilePattern, whileRuleId, whileCaptures);
   }
 
-  addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {
-    list.add(this.begin);
+  get while(): PatternSource {
+    return this.closing;
+  }
+
+  get whileCaptures(): CaptureRules {
+    return this.closingCaptures;
   }
 
   get whileHasBackReferences(): boolean {
@@ -440,13 +514,9 @@ export class BeginWhileRule extends RuleWithPatterns {
 
 export type RegionRule = BeginEndRule | BeginWhileRule;
 
-// A map's own "id" stands for its rule until the grammar builds one for it.
+// A map's own "id" stands for its rule until the grammar builds one for it; maps are read in `compileRule`.
 function recordedRuleId(raw: RawValue, grammar: RuleGrammar): RawValue {
-  if (isRawMap(raw) || isRawList(raw)) {
-    const id = grammar.rawRuleIds.get(raw);
-    if (id !== undefined) return id;
-    return isRawMap(raw) ? readProperty(raw, "id") : null;
-  }
+  if (isRawList(raw)) return grammar.rawRuleIds.get(raw) ?? null;
   return readProperty(raw, "id");
 }
 
@@ -464,11 +534,26 @@ function asRuleId(value: RawValue): number {
 
 /** The id of a raw rule, building the rule first when it has none. */
 export function compileRule(raw: RawValue, grammar: RuleGrammar, repository: RawMap): number {
+  if (isRawMap(raw)) {
+    // Nearly every raw rule is a map: its id, its own "id" and the fields to build from in one pass.
+    const built = grammar.rawRuleIds.get(raw);
+    if (built !== undefined) return built;
+    const f = new RawRuleFields();
+    raw.forEach(takeField, f);
+    // Grammars all but never give ids of their own: the common case costs no call.
+    if (f.id !== null && isTruthy(f.id)) return asRuleId(f.id);
+    const id = grammar.nextRuleId();
+    grammar.rawRuleIds.set(raw, id);
+    grammar.setRule(buildRule(f, id, grammar, repository));
+    return id;
+  }
   const recorded = recordedRuleId(raw, grammar);
   if (isTruthy(recorded)) return asRuleId(recorded);
   // Building records the id on the raw rule before anything else, so that is the id it now has.
   const id = grammar.nextRuleId();
-  grammar.setRule(buildRule(raw, id, grammar, repository));
+  recordRuleId(raw, id, grammar);
+  // A list has none of the keys a rule is built from.
+  grammar.setRule(buildRule(new RawRuleFields(), id, grammar, repository));
   return id;
 }
 
@@ -492,6 +577,7 @@ class RawRuleFields {
   include: RawValue = null;
   repository: RawValue = null;
   applyEndPatternLast: RawValue = null;
+  id: RawValue = null;
 }
 
 // One pass over the few keys a rule has, instead of a lookup for each key it might have.
@@ -511,17 +597,14 @@ function takeField(this: RawRuleFields, value: RawValue, key: string): void {
     case "include":
     case "repository":
     case "applyEndPatternLast":
+    case "id":
       this[key] = value === undefined ? null : value;
   }
 }
 
-function buildRule(raw: RawValue, id: number, grammar: RuleGrammar, repository: RawMap): Rule {
-  recordRuleId(raw, id, grammar);
-  // A list has none of these keys; every other kind was refused above.
-  const f = new RawRuleFields();
-  if (isRawMap(raw)) raw.forEach(takeField, f);
+function buildRule(f: RawRuleFields, id: number, grammar: RuleGrammar, repository: RawMap): Rule {
   if (isTruthy(f.match)) {
-    const captures = compileCaptureRules(f.captures, grammar, repository);
+    const captures = captureRulesOf(f.captures, grammar, repository);
     return new MatchRule(id, f.name, f.match, captures);
   }
   if (f.begin === null) {
@@ -532,8 +615,8 @@ function buildRule(raw: RawValue, id: number, grammar: RuleGrammar, repository: 
     return new GroupRule(id, f.name, f.contentName, compilePatternList(patterns, grammar, scoped));
   }
   if (isTruthy(f.while)) {
-    const beginCaptures = compileCaptureRules(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
-    const whileCaptures = compileCaptureRules(firstTruthy(f.whileCaptures, f.captures), grammar, repository);
+    const beginCaptures = captureRulesOf(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
+    const whileCaptures = captureRulesOf(firstTruthy(f.whileCaptures, f.captures), grammar, repository);
     const patterns = compilePatternList(f.patterns, grammar, repository);
     return new BeginWhileRule(
       id,
@@ -546,8 +629,8 @@ function buildRule(raw: RawValue, id: number, grammar: RuleGrammar, repository: 
       patterns,
     );
   }
-  const beginCaptures = compileCaptureRules(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
-  const endCaptures = compileCaptureRules(firstTruthy(f.endCaptures, f.captures), grammar, repository);
+  const beginCaptures = captureRulesOf(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
+  const endCaptures = captureRulesOf(firstTruthy(f.endCaptures, f.captures), grammar, repository);
   const patterns = compilePatternList(f.patterns, grammar, repository);
   return new BeginEndRule(
     id,
@@ -591,14 +674,14 @@ function compileInclude(include: string, grammar: RuleGrammar, repository: RawMa
   if (include === "$self") return compileRule(readProperty(repository, "$self"), grammar, repository);
   const hash = include.indexOf("#");
   if (hash === 0) {
-    const entry = readProperty(repository, include.slice(1));
+    const entry = repository.get(include.slice(1)) ?? null;
     return isTruthy(entry) ? compileRule(entry, grammar, repository) : endRuleId;
   }
   const external = grammar.externalGrammar(hash < 0 ? include : include.slice(0, hash), repository);
   if (external === null) return endRuleId;
   const theirs = readProperty(external, "repository") as RawMap;
   if (hash > 0 && hash < include.length - 1) {
-    const entry = readProperty(theirs, include.slice(hash + 1));
+    const entry = theirs.get(include.slice(hash + 1)) ?? null;
     return isTruthy(entry) ? compileRule(entry, grammar, theirs) : endRuleId;
   }
   return compileRule(readProperty(theirs, "$self"), grammar, theirs);
@@ -615,7 +698,7 @@ export function compilePatternList(
   const list = isRawList(patterns) ? patterns : null;
   for (let i = 0; count !== null && i < count; i++) {
     const pattern = list !== null ? list[i] : readProperty(patterns, String(i));
-    const include = readProperty(pattern, "include");
+    const include = isRawMap(pattern) ? (pattern.get("include") ?? null) : readProperty(pattern, "include");
     const id = isTruthy(include)
       ? compileInclude(includeText(include), grammar, repository)
       : compileRule(pattern, grammar, repository);
@@ -627,19 +710,87 @@ export function compilePatternList(
   return { ruleIds, patternsIncomplete: count === null || count !== ruleIds.length };
 }
 
+// Shared by the many rules without captures; capture lists are never changed once built.
+const noCaptures: CaptureRules = [];
+
+/**
+ * A grammar has more capture rules than all others together, and a text meets the captures of few of its
+ * rules: a list whose captures have no patterns of their own, and so build no rule before theirs, takes
+ * its ids now and is made when first read.
+ */
+export class DeferredCaptures {
+  private readonly captures: RawMap;
+  private readonly firstId: number;
+  private readonly grammar: RuleGrammar;
+  private readonly repository: RawMap;
+  private made: CaptureRules | null = null;
+
+  constructor(captures: RawMap, firstId: number, grammar: RuleGrammar, repository: RawMap) {
+    this.captures = captures;
+    this.firstId = firstId;
+    this.grammar = grammar;
+    this.repository = repository;
+  }
+
+  rules(): CaptureRules {
+    this.made ??= compileCaptureRules(this.captures, this.grammar, this.repository, this.firstId);
+    return this.made;
+  }
+}
+
+/** What deferring a capture list needs to know of its map, gathered in one pass. */
+class CaptureSurvey {
+  count = 0;
+  deferrable = true;
+}
+
+// One survey serves every list: surveying builds nothing, so it never nests.
+const captureSurvey = new CaptureSurvey();
+
+function surveyCapture(this: CaptureSurvey, value: RawValue, key: string): void {
+  if (key === sourceLocationKey) return;
+  this.count++;
+  // Null fails when the list is made; patterns build a rule first: both are left to the making now.
+  if (value === null || (isRawMap(value) && isTruthy(value.get("patterns") ?? null))) this.deferrable = false;
+}
+
+function captureRulesOf(
+  captures: RawValue,
+  grammar: RuleGrammar,
+  repository: RawMap,
+): CaptureRules | DeferredCaptures {
+  if (!isRawMap(captures)) return compileCaptureRules(captures, grammar, repository);
+  const survey = captureSurvey;
+  survey.count = 0;
+  survey.deferrable = true;
+  captures.forEach(surveyCapture, survey);
+  if (!survey.deferrable || survey.count === 0) return compileCaptureRules(captures, grammar, repository);
+  const first = grammar.nextRuleId();
+  let last = first;
+  for (let i = 1; i < survey.count; i++) last = grammar.nextRuleId();
+  const deferred = new DeferredCaptures(captures, first, grammar, repository);
+  grammar.deferRules(first, last, deferred);
+  return deferred;
+}
+
+/** The capture rules of a list; they take ids from `firstId` on when given, else the grammar's next ones. */
 export function compileCaptureRules(
   captures: RawValue,
   grammar: RuleGrammar,
   repository: RawMap,
+  firstId = -1,
 ): CaptureRules {
+  let nextId = firstId;
   if (!isTruthy(captures)) return noCaptures;
   const map = isRawMap(captures) ? captures : null;
   const pairs = map === null ? [...keyValuePairs(captures)] : null;
   const keys = map !== null ? orderedKeys(map) : pairs!.map(([key]) => key);
+  const numbers: number[] = new Array(keys.length);
   let max = 0;
   for (let i = 0; i < keys.length; i++) {
     if (keys[i] === sourceLocationKey) continue;
     const n = captureNumber(keys[i]);
+    numbers[i] = n;
     if (n > max) max = n;
   }
   const rules: CaptureRules = new Array(Math.min(max + 1, captureLimit));
@@ -652,9 +803,10 @@ export function compileCaptureRules(
       : 0;
     const name = readProperty(value, "name");
     const contentName = readProperty(value, "contentName");
-    const rule = new CaptureRule(grammar.nextRuleId(), name, contentName, retokenizeRuleId);
+    const id = nextId < 0 ? grammar.nextRuleId() : nextId++;
+    const rule = new CaptureRule(id, name, contentName, retokenizeRuleId);
     grammar.setRule(rule);
-    const n = captureNumber(key);
+    const n = numbers[i];
     if (n >= 0 && n < captureLimit) rules[n] = rule;
   }
   return rules;
