@@ -281,6 +281,37 @@ describe("names with capture references", () => {
   });
 });
 
+describe("the scanners a rule searches with", () => {
+  it("gives each combination of anchors its own scanner, whatever the order of asking", () => {
+    const g = grammarOf({ patterns: [{ match: "\\Aa" }, { match: "\\Gb" }] });
+    const rule = g.ruleById(rootOf(g)) as GroupRule;
+    const combinations = [
+      [false, false],
+      [false, true],
+      [true, false],
+      [true, true],
+    ] as const;
+    const texts = ([allowA, allowG]: readonly [boolean, boolean]) =>
+      rule.compileScanner(g, null, allowA, allowG).texts.map((t) => t.replace("\uffff", "-"));
+    const forward = combinations.map(texts);
+    expect(forward).toEqual([
+      ["\\-a", "\\-b"],
+      ["\\-a", "\\Gb"],
+      ["\\Aa", "\\-b"],
+      ["\\Aa", "\\Gb"],
+    ]);
+    expect([...combinations].reverse().map(texts)).toEqual([...forward].reverse());
+  });
+
+  it("follows the end text that each begin match fills in", () => {
+    const g = grammarOf({ patterns: [{ begin: "(x+)", end: "\\1" }] });
+    rootOf(g);
+    const rule = g.ruleById(2) as BeginEndRule;
+    expect(rule.compileScanner(g, "xx", false, false).texts).toEqual(["xx"]);
+    expect(rule.compileScanner(g, "xxx", false, false).texts).toEqual(["xxx"]);
+  });
+});
+
 describe("include targets", () => {
   it.each([
     ["$base", { kind: "base" }],

@@ -183,14 +183,37 @@ export abstract class PatternRule extends Rule {
 
   protected abstract patternSources(grammar: RuleGrammar, endText: string | null): PatternSourceList;
 
+  // The fixed list's scanners by whether "\A" and "\G" may match, kept on the rule itself: after the regex
+  // engine has run, the list and its table of scanners would be two more cache misses on every search.
+  private scannerNeither: CompiledScanner | null = null;
+  private scannerG: CompiledScanner | null = null;
+  private scannerA: CompiledScanner | null = null;
+  private scannerBoth: CompiledScanner | null = null;
+
   compileScanner(
     grammar: RuleGrammar,
     endText: string | null,
     allowA: boolean,
     allowG: boolean,
   ): CompiledScanner {
+    const kept = allowA
+      ? allowG
+        ? this.scannerBoth
+        : this.scannerA
+      : allowG
+        ? this.scannerG
+        : this.scannerNeither;
+    if (kept !== null) return kept;
     const list = this.fixedList ?? this.patternSources(grammar, endText);
-    return list.compileForAnchors(grammar, allowA, allowG);
+    const scanner = list.compileForAnchors(grammar, allowA, allowG);
+    // A list that matches fill in changes under its scanners; only a fixed one keeps them for good.
+    if (this.fixedList === null) return scanner;
+    if (allowA) {
+      if (allowG) this.scannerBoth = scanner;
+      else this.scannerA = scanner;
+    } else if (allowG) this.scannerG = scanner;
+    else this.scannerNeither = scanner;
+    return scanner;
   }
 }
 

@@ -398,6 +398,7 @@ export function findBestMatch(
   anchorPosition: number,
 ): FoundMatch | null {
   const ruleMatch = matchRule(grammar, text, isFirstLine, linePos, stack, anchorPosition);
+  if (grammar.injectionFree) return ruleMatch;
   const all = grammar.injections();
   if (all.length === 0 || matchingInjections(all, contentScopes(stack)).length === 0) return ruleMatch;
   const ruleId = ruleMatch?.ruleId ?? 0;

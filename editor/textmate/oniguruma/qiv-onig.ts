@@ -106,6 +106,8 @@ const largestBlock = 2 ** 31;
 class Block {
   size = 0;
   data: Uint8Array | null = null;
+  /** The last words view of `data`, given again to whoever asks for the same words. */
+  wordView: Uint32Array | null = null;
   text: string | null = null;
   /** A text beyond ASCII written whole, kept with its offset tables in the place of its bytes. */
   wideText: string | null = null;
@@ -163,13 +165,14 @@ class Block {
     const directAddress = direct ? (inside.ptr as number) : 0;
     let form = forms[this.formCount];
     if (form === undefined) {
-      form = { stringId, text, directId, directAddress, toByte, toUtf16 };
+      form = { stringId, text, directId, directAddress, directLength: content.length, toByte, toUtf16 };
       forms.push(form);
     } else {
       form.stringId = stringId;
       form.text = text;
       form.directId = directId;
       form.directAddress = directAddress;
+      form.directLength = content.length;
       form.toByte = toByte;
       form.toUtf16 = toUtf16;
     }
@@ -233,6 +236,7 @@ class BlockHeap implements NativeMemory {
     this.freeSlots.push(slot);
     block.clear();
     block.data = null;
+    block.wordView = null;
     if (this.spare.length < spareBlocks) this.spare.push(block);
   }
 
@@ -247,7 +251,14 @@ class BlockHeap implements NativeMemory {
     if (count * 4 > block.size)
       throw new RangeError(`Read of ${count} words beyond a block of ${block.size}`);
     const bytes = block.bytes();
-    return new Uint32Array(bytes.buffer, bytes.byteOffset, count);
+    // A scanner's result words are written by the layer and read by the binding: one view serves both, so
+    // that a search touches one object for them, not two.
+    let view = block.wordView;
+    if (view === null || view.length !== count || view.buffer !== bytes.buffer) {
+      view = new Uint32Array(bytes.buffer, bytes.byteOffset, count);
+      block.wordView = view;
+    }
+    return view;
   }
 
   /** The ASCII text kept at `address`, cut to `length`; null once its bytes have been made. */
@@ -347,7 +358,7 @@ function callsOf(module: OnigModule): ModuleCalls {
   return calls;
 }
 
-/** A scanner searched through the module directly. */
+/** How a scanner is searched through the module directly: its calls, address and find options. */
 interface DirectScanner {
   calls: ModuleCalls;
   address: number;
@@ -379,9 +390,14 @@ function directText(text: onig.OnigString): boolean {
   );
 }
 
+// What a direct search reads is kept on the record itself: after the regex engine has run, every further
+// object on the way costs a cache miss.
 interface ScannerRecord {
   scanner: onig.OnigScanner;
-  direct: DirectScanner | null;
+  /** The module's calls; null when the scanner is searched through the library. */
+  calls: ModuleCalls | null;
+  address: number;
+  options: number;
   capacity: number;
   result: number;
   /** The result block as words, made once: every search writes its captures here. */
@@ -396,6 +412,8 @@ interface DecodedText {
   /** The text's id and address in the module, for an ASCII text whose inside is as expected. */
   directId: number;
   directAddress: number;
+  /** The text's length, read here rather than from the text, which a search would touch only for it. */
+  directLength: number;
   /** UTF-16 offset to byte offset, null when the text is ASCII. */
   toByte: Uint32Array | null;
   /** Byte offset to UTF-16 offset, null when the text is ASCII. */
@@ -470,7 +488,16 @@ class WasmQivOnig implements QivOnigNative {
     }
     const handle = this.scanners.length;
     const words = this.memory.words(result, capacity * 2 + 1);
-    this.scanners.push({ scanner, direct: directScanner(scanner), capacity, result, words });
+    const direct = directScanner(scanner);
+    this.scanners.push({
+      scanner,
+      calls: direct?.calls ?? null,
+      address: direct?.address ?? 0,
+      options: direct?.options ?? 0,
+      capacity,
+      result,
+      words,
+    });
     return handle;
   }
 
@@ -492,9 +519,8 @@ class WasmQivOnig implements QivOnigNative {
   ): number {
     const record = this.record(scanner);
     const decoded = this.decoded(stringId, text, byteLength);
-    const direct = record.direct;
-    if (direct !== null && decoded.directAddress !== 0)
-      return this.findDirect(record, direct, decoded, start);
+    if (record.calls !== null && decoded.directAddress !== 0)
+      return this.findDirect(record, record.calls, decoded, start);
     const toUtf16 = decoded.toUtf16;
     const from = toUtf16 === null ? start : toUtf16[Math.min(Math.max(start, 0), byteLength)];
     const match = record.scanner.findNextMatchSync(decoded.text, from);
@@ -521,20 +547,14 @@ class WasmQivOnig implements QivOnigNative {
   }
 
   /** A search of an ASCII text, where byte offsets are the library's offsets as they are. */
-  private findDirect(
-    record: ScannerRecord,
-    direct: DirectScanner,
-    decoded: DecodedText,
-    start: number,
-  ): number {
-    const calls = direct.calls;
+  private findDirect(record: ScannerRecord, calls: ModuleCalls, decoded: DecodedText, start: number): number {
     const at = calls.find(
-      direct.address,
+      record.address,
       decoded.directId,
       decoded.directAddress,
-      decoded.text.content.length,
+      decoded.directLength,
       start,
-      direct.options,
+      record.options,
     );
     if (at === 0) return -1;
     const base = at >>> 2;
