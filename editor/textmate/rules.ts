@@ -190,6 +190,11 @@ export abstract class PatternRule extends Rule {
   private scannerA: CompiledScanner | null = null;
   private scannerBoth: CompiledScanner | null = null;
 
+  /** Whether the rule's scanners stand for good: no match fills its list in, nothing disposes them. */
+  get keepsScanners(): boolean {
+    return this.fixedList !== null;
+  }
+
   compileScanner(
     grammar: RuleGrammar,
     endText: string | null,
@@ -235,7 +240,7 @@ export class MatchRule extends PatternRule {
 
   constructor(id: number, name: RawValue, match: RawValue, captures: CaptureRules) {
     super(id, name, null);
-    this.match = new PatternSource(match, id);
+    this.match = new PatternSource(match, id, this);
     this.captures = captures;
     this.scansCapturesAgain = captures.some(
       (rule) => rule !== null && rule !== undefined && rule.retokenizeRuleId !== 0,
@@ -315,7 +320,7 @@ export class BeginEndRule extends RuleWithPatterns {
     patterns: CompiledPatternList,
   ) {
     super(id, name, contentName, patterns);
-    this.begin = new PatternSource(begin, id);
+    this.begin = new PatternSource(begin, id, this);
     this.beginCaptures = beginCaptures;
     this.end = new PatternSource(isTruthy(end) ? end : noEnd, endRuleId);
     this.endCaptures = endCaptures;
@@ -368,7 +373,7 @@ export class BeginWhileRule extends RuleWithPatterns {
     patterns: CompiledPatternList,
   ) {
     super(id, name, contentName, patterns);
-    this.begin = new PatternSource(begin, id);
+    this.begin = new PatternSource(begin, id, this);
     this.beginCaptures = beginCaptures;
     this.while = new PatternSource(whilePattern, whileRuleId);
     this.whileCaptures = whileCaptures;

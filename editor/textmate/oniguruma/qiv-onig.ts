@@ -335,32 +335,9 @@ interface TextInside {
   convertUtf8OffsetToUtf16?(offset: number): number;
 }
 
-/**
- * The module's search call and heap view, read once: the module keeps its many members in a dictionary,
- * where every read is a lookup.
- */
-interface ModuleCalls {
-  readonly module: OnigModule;
-  find: OnigModule["_findNextOnigScannerMatch"];
-  /** Replaced whenever the module's memory grows; the view left behind is detached and reads as empty. */
-  heap: Uint32Array;
-}
-
-const moduleCalls = new WeakMap<OnigModule, ModuleCalls>();
-
-function callsOf(module: OnigModule): ModuleCalls {
-  let calls = moduleCalls.get(module);
-  if (calls === undefined) {
-    // The heap is read after the first search, which may also have put the bare export in the call's place.
-    calls = { module, find: module._findNextOnigScannerMatch, heap: new Uint32Array(0) };
-    moduleCalls.set(module, calls);
-  }
-  return calls;
-}
-
-/** How a scanner is searched through the module directly: its calls, address and find options. */
+/** How a scanner is searched through the module directly: the module, its address there, its find options. */
 interface DirectScanner {
-  calls: ModuleCalls;
+  module: OnigModule;
   address: number;
   options: number;
 }
@@ -376,7 +353,7 @@ function directScanner(scanner: onig.OnigScanner): DirectScanner | null {
     typeof inside.onigOptions !== "function"
   )
     return null;
-  return { calls: callsOf(module), address: inside._ptr, options: inside.onigOptions(inside._options) };
+  return { module, address: inside._ptr, options: inside.onigOptions(inside._options) };
 }
 
 /** Whether a text carries what a direct search needs; the search only runs on ASCII texts. */
@@ -394,8 +371,8 @@ function directText(text: onig.OnigString): boolean {
 // object on the way costs a cache miss.
 interface ScannerRecord {
   scanner: onig.OnigScanner;
-  /** The module's calls; null when the scanner is searched through the library. */
-  calls: ModuleCalls | null;
+  /** Whether the scanner is searched through the layer's module directly, not through the library. */
+  direct: boolean;
   address: number;
   options: number;
   capacity: number;
@@ -427,6 +404,13 @@ class WasmQivOnig implements QivOnigNative {
   private nextStringId = 1;
   private lastForm: DecodedText | null = null;
   private lastAddress = 0;
+  // The module's search call and heap view, read once (the module keeps its many members in a dictionary,
+  // where every read is a lookup) and kept here, on the object every search starts from. One module serves
+  // all scanners.
+  private module: OnigModule | null = null;
+  private find: OnigModule["_findNextOnigScannerMatch"] = () => 0;
+  /** Replaced whenever the module's memory grows; the view left behind is detached and reads as empty. */
+  private heap: Uint32Array = new Uint32Array(0);
 
   qiv_onig_version(): number {
     return 0x060900;
@@ -488,10 +472,15 @@ class WasmQivOnig implements QivOnigNative {
     }
     const handle = this.scanners.length;
     const words = this.memory.words(result, capacity * 2 + 1);
-    const direct = directScanner(scanner);
+    let direct = directScanner(scanner);
+    if (direct !== null && this.module === null) {
+      // The heap is read after the first search, which may also have put the bare export in the call's place.
+      this.module = direct.module;
+      this.find = direct.module._findNextOnigScannerMatch;
+    } else if (direct !== null && direct.module !== this.module) direct = null;
     this.scanners.push({
       scanner,
-      calls: direct?.calls ?? null,
+      direct: direct !== null,
       address: direct?.address ?? 0,
       options: direct?.options ?? 0,
       capacity,
@@ -519,8 +508,7 @@ class WasmQivOnig implements QivOnigNative {
   ): number {
     const record = this.record(scanner);
     const decoded = this.decoded(stringId, text, byteLength);
-    if (record.calls !== null && decoded.directAddress !== 0)
-      return this.findDirect(record, record.calls, decoded, start);
+    if (record.direct && decoded.directAddress !== 0) return this.findDirect(record, decoded, start);
     const toUtf16 = decoded.toUtf16;
     const from = toUtf16 === null ? start : toUtf16[Math.min(Math.max(start, 0), byteLength)];
     const match = record.scanner.findNextMatchSync(decoded.text, from);
@@ -547,8 +535,8 @@ class WasmQivOnig implements QivOnigNative {
   }
 
   /** A search of an ASCII text, where byte offsets are the library's offsets as they are. */
-  private findDirect(record: ScannerRecord, calls: ModuleCalls, decoded: DecodedText, start: number): number {
-    const at = calls.find(
+  private findDirect(record: ScannerRecord, decoded: DecodedText, start: number): number {
+    const at = this.find(
       record.address,
       decoded.directId,
       decoded.directAddress,
@@ -558,11 +546,11 @@ class WasmQivOnig implements QivOnigNative {
     );
     if (at === 0) return -1;
     const base = at >>> 2;
-    let heap = calls.heap;
+    let heap = this.heap;
     if (base + 1 >= heap.length) {
-      const module = calls.module;
-      heap = calls.heap = module.HEAPU32;
-      calls.find = module._findNextOnigScannerMatch;
+      const module = this.module!;
+      heap = this.heap = module.HEAPU32;
+      this.find = module._findNextOnigScannerMatch;
     }
     const n = Math.min(heap[base + 1], record.capacity);
     const out = record.words;
