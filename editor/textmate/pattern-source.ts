@@ -274,6 +274,11 @@ export class CompiledScanner {
     return this.scanner.search(text, start);
   }
 
+  /** The words that a search of `text` gives its match's groups in, known before searching. */
+  capturesFor(text: OnigString): CaptureOffsets {
+    return this.scanner.capturesFor(text);
+  }
+
   get captures(): CaptureOffsets {
     return this.scanner.captures;
   }

@@ -364,11 +364,14 @@ function foundMatch(ruleId: number, rule: Rule | null, captures: CaptureOffsets)
 
 /** The match of `scanner`'s search from `start`, or null. */
 function searchMatch(scanner: CompiledScanner, text: OnigString, start: number): FoundMatch | null {
+  // Read ahead of the search, which leaves the caches cold: after it, the scanner is not touched again.
+  const rules = scanner.rules;
+  const captures = scanner.capturesFor(text);
   const index = scanner.searchIndex(text, start);
   if (index < 0) return null;
-  // The rule is read once for its id, just before the tokenizer reads it for everything else.
-  const rule = scanner.rules[index];
-  return foundMatch(rule === null ? scanner.ruleIds[index] : rule.id, rule, scanner.captures);
+  // The rule is read for its id just before the tokenizer reads it for everything else.
+  const rule = rules[index];
+  return foundMatch(rule === null ? scanner.ruleIds[index] : rule.id, rule, captures);
 }
 
 /** A copy of a match's groups, in words kept from one search to the next. */

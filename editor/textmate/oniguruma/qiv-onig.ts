@@ -536,6 +536,11 @@ class WasmQivOnig implements QivOnigNative {
 
   /** A search of an ASCII text, where byte offsets are the library's offsets as they are. */
   private findDirect(record: ScannerRecord, decoded: DecodedText, start: number): number {
+    // Read ahead of the search, which leaves the caches cold: after it, neither the record nor the layer is
+    // touched again.
+    const out = record.words;
+    const capacity = record.capacity;
+    let heap = this.heap;
     const at = this.find(
       record.address,
       decoded.directId,
@@ -546,14 +551,12 @@ class WasmQivOnig implements QivOnigNative {
     );
     if (at === 0) return -1;
     const base = at >>> 2;
-    let heap = this.heap;
     if (base + 1 >= heap.length) {
       const module = this.module!;
       heap = this.heap = module.HEAPU32;
       this.find = module._findNextOnigScannerMatch;
     }
-    const n = Math.min(heap[base + 1], record.capacity);
-    const out = record.words;
+    const n = Math.min(heap[base + 1], capacity);
     out[0] = n;
     for (let k = 0, from = base + 2, to = 1; k < n; k++, from += 2, to += 2) {
       out[to] = heap[from];
