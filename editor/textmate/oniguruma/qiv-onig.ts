@@ -404,6 +404,8 @@ class WasmQivOnig implements QivOnigNative {
   private nextStringId = 1;
   private lastForm: DecodedText | null = null;
   private lastAddress = 0;
+  private lastScanner = 0;
+  private lastRecord: ScannerRecord | null = null;
   // The module's search call and heap view, read once (the module keeps its many members in a dictionary,
   // where every read is a lookup) and kept here, on the object every search starts from. One module serves
   // all scanners.
@@ -506,7 +508,14 @@ class WasmQivOnig implements QivOnigNative {
     start: number,
     _options: number,
   ): number {
-    const record = this.record(scanner);
+    // Runs of searches with one scanner are common (a line searched from one rule): its record is then at
+    // hand without the table, two objects fewer to reach, each a likely cache miss after the last search.
+    let record = this.lastRecord;
+    if (record === null || this.lastScanner !== scanner) {
+      record = this.record(scanner);
+      this.lastScanner = scanner;
+      this.lastRecord = record;
+    }
     const decoded = this.decoded(stringId, text, byteLength);
     if (record.direct && decoded.directAddress !== 0) return this.findDirect(record, decoded, start);
     const toUtf16 = decoded.toUtf16;
@@ -569,6 +578,7 @@ class WasmQivOnig implements QivOnigNative {
     const record = this.scanners[scanner];
     if (record === undefined) return;
     this.scanners[scanner] = undefined;
+    if (this.lastRecord === record) this.lastRecord = null;
     record.scanner.dispose();
     this.memory.free(record.result);
   }
