@@ -173,6 +173,12 @@ export abstract class Rule {
   }
 }
 
+/** Which of four things, by whether "\A" and "\G" may match, a search takes. */
+function byAnchors<T>(allowA: boolean, allowG: boolean, neither: T, onlyG: T, onlyA: T, both: T): T {
+  if (allowA) return allowG ? both : onlyA;
+  return allowG ? onlyG : neither;
+}
+
 /** A rule that can stand in a pattern list. */
 export abstract class PatternRule extends Rule {
   protected cachedList: PatternSourceList | null = null;
@@ -201,13 +207,14 @@ export abstract class PatternRule extends Rule {
     allowA: boolean,
     allowG: boolean,
   ): CompiledScanner {
-    const kept = allowA
-      ? allowG
-        ? this.scannerBoth
-        : this.scannerA
-      : allowG
-        ? this.scannerG
-        : this.scannerNeither;
+    const kept = byAnchors(
+      allowA,
+      allowG,
+      this.scannerNeither,
+      this.scannerG,
+      this.scannerA,
+      this.scannerBoth,
+    );
     if (kept !== null) return kept;
     const list = this.fixedList ?? this.patternSources(grammar, endText);
     const scanner = list.compileForAnchors(grammar, allowA, allowG);
@@ -361,6 +368,12 @@ export class BeginWhileRule extends RuleWithPatterns {
   private cachedWhileList: PatternSourceList | null = null;
   /** Whether each begin match fills in the while pattern. */
   private whileFilled = false;
+  // The scanners of a while pattern that no begin match fills in, kept on the rule as the pattern list's
+  // are: every line checks the while rules open at its start.
+  private whileNeither: CompiledScanner | null = null;
+  private whileG: CompiledScanner | null = null;
+  private whileA: CompiledScanner | null = null;
+  private whileBoth: CompiledScanner | null = null;
 
   constructor(
     id: number,
@@ -403,6 +416,8 @@ export class BeginWhileRule extends RuleWithPatterns {
     allowA: boolean,
     allowG: boolean,
   ): CompiledScanner {
+    const kept = byAnchors(allowA, allowG, this.whileNeither, this.whileG, this.whileA, this.whileBoth);
+    if (kept !== null) return kept;
     let list = this.cachedWhileList;
     if (list === null) {
       list = new PatternSourceList();
@@ -411,7 +426,14 @@ export class BeginWhileRule extends RuleWithPatterns {
       this.cachedWhileList = list;
     }
     if (this.whileFilled) list.replaceSource(0, endText || noEnd);
-    return list.compileForAnchors(grammar, allowA, allowG);
+    const scanner = list.compileForAnchors(grammar, allowA, allowG);
+    if (this.whileFilled) return scanner;
+    if (allowA) {
+      if (allowG) this.whileBoth = scanner;
+      else this.whileA = scanner;
+    } else if (allowG) this.whileG = scanner;
+    else this.whileNeither = scanner;
+    return scanner;
   }
 }
 
