@@ -173,10 +173,29 @@ export abstract class Rule {
   }
 }
 
-/** Which of four things, by whether "\A" and "\G" may match, a search takes. */
-function byAnchors<T>(allowA: boolean, allowG: boolean, neither: T, onlyG: T, onlyA: T, both: T): T {
-  if (allowA) return allowG ? both : onlyA;
-  return allowG ? onlyG : neither;
+/**
+ * Scanners by whether "\A" and "\G" may match, kept by the rule that searches with them: reaching them
+ * through the pattern list and its table of scanners would be further cache misses on every search, after
+ * the regex engine has run.
+ */
+class AnchorScanners {
+  private neither: CompiledScanner | null = null;
+  private onlyG: CompiledScanner | null = null;
+  private onlyA: CompiledScanner | null = null;
+  private both: CompiledScanner | null = null;
+
+  get(allowA: boolean, allowG: boolean): CompiledScanner | null {
+    if (allowA) return allowG ? this.both : this.onlyA;
+    return allowG ? this.onlyG : this.neither;
+  }
+
+  keep(allowA: boolean, allowG: boolean, scanner: CompiledScanner): void {
+    if (allowA) {
+      if (allowG) this.both = scanner;
+      else this.onlyA = scanner;
+    } else if (allowG) this.onlyG = scanner;
+    else this.neither = scanner;
+  }
 }
 
 /** A rule that can stand in a pattern list. */
@@ -189,12 +208,8 @@ export abstract class PatternRule extends Rule {
 
   protected abstract patternSources(grammar: RuleGrammar, endText: string | null): PatternSourceList;
 
-  // The fixed list's scanners by whether "\A" and "\G" may match, kept on the rule itself: after the regex
-  // engine has run, the list and its table of scanners would be two more cache misses on every search.
-  private scannerNeither: CompiledScanner | null = null;
-  private scannerG: CompiledScanner | null = null;
-  private scannerA: CompiledScanner | null = null;
-  private scannerBoth: CompiledScanner | null = null;
+  /** The fixed list's scanners. */
+  private readonly scanners = new AnchorScanners();
 
   /** Whether the rule's scanners stand for good: no match fills its list in, nothing disposes them. */
   get keepsScanners(): boolean {
@@ -207,24 +222,12 @@ export abstract class PatternRule extends Rule {
     allowA: boolean,
     allowG: boolean,
   ): CompiledScanner {
-    const kept = byAnchors(
-      allowA,
-      allowG,
-      this.scannerNeither,
-      this.scannerG,
-      this.scannerA,
-      this.scannerBoth,
-    );
+    const kept = this.scanners.get(allowA, allowG);
     if (kept !== null) return kept;
     const list = this.fixedList ?? this.patternSources(grammar, endText);
     const scanner = list.compileForAnchors(grammar, allowA, allowG);
     // A list that matches fill in changes under its scanners; only a fixed one keeps them for good.
-    if (this.fixedList === null) return scanner;
-    if (allowA) {
-      if (allowG) this.scannerBoth = scanner;
-      else this.scannerA = scanner;
-    } else if (allowG) this.scannerG = scanner;
-    else this.scannerNeither = scanner;
+    if (this.fixedList !== null) this.scanners.keep(allowA, allowG, scanner);
     return scanner;
   }
 }
@@ -368,12 +371,8 @@ export class BeginWhileRule extends RuleWithPatterns {
   private cachedWhileList: PatternSourceList | null = null;
   /** Whether each begin match fills in the while pattern. */
   private whileFilled = false;
-  // The scanners of a while pattern that no begin match fills in, kept on the rule as the pattern list's
-  // are: every line checks the while rules open at its start.
-  private whileNeither: CompiledScanner | null = null;
-  private whileG: CompiledScanner | null = null;
-  private whileA: CompiledScanner | null = null;
-  private whileBoth: CompiledScanner | null = null;
+  /** The scanners of a while pattern that no begin match fills in: every line checks the open while rules. */
+  private readonly whileScanners = new AnchorScanners();
 
   constructor(
     id: number,
@@ -416,7 +415,7 @@ export class BeginWhileRule extends RuleWithPatterns {
     allowA: boolean,
     allowG: boolean,
   ): CompiledScanner {
-    const kept = byAnchors(allowA, allowG, this.whileNeither, this.whileG, this.whileA, this.whileBoth);
+    const kept = this.whileScanners.get(allowA, allowG);
     if (kept !== null) return kept;
     let list = this.cachedWhileList;
     if (list === null) {
@@ -427,12 +426,7 @@ export class BeginWhileRule extends RuleWithPatterns {
     }
     if (this.whileFilled) list.replaceSource(0, endText || noEnd);
     const scanner = list.compileForAnchors(grammar, allowA, allowG);
-    if (this.whileFilled) return scanner;
-    if (allowA) {
-      if (allowG) this.whileBoth = scanner;
-      else this.whileA = scanner;
-    } else if (allowG) this.whileG = scanner;
-    else this.whileNeither = scanner;
+    if (!this.whileFilled) this.whileScanners.keep(allowA, allowG, scanner);
     return scanner;
   }
 }
