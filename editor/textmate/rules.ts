@@ -208,8 +208,8 @@ export abstract class PatternRule extends Rule {
 
   protected abstract patternSources(grammar: RuleGrammar, endText: string | null): PatternSourceList;
 
-  /** The fixed list's scanners. */
-  private readonly scanners = new AnchorScanners();
+  /** The fixed list's scanners, made with the first: most rules of a grammar never search. */
+  private scanners: AnchorScanners | null = null;
 
   /** Whether the rule's scanners stand for good: no match fills its list in, nothing disposes them. */
   get keepsScanners(): boolean {
@@ -222,12 +222,15 @@ export abstract class PatternRule extends Rule {
     allowA: boolean,
     allowG: boolean,
   ): CompiledScanner {
-    const kept = this.scanners.get(allowA, allowG);
+    const kept = this.scanners?.get(allowA, allowG) ?? null;
     if (kept !== null) return kept;
     const list = this.fixedList ?? this.patternSources(grammar, endText);
     const scanner = list.compileForAnchors(grammar, allowA, allowG);
     // A list that matches fill in changes under its scanners; only a fixed one keeps them for good.
-    if (this.fixedList !== null) this.scanners.keep(allowA, allowG, scanner);
+    if (this.fixedList !== null) {
+      this.scanners ??= new AnchorScanners();
+      this.scanners.keep(allowA, allowG, scanner);
+    }
     return scanner;
   }
 }
@@ -372,7 +375,7 @@ export class BeginWhileRule extends RuleWithPatterns {
   /** Whether each begin match fills in the while pattern. */
   private whileFilled = false;
   /** The scanners of a while pattern that no begin match fills in: every line checks the open while rules. */
-  private readonly whileScanners = new AnchorScanners();
+  private whileScanners: AnchorScanners | null = null;
 
   constructor(
     id: number,
@@ -415,7 +418,7 @@ export class BeginWhileRule extends RuleWithPatterns {
     allowA: boolean,
     allowG: boolean,
   ): CompiledScanner {
-    const kept = this.whileScanners.get(allowA, allowG);
+    const kept = this.whileScanners?.get(allowA, allowG) ?? null;
     if (kept !== null) return kept;
     let list = this.cachedWhileList;
     if (list === null) {
@@ -426,7 +429,10 @@ export class BeginWhileRule extends RuleWithPatterns {
     }
     if (this.whileFilled) list.replaceSource(0, endText || noEnd);
     const scanner = list.compileForAnchors(grammar, allowA, allowG);
-    if (!this.whileFilled) this.whileScanners.keep(allowA, allowG, scanner);
+    if (!this.whileFilled) {
+      this.whileScanners ??= new AnchorScanners();
+      this.whileScanners.keep(allowA, allowG, scanner);
+    }
     return scanner;
   }
 }
