@@ -61,6 +61,8 @@ export class Grammar implements InjectionGrammar {
   /** The makers of rules whose ids are taken but which are not made yet, by id. */
   private readonly deferred: (DeferredCaptures | undefined)[] = [];
   private builtInjections: Injection[] | null = null;
+  /** Whether the injections are built and there are none, as most grammars have: every search asks. */
+  injectionFree = false;
   private rootScopes: { theme: Theme; ruleId: number; list: ScopeList } | null = null;
   private readonly traits: ScopeTraitsTable;
   private readonly source: GrammarSource;
@@ -130,7 +132,10 @@ export class Grammar implements InjectionGrammar {
 
   /** Built on first use and kept; a failure leaves them unbuilt so the next request tries again. */
   injections(): readonly Injection[] {
-    if (this.builtInjections === null) this.builtInjections = buildInjections(this);
+    if (this.builtInjections === null) {
+      this.builtInjections = buildInjections(this);
+      this.injectionFree = this.builtInjections.length === 0;
+    }
     return this.builtInjections;
   }
 

@@ -8,6 +8,7 @@ import {
   type OnigString,
 } from "./oniguruma/onig-native.ts";
 import type { RawValue } from "./raw-value.ts";
+import type { Rule } from "./rules.ts";
 
 // Pattern texts as the native layer gets them: "\z" rewritten, "\A" and "\G" switched off where they may not
 // match, and back-references of end patterns filled in from the begin match.
@@ -76,6 +77,8 @@ export function checkPatternValue(value: RawValue | undefined): void {
 
 export class PatternSource {
   readonly ruleId: number;
+  /** The rule a match of this source opens or scopes; null for end and while patterns. */
+  readonly rule: Rule | null;
   // The grammar's text until first use: most patterns of a large grammar are never compiled.
   private pending: string | null;
   private text = "";
@@ -84,8 +87,9 @@ export class PatternSource {
   private anchors: AnchorVariants | null = null;
   private referenceParts: ReferenceParts | null = null;
 
-  constructor(value: RawValue | undefined, ruleId: number) {
+  constructor(value: RawValue | undefined, ruleId: number, rule: Rule | null = null) {
     this.ruleId = ruleId;
+    this.rule = rule;
     this.pending = typeof value === "string" && value.length > 0 ? value : null;
     checkPatternValue(value);
   }
@@ -125,7 +129,7 @@ export class PatternSource {
   }
 
   clone(): PatternSource {
-    return new PatternSource(this.source, this.ruleId);
+    return new PatternSource(this.source, this.ruleId, this.rule);
   }
 
   setSource(text: string): void {
@@ -243,16 +247,22 @@ function buildAnchorVariants(source: string): AnchorVariants {
   return { neither: neither + tail, onlyG: onlyG + tail, onlyA: onlyA + tail, both: both + tail };
 }
 
-/** A native scanner over a list of texts, with the rule id each pattern reports. */
+/** A native scanner over a list of texts, with the rule id each pattern reports, and its rule. */
 export class CompiledScanner {
   readonly texts: readonly string[];
   readonly ruleIds: readonly number[];
+  /**
+   * The rule of each pattern, null for end and while patterns: a match reads its rule here, where the
+   * grammar's table would be further memory to reach after the regex engine has run.
+   */
+  readonly rules: readonly (Rule | null)[];
   private readonly scanner: OnigScannerHandle;
 
-  constructor(factory: ScannerFactory, texts: string[], ruleIds: number[]) {
+  constructor(factory: ScannerFactory, texts: string[], ruleIds: number[], rules?: (Rule | null)[]) {
     this.scanner = factory.createOnigScanner(texts);
     this.texts = texts;
     this.ruleIds = ruleIds;
+    this.rules = rules ?? ruleIds.map(() => null);
   }
 
   /**
@@ -262,6 +272,16 @@ export class CompiledScanner {
   search(text: OnigString, start: number): number | null {
     const index = this.scanner.search(text, start);
     return index < 0 ? null : this.ruleIds[index];
+  }
+
+  /** The index of the first pattern that matches from `start`, or -1; its groups are then in `captures`. */
+  searchIndex(text: OnigString, start: number): number {
+    return this.scanner.search(text, start);
+  }
+
+  /** The words that a search of `text` gives its match's groups in, known before searching. */
+  capturesFor(text: OnigString): CaptureOffsets {
+    return this.scanner.capturesFor(text);
   }
 
   get captures(): CaptureOffsets {
@@ -367,6 +387,7 @@ export class PatternSourceList {
       factory,
       texts,
       this.items.map((s) => s.ruleId),
+      this.items.map((s) => s.rule),
     );
     this.cached[slot] = scanner;
     return scanner;

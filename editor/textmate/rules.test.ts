@@ -5,6 +5,7 @@ import type { OnigLib } from "./oniguruma/onig-native.ts";
 import { plainText, type RawMap, type RawValue } from "./raw-value.ts";
 import {
   BeginEndRule,
+  type BeginWhileRule,
   CaptureRule,
   compileCaptureRules,
   compilePatternList,
@@ -319,6 +320,50 @@ describe("names with capture references", () => {
       ["source.t inner k.n", "source.t inner k.n k.z"],
       ["source.t k.n", "source.t k.n k.x"],
     ]);
+  });
+});
+
+describe("the scanners a rule searches with", () => {
+  it.each([
+    ["pattern list", { patterns: [{ match: "\\Aa|\\Gb" }] }, 1],
+    ["while pattern", { patterns: [{ begin: "x", while: "\\Aa|\\Gb" }] }, 2],
+  ] as const)(
+    "gives each combination of anchors its own scanner of a rule's %s, whatever the order of asking",
+    (kind, raw, id) => {
+      const g = grammarOf(raw);
+      rootOf(g);
+      const rule = g.ruleById(id);
+      const scanner = (allowA: boolean, allowG: boolean) =>
+        kind === "pattern list"
+          ? (rule as GroupRule).compileScanner(g, null, allowA, allowG)
+          : (rule as BeginWhileRule).compileWhileScanner(g, null, allowA, allowG);
+      const combinations = [
+        [false, false],
+        [false, true],
+        [true, false],
+        [true, true],
+      ] as const;
+      const texts = ([allowA, allowG]: readonly [boolean, boolean]) =>
+        scanner(allowA, allowG).texts.map((t) => t.replaceAll("\uffff", "-"));
+      const forward = combinations.map(texts);
+      expect(forward).toEqual([["\\-a|\\-b"], ["\\-a|\\Gb"], ["\\Aa|\\-b"], ["\\Aa|\\Gb"]]);
+      expect([...combinations].reverse().map(texts)).toEqual([...forward].reverse());
+    },
+  );
+
+  it.each([
+    ["end", { begin: "(x+)", end: "\\1" }],
+    ["while", { begin: "(x+)", while: "\\1" }],
+  ])("follows the %s text that each begin match fills in", (kind, region) => {
+    const g = grammarOf({ patterns: [region] });
+    rootOf(g);
+    const rule = g.ruleById(2);
+    const texts = (filled: string) =>
+      (kind === "end"
+        ? (rule as BeginEndRule).compileScanner(g, filled, false, false)
+        : (rule as BeginWhileRule).compileWhileScanner(g, filled, false, false)
+      ).texts;
+    expect([texts("xx"), texts("xxx"), texts("xx")]).toEqual([["xx"], ["xxx"], ["xx"]]);
   });
 });
 

@@ -214,6 +214,31 @@ export abstract class Rule {
   }
 }
 
+/**
+ * Scanners by whether "\A" and "\G" may match, kept by the rule that searches with them: reaching them
+ * through the pattern list and its table of scanners would be further cache misses on every search, after
+ * the regex engine has run.
+ */
+class AnchorScanners {
+  private neither: CompiledScanner | null = null;
+  private onlyG: CompiledScanner | null = null;
+  private onlyA: CompiledScanner | null = null;
+  private both: CompiledScanner | null = null;
+
+  get(allowA: boolean, allowG: boolean): CompiledScanner | null {
+    if (allowA) return allowG ? this.both : this.onlyA;
+    return allowG ? this.onlyG : this.neither;
+  }
+
+  keep(allowA: boolean, allowG: boolean, scanner: CompiledScanner): void {
+    if (allowA) {
+      if (allowG) this.both = scanner;
+      else this.onlyA = scanner;
+    } else if (allowG) this.onlyG = scanner;
+    else this.neither = scanner;
+  }
+}
+
 /** A rule that can stand in a pattern list. */
 export abstract class PatternRule extends Rule {
   protected cachedList: PatternSourceList | null = null;
@@ -224,14 +249,30 @@ export abstract class PatternRule extends Rule {
 
   protected abstract patternSources(grammar: RuleGrammar, endText: string | null): PatternSourceList;
 
+  /** The fixed list's scanners, made with the first: most rules of a grammar never search. */
+  private scanners: AnchorScanners | null = null;
+
+  /** Whether the rule's scanners stand for good: no match fills its list in, nothing disposes them. */
+  get keepsScanners(): boolean {
+    return this.fixedList !== null;
+  }
+
   compileScanner(
     grammar: RuleGrammar,
     endText: string | null,
     allowA: boolean,
     allowG: boolean,
   ): CompiledScanner {
+    const kept = this.scanners?.get(allowA, allowG) ?? null;
+    if (kept !== null) return kept;
     const list = this.fixedList ?? this.patternSources(grammar, endText);
-    return list.compileForAnchors(grammar, allowA, allowG);
+    const scanner = list.compileForAnchors(grammar, allowA, allowG);
+    // A list that matches fill in changes under its scanners; only a fixed one keeps them for good.
+    if (this.fixedList !== null) {
+      this.scanners ??= new AnchorScanners();
+      this.scanners.keep(allowA, allowG, scanner);
+    }
+    return scanner;
   }
 }
 
@@ -269,7 +310,7 @@ export class MatchRule extends PatternRule {
   }
 
   get match(): PatternSource {
-    this.matchSource ??= new PatternSource(this.matchValue, this.id);
+    this.matchSource ??= new PatternSource(this.matchValue, this.id, this);
     return this.matchSource;
   }
 
@@ -375,7 +416,7 @@ abstract class BeginRule extends RuleWithPatterns {
   }
 
   get begin(): PatternSource {
-    this.beginSource ??= new PatternSource(this.beginValue, this.id);
+    this.beginSource ??= new PatternSource(this.beginValue, this.id, this);
     return this.beginSource;
   }
 
@@ -458,6 +499,8 @@ export class BeginWhileRule extends BeginRule {
   private cachedWhileList: PatternSourceList | null = null;
   /** Whether each begin match fills in the while pattern. */
   private whileFilled = false;
+  /** The scanners of a while pattern that no begin match fills in: every line checks the open while rules. */
+  private whileScanners: AnchorScanners | null = null;
 
   constructor(
     id: number,
@@ -500,6 +543,8 @@ export class BeginWhileRule extends BeginRule {
     allowA: boolean,
     allowG: boolean,
   ): CompiledScanner {
+    const kept = this.whileScanners?.get(allowA, allowG) ?? null;
+    if (kept !== null) return kept;
     let list = this.cachedWhileList;
     if (list === null) {
       list = new PatternSourceList();
@@ -508,7 +553,12 @@ export class BeginWhileRule extends BeginRule {
       this.cachedWhileList = list;
     }
     if (this.whileFilled) list.replaceSource(0, endText || noEnd);
-    return list.compileForAnchors(grammar, allowA, allowG);
+    const scanner = list.compileForAnchors(grammar, allowA, allowG);
+    if (!this.whileFilled) {
+      this.whileScanners ??= new AnchorScanners();
+      this.whileScanners.keep(allowA, allowG, scanner);
+    }
+    return scanner;
   }
 }
 

@@ -87,6 +87,30 @@ describe("the \\G anchor across lines", () => {
   });
 });
 
+describe("the scanner a state searched with last", () => {
+  it("is not searched again once \\A may no longer match", async () => {
+    const { runs: r } = await tokenize({ patterns: [{ match: "\\Aa", name: "a" }] }, ["aa", "a"], ["a"]);
+    expect(r).toEqual([
+      [
+        ["a", "a"],
+        ["a", null],
+      ],
+      [["a", null]],
+    ]);
+  });
+
+  it("is not searched by another grammar given the same state", async () => {
+    const [x, y] = await Promise.all(
+      ["x", "y"].map((name) =>
+        inlineGrammar({ patterns: [{ match: "a", name }] }, { selectors: ["x", "y"] }),
+      ),
+    );
+    const [first] = tokenizeLines(x.grammar, ["a"], x.registry.initialState);
+    const [second] = tokenizeLines(y.grammar, ["a"], first.endState);
+    expect([runs(x.theme, first), runs(y.theme, second)]).toEqual([[["a", "x"]], [["a", "y"]]]);
+  });
+});
+
 describe("matches that do not advance", () => {
   it("keeps a rule open when its end matches empty where it was entered, without its content name", async () => {
     const raw = {

@@ -8,7 +8,7 @@ import {
   captureStart,
   type OnigString,
 } from "./oniguruma/onig-native.ts";
-import type { PatternSource } from "./pattern-source.ts";
+import type { CompiledScanner, PatternSource } from "./pattern-source.ts";
 import { type RawMap, readProperty } from "./raw-value.ts";
 import {
   BeginEndRule,
@@ -206,6 +206,7 @@ function scanLine(
     }
     // The match is read before anything searches again, which would overwrite it.
     const ruleId = m.ruleId;
+    const matched = m.rule;
     const c = m.captures;
     const start = captureStart(c, 0);
     const end = captureEnd(c, 0);
@@ -233,7 +234,7 @@ function scanLine(
         return stack;
       }
     } else {
-      const rule = ruleOf(grammar, ruleId);
+      const rule = matched ?? ruleOf(grammar, ruleId);
       tokens.emit(stack, start);
       const before = stack;
       const nameList = rule.nameScopes(contentScopes(stack), text.content, c, grammar);
@@ -371,15 +372,30 @@ export function checkWhileRules(
 /** A match of a rule's pattern; the tokenizer's searches fill one anew, so it holds until the next search. */
 export interface FoundMatch {
   ruleId: number;
+  /** The rule of `ruleId`; null for an end match. */
+  rule: Rule | null;
   captures: CaptureOffsets;
 }
 
-const found: FoundMatch = { ruleId: 0, captures: new Uint32Array(1) };
+const found: FoundMatch = { ruleId: 0, rule: null, captures: new Uint32Array(1) };
 
-function foundMatch(ruleId: number, captures: CaptureOffsets): FoundMatch {
+function foundMatch(ruleId: number, rule: Rule | null, captures: CaptureOffsets): FoundMatch {
   found.ruleId = ruleId;
+  found.rule = rule;
   found.captures = captures;
   return found;
+}
+
+/** The match of `scanner`'s search from `start`, or null. */
+function searchMatch(scanner: CompiledScanner, text: OnigString, start: number): FoundMatch | null {
+  // Read ahead of the search, which leaves the caches cold: after it, the scanner is not touched again.
+  const rules = scanner.rules;
+  const captures = scanner.capturesFor(text);
+  const index = scanner.searchIndex(text, start);
+  if (index < 0) return null;
+  // The rule is read for its id just before the tokenizer reads it for everything else.
+  const rule = rules[index];
+  return foundMatch(rule === null ? scanner.ruleIds[index] : rule.id, rule, captures);
 }
 
 /** A copy of a match's groups, in words kept from one search to the next. */
@@ -399,6 +415,21 @@ class KeptCaptures {
 const keptRuleMatch = new KeptCaptures();
 const keptInjectionMatch = new KeptCaptures();
 
+/**
+ * The scanner of the last search from a node, by grammar, node and anchors: a line makes most of its
+ * searches from one node, whose rule and scanner would otherwise be looked up anew each time. Only
+ * scanners that stand for good are kept.
+ */
+class LastScanner {
+  grammar: Grammar | null = null;
+  stack: StateStack | null = null;
+  allowA = false;
+  allowG = false;
+  scanner: CompiledScanner | null = null;
+}
+
+const lastScanner = new LastScanner();
+
 export function matchRule(
   grammar: Grammar,
   text: OnigString,
@@ -407,10 +438,25 @@ export function matchRule(
   stack: StateStack,
   anchorPosition: number,
 ): FoundMatch | null {
+  const allowG = linePos === anchorPosition;
+  const last = lastScanner;
+  if (
+    last.stack === stack &&
+    last.grammar === grammar &&
+    last.allowA === isFirstLine &&
+    last.allowG === allowG
+  )
+    return searchMatch(last.scanner!, text, linePos);
   const rule = ruleOf(grammar, stack.ruleId) as PatternRule;
-  const scanner = rule.compileScanner(grammar, stack.endRule, isFirstLine, linePos === anchorPosition);
-  const ruleId = scanner.search(text, linePos);
-  return ruleId === null ? null : foundMatch(ruleId, scanner.captures);
+  const scanner = rule.compileScanner(grammar, stack.endRule, isFirstLine, allowG);
+  if (rule.keepsScanners) {
+    last.grammar = grammar;
+    last.stack = stack;
+    last.allowA = isFirstLine;
+    last.allowG = allowG;
+    last.scanner = scanner;
+  }
+  return searchMatch(scanner, text, linePos);
 }
 
 export function findBestMatch(
@@ -422,9 +468,11 @@ export function findBestMatch(
   anchorPosition: number,
 ): FoundMatch | null {
   const ruleMatch = matchRule(grammar, text, isFirstLine, linePos, stack, anchorPosition);
+  if (grammar.injectionFree) return ruleMatch;
   const all = grammar.injections();
   if (all.length === 0 || matchingInjections(all, contentScopes(stack)).length === 0) return ruleMatch;
   const ruleId = ruleMatch?.ruleId ?? 0;
+  const matched = ruleMatch?.rule ?? null;
   const ruleCaptures = ruleMatch === null ? null : keptRuleMatch.keep(ruleMatch.captures);
   const injection = findInjectionMatch(grammar, text, isFirstLine, linePos, stack, anchorPosition);
   if (ruleCaptures === null) return injection;
@@ -432,16 +480,21 @@ export function findBestMatch(
     const injectionStart = captureStart(injection.captures, 0);
     const ruleStart = captureStart(ruleCaptures, 0);
     if (injectionStart < ruleStart || (injection.priorityMatch && injectionStart === ruleStart))
-      return foundMatch(injection.ruleId, injection.captures);
+      return foundMatch(injection.ruleId, injection.rule, injection.captures);
   }
-  return foundMatch(ruleId, ruleCaptures);
+  return foundMatch(ruleId, matched, ruleCaptures);
 }
 
 export interface InjectionMatch extends FoundMatch {
   priorityMatch: boolean;
 }
 
-const injectionFound: InjectionMatch = { ruleId: 0, captures: new Uint32Array(1), priorityMatch: false };
+const injectionFound: InjectionMatch = {
+  ruleId: 0,
+  rule: null,
+  captures: new Uint32Array(1),
+  priorityMatch: false,
+};
 
 // The injections whose selectors match a list of scopes, by list: the lists are shared from line to line,
 // where matching the selectors against the list's names on every search would cost more than the search.
@@ -468,6 +521,7 @@ export function findInjectionMatch(
   let bestIsCopy = false;
   let bestStart = 0;
   let bestRuleId = 0;
+  let bestRule: Rule | null = null;
   let bestPriority = 0;
   for (const injection of matchingInjections(grammar.injections(), contentScopes(stack))) {
     const rule = ruleOf(grammar, injection.ruleId) as PatternRule;
@@ -477,19 +531,21 @@ export function findInjectionMatch(
       best = keptInjectionMatch.keep(best);
       bestIsCopy = true;
     }
-    const ruleId = scanner.search(text, linePos);
-    if (ruleId === null) continue;
-    const start = captureStart(scanner.captures, 0);
+    const m = searchMatch(scanner, text, linePos);
+    if (m === null) continue;
+    const start = captureStart(m.captures, 0);
     if (best !== null && start >= bestStart) continue;
-    best = scanner.captures;
+    best = m.captures;
     bestIsCopy = false;
     bestStart = start;
-    bestRuleId = ruleId;
+    bestRuleId = m.ruleId;
+    bestRule = m.rule;
     bestPriority = injection.priority;
     if (start === linePos) break;
   }
   if (best === null) return null;
   injectionFound.ruleId = bestRuleId;
+  injectionFound.rule = bestRule;
   injectionFound.captures = best;
   injectionFound.priorityMatch = bestPriority === -1;
   return injectionFound;

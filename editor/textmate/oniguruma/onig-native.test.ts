@@ -346,6 +346,23 @@ describe("the Oniguruma layer", () => {
     ]);
   });
 
+  it("refuses a search with a scanner freed right after searching with it", async () => {
+    const native = (await loadQivOnig(readOnigWasmFile))!;
+    const handles: number[] = [];
+    const create = native.qiv_onig_scanner_new.bind(native);
+    native.qiv_onig_scanner_new = (...args) => {
+      handles.push(create(...args));
+      return handles[handles.length - 1];
+    };
+    const text = new OnigString(native, "ab");
+    const scanner = nativeRegexProbe(native)!.createOnigScanner(["b"]);
+    expect(scanner.findNextMatch(text, 0)?.index).toBe(0);
+    scanner.dispose();
+    const search = () => native.qiv_onig_find_next(handles[0], text.id, text.buffer!, text.byteLength, 0, 0);
+    expect(search).toThrow(`No native scanner ${handles[0]}`);
+    text.dispose();
+  });
+
   it("refuses a pattern that Oniguruma rejects", () => {
     expect(() => lib.createOnigScanner(["ok", "(unclosed"])).toThrow(
       /end pattern with unmatched parenthesis/,

@@ -315,7 +315,10 @@ export class OnigScannerHandle {
     scannerFinalizer.register(this, { native, address: scanner }, this);
   }
 
-  /** The index of the first pattern that matches from `start`, or -1; its groups are then in `captures`. */
+  /**
+   * The index of the first pattern that matches from `start`, or -1; its groups are then in `captures`,
+   * which after a failed search hold nothing of use.
+   */
   search(text: OnigString, start: number): number {
     if (this.scanner === null) throw new OnigBindingError("disposed", "The OnigScanner has been disposed");
     const buffer = text.buffer;
@@ -327,16 +330,14 @@ export class OnigScannerHandle {
       else if (start > text.content.length) startByte = text.byteLength;
       else startByte = toUtf8[start];
     }
+    // Settled ahead of the search: after it, every object read again is a cache miss.
+    const words = this.result;
+    const out = this.capturesFor(text);
+    this.captures = out;
     const r = this.native.qiv_onig_find_next(this.scanner, text.id, buffer, text.byteLength, startByte, 0);
     if (r < 0) return -1;
-    const words = this.result;
-    const toUtf16 = text.utf8ToUtf16;
-    if (toUtf16 === null) {
-      this.captures = words;
-      return r;
-    }
-    this.utf16 ??= new Uint32Array(words.length);
-    const out = this.utf16;
+    if (out === words) return r;
+    const toUtf16 = text.utf8ToUtf16!;
     const n = words[0];
     const byteLength = text.byteLength;
     const length = text.content.length;
@@ -345,8 +346,17 @@ export class OnigScannerHandle {
       const b = words[w];
       out[w] = b > byteLength ? length : toUtf16[b];
     }
-    this.captures = out;
     return r;
+  }
+
+  /**
+   * The words that a search of `text` gives its match's groups in, known before searching: the result
+   * words themselves for an ASCII text, else the words they are turned into.
+   */
+  capturesFor(text: OnigString): CaptureOffsets {
+    if (text.utf8ToUtf16 === null) return this.result;
+    this.utf16 ??= new Uint32Array(this.result.length);
+    return this.utf16;
   }
 
   findNextMatch(text: OnigString, start: number): OnigMatch | null {

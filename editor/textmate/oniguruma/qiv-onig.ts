@@ -106,6 +106,8 @@ const largestBlock = 2 ** 31;
 class Block {
   size = 0;
   data: Uint8Array | null = null;
+  /** The last words view of `data`, given again to whoever asks for the same words. */
+  wordView: Uint32Array | null = null;
   text: string | null = null;
   /** A text beyond ASCII written whole, kept with its offset tables in the place of its bytes. */
   wideText: string | null = null;
@@ -163,13 +165,14 @@ class Block {
     const directAddress = direct ? (inside.ptr as number) : 0;
     let form = forms[this.formCount];
     if (form === undefined) {
-      form = { stringId, text, directId, directAddress, toByte, toUtf16 };
+      form = { stringId, text, directId, directAddress, directLength: content.length, toByte, toUtf16 };
       forms.push(form);
     } else {
       form.stringId = stringId;
       form.text = text;
       form.directId = directId;
       form.directAddress = directAddress;
+      form.directLength = content.length;
       form.toByte = toByte;
       form.toUtf16 = toUtf16;
     }
@@ -233,6 +236,7 @@ class BlockHeap implements NativeMemory {
     this.freeSlots.push(slot);
     block.clear();
     block.data = null;
+    block.wordView = null;
     if (this.spare.length < spareBlocks) this.spare.push(block);
   }
 
@@ -247,7 +251,14 @@ class BlockHeap implements NativeMemory {
     if (count * 4 > block.size)
       throw new RangeError(`Read of ${count} words beyond a block of ${block.size}`);
     const bytes = block.bytes();
-    return new Uint32Array(bytes.buffer, bytes.byteOffset, count);
+    // A scanner's result words are written by the layer and read by the binding: one view serves both, so
+    // that a search touches one object for them, not two.
+    let view = block.wordView;
+    if (view === null || view.length !== count || view.buffer !== bytes.buffer) {
+      view = new Uint32Array(bytes.buffer, bytes.byteOffset, count);
+      block.wordView = view;
+    }
+    return view;
   }
 
   /** The ASCII text kept at `address`, cut to `length`; null once its bytes have been made. */
@@ -324,32 +335,9 @@ interface TextInside {
   convertUtf8OffsetToUtf16?(offset: number): number;
 }
 
-/**
- * The module's search call and heap view, read once: the module keeps its many members in a dictionary,
- * where every read is a lookup.
- */
-interface ModuleCalls {
-  readonly module: OnigModule;
-  find: OnigModule["_findNextOnigScannerMatch"];
-  /** Replaced whenever the module's memory grows; the view left behind is detached and reads as empty. */
-  heap: Uint32Array;
-}
-
-const moduleCalls = new WeakMap<OnigModule, ModuleCalls>();
-
-function callsOf(module: OnigModule): ModuleCalls {
-  let calls = moduleCalls.get(module);
-  if (calls === undefined) {
-    // The heap is read after the first search, which may also have put the bare export in the call's place.
-    calls = { module, find: module._findNextOnigScannerMatch, heap: new Uint32Array(0) };
-    moduleCalls.set(module, calls);
-  }
-  return calls;
-}
-
-/** A scanner searched through the module directly. */
+/** How a scanner is searched through the module directly: the module, its address there, its find options. */
 interface DirectScanner {
-  calls: ModuleCalls;
+  module: OnigModule;
   address: number;
   options: number;
 }
@@ -365,7 +353,7 @@ function directScanner(scanner: onig.OnigScanner): DirectScanner | null {
     typeof inside.onigOptions !== "function"
   )
     return null;
-  return { calls: callsOf(module), address: inside._ptr, options: inside.onigOptions(inside._options) };
+  return { module, address: inside._ptr, options: inside.onigOptions(inside._options) };
 }
 
 /** Whether a text carries what a direct search needs; the search only runs on ASCII texts. */
@@ -379,9 +367,14 @@ function directText(text: onig.OnigString): boolean {
   );
 }
 
+// What a direct search reads is kept on the record itself: after the regex engine has run, every further
+// object on the way costs a cache miss.
 interface ScannerRecord {
   scanner: onig.OnigScanner;
-  direct: DirectScanner | null;
+  /** Whether the scanner is searched through the layer's module directly, not through the library. */
+  direct: boolean;
+  address: number;
+  options: number;
   capacity: number;
   result: number;
   /** The result block as words, made once: every search writes its captures here. */
@@ -396,6 +389,8 @@ interface DecodedText {
   /** The text's id and address in the module, for an ASCII text whose inside is as expected. */
   directId: number;
   directAddress: number;
+  /** The text's length, read here rather than from the text, which a search would touch only for it. */
+  directLength: number;
   /** UTF-16 offset to byte offset, null when the text is ASCII. */
   toByte: Uint32Array | null;
   /** Byte offset to UTF-16 offset, null when the text is ASCII. */
@@ -409,6 +404,15 @@ class WasmQivOnig implements QivOnigNative {
   private nextStringId = 1;
   private lastForm: DecodedText | null = null;
   private lastAddress = 0;
+  private lastScanner = 0;
+  private lastRecord: ScannerRecord | null = null;
+  // The module's search call and heap view, read once (the module keeps its many members in a dictionary,
+  // where every read is a lookup) and kept here, on the object every search starts from. One module serves
+  // all scanners.
+  private module: OnigModule | null = null;
+  private find: OnigModule["_findNextOnigScannerMatch"] = () => 0;
+  /** Replaced whenever the module's memory grows; the view left behind is detached and reads as empty. */
+  private heap: Uint32Array = new Uint32Array(0);
 
   qiv_onig_version(): number {
     return 0x060900;
@@ -470,7 +474,21 @@ class WasmQivOnig implements QivOnigNative {
     }
     const handle = this.scanners.length;
     const words = this.memory.words(result, capacity * 2 + 1);
-    this.scanners.push({ scanner, direct: directScanner(scanner), capacity, result, words });
+    let direct = directScanner(scanner);
+    if (direct !== null && this.module === null) {
+      // The heap is read after the first search, which may also have put the bare export in the call's place.
+      this.module = direct.module;
+      this.find = direct.module._findNextOnigScannerMatch;
+    } else if (direct !== null && direct.module !== this.module) direct = null;
+    this.scanners.push({
+      scanner,
+      direct: direct !== null,
+      address: direct?.address ?? 0,
+      options: direct?.options ?? 0,
+      capacity,
+      result,
+      words,
+    });
     return handle;
   }
 
@@ -490,11 +508,16 @@ class WasmQivOnig implements QivOnigNative {
     start: number,
     _options: number,
   ): number {
-    const record = this.record(scanner);
+    // Runs of searches with one scanner are common (a line searched from one rule): its record is then at
+    // hand without the table, two objects fewer to reach, each a likely cache miss after the last search.
+    let record = this.lastRecord;
+    if (record === null || this.lastScanner !== scanner) {
+      record = this.record(scanner);
+      this.lastScanner = scanner;
+      this.lastRecord = record;
+    }
     const decoded = this.decoded(stringId, text, byteLength);
-    const direct = record.direct;
-    if (direct !== null && decoded.directAddress !== 0)
-      return this.findDirect(record, direct, decoded, start);
+    if (record.direct && decoded.directAddress !== 0) return this.findDirect(record, decoded, start);
     const toUtf16 = decoded.toUtf16;
     const from = toUtf16 === null ? start : toUtf16[Math.min(Math.max(start, 0), byteLength)];
     const match = record.scanner.findNextMatchSync(decoded.text, from);
@@ -521,31 +544,28 @@ class WasmQivOnig implements QivOnigNative {
   }
 
   /** A search of an ASCII text, where byte offsets are the library's offsets as they are. */
-  private findDirect(
-    record: ScannerRecord,
-    direct: DirectScanner,
-    decoded: DecodedText,
-    start: number,
-  ): number {
-    const calls = direct.calls;
-    const at = calls.find(
-      direct.address,
+  private findDirect(record: ScannerRecord, decoded: DecodedText, start: number): number {
+    // Read ahead of the search, which leaves the caches cold: after it, neither the record nor the layer is
+    // touched again.
+    const out = record.words;
+    const capacity = record.capacity;
+    let heap = this.heap;
+    const at = this.find(
+      record.address,
       decoded.directId,
       decoded.directAddress,
-      decoded.text.content.length,
+      decoded.directLength,
       start,
-      direct.options,
+      record.options,
     );
     if (at === 0) return -1;
     const base = at >>> 2;
-    let heap = calls.heap;
     if (base + 1 >= heap.length) {
-      const module = calls.module;
-      heap = calls.heap = module.HEAPU32;
-      calls.find = module._findNextOnigScannerMatch;
+      const module = this.module!;
+      heap = this.heap = module.HEAPU32;
+      this.find = module._findNextOnigScannerMatch;
     }
-    const n = Math.min(heap[base + 1], record.capacity);
-    const out = record.words;
+    const n = Math.min(heap[base + 1], capacity);
     out[0] = n;
     for (let k = 0, from = base + 2, to = 1; k < n; k++, from += 2, to += 2) {
       out[to] = heap[from];
@@ -558,6 +578,7 @@ class WasmQivOnig implements QivOnigNative {
     const record = this.scanners[scanner];
     if (record === undefined) return;
     this.scanners[scanner] = undefined;
+    if (this.lastRecord === record) this.lastRecord = null;
     record.scanner.dispose();
     this.memory.free(record.result);
   }
