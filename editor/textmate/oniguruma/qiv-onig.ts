@@ -121,6 +121,8 @@ class Block {
    */
   private readonly forms: DecodedText[] = [];
   private formCount = 0;
+  /** The module's copy of the whole ASCII text, which its pieces are searched in. */
+  private whole: onig.OnigString | null = null;
 
   bytes(): Uint8Array {
     if (this.data === null) {
@@ -155,26 +157,93 @@ class Block {
     toByte: Uint32Array | null,
     toUtf16: Uint32Array | null,
   ): DecodedText {
-    // The first form, the whole text, serves the line throughout; the pieces come and go.
-    if (this.formCount >= formsKept) this.drop(1);
-    const forms = this.forms;
     const text = new onig.OnigString(content);
     const inside = text as unknown as TextInside;
     const direct = toByte === null && directText(text);
-    const directId = direct ? (inside.id as number) : 0;
-    const directAddress = direct ? (inside.ptr as number) : 0;
+    const form = this.nextForm();
+    form.stringId = stringId;
+    form.text = text;
+    form.ownsText = true;
+    form.directId = direct ? (inside.id as number) : 0;
+    form.directAddress = direct ? (inside.ptr as number) : 0;
+    form.directLength = content.length;
+    form.toByte = toByte;
+    form.toUtf16 = toUtf16;
+    return form;
+  }
+
+  /**
+   * The form of the kept ASCII text's first `length` bytes under `stringId`, searched in the module's copy
+   * of the whole text with the shorter length: a piece costs no module string, encoding or module memory.
+   * Null where the module's text is not as a direct search needs it.
+   */
+  keepPiece(stringId: number, length: number): DecodedText | null {
+    const whole = this.wholeText();
+    if (!directText(whole)) return null;
+    const inside = whole as unknown as TextInside;
+    const form = this.nextForm();
+    form.stringId = stringId;
+    // Made only for a scanner that the module cannot search directly.
+    form.text = null;
+    form.ownsText = false;
+    // The module keys its scanners' last results by text id: a piece has an id no text ever had.
+    form.directId = nextPieceId();
+    form.directAddress = inside.ptr as number;
+    form.directLength = length;
+    form.toByte = null;
+    form.toUtf16 = null;
+    return form;
+  }
+
+  /** The form of the whole kept ASCII text under `stringId`, sharing the module's copy with the pieces. */
+  keepWhole(stringId: number): DecodedText {
+    const whole = this.wholeText();
+    const inside = whole as unknown as TextInside;
+    const direct = directText(whole);
+    const form = this.nextForm();
+    form.stringId = stringId;
+    form.text = whole;
+    form.ownsText = false;
+    form.directId = direct ? (inside.id as number) : 0;
+    form.directAddress = direct ? (inside.ptr as number) : 0;
+    form.directLength = whole.content.length;
+    form.toByte = null;
+    form.toUtf16 = null;
+    return form;
+  }
+
+  private wholeText(): onig.OnigString {
+    this.whole ??= new onig.OnigString(this.text!);
+    return this.whole;
+  }
+
+  /** The module's text of a form, made for a piece on its first search through the library. */
+  textOf(form: DecodedText): onig.OnigString {
+    if (form.text === null) {
+      form.text = new onig.OnigString(this.text!.slice(0, form.directLength));
+      form.ownsText = true;
+    }
+    return form.text;
+  }
+
+  /** A record for the next form, a dropped one where there is one. */
+  private nextForm(): DecodedText {
+    // The first form, the whole text, serves the line throughout; the pieces come and go.
+    if (this.formCount >= formsKept) this.drop(1);
+    const forms = this.forms;
     let form = forms[this.formCount];
     if (form === undefined) {
-      form = { stringId, text, directId, directAddress, directLength: content.length, toByte, toUtf16 };
+      form = {
+        stringId: -1,
+        text: null,
+        ownsText: false,
+        directId: 0,
+        directAddress: 0,
+        directLength: 0,
+        toByte: null,
+        toUtf16: null,
+      };
       forms.push(form);
-    } else {
-      form.stringId = stringId;
-      form.text = text;
-      form.directId = directId;
-      form.directAddress = directAddress;
-      form.directLength = content.length;
-      form.toByte = toByte;
-      form.toUtf16 = toUtf16;
     }
     this.formCount++;
     return form;
@@ -184,6 +253,8 @@ class Block {
     const forms = this.forms;
     for (let i = 0; i < this.formCount; i++) release(forms[i]);
     this.formCount = 0;
+    this.whole?.dispose();
+    this.whole = null;
   }
 
   private drop(at: number): void {
@@ -200,13 +271,23 @@ class Block {
 function release(form: DecodedText): void {
   // No search may find a dropped form again by its id.
   form.stringId = -1;
-  form.text.dispose();
+  if (form.ownsText) form.text?.dispose();
+  form.text = null;
   form.toByte = null;
   form.toUtf16 = null;
 }
 
 // A line, and the few pieces of it being scanned again at one time.
 const formsKept = 8;
+
+// Pieces' ids count down from -2, apart from the module's own ids (counting up from 1) and from 0 and -1,
+// which a scanner may take for "no text yet". One module serves every layer, so the count is shared.
+let lastPieceId = -1;
+
+function nextPieceId(): number {
+  lastPieceId = lastPieceId > -0x7fffffff ? lastPieceId - 1 : -2;
+  return lastPieceId;
+}
 // Freed blocks kept for reuse: a line takes one and gives it back.
 const spareBlocks = 32;
 
@@ -385,7 +466,10 @@ interface ScannerRecord {
 interface DecodedText {
   /** -1 for a dropped form, whose record waits to be filled again (its text disposed). */
   stringId: number;
-  text: onig.OnigString;
+  /** The module's text, null for a piece until a search through the library needs it. */
+  text: onig.OnigString | null;
+  /** Whether `text` is the form's own, disposed with it; a piece shares the block's whole text. */
+  ownsText: boolean;
   /** The text's id and address in the module, for an ASCII text whose inside is as expected. */
   directId: number;
   directAddress: number;
@@ -520,7 +604,7 @@ class WasmQivOnig implements QivOnigNative {
     if (record.direct && decoded.directAddress !== 0) return this.findDirect(record, decoded, start);
     const toUtf16 = decoded.toUtf16;
     const from = toUtf16 === null ? start : toUtf16[Math.min(Math.max(start, 0), byteLength)];
-    const match = record.scanner.findNextMatchSync(decoded.text, from);
+    const match = record.scanner.findNextMatchSync(this.memory.block(text).textOf(decoded), from);
     if (match === null) return -1;
     const out = record.words;
     const captures = match.captureIndices;
@@ -606,10 +690,12 @@ class WasmQivOnig implements QivOnigNative {
     const known = block.form(stringId);
     if (known !== null) return known;
     const kept = block.text;
-    if (kept !== null && byteLength <= kept.length) {
-      const text = byteLength === kept.length ? kept : kept.slice(0, byteLength);
-      return block.keep(stringId, text, null, null);
+    if (kept !== null && byteLength < kept.length) {
+      const piece = block.keepPiece(stringId, byteLength);
+      if (piece !== null) return piece;
+      return block.keep(stringId, kept.slice(0, byteLength), null, null);
     }
+    if (kept !== null && byteLength === kept.length) return block.keepWhole(stringId);
     const wide = block.wideText;
     if (wide !== null && block.toByte !== null && byteLength === block.toByte[wide.length])
       return block.keep(stringId, wide, block.toByte, block.toUtf16);
