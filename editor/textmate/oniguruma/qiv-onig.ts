@@ -121,8 +121,13 @@ class Block {
    */
   private readonly forms: DecodedText[] = [];
   private formCount = 0;
-  /** The module's copy of the whole ASCII text, which its pieces are searched in. */
-  private whole: onig.OnigString | null = null;
+  /** A buffer in the module's memory that the kept ASCII text is searched in, filled on first search. */
+  private moduleBuffer: onig.OnigString | null = null;
+  private moduleBytes: Uint8Array | null = null;
+  private moduleAddress = 0;
+  moduleCapacity = 0;
+  /** Whether the buffer holds the kept text. */
+  private textInModule = false;
 
   bytes(): Uint8Array {
     if (this.data === null) {
@@ -173,48 +178,64 @@ class Block {
   }
 
   /**
-   * The form of the kept ASCII text's first `length` bytes under `stringId`, searched in the module's copy
-   * of the whole text with the shorter length: a piece costs no module string, encoding or module memory.
-   * Null where the module's text is not as a direct search needs it.
+   * The form of the kept ASCII text's first `length` bytes (all of them or a piece) under `stringId`,
+   * searched in the block's buffer in the module: a line and its pieces cost no module string of their
+   * own, nor the library's encoding. Null where the module cannot be searched so.
    */
-  keepPiece(stringId: number, length: number): DecodedText | null {
-    const whole = this.wholeText();
-    if (!directText(whole)) return null;
-    const inside = whole as unknown as TextInside;
+  keepAscii(stringId: number, length: number, module: OnigModule): DecodedText | null {
+    const address = this.inModule(module);
+    if (address === 0) return null;
     const form = this.nextForm();
     form.stringId = stringId;
     // Made only for a scanner that the module cannot search directly.
     form.text = null;
     form.ownsText = false;
-    // The module keys its scanners' last results by text id: a piece has an id no text ever had.
+    // The module keys its scanners' last results by text id, and the buffer holds line after line: each
+    // form has an id that no text ever had.
     form.directId = nextPieceId();
-    form.directAddress = inside.ptr as number;
+    form.directAddress = address;
     form.directLength = length;
     form.toByte = null;
     form.toUtf16 = null;
     return form;
   }
 
-  /** The form of the whole kept ASCII text under `stringId`, sharing the module's copy with the pieces. */
-  keepWhole(stringId: number): DecodedText {
-    const whole = this.wholeText();
-    const inside = whole as unknown as TextInside;
-    const direct = directText(whole);
-    const form = this.nextForm();
-    form.stringId = stringId;
-    form.text = whole;
-    form.ownsText = false;
-    form.directId = direct ? (inside.id as number) : 0;
-    form.directAddress = direct ? (inside.ptr as number) : 0;
-    form.directLength = whole.content.length;
-    form.toByte = null;
-    form.toUtf16 = null;
-    return form;
+  /** The address of the module buffer holding the kept ASCII text, written there first; 0 if none is had. */
+  private inModule(module: OnigModule): number {
+    if (this.textInModule) return this.moduleAddress;
+    const text = this.text!;
+    if (this.moduleBuffer === null || text.length > this.moduleCapacity) {
+      this.release();
+      const capacity = Math.max(smallestBuffer, 2 ** Math.ceil(Math.log2(text.length)));
+      // A string of the library's own serves as the buffer; its content is never read again.
+      const buffer = new onig.OnigString(" ".repeat(capacity));
+      if (!directText(buffer)) {
+        buffer.dispose();
+        return 0;
+      }
+      this.moduleBuffer = buffer;
+      this.moduleAddress = (buffer as unknown as TextInside).ptr as number;
+      this.moduleCapacity = capacity;
+    }
+    let view = this.moduleBytes;
+    // A view of the module's memory reads as empty once the memory has grown.
+    if (view === null || view.length === 0) {
+      view = new Uint8Array(module.HEAPU32.buffer, this.moduleAddress, this.moduleCapacity);
+      this.moduleBytes = view;
+    }
+    asciiEncoder.encodeInto(text, view);
+    this.textInModule = true;
+    return this.moduleAddress;
   }
 
-  private wholeText(): onig.OnigString {
-    this.whole ??= new onig.OnigString(this.text!);
-    return this.whole;
+  /** Gives the module buffer back, for a block that is dropped or whose buffer is large. */
+  release(): void {
+    this.moduleBuffer?.dispose();
+    this.moduleBuffer = null;
+    this.moduleBytes = null;
+    this.moduleAddress = 0;
+    this.moduleCapacity = 0;
+    this.textInModule = false;
   }
 
   /** The module's text of a form, made for a piece on its first search through the library. */
@@ -253,8 +274,7 @@ class Block {
     const forms = this.forms;
     for (let i = 0; i < this.formCount; i++) release(forms[i]);
     this.formCount = 0;
-    this.whole?.dispose();
-    this.whole = null;
+    this.textInModule = false;
   }
 
   private drop(at: number): void {
@@ -290,6 +310,9 @@ function nextPieceId(): number {
 }
 // Freed blocks kept for reuse: a line takes one and gives it back.
 const spareBlocks = 32;
+// The module buffers of blocks: the least made, and the most a spare block keeps.
+const smallestBuffer = 256;
+const keptBufferBytes = 65536;
 
 /**
  * A heap of separate blocks; an address names the start of one block. Slot k of the table is the block
@@ -299,6 +322,12 @@ class BlockHeap implements NativeMemory {
   private readonly blocks: (Block | null)[] = [];
   private readonly freeSlots: number[] = [];
   private readonly spare: Block[] = [];
+  /** Told of every write or free, after which a block's forms may be gone. */
+  private readonly changed: () => void;
+
+  constructor(changed: () => void) {
+    this.changed = changed;
+  }
 
   malloc(size: number): number {
     if (!Number.isSafeInteger(size) || size < 0 || size > largestBlock) return 0;
@@ -313,17 +342,20 @@ class BlockHeap implements NativeMemory {
     const slot = slotOf(address);
     const block = slot < this.blocks.length ? this.blocks[slot] : null;
     if (block === null) return;
+    this.changed();
     this.blocks[slot] = null;
     this.freeSlots.push(slot);
     block.clear();
     block.data = null;
     block.wordView = null;
-    if (this.spare.length < spareBlocks) this.spare.push(block);
+    if (this.spare.length < spareBlocks && block.moduleCapacity <= keptBufferBytes) this.spare.push(block);
+    else block.release();
   }
 
   bytes(address: number, length: number): Uint8Array {
     const block = this.block(address);
     if (length > block.size) throw new RangeError(`Read of ${length} bytes beyond a block of ${block.size}`);
+    this.changed();
     return block.bytes().subarray(0, length);
   }
 
@@ -331,6 +363,7 @@ class BlockHeap implements NativeMemory {
     const block = this.block(address);
     if (count * 4 > block.size)
       throw new RangeError(`Read of ${count} words beyond a block of ${block.size}`);
+    this.changed();
     const bytes = block.bytes();
     // A scanner's result words are written by the layer and read by the binding: one view serves both, so
     // that a search touches one object for them, not two.
@@ -355,6 +388,7 @@ class BlockHeap implements NativeMemory {
     const block = this.block(address);
     if (text.length > block.size)
       throw new RangeError(`Write of ${text.length} bytes beyond a block of ${block.size}`);
+    this.changed();
     block.data = null;
     block.clear();
     block.text = text;
@@ -365,6 +399,7 @@ class BlockHeap implements NativeMemory {
     const byteLength = toUtf8[text.length];
     if (byteLength > block.size)
       throw new RangeError(`Write of ${byteLength} bytes beyond a block of ${block.size}`);
+    this.changed();
     block.data = null;
     block.clear();
     block.wideText = text;
@@ -482,14 +517,32 @@ interface DecodedText {
 }
 
 class WasmQivOnig implements QivOnigNative {
-  readonly memory: BlockHeap = new BlockHeap();
+  // A write can drop the forms of a block, the last one among them.
+  readonly memory: BlockHeap = new BlockHeap(() => {
+    this.lastForm = null;
+  });
   // Handles are never reused, so a handle indexes this list for good.
   private readonly scanners: (ScannerRecord | undefined)[] = [undefined];
   private nextStringId = 1;
-  private lastForm: DecodedText | null = null;
-  private lastAddress = 0;
+  // The scanner and text of the last search, with what a direct search of them reads, copied here: searches
+  // come in runs with one scanner over one text (a line searched from one rule), which then touch this
+  // object alone, where the scanner's record and the text's form would be two more, each a likely cache
+  // miss after the last search.
   private lastScanner = 0;
   private lastRecord: ScannerRecord | null = null;
+  private scannerDirect = false;
+  private scannerAddress = 0;
+  private scannerOptions = 0;
+  private capacity = 0;
+  private out: Uint32Array = new Uint32Array(1);
+  /** Null once a write may have dropped it. */
+  private lastForm: DecodedText | null = null;
+  private lastStringId = 0;
+  private lastAddress = 0;
+  /** The text's id, address and length in the module; the address is 0 where it cannot be searched directly. */
+  private textId = 0;
+  private textAddress = 0;
+  private textLength = 0;
   // The module's search call and heap view, read once (the module keeps its many members in a dictionary,
   // where every read is a lookup) and kept here, on the object every search starts from. One module serves
   // all scanners.
@@ -592,16 +645,12 @@ class WasmQivOnig implements QivOnigNative {
     start: number,
     _options: number,
   ): number {
-    // Runs of searches with one scanner are common (a line searched from one rule): its record is then at
-    // hand without the table, two objects fewer to reach, each a likely cache miss after the last search.
-    let record = this.lastRecord;
-    if (record === null || this.lastScanner !== scanner) {
-      record = this.record(scanner);
-      this.lastScanner = scanner;
-      this.lastRecord = record;
-    }
-    const decoded = this.decoded(stringId, text, byteLength);
-    if (record.direct && decoded.directAddress !== 0) return this.findDirect(record, decoded, start);
+    if (this.lastRecord === null || this.lastScanner !== scanner) this.takeScanner(scanner);
+    if (this.lastForm === null || this.lastStringId !== stringId || this.lastAddress !== text)
+      this.takeText(stringId, text, byteLength);
+    if (this.scannerDirect && this.textAddress !== 0) return this.findDirect(start);
+    const record = this.lastRecord!;
+    const decoded = this.lastForm!;
     const toUtf16 = decoded.toUtf16;
     const from = toUtf16 === null ? start : toUtf16[Math.min(Math.max(start, 0), byteLength)];
     const match = record.scanner.findNextMatchSync(this.memory.block(text).textOf(decoded), from);
@@ -627,20 +676,42 @@ class WasmQivOnig implements QivOnigNative {
     return match.index;
   }
 
+  private takeScanner(scanner: number): void {
+    const record = this.record(scanner);
+    this.lastScanner = scanner;
+    this.lastRecord = record;
+    this.scannerDirect = record.direct;
+    this.scannerAddress = record.address;
+    this.scannerOptions = record.options;
+    this.capacity = record.capacity;
+    this.out = record.words;
+  }
+
+  /** Makes the searchable text at an address, once per block and string id, the last one. */
+  private takeText(stringId: number, address: number, byteLength: number): void {
+    const form = this.form(stringId, address, byteLength);
+    this.lastForm = form;
+    this.lastStringId = stringId;
+    this.lastAddress = address;
+    this.textId = form.directId;
+    this.textAddress = form.directAddress;
+    this.textLength = form.directLength;
+  }
+
   /** A search of an ASCII text, where byte offsets are the library's offsets as they are. */
-  private findDirect(record: ScannerRecord, decoded: DecodedText, start: number): number {
-    // Read ahead of the search, which leaves the caches cold: after it, neither the record nor the layer is
-    // touched again.
-    const out = record.words;
-    const capacity = record.capacity;
+  private findDirect(start: number): number {
+    // Read ahead of the search, which leaves the caches cold: after it, only the heap and the result words
+    // are touched.
+    const out = this.out;
+    const capacity = this.capacity;
     let heap = this.heap;
     const at = this.find(
-      record.address,
-      decoded.directId,
-      decoded.directAddress,
-      decoded.directLength,
+      this.scannerAddress,
+      this.textId,
+      this.textAddress,
+      this.textLength,
       start,
-      record.options,
+      this.scannerOptions,
     );
     if (at === 0) return -1;
     const base = at >>> 2;
@@ -673,29 +744,16 @@ class WasmQivOnig implements QivOnigNative {
     return record;
   }
 
-  /** The searchable text at an address, made once per block and string id. */
-  private decoded(stringId: number, address: number, byteLength: number): DecodedText {
-    // Searches come in runs over one text. A form's record is only filled again here, where it becomes the
-    // last one, so the last form's id always names the text it holds.
-    const last = this.lastForm;
-    if (last !== null && last.stringId === stringId && this.lastAddress === address) return last;
-    const form = this.form(stringId, address, byteLength);
-    this.lastForm = form;
-    this.lastAddress = address;
-    return form;
-  }
-
   private form(stringId: number, address: number, byteLength: number): DecodedText {
     const block = this.memory.block(address);
     const known = block.form(stringId);
     if (known !== null) return known;
     const kept = block.text;
-    if (kept !== null && byteLength < kept.length) {
-      const piece = block.keepPiece(stringId, byteLength);
-      if (piece !== null) return piece;
-      return block.keep(stringId, kept.slice(0, byteLength), null, null);
+    if (kept !== null && byteLength <= kept.length) {
+      const direct = this.module === null ? null : block.keepAscii(stringId, byteLength, this.module);
+      if (direct !== null) return direct;
+      return block.keep(stringId, byteLength === kept.length ? kept : kept.slice(0, byteLength), null, null);
     }
-    if (kept !== null && byteLength === kept.length) return block.keepWhole(stringId);
     const wide = block.wideText;
     if (wide !== null && block.toByte !== null && byteLength === block.toByte[wide.length])
       return block.keep(stringId, wide, block.toByte, block.toUtf16);
