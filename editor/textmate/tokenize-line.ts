@@ -99,8 +99,8 @@ function tokenizeInto(
     previous.reset();
     state = previous;
   }
-  const text = `${line}\n`;
-  const prepared = grammar.createLineString(text);
+  const prepared = grammar.createLineString(line);
+  const text = prepared.content;
   try {
     const ascii = prepared.utf16ToUtf8 === null;
     let tokens = spareTokens;
