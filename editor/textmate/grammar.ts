@@ -20,9 +20,9 @@ export interface Clock {
   now(): number;
 }
 
-// Read once: in some hosts the global is a getter, which a line's clock reads would go through every time.
-const monotonic = performance;
-export const systemClock: Clock = { now: () => monotonic.now() };
+// The platform's object itself, read once: in some hosts the global is a getter, and a wrapper around its
+// `now` would be one more call on every reading.
+export const systemClock: Clock = performance;
 
 // A line text's buffer larger than this is freed with its line rather than kept for the next.
 const keptLineBytes = 1 << 16;
