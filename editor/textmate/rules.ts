@@ -150,8 +150,19 @@ function storedName(value: RawValue): RawValue {
   return isTruthy(value) ? value : null;
 }
 
+// What a rule is, as a field read with the rule's others: after a search has emptied the caches, testing
+// its class would walk prototypes and maps the match touches nowhere else.
+export const captureKind = 0;
+export const matchKind = 1;
+export const groupKind = 2;
+export const beginEndKind = 3;
+export const beginWhileKind = 4;
+export type RuleKind =
+  typeof captureKind | typeof matchKind | typeof groupKind | typeof beginEndKind | typeof beginWhileKind;
+
 export abstract class Rule {
   readonly id: number;
+  readonly kind: RuleKind;
   readonly name: RawValue;
   readonly contentName: RawValue;
   // The names as matches use them, made when first asked for with a match: a rule's names are resolved
@@ -165,8 +176,9 @@ export abstract class Rule {
   private contentNameParent: ScopeList | null = null;
   private contentNameList: ScopeList | null = null;
 
-  constructor(id: number, name: RawValue, contentName: RawValue) {
+  constructor(id: number, kind: RuleKind, name: RawValue, contentName: RawValue) {
     this.id = id;
+    this.kind = kind;
     this.name = storedName(name);
     this.contentName = storedName(contentName);
   }
@@ -279,7 +291,7 @@ export abstract class PatternRule extends Rule {
 export class CaptureRule extends Rule {
   readonly retokenizeRuleId: number;
   constructor(id: number, name: RawValue, contentName: RawValue, retokenizeRuleId: number) {
-    super(id, name, contentName);
+    super(id, captureKind, name, contentName);
     this.retokenizeRuleId = retokenizeRuleId;
   }
 }
@@ -297,7 +309,7 @@ export class MatchRule extends PatternRule {
   private madeCaptures: CaptureRules | DeferredCaptures;
 
   constructor(id: number, name: RawValue, match: RawValue, captures: CaptureRules | DeferredCaptures) {
-    super(id, name, null);
+    super(id, matchKind, name, null);
     checkPatternValue(match);
     this.matchValue = match;
     this.madeCaptures = captures;
@@ -350,8 +362,14 @@ abstract class RuleWithPatterns extends PatternRule {
   readonly patterns: readonly number[];
   readonly patternsIncomplete: boolean;
 
-  constructor(id: number, name: RawValue, contentName: RawValue, patterns: CompiledPatternList) {
-    super(id, name, contentName);
+  constructor(
+    id: number,
+    kind: RuleKind,
+    name: RawValue,
+    contentName: RawValue,
+    patterns: CompiledPatternList,
+  ) {
+    super(id, kind, name, contentName);
     this.patterns = patterns.ruleIds;
     this.patternsIncomplete = patterns.patternsIncomplete;
   }
@@ -362,6 +380,10 @@ abstract class RuleWithPatterns extends PatternRule {
 }
 
 export class GroupRule extends RuleWithPatterns {
+  constructor(id: number, name: RawValue, contentName: RawValue, patterns: CompiledPatternList) {
+    super(id, groupKind, name, contentName, patterns);
+  }
+
   addPatternsTo(grammar: RuleGrammar, list: PatternSourceList): void {
     this.addPatternsOf(grammar, list);
   }
@@ -389,6 +411,7 @@ abstract class BeginRule extends RuleWithPatterns {
   private closingSource: PatternSource | null = null;
   private madeBeginCaptures: CaptureRules | DeferredCaptures;
   private madeClosingCaptures: CaptureRules | DeferredCaptures;
+  private closingReferences: boolean | null = null;
   readonly beginScansCapturesAgain: boolean;
   protected readonly closingScansCapturesAgain: boolean;
 
@@ -403,7 +426,7 @@ abstract class BeginRule extends RuleWithPatterns {
     closingRuleId: number,
     closingCaptures: CaptureRules | DeferredCaptures,
   ) {
-    super(id, name, contentName, patterns);
+    super(id, closingRuleId === endRuleId ? beginEndKind : beginWhileKind, name, contentName, patterns);
     checkPatternValue(begin);
     this.beginValue = begin;
     this.madeBeginCaptures = beginCaptures;
@@ -428,6 +451,20 @@ abstract class BeginRule extends RuleWithPatterns {
   protected get closing(): PatternSource {
     this.closingSource ??= new PatternSource(this.closingValue, this.closingRuleId);
     return this.closingSource;
+  }
+
+  /**
+   * Whether each begin match fills in the closing pattern, kept on the rule: a begin match reads the rule's
+   * fields anyway, and the pattern itself only when there is something to fill in.
+   */
+  get closingHasBackReferences(): boolean {
+    this.closingReferences ??= this.closing.hasBackReferences;
+    return this.closingReferences;
+  }
+
+  /** The closing pattern's text with its back-references filled from a begin match. */
+  filledClosing(line: string, captures: CaptureOffsets): string {
+    return this.closing.substituteBackReferences(line, captures);
   }
 
   protected get closingCaptures(): CaptureRules {
