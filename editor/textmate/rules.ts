@@ -169,10 +169,18 @@ export abstract class Rule {
   // at every match of it. A name that is not a text stays unmade and fails each time.
   private matchName: MatchName | undefined = undefined;
   private matchContentName: MatchName | undefined = undefined;
-  // A rule matches again and again under the same scopes: comparing the parent with the last one costs
-  // less than the list's own lookup. A rule serves one grammar, so the context never differs.
-  private nameParent: ScopeList | null = null;
-  private nameList: ScopeList | null = null;
+  // A rule matches again and again under the same few scopes: comparing the parent with the last few costs
+  // less than the list's own lookup by name, which compares texts. A rule serves one grammar, so the
+  // context never differs. The slots are taken in turn.
+  private nameParent0: ScopeList | null = null;
+  private nameList0: ScopeList | null = null;
+  private nameParent1: ScopeList | null = null;
+  private nameList1: ScopeList | null = null;
+  private nameParent2: ScopeList | null = null;
+  private nameList2: ScopeList | null = null;
+  private nameParent3: ScopeList | null = null;
+  private nameList3: ScopeList | null = null;
+  private nameSlot = 0;
   private contentNameParent: ScopeList | null = null;
   private contentNameList: ScopeList | null = null;
 
@@ -200,13 +208,32 @@ export abstract class Rule {
 
   /** `parent` with the rule's name for a match pushed on it. */
   nameScopes(parent: ScopeList, line: string, captures: CaptureOffsets, context: ScopeContext): ScopeList {
-    if (parent === this.nameParent) return this.nameList!;
+    if (parent === this.nameParent0) return this.nameList0!;
+    if (parent === this.nameParent1) return this.nameList1!;
+    if (parent === this.nameParent2) return this.nameList2!;
+    if (parent === this.nameParent3) return this.nameList3!;
+    if (this.name === null) return parent;
     const list = parent.pushScopes(this.getName(line, captures), context);
-    if (isFixed(this.matchName)) {
-      this.nameParent = parent;
-      this.nameList = list;
-    }
+    if (isFixed(this.matchName)) this.keepName(parent, list);
     return list;
+  }
+
+  private keepName(parent: ScopeList, list: ScopeList): void {
+    const slot = this.nameSlot;
+    this.nameSlot = (slot + 1) & 3;
+    if (slot === 0) {
+      this.nameParent0 = parent;
+      this.nameList0 = list;
+    } else if (slot === 1) {
+      this.nameParent1 = parent;
+      this.nameList1 = list;
+    } else if (slot === 2) {
+      this.nameParent2 = parent;
+      this.nameList2 = list;
+    } else {
+      this.nameParent3 = parent;
+      this.nameList3 = list;
+    }
   }
 
   /** `parent` with the rule's content name for a match pushed on it. */
@@ -216,6 +243,7 @@ export abstract class Rule {
     captures: CaptureOffsets,
     context: ScopeContext,
   ): ScopeList {
+    if (this.contentName === null) return parent;
     if (parent === this.contentNameParent) return this.contentNameList!;
     const list = parent.pushScopes(this.getContentName(line, captures), context);
     if (isFixed(this.matchContentName)) {
