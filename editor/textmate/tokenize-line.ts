@@ -8,16 +8,20 @@ import {
   captureStart,
   type OnigString,
 } from "./oniguruma/onig-native.ts";
-import type { CompiledScanner, PatternSource } from "./pattern-source.ts";
+import type { CompiledScanner } from "./pattern-source.ts";
 import { type RawMap, readProperty } from "./raw-value.ts";
 import {
-  BeginEndRule,
+  type BeginEndRule,
   BeginWhileRule,
+  beginEndKind,
+  beginWhileKind,
   type CaptureRules,
   compileRule,
   endRuleId,
-  MatchRule,
+  type MatchRule,
+  matchKind,
   type PatternRule,
+  type RegionRule,
   type Rule,
   whileRuleId,
 } from "./rules.ts";
@@ -223,8 +227,9 @@ function scanLine(
     const end = captureEnd(c, 0);
     const hasAdvanced = captureCount(c) > 0 && end > linePos;
     if (ruleId === endRuleId) {
-      const rule = ruleOf(grammar, stack.ruleId);
-      if (!(rule instanceof BeginEndRule)) throw new TokenizeError(`Rule ${stack.ruleId} has no end pattern`);
+      const open = ruleOf(grammar, stack.ruleId);
+      if (open.kind !== beginEndKind) throw new TokenizeError(`Rule ${stack.ruleId} has no end pattern`);
+      const rule = open as BeginEndRule;
       tokens.emit(stack, start);
       const popped = stack;
       const nameScopes = popped.nameScopeList;
@@ -249,13 +254,15 @@ function scanLine(
       tokens.emit(stack, start);
       const before = stack;
       const nameList = rule.nameScopes(contentScopes(stack), text.content, c, grammar);
-      if (rule instanceof MatchRule) {
-        if (rule.captures.length > 0) {
+      const kind = rule.kind;
+      if (kind === matchKind) {
+        const match = rule as MatchRule;
+        if (match.captures.length > 0) {
           // The rule's own node is left at once: it is made only as the parent of captures scanned again.
-          const node = rule.scansCapturesAgain
+          const node = match.scansCapturesAgain
             ? StateStack.push(before, ruleId, linePos, anchor, end === lineLength, null, nameList, nameList)
             : null;
-          applyCaptures(grammar, text, isFirstLine, node, nameList, tokens, rule.captures, c, watch);
+          applyCaptures(grammar, text, isFirstLine, node, nameList, tokens, match.captures, c, watch);
         }
         tokens.emitScopes(nameList, end);
         if (!hasAdvanced) {
@@ -264,23 +271,16 @@ function scanLine(
           return stack;
         }
       } else {
-        let closing: PatternSource;
-        let hasBackReferences: boolean;
-        let opensWhile = false;
-        if (rule instanceof BeginEndRule) {
-          closing = rule.end;
-          hasBackReferences = rule.endHasBackReferences;
-        } else if (rule instanceof BeginWhileRule) {
-          closing = rule.while;
-          hasBackReferences = rule.whileHasBackReferences;
-          opensWhile = true;
-        } else throw new TokenizeError(`Rule ${ruleId} is neither a match nor a begin rule`);
+        if (kind !== beginEndKind && kind !== beginWhileKind)
+          throw new TokenizeError(`Rule ${ruleId} is neither a match nor a begin rule`);
+        const region = rule as RegionRule;
+        const opensWhile = kind === beginWhileKind;
         // Read ahead of the begin captures, whose re-tokenizing searches again.
-        const contentList = rule.contentNameScopes(nameList, text.content, c, grammar);
-        const endText = hasBackReferences ? closing.substituteBackReferences(text.content, c) : null;
+        const contentList = region.contentNameScopes(nameList, text.content, c, grammar);
+        const endText = region.closingHasBackReferences ? region.filledClosing(text.content, c) : null;
         // Captures scanned again see the rule's node with its name's scopes only; without them the node is
         // made whole at once.
-        const whole = !rule.beginScansCapturesAgain;
+        const whole = !region.beginScansCapturesAgain;
         stack = StateStack.push(
           before,
           ruleId,
@@ -292,7 +292,7 @@ function scanLine(
           whole ? contentList : nameList,
           opensWhile,
         );
-        applyCaptures(grammar, text, isFirstLine, stack, nameList, tokens, rule.beginCaptures, c, watch);
+        applyCaptures(grammar, text, isFirstLine, stack, nameList, tokens, region.beginCaptures, c, watch);
         if (!whole) {
           stack = stack.withContentScopes(contentList);
           if (endText !== null) stack = stack.withEndRule(endText);
