@@ -721,8 +721,8 @@ function takeField(this: RawRuleFields, value: RawValue, key: string): void {
 }
 
 // What a settled rule makes.
-const RuleKind = { match: 0, group: 1, beginWhile: 2, beginEnd: 3 } as const;
-type RuleKind = (typeof RuleKind)[keyof typeof RuleKind];
+const SettledKind = { match: 0, group: 1, beginWhile: 2, beginEnd: 3 } as const;
+type SettledKind = (typeof SettledKind)[keyof typeof SettledKind];
 
 /**
  * A rule whose id, and the ids of all it refers to, are taken: everything of it is settled but the rule
@@ -730,7 +730,7 @@ type RuleKind = (typeof RuleKind)[keyof typeof RuleKind];
  * at its first line, and a text enters few of them.
  */
 class SettledRule implements LaterRules {
-  private readonly kind: RuleKind;
+  private readonly kind: SettledKind;
   private readonly id: number;
   private readonly f: RawRuleFields;
   private readonly grammar: RuleGrammar;
@@ -741,7 +741,7 @@ class SettledRule implements LaterRules {
   private readonly patterns: CompiledPatternList;
 
   constructor(
-    kind: RuleKind,
+    kind: SettledKind,
     id: number,
     f: RawRuleFields,
     grammar: RuleGrammar,
@@ -760,7 +760,9 @@ class SettledRule implements LaterRules {
 
   get keepsNoPatterns(): boolean {
     return (
-      this.kind !== RuleKind.match && this.patterns.patternsIncomplete && this.patterns.ruleIds.length === 0
+      this.kind !== SettledKind.match &&
+      this.patterns.patternsIncomplete &&
+      this.patterns.ruleIds.length === 0
     );
   }
 
@@ -768,13 +770,13 @@ class SettledRule implements LaterRules {
     const { f, id } = this;
     let rule: Rule;
     switch (this.kind) {
-      case RuleKind.match:
+      case SettledKind.match:
         rule = new MatchRule(id, f.name, f.match, this.first);
         break;
-      case RuleKind.group:
+      case SettledKind.group:
         rule = new GroupRule(id, f.name, f.contentName, this.patterns);
         break;
-      case RuleKind.beginWhile:
+      case SettledKind.beginWhile:
         rule = new BeginWhileRule(
           id,
           f.name,
@@ -813,7 +815,7 @@ function settleRule(f: RawRuleFields, id: number, grammar: RuleGrammar, reposito
   if (isTruthy(f.match)) {
     const captures = captureRulesOf(f.captures, grammar, repository);
     checkPatternValue(f.match);
-    return new SettledRule(RuleKind.match, id, f, grammar, captures, noCaptures, noPatterns);
+    return new SettledRule(SettledKind.match, id, f, grammar, captures, noCaptures, noPatterns);
   }
   if (f.begin === null) {
     let scoped = repository;
@@ -821,7 +823,7 @@ function settleRule(f: RawRuleFields, id: number, grammar: RuleGrammar, reposito
     let patterns = f.patterns;
     if (patterns === null && isTruthy(f.include)) patterns = [new Map([["include", f.include]])];
     const list = compilePatternList(patterns, grammar, scoped);
-    return new SettledRule(RuleKind.group, id, f, grammar, noCaptures, noCaptures, list);
+    return new SettledRule(SettledKind.group, id, f, grammar, noCaptures, noCaptures, list);
   }
   if (isTruthy(f.while)) {
     const beginCaptures = captureRulesOf(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
@@ -829,14 +831,14 @@ function settleRule(f: RawRuleFields, id: number, grammar: RuleGrammar, reposito
     const patterns = compilePatternList(f.patterns, grammar, repository);
     checkPatternValue(f.begin);
     checkPatternValue(f.while);
-    return new SettledRule(RuleKind.beginWhile, id, f, grammar, beginCaptures, whileCaptures, patterns);
+    return new SettledRule(SettledKind.beginWhile, id, f, grammar, beginCaptures, whileCaptures, patterns);
   }
   const beginCaptures = captureRulesOf(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
   const endCaptures = captureRulesOf(firstTruthy(f.endCaptures, f.captures), grammar, repository);
   const patterns = compilePatternList(f.patterns, grammar, repository);
   checkPatternValue(f.begin);
   checkPatternValue(isTruthy(f.end) ? f.end : noEnd);
-  return new SettledRule(RuleKind.beginEnd, id, f, grammar, beginCaptures, endCaptures, patterns);
+  return new SettledRule(SettledKind.beginEnd, id, f, grammar, beginCaptures, endCaptures, patterns);
 }
 
 export type IncludeTarget =
