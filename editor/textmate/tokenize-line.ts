@@ -328,10 +328,9 @@ const whileOutcome: WhileCheckOutcome = {
   isFirstLine: false,
 };
 
-// The open while rules of a line, innermost first, in lists kept from line to line: while rules are checked
+// The open while nodes of a line, innermost first, in a list kept from line to line: while rules are checked
 // at the start of a line only, never from the scans of captures within it.
 const whileNodes: StateStack[] = [];
-const whileRules: BeginWhileRule[] = [];
 
 export function checkWhileRules(
   grammar: Grammar,
@@ -344,16 +343,11 @@ export function checkWhileRules(
   let linePos = 0;
   let anchorPosition = stack.beginRuleCapturedEOL ? 0 : -1;
   let count = 0;
-  for (let node = stack.innermostWhile; node !== null; node = node.outerWhile) {
-    const rule = grammar.ruleById(node.ruleId);
-    if (!(rule instanceof BeginWhileRule)) continue;
-    whileNodes[count] = node;
-    whileRules[count] = rule;
-    count++;
-  }
+  for (let node = stack.innermostWhile; node !== null; node = node.outerWhile) whileNodes[count++] = node;
   for (let i = count - 1; i >= 0; i--) {
     const node = whileNodes[i];
-    const rule = whileRules[i];
+    const rule = grammar.ruleById(node.ruleId);
+    if (!(rule instanceof BeginWhileRule)) continue;
     const scanner = rule.compileWhileScanner(grammar, node.endRule, isFirstLine, linePos === anchorPosition);
     if (scanner.search(line, linePos) !== whileRuleId) {
       stack = node.parent!;
