@@ -467,8 +467,9 @@ export function findBestMatch(
   stack: StateStack,
   anchorPosition: number,
 ): FoundMatch | null {
+  // Asked ahead of the search, after which the grammar would be one more object to reach.
+  if (grammar.injectionFree) return matchRule(grammar, text, isFirstLine, linePos, stack, anchorPosition);
   const ruleMatch = matchRule(grammar, text, isFirstLine, linePos, stack, anchorPosition);
-  if (grammar.injectionFree) return ruleMatch;
   const all = grammar.injections();
   if (all.length === 0 || matchingInjections(all, contentScopes(stack)).length === 0) return ruleMatch;
   const ruleId = ruleMatch?.ruleId ?? 0;
