@@ -50,8 +50,10 @@ export interface RuleGrammar extends ScannerFactory {
   nextRuleId(): number;
   setRule(rule: Rule): void;
   /** Keeps the ids `first` to `last` for rules that `later` makes when one of them is first asked for. */
-  deferRules(first: number, last: number, later: DeferredCaptures): void;
+  deferRules(first: number, last: number, later: LaterRules): void;
   ruleById(id: number): Rule | null;
+  /** Whether the rule of `id` has patterns of its own and kept none of them; tells without making it. */
+  keepsNoPatterns(id: number): boolean;
   externalGrammar(scopeName: string, repository: RawMap | null): RawMap | null;
   /** The ids of the raw rules built so far, by identity: raw trees are shared and never written to. */
   readonly rawRuleIds: Map<RawMap | RawList, number>;
@@ -150,23 +152,43 @@ function storedName(value: RawValue): RawValue {
   return isTruthy(value) ? value : null;
 }
 
+// What a rule is, as a field read with the rule's others: after a search has emptied the caches, testing
+// its class would walk prototypes and maps the match touches nowhere else.
+export const captureKind = 0;
+export const matchKind = 1;
+export const groupKind = 2;
+export const beginEndKind = 3;
+export const beginWhileKind = 4;
+export type RuleKind =
+  typeof captureKind | typeof matchKind | typeof groupKind | typeof beginEndKind | typeof beginWhileKind;
+
 export abstract class Rule {
   readonly id: number;
+  readonly kind: RuleKind;
   readonly name: RawValue;
   readonly contentName: RawValue;
   // The names as matches use them, made when first asked for with a match: a rule's names are resolved
   // at every match of it. A name that is not a text stays unmade and fails each time.
   private matchName: MatchName | undefined = undefined;
   private matchContentName: MatchName | undefined = undefined;
-  // A rule matches again and again under the same scopes: comparing the parent with the last one costs
-  // less than the list's own lookup. A rule serves one grammar, so the context never differs.
-  private nameParent: ScopeList | null = null;
-  private nameList: ScopeList | null = null;
+  // A rule matches again and again under the same few scopes: comparing the parent with the last few costs
+  // less than the list's own lookup by name, which compares texts. A rule serves one grammar, so the
+  // context never differs. The slots are taken in turn.
+  private nameParent0: ScopeList | null = null;
+  private nameList0: ScopeList | null = null;
+  private nameParent1: ScopeList | null = null;
+  private nameList1: ScopeList | null = null;
+  private nameParent2: ScopeList | null = null;
+  private nameList2: ScopeList | null = null;
+  private nameParent3: ScopeList | null = null;
+  private nameList3: ScopeList | null = null;
+  private nameSlot = 0;
   private contentNameParent: ScopeList | null = null;
   private contentNameList: ScopeList | null = null;
 
-  constructor(id: number, name: RawValue, contentName: RawValue) {
+  constructor(id: number, kind: RuleKind, name: RawValue, contentName: RawValue) {
     this.id = id;
+    this.kind = kind;
     this.name = storedName(name);
     this.contentName = storedName(contentName);
   }
@@ -188,13 +210,32 @@ export abstract class Rule {
 
   /** `parent` with the rule's name for a match pushed on it. */
   nameScopes(parent: ScopeList, line: string, captures: CaptureOffsets, context: ScopeContext): ScopeList {
-    if (parent === this.nameParent) return this.nameList!;
+    if (parent === this.nameParent0) return this.nameList0!;
+    if (parent === this.nameParent1) return this.nameList1!;
+    if (parent === this.nameParent2) return this.nameList2!;
+    if (parent === this.nameParent3) return this.nameList3!;
+    if (this.name === null) return parent;
     const list = parent.pushScopes(this.getName(line, captures), context);
-    if (isFixed(this.matchName)) {
-      this.nameParent = parent;
-      this.nameList = list;
-    }
+    if (isFixed(this.matchName)) this.keepName(parent, list);
     return list;
+  }
+
+  private keepName(parent: ScopeList, list: ScopeList): void {
+    const slot = this.nameSlot;
+    this.nameSlot = (slot + 1) & 3;
+    if (slot === 0) {
+      this.nameParent0 = parent;
+      this.nameList0 = list;
+    } else if (slot === 1) {
+      this.nameParent1 = parent;
+      this.nameList1 = list;
+    } else if (slot === 2) {
+      this.nameParent2 = parent;
+      this.nameList2 = list;
+    } else {
+      this.nameParent3 = parent;
+      this.nameList3 = list;
+    }
   }
 
   /** `parent` with the rule's content name for a match pushed on it. */
@@ -204,6 +245,7 @@ export abstract class Rule {
     captures: CaptureOffsets,
     context: ScopeContext,
   ): ScopeList {
+    if (this.contentName === null) return parent;
     if (parent === this.contentNameParent) return this.contentNameList!;
     const list = parent.pushScopes(this.getContentName(line, captures), context);
     if (isFixed(this.matchContentName)) {
@@ -279,7 +321,7 @@ export abstract class PatternRule extends Rule {
 export class CaptureRule extends Rule {
   readonly retokenizeRuleId: number;
   constructor(id: number, name: RawValue, contentName: RawValue, retokenizeRuleId: number) {
-    super(id, name, contentName);
+    super(id, captureKind, name, contentName);
     this.retokenizeRuleId = retokenizeRuleId;
   }
 }
@@ -297,7 +339,7 @@ export class MatchRule extends PatternRule {
   private madeCaptures: CaptureRules | DeferredCaptures;
 
   constructor(id: number, name: RawValue, match: RawValue, captures: CaptureRules | DeferredCaptures) {
-    super(id, name, null);
+    super(id, matchKind, name, null);
     checkPatternValue(match);
     this.matchValue = match;
     this.madeCaptures = captures;
@@ -350,8 +392,14 @@ abstract class RuleWithPatterns extends PatternRule {
   readonly patterns: readonly number[];
   readonly patternsIncomplete: boolean;
 
-  constructor(id: number, name: RawValue, contentName: RawValue, patterns: CompiledPatternList) {
-    super(id, name, contentName);
+  constructor(
+    id: number,
+    kind: RuleKind,
+    name: RawValue,
+    contentName: RawValue,
+    patterns: CompiledPatternList,
+  ) {
+    super(id, kind, name, contentName);
     this.patterns = patterns.ruleIds;
     this.patternsIncomplete = patterns.patternsIncomplete;
   }
@@ -362,6 +410,10 @@ abstract class RuleWithPatterns extends PatternRule {
 }
 
 export class GroupRule extends RuleWithPatterns {
+  constructor(id: number, name: RawValue, contentName: RawValue, patterns: CompiledPatternList) {
+    super(id, groupKind, name, contentName, patterns);
+  }
+
   addPatternsTo(grammar: RuleGrammar, list: PatternSourceList): void {
     this.addPatternsOf(grammar, list);
   }
@@ -389,6 +441,7 @@ abstract class BeginRule extends RuleWithPatterns {
   private closingSource: PatternSource | null = null;
   private madeBeginCaptures: CaptureRules | DeferredCaptures;
   private madeClosingCaptures: CaptureRules | DeferredCaptures;
+  private closingReferences: boolean | null = null;
   readonly beginScansCapturesAgain: boolean;
   protected readonly closingScansCapturesAgain: boolean;
 
@@ -403,7 +456,7 @@ abstract class BeginRule extends RuleWithPatterns {
     closingRuleId: number,
     closingCaptures: CaptureRules | DeferredCaptures,
   ) {
-    super(id, name, contentName, patterns);
+    super(id, closingRuleId === endRuleId ? beginEndKind : beginWhileKind, name, contentName, patterns);
     checkPatternValue(begin);
     this.beginValue = begin;
     this.madeBeginCaptures = beginCaptures;
@@ -428,6 +481,20 @@ abstract class BeginRule extends RuleWithPatterns {
   protected get closing(): PatternSource {
     this.closingSource ??= new PatternSource(this.closingValue, this.closingRuleId);
     return this.closingSource;
+  }
+
+  /**
+   * Whether each begin match fills in the closing pattern, kept on the rule: a begin match reads the rule's
+   * fields anyway, and the pattern itself only when there is something to fill in.
+   */
+  get closingHasBackReferences(): boolean {
+    this.closingReferences ??= this.closing.hasBackReferences;
+    return this.closingReferences;
+  }
+
+  /** The closing pattern's text with its back-references filled from a begin match. */
+  filledClosing(line: string, captures: CaptureOffsets): string {
+    return this.closing.substituteBackReferences(line, captures);
   }
 
   protected get closingCaptures(): CaptureRules {
@@ -594,7 +661,8 @@ export function compileRule(raw: RawValue, grammar: RuleGrammar, repository: Raw
     if (f.id !== null && isTruthy(f.id)) return asRuleId(f.id);
     const id = grammar.nextRuleId();
     grammar.rawRuleIds.set(raw, id);
-    grammar.setRule(buildRule(f, id, grammar, repository));
+    const later = settleRule(f, id, grammar, repository);
+    grammar.deferRules(id, id, later);
     return id;
   }
   const recorded = recordedRuleId(raw, grammar);
@@ -603,7 +671,7 @@ export function compileRule(raw: RawValue, grammar: RuleGrammar, repository: Raw
   const id = grammar.nextRuleId();
   recordRuleId(raw, id, grammar);
   // A list has none of the keys a rule is built from.
-  grammar.setRule(buildRule(new RawRuleFields(), id, grammar, repository));
+  grammar.deferRules(id, id, settleRule(new RawRuleFields(), id, grammar, repository));
   return id;
 }
 
@@ -652,47 +720,125 @@ function takeField(this: RawRuleFields, value: RawValue, key: string): void {
   }
 }
 
-function buildRule(f: RawRuleFields, id: number, grammar: RuleGrammar, repository: RawMap): Rule {
+// What a settled rule makes.
+const SettledKind = { match: 0, group: 1, beginWhile: 2, beginEnd: 3 } as const;
+type SettledKind = (typeof SettledKind)[keyof typeof SettledKind];
+
+/**
+ * A rule whose id, and the ids of all it refers to, are taken: everything of it is settled but the rule
+ * itself, made when first asked for. A grammar that embeds many others settles tens of thousands of rules
+ * at its first line, and a text enters few of them.
+ */
+class SettledRule implements LaterRules {
+  private readonly kind: SettledKind;
+  private readonly id: number;
+  private readonly f: RawRuleFields;
+  private readonly grammar: RuleGrammar;
+  /** The captures of a match rule, or the begin captures of a region. */
+  private readonly first: CaptureRules | DeferredCaptures;
+  /** The end or while captures of a region. */
+  private readonly second: CaptureRules | DeferredCaptures;
+  private readonly patterns: CompiledPatternList;
+
+  constructor(
+    kind: SettledKind,
+    id: number,
+    f: RawRuleFields,
+    grammar: RuleGrammar,
+    first: CaptureRules | DeferredCaptures,
+    second: CaptureRules | DeferredCaptures,
+    patterns: CompiledPatternList,
+  ) {
+    this.kind = kind;
+    this.id = id;
+    this.f = f;
+    this.grammar = grammar;
+    this.first = first;
+    this.second = second;
+    this.patterns = patterns;
+  }
+
+  get keepsNoPatterns(): boolean {
+    return (
+      this.kind !== SettledKind.match &&
+      this.patterns.patternsIncomplete &&
+      this.patterns.ruleIds.length === 0
+    );
+  }
+
+  make(): void {
+    const { f, id } = this;
+    let rule: Rule;
+    switch (this.kind) {
+      case SettledKind.match:
+        rule = new MatchRule(id, f.name, f.match, this.first);
+        break;
+      case SettledKind.group:
+        rule = new GroupRule(id, f.name, f.contentName, this.patterns);
+        break;
+      case SettledKind.beginWhile:
+        rule = new BeginWhileRule(
+          id,
+          f.name,
+          f.contentName,
+          f.begin,
+          this.first,
+          f.while,
+          this.second,
+          this.patterns,
+        );
+        break;
+      default:
+        rule = new BeginEndRule(
+          id,
+          f.name,
+          f.contentName,
+          f.begin,
+          this.first,
+          f.end,
+          this.second,
+          f.applyEndPatternLast,
+          this.patterns,
+        );
+    }
+    this.grammar.setRule(rule);
+  }
+}
+
+const noPatterns: CompiledPatternList = { ruleIds: [], patternsIncomplete: false };
+
+/**
+ * Takes the ids of everything a rule refers to, in the order building it would, and fails where building
+ * it would; the rule itself is made later.
+ */
+function settleRule(f: RawRuleFields, id: number, grammar: RuleGrammar, repository: RawMap): SettledRule {
   if (isTruthy(f.match)) {
     const captures = captureRulesOf(f.captures, grammar, repository);
-    return new MatchRule(id, f.name, f.match, captures);
+    checkPatternValue(f.match);
+    return new SettledRule(SettledKind.match, id, f, grammar, captures, noCaptures, noPatterns);
   }
   if (f.begin === null) {
     let scoped = repository;
     if (isTruthy(f.repository)) scoped = mergeInto(new Map(), [repository, f.repository]);
     let patterns = f.patterns;
     if (patterns === null && isTruthy(f.include)) patterns = [new Map([["include", f.include]])];
-    return new GroupRule(id, f.name, f.contentName, compilePatternList(patterns, grammar, scoped));
+    const list = compilePatternList(patterns, grammar, scoped);
+    return new SettledRule(SettledKind.group, id, f, grammar, noCaptures, noCaptures, list);
   }
   if (isTruthy(f.while)) {
     const beginCaptures = captureRulesOf(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
     const whileCaptures = captureRulesOf(firstTruthy(f.whileCaptures, f.captures), grammar, repository);
     const patterns = compilePatternList(f.patterns, grammar, repository);
-    return new BeginWhileRule(
-      id,
-      f.name,
-      f.contentName,
-      f.begin,
-      beginCaptures,
-      f.while,
-      whileCaptures,
-      patterns,
-    );
+    checkPatternValue(f.begin);
+    checkPatternValue(f.while);
+    return new SettledRule(SettledKind.beginWhile, id, f, grammar, beginCaptures, whileCaptures, patterns);
   }
   const beginCaptures = captureRulesOf(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
   const endCaptures = captureRulesOf(firstTruthy(f.endCaptures, f.captures), grammar, repository);
   const patterns = compilePatternList(f.patterns, grammar, repository);
-  return new BeginEndRule(
-    id,
-    f.name,
-    f.contentName,
-    f.begin,
-    beginCaptures,
-    f.end,
-    endCaptures,
-    f.applyEndPatternLast,
-    patterns,
-  );
+  checkPatternValue(f.begin);
+  checkPatternValue(isTruthy(f.end) ? f.end : noEnd);
+  return new SettledRule(SettledKind.beginEnd, id, f, grammar, beginCaptures, endCaptures, patterns);
 }
 
 export type IncludeTarget =
@@ -752,9 +898,7 @@ export function compilePatternList(
     const id = isTruthy(include)
       ? compileInclude(includeText(include), grammar, repository)
       : compileRule(pattern, grammar, repository);
-    if (id === endRuleId) continue;
-    const rule = grammar.ruleById(id);
-    if (rule instanceof RuleWithPatterns && rule.patternsIncomplete && rule.patterns.length === 0) continue;
+    if (id === endRuleId || grammar.keepsNoPatterns(id)) continue;
     ruleIds.push(id);
   }
   return { ruleIds, patternsIncomplete: count === null || count !== ruleIds.length };
@@ -763,12 +907,25 @@ export function compilePatternList(
 // Shared by the many rules without captures; capture lists are never changed once built.
 const noCaptures: CaptureRules = [];
 
+/** Rules whose ids are taken, made together when one of them is first asked for. */
+export interface LaterRules {
+  /** Makes the rules and gives them to the grammar. */
+  make(): void;
+  /** Whether the rule has patterns of its own and kept none of them. */
+  readonly keepsNoPatterns: boolean;
+}
+
+/** Whether a rule has patterns of its own and kept none of them: a pattern list leaves it out. */
+export function keepsNoPatterns(rule: Rule): boolean {
+  return rule instanceof RuleWithPatterns && rule.patternsIncomplete && rule.patterns.length === 0;
+}
+
 /**
  * A grammar has more capture rules than all others together, and a text meets the captures of few of its
  * rules: a list whose captures have no patterns of their own, and so build no rule before theirs, takes
  * its ids now and is made when first read.
  */
-export class DeferredCaptures {
+export class DeferredCaptures implements LaterRules {
   private readonly captures: RawMap;
   private readonly firstId: number;
   private readonly grammar: RuleGrammar;
@@ -785,6 +942,14 @@ export class DeferredCaptures {
   rules(): CaptureRules {
     this.made ??= compileCaptureRules(this.captures, this.grammar, this.repository, this.firstId);
     return this.made;
+  }
+
+  make(): void {
+    this.rules();
+  }
+
+  get keepsNoPatterns(): boolean {
+    return false;
   }
 }
 

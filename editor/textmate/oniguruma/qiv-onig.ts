@@ -22,6 +22,12 @@ export interface NativeMemory {
    * tables as they are, so that a search needs no decoding. The caller changes neither table afterwards.
    */
   writeText?(address: number, text: string, toUtf8: Uint32Array, toUtf16: Uint32Array): void;
+  /**
+   * Writes patterns one after another at `address` in their UTF-8 form, as `bytes` would (a lone
+   * surrogate taking the three bytes of its value); a layer may keep the list as it is, so that making a
+   * scanner decodes nothing. The caller changes the list no more.
+   */
+  writePatterns?(address: number, patterns: readonly string[]): void;
 }
 
 export interface QivOnigNative {
@@ -113,6 +119,8 @@ class Block {
   wideText: string | null = null;
   toByte: Uint32Array | null = null;
   toUtf16: Uint32Array | null = null;
+  /** Patterns written whole, kept as the texts themselves in the place of their bytes. */
+  patterns: readonly string[] | null = null;
   /**
    * The searchable forms of the block's text, one per string id, made by the first search under that id
    * and dropped with the block. A text is searched whole and in pieces from its start (shorter lengths).
@@ -134,6 +142,10 @@ class Block {
       this.data = new Uint8Array(this.size);
       if (this.text !== null) asciiEncoder.encodeInto(this.text, this.data);
       else if (this.wideText !== null) encodeUtf8(this.wideText, this.data, 0);
+      else if (this.patterns !== null) {
+        let at = 0;
+        for (const p of this.patterns) at = encodeUtf8(p, this.data, at);
+      }
     }
     // The bytes may now be written: the kept text and its decoded forms no longer speak for the block.
     this.clear();
@@ -146,6 +158,7 @@ class Block {
     this.wideText = null;
     this.toByte = null;
     this.toUtf16 = null;
+    this.patterns = null;
     this.forget();
   }
 
@@ -379,13 +392,10 @@ class BlockHeap implements NativeMemory {
     return view;
   }
 
-  /** The ASCII text kept at `address`, cut to `length`; null once its bytes have been made. */
-  keptText(address: number, length: number): string | null {
-    const block = this.block(address);
-    if (length > block.size) throw new RangeError(`Read of ${length} bytes beyond a block of ${block.size}`);
-    const text = block.text;
-    if (text === null || length > text.length) return null;
-    return length === text.length ? text : text.slice(0, length);
+  /** The patterns kept at `address`, if they are `count` texts; null once their bytes have been made. */
+  keptPatterns(address: number, count: number): readonly string[] | null {
+    const patterns = this.block(address).patterns;
+    return patterns !== null && patterns.length === count ? patterns : null;
   }
 
   writeAscii(address: number, text: string): void {
@@ -396,6 +406,13 @@ class BlockHeap implements NativeMemory {
     block.data = null;
     block.clear();
     block.text = text;
+  }
+
+  writePatterns(address: number, patterns: readonly string[]): void {
+    const block = this.block(address);
+    block.data = null;
+    block.clear();
+    block.patterns = patterns;
   }
 
   writeText(address: number, text: string, toUtf8: Uint32Array, toUtf16: Uint32Array): void {
@@ -578,36 +595,12 @@ class WasmQivOnig implements QivOnigNative {
     errorIndex: number,
     errorMessage: number,
   ): number {
-    const lengthWords = dataView(this.memory.bytes(lengths, count * 4));
-    const patternLengths: number[] = [];
-    let total = 0;
-    for (let i = 0; i < count; i++) {
-      const length = lengthWords.getInt32(i * 4, true);
-      patternLengths.push(length);
-      total += length;
-    }
-    const sources: string[] = [];
-    const kept = this.memory.keptText(patterns, total);
-    let at = 0;
-    if (kept !== null) {
-      for (const length of patternLengths) {
-        sources.push(kept.slice(at, at + length));
-        at += length;
-      }
-    } else {
-      // One byte-wise decoding serves every ASCII pattern; the others are decoded on their own.
-      const bytes = this.memory.bytes(patterns, total);
-      const single = latin1(bytes);
-      for (const length of patternLengths) {
-        const piece = single.slice(at, at + length);
-        sources.push(highCharacter.test(piece) ? decodePattern(bytes.subarray(at, at + length)) : piece);
-        at += length;
-      }
-    }
+    const sources = this.memory.keptPatterns(patterns, count) ?? this.readPatterns(patterns, lengths, count);
     const { scanner, failed, message } = compileAll(sources);
     dataView(this.memory.bytes(errorIndex, 4)).setInt32(0, failed, true);
     if (failed >= 0) writeMessage(this.memory.bytes(errorMessage, 128), message);
-    const capacity = Math.max(1, ...sources.map(captureSlots));
+    let capacity = 1;
+    for (let i = 0; i < count; i++) capacity = Math.max(capacity, captureSlotsOf(sources[i]));
     const result = this.memory.malloc((capacity * 2 + 1) * 4);
     if (result === 0) {
       scanner.dispose();
@@ -631,6 +624,29 @@ class WasmQivOnig implements QivOnigNative {
       words,
     });
     return handle;
+  }
+
+  /** The patterns written as bytes at `patterns`, their lengths as words at `lengths`. */
+  private readPatterns(patterns: number, lengths: number, count: number): string[] {
+    const lengthWords = dataView(this.memory.bytes(lengths, count * 4));
+    const patternLengths: number[] = [];
+    let total = 0;
+    for (let i = 0; i < count; i++) {
+      const length = lengthWords.getInt32(i * 4, true);
+      patternLengths.push(length);
+      total += length;
+    }
+    // One byte-wise decoding serves every ASCII pattern; the others are decoded on their own.
+    const bytes = this.memory.bytes(patterns, total);
+    const single = latin1(bytes);
+    const sources: string[] = [];
+    let at = 0;
+    for (const length of patternLengths) {
+      const piece = single.slice(at, at + length);
+      sources.push(highCharacter.test(piece) ? decodePattern(bytes.subarray(at, at + length)) : piece);
+      at += length;
+    }
+    return sources;
   }
 
   qiv_onig_scanner_capacity(scanner: number): number {
@@ -766,9 +782,14 @@ class WasmQivOnig implements QivOnigNative {
   }
 }
 
-function compileAll(sources: string[]): { scanner: onig.OnigScanner; failed: number; message: string } {
+function compileAll(sources: readonly string[]): {
+  scanner: onig.OnigScanner;
+  failed: number;
+  message: string;
+} {
   try {
-    return { scanner: new onig.OnigScanner(sources), failed: -1, message: "" };
+    // The library only reads the list.
+    return { scanner: new onig.OnigScanner(sources as string[]), failed: -1, message: "" };
   } catch (whole) {
     // Find the first pattern that Oniguruma refuses; it is replaced by one that never matches so that the
     // scanner keeps its pattern indices.
@@ -783,6 +804,21 @@ function compileAll(sources: string[]): { scanner: onig.OnigScanner; failed: num
     }
     throw whole;
   }
+}
+
+// The same patterns make many scanners: each text is counted once (emptied when full, as the binding's
+// measures are).
+const slotsByPattern = new Map<string, number>();
+const slotsKept = 8192;
+
+function captureSlotsOf(source: string): number {
+  let slots = slotsByPattern.get(source);
+  if (slots === undefined) {
+    slots = captureSlots(source);
+    if (slotsByPattern.size >= slotsKept) slotsByPattern.clear();
+    slotsByPattern.set(source, slots);
+  }
+  return slots;
 }
 
 /** An upper bound of the captures a pattern can report: one per unescaped "(" plus the whole match. */
