@@ -256,10 +256,13 @@ export class CompiledScanner {
    * grammar's table would be further memory to reach after the regex engine has run.
    */
   readonly rules: readonly (Rule | null)[];
+  /** What compiled it: a scanner kept for reuse is only taken for searches with the same grammar. */
+  readonly factory: ScannerFactory;
   private readonly scanner: OnigScannerHandle;
 
   constructor(factory: ScannerFactory, texts: string[], ruleIds: number[], rules?: (Rule | null)[]) {
     this.scanner = factory.createOnigScanner(texts);
+    this.factory = factory;
     this.texts = texts;
     this.ruleIds = ruleIds;
     this.rules = rules ?? ruleIds.map(() => null);

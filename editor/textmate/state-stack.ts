@@ -1,3 +1,4 @@
+import type { CompiledScanner } from "./pattern-source.ts";
 import { ScopeList } from "./scope-list.ts";
 
 // What one line hands to the next: one node per open rule. Nodes are shared between states and never
@@ -18,6 +19,12 @@ export class StateStack {
    * nodes' rules, and most states have none.
    */
   readonly innermostWhile: StateStack | null;
+  /**
+   * The scanners last searched with from this node, without and with "\G" allowed, where they stand for
+   * good: a line searches from a few nodes again and again. The tokenizer's to keep and check.
+   */
+  plainScanner: CompiledScanner | null = null;
+  anchoredScanner: CompiledScanner | null = null;
 
   /** `opensWhile`: whether this node's rule is a while rule. */
   constructor(

@@ -420,21 +420,6 @@ class KeptCaptures {
 const keptRuleMatch = new KeptCaptures();
 const keptInjectionMatch = new KeptCaptures();
 
-/**
- * The scanner of the last search from a node, by grammar, node and anchors: a line makes most of its
- * searches from one node, whose rule and scanner would otherwise be looked up anew each time. Only
- * scanners that stand for good are kept.
- */
-class LastScanner {
-  grammar: Grammar | null = null;
-  stack: StateStack | null = null;
-  allowA = false;
-  allowG = false;
-  scanner: CompiledScanner | null = null;
-}
-
-const lastScanner = new LastScanner();
-
 export function matchRule(
   grammar: Grammar,
   text: OnigString,
@@ -444,22 +429,17 @@ export function matchRule(
   anchorPosition: number,
 ): FoundMatch | null {
   const allowG = linePos === anchorPosition;
-  const last = lastScanner;
-  if (
-    last.stack === stack &&
-    last.grammar === grammar &&
-    last.allowA === isFirstLine &&
-    last.allowG === allowG
-  )
-    return searchMatch(last.scanner!, text, linePos);
+  // A node's scanner is kept on the node, which the match is read against anyway, where the rule and its
+  // scanners would be two or three more objects to reach. "\A" is allowed on a text's first line only.
+  if (!isFirstLine) {
+    const kept = allowG ? stack.anchoredScanner : stack.plainScanner;
+    if (kept !== null && kept.factory === grammar) return searchMatch(kept, text, linePos);
+  }
   const rule = ruleOf(grammar, stack.ruleId) as PatternRule;
   const scanner = rule.compileScanner(grammar, stack.endRule, isFirstLine, allowG);
-  if (rule.keepsScanners) {
-    last.grammar = grammar;
-    last.stack = stack;
-    last.allowA = isFirstLine;
-    last.allowG = allowG;
-    last.scanner = scanner;
+  if (rule.keepsScanners && !isFirstLine) {
+    if (allowG) stack.anchoredScanner = scanner;
+    else stack.plainScanner = scanner;
   }
   return searchMatch(scanner, text, linePos);
 }
@@ -472,8 +452,9 @@ export function findBestMatch(
   stack: StateStack,
   anchorPosition: number,
 ): FoundMatch | null {
+  // Asked ahead of the search, after which the grammar would be one more object to reach.
+  if (grammar.injectionFree) return matchRule(grammar, text, isFirstLine, linePos, stack, anchorPosition);
   const ruleMatch = matchRule(grammar, text, isFirstLine, linePos, stack, anchorPosition);
-  if (grammar.injectionFree) return ruleMatch;
   const all = grammar.injections();
   if (all.length === 0 || matchingInjections(all, contentScopes(stack)).length === 0) return ruleMatch;
   const ruleId = ruleMatch?.ruleId ?? 0;

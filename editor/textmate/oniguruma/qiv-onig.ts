@@ -236,7 +236,10 @@ class Block {
       view = new Uint8Array(module.HEAPU32.buffer, this.moduleAddress, this.moduleCapacity);
       this.moduleBytes = view;
     }
-    asciiEncoder.encodeInto(text, view);
+    // Most lines are short, where a loop costs less than the encoder's call and the object it gives back.
+    const length = text.length;
+    if (length <= shortText) for (let i = 0; i < length; i++) view[i] = text.charCodeAt(i);
+    else asciiEncoder.encodeInto(text, view);
     this.textInModule = true;
     return this.moduleAddress;
   }
@@ -326,6 +329,7 @@ const spareBlocks = 32;
 // The module buffers of blocks: the least made, and the most a spare block keeps.
 const smallestBuffer = 256;
 const keptBufferBytes = 65536;
+const shortText = 96;
 
 /**
  * A heap of separate blocks; an address names the start of one block. Slot k of the table is the block
