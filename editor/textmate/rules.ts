@@ -667,8 +667,15 @@ type RuleKind = (typeof RuleKind)[keyof typeof RuleKind];
 class SettledRule implements LaterRules {
   private readonly kind: RuleKind;
   private readonly id: number;
-  private readonly f: RawRuleFields;
   private readonly grammar: RuleGrammar;
+  // The fields the rule is made of, kept rather than the raw rule's whole record.
+  private readonly name: RawValue;
+  private readonly contentName: RawValue;
+  /** The match pattern, or the begin pattern of a region. */
+  private readonly opening: RawValue;
+  /** The end or while pattern of a region. */
+  private readonly closing: RawValue;
+  private readonly applyEndPatternLast: RawValue;
   /** The captures of a match rule, or the begin captures of a region. */
   private readonly first: CaptureRules | DeferredCaptures;
   /** The end or while captures of a region. */
@@ -686,8 +693,12 @@ class SettledRule implements LaterRules {
   ) {
     this.kind = kind;
     this.id = id;
-    this.f = f;
     this.grammar = grammar;
+    this.name = f.name;
+    this.contentName = f.contentName;
+    this.opening = kind === RuleKind.match ? f.match : f.begin;
+    this.closing = kind === RuleKind.beginWhile ? f.while : f.end;
+    this.applyEndPatternLast = f.applyEndPatternLast;
     this.first = first;
     this.second = second;
     this.patterns = patterns;
@@ -700,38 +711,29 @@ class SettledRule implements LaterRules {
   }
 
   make(): void {
-    const { f, id } = this;
+    const { id, name, contentName, opening, closing, first, second, patterns } = this;
     let rule: Rule;
     switch (this.kind) {
       case RuleKind.match:
-        rule = new MatchRule(id, f.name, f.match, this.first);
+        rule = new MatchRule(id, name, opening, first);
         break;
       case RuleKind.group:
-        rule = new GroupRule(id, f.name, f.contentName, this.patterns);
+        rule = new GroupRule(id, name, contentName, patterns);
         break;
       case RuleKind.beginWhile:
-        rule = new BeginWhileRule(
-          id,
-          f.name,
-          f.contentName,
-          f.begin,
-          this.first,
-          f.while,
-          this.second,
-          this.patterns,
-        );
+        rule = new BeginWhileRule(id, name, contentName, opening, first, closing, second, patterns);
         break;
       default:
         rule = new BeginEndRule(
           id,
-          f.name,
-          f.contentName,
-          f.begin,
-          this.first,
-          f.end,
-          this.second,
-          f.applyEndPatternLast,
-          this.patterns,
+          name,
+          contentName,
+          opening,
+          first,
+          closing,
+          second,
+          this.applyEndPatternLast,
+          patterns,
         );
     }
     this.grammar.setRule(rule);
