@@ -222,14 +222,21 @@ const includeSummaries = new WeakMap<RawMap, IncludeSummary>();
 /** Keeps what the values under "include" anywhere in a grammar file name, for its dependencies' walk. */
 export function noteIncludes(raw: RawMap, includes: readonly RawValue[]): void {
   const summary: IncludeSummary = { scopes: new Set(), namesBase: false, allTexts: true };
-  for (const include of includes) {
+  for (let i = 0; i < includes.length; i++) {
+    const include = includes[i];
     if (typeof include !== "string") {
       if (isTruthy(include)) summary.allTexts = false;
-    } else if (include === "$base") summary.namesBase = true;
-    else if (include !== "$self" && include !== "") {
-      const hash = include.indexOf("#");
-      if (hash !== 0) summary.scopes.add(hash < 0 ? include : include.slice(0, hash));
+      continue;
     }
+    // Most includes name a rule of the grammar's own repository.
+    const first = include.charCodeAt(0);
+    if (first === 0x23 || include === "") continue;
+    if (first === 0x24 && (include === "$self" || include === "$base")) {
+      if (include === "$base") summary.namesBase = true;
+      continue;
+    }
+    const hash = include.indexOf("#");
+    summary.scopes.add(hash < 0 ? include : include.slice(0, hash));
   }
   includeSummaries.set(raw, summary);
 }
