@@ -1,5 +1,5 @@
 import { buildInjections, type Injection, type InjectionGrammar } from "./injections.ts";
-import type { OnigLib, OnigScannerHandle, OnigString } from "./oniguruma/onig-native.ts";
+import { isAscii, type OnigLib, type OnigScannerHandle, type OnigString } from "./oniguruma/onig-native.ts";
 import { orderedKeys, type RawList, type RawMap, readProperty } from "./raw-value.ts";
 import { keepsNoPatterns, type LaterRules, prepareRawGrammar, type Rule } from "./rules.ts";
 import { ScopeList } from "./scope-list.ts";
@@ -20,9 +20,9 @@ export interface Clock {
   now(): number;
 }
 
-// Read once: in some hosts the global is a getter, which a line's clock reads would go through every time.
-const monotonic = performance;
-export const systemClock: Clock = { now: () => monotonic.now() };
+// The platform's object itself, read once: in some hosts the global is a getter, and a wrapper around its
+// `now` would be one more call on every reading.
+export const systemClock: Clock = performance;
 
 // A line text's buffer larger than this is freed with its line rather than kept for the next.
 const keptLineBytes = 1 << 16;
@@ -151,13 +151,19 @@ export class Grammar implements InjectionGrammar {
     return this.onig.createOnigString(text);
   }
 
-  /** A line's text for searching, which the tokenizer gives back with `lineStringDone` or disposes. */
-  createLineString(text: string): OnigString {
+  /**
+   * The text of `line` and its newline for searching, which the tokenizer gives back with `lineStringDone`
+   * or disposes.
+   */
+  createLineString(line: string): OnigString {
+    // The line is tested rather than the joined text, which the test would first have to flatten.
+    const ascii = isAscii(line);
+    const text = `${line}\n`;
     const kept = this.spareLine;
     if (kept === null) return this.onig.createLineString(text);
     // Taken out while in use, so that a line begun inside another would get a text of its own.
     this.spareLine = null;
-    kept.refill(text);
+    kept.refill(text, ascii);
     return kept;
   }
 

@@ -152,23 +152,43 @@ function storedName(value: RawValue): RawValue {
   return isTruthy(value) ? value : null;
 }
 
+// What a rule is, as a field read with the rule's others: after a search has emptied the caches, testing
+// its class would walk prototypes and maps the match touches nowhere else.
+export const captureKind = 0;
+export const matchKind = 1;
+export const groupKind = 2;
+export const beginEndKind = 3;
+export const beginWhileKind = 4;
+export type RuleKind =
+  typeof captureKind | typeof matchKind | typeof groupKind | typeof beginEndKind | typeof beginWhileKind;
+
 export abstract class Rule {
   readonly id: number;
+  readonly kind: RuleKind;
   readonly name: RawValue;
   readonly contentName: RawValue;
   // The names as matches use them, made when first asked for with a match: a rule's names are resolved
   // at every match of it. A name that is not a text stays unmade and fails each time.
   private matchName: MatchName | undefined = undefined;
   private matchContentName: MatchName | undefined = undefined;
-  // A rule matches again and again under the same scopes: comparing the parent with the last one costs
-  // less than the list's own lookup. A rule serves one grammar, so the context never differs.
-  private nameParent: ScopeList | null = null;
-  private nameList: ScopeList | null = null;
+  // A rule matches again and again under the same few scopes: comparing the parent with the last few costs
+  // less than the list's own lookup by name, which compares texts. A rule serves one grammar, so the
+  // context never differs. The slots are taken in turn.
+  private nameParent0: ScopeList | null = null;
+  private nameList0: ScopeList | null = null;
+  private nameParent1: ScopeList | null = null;
+  private nameList1: ScopeList | null = null;
+  private nameParent2: ScopeList | null = null;
+  private nameList2: ScopeList | null = null;
+  private nameParent3: ScopeList | null = null;
+  private nameList3: ScopeList | null = null;
+  private nameSlot = 0;
   private contentNameParent: ScopeList | null = null;
   private contentNameList: ScopeList | null = null;
 
-  constructor(id: number, name: RawValue, contentName: RawValue) {
+  constructor(id: number, kind: RuleKind, name: RawValue, contentName: RawValue) {
     this.id = id;
+    this.kind = kind;
     this.name = storedName(name);
     this.contentName = storedName(contentName);
   }
@@ -190,13 +210,32 @@ export abstract class Rule {
 
   /** `parent` with the rule's name for a match pushed on it. */
   nameScopes(parent: ScopeList, line: string, captures: CaptureOffsets, context: ScopeContext): ScopeList {
-    if (parent === this.nameParent) return this.nameList!;
+    if (parent === this.nameParent0) return this.nameList0!;
+    if (parent === this.nameParent1) return this.nameList1!;
+    if (parent === this.nameParent2) return this.nameList2!;
+    if (parent === this.nameParent3) return this.nameList3!;
+    if (this.name === null) return parent;
     const list = parent.pushScopes(this.getName(line, captures), context);
-    if (isFixed(this.matchName)) {
-      this.nameParent = parent;
-      this.nameList = list;
-    }
+    if (isFixed(this.matchName)) this.keepName(parent, list);
     return list;
+  }
+
+  private keepName(parent: ScopeList, list: ScopeList): void {
+    const slot = this.nameSlot;
+    this.nameSlot = (slot + 1) & 3;
+    if (slot === 0) {
+      this.nameParent0 = parent;
+      this.nameList0 = list;
+    } else if (slot === 1) {
+      this.nameParent1 = parent;
+      this.nameList1 = list;
+    } else if (slot === 2) {
+      this.nameParent2 = parent;
+      this.nameList2 = list;
+    } else {
+      this.nameParent3 = parent;
+      this.nameList3 = list;
+    }
   }
 
   /** `parent` with the rule's content name for a match pushed on it. */
@@ -206,6 +245,7 @@ export abstract class Rule {
     captures: CaptureOffsets,
     context: ScopeContext,
   ): ScopeList {
+    if (this.contentName === null) return parent;
     if (parent === this.contentNameParent) return this.contentNameList!;
     const list = parent.pushScopes(this.getContentName(line, captures), context);
     if (isFixed(this.matchContentName)) {
@@ -281,7 +321,7 @@ export abstract class PatternRule extends Rule {
 export class CaptureRule extends Rule {
   readonly retokenizeRuleId: number;
   constructor(id: number, name: RawValue, contentName: RawValue, retokenizeRuleId: number) {
-    super(id, name, contentName);
+    super(id, captureKind, name, contentName);
     this.retokenizeRuleId = retokenizeRuleId;
   }
 }
@@ -299,7 +339,7 @@ export class MatchRule extends PatternRule {
   private madeCaptures: CaptureRules | DeferredCaptures;
 
   constructor(id: number, name: RawValue, match: RawValue, captures: CaptureRules | DeferredCaptures) {
-    super(id, name, null);
+    super(id, matchKind, name, null);
     checkPatternValue(match);
     this.matchValue = match;
     this.madeCaptures = captures;
@@ -352,8 +392,14 @@ abstract class RuleWithPatterns extends PatternRule {
   readonly patterns: readonly number[];
   readonly patternsIncomplete: boolean;
 
-  constructor(id: number, name: RawValue, contentName: RawValue, patterns: CompiledPatternList) {
-    super(id, name, contentName);
+  constructor(
+    id: number,
+    kind: RuleKind,
+    name: RawValue,
+    contentName: RawValue,
+    patterns: CompiledPatternList,
+  ) {
+    super(id, kind, name, contentName);
     this.patterns = patterns.ruleIds;
     this.patternsIncomplete = patterns.patternsIncomplete;
   }
@@ -364,6 +410,10 @@ abstract class RuleWithPatterns extends PatternRule {
 }
 
 export class GroupRule extends RuleWithPatterns {
+  constructor(id: number, name: RawValue, contentName: RawValue, patterns: CompiledPatternList) {
+    super(id, groupKind, name, contentName, patterns);
+  }
+
   addPatternsTo(grammar: RuleGrammar, list: PatternSourceList): void {
     this.addPatternsOf(grammar, list);
   }
@@ -391,6 +441,7 @@ abstract class BeginRule extends RuleWithPatterns {
   private closingSource: PatternSource | null = null;
   private madeBeginCaptures: CaptureRules | DeferredCaptures;
   private madeClosingCaptures: CaptureRules | DeferredCaptures;
+  private closingReferences: boolean | null = null;
   readonly beginScansCapturesAgain: boolean;
   protected readonly closingScansCapturesAgain: boolean;
 
@@ -405,7 +456,7 @@ abstract class BeginRule extends RuleWithPatterns {
     closingRuleId: number,
     closingCaptures: CaptureRules | DeferredCaptures,
   ) {
-    super(id, name, contentName, patterns);
+    super(id, closingRuleId === endRuleId ? beginEndKind : beginWhileKind, name, contentName, patterns);
     checkPatternValue(begin);
     this.beginValue = begin;
     this.madeBeginCaptures = beginCaptures;
@@ -430,6 +481,20 @@ abstract class BeginRule extends RuleWithPatterns {
   protected get closing(): PatternSource {
     this.closingSource ??= new PatternSource(this.closingValue, this.closingRuleId);
     return this.closingSource;
+  }
+
+  /**
+   * Whether each begin match fills in the closing pattern, kept on the rule: a begin match reads the rule's
+   * fields anyway, and the pattern itself only when there is something to fill in.
+   */
+  get closingHasBackReferences(): boolean {
+    this.closingReferences ??= this.closing.hasBackReferences;
+    return this.closingReferences;
+  }
+
+  /** The closing pattern's text with its back-references filled from a begin match. */
+  filledClosing(line: string, captures: CaptureOffsets): string {
+    return this.closing.substituteBackReferences(line, captures);
   }
 
   protected get closingCaptures(): CaptureRules {
@@ -655,10 +720,6 @@ function takeField(this: RawRuleFields, value: RawValue, key: string): void {
   }
 }
 
-// What a settled rule makes.
-const RuleKind = { match: 0, group: 1, beginWhile: 2, beginEnd: 3 } as const;
-type RuleKind = (typeof RuleKind)[keyof typeof RuleKind];
-
 /**
  * A rule whose id, and the ids of all it refers to, are taken: everything of it is settled but the rule
  * itself, made when first asked for. A grammar that embeds many others settles tens of thousands of rules
@@ -696,8 +757,8 @@ class SettledRule implements LaterRules {
     this.grammar = grammar;
     this.name = f.name;
     this.contentName = f.contentName;
-    this.opening = kind === RuleKind.match ? f.match : f.begin;
-    this.closing = kind === RuleKind.beginWhile ? f.while : f.end;
+    this.opening = kind === matchKind ? f.match : f.begin;
+    this.closing = kind === beginWhileKind ? f.while : f.end;
     this.applyEndPatternLast = f.applyEndPatternLast;
     this.first = first;
     this.second = second;
@@ -705,22 +766,20 @@ class SettledRule implements LaterRules {
   }
 
   get keepsNoPatterns(): boolean {
-    return (
-      this.kind !== RuleKind.match && this.patterns.patternsIncomplete && this.patterns.ruleIds.length === 0
-    );
+    return this.kind !== matchKind && this.patterns.patternsIncomplete && this.patterns.ruleIds.length === 0;
   }
 
   make(): void {
     const { id, name, contentName, opening, closing, first, second, patterns } = this;
     let rule: Rule;
     switch (this.kind) {
-      case RuleKind.match:
+      case matchKind:
         rule = new MatchRule(id, name, opening, first);
         break;
-      case RuleKind.group:
+      case groupKind:
         rule = new GroupRule(id, name, contentName, patterns);
         break;
-      case RuleKind.beginWhile:
+      case beginWhileKind:
         rule = new BeginWhileRule(id, name, contentName, opening, first, closing, second, patterns);
         break;
       default:
@@ -750,7 +809,7 @@ function settleRule(f: RawRuleFields, id: number, grammar: RuleGrammar, reposito
   if (isTruthy(f.match)) {
     const captures = captureRulesOf(f.captures, grammar, repository);
     checkPatternValue(f.match);
-    return new SettledRule(RuleKind.match, id, f, grammar, captures, noCaptures, noPatterns);
+    return new SettledRule(matchKind, id, f, grammar, captures, noCaptures, noPatterns);
   }
   if (f.begin === null) {
     let scoped = repository;
@@ -758,7 +817,7 @@ function settleRule(f: RawRuleFields, id: number, grammar: RuleGrammar, reposito
     let patterns = f.patterns;
     if (patterns === null && isTruthy(f.include)) patterns = [new Map([["include", f.include]])];
     const list = compilePatternList(patterns, grammar, scoped);
-    return new SettledRule(RuleKind.group, id, f, grammar, noCaptures, noCaptures, list);
+    return new SettledRule(groupKind, id, f, grammar, noCaptures, noCaptures, list);
   }
   if (isTruthy(f.while)) {
     const beginCaptures = captureRulesOf(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
@@ -766,14 +825,14 @@ function settleRule(f: RawRuleFields, id: number, grammar: RuleGrammar, reposito
     const patterns = compilePatternList(f.patterns, grammar, repository);
     checkPatternValue(f.begin);
     checkPatternValue(f.while);
-    return new SettledRule(RuleKind.beginWhile, id, f, grammar, beginCaptures, whileCaptures, patterns);
+    return new SettledRule(beginWhileKind, id, f, grammar, beginCaptures, whileCaptures, patterns);
   }
   const beginCaptures = captureRulesOf(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
   const endCaptures = captureRulesOf(firstTruthy(f.endCaptures, f.captures), grammar, repository);
   const patterns = compilePatternList(f.patterns, grammar, repository);
   checkPatternValue(f.begin);
   checkPatternValue(isTruthy(f.end) ? f.end : noEnd);
-  return new SettledRule(RuleKind.beginEnd, id, f, grammar, beginCaptures, endCaptures, patterns);
+  return new SettledRule(beginEndKind, id, f, grammar, beginCaptures, endCaptures, patterns);
 }
 
 export type IncludeTarget =

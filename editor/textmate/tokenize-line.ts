@@ -8,16 +8,20 @@ import {
   captureStart,
   type OnigString,
 } from "./oniguruma/onig-native.ts";
-import type { CompiledScanner, PatternSource } from "./pattern-source.ts";
+import type { CompiledScanner } from "./pattern-source.ts";
 import { type RawMap, readProperty } from "./raw-value.ts";
 import {
-  BeginEndRule,
+  type BeginEndRule,
   BeginWhileRule,
+  beginEndKind,
+  beginWhileKind,
   type CaptureRules,
   compileRule,
   endRuleId,
-  MatchRule,
+  type MatchRule,
+  matchKind,
   type PatternRule,
+  type RegionRule,
   type Rule,
   whileRuleId,
 } from "./rules.ts";
@@ -99,8 +103,8 @@ function tokenizeInto(
     previous.reset();
     state = previous;
   }
-  const text = `${line}\n`;
-  const prepared = grammar.createLineString(text);
+  const prepared = grammar.createLineString(line);
+  const text = prepared.content;
   try {
     const ascii = prepared.utf16ToUtf8 === null;
     let tokens = spareTokens;
@@ -141,15 +145,17 @@ function presentScopes(list: ScopeList | null): ScopeList {
  */
 class Stopwatch {
   clock: Clock = { now: () => 0 };
+  /** Whether the clock has been read yet: its first reading starts the line's time. */
+  running = false;
   started = 0;
   limitMs = 0;
-  /** Searches made since the clock was last read. */
+  /** Searches made since the clock was last read, or since the line began. */
   passes = 0;
   stopped = false;
 
   start(clock: Clock, limitMs: number): Stopwatch {
     this.clock = clock;
-    this.started = clock.now();
+    this.running = false;
     this.limitMs = limitMs;
     this.passes = 0;
     this.stopped = false;
@@ -160,15 +166,21 @@ class Stopwatch {
 // Lines are tokenized one at a time, each to its end before the next begins: one stopwatch serves them all.
 const lineStopwatch = new Stopwatch();
 
-// A search takes far longer than reading the clock, but most take only microseconds: the clock is read
-// before every few of them, so a line can overrun its limit by at most that many searches.
-const passesPerClockRead = 4;
+// A search takes far longer than reading the clock, but most take only microseconds, and most lines make
+// only a few: the clock is first read before a line's third search, which starts its time, then before
+// every third. The two searches before the start go uncounted and up to three run past the limit before
+// a reading sees it, so a line can overrun its limit by at most five searches.
+const passesPerClockRead = 3;
 
 function overTime(watch: Stopwatch | null): boolean {
   if (watch === null) return false;
   if (watch.stopped || ++watch.passes < passesPerClockRead) return watch.stopped;
   watch.passes = 0;
-  if (Math.floor(watch.clock.now() - watch.started) > watch.limitMs) watch.stopped = true;
+  const now = watch.clock.now();
+  if (!watch.running) {
+    watch.running = true;
+    watch.started = now;
+  } else if (Math.floor(now - watch.started) > watch.limitMs) watch.stopped = true;
   return watch.stopped;
 }
 
@@ -189,7 +201,10 @@ function scanLine(
 ): StateStack {
   const lineLength = text.content.length;
   let anchor = -1;
-  if (checkWhile) {
+  // Most states hold no while rule: the line then starts where the checks would leave it, anchored at its
+  // start if the state's rule captured the end of the line before.
+  if (checkWhile && stack.innermostWhile === null) anchor = stack.beginRuleCapturedEOL ? 0 : -1;
+  else if (checkWhile) {
     const outcome = checkWhileRules(grammar, text, isFirstLine, stack, tokens, watch);
     // The outcome is read at once: the next line's check fills it again.
     stack = outcome.stack;
@@ -212,8 +227,9 @@ function scanLine(
     const end = captureEnd(c, 0);
     const hasAdvanced = captureCount(c) > 0 && end > linePos;
     if (ruleId === endRuleId) {
-      const rule = ruleOf(grammar, stack.ruleId);
-      if (!(rule instanceof BeginEndRule)) throw new TokenizeError(`Rule ${stack.ruleId} has no end pattern`);
+      const open = ruleOf(grammar, stack.ruleId);
+      if (open.kind !== beginEndKind) throw new TokenizeError(`Rule ${stack.ruleId} has no end pattern`);
+      const rule = open as BeginEndRule;
       tokens.emit(stack, start);
       const popped = stack;
       const nameScopes = popped.nameScopeList;
@@ -238,13 +254,15 @@ function scanLine(
       tokens.emit(stack, start);
       const before = stack;
       const nameList = rule.nameScopes(contentScopes(stack), text.content, c, grammar);
-      if (rule instanceof MatchRule) {
-        if (rule.captures.length > 0) {
+      const kind = rule.kind;
+      if (kind === matchKind) {
+        const match = rule as MatchRule;
+        if (match.captures.length > 0) {
           // The rule's own node is left at once: it is made only as the parent of captures scanned again.
-          const node = rule.scansCapturesAgain
+          const node = match.scansCapturesAgain
             ? StateStack.push(before, ruleId, linePos, anchor, end === lineLength, null, nameList, nameList)
             : null;
-          applyCaptures(grammar, text, isFirstLine, node, nameList, tokens, rule.captures, c, watch);
+          applyCaptures(grammar, text, isFirstLine, node, nameList, tokens, match.captures, c, watch);
         }
         tokens.emitScopes(nameList, end);
         if (!hasAdvanced) {
@@ -253,23 +271,16 @@ function scanLine(
           return stack;
         }
       } else {
-        let closing: PatternSource;
-        let hasBackReferences: boolean;
-        let opensWhile = false;
-        if (rule instanceof BeginEndRule) {
-          closing = rule.end;
-          hasBackReferences = rule.endHasBackReferences;
-        } else if (rule instanceof BeginWhileRule) {
-          closing = rule.while;
-          hasBackReferences = rule.whileHasBackReferences;
-          opensWhile = true;
-        } else throw new TokenizeError(`Rule ${ruleId} is neither a match nor a begin rule`);
+        if (kind !== beginEndKind && kind !== beginWhileKind)
+          throw new TokenizeError(`Rule ${ruleId} is neither a match nor a begin rule`);
+        const region = rule as RegionRule;
+        const opensWhile = kind === beginWhileKind;
         // Read ahead of the begin captures, whose re-tokenizing searches again.
-        const contentList = rule.contentNameScopes(nameList, text.content, c, grammar);
-        const endText = hasBackReferences ? closing.substituteBackReferences(text.content, c) : null;
+        const contentList = region.contentNameScopes(nameList, text.content, c, grammar);
+        const endText = region.closingHasBackReferences ? region.filledClosing(text.content, c) : null;
         // Captures scanned again see the rule's node with its name's scopes only; without them the node is
         // made whole at once.
-        const whole = !rule.beginScansCapturesAgain;
+        const whole = !region.beginScansCapturesAgain;
         stack = StateStack.push(
           before,
           ruleId,
@@ -281,7 +292,7 @@ function scanLine(
           whole ? contentList : nameList,
           opensWhile,
         );
-        applyCaptures(grammar, text, isFirstLine, stack, nameList, tokens, rule.beginCaptures, c, watch);
+        applyCaptures(grammar, text, isFirstLine, stack, nameList, tokens, region.beginCaptures, c, watch);
         if (!whole) {
           stack = stack.withContentScopes(contentList);
           if (endText !== null) stack = stack.withEndRule(endText);

@@ -346,6 +346,20 @@ describe("the Oniguruma layer", () => {
     ]);
   });
 
+  it("searches a line written after the module's memory has grown", () => {
+    const scanner = lib.createOnigScanner(["z"]);
+    const line = lib.createLineString("abz\n");
+    expect(scanner.findNextMatch(line, 0)?.index).toBe(0);
+    // A text far larger than the module's memory at start makes it grow.
+    const large = lib.createOnigString("y".repeat(48 << 20));
+    expect(scanner.findNextMatch(large, 0)).toBeNull();
+    large.dispose();
+    line.refill("xz\n");
+    expect(scanner.findNextMatch(line, 0)?.captureIndices[0].start).toBe(1);
+    line.dispose();
+    scanner.dispose();
+  });
+
   it.each([
     [["x", "(é)(\u{1F600})"], "aé\u{1F600}b"],
     [["é", "\ufeffa"], "x\ufeffa"],

@@ -83,6 +83,10 @@ const scannerFinalizer = new FinalizationRegistry<Held>((held) =>
 const asciiEncoder = new TextEncoder();
 const nonAscii = /[^\0-\x7f]/;
 
+export function isAscii(text: string): boolean {
+  return !nonAscii.test(text);
+}
+
 // The offset tables of a text disposed within its line are carved from a shared block: a typed array of
 // more than a few words costs a backing store of its own, far more than preparing the line. A block lives
 // as long as any table in it, so texts that may be kept have tables of their own.
@@ -160,17 +164,16 @@ export class OnigString {
   /**
    * Puts another text in the place of this "line" text, under a new id, in the same buffer where it fits:
    * line after line costs no buffer, finaliser or object of its own. Pieces of the text before are no
-   * longer searchable.
+   * longer searchable. `ascii` is whether the text is ASCII, for a caller that already knows.
    */
-  refill(content: string): void {
+  refill(content: string, ascii = isAscii(content)): void {
     if (this.use !== "line") throw new Error("Only a line text is refilled");
     this.content = content;
-    this.write(content);
+    this.write(content, ascii);
   }
 
-  private write(content: string): void {
+  private write(content: string, ascii = isAscii(content)): void {
     const native = this.native;
-    const ascii = !nonAscii.test(content);
     const byteLength = ascii ? content.length : utf8Length(content);
     if (byteLength > maxBytes) checkBytes(byteLength);
     if (this.address === null || byteLength > this.capacity) {
