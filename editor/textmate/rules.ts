@@ -373,8 +373,7 @@ export class MatchRule extends PatternRule {
 
 // A loop, not `some` with an arrow: each built rule would make a closure before the JIT has warmed.
 function scansAgain(captures: CaptureRules | DeferredCaptures): boolean {
-  // Only captures without patterns of their own are deferred.
-  if (captures instanceof DeferredCaptures) return false;
+  if (captures instanceof DeferredCaptures) return captures.scansAgain;
   for (let i = 0; i < captures.length; i++) {
     const rule = captures[i];
     if (rule !== null && rule !== undefined && rule.retokenizeRuleId !== 0) return true;
@@ -916,25 +915,40 @@ export function keepsNoPatterns(rule: Rule): boolean {
 
 /**
  * A grammar has more capture rules than all others together, and a text meets the captures of few of its
- * rules: a list whose captures have no patterns of their own, and so build no rule before theirs, takes
- * its ids now and is made when first read.
+ * rules: a capture list takes its ids now and is made when first read. A list whose captures have no
+ * patterns of their own builds no rule before theirs and is walked then; one with patterns is walked now,
+ * building their rules in turn with the ids, and only its capture rules wait.
  */
 export class DeferredCaptures implements LaterRules {
   private readonly captures: RawMap;
   private readonly firstId: number;
   private readonly grammar: RuleGrammar;
   private readonly repository: RawMap;
+  private readonly walked: WalkedCaptures | null;
+  /** Whether a capture is scanned again with patterns of its own. */
+  readonly scansAgain: boolean;
   private made: CaptureRules | null = null;
 
-  constructor(captures: RawMap, firstId: number, grammar: RuleGrammar, repository: RawMap) {
+  constructor(
+    captures: RawMap,
+    firstId: number,
+    grammar: RuleGrammar,
+    repository: RawMap,
+    walked: WalkedCaptures | null = null,
+  ) {
     this.captures = captures;
     this.firstId = firstId;
     this.grammar = grammar;
     this.repository = repository;
+    this.walked = walked;
+    this.scansAgain = walked !== null && walkedScansAgain(walked);
   }
 
   rules(): CaptureRules {
-    this.made ??= compileCaptureRules(this.captures, this.grammar, this.repository, this.firstId);
+    this.made ??=
+      this.walked !== null
+        ? makeCaptureRules(this.walked, this.grammar)
+        : compileCaptureRules(this.captures, this.grammar, this.repository, this.firstId);
     return this.made;
   }
 
@@ -973,7 +987,17 @@ function captureRulesOf(
   survey.count = 0;
   survey.deferrable = true;
   captures.forEach(surveyCapture, survey);
-  if (!survey.deferrable || survey.count === 0) return compileCaptureRules(captures, grammar, repository);
+  if (survey.count === 0) return compileCaptureRules(captures, grammar, repository);
+  if (!survey.deferrable) {
+    // Fails now on a null capture, as making the list would.
+    const walked = walkCaptures(captures, grammar, repository, -1);
+    const later = new DeferredCaptures(captures, -1, grammar, repository, walked);
+    for (let i = 0; i < walked.entries.length; i += walkedEntry) {
+      const id = walked.entries[i] as number;
+      grammar.deferRules(id, id, later);
+    }
+    return later;
+  }
   const first = grammar.nextRuleId();
   let last = first;
   for (let i = 1; i < survey.count; i++) last = grammar.nextRuleId();
@@ -989,8 +1013,29 @@ export function compileCaptureRules(
   repository: RawMap,
   firstId = -1,
 ): CaptureRules {
-  let nextId = firstId;
   if (!isTruthy(captures)) return noCaptures;
+  return makeCaptureRules(walkCaptures(captures, grammar, repository, firstId), grammar);
+}
+
+/**
+ * A capture list walked: its ids taken and the rules of its captures' patterns built, in key order. Each
+ * capture is `walkedEntry` entries: its id, its number, its name, its content name and the id of its
+ * patterns' rule (0 for none); one flat list rather than a record for each.
+ */
+interface WalkedCaptures {
+  length: number;
+  entries: RawValue[];
+}
+
+const walkedEntry = 5;
+
+function walkCaptures(
+  captures: RawValue,
+  grammar: RuleGrammar,
+  repository: RawMap,
+  firstId: number,
+): WalkedCaptures {
+  let nextId = firstId;
   const map = isRawMap(captures) ? captures : null;
   const pairs = map === null ? [...keyValuePairs(captures)] : null;
   const keys = map !== null ? orderedKeys(map) : pairs!.map(([key]) => key);
@@ -1002,7 +1047,7 @@ export function compileCaptureRules(
     numbers[i] = n;
     if (n > max) max = n;
   }
-  const rules: CaptureRules = new Array(Math.min(max + 1, captureLimit));
+  const entries: RawValue[] = [];
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i];
     if (key === sourceLocationKey) continue;
@@ -1013,12 +1058,26 @@ export function compileCaptureRules(
     const name = readProperty(value, "name");
     const contentName = readProperty(value, "contentName");
     const id = nextId < 0 ? grammar.nextRuleId() : nextId++;
-    const rule = new CaptureRule(id, name, contentName, retokenizeRuleId);
+    entries.push(id, numbers[i], name, contentName, retokenizeRuleId);
+  }
+  return { length: Math.min(max + 1, captureLimit), entries };
+}
+
+function makeCaptureRules(walked: WalkedCaptures, grammar: RuleGrammar): CaptureRules {
+  const rules: CaptureRules = new Array(walked.length);
+  const e = walked.entries;
+  for (let i = 0; i < e.length; i += walkedEntry) {
+    const rule = new CaptureRule(e[i] as number, e[i + 2], e[i + 3], e[i + 4] as number);
     grammar.setRule(rule);
-    const n = numbers[i];
+    const n = e[i + 1] as number;
     if (n >= 0 && n < captureLimit) rules[n] = rule;
   }
   return rules;
+}
+
+function walkedScansAgain(walked: WalkedCaptures): boolean {
+  for (let i = 4; i < walked.entries.length; i += walkedEntry) if (walked.entries[i] !== 0) return true;
+  return false;
 }
 
 const sourceLocationKey = "$vscodeTextmateLocation";
