@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeJson } from "./decode-json.ts";
+import { decodeJson, decodeJsonWatching } from "./decode-json.ts";
 import { FormatError } from "./format-error.ts";
 import { plainText, RawFloat, type RawValue } from "./raw-value.ts";
 
@@ -40,6 +40,13 @@ describe("decodeJson", () => {
 
   it("keeps document order of keys, index-like ones included", () => {
     expect(plainText(decodeJson('{"z":0,"2":1,"1":2}'))).toBe("{z: 0, 2: 1, 1: 2}");
+  });
+
+  it("gives the values under a watched key at any depth, in document order, escaped keys included", () => {
+    const text = '{"include":"a","p":[{"include":{"include":1}},{"incl\\u0075de":"b"}],"includes":"c"}';
+    const { value, watched } = decodeJsonWatching(text, "include");
+    expect(value).toEqual(decodeJson(text));
+    expect(watched).toEqual(["a", 1, new Map([["include", 1]]), "b"]);
   });
 
   it.each([

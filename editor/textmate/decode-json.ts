@@ -43,16 +43,26 @@ for (const key of [
 const plainCharacters = /[^"\\\u0000-\u001f]*/y;
 
 export function decodeJson(text: string): RawValue {
-  return new JsonDecoder(text).decode();
+  return new JsonDecoder(text, null).decode();
+}
+
+/** The document, and every value read under `key` anywhere in it, in document order. */
+export function decodeJsonWatching(text: string, key: string): { value: RawValue; watched: RawValue[] } {
+  const decoder = new JsonDecoder(text, key);
+  const value = decoder.decode();
+  return { value, watched: decoder.watched };
 }
 
 class JsonDecoder {
   private readonly text: string;
   private pos = 0;
   private sawNull = false;
+  private readonly watchedKey: string | null;
+  readonly watched: RawValue[] = [];
 
-  constructor(text: string) {
+  constructor(text: string, watchedKey: string | null) {
     this.text = text;
+    this.watchedKey = watchedKey;
   }
 
   decode(): RawValue {
@@ -116,7 +126,11 @@ class JsonDecoder {
         const top = containers[depth - 1];
         const isList = Array.isArray(top);
         if (isList) top.push(value);
-        else top.set(keys[depth - 1], value);
+        else {
+          const key = keys[depth - 1];
+          top.set(key, value);
+          if (key === this.watchedKey) this.watched.push(value);
+        }
         this.skipWhitespace();
         const next = this.text.charCodeAt(this.pos);
         if (next === 0x2c) {

@@ -1,6 +1,7 @@
 import { type Clock, Grammar, type GrammarSource } from "./grammar.ts";
 import type { OnigLib } from "./oniguruma/onig-native.ts";
 import {
+  isNullFree,
   isRawList,
   isTruthy,
   keyValuePairs,
@@ -207,6 +208,39 @@ function collectInRule(rule: RawValue, context: ReferenceContext, c: ReferenceCo
   }
 }
 
+/** What the includes of a grammar file say, gathered as it was read. */
+interface IncludeSummary {
+  /** The grammars named by scope, whole or for one rule. */
+  scopes: Set<string>;
+  namesBase: boolean;
+  /** Whether every include that counts is a text. */
+  allTexts: boolean;
+}
+
+const includeSummaries = new WeakMap<RawMap, IncludeSummary>();
+
+/** Keeps what the values under "include" anywhere in a grammar file name, for its dependencies' walk. */
+export function noteIncludes(raw: RawMap, includes: readonly RawValue[]): void {
+  const summary: IncludeSummary = { scopes: new Set(), namesBase: false, allTexts: true };
+  for (let i = 0; i < includes.length; i++) {
+    const include = includes[i];
+    if (typeof include !== "string") {
+      if (isTruthy(include)) summary.allTexts = false;
+      continue;
+    }
+    // Most includes name a rule of the grammar's own repository.
+    const first = include.charCodeAt(0);
+    if (first === 0x23 || include === "") continue;
+    if (first === 0x24 && (include === "$self" || include === "$base")) {
+      if (include === "$base") summary.namesBase = true;
+      continue;
+    }
+    const hash = include.indexOf("#");
+    summary.scopes.add(hash < 0 ? include : include.slice(0, hash));
+  }
+  includeSummaries.set(raw, summary);
+}
+
 class GrammarDependencyQueue {
   readonly queue: Reference[];
   private readonly initialScope: string;
@@ -246,11 +280,29 @@ class GrammarDependencyQueue {
         throw new GrammarLoadError("noGrammar", `No grammar provided for <${this.initialScope}>`);
       return;
     }
-    const base = this.store.rawGrammar(this.initialScope)!;
-    if (r.ruleName === null) collectInTopLevelRule({ base, self, repository: null }, c);
-    else collectInRepositoryRule(r.ruleName, { base, self, repository: readProperty(self, "repository") }, c);
+    // Markdown embeds tens of grammars, most of them naming only grammars that Markdown names itself.
+    if (!this.walkFindsNothingNew(r.scopeName, self)) {
+      const base = this.store.rawGrammar(this.initialScope)!;
+      if (r.ruleName === null) collectInTopLevelRule({ base, self, repository: null }, c);
+      else
+        collectInRepositoryRule(r.ruleName, { base, self, repository: readProperty(self, "repository") }, c);
+    }
     for (const scopeName of this.store.injectionScopes(r.scopeName) ?? [])
       c.add({ scopeName, ruleName: null });
+  }
+
+  /**
+   * Whether walking a grammar's rules can neither fail nor find a grammar that is not on its way: it holds
+   * no null, its includes are texts, and every grammar they name is queued whole already. The initial
+   * grammar is walked, and so is one naming it, as the walk then enters the initial grammar's rules.
+   */
+  private walkFindsNothingNew(scopeName: string, raw: RawMap): boolean {
+    const summary = includeSummaries.get(raw);
+    if (scopeName === this.initialScope || summary === undefined || !isNullFree(raw)) return false;
+    if (!summary.allTexts || summary.namesBase) return false;
+    for (const scope of summary.scopes)
+      if (scope === this.initialScope || !this.seenFull.has(scope)) return false;
+    return true;
   }
 }
 

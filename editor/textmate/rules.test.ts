@@ -187,6 +187,41 @@ describe("capture rules", () => {
     expect([g.ruleById(5)?.constructor.name, g.ruleById(6)]).toEqual(["MatchRule", null]);
   });
 
+  it.each([
+    ["by id", true],
+    ["through their rule", false],
+  ])(
+    "with patterns of their own, made when first asked for %s, keep the ids building takes at once",
+    (_, byIdFirst) => {
+      const g = grammarOf({
+        patterns: [
+          {
+            match: "(a)(b)",
+            captures: { "2": { name: "b" }, "1": { name: "a", patterns: [{ match: "x" }] } },
+          },
+          { match: "c" },
+        ],
+      });
+      rootOf(g);
+      const rule = g.ruleById(2) as MatchRule;
+      expect(rule.scansCapturesAgain).toBe(true);
+      // The patterns of capture 1 take ids 3 (their group) and 4 before the capture rules take 5 and 6.
+      const asked = (
+        byIdFirst ? [g.ruleById(5), g.ruleById(6)] : [rule.captures[1], rule.captures[2]]
+      ) as CaptureRule[];
+      expect(asked.map((c) => [c.id, c.name, c.retokenizeRuleId])).toEqual([
+        [5, "a", 3],
+        [6, "b", 0],
+      ]);
+      expect([rule.captures[1], rule.captures[2]]).toEqual([g.ruleById(5), g.ruleById(6)]);
+      expect([g.ruleById(3)?.constructor.name, g.ruleById(4)?.constructor.name]).toEqual([
+        "GroupRule",
+        "MatchRule",
+      ]);
+      expect([g.ruleById(7)?.constructor.name, g.ruleById(8)]).toEqual(["MatchRule", null]);
+    },
+  );
+
   it("indexes captures by number, registering them in key order", () => {
     const g = grammarOf({});
     const rules = compileCaptureRules(

@@ -373,8 +373,7 @@ export class MatchRule extends PatternRule {
 
 // A loop, not `some` with an arrow: each built rule would make a closure before the JIT has warmed.
 function scansAgain(captures: CaptureRules | DeferredCaptures): boolean {
-  // Only captures without patterns of their own are deferred.
-  if (captures instanceof DeferredCaptures) return false;
+  if (captures instanceof DeferredCaptures) return captures.scansAgain;
   for (let i = 0; i < captures.length; i++) {
     const rule = captures[i];
     if (rule !== null && rule !== undefined && rule.retokenizeRuleId !== 0) return true;
@@ -720,20 +719,23 @@ function takeField(this: RawRuleFields, value: RawValue, key: string): void {
   }
 }
 
-// What a settled rule makes.
-const SettledKind = { match: 0, group: 1, beginWhile: 2, beginEnd: 3 } as const;
-type SettledKind = (typeof SettledKind)[keyof typeof SettledKind];
-
 /**
  * A rule whose id, and the ids of all it refers to, are taken: everything of it is settled but the rule
  * itself, made when first asked for. A grammar that embeds many others settles tens of thousands of rules
  * at its first line, and a text enters few of them.
  */
 class SettledRule implements LaterRules {
-  private readonly kind: SettledKind;
+  private readonly kind: RuleKind;
   private readonly id: number;
-  private readonly f: RawRuleFields;
   private readonly grammar: RuleGrammar;
+  // The fields the rule is made of, kept rather than the raw rule's whole record.
+  private readonly name: RawValue;
+  private readonly contentName: RawValue;
+  /** The match pattern, or the begin pattern of a region. */
+  private readonly opening: RawValue;
+  /** The end or while pattern of a region. */
+  private readonly closing: RawValue;
+  private readonly applyEndPatternLast: RawValue;
   /** The captures of a match rule, or the begin captures of a region. */
   private readonly first: CaptureRules | DeferredCaptures;
   /** The end or while captures of a region. */
@@ -741,7 +743,7 @@ class SettledRule implements LaterRules {
   private readonly patterns: CompiledPatternList;
 
   constructor(
-    kind: SettledKind,
+    kind: RuleKind,
     id: number,
     f: RawRuleFields,
     grammar: RuleGrammar,
@@ -751,54 +753,45 @@ class SettledRule implements LaterRules {
   ) {
     this.kind = kind;
     this.id = id;
-    this.f = f;
     this.grammar = grammar;
+    this.name = f.name;
+    this.contentName = f.contentName;
+    this.opening = kind === matchKind ? f.match : f.begin;
+    this.closing = kind === beginWhileKind ? f.while : f.end;
+    this.applyEndPatternLast = f.applyEndPatternLast;
     this.first = first;
     this.second = second;
     this.patterns = patterns;
   }
 
   get keepsNoPatterns(): boolean {
-    return (
-      this.kind !== SettledKind.match &&
-      this.patterns.patternsIncomplete &&
-      this.patterns.ruleIds.length === 0
-    );
+    return this.kind !== matchKind && this.patterns.patternsIncomplete && this.patterns.ruleIds.length === 0;
   }
 
   make(): void {
-    const { f, id } = this;
+    const { id, name, contentName, opening, closing, first, second, patterns } = this;
     let rule: Rule;
     switch (this.kind) {
-      case SettledKind.match:
-        rule = new MatchRule(id, f.name, f.match, this.first);
+      case matchKind:
+        rule = new MatchRule(id, name, opening, first);
         break;
-      case SettledKind.group:
-        rule = new GroupRule(id, f.name, f.contentName, this.patterns);
+      case groupKind:
+        rule = new GroupRule(id, name, contentName, patterns);
         break;
-      case SettledKind.beginWhile:
-        rule = new BeginWhileRule(
-          id,
-          f.name,
-          f.contentName,
-          f.begin,
-          this.first,
-          f.while,
-          this.second,
-          this.patterns,
-        );
+      case beginWhileKind:
+        rule = new BeginWhileRule(id, name, contentName, opening, first, closing, second, patterns);
         break;
       default:
         rule = new BeginEndRule(
           id,
-          f.name,
-          f.contentName,
-          f.begin,
-          this.first,
-          f.end,
-          this.second,
-          f.applyEndPatternLast,
-          this.patterns,
+          name,
+          contentName,
+          opening,
+          first,
+          closing,
+          second,
+          this.applyEndPatternLast,
+          patterns,
         );
     }
     this.grammar.setRule(rule);
@@ -815,7 +808,7 @@ function settleRule(f: RawRuleFields, id: number, grammar: RuleGrammar, reposito
   if (isTruthy(f.match)) {
     const captures = captureRulesOf(f.captures, grammar, repository);
     checkPatternValue(f.match);
-    return new SettledRule(SettledKind.match, id, f, grammar, captures, noCaptures, noPatterns);
+    return new SettledRule(matchKind, id, f, grammar, captures, noCaptures, noPatterns);
   }
   if (f.begin === null) {
     let scoped = repository;
@@ -823,7 +816,7 @@ function settleRule(f: RawRuleFields, id: number, grammar: RuleGrammar, reposito
     let patterns = f.patterns;
     if (patterns === null && isTruthy(f.include)) patterns = [new Map([["include", f.include]])];
     const list = compilePatternList(patterns, grammar, scoped);
-    return new SettledRule(SettledKind.group, id, f, grammar, noCaptures, noCaptures, list);
+    return new SettledRule(groupKind, id, f, grammar, noCaptures, noCaptures, list);
   }
   if (isTruthy(f.while)) {
     const beginCaptures = captureRulesOf(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
@@ -831,14 +824,14 @@ function settleRule(f: RawRuleFields, id: number, grammar: RuleGrammar, reposito
     const patterns = compilePatternList(f.patterns, grammar, repository);
     checkPatternValue(f.begin);
     checkPatternValue(f.while);
-    return new SettledRule(SettledKind.beginWhile, id, f, grammar, beginCaptures, whileCaptures, patterns);
+    return new SettledRule(beginWhileKind, id, f, grammar, beginCaptures, whileCaptures, patterns);
   }
   const beginCaptures = captureRulesOf(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
   const endCaptures = captureRulesOf(firstTruthy(f.endCaptures, f.captures), grammar, repository);
   const patterns = compilePatternList(f.patterns, grammar, repository);
   checkPatternValue(f.begin);
   checkPatternValue(isTruthy(f.end) ? f.end : noEnd);
-  return new SettledRule(SettledKind.beginEnd, id, f, grammar, beginCaptures, endCaptures, patterns);
+  return new SettledRule(beginEndKind, id, f, grammar, beginCaptures, endCaptures, patterns);
 }
 
 export type IncludeTarget =
@@ -922,25 +915,40 @@ export function keepsNoPatterns(rule: Rule): boolean {
 
 /**
  * A grammar has more capture rules than all others together, and a text meets the captures of few of its
- * rules: a list whose captures have no patterns of their own, and so build no rule before theirs, takes
- * its ids now and is made when first read.
+ * rules: a capture list takes its ids now and is made when first read. A list whose captures have no
+ * patterns of their own builds no rule before theirs and is walked then; one with patterns is walked now,
+ * building their rules in turn with the ids, and only its capture rules wait.
  */
 export class DeferredCaptures implements LaterRules {
   private readonly captures: RawMap;
   private readonly firstId: number;
   private readonly grammar: RuleGrammar;
   private readonly repository: RawMap;
+  private readonly walked: WalkedCaptures | null;
+  /** Whether a capture is scanned again with patterns of its own. */
+  readonly scansAgain: boolean;
   private made: CaptureRules | null = null;
 
-  constructor(captures: RawMap, firstId: number, grammar: RuleGrammar, repository: RawMap) {
+  constructor(
+    captures: RawMap,
+    firstId: number,
+    grammar: RuleGrammar,
+    repository: RawMap,
+    walked: WalkedCaptures | null = null,
+  ) {
     this.captures = captures;
     this.firstId = firstId;
     this.grammar = grammar;
     this.repository = repository;
+    this.walked = walked;
+    this.scansAgain = walked !== null && walkedScansAgain(walked);
   }
 
   rules(): CaptureRules {
-    this.made ??= compileCaptureRules(this.captures, this.grammar, this.repository, this.firstId);
+    this.made ??=
+      this.walked !== null
+        ? makeCaptureRules(this.walked, this.grammar)
+        : compileCaptureRules(this.captures, this.grammar, this.repository, this.firstId);
     return this.made;
   }
 
@@ -979,7 +987,17 @@ function captureRulesOf(
   survey.count = 0;
   survey.deferrable = true;
   captures.forEach(surveyCapture, survey);
-  if (!survey.deferrable || survey.count === 0) return compileCaptureRules(captures, grammar, repository);
+  if (survey.count === 0) return compileCaptureRules(captures, grammar, repository);
+  if (!survey.deferrable) {
+    // Fails now on a null capture, as making the list would.
+    const walked = walkCaptures(captures, grammar, repository, -1);
+    const later = new DeferredCaptures(captures, -1, grammar, repository, walked);
+    for (let i = 0; i < walked.entries.length; i += walkedEntry) {
+      const id = walked.entries[i] as number;
+      grammar.deferRules(id, id, later);
+    }
+    return later;
+  }
   const first = grammar.nextRuleId();
   let last = first;
   for (let i = 1; i < survey.count; i++) last = grammar.nextRuleId();
@@ -995,8 +1013,29 @@ export function compileCaptureRules(
   repository: RawMap,
   firstId = -1,
 ): CaptureRules {
-  let nextId = firstId;
   if (!isTruthy(captures)) return noCaptures;
+  return makeCaptureRules(walkCaptures(captures, grammar, repository, firstId), grammar);
+}
+
+/**
+ * A capture list walked: its ids taken and the rules of its captures' patterns built, in key order. Each
+ * capture is `walkedEntry` entries: its id, its number, its name, its content name and the id of its
+ * patterns' rule (0 for none); one flat list rather than a record for each.
+ */
+interface WalkedCaptures {
+  length: number;
+  entries: RawValue[];
+}
+
+const walkedEntry = 5;
+
+function walkCaptures(
+  captures: RawValue,
+  grammar: RuleGrammar,
+  repository: RawMap,
+  firstId: number,
+): WalkedCaptures {
+  let nextId = firstId;
   const map = isRawMap(captures) ? captures : null;
   const pairs = map === null ? [...keyValuePairs(captures)] : null;
   const keys = map !== null ? orderedKeys(map) : pairs!.map(([key]) => key);
@@ -1008,7 +1047,7 @@ export function compileCaptureRules(
     numbers[i] = n;
     if (n > max) max = n;
   }
-  const rules: CaptureRules = new Array(Math.min(max + 1, captureLimit));
+  const entries: RawValue[] = [];
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i];
     if (key === sourceLocationKey) continue;
@@ -1019,12 +1058,26 @@ export function compileCaptureRules(
     const name = readProperty(value, "name");
     const contentName = readProperty(value, "contentName");
     const id = nextId < 0 ? grammar.nextRuleId() : nextId++;
-    const rule = new CaptureRule(id, name, contentName, retokenizeRuleId);
+    entries.push(id, numbers[i], name, contentName, retokenizeRuleId);
+  }
+  return { length: Math.min(max + 1, captureLimit), entries };
+}
+
+function makeCaptureRules(walked: WalkedCaptures, grammar: RuleGrammar): CaptureRules {
+  const rules: CaptureRules = new Array(walked.length);
+  const e = walked.entries;
+  for (let i = 0; i < e.length; i += walkedEntry) {
+    const rule = new CaptureRule(e[i] as number, e[i + 2], e[i + 3], e[i + 4] as number);
     grammar.setRule(rule);
-    const n = numbers[i];
+    const n = e[i + 1] as number;
     if (n >= 0 && n < captureLimit) rules[n] = rule;
   }
   return rules;
+}
+
+function walkedScansAgain(walked: WalkedCaptures): boolean {
+  for (let i = 4; i < walked.entries.length; i += walkedEntry) if (walked.entries[i] !== 0) return true;
+  return false;
 }
 
 const sourceLocationKey = "$vscodeTextmateLocation";

@@ -204,6 +204,20 @@ describe("grammars that cannot be had", () => {
     await expect(registry.loadGrammar("source.a", 2)).rejects.toThrow(message);
   });
 
+  it.each([
+    [
+      '{"scopeName": "source.b", "patterns": [null]}',
+      "Cannot read properties of null (reading 'repository')",
+    ],
+    ['{"scopeName": "source.b", "patterns": [{"include": 5}]}', "include.indexOf is not a function"],
+  ])("fails the load of a grammar that includes the malformed %s", async (text, message) => {
+    const { registry } = registryOf({
+      "source.a": { patterns: [{ include: "source.b" }] },
+      "source.b": text,
+    });
+    await expect(registry.loadGrammar("source.a", 2)).rejects.toThrow(message);
+  });
+
   it("leaves the other grammars of the registry working after one failed", async () => {
     const { registry } = registryOf({
       "source.a": '{"scopeName": "source.a", "patterns": [null]}',

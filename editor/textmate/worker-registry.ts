@@ -1,10 +1,10 @@
 import { parsePlist } from "../formats/plist.ts";
 import type { GrammarDescriptor } from "../languages/language-service.ts";
-import { decodeJson } from "./decode-json.ts";
+import { decodeJsonWatching } from "./decode-json.ts";
 import type { Clock, Grammar } from "./grammar.ts";
 import type { OnigLib } from "./oniguruma/onig-native.ts";
-import { isRawMap, type RawMap, valueText } from "./raw-value.ts";
-import { Registry } from "./registry.ts";
+import { isRawMap, type RawMap, type RawValue, valueText } from "./raw-value.ts";
+import { noteIncludes, Registry } from "./registry.ts";
 import { StateStack } from "./state-stack.ts";
 import { type RawTheme, Theme } from "./theme.ts";
 
@@ -36,7 +36,14 @@ export function errorText(error: unknown): string {
 
 /** A grammar file's tree: JSON when the path ends in ".json" exactly, else an XML property list. */
 export function parseRawGrammar(text: string, path: string): RawMap {
-  const raw = path.endsWith(".json") ? decodeJson(text) : parsePlist(text);
+  if (!path.endsWith(".json")) return grammarRoot(parsePlist(text));
+  const { value, watched } = decodeJsonWatching(text, "include");
+  const raw = grammarRoot(value);
+  noteIncludes(raw, watched);
+  return raw;
+}
+
+function grammarRoot(raw: RawValue): RawMap {
   if (!isRawMap(raw)) throw new TypeError(`Grammar root is not an object: ${valueText(raw)}`);
   return raw;
 }
