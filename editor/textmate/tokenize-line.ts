@@ -238,6 +238,10 @@ function scanLine(
         tokens.emit(stack, lineLength);
         return stack;
       }
+      if (closing !== null) freeNode(closing);
+      // Only the line's own scan gives back the nodes it closes: a capture's scan can close its caller's.
+      // A node whose positions are forgotten was opened on an earlier line and belongs to its states.
+      if (checkWhile && popped.enterPosition !== -1) freeNode(popped);
     } else {
       const rule = matched ?? ruleOf(grammar, ruleId);
       tokens.emit(stack, start);
@@ -252,6 +256,7 @@ function scanLine(
             ? StateStack.push(before, ruleId, linePos, anchor, end === lineLength, null, nameList, nameList)
             : null;
           applyCaptures(grammar, text, isFirstLine, node, nameList, tokens, match.captures, c, watch);
+          if (node !== null) freeNode(node);
         }
         tokens.emitScopes(nameList, end);
         if (!hasAdvanced) {
@@ -283,8 +288,10 @@ function scanLine(
         );
         applyCaptures(grammar, text, isFirstLine, stack, nameList, tokens, region.beginCaptures, c, watch);
         if (!whole) {
+          const opened = stack;
           stack = stack.withContentScopes(contentList);
           if (endText !== null) stack = stack.withEndRule(endText);
+          if (stack !== opened) freeNode(opened);
         }
         tokens.emitScopes(nameList, end);
         anchor = end;
@@ -429,6 +436,12 @@ class LastScanner {
 }
 
 const lastScanner = new LastScanner();
+
+/** Gives back a node that nothing refers to any more, forgetting the scanner searched from it last. */
+function freeNode(node: StateStack): void {
+  if (lastScanner.stack === node) lastScanner.stack = null;
+  StateStack.release(node);
+}
 
 export function matchRule(
   grammar: Grammar,
@@ -643,6 +656,7 @@ function scopeCaptures(
       } finally {
         piece.dispose();
       }
+      freeNode(child);
       continue;
     }
     if (rule.name !== null) {
