@@ -163,12 +163,13 @@ export type RuleKind =
 export abstract class Rule {
   readonly id: number;
   readonly kind: RuleKind;
+  // What a match of the rule's own pattern reads, declared first so that it lies beside the id, which the
+  // search has just read: the captures the match scopes (a region's begin captures), whether one of them
+  // is scanned again, and for a region whether the match fills in its closing pattern.
+  protected madeMatchCaptures: CaptureRules | DeferredCaptures = noCaptures;
+  protected matchScansAgain = false;
+  protected closingReferences: boolean | null = null;
   readonly name: RawValue;
-  readonly contentName: RawValue;
-  // The names as matches use them, made when first asked for with a match: a rule's names are resolved
-  // at every match of it. A name that is not a text stays unmade and fails each time.
-  private matchName: MatchName | undefined = undefined;
-  private matchContentName: MatchName | undefined = undefined;
   // A rule matches again and again under the same few scopes: comparing the parent with the last few costs
   // less than the list's own lookup by name, which compares texts. A rule serves one grammar, so the
   // context never differs. The slots are taken in turn.
@@ -181,14 +182,26 @@ export abstract class Rule {
   private nameParent3: ScopeList | null = null;
   private nameList3: ScopeList | null = null;
   private nameSlot = 0;
+  readonly contentName: RawValue;
   private contentNameParent: ScopeList | null = null;
   private contentNameList: ScopeList | null = null;
+  // The names as matches use them, made when first asked for with a match: a rule's names are resolved
+  // at every match of it. A name that is not a text stays unmade and fails each time.
+  private matchName: MatchName | undefined = undefined;
+  private matchContentName: MatchName | undefined = undefined;
 
   constructor(id: number, kind: RuleKind, name: RawValue, contentName: RawValue) {
     this.id = id;
     this.kind = kind;
     this.name = storedName(name);
     this.contentName = storedName(contentName);
+  }
+
+  protected get matchCaptures(): CaptureRules {
+    const made = this.madeMatchCaptures;
+    if (Array.isArray(made)) return made;
+    this.madeMatchCaptures = made.rules();
+    return this.madeMatchCaptures as CaptureRules;
   }
 
   getName(line: string | null, captures: CaptureOffsets | null): string | null {
@@ -330,23 +343,24 @@ export type CaptureRules = (CaptureRule | null | undefined)[];
 // grammar builds tens of thousands of rules before its first line.
 
 export class MatchRule extends PatternRule {
-  /** Whether a capture of a match is scanned again with patterns of its own. */
-  readonly scansCapturesAgain: boolean;
   private readonly matchValue: RawValue;
   private matchSource: PatternSource | null = null;
-  private madeCaptures: CaptureRules | DeferredCaptures;
 
   constructor(id: number, name: RawValue, match: RawValue, captures: CaptureRules | DeferredCaptures) {
     super(id, matchKind, name, null);
     checkPatternValue(match);
     this.matchValue = match;
-    this.madeCaptures = captures;
-    this.scansCapturesAgain = scansAgain(captures);
+    this.madeMatchCaptures = captures;
+    this.matchScansAgain = scansAgain(captures);
   }
 
   get captures(): CaptureRules {
-    if (!Array.isArray(this.madeCaptures)) this.madeCaptures = this.madeCaptures.rules();
-    return this.madeCaptures;
+    return this.matchCaptures;
+  }
+
+  /** Whether a capture of a match is scanned again with patterns of its own. */
+  get scansCapturesAgain(): boolean {
+    return this.matchScansAgain;
   }
 
   get match(): PatternSource {
@@ -437,10 +451,7 @@ abstract class BeginRule extends RuleWithPatterns {
   private readonly closingRuleId: number;
   private beginSource: PatternSource | null = null;
   private closingSource: PatternSource | null = null;
-  private madeBeginCaptures: CaptureRules | DeferredCaptures;
   private madeClosingCaptures: CaptureRules | DeferredCaptures;
-  private closingReferences: boolean | null = null;
-  readonly beginScansCapturesAgain: boolean;
   protected readonly closingScansCapturesAgain: boolean;
 
   constructor(
@@ -457,12 +468,12 @@ abstract class BeginRule extends RuleWithPatterns {
     super(id, closingRuleId === endRuleId ? beginEndKind : beginWhileKind, name, contentName, patterns);
     checkPatternValue(begin);
     this.beginValue = begin;
-    this.madeBeginCaptures = beginCaptures;
+    this.madeMatchCaptures = beginCaptures;
     checkPatternValue(closing);
     this.closingValue = closing;
     this.closingRuleId = closingRuleId;
     this.madeClosingCaptures = closingCaptures;
-    this.beginScansCapturesAgain = scansAgain(beginCaptures);
+    this.matchScansAgain = scansAgain(beginCaptures);
     this.closingScansCapturesAgain = scansAgain(closingCaptures);
   }
 
@@ -472,8 +483,11 @@ abstract class BeginRule extends RuleWithPatterns {
   }
 
   get beginCaptures(): CaptureRules {
-    if (!Array.isArray(this.madeBeginCaptures)) this.madeBeginCaptures = this.madeBeginCaptures.rules();
-    return this.madeBeginCaptures;
+    return this.matchCaptures;
+  }
+
+  get beginScansCapturesAgain(): boolean {
+    return this.matchScansAgain;
   }
 
   protected get closing(): PatternSource {
