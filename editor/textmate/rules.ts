@@ -165,7 +165,8 @@ export abstract class Rule {
   readonly kind: RuleKind;
   // What a match of the rule's own pattern reads, declared first so that it lies beside the id, which the
   // search has just read: the captures the match scopes (a region's begin captures), whether one of them
-  // is scanned again, and for a region whether the match fills in its closing pattern.
+  // is scanned again (a capture rule's: whether its own capture is), and for a region whether the match
+  // fills in its closing pattern.
   protected madeMatchCaptures: CaptureRules | DeferredCaptures = noCaptures;
   protected matchScansAgain = false;
   protected closingReferences: boolean | null = null;
@@ -334,6 +335,12 @@ export class CaptureRule extends Rule {
   constructor(id: number, name: RawValue, contentName: RawValue, retokenizeRuleId: number) {
     super(id, captureKind, name, contentName);
     this.retokenizeRuleId = retokenizeRuleId;
+    this.matchScansAgain = retokenizeRuleId !== 0;
+  }
+
+  /** Whether the capture is scanned again with patterns of its own, `retokenizeRuleId`'s. */
+  get scansAgain(): boolean {
+    return this.matchScansAgain;
   }
 }
 

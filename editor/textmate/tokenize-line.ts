@@ -631,7 +631,7 @@ function scopeCaptures(
     }
     if (openCount > base) tokens.emitScopes(openScopes[openCount - 1], start);
     else tokens.emitScopes(scopes, start);
-    if (rule.retokenizeRuleId !== 0) {
+    if (rule.scansAgain) {
       const nameList = rule.nameScopes(presentScopes(scopes), content, c, grammar);
       const contentList = rule.contentNameScopes(nameList, content, c, grammar);
       const child = StateStack.push(
