@@ -173,16 +173,23 @@ export abstract class Rule {
   readonly name: RawValue;
   // A rule matches again and again under the same few scopes: comparing the parent with the last few costs
   // less than the list's own lookup by name, which compares texts. A rule serves one grammar, so the
-  // context never differs. The slots are taken in turn.
+  // context never differs. The slots are taken in turn. Each keeps its list's token word too, so that
+  // the match's tokens need not reach the list.
   private nameParent0: ScopeList | null = null;
   private nameList0: ScopeList | null = null;
+  private nameWord0 = 0;
   private nameParent1: ScopeList | null = null;
   private nameList1: ScopeList | null = null;
+  private nameWord1 = 0;
   private nameParent2: ScopeList | null = null;
   private nameList2: ScopeList | null = null;
+  private nameWord2 = 0;
   private nameParent3: ScopeList | null = null;
   private nameList3: ScopeList | null = null;
+  private nameWord3 = 0;
   private nameSlot = 0;
+  /** The token word of the list that `nameScopes` gave last; read at once, as the next match changes it. */
+  nameWord = 0;
   readonly contentName: RawValue;
   private contentNameParent: ScopeList | null = null;
   private contentNameList: ScopeList | null = null;
@@ -222,31 +229,48 @@ export abstract class Rule {
 
   /** `parent` with the rule's name for a match pushed on it. */
   nameScopes(parent: ScopeList, line: string, captures: CaptureOffsets, context: ScopeContext): ScopeList {
-    if (parent === this.nameParent0) return this.nameList0!;
-    if (parent === this.nameParent1) return this.nameList1!;
-    if (parent === this.nameParent2) return this.nameList2!;
-    if (parent === this.nameParent3) return this.nameList3!;
-    if (this.name === null) return parent;
-    const list = parent.pushScopes(this.getName(line, captures), context);
-    if (isFixed(this.matchName)) this.keepName(parent, list);
+    if (parent === this.nameParent0) {
+      this.nameWord = this.nameWord0;
+      return this.nameList0!;
+    }
+    if (parent === this.nameParent1) {
+      this.nameWord = this.nameWord1;
+      return this.nameList1!;
+    }
+    if (parent === this.nameParent2) {
+      this.nameWord = this.nameWord2;
+      return this.nameList2!;
+    }
+    if (parent === this.nameParent3) {
+      this.nameWord = this.nameWord3;
+      return this.nameList3!;
+    }
+    const list = this.name === null ? parent : parent.pushScopes(this.getName(line, captures), context);
+    this.nameWord = list.metadata;
+    if (this.name === null || isFixed(this.matchName)) this.keepName(parent, list);
     return list;
   }
 
   private keepName(parent: ScopeList, list: ScopeList): void {
     const slot = this.nameSlot;
     this.nameSlot = (slot + 1) & 3;
+    const word = list.metadata;
     if (slot === 0) {
       this.nameParent0 = parent;
       this.nameList0 = list;
+      this.nameWord0 = word;
     } else if (slot === 1) {
       this.nameParent1 = parent;
       this.nameList1 = list;
+      this.nameWord1 = word;
     } else if (slot === 2) {
       this.nameParent2 = parent;
       this.nameList2 = list;
+      this.nameWord2 = word;
     } else {
       this.nameParent3 = parent;
       this.nameList3 = list;
+      this.nameWord3 = word;
     }
   }
 
