@@ -166,10 +166,12 @@ export abstract class Rule {
   // What a match of the rule's own pattern reads, declared first so that it lies beside the id, which the
   // search has just read: the captures the match scopes (a region's begin captures), whether one of them
   // is scanned again (a capture rule's: whether its own capture is), and for a region whether the match
-  // fills in its closing pattern.
+  // fills in its closing pattern. Then the same of a region's closing match, which reads the kind first.
   protected madeMatchCaptures: CaptureRules | DeferredCaptures = noCaptures;
   protected matchScansAgain = false;
   protected closingReferences: boolean | null = null;
+  protected madeClosingCaptures: CaptureRules | DeferredCaptures = noCaptures;
+  protected closingScansAgain = false;
   readonly name: RawValue;
   // A rule matches again and again under the same few scopes: comparing the parent with the last few costs
   // less than the list's own lookup by name, which compares texts. A rule serves one grammar, so the
@@ -482,8 +484,6 @@ abstract class BeginRule extends RuleWithPatterns {
   private readonly closingRuleId: number;
   private beginSource: PatternSource | null = null;
   private closingSource: PatternSource | null = null;
-  private madeClosingCaptures: CaptureRules | DeferredCaptures;
-  protected readonly closingScansCapturesAgain: boolean;
 
   constructor(
     id: number,
@@ -505,7 +505,7 @@ abstract class BeginRule extends RuleWithPatterns {
     this.closingRuleId = closingRuleId;
     this.madeClosingCaptures = closingCaptures;
     this.matchScansAgain = scansAgain(beginCaptures);
-    this.closingScansCapturesAgain = scansAgain(closingCaptures);
+    this.closingScansAgain = scansAgain(closingCaptures);
   }
 
   get begin(): PatternSource {
@@ -541,8 +541,10 @@ abstract class BeginRule extends RuleWithPatterns {
   }
 
   protected get closingCaptures(): CaptureRules {
-    if (!Array.isArray(this.madeClosingCaptures)) this.madeClosingCaptures = this.madeClosingCaptures.rules();
-    return this.madeClosingCaptures;
+    const made = this.madeClosingCaptures;
+    if (Array.isArray(made)) return made;
+    this.madeClosingCaptures = made.rules();
+    return this.madeClosingCaptures as CaptureRules;
   }
 
   addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {
@@ -580,7 +582,7 @@ export class BeginEndRule extends BeginRule {
   }
 
   get endScansCapturesAgain(): boolean {
-    return this.closingScansCapturesAgain;
+    return this.closingScansAgain;
   }
 
   get endHasBackReferences(): boolean {
