@@ -1,7 +1,7 @@
 import { buildInjections, type Injection, type InjectionGrammar } from "./injections.ts";
-import type { OnigLib, OnigScannerHandle, OnigString } from "./oniguruma/onig-native.ts";
+import { isAscii, type OnigLib, type OnigScannerHandle, type OnigString } from "./oniguruma/onig-native.ts";
 import { orderedKeys, type RawList, type RawMap, readProperty } from "./raw-value.ts";
-import { type DeferredCaptures, prepareRawGrammar, type Rule } from "./rules.ts";
+import { keepsNoPatterns, type LaterRules, prepareRawGrammar, type Rule } from "./rules.ts";
 import { ScopeList } from "./scope-list.ts";
 import { parseScopeSelector } from "./scope-selector.ts";
 import {
@@ -20,9 +20,9 @@ export interface Clock {
   now(): number;
 }
 
-// Read once: in some hosts the global is a getter, which a line's clock reads would go through every time.
-const monotonic = performance;
-export const systemClock: Clock = { now: () => monotonic.now() };
+// The platform's object itself, read once: in some hosts the global is a getter, and a wrapper around its
+// `now` would be one more call on every reading.
+export const systemClock: Clock = performance;
 
 // A line text's buffer larger than this is freed with its line rather than kept for the next.
 const keptLineBytes = 1 << 16;
@@ -59,7 +59,7 @@ export class Grammar implements InjectionGrammar {
   private lastRuleId = 0;
   private readonly rules: (Rule | null)[] = [null];
   /** The makers of rules whose ids are taken but which are not made yet, by id. */
-  private readonly deferred: (DeferredCaptures | undefined)[] = [];
+  private readonly deferred: (LaterRules | undefined)[] = [];
   private builtInjections: Injection[] | null = null;
   /** Whether the injections are built and there are none, as most grammars have: every search asks. */
   injectionFree = false;
@@ -93,7 +93,7 @@ export class Grammar implements InjectionGrammar {
     this.rules[rule.id] = rule;
   }
 
-  deferRules(first: number, last: number, later: DeferredCaptures): void {
+  deferRules(first: number, last: number, later: LaterRules): void {
     // Filled up to the ids, so that the list stays an array rather than a dictionary of far-apart keys.
     while (this.deferred.length < first) this.deferred.push(undefined);
     for (let id = first; id <= last; id++) this.deferred[id] = later;
@@ -107,8 +107,16 @@ export class Grammar implements InjectionGrammar {
   private deferredRule(id: number): Rule | null {
     const later = id > 0 ? this.deferred[id] : undefined;
     if (later === undefined) return null;
-    later.rules();
+    later.make();
+    // Made for good: the maker and what it holds are let go.
+    this.deferred[id] = undefined;
     return this.rules[id] ?? null;
+  }
+
+  keepsNoPatterns(id: number): boolean {
+    const rule = id >= 0 && id < this.rules.length ? this.rules[id] : null;
+    if (rule !== null) return keepsNoPatterns(rule);
+    return (id > 0 ? this.deferred[id]?.keepsNoPatterns : undefined) ?? false;
   }
 
   externalGrammar(scopeName: string, repository: RawMap | null): RawMap | null {
@@ -143,13 +151,19 @@ export class Grammar implements InjectionGrammar {
     return this.onig.createOnigString(text);
   }
 
-  /** A line's text for searching, which the tokenizer gives back with `lineStringDone` or disposes. */
-  createLineString(text: string): OnigString {
+  /**
+   * The text of `line` and its newline for searching, which the tokenizer gives back with `lineStringDone`
+   * or disposes.
+   */
+  createLineString(line: string): OnigString {
+    // The line is tested rather than the joined text, which the test would first have to flatten.
+    const ascii = isAscii(line);
+    const text = `${line}\n`;
     const kept = this.spareLine;
     if (kept === null) return this.onig.createLineString(text);
     // Taken out while in use, so that a line begun inside another would get a text of its own.
     this.spareLine = null;
-    kept.refill(text);
+    kept.refill(text, ascii);
     return kept;
   }
 

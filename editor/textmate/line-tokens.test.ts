@@ -55,7 +55,19 @@ describe("line tokens sharing their buffers", () => {
 });
 
 describe("token rules of a line", () => {
-  it("apply to a list as each line gives them, whatever an earlier line's were", () => {
+  // One writer begun again line after line must not keep an earlier line's rules.
+  let reused: LineTokens | null = null;
+  it.each([
+    ["a writer of its own", (o: TokenTypeOverride[], b: BracketSelectors) => new LineTokens("x", o, b)],
+    [
+      "one writer begun again",
+      (o: TokenTypeOverride[], b: BracketSelectors) => {
+        if (reused === null) reused = new LineTokens("x", o, b);
+        else reused.begin("x", o, b, true);
+        return reused;
+      },
+    ],
+  ])("apply to a list as each line gives them, whatever an earlier line's were, with %s", (_, writer) => {
     const string = [{ matcher: (names: readonly string[]) => names.includes("a"), tokenType: 2 }];
     const comment = [{ matcher: () => true, tokenType: 1 }];
     const balancedA = new BracketSelectors(["a"], []);
@@ -68,7 +80,7 @@ describe("token rules of a line", () => {
       [string, balancedA, 2, true],
     ];
     for (const [overrides, selectors, tokenType, balanced] of lines) {
-      const tokens = new LineTokens("x", overrides, selectors);
+      const tokens = writer(overrides, selectors);
       tokens.emitScopes(lists[0], 1);
       const word = tokens.finish(StateStack.initial, 2)[1];
       expect([TokenMetadata.tokenType(word), TokenMetadata.balancedBrackets(word)]).toEqual([

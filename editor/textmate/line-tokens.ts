@@ -71,9 +71,11 @@ export class LineTokens {
     spareWords = null;
     this.count = 0;
     this.lastTokenEnd = 0;
+    this.mergeEqual = ascii || !containsRightToLeft(line);
+    // Lines come in runs of one grammar: what its overrides and brackets ask is worked out once per run.
+    if (overrides === this.overrides && brackets === this.brackets) return;
     this.overrides = overrides;
     this.brackets = brackets;
-    this.mergeEqual = ascii || !containsRightToLeft(line);
     this.alwaysBalanced = brackets.matchesAlways;
     this.byNames = overrides.length > 0 || !(this.alwaysBalanced || brackets.matchesNever);
   }

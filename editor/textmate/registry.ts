@@ -149,11 +149,22 @@ function collectInRules(rules: readonly RawValue[], context: ReferenceContext, c
 }
 
 function collectInRule(rule: RawValue, context: ReferenceContext, c: ReferenceCollector): void {
-  const own = readProperty(rule, "repository");
-  const patterns = readProperty(rule, "patterns");
-  const include = readProperty(rule, "include");
-  // Most rules are leaves, which lead nowhere: they are not kept as visited.
-  if (!isRawList(patterns) && !isTruthy(include)) return;
+  let own: RawValue;
+  let patterns: RawValue;
+  let include: RawValue;
+  if (rule instanceof Map) {
+    // Most rules are leaves, which lead nowhere: they are told apart before their repository is read.
+    patterns = rule.get("patterns") ?? null;
+    include = rule.get("include") ?? null;
+    if (!isRawList(patterns) && !isTruthy(include)) return;
+    own = rule.get("repository") ?? null;
+  } else {
+    own = readProperty(rule, "repository");
+    patterns = readProperty(rule, "patterns");
+    include = readProperty(rule, "include");
+    if (!isRawList(patterns) && !isTruthy(include)) return;
+  }
+  // Leaves are not kept as visited.
   // One lookup where `has` and then `add` would make two.
   const visited = c.visitedRules.size;
   if (c.visitedRules.add(rule).size === visited) return;

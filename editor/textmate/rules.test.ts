@@ -251,6 +251,16 @@ describe("malformed grammars fail with fixed messages", () => {
       () => compilePatternList(toRaw([{ match: "a", id: "x" }]), g(), new Map()),
       "Not a rule id: x",
     ],
+    ...[
+      { match: ["x"] },
+      { begin: ["x"], end: "e" },
+      { begin: "b", end: ["x"] },
+      { begin: "b", while: ["x"] },
+    ].map((rule): [string, () => unknown, string] => [
+      `a pattern that is a list, in ${JSON.stringify(rule)}, while the rule is built`,
+      () => compilePatternList(toRaw([rule]), g(), new Map()),
+      "regExpSource.charAt is not a function",
+    ]),
     [
       "a repository that is a text",
       () => grammarOf({ repository: "r" }),

@@ -50,8 +50,10 @@ export interface RuleGrammar extends ScannerFactory {
   nextRuleId(): number;
   setRule(rule: Rule): void;
   /** Keeps the ids `first` to `last` for rules that `later` makes when one of them is first asked for. */
-  deferRules(first: number, last: number, later: DeferredCaptures): void;
+  deferRules(first: number, last: number, later: LaterRules): void;
   ruleById(id: number): Rule | null;
+  /** Whether the rule of `id` has patterns of its own and kept none of them; tells without making it. */
+  keepsNoPatterns(id: number): boolean;
   externalGrammar(scopeName: string, repository: RawMap | null): RawMap | null;
   /** The ids of the raw rules built so far, by identity: raw trees are shared and never written to. */
   readonly rawRuleIds: Map<RawMap | RawList, number>;
@@ -706,7 +708,8 @@ export function compileRule(raw: RawValue, grammar: RuleGrammar, repository: Raw
     if (f.id !== null && isTruthy(f.id)) return asRuleId(f.id);
     const id = grammar.nextRuleId();
     grammar.rawRuleIds.set(raw, id);
-    grammar.setRule(buildRule(f, id, grammar, repository));
+    const later = settleRule(f, id, grammar, repository);
+    grammar.deferRules(id, id, later);
     return id;
   }
   const recorded = recordedRuleId(raw, grammar);
@@ -715,7 +718,7 @@ export function compileRule(raw: RawValue, grammar: RuleGrammar, repository: Raw
   const id = grammar.nextRuleId();
   recordRuleId(raw, id, grammar);
   // A list has none of the keys a rule is built from.
-  grammar.setRule(buildRule(new RawRuleFields(), id, grammar, repository));
+  grammar.deferRules(id, id, settleRule(new RawRuleFields(), id, grammar, repository));
   return id;
 }
 
@@ -764,47 +767,125 @@ function takeField(this: RawRuleFields, value: RawValue, key: string): void {
   }
 }
 
-function buildRule(f: RawRuleFields, id: number, grammar: RuleGrammar, repository: RawMap): Rule {
+// What a settled rule makes.
+const SettledKind = { match: 0, group: 1, beginWhile: 2, beginEnd: 3 } as const;
+type SettledKind = (typeof SettledKind)[keyof typeof SettledKind];
+
+/**
+ * A rule whose id, and the ids of all it refers to, are taken: everything of it is settled but the rule
+ * itself, made when first asked for. A grammar that embeds many others settles tens of thousands of rules
+ * at its first line, and a text enters few of them.
+ */
+class SettledRule implements LaterRules {
+  private readonly kind: SettledKind;
+  private readonly id: number;
+  private readonly f: RawRuleFields;
+  private readonly grammar: RuleGrammar;
+  /** The captures of a match rule, or the begin captures of a region. */
+  private readonly first: CaptureRules | DeferredCaptures;
+  /** The end or while captures of a region. */
+  private readonly second: CaptureRules | DeferredCaptures;
+  private readonly patterns: CompiledPatternList;
+
+  constructor(
+    kind: SettledKind,
+    id: number,
+    f: RawRuleFields,
+    grammar: RuleGrammar,
+    first: CaptureRules | DeferredCaptures,
+    second: CaptureRules | DeferredCaptures,
+    patterns: CompiledPatternList,
+  ) {
+    this.kind = kind;
+    this.id = id;
+    this.f = f;
+    this.grammar = grammar;
+    this.first = first;
+    this.second = second;
+    this.patterns = patterns;
+  }
+
+  get keepsNoPatterns(): boolean {
+    return (
+      this.kind !== SettledKind.match &&
+      this.patterns.patternsIncomplete &&
+      this.patterns.ruleIds.length === 0
+    );
+  }
+
+  make(): void {
+    const { f, id } = this;
+    let rule: Rule;
+    switch (this.kind) {
+      case SettledKind.match:
+        rule = new MatchRule(id, f.name, f.match, this.first);
+        break;
+      case SettledKind.group:
+        rule = new GroupRule(id, f.name, f.contentName, this.patterns);
+        break;
+      case SettledKind.beginWhile:
+        rule = new BeginWhileRule(
+          id,
+          f.name,
+          f.contentName,
+          f.begin,
+          this.first,
+          f.while,
+          this.second,
+          this.patterns,
+        );
+        break;
+      default:
+        rule = new BeginEndRule(
+          id,
+          f.name,
+          f.contentName,
+          f.begin,
+          this.first,
+          f.end,
+          this.second,
+          f.applyEndPatternLast,
+          this.patterns,
+        );
+    }
+    this.grammar.setRule(rule);
+  }
+}
+
+const noPatterns: CompiledPatternList = { ruleIds: [], patternsIncomplete: false };
+
+/**
+ * Takes the ids of everything a rule refers to, in the order building it would, and fails where building
+ * it would; the rule itself is made later.
+ */
+function settleRule(f: RawRuleFields, id: number, grammar: RuleGrammar, repository: RawMap): SettledRule {
   if (isTruthy(f.match)) {
     const captures = captureRulesOf(f.captures, grammar, repository);
-    return new MatchRule(id, f.name, f.match, captures);
+    checkPatternValue(f.match);
+    return new SettledRule(SettledKind.match, id, f, grammar, captures, noCaptures, noPatterns);
   }
   if (f.begin === null) {
     let scoped = repository;
     if (isTruthy(f.repository)) scoped = mergeInto(new Map(), [repository, f.repository]);
     let patterns = f.patterns;
     if (patterns === null && isTruthy(f.include)) patterns = [new Map([["include", f.include]])];
-    return new GroupRule(id, f.name, f.contentName, compilePatternList(patterns, grammar, scoped));
+    const list = compilePatternList(patterns, grammar, scoped);
+    return new SettledRule(SettledKind.group, id, f, grammar, noCaptures, noCaptures, list);
   }
   if (isTruthy(f.while)) {
     const beginCaptures = captureRulesOf(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
     const whileCaptures = captureRulesOf(firstTruthy(f.whileCaptures, f.captures), grammar, repository);
     const patterns = compilePatternList(f.patterns, grammar, repository);
-    return new BeginWhileRule(
-      id,
-      f.name,
-      f.contentName,
-      f.begin,
-      beginCaptures,
-      f.while,
-      whileCaptures,
-      patterns,
-    );
+    checkPatternValue(f.begin);
+    checkPatternValue(f.while);
+    return new SettledRule(SettledKind.beginWhile, id, f, grammar, beginCaptures, whileCaptures, patterns);
   }
   const beginCaptures = captureRulesOf(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
   const endCaptures = captureRulesOf(firstTruthy(f.endCaptures, f.captures), grammar, repository);
   const patterns = compilePatternList(f.patterns, grammar, repository);
-  return new BeginEndRule(
-    id,
-    f.name,
-    f.contentName,
-    f.begin,
-    beginCaptures,
-    f.end,
-    endCaptures,
-    f.applyEndPatternLast,
-    patterns,
-  );
+  checkPatternValue(f.begin);
+  checkPatternValue(isTruthy(f.end) ? f.end : noEnd);
+  return new SettledRule(SettledKind.beginEnd, id, f, grammar, beginCaptures, endCaptures, patterns);
 }
 
 export type IncludeTarget =
@@ -864,9 +945,7 @@ export function compilePatternList(
     const id = isTruthy(include)
       ? compileInclude(includeText(include), grammar, repository)
       : compileRule(pattern, grammar, repository);
-    if (id === endRuleId) continue;
-    const rule = grammar.ruleById(id);
-    if (rule instanceof RuleWithPatterns && rule.patternsIncomplete && rule.patterns.length === 0) continue;
+    if (id === endRuleId || grammar.keepsNoPatterns(id)) continue;
     ruleIds.push(id);
   }
   return { ruleIds, patternsIncomplete: count === null || count !== ruleIds.length };
@@ -875,12 +954,25 @@ export function compilePatternList(
 // Shared by the many rules without captures; capture lists are never changed once built.
 const noCaptures: CaptureRules = [];
 
+/** Rules whose ids are taken, made together when one of them is first asked for. */
+export interface LaterRules {
+  /** Makes the rules and gives them to the grammar. */
+  make(): void;
+  /** Whether the rule has patterns of its own and kept none of them. */
+  readonly keepsNoPatterns: boolean;
+}
+
+/** Whether a rule has patterns of its own and kept none of them: a pattern list leaves it out. */
+export function keepsNoPatterns(rule: Rule): boolean {
+  return rule instanceof RuleWithPatterns && rule.patternsIncomplete && rule.patterns.length === 0;
+}
+
 /**
  * A grammar has more capture rules than all others together, and a text meets the captures of few of its
  * rules: a list whose captures have no patterns of their own, and so build no rule before theirs, takes
  * its ids now and is made when first read.
  */
-export class DeferredCaptures {
+export class DeferredCaptures implements LaterRules {
   private readonly captures: RawMap;
   private readonly firstId: number;
   private readonly grammar: RuleGrammar;
@@ -897,6 +989,14 @@ export class DeferredCaptures {
   rules(): CaptureRules {
     this.made ??= compileCaptureRules(this.captures, this.grammar, this.repository, this.firstId);
     return this.made;
+  }
+
+  make(): void {
+    this.rules();
+  }
+
+  get keepsNoPatterns(): boolean {
+    return false;
   }
 }
 

@@ -459,9 +459,9 @@ describe("the time limit of a line", () => {
     const line = `${"ab".repeat(8)}}`;
     const slow = tokenizeLine(grammar, line, first.endState);
     expect(slow.endState).toBe(first.endState);
-    // The clock is read at the start and before every fourth search: 200 and 400 pass at the fourth and
-    // the eighth, 600 is over the limit at the twelfth, so eleven matches are made and the last token
-    // reaches to the end of the line.
+    // The clock is first read before the third search, which starts the line's time, then before every
+    // third: 200 and 400 pass at the sixth and the ninth, 600 is over the limit at the twelfth, so eleven
+    // matches are made and the last token reaches to the end of the line.
     expect(runs(theme, { text: line, words: slow.tokens, endState: slow.endState })).toEqual([
       ...Array.from({ length: 5 }, () => [
         ["a", "block a"],

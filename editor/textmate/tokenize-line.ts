@@ -103,8 +103,8 @@ function tokenizeInto(
     previous.reset();
     state = previous;
   }
-  const text = `${line}\n`;
-  const prepared = grammar.createLineString(text);
+  const prepared = grammar.createLineString(line);
+  const text = prepared.content;
   try {
     const ascii = prepared.utf16ToUtf8 === null;
     let tokens = spareTokens;
@@ -145,15 +145,17 @@ function presentScopes(list: ScopeList | null): ScopeList {
  */
 class Stopwatch {
   clock: Clock = { now: () => 0 };
+  /** Whether the clock has been read yet: its first reading starts the line's time. */
+  running = false;
   started = 0;
   limitMs = 0;
-  /** Searches made since the clock was last read. */
+  /** Searches made since the clock was last read, or since the line began. */
   passes = 0;
   stopped = false;
 
   start(clock: Clock, limitMs: number): Stopwatch {
     this.clock = clock;
-    this.started = clock.now();
+    this.running = false;
     this.limitMs = limitMs;
     this.passes = 0;
     this.stopped = false;
@@ -164,15 +166,21 @@ class Stopwatch {
 // Lines are tokenized one at a time, each to its end before the next begins: one stopwatch serves them all.
 const lineStopwatch = new Stopwatch();
 
-// A search takes far longer than reading the clock, but most take only microseconds: the clock is read
-// before every few of them, so a line can overrun its limit by at most that many searches.
-const passesPerClockRead = 4;
+// A search takes far longer than reading the clock, but most take only microseconds, and most lines make
+// only a few: the clock is first read before a line's third search, which starts its time, then before
+// every third. The two searches before the start go uncounted and up to three run past the limit before
+// a reading sees it, so a line can overrun its limit by at most five searches.
+const passesPerClockRead = 3;
 
 function overTime(watch: Stopwatch | null): boolean {
   if (watch === null) return false;
   if (watch.stopped || ++watch.passes < passesPerClockRead) return watch.stopped;
   watch.passes = 0;
-  if (Math.floor(watch.clock.now() - watch.started) > watch.limitMs) watch.stopped = true;
+  const now = watch.clock.now();
+  if (!watch.running) {
+    watch.running = true;
+    watch.started = now;
+  } else if (Math.floor(now - watch.started) > watch.limitMs) watch.stopped = true;
   return watch.stopped;
 }
 
@@ -193,7 +201,10 @@ function scanLine(
 ): StateStack {
   const lineLength = text.content.length;
   let anchor = -1;
-  if (checkWhile) {
+  // Most states hold no while rule: the line then starts where the checks would leave it, anchored at its
+  // start if the state's rule captured the end of the line before.
+  if (checkWhile && stack.innermostWhile === null) anchor = stack.beginRuleCapturedEOL ? 0 : -1;
+  else if (checkWhile) {
     const outcome = checkWhileRules(grammar, text, isFirstLine, stack, tokens, watch);
     // The outcome is read at once: the next line's check fills it again.
     stack = outcome.stack;

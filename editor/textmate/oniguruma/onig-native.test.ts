@@ -346,6 +346,55 @@ describe("the Oniguruma layer", () => {
     ]);
   });
 
+  it("searches a line written after the module's memory has grown", () => {
+    const scanner = lib.createOnigScanner(["z"]);
+    const line = lib.createLineString("abz\n");
+    expect(scanner.findNextMatch(line, 0)?.index).toBe(0);
+    // A text far larger than the module's memory at start makes it grow.
+    const large = lib.createOnigString("y".repeat(48 << 20));
+    expect(scanner.findNextMatch(large, 0)).toBeNull();
+    large.dispose();
+    line.refill("xz\n");
+    expect(scanner.findNextMatch(line, 0)?.captureIndices[0].start).toBe(1);
+    line.dispose();
+    scanner.dispose();
+  });
+
+  it.each([
+    [["x", "(é)(\u{1F600})"], "aé\u{1F600}b"],
+    [["é", "\ufeffa"], "x\ufeffa"],
+    [["x", "\ud800b|c"], "a\ud800b"],
+    [["\\\\(a)\\((b)", "q"], "\\a(b"],
+  ])("finds in %j given as bytes what it finds given the texts kept", async (patterns, text) => {
+    const layer = (await loadQivOnig(readOnigWasmFile))!;
+    // The same layer behind a memory that takes bytes only, as a binding without kept texts writes them.
+    const bytesOnly: QivOnigNative = {
+      memory: {
+        bytes: (address, length) => layer.memory.bytes(address, length),
+        words: (address, count) => layer.memory.words(address, count),
+      },
+      qiv_onig_version: () => layer.qiv_onig_version(),
+      qiv_onig_malloc: (size) => layer.qiv_onig_malloc(size),
+      qiv_onig_free: (address) => layer.qiv_onig_free(address),
+      qiv_onig_next_string_id: () => layer.qiv_onig_next_string_id(),
+      qiv_onig_scanner_new: (...args) => layer.qiv_onig_scanner_new(...args),
+      qiv_onig_scanner_capacity: (scanner) => layer.qiv_onig_scanner_capacity(scanner),
+      qiv_onig_scanner_result: (scanner) => layer.qiv_onig_scanner_result(scanner),
+      qiv_onig_find_next: (...args) => layer.qiv_onig_find_next(...args),
+      qiv_onig_scanner_free: (scanner) => layer.qiv_onig_scanner_free(scanner),
+    };
+    const found = [layer, bytesOnly].map((native) => {
+      const scanner = nativeRegexProbe(native)!.createOnigScanner(patterns);
+      const s = new OnigString(native, text);
+      const m = scanner.findNextMatch(s, 0);
+      s.dispose();
+      scanner.dispose();
+      return m;
+    });
+    expect(found[0]).not.toBeNull();
+    expect(found[1]).toEqual(found[0]);
+  });
+
   it("refuses a search with a scanner freed right after searching with it", async () => {
     const native = (await loadQivOnig(readOnigWasmFile))!;
     const handles: number[] = [];

@@ -83,6 +83,10 @@ const scannerFinalizer = new FinalizationRegistry<Held>((held) =>
 const asciiEncoder = new TextEncoder();
 const nonAscii = /[^\0-\x7f]/;
 
+export function isAscii(text: string): boolean {
+  return !nonAscii.test(text);
+}
+
 // The offset tables of a text disposed within its line are carved from a shared block: a typed array of
 // more than a few words costs a backing store of its own, far more than preparing the line. A block lives
 // as long as any table in it, so texts that may be kept have tables of their own.
@@ -160,17 +164,16 @@ export class OnigString {
   /**
    * Puts another text in the place of this "line" text, under a new id, in the same buffer where it fits:
    * line after line costs no buffer, finaliser or object of its own. Pieces of the text before are no
-   * longer searchable.
+   * longer searchable. `ascii` is whether the text is ASCII, for a caller that already knows.
    */
-  refill(content: string): void {
+  refill(content: string, ascii = isAscii(content)): void {
     if (this.use !== "line") throw new Error("Only a line text is refilled");
     this.content = content;
-    this.write(content);
+    this.write(content, ascii);
   }
 
-  private write(content: string): void {
+  private write(content: string, ascii = isAscii(content)): void {
     const native = this.native;
-    const ascii = !nonAscii.test(content);
     const byteLength = ascii ? content.length : utf8Length(content);
     if (byteLength > maxBytes) checkBytes(byteLength);
     if (this.address === null || byteLength > this.capacity) {
@@ -395,6 +398,22 @@ function isAsciiPattern(pattern: string): boolean {
   return asciiOnly.test(pattern);
 }
 
+// Patterns recur across scanners (a repository rule stands in many lists, a source in several anchor
+// variants): the byte length of each text is measured once. The texts are the grammars' own, so the
+// memo is emptied when full rather than grown without end by patterns filled in from matches.
+const patternBytes = new Map<string, number>();
+const patternBytesKept = 8192;
+
+function patternByteLength(pattern: string): number {
+  let bytes = patternBytes.get(pattern);
+  if (bytes === undefined) {
+    bytes = isAsciiPattern(pattern) ? pattern.length : utf8Length(pattern);
+    if (patternBytes.size >= patternBytesKept) patternBytes.clear();
+    patternBytes.set(pattern, bytes);
+  }
+  return bytes;
+}
+
 const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /** The regex library that every grammar is given. */
@@ -424,16 +443,12 @@ export class OnigLib {
 
   createOnigScanner(patterns: readonly string[]): OnigScannerHandle {
     const native = this.native;
+    const memory = native.memory;
     const n = patterns.length;
-    // Grammars' patterns are nearly all ASCII: a layer that keeps ASCII text as written is handed the
-    // patterns as one text, so that neither side encodes or decodes them.
-    const joined = patterns.join("");
-    const keepText = native.memory.writeAscii !== undefined && isAsciiPattern(joined);
     const lengths = new Array<number>(n);
     let total = 0;
     for (let i = 0; i < n; i++) {
-      const p = patterns[i];
-      lengths[i] = keepText || isAsciiPattern(p) ? p.length : utf8Length(p);
+      lengths[i] = patternByteLength(patterns[i]);
       total += lengths[i];
     }
     const buffers: number[] = [];
@@ -444,12 +459,13 @@ export class OnigLib {
         buffers.push(address);
       }
       const [patternsAt, lengthsAt, errorAt, messageAt] = buffers;
-      native.memory.bytes(messageAt, 128)[0] = 0;
+      memory.bytes(messageAt, 128)[0] = 0;
       checkBytes(total);
       checkWords(lengthsAt, n);
-      if (keepText) native.memory.writeAscii?.(patternsAt, joined);
-      else writePatternBytes(native.memory.bytes(patternsAt, total), patterns, joined);
-      const lengthView = dataView(native.memory.bytes(lengthsAt, 4 * n));
+      // A layer that keeps the texts as written is handed the list itself: neither side encodes or decodes.
+      if (memory.writePatterns !== undefined) memory.writePatterns(patternsAt, patterns);
+      else writePatternBytes(memory.bytes(patternsAt, total), patterns);
+      const lengthView = dataView(memory.bytes(lengthsAt, 4 * n));
       for (let i = 0; i < n; i++) lengthView.setInt32(i * 4, lengths[i], true);
       const scanner = native.qiv_onig_scanner_new(patternsAt, lengthsAt, n, errorAt, messageAt);
       if (scanner === 0) throw outOfMemory();
@@ -476,10 +492,10 @@ export class OnigLib {
 }
 
 /** The patterns' bytes one after another, lone surrogates written as their own three bytes. */
-function writePatternBytes(out: Uint8Array, patterns: readonly string[], joined: string): void {
+function writePatternBytes(out: Uint8Array, patterns: readonly string[]): void {
   // Without lone surrogates our bytes are the platform's, so the patterns go in one call.
   if (!patterns.some((p) => loneSurrogate.test(p))) {
-    patternEncoder.encodeInto(joined, out);
+    patternEncoder.encodeInto(patterns.join(""), out);
     return;
   }
   let at = 0;

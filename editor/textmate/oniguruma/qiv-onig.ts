@@ -22,6 +22,12 @@ export interface NativeMemory {
    * tables as they are, so that a search needs no decoding. The caller changes neither table afterwards.
    */
   writeText?(address: number, text: string, toUtf8: Uint32Array, toUtf16: Uint32Array): void;
+  /**
+   * Writes patterns one after another at `address` in their UTF-8 form, as `bytes` would (a lone
+   * surrogate taking the three bytes of its value); a layer may keep the list as it is, so that making a
+   * scanner decodes nothing. The caller changes the list no more.
+   */
+  writePatterns?(address: number, patterns: readonly string[]): void;
 }
 
 export interface QivOnigNative {
@@ -113,6 +119,8 @@ class Block {
   wideText: string | null = null;
   toByte: Uint32Array | null = null;
   toUtf16: Uint32Array | null = null;
+  /** Patterns written whole, kept as the texts themselves in the place of their bytes. */
+  patterns: readonly string[] | null = null;
   /**
    * The searchable forms of the block's text, one per string id, made by the first search under that id
    * and dropped with the block. A text is searched whole and in pieces from its start (shorter lengths).
@@ -121,12 +129,23 @@ class Block {
    */
   private readonly forms: DecodedText[] = [];
   private formCount = 0;
+  /** A buffer in the module's memory that the kept ASCII text is searched in, filled on first search. */
+  private moduleBuffer: onig.OnigString | null = null;
+  private moduleBytes: Uint8Array | null = null;
+  private moduleAddress = 0;
+  moduleCapacity = 0;
+  /** Whether the buffer holds the kept text. */
+  private textInModule = false;
 
   bytes(): Uint8Array {
     if (this.data === null) {
       this.data = new Uint8Array(this.size);
       if (this.text !== null) asciiEncoder.encodeInto(this.text, this.data);
       else if (this.wideText !== null) encodeUtf8(this.wideText, this.data, 0);
+      else if (this.patterns !== null) {
+        let at = 0;
+        for (const p of this.patterns) at = encodeUtf8(p, this.data, at);
+      }
     }
     // The bytes may now be written: the kept text and its decoded forms no longer speak for the block.
     this.clear();
@@ -139,6 +158,7 @@ class Block {
     this.wideText = null;
     this.toByte = null;
     this.toUtf16 = null;
+    this.patterns = null;
     this.forget();
   }
 
@@ -155,26 +175,109 @@ class Block {
     toByte: Uint32Array | null,
     toUtf16: Uint32Array | null,
   ): DecodedText {
-    // The first form, the whole text, serves the line throughout; the pieces come and go.
-    if (this.formCount >= formsKept) this.drop(1);
-    const forms = this.forms;
     const text = new onig.OnigString(content);
     const inside = text as unknown as TextInside;
     const direct = toByte === null && directText(text);
-    const directId = direct ? (inside.id as number) : 0;
-    const directAddress = direct ? (inside.ptr as number) : 0;
+    const form = this.nextForm();
+    form.stringId = stringId;
+    form.text = text;
+    form.ownsText = true;
+    form.directId = direct ? (inside.id as number) : 0;
+    form.directAddress = direct ? (inside.ptr as number) : 0;
+    form.directLength = content.length;
+    form.toByte = toByte;
+    form.toUtf16 = toUtf16;
+    return form;
+  }
+
+  /**
+   * The form of the kept ASCII text's first `length` bytes (all of them or a piece) under `stringId`,
+   * searched in the block's buffer in the module: a line and its pieces cost no module string of their
+   * own, nor the library's encoding. Null where the module cannot be searched so.
+   */
+  keepAscii(stringId: number, length: number, module: OnigModule): DecodedText | null {
+    const address = this.inModule(module);
+    if (address === 0) return null;
+    const form = this.nextForm();
+    form.stringId = stringId;
+    // Made only for a scanner that the module cannot search directly.
+    form.text = null;
+    form.ownsText = false;
+    // The module keys its scanners' last results by text id, and the buffer holds line after line: each
+    // form has an id that no text ever had.
+    form.directId = nextPieceId();
+    form.directAddress = address;
+    form.directLength = length;
+    form.toByte = null;
+    form.toUtf16 = null;
+    return form;
+  }
+
+  /** The address of the module buffer holding the kept ASCII text, written there first; 0 if none is had. */
+  private inModule(module: OnigModule): number {
+    if (this.textInModule) return this.moduleAddress;
+    const text = this.text!;
+    if (this.moduleBuffer === null || text.length > this.moduleCapacity) {
+      this.release();
+      const capacity = Math.max(smallestBuffer, 2 ** Math.ceil(Math.log2(text.length)));
+      // A string of the library's own serves as the buffer; its content is never read again.
+      const buffer = new onig.OnigString(" ".repeat(capacity));
+      if (!directText(buffer)) {
+        buffer.dispose();
+        return 0;
+      }
+      this.moduleBuffer = buffer;
+      this.moduleAddress = (buffer as unknown as TextInside).ptr as number;
+      this.moduleCapacity = capacity;
+    }
+    let view = this.moduleBytes;
+    // A view of the module's memory reads as empty once the memory has grown.
+    if (view === null || view.length === 0) {
+      view = new Uint8Array(module.HEAPU32.buffer, this.moduleAddress, this.moduleCapacity);
+      this.moduleBytes = view;
+    }
+    asciiEncoder.encodeInto(text, view);
+    this.textInModule = true;
+    return this.moduleAddress;
+  }
+
+  /** Gives the module buffer back, for a block that is dropped or whose buffer is large. */
+  release(): void {
+    this.moduleBuffer?.dispose();
+    this.moduleBuffer = null;
+    this.moduleBytes = null;
+    this.moduleAddress = 0;
+    this.moduleCapacity = 0;
+    this.textInModule = false;
+  }
+
+  /** The module's text of a form, made for a piece on its first search through the library. */
+  textOf(form: DecodedText): onig.OnigString {
+    if (form.text === null) {
+      form.text = new onig.OnigString(this.text!.slice(0, form.directLength));
+      form.ownsText = true;
+    }
+    return form.text;
+  }
+
+  /** A record for the next form, a dropped one where there is one. */
+  private nextForm(): DecodedText {
+    // The first form, the whole text, serves the line throughout; the pieces come and go.
+    if (this.formCount >= formsKept) this.drop(1);
+    const forms = this.forms;
     let form = forms[this.formCount];
     if (form === undefined) {
-      form = { stringId, text, directId, directAddress, directLength: content.length, toByte, toUtf16 };
+      form = {
+        stringId: -1,
+        text: null,
+        ownsText: false,
+        directId: 0,
+        directAddress: 0,
+        directLength: 0,
+        toByte: null,
+        toUtf16: null,
+      };
       forms.push(form);
-    } else {
-      form.stringId = stringId;
-      form.text = text;
-      form.directId = directId;
-      form.directAddress = directAddress;
-      form.directLength = content.length;
-      form.toByte = toByte;
-      form.toUtf16 = toUtf16;
     }
     this.formCount++;
     return form;
@@ -184,6 +287,7 @@ class Block {
     const forms = this.forms;
     for (let i = 0; i < this.formCount; i++) release(forms[i]);
     this.formCount = 0;
+    this.textInModule = false;
   }
 
   private drop(at: number): void {
@@ -200,15 +304,28 @@ class Block {
 function release(form: DecodedText): void {
   // No search may find a dropped form again by its id.
   form.stringId = -1;
-  form.text.dispose();
+  if (form.ownsText) form.text?.dispose();
+  form.text = null;
   form.toByte = null;
   form.toUtf16 = null;
 }
 
 // A line, and the few pieces of it being scanned again at one time.
 const formsKept = 8;
+
+// Pieces' ids count down from -2, apart from the module's own ids (counting up from 1) and from 0 and -1,
+// which a scanner may take for "no text yet". One module serves every layer, so the count is shared.
+let lastPieceId = -1;
+
+function nextPieceId(): number {
+  lastPieceId = lastPieceId > -0x7fffffff ? lastPieceId - 1 : -2;
+  return lastPieceId;
+}
 // Freed blocks kept for reuse: a line takes one and gives it back.
 const spareBlocks = 32;
+// The module buffers of blocks: the least made, and the most a spare block keeps.
+const smallestBuffer = 256;
+const keptBufferBytes = 65536;
 
 /**
  * A heap of separate blocks; an address names the start of one block. Slot k of the table is the block
@@ -218,6 +335,12 @@ class BlockHeap implements NativeMemory {
   private readonly blocks: (Block | null)[] = [];
   private readonly freeSlots: number[] = [];
   private readonly spare: Block[] = [];
+  /** Told of every write or free, after which a block's forms may be gone. */
+  private readonly changed: () => void;
+
+  constructor(changed: () => void) {
+    this.changed = changed;
+  }
 
   malloc(size: number): number {
     if (!Number.isSafeInteger(size) || size < 0 || size > largestBlock) return 0;
@@ -232,17 +355,20 @@ class BlockHeap implements NativeMemory {
     const slot = slotOf(address);
     const block = slot < this.blocks.length ? this.blocks[slot] : null;
     if (block === null) return;
+    this.changed();
     this.blocks[slot] = null;
     this.freeSlots.push(slot);
     block.clear();
     block.data = null;
     block.wordView = null;
-    if (this.spare.length < spareBlocks) this.spare.push(block);
+    if (this.spare.length < spareBlocks && block.moduleCapacity <= keptBufferBytes) this.spare.push(block);
+    else block.release();
   }
 
   bytes(address: number, length: number): Uint8Array {
     const block = this.block(address);
     if (length > block.size) throw new RangeError(`Read of ${length} bytes beyond a block of ${block.size}`);
+    this.changed();
     return block.bytes().subarray(0, length);
   }
 
@@ -250,6 +376,7 @@ class BlockHeap implements NativeMemory {
     const block = this.block(address);
     if (count * 4 > block.size)
       throw new RangeError(`Read of ${count} words beyond a block of ${block.size}`);
+    this.changed();
     const bytes = block.bytes();
     // A scanner's result words are written by the layer and read by the binding: one view serves both, so
     // that a search touches one object for them, not two.
@@ -261,22 +388,27 @@ class BlockHeap implements NativeMemory {
     return view;
   }
 
-  /** The ASCII text kept at `address`, cut to `length`; null once its bytes have been made. */
-  keptText(address: number, length: number): string | null {
-    const block = this.block(address);
-    if (length > block.size) throw new RangeError(`Read of ${length} bytes beyond a block of ${block.size}`);
-    const text = block.text;
-    if (text === null || length > text.length) return null;
-    return length === text.length ? text : text.slice(0, length);
+  /** The patterns kept at `address`, if they are `count` texts; null once their bytes have been made. */
+  keptPatterns(address: number, count: number): readonly string[] | null {
+    const patterns = this.block(address).patterns;
+    return patterns !== null && patterns.length === count ? patterns : null;
   }
 
   writeAscii(address: number, text: string): void {
     const block = this.block(address);
     if (text.length > block.size)
       throw new RangeError(`Write of ${text.length} bytes beyond a block of ${block.size}`);
+    this.changed();
     block.data = null;
     block.clear();
     block.text = text;
+  }
+
+  writePatterns(address: number, patterns: readonly string[]): void {
+    const block = this.block(address);
+    block.data = null;
+    block.clear();
+    block.patterns = patterns;
   }
 
   writeText(address: number, text: string, toUtf8: Uint32Array, toUtf16: Uint32Array): void {
@@ -284,6 +416,7 @@ class BlockHeap implements NativeMemory {
     const byteLength = toUtf8[text.length];
     if (byteLength > block.size)
       throw new RangeError(`Write of ${byteLength} bytes beyond a block of ${block.size}`);
+    this.changed();
     block.data = null;
     block.clear();
     block.wideText = text;
@@ -385,7 +518,10 @@ interface ScannerRecord {
 interface DecodedText {
   /** -1 for a dropped form, whose record waits to be filled again (its text disposed). */
   stringId: number;
-  text: onig.OnigString;
+  /** The module's text, null for a piece until a search through the library needs it. */
+  text: onig.OnigString | null;
+  /** Whether `text` is the form's own, disposed with it; a piece shares the block's whole text. */
+  ownsText: boolean;
   /** The text's id and address in the module, for an ASCII text whose inside is as expected. */
   directId: number;
   directAddress: number;
@@ -398,14 +534,32 @@ interface DecodedText {
 }
 
 class WasmQivOnig implements QivOnigNative {
-  readonly memory: BlockHeap = new BlockHeap();
+  // A write can drop the forms of a block, the last one among them.
+  readonly memory: BlockHeap = new BlockHeap(() => {
+    this.lastForm = null;
+  });
   // Handles are never reused, so a handle indexes this list for good.
   private readonly scanners: (ScannerRecord | undefined)[] = [undefined];
   private nextStringId = 1;
-  private lastForm: DecodedText | null = null;
-  private lastAddress = 0;
+  // The scanner and text of the last search, with what a direct search of them reads, copied here: searches
+  // come in runs with one scanner over one text (a line searched from one rule), which then touch this
+  // object alone, where the scanner's record and the text's form would be two more, each a likely cache
+  // miss after the last search.
   private lastScanner = 0;
   private lastRecord: ScannerRecord | null = null;
+  private scannerDirect = false;
+  private scannerAddress = 0;
+  private scannerOptions = 0;
+  private capacity = 0;
+  private out: Uint32Array = new Uint32Array(1);
+  /** Null once a write may have dropped it. */
+  private lastForm: DecodedText | null = null;
+  private lastStringId = 0;
+  private lastAddress = 0;
+  /** The text's id, address and length in the module; the address is 0 where it cannot be searched directly. */
+  private textId = 0;
+  private textAddress = 0;
+  private textLength = 0;
   // The module's search call and heap view, read once (the module keeps its many members in a dictionary,
   // where every read is a lookup) and kept here, on the object every search starts from. One module serves
   // all scanners.
@@ -437,36 +591,12 @@ class WasmQivOnig implements QivOnigNative {
     errorIndex: number,
     errorMessage: number,
   ): number {
-    const lengthWords = dataView(this.memory.bytes(lengths, count * 4));
-    const patternLengths: number[] = [];
-    let total = 0;
-    for (let i = 0; i < count; i++) {
-      const length = lengthWords.getInt32(i * 4, true);
-      patternLengths.push(length);
-      total += length;
-    }
-    const sources: string[] = [];
-    const kept = this.memory.keptText(patterns, total);
-    let at = 0;
-    if (kept !== null) {
-      for (const length of patternLengths) {
-        sources.push(kept.slice(at, at + length));
-        at += length;
-      }
-    } else {
-      // One byte-wise decoding serves every ASCII pattern; the others are decoded on their own.
-      const bytes = this.memory.bytes(patterns, total);
-      const single = latin1(bytes);
-      for (const length of patternLengths) {
-        const piece = single.slice(at, at + length);
-        sources.push(highCharacter.test(piece) ? decodePattern(bytes.subarray(at, at + length)) : piece);
-        at += length;
-      }
-    }
+    const sources = this.memory.keptPatterns(patterns, count) ?? this.readPatterns(patterns, lengths, count);
     const { scanner, failed, message } = compileAll(sources);
     dataView(this.memory.bytes(errorIndex, 4)).setInt32(0, failed, true);
     if (failed >= 0) writeMessage(this.memory.bytes(errorMessage, 128), message);
-    const capacity = Math.max(1, ...sources.map(captureSlots));
+    let capacity = 1;
+    for (let i = 0; i < count; i++) capacity = Math.max(capacity, captureSlotsOf(sources[i]));
     const result = this.memory.malloc((capacity * 2 + 1) * 4);
     if (result === 0) {
       scanner.dispose();
@@ -492,6 +622,29 @@ class WasmQivOnig implements QivOnigNative {
     return handle;
   }
 
+  /** The patterns written as bytes at `patterns`, their lengths as words at `lengths`. */
+  private readPatterns(patterns: number, lengths: number, count: number): string[] {
+    const lengthWords = dataView(this.memory.bytes(lengths, count * 4));
+    const patternLengths: number[] = [];
+    let total = 0;
+    for (let i = 0; i < count; i++) {
+      const length = lengthWords.getInt32(i * 4, true);
+      patternLengths.push(length);
+      total += length;
+    }
+    // One byte-wise decoding serves every ASCII pattern; the others are decoded on their own.
+    const bytes = this.memory.bytes(patterns, total);
+    const single = latin1(bytes);
+    const sources: string[] = [];
+    let at = 0;
+    for (const length of patternLengths) {
+      const piece = single.slice(at, at + length);
+      sources.push(highCharacter.test(piece) ? decodePattern(bytes.subarray(at, at + length)) : piece);
+      at += length;
+    }
+    return sources;
+  }
+
   qiv_onig_scanner_capacity(scanner: number): number {
     return this.record(scanner).capacity;
   }
@@ -508,19 +661,15 @@ class WasmQivOnig implements QivOnigNative {
     start: number,
     _options: number,
   ): number {
-    // Runs of searches with one scanner are common (a line searched from one rule): its record is then at
-    // hand without the table, two objects fewer to reach, each a likely cache miss after the last search.
-    let record = this.lastRecord;
-    if (record === null || this.lastScanner !== scanner) {
-      record = this.record(scanner);
-      this.lastScanner = scanner;
-      this.lastRecord = record;
-    }
-    const decoded = this.decoded(stringId, text, byteLength);
-    if (record.direct && decoded.directAddress !== 0) return this.findDirect(record, decoded, start);
+    if (this.lastRecord === null || this.lastScanner !== scanner) this.takeScanner(scanner);
+    if (this.lastForm === null || this.lastStringId !== stringId || this.lastAddress !== text)
+      this.takeText(stringId, text, byteLength);
+    if (this.scannerDirect && this.textAddress !== 0) return this.findDirect(start);
+    const record = this.lastRecord!;
+    const decoded = this.lastForm!;
     const toUtf16 = decoded.toUtf16;
     const from = toUtf16 === null ? start : toUtf16[Math.min(Math.max(start, 0), byteLength)];
-    const match = record.scanner.findNextMatchSync(decoded.text, from);
+    const match = record.scanner.findNextMatchSync(this.memory.block(text).textOf(decoded), from);
     if (match === null) return -1;
     const out = record.words;
     const captures = match.captureIndices;
@@ -543,20 +692,42 @@ class WasmQivOnig implements QivOnigNative {
     return match.index;
   }
 
+  private takeScanner(scanner: number): void {
+    const record = this.record(scanner);
+    this.lastScanner = scanner;
+    this.lastRecord = record;
+    this.scannerDirect = record.direct;
+    this.scannerAddress = record.address;
+    this.scannerOptions = record.options;
+    this.capacity = record.capacity;
+    this.out = record.words;
+  }
+
+  /** Makes the searchable text at an address, once per block and string id, the last one. */
+  private takeText(stringId: number, address: number, byteLength: number): void {
+    const form = this.form(stringId, address, byteLength);
+    this.lastForm = form;
+    this.lastStringId = stringId;
+    this.lastAddress = address;
+    this.textId = form.directId;
+    this.textAddress = form.directAddress;
+    this.textLength = form.directLength;
+  }
+
   /** A search of an ASCII text, where byte offsets are the library's offsets as they are. */
-  private findDirect(record: ScannerRecord, decoded: DecodedText, start: number): number {
-    // Read ahead of the search, which leaves the caches cold: after it, neither the record nor the layer is
-    // touched again.
-    const out = record.words;
-    const capacity = record.capacity;
+  private findDirect(start: number): number {
+    // Read ahead of the search, which leaves the caches cold: after it, only the heap and the result words
+    // are touched.
+    const out = this.out;
+    const capacity = this.capacity;
     let heap = this.heap;
     const at = this.find(
-      record.address,
-      decoded.directId,
-      decoded.directAddress,
-      decoded.directLength,
+      this.scannerAddress,
+      this.textId,
+      this.textAddress,
+      this.textLength,
       start,
-      record.options,
+      this.scannerOptions,
     );
     if (at === 0) return -1;
     const base = at >>> 2;
@@ -589,26 +760,15 @@ class WasmQivOnig implements QivOnigNative {
     return record;
   }
 
-  /** The searchable text at an address, made once per block and string id. */
-  private decoded(stringId: number, address: number, byteLength: number): DecodedText {
-    // Searches come in runs over one text. A form's record is only filled again here, where it becomes the
-    // last one, so the last form's id always names the text it holds.
-    const last = this.lastForm;
-    if (last !== null && last.stringId === stringId && this.lastAddress === address) return last;
-    const form = this.form(stringId, address, byteLength);
-    this.lastForm = form;
-    this.lastAddress = address;
-    return form;
-  }
-
   private form(stringId: number, address: number, byteLength: number): DecodedText {
     const block = this.memory.block(address);
     const known = block.form(stringId);
     if (known !== null) return known;
     const kept = block.text;
     if (kept !== null && byteLength <= kept.length) {
-      const text = byteLength === kept.length ? kept : kept.slice(0, byteLength);
-      return block.keep(stringId, text, null, null);
+      const direct = this.module === null ? null : block.keepAscii(stringId, byteLength, this.module);
+      if (direct !== null) return direct;
+      return block.keep(stringId, byteLength === kept.length ? kept : kept.slice(0, byteLength), null, null);
     }
     const wide = block.wideText;
     if (wide !== null && block.toByte !== null && byteLength === block.toByte[wide.length])
@@ -618,9 +778,14 @@ class WasmQivOnig implements QivOnigNative {
   }
 }
 
-function compileAll(sources: string[]): { scanner: onig.OnigScanner; failed: number; message: string } {
+function compileAll(sources: readonly string[]): {
+  scanner: onig.OnigScanner;
+  failed: number;
+  message: string;
+} {
   try {
-    return { scanner: new onig.OnigScanner(sources), failed: -1, message: "" };
+    // The library only reads the list.
+    return { scanner: new onig.OnigScanner(sources as string[]), failed: -1, message: "" };
   } catch (whole) {
     // Find the first pattern that Oniguruma refuses; it is replaced by one that never matches so that the
     // scanner keeps its pattern indices.
@@ -635,6 +800,21 @@ function compileAll(sources: string[]): { scanner: onig.OnigScanner; failed: num
     }
     throw whole;
   }
+}
+
+// The same patterns make many scanners: each text is counted once (emptied when full, as the binding's
+// measures are).
+const slotsByPattern = new Map<string, number>();
+const slotsKept = 8192;
+
+function captureSlotsOf(source: string): number {
+  let slots = slotsByPattern.get(source);
+  if (slots === undefined) {
+    slots = captureSlots(source);
+    if (slotsByPattern.size >= slotsKept) slotsByPattern.clear();
+    slotsByPattern.set(source, slots);
+  }
+  return slots;
 }
 
 /** An upper bound of the captures a pattern can report: one per unescaped "(" plus the whole match. */
