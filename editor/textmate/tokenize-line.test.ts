@@ -151,17 +151,35 @@ describe("nodes of regions opened and closed within a line", () => {
     return loaded;
   };
 
-  it("search with the patterns of the region that took the node over", async () => {
+  it.each([
+    [
+      "search with the patterns of the region that took the node over",
+      "<x>()[ab]</x>",
+      [
+        ["<x>", "tag"],
+        ["()", "tag p"],
+        ["[a", "tag b"],
+        ["b", "tag b bb"],
+        ["]", "tag b"],
+        ["</x>", "tag"],
+      ],
+    ],
+    [
+      "stay open for the line when a capture's scan closes them",
+      "{b}(a)}x",
+      [
+        ["{b}", "r"],
+        ["(", "r p"],
+        ["a", "pa"],
+        [")", "r p"],
+        ["}", "r"],
+        ["x", null],
+      ],
+    ],
+  ])("%s", async (_, text, expected) => {
     const { grammar, registry, theme } = await withNoSpareNodes();
-    const [line] = tokenizeLines(grammar, ["<x>()[ab]</x>"], registry.initialState);
-    expect(runs(theme, line)).toEqual([
-      ["<x>", "tag"],
-      ["()", "tag p"],
-      ["[a", "tag b"],
-      ["b", "tag b bb"],
-      ["]", "tag b"],
-      ["</x>", "tag"],
-    ]);
+    const [line] = tokenizeLines(grammar, [text], registry.initialState);
+    expect(runs(theme, line)).toEqual(expected);
   });
 
   it("leave the states of earlier lines as they were, for a line tokenized from them again", async () => {
@@ -175,19 +193,6 @@ describe("nodes of regions opened and closed within a line", () => {
     expect(runs(theme, twice)).toEqual(runs(theme, once));
     expect(twice.endState.equals(once.endState)).toBe(true);
     expect(runs(theme, once).at(-2)).toEqual(["</x>", "tag"]);
-  });
-
-  it("stay open for the line when a capture's scan closes them", async () => {
-    const { grammar, registry, theme } = await withNoSpareNodes();
-    const [line] = tokenizeLines(grammar, ["{b}(a)}x"], registry.initialState);
-    expect(runs(theme, line)).toEqual([
-      ["{b}", "r"],
-      ["(", "r p"],
-      ["a", "pa"],
-      [")", "r p"],
-      ["}", "r"],
-      ["x", null],
-    ]);
   });
 });
 
