@@ -162,6 +162,21 @@ export const beginWhileKind = 4;
 export type RuleKind =
   typeof captureKind | typeof matchKind | typeof groupKind | typeof beginEndKind | typeof beginWhileKind;
 
+// The scope lists that rules' fixed names made under parents beyond each rule's own few, by rule and
+// parent, with their token words: a text has few such pairs, far fewer than rules have parents over time,
+// and the table reaches one through fewer objects than the parent's lookup by name and the list itself.
+// Keys are serials, never reused, so an entry can only be overwritten, never misread.
+const pairSlots = 4096;
+const pairKeys = new Uint32Array(pairSlots * 4);
+const pairLists: (ScopeList | null)[] = new Array(pairSlots).fill(null);
+// Serials from 1 on, 0 marking an empty slot; past the words' range rules are left out of the table.
+let lastRuleSerial = 0;
+const lastSerialKept = 0xffffffff;
+
+function pairSlot(ruleSerial: number, parentSerial: number): number {
+  return (Math.imul(ruleSerial, 0x9e3779b1) ^ parentSerial) & (pairSlots - 1);
+}
+
 export abstract class Rule {
   readonly id: number;
   readonly kind: RuleKind;
@@ -201,10 +216,12 @@ export abstract class Rule {
   // at every match of it. A name that is not a text stays unmade and fails each time.
   private matchName: MatchName | undefined = undefined;
   private matchContentName: MatchName | undefined = undefined;
+  private readonly serial: number;
 
   constructor(id: number, kind: RuleKind, name: RawValue, contentName: RawValue) {
     this.id = id;
     this.kind = kind;
+    this.serial = lastRuleSerial < lastSerialKept ? ++lastRuleSerial : 0;
     this.name = storedName(name);
     this.contentName = storedName(contentName);
   }
@@ -249,16 +266,32 @@ export abstract class Rule {
       this.nameWord = this.nameWord3;
       return this.nameList3!;
     }
+    const serial = this.serial;
+    const at = serial === 0 || parent.serial === 0 ? -1 : pairSlot(serial, parent.serial);
+    if (at >= 0 && pairKeys[4 * at] === serial && pairKeys[4 * at + 1] === parent.serial) {
+      const kept = pairLists[at]!;
+      this.nameWord = pairKeys[4 * at + 2];
+      this.keepName(parent, kept, this.nameWord);
+      return kept;
+    }
     const list = this.name === null ? parent : parent.pushScopes(this.getName(line, captures), context);
-    this.nameWord = list.metadata;
-    if (this.name === null || isFixed(this.matchName)) this.keepName(parent, list);
+    const word = list.metadata;
+    this.nameWord = word;
+    if (this.name === null || isFixed(this.matchName)) {
+      this.keepName(parent, list, word);
+      if (at >= 0) {
+        pairKeys[4 * at] = serial;
+        pairKeys[4 * at + 1] = parent.serial;
+        pairKeys[4 * at + 2] = word;
+        pairLists[at] = list;
+      }
+    }
     return list;
   }
 
-  private keepName(parent: ScopeList, list: ScopeList): void {
+  private keepName(parent: ScopeList, list: ScopeList, word: number): void {
     const slot = this.nameSlot;
     this.nameSlot = (slot + 1) & 3;
-    const word = list.metadata;
     if (slot === 0) {
       this.nameParent0 = parent;
       this.nameList0 = list;
