@@ -192,8 +192,9 @@ export abstract class Rule {
   readonly name: RawValue;
   // A rule matches again and again under the same few scopes: comparing the parent with the last few costs
   // less than the list's own lookup by name, which compares texts. A rule serves one grammar, so the
-  // context never differs. The slots are taken in turn. Each keeps its list's token word too, so that
-  // the match's tokens need not reach the list.
+  // context never differs. The slots are taken in turn, and are fields rather than an array so that a
+  // hit reads the rule alone. Each keeps its list's token word too, so that the match's tokens need not
+  // reach the list.
   private nameParent0: ScopeList | null = null;
   private nameList0: ScopeList | null = null;
   private nameWord0 = 0;
