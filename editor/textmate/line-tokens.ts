@@ -85,8 +85,13 @@ export class LineTokens {
   }
 
   emitScopes(list: ScopeList | null, end: number): void {
+    if (this.lastTokenEnd < end) this.emitWord(list, list === null ? 0 : list.metadata, end);
+  }
+
+  /** `emitScopes` of a list whose token word the caller has at hand, which spares reaching the list. */
+  emitWord(list: ScopeList | null, word: number, end: number): void {
     if (this.lastTokenEnd >= end) return;
-    let metadata = list === null ? 0 : list.metadata;
+    let metadata = word;
     if (this.byNames) metadata = this.byScopeNames(list, metadata);
     else if (this.alwaysBalanced) metadata = TokenMetadata.withBalancedBrackets(metadata);
     const n = this.count;

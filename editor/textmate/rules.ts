@@ -162,35 +162,76 @@ export const beginWhileKind = 4;
 export type RuleKind =
   typeof captureKind | typeof matchKind | typeof groupKind | typeof beginEndKind | typeof beginWhileKind;
 
+// The scope lists that rules' fixed names made under parents beyond each rule's own few, by rule and
+// parent, with their token words: a text has few such pairs, far fewer than rules have parents over time,
+// and the table reaches one through fewer objects than the parent's lookup by name and the list itself.
+// Keys are serials, never reused, so an entry can only be overwritten, never misread.
+const pairSlots = 4096;
+const pairKeys = new Uint32Array(pairSlots * 4);
+const pairLists: (ScopeList | null)[] = new Array(pairSlots).fill(null);
+// Serials from 1 on, 0 marking an empty slot; past the words' range rules are left out of the table.
+let lastRuleSerial = 0;
+const lastSerialKept = 0xffffffff;
+
+function pairSlot(ruleSerial: number, parentSerial: number): number {
+  return (Math.imul(ruleSerial, 0x9e3779b1) ^ parentSerial) & (pairSlots - 1);
+}
+
 export abstract class Rule {
   readonly id: number;
   readonly kind: RuleKind;
+  // What a match of the rule's own pattern reads, declared first so that it lies beside the id, which the
+  // search has just read: the captures the match scopes (a region's begin captures), whether one of them
+  // is scanned again (a capture rule's: whether its own capture is), and for a region whether the match
+  // fills in its closing pattern. Then the same of a region's closing match, which reads the kind first.
+  protected madeMatchCaptures: CaptureRules | DeferredCaptures = noCaptures;
+  protected matchScansAgain = false;
+  protected closingReferences: boolean | null = null;
+  protected madeClosingCaptures: CaptureRules | DeferredCaptures = noCaptures;
+  protected closingScansAgain = false;
   readonly name: RawValue;
+  // A rule matches again and again under the same few scopes: comparing the parent with the last few costs
+  // less than the list's own lookup by name, which compares texts. A rule serves one grammar, so the
+  // context never differs. The slots are taken in turn, and are fields rather than an array so that a
+  // hit reads the rule alone. Each keeps its list's token word too, so that the match's tokens need not
+  // reach the list.
+  private nameParent0: ScopeList | null = null;
+  private nameList0: ScopeList | null = null;
+  private nameWord0 = 0;
+  private nameParent1: ScopeList | null = null;
+  private nameList1: ScopeList | null = null;
+  private nameWord1 = 0;
+  private nameParent2: ScopeList | null = null;
+  private nameList2: ScopeList | null = null;
+  private nameWord2 = 0;
+  private nameParent3: ScopeList | null = null;
+  private nameList3: ScopeList | null = null;
+  private nameWord3 = 0;
+  private nameSlot = 0;
+  /** The token word of the list that `nameScopes` gave last; read at once, as the next match changes it. */
+  nameWord = 0;
   readonly contentName: RawValue;
+  private contentNameParent: ScopeList | null = null;
+  private contentNameList: ScopeList | null = null;
   // The names as matches use them, made when first asked for with a match: a rule's names are resolved
   // at every match of it. A name that is not a text stays unmade and fails each time.
   private matchName: MatchName | undefined = undefined;
   private matchContentName: MatchName | undefined = undefined;
-  // A rule matches again and again under the same few scopes: comparing the parent with the last few costs
-  // less than the list's own lookup by name, which compares texts. A rule serves one grammar, so the
-  // context never differs. The slots are taken in turn.
-  private nameParent0: ScopeList | null = null;
-  private nameList0: ScopeList | null = null;
-  private nameParent1: ScopeList | null = null;
-  private nameList1: ScopeList | null = null;
-  private nameParent2: ScopeList | null = null;
-  private nameList2: ScopeList | null = null;
-  private nameParent3: ScopeList | null = null;
-  private nameList3: ScopeList | null = null;
-  private nameSlot = 0;
-  private contentNameParent: ScopeList | null = null;
-  private contentNameList: ScopeList | null = null;
+  private readonly serial: number;
 
   constructor(id: number, kind: RuleKind, name: RawValue, contentName: RawValue) {
     this.id = id;
     this.kind = kind;
+    this.serial = lastRuleSerial < lastSerialKept ? ++lastRuleSerial : 0;
     this.name = storedName(name);
     this.contentName = storedName(contentName);
+  }
+
+  protected get matchCaptures(): CaptureRules {
+    const made = this.madeMatchCaptures;
+    if (Array.isArray(made)) return made;
+    this.madeMatchCaptures = made.rules();
+    return this.madeMatchCaptures as CaptureRules;
   }
 
   getName(line: string | null, captures: CaptureOffsets | null): string | null {
@@ -210,31 +251,64 @@ export abstract class Rule {
 
   /** `parent` with the rule's name for a match pushed on it. */
   nameScopes(parent: ScopeList, line: string, captures: CaptureOffsets, context: ScopeContext): ScopeList {
-    if (parent === this.nameParent0) return this.nameList0!;
-    if (parent === this.nameParent1) return this.nameList1!;
-    if (parent === this.nameParent2) return this.nameList2!;
-    if (parent === this.nameParent3) return this.nameList3!;
-    if (this.name === null) return parent;
-    const list = parent.pushScopes(this.getName(line, captures), context);
-    if (isFixed(this.matchName)) this.keepName(parent, list);
+    if (parent === this.nameParent0) {
+      this.nameWord = this.nameWord0;
+      return this.nameList0!;
+    }
+    if (parent === this.nameParent1) {
+      this.nameWord = this.nameWord1;
+      return this.nameList1!;
+    }
+    if (parent === this.nameParent2) {
+      this.nameWord = this.nameWord2;
+      return this.nameList2!;
+    }
+    if (parent === this.nameParent3) {
+      this.nameWord = this.nameWord3;
+      return this.nameList3!;
+    }
+    const serial = this.serial;
+    const at = serial === 0 || parent.serial === 0 ? -1 : pairSlot(serial, parent.serial);
+    if (at >= 0 && pairKeys[4 * at] === serial && pairKeys[4 * at + 1] === parent.serial) {
+      const kept = pairLists[at]!;
+      this.nameWord = pairKeys[4 * at + 2];
+      this.keepName(parent, kept, this.nameWord);
+      return kept;
+    }
+    const list = this.name === null ? parent : parent.pushScopes(this.getName(line, captures), context);
+    const word = list.metadata;
+    this.nameWord = word;
+    if (this.name === null || isFixed(this.matchName)) {
+      this.keepName(parent, list, word);
+      if (at >= 0) {
+        pairKeys[4 * at] = serial;
+        pairKeys[4 * at + 1] = parent.serial;
+        pairKeys[4 * at + 2] = word;
+        pairLists[at] = list;
+      }
+    }
     return list;
   }
 
-  private keepName(parent: ScopeList, list: ScopeList): void {
+  private keepName(parent: ScopeList, list: ScopeList, word: number): void {
     const slot = this.nameSlot;
     this.nameSlot = (slot + 1) & 3;
     if (slot === 0) {
       this.nameParent0 = parent;
       this.nameList0 = list;
+      this.nameWord0 = word;
     } else if (slot === 1) {
       this.nameParent1 = parent;
       this.nameList1 = list;
+      this.nameWord1 = word;
     } else if (slot === 2) {
       this.nameParent2 = parent;
       this.nameList2 = list;
+      this.nameWord2 = word;
     } else {
       this.nameParent3 = parent;
       this.nameList3 = list;
+      this.nameWord3 = word;
     }
   }
 
@@ -323,6 +397,12 @@ export class CaptureRule extends Rule {
   constructor(id: number, name: RawValue, contentName: RawValue, retokenizeRuleId: number) {
     super(id, captureKind, name, contentName);
     this.retokenizeRuleId = retokenizeRuleId;
+    this.matchScansAgain = retokenizeRuleId !== 0;
+  }
+
+  /** Whether the capture is scanned again with patterns of its own, `retokenizeRuleId`'s. */
+  get scansAgain(): boolean {
+    return this.matchScansAgain;
   }
 }
 
@@ -332,23 +412,24 @@ export type CaptureRules = (CaptureRule | null | undefined)[];
 // grammar builds tens of thousands of rules before its first line.
 
 export class MatchRule extends PatternRule {
-  /** Whether a capture of a match is scanned again with patterns of its own. */
-  readonly scansCapturesAgain: boolean;
   private readonly matchValue: RawValue;
   private matchSource: PatternSource | null = null;
-  private madeCaptures: CaptureRules | DeferredCaptures;
 
   constructor(id: number, name: RawValue, match: RawValue, captures: CaptureRules | DeferredCaptures) {
     super(id, matchKind, name, null);
     checkPatternValue(match);
     this.matchValue = match;
-    this.madeCaptures = captures;
-    this.scansCapturesAgain = scansAgain(captures);
+    this.madeMatchCaptures = captures;
+    this.matchScansAgain = scansAgain(captures);
   }
 
   get captures(): CaptureRules {
-    if (!Array.isArray(this.madeCaptures)) this.madeCaptures = this.madeCaptures.rules();
-    return this.madeCaptures;
+    return this.matchCaptures;
+  }
+
+  /** Whether a capture of a match is scanned again with patterns of its own. */
+  get scansCapturesAgain(): boolean {
+    return this.matchScansAgain;
   }
 
   get match(): PatternSource {
@@ -438,11 +519,6 @@ abstract class BeginRule extends RuleWithPatterns {
   private readonly closingRuleId: number;
   private beginSource: PatternSource | null = null;
   private closingSource: PatternSource | null = null;
-  private madeBeginCaptures: CaptureRules | DeferredCaptures;
-  private madeClosingCaptures: CaptureRules | DeferredCaptures;
-  private closingReferences: boolean | null = null;
-  readonly beginScansCapturesAgain: boolean;
-  protected readonly closingScansCapturesAgain: boolean;
 
   constructor(
     id: number,
@@ -458,13 +534,13 @@ abstract class BeginRule extends RuleWithPatterns {
     super(id, closingRuleId === endRuleId ? beginEndKind : beginWhileKind, name, contentName, patterns);
     checkPatternValue(begin);
     this.beginValue = begin;
-    this.madeBeginCaptures = beginCaptures;
+    this.madeMatchCaptures = beginCaptures;
     checkPatternValue(closing);
     this.closingValue = closing;
     this.closingRuleId = closingRuleId;
     this.madeClosingCaptures = closingCaptures;
-    this.beginScansCapturesAgain = scansAgain(beginCaptures);
-    this.closingScansCapturesAgain = scansAgain(closingCaptures);
+    this.matchScansAgain = scansAgain(beginCaptures);
+    this.closingScansAgain = scansAgain(closingCaptures);
   }
 
   get begin(): PatternSource {
@@ -473,8 +549,11 @@ abstract class BeginRule extends RuleWithPatterns {
   }
 
   get beginCaptures(): CaptureRules {
-    if (!Array.isArray(this.madeBeginCaptures)) this.madeBeginCaptures = this.madeBeginCaptures.rules();
-    return this.madeBeginCaptures;
+    return this.matchCaptures;
+  }
+
+  get beginScansCapturesAgain(): boolean {
+    return this.matchScansAgain;
   }
 
   protected get closing(): PatternSource {
@@ -497,8 +576,10 @@ abstract class BeginRule extends RuleWithPatterns {
   }
 
   protected get closingCaptures(): CaptureRules {
-    if (!Array.isArray(this.madeClosingCaptures)) this.madeClosingCaptures = this.madeClosingCaptures.rules();
-    return this.madeClosingCaptures;
+    const made = this.madeClosingCaptures;
+    if (Array.isArray(made)) return made;
+    this.madeClosingCaptures = made.rules();
+    return this.madeClosingCaptures as CaptureRules;
   }
 
   addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {
@@ -536,7 +617,7 @@ export class BeginEndRule extends BeginRule {
   }
 
   get endScansCapturesAgain(): boolean {
-    return this.closingScansCapturesAgain;
+    return this.closingScansAgain;
   }
 
   get endHasBackReferences(): boolean {

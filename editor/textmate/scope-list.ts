@@ -29,10 +29,14 @@ function mergedMetadata(word: number, name: string, path: ScopePath, context: Sc
 // Scope names made from matched text can be endless; past this many, children are made afresh each time.
 const childrenKept = 64;
 
+// Serials of lists, from 1 on and never reused, for tables keyed by list; 0 past the range of 32 bits.
+let lastSerial = 0;
+
 export class ScopeList {
   readonly parent: ScopeList | null;
   readonly path: ScopePath;
   readonly metadata: number;
+  readonly serial: number;
   // The same scopes are pushed onto the same list line after line: the lists made are kept, for the one
   // grammar that made the first of them.
   private childContext: ScopeContext | null = null;
@@ -52,6 +56,7 @@ export class ScopeList {
     this.parent = parent;
     this.path = path;
     this.metadata = metadata;
+    this.serial = lastSerial < 0xffffffff ? ++lastSerial : 0;
   }
 
   static root(name: string, metadata: number): ScopeList {

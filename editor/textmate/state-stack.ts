@@ -2,7 +2,16 @@ import type { CompiledScanner } from "./pattern-source.ts";
 import { ScopeList } from "./scope-list.ts";
 
 // What one line hands to the next: one node per open rule. Nodes are shared between states and never
-// change, except that carrying a state into a later line forgets its positions (reset).
+// change, except that carrying a state into a later line forgets its positions (reset), and that a node
+// the tokenizer opened and closed within one line, which nothing can see any more, serves a later push.
+
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+// Nodes given back, linked through their parents: taking one costs less than new memory, which the regex
+// engine's searches between two pushes leave out of the caches.
+let spareNodes: StateStack | null = null;
+let spareCount = 0;
+const sparesKept = 64;
 
 export class StateStack {
   readonly parent: StateStack | null;
@@ -69,17 +78,47 @@ export class StateStack {
     contentScopeList: ScopeList | null,
     opensWhile = false,
   ): StateStack {
-    return new StateStack(
-      parent,
-      ruleId,
-      enterPosition,
-      anchorPosition,
-      beginRuleCapturedEOL,
-      endRule,
-      nameScopeList,
-      contentScopeList,
-      opensWhile,
-    );
+    const spare = spareNodes;
+    if (spare === null)
+      return new StateStack(
+        parent,
+        ruleId,
+        enterPosition,
+        anchorPosition,
+        beginRuleCapturedEOL,
+        endRule,
+        nameScopeList,
+        contentScopeList,
+        opensWhile,
+      );
+    spareNodes = spare.parent;
+    spareCount--;
+    const node = spare as Writable<StateStack>;
+    node.parent = parent;
+    node.ruleId = ruleId;
+    node.enterPosition = enterPosition;
+    node.anchorPosition = anchorPosition;
+    node.depth = parent.depth + 1;
+    node.beginRuleCapturedEOL = beginRuleCapturedEOL;
+    node.endRule = endRule;
+    node.nameScopeList = nameScopeList;
+    node.contentScopeList = contentScopeList;
+    node.innermostWhile = opensWhile ? spare : parent.innermostWhile;
+    return spare;
+  }
+
+  /**
+   * Gives back a node for a later push. Only for a node nothing refers to any more, nor will: one opened
+   * and closed within the line being tokenized, whose children are gone with it.
+   */
+  static release(node: StateStack): void {
+    if (spareCount >= sparesKept) return;
+    // Its next rule must not search with this one's scanners.
+    node.plainScanner = null;
+    node.anchoredScanner = null;
+    (node as Writable<StateStack>).parent = spareNodes;
+    spareNodes = node;
+    spareCount++;
   }
 
   withContentScopes(list: ScopeList | null): StateStack {

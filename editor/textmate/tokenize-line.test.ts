@@ -111,6 +111,91 @@ describe("the scanner a state searched with last", () => {
   });
 });
 
+describe("nodes of regions opened and closed within a line", () => {
+  // The inner regions close within the line, so the node of the first serves the second; the outer
+  // region's end refers to its begin, so its scanner is not kept and a search from it leaves the last
+  // scanner as the closed node's, with the same anchors as the first search from the second.
+  const raw = {
+    patterns: [
+      {
+        begin: "<(\\w+)>",
+        end: "</\\1>",
+        name: "tag",
+        patterns: [
+          { include: "#p" },
+          { begin: "\\[", end: "\\]", name: "b", patterns: [{ match: "b", name: "bb" }] },
+        ],
+      },
+      // The begin capture is scanned as a region of its own, whose end closes it at once; the scan then
+      // goes on from this region's node and closes that too, which the line still has open.
+      {
+        begin: "\\{(b\\})",
+        end: "\\}",
+        name: "r",
+        beginCaptures: { 1: { begin: "z", end: "b", patterns: [] } },
+        patterns: [{ include: "#p" }],
+      },
+    ],
+    // A region that nests, so that a line can leave many of them open.
+    repository: {
+      p: { begin: "\\(", end: "\\)", name: "p", patterns: [{ match: "a", name: "pa" }, { include: "#p" }] },
+    },
+  };
+  const selectors = ["pa", "tag p", "tag b bb", "tag b", "tag", "r p", "r"];
+
+  // A line that leaves more regions open than closed nodes are ever kept takes all of those, so that the
+  // node closed next is the one taken next.
+  const withNoSpareNodes = async () => {
+    const loaded = await inlineGrammar(raw, { selectors });
+    tokenizeLine(loaded.grammar, `<x>${"(".repeat(100)}`, loaded.registry.initialState);
+    return loaded;
+  };
+
+  it.each([
+    [
+      "search with the patterns of the region that took the node over",
+      "<x>()[ab]</x>",
+      [
+        ["<x>", "tag"],
+        ["()", "tag p"],
+        ["[a", "tag b"],
+        ["b", "tag b bb"],
+        ["]", "tag b"],
+        ["</x>", "tag"],
+      ],
+    ],
+    [
+      "stay open for the line when a capture's scan closes them",
+      "{b}(a)}x",
+      [
+        ["{b}", "r"],
+        ["(", "r p"],
+        ["a", "pa"],
+        [")", "r p"],
+        ["}", "r"],
+        ["x", null],
+      ],
+    ],
+  ])("%s", async (_, text, expected) => {
+    const { grammar, registry, theme } = await withNoSpareNodes();
+    const [line] = tokenizeLines(grammar, [text], registry.initialState);
+    expect(runs(theme, line)).toEqual(expected);
+  });
+
+  it("leave the states of earlier lines as they were, for a line tokenized from them again", async () => {
+    const { grammar, registry, theme } = await withNoSpareNodes();
+    const first = tokenizeLine(grammar, "<x>(a", registry.initialState);
+    const printed = first.endState.toString();
+    const again = () => tokenizeLines(grammar, [")[b](a)[b]</x>("], first.endState)[0];
+    const once = again();
+    const twice = again();
+    expect(first.endState.toString()).toBe(printed);
+    expect(runs(theme, twice)).toEqual(runs(theme, once));
+    expect(twice.endState.equals(once.endState)).toBe(true);
+    expect(runs(theme, once).at(-2)).toEqual(["</x>", "tag"]);
+  });
+});
+
 describe("matches that do not advance", () => {
   it("keeps a rule open when its end matches empty where it was entered, without its content name", async () => {
     const raw = {

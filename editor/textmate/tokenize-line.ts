@@ -249,11 +249,16 @@ function scanLine(
         tokens.emit(stack, lineLength);
         return stack;
       }
+      if (closing !== null) freeNode(closing);
+      // Only the line's own scan gives back the nodes it closes: a capture's scan can close its caller's.
+      // A node whose positions are forgotten was opened on an earlier line and belongs to its states.
+      if (checkWhile && popped.enterPosition !== -1) freeNode(popped);
     } else {
       const rule = matched ?? ruleOf(grammar, ruleId);
       tokens.emit(stack, start);
       const before = stack;
       const nameList = rule.nameScopes(contentScopes(stack), text.content, c, grammar);
+      const nameWord = rule.nameWord;
       const kind = rule.kind;
       if (kind === matchKind) {
         const match = rule as MatchRule;
@@ -262,9 +267,21 @@ function scanLine(
           const node = match.scansCapturesAgain
             ? StateStack.push(before, ruleId, linePos, anchor, end === lineLength, null, nameList, nameList)
             : null;
-          applyCaptures(grammar, text, isFirstLine, node, nameList, tokens, match.captures, c, watch);
+          applyCaptures(
+            grammar,
+            text,
+            isFirstLine,
+            node,
+            nameList,
+            tokens,
+            match.captures,
+            c,
+            watch,
+            nameWord,
+          );
+          if (node !== null) freeNode(node);
         }
-        tokens.emitScopes(nameList, end);
+        tokens.emitWord(nameList, nameWord, end);
         if (!hasAdvanced) {
           stack = stack.safePop();
           tokens.emit(stack, lineLength);
@@ -292,12 +309,15 @@ function scanLine(
           whole ? contentList : nameList,
           opensWhile,
         );
-        applyCaptures(grammar, text, isFirstLine, stack, nameList, tokens, region.beginCaptures, c, watch);
+        const captures = region.beginCaptures;
+        applyCaptures(grammar, text, isFirstLine, stack, nameList, tokens, captures, c, watch, nameWord);
         if (!whole) {
+          const opened = stack;
           stack = stack.withContentScopes(contentList);
           if (endText !== null) stack = stack.withEndRule(endText);
+          if (stack !== opened) freeNode(opened);
         }
-        tokens.emitScopes(nameList, end);
+        tokens.emitWord(nameList, nameWord, end);
         anchor = end;
         if (!hasAdvanced && before.hasSameRuleAs(stack)) {
           // The same rule opened again at the same place without consuming anything.
@@ -420,6 +440,11 @@ class KeptCaptures {
 const keptRuleMatch = new KeptCaptures();
 const keptInjectionMatch = new KeptCaptures();
 
+/** Gives back a node that nothing refers to any more. */
+function freeNode(node: StateStack): void {
+  StateStack.release(node);
+}
+
 export function matchRule(
   grammar: Grammar,
   text: OnigString,
@@ -537,10 +562,12 @@ export function findInjectionMatch(
   return injectionFound;
 }
 
-// The scopes of the captures still open, innermost last, and where each ends, up to `openCount`. One pair
-// of lists serves every call, nested ones included: a call uses the entries above those it found and
-// gives them up again. The lists never shrink, so that they are not made anew on every call.
+// The scopes of the captures still open, innermost last, their token words and where each ends, up to
+// `openCount`. One set of lists serves every call, nested ones included: a call uses the entries above
+// those it found and gives them up again. The lists never shrink, so that they are not made anew on
+// every call.
 const openScopes: ScopeList[] = [];
+const openWords: number[] = [];
 const openEnds: number[] = [];
 let openCount = 0;
 // The offsets of the matches whose captures are being scanned again, one copy per level of nesting, in
@@ -562,12 +589,13 @@ export function applyCaptures(
   rules: CaptureRules,
   c: CaptureOffsets,
   watch: Stopwatch | null = null,
+  scopesWord: number = scopes === null ? 0 : scopes.metadata,
 ): void {
   if (rules.length === 0) return;
   const base = openCount;
   const depth = copyDepth;
   try {
-    scopeCaptures(grammar, text, isFirstLine, stack, scopes, tokens, rules, c, watch, base);
+    scopeCaptures(grammar, text, isFirstLine, stack, scopes, scopesWord, tokens, rules, c, watch, base);
   } finally {
     openCount = base;
     copyDepth = depth;
@@ -580,6 +608,7 @@ function scopeCaptures(
   isFirstLine: boolean,
   stack: StateStack | null,
   scopes: ScopeList | null,
+  scopesWord: number,
   tokens: LineTokens,
   rules: CaptureRules,
   c: CaptureOffsets,
@@ -600,11 +629,11 @@ function scopeCaptures(
     if (start > maxEnd) break;
     while (openCount > base && openEnds[openCount - 1] <= start) {
       openCount--;
-      tokens.emitScopes(openScopes[openCount], openEnds[openCount]);
+      tokens.emitWord(openScopes[openCount], openWords[openCount], openEnds[openCount]);
     }
-    if (openCount > base) tokens.emitScopes(openScopes[openCount - 1], start);
-    else tokens.emitScopes(scopes, start);
-    if (rule.retokenizeRuleId !== 0) {
+    if (openCount > base) tokens.emitWord(openScopes[openCount - 1], openWords[openCount - 1], start);
+    else tokens.emitWord(scopes, scopesWord, start);
+    if (rule.scansAgain) {
       const nameList = rule.nameScopes(presentScopes(scopes), content, c, grammar);
       const contentList = rule.contentNameScopes(nameList, content, c, grammar);
       const child = StateStack.push(
@@ -629,17 +658,19 @@ function scopeCaptures(
       } finally {
         piece.dispose();
       }
+      freeNode(child);
       continue;
     }
     if (rule.name !== null) {
       const outer = openCount > base ? openScopes[openCount - 1] : presentScopes(scopes);
       openScopes[openCount] = rule.nameScopes(outer, content, c, grammar);
+      openWords[openCount] = rule.nameWord;
       openEnds[openCount] = end;
       openCount++;
     }
   }
   while (openCount > base) {
     openCount--;
-    tokens.emitScopes(openScopes[openCount], openEnds[openCount]);
+    tokens.emitWord(openScopes[openCount], openWords[openCount], openEnds[openCount]);
   }
 }
