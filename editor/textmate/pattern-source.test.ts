@@ -183,6 +183,23 @@ describe("compiled scanners", () => {
     expect(disposed.toSorted()).toEqual(compiled.toSorted());
   });
 
+  it("shares a scanner between fixed lists only for the same patterns, rules, anchors and grammar", () => {
+    const fixedList = (end: string) => {
+      const list = new PatternSourceList();
+      list.add(new PatternSource("\\Ga", 7));
+      list.add(new PatternSource(end, -1));
+      return list;
+    };
+    const other: ScannerFactory = { createOnigScanner: (patterns) => lib.createOnigScanner(patterns) };
+    const first = fixedList("x").compileForAnchors(factory, false, true, true);
+    expect(fixedList("x").compileForAnchors(factory, false, true, true)).toBe(first);
+    // The end pattern's id is every end pattern's: its text tells them apart.
+    expect(fixedList("y").compileForAnchors(factory, false, true, true)).not.toBe(first);
+    expect(fixedList("x").compileForAnchors(factory, false, false, true)).not.toBe(first);
+    expect(fixedList("x").compileForAnchors(factory, false, true)).not.toBe(first);
+    expect(fixedList("x").compileForAnchors(other, false, true, true)).not.toBe(first);
+  });
+
   it("reports the rule id of the pattern that matched", () => {
     const scanner = new CompiledScanner(factory, ["a", "b"], [5, -1]);
     const text = lib.createOnigString("xb");

@@ -374,9 +374,19 @@ export class PatternSourceList {
     return this.cached[0] ?? this.compileSlot(factory, 0, true, true);
   }
 
-  compileForAnchors(factory: ScannerFactory, allowA: boolean, allowG: boolean): CompiledScanner {
+  /**
+   * The scanner for where "\A" and "\G" may match. A list whose texts never change (`fixed`) takes the
+   * scanner of an earlier fixed list of the grammar with the same patterns and rules, as rules that
+   * include the same patterns make: nothing disposes such scanners, so they may be shared.
+   */
+  compileForAnchors(
+    factory: ScannerFactory,
+    allowA: boolean,
+    allowG: boolean,
+    fixed = false,
+  ): CompiledScanner {
     const slot = this.hasAnchors ? anchorSlot(allowA, allowG) : 0;
-    return this.cached[slot] ?? this.compileSlot(factory, slot, allowA, allowG);
+    return this.cached[slot] ?? this.compileSlot(factory, slot, allowA, allowG, fixed);
   }
 
   private compileSlot(
@@ -384,14 +394,21 @@ export class PatternSourceList {
     slot: number,
     allowA: boolean,
     allowG: boolean,
+    fixed = false,
   ): CompiledScanner {
     const texts = this.items.map((s) => (slot === 0 ? s.source : s.sourceForAnchors(allowA, allowG)));
-    const scanner = new CompiledScanner(
-      factory,
-      texts,
-      this.items.map((s) => s.ruleId),
-      this.items.map((s) => s.rule),
-    );
+    const ruleIds = this.items.map((s) => s.ruleId);
+    const key = fixed ? `${slot}:${ruleIds.join()}` : "";
+    let scanner = fixed ? sharedScanner(factory, key, texts) : null;
+    if (scanner === null) {
+      scanner = new CompiledScanner(
+        factory,
+        texts,
+        ruleIds,
+        this.items.map((s) => s.rule),
+      );
+      if (fixed) shareScanner(key, scanner);
+    }
     this.cached[slot] = scanner;
     return scanner;
   }
@@ -404,4 +421,24 @@ export class PatternSourceList {
     for (const scanners of this.earlier.values()) for (const s of scanners) s?.dispose();
     this.earlier.clear();
   }
+}
+
+// The scanners of fixed lists by grammar, anchor slot and rule ids. A grammar's rule ids stand for their
+// texts, but for end and while patterns (one id for all), so the texts are compared on a hit.
+const sharedScanners = new WeakMap<ScannerFactory, Map<string, CompiledScanner>>();
+
+function sharedScanner(factory: ScannerFactory, key: string, texts: string[]): CompiledScanner | null {
+  const kept = sharedScanners.get(factory)?.get(key) ?? null;
+  if (kept === null || kept.texts.length !== texts.length) return null;
+  for (let i = 0; i < texts.length; i++) if (kept.texts[i] !== texts[i]) return null;
+  return kept;
+}
+
+function shareScanner(key: string, scanner: CompiledScanner): void {
+  let byKey = sharedScanners.get(scanner.factory);
+  if (byKey === undefined) {
+    byKey = new Map();
+    sharedScanners.set(scanner.factory, byKey);
+  }
+  byKey.set(key, scanner);
 }

@@ -382,7 +382,7 @@ export abstract class PatternRule extends Rule {
     const kept = this.scanners?.get(allowA, allowG) ?? null;
     if (kept !== null) return kept;
     const list = this.fixedList ?? this.patternSources(grammar, endText);
-    const scanner = list.compileForAnchors(grammar, allowA, allowG);
+    const scanner = list.compileForAnchors(grammar, allowA, allowG, this.fixedList !== null);
     // A list that matches fill in changes under its scanners; only a fixed one keeps them for good.
     if (this.fixedList !== null) {
       this.scanners ??= new AnchorScanners();
@@ -700,7 +700,7 @@ export class BeginWhileRule extends BeginRule {
       this.cachedWhileList = list;
     }
     if (this.whileFilled) list.replaceSource(0, endText || noEnd);
-    const scanner = list.compileForAnchors(grammar, allowA, allowG);
+    const scanner = list.compileForAnchors(grammar, allowA, allowG, !this.whileFilled);
     if (!this.whileFilled) {
       this.whileScanners ??= new AnchorScanners();
       this.whileScanners.keep(allowA, allowG, scanner);
