@@ -136,6 +136,32 @@ describe("compiled scanners", () => {
     expect(list.compileForAnchors(factory, true, true)).toBe(first);
   });
 
+  // Scanners by combination, neither, only "\G", only "\A", both: a letter per scanner made.
+  it.each([
+    [["\\Ga", "b"], "abab"],
+    [["\\Aa", "b"], "aabb"],
+    [["\\Aa", "\\Gb"], "abcd"],
+    [["\\A\\Ga"], "abcd"],
+  ])(
+    "makes one scanner for anchor combinations that differ only in an anchor no source of %j has",
+    (texts, kinds) => {
+      const list = new PatternSourceList();
+      texts.forEach((text, i) => list.add(new PatternSource(text, i + 1)));
+      const made: CompiledScanner[] = [];
+      const letters = [
+        [false, false],
+        [false, true],
+        [true, false],
+        [true, true],
+      ].map(([allowA, allowG]) => {
+        const scanner = list.compileForAnchors(factory, allowA, allowG);
+        if (!made.includes(scanner)) made.push(scanner);
+        return "abcd"[made.indexOf(scanner)];
+      });
+      expect(letters.join("")).toBe(kinds);
+    },
+  );
+
   it("keeps its scanners when the replaced text is the one already there and drops them all otherwise", () => {
     const list = new PatternSourceList();
     list.add(new PatternSource("\\Ga", 1));

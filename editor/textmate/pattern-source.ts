@@ -82,7 +82,8 @@ export class PatternSource {
   // The grammar's text until first use: most patterns of a large grammar are never compiled.
   private pending: string | null;
   private text = "";
-  private anchor = false;
+  /** Which anchors the text has: `textStartAnchor` for "\A", `searchStartAnchor` for "\G". */
+  private anchorKinds = 0;
   private backReferences: boolean | null = null;
   private anchors: AnchorVariants | null = null;
   private referenceParts: ReferenceParts | null = null;
@@ -100,8 +101,13 @@ export class PatternSource {
   }
 
   get hasAnchor(): boolean {
+    return this.anchorsHad !== 0;
+  }
+
+  /** `textStartAnchor` and `searchStartAnchor` as the text has them. */
+  get anchorsHad(): number {
     if (this.pending !== null) this.analyse(this.pending);
-    return this.anchor;
+    return this.anchorKinds;
   }
 
   get hasBackReferences(): boolean {
@@ -123,7 +129,8 @@ export class PatternSource {
       if (next === 0x7a) {
         text += value.slice(pieceStart, i) + endOfText;
         pieceStart = i + 2;
-      } else if (next === 0x41 || next === 0x47) this.anchor = true;
+      } else if (next === 0x41) this.anchorKinds |= textStartAnchor;
+      else if (next === 0x47) this.anchorKinds |= searchStartAnchor;
     }
     this.text = pieceStart === 0 ? value : text + value.slice(pieceStart);
   }
@@ -138,7 +145,7 @@ export class PatternSource {
     this.backReferences ??= backReference.test(this.text);
     this.text = text;
     this.referenceParts = null;
-    if (this.anchor) this.anchors = null;
+    if (this.anchorKinds !== 0) this.anchors = null;
   }
 
   sourceForAnchors(allowA: boolean, allowG: boolean): string {
@@ -306,6 +313,9 @@ export class CompiledScanner {
   }
 }
 
+const textStartAnchor = 1;
+const searchStartAnchor = 2;
+
 // Slot 0 is the plain compile; slots 1 to 4 the anchor combinations.
 function anchorSlot(allowA: boolean, allowG: boolean): number {
   return 1 + (allowA ? 2 : 0) + (allowG ? 1 : 0);
@@ -324,7 +334,8 @@ const earlierTextsKept = 4;
 
 export class PatternSourceList {
   readonly items: PatternSource[] = [];
-  hasAnchors = false;
+  /** The anchors that any source has: scanners that would differ only in an anchor none has are one. */
+  private anchorKinds = 0;
   private cached: ScannerSlots = emptySlots();
   /** The scanners of earlier texts of the replaced source, oldest first. */
   private readonly earlier = new Map<string, ScannerSlots>();
@@ -332,12 +343,16 @@ export class PatternSourceList {
 
   add(source: PatternSource): void {
     this.items.push(source);
-    if (source.hasAnchor) this.hasAnchors = true;
+    this.noteAnchors(source);
   }
 
   addFirst(source: PatternSource): void {
     this.items.unshift(source);
-    if (source.hasAnchor) this.hasAnchors = true;
+    this.noteAnchors(source);
+  }
+
+  private noteAnchors(source: PatternSource): void {
+    this.anchorKinds |= source.anchorsHad;
   }
 
   get length(): number {
@@ -385,7 +400,11 @@ export class PatternSourceList {
     allowG: boolean,
     fixed = false,
   ): CompiledScanner {
-    const slot = this.hasAnchors ? anchorSlot(allowA, allowG) : 0;
+    const kinds = this.anchorKinds;
+    const slot =
+      kinds === 0
+        ? 0
+        : anchorSlot(allowA && (kinds & textStartAnchor) !== 0, allowG && (kinds & searchStartAnchor) !== 0);
     return this.cached[slot] ?? this.compileSlot(factory, slot, allowA, allowG, fixed);
   }
 
