@@ -83,8 +83,14 @@ const scannerFinalizer = new FinalizationRegistry<Held>((held) =>
 const asciiEncoder = new TextEncoder();
 const nonAscii = /[^\0-\x7f]/;
 
+// Most lines are short, where a loop over their units costs less than reaching the regex and its state.
+const shortText = 128;
+
 export function isAscii(text: string): boolean {
-  return !nonAscii.test(text);
+  const n = text.length;
+  if (n > shortText) return !nonAscii.test(text);
+  for (let i = 0; i < n; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
 }
 
 // The offset tables of a text disposed within its line are carved from a shared block: a typed array of
