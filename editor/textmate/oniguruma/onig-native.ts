@@ -178,7 +178,16 @@ export class OnigString {
     this.write(content, ascii);
   }
 
-  private write(content: string, ascii = isAscii(content)): void {
+  /** `refill` with `line` and a newline after it, the text that tokenizing searches. */
+  refillLine(line: string, ascii = isAscii(line)): void {
+    if (this.use !== "line") throw new Error("Only a line text is refilled");
+    const content = `${line}\n`;
+    this.content = content;
+    this.write(content, ascii, line);
+  }
+
+  /** `head`: the text without its closing newline, for an ASCII text written as a line. */
+  private write(content: string, ascii = isAscii(content), head?: string): void {
     const native = this.native;
     const byteLength = ascii ? content.length : utf8Length(content);
     if (byteLength > maxBytes) checkBytes(byteLength);
@@ -203,7 +212,7 @@ export class OnigString {
     // Tables of a text that may be kept are its own; a line's last until the next line.
     const ownTables = this.use === "kept";
     if (ascii) {
-      if (memory.writeAscii !== undefined) memory.writeAscii(address, content);
+      if (memory.writeAscii !== undefined) memory.writeAscii(address, content, head);
       else asciiEncoder.encodeInto(content, memory.bytes(address, byteLength));
       this.utf16ToUtf8 = null;
       this.utf8ToUtf16 = null;
