@@ -158,12 +158,11 @@ export class Grammar implements InjectionGrammar {
   createLineString(line: string): OnigString {
     // The line is tested rather than the joined text, which the test would first have to flatten.
     const ascii = isAscii(line);
-    const text = `${line}\n`;
     const kept = this.spareLine;
-    if (kept === null) return this.onig.createLineString(text);
+    if (kept === null) return this.onig.createLineString(`${line}\n`);
     // Taken out while in use, so that a line begun inside another would get a text of its own.
     this.spareLine = null;
-    kept.refill(text, ascii);
+    kept.refillLine(line, ascii);
     return kept;
   }
 

@@ -366,8 +366,10 @@ export function checkWhileRules(
   for (let node = stack.innermostWhile; node !== null; node = node.outerWhile) whileNodes[count++] = node;
   for (let i = count - 1; i >= 0; i--) {
     const node = whileNodes[i];
-    const rule = grammar.ruleById(node.ruleId);
-    if (!(rule instanceof BeginWhileRule)) continue;
+    // The kind is read on the rule, which is reached anyway, where a class test would reach its prototypes.
+    const found = grammar.ruleById(node.ruleId);
+    if (found === null || found.kind !== beginWhileKind) continue;
+    const rule = found as BeginWhileRule;
     const scanner = rule.compileWhileScanner(grammar, node.endRule, isFirstLine, linePos === anchorPosition);
     if (scanner.search(line, linePos) !== whileRuleId) {
       stack = node.parent!;

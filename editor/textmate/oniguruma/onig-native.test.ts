@@ -346,6 +346,26 @@ describe("the Oniguruma layer", () => {
     ]);
   });
 
+  it("searches a line refilled from its line with the newline where that line ends", () => {
+    const scanner = lib.createOnigScanner(["b\\n", "\\n"]);
+    const line = lib.createLineString("abcdefgh\n");
+    expect(scanner.findNextMatch(line, 0)?.captureIndices[0].start).toBe(8);
+    line.refillLine("ab");
+    expect(line.content).toBe("ab\n");
+    expect(scanner.findNextMatch(line, 0)).toMatchObject({
+      index: 0,
+      captureIndices: [{ start: 1, end: 3 }],
+    });
+    const piece = line.prefix(2);
+    expect(scanner.findNextMatch(piece, 0)).toBeNull();
+    piece.dispose();
+    // A long line is written by the encoder rather than unit by unit.
+    line.refillLine("x".repeat(300));
+    expect(scanner.findNextMatch(line, 0)).toMatchObject({ index: 1, captureIndices: [{ start: 300 }] });
+    line.dispose();
+    scanner.dispose();
+  });
+
   it("searches a line written after the module's memory has grown", () => {
     const scanner = lib.createOnigScanner(["z"]);
     const line = lib.createLineString("abz\n");

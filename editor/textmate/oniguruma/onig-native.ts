@@ -83,8 +83,14 @@ const scannerFinalizer = new FinalizationRegistry<Held>((held) =>
 const asciiEncoder = new TextEncoder();
 const nonAscii = /[^\0-\x7f]/;
 
+// Most lines are short, where a loop over their units costs less than reaching the regex and its state.
+const shortText = 128;
+
 export function isAscii(text: string): boolean {
-  return !nonAscii.test(text);
+  const n = text.length;
+  if (n > shortText) return !nonAscii.test(text);
+  for (let i = 0; i < n; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
 }
 
 // The offset tables of a text disposed within its line are carved from a shared block: a typed array of
@@ -172,7 +178,16 @@ export class OnigString {
     this.write(content, ascii);
   }
 
-  private write(content: string, ascii = isAscii(content)): void {
+  /** `refill` with `line` and a newline after it, the text that tokenizing searches. */
+  refillLine(line: string, ascii = isAscii(line)): void {
+    if (this.use !== "line") throw new Error("Only a line text is refilled");
+    const content = `${line}\n`;
+    this.content = content;
+    this.write(content, ascii, line);
+  }
+
+  /** `head`: the text without its closing newline, for an ASCII text written as a line. */
+  private write(content: string, ascii = isAscii(content), head?: string): void {
     const native = this.native;
     const byteLength = ascii ? content.length : utf8Length(content);
     if (byteLength > maxBytes) checkBytes(byteLength);
@@ -197,7 +212,7 @@ export class OnigString {
     // Tables of a text that may be kept are its own; a line's last until the next line.
     const ownTables = this.use === "kept";
     if (ascii) {
-      if (memory.writeAscii !== undefined) memory.writeAscii(address, content);
+      if (memory.writeAscii !== undefined) memory.writeAscii(address, content, head);
       else asciiEncoder.encodeInto(content, memory.bytes(address, byteLength));
       this.utf16ToUtf8 = null;
       this.utf8ToUtf16 = null;

@@ -13,9 +13,10 @@ export interface NativeMemory {
   words(address: number, count: number): Uint32Array;
   /**
    * Writes a text of ASCII characters only at `address`, one byte per code unit, as `bytes` would; a layer
-   * may keep the text as it is, so that a search needs no decoding.
+   * may keep the text as it is, so that a search needs no decoding. `head`, where given, is the text without
+   * its last unit, a newline: the line as its caller has it, whose units are read without joining them first.
    */
-  writeAscii?(address: number, text: string): void;
+  writeAscii?(address: number, text: string, head?: string): void;
   /**
    * Writes a text at `address` in its UTF-8 form, as `bytes` would, given its offset tables (as the binding
    * makes them, a lone surrogate taking the three bytes of its value); a layer may keep the text and the
@@ -115,6 +116,8 @@ class Block {
   /** The last words view of `data`, given again to whoever asks for the same words. */
   wordView: Uint32Array | null = null;
   text: string | null = null;
+  /** The kept text without its closing newline, where the writer gave it so. */
+  head: string | null = null;
   /** A text beyond ASCII written whole, kept with its offset tables in the place of its bytes. */
   wideText: string | null = null;
   toByte: Uint32Array | null = null;
@@ -155,6 +158,7 @@ class Block {
   /** Drops the kept text and the forms made of it. */
   clear(): void {
     this.text = null;
+    this.head = null;
     this.wideText = null;
     this.toByte = null;
     this.toUtf16 = null;
@@ -236,10 +240,14 @@ class Block {
       view = new Uint8Array(module.HEAPU32.buffer, this.moduleAddress, this.moduleCapacity);
       this.moduleBytes = view;
     }
+    // A line joined to its newline is read from the line itself: the joined text would first be copied whole.
+    const head = this.head;
+    const units = head ?? text;
+    if (head !== null) view[head.length] = 0x0a;
     // Most lines are short, where a loop costs less than the encoder's call and the object it gives back.
-    const length = text.length;
-    if (length <= shortText) for (let i = 0; i < length; i++) view[i] = text.charCodeAt(i);
-    else asciiEncoder.encodeInto(text, view);
+    const length = units.length;
+    if (length <= shortText) for (let i = 0; i < length; i++) view[i] = units.charCodeAt(i);
+    else asciiEncoder.encodeInto(units, view);
     this.textInModule = true;
     return this.moduleAddress;
   }
@@ -398,7 +406,7 @@ class BlockHeap implements NativeMemory {
     return patterns !== null && patterns.length === count ? patterns : null;
   }
 
-  writeAscii(address: number, text: string): void {
+  writeAscii(address: number, text: string, head?: string): void {
     const block = this.block(address);
     if (text.length > block.size)
       throw new RangeError(`Write of ${text.length} bytes beyond a block of ${block.size}`);
@@ -406,6 +414,7 @@ class BlockHeap implements NativeMemory {
     block.data = null;
     block.clear();
     block.text = text;
+    block.head = head ?? null;
   }
 
   writePatterns(address: number, patterns: readonly string[]): void {
