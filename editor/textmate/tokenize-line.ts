@@ -576,6 +576,10 @@ let openCount = 0;
 // words kept from line to line; `copyDepth` of them are in use.
 const capturesInScan: KeptCaptures[] = [];
 let copyDepth = 0;
+// The texts of the captures scanned again, one per level of nesting, each disposed when its scan ends and
+// taken again by the next capture scanned at its level, which costs no new object.
+const sparePieces: OnigString[] = [];
+let pieceDepth = 0;
 
 /**
  * Scopes the captures of a match within `scopes`. `stack` is the parent of the captures scanned again;
@@ -653,13 +657,16 @@ function scopeCaptures(
         c = capturesInScan[copyDepth++].keep(c);
         copied = true;
       }
-      const piece = text.prefix(end);
+      const level = pieceDepth++;
+      const piece = text.prefix(end, sparePieces[level] ?? null);
       try {
         const pieceIsFirstLine = isFirstLine && start === 0;
         scanLine(grammar, piece, pieceIsFirstLine, start, child, tokens, false, watch);
       } finally {
         piece.dispose();
+        pieceDepth = level;
       }
+      sparePieces[level] = piece;
       freeNode(child);
       continue;
     }

@@ -141,6 +141,41 @@ describe("pieces of a prepared text", () => {
     expect(again.buffer).toBeNull();
   });
 
+  it("takes a disposed piece of the same text again as a new piece, with an id of its own", () => {
+    const native = new FakeNative();
+    let lastId = 0;
+    native.qiv_onig_next_string_id = () => ++lastId;
+    const line = new OnigString(native, "abc\n");
+    const spare = line.prefix(2);
+    const firstId = spare.id;
+    spare.dispose();
+    const again = line.prefix(3, spare);
+    expect(again).toBe(spare);
+    expect([again.content, again.byteLength, again.buffer]).toEqual(["abc", 3, line.buffer]);
+    expect(again.id).not.toBe(firstId);
+    // A piece of a piece lends from the same text.
+    again.dispose();
+    expect(line.prefix(3).prefix(1, again)).toBe(again);
+  });
+
+  it.each([
+    ["still in use", (piece: OnigString) => piece],
+    [
+      "of another text",
+      () => {
+        const other = new OnigString(new FakeNative(), "abc\n").prefix(2);
+        other.dispose();
+        return other;
+      },
+    ],
+  ])("leaves a spare piece %s alone", (_, spareFor) => {
+    const line = new OnigString(new FakeNative(), "abc\n");
+    const spare = spareFor(line.prefix(2));
+    const made = line.prefix(1, spare);
+    expect(made).not.toBe(spare);
+    expect([made.content, spare.content]).toEqual(["a", "ab"]);
+  });
+
   it("copies a piece of a text with offset tables", () => {
     const native = new FakeNative();
     const piece = new OnigString(native, "a\u00e9b").prefix(2);

@@ -239,8 +239,9 @@ export class OnigString {
    * own buffer, searched with the shorter byte length under an id of the piece's own, so nothing is
    * copied; such a piece holds no native memory and cannot be searched once this text is disposed. A
    * piece with a buffer of its own is released as this text is: by a finaliser too, or by dispose alone.
+   * `spare`, a disposed piece that lent the same buffer, becomes the new piece in place of a new object.
    */
-  prefix(end: number): OnigString {
+  prefix(end: number, spare: OnigString | null = null): OnigString {
     const n = Math.min(Math.max(end, 0), this.content.length);
     if (this.utf16ToUtf8 !== null || this.buffer === null)
       return new OnigString(
@@ -249,7 +250,15 @@ export class OnigString {
         null,
         this.use === "kept" ? "kept" : "transient",
       );
-    return new OnigString(this.native, this.content.slice(0, n), this.owner ?? this);
+    const owner = this.owner ?? this;
+    if (spare === null || spare.owner !== owner || spare.address !== null)
+      return new OnigString(this.native, this.content.slice(0, n), owner);
+    spare.content = this.content.slice(0, n);
+    spare.byteLength = n;
+    spare.address = owner.address;
+    // A new id: what was found in the piece before holds nothing for this one.
+    spare.id = this.native.qiv_onig_next_string_id();
+    return spare;
   }
 
   /** The native size held, for memory accounting. */
