@@ -146,7 +146,9 @@ describe("compiled scanners", () => {
     "makes one scanner for anchor combinations that differ only in an anchor no source of %j has",
     (texts, kinds) => {
       const list = new PatternSourceList();
-      texts.forEach((text, i) => list.add(new PatternSource(text, i + 1)));
+      texts.forEach((text, i) => {
+        list.add(new PatternSource(text, i + 1));
+      });
       const made: CompiledScanner[] = [];
       const letters = [
         [false, false],
