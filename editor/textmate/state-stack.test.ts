@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LineTokens } from "./line-tokens.ts";
+import type { CompiledScanner } from "./pattern-source.ts";
 import { ScopeList } from "./scope-list.ts";
 import { BracketSelectors } from "./scope-traits.ts";
 import { StateStack } from "./state-stack.ts";
@@ -42,6 +43,20 @@ describe("states", () => {
     const s = push(push(StateStack.initial, 1), 4);
     s.reset();
     expect([s.enterPosition, s.anchorPosition, s.parent?.enterPosition]).toEqual([-1, -1, -1]);
+  });
+
+  it.each([
+    ["the same rule keeps", 5, true],
+    ["another rule forgets", 6, false],
+  ])("a node given back and taken by a push of %s the scanners searched from it", (_, ruleId, kept) => {
+    const scanner = {} as CompiledScanner;
+    const given = push(StateStack.initial, 0);
+    given.plainScanner = scanner;
+    given.anchoredScanner = scanner;
+    StateStack.release(given);
+    const taken = StateStack.push(StateStack.initial, ruleId, 0, 0, false, null, root, root);
+    expect(taken).toBe(given);
+    expect([taken.plainScanner, taken.anchoredScanner]).toEqual(kept ? [scanner, scanner] : [null, null]);
   });
 });
 

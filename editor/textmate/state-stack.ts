@@ -94,6 +94,12 @@ export class StateStack {
     spareNodes = spare.parent;
     spareCount--;
     const node = spare as Writable<StateStack>;
+    // A node serves the same rule again and again (a capture scanned again, a region opened and closed
+    // within the line): its scanners stand for that rule alone, and another rule must not search with them.
+    if (node.ruleId !== ruleId) {
+      node.plainScanner = null;
+      node.anchoredScanner = null;
+    }
     node.parent = parent;
     node.ruleId = ruleId;
     node.enterPosition = enterPosition;
@@ -113,9 +119,6 @@ export class StateStack {
    */
   static release(node: StateStack): void {
     if (spareCount >= sparesKept) return;
-    // Its next rule must not search with this one's scanners.
-    node.plainScanner = null;
-    node.anchoredScanner = null;
     (node as Writable<StateStack>).parent = spareNodes;
     spareNodes = node;
     spareCount++;

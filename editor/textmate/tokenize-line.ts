@@ -17,7 +17,6 @@ import {
   beginWhileKind,
   type CaptureRules,
   compileRule,
-  endRuleId,
   type MatchRule,
   matchKind,
   type PatternRule,
@@ -214,19 +213,17 @@ function scanLine(
   }
   for (;;) {
     if (overTime(watch)) return stack;
-    const m = findBestMatch(grammar, text, isFirstLine, linePos, stack, anchor);
-    if (m === null) {
+    const matched = findBestMatch(grammar, text, isFirstLine, linePos, stack, anchor);
+    if (matched === undefined) {
       tokens.emit(stack, lineLength);
       return stack;
     }
-    // The match is read before anything searches again, which would overwrite it.
-    const ruleId = m.ruleId;
-    const matched = m.rule;
-    const c = m.captures;
+    // The groups are read before anything searches again, which would overwrite them.
+    const c = matchCaptures;
     const start = captureStart(c, 0);
     const end = captureEnd(c, 0);
     const hasAdvanced = captureCount(c) > 0 && end > linePos;
-    if (ruleId === endRuleId) {
+    if (matched === null) {
       const open = ruleOf(grammar, stack.ruleId);
       if (open.kind !== beginEndKind) throw new TokenizeError(`Rule ${stack.ruleId} has no end pattern`);
       const rule = open as BeginEndRule;
@@ -254,7 +251,8 @@ function scanLine(
       // A node whose positions are forgotten was opened on an earlier line and belongs to its states.
       if (checkWhile && popped.enterPosition !== -1) freeNode(popped);
     } else {
-      const rule = matched ?? ruleOf(grammar, ruleId);
+      const rule = matched;
+      const ruleId = rule.id;
       tokens.emit(stack, start);
       const before = stack;
       const nameList = rule.nameScopes(contentScopes(stack), text.content, c, grammar);
@@ -396,33 +394,24 @@ export function checkWhileRules(
   return whileOutcome;
 }
 
-/** A match of a rule's pattern; the tokenizer's searches fill one anew, so it holds until the next search. */
-export interface FoundMatch {
-  ruleId: number;
-  /** The rule of `ruleId`; null for an end match. */
-  rule: Rule | null;
-  captures: CaptureOffsets;
-}
+/**
+ * What a search found: the rule of the pattern that matched, null for the open rule's end pattern, or
+ * undefined for no match. The match's groups are in `matchCaptures` until the next search.
+ */
+export type FoundMatch = Rule | null | undefined;
 
-const found: FoundMatch = { ruleId: 0, rule: null, captures: new Uint32Array(1) };
+// Set ahead of each search, where the words it writes are known already: a record of the match, filled
+// after the search, would be one more object reached once the regex engine has left the caches cold.
+let matchCaptures: CaptureOffsets = new Uint32Array(1);
 
-function foundMatch(ruleId: number, rule: Rule | null, captures: CaptureOffsets): FoundMatch {
-  found.ruleId = ruleId;
-  found.rule = rule;
-  found.captures = captures;
-  return found;
-}
-
-/** The match of `scanner`'s search from `start`, or null. */
-function searchMatch(scanner: CompiledScanner, text: OnigString, start: number): FoundMatch | null {
-  // Read ahead of the search, which leaves the caches cold: after it, the scanner is not touched again.
+/** The match of `scanner`'s search from `start`. */
+function searchMatch(scanner: CompiledScanner, text: OnigString, start: number): FoundMatch {
+  // Read ahead of the search: after it, the scanner is not touched again.
   const rules = scanner.rules;
-  const captures = scanner.capturesFor(text);
+  matchCaptures = scanner.capturesFor(text);
   const index = scanner.searchIndex(text, start);
-  if (index < 0) return null;
-  // The rule is read for its id just before the tokenizer reads it for everything else.
-  const rule = rules[index];
-  return foundMatch(rule === null ? scanner.ruleIds[index] : rule.id, rule, captures);
+  // Only the end pattern has no rule of its own in the lists of a rule's patterns.
+  return index < 0 ? undefined : rules[index];
 }
 
 /** A copy of a match's groups, in words kept from one search to the next. */
@@ -454,7 +443,7 @@ export function matchRule(
   linePos: number,
   stack: StateStack,
   anchorPosition: number,
-): FoundMatch | null {
+): FoundMatch {
   const allowG = linePos === anchorPosition;
   // A node's scanner is kept on the node, which the match is read against anyway, where the rule and its
   // scanners would be two or three more objects to reach. "\A" is allowed on a text's first line only.
@@ -478,36 +467,38 @@ export function findBestMatch(
   linePos: number,
   stack: StateStack,
   anchorPosition: number,
-): FoundMatch | null {
+): FoundMatch {
   // Asked ahead of the search, after which the grammar would be one more object to reach.
   if (grammar.injectionFree) return matchRule(grammar, text, isFirstLine, linePos, stack, anchorPosition);
   const ruleMatch = matchRule(grammar, text, isFirstLine, linePos, stack, anchorPosition);
   const all = grammar.injections();
   if (all.length === 0 || matchingInjections(all, contentScopes(stack)).length === 0) return ruleMatch;
-  const ruleId = ruleMatch?.ruleId ?? 0;
-  const matched = ruleMatch?.rule ?? null;
-  const ruleCaptures = ruleMatch === null ? null : keptRuleMatch.keep(ruleMatch.captures);
+  const ruleCaptures = ruleMatch === undefined ? null : keptRuleMatch.keep(matchCaptures);
   const injection = findInjectionMatch(grammar, text, isFirstLine, linePos, stack, anchorPosition);
-  if (ruleCaptures === null) return injection;
   if (injection !== null) {
     const injectionStart = captureStart(injection.captures, 0);
-    const ruleStart = captureStart(ruleCaptures, 0);
-    if (injectionStart < ruleStart || (injection.priorityMatch && injectionStart === ruleStart))
-      return foundMatch(injection.ruleId, injection.rule, injection.captures);
+    if (
+      ruleCaptures === null ||
+      injectionStart < captureStart(ruleCaptures, 0) ||
+      (injection.priorityMatch && injectionStart === captureStart(ruleCaptures, 0))
+    ) {
+      matchCaptures = injection.captures;
+      return injection.rule;
+    }
   }
-  return foundMatch(ruleId, matched, ruleCaptures);
+  if (ruleCaptures !== null) matchCaptures = ruleCaptures;
+  return ruleMatch;
 }
 
-export interface InjectionMatch extends FoundMatch {
+/** The best match of the injections; it holds until the next search. */
+export interface InjectionMatch {
+  /** The rule of the pattern that matched; null for an end pattern. */
+  rule: Rule | null;
+  captures: CaptureOffsets;
   priorityMatch: boolean;
 }
 
-const injectionFound: InjectionMatch = {
-  ruleId: 0,
-  rule: null,
-  captures: new Uint32Array(1),
-  priorityMatch: false,
-};
+const injectionFound: InjectionMatch = { rule: null, captures: new Uint32Array(1), priorityMatch: false };
 
 // The injections whose selectors match a list of scopes, by list: the lists are shared from line to line,
 // where matching the selectors against the list's names on every search would cost more than the search.
@@ -533,7 +524,6 @@ export function findInjectionMatch(
   let best: CaptureOffsets | null = null;
   let bestIsCopy = false;
   let bestStart = 0;
-  let bestRuleId = 0;
   let bestRule: Rule | null = null;
   let bestPriority = 0;
   for (const injection of matchingInjections(grammar.injections(), contentScopes(stack))) {
@@ -545,19 +535,17 @@ export function findInjectionMatch(
       bestIsCopy = true;
     }
     const m = searchMatch(scanner, text, linePos);
-    if (m === null) continue;
-    const start = captureStart(m.captures, 0);
+    if (m === undefined) continue;
+    const start = captureStart(matchCaptures, 0);
     if (best !== null && start >= bestStart) continue;
-    best = m.captures;
+    best = matchCaptures;
     bestIsCopy = false;
     bestStart = start;
-    bestRuleId = m.ruleId;
-    bestRule = m.rule;
+    bestRule = m;
     bestPriority = injection.priority;
     if (start === linePos) break;
   }
   if (best === null) return null;
-  injectionFound.ruleId = bestRuleId;
   injectionFound.rule = bestRule;
   injectionFound.captures = best;
   injectionFound.priorityMatch = bestPriority === -1;
