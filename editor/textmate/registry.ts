@@ -294,12 +294,18 @@ class GrammarDependencyQueue {
   /**
    * Whether walking a grammar's rules can neither fail nor find a grammar that is not on its way: it holds
    * no null, its includes are texts, and every grammar they name is queued whole already. The initial
-   * grammar is walked, and so is one naming it, as the walk then enters the initial grammar's rules.
+   * grammar's walk stays in its own rules unless it names another grammar (TypeScript names none). One
+   * naming the initial grammar, or "$base", is walked, as the walk then enters the initial grammar's rules
+   * with a repository of its own.
    */
   private walkFindsNothingNew(scopeName: string, raw: RawMap): boolean {
     const summary = includeSummaries.get(raw);
-    if (scopeName === this.initialScope || summary === undefined || !isNullFree(raw)) return false;
-    if (!summary.allTexts || summary.namesBase) return false;
+    if (summary === undefined || !isNullFree(raw) || !summary.allTexts) return false;
+    if (scopeName === this.initialScope) {
+      for (const scope of summary.scopes) if (scope !== scopeName) return false;
+      return true;
+    }
+    if (summary.namesBase) return false;
     for (const scope of summary.scopes)
       if (scope === this.initialScope || !this.seenFull.has(scope)) return false;
     return true;
