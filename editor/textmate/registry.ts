@@ -277,7 +277,7 @@ class GrammarDependencyQueue {
       return;
     }
     // Markdown embeds tens of grammars, most of them naming only grammars that Markdown names itself.
-    if (!this.walkFindsNothingNew(r.scopeName, self)) {
+    if (!this.walkFindsNothingNew(self)) {
       const base = this.store.rawGrammar(this.initialScope)!;
       if (r.ruleName === null) collectInTopLevelRule({ base, self, repository: null }, c);
       else
@@ -289,21 +289,15 @@ class GrammarDependencyQueue {
 
   /**
    * Whether walking a grammar's rules can neither fail nor find a grammar that is not on its way: it holds
-   * no null, its includes are texts, and every grammar they name is queued whole already. The initial
-   * grammar's walk stays in its own rules unless it names another grammar (TypeScript names none). One
-   * naming the initial grammar is walked, as the walk then enters the initial grammar's rules with a
-   * repository of its own; "$base" enters them from the top, as the initial grammar's own walk did, and
-   * finds only what that found.
+   * no null, its includes are texts, and every grammar they name is queued whole already (the requested
+   * one is from the start; TypeScript names no other). A walk that enters the requested grammar's rules
+   * meets there only its own rules, through the names it resolves in its own repository, or the requested
+   * grammar's from their top, as that grammar's own walk did: it finds nothing those two would not.
    */
-  private walkFindsNothingNew(scopeName: string, raw: RawMap): boolean {
+  private walkFindsNothingNew(raw: RawMap): boolean {
     const summary = includeSummaries.get(raw);
     if (summary === undefined || !isNullFree(raw) || !summary.allTexts) return false;
-    if (scopeName === this.initialScope) {
-      for (const scope of summary.scopes) if (scope !== scopeName) return false;
-      return true;
-    }
-    for (const scope of summary.scopes)
-      if (scope === this.initialScope || !this.seenFull.has(scope)) return false;
+    for (const scope of summary.scopes) if (!this.seenFull.has(scope)) return false;
     return true;
   }
 }

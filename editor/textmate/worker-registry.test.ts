@@ -130,6 +130,19 @@ describe("loading a grammar with what it needs", () => {
     expect(reads.sort()).toEqual(["source.a.json", "source.b.json", "source.d.json"]);
   });
 
+  it("reads what a rule of the requested grammar, named from another, resolves to in that other's repository", async () => {
+    const { registry, reads } = registryOf({
+      "source.a": { patterns: [{ include: "source.b" }] },
+      "source.b": {
+        patterns: [{ include: "source.a#r" }],
+        repository: { r: { patterns: [{ include: "source.c" }] } },
+      },
+      "source.c": {},
+    });
+    await registry.loadGrammar("source.a", 2);
+    expect(reads.sort()).toEqual(["source.a.json", "source.b.json", "source.c.json"]);
+  });
+
   it("loads and applies a grammar registered to inject into the one requested", async () => {
     const { registry } = registryOf(
       {
