@@ -144,43 +144,57 @@ function presentScopes(list: ScopeList | null): ScopeList {
  */
 class Stopwatch {
   clock: Clock = { now: () => 0 };
+  /** Searches still to make before the clock is read; the only field a search touches. */
+  untilReading = 0;
   /** Whether the clock has been read yet: its first reading starts the line's time. */
   running = false;
   started = 0;
+  lastReading = 0;
   limitMs = 0;
-  /** Searches made since the clock was last read, or since the line began. */
-  passes = 0;
   stopped = false;
 
   start(clock: Clock, limitMs: number): Stopwatch {
     this.clock = clock;
+    this.untilReading = firstReading;
     this.running = false;
     this.limitMs = limitMs;
-    this.passes = 0;
     this.stopped = false;
     return this;
+  }
+
+  /** Reads the clock and settles when to read it next; true once the line is over its limit. */
+  read(): boolean {
+    if (this.stopped) return true;
+    const now = this.clock.now();
+    if (!this.running) {
+      this.running = true;
+      this.started = now;
+      this.lastReading = now;
+    } else if (Math.floor(now - this.started) > this.limitMs) {
+      this.stopped = true;
+      return true;
+    }
+    this.untilReading = now - this.lastReading <= fastReadingsMs ? readingInterval : 1;
+    this.lastReading = now;
+    return false;
   }
 }
 
 // Lines are tokenized one at a time, each to its end before the next begins: one stopwatch serves them all.
 const lineStopwatch = new Stopwatch();
 
-// A search takes far longer than reading the clock, but most take only microseconds, and most lines make
-// only a few: the clock is first read before a line's third search, which starts its time, then before
-// every third. The two searches before the start go uncounted and up to three run past the limit before
-// a reading sees it, so a line can overrun its limit by at most five searches.
-const passesPerClockRead = 3;
+// Most searches take only microseconds and most lines make only a few, so the clock is read sparingly:
+// first before a line's eighth search, which starts its time, then before every eighth while readings
+// come at most a millisecond apart, else before the next search. The seven searches before the start go
+// uncounted and a reading sees the limit passed at most eight searches late (one, where the searches
+// before were slow), so a line overruns its limit by at most fifteen searches.
+const firstReading = 8;
+const readingInterval = 8;
+const fastReadingsMs = 1;
 
 function overTime(watch: Stopwatch | null): boolean {
-  if (watch === null) return false;
-  if (watch.stopped || ++watch.passes < passesPerClockRead) return watch.stopped;
-  watch.passes = 0;
-  const now = watch.clock.now();
-  if (!watch.running) {
-    watch.running = true;
-    watch.started = now;
-  } else if (Math.floor(now - watch.started) > watch.limitMs) watch.stopped = true;
-  return watch.stopped;
+  if (watch === null || --watch.untilReading > 0) return false;
+  return watch.read();
 }
 
 function stoppedBy(watch: Stopwatch | null): boolean {
