@@ -450,6 +450,12 @@ function freeNode(node: StateStack): void {
   StateStack.release(node);
 }
 
+function keepOnNode(stack: StateStack, allowG: boolean, scanner: CompiledScanner): CompiledScanner {
+  if (allowG) stack.anchoredScanner = scanner;
+  else stack.plainScanner = scanner;
+  return scanner;
+}
+
 export function matchRule(
   grammar: Grammar,
   text: OnigString,
@@ -461,15 +467,21 @@ export function matchRule(
   const allowG = linePos === anchorPosition;
   // A node's scanner is kept on the node, which the match is read against anyway, where the rule and its
   // scanners would be two or three more objects to reach. "\A" is allowed on a text's first line only.
+  const slot = 2 * stack.ruleId + (allowG ? 1 : 0);
   if (!isFirstLine) {
     const kept = allowG ? stack.anchoredScanner : stack.plainScanner;
     if (kept !== null && kept.factory === grammar) return searchMatch(kept, text, linePos);
+    // The grammar's table, where the rule and its scanners would be more objects to reach.
+    const table = grammar.keptScanners;
+    const known = slot < table.length ? table[slot] : null;
+    if (known !== null) return searchMatch(keepOnNode(stack, allowG, known), text, linePos);
   }
   const rule = ruleOf(grammar, stack.ruleId) as PatternRule;
   const scanner = rule.compileScanner(grammar, stack.endRule, isFirstLine, allowG);
   if (rule.keepsScanners && !isFirstLine) {
-    if (allowG) stack.anchoredScanner = scanner;
-    else stack.plainScanner = scanner;
+    const table = grammar.keptScanners;
+    while (table.length <= slot) table.push(null);
+    table[slot] = keepOnNode(stack, allowG, scanner);
   }
   return searchMatch(scanner, text, linePos);
 }
