@@ -65,8 +65,9 @@ export class Grammar implements InjectionGrammar {
   /** Whether the injections are built and there are none, as most grammars have: every search asks. */
   injectionFree = false;
   /**
-   * The scanners that rules keep for good, for searches past a text's first line, at 2 × rule id, and
-   * one on where "\G" may match: a node new to its rule finds its scanner here, read with the flag above.
+   * The scanners that rules keep for good, for searches past a text's first line: at 2 × rule id where
+   * "\G" may not match, one on where it may. A node new to its rule finds its scanner here, beside the
+   * flag above, which every search reads.
    */
   readonly keptScanners: (CompiledScanner | null)[] = [];
   private rootScopes: { theme: Theme; ruleId: number; list: ScopeList } | null = null;
