@@ -47,29 +47,27 @@ export interface GrammarOptions {
 }
 
 export class Grammar implements InjectionGrammar {
-  // What every line or search reads comes first: fields lie in the object in the order declared, and these
-  // then share a cache line or two, which a line's start finds cold after the searches.
+  readonly scopeName: string;
+  readonly rawGrammar: RawMap;
   rootRuleId = -1;
-  /** Whether the injections are built and there are none, as most grammars have: every search asks. */
-  injectionFree = false;
-  private spareLine: OnigString | null = null;
-  private readonly rules: (Rule | null)[] = [null];
+  readonly includedGrammars = new Map<string, RawMap>();
   readonly tokenTypeOverrides: TokenTypeOverride[] = [];
   readonly bracketSelectors: BracketSelectors;
   readonly clock: Clock;
-  readonly scopeName: string;
-  readonly rawGrammar: RawMap;
-  readonly includedGrammars = new Map<string, RawMap>();
   readonly rawRuleIds = new Map<RawMap | RawList, number>();
   private readonly inPlace = new Set<RawMap>();
   private lastRuleId = 0;
+  private readonly rules: (Rule | null)[] = [null];
   /** The makers of rules whose ids are taken but which are not made yet, by id. */
   private readonly deferred: (LaterRules | undefined)[] = [];
   private builtInjections: Injection[] | null = null;
+  /** Whether the injections are built and there are none, as most grammars have: every search asks. */
+  injectionFree = false;
   private rootScopes: { theme: Theme; ruleId: number; list: ScopeList } | null = null;
   private readonly traits: ScopeTraitsTable;
   private readonly source: GrammarSource;
   private readonly onig: OnigLib;
+  private spareLine: OnigString | null = null;
 
   constructor(options: GrammarOptions) {
     this.scopeName = options.scopeName;
