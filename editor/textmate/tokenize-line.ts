@@ -78,6 +78,8 @@ const lineResult: EncodedLineResult = {
 };
 // A line's token writer, kept between lines; taken out while in use, like the grammar's line text.
 let spareTokens: LineTokens | null = null;
+// Read once: a line's start would otherwise reach the class for it, an object the searches leave cold.
+const initialState = StateStack.initial;
 
 function tokenizeInto(
   grammar: Grammar,
@@ -92,7 +94,7 @@ function tokenizeInto(
   }
   let isFirstLine: boolean;
   let state: StateStack;
-  if (previous === StateStack.initial) {
+  if (previous === initialState) {
     isFirstLine = true;
     const root = grammar.rootScopeList();
     const opensWhile = grammar.ruleById(grammar.rootRuleId) instanceof BeginWhileRule;
