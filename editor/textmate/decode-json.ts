@@ -176,7 +176,10 @@ class JsonDecoder {
 
   /** A key that grammar files repeat, read as the one shared text; the position stays when it is none. */
   private commonKey(): string | null {
-    const candidates = commonKeys[this.text.charCodeAt(this.pos + 1)];
+    const first = this.text.charCodeAt(this.pos + 1);
+    // Checked first: a read past the table's end would cost the optimised code.
+    if (!(first < commonKeys.length)) return null;
+    const candidates = commonKeys[first];
     if (candidates === undefined) return null;
     for (let i = 0; i < candidates.length; i++) {
       const { key, closed } = candidates[i];

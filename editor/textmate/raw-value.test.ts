@@ -109,6 +109,10 @@ describe("keys", () => {
       ["x", "01", "y"],
       ["x", "01", "y"],
     ],
+    [
+      ["4000000000", "x", "3", "1"],
+      ["1", "3", "4000000000", "x"],
+    ],
   ])(
     "orders the keys %j as %j: index keys numerically, then the others in their own order",
     (keys, ordered) => {

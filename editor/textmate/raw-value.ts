@@ -195,8 +195,27 @@ function inOwnOrder(keys: readonly string[]): boolean {
 function indexKeysFirst(keys: readonly string[]): string[] {
   const indexKeys: string[] = [];
   const otherKeys: string[] = [];
-  for (const key of keys) (isIndexKey(key) ? indexKeys : otherKeys).push(key);
-  stableSort(indexKeys, (a, b) => Number(a) - Number(b));
+  let largest = 0;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    if (!isIndexKey(key)) otherKeys.push(key);
+    else {
+      indexKeys.push(key);
+      largest = Math.max(largest, Number(key));
+    }
+  }
+  // Capture numbers written in text order ("1", "10", "2") are small: each key goes to the place its value
+  // names, as no two keys of a map have one value. Sparse or large ones are sorted.
+  if (largest >= 4 * indexKeys.length + 64) stableSort(indexKeys, (a, b) => Number(a) - Number(b));
+  else {
+    const places: (string | undefined)[] = new Array(largest + 1);
+    for (let i = 0; i < indexKeys.length; i++) places[Number(indexKeys[i])] = indexKeys[i];
+    let at = 0;
+    for (let n = 0; n <= largest; n++) {
+      const key = places[n];
+      if (key !== undefined) indexKeys[at++] = key;
+    }
+  }
   return indexKeys.concat(otherKeys);
 }
 

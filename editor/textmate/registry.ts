@@ -212,7 +212,6 @@ function collectInRule(rule: RawValue, context: ReferenceContext, c: ReferenceCo
 interface IncludeSummary {
   /** The grammars named by scope, whole or for one rule. */
   scopes: Set<string>;
-  namesBase: boolean;
   /** Whether every include that counts is a text. */
   allTexts: boolean;
 }
@@ -221,7 +220,7 @@ const includeSummaries = new WeakMap<RawMap, IncludeSummary>();
 
 /** Keeps what the values under "include" anywhere in a grammar file name, for its dependencies' walk. */
 export function noteIncludes(raw: RawMap, includes: readonly RawValue[]): void {
-  const summary: IncludeSummary = { scopes: new Set(), namesBase: false, allTexts: true };
+  const summary: IncludeSummary = { scopes: new Set(), allTexts: true };
   for (let i = 0; i < includes.length; i++) {
     const include = includes[i];
     if (typeof include !== "string") {
@@ -231,10 +230,7 @@ export function noteIncludes(raw: RawMap, includes: readonly RawValue[]): void {
     // Most includes name a rule of the grammar's own repository.
     const first = include.charCodeAt(0);
     if (first === 0x23 || include === "") continue;
-    if (first === 0x24 && (include === "$self" || include === "$base")) {
-      if (include === "$base") summary.namesBase = true;
-      continue;
-    }
+    if (first === 0x24 && (include === "$self" || include === "$base")) continue;
     const hash = include.indexOf("#");
     summary.scopes.add(hash < 0 ? include : include.slice(0, hash));
   }
@@ -294,12 +290,18 @@ class GrammarDependencyQueue {
   /**
    * Whether walking a grammar's rules can neither fail nor find a grammar that is not on its way: it holds
    * no null, its includes are texts, and every grammar they name is queued whole already. The initial
-   * grammar is walked, and so is one naming it, as the walk then enters the initial grammar's rules.
+   * grammar's walk stays in its own rules unless it names another grammar (TypeScript names none). One
+   * naming the initial grammar is walked, as the walk then enters the initial grammar's rules with a
+   * repository of its own; "$base" enters them from the top, as the initial grammar's own walk did, and
+   * finds only what that found.
    */
   private walkFindsNothingNew(scopeName: string, raw: RawMap): boolean {
     const summary = includeSummaries.get(raw);
-    if (scopeName === this.initialScope || summary === undefined || !isNullFree(raw)) return false;
-    if (!summary.allTexts || summary.namesBase) return false;
+    if (summary === undefined || !isNullFree(raw) || !summary.allTexts) return false;
+    if (scopeName === this.initialScope) {
+      for (const scope of summary.scopes) if (scope !== scopeName) return false;
+      return true;
+    }
     for (const scope of summary.scopes)
       if (scope === this.initialScope || !this.seenFull.has(scope)) return false;
     return true;

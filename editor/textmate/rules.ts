@@ -989,9 +989,12 @@ export function compilePatternList(
   grammar: RuleGrammar,
   repository: RawMap,
 ): CompiledPatternList {
-  const ruleIds: number[] = [];
-  if (!isTruthy(patterns)) return { ruleIds, patternsIncomplete: false };
+  if (!isTruthy(patterns)) return noPatterns;
   const count = isRawList(patterns) || typeof patterns === "string" ? patterns.length : null;
+  // Sized to the patterns and cut to those kept: a list is held until its rule is made, which most rules
+  // never are, and the room that pushing leaves adds up over the thousands of lists of a large grammar.
+  const ruleIds: number[] = count === null ? [] : new Array(count);
+  let kept = 0;
   const list = isRawList(patterns) ? patterns : null;
   for (let i = 0; count !== null && i < count; i++) {
     const pattern = list !== null ? list[i] : readProperty(patterns, String(i));
@@ -1000,9 +1003,10 @@ export function compilePatternList(
       ? compileInclude(includeText(include), grammar, repository)
       : compileRule(pattern, grammar, repository);
     if (id === endRuleId || grammar.keepsNoPatterns(id)) continue;
-    ruleIds.push(id);
+    ruleIds[kept++] = id;
   }
-  return { ruleIds, patternsIncomplete: count === null || count !== ruleIds.length };
+  ruleIds.length = kept;
+  return { ruleIds, patternsIncomplete: count === null || count !== kept };
 }
 
 // Shared by the many rules without captures; capture lists are never changed once built.

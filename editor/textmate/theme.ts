@@ -241,21 +241,35 @@ export class ThemeScopeNode {
   readonly mainRule: ThemeNodeRule;
   readonly rulesWithParentScopes: ThemeNodeRule[];
   private readonly children = new Map<string, ThemeScopeNode>();
+  /** The node's rules, most specific first; sorted once, as many scope names end at the same node. */
+  private sortedRules: ThemeNodeRule[] | null = null;
 
   constructor(mainRule: ThemeNodeRule, rulesWithParentScopes: ThemeNodeRule[] = []) {
     this.mainRule = mainRule;
     this.rulesWithParentScopes = rulesWithParentScopes;
   }
 
-  match(scope: string): ThemeNodeRule[] {
-    if (scope !== "") {
-      const [head, tail] = cutScope(scope);
-      const child = this.children.get(head);
-      if (child !== undefined) return child.match(tail);
+  /** The rules of the deepest node that the scope's dotted names lead to, most specific first. */
+  match(scope: string): readonly ThemeNodeRule[] {
+    let node: ThemeScopeNode = this;
+    let rest = scope;
+    while (rest !== "") {
+      const dot = rest.indexOf(".");
+      const child = node.children.get(dot < 0 ? rest : rest.slice(0, dot));
+      if (child === undefined) break;
+      node = child;
+      rest = dot < 0 ? "" : rest.slice(dot + 1);
     }
-    const rules = [...this.rulesWithParentScopes, this.mainRule];
-    stableSort(rules, compareBySpecificity);
-    return rules;
+    return node.rules();
+  }
+
+  private rules(): readonly ThemeNodeRule[] {
+    if (this.sortedRules === null) {
+      const rules = [...this.rulesWithParentScopes, this.mainRule];
+      stableSort(rules, compareBySpecificity);
+      this.sortedRules = rules;
+    }
+    return this.sortedRules;
   }
 
   insert(
@@ -289,6 +303,7 @@ export class ThemeScopeNode {
     fg: number,
     bg: number,
   ) {
+    this.sortedRules = null;
     if (parentScopes === null) {
       this.mainRule.acceptOverwrite(depth, fontStyle, fg, bg);
       return;
@@ -339,7 +354,7 @@ function parentScopesMatch(path: ScopePath | null, parentScopes: readonly string
 export class Theme {
   readonly defaults: ScopeStyle;
   private readonly root: ThemeScopeNode;
-  private readonly rulesByName: CachedFunction<string, ThemeNodeRule[]>;
+  private readonly rulesByName: CachedFunction<string, readonly ThemeNodeRule[]>;
 
   private constructor(defaults: ScopeStyle, root: ThemeScopeNode) {
     this.defaults = defaults;

@@ -116,6 +116,20 @@ describe("loading a grammar with what it needs", () => {
     expect(reads).toEqual(["source.a.json"]);
   });
 
+  it("reads through an included grammar's $base only the grammars that the requested one reaches", async () => {
+    const { registry, reads } = registryOf({
+      "source.a": {
+        patterns: [{ include: "source.b" }],
+        repository: { unused: { patterns: [{ include: "source.c" }] } },
+      },
+      "source.b": { patterns: [{ include: "$base" }, { include: "source.d" }] },
+      "source.c": {},
+      "source.d": {},
+    });
+    await registry.loadGrammar("source.a", 2);
+    expect(reads.sort()).toEqual(["source.a.json", "source.b.json", "source.d.json"]);
+  });
+
   it("loads and applies a grammar registered to inject into the one requested", async () => {
     const { registry } = registryOf(
       {

@@ -422,20 +422,10 @@ function isAsciiPattern(pattern: string): boolean {
   return asciiOnly.test(pattern);
 }
 
-// Patterns recur across scanners (a repository rule stands in many lists, a source in several anchor
-// variants): the byte length of each text is measured once. The texts are the grammars' own, so the
-// memo is emptied when full rather than grown without end by patterns filled in from matches.
-const patternBytes = new Map<string, number>();
-const patternBytesKept = 8192;
-
+// Measured afresh for each scanner: the platform's check of a text is cheaper than looking the text up in a
+// memo, whose every new key must be hashed and stored.
 function patternByteLength(pattern: string): number {
-  let bytes = patternBytes.get(pattern);
-  if (bytes === undefined) {
-    bytes = isAsciiPattern(pattern) ? pattern.length : utf8Length(pattern);
-    if (patternBytes.size >= patternBytesKept) patternBytes.clear();
-    patternBytes.set(pattern, bytes);
-  }
-  return bytes;
+  return isAsciiPattern(pattern) ? pattern.length : utf8Length(pattern);
 }
 
 const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
@@ -475,14 +465,17 @@ export class OnigLib {
       lengths[i] = patternByteLength(patterns[i]);
       total += lengths[i];
     }
-    const buffers: number[] = [];
+    // The blocks are named one by one, not kept in a list: a first pass makes its scanners before the JIT
+    // has warmed, where each step through a list's iterator costs.
+    let patternsAt = 0;
+    let lengthsAt = 0;
+    let errorAt = 0;
+    let messageAt = 0;
     try {
-      for (const size of [total, 4 * n, 4, 128]) {
-        const address = native.qiv_onig_malloc(size);
-        if (address === 0) throw outOfMemory();
-        buffers.push(address);
-      }
-      const [patternsAt, lengthsAt, errorAt, messageAt] = buffers;
+      patternsAt = allocate(native, total);
+      lengthsAt = allocate(native, 4 * n);
+      errorAt = allocate(native, 4);
+      messageAt = allocate(native, 128);
       memory.bytes(messageAt, 128)[0] = 0;
       checkBytes(total);
       checkWords(lengthsAt, n);
@@ -510,9 +503,18 @@ export class OnigLib {
       const result = native.memory.words(resultAt, capacity * 2 + 1);
       return new OnigScannerHandle(native, scanner, result, 512 * n + total);
     } finally {
-      for (const address of buffers) native.qiv_onig_free(address);
+      if (patternsAt !== 0) native.qiv_onig_free(patternsAt);
+      if (lengthsAt !== 0) native.qiv_onig_free(lengthsAt);
+      if (errorAt !== 0) native.qiv_onig_free(errorAt);
+      if (messageAt !== 0) native.qiv_onig_free(messageAt);
     }
   }
+}
+
+function allocate(native: QivOnigNative, size: number): number {
+  const address = native.qiv_onig_malloc(size);
+  if (address === 0) throw outOfMemory();
+  return address;
 }
 
 /** The patterns' bytes one after another, lone surrogates written as their own three bytes. */
