@@ -1,5 +1,6 @@
 import { buildInjections, type Injection, type InjectionGrammar } from "./injections.ts";
 import { isAscii, type OnigLib, type OnigScannerHandle, type OnigString } from "./oniguruma/onig-native.ts";
+import type { CompiledScanner } from "./pattern-source.ts";
 import { orderedKeys, type RawList, type RawMap, readProperty } from "./raw-value.ts";
 import { keepsNoPatterns, type LaterRules, prepareRawGrammar, type Rule } from "./rules.ts";
 import { ScopeList } from "./scope-list.ts";
@@ -63,6 +64,12 @@ export class Grammar implements InjectionGrammar {
   private builtInjections: Injection[] | null = null;
   /** Whether the injections are built and there are none, as most grammars have: every search asks. */
   injectionFree = false;
+  /**
+   * The scanners that rules keep for good, for searches past a text's first line: at 2 × rule id where
+   * "\G" may not match, one on where it may. A node new to its rule finds its scanner here, beside the
+   * flag above, which every search reads.
+   */
+  readonly keptScanners: (CompiledScanner | null)[] = [];
   private rootScopes: { theme: Theme; ruleId: number; list: ScopeList } | null = null;
   private readonly traits: ScopeTraitsTable;
   private readonly source: GrammarSource;

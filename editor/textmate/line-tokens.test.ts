@@ -52,6 +52,15 @@ describe("line tokens sharing their buffers", () => {
     for (const { words, expected } of finished) expect([...words]).toEqual(expected);
     expect([...afterWords]).toEqual(after.expected);
   });
+
+  it("keeps the words of every line when the lines fill more than one shared block", () => {
+    // 120 lines of 200 words each pass the block's 16384 words.
+    const finished = Array.from({ length: 120 }, (_, i) => {
+      const { tokens, expected } = line(100, i);
+      return { words: tokens.finish(StateStack.initial, 101), expected };
+    });
+    for (const { words, expected } of finished) expect([...words]).toEqual(expected);
+  });
 });
 
 describe("token rules of a line", () => {

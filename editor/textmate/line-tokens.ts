@@ -17,16 +17,18 @@ export function containsRightToLeft(text: string): boolean {
 // than a view, even for the single token of most lines, and far more than a short line takes to tokenize
 // once it needs a backing store. A block lives as long as any line in it.
 const slabWords = 16384;
-let slab = new Uint32Array(slabWords);
+let slabBuffer = new ArrayBuffer(4 * slabWords);
 let slabUsed = 0;
 
 function carve(words: Uint32Array, n: number): Uint32Array {
   if (n > slabWords / 4) return words.slice(0, n);
   if (slabUsed + n > slabWords) {
-    slab = new Uint32Array(slabWords);
+    slabBuffer = new ArrayBuffer(4 * slabWords);
     slabUsed = 0;
   }
-  const carved = slab.subarray(slabUsed, slabUsed + n);
+  // A view made from the buffer costs less than a subarray, which first looks up the constructor to use;
+  // written through, it is the one object of the block that the line touches.
+  const carved = new Uint32Array(slabBuffer, 4 * slabUsed, n);
   for (let i = 0; i < n; i++) carved[i] = words[i];
   slabUsed += n;
   return carved;

@@ -367,29 +367,32 @@ describe("names with capture references", () => {
     ]);
   });
 
-  it("gives rules matched under more parents than each keeps the list of the parent at hand, and its word", () => {
-    const grammar = grammarOf({ patterns: [toRaw({ match: "a" })] });
-    rootOf(grammar);
-    const raw = toRaw([
-      { match: "b", name: "k.b" },
-      { match: "c", name: "k.c" },
-    ]) as RawMap[];
-    const rules = compilePatternList(raw, grammar, new Map()).ruleIds.map((id) => grammar.ruleById(id)!);
-    const root = ScopeList.root("source.t", 0);
-    const parents = Array.from({ length: 10 }, (_, i) => root.pushScopes(`p${i}`, grammar));
-    const pushed = () =>
-      parents.flatMap((parent) =>
-        rules.map((rule) => {
-          const list = rule.nameScopes(parent, "x", c([0, 1]), grammar);
-          return [list.toString(), rule.nameWord === list.metadata];
-        }),
-      );
-    const expected = parents.flatMap((_, i) => [
-      [`source.t p${i} k.b`, true],
-      [`source.t p${i} k.c`, true],
-    ]);
-    expect([pushed(), pushed()]).toEqual([expected, expected]);
-  });
+  // The second case has more pairs of rule and parent than the table of pairs holds, so that its sets overflow.
+  it.each([
+    [10, 2],
+    [80, 60],
+  ])(
+    "gives rules matched under more parents than each keeps the list of the parent at hand, and its word (%i parents, %i rules)",
+    (parentCount, ruleCount) => {
+      const grammar = grammarOf({ patterns: [toRaw({ match: "a" })] });
+      rootOf(grammar);
+      const raw = toRaw(
+        Array.from({ length: ruleCount }, (_, i) => ({ match: "b", name: `k.r${i}` })),
+      ) as RawMap[];
+      const rules = compilePatternList(raw, grammar, new Map()).ruleIds.map((id) => grammar.ruleById(id)!);
+      const root = ScopeList.root("source.t", 0);
+      const parents = Array.from({ length: parentCount }, (_, i) => root.pushScopes(`p${i}`, grammar));
+      const pushed = () =>
+        parents.flatMap((parent) =>
+          rules.map((rule) => {
+            const list = rule.nameScopes(parent, "x", c([0, 1]), grammar);
+            return [list.toString(), rule.nameWord === list.metadata];
+          }),
+        );
+      const expected = parents.flatMap((_, i) => rules.map((_, r) => [`source.t p${i} k.r${r}`, true]));
+      expect([pushed(), pushed()]).toEqual([expected, expected]);
+    },
+  );
 });
 
 describe("the scanners a rule searches with", () => {

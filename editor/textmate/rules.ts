@@ -165,31 +165,51 @@ export type RuleKind =
 // The scope lists that rules' fixed names made under parents beyond each rule's own few, by rule and
 // parent, with their token words: a text has few such pairs, far fewer than rules have parents over time,
 // and the table reaches one through fewer objects than the parent's lookup by name and the list itself.
-// Keys are serials, never reused, so an entry can only be overwritten, never misread.
-const pairSlots = 4096;
-const pairKeys = new Uint32Array(pairSlots * 4);
-const pairLists: (ScopeList | null)[] = new Array(pairSlots).fill(null);
-// Serials from 1 on, 0 marking an empty slot; past the words' range rules are left out of the table.
+// A pair may take any of the few entries of its set, newest first, so that pairs whose keys fall in the
+// same set do not push each other out in turn. Keys are serials, never reused, so an entry can only be
+// overwritten, never misread.
+const pairSets = 1024;
+const pairWays = 4;
+// Per entry the rule's serial, the parent's serial and the list's token word, and one word unused, so that
+// a set's keys take 64 bytes, a cache line's worth.
+const keyWords = 4;
+const pairKeys = new Uint32Array(pairSets * pairWays * keyWords);
+const pairLists: (ScopeList | null)[] = new Array(pairSets * pairWays).fill(null);
+// Serials from 1 on, 0 marking an empty entry; past the words' range rules are left out of the table.
 let lastRuleSerial = 0;
 const lastSerialKept = 0xffffffff;
 
-function pairSlot(ruleSerial: number, parentSerial: number): number {
-  return (Math.imul(ruleSerial, 0x9e3779b1) ^ parentSerial) & (pairSlots - 1);
+/** The first entry of the set of a rule and parent. */
+function pairSet(ruleSerial: number, parentSerial: number): number {
+  return ((Math.imul(ruleSerial, 0x9e3779b1) ^ parentSerial) & (pairSets - 1)) * pairWays;
+}
+
+/** Keeps a pair first in its set, the set's others moved down and its last dropped. */
+function keepPair(set: number, ruleSerial: number, parentSerial: number, list: ScopeList): void {
+  for (let entry = set + pairWays - 1; entry > set; entry--) {
+    const to = entry * keyWords;
+    const from = to - keyWords;
+    pairKeys[to] = pairKeys[from];
+    pairKeys[to + 1] = pairKeys[from + 1];
+    pairKeys[to + 2] = pairKeys[from + 2];
+    pairLists[entry] = pairLists[entry - 1];
+  }
+  const at = set * keyWords;
+  pairKeys[at] = ruleSerial;
+  pairKeys[at + 1] = parentSerial;
+  pairKeys[at + 2] = list.metadata;
+  pairLists[set] = list;
 }
 
 export abstract class Rule {
+  // The fields are declared in the order matches read them, so that a match reaches as few of the rule's
+  // cache lines as it can once the search has emptied the caches: the id and kind, the first of the kept
+  // scope lists of the rule's name with the token word the match hands on, what a match of the rule's own
+  // pattern reads (its captures, a region's begin captures, and whether one is scanned again), the name,
+  // what a region's closing match reads (its captures, whether one is scanned again), what a begin match
+  // reads besides (whether it fills in the closing pattern, the content name), then the other kept lists.
   readonly id: number;
   readonly kind: RuleKind;
-  // What a match of the rule's own pattern reads, declared first so that it lies beside the id, which the
-  // search has just read: the captures the match scopes (a region's begin captures), whether one of them
-  // is scanned again (a capture rule's: whether its own capture is), and for a region whether the match
-  // fills in its closing pattern. Then the same of a region's closing match, which reads the kind first.
-  protected madeMatchCaptures: CaptureRules | DeferredCaptures = noCaptures;
-  protected matchScansAgain = false;
-  protected closingReferences: boolean | null = null;
-  protected madeClosingCaptures: CaptureRules | DeferredCaptures = noCaptures;
-  protected closingScansAgain = false;
-  readonly name: RawValue;
   // A rule matches again and again under the same few scopes: comparing the parent with the last few costs
   // less than the list's own lookup by name, which compares texts. A rule serves one grammar, so the
   // context never differs. The slots are taken in turn, and are fields rather than an array so that a
@@ -198,6 +218,17 @@ export abstract class Rule {
   private nameParent0: ScopeList | null = null;
   private nameList0: ScopeList | null = null;
   private nameWord0 = 0;
+  /** The token word of the list that `nameScopes` gave last; read at once, as the next match changes it. */
+  nameWord = 0;
+  protected madeMatchCaptures: CaptureRules | DeferredCaptures = noCaptures;
+  protected matchScansAgain = false;
+  readonly name: RawValue;
+  protected madeClosingCaptures: CaptureRules | DeferredCaptures = noCaptures;
+  protected closingScansAgain = false;
+  protected closingReferences: boolean | null = null;
+  readonly contentName: RawValue;
+  private contentNameParent: ScopeList | null = null;
+  private contentNameList: ScopeList | null = null;
   private nameParent1: ScopeList | null = null;
   private nameList1: ScopeList | null = null;
   private nameWord1 = 0;
@@ -208,11 +239,6 @@ export abstract class Rule {
   private nameList3: ScopeList | null = null;
   private nameWord3 = 0;
   private nameSlot = 0;
-  /** The token word of the list that `nameScopes` gave last; read at once, as the next match changes it. */
-  nameWord = 0;
-  readonly contentName: RawValue;
-  private contentNameParent: ScopeList | null = null;
-  private contentNameList: ScopeList | null = null;
   // The names as matches use them, made when first asked for with a match: a rule's names are resolved
   // at every match of it. A name that is not a text stays unmade and fails each time.
   private matchName: MatchName | undefined = undefined;
@@ -268,24 +294,25 @@ export abstract class Rule {
       return this.nameList3!;
     }
     const serial = this.serial;
-    const at = serial === 0 || parent.serial === 0 ? -1 : pairSlot(serial, parent.serial);
-    if (at >= 0 && pairKeys[4 * at] === serial && pairKeys[4 * at + 1] === parent.serial) {
-      const kept = pairLists[at]!;
-      this.nameWord = pairKeys[4 * at + 2];
-      this.keepName(parent, kept, this.nameWord);
-      return kept;
+    const parentSerial = parent.serial;
+    const set = serial === 0 || parentSerial === 0 ? -1 : pairSet(serial, parentSerial);
+    if (set >= 0) {
+      for (let entry = set; entry < set + pairWays; entry++) {
+        const at = entry * keyWords;
+        if (pairKeys[at] === serial && pairKeys[at + 1] === parentSerial) {
+          const kept = pairLists[entry]!;
+          this.nameWord = pairKeys[at + 2];
+          this.keepName(parent, kept, this.nameWord);
+          return kept;
+        }
+      }
     }
     const list = this.name === null ? parent : parent.pushScopes(this.getName(line, captures), context);
     const word = list.metadata;
     this.nameWord = word;
     if (this.name === null || isFixed(this.matchName)) {
       this.keepName(parent, list, word);
-      if (at >= 0) {
-        pairKeys[4 * at] = serial;
-        pairKeys[4 * at + 1] = parent.serial;
-        pairKeys[4 * at + 2] = word;
-        pairLists[at] = list;
-      }
+      if (set >= 0) keepPair(set, serial, parentSerial, list);
     }
     return list;
   }

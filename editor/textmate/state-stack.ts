@@ -7,11 +7,13 @@ import { ScopeList } from "./scope-list.ts";
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
-// Nodes given back, linked through their parents: taking one costs less than new memory, which the regex
-// engine's searches between two pushes leave out of the caches.
-let spareNodes: StateStack | null = null;
-let spareCount = 0;
+// Nodes given back, and the rule each served last: taking one costs less than new memory, which the regex
+// engine's searches between two pushes leave out of the caches. The node itself is only written to when
+// taken, never read: these lists are what a push reads, and they stay in the caches where it may not.
 const sparesKept = 64;
+const spareNodes: (StateStack | null)[] = new Array(sparesKept).fill(null);
+const spareRuleIds = new Int32Array(sparesKept);
+let spareCount = 0;
 
 export class StateStack {
   readonly parent: StateStack | null;
@@ -78,8 +80,7 @@ export class StateStack {
     contentScopeList: ScopeList | null,
     opensWhile = false,
   ): StateStack {
-    const spare = spareNodes;
-    if (spare === null)
+    if (spareCount === 0)
       return new StateStack(
         parent,
         ruleId,
@@ -91,12 +92,11 @@ export class StateStack {
         contentScopeList,
         opensWhile,
       );
-    spareNodes = spare.parent;
-    spareCount--;
-    const node = spare as Writable<StateStack>;
+    const at = --spareCount;
+    const node = spareNodes[at] as Writable<StateStack>;
     // A node serves the same rule again and again (a capture scanned again, a region opened and closed
     // within the line): its scanners stand for that rule alone, and another rule must not search with them.
-    if (node.ruleId !== ruleId) {
+    if (spareRuleIds[at] !== ruleId) {
       node.plainScanner = null;
       node.anchoredScanner = null;
     }
@@ -109,8 +109,8 @@ export class StateStack {
     node.endRule = endRule;
     node.nameScopeList = nameScopeList;
     node.contentScopeList = contentScopeList;
-    node.innermostWhile = opensWhile ? spare : parent.innermostWhile;
-    return spare;
+    node.innermostWhile = opensWhile ? node : parent.innermostWhile;
+    return node;
   }
 
   /**
@@ -119,9 +119,11 @@ export class StateStack {
    */
   static release(node: StateStack): void {
     if (spareCount >= sparesKept) return;
-    (node as Writable<StateStack>).parent = spareNodes;
-    spareNodes = node;
+    spareNodes[spareCount] = node;
+    spareRuleIds[spareCount] = node.ruleId;
     spareCount++;
+    // Kept spare, it holds on to no state.
+    (node as Writable<StateStack>).parent = null;
   }
 
   withContentScopes(list: ScopeList | null): StateStack {

@@ -461,18 +461,19 @@ describe("the time limit of a line", () => {
       clock: slowClock(200),
     });
     const first = tokenizeLine(grammar, "{", registry.initialState);
-    const line = `${"ab".repeat(8)}}`;
+    const line = `${"ab".repeat(12)}}`;
     const slow = tokenizeLine(grammar, line, first.endState);
     expect(slow.endState).toBe(first.endState);
-    // The clock is first read before the third search, which starts the line's time, then before every
-    // third: 200 and 400 pass at the sixth and the ninth, 600 is over the limit at the twelfth, so eleven
-    // matches are made and the last token reaches to the end of the line.
+    // The clock is first read before the eighth search, which starts the line's time, and next before the
+    // sixteenth: 200 have passed, a slow gap after which it is read before every search. 400 pass at the
+    // seventeenth and 600 is over the limit at the eighteenth, so seventeen matches are made and the last
+    // token reaches to the end of the line.
     expect(runs(theme, { text: line, words: slow.tokens, endState: slow.endState })).toEqual([
-      ...Array.from({ length: 5 }, () => [
+      ...Array.from({ length: 8 }, () => [
         ["a", "block a"],
         ["b", "block b"],
       ]).flat(),
-      ["ababab}", "block a"],
+      ["abababab}", "block a"],
     ]);
     const next = tokenizeLine(grammar, "}", slow.endState);
     expect(next.endState.depth).toBe(1);

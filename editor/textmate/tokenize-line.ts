@@ -78,6 +78,8 @@ const lineResult: EncodedLineResult = {
 };
 // A line's token writer, kept between lines; taken out while in use, like the grammar's line text.
 let spareTokens: LineTokens | null = null;
+// Read once: a line's start would otherwise reach the class for it, an object the searches leave cold.
+const initialState = StateStack.initial;
 
 function tokenizeInto(
   grammar: Grammar,
@@ -92,7 +94,7 @@ function tokenizeInto(
   }
   let isFirstLine: boolean;
   let state: StateStack;
-  if (previous === StateStack.initial) {
+  if (previous === initialState) {
     isFirstLine = true;
     const root = grammar.rootScopeList();
     const opensWhile = grammar.ruleById(grammar.rootRuleId) instanceof BeginWhileRule;
@@ -144,43 +146,57 @@ function presentScopes(list: ScopeList | null): ScopeList {
  */
 class Stopwatch {
   clock: Clock = { now: () => 0 };
+  /** Searches still to make before the clock is read; the only field a search touches. */
+  untilReading = 0;
   /** Whether the clock has been read yet: its first reading starts the line's time. */
   running = false;
   started = 0;
+  lastReading = 0;
   limitMs = 0;
-  /** Searches made since the clock was last read, or since the line began. */
-  passes = 0;
   stopped = false;
 
   start(clock: Clock, limitMs: number): Stopwatch {
     this.clock = clock;
+    this.untilReading = firstReading;
     this.running = false;
     this.limitMs = limitMs;
-    this.passes = 0;
     this.stopped = false;
     return this;
+  }
+
+  /** Reads the clock and settles when to read it next; true once the line is over its limit. */
+  read(): boolean {
+    if (this.stopped) return true;
+    const now = this.clock.now();
+    if (!this.running) {
+      this.running = true;
+      this.started = now;
+      this.lastReading = now;
+    } else if (Math.floor(now - this.started) > this.limitMs) {
+      this.stopped = true;
+      return true;
+    }
+    this.untilReading = now - this.lastReading <= fastReadingsMs ? readingInterval : 1;
+    this.lastReading = now;
+    return false;
   }
 }
 
 // Lines are tokenized one at a time, each to its end before the next begins: one stopwatch serves them all.
 const lineStopwatch = new Stopwatch();
 
-// A search takes far longer than reading the clock, but most take only microseconds, and most lines make
-// only a few: the clock is first read before a line's third search, which starts its time, then before
-// every third. The two searches before the start go uncounted and up to three run past the limit before
-// a reading sees it, so a line can overrun its limit by at most five searches.
-const passesPerClockRead = 3;
+// Most searches take only microseconds and most lines make only a few, so the clock is read sparingly:
+// first before a line's eighth search, which starts its time, then before every eighth while readings
+// come at most a millisecond apart, else before the next search. The seven searches before the start go
+// uncounted and a reading sees the limit passed at most eight searches late (one, where the searches
+// before were slow), so a line overruns its limit by at most fifteen searches.
+const firstReading = 8;
+const readingInterval = 8;
+const fastReadingsMs = 1;
 
 function overTime(watch: Stopwatch | null): boolean {
-  if (watch === null) return false;
-  if (watch.stopped || ++watch.passes < passesPerClockRead) return watch.stopped;
-  watch.passes = 0;
-  const now = watch.clock.now();
-  if (!watch.running) {
-    watch.running = true;
-    watch.started = now;
-  } else if (Math.floor(now - watch.started) > watch.limitMs) watch.stopped = true;
-  return watch.stopped;
+  if (watch === null || --watch.untilReading > 0) return false;
+  return watch.read();
 }
 
 function stoppedBy(watch: Stopwatch | null): boolean {
@@ -436,6 +452,12 @@ function freeNode(node: StateStack): void {
   StateStack.release(node);
 }
 
+function keepOnNode(stack: StateStack, allowG: boolean, scanner: CompiledScanner): CompiledScanner {
+  if (allowG) stack.anchoredScanner = scanner;
+  else stack.plainScanner = scanner;
+  return scanner;
+}
+
 export function matchRule(
   grammar: Grammar,
   text: OnigString,
@@ -447,15 +469,21 @@ export function matchRule(
   const allowG = linePos === anchorPosition;
   // A node's scanner is kept on the node, which the match is read against anyway, where the rule and its
   // scanners would be two or three more objects to reach. "\A" is allowed on a text's first line only.
+  const slot = 2 * stack.ruleId + (allowG ? 1 : 0);
   if (!isFirstLine) {
     const kept = allowG ? stack.anchoredScanner : stack.plainScanner;
     if (kept !== null && kept.factory === grammar) return searchMatch(kept, text, linePos);
+    // The grammar's table, where the rule and its scanners would be more objects to reach.
+    const table = grammar.keptScanners;
+    const known = slot < table.length ? table[slot] : null;
+    if (known !== null) return searchMatch(keepOnNode(stack, allowG, known), text, linePos);
   }
   const rule = ruleOf(grammar, stack.ruleId) as PatternRule;
   const scanner = rule.compileScanner(grammar, stack.endRule, isFirstLine, allowG);
   if (rule.keepsScanners && !isFirstLine) {
-    if (allowG) stack.anchoredScanner = scanner;
-    else stack.plainScanner = scanner;
+    const table = grammar.keptScanners;
+    while (table.length <= slot) table.push(null);
+    table[slot] = keepOnNode(stack, allowG, scanner);
   }
   return searchMatch(scanner, text, linePos);
 }
