@@ -114,7 +114,7 @@ function tokenizeInto(
       tokens = new LineTokens(text, grammar.tokenTypeOverrides, grammar.bracketSelectors, ascii);
     else tokens.begin(text, grammar.tokenTypeOverrides, grammar.bracketSelectors, ascii);
     const watch = timeLimitMs === 0 ? null : lineStopwatch.start(grammar.clock, timeLimitMs);
-    const stack = scanLine(grammar, prepared, isFirstLine, 0, state, tokens, true, watch);
+    const stack = scanLine(grammar, prepared, text.length, isFirstLine, 0, state, tokens, true, watch);
     lineResult.tokens = tokens.finish(stack, text.length);
     lineResult.endState = stack;
     lineResult.stoppedEarly = stoppedBy(watch);
@@ -203,10 +203,14 @@ function stoppedBy(watch: Stopwatch | null): boolean {
   return watch?.stopped === true;
 }
 
-/** Scans from `linePos` to the end of `text` and gives the state there; `watch` tells whether it stopped early. */
+/**
+ * Scans from `linePos` to `lineLength`, the end of what `text` searches, and gives the state there; `watch`
+ * tells whether it stopped early. The text's content may run on past that end.
+ */
 function scanLine(
   grammar: Grammar,
   text: OnigString,
+  lineLength: number,
   isFirstLine: boolean,
   linePos: number,
   stack: StateStack,
@@ -214,7 +218,6 @@ function scanLine(
   checkWhile: boolean,
   watch: Stopwatch | null,
 ): StateStack {
-  const lineLength = text.content.length;
   let anchor = -1;
   // Most states hold no while rule: the line then starts where the checks would leave it, anchored at its
   // start if the state's rule captured the end of the line before.
@@ -674,10 +677,12 @@ function scopeCaptures(
         copied = true;
       }
       const level = pieceDepth++;
-      const piece = text.prefix(end, sparePieces[level] ?? null);
+      // The piece's content may be the whole line: its matches lie within `end`, so the names and end
+      // patterns they fill in read the same text either way.
+      const piece = text.prefix(end, sparePieces[level] ?? null, false);
       try {
         const pieceIsFirstLine = isFirstLine && start === 0;
-        scanLine(grammar, piece, pieceIsFirstLine, start, child, tokens, false, watch);
+        scanLine(grammar, piece, end, pieceIsFirstLine, start, child, tokens, false, watch);
       } finally {
         piece.dispose();
         pieceDepth = level;
