@@ -15,6 +15,7 @@ import {
   BeginWhileRule,
   beginEndKind,
   beginWhileKind,
+  type CaptureRule,
   type CaptureRules,
   compileRule,
   type MatchRule,
@@ -252,7 +253,12 @@ function scanLine(
       // The closing node with its name's scopes only is made where something sees it: as the parent of
       // captures scanned again, or as the state kept below.
       const closing = rule.endScansCapturesAgain ? popped.withContentScopes(nameScopes) : null;
-      applyCaptures(grammar, text, isFirstLine, closing, nameScopes, tokens, rule.endCaptures, c, watch);
+      const sole = rule.soleEndCapture;
+      if (sole !== null) {
+        const word = nameScopes === null ? 0 : nameScopes.metadata;
+        applySoleCapture(grammar, text, nameScopes, word, tokens, sole, rule.soleEndCaptureAt, c);
+      } else
+        applyCaptures(grammar, text, isFirstLine, closing, nameScopes, tokens, rule.endCaptures, c, watch);
       tokens.emitScopes(nameScopes, end);
       const parent = popped.parent;
       if (parent === null) throw new TokenizeError("An end match would close the outermost rule");
@@ -279,7 +285,10 @@ function scanLine(
       const kind = rule.kind;
       if (kind === matchKind) {
         const match = rule as MatchRule;
-        if (match.captures.length > 0) {
+        const sole = match.soleCapture;
+        if (sole !== null)
+          applySoleCapture(grammar, text, nameList, nameWord, tokens, sole, match.soleCaptureAt, c);
+        else if (match.captures.length > 0) {
           // The rule's own node is left at once: it is made only as the parent of captures scanned again.
           const node = match.scansCapturesAgain
             ? StateStack.push(before, ruleId, linePos, anchor, end === lineLength, null, nameList, nameList)
@@ -326,8 +335,14 @@ function scanLine(
           whole ? contentList : nameList,
           opensWhile,
         );
-        const captures = region.beginCaptures;
-        applyCaptures(grammar, text, isFirstLine, stack, nameList, tokens, captures, c, watch, nameWord);
+        const sole = region.soleBeginCapture;
+        if (sole !== null) {
+          const at = region.soleBeginCaptureAt;
+          applySoleCapture(grammar, text, nameList, nameWord, tokens, sole, at, c);
+        } else {
+          const captures = region.beginCaptures;
+          applyCaptures(grammar, text, isFirstLine, stack, nameList, tokens, captures, c, watch, nameWord);
+        }
         if (!whole) {
           const opened = stack;
           stack = stack.withContentScopes(contentList);
@@ -625,6 +640,29 @@ export function applyCaptures(
     openCount = base;
     copyDepth = depth;
   }
+}
+
+/**
+ * `applyCaptures` of a list whose one rule, capture `at`, is named and not scanned again, as most lists
+ * are: nothing nests, so the list, its other entries and the lists of open captures are never reached.
+ */
+function applySoleCapture(
+  grammar: Grammar,
+  text: OnigString,
+  scopes: ScopeList | null,
+  scopesWord: number,
+  tokens: LineTokens,
+  rule: CaptureRule,
+  at: number,
+  c: CaptureOffsets,
+): void {
+  if (at >= captureCount(c)) return;
+  const start = captureStart(c, at);
+  const end = captureEnd(c, at);
+  if (start === end || start > captureEnd(c, 0)) return;
+  tokens.emitWord(scopes, scopesWord, start);
+  const list = rule.nameScopes(presentScopes(scopes), text.content, c, grammar);
+  tokens.emitWord(list, rule.nameWord, end);
 }
 
 function scopeCaptures(
