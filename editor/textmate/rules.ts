@@ -269,11 +269,7 @@ export abstract class Rule {
   /** The one rule of the match captures, where they have one only, named and not scanned again; else null. */
   protected get soleMatchCapture(): CaptureRule | null {
     const known = this.matchSole;
-    if (known !== undefined) return known;
-    const rules = this.matchCaptures;
-    this.matchSoleAt = soleCaptureAt(rules);
-    this.matchSole = this.matchSoleAt < 0 ? null : (rules[this.matchSoleAt] as CaptureRule);
-    return this.matchSole;
+    return known !== undefined ? known : this.settleSole(false);
   }
 
   /** The capture number of `soleMatchCapture`, once that is known. */
@@ -284,11 +280,21 @@ export abstract class Rule {
   /** As `soleMatchCapture`, of a region's closing captures. */
   protected get soleClosingCapture(): CaptureRule | null {
     const known = this.closingSole;
-    if (known !== undefined) return known;
-    const rules = this.closingCaptures;
-    this.closingSoleAt = soleCaptureAt(rules);
-    this.closingSole = this.closingSoleAt < 0 ? null : (rules[this.closingSoleAt] as CaptureRule);
-    return this.closingSole;
+    return known !== undefined ? known : this.settleSole(true);
+  }
+
+  private settleSole(closing: boolean): CaptureRule | null {
+    const rules = closing ? this.closingCaptures : this.matchCaptures;
+    const at = soleCaptureAt(rules);
+    const sole = at < 0 ? null : (rules[at] as CaptureRule);
+    if (closing) {
+      this.closingSole = sole;
+      this.closingSoleAt = at;
+    } else {
+      this.matchSole = sole;
+      this.matchSoleAt = at;
+    }
+    return sole;
   }
 
   protected get soleClosingCaptureAt(): number {
