@@ -222,9 +222,15 @@ export abstract class Rule {
   nameWord = 0;
   protected madeMatchCaptures: CaptureRules | DeferredCaptures = noCaptures;
   protected matchScansAgain = false;
+  // A capture list's one rule where it has one only, named and not scanned again, with its number: a
+  // match then reaches neither the list nor its other entries. Undefined until the list is made.
+  private matchSole: CaptureRule | null | undefined = undefined;
+  private matchSoleAt = 0;
   readonly name: RawValue;
   protected madeClosingCaptures: CaptureRules | DeferredCaptures = noCaptures;
   protected closingScansAgain = false;
+  private closingSole: CaptureRule | null | undefined = undefined;
+  private closingSoleAt = 0;
   protected closingReferences: boolean | null = null;
   readonly contentName: RawValue;
   private contentNameParent: ScopeList | null = null;
@@ -258,6 +264,48 @@ export abstract class Rule {
     if (Array.isArray(made)) return made;
     this.madeMatchCaptures = made.rules();
     return this.madeMatchCaptures as CaptureRules;
+  }
+
+  /** The one rule of the match captures, where they have one only, named and not scanned again; else null. */
+  protected get soleMatchCapture(): CaptureRule | null {
+    const known = this.matchSole;
+    return known !== undefined ? known : this.settleSole(false);
+  }
+
+  /** The capture number of `soleMatchCapture`, once that is known. */
+  protected get soleMatchCaptureAt(): number {
+    return this.matchSoleAt;
+  }
+
+  /** As `soleMatchCapture`, of a region's closing captures. */
+  protected get soleClosingCapture(): CaptureRule | null {
+    const known = this.closingSole;
+    return known !== undefined ? known : this.settleSole(true);
+  }
+
+  private settleSole(closing: boolean): CaptureRule | null {
+    const rules = closing ? this.closingCaptures : this.matchCaptures;
+    const at = soleCaptureAt(rules);
+    const sole = at < 0 ? null : (rules[at] as CaptureRule);
+    if (closing) {
+      this.closingSole = sole;
+      this.closingSoleAt = at;
+    } else {
+      this.matchSole = sole;
+      this.matchSoleAt = at;
+    }
+    return sole;
+  }
+
+  protected get soleClosingCaptureAt(): number {
+    return this.closingSoleAt;
+  }
+
+  protected get closingCaptures(): CaptureRules {
+    const made = this.madeClosingCaptures;
+    if (Array.isArray(made)) return made;
+    this.madeClosingCaptures = made.rules();
+    return this.madeClosingCaptures as CaptureRules;
   }
 
   getName(line: string | null, captures: CaptureOffsets | null): string | null {
@@ -454,6 +502,14 @@ export class MatchRule extends PatternRule {
     return this.matchCaptures;
   }
 
+  get soleCapture(): CaptureRule | null {
+    return this.soleMatchCapture;
+  }
+
+  get soleCaptureAt(): number {
+    return this.soleMatchCaptureAt;
+  }
+
   /** Whether a capture of a match is scanned again with patterns of its own. */
   get scansCapturesAgain(): boolean {
     return this.matchScansAgain;
@@ -477,6 +533,18 @@ export class MatchRule extends PatternRule {
     }
     return this.cachedList;
   }
+}
+
+/** The number of a list's one rule, where it has one only, named and not scanned again; else -1. */
+function soleCaptureAt(rules: CaptureRules): number {
+  let at = -1;
+  for (let i = 0; i < rules.length; i++) {
+    const rule = rules[i];
+    if (rule === null || rule === undefined) continue;
+    if (at >= 0 || rule.retokenizeRuleId !== 0 || rule.name === null) return -1;
+    at = i;
+  }
+  return at;
 }
 
 // A loop, not `some` with an arrow: each built rule would make a closure before the JIT has warmed.
@@ -579,6 +647,14 @@ abstract class BeginRule extends RuleWithPatterns {
     return this.matchCaptures;
   }
 
+  get soleBeginCapture(): CaptureRule | null {
+    return this.soleMatchCapture;
+  }
+
+  get soleBeginCaptureAt(): number {
+    return this.soleMatchCaptureAt;
+  }
+
   get beginScansCapturesAgain(): boolean {
     return this.matchScansAgain;
   }
@@ -600,13 +676,6 @@ abstract class BeginRule extends RuleWithPatterns {
   /** The closing pattern's text with its back-references filled from a begin match. */
   filledClosing(line: string, captures: CaptureOffsets): string {
     return this.closing.substituteBackReferences(line, captures);
-  }
-
-  protected get closingCaptures(): CaptureRules {
-    const made = this.madeClosingCaptures;
-    if (Array.isArray(made)) return made;
-    this.madeClosingCaptures = made.rules();
-    return this.madeClosingCaptures as CaptureRules;
   }
 
   addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {
@@ -641,6 +710,14 @@ export class BeginEndRule extends BeginRule {
 
   get endCaptures(): CaptureRules {
     return this.closingCaptures;
+  }
+
+  get soleEndCapture(): CaptureRule | null {
+    return this.soleClosingCapture;
+  }
+
+  get soleEndCaptureAt(): number {
+    return this.soleClosingCaptureAt;
   }
 
   get endScansCapturesAgain(): boolean {

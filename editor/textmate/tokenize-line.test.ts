@@ -309,6 +309,74 @@ describe("captures", () => {
     ]);
   });
 
+  it.each([
+    [
+      "in the match",
+      "x(b)y",
+      "1",
+      "xbyb",
+      [
+        ["x", null],
+        ["b", "cap"],
+        ["yb", null],
+      ],
+    ],
+    [
+      "the whole match",
+      "b",
+      "0",
+      "xb",
+      [
+        ["x", null],
+        ["b", "cap"],
+      ],
+    ],
+    ["ahead of the match", "a(?=b(c))", "1", "abc", [["abc", null]]],
+    [
+      "of a group left out",
+      "a(b)?",
+      "1",
+      "ab a",
+      [
+        ["a", null],
+        ["b", "cap"],
+        [" a", null],
+      ],
+    ],
+    ["beyond the pattern's groups", "a(b)", "5", "ab", [["ab", null]]],
+  ])("scopes a list's one capture %s", async (_, match, group, line, expected) => {
+    const { runs: r } = await tokenize(
+      { patterns: [{ match, captures: { [group]: { name: "cap" } } }] },
+      [line],
+      ["cap"],
+    );
+    expect(r[0]).toEqual(expected);
+  });
+
+  it("scopes a region's one begin and one end capture under its name", async () => {
+    const raw = {
+      patterns: [
+        {
+          begin: "<",
+          end: "(x)?>",
+          name: "r",
+          beginCaptures: { 0: { name: "open" } },
+          endCaptures: { 1: { name: "close" } },
+        },
+      ],
+    };
+    const { runs: r } = await tokenize(raw, ["a<b>x<x>"], ["r open", "r close", "r"]);
+    expect(r[0]).toEqual([
+      ["a", null],
+      ["<", "r open"],
+      ["b>", "r"],
+      ["x", null],
+      ["<", "r open"],
+      ["x", "r close"],
+      [">", "r"],
+    ]);
+  });
+
   it("tokenizes a captured piece again with the capture's own patterns", async () => {
     const raw = {
       patterns: [

@@ -15,6 +15,7 @@ import {
   BeginWhileRule,
   beginEndKind,
   beginWhileKind,
+  type CaptureRule,
   type CaptureRules,
   compileRule,
   type MatchRule,
@@ -114,7 +115,7 @@ function tokenizeInto(
       tokens = new LineTokens(text, grammar.tokenTypeOverrides, grammar.bracketSelectors, ascii);
     else tokens.begin(text, grammar.tokenTypeOverrides, grammar.bracketSelectors, ascii);
     const watch = timeLimitMs === 0 ? null : lineStopwatch.start(grammar.clock, timeLimitMs);
-    const stack = scanLine(grammar, prepared, isFirstLine, 0, state, tokens, true, watch);
+    const stack = scanLine(grammar, prepared, text.length, isFirstLine, 0, state, tokens, true, watch);
     lineResult.tokens = tokens.finish(stack, text.length);
     lineResult.endState = stack;
     lineResult.stoppedEarly = stoppedBy(watch);
@@ -203,10 +204,14 @@ function stoppedBy(watch: Stopwatch | null): boolean {
   return watch?.stopped === true;
 }
 
-/** Scans from `linePos` to the end of `text` and gives the state there; `watch` tells whether it stopped early. */
+/**
+ * Scans from `linePos` to `lineLength`, the end of what `text` searches, and gives the state there; `watch`
+ * tells whether it stopped early. The text's content may run on past that end.
+ */
 function scanLine(
   grammar: Grammar,
   text: OnigString,
+  lineLength: number,
   isFirstLine: boolean,
   linePos: number,
   stack: StateStack,
@@ -214,7 +219,6 @@ function scanLine(
   checkWhile: boolean,
   watch: Stopwatch | null,
 ): StateStack {
-  const lineLength = text.content.length;
   let anchor = -1;
   // Most states hold no while rule: the line then starts where the checks would leave it, anchored at its
   // start if the state's rule captured the end of the line before.
@@ -249,7 +253,12 @@ function scanLine(
       // The closing node with its name's scopes only is made where something sees it: as the parent of
       // captures scanned again, or as the state kept below.
       const closing = rule.endScansCapturesAgain ? popped.withContentScopes(nameScopes) : null;
-      applyCaptures(grammar, text, isFirstLine, closing, nameScopes, tokens, rule.endCaptures, c, watch);
+      const sole = rule.soleEndCapture;
+      if (sole !== null) {
+        const word = nameScopes === null ? 0 : nameScopes.metadata;
+        applySoleCapture(grammar, text, nameScopes, word, tokens, sole, rule.soleEndCaptureAt, c);
+      } else
+        applyCaptures(grammar, text, isFirstLine, closing, nameScopes, tokens, rule.endCaptures, c, watch);
       tokens.emitScopes(nameScopes, end);
       const parent = popped.parent;
       if (parent === null) throw new TokenizeError("An end match would close the outermost rule");
@@ -276,7 +285,10 @@ function scanLine(
       const kind = rule.kind;
       if (kind === matchKind) {
         const match = rule as MatchRule;
-        if (match.captures.length > 0) {
+        const sole = match.soleCapture;
+        if (sole !== null)
+          applySoleCapture(grammar, text, nameList, nameWord, tokens, sole, match.soleCaptureAt, c);
+        else if (match.captures.length > 0) {
           // The rule's own node is left at once: it is made only as the parent of captures scanned again.
           const node = match.scansCapturesAgain
             ? StateStack.push(before, ruleId, linePos, anchor, end === lineLength, null, nameList, nameList)
@@ -323,8 +335,14 @@ function scanLine(
           whole ? contentList : nameList,
           opensWhile,
         );
-        const captures = region.beginCaptures;
-        applyCaptures(grammar, text, isFirstLine, stack, nameList, tokens, captures, c, watch, nameWord);
+        const sole = region.soleBeginCapture;
+        if (sole !== null) {
+          const at = region.soleBeginCaptureAt;
+          applySoleCapture(grammar, text, nameList, nameWord, tokens, sole, at, c);
+        } else {
+          const captures = region.beginCaptures;
+          applyCaptures(grammar, text, isFirstLine, stack, nameList, tokens, captures, c, watch, nameWord);
+        }
         if (!whole) {
           const opened = stack;
           stack = stack.withContentScopes(contentList);
@@ -624,6 +642,29 @@ export function applyCaptures(
   }
 }
 
+/**
+ * `applyCaptures` of a list whose one rule, capture `at`, is named and not scanned again, as most lists
+ * are: nothing nests, so the list, its other entries and the lists of open captures are never reached.
+ */
+function applySoleCapture(
+  grammar: Grammar,
+  text: OnigString,
+  scopes: ScopeList | null,
+  scopesWord: number,
+  tokens: LineTokens,
+  rule: CaptureRule,
+  at: number,
+  c: CaptureOffsets,
+): void {
+  if (at >= captureCount(c)) return;
+  const start = captureStart(c, at);
+  const end = captureEnd(c, at);
+  if (start === end || start > captureEnd(c, 0)) return;
+  tokens.emitWord(scopes, scopesWord, start);
+  const list = rule.nameScopes(presentScopes(scopes), text.content, c, grammar);
+  tokens.emitWord(list, rule.nameWord, end);
+}
+
 function scopeCaptures(
   grammar: Grammar,
   text: OnigString,
@@ -674,10 +715,12 @@ function scopeCaptures(
         copied = true;
       }
       const level = pieceDepth++;
-      const piece = text.prefix(end, sparePieces[level] ?? null);
+      // The piece's content may be the whole line: its matches lie within `end`, so the names and end
+      // patterns they fill in read the same text either way.
+      const piece = text.prefix(end, sparePieces[level] ?? null, false);
       try {
         const pieceIsFirstLine = isFirstLine && start === 0;
-        scanLine(grammar, piece, pieceIsFirstLine, start, child, tokens, false, watch);
+        scanLine(grammar, piece, end, pieceIsFirstLine, start, child, tokens, false, watch);
       } finally {
         piece.dispose();
         pieceDepth = level;

@@ -158,6 +158,15 @@ describe("pieces of a prepared text", () => {
     expect(line.prefix(3).prefix(1, again)).toBe(again);
   });
 
+  it("takes a spare uncut with the whole content, searching only the piece's length", () => {
+    const line = new OnigString(new FakeNative(), "abc\n");
+    const spare = line.prefix(2);
+    spare.dispose();
+    const again = line.prefix(1, spare, false);
+    expect(again).toBe(spare);
+    expect([again.content, again.byteLength, again.buffer]).toEqual(["abc\n", 1, line.buffer]);
+  });
+
   it.each([
     ["still in use", (piece: OnigString) => piece],
     [

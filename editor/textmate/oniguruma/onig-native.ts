@@ -240,8 +240,10 @@ export class OnigString {
    * copied; such a piece holds no native memory and cannot be searched once this text is disposed. A
    * piece with a buffer of its own is released as this text is: by a finaliser too, or by dispose alone.
    * `spare`, a disposed piece that lent the same buffer, becomes the new piece in place of a new object.
+   * `cut` false is for a caller that keeps the piece's length itself: a spare then takes this text's
+   * content whole, as cutting a string for every piece costs more than the rest of taking the spare.
    */
-  prefix(end: number, spare: OnigString | null = null): OnigString {
+  prefix(end: number, spare: OnigString | null = null, cut = true): OnigString {
     const n = Math.min(Math.max(end, 0), this.content.length);
     if (this.utf16ToUtf8 !== null || this.buffer === null)
       return new OnigString(
@@ -253,7 +255,7 @@ export class OnigString {
     const owner = this.owner ?? this;
     if (spare === null || spare.owner !== owner || spare.address !== null)
       return new OnigString(this.native, this.content.slice(0, n), owner);
-    spare.content = this.content.slice(0, n);
+    spare.content = cut ? this.content.slice(0, n) : this.content;
     spare.byteLength = n;
     spare.address = owner.address;
     // A new id: what was found in the piece before holds nothing for this one.
