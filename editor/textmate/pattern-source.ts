@@ -7,6 +7,7 @@ import {
   type OnigScannerHandle,
   type OnigString,
 } from "./oniguruma/onig-native.ts";
+import type { QivOnigNative } from "./oniguruma/qiv-onig.ts";
 import type { RawValue } from "./raw-value.ts";
 import type { Rule } from "./rules.ts";
 
@@ -256,8 +257,6 @@ function buildAnchorVariants(source: string): AnchorVariants {
 
 /** A native scanner over a list of texts, with the rule id each pattern reports, and its rule. */
 export class CompiledScanner {
-  readonly texts: readonly string[];
-  readonly ruleIds: readonly number[];
   /**
    * The rule of each pattern, null for end and while patterns: a match reads its rule here, where the
    * grammar's table would be further memory to reach after the regex engine has run.
@@ -265,14 +264,29 @@ export class CompiledScanner {
   readonly rules: readonly (Rule | null)[];
   /** What compiled it: a scanner kept for reuse is only taken for searches with the same grammar. */
   readonly factory: ScannerFactory;
+  /** The groups of the last match found, until this scanner searches again. */
+  captures: CaptureOffsets;
+  // What a search of an ASCII text needs of the handle, read here: such a search, most of them, then
+  // touches this object alone on its way to the layer, where the handle would be one more to reach.
+  private readonly native: QivOnigNative;
+  /** 0 once disposed. */
+  private nativeHandle: number;
+  private readonly words: CaptureOffsets;
+  readonly texts: readonly string[];
+  readonly ruleIds: readonly number[];
   private readonly scanner: OnigScannerHandle;
 
   constructor(factory: ScannerFactory, texts: string[], ruleIds: number[], rules?: (Rule | null)[]) {
-    this.scanner = factory.createOnigScanner(texts);
+    const scanner = factory.createOnigScanner(texts);
+    this.rules = rules ?? ruleIds.map(() => null);
     this.factory = factory;
+    this.captures = scanner.captures;
+    this.native = scanner.native;
+    this.nativeHandle = scanner.handle;
+    this.words = scanner.resultWords;
     this.texts = texts;
     this.ruleIds = ruleIds;
-    this.rules = rules ?? ruleIds.map(() => null);
+    this.scanner = scanner;
   }
 
   /**
@@ -280,32 +294,47 @@ export class CompiledScanner {
    * `captures` until this scanner searches again.
    */
   search(text: OnigString, start: number): number | null {
-    const index = this.scanner.search(text, start);
+    const index = this.searchIndex(text, start);
     return index < 0 ? null : this.ruleIds[index];
   }
 
   /** The index of the first pattern that matches from `start`, or -1; its groups are then in `captures`. */
   searchIndex(text: OnigString, start: number): number {
-    return this.scanner.search(text, start);
+    const buffer = text.buffer;
+    // An ASCII text's byte offsets are its offsets: the layer's result words are the groups as they are.
+    if (text.utf16ToUtf8 === null && buffer !== null && this.nativeHandle !== 0) {
+      this.captures = this.words;
+      const index = this.native.qiv_onig_find_next(
+        this.nativeHandle,
+        text.id,
+        buffer,
+        text.byteLength,
+        start,
+        0,
+      );
+      return index < 0 ? -1 : index;
+    }
+    const index = this.scanner.search(text, start);
+    this.captures = this.scanner.captures;
+    return index;
   }
 
   /** The words that a search of `text` gives its match's groups in, known before searching. */
   capturesFor(text: OnigString): CaptureOffsets {
-    return this.scanner.capturesFor(text);
-  }
-
-  get captures(): CaptureOffsets {
-    return this.scanner.captures;
+    return text.utf8ToUtf16 === null ? this.words : this.scanner.capturesFor(text);
   }
 
   findNextMatch(text: OnigString, start: number): RuleMatchResult | null {
     const m = this.scanner.findNextMatch(text, start);
+    this.captures = this.scanner.captures;
     if (m === null) return null;
     return { ruleId: this.ruleIds[m.index], captureIndices: m.captureIndices };
   }
 
   dispose(): void {
+    this.nativeHandle = 0;
     this.scanner.dispose();
+    this.captures = this.scanner.captures;
   }
 
   toString(): string {

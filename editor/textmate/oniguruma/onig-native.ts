@@ -330,10 +330,11 @@ export class OnigScannerHandle {
    * text, whose byte offsets are its UTF-16 offsets; else those words turned into UTF-16 offsets.
    */
   captures: CaptureOffsets;
+  /** The layer the scanner lives in. */
+  readonly native: QivOnigNative;
   private scanner: number | null;
   private result: Uint32Array;
   private utf16: Uint32Array | null = null;
-  private readonly native: QivOnigNative;
 
   constructor(native: QivOnigNative, scanner: number, result: Uint32Array, nativeSize: number) {
     this.native = native;
@@ -376,6 +377,16 @@ export class OnigScannerHandle {
       out[w] = b > byteLength ? length : toUtf16[b];
     }
     return r;
+  }
+
+  /** The scanner's handle in the layer; 0, which no scanner has, once disposed. */
+  get handle(): number {
+    return this.scanner ?? 0;
+  }
+
+  /** The words the layer writes a match's groups in: the captures of a search of an ASCII text. */
+  get resultWords(): CaptureOffsets {
+    return this.result;
   }
 
   /**

@@ -547,39 +547,42 @@ interface DecodedText {
 }
 
 class WasmQivOnig implements QivOnigNative {
+  // The scanner and text of the last search, with what a direct search of them reads, copied here: searches
+  // come in runs with one scanner over one text (a line searched from one rule), which then touch this
+  // object alone, where the scanner's record and the text's form would be two more, each a likely cache
+  // miss after the last search. The fields every search reads come first, to share as few cache lines as
+  // may be. No scanner has handle 0, nor any block address 0: those stand for none taken.
+  private lastScanner = 0;
+  private lastStringId = 0;
+  private lastAddress = 0;
+  private scannerDirect = false;
+  /** The text's id, address and length in the module; the address is 0 where it cannot be searched directly. */
+  private textAddress = 0;
+  private textId = 0;
+  private textLength = 0;
+  private scannerAddress = 0;
+  private scannerOptions = 0;
+  // The module's search call and heap view, read once (the module keeps its many members in a dictionary,
+  // where every read is a lookup) and kept here, on the object every search starts from. One module serves
+  // all scanners.
+  private find: OnigModule["_findNextOnigScannerMatch"] = () => 0;
+  /** Replaced whenever the module's memory grows; the view left behind is detached and reads as empty. */
+  private heap: Uint32Array = new Uint32Array(0);
+  private out: Uint32Array = new Uint32Array(1);
+  private capacity = 0;
+  private lastRecord: ScannerRecord | null = null;
+  /** Null once a write may have dropped it. */
+  private lastForm: DecodedText | null = null;
+  private module: OnigModule | null = null;
   // A write can drop the forms of a block, the last one among them.
   readonly memory: BlockHeap = new BlockHeap(() => {
     this.lastForm = null;
+    this.lastAddress = 0;
+    this.textAddress = 0;
   });
   // Handles are never reused, so a handle indexes this list for good.
   private readonly scanners: (ScannerRecord | undefined)[] = [undefined];
   private nextStringId = 1;
-  // The scanner and text of the last search, with what a direct search of them reads, copied here: searches
-  // come in runs with one scanner over one text (a line searched from one rule), which then touch this
-  // object alone, where the scanner's record and the text's form would be two more, each a likely cache
-  // miss after the last search.
-  private lastScanner = 0;
-  private lastRecord: ScannerRecord | null = null;
-  private scannerDirect = false;
-  private scannerAddress = 0;
-  private scannerOptions = 0;
-  private capacity = 0;
-  private out: Uint32Array = new Uint32Array(1);
-  /** Null once a write may have dropped it. */
-  private lastForm: DecodedText | null = null;
-  private lastStringId = 0;
-  private lastAddress = 0;
-  /** The text's id, address and length in the module; the address is 0 where it cannot be searched directly. */
-  private textId = 0;
-  private textAddress = 0;
-  private textLength = 0;
-  // The module's search call and heap view, read once (the module keeps its many members in a dictionary,
-  // where every read is a lookup) and kept here, on the object every search starts from. One module serves
-  // all scanners.
-  private module: OnigModule | null = null;
-  private find: OnigModule["_findNextOnigScannerMatch"] = () => 0;
-  /** Replaced whenever the module's memory grows; the view left behind is detached and reads as empty. */
-  private heap: Uint32Array = new Uint32Array(0);
 
   qiv_onig_version(): number {
     return 0x060900;
@@ -674,11 +677,13 @@ class WasmQivOnig implements QivOnigNative {
     start: number,
     _options: number,
   ): number {
-    if (this.lastRecord === null || this.lastScanner !== scanner) this.takeScanner(scanner);
-    if (this.lastForm === null || this.lastStringId !== stringId || this.lastAddress !== text)
+    if (this.lastScanner !== scanner) this.takeScanner(scanner);
+    if (this.lastStringId !== stringId || this.lastAddress !== text)
       this.takeText(stringId, text, byteLength);
     if (this.scannerDirect && this.textAddress !== 0) return this.findDirect(start);
-    const record = this.lastRecord!;
+    // Handle 0 and address 0 pass the checks above without a record or form: they fail here.
+    const record = this.lastRecord ?? this.record(scanner);
+    if (this.lastForm === null) this.takeText(stringId, text, byteLength);
     const decoded = this.lastForm!;
     const toUtf16 = decoded.toUtf16;
     const from = toUtf16 === null ? start : toUtf16[Math.min(Math.max(start, 0), byteLength)];
@@ -762,7 +767,11 @@ class WasmQivOnig implements QivOnigNative {
     const record = this.scanners[scanner];
     if (record === undefined) return;
     this.scanners[scanner] = undefined;
-    if (this.lastRecord === record) this.lastRecord = null;
+    if (this.lastRecord === record) {
+      this.lastRecord = null;
+      this.lastScanner = 0;
+      this.scannerDirect = false;
+    }
     record.scanner.dispose();
     this.memory.free(record.result);
   }
