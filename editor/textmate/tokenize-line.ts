@@ -487,14 +487,27 @@ export function matchRule(
   const allowG = linePos === anchorPosition;
   // A node's scanner is kept on the node, which the match is read against anyway, where the rule and its
   // scanners would be two or three more objects to reach. "\A" is allowed on a text's first line only.
-  const slot = 2 * stack.ruleId + (allowG ? 1 : 0);
   if (!isFirstLine) {
     const kept = allowG ? stack.anchoredScanner : stack.plainScanner;
     if (kept !== null && kept.factory === grammar) return searchMatch(kept, text, linePos);
+  }
+  // Apart, so that the path above stays small enough for its callers to take in whole.
+  return searchMatch(ruleScanner(grammar, isFirstLine, allowG, stack), text, linePos);
+}
+
+/** The scanner of the state's rule where the node keeps none for this grammar. */
+function ruleScanner(
+  grammar: Grammar,
+  isFirstLine: boolean,
+  allowG: boolean,
+  stack: StateStack,
+): CompiledScanner {
+  const slot = 2 * stack.ruleId + (allowG ? 1 : 0);
+  if (!isFirstLine) {
     // The grammar's table, where the rule and its scanners would be more objects to reach.
     const table = grammar.keptScanners;
     const known = slot < table.length ? table[slot] : null;
-    if (known !== null) return searchMatch(keepOnNode(stack, allowG, known), text, linePos);
+    if (known !== null) return keepOnNode(stack, allowG, known);
   }
   const rule = ruleOf(grammar, stack.ruleId) as PatternRule;
   const scanner = rule.compileScanner(grammar, stack.endRule, isFirstLine, allowG);
@@ -503,7 +516,7 @@ export function matchRule(
     while (table.length <= slot) table.push(null);
     table[slot] = keepOnNode(stack, allowG, scanner);
   }
-  return searchMatch(scanner, text, linePos);
+  return scanner;
 }
 
 export function findBestMatch(
@@ -516,6 +529,18 @@ export function findBestMatch(
 ): FoundMatch {
   // Asked ahead of the search, after which the grammar would be one more object to reach.
   if (grammar.injectionFree) return matchRule(grammar, text, isFirstLine, linePos, stack, anchorPosition);
+  return findWithInjections(grammar, text, isFirstLine, linePos, stack, anchorPosition);
+}
+
+/** `findBestMatch` of a grammar with injections: the rule's match, or an injection's found before it. */
+function findWithInjections(
+  grammar: Grammar,
+  text: OnigString,
+  isFirstLine: boolean,
+  linePos: number,
+  stack: StateStack,
+  anchorPosition: number,
+): FoundMatch {
   const ruleMatch = matchRule(grammar, text, isFirstLine, linePos, stack, anchorPosition);
   const all = grammar.injections();
   if (all.length === 0 || matchingInjections(all, contentScopes(stack)).length === 0) return ruleMatch;
