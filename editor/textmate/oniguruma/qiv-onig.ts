@@ -681,7 +681,19 @@ class WasmQivOnig implements QivOnigNative {
     if (this.lastStringId !== stringId || this.lastAddress !== text)
       this.takeText(stringId, text, byteLength);
     if (this.scannerDirect && this.textAddress !== 0) return this.findDirect(start);
-    // Handle 0 and address 0 pass the checks above without a record or form: they fail here.
+    // Apart, so that the direct path is small enough for the binding's search to take in whole.
+    return this.findThroughLibrary(scanner, stringId, text, byteLength, start);
+  }
+
+  /** A search through the library's own calls, for a text beyond ASCII or a scanner it alone can search. */
+  private findThroughLibrary(
+    scanner: number,
+    stringId: number,
+    text: number,
+    byteLength: number,
+    start: number,
+  ): number {
+    // Handle 0 and address 0 pass the checks of a search without a record or form: they fail here.
     const record = this.lastRecord ?? this.record(scanner);
     if (this.lastForm === null) this.takeText(stringId, text, byteLength);
     const decoded = this.lastForm!;
