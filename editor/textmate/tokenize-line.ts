@@ -147,8 +147,6 @@ function presentScopes(list: ScopeList | null): ScopeList {
  */
 class Stopwatch {
   clock: Clock = { now: () => 0 };
-  /** Searches still to make before the clock is read; the only field a search touches. */
-  untilReading = 0;
   /** Whether the clock has been read yet: its first reading starts the line's time. */
   running = false;
   started = 0;
@@ -158,7 +156,7 @@ class Stopwatch {
 
   start(clock: Clock, limitMs: number): Stopwatch {
     this.clock = clock;
-    this.untilReading = firstReading;
+    searchesUntilReading = firstReading;
     this.running = false;
     this.limitMs = limitMs;
     this.stopped = false;
@@ -177,7 +175,7 @@ class Stopwatch {
       this.stopped = true;
       return true;
     }
-    this.untilReading = now - this.lastReading <= fastReadingsMs ? readingInterval : 1;
+    searchesUntilReading = now - this.lastReading <= fastReadingsMs ? readingInterval : 1;
     this.lastReading = now;
     return false;
   }
@@ -185,6 +183,9 @@ class Stopwatch {
 
 // Lines are tokenized one at a time, each to its end before the next begins: one stopwatch serves them all.
 const lineStopwatch = new Stopwatch();
+// The searches the line's stopwatch lets pass before it reads the clock: the only count a search touches,
+// kept beside the match's words, where a field would make the stopwatch one more object to reach.
+let searchesUntilReading = 0;
 
 // Most searches take only microseconds and most lines make only a few, so the clock is read sparingly:
 // first before a line's eighth search, which starts its time, then before every eighth while readings
@@ -196,7 +197,7 @@ const readingInterval = 8;
 const fastReadingsMs = 1;
 
 function overTime(watch: Stopwatch | null): boolean {
-  if (watch === null || --watch.untilReading > 0) return false;
+  if (watch === null || --searchesUntilReading > 0) return false;
   return watch.read();
 }
 

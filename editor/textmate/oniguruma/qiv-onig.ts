@@ -515,16 +515,17 @@ function directText(text: onig.OnigString): boolean {
 
 // What a direct search reads is kept on the record itself: after the regex engine has run, every further
 // object on the way costs a cache miss.
+// The fields a new scanner's search reads come first, so that they seldom span two cache lines.
 interface ScannerRecord {
-  scanner: onig.OnigScanner;
   /** Whether the scanner is searched through the layer's module directly, not through the library. */
   direct: boolean;
   address: number;
   options: number;
   capacity: number;
-  result: number;
   /** The result block as words, made once: every search writes its captures here. */
   words: Uint32Array;
+  scanner: onig.OnigScanner;
+  result: number;
 }
 
 /** A text of the native side as Oniguruma searches it, with its own offset tables. */
@@ -627,13 +628,13 @@ class WasmQivOnig implements QivOnigNative {
       this.find = direct.module._findNextOnigScannerMatch;
     } else if (direct !== null && direct.module !== this.module) direct = null;
     this.scanners.push({
-      scanner,
       direct: direct !== null,
       address: direct?.address ?? 0,
       options: direct?.options ?? 0,
       capacity,
-      result,
       words,
+      scanner,
+      result,
     });
     return handle;
   }
