@@ -238,4 +238,26 @@ describe("compiled scanners", () => {
     expect(String(scanner)).toBe("   - 5: a\n   - -1: b");
     text.dispose();
   });
+
+  it("gives each search's groups in UTF-16 offsets whether the text searched before was ASCII or not", () => {
+    const scanner = new CompiledScanner(factory, ["(b+)"], [5]);
+    const texts = ["abb", "éabbb", "xxb", "é😀b"].map((t) => lib.createOnigString(t));
+    const found = texts.map((text) => {
+      const id = scanner.search(text, 0);
+      const groups = Array.from(scanner.captures.subarray(0, 5));
+      expect(scanner.capturesFor(text)).toBe(scanner.captures);
+      return [id, groups];
+    });
+    expect(found).toEqual([
+      [5, [2, 1, 3, 1, 3]],
+      [5, [2, 2, 5, 2, 5]],
+      [5, [2, 2, 3, 2, 3]],
+      [5, [2, 3, 4, 3, 4]],
+    ]);
+    texts[0].dispose();
+    expect(() => scanner.search(texts[0], 0)).toThrow("The OnigString has been disposed");
+    scanner.dispose();
+    expect(() => scanner.search(texts[2], 0)).toThrow("The OnigScanner has been disposed");
+    for (const text of texts) text.dispose();
+  });
 });

@@ -303,7 +303,8 @@ export class CompiledScanner {
     const buffer = text.buffer;
     // An ASCII text's byte offsets are its offsets: the layer's result words are the groups as they are.
     if (text.utf16ToUtf8 === null && buffer !== null && this.nativeHandle !== 0) {
-      this.captures = this.words;
+      // Stored only where a search of a text beyond ASCII left other words: a store costs more than the check.
+      if (this.captures !== this.words) this.captures = this.words;
       const index = this.native.qiv_onig_find_next(
         this.nativeHandle,
         text.id,
