@@ -571,7 +571,6 @@ class WasmQivOnig implements QivOnigNative {
   private heap: Uint32Array = new Uint32Array(0);
   private out: Uint32Array = new Uint32Array(1);
   private capacity = 0;
-  private lastRecord: ScannerRecord | null = null;
   /** Null once a write may have dropped it. */
   private lastForm: DecodedText | null = null;
   private module: OnigModule | null = null;
@@ -694,8 +693,8 @@ class WasmQivOnig implements QivOnigNative {
     byteLength: number,
     start: number,
   ): number {
-    // Handle 0 and address 0 pass the checks of a search without a record or form: they fail here.
-    const record = this.lastRecord ?? this.record(scanner);
+    // Address 0 passes the checks of a search without a form: it fails here.
+    const record = this.record(scanner);
     if (this.lastForm === null) this.takeText(stringId, text, byteLength);
     const decoded = this.lastForm!;
     const toUtf16 = decoded.toUtf16;
@@ -726,7 +725,6 @@ class WasmQivOnig implements QivOnigNative {
   private takeScanner(scanner: number): void {
     const record = this.record(scanner);
     this.lastScanner = scanner;
-    this.lastRecord = record;
     this.scannerDirect = record.direct;
     this.scannerAddress = record.address;
     this.scannerOptions = record.options;
@@ -780,8 +778,7 @@ class WasmQivOnig implements QivOnigNative {
     const record = this.scanners[scanner];
     if (record === undefined) return;
     this.scanners[scanner] = undefined;
-    if (this.lastRecord === record) {
-      this.lastRecord = null;
+    if (this.lastScanner === scanner) {
       this.lastScanner = 0;
       this.scannerDirect = false;
     }
