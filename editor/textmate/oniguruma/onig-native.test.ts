@@ -459,10 +459,7 @@ describe("the Oniguruma layer", () => {
     expect(found[1]).toEqual(found[0]);
   });
 
-  it.each([
-    ["right after searching with it", false],
-    ["after another scanner searched", true],
-  ])("refuses a search with a scanner freed %s", async (_, another) => {
+  it("refuses a search with a scanner freed right after searching with it", async () => {
     const native = (await loadQivOnig(readOnigWasmFile))!;
     const handles: number[] = [];
     const create = native.qiv_onig_scanner_new.bind(native);
@@ -471,16 +468,11 @@ describe("the Oniguruma layer", () => {
       return handles[handles.length - 1];
     };
     const text = new OnigString(native, "ab");
-    const lib = nativeRegexProbe(native)!;
-    const scanner = lib.createOnigScanner(["b"]);
-    const other = lib.createOnigScanner(["a"]);
+    const scanner = nativeRegexProbe(native)!.createOnigScanner(["b"]);
     expect(scanner.findNextMatch(text, 0)?.index).toBe(0);
-    if (another) expect(other.findNextMatch(text, 0)?.captureIndices[0].start).toBe(0);
     scanner.dispose();
     const search = () => native.qiv_onig_find_next(handles[0], text.id, text.buffer!, text.byteLength, 0, 0);
     expect(search).toThrow(`No native scanner ${handles[0]}`);
-    expect(other.findNextMatch(text, 1)).toBeNull();
-    other.dispose();
     text.dispose();
   });
 

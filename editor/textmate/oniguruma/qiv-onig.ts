@@ -571,14 +571,6 @@ class WasmQivOnig implements QivOnigNative {
   private heap: Uint32Array = new Uint32Array(0);
   private out: Uint32Array = new Uint32Array(1);
   private capacity = 0;
-  // The scanner searched before the last one, as its fields were: searches often turn back to it (a rule's
-  // scanner and the one of the rule it opened, by turns), which then reaches no record.
-  private formerScanner = 0;
-  private formerDirect = false;
-  private formerAddress = 0;
-  private formerOptions = 0;
-  private formerCapacity = 0;
-  private formerOut: Uint32Array = this.out;
   /** Null once a write may have dropped it. */
   private lastForm: DecodedText | null = null;
   private module: OnigModule | null = null;
@@ -731,33 +723,13 @@ class WasmQivOnig implements QivOnigNative {
   }
 
   private takeScanner(scanner: number): void {
-    const last = this.lastScanner;
-    const direct = this.scannerDirect;
-    const address = this.scannerAddress;
-    const options = this.scannerOptions;
-    const capacity = this.capacity;
-    const out = this.out;
-    if (scanner === this.formerScanner && scanner !== 0) {
-      this.scannerDirect = this.formerDirect;
-      this.scannerAddress = this.formerAddress;
-      this.scannerOptions = this.formerOptions;
-      this.capacity = this.formerCapacity;
-      this.out = this.formerOut;
-    } else {
-      const record = this.record(scanner);
-      this.scannerDirect = record.direct;
-      this.scannerAddress = record.address;
-      this.scannerOptions = record.options;
-      this.capacity = record.capacity;
-      this.out = record.words;
-    }
+    const record = this.record(scanner);
     this.lastScanner = scanner;
-    this.formerScanner = last;
-    this.formerDirect = direct;
-    this.formerAddress = address;
-    this.formerOptions = options;
-    this.formerCapacity = capacity;
-    this.formerOut = out;
+    this.scannerDirect = record.direct;
+    this.scannerAddress = record.address;
+    this.scannerOptions = record.options;
+    this.capacity = record.capacity;
+    this.out = record.words;
   }
 
   /** Makes the searchable text at an address, once per block and string id, the last one. */
@@ -810,7 +782,6 @@ class WasmQivOnig implements QivOnigNative {
       this.lastScanner = 0;
       this.scannerDirect = false;
     }
-    if (this.formerScanner === scanner) this.formerScanner = 0;
     record.scanner.dispose();
     this.memory.free(record.result);
   }
