@@ -556,11 +556,11 @@ class WasmQivOnig implements QivOnigNative {
   private lastScanner = 0;
   private lastStringId = 0;
   private lastAddress = 0;
-  private scannerDirect = false;
   /** The text's id, address and length in the module; the address is 0 where it cannot be searched directly. */
   private textAddress = 0;
   private textId = 0;
   private textLength = 0;
+  /** The scanner's address in the module; 0 where it cannot be searched directly, as no scanner there has. */
   private scannerAddress = 0;
   private scannerOptions = 0;
   // The module's search call and heap view, read once (the module keeps its many members in a dictionary,
@@ -680,7 +680,7 @@ class WasmQivOnig implements QivOnigNative {
     if (this.lastScanner !== scanner) this.takeScanner(scanner);
     if (this.lastStringId !== stringId || this.lastAddress !== text)
       this.takeText(stringId, text, byteLength);
-    if (this.scannerDirect && this.textAddress !== 0) return this.findDirect(start);
+    if (this.scannerAddress !== 0 && this.textAddress !== 0) return this.findDirect(start);
     // Apart, so that the direct path is small enough for the binding's search to take in whole.
     return this.findThroughLibrary(scanner, stringId, text, byteLength, start);
   }
@@ -725,8 +725,7 @@ class WasmQivOnig implements QivOnigNative {
   private takeScanner(scanner: number): void {
     const record = this.record(scanner);
     this.lastScanner = scanner;
-    this.scannerDirect = record.direct;
-    this.scannerAddress = record.address;
+    this.scannerAddress = record.direct ? record.address : 0;
     this.scannerOptions = record.options;
     this.capacity = record.capacity;
     this.out = record.words;
@@ -780,7 +779,7 @@ class WasmQivOnig implements QivOnigNative {
     this.scanners[scanner] = undefined;
     if (this.lastScanner === scanner) {
       this.lastScanner = 0;
-      this.scannerDirect = false;
+      this.scannerAddress = 0;
     }
     record.scanner.dispose();
     this.memory.free(record.result);
