@@ -411,6 +411,11 @@ export abstract class Rule {
  * the regex engine has run.
  */
 class AnchorScanners {
+  /**
+   * The closing text that begin matches filled the list in with, for the scanners of a list that they fill;
+   * undefined for a fixed list's, which stand for any.
+   */
+  forText: string | undefined = undefined;
   private neither: CompiledScanner | null = null;
   private onlyG: CompiledScanner | null = null;
   private onlyA: CompiledScanner | null = null;
@@ -440,7 +445,11 @@ export abstract class PatternRule extends Rule {
 
   protected abstract patternSources(grammar: RuleGrammar, endText: string | null): PatternSourceList;
 
-  /** The fixed list's scanners, made with the first: most rules of a grammar never search. */
+  /**
+   * The fixed list's scanners, made with the first: most rules of a grammar never search. For a list that
+   * begin matches fill in, those of the text it was filled with last, which the list keeps until another
+   * text replaces it: a region's searches all use the text its begin match filled in.
+   */
   private scanners: AnchorScanners | null = null;
 
   /** Whether the rule's scanners stand for good: no match fills its list in, nothing disposes them. */
@@ -454,15 +463,27 @@ export abstract class PatternRule extends Rule {
     allowA: boolean,
     allowG: boolean,
   ): CompiledScanner {
-    const kept = this.scanners?.get(allowA, allowG) ?? null;
-    if (kept !== null) return kept;
-    const list = this.fixedList ?? this.patternSources(grammar, endText);
-    const scanner = list.compileForAnchors(grammar, allowA, allowG, this.fixedList !== null);
-    // A list that matches fill in changes under its scanners; only a fixed one keeps them for good.
-    if (this.fixedList !== null) {
-      this.scanners ??= new AnchorScanners();
-      this.scanners.keep(allowA, allowG, scanner);
+    const scanners = this.scanners;
+    if (scanners !== null) {
+      const forText = scanners.forText;
+      const kept = forText === undefined || forText === endText ? scanners.get(allowA, allowG) : null;
+      if (kept !== null) return kept;
     }
+    const fixed = this.fixedList;
+    let keeping = scanners;
+    // Filling the list in with another text, or failing to, stands its scanners down: the kept ones go too.
+    if (fixed === null && keeping !== null && keeping.forText !== endText) {
+      keeping = null;
+      this.scanners = null;
+    }
+    const list = fixed ?? this.patternSources(grammar, endText);
+    const scanner = list.compileForAnchors(grammar, allowA, allowG, fixed !== null);
+    if (keeping === null) {
+      keeping = new AnchorScanners();
+      if (fixed === null) keeping.forText = endText as string;
+      this.scanners = keeping;
+    }
+    keeping.keep(allowA, allowG, scanner);
     return scanner;
   }
 }
@@ -772,6 +793,14 @@ export class BeginWhileRule extends BeginRule {
 
   get whileCaptures(): CaptureRules {
     return this.closingCaptures;
+  }
+
+  get soleWhileCapture(): CaptureRule | null {
+    return this.soleClosingCapture;
+  }
+
+  get soleWhileCaptureAt(): number {
+    return this.soleClosingCaptureAt;
   }
 
   get whileHasBackReferences(): boolean {

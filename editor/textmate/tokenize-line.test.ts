@@ -30,6 +30,30 @@ describe("regions that continue while each line starts right", () => {
     ]);
   });
 
+  it.each([
+    [
+      "one named capture",
+      { 1: { name: "mark" } },
+      [
+        [">", "mark"],
+        [" three", "quote"],
+      ],
+    ],
+    [
+      "several",
+      { 1: { name: "mark" }, 2: { name: "gap" } },
+      [
+        [">", "mark"],
+        [" ", "gap"],
+        ["three", "quote"],
+      ],
+    ],
+  ])("scopes the captures of each line's while match: %s", async (_, whileCaptures, expected) => {
+    const raw = { patterns: [{ begin: "^> ", while: "^(>)( )", whileCaptures, name: "quote" }] };
+    const { runs: r } = await tokenize(raw, ["> ", "> three"], ["quote", "mark", "gap"]);
+    expect(r[1]).toEqual(expected);
+  });
+
   it("checks every open region from the outermost, under content names and back-referenced markers", async () => {
     // The inner region's node is copied for its content name and its marker: the copies are while nodes too.
     const nested = {

@@ -23,7 +23,6 @@ import {
   type PatternRule,
   type RegionRule,
   type Rule,
-  whileRuleId,
 } from "./rules.ts";
 import type { ScopeList } from "./scope-list.ts";
 import { StateStack } from "./state-stack.ts";
@@ -403,17 +402,23 @@ export function checkWhileRules(
     if (found === null || found.kind !== beginWhileKind) continue;
     const rule = found as BeginWhileRule;
     const scanner = rule.compileWhileScanner(grammar, node.endRule, isFirstLine, linePos === anchorPosition);
-    if (scanner.search(line, linePos) !== whileRuleId) {
+    // Read ahead of the search, after which the scanner, the rule and the node are cold again.
+    const c = scanner.capturesFor(line);
+    const sole = rule.soleWhileCapture;
+    const scopes = node.contentScopeList;
+    // The list holds the while pattern alone.
+    if (scanner.searchIndex(line, linePos) < 0) {
       stack = node.parent!;
       break;
     }
-    const c = scanner.captures;
     if (captureCount(c) > 0) {
       const end = captureEnd(c, 0);
-      tokens.emitScopes(node.contentScopeList, captureStart(c, 0));
-      const scopes = node.contentScopeList;
-      applyCaptures(grammar, line, isFirstLine, node, scopes, tokens, rule.whileCaptures, c, watch);
-      tokens.emitScopes(node.contentScopeList, end);
+      tokens.emitScopes(scopes, captureStart(c, 0));
+      if (sole !== null) {
+        const word = scopes === null ? 0 : scopes.metadata;
+        applySoleCapture(grammar, line, scopes, word, tokens, sole, rule.soleWhileCaptureAt, c);
+      } else applyCaptures(grammar, line, isFirstLine, node, scopes, tokens, rule.whileCaptures, c, watch);
+      tokens.emitScopes(scopes, end);
       anchorPosition = end;
       if (end > linePos) {
         linePos = end;
