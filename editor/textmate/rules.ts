@@ -771,8 +771,12 @@ export class BeginWhileRule extends BeginRule {
   private cachedWhileList: PatternSourceList | null = null;
   /** Whether each begin match fills in the while pattern. */
   private whileFilled = false;
-  /** The scanners of a while pattern that no begin match fills in: every line checks the open while rules. */
-  private whileScanners: AnchorScanners | null = null;
+  // The scanners of a while pattern that no begin match fills in, by whether "\A" and "\G" may match: every
+  // line checks the open while rules, and fields of the rule, which the check reads anyway, spare it a table.
+  private whileNeither: CompiledScanner | null = null;
+  private whileOnlyG: CompiledScanner | null = null;
+  private whileOnlyA: CompiledScanner | null = null;
+  private whileBoth: CompiledScanner | null = null;
 
   constructor(
     id: number,
@@ -823,8 +827,22 @@ export class BeginWhileRule extends BeginRule {
     allowA: boolean,
     allowG: boolean,
   ): CompiledScanner {
-    const kept = this.whileScanners?.get(allowA, allowG) ?? null;
-    if (kept !== null) return kept;
+    const kept = allowA
+      ? allowG
+        ? this.whileBoth
+        : this.whileOnlyA
+      : allowG
+        ? this.whileOnlyG
+        : this.whileNeither;
+    return kept ?? this.makeWhileScanner(grammar, endText, allowA, allowG);
+  }
+
+  private makeWhileScanner(
+    grammar: RuleGrammar,
+    endText: string | null,
+    allowA: boolean,
+    allowG: boolean,
+  ): CompiledScanner {
     let list = this.cachedWhileList;
     if (list === null) {
       list = new PatternSourceList();
@@ -835,8 +853,11 @@ export class BeginWhileRule extends BeginRule {
     if (this.whileFilled) list.replaceSource(0, endText || noEnd);
     const scanner = list.compileForAnchors(grammar, allowA, allowG, !this.whileFilled);
     if (!this.whileFilled) {
-      this.whileScanners ??= new AnchorScanners();
-      this.whileScanners.keep(allowA, allowG, scanner);
+      if (allowA) {
+        if (allowG) this.whileBoth = scanner;
+        else this.whileOnlyA = scanner;
+      } else if (allowG) this.whileOnlyG = scanner;
+      else this.whileNeither = scanner;
     }
     return scanner;
   }

@@ -514,6 +514,33 @@ describe("lines", () => {
     expect(out[1].endState).toBe(out[0].endState);
   });
 
+  it("hands on the state before when a line opens an equal one anew, which later lines leave as it was", async () => {
+    // Each line leaves the region and opens it again, as a paragraph's lines do.
+    const raw = {
+      patterns: [
+        {
+          begin: "^(?=\\w)",
+          while: "^ ",
+          name: "para",
+          patterns: [{ begin: "\\(", end: "\\)", name: "p" }],
+        },
+      ],
+    };
+    const { grammar, registry, theme } = await inlineGrammar(raw, { selectors: ["para", "p"] });
+    const [first, second] = tokenizeLines(grammar, ["a", "b"], registry.initialState);
+    const printed = first.endState.toString();
+    const later = () => tokenizeLines(grammar, ["c((("], second.endState)[0];
+    const once = later();
+    const twice = later();
+    expect(second.endState).toBe(first.endState);
+    expect(first.endState.toString()).toBe(printed);
+    expect(twice.endState.toString()).toBe(once.endState.toString());
+    expect(runs(theme, twice)).toEqual([
+      ["c", "para"],
+      ["(((", "p"],
+    ]);
+  });
+
   it("keeps tokens of right-to-left lines apart where a Latin line merges them", async () => {
     const raw = {
       patterns: [

@@ -57,7 +57,12 @@ export class TokenizeError extends Error {
 export function tokenizeLine(grammar: Grammar, line: string, previous: StateStack): TokenizeLineResult {
   const r = tokenizeInto(grammar, line, previous, lineTimeLimitMs);
   if (r.stoppedEarly) return { tokens: r.tokens, endState: previous };
-  return { tokens: r.tokens, endState: previous.equals(r.endState) ? previous : r.endState };
+  const end = r.endState;
+  if (end === previous || !previous.equals(end)) return { tokens: r.tokens, endState: end };
+  // The line's own nodes of an end state that gives way to an equal one are seen by nobody: later pushes
+  // take them, as a paragraph's every line opens its region anew.
+  StateStack.releaseApart(end, previous);
+  return { tokens: r.tokens, endState: previous };
 }
 
 export function tokenizeLineEncoded(
