@@ -104,6 +104,18 @@ describe("back-references of end patterns", () => {
     expect(s.substituteBackReferences("ab", captures("ab", [0, 1], [0, 1]).captures)).toBe("[a]");
   });
 
+  it("reads a line's pieces through the line without its newline, but for a piece that takes the newline", () => {
+    const s = new PatternSource("<\\1>", -1);
+    const fill = (group: [number, number]) =>
+      s.substituteBackReferences("ab\n", captures("ab\n", [0, 3], group).captures, "ab");
+    expect([fill([1, 3]), fill([1, 2]), fill([1, 3]), fill([1, 3])]).toEqual([
+      "<b\\\n>",
+      "<b>",
+      "<b\\\n>",
+      "<b\\\n>",
+    ]);
+  });
+
   it("gives the anchor texts of the replaced text, not of the one it replaced", () => {
     const s = new PatternSource("\\G\\1", -1);
     expect(s.sourceForAnchors(false, true)).toBe("\\G\\1");

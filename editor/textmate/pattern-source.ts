@@ -156,20 +156,21 @@ export class PatternSource {
     return allowG ? anchors.onlyG : anchors.neither;
   }
 
-  /** The source with its back-references replaced by the escaped texts of the begin match's captures. */
-  substituteBackReferences(line: string, captures: CaptureOffsets): string {
+  /**
+   * The source with its back-references replaced by the escaped texts of the begin match's captures.
+   * `head`, where given, is `line` without its last unit, the line as its caller has it: a line joined to
+   * its newline is read through it wherever it can be, as reading the joined text would first copy it whole.
+   */
+  substituteBackReferences(line: string, captures: CaptureOffsets, head: string = line): string {
     this.referenceParts ??= cutAtBackReferences(this.source);
     const parts = this.referenceParts;
     // Begin matches tend to capture what the one before did (the fences of a document): the text made
     // then is given again, the very same string, which later comparisons of end texts take at a glance.
-    if (parts.lastText !== null && capturesAsBefore(parts, line, captures)) return parts.lastText;
+    if (parts.lastText !== null && capturesAsBefore(parts, line, head, captures)) return parts.lastText;
     let text = parts.texts[0];
     for (let i = 0; i < parts.captures.length; i++) {
       const n = parts.captures[i];
-      const piece =
-        n >= 0 && n < captureCount(captures)
-          ? line.slice(pieceStart(line, captures, n), pieceEnd(line, captures, n))
-          : "";
+      const piece = n >= 0 && n < captureCount(captures) ? pieceOf(line, head, captures, n) : "";
       parts.lastPieces[i] = piece;
       if (piece !== "") text += escapeForPattern(piece);
       text += parts.texts[i + 1];
@@ -207,7 +208,12 @@ function cutAtBackReferences(source: string): ReferenceParts {
   return { texts, captures, lastPieces: [], lastText: null };
 }
 
-function capturesAsBefore(parts: ReferenceParts, line: string, captures: CaptureOffsets): boolean {
+function capturesAsBefore(
+  parts: ReferenceParts,
+  line: string,
+  head: string,
+  captures: CaptureOffsets,
+): boolean {
   for (let i = 0; i < parts.captures.length; i++) {
     const n = parts.captures[i];
     const before = parts.lastPieces[i];
@@ -216,10 +222,16 @@ function capturesAsBefore(parts: ReferenceParts, line: string, captures: Capture
       continue;
     }
     const start = pieceStart(line, captures, n);
-    if (pieceEnd(line, captures, n) - start !== before.length || !line.startsWith(before, start))
+    const end = pieceEnd(line, captures, n);
+    if (end - start !== before.length || !(end <= head.length ? head : line).startsWith(before, start))
       return false;
   }
   return true;
+}
+
+function pieceOf(line: string, head: string, captures: CaptureOffsets, group: number): string {
+  const end = pieceEnd(line, captures, group);
+  return (end <= head.length ? head : line).slice(pieceStart(line, captures, group), end);
 }
 
 // A group's piece of the line, its bounds kept inside the line and in order.

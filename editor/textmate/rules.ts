@@ -694,9 +694,12 @@ abstract class BeginRule extends RuleWithPatterns {
     return this.closingReferences;
   }
 
-  /** The closing pattern's text with its back-references filled from a begin match. */
-  filledClosing(line: string, captures: CaptureOffsets): string {
-    return this.closing.substituteBackReferences(line, captures);
+  /**
+   * The closing pattern's text with its back-references filled from a begin match; `head` is the line
+   * without its newline, where the caller has it.
+   */
+  filledClosing(line: string, captures: CaptureOffsets, head: string = line): string {
+    return this.closing.substituteBackReferences(line, captures, head);
   }
 
   addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {

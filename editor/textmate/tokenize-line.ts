@@ -58,7 +58,8 @@ export function tokenizeLine(grammar: Grammar, line: string, previous: StateStac
   const r = tokenizeInto(grammar, line, previous, lineTimeLimitMs);
   if (r.stoppedEarly) return { tokens: r.tokens, endState: previous };
   const end = r.endState;
-  if (end === previous || !previous.equals(end)) return { tokens: r.tokens, endState: end };
+  if (end === previous || end.depth !== startDepth || !previous.equals(end))
+    return { tokens: r.tokens, endState: end };
   // The line's own nodes of an end state that gives way to an equal one are seen by nobody: later pushes
   // take them, as a paragraph's every line opens its region anew.
   StateStack.releaseApart(end, previous);
@@ -85,6 +86,9 @@ const lineResult: EncodedLineResult = {
 let spareTokens: LineTokens | null = null;
 // Read once: a line's start would otherwise reach the class for it, an object the searches leave cold.
 const initialState = StateStack.initial;
+// The depth of the state the line began in, read while the line's start has it at hand: most lines that
+// change the state change its depth, which then tells them apart without reaching the state again.
+let startDepth = 0;
 
 function tokenizeInto(
   grammar: Grammar,
@@ -109,6 +113,7 @@ function tokenizeInto(
     previous.reset();
     state = previous;
   }
+  startDepth = previous.depth;
   const prepared = grammar.createLineString(line);
   const text = prepared.content;
   try {
@@ -324,7 +329,9 @@ function scanLine(
         const opensWhile = kind === beginWhileKind;
         // Read ahead of the begin captures, whose re-tokenizing searches again.
         const contentList = region.contentNameScopes(nameList, text.content, c, grammar);
-        const endText = region.closingHasBackReferences ? region.filledClosing(text.content, c) : null;
+        const endText = region.closingHasBackReferences
+          ? region.filledClosing(text.content, c, text.head ?? text.content)
+          : null;
         // Captures scanned again see the rule's node with its name's scopes only; without them the node is
         // made whole at once.
         const whole = !region.beginScansCapturesAgain;
