@@ -780,6 +780,8 @@ export class BeginWhileRule extends BeginRule {
   private whileOnlyG: CompiledScanner | null = null;
   private whileOnlyA: CompiledScanner | null = null;
   private whileBoth: CompiledScanner | null = null;
+  /** Whether the while pattern has no captures, known once its list is made; read beside the scanners. */
+  private noWhileCaptures: boolean | undefined = undefined;
 
   constructor(
     id: number,
@@ -800,6 +802,12 @@ export class BeginWhileRule extends BeginRule {
 
   get whileCaptures(): CaptureRules {
     return this.closingCaptures;
+  }
+
+  /** Whether a while match has no captures to scope. */
+  get whileCapturesNone(): boolean {
+    this.noWhileCaptures ??= this.whileCaptures.length === 0;
+    return this.noWhileCaptures;
   }
 
   get soleWhileCapture(): CaptureRule | null {

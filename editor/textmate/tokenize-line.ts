@@ -416,7 +416,8 @@ export function checkWhileRules(
     const scanner = rule.compileWhileScanner(grammar, node.endRule, isFirstLine, linePos === anchorPosition);
     // Read ahead of the search, after which the scanner, the rule and the node are cold again.
     const c = scanner.capturesFor(line);
-    const sole = rule.soleWhileCapture;
+    const none = rule.whileCapturesNone;
+    const sole = none ? null : rule.soleWhileCapture;
     const scopes = node.contentScopeList;
     // The list holds the while pattern alone.
     if (scanner.searchIndex(line, linePos) < 0) {
@@ -429,7 +430,8 @@ export function checkWhileRules(
       if (sole !== null) {
         const word = scopes === null ? 0 : scopes.metadata;
         applySoleCapture(grammar, line, scopes, word, tokens, sole, rule.soleWhileCaptureAt, c);
-      } else applyCaptures(grammar, line, isFirstLine, node, scopes, tokens, rule.whileCaptures, c, watch);
+      } else if (!none)
+        applyCaptures(grammar, line, isFirstLine, node, scopes, tokens, rule.whileCaptures, c, watch);
       tokens.emitScopes(scopes, end);
       anchorPosition = end;
       if (end > linePos) {
