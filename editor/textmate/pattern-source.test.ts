@@ -104,6 +104,13 @@ describe("back-references of end patterns", () => {
     expect(s.substituteBackReferences("ab", captures("ab", [0, 1], [0, 1]).captures)).toBe("[a]");
   });
 
+  it("tells a match apart from the last by any of its captures, past the second too", () => {
+    const s = new PatternSource("\\1\\2\\3", -1);
+    const fill = (line: string) =>
+      s.substituteBackReferences(line, captures(line, [0, 3], [0, 1], [1, 2], [2, 3]).captures);
+    expect(["abc", "abd", "abd", "xbd"].map(fill)).toEqual(["abc", "abd", "abd", "xbd"]);
+  });
+
   it("reads a line's pieces through the line without its newline, but for a piece that takes the newline", () => {
     const s = new PatternSource("<\\1>", -1);
     const fill = (group: [number, number]) =>
