@@ -780,7 +780,7 @@ export class BeginWhileRule extends BeginRule {
   private whileOnlyG: CompiledScanner | null = null;
   private whileOnlyA: CompiledScanner | null = null;
   private whileBoth: CompiledScanner | null = null;
-  /** Whether the while pattern has no captures, known once its list is made; read beside the scanners. */
+  /** Whether the while pattern has no captures, settled on first use and read beside the scanners. */
   private noWhileCaptures: boolean | undefined = undefined;
 
   constructor(
