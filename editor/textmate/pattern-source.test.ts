@@ -104,6 +104,25 @@ describe("back-references of end patterns", () => {
     expect(s.substituteBackReferences("ab", captures("ab", [0, 1], [0, 1]).captures)).toBe("[a]");
   });
 
+  it("tells a match apart from the last by any of its captures, past the second too", () => {
+    const s = new PatternSource("\\1\\2\\3", -1);
+    const fill = (line: string) =>
+      s.substituteBackReferences(line, captures(line, [0, 3], [0, 1], [1, 2], [2, 3]).captures);
+    expect(["abc", "abd", "abd", "xbd"].map(fill)).toEqual(["abc", "abd", "abd", "xbd"]);
+  });
+
+  it("reads a line's pieces through the line without its newline, but for a piece that takes the newline", () => {
+    const s = new PatternSource("<\\1>", -1);
+    const fill = (group: [number, number]) =>
+      s.substituteBackReferences("ab\n", captures("ab\n", [0, 3], group).captures, "ab");
+    expect([fill([1, 3]), fill([1, 2]), fill([1, 3]), fill([1, 3])]).toEqual([
+      "<b\\\n>",
+      "<b>",
+      "<b\\\n>",
+      "<b\\\n>",
+    ]);
+  });
+
   it("gives the anchor texts of the replaced text, not of the one it replaced", () => {
     const s = new PatternSource("\\G\\1", -1);
     expect(s.sourceForAnchors(false, true)).toBe("\\G\\1");

@@ -157,21 +157,22 @@ export class PatternSource {
     return allowG ? anchors.onlyG : anchors.neither;
   }
 
-  /** The source with its back-references replaced by the escaped texts of the begin match's captures. */
-  substituteBackReferences(line: string, captures: CaptureOffsets): string {
+  /**
+   * The source with its back-references replaced by the escaped texts of the begin match's captures.
+   * `head`, where given, is `line` without its last unit, the line as its caller has it: a line joined to
+   * its newline is read through it wherever it can be, as reading the joined text would first copy it whole.
+   */
+  substituteBackReferences(line: string, captures: CaptureOffsets, head: string = line): string {
     this.referenceParts ??= cutAtBackReferences(this.source);
     const parts = this.referenceParts;
     // Begin matches tend to capture what the one before did (the fences of a document): the text made
     // then is given again, the very same string, which later comparisons of end texts take at a glance.
-    if (parts.lastText !== null && capturesAsBefore(parts, line, captures)) return parts.lastText;
+    if (parts.lastText !== null && capturesAsBefore(parts, line, head, captures)) return parts.lastText;
     let text = parts.texts[0];
-    for (let i = 0; i < parts.captures.length; i++) {
-      const n = parts.captures[i];
-      const piece =
-        n >= 0 && n < captureCount(captures)
-          ? line.slice(pieceStart(line, captures, n), pieceEnd(line, captures, n))
-          : "";
-      parts.lastPieces[i] = piece;
+    for (let i = 0; i < parts.count; i++) {
+      const n = parts.groupAt(i);
+      const piece = n >= 0 && n < captureCount(captures) ? pieceOf(line, head, captures, n) : "";
+      parts.keepPiece(i, piece);
       if (piece !== "") text += escapeForPattern(piece);
       text += parts.texts[i + 1];
     }
@@ -182,45 +183,85 @@ export class PatternSource {
 
 /**
  * A source cut at its back-references: `texts` around them, and the capture each one names; and the
- * captured texts and the text made of them at the last fill.
+ * captured texts and the text made of them at the last fill. The first two references, all that most
+ * sources have, keep their groups and texts in fields: checking a begin match against the last then
+ * reaches no list.
  */
-interface ReferenceParts {
-  texts: string[];
-  captures: number[];
-  lastPieces: string[];
-  lastText: string | null;
+class ReferenceParts {
+  readonly count: number;
+  private readonly group0: number;
+  private readonly group1: number;
+  piece0 = "";
+  piece1 = "";
+  lastText: string | null = null;
+  readonly texts: string[];
+  private readonly groups: number[];
+  private readonly laterPieces: string[] = [];
+
+  constructor(texts: string[], groups: number[]) {
+    this.count = groups.length;
+    this.group0 = groups.length > 0 ? groups[0] : -1;
+    this.group1 = groups.length > 1 ? groups[1] : -1;
+    this.texts = texts;
+    this.groups = groups;
+  }
+
+  groupAt(i: number): number {
+    return i === 0 ? this.group0 : i === 1 ? this.group1 : this.groups[i];
+  }
+
+  pieceAt(i: number): string {
+    return i === 0 ? this.piece0 : i === 1 ? this.piece1 : this.laterPieces[i - 2];
+  }
+
+  keepPiece(i: number, piece: string): void {
+    if (i === 0) this.piece0 = piece;
+    else if (i === 1) this.piece1 = piece;
+    else this.laterPieces[i - 2] = piece;
+  }
 }
 
 // Cut once per source: an end pattern is filled in at every begin match, a fence of every code block.
 function cutAtBackReferences(source: string): ReferenceParts {
   const texts: string[] = [];
-  const captures: number[] = [];
+  const groups: number[] = [];
   let pieceStart = 0;
   backReferences.lastIndex = 0;
   for (let m = backReferences.exec(source); m !== null; m = backReferences.exec(source)) {
     texts.push(source.slice(pieceStart, m.index));
     const n = Number(m[1]);
     // A number past any capture names none; -1 stands for it.
-    captures.push(Number.isSafeInteger(n) ? n : -1);
+    groups.push(Number.isSafeInteger(n) ? n : -1);
     pieceStart = m.index + m[0].length;
   }
   texts.push(source.slice(pieceStart));
-  return { texts, captures, lastPieces: [], lastText: null };
+  return new ReferenceParts(texts, groups);
 }
 
-function capturesAsBefore(parts: ReferenceParts, line: string, captures: CaptureOffsets): boolean {
-  for (let i = 0; i < parts.captures.length; i++) {
-    const n = parts.captures[i];
-    const before = parts.lastPieces[i];
+function capturesAsBefore(
+  parts: ReferenceParts,
+  line: string,
+  head: string,
+  captures: CaptureOffsets,
+): boolean {
+  for (let i = 0; i < parts.count; i++) {
+    const n = parts.groupAt(i);
+    const before = parts.pieceAt(i);
     if (!(n >= 0 && n < captureCount(captures))) {
       if (before !== "") return false;
       continue;
     }
     const start = pieceStart(line, captures, n);
-    if (pieceEnd(line, captures, n) - start !== before.length || !line.startsWith(before, start))
+    const end = pieceEnd(line, captures, n);
+    if (end - start !== before.length || !(end <= head.length ? head : line).startsWith(before, start))
       return false;
   }
   return true;
+}
+
+function pieceOf(line: string, head: string, captures: CaptureOffsets, group: number): string {
+  const end = pieceEnd(line, captures, group);
+  return (end <= head.length ? head : line).slice(pieceStart(line, captures, group), end);
 }
 
 // A group's piece of the line, its bounds kept inside the line and in order.

@@ -437,6 +437,17 @@ describe("the scanners a rule searches with", () => {
       ).texts;
     expect([texts("xx"), texts("xxx"), texts("xx")]).toEqual([["xx"], ["xxx"], ["xx"]]);
   });
+
+  it("searches again with a filled-in end text after a begin match that left it nothing to fill", () => {
+    const g = grammarOf({ patterns: [{ begin: "(x+)", end: "\\1" }] });
+    rootOf(g);
+    const rule = g.ruleById(2) as BeginEndRule;
+    rule.compileScanner(g, "xx", false, false);
+    expect(() => rule.compileScanner(g, null, false, false)).toThrow("Cannot compile a null end pattern");
+    const text = g.createOnigString("axx");
+    expect(rule.compileScanner(g, "xx", false, false).search(text, 0)).toBe(-1);
+    text.dispose();
+  });
 });
 
 describe("include targets", () => {

@@ -411,6 +411,11 @@ export abstract class Rule {
  * the regex engine has run.
  */
 class AnchorScanners {
+  /**
+   * The closing text that begin matches filled the list in with, for the scanners of a list that they fill;
+   * undefined for a fixed list's, which stand for any.
+   */
+  forText: string | undefined = undefined;
   private neither: CompiledScanner | null = null;
   private onlyG: CompiledScanner | null = null;
   private onlyA: CompiledScanner | null = null;
@@ -440,7 +445,11 @@ export abstract class PatternRule extends Rule {
 
   protected abstract patternSources(grammar: RuleGrammar, endText: string | null): PatternSourceList;
 
-  /** The fixed list's scanners, made with the first: most rules of a grammar never search. */
+  /**
+   * The fixed list's scanners, made with the first: most rules of a grammar never search. For a list that
+   * begin matches fill in, those of the text it was filled with last, which the list keeps until another
+   * text replaces it: a region's searches all use the text its begin match filled in.
+   */
   private scanners: AnchorScanners | null = null;
 
   /** Whether the rule's scanners stand for good: no match fills its list in, nothing disposes them. */
@@ -454,15 +463,27 @@ export abstract class PatternRule extends Rule {
     allowA: boolean,
     allowG: boolean,
   ): CompiledScanner {
-    const kept = this.scanners?.get(allowA, allowG) ?? null;
-    if (kept !== null) return kept;
-    const list = this.fixedList ?? this.patternSources(grammar, endText);
-    const scanner = list.compileForAnchors(grammar, allowA, allowG, this.fixedList !== null);
-    // A list that matches fill in changes under its scanners; only a fixed one keeps them for good.
-    if (this.fixedList !== null) {
-      this.scanners ??= new AnchorScanners();
-      this.scanners.keep(allowA, allowG, scanner);
+    const scanners = this.scanners;
+    if (scanners !== null) {
+      const forText = scanners.forText;
+      const kept = forText === undefined || forText === endText ? scanners.get(allowA, allowG) : null;
+      if (kept !== null) return kept;
     }
+    const fixed = this.fixedList;
+    let keeping = scanners;
+    // Filling the list in with another text, or failing to, stands its scanners down: the kept ones go too.
+    if (fixed === null && keeping !== null && keeping.forText !== endText) {
+      keeping = null;
+      this.scanners = null;
+    }
+    const list = fixed ?? this.patternSources(grammar, endText);
+    const scanner = list.compileForAnchors(grammar, allowA, allowG, fixed !== null);
+    if (keeping === null) {
+      keeping = new AnchorScanners();
+      if (fixed === null) keeping.forText = endText as string;
+      this.scanners = keeping;
+    }
+    keeping.keep(allowA, allowG, scanner);
     return scanner;
   }
 }
@@ -673,9 +694,12 @@ abstract class BeginRule extends RuleWithPatterns {
     return this.closingReferences;
   }
 
-  /** The closing pattern's text with its back-references filled from a begin match. */
-  filledClosing(line: string, captures: CaptureOffsets): string {
-    return this.closing.substituteBackReferences(line, captures);
+  /**
+   * The closing pattern's text with its back-references filled from a begin match; `head` is the line
+   * without its newline, where the caller has it.
+   */
+  filledClosing(line: string, captures: CaptureOffsets, head: string = line): string {
+    return this.closing.substituteBackReferences(line, captures, head);
   }
 
   addPatternsTo(_grammar: RuleGrammar, list: PatternSourceList): void {
@@ -750,8 +774,14 @@ export class BeginWhileRule extends BeginRule {
   private cachedWhileList: PatternSourceList | null = null;
   /** Whether each begin match fills in the while pattern. */
   private whileFilled = false;
-  /** The scanners of a while pattern that no begin match fills in: every line checks the open while rules. */
-  private whileScanners: AnchorScanners | null = null;
+  // The scanners of a while pattern that no begin match fills in, by whether "\A" and "\G" may match: every
+  // line checks the open while rules, and fields of the rule, which the check reads anyway, spare it a table.
+  private whileNeither: CompiledScanner | null = null;
+  private whileOnlyG: CompiledScanner | null = null;
+  private whileOnlyA: CompiledScanner | null = null;
+  private whileBoth: CompiledScanner | null = null;
+  /** Whether the while pattern has no captures, settled on first use and read beside the scanners. */
+  private noWhileCaptures: boolean | undefined = undefined;
 
   constructor(
     id: number,
@@ -774,6 +804,20 @@ export class BeginWhileRule extends BeginRule {
     return this.closingCaptures;
   }
 
+  /** Whether a while match has no captures to scope. */
+  get whileCapturesNone(): boolean {
+    this.noWhileCaptures ??= this.whileCaptures.length === 0;
+    return this.noWhileCaptures;
+  }
+
+  get soleWhileCapture(): CaptureRule | null {
+    return this.soleClosingCapture;
+  }
+
+  get soleWhileCaptureAt(): number {
+    return this.soleClosingCaptureAt;
+  }
+
   get whileHasBackReferences(): boolean {
     return this.while.hasBackReferences;
   }
@@ -794,8 +838,22 @@ export class BeginWhileRule extends BeginRule {
     allowA: boolean,
     allowG: boolean,
   ): CompiledScanner {
-    const kept = this.whileScanners?.get(allowA, allowG) ?? null;
-    if (kept !== null) return kept;
+    const kept = allowA
+      ? allowG
+        ? this.whileBoth
+        : this.whileOnlyA
+      : allowG
+        ? this.whileOnlyG
+        : this.whileNeither;
+    return kept ?? this.makeWhileScanner(grammar, endText, allowA, allowG);
+  }
+
+  private makeWhileScanner(
+    grammar: RuleGrammar,
+    endText: string | null,
+    allowA: boolean,
+    allowG: boolean,
+  ): CompiledScanner {
     let list = this.cachedWhileList;
     if (list === null) {
       list = new PatternSourceList();
@@ -806,8 +864,11 @@ export class BeginWhileRule extends BeginRule {
     if (this.whileFilled) list.replaceSource(0, endText || noEnd);
     const scanner = list.compileForAnchors(grammar, allowA, allowG, !this.whileFilled);
     if (!this.whileFilled) {
-      this.whileScanners ??= new AnchorScanners();
-      this.whileScanners.keep(allowA, allowG, scanner);
+      if (allowA) {
+        if (allowG) this.whileBoth = scanner;
+        else this.whileOnlyA = scanner;
+      } else if (allowG) this.whileOnlyG = scanner;
+      else this.whileNeither = scanner;
     }
     return scanner;
   }

@@ -126,6 +126,21 @@ export class StateStack {
     (node as Writable<StateStack>).parent = null;
   }
 
+  /**
+   * Gives back the nodes of `made` that `kept`, a state of equal depth, does not share: `made` is dropped,
+   * and its nodes above the shared ones were opened within the line just tokenized.
+   */
+  static releaseApart(made: StateStack, kept: StateStack): void {
+    let a: StateStack | null = made;
+    let b: StateStack | null = kept;
+    while (a !== null && b !== null && a !== b) {
+      const next: StateStack | null = a.parent;
+      StateStack.release(a);
+      a = next;
+      b = b.parent;
+    }
+  }
+
   withContentScopes(list: ScopeList | null): StateStack {
     if (this.contentScopeList === list) return this;
     return new StateStack(

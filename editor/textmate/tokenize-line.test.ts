@@ -30,6 +30,30 @@ describe("regions that continue while each line starts right", () => {
     ]);
   });
 
+  it.each([
+    [
+      "one named capture",
+      { 1: { name: "mark" } },
+      [
+        [">", "mark"],
+        [" three", "quote"],
+      ],
+    ],
+    [
+      "several",
+      { 1: { name: "mark" }, 2: { name: "gap" } },
+      [
+        [">", "mark"],
+        [" ", "gap"],
+        ["three", "quote"],
+      ],
+    ],
+  ])("scopes the captures of each line's while match: %s", async (_, whileCaptures, expected) => {
+    const raw = { patterns: [{ begin: "^> ", while: "^(>)( )", whileCaptures, name: "quote" }] };
+    const { runs: r } = await tokenize(raw, ["> ", "> three"], ["quote", "mark", "gap"]);
+    expect(r[1]).toEqual(expected);
+  });
+
   it("checks every open region from the outermost, under content names and back-referenced markers", async () => {
     // The inner region's node is copied for its content name and its marker: the copies are while nodes too.
     const nested = {
@@ -488,6 +512,33 @@ describe("lines", () => {
   it("hands on the very state object when a line ends as it began", async () => {
     const { out } = await tokenize({ patterns: [{ match: "a", name: "a" }] }, ["a", "b"], []);
     expect(out[1].endState).toBe(out[0].endState);
+  });
+
+  it("hands on the state before when a line opens an equal one anew, which later lines leave as it was", async () => {
+    // Each line leaves the region and opens it again, as a paragraph's lines do.
+    const raw = {
+      patterns: [
+        {
+          begin: "^(?=\\w)",
+          while: "^ ",
+          name: "para",
+          patterns: [{ begin: "\\(", end: "\\)", name: "p" }],
+        },
+      ],
+    };
+    const { grammar, registry, theme } = await inlineGrammar(raw, { selectors: ["para", "p"] });
+    const [first, second] = tokenizeLines(grammar, ["a", "b"], registry.initialState);
+    const printed = first.endState.toString();
+    const later = () => tokenizeLines(grammar, ["c((("], second.endState)[0];
+    const once = later();
+    const twice = later();
+    expect(second.endState).toBe(first.endState);
+    expect(first.endState.toString()).toBe(printed);
+    expect(twice.endState.toString()).toBe(once.endState.toString());
+    expect(runs(theme, twice)).toEqual([
+      ["c", "para"],
+      ["(((", "p"],
+    ]);
   });
 
   it("keeps tokens of right-to-left lines apart where a Latin line merges them", async () => {

@@ -23,7 +23,6 @@ import {
   type PatternRule,
   type RegionRule,
   type Rule,
-  whileRuleId,
 } from "./rules.ts";
 import type { ScopeList } from "./scope-list.ts";
 import { StateStack } from "./state-stack.ts";
@@ -58,7 +57,13 @@ export class TokenizeError extends Error {
 export function tokenizeLine(grammar: Grammar, line: string, previous: StateStack): TokenizeLineResult {
   const r = tokenizeInto(grammar, line, previous, lineTimeLimitMs);
   if (r.stoppedEarly) return { tokens: r.tokens, endState: previous };
-  return { tokens: r.tokens, endState: previous.equals(r.endState) ? previous : r.endState };
+  const end = r.endState;
+  if (end === previous || end.depth !== startDepth || !previous.equals(end))
+    return { tokens: r.tokens, endState: end };
+  // The line's own nodes of an end state that gives way to an equal one are seen by nobody: later pushes
+  // take them, as a paragraph's every line opens its region anew.
+  StateStack.releaseApart(end, previous);
+  return { tokens: r.tokens, endState: previous };
 }
 
 export function tokenizeLineEncoded(
@@ -81,6 +86,9 @@ const lineResult: EncodedLineResult = {
 let spareTokens: LineTokens | null = null;
 // Read once: a line's start would otherwise reach the class for it, an object the searches leave cold.
 const initialState = StateStack.initial;
+// The depth of the state the line began in, read while the line's start has it at hand: most lines that
+// change the state change its depth, which then tells them apart without reaching the state again.
+let startDepth = 0;
 
 function tokenizeInto(
   grammar: Grammar,
@@ -105,6 +113,7 @@ function tokenizeInto(
     previous.reset();
     state = previous;
   }
+  startDepth = previous.depth;
   const prepared = grammar.createLineString(line);
   const text = prepared.content;
   try {
@@ -321,7 +330,9 @@ function scanLine(
         const opensWhile = kind === beginWhileKind;
         // Read ahead of the begin captures, whose re-tokenizing searches again.
         const contentList = region.contentNameScopes(nameList, text.content, c, grammar);
-        const endText = region.closingHasBackReferences ? region.filledClosing(text.content, c) : null;
+        const endText = region.closingHasBackReferences
+          ? region.filledClosing(text.content, c, text.head ?? text.content)
+          : null;
         // Captures scanned again see the rule's node with its name's scopes only; without them the node is
         // made whole at once.
         const whole = !region.beginScansCapturesAgain;
@@ -404,17 +415,25 @@ export function checkWhileRules(
     if (found === null || found.kind !== beginWhileKind) continue;
     const rule = found as BeginWhileRule;
     const scanner = rule.compileWhileScanner(grammar, node.endRule, isFirstLine, linePos === anchorPosition);
-    if (scanner.search(line, linePos) !== whileRuleId) {
+    // Read ahead of the search, after which the scanner, the rule and the node are cold again.
+    const c = scanner.capturesFor(line);
+    const none = rule.whileCapturesNone;
+    const sole = none ? null : rule.soleWhileCapture;
+    const scopes = node.contentScopeList;
+    // The list holds the while pattern alone.
+    if (scanner.searchIndex(line, linePos) < 0) {
       stack = node.parent!;
       break;
     }
-    const c = scanner.captures;
     if (captureCount(c) > 0) {
       const end = captureEnd(c, 0);
-      tokens.emitScopes(node.contentScopeList, captureStart(c, 0));
-      const scopes = node.contentScopeList;
-      applyCaptures(grammar, line, isFirstLine, node, scopes, tokens, rule.whileCaptures, c, watch);
-      tokens.emitScopes(node.contentScopeList, end);
+      tokens.emitScopes(scopes, captureStart(c, 0));
+      if (sole !== null) {
+        const word = scopes === null ? 0 : scopes.metadata;
+        applySoleCapture(grammar, line, scopes, word, tokens, sole, rule.soleWhileCaptureAt, c);
+      } else if (!none)
+        applyCaptures(grammar, line, isFirstLine, node, scopes, tokens, rule.whileCaptures, c, watch);
+      tokens.emitScopes(scopes, end);
       anchorPosition = end;
       if (end > linePos) {
         linePos = end;

@@ -137,6 +137,11 @@ export class OnigString {
   private readonly owner: OnigString | null;
   private readonly held: HeldText | null;
   private readonly use: TextUse;
+  /**
+   * A line text's content without its newline, the line as its caller has it, which reads its units
+   * without first copying the joined text whole; null for other texts.
+   */
+  head: string | null = null;
 
   /** `owner` is given by `prefix` only: the new text is the start of the owner's ASCII content. */
   constructor(
@@ -175,6 +180,7 @@ export class OnigString {
   refill(content: string, ascii = isAscii(content)): void {
     if (this.use !== "line") throw new Error("Only a line text is refilled");
     this.content = content;
+    this.head = null;
     this.write(content, ascii);
   }
 
@@ -183,6 +189,7 @@ export class OnigString {
     if (this.use !== "line") throw new Error("Only a line text is refilled");
     const content = `${line}\n`;
     this.content = content;
+    this.head = line;
     this.write(content, ascii, line);
   }
 
