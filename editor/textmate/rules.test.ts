@@ -367,6 +367,33 @@ describe("names with capture references", () => {
     ]);
   });
 
+  it("gives a name filled from the match the list of what this match captured, under this parent", () => {
+    const grammar = grammarOf({ patterns: [toRaw({ match: "a" })] });
+    rootOf(grammar);
+    const raw = toRaw([{ match: "b", name: "k.$1.$2" }]) as RawMap[];
+    const rule = grammar.ruleById(compilePatternList(raw, grammar, new Map()).ruleIds[0])!;
+    const outer = ScopeList.root("source.t", 0);
+    const inner = outer.pushScopes("inner", grammar);
+    // Matches in turn, each against the one before: the same texts elsewhere in the line, another text,
+    // another parent, a group the match lacks, an empty group.
+    const steps: [ScopeList, string, ReturnType<typeof c>, string][] = [
+      [outer, "ab", c([0, 2], [0, 1], [1, 2]), "source.t k.a.b"],
+      [outer, "xab", c([1, 3], [1, 2], [2, 3]), "source.t k.a.b"],
+      [outer, "ac", c([0, 2], [0, 1], [1, 2]), "source.t k.a.c"],
+      [inner, "ac", c([0, 2], [0, 1], [1, 2]), "source.t inner k.a.c"],
+      [inner, "ac", c([0, 2], [0, 1]), "source.t inner k.a.$2"],
+      [inner, "ac", c([0, 2], [0, 1], [1, 2]), "source.t inner k.a.c"],
+      [inner, "aC", c([0, 2], [0, 1], [1, 2]), "source.t inner k.a.C"],
+      [inner, "a", c([0, 1], [0, 1], [1, 1]), "source.t inner k.a."],
+      [inner, "a", c([0, 1], [0, 1], [1, 1]), "source.t inner k.a."],
+    ];
+    const pushed = steps.map(([parent, line, captures]) => {
+      const list = rule.nameScopes(parent, line, captures, grammar);
+      return [list.toString(), rule.nameWord === list.metadata];
+    });
+    expect(pushed).toEqual(steps.map((step) => [step[3], true]));
+  });
+
   // The second case has more pairs of rule and parent than the table of pairs holds, so that its sets overflow.
   it.each([
     [10, 2],

@@ -74,10 +74,17 @@ export function substituteCaptures(name: string, source: string, captures: Captu
   return fillCaptureReferences(cutAtCaptureReferences(name), source, captures);
 }
 
-/** A name cut at its capture references: `texts` around them, and each reference as written and read. */
+/**
+ * A name cut at its capture references: `texts` around them, and each reference as written and read; and
+ * what the last fill read: each reference's captured text (null where the match had no such group), the
+ * list it was pushed on and the list made.
+ */
 interface NameParts {
   texts: string[];
   references: { written: string; index: number; mode: string | undefined }[];
+  pieces: (string | null)[];
+  lastParent: ScopeList | null;
+  lastList: ScopeList | null;
 }
 
 function cutAtCaptureReferences(name: string): NameParts {
@@ -91,16 +98,25 @@ function cutAtCaptureReferences(name: string): NameParts {
     pieceStart = m.index + m[0].length;
   }
   texts.push(name.slice(pieceStart));
-  return { texts, references };
+  return { texts, references, pieces: [], lastParent: null, lastList: null };
 }
 
-function fillCaptureReferences(parts: NameParts, source: string, captures: CaptureOffsets): string {
+/** `keep`: notes what each reference read, for the list that the filled name is pushed to make. */
+function fillCaptureReferences(
+  parts: NameParts,
+  source: string,
+  captures: CaptureOffsets,
+  keep = false,
+): string {
   let name = parts.texts[0];
   for (let i = 0; i < parts.references.length; i++) {
     const { written, index, mode } = parts.references[i];
-    if (!(index < captureCount(captures))) name += written;
-    else {
+    if (!(index < captureCount(captures))) {
+      if (keep) parts.pieces[i] = null;
+      name += written;
+    } else {
       let value = substringClamped(source, captureStart(captures, index), captureEnd(captures, index));
+      if (keep) parts.pieces[i] = value;
       let dots = 0;
       while (dots < value.length && value.charCodeAt(dots) === 0x2e) dots++;
       value = value.slice(dots);
@@ -142,6 +158,26 @@ function matchNameOf(name: string | null): MatchName {
 
 function filledName(name: MatchName, line: string, captures: CaptureOffsets): string | null {
   return name === null || typeof name === "string" ? name : fillCaptureReferences(name, line, captures);
+}
+
+/** Whether a match captured for each reference of `parts` what the last fill read. */
+function capturesAsLastFill(parts: NameParts, source: string, captures: CaptureOffsets): boolean {
+  const n = source.length;
+  for (let i = 0; i < parts.references.length; i++) {
+    const index = parts.references[i].index;
+    const before = parts.pieces[i];
+    if (!(index < captureCount(captures))) {
+      if (before !== null) return false;
+      continue;
+    }
+    if (before === null) return false;
+    // The bounds as `substringClamped` takes them.
+    const a = Math.min(Math.max(captureStart(captures, index), 0), n);
+    const b = Math.min(Math.max(captureEnd(captures, index), 0), n);
+    const start = Math.min(a, b);
+    if (Math.max(a, b) - start !== before.length || !source.startsWith(before, start)) return false;
+  }
+  return true;
 }
 
 function isFixed(name: MatchName | undefined): boolean {
@@ -341,6 +377,9 @@ export abstract class Rule {
       this.nameWord = this.nameWord3;
       return this.nameList3!;
     }
+    const matchName = this.matchName;
+    if (matchName !== undefined && matchName !== null && typeof matchName !== "string")
+      return this.filledNameScopes(matchName, parent, line, captures, context);
     const serial = this.serial;
     const parentSerial = parent.serial;
     const set = serial === 0 || parentSerial === 0 ? -1 : pairSet(serial, parentSerial);
@@ -362,6 +401,30 @@ export abstract class Rule {
       this.keepName(parent, list, word);
       if (set >= 0) keepPair(set, serial, parentSerial, list);
     }
+    return list;
+  }
+
+  /**
+   * `nameScopes` of a name filled in from the match. A rule tends to capture what it did the match before
+   * (the same tag, the same keyword): the list made then is given again, without filling the name in and
+   * looking it up among the parent's children.
+   */
+  private filledNameScopes(
+    parts: NameParts,
+    parent: ScopeList,
+    line: string,
+    captures: CaptureOffsets,
+    context: ScopeContext,
+  ): ScopeList {
+    let list = parts.lastList;
+    if (list === null || parts.lastParent !== parent || !capturesAsLastFill(parts, line, captures)) {
+      // Forgotten first: the fill notes its texts before the push that might fail.
+      parts.lastList = null;
+      list = parent.pushScopes(fillCaptureReferences(parts, line, captures, true), context);
+      parts.lastParent = parent;
+      parts.lastList = list;
+    }
+    this.nameWord = list.metadata;
     return list;
   }
 
