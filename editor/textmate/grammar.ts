@@ -114,7 +114,7 @@ export class Grammar implements InjectionGrammar {
   private deferredRule(id: number): Rule | null {
     const later = id > 0 ? this.deferred[id] : undefined;
     if (later === undefined) return null;
-    later.make();
+    later.make(this);
     // Made for good: the maker and what it holds are let go.
     this.deferred[id] = undefined;
     return this.rules[id] ?? null;
