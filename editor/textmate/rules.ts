@@ -1164,7 +1164,8 @@ export function compilePatternList(
     if (id === endRuleId || grammar.keepsNoPatterns(id)) continue;
     ruleIds[kept++] = id;
   }
-  ruleIds.length = kept;
+  // Cut only where needed: setting a length costs a call into the runtime.
+  if (kept !== ruleIds.length) ruleIds.length = kept;
   return { ruleIds, patternsIncomplete: count === null || count !== kept };
 }
 
@@ -1318,7 +1319,9 @@ function walkCaptures(
     numbers[i] = n;
     if (n > max) max = n;
   }
-  const entries: RawValue[] = [];
+  // Sized to the captures and cut to those walked, as pattern lists are: a walked list is held until made.
+  const entries: RawValue[] = new Array(keys.length * walkedEntry);
+  let at = 0;
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i];
     if (key === sourceLocationKey) continue;
@@ -1329,8 +1332,14 @@ function walkCaptures(
     const name = readProperty(value, "name");
     const contentName = readProperty(value, "contentName");
     const id = nextId < 0 ? grammar.nextRuleId() : nextId++;
-    entries.push(id, numbers[i], name, contentName, retokenizeRuleId);
+    entries[at] = id;
+    entries[at + 1] = numbers[i];
+    entries[at + 2] = name;
+    entries[at + 3] = contentName;
+    entries[at + 4] = retokenizeRuleId;
+    at += walkedEntry;
   }
+  if (at !== entries.length) entries.length = at;
   return { length: Math.min(max + 1, captureLimit), entries };
 }
 
@@ -1379,6 +1388,17 @@ function copyEntryInto(this: RawMap, item: RawValue, key: string): void {
   this.set(key, copyRaw(item));
 }
 
+/** A map's copy with the same values: the constructor would step through an iterator, a pair per entry. */
+function shallowCopy(map: RawMap): RawMap {
+  const copy: RawMap = new Map();
+  map.forEach(setEntryInto, copy);
+  return copy;
+}
+
+function setEntryInto(this: RawMap, item: RawValue, key: string): void {
+  this.set(key, item);
+}
+
 /**
  * The grammar's own view of a raw tree, with "$self" and "$base" in its repository. A tree without nulls is
  * read in place the first time a grammar prepares it (`inPlace` holds those); else it is copied, nulls and
@@ -1389,14 +1409,14 @@ export function prepareRawGrammar(raw: RawValue, base: RawValue, inPlace?: Set<R
   let copy: RawValue;
   if (shared) {
     inPlace.add(raw);
-    copy = new Map(raw);
+    copy = shallowCopy(raw);
   } else copy = copyRaw(raw);
   if (!isRawMap(copy))
     throw new GrammarRuleError("notAnObject", `Grammar root is not an object: ${valueText(raw)}`);
   const given = readProperty(copy, "repository");
   let repository: RawMap;
   if (!isTruthy(given)) repository = new Map();
-  else if (isRawMap(given)) repository = shared ? new Map(given) : given;
+  else if (isRawMap(given)) repository = shared ? shallowCopy(given) : given;
   else if (isRawList(given)) repository = mergeInto(new Map(), [given]);
   else throw new GrammarRuleError("notAnObject", `Cannot create property '$self' on ${plainText(given)}`);
   copy.set("repository", repository);
