@@ -149,12 +149,17 @@ class JsonDecoder {
   }
 
   private skipWhitespace(): void {
+    // The position is counted in a local and stored once: grammar files are indented, and a field written at
+    // every blank costs before the JIT has warmed.
     const text = this.text;
-    while (this.pos < text.length) {
-      const c = text.charCodeAt(this.pos);
+    const length = text.length;
+    let pos = this.pos;
+    while (pos < length) {
+      const c = text.charCodeAt(pos);
       if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) break;
-      this.pos++;
+      pos++;
     }
+    this.pos = pos;
   }
 
   private unexpected(): FormatError {
