@@ -60,7 +60,7 @@ export class Grammar implements InjectionGrammar {
   private lastRuleId = 0;
   private rules: (Rule | null)[] = [null];
   /** The makers of rules whose ids are taken but which are not made yet, by id. */
-  private readonly deferred: (LaterRules | undefined)[] = [];
+  private deferred: (LaterRules | null)[] = [];
   private builtInjections: Injection[] | null = null;
   /** Whether the injections are built and there are none, as most grammars have: every search asks. */
   injectionFree = false;
@@ -115,8 +115,10 @@ export class Grammar implements InjectionGrammar {
   }
 
   deferRules(first: number, last: number, later: LaterRules): void {
-    // Filled up to the ids, so that the list stays an array rather than a dictionary of far-apart keys.
-    while (this.deferred.length < first) this.deferred.push(undefined);
+    // Filled up to the ids, so that the list stays an array rather than a dictionary of far-apart keys, and
+    // doubled when full: settling tens of thousands of rules copies it a few times, not at every few ids.
+    if (this.deferred.length <= last)
+      this.deferred = grownTo(this.deferred, Math.max(2 * this.deferred.length, last + 1, 64));
     for (let id = first; id <= last; id++) this.deferred[id] = later;
   }
 
@@ -126,11 +128,11 @@ export class Grammar implements InjectionGrammar {
   }
 
   private deferredRule(id: number): Rule | null {
-    const later = id > 0 ? this.deferred[id] : undefined;
-    if (later === undefined) return null;
+    const later = id > 0 && id < this.deferred.length ? this.deferred[id] : null;
+    if (later === null) return null;
     later.make(this);
     // Made for good: the maker and what it holds are let go.
-    this.deferred[id] = undefined;
+    this.deferred[id] = null;
     return this.rules[id] ?? null;
   }
 
