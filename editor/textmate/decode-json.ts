@@ -1,14 +1,7 @@
 // Strict JSON into raw values: objects keep document order (the platform parser moves index-like keys
 // first), integers stay apart from reals, and nesting depth costs heap, not call stack.
 import { FormatError } from "./format-error.ts";
-import {
-  integerValue,
-  markNullFree,
-  RawFloat,
-  type RawList,
-  type RawMap,
-  type RawValue,
-} from "./raw-value.ts";
+import { integerValue, markNullFree, RawFloat, type RawMap, type RawValue } from "./raw-value.ts";
 
 const minInt64 = -(2n ** 63n);
 const maxInt64 = 2n ** 63n - 1n;
@@ -66,9 +59,14 @@ class JsonDecoder {
   }
 
   decode(): RawValue {
-    // The open containers, innermost last, beside the key each map is reading a value for.
-    const containers: (RawList | RawMap)[] = [];
+    // The open containers, innermost last, beside the key each map is reading a value for. An open list
+    // stands as where its items begin on one stack for all lists: each is made at its end, of the size it
+    // has, where growing every list by pushing would leave most with room for many more items, kept as long
+    // as the tree is.
+    const containers: (number | RawMap)[] = [];
     const keys: string[] = [];
+    const items: RawValue[] = [];
+    let itemsEnd = 0;
     for (;;) {
       this.skipWhitespace();
       let value: RawValue;
@@ -93,7 +91,7 @@ class JsonDecoder {
           value = [];
         } else {
           keys.push("");
-          containers.push([]);
+          containers.push(itemsEnd);
           continue;
         }
       } else if (c === 0x22) {
@@ -124,8 +122,8 @@ class JsonDecoder {
           return value;
         }
         const top = containers[depth - 1];
-        const isList = Array.isArray(top);
-        if (isList) top.push(value);
+        const isList = typeof top === "number";
+        if (isList) items[itemsEnd++] = value;
         else {
           const key = keys[depth - 1];
           top.set(key, value);
@@ -140,7 +138,10 @@ class JsonDecoder {
         }
         if (next !== (isList ? 0x5d : 0x7d)) throw this.unexpected();
         this.pos++;
-        value = top;
+        if (isList) {
+          value = items.slice(top, itemsEnd);
+          itemsEnd = top;
+        } else value = top;
         containers.pop();
         keys.pop();
       }
@@ -148,12 +149,17 @@ class JsonDecoder {
   }
 
   private skipWhitespace(): void {
+    // The position is counted in a local and stored once: grammar files are indented, and a field written at
+    // every blank costs before the JIT has warmed.
     const text = this.text;
-    while (this.pos < text.length) {
-      const c = text.charCodeAt(this.pos);
+    const length = text.length;
+    let pos = this.pos;
+    while (pos < length) {
+      const c = text.charCodeAt(pos);
       if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) break;
-      this.pos++;
+      pos++;
     }
+    this.pos = pos;
   }
 
   private unexpected(): FormatError {

@@ -2,7 +2,7 @@ import { buildInjections, type Injection, type InjectionGrammar } from "./inject
 import { isAscii, type OnigLib, type OnigScannerHandle, type OnigString } from "./oniguruma/onig-native.ts";
 import type { CompiledScanner } from "./pattern-source.ts";
 import { orderedKeys, type RawList, type RawMap, readProperty } from "./raw-value.ts";
-import { keepsNoPatterns, type LaterRules, prepareRawGrammar, type Rule } from "./rules.ts";
+import { compileRule, keepsNoPatterns, type LaterRules, prepareRawGrammar, type Rule } from "./rules.ts";
 import { ScopeList } from "./scope-list.ts";
 import { parseScopeSelector } from "./scope-selector.ts";
 import {
@@ -58,9 +58,9 @@ export class Grammar implements InjectionGrammar {
   readonly rawRuleIds = new Map<RawMap | RawList, number>();
   private readonly inPlace = new Set<RawMap>();
   private lastRuleId = 0;
-  private readonly rules: (Rule | null)[] = [null];
+  private rules: (Rule | null)[] = [null];
   /** The makers of rules whose ids are taken but which are not made yet, by id. */
-  private readonly deferred: (LaterRules | undefined)[] = [];
+  private deferred: (LaterRules | null)[] = [];
   private builtInjections: Injection[] | null = null;
   /** Whether the injections are built and there are none, as most grammars have: every search asks. */
   injectionFree = false;
@@ -69,7 +69,7 @@ export class Grammar implements InjectionGrammar {
    * "\G" may not match, one on where it may. A node new to its rule finds its scanner here, beside the
    * flag above, which every search reads.
    */
-  readonly keptScanners: (CompiledScanner | null)[] = [];
+  keptScanners: (CompiledScanner | null)[] = [];
   private rootScopes: { theme: Theme; ruleId: number; list: ScopeList } | null = null;
   private readonly traits: ScopeTraitsTable;
   private readonly source: GrammarSource;
@@ -91,6 +91,20 @@ export class Grammar implements InjectionGrammar {
     }
   }
 
+  /**
+   * Settles the root rule, and all that it refers to, and the injections, before the first line. The tables
+   * by rule id are then sized to the rules settled at once: grown an entry at a time as rules are made and
+   * kept, tables of tens of thousands of entries would be copied again and again on the way.
+   */
+  settleRules(): void {
+    const repository = readProperty(this.rawGrammar, "repository") as RawMap;
+    this.rootRuleId = compileRule(readProperty(repository, "$self"), this, repository);
+    this.injections();
+    const count = this.lastRuleId + 1;
+    if (this.rules.length < count) this.rules = grownTo(this.rules, count);
+    if (this.keptScanners.length < 2 * count) this.keptScanners = grownTo(this.keptScanners, 2 * count);
+  }
+
   nextRuleId(): number {
     return ++this.lastRuleId;
   }
@@ -101,8 +115,10 @@ export class Grammar implements InjectionGrammar {
   }
 
   deferRules(first: number, last: number, later: LaterRules): void {
-    // Filled up to the ids, so that the list stays an array rather than a dictionary of far-apart keys.
-    while (this.deferred.length < first) this.deferred.push(undefined);
+    // Filled up to the ids, so that the list stays an array rather than a dictionary of far-apart keys, and
+    // doubled when full: settling tens of thousands of rules copies it a few times, not at every few ids.
+    if (this.deferred.length <= last)
+      this.deferred = grownTo(this.deferred, Math.max(2 * this.deferred.length, last + 1, 64));
     for (let id = first; id <= last; id++) this.deferred[id] = later;
   }
 
@@ -112,11 +128,11 @@ export class Grammar implements InjectionGrammar {
   }
 
   private deferredRule(id: number): Rule | null {
-    const later = id > 0 ? this.deferred[id] : undefined;
-    if (later === undefined) return null;
-    later.make();
+    const later = id > 0 && id < this.deferred.length ? this.deferred[id] : null;
+    if (later === null) return null;
+    later.make(this);
     // Made for good: the maker and what it holds are let go.
-    this.deferred[id] = undefined;
+    this.deferred[id] = null;
     return this.rules[id] ?? null;
   }
 
@@ -227,4 +243,11 @@ export class Grammar implements InjectionGrammar {
   tokenizeLineEncoded(line: string, previous: StateStack, timeLimitMs: number): EncodedLineResult {
     return tokenizeLineEncoded(this, line, previous, timeLimitMs);
   }
+}
+
+function grownTo<T>(table: readonly (T | null)[], length: number): (T | null)[] {
+  // Filled whole, the table keeps the one kind of entries that pushing them one by one gave it.
+  const grown: (T | null)[] = new Array(length).fill(null);
+  for (let i = 0; i < table.length; i++) grown[i] = table[i];
+  return grown;
 }

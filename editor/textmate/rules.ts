@@ -959,18 +959,17 @@ function asRuleId(value: RawValue): number {
 
 /** The id of a raw rule, building the rule first when it has none. */
 export function compileRule(raw: RawValue, grammar: RuleGrammar, repository: RawMap): number {
+  const f = ruleFields.cleared();
   if (isRawMap(raw)) {
     // Nearly every raw rule is a map: its id, its own "id" and the fields to build from in one pass.
     const built = grammar.rawRuleIds.get(raw);
     if (built !== undefined) return built;
-    const f = new RawRuleFields();
     raw.forEach(takeField, f);
     // Grammars all but never give ids of their own: the common case costs no call.
     if (f.id !== null && isTruthy(f.id)) return asRuleId(f.id);
     const id = grammar.nextRuleId();
     grammar.rawRuleIds.set(raw, id);
-    const later = settleRule(f, id, grammar, repository);
-    grammar.deferRules(id, id, later);
+    grammar.deferRules(id, id, settleRule(f, raw, id, grammar, repository));
     return id;
   }
   const recorded = recordedRuleId(raw, grammar);
@@ -979,7 +978,7 @@ export function compileRule(raw: RawValue, grammar: RuleGrammar, repository: Raw
   const id = grammar.nextRuleId();
   recordRuleId(raw, id, grammar);
   // A list has none of the keys a rule is built from.
-  grammar.deferRules(id, id, settleRule(new RawRuleFields(), id, grammar, repository));
+  grammar.deferRules(id, id, settleRule(ruleFields.cleared(), raw, id, grammar, repository));
   return id;
 }
 
@@ -1004,7 +1003,31 @@ class RawRuleFields {
   repository: RawValue = null;
   applyEndPatternLast: RawValue = null;
   id: RawValue = null;
+
+  /** The record with every key absent, to be filled in afresh. */
+  cleared(): this {
+    this.match = null;
+    this.begin = null;
+    this.end = null;
+    this.while = null;
+    this.name = null;
+    this.contentName = null;
+    this.captures = null;
+    this.beginCaptures = null;
+    this.endCaptures = null;
+    this.whileCaptures = null;
+    this.patterns = null;
+    this.include = null;
+    this.repository = null;
+    this.applyEndPatternLast = null;
+    this.id = null;
+    return this;
+  }
 }
+
+// One record for every rule read: settling reads it before the rules it refers to fill it in again, and a
+// grammar settles tens of thousands of rules, each of which would otherwise leave a record behind.
+const ruleFields = new RawRuleFields();
 
 // One pass over the few keys a rule has, instead of a lookup for each key it might have.
 function takeField(this: RawRuleFields, value: RawValue, key: string): void {
@@ -1031,20 +1054,13 @@ function takeField(this: RawRuleFields, value: RawValue, key: string): void {
 /**
  * A rule whose id, and the ids of all it refers to, are taken: everything of it is settled but the rule
  * itself, made when first asked for. A grammar that embeds many others settles tens of thousands of rules
- * at its first line, and a text enters few of them.
+ * at its first line, and a text enters few of them: each keeps its raw rule, whose patterns and names are
+ * read again when it is made, rather than a copy of them.
  */
 class SettledRule implements LaterRules {
   private readonly kind: RuleKind;
   private readonly id: number;
-  private readonly grammar: RuleGrammar;
-  // The fields the rule is made of, kept rather than the raw rule's whole record.
-  private readonly name: RawValue;
-  private readonly contentName: RawValue;
-  /** The match pattern, or the begin pattern of a region. */
-  private readonly opening: RawValue;
-  /** The end or while pattern of a region. */
-  private readonly closing: RawValue;
-  private readonly applyEndPatternLast: RawValue;
+  private readonly raw: RawValue;
   /** The captures of a match rule, or the begin captures of a region. */
   private readonly first: CaptureRules | DeferredCaptures;
   /** The end or while captures of a region. */
@@ -1054,20 +1070,14 @@ class SettledRule implements LaterRules {
   constructor(
     kind: RuleKind,
     id: number,
-    f: RawRuleFields,
-    grammar: RuleGrammar,
+    raw: RawValue,
     first: CaptureRules | DeferredCaptures,
     second: CaptureRules | DeferredCaptures,
     patterns: CompiledPatternList,
   ) {
     this.kind = kind;
     this.id = id;
-    this.grammar = grammar;
-    this.name = f.name;
-    this.contentName = f.contentName;
-    this.opening = kind === matchKind ? f.match : f.begin;
-    this.closing = kind === beginWhileKind ? f.while : f.end;
-    this.applyEndPatternLast = f.applyEndPatternLast;
+    this.raw = raw;
     this.first = first;
     this.second = second;
     this.patterns = patterns;
@@ -1077,33 +1087,37 @@ class SettledRule implements LaterRules {
     return this.kind !== matchKind && this.patterns.patternsIncomplete && this.patterns.ruleIds.length === 0;
   }
 
-  make(): void {
-    const { id, name, contentName, opening, closing, first, second, patterns } = this;
+  make(grammar: RuleGrammar): void {
+    const { id, first, second, patterns } = this;
+    // Raw trees are never written to: the keys read now are the ones settling read.
+    const f = ruleFields.cleared();
+    if (isRawMap(this.raw)) this.raw.forEach(takeField, f);
+    const { name, contentName } = f;
     let rule: Rule;
     switch (this.kind) {
       case matchKind:
-        rule = new MatchRule(id, name, opening, first);
+        rule = new MatchRule(id, name, f.match, first);
         break;
       case groupKind:
         rule = new GroupRule(id, name, contentName, patterns);
         break;
       case beginWhileKind:
-        rule = new BeginWhileRule(id, name, contentName, opening, first, closing, second, patterns);
+        rule = new BeginWhileRule(id, name, contentName, f.begin, first, f.while, second, patterns);
         break;
       default:
         rule = new BeginEndRule(
           id,
           name,
           contentName,
-          opening,
+          f.begin,
           first,
-          closing,
+          f.end,
           second,
-          this.applyEndPatternLast,
+          f.applyEndPatternLast,
           patterns,
         );
     }
-    this.grammar.setRule(rule);
+    grammar.setRule(rule);
   }
 }
 
@@ -1111,36 +1125,43 @@ const noPatterns: CompiledPatternList = { ruleIds: [], patternsIncomplete: false
 
 /**
  * Takes the ids of everything a rule refers to, in the order building it would, and fails where building
- * it would; the rule itself is made later.
+ * it would; the rule itself is made later. `f` is the shared record of the rule's keys: everything of it is
+ * read before the rules it refers to are settled, which fill the record in again.
  */
-function settleRule(f: RawRuleFields, id: number, grammar: RuleGrammar, repository: RawMap): SettledRule {
-  if (isTruthy(f.match)) {
+function settleRule(f: RawRuleFields, raw: RawValue, id: number, grammar: RuleGrammar, repository: RawMap) {
+  const { match, begin, patterns } = f;
+  if (isTruthy(match)) {
     const captures = captureRulesOf(f.captures, grammar, repository);
-    checkPatternValue(f.match);
-    return new SettledRule(matchKind, id, f, grammar, captures, noCaptures, noPatterns);
+    checkPatternValue(match);
+    return new SettledRule(matchKind, id, raw, captures, noCaptures, noPatterns);
   }
-  if (f.begin === null) {
+  if (begin === null) {
+    const { include } = f;
     let scoped = repository;
     if (isTruthy(f.repository)) scoped = mergeInto(new Map(), [repository, f.repository]);
-    let patterns = f.patterns;
-    if (patterns === null && isTruthy(f.include)) patterns = [new Map([["include", f.include]])];
-    const list = compilePatternList(patterns, grammar, scoped);
-    return new SettledRule(groupKind, id, f, grammar, noCaptures, noCaptures, list);
+    const list = compilePatternList(
+      patterns === null && isTruthy(include) ? [new Map([["include", include]])] : patterns,
+      grammar,
+      scoped,
+    );
+    return new SettledRule(groupKind, id, raw, noCaptures, noCaptures, list);
   }
-  if (isTruthy(f.while)) {
-    const beginCaptures = captureRulesOf(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
-    const whileCaptures = captureRulesOf(firstTruthy(f.whileCaptures, f.captures), grammar, repository);
-    const patterns = compilePatternList(f.patterns, grammar, repository);
-    checkPatternValue(f.begin);
-    checkPatternValue(f.while);
-    return new SettledRule(beginWhileKind, id, f, grammar, beginCaptures, whileCaptures, patterns);
+  const { end, while: whilePattern, endCaptures, whileCaptures, captures } = f;
+  const beginCaptures = firstTruthy(f.beginCaptures, captures);
+  if (isTruthy(whilePattern)) {
+    const first = captureRulesOf(beginCaptures, grammar, repository);
+    const second = captureRulesOf(firstTruthy(whileCaptures, captures), grammar, repository);
+    const list = compilePatternList(patterns, grammar, repository);
+    checkPatternValue(begin);
+    checkPatternValue(whilePattern);
+    return new SettledRule(beginWhileKind, id, raw, first, second, list);
   }
-  const beginCaptures = captureRulesOf(firstTruthy(f.beginCaptures, f.captures), grammar, repository);
-  const endCaptures = captureRulesOf(firstTruthy(f.endCaptures, f.captures), grammar, repository);
-  const patterns = compilePatternList(f.patterns, grammar, repository);
-  checkPatternValue(f.begin);
-  checkPatternValue(isTruthy(f.end) ? f.end : noEnd);
-  return new SettledRule(beginEndKind, id, f, grammar, beginCaptures, endCaptures, patterns);
+  const first = captureRulesOf(beginCaptures, grammar, repository);
+  const second = captureRulesOf(firstTruthy(endCaptures, captures), grammar, repository);
+  const list = compilePatternList(patterns, grammar, repository);
+  checkPatternValue(begin);
+  checkPatternValue(isTruthy(end) ? end : noEnd);
+  return new SettledRule(beginEndKind, id, raw, first, second, list);
 }
 
 export type IncludeTarget =
@@ -1206,7 +1227,8 @@ export function compilePatternList(
     if (id === endRuleId || grammar.keepsNoPatterns(id)) continue;
     ruleIds[kept++] = id;
   }
-  ruleIds.length = kept;
+  // Cut only where needed: setting a length costs a call into the runtime.
+  if (kept !== ruleIds.length) ruleIds.length = kept;
   return { ruleIds, patternsIncomplete: count === null || count !== kept };
 }
 
@@ -1216,7 +1238,7 @@ const noCaptures: CaptureRules = [];
 /** Rules whose ids are taken, made together when one of them is first asked for. */
 export interface LaterRules {
   /** Makes the rules and gives them to the grammar. */
-  make(): void;
+  make(grammar: RuleGrammar): void;
   /** Whether the rule has patterns of its own and kept none of them. */
   readonly keepsNoPatterns: boolean;
 }
@@ -1360,7 +1382,9 @@ function walkCaptures(
     numbers[i] = n;
     if (n > max) max = n;
   }
-  const entries: RawValue[] = [];
+  // Sized to the captures and cut to those walked, as pattern lists are: a walked list is held until made.
+  const entries: RawValue[] = new Array(keys.length * walkedEntry);
+  let at = 0;
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i];
     if (key === sourceLocationKey) continue;
@@ -1371,8 +1395,14 @@ function walkCaptures(
     const name = readProperty(value, "name");
     const contentName = readProperty(value, "contentName");
     const id = nextId < 0 ? grammar.nextRuleId() : nextId++;
-    entries.push(id, numbers[i], name, contentName, retokenizeRuleId);
+    entries[at] = id;
+    entries[at + 1] = numbers[i];
+    entries[at + 2] = name;
+    entries[at + 3] = contentName;
+    entries[at + 4] = retokenizeRuleId;
+    at += walkedEntry;
   }
+  if (at !== entries.length) entries.length = at;
   return { length: Math.min(max + 1, captureLimit), entries };
 }
 
@@ -1421,6 +1451,17 @@ function copyEntryInto(this: RawMap, item: RawValue, key: string): void {
   this.set(key, copyRaw(item));
 }
 
+/** A map's copy with the same values: the constructor would step through an iterator, a pair per entry. */
+function shallowCopy(map: RawMap): RawMap {
+  const copy: RawMap = new Map();
+  map.forEach(setEntryInto, copy);
+  return copy;
+}
+
+function setEntryInto(this: RawMap, item: RawValue, key: string): void {
+  this.set(key, item);
+}
+
 /**
  * The grammar's own view of a raw tree, with "$self" and "$base" in its repository. A tree without nulls is
  * read in place the first time a grammar prepares it (`inPlace` holds those); else it is copied, nulls and
@@ -1431,14 +1472,14 @@ export function prepareRawGrammar(raw: RawValue, base: RawValue, inPlace?: Set<R
   let copy: RawValue;
   if (shared) {
     inPlace.add(raw);
-    copy = new Map(raw);
+    copy = shallowCopy(raw);
   } else copy = copyRaw(raw);
   if (!isRawMap(copy))
     throw new GrammarRuleError("notAnObject", `Grammar root is not an object: ${valueText(raw)}`);
   const given = readProperty(copy, "repository");
   let repository: RawMap;
   if (!isTruthy(given)) repository = new Map();
-  else if (isRawMap(given)) repository = shared ? new Map(given) : given;
+  else if (isRawMap(given)) repository = shared ? shallowCopy(given) : given;
   else if (isRawList(given)) repository = mergeInto(new Map(), [given]);
   else throw new GrammarRuleError("notAnObject", `Cannot create property '$self' on ${plainText(given)}`);
   copy.set("repository", repository);

@@ -9,7 +9,6 @@ import {
   type OnigString,
 } from "./oniguruma/onig-native.ts";
 import type { CompiledScanner } from "./pattern-source.ts";
-import { type RawMap, readProperty } from "./raw-value.ts";
 import {
   type BeginEndRule,
   BeginWhileRule,
@@ -17,7 +16,6 @@ import {
   beginWhileKind,
   type CaptureRule,
   type CaptureRules,
-  compileRule,
   type MatchRule,
   matchKind,
   type PatternRule,
@@ -96,11 +94,7 @@ function tokenizeInto(
   previous: StateStack,
   timeLimitMs: number,
 ): EncodedLineResult {
-  if (grammar.rootRuleId === -1) {
-    const repository = readProperty(grammar.rawGrammar, "repository") as RawMap;
-    grammar.rootRuleId = compileRule(readProperty(repository, "$self"), grammar, repository);
-    grammar.injections();
-  }
+  if (grammar.rootRuleId === -1) grammar.settleRules();
   let isFirstLine: boolean;
   let state: StateStack;
   if (previous === initialState) {
