@@ -24,6 +24,8 @@ interface Figures {
   warmRate: number;
   warmMs: number;
   warmShare: number;
+  /** Absent from probes that profiled the warm passes together. */
+  warmShareMedian?: number;
   /** Absent from probes older than the replay. */
   replayedShare?: number | null;
   fingerprint: string;
@@ -37,7 +39,7 @@ try {
   // The baseline may predate the probe; it only needs the fixture registry, which both trees have.
   if (!existsSync(join(folder, probe))) copyFileSync(join(root, probe), join(folder, probe));
   const run = (tree: string, language: string, file: string): Figures => {
-    const out = spawnSync(process.execPath, [join(tree, probe), language, file, "3"], { cwd: tree });
+    const out = spawnSync(process.execPath, [join(tree, probe), language, file, "5"], { cwd: tree });
     if (out.status !== 0) throw new Error(`${tree}: ${out.stderr.toString()}`);
     return JSON.parse(out.stdout.toString().trim().split("\n").at(-1)!) as Figures;
   };
@@ -62,10 +64,16 @@ try {
     const b = best(base);
     const m = best(mine);
     const pct = (x: number) => `${(x * 100).toFixed(0)}%`;
+    // The target is a share of the time, so it is printed closely enough to tell 89.6 % from 90 %.
+    const share = (f: Figures) =>
+      `${(f.warmShare * 100).toFixed(1)}%` +
+      (typeof f.warmShareMedian === "number"
+        ? ` (median pass ${(f.warmShareMedian * 100).toFixed(1)}%)`
+        : "");
     const replayed = (f: Figures) => (typeof f.replayedShare === "number" ? pct(f.replayedShare) : "n/a");
     console.log(
       `${language.padEnd(11)} warm ${b.warmRate.toFixed(0).padStart(6)} → ${m.warmRate.toFixed(0).padStart(6)} lines/s` +
-        ` (×${(m.warmRate / b.warmRate).toFixed(2)}), in searches ${pct(b.warmShare)} → ${pct(m.warmShare)}` +
+        ` (×${(m.warmRate / b.warmRate).toFixed(2)}), in searches ${share(b)} → ${share(m)}` +
         ` (own work replayed alone: ${replayed(b)} → ${replayed(m)});` +
         ` first pass with loading, own time ${firstOwn(base).toFixed(0)} → ${firstOwn(mine).toFixed(0)} ms` +
         ` (×${(firstOwn(mine) / firstOwn(base)).toFixed(2)}; loading ${b.loadMs.toFixed(0)} → ${m.loadMs.toFixed(0)} ms);` +

@@ -18,6 +18,7 @@ import { probeTheme } from "./probe-theme.ts";
 const [language, file, passArg] = process.argv.slice(2);
 const passes = Number(passArg ?? "3");
 const lineCount = 5000;
+const warmUpPasses = 4;
 
 const sample = readFileSync(join(import.meta.dirname, "samples", file), "utf8").split("\n");
 const lines: string[] = [];
@@ -157,11 +158,19 @@ async function profiled(run: () => number): Promise<{ ms: number; share: number 
 }
 
 const first = await profiled(() => pass(false));
-const warm = await profiled(() => {
-  let best = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < passes; i++) best = Math.min(best, pass(false));
-  return best;
-});
+// The passes right after the first still run code that the compiler is optimizing: a warm pass comes later.
+for (let i = 0; i < warmUpPasses; i++) pass(false);
+// Each warm pass is profiled alone, and the fastest gives both the rate and the share: the slower ones were
+// held up by the machine's other work, which lengthens the engine's own time the most (on a busy machine a
+// pass's share falls as its time rises). The median pass's share is given beside it.
+let warm = { ms: Number.POSITIVE_INFINITY, share: 0 };
+const warmShares: number[] = [];
+for (let i = 0; i < passes; i++) {
+  const measured = await profiled(() => pass(false));
+  warmShares.push(measured.share);
+  if (measured.ms < warm.ms) warm = measured;
+}
+warmShares.sort((a, b) => a - b);
 pass(true);
 const fingerprint = hash;
 
@@ -229,6 +238,7 @@ console.log(
     warmRate: rate(warm.ms),
     warmMs: warm.ms,
     warmShare: warm.share,
+    warmShareMedian: warmShares[warmShares.length >> 1],
     replayedShare: replayed,
     fingerprint: fingerprint.toString(16),
   }),
