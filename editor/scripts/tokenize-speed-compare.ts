@@ -57,9 +57,11 @@ try {
   for (const [language, file] of texts) {
     const base: Figures[] = [];
     const mine: Figures[] = [];
+    // Each tree goes first in every other round, so that neither gains from the order of the runs.
     for (let i = 0; i < rounds; i++) {
-      base.push(run(folder, language, file));
+      if (i % 2 === 0) base.push(run(folder, language, file));
       mine.push(run(root, language, file));
+      if (i % 2 === 1) base.push(run(folder, language, file));
     }
     const b = best(base);
     const m = best(mine);
