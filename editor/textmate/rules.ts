@@ -216,6 +216,9 @@ for (let i = 0; i < pairSets * pairWays; i++) pairTable.push(0, 0, 0, null);
 let lastRuleSerial = 0;
 const lastSerialKept = 0x3fffffff;
 
+// How often a rule's list found in the table takes one of its slots: a power of two.
+const pairHitsPerSlot = 8;
+
 /** The first entry of the set of a rule and parent, as an index into the table. */
 function pairSet(ruleSerial: number, parentSerial: number): number {
   return ((Math.imul(ruleSerial, 0x9e3779b1) ^ parentSerial) & (pairSets - 1)) * pairWays * entryWords;
@@ -296,6 +299,7 @@ export abstract class Rule {
   private nameList7: ScopeList | null = null;
   private nameWord7 = 0;
   private nameSlot = 0;
+  private pairHits = 0;
   // The names as matches use them, made when first asked for with a match: a rule's names are resolved
   // at every match of it. A name that is not a text stays unmade and fails each time.
   private matchName: MatchName | undefined = undefined;
@@ -418,8 +422,13 @@ export abstract class Rule {
       for (let at = set; at < set + pairWays * entryWords; at += entryWords) {
         if (pairTable[at] === serial && pairTable[at + 1] === parentSerial) {
           const kept = pairTable[at + 3] as ScopeList;
-          this.nameWord = pairTable[at + 2] as number;
-          this.keepName(parent, kept, this.nameWord);
+          const word = pairTable[at + 2] as number;
+          // A rule that cycles through more parents than it has slots would push each out before its turn
+          // came again: a slot is given up only at every few hits in the table, so that most slots keep
+          // parents that come back.
+          this.nameWord = word;
+          this.pairHits = (this.pairHits + 1) & (pairHitsPerSlot - 1);
+          if (this.pairHits === 0) this.keepName(parent, kept, word);
           return kept;
         }
       }
