@@ -407,8 +407,10 @@ describe("names with capture references", () => {
         Array.from({ length: ruleCount }, (_, i) => ({ match: "b", name: `k.r${i}` })),
       ) as RawMap[];
       const rules = compilePatternList(raw, grammar, new Map()).ruleIds.map((id) => grammar.ruleById(id)!);
-      const root = ScopeList.root("source.t", 0);
-      const parents = Array.from({ length: parentCount }, (_, i) => root.pushScopes(`p${i}`, grammar));
+      // Each parent of its own colour, which its children keep: a word left from another parent shows.
+      const parents = Array.from({ length: parentCount }, (_, i) =>
+        ScopeList.root("source.t", (i + 1) << 15).pushScopes(`p${i}`, grammar),
+      );
       const pushed = () =>
         parents.flatMap((parent) =>
           rules.map((rule) => {

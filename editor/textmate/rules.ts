@@ -204,53 +204,60 @@ export type RuleKind =
 // A pair may take any of the few entries of its set, newest first, so that pairs whose keys fall in the
 // same set do not push each other out in turn. Keys are serials, never reused, so an entry can only be
 // overwritten, never misread.
-const pairSets = 1024;
-const pairWays = 4;
-// Per entry the rule's serial, the parent's serial and the list's token word, and one word unused, so that
-// a set's keys take 64 bytes, a cache line's worth.
-const keyWords = 4;
-const pairKeys = new Uint32Array(pairSets * pairWays * keyWords);
-const pairLists: (ScopeList | null)[] = new Array(pairSets * pairWays).fill(null);
-// Serials from 1 on, 0 marking an empty entry; past the words' range rules are left out of the table.
+const pairSets = 2048;
+const pairWays = 2;
+// One array holds a pair's keys, word and list, so that a lookup reaches one object: per entry the rule's
+// serial, the parent's serial, the list's token word and the list.
+const entryWords = 4;
+const pairTable: (number | ScopeList | null)[] = [];
+for (let i = 0; i < pairSets * pairWays; i++) pairTable.push(0, 0, 0, null);
+// Serials from 1 on, 0 marking an empty entry; past the range of small integers rules are left out of the
+// table.
 let lastRuleSerial = 0;
-const lastSerialKept = 0xffffffff;
+const lastSerialKept = 0x3fffffff;
 
-/** The first entry of the set of a rule and parent. */
+// How often a rule's list found in the table takes one of its slots: a power of two.
+const pairHitsPerSlot = 8;
+
+/** The first entry of the set of a rule and parent, as an index into the table. */
 function pairSet(ruleSerial: number, parentSerial: number): number {
-  return ((Math.imul(ruleSerial, 0x9e3779b1) ^ parentSerial) & (pairSets - 1)) * pairWays;
+  return ((Math.imul(ruleSerial, 0x9e3779b1) ^ parentSerial) & (pairSets - 1)) * pairWays * entryWords;
 }
 
 /** Keeps a pair first in its set, the set's others moved down and its last dropped. */
 function keepPair(set: number, ruleSerial: number, parentSerial: number, list: ScopeList): void {
-  for (let entry = set + pairWays - 1; entry > set; entry--) {
-    const to = entry * keyWords;
-    const from = to - keyWords;
-    pairKeys[to] = pairKeys[from];
-    pairKeys[to + 1] = pairKeys[from + 1];
-    pairKeys[to + 2] = pairKeys[from + 2];
-    pairLists[entry] = pairLists[entry - 1];
+  for (let to = set + (pairWays - 1) * entryWords; to > set; to -= entryWords) {
+    const from = to - entryWords;
+    pairTable[to] = pairTable[from];
+    pairTable[to + 1] = pairTable[from + 1];
+    pairTable[to + 2] = pairTable[from + 2];
+    pairTable[to + 3] = pairTable[from + 3];
   }
-  const at = set * keyWords;
-  pairKeys[at] = ruleSerial;
-  pairKeys[at + 1] = parentSerial;
-  pairKeys[at + 2] = list.metadata;
-  pairLists[set] = list;
+  pairTable[set] = ruleSerial;
+  pairTable[set + 1] = parentSerial;
+  pairTable[set + 2] = list.metadata;
+  pairTable[set + 3] = list;
 }
 
 export abstract class Rule {
   // The fields are declared in the order matches read them, so that a match reaches as few of the rule's
-  // cache lines as it can once the search has emptied the caches: the id and kind, the first of the kept
-  // scope lists of the rule's name with the token word the match hands on, what a match of the rule's own
-  // pattern reads (its captures, a region's begin captures, and whether one is scanned again), the name,
-  // what a region's closing match reads (its captures, whether one is scanned again), what a begin match
-  // reads besides (whether it fills in the closing pattern, the content name), then the other kept lists.
+  // cache lines as it can once the search has emptied the caches: the id and kind, the name (all that a
+  // nameless rule's lookup reads) and the serial, the first of the kept scope lists of the rule's name with
+  // the token word the match hands on, what a match of the rule's own pattern reads (its captures, a
+  // region's begin captures, and whether one is scanned again), what a region's closing match reads (its
+  // captures, whether one is scanned again), what a begin match reads besides (whether it fills in the
+  // closing pattern, the content name), then the other kept lists.
   readonly id: number;
   readonly kind: RuleKind;
+  readonly name: RawValue;
+  // Beside the fields a match reads anyway: a lookup that misses the slots then reaches the table of pairs
+  // waiting for the parent alone.
+  private readonly serial: number;
   // A rule matches again and again under the same few scopes: comparing the parent with the last few costs
   // less than the list's own lookup by name, which compares texts. A rule serves one grammar, so the
   // context never differs. The slots are taken in turn, and are fields rather than an array so that a
   // hit reads the rule alone. Each keeps its list's token word too, so that the match's tokens need not
-  // reach the list.
+  // reach the list. Eight, as in a text most rules match under fewer parents than that.
   private nameParent0: ScopeList | null = null;
   private nameList0: ScopeList | null = null;
   private nameWord0 = 0;
@@ -262,7 +269,6 @@ export abstract class Rule {
   // match then reaches neither the list nor its other entries. Undefined until the list is made.
   private matchSole: CaptureRule | null | undefined = undefined;
   private matchSoleAt = 0;
-  readonly name: RawValue;
   protected madeClosingCaptures: CaptureRules | DeferredCaptures = noCaptures;
   protected closingScansAgain = false;
   private closingSole: CaptureRule | null | undefined = undefined;
@@ -280,12 +286,24 @@ export abstract class Rule {
   private nameParent3: ScopeList | null = null;
   private nameList3: ScopeList | null = null;
   private nameWord3 = 0;
+  private nameParent4: ScopeList | null = null;
+  private nameList4: ScopeList | null = null;
+  private nameWord4 = 0;
+  private nameParent5: ScopeList | null = null;
+  private nameList5: ScopeList | null = null;
+  private nameWord5 = 0;
+  private nameParent6: ScopeList | null = null;
+  private nameList6: ScopeList | null = null;
+  private nameWord6 = 0;
+  private nameParent7: ScopeList | null = null;
+  private nameList7: ScopeList | null = null;
+  private nameWord7 = 0;
   private nameSlot = 0;
+  private pairHits = 0;
   // The names as matches use them, made when first asked for with a match: a rule's names are resolved
   // at every match of it. A name that is not a text stays unmade and fails each time.
   private matchName: MatchName | undefined = undefined;
   private matchContentName: MatchName | undefined = undefined;
-  private readonly serial: number;
 
   constructor(id: number, kind: RuleKind, name: RawValue, contentName: RawValue) {
     this.id = id;
@@ -361,6 +379,10 @@ export abstract class Rule {
 
   /** `parent` with the rule's name for a match pushed on it. */
   nameScopes(parent: ScopeList, line: string, captures: CaptureOffsets, context: ScopeContext): ScopeList {
+    if (this.name === null) {
+      this.nameWord = parent.metadata;
+      return parent;
+    }
     if (parent === this.nameParent0) {
       this.nameWord = this.nameWord0;
       return this.nameList0!;
@@ -377,27 +399,48 @@ export abstract class Rule {
       this.nameWord = this.nameWord3;
       return this.nameList3!;
     }
-    const matchName = this.matchName;
-    if (matchName !== undefined && matchName !== null && typeof matchName !== "string")
-      return this.filledNameScopes(matchName, parent, line, captures, context);
+    if (parent === this.nameParent4) {
+      this.nameWord = this.nameWord4;
+      return this.nameList4!;
+    }
+    if (parent === this.nameParent5) {
+      this.nameWord = this.nameWord5;
+      return this.nameList5!;
+    }
+    if (parent === this.nameParent6) {
+      this.nameWord = this.nameWord6;
+      return this.nameList6!;
+    }
+    if (parent === this.nameParent7) {
+      this.nameWord = this.nameWord7;
+      return this.nameList7!;
+    }
     const serial = this.serial;
     const parentSerial = parent.serial;
     const set = serial === 0 || parentSerial === 0 ? -1 : pairSet(serial, parentSerial);
     if (set >= 0) {
-      for (let entry = set; entry < set + pairWays; entry++) {
-        const at = entry * keyWords;
-        if (pairKeys[at] === serial && pairKeys[at + 1] === parentSerial) {
-          const kept = pairLists[entry]!;
-          this.nameWord = pairKeys[at + 2];
-          this.keepName(parent, kept, this.nameWord);
+      for (let at = set; at < set + pairWays * entryWords; at += entryWords) {
+        if (pairTable[at] === serial && pairTable[at + 1] === parentSerial) {
+          const kept = pairTable[at + 3] as ScopeList;
+          const word = pairTable[at + 2] as number;
+          // A rule that cycles through more parents than it has slots would push each out before its turn
+          // came again: a slot is given up only at every few hits in the table, so that most slots keep
+          // parents that come back.
+          this.nameWord = word;
+          this.pairHits = (this.pairHits + 1) & (pairHitsPerSlot - 1);
+          if (this.pairHits === 0) this.keepName(parent, kept, word);
           return kept;
         }
       }
     }
-    const list = this.name === null ? parent : parent.pushScopes(this.getName(line, captures), context);
+    // Names filled in from the match are kept neither in the slots nor in the table.
+    const matchName = this.matchName;
+    if (matchName !== undefined && matchName !== null && typeof matchName !== "string")
+      return this.filledNameScopes(matchName, parent, line, captures, context);
+    const list = parent.pushScopes(this.getName(line, captures), context);
     const word = list.metadata;
     this.nameWord = word;
-    if (this.name === null || isFixed(this.matchName)) {
+    if (isFixed(this.matchName)) {
       this.keepName(parent, list, word);
       if (set >= 0) keepPair(set, serial, parentSerial, list);
     }
@@ -430,7 +473,7 @@ export abstract class Rule {
 
   private keepName(parent: ScopeList, list: ScopeList, word: number): void {
     const slot = this.nameSlot;
-    this.nameSlot = (slot + 1) & 3;
+    this.nameSlot = (slot + 1) & 7;
     if (slot === 0) {
       this.nameParent0 = parent;
       this.nameList0 = list;
@@ -443,10 +486,26 @@ export abstract class Rule {
       this.nameParent2 = parent;
       this.nameList2 = list;
       this.nameWord2 = word;
-    } else {
+    } else if (slot === 3) {
       this.nameParent3 = parent;
       this.nameList3 = list;
       this.nameWord3 = word;
+    } else if (slot === 4) {
+      this.nameParent4 = parent;
+      this.nameList4 = list;
+      this.nameWord4 = word;
+    } else if (slot === 5) {
+      this.nameParent5 = parent;
+      this.nameList5 = list;
+      this.nameWord5 = word;
+    } else if (slot === 6) {
+      this.nameParent6 = parent;
+      this.nameList6 = list;
+      this.nameWord6 = word;
+    } else {
+      this.nameParent7 = parent;
+      this.nameList7 = list;
+      this.nameWord7 = word;
     }
   }
 
