@@ -1,7 +1,7 @@
 // Line tokenization against a baseline commit, in one run: the baseline is checked out in a temporary
 // worktree, both trees run the same measuring probe in turns, and the figures are printed side by side
-// (rates, their ratio, the share of time in the regex searches by the profile and by replaying recorded
-// searches, and whether every line's tokens agree).
+// (rates, their ratio, the share of time in the regex searches by clocking every search call, by the
+// profile and by replaying recorded searches, and whether every line's tokens agree).
 //   node editor/scripts/tokenize-speed-compare.ts [baseline commit, default main] [rounds, default 3]
 import { execFileSync, spawnSync } from "node:child_process";
 import { copyFileSync, existsSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
@@ -31,6 +31,14 @@ interface Figures {
   fingerprint: string;
 }
 
+/** A run of the probe in timed mode: no profile, every search call clocked. */
+interface Timed {
+  timedMs: number;
+  timedShare: number;
+  timedShareMedian: number;
+  fingerprint: string;
+}
+
 const folder = mkdtempSync(join(tmpdir(), "tokenize-baseline-"));
 const git = (...args: string[]) => execFileSync("git", args, { cwd: root, stdio: "pipe" }).toString().trim();
 git("worktree", "add", "--detach", folder, baseline);
@@ -38,11 +46,15 @@ try {
   symlinkSync(join(root, "node_modules"), join(folder, "node_modules"));
   // The baseline may predate the probe; it only needs the fixture registry, which both trees have.
   if (!existsSync(join(folder, probe))) copyFileSync(join(root, probe), join(folder, probe));
-  const run = (tree: string, language: string, file: string): Figures => {
-    const out = spawnSync(process.execPath, [join(tree, probe), language, file, "5"], { cwd: tree });
+  const probeRun = <T>(tree: string, args: string[]): T => {
+    const out = spawnSync(process.execPath, [join(tree, probe), ...args], { cwd: tree });
     if (out.status !== 0) throw new Error(`${tree}: ${out.stderr.toString()}`);
-    return JSON.parse(out.stdout.toString().trim().split("\n").at(-1)!) as Figures;
+    return JSON.parse(out.stdout.toString().trim().split("\n").at(-1)!) as T;
   };
+  const run = (tree: string, language: string, file: string) => ({
+    profiled: probeRun<Figures>(tree, [language, file, "5"]),
+    timed: probeRun<Timed>(tree, [language, file, "9", "timed"]),
+  });
   const best = (all: Figures[]): Figures => all.reduce((a, b) => (b.warmRate > a.warmRate ? b : a));
   // A first pass is one run, so its figure is the median of the rounds: the grammar's loading, all of it
   // own time, and the pass's time outside the searches.
@@ -55,16 +67,27 @@ try {
     `baseline ${git("rev-parse", "--short", baseline)} against the working tree, ${rounds} rounds each`,
   );
   for (const [language, file] of texts) {
-    const base: Figures[] = [];
-    const mine: Figures[] = [];
+    const base: ReturnType<typeof run>[] = [];
+    const mine: ReturnType<typeof run>[] = [];
     // Each tree goes first in every other round, so that neither gains from the order of the runs.
     for (let i = 0; i < rounds; i++) {
       if (i % 2 === 0) base.push(run(folder, language, file));
       mine.push(run(root, language, file));
       if (i % 2 === 1) base.push(run(folder, language, file));
     }
-    const b = best(base);
-    const m = best(mine);
+    const b = best(base.map((r) => r.profiled));
+    const m = best(mine.map((r) => r.profiled));
+    const fastest = (all: ReturnType<typeof run>[]) =>
+      all.map((r) => r.timed).reduce((x, y) => (y.timedMs < x.timedMs ? y : x));
+    const bt = fastest(base);
+    const mt = fastest(mine);
+    const timed = (t: Timed) =>
+      `${(t.timedShare * 100).toFixed(1)}% (median pass ${(t.timedShareMedian * 100).toFixed(1)}%)`;
+    const agree = [...base, ...mine].every(
+      (r) =>
+        r.timed.fingerprint === r.profiled.fingerprint &&
+        r.profiled.fingerprint === base[0].profiled.fingerprint,
+    );
     const pct = (x: number) => `${(x * 100).toFixed(0)}%`;
     // The target is a share of the time, so it is printed closely enough to tell 89.6 % from 90 %.
     const share = (f: Figures) =>
@@ -75,11 +98,12 @@ try {
     const replayed = (f: Figures) => (typeof f.replayedShare === "number" ? pct(f.replayedShare) : "n/a");
     console.log(
       `${language.padEnd(11)} warm ${b.warmRate.toFixed(0).padStart(6)} → ${m.warmRate.toFixed(0).padStart(6)} lines/s` +
-        ` (×${(m.warmRate / b.warmRate).toFixed(2)}), in searches ${share(b)} → ${share(m)}` +
+        ` (×${(m.warmRate / b.warmRate).toFixed(2)}), in searches clocked ${timed(bt)} → ${timed(mt)},` +
+        ` profiled ${share(b)} → ${share(m)}` +
         ` (own work replayed alone: ${replayed(b)} → ${replayed(m)});` +
-        ` first pass with loading, own time ${firstOwn(base).toFixed(0)} → ${firstOwn(mine).toFixed(0)} ms` +
-        ` (×${(firstOwn(mine) / firstOwn(base)).toFixed(2)}; loading ${b.loadMs.toFixed(0)} → ${m.loadMs.toFixed(0)} ms);` +
-        ` tokens ${b.fingerprint === m.fingerprint ? "identical" : `DIFFER (${b.fingerprint} vs ${m.fingerprint})`}`,
+        ` first pass with loading, own time ${firstOwn(base.map((r) => r.profiled)).toFixed(0)} → ${firstOwn(mine.map((r) => r.profiled)).toFixed(0)} ms` +
+        ` (×${(firstOwn(mine.map((r) => r.profiled)) / firstOwn(base.map((r) => r.profiled))).toFixed(2)}; loading ${b.loadMs.toFixed(0)} → ${m.loadMs.toFixed(0)} ms);` +
+        ` tokens ${agree ? "identical" : `DIFFER (${b.fingerprint} vs ${m.fingerprint})`}`,
     );
   }
 } finally {

@@ -2,11 +2,14 @@
 // pass and warm passes over a 5000-line text, and prints one JSON line with the rates and a fingerprint
 // of every line's token words and end state (equal fingerprints: the same tokens on every line). The
 // grammar's loading (decoding and building it and the grammars it needs) is timed on its own.
+//   speed-probe.ts <language> <sample file> <warm passes> [timed]
+// "timed" clocks every search call instead of profiling: a share without the sampling's noise.
 import { readFileSync } from "node:fs";
 import { Session } from "node:inspector/promises";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { grammars as published } from "tm-grammars";
+import onig from "vscode-oniguruma";
 import { nativeRegexProbe, type OnigLib } from "../oniguruma/onig-native.ts";
 import { readOnigWasmFile } from "../oniguruma/onig-wasm-file.ts";
 import { loadQivOnig } from "../oniguruma/qiv-onig.ts";
@@ -15,7 +18,7 @@ import { WorkerRegistry } from "../worker-registry.ts";
 import { fixtureDescriptors, languageIds } from "./fixture-registry.ts";
 import { probeTheme } from "./probe-theme.ts";
 
-const [language, file, passArg] = process.argv.slice(2);
+const [language, file, passArg, mode] = process.argv.slice(2);
 const passes = Number(passArg ?? "3");
 const lineCount = 5000;
 const warmUpPasses = 4;
@@ -35,6 +38,46 @@ const files = new Map(
 // The registry gets a layer of its own, whose searches are recorded and replayed at the end.
 const layer = await loadQivOnig(readOnigWasmFile);
 if (layer === null) throw new Error("The Oniguruma module did not load");
+// The time inside the search calls, in timed mode.
+let searchMs = 0;
+if (mode === "timed") clockSearches();
+
+/**
+ * Wraps the library's two ways into a search, its scanner's call and its module's bare export, in a clock.
+ * The search that the scanner's call makes through the export is counted once. Each clocking costs two
+ * clock readings, about half of it inside the window and half outside: the share comes out a little low.
+ */
+function clockSearches(): void {
+  const scanner = new onig.OnigScanner(["a"]);
+  // The module's export starts as a stand-in that puts the bare export in its place at the first search;
+  // wrapped before that, the wrapper would be put aside.
+  scanner.findNextMatchSync("a", 0);
+  type Find = (a: number, b: number, c: number, d: number, e: number, f: number) => number;
+  const binding = (scanner as unknown as { _onigBinding: { _findNextOnigScannerMatch: Find } })._onigBinding;
+  scanner.dispose();
+  const find = binding._findNextOnigScannerMatch;
+  let inside = false;
+  binding._findNextOnigScannerMatch = (a, b, c, d, e, f) => {
+    if (inside) return find(a, b, c, d, e, f);
+    const start = performance.now();
+    const found = find(a, b, c, d, e, f);
+    searchMs += performance.now() - start;
+    return found;
+  };
+  type Call = (this: onig.OnigScanner, ...args: unknown[]) => onig.IOnigMatch | null;
+  const prototype = onig.OnigScanner.prototype as unknown as { findNextMatchSync: Call };
+  const call = prototype.findNextMatchSync;
+  prototype.findNextMatchSync = function (...args) {
+    inside = true;
+    const start = performance.now();
+    try {
+      return call.apply(this, args);
+    } finally {
+      searchMs += performance.now() - start;
+      inside = false;
+    }
+  };
+}
 const registry = new WorkerRegistry(
   async (path) => files.get(path) ?? "",
   () => {},
@@ -142,6 +185,30 @@ function printTop(profile: {
   });
   for (const [key, us] of [...time].sort((a, b) => b[1] - a[1]).slice(0, mode === "within" ? 45 : 30))
     console.error(`${(us / 1000).toFixed(1).padStart(8)} ms  ${key}`);
+}
+
+if (mode === "timed") {
+  pass(false);
+  for (let i = 0; i < warmUpPasses; i++) pass(false);
+  const shares: { ms: number; share: number }[] = [];
+  for (let i = 0; i < passes; i++) {
+    searchMs = 0;
+    const ms = pass(false);
+    shares.push({ ms, share: searchMs / ms });
+  }
+  shares.sort((a, b) => a.ms - b.ms);
+  pass(true);
+  const byShare = shares.map((s) => s.share).sort((a, b) => a - b);
+  console.log(
+    JSON.stringify({
+      language,
+      timedMs: shares[0].ms,
+      timedShare: shares[0].share,
+      timedShareMedian: byShare[byShare.length >> 1],
+      fingerprint: hash.toString(16),
+    }),
+  );
+  process.exit(0);
 }
 
 const session = new Session();
