@@ -231,7 +231,7 @@ function Motion() {
           running
           text={t(
             "Reading the whole project tree to find where the records are loaded and written back",
-            "正在读取整个项目目录，找出记录在哪里读取、又在哪里写回去",
+            "正在读取整个项目目录，找出记录在哪里读取、又在哪里写回去，再把每一处读写和它所在的文件逐个列出来，留给稍后核对",
           )}
         />
       </div>
