@@ -61,9 +61,14 @@ describe("sheet", () => {
     expect(844 - (surface.y + surface.height)).toBeCloseTo(8, 0);
 
     await page.evaluate(() => document.documentElement.style.setProperty("--kx-safe-bottom", "34px"));
-    const withSafeArea = await box(sheet(page));
-    const contentAbove = await box(page.locator("[data-sheet-content]"));
-    expect(withSafeArea.y + withSafeArea.height - (contentAbove.y + contentAbove.height)).toBeCloseTo(26, 0);
+    // Read until the sheet has taken the new inset: a busy machine may paint in between.
+    await expect
+      .poll(async () => {
+        const withSafeArea = await box(sheet(page));
+        const contentAbove = await box(page.locator("[data-sheet-content]"));
+        return withSafeArea.y + withSafeArea.height - (contentAbove.y + contentAbove.height);
+      })
+      .toBeCloseTo(26, 0);
 
     await page.evaluate(() => window.kitKeyboard.sendToApp(300));
     await expect
