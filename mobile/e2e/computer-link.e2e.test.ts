@@ -85,8 +85,13 @@ function recordNotifications(): void {
   const shown: string[] = [];
   window.shownNotifications = shown;
   const show = ServiceWorkerRegistration.prototype.showNotification;
+  // A headless shell refuses notifications whatever the context grants: there the page is told that they
+  // are granted and a notification is only recorded, so that the app's side is tested all the same.
+  const refused = Notification.permission !== "granted";
+  if (refused) Object.defineProperty(Notification, "permission", { get: () => "granted" });
   ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
-    return show.call(this, title, options).then(() => void shown.push(`${title}|${options?.body ?? ""}`));
+    const record = () => void shown.push(`${title}|${options?.body ?? ""}`);
+    return refused ? Promise.resolve().then(record) : show.call(this, title, options).then(record);
   };
 }
 
