@@ -80,11 +80,11 @@ describe("project files against the stand-in computer", () => {
     await cart.getByRole("button", { name: "Find" }).click();
     await cart.locator("[data-find-bar] input").fill("DISCOUNT");
     await expect.poll(() => cart.locator("[data-find-counter]").innerText()).toMatch(/^1\/\d+$/);
-    const tints = await cart
-      .locator("[data-tint]")
-      .evaluateAll((spans) => spans.map((s) => s.getAttribute("data-tint")));
-    expect(tints[0]).toBe("current");
-    expect(tints.slice(1).every((t) => t === "other")).toBe(true);
+    // The tints may be painted a frame after the counter.
+    const tints = () =>
+      cart.locator("[data-tint]").evaluateAll((spans) => spans.map((s) => s.getAttribute("data-tint")));
+    await expect.poll(async () => (await tints())[0]).toBe("current");
+    expect((await tints()).slice(1).every((t) => t === "other")).toBe(true);
     await cart.getByRole("button", { name: "Next" }).click();
     await expect.poll(() => cart.locator("[data-find-counter]").innerText()).toMatch(/^2\//);
 
