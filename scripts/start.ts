@@ -3,9 +3,9 @@
 // that opens the app with the link filled in, and the safety code once a phone asks.
 
 import { join } from "node:path";
+import { pairingPageUrl, StandIn } from "@kestrix/simulator/stand-in";
 import QRCode from "qrcode";
 import { createServer } from "vite";
-import { pairingPageUrl, StandIn } from "../simulator/src/stand-in.ts";
 
 const root = join(import.meta.dirname, "..");
 const bold = (text: string) => (process.stdout.isTTY ? `\x1b[1m${text}\x1b[22m` : text);

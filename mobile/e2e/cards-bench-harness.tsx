@@ -1,12 +1,18 @@
+import { systemClock } from "@kestrix/protocol";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { AppLook, AppStateScope } from "../src/app-state-scope.tsx";
-import { testAppState } from "../src/core/app-state/test-app-state.ts";
 import { EnglishStrings } from "../src/core/l10n/app-localizations.ts";
 import type { TimelineItem } from "../src/core/models/index.ts";
-import { systemClock } from "../src/platform/clock.ts";
 import { ActivityCard } from "../src/session/cards/activity-card.tsx";
-import { agentItem, decodeItems, diffItem, terminalItem, toolItem } from "../src/session/session-fixtures.ts";
+import {
+  agentItem,
+  decodeItems,
+  diffItem,
+  terminalItem,
+  toolItem,
+} from "../src/session/testing/session-fixtures.ts";
+import { testAppState } from "../src/state/testing/test-app-state.ts";
 import { lightPalette, paletteCssVariables } from "../src/ui/app-palette.ts";
 import { makeUiServices } from "../src/ui/ui-services.ts";
 

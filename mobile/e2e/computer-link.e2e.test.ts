@@ -1,9 +1,9 @@
 import { fileURLToPath } from "node:url";
+import type { Computer } from "@kestrix/simulator/computer";
+import type { ComputerEndpoint } from "@kestrix/simulator/endpoint";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
-import type { Computer } from "../../simulator/src/computer.ts";
-import type { ComputerEndpoint } from "../../simulator/src/endpoint.ts";
 import { readPrivateFile, writePrivateFile } from "./private-files.ts";
 import { standInLinkFile, withStandInComputer } from "./stand-in-computer.ts";
 

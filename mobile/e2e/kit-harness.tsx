@@ -2,7 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "../src/app-root.tsx";
 import { LocalHostChannel } from "../src/platform/host-channel.ts";
-import { webPlatform } from "../src/platform/web-platform.ts";
+import { webPlatform } from "../src/platform/web/web-platform.ts";
 import { startApp } from "../src/start-app.ts";
 import { makeUiServices } from "../src/ui/ui-services.ts";
 

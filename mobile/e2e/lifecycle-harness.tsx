@@ -11,7 +11,6 @@ import { ImageViewerPage } from "../src/content/markdown/views/image-viewer.tsx"
 import { MarkdownView } from "../src/content/markdown/views/markdown-view.tsx";
 import { MermaidBlock } from "../src/content/markdown/views/mermaid-block.tsx";
 import { MessageImage } from "../src/content/markdown/views/message-image.tsx";
-import { fixtureComputer } from "../src/core/app-state/scripted-link-store.ts";
 import { stringsFor } from "../src/core/l10n/app-localizations.ts";
 import { SessionEntry, type ThinkingItem, type UserItem } from "../src/core/models/index.ts";
 import { AgentExtensionsPage } from "../src/home/agent-extensions-page.tsx";
@@ -34,6 +33,7 @@ import { SessionPage } from "../src/session/session-page.tsx";
 import { ThinkingRow } from "../src/session/transcript/activity-row.tsx";
 import { TranscriptList } from "../src/session/transcript/transcript-list.tsx";
 import { CrossSessionMessageCard } from "../src/session/transcript/transcript-pieces.tsx";
+import { fixtureComputer } from "../src/state/testing/scripted-link-store.ts";
 import { ActivityTitle } from "../src/ui/activity-title.tsx";
 import { lightPalette } from "../src/ui/app-palette.ts";
 import { KeyboardGap } from "../src/ui/keyboard-gap.tsx";

@@ -1,7 +1,7 @@
 // Starts the app as main.tsx does, without the views, and hands its state to the test that drives it.
 import { webLinkStore } from "../src/peers/web-link-store.ts";
-import { WebNotificationService } from "../src/platform/web-notifications.ts";
-import { webPlatform } from "../src/platform/web-platform.ts";
+import { WebNotificationService } from "../src/platform/web/web-notifications.ts";
+import { webPlatform } from "../src/platform/web/web-platform.ts";
 import { type StartedApp, startApp } from "../src/start-app.ts";
 
 declare global {

@@ -2,11 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { pairingPageUrl, StandIn } from "@kestrix/simulator/stand-in";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../scripts/test-support/chromium.ts";
 import { type PageServer, servePages } from "../../scripts/test-support/page-server.ts";
-import { pairingPageUrl, StandIn } from "../../simulator/src/stand-in.ts";
 import { readPrivateFile } from "./private-files.ts";
 import { writeQrVideo } from "./qr-video.ts";
 

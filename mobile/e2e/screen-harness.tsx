@@ -1,13 +1,13 @@
 // The app root over a scripted app state: a link store that answers only as the test says, files in
 // memory and a fake clock. "?gallery=", "&theme=dark|light" and "&lang=en|zh" pick what it shows.
 import { appAssetReader, EditorThemeService, loadEditorThemes } from "@kestrix/editor";
+import type { FakeClock } from "@kestrix/protocol/testing";
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "../src/app-root.tsx";
-import type { AppState } from "../src/core/app-state/app-state.ts";
-import { ScriptedLinkStore } from "../src/core/app-state/scripted-link-store.ts";
-import { testAppState } from "../src/core/app-state/test-app-state.ts";
-import type { FakeClock } from "../src/platform/fake-clock.ts";
-import { TestPlatform } from "../src/platform/test-platform.ts";
+import { TestPlatform } from "../src/platform/testing/test-platform.ts";
+import type { AppState } from "../src/state/app-state/app-state.ts";
+import { ScriptedLinkStore } from "../src/state/testing/scripted-link-store.ts";
+import { testAppState } from "../src/state/testing/test-app-state.ts";
 import { makeUiServices, type UiServices } from "../src/ui/ui-services.ts";
 
 export interface ScreenHarnessWindow {

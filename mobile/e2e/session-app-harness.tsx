@@ -2,7 +2,7 @@
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "../src/app-root.tsx";
 import { webLinkStore } from "../src/peers/web-link-store.ts";
-import { webPlatform } from "../src/platform/web-platform.ts";
+import { webPlatform } from "../src/platform/web/web-platform.ts";
 import { type StartedApp, startApp } from "../src/start-app.ts";
 import { makeUiServices, type UiServices } from "../src/ui/ui-services.ts";
 

@@ -1,9 +1,9 @@
+import { base64UrlNoPadding } from "@kestrix/protocol";
+import { Computer } from "@kestrix/simulator/computer";
+import { ComputerEndpoint } from "@kestrix/simulator/endpoint";
+import { fixtureScript } from "@kestrix/simulator/fixture";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import { Computer } from "../../simulator/src/computer.ts";
-import { ComputerEndpoint } from "../../simulator/src/endpoint.ts";
-import { fixtureScript } from "../../simulator/src/fixture.ts";
-import { base64UrlNoPadding } from "../src/peers/base64-url.ts";
 import { writePrivateFile } from "./private-files.ts";
 
 // The stand-in computer on loopback for a browser test file: started before its tests, stopped after.

@@ -1,9 +1,9 @@
 import { fileURLToPath } from "node:url";
+import type { ComputerEndpoint } from "@kestrix/simulator/endpoint";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
-import type { ComputerEndpoint } from "../../simulator/src/endpoint.ts";
 import { openPairedHome, withStandInComputer } from "./stand-in-computer.ts";
 
 // The interface size in Chromium against the stand-in computer: text sized inline on the screens grows by

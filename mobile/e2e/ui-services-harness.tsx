@@ -1,6 +1,6 @@
+import { systemClock } from "@kestrix/protocol";
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
-import { systemClock } from "../src/platform/clock.ts";
 import { lightPalette, paletteCssVariables } from "../src/ui/app-palette.ts";
 import "../src/ui/kit.css";
 import { RouteLayer, ToastLayer } from "../src/ui/route-views.tsx";

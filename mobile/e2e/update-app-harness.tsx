@@ -2,10 +2,10 @@
 // from the page's address: "?diagnostics=<url>" and "?update=downloading|ready|required|failed".
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "../src/app-root.tsx";
-import { ScriptedUpdateService, scriptedRelease } from "../src/core/update/scripted-update-service.ts";
 import { webLinkStore } from "../src/peers/web-link-store.ts";
-import { webPlatform } from "../src/platform/web-platform.ts";
+import { webPlatform } from "../src/platform/web/web-platform.ts";
 import { type StartedApp, startApp } from "../src/start-app.ts";
+import { ScriptedUpdateService, scriptedRelease } from "../src/state/testing/scripted-update-service.ts";
 import { makeUiServices } from "../src/ui/ui-services.ts";
 
 declare global {

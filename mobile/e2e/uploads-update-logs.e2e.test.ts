@@ -1,15 +1,12 @@
 import { fileURLToPath } from "node:url";
+import type { Computer } from "@kestrix/simulator/computer";
+import type { ComputerEndpoint } from "@kestrix/simulator/endpoint";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
-import type { Computer } from "../../simulator/src/computer.ts";
-import type { ComputerEndpoint } from "../../simulator/src/endpoint.ts";
-import {
-  type DiagnosticsServer,
-  startDiagnosticsServer,
-} from "../src/core/diagnostics/diagnostics-server.ts";
+import { type DiagnosticsServer, startDiagnosticsServer } from "../src/state/testing/diagnostics-server.ts";
 import { writePrivateFile } from "./private-files.ts";
 import { standInLinkFile, withStandInComputer } from "./stand-in-computer.ts";
 

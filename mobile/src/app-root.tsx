@@ -1,10 +1,10 @@
 import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from "react";
 import { AppLook, AppStateScope, uiServicesOf, useNotifier, watchAppState } from "./app-state-scope.tsx";
-import type { AppState } from "./core/app-state/app-state.ts";
 import { stringsFor } from "./core/l10n/app-localizations.ts";
 import { type GalleryRequest, galleries, galleryRequestOf } from "./galleries.ts";
 import { HomeShell } from "./home/home-shell.tsx";
 import { openPairingPage } from "./peers/screens/pairing-page.tsx";
+import type { AppState } from "./state/app-state/app-state.ts";
 import { paletteOfColors } from "./ui/app-palette.ts";
 import type { EditorThemeService } from "./ui/editor-theme-service.ts";
 import { RouteLayer, ToastLayer } from "./ui/route-views.tsx";

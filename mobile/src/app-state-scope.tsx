@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from "react";
-import type { AppState } from "./core/app-state/app-state.ts";
 import { type AppLocalizations, EnglishStrings } from "./core/l10n/app-localizations.ts";
 import type { ChangeNotifier } from "./core/notifier.ts";
+import type { AppState } from "./state/app-state/app-state.ts";
 import type { AppPalette } from "./ui/app-palette.ts";
 import { type EditorThemeColors, fallbackColorsFor } from "./ui/editor-theme-colors.ts";
 import type { UiServices } from "./ui/ui-services.ts";

@@ -2,8 +2,6 @@
 // platform interfaces. Screens import their own neighbours directly.
 
 export * from "./core/app-channel.ts";
-export * from "./core/app-state/app-parts.ts";
-export * from "./core/app-state/app-state.ts";
 export * from "./core/drafts/draft.ts";
 export * from "./core/drafts/draft-store.ts";
 export * from "./core/haptic.ts";
@@ -13,12 +11,13 @@ export * from "./core/notifier.ts";
 export * from "./core/settings/settings-values.ts";
 export * from "./core/settings/theme-choice.ts";
 export * from "./core/stores/json-file-store.ts";
-export * from "./core/ui-services/root-navigator.ts";
-export * from "./core/ui-services/toast-controller.ts";
 export * from "./platform/app-folder.ts";
-export * from "./platform/clock.ts";
 export * from "./platform/host-channel.ts";
 export * from "./platform/lifecycle.ts";
 export * from "./platform/platform.ts";
 export * from "./platform/secret-store.ts";
 export * from "./start-app.ts";
+export * from "./state/app-state/app-parts.ts";
+export * from "./state/app-state/app-state.ts";
+export * from "./state/ui-services/root-navigator.ts";
+export * from "./state/ui-services/toast-controller.ts";

@@ -1,12 +1,12 @@
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app-root.tsx";
-import { makeUpdateService } from "./core/update/update-service.ts";
 import { galleryRequestOf } from "./galleries.ts";
 import { takePairingFragment } from "./peers/screens/pairing-fragment.ts";
 import { webLinkStore } from "./peers/web-link-store.ts";
-import { WebNotificationService } from "./platform/web-notifications.ts";
-import { webPlatform } from "./platform/web-platform.ts";
+import { WebNotificationService } from "./platform/web/web-notifications.ts";
+import { webPlatform } from "./platform/web/web-platform.ts";
 import { startApp } from "./start-app.ts";
+import { makeUpdateService } from "./state/update/update-service.ts";
 import { makeUiServices } from "./ui/ui-services.ts";
 
 declare const __KESTRIX_UPDATE_FEED__: string | null;

@@ -3,6 +3,10 @@ import { AvatarFileStore } from "./bots/avatar-file-store.ts";
 import { PhoneAnswerStore } from "./bots/phone-answer-store.ts";
 import { PhoneModelClient } from "./bots/phone-model-client.ts";
 import { SpeechStore } from "./bots/speech-store.ts";
+import { DraftStore } from "./core/drafts/draft-store.ts";
+import { AppLog, appLog, installAppLog } from "./core/log/app-log.ts";
+import { JsonFileStore } from "./core/stores/json-file-store.ts";
+import type { Platform } from "./platform/platform.ts";
 import type {
   BackgroundServicePart,
   CacheStorePart,
@@ -10,18 +14,14 @@ import type {
   NotificationServicePart,
   PhoneAnswerStorePart,
   UpdateServicePart,
-} from "./core/app-state/app-parts.ts";
-import { AppState } from "./core/app-state/app-state.ts";
-import { LifecycleCallbacks } from "./core/app-state/lifecycle-callbacks.ts";
-import { MissingLinkStore, MissingNotificationService } from "./core/app-state/missing-parts.ts";
-import { listenForSharedFiles } from "./core/app-state/shared-files.ts";
-import { KeepAliveService } from "./core/attention/keep-alive.ts";
-import { AppCacheStore } from "./core/cache/cache-file.ts";
-import { platformDiagnostics } from "./core/diagnostics/diagnostics-upload.ts";
-import { DraftStore } from "./core/drafts/draft-store.ts";
-import { AppLog, appLog, installAppLog } from "./core/log/app-log.ts";
-import { JsonFileStore } from "./core/stores/json-file-store.ts";
-import type { Platform } from "./platform/platform.ts";
+} from "./state/app-state/app-parts.ts";
+import { AppState } from "./state/app-state/app-state.ts";
+import { LifecycleCallbacks } from "./state/app-state/lifecycle-callbacks.ts";
+import { MissingLinkStore, MissingNotificationService } from "./state/app-state/missing-parts.ts";
+import { listenForSharedFiles } from "./state/app-state/shared-files.ts";
+import { KeepAliveService } from "./state/attention/keep-alive.ts";
+import { AppCacheStore } from "./state/cache/cache-file.ts";
+import { platformDiagnostics } from "./state/diagnostics/diagnostics-upload.ts";
 import type { EditorThemeService } from "./ui/editor-theme-service.ts";
 
 /** The parts that other folders build; start-up uses a stand-in for each one not given. */

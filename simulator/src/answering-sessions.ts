@@ -1,4 +1,4 @@
-import { type JsonObject, toJsonValue } from "@kestrix/mobile/core/json/index.ts";
+import { type JsonObject, toJsonValue } from "@kestrix/protocol";
 import type { ScriptedSession } from "./fixture.ts";
 
 // Sessions that wait for each kind of answer, for the answering views and their browser tests: two

@@ -6,7 +6,7 @@ import {
   jsonObject,
   textAt,
   toJsonValue,
-} from "@kestrix/mobile/core/json/index.ts";
+} from "@kestrix/protocol";
 import type { Answer, Computer, PhoneConnection } from "./computer.ts";
 
 // The stand-in computer's bots and group chats: each bot's conversation is a session of its own (not listed

@@ -1,4 +1,5 @@
-import { type JsonObject, toJsonValue } from "@kestrix/mobile/core/json/index.ts";
+import { type JsonObject, toJsonValue } from "@kestrix/protocol";
+import type { ScriptedSession } from "./fixture.ts";
 import {
   agentItem,
   diffItem,
@@ -9,8 +10,7 @@ import {
   thinkingItem,
   toolItem,
   userItem,
-} from "@kestrix/mobile/session/session-fixtures.ts";
-import type { ScriptedSession } from "./fixture.ts";
+} from "./session-fixtures.ts";
 
 // A session whose transcript shows each kind of card a turn can hold, for the demo and the browser tests:
 // reads with line ranges and pictures, a search with file results, commands that ran, failed and still run

@@ -1,19 +1,23 @@
 // The phone's link client against the stand-in computer over the real peer-to-peer stack on loopback.
 
-import { type JsonObject, type JsonValue, toJsonValue, toPlain } from "@kestrix/mobile/core/json/index.ts";
-import { hexText } from "@kestrix/mobile/peers/hex-text.ts";
-import { IdentityKeyPair } from "@kestrix/mobile/peers/identity-key-pair.ts";
-import { LinkAddress } from "@kestrix/mobile/peers/link-address.ts";
-import { LinkClient, type LinkEvent } from "@kestrix/mobile/peers/link-client.ts";
-import {
-  LinkClosedException,
-  LinkRemoteException,
-  TimeoutException,
-} from "@kestrix/mobile/peers/link-errors.ts";
-import { BoundEndpoint } from "@kestrix/mobile/peers/link-transport.ts";
-import { SessionCache } from "@kestrix/mobile/peers/session-cache.ts";
-import { FakeClock } from "@kestrix/mobile/platform/fake-clock.ts";
 import { bindEndpoint, type IrohEndpoint } from "@kestrix/p2p";
+import {
+  BoundEndpoint,
+  hexText,
+  IdentityKeyPair,
+  type JsonObject,
+  type JsonValue,
+  LinkAddress,
+  LinkClient,
+  LinkClosedException,
+  type LinkEvent,
+  LinkRemoteException,
+  SessionCache,
+  TimeoutException,
+  toJsonValue,
+  toPlain,
+} from "@kestrix/protocol";
+import { FakeClock } from "@kestrix/protocol/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Computer } from "./computer.ts";
 import { ComputerEndpoint } from "./endpoint.ts";

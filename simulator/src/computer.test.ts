@@ -1,11 +1,14 @@
-import { type JsonObject, type JsonValue, toJsonValue, toPlain } from "@kestrix/mobile/core/json/index.ts";
-import type { LinkEvent } from "@kestrix/mobile/peers/link-client.ts";
+import type { LinkEvent } from "@kestrix/protocol";
 import {
+  type JsonObject,
+  type JsonValue,
   LinkClosedException,
   LinkRemoteException,
   TimeoutException,
-} from "@kestrix/mobile/peers/link-errors.ts";
-import { settle } from "@kestrix/mobile/platform/test-platform.ts";
+  toJsonValue,
+  toPlain,
+} from "@kestrix/protocol";
+import { settle } from "@kestrix/protocol/testing";
 import { describe, expect, it } from "vitest";
 import type { Computer } from "./computer.ts";
 import { connect } from "./test-link.ts";

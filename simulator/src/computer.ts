@@ -1,7 +1,9 @@
+import type { LinkChannel, LinkClientConnection } from "@kestrix/protocol";
 import {
   intAt,
   isJsonInt,
   isJsonObject,
+  itemHash,
   type JsonObject,
   type JsonValue,
   jsonObject,
@@ -9,9 +11,7 @@ import {
   textAt,
   tryParseJson,
   writeJson,
-} from "@kestrix/mobile/core/json/index.ts";
-import type { LinkChannel, LinkClientConnection } from "@kestrix/mobile/peers/link-client.ts";
-import { itemHash } from "@kestrix/mobile/peers/session-cache.ts";
+} from "@kestrix/protocol";
 import { BotWorld } from "./bot-requests.ts";
 import { fileRequest } from "./file-requests.ts";
 import { type ComputerScript, fixtureScript, type ScriptedSession } from "./fixture.ts";

@@ -2,8 +2,6 @@
 // loopback, takes link connections from phones and offers each one as the link's connection contract,
 // so the computer's protocol runs over the same library, Noise and streams as the phone's.
 
-import type { LinkChannel, LinkClientConnection } from "@kestrix/mobile/peers/link-client.ts";
-import { LinkClosedException } from "@kestrix/mobile/peers/link-errors.ts";
 import {
   defaultPlatform,
   type EndpointPlatform,
@@ -12,6 +10,8 @@ import {
   NativeEndpoint,
   type NativeStream,
 } from "@kestrix/p2p/native";
+import type { LinkChannel, LinkClientConnection } from "@kestrix/protocol";
+import { LinkClosedException } from "@kestrix/protocol";
 
 export interface ComputerEndpointOptions {
   /** The computer's 32-byte secret seed; a random one by default. */

@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type JsonObject, toJsonValue, toPlain } from "@kestrix/mobile/core/json/index.ts";
+import { type JsonObject, toJsonValue, toPlain } from "@kestrix/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Computer } from "./computer.ts";
 import { fileScriptOf } from "./file-requests.ts";

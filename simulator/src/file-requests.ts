@@ -1,4 +1,4 @@
-import { type JsonObject, jsonObject, textAt } from "@kestrix/mobile/core/json/index.ts";
+import { type JsonObject, jsonObject, textAt } from "@kestrix/protocol";
 import type { Answer, Computer } from "./computer.ts";
 
 // The stand-in computer's project files: "files", "folder", "read", "image" and "download" answered from

@@ -1,7 +1,7 @@
-import { type JsonObject, type JsonValue, toJsonValue } from "@kestrix/mobile/core/json/index.ts";
-import { fixtureSessions } from "@kestrix/mobile/session/session-fixtures.ts";
+import { type JsonObject, type JsonValue, toJsonValue } from "@kestrix/protocol";
 import { answeringSessions } from "./answering-sessions.ts";
 import { cardSessions } from "./card-sessions.ts";
+import { fixtureSessions } from "./session-fixtures.ts";
 
 // The stand-in computer's scripted world: its device, projects and agent sessions with their transcripts.
 // Tests build on `fixtureScript()` and change what they need.

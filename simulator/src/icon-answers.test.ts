@@ -1,5 +1,4 @@
-import { type JsonObject, toJsonValue, toPlain } from "@kestrix/mobile/core/json/index.ts";
-import { LinkRemoteException } from "@kestrix/mobile/peers/link-errors.ts";
+import { type JsonObject, LinkRemoteException, toJsonValue, toPlain } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
 import { connect } from "./test-link.ts";
 

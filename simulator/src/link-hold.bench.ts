@@ -3,11 +3,8 @@
 
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
-import { LinkAddress } from "@kestrix/mobile/peers/link-address.ts";
-import { LinkClient } from "@kestrix/mobile/peers/link-client.ts";
-import { BoundEndpoint } from "@kestrix/mobile/peers/link-transport.ts";
-import { SessionCache } from "@kestrix/mobile/peers/session-cache.ts";
 import { bindEndpoint } from "@kestrix/p2p";
+import { BoundEndpoint, LinkAddress, LinkClient, SessionCache } from "@kestrix/protocol";
 import type { FloodOrder } from "./bench/flooding-computer.ts";
 import { ComputerEndpoint } from "./endpoint.ts";
 

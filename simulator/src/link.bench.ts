@@ -1,10 +1,9 @@
 // Round trips of small requests over the link, direct and through the relay node, and the time of one
 // 10 MB bulk answer; the phone side runs the app's binding and transport, all on loopback.
 
-import { LinkAddress } from "@kestrix/mobile/peers/link-address.ts";
-import type { LinkClientConnection } from "@kestrix/mobile/peers/link-client.ts";
-import { BoundEndpoint, type PeerConnection } from "@kestrix/mobile/peers/link-transport.ts";
 import { bindEndpoint } from "@kestrix/p2p";
+import type { LinkClientConnection } from "@kestrix/protocol";
+import { BoundEndpoint, LinkAddress, type PeerConnection } from "@kestrix/protocol";
 import { ComputerEndpoint } from "./endpoint.ts";
 import { RelayNode } from "./relay.ts";
 

@@ -1,11 +1,6 @@
-import type { JsonObject } from "@kestrix/mobile/core/json/index.ts";
-import { parseJson, writeJson } from "@kestrix/mobile/core/json/index.ts";
-import { EventStream } from "@kestrix/mobile/peers/event-stream.ts";
-import type { LinkAddress } from "@kestrix/mobile/peers/link-address.ts";
-import { LinkPath } from "@kestrix/mobile/peers/link-path.ts";
-import type { LinkEndpoint } from "@kestrix/mobile/peers/link-store.ts";
-import type { HomeRelays, LinkConnection } from "@kestrix/mobile/peers/link-transport.ts";
-import { memoryConnectionPair } from "@kestrix/mobile/peers/memory-connection.ts";
+import type { HomeRelays, JsonObject, LinkAddress, LinkConnection, LinkEndpoint } from "@kestrix/protocol";
+import { EventStream, LinkPath, parseJson, writeJson } from "@kestrix/protocol";
+import { memoryConnectionPair } from "@kestrix/protocol/testing";
 import type { Computer } from "./computer.ts";
 
 // The phone's endpoint in memory: each connect reaches a stand-in computer over an in-memory connection, for

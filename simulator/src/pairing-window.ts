@@ -1,7 +1,13 @@
-import { type JsonObject, jsonObject, textAt, writeJson } from "@kestrix/mobile/core/json/index.ts";
-import { base64UrlNoPadding, decodeBase64Url } from "@kestrix/mobile/peers/base64-url.ts";
-import { safetyCode } from "@kestrix/mobile/peers/pairing-code.ts";
-import type { AnnouncedService } from "@kestrix/mobile/peers/scripted-mdns-browser.ts";
+import type { AnnouncedService } from "@kestrix/mobile/testing";
+import {
+  base64UrlNoPadding,
+  decodeBase64Url,
+  type JsonObject,
+  jsonObject,
+  safetyCode,
+  textAt,
+  writeJson,
+} from "@kestrix/protocol";
 import type { Answer, PhoneConnection } from "./computer.ts";
 
 // The computer's side of pairing: the window it opens when its user shows a QR code (or lets phones

@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, textAt, toJsonValue } from "@kestrix/mobile/core/json/index.ts";
+import { type JsonObject, type JsonValue, textAt, toJsonValue } from "@kestrix/protocol";
 import type { Answer, Computer } from "./computer.ts";
 
 // The stand-in computer's answers about projects: hiding and pinning them, their file lists, and what

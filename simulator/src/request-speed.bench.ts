@@ -3,12 +3,9 @@
 
 import { noise } from "@chainsafe/libp2p-noise";
 import { yamux } from "@chainsafe/libp2p-yamux";
-import { LinkAddress } from "@kestrix/mobile/peers/link-address.ts";
-import { LinkClient } from "@kestrix/mobile/peers/link-client.ts";
-import { BoundEndpoint } from "@kestrix/mobile/peers/link-transport.ts";
-import { SessionCache } from "@kestrix/mobile/peers/session-cache.ts";
 import { bindEndpoint } from "@kestrix/p2p";
 import { defaultPlatform, type EndpointPlatform } from "@kestrix/p2p/native";
+import { BoundEndpoint, LinkAddress, LinkClient, SessionCache } from "@kestrix/protocol";
 import { tcp } from "@libp2p/tcp";
 import { webSockets } from "@libp2p/websockets";
 import { createLibp2p } from "libp2p";

@@ -1,6 +1,11 @@
-import { type JsonObject, type JsonValue, toJsonValue, toPlain } from "@kestrix/mobile/core/json/index.ts";
-import { LinkRemoteException } from "@kestrix/mobile/peers/link-errors.ts";
-import { settle } from "@kestrix/mobile/platform/test-platform.ts";
+import {
+  type JsonObject,
+  type JsonValue,
+  LinkRemoteException,
+  toJsonValue,
+  toPlain,
+} from "@kestrix/protocol";
+import { settle } from "@kestrix/protocol/testing";
 import { describe, expect, it } from "vitest";
 import { writeOutput } from "./session-requests.ts";
 import { connect } from "./test-link.ts";

@@ -1,13 +1,7 @@
-import {
-  type JsonObject,
-  type JsonValue,
-  jsonObject,
-  textAt,
-  toJsonValue,
-} from "@kestrix/mobile/core/json/index.ts";
-import { fixtureQuota, fixtureTaskOutput } from "@kestrix/mobile/session/session-fixtures.ts";
+import { type JsonObject, type JsonValue, jsonObject, textAt, toJsonValue } from "@kestrix/protocol";
 import type { Answer, Computer, PhoneConnection } from "./computer.ts";
 import type { ScriptedSession } from "./fixture.ts";
+import { fixtureQuota, fixtureTaskOutput } from "./session-fixtures.ts";
 
 // The stand-in computer's answers to what the phone does to a session: answers, plans, keep and undo,
 // goals, stops, session options, output watching, pins, names and archiving. Each changes the scripted

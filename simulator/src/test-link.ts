@@ -1,8 +1,5 @@
-import { type JsonObject, toJsonValue } from "@kestrix/mobile/core/json/index.ts";
-import { LinkClient, type LinkEvent } from "@kestrix/mobile/peers/link-client.ts";
-import { memoryConnectionPair } from "@kestrix/mobile/peers/memory-connection.ts";
-import { SessionCache } from "@kestrix/mobile/peers/session-cache.ts";
-import { FakeClock } from "@kestrix/mobile/platform/fake-clock.ts";
+import { type JsonObject, LinkClient, type LinkEvent, SessionCache, toJsonValue } from "@kestrix/protocol";
+import { FakeClock, memoryConnectionPair } from "@kestrix/protocol/testing";
 import { Computer } from "./computer.ts";
 
 /** A phone's link client that has said hello to the computer over an in-memory connection. */

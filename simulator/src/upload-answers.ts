@@ -1,4 +1,4 @@
-import { jsonObject } from "@kestrix/mobile/core/json/index.ts";
+import { jsonObject } from "@kestrix/protocol";
 import type { Computer } from "./computer.ts";
 
 // Uploads the stand-in refuses on demand: as too large whatever their size, or as an older Kestrix that

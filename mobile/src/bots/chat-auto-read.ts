@@ -1,5 +1,5 @@
-import type { AppState } from "../core/app-state/app-state.ts";
 import { chatKey } from "../core/models/index.ts";
+import type { AppState } from "../state/app-state/app-state.ts";
 import { AutoReadTracker, speakableSegmentsAfter, speechLinesOf, utterancesFor } from "./speech-segments.ts";
 
 // What a bot or group chat page hands to the read-aloud engine as messages arrive: only what came after the

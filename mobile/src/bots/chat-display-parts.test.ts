@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeItems, textItem, toolItem, userItem } from "../session/session-fixtures.ts";
+import { decodeItems, textItem, toolItem, userItem } from "../session/testing/session-fixtures.ts";
 import { botSaySpans, chatDisplayParts } from "./chat-display-parts.ts";
 
 const at = (h: number, m: number) => Date.UTC(2026, 0, 1, h, m);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { stringsFor } from "../core/l10n/app-localizations.ts";
 import { JsonFileStore } from "../core/stores/json-file-store.ts";
-import { settle, TestPlatform } from "../platform/test-platform.ts";
+import { settle, TestPlatform } from "../platform/testing/test-platform.ts";
 import { ElevenLabsClient, SpeechError, speechErrorText } from "./eleven-labs-client.ts";
 import { SpeechStore, speechKeySecret } from "./speech-store.ts";
 

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonValue, parseJson } from "../core/json/index.ts";
+import { isJsonObject, type JsonValue, parseJson } from "@kestrix/protocol";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import { errorText } from "../core/log/app-log.ts";
 import type { SpeechModel, SpeechVoice } from "./speech-store.ts";

@@ -1,9 +1,9 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { describe, expect, it, vi } from "vitest";
-import { testPhoneAnswerStore } from "../core/app-state/test-app-state.ts";
 import type { BotEntry } from "../core/models/bot-entry.ts";
-import { settle, TestPlatform } from "../platform/test-platform.ts";
+import { settle, TestPlatform } from "../platform/testing/test-platform.ts";
+import { testPhoneAnswerStore } from "../state/testing/test-app-state.ts";
 import { phoneModelKeySecret } from "./phone-answer-store.ts";
 import { modelEndpoint, PhoneAnswerError, PhoneModelClient, PhoneModelConfig } from "./phone-model-client.ts";
 

@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonObject, type JsonValue, jsonObject } from "../core/json/index.ts";
+import type { Clock } from "@kestrix/protocol";
+import { isJsonObject, type JsonObject, type JsonValue, jsonObject } from "@kestrix/protocol";
 import { appLog, errorText, logFailure } from "../core/log/app-log.ts";
 import type { BotEntry } from "../core/models/bot-entry.ts";
 import type { ImageAttachment } from "../core/models/image-attachment.ts";
@@ -6,7 +7,6 @@ import { chatKey } from "../core/models/session-entry.ts";
 import type { TimelineItem } from "../core/models/timeline-item.ts";
 import { ChangeNotifier } from "../core/notifier.ts";
 import type { JsonFileStore } from "../core/stores/json-file-store.ts";
-import type { Clock } from "../platform/clock.ts";
 import type { SecretStore } from "../platform/secret-store.ts";
 import { phoneAnswerPrompt, phoneTurnsToMessages } from "./phone-answer-prompt.ts";
 import {

@@ -1,8 +1,15 @@
-import { isJsonObject, type JsonValue, jsonObject, tryParseJson, writeJson } from "../core/json/index.ts";
+import {
+  type Clock,
+  isJsonObject,
+  type JsonValue,
+  jsonObject,
+  systemClock,
+  tryParseJson,
+  writeJson,
+} from "@kestrix/protocol";
 import { errorText } from "../core/log/app-log.ts";
 import { encodeBase64 } from "../core/models/base64.ts";
 import type { ImageAttachment } from "../core/models/image-attachment.ts";
-import { type Clock, systemClock } from "../platform/clock.ts";
 
 // The language model the phone answers with while a bot's computer is away: an Anthropic Messages endpoint
 // or an OpenAI-style chat-completions one, with the user's own key.

@@ -1,8 +1,8 @@
+import { type JsonObject, toJsonValue } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
-import { desktopState, linkedAppState, sessionPage } from "../core/app-state/scripted-link-store.ts";
-import { type JsonObject, toJsonValue } from "../core/json/index.ts";
 import { GroupMessage, type TimelineItem } from "../core/models/index.ts";
-import { settle } from "../platform/test-platform.ts";
+import { settle } from "../platform/testing/test-platform.ts";
+import { desktopState, linkedAppState, sessionPage } from "../state/testing/scripted-link-store.ts";
 import { BotChatReader, GroupChatReader } from "./chat-auto-read.ts";
 import {
   botMarkupSpans,

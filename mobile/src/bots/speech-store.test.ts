@@ -1,9 +1,9 @@
+import { FakeClock } from "@kestrix/protocol/testing";
 import { describe, expect, it } from "vitest";
 import { AppLog, installAppLog } from "../core/log/app-log.ts";
 import { JsonFileStore } from "../core/stores/json-file-store.ts";
-import { FakeClock } from "../platform/fake-clock.ts";
-import { MemoryFolder } from "../platform/memory-folder.ts";
 import { MemorySecretStore } from "../platform/secret-store.ts";
+import { MemoryFolder } from "../platform/testing/memory-folder.ts";
 import { AvatarFileStore } from "./avatar-file-store.ts";
 import { SpeechStore } from "./speech-store.ts";
 

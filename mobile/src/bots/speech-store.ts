@@ -1,4 +1,4 @@
-import { checked, isJsonObject, type JsonObject, jsonObject, numberAt, real } from "../core/json/index.ts";
+import { checked, isJsonObject, type JsonObject, jsonObject, numberAt, real } from "@kestrix/protocol";
 import { appLog, errorText, logFailure } from "../core/log/app-log.ts";
 import { ChangeNotifier } from "../core/notifier.ts";
 import type { JsonFileStore } from "../core/stores/json-file-store.ts";

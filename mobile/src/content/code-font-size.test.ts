@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { codeFontSize, codeFontStepIndex, setCodeFontSize, stepCodeFontSize } from "./code-font-size.ts";
+import {
+  codeFontSize,
+  codeFontStepIndex,
+  setCodeFontSize,
+  stepCodeFontSize,
+} from "../core/settings/code-font-size.ts";
 
 afterEach(() => {
   codeFontSize.value = 12;

@@ -1,5 +1,5 @@
+import type { JsonObject } from "@kestrix/protocol";
 import type { HostChannel } from "../platform/host-channel.ts";
-import type { JsonObject } from "./json/index.ts";
 import { logFailure } from "./log/app-log.ts";
 
 /** Calls a method on "kestrix/app" and waits; the answer is ignored and a failure reaches only the console. */

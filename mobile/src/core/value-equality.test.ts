@@ -1,9 +1,6 @@
+import { LinkAddress, LinkPath, ManualAddress, toJsonValue } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
 import { CodeCitation } from "../content/markdown/code-citation.ts";
-import { LinkAddress } from "../peers/link-address.ts";
-import { LinkPath } from "../peers/link-path.ts";
-import { ManualAddress } from "../peers/manual-address.ts";
-import { toJsonValue } from "./json/index.ts";
 import { isSupportedLocale } from "./l10n/app-localizations.ts";
 import { SessionGoal } from "./models/index.ts";
 import {

@@ -1,8 +1,6 @@
+import type { LinkAddress, LinkPath, ManualAddress } from "@kestrix/protocol";
 import type { PlaybackSettings, VoiceTuning } from "../bots/speech-store.ts";
 import type { CodeCitation } from "../content/markdown/code-citation.ts";
-import type { LinkAddress } from "../peers/link-address.ts";
-import type { LinkPath } from "../peers/link-path.ts";
-import type { ManualAddress } from "../peers/manual-address.ts";
 import type { ProactiveSchedule, SessionGoal } from "./models/index.ts";
 
 // Which fields make two of the app's small records equal, and their hashes; and when the scopes that hand

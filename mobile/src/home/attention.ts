@@ -1,6 +1,6 @@
-import type { AppState } from "../core/app-state/app-state.ts";
 import type { BotEntry } from "../core/models/bot-entry.ts";
 import { chatKey, type SessionEntry, sessionKey } from "../core/models/session-entry.ts";
+import type { AppState } from "../state/app-state/app-state.ts";
 
 // The attention rules every list and badge share: what state a session shows, whether it waits for the
 // user, and whether the user has already looked at it.

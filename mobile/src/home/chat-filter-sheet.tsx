@@ -1,8 +1,8 @@
 import { Folder, FolderOpen, Server } from "lucide-react";
 import { appLocalizationsOf, watchAppState } from "../app-state-scope.tsx";
-import type { AppState } from "../core/app-state/app-state.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
 import type { ChatScope, ChatSort } from "../core/settings/settings-values.ts";
+import type { AppState } from "../state/app-state/app-state.ts";
 import { SegmentedPicker } from "../ui/controls.tsx";
 import { SheetRow } from "../ui/sheet-frame.tsx";
 import {

@@ -1,10 +1,10 @@
-import type { AppState } from "../core/app-state/app-state.ts";
-import { type DesktopSummary, type Project, projectById } from "../core/app-state/computer-list.ts";
-import { jsonObject } from "../core/json/index.ts";
+import { jsonObject } from "@kestrix/protocol";
 import { logFailure } from "../core/log/app-log.ts";
 import type { BotEntry, GroupChat, SessionEntry } from "../core/models/index.ts";
 import { chatKey } from "../core/models/index.ts";
 import type { ChatSort } from "../core/settings/settings-values.ts";
+import type { AppState } from "../state/app-state/app-state.ts";
+import { type DesktopSummary, type Project, projectById } from "../state/app-state/computer-list.ts";
 import { botListed } from "./attention.ts";
 import { chatFiltering, chatFilterOf } from "./chat-filter.ts";
 

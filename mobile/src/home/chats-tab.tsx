@@ -1,9 +1,9 @@
 import { Bot, Ellipsis, Link2, SlidersHorizontal, SquarePen, Users } from "lucide-react";
 import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
-import type { AppState } from "../core/app-state/app-state.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { removeProjectConfirmation } from "../core/l10n/confirmation-texts.ts";
 import { openPairingPage } from "../peers/screens/pairing-page.tsx";
+import type { AppState } from "../state/app-state/app-state.ts";
 import { showActionSheet } from "../ui/action-sheet.tsx";
 import { PinnedChatsSection } from "../ui/animated-views.tsx";
 import { AppIconButton, SearchFieldButton } from "../ui/buttons.tsx";

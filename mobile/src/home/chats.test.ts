@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { EnglishStrings } from "../core/l10n/app-localizations.ts";
 import { chatKey, SessionEntry } from "../core/models/index.ts";
-import { settle } from "../platform/test-platform.ts";
+import { settle } from "../platform/testing/test-platform.ts";
 import { countBadgeLabel } from "../ui/badge-texts.ts";
 import { attentionCount } from "./attention.ts";
 import {
@@ -21,12 +21,12 @@ import {
   sessionsInListOrder,
   toggleProjectPin,
 } from "./chat-list.ts";
-import { bot, group, homeFixture, items } from "./home-fixture.ts";
 import { HomeTabs } from "./home-shell.tsx";
 import { projectRowSummary } from "./project-row.tsx";
 import { projectSessions } from "./project-sessions-page.tsx";
 import { sendToTargets, sharedFilesLine } from "./send-to.ts";
 import { previewLine, previewText } from "./session-preview.ts";
+import { bot, group, homeFixture, items } from "./testing/home-fixture.ts";
 
 const names = (app: ReturnType<typeof homeFixture>["state"]) => {
   const { pinned, rest } = chatEntries(app);

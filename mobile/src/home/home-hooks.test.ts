@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { desktopState, fixtureComputer } from "../core/app-state/scripted-link-store.ts";
 import type { BotEntry, SessionEntry } from "../core/models/index.ts";
-import { settle } from "../platform/test-platform.ts";
+import { settle } from "../platform/testing/test-platform.ts";
+import { desktopState, fixtureComputer } from "../state/testing/scripted-link-store.ts";
 import { makeUiServices } from "../ui/ui-services.ts";
 import { homeShellHooks } from "./home-hooks.ts";
 

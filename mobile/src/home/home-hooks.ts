@@ -1,5 +1,5 @@
-import type { AppState } from "../core/app-state/app-state.ts";
 import type { BotEntry, SessionEntry } from "../core/models/index.ts";
+import type { AppState } from "../state/app-state/app-state.ts";
 import { pushPage, type RouteBuilder, type UiServices } from "../ui/ui-services.ts";
 
 // What the home shell does when a tapped notification asks for a chat and when files are shared into the

@@ -1,12 +1,12 @@
 // The Chats tab's list with 500 sessions (its first build, then each rebuild a notification causes), and
 // the search page with 500 sessions and 20k files per keystroke. Prints figures; asserts nothing.
-import { toJsonValue } from "../core/json/index.ts";
+import { toJsonValue } from "@kestrix/protocol";
 import { decodeTranscript } from "../core/models/index.ts";
 import { needsAttention } from "./attention.ts";
 import { chatEntries } from "./chat-list.ts";
-import { homeFixture } from "./home-fixture.ts";
 import { resultSections } from "./search-results.ts";
 import { previewLine } from "./session-preview.ts";
+import { homeFixture } from "./testing/home-fixture.ts";
 
 const projects = Array.from({ length: 20 }, (_, i) => ({
   id: `/home/me/project-${i}`,

@@ -1,6 +1,6 @@
 import { appLocalizationsOf, appPaletteOf, appStateOf } from "../app-state-scope.tsx";
-import { schemeOf } from "../core/app-state/app-state.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
+import { schemeOf } from "../state/app-state/app-state.ts";
 import { textPx } from "../ui/theme-variables.ts";
 
 /**

@@ -1,8 +1,8 @@
-import type { AppState } from "../core/app-state/app-state.ts";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import { deleteConfirmation } from "../core/l10n/confirmation-texts.ts";
 import { errorText } from "../core/log/app-log.ts";
 import type { SessionEntry } from "../core/models/index.ts";
+import type { AppState } from "../state/app-state/app-state.ts";
 import { confirmWith } from "../ui/confirm-destructive.tsx";
 import { showToast, type UiServices } from "../ui/ui-services.ts";
 import type { AgentState } from "./attention.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { testAppState } from "../core/app-state/test-app-state.ts";
+import { testAppState } from "../state/testing/test-app-state.ts";
 import { makeUiServices } from "../ui/ui-services.ts";
 import { openNotificationLink } from "./open-notification-link.tsx";
 

@@ -1,6 +1,6 @@
-import type { AppState } from "../core/app-state/app-state.ts";
 import type { SessionEntry } from "../core/models/index.ts";
 import { openSessionPage as openSession, SessionPage } from "../session/session-page.tsx";
+import type { AppState } from "../state/app-state/app-state.ts";
 import { pushPage, type UiServices } from "../ui/ui-services.ts";
 
 // Opening a session, or a new agent, from a list of the home screen: the session page of the composer.

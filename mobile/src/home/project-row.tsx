@@ -1,7 +1,7 @@
 import { FolderOpen, Plus } from "lucide-react";
 import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
-import type { AppState } from "../core/app-state/app-state.ts";
 import { isChinese, tr } from "../core/l10n/app-localizations.ts";
+import type { AppState } from "../state/app-state/app-state.ts";
 import { showActionSheet } from "../ui/action-sheet.tsx";
 import { pushPage, type UiServices } from "../ui/ui-services.ts";
 import { agentState, isSeen, needsAttention } from "./attention.ts";

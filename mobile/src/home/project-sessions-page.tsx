@@ -1,9 +1,9 @@
 import { SquarePen } from "lucide-react";
 import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
-import type { AppState } from "../core/app-state/app-state.ts";
-import { projectById } from "../core/app-state/computer-list.ts";
 import { isChinese, tr } from "../core/l10n/app-localizations.ts";
 import type { SessionEntry } from "../core/models/index.ts";
+import type { AppState } from "../state/app-state/app-state.ts";
+import { projectById } from "../state/app-state/computer-list.ts";
 import { ActivityTitle } from "../ui/activity-title.tsx";
 import { PinnedChatsSection } from "../ui/animated-views.tsx";
 import { AppIconButton, BackIconButton } from "../ui/buttons.tsx";

@@ -1,12 +1,12 @@
+import { toJsonValue } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
-import { toJsonValue } from "../core/json/index.ts";
 import { ChineseStrings, EnglishStrings } from "../core/l10n/app-localizations.ts";
 import { extensionsOf } from "../core/models/index.ts";
-import { settle } from "../platform/test-platform.ts";
+import { settle } from "../platform/testing/test-platform.ts";
 import { extensionSections, loadExtensions } from "./agent-extensions.ts";
-import { homeFixture } from "./home-fixture.ts";
 import { relativeTimeLabel } from "./relative-time-label.ts";
 import { matchFiles, resultSections, type SearchInput } from "./search-results.ts";
+import { homeFixture } from "./testing/home-fixture.ts";
 
 const minute = 60_000;
 const day = 24 * 60 * minute;

@@ -1,3 +1,4 @@
+import { isJsonList, isJsonObject } from "@kestrix/protocol";
 import {
   Bell,
   FolderOpen,
@@ -14,12 +15,11 @@ import {
 import { useEffect, useRef, useState } from "react";
 import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
 import { HighlightedMatchText } from "../content/files/highlighted-match-text.tsx";
-import type { AppState } from "../core/app-state/app-state.ts";
-import { projectById } from "../core/app-state/computer-list.ts";
-import { isJsonList, isJsonObject } from "../core/json/index.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { logFailure } from "../core/log/app-log.ts";
 import { openPairedComputersPage } from "../peers/screens/paired-computers-page.tsx";
+import type { AppState } from "../state/app-state/app-state.ts";
+import { projectById } from "../state/app-state/computer-list.ts";
 import { ActivitySpinner } from "../ui/animated-views.tsx";
 import { ColorDot } from "../ui/badges.tsx";
 import { BackIconButton } from "../ui/buttons.tsx";

@@ -1,10 +1,10 @@
 import { Archive, Pencil, Pin, PinOff } from "lucide-react";
 import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
-import type { AppState } from "../core/app-state/app-state.ts";
-import { projectById } from "../core/app-state/computer-list.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { archiveConfirmation } from "../core/l10n/confirmation-texts.ts";
 import type { SessionEntry } from "../core/models/index.ts";
+import type { AppState } from "../state/app-state/app-state.ts";
+import { projectById } from "../state/app-state/computer-list.ts";
 import { showActionSheet } from "../ui/action-sheet.tsx";
 import { confirmWith } from "../ui/confirm-destructive.tsx";
 import { openTextEntryPage } from "../ui/text-entry-page.tsx";

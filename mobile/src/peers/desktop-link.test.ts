@@ -1,6 +1,17 @@
+import type { LinkEvent } from "@kestrix/protocol";
+import {
+  EventStream,
+  type JsonObject,
+  type JsonValue,
+  LinkAddress,
+  LinkClosedException,
+  LinkPath,
+  LinkRemoteException,
+  TimeoutException,
+  toJsonValue,
+} from "@kestrix/protocol";
+import { FakeClock } from "@kestrix/protocol/testing";
 import { beforeEach, describe, expect, it } from "vitest";
-import { type JsonObject, type JsonValue, toJsonValue } from "../core/json/index.ts";
-import { FakeClock } from "../platform/fake-clock.ts";
 import {
   DesktopLink,
   type DesktopLinkOwner,
@@ -9,13 +20,8 @@ import {
   type LinkClient,
   type SessionWindow,
 } from "./desktop-link.ts";
-import { EventStream } from "./event-stream.ts";
-import { LinkAddress } from "./link-address.ts";
-import type { LinkEvent } from "./link-client.ts";
-import { LinkClosedException, LinkRemoteException, TimeoutException } from "./link-errors.ts";
-import { LinkPath } from "./link-path.ts";
 import type { PairedDesktop } from "./paired-desktop.ts";
-import { testDesktop } from "./test-desktop.ts";
+import { testDesktop } from "./testing/test-desktop.ts";
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 

@@ -1,16 +1,27 @@
-import { isJsonObject, type JsonObject, type JsonValue, jsonObject, objectAt } from "../core/json/index.ts";
+import type {
+  Clock,
+  LinkAddress,
+  LinkClient as LinkClientClass,
+  LinkEvent,
+  LinkPath,
+  Timer,
+} from "@kestrix/protocol";
+import {
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  jsonObject,
+  LinkClosedException,
+  LinkRemoteException,
+  objectAt,
+  SessionCache,
+  TaskOutputChunk,
+} from "@kestrix/protocol";
 import { desktopLogLabel, errorText } from "../core/log/app-log.ts";
 import { DesktopDevice, DesktopState } from "../core/models/desktop-state.ts";
 import { GroupMessage } from "../core/models/group-message.ts";
 import { SessionPayload } from "../core/models/session-payload.ts";
-import type { Clock, Timer } from "../platform/clock.ts";
-import type { LinkAddress } from "./link-address.ts";
-import type { LinkClient as LinkClientClass, LinkEvent } from "./link-client.ts";
-import { LinkClosedException, LinkRemoteException } from "./link-errors.ts";
-import type { LinkPath } from "./link-path.ts";
 import type { PairedDesktop } from "./paired-desktop.ts";
-import { SessionCache } from "./session-cache.ts";
-import { TaskOutputChunk } from "./task-output-chunk.ts";
 
 /** What a link uses of its client; tests give it a scripted one. */
 export type LinkClient = Pick<LinkClientClass, "request" | "events" | "closed" | "close">;

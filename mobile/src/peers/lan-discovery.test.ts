@@ -1,13 +1,11 @@
+import type { HomeRelays } from "@kestrix/protocol";
+import { base64UrlNoPadding, EventStream, LinkClosedException } from "@kestrix/protocol";
+import { FakeClock } from "@kestrix/protocol/testing";
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../platform/fake-clock.ts";
 import { MemorySecretStore } from "../platform/secret-store.ts";
-import { base64UrlNoPadding } from "./base64-url.ts";
-import { EventStream } from "./event-stream.ts";
 import { type DiscoveredComputer, LanDiscovery, parseDiscoveredService } from "./lan-discovery.ts";
-import { LinkClosedException } from "./link-errors.ts";
 import { LinkStore } from "./link-store.ts";
-import type { HomeRelays } from "./link-transport.ts";
-import { ScriptedMdnsNetwork } from "./scripted-mdns-browser.ts";
+import { ScriptedMdnsNetwork } from "./testing/scripted-mdns-browser.ts";
 
 const key = base64UrlNoPadding(new Uint8Array(32).fill(0xcd));
 const keyText = "cd".repeat(32);

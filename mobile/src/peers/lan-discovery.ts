@@ -1,5 +1,4 @@
-import { decodeBase64Url } from "./base64-url.ts";
-import { hexText } from "./hex-text.ts";
+import { decodeBase64Url, hexText } from "@kestrix/protocol";
 
 // Computers announce themselves by mDNS under "_kestrix._tcp" with a TXT record {v, k, p}. The holder keeps
 // one browser of the platform's and publishes what it finds; a browser page cannot browse mDNS, so there

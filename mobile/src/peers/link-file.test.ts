@@ -1,7 +1,11 @@
+import {
+  base64UrlNoPadding,
+  IdentityKeyPair,
+  type JsonObject,
+  parseJson,
+  writeJson,
+} from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
-import { type JsonObject, parseJson, writeJson } from "../core/json/index.ts";
-import { base64UrlNoPadding } from "./base64-url.ts";
-import { IdentityKeyPair } from "./identity-key-pair.ts";
 import {
   byPairingTime,
   linkFileDocument,
@@ -10,7 +14,7 @@ import {
   phoneSystemName,
   readLinkFile,
 } from "./link-file.ts";
-import { testDesktop } from "./test-desktop.ts";
+import { testDesktop } from "./testing/test-desktop.ts";
 
 const keyOf = (n: number) => base64UrlNoPadding(new Uint8Array(32).fill(n));
 const seed = new Uint8Array(32).fill(9);

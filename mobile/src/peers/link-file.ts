@@ -1,13 +1,14 @@
 import {
+  base64UrlNoPadding,
+  decodeBase64Url,
   isJsonObject,
   type JsonObject,
   type JsonValue,
   jsonObject,
+  normalizedRelays,
   objectAt,
   textAt,
-} from "../core/json/index.ts";
-import { base64UrlNoPadding, decodeBase64Url } from "./base64-url.ts";
-import { normalizedRelays } from "./dial-addresses.ts";
+} from "@kestrix/protocol";
 import { DesktopEntryException, LegacyDesktop, PairedDesktop } from "./paired-desktop.ts";
 
 /** What link.json gives once read. */

@@ -1,12 +1,16 @@
+import type { HomeRelays, LinkEndpoint } from "@kestrix/protocol";
+import {
+  base64UrlNoPadding,
+  EventStream,
+  type JsonObject,
+  LinkClosedException,
+  parseJson,
+  writeJson,
+} from "@kestrix/protocol";
+import { FakeClock } from "@kestrix/protocol/testing";
 import { describe, expect, it } from "vitest";
-import { type JsonObject, parseJson, writeJson } from "../core/json/index.ts";
-import { FakeClock } from "../platform/fake-clock.ts";
 import { MemorySecretStore } from "../platform/secret-store.ts";
-import { base64UrlNoPadding } from "./base64-url.ts";
-import { EventStream } from "./event-stream.ts";
-import { LinkClosedException } from "./link-errors.ts";
-import { type LinkEndpoint, LinkStore } from "./link-store.ts";
-import type { HomeRelays } from "./link-transport.ts";
+import { LinkStore } from "./link-store.ts";
 
 const defaults = ["https://r1.example", "https://r2.example", "https://r3.example"];
 const seed = new Uint8Array(32).fill(7);

@@ -1,10 +1,33 @@
-import type { JsonObject, JsonValue } from "../core/json/index.ts";
-import { jsonObject, textAt } from "../core/json/index.ts";
+import type {
+  Clock,
+  JsonObject,
+  JsonValue,
+  LinkConnection,
+  LinkEndpoint,
+  ManualAddress,
+  RelayState,
+} from "@kestrix/protocol";
+import {
+  base64UrlNoPadding,
+  type DialSources,
+  decodeBase64Url,
+  dialAddresses,
+  IdentityKeyPair,
+  IrohClosedException,
+  IrohException,
+  jsonObject,
+  LinkAddress,
+  LinkClient as LinkClientClass,
+  LinkClosedException,
+  LinkPath,
+  type LookupHost,
+  resolveManualAddress,
+  SessionCache,
+  textAt,
+} from "@kestrix/protocol";
 import { errorText } from "../core/log/app-log.ts";
 import type { DesktopDevice } from "../core/models/desktop-state.ts";
-import type { Clock } from "../platform/clock.ts";
 import type { SecretStore } from "../platform/secret-store.ts";
-import { base64UrlNoPadding, decodeBase64Url } from "./base64-url.ts";
 import {
   DesktopLink,
   type DesktopLinkOwner,
@@ -12,13 +35,7 @@ import {
   type LinkAppSide,
   type LinkClient,
 } from "./desktop-link.ts";
-import { type DialSources, dialAddresses, type LookupHost, resolveManualAddress } from "./dial-addresses.ts";
-import type { EventStream } from "./event-stream.ts";
-import { IdentityKeyPair } from "./identity-key-pair.ts";
 import { type DiscoveredComputer, LanDiscovery } from "./lan-discovery.ts";
-import { LinkAddress } from "./link-address.ts";
-import { LinkClient as LinkClientClass } from "./link-client.ts";
-import { IrohClosedException, IrohException, LinkClosedException } from "./link-errors.ts";
 import {
   byPairingTime,
   linkFileDocument,
@@ -27,19 +44,8 @@ import {
   phoneSystemName,
   readLinkFile,
 } from "./link-file.ts";
-import { LinkPath } from "./link-path.ts";
-import type { HomeRelays, LinkConnection, RelayState } from "./link-transport.ts";
-import type { ManualAddress } from "./manual-address.ts";
 import { type LegacyDesktop, PairedDesktop } from "./paired-desktop.ts";
 import type { PairingSession, PairingStore } from "./pairing-session.ts";
-import { SessionCache } from "./session-cache.ts";
-
-/** The phone's bound endpoint, as the transport gives it. */
-export interface LinkEndpoint {
-  connect(address: LinkAddress, timeoutMs: number): Promise<LinkConnection>;
-  readonly homeRelays: EventStream<HomeRelays>;
-  readonly endpoint: { networkChanged(): void; close(): Promise<void> };
-}
 
 /** Binds an endpoint with the identity's seed and the relays to use. */
 export type BindEndpoint = (relays: readonly string[], seed: Uint8Array) => Promise<LinkEndpoint>;

@@ -3,14 +3,14 @@ import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
+import { Computer } from "@kestrix/simulator/computer";
+import { ComputerEndpoint } from "@kestrix/simulator/endpoint";
+import { fixtureScript } from "@kestrix/simulator/fixture";
+import { RelayNode } from "@kestrix/simulator/relay";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../../scripts/test-support/chromium.ts";
-import { Computer } from "../../../simulator/src/computer.ts";
-import { ComputerEndpoint } from "../../../simulator/src/endpoint.ts";
-import { fixtureScript } from "../../../simulator/src/fixture.ts";
-import { RelayNode } from "../../../simulator/src/relay.ts";
 import type { LinkOutcome, LinkRun } from "./e2e/link-page.ts";
 
 const pageRoot = fileURLToPath(new URL("./e2e/", import.meta.url));

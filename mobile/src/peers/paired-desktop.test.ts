@@ -1,6 +1,5 @@
+import { base64UrlNoPadding, decodeBase64Url, parseJson, writeJson } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
-import { parseJson, writeJson } from "../core/json/index.ts";
-import { base64UrlNoPadding, decodeBase64Url } from "./base64-url.ts";
 import { DesktopEntryException, LegacyDesktop, PairedDesktop } from "./paired-desktop.ts";
 
 const key = Uint8Array.from({ length: 32 }, (_, i) => i * 7);

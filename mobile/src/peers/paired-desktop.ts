@@ -1,7 +1,13 @@
-import { boolAt, intAt, type JsonObject, jsonObject } from "../core/json/index.ts";
+import {
+  base64UrlNoPadding,
+  boolAt,
+  decodeBase64Url,
+  hexText,
+  intAt,
+  type JsonObject,
+  jsonObject,
+} from "@kestrix/protocol";
 import type { DesktopDevice } from "../core/models/desktop-state.ts";
-import { base64UrlNoPadding, decodeBase64Url } from "./base64-url.ts";
-import { hexText } from "./hex-text.ts";
 
 export interface PairedDesktopFields extends DesktopDevice {
   readonly key: Uint8Array;

@@ -1,11 +1,11 @@
-import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import {
   IrohClosedException,
   IrohException,
   LinkClosedException,
   LinkRemoteException,
   TimeoutException,
-} from "./link-errors.ts";
+} from "@kestrix/protocol";
+import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 
 /** What the pairing screen says about a failed pairing. */
 export function pairingErrorText(strings: AppLocalizations, error: unknown): string {

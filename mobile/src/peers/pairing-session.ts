@@ -1,15 +1,22 @@
-import { isJsonObject, type JsonObject, type JsonValue, objectAt } from "../core/json/index.ts";
+import type { Clock } from "@kestrix/protocol";
+import {
+  base64UrlNoPadding,
+  hexText,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  LinkAddress,
+  LinkClosedException,
+  LinkRemoteException,
+  objectAt,
+  type PairingCode,
+  SessionCache,
+  safetyCode,
+} from "@kestrix/protocol";
 import { DesktopDevice } from "../core/models/desktop-state.ts";
-import type { Clock } from "../platform/clock.ts";
-import { base64UrlNoPadding } from "./base64-url.ts";
 import type { LinkClient } from "./desktop-link.ts";
-import { hexText } from "./hex-text.ts";
 import type { DiscoveredComputer } from "./lan-discovery.ts";
-import { LinkAddress } from "./link-address.ts";
-import { LinkClosedException, LinkRemoteException } from "./link-errors.ts";
 import type { PairedDesktop } from "./paired-desktop.ts";
-import { type PairingCode, safetyCode } from "./pairing-code.ts";
-import { SessionCache } from "./session-cache.ts";
 
 /** What pairing needs of the link store. */
 export interface PairingStore {

@@ -1,10 +1,10 @@
 import { bindEndpoint } from "@kestrix/p2p";
+import { BoundEndpoint } from "@kestrix/protocol";
 import { appLog } from "../core/log/app-log.ts";
 import type { JsonFileStore } from "../core/stores/json-file-store.ts";
 import type { Platform } from "../platform/platform.ts";
 import { LanDiscovery, pageMdnsBrowser } from "./lan-discovery.ts";
 import { LinkStore } from "./link-store.ts";
-import { BoundEndpoint } from "./link-transport.ts";
 
 /** The maker's relay service, used until a paired computer names its own relays. */
 export const publicRelays: readonly string[] = [

@@ -1,4 +1,4 @@
-import type { JsonValue } from "../core/json/index.ts";
+import type { JsonValue } from "@kestrix/protocol";
 
 // A named channel to the host app's own side ("kestrix/app", "kestrix/shared", "kestrix/haptics",
 // "kestrix/keyboard", "kestrix/update"). Calls carry JSON values both ways.

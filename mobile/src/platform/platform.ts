@@ -1,6 +1,6 @@
+import type { Clock } from "@kestrix/protocol";
 import type { HapticFeedback } from "../core/haptic.ts";
 import type { AppFolder } from "./app-folder.ts";
-import type { Clock } from "./clock.ts";
 import type { HostChannels } from "./host-channel.ts";
 import type { LifecycleSource } from "./lifecycle.ts";
 import type { SecretStore } from "./secret-store.ts";

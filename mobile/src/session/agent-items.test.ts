@@ -8,7 +8,7 @@ import {
   textItem,
   thinkingItem,
   toolItem,
-} from "./session-fixtures.ts";
+} from "./testing/session-fixtures.ts";
 
 describe("findAgentItem", () => {
   const items = decodeItems([

@@ -1,7 +1,7 @@
+import { FakeClock } from "@kestrix/protocol/testing";
 import { describe, expect, it } from "vitest";
 import { ChineseStrings, EnglishStrings } from "../core/l10n/app-localizations.ts";
 import { BackgroundTask, type FileChange, SessionEntry } from "../core/models/index.ts";
-import { FakeClock } from "../platform/fake-clock.ts";
 import {
   changesBarText,
   goalStateText,

@@ -1,9 +1,9 @@
 import { FileDiff } from "lucide-react";
 import { appLocalizationsOf, appPaletteOf, appStateOf, uiServicesOf } from "../app-state-scope.tsx";
-import type { AppState } from "../core/app-state/app-state.ts";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import { undoConfirmation } from "../core/l10n/confirmation-texts.ts";
 import type { SessionEntry } from "../core/models/index.ts";
+import type { AppState } from "../state/app-state/app-state.ts";
 import { confirmWith } from "../ui/confirm-destructive.tsx";
 import { pv } from "../ui/palette-var.ts";
 import { PressableTile } from "../ui/pressable-tile.tsx";

@@ -1,7 +1,7 @@
-import type { AppState } from "../core/app-state/app-state.ts";
-import { jsonObject } from "../core/json/index.ts";
+import { jsonObject } from "@kestrix/protocol";
 import { logFailure } from "../core/log/app-log.ts";
 import { type Approval, approvalToWire, type SessionEntry, type WorkMode } from "../core/models/index.ts";
+import type { AppState } from "../state/app-state/app-state.ts";
 import {
   type AgentInfo,
   contextSizeLabel,

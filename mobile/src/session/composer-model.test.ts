@@ -1,16 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { desktopState, linkedAppState } from "../core/app-state/scripted-link-store.ts";
-import { testAppState } from "../core/app-state/test-app-state.ts";
 import { EnglishStrings } from "../core/l10n/app-localizations.ts";
+import { FileUnavailable } from "../core/models/file-unavailable.ts";
 import type { ImageAttachment } from "../core/models/image-attachment.ts";
-import { settle } from "../platform/test-platform.ts";
+import { settle } from "../platform/testing/test-platform.ts";
+import { desktopState, linkedAppState } from "../state/testing/scripted-link-store.ts";
+import { testAppState } from "../state/testing/test-app-state.ts";
 import {
   type ComposerHost,
   ComposerModel,
   ComposerTextController,
   type PickedFile,
 } from "./composer-model.ts";
-import { FileUnavailable } from "./file-unavailable.ts";
 
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 const heic = Uint8Array.from([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63]);

@@ -1,12 +1,13 @@
-import type { SharedFile } from "../core/app-state/app-state.ts";
-import type { DraftRestored } from "../core/app-state/message-delivery.ts";
+import type { Clock } from "@kestrix/protocol";
 import type { Draft, ProjectFileRef } from "../core/drafts/draft.ts";
 import type { DraftStore } from "../core/drafts/draft-store.ts";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import { appLog, errorText } from "../core/log/app-log.ts";
+import { FileUnavailable, uploadLimit } from "../core/models/file-unavailable.ts";
 import type { ImageAttachment } from "../core/models/image-attachment.ts";
 import { ChangeNotifier, type ValueNotifier } from "../core/notifier.ts";
-import type { Clock } from "../platform/clock.ts";
+import type { SharedFile } from "../state/app-state/app-state.ts";
+import type { DraftRestored } from "../state/app-state/message-delivery.ts";
 import {
   composedMessage,
   isDuplicateSend,
@@ -16,7 +17,6 @@ import {
   userInputType,
   withMention,
 } from "./composer-text.ts";
-import { FileUnavailable, uploadLimit } from "./file-unavailable.ts";
 
 // The composer's state apart from its view: the text it watches, the attachments, the draft of the
 // conversation it shows, sending with the duplicate guard, and uploads. The view draws it and forwards

@@ -15,9 +15,9 @@ import {
 } from "lucide-react";
 import { useState } from "react";
 import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
-import type { AppState } from "../core/app-state/app-state.ts";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import type { Approval, SessionEntry, WorkMode } from "../core/models/index.ts";
+import type { AppState } from "../state/app-state/app-state.ts";
 import { AppIconButton } from "../ui/buttons.tsx";
 import { StepSlider } from "../ui/controls.tsx";
 import { pv } from "../ui/palette-var.ts";

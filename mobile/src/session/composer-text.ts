@@ -1,12 +1,12 @@
-import type { EditProblem } from "../core/app-state/message-delivery.ts";
 import type { ProjectFileRef } from "../core/drafts/draft.ts";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import type { SessionEntry, TimelineItem } from "../core/models/index.ts";
+import type { EditProblem } from "../state/app-state/message-delivery.ts";
 
 // What a message from the composer consists of, and the texts the composer and the session page derive:
 // mentions, picture types, the duplicate-send guard, quotes, edited texts and the suggested replies.
 
-export { uploadLimit } from "./file-unavailable.ts";
+export { uploadLimit } from "../core/models/file-unavailable.ts";
 
 /** How long after a send the field is watched for the sent text coming back. */
 export const duplicateWindowMs = 5_000;

@@ -10,7 +10,7 @@ import {
 import { tr } from "../core/l10n/app-localizations.ts";
 import type { ImageAttachment } from "../core/models/image-attachment.ts";
 import type { SessionEntry } from "../core/models/index.ts";
-import { readSharedFile } from "../platform/web-shared-files.ts";
+import { readSharedFile } from "../platform/web/web-shared-files.ts";
 import { showActionSheet } from "../ui/action-sheet.tsx";
 import { ActivitySpinner } from "../ui/animated-views.tsx";
 import { AppIconButton, AttachedImageThumb } from "../ui/buttons.tsx";

@@ -1,8 +1,8 @@
 import { WifiOff } from "lucide-react";
 import { appLocalizationsOf, appStateOf } from "../app-state-scope.tsx";
-import type { AppState } from "../core/app-state/app-state.ts";
-import type { DesktopSummary } from "../core/app-state/computer-list.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
+import type { AppState } from "../state/app-state/app-state.ts";
+import type { DesktopSummary } from "../state/app-state/computer-list.ts";
 import { ActivitySpinner } from "../ui/animated-views.tsx";
 import { AppButton } from "../ui/buttons.tsx";
 import { kitOf } from "../ui/kit-context.ts";

@@ -1,5 +1,5 @@
+import { toJsonValue } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
-import { toJsonValue } from "../core/json/index.ts";
 import { ChineseStrings, EnglishStrings } from "../core/l10n/app-localizations.ts";
 import { SessionEntry, SessionGoal } from "../core/models/index.ts";
 import { goalActivityOf, goalChecksText, goalStatusText, visibleGoal } from "./goal-status.ts";

@@ -1,8 +1,8 @@
+import { jsonObject } from "@kestrix/protocol";
 import { ChevronDown, Circle, CircleCheck, TriangleAlert } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { appLocalizationsOf, appStateOf, uiServicesOf } from "../app-state-scope.tsx";
 import { MarkdownView } from "../content/markdown/views/markdown-view.tsx";
-import { jsonObject } from "../core/json/index.ts";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import type {
   ApprovalInteraction,

@@ -1,4 +1,4 @@
-import type { Clock, Timer } from "../platform/clock.ts";
+import type { Clock, Timer } from "@kestrix/protocol";
 
 // A met goal stays in the running banner for 6 s of being on screen, then is acknowledged. Covering the
 // banner with a page cancels the wait; showing it again starts a new one.

@@ -1,5 +1,5 @@
+import { type JsonObject, toJsonValue } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
-import { type JsonObject, toJsonValue } from "../core/json/index.ts";
 import { ChoiceOption, ChoiceSet, SessionEntry } from "../core/models/index.ts";
 import {
   agentInfo,
@@ -12,7 +12,7 @@ import {
   modelLabelOf,
   vendorOf,
 } from "./model-catalogue.ts";
-import { fixtureChoices } from "./session-fixtures.ts";
+import { fixtureChoices } from "./testing/session-fixtures.ts";
 
 const session = (choices: unknown[] = [], model = "opus") => {
   const entry = new SessionEntry({ computerKey: "aa", id: "s1", project: "p", title: "", updated: 0 });

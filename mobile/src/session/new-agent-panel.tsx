@@ -1,9 +1,9 @@
 import { ChevronsUpDown, Folder, GitBranch, Lock, MessageSquare, Sparkles } from "lucide-react";
 import { appLocalizationsOf, appStateOf, uiServicesOf } from "../app-state-scope.tsx";
-import type { AppState } from "../core/app-state/app-state.ts";
-import { currentProject, type DesktopSummary } from "../core/app-state/computer-list.ts";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import type { ProjectEntry } from "../core/models/index.ts";
+import type { AppState } from "../state/app-state/app-state.ts";
+import { currentProject, type DesktopSummary } from "../state/app-state/computer-list.ts";
 import { pv } from "../ui/palette-var.ts";
 import { PressableTile } from "../ui/pressable-tile.tsx";
 import { SheetRow } from "../ui/sheet-frame.tsx";

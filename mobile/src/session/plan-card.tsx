@@ -7,9 +7,9 @@ import {
   watchAppState,
 } from "../app-state-scope.tsx";
 import { MarkdownView } from "../content/markdown/views/markdown-view.tsx";
-import type { AppState } from "../core/app-state/app-state.ts";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import { type PlanItem, planDisplayName, type SessionEntry } from "../core/models/index.ts";
+import type { AppState } from "../state/app-state/app-state.ts";
 import { AppButton } from "../ui/buttons.tsx";
 import { CollapsibleFadeBox } from "../ui/fading-boxes.tsx";
 import { pv } from "../ui/palette-var.ts";

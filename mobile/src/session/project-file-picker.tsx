@@ -1,8 +1,8 @@
 import { FileText } from "lucide-react";
 import { useState } from "react";
 import { appLocalizationsOf, watchAppState } from "../app-state-scope.tsx";
-import type { AppState } from "../core/app-state/app-state.ts";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
+import type { AppState } from "../state/app-state/app-state.ts";
 import { pv } from "../ui/palette-var.ts";
 import { SearchField } from "../ui/search-field.tsx";
 import { SheetRow } from "../ui/sheet-frame.tsx";

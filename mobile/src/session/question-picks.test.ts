@@ -1,5 +1,5 @@
+import { toJsonValue, writeJson } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
-import { toJsonValue, writeJson } from "../core/json/index.ts";
 import { Interaction, type QuestionInteraction } from "../core/models/index.ts";
 import {
   emptyPicks,

@@ -1,4 +1,4 @@
-import { type JsonObject, jsonObject } from "../core/json/index.ts";
+import { type JsonObject, jsonObject } from "@kestrix/protocol";
 import type { Interaction, QuestionInteraction } from "../core/models/index.ts";
 
 // What the question card keeps while the user picks, and the one-line summary of a folded panel.

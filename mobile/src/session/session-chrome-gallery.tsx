@@ -1,12 +1,11 @@
+import { type JsonObject, systemClock, toJsonValue, writeJson } from "@kestrix/protocol";
+import { Computer } from "@kestrix/simulator/computer";
 import { useEffect, useState } from "react";
-import { Computer } from "../../../simulator/src/computer.ts";
 import { AppStateScope, appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
-import type { AppState } from "../core/app-state/app-state.ts";
-import { projectById } from "../core/app-state/computer-list.ts";
-import { phoneWith } from "../core/app-state/linked-phone.ts";
-import { type JsonObject, toJsonValue, writeJson } from "../core/json/index.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
-import { systemClock } from "../platform/clock.ts";
+import type { AppState } from "../state/app-state/app-state.ts";
+import { projectById } from "../state/app-state/computer-list.ts";
+import { phoneWith } from "../state/testing/linked-phone.ts";
 import { ActivityStrip, SessionSuggestionBar, SuggestionBarSlot } from "./activity-strip.tsx";
 import { showsOfflineBanner } from "./banner-texts.ts";
 import { ChangesBar } from "./changes-bar.tsx";

@@ -1,12 +1,12 @@
 import { Archive, Ellipsis, FileDiff, FolderOpen, Pencil, Pin, Plus } from "lucide-react";
 import { appLocalizationsOf, appStateOf, uiServicesOf } from "../app-state-scope.tsx";
-import type { AppState } from "../core/app-state/app-state.ts";
-import type { DesktopSummary } from "../core/app-state/computer-list.ts";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import { archiveConfirmation } from "../core/l10n/confirmation-texts.ts";
 import type { ProjectEntry, SessionEntry } from "../core/models/index.ts";
 import { HostTag } from "../home/host-tag.tsx";
 import { reportFailure } from "../home/list-commands.ts";
+import type { AppState } from "../state/app-state/app-state.ts";
+import type { DesktopSummary } from "../state/app-state/computer-list.ts";
 import { showActionSheet } from "../ui/action-sheet.tsx";
 import { ActivityTitle } from "../ui/activity-title.tsx";
 import { confirmWith } from "../ui/confirm-destructive.tsx";

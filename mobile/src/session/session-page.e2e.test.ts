@@ -1,10 +1,10 @@
 import { fileURLToPath } from "node:url";
+import type { Computer } from "@kestrix/simulator/computer";
+import type { ComputerEndpoint } from "@kestrix/simulator/endpoint";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../../scripts/test-support/page-server.ts";
-import type { Computer } from "../../../simulator/src/computer.ts";
-import type { ComputerEndpoint } from "../../../simulator/src/endpoint.ts";
 import { readPrivateFile, writePrivateFile } from "../../e2e/private-files.ts";
 import { standInLinkFile, withStandInComputer } from "../../e2e/stand-in-computer.ts";
 

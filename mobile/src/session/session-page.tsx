@@ -1,13 +1,13 @@
+import type { Timer } from "@kestrix/protocol";
+import { jsonObject } from "@kestrix/protocol";
 import { memo, useEffect, useRef, useState } from "react";
 import { appLocalizationsOf, uiServicesOf, useNotifier, watchAppState } from "../app-state-scope.tsx";
-import type { AppState } from "../core/app-state/app-state.ts";
-import { leaveSessionPage } from "../core/app-state/opening-sessions.ts";
-import { jsonObject } from "../core/json/index.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { logFailure } from "../core/log/app-log.ts";
 import { type SessionEntry, sessionKey } from "../core/models/index.ts";
 import { ValueNotifier } from "../core/notifier.ts";
-import type { Timer } from "../platform/clock.ts";
+import type { AppState } from "../state/app-state/app-state.ts";
+import { leaveSessionPage } from "../state/app-state/opening-sessions.ts";
 import { BackIconButton } from "../ui/buttons.tsx";
 import { TopBar, topBarInset, useSafeTop } from "../ui/top-bar.tsx";
 import { pushPage, showToast, type UiServices } from "../ui/ui-services.ts";

@@ -1,6 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { ChineseStrings, EnglishStrings } from "../core/l10n/app-localizations.ts";
 import {
+  activitySubjectOf,
+  commandSubject,
+  foldChanges,
+  foldImages,
+  StepSummary,
+  shellCommandStepAction,
+  shortenLabel,
+} from "./step-summary.ts";
+import {
   agentItem,
   decodeItems,
   diffItem,
@@ -10,16 +19,7 @@ import {
   textItem,
   thinkingItem,
   toolItem,
-} from "./session-fixtures.ts";
-import {
-  activitySubjectOf,
-  commandSubject,
-  foldChanges,
-  foldImages,
-  StepSummary,
-  shellCommandStepAction,
-  shortenLabel,
-} from "./step-summary.ts";
+} from "./testing/session-fixtures.ts";
 
 const one = (plain: Plain) => decodeItems([plain])[0];
 

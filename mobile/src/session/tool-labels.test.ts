@@ -1,5 +1,5 @@
+import type { JsonValue } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
-import type { JsonValue } from "../core/json/index.ts";
 import { ChineseStrings, EnglishStrings } from "../core/l10n/app-localizations.ts";
 import type { ToolKind, ToolStatus } from "../core/models/index.ts";
 import {

@@ -1,4 +1,4 @@
-import type { JsonValue } from "../core/json/index.ts";
+import type { JsonValue } from "@kestrix/protocol";
 import { type AppLocalizations, isChinese } from "../core/l10n/app-localizations.ts";
 import type { ToolKind, ToolStatus } from "../core/models/index.ts";
 

@@ -1,7 +1,12 @@
 // groupTranscript over long transcripts of realistic turns: the list recomputes the layout whenever the
 // transcript changes, so this is the cost of one page arriving. Prints figures; asserts nothing.
 import { performance } from "node:perf_hooks";
-import { decodeItems, everyKindItems, runningTurnItems, workedTurnItems } from "./session-fixtures.ts";
+import {
+  decodeItems,
+  everyKindItems,
+  runningTurnItems,
+  workedTurnItems,
+} from "./testing/session-fixtures.ts";
 import { groupTranscript } from "./transcript-layout.ts";
 
 const turns = decodeItems([...workedTurnItems(), ...everyKindItems()]);

@@ -15,7 +15,7 @@ import {
   thinkingItem,
   toolItem,
   userItem,
-} from "./session-fixtures.ts";
+} from "./testing/session-fixtures.ts";
 import { groupTranscript, type StepFold, type TranscriptLayout } from "./transcript-layout.ts";
 
 // Transcripts written one letter per item.

@@ -1,5 +1,5 @@
+import { FakeClock } from "@kestrix/protocol/testing";
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../platform/fake-clock.ts";
 import { GrowFadeMotion, RowEntryMotion, rowEntryLook, typingDotLift } from "./chat-motion.ts";
 import { clockFrames } from "./clock-frames.ts";
 

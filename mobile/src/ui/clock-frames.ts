@@ -1,4 +1,4 @@
-import type { Clock } from "../platform/clock.ts";
+import type { Clock } from "@kestrix/protocol";
 import type { FrameSource } from "./animation-controller.ts";
 
 /** Display frames every 16 ms of a clock: a fake clock then moves animations as far as it is advanced. */

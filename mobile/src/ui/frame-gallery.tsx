@@ -1,9 +1,9 @@
 import { type ReactNode, useState } from "react";
 import { appLocalizationsOf, appStateOf, uiServicesOf, useNotifier } from "../app-state-scope.tsx";
-import { codeFontSize, setCodeFontSize, stepCodeFontSize } from "../content/code-font-size.ts";
 import { NumberedCodeView } from "../content/code-view.tsx";
 import { sizeLabel } from "../content/files/file-kinds.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
+import { codeFontSize, setCodeFontSize, stepCodeFontSize } from "../core/settings/code-font-size.ts";
 import { HostTag, TagPill } from "../home/host-tag.tsx";
 import { ActivitySpinner, ShimmerBox, ShimmerText } from "./animated-views.tsx";
 import { AppDialog } from "./app-dialog.tsx";

@@ -1,5 +1,5 @@
+import { toJsonValue } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
-import { toJsonValue } from "../core/json/index.ts";
 import { codiconGlyphs } from "./codicon-glyphs.ts";
 import { parseIconSpec } from "./icon-specs.ts";
 

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonValue } from "../core/json/index.ts";
+import { isJsonObject, type JsonValue } from "@kestrix/protocol";
 import { codiconGlyphs } from "./codicon-glyphs.ts";
 
 // A project's icon as its computer describes it: an emoji, a codicon glyph, a picture the computer serves,

@@ -1,7 +1,7 @@
 import { type ReactNode, useMemo } from "react";
 import { appLocalizationsOf, appPaletteOf, appStateOf } from "../app-state-scope.tsx";
-import { IconPicture } from "../core/app-state/icon-pictures.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
+import { IconPicture } from "../state/app-state/icon-pictures.ts";
 import { InitialAvatar, LetterMosaic, SquareAvatarScope } from "./avatars.tsx";
 import { ColorDot } from "./badges.tsx";
 import { BadgedIcon, ConversationRow, SectionLabel, StatusDot } from "./chat-rows.tsx";

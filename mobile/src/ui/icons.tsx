@@ -16,9 +16,9 @@ import {
 } from "lucide-react";
 import { type ComponentType, type CSSProperties, useEffect, useState } from "react";
 import { appPaletteOf, editorColorsOf, watchAppState } from "../app-state-scope.tsx";
-import type { AppState } from "../core/app-state/app-state.ts";
-import type { Project } from "../core/app-state/computer-list.ts";
-import type { IconPicture } from "../core/app-state/icon-pictures.ts";
+import type { AppState } from "../state/app-state/app-state.ts";
+import type { Project } from "../state/app-state/computer-list.ts";
+import type { IconPicture } from "../state/app-state/icon-pictures.ts";
 import { AppLogo } from "./app-logo.tsx";
 import { ColorDot } from "./badges.tsx";
 import { brandMarkPath } from "./brand-marks.ts";

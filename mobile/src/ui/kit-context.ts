@@ -1,6 +1,6 @@
+import { type Clock, systemClock } from "@kestrix/protocol";
 import { maybeAppScopeOf } from "../app-state-scope.tsx";
 import type { Haptic } from "../core/haptic.ts";
-import { type Clock, systemClock } from "../platform/clock.ts";
 import { KeyboardHeightNotifier } from "./keyboard-height.ts";
 import type { UiServices } from "./ui-services.ts";
 

@@ -1,3 +1,4 @@
+import type { Timer } from "@kestrix/protocol";
 import {
   type CSSProperties,
   type KeyboardEvent,
@@ -8,7 +9,6 @@ import {
   useState,
 } from "react";
 import type { Haptic } from "../core/haptic.ts";
-import type { Timer } from "../platform/clock.ts";
 import { kitOf } from "./kit-context.ts";
 import { shortTransition } from "./motion.ts";
 

@@ -1,5 +1,5 @@
+import { FakeClock } from "@kestrix/protocol/testing";
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../platform/fake-clock.ts";
 import { PullToRefreshState, pullDotOpacity, pullLayout } from "./pull-to-refresh.ts";
 
 function pullState() {

@@ -1,4 +1,4 @@
-import type { Clock, Timer } from "../platform/clock.ts";
+import type { Clock, Timer } from "@kestrix/protocol";
 
 // The state of a pull to refresh, apart from the view: how far the list is pulled past its top, whether
 // the pull has passed the point of no return, and the one refresh that may run.

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { appLocalizationsOf, useNotifier } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
-import type { Route } from "../core/ui-services/root-navigator.ts";
+import type { Route } from "../state/ui-services/root-navigator.ts";
 import type { AppPalette } from "./app-palette.ts";
 import { useKeyboardInset } from "./keyboard-inset.ts";
 import { css, easeOutCubic, flipped, sheetCurve } from "./motion.ts";

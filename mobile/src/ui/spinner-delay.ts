@@ -1,4 +1,4 @@
-import type { Clock, Timer } from "../platform/clock.ts";
+import type { Clock, Timer } from "@kestrix/protocol";
 
 // When a title's spinner appears: a second after work starts, eight after a slower activity starts, and
 // never for activity that ends sooner. Once shown it stays while either activity goes on.

@@ -1,5 +1,5 @@
+import { FakeClock } from "@kestrix/protocol/testing";
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../platform/fake-clock.ts";
 import { nextSecondDelay, tickEvery, tickWholeSeconds } from "./ticking.ts";
 
 describe("ticking", () => {

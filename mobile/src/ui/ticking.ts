@@ -1,5 +1,5 @@
+import type { Clock, Timer } from "@kestrix/protocol";
 import { useEffect, useState } from "react";
-import type { Clock, Timer } from "../platform/clock.ts";
 import { kitOf } from "./kit-context.ts";
 
 // Views that redraw as time passes: on a fixed interval, or on each whole second of an elapsed time.

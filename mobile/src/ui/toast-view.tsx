@@ -1,4 +1,4 @@
-import type { ToastPhase } from "../core/ui-services/toast-controller.ts";
+import type { ToastPhase } from "../state/ui-services/toast-controller.ts";
 import { useKeyboardInset } from "./keyboard-inset.ts";
 import { css } from "./motion.ts";
 import styles from "./toast-view.module.css";

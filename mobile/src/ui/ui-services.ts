@@ -1,8 +1,8 @@
+import type { Clock } from "@kestrix/protocol";
 import type { ReactNode } from "react";
-import { RootNavigator } from "../core/ui-services/root-navigator.ts";
-import { ToastController } from "../core/ui-services/toast-controller.ts";
-import type { Clock } from "../platform/clock.ts";
 import type { HostChannel, HostChannels } from "../platform/host-channel.ts";
+import { RootNavigator } from "../state/ui-services/root-navigator.ts";
+import { ToastController } from "../state/ui-services/toast-controller.ts";
 import { KeyboardHeightNotifier } from "./keyboard-height.ts";
 
 /** Builds a route's view; `close` ends the route with a value (none when called without one). */

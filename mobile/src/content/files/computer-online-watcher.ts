@@ -1,4 +1,4 @@
-import type { AppState } from "../../core/app-state/app-state.ts";
+import type { AppState } from "../../state/app-state/app-state.ts";
 
 /**
  * Whether the current computer was online at the app state's last change; unknown at first. Tells its

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { fileComputer } from "../../core/app-state/scripted-link-store.ts";
-import { testAppState } from "../../core/app-state/test-app-state.ts";
 import { loadSettings } from "../../core/settings/settings-file.ts";
-import { settle } from "../../platform/test-platform.ts";
+import { settle } from "../../platform/testing/test-platform.ts";
+import { fileComputer } from "../../state/testing/scripted-link-store.ts";
+import { testAppState } from "../../state/testing/test-app-state.ts";
 import { FileBrowserState, searchFiles } from "./file-browser-state.ts";
 import type { ProjectFileEntry } from "./project-files.ts";
 

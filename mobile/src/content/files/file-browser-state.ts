@@ -1,6 +1,6 @@
-import type { AppState } from "../../core/app-state/app-state.ts";
-import type { Timer } from "../../platform/clock.ts";
-import { FileUnavailable } from "../../session/file-unavailable.ts";
+import type { Timer } from "@kestrix/protocol";
+import { FileUnavailable } from "../../core/models/file-unavailable.ts";
+import type { AppState } from "../../state/app-state/app-state.ts";
 import { FilePageState } from "./file-page-state.ts";
 import { FolderIndex, type FolderRow } from "./folder-index.ts";
 import { type FuzzyMatch, matchFilePath } from "./fuzzy-match.ts";

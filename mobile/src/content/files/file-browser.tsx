@@ -1,10 +1,10 @@
 import { ChevronRight, LayoutGrid, List } from "lucide-react";
 import { type ReactNode, useEffect, useState } from "react";
 import { appLocalizationsOf, uiServicesOf, useNotifier, watchAppState } from "../../app-state-scope.tsx";
-import type { AppState } from "../../core/app-state/app-state.ts";
 import type { AppLocalizations } from "../../core/l10n/app-localizations.ts";
 import { isChinese, tr } from "../../core/l10n/app-localizations.ts";
 import type { FileLayout } from "../../core/settings/settings-values.ts";
+import type { AppState } from "../../state/app-state/app-state.ts";
 import { ActivitySpinner } from "../../ui/animated-views.tsx";
 import { AppButton, BackIconButton } from "../../ui/buttons.tsx";
 import { FileIcon, FolderIcon } from "../../ui/file-icons.tsx";

@@ -1,5 +1,5 @@
-import type { AppState } from "../../core/app-state/app-state.ts";
-import { FileUnavailable } from "../../session/file-unavailable.ts";
+import { FileUnavailable } from "../../core/models/file-unavailable.ts";
+import type { AppState } from "../../state/app-state/app-state.ts";
 import { FilePageState } from "./file-page-state.ts";
 import { type FileContent, readProjectFile } from "./project-files.ts";
 

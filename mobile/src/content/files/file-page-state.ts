@@ -1,6 +1,6 @@
-import type { AppState } from "../../core/app-state/app-state.ts";
+import type { FileProblem } from "../../core/models/file-unavailable.ts";
 import { ChangeNotifier } from "../../core/notifier.ts";
-import type { FileProblem } from "../../session/file-unavailable.ts";
+import type { AppState } from "../../state/app-state/app-state.ts";
 import { ComputerOnlineWatcher } from "./computer-online-watcher.ts";
 
 // What the file browser's and the viewer's pages share: whether the page is on screen, one load when it

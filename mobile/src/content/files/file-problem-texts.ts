@@ -1,6 +1,6 @@
 import type { AppLocalizations } from "../../core/l10n/app-localizations.ts";
 import { tr } from "../../core/l10n/app-localizations.ts";
-import type { FileProblem } from "../../session/file-unavailable.ts";
+import type { FileProblem } from "../../core/models/file-unavailable.ts";
 
 // What each page says about a file request that failed: the link's two problems read the same
 // everywhere; the rest depends on what the page was doing.

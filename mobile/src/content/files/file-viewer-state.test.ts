@@ -1,6 +1,6 @@
+import { FakeClock } from "@kestrix/protocol/testing";
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../../platform/fake-clock.ts";
-import { settle } from "../../platform/test-platform.ts";
+import { settle } from "../../platform/testing/test-platform.ts";
 import { availableViews, FileViewerState, initialView, splitFileLines } from "./file-viewer-state.ts";
 import {
   findInLine,

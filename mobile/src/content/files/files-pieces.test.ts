@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { fileComputer } from "../../core/app-state/scripted-link-store.ts";
 import { EnglishStrings } from "../../core/l10n/app-localizations.ts";
 import { shortenHome } from "../../home/chat-filter.ts";
-import { settle } from "../../platform/test-platform.ts";
+import { settle } from "../../platform/testing/test-platform.ts";
+import { fileComputer } from "../../state/testing/scripted-link-store.ts";
 import { FileLoaderState } from "./file-loader-state.ts";
 import { MemoryShareFolder, openInAnotherApp, type ShareRoom, shareNameOf } from "./open-in-another-app.ts";
 

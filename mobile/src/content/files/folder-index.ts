@@ -1,4 +1,4 @@
-import type { JsonValue } from "../../core/json/index.ts";
+import type { JsonValue } from "@kestrix/protocol";
 import type { FolderListing, ProjectFileEntry } from "./project-files.ts";
 
 // The folder tree of a project's file list, built once per listing, so that a folder's rows come from maps

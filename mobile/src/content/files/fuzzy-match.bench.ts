@@ -1,7 +1,8 @@
 // Ranking project paths on every keystroke of "Go to file", over 10k and 50k paths. Prints figures;
 // asserts nothing.
-import { benchPaths as paths } from "./bench-paths.ts";
+
 import { matchFilePath } from "./fuzzy-match.ts";
+import { benchPaths as paths } from "./testing/bench-paths.ts";
 
 const typed = "sessionview";
 

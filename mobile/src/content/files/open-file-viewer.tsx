@@ -23,6 +23,12 @@ import {
 } from "../../app-state-scope.tsx";
 import type { AppLocalizations } from "../../core/l10n/app-localizations.ts";
 import { isChinese, tr } from "../../core/l10n/app-localizations.ts";
+import {
+  codeFontSize,
+  codeFontStepIndex,
+  codeFontSteps,
+  setCodeFontSize,
+} from "../../core/settings/code-font-size.ts";
 import { saveImageToPhotos } from "../../platform/save-image-to-photos.ts";
 import { LineCountBadge } from "../../session/changes-bar.tsx";
 import { showActionSheet } from "../../ui/action-sheet.tsx";
@@ -39,7 +45,6 @@ import { openTextEntryPage } from "../../ui/text-entry-page.tsx";
 import { TopBar } from "../../ui/top-bar.tsx";
 import { pushPage, showToast, type UiServices } from "../../ui/ui-services.ts";
 import { ZoomableImagePage } from "../../ui/zoomable-image-page.tsx";
-import { codeFontSize, codeFontStepIndex, codeFontSteps, setCodeFontSize } from "../code-font-size.ts";
 import type { LineRange } from "../markdown/file-link.ts";
 import { FileLinkScope } from "../markdown/file-link-scope.tsx";
 import { MarkdownView } from "../markdown/views/markdown-view.tsx";

@@ -1,7 +1,7 @@
-import type { AppState } from "../../core/app-state/app-state.ts";
 import type { AppLocalizations } from "../../core/l10n/app-localizations.ts";
 import { tr } from "../../core/l10n/app-localizations.ts";
-import type { FileUnavailable } from "../../session/file-unavailable.ts";
+import type { FileUnavailable } from "../../core/models/file-unavailable.ts";
+import type { AppState } from "../../state/app-state/app-state.ts";
 import { shareProblemText } from "./file-problem-texts.ts";
 import { downloadProjectFile } from "./project-files.ts";
 

@@ -2,12 +2,12 @@
 // folder tree of 50k paths; a 50,000-line file split, searched and scrolled to a line. Prints figures;
 // asserts nothing.
 import { verticalTarget, widestLines } from "../../ui/code-lines/line-list-scroll.ts";
-import { benchPaths } from "./bench-paths.ts";
 import { searchFiles } from "./file-browser-state.ts";
 import { splitFileLines } from "./file-viewer-state.ts";
 import { findMatches } from "./find-in-file.ts";
 import { FolderIndex } from "./folder-index.ts";
 import type { ProjectFileEntry } from "./project-files.ts";
+import { benchPaths } from "./testing/bench-paths.ts";
 
 function entries(count: number): ProjectFileEntry[] {
   return benchPaths(count).map((path, i) => ({ path, added: i % 97 === 0, modified: false }));

@@ -1,9 +1,8 @@
+import { LinkClosedException, LinkRemoteException, writeJson } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
-import { fileComputer, linkedAppState } from "../../core/app-state/scripted-link-store.ts";
-import { writeJson } from "../../core/json/index.ts";
-import { LinkClosedException, LinkRemoteException } from "../../peers/link-errors.ts";
-import { settle } from "../../platform/test-platform.ts";
-import { FileUnavailable } from "../../session/file-unavailable.ts";
+import { FileUnavailable } from "../../core/models/file-unavailable.ts";
+import { settle } from "../../platform/testing/test-platform.ts";
+import { fileComputer, linkedAppState } from "../../state/testing/scripted-link-store.ts";
 import {
   botIdOf,
   downloadProjectFile,

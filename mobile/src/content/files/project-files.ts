@@ -1,14 +1,14 @@
-import type { AppState } from "../../core/app-state/app-state.ts";
 import {
   isJsonList,
   isJsonObject,
   type JsonObject,
   type JsonValue,
   jsonObject,
-} from "../../core/json/index.ts";
+  LinkRemoteException,
+} from "@kestrix/protocol";
 import { decodeBase64 } from "../../core/models/base64.ts";
-import { LinkRemoteException } from "../../peers/link-errors.ts";
-import { type FileProblem, FileUnavailable } from "../../session/file-unavailable.ts";
+import { type FileProblem, FileUnavailable } from "../../core/models/file-unavailable.ts";
+import type { AppState } from "../../state/app-state/app-state.ts";
 import { extensionOf } from "./file-kinds.ts";
 
 // The five file requests to the current computer and the records their answers become. Every failure

@@ -1,9 +1,9 @@
 import commonmark from "commonmark-spec";
 import MarkdownIt from "markdown-it";
 import { describe, expect, it } from "vitest";
-import { gfmExtensionExamples } from "./gfm-extension-examples.ts";
 import { markdownDocument } from "./markdown-document.ts";
-import { normalizeHtml, rawHtmlNode, treeHtml } from "./markdown-tree-html.ts";
+import { gfmExtensionExamples } from "./testing/gfm-extension-examples.ts";
+import { normalizeHtml, rawHtmlNode, treeHtml } from "./testing/markdown-tree-html.ts";
 
 // Our dialect keeps every CommonMark example that markdown-it itself gets right, except where one of our
 // own syntaxes reads the text differently on purpose.

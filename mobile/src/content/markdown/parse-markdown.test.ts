@@ -2,8 +2,8 @@ import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
 import { CodeCitation } from "./code-citation.ts";
 import { type MarkdownElement, type MarkdownNode, textContent } from "./markdown-node.ts";
-import { normalizeHtml, treeHtml } from "./markdown-tree-html.ts";
 import { hasOpenFence, markdownParseCache, parseMarkdown } from "./parse-markdown.ts";
+import { normalizeHtml, treeHtml } from "./testing/markdown-tree-html.ts";
 
 const html = (text: string) => treeHtml(parseMarkdown(text, false));
 const element = (node: MarkdownNode | undefined) => node as MarkdownElement;

@@ -1,7 +1,7 @@
+import { FakeClock } from "@kestrix/protocol/testing";
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../../platform/fake-clock.ts";
-import { MemoryFolder } from "../../platform/memory-folder.ts";
-import { settle } from "../../platform/test-platform.ts";
+import { MemoryFolder } from "../../platform/testing/memory-folder.ts";
+import { settle } from "../../platform/testing/test-platform.ts";
 import { AppLog, installAppLog } from "../log/app-log.ts";
 import { JsonFileStore } from "../stores/json-file-store.ts";
 import { type Draft, emptyDraft } from "./draft.ts";

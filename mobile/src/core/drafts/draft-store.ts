@@ -1,5 +1,5 @@
-import type { Clock, Timer } from "../../platform/clock.ts";
-import { isJsonObject, jsonObject } from "../json/index.ts";
+import type { Clock, Timer } from "@kestrix/protocol";
+import { isJsonObject, jsonObject } from "@kestrix/protocol";
 import { appLog, errorText } from "../log/app-log.ts";
 import type { JsonFileStore } from "../stores/json-file-store.ts";
 import { type Draft, draftFromJson, draftsEqual, draftToJson, isEmptyDraft } from "./draft.ts";

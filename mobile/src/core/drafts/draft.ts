@@ -5,7 +5,7 @@ import {
   type JsonValue,
   jsonObject,
   PayloadException,
-} from "../json/index.ts";
+} from "@kestrix/protocol";
 import { Base64Exception, decodeBase64, encodeBase64 } from "../models/base64.ts";
 import type { ImageAttachment } from "../models/image-attachment.ts";
 

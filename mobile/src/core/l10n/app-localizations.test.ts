@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { TestPlatform } from "../../platform/test-platform.ts";
+import { TestPlatform } from "../../platform/testing/test-platform.ts";
 import { invokeAppChannel } from "../app-channel.ts";
 import { languageCodeOf, lookupAppLocalizations, UnsupportedLocaleException } from "./app-localizations.ts";
 

@@ -1,7 +1,7 @@
+import { FakeClock } from "@kestrix/protocol/testing";
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../../platform/fake-clock.ts";
-import { MemoryFolder } from "../../platform/memory-folder.ts";
-import { settle } from "../../platform/test-platform.ts";
+import { MemoryFolder } from "../../platform/testing/memory-folder.ts";
+import { settle } from "../../platform/testing/test-platform.ts";
 import { AppLog, desktopLogLabel, logTimestamp } from "./app-log.ts";
 
 const linePattern = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3} /;

@@ -1,5 +1,5 @@
+import type { Clock } from "@kestrix/protocol";
 import type { AppFolder } from "../../platform/app-folder.ts";
-import type { Clock } from "../../platform/clock.ts";
 
 // The link log: logs/link.log in the app-support folder, one generation kept as logs/link.1.log.
 

@@ -1,4 +1,4 @@
-import { boolAt, isJsonList, isJsonObject, type JsonValue, textAt } from "../json/index.ts";
+import { boolAt, isJsonList, isJsonObject, type JsonValue, textAt } from "@kestrix/protocol";
 
 // What the coding agent has installed on a computer, as the "extensions" answer lists it.
 

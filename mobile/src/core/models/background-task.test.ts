@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { backgroundTask } from "../../session/session-fixtures.ts";
+import { backgroundTask } from "../../session/testing/session-fixtures.ts";
 import { taskOutputLines } from "./background-task.ts";
 
 /** The rule as written: the whole text split again on every store. */

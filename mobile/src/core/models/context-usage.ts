@@ -1,4 +1,4 @@
-import { isJsonInt, isJsonObject, type JsonValue } from "../json/index.ts";
+import { isJsonInt, isJsonObject, type JsonValue } from "@kestrix/protocol";
 import { integer, list, optInteger } from "./payload-read.ts";
 
 export interface ContextPart {

@@ -1,5 +1,5 @@
+import { type JsonObject, PayloadException, parseJson, writeJson } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
-import { type JsonObject, PayloadException, parseJson, writeJson } from "../json/index.ts";
 import { DesktopBot, DesktopDevice, DesktopGroup, DesktopState } from "./desktop-state.ts";
 import { GroupMessage } from "./group-message.ts";
 

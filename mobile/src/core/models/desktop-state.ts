@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue, jsonObject } from "../json/index.ts";
+import { isJsonObject, type JsonObject, type JsonValue, jsonObject } from "@kestrix/protocol";
 import { type Enumeration, enumByName, enumeration, membersOf } from "./enum-by-name.ts";
 import { GroupMessage } from "./group-message.ts";
 import {

@@ -1,4 +1,4 @@
-import { isJsonInt, type JsonValue } from "../json/index.ts";
+import { isJsonInt, type JsonValue } from "@kestrix/protocol";
 import { list } from "./payload-read.ts";
 import type { DiffLine } from "./timeline-item.ts";
 import { type DiffLineType, diffLineTypes } from "./timeline-kinds.ts";

@@ -1,6 +1,6 @@
+import { parseJson } from "@kestrix/protocol";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { parseJson } from "../json/index.ts";
 import { Base64Exception, decodeBase64, encodeBase64 } from "./base64.ts";
 import { EncodedImageCache, encodedImageKey, encodedImageLimit } from "./encoded-image-cache.ts";
 import { TimelineItem, type UserItem } from "./timeline-item.ts";

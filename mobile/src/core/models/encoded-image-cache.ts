@@ -1,4 +1,4 @@
-import { sha256 } from "../../peers/sha256.ts";
+import { sha256 } from "@kestrix/protocol";
 import { decodeBase64 } from "./base64.ts";
 
 /** The bytes the process keeps of decoded pictures: 96 MiB. */

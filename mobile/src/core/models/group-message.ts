@@ -1,4 +1,4 @@
-import { type JsonObject, jsonObject } from "../json/index.ts";
+import { type JsonObject, jsonObject } from "@kestrix/protocol";
 import { optWhole, type Time, text, texts, time, whole, wholeMillis } from "./payload-read.ts";
 
 /** One message of a group chat. */

@@ -4,7 +4,7 @@ import {
   type JsonValue,
   jsonObject,
   PayloadException,
-} from "../json/index.ts";
+} from "@kestrix/protocol";
 import { Base64Exception, encodeBase64 } from "./base64.ts";
 import { encodedImages } from "./encoded-image-cache.ts";
 import { optText, optWhole } from "./payload-read.ts";

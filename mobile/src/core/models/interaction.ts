@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from "../json/index.ts";
+import { isJsonObject, type JsonObject, type JsonValue } from "@kestrix/protocol";
 import { readDiffLines } from "./diff-lines.ts";
 import { isTrue, list, optText, text } from "./payload-read.ts";
 import type { DiffLine } from "./timeline-item.ts";

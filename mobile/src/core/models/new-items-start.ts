@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue, writeJson } from "../json/index.ts";
+import { isJsonObject, type JsonObject, type JsonValue, writeJson } from "@kestrix/protocol";
 
 /** Texts inside a stored item are cut to this many UTF-16 units. */
 export const storedTextLimit = 8192;

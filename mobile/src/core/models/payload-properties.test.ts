@@ -1,5 +1,3 @@
-import fc from "fast-check";
-import { describe, expect, it } from "vitest";
 import {
   type JsonObject,
   type JsonValue,
@@ -7,7 +5,9 @@ import {
   parseJson,
   real,
   writeJson,
-} from "../json/index.ts";
+} from "@kestrix/protocol";
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
 import { DesktopState } from "./desktop-state.ts";
 import { TimelineItem } from "./timeline-item.ts";
 

@@ -7,7 +7,7 @@ import {
   type JsonValue,
   numberValue,
   PayloadException,
-} from "../json/index.ts";
+} from "@kestrix/protocol";
 
 // The reading rules shared by every payload record: a missing key or null takes the default, a value of
 // another JSON type under a type-checked key fails the whole payload, numbers are truncated toward zero.

@@ -1,4 +1,4 @@
-import { isJsonNumber, isJsonObject, type JsonObject, type JsonValue, numberValue } from "../json/index.ts";
+import { isJsonNumber, isJsonObject, type JsonObject, type JsonValue, numberValue } from "@kestrix/protocol";
 import { isTrue, list, optInteger, optText, type Time, text, timeIfInteger } from "./payload-read.ts";
 
 /** One limit window of an account: the whole percent left, 0 to 100. */

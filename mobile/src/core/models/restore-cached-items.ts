@@ -1,5 +1,5 @@
-import type { JsonValue } from "../json/index.ts";
-import { PayloadException } from "../json/index.ts";
+import type { JsonValue } from "@kestrix/protocol";
+import { PayloadException } from "@kestrix/protocol";
 import type { BotEntry } from "./bot-entry.ts";
 import type { Time } from "./payload-read.ts";
 import { chatKey, SessionEntry } from "./session-entry.ts";

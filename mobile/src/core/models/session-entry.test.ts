@@ -1,5 +1,5 @@
+import { type JsonValue, parseJson, toJsonValue } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
-import { type JsonValue, parseJson, toJsonValue } from "../json/index.ts";
 import { BotEntry } from "./bot-entry.ts";
 import { DesktopBot } from "./desktop-state.ts";
 import { cutForCache, newItemsStart } from "./new-items-start.ts";

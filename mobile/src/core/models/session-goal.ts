@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonValue } from "../json/index.ts";
+import { isJsonObject, type JsonValue } from "@kestrix/protocol";
 import { enumByName, enumeration } from "./enum-by-name.ts";
 import { member, optText, optTime, optWhole, type Time, whole } from "./payload-read.ts";
 

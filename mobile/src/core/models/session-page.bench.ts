@@ -1,6 +1,6 @@
 // Decoding and re-encoding a session page of 2000 items of mixed kinds, as a computer sends it when a long
 // session is opened. Prints figures; asserts nothing.
-import { type JsonObject, parseJson, toJsonValue, writeJson } from "../json/index.ts";
+import { type JsonObject, parseJson, toJsonValue, writeJson } from "@kestrix/protocol";
 import { encodeBase64 } from "./base64.ts";
 import { readSessionPage } from "./session-page.ts";
 import { SessionPayload } from "./session-payload.ts";

@@ -1,5 +1,5 @@
+import { type JsonObject, PayloadException, parseJson, writeJson } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
-import { type JsonObject, PayloadException, parseJson, writeJson } from "../json/index.ts";
 import { BackgroundTask, mergeBackgroundTasks } from "./background-task.ts";
 import { ContextUsage } from "./context-usage.ts";
 import { Interaction } from "./interaction.ts";

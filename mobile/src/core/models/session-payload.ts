@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, jsonObject } from "../json/index.ts";
+import { type JsonObject, type JsonValue, jsonObject } from "@kestrix/protocol";
 import { enumByName, enumeration } from "./enum-by-name.ts";
 import {
   asObject,

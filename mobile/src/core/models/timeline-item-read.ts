@@ -1,4 +1,4 @@
-import { isJsonNumber, isJsonObject, type JsonObject, type JsonValue, numberValue } from "../json/index.ts";
+import { isJsonNumber, isJsonObject, type JsonObject, type JsonValue, numberValue } from "@kestrix/protocol";
 import { readDiffLines } from "./diff-lines.ts";
 import { decodeImageAttachments } from "./image-attachment.ts";
 import {

@@ -5,7 +5,7 @@ import {
   jsonObject,
   numberValue,
   real,
-} from "../json/index.ts";
+} from "@kestrix/protocol";
 import { countLines, diffLinesToJson } from "./diff-lines.ts";
 import type { ImageAttachment } from "./image-attachment.ts";
 import { imageAttachmentToJson } from "./image-attachment.ts";

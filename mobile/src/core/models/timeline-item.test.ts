@@ -1,5 +1,5 @@
+import { PayloadException, parseJson, writeJson } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
-import { PayloadException, parseJson, writeJson } from "../json/index.ts";
 import {
   decodeTranscript,
   diffAddedCount,

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from "../json/index.ts";
+import type { JsonObject, JsonValue } from "@kestrix/protocol";
 import { countLines } from "./diff-lines.ts";
 import type { ImageAttachment } from "./image-attachment.ts";
 import type { Time } from "./payload-read.ts";

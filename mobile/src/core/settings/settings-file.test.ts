@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { codeFontSize } from "../../content/code-font-size.ts";
-import { settle } from "../../platform/test-platform.ts";
-import type { AppState } from "../app-state/app-state.ts";
-import { testAppState } from "../app-state/test-app-state.ts";
+import { settle } from "../../platform/testing/test-platform.ts";
+import type { AppState } from "../../state/app-state/app-state.ts";
+import { testAppState } from "../../state/testing/test-app-state.ts";
+import { codeFontSize } from "./code-font-size.ts";
 import { loadSettings } from "./settings-file.ts";
 
 beforeEach(() => {

@@ -1,5 +1,3 @@
-import { codeFontSize, snapCodeFontSize } from "../../content/code-font-size.ts";
-import type { AppState } from "../app-state/app-state.ts";
 import {
   boolAt,
   intAt,
@@ -11,9 +9,11 @@ import {
   real,
   textAt,
   textsAt,
-} from "../json/index.ts";
+} from "@kestrix/protocol";
+import type { AppState } from "../../state/app-state/app-state.ts";
 import { canonicalLanguage } from "../l10n/app-localizations.ts";
 import { appLog, errorText } from "../log/app-log.ts";
+import { codeFontSize, snapCodeFontSize } from "./code-font-size.ts";
 import {
   chatScopes,
   chatSorts,

@@ -1,8 +1,8 @@
+import { type JsonObject, toJsonValue, toPlain } from "@kestrix/protocol";
+import { FakeClock } from "@kestrix/protocol/testing";
 import { beforeEach, describe, expect, it } from "vitest";
-import { FakeClock } from "../../platform/fake-clock.ts";
-import { MemoryFolder } from "../../platform/memory-folder.ts";
-import { settle } from "../../platform/test-platform.ts";
-import { type JsonObject, toJsonValue, toPlain } from "../json/index.ts";
+import { MemoryFolder } from "../../platform/testing/memory-folder.ts";
+import { settle } from "../../platform/testing/test-platform.ts";
 import { AppLog, installAppLog } from "../log/app-log.ts";
 import { JsonFileStore } from "./json-file-store.ts";
 

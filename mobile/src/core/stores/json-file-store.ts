@@ -1,5 +1,5 @@
+import { isJsonObject, type JsonObject, parseJson, writeJson } from "@kestrix/protocol";
 import { type AppFolder, parentOf } from "../../platform/app-folder.ts";
-import { isJsonObject, type JsonObject, parseJson, writeJson } from "../json/index.ts";
 import { appLog, errorText } from "../log/app-log.ts";
 
 // One JSON document in the app-support folder. Reads never fail (a missing or broken file is the empty

@@ -1,14 +1,14 @@
 import { Check } from "lucide-react";
 import type { ReactNode } from "react";
 import { appLocalizationsOf, useNotifier, watchAppState } from "../../app-state-scope.tsx";
+import { NumberedCodeView } from "../../content/code-view.tsx";
+import { tr } from "../../core/l10n/app-localizations.ts";
 import {
   codeFontSize,
   codeFontStepIndex,
   codeFontSteps,
   setCodeFontSize,
-} from "../../content/code-font-size.ts";
-import { NumberedCodeView } from "../../content/code-view.tsx";
-import { tr } from "../../core/l10n/app-localizations.ts";
+} from "../../core/settings/code-font-size.ts";
 import { uiScales } from "../../core/settings/settings-values.ts";
 import type { ThemeMode } from "../../core/settings/theme-choice.ts";
 import { StepSlider } from "../../ui/controls.tsx";

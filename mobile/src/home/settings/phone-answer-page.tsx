@@ -7,9 +7,9 @@ import {
   PhoneAnswerError,
   PhoneModelConfig,
 } from "../../bots/phone-model-client.ts";
-import type { AppState } from "../../core/app-state/app-state.ts";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { errorText } from "../../core/log/app-log.ts";
+import type { AppState } from "../../state/app-state/app-state.ts";
 import { ActivitySpinner } from "../../ui/animated-views.tsx";
 import { ListPage, ListRow, ListSection } from "../../ui/list-page.tsx";
 import { SheetRow } from "../../ui/sheet-frame.tsx";

@@ -1,10 +1,10 @@
+import { keyFingerprint } from "@kestrix/protocol";
 import { Lock, ShieldCheck, UserCheck } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { appLocalizationsOf, uiServicesOf, watchAppState } from "../../app-state-scope.tsx";
-import type { AppState } from "../../core/app-state/app-state.ts";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { logFailure } from "../../core/log/app-log.ts";
-import { keyFingerprint } from "../../peers/sha256.ts";
+import type { AppState } from "../../state/app-state/app-state.ts";
 import { InitialAvatar } from "../../ui/avatars.tsx";
 import { FingerprintText } from "../../ui/badges.tsx";
 import { confirmDestructive } from "../../ui/confirm-destructive.tsx";

@@ -1,8 +1,8 @@
+import { Computer } from "@kestrix/simulator/computer";
 import { describe, expect, it } from "vitest";
-import { Computer } from "../../../../simulator/src/computer.ts";
-import { phoneWith } from "../../core/app-state/linked-phone.ts";
-import { linkedAppState } from "../../core/app-state/scripted-link-store.ts";
-import { settle } from "../../platform/test-platform.ts";
+import { settle } from "../../platform/testing/test-platform.ts";
+import { phoneWith } from "../../state/testing/linked-phone.ts";
+import { linkedAppState } from "../../state/testing/scripted-link-store.ts";
 import { phoneFingerprint } from "./profile-pages.tsx";
 
 function onlineApp() {

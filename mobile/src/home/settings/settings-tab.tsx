@@ -15,11 +15,11 @@ import {
   Volume2,
 } from "lucide-react";
 import { appLocalizationsOf, uiServicesOf, useNotifier, watchAppState } from "../../app-state-scope.tsx";
-import { codeFontSize } from "../../content/code-font-size.ts";
-import type { AppState } from "../../core/app-state/app-state.ts";
 import { tr } from "../../core/l10n/app-localizations.ts";
+import { codeFontSize } from "../../core/settings/code-font-size.ts";
 import { openPairedComputersPage } from "../../peers/screens/paired-computers-page.tsx";
 import { openPairingPage } from "../../peers/screens/pairing-page.tsx";
+import type { AppState } from "../../state/app-state/app-state.ts";
 import { ToggleSwitch } from "../../ui/controls.tsx";
 import { ListPage, ListRow, ListSection } from "../../ui/list-page.tsx";
 import { pv } from "../../ui/palette-var.ts";

@@ -1,8 +1,8 @@
+import { hexText } from "@kestrix/protocol";
 import { PhoneModelConfig } from "../../bots/phone-model-client.ts";
-import type { AppState } from "../../core/app-state/app-state.ts";
 import { type AppLocalizations, canonicalLanguage, tr } from "../../core/l10n/app-localizations.ts";
 import type { ThemeMode } from "../../core/settings/theme-choice.ts";
-import { hexText } from "../../peers/hex-text.ts";
+import type { AppState } from "../../state/app-state/app-state.ts";
 
 // What the Settings tab's rows say of the current settings; each reads the state and keeps nothing.
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { linkedAppState, ScriptedLinkStore } from "../../core/app-state/scripted-link-store.ts";
-import { testAppState } from "../../core/app-state/test-app-state.ts";
 import { stringsFor } from "../../core/l10n/app-localizations.ts";
-import { ScriptedUpdateService, scriptedRelease } from "../../core/update/scripted-update-service.ts";
-import { settle } from "../../platform/test-platform.ts";
+import { settle } from "../../platform/testing/test-platform.ts";
+import { linkedAppState, ScriptedLinkStore } from "../../state/testing/scripted-link-store.ts";
+import { ScriptedUpdateService, scriptedRelease } from "../../state/testing/scripted-update-service.ts";
+import { testAppState } from "../../state/testing/test-app-state.ts";
 import {
   deviceId,
   languageText,

@@ -1,6 +1,6 @@
-import type { UpdateServicePart } from "../../core/app-state/app-parts.ts";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { ChangeNotifier } from "../../core/notifier.ts";
+import type { UpdateServicePart } from "../../state/app-state/app-parts.ts";
 import type { PaletteColor } from "../../ui/app-palette.ts";
 
 // The update page's own state and what the page and the banner show of the update service; the views

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { stringsFor } from "../../core/l10n/app-localizations.ts";
-import { ScriptedUpdateService, scriptedRelease } from "../../core/update/scripted-update-service.ts";
-import { settle } from "../../platform/test-platform.ts";
+import { settle } from "../../platform/testing/test-platform.ts";
+import { ScriptedUpdateService, scriptedRelease } from "../../state/testing/scripted-update-service.ts";
 import { UpdatePageModel, updateBannerView, updatePageView } from "./update-page-model.ts";
 
 const en = stringsFor("en");

@@ -1,8 +1,8 @@
 import { Download, X } from "lucide-react";
 import { useEffect, useState } from "react";
 import { appLocalizationsOf, uiServicesOf, useNotifier } from "../../app-state-scope.tsx";
-import type { UpdateServicePart } from "../../core/app-state/app-parts.ts";
 import { tr } from "../../core/l10n/app-localizations.ts";
+import type { UpdateServicePart } from "../../state/app-state/app-parts.ts";
 import { AppButton, AppIconButton } from "../../ui/buttons.tsx";
 import { AppIconImage } from "../../ui/icons.tsx";
 import { ListPage } from "../../ui/list-page.tsx";

@@ -2,8 +2,7 @@
 // the answer and the path it took.
 
 import { bindEndpoint } from "@kestrix/p2p";
-import { LinkAddress } from "../link-address.ts";
-import { BoundEndpoint } from "../link-transport.ts";
+import { BoundEndpoint, LinkAddress } from "@kestrix/protocol";
 
 export interface LinkRun {
   id: string;

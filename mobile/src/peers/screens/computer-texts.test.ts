@@ -1,10 +1,8 @@
+import { keyFingerprint, LinkPath, parseManualAddress } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
-import { DesktopSummary } from "../../core/app-state/computer-list.ts";
 import { ChineseStrings, EnglishStrings } from "../../core/l10n/app-localizations.ts";
+import { DesktopSummary } from "../../state/app-state/computer-list.ts";
 import { fingerprintLines } from "../../ui/badge-texts.ts";
-import { parseManualAddress } from "../dial-addresses.ts";
-import { LinkPath } from "../link-path.ts";
-import { keyFingerprint } from "../sha256.ts";
 import {
   computerRelayText,
   computerStatusText,

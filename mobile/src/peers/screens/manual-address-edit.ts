@@ -1,6 +1,6 @@
+import type { ManualAddress } from "@kestrix/protocol";
+import { parseManualAddress } from "@kestrix/protocol";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
-import { parseManualAddress } from "../dial-addresses.ts";
-import type { ManualAddress } from "../manual-address.ts";
 
 // What the manual address page stores and which test result it shows.
 

@@ -1,10 +1,10 @@
+import { parseManualAddress } from "@kestrix/protocol";
 import { useEffect, useRef, useState } from "react";
 import { appLocalizationsOf, appPaletteOf, appStateOf, useNotifier } from "../../app-state-scope.tsx";
-import type { DesktopSummary } from "../../core/app-state/computer-list.ts";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { ChangeNotifier } from "../../core/notifier.ts";
+import type { DesktopSummary } from "../../state/app-state/computer-list.ts";
 import { ListRow, ListSection, pushPage, type UiServices } from "../../ui/index.ts";
-import { parseManualAddress } from "../dial-addresses.ts";
 import {
   AddressTest,
   type AddressTestState,

@@ -1,8 +1,8 @@
 import { Monitor, Plus, RotateCcw, Trash2 } from "lucide-react";
 import { appLocalizationsOf, appStateOf, uiServicesOf, watchAppState } from "../../app-state-scope.tsx";
-import type { AppState } from "../../core/app-state/app-state.ts";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { logFailure } from "../../core/log/app-log.ts";
+import type { AppState } from "../../state/app-state/app-state.ts";
 import {
   confirmDestructive,
   ListPage,

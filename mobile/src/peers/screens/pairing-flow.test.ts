@@ -1,11 +1,10 @@
+import { base64UrlNoPadding, LinkRemoteException } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
 import { EnglishStrings } from "../../core/l10n/app-localizations.ts";
-import { base64UrlNoPadding } from "../base64-url.ts";
 import type { LinkClient } from "../desktop-link.ts";
 import { DiscoveredComputer } from "../lan-discovery.ts";
-import { LinkRemoteException } from "../link-errors.ts";
 import type { PairingStore } from "../pairing-session.ts";
-import { testDesktop } from "../test-desktop.ts";
+import { testDesktop } from "../testing/test-desktop.ts";
 import { PairingFlow } from "./pairing-flow.ts";
 
 // The pairing page's steps against a scripted computer: every request waits until the test answers it.

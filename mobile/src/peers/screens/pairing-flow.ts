@@ -1,16 +1,16 @@
-import type { DesktopSummary } from "../../core/app-state/computer-list.ts";
-import type { Haptic } from "../../core/haptic.ts";
-import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
-import { ChangeNotifier } from "../../core/notifier.ts";
-import type { DiscoveredComputer } from "../lan-discovery.ts";
-import { PairingVersionException } from "../link-errors.ts";
-import type { PairedDesktop } from "../paired-desktop.ts";
 import {
   type PairingCode,
   PairingCodeFormatException,
+  PairingVersionException,
   pairingVersion,
   parsePairingCode,
-} from "../pairing-code.ts";
+} from "@kestrix/protocol";
+import type { Haptic } from "../../core/haptic.ts";
+import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
+import { ChangeNotifier } from "../../core/notifier.ts";
+import type { DesktopSummary } from "../../state/app-state/computer-list.ts";
+import type { DiscoveredComputer } from "../lan-discovery.ts";
+import type { PairedDesktop } from "../paired-desktop.ts";
 import { pairingErrorText } from "../pairing-error-text.ts";
 import { type PairingSession, type PairingStore, pairByCode, pairOnLan } from "../pairing-session.ts";
 

@@ -8,8 +8,8 @@ import {
   useNotifier,
   watchAppState,
 } from "../../app-state-scope.tsx";
-import type { AppState } from "../../core/app-state/app-state.ts";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
+import type { AppState } from "../../state/app-state/app-state.ts";
 import {
   ActivitySpinner,
   AppButton,

@@ -1,9 +1,9 @@
 import { createContext, type ReactNode, useContext, useMemo } from "react";
 import { appLocalizationsOf, appStateOf, uiServicesOf } from "../../app-state-scope.tsx";
 import { fileLinkScopeOf } from "../../content/markdown/file-link-scope.tsx";
-import type { AppState } from "../../core/app-state/app-state.ts";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import type { AgentItem, ImageAttachment, SessionEntry } from "../../core/models/index.ts";
+import type { AppState } from "../../state/app-state/app-state.ts";
 import { pv } from "../../ui/palette-var.ts";
 import { textPx } from "../../ui/theme-variables.ts";
 import { pushPage, type UiServices } from "../../ui/ui-services.ts";

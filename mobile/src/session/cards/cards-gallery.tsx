@@ -23,7 +23,7 @@ import {
   terminalItem,
   toolItem,
   userItem,
-} from "../session-fixtures.ts";
+} from "../testing/session-fixtures.ts";
 import { ActivityCard } from "./activity-card.tsx";
 import { AnswerFooter, SuggestionPill } from "./answer-footer.tsx";
 import { SubAgentCard } from "./sub-agent-card.tsx";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ChineseStrings, EnglishStrings } from "../../core/l10n/app-localizations.ts";
 import { SessionEntry, type ToolItem } from "../../core/models/index.ts";
-import { decodeItems, type Plain, picture, toolItem } from "../session-fixtures.ts";
+import { decodeItems, type Plain, picture, toolItem } from "../testing/session-fixtures.ts";
 import {
   imageRequestOf,
   placeholderSize,

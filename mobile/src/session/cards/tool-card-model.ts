@@ -1,4 +1,4 @@
-import { isJsonNumber, type JsonValue, numberValue } from "../../core/json/index.ts";
+import { isJsonNumber, type JsonValue, numberValue } from "@kestrix/protocol";
 import { type AppLocalizations, isChinese } from "../../core/l10n/app-localizations.ts";
 import type { ImageAttachment, SessionEntry, ToolItem } from "../../core/models/index.ts";
 import {

@@ -1,6 +1,6 @@
+import { FakeClock } from "@kestrix/protocol/testing";
 import { describe, expect, it } from "vitest";
 import { ChineseStrings, EnglishStrings } from "../../core/l10n/app-localizations.ts";
-import { FakeClock } from "../../platform/fake-clock.ts";
 import { type PhrasePools, seededRandom, TypingSchedule } from "./typing-schedule.ts";
 import { liveLabelText, phrasePoolsOf, topicPhrases, workingPhrases } from "./working-phrases.ts";
 

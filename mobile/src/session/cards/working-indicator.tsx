@@ -1,7 +1,7 @@
+import type { Clock } from "@kestrix/protocol";
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
 import { appLocalizationsOf, appStateOf } from "../../app-state-scope.tsx";
 import type { LiveItem, LiveProgress } from "../../core/models/index.ts";
-import type { Clock } from "../../platform/clock.ts";
 import { RevealBox } from "../../ui/animated-views.tsx";
 import { SparkleIndicator } from "../../ui/painters/indicator-views.tsx";
 import { pv } from "../../ui/palette-var.ts";

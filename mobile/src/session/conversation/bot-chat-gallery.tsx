@@ -1,15 +1,15 @@
 import { useEffect, useReducer, useState } from "react";
 import { appLocalizationsOf, appStateOf, uiServicesOf, useNotifier } from "../../app-state-scope.tsx";
 import type { ChatBot } from "../../bots/bot-chat-rows.tsx";
-import type { AppState } from "../../core/app-state/app-state.ts";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { type BotEntry, chatKey, OutgoingMessage, SessionEntry } from "../../core/models/index.ts";
-import { bot as botFixture } from "../../home/home-fixture.ts";
+import { bot as botFixture } from "../../home/testing/home-fixture.ts";
+import type { AppState } from "../../state/app-state/app-state.ts";
 import { pv } from "../../ui/palette-var.ts";
 import { PressableTile } from "../../ui/pressable-tile.tsx";
 import { textPx } from "../../ui/theme-variables.ts";
 import { openWorkSteps } from "../pages/work-steps-panel.tsx";
-import { decodeItems, type Plain, textItem, toolItem, userItem } from "../session-fixtures.ts";
+import { decodeItems, type Plain, textItem, toolItem, userItem } from "../testing/session-fixtures.ts";
 import { BotChatMessageList } from "./bot-chat-message-list.tsx";
 
 // A bot conversation at phone size: a short chat with work blocks, an empty one, and a long one; the

@@ -1,3 +1,4 @@
+import type { Timer } from "@kestrix/protocol";
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useState } from "react";
 import { appStateOf } from "../../app-state-scope.tsx";
 import { BotChatEarlierRow, BotChatGreeting, BotChatRow, type ChatBot } from "../../bots/bot-chat-rows.tsx";
@@ -9,7 +10,6 @@ import {
   sessionKey,
   type TimelineItem,
 } from "../../core/models/index.ts";
-import type { Timer } from "../../platform/clock.ts";
 import { RowEntryAnimation } from "../../ui/chat-motion-views.tsx";
 import { ItemScrollController, jumpToItemOf, scrollAnchorOf } from "../transcript/item-scroll-position.ts";
 import { ItemScrollView } from "../transcript/item-scroll-view.tsx";

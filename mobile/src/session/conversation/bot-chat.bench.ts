@@ -2,11 +2,11 @@
 // (parts, keys, pacing) in Node, then the frame times in Chromium at phone size while replies arrive and
 // the chat is scrolled. Prints, never asserts. Target: a rebuild well under 4 ms; frames at 60 a second.
 import { fileURLToPath } from "node:url";
+import { toJsonValue } from "@kestrix/protocol";
 import { launchChromium } from "../../../../scripts/test-support/chromium.ts";
 import { servePages } from "../../../../scripts/test-support/page-server.ts";
 import { type ChatPart, chatDisplayParts } from "../../bots/chat-display-parts.ts";
 import { PacedRevealList } from "../../bots/paced-reveal-list.ts";
-import { toJsonValue } from "../../core/json/index.ts";
 import { decodeTranscript, type TimelineItem } from "../../core/models/index.ts";
 import { conversationKeys, pacedRowsOf } from "./conversation-parts.ts";
 

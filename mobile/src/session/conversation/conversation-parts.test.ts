@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type ChatPart, chatDisplayParts } from "../../bots/chat-display-parts.ts";
 import { PacedRevealList } from "../../bots/paced-reveal-list.ts";
-import { decodeItems, textItem, toolItem, userItem } from "../session-fixtures.ts";
+import { decodeItems, textItem, toolItem, userItem } from "../testing/session-fixtures.ts";
 import { conversationKeys, firstPacedIndex, pacedRowsOf } from "./conversation-parts.ts";
 
 const say = (text: string): ChatPart => ({

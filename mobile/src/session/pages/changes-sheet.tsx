@@ -1,8 +1,8 @@
 import { File } from "lucide-react";
-import type { AppState } from "../../core/app-state/app-state.ts";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { undoConfirmation } from "../../core/l10n/confirmation-texts.ts";
 import type { FileChange, SessionEntry } from "../../core/models/index.ts";
+import type { AppState } from "../../state/app-state/app-state.ts";
 import { AppButton } from "../../ui/buttons.tsx";
 import { confirmWith } from "../../ui/confirm-destructive.tsx";
 import { ToggleSwitch } from "../../ui/controls.tsx";

@@ -1,11 +1,11 @@
+import { jsonObject } from "@kestrix/protocol";
 import { ChevronRight, Gauge, RefreshCw, TriangleAlert } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { appLocalizationsOf } from "../../app-state-scope.tsx";
-import type { AppState } from "../../core/app-state/app-state.ts";
-import { jsonObject } from "../../core/json/index.ts";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { logFailure } from "../../core/log/app-log.ts";
 import type { PlanUsage, ProviderAccounts, SessionEntry, UsageWindow } from "../../core/models/index.ts";
+import type { AppState } from "../../state/app-state/app-state.ts";
 import { AppButton } from "../../ui/buttons.tsx";
 import { kitOf } from "../../ui/kit-context.ts";
 import { pv } from "../../ui/palette-var.ts";

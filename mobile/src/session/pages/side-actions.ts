@@ -1,7 +1,7 @@
 import { appLocalizationsOf, uiServicesOf, watchAppState } from "../../app-state-scope.tsx";
-import type { AppState } from "../../core/app-state/app-state.ts";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import type { SessionEntry } from "../../core/models/index.ts";
+import type { AppState } from "../../state/app-state/app-state.ts";
 import { showToast, type UiServices } from "../../ui/ui-services.ts";
 
 // What every page beside a conversation shares: it names its session by computer and id and looks it up

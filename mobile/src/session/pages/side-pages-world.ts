@@ -1,11 +1,11 @@
-import { Computer } from "../../../../simulator/src/computer.ts";
-import { writeOutput } from "../../../../simulator/src/session-requests.ts";
-import type { AppState } from "../../core/app-state/app-state.ts";
-import { phoneWith } from "../../core/app-state/linked-phone.ts";
-import { toJsonValue } from "../../core/json/index.ts";
-import { TestPlatform } from "../../platform/test-platform.ts";
+import { toJsonValue } from "@kestrix/protocol";
+import { Computer } from "@kestrix/simulator/computer";
+import { writeOutput } from "@kestrix/simulator/session-requests";
+import { TestPlatform } from "../../platform/testing/test-platform.ts";
+import type { AppState } from "../../state/app-state/app-state.ts";
+import { phoneWith } from "../../state/testing/linked-phone.ts";
 import { makeUiServices, type UiServices } from "../../ui/ui-services.ts";
-import { agentItem, textItem, toolItem } from "../session-fixtures.ts";
+import { agentItem, textItem, toolItem } from "../testing/session-fixtures.ts";
 
 // The world of the side pages' gallery: a phone linked in memory to the stand-in computer, its sessions
 // opened once so that the phone holds their changes, tasks, goals and quotas. Its clock starts at the

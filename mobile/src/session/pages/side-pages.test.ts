@@ -1,11 +1,11 @@
+import { toJsonValue } from "@kestrix/protocol";
+import { Computer } from "@kestrix/simulator/computer";
 import { describe, expect, it } from "vitest";
-import { Computer } from "../../../../simulator/src/computer.ts";
-import { phoneWith } from "../../core/app-state/linked-phone.ts";
-import { toJsonValue } from "../../core/json/index.ts";
 import { ChineseStrings, EnglishStrings } from "../../core/l10n/app-localizations.ts";
 import { type AgentItem, SessionEntry } from "../../core/models/index.ts";
-import { settle } from "../../platform/test-platform.ts";
-import { agentItem, backgroundTask, decodeItems, toolItem } from "../session-fixtures.ts";
+import { settle } from "../../platform/testing/test-platform.ts";
+import { phoneWith } from "../../state/testing/linked-phone.ts";
+import { agentItem, backgroundTask, decodeItems, toolItem } from "../testing/session-fixtures.ts";
 import { setAutoKeep } from "./changes-sheet.tsx";
 import { runningTaskSubtitle } from "./running-tasks-sheet.tsx";
 import { subagentDetailLine, subagentRows } from "./subagent-page.tsx";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { stringsFor } from "../../core/l10n/app-localizations.ts";
 import { SessionEntry } from "../../core/models/index.ts";
-import { decodeItems, textItem, toolItem, userItem } from "../session-fixtures.ts";
+import { decodeItems, textItem, toolItem, userItem } from "../testing/session-fixtures.ts";
 import { currentBlockStart, findWorkBlock, workSubtitle } from "./work-steps-panel.tsx";
 
 const turn = (n: number) => [

@@ -1,4 +1,4 @@
-import type { Clock, Timer } from "../../platform/clock.ts";
+import type { Clock, Timer } from "@kestrix/protocol";
 
 // The pieces of a rolling number and the tick of the live statistics line, apart from their views.
 

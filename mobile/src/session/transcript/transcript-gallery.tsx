@@ -1,8 +1,8 @@
 import { useEffect, useReducer, useState } from "react";
 import { appLocalizationsOf, appStateOf, useNotifier } from "../../app-state-scope.tsx";
-import type { AppState } from "../../core/app-state/app-state.ts";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { OutgoingMessage, SessionEntry, type TimelineItem } from "../../core/models/index.ts";
+import type { AppState } from "../../state/app-state/app-state.ts";
 import { PressableTile } from "../../ui/index.ts";
 import { textPx } from "../../ui/theme-variables.ts";
 import {
@@ -13,7 +13,7 @@ import {
   thinkingItem,
   toolItem,
   userItem,
-} from "../session-fixtures.ts";
+} from "../testing/session-fixtures.ts";
 import { ItemScrollController } from "./item-scroll-position.ts";
 import { TranscriptList } from "./transcript-list.tsx";
 import { TranscriptActionsScope } from "./transcript-pieces.tsx";

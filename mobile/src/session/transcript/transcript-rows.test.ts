@@ -9,7 +9,7 @@ import {
   toolItem,
   userItem,
   workedTurnItems,
-} from "../session-fixtures.ts";
+} from "../testing/session-fixtures.ts";
 import { TranscriptChildren } from "./transcript-children.ts";
 import { TranscriptRows, type TranscriptSource } from "./transcript-rows.ts";
 

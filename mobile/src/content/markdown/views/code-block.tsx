@@ -11,11 +11,11 @@ import {
 import { type CSSProperties, useState } from "react";
 import { appLocalizationsOf, appPaletteOf, uiServicesOf, useNotifier } from "../../../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../../../core/l10n/app-localizations.ts";
+import { codeFontSize } from "../../../core/settings/code-font-size.ts";
 import { AppIconButton } from "../../../ui/buttons.tsx";
 import { PressableTile } from "../../../ui/pressable-tile.tsx";
 import { textPx } from "../../../ui/theme-variables.ts";
 import { pushPage, showToast, type UiServices } from "../../../ui/ui-services.ts";
-import { codeFontSize } from "../../code-font-size.ts";
 import { CodeLines, CodeView, NumberedCodeView, SourceView } from "../../code-view.tsx";
 import { openFileViewer } from "../../files/open-file-viewer.tsx";
 import type { CodeCitation } from "../code-citation.ts";

@@ -1,9 +1,9 @@
+import { systemClock } from "@kestrix/protocol";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { AppLook, AppStateScope } from "../../../app-state-scope.tsx";
-import { testAppState } from "../../../core/app-state/test-app-state.ts";
 import { EnglishStrings } from "../../../core/l10n/app-localizations.ts";
-import { systemClock } from "../../../platform/clock.ts";
+import { testAppState } from "../../../state/testing/test-app-state.ts";
 import { lightPalette } from "../../../ui/app-palette.ts";
 import { makeUiServices } from "../../../ui/ui-services.ts";
 import { MarkdownView } from "./markdown-view.tsx";

@@ -1,8 +1,8 @@
 import { Image as ImageIcon, ImageOff } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { appLocalizationsOf, appPaletteOf, appStateOf, uiServicesOf } from "../../../app-state-scope.tsx";
-import type { AppState } from "../../../core/app-state/app-state.ts";
 import { ChangeNotifier } from "../../../core/notifier.ts";
+import type { AppState } from "../../../state/app-state/app-state.ts";
 import { ActivitySpinner } from "../../../ui/animated-views.tsx";
 import { PressableTile } from "../../../ui/pressable-tile.tsx";
 import { textPx } from "../../../ui/theme-variables.ts";

@@ -1,3 +1,4 @@
+import { LinkRemoteException, systemClock } from "@kestrix/protocol";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
 import {
   AppLook,
@@ -7,10 +8,8 @@ import {
   appStateOf,
   uiServicesOf,
 } from "../../../app-state-scope.tsx";
-import type { AppState } from "../../../core/app-state/app-state.ts";
 import { tr } from "../../../core/l10n/app-localizations.ts";
-import { LinkRemoteException } from "../../../peers/link-errors.ts";
-import { systemClock } from "../../../platform/clock.ts";
+import type { AppState } from "../../../state/app-state/app-state.ts";
 import { darkPalette, lightPalette } from "../../../ui/app-palette.ts";
 import { textPx } from "../../../ui/theme-variables.ts";
 import { FileLinkScope } from "../file-link-scope.tsx";

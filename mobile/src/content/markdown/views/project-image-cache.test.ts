@@ -1,6 +1,6 @@
+import { LinkClosedException, LinkRemoteException } from "@kestrix/protocol";
+import { FakeClock } from "@kestrix/protocol/testing";
 import { describe, expect, it } from "vitest";
-import { LinkClosedException, LinkRemoteException } from "../../../peers/link-errors.ts";
-import { FakeClock } from "../../../platform/fake-clock.ts";
 import { missingImageMemoryMs, ProjectImageCache, projectImageLimit } from "./project-image-cache.ts";
 
 function cacheWith(answer: (path: string) => unknown) {

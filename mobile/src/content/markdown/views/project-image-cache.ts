@@ -1,6 +1,6 @@
+import type { Clock } from "@kestrix/protocol";
+import { LinkRemoteException } from "@kestrix/protocol";
 import { decodeBase64 } from "../../../core/models/base64.ts";
-import { LinkRemoteException } from "../../../peers/link-errors.ts";
-import type { Clock } from "../../../platform/clock.ts";
 
 // Pictures of project files, fetched over the link once per (computer, project, path). A computer's
 // answer without a picture is remembered for a minute, so the other messages showing it make no new

@@ -3,7 +3,7 @@
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "../../../app-root.tsx";
 import { webLinkStore } from "../../../peers/web-link-store.ts";
-import { webPlatform } from "../../../platform/web-platform.ts";
+import { webPlatform } from "../../../platform/web/web-platform.ts";
 import { startApp } from "../../../start-app.ts";
 import { makeUiServices } from "../../../ui/ui-services.ts";
 

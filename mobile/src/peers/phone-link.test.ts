@@ -1,0 +1,126 @@
+import { base64UrlNoPadding, type JsonObject, toJsonValue } from "@kestrix/protocol";
+import { FakeClock } from "@kestrix/protocol/testing";
+import { Computer } from "@kestrix/simulator/computer";
+import { memoryEndpoint, memoryLinkFile } from "@kestrix/simulator/memory-endpoint";
+import { describe, expect, it } from "vitest";
+import { MemorySecretStore } from "../platform/secret-store.ts";
+import type { LinkAppSide } from "./desktop-link.ts";
+import { LinkStore } from "./link-store.ts";
+
+// The phone's link store against the stand-in computer, over in-memory connections.
+
+const keyText = "cd".repeat(32);
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+};
+
+function phoneWith(computer: Computer, windows: { id: string; size: number }[] = []) {
+  const lines: string[] = [];
+  const binds: string[][] = [];
+  const secrets = new MemorySecretStore();
+  secrets.values.set("link.identity.seed", base64UrlNoPadding(new Uint8Array(32).fill(1)));
+  const file = memoryLinkFile(
+    `{"desktops":[{"key":"${base64UrlNoPadding(new Uint8Array(32).fill(0xcd))}","name":"Studio","relays":["https://r.example"]}]}`,
+  );
+  const endpoint = memoryEndpoint(() => computer);
+  const store = new LinkStore({
+    file,
+    secrets,
+    clock: new FakeClock(),
+    log: (line) => lines.push(line),
+    bindEndpoint: async (relays) => {
+      binds.push([...relays]);
+      return endpoint;
+    },
+    defaultRelays: ["https://default.example"],
+    randomBytes: (n) => new Uint8Array(n),
+    lookupHost: async () => [],
+    device: { hostName: "pixel", osVersion: "14" },
+  });
+  const pages: JsonObject[] = [];
+  const app: LinkAppSide = {
+    onDesktopStatus: () => {},
+    applyState: () => {},
+    applySessionPage: (_key, page) =>
+      pages.push(toJsonValue({ session: page.session, n: page.items.length }) as JsonObject),
+    applyEarlier: () => {},
+    applyGroupMessages: () => {},
+    resync: () => {},
+    applyOutput: () => {},
+    computersChanged: () => {},
+    notifyListeners: () => {},
+    openWindowsOf: () => windows,
+  };
+  store.attach(app);
+  return { store, lines, binds, pages, file: file.text };
+}
+
+describe("the phone's links against the stand-in computer", () => {
+  it("comes online, logging every step, and gets the shown session's page", async () => {
+    const computer = new Computer();
+    const { store, lines, pages } = phoneWith(computer, [{ id: "s-cart", size: 80 }]);
+    await store.load();
+    await flush();
+    expect(store.statusOf(keyText)).toBe("online");
+    const label = "desktop cdcdcdcd";
+    const steps = lines
+      .filter((l) => l.startsWith(label))
+      .map((l) => l.slice(label.length + 1).replace(/ at \d+ ms$/, ""));
+    expect(steps.slice(0, 9)).toEqual([
+      "connecting, try 1",
+      "address: ; relays https://r.example;",
+      "node ready",
+      "connected",
+      "control stream open",
+      "asked with hello: (s-cart)",
+      "hello answered",
+      expect.stringMatching(/^path lan/),
+      "state answered",
+    ]);
+    expect(steps).toContain("online");
+    expect(pages.map((p) => p.get("session"))).toContain("s-cart");
+  });
+
+  it("stores what the hello says of the computer and rebinds when its relays change", async () => {
+    const computer = new Computer();
+    computer.script.device = toJsonValue({
+      name: "Big Box",
+      kind: "linux",
+      relays: ["https://new.example/"],
+    }) as JsonObject;
+    const { store, lines, binds, file } = phoneWith(computer);
+    await store.load();
+    await flush();
+    expect(store.pairedDesktop(keyText)).toMatchObject({ name: "Big Box", kind: "linux" });
+    expect(file()).toContain('"relays":["https://new.example/"]');
+    expect(lines).toContain("link: bound again, relays https://new.example");
+    expect(binds).toEqual([["https://r.example"], ["https://new.example"]]);
+  });
+
+  it("checks a computer's health with a state request, and lets a silent connection go", async () => {
+    const computer = new Computer();
+    const { store, lines } = phoneWith(computer);
+    await store.load();
+    await flush();
+    await store.checkLink(keyText);
+    expect(lines.some((l) => /desktop cdcdcdcd check answered in \d+ ms/.test(l))).toBe(true);
+    computer.hold("state");
+    const check = store.checkLink(keyText);
+    (store.clock as FakeClock).advance(5000);
+    await check;
+    await flush();
+    expect(lines).toContain(
+      "desktop cdcdcdcd check not answered in 5000 ms (TimeoutException: state took too long): let go",
+    );
+  });
+
+  it("goes unpaired for good when the computer no longer knows the phone", async () => {
+    const computer = new Computer();
+    computer.refuse("hello", "unpaired", "Unknown phone");
+    const { store, lines } = phoneWith(computer);
+    await store.load();
+    await flush();
+    expect(store.statusOf(keyText)).toBe("unpaired");
+    expect(lines.some((l) => l.includes("turned away: unpaired Unknown phone"))).toBe(true);
+  });
+});

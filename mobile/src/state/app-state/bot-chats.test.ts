@@ -1,0 +1,226 @@
+import { type JsonObject, toJsonValue } from "@kestrix/protocol";
+import { describe, expect, it } from "vitest";
+import { GroupMessage } from "../../core/models/index.ts";
+import { settle } from "../../platform/testing/test-platform.ts";
+import { desktopState, linkedAppState, sessionPage } from "../testing/scripted-link-store.ts";
+
+const text = (t: string) => ({ t: "text", text: t });
+const message = (seq: number, from = "b1", t = `m${seq}`) => ({ seq, at: seq * 1000, from, text: t });
+const parsed = (seq: number) => GroupMessage.parse(toJsonValue(message(seq)) as JsonObject);
+
+/** One online computer with a bot "b" (conversation "c") and a group "g" of "b" and an unknown member. */
+function botComputer() {
+  const made = linkedAppState();
+  const key = made.links.pair(1);
+  made.links.links.get(key)!.status = "online";
+  made.state.applyState(
+    key,
+    desktopState({
+      bots: [{ id: "b", name: "Mia", session: "c", unread: 2 }],
+      groups: [{ id: "g", members: ["ghost", "b"] }],
+    }),
+  );
+  made.state.rebuildComputers();
+  const bot = () => made.state.bots[0];
+  const group = () => made.state.groupChats[0];
+  const thread = () => made.state.groupThread(group());
+  return { ...made, key, bot, group, thread };
+}
+
+describe("bot conversations", () => {
+  it.each([
+    [200, 200],
+    [3, 80],
+  ])("opens a conversation holding %i items with a window of %i", (held, window) => {
+    const { state, links, key, bot } = botComputer();
+    const items = Array.from({ length: held }, (_, i) => text(`t${i}`));
+    state.botSession(bot());
+    state.applySessionPage(key, sessionPage({ session: "c", start: 0, items }));
+    state.enterBotChat(bot());
+    expect(links.sent("open")).toEqual([`open {"session":"c","window":${window}}`]);
+  });
+
+  it("enters a chat: open, read, its notification withdrawn, the entry replaced by a copy", () => {
+    const { state, bot } = botComputer();
+    const before = bot();
+    state.enterBotChat(before);
+    expect(state.openBotChats.has(`${before.computerKey}/b`)).toBe(true);
+    expect(bot()).not.toBe(before);
+    expect([before.unread, bot().unread]).toEqual([2, 0]);
+  });
+
+  it("shares one open between two callers, then closes the chat that did not come on screen", async () => {
+    const { state, links, bot } = botComputer();
+    const first = state.openBotChat(bot());
+    const second = state.openBotChat(bot());
+    expect(second).toBe(first);
+    expect(links.sent("open")).toEqual(['open {"session":"c","window":80}']);
+    links.waiting("open").answer();
+    await first;
+    await settle();
+    expect(links.sent("close")).toEqual(['close {"session":"c"}']);
+  });
+
+  it("keeps the chat open when it came on screen while the choices were asked for, and asks nothing once they are known", async () => {
+    const { state, links, key, bot } = botComputer();
+    const asked = state.openBotChat(bot());
+    state.enterBotChat(bot());
+    links.answerAll("open");
+    await asked;
+    await settle();
+    expect(links.sent("close")).toEqual([]);
+    const choices = [{ kind: "model", options: [{ id: "m", label: "M" }], selected: "m" }];
+    state.botSession(bot());
+    state.applySessionPage(key, sessionPage({ session: "c", start: 0, items: [], choices }));
+    links.clearSent();
+    await state.openBotChat(bot());
+    expect(links.sent()).toEqual([]);
+  });
+
+  it("fetches a bot's memory on entering its chat once per run, and only with a phone model", () => {
+    const { state, links, bot } = botComputer();
+    state.enterBotChat(bot());
+    expect(links.sent("botMemory")).toEqual([]);
+    state.phoneAnswers.config = { api: "anthropic", url: "", model: "m", key: "k" };
+    state.closeBotChat(bot());
+    state.enterBotChat(bot());
+    state.closeBotChat(bot());
+    state.enterBotChat(bot());
+    expect(links.sent("botMemory")).toEqual(['botMemory {"bot":"b"}']);
+  });
+
+  it("lists a group's members in member order, leaving out those without a bot", () => {
+    const { state, group } = botComputer();
+    expect(state.groupMembers(group()).map((b) => b.name)).toEqual(["Mia"]);
+  });
+});
+
+describe("group threads", () => {
+  it.each([
+    [7, 50],
+    [120, 120],
+  ])("asks a group with %i loaded messages for %i", (loaded, count) => {
+    const { state, links, thread, group } = botComputer();
+    thread().messages = Array.from({ length: loaded }, (_, i) => parsed(i + 1));
+    state.enterGroupChat(group());
+    expect(links.sent("openGroup")).toEqual([`openGroup {"group":"g","count":${count}}`]);
+  });
+
+  it.each<[string, unknown]>([
+    ["without messages", { more: true }],
+    ["with messages that are not a list", { messages: { seq: 1 } }],
+    ["with a seq given as a text", { messages: [{ seq: "1" }] }],
+    ["that is a list", [message(1)]],
+  ])("leaves the thread as it was after an answer %s", async (_, answer) => {
+    const { state, links, thread, group } = botComputer();
+    state.enterGroupChat(group());
+    links.waiting("openGroup").answer(answer);
+    await settle();
+    expect([thread().loaded, thread().messages.length]).toEqual([false, 0]);
+  });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    ["true", false],
+    [1, false],
+  ])('takes "more": %j as %s', async (more, expected) => {
+    const { state, links, thread, group } = botComputer();
+    state.enterGroupChat(group());
+    links.waiting("openGroup").answer({ messages: [message(1), "x", message(2)], more });
+    await settle();
+    expect([thread().loaded, thread().messages.map((m) => m.seq), thread().more]).toEqual([
+      true,
+      [1, 2],
+      expected,
+    ]);
+  });
+
+  it("keeps a send pending until a message with its seq arrives, and one without seq whatever arrives", async () => {
+    const { state, links, thread, group, key } = botComputer();
+    state.enterGroupChat(group());
+    links.waiting("openGroup").answer({ messages: [message(1)] });
+    await settle();
+    state.sendGroupMessage(group(), "  hello ", []);
+    state.sendGroupMessage(group(), "again", []);
+    state.sendGroupMessage(group(), "   ", []);
+    expect(links.sent("sendGroup").map((l) => l.replace(/"id":"[^"]+"/, '"id":_'))).toEqual([
+      'sendGroup {"group":"g","text":"hello","id":_}',
+      'sendGroup {"group":"g","text":"again","id":_}',
+    ]);
+    links.waiting("sendGroup").answer({ seq: 2 });
+    links.waiting("sendGroup").answer({});
+    await settle();
+    expect(thread().pendingSends.map((s) => s.seq)).toEqual([2, undefined]);
+    state.applyGroupMessages(key, "g", [parsed(2)]);
+    expect(thread().pendingSends.map((s) => s.seq)).toEqual([undefined]);
+  });
+
+  it("asks the whole group again when an event leaves a gap in the seqs", async () => {
+    const { state, links, thread, group, key } = botComputer();
+    state.enterGroupChat(group());
+    links.waiting("openGroup").answer({ messages: [message(1), message(2)] });
+    await settle();
+    state.applyGroupMessages(key, "g", [parsed(3)]);
+    expect(thread().messages.map((m) => m.seq)).toEqual([1, 2, 3]);
+    state.applyGroupMessages(key, "g", [parsed(5)]);
+    expect(thread().messages.map((m) => m.seq)).toEqual([1, 2, 3]);
+    expect(links.sent("openGroup")).toHaveLength(2);
+  });
+
+  it("pages earlier messages in front, keeping only older ones, one load at a time", async () => {
+    const { state, links, thread, group } = botComputer();
+    state.enterGroupChat(group());
+    links.waiting("openGroup").answer({ messages: [message(30), message(31)], more: true });
+    await settle();
+    const load = state.loadEarlierGroupMessages(group());
+    void state.loadEarlierGroupMessages(group());
+    expect(links.sent("earlierGroup")).toEqual(['earlierGroup {"group":"g","before":30}']);
+    links.waiting("earlierGroup").answer({ messages: [message(10), message(11), message(40)], more: false });
+    await load;
+    expect([thread().messages.map((m) => m.seq), thread().more, thread().loadingEarlier]).toEqual([
+      [10, 11, 30, 31],
+      false,
+      false,
+    ]);
+  });
+
+  it("keeps the pictures of an answered send under their seq names, so they are not asked for", async () => {
+    const { state, links, group } = botComputer();
+    const png = {
+      bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+      type: "image/png",
+      name: "a.png",
+      n: undefined,
+    };
+    state.sendGroupMessage(group(), "look", [png, png]);
+    expect(links.sent("sendGroup")[0]).toContain('"images":[{"data":"iVBORw==","type":"image/png"},');
+    links.waiting("sendGroup").answer({ seq: 41 });
+    await settle();
+    const keys = [...state.groupPictures.keys()].map((k) => k.slice(k.lastIndexOf("/") + 1));
+    expect(keys).toEqual(["41-1.png", "41-2.png"]);
+  });
+});
+
+describe("sending to a bot", () => {
+  it.each<[string, "online" | "connecting" | "offline", boolean, string[]]>([
+    ["an online computer", "online", true, ["send"]],
+    ["a connecting computer", "connecting", true, []],
+    ["an offline computer without a phone model", "offline", false, []],
+    ["an offline computer", "offline", true, []],
+  ])("to a bot of %s", async (_, status, configured, sent) => {
+    const { state, links, key, bot } = botComputer();
+    links.links.get(key)!.status = status;
+    if (configured) state.phoneAnswers.config = { api: "anthropic", url: "", model: "m", key: "k" };
+    await Promise.race([state.sendToBot(bot(), "  hi  "), settle()]);
+    expect(links.requests.map((r) => r.method)).toEqual(sent);
+    const answered = status === "offline" && configured;
+    expect(state.phoneAnswers.turnsOf(`${key}/b`).map((t) => t.text)).toEqual(answered ? ["hi"] : []);
+    expect(state.botSession(bot()).outgoing.map((m) => m.text)).toEqual(answered ? [] : ["hi"]);
+  });
+
+  it("sends nothing for blanks without pictures", async () => {
+    const { state, links, bot } = botComputer();
+    await state.sendToBot(bot(), "   ");
+    expect(links.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,15 @@
+import type { CachedTranscripts } from "../../core/models/index.ts";
+import type { AppState } from "./app-state.ts";
+
+/** What restoring a transcript from the cache reads and fills: the snapshot, the raw lists, the links. */
+export function cachedTranscripts(app: AppState): CachedTranscripts {
+  return {
+    chats: app.cacheSnapshot.chats,
+    rawItems: app.cachedChatItems,
+    keepClosedItems(computerKey, sessionId, items) {
+      const link = app.linkStore.links.get(computerKey);
+      if (!link || link.cache.open.has(sessionId) || items.length === 0) return;
+      link.cache.keepClosedItems(sessionId, [...items]);
+    },
+  };
+}

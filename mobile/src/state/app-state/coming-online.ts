@@ -1,0 +1,97 @@
+import { type JsonObject, jsonObject, writeJson } from "@kestrix/protocol";
+import { logFailure } from "../../core/log/app-log.ts";
+import { chatKey, encodeBase64 } from "../../core/models/index.ts";
+import type { DesktopStatus } from "../../peers/desktop-link.ts";
+import type { AppState } from "./app-state.ts";
+import { forgetBotPictureTries, forgetGroupPictureRequests, sendPhoneMemories } from "./bot-chats.ts";
+import { computerByKey, rebuildComputers, switchComputer } from "./computer-list.ts";
+import { requestGroupMessages } from "./group-threads.ts";
+import { refetchWaitingIcons } from "./icon-pictures.ts";
+import { resendWaiting } from "./message-delivery.ts";
+import { watchOutputsAgain } from "./output-watching.ts";
+import { openBotSession } from "./session-windows.ts";
+import { sha1Hex } from "./sha1.ts";
+
+/** A picture larger than this is left out of the profile; the texts still go. */
+export const profilePictureLimit = 1_048_576;
+
+/**
+ * A computer's link changed its status. Once it is online, everything that waited for it goes out; none
+ * of those requests is awaited, each reports its own failure.
+ */
+export function onDesktopStatus(app: AppState, computerKey: string, status: DesktopStatus): void {
+  const online = status === "online";
+  // Forgotten, so that the shown session is opened again once the computer is back.
+  if (!online && app.openWindow?.computerKey === computerKey) app.openWindow = undefined;
+  rebuildComputers(app);
+  if (online && !app.computerChosenByUser && computerKey !== app.currentComputerKey) {
+    const current = computerByKey(app, app.currentComputerKey);
+    if (app.currentComputerKey !== app.rememberedComputer && !current?.online)
+      switchComputer(app, computerKey);
+  }
+  app.notifyListeners();
+  if (!online) {
+    app.awaySet.delete(computerKey);
+    return;
+  }
+  resendWaiting(app, computerKey);
+  refetchWaitingIcons(app, computerKey);
+  sendMe(app, computerKey);
+  watchOutputsAgain(app, computerKey);
+  forgetBotPictureTries(app, computerKey);
+  for (const bot of app.bots)
+    if (bot.computerKey === computerKey && app.openBotChats.has(chatKey(bot))) openBotSession(app, bot);
+  sendPhoneMemories(app, computerKey);
+  forgetGroupPictureRequests(app, computerKey);
+  for (const chat of app.groupChats)
+    if (chat.computerKey === computerKey && app.openGroups.has(chatKey(chat)))
+      requestGroupMessages(app, chat);
+}
+
+/** The type of a picture by its first bytes; none for a kind that is not sent. */
+export function pictureType(bytes: Uint8Array): string | undefined {
+  const starts = (...prefix: number[]) =>
+    bytes.length >= prefix.length && prefix.every((b, i) => bytes[i] === b);
+  if (bytes.length >= 4 && starts(0x89, 0x50, 0x4e, 0x47)) return "image/png";
+  if (starts(0xff, 0xd8)) return "image/jpeg";
+  if (starts(0x52, 0x49, 0x46, 0x46)) return "image/webp";
+  return undefined;
+}
+
+/** The user's profile as "setMe" carries it. */
+export function profilePayload(app: AppState): JsonObject {
+  const picture = app.ownPicture;
+  const type = picture && picture.length <= profilePictureLimit ? pictureType(picture) : undefined;
+  return jsonObject([
+    ["name", app.myName],
+    ["gender", app.myGender],
+    ["signature", app.mySignature],
+    [
+      "picture",
+      picture && type
+        ? jsonObject([
+            ["data", encodeBase64(picture)],
+            ["type", type],
+          ])
+        : undefined,
+    ],
+  ]);
+}
+
+/** Sends the profile to every online computer (or the one given) that has not accepted this one yet. */
+export function sendMe(app: AppState, computerKey?: string): void {
+  const payload = profilePayload(app);
+  const digest = sha1Hex(new TextEncoder().encode(writeJson(payload)));
+  for (const computer of app.computers) {
+    if (computerKey !== undefined && computer.key !== computerKey) continue;
+    if (app.linkStore.statusOf(computer.key) !== "online") continue;
+    if (app.meSent.get(computer.key) === digest) continue;
+    app.linkStore.request(computer.key, "setMe", payload).then(
+      () => {
+        app.meSent.set(computer.key, digest);
+        app.saveSettings().catch((error: unknown) => logFailure("settings", error));
+      },
+      (error: unknown) => logFailure("setMe", error),
+    );
+  }
+}

@@ -1,0 +1,397 @@
+import { type JsonValue, jsonObject } from "@kestrix/protocol";
+import { logFailure } from "../../core/log/app-log.ts";
+import {
+  approvalFromWire,
+  type BotEntry,
+  botSession,
+  chatKey,
+  decodeTranscript,
+  type Interaction,
+  mergeBackgroundTasks,
+  newItemsStart,
+  readSessionPage,
+  SessionEntry,
+  type SessionPayload,
+  TimelineItem,
+  takenUpBy,
+  workModeByName,
+} from "../../core/models/index.ts";
+import type { SessionWindow } from "../../peers/desktop-link.ts";
+import type { AppState } from "./app-state.ts";
+import { cachedTranscripts } from "./cached-transcripts.ts";
+import { currentProject } from "./computer-list.ts";
+
+/** The session that the phone has told a computer it keeps open. */
+export interface OpenWindow {
+  readonly computerKey: string;
+  readonly sessionId: string;
+}
+
+/** Fewer items than this are never asked for when a session opens. */
+export const smallestWindow = 80;
+/** How long "draft" requests to a computer pause after one failed. */
+export const draftPauseMs = 60_000;
+
+const windowSize = (entry: SessionEntry) => Math.max(entry.items.length, smallestWindow);
+
+/** Brings the one open session window in line with what the screen shows. */
+export function syncOpenSession(app: AppState): void {
+  const target = app.currentSession ?? pendingNewSession(app);
+  if (!target) requestDraftSession(app);
+  const next: OpenWindow | undefined = target
+    ? { computerKey: target.computerKey, sessionId: target.id }
+    : undefined;
+  const open = app.openWindow;
+  if (open?.computerKey === next?.computerKey && open?.sessionId === next?.sessionId) return;
+  if (open) app.command(open.computerKey, "close", jsonObject([["session", open.sessionId]]));
+  app.openWindow = next;
+  if (!target || !next) return;
+  target.reopened = target.items.length > 0;
+  app.linkStore
+    .request(
+      target.computerKey,
+      "open",
+      jsonObject([
+        ["session", target.id],
+        ["window", windowSize(target)],
+      ]),
+    )
+    .then(
+      () => {
+        if (!target.reopened) return;
+        target.reopened = false;
+        app.notifyListeners();
+      },
+      () => {
+        // Forgotten, so that the next sync sends "open" again; the user sees nothing.
+        target.reopened = false;
+        if (app.openWindow === next) app.openWindow = undefined;
+      },
+    );
+}
+
+/** Asks the current computer for a draft session of the current project. */
+export function requestDraftSession(app: AppState): void {
+  const computer = app.computers.find((c) => c.key === app.currentComputerKey);
+  if (!computer?.online) return;
+  const project = currentProject(app);
+  if (!project) return;
+  const pausedUntil = app.draftPausedUntil.get(computer.key);
+  const asked = app.draftInFlight;
+  if (asked?.computerKey === computer.key && asked.projectId === project.id) return;
+  if (pausedUntil !== undefined && pausedUntil > app.clock.now()) return;
+  const key = { computerKey: computer.key, projectId: project.id };
+  app.draftInFlight = key;
+  app.linkStore.request(computer.key, "draft", jsonObject([["project", project.id]])).then(
+    (answer) => {
+      if (app.draftInFlight !== key) return;
+      app.draftInFlight = undefined;
+      const session = answer instanceof Map ? answer.get("session") : undefined;
+      if (typeof session !== "string") return;
+      const entry = new SessionEntry({
+        computerKey: key.computerKey,
+        id: session,
+        project: key.projectId,
+        title: "",
+        updated: app.clock.now(),
+      });
+      entry.loaded = false;
+      app.newSessionEntry = entry;
+      syncOpenSession(app);
+      app.notifyListeners();
+    },
+    (error: unknown) => {
+      logFailure("draft", error);
+      if (app.draftInFlight === key) app.draftInFlight = undefined;
+      app.draftPausedUntil.set(key.computerKey, app.clock.now() + draftPauseMs);
+    },
+  );
+}
+
+/** The drafts' key of the new-agent page's picks and unsent text for a computer and project. */
+export const newSessionDraftKey = (computerKey: string, projectId: string) =>
+  `${computerKey}/new/${projectId}`;
+
+/** The entry behind the new-agent page, made on demand for the current computer and project. */
+export function newSessionDraft(app: AppState): SessionEntry | undefined {
+  if (app.computers.length === 0 || app.currentSession) return undefined;
+  const project = currentProject(app);
+  if (!project) return undefined;
+  const held = app.newSessionEntry;
+  if (held && held.computerKey === app.currentComputerKey && held.project === project.id) {
+    if (held.id === "draft" && held.choices.length === 0) inheritSessionOptions(app, held);
+    return held;
+  }
+  const entry = new SessionEntry({
+    computerKey: app.currentComputerKey,
+    id: "draft",
+    project: project.id,
+    title: "",
+    updated: app.clock.now(),
+  });
+  app.newSessionEntry = entry;
+  inheritSessionOptions(app, entry);
+  const picks = app.drafts.picks.get(newSessionDraftKey(entry.computerKey, project.id));
+  if (picks) {
+    const model = picks.get("model");
+    if (model !== undefined) entry.model = model;
+    entry.mode = workModeByName(picks.get("mode")) ?? entry.mode;
+    entry.approval = approvalFromWire(picks.get("permission")) ?? entry.approval;
+    const effort = picks.get("effort");
+    if (effort !== undefined) entry.effort = effort;
+    const context = parseInteger(picks.get("context"));
+    if (context !== undefined) entry.contextSize = context;
+  }
+  return entry;
+}
+
+/** The new-session entry once the computer has given it a session of its own. */
+export function pendingNewSession(app: AppState): SessionEntry | undefined {
+  const entry = newSessionDraft(app);
+  return entry && entry.id !== "draft" ? entry : undefined;
+}
+
+/** Copies the options of the computer's most fitting session with choices: same project first, newest. */
+export function inheritSessionOptions(app: AppState, entry: SessionEntry): void {
+  let best: SessionEntry | undefined;
+  for (const s of app.sessions) {
+    if (s.computerKey !== entry.computerKey || s.choices.length === 0) continue;
+    if (!best || fitsBetter(s, best, entry.project)) best = s;
+  }
+  if (!best) return;
+  entry.choices = best.choices;
+  entry.model = best.model;
+  entry.effort = best.effort;
+  entry.contextSize = best.contextSize;
+}
+
+function fitsBetter(a: SessionEntry, b: SessionEntry, project: string): boolean {
+  const aHere = a.project === project;
+  if (aHere !== (b.project === project)) return aHere;
+  return a.updated > b.updated;
+}
+
+function parseInteger(text: string | undefined): number | undefined {
+  if (text === undefined || !/^[+-]?[0-9]+$/.test(text.trim())) return undefined;
+  const value = Number.parseInt(text, 10);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** Sets the entry's field of a choice kind from the chosen option; other kinds change nothing. */
+function takeChoice(entry: SessionEntry, kind: string, selected: string | undefined): void {
+  switch (kind) {
+    case "model":
+      if (selected !== undefined) entry.model = selected;
+      return;
+    case "mode":
+      entry.mode = workModeByName(selected) ?? entry.mode;
+      return;
+    case "permission":
+      entry.approval = approvalFromWire(selected) ?? entry.approval;
+      return;
+    case "effort":
+      entry.effort = selected;
+      return;
+    case "context":
+      entry.contextSize = parseInteger(selected);
+      return;
+  }
+}
+
+/**
+ * A "session" page. The page is read whole before anything of it is applied: one with a mistyped value
+ * throws `PayloadException` and leaves the entry as it was. A page that does not fit re-opens the session.
+ */
+export function applySessionPage(app: AppState, computerKey: string, page: SessionPayload): void {
+  const entry = sessionByKey(app, computerKey, page.session);
+  if (!entry) return;
+  if ((!entry.loaded && page.start > 0) || page.start > entry.items.length) {
+    reopenSession(app, entry);
+    return;
+  }
+  const records = readSessionPage(page);
+  const statusBefore = entry.status;
+  const firstDraftPage = entry === app.newSessionEntry && !entry.loaded;
+  // Items restored from the cache are replaced by the first page.
+  const held = entry.loaded ? entry.items : [];
+  const start = Math.min(Math.max(page.start, 0), held.length);
+  const key = chatKey(entry);
+  if (entry.reopened && start === 0 && entry.items.length > 0) {
+    const found = newItemsStart(app.cachedChatItems.get(key) ?? [], page.items);
+    if (found !== undefined && found < page.items.length) {
+      entry.newItemsMark = { at: app.clock.now(), index: found };
+    } else if (found === undefined && !entry.loaded) {
+      entry.generation += 1;
+    }
+  }
+  entry.reopened = false;
+  const old = entry.loaded ? app.cachedChatItems.get(key) : undefined;
+  const prefix: JsonValue[] =
+    old === undefined || old.length !== held.length
+      ? held.slice(0, start).map((item) => TimelineItem.toJson(item))
+      : old.slice(0, start);
+  app.cachedChatItems.set(key, [...prefix, ...page.items]);
+  entry.items = [...held.slice(0, start), ...records.items];
+  entry.loaded = true;
+  entry.interaction = withoutAnswered(entry, records.interaction);
+  entry.choices = page.choices;
+  entry.changes = records.changes;
+  entry.tasks = mergeBackgroundTasks(entry.tasks, page.tasks, app.clock.now());
+  entry.goal = records.goal;
+  entry.context = records.context;
+  entry.quota = records.quota;
+  entry.earlier = page.earlier ?? false;
+  entry.status = entry.interaction ? "needsInput" : page.live ? "running" : "idle";
+  entry.revision += 1;
+  for (const set of page.choices) takeChoice(entry, set.kind, set.selected);
+  if (firstDraftPage) applyDraftOptions(app, entry);
+  const taken = takenUpBy(entry.outgoing, records.items);
+  if (taken.size > 0) entry.outgoing = entry.outgoing.filter((m) => !taken.has(m));
+  app.followUps.autoKeepChanges(app, entry);
+  app.notifyListeners();
+  if (entry.status !== statusBefore) app.followUps.onSessionStatus(app, entry, statusBefore);
+  app.followUps.scheduleCacheSave(app);
+}
+
+/**
+ * The page's interaction, unless it is the one just answered: a page sent before the answer arrived would
+ * bring it back. A page without it, or with another, ends the memory.
+ */
+function withoutAnswered(entry: SessionEntry, interaction: Interaction | undefined): Interaction | undefined {
+  const answered = entry.answeredInteraction;
+  if (answered === undefined) return interaction;
+  if (interaction?.id === answered) return undefined;
+  entry.answeredInteraction = undefined;
+  return interaction;
+}
+
+/** Older items of a loaded session, put in front. */
+export function applyEarlier(
+  app: AppState,
+  computerKey: string,
+  sessionId: string,
+  objects: readonly JsonValue[],
+  earlier: boolean,
+): void {
+  const entry = sessionByKey(app, computerKey, sessionId);
+  if (!entry?.loaded) return;
+  const items = decodeTranscript(objects);
+  const key = chatKey(entry);
+  const stored = app.cachedChatItems.get(key);
+  if (stored) app.cachedChatItems.set(key, [...objects, ...stored]);
+  entry.items = [...items, ...entry.items];
+  entry.earlierLoaded += items.length;
+  entry.earlier = earlier;
+  // Nothing came while more is claimed: a stalled load.
+  entry.earlierStalled = items.length === 0 ? earlier : false;
+  entry.revision += 1;
+  app.notifyListeners();
+}
+
+export function resync(app: AppState, computerKey: string, sessionId: string): void {
+  const entry = sessionByKey(app, computerKey, sessionId);
+  if (entry) reopenSession(app, entry);
+}
+
+/** Asks for the whole session again: the open window, or an open bot chat's conversation. */
+export function reopenSession(app: AppState, entry: SessionEntry): void {
+  const open = app.openWindow;
+  if (open && open.computerKey === entry.computerKey && open.sessionId === entry.id) {
+    app.openWindow = undefined;
+    syncOpenSession(app);
+    return;
+  }
+  const bot = app.bots.find(
+    (b) => b.computerKey === entry.computerKey && b.id === entry.botId && b.sessionId === entry.id,
+  );
+  if (bot && app.openBotChats.has(chatKey(bot))) openBotSession(app, bot);
+}
+
+/** The entry of a session: listed sessions first, then bot conversations, then the new-session entry. */
+export function sessionByKey(
+  app: AppState,
+  computerKey: string,
+  sessionId: string,
+): SessionEntry | undefined {
+  const listed = app.findSession(computerKey, sessionId);
+  if (listed) return listed;
+  for (const entry of app.botSessions.values())
+    if (entry.computerKey === computerKey && entry.id === sessionId) return entry;
+  const fresh = app.newSessionEntry;
+  return fresh && fresh.computerKey === computerKey && fresh.id === sessionId ? fresh : undefined;
+}
+
+/** The bot's conversation entry, made (and filled from the cache) when its session is new. */
+export function botSessionOf(app: AppState, bot: BotEntry): SessionEntry {
+  return botSession(app.botSessions, bot, app.clock.now(), cachedTranscripts(app));
+}
+
+/** Sends "open" for a bot's conversation; its page comes back as a session event. */
+export function openBotSession(app: AppState, bot: BotEntry): void {
+  if (bot.sessionId === undefined) return;
+  const entry = botSessionOf(app, bot);
+  entry.reopened = entry.items.length > 0;
+  app.linkStore
+    .request(
+      bot.computerKey,
+      "open",
+      jsonObject([
+        ["session", bot.sessionId],
+        ["window", windowSize(entry)],
+      ]),
+    )
+    .then(
+      () => {
+        if (!entry.reopened) return;
+        entry.reopened = false;
+        app.notifyListeners();
+      },
+      (error: unknown) => {
+        entry.reopened = false;
+        logFailure("open bot", error);
+      },
+    );
+}
+
+/** The session windows the user has open on a computer, for the opens that go out with the hello. */
+export function openWindowsOf(app: AppState, computerKey: string): SessionWindow[] {
+  const windows: SessionWindow[] = [];
+  const shown = app.currentSession ?? pendingNewSession(app);
+  if (shown && shown.computerKey === computerKey) windows.push({ id: shown.id, size: windowSize(shown) });
+  for (const bot of app.bots) {
+    if (bot.computerKey !== computerKey || bot.sessionId === undefined) continue;
+    if (!app.openBotChats.has(chatKey(bot))) continue;
+    windows.push({ id: bot.sessionId, size: windowSize(botSessionOf(app, bot)) });
+  }
+  return windows;
+}
+
+/** The first page of the new-session entry takes the picks the user made on the new-agent page. */
+export function applyDraftOptions(app: AppState, entry: SessionEntry): void {
+  const picks = app.drafts.picks.get(newSessionDraftKey(entry.computerKey, entry.project));
+  if (!picks) return;
+  for (const kind of ["model", "mode", "permission", "effort", "context"]) {
+    const pick = picks.get(kind);
+    const set = entry.choices.find((c) => c.kind === kind);
+    if (pick === undefined || !set || set.selected === pick) continue;
+    if (!set.options.some((o) => o.id === pick)) continue;
+    takeChoice(entry, kind, pick);
+    choose(app, entry, kind, pick);
+  }
+}
+
+/** A session option chosen by the user: kept for the new-agent page, sent for a real session. */
+export function choose(app: AppState, entry: SessionEntry, kind: string, option: string): void {
+  if (entry === app.newSessionEntry)
+    app.drafts.setPick(newSessionDraftKey(entry.computerKey, entry.project), kind, option);
+  if (entry.id === "draft") return;
+  app.command(
+    entry.computerKey,
+    "choose",
+    jsonObject([
+      ["session", entry.id],
+      ["kind", kind],
+      ["option", option],
+    ]),
+  );
+}
