@@ -23,7 +23,9 @@ async function gallery(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(`${server.base}/?gallery=cards&theme=${look.theme}&lang=${look.lang}`);
+  await page.goto(
+    `${server.base}/src/testing/gallery.html?gallery=cards&theme=${look.theme}&lang=${look.lang}`,
+  );
   await page.locator("[data-card]").first().waitFor();
   return { page, errors };
 }
@@ -156,7 +158,7 @@ describe("the working indicator", () => {
       reducedMotion: "reduce",
     });
     const page = await context.newPage();
-    await page.goto(`${server.base}/?gallery=cards&theme=light&lang=en`);
+    await page.goto(`${server.base}/src/testing/gallery.html?gallery=cards&theme=light&lang=en`);
     const phrase = card(page, "working-musing").locator("[data-typing-phrase]");
     await phrase.waitFor();
     const first = await phrase.innerText();

@@ -4,6 +4,7 @@ import { AppRoot } from "../src/app-root.tsx";
 import { LocalHostChannel } from "../src/platform/host-channel.ts";
 import { webPlatform } from "../src/platform/web/web-platform.ts";
 import { startApp } from "../src/start-app.ts";
+import { galleryStage } from "../src/testing/gallery-stage.tsx";
 import { makeUiServices } from "../src/ui/ui-services.ts";
 
 // The app with its gallery, for the browser tests, in strict mode so that every view mounts twice: no link, and a keyboard channel the test plays the
@@ -28,7 +29,7 @@ async function main(): Promise<void> {
   const ui = makeUiServices(platform.clock, platform.channels);
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
-      <AppRoot state={state} ui={ui} themes={themes} />
+      <AppRoot state={state} ui={ui} themes={themes} stage={galleryStage(window.location.search)} />
     </StrictMode>,
   );
 }

@@ -38,7 +38,7 @@ async function openGallery(query = "", requests: string[] = []): Promise<Page> {
       return null;
     };
   });
-  await page.goto(`${server.base}/?gallery=messages${query}`);
+  await page.goto(`${server.base}/src/testing/gallery.html?gallery=messages${query}`);
   await page.locator("[data-message=streaming]").waitFor();
   page.once("close", () => expect(errors).toEqual([]));
   return page;

@@ -8,6 +8,7 @@ import { TestPlatform } from "../src/platform/testing/test-platform.ts";
 import type { AppState } from "../src/state/app-state/app-state.ts";
 import { ScriptedLinkStore } from "../src/state/testing/scripted-link-store.ts";
 import { testAppState } from "../src/state/testing/test-app-state.ts";
+import { galleryStage } from "../src/testing/gallery-stage.tsx";
 import { makeUiServices, type UiServices } from "../src/ui/ui-services.ts";
 
 export interface ScreenHarnessWindow {
@@ -36,4 +37,6 @@ if (lang === "zh" || lang === "en") state.locale = lang;
 const ui = makeUiServices(platform.clock, platform.channels);
 await state.load();
 window.harness = { state, links, platform, clock: platform.clock, ui, themes };
-createRoot(document.getElementById("root")!).render(<AppRoot state={state} ui={ui} themes={themes} />);
+createRoot(document.getElementById("root")!).render(
+  <AppRoot state={state} ui={ui} themes={themes} stage={galleryStage(window.location.search)} />,
+);

@@ -1,7 +1,6 @@
-import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AppLook, AppStateScope, uiServicesOf, useNotifier, watchAppState } from "./app-state-scope.tsx";
 import { stringsFor } from "./core/l10n/app-localizations.ts";
-import { type GalleryRequest, galleries, galleryRequestOf } from "./galleries.ts";
 import { HomeShell } from "./home/home-shell.tsx";
 import { openPairingPage } from "./peers/screens/pairing-page.tsx";
 import type { AppState } from "./state/app-state/app-state.ts";
@@ -27,36 +26,37 @@ export function AppRoot(props: {
   ui: UiServices;
   themes: EditorThemeService;
   pairingLink?: string;
+  /** Shown in place of the home shell, in a fixed brightness and language if given (test pages). */
+  stage?: AppStage;
 }) {
-  // A gallery address may ask for one brightness; the service then decides it as for the setting.
   useState(() => {
-    const asked = galleryRequestOf(window.location.search)?.theme;
-    if (asked) props.themes.setThemeMode(asked);
+    if (props.stage?.theme) props.themes.setThemeMode(props.stage.theme);
   });
   return (
     <AppStateScope state={props.state} ui={props.ui}>
-      <AppFrame
-        ui={props.ui}
-        themes={props.themes}
-        gallery={galleryRequestOf(window.location.search)}
-        pairingLink={props.pairingLink}
-      />
+      <AppFrame ui={props.ui} themes={props.themes} stage={props.stage} pairingLink={props.pairingLink} />
     </AppStateScope>
   );
+}
+
+export interface AppStage {
+  readonly page: ReactNode;
+  readonly theme?: "dark" | "light";
+  readonly lang?: "en" | "zh";
 }
 
 function AppFrame(props: {
   ui: UiServices;
   themes: EditorThemeService;
-  gallery: GalleryRequest | undefined;
+  stage: AppStage | undefined;
   pairingLink?: string;
 }) {
-  const { gallery, themes } = props;
+  const { stage, themes } = props;
   const state = watchAppState();
   useNotifier(themes);
   const colors = themes.colorsOf(themes.currentTheme);
   const palette = paletteOfColors(colors);
-  const strings = gallery?.lang ? stringsFor(gallery.lang) : state.strings;
+  const strings = stage?.lang ? stringsFor(stage.lang) : state.strings;
   const language = strings.localeName;
   const systemScale = useSystemTextScale();
   registerThemeProperties();
@@ -88,7 +88,7 @@ function AppFrame(props: {
       }}
     >
       <AppLook strings={strings} palette={palette} textScale={textScale} editorColors={colors}>
-        {gallery ? <GalleryPage name={gallery.name} /> : <FirstPage pairingLink={props.pairingLink} />}
+        {stage ? stage.page : <FirstPage pairingLink={props.pairingLink} />}
         <RouteLayer ui={props.ui} palette={palette} />
         <ToastLayer ui={props.ui} palette={palette} />
       </AppLook>
@@ -108,21 +108,6 @@ function FirstPage(props: { pairingLink?: string }) {
     void openPairingPage(ui, props.pairingLink);
   }, [props.pairingLink, state.loaded, ui]);
   return <HomeShell />;
-}
-
-const loadedGalleries = new Map<string, ComponentType>();
-
-function GalleryPage(props: { name: string }) {
-  let Gallery = loadedGalleries.get(props.name);
-  if (!Gallery) {
-    Gallery = lazy(galleries.get(props.name)!);
-    loadedGalleries.set(props.name, Gallery);
-  }
-  return (
-    <Suspense fallback={null}>
-      <Gallery />
-    </Suspense>
-  );
 }
 
 /** The browser's text scale, measured again when the window's size or zoom changes. */

@@ -1,6 +1,5 @@
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app-root.tsx";
-import { galleryRequestOf } from "./galleries.ts";
 import { takePairingFragment } from "./peers/screens/pairing-fragment.ts";
 import { webLinkStore } from "./peers/web-link-store.ts";
 import { WebNotificationService } from "./platform/web/web-notifications.ts";
@@ -15,19 +14,12 @@ declare const __KESTRIX_DIAGNOSTICS__: string | null;
 async function main(): Promise<void> {
   const pairingLink = takePairingFragment(window.location, window.history);
   const platform = webPlatform();
-  // A gallery only shows views: it pairs with nothing and dials no relay.
-  const gallery = galleryRequestOf(window.location.search);
-  const { state, themes } = await startApp(
-    platform,
-    gallery
-      ? {}
-      : {
-          makeLinkStore: (file) => webLinkStore(platform, file),
-          makeNotificationService: () => new WebNotificationService(),
-          makeUpdateService: (ask) => makeUpdateService(platform, __KESTRIX_UPDATE_FEED__ ?? undefined, ask),
-          diagnosticsAddress: __KESTRIX_DIAGNOSTICS__ ?? undefined,
-        },
-  );
+  const { state, themes } = await startApp(platform, {
+    makeLinkStore: (file) => webLinkStore(platform, file),
+    makeNotificationService: () => new WebNotificationService(),
+    makeUpdateService: (ask) => makeUpdateService(platform, __KESTRIX_UPDATE_FEED__ ?? undefined, ask),
+    diagnosticsAddress: __KESTRIX_DIAGNOSTICS__ ?? undefined,
+  });
   const ui = makeUiServices(platform.clock, platform.channels);
   createRoot(document.getElementById("root")!).render(
     <AppRoot state={state} ui={ui} themes={themes} pairingLink={pairingLink} />,

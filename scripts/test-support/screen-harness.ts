@@ -12,7 +12,7 @@ import type { PageServer } from "./page-server.ts";
 const mobileRoot = fileURLToPath(new URL("../../mobile/", import.meta.url));
 
 export interface ScreenOptions {
-  /** A gallery of mobile/src/galleries.ts; the home shell when none. */
+  /** A gallery of mobile/src/testing/galleries.ts; the home shell when none. */
   readonly gallery?: string;
   readonly theme?: "light" | "dark";
   readonly lang?: "en" | "zh";

@@ -11,9 +11,9 @@ import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../../scripts/test-support/chromium.ts";
-import type { LinkOutcome, LinkRun } from "./e2e/link-page.ts";
+import type { LinkOutcome, LinkRun } from "./testing/e2e/link-page.ts";
 
-const pageRoot = fileURLToPath(new URL("./e2e/", import.meta.url));
+const pageRoot = fileURLToPath(new URL("./testing/e2e/", import.meta.url));
 const types = new Map([
   [".html", "text/html"],
   [".js", "text/javascript"],

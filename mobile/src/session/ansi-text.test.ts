@@ -1,7 +1,7 @@
 import Anser from "anser";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { testEditorColors } from "../ui/test-editor-theme.ts";
+import { testEditorColors } from "../ui/testing/test-editor-theme.ts";
 import { type AnsiStyle, applySgr, defaultAnsiStyle, parseAnsiLine } from "./ansi-text.ts";
 import { ansiOutputSpans, terminalLineSpan, terminalPaletteOf } from "./terminal-palette.ts";
 

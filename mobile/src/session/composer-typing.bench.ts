@@ -10,7 +10,7 @@ const browser = await launchChromium();
 try {
   for (const items of [200, 2000]) {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`${server.base}/?gallery=composer&items=${items}`);
+    await page.goto(`${server.base}/src/testing/gallery.html?gallery=composer&items=${items}`);
     const field = page.locator("[data-composer] textarea");
     await field.waitFor();
     await field.click();

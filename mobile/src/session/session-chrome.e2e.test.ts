@@ -28,7 +28,9 @@ async function openGallery(look: Look = looks[0]): Promise<Page> {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   (page as Page & { errors?: string[] }).errors = errors;
-  await page.goto(`${server.base}/?gallery=session-chrome&theme=${look.theme}&lang=${look.lang}`);
+  await page.goto(
+    `${server.base}/src/testing/gallery.html?gallery=session-chrome&theme=${look.theme}&lang=${look.lang}`,
+  );
   await page.locator("[data-session-page]").waitFor();
   return page;
 }

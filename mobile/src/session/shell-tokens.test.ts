@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { testEditorColors } from "../ui/test-editor-theme.ts";
+import { testEditorColors } from "../ui/testing/test-editor-theme.ts";
 import { commandTitle, tokenizeShellCommand } from "./shell-tokens.ts";
 import { shellCommandSpans, terminalPaletteOf } from "./terminal-palette.ts";
 

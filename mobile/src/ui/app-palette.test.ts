@@ -11,7 +11,7 @@ import {
   raisedFill,
 } from "./app-palette.ts";
 import { EditorThemeColors } from "./editor-theme-colors.ts";
-import { testEditorColors } from "./test-editor-theme.ts";
+import { testEditorColors } from "./testing/test-editor-theme.ts";
 
 function paletteWith(entries: [string, string][], base = "vs-dark") {
   return appPaletteOf(testEditorColors(base, entries));

@@ -1,7 +1,7 @@
 import { FakeClock } from "@kestrix/protocol/testing";
 import { describe, expect, it } from "vitest";
 import { GrowFadeMotion, RowEntryMotion, rowEntryLook, typingDotLift } from "./chat-motion.ts";
-import { clockFrames } from "./clock-frames.ts";
+import { clockFrames } from "./testing/clock-frames.ts";
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { appPaletteOf } from "./app-palette.ts";
 import { cssColor, fallbackColorsFor, parseHexColor } from "./editor-theme-colors.ts";
-import { testEditorColors } from "./test-editor-theme.ts";
+import { testEditorColors } from "./testing/test-editor-theme.ts";
 import { editorColorVars } from "./theme-variables.ts";
 
 describe("editor theme colours", () => {

@@ -19,7 +19,7 @@ async function open(part: string, look = "theme=light&lang=en"): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(`${server.base}/?gallery=periphery&part=${part}&${look}`);
+  await page.goto(`${server.base}/src/testing/gallery.html?gallery=periphery&part=${part}&${look}`);
   await page.waitForFunction(() => window.peripheryGallery !== undefined);
   expect(errors).toEqual([]);
   return page;

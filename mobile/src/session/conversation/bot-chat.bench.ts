@@ -54,7 +54,7 @@ const root = fileURLToPath(new URL("../../../", import.meta.url));
 const server = await servePages(root, { configFile: `${root}vite.config.ts` });
 const browser = await launchChromium();
 const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-await page.goto(`${server.base}/?gallery=bot-chat&chat=long&parts=2000`);
+await page.goto(`${server.base}/src/testing/gallery.html?gallery=bot-chat&chat=long&parts=2000`);
 await page.waitForFunction(() => window.botChatGallery !== undefined);
 await page.locator("[data-part-key]").first().waitFor();
 const figures = await page.evaluate(

@@ -18,7 +18,7 @@ async function open(chat: string, look = "theme=light&lang=en"): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(`${server.base}/?gallery=bot-chat&chat=${chat}&${look}`);
+  await page.goto(`${server.base}/src/testing/gallery.html?gallery=bot-chat&chat=${chat}&${look}`);
   await page.waitForFunction(() => window.botChatGallery !== undefined);
   await page.locator("[data-bot-chat-list]").waitFor();
   expect(errors).toEqual([]);

@@ -31,7 +31,7 @@ function linkFile(): string {
 
 async function openLinked(session: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const url = `${server.base}/src/session/transcript/e2e/linked-transcript.html?gallery=transcript&linked=${session}`;
+  const url = `${server.base}/src/session/testing/e2e/linked-transcript.html?gallery=transcript&linked=${session}`;
   await page.goto(url);
   await page.locator('[data-loaded="true"]').waitFor();
   await writePrivateFile(page, "link.json", linkFile());

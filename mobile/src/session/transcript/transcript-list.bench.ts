@@ -99,7 +99,7 @@ for (const [session, label] of [
   ["s-huge", "10,000 items"],
 ] as const) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`${server.base}/?gallery=transcript&session=${session}`);
+  await page.goto(`${server.base}/src/testing/gallery.html?gallery=transcript&session=${session}`);
   await page.waitForSelector("[data-transcript-list] [data-row-index]");
   await page.waitForFunction(() => window.transcriptGallery !== undefined);
   const atEnd = await streamFrames(page, 5000);

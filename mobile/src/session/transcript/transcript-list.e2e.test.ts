@@ -27,7 +27,7 @@ async function open(session: string, look: Look = {}): Promise<Page> {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   const params = `gallery=transcript&session=${session}&theme=${look.theme ?? "light"}&lang=${look.lang ?? "en"}${look.query ?? ""}`;
-  await page.goto(`${server.base}/?${params}`);
+  await page.goto(`${server.base}/src/testing/gallery.html?${params}`);
   await page.waitForSelector("[data-transcript-list] [data-row-index]");
   await page.waitForFunction(() => window.transcriptGallery !== undefined);
   await frames(page, 3);

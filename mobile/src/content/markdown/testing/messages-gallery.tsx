@@ -13,9 +13,9 @@ import type { AppState } from "../../../state/app-state/app-state.ts";
 import { darkPalette, lightPalette } from "../../../ui/app-palette.ts";
 import { textPx } from "../../../ui/theme-variables.ts";
 import { FileLinkScope } from "../file-link-scope.tsx";
-import { MarkdownView } from "./markdown-view.tsx";
-import { installProjectImages } from "./message-image.tsx";
-import { ProjectImageCache } from "./project-image-cache.ts";
+import { MarkdownView } from "../views/markdown-view.tsx";
+import { installProjectImages } from "../views/message-image.tsx";
+import { ProjectImageCache } from "../views/project-image-cache.ts";
 
 // Fixture messages at phone size: every block and span the renderer knows, for a person to look at and
 // for the browser tests. The project "kestrix" knows a few files; its pictures come from a scripted

@@ -5,6 +5,9 @@ import { OutgoingMessage, SessionEntry, type TimelineItem } from "../../core/mod
 import type { AppState } from "../../state/app-state/app-state.ts";
 import { PressableTile } from "../../ui/index.ts";
 import { textPx } from "../../ui/theme-variables.ts";
+import { ItemScrollController } from "../transcript/item-scroll-position.ts";
+import { TranscriptList } from "../transcript/transcript-list.tsx";
+import { TranscriptActionsScope } from "../transcript/transcript-pieces.tsx";
 import {
   decodeItems,
   fixtureSessions,
@@ -13,10 +16,7 @@ import {
   thinkingItem,
   toolItem,
   userItem,
-} from "../testing/session-fixtures.ts";
-import { ItemScrollController } from "./item-scroll-position.ts";
-import { TranscriptList } from "./transcript-list.tsx";
-import { TranscriptActionsScope } from "./transcript-pieces.tsx";
+} from "./session-fixtures.ts";
 
 // The transcript at phone size over scripted sessions: the fixtures, a long one, a short one, one with
 // older items to load and one whose reply streams. `window.transcriptGallery` lets browser tests drive it.

@@ -5,10 +5,16 @@ import { AppRoot } from "../../../app-root.tsx";
 import { webLinkStore } from "../../../peers/web-link-store.ts";
 import { webPlatform } from "../../../platform/web/web-platform.ts";
 import { startApp } from "../../../start-app.ts";
+import { galleryStage } from "../../../testing/gallery-stage.tsx";
 import { makeUiServices } from "../../../ui/ui-services.ts";
 
 const platform = webPlatform();
 const { state, themes } = await startApp(platform, { makeLinkStore: (file) => webLinkStore(platform, file) });
 createRoot(document.getElementById("root")!).render(
-  <AppRoot state={state} ui={makeUiServices(platform.clock)} themes={themes} />,
+  <AppRoot
+    state={state}
+    ui={makeUiServices(platform.clock)}
+    themes={themes}
+    stage={galleryStage(window.location.search)}
+  />,
 );

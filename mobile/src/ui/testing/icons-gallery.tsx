@@ -1,30 +1,37 @@
 import { type ReactNode, useMemo } from "react";
-import { appLocalizationsOf, appPaletteOf, appStateOf } from "../app-state-scope.tsx";
-import { tr } from "../core/l10n/app-localizations.ts";
-import { IconPicture } from "../state/app-state/icon-pictures.ts";
-import { InitialAvatar, LetterMosaic, SquareAvatarScope } from "./avatars.tsx";
-import { ColorDot } from "./badges.tsx";
-import { BadgedIcon, ConversationRow, SectionLabel, StatusDot } from "./chat-rows.tsx";
-import { FileIcon, FolderIcon } from "./file-icons.tsx";
-import styles from "./galleries.module.css";
-import { AppIconImage, ComputerIcon, IconPictureView, LucideIcon, ModelIcon, ProjectIcon } from "./icons.tsx";
-import page from "./kit-gallery.module.css";
-import { GallerySection } from "./kit-gallery.tsx";
-import { paintCheckerboard, paintCropMask, paintViewfinderCorners } from "./painters/icon-painters.ts";
+import { appLocalizationsOf, appPaletteOf, appStateOf } from "../../app-state-scope.tsx";
+import { tr } from "../../core/l10n/app-localizations.ts";
+import { IconPicture } from "../../state/app-state/icon-pictures.ts";
+import { InitialAvatar, LetterMosaic, SquareAvatarScope } from "../avatars.tsx";
+import { ColorDot } from "../badges.tsx";
+import { BadgedIcon, ConversationRow, SectionLabel, StatusDot } from "../chat-rows.tsx";
+import { FileIcon, FolderIcon } from "../file-icons.tsx";
+import {
+  AppIconImage,
+  ComputerIcon,
+  IconPictureView,
+  LucideIcon,
+  ModelIcon,
+  ProjectIcon,
+} from "../icons.tsx";
+import { paintCheckerboard, paintCropMask, paintViewfinderCorners } from "../painters/icon-painters.ts";
 import {
   paintArcSpinner,
   paintProgressRing,
   paintSparkle,
   paintSpinner,
   paintVoiceLevel,
-} from "./painters/indicator-painters.ts";
+} from "../painters/indicator-painters.ts";
 import {
   ProgressSpinner,
   SparkleIndicator,
   SpinnerIndicator,
   UsageRing,
-} from "./painters/indicator-views.tsx";
-import { PainterCanvas } from "./painters/painter-canvas.tsx";
+} from "../painters/indicator-views.tsx";
+import { PainterCanvas } from "../painters/painter-canvas.tsx";
+import styles from "./galleries.module.css";
+import page from "./kit-gallery.module.css";
+import { GallerySection } from "./kit-gallery.tsx";
 
 // The kit's pictures at phone size: painters, file icons, line icons, the logo, computers, projects,
 // avatars and chat rows.

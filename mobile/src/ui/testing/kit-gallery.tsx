@@ -1,9 +1,8 @@
 import { Copy, Pencil, Plus, Settings, Share2, Trash2 } from "lucide-react";
 import { type ReactNode, useRef, useState } from "react";
-import { appLocalizationsOf, appPaletteOf, uiServicesOf } from "../app-state-scope.tsx";
-import { tr } from "../core/l10n/app-localizations.ts";
-import { ActionSheetDemo } from "./action-sheet-demo.tsx";
-import { ActivityTitle } from "./activity-title.tsx";
+import { appLocalizationsOf, appPaletteOf, uiServicesOf } from "../../app-state-scope.tsx";
+import { tr } from "../../core/l10n/app-localizations.ts";
+import { ActivityTitle } from "../activity-title.tsx";
 import {
   ActivitySpinner,
   PinnedChatsSection,
@@ -13,9 +12,9 @@ import {
   ScannerFrame,
   ShimmerBox,
   ShimmerText,
-} from "./animated-views.tsx";
-import { paletteColorNames } from "./app-palette.ts";
-import { ColorDot, CountBadge, EncryptedBadge, FingerprintText } from "./badges.tsx";
+} from "../animated-views.tsx";
+import { paletteColorNames } from "../app-palette.ts";
+import { ColorDot, CountBadge, EncryptedBadge, FingerprintText } from "../badges.tsx";
 import {
   AppButton,
   AppIconButton,
@@ -23,22 +22,23 @@ import {
   BackIconButton,
   ComputerPickerButton,
   SearchFieldButton,
-} from "./buttons.tsx";
-import { TypingDots } from "./chat-motion-views.tsx";
-import { confirmDestructive } from "./confirm-destructive.tsx";
-import { SegmentedPicker, StepSlider, ToggleSwitch } from "./controls.tsx";
-import { ComputerIcon } from "./icons.tsx";
+} from "../buttons.tsx";
+import { TypingDots } from "../chat-motion-views.tsx";
+import { confirmDestructive } from "../confirm-destructive.tsx";
+import { SegmentedPicker, StepSlider, ToggleSwitch } from "../controls.tsx";
+import { ComputerIcon } from "../icons.tsx";
+import { EmptyState, ListPage, ListRow, ListSection, PageScope, SurfaceCard } from "../list-page.tsx";
+import { pv } from "../palette-var.ts";
+import { PressableTile } from "../pressable-tile.tsx";
+import { useScrollReport } from "../scroll-observer.ts";
+import { SearchField } from "../search-field.tsx";
+import { SelectionToolbarBar } from "../selection-toolbar.tsx";
+import { openTextEntryPage } from "../text-entry-page.tsx";
+import { textPx } from "../theme-variables.ts";
+import { TopBar, TopBarTitle } from "../top-bar.tsx";
+import { pushPage, showSheet, showToast } from "../ui-services.ts";
+import { ActionSheetDemo } from "./action-sheet-demo.tsx";
 import styles from "./kit-gallery.module.css";
-import { EmptyState, ListPage, ListRow, ListSection, PageScope, SurfaceCard } from "./list-page.tsx";
-import { pv } from "./palette-var.ts";
-import { PressableTile } from "./pressable-tile.tsx";
-import { useScrollReport } from "./scroll-observer.ts";
-import { SearchField } from "./search-field.tsx";
-import { SelectionToolbarBar } from "./selection-toolbar.tsx";
-import { openTextEntryPage } from "./text-entry-page.tsx";
-import { textPx } from "./theme-variables.ts";
-import { TopBar, TopBarTitle } from "./top-bar.tsx";
-import { pushPage, showSheet, showToast } from "./ui-services.ts";
 
 // The kit at phone size: every control in its states, for a person to look at and for the browser tests.
 

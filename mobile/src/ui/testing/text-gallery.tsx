@@ -1,17 +1,17 @@
 import { useState } from "react";
-import { appLocalizationsOf, appPaletteOf } from "../app-state-scope.tsx";
-import { tr } from "../core/l10n/app-localizations.ts";
-import { AppScrollbar } from "./app-scrollbar.tsx";
-import { InitialAvatar } from "./avatars.tsx";
-import { AppButton } from "./buttons.tsx";
-import { CenteredNote, ChatCardRow, ChatMessageRow } from "./chat-rows.tsx";
-import { CollapsibleFadeBox, FadingEdgeBox, type ReportedSize, SizeReportingBox } from "./fading-boxes.tsx";
+import { appLocalizationsOf, appPaletteOf } from "../../app-state-scope.tsx";
+import { tr } from "../../core/l10n/app-localizations.ts";
+import { AppScrollbar } from "../app-scrollbar.tsx";
+import { InitialAvatar } from "../avatars.tsx";
+import { AppButton } from "../buttons.tsx";
+import { CenteredNote, ChatCardRow, ChatMessageRow } from "../chat-rows.tsx";
+import { CollapsibleFadeBox, FadingEdgeBox, type ReportedSize, SizeReportingBox } from "../fading-boxes.tsx";
+import { SelectableMessageText, SelectableTextView } from "../selectable-text.tsx";
+import { MarkedSpan, SpanHighlightBox } from "../span-highlight-box.tsx";
+import { textPx } from "../theme-variables.ts";
 import styles from "./galleries.module.css";
 import page from "./kit-gallery.module.css";
 import { GallerySection } from "./kit-gallery.tsx";
-import { SelectableMessageText, SelectableTextView } from "./selectable-text.tsx";
-import { MarkedSpan, SpanHighlightBox } from "./span-highlight-box.tsx";
-import { textPx } from "./theme-variables.ts";
 
 // The kit's text boxes at phone size: fades, the collapsible box, the size reporter, pills behind inline
 // code, selectable text and chat bubbles.

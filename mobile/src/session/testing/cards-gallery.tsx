@@ -10,9 +10,16 @@ import {
   type ToolItem,
   type UserItem,
 } from "../../core/models/index.ts";
-import { GallerySection } from "../../ui/kit-gallery.tsx";
 import { pv } from "../../ui/palette-var.ts";
+import { GallerySection } from "../../ui/testing/kit-gallery.tsx";
 import { showToast } from "../../ui/ui-services.ts";
+import { ActivityCard } from "../cards/activity-card.tsx";
+import { AnswerFooter, SuggestionPill } from "../cards/answer-footer.tsx";
+import { SubAgentCard } from "../cards/sub-agent-card.tsx";
+import { SessionToolCard } from "../cards/tool-call-card.tsx";
+import { seededRandom } from "../cards/typing-schedule.ts";
+import { OutgoingStatusLine, UserBubble } from "../cards/user-bubble.tsx";
+import { WorkingIndicator } from "../cards/working-indicator.tsx";
 import {
   agentItem,
   backgroundTask,
@@ -23,14 +30,7 @@ import {
   terminalItem,
   toolItem,
   userItem,
-} from "../testing/session-fixtures.ts";
-import { ActivityCard } from "./activity-card.tsx";
-import { AnswerFooter, SuggestionPill } from "./answer-footer.tsx";
-import { SubAgentCard } from "./sub-agent-card.tsx";
-import { SessionToolCard } from "./tool-call-card.tsx";
-import { seededRandom } from "./typing-schedule.ts";
-import { OutgoingStatusLine, UserBubble } from "./user-bubble.tsx";
-import { WorkingIndicator } from "./working-indicator.tsx";
+} from "./session-fixtures.ts";
 
 // Every card in every state at phone size, over a session of its own on a computer of its own, for a
 // person to look at and for the browser tests to drive.

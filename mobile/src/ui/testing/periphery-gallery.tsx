@@ -1,15 +1,15 @@
 import { useEffect, useMemo, useState } from "react";
-import { appLocalizationsOf } from "../app-state-scope.tsx";
-import { tr } from "../core/l10n/app-localizations.ts";
-import { InitialAvatar } from "./avatars.tsx";
-import { ConversationRow } from "./chat-rows.tsx";
-import { pv } from "./palette-var.ts";
-import { PressableTile } from "./pressable-tile.tsx";
-import { RefreshableList } from "./refreshable-list.tsx";
-import { SvgFileView } from "./svg-file-view.tsx";
-import { SwipeActionsRow } from "./swipe-actions-row.tsx";
-import { textPx } from "./theme-variables.ts";
-import { ZoomableImagePage } from "./zoomable-image-page.tsx";
+import { appLocalizationsOf } from "../../app-state-scope.tsx";
+import { tr } from "../../core/l10n/app-localizations.ts";
+import { InitialAvatar } from "../avatars.tsx";
+import { ConversationRow } from "../chat-rows.tsx";
+import { pv } from "../palette-var.ts";
+import { PressableTile } from "../pressable-tile.tsx";
+import { RefreshableList } from "../refreshable-list.tsx";
+import { SvgFileView } from "../svg-file-view.tsx";
+import { SwipeActionsRow } from "../swipe-actions-row.tsx";
+import { textPx } from "../theme-variables.ts";
+import { ZoomableImagePage } from "../zoomable-image-page.tsx";
 
 // The kit's periphery at phone size: rows that swipe to their actions in a list that pulls to refresh,
 // a zoomable picture and SVG previews. `window.peripheryGallery` lets browser tests read what happened.

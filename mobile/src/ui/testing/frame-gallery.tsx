@@ -1,22 +1,22 @@
 import { type ReactNode, useState } from "react";
-import { appLocalizationsOf, appStateOf, uiServicesOf, useNotifier } from "../app-state-scope.tsx";
-import { NumberedCodeView } from "../content/code-view.tsx";
-import { sizeLabel } from "../content/files/file-kinds.ts";
-import { tr } from "../core/l10n/app-localizations.ts";
-import { codeFontSize, setCodeFontSize, stepCodeFontSize } from "../core/settings/code-font-size.ts";
-import { HostTag, TagPill } from "../home/host-tag.tsx";
-import { ActivitySpinner, ShimmerBox, ShimmerText } from "./animated-views.tsx";
-import { AppDialog } from "./app-dialog.tsx";
-import { paletteColorNames, paletteVar } from "./app-palette.ts";
-import { AppButton } from "./buttons.tsx";
-import { GrowFadeItem, RowEntryAnimation, TypingDots } from "./chat-motion-views.tsx";
-import { FileIcon, FolderIcon } from "./file-icons.tsx";
+import { appLocalizationsOf, appStateOf, uiServicesOf, useNotifier } from "../../app-state-scope.tsx";
+import { NumberedCodeView } from "../../content/code-view.tsx";
+import { sizeLabel } from "../../content/files/file-kinds.ts";
+import { tr } from "../../core/l10n/app-localizations.ts";
+import { codeFontSize, setCodeFontSize, stepCodeFontSize } from "../../core/settings/code-font-size.ts";
+import { HostTag, TagPill } from "../../home/host-tag.tsx";
+import { ActivitySpinner, ShimmerBox, ShimmerText } from "../animated-views.tsx";
+import { AppDialog } from "../app-dialog.tsx";
+import { paletteColorNames, paletteVar } from "../app-palette.ts";
+import { AppButton } from "../buttons.tsx";
+import { GrowFadeItem, RowEntryAnimation, TypingDots } from "../chat-motion-views.tsx";
+import { FileIcon, FolderIcon } from "../file-icons.tsx";
+import { ProgressSpinner, SparkleIndicator, SpinnerIndicator } from "../painters/indicator-views.tsx";
+import { SheetRow } from "../sheet-frame.tsx";
+import { textPx } from "../theme-variables.ts";
+import { showAppDialog, showSheet } from "../ui-services.ts";
 import styles from "./frame-gallery.module.css";
 import { GallerySection } from "./kit-gallery.tsx";
-import { ProgressSpinner, SparkleIndicator, SpinnerIndicator } from "./painters/indicator-views.tsx";
-import { SheetRow } from "./sheet-frame.tsx";
-import { textPx } from "./theme-variables.ts";
-import { showAppDialog, showSheet } from "./ui-services.ts";
 
 // The app frame at phone size: the palette and code colours of the current editor theme, text at the
 // interface size, tags, file kinds, sheets and dialogs, and the small animations.

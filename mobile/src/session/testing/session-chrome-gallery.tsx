@@ -1,20 +1,20 @@
 import { type JsonObject, systemClock, toJsonValue, writeJson } from "@kestrix/protocol";
 import { Computer } from "@kestrix/simulator/computer";
 import { useEffect, useState } from "react";
-import { AppStateScope, appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
-import { tr } from "../core/l10n/app-localizations.ts";
-import type { AppState } from "../state/app-state/app-state.ts";
-import { projectById } from "../state/app-state/computer-list.ts";
-import { phoneWith } from "../state/testing/linked-phone.ts";
-import { ActivityStrip, SessionSuggestionBar, SuggestionBarSlot } from "./activity-strip.tsx";
-import { showsOfflineBanner } from "./banner-texts.ts";
-import { ChangesBar } from "./changes-bar.tsx";
-import { ComputerOfflineBanner } from "./computer-offline-banner.tsx";
-import { InteractionPanel } from "./interaction-panel.tsx";
-import { NewAgentPanel } from "./new-agent-panel.tsx";
-import { PlanCard } from "./plan-card.tsx";
+import { AppStateScope, appLocalizationsOf, uiServicesOf, watchAppState } from "../../app-state-scope.tsx";
+import { tr } from "../../core/l10n/app-localizations.ts";
+import type { AppState } from "../../state/app-state/app-state.ts";
+import { projectById } from "../../state/app-state/computer-list.ts";
+import { phoneWith } from "../../state/testing/linked-phone.ts";
+import { ActivityStrip, SessionSuggestionBar, SuggestionBarSlot } from "../activity-strip.tsx";
+import { showsOfflineBanner } from "../banner-texts.ts";
+import { ChangesBar } from "../changes-bar.tsx";
+import { ComputerOfflineBanner } from "../computer-offline-banner.tsx";
+import { InteractionPanel } from "../interaction-panel.tsx";
+import { NewAgentPanel } from "../new-agent-panel.tsx";
+import { PlanCard } from "../plan-card.tsx";
+import { SessionHeader, SessionHeaderActions } from "../session-header.tsx";
 import styles from "./session-chrome-gallery.module.css";
-import { SessionHeader, SessionHeaderActions } from "./session-header.tsx";
 
 // The session's chrome at phone size, laid out as the session page places it, over an app state linked
 // to the stand-in computer in memory: pick a session that waits for an answer and answer it. The page

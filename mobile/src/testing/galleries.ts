@@ -10,19 +10,19 @@ export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new 
   string,
   () => Promise<GalleryModule>
 >([
-  ["kit", () => import("./ui/kit-gallery.tsx")],
-  ["messages", () => import("./content/markdown/views/messages-gallery.tsx")],
-  ["icons", () => import("./ui/icons-gallery.tsx")],
-  ["text", () => import("./ui/text-gallery.tsx")],
-  ["session-chrome", () => import("./session/session-chrome-gallery.tsx")],
-  ["composer", () => import("./session/composer-gallery.tsx")],
-  ["cards", () => import("./session/cards/cards-gallery.tsx")],
-  ["transcript", () => import("./session/transcript/transcript-gallery.tsx")],
-  ["side-pages", () => import("./session/pages/side-pages-gallery.tsx")],
-  ["frame", () => import("./ui/frame-gallery.tsx")],
-  ["code-lines", () => import("./ui/code-lines/code-lines-gallery.tsx")],
-  ["periphery", () => import("./ui/periphery-gallery.tsx")],
-  ["bot-chat", () => import("./session/conversation/bot-chat-gallery.tsx")],
+  ["kit", () => import("../ui/testing/kit-gallery.tsx")],
+  ["messages", () => import("../content/markdown/testing/messages-gallery.tsx")],
+  ["icons", () => import("../ui/testing/icons-gallery.tsx")],
+  ["text", () => import("../ui/testing/text-gallery.tsx")],
+  ["session-chrome", () => import("../session/testing/session-chrome-gallery.tsx")],
+  ["composer", () => import("../session/testing/composer-gallery.tsx")],
+  ["cards", () => import("../session/testing/cards-gallery.tsx")],
+  ["transcript", () => import("../session/testing/transcript-gallery.tsx")],
+  ["side-pages", () => import("../session/testing/side-pages-gallery.tsx")],
+  ["frame", () => import("../ui/testing/frame-gallery.tsx")],
+  ["code-lines", () => import("../ui/testing/code-lines-gallery.tsx")],
+  ["periphery", () => import("../ui/testing/periphery-gallery.tsx")],
+  ["bot-chat", () => import("../session/testing/bot-chat-gallery.tsx")],
 ]);
 
 export interface GalleryRequest {

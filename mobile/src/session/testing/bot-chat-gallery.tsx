@@ -8,9 +8,9 @@ import type { AppState } from "../../state/app-state/app-state.ts";
 import { pv } from "../../ui/palette-var.ts";
 import { PressableTile } from "../../ui/pressable-tile.tsx";
 import { textPx } from "../../ui/theme-variables.ts";
+import { BotChatMessageList } from "../conversation/bot-chat-message-list.tsx";
 import { openWorkSteps } from "../pages/work-steps-panel.tsx";
-import { decodeItems, type Plain, textItem, toolItem, userItem } from "../testing/session-fixtures.ts";
-import { BotChatMessageList } from "./bot-chat-message-list.tsx";
+import { decodeItems, type Plain, textItem, toolItem, userItem } from "./session-fixtures.ts";
 
 // A bot conversation at phone size: a short chat with work blocks, an empty one, and a long one; the
 // work page of a block. `window.botChatGallery` lets browser tests drive replies, sends and work.

@@ -7,15 +7,15 @@ import { RouteLayer, ToastLayer } from "../../ui/route-views.tsx";
 import { textPx } from "../../ui/theme-variables.ts";
 import { showSheet } from "../../ui/ui-services.ts";
 import { currentModelOption, modelCatalogue } from "../model-catalogue.ts";
-import { openChangesSheet } from "./changes-sheet.tsx";
-import { ContextMeterChip } from "./context-usage.tsx";
-import { openGoalSheet, SetGoalFromCard } from "./goal-sheet.tsx";
-import { ModelChoiceRow, ModelPickerAgentHeader } from "./model-choice-row.tsx";
-import { QuotaStatusLine } from "./quota-sheet.tsx";
-import { openRunningTasksSheet } from "./running-tasks-sheet.tsx";
+import { openChangesSheet } from "../pages/changes-sheet.tsx";
+import { ContextMeterChip } from "../pages/context-usage.tsx";
+import { openGoalSheet, SetGoalFromCard } from "../pages/goal-sheet.tsx";
+import { ModelChoiceRow, ModelPickerAgentHeader } from "../pages/model-choice-row.tsx";
+import { QuotaStatusLine } from "../pages/quota-sheet.tsx";
+import { openRunningTasksSheet } from "../pages/running-tasks-sheet.tsx";
+import { openSubagentPage } from "../pages/subagent-page.tsx";
+import { openTaskOutputScreen } from "../pages/task-output.tsx";
 import { type SidePagesWorld, sidePagesWorld } from "./side-pages-world.ts";
-import { openSubagentPage } from "./subagent-page.tsx";
-import { openTaskOutputScreen } from "./task-output.tsx";
 
 // The pages beside a conversation over the stand-in computer's sessions, for a person to look at and
 // for the browser tests (which reach the world through `window.sidePages`).
