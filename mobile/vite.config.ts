@@ -23,7 +23,8 @@ export default defineConfig({
     ...licenceList(fileURLToPath(new URL(".", import.meta.url))),
   ],
   server: { port: 5173, strictPort: false },
-  build: { target: "es2023", outDir: "dist" },
+  // The manifest lists every output file and the modules of its entries, for the check that no test code ships.
+  build: { target: "es2023", outDir: "dist", manifest: true },
   worker: { format: "es" },
   // The version label the app shows; a build without a version shows none.
   define: {
