@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { AppLook, AppStateScope, uiServicesOf, useNotifier, watchAppState } from "./app-state-scope.tsx";
+import { AppLook, AppStateScope, useAppState, useNotifier, useUiServices } from "./app-state-scope.tsx";
 import { stringsFor } from "./core/l10n/app-localizations.ts";
 import { HomeShell } from "./home/home-shell.tsx";
 import { openPairingPage } from "./peers/screens/pairing-page.tsx";
@@ -52,7 +52,7 @@ function AppFrame(props: {
   pairingLink?: string;
 }) {
   const { stage, themes } = props;
-  const state = watchAppState();
+  const state = useAppState();
   useNotifier(themes);
   const colors = themes.colorsOf(themes.currentTheme);
   const palette = paletteOfColors(colors);
@@ -98,8 +98,8 @@ function AppFrame(props: {
 
 /** The home shell, its first tab the empty home while no computer is paired. */
 function FirstPage(props: { pairingLink?: string }) {
-  const state = watchAppState();
-  const ui = uiServicesOf();
+  const state = useAppState();
+  const ui = useUiServices();
   const opened = useRef(false);
   // A link handed over in the address opens the pairing page once the links have loaded.
   useEffect(() => {

@@ -6,8 +6,8 @@ import type { AppPalette } from "./ui/app-palette.ts";
 import { type EditorThemeColors, fallbackColorsFor } from "./ui/editor-theme-colors.ts";
 import type { UiServices } from "./ui/ui-services.ts";
 
-// The app state sits at the top of the view tree. `watchAppState` reads it and redraws the calling view on
-// every notification; `appStateOf` only reads it, for handlers and views that redraw for other reasons.
+// The app state sits at the top of the view tree. `useAppState` reads it and redraws the calling view on
+// every notification; `useAppStateHandle` only reads it, for handlers and views that redraw for other reasons.
 
 const AppStateContext = createContext<AppState | undefined>(undefined);
 const UiServicesContext = createContext<UiServices | undefined>(undefined);
@@ -47,20 +47,17 @@ export function AppLook(props: {
  * The factor of all text (the system's text scale times the interface size), for views that compute font
  * sizes in script; style sheets get it as `--text-scale`.
  */
-export function textScaleOf(): number {
-  // biome-ignore lint/correctness/useHookAtTopLevel: see appStateOf
+export function useTextScale(): number {
   return useContext(TextScaleContext);
 }
 
 /** The texts' language of the view; English outside the app root. */
-export function appLocalizationsOf(): AppLocalizations {
-  // biome-ignore lint/correctness/useHookAtTopLevel: see appStateOf
+export function useAppLocalizations(): AppLocalizations {
   return useContext(LocalizationsContext) ?? EnglishStrings.instance;
 }
 
 /** The app's colours; the app root always gives them. */
-export function appPaletteOf(): AppPalette {
-  // biome-ignore lint/correctness/useHookAtTopLevel: see appStateOf
+export function useAppPalette(): AppPalette {
   const palette = useContext(PaletteContext);
   if (!palette) throw new MissingScopeException("AppLook");
   return palette;
@@ -70,10 +67,17 @@ export function appPaletteOf(): AppPalette {
  * The editor theme's colours of the frame (terminal and icon colours), the same object the palette came
  * from; outside a frame, the built-in theme of the palette's brightness.
  */
-export function editorColorsOf(): EditorThemeColors {
-  // biome-ignore lint/correctness/useHookAtTopLevel: see appStateOf
+export function useEditorColors(): EditorThemeColors {
+  const colors = useEditorColorsIfAny();
+  if (!colors) throw new MissingScopeException("AppLook");
+  return colors;
+}
+
+/** The editor colours as `useEditorColors` gives them, or none outside an app look. */
+export function useEditorColorsIfAny(): EditorThemeColors | undefined {
   const colors = useContext(EditorColorsContext);
-  return colors ?? fallbackColorsFor(appPaletteOf().isDark);
+  const palette = useContext(PaletteContext);
+  return colors ?? (palette ? fallbackColorsFor(palette.isDark) : undefined);
 }
 
 export function AppStateScope(props: { state: AppState; ui: UiServices; children: ReactNode }) {
@@ -92,32 +96,27 @@ export class MissingScopeException extends Error {
 }
 
 /** The app state, without subscribing. */
-export function appStateOf(): AppState {
-  // biome-ignore lint/correctness/useHookAtTopLevel: the app's own names for these hooks; call them at a view's top level
+export function useAppStateHandle(): AppState {
   const state = useContext(AppStateContext);
   if (!state) throw new MissingScopeException("AppStateScope");
   return state;
 }
 
 /** The app state, redrawing the view whenever it notifies. */
-export function watchAppState(): AppState {
-  const state = appStateOf();
-  // biome-ignore lint/correctness/useHookAtTopLevel: see appStateOf
+export function useAppState(): AppState {
+  const state = useAppStateHandle();
   useNotifier(state);
   return state;
 }
 
 /** The app state and UI services when a scope holds them; the kit's views also draw outside one. */
-export function maybeAppScopeOf(): { state: AppState | undefined; ui: UiServices | undefined } {
-  // biome-ignore lint/correctness/useHookAtTopLevel: see appStateOf
+export function useMaybeAppScope(): { state: AppState | undefined; ui: UiServices | undefined } {
   const state = useContext(AppStateContext);
-  // biome-ignore lint/correctness/useHookAtTopLevel: see appStateOf
   const ui = useContext(UiServicesContext);
   return { state, ui };
 }
 
-export function uiServicesOf(): UiServices {
-  // biome-ignore lint/correctness/useHookAtTopLevel: see appStateOf
+export function useUiServices(): UiServices {
   const ui = useContext(UiServicesContext);
   if (!ui) throw new MissingScopeException("AppStateScope");
   return ui;

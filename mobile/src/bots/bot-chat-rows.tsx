@@ -1,6 +1,6 @@
 import { ChevronRight } from "lucide-react";
 import { useEffect, useMemo } from "react";
-import { appLocalizationsOf } from "../app-state-scope.tsx";
+import { useAppLocalizations } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { type ImageAttachment, planDisplayName, type SessionEntry } from "../core/models/index.ts";
 import { formatElapsed } from "../session/run-statistics.ts";
@@ -38,7 +38,7 @@ export interface BotChatRowProps {
 }
 
 export function BotChatRow(props: BotChatRowProps) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const { part, bot } = props;
   const botAvatar = <InitialAvatar name={bot.name} size={38} />;
   const myAvatar = <InitialAvatar name={tr(strings, "Me", "我")} size={38} colour={pv("accent")} />;
@@ -102,7 +102,7 @@ export function BotChatRow(props: BotChatRowProps) {
 }
 
 function WorkBlockRow(props: { part: WorkPart; now: number; onOpen?: (block: WorkPart) => void }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const { part } = props;
   const label = tr(strings, "Worked", "已处理");
   let line = part.time === undefined ? label : `${groupDayLabel(part.time, props.now, strings)} ${label}`;
@@ -136,7 +136,7 @@ function WorkBlockRow(props: { part: WorkPart; now: number; onOpen?: (block: Wor
 }
 
 function OutgoingStatus(props: { state: string }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   if (props.state === "failed")
     return (
       <span data-outgoing="failed" style={{ color: pv("danger"), fontSize: textPx(12) }}>
@@ -179,7 +179,7 @@ export const BotChatEarlierRow = EarlierItemsRow;
 
 /** The top of an empty chat: the bot's face, its name and an invitation to say hi. */
 export function BotChatGreeting(props: { bot: ChatBot }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const { name } = props.bot;
   return (
     <div

@@ -1,6 +1,6 @@
 import { Bot, type LucideIcon, Plug, Puzzle, Sparkles } from "lucide-react";
 import { useEffect, useRef } from "react";
-import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { type AgentExtension, type ExtensionKind, extensionKinds } from "../core/models/index.ts";
 import { ActivitySpinner } from "../ui/animated-views.tsx";
@@ -30,9 +30,9 @@ function Page(props: { title: string; name: string; children: React.ReactNode })
 
 /** How many skills, MCP servers, plugins and sub-agents the current computer's agent has. */
 export function AgentExtensionsPage() {
-  const app = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const computer = app.currentComputer;
   const seen = useRef<string | undefined>(undefined);
   const pair = app.hasComputers && computer ? `${computer.key} ${computer.online}` : undefined;
@@ -103,9 +103,9 @@ export function AgentExtensionsPage() {
 }
 
 function ExtensionKindList(props: { kind: ExtensionKind }) {
-  const app = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const sections = extensionSections(app, props.kind);
   return (
     <Page title={extensionKindLabel(strings, props.kind)} name="extension-kind">
@@ -133,8 +133,8 @@ function ExtensionKindList(props: { kind: ExtensionKind }) {
 }
 
 function ExtensionDetailsPage(props: { entry: AgentExtension }) {
-  const app = watchAppState();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const strings = useAppLocalizations();
   const { entry } = props;
   const Icon = kindIcons.get(entry.kind)!;
   const rows = [

@@ -1,5 +1,5 @@
 import { Folder, FolderOpen, Server } from "lucide-react";
-import { appLocalizationsOf, watchAppState } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppState } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import type { ChatScope, ChatSort } from "../core/settings/settings-values.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
@@ -43,8 +43,8 @@ export function chooseHost(app: AppState, host: string | undefined): void {
 }
 
 export function ChatFilterSheet() {
-  const app = watchAppState();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const strings = useAppLocalizations();
   const hosts = hostsOf(app);
   const host = effectiveChatHost(app);
   const project = effectiveChatProject(app);

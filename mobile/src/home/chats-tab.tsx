@@ -1,5 +1,5 @@
 import { Bot, Ellipsis, Link2, SlidersHorizontal, SquarePen, Users } from "lucide-react";
-import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { removeProjectConfirmation } from "../core/l10n/confirmation-texts.ts";
 import { openPairingPage } from "../peers/screens/pairing-page.tsx";
@@ -37,9 +37,9 @@ import { UpdateBanner } from "./settings/update-page.tsx";
 
 /** The current computer's projects, bots and groups in one list, pinned rows first. */
 export function ChatsTab(props: { onAddBot: () => void }) {
-  const app = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const { pinned, rest, filtering } = chatEntries(app);
   const newAgent = () => startNewAgent(ui, app, app.currentComputerKey, newestProjectId(app));
   return (
@@ -118,9 +118,9 @@ function entryKey(entry: ChatEntry): string {
 }
 
 function ChatEntryRow(props: { entry: ChatEntry; inPinnedGroup: boolean }) {
-  const app = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const { row } = props.entry;
   const pinLabel = props.inPinnedGroup ? tr(strings, "Unpin", "取消置顶") : tr(strings, "Pin", "置顶");
   const deleteLabel = tr(strings, "Delete", "删除");

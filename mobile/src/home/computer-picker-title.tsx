@@ -1,5 +1,5 @@
 import { ChevronDown } from "lucide-react";
-import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { openComputerChooser } from "../peers/screens/computer-chooser.tsx";
 import { textPx } from "../ui/theme-variables.ts";
@@ -7,9 +7,9 @@ import { TopBarTitle } from "../ui/top-bar.tsx";
 
 /** The tab's title as the current computer, with its status dot; a tap chooses another computer. */
 export function ComputerPickerTitle(props: { title: string }) {
-  const app = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const computer = app.currentComputer ?? app.defaultComputer;
   if (!computer) return <TopBarTitle text={props.title} />;
   const live = computer.online || computer.connecting || computer.nextRetryAt !== undefined;

@@ -1,6 +1,6 @@
 import { Pin } from "lucide-react";
 import type { ReactNode } from "react";
-import { appLocalizationsOf } from "../app-state-scope.tsx";
+import { useAppLocalizations } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { CountBadge } from "../ui/badges.tsx";
 import { PressableTile } from "../ui/pressable-tile.tsx";
@@ -27,7 +27,7 @@ export function ConversationRow(props: {
   onTap?: () => void;
   onLongPress?: () => void;
 }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   return (
     <PressableTile
       onTap={props.onTap}

@@ -1,5 +1,5 @@
 import { MonitorSmartphone } from "lucide-react";
-import { appLocalizationsOf, appStateOf, uiServicesOf } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppStateHandle, useUiServices } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { openPairingPage } from "../peers/screens/pairing-page.tsx";
 import { AppButton, EmptyState, pv } from "../ui/index.ts";
@@ -7,9 +7,9 @@ import { UpdateBanner } from "./settings/update-page.tsx";
 
 /** The first tab while no computer is paired. */
 export function EmptyHome() {
-  const strings = appLocalizationsOf();
-  const ui = uiServicesOf();
-  const app = appStateOf();
+  const strings = useAppLocalizations();
+  const ui = useUiServices();
+  const app = useAppStateHandle();
   return (
     <section style={{ position: "absolute", inset: 0 }}>
       <div style={{ position: "absolute", top: "env(safe-area-inset-top)", left: 0, right: 0, zIndex: 1 }}>

@@ -1,6 +1,6 @@
 import { Bot, Folder, type LucideIcon, MessageCircle, Settings } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../app-state-scope.tsx";
 import { FilesTab } from "../content/files/files-tab.tsx";
 import { invokeAppChannel } from "../core/app-channel.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
@@ -42,9 +42,9 @@ export class HomeTabs {
 }
 
 export function HomeShell() {
-  const state = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const state = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const [tabs] = useState(() => new HomeTabs());
   const [, redraw] = useState(0);
   const mounted = useRef(true);

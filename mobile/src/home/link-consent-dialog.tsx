@@ -1,4 +1,4 @@
-import { appLocalizationsOf, appPaletteOf, appStateOf } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppPalette, useAppStateHandle } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { schemeOf } from "../state/app-state/app-state.ts";
 import { textPx } from "../ui/theme-variables.ts";
@@ -8,9 +8,9 @@ import { textPx } from "../ui/theme-variables.ts";
  * "Allow and Open", false for "Cancel".
  */
 export function LinkConsentDialog(props: { link: string; close: (allowed: boolean) => void }) {
-  const state = appStateOf();
-  const strings = appLocalizationsOf();
-  const palette = appPaletteOf();
+  const state = useAppStateHandle();
+  const strings = useAppLocalizations();
+  const palette = useAppPalette();
   const answer = (allowed: boolean) => {
     state.haptic("tap");
     props.close(allowed);

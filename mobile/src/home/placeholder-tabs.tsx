@@ -1,4 +1,4 @@
-import { appLocalizationsOf } from "../app-state-scope.tsx";
+import { useAppLocalizations } from "../app-state-scope.tsx";
 import { openFileBrowser } from "../content/files/file-browser.tsx";
 import { openFileViewer } from "../content/files/open-file-viewer.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
@@ -14,7 +14,7 @@ import styles from "./home-pages.module.css";
 // it holds so far.
 
 export function BotsTab(props: { close?: () => void }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   return (
     <div className={styles.page} data-tab-page="bots">
       <TopBar
@@ -37,7 +37,7 @@ export function BotsTab(props: { close?: () => void }) {
 
 /** A page whose screen arrives with its own work: reachable, titled, and saying so. */
 export function PlaceholderPage(props: { title: string }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   return (
     <div className={styles.page} data-page="placeholder">
       <TopBar leading={<BackIconButton />} title={<TopBarTitle text={props.title} />} />

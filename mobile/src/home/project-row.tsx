@@ -1,5 +1,5 @@
 import { FolderOpen, Plus } from "lucide-react";
-import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../app-state-scope.tsx";
 import { isChinese, tr } from "../core/l10n/app-localizations.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
 import { showActionSheet } from "../ui/action-sheet.tsx";
@@ -47,9 +47,9 @@ export function projectRowSummary(app: AppState, group: ProjectSessionGroup) {
 }
 
 export function ProjectRow(props: { group: ProjectSessionGroup; pinned: boolean }) {
-  const app = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const { group } = props;
   const summary = projectRowSummary(app, group);
   const host = sshHostOfPath(group.project);

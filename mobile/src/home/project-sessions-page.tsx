@@ -1,5 +1,5 @@
 import { SquarePen } from "lucide-react";
-import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../app-state-scope.tsx";
 import { isChinese, tr } from "../core/l10n/app-localizations.ts";
 import type { SessionEntry } from "../core/models/index.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
@@ -23,9 +23,9 @@ export function projectSessions(app: AppState, computerKey: string, projectId: s
 }
 
 export function ProjectSessionsPage(props: { computerKey: string; projectId: string }) {
-  const app = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const computer = app.computerByKey(props.computerKey);
   const project = computer ? projectById(computer, props.projectId) : undefined;
   const own = app.sessions.filter(

@@ -13,7 +13,7 @@ import {
   Type,
 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../app-state-scope.tsx";
 import { HighlightedMatchText } from "../content/files/highlighted-match-text.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { logFailure } from "../core/log/app-log.ts";
@@ -113,9 +113,9 @@ export function SearchPage(props: {
   settings: readonly SearchAction[];
   onResult: (run: () => void) => void;
 }) {
-  const app = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const [query, setQuery] = useState("");
   const [filter, setFilter] = useState<SearchFilter>("all");
   const [projectId] = useState(() => searchProjectId(app));

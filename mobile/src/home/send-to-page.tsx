@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { SessionPage } from "../session/session-page.tsx";
 import { BackIconButton } from "../ui/buttons.tsx";
@@ -12,9 +12,9 @@ import { SessionRow } from "./session-row.tsx";
 
 /** Names the shared files and every place they can go; leaving without a choice drops them. */
 export function SendToPage(props: { close: (value?: unknown) => void }) {
-  const app = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const handedOver = useRef(false);
   useEffect(
     () => () => {

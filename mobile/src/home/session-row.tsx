@@ -1,5 +1,5 @@
 import { Archive, Pencil, Pin, PinOff } from "lucide-react";
-import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { archiveConfirmation } from "../core/l10n/confirmation-texts.ts";
 import type { SessionEntry } from "../core/models/index.ts";
@@ -35,9 +35,9 @@ export function SessionRow(props: {
   showProject?: boolean;
   onTap?: () => void;
 }) {
-  const app = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const { session } = props;
   const state = agentState(session);
   const count = needsAttention(session) && !isSeen(app, session) ? 1 : 0;

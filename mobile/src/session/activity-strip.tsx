@@ -1,16 +1,16 @@
 import { ChevronRight, ChevronUp, CircleCheck, CircleX, Target, Terminal } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import {
-  appLocalizationsOf,
-  appPaletteOf,
-  appStateOf,
-  uiServicesOf,
+  useAppLocalizations,
+  useAppPalette,
+  useAppStateHandle,
   useNotifier,
+  useUiServices,
 } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { type SessionEntry, type SessionGoal, sessionKey } from "../core/models/index.ts";
 import { ActivitySpinner, ShimmerText } from "../ui/animated-views.tsx";
-import { kitOf } from "../ui/kit-context.ts";
+import { useKit } from "../ui/kit-context.ts";
 import { pv } from "../ui/palette-var.ts";
 import { PressableTile } from "../ui/pressable-tile.tsx";
 import { useTicking } from "../ui/ticking.ts";
@@ -31,9 +31,9 @@ export function ActivityStrip(props: {
   onOpenTasks?: () => void;
 }) {
   const { session } = props;
-  const strings = appLocalizationsOf();
-  const palette = appPaletteOf();
-  const ui = uiServicesOf();
+  const strings = useAppLocalizations();
+  const palette = useAppPalette();
+  const ui = useUiServices();
   const place = { computerKey: session.computerKey, sessionId: session.id };
   const [expanded, setExpanded] = useState(false);
   useTicking(1000, session.tasks.length > 0);
@@ -107,8 +107,8 @@ function GoalGlyph(props: { goal: SessionGoal }) {
 /** "Goal" and its status; a met goal is acknowledged 6 s after it is on screen, not while covered. */
 export function GoalBannerText(props: { session: SessionEntry; goal: SessionGoal }) {
   const { session, goal } = props;
-  const app = appStateOf();
-  const strings = appLocalizationsOf();
+  const app = useAppStateHandle();
+  const strings = useAppLocalizations();
   const covered = useCovered();
   const met = goal.state === "met";
   const [timer] = useState(() => new MetGoalTimer(app.clock, () => app.acknowledgeGoal(session)));
@@ -137,7 +137,7 @@ export function GoalBannerText(props: { session: SessionEntry; goal: SessionGoal
 
 /** A page pushed over the view after it appeared covers it. */
 function useCovered(): boolean {
-  const ui = uiServicesOf();
+  const ui = useUiServices();
   useNotifier(ui.navigator);
   const pages = ui.navigator.routes.filter((r) => r.kind === "page").length;
   const atMount = useRef(pages);
@@ -171,7 +171,7 @@ export function BannerPill(props: {
 }
 
 export function RunningList(props: { count: number; top: ReactNode; onExpand?: () => void }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   if (props.count < 2) return <>{props.top}</>;
   const stack = (
     <div className={styles.stack} data-running-stack>
@@ -193,7 +193,7 @@ export function RunningList(props: { count: number; top: ReactNode; onExpand?: (
 }
 
 export function BannerCollapseButton(props: { onTap: () => void }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   return (
     <PressableTile
       className={styles.collapse}
@@ -216,8 +216,8 @@ export function SessionSuggestionBar(props: {
   onTap: (text: string) => void;
   onSend: (text: string) => void;
 }) {
-  const palette = appPaletteOf();
-  const { clock } = kitOf();
+  const palette = useAppPalette();
+  const { clock } = useKit();
   const lastTap = useRef<{ text: string; at: number } | undefined>(undefined);
   // A second tap on the same pill soon after the first sends it.
   const tapped = (text: string) => {

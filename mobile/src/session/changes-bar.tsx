@@ -1,5 +1,5 @@
 import { FileDiff } from "lucide-react";
-import { appLocalizationsOf, appPaletteOf, appStateOf, uiServicesOf } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppPalette, useAppStateHandle, useUiServices } from "../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import { undoConfirmation } from "../core/l10n/confirmation-texts.ts";
 import type { SessionEntry } from "../core/models/index.ts";
@@ -29,10 +29,10 @@ export function LineCountBadge(props: { added: number; removed: number }) {
 
 export function ChangesBar(props: { session: SessionEntry; onOpenChanges?: () => void }) {
   const { session } = props;
-  const app = appStateOf();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
-  const palette = appPaletteOf();
+  const app = useAppStateHandle();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
+  const palette = useAppPalette();
   const changes = shownChanges(session, app.autoKeep);
   const text = changesBarText(strings, changes);
   return (

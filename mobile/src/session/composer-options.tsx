@@ -14,7 +14,7 @@ import {
   Sparkles,
 } from "lucide-react";
 import { useState } from "react";
-import { appLocalizationsOf, uiServicesOf, watchAppState } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import type { Approval, SessionEntry, WorkMode } from "../core/models/index.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
@@ -102,9 +102,9 @@ export function approvalLabel(strings: AppLocalizations, approval: Approval): st
 }
 
 export function ComposerOptionsRow(props: { session: SessionEntry }) {
-  const app = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const { session } = props;
   const mode = modes.find(([m]) => m === session.mode) ?? modes[0];
   const approval = approvals.find(([a]) => a === session.approval) ?? approvals[0];
@@ -142,7 +142,7 @@ export function ComposerOptionsRow(props: { session: SessionEntry }) {
   );
 }
 
-type Ui = ReturnType<typeof uiServicesOf>;
+type Ui = ReturnType<typeof useUiServices>;
 
 function refusedToast(ui: Ui, strings: AppLocalizations): void {
   showToast(ui, tr(strings, "Couldn't change the setting", "没能更改设置"));
@@ -202,9 +202,9 @@ function showPermissionSheet(app: AppState, session: SessionEntry, strings: AppL
 
 /** The model sheet of a session: search from 10 options, agent headers, rows with context and effort. */
 export function ModelPickerSheet(props: { session: SessionEntry; onPicked?: () => void }) {
-  const app = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const { session } = props;
   const [query, setQuery] = useState("");
   const [expanded, setExpanded] = useState<string | undefined>(undefined);
@@ -271,7 +271,7 @@ function ModelRow(props: {
   onPick: () => void;
   refused: () => void;
 }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const { option, session, app } = props;
   const sizes = option.contextSizes;
   const efforts = option.efforts;

@@ -1,11 +1,11 @@
 import { Camera, FileText, FileUp, FolderSearch, Image as ImageIcon, Maximize2, Plus, X } from "lucide-react";
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import {
-  appLocalizationsOf,
-  appStateOf,
-  textScaleOf,
-  uiServicesOf,
+  useAppLocalizations,
+  useAppStateHandle,
   useNotifier,
+  useTextScale,
+  useUiServices,
 } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import type { ImageAttachment } from "../core/models/image-attachment.ts";
@@ -55,9 +55,9 @@ const fieldPadding = 10;
 const maxLines = 6;
 
 export function Composer(props: ComposerProps) {
-  const app = appStateOf();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppStateHandle();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const host = {
     draftKey: props.draftKey,
     enabled: props.enabled,
@@ -80,15 +80,15 @@ export function Composer(props: ComposerProps) {
   }, [model, app]);
   // The host's inputs change with every build; the shown draft follows the key before the frame is drawn.
   model.setHost(host);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new key switches the draft
-  useLayoutEffect(() => model.update(host), [model, props.draftKey]);
+  const latestHost = useRef(host);
+  latestHost.current = host;
+  useLayoutEffect(() => model.update(latestHost.current), [model, props.draftKey]);
 
   const field = useRef<HTMLTextAreaElement>(null);
   // The gap under the input is the larger of 8 px and the bottom safe area; the keyboard covers that area.
   const [bottomGap, bottomInset] = useMeasured<HTMLDivElement>((element) => element.offsetHeight);
   const text = props.controller.text;
-  const textScale = textScaleOf();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the field's height follows its text and its size
+  const textScale = useTextScale();
   useLayoutEffect(() => {
     const element = field.current;
     if (!element) return;
@@ -305,7 +305,7 @@ async function scaledPhoto(file: File): Promise<PickedPhoto> {
 
 function AttachmentStrip(props: { model: ComposerModel }) {
   const { model } = props;
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   return (
     <div className={styles.strip}>
       {model.images.map((image, i) => (

@@ -1,11 +1,11 @@
 import { WifiOff } from "lucide-react";
-import { appLocalizationsOf, appStateOf } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppStateHandle } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
 import type { DesktopSummary } from "../state/app-state/computer-list.ts";
 import { ActivitySpinner } from "../ui/animated-views.tsx";
 import { AppButton } from "../ui/buttons.tsx";
-import { kitOf } from "../ui/kit-context.ts";
+import { useKit } from "../ui/kit-context.ts";
 import { useTicking } from "../ui/ticking.ts";
 import { offlineBannerText } from "./banner-texts.ts";
 import styles from "./session-chrome.module.css";
@@ -22,10 +22,10 @@ export function ComputerOfflineBanner(props: {
   computer: Pick<DesktopSummary, "key" | "name" | "connecting" | "nextRetryAt">;
 }) {
   const { computer } = props;
-  const app = appStateOf();
-  const strings = appLocalizationsOf();
+  const app = useAppStateHandle();
+  const strings = useAppLocalizations();
   useTicking(1000, !computer.connecting && computer.nextRetryAt !== undefined);
-  const now = kitOf().clock.now();
+  const now = useKit().clock.now();
   const text = offlineBannerText(strings, computer, now);
   return (
     <div

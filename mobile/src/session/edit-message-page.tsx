@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { appLocalizationsOf } from "../app-state-scope.tsx";
+import { useAppLocalizations } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import type { ImageAttachment } from "../core/models/image-attachment.ts";
 import { AppButton, AttachedImageThumb, BackIconButton } from "../ui/buttons.tsx";
@@ -17,7 +17,7 @@ export function EditMessagePage(props: {
   onSend: (text: string, images: ImageAttachment[]) => Promise<boolean>;
   onBack: () => void;
 }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const [text, setText] = useState(props.text);
   const [images, setImages] = useState(() => [...props.images]);
   const [busy, setBusy] = useState(false);

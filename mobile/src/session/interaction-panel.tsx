@@ -1,7 +1,7 @@
 import { jsonObject } from "@kestrix/protocol";
 import { ChevronDown, Circle, CircleCheck, TriangleAlert } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { appLocalizationsOf, appStateOf, uiServicesOf } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppStateHandle, useUiServices } from "../app-state-scope.tsx";
 import { MarkdownView } from "../content/markdown/views/markdown-view.tsx";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import type {
@@ -89,7 +89,7 @@ export function InteractionHeader(props: {
   expanded: boolean;
   onToggle: () => void;
 }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const { interaction, expanded } = props;
   const title = interaction.title === "" ? tr(strings, "Waiting for you", "等你回应") : interaction.title;
   const summary = expanded ? "" : interactionSummary(interaction);
@@ -122,9 +122,9 @@ export function InteractionHeader(props: {
 
 export function QuestionCard(props: { session: SessionEntry; interaction: QuestionInteraction }) {
   const { session, interaction } = props;
-  const app = appStateOf();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppStateHandle();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const [picks, setPicks] = useState<QuestionPicks>(() => emptyPicks(interaction));
   const shown = useShown();
   const pick = (question: number, text: string) =>
@@ -235,9 +235,9 @@ export function QuestionOptionRow(props: {
 
 export function ApprovalCard(props: { session: SessionEntry; interaction: ApprovalInteraction }) {
   const { session, interaction } = props;
-  const app = appStateOf();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppStateHandle();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const answer = (decision: ApprovalDecision) =>
     void app
       .answerInteraction(
@@ -330,9 +330,9 @@ export function ApprovalPreviewView(props: { preview: ApprovalPreview }) {
 
 export function PlanApprovalBar(props: { session: SessionEntry; interaction: PlanInteraction }) {
   const { session, interaction } = props;
-  const app = appStateOf();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppStateHandle();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const handedBack = answerHandedBack(ui, strings);
   const keepPlanning = async () => {
     const text = await openTextEntryPage(ui, "", tr(strings, "What should change?", "需要怎么改？"));

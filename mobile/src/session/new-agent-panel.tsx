@@ -1,5 +1,5 @@
 import { ChevronsUpDown, Folder, GitBranch, Lock, MessageSquare, Sparkles } from "lucide-react";
-import { appLocalizationsOf, appStateOf, uiServicesOf } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppStateHandle, useUiServices } from "../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import type { ProjectEntry } from "../core/models/index.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
@@ -18,9 +18,9 @@ export function NewAgentPanel(props: {
   computer: DesktopSummary | undefined;
   onPrompt: (text: string) => void;
 }) {
-  const app = appStateOf();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppStateHandle();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const project = props.computer ? currentProject(app) : undefined;
   const choosable = (props.computer?.projects.length ?? 0) > 0;
   return (
@@ -67,7 +67,7 @@ export function ProjectPickerButton(props: {
   project: ProjectEntry | undefined;
   onTap: (() => void) | undefined;
 }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const { project } = props;
   return (
     <PressableTile

@@ -1,10 +1,10 @@
 import { ChevronLeft, ClipboardList } from "lucide-react";
 import {
-  appLocalizationsOf,
-  appPaletteOf,
-  appStateOf,
-  uiServicesOf,
-  watchAppState,
+  useAppLocalizations,
+  useAppPalette,
+  useAppState,
+  useAppStateHandle,
+  useUiServices,
 } from "../app-state-scope.tsx";
 import { MarkdownView } from "../content/markdown/views/markdown-view.tsx";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
@@ -39,10 +39,10 @@ function startPlan(app: AppState, ui: UiServices, strings: AppLocalizations, ses
 
 export function PlanCard(props: { plan: PlanItem; session: SessionEntry }) {
   const { plan, session } = props;
-  const app = appStateOf();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
-  const palette = appPaletteOf();
+  const app = useAppStateHandle();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
+  const palette = useAppPalette();
   const open = plan.text === undefined ? undefined : () => openPlanPage(ui, session, plan);
   if (plan.status === "sentBack")
     return (
@@ -106,9 +106,9 @@ export function PlanPage(props: {
   sessionId: string;
   close: (value?: unknown) => void;
 }) {
-  const app = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const session = app.findSession(props.computerKey, props.sessionId);
   const plan = session ? latestPlanVersion(session, props.plan) : props.plan;
   return (

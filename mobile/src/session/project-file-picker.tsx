@@ -1,6 +1,6 @@
 import { FileText } from "lucide-react";
 import { useState } from "react";
-import { appLocalizationsOf, watchAppState } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppState } from "../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
 import { pv } from "../ui/palette-var.ts";
@@ -29,8 +29,8 @@ export function pickProjectFile(
 }
 
 function ProjectFileList(props: { projectId: string; onPick: (path: string) => void }) {
-  const app = watchAppState();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const strings = useAppLocalizations();
   const [query, setQuery] = useState("");
   const paths = app.projectPathsOf(props.projectId);
   const q = query.trim().toLowerCase();

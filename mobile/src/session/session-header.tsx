@@ -1,5 +1,5 @@
 import { Archive, Ellipsis, FileDiff, FolderOpen, Pencil, Pin, Plus } from "lucide-react";
-import { appLocalizationsOf, appStateOf, uiServicesOf } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppStateHandle, useUiServices } from "../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import { archiveConfirmation } from "../core/l10n/confirmation-texts.ts";
 import type { ProjectEntry, SessionEntry } from "../core/models/index.ts";
@@ -29,7 +29,7 @@ export function SessionHeader(props: {
   project: ProjectEntry | undefined;
 }) {
   const { session, computer, project } = props;
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const working = sessionHeaderWorking(session);
   const busy = sessionHeaderBusy(session, computer);
   const title = session?.title ?? tr(strings, "New agent", "新对话");
@@ -49,9 +49,9 @@ export function SessionHeader(props: {
 }
 
 export function SessionHeaderActions(props: { session: SessionEntry | undefined; onClosePage?: () => void }) {
-  const app = appStateOf();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppStateHandle();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const { session } = props;
   if (!session) return <span className={styles.emptyActions} data-empty-actions />;
   return (

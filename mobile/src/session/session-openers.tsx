@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { appLocalizationsOf, appStateOf, uiServicesOf } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppStateHandle, useUiServices } from "../app-state-scope.tsx";
 import { openFileViewer } from "../content/files/open-file-viewer.tsx";
 import { openImageViewer } from "../content/markdown/views/image-viewer.tsx";
 import type { SessionEntry } from "../core/models/index.ts";
@@ -12,9 +12,9 @@ import { pushSessionPage } from "./session-page.tsx";
 // output, another conversation and a sub-agent's page; the changes view of a file has no page yet.
 
 export function useSessionOpeners(session: SessionEntry | undefined): CardOpeners {
-  const app = appStateOf();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppStateHandle();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const computerKey = session?.computerKey;
   const sessionId = session?.id;
   return useMemo(() => {

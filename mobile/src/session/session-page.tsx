@@ -1,7 +1,7 @@
 import type { Timer } from "@kestrix/protocol";
 import { jsonObject } from "@kestrix/protocol";
 import { memo, useEffect, useRef, useState } from "react";
-import { appLocalizationsOf, uiServicesOf, useNotifier, watchAppState } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useNotifier, useUiServices } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { logFailure } from "../core/log/app-log.ts";
 import { type SessionEntry, sessionKey } from "../core/models/index.ts";
@@ -98,9 +98,9 @@ const SessionTranscript = memo(function SessionTranscript(props: {
 });
 
 export function SessionPage(props: SessionPageProps) {
-  const app = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const [controller] = useState(() => new ComposerTextController());
   const [marker] = useState(() => new ValueNotifier<string | undefined>(undefined));
   const markerTimer = useRef<Timer | undefined>(undefined);

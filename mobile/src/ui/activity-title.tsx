@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import styles from "./activity-title.module.css";
 import { ActivitySpinner } from "./animated-views.tsx";
-import { kitOf } from "./kit-context.ts";
+import { useKit } from "./kit-context.ts";
 import { SpinnerDelay } from "./spinner-delay.ts";
 
 /** A page title that shows a spinner once something has been going on for a while. */
@@ -12,7 +12,7 @@ export function ActivityTitle(props: {
   style?: CSSProperties;
   leading?: ReactNode;
 }) {
-  const { clock } = kitOf();
+  const { clock } = useKit();
   const working = props.working ?? false;
   const busy = props.busy ?? false;
   const [shown, setShown] = useState(false);

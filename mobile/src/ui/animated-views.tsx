@@ -1,6 +1,6 @@
 import { ChevronDown, Pin } from "lucide-react";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { appLocalizationsOf } from "../app-state-scope.tsx";
+import { useAppLocalizations } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import styles from "./animated-views.module.css";
 import { easeInCubic, easeOutCubic } from "./motion.ts";
@@ -135,7 +135,7 @@ export function PinnedChatsSection(props: {
   onToggle: (folded: boolean) => void;
   children: ReactNode[];
 }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const [value, controller] = useAnimationController(250, props.folded ? 0 : 1);
   const [ref, height] = useMeasured<HTMLDivElement>(heightOf);
   useOnChange(props.folded, (folded) => {

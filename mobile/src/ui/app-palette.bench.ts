@@ -2,7 +2,7 @@
 // looked up and the registry read) and taken from the cache. Prints figures; asserts nothing.
 
 import { fallbackThemes } from "@kestrix/editor";
-import { appPaletteOf, paletteOfColors } from "./app-palette.ts";
+import { appPalette, paletteOfColors } from "./app-palette.ts";
 import { EditorThemeColors } from "./editor-theme-colors.ts";
 
 function time(label: string, runs: number, run: (i: number) => unknown): void {
@@ -14,6 +14,6 @@ function time(label: string, runs: number, run: (i: number) => unknown): void {
 }
 
 const themes = [fallbackThemes.dark, fallbackThemes.light];
-time("palette derivation, cold", 20_000, (i) => appPaletteOf(new EditorThemeColors(themes[i % 2])));
+time("palette derivation, cold", 20_000, (i) => appPalette(new EditorThemeColors(themes[i % 2])));
 const colors = themes.map((theme) => new EditorThemeColors(theme));
 time("palette derivation, cached", 1_000_000, (i) => paletteOfColors(colors[i % 2]));

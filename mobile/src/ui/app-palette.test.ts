@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
-  appPaletteOf,
+  appPalette,
   darkPalette,
   greyOf,
   lerpColor,
@@ -14,7 +14,7 @@ import { EditorThemeColors } from "./editor-theme-colors.ts";
 import { testEditorColors } from "./testing/test-editor-theme.ts";
 
 function paletteWith(entries: [string, string][], base = "vs-dark") {
-  return appPaletteOf(testEditorColors(base, entries));
+  return appPalette(testEditorColors(base, entries));
 }
 
 describe("AppPalette", () => {

@@ -125,7 +125,7 @@ export function greyOf(color: Argb): Argb {
 }
 
 /** The palette of an editor colour theme. */
-export function appPaletteOf(colors: EditorThemeColors): AppPalette {
+export function appPalette(colors: EditorThemeColors): AppPalette {
   const brightness: Brightness = colors.isDark ? "dark" : "light";
   return paletteOf(brightness, {
     ...fixed[brightness],
@@ -152,7 +152,7 @@ const palettesByColors = new WeakMap<EditorThemeColors, AppPalette>();
 export function paletteOfColors(colors: EditorThemeColors): AppPalette {
   let palette = palettesByColors.get(colors);
   if (!palette) {
-    palette = appPaletteOf(colors);
+    palette = appPalette(colors);
     palettesByColors.set(colors, palette);
   }
   return palette;

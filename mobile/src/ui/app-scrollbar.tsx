@@ -1,5 +1,5 @@
 import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
-import { kitOf } from "./kit-context.ts";
+import { useKit } from "./kit-context.ts";
 import { pv } from "./palette-var.ts";
 
 // The app's scrollbar over the scroll view it wraps: a thumb that shows while scrolling and fades out
@@ -40,7 +40,7 @@ export function AppScrollbar(props: {
   className?: string;
 }) {
   const look = props.thick ? looks.thick : looks.thin;
-  const kit = kitOf();
+  const kit = useKit();
   const scroller = useRef<HTMLDivElement>(null);
   const [place, setPlace] = useState<ThumbPlace | undefined>(undefined);
   const [shown, setShown] = useState(false);

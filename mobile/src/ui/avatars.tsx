@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from "react";
-import { appPaletteOf } from "../app-state-scope.tsx";
+import { useAppPalette } from "../app-state-scope.tsx";
 import { avatarColor, avatarInitial, groupAvatarTiles } from "./avatar-tiles.ts";
 import { centredSquare } from "./icons.tsx";
 
@@ -13,8 +13,7 @@ export function SquareAvatarScope(props: { children: ReactNode }) {
 }
 
 /** 20 % of the size, or 0 inside a square-avatar scope. */
-export function avatarCornerRadius(size: number): number {
-  // biome-ignore lint/correctness/useHookAtTopLevel: the app's name for this hook; call it at a view's top level
+export function useAvatarCornerRadius(size: number): number {
   return useContext(SquareAvatars) ? 0 : 0.2 * size;
 }
 
@@ -37,7 +36,7 @@ function Initial(props: { name: string; fontSize: number }) {
 
 export function InitialAvatar(props: { name: string; size: number; colour?: string }) {
   const { size } = props;
-  const radius = avatarCornerRadius(size);
+  const radius = useAvatarCornerRadius(size);
   return (
     <span
       data-avatar={avatarInitial(props.name)}
@@ -56,7 +55,7 @@ export function InitialAvatar(props: { name: string; size: number; colour?: stri
 
 /** A group's avatar: the first nine names in the tiles of a 48 × 48 square. */
 export function LetterMosaic(props: { names: readonly string[] }) {
-  const palette = appPaletteOf();
+  const palette = useAppPalette();
   const names = props.names.slice(0, 9);
   const tiles = groupAvatarTiles(names.length);
   return (

@@ -1,5 +1,5 @@
 import { Lock } from "lucide-react";
-import { appLocalizationsOf } from "../app-state-scope.tsx";
+import { useAppLocalizations } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { countBadgeLabel, fingerprintLines } from "./badge-texts.ts";
 import styles from "./badges.module.css";
@@ -28,7 +28,7 @@ export function ColorDot(props: { colour: string; diameter: number }) {
 
 /** The line that tells the link to the computers is end-to-end encrypted. */
 export function EncryptedBadge() {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   return (
     <span className={styles.encrypted}>
       <Lock size={12} color={pv("secondaryText")} aria-hidden />

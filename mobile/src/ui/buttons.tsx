@@ -1,11 +1,11 @@
 import { ChevronDown, ChevronLeft, ImageOff, type LucideIcon, Search, X } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
-import { appLocalizationsOf } from "../app-state-scope.tsx";
+import { useAppLocalizations } from "../app-state-scope.tsx";
 import type { Haptic } from "../core/haptic.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
 import type { ImageAttachment } from "../core/models/image-attachment.ts";
 import styles from "./buttons.module.css";
-import { kitOf } from "./kit-context.ts";
+import { useKit } from "./kit-context.ts";
 import { pv } from "./palette-var.ts";
 import { PressableTile } from "./pressable-tile.tsx";
 
@@ -85,7 +85,7 @@ export function AppIconButton(props: {
 
 /** The top bar's back button; on the first page of the stack it does nothing. */
 export function BackIconButton(props: { colour?: string; onBack?: () => void }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const back = useBack();
   return (
     <span className={styles.back}>
@@ -104,7 +104,7 @@ export function BackIconButton(props: { colour?: string; onBack?: () => void }) 
 
 /** Pops the top page of the root stack when there is one. */
 function useBack(): () => void {
-  const { ui } = kitOf();
+  const { ui } = useKit();
   return () => {
     if (!ui) return;
     const top = ui.navigator.routes.at(-1);
@@ -157,7 +157,7 @@ export function AttachedImageThumb(props: {
   onTap: () => void;
   onRemove: () => void;
 }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const { bytes, type } = props.image;
   const url = useMemo(() => URL.createObjectURL(new Blob([bytes as BlobPart], { type })), [bytes, type]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
-import { appPaletteOf } from "../app-state-scope.tsx";
+import { useAppPalette } from "../app-state-scope.tsx";
 import { GrowFadeMotion, RowEntryMotion, rowEntryLook, typingDotLift } from "./chat-motion.ts";
 import { chatPalette } from "./chat-palette.ts";
 import { ChatBubble } from "./chat-rows.tsx";
@@ -9,7 +9,7 @@ import { useAnimationController, useMeasured } from "./use-motion.ts";
 
 /** The other side is writing: three dots that hop in turn inside its bubble, once per 1.2 s. */
 export function TypingDots() {
-  const chat = chatPalette(appPaletteOf());
+  const chat = chatPalette(useAppPalette());
   const [value, controller] = useAnimationController(1200, 0);
   useEffect(() => {
     const run = controller.current;

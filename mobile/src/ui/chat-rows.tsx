@@ -1,6 +1,6 @@
 import { ChevronRight, Pin } from "lucide-react";
 import type { ReactNode } from "react";
-import { appLocalizationsOf, appPaletteOf } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppPalette } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { CountBadge } from "./badges.tsx";
 import { chatPalette, towards } from "./chat-palette.ts";
@@ -25,7 +25,7 @@ export function ConversationRow(props: {
   onLongPress?: () => void;
   label?: string;
 }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const { pinned = false, time } = props;
   const showTime = time !== undefined || pinned;
   const hasSecond = props.subtitle !== undefined || props.subtitleTrailing !== undefined;
@@ -100,7 +100,7 @@ export function StatusDot(props: { colour: string }) {
 }
 
 export function ChatBubble(props: { own: boolean; pressed?: boolean; children: ReactNode }) {
-  const chat = chatPalette(appPaletteOf());
+  const chat = chatPalette(useAppPalette());
   const fill = props.own ? chat.ownBubble : chat.otherBubble;
   const text = props.own ? chat.ownText : chat.otherText;
   return (
@@ -166,7 +166,7 @@ export function ChatCardRow(props: {
   leadingSpan?: ReactNode;
   onTap?: () => void;
 }) {
-  const chat = chatPalette(appPaletteOf());
+  const chat = chatPalette(useAppPalette());
   return (
     <div style={{ display: "flex" }}>
       <PressableTile
@@ -201,7 +201,7 @@ export function ChatCardRow(props: {
 }
 
 export function CenteredNote(props: { text: string; colour?: string }) {
-  const chat = chatPalette(appPaletteOf());
+  const chat = chatPalette(useAppPalette());
   return (
     <div className={styles.note} style={{ color: props.colour ?? chat.noteText }}>
       {props.text}

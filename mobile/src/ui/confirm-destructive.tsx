@@ -1,4 +1,4 @@
-import { appLocalizationsOf } from "../app-state-scope.tsx";
+import { useAppLocalizations } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import type { Confirmation } from "../core/l10n/confirmation-texts.ts";
 import { AppDialog } from "./app-dialog.tsx";
@@ -29,7 +29,7 @@ function ConfirmBody(props: {
   action: string;
   onChoice: (yes: boolean) => void;
 }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   return (
     <AppDialog
       title={props.title}

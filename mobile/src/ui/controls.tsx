@@ -1,6 +1,6 @@
 import { type KeyboardEvent, type PointerEvent, useRef } from "react";
 import styles from "./controls.module.css";
-import { kitOf } from "./kit-context.ts";
+import { useKit } from "./kit-context.ts";
 import { stepAt, stepPlace, stepValues } from "./step-slider-steps.ts";
 import { useMeasured } from "./use-motion.ts";
 
@@ -8,7 +8,7 @@ import { useMeasured } from "./use-motion.ts";
 // the value and draws the control again.
 
 export function ToggleSwitch(props: { value: boolean; onChanged: (value: boolean) => void; label: string }) {
-  const { haptic } = kitOf();
+  const { haptic } = useKit();
   const { value } = props;
   return (
     <button

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { appPaletteOf } from "./app-palette.ts";
+import { appPalette } from "./app-palette.ts";
 import { cssColor, fallbackColorsFor, parseHexColor } from "./editor-theme-colors.ts";
 import { testEditorColors } from "./testing/test-editor-theme.ts";
 import { editorColorVars } from "./theme-variables.ts";
@@ -49,7 +49,7 @@ describe.each([
   });
 
   it("gives diff backgrounds but in high contrast, where they stay transparent", () => {
-    const palette = appPaletteOf(colors);
+    const palette = appPalette(colors);
     const highContrast = base.startsWith("hc-");
     expect([palette.argb.insertedBackground !== 0, palette.argb.removedBackground !== 0]).toEqual([
       !highContrast,

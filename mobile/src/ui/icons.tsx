@@ -15,7 +15,7 @@ import {
   ShieldCheck,
 } from "lucide-react";
 import { type ComponentType, type CSSProperties, useEffect, useState } from "react";
-import { appPaletteOf, editorColorsOf, watchAppState } from "../app-state-scope.tsx";
+import { useAppPalette, useAppState, useEditorColorsIfAny } from "../app-state-scope.tsx";
 import type { AppState } from "../state/app-state/app-state.ts";
 import type { Project } from "../state/app-state/computer-list.ts";
 import type { IconPicture } from "../state/app-state/icon-pictures.ts";
@@ -110,7 +110,7 @@ export function ComputerIcon(props: {
   computer: { readonly laptop: boolean; readonly online: boolean };
   size: number;
 }) {
-  const palette = appPaletteOf();
+  const palette = useAppPalette();
   const { size, computer } = props;
   const Glyph = computer.laptop ? Laptop : Monitor;
   return (
@@ -213,7 +213,7 @@ export function ProjectIcon(props: {
   /** The editor theme's colours, for a codicon's colour id. */
   editorColors?: EditorThemeColors;
 }) {
-  const palette = appPaletteOf();
+  const palette = useAppPalette();
   const colour = props.colour ?? palette.text;
   const { size, project } = props;
   const icon = project.icon;
@@ -232,9 +232,13 @@ function ProjectGlyph(props: { size: number; colour: string }) {
   return <FolderClosed size={props.size} color={props.colour} aria-hidden data-project-glyph />;
 }
 
-function codiconColour(id: string | undefined, given: EditorThemeColors | undefined, colour: string): string {
-  if (id === undefined) return colour;
-  return iconColor(id, given ?? editorColorsOf()) ?? colour;
+function codiconColour(
+  id: string | undefined,
+  colors: EditorThemeColors | undefined,
+  colour: string,
+): string {
+  if (id === undefined || colors === undefined) return colour;
+  return iconColor(id, colors) ?? colour;
 }
 
 function SpecIcon(props: {
@@ -245,6 +249,7 @@ function SpecIcon(props: {
   editorColors?: EditorThemeColors;
 }) {
   const { icon, size, colour } = props;
+  const themeColors = useEditorColorsIfAny();
   switch (icon.type) {
     case "emoji":
       return (
@@ -257,7 +262,7 @@ function SpecIcon(props: {
         <CodiconGlyph
           name={icon.name}
           size={size}
-          colour={codiconColour(icon.color, props.editorColors, colour)}
+          colour={codiconColour(icon.color, props.editorColors ?? themeColors, colour)}
         />
       );
     case "brand":
@@ -284,7 +289,7 @@ function CodiconGlyph(props: { name: string; size: number; colour: string }) {
 
 /** Redraws on every notification of the app state: that is when a fetched picture arrives. */
 function ImageIcon(props: { id: string; projectId: string; size: number; colour: string }) {
-  const app = watchAppState();
+  const app = useAppState();
   const picture = app.iconPicture(pictureComputerOf(app, props.projectId), props.id);
   if (!picture) return <ProjectGlyph size={props.size} colour={props.colour} />;
   return <IconPictureView picture={picture} side={1.15 * props.size} />;

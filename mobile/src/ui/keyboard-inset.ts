@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { kitOf } from "./kit-context.ts";
+import { useKit } from "./kit-context.ts";
 
 /** The part of the layout viewport that the visual viewport no longer covers: the keyboard's overlap. */
 function viewportOverlap(): number {
@@ -13,7 +13,7 @@ function viewportOverlap(): number {
  * the browser's own overlap.
  */
 export function useKeyboardInset(): { inset: number; known: boolean } {
-  const { keyboard } = kitOf();
+  const { keyboard } = useKit();
   const inset = useSyncExternalStore(
     (changed) => {
       const off = keyboard.subscribe(changed);

@@ -1,5 +1,5 @@
 import { type Clock, systemClock } from "@kestrix/protocol";
-import { maybeAppScopeOf } from "../app-state-scope.tsx";
+import { useMaybeAppScope } from "../app-state-scope.tsx";
 import type { Haptic } from "../core/haptic.ts";
 import { KeyboardHeightNotifier } from "./keyboard-height.ts";
 import type { UiServices } from "./ui-services.ts";
@@ -17,8 +17,8 @@ export interface Kit {
 
 const lonelyKeyboard = new KeyboardHeightNotifier();
 
-export function kitOf(): Kit {
-  const { state, ui } = maybeAppScopeOf();
+export function useKit(): Kit {
+  const { state, ui } = useMaybeAppScope();
   return {
     haptic: (kind = "tap") => state?.haptic(kind),
     clock: ui?.clock ?? systemClock,

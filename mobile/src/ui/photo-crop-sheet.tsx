@@ -1,6 +1,6 @@
 import { useGesture } from "@use-gesture/react";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { appLocalizationsOf } from "../app-state-scope.tsx";
+import { useAppLocalizations } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { logFailure } from "../core/log/app-log.ts";
 import { AppButton } from "./buttons.tsx";
@@ -45,7 +45,7 @@ export async function imageToPngBytes(canvas: OffscreenCanvas): Promise<Uint8Arr
 }
 
 function PhotoCropSheet(props: { photo: Uint8Array; close: (value?: unknown) => void }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const frame = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
   const [bitmap, setBitmap] = useState<ImageBitmap | undefined>();

@@ -9,7 +9,7 @@ import {
   useState,
 } from "react";
 import type { Haptic } from "../core/haptic.ts";
-import { kitOf } from "./kit-context.ts";
+import { useKit } from "./kit-context.ts";
 import { shortTransition } from "./motion.ts";
 
 // The pressable surface under every button and row: the press look, the tap haptic, the long press and
@@ -43,7 +43,7 @@ const tapSlop = 18;
 
 export function PressableTile(props: PressableTileProps) {
   const { onTap, onLongPress, haptic } = props;
-  const kit = kitOf();
+  const kit = useKit();
   const enabled = onTap !== undefined || onLongPress !== undefined;
   const [pressed, setPressed] = useState(false);
   const press = useRef<{ x: number; y: number; pointer: number; longPressed: boolean } | undefined>(

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { AnimationController } from "./animation-controller.ts";
-import { kitOf } from "./kit-context.ts";
+import { useKit } from "./kit-context.ts";
 import { easeOutCubic } from "./motion.ts";
 import {
   holdDuration,
@@ -25,7 +25,7 @@ export function RefreshableList(props: {
   /** The scrolling list: its first element scrolls. */
   children: ReactNode;
 }) {
-  const kit = kitOf();
+  const kit = useKit();
   const [, changed] = useReducer((n: number) => n + 1, 0);
   const [hold, holdController] = useAnimationController(holdDuration, 0);
   const [refreshCount, setRefreshCount] = useState(0);

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { appLocalizationsOf, useNotifier } from "../app-state-scope.tsx";
+import { useAppLocalizations, useNotifier } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import type { Route } from "../state/ui-services/root-navigator.ts";
 import type { AppPalette } from "./app-palette.ts";
@@ -33,7 +33,7 @@ export function RouteLayer(props: { ui: UiServices; palette: AppPalette }) {
 }
 
 function Scrim(props: { opacity: number; onTap: () => void; transition?: string }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   return (
     <button
       type="button"

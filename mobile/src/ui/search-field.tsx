@@ -1,6 +1,6 @@
 import { Search, X } from "lucide-react";
 import type { RefObject } from "react";
-import { appLocalizationsOf } from "../app-state-scope.tsx";
+import { useAppLocalizations } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { AppIconButton } from "./buttons.tsx";
 import { pv } from "./palette-var.ts";
@@ -15,7 +15,7 @@ export function SearchField(props: {
   autofocus?: boolean;
   inputRef?: RefObject<HTMLInputElement | null>;
 }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   return (
     <div className={styles.field}>
       <Search size={18} color={pv("tertiaryText")} aria-hidden className={styles.glyph} />

@@ -1,11 +1,11 @@
 import { Copy } from "lucide-react";
 import { type ClipboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
-import { appLocalizationsOf, appPaletteOf, uiServicesOf } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppPalette, useUiServices } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { type SheetAction, showActionSheet } from "./action-sheet.tsx";
 import { chatPalette } from "./chat-palette.ts";
 import { ChatBubble } from "./chat-rows.tsx";
-import { kitOf } from "./kit-context.ts";
+import { useKit } from "./kit-context.ts";
 import { type Point, SelectionToolbar, type ToolbarItem } from "./selection-toolbar.tsx";
 import { textPx } from "./theme-variables.ts";
 import { showToast } from "./ui-services.ts";
@@ -57,7 +57,7 @@ export function SelectableTextView(props: {
   children: ReactNode;
   extraItems?: readonly SelectionMenuItem[];
 }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const root = useRef<HTMLDivElement>(null);
   const [selected, setSelected] = useState<{ text: string; anchors: Anchors } | undefined>(undefined);
   const [menuHidden, setMenuHidden] = useState(false);
@@ -149,10 +149,10 @@ export function SelectableMessageText(props: {
   mine: boolean;
   actions?: readonly SheetAction[];
 }) {
-  const strings = appLocalizationsOf();
-  const chat = chatPalette(appPaletteOf());
-  const ui = uiServicesOf();
-  const kit = kitOf();
+  const strings = useAppLocalizations();
+  const chat = chatPalette(useAppPalette());
+  const ui = useUiServices();
+  const kit = useKit();
   const [pressed, setPressed] = useState(false);
   const press = useRef<{ x: number; y: number; cancel: () => void } | undefined>(undefined);
   // A touch long press also raises a context menu event: one press opens one menu.

@@ -1,6 +1,6 @@
 import { Check, X } from "lucide-react";
 import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef } from "react";
-import { appLocalizationsOf } from "../app-state-scope.tsx";
+import { useAppLocalizations } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { AppIconButton } from "./buttons.tsx";
 import { pv } from "./palette-var.ts";
@@ -43,7 +43,7 @@ export function SheetFrame(props: {
 }
 
 export function SheetHeader(props: { title: string; onClose: () => void }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   return (
     <div className={styles.header}>
       <span className={styles.headerTitle}>{props.title}</span>

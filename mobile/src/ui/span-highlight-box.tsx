@@ -17,7 +17,6 @@ export function SpanHighlightBox(props: { colour: string; children: ReactNode })
   const box = useRef<HTMLDivElement>(null);
   const [pills, setPills] = useState<readonly Box[]>([]);
   const { colour } = props;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the marked spans live in the children, measured again when they change
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;

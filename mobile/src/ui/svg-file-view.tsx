@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { appLocalizationsOf, appPaletteOf } from "../app-state-scope.tsx";
+import { useAppLocalizations, useAppPalette } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import type { PixelSize } from "./image-helpers.ts";
 import { paintCheckerboard } from "./painters/icon-painters.ts";
@@ -22,8 +22,8 @@ export function fittedSize(size: PixelSize, room: PixelSize): PixelSize {
 }
 
 export function SvgFileView(props: { svgSource?: string; picture?: string; pictureSize?: PixelSize }) {
-  const strings = appLocalizationsOf();
-  const palette = appPaletteOf();
+  const strings = useAppLocalizations();
+  const palette = useAppPalette();
   const box = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<PixelSize>({ width: 0, height: 0 });
   const [failed, setFailed] = useState(false);

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AnimationController } from "./animation-controller.ts";
-import { kitOf } from "./kit-context.ts";
+import { useKit } from "./kit-context.ts";
 import { easeOutCubic, shortTransition } from "./motion.ts";
 import { PressableTile } from "./pressable-tile.tsx";
 import { VelocityTracker } from "./sheet-drag.ts";
@@ -28,7 +28,7 @@ export interface SwipeAction {
 const dragSlop = 8;
 
 export function SwipeActionsRow(props: { actions: readonly SwipeAction[]; children: ReactNode }) {
-  const kit = kitOf();
+  const kit = useKit();
   const width = swipeActionsWidth(props.actions.length);
   const [open, setOpen] = useState(0);
   const box = useRef<HTMLDivElement>(null);

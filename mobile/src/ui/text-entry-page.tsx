@@ -1,6 +1,6 @@
 import { X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { appLocalizationsOf } from "../app-state-scope.tsx";
+import { useAppLocalizations } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { AppButton, BackIconButton } from "./buttons.tsx";
 import { useKeyboardInset } from "./keyboard-inset.ts";
@@ -62,7 +62,7 @@ export function TextEntryPage(props: {
   onDone: (text: string) => void;
   onBack: () => void;
 }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const { multiline = false, selectAll = true, note, keyboardType, allowEmpty = false } = props.options;
   const [text, setText] = useState(props.initialText);
   const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);

@@ -1,6 +1,6 @@
 import type { Clock, Timer } from "@kestrix/protocol";
 import { useEffect, useState } from "react";
-import { kitOf } from "./kit-context.ts";
+import { useKit } from "./kit-context.ts";
 
 // Views that redraw as time passes: on a fixed interval, or on each whole second of an elapsed time.
 
@@ -40,7 +40,7 @@ export function tickEvery(clock: Clock, interval: number, tick: () => void): () 
 
 /** Redraws the calling view every interval while active; the count of ticks so far. */
 export function useTicking(interval: number, active: boolean): number {
-  const { clock } = kitOf();
+  const { clock } = useKit();
   const [ticks, setTicks] = useState(0);
   useEffect(() => {
     if (!active) return;
@@ -51,7 +51,7 @@ export function useTicking(interval: number, active: boolean): number {
 
 /** Redraws the calling view as the seconds since `start` change; none without a start. */
 export function useWholeSecondTicks(start: number | undefined): number {
-  const { clock } = kitOf();
+  const { clock } = useKit();
   const [ticks, setTicks] = useState(0);
   useEffect(() => {
     if (start === undefined) return;

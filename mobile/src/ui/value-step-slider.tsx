@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useRef, useState } from "react";
-import { kitOf } from "./kit-context.ts";
+import { useKit } from "./kit-context.ts";
 import { css } from "./motion.ts";
 import { pv } from "./palette-var.ts";
 import { stepPlace } from "./step-slider-steps.ts";
@@ -16,7 +16,7 @@ export function ValueStepSlider<T>(props: {
   steps: ReadonlyMap<T, string>;
   onChanged: (value: T) => void;
 }) {
-  const kit = kitOf();
+  const kit = useKit();
   const values = [...props.steps.keys()];
   const labels = [...props.steps.values()];
   const last = values.length - 1;

@@ -1,6 +1,6 @@
 import { ChevronRight, LayoutGrid, List } from "lucide-react";
 import { type ReactNode, useEffect, useState } from "react";
-import { appLocalizationsOf, uiServicesOf, useNotifier, watchAppState } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useNotifier, useUiServices } from "../../app-state-scope.tsx";
 import type { AppLocalizations } from "../../core/l10n/app-localizations.ts";
 import { isChinese, tr } from "../../core/l10n/app-localizations.ts";
 import type { FileLayout } from "../../core/settings/settings-values.ts";
@@ -56,9 +56,9 @@ export function itemCountText(strings: AppLocalizations, count: number): string 
 }
 
 export function FileBrowser(props: { place: FileBrowserPlace; close: () => void }) {
-  const app = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const { place } = props;
   const [state] = useState(
     () => new FileBrowserState(app, place.project, place.folder, place.listing, place.pick),
@@ -135,7 +135,7 @@ export function FileBrowser(props: { place: FileBrowserPlace; close: () => void 
 }
 
 export function ChangeDot(props: { added: boolean; modified: boolean }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   if (!props.added && !props.modified) return null;
   return (
     <span
@@ -168,7 +168,7 @@ function Rows(props: {
   onFolder: (row: FolderRow) => void;
   onFile: (entry: ProjectFileEntry) => void;
 }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const rows = props.state.rows;
   const truncated = props.state.truncatedCount;
   if (rows.length === 0)
@@ -241,7 +241,7 @@ function Rows(props: {
 }
 
 function Results(props: { results: readonly FileSearchResult[]; onOpen: (entry: ProjectFileEntry) => void }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   if (props.results.length === 0)
     return <div className={styles.centred}>{tr(strings, "No matching files", "没有匹配的文件")}</div>;
   const matchStyle = { color: pv("link"), fontWeight: 600 };

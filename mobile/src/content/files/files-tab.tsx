@@ -1,4 +1,4 @@
-import { appLocalizationsOf, uiServicesOf, watchAppState } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { shortenHome } from "../../home/chat-filter.ts";
 import { ComputerPickerTitle } from "../../home/computer-picker-title.tsx";
@@ -14,9 +14,9 @@ import { openFileBrowser } from "./file-browser.tsx";
 // root. It shows no files itself. A remote project's tag is read from its path, as the rows show it.
 
 export function FilesTab() {
-  const app = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const computer = app.computerByKey(app.currentComputerKey);
   return (
     <div className={styles.page} data-tab-page="files">

@@ -15,11 +15,11 @@ import {
 } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import {
-  appLocalizationsOf,
-  appStateOf,
-  textScaleOf,
-  uiServicesOf,
+  useAppLocalizations,
+  useAppStateHandle,
   useNotifier,
+  useTextScale,
+  useUiServices,
 } from "../../app-state-scope.tsx";
 import type { AppLocalizations } from "../../core/l10n/app-localizations.ts";
 import { isChinese, tr } from "../../core/l10n/app-localizations.ts";
@@ -88,9 +88,9 @@ function shareRoom(ui: UiServices, shown: () => boolean): ShareRoom {
 }
 
 function FileViewerPage(props: { owner: string; path: string; range?: LineRange; view?: FileView }) {
-  const app = appStateOf();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppStateHandle();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const [loader] = useState(() => new FileLoaderState(app, props.owner, props.path));
   useNotifier(loader);
   useEffect(() => {
@@ -186,9 +186,9 @@ export function FileViewer(props: {
   range?: LineRange;
   view?: FileView;
 }) {
-  const app = appStateOf();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppStateHandle();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const { content } = props;
   const [state] = useState(
     () =>
@@ -313,7 +313,7 @@ export function FileViewer(props: {
   const name = fileNameOf(content.path);
   const folder = parentFolder(content.path);
   // The code size is in points of the interface at 100 %; all text follows the one text scale.
-  const style: CodeTextStyle = { fontSize: fontSize * textScaleOf(), lineHeight: 1.5 };
+  const style: CodeTextStyle = { fontSize: fontSize * useTextScale(), lineHeight: 1.5 };
   return (
     <div
       className={styles.page}
@@ -386,7 +386,7 @@ function ViewContent(props: {
 }) {
   const { state, style } = props;
   const { content } = state;
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   // Made in the effect, so a view mounted twice in development does not keep a revoked address.
   const [imageSource, setImageSource] = useState<string | undefined>(undefined);
   useEffect(() => {
@@ -470,7 +470,7 @@ function ViewContent(props: {
 
 function FindBar(props: { state: FileViewerState; inputRef: React.RefObject<HTMLInputElement | null> }) {
   const { state } = props;
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const count = state.matches.length;
   const none = count === 0;
   const steps: [typeof ChevronUp, string, 1 | -1][] = [
@@ -528,7 +528,7 @@ function FindBar(props: { state: FileViewerState; inputRef: React.RefObject<HTML
 
 function FileInfoHeader(props: { state: FileViewerState; imageBox: PixelSize | undefined }) {
   const { state, imageBox } = props;
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const { content } = state;
   const dot = <span>{"  ·  "}</span>;
   let detail: ReactNode;

@@ -1,9 +1,9 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { FileLinkScope, fileLinkScopeOf } from "./file-link-scope.tsx";
+import { FileLinkScope, useFileLinkScope } from "./file-link-scope.tsx";
 
 function ScopeProbe() {
-  const scope = fileLinkScopeOf();
+  const scope = useFileLinkScope();
   if (!scope) return <i>none</i>;
   return (
     <b>

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef } from "react";
-import { appLocalizationsOf, appStateOf, uiServicesOf } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppStateHandle, useUiServices } from "../../app-state-scope.tsx";
 import { launchExternalUrl } from "../../platform/launch-external-url.ts";
 import { showToast } from "../../ui/ui-services.ts";
 import type { FileLink, LineRange } from "./file-link.ts";
@@ -44,22 +44,21 @@ export function FileLinkScope(props: {
 }
 
 /** The nearest scope above the view; the view redraws when it changes. */
-export function fileLinkScopeOf(): FileLinkScopeValue | undefined {
-  // biome-ignore lint/correctness/useHookAtTopLevel: the app's own name for this hook; call it at a view's top level
+export function useFileLinkScope(): FileLinkScopeValue | undefined {
   return useContext(ScopeContext);
 }
 
 /** Resolves file links against the view's scope and the current computer's projects. */
 export function useFileLinkResolver(): (link: FileLink) => ResolvedFileLink | undefined {
-  const scope = fileLinkScopeOf();
-  const state = appStateOf();
+  const scope = useFileLinkScope();
+  const state = useAppStateHandle();
   return useCallback((link: FileLink) => resolveFileLink(scope, state, link), [scope, state]);
 }
 
 /** Where file links of the view's scope open, known or not. */
 export function useFileLinkTargetResolver(): (link: FileLink) => FileLinkTarget | undefined {
-  const scope = fileLinkScopeOf();
-  const state = appStateOf();
+  const scope = useFileLinkScope();
+  const state = useAppStateHandle();
   return useCallback((link: FileLink) => resolveFileLinkTarget(scope, state, link), [scope, state]);
 }
 
@@ -68,8 +67,8 @@ export function useOpenMessageLink(
   openFile: (target: FileLinkTarget, range: LineRange | undefined) => void,
 ): (target: string) => Promise<void> {
   const resolve = useFileLinkTargetResolver();
-  const strings = appLocalizationsOf();
-  const ui = uiServicesOf();
+  const strings = useAppLocalizations();
+  const ui = useUiServices();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -1,6 +1,6 @@
 import { Copy } from "lucide-react";
 import { useEffect, useRef } from "react";
-import { appLocalizationsOf, uiServicesOf, watchAppState } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { logFailure } from "../../core/log/app-log.ts";
 import { ToggleSwitch } from "../../ui/controls.tsx";
@@ -16,8 +16,8 @@ import { deviceId } from "./settings-values-text.ts";
 // Which notifications the app posts, and what this app and this phone are.
 
 export function NotificationsPage() {
-  const app = watchAppState();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const strings = useAppLocalizations();
   const rows: readonly [string, boolean, (on: boolean) => void][] = [
     [
       tr(strings, "When an agent needs me", "智能体需要我处理时"),
@@ -56,9 +56,9 @@ export function NotificationsPage() {
 export const websiteAddress = "kestrix.app";
 
 export function AboutPage() {
-  const app = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const id = deviceId(app);
   const shown = useRef(true);
   useEffect(() => {

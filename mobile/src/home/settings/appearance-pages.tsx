@@ -1,6 +1,6 @@
 import { Check } from "lucide-react";
 import type { ReactNode } from "react";
-import { appLocalizationsOf, useNotifier, watchAppState } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useNotifier } from "../../app-state-scope.tsx";
 import { NumberedCodeView } from "../../content/code-view.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import {
@@ -31,8 +31,8 @@ local function load(path)
 end`;
 
 export function ThemePage() {
-  const app = watchAppState();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const strings = useAppLocalizations();
   const current = app.themes.themeMode;
   return (
     <div data-page="theme" style={{ height: "100%" }}>
@@ -93,8 +93,8 @@ const languageRows: readonly (readonly [string | undefined, string | undefined])
 ];
 
 export function LanguagePage() {
-  const app = watchAppState();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const strings = useAppLocalizations();
   const current = chosenLanguage(app);
   return (
     <div data-page="language" style={{ height: "100%" }}>
@@ -126,8 +126,8 @@ const loopCode = `for _, record in ipairs(link:records()) do
 end`;
 
 export function TextSizePage() {
-  const app = watchAppState();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const strings = useAppLocalizations();
   useNotifier(codeFontSize);
   const codeSize = codeFontSize.value;
   return (

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { appLocalizationsOf, uiServicesOf } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useUiServices } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { errorText } from "../../core/log/app-log.ts";
 import { ActivitySpinner } from "../../ui/animated-views.tsx";
@@ -28,8 +28,8 @@ export const fetchLicences: LicenceSource = async () => {
 type Loaded = { groups: LicenceGroups } | { error: string };
 
 export function LicencesPage(props: { source?: LicenceSource }) {
-  const strings = appLocalizationsOf();
-  const ui = uiServicesOf();
+  const strings = useAppLocalizations();
+  const ui = useUiServices();
   const source = props.source ?? fetchLicences;
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { appLocalizationsOf, uiServicesOf, watchAppState } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../../app-state-scope.tsx";
 import {
   defaultBaseAddress,
   type ModelApi,
@@ -77,9 +77,9 @@ async function chooseApi(ui: UiServices, app: AppState, strings: AppLocalization
 }
 
 export function PhoneAnswerSettingsPage() {
-  const app = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const [testing, setTesting] = useState(false);
   const shown = useStillShown();
   const config = app.phoneAnswers.config;

@@ -1,7 +1,7 @@
 import { keyFingerprint } from "@kestrix/protocol";
 import { Lock, ShieldCheck, UserCheck } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useRef } from "react";
-import { appLocalizationsOf, uiServicesOf, watchAppState } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { logFailure } from "../../core/log/app-log.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
@@ -19,7 +19,7 @@ import styles from "./settings-pages.module.css";
 
 /** The user's own picture, or their initial while there is none. */
 export function MyPictureView(props: { size: number }) {
-  const app = watchAppState();
+  const app = useAppState();
   const picture = app.ownPicture;
   const url = useMemo(
     () => (picture ? URL.createObjectURL(new Blob([picture as BlobPart])) : undefined),
@@ -46,9 +46,9 @@ export function MyPictureView(props: { size: number }) {
 type ProfileField = "name" | "gender" | "signature";
 
 export function ProfilePage() {
-  const app = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const picker = useRef<HTMLInputElement>(null);
   const notSet = tr(strings, "Not set", "未设置");
   const fields: readonly [ProfileField, string, string][] = [
@@ -150,9 +150,9 @@ function SecurityCard(props: { icon: ReactNode; title: string; body: string }) {
 }
 
 export function SecurityPage() {
-  const app = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;

@@ -1,5 +1,5 @@
 import { ExternalLink } from "lucide-react";
-import { appLocalizationsOf, uiServicesOf, useNotifier, watchAppState } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useNotifier, useUiServices } from "../../app-state-scope.tsx";
 import { elevenLabsKeyPage, speechErrorText } from "../../bots/eleven-labs-client.ts";
 import type { SpeechStore, SpeechVoice } from "../../bots/speech-store.ts";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
@@ -73,9 +73,9 @@ async function showModelSheet(ui: UiServices, speech: SpeechStore, strings: AppL
 }
 
 export function ReadAloudSettingsPage() {
-  const app = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const speech = app.speech;
   useNotifier(speech);
   const hasKey = speech.key !== "";

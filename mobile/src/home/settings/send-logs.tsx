@@ -1,4 +1,4 @@
-import { appLocalizationsOf } from "../../app-state-scope.tsx";
+import { useAppLocalizations } from "../../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { errorText } from "../../core/log/app-log.ts";
 import { AppButton } from "../../ui/buttons.tsx";
@@ -56,7 +56,7 @@ export function logsResultTexts(
 }
 
 export function LogsResultDialog(props: { result: LogsResult; close: () => void }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const { title, message } = logsResultTexts(strings, props.result);
   return (
     <div className={styles.body} data-dialog="logs-result">

@@ -14,7 +14,7 @@ import {
   Vibrate,
   Volume2,
 } from "lucide-react";
-import { appLocalizationsOf, uiServicesOf, useNotifier, watchAppState } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useNotifier, useUiServices } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { codeFontSize } from "../../core/settings/code-font-size.ts";
 import { openPairedComputersPage } from "../../peers/screens/paired-computers-page.tsx";
@@ -50,9 +50,9 @@ function RowIcon(props: { icon: LucideIcon }) {
 }
 
 export function SettingsTab() {
-  const app = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   useNotifier(app.speech);
   useNotifier(codeFontSize);
   const open = (page: () => React.ReactNode) => () => void pushPage(ui, page);
@@ -174,7 +174,7 @@ export function SettingsTab() {
   );
 }
 
-function aboutRows(app: AppState, ui: UiServices, strings: ReturnType<typeof appLocalizationsOf>) {
+function aboutRows(app: AppState, ui: UiServices, strings: ReturnType<typeof useAppLocalizations>) {
   const rows = [
     <ListRow
       key="about"
@@ -190,7 +190,7 @@ function aboutRows(app: AppState, ui: UiServices, strings: ReturnType<typeof app
 
 /** Follows the update service on its own, when there is one. */
 function VersionRow(props: { app: AppState }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const service = props.app.updateService;
   return service ? (
     <UpdateVersionRow app={props.app} />
@@ -204,8 +204,8 @@ function VersionRow(props: { app: AppState }) {
 }
 
 function UpdateVersionRow(props: { app: AppState }) {
-  const strings = appLocalizationsOf();
-  const ui = uiServicesOf();
+  const strings = useAppLocalizations();
+  const ui = useUiServices();
   const service = props.app.updateService!;
   useNotifier(service);
   return (

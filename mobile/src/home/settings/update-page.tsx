@@ -1,6 +1,6 @@
 import { Download, X } from "lucide-react";
 import { useEffect, useState } from "react";
-import { appLocalizationsOf, uiServicesOf, useNotifier } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useNotifier, useUiServices } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { UpdateServicePart } from "../../state/app-state/app-parts.ts";
 import { AppButton, AppIconButton } from "../../ui/buttons.tsx";
@@ -19,7 +19,7 @@ export function openUpdatePage(ui: UiServices, service: UpdateServicePart): Prom
 }
 
 export function UpdatePage(props: { service: UpdateServicePart }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const [model] = useState(() => new UpdatePageModel(props.service));
   useNotifier(props.service);
   useNotifier(model);
@@ -92,7 +92,7 @@ export function UpdateProgressBar(props: { progress: number }) {
 }
 
 export function InstallPermissionPrompt(props: { onOpenSettings: () => void }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   return (
     <div className={styles.prompt}>
       <div className={styles.promptTitle}>
@@ -117,8 +117,8 @@ export function UpdateBanner(props: { service: UpdateServicePart | undefined }) 
 }
 
 function ServiceBanner(props: { service: UpdateServicePart }) {
-  const strings = appLocalizationsOf();
-  const ui = uiServicesOf();
+  const strings = useAppLocalizations();
+  const ui = useUiServices();
   useNotifier(props.service);
   const view = updateBannerView(props.service, strings);
   if (!view) return null;

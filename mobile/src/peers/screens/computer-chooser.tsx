@@ -1,5 +1,5 @@
 import { Plus } from "lucide-react";
-import { appLocalizationsOf, uiServicesOf, watchAppState } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import {
   ActivitySpinner,
@@ -23,9 +23,9 @@ export function openComputerChooser(ui: UiServices, strings: AppLocalizations): 
 }
 
 function ComputerChooser(props: { close: () => void }) {
-  const state = watchAppState();
-  const strings = appLocalizationsOf();
-  const ui = uiServicesOf();
+  const state = useAppState();
+  const strings = useAppLocalizations();
+  const ui = useUiServices();
   const now = state.clock.now();
   return (
     <div style={{ paddingBottom: 16 }}>

@@ -1,5 +1,5 @@
 import { Folder, Plus } from "lucide-react";
-import { appLocalizationsOf, uiServicesOf, watchAppState } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import {
   confirmDestructive,
@@ -35,9 +35,9 @@ export function openComputerDetailsPage(ui: UiServices, key: string): Promise<un
 }
 
 function ComputerDetailsPage(props: { computerKey: string; close: () => void }) {
-  const state = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const state = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const open = useOpenFlag();
   const computer = state.computerByKey(props.computerKey);
   // Unpaired meanwhile: the page shows nothing.

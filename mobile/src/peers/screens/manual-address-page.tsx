@@ -1,6 +1,11 @@
 import { parseManualAddress } from "@kestrix/protocol";
 import { useEffect, useRef, useState } from "react";
-import { appLocalizationsOf, appPaletteOf, appStateOf, useNotifier } from "../../app-state-scope.tsx";
+import {
+  useAppLocalizations,
+  useAppPalette,
+  useAppStateHandle,
+  useNotifier,
+} from "../../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { ChangeNotifier } from "../../core/notifier.ts";
 import type { DesktopSummary } from "../../state/app-state/computer-list.ts";
@@ -30,9 +35,9 @@ function ManualAddressPage(props: {
   edited: string | undefined;
   close: () => void;
 }) {
-  const state = appStateOf();
-  const strings = appLocalizationsOf();
-  const palette = appPaletteOf();
+  const state = useAppStateHandle();
+  const strings = useAppLocalizations();
+  const palette = useAppPalette();
   const open = useOpenFlag();
   const [text, setText] = useState(props.edited ?? "");
   const [redraw] = useState(() => new ChangeNotifier());
@@ -132,8 +137,8 @@ function ManualAddressPage(props: {
 }
 
 function TestLine(props: { state: AddressTestState }) {
-  const strings = appLocalizationsOf();
-  const palette = appPaletteOf();
+  const strings = useAppLocalizations();
+  const palette = useAppPalette();
   const line = addressTestLine(props.state, strings);
   const color = { note: palette.secondaryText, success: palette.success, error: palette.danger }[line.tone];
   return (

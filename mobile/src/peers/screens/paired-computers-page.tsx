@@ -1,5 +1,10 @@
 import { Monitor, Plus, RotateCcw, Trash2 } from "lucide-react";
-import { appLocalizationsOf, appStateOf, uiServicesOf, watchAppState } from "../../app-state-scope.tsx";
+import {
+  useAppLocalizations,
+  useAppState,
+  useAppStateHandle,
+  useUiServices,
+} from "../../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { logFailure } from "../../core/log/app-log.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
@@ -25,9 +30,9 @@ export function openPairedComputersPage(ui: UiServices): Promise<unknown> {
 }
 
 function PairedComputersPage() {
-  const state = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const state = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const now = state.clock.now();
   const legacy = state.linkStore.legacy ?? [];
   return (
@@ -119,9 +124,9 @@ function openLegacySheet(state: AppState, ui: UiServices, strings: AppLocalizati
 
 /** "Reset keys", which belongs to the security page once there is one. */
 function ResetKeysRow() {
-  const state = appStateOf();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const state = useAppStateHandle();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   return (
     <ListRow
       destructive

@@ -1,12 +1,12 @@
 import { Laptop, Lock, Monitor, MonitorCheck, MonitorSmartphone } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import {
-  appLocalizationsOf,
-  appPaletteOf,
-  appStateOf,
-  uiServicesOf,
+  useAppLocalizations,
+  useAppPalette,
+  useAppState,
+  useAppStateHandle,
   useNotifier,
-  watchAppState,
+  useUiServices,
 } from "../../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
@@ -33,17 +33,20 @@ export function openPairingPage(ui: UiServices, link?: string): Promise<unknown>
 }
 
 function PairingPage(props: { close: () => void; link?: string }) {
-  const state = appStateOf();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const state = useAppStateHandle();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const [flow] = useState(() => new PairingFlow(pairingAppOf(state, ui)));
   useNotifier(flow);
   useEffect(() => () => flow.leave(), [flow]);
+  // The given link opens its page once, on arrival.
   const [given] = useState(props.link);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the given link opens its page once, on arrival
+  const pasted = useRef(false);
   useEffect(() => {
-    if (given !== undefined) void pasteLink(ui, flow, strings, given);
-  }, [given]);
+    if (given === undefined || pasted.current) return;
+    pasted.current = true;
+    void pasteLink(ui, flow, strings, given);
+  }, [given, ui, flow, strings]);
 
   return (
     <PageFrame
@@ -103,10 +106,10 @@ async function pasteLink(
 }
 
 function ScanView(props: { flow: PairingFlow }) {
-  const state = watchAppState();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
-  const palette = appPaletteOf();
+  const state = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
+  const palette = useAppPalette();
   const steps = [
     tr(strings, "Open Kestrix on your computer", "在电脑上打开 Kestrix"),
     tr(strings, "Go to Settings → Mobile, and choose Show QR Code", "进入 设置 → 手机，点击「显示二维码」"),
@@ -225,8 +228,8 @@ function nearbyBefore(a: DiscoveredComputer, b: DiscoveredComputer): boolean {
 }
 
 function ConnectingView(props: { name: string }) {
-  const strings = appLocalizationsOf();
-  const palette = appPaletteOf();
+  const strings = useAppLocalizations();
+  const palette = useAppPalette();
   return (
     <div className={css.connecting}>
       <MonitorSmartphone size={56} color={palette.accent} strokeWidth={1.5} />
@@ -237,8 +240,8 @@ function ConnectingView(props: { name: string }) {
 }
 
 function VerifyView(props: { flow: PairingFlow }) {
-  const strings = appLocalizationsOf();
-  const palette = appPaletteOf();
+  const strings = useAppLocalizations();
+  const palette = useAppPalette();
   const session = props.flow.session;
   if (!session) return null;
   const name = session.device.name;
@@ -285,9 +288,9 @@ function VerifyView(props: { flow: PairingFlow }) {
 }
 
 function DoneView(props: { flow: PairingFlow; close: () => void }) {
-  const state = watchAppState();
-  const strings = appLocalizationsOf();
-  const palette = appPaletteOf();
+  const state = useAppState();
+  const strings = useAppLocalizations();
+  const palette = useAppPalette();
   const computer = props.flow.computer;
   const name = computer ? (state.computerByKey(computer.key)?.name ?? computer.name) : "";
   const Glyph = computer?.laptop ? Laptop : MonitorCheck;

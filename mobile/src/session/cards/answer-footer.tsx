@@ -1,6 +1,6 @@
 import { Copy, Gauge, TextSelect, Timer } from "lucide-react";
 import { useRef, useState } from "react";
-import { appLocalizationsOf, appStateOf, uiServicesOf } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppStateHandle, useUiServices } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { TurnUsage } from "../../core/models/index.ts";
 import { AppIconButton } from "../../ui/buttons.tsx";
@@ -16,8 +16,8 @@ export function AnswerFooter(props: {
   readonly worked?: number;
   readonly usage?: TurnUsage;
 }) {
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const figures = answerFigures(props.worked, props.usage, strings);
   const { text } = props;
   if (text === undefined && figures.length === 0) return <div style={{ width: 0, height: 0 }} />;
@@ -82,7 +82,7 @@ export function SuggestionPill(props: {
   readonly onTap: (text: string) => void;
   readonly onDoubleTap: (text: string) => void;
 }) {
-  const app = appStateOf();
+  const app = useAppStateHandle();
   const [pressed, setPressed] = useState(false);
   const taps = useRef(new SuggestionTaps());
   const shown = suggestionText(props.text);

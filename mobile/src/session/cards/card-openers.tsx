@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useMemo } from "react";
-import { appLocalizationsOf, appStateOf, uiServicesOf } from "../../app-state-scope.tsx";
-import { fileLinkScopeOf } from "../../content/markdown/file-link-scope.tsx";
+import { useAppLocalizations, useAppStateHandle, useUiServices } from "../../app-state-scope.tsx";
+import { useFileLinkScope } from "../../content/markdown/file-link-scope.tsx";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import type { AgentItem, ImageAttachment, SessionEntry } from "../../core/models/index.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
@@ -94,8 +94,8 @@ export function placeholderOpeners(ui: UiServices, strings: AppLocalizations): C
 
 export function useCardOpeners(): CardOpeners {
   const given = useContext(OpenersContext);
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   return useMemo(() => given ?? placeholderOpeners(ui, strings), [given, ui, strings]);
 }
 
@@ -107,6 +107,6 @@ export function projectRootOf(app: AppState, scopeProject: string | undefined): 
 }
 
 export function useProjectRoot(): string | undefined {
-  const scope = fileLinkScopeOf();
-  return projectRootOf(appStateOf(), scope?.project);
+  const scope = useFileLinkScope();
+  return projectRootOf(useAppStateHandle(), scope?.project);
 }

@@ -1,6 +1,11 @@
 import { ExternalLink, SquareTerminal } from "lucide-react";
 import { type CSSProperties, useMemo } from "react";
-import { appLocalizationsOf, appPaletteOf, appStateOf, editorColorsOf } from "../../app-state-scope.tsx";
+import {
+  useAppLocalizations,
+  useAppPalette,
+  useAppStateHandle,
+  useEditorColors,
+} from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { TerminalItem } from "../../core/models/index.ts";
 import { cssColor } from "../../ui/editor-theme-colors.ts";
@@ -48,8 +53,8 @@ export function StyledRuns(props: { readonly runs: readonly StyledRun[] }) {
 
 /** The terminal colours of the frame's editor theme. */
 export function useTerminalPalette() {
-  const palette = appPaletteOf();
-  const colors = editorColorsOf();
+  const palette = useAppPalette();
+  const colors = useEditorColors();
   return useMemo(
     () => terminalPaletteOf(colors, { text: palette.text, codeBackground: palette.codeBackground }),
     [colors, palette],
@@ -58,8 +63,8 @@ export function useTerminalPalette() {
 
 export function CommandCard(props: ItemCardProps<TerminalItem>) {
   const { item, expanded } = props;
-  const app = appStateOf();
-  const strings = appLocalizationsOf();
+  const app = useAppStateHandle();
+  const strings = useAppLocalizations();
   const openers = useCardOpeners();
   const terminal = useTerminalPalette();
   const runningLook = item.status === "running" && !item.background;

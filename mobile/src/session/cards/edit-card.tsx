@@ -1,5 +1,5 @@
 import { ExternalLink, FileText } from "lucide-react";
-import { appLocalizationsOf } from "../../app-state-scope.tsx";
+import { useAppLocalizations } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { type DiffItem, diffAddedCount, diffRemovedCount } from "../../core/models/index.ts";
 import { pv } from "../../ui/palette-var.ts";
@@ -97,7 +97,7 @@ export function fullPathOf(item: Pick<DiffItem, "directory" | "fileName">): stri
 
 export function EditCard(props: ItemCardProps<DiffItem>) {
   const { item, expanded } = props;
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const openers = useCardOpeners();
   const project = useProjectRoot();
   const header = (

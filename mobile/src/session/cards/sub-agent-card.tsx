@@ -1,7 +1,7 @@
 import "./cards.css";
 import { Check, ChevronRight, X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { appLocalizationsOf } from "../../app-state-scope.tsx";
+import { useAppLocalizations } from "../../app-state-scope.tsx";
 import type { AgentItem } from "../../core/models/index.ts";
 import { ActivitySpinner, ShimmerText } from "../../ui/animated-views.tsx";
 import { pv } from "../../ui/palette-var.ts";
@@ -73,7 +73,7 @@ export function SubAgentCard(props: {
   readonly onOpen?: () => void;
 }) {
   const { item, expanded, onOpen } = props;
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const info = subAgentInfo(item, strings);
   const foldable = onOpen === undefined && item.result !== undefined;
   const running = item.status === "running";

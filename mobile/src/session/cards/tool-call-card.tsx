@@ -1,6 +1,6 @@
 import { CircleAlert, FileText, Globe, Image, MessagesSquare, Target } from "lucide-react";
 import { type ReactNode, useState } from "react";
-import { appLocalizationsOf, appStateOf } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppStateHandle } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { SessionEntry, ToolItem } from "../../core/models/index.ts";
 import { pv } from "../../ui/palette-var.ts";
@@ -54,8 +54,8 @@ export const codeBlockStyle = {
 
 export function ToolCallCard(props: ItemCardProps<ToolItem>) {
   const { item, expanded } = props;
-  const app = appStateOf();
-  const strings = appLocalizationsOf();
+  const app = useAppStateHandle();
+  const strings = useAppLocalizations();
   const openers = useCardOpeners();
   const project = useProjectRoot();
   const card = toolCardModel(item, project !== undefined, strings);
@@ -119,7 +119,7 @@ export function ToolCallCard(props: ItemCardProps<ToolItem>) {
 
 /** Until the goal page's button lands in the slot: a plain "Set as goal" that sets it once. */
 function SetGoalStandIn(props: { readonly onSet: () => void }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const [done, setDone] = useState(false);
   return (
     <PressableTile
@@ -222,8 +222,8 @@ export function ToolResultList(props: { readonly results: readonly string[]; rea
 /** A tool that starts or drives other conversations: it names them and opens the one it touched. */
 export function SessionToolCard(props: ItemCardProps<ToolItem> & { readonly session: SessionEntry }) {
   const { item, expanded } = props;
-  const app = appStateOf();
-  const strings = appLocalizationsOf();
+  const app = useAppStateHandle();
+  const strings = useAppLocalizations();
   const openers = useCardOpeners();
   const model = sessionToolModel(
     item,

@@ -1,7 +1,7 @@
 import "./cards.css";
 import { CircleAlert, Copy, Pencil, RotateCw, TextSelect, Trash2 } from "lucide-react";
 import type { ReactNode } from "react";
-import { appLocalizationsOf, appStateOf, uiServicesOf } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppStateHandle, useUiServices } from "../../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import type { ImageAttachment, OutgoingMessage, SessionEntry, UserItem } from "../../core/models/index.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
@@ -95,7 +95,7 @@ export function ImageChip(props: {
   readonly image: ImageAttachment;
   readonly onTap: () => void;
 }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const label = imageChipLabel(props.number, strings);
   return (
     <span style={{ display: "inline-block", verticalAlign: "middle", margin: "0 1px" }}>
@@ -182,8 +182,8 @@ export function UserBubble(props: {
   readonly footer?: ReactNode;
 }) {
   const { item, index, edit } = props;
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const shown = item.text.trim() !== "" || item.images.length > 0;
   const editThis = edit && index !== undefined ? () => edit(index) : undefined;
   const under =
@@ -262,9 +262,9 @@ export function OutgoingStatusLine(props: {
   readonly message: OutgoingMessage;
 }) {
   const { session, message } = props;
-  const app = appStateOf();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppStateHandle();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   const status = outgoingStatusText(message, strings);
   const offersMenu = message.state === "failed" || message.state === "waiting";
   const colour =

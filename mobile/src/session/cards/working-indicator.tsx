@@ -1,6 +1,6 @@
 import type { Clock } from "@kestrix/protocol";
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
-import { appLocalizationsOf, appStateOf } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppStateHandle } from "../../app-state-scope.tsx";
 import type { LiveItem, LiveProgress } from "../../core/models/index.ts";
 import { RevealBox } from "../../ui/animated-views.tsx";
 import { SparkleIndicator } from "../../ui/painters/indicator-views.tsx";
@@ -165,8 +165,8 @@ export function TypingPhrase(props: {
 
 /** Until the transcript's statistics line lands: elapsed time, speed and tokens, ticking each second. */
 function LiveStatsLine(props: { readonly usage?: LiveProgress; readonly startedAt?: number }) {
-  const app = appStateOf();
-  const strings = appLocalizationsOf();
+  const app = useAppStateHandle();
+  const strings = useAppLocalizations();
   const [, tick] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     if (props.startedAt === undefined) return;
@@ -201,8 +201,8 @@ export function WorkingIndicator(props: {
   readonly random?: Random;
 }) {
   const { item, musing } = props;
-  const app = appStateOf();
-  const strings = appLocalizationsOf();
+  const app = useAppStateHandle();
+  const strings = useAppLocalizations();
   const [random] = useState(() => props.random ?? runSeededRandom());
   const pools = useMemo(
     () => phrasePoolsOf({ label: item.label, whimsical: item.whimsical }, musing, strings),

@@ -1,6 +1,6 @@
 import type { Timer } from "@kestrix/protocol";
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useState } from "react";
-import { appStateOf } from "../../app-state-scope.tsx";
+import { useAppStateHandle } from "../../app-state-scope.tsx";
 import { BotChatEarlierRow, BotChatGreeting, BotChatRow, type ChatBot } from "../../bots/bot-chat-rows.tsx";
 import { type ChatPart, chatDisplayParts, type WorkPart } from "../../bots/chat-display-parts.ts";
 import { PacedRevealList, type PacedRow } from "../../bots/paced-reveal-list.ts";
@@ -83,7 +83,7 @@ function sameMemo(a: readonly unknown[] | undefined, b: readonly unknown[]): boo
 }
 
 export function BotChatMessageList(props: BotChatMessageListProps) {
-  const app = appStateOf();
+  const app = useAppStateHandle();
   const { session, bot } = props;
   const positionKey = `bot:${sessionKey(session)}`;
   const [state] = useState<ConversationListState>(() => ({

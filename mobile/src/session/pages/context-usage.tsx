@@ -1,4 +1,4 @@
-import { appLocalizationsOf, appPaletteOf, uiServicesOf } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppPalette, useUiServices } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { ContextUsage } from "../../core/models/index.ts";
 import { pv } from "../../ui/palette-var.ts";
@@ -26,8 +26,8 @@ export function showContextUsageSheet(ui: UiServices, usage: ContextUsage, title
 const sizes = (usage: ContextUsage) => `${contextSizeLabel(usage.used)} / ${contextSizeLabel(usage.window)}`;
 
 export function ContextMeterChip(props: { usage: ContextUsage }) {
-  const strings = appLocalizationsOf();
-  const ui = uiServicesOf();
+  const strings = useAppLocalizations();
+  const ui = useUiServices();
   const percent = usagePercent(props.usage);
   return (
     <PressableTile
@@ -56,8 +56,8 @@ export function ContextMeterChip(props: { usage: ContextUsage }) {
 }
 
 export function ContextUsageSheet(props: { usage: ContextUsage }) {
-  const strings = appLocalizationsOf();
-  const palette = appPaletteOf();
+  const strings = useAppLocalizations();
+  const palette = useAppPalette();
   const { usage } = props;
   const percent = usagePercent(usage);
   const segments = usageSegments(usage, palette);
@@ -152,7 +152,7 @@ function LegendRow(props: { colour: string; label: string; tokens: number }) {
 
 /** A ring of a value from 0 to 1; it glides to each new value over 400 ms. */
 export function UsageRing(props: { value: number; diameter: number; stroke: number }) {
-  const palette = appPaletteOf();
+  const palette = useAppPalette();
   const { diameter: d, stroke } = props;
   const r = (d - stroke) / 2;
   const length = 2 * Math.PI * r;

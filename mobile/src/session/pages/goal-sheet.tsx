@@ -1,13 +1,18 @@
 import { CircleAlert, CircleCheck, Clock3 } from "lucide-react";
 import { useState } from "react";
-import { appLocalizationsOf, appPaletteOf, appStateOf, uiServicesOf } from "../../app-state-scope.tsx";
+import {
+  useAppLocalizations,
+  useAppPalette,
+  useAppStateHandle,
+  useUiServices,
+} from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { clearGoalConfirmation } from "../../core/l10n/confirmation-texts.ts";
 import type { SessionEntry, SessionGoal } from "../../core/models/index.ts";
 import { raisedFill } from "../../ui/app-palette.ts";
 import { AppButton } from "../../ui/buttons.tsx";
 import { confirmWith } from "../../ui/confirm-destructive.tsx";
-import { kitOf } from "../../ui/kit-context.ts";
+import { useKit } from "../../ui/kit-context.ts";
 import { ListPage } from "../../ui/list-page.tsx";
 import { pv } from "../../ui/palette-var.ts";
 import { PressableTile } from "../../ui/pressable-tile.tsx";
@@ -64,7 +69,7 @@ function GoalBody(props: {
   const { scope, session, goal } = props;
   const { app, ui, strings } = scope;
   const t = (en: string, zh: string) => tr(strings, en, zh);
-  const palette = appPaletteOf();
+  const palette = useAppPalette();
   const { Icon, colour } = stateGlyphs[goal.state];
   const checks = goalChecksText(goal.checks, strings);
   const edit = async () => {
@@ -162,8 +167,8 @@ function GoalBody(props: {
 
 /** The status line; it ticks each second while a goal with a set time is being worked on. */
 function GoalStatusLine(props: { session: SessionEntry; goal: SessionGoal }) {
-  const strings = appLocalizationsOf();
-  const { clock } = kitOf();
+  const strings = useAppLocalizations();
+  const { clock } = useKit();
   const activity = goalActivityOf(props.session);
   const ticking = props.goal.state === "active" && activity === "working";
   useWholeSecondTicks(ticking ? props.goal.setAt : undefined);
@@ -179,8 +184,8 @@ function GoalStatusLine(props: { session: SessionEntry; goal: SessionGoal }) {
 
 /** The goal tool card's button: "Set as goal" once, then "Goal set". */
 export function SetGoalButton(props: { onSet: () => void }) {
-  const strings = appLocalizationsOf();
-  const palette = appPaletteOf();
+  const strings = useAppLocalizations();
+  const palette = useAppPalette();
   const [done, setDone] = useState(false);
   if (done)
     return (
@@ -209,7 +214,7 @@ export function SetGoalButton(props: { onSet: () => void }) {
 
 /** The "Set as goal" button of a goal tool card in the open session. */
 export function SetGoalFromCard(props: { session: SessionEntry; text: string }) {
-  const scope = { ui: uiServicesOf(), strings: appLocalizationsOf() };
-  const app = appStateOf();
+  const scope = { ui: useUiServices(), strings: useAppLocalizations() };
+  const app = useAppStateHandle();
   return <SetGoalButton onSet={() => void reportAction(scope, app.setGoal(props.session, props.text))} />;
 }

@@ -1,5 +1,5 @@
 import { Check, ChevronRight } from "lucide-react";
-import { appLocalizationsOf } from "../../app-state-scope.tsx";
+import { useAppLocalizations } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { SessionEntry } from "../../core/models/index.ts";
 import { AppIconButton } from "../../ui/buttons.tsx";
@@ -30,7 +30,7 @@ export function ModelChoiceRow(props: {
   onContext: (size: number) => void;
   onEffort: (effort: string) => void;
 }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const { option, session, selected, expanded } = props;
   const settings = hasModelSettings(option);
   const sizes = new Map(option.contextSizes.map((s) => [s, contextSizeLabel(s)]));

@@ -1,13 +1,13 @@
 import { jsonObject } from "@kestrix/protocol";
 import { ChevronRight, Gauge, RefreshCw, TriangleAlert } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { appLocalizationsOf } from "../../app-state-scope.tsx";
+import { useAppLocalizations } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { logFailure } from "../../core/log/app-log.ts";
 import type { PlanUsage, ProviderAccounts, SessionEntry, UsageWindow } from "../../core/models/index.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
 import { AppButton } from "../../ui/buttons.tsx";
-import { kitOf } from "../../ui/kit-context.ts";
+import { useKit } from "../../ui/kit-context.ts";
 import { pv } from "../../ui/palette-var.ts";
 import { SheetRow } from "../../ui/sheet-frame.tsx";
 import { textPx } from "../../ui/theme-variables.ts";
@@ -42,9 +42,10 @@ export function requestQuota(app: AppState, session: SessionEntry): Promise<unkn
 /** The quota row of the model sheet; nothing without a quota record. */
 export function QuotaStatusLine(props: SessionPlace) {
   const { ui, strings, session } = useSidePage(props);
+  const kit = useKit();
   const quota = session?.quota;
   if (!quota) return null;
-  const now = kitOf().clock.now();
+  const now = kit.clock.now();
   const low = isQuotaLow(quota, now);
   const title = quotaTitle(quota, strings);
   return (
@@ -79,7 +80,7 @@ export function QuotaSheet(props: SessionPlace) {
     };
   }, []);
   const t = (en: string, zh: string) => tr(strings, en, zh);
-  const now = kitOf().clock.now();
+  const now = useKit().clock.now();
   const quota: ProviderAccounts | undefined = session?.quota;
   const refresh = async () => {
     if (!session || busy.current) return;
@@ -133,7 +134,7 @@ export function QuotaAccountCard(props: {
   current: boolean;
   now: number;
 }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const { account, now } = props;
   const marked = account.current && props.several;
   const states = accountStateParts(account, now, strings);
@@ -207,7 +208,7 @@ export function QuotaAccountCard(props: {
 }
 
 export function QuotaWindowRow(props: { window: UsageWindow; now: number }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const left = effectiveLeft(props.window, props.now);
   const level = quotaLevel(left);
   const resets = windowResetsText(props.window, props.now, strings);

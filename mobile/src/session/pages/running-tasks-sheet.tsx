@@ -3,7 +3,7 @@ import { tr } from "../../core/l10n/app-localizations.ts";
 import type { BackgroundTask, SessionEntry } from "../../core/models/index.ts";
 import { ActivitySpinner } from "../../ui/animated-views.tsx";
 import { AppIconButton } from "../../ui/buttons.tsx";
-import { kitOf } from "../../ui/kit-context.ts";
+import { useKit } from "../../ui/kit-context.ts";
 import { ListPage, ListSection } from "../../ui/list-page.tsx";
 import { pv } from "../../ui/palette-var.ts";
 import { PressableTile } from "../../ui/pressable-tile.tsx";
@@ -32,7 +32,7 @@ export function runningTaskSubtitle(session: SessionEntry, task: BackgroundTask)
 export function RunningTasksSheet(props: SessionPlace) {
   const scope = useSidePage(props);
   useTicking(1000, true);
-  const now = kitOf().clock.now();
+  const now = useKit().clock.now();
   const { session, strings } = scope;
   const tasks = session?.tasks.filter((t) => t.state === "running") ?? [];
   const sections =

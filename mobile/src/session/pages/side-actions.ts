@@ -1,4 +1,4 @@
-import { appLocalizationsOf, uiServicesOf, watchAppState } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import type { SessionEntry } from "../../core/models/index.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
@@ -22,11 +22,11 @@ export interface SidePageScope {
 
 /** The app, the services, the words and the page's session (none once it is gone); redraws on every change. */
 export function useSidePage(place: SessionPlace): SidePageScope {
-  const app = watchAppState();
+  const app = useAppState();
   return {
     app,
-    ui: uiServicesOf(),
-    strings: appLocalizationsOf(),
+    ui: useUiServices(),
+    strings: useAppLocalizations(),
     session: app.findSession(place.computerKey, place.sessionId),
   };
 }

@@ -3,7 +3,7 @@ import type { AppLocalizations } from "../../core/l10n/app-localizations.ts";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { AgentItem, TimelineItem } from "../../core/models/index.ts";
 import { AppIconButton, BackIconButton } from "../../ui/buttons.tsx";
-import { kitOf } from "../../ui/kit-context.ts";
+import { useKit } from "../../ui/kit-context.ts";
 import { EmptyState } from "../../ui/list-page.tsx";
 import { pv } from "../../ui/palette-var.ts";
 import { textPx } from "../../ui/theme-variables.ts";
@@ -151,7 +151,7 @@ export function SubagentPage(props: SubagentPlace) {
 function SubagentTitle(props: { agent: AgentItem; strings: AppLocalizations }) {
   const { agent } = props;
   useWholeSecondTicks(agent.status === "running" ? agent.startedAt : undefined);
-  const detail = subagentDetailLine(agent, kitOf().clock.now(), props.strings);
+  const detail = subagentDetailLine(agent, useKit().clock.now(), props.strings);
   const clamp = { overflow: "hidden", textOverflow: "ellipsis" } as const;
   return (
     <span

@@ -1,11 +1,11 @@
 import { Check, Copy, Square, X } from "lucide-react";
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import {
-  appLocalizationsOf,
-  appPaletteOf,
-  appStateOf,
-  editorColorsOf,
-  textScaleOf,
+  useAppLocalizations,
+  useAppPalette,
+  useAppStateHandle,
+  useEditorColors,
+  useTextScale,
 } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import {
@@ -17,7 +17,7 @@ import {
 import { ActivitySpinner } from "../../ui/animated-views.tsx";
 import { AppIconButton, BackIconButton } from "../../ui/buttons.tsx";
 import { cssColor, type EditorThemeColors } from "../../ui/editor-theme-colors.ts";
-import { kitOf } from "../../ui/kit-context.ts";
+import { useKit } from "../../ui/kit-context.ts";
 import { pv } from "../../ui/palette-var.ts";
 import { textPx } from "../../ui/theme-variables.ts";
 import { useTicking } from "../../ui/ticking.ts";
@@ -56,7 +56,7 @@ export function plainOutputText(lines: readonly string[]): string {
 }
 
 export function TaskOutputScreen(props: TaskOutputTarget) {
-  const app = appStateOf();
+  const app = useAppStateHandle();
   const { computerKey, sessionId, taskId } = props;
   // Watching starts after the first frame and ends when the screen goes; a strict-mode remount stops and
   // starts again, which the app state counts as one watch.
@@ -84,15 +84,15 @@ function TaskOutputLive(props: TaskOutputTarget) {
   const found = props.sessionId === undefined ? undefined : session;
   const task = found?.tasks.find((t) => t.id === props.taskId);
   useTicking(250, task?.state === "running");
-  return <TaskOutputPage session={found} task={task} terminal={props.terminal} now={kitOf().clock.now()} />;
+  return <TaskOutputPage session={found} task={task} terminal={props.terminal} now={useKit().clock.now()} />;
 }
 
 const monospace = "Menlo, 'JetBrains Mono', ui-monospace, monospace";
 const outputFontSize = 12;
 
 function useTerminalPalette(): TerminalPalette {
-  const palette = appPaletteOf();
-  const colors = editorColorsOf();
+  const palette = useAppPalette();
+  const colors = useEditorColors();
   const [made] = useState(() => new Map<EditorThemeColors, TerminalPalette>());
   let terminal = made.get(colors);
   if (!terminal) {
@@ -246,10 +246,9 @@ export function TaskOutputText(props: {
   const atEnd = useRef(true);
   const parsed = useParsedLines(props.palette, props.base);
   // Fixed line boxes, so they grow with the text they hold.
-  const fontSize = outputFontSize * textScaleOf();
+  const fontSize = outputFontSize * useTextScale();
   const lineHeight = fontSize * 1.5;
   const height = lines.length * lineHeight;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: keeps to the end each time the output grows
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
@@ -325,7 +324,7 @@ function useParsedLines(palette: TerminalPalette, base: TerminalTextStyle): (lin
 }
 
 export function TaskOutputStatusLine(props: { task: BackgroundTask; now: number; limited: boolean }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const { task } = props;
   const end = task.state === "running" ? props.now : (task.endedAt ?? props.now);
   const time = formatElapsed(end - task.startedAt, strings);

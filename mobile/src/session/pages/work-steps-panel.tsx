@@ -1,4 +1,4 @@
-import { appLocalizationsOf, watchAppState } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppState } from "../../app-state-scope.tsx";
 import { botChatKey, chatDisplayParts, toolPathsOf, type WorkPart } from "../../bots/chat-display-parts.ts";
 import { FileLinkScope } from "../../content/markdown/file-link-scope.tsx";
 import { type AppLocalizations, isChinese, tr } from "../../core/l10n/app-localizations.ts";
@@ -63,8 +63,8 @@ export function currentBlockStart(place: WorkStepsPlace, session: SessionEntry):
 }
 
 export function WorkStepsPanel(props: WorkStepsPlace) {
-  const app = watchAppState();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const strings = useAppLocalizations();
   const bot = app.botByKey(props.botKey);
   const session = bot ? app.botSession(bot) : app.findSession(props.computerKey, props.sessionId);
   const start = session ? currentBlockStart(props, session) : props.blockStart;

@@ -1,5 +1,10 @@
 import { useEffect, useReducer, useState } from "react";
-import { appLocalizationsOf, appStateOf, uiServicesOf, useNotifier } from "../../app-state-scope.tsx";
+import {
+  useAppLocalizations,
+  useAppStateHandle,
+  useNotifier,
+  useUiServices,
+} from "../../app-state-scope.tsx";
 import type { ChatBot } from "../../bots/bot-chat-rows.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { type BotEntry, chatKey, OutgoingMessage, SessionEntry } from "../../core/models/index.ts";
@@ -98,9 +103,9 @@ function setUp(app: AppState, id: string, plain: Plain[]): { entry: SessionEntry
 }
 
 export default function BotChatGallery() {
-  const app = appStateOf();
-  const ui = uiServicesOf();
-  const strings = appLocalizationsOf();
+  const app = useAppStateHandle();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
   useNotifier(app);
   const query = new URLSearchParams(window.location.search);
   const [chat, setChat] = useState(query.get("chat") ?? "short");

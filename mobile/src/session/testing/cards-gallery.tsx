@@ -1,5 +1,10 @@
 import { type ReactNode, useState } from "react";
-import { appLocalizationsOf, appStateOf, uiServicesOf, watchAppState } from "../../app-state-scope.tsx";
+import {
+  useAppLocalizations,
+  useAppState,
+  useAppStateHandle,
+  useUiServices,
+} from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import {
   type AgentItem,
@@ -315,7 +320,7 @@ function ActivityCards(props: { readonly entries: readonly Entry[] }) {
 
 /** The gallery's own computer: its open session, two sibling conversations, a shell task and pending messages. */
 function useGallerySession(): SessionEntry {
-  const app = appStateOf();
+  const app = useAppStateHandle();
   const [session] = useState(() => {
     const make = (id: string, title: string) =>
       new SessionEntry({ computerKey, id, project: "shop", title, updated: 0 });
@@ -357,7 +362,7 @@ function useGallerySession(): SessionEntry {
 
 function OutgoingRows(props: { readonly session: SessionEntry }) {
   // Delete and Send Again change the session in place and notify.
-  watchAppState();
+  useAppState();
   return (
     <>
       {props.session.outgoing.map((message) => (
@@ -374,17 +379,17 @@ function OutgoingRows(props: { readonly session: SessionEntry }) {
 
 /** The app's own start drops the sessions of computers it has not paired: the gallery's come after it. */
 export default function CardsGallery() {
-  const app = watchAppState();
+  const app = useAppState();
   return app.loaded ? <LoadedCardsGallery /> : null;
 }
 
 function LoadedCardsGallery() {
-  const strings = appLocalizationsOf();
-  const ui = uiServicesOf();
+  const strings = useAppLocalizations();
+  const ui = useUiServices();
   const session = useGallerySession();
   const [toolOpen, toggleTool] = useToggles(sessionToolEntries);
   const [agentOpen, toggleAgent] = useToggles(agentEntries);
-  const app = appStateOf();
+  const app = useAppStateHandle();
   const now = app.clock.now();
   const live = (label: string, more: Plain = {}) => decode(liveItem(label, more)) as LiveItem;
   const musing = { topic: "read" as const, subject: "cart.ts" };

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { watchAppState } from "../../app-state-scope.tsx";
+import { useAppState } from "../../app-state-scope.tsx";
 import { SessionEntry, type TimelineItem } from "../../core/models/index.ts";
 import { SessionPage } from "../session-page.tsx";
 
@@ -38,7 +38,7 @@ const countDraw = () => {
 };
 
 export default function ComposerGallery() {
-  const app = watchAppState();
+  const app = useAppState();
   useState(() => {
     const count = Number(new URLSearchParams(window.location.search).get("items") ?? "2000");
     const entry = longSession(Number.isSafeInteger(count) && count > 0 ? Math.min(count, 20_000) : 2000);

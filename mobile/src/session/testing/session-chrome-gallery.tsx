@@ -1,7 +1,7 @@
 import { type JsonObject, systemClock, toJsonValue, writeJson } from "@kestrix/protocol";
 import { Computer } from "@kestrix/simulator/computer";
 import { useEffect, useState } from "react";
-import { AppStateScope, appLocalizationsOf, uiServicesOf, watchAppState } from "../../app-state-scope.tsx";
+import { AppStateScope, useAppLocalizations, useAppState, useUiServices } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
 import { projectById } from "../../state/app-state/computer-list.ts";
@@ -78,7 +78,7 @@ function linkedPhone(): SessionChromeGalleryHooks {
 }
 
 export default function SessionChromeGallery() {
-  const ui = uiServicesOf();
+  const ui = useUiServices();
   const [phone] = useState(linkedPhone);
   return (
     <AppStateScope state={phone.state} ui={ui}>
@@ -88,8 +88,8 @@ export default function SessionChromeGallery() {
 }
 
 function GalleryPage(props: { phone: SessionChromeGalleryHooks }) {
-  const state = watchAppState();
-  const strings = appLocalizationsOf();
+  const state = useAppState();
+  const strings = useAppLocalizations();
   const [page, setPage] = useState<string>("s-questions");
   const [refusing, setRefusing] = useState(false);
   // What the link brought before this view listened shows on the redraw after mounting.
@@ -145,7 +145,7 @@ function GalleryPage(props: { phone: SessionChromeGalleryHooks }) {
 
 /** The session page's places: header, body with the offline banner over it, the bars above the composer. */
 function SessionPageLayout() {
-  const state = watchAppState();
+  const state = useAppState();
   const computer = state.currentComputer;
   const session = state.currentSession;
   const projectId = session?.project ?? state.currentProject?.id;

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { AppStateScope, appLocalizationsOf, appPaletteOf, useNotifier } from "../../app-state-scope.tsx";
+import { AppStateScope, useAppLocalizations, useAppPalette, useNotifier } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { ListRow, ListSection } from "../../ui/list-page.tsx";
 import { pv } from "../../ui/palette-var.ts";
@@ -39,7 +39,7 @@ export default function SidePagesGallery() {
       live = false;
     };
   }, []);
-  const palette = appPaletteOf();
+  const palette = useAppPalette();
   if (!world) return null;
   return (
     <AppStateScope state={world.state} ui={world.ui}>
@@ -52,7 +52,7 @@ export default function SidePagesGallery() {
 
 function Entries(props: { world: SidePagesWorld }) {
   const { world } = props;
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   useNotifier(world.state);
   const t = (en: string, zh: string) => tr(strings, en, zh);
   const key = world.computerKey;
@@ -122,7 +122,7 @@ function GalleryBox(props: { title: string; children: ReactNode }) {
 }
 
 function ModelSheetEntry(props: { world: SidePagesWorld }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const title = tr(strings, "Models", "模型");
   return (
     <ListRow

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from "react";
-import { appLocalizationsOf, appStateOf, useNotifier } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppStateHandle, useNotifier } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { OutgoingMessage, SessionEntry, type TimelineItem } from "../../core/models/index.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
@@ -130,8 +130,8 @@ declare global {
 }
 
 export default function TranscriptGallery() {
-  const app = appStateOf();
-  const strings = appLocalizationsOf();
+  const app = useAppStateHandle();
+  const strings = useAppLocalizations();
   useNotifier(app);
   const sessions = gallerySessions();
   const query = new URLSearchParams(window.location.search);

@@ -1,7 +1,7 @@
 import "@fontsource/jetbrains-mono/400.css";
 import { ChevronRight, ExternalLink } from "lucide-react";
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from "react";
-import { appLocalizationsOf, appStateOf } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppStateHandle } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { NoticeKind, ThinkingItem } from "../../core/models/index.ts";
 import { PressableTile, ShimmerText } from "../../ui/index.ts";
@@ -221,7 +221,7 @@ const noticeColours: Record<NoticeKind, string> = {
 };
 
 export function NoticeRow(props: { readonly kind: NoticeKind; readonly text: string }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const text =
     props.text === "" && props.kind === "info"
       ? tr(
@@ -254,8 +254,8 @@ export function ThinkingRow(props: {
   readonly expanded: boolean;
   readonly onToggle: () => void;
 }) {
-  const app = appStateOf();
-  const strings = appLocalizationsOf();
+  const app = useAppStateHandle();
+  const strings = useAppLocalizations();
   const { item } = props;
   const [, tick] = useReducer((n: number) => n + 1, 0);
   const ticking = item.seconds === undefined && item.startedAt !== undefined;
@@ -301,7 +301,6 @@ function ThinkingPreview(props: { readonly text: string; readonly style: object 
   const box = useRef<HTMLDivElement>(null);
   const atEnd = useRef(true);
   const [fadedTop, setFadedTop] = useReducer((_: boolean, v: boolean) => v, false);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: every new text follows the end again
   useLayoutEffect(() => {
     const el = box.current;
     if (!el || !atEnd.current) return;

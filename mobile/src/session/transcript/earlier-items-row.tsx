@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { appLocalizationsOf, appStateOf } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppStateHandle } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { SessionEntry } from "../../core/models/index.ts";
 import { ActivitySpinner } from "../../ui/animated-views.tsx";
@@ -10,8 +10,8 @@ import { AppButton } from "../../ui/buttons.tsx";
  * loads them by itself after the frame, unless the last load failed, which offers a button instead.
  */
 export function EarlierItemsRow(props: { readonly session: SessionEntry }) {
-  const app = appStateOf();
-  const strings = appLocalizationsOf();
+  const app = useAppStateHandle();
+  const strings = useAppLocalizations();
   const { session } = props;
   const failed = !session.loadingEarlier && session.earlierStalled;
   useEffect(() => {

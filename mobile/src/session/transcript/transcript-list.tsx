@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
-import { appStateOf } from "../../app-state-scope.tsx";
+import { useAppStateHandle } from "../../app-state-scope.tsx";
 import {
   type LiveItem,
   type OutgoingMessage,
@@ -28,7 +28,7 @@ import {
   JumpToLatestButton,
   StepsHeader,
   TextItemView,
-  transcriptActionsOf,
+  useTranscriptActions,
   WorkHeader,
 } from "./transcript-pieces.tsx";
 import { TranscriptRowTransition } from "./transcript-row-transition.tsx";
@@ -68,8 +68,8 @@ interface ListState {
 }
 
 export function TranscriptList(props: TranscriptListProps) {
-  const app = appStateOf();
-  const actions = transcriptActionsOf();
+  const app = useAppStateHandle();
+  const actions = useTranscriptActions();
   const openers = useCardOpeners();
   const { session, workPage } = props;
   const main = props.path.length === 0 && !workPage;

@@ -1,6 +1,6 @@
 import { ArrowDown, ChevronDown, ChevronRight, ChevronUp, Clock3, Gauge, MessageSquare } from "lucide-react";
 import { createContext, type ReactNode, useContext, useEffect, useReducer, useRef, useState } from "react";
-import { appLocalizationsOf, appStateOf, watchAppState } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useAppStateHandle } from "../../app-state-scope.tsx";
 import { MarkdownView } from "../../content/markdown/views/markdown-view.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { ImageAttachment, LiveProgress, SessionEntry, UserItem } from "../../core/models/index.ts";
@@ -30,8 +30,7 @@ export interface TranscriptActions {
 const TranscriptActionsContext = createContext<TranscriptActions | undefined>(undefined);
 export const TranscriptActionsScope = TranscriptActionsContext.Provider;
 
-export function transcriptActionsOf(): TranscriptActions | undefined {
-  // biome-ignore lint/correctness/useHookAtTopLevel: the app's name for this hook; call it at a view's top level
+export function useTranscriptActions(): TranscriptActions | undefined {
   return useContext(TranscriptActionsContext);
 }
 
@@ -76,7 +75,7 @@ export function StepsHeader(props: {
   readonly expanded: boolean;
   readonly onToggle: () => void;
 }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   return (
     <div data-steps-header="">
       <ExpandableActivityRow
@@ -96,7 +95,7 @@ export function WorkHeader(props: {
   readonly expanded: boolean;
   readonly onToggle: () => void;
 }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   return (
     <div data-work-header="">
       <ExpandableActivityRow
@@ -111,8 +110,8 @@ export function WorkHeader(props: {
 
 /** The agent's text; with a quote action, the selection can be quoted into the composer. */
 export function TextItemView(props: { readonly text: string }) {
-  const actions = transcriptActionsOf();
-  const strings = appLocalizationsOf();
+  const actions = useTranscriptActions();
+  const strings = useAppLocalizations();
   const [selection, setSelection] = useState("");
   const quote = actions?.quote;
   const box = useRef<HTMLDivElement>(null);
@@ -149,7 +148,7 @@ export function textSelectionItems(actions: TranscriptActions | undefined): read
 }
 
 export function JumpToLatestButton(props: { readonly visible: boolean; readonly onTap: () => void }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const { visible } = props;
   return (
     <div
@@ -180,8 +179,8 @@ export function JumpToLatestButton(props: { readonly visible: boolean; readonly 
 
 /** A message that another agent conversation sent into this session. */
 export function CrossSessionMessageCard(props: { readonly item: UserItem; readonly session: SessionEntry }) {
-  const app = watchAppState();
-  const strings = appLocalizationsOf();
+  const app = useAppState();
+  const strings = useAppLocalizations();
   const [expanded, setExpanded] = useState(false);
   const text = props.item.text.trim();
   const sender =
@@ -311,8 +310,8 @@ export function LiveStatsLine(props: {
   readonly usage: LiveProgress | undefined;
   readonly startedAt: number | undefined;
 }) {
-  const app = appStateOf();
-  const strings = appLocalizationsOf();
+  const app = useAppStateHandle();
+  const strings = useAppLocalizations();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [ticker] = useState(() => new StatsTicker(app.clock, rebuild));
   useEffect(() => {

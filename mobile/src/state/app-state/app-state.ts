@@ -90,7 +90,7 @@ export const sessionKey = chatKey;
 
 /**
  * The one central state of the app. Every change that a screen shows ends with `notifyListeners`; screens
- * read it through `watchAppState` (subscribing) or `AppState.of` (reading only).
+ * read it through `useAppState` (subscribing) or `AppState.of` (reading only).
  */
 export class AppState extends ChangeNotifier implements LinkAppSide {
   // Services and stores, given once.

@@ -193,10 +193,10 @@ function OneLineLines(props: LineListViewProps) {
   const widest = widestWidth(props.lines, font);
 
   // Where the list opens is read once: a new start line comes with a new list.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  const [openingOffset] = useState(() => initialOffset(props.startLine, h));
   useLayoutEffect(() => {
     const element = scroller.current!;
-    element.scrollTop = initialOffset(props.startLine, h);
+    element.scrollTop = openingOffset;
     const update = () =>
       setView({ top: element.scrollTop, height: element.clientHeight, width: element.clientWidth });
     update();
@@ -207,7 +207,7 @@ function OneLineLines(props: LineListViewProps) {
       observer.disconnect();
       element.removeEventListener("scroll", update);
     };
-  }, []);
+  }, [openingOffset]);
 
   useAttach(props.handle, {
     scrollToLine(index, column) {
@@ -306,7 +306,10 @@ function WrappedLines(props: LineListViewProps) {
     element.scrollTop = blockTop(Math.floor(line / blockLines));
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: where the list opens is read once
+  // Where the list opens is read once, and the jump there uses the heights known when it runs.
+  const [openingLine] = useState(() => Math.min(props.startLine, n - 1));
+  const latestJump = useRef(jumpTo);
+  latestJump.current = jumpTo;
   useLayoutEffect(() => {
     const element = scroller.current!;
     const update = () => setView({ top: element.scrollTop, height: element.clientHeight });
@@ -315,13 +318,13 @@ function WrappedLines(props: LineListViewProps) {
     observer.observe(element);
     element.addEventListener("scroll", update, { passive: true });
     let frame = 0;
-    if (props.startLine > 0) frame = requestAnimationFrame(() => jumpTo(Math.min(props.startLine, n - 1)));
+    if (openingLine > 0) frame = requestAnimationFrame(() => latestJump.current(openingLine));
     return () => {
       cancelAnimationFrame(frame);
       observer.disconnect();
       element.removeEventListener("scroll", update);
     };
-  }, []);
+  }, [openingLine]);
 
   // Measured blocks replace their estimates; a jump waiting for its block lands once the block exists.
   useLayoutEffect(() => {

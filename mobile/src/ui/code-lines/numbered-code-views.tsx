@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { DiffRow } from "../../../../editor/diff/diff-rows.ts";
-import { textScaleOf } from "../../app-state-scope.tsx";
+import { useTextScale } from "../../app-state-scope.tsx";
 import { type CodeLineSpans, CodeView } from "../../content/code-view.tsx";
 import { pv } from "../palette-var.ts";
 import type { LineListHandle } from "./line-list-handle.ts";
@@ -56,7 +56,7 @@ export function NumberedCodeView(props: {
   wrap: boolean;
   style?: CodeTextStyle;
 }) {
-  const scale = textScaleOf();
+  const scale = useTextScale();
   const style = props.style ?? { ...defaultCodeStyle, fontSize: defaultCodeStyle.fontSize * scale };
   const code = props.code.endsWith("\n") ? props.code.slice(0, -1) : props.code;
   const lines = code.split("\n");

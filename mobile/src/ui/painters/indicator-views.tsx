@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { appPaletteOf } from "../../app-state-scope.tsx";
+import { useAppPalette } from "../../app-state-scope.tsx";
 import { useAnimationController, useReducedMotion } from "../use-motion.ts";
 import { paintProgressRing, paintSparkle, paintSpinner, paintVoiceLevel } from "./indicator-painters.ts";
 import { PainterCanvas } from "./painter-canvas.tsx";
@@ -67,7 +67,7 @@ export function UsageRing(props: {
   track?: string;
   arc?: string;
 }) {
-  const palette = appPaletteOf();
+  const palette = useAppPalette();
   const trackColour = props.track ?? palette.separator;
   const arcColour = props.arc ?? palette.accent;
   return (

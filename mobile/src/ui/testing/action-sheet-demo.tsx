@@ -1,5 +1,5 @@
 import { Copy, Pencil, Pin, Trash2 } from "lucide-react";
-import { appLocalizationsOf, uiServicesOf } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useUiServices } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { showActionSheet } from "../action-sheet.tsx";
 import { AppButton } from "../buttons.tsx";
@@ -8,8 +8,8 @@ import { showToast } from "../ui-services.ts";
 
 /** The gallery's menu: one action that opens a page, one destructive. */
 export function ActionSheetDemo(props: { onResult: (text: string) => void }) {
-  const strings = appLocalizationsOf();
-  const ui = uiServicesOf();
+  const strings = useAppLocalizations();
+  const ui = useUiServices();
   const t = (en: string, zh: string) => tr(strings, en, zh);
   return (
     <AppButton

@@ -1,6 +1,6 @@
 import { useMemo, useState } from "react";
 import type { DiffRow } from "../../../../editor/diff/diff-rows.ts";
-import { appLocalizationsOf, textScaleOf } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useTextScale } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { LineListHandle } from "../code-lines/line-list-handle.ts";
 import type { LineMatch, LineRange } from "../code-lines/line-runs.ts";
@@ -83,7 +83,7 @@ function Full(props: { which: string; wrap: boolean; start: number }) {
         text={lines.join("\n")}
         path="case.ts"
         wrap={props.wrap}
-        style={codeStyle(textScaleOf())}
+        style={codeStyle(useTextScale())}
         range={props.which === "range" ? { first: 10, last: 12 } : undefined}
         matchesOf={matches && ((i) => matches.get(i) ?? [])}
         currentMatch={current}
@@ -95,8 +95,8 @@ function Full(props: { which: string; wrap: boolean; start: number }) {
 }
 
 export default function CodeLinesGallery() {
-  const strings = appLocalizationsOf();
-  const scale = textScaleOf();
+  const strings = useAppLocalizations();
+  const scale = useTextScale();
   const query = new URLSearchParams(location.search);
   const which = query.get("case");
   if (which)

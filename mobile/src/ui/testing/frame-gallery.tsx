@@ -1,5 +1,10 @@
 import { type ReactNode, useState } from "react";
-import { appLocalizationsOf, appStateOf, uiServicesOf, useNotifier } from "../../app-state-scope.tsx";
+import {
+  useAppLocalizations,
+  useAppStateHandle,
+  useNotifier,
+  useUiServices,
+} from "../../app-state-scope.tsx";
 import { NumberedCodeView } from "../../content/code-view.tsx";
 import { sizeLabel } from "../../content/files/file-kinds.ts";
 import { tr } from "../../core/l10n/app-localizations.ts";
@@ -100,13 +105,13 @@ export default function FrameGallery() {
 }
 
 function useT() {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   return (en: string, zh: string) => tr(strings, en, zh);
 }
 
 function CodeSample() {
   const t = useT();
-  const app = appStateOf();
+  const app = useAppStateHandle();
   useNotifier(codeFontSize);
   const size = codeFontSize.value;
   return (
@@ -147,7 +152,7 @@ function CodeSample() {
 
 function SheetsAndDialogs() {
   const t = useT();
-  const ui = uiServicesOf();
+  const ui = useUiServices();
   const [result, setResult] = useState("—");
   const report = (value: unknown) => setResult(value === undefined ? "none" : String(value));
   const choices = (count: number, close: (value?: unknown) => void): ReactNode =>

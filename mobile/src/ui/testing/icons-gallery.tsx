@@ -1,5 +1,5 @@
 import { type ReactNode, useMemo } from "react";
-import { appLocalizationsOf, appPaletteOf, appStateOf } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppPalette, useAppStateHandle } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { IconPicture } from "../../state/app-state/icon-pictures.ts";
 import { InitialAvatar, LetterMosaic, SquareAvatarScope } from "../avatars.tsx";
@@ -46,7 +46,7 @@ function Cell(props: { label: string; children: ReactNode }) {
 }
 
 export default function IconsGallery() {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const t = (en: string, zh: string) => tr(strings, en, zh);
   return (
     <div className={page.page} data-gallery="icons">
@@ -76,7 +76,7 @@ export default function IconsGallery() {
 }
 
 function Indicators() {
-  const palette = appPaletteOf();
+  const palette = useAppPalette();
   const frames = [0, 0.011, 0.021, 0.031, 0.041, 0.0505];
   return (
     <>
@@ -197,7 +197,7 @@ function Files() {
 }
 
 function Overlays() {
-  const palette = appPaletteOf();
+  const palette = useAppPalette();
   return (
     <div className={styles.row}>
       <Cell label="checkerboard">
@@ -248,7 +248,7 @@ const lucideNames = [
 ];
 
 function LineIcons() {
-  const palette = appPaletteOf();
+  const palette = useAppPalette();
   return (
     <div className={styles.row}>
       {lucideNames.map((name) => (
@@ -265,9 +265,9 @@ const galleryPicture = new TextEncoder().encode(
 );
 
 function Computers() {
-  const strings = appLocalizationsOf();
-  const palette = appPaletteOf();
-  const app = appStateOf();
+  const strings = useAppLocalizations();
+  const palette = useAppPalette();
+  const app = useAppStateHandle();
   // The gallery plays a computer that served one picture and failed another.
   useMemo(() => {
     app.iconPictures.set(app.currentComputerKey, "gallery-served", {
@@ -354,8 +354,8 @@ function Avatars() {
 }
 
 function Rows() {
-  const strings = appLocalizationsOf();
-  const palette = appPaletteOf();
+  const strings = useAppLocalizations();
+  const palette = useAppPalette();
   const t = (en: string, zh: string) => tr(strings, en, zh);
   return (
     <div className={styles.card}>

@@ -1,6 +1,6 @@
 import { Copy, Pencil, Plus, Settings, Share2, Trash2 } from "lucide-react";
 import { type ReactNode, useRef, useState } from "react";
-import { appLocalizationsOf, appPaletteOf, uiServicesOf } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppPalette, useUiServices } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { ActivityTitle } from "../activity-title.tsx";
 import {
@@ -43,7 +43,7 @@ import styles from "./kit-gallery.module.css";
 // The kit at phone size: every control in its states, for a person to look at and for the browser tests.
 
 export default function KitGallery() {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const t = (en: string, zh: string) => tr(strings, en, zh);
   return (
     <div className={styles.page}>
@@ -91,7 +91,7 @@ export function GallerySection(props: { title: string; children: ReactNode }) {
 }
 
 function PaletteSwatches() {
-  const palette = appPaletteOf();
+  const palette = useAppPalette();
   return (
     <div className={styles.swatches}>
       {paletteColorNames.map((name) => (
@@ -105,7 +105,7 @@ function PaletteSwatches() {
 }
 
 function useT() {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   return (en: string, zh: string) => tr(strings, en, zh);
 }
 
@@ -267,7 +267,7 @@ function FieldsDemo() {
 
 function ListsDemo() {
   const t = useT();
-  const ui = uiServicesOf();
+  const ui = useUiServices();
   const [alerts, setAlerts] = useState(true);
   const [taps, setTaps] = useState(0);
   return (
@@ -405,7 +405,7 @@ function ControlsDemo() {
 
 function SheetsDemo() {
   const t = useT();
-  const ui = uiServicesOf();
+  const ui = useUiServices();
   const [result, setResult] = useState("—");
   const report = (what: string) => (value: unknown) =>
     setResult(`${what}: ${value === undefined ? "none" : JSON.stringify(value)}`);

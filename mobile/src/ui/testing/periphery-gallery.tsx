@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from "react";
-import { appLocalizationsOf } from "../../app-state-scope.tsx";
+import { useAppLocalizations } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { InitialAvatar } from "../avatars.tsx";
 import { ConversationRow } from "../chat-rows.tsx";
@@ -51,7 +51,7 @@ const sampleSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="1
 </svg>`;
 
 export default function PeripheryGallery() {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const t = (en: string, zh: string) => tr(strings, en, zh);
   const query = new URLSearchParams(window.location.search);
   const [part, setPart] = useState<Part>(parts.find((p) => p === query.get("part")) ?? "rows");
@@ -101,7 +101,7 @@ export default function PeripheryGallery() {
 }
 
 function SwipeList(props: { log: PeripheryGalleryLog; changed: () => void }) {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const t = (en: string, zh: string) => tr(strings, en, zh);
   const { log } = props;
   const [pinned, setPinned] = useState<ReadonlySet<string>>(new Set());
@@ -229,7 +229,7 @@ function ZoomDemo(props: { log: PeripheryGalleryLog }) {
 }
 
 function SvgDemo() {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const pictureUrl = usePictureUrl();
   const sizes = useMemo(() => ({ width: 780, height: 1688 }), []);
   const label = (text: string) => (

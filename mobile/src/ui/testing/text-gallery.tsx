@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { appLocalizationsOf, appPaletteOf } from "../../app-state-scope.tsx";
+import { useAppLocalizations, useAppPalette } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { AppScrollbar } from "../app-scrollbar.tsx";
 import { InitialAvatar } from "../avatars.tsx";
@@ -17,7 +17,7 @@ import { GallerySection } from "./kit-gallery.tsx";
 // code, selectable text and chat bubbles.
 
 export default function TextGallery() {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const t = (en: string, zh: string) => tr(strings, en, zh);
   return (
     <div className={page.page} data-gallery="text">
@@ -58,7 +58,7 @@ export default function TextGallery() {
 }
 
 function Fades() {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const [fadeEnd, setFadeEnd] = useState(false);
   return (
     <div className={styles.row} style={{ alignItems: "flex-start" }}>
@@ -85,7 +85,7 @@ function Fades() {
   );
 }
 
-const planLines = (count: number, strings: ReturnType<typeof appLocalizationsOf>) =>
+const planLines = (count: number, strings: ReturnType<typeof useAppLocalizations>) =>
   Array.from({ length: count }, (_, i) =>
     tr(
       strings,
@@ -95,7 +95,7 @@ const planLines = (count: number, strings: ReturnType<typeof appLocalizationsOf>
   );
 
 function Collapsed() {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const [size, setSize] = useState<ReportedSize | undefined>(undefined);
   const [tall, setTall] = useState(true);
   return (
@@ -132,8 +132,8 @@ function Collapsed() {
 }
 
 function Highlights() {
-  const strings = appLocalizationsOf();
-  const palette = appPaletteOf();
+  const strings = useAppLocalizations();
+  const palette = useAppPalette();
   const code = (text: string) => <MarkedSpan className={styles.code}>{` ${text} `}</MarkedSpan>;
   return (
     <div className={styles.panel}>
@@ -161,7 +161,7 @@ function Highlights() {
 }
 
 function Selecting() {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const [quoted, setQuoted] = useState("");
   return (
     <>
@@ -184,7 +184,7 @@ function Selecting() {
 }
 
 function Chat() {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const t = (en: string, zh: string) => tr(strings, en, zh);
   return (
     <div>

@@ -3,10 +3,10 @@ import { type ReactNode, useEffect, useMemo, useState } from "react";
 import {
   AppLook,
   AppStateScope,
-  appLocalizationsOf,
-  appPaletteOf,
-  appStateOf,
-  uiServicesOf,
+  useAppLocalizations,
+  useAppPalette,
+  useAppStateHandle,
+  useUiServices,
 } from "../../../app-state-scope.tsx";
 import { tr } from "../../../core/l10n/app-localizations.ts";
 import type { AppState } from "../../../state/app-state/app-state.ts";
@@ -288,10 +288,10 @@ function installGalleryComputer(state: AppState): AppState {
 }
 
 export default function MessagesGallery() {
-  const palette = appPaletteOf();
-  const strings = appLocalizationsOf();
-  const ui = uiServicesOf();
-  const base = appStateOf();
+  const palette = useAppPalette();
+  const strings = useAppLocalizations();
+  const ui = useUiServices();
+  const base = useAppStateHandle();
   const state = useMemo(() => installGalleryComputer(base), [base]);
   window.kxImageRequests = galleryImageRequests;
   return (
@@ -325,7 +325,7 @@ export default function MessagesGallery() {
 }
 
 function Message(props: { id: string; title: string; children: ReactNode }) {
-  const palette = appPaletteOf();
+  const palette = useAppPalette();
   return (
     <section
       data-message={props.id}
@@ -364,7 +364,7 @@ declare global {
 }
 
 function StreamingMessage() {
-  const strings = appLocalizationsOf();
+  const strings = useAppLocalizations();
   const [text, setText] = useState("");
   const [dark, setDark] = useState<boolean | undefined>(undefined);
   useEffect(() => {
@@ -373,7 +373,7 @@ function StreamingMessage() {
       window.kxStream = undefined;
     };
   }, []);
-  const palette = appPaletteOf();
+  const palette = useAppPalette();
   return (
     <Message id="streaming" title={tr(strings, "Streamed reply", "流式回复")}>
       {/* Always inside its own look, so a theme switch changes colours and keeps the views in place. */}

@@ -9,7 +9,7 @@ import {
   WrapText,
 } from "lucide-react";
 import { type CSSProperties, useState } from "react";
-import { appLocalizationsOf, appPaletteOf, uiServicesOf, useNotifier } from "../../../app-state-scope.tsx";
+import { useAppLocalizations, useAppPalette, useNotifier, useUiServices } from "../../../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../../../core/l10n/app-localizations.ts";
 import { codeFontSize } from "../../../core/settings/code-font-size.ts";
 import { AppIconButton } from "../../../ui/buttons.tsx";
@@ -53,9 +53,9 @@ export function CodeBlock(props: {
   writing: boolean;
 }) {
   const { code, citation } = props;
-  const palette = appPaletteOf();
-  const strings = appLocalizationsOf();
-  const ui = uiServicesOf();
+  const palette = useAppPalette();
+  const strings = useAppLocalizations();
+  const ui = useUiServices();
   const [wrap, setWrap] = useState(false);
   const [showAll, setShowAll] = useState(false);
   const [open, setOpen] = useState(true);
@@ -230,8 +230,8 @@ export function CodeBlock(props: {
 /** The cited file and lines in a code block's header; opens the viewer there when the file resolves. */
 export function FileLineChip(props: { citation: CodeCitation }) {
   const { citation } = props;
-  const palette = appPaletteOf();
-  const ui = uiServicesOf();
+  const palette = useAppPalette();
+  const ui = useUiServices();
   const resolve = useFileLinkTargetResolver();
   const target = resolve(new FileLink(citation.path, { first: citation.start, last: citation.end }));
   const name = fileNameOf(citation.path);
@@ -302,9 +302,9 @@ export function CodeFullScreenPage(props: {
   fileName: string | undefined;
   close: () => void;
 }) {
-  const palette = appPaletteOf();
-  const strings = appLocalizationsOf();
-  const ui = uiServicesOf();
+  const palette = useAppPalette();
+  const strings = useAppLocalizations();
+  const ui = useUiServices();
   const [wrap, setWrap] = useState(false);
   const [lines] = useState(() => props.code.replace(/\n$/, "").split("\n"));
   useNotifier(codeFontSize);

@@ -1,6 +1,6 @@
 import { ChevronRight } from "lucide-react";
 import { type ReactNode, useState } from "react";
-import { appLocalizationsOf, appPaletteOf } from "../../../app-state-scope.tsx";
+import { useAppLocalizations, useAppPalette } from "../../../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../../../core/l10n/app-localizations.ts";
 import { PressableTile } from "../../../ui/pressable-tile.tsx";
 import type { MarkdownElement, MarkdownNode } from "../markdown-node.ts";
@@ -27,8 +27,8 @@ export function DetailsBlock(props: {
   render: (nodes: readonly MarkdownNode[]) => ReactNode;
 }) {
   const { element } = props;
-  const palette = appPaletteOf();
-  const strings = appLocalizationsOf();
+  const palette = useAppPalette();
+  const strings = useAppLocalizations();
   const [open, setOpen] = useState(() => detailsStartsOpen(element));
   const hasChildren = element.children.length > 0;
   const title = detailsTitleOf(element, strings);

@@ -1,6 +1,6 @@
 import { Download, X } from "lucide-react";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { appLocalizationsOf, uiServicesOf } from "../../../app-state-scope.tsx";
+import { useAppLocalizations, useUiServices } from "../../../app-state-scope.tsx";
 import { saveImageToPhotos } from "../../../platform/save-image-to-photos.ts";
 import { ActivitySpinner } from "../../../ui/animated-views.tsx";
 import { AppIconButton } from "../../../ui/buttons.tsx";
@@ -24,8 +24,8 @@ export function pagingEnabled(pointers: number, zoomed: boolean): boolean {
 
 export function ImageViewerPage(props: { items: readonly ShownImage[]; start: number; close: () => void }) {
   const { items, close } = props;
-  const strings = appLocalizationsOf();
-  const ui = uiServicesOf();
+  const strings = useAppLocalizations();
+  const ui = useUiServices();
   const [index, setIndex] = useState(props.start);
   const [zoomed, setZoomed] = useState(false);
   const [saving, setSaving] = useState(false);

@@ -1,5 +1,5 @@
 import { type CSSProperties, createContext, memo, useCallback, useContext, useMemo, useRef } from "react";
-import { appPaletteOf, textScaleOf, uiServicesOf } from "../../../app-state-scope.tsx";
+import { useAppPalette, useTextScale, useUiServices } from "../../../app-state-scope.tsx";
 import { openFileViewer } from "../../files/open-file-viewer.tsx";
 import type { LineRange } from "../file-link.ts";
 import { useFileLinkResolver, useOpenMessageLink } from "../file-link-scope.tsx";
@@ -27,9 +27,9 @@ export interface MarkdownViewProps {
 
 export function MarkdownView(props: MarkdownViewProps) {
   const { text, uniformSize = false, keepLineBreaks = true } = props;
-  const palette = appPaletteOf();
-  const ui = uiServicesOf();
-  const fontSize = (typeof props.style?.fontSize === "number" ? props.style.fontSize : 16) * textScaleOf();
+  const palette = useAppPalette();
+  const ui = useUiServices();
+  const fontSize = (typeof props.style?.fontSize === "number" ? props.style.fontSize : 16) * useTextScale();
   const color = props.color ?? palette.text;
   const openFile = useCallback(
     (target: { project: string; path: string }, range: LineRange | undefined) =>

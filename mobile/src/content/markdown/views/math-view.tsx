@@ -1,7 +1,7 @@
 import katex from "katex";
 import "katex/dist/katex.min.css";
 import { memo, useLayoutEffect, useRef, useState } from "react";
-import { appPaletteOf } from "../../../app-state-scope.tsx";
+import { useAppPalette } from "../../../app-state-scope.tsx";
 import { textPx } from "../../../ui/theme-variables.ts";
 import { codeFont } from "./code-block.tsx";
 
@@ -34,7 +34,7 @@ export const MathView = memo(function MathView(props: {
   fontSize: number;
 }) {
   const { source, display } = props;
-  const palette = appPaletteOf();
+  const palette = useAppPalette();
   const ref = useRef<HTMLSpanElement>(null);
   const [failed, setFailed] = useState(false);
   useLayoutEffect(() => {

@@ -1,4 +1,4 @@
-import { appLocalizationsOf, appPaletteOf } from "../../../app-state-scope.tsx";
+import { useAppLocalizations, useAppPalette } from "../../../app-state-scope.tsx";
 import { tr } from "../../../core/l10n/app-localizations.ts";
 import { textPx } from "../../../ui/theme-variables.ts";
 import { CodeBlock } from "./code-block.tsx";
@@ -6,8 +6,8 @@ import { CodeBlock } from "./code-block.tsx";
 // Until the diagrams land: the placeholder while the fence is still written, then its source as code.
 
 export function MermaidBlock(props: { source: string; writing: boolean }) {
-  const strings = appLocalizationsOf();
-  const palette = appPaletteOf();
+  const strings = useAppLocalizations();
+  const palette = useAppPalette();
   if (props.writing)
     return (
       <div

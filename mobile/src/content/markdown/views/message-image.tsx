@@ -1,6 +1,11 @@
 import { Image as ImageIcon, ImageOff } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { appLocalizationsOf, appPaletteOf, appStateOf, uiServicesOf } from "../../../app-state-scope.tsx";
+import {
+  useAppLocalizations,
+  useAppPalette,
+  useAppStateHandle,
+  useUiServices,
+} from "../../../app-state-scope.tsx";
 import { ChangeNotifier } from "../../../core/notifier.ts";
 import type { AppState } from "../../../state/app-state/app-state.ts";
 import { ActivitySpinner } from "../../../ui/animated-views.tsx";
@@ -8,11 +13,11 @@ import { PressableTile } from "../../../ui/pressable-tile.tsx";
 import { textPx } from "../../../ui/theme-variables.ts";
 import { openFileViewer } from "../../files/open-file-viewer.tsx";
 import { FileLink } from "../file-link.ts";
-import { fileLinkScopeOf, useFileLinkTargetResolver, useOpenMessageLink } from "../file-link-scope.tsx";
+import { useFileLinkScope, useFileLinkTargetResolver, useOpenMessageLink } from "../file-link-scope.tsx";
 import { openImageViewer } from "./image-viewer.tsx";
 import { allowedWebImages, imageSourceOf, imageTexts, imageTypeOfPath } from "./message-image-source.ts";
 import { ProjectImageCache } from "./project-image-cache.ts";
-import { renderedImagesOf, type ShownImage, type ShownImageEntry } from "./rendered-message-scope.tsx";
+import { type ShownImage, type ShownImageEntry, useRenderedImages } from "./rendered-message-scope.tsx";
 
 // A picture in a message: data URLs and project files show at once, web pictures after one tap, and
 // anything that cannot be shown becomes a small card that says why.
@@ -58,11 +63,11 @@ type Shown =
 
 export function MessageImage(props: { source: string; alt: string }) {
   const { alt } = props;
-  const palette = appPaletteOf();
-  const strings = appLocalizationsOf();
-  const ui = uiServicesOf();
-  const state = appStateOf();
-  const scope = fileLinkScopeOf();
+  const palette = useAppPalette();
+  const strings = useAppLocalizations();
+  const ui = useUiServices();
+  const state = useAppStateHandle();
+  const scope = useFileLinkScope();
   const resolve = useFileLinkTargetResolver();
   const openLink = useOpenMessageLink((target, range) =>
     openFileViewer(ui, target.project, target.path, range),
@@ -125,7 +130,7 @@ export function MessageImage(props: { source: string; alt: string }) {
     [blobUrl],
   );
 
-  const images = renderedImagesOf();
+  const images = useRenderedImages();
   const entry = useRef<ShownImageEntry>(undefined);
   const imageRef = useRef(image);
   imageRef.current = image;
@@ -268,7 +273,7 @@ const ellipsis = (style: React.CSSProperties): React.CSSProperties => ({
 });
 
 export function PlaceholderBox() {
-  const palette = appPaletteOf();
+  const palette = useAppPalette();
   return (
     <span
       data-image-placeholder=""

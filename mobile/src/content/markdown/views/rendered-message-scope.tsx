@@ -51,7 +51,6 @@ export function RenderedMessageScope(props: { children: ReactNode }) {
   return <ScopeContext.Provider value={images.current}>{props.children}</ScopeContext.Provider>;
 }
 
-export function renderedImagesOf(): RenderedImages | undefined {
-  // biome-ignore lint/correctness/useHookAtTopLevel: the app's own name for this hook; call it at a view's top level
+export function useRenderedImages(): RenderedImages | undefined {
   return useContext(ScopeContext);
 }
