@@ -1,17 +1,14 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { CandidateLayout, HDirection, nodeSpacingBetween, VDirection } from "./bk-candidate.ts";
 import { PlainThreshold, StraighteningThreshold } from "./bk-thresholds.ts";
 import {
   BrandesKoepfPlacement,
   buildNeighbourhood,
-  CandidateLayout,
   candidateDirections,
   chooseResult,
-  HDirection,
   layoutSpan,
-  nodeSpacingBetween,
   respectsLayerOrder,
-  VDirection,
 } from "./brandes-koepf.ts";
 import { BkFixedAlignment, type LGraph, type LNode, NodeType, PortSide } from "./l-graph.ts";
 import { connect, layered, portOn } from "./l-graph-fixture.ts";

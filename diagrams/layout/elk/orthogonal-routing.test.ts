@@ -1,17 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { ElkVector } from "./elk-graph.ts";
+import { DependencyType, HyperedgeSegment, SegmentDependency } from "./hyperedge-segment.ts";
 import { type LEdge, type LNode, PortSide } from "./l-graph.ts";
 import { connect, layered, portOn } from "./l-graph-fixture.ts";
 import { LayerHeightCalculator } from "./margins-and-layers.ts";
-import {
-  assignSlots,
-  DependencyType,
-  GapRouter,
-  HyperedgeSegment,
-  OrthogonalEdgeRouting,
-  placeNodesInLayer,
-  SegmentDependency,
-} from "./orthogonal-routing.ts";
+import { assignSlots, GapRouter, OrthogonalEdgeRouting, placeNodesInLayer } from "./orthogonal-routing.ts";
 import { Property, setProperty } from "./properties.ts";
 import {
   breakCriticalCycles,
