@@ -1,9 +1,9 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { Point, Rect } from "../scene/geometry.ts";
+import { LabelPosition, layoutOptions, RankDir } from "./base/layout-options.ts";
 import { uniqueId } from "./dagre/unique-id.ts";
 import { LayoutEdge, LayoutGraph, LayoutNode } from "./layout-graph.ts";
-import { LabelPosition, layoutOptions, RankDir } from "./layout-options.ts";
 
 interface GraphSpec {
   readonly clusters: readonly (number | undefined)[];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NotValueError } from "../layout-error.ts";
+import { NotValueError } from "../base/layout-error.ts";
 import { barycenters } from "./barycenters.ts";
 import { crossCount, twoLayerCrossCount } from "./cross-count.ts";
 import type { DagreGraph } from "./dagre-graph.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { LayoutStateError } from "../layout-error.ts";
-import { LabelPosition } from "../layout-options.ts";
+import { LayoutStateError } from "../base/layout-error.ts";
+import { LabelPosition } from "../base/layout-options.ts";
 import { Attributes } from "./attributes.ts";
 import {
   alignmentByName,

@@ -1,6 +1,6 @@
 // Node placement along the layers by the Brandes–Köpf method: four candidates from the four combinations of
 // vertical and horizontal direction, blocks aligned along median neighbours, compacted, one result chosen.
-import { compareNumbers, listSort } from "../list-sort.ts";
+import { compareNumbers, listSort } from "../base/list-sort.ts";
 import {
   CandidateLayout,
   HDirection,

@@ -1,7 +1,7 @@
 // Layers get their x one after the other, and the edges in every gap between two layers run through
 // vertical hyperedge segments in routing slots ordered to cross and overlap as little as possible.
-import { LayoutStateError } from "../layout-error.ts";
-import { compareNumbers, listSort } from "../list-sort.ts";
+import { LayoutStateError } from "../base/layout-error.ts";
+import { compareNumbers, listSort } from "../base/list-sort.ts";
 import { ElkVector, ElkVectorChain } from "./elk-graph.ts";
 import type { LayoutProcessor } from "./elk-layered-engine.ts";
 import {
