@@ -11,8 +11,8 @@ import {
   respectsLayerOrder,
 } from "./brandes-koepf.ts";
 import { BkFixedAlignment, type LGraph, type LNode, NodeType, PortSide } from "./l-graph.ts";
-import { connect, layered, portOn } from "./l-graph-fixture.ts";
 import { Property, setProperty } from "./properties.ts";
+import { connect, layered, portOn } from "./testing/l-graph-fixture.ts";
 
 /** One layer of two nodes 10 high, numbered 0 and 1 as the placement numbers them. */
 function pair(): { graph: LGraph; a: LNode; b: LNode } {
