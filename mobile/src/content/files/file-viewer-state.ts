@@ -1,6 +1,4 @@
-import type { DiffRow } from "../../../../editor/diff/diff-rows.ts";
-import type { DiffTextsOptions } from "../../../../editor/diff/diff-texts.ts";
-import { requestFileDiff } from "../../../../editor/diff/file-diff-request.ts";
+import { type DiffRow, type DiffTextsOptions, requestFileDiff } from "@kestrix/editor";
 import { ChangeNotifier } from "../../core/notifier.ts";
 import type { Clock, Timer } from "../../platform/clock.ts";
 import { LineListHandle } from "../../ui/code-lines/line-list-handle.ts";

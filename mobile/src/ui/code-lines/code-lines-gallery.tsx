@@ -1,5 +1,5 @@
+import type { DiffRow } from "@kestrix/editor";
 import { useMemo, useState } from "react";
-import type { DiffRow } from "../../../../editor/diff/diff-rows.ts";
 import { appLocalizationsOf, textScaleOf } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { pv } from "../palette-var.ts";
