@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { editorAssets } from "@kestrix/editor/build";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { editorAssets } from "../editor/build/editor-assets.ts";
 import { licenceList } from "./build/licence-list.ts";
 import { textScaleCss } from "./build/text-scale-css.ts";
 

@@ -1,11 +1,11 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { Point, Rect } from "../scene/geometry.ts";
+import { LabelPosition, layoutOptions, RankDir } from "./base/layout-options.ts";
 import { uniqueId } from "./dagre/unique-id.ts";
 import { LayoutEdge, LayoutGraph, LayoutNode } from "./layout-graph.ts";
-import { LabelPosition, layoutOptions, RankDir } from "./layout-options.ts";
 
-interface GraphSpec {
+interface GraphShape {
   readonly clusters: readonly (number | undefined)[];
   readonly nodes: readonly { width: number; height: number; cluster: number | undefined }[];
   readonly edges: readonly {
@@ -19,7 +19,7 @@ interface GraphSpec {
 }
 
 /** Up to six clusters, each inside an earlier one or at the top level, and up to forty boxes. */
-const graphSpec: fc.Arbitrary<GraphSpec> = fc
+const graphShape: fc.Arbitrary<GraphShape> = fc
   .record({
     clusterCount: fc.integer({ min: 0, max: 6 }),
     nodeCount: fc.integer({ min: 1, max: 40 }),
@@ -59,7 +59,7 @@ const graphSpec: fc.Arbitrary<GraphSpec> = fc
     }),
   );
 
-function build(shape: GraphSpec): LayoutGraph {
+function build(shape: GraphShape): LayoutGraph {
   const g = new LayoutGraph();
   shape.nodes.forEach((n, i) => {
     g.addNode(
@@ -107,7 +107,7 @@ describe("layered layout on random graphs with clusters", { timeout: 30_000 }, (
 
   it("ends every edge on the borders of its boxes and writes only finite numbers", () => {
     fc.assert(
-      fc.property(graphSpec, (shape) => {
+      fc.property(graphShape, (shape) => {
         const g = build(shape);
         const result = g.layoutWithDagre(layoutOptions(shape.rankDir, nodeSep, 40));
         expect(Number.isFinite(result.width) && Number.isFinite(result.height)).toBe(true);
@@ -124,7 +124,7 @@ describe("layered layout on random graphs with clusters", { timeout: 30_000 }, (
 
   it("keeps boxes of one rank apart by the node separation", () => {
     fc.assert(
-      fc.property(graphSpec, (shape) => {
+      fc.property(graphShape, (shape) => {
         const g = build(shape);
         g.layoutWithDagre(layoutOptions(shape.rankDir, nodeSep, 40));
         const across = sideways(shape.rankDir);
@@ -152,7 +152,7 @@ describe("layered layout on random graphs with clusters", { timeout: 30_000 }, (
 
   it("puts every child inside its cluster", () => {
     fc.assert(
-      fc.property(graphSpec, (shape) => {
+      fc.property(graphShape, (shape) => {
         const g = build(shape);
         g.layoutWithDagre(layoutOptions(shape.rankDir, nodeSep, 40));
         for (const n of g.nodeList()) {
@@ -171,7 +171,7 @@ describe("layered layout on random graphs with clusters", { timeout: 30_000 }, (
 
   it("gives the same graph the same layout every time, whatever ids earlier layouts drew", () => {
     fc.assert(
-      fc.property(graphSpec, fc.integer({ min: 0, max: 20000 }), (shape, burnt) => {
+      fc.property(graphShape, fc.integer({ min: 0, max: 20000 }), (shape, burnt) => {
         const run = () => {
           const g = build(shape);
           const size = g.layoutWithDagre(layoutOptions(shape.rankDir, nodeSep, 40));

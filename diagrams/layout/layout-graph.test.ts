@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { Point, Rect } from "../scene/geometry.ts";
+import { LayoutStateError, NotValueError, UnsupportedOperationError } from "./base/layout-error.ts";
+import { LabelPosition, type LayoutOptions, layoutOptions, RankDir } from "./base/layout-options.ts";
 import { Attributes } from "./dagre/attributes.ts";
 import { DagreGraph } from "./dagre/dagre-graph.ts";
 import { DagreGraphLabel } from "./dagre/graph-label.ts";
 import { buildDagreLayoutGraph } from "./dagre/layered-layout.ts";
-import { LayoutStateError, NotValueError, UnsupportedOperationError } from "./layout-error.ts";
 import { LayoutEdge, LayoutGraph, LayoutNode } from "./layout-graph.ts";
-import { LabelPosition, type LayoutOptions, layoutOptions, RankDir } from "./layout-options.ts";
 
 const options = (rankDir: RankDir = RankDir.ttb) => layoutOptions(rankDir, 50, 50);
 

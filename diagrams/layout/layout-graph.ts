@@ -1,9 +1,9 @@
 import type { FlowDirection } from "../graph/flow-direction.ts";
 import type { Point, Rect } from "../scene/geometry.ts";
+import { UnsupportedOperationError } from "./base/layout-error.ts";
+import { LabelPosition, type LayoutOptions } from "./base/layout-options.ts";
 import { layoutWithDagre, type StepRunner } from "./dagre/layered-layout.ts";
 import type { ElkLayoutOptions } from "./elk/elk-graph.ts";
-import { UnsupportedOperationError } from "./layout-error.ts";
-import { LabelPosition, type LayoutOptions } from "./layout-options.ts";
 import { type ElkAdapterResult, type ElkAdapterSettings, layoutWithElk } from "./layout-with-elk.ts";
 
 /** One box or cluster of a graph diagram; the layered layout writes its rectangle back here. */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { FlowDirection } from "../graph/flow-direction.ts";
 import type { Point, Rect } from "../scene/geometry.ts";
+import { LayoutError } from "./base/layout-error.ts";
 import { ElkDirection, ElkLayoutOptions } from "./elk/elk-graph.ts";
 import { maxElkEdges, maxElkNesting, maxElkPortsPerNode } from "./elk/elk-layered-algorithm.ts";
 import { maxRoutingWork } from "./elk/orthogonal-routing.ts";
-import { LayoutError } from "./layout-error.ts";
 import { LayoutEdge, LayoutGraph, LayoutNode } from "./layout-graph.ts";
 import { elkInputOf, untangleEdgeEnds } from "./layout-with-elk.ts";
 

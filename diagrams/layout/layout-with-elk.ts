@@ -2,6 +2,8 @@
 // nested input, and the result comes back as absolute rectangles and point lists by id.
 import { FlowDirection } from "../graph/flow-direction.ts";
 import type { Point, Rect, Size } from "../scene/geometry.ts";
+import { LayoutStateError } from "./base/layout-error.ts";
+import { compareNumbers, listSort } from "./base/list-sort.ts";
 import {
   ElkDirection,
   type ElkEdge,
@@ -20,9 +22,7 @@ import {
 } from "./elk/elk-graph.ts";
 import { layoutElk, maxElkNesting, requireLength } from "./elk/elk-layered-algorithm.ts";
 import type { ElkEngineSettings } from "./elk/elk-layered-engine.ts";
-import { LayoutStateError } from "./layout-error.ts";
 import type { LayoutGraph, LayoutNode } from "./layout-graph.ts";
-import { compareNumbers, listSort } from "./list-sort.ts";
 
 export interface ElkAdapterResult {
   /** Every laid-out node and cluster, in the drawing. */

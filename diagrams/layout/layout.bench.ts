@@ -1,10 +1,10 @@
 // Milliseconds per layout on graphs of the sizes diagrams reach; printed, never asserted.
 import { FlowDirection } from "../graph/flow-direction.ts";
+import { layoutOptions, RankDir } from "./base/layout-options.ts";
 import { ElkLayoutOptions } from "./elk/elk-graph.ts";
 import { maxElkEdges, maxElkPortsPerNode } from "./elk/elk-layered-algorithm.ts";
 import type { ElkPassTimes } from "./elk/elk-layered-engine.ts";
 import { LayoutEdge, LayoutGraph, LayoutNode } from "./layout-graph.ts";
-import { layoutOptions, RankDir } from "./layout-options.ts";
 
 /** A small linear congruential generator, so every run lays out the same graphs. */
 function seeded(seed: number): () => number {

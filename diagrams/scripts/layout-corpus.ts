@@ -8,10 +8,9 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 
 const root = process.argv[2] ?? join(import.meta.dirname, "..", "..");
-const graphModule = await import(pathToFileURL(join(root, "diagrams/layout/layout-graph.ts")).href);
-const optionsModule = await import(pathToFileURL(join(root, "diagrams/layout/layout-options.ts")).href);
-const { LayoutEdge, LayoutGraph, LayoutNode } = graphModule;
-const { layoutOptions, RankDir } = optionsModule;
+// Through the package entry, which every checkout has wherever the layout's files sit inside it.
+const diagrams = await import(pathToFileURL(join(root, "diagrams/src/index.ts")).href);
+const { LayoutEdge, LayoutGraph, LayoutNode, layoutOptions, RankDir } = diagrams;
 
 type Graph = InstanceType<typeof LayoutGraph>;
 

@@ -1,4 +1,4 @@
-import { stableSort } from "../textmate/stable-sort.ts";
+import { stableSort } from "../base/stable-sort.ts";
 import type { CharacterSliceSequence } from "./character-slice-sequence.ts";
 import { OffsetSpan } from "./offset-span.ts";
 import { SequenceChange } from "./sequence-change.ts";

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { RawFloat, type RawValue } from "../textmate/raw-value.ts";
 import { JsoncParseError, jsoncErrorText, parseJsonc, visitJsonc } from "./parse-jsonc.ts";
+import { RawFloat, type RawValue } from "./raw-value.ts";
 
 function read(text: string): { value: RawValue; codes: number[] } {
   const errors: JsoncParseError[] = [];

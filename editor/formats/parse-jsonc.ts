@@ -1,8 +1,8 @@
 // JSON with comments and trailing commas, read the forgiving way: every problem becomes a recorded error
 // and reading goes on, so a caller gets as much of the value as there is and decides itself.
-import { decodeJson } from "../textmate/decode-json.ts";
-import { isNumber, type RawList, type RawMap, type RawValue } from "../textmate/raw-value.ts";
+import { decodeJson } from "./decode-json.ts";
 import { JsoncScanError, JsoncScanner, JsoncSyntaxKind } from "./jsonc-scanner.ts";
+import { isNumber, type RawList, type RawMap, type RawValue } from "./raw-value.ts";
 
 export const JsoncErrorCode = {
   invalidSymbol: 1,

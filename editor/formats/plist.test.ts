@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { FormatError } from "../textmate/format-error.ts";
-import { InvalidDate, plainText, RawFloat, type RawValue } from "../textmate/raw-value.ts";
+import { FormatError } from "./format-error.ts";
 import { decodePlistText, PlistParser, parsePlist } from "./plist.ts";
+import { InvalidDate, plainText, RawFloat, type RawValue } from "./raw-value.ts";
 
 const map = (...entries: [string, RawValue][]): Map<string, RawValue> => new Map(entries);
 

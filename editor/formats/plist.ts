@@ -2,7 +2,7 @@
 // names, passes over declarations and comments, and never checks that a closing tag matches its opening
 // tag. Two flavours exist because grammar files and theme files have always been read slightly apart
 // (numbers, dates, character references and white space); `PlistFlavour` holds every difference.
-import { FormatError } from "../textmate/format-error.ts";
+import { FormatError } from "./format-error.ts";
 import {
   InvalidDate,
   integerValue,
@@ -11,7 +11,7 @@ import {
   type RawList,
   type RawMap,
   type RawValue,
-} from "../textmate/raw-value.ts";
+} from "./raw-value.ts";
 
 type State = "root" | "dictionary" | "array";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FormatError } from "../textmate/format-error.ts";
+import { FormatError } from "../formats/format-error.ts";
 import {
   EditorUri,
   encodeUriComponentFast,

@@ -1,8 +1,9 @@
 // The URI by which the language service judges a file: decoded parts, the validation the editor has
 // always enforced, a file-system path view and a canonical text form.
-import { FormatError } from "../textmate/format-error.ts";
-import { lowerCaseText } from "../textmate/lower-case.ts";
-import { substringClamped } from "../textmate/raw-value.ts";
+
+import { lowerCaseText } from "../base/lower-case.ts";
+import { FormatError } from "../formats/format-error.ts";
+import { substringClamped } from "../formats/raw-value.ts";
 
 export const pathSeparator = "/";
 

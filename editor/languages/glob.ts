@@ -1,7 +1,7 @@
 // Glob patterns of language entries ("**/*.md", "{**/Dockerfile,**/Containerfile}") as tests on paths.
 // Language detection runs every pattern on each lookup, so the common shapes get plain string tests and
 // only the rest become regular expressions. Tested paths may use "/" or "\" as separators.
-import { lowerCaseText } from "../textmate/lower-case.ts";
+import { lowerCaseText } from "../base/lower-case.ts";
 import { endsWithIgnoreCase, equalsIgnoreCase } from "./text-compare.ts";
 
 export interface GlobOptions {

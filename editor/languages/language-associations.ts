@@ -1,6 +1,6 @@
 // The process-wide list of ways a file maps to a language (file name, extension, file-name pattern,
 // first line). The newest registration wins among equals, so the list is always read from its end.
-import { lowerCaseText } from "../textmate/lower-case.ts";
+import { lowerCaseText } from "../base/lower-case.ts";
 import { EditorUri, type PlatformUri, parseDataUriMetadata, pathBasename } from "./editor-uri.ts";
 import { type GlobMatcher, parseGlob } from "./glob.ts";
 import { endsWithIgnoreCase, equalsIgnoreCase } from "./text-compare.ts";

@@ -1,7 +1,7 @@
 // The editor's knowledge of languages: which ids exist, which names and aliases lead to them, the
 // numbers that encode them for the tokenizer, and the grammar descriptors handed to it.
-import { lowerCaseText } from "../textmate/lower-case.ts";
-import { orderedKeys } from "../textmate/raw-value.ts";
+import { lowerCaseText } from "../base/lower-case.ts";
+import { orderedKeys } from "../formats/raw-value.ts";
 import { clearLanguageAssociations, registerLanguageAssociation } from "./language-associations.ts";
 
 /** Writes an error report to the debug console under a source name. */

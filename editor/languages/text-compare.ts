@@ -1,6 +1,6 @@
 // Case-insensitive comparisons for file names and paths: ASCII folds directly, anything beyond falls
 // back to the fixed lower-case table so that the answer does not depend on the platform's locale.
-import { lowerCaseText } from "../textmate/lower-case.ts";
+import { lowerCaseText } from "../base/lower-case.ts";
 
 function remainingOrder(aLength: number, bLength: number): number {
   if (aLength < bLength) return -1;

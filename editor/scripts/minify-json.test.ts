@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeJson } from "../textmate/decode-json.ts";
+import { decodeJson } from "../formats/decode-json.ts";
 import { minifyGrammar, minifyJson, sameRawTree } from "./minify-json.ts";
 
 describe("minifying a grammar file", () => {

@@ -1,5 +1,5 @@
-import { decodeJson } from "../textmate/decode-json.ts";
-import { RawFloat, type RawValue } from "../textmate/raw-value.ts";
+import { decodeJson } from "../formats/decode-json.ts";
+import { RawFloat, type RawValue } from "../formats/raw-value.ts";
 
 // Grammar files ship without the blanks between tokens. Only whitespace outside texts goes; every token,
 // numbers and escapes included, stays as written, so the file reads back into the same tree.

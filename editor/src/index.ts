@@ -1,3 +1,5 @@
+export { lowerCaseText } from "../base/lower-case.ts";
+export { stableSort } from "../base/stable-sort.ts";
 export { type DiffClock, DiffDeadline, diffTimeBudgetMs } from "../diff/diff-deadline.ts";
 export { DiffError, type DiffErrorReason } from "../diff/diff-error.ts";
 export {
@@ -25,6 +27,8 @@ export {
 export { LineSpan, OffsetSpan } from "../diff/offset-span.ts";
 export { SequenceChange } from "../diff/sequence-change.ts";
 export { clampPosition, TextPosition, TextRange } from "../diff/text-range.ts";
+export { decodeJson } from "../formats/decode-json.ts";
+export { FormatError } from "../formats/format-error.ts";
 export {
   JsoncParseError,
   type JsoncVisitor,
@@ -33,32 +37,6 @@ export {
   visitJsonc,
 } from "../formats/parse-jsonc.ts";
 export { PlistParser, parsePlist } from "../formats/plist.ts";
-export { EditorUri, fileUri, type PlatformUri, pathBasename } from "../languages/editor-uri.ts";
-export { type GlobMatcher, parseGlob } from "../languages/glob.ts";
-export { getAssociations, getLanguageIds } from "../languages/language-associations.ts";
-export {
-  type GrammarDescriptor,
-  type LanguageDefinition,
-  LanguageIdTable,
-  LanguageService,
-} from "../languages/language-service.ts";
-export { decodeJson } from "../textmate/decode-json.ts";
-export { FormatError } from "../textmate/format-error.ts";
-export { type Clock, Grammar } from "../textmate/grammar.ts";
-export { lowerCaseText } from "../textmate/lower-case.ts";
-export {
-  nativeRegexProbe,
-  OnigBindingError,
-  OnigError,
-  OnigLib,
-  OnigScannerHandle,
-  OnigString,
-} from "../textmate/oniguruma/onig-native.ts";
-export {
-  loadQivOnig,
-  type OnigWasmSource,
-  type QivOnigNative,
-} from "../textmate/oniguruma/qiv-onig.ts";
 export {
   CachedFunction,
   InvalidDate,
@@ -73,10 +51,32 @@ export {
   type RawValue,
   readProperty,
   valueText,
-} from "../textmate/raw-value.ts";
+} from "../formats/raw-value.ts";
+export { EditorUri, fileUri, type PlatformUri, pathBasename } from "../languages/editor-uri.ts";
+export { type GlobMatcher, parseGlob } from "../languages/glob.ts";
+export { getAssociations, getLanguageIds } from "../languages/language-associations.ts";
+export {
+  type GrammarDescriptor,
+  type LanguageDefinition,
+  LanguageIdTable,
+  LanguageService,
+} from "../languages/language-service.ts";
+export { type Clock, Grammar } from "../textmate/grammar.ts";
+export {
+  nativeRegexProbe,
+  OnigBindingError,
+  OnigError,
+  OnigLib,
+  OnigScannerHandle,
+  OnigString,
+} from "../textmate/oniguruma/onig-native.ts";
+export {
+  loadQivOnig,
+  type OnigWasmSource,
+  type QivOnigNative,
+} from "../textmate/oniguruma/qiv-onig.ts";
 export { GrammarLoadError } from "../textmate/registry.ts";
 export { GrammarRuleError } from "../textmate/rules.ts";
-export { stableSort } from "../textmate/stable-sort.ts";
 export { StateStack } from "../textmate/state-stack.ts";
 export { FontStyle, type RawTheme, type RawThemeSetting, Theme, ThemeError } from "../textmate/theme.ts";
 export { StandardTokenType, TokenMetadata } from "../textmate/token-metadata.ts";

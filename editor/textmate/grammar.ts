@@ -1,7 +1,7 @@
+import { orderedKeys, type RawList, type RawMap, readProperty } from "../formats/raw-value.ts";
 import { buildInjections, type Injection, type InjectionGrammar } from "./injections.ts";
 import { isAscii, type OnigLib, type OnigScannerHandle, type OnigString } from "./oniguruma/onig-native.ts";
 import type { CompiledScanner } from "./pattern-source.ts";
-import { orderedKeys, type RawList, type RawMap, readProperty } from "./raw-value.ts";
 import { compileRule, keepsNoPatterns, type LaterRules, prepareRawGrammar, type Rule } from "./rules.ts";
 import { ScopeList } from "./scope-list.ts";
 import { parseScopeSelector } from "./scope-selector.ts";

@@ -1,7 +1,14 @@
-import { isTruthy, keyValuePairs, type RawMap, type RawValue, readProperty, valueText } from "./raw-value.ts";
+import { stableSort } from "../base/stable-sort.ts";
+import {
+  isTruthy,
+  keyValuePairs,
+  type RawMap,
+  type RawValue,
+  readProperty,
+  valueText,
+} from "../formats/raw-value.ts";
 import { compileRule, prepareRawGrammar, type RuleGrammar } from "./rules.ts";
 import { type Matcher, parseScopeSelector } from "./scope-selector.ts";
-import { stableSort } from "./stable-sort.ts";
 
 // Rules that a grammar, or a grammar registered to inject into it, adds wherever a selector matches the
 // scope path. "L:" injections are tried first and win ties against the current rule; "R:" ones come last.

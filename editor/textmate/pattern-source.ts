@@ -1,3 +1,4 @@
+import type { RawValue } from "../formats/raw-value.ts";
 import {
   type CaptureOffsets,
   captureCount,
@@ -8,7 +9,6 @@ import {
   type OnigString,
 } from "./oniguruma/onig-native.ts";
 import type { QivOnigNative } from "./oniguruma/qiv-onig.ts";
-import type { RawValue } from "./raw-value.ts";
 import type { Rule } from "./rules.ts";
 
 // Pattern texts as the native layer gets them: "\z" rewritten, "\A" and "\G" switched off where they may not

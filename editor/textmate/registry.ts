@@ -1,5 +1,3 @@
-import { type Clock, Grammar, type GrammarSource } from "./grammar.ts";
-import type { OnigLib } from "./oniguruma/onig-native.ts";
 import {
   isNullFree,
   isRawList,
@@ -10,7 +8,9 @@ import {
   type RawMap,
   type RawValue,
   readProperty,
-} from "./raw-value.ts";
+} from "../formats/raw-value.ts";
+import { type Clock, Grammar, type GrammarSource } from "./grammar.ts";
+import type { OnigLib } from "./oniguruma/onig-native.ts";
 import { GrammarRuleError } from "./rules.ts";
 import { BracketSelectors } from "./scope-traits.ts";
 import { Theme } from "./theme.ts";

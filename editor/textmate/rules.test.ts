@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { decodeJson } from "./decode-json.ts";
+import { decodeJson } from "../formats/decode-json.ts";
+import { plainText, type RawMap, type RawValue } from "../formats/raw-value.ts";
 import { Grammar } from "./grammar.ts";
 import type { OnigLib } from "./oniguruma/onig-native.ts";
-import { plainText, type RawMap, type RawValue } from "./raw-value.ts";
 import {
   BeginEndRule,
   type BeginWhileRule,

@@ -1,11 +1,3 @@
-import { type CaptureOffsets, captureCount, captureEnd, captureStart } from "./oniguruma/onig-native.ts";
-import {
-  type CompiledScanner,
-  checkPatternValue,
-  PatternSource,
-  PatternSourceList,
-  type ScannerFactory,
-} from "./pattern-source.ts";
 import {
   isIndexKey,
   isNullFree,
@@ -24,7 +16,15 @@ import {
   readProperty,
   substringClamped,
   valueText,
-} from "./raw-value.ts";
+} from "../formats/raw-value.ts";
+import { type CaptureOffsets, captureCount, captureEnd, captureStart } from "./oniguruma/onig-native.ts";
+import {
+  type CompiledScanner,
+  checkPatternValue,
+  PatternSource,
+  PatternSourceList,
+  type ScannerFactory,
+} from "./pattern-source.ts";
 import type { ScopeContext, ScopeList } from "./scope-list.ts";
 
 // A grammar's raw tree becomes rules with numeric ids, built lazily: a rule is built when something first

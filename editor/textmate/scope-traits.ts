@@ -1,7 +1,7 @@
+import { stableSort } from "../base/stable-sort.ts";
+import { CachedFunction, orderedKeys } from "../formats/raw-value.ts";
 import { escapeForPattern } from "./pattern-source.ts";
-import { CachedFunction, orderedKeys } from "./raw-value.ts";
 import { type Matcher, parseScopeSelector } from "./scope-selector.ts";
-import { stableSort } from "./stable-sort.ts";
 import { StandardTokenType } from "./token-metadata.ts";
 
 // What a scope name says by itself, before any theme: the embedded language it belongs to and its standard

@@ -1,5 +1,5 @@
-import { CachedFunction } from "./raw-value.ts";
-import { stableSort } from "./stable-sort.ts";
+import { stableSort } from "../base/stable-sort.ts";
+import { CachedFunction } from "../formats/raw-value.ts";
 
 // A TextMate theme as the tokenizer uses it: rules in a trie by dotted scope, each node holding every rule
 // that applies at its depth, so the style of a scope path is one walk down its last name.

@@ -1,9 +1,9 @@
+import { decodeJsonWatching } from "../formats/decode-json.ts";
 import { parsePlist } from "../formats/plist.ts";
+import { isRawMap, type RawMap, type RawValue, valueText } from "../formats/raw-value.ts";
 import type { GrammarDescriptor } from "../languages/language-service.ts";
-import { decodeJsonWatching } from "./decode-json.ts";
 import type { Clock, Grammar } from "./grammar.ts";
 import type { OnigLib } from "./oniguruma/onig-native.ts";
-import { isRawMap, type RawMap, type RawValue, valueText } from "./raw-value.ts";
 import { noteIncludes, Registry } from "./registry.ts";
 import { StateStack } from "./state-stack.ts";
 import { type RawTheme, Theme } from "./theme.ts";

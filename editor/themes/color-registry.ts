@@ -75,8 +75,8 @@ const selectionHighlight: ColorValue = {
   transparency: 0.6,
 };
 
-// The rows the specification fixes, then our own defaults for the ids the app reads (code, diffs,
-// terminal, icons), chosen to sit on the Qiv themes' backgrounds.
+// First the ids that editor themes share, with their usual defaults; then our own defaults for the ids
+// the app reads (code, diffs, terminal, icons), chosen to sit on the Qiv themes' backgrounds.
 const registrations: readonly (readonly [string, Defaults | null])[] = [
   ["foreground", ["#616161", "#cccccc", "#ffffff", "#292929"]],
   ["disabledForeground", ["#61616180", "#cccccc80", "#a5a5a5", "#7f7f7f"]],

@@ -3,7 +3,7 @@ import { editorAssetFiles } from "../scripts/editor-asset-files.ts";
 import { EditorColor } from "./editor-color.ts";
 import { createTheme, type EditorTheme, normalizeColor, resolveThemeInclude } from "./editor-theme.ts";
 import { EditorThemeService, loadEditorThemes } from "./editor-theme-service.ts";
-import { FakeBrightness } from "./testing-brightness.ts";
+import { FakeBrightness } from "./testing/fake-brightness.ts";
 import { type AssetReader, memoryAssetReader, textMateAssetKey } from "./textmate-assets.ts";
 
 /** A theme at "themes/t/main.json" of the given base, over files by path. */

@@ -1,9 +1,10 @@
 // One editor colour theme: its files (JSON colour themes with includes, or tmTheme property lists), the
 // colours they set by colour id, the token rules and colour list the tokenizer receives.
+
+import { FormatError } from "../formats/format-error.ts";
 import { type JsoncParseError, jsoncErrorText, parseJsonc } from "../formats/parse-jsonc.ts";
 import { PlistParser } from "../formats/plist.ts";
-import { FormatError } from "../textmate/format-error.ts";
-import { isRawList, isRawMap, isTruthy, type RawMap, type RawValue } from "../textmate/raw-value.ts";
+import { isRawList, isRawMap, isTruthy, type RawMap, type RawValue } from "../formats/raw-value.ts";
 import type { RawTheme, RawThemeSetting } from "../textmate/theme.ts";
 import { themeColor, themeDefines } from "./color-registry.ts";
 import { type ColorScheme, EditorColor } from "./editor-color.ts";

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { decodeJson } from "../formats/decode-json.ts";
+import { FormatError } from "../formats/format-error.ts";
+import type { RawMap } from "../formats/raw-value.ts";
 import { fileUri } from "../languages/editor-uri.ts";
 import { getLanguageIds } from "../languages/language-associations.ts";
-import { decodeJson } from "../textmate/decode-json.ts";
-import { FormatError } from "../textmate/format-error.ts";
-import type { RawMap } from "../textmate/raw-value.ts";
 import { buildLanguageCatalog, loadLanguageCatalog } from "./language-catalog.ts";
 import {
   AssetMissingError,

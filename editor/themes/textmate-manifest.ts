@@ -1,8 +1,8 @@
 // The index of the TextMate assets: grammars, languages, per-language defaults and colour themes.
 // Every check fails the whole read; no partial manifest is ever kept.
-import type { GrammarContribution } from "../languages/language-service.ts";
-import { decodeJson } from "../textmate/decode-json.ts";
-import { FormatError } from "../textmate/format-error.ts";
+
+import { decodeJson } from "../formats/decode-json.ts";
+import { FormatError } from "../formats/format-error.ts";
 import {
   isRawList,
   isRawMap,
@@ -10,7 +10,8 @@ import {
   plainText,
   type RawMap,
   type RawValue,
-} from "../textmate/raw-value.ts";
+} from "../formats/raw-value.ts";
+import type { GrammarContribution } from "../languages/language-service.ts";
 
 export interface ManifestGrammar extends GrammarContribution {
   readonly extension: string;

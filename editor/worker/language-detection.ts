@@ -1,10 +1,11 @@
 // Which language colours a file: the languages manifest can veto colouring ("pack:" assets), and the
 // language service names the language from the path and the first line.
+
+import { decodeJson } from "../formats/decode-json.ts";
+import { FormatError } from "../formats/format-error.ts";
+import { isRawList, isRawMap, type RawMap, type RawValue } from "../formats/raw-value.ts";
 import { fileUri } from "../languages/editor-uri.ts";
 import { getLanguageIds } from "../languages/language-associations.ts";
-import { decodeJson } from "../textmate/decode-json.ts";
-import { FormatError } from "../textmate/format-error.ts";
-import { isRawList, isRawMap, type RawMap, type RawValue } from "../textmate/raw-value.ts";
 import { type AssetReader, decodeGrammarText } from "../themes/textmate-assets.ts";
 
 export const monacoLanguagesManifestKey = "packages/qiv_editor/assets/monaco/languages/manifest.json";

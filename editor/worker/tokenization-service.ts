@@ -1,6 +1,6 @@
 // The page side of colouring: it starts the tokenizer worker on first use, sends it the grammars and the
 // current theme, numbers each request, and turns the per-line token words that come back into styled runs.
-import { lowerCaseText } from "../textmate/lower-case.ts";
+import { lowerCaseText } from "../base/lower-case.ts";
 import { type Argb, EditorColor, toDisplayColor } from "../themes/editor-color.ts";
 import type { EditorTheme } from "../themes/editor-theme.ts";
 import type { EditorThemeService } from "../themes/editor-theme-service.ts";

@@ -1,8 +1,8 @@
 import type { Connection, Stream } from "@libp2p/interface";
 import { multiaddr } from "@multiformats/multiaddr";
 import { describe, expect, it } from "vitest";
-import { FakeTimers } from "./fake-timers.ts";
 import { NativeConnection } from "./native-connection.ts";
+import { FakeTimers } from "./testing/fake-timers.ts";
 
 /** A libp2p stream whose bytes go nowhere: the peer behind it has vanished without a word. */
 function silentStream(): Stream {

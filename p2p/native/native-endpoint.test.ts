@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeTimers } from "./fake-timers.ts";
 import { type BindOptions, NativeEndpoint } from "./native-endpoint.ts";
+import { FakeTimers } from "./testing/fake-timers.ts";
 import { platformTransports } from "./transports.ts";
 
 const options = (accept: boolean): BindOptions => ({

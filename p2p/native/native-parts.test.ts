@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { readBindOptions, readConnectAddress } from "./c-interface.ts";
 import { relayMultiaddr, socketAddressOf, socketMultiaddrs } from "./dial-targets.ts";
-import { FakeTimers } from "./fake-timers.ts";
 import { KeepAlive } from "./keep-alive.ts";
 import { frameHeader, MessageReader, maxMessageBytes } from "./message-frames.ts";
+import { FakeTimers } from "./testing/fake-timers.ts";
 
 function framed(...messages: Uint8Array[]): Uint8Array {
   const parts = messages.flatMap((m) => [frameHeader(m.length), m]);

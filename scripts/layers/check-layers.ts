@@ -98,10 +98,11 @@ export function checkLayers(root: string): string[] {
     if (workspace === undefined) continue;
     const manifest = manifests.get(workspace)!;
     for (const name of imported) {
+      // Node built-ins, a package's own "imports" aliases and bundler virtual modules.
       if (
         name.startsWith("node:") ||
         builtins.has(name) ||
-        name === "virtual:" ||
+        name.startsWith("#") ||
         name.startsWith("virtual:")
       )
         continue;

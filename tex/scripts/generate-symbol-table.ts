@@ -1,5 +1,5 @@
 // Writes the symbol table of the pinned katex package (mode, name, font, group, replacement) as
-// tex/src/generated/symbol-table.ts. Only the package's symbol table module is read: it is transpiled
+// tex/src/reading/generated/symbol-table.ts. Only the package's symbol table module is read: it is transpiled
 // and imported on its own, and nothing else of the package is loaded.
 // Run with: node tex/scripts/generate-symbol-table.ts
 import { readFileSync, writeFileSync } from "node:fs";
@@ -63,7 +63,7 @@ const out = [
   "",
   ...lines,
 ].join("\n");
-writeFileSync(fileURLToPath(new URL("../src/generated/symbol-table.ts", import.meta.url)), out);
+writeFileSync(fileURLToPath(new URL("../src/reading/generated/symbol-table.ts", import.meta.url)), out);
 console.log(
   `katex ${version}: ${Object.keys(module.default.math).length} math and ${Object.keys(module.default.text).length} text symbols`,
 );

@@ -1,5 +1,5 @@
 // The built-in macros shared by every parse: replacement texts, and the routines of macro-functions.ts.
-import type { MacroDefinition } from "./macro-expander.ts";
+
 import {
   braketMacro,
   cdotsMacro,
@@ -9,6 +9,7 @@ import {
   tagLiteralMacro,
   textOrMathMacro,
 } from "./macro-functions.ts";
+import type { MacroDefinition } from "./reading/macro-expander.ts";
 
 const colour = (name: string) => `\\textcolor{${name}}{#1}`;
 

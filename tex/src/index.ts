@@ -1,5 +1,6 @@
 // The TeX typesetter: so far its front end, from a formula to parse nodes.
 export { addTexDefinitions, ensureTexDefinitions } from "./definitions.ts";
+export { labelTexSettings, parseTex } from "./parse-tex.ts";
 export type {
   ArgType,
   AtomFamily,
@@ -10,13 +11,17 @@ export type {
   MathClass,
   Mode,
   StyleStr,
-} from "./enumerations.ts";
-export { delimiterSizeNumber } from "./enumerations.ts";
-export { MacroExpander, MacroExpansion, maxExpansions, maxExpansionTokens } from "./macro-expander.ts";
-export { ParseError, texParseErrorMessage } from "./parse-error.ts";
-export type * from "./parse-node.ts";
-export { isSymbolNode, measurementsEqual } from "./parse-node.ts";
-export { labelTexSettings, parseTex } from "./parse-tex.ts";
+} from "./reading/enumerations.ts";
+export { delimiterSizeNumber } from "./reading/enumerations.ts";
+export {
+  MacroExpander,
+  MacroExpansion,
+  maxExpansions,
+  maxExpansionTokens,
+} from "./reading/macro-expander.ts";
+export { ParseError, texParseErrorMessage } from "./reading/parse-error.ts";
+export type * from "./reading/parse-node.ts";
+export { isSymbolNode, measurementsEqual } from "./reading/parse-node.ts";
 export {
   assertNodeType,
   assertSymbolNodeType,
@@ -33,10 +38,10 @@ export {
   ordArgument,
   rawText,
   sizeValue,
-} from "./registry.ts";
-export { SourceLocation } from "./source-location.ts";
-export { type SymbolData, symbolEntry } from "./symbols.ts";
-export { TexLexer } from "./tex-lexer.ts";
+} from "./reading/registry.ts";
+export { SourceLocation } from "./reading/source-location.ts";
+export { type SymbolData, symbolEntry } from "./reading/symbols.ts";
+export { TexLexer } from "./reading/tex-lexer.ts";
+export { TexToken } from "./reading/tex-token.ts";
+export { validUnit } from "./reading/units.ts";
 export { maxNestingDepth, TexParser } from "./tex-parser.ts";
-export { TexToken } from "./tex-token.ts";
-export { validUnit } from "./units.ts";

@@ -1,8 +1,8 @@
 // The built-in macros that are routines of the expander rather than replacement texts.
-import { type MacroDefinition, MacroExpansion, type MacroFunction } from "./macro-expander.ts";
-import { texParseErrorMessage } from "./parse-error.ts";
-import { symbolEntry } from "./symbols.ts";
-import type { TexToken } from "./tex-token.ts";
+import { type MacroDefinition, MacroExpansion, type MacroFunction } from "./reading/macro-expander.ts";
+import { texParseErrorMessage } from "./reading/parse-error.ts";
+import { symbolEntry } from "./reading/symbols.ts";
+import type { TexToken } from "./reading/tex-token.ts";
 
 /** Tokens after which a dots macro adds a thin space. */
 const closingTokens: ReadonlySet<string> = new Set([

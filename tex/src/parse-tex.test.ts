@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { ParseError } from "./parse-error.ts";
 import { parseTex } from "./parse-tex.ts";
+import { ParseError } from "./reading/parse-error.ts";
 import { prefix } from "./testing/plain-tree.ts";
 
 const expansionLimit = `${prefix}Too many expansions: infinite loop or need to increase maxExpand setting`;

@@ -1,5 +1,5 @@
-import { texParseErrorMessage } from "./parse-error.ts";
-import type { ParseNode, TexSettings } from "./parse-node.ts";
+import { texParseErrorMessage } from "./reading/parse-error.ts";
+import type { ParseNode, TexSettings } from "./reading/parse-node.ts";
 import { nestingError, TexParser } from "./tex-parser.ts";
 
 /** The settings of a diagram label: no user macros. */

@@ -1,8 +1,8 @@
 import { builtinMacros } from "./builtin-macros.ts";
 import { ensureTexDefinitions } from "./definitions.ts";
-import type { ArgType, Mode } from "./enumerations.ts";
-import { MacroExpander } from "./macro-expander.ts";
-import { texParseErrorMessage } from "./parse-error.ts";
+import type { ArgType, Mode } from "./reading/enumerations.ts";
+import { MacroExpander } from "./reading/macro-expander.ts";
+import { texParseErrorMessage } from "./reading/parse-error.ts";
 import type {
   ColorTokenNode,
   OrdgroupNode,
@@ -12,12 +12,12 @@ import type {
   SymbolNode,
   TexSettings,
   TextordNode,
-} from "./parse-node.ts";
-import { type FunctionSpec, functionSpecs } from "./registry.ts";
-import { SourceLocation } from "./source-location.ts";
-import { symbolEntry } from "./symbols.ts";
-import type { TexToken } from "./tex-token.ts";
-import { findSizeValue, SizeArgumentReader, validUnit } from "./units.ts";
+} from "./reading/parse-node.ts";
+import { type FunctionSpec, functionSpecs } from "./reading/registry.ts";
+import { SourceLocation } from "./reading/source-location.ts";
+import { symbolEntry } from "./reading/symbols.ts";
+import type { TexToken } from "./reading/tex-token.ts";
+import { findSizeValue, SizeArgumentReader, validUnit } from "./reading/units.ts";
 
 /** Groups, arguments, scripts, `\left` and environments nest at most this deep. */
 export const maxNestingDepth = 128;

@@ -1,4 +1,4 @@
-import { NotValueError } from "../layout-error.ts";
+import { NotValueError } from "../base/layout-error.ts";
 import type { DagreGraph, GraphEdge } from "./dagre-graph.ts";
 import type { DagrePoint } from "./graph-label.ts";
 import { uniqueId } from "./unique-id.ts";

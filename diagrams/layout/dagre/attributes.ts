@@ -1,4 +1,4 @@
-import { LayoutStateError, NotValueError } from "../layout-error.ts";
+import { LayoutStateError, NotValueError } from "../base/layout-error.ts";
 
 /** A holder of a key-value map: `Attributes` here, the property maps of the ELK model elsewhere. */
 export interface KeyValueHolder<K> {

@@ -1,4 +1,4 @@
-import { NotValueError } from "../layout-error.ts";
+import { NotValueError } from "../base/layout-error.ts";
 import type { LayerGraph } from "./layer-graph.ts";
 
 /** A movable node and the weighted mean "order" of its neighbours on the fixed rank, when it has any. */

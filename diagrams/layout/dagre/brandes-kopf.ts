@@ -1,5 +1,5 @@
-import { LayoutStateError } from "../layout-error.ts";
-import { listSort } from "../list-sort.ts";
+import { LayoutStateError } from "../base/layout-error.ts";
+import { listSort } from "../base/list-sort.ts";
 import { GraphAlign } from "./graph-label.ts";
 import { BorderSide, DummyKind, type PlacementGraph, SidePosition } from "./placement-graph.ts";
 import { type ConflictMarks, findConflicts } from "./type-conflicts.ts";

@@ -1,4 +1,4 @@
-import { RankDir } from "../layout-options.ts";
+import { RankDir } from "../base/layout-options.ts";
 import type { Attributes } from "./attributes.ts";
 import type { DagreGraph } from "./dagre-graph.ts";
 import type { DagrePoint } from "./graph-label.ts";

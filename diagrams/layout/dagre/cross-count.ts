@@ -1,5 +1,5 @@
-import { LayoutStateError } from "../layout-error.ts";
-import { compareNumbers, insertionSortLimit, listSort } from "../list-sort.ts";
+import { LayoutStateError } from "../base/layout-error.ts";
+import { compareNumbers, insertionSortLimit, listSort } from "../base/list-sort.ts";
 import type { OrderGraph } from "./order-graph.ts";
 
 /** The weighted crossings of a whole layer matrix: the sum over every pair of adjacent layers. */

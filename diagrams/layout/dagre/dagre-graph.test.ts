@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LayoutStateError, NotValueError } from "../layout-error.ts";
+import { LayoutStateError, NotValueError } from "../base/layout-error.ts";
 import { Attributes, hasAttribute } from "./attributes.ts";
 import { asNonCompoundGraph, DagreGraph, GraphEdge } from "./dagre-graph.ts";
 import { addDummyNode, Dummy } from "./dummy.ts";

@@ -1,4 +1,4 @@
-import { LayoutStateError } from "../layout-error.ts";
+import { LayoutStateError } from "../base/layout-error.ts";
 import type { Attributes } from "./attributes.ts";
 import type { DagreGraphLabel } from "./graph-label.ts";
 

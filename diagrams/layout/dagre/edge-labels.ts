@@ -1,4 +1,4 @@
-import { LabelPosition, RankDir } from "../layout-options.ts";
+import { LabelPosition, RankDir } from "../base/layout-options.ts";
 import type { DagreGraph } from "./dagre-graph.ts";
 
 /**

@@ -1,4 +1,4 @@
-import { type Acyclicer, RankDir, Ranker } from "../layout-options.ts";
+import { type Acyclicer, RankDir, Ranker } from "../base/layout-options.ts";
 import { Attributes } from "./attributes.ts";
 
 /** The four extreme alignments of node placement: up or down, then left or right. */

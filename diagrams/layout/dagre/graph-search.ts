@@ -1,4 +1,4 @@
-import { UnsupportedOperationError } from "../layout-error.ts";
+import { UnsupportedOperationError } from "../base/layout-error.ts";
 import type { DagreGraph } from "./dagre-graph.ts";
 
 /** Whether a depth-first walk lists a node when it is first reached or once everything below it is done. */

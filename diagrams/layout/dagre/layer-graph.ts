@@ -1,4 +1,4 @@
-import { LayoutStateError } from "../layout-error.ts";
+import { LayoutStateError } from "../base/layout-error.ts";
 import { noParent, type OrderGraph } from "./order-graph.ts";
 
 /** Which edges tie a rank to its fixed neighbour rank: in-edges from above, out-edges to below. */

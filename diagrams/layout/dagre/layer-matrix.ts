@@ -1,5 +1,5 @@
-import { LayoutStateError, NotValueError } from "../layout-error.ts";
-import { compareNumbers, listSort } from "../list-sort.ts";
+import { LayoutStateError, NotValueError } from "../base/layout-error.ts";
+import { compareNumbers, listSort } from "../base/list-sort.ts";
 import type { DagreGraph } from "./dagre-graph.ts";
 import type { OrderGraph } from "./order-graph.ts";
 

@@ -1,6 +1,6 @@
-import { LayoutStateError } from "../layout-error.ts";
+import { LayoutStateError } from "../base/layout-error.ts";
+import { LabelPosition, type LayoutOptions, Ranker } from "../base/layout-options.ts";
 import type { LayoutGraph, LayoutResult } from "../layout-graph.ts";
-import { LabelPosition, type LayoutOptions, Ranker } from "../layout-options.ts";
 import { breakCycles, restoreReversedEdges, reversePointsForReversedEdges } from "./acyclic.ts";
 import { Attributes } from "./attributes.ts";
 import { addBorderSegments, removeBorderNodes } from "./border-segments.ts";

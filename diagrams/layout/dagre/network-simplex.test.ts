@@ -6,10 +6,10 @@ import { postorder, preorder } from "./graph-search.ts";
 import { feasibleTree, longestPathRanks, runNetworkSimplex } from "./network-simplex.ts";
 import { RankingNetwork } from "./ranking-network.ts";
 
-type EdgeSpec = readonly [string, string, number?, number?];
+type EdgeTuple = readonly [string, string, number?, number?];
 
 /** A ranked view: each edge given as [v, w, minLen = 1, weight = 1]. */
-function rankedGraph(edges: readonly EdgeSpec[]): DagreGraph {
+function rankedGraph(edges: readonly EdgeTuple[]): DagreGraph {
   const g = new DagreGraph({ multigraph: true });
   g.defaultNodeLabel = () => new Attributes();
   edges.forEach(([v, w, minLen = 1, weight = 1], i) => {
@@ -33,7 +33,7 @@ function ranks(g: DagreGraph): Record<string, number> {
 }
 
 describe("runNetworkSimplex", () => {
-  it.each<[string, EdgeSpec[], Record<string, number>]>([
+  it.each<[string, EdgeTuple[], Record<string, number>]>([
     [
       "a chain gets consecutive ranks",
       [
@@ -133,7 +133,7 @@ describe("runNetworkSimplex", () => {
               .map(([v, w, m, wt]) => [`n${v}`, `n${w}`, m, wt] as const);
             if (edges.length === 0) return;
             // A hub keeps the graph connected, as the nesting root does in a layout.
-            const all: EdgeSpec[] = [
+            const all: EdgeTuple[] = [
               ...edges,
               ...Array.from({ length: n }, (_, i) => ["hub", `n${i}`, 1, 0] as const),
             ];
@@ -171,7 +171,7 @@ describe("runNetworkSimplex", () => {
             ),
           ),
         ([n, raw]) => {
-          const all: EdgeSpec[] = [
+          const all: EdgeTuple[] = [
             ...raw.filter(([v, w]) => v < w).map(([v, w, m, wt]) => [`n${v}`, `n${w}`, m, wt] as const),
             ...Array.from({ length: n }, (_, i) => ["hub", `n${i}`, 1, 0] as const),
           ];

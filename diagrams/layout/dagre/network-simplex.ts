@@ -1,4 +1,4 @@
-import { LayoutStateError } from "../layout-error.ts";
+import { LayoutStateError } from "../base/layout-error.ts";
 import type { DagreGraph } from "./dagre-graph.ts";
 import { RankingNetwork } from "./ranking-network.ts";
 import { TreeExchange } from "./tree-exchange.ts";

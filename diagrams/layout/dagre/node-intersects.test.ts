@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RankDir } from "../layout-options.ts";
+import { RankDir } from "../base/layout-options.ts";
 import { Attributes } from "./attributes.ts";
 import { adjustCoordinateSystem, undoCoordinateSystem } from "./coordinate-system.ts";
 import { DagreGraph } from "./dagre-graph.ts";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { LabelPosition, layoutOptions, RankDir } from "../base/layout-options.ts";
 import { LayoutEdge, LayoutGraph, LayoutNode } from "../layout-graph.ts";
-import { LabelPosition, layoutOptions, RankDir } from "../layout-options.ts";
 import { groupClusters } from "./order.ts";
-import { layeredFixture } from "./order-fixture.ts";
+import { layeredFixture } from "./testing/order-fixture.ts";
 
 describe("groupClusters", () => {
   const g = layeredFixture(

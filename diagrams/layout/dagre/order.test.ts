@@ -1,17 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { NotValueError } from "../layout-error.ts";
+import { NotValueError } from "../base/layout-error.ts";
 import { barycenters } from "./barycenters.ts";
 import { crossCount, twoLayerCrossCount } from "./cross-count.ts";
 import type { DagreGraph } from "./dagre-graph.ts";
 import { buildLayerGraph, buildLayerGraphs, layerRoot, Relationship } from "./layer-graph.ts";
 import { buildLayerMatrix, maxRank, orderLayerMatrix } from "./layer-matrix.ts";
 import { initialOrder, orderNodes } from "./order.ts";
-import { type FixtureEdge, layeredFixture, orders } from "./order-fixture.ts";
 import { OrderGraph } from "./order-graph.ts";
 import { ConstraintGraph, resolveConflicts } from "./resolve-conflicts.ts";
 import { sortEntries } from "./sort-entries.ts";
 import { sortSubgraph } from "./sort-subgraph.ts";
 import { sweepLayerGraphs } from "./sweep-layer-graphs.ts";
+import { type FixtureEdge, layeredFixture, orders } from "./testing/order-fixture.ts";
 
 const chain = (...ids: string[]) => ids.slice(1).map((w, k): [string, string] => [ids[k], w]);
 

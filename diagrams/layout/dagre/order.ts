@@ -1,6 +1,6 @@
-import type { LayoutOptions } from "../layout-options.ts";
-import { rangeList } from "../list-operations.ts";
-import { compareNumbers, listSort } from "../list-sort.ts";
+import type { LayoutOptions } from "../base/layout-options.ts";
+import { rangeList } from "../base/list-operations.ts";
+import { compareNumbers, listSort } from "../base/list-sort.ts";
 import { crossCount } from "./cross-count.ts";
 import type { DagreGraph } from "./dagre-graph.ts";
 import { buildLayerGraphs, Relationship } from "./layer-graph.ts";

@@ -1,6 +1,6 @@
-import { LayoutStateError } from "../layout-error.ts";
-import { LabelPosition } from "../layout-options.ts";
-import { compareNumbers, listSort } from "../list-sort.ts";
+import { LayoutStateError } from "../base/layout-error.ts";
+import { LabelPosition } from "../base/layout-options.ts";
+import { compareNumbers, listSort } from "../base/list-sort.ts";
 import type { Attributes } from "./attributes.ts";
 import type { DagreGraph } from "./dagre-graph.ts";
 import { Dummy } from "./dummy.ts";

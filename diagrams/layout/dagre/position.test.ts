@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { LayoutStateError } from "../layout-error.ts";
-import { LabelPosition } from "../layout-options.ts";
+import { LayoutStateError } from "../base/layout-error.ts";
+import { LabelPosition } from "../base/layout-options.ts";
 import { Attributes } from "./attributes.ts";
 import {
   alignmentByName,
@@ -14,9 +14,9 @@ import type { DagreGraph } from "./dagre-graph.ts";
 import { Dummy } from "./dummy.ts";
 import { GraphAlign } from "./graph-label.ts";
 import { buildLayerMatrix } from "./layer-matrix.ts";
-import { type FixtureEdge, type FixtureNode, layeredFixture } from "./order-fixture.ts";
 import { type PlacementGraph, placementGraph } from "./placement-graph.ts";
 import { positionNodes } from "./position.ts";
+import { type FixtureEdge, type FixtureNode, layeredFixture } from "./testing/order-fixture.ts";
 import { findConflicts, findType1Conflicts, hasConflict, segmentBetween } from "./type-conflicts.ts";
 
 interface Box {

@@ -1,4 +1,4 @@
-import { compareNumbers, listSort } from "../list-sort.ts";
+import { compareNumbers, listSort } from "../base/list-sort.ts";
 
 /** Nodes that stay together in a sort, with their combined barycenter when they have one. */
 export interface SortEntry<T = number> {

@@ -1,5 +1,5 @@
-import { LayoutStateError, NotValueError } from "../layout-error.ts";
-import { compareNumbers, listSort } from "../list-sort.ts";
+import { LayoutStateError, NotValueError } from "../base/layout-error.ts";
+import { compareNumbers, listSort } from "../base/list-sort.ts";
 import { barycenters } from "./barycenters.ts";
 import { type LayerGraph, layerBorders } from "./layer-graph.ts";
 import { type ConstraintGraph, resolveConflicts } from "./resolve-conflicts.ts";

@@ -1,4 +1,4 @@
-import { LayoutStateError } from "../layout-error.ts";
+import { LayoutStateError } from "../base/layout-error.ts";
 import type { SpanningTree } from "./network-simplex.ts";
 import type { RankingNetwork } from "./ranking-network.ts";
 

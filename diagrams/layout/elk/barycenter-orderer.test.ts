@@ -2,10 +2,10 @@ import { describe, expect, it } from "vitest";
 import { BarycenterOrderer, BarycenterRecord } from "./barycenter-orderer.ts";
 import { CrossingMinimizer } from "./crossing-minimizer.ts";
 import { type LGraph, type LNode, ModelOrderStrategy, PortSide } from "./l-graph.ts";
-import { connect, layered, names, portOn } from "./l-graph-fixture.ts";
 import { LayoutRandom } from "./layout-random.ts";
 import { PortOrderer } from "./port-orderer.ts";
 import { Property, setProperty } from "./properties.ts";
+import { connect, layered, names, portOn } from "./testing/l-graph-fixture.ts";
 
 /** An orderer over the graph's layers with every node numbered by position and every port by order. */
 function ordererOf(graph: LGraph) {

@@ -1,6 +1,6 @@
 // Orders one free layer by the mean rank of each node's neighbours in the fixed layer, with a small
 // seeded perturbation, or by model order where the graph asks for it.
-import { compareNumbers, listSort } from "../list-sort.ts";
+import { compareNumbers, listSort } from "../base/list-sort.ts";
 import { entryOf, type LGraph, type LNode, ModelOrderStrategy, NodeType, PortType } from "./l-graph.ts";
 import type { LayoutRandom } from "./layout-random.ts";
 import { calculatePortRanks, type WorkingOrder } from "./port-orderer.ts";

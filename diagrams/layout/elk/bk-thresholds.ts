@@ -1,7 +1,7 @@
 // How far block compaction may move a block: nowhere further (plain), or so that one of its edges runs
 // straight, with the blocks that found no placed partner straightened after compaction.
-import type { CandidateLayout, LayerNeighbourhood } from "./brandes-koepf.ts";
-import { HDirection, nodeSpacingBetween, VDirection } from "./brandes-koepf.ts";
+import type { CandidateLayout, LayerNeighbourhood } from "./bk-candidate.ts";
+import { HDirection, nodeSpacingBetween, VDirection } from "./bk-candidate.ts";
 import type { LEdge, LNode, LPort } from "./l-graph.ts";
 
 export interface CompactionThreshold {

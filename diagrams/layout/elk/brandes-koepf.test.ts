@@ -1,21 +1,18 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { CandidateLayout, HDirection, nodeSpacingBetween, VDirection } from "./bk-candidate.ts";
 import { PlainThreshold, StraighteningThreshold } from "./bk-thresholds.ts";
 import {
   BrandesKoepfPlacement,
   buildNeighbourhood,
-  CandidateLayout,
   candidateDirections,
   chooseResult,
-  HDirection,
   layoutSpan,
-  nodeSpacingBetween,
   respectsLayerOrder,
-  VDirection,
 } from "./brandes-koepf.ts";
 import { BkFixedAlignment, type LGraph, type LNode, NodeType, PortSide } from "./l-graph.ts";
-import { connect, layered, portOn } from "./l-graph-fixture.ts";
 import { Property, setProperty } from "./properties.ts";
+import { connect, layered, portOn } from "./testing/l-graph-fixture.ts";
 
 /** One layer of two nodes 10 high, numbered 0 and 1 as the placement numbers them. */
 function pair(): { graph: LGraph; a: LNode; b: LNode } {

@@ -1,5 +1,5 @@
 // Orders the nodes of every layer and the ports of every node for few crossings, by seeded layer sweeps.
-import { compareNumbers, listSort } from "../list-sort.ts";
+import { compareNumbers, listSort } from "../base/list-sort.ts";
 import { BarycenterOrderer, BarycenterRecord } from "./barycenter-orderer.ts";
 import { CrossingCounter } from "./crossing-counter.ts";
 import type { LayoutProcessor } from "./elk-layered-engine.ts";

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { CrossingCounter } from "./crossing-counter.ts";
 import { CrossingMinimizer } from "./crossing-minimizer.ts";
 import { type LGraph, type LNode, type LPort, PortSide, PortType } from "./l-graph.ts";
-import { connect, layered, names, portOn } from "./l-graph-fixture.ts";
 import { calculatePortRanks } from "./port-orderer.ts";
+import { connect, layered, names, portOn } from "./testing/l-graph-fixture.ts";
 
 /** Numbers every port and sets a counter up over the graph's layers. */
 function counterOf(graph: LGraph) {

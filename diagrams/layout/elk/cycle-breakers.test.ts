@@ -3,9 +3,9 @@ import { DepthFirstCycleBreaker } from "./depth-first-cycle-breaker.ts";
 import type { LayoutProcessor } from "./elk-layered-engine.ts";
 import { GreedyCycleBreaker, GreedyModelOrderCycleBreaker } from "./greedy-cycle-breaker.ts";
 import { InteractiveCycleBreaker } from "./interactive-cycle-breaker.ts";
-import { connect, layerless, nodeIn } from "./l-graph-fixture.ts";
 import { ModelOrderCycleBreaker } from "./model-order-cycle-breaker.ts";
 import { Property, setProperty } from "./properties.ts";
+import { connect, layerless, nodeIn } from "./testing/l-graph-fixture.ts";
 
 function reversedBy(breaker: LayoutProcessor, names: string, edges: string[], orders?: number[]): string[] {
   const g = layerless(names, edges);

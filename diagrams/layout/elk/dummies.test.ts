@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { ElkVector, ElkVectorChain } from "./elk-graph.ts";
 import { type LEdge, LLabel, type LNode, NodeType } from "./l-graph.ts";
-import { connect, layered, layerless, nodeIn, portOn } from "./l-graph-fixture.ts";
 import { LabelDummyInserter } from "./label-dummy-inserter.ts";
 import { LongEdgeJoiner, LongEdgeSplitter } from "./long-edges.ts";
 import { optionalProperty, Property, setProperty } from "./properties.ts";
+import { connect, layered, layerless, nodeIn, portOn } from "./testing/l-graph-fixture.ts";
 
 function label(width: number, height: number): LLabel {
   const l = new LLabel();

@@ -1,6 +1,6 @@
 // The one entry point of the ELK layered layout: bounds the input, runs the three passes over its tree of
 // graphs, exports the result and checks that every coordinate in it is a number.
-import { LayoutStateError } from "../layout-error.ts";
+import { LayoutStateError } from "../base/layout-error.ts";
 import type {
   ElkEdge,
   ElkLabel,

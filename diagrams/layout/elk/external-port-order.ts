@@ -1,5 +1,5 @@
 // The ports through which edges cross a compound node's border follow their dummies inside it.
-import { compareNumbers, listSort } from "../list-sort.ts";
+import { compareNumbers, listSort } from "../base/list-sort.ts";
 import type { ElkLayeredEngine } from "./elk-layered-engine.ts";
 import { type LGraph, type LNode, PortSide } from "./l-graph.ts";
 import { Property, setProperty } from "./properties.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LayoutStateError } from "../layout-error.ts";
+import { LayoutStateError } from "../base/layout-error.ts";
 import {
   ElkDirection,
   type ElkEdge,

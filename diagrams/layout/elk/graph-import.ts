@@ -1,5 +1,5 @@
 // An ELK input becomes a tree of layered graphs, one per cluster level, with edges cut at cluster borders.
-import { LayoutStateError } from "../layout-error.ts";
+import { LayoutStateError } from "../base/layout-error.ts";
 import {
   ElkConsiderModelOrder,
   ElkDirection,

@@ -1,5 +1,5 @@
 // Edges with several sources or targets become simple edges that share ports, and merge back afterwards.
-import { LayoutStateError } from "../layout-error.ts";
+import { LayoutStateError } from "../base/layout-error.ts";
 import {
   type ElkEdge,
   type ElkEdgeResult,

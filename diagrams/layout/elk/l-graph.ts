@@ -1,6 +1,7 @@
 // The layered model every step of the ELK layout works on: one LGraph per graph level.
+
+import { LayoutStateError } from "../base/layout-error.ts";
 import type { KeyValueHolder } from "../dagre/attributes.ts";
-import { LayoutStateError } from "../layout-error.ts";
 import { ElkVector, ElkVectorChain } from "./elk-graph.ts";
 
 export const NodeType = {

@@ -3,12 +3,12 @@ import { EdgeAndLayerConstraintEdgeReverser } from "./edge-reverser.ts";
 import { ElkVector } from "./elk-graph.ts";
 import { HierarchicalPortSideFixer } from "./hierarchical-port-sides.ts";
 import { HiddenNodeConnections, LayerConstraint, LGraph, type LNode, PortConstraints } from "./l-graph.ts";
-import { connect, layered, layerless, names, nodeIn } from "./l-graph-fixture.ts";
 import { LayerConstraintPostprocessor, LayerConstraintPreprocessor } from "./layer-constraints.ts";
 import { optionalProperty, Property, setProperty } from "./properties.ts";
 import { ReversedEdgeRestorer } from "./reversed-edge-restorer.ts";
 import { SelfLoopCollector } from "./self-loop-collector.ts";
 import { SimplexLayering } from "./simplex-layering.ts";
+import { connect, layered, layerless, names, nodeIn } from "./testing/l-graph-fixture.ts";
 
 function constrain(node: LNode | undefined, constraint: LayerConstraint): void {
   setProperty(node as LNode, Property.layerConstraint, constraint);

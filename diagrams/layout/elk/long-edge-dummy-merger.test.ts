@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { ElkVector, ElkVectorChain } from "./elk-graph.ts";
 import { type Layer, LEdge, LLabel, type LNode, NodeType, PortSide } from "./l-graph.ts";
-import { connect, layered, nodeIn, portOn } from "./l-graph-fixture.ts";
 import { LabelDummyRemover } from "./label-dummy-remover.ts";
 import { LongEdgeDummyMerger } from "./long-edge-dummy-merger.ts";
 import { splitEdge } from "./long-edges.ts";
 import { optionalProperty, Property, setProperty } from "./properties.ts";
+import { connect, layered, nodeIn, portOn } from "./testing/l-graph-fixture.ts";
 
 function dummyIn(layer: Layer, type: NodeType = NodeType.longEdge): LNode {
   const d = nodeIn(layer.graph, "d", layer);

@@ -1,5 +1,5 @@
 // Edges that span several layers run through one long-edge dummy per layer, and are joined again after routing.
-import { LayoutStateError } from "../layout-error.ts";
+import { LayoutStateError } from "../base/layout-error.ts";
 import { ElkVectorChain } from "./elk-graph.ts";
 import type { LayoutProcessor } from "./elk-layered-engine.ts";
 import { LEdge, type LGraph, LNode, LPort, NodeType, PortSide } from "./l-graph.ts";

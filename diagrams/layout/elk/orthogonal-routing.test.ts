@@ -1,17 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { ElkVector } from "./elk-graph.ts";
+import { DependencyType, HyperedgeSegment, SegmentDependency } from "./hyperedge-segment.ts";
 import { type LEdge, type LNode, PortSide } from "./l-graph.ts";
-import { connect, layered, portOn } from "./l-graph-fixture.ts";
 import { LayerHeightCalculator } from "./margins-and-layers.ts";
-import {
-  assignSlots,
-  DependencyType,
-  GapRouter,
-  HyperedgeSegment,
-  OrthogonalEdgeRouting,
-  placeNodesInLayer,
-  SegmentDependency,
-} from "./orthogonal-routing.ts";
+import { assignSlots, GapRouter, OrthogonalEdgeRouting, placeNodesInLayer } from "./orthogonal-routing.ts";
 import { Property, setProperty } from "./properties.ts";
 import {
   breakCriticalCycles,
@@ -19,6 +11,7 @@ import {
   chooseSplitPosition,
   detectSegmentCycles,
 } from "./segment-cycles.ts";
+import { connect, layered, portOn } from "./testing/l-graph-fixture.ts";
 
 /** Two layers; each edge runs from a port at the given y on the left to one at the given y on the right. */
 function gap(...edges: [number, number][]) {

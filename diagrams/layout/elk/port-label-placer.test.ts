@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { ElkNodeLabelPlacement } from "./elk-graph.ts";
 import { type LGraph, LLabel, type LNode, type LPort, NodeType, PortSide } from "./l-graph.ts";
-import { connect, layered, portOn } from "./l-graph-fixture.ts";
 import { LayerHeightCalculator, MarginCalculator } from "./margins-and-layers.ts";
 import { PortAndLabelPlacer } from "./port-label-placer.ts";
 import { Property, setProperty } from "./properties.ts";
+import { connect, layered, portOn } from "./testing/l-graph-fixture.ts";
 
 function sized<T extends { size: { x: number; y: number } }>(item: T, w: number, h: number): T {
   item.size.x = w;

@@ -1,5 +1,5 @@
 // Ports go onto their node's outline, centred along their side, and node and port labels get their places.
-import { compareNumbers, listSort } from "../list-sort.ts";
+import { compareNumbers, listSort } from "../base/list-sort.ts";
 import { ElkNodeLabelPlacement } from "./elk-graph.ts";
 import type { LayoutProcessor } from "./elk-layered-engine.ts";
 import { type LGraph, type LLabel, type LNode, type LPort, NodeType, PortSide } from "./l-graph.ts";

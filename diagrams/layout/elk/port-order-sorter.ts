@@ -1,5 +1,5 @@
 // Port lists run clockwise: north left to right, east top down, south right to left, west bottom up.
-import { compareNumbers, listSort } from "../list-sort.ts";
+import { compareNumbers, listSort } from "../base/list-sort.ts";
 import type { LayoutProcessor } from "./elk-layered-engine.ts";
 import { type LGraph, type LNode, type LPort, PortConstraints, PortSide, sideRank } from "./l-graph.ts";
 import { Property, propertyValue } from "./properties.ts";

@@ -1,7 +1,7 @@
 // Keeps each node's port list in an order that suits the current node order while the layers are swept.
 
-import { LayoutStateError } from "../layout-error.ts";
-import { compareNumbers, listSort } from "../list-sort.ts";
+import { LayoutStateError } from "../base/layout-error.ts";
+import { compareNumbers, listSort } from "../base/list-sort.ts";
 import { type Layer, type LNode, type LPort, oppositeSide, PortSide, PortType, sideRank } from "./l-graph.ts";
 import { Property, propertyValue } from "./properties.ts";
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { InvertedPortSplitter } from "./inverted-port-splitter.ts";
 import { type LNode, type LPort, NodeType, PortConstraints, PortSide } from "./l-graph.ts";
-import { connect, layered, portOn } from "./l-graph-fixture.ts";
 import { PortOrderSorter } from "./port-order-sorter.ts";
 import { PortSideAssigner } from "./port-side-assigner.ts";
 import { optionalProperty, Property, setProperty } from "./properties.ts";
+import { connect, layered, portOn } from "./testing/l-graph-fixture.ts";
 
 describe("PortSideAssigner", () => {
   it.each([

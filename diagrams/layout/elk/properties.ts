@@ -1,6 +1,6 @@
 // Properties through which the import passes settings to the steps and the steps pass facts on.
 
-import { UnsupportedOperationError } from "../layout-error.ts";
+import { UnsupportedOperationError } from "../base/layout-error.ts";
 import type {
   ElkEdgeLabelPlacement,
   ElkLabelSide,

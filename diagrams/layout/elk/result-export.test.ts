@@ -11,9 +11,9 @@ import {
 import { ElkLayeredEngine } from "./elk-layered-engine.ts";
 import { GraphImport } from "./graph-import.ts";
 import { Layer, LGraph, LLabel, type LNode, type LPort } from "./l-graph.ts";
-import { connect, nodeIn, portOn } from "./l-graph-fixture.ts";
 import { ResultExport } from "./result-export.ts";
 import { placeEdgeLabels } from "./self-loop-labels.ts";
+import { connect, nodeIn, portOn } from "./testing/l-graph-fixture.ts";
 
 /** Imports the input and puts every node given a position into a layer there, as placement would. */
 function placed(

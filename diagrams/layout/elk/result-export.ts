@@ -1,6 +1,6 @@
 // A laid-out tree of layered graphs becomes an ELK result in the requested direction: nested nodes
 // relative to their compound node, all edge geometry absolute, hierarchy segments joined into one route.
-import { LayoutStateError } from "../layout-error.ts";
+import { LayoutStateError } from "../base/layout-error.ts";
 import { contentBox } from "./content-box.ts";
 import {
   ElkDirection,

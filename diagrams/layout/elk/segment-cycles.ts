@@ -1,13 +1,8 @@
 // Cycles among the ordering constraints of a gap's segments: critical ones are resolved by splitting a
 // segment around its cause, the rest by turning or dropping the constraints that close them.
-import { compareNumbers, listSort } from "../list-sort.ts";
-import {
-  crossings,
-  DependencyType,
-  type GapRouter,
-  HyperedgeSegment,
-  SegmentDependency,
-} from "./orthogonal-routing.ts";
+import { compareNumbers, listSort } from "../base/list-sort.ts";
+import { crossings, DependencyType, HyperedgeSegment, SegmentDependency } from "./hyperedge-segment.ts";
+import type { GapRouter } from "./orthogonal-routing.ts";
 
 export interface FreeGap {
   readonly start: number;

@@ -2,11 +2,11 @@ import { describe, expect, it } from "vitest";
 import { ElkDirection, ElkLayoutOptions, elkEdge, elkNode, elkRoot } from "./elk-graph.ts";
 import { layoutElk } from "./elk-layered-algorithm.ts";
 import { type LEdge, type LNode, PortSide } from "./l-graph.ts";
-import { connect, layered, portOn } from "./l-graph-fixture.ts";
 import { MarginCalculator } from "./margins-and-layers.ts";
 import { optionalProperty, Property } from "./properties.ts";
 import { SelfLoopCollector, type SelfLoopHolder } from "./self-loop-collector.ts";
 import { SelfLoopRestorer, SelfLoopRouter } from "./self-loop-router.ts";
+import { connect, layered, portOn } from "./testing/l-graph-fixture.ts";
 
 /** A 40×30 node with one loop per pair of sides, ports 8×6, collected and routed. */
 function routed(...loops: [PortSide, PortSide][]) {

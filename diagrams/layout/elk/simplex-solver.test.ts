@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { LNode } from "./l-graph.ts";
-import { layerless, names } from "./l-graph-fixture.ts";
 import { isqrt, iterationLimit, SimplexLayering } from "./simplex-layering.ts";
 import { SimplexEdge, SimplexGraph, SimplexNode, SimplexSolver } from "./simplex-solver.ts";
+import { layerless, names } from "./testing/l-graph-fixture.ts";
 
 /** A solver graph of the named nodes with one edge per "ab" name, optionally weighted. */
 function solverOf(nodeNames: string[], edges: [string, number?][]) {

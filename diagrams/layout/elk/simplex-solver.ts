@@ -1,6 +1,6 @@
 // Network simplex on a small graph: integer layers with every edge at least one long and the weighted
 // length minimal, normalised to start at 0 and optionally balanced. Searches run on explicit stacks.
-import { LayoutStateError } from "../layout-error.ts";
+import { LayoutStateError } from "../base/layout-error.ts";
 import type { LNode } from "./l-graph.ts";
 
 export class SimplexNode {

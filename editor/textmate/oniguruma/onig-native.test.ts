@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { readOnigWasmFile } from "../testing/onig-wasm-file.ts";
 import { nativeRegexProbe, type OnigLib, OnigString, utf8Length } from "./onig-native.ts";
-import { readOnigWasmFile } from "./onig-wasm-file.ts";
 import { loadQivOnig, type NativeMemory, type QivOnigNative } from "./qiv-onig.ts";
 
 /** A layer that records its calls and answers searches from a script. */

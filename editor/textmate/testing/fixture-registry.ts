@@ -4,9 +4,9 @@ import { dirname, join } from "node:path";
 import { grammars as published } from "tm-grammars";
 import type { Clock } from "../grammar.ts";
 import { nativeRegexProbe, type OnigLib } from "../oniguruma/onig-native.ts";
-import { readOnigWasmFile } from "../oniguruma/onig-wasm-file.ts";
 import { loadQivOnig } from "../oniguruma/qiv-onig.ts";
 import { type GrammarDescriptor, WorkerRegistry } from "../worker-registry.ts";
+import { readOnigWasmFile } from "./onig-wasm-file.ts";
 import { probeTheme } from "./probe-theme.ts";
 
 // Grammars of the published grammar collection, registered as the tokenizer would receive them from the

@@ -1,4 +1,4 @@
-import { RawFloat, type RawValue } from "../raw-value.ts";
+import { RawFloat, type RawValue } from "../../formats/raw-value.ts";
 
 /** Plain test data as a raw value: objects become maps in key order, fractions floating values. */
 export function toRaw(plain: unknown): RawValue {

@@ -11,11 +11,11 @@ import { dirname, join } from "node:path";
 import { grammars as published } from "tm-grammars";
 import onig from "vscode-oniguruma";
 import { nativeRegexProbe, type OnigLib } from "../oniguruma/onig-native.ts";
-import { readOnigWasmFile } from "../oniguruma/onig-wasm-file.ts";
 import { loadQivOnig } from "../oniguruma/qiv-onig.ts";
 import { tokenizeLine } from "../tokenize-line.ts";
 import { WorkerRegistry } from "../worker-registry.ts";
 import { fixtureDescriptors, languageIds } from "./fixture-registry.ts";
+import { readOnigWasmFile } from "./onig-wasm-file.ts";
 import { probeTheme } from "./probe-theme.ts";
 
 const [language, file, passArg, mode] = process.argv.slice(2);

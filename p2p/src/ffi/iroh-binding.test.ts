@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { FakeLibrary, ManualFinaliser, settle } from "./fake-library.ts";
 import { IrohBinding } from "./iroh-binding.ts";
 import { IrohConnection } from "./iroh-connection.ts";
 import { bindEndpoint, IrohArgumentError, IrohEndpoint } from "./iroh-endpoint.ts";
 import { IrohClosedException, IrohException } from "./iroh-errors.ts";
 import { IrohStream } from "./iroh-stream.ts";
 import { NodeAddress, readConnectionInfo, readEndpointInfo } from "./iroh-values.ts";
+import { FakeLibrary, ManualFinaliser, settle } from "./testing/fake-library.ts";
 
 function setup() {
   const library = new FakeLibrary();

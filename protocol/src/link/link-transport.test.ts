@@ -1,11 +1,9 @@
-import { bindEndpoint, IrohBinding, type NativeLibrary } from "@kestrix/p2p";
+import { bindEndpoint, IrohBinding, IrohConnection, IrohStream, type NativeLibrary } from "@kestrix/p2p";
 import { createNativeLibrary, defaultPlatform, keyFromSeed, nodeIdOfKey } from "@kestrix/p2p/native";
+import { FakeLibrary, ManualFinaliser, settle } from "@kestrix/p2p/testing";
+import { type AcceptedConnection, ComputerEndpoint, echo } from "@kestrix/simulator/endpoint";
+import { RelayNode } from "@kestrix/simulator/relay";
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeLibrary, ManualFinaliser, settle } from "../../../p2p/src/ffi/fake-library.ts";
-import { IrohConnection } from "../../../p2p/src/ffi/iroh-connection.ts";
-import { IrohStream } from "../../../p2p/src/ffi/iroh-stream.ts";
-import { type AcceptedConnection, ComputerEndpoint, echo } from "../../../simulator/src/endpoint.ts";
-import { RelayNode } from "../../../simulator/src/relay.ts";
 import { LinkAddress } from "../address/link-address.ts";
 import { LinkClosedException } from "./link-errors.ts";
 import { BoundEndpoint, IrohMessageChannel, linkPathOf, PeerConnection } from "./link-transport.ts";

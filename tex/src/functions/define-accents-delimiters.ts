@@ -1,8 +1,8 @@
 // Accents over and under their argument, text accents, \big and kin, and \left \middle \right.
-import type { DelimiterSize, MathClass } from "../enumerations.ts";
-import { texParseErrorMessage } from "../parse-error.ts";
-import { isSymbolNode, type ParseNode, type SymbolNode } from "../parse-node.ts";
-import { defineFunction, type FunctionContext, normalizeArgument } from "../registry.ts";
+import type { DelimiterSize, MathClass } from "../reading/enumerations.ts";
+import { texParseErrorMessage } from "../reading/parse-error.ts";
+import { isSymbolNode, type ParseNode, type SymbolNode } from "../reading/parse-node.ts";
+import { defineFunction, type FunctionContext, normalizeArgument } from "../reading/registry.ts";
 
 const plainAccents: ReadonlySet<string> = new Set([
   "\\acute",

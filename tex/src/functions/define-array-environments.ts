@@ -1,6 +1,6 @@
 // \begin and \end, the array-like environments and the row separators.
-import type { ColSeparationType, Mode, StyleStr } from "../enumerations.ts";
-import { texParseErrorMessage } from "../parse-error.ts";
+import type { ColSeparationType, Mode, StyleStr } from "../reading/enumerations.ts";
+import { texParseErrorMessage } from "../reading/parse-error.ts";
 import {
   type ArrayNode,
   type ColumnSpec,
@@ -10,7 +10,7 @@ import {
   type OrdgroupNode,
   type ParseNode,
   type StylingNode,
-} from "../parse-node.ts";
+} from "../reading/parse-node.ts";
 import {
   assertNodeType,
   assertSymbolNodeType,
@@ -18,7 +18,7 @@ import {
   defineFunction,
   type EnvironmentContext,
   environmentSpecs,
-} from "../registry.ts";
+} from "../reading/registry.ts";
 import type { TexParser } from "../tex-parser.ts";
 
 export interface ArrayOptions {

@@ -1,8 +1,8 @@
 // Commands whose handlers package their arguments into one node: boxes, enclosures, arrows, braces,
 // laps, phantoms, \mathchoice, \html@mathml and the infix \above.
-import { texParseErrorMessage } from "../parse-error.ts";
-import type { Measurement } from "../parse-node.ts";
-import { assertNodeType, binrelClass, defineFunction, ordArgument, sizeValue } from "../registry.ts";
+import { texParseErrorMessage } from "../reading/parse-error.ts";
+import type { Measurement } from "../reading/parse-node.ts";
+import { assertNodeType, binrelClass, defineFunction, ordArgument, sizeValue } from "../reading/registry.ts";
 
 const arrows = [
   "\\xleftarrow",

@@ -1,9 +1,9 @@
 // The TeX definition primitives, the switch from text into math, the \verb fallback and \@char.
-import { MacroExpansion } from "../macro-expander.ts";
-import { texParseErrorMessage } from "../parse-error.ts";
-import { assertNodeType, defineFunction } from "../registry.ts";
+import { MacroExpansion } from "../reading/macro-expander.ts";
+import { texParseErrorMessage } from "../reading/parse-error.ts";
+import { assertNodeType, defineFunction } from "../reading/registry.ts";
+import type { TexToken } from "../reading/tex-token.ts";
 import type { TexParser } from "../tex-parser.ts";
-import type { TexToken } from "../tex-token.ts";
 
 const globalForms: ReadonlyMap<string, string> = new Map([
   ["\\global", "\\global"],

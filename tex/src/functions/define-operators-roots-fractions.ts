@@ -1,8 +1,8 @@
 // Large and named operators, \operatorname@, \sqrt, the \frac family, \genfrac and the infix fractions.
-import type { StyleStr } from "../enumerations.ts";
-import { texParseErrorMessage } from "../parse-error.ts";
-import type { GenfracNode, ParseNode } from "../parse-node.ts";
-import { assertNodeType, defineFunction, normalizeArgument, ordArgument } from "../registry.ts";
+import type { StyleStr } from "../reading/enumerations.ts";
+import { texParseErrorMessage } from "../reading/parse-error.ts";
+import type { GenfracNode, ParseNode } from "../reading/parse-node.ts";
+import { assertNodeType, defineFunction, normalizeArgument, ordArgument } from "../reading/registry.ts";
 
 const operatorCharacters: ReadonlyMap<string, string> = new Map([
   ["\u220f", "\\prod"],

@@ -1,7 +1,7 @@
 // \relax, explicit kerns, math classes, \stackrel and its kin, text in math, over- and underlines.
-import type { MathClass } from "../enumerations.ts";
-import type { OpNode, SupsubNode } from "../parse-node.ts";
-import { binrelClass, defineFunction, ordArgument, sizeValue } from "../registry.ts";
+import type { MathClass } from "../reading/enumerations.ts";
+import type { OpNode, SupsubNode } from "../reading/parse-node.ts";
+import { binrelClass, defineFunction, ordArgument, sizeValue } from "../reading/registry.ts";
 
 const classOfCommand: ReadonlyMap<string, MathClass> = new Map([
   ["\\mathord", "mord"],

@@ -1,7 +1,13 @@
 // Math styles, sizes, colours and fonts, with and without an argument.
-import type { StyleStr } from "../enumerations.ts";
-import { texParseErrorMessage } from "../parse-error.ts";
-import { assertNodeType, binrelClass, defineFunction, normalizeArgument, ordArgument } from "../registry.ts";
+import type { StyleStr } from "../reading/enumerations.ts";
+import { texParseErrorMessage } from "../reading/parse-error.ts";
+import {
+  assertNodeType,
+  binrelClass,
+  defineFunction,
+  normalizeArgument,
+  ordArgument,
+} from "../reading/registry.ts";
 
 const sizeCommands = [
   "\\tiny",

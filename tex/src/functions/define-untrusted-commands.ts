@@ -1,10 +1,10 @@
 // Images, links and HTML attributes: their arguments are read and checked, but nothing is loaded,
 // linked or attached; each shows its own name in the error colour.
-import type { Mode } from "../enumerations.ts";
-import { texParseErrorMessage } from "../parse-error.ts";
-import type { ColorNode, ParseNode } from "../parse-node.ts";
-import { defineFunction, rawText } from "../registry.ts";
-import { findSizeValue, validUnit } from "../units.ts";
+import type { Mode } from "../reading/enumerations.ts";
+import { texParseErrorMessage } from "../reading/parse-error.ts";
+import type { ColorNode, ParseNode } from "../reading/parse-node.ts";
+import { defineFunction, rawText } from "../reading/registry.ts";
+import { findSizeValue, validUnit } from "../reading/units.ts";
 
 export const unsupportedColor = "#cc0000";
 

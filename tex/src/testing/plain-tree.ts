@@ -1,9 +1,9 @@
 // Parse trees as plain data for tests: no locations, no absent fields, fields in their declared order.
 import { expect } from "vitest";
-import type { AtomFamily, Mode } from "../enumerations.ts";
-import { ParseError } from "../parse-error.ts";
-import type { TexSettings } from "../parse-node.ts";
 import { parseTex } from "../parse-tex.ts";
+import type { AtomFamily, Mode } from "../reading/enumerations.ts";
+import { ParseError } from "../reading/parse-error.ts";
+import type { TexSettings } from "../reading/parse-node.ts";
 
 export type Plain = { [key: string]: unknown };
 

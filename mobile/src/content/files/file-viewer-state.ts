@@ -1,7 +1,5 @@
+import { type DiffRow, type DiffTextsOptions, requestFileDiff } from "@kestrix/editor";
 import type { Clock, Timer } from "@kestrix/protocol";
-import type { DiffRow } from "../../../../editor/diff/diff-rows.ts";
-import type { DiffTextsOptions } from "../../../../editor/diff/diff-texts.ts";
-import { requestFileDiff } from "../../../../editor/diff/file-diff-request.ts";
 import { ChangeNotifier } from "../../core/notifier.ts";
 import { LineListHandle } from "../../ui/code-lines/line-list-handle.ts";
 import type { LineRange } from "../markdown/file-link.ts";

@@ -1,5 +1,5 @@
+import type { DiffRow } from "@kestrix/editor";
 import type { CSSProperties, ReactNode } from "react";
-import type { DiffRow } from "../../../../editor/diff/diff-rows.ts";
 import { useTextScale } from "../../app-state-scope.tsx";
 import { type CodeLineSpans, CodeView } from "../../content/code-view.tsx";
 import { pv } from "../palette-var.ts";

@@ -1,5 +1,5 @@
+import type { DiffRow } from "@kestrix/editor";
 import { useMemo, useState } from "react";
-import type { DiffRow } from "../../../../editor/diff/diff-rows.ts";
 import { useAppLocalizations, useTextScale } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { LineListHandle } from "../code-lines/line-list-handle.ts";

@@ -1,5 +1,5 @@
 // Small layered graphs for the tests of single steps.
-import { Layer, LEdge, LGraph, LNode, LPort, type PortSide } from "./l-graph.ts";
+import { Layer, LEdge, LGraph, LNode, LPort, type PortSide } from "../l-graph.ts";
 
 export function nodeIn(graph: LGraph, name: string, layer?: Layer): LNode {
   const node = new LNode(graph);

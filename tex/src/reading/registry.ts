@@ -1,3 +1,4 @@
+import type { TexParser } from "../tex-parser.ts";
 import type { ArgType, MathClass, Mode } from "./enumerations.ts";
 import { texParseErrorMessage } from "./parse-error.ts";
 import {
@@ -8,7 +9,6 @@ import {
   type ParseNodeType,
   type SymbolNode,
 } from "./parse-node.ts";
-import type { TexParser } from "./tex-parser.ts";
 import type { TexToken } from "./tex-token.ts";
 
 export interface FunctionContext {

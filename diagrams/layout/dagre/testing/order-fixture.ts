@@ -1,6 +1,6 @@
-import { Attributes } from "./attributes.ts";
-import { DagreGraph } from "./dagre-graph.ts";
-import { DagreGraphLabel } from "./graph-label.ts";
+import { Attributes } from "../attributes.ts";
+import { DagreGraph } from "../dagre-graph.ts";
+import { DagreGraphLabel } from "../graph-label.ts";
 
 /** A node as the ordering and placement steps find it: its rank, and for a cluster child its cluster. */
 export interface FixtureNode {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { builtinMacros } from "./builtin-macros.ts";
-import { ensureTexDefinitions } from "./definitions.ts";
+import { builtinMacros } from "../builtin-macros.ts";
+import { ensureTexDefinitions } from "../definitions.ts";
+import { expectTree, mathord, parseErrorOf, prefix } from "../testing/plain-tree.ts";
 import { MacroExpander, maxExpansions } from "./macro-expander.ts";
 import { MacroNamespace } from "./macro-namespace.ts";
 import { functionSpecs } from "./registry.ts";
-import { expectTree, mathord, parseErrorOf, prefix } from "./testing/plain-tree.ts";
 
 function expanderOf(input: string, macros = new Map<string, unknown>()): MacroExpander {
   ensureTexDefinitions();

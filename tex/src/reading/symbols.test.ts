@@ -42,7 +42,7 @@ describe("symbolEntry", () => {
 
   it("was generated from the katex version that is installed", () => {
     const installed = JSON.parse(
-      readFileSync(new URL("../../node_modules/katex/package.json", import.meta.url), "utf8"),
+      readFileSync(new URL("../../../node_modules/katex/package.json", import.meta.url), "utf8"),
     );
     expect(symbolTableVersion).toBe(installed.version);
   });

@@ -1,6 +1,6 @@
 // The value trees that grammars, themes, manifests and property lists are read into, and the one set of
 // rules by which the engine reads them, so that a value of an unexpected kind behaves the same everywhere.
-import { stableSort } from "./stable-sort.ts";
+import { stableSort } from "../base/stable-sort.ts";
 
 /** A floating value. Kept apart from integers so that 1.0 in a file stays a real and prints as "1.0". */
 export class RawFloat {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { parseErrorOf } from "../testing/plain-tree.ts";
 import { ParseError, texParseErrorMessage } from "./parse-error.ts";
 import { SourceLocation } from "./source-location.ts";
-import { parseErrorOf } from "./testing/plain-tree.ts";
 import { TexLexer } from "./tex-lexer.ts";
 import { TexToken } from "./tex-token.ts";
 

@@ -1,4 +1,4 @@
-import type { Timers } from "./timers.ts";
+import type { Timers } from "../timers.ts";
 
 /** A clock the test moves by hand. */
 export class FakeTimers implements Timers {

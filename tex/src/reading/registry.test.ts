@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { ensureTexDefinitions } from "./definitions.ts";
+import { ensureTexDefinitions } from "../definitions.ts";
+import { expectTree, mathord, ord, prefix, textord } from "../testing/plain-tree.ts";
+import { TexParser } from "../tex-parser.ts";
 import type { ParseNode } from "./parse-node.ts";
 import {
   assertNodeType,
@@ -11,8 +13,6 @@ import {
   ordArgument,
   sizeValue,
 } from "./registry.ts";
-import { expectTree, mathord, ord, prefix, textord } from "./testing/plain-tree.ts";
-import { TexParser } from "./tex-parser.ts";
 
 const x: ParseNode = { type: "mathord", mode: "math", text: "x" };
 const equals: ParseNode = { type: "atom", mode: "math", text: "=", family: "rel" };

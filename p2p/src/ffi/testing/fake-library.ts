@@ -1,9 +1,9 @@
 // A scripted stand-in for the native library: it records every call and lets a test complete any
 // request with any kind, bytes and handle, the way the library's callback would.
 
-import { NativeMemory } from "../../native/native-memory.ts";
-import type { Finaliser } from "./iroh-binding.ts";
-import type { CompletionCallback, NativeLibrary } from "./native-library.ts";
+import { NativeMemory } from "../../../native/native-memory.ts";
+import type { Finaliser } from "../iroh-binding.ts";
+import type { CompletionCallback, NativeLibrary } from "../native-library.ts";
 
 export interface Call {
   name: string;

@@ -1,0 +1,70 @@
+// What the Brandes–Köpf placement and its compaction thresholds share: the directions of a candidate, the
+// arrays it fills, the neighbours of each node and the spacing between two nodes of a layer.
+import { type LEdge, type LGraph, type LNode, NodeType } from "./l-graph.ts";
+import { Property, propertyValue } from "./properties.ts";
+
+export const VDirection = { up: "up", down: "down" } as const;
+export type VDirection = (typeof VDirection)[keyof typeof VDirection];
+export const HDirection = { left: "left", right: "right" } as const;
+export type HDirection = (typeof HDirection)[keyof typeof HDirection];
+
+export interface NeighbourLink {
+  readonly node: LNode;
+  readonly edge: LEdge;
+}
+
+export interface LayerNeighbourhood {
+  readonly nodeCount: number;
+  readonly layerIndex: number[];
+  readonly nodeIndex: number[];
+  readonly leftNeighbours: NeighbourLink[][];
+  readonly rightNeighbours: NeighbourLink[][];
+}
+
+export class CandidateLayout {
+  readonly graph: LGraph;
+  readonly vdir: VDirection | undefined;
+  readonly hdir: HDirection | undefined;
+  readonly root: (LNode | undefined)[];
+  readonly blockSize: (number | undefined)[];
+  readonly align: (LNode | undefined)[];
+  readonly innerShift: (number | undefined)[];
+  readonly sink: (LNode | undefined)[];
+  readonly shift: (number | undefined)[];
+  readonly y: (number | undefined)[];
+  readonly straightened: boolean[];
+  readonly onlyDummies: boolean[];
+
+  constructor(graph: LGraph, nodeCount: number, vdir?: VDirection, hdir?: HDirection) {
+    this.graph = graph;
+    this.vdir = vdir;
+    this.hdir = hdir;
+    const none = () => new Array<undefined>(nodeCount).fill(undefined);
+    this.root = none();
+    this.blockSize = none();
+    this.align = none();
+    this.innerShift = none();
+    this.sink = none();
+    this.shift = none();
+    this.y = none();
+    this.straightened = new Array<boolean>(nodeCount).fill(false);
+    this.onlyDummies = new Array<boolean>(nodeCount).fill(true);
+  }
+
+  /** The array entry that a placed candidate always has; a missing one is a fault of this step. */
+  rootOf(n: LNode): LNode {
+    return this.root[n.id] as LNode;
+  }
+
+  alignOf(n: LNode): LNode {
+    return this.align[n.id] as LNode;
+  }
+}
+
+export function nodeSpacingBetween(a: LNode, b: LNode): number {
+  const graph = a.graph;
+  const normals = (a.type === NodeType.normal ? 1 : 0) + (b.type === NodeType.normal ? 1 : 0);
+  if (normals === 0) return propertyValue(graph, Property.bkSpacingEdgeEdge);
+  if (normals === 1) return propertyValue(graph, Property.bkSpacingNodeEdge);
+  return propertyValue(graph, Property.bkSpacingNodeNode);
+}
