@@ -1,6 +1,6 @@
 import type { ProjectEntry, SessionEntry } from "../core/models/index.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
-import { projectById } from "../state/app-state/computer-list.ts";
+import { projectById } from "../state/app-state/computer-lookup.ts";
 
 // The chat filter: scope, host and project settings turned into what the current computer can honour,
 // and the test each listed session must pass. A project on an SSH host has an id beginning "ssh://".

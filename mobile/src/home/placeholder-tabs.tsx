@@ -3,7 +3,7 @@ import { openFileBrowser } from "../content/files/file-browser.tsx";
 import { openFileViewer } from "../content/files/open-file-viewer.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
-import { projectById } from "../state/app-state/computer-list.ts";
+import { projectById } from "../state/app-state/computer-lookup.ts";
 import { BackIconButton } from "../ui/buttons.tsx";
 import { EmptyState } from "../ui/list-page.tsx";
 import { TopBar, TopBarTitle } from "../ui/top-bar.tsx";

@@ -3,7 +3,7 @@ import { useAppLocalizations, useAppState, useUiServices } from "../app-state-sc
 import { isChinese, tr } from "../core/l10n/app-localizations.ts";
 import type { SessionEntry } from "../core/models/index.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
-import { projectById } from "../state/app-state/computer-list.ts";
+import { projectById } from "../state/app-state/computer-lookup.ts";
 import { ActivityTitle } from "../ui/activity-title.tsx";
 import { PinnedChatsSection } from "../ui/animated-views.tsx";
 import { AppIconButton, BackIconButton } from "../ui/buttons.tsx";

@@ -19,7 +19,7 @@ import { tr } from "../core/l10n/app-localizations.ts";
 import { logFailure } from "../core/log/app-log.ts";
 import { openPairedComputersPage } from "../peers/screens/paired-computers-page.tsx";
 import type { AppState } from "../state/app-state/app-state.ts";
-import { projectById } from "../state/app-state/computer-list.ts";
+import { projectById } from "../state/app-state/computer-lookup.ts";
 import { ActivitySpinner } from "../ui/animated-views.tsx";
 import { ColorDot } from "../ui/badges.tsx";
 import { BackIconButton } from "../ui/buttons.tsx";

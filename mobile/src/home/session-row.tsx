@@ -4,7 +4,7 @@ import { tr } from "../core/l10n/app-localizations.ts";
 import { archiveConfirmation } from "../core/l10n/confirmation-texts.ts";
 import type { SessionEntry } from "../core/models/index.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
-import { projectById } from "../state/app-state/computer-list.ts";
+import { projectById } from "../state/app-state/computer-lookup.ts";
 import { showActionSheet } from "../ui/action-sheet.tsx";
 import { confirmWith } from "../ui/confirm-destructive.tsx";
 import { openTextEntryPage } from "../ui/text-entry-page.tsx";

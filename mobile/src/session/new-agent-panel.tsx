@@ -3,7 +3,8 @@ import { useAppLocalizations, useAppStateHandle, useUiServices } from "../app-st
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import type { ProjectEntry } from "../core/models/index.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
-import { currentProject, type DesktopSummary } from "../state/app-state/computer-list.ts";
+import type { DesktopSummary } from "../state/app-state/computer-list.ts";
+import { currentProject } from "../state/app-state/computer-lookup.ts";
 import { pv } from "../ui/palette-var.ts";
 import { PressableTile } from "../ui/pressable-tile.tsx";
 import { SheetRow } from "../ui/sheet-frame.tsx";

@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { AppStateScope, useAppLocalizations, useAppState, useUiServices } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
-import { projectById } from "../../state/app-state/computer-list.ts";
+import { projectById } from "../../state/app-state/computer-lookup.ts";
 import { phoneWith } from "../../state/testing/linked-phone.ts";
 import { ActivityStrip, SessionSuggestionBar, SuggestionBarSlot } from "../activity-strip.tsx";
 import { showsOfflineBanner } from "../banner-texts.ts";

@@ -47,6 +47,7 @@ import * as bots from "./bot-chats.ts";
 import * as online from "./coming-online.ts";
 import * as composing from "./composer-requests.ts";
 import * as computers from "./computer-list.ts";
+import * as lookup from "./computer-lookup.ts";
 import * as earlierLoads from "./earlier-loads.ts";
 import type { FollowUps } from "./follow-ups.ts";
 import * as groups from "./group-threads.ts";
@@ -516,13 +517,13 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
     computers.switchComputer(this, key);
   }
   computerByKey(key: string): computers.DesktopSummary | undefined {
-    return computers.computerByKey(this, key);
+    return lookup.computerByKey(this, key);
   }
   get hasComputers(): boolean {
     return this.computers.length > 0;
   }
   get currentComputer(): computers.DesktopSummary | undefined {
-    return computers.computerByKey(this, this.currentComputerKey);
+    return lookup.computerByKey(this, this.currentComputerKey);
   }
   get defaultComputer(): computers.DesktopSummary | undefined {
     return computers.defaultComputer(this);
@@ -531,7 +532,7 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
     return computers.sortedSessions(this);
   }
   get currentProject(): computers.Project | undefined {
-    return computers.currentProject(this);
+    return lookup.currentProject(this);
   }
 
   // Pairing and the computer screens (pairing-actions.ts).

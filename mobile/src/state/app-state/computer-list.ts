@@ -15,6 +15,7 @@ import type { PairedDesktop } from "../../peers/paired-desktop.ts";
 import { type IconSpec, parseIconSpec } from "../../ui/icon-specs.ts";
 import type { AppState } from "./app-state.ts";
 import { cachedTranscripts } from "./cached-transcripts.ts";
+import { computerByKey, projectById } from "./computer-lookup.ts";
 import { syncOpenSession } from "./session-windows.ts";
 
 export type DeviceKind = "mac" | "windows" | "linux";
@@ -280,10 +281,6 @@ export function replaceComputer(app: AppState, summary: DesktopSummary): void {
   app.notifyListeners();
 }
 
-export function computerByKey(app: AppState, key: string): DesktopSummary | undefined {
-  return app.computers.find((c) => c.key === key);
-}
-
 /** The computer saved as "device", else the first online one, else the first one. */
 export function defaultComputer(app: AppState): DesktopSummary | undefined {
   return (
@@ -309,18 +306,4 @@ export function switchComputer(app: AppState, computerKey: string): void {
   app.currentSessionId = sortedSessions(app)[0]?.id;
   app.currentProjectId = undefined;
   syncOpenSession(app);
-}
-
-/**
- * The project that new sessions go to: the current project id's among the current computer's projects,
- * else its first project.
- */
-export function currentProject(app: AppState): Project | undefined {
-  const computer = computerByKey(app, app.currentComputerKey);
-  if (!computer) return undefined;
-  return projectById(computer, app.currentProjectId ?? "") ?? computer.projects[0];
-}
-
-export function projectById(summary: DesktopSummary, projectId: string): Project | undefined {
-  return summary.projects.find((p) => p.id === projectId);
 }

@@ -22,7 +22,7 @@ import {
   SessionEntry,
 } from "../../core/models/index.ts";
 import type { AppState } from "./app-state.ts";
-import { currentProject } from "./computer-list.ts";
+import { currentProject } from "./computer-lookup.ts";
 import { newSessionDraftKey, pendingNewSession, syncOpenSession } from "./session-windows.ts";
 
 /** A delivered message stays in its session's list this long, so the user sees it arrive. */

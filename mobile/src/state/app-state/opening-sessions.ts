@@ -1,6 +1,6 @@
 import { type SessionEntry, sessionKey } from "../../core/models/index.ts";
 import type { AppState } from "./app-state.ts";
-import { computerByKey } from "./computer-list.ts";
+import { computerByKey } from "./computer-lookup.ts";
 import { syncOpenSession } from "./session-windows.ts";
 
 // How a session becomes the one the session page shows: the current computer, the open session id and the

@@ -19,7 +19,7 @@ import {
 import type { SessionWindow } from "../../peers/desktop-link.ts";
 import type { AppState } from "./app-state.ts";
 import { cachedTranscripts } from "./cached-transcripts.ts";
-import { currentProject } from "./computer-list.ts";
+import { currentProject } from "./computer-lookup.ts";
 
 /** The session that the phone has told a computer it keeps open. */
 export interface OpenWindow {
