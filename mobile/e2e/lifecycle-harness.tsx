@@ -4,7 +4,7 @@
 import { type ReactNode, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppLook, AppStateScope } from "../src/app-state-scope.tsx";
-import type { ChatBot } from "../src/bots/bot-chat-rows.tsx";
+import type { ChatBot } from "../src/bots/chat/bot-chat-rows.tsx";
 import { CodeView } from "../src/content/code-view.tsx";
 import { CodeBlock, CodeFullScreenPage } from "../src/content/markdown/views/code-block.tsx";
 import { ImageViewerPage } from "../src/content/markdown/views/image-viewer.tsx";

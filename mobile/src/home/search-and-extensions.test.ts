@@ -1,10 +1,10 @@
 import { toJsonValue } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
 import { ChineseStrings, EnglishStrings } from "../core/l10n/app-localizations.ts";
+import { relativeTimeLabel } from "../core/l10n/relative-time-label.ts";
 import { extensionsOf } from "../core/models/index.ts";
 import { settle } from "../platform/testing/test-platform.ts";
 import { extensionSections, loadExtensions } from "./agent-extensions.ts";
-import { relativeTimeLabel } from "./relative-time-label.ts";
 import { matchFiles, resultSections, type SearchInput } from "./search-results.ts";
 import { homeFixture } from "./testing/home-fixture.ts";
 

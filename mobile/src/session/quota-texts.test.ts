@@ -1,8 +1,8 @@
 import { toJsonValue } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
 import { ChineseStrings, EnglishStrings } from "../core/l10n/app-localizations.ts";
+import { relativeTimeLabel } from "../core/l10n/relative-time-label.ts";
 import { ProviderAccounts, type UsageWindow } from "../core/models/index.ts";
-import { relativeTimeLabel } from "../home/relative-time-label.ts";
 import {
   accountStateParts,
   accountUpdatedText,

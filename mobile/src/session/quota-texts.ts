@@ -1,6 +1,6 @@
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
+import { monthDayLabel, relativeTimeLabel } from "../core/l10n/relative-time-label.ts";
 import type { PlanUsage, ProviderAccounts, UsageWindow } from "../core/models/index.ts";
-import { monthDayLabel, relativeTimeLabel } from "../home/relative-time-label.ts";
 
 // The texts and levels of a provider's quota, shared by the quota line, the quota sheet and its cards.
 

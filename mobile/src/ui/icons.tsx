@@ -16,15 +16,15 @@ import {
 } from "lucide-react";
 import { type ComponentType, type CSSProperties, useEffect, useState } from "react";
 import { useAppPalette, useAppState, useEditorColorsIfAny } from "../app-state-scope.tsx";
+import { codiconGlyphs } from "../core/models/codicon-glyphs.ts";
+import type { IconSpec } from "../core/models/icon-specs.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
 import type { Project } from "../state/app-state/computer-list.ts";
 import type { IconPicture } from "../state/app-state/icon-pictures.ts";
 import { AppLogo } from "./app-logo.tsx";
 import { ColorDot } from "./badges.tsx";
 import { brandMarkPath } from "./brand-marks.ts";
-import { codiconGlyphs } from "./codicon-glyphs.ts";
 import { cssColor, type EditorThemeColors } from "./editor-theme-colors.ts";
-import type { IconSpec } from "./icon-specs.ts";
 
 // The icons beside the glyphs: line icons, the app's logo, computers with their link state, and the icon
 // a computer gives each project (an emoji, a codicon glyph, a brand mark or a picture it serves).

@@ -1,7 +1,12 @@
 import type { Timer } from "@kestrix/protocol";
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useState } from "react";
 import { useAppStateHandle } from "../../app-state-scope.tsx";
-import { BotChatEarlierRow, BotChatGreeting, BotChatRow, type ChatBot } from "../../bots/bot-chat-rows.tsx";
+import {
+  BotChatEarlierRow,
+  BotChatGreeting,
+  BotChatRow,
+  type ChatBot,
+} from "../../bots/chat/bot-chat-rows.tsx";
 import { type ChatPart, chatDisplayParts, type WorkPart } from "../../bots/chat-display-parts.ts";
 import { PacedRevealList, type PacedRow } from "../../bots/paced-reveal-list.ts";
 import {

@@ -5,7 +5,7 @@ import {
   useNotifier,
   useUiServices,
 } from "../../app-state-scope.tsx";
-import type { ChatBot } from "../../bots/bot-chat-rows.tsx";
+import type { ChatBot } from "../../bots/chat/bot-chat-rows.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { type BotEntry, chatKey, OutgoingMessage, SessionEntry } from "../../core/models/index.ts";
 import { bot as botFixture } from "../../home/testing/home-fixture.ts";

@@ -22,6 +22,7 @@ import {
   type WorkMode,
 } from "../../core/models/index.ts";
 import { ChangeNotifier, ValueNotifier } from "../../core/notifier.ts";
+import { playCustomHaptic } from "../../core/play-custom-haptic.ts";
 import { settingsDocument, storePushKey } from "../../core/settings/settings-file.ts";
 import type { ChatScope, ChatSort, FileLayout, PushKey } from "../../core/settings/settings-values.ts";
 import type { ThemeModeHolder } from "../../core/settings/theme-choice.ts";
@@ -30,7 +31,6 @@ import type { DesktopStatus, LinkAppSide, SessionWindow } from "../../peers/desk
 import type { PairedDesktop } from "../../peers/paired-desktop.ts";
 import type { HostChannel } from "../../platform/host-channel.ts";
 import type { SecretStore } from "../../platform/secret-store.ts";
-import { playCustomHaptic } from "../../ui/play-custom-haptic.ts";
 import { attentionFollowUps } from "../attention/attention-follow-ups.ts";
 import * as attention from "../attention/route-notification.ts";
 import {

@@ -1,6 +1,7 @@
 import type { LinkPath } from "@kestrix/protocol";
 import { jsonObject, keyFingerprint } from "@kestrix/protocol";
 import { logFailure } from "../../core/log/app-log.ts";
+import { type IconSpec, parseIconSpec } from "../../core/models/icon-specs.ts";
 import {
   approvalFromWire,
   type DesktopState,
@@ -12,7 +13,6 @@ import {
   workModeByName,
 } from "../../core/models/index.ts";
 import type { PairedDesktop } from "../../peers/paired-desktop.ts";
-import { type IconSpec, parseIconSpec } from "../../ui/icon-specs.ts";
 import type { AppState } from "./app-state.ts";
 import { cachedTranscripts } from "./cached-transcripts.ts";
 import { computerByKey, projectById } from "./computer-lookup.ts";

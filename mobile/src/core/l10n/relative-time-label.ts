@@ -1,4 +1,4 @@
-import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
+import { type AppLocalizations, tr } from "./app-localizations.ts";
 
 const minute = 60_000;
 const hour = 60 * minute;

@@ -1,18 +1,18 @@
 import { ChevronRight } from "lucide-react";
 import { useEffect, useMemo } from "react";
-import { useAppLocalizations } from "../app-state-scope.tsx";
-import { tr } from "../core/l10n/app-localizations.ts";
-import { type ImageAttachment, planDisplayName, type SessionEntry } from "../core/models/index.ts";
-import { formatElapsed } from "../session/run-statistics.ts";
-import { EarlierItemsRow } from "../session/transcript/earlier-items-row.tsx";
-import { ActivitySpinner } from "../ui/animated-views.tsx";
-import { InitialAvatar } from "../ui/avatars.tsx";
-import { TypingDots } from "../ui/chat-motion-views.tsx";
-import { CenteredNote, ChatBubble, ChatMessageRow } from "../ui/chat-rows.tsx";
-import { pv } from "../ui/palette-var.ts";
-import { PressableTile } from "../ui/pressable-tile.tsx";
-import { textPx } from "../ui/theme-variables.ts";
-import type { ChatPart, WorkPart } from "./chat-display-parts.ts";
+import { useAppLocalizations } from "../../app-state-scope.tsx";
+import { tr } from "../../core/l10n/app-localizations.ts";
+import { type ImageAttachment, planDisplayName, type SessionEntry } from "../../core/models/index.ts";
+import { formatElapsed } from "../../session/run-statistics.ts";
+import { EarlierItemsRow } from "../../session/transcript/earlier-items-row.tsx";
+import { ActivitySpinner } from "../../ui/animated-views.tsx";
+import { InitialAvatar } from "../../ui/avatars.tsx";
+import { TypingDots } from "../../ui/chat-motion-views.tsx";
+import { CenteredNote, ChatBubble, ChatMessageRow } from "../../ui/chat-rows.tsx";
+import { pv } from "../../ui/palette-var.ts";
+import { PressableTile } from "../../ui/pressable-tile.tsx";
+import { textPx } from "../../ui/theme-variables.ts";
+import type { ChatPart, WorkPart } from "../chat-display-parts.ts";
 import { groupDayLabel } from "./day-label.ts";
 
 // The rows of a bot chat: said texts and pictures on their sides, notes in the middle, a work block as

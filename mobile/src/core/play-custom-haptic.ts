@@ -1,5 +1,5 @@
-import { type Haptic, type HapticFeedback, playHaptic } from "../core/haptic.ts";
 import { type HostChannel, MissingPluginException, PlatformException } from "../platform/host-channel.ts";
+import { type Haptic, type HapticFeedback, playHaptic } from "./haptic.ts";
 
 /**
  * Plays a haptic through the host's own pattern; a host without a handler, or one that answers with an

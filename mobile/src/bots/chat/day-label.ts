@@ -1,5 +1,5 @@
-import { type AppLocalizations, isChinese, tr } from "../core/l10n/app-localizations.ts";
-import { twoDigitTime } from "./chat-display-parts.ts";
+import { type AppLocalizations, isChinese, tr } from "../../core/l10n/app-localizations.ts";
+import { twoDigitTime } from "../chat-display-parts.ts";
 
 // The text of a chat's time divider: the time today, "Yesterday", the weekday within a week, the date.
 
