@@ -1,7 +1,7 @@
 import { systemClock } from "@kestrix/protocol";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { AppLook, AppStateScope } from "../src/app-state-scope.tsx";
+import { appRoutes } from "../src/app-routes.ts";
 import { EnglishStrings } from "../src/core/l10n/app-localizations.ts";
 import type { TimelineItem } from "../src/core/models/index.ts";
 import { ActivityCard } from "../src/session/cards/activity-card.tsx";
@@ -13,8 +13,13 @@ import {
   toolItem,
 } from "../src/session/testing/session-fixtures.ts";
 import { testAppState } from "../src/state/testing/test-app-state.ts";
-import { lightPalette, paletteCssVariables } from "../src/ui/app-palette.ts";
-import { makeUiServices } from "../src/ui/ui-services.ts";
+import { fillPageRoutes } from "../src/ui/pages/page-routes.ts";
+import { AppLook, AppStateScope } from "../src/ui/scope/app-state-scope.tsx";
+import { makeUiServices } from "../src/ui/scope/ui-services.ts";
+import { lightPalette, paletteCssVariables } from "../src/ui/theme/app-palette.ts";
+
+// The views below open pages as the app frame lets them.
+fillPageRoutes(appRoutes);
 
 // A page for the cards benchmark: mounts many cards, or one long diff panel, and reports the time taken.
 

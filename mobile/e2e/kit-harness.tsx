@@ -5,7 +5,7 @@ import { LocalHostChannel } from "../src/platform/host-channel.ts";
 import { webPlatform } from "../src/platform/web/web-platform.ts";
 import { startApp } from "../src/start-app.ts";
 import { galleryStage } from "../src/testing/gallery-stage.tsx";
-import { makeUiServices } from "../src/ui/ui-services.ts";
+import { makeUiServices } from "../src/ui/scope/ui-services.ts";
 
 // The app with its gallery, for the browser tests, in strict mode so that every view mounts twice: no link, and a keyboard channel the test plays the
 // host of (`window.kitKeyboard.sendToApp(300)`).

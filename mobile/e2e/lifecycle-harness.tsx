@@ -3,7 +3,7 @@
 // how often each request went out.
 import { type ReactNode, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { AppLook, AppStateScope } from "../src/app-state-scope.tsx";
+import { appRoutes } from "../src/app-routes.ts";
 import type { ChatBot } from "../src/bots/chat/bot-chat-rows.tsx";
 import { CodeView } from "../src/content/code-view.tsx";
 import { CodeBlock, CodeFullScreenPage } from "../src/content/markdown/views/code-block.tsx";
@@ -13,38 +13,43 @@ import { MermaidBlock } from "../src/content/markdown/views/mermaid-block.tsx";
 import { MessageImage } from "../src/content/markdown/views/message-image.tsx";
 import { stringsFor } from "../src/core/l10n/app-localizations.ts";
 import { SessionEntry, type ThinkingItem, type UserItem } from "../src/core/models/index.ts";
-import { AgentExtensionsPage } from "../src/home/agent-extensions-page.tsx";
+import { Composer } from "../src/home/composer/composer.tsx";
+import { ComposerTextController } from "../src/home/composer/composer-model.ts";
+import { ModelPickerSheet } from "../src/home/composer/composer-options.tsx";
+import { SessionPage } from "../src/home/composer/session-page.tsx";
+import { AgentExtensionsPage } from "../src/home/extensions/agent-extensions-page.tsx";
 import { HomeShell } from "../src/home/home-shell.tsx";
 import { SearchPage } from "../src/home/search-page.tsx";
 import { SendToPage } from "../src/home/send-to-page.tsx";
 import { LicencesPage } from "../src/home/settings/licences-page.tsx";
-import { ActivityStrip, GoalBannerText } from "../src/session/activity-strip.tsx";
+import { ThinkingRow } from "../src/session/cards/activity-row.tsx";
 import { SuggestionPill } from "../src/session/cards/answer-footer.tsx";
-import { ChangesBar } from "../src/session/changes-bar.tsx";
-import { Composer } from "../src/session/composer.tsx";
-import { ComposerTextController } from "../src/session/composer-model.ts";
-import { ModelPickerSheet } from "../src/session/composer-options.tsx";
+import { ActivityStrip, GoalBannerText } from "../src/session/chrome/activity-strip.tsx";
+import { ChangesBar } from "../src/session/chrome/changes-bar.tsx";
 import { BotChatMessageList } from "../src/session/conversation/bot-chat-message-list.tsx";
-import { InteractionPanel, QuestionCard } from "../src/session/interaction-panel.tsx";
 import { SetGoalButton } from "../src/session/pages/goal-sheet.tsx";
 import { QuotaSheet } from "../src/session/pages/quota-sheet.tsx";
 import { TaskOutputScreen } from "../src/session/pages/task-output.tsx";
-import { SessionPage } from "../src/session/session-page.tsx";
-import { ThinkingRow } from "../src/session/transcript/activity-row.tsx";
+import { InteractionPanel, QuestionCard } from "../src/session/panels/interaction-panel.tsx";
 import { TranscriptList } from "../src/session/transcript/transcript-list.tsx";
 import { CrossSessionMessageCard } from "../src/session/transcript/transcript-pieces.tsx";
 import { fixtureComputer } from "../src/state/testing/scripted-link-store.ts";
-import { ActivityTitle } from "../src/ui/activity-title.tsx";
-import { lightPalette } from "../src/ui/app-palette.ts";
-import { KeyboardGap } from "../src/ui/keyboard-gap.tsx";
-import { PressableTile } from "../src/ui/pressable-tile.tsx";
-import { SearchField } from "../src/ui/search-field.tsx";
-import { SelectableMessageText, SelectableTextView } from "../src/ui/selectable-text.tsx";
-import { SvgFileView } from "../src/ui/svg-file-view.tsx";
-import { TextEntryPage } from "../src/ui/text-entry-page.tsx";
-import { makeUiServices } from "../src/ui/ui-services.ts";
-import { ValueStepSlider } from "../src/ui/value-step-slider.tsx";
-import { ZoomableImagePage } from "../src/ui/zoomable-image-page.tsx";
+import { SearchField } from "../src/ui/controls/search-field.tsx";
+import { ValueStepSlider } from "../src/ui/controls/value-step-slider.tsx";
+import { PressableTile } from "../src/ui/gestures/pressable-tile.tsx";
+import { SvgFileView } from "../src/ui/images/svg-file-view.tsx";
+import { ZoomableImagePage } from "../src/ui/images/zoomable-image-page.tsx";
+import { fillPageRoutes } from "../src/ui/pages/page-routes.ts";
+import { TextEntryPage } from "../src/ui/pages/text-entry-page.tsx";
+import { AppLook, AppStateScope } from "../src/ui/scope/app-state-scope.tsx";
+import { makeUiServices } from "../src/ui/scope/ui-services.ts";
+import { ActivityTitle } from "../src/ui/text/activity-title.tsx";
+import { SelectableMessageText, SelectableTextView } from "../src/ui/text/selectable-text.tsx";
+import { lightPalette } from "../src/ui/theme/app-palette.ts";
+import { KeyboardGap } from "../src/ui/viewport/keyboard-gap.tsx";
+
+// The views below open pages as the app frame lets them.
+fillPageRoutes(appRoutes);
 
 // --- What the page holds: timers, frame callbacks and listeners, tracked from before the app starts.
 

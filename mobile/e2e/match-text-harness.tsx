@@ -1,7 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { matchFilePath } from "../src/content/files/fuzzy-match.ts";
 import { HighlightedMatchText } from "../src/content/files/highlighted-match-text.tsx";
-import { darkPalette, lightPalette } from "../src/ui/app-palette.ts";
+import { darkPalette, lightPalette } from "../src/ui/theme/app-palette.ts";
 
 // A page for the browser test: file paths ranked against a query as "Go to file" lists them, the name
 // on the first line and the folder below, both highlighted from the one set of path positions.

@@ -1,7 +1,7 @@
 import * as icons from "../src/ui/painters/icon-painters.ts";
 import * as indicators from "../src/ui/painters/indicator-painters.ts";
 import { paintInto } from "../src/ui/painters/painter-canvas.tsx";
-import { measurePills } from "../src/ui/span-highlight-box.tsx";
+import { measurePills } from "../src/ui/text/span-highlight-box.tsx";
 
 // The painters alone on a page, for pixel tests: `window.paintToPng(name, w, h, input, ratio)` paints one
 // on a fresh canvas and gives its PNG as a data URL.

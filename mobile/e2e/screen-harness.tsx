@@ -9,7 +9,7 @@ import type { AppState } from "../src/state/app-state/app-state.ts";
 import { ScriptedLinkStore } from "../src/state/testing/scripted-link-store.ts";
 import { testAppState } from "../src/state/testing/test-app-state.ts";
 import { galleryStage } from "../src/testing/gallery-stage.tsx";
-import { makeUiServices, type UiServices } from "../src/ui/ui-services.ts";
+import { makeUiServices, type UiServices } from "../src/ui/scope/ui-services.ts";
 
 export interface ScreenHarnessWindow {
   readonly state: AppState;

@@ -4,7 +4,7 @@ import { AppRoot } from "../src/app-root.tsx";
 import { webLinkStore } from "../src/peers/web-link-store.ts";
 import { webPlatform } from "../src/platform/web/web-platform.ts";
 import { type StartedApp, startApp } from "../src/start-app.ts";
-import { makeUiServices, type UiServices } from "../src/ui/ui-services.ts";
+import { makeUiServices, type UiServices } from "../src/ui/scope/ui-services.ts";
 
 declare global {
   interface Window {

@@ -1,10 +1,16 @@
 import { systemClock } from "@kestrix/protocol";
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
-import { lightPalette, paletteCssVariables } from "../src/ui/app-palette.ts";
-import "../src/ui/kit.css";
-import { RouteLayer, ToastLayer } from "../src/ui/route-views.tsx";
-import { makeUiServices, pushPage, showAppDialog, showSheet, showToast } from "../src/ui/ui-services.ts";
+import { lightPalette, paletteCssVariables } from "../src/ui/theme/app-palette.ts";
+import "../src/ui/theme/kit.css";
+import { RouteLayer, ToastLayer } from "../src/ui/pages/route-views.tsx";
+import {
+  makeUiServices,
+  pushPage,
+  showAppDialog,
+  showSheet,
+  showToast,
+} from "../src/ui/scope/ui-services.ts";
 
 // A page for the browser test: each button opens one of the root stack's routes and shows its result.
 

@@ -6,7 +6,7 @@ import { webLinkStore } from "../src/peers/web-link-store.ts";
 import { webPlatform } from "../src/platform/web/web-platform.ts";
 import { type StartedApp, startApp } from "../src/start-app.ts";
 import { ScriptedUpdateService, scriptedRelease } from "../src/state/testing/scripted-update-service.ts";
-import { makeUiServices } from "../src/ui/ui-services.ts";
+import { makeUiServices } from "../src/ui/scope/ui-services.ts";
 
 declare global {
   interface Window {

@@ -1,21 +1,29 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { AppLook, AppStateScope, useAppState, useNotifier, useUiServices } from "./app-state-scope.tsx";
 import { stringsFor } from "./core/l10n/app-localizations.ts";
 import { HomeShell } from "./home/home-shell.tsx";
 import { openPairingPage } from "./peers/screens/pairing-page.tsx";
 import type { AppState } from "./state/app-state/app-state.ts";
-import { paletteOfColors } from "./ui/app-palette.ts";
-import type { EditorThemeService } from "./ui/editor-theme-service.ts";
-import { RouteLayer, ToastLayer } from "./ui/route-views.tsx";
+import { RouteLayer, ToastLayer } from "./ui/pages/route-views.tsx";
+import {
+  AppLook,
+  AppStateScope,
+  useAppState,
+  useNotifier,
+  useUiServices,
+} from "./ui/scope/app-state-scope.tsx";
+import type { UiServices } from "./ui/scope/ui-services.ts";
+import { paletteOfColors } from "./ui/theme/app-palette.ts";
+import type { EditorThemeService } from "./ui/theme/editor-theme-service.ts";
 import {
   measureSystemTextScale,
   registerThemeProperties,
   textScaleFactor,
   themeCssVariables,
   themeTransition,
-} from "./ui/theme-variables.ts";
-import type { UiServices } from "./ui/ui-services.ts";
-import "./ui/kit.css";
+} from "./ui/theme/theme-variables.ts";
+import "./ui/theme/kit.css";
+import { appRoutes } from "./app-routes.ts";
+import { fillPageRoutes } from "./ui/pages/page-routes.ts";
 
 /**
  * The root view: the app state at the top of the tree, redrawn whenever it or the editor theme service
@@ -30,6 +38,7 @@ export function AppRoot(props: {
   stage?: AppStage;
 }) {
   useState(() => {
+    fillPageRoutes(appRoutes);
     if (props.stage?.theme) props.themes.setThemeMode(props.stage.theme);
   });
   return (

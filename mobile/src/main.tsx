@@ -6,7 +6,7 @@ import { WebNotificationService } from "./platform/web/web-notifications.ts";
 import { webPlatform } from "./platform/web/web-platform.ts";
 import { startApp } from "./start-app.ts";
 import { makeUpdateService } from "./state/update/update-service.ts";
-import { makeUiServices } from "./ui/ui-services.ts";
+import { makeUiServices } from "./ui/scope/ui-services.ts";
 
 declare const __KESTRIX_UPDATE_FEED__: string | null;
 declare const __KESTRIX_DIAGNOSTICS__: string | null;

@@ -22,7 +22,7 @@ import { listenForSharedFiles } from "./state/app-state/shared-files.ts";
 import { KeepAliveService } from "./state/attention/keep-alive.ts";
 import { AppCacheStore } from "./state/cache/cache-file.ts";
 import { platformDiagnostics } from "./state/diagnostics/diagnostics-upload.ts";
-import type { EditorThemeService } from "./ui/editor-theme-service.ts";
+import type { EditorThemeService } from "./ui/theme/editor-theme-service.ts";
 
 /** The parts that other folders build; start-up uses a stand-in for each one not given. */
 export interface StartParts {

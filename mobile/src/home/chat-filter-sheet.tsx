@@ -1,19 +1,14 @@
 import { Folder, FolderOpen, Server } from "lucide-react";
-import { useAppLocalizations, useAppState } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
+import { hostLabel, sshHostOfPath } from "../core/models/project-host.ts";
 import type { ChatScope, ChatSort } from "../core/settings/settings-values.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
-import { SegmentedPicker } from "../ui/controls.tsx";
-import { SheetRow } from "../ui/sheet-frame.tsx";
-import {
-  effectiveChatHost,
-  effectiveChatProject,
-  hostLabel,
-  shortenHome,
-  sshHostOfPath,
-} from "./chat-filter.ts";
+import { HostTag } from "../ui/badges/host-tag.tsx";
+import { SegmentedPicker } from "../ui/controls/controls.tsx";
+import { SheetRow } from "../ui/pages/sheet-frame.tsx";
+import { useAppLocalizations, useAppState } from "../ui/scope/app-state-scope.tsx";
+import { effectiveChatHost, effectiveChatProject, shortenHome } from "./chat-filter.ts";
 import styles from "./home-pages.module.css";
-import { HostTag } from "./host-tag.tsx";
 
 /** The distinct hosts of the computer's projects, in the order they first occur, with their projects. */
 export function hostsOf(app: AppState): Map<string, string[]> {

@@ -1,28 +1,10 @@
-import type { ProjectEntry, SessionEntry } from "../core/models/index.ts";
+import type { SessionEntry } from "../core/models/index.ts";
+import { sshHostOfPath } from "../core/models/project-host.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
 import { projectById } from "../state/app-state/computer-lookup.ts";
 
 // The chat filter: scope, host and project settings turned into what the current computer can honour,
-// and the test each listed session must pass. A project on an SSH host has an id beginning "ssh://".
-
-type ProjectId = Pick<ProjectEntry, "id">;
-
-/** The host of a project on an SSH or WSL host; none for a local one. */
-export function sshHostOfPath(project: ProjectId): string | undefined {
-  if (!project.id.startsWith("ssh://")) return undefined;
-  const rest = project.id.slice(6);
-  const slash = rest.indexOf("/");
-  return slash < 0 ? rest : rest.slice(0, slash);
-}
-
-export function isWslProject(project: ProjectId): boolean {
-  return sshHostOfPath(project)?.startsWith("wsl+") ?? false;
-}
-
-/** The host as lists name it: a WSL distribution without its "wsl+". */
-export function hostLabel(host: string): string {
-  return host.startsWith("wsl+") ? host.slice(4) : host;
-}
+// and the test each listed session must pass.
 
 /** The chosen project, while the current computer has it. */
 export function effectiveChatProject(app: AppState): string | undefined {

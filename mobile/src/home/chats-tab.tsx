@@ -1,18 +1,20 @@
 import { Bot, Ellipsis, Link2, SlidersHorizontal, SquarePen, Users } from "lucide-react";
-import { useAppLocalizations, useAppState, useUiServices } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { removeProjectConfirmation } from "../core/l10n/confirmation-texts.ts";
-import { openPairingPage } from "../peers/screens/pairing-page.tsx";
+import { reportFailure } from "../session/chrome/list-commands.ts";
+
 import type { AppState } from "../state/app-state/app-state.ts";
-import { showActionSheet } from "../ui/action-sheet.tsx";
-import { PinnedChatsSection } from "../ui/animated-views.tsx";
-import { AppIconButton, SearchFieldButton } from "../ui/buttons.tsx";
-import { confirmWith } from "../ui/confirm-destructive.tsx";
-import { pv } from "../ui/palette-var.ts";
-import { RefreshableList } from "../ui/refreshable-list.tsx";
-import { SwipeActionsRow } from "../ui/swipe-actions-row.tsx";
-import { TopBar } from "../ui/top-bar.tsx";
-import { showSheet, showToast, type UiServices } from "../ui/ui-services.ts";
+import { PinnedChatsSection } from "../ui/animated/animated-views.tsx";
+import { AppIconButton, SearchFieldButton } from "../ui/controls/buttons.tsx";
+import { TopBar } from "../ui/controls/top-bar.tsx";
+import { RefreshableList } from "../ui/gestures/refreshable-list.tsx";
+import { SwipeActionsRow } from "../ui/gestures/swipe-actions-row.tsx";
+import { showActionSheet } from "../ui/pages/action-sheet.tsx";
+import { confirmWith } from "../ui/pages/confirm-destructive.tsx";
+import { pageRoutes } from "../ui/pages/page-routes.ts";
+import { useAppLocalizations, useAppState, useUiServices } from "../ui/scope/app-state-scope.tsx";
+import { showSheet, showToast, type UiServices } from "../ui/scope/ui-services.ts";
+import { pv } from "../ui/theme/palette-var.ts";
 import { ChatFilterSheet } from "./chat-filter-sheet.tsx";
 import {
   botPinKey,
@@ -29,7 +31,6 @@ import { chatTimeLabel } from "./chat-time-label.ts";
 import { ComputerPickerTitle } from "./computer-picker-title.tsx";
 import { BadgedIcon, ConversationRow, InitialAvatar, LetterMosaic } from "./conversation-row.tsx";
 import styles from "./home-pages.module.css";
-import { reportFailure } from "./list-commands.ts";
 import { startNewAgent } from "./open-session-page.tsx";
 import { ProjectRow } from "./project-row.tsx";
 import { openSearch } from "./search-page.tsx";
@@ -220,7 +221,7 @@ function showMoreMenu(
     {
       label: tr(strings, "Pair a computer", "配对新电脑"),
       icon: Link2,
-      onTap: () => void openPairingPage(ui),
+      onTap: () => void pageRoutes().openPairingPage(ui),
     },
   ]);
 }

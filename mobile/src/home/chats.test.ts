@@ -1,17 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { EnglishStrings } from "../core/l10n/app-localizations.ts";
 import { chatKey, SessionEntry } from "../core/models/index.ts";
+import { hostLabel, isWslProject, sshHostOfPath } from "../core/models/project-host.ts";
 import { settle } from "../platform/testing/test-platform.ts";
-import { countBadgeLabel } from "../ui/badge-texts.ts";
+import { countBadgeLabel } from "../ui/badges/badge-texts.ts";
 import { attentionCount } from "./attention.ts";
-import {
-  chatFilterOf,
-  effectiveChatHost,
-  hostLabel,
-  isWslProject,
-  shortenHome,
-  sshHostOfPath,
-} from "./chat-filter.ts";
+import { chatFilterOf, effectiveChatHost, shortenHome } from "./chat-filter.ts";
 import {
   chatEntries,
   hideBotChat,

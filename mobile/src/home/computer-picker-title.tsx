@@ -1,9 +1,9 @@
 import { ChevronDown } from "lucide-react";
-import { useAppLocalizations, useAppState, useUiServices } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
-import { openComputerChooser } from "../peers/screens/computer-chooser.tsx";
-import { textPx } from "../ui/theme-variables.ts";
-import { TopBarTitle } from "../ui/top-bar.tsx";
+import { TopBarTitle } from "../ui/controls/top-bar.tsx";
+import { pageRoutes } from "../ui/pages/page-routes.ts";
+import { useAppLocalizations, useAppState, useUiServices } from "../ui/scope/app-state-scope.tsx";
+import { textPx } from "../ui/theme/theme-variables.ts";
 
 /** The tab's title as the current computer, with its status dot; a tap chooses another computer. */
 export function ComputerPickerTitle(props: { title: string }) {
@@ -16,7 +16,7 @@ export function ComputerPickerTitle(props: { title: string }) {
   return (
     <button
       type="button"
-      onClick={() => void openComputerChooser(ui, strings)}
+      onClick={() => void pageRoutes().openComputerChooser(ui, strings)}
       aria-label={`${tr(strings, "Choose a computer", "选择设备")} ${computer.name}`}
       style={{
         display: "flex",

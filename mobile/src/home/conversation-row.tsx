@@ -1,9 +1,9 @@
 import { Pin } from "lucide-react";
 import type { ReactNode } from "react";
-import { useAppLocalizations } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
-import { CountBadge } from "../ui/badges.tsx";
-import { PressableTile } from "../ui/pressable-tile.tsx";
+import { CountBadge } from "../ui/badges/badges.tsx";
+import { PressableTile } from "../ui/gestures/pressable-tile.tsx";
+import { useAppLocalizations } from "../ui/scope/app-state-scope.tsx";
 import styles from "./conversation-row.module.css";
 
 // The list row of sessions, projects, bots and groups, with the letter avatars it draws. The kit's own

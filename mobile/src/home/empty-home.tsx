@@ -1,8 +1,8 @@
 import { MonitorSmartphone } from "lucide-react";
-import { useAppLocalizations, useAppStateHandle, useUiServices } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
-import { openPairingPage } from "../peers/screens/pairing-page.tsx";
 import { AppButton, EmptyState, pv } from "../ui/index.ts";
+import { pageRoutes } from "../ui/pages/page-routes.ts";
+import { useAppLocalizations, useAppStateHandle, useUiServices } from "../ui/scope/app-state-scope.tsx";
 import { UpdateBanner } from "./settings/update-page.tsx";
 
 /** The first tab while no computer is paired. */
@@ -26,7 +26,7 @@ export function EmptyHome() {
         button={
           <AppButton
             label={tr(strings, "Pair a computer", "配对新电脑")}
-            onTap={() => void openPairingPage(ui)}
+            onTap={() => void pageRoutes().openPairingPage(ui)}
           />
         }
       />

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { BotEntry, SessionEntry } from "../core/models/index.ts";
 import { settle } from "../platform/testing/test-platform.ts";
 import { desktopState, fixtureComputer } from "../state/testing/scripted-link-store.ts";
-import { makeUiServices } from "../ui/ui-services.ts";
+import { makeUiServices } from "../ui/scope/ui-services.ts";
 import { homeShellHooks } from "./home-hooks.ts";
 
 async function shell() {

@@ -1,6 +1,6 @@
 import type { BotEntry, SessionEntry } from "../core/models/index.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
-import { pushPage, type RouteBuilder, type UiServices } from "../ui/ui-services.ts";
+import { pushPage, type RouteBuilder, type UiServices } from "../ui/scope/ui-services.ts";
 
 // What the home shell does when a tapped notification asks for a chat and when files are shared into the
 // app; the shell's view wires these to the state's signals.

@@ -1,7 +1,7 @@
-import { useAppLocalizations, useAppPalette, useAppStateHandle } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { schemeOf } from "../state/app-state/app-state.ts";
-import { textPx } from "../ui/theme-variables.ts";
+import { useAppLocalizations, useAppPalette, useAppStateHandle } from "../ui/scope/app-state-scope.tsx";
+import { textPx } from "../ui/theme/theme-variables.ts";
 
 /**
  * Asked before a notification opens a link of a scheme the user has not allowed yet; closes with true for

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { testAppState } from "../state/testing/test-app-state.ts";
-import { makeUiServices } from "../ui/ui-services.ts";
+import { makeUiServices } from "../ui/scope/ui-services.ts";
 import { openNotificationLink } from "./open-notification-link.tsx";
 
 function setUp() {

@@ -2,7 +2,7 @@ import { cantOpenLink } from "../content/markdown/open-message-link.ts";
 import { logFailure } from "../core/log/app-log.ts";
 import { launchExternalUrl, mayLaunch } from "../platform/launch-external-url.ts";
 import { type AppState, schemeOf } from "../state/app-state/app-state.ts";
-import { showAppDialog, showToast, type UiServices } from "../ui/ui-services.ts";
+import { showAppDialog, showToast, type UiServices } from "../ui/scope/ui-services.ts";
 import { LinkConsentDialog } from "./link-consent-dialog.tsx";
 
 /**

@@ -1,7 +1,7 @@
 import type { SessionEntry } from "../core/models/index.ts";
-import { openSessionPage as openSession, SessionPage } from "../session/session-page.tsx";
 import type { AppState } from "../state/app-state/app-state.ts";
-import { pushPage, type UiServices } from "../ui/ui-services.ts";
+import { pushPage, type UiServices } from "../ui/scope/ui-services.ts";
+import { openSessionPage as openSession, SessionPage } from "./composer/session-page.tsx";
 
 // Opening a session, or a new agent, from a list of the home screen: the session page of the composer.
 

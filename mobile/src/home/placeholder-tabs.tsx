@@ -1,13 +1,13 @@
-import { useAppLocalizations } from "../app-state-scope.tsx";
-import { openFileBrowser } from "../content/files/file-browser.tsx";
-import { openFileViewer } from "../content/files/open-file-viewer.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
 import { projectById } from "../state/app-state/computer-lookup.ts";
-import { BackIconButton } from "../ui/buttons.tsx";
-import { EmptyState } from "../ui/list-page.tsx";
-import { TopBar, TopBarTitle } from "../ui/top-bar.tsx";
-import type { UiServices } from "../ui/ui-services.ts";
+import { BackIconButton } from "../ui/controls/buttons.tsx";
+import { TopBar, TopBarTitle } from "../ui/controls/top-bar.tsx";
+
+import { EmptyState } from "../ui/pages/list-page.tsx";
+import { pageRoutes } from "../ui/pages/page-routes.ts";
+import { useAppLocalizations } from "../ui/scope/app-state-scope.tsx";
+import type { UiServices } from "../ui/scope/ui-services.ts";
 import styles from "./home-pages.module.css";
 
 // The Bots, Files and Settings tabs as far as their own work has come: each is reachable and says what
@@ -58,8 +58,8 @@ export function openProjectFiles(
   projectId: string,
   file?: string,
 ): Promise<unknown> {
-  if (file !== undefined) return openFileViewer(ui, projectId, file, undefined);
+  if (file !== undefined) return pageRoutes().openFileViewer(ui, projectId, file, undefined);
   const computer = app.currentComputer;
   const project = computer ? projectById(computer, projectId) : undefined;
-  return openFileBrowser(ui, projectId, project?.name ?? projectId);
+  return pageRoutes().openFileBrowser(ui, projectId, project?.name ?? projectId);
 }

@@ -1,19 +1,19 @@
 import { SquarePen } from "lucide-react";
-import { useAppLocalizations, useAppState, useUiServices } from "../app-state-scope.tsx";
 import { isChinese, tr } from "../core/l10n/app-localizations.ts";
 import type { SessionEntry } from "../core/models/index.ts";
+import { confirmDeleteSession, reportFailure } from "../session/chrome/list-commands.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
 import { projectById } from "../state/app-state/computer-lookup.ts";
-import { ActivityTitle } from "../ui/activity-title.tsx";
-import { PinnedChatsSection } from "../ui/animated-views.tsx";
-import { AppIconButton, BackIconButton } from "../ui/buttons.tsx";
-import { pv } from "../ui/palette-var.ts";
-import { SwipeActionsRow } from "../ui/swipe-actions-row.tsx";
-import { TopBar } from "../ui/top-bar.tsx";
+import { PinnedChatsSection } from "../ui/animated/animated-views.tsx";
+import { HostTag } from "../ui/badges/host-tag.tsx";
+import { AppIconButton, BackIconButton } from "../ui/controls/buttons.tsx";
+import { TopBar } from "../ui/controls/top-bar.tsx";
+import { SwipeActionsRow } from "../ui/gestures/swipe-actions-row.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../ui/scope/app-state-scope.tsx";
+import { ActivityTitle } from "../ui/text/activity-title.tsx";
+import { pv } from "../ui/theme/palette-var.ts";
 import { sessionsInListOrder } from "./chat-list.ts";
 import styles from "./home-pages.module.css";
-import { HostTag } from "./host-tag.tsx";
-import { confirmDeleteSession, reportFailure } from "./list-commands.ts";
 import { startNewAgent } from "./open-session-page.tsx";
 import { SessionRow } from "./session-row.tsx";
 

@@ -4,7 +4,7 @@ import { ChineseStrings, EnglishStrings } from "../core/l10n/app-localizations.t
 import { relativeTimeLabel } from "../core/l10n/relative-time-label.ts";
 import { extensionsOf } from "../core/models/index.ts";
 import { settle } from "../platform/testing/test-platform.ts";
-import { extensionSections, loadExtensions } from "./agent-extensions.ts";
+import { extensionSections, loadExtensions } from "./extensions/agent-extensions.ts";
 import { matchFiles, resultSections, type SearchInput } from "./search-results.ts";
 import { homeFixture } from "./testing/home-fixture.ts";
 

@@ -1,4 +1,5 @@
 import { isJsonList, isJsonObject } from "@kestrix/protocol";
+
 import {
   Bell,
   FolderOpen,
@@ -12,22 +13,25 @@ import {
   SquarePen,
   Type,
 } from "lucide-react";
+
 import { useEffect, useRef, useState } from "react";
-import { useAppLocalizations, useAppState, useUiServices } from "../app-state-scope.tsx";
 import { HighlightedMatchText } from "../content/files/highlighted-match-text.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { logFailure } from "../core/log/app-log.ts";
-import { openPairedComputersPage } from "../peers/screens/paired-computers-page.tsx";
 import type { AppState } from "../state/app-state/app-state.ts";
 import { projectById } from "../state/app-state/computer-lookup.ts";
-import { ActivitySpinner } from "../ui/animated-views.tsx";
-import { ColorDot } from "../ui/badges.tsx";
-import { BackIconButton } from "../ui/buttons.tsx";
-import { PressableTile } from "../ui/pressable-tile.tsx";
-import { SearchField } from "../ui/search-field.tsx";
-import { textPx } from "../ui/theme-variables.ts";
-import { pushPage, type UiServices } from "../ui/ui-services.ts";
-import { AgentExtensionsPage } from "./agent-extensions-page.tsx";
+import { ActivitySpinner } from "../ui/animated/animated-views.tsx";
+import { ColorDot } from "../ui/badges/badges.tsx";
+import { BackIconButton } from "../ui/controls/buttons.tsx";
+import { SearchField } from "../ui/controls/search-field.tsx";
+
+import { PressableTile } from "../ui/gestures/pressable-tile.tsx";
+import { pageRoutes } from "../ui/pages/page-routes.ts";
+import { useAppLocalizations, useAppState, useUiServices } from "../ui/scope/app-state-scope.tsx";
+
+import { pushPage, type UiServices } from "../ui/scope/ui-services.ts";
+import { textPx } from "../ui/theme/theme-variables.ts";
+import { AgentExtensionsPage } from "./extensions/agent-extensions-page.tsx";
 import { openSessionPage } from "./open-session-page.tsx";
 import { openProjectFiles, PlaceholderPage } from "./placeholder-tabs.tsx";
 import styles from "./search-page.module.css";
@@ -87,7 +91,7 @@ export async function openSearch(ui: UiServices, app: AppState, newAgent: () => 
     entry(
       tr(strings, "Paired computers", "已配对的电脑"),
       "computers",
-      () => void openPairedComputersPage(ui),
+      () => void pageRoutes().openPairedComputersPage(ui),
     ),
   ];
   const settings = [

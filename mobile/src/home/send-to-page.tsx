@@ -1,10 +1,10 @@
 import { useEffect, useRef } from "react";
-import { useAppLocalizations, useAppState, useUiServices } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
-import { SessionPage } from "../session/session-page.tsx";
-import { BackIconButton } from "../ui/buttons.tsx";
-import { TopBar, TopBarTitle } from "../ui/top-bar.tsx";
-import { pushPage } from "../ui/ui-services.ts";
+import { BackIconButton } from "../ui/controls/buttons.tsx";
+import { TopBar, TopBarTitle } from "../ui/controls/top-bar.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../ui/scope/app-state-scope.tsx";
+import { pushPage } from "../ui/scope/ui-services.ts";
+import { SessionPage } from "./composer/session-page.tsx";
 import { BadgedIcon, ConversationRow, InitialAvatar } from "./conversation-row.tsx";
 import styles from "./home-pages.module.css";
 import { sendToTargets, sharedFilesLine } from "./send-to.ts";

@@ -1,18 +1,18 @@
 import { Archive, Pencil, Pin, PinOff } from "lucide-react";
-import { useAppLocalizations, useAppState, useUiServices } from "../app-state-scope.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { archiveConfirmation } from "../core/l10n/confirmation-texts.ts";
 import type { SessionEntry } from "../core/models/index.ts";
+import { reportFailure, sessionStatusTag, stateColour } from "../session/chrome/list-commands.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
 import { projectById } from "../state/app-state/computer-lookup.ts";
-import { showActionSheet } from "../ui/action-sheet.tsx";
-import { confirmWith } from "../ui/confirm-destructive.tsx";
-import { openTextEntryPage } from "../ui/text-entry-page.tsx";
-import type { UiServices } from "../ui/ui-services.ts";
+import { showActionSheet } from "../ui/pages/action-sheet.tsx";
+import { confirmWith } from "../ui/pages/confirm-destructive.tsx";
+import { openTextEntryPage } from "../ui/pages/text-entry-page.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../ui/scope/app-state-scope.tsx";
+import type { UiServices } from "../ui/scope/ui-services.ts";
 import { agentState, isSeen, needsAttention } from "./attention.ts";
 import { chatTimeLabel } from "./chat-time-label.ts";
 import { BadgedIcon, ConversationRow, InitialAvatar, type TextSpan } from "./conversation-row.tsx";
-import { reportFailure, sessionStatusTag, stateColour } from "./list-commands.ts";
 import { openSessionPage } from "./open-session-page.tsx";
 import { previewLine } from "./session-preview.ts";
 

@@ -2,7 +2,7 @@ import { createRoot } from "react-dom/client";
 import { AppRoot } from "../app-root.tsx";
 import { webPlatform } from "../platform/web/web-platform.ts";
 import { startApp } from "../start-app.ts";
-import { makeUiServices } from "../ui/ui-services.ts";
+import { makeUiServices } from "../ui/scope/ui-services.ts";
 import { galleryStage } from "./gallery-stage.tsx";
 
 // The galleries' page of the dev server: the app frame with a gallery in place of the home shell. It

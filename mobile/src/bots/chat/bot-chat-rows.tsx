@@ -1,17 +1,17 @@
 import { ChevronRight } from "lucide-react";
 import { useEffect, useMemo } from "react";
-import { useAppLocalizations } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { type ImageAttachment, planDisplayName, type SessionEntry } from "../../core/models/index.ts";
-import { formatElapsed } from "../../session/run-statistics.ts";
+import { formatElapsed } from "../../session/texts/run-statistics.ts";
 import { EarlierItemsRow } from "../../session/transcript/earlier-items-row.tsx";
-import { ActivitySpinner } from "../../ui/animated-views.tsx";
-import { InitialAvatar } from "../../ui/avatars.tsx";
-import { TypingDots } from "../../ui/chat-motion-views.tsx";
-import { CenteredNote, ChatBubble, ChatMessageRow } from "../../ui/chat-rows.tsx";
-import { pv } from "../../ui/palette-var.ts";
-import { PressableTile } from "../../ui/pressable-tile.tsx";
-import { textPx } from "../../ui/theme-variables.ts";
+import { ActivitySpinner } from "../../ui/animated/animated-views.tsx";
+import { TypingDots } from "../../ui/chat/chat-motion-views.tsx";
+import { CenteredNote, ChatBubble, ChatMessageRow } from "../../ui/chat/chat-rows.tsx";
+import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
+import { InitialAvatar } from "../../ui/icons/avatars.tsx";
+import { useAppLocalizations } from "../../ui/scope/app-state-scope.tsx";
+import { pv } from "../../ui/theme/palette-var.ts";
+import { textPx } from "../../ui/theme/theme-variables.ts";
 import type { ChatPart, WorkPart } from "../chat-display-parts.ts";
 import { groupDayLabel } from "./day-label.ts";
 

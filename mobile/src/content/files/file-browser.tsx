@@ -1,22 +1,27 @@
 import { ChevronRight, LayoutGrid, List } from "lucide-react";
 import { type ReactNode, useEffect, useState } from "react";
-import { useAppLocalizations, useAppState, useNotifier, useUiServices } from "../../app-state-scope.tsx";
 import type { AppLocalizations } from "../../core/l10n/app-localizations.ts";
 import { isChinese, tr } from "../../core/l10n/app-localizations.ts";
 import type { FileLayout } from "../../core/settings/settings-values.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
-import { ActivitySpinner } from "../../ui/animated-views.tsx";
-import { AppButton, BackIconButton } from "../../ui/buttons.tsx";
-import { FileIcon, FolderIcon } from "../../ui/file-icons.tsx";
-import { pv } from "../../ui/palette-var.ts";
-import { LayoutToggle, PathBreadcrumbBar } from "../../ui/path-breadcrumb-bar.tsx";
-import { PressableTile } from "../../ui/pressable-tile.tsx";
-import { SearchField } from "../../ui/search-field.tsx";
-import { textPx } from "../../ui/theme-variables.ts";
-import { TopBar, TopBarTitle } from "../../ui/top-bar.tsx";
-import { pushPage, type UiServices } from "../../ui/ui-services.ts";
+import { ActivitySpinner } from "../../ui/animated/animated-views.tsx";
+import { AppButton, BackIconButton } from "../../ui/controls/buttons.tsx";
+import { LayoutToggle, PathBreadcrumbBar } from "../../ui/controls/path-breadcrumb-bar.tsx";
+import { SearchField } from "../../ui/controls/search-field.tsx";
+import { TopBar, TopBarTitle } from "../../ui/controls/top-bar.tsx";
+import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
+import {
+  useAppLocalizations,
+  useAppState,
+  useNotifier,
+  useUiServices,
+} from "../../ui/scope/app-state-scope.tsx";
+import { pushPage, type UiServices } from "../../ui/scope/ui-services.ts";
+import { pv } from "../../ui/theme/palette-var.ts";
+import { textPx } from "../../ui/theme/theme-variables.ts";
 import styles from "./file-browser.module.css";
 import { type FileBrowserListing, FileBrowserState, type FileSearchResult } from "./file-browser-state.ts";
+import { FileIcon, FolderIcon } from "./file-icons.tsx";
 import { browserProblemText } from "./file-problem-texts.ts";
 import type { FolderRow } from "./folder-index.ts";
 import { HighlightedMatchText } from "./highlighted-match-text.tsx";

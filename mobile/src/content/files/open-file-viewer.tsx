@@ -14,13 +14,6 @@ import {
   ZoomOut,
 } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import {
-  useAppLocalizations,
-  useAppStateHandle,
-  useNotifier,
-  useTextScale,
-  useUiServices,
-} from "../../app-state-scope.tsx";
 import type { AppLocalizations } from "../../core/l10n/app-localizations.ts";
 import { isChinese, tr } from "../../core/l10n/app-localizations.ts";
 import {
@@ -30,24 +23,31 @@ import {
   setCodeFontSize,
 } from "../../core/settings/code-font-size.ts";
 import { saveImageToPhotos } from "../../platform/save-image-to-photos.ts";
-import { LineCountBadge } from "../../session/changes-bar.tsx";
-import { showActionSheet } from "../../ui/action-sheet.tsx";
-import { ActivitySpinner } from "../../ui/animated-views.tsx";
-import { AppButton, AppIconButton, BackIconButton } from "../../ui/buttons.tsx";
+import { ActivitySpinner } from "../../ui/animated/animated-views.tsx";
+import { LineCountBadge } from "../../ui/badges/line-count-badge.tsx";
 import { ChangesView, CodeLinesView, type CodeTextStyle } from "../../ui/code-lines/numbered-code-views.tsx";
-import { SegmentedPicker } from "../../ui/controls.tsx";
-import { FileIcon } from "../../ui/file-icons.tsx";
-import { type PixelSize, probeImageSize } from "../../ui/image-helpers.ts";
-import { pv } from "../../ui/palette-var.ts";
-import { PressableTile } from "../../ui/pressable-tile.tsx";
-import { SearchField } from "../../ui/search-field.tsx";
-import { openTextEntryPage } from "../../ui/text-entry-page.tsx";
-import { TopBar } from "../../ui/top-bar.tsx";
-import { pushPage, showToast, type UiServices } from "../../ui/ui-services.ts";
-import { ZoomableImagePage } from "../../ui/zoomable-image-page.tsx";
+import { AppButton, AppIconButton, BackIconButton } from "../../ui/controls/buttons.tsx";
+import { SegmentedPicker } from "../../ui/controls/controls.tsx";
+import { SearchField } from "../../ui/controls/search-field.tsx";
+import { TopBar } from "../../ui/controls/top-bar.tsx";
+import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
+import { type PixelSize, probeImageSize } from "../../ui/images/image-helpers.ts";
+import { ZoomableImagePage } from "../../ui/images/zoomable-image-page.tsx";
+import { showActionSheet } from "../../ui/pages/action-sheet.tsx";
+import { openTextEntryPage } from "../../ui/pages/text-entry-page.tsx";
+import {
+  useAppLocalizations,
+  useAppStateHandle,
+  useNotifier,
+  useTextScale,
+  useUiServices,
+} from "../../ui/scope/app-state-scope.tsx";
+import { pushPage, showToast, type UiServices } from "../../ui/scope/ui-services.ts";
+import { pv } from "../../ui/theme/palette-var.ts";
 import type { LineRange } from "../markdown/file-link.ts";
 import { FileLinkScope } from "../markdown/file-link-scope.tsx";
 import { MarkdownView } from "../markdown/views/markdown-view.tsx";
+import { FileIcon } from "./file-icons.tsx";
 import { sizeLabel } from "./file-kinds.ts";
 import { FileLoaderState } from "./file-loader-state.ts";
 import { fileProblemText } from "./file-problem-texts.ts";

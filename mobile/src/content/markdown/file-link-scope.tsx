@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef } from "react";
-import { useAppLocalizations, useAppStateHandle, useUiServices } from "../../app-state-scope.tsx";
 import { launchExternalUrl } from "../../platform/launch-external-url.ts";
-import { showToast } from "../../ui/ui-services.ts";
+import { useAppLocalizations, useAppStateHandle, useUiServices } from "../../ui/scope/app-state-scope.tsx";
+import { showToast } from "../../ui/scope/ui-services.ts";
 import type { FileLink, LineRange } from "./file-link.ts";
 import {
   type FileLinkScopeValue,

@@ -1,6 +1,5 @@
 import { Check } from "lucide-react";
 import type { ReactNode } from "react";
-import { useAppLocalizations, useAppState, useNotifier } from "../../app-state-scope.tsx";
 import { NumberedCodeView } from "../../content/code-view.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import {
@@ -11,10 +10,11 @@ import {
 } from "../../core/settings/code-font-size.ts";
 import { uiScales } from "../../core/settings/settings-values.ts";
 import type { ThemeMode } from "../../core/settings/theme-choice.ts";
-import { StepSlider } from "../../ui/controls.tsx";
-import { ListPage, ListRow, ListSection } from "../../ui/list-page.tsx";
-import { pv } from "../../ui/palette-var.ts";
-import { textPx } from "../../ui/theme-variables.ts";
+import { StepSlider } from "../../ui/controls/controls.tsx";
+import { ListPage, ListRow, ListSection } from "../../ui/pages/list-page.tsx";
+import { useAppLocalizations, useAppState, useNotifier } from "../../ui/scope/app-state-scope.tsx";
+import { pv } from "../../ui/theme/palette-var.ts";
+import { textPx } from "../../ui/theme/theme-variables.ts";
 import styles from "./settings-pages.module.css";
 import { chosenLanguage, themeModeText } from "./settings-values-text.ts";
 

@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
-import { useAppLocalizations, useUiServices } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { errorText } from "../../core/log/app-log.ts";
-import { ActivitySpinner } from "../../ui/animated-views.tsx";
-import { EmptyState, ListPage, ListRow, ListSection, SurfaceCard } from "../../ui/list-page.tsx";
-import { pushPage } from "../../ui/ui-services.ts";
+import { ActivitySpinner } from "../../ui/animated/animated-views.tsx";
+import { EmptyState, ListPage, ListRow, ListSection, SurfaceCard } from "../../ui/pages/list-page.tsx";
+import { useAppLocalizations, useUiServices } from "../../ui/scope/app-state-scope.tsx";
+import { pushPage } from "../../ui/scope/ui-services.ts";
 import {
   groupLicences,
   type LicenceEntry,

@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { useAppLocalizations, useAppState, useUiServices } from "../../app-state-scope.tsx";
 import {
   defaultBaseAddress,
   type ModelApi,
@@ -10,12 +9,13 @@ import {
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { errorText } from "../../core/log/app-log.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
-import { ActivitySpinner } from "../../ui/animated-views.tsx";
-import { ListPage, ListRow, ListSection } from "../../ui/list-page.tsx";
-import { SheetRow } from "../../ui/sheet-frame.tsx";
-import { type KeyboardType, openTextEntryPage } from "../../ui/text-entry-page.tsx";
-import { showSheet, showToast, type UiServices } from "../../ui/ui-services.ts";
-import { useStillShown } from "../../ui/use-still-shown.ts";
+import { ActivitySpinner } from "../../ui/animated/animated-views.tsx";
+import { ListPage, ListRow, ListSection } from "../../ui/pages/list-page.tsx";
+import { SheetRow } from "../../ui/pages/sheet-frame.tsx";
+import { type KeyboardType, openTextEntryPage } from "../../ui/pages/text-entry-page.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../../ui/scope/app-state-scope.tsx";
+import { showSheet, showToast, type UiServices } from "../../ui/scope/ui-services.ts";
+import { useStillShown } from "../../ui/viewport/use-still-shown.ts";
 
 // The language model with which the phone answers for bots while their computers are off. Every change is
 // stored at once; "Try it" asks the model one small question with a client of its own.

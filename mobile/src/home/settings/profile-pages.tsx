@@ -1,18 +1,18 @@
 import { keyFingerprint } from "@kestrix/protocol";
 import { Lock, ShieldCheck, UserCheck } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useRef } from "react";
-import { useAppLocalizations, useAppState, useUiServices } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { logFailure } from "../../core/log/app-log.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
-import { InitialAvatar } from "../../ui/avatars.tsx";
-import { FingerprintText } from "../../ui/badges.tsx";
-import { confirmDestructive } from "../../ui/confirm-destructive.tsx";
-import { ListPage, ListRow, ListSection, SurfaceCard } from "../../ui/list-page.tsx";
-import { pv } from "../../ui/palette-var.ts";
-import { openPhotoCropSheet } from "../../ui/photo-crop-sheet.tsx";
-import { openTextEntryPage } from "../../ui/text-entry-page.tsx";
-import { showToast, type UiServices } from "../../ui/ui-services.ts";
+import { FingerprintText } from "../../ui/badges/badges.tsx";
+import { InitialAvatar } from "../../ui/icons/avatars.tsx";
+import { openPhotoCropSheet } from "../../ui/images/photo-crop-sheet.tsx";
+import { confirmDestructive } from "../../ui/pages/confirm-destructive.tsx";
+import { ListPage, ListRow, ListSection, SurfaceCard } from "../../ui/pages/list-page.tsx";
+import { openTextEntryPage } from "../../ui/pages/text-entry-page.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../../ui/scope/app-state-scope.tsx";
+import { showToast, type UiServices } from "../../ui/scope/ui-services.ts";
+import { pv } from "../../ui/theme/palette-var.ts";
 import styles from "./settings-pages.module.css";
 
 // What the user tells the bots about themselves, and the phone's own keys.

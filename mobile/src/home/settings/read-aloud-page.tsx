@@ -1,16 +1,21 @@
 import { ExternalLink } from "lucide-react";
-import { useAppLocalizations, useAppState, useNotifier, useUiServices } from "../../app-state-scope.tsx";
 import { elevenLabsKeyPage, speechErrorText } from "../../bots/eleven-labs-client.ts";
 import type { SpeechStore, SpeechVoice } from "../../bots/speech-store.ts";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { launchExternalUrl } from "../../platform/launch-external-url.ts";
-import { ActivitySpinner } from "../../ui/animated-views.tsx";
-import { ListPage, ListRow, ListSection } from "../../ui/list-page.tsx";
-import { pv } from "../../ui/palette-var.ts";
-import { SheetRow } from "../../ui/sheet-frame.tsx";
-import { openTextEntryPage } from "../../ui/text-entry-page.tsx";
-import { showSheet, showToast, type UiServices } from "../../ui/ui-services.ts";
-import { useStillShown } from "../../ui/use-still-shown.ts";
+import { ActivitySpinner } from "../../ui/animated/animated-views.tsx";
+import { ListPage, ListRow, ListSection } from "../../ui/pages/list-page.tsx";
+import { SheetRow } from "../../ui/pages/sheet-frame.tsx";
+import { openTextEntryPage } from "../../ui/pages/text-entry-page.tsx";
+import {
+  useAppLocalizations,
+  useAppState,
+  useNotifier,
+  useUiServices,
+} from "../../ui/scope/app-state-scope.tsx";
+import { showSheet, showToast, type UiServices } from "../../ui/scope/ui-services.ts";
+import { pv } from "../../ui/theme/palette-var.ts";
+import { useStillShown } from "../../ui/viewport/use-still-shown.ts";
 
 // Reading aloud: the service, the user's own key, the model and the voices the key can use.
 

@@ -1,7 +1,7 @@
-import { useAppLocalizations } from "../../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { errorText } from "../../core/log/app-log.ts";
-import { AppButton } from "../../ui/buttons.tsx";
+import { AppButton } from "../../ui/controls/buttons.tsx";
+import { useAppLocalizations } from "../../ui/scope/app-state-scope.tsx";
 import styles from "./send-logs.module.css";
 
 // "Send logs" on the About page: the upload, the report id to the clipboard, and the dialog that tells how

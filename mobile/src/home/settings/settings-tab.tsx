@@ -14,17 +14,22 @@ import {
   Vibrate,
   Volume2,
 } from "lucide-react";
-import { useAppLocalizations, useAppState, useNotifier, useUiServices } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { codeFontSize } from "../../core/settings/code-font-size.ts";
-import { openPairedComputersPage } from "../../peers/screens/paired-computers-page.tsx";
-import { openPairingPage } from "../../peers/screens/pairing-page.tsx";
 import type { AppState } from "../../state/app-state/app-state.ts";
-import { ToggleSwitch } from "../../ui/controls.tsx";
-import { ListPage, ListRow, ListSection } from "../../ui/list-page.tsx";
-import { pv } from "../../ui/palette-var.ts";
-import { pushPage, type UiServices } from "../../ui/ui-services.ts";
-import { AgentExtensionsPage } from "../agent-extensions-page.tsx";
+import { ToggleSwitch } from "../../ui/controls/controls.tsx";
+import { ListPage, ListRow, ListSection } from "../../ui/pages/list-page.tsx";
+import { pageRoutes } from "../../ui/pages/page-routes.ts";
+import {
+  useAppLocalizations,
+  useAppState,
+  useNotifier,
+  useUiServices,
+} from "../../ui/scope/app-state-scope.tsx";
+
+import { pushPage, type UiServices } from "../../ui/scope/ui-services.ts";
+import { pv } from "../../ui/theme/palette-var.ts";
+import { AgentExtensionsPage } from "../extensions/agent-extensions-page.tsx";
 import { AboutPage, NotificationsPage } from "./about-pages.tsx";
 import { LanguagePage, TextSizePage, ThemePage } from "./appearance-pages.tsx";
 import { PhoneAnswerSettingsPage } from "./phone-answer-page.tsx";
@@ -82,13 +87,13 @@ export function SettingsTab() {
                   leading={<RowIcon icon={Monitor} />}
                   title={tr(strings, "Paired computers", "已配对的电脑")}
                   value={onlineCountText(strings, app)}
-                  onTap={() => void openPairedComputersPage(ui)}
+                  onTap={() => void pageRoutes().openPairedComputersPage(ui)}
                 />,
                 <ListRow
                   key="pair"
                   leading={<RowIcon icon={QrCode} />}
                   title={tr(strings, "Pair a computer", "配对新电脑")}
-                  onTap={() => void openPairingPage(ui)}
+                  onTap={() => void pageRoutes().openPairingPage(ui)}
                 />,
                 ...(hasComputers
                   ? [

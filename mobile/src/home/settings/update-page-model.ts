@@ -1,7 +1,7 @@
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { ChangeNotifier } from "../../core/notifier.ts";
 import type { UpdateServicePart } from "../../state/app-state/app-parts.ts";
-import type { PaletteColor } from "../../ui/app-palette.ts";
+import type { PaletteColor } from "../../ui/theme/app-palette.ts";
 
 // The update page's own state and what the page and the banner show of the update service; the views
 // draw these descriptions and tests read them.

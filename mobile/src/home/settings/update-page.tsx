@@ -1,14 +1,14 @@
 import { Download, X } from "lucide-react";
 import { useEffect, useState } from "react";
-import { useAppLocalizations, useNotifier, useUiServices } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { UpdateServicePart } from "../../state/app-state/app-parts.ts";
-import { AppButton, AppIconButton } from "../../ui/buttons.tsx";
-import { AppIconImage } from "../../ui/icons.tsx";
-import { ListPage } from "../../ui/list-page.tsx";
-import { pv } from "../../ui/palette-var.ts";
-import { PressableTile } from "../../ui/pressable-tile.tsx";
-import { pushPage, type UiServices } from "../../ui/ui-services.ts";
+import { AppButton, AppIconButton } from "../../ui/controls/buttons.tsx";
+import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
+import { AppIconImage } from "../../ui/icons/icons.tsx";
+import { ListPage } from "../../ui/pages/list-page.tsx";
+import { useAppLocalizations, useNotifier, useUiServices } from "../../ui/scope/app-state-scope.tsx";
+import { pushPage, type UiServices } from "../../ui/scope/ui-services.ts";
+import { pv } from "../../ui/theme/palette-var.ts";
 import styles from "./update-page.module.css";
 import { UpdatePageModel, updateBannerView, updatePageView } from "./update-page-model.ts";
 

@@ -1,5 +1,4 @@
 import { Plus } from "lucide-react";
-import { useAppLocalizations, useAppState, useUiServices } from "../../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import {
   ActivitySpinner,
@@ -10,7 +9,8 @@ import {
   showSheet,
   type UiServices,
 } from "../../ui/index.ts";
-import { textPx } from "../../ui/theme-variables.ts";
+import { useAppLocalizations, useAppState, useUiServices } from "../../ui/scope/app-state-scope.tsx";
+import { textPx } from "../../ui/theme/theme-variables.ts";
 import { ComputerIcon } from "./computer-icon.tsx";
 import { computerStatusText } from "./computer-texts.ts";
 import { openPairingPage } from "./pairing-page.tsx";

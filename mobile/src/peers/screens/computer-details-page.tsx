@@ -1,5 +1,4 @@
 import { Folder, Plus } from "lucide-react";
-import { useAppLocalizations, useAppState, useUiServices } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import {
   confirmDestructive,
@@ -15,7 +14,8 @@ import {
   showToast,
   type UiServices,
 } from "../../ui/index.ts";
-import { textPx } from "../../ui/theme-variables.ts";
+import { useAppLocalizations, useAppState, useUiServices } from "../../ui/scope/app-state-scope.tsx";
+import { textPx } from "../../ui/theme/theme-variables.ts";
 import { ComputerIcon } from "./computer-icon.tsx";
 import {
   computerRelayText,

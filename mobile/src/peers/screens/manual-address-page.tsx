@@ -1,15 +1,15 @@
 import { parseManualAddress } from "@kestrix/protocol";
 import { useEffect, useRef, useState } from "react";
+import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
+import { ChangeNotifier } from "../../core/notifier.ts";
+import type { DesktopSummary } from "../../state/app-state/computer-list.ts";
+import { ListRow, ListSection, pushPage, type UiServices } from "../../ui/index.ts";
 import {
   useAppLocalizations,
   useAppPalette,
   useAppStateHandle,
   useNotifier,
-} from "../../app-state-scope.tsx";
-import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
-import { ChangeNotifier } from "../../core/notifier.ts";
-import type { DesktopSummary } from "../../state/app-state/computer-list.ts";
-import { ListRow, ListSection, pushPage, type UiServices } from "../../ui/index.ts";
+} from "../../ui/scope/app-state-scope.tsx";
 import {
   AddressTest,
   type AddressTestState,

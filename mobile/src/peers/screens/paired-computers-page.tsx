@@ -1,10 +1,4 @@
 import { Monitor, Plus, RotateCcw, Trash2 } from "lucide-react";
-import {
-  useAppLocalizations,
-  useAppState,
-  useAppStateHandle,
-  useUiServices,
-} from "../../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { logFailure } from "../../core/log/app-log.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
@@ -19,6 +13,12 @@ import {
   showSheet,
   type UiServices,
 } from "../../ui/index.ts";
+import {
+  useAppLocalizations,
+  useAppState,
+  useAppStateHandle,
+  useUiServices,
+} from "../../ui/scope/app-state-scope.tsx";
 import type { LegacyDesktop } from "../paired-desktop.ts";
 import { openComputerDetailsPage } from "./computer-details-page.tsx";
 import { ComputerIcon } from "./computer-icon.tsx";

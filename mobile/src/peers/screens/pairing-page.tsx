@@ -1,13 +1,5 @@
 import { Laptop, Lock, Monitor, MonitorCheck, MonitorSmartphone } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import {
-  useAppLocalizations,
-  useAppPalette,
-  useAppState,
-  useAppStateHandle,
-  useNotifier,
-  useUiServices,
-} from "../../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
 import {
@@ -21,6 +13,14 @@ import {
   showToast,
   type UiServices,
 } from "../../ui/index.ts";
+import {
+  useAppLocalizations,
+  useAppPalette,
+  useAppState,
+  useAppStateHandle,
+  useNotifier,
+  useUiServices,
+} from "../../ui/scope/app-state-scope.tsx";
 import type { DiscoveredComputer } from "../lan-discovery.ts";
 import { PairingFlow } from "./pairing-flow.ts";
 import css from "./pairing-page.module.css";

@@ -1,6 +1,6 @@
 import jsQR from "jsqr";
 import { useEffect, useRef, useState } from "react";
-import { textPx } from "../../ui/theme-variables.ts";
+import { textPx } from "../../ui/theme/theme-variables.ts";
 
 // The camera picture with QR detection: frames drawn to a canvas a few times a second and decoded. Each text
 // is delivered once while the scanner exists, so a code held in front of the camera is handled once.

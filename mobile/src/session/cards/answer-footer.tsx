@@ -1,11 +1,11 @@
 import { Copy, Gauge, TextSelect, Timer } from "lucide-react";
 import { useRef, useState } from "react";
-import { useAppLocalizations, useAppStateHandle, useUiServices } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { TurnUsage } from "../../core/models/index.ts";
-import { AppIconButton } from "../../ui/buttons.tsx";
-import { pv } from "../../ui/palette-var.ts";
-import { textPx } from "../../ui/theme-variables.ts";
+import { AppIconButton } from "../../ui/controls/buttons.tsx";
+import { useAppLocalizations, useAppStateHandle, useUiServices } from "../../ui/scope/app-state-scope.tsx";
+import { pv } from "../../ui/theme/palette-var.ts";
+import { textPx } from "../../ui/theme/theme-variables.ts";
 import { answerFigures, SuggestionTaps, suggestionText } from "./card-texts.ts";
 import { copyText, showSelectTextSheet } from "./user-bubble.tsx";
 

@@ -1,10 +1,10 @@
 import { ImageOff } from "lucide-react";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ImageAttachment } from "../../core/models/index.ts";
-import { ShimmerBox } from "../../ui/animated-views.tsx";
-import { pv } from "../../ui/palette-var.ts";
-import { PressableTile } from "../../ui/pressable-tile.tsx";
-import { textPx } from "../../ui/theme-variables.ts";
+import { ShimmerBox } from "../../ui/animated/animated-views.tsx";
+import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
+import { pv } from "../../ui/theme/palette-var.ts";
+import { textPx } from "../../ui/theme/theme-variables.ts";
 import { placeholderSize, thumbnailsOf, thumbnailWidth } from "./tool-card-model.ts";
 
 // Pictures of tool results and messages, drawn only through blob: addresses of their bytes (never inline

@@ -1,12 +1,12 @@
 import { createContext, type ReactNode, useContext, useMemo } from "react";
-import { useAppLocalizations, useAppStateHandle, useUiServices } from "../../app-state-scope.tsx";
 import { useFileLinkScope } from "../../content/markdown/file-link-scope.tsx";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import type { AgentItem, ImageAttachment, SessionEntry } from "../../core/models/index.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
-import { pv } from "../../ui/palette-var.ts";
-import { textPx } from "../../ui/theme-variables.ts";
-import { pushPage, type UiServices } from "../../ui/ui-services.ts";
+import { useAppLocalizations, useAppStateHandle, useUiServices } from "../../ui/scope/app-state-scope.tsx";
+import { pushPage, type UiServices } from "../../ui/scope/ui-services.ts";
+import { pv } from "../../ui/theme/palette-var.ts";
+import { textPx } from "../../ui/theme/theme-variables.ts";
 import type { CommandOutputTarget } from "./card-texts.ts";
 import type { LineRange } from "./tool-card-model.ts";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ChineseStrings, EnglishStrings } from "../../core/l10n/app-localizations.ts";
 import { type AgentItem, SessionEntry, type TerminalItem } from "../../core/models/index.ts";
-import { formatTokenCount } from "../run-statistics.ts";
 import { agentItem, backgroundTask, decodeItems, terminalItem } from "../testing/session-fixtures.ts";
+import { formatTokenCount } from "../texts/run-statistics.ts";
 import {
   answerFigures,
   commandOutputTarget,

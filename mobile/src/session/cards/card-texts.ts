@@ -6,7 +6,7 @@ import type {
   TerminalItem,
   TurnUsage,
 } from "../../core/models/index.ts";
-import { costLabel, formatElapsed, formatTokenCount, speedLabel } from "../run-statistics.ts";
+import { costLabel, formatElapsed, formatTokenCount, speedLabel } from "../texts/run-statistics.ts";
 
 // The small texts and decisions of the cards that are no view: answer figures, sub-agent info, the tap
 // rhythm of a suggestion pill and where "View in Terminal" goes.

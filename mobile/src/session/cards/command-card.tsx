@@ -1,25 +1,25 @@
 import { ExternalLink, SquareTerminal } from "lucide-react";
 import { type CSSProperties, useMemo } from "react";
+import { tr } from "../../core/l10n/app-localizations.ts";
+import type { TerminalItem } from "../../core/models/index.ts";
 import {
   useAppLocalizations,
   useAppPalette,
   useAppStateHandle,
   useEditorColors,
-} from "../../app-state-scope.tsx";
-import { tr } from "../../core/l10n/app-localizations.ts";
-import type { TerminalItem } from "../../core/models/index.ts";
-import { cssColor } from "../../ui/editor-theme-colors.ts";
-import { pv } from "../../ui/palette-var.ts";
-import { textPx } from "../../ui/theme-variables.ts";
-import { commandTitle } from "../shell-tokens.ts";
+} from "../../ui/scope/app-state-scope.tsx";
+import { cssColor } from "../../ui/theme/editor-theme-colors.ts";
+import { pv } from "../../ui/theme/palette-var.ts";
+import { textPx } from "../../ui/theme/theme-variables.ts";
+import { commandTitle } from "../terminal/shell-tokens.ts";
 import {
   ansiOutputSpans,
   type StyledRun,
   shellCommandSpans,
   type TerminalTextStyle,
   terminalPaletteOf,
-} from "../terminal-palette.ts";
-import { ActivityDetailPanel, ExpandableActivityRow } from "../transcript/activity-row.tsx";
+} from "../terminal/terminal-palette.ts";
+import { ActivityDetailPanel, ExpandableActivityRow } from "./activity-row.tsx";
 import { useCardOpeners } from "./card-openers.tsx";
 import { backgroundText, commandOutputTarget } from "./card-texts.ts";
 import { codeBlockStyle, errorMark, type ItemCardProps, RowTile } from "./tool-call-card.tsx";

@@ -1,10 +1,10 @@
 import { ExternalLink, FileText } from "lucide-react";
-import { useAppLocalizations } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { type DiffItem, diffAddedCount, diffRemovedCount } from "../../core/models/index.ts";
-import { pv } from "../../ui/palette-var.ts";
-import { textPx } from "../../ui/theme-variables.ts";
-import { ActivityDetailPanel, codeFontFamily, ExpandableActivityRow } from "../transcript/activity-row.tsx";
+import { useAppLocalizations } from "../../ui/scope/app-state-scope.tsx";
+import { pv } from "../../ui/theme/palette-var.ts";
+import { textPx } from "../../ui/theme/theme-variables.ts";
+import { ActivityDetailPanel, codeFontFamily, ExpandableActivityRow } from "./activity-row.tsx";
 import { useCardOpeners, useProjectRoot } from "./card-openers.tsx";
 import { type ItemCardProps, RowTile } from "./tool-call-card.tsx";
 

@@ -1,12 +1,12 @@
 import "./cards.css";
 import { Check, ChevronRight, X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { useAppLocalizations } from "../../app-state-scope.tsx";
 import type { AgentItem } from "../../core/models/index.ts";
-import { ActivitySpinner, ShimmerText } from "../../ui/animated-views.tsx";
-import { pv } from "../../ui/palette-var.ts";
-import { PressableTile } from "../../ui/pressable-tile.tsx";
-import { textPx } from "../../ui/theme-variables.ts";
+import { ActivitySpinner, ShimmerText } from "../../ui/animated/animated-views.tsx";
+import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
+import { useAppLocalizations } from "../../ui/scope/app-state-scope.tsx";
+import { pv } from "../../ui/theme/palette-var.ts";
+import { textPx } from "../../ui/theme/theme-variables.ts";
 import { backgroundText, subAgentInfo } from "./card-texts.ts";
 
 // A sub-agent the agent handed work to: its status, what it does or how it went, and its page or result.

@@ -1,13 +1,13 @@
 import { CircleAlert, FileText, Globe, Image, MessagesSquare, Target } from "lucide-react";
 import { type ReactNode, useState } from "react";
-import { useAppLocalizations, useAppStateHandle } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { SessionEntry, ToolItem } from "../../core/models/index.ts";
-import { pv } from "../../ui/palette-var.ts";
-import { PressableTile } from "../../ui/pressable-tile.tsx";
-import { textPx } from "../../ui/theme-variables.ts";
-import { modelLabelOf } from "../model-catalogue.ts";
-import { ActivityDetailPanel, codeTextStyle, ExpandableActivityRow } from "../transcript/activity-row.tsx";
+import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
+import { useAppLocalizations, useAppStateHandle } from "../../ui/scope/app-state-scope.tsx";
+import { pv } from "../../ui/theme/palette-var.ts";
+import { textPx } from "../../ui/theme/theme-variables.ts";
+import { modelLabelOf } from "../model/model-catalogue.ts";
+import { ActivityDetailPanel, codeTextStyle, ExpandableActivityRow } from "./activity-row.tsx";
 import { ImagePlaceholders, ToolImageList, ToolImageThumbnails } from "./card-images.tsx";
 import { useCardOpeners, useProjectRoot } from "./card-openers.tsx";
 import {

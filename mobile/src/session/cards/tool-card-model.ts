@@ -7,7 +7,7 @@ import {
   sessionToolKey,
   sessionToolRunning,
   toolVerb,
-} from "../tool-labels.ts";
+} from "../texts/tool-labels.ts";
 
 // What a tool call's card shows and opens, decided apart from the view so that the rules can be read and
 // tested as a table.

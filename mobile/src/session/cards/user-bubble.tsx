@@ -1,22 +1,22 @@
 import "./cards.css";
 import { CircleAlert, Copy, Pencil, RotateCw, TextSelect, Trash2 } from "lucide-react";
 import type { ReactNode } from "react";
-import { useAppLocalizations, useAppStateHandle, useUiServices } from "../../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import type { ImageAttachment, OutgoingMessage, SessionEntry, UserItem } from "../../core/models/index.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
-import { showActionSheet } from "../../ui/action-sheet.tsx";
-import { ActivitySpinner } from "../../ui/animated-views.tsx";
-import { pv } from "../../ui/palette-var.ts";
-import { PressableTile } from "../../ui/pressable-tile.tsx";
-import { textPx } from "../../ui/theme-variables.ts";
-import { showSheet, showToast, type UiServices } from "../../ui/ui-services.ts";
+import { ActivitySpinner } from "../../ui/animated/animated-views.tsx";
+import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
+import { showActionSheet } from "../../ui/pages/action-sheet.tsx";
+import { useAppLocalizations, useAppStateHandle, useUiServices } from "../../ui/scope/app-state-scope.tsx";
+import { showSheet, showToast, type UiServices } from "../../ui/scope/ui-services.ts";
+import { pv } from "../../ui/theme/palette-var.ts";
+import { textPx } from "../../ui/theme/theme-variables.ts";
 import {
   imageChipLabel,
   outgoingStatusText,
   plainMessageText,
   userMessageParts,
-} from "../user-message-text.ts";
+} from "../texts/user-message-text.ts";
 import { PictureView } from "./card-images.tsx";
 import { useCardOpeners } from "./card-openers.tsx";
 

@@ -1,14 +1,14 @@
 import type { Clock } from "@kestrix/protocol";
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
-import { useAppLocalizations, useAppStateHandle } from "../../app-state-scope.tsx";
 import type { LiveItem, LiveProgress } from "../../core/models/index.ts";
-import { RevealBox } from "../../ui/animated-views.tsx";
+import { RevealBox } from "../../ui/animated/animated-views.tsx";
+import { useReducedMotion } from "../../ui/motion/use-motion.ts";
 import { SparkleIndicator } from "../../ui/painters/indicator-views.tsx";
-import { pv } from "../../ui/palette-var.ts";
-import { textPx } from "../../ui/theme-variables.ts";
-import { useReducedMotion } from "../../ui/use-motion.ts";
-import { formatElapsed, formatTokenCount, speedLabel } from "../run-statistics.ts";
-import type { Musing } from "../step-summary.ts";
+import { useAppLocalizations, useAppStateHandle } from "../../ui/scope/app-state-scope.tsx";
+import { pv } from "../../ui/theme/palette-var.ts";
+import { textPx } from "../../ui/theme/theme-variables.ts";
+import { formatElapsed, formatTokenCount, speedLabel } from "../texts/run-statistics.ts";
+import type { Musing } from "../texts/step-summary.ts";
 import { type PhrasePools, type Random, seededRandom, TypingSchedule } from "./typing-schedule.ts";
 import { phrasePoolsOf } from "./working-phrases.ts";
 

@@ -1,6 +1,6 @@
 import { type AppLocalizations, isChinese } from "../../core/l10n/app-localizations.ts";
 import type { LiveItem } from "../../core/models/index.ts";
-import type { Musing, MusingTopic } from "../step-summary.ts";
+import type { Musing, MusingTopic } from "../texts/step-summary.ts";
 import type { PhrasePools } from "./typing-schedule.ts";
 
 // The phrases of the working indicator: generic musings, musings about what the agent just did, and the

@@ -1,6 +1,5 @@
 import type { Timer } from "@kestrix/protocol";
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useState } from "react";
-import { useAppStateHandle } from "../../app-state-scope.tsx";
 import {
   BotChatEarlierRow,
   BotChatGreeting,
@@ -15,7 +14,8 @@ import {
   sessionKey,
   type TimelineItem,
 } from "../../core/models/index.ts";
-import { RowEntryAnimation } from "../../ui/chat-motion-views.tsx";
+import { RowEntryAnimation } from "../../ui/chat/chat-motion-views.tsx";
+import { useAppStateHandle } from "../../ui/scope/app-state-scope.tsx";
 import { ItemScrollController, jumpToItemOf, scrollAnchorOf } from "../transcript/item-scroll-position.ts";
 import { ItemScrollView } from "../transcript/item-scroll-view.tsx";
 import { jumpToLatestOf } from "../transcript/transcript-list.tsx";

@@ -1,11 +1,11 @@
-import { useAppLocalizations, useAppPalette, useUiServices } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { ContextUsage } from "../../core/models/index.ts";
-import { pv } from "../../ui/palette-var.ts";
-import { PressableTile } from "../../ui/pressable-tile.tsx";
-import { textPx } from "../../ui/theme-variables.ts";
-import { showSheet, type UiServices } from "../../ui/ui-services.ts";
-import { contextSizeLabel } from "../model-catalogue.ts";
+import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
+import { useAppLocalizations, useAppPalette, useUiServices } from "../../ui/scope/app-state-scope.tsx";
+import { showSheet, type UiServices } from "../../ui/scope/ui-services.ts";
+import { pv } from "../../ui/theme/palette-var.ts";
+import { textPx } from "../../ui/theme/theme-variables.ts";
+import { contextSizeLabel } from "../model/model-catalogue.ts";
 import {
   contextPartColour,
   contextPartLabel,

@@ -1,26 +1,26 @@
 import { CircleAlert, CircleCheck, Clock3 } from "lucide-react";
 import { useState } from "react";
+import { tr } from "../../core/l10n/app-localizations.ts";
+import { clearGoalConfirmation } from "../../core/l10n/confirmation-texts.ts";
+import type { SessionEntry, SessionGoal } from "../../core/models/index.ts";
+import { AppButton } from "../../ui/controls/buttons.tsx";
+import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
+import { useWholeSecondTicks } from "../../ui/motion/ticking.ts";
+import { confirmWith } from "../../ui/pages/confirm-destructive.tsx";
+import { ListPage } from "../../ui/pages/list-page.tsx";
+import { openTextEntryPage } from "../../ui/pages/text-entry-page.tsx";
 import {
   useAppLocalizations,
   useAppPalette,
   useAppStateHandle,
   useUiServices,
-} from "../../app-state-scope.tsx";
-import { tr } from "../../core/l10n/app-localizations.ts";
-import { clearGoalConfirmation } from "../../core/l10n/confirmation-texts.ts";
-import type { SessionEntry, SessionGoal } from "../../core/models/index.ts";
-import { raisedFill } from "../../ui/app-palette.ts";
-import { AppButton } from "../../ui/buttons.tsx";
-import { confirmWith } from "../../ui/confirm-destructive.tsx";
-import { useKit } from "../../ui/kit-context.ts";
-import { ListPage } from "../../ui/list-page.tsx";
-import { pv } from "../../ui/palette-var.ts";
-import { PressableTile } from "../../ui/pressable-tile.tsx";
-import { openTextEntryPage } from "../../ui/text-entry-page.tsx";
-import { textPx } from "../../ui/theme-variables.ts";
-import { useWholeSecondTicks } from "../../ui/ticking.ts";
-import { pushPage, type UiServices } from "../../ui/ui-services.ts";
-import { goalActivityOf, goalChecksText, goalStatusText, visibleGoal } from "../goal-status.ts";
+} from "../../ui/scope/app-state-scope.tsx";
+import { useKit } from "../../ui/scope/kit-context.ts";
+import { pushPage, type UiServices } from "../../ui/scope/ui-services.ts";
+import { raisedFill } from "../../ui/theme/app-palette.ts";
+import { pv } from "../../ui/theme/palette-var.ts";
+import { textPx } from "../../ui/theme/theme-variables.ts";
+import { goalActivityOf, goalChecksText, goalStatusText, visibleGoal } from "../texts/goal-status.ts";
 import { reportAction, type SessionPlace, type SidePageScope, useSidePage } from "./side-actions.ts";
 import { editedGoal } from "./side-page-texts.ts";
 

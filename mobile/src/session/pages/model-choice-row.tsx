@@ -1,20 +1,20 @@
 import { Check, ChevronRight } from "lucide-react";
-import { useAppLocalizations } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { SessionEntry } from "../../core/models/index.ts";
-import { AppIconButton } from "../../ui/buttons.tsx";
-import { ModelIcon } from "../../ui/icons.tsx";
-import { pv } from "../../ui/palette-var.ts";
-import { PressableTile } from "../../ui/pressable-tile.tsx";
-import { textPx } from "../../ui/theme-variables.ts";
-import { ValueStepSlider } from "../../ui/value-step-slider.tsx";
+import { AppIconButton } from "../../ui/controls/buttons.tsx";
+import { ValueStepSlider } from "../../ui/controls/value-step-slider.tsx";
+import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
+import { ModelIcon } from "../../ui/icons/icons.tsx";
+import { useAppLocalizations } from "../../ui/scope/app-state-scope.tsx";
+import { pv } from "../../ui/theme/palette-var.ts";
+import { textPx } from "../../ui/theme/theme-variables.ts";
 import {
   type AgentInfo,
   contextSizeLabel,
   currentContextSize,
   effortLabel,
   type ModelOption,
-} from "../model-catalogue.ts";
+} from "../model/model-catalogue.ts";
 import { hasModelSettings, shownEffort } from "./side-page-texts.ts";
 
 // The model picker's rows: one model, with the chosen model's context size and effort behind a chevron,

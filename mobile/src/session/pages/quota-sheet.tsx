@@ -1,17 +1,17 @@
 import { jsonObject } from "@kestrix/protocol";
 import { ChevronRight, Gauge, RefreshCw, TriangleAlert } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { useAppLocalizations } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { logFailure } from "../../core/log/app-log.ts";
 import type { PlanUsage, ProviderAccounts, SessionEntry, UsageWindow } from "../../core/models/index.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
-import { AppButton } from "../../ui/buttons.tsx";
-import { useKit } from "../../ui/kit-context.ts";
-import { pv } from "../../ui/palette-var.ts";
-import { SheetRow } from "../../ui/sheet-frame.tsx";
-import { textPx } from "../../ui/theme-variables.ts";
-import { showSheet, showToast, type UiServices } from "../../ui/ui-services.ts";
+import { AppButton } from "../../ui/controls/buttons.tsx";
+import { SheetRow } from "../../ui/pages/sheet-frame.tsx";
+import { useAppLocalizations } from "../../ui/scope/app-state-scope.tsx";
+import { useKit } from "../../ui/scope/kit-context.ts";
+import { showSheet, showToast, type UiServices } from "../../ui/scope/ui-services.ts";
+import { pv } from "../../ui/theme/palette-var.ts";
+import { textPx } from "../../ui/theme/theme-variables.ts";
 import {
   accountStateParts,
   accountUpdatedText,
@@ -25,7 +25,7 @@ import {
   quotaTitle,
   usageWindowLabel,
   windowResetsText,
-} from "../quota-texts.ts";
+} from "../texts/quota-texts.ts";
 import { type SessionPlace, useSidePage } from "./side-actions.ts";
 
 // How much of the provider's quota is left: the model sheet's line, and the sheet of account cards it opens.

@@ -1,8 +1,8 @@
-import { useAppLocalizations, useAppState, useUiServices } from "../../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import type { SessionEntry } from "../../core/models/index.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
-import { showToast, type UiServices } from "../../ui/ui-services.ts";
+import { useAppLocalizations, useAppState, useUiServices } from "../../ui/scope/app-state-scope.tsx";
+import { showToast, type UiServices } from "../../ui/scope/ui-services.ts";
 
 // What every page beside a conversation shares: it names its session by computer and id and looks it up
 // again on each build, and it tells the user when an action did not go through.

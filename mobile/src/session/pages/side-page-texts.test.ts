@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ChineseStrings, EnglishStrings } from "../../core/l10n/app-localizations.ts";
 import { type ContextUsage, SessionEntry } from "../../core/models/index.ts";
-import { darkPalette, lightPalette } from "../../ui/app-palette.ts";
-import { contextSizeLabel, type ModelOption } from "../model-catalogue.ts";
+import { darkPalette, lightPalette } from "../../ui/theme/app-palette.ts";
+import { contextSizeLabel, type ModelOption } from "../model/model-catalogue.ts";
 import {
   changesHeader,
   contextPartColour,

@@ -1,7 +1,7 @@
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import type { ContextUsage, SessionEntry } from "../../core/models/index.ts";
-import type { AppPalette, PaletteColor } from "../../ui/app-palette.ts";
-import { currentEffort, type ModelOption } from "../model-catalogue.ts";
+import type { AppPalette, PaletteColor } from "../../ui/theme/app-palette.ts";
+import { currentEffort, type ModelOption } from "../model/model-catalogue.ts";
 
 // The words and shares of the pages beside a conversation, apart from their views.
 

@@ -1,12 +1,5 @@
 import { Check, Copy, Square, X } from "lucide-react";
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
-import {
-  useAppLocalizations,
-  useAppPalette,
-  useAppStateHandle,
-  useEditorColors,
-  useTextScale,
-} from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import {
   type BackgroundTask,
@@ -14,17 +7,23 @@ import {
   type TerminalItem,
   taskOutputLines,
 } from "../../core/models/index.ts";
-import { ActivitySpinner } from "../../ui/animated-views.tsx";
-import { AppIconButton, BackIconButton } from "../../ui/buttons.tsx";
-import { cssColor, type EditorThemeColors } from "../../ui/editor-theme-colors.ts";
-import { useKit } from "../../ui/kit-context.ts";
-import { pv } from "../../ui/palette-var.ts";
-import { textPx } from "../../ui/theme-variables.ts";
-import { useTicking } from "../../ui/ticking.ts";
-import { TopBar } from "../../ui/top-bar.tsx";
-import { pushPage, showToast, type UiServices } from "../../ui/ui-services.ts";
-import { plainTerminalLine } from "../agent-items.ts";
-import { formatElapsed } from "../run-statistics.ts";
+import { ActivitySpinner } from "../../ui/animated/animated-views.tsx";
+import { AppIconButton, BackIconButton } from "../../ui/controls/buttons.tsx";
+import { TopBar } from "../../ui/controls/top-bar.tsx";
+import { useTicking } from "../../ui/motion/ticking.ts";
+import {
+  useAppLocalizations,
+  useAppPalette,
+  useAppStateHandle,
+  useEditorColors,
+  useTextScale,
+} from "../../ui/scope/app-state-scope.tsx";
+import { useKit } from "../../ui/scope/kit-context.ts";
+import { pushPage, showToast, type UiServices } from "../../ui/scope/ui-services.ts";
+import { cssColor, type EditorThemeColors } from "../../ui/theme/editor-theme-colors.ts";
+import { pv } from "../../ui/theme/palette-var.ts";
+import { textPx } from "../../ui/theme/theme-variables.ts";
+import { plainTerminalLine } from "../model/agent-items.ts";
 import {
   type StyledRun,
   shellCommandSpans,
@@ -32,7 +31,8 @@ import {
   type TerminalTextStyle,
   terminalLineSpan,
   terminalPaletteOf,
-} from "../terminal-palette.ts";
+} from "../terminal/terminal-palette.ts";
+import { formatElapsed } from "../texts/run-statistics.ts";
 import { reportAction, type SessionPlace, useSidePage } from "./side-actions.ts";
 
 // A task's terminal output, live: the screen watches the output while it is open, the page shows the

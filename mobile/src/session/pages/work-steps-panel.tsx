@@ -1,15 +1,15 @@
-import { useAppLocalizations, useAppState } from "../../app-state-scope.tsx";
 import { botChatKey, chatDisplayParts, toolPathsOf, type WorkPart } from "../../bots/chat-display-parts.ts";
 import { FileLinkScope } from "../../content/markdown/file-link-scope.tsx";
 import { type AppLocalizations, isChinese, tr } from "../../core/l10n/app-localizations.ts";
 import type { SessionEntry } from "../../core/models/index.ts";
-import { BackIconButton } from "../../ui/buttons.tsx";
-import { EmptyState } from "../../ui/list-page.tsx";
-import { pv } from "../../ui/palette-var.ts";
-import { textPx } from "../../ui/theme-variables.ts";
-import { TopBar } from "../../ui/top-bar.tsx";
-import { pushPage, type UiServices } from "../../ui/ui-services.ts";
-import { formatElapsed } from "../run-statistics.ts";
+import { BackIconButton } from "../../ui/controls/buttons.tsx";
+import { TopBar } from "../../ui/controls/top-bar.tsx";
+import { EmptyState } from "../../ui/pages/list-page.tsx";
+import { useAppLocalizations, useAppState } from "../../ui/scope/app-state-scope.tsx";
+import { pushPage, type UiServices } from "../../ui/scope/ui-services.ts";
+import { pv } from "../../ui/theme/palette-var.ts";
+import { textPx } from "../../ui/theme/theme-variables.ts";
+import { formatElapsed } from "../texts/run-statistics.ts";
 import { TranscriptList } from "../transcript/transcript-list.tsx";
 import { TranscriptActionsScope } from "../transcript/transcript-pieces.tsx";
 

@@ -1,18 +1,18 @@
 import { useEffect, useReducer, useState } from "react";
-import {
-  useAppLocalizations,
-  useAppStateHandle,
-  useNotifier,
-  useUiServices,
-} from "../../app-state-scope.tsx";
 import type { ChatBot } from "../../bots/chat/bot-chat-rows.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { type BotEntry, chatKey, OutgoingMessage, SessionEntry } from "../../core/models/index.ts";
 import { bot as botFixture } from "../../home/testing/home-fixture.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
-import { pv } from "../../ui/palette-var.ts";
-import { PressableTile } from "../../ui/pressable-tile.tsx";
-import { textPx } from "../../ui/theme-variables.ts";
+import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
+import {
+  useAppLocalizations,
+  useAppStateHandle,
+  useNotifier,
+  useUiServices,
+} from "../../ui/scope/app-state-scope.tsx";
+import { pv } from "../../ui/theme/palette-var.ts";
+import { textPx } from "../../ui/theme/theme-variables.ts";
 import { BotChatMessageList } from "../conversation/bot-chat-message-list.tsx";
 import { openWorkSteps } from "../pages/work-steps-panel.tsx";
 import { decodeItems, type Plain, textItem, toolItem, userItem } from "./session-fixtures.ts";

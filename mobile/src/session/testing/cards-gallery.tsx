@@ -1,10 +1,4 @@
 import { type ReactNode, useState } from "react";
-import {
-  useAppLocalizations,
-  useAppState,
-  useAppStateHandle,
-  useUiServices,
-} from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import {
   type AgentItem,
@@ -15,9 +9,15 @@ import {
   type ToolItem,
   type UserItem,
 } from "../../core/models/index.ts";
-import { pv } from "../../ui/palette-var.ts";
+import {
+  useAppLocalizations,
+  useAppState,
+  useAppStateHandle,
+  useUiServices,
+} from "../../ui/scope/app-state-scope.tsx";
+import { showToast } from "../../ui/scope/ui-services.ts";
 import { GallerySection } from "../../ui/testing/kit-gallery.tsx";
-import { showToast } from "../../ui/ui-services.ts";
+import { pv } from "../../ui/theme/palette-var.ts";
 import { ActivityCard } from "../cards/activity-card.tsx";
 import { AnswerFooter, SuggestionPill } from "../cards/answer-footer.tsx";
 import { SubAgentCard } from "../cards/sub-agent-card.tsx";

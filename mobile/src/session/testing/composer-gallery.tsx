@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { useAppState } from "../../app-state-scope.tsx";
 import { SessionEntry, type TimelineItem } from "../../core/models/index.ts";
-import { SessionPage } from "../session-page.tsx";
+import { SessionPage } from "../../home/composer/session-page.tsx";
+import { useAppState } from "../../ui/scope/app-state-scope.tsx";
 
 // The session page over a long local session, for a person to try the composer and for the typing
 // bench, which reads how often the transcript drew from `window.transcriptRenders`.

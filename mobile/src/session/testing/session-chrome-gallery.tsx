@@ -1,19 +1,24 @@
 import { type JsonObject, systemClock, toJsonValue, writeJson } from "@kestrix/protocol";
 import { Computer } from "@kestrix/simulator/computer";
 import { useEffect, useState } from "react";
-import { AppStateScope, useAppLocalizations, useAppState, useUiServices } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
 import { projectById } from "../../state/app-state/computer-lookup.ts";
 import { phoneWith } from "../../state/testing/linked-phone.ts";
-import { ActivityStrip, SessionSuggestionBar, SuggestionBarSlot } from "../activity-strip.tsx";
-import { showsOfflineBanner } from "../banner-texts.ts";
-import { ChangesBar } from "../changes-bar.tsx";
-import { ComputerOfflineBanner } from "../computer-offline-banner.tsx";
-import { InteractionPanel } from "../interaction-panel.tsx";
-import { NewAgentPanel } from "../new-agent-panel.tsx";
-import { PlanCard } from "../plan-card.tsx";
-import { SessionHeader, SessionHeaderActions } from "../session-header.tsx";
+import {
+  AppStateScope,
+  useAppLocalizations,
+  useAppState,
+  useUiServices,
+} from "../../ui/scope/app-state-scope.tsx";
+import { ActivityStrip, SessionSuggestionBar, SuggestionBarSlot } from "../chrome/activity-strip.tsx";
+import { ChangesBar } from "../chrome/changes-bar.tsx";
+import { ComputerOfflineBanner } from "../chrome/computer-offline-banner.tsx";
+import { NewAgentPanel } from "../chrome/new-agent-panel.tsx";
+import { SessionHeader, SessionHeaderActions } from "../chrome/session-header.tsx";
+import { InteractionPanel } from "../panels/interaction-panel.tsx";
+import { PlanCard } from "../panels/plan-card.tsx";
+import { showsOfflineBanner } from "../texts/banner-texts.ts";
 import styles from "./session-chrome-gallery.module.css";
 
 // The session's chrome at phone size, laid out as the session page places it, over an app state linked

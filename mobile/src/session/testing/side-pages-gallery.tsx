@@ -1,12 +1,17 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { AppStateScope, useAppLocalizations, useAppPalette, useNotifier } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
-import { ListRow, ListSection } from "../../ui/list-page.tsx";
-import { pv } from "../../ui/palette-var.ts";
-import { RouteLayer, ToastLayer } from "../../ui/route-views.tsx";
-import { textPx } from "../../ui/theme-variables.ts";
-import { showSheet } from "../../ui/ui-services.ts";
-import { currentModelOption, modelCatalogue } from "../model-catalogue.ts";
+import { ListRow, ListSection } from "../../ui/pages/list-page.tsx";
+import { RouteLayer, ToastLayer } from "../../ui/pages/route-views.tsx";
+import {
+  AppStateScope,
+  useAppLocalizations,
+  useAppPalette,
+  useNotifier,
+} from "../../ui/scope/app-state-scope.tsx";
+import { showSheet } from "../../ui/scope/ui-services.ts";
+import { pv } from "../../ui/theme/palette-var.ts";
+import { textPx } from "../../ui/theme/theme-variables.ts";
+import { currentModelOption, modelCatalogue } from "../model/model-catalogue.ts";
 import { openChangesSheet } from "../pages/changes-sheet.tsx";
 import { ContextMeterChip } from "../pages/context-usage.tsx";
 import { openGoalSheet, SetGoalFromCard } from "../pages/goal-sheet.tsx";

@@ -4,7 +4,7 @@ import { writeOutput } from "@kestrix/simulator/session-requests";
 import { TestPlatform } from "../../platform/testing/test-platform.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
 import { phoneWith } from "../../state/testing/linked-phone.ts";
-import { makeUiServices, type UiServices } from "../../ui/ui-services.ts";
+import { makeUiServices, type UiServices } from "../../ui/scope/ui-services.ts";
 import { agentItem, textItem, toolItem } from "./session-fixtures.ts";
 
 // The world of the side pages' gallery: a phone linked in memory to the stand-in computer, its sessions

@@ -1,10 +1,10 @@
 import { useEffect, useReducer, useState } from "react";
-import { useAppLocalizations, useAppStateHandle, useNotifier } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { OutgoingMessage, SessionEntry, type TimelineItem } from "../../core/models/index.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
 import { PressableTile } from "../../ui/index.ts";
-import { textPx } from "../../ui/theme-variables.ts";
+import { useAppLocalizations, useAppStateHandle, useNotifier } from "../../ui/scope/app-state-scope.tsx";
+import { textPx } from "../../ui/theme/theme-variables.ts";
 import { ItemScrollController } from "../transcript/item-scroll-position.ts";
 import { TranscriptList } from "../transcript/transcript-list.tsx";
 import { TranscriptActionsScope } from "../transcript/transcript-pieces.tsx";

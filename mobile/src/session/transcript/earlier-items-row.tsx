@@ -1,9 +1,9 @@
 import { useEffect } from "react";
-import { useAppLocalizations, useAppStateHandle } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { SessionEntry } from "../../core/models/index.ts";
-import { ActivitySpinner } from "../../ui/animated-views.tsx";
-import { AppButton } from "../../ui/buttons.tsx";
+import { ActivitySpinner } from "../../ui/animated/animated-views.tsx";
+import { AppButton } from "../../ui/controls/buttons.tsx";
+import { useAppLocalizations, useAppStateHandle } from "../../ui/scope/app-state-scope.tsx";
 
 /**
  * The top row of a conversation while older items exist, in the transcript and in bot chats alike: it

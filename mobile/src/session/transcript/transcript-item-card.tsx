@@ -1,6 +1,6 @@
 import type { TimelineItem } from "../../core/models/index.ts";
 import { ActivityCard, hasActivityCard } from "../cards/activity-card.tsx";
-import { NoticeRow, ThinkingRow } from "./activity-row.tsx";
+import { NoticeRow, ThinkingRow } from "../cards/activity-row.tsx";
 
 // The card of a transcript item that the list does not draw itself: tool calls, commands, edits,
 // sub-agents without a page, thoughts and notices; anything else is an empty box.

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
-import { useAppStateHandle } from "../../app-state-scope.tsx";
 import {
   type LiveItem,
   type OutgoingMessage,
@@ -9,20 +8,21 @@ import {
   type TimelineItem,
 } from "../../core/models/index.ts";
 import { easeOutCubic, RiseIn } from "../../ui/index.ts";
+import { useAppStateHandle } from "../../ui/scope/app-state-scope.tsx";
 import { AnswerFooter } from "../cards/answer-footer.tsx";
 import { useCardOpeners } from "../cards/card-openers.tsx";
 import { SubAgentCard } from "../cards/sub-agent-card.tsx";
 import { SessionToolCard } from "../cards/tool-call-card.tsx";
 import { OutgoingStatusLine, UserBubble } from "../cards/user-bubble.tsx";
 import { WorkingIndicator } from "../cards/working-indicator.tsx";
-import { PlanCard } from "../plan-card.tsx";
-import { activitySubjectOf, foldChanges, foldImages, StepSummary } from "../step-summary.ts";
-import type { StepFold } from "../transcript-layout.ts";
+import { PlanCard } from "../panels/plan-card.tsx";
+import { activitySubjectOf, foldChanges, foldImages, StepSummary } from "../texts/step-summary.ts";
 import { EarlierItemsRow } from "./earlier-items-row.tsx";
 import { ItemScrollController, jumpToItemOf, scrollAnchorOf } from "./item-scroll-position.ts";
 import { ItemScrollView } from "./item-scroll-view.tsx";
 import { TranscriptChildren } from "./transcript-children.ts";
 import { TranscriptItemCard } from "./transcript-item-card.tsx";
+import type { StepFold } from "./transcript-layout.ts";
 import {
   CrossSessionMessageCard,
   JumpToLatestButton,

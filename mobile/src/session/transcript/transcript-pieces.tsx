@@ -1,23 +1,23 @@
 import { ArrowDown, ChevronDown, ChevronRight, ChevronUp, Clock3, Gauge, MessageSquare } from "lucide-react";
 import { createContext, type ReactNode, useContext, useEffect, useReducer, useRef, useState } from "react";
-import { useAppLocalizations, useAppState, useAppStateHandle } from "../../app-state-scope.tsx";
 import { MarkdownView } from "../../content/markdown/views/markdown-view.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { ImageAttachment, LiveProgress, SessionEntry, UserItem } from "../../core/models/index.ts";
 import { AppButton, css, PressableTile, RollingDigit, useReducedMotion } from "../../ui/index.ts";
-import { textPx } from "../../ui/theme-variables.ts";
+import { useAppLocalizations, useAppState, useAppStateHandle } from "../../ui/scope/app-state-scope.tsx";
+import { textPx } from "../../ui/theme/theme-variables.ts";
+import { ExpandableActivityRow } from "../cards/activity-row.tsx";
 import { useCardOpeners } from "../cards/card-openers.tsx";
-import { modelLabelOf } from "../model-catalogue.ts";
-import { formatElapsed, formatTokenCount, speedLabel } from "../run-statistics.ts";
-import type { StepSummary } from "../step-summary.ts";
-import { ExpandableActivityRow } from "./activity-row.tsx";
-import { digitPieces, StatsTicker } from "./live-stats.ts";
+import { modelLabelOf } from "../model/model-catalogue.ts";
+import { formatElapsed, formatTokenCount, speedLabel } from "../texts/run-statistics.ts";
+import type { StepSummary } from "../texts/step-summary.ts";
 import {
   isCollapsibleMessage,
   stepsHeaderSpans,
   type WorkChanges,
   workHeaderSpans,
-} from "./transcript-texts.ts";
+} from "../texts/transcript-texts.ts";
+import { digitPieces, StatsTicker } from "./live-stats.ts";
 
 // The transcript's own pieces: fold headers, the agent's text, the jump button, the card of a message
 // from another conversation, rolling digits and the live statistics line.

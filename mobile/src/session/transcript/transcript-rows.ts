@@ -5,7 +5,7 @@ import {
   type StepFold,
   type StepFoldKind,
   type TranscriptLayout,
-} from "../transcript-layout.ts";
+} from "./transcript-layout.ts";
 
 // Which transcript items make rows, and the user's choices about them: open folds and open cards, the rows
 // animating in or out of a fold. Choices are keyed by item index, so they move when earlier items arrive.

@@ -7,7 +7,7 @@ import {
   removeProjectConfirmation,
   undoConfirmation,
 } from "../../core/l10n/confirmation-texts.ts";
-import { loadExtensions } from "../../home/agent-extensions.ts";
+import { loadExtensions } from "../../home/extensions/agent-extensions.ts";
 import { settle } from "../../platform/testing/test-platform.ts";
 import { editedGoal } from "../../session/pages/side-page-texts.ts";
 import { backgroundTask } from "../../session/testing/session-fixtures.ts";

@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { pv } from "../palette-var.ts";
+import { pv } from "../theme/palette-var.ts";
 import type { LineListHandle, LineListTarget } from "./line-list-handle.ts";
 import {
   horizontalTarget,

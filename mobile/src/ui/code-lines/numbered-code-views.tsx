@@ -1,8 +1,8 @@
 import type { DiffRow } from "@kestrix/editor";
 import type { CSSProperties, ReactNode } from "react";
-import { useTextScale } from "../../app-state-scope.tsx";
 import { type CodeLineSpans, CodeView } from "../../content/code-view.tsx";
-import { pv } from "../palette-var.ts";
+import { useTextScale } from "../scope/app-state-scope.tsx";
+import { pv } from "../theme/palette-var.ts";
 import type { LineListHandle } from "./line-list-handle.ts";
 import { digitShare, digitsOf } from "./line-list-scroll.ts";
 import { LineListView, lineCodeFont } from "./line-list-view.tsx";

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
-import { useAppPalette } from "../../app-state-scope.tsx";
-import { useAnimationController, useReducedMotion } from "../use-motion.ts";
+import { useAnimationController, useReducedMotion } from "../motion/use-motion.ts";
+import { useAppPalette } from "../scope/app-state-scope.tsx";
 import { paintProgressRing, paintSparkle, paintSpinner, paintVoiceLevel } from "./indicator-painters.ts";
 import { PainterCanvas } from "./painter-canvas.tsx";
 

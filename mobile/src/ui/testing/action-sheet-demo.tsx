@@ -1,10 +1,10 @@
 import { Copy, Pencil, Pin, Trash2 } from "lucide-react";
-import { useAppLocalizations, useUiServices } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
-import { showActionSheet } from "../action-sheet.tsx";
-import { AppButton } from "../buttons.tsx";
-import { openTextEntryPage } from "../text-entry-page.tsx";
-import { showToast } from "../ui-services.ts";
+import { AppButton } from "../controls/buttons.tsx";
+import { showActionSheet } from "../pages/action-sheet.tsx";
+import { openTextEntryPage } from "../pages/text-entry-page.tsx";
+import { useAppLocalizations, useUiServices } from "../scope/app-state-scope.tsx";
+import { showToast } from "../scope/ui-services.ts";
 
 /** The gallery's menu: one action that opens a page, one destructive. */
 export function ActionSheetDemo(props: { onResult: (text: string) => void }) {

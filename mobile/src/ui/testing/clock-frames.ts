@@ -1,5 +1,5 @@
 import type { Clock } from "@kestrix/protocol";
-import type { FrameSource } from "../animation-controller.ts";
+import type { FrameSource } from "../motion/animation-controller.ts";
 
 /** Display frames every 16 ms of a clock: a fake clock then moves animations as far as it is advanced. */
 export function clockFrames(clock: Clock, interval = 16): FrameSource {

@@ -1,12 +1,12 @@
 import type { DiffRow } from "@kestrix/editor";
 import { useMemo, useState } from "react";
-import { useAppLocalizations, useTextScale } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { LineListHandle } from "../code-lines/line-list-handle.ts";
 import type { LineMatch, LineRange } from "../code-lines/line-runs.ts";
 import { ChangesView, CodeLinesView, NumberedCodeView } from "../code-lines/numbered-code-views.tsx";
-import { pv } from "../palette-var.ts";
-import { textPx } from "../theme-variables.ts";
+import { useAppLocalizations, useTextScale } from "../scope/app-state-scope.tsx";
+import { pv } from "../theme/palette-var.ts";
+import { textPx } from "../theme/theme-variables.ts";
 
 // The numbered code views at phone size: a 10,000-line file, a very long line with matches, a citation, a
 // highlighted range and a diff. "&case=" picks one to fill the page; without it, the small ones show.

@@ -1,25 +1,25 @@
 import { type ReactNode, useState } from "react";
+import { NumberedCodeView } from "../../content/code-view.tsx";
+import { FileIcon, FolderIcon } from "../../content/files/file-icons.tsx";
+import { sizeLabel } from "../../content/files/file-kinds.ts";
+import { tr } from "../../core/l10n/app-localizations.ts";
+import { codeFontSize, setCodeFontSize, stepCodeFontSize } from "../../core/settings/code-font-size.ts";
+import { ActivitySpinner, ShimmerBox, ShimmerText } from "../animated/animated-views.tsx";
+import { HostTag, TagPill } from "../badges/host-tag.tsx";
+import { GrowFadeItem, RowEntryAnimation, TypingDots } from "../chat/chat-motion-views.tsx";
+import { AppButton } from "../controls/buttons.tsx";
+import { AppDialog } from "../pages/app-dialog.tsx";
+import { SheetRow } from "../pages/sheet-frame.tsx";
+import { ProgressSpinner, SparkleIndicator, SpinnerIndicator } from "../painters/indicator-views.tsx";
 import {
   useAppLocalizations,
   useAppStateHandle,
   useNotifier,
   useUiServices,
-} from "../../app-state-scope.tsx";
-import { NumberedCodeView } from "../../content/code-view.tsx";
-import { sizeLabel } from "../../content/files/file-kinds.ts";
-import { tr } from "../../core/l10n/app-localizations.ts";
-import { codeFontSize, setCodeFontSize, stepCodeFontSize } from "../../core/settings/code-font-size.ts";
-import { HostTag, TagPill } from "../../home/host-tag.tsx";
-import { ActivitySpinner, ShimmerBox, ShimmerText } from "../animated-views.tsx";
-import { AppDialog } from "../app-dialog.tsx";
-import { paletteColorNames, paletteVar } from "../app-palette.ts";
-import { AppButton } from "../buttons.tsx";
-import { GrowFadeItem, RowEntryAnimation, TypingDots } from "../chat-motion-views.tsx";
-import { FileIcon, FolderIcon } from "../file-icons.tsx";
-import { ProgressSpinner, SparkleIndicator, SpinnerIndicator } from "../painters/indicator-views.tsx";
-import { SheetRow } from "../sheet-frame.tsx";
-import { textPx } from "../theme-variables.ts";
-import { showAppDialog, showSheet } from "../ui-services.ts";
+} from "../scope/app-state-scope.tsx";
+import { showAppDialog, showSheet } from "../scope/ui-services.ts";
+import { paletteColorNames, paletteVar } from "../theme/app-palette.ts";
+import { textPx } from "../theme/theme-variables.ts";
 import styles from "./frame-gallery.module.css";
 import { GallerySection } from "./kit-gallery.tsx";
 

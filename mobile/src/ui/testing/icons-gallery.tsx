@@ -1,11 +1,10 @@
 import { type ReactNode, useMemo } from "react";
-import { useAppLocalizations, useAppPalette, useAppStateHandle } from "../../app-state-scope.tsx";
+import { FileIcon, FolderIcon } from "../../content/files/file-icons.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { IconPicture } from "../../state/app-state/icon-pictures.ts";
-import { InitialAvatar, LetterMosaic, SquareAvatarScope } from "../avatars.tsx";
-import { ColorDot } from "../badges.tsx";
-import { BadgedIcon, ConversationRow, SectionLabel, StatusDot } from "../chat-rows.tsx";
-import { FileIcon, FolderIcon } from "../file-icons.tsx";
+import { ColorDot } from "../badges/badges.tsx";
+import { BadgedIcon, ConversationRow, SectionLabel, StatusDot } from "../chat/chat-rows.tsx";
+import { InitialAvatar, LetterMosaic, SquareAvatarScope } from "../icons/avatars.tsx";
 import {
   AppIconImage,
   ComputerIcon,
@@ -13,7 +12,7 @@ import {
   LucideIcon,
   ModelIcon,
   ProjectIcon,
-} from "../icons.tsx";
+} from "../icons/icons.tsx";
 import { paintCheckerboard, paintCropMask, paintViewfinderCorners } from "../painters/icon-painters.ts";
 import {
   paintArcSpinner,
@@ -29,6 +28,7 @@ import {
   UsageRing,
 } from "../painters/indicator-views.tsx";
 import { PainterCanvas } from "../painters/painter-canvas.tsx";
+import { useAppLocalizations, useAppPalette, useAppStateHandle } from "../scope/app-state-scope.tsx";
 import styles from "./galleries.module.css";
 import page from "./kit-gallery.module.css";
 import { GallerySection } from "./kit-gallery.tsx";

@@ -1,8 +1,6 @@
 import { Copy, Pencil, Plus, Settings, Share2, Trash2 } from "lucide-react";
 import { type ReactNode, useRef, useState } from "react";
-import { useAppLocalizations, useAppPalette, useUiServices } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
-import { ActivityTitle } from "../activity-title.tsx";
 import {
   ActivitySpinner,
   PinnedChatsSection,
@@ -12,9 +10,9 @@ import {
   ScannerFrame,
   ShimmerBox,
   ShimmerText,
-} from "../animated-views.tsx";
-import { paletteColorNames } from "../app-palette.ts";
-import { ColorDot, CountBadge, EncryptedBadge, FingerprintText } from "../badges.tsx";
+} from "../animated/animated-views.tsx";
+import { ColorDot, CountBadge, EncryptedBadge, FingerprintText } from "../badges/badges.tsx";
+import { TypingDots } from "../chat/chat-motion-views.tsx";
 import {
   AppButton,
   AppIconButton,
@@ -22,21 +20,23 @@ import {
   BackIconButton,
   ComputerPickerButton,
   SearchFieldButton,
-} from "../buttons.tsx";
-import { TypingDots } from "../chat-motion-views.tsx";
-import { confirmDestructive } from "../confirm-destructive.tsx";
-import { SegmentedPicker, StepSlider, ToggleSwitch } from "../controls.tsx";
-import { ComputerIcon } from "../icons.tsx";
-import { EmptyState, ListPage, ListRow, ListSection, PageScope, SurfaceCard } from "../list-page.tsx";
-import { pv } from "../palette-var.ts";
-import { PressableTile } from "../pressable-tile.tsx";
-import { useScrollReport } from "../scroll-observer.ts";
-import { SearchField } from "../search-field.tsx";
-import { SelectionToolbarBar } from "../selection-toolbar.tsx";
-import { openTextEntryPage } from "../text-entry-page.tsx";
-import { textPx } from "../theme-variables.ts";
-import { TopBar, TopBarTitle } from "../top-bar.tsx";
-import { pushPage, showSheet, showToast } from "../ui-services.ts";
+} from "../controls/buttons.tsx";
+import { SegmentedPicker, StepSlider, ToggleSwitch } from "../controls/controls.tsx";
+import { useScrollReport } from "../controls/scroll-observer.ts";
+import { SearchField } from "../controls/search-field.tsx";
+import { TopBar, TopBarTitle } from "../controls/top-bar.tsx";
+import { PressableTile } from "../gestures/pressable-tile.tsx";
+import { ComputerIcon } from "../icons/icons.tsx";
+import { confirmDestructive } from "../pages/confirm-destructive.tsx";
+import { EmptyState, ListPage, ListRow, ListSection, PageScope, SurfaceCard } from "../pages/list-page.tsx";
+import { openTextEntryPage } from "../pages/text-entry-page.tsx";
+import { useAppLocalizations, useAppPalette, useUiServices } from "../scope/app-state-scope.tsx";
+import { pushPage, showSheet, showToast } from "../scope/ui-services.ts";
+import { ActivityTitle } from "../text/activity-title.tsx";
+import { SelectionToolbarBar } from "../text/selection-toolbar.tsx";
+import { paletteColorNames } from "../theme/app-palette.ts";
+import { pv } from "../theme/palette-var.ts";
+import { textPx } from "../theme/theme-variables.ts";
 import { ActionSheetDemo } from "./action-sheet-demo.tsx";
 import styles from "./kit-gallery.module.css";
 

@@ -1,15 +1,15 @@
 import { useEffect, useMemo, useState } from "react";
-import { useAppLocalizations } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
-import { InitialAvatar } from "../avatars.tsx";
-import { ConversationRow } from "../chat-rows.tsx";
-import { pv } from "../palette-var.ts";
-import { PressableTile } from "../pressable-tile.tsx";
-import { RefreshableList } from "../refreshable-list.tsx";
-import { SvgFileView } from "../svg-file-view.tsx";
-import { SwipeActionsRow } from "../swipe-actions-row.tsx";
-import { textPx } from "../theme-variables.ts";
-import { ZoomableImagePage } from "../zoomable-image-page.tsx";
+import { ConversationRow } from "../chat/chat-rows.tsx";
+import { PressableTile } from "../gestures/pressable-tile.tsx";
+import { RefreshableList } from "../gestures/refreshable-list.tsx";
+import { SwipeActionsRow } from "../gestures/swipe-actions-row.tsx";
+import { InitialAvatar } from "../icons/avatars.tsx";
+import { SvgFileView } from "../images/svg-file-view.tsx";
+import { ZoomableImagePage } from "../images/zoomable-image-page.tsx";
+import { useAppLocalizations } from "../scope/app-state-scope.tsx";
+import { pv } from "../theme/palette-var.ts";
+import { textPx } from "../theme/theme-variables.ts";
 
 // The kit's periphery at phone size: rows that swipe to their actions in a list that pulls to refresh,
 // a zoomable picture and SVG previews. `window.peripheryGallery` lets browser tests read what happened.

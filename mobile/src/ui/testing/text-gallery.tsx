@@ -1,14 +1,19 @@
 import { useState } from "react";
-import { useAppLocalizations, useAppPalette } from "../../app-state-scope.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
-import { AppScrollbar } from "../app-scrollbar.tsx";
-import { InitialAvatar } from "../avatars.tsx";
-import { AppButton } from "../buttons.tsx";
-import { CenteredNote, ChatCardRow, ChatMessageRow } from "../chat-rows.tsx";
-import { CollapsibleFadeBox, FadingEdgeBox, type ReportedSize, SizeReportingBox } from "../fading-boxes.tsx";
-import { SelectableMessageText, SelectableTextView } from "../selectable-text.tsx";
-import { MarkedSpan, SpanHighlightBox } from "../span-highlight-box.tsx";
-import { textPx } from "../theme-variables.ts";
+import {
+  CollapsibleFadeBox,
+  FadingEdgeBox,
+  type ReportedSize,
+  SizeReportingBox,
+} from "../animated/fading-boxes.tsx";
+import { CenteredNote, ChatCardRow, ChatMessageRow } from "../chat/chat-rows.tsx";
+import { AppScrollbar } from "../controls/app-scrollbar.tsx";
+import { AppButton } from "../controls/buttons.tsx";
+import { InitialAvatar } from "../icons/avatars.tsx";
+import { useAppLocalizations, useAppPalette } from "../scope/app-state-scope.tsx";
+import { SelectableMessageText, SelectableTextView } from "../text/selectable-text.tsx";
+import { MarkedSpan, SpanHighlightBox } from "../text/span-highlight-box.tsx";
+import { textPx } from "../theme/theme-variables.ts";
 import styles from "./galleries.module.css";
 import page from "./kit-gallery.module.css";
 import { GallerySection } from "./kit-gallery.tsx";

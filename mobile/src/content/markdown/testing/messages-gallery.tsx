@@ -1,5 +1,7 @@
 import { LinkRemoteException, systemClock } from "@kestrix/protocol";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { tr } from "../../../core/l10n/app-localizations.ts";
+import type { AppState } from "../../../state/app-state/app-state.ts";
 import {
   AppLook,
   AppStateScope,
@@ -7,11 +9,9 @@ import {
   useAppPalette,
   useAppStateHandle,
   useUiServices,
-} from "../../../app-state-scope.tsx";
-import { tr } from "../../../core/l10n/app-localizations.ts";
-import type { AppState } from "../../../state/app-state/app-state.ts";
-import { darkPalette, lightPalette } from "../../../ui/app-palette.ts";
-import { textPx } from "../../../ui/theme-variables.ts";
+} from "../../../ui/scope/app-state-scope.tsx";
+import { darkPalette, lightPalette } from "../../../ui/theme/app-palette.ts";
+import { textPx } from "../../../ui/theme/theme-variables.ts";
 import { FileLinkScope } from "../file-link-scope.tsx";
 import { MarkdownView } from "../views/markdown-view.tsx";
 import { installProjectImages } from "../views/message-image.tsx";

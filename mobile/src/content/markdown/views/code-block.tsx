@@ -8,16 +8,23 @@ import {
   Maximize2,
   WrapText,
 } from "lucide-react";
+
 import { type CSSProperties, useState } from "react";
-import { useAppLocalizations, useAppPalette, useNotifier, useUiServices } from "../../../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../../../core/l10n/app-localizations.ts";
 import { codeFontSize } from "../../../core/settings/code-font-size.ts";
-import { AppIconButton } from "../../../ui/buttons.tsx";
-import { PressableTile } from "../../../ui/pressable-tile.tsx";
-import { textPx } from "../../../ui/theme-variables.ts";
-import { pushPage, showToast, type UiServices } from "../../../ui/ui-services.ts";
+import { AppIconButton } from "../../../ui/controls/buttons.tsx";
+import { PressableTile } from "../../../ui/gestures/pressable-tile.tsx";
+import { pageRoutes } from "../../../ui/pages/page-routes.ts";
+import {
+  useAppLocalizations,
+  useAppPalette,
+  useNotifier,
+  useUiServices,
+} from "../../../ui/scope/app-state-scope.tsx";
+
+import { pushPage, showToast, type UiServices } from "../../../ui/scope/ui-services.ts";
+import { textPx } from "../../../ui/theme/theme-variables.ts";
 import { CodeLines, CodeView, NumberedCodeView, SourceView } from "../../code-view.tsx";
-import { openFileViewer } from "../../files/open-file-viewer.tsx";
 import type { CodeCitation } from "../code-citation.ts";
 import { FileLink } from "../file-link.ts";
 import { useFileLinkTargetResolver } from "../file-link-scope.tsx";
@@ -270,7 +277,10 @@ export function FileLineChip(props: { citation: CodeCitation }) {
       <PressableTile
         label={`${name} ${lines}`}
         onTap={() =>
-          openFileViewer(ui, target.project, target.path, { first: citation.start, last: citation.end })
+          pageRoutes().openFileViewer(ui, target.project, target.path, {
+            first: citation.start,
+            last: citation.end,
+          })
         }
         pressedColour={palette.fill}
         radius={8}

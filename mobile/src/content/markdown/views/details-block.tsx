@@ -1,8 +1,8 @@
 import { ChevronRight } from "lucide-react";
 import { type ReactNode, useState } from "react";
-import { useAppLocalizations, useAppPalette } from "../../../app-state-scope.tsx";
 import { type AppLocalizations, tr } from "../../../core/l10n/app-localizations.ts";
-import { PressableTile } from "../../../ui/pressable-tile.tsx";
+import { PressableTile } from "../../../ui/gestures/pressable-tile.tsx";
+import { useAppLocalizations, useAppPalette } from "../../../ui/scope/app-state-scope.tsx";
 import type { MarkdownElement, MarkdownNode } from "../markdown-node.ts";
 
 // A tag section (an HTML details block or one of the parser's own tags) as a row that folds its content.

@@ -1,12 +1,12 @@
 import { Download, X } from "lucide-react";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { useAppLocalizations, useUiServices } from "../../../app-state-scope.tsx";
 import { saveImageToPhotos } from "../../../platform/save-image-to-photos.ts";
-import { ActivitySpinner } from "../../../ui/animated-views.tsx";
-import { AppIconButton } from "../../../ui/buttons.tsx";
-import { textPx } from "../../../ui/theme-variables.ts";
-import { pushPage, showToast, type UiServices } from "../../../ui/ui-services.ts";
-import { ZoomableImagePage } from "../../../ui/zoomable-image-page.tsx";
+import { ActivitySpinner } from "../../../ui/animated/animated-views.tsx";
+import { AppIconButton } from "../../../ui/controls/buttons.tsx";
+import { ZoomableImagePage } from "../../../ui/images/zoomable-image-page.tsx";
+import { useAppLocalizations, useUiServices } from "../../../ui/scope/app-state-scope.tsx";
+import { pushPage, showToast, type UiServices } from "../../../ui/scope/ui-services.ts";
+import { textPx } from "../../../ui/theme/theme-variables.ts";
 import { imageTexts, viewerPosition } from "./message-image-source.ts";
 import type { ShownImage } from "./rendered-message-scope.tsx";
 

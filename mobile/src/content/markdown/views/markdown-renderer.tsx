@@ -1,6 +1,6 @@
 import { Check, Info, Lightbulb, MessageSquareWarning, OctagonAlert, TriangleAlert } from "lucide-react";
 import type { CSSProperties, ReactNode } from "react";
-import type { AppPalette } from "../../../ui/app-palette.ts";
+import type { AppPalette } from "../../../ui/theme/app-palette.ts";
 import { CodeCitation } from "../code-citation.ts";
 import type { FileLink, LineRange } from "../file-link.ts";
 import { decodeEntities, isHtmlComment, parseInlineCodePath } from "../inline-code-path.ts";

@@ -1,11 +1,11 @@
 import { systemClock } from "@kestrix/protocol";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { AppLook, AppStateScope } from "../../../app-state-scope.tsx";
 import { EnglishStrings } from "../../../core/l10n/app-localizations.ts";
 import { testAppState } from "../../../state/testing/test-app-state.ts";
-import { lightPalette } from "../../../ui/app-palette.ts";
-import { makeUiServices } from "../../../ui/ui-services.ts";
+import { AppLook, AppStateScope } from "../../../ui/scope/app-state-scope.tsx";
+import { makeUiServices } from "../../../ui/scope/ui-services.ts";
+import { lightPalette } from "../../../ui/theme/app-palette.ts";
 import { MarkdownView } from "./markdown-view.tsx";
 
 // What a message's text becomes as markup: whatever the agent writes shows as text, and nothing of it

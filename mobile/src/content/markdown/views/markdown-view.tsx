@@ -1,6 +1,6 @@
 import { type CSSProperties, createContext, memo, useCallback, useContext, useMemo, useRef } from "react";
-import { useAppPalette, useTextScale, useUiServices } from "../../../app-state-scope.tsx";
-import { openFileViewer } from "../../files/open-file-viewer.tsx";
+import { pageRoutes } from "../../../ui/pages/page-routes.ts";
+import { useAppPalette, useTextScale, useUiServices } from "../../../ui/scope/app-state-scope.tsx";
 import type { LineRange } from "../file-link.ts";
 import { useFileLinkResolver, useOpenMessageLink } from "../file-link-scope.tsx";
 import { parseMarkdown } from "../parse-markdown.ts";
@@ -33,7 +33,7 @@ export function MarkdownView(props: MarkdownViewProps) {
   const color = props.color ?? palette.text;
   const openFile = useCallback(
     (target: { project: string; path: string }, range: LineRange | undefined) =>
-      openFileViewer(ui, target.project, target.path, range),
+      pageRoutes().openFileViewer(ui, target.project, target.path, range),
     [ui],
   );
   const openLink = useOpenMessageLink(openFile);

@@ -1,8 +1,8 @@
 import katex from "katex";
 import "katex/dist/katex.min.css";
 import { memo, useLayoutEffect, useRef, useState } from "react";
-import { useAppPalette } from "../../../app-state-scope.tsx";
-import { textPx } from "../../../ui/theme-variables.ts";
+import { useAppPalette } from "../../../ui/scope/app-state-scope.tsx";
+import { textPx } from "../../../ui/theme/theme-variables.ts";
 import { codeFont } from "./code-block.tsx";
 
 // One TeX formula through KaTeX, drawn into an element of its own (never as HTML text): no trusted

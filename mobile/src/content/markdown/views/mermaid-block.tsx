@@ -1,6 +1,6 @@
-import { useAppLocalizations, useAppPalette } from "../../../app-state-scope.tsx";
 import { tr } from "../../../core/l10n/app-localizations.ts";
-import { textPx } from "../../../ui/theme-variables.ts";
+import { useAppLocalizations, useAppPalette } from "../../../ui/scope/app-state-scope.tsx";
+import { textPx } from "../../../ui/theme/theme-variables.ts";
 import { CodeBlock } from "./code-block.tsx";
 
 // Until the diagrams land: the placeholder while the fence is still written, then its source as code.

@@ -1,17 +1,18 @@
 import { Image as ImageIcon, ImageOff } from "lucide-react";
+
 import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { ChangeNotifier } from "../../../core/notifier.ts";
+import type { AppState } from "../../../state/app-state/app-state.ts";
+import { ActivitySpinner } from "../../../ui/animated/animated-views.tsx";
+import { PressableTile } from "../../../ui/gestures/pressable-tile.tsx";
+import { pageRoutes } from "../../../ui/pages/page-routes.ts";
 import {
   useAppLocalizations,
   useAppPalette,
   useAppStateHandle,
   useUiServices,
-} from "../../../app-state-scope.tsx";
-import { ChangeNotifier } from "../../../core/notifier.ts";
-import type { AppState } from "../../../state/app-state/app-state.ts";
-import { ActivitySpinner } from "../../../ui/animated-views.tsx";
-import { PressableTile } from "../../../ui/pressable-tile.tsx";
-import { textPx } from "../../../ui/theme-variables.ts";
-import { openFileViewer } from "../../files/open-file-viewer.tsx";
+} from "../../../ui/scope/app-state-scope.tsx";
+import { textPx } from "../../../ui/theme/theme-variables.ts";
 import { FileLink } from "../file-link.ts";
 import { useFileLinkScope, useFileLinkTargetResolver, useOpenMessageLink } from "../file-link-scope.tsx";
 import { openImageViewer } from "./image-viewer.tsx";
@@ -70,7 +71,7 @@ export function MessageImage(props: { source: string; alt: string }) {
   const scope = useFileLinkScope();
   const resolve = useFileLinkTargetResolver();
   const openLink = useOpenMessageLink((target, range) =>
-    openFileViewer(ui, target.project, target.path, range),
+    pageRoutes().openFileViewer(ui, target.project, target.path, range),
   );
   const source = useMemo(() => imageSourceOf(props.source), [props.source]);
   const webAllowed = useWebImageAllowed(source.kind === "web" ? source.url : undefined);
@@ -243,7 +244,7 @@ export function MessageImage(props: { source: string; alt: string }) {
       <ImageIcon size={20} />,
       alt || props.source,
       imageTexts.cantShow(strings),
-      file && (() => openFileViewer(ui, file.project, file.path, undefined)),
+      file && (() => pageRoutes().openFileViewer(ui, file.project, file.path, undefined)),
     );
   }
   return (

@@ -6,7 +6,7 @@ import { webLinkStore } from "../../../peers/web-link-store.ts";
 import { webPlatform } from "../../../platform/web/web-platform.ts";
 import { startApp } from "../../../start-app.ts";
 import { galleryStage } from "../../../testing/gallery-stage.tsx";
-import { makeUiServices } from "../../../ui/ui-services.ts";
+import { makeUiServices } from "../../../ui/scope/ui-services.ts";
 
 const platform = webPlatform();
 const { state, themes } = await startApp(platform, { makeLinkStore: (file) => webLinkStore(platform, file) });

@@ -1,0 +1,311 @@
+import type { Timer } from "@kestrix/protocol";
+import { jsonObject } from "@kestrix/protocol";
+import { memo, useEffect, useRef, useState } from "react";
+import { tr } from "../../core/l10n/app-localizations.ts";
+import { logFailure } from "../../core/log/app-log.ts";
+import { type SessionEntry, sessionKey } from "../../core/models/index.ts";
+import { ValueNotifier } from "../../core/notifier.ts";
+import { CardOpenersScope } from "../../session/cards/card-openers.tsx";
+import { ActivityStrip, SuggestionBarSlot } from "../../session/chrome/activity-strip.tsx";
+import { ChangesBar } from "../../session/chrome/changes-bar.tsx";
+import { ComputerOfflineBanner } from "../../session/chrome/computer-offline-banner.tsx";
+import { NewAgentPanel } from "../../session/chrome/new-agent-panel.tsx";
+import { SessionHeader, SessionHeaderActions } from "../../session/chrome/session-header.tsx";
+import { useSessionOpeners } from "../../session/pages/session-openers.tsx";
+import { InteractionPanel } from "../../session/panels/interaction-panel.tsx";
+import { showsOfflineBanner } from "../../session/texts/banner-texts.ts";
+import { TranscriptList } from "../../session/transcript/transcript-list.tsx";
+import {
+  type TranscriptActions,
+  TranscriptActionsScope,
+} from "../../session/transcript/transcript-pieces.tsx";
+import type { AppState } from "../../state/app-state/app-state.ts";
+import { leaveSessionPage } from "../../state/app-state/opening-sessions.ts";
+import { BackIconButton } from "../../ui/controls/buttons.tsx";
+import { TopBar, topBarInset, useSafeTop } from "../../ui/controls/top-bar.tsx";
+import {
+  useAppLocalizations,
+  useAppState,
+  useNotifier,
+  useUiServices,
+} from "../../ui/scope/app-state-scope.tsx";
+import { pushPage, showToast, type UiServices } from "../../ui/scope/ui-services.ts";
+import { Composer } from "./composer.tsx";
+import { ComposerTextController } from "./composer-model.ts";
+import {
+  composerAvailability,
+  editableText,
+  editProblemText,
+  quotedText,
+  sessionSuggestions,
+} from "./composer-text.ts";
+import { EditMessagePage } from "./edit-message-page.tsx";
+import styles from "./session-page.module.css";
+import { SuggestionBar } from "./suggestion-bar.tsx";
+
+// The page of the open session (or of a new agent in the current project): the transcript, the
+// offline banner and the composer with the session's bars, and what the page does around the composer.
+
+/** Opens a session on its computer and pushes its page; leaving the page closes the session. */
+export async function openSessionPage(ui: UiServices, app: AppState, session: SessionEntry): Promise<void> {
+  app.openSessionItem(session);
+  await pushPage(ui, (close) => <SessionPage onBack={() => close()} />);
+  if (app.currentSessionId !== session.id) return;
+  app.currentSessionId = undefined;
+  app.syncOpenSession();
+  app.notifyListeners();
+}
+
+/**
+ * A session page pushed from inside another session's (a conversation a card names): coming back shows the
+ * first session again, when it is still listed.
+ */
+export async function pushSessionPage(ui: UiServices, app: AppState, session: SessionEntry): Promise<void> {
+  const previous = app.currentSession;
+  await openSessionPage(ui, app, session);
+  if (previous && app.currentSession !== previous && app.sessions.includes(previous))
+    app.openSessionItem(previous);
+}
+
+export interface SessionPageProps {
+  onBack: () => void;
+  /** Told after each time the transcript drew (the typing bench counts them). */
+  onTranscriptDrawn?: () => void;
+}
+
+const markerMs = 300;
+const bannerHeight = 56;
+const topBarHeight = 44;
+
+/**
+ * The session's transcript, redrawn only when the session's revision, its running state or the insets
+ * change, never while the user types.
+ */
+const SessionTranscript = memo(function SessionTranscript(props: {
+  readonly session: SessionEntry;
+  readonly revision: number;
+  readonly running: boolean;
+  readonly topInset: number;
+  readonly bottomInset: number;
+  readonly onDrawn?: () => void;
+}) {
+  const { session, onDrawn } = props;
+  useEffect(() => onDrawn?.());
+  return (
+    <TranscriptList
+      items={session.items}
+      version={props.revision}
+      running={props.running}
+      session={session}
+      path={[]}
+      topInset={props.topInset}
+      bottomInset={props.bottomInset}
+      workPage={false}
+    />
+  );
+});
+
+export function SessionPage(props: SessionPageProps) {
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
+  const [controller] = useState(() => new ComposerTextController());
+  const [marker] = useState(() => new ValueNotifier<string | undefined>(undefined));
+  const markerTimer = useRef<Timer | undefined>(undefined);
+  const [composerHeight, setComposerHeight] = useState(0);
+  const composerBox = useRef<HTMLDivElement>(null);
+
+  const session = app.currentSession;
+  const running = session?.status === "running";
+  const entry = session ?? app.newSessionDraft;
+  const computer = app.currentComputer;
+  const projectId = entry?.project || app.currentProject?.id;
+  const project = projectId === undefined ? undefined : computer?.projects.find((p) => p.id === projectId);
+  const online = computer?.online ?? false;
+  const banner = showsOfflineBanner(computer);
+
+  useEffect(() => {
+    const box = composerBox.current;
+    if (!box) return;
+    const observer = new ResizeObserver(() => setComposerHeight(box.offsetHeight));
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+  useEffect(() => {
+    // While the page is on screen, a session that starts waiting gives a haptic instead of a notification.
+    app.sessionPageShown = true;
+    return () => {
+      markerTimer.current?.cancel();
+      leaveSessionPage(app, (run) => requestAnimationFrame(run));
+    };
+  }, [app]);
+
+  const setComposerText = (text: string) => {
+    controller.setText(text);
+    marker.value = text;
+    markerTimer.current?.cancel();
+    markerTimer.current = ui.clock.startTimer(markerMs, () => {
+      marker.value = undefined;
+    });
+  };
+  const sendSuggestion = (text: string) => {
+    markerTimer.current?.cancel();
+    marker.value = undefined;
+    controller.setText("");
+    void app.sendMessage(text);
+  };
+  const openers = useSessionOpeners(session);
+  const safeTop = useSafeTop();
+  const actions: TranscriptActions = {
+    quote: (selection) => {
+      controller.setText(quotedText(selection, controller.text), "insertFromUser");
+      document.querySelector<HTMLTextAreaElement>("[data-composer] textarea")?.focus();
+    },
+    edit: session
+      ? (index) => {
+          const item = session.items[index];
+          if (item?.t !== "user") return;
+          const earlierAtOpen = session.earlierLoaded;
+          void pushPage(ui, (close) => (
+            <EditMessagePage
+              text={editableText(item.text)}
+              images={item.images}
+              onBack={() => close()}
+              onSend={async (text, images) => {
+                const shifted = index + (session.earlierLoaded - earlierAtOpen);
+                const problem = await app.editMessage(session, shifted, images, text);
+                if (problem === undefined) {
+                  close();
+                  return true;
+                }
+                showToast(ui, editProblemText(problem, strings));
+                return false;
+              }}
+            />
+          ));
+        }
+      : undefined,
+  };
+
+  const { enabled, hint } = composerAvailability(online, session !== undefined, strings);
+  const topInset = banner ? bannerHeight : 0;
+  const stop = session
+    ? () => {
+        app.linkStore
+          .request(session.computerKey, "stop", jsonObject([["session", session.id]]))
+          .catch((error) => {
+            logFailure("stop", error);
+            showToast(ui, tr(strings, "Couldn't stop the agent", "没能停止智能体"));
+          });
+      }
+    : undefined;
+  const uploadProject = projectId;
+  return (
+    <TranscriptActionsScope value={actions}>
+      <CardOpenersScope openers={openers}>
+        <div className={styles.page} data-page="session" data-session-page={session?.id ?? "new"}>
+          <TopBar
+            leading={<BackIconButton onBack={props.onBack} />}
+            title={<SessionHeader session={session} computer={computer} project={project} />}
+            trailing={<SessionHeaderActions session={session} onClosePage={props.onBack} />}
+            translucent
+          />
+          <div className={styles.content}>
+            {session ? (
+              <SessionTranscript
+                key={sessionKey(session)}
+                session={session}
+                revision={session.revision}
+                running={running}
+                topInset={safeTop + topBarHeight + topInset}
+                bottomInset={composerHeight}
+                onDrawn={props.onTranscriptDrawn}
+              />
+            ) : (
+              <div
+                className={styles.newAgent}
+                style={{
+                  paddingTop: `calc(${topBarInset()} + ${topInset}px)`,
+                  paddingBottom: composerHeight,
+                }}
+              >
+                <NewAgentPanel computer={computer} onPrompt={setComposerText} />
+              </div>
+            )}
+          </div>
+          {banner && computer && (
+            <div className={styles.banner}>
+              <ComputerOfflineBanner computer={computer} />
+            </div>
+          )}
+          <div className={styles.composerArea} ref={composerBox}>
+            {entry && (
+              <Composer
+                controller={controller}
+                onSend={(text, images, mentions) => void app.sendMessage(text, images, mentions)}
+                draftKey={app.currentDraftKey}
+                session={entry}
+                projectId={projectId}
+                uploader={
+                  uploadProject === undefined
+                    ? undefined
+                    : (name, bytes) =>
+                        app.uploadFile({ project: uploadProject }, name, bytes, session?.computerKey)
+                }
+                enabled={enabled}
+                hint={hint}
+                busy={running}
+                onStop={stop}
+                topSlot={
+                  session ? (
+                    <>
+                      <SuggestionSlot
+                        session={session}
+                        controller={controller}
+                        marker={marker}
+                        onTap={setComposerText}
+                        onSend={sendSuggestion}
+                      />
+                      <ActivityStrip session={session} />
+                      <InteractionPanel session={session} />
+                      <ChangesBar key={session.id} session={session} />
+                    </>
+                  ) : undefined
+                }
+              />
+            )}
+          </div>
+        </div>
+      </CardOpenersScope>
+    </TranscriptActionsScope>
+  );
+}
+
+/** Rebuilt with the composer's text and the marker, not with the page: typing redraws only this. */
+function SuggestionSlot(props: {
+  session: SessionEntry;
+  controller: ComposerTextController;
+  marker: ValueNotifier<string | undefined>;
+  onTap: (text: string) => void;
+  onSend: (text: string) => void;
+}) {
+  useNotifier(props.controller);
+  useNotifier(props.marker);
+  const suggestions = sessionSuggestions(props.session);
+  const text = props.controller.text;
+  const shown = suggestions.length > 0 && (text === "" || text === props.marker.value);
+  return (
+    <SuggestionBarSlot
+      bar={
+        shown ? (
+          <SuggestionBar
+            suggestions={suggestions}
+            entranceKey={[props.session.id, ...suggestions].join("\u0000")}
+            onTap={props.onTap}
+            onSend={props.onSend}
+          />
+        ) : undefined
+      }
+    />
+  );
+}

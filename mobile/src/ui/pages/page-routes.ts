@@ -1,0 +1,24 @@
+// The pages that one screen opens in another screen's folder. The app frame fills the table, so a screen
+// never imports another screen to open it, and the folders import downward only.
+
+export interface PageRoutes {
+  readonly pushSessionPage: typeof import("../../home/composer/session-page.tsx").pushSessionPage;
+  readonly openSubagentPage: typeof import("../../session/pages/subagent-page.tsx").openSubagentPage;
+  readonly openFileViewer: typeof import("../../content/files/open-file-viewer.tsx").openFileViewer;
+  readonly openFileBrowser: typeof import("../../content/files/file-browser.tsx").openFileBrowser;
+  readonly openImageViewer: typeof import("../../content/markdown/views/image-viewer.tsx").openImageViewer;
+  readonly openPairingPage: typeof import("../../peers/screens/pairing-page.tsx").openPairingPage;
+  readonly openPairedComputersPage: typeof import("../../peers/screens/paired-computers-page.tsx").openPairedComputersPage;
+  readonly openComputerChooser: typeof import("../../peers/screens/computer-chooser.tsx").openComputerChooser;
+}
+
+let routes: PageRoutes | undefined;
+
+export function fillPageRoutes(table: PageRoutes): void {
+  routes = table;
+}
+
+export function pageRoutes(): PageRoutes {
+  if (!routes) throw new Error("No page routes: the app frame fills them before any page opens");
+  return routes;
+}

@@ -1,0 +1,186 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { tr } from "../../core/l10n/app-localizations.ts";
+import type { Route } from "../../state/ui-services/root-navigator.ts";
+import { releaseOutcome } from "../gestures/sheet-drag.ts";
+import { css, easeOutCubic, flipped, sheetCurve } from "../motion/motion.ts";
+import { useAnimationController, useEntered, useMeasured } from "../motion/use-motion.ts";
+import { useAppLocalizations, useNotifier } from "../scope/app-state-scope.tsx";
+import type { RouteBuilder, UiServices } from "../scope/ui-services.ts";
+import type { AppPalette } from "../theme/app-palette.ts";
+import { useKeyboardInset } from "../viewport/keyboard-inset.ts";
+import { useViewportSize } from "../viewport/viewport-size.ts";
+import styles from "./route-views.module.css";
+import { SheetFrame } from "./sheet-frame.tsx";
+import { dialogWidth, sheetLayout } from "./sheet-layout.ts";
+import { ToastView } from "./toast-view.tsx";
+
+// The root stack's routes over the root view, and the toast above them all.
+
+export function RouteLayer(props: { ui: UiServices; palette: AppPalette }) {
+  const { ui, palette } = props;
+  useNotifier(ui.navigator);
+  return (
+    <>
+      {ui.navigator.routes.map((route) =>
+        route.kind === "sheet" ? (
+          <SheetRoute key={route.id} route={route} ui={ui} />
+        ) : (
+          <RouteView key={route.id} route={route} ui={ui} palette={palette} />
+        ),
+      )}
+    </>
+  );
+}
+
+function Scrim(props: { opacity: number; onTap: () => void; transition?: string }) {
+  const strings = useAppLocalizations();
+  return (
+    <button
+      type="button"
+      aria-label={tr(strings, "Dismiss", "关闭")}
+      className={styles.scrim}
+      onClick={props.onTap}
+      style={{ opacity: props.opacity, transition: props.transition }}
+    />
+  );
+}
+
+function RouteView(props: { route: Route<RouteBuilder>; ui: UiServices; palette: AppPalette }) {
+  const { route, ui } = props;
+  const entered = useEntered();
+  const viewport = useViewportSize();
+  const { inset } = useKeyboardInset();
+  const close = (value?: unknown) => ui.navigator.close(route, value);
+  const content = route.content(close);
+  if (route.kind === "page")
+    return (
+      <main
+        data-route="page"
+        className={styles.page}
+        style={{
+          transform: entered ? "none" : "translateX(100%)",
+          transition: `transform 300ms ${css.easeOut}`,
+        }}
+      >
+        {content}
+      </main>
+    );
+  return (
+    <>
+      <Scrim opacity={entered ? 1 : 0} onTap={() => close()} transition={`opacity 250ms ${css.easeOut}`} />
+      <div
+        role="dialog"
+        aria-modal="true"
+        data-route="dialog"
+        className={styles.dialog}
+        style={{
+          width: dialogWidth(viewport.width),
+          top: (viewport.height - inset) / 2,
+          opacity: entered ? 1 : 0,
+          transform: `translate(-50%, -50%) scale(${entered ? 1 : 0.94})`,
+          transition: `opacity 250ms ${css.easeOut}, transform 250ms ${css.easeOut}`,
+        }}
+      >
+        {content}
+      </div>
+    </>
+  );
+}
+
+const sheetEnter = 300;
+const sheetExit = 250;
+const sheetSettle = 250;
+
+/**
+ * A bottom sheet: it rises on the route's curve, follows a drag 1:1 and, on release, closes or settles
+ * back; its result reaches the caller once it has gone.
+ */
+function SheetRoute(props: { route: Route<RouteBuilder>; ui: UiServices }) {
+  const { route, ui } = props;
+  const [value, controller] = useAnimationController(sheetEnter, 0);
+  const [surface, measured] = useMeasured<HTMLDivElement>((element) => element.offsetHeight);
+  const height = measured ?? 0;
+  const dragging = useRef(false);
+  const [raw, setRaw] = useState(false);
+  const closing = useRef(false);
+  const { inset } = useKeyboardInset();
+  const viewport = useViewportSize();
+
+  useEffect(() => {
+    void controller.current?.forward();
+  }, [controller]);
+
+  const close = (result?: unknown) => {
+    if (closing.current) return;
+    closing.current = true;
+    const run = controller.current;
+    if (!run) {
+      ui.navigator.close(route, result);
+      return;
+    }
+    void run.animateTo(0, sheetExit * run.value).then(() => ui.navigator.close(route, result));
+  };
+  const drag = {
+    update(delta: number) {
+      const run = controller.current;
+      const h = surface.current?.offsetHeight ?? 0;
+      if (!run || closing.current) return;
+      dragging.current = true;
+      setRaw(true);
+      if (h > 0) run.value = Math.min(1, Math.max(0, run.value - delta / h));
+    },
+    end(velocity: number) {
+      const run = controller.current;
+      if (!run) return;
+      const outcome = releaseOutcome(dragging.current, run.value, velocity);
+      if (outcome === "none") return;
+      dragging.current = false;
+      if (outcome === "close") {
+        close();
+        return;
+      }
+      void run.animateTo(1, sheetSettle, easeOutCubic).then(() => {
+        if (!dragging.current && run.value === 1) setRaw(false);
+      });
+    },
+  };
+
+  const direction = controller.current?.direction ?? 1;
+  const progress = raw ? value : direction < 0 ? flipped(sheetCurve)(value) : sheetCurve(value);
+  const layout = sheetLayout({ ...viewport, keyboard: inset, cardHeight: height, fraction: progress });
+  return (
+    <>
+      <Scrim opacity={Math.max(0, Math.min(1, progress))} onTap={() => close()} />
+      <div
+        className={styles.sheetLayout}
+        role="dialog"
+        aria-modal="true"
+        data-route="sheet"
+        data-progress={progress}
+        style={{
+          left: layout.left,
+          width: layout.width,
+          maxHeight: layout.maxHeight,
+          transform: `translateY(${layout.top}px)`,
+        }}
+      >
+        <SheetFrame
+          title={route.title}
+          scrollable={route.scrollable}
+          onClose={() => close()}
+          drag={drag}
+          surfaceRef={surface}
+        >
+          {route.content(close) as ReactNode}
+        </SheetFrame>
+      </div>
+    </>
+  );
+}
+
+export function ToastLayer(props: { ui: UiServices; palette: AppPalette }) {
+  const { ui } = props;
+  useNotifier(ui.toasts);
+  const toast = ui.toasts.current;
+  return toast ? <ToastView key={toast.id} text={toast.text} phase={toast.phase} /> : null;
+}
