@@ -80,7 +80,6 @@ export function checkLayers(root: string): string[] {
   const manifests = new Map<string, Manifest>(
     workspaces.map((w) => [w, JSON.parse(readFileSync(join(root, w, "package.json"), "utf8")) as Manifest]),
   );
-  const rootManifest = JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as Manifest;
   const workspaceOf = (file: string) => workspaces.find((w) => file.startsWith(`${w}/`));
 
   for (const e of graph.edges) {
@@ -109,9 +108,7 @@ export function checkLayers(root: string): string[] {
       const declared =
         role.get(file) === "production"
           ? manifest.dependencies?.[name]
-          : (manifest.dependencies?.[name] ??
-            manifest.devDependencies?.[name] ??
-            rootManifest.devDependencies?.[name]);
+          : (manifest.dependencies?.[name] ?? manifest.devDependencies?.[name]);
       if (declared === undefined)
         problems.push(`${file}: imports ${name}, which ${manifest.name} does not declare`);
     }

@@ -161,7 +161,8 @@ export function readImportGraph(rootFolder: string): ImportGraph {
   const root = resolve(rootFolder);
   const workspaces = readWorkspaces(root);
   const files: string[] = [];
-  for (const folder of [...workspaceFolders(root), "scripts"]) listSources(root, folder, files);
+  for (const folder of [...workspaceFolders(root), "scripts"])
+    if (existsSync(join(root, folder))) listSources(root, folder, files);
   const edges: ImportEdge[] = [];
   const unlisted: ImportEdge[] = [];
   const packages = new Map<string, Set<string>>();
