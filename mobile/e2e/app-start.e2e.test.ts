@@ -88,7 +88,7 @@ describe("the app in Chromium", () => {
     await page.locator('[data-loaded="true"]').waitFor();
     // Written as text so that the test runner leaves the page's own import alone.
     const moved = await page.evaluate(`(async () => {
-      const { WebFolder } = await import("/src/platform/web-folder.ts");
+      const { WebFolder } = await import("/src/platform/web/web-folder.ts");
       const folder = new WebFolder();
       const bytes = (text) => new TextEncoder().encode(text);
       await folder.writeBytes("probe.json", bytes("old"));
@@ -107,7 +107,7 @@ describe("the app in Chromium", () => {
     await page.goto(`${base}/`);
     await page.locator('[data-loaded="true"]').waitFor();
     const texts = await page.evaluate(`(async () => {
-      const { WebFolder } = await import("/src/platform/web-folder.ts");
+      const { WebFolder } = await import("/src/platform/web/web-folder.ts");
       const folder = new WebFolder();
       const bytes = (text) => new TextEncoder().encode(text);
       await folder.makeFolder("probe");
@@ -132,12 +132,12 @@ describe("the app in Chromium", () => {
     await page.goto(`${base}/`);
     const secret = "s3cr3t-value";
     await page.evaluate(`(async () => {
-      const { WebSecretStore } = await import("/src/platform/web-secret-store.ts");
+      const { WebSecretStore } = await import("/src/platform/web/web-secret-store.ts");
       await new WebSecretStore().write("probe", ${JSON.stringify(secret)});
     })()`);
     await page.reload();
     const read = await page.evaluate(`(async () => {
-      const { WebSecretStore } = await import("/src/platform/web-secret-store.ts");
+      const { WebSecretStore } = await import("/src/platform/web/web-secret-store.ts");
       return new WebSecretStore().read("probe");
     })()`);
     expect(read).toBe(secret);
