@@ -201,14 +201,17 @@ export class TexParser {
         else if (scriptCharacter(next.text)?.script === "superscript")
           primes.push(this.parseScriptCharacters());
         superscript = { type: "ordgroup", mode: this.mode, body: primes };
-      } else if (scriptCharacter(lex.text)?.script === "superscript") {
-        if (superscript) throw texParseErrorMessage("Double superscript", lex);
-        superscript = this.parseScriptCharacters();
-      } else if (scriptCharacter(lex.text)?.script === "subscript") {
-        if (subscript) throw texParseErrorMessage("Double subscript", lex);
-        subscript = this.parseScriptCharacters();
       } else {
-        break;
+        const script = scriptCharacter(lex.text)?.script;
+        if (script === "superscript") {
+          if (superscript) throw texParseErrorMessage("Double superscript", lex);
+          superscript = this.parseScriptCharacters();
+        } else if (script === "subscript") {
+          if (subscript) throw texParseErrorMessage("Double subscript", lex);
+          subscript = this.parseScriptCharacters();
+        } else {
+          break;
+        }
       }
     }
     let nucleus = base;
