@@ -18,6 +18,8 @@ const templates: ((i: number) => string)[] = [
   (i) => `\\lim_{n \\to \\infty} \\left(1 + \\frac{1}{n}\\right)^n = e \\quad (${i})`,
   (i) => `\\color{red} a \\mathbin{\\square} \\textcolor{#0a${i % 10}}{b}`,
   (i) => `\\text{step ${i}: } \\overbrace{1+\\cdots+n}^{n} \\xrightarrow[\\text{ok}]{f}`,
+  (i) => `\\text{café n° ${i}, déjà vu} = x² + aₙ₊₁ - é^{${i % 5}}`,
+  (i) => `ǘ_${i % 8} + \\text{Ça ira, Ångström} \\cdot xʲ⁽ⁱ⁾`,
 ];
 
 const corpus: string[] = [];
@@ -45,6 +47,8 @@ const worst: [string, string][] = [
   ["superscripts 5000 deep", `${"x^{".repeat(5000)}x${"}".repeat(5000)}`],
   ["a 16,000-character line", "x^2+".repeat(4000)],
   ["16,000 digits of a size", `\\kern${"1".repeat(16000)}`],
+  ["16,000 letters with two accents each", "ǘ".repeat(16000)],
+  ["16,000 superscript characters", `x${"²".repeat(16000)}`],
 ];
 for (const [name, input] of worst) {
   const runs = 5;

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { parseTex } from "./parse-tex.ts";
 import { ParseError } from "./reading/parse-error.ts";
-import { prefix } from "./testing/plain-tree.ts";
+import { plainTree, prefix } from "./testing/plain-tree.ts";
 
 const expansionLimit = `${prefix}Too many expansions: infinite loop or need to increase maxExpand setting`;
 const nestingLimit = `${prefix}Too deeply nested: more than 128 levels of groups, arguments or scripts`;
@@ -66,6 +66,11 @@ describe("parseTex bounds", () => {
       "\u00e9",
       "\u0301",
       "\u0327",
+      "\u030b",
+      "\u01d8",
+      "\u00b2",
+      "\u2081",
+      "\u207d",
       "\u2211",
       "\ue000",
       "\ud835\udc00",
@@ -206,5 +211,95 @@ describe("parseTex bounds", () => {
       ),
       { numRuns: 2000 },
     );
+  });
+});
+
+/** The types of a parse, depth first, for cases that only name the node kinds they expect. */
+function nodeTypes(input: string): string[] {
+  const types: string[] = [];
+  const walk = (value: unknown): void => {
+    if (Array.isArray(value)) value.forEach(walk);
+    else if (value !== null && typeof value === "object") {
+      const node = value as { type?: unknown; loc?: unknown };
+      if (typeof node.type === "string") types.push(node.type);
+      for (const [key, field] of Object.entries(value)) if (key !== "loc") walk(field);
+    }
+  };
+  walk(parseTex(input));
+  return types;
+}
+
+function messageOf(input: string): string {
+  try {
+    parseTex(input);
+  } catch (error) {
+    expect(error).toBeInstanceOf(ParseError);
+    return (error as ParseError).message;
+  }
+  throw new Error(`no error for ${input}`);
+}
+
+describe("parseTex forms of a label formula", () => {
+  it.each([
+    // \middle is checked and kept without its delimiter; the builder refuses the node, so the label falls back.
+    ["\\left( x \\middle| y \\right.", ["leftright", "mathord", "middle", "mathord"]],
+    ["\\smash[t]{x}", ["smash", "ordgroup", "mathord"]],
+    ["\\smash[b]{x}", ["smash", "ordgroup", "mathord"]],
+    // A tag only defines \df@tag; labels are never display equations and draw no tag.
+    ["x\\tag{1}", ["mathord"]],
+    ["\\bigl(", ["delimsizing"]],
+    ["\\html@mathml{a}{b}", ["htmlmathml", "mathord"]],
+  ])("reads %s as %j", (input, types) => {
+    expect(nodeTypes(input)).toEqual(types);
+  });
+
+  it("keeps the fields that the builder reads", () => {
+    const [delim] = parseTex("\\bigl(");
+    expect(delim).toMatchObject({ type: "delimsizing", size: "size1", mclass: "mopen", delim: "(" });
+    const [array] = parseTex("\\begin{array}{c|l}a&b\\end{array}");
+    expect(array).toMatchObject({
+      type: "array",
+      cols: [{ columnAlign: "c" }, { separator: "|" }, { columnAlign: "l" }],
+    });
+    const [smashTop, smash] = [parseTex("\\smash[t]{x}"), parseTex("\\smash{x}")];
+    expect(plainTree(smashTop)).toEqual(plainTree(smash));
+    expect(JSON.stringify(plainTree(parseTex("\\LaTeX")))).toContain('"number":0.21073');
+  });
+
+  it.each([
+    ["\\begin{smallmatrix}a\\end{smallmatrix}", "No such environment: smallmatrix"],
+    ["\\begin{gathered}a\\end{gathered}", "No such environment: gathered"],
+    ["\\begin{gather}a\\end{gather}", "No such environment: gather"],
+    ["\\begin{equation}a\\end{equation}", "No such environment: equation"],
+    ["\\begin{CD}a\\end{CD}", "No such environment: CD"],
+    ["\\begin{align}a\\end{align}", "{align} can be used only in display mode."],
+    [
+      "\\reflectbox{x}",
+      "Undefined control sequence: \\reflectbox at position 1: \\\u0332r\u0332e\u0332f\u0332l\u0332e\u0332c\u0332t\u0332b\u0332o\u0332x\u0332{x}",
+    ],
+    [
+      "\\nonumber",
+      "Undefined control sequence: \\nonumber at position 1: \\\u0332n\u0332o\u0332n\u0332u\u0332m\u0332b\u0332e\u0332r\u0332",
+    ],
+    [
+      "\\notag",
+      "Undefined control sequence: \\notag at position 1: \\\u0332n\u0332o\u0332t\u0332a\u0332g\u0332",
+    ],
+    [
+      "\\mapsfrom",
+      "Undefined control sequence: \\mapsfrom at position 1: \\\u0332m\u0332a\u0332p\u0332s\u0332f\u0332r\u0332o\u0332m\u0332",
+    ],
+    [
+      "\\hline",
+      "Undefined control sequence: \\hline at position 1: \\\u0332h\u0332l\u0332i\u0332n\u0332e\u0332",
+    ],
+    ["\\begin{cases}", "Expected & or \\\\ or \\cr or \\end"],
+    ["\\begin{cases} a \\end{matrix}", "Mismatch: \\begin{cases} matched by \\end{matrix}"],
+    ["\\begin{array}{q}a\\end{array}", "Unknown column alignment: q"],
+    ["\\big{x}", "Invalid delimiter type 'ordgroup' at position 1: \\\u0332b\u0332i\u0332g\u0332{x}"],
+    ["\\big x", "Invalid delimiter 'x' after '\\big' at position 1: \\\u0332b\u0332i\u0332g\u0332 \u0332x"],
+    ["\\tag{1}\\tag{2}", "Multiple \\tag"],
+  ])("refuses %s", (input, message) => {
+    expect(messageOf(input)).toBe(prefix + message);
   });
 });

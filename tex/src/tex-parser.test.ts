@@ -91,7 +91,7 @@ describe("TexParser", () => {
     [
       "a combining acute in text mode",
       "\\text{e\u0301}",
-      [text([accent("\\acute", textord("e", "text"), "text")])],
+      [text([accent("\\'", textord("e", "text"), "text")])],
     ],
     ["a dotless i under a mark", "i\u0302", [accent("\\hat", textord("\u0131"))]],
     [
@@ -200,7 +200,7 @@ describe("TexParser", () => {
       `\\kern{${"9".repeat(400)}pt}`,
       `Invalid size: '${"9".repeat(400)}pt' at position 6: \\kern{\u0332${"9\u0332".repeat(400)}p\u0332t\u0332}\u0332`,
     ],
-    ["an unknown combining mark", "c\u0327", "Unknown accent ' \u0327' at position 1: c\u0332\u0327\u0332"],
+    ["an unknown combining mark", "c\u0323", "Unknown accent ' \u0323' at position 1: c\u0332\u0323\u0332"],
     [
       "a function standing alone as an argument",
       "\\sqrt\\sum",

@@ -17,6 +17,7 @@ import { type FunctionSpec, functionSpecs } from "./reading/registry.ts";
 import { SourceLocation } from "./reading/source-location.ts";
 import { symbolEntry } from "./reading/symbols.ts";
 import type { TexToken } from "./reading/tex-token.ts";
+import { decomposedLetter, markAccent, scriptCharacter } from "./reading/unicode-letters.ts";
 import { findSizeValue, SizeArgumentReader, validUnit } from "./reading/units.ts";
 
 /** Groups, arguments, scripts, `\left` and environments nest at most this deep. */
@@ -30,19 +31,6 @@ const colorPattern = /^(#[a-f0-9]{3,4}|#[a-f0-9]{6}|#[a-f0-9]{8}|[a-f0-9]{6}|[a-
 const hexColorPattern = /^[0-9a-f]{6}$/i;
 const urlEscapePattern = /\\([#$%&~_^{}])/g;
 const verbPattern = /^\\verb[^a-zA-Z]/;
-
-const combiningAccents: ReadonlyMap<string, string> = new Map([
-  ["\u0301", "\\acute"],
-  ["\u0300", "\\grave"],
-  ["\u0308", "\\ddot"],
-  ["\u0303", "\\tilde"],
-  ["\u0304", "\\bar"],
-  ["\u0306", "\\breve"],
-  ["\u030c", "\\check"],
-  ["\u0302", "\\hat"],
-  ["\u0307", "\\dot"],
-  ["\u030a", "\\mathring"],
-]);
 
 /** Where the combining marks U+0300 to U+036F at the end of a text begin. */
 function combiningMarksStart(text: string): number {
@@ -208,10 +196,22 @@ export class TexParser {
           primes.push(prime);
           this.consume();
         }
-        if (this.fetch().text === "^") primes.push(this.handleSupSubscript("superscript"));
+        const next = this.fetch();
+        if (next.text === "^") primes.push(this.handleSupSubscript("superscript"));
+        else if (scriptCharacter(next.text)?.script === "superscript")
+          primes.push(this.parseScriptCharacters());
         superscript = { type: "ordgroup", mode: this.mode, body: primes };
       } else {
-        break;
+        const script = scriptCharacter(lex.text)?.script;
+        if (script === "superscript") {
+          if (superscript) throw texParseErrorMessage("Double superscript", lex);
+          superscript = this.parseScriptCharacters();
+        } else if (script === "subscript") {
+          if (subscript) throw texParseErrorMessage("Double subscript", lex);
+          subscript = this.parseScriptCharacters();
+        } else {
+          break;
+        }
       }
     }
     let nucleus = base;
@@ -238,6 +238,34 @@ export class TexParser {
       throw texParseErrorMessage(`Expected group after '${symbolToken.text}'`, symbolToken);
     this.leaveNesting();
     return group;
+  }
+
+  /**
+   * Reads a run of superscript (or subscript) characters as the group of the characters they stand for,
+   * the way x^{2a} reads its braces.
+   */
+  private parseScriptCharacters(): OrdgroupNode {
+    const first = this.fetch();
+    const script = scriptCharacter(first.text)?.script;
+    const body: ParseNode[] = [];
+    let last = first;
+    for (;;) {
+      const token = this.fetch();
+      const character = scriptCharacter(token.text);
+      if (character === undefined || character.script !== script) break;
+      const loc = token.loc;
+      body.push(
+        symbolNodeFor(character.text, "math", loc) ?? {
+          type: "textord",
+          mode: "math",
+          loc,
+          text: character.text,
+        },
+      );
+      last = token;
+      this.consume();
+    }
+    return { type: "ordgroup", mode: "math", loc: SourceLocation.range(first.loc, last.loc), body };
   }
 
   parseGroup(name: string, breakOnTokenText?: string): ParseNode | undefined {
@@ -457,9 +485,16 @@ export class TexParser {
       return { type: "verb", mode: "text", body: arg.slice(1, -1), star };
     }
     const marksStart = combiningMarksStart(text);
-    const marks = text.slice(marksStart);
+    let marks = text.slice(marksStart);
+    text = text.slice(0, marksStart);
+    // A precomposed letter reads as its base letter followed by its marks, so it gets the accents that the
+    // marks written out would give.
+    const split = text.length === 1 ? decomposedLetter(text) : undefined;
+    if (split !== undefined && symbolEntry(this.mode, text) === undefined) {
+      text = split[0];
+      marks = split.slice(1) + marks;
+    }
     if (marks.length > 0) {
-      text = text.slice(0, marksStart);
       if (text === "i") text = "\u0131";
       else if (text === "j") text = "\u0237";
     }
@@ -472,13 +507,13 @@ export class TexParser {
     // Each mark is one more level of accent around the symbol.
     this.enterNesting(marks.length);
     for (const mark of marks) {
-      const command = combiningAccents.get(mark);
-      if (command === undefined) throw texParseErrorMessage(`Unknown accent ' ${mark}'`, nucleus);
+      const accent = markAccent(mark, this.mode);
+      if (accent === undefined) throw texParseErrorMessage(`Unknown accent ' ${mark}'`, nucleus);
       symbol = {
         type: "accent",
-        mode: this.mode,
+        mode: accent.mode,
         loc: nucleus.loc,
-        label: command,
+        label: accent.label,
         base: symbol,
         isStretchy: false,
         isShifty: true,
