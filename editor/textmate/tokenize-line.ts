@@ -275,7 +275,8 @@ function scanLine(
         tokens.emit(stack, lineLength);
         return stack;
       }
-      if (closing !== null) freeNode(closing);
+      // Without a content name the closing node is the popped one itself, which may belong to a kept state.
+      if (closing !== null && closing !== popped) freeNode(closing);
       // Only the line's own scan gives back the nodes it closes: a capture's scan can close its caller's.
       // A node whose positions are forgotten was opened on an earlier line and belongs to its states.
       if (checkWhile && popped.enterPosition !== -1) freeNode(popped);
