@@ -136,10 +136,33 @@ export class CharacterSliceSequence implements DiffSequence {
   wordAt(offset: number): OffsetSpan | undefined {
     const elements = this.elements;
     if (offset < 0 || offset >= elements.length || !isWordChar(elements[offset])) return undefined;
-    let start = offset;
-    while (start > 0 && isWordChar(elements[start - 1])) start--;
-    let endExclusive = offset;
-    while (endExclusive < elements.length && isWordChar(elements[endExclusive])) endExclusive++;
-    return new OffsetSpan(start, endExclusive);
+    if (this.wordStarts === null) this.findWords();
+    return new OffsetSpan(this.wordStarts![offset], this.wordEnds![offset]);
+  }
+
+  // For each offset on a word character, where its run of word characters starts and ends; found once,
+  // on the first ask, where scanning the run on every ask made long runs quadratic.
+  private wordStarts: Int32Array | null = null;
+  private wordEnds: Int32Array | null = null;
+
+  private findWords(): void {
+    const elements = this.elements;
+    const n = elements.length;
+    const starts = new Int32Array(n);
+    const ends = new Int32Array(n);
+    let runStart = 0;
+    for (let i = 0; i < n; i++) {
+      if (!isWordChar(elements[i])) continue;
+      if (i === 0 || !isWordChar(elements[i - 1])) runStart = i;
+      starts[i] = runStart;
+    }
+    let runEnd = n;
+    for (let i = n - 1; i >= 0; i--) {
+      if (!isWordChar(elements[i])) continue;
+      if (i === n - 1 || !isWordChar(elements[i + 1])) runEnd = i + 1;
+      ends[i] = runEnd;
+    }
+    this.wordStarts = starts;
+    this.wordEnds = ends;
   }
 }

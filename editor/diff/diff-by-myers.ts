@@ -18,20 +18,29 @@ class Snake {
   }
 }
 
-/** The greedy O(ND) search: for each number of edits d, the furthest point reached on every diagonal. */
+/**
+ * The greedy O(ND) search: for each number of edits d, the furthest point reached on every diagonal. With
+ * a work limit (diagonals tried and equal elements passed, together), a search that would need more
+ * answers one change over both whole sequences at once, as a passed deadline does, but for this search
+ * alone.
+ */
 export function diffByMyers(
   seq1: DiffSequence,
   seq2: DiffSequence,
   deadline: DiffDeadline,
+  workLimit = Number.POSITIVE_INFINITY,
 ): SequenceChange[] {
   const n1 = seq1.length;
   const n2 = seq2.length;
   if (n1 === 0 || n2 === 0) return wholeSequenceChange(seq1, seq2);
+  let work = 0;
   const snake = (x: number, y: number) => {
+    const from = x;
     while (x < n1 && y < n2 && seq1.elementAt(x) === seq2.elementAt(y)) {
       x++;
       y++;
     }
+    work += x - from;
     return x;
   };
 
@@ -45,10 +54,11 @@ export function diffByMyers(
   let d = 0;
   let k = 0;
   search: for (;;) {
-    if (deadline.hasPassed()) return wholeSequenceChange(seq1, seq2);
+    if (deadline.hasPassed() || work > workLimit) return wholeSequenceChange(seq1, seq2);
     d++;
     const lower = -Math.min(d, n2 + (d % 2));
     const upper = Math.min(d, n1 + (d % 2));
+    work += (upper - lower) / 2 + 1;
     for (k = lower; k <= upper; k += 2) {
       const top = k === upper ? -1 : furthest[origin + k + 1];
       const left = k === lower ? -1 : furthest[origin + k - 1] + 1;

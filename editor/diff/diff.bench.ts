@@ -37,3 +37,21 @@ const rewrite = rewritten.map((line) =>
   line.replace(/[a-z]/g, (c) => String.fromCharCode(((c.charCodeAt(0) - 90) % 26) + 97)),
 );
 measure("5000 lines rewritten in full", textOf(rewritten), textOf(rewrite), 1);
+
+// A megabyte on one line with edits scattered over it: the refinement to characters covers the whole line.
+const words = codeLines(40_000, 11).join(" ");
+const megabyte = words.slice(0, 1 << 20);
+const edited = (count: number) => {
+  const chars = megabyte.split("");
+  for (let i = 1; i <= count; i++) {
+    const at = Math.floor((i * chars.length) / (count + 1));
+    chars[at] = chars[at] === "x" ? "y" : "x";
+  }
+  return chars.join("");
+};
+measure("1 MB line, 1000 scattered edits", megabyte, edited(1000), 1);
+measure("1 MB line, 3000 scattered edits", megabyte, edited(3000), 1);
+
+// A file minified: 20,000 lines become one, with the white space between them gone.
+const file = codeLines(20_000, 13);
+measure("20,000 lines minified to one", textOf(file), file.map((line) => line.trim()).join(""), 1);

@@ -15,6 +15,14 @@ import { TextRange } from "./text-range.ts";
 /** Below this many lines in both texts together the line diff uses the dynamic-programming alignment. */
 export const dynamicProgrammingLineLimit = 1700;
 
+/**
+ * The work the line search may take beyond passing the lines once: far more than any file edited by hand
+ * needs, but a file rewritten in full (minified into one line, tens of thousands of lines apart) then
+ * shows at once as every line removed and added, where the search would run into the time budget and end
+ * with the same rows.
+ */
+export const lineSearchWorkLimit = 1 << 25;
+
 export function linesEqual(a: readonly string[], b: readonly string[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
@@ -80,7 +88,7 @@ export function computeLineDiff(
   let diffs =
     orig.length + mod.length < dynamicProgrammingLineLimit
       ? diffByDynamicProgramming(seq1, seq2, deadline, (i, j) => lineMatchScore(orig, mod, i, j))
-      : diffByMyers(seq1, seq2, deadline);
+      : diffByMyers(seq1, seq2, deadline, orig.length + mod.length + lineSearchWorkLimit);
   diffs = optimizeDiffs(seq1, seq2, diffs);
   diffs = joinDiffsAcrossShortLineGaps(seq1, seq2, diffs);
 

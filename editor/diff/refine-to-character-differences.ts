@@ -9,6 +9,14 @@ import { LineSpan } from "./offset-span.ts";
 import { optimizeDiffs } from "./optimize-diffs.ts";
 import type { SequenceChange } from "./sequence-change.ts";
 
+/**
+ * The work the character search of one line-level difference may take, beyond passing its characters
+ * once: past it (a file rewritten or minified, tens of thousands of edits apart) the difference stays
+ * whole, shown at once as removed and added lines, where the search would run into the time budget and
+ * end with the same rows.
+ */
+export const characterSearchWorkLimit = 1 << 20;
+
 /** One line-level difference (0-based line offsets) as the character changes inside it. */
 export function refineToCharacterDifferences(
   originalLines: readonly string[],
@@ -26,7 +34,7 @@ export function refineToCharacterDifferences(
   let diffs =
     slice1.length + slice2.length < 500
       ? diffByDynamicProgramming(slice1, slice2, deadline)
-      : diffByMyers(slice1, slice2, deadline);
+      : diffByMyers(slice1, slice2, deadline, slice1.length + slice2.length + characterSearchWorkLimit);
   diffs = optimizeDiffs(slice1, slice2, diffs);
   diffs = extendDiffsToWords(slice1, slice2, diffs);
   diffs = joinDiffsAcrossShortGaps(diffs);

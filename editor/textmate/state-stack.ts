@@ -14,6 +14,17 @@ const sparesKept = 64;
 const spareNodes: (StateStack | null)[] = new Array(sparesKept).fill(null);
 const spareRuleIds = new Int32Array(sparesKept);
 let spareCount = 0;
+let reuseNodes = true;
+
+/**
+ * Whether given-back nodes serve later pushes. Off, every push makes a new node: the engine to compare
+ * against when the reuse itself is in question.
+ */
+export function setNodeReuse(on: boolean): void {
+  reuseNodes = on;
+  spareNodes.fill(null);
+  spareCount = 0;
+}
 
 export class StateStack {
   readonly parent: StateStack | null;
@@ -118,7 +129,9 @@ export class StateStack {
    * and closed within the line being tokenized, whose children are gone with it.
    */
   static release(node: StateStack): void {
-    if (spareCount >= sparesKept) return;
+    // A node without parent is spare already, or an outermost node, which only a fault would give back:
+    // held twice in the list, it would serve two pushes at once.
+    if (spareCount >= sparesKept || !reuseNodes || node.parent === null) return;
     spareNodes[spareCount] = node;
     spareRuleIds[spareCount] = node.ruleId;
     spareCount++;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Clock } from "./grammar.ts";
-import { inlineGrammar } from "./testing/fixture-registry.ts";
+import { fixtureRegistry, inlineGrammar, languageIds } from "./testing/fixture-registry.ts";
 import { coverageFault, runs, tokenizeLines } from "./testing/probe-theme.ts";
 import { StandardTokenType, TokenMetadata } from "./token-metadata.ts";
-import { tokenizeLine } from "./tokenize-line.ts";
+import { lineTimeLimitMs, tokenizeLine } from "./tokenize-line.ts";
 
 async function tokenize(raw: object, lines: string[], selectors: string[], clock?: Clock) {
   const { grammar, registry, theme } = await inlineGrammar(raw, { selectors, clock });
@@ -583,19 +583,43 @@ describe("the time limit of a line", () => {
     const line = `${"ab".repeat(12)}}`;
     const slow = tokenizeLine(grammar, line, first.endState);
     expect(slow.endState).toBe(first.endState);
-    // The clock is first read before the eighth search, which starts the line's time, and next before the
-    // sixteenth: 200 have passed, a slow gap after which it is read before every search. 400 pass at the
-    // seventeenth and 600 is over the limit at the eighteenth, so seventeen matches are made and the last
-    // token reaches to the end of the line.
+    // The line's time starts at 200; before the second search 200 have passed, a slow gap after which the
+    // clock is read before every search: 400 before the third, 600 before the fourth, over the limit. Three
+    // matches are made and the last token reaches to the end of the line.
     expect(runs(theme, { text: line, words: slow.tokens, endState: slow.endState })).toEqual([
-      ...Array.from({ length: 8 }, () => [
-        ["a", "block a"],
-        ["b", "block b"],
-      ]).flat(),
-      ["abababab}", "block a"],
+      ["a", "block a"],
+      ["b", "block b"],
+      [line.slice(2), "block a"],
     ]);
     const next = tokenizeLine(grammar, "}", slow.endState);
     expect(next.endState.depth).toBe(1);
+  });
+
+  // Minified code of a megabyte on one line: each search may run far ahead, so the first ones can be slow.
+  const minified = "function a(b,c){return b+c}var d=a(1,2),e=/x+/g.test('y'),f='z'+d;".repeat(15_000);
+
+  it("compares the time before every search, the first included, on a line of minified code", async () => {
+    let reads = 0;
+    // Every search seems to take 600 ms: the line stops before its second search.
+    const clock: Clock = { now: () => 600 * reads++ };
+    const registry = fixtureRegistry({ clock });
+    const { grammar } = await registry.loadGrammar("javascript", languageIds.get("javascript")!);
+    const r = grammar!.tokenizeLineEncoded(minified, registry.initialState, lineTimeLimitMs);
+    expect([r.stoppedEarly, reads]).toEqual([true, 2]);
+    const line = { text: minified, words: r.tokens, endState: r.endState };
+    expect(coverageFault(line)).toBeNull();
+  });
+
+  it("stops a line of minified code on the system clock, and the next line starts where it began", async () => {
+    const registry = fixtureRegistry();
+    const { grammar } = await registry.loadGrammar("javascript", languageIds.get("javascript")!);
+    const start = tokenizeLine(grammar!, "let x = [", registry.initialState).endState;
+    const stopped = tokenizeLine(grammar!, minified, start);
+    // Scanned to its end, the line's last token would start near its end; stopped, it covers what is left.
+    expect(stopped.tokens.at(-2)).toBeLessThan(minified.length / 2);
+    expect(stopped.endState).toBe(start);
+    const next = tokenizeLine(grammar!, "];", stopped.endState);
+    expect(next.endState.depth).toBeLessThan(start.depth);
   });
 
   it("stops a line whose pattern is slow, on the system clock", async () => {

@@ -145,24 +145,28 @@ function presentScopes(list: ScopeList | null): ScopeList {
 }
 
 /**
- * The time taken by one line. Captures scanned again inside the line answer to the line's stopwatch too:
- * their patterns can include the rule that captured them, and the work can then grow exponentially.
+ * The time taken by one line, started with the line. Captures scanned again inside the line answer to the
+ * line's stopwatch too: their patterns can include the rule that captured them, and the work can then
+ * grow exponentially.
  */
 class Stopwatch {
   clock: Clock = { now: () => 0 };
-  /** Whether the clock has been read yet: its first reading starts the line's time. */
-  running = false;
   started = 0;
   lastReading = 0;
   limitMs = 0;
   stopped = false;
+  /** Searches between two readings: one after a slow gap, doubling up to `longestInterval` while fast. */
+  interval = 1;
 
   start(clock: Clock, limitMs: number): Stopwatch {
     this.clock = clock;
-    searchesUntilReading = firstReading;
-    this.running = false;
     this.limitMs = limitMs;
     this.stopped = false;
+    this.started = clock.now();
+    this.lastReading = this.started;
+    this.interval = 1;
+    // The first search comes right after the reading above.
+    searchesUntilReading = 2;
     return this;
   }
 
@@ -170,15 +174,12 @@ class Stopwatch {
   read(): boolean {
     if (this.stopped) return true;
     const now = this.clock.now();
-    if (!this.running) {
-      this.running = true;
-      this.started = now;
-      this.lastReading = now;
-    } else if (Math.floor(now - this.started) > this.limitMs) {
+    if (Math.floor(now - this.started) > this.limitMs) {
       this.stopped = true;
       return true;
     }
-    searchesUntilReading = now - this.lastReading <= fastReadingsMs ? readingInterval : 1;
+    this.interval = now - this.lastReading <= fastGapMs ? Math.min(2 * this.interval, longestInterval) : 1;
+    searchesUntilReading = this.interval;
     this.lastReading = now;
     return false;
   }
@@ -190,14 +191,13 @@ const lineStopwatch = new Stopwatch();
 // kept beside the match's words, where a field would make the stopwatch one more object to reach.
 let searchesUntilReading = 0;
 
-// Most searches take only microseconds and most lines make only a few, so the clock is read sparingly:
-// first before a line's eighth search, which starts its time, then before every eighth while readings
-// come at most a millisecond apart, else before the next search. The seven searches before the start go
-// uncounted and a reading sees the limit passed at most eight searches late (one, where the searches
-// before were slow), so a line overruns its limit by at most fifteen searches.
-const firstReading = 8;
-const readingInterval = 8;
-const fastReadingsMs = 1;
+// The time of a line is compared before every search with the clock as last read: a reading costs as much
+// as a short search, so the clock is read before the second search, which a slow first one (a long line
+// of minified code) cannot pass unseen, and then after 1, 2, 4 and at most 8 searches while readings come
+// at most a millisecond apart, after every search once they do not. A line stops at most 7 fast searches
+// after its limit has passed.
+const longestInterval = 8;
+const fastGapMs = 1;
 
 function overTime(watch: Stopwatch | null): boolean {
   if (watch === null || --searchesUntilReading > 0) return false;
@@ -275,7 +275,8 @@ function scanLine(
         tokens.emit(stack, lineLength);
         return stack;
       }
-      if (closing !== null) freeNode(closing);
+      // Without a content name the closing node is the popped one itself, which may belong to a kept state.
+      if (closing !== null && closing !== popped) freeNode(closing);
       // Only the line's own scan gives back the nodes it closes: a capture's scan can close its caller's.
       // A node whose positions are forgotten was opened on an earlier line and belongs to its states.
       if (checkWhile && popped.enterPosition !== -1) freeNode(popped);
