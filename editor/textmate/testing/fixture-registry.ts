@@ -45,9 +45,14 @@ export function fixtureDescriptors(
   }));
 }
 
+// Tests read tokens, not times: unless a test gives a clock, the line time limit never runs out, so a busy
+// machine cannot cut a line short.
+const stillClock: Clock = { now: () => 0 };
+
 export interface FixtureRegistryOptions {
   descriptors?: GrammarDescriptor[];
   files?: ReadonlyMap<string, string>;
+  /** The clock of the line time limit; one that stands still when none is given. */
   clock?: Clock;
   log?: (prefix: string, error: unknown) => void;
 }
@@ -61,7 +66,7 @@ export function fixtureRegistry(options: FixtureRegistryOptions = {}): WorkerReg
     options.log ?? (() => {}),
     options.descriptors ?? fixtureDescriptors(),
     fixtureOnig(),
-    options.clock,
+    options.clock ?? stillClock,
   );
 }
 
