@@ -154,7 +154,7 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   readonly scrollAnchors = new Map<string, ReadingPlace>();
   readonly draftRestored = new ValueNotifier<delivery.DraftRestored | undefined>(undefined);
   /** What merged states and applied pages hand on to notifications and the cache. */
-  followUps: FollowUps = attentionFollowUps;
+  followUps: FollowUps<AppState> = attentionFollowUps;
 
   // Settings values.
   locale: string | undefined;

@@ -132,7 +132,7 @@ export function autoKeepChanges(app: AppState, entry: SessionEntry): void {
   entry.changes = [];
 }
 
-export const attentionFollowUps: FollowUps = {
+export const attentionFollowUps: FollowUps<AppState> = {
   mergeBots,
   mergeGroups,
   onSessionStatus,
