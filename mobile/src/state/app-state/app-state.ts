@@ -759,10 +759,10 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
     return delivery.editMessage(this, session, index, images, text);
   }
   botByKey(key: string): BotEntry | undefined {
-    return delivery.botByKey(this, key);
+    return bots.botByKey(this, key);
   }
   closeBotChat(bot: BotEntry): void {
-    delivery.closeBotChat(this, bot);
+    bots.closeBotChat(this, bot);
   }
   onDesktopStatus(key: string, status: DesktopStatus): void {
     online.onDesktopStatus(this, key, status);

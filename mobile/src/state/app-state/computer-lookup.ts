@@ -1,10 +1,20 @@
-import type { AppState } from "./app-state.ts";
 import type { DesktopSummary, Project } from "./computer-list.ts";
 
 // Finding computers and projects in the list, apart from the list's upkeep so that the session windows,
 // which the upkeep calls, can look up the current project too.
 
-export function computerByKey(app: Pick<AppState, "computers">, key: string): DesktopSummary | undefined {
+/** The computer list as the lookups read it. */
+export interface ComputersView {
+  readonly computers: readonly DesktopSummary[];
+}
+
+/** What picks the project of the new-agent page: the list, the current computer and project id. */
+export interface ProjectChoice extends ComputersView {
+  readonly currentComputerKey: string;
+  readonly currentProjectId: string | undefined;
+}
+
+export function computerByKey(app: ComputersView, key: string): DesktopSummary | undefined {
   return app.computers.find((c) => c.key === key);
 }
 
@@ -12,9 +22,7 @@ export function computerByKey(app: Pick<AppState, "computers">, key: string): De
  * The project that new sessions go to: the current project id's among the current computer's projects,
  * else its first project.
  */
-export function currentProject(
-  app: Pick<AppState, "computers" | "currentComputerKey" | "currentProjectId">,
-): Project | undefined {
+export function currentProject(app: ProjectChoice): Project | undefined {
   const computer = computerByKey(app, app.currentComputerKey);
   if (!computer) return undefined;
   return projectById(computer, app.currentProjectId ?? "") ?? computer.projects[0];
