@@ -48,6 +48,7 @@ import * as online from "./coming-online.ts";
 import * as composing from "./composer-requests.ts";
 import * as computers from "./computer-list.ts";
 import * as lookup from "./computer-lookup.ts";
+import type { DesktopSummary, Project } from "./desktop-summary.ts";
 import * as earlierLoads from "./earlier-loads.ts";
 import type { FollowUps } from "./follow-ups.ts";
 import * as groups from "./group-threads.ts";
@@ -59,13 +60,7 @@ import * as outputs from "./output-watching.ts";
 import * as pairing from "./pairing-actions.ts";
 import * as actions from "./session-actions.ts";
 import * as windows from "./session-windows.ts";
-
-/** A file that another app shared into this one. */
-export interface SharedFile {
-  readonly name: string;
-  /** The path as the host side gives it. */
-  readonly path: string;
-}
+import type { SharedFile } from "./shared-files.ts";
 
 export interface AppStateParts {
   readonly clock: Clock;
@@ -127,7 +122,7 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   /** Chat key of a bot to the highest notice id seen; the first sight of a bot only records it. */
   readonly lastBotNotice = new Map<string, number>();
   /** One summary per paired computer, oldest pairing first; rebuilt as a whole. */
-  computers: computers.DesktopSummary[] = [];
+  computers: DesktopSummary[] = [];
   /** While set, a computer coming online does not become current by itself. */
   computerChosenByUser = false;
   /** Set for a moment after "Look again". */
@@ -505,7 +500,7 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   pinProject(key: string, projectId: string, pinned: boolean): Promise<void> {
     return computers.pinProject(this, key, projectId, pinned);
   }
-  replaceComputer(summary: computers.DesktopSummary): void {
+  replaceComputer(summary: DesktopSummary): void {
     computers.replaceComputer(this, summary);
   }
   /** The health check behind pull to refresh: the current computer's link, when any computer is paired. */
@@ -516,22 +511,22 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   switchComputer(key: string): void {
     computers.switchComputer(this, key);
   }
-  computerByKey(key: string): computers.DesktopSummary | undefined {
+  computerByKey(key: string): DesktopSummary | undefined {
     return lookup.computerByKey(this, key);
   }
   get hasComputers(): boolean {
     return this.computers.length > 0;
   }
-  get currentComputer(): computers.DesktopSummary | undefined {
+  get currentComputer(): DesktopSummary | undefined {
     return lookup.computerByKey(this, this.currentComputerKey);
   }
-  get defaultComputer(): computers.DesktopSummary | undefined {
+  get defaultComputer(): DesktopSummary | undefined {
     return computers.defaultComputer(this);
   }
   get sortedSessions(): SessionEntry[] {
     return computers.sortedSessions(this);
   }
-  get currentProject(): computers.Project | undefined {
+  get currentProject(): Project | undefined {
     return lookup.currentProject(this);
   }
 
@@ -548,10 +543,10 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   lookAgain(): void {
     pairing.lookAgain(this);
   }
-  setManualAddresses(computer: computers.DesktopSummary, addresses: readonly string[]): void {
+  setManualAddresses(computer: DesktopSummary, addresses: readonly string[]): void {
     pairing.setManualAddresses(this, computer, addresses);
   }
-  testDirectAddress(computer: computers.DesktopSummary, address: ManualAddress): Promise<number> {
+  testDirectAddress(computer: DesktopSummary, address: ManualAddress): Promise<number> {
     return pairing.testDirectAddress(this, computer, address);
   }
 

@@ -5,7 +5,7 @@ import { logFailure } from "../../core/log/app-log.ts";
 import { type BotEntry, chatKey, GroupChat, type ImageAttachment } from "../../core/models/index.ts";
 import { botNotificationKey } from "../../core/models/notification-keys.ts";
 import type { LinkStorePart, NotificationServicePart, PhoneAnswerStorePart } from "./app-parts.ts";
-import type { DesktopSummary } from "./computer-list.ts";
+import type { DesktopSummary } from "./desktop-summary.ts";
 import { type GroupLoading, requestGroupMessages } from "./group-threads.ts";
 import { queueMessage, type Sending } from "./message-delivery.ts";
 import { type BotSessions, botSessionOf, openBotSession } from "./session-windows.ts";

@@ -1,4 +1,4 @@
-import type { DesktopSummary, Project } from "./computer-list.ts";
+import type { DesktopSummary, Project } from "./desktop-summary.ts";
 
 // Finding computers and projects in the list, apart from the list's upkeep so that the session windows,
 // which the upkeep calls, can look up the current project too.

@@ -26,7 +26,7 @@ import {
 import type { ValueNotifier } from "../../core/notifier.ts";
 import type { LinkStorePart } from "./app-parts.ts";
 import { newSessionDraftKey } from "./composer-requests.ts";
-import type { Project } from "./computer-list.ts";
+import type { Project } from "./desktop-summary.ts";
 
 /** A delivered message stays in its session's list this long, so the user sees it arrive. */
 export const deliveredShownMs = 4_000;

@@ -20,7 +20,7 @@ import {
 import type { SessionWindow } from "../../peers/desktop-link.ts";
 import { cachedTranscripts, type TranscriptCache } from "./cached-transcripts.ts";
 import { newSessionDraftKey } from "./composer-requests.ts";
-import type { DesktopSummary, Project } from "./computer-list.ts";
+import type { DesktopSummary, Project } from "./desktop-summary.ts";
 import type { HandsOn } from "./follow-ups.ts";
 
 /** The session that the phone has told a computer it keeps open. */
