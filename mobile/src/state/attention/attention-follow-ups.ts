@@ -12,9 +12,9 @@ import {
 import { botNotificationKey } from "../../core/models/notification-keys.ts";
 import { chatKey, sessionKey } from "../../core/models/session-entry.ts";
 import type { CacheSource, CacheStorePart, NotificationServicePart } from "../app-state/app-parts.ts";
-import type { DesktopSummary } from "../app-state/desktop-summary.ts";
-import type { FollowUps } from "../app-state/follow-ups.ts";
-import type { GroupThread } from "../app-state/group-threads.ts";
+import type { GroupThread } from "../bot-chats/group-threads.ts";
+import type { DesktopSummary } from "../computers/desktop-summary.ts";
+import type { FollowUps } from "../sessions/follow-ups.ts";
 
 // What a merged state or an applied page hands on: the attention haptic or a local notification when a
 // session waits for the user or has finished, bot messages and notices, keeping changes, the cache write.

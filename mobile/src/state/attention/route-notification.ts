@@ -1,6 +1,6 @@
 import type { BotEntry } from "../../core/models/index.ts";
 import type { ValueNotifier } from "../../core/notifier.ts";
-import type { DesktopSummary } from "../app-state/desktop-summary.ts";
+import type { DesktopSummary } from "../computers/desktop-summary.ts";
 
 // Where a tapped notification leads: a link to open after consent, a bot chat, or a session of a paired
 // computer. Anything else (an unpaired computer, a bot no longer known, a text that is no URI) leads nowhere.

@@ -1,6 +1,6 @@
 import type { JsonValue } from "@kestrix/protocol";
 import type { CachedTranscripts } from "../../core/models/index.ts";
-import type { CacheSnapshot, LinkStorePart } from "./app-parts.ts";
+import type { CacheSnapshot, LinkStorePart } from "../app-state/app-parts.ts";
 
 /** What restoring a transcript from the cache reads and fills: the snapshot, the raw lists, the links. */
 export interface TranscriptCache {

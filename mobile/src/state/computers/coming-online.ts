@@ -2,22 +2,22 @@ import { type JsonObject, jsonObject, writeJson } from "@kestrix/protocol";
 import { logFailure } from "../../core/log/app-log.ts";
 import { chatKey, encodeBase64, type GroupChat, type SessionEntry } from "../../core/models/index.ts";
 import type { DesktopStatus } from "../../peers/desktop-link.ts";
-import type { LinkStorePart } from "./app-parts.ts";
+import type { LinkStorePart } from "../app-state/app-parts.ts";
 import {
   type BotMemories,
   type BotPictureTries,
   forgetBotPictureTries,
   forgetGroupPictureRequests,
   sendPhoneMemories,
-} from "./bot-chats.ts";
+} from "../bot-chats/bot-chats.ts";
+import { type GroupLoading, requestGroupMessages } from "../bot-chats/group-threads.ts";
+import { type Resending, resendWaiting } from "../messages/message-delivery.ts";
+import { type OutputWatching, watchOutputsAgain } from "../sessions/output-watching.ts";
+import { openBotSession } from "../sessions/session-windows.ts";
 import { type ComputerList, rebuildComputers, switchComputer } from "./computer-list.ts";
 import { computerByKey } from "./computer-lookup.ts";
 import type { DesktopSummary } from "./desktop-summary.ts";
-import { type GroupLoading, requestGroupMessages } from "./group-threads.ts";
 import { type IconPictures, refetchWaitingIcons } from "./icon-pictures.ts";
-import { type Resending, resendWaiting } from "./message-delivery.ts";
-import { type OutputWatching, watchOutputsAgain } from "./output-watching.ts";
-import { openBotSession } from "./session-windows.ts";
 import { sha1Hex } from "./sha1.ts";
 
 /** A picture larger than this is left out of the profile; the texts still go. */

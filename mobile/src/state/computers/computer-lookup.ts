@@ -1,7 +1,7 @@
 import type { DesktopSummary, Project } from "./desktop-summary.ts";
 
-// Finding computers and projects in the list, apart from the list's upkeep so that the session windows,
-// which the upkeep calls, can look up the current project too.
+// Finding computers and projects in the list, apart from the list's upkeep: the screens and the state's
+// getters look up without pulling in what rebuilds the list.
 
 /** The computer list as the lookups read it. */
 export interface ComputersView {

@@ -10,11 +10,11 @@ import {
   workModeByName,
 } from "../../core/models/index.ts";
 import type { PairedDesktop } from "../../peers/paired-desktop.ts";
-import type { BackgroundServicePart, BackgroundSyncState } from "./app-parts.ts";
-import { cachedTranscripts } from "./cached-transcripts.ts";
+import type { BackgroundServicePart, BackgroundSyncState } from "../app-state/app-parts.ts";
+import { cachedTranscripts } from "../sessions/cached-transcripts.ts";
+import { type SessionWindows, syncOpenSession } from "../sessions/session-windows.ts";
 import { computerByKey, projectById } from "./computer-lookup.ts";
 import { DesktopSummary, deviceKindOf } from "./desktop-summary.ts";
-import { type SessionWindows, syncOpenSession } from "./session-windows.ts";
 
 /** What the computer list's upkeep and the merge of reported states read and change. */
 export interface ComputerList extends SessionWindows, BackgroundSyncState {

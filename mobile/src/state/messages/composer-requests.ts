@@ -9,8 +9,8 @@ import {
 import { encodeBase64 } from "../../core/models/base64.ts";
 import { FileUnavailable, uploadLimit } from "../../core/models/file-unavailable.ts";
 import type { SessionEntry } from "../../core/models/index.ts";
-import type { LinkStorePart } from "./app-parts.ts";
-import type { DesktopSummary, Project } from "./desktop-summary.ts";
+import type { LinkStorePart } from "../app-state/app-parts.ts";
+import type { DesktopSummary, Project } from "../computers/desktop-summary.ts";
 
 // What the composer and its session page ask of the app state: the draft key of the page, uploads of
 // phone files into a project, and the project's file paths that links in messages resolve against.

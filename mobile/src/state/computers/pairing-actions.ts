@@ -1,7 +1,7 @@
 import type { Clock, ManualAddress } from "@kestrix/protocol";
 import { logFailure } from "../../core/log/app-log.ts";
 import type { PairedDesktop } from "../../peers/paired-desktop.ts";
-import type { LinkStorePart, NotificationServicePart } from "./app-parts.ts";
+import type { LinkStorePart, NotificationServicePart } from "../app-state/app-parts.ts";
 import type { DesktopSummary } from "./desktop-summary.ts";
 
 // What the app state does around pairing and the computer screens.

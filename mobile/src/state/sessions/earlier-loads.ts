@@ -1,7 +1,7 @@
 import { isJsonObject, jsonObject } from "@kestrix/protocol";
 import { logFailure } from "../../core/log/app-log.ts";
 import type { SessionEntry } from "../../core/models/index.ts";
-import type { LinkStorePart } from "./app-parts.ts";
+import type { LinkStorePart } from "../app-state/app-parts.ts";
 
 // Older items of a session, 80 at a time. They arrive as an "earlier" event (applyEarlier); the answer
 // only says whether the request was taken.

@@ -2,7 +2,7 @@ import type { TaskOutputChunk } from "@kestrix/protocol";
 import { isJsonInt, isJsonObject, type JsonObject, jsonObject } from "@kestrix/protocol";
 import { logFailure } from "../../core/log/app-log.ts";
 import type { BackgroundTask, SessionEntry } from "../../core/models/index.ts";
-import type { LinkStorePart } from "./app-parts.ts";
+import type { LinkStorePart } from "../app-state/app-parts.ts";
 
 // The live output of background tasks. Offsets count UTF-16 units of the task's whole output: the task
 // holds its output up to an end offset, so an "output" event that overlaps what is held adds only its

@@ -18,9 +18,9 @@ import {
   workModeByName,
 } from "../../core/models/index.ts";
 import type { SessionWindow } from "../../peers/desktop-link.ts";
+import type { DesktopSummary, Project } from "../computers/desktop-summary.ts";
+import { newSessionDraftKey } from "../messages/composer-requests.ts";
 import { cachedTranscripts, type TranscriptCache } from "./cached-transcripts.ts";
-import { newSessionDraftKey } from "./composer-requests.ts";
-import type { DesktopSummary, Project } from "./desktop-summary.ts";
 import type { HandsOn } from "./follow-ups.ts";
 
 /** The session that the phone has told a computer it keeps open. */

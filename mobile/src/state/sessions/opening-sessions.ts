@@ -1,5 +1,5 @@
 import { type SessionEntry, sessionKey } from "../../core/models/index.ts";
-import type { DesktopSummary } from "./desktop-summary.ts";
+import type { DesktopSummary } from "../computers/desktop-summary.ts";
 import { type SessionWindows, syncOpenSession } from "./session-windows.ts";
 
 // How a session becomes the one the session page shows: the current computer, the open session id and the

@@ -9,7 +9,7 @@ import {
 } from "@kestrix/protocol";
 import { logFailure } from "../../core/log/app-log.ts";
 import { decodeBase64 } from "../../core/models/base64.ts";
-import type { LinkStorePart } from "./app-parts.ts";
+import type { LinkStorePart } from "../app-state/app-parts.ts";
 
 // The pictures that computers serve for their projects' image icons, fetched once per computer and id and
 // kept for the life of the process. Keyed by computer too, so that one computer never decides what

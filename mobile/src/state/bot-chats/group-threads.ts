@@ -7,8 +7,8 @@ import {
   GroupMessage,
   type ImageAttachment,
 } from "../../core/models/index.ts";
-import type { LinkStorePart } from "./app-parts.ts";
-import { outgoingImages } from "./message-delivery.ts";
+import type { LinkStorePart } from "../app-state/app-parts.ts";
+import { outgoingImages } from "../messages/message-delivery.ts";
 
 let groupSends = 0;
 

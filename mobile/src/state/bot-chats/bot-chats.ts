@@ -4,11 +4,11 @@ import { PhoneModelConfig } from "../../bots/phone-model-client.ts";
 import { logFailure } from "../../core/log/app-log.ts";
 import { type BotEntry, chatKey, GroupChat, type ImageAttachment } from "../../core/models/index.ts";
 import { botNotificationKey } from "../../core/models/notification-keys.ts";
-import type { LinkStorePart, NotificationServicePart, PhoneAnswerStorePart } from "./app-parts.ts";
-import type { DesktopSummary } from "./desktop-summary.ts";
+import type { LinkStorePart, NotificationServicePart, PhoneAnswerStorePart } from "../app-state/app-parts.ts";
+import type { DesktopSummary } from "../computers/desktop-summary.ts";
+import { queueMessage, type Sending } from "../messages/message-delivery.ts";
+import { type BotSessions, botSessionOf, openBotSession } from "../sessions/session-windows.ts";
 import { type GroupLoading, requestGroupMessages } from "./group-threads.ts";
-import { queueMessage, type Sending } from "./message-delivery.ts";
-import { type BotSessions, botSessionOf, openBotSession } from "./session-windows.ts";
 
 // Bot conversations and group chats as the screens enter and leave them, the phone answering for a bot
 // whose computer is away, and the memories of that talk handed back once the computer returns.

@@ -24,9 +24,9 @@ import {
   SessionEntry,
 } from "../../core/models/index.ts";
 import type { ValueNotifier } from "../../core/notifier.ts";
-import type { LinkStorePart } from "./app-parts.ts";
+import type { LinkStorePart } from "../app-state/app-parts.ts";
+import type { Project } from "../computers/desktop-summary.ts";
 import { newSessionDraftKey } from "./composer-requests.ts";
-import type { Project } from "./desktop-summary.ts";
 
 /** A delivered message stays in its session's list this long, so the user sees it arrive. */
 export const deliveredShownMs = 4_000;

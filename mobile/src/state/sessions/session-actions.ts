@@ -2,7 +2,7 @@ import { type JsonObject, jsonObject, LinkRemoteException } from "@kestrix/proto
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { logFailure } from "../../core/log/app-log.ts";
 import type { BackgroundTask, OutgoingMessage, SessionEntry, WorkMode } from "../../core/models/index.ts";
-import { deliver, queueMessage, type Sending } from "./message-delivery.ts";
+import { deliver, queueMessage, type Sending } from "../messages/message-delivery.ts";
 import { type Choosing, choose } from "./session-windows.ts";
 
 // What the user does to a session. The phone's copy changes at once; an action the computer refuses, or
