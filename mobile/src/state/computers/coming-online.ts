@@ -45,6 +45,7 @@ export interface ComingOnline
     BotMemories,
     GroupLoading,
     Profile {
+  // Declared again where the interfaces above differ in what they may change.
   computers: DesktopSummary[];
   sessions: SessionEntry[];
   currentComputerKey: string;
