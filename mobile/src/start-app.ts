@@ -18,10 +18,10 @@ import type {
 import { AppState } from "./state/app-state/app-state.ts";
 import { LifecycleCallbacks } from "./state/app-state/lifecycle-callbacks.ts";
 import { MissingLinkStore, MissingNotificationService } from "./state/app-state/missing-parts.ts";
-import { listenForSharedFiles } from "./state/app-state/shared-files.ts";
 import { KeepAliveService } from "./state/attention/keep-alive.ts";
 import { AppCacheStore } from "./state/cache/cache-file.ts";
 import { platformDiagnostics } from "./state/diagnostics/diagnostics-upload.ts";
+import { listenForSharedFiles } from "./state/messages/shared-files.ts";
 import type { EditorThemeService } from "./ui/theme/editor-theme-service.ts";
 
 /** The parts that other folders build; start-up uses a stand-in for each one not given. */

@@ -1,7 +1,7 @@
 import type { SessionEntry } from "../core/models/index.ts";
 import { sshHostOfPath } from "../core/models/project-host.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
-import { projectById } from "../state/app-state/computer-lookup.ts";
+import { projectById } from "../state/computers/computer-lookup.ts";
 
 // The chat filter: scope, host and project settings turned into what the current computer can honour,
 // and the test each listed session must pass.

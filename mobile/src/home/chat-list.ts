@@ -4,8 +4,8 @@ import type { BotEntry, GroupChat, SessionEntry } from "../core/models/index.ts"
 import { chatKey } from "../core/models/index.ts";
 import type { ChatSort } from "../core/settings/settings-values.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
-import type { DesktopSummary, Project } from "../state/app-state/computer-list.ts";
-import { projectById } from "../state/app-state/computer-lookup.ts";
+import { projectById } from "../state/computers/computer-lookup.ts";
+import type { DesktopSummary, Project } from "../state/computers/desktop-summary.ts";
 import { botListed } from "./attention.ts";
 import { chatFiltering, chatFilterOf } from "./chat-filter.ts";
 

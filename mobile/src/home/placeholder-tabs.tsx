@@ -1,6 +1,6 @@
 import { tr } from "../core/l10n/app-localizations.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
-import { projectById } from "../state/app-state/computer-lookup.ts";
+import { projectById } from "../state/computers/computer-lookup.ts";
 import { BackIconButton } from "../ui/controls/buttons.tsx";
 import { TopBar, TopBarTitle } from "../ui/controls/top-bar.tsx";
 

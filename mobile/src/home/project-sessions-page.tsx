@@ -3,7 +3,7 @@ import { isChinese, tr } from "../core/l10n/app-localizations.ts";
 import type { SessionEntry } from "../core/models/index.ts";
 import { confirmDeleteSession, reportFailure } from "../session/chrome/list-commands.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
-import { projectById } from "../state/app-state/computer-lookup.ts";
+import { projectById } from "../state/computers/computer-lookup.ts";
 import { PinnedChatsSection } from "../ui/animated/animated-views.tsx";
 import { HostTag } from "../ui/badges/host-tag.tsx";
 import { AppIconButton, BackIconButton } from "../ui/controls/buttons.tsx";

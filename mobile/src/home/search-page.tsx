@@ -19,7 +19,7 @@ import { HighlightedMatchText } from "../content/files/highlighted-match-text.ts
 import { tr } from "../core/l10n/app-localizations.ts";
 import { logFailure } from "../core/log/app-log.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
-import { projectById } from "../state/app-state/computer-lookup.ts";
+import { projectById } from "../state/computers/computer-lookup.ts";
 import { ActivitySpinner } from "../ui/animated/animated-views.tsx";
 import { ColorDot } from "../ui/badges/badges.tsx";
 import { BackIconButton } from "../ui/controls/buttons.tsx";

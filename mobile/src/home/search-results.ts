@@ -3,8 +3,8 @@ import { type AppLocalizations, isChinese, tr } from "../core/l10n/app-localizat
 import { relativeTimeLabel } from "../core/l10n/relative-time-label.ts";
 import type { SessionEntry } from "../core/models/index.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
-import type { Project } from "../state/app-state/computer-list.ts";
-import { projectById } from "../state/app-state/computer-lookup.ts";
+import { projectById } from "../state/computers/computer-lookup.ts";
+import type { Project } from "../state/computers/desktop-summary.ts";
 
 // What the search page finds: sessions of the current computer, files of the project, actions and
 // settings, in sections, scored as the user types.

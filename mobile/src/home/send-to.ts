@@ -1,6 +1,7 @@
 import { type AppLocalizations, isChinese } from "../core/l10n/app-localizations.ts";
 import type { BotEntry, SessionEntry } from "../core/models/index.ts";
-import type { AppState, SharedFile } from "../state/app-state/app-state.ts";
+import type { AppState } from "../state/app-state/app-state.ts";
+import type { SharedFile } from "../state/messages/shared-files.ts";
 
 // Where files shared into the app can go: the bots and agent sessions of the paired computers.
 

@@ -4,7 +4,7 @@ import { archiveConfirmation } from "../core/l10n/confirmation-texts.ts";
 import type { SessionEntry } from "../core/models/index.ts";
 import { reportFailure, sessionStatusTag, stateColour } from "../session/chrome/list-commands.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
-import { projectById } from "../state/app-state/computer-lookup.ts";
+import { projectById } from "../state/computers/computer-lookup.ts";
 import { showActionSheet } from "../ui/pages/action-sheet.tsx";
 import { confirmWith } from "../ui/pages/confirm-destructive.tsx";
 import { openTextEntryPage } from "../ui/pages/text-entry-page.tsx";

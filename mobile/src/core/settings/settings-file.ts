@@ -10,26 +10,63 @@ import {
   textAt,
   textsAt,
 } from "@kestrix/protocol";
-import type { AppState } from "../../state/app-state/app-state.ts";
+import type { SecretStore } from "../../platform/secret-store.ts";
 import { canonicalLanguage } from "../l10n/app-localizations.ts";
 import { appLog, errorText } from "../log/app-log.ts";
+import type { JsonFileStore } from "../stores/json-file-store.ts";
 import { codeFontSize, snapCodeFontSize } from "./code-font-size.ts";
 import {
+  type ChatScope,
+  type ChatSort,
   chatScopes,
   chatSorts,
+  type FileLayout,
   fileLayouts,
   type PushKey,
   pushKeySecret,
   uiScales,
 } from "./settings-values.ts";
-import { themeModes } from "./theme-choice.ts";
+import { type ThemeModeHolder, themeModes } from "./theme-choice.ts";
 
 // settings.json: each key is taken only when it has the expected type; otherwise the setting keeps its value.
+
+/** The values that settings.json holds, as the app state keeps them, and the stores they are kept in. */
+export interface SettingsState {
+  readonly settingsStore: JsonFileStore;
+  readonly secrets: SecretStore;
+  readonly themes: ThemeModeHolder;
+  locale: string | undefined;
+  uiScale: number;
+  haptics: boolean;
+  autoKeep: boolean;
+  chatScope: ChatScope;
+  chatProject: string | undefined;
+  chatHost: string | undefined;
+  rememberedComputer: string | undefined;
+  chatSort: ChatSort;
+  readonly chatPins: Set<string>;
+  pinsFolded: boolean;
+  sessionPinsFolded: boolean;
+  readonly botChatsHidden: Map<string, number>;
+  fileLayout: FileLayout;
+  notifyNeedsInput: boolean;
+  notifyDone: boolean;
+  notifyBots: boolean;
+  pushKey: PushKey | undefined;
+  pushKeyUnstored: boolean;
+  readonly linkSchemes: Set<string>;
+  readonly botsUnsuggesting: Set<string>;
+  readonly seen: Map<string, number>;
+  myName: string;
+  myGender: string;
+  mySignature: string;
+  readonly meSent: Map<string, string>;
+}
 
 /** "seen" keeps this many of its newest entries in the file. */
 export const seenKept = 500;
 
-export async function loadSettings(state: AppState): Promise<void> {
+export async function loadSettings(state: SettingsState): Promise<void> {
   const doc = await state.settingsStore.read();
   const locale = textAt(doc, "locale");
   if (locale !== undefined) state.locale = locale;
@@ -85,7 +122,7 @@ function profileText(me: JsonObject, key: string): string {
 }
 
 /** A pair found in the file moves into protected storage; with none in the file it comes from there. */
-async function loadPushKey(state: AppState, value: JsonObject | undefined): Promise<void> {
+async function loadPushKey(state: SettingsState, value: JsonObject | undefined): Promise<void> {
   const key = value ? textAt(value, "key") : undefined;
   const secret = value ? textAt(value, "secret") : undefined;
   if (key !== undefined && secret !== undefined) {
@@ -105,7 +142,7 @@ async function loadPushKey(state: AppState, value: JsonObject | undefined): Prom
  * Moves the push pair into protected storage. While that fails the pair stays in settings.json, its only
  * copy, and each later save tries again.
  */
-export async function storePushKey(state: AppState): Promise<boolean> {
+export async function storePushKey(state: SettingsState): Promise<boolean> {
   const pair = state.pushKey;
   if (pair === undefined) return true;
   try {
@@ -134,7 +171,7 @@ function parsePushKey(text: string): PushKey | undefined {
 }
 
 /** The settings document, keys in their fixed order; the push pair only while protected storage refuses it. */
-export function settingsDocument(state: AppState): JsonObject {
+export function settingsDocument(state: SettingsState): JsonObject {
   return jsonObject([
     ["locale", state.locale === undefined ? undefined : canonicalLanguage(state.locale)],
     ["uiScale", state.uiScale],

@@ -6,8 +6,8 @@ import { appLog, errorText } from "../../core/log/app-log.ts";
 import { FileUnavailable, uploadLimit } from "../../core/models/file-unavailable.ts";
 import type { ImageAttachment } from "../../core/models/image-attachment.ts";
 import { ChangeNotifier, type ValueNotifier } from "../../core/notifier.ts";
-import type { SharedFile } from "../../state/app-state/app-state.ts";
-import type { DraftRestored } from "../../state/app-state/message-delivery.ts";
+import type { DraftRestored } from "../../state/messages/message-delivery.ts";
+import type { SharedFile } from "../../state/messages/shared-files.ts";
 import {
   composedMessage,
   isDuplicateSend,

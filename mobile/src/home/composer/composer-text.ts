@@ -1,7 +1,7 @@
 import type { ProjectFileRef } from "../../core/drafts/draft.ts";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import type { SessionEntry, TimelineItem } from "../../core/models/index.ts";
-import type { EditProblem } from "../../state/app-state/message-delivery.ts";
+import type { EditProblem } from "../../state/messages/message-delivery.ts";
 
 // What a message from the composer consists of, and the texts the composer and the session page derive:
 // mentions, picture types, the duplicate-send guard, quotes, edited texts and the suggested replies.

@@ -20,7 +20,7 @@ import {
   TranscriptActionsScope,
 } from "../../session/transcript/transcript-pieces.tsx";
 import type { AppState } from "../../state/app-state/app-state.ts";
-import { leaveSessionPage } from "../../state/app-state/opening-sessions.ts";
+import { leaveSessionPage } from "../../state/sessions/opening-sessions.ts";
 import { BackIconButton } from "../../ui/controls/buttons.tsx";
 import { TopBar, topBarInset, useSafeTop } from "../../ui/controls/top-bar.tsx";
 import {

@@ -2,7 +2,7 @@ import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts"
 import { logFailure } from "../../core/log/app-log.ts";
 import { type AgentExtension, type ExtensionKind, extensionsOf } from "../../core/models/index.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
-import { projectById } from "../../state/app-state/computer-lookup.ts";
+import { projectById } from "../../state/computers/computer-lookup.ts";
 
 // The agent's extensions of the current computer: one load at a time per computer, the list kept for the
 // life of the process, a failure keeping what was there.

@@ -1,5 +1,5 @@
 import { Laptop, Monitor } from "lucide-react";
-import type { DesktopSummary } from "../../state/app-state/computer-list.ts";
+import type { DesktopSummary } from "../../state/computers/desktop-summary.ts";
 
 /** A computer's glyph: a laptop or a desktop. */
 export function ComputerIcon(props: {

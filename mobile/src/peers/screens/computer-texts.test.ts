@@ -1,7 +1,7 @@
 import { keyFingerprint, LinkPath, parseManualAddress } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
 import { ChineseStrings, EnglishStrings } from "../../core/l10n/app-localizations.ts";
-import { DesktopSummary } from "../../state/app-state/computer-list.ts";
+import { DesktopSummary } from "../../state/computers/desktop-summary.ts";
 import { fingerprintLines } from "../../ui/badges/badge-texts.ts";
 import {
   computerRelayText,

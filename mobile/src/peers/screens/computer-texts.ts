@@ -1,7 +1,7 @@
 import type { LinkPath } from "@kestrix/protocol";
 import { isIpLiteral, isIpv4Literal } from "@kestrix/protocol";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
-import type { DesktopSummary } from "../../state/app-state/computer-list.ts";
+import type { DesktopSummary } from "../../state/computers/desktop-summary.ts";
 
 // The texts the computer screens show of a computer, its path and its addresses.
 

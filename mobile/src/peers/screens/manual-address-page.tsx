@@ -2,7 +2,7 @@ import { parseManualAddress } from "@kestrix/protocol";
 import { useEffect, useRef, useState } from "react";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { ChangeNotifier } from "../../core/notifier.ts";
-import type { DesktopSummary } from "../../state/app-state/computer-list.ts";
+import type { DesktopSummary } from "../../state/computers/desktop-summary.ts";
 import { ListRow, ListSection, pushPage, type UiServices } from "../../ui/index.ts";
 import {
   useAppLocalizations,

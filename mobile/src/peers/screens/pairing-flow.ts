@@ -8,7 +8,7 @@ import {
 import type { Haptic } from "../../core/haptic.ts";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { ChangeNotifier } from "../../core/notifier.ts";
-import type { DesktopSummary } from "../../state/app-state/computer-list.ts";
+import type { DesktopSummary } from "../../state/computers/desktop-summary.ts";
 import type { DiscoveredComputer } from "../lan-discovery.ts";
 import type { PairedDesktop } from "../paired-desktop.ts";
 import { pairingErrorText } from "../pairing-error-text.ts";

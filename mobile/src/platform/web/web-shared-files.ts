@@ -1,6 +1,6 @@
 import { type JsonValue, jsonObject } from "@kestrix/protocol";
 import { FileUnavailable, uploadLimit } from "../../core/models/file-unavailable.ts";
-import type { SharedFile } from "../../state/app-state/app-state.ts";
+import type { SharedFile } from "../../state/messages/shared-files.ts";
 import { type HostChannel, LocalHostChannel } from "../host-channel.ts";
 
 // "kestrix/shared" in a browser: files shared into the app through the manifest's share target wait in a

@@ -1,7 +1,7 @@
 import { WifiOff } from "lucide-react";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
-import type { DesktopSummary } from "../../state/app-state/computer-list.ts";
+import type { DesktopSummary } from "../../state/computers/desktop-summary.ts";
 import { ActivitySpinner } from "../../ui/animated/animated-views.tsx";
 import { AppButton } from "../../ui/controls/buttons.tsx";
 import { useTicking } from "../../ui/motion/ticking.ts";

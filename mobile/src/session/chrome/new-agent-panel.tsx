@@ -2,8 +2,8 @@ import { ChevronsUpDown, Folder, GitBranch, Lock, MessageSquare, Sparkles } from
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import type { ProjectEntry } from "../../core/models/index.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
-import type { DesktopSummary } from "../../state/app-state/computer-list.ts";
-import { currentProject } from "../../state/app-state/computer-lookup.ts";
+import { currentProject } from "../../state/computers/computer-lookup.ts";
+import type { DesktopSummary } from "../../state/computers/desktop-summary.ts";
 import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
 import { SheetRow } from "../../ui/pages/sheet-frame.tsx";
 import { useAppLocalizations, useAppStateHandle, useUiServices } from "../../ui/scope/app-state-scope.tsx";

@@ -3,7 +3,7 @@ import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts"
 import { archiveConfirmation } from "../../core/l10n/confirmation-texts.ts";
 import type { ProjectEntry, SessionEntry } from "../../core/models/index.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
-import type { DesktopSummary } from "../../state/app-state/computer-list.ts";
+import type { DesktopSummary } from "../../state/computers/desktop-summary.ts";
 import { HostTag } from "../../ui/badges/host-tag.tsx";
 import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
 import { showActionSheet } from "../../ui/pages/action-sheet.tsx";

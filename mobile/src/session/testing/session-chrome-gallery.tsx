@@ -3,7 +3,7 @@ import { Computer } from "@kestrix/simulator/computer";
 import { useEffect, useState } from "react";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
-import { projectById } from "../../state/app-state/computer-lookup.ts";
+import { projectById } from "../../state/computers/computer-lookup.ts";
 import { phoneWith } from "../../state/testing/linked-phone.ts";
 import {
   AppStateScope,

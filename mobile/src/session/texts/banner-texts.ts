@@ -1,6 +1,6 @@
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import type { BackgroundTask, FileChange, SessionEntry, SessionGoal } from "../../core/models/index.ts";
-import type { DesktopSummary } from "../../state/app-state/computer-list.ts";
+import type { DesktopSummary } from "../../state/computers/desktop-summary.ts";
 import type { GoalActivity } from "./goal-status.ts";
 
 // The words of the bars above the composer: the offline banner, the running-work pill and the

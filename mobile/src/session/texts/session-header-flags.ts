@@ -1,5 +1,5 @@
 import type { SessionEntry } from "../../core/models/index.ts";
-import type { DesktopSummary } from "../../state/app-state/computer-list.ts";
+import type { DesktopSummary } from "../../state/computers/desktop-summary.ts";
 
 // What the session header shows beside its title: whether the agent works, whether the page waits for
 // the computer, and the host of a remote project.

@@ -1,13 +1,13 @@
 import type { JsonObject, JsonValue, LinkPath, ManualAddress } from "@kestrix/protocol";
 import type { PhoneAnswerStore } from "../../bots/phone-answer-store.ts";
-import type { CachedChat } from "../../core/models/index.ts";
+import type { AppLocalizations } from "../../core/l10n/app-localizations.ts";
+import type { CachedChat, DesktopState, SessionEntry } from "../../core/models/index.ts";
 import type { ChangeNotifier } from "../../core/notifier.ts";
-import type { DesktopLink, DesktopStatus } from "../../peers/desktop-link.ts";
+import type { DesktopLink, DesktopStatus, LinkAppSide } from "../../peers/desktop-link.ts";
 import type { DiscoveredComputer } from "../../peers/lan-discovery.ts";
 import type { LegacyDesktop, PairedDesktop } from "../../peers/paired-desktop.ts";
 import type { PairingStore } from "../../peers/pairing-session.ts";
 import type { ReleaseInfo } from "../update/release-manifest.ts";
-import type { AppState } from "./app-state.ts";
 
 // What the app state takes from the parts that other folders build. Each interface is the least the core
 // calls; the real link store, notification, update and cache parts implement them when they land.
@@ -34,7 +34,7 @@ export interface ComputerLinksPart {
 /** The link side (peers): identity, paired computers and one link per computer. */
 export interface LinkStorePart extends Partial<ComputerLinksPart> {
   /** Start-up writes the state in, so that the link side calls back into it. */
-  attach(state: AppState): void;
+  attach(state: LinkAppSide): void;
   /** Identity and paired computers from link.json, the links, then LAN discovery. */
   load(): Promise<void>;
   onResume(): void;
@@ -102,7 +102,14 @@ export interface UpdateServicePart extends ChangeNotifier {
 }
 
 export interface BackgroundServicePart {
-  sync?(state: AppState): void;
+  sync?(state: BackgroundSyncState): void;
+}
+
+/** What the keep-alive reads of the state: whether computers are paired, the front, the language. */
+export interface BackgroundSyncState {
+  readonly computers: readonly unknown[];
+  readonly foreground: boolean;
+  readonly strings: AppLocalizations;
 }
 
 /** The phone-answer store (bots/phone-answer-store.ts); the state notifies whenever it notifies. */
@@ -130,7 +137,16 @@ export interface CacheStorePart {
   /** Writes a pending change at once, when one waits. */
   savePending(): void;
   /** Writes a few seconds after the first change it does not hold yet. */
-  schedule(app: AppState): void;
+  schedule(app: CacheSource): void;
+}
+
+/** What cache.json is written from: the paired computers' states and the raw items of their chats. */
+export interface CacheSource {
+  readonly linkStore: Pick<LinkStorePart, "pairedDesktops" | "links">;
+  readonly states: ReadonlyMap<string, DesktopState>;
+  readonly sessions: readonly SessionEntry[];
+  readonly botSessions: ReadonlyMap<string, SessionEntry>;
+  readonly cachedChatItems: ReadonlyMap<string, readonly JsonValue[]>;
 }
 
 export interface CacheSnapshot {

@@ -33,6 +33,28 @@ import type { HostChannel } from "../../platform/host-channel.ts";
 import type { SecretStore } from "../../platform/secret-store.ts";
 import { attentionFollowUps } from "../attention/attention-follow-ups.ts";
 import * as attention from "../attention/route-notification.ts";
+import * as bots from "../bot-chats/bot-chats.ts";
+import * as groups from "../bot-chats/group-threads.ts";
+import * as online from "../computers/coming-online.ts";
+import * as computers from "../computers/computer-list.ts";
+import * as lookup from "../computers/computer-lookup.ts";
+import type { DesktopSummary, Project } from "../computers/desktop-summary.ts";
+import {
+  fetchIconPicture,
+  type IconPicture,
+  IconPictureCache,
+  iconPicture,
+} from "../computers/icon-pictures.ts";
+import * as pairing from "../computers/pairing-actions.ts";
+import * as composing from "../messages/composer-requests.ts";
+import * as delivery from "../messages/message-delivery.ts";
+import type { SharedFile } from "../messages/shared-files.ts";
+import * as earlierLoads from "../sessions/earlier-loads.ts";
+import type { FollowUps } from "../sessions/follow-ups.ts";
+import * as opening from "../sessions/opening-sessions.ts";
+import * as outputs from "../sessions/output-watching.ts";
+import * as actions from "../sessions/session-actions.ts";
+import * as windows from "../sessions/session-windows.ts";
 import {
   type BackgroundServicePart,
   type CacheSnapshot,
@@ -43,29 +65,7 @@ import {
   type PhoneAnswerStorePart,
   type UpdateServicePart,
 } from "./app-parts.ts";
-import * as bots from "./bot-chats.ts";
-import * as online from "./coming-online.ts";
-import * as composing from "./composer-requests.ts";
-import * as computers from "./computer-list.ts";
-import * as lookup from "./computer-lookup.ts";
-import * as earlierLoads from "./earlier-loads.ts";
-import type { FollowUps } from "./follow-ups.ts";
-import * as groups from "./group-threads.ts";
-import { fetchIconPicture, type IconPicture, IconPictureCache, iconPicture } from "./icon-pictures.ts";
 import { loadAppState } from "./load-app-state.ts";
-import * as delivery from "./message-delivery.ts";
-import * as opening from "./opening-sessions.ts";
-import * as outputs from "./output-watching.ts";
-import * as pairing from "./pairing-actions.ts";
-import * as actions from "./session-actions.ts";
-import * as windows from "./session-windows.ts";
-
-/** A file that another app shared into this one. */
-export interface SharedFile {
-  readonly name: string;
-  /** The path as the host side gives it. */
-  readonly path: string;
-}
 
 export interface AppStateParts {
   readonly clock: Clock;
@@ -127,7 +127,7 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   /** Chat key of a bot to the highest notice id seen; the first sight of a bot only records it. */
   readonly lastBotNotice = new Map<string, number>();
   /** One summary per paired computer, oldest pairing first; rebuilt as a whole. */
-  computers: computers.DesktopSummary[] = [];
+  computers: DesktopSummary[] = [];
   /** While set, a computer coming online does not become current by itself. */
   computerChosenByUser = false;
   /** Set for a moment after "Look again". */
@@ -154,7 +154,7 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   readonly scrollAnchors = new Map<string, ReadingPlace>();
   readonly draftRestored = new ValueNotifier<delivery.DraftRestored | undefined>(undefined);
   /** What merged states and applied pages hand on to notifications and the cache. */
-  followUps: FollowUps = attentionFollowUps;
+  followUps: FollowUps<AppState> = attentionFollowUps;
 
   // Settings values.
   locale: string | undefined;
@@ -219,7 +219,7 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   uploadDiagnostics: (language: string) => Promise<string> = () =>
     Promise.reject(new Error("This build has no address to send logs to."));
 
-  /** The pictures of the projects' image icons, by computer and image id (icon-pictures.ts). */
+  /** The pictures of the projects' image icons, by computer and image id (computers/icon-pictures.ts). */
   readonly iconPictures = new IconPictureCache();
 
   // Screen hand-offs.
@@ -474,7 +474,7 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
     this.command(group.computerKey, "closeGroup", new Map([["group", group.id]]));
   }
 
-  /** The picture of a computer's image icon; may start its fetch (icon-pictures.ts). */
+  /** The picture of a computer's image icon; may start its fetch (computers/icon-pictures.ts). */
   iconPicture(computerKey: string, id: string): IconPicture | undefined {
     return iconPicture(this, computerKey, id);
   }
@@ -488,7 +488,7 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
     void this.linkStore.request(computerKey, method, params).catch((e) => logFailure(method, e));
   }
 
-  // The computer list (computer-list.ts).
+  // The computer list (computers/computer-list.ts).
   applyState(key: string, state: DesktopState): void {
     computers.applyState(this, key, state);
   }
@@ -505,7 +505,7 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   pinProject(key: string, projectId: string, pinned: boolean): Promise<void> {
     return computers.pinProject(this, key, projectId, pinned);
   }
-  replaceComputer(summary: computers.DesktopSummary): void {
+  replaceComputer(summary: DesktopSummary): void {
     computers.replaceComputer(this, summary);
   }
   /** The health check behind pull to refresh: the current computer's link, when any computer is paired. */
@@ -516,26 +516,26 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   switchComputer(key: string): void {
     computers.switchComputer(this, key);
   }
-  computerByKey(key: string): computers.DesktopSummary | undefined {
+  computerByKey(key: string): DesktopSummary | undefined {
     return lookup.computerByKey(this, key);
   }
   get hasComputers(): boolean {
     return this.computers.length > 0;
   }
-  get currentComputer(): computers.DesktopSummary | undefined {
+  get currentComputer(): DesktopSummary | undefined {
     return lookup.computerByKey(this, this.currentComputerKey);
   }
-  get defaultComputer(): computers.DesktopSummary | undefined {
+  get defaultComputer(): DesktopSummary | undefined {
     return computers.defaultComputer(this);
   }
   get sortedSessions(): SessionEntry[] {
     return computers.sortedSessions(this);
   }
-  get currentProject(): computers.Project | undefined {
+  get currentProject(): Project | undefined {
     return lookup.currentProject(this);
   }
 
-  // Pairing and the computer screens (pairing-actions.ts).
+  // Pairing and the computer screens (computers/pairing-actions.ts).
   addPairedDesktop(desktop: PairedDesktop): void {
     pairing.addPairedDesktop(this, desktop);
   }
@@ -548,14 +548,14 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   lookAgain(): void {
     pairing.lookAgain(this);
   }
-  setManualAddresses(computer: computers.DesktopSummary, addresses: readonly string[]): void {
+  setManualAddresses(computer: DesktopSummary, addresses: readonly string[]): void {
     pairing.setManualAddresses(this, computer, addresses);
   }
-  testDirectAddress(computer: computers.DesktopSummary, address: ManualAddress): Promise<number> {
+  testDirectAddress(computer: DesktopSummary, address: ManualAddress): Promise<number> {
     return pairing.testDirectAddress(this, computer, address);
   }
 
-  // Session windows and events (session-windows.ts, group-threads.ts).
+  // Session windows and events (sessions/session-windows.ts, bot-chats/group-threads.ts).
   syncOpenSession(): void {
     windows.syncOpenSession(this);
   }
@@ -623,7 +623,7 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
     return groups.loadEarlierGroupMessages(this, chat);
   }
 
-  // Bot and group chats on screen, answers from the phone and the memories of that talk (bot-chats.ts).
+  // Bot and group chats on screen, the phone's answers and the memories of that talk (bot-chats/).
   openBotChat(bot: BotEntry): Promise<void> {
     return bots.openBotChat(this, bot);
   }
@@ -652,7 +652,7 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
     bots.sendPhoneMemories(this, computerKey);
   }
 
-  // Opening sessions (opening-sessions.ts).
+  // Opening sessions (sessions/opening-sessions.ts).
   setCurrentComputer(key: string): void {
     opening.setCurrentComputer(this, key);
   }
@@ -678,7 +678,7 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
     return opening.findSiblingSession(this, session, id);
   }
 
-  // What the user does to a session (session-actions.ts): promises reject when the computer refuses.
+  // What the user does to a session (sessions/session-actions.ts): promises reject when the computer refuses.
   answerInteraction(session: SessionEntry, answer: JsonObject): Promise<void> {
     return actions.answerInteraction(this, session, answer);
   }
@@ -731,7 +731,7 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
     return actions.deleteSession(this, session);
   }
 
-  // Messages (message-delivery.ts) and coming online (coming-online.ts).
+  // Messages (messages/message-delivery.ts) and coming online (computers/coming-online.ts).
   deliver(session: SessionEntry, message: OutgoingMessage): Promise<void> {
     return delivery.deliver(this, session, message);
   }
@@ -759,10 +759,10 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
     return delivery.editMessage(this, session, index, images, text);
   }
   botByKey(key: string): BotEntry | undefined {
-    return delivery.botByKey(this, key);
+    return bots.botByKey(this, key);
   }
   closeBotChat(bot: BotEntry): void {
-    delivery.closeBotChat(this, bot);
+    bots.closeBotChat(this, bot);
   }
   onDesktopStatus(key: string, status: DesktopStatus): void {
     online.onDesktopStatus(this, key, status);
@@ -774,7 +774,7 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
     online.sendMe(this, key);
   }
 
-  // The composer's requests (composer-requests.ts).
+  // The composer's requests (messages/composer-requests.ts).
   get currentDraftKey(): string {
     return composing.currentDraftKey(this);
   }

@@ -1,6 +1,15 @@
+import type { Clock } from "@kestrix/protocol";
 import { appLog } from "../../core/log/app-log.ts";
 import type { LifecycleSource, LifecycleState } from "../../platform/lifecycle.ts";
-import type { AppState } from "./app-state.ts";
+import type { LinkStorePart } from "./app-parts.ts";
+
+/** What the lifecycle moves drive: the front and away flags and the links, timed by the clock. */
+export interface LifecycleTarget {
+  readonly clock: Clock;
+  readonly linkStore: LinkStorePart;
+  setForeground(flag: boolean): void;
+  setAway(flag: boolean): void;
+}
 
 /**
  * The three lifecycle callbacks and the transitions that run them:
@@ -8,12 +17,12 @@ import type { AppState } from "./app-state.ts";
  * none yet) to hidden runs on hidden; every other move runs nothing.
  */
 export class LifecycleCallbacks {
-  private readonly state: AppState;
+  private readonly state: LifecycleTarget;
   private previous: LifecycleState | undefined;
   /** When the app was hidden, in ms since the epoch; unset while it is not. */
   private hiddenSince: number | undefined;
 
-  constructor(state: AppState) {
+  constructor(state: LifecycleTarget) {
     this.state = state;
   }
 

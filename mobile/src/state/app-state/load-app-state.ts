@@ -1,12 +1,45 @@
+import type { AvatarFileStore } from "../../bots/avatar-file-store.ts";
+import type { SpeechStore } from "../../bots/speech-store.ts";
+import type { DraftStore } from "../../core/drafts/draft-store.ts";
 import { appLog, errorText } from "../../core/log/app-log.ts";
-import { loadSettings } from "../../core/settings/settings-file.ts";
-import type { AppState } from "./app-state.ts";
+import { loadSettings, type SettingsState } from "../../core/settings/settings-file.ts";
+import type {
+  CacheSnapshot,
+  CacheStorePart,
+  LinkStorePart,
+  NotificationServicePart,
+  PhoneAnswerStorePart,
+  UpdateServicePart,
+} from "./app-parts.ts";
+
+/** What the background loading reads into and calls: every store in turn, then the computers. */
+export interface LoadingState extends SettingsState {
+  readonly updateService: UpdateServicePart | undefined;
+  readonly avatars: AvatarFileStore;
+  readonly drafts: DraftStore;
+  readonly speech: SpeechStore;
+  readonly phoneAnswers: PhoneAnswerStorePart;
+  readonly notificationService: NotificationServicePart;
+  readonly cacheStore: CacheStorePart;
+  readonly linkStore: LinkStorePart;
+  readonly computers: readonly unknown[];
+  ownPicture: Uint8Array | undefined;
+  cacheSnapshot: CacheSnapshot;
+  draftsPending: boolean;
+  settingsPending: boolean;
+  loaded: boolean;
+  settingsLoaded(): void;
+  routeNotificationPayload(payload: string): void;
+  restoreCachedStates(): void;
+  rebuildComputers(): void;
+  notifyListeners(): void;
+}
 
 /**
  * The background loading, step by step. Each step catches its own failure and logs it, so that one broken
  * file (settings, drafts, speech settings) cannot keep the links from loading.
  */
-export async function loadAppState(state: AppState): Promise<void> {
+export async function loadAppState(state: LoadingState): Promise<void> {
   state.draftsPending = true;
   state.settingsPending = true;
   await step("settings", () => loadSettings(state));

@@ -1,4 +1,6 @@
-import { tr } from "../../core/l10n/app-localizations.ts";
+import type { JsonObject } from "@kestrix/protocol";
+import type { Haptic } from "../../core/haptic.ts";
+import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import {
   BotEntry,
   type DesktopBot,
@@ -9,16 +11,46 @@ import {
 } from "../../core/models/index.ts";
 import { botNotificationKey } from "../../core/models/notification-keys.ts";
 import { chatKey, sessionKey } from "../../core/models/session-entry.ts";
-import type { AppState } from "../app-state/app-state.ts";
-import type { FollowUps } from "../app-state/follow-ups.ts";
+import type { CacheSource, CacheStorePart, NotificationServicePart } from "../app-state/app-parts.ts";
+import type { GroupThread } from "../bot-chats/group-threads.ts";
+import type { DesktopSummary } from "../computers/desktop-summary.ts";
+import type { FollowUps } from "../sessions/follow-ups.ts";
 
 // What a merged state or an applied page hands on: the attention haptic or a local notification when a
 // session waits for the user or has finished, bot messages and notices, keeping changes, the cache write.
 
+/** What the attention side reads and changes: where the user looks, the settings, notifications, the cache. */
+export interface AttentionState extends CacheSource {
+  readonly foreground: boolean;
+  readonly sessionPageShown: boolean;
+  readonly currentComputerKey: string;
+  readonly currentSessionId: string | undefined;
+  readonly strings: AppLocalizations;
+  readonly notifyNeedsInput: boolean;
+  readonly notifyDone: boolean;
+  readonly notifyBots: boolean;
+  readonly autoKeep: boolean;
+  readonly notificationService: NotificationServicePart;
+  readonly cacheStore: CacheStorePart;
+  readonly openBotChats: ReadonlySet<string>;
+  readonly openGroups: ReadonlySet<string>;
+  readonly lastBotNotice: Map<string, number>;
+  bots: BotEntry[];
+  groupChats: GroupChat[];
+  haptic(kind?: Haptic): void;
+  cancelSessionNotification(entry: Pick<SessionEntry, "computerKey" | "id">): void;
+  isAwayFrom(computerKey: string): boolean;
+  computerByKey(key: string): DesktopSummary | undefined;
+  openBotSession(bot: BotEntry): void;
+  groupThread(chat: GroupChat): GroupThread;
+  requestGroupMessages(chat: GroupChat): void;
+  command(computerKey: string, method: string, params: JsonObject): void;
+}
+
 /** Runs after the current work, ahead of the next event. */
 const soon = (run: () => void) => queueMicrotask(run);
 
-function isLooking(app: AppState, entry: SessionEntry): boolean {
+function isLooking(app: AttentionState, entry: SessionEntry): boolean {
   return (
     app.foreground &&
     app.sessionPageShown &&
@@ -27,7 +59,7 @@ function isLooking(app: AppState, entry: SessionEntry): boolean {
   );
 }
 
-export function onSessionStatus(app: AppState, entry: SessionEntry, before: SessionStatus): void {
+export function onSessionStatus(app: AttentionState, entry: SessionEntry, before: SessionStatus): void {
   if (entry.botId !== undefined) return;
   const looking = isLooking(app, entry);
   if (looking && entry.status === "needsInput" && before !== "needsInput") app.haptic("attention");
@@ -52,7 +84,7 @@ export function onSessionStatus(app: AppState, entry: SessionEntry, before: Sess
 }
 
 export function mergeBots(
-  app: AppState,
+  app: AttentionState,
   computerKey: string,
   bots: readonly DesktopBot[],
   fromCache: boolean,
@@ -73,7 +105,7 @@ export function mergeBots(
   app.bots = [...app.bots.filter((o) => o.computerKey !== computerKey), ...merged];
 }
 
-function notifyBotMessage(app: AppState, old: BotEntry, entry: BotEntry, b: DesktopBot): void {
+function notifyBotMessage(app: AttentionState, old: BotEntry, entry: BotEntry, b: DesktopBot): void {
   if (!app.notifyBots) return;
   const news = old.unread < b.unread || (old.typing && !entry.typing && entry.last !== old.last);
   if (app.foreground && app.openBotChats.has(chatKey(entry))) return;
@@ -83,7 +115,7 @@ function notifyBotMessage(app: AppState, old: BotEntry, entry: BotEntry, b: Desk
   }
 }
 
-function notifyBotNotices(app: AppState, entry: BotEntry, b: DesktopBot, fromCache: boolean): void {
+function notifyBotNotices(app: AttentionState, entry: BotEntry, b: DesktopBot, fromCache: boolean): void {
   const key = chatKey(entry);
   const seen = app.lastBotNotice.get(key);
   const newest = b.notices.at(-1)?.id ?? 0;
@@ -111,7 +143,7 @@ function notifyBotNotices(app: AppState, entry: BotEntry, b: DesktopBot, fromCac
   }
 }
 
-export function mergeGroups(app: AppState, computerKey: string, groups: readonly DesktopGroup[]): void {
+export function mergeGroups(app: AttentionState, computerKey: string, groups: readonly DesktopGroup[]): void {
   const merged: GroupChat[] = [];
   for (const g of groups) {
     const chat = GroupChat.fromDesktopGroup(computerKey, g);
@@ -126,13 +158,13 @@ export function mergeGroups(app: AppState, computerKey: string, groups: readonly
   app.groupChats = [...app.groupChats.filter((o) => o.computerKey !== computerKey), ...merged];
 }
 
-export function autoKeepChanges(app: AppState, entry: SessionEntry): void {
+export function autoKeepChanges(app: AttentionState, entry: SessionEntry): void {
   if (!app.autoKeep || entry.changes.length === 0 || entry.status === "running") return;
   app.command(entry.computerKey, "keep", new Map([["session", entry.id]]));
   entry.changes = [];
 }
 
-export const attentionFollowUps: FollowUps = {
+export const attentionFollowUps: FollowUps<AttentionState> = {
   mergeBots,
   mergeGroups,
   onSessionStatus,

@@ -1,8 +1,7 @@
 import { invokeAppChannel } from "../../core/app-channel.ts";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { HostChannel } from "../../platform/host-channel.ts";
-import type { BackgroundServicePart } from "../app-state/app-parts.ts";
-import type { AppState } from "../app-state/app-state.ts";
+import type { BackgroundServicePart, BackgroundSyncState } from "../app-state/app-parts.ts";
 
 // While computers are paired, the host keeps the process and its links alive in the background (an Android
 // foreground service); a browser's host answers and does nothing more.
@@ -16,7 +15,7 @@ export class KeepAliveService implements BackgroundServicePart {
     this.channel = channel;
   }
 
-  sync(app: AppState): void {
+  sync(app: BackgroundSyncState): void {
     if (app.computers.length === 0) {
       if (this.lastText === undefined) return;
       this.lastText = undefined;

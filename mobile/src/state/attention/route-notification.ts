@@ -1,9 +1,22 @@
-import type { AppState } from "../app-state/app-state.ts";
+import type { BotEntry } from "../../core/models/index.ts";
+import type { ValueNotifier } from "../../core/notifier.ts";
+import type { DesktopSummary } from "../computers/desktop-summary.ts";
 
 // Where a tapped notification leads: a link to open after consent, a bot chat, or a session of a paired
 // computer. Anything else (an unpaired computer, a bot no longer known, a text that is no URI) leads nowhere.
 
-export function routeNotificationPayload(app: AppState, payload: string): void {
+/** What a tapped notification changes: a hand-off to the home screen, or the current session. */
+export interface NotificationRouting {
+  readonly pendingLink: ValueNotifier<string | undefined>;
+  readonly notificationOpens: ValueNotifier<number>;
+  pendingBotChat: string | undefined;
+  botByKey(key: string): BotEntry | undefined;
+  computerByKey(key: string): DesktopSummary | undefined;
+  setCurrentComputer(key: string): void;
+  openSession(id: string): void;
+}
+
+export function routeNotificationPayload(app: NotificationRouting, payload: string): void {
   if (payload.startsWith("notify:")) {
     const link = payload.slice("notify:".length);
     let scheme = "";

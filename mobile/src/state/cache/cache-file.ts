@@ -5,9 +5,8 @@ import { cutForCache } from "../../core/models/new-items-start.ts";
 import type { CachedChat } from "../../core/models/restore-cached-items.ts";
 import { chatKey } from "../../core/models/session-entry.ts";
 import type { JsonFileStore } from "../../core/stores/json-file-store.ts";
-import type { CacheSnapshot, CacheStorePart } from "../app-state/app-parts.ts";
+import type { CacheSnapshot, CacheSource, CacheStorePart } from "../app-state/app-parts.ts";
 import { emptySnapshot } from "../app-state/app-parts.ts";
-import type { AppState } from "../app-state/app-state.ts";
 
 // cache.json: every paired computer's last state and the recent transcript of its recent chats, so that a
 // start shows them before any link is up. Sizes count UTF-16 units, as the limits are given.
@@ -76,7 +75,7 @@ function byRecency(a: { updated: number; key: string }, b: { updated: number; ke
 }
 
 /** The cache document of the app as it is now: paired computers only, chats with stored items only. */
-export function cacheDocumentOf(app: AppState): string {
+export function cacheDocumentOf(app: CacheSource): string {
   const keys = new Set(app.linkStore.pairedDesktops().map((d) => d.keyText));
   const states: JsonObject = new Map();
   for (const key of keys) {
@@ -101,7 +100,7 @@ export class AppCacheStore implements CacheStorePart {
   private readonly file: JsonFileStore;
   private readonly clock: Clock;
   private pending: Timer | undefined;
-  private app: AppState | undefined;
+  private app: CacheSource | undefined;
 
   constructor(file: JsonFileStore, clock: Clock) {
     this.file = file;
@@ -113,7 +112,7 @@ export class AppCacheStore implements CacheStorePart {
   }
 
   /** One timer for a burst of changes; a running one is not restarted. */
-  schedule(app: AppState): void {
+  schedule(app: CacheSource): void {
     this.app = app;
     if (this.pending?.active) return;
     this.pending = this.clock.startTimer(cacheSaveDelayMs, () => this.save(app));
@@ -123,7 +122,7 @@ export class AppCacheStore implements CacheStorePart {
     if (this.pending?.active && this.app) this.save(this.app);
   }
 
-  save(app: AppState): Promise<void> {
+  save(app: CacheSource): Promise<void> {
     this.pending?.cancel();
     this.pending = undefined;
     return this.file.writeText(cacheDocumentOf(app));

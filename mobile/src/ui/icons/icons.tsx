@@ -18,8 +18,8 @@ import { type ComponentType, type CSSProperties, useEffect, useState } from "rea
 import { codiconGlyphs } from "../../core/models/codicon-glyphs.ts";
 import type { IconSpec } from "../../core/models/icon-specs.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
-import type { Project } from "../../state/app-state/computer-list.ts";
-import type { IconPicture } from "../../state/app-state/icon-pictures.ts";
+import type { Project } from "../../state/computers/desktop-summary.ts";
+import type { IconPicture } from "../../state/computers/icon-pictures.ts";
 import { ColorDot } from "../badges/badges.tsx";
 import { useAppPalette, useAppState, useEditorColorsIfAny } from "../scope/app-state-scope.tsx";
 import { cssColor, type EditorThemeColors } from "../theme/editor-theme-colors.ts";

@@ -1,7 +1,7 @@
 import { type ReactNode, useMemo } from "react";
 import { FileIcon, FolderIcon } from "../../content/files/file-icons.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
-import { IconPicture } from "../../state/app-state/icon-pictures.ts";
+import { IconPicture } from "../../state/computers/icon-pictures.ts";
 import { ColorDot } from "../badges/badges.tsx";
 import { BadgedIcon, ConversationRow, SectionLabel, StatusDot } from "../chat/chat-rows.tsx";
 import { InitialAvatar, LetterMosaic, SquareAvatarScope } from "../icons/avatars.tsx";

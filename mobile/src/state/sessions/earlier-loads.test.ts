@@ -2,8 +2,8 @@ import { type JsonObject, type JsonValue, toJsonValue } from "@kestrix/protocol"
 import { describe, expect, it } from "vitest";
 import { SessionEntry } from "../../core/models/index.ts";
 import { settle } from "../../platform/testing/test-platform.ts";
+import { MissingLinkStore } from "../app-state/missing-parts.ts";
 import { testAppState } from "../testing/test-app-state.ts";
-import { MissingLinkStore } from "./missing-parts.ts";
 
 /** A link store whose "earlier" answers wait until the test gives them. */
 class HeldLinkStore extends MissingLinkStore {

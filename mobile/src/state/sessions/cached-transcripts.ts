@@ -1,8 +1,15 @@
+import type { JsonValue } from "@kestrix/protocol";
 import type { CachedTranscripts } from "../../core/models/index.ts";
-import type { AppState } from "./app-state.ts";
+import type { CacheSnapshot, LinkStorePart } from "../app-state/app-parts.ts";
 
 /** What restoring a transcript from the cache reads and fills: the snapshot, the raw lists, the links. */
-export function cachedTranscripts(app: AppState): CachedTranscripts {
+export interface TranscriptCache {
+  readonly cacheSnapshot: CacheSnapshot;
+  readonly cachedChatItems: Map<string, JsonValue[]>;
+  readonly linkStore: LinkStorePart;
+}
+
+export function cachedTranscripts(app: TranscriptCache): CachedTranscripts {
   return {
     chats: app.cacheSnapshot.chats,
     rawItems: app.cachedChatItems,

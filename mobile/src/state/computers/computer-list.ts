@@ -1,99 +1,40 @@
-import type { LinkPath } from "@kestrix/protocol";
 import { jsonObject, keyFingerprint } from "@kestrix/protocol";
 import { logFailure } from "../../core/log/app-log.ts";
-import { type IconSpec, parseIconSpec } from "../../core/models/icon-specs.ts";
+import { parseIconSpec } from "../../core/models/icon-specs.ts";
 import {
   approvalFromWire,
   type DesktopState,
-  type ProjectEntry,
   restoreCachedItems,
   SessionEntry,
   type SessionStatus,
-  type Time,
   workModeByName,
 } from "../../core/models/index.ts";
 import type { PairedDesktop } from "../../peers/paired-desktop.ts";
-import type { AppState } from "./app-state.ts";
-import { cachedTranscripts } from "./cached-transcripts.ts";
+import type { BackgroundServicePart, BackgroundSyncState } from "../app-state/app-parts.ts";
+import { cachedTranscripts } from "../sessions/cached-transcripts.ts";
+import { type SessionWindows, syncOpenSession } from "../sessions/session-windows.ts";
 import { computerByKey, projectById } from "./computer-lookup.ts";
-import { syncOpenSession } from "./session-windows.ts";
+import { DesktopSummary, deviceKindOf } from "./desktop-summary.ts";
 
-export type DeviceKind = "mac" | "windows" | "linux";
-
-/** A project as the screens show it, its icon read from the computer's icon object. */
-export type Project = ProjectEntry<IconSpec>;
-
-export interface DesktopSummaryFields {
-  readonly key: string;
-  readonly name: string;
-  readonly kind: DeviceKind;
-  readonly system: string;
-  readonly fingerprint: string;
-  readonly pairedAt: Time;
-  readonly laptop: boolean;
-  readonly online: boolean;
-  readonly connecting: boolean;
-  readonly nextRetryAt: Time | undefined;
-  readonly lastSeen: Time | undefined;
-  readonly path: LinkPath | undefined;
-  readonly relays: readonly string[];
-  readonly addrs: readonly string[];
-  readonly direct: boolean;
-  readonly manualAddrs: readonly string[];
-  readonly projects: readonly Project[];
+/** What the computer list's upkeep and the merge of reported states read and change. */
+export interface ComputerList extends SessionWindows, BackgroundSyncState {
+  computers: DesktopSummary[];
+  sessions: SessionEntry[];
+  currentComputerKey: string;
+  currentSessionId: string | undefined;
+  currentProjectId: string | undefined;
+  readonly rememberedComputer: string | undefined;
+  readonly states: Map<string, DesktopState>;
+  readonly statesFromCache: Set<string>;
+  readonly chatPins: Set<string>;
+  readonly backgroundService: BackgroundServicePart;
+  saveSettings(): Promise<void>;
 }
 
-/** A paired computer as every computer screen shows it; made anew by each rebuild of the list. */
-export class DesktopSummary implements DesktopSummaryFields {
-  readonly key: string;
-  readonly name: string;
-  readonly kind: DeviceKind;
-  readonly system: string;
-  readonly fingerprint: string;
-  readonly pairedAt: Time;
-  readonly laptop: boolean;
-  readonly online: boolean;
-  readonly connecting: boolean;
-  readonly nextRetryAt: Time | undefined;
-  readonly lastSeen: Time | undefined;
-  readonly path: LinkPath | undefined;
-  readonly relays: readonly string[];
-  readonly addrs: readonly string[];
-  readonly direct: boolean;
-  readonly manualAddrs: readonly string[];
-  readonly projects: readonly Project[];
+/** What pins a project on its computer: the list, which shows the pin at once, and the links. */
+export type ProjectPins = Pick<ComputerList, "computers" | "linkStore" | "notifyListeners">;
 
-  constructor(f: DesktopSummaryFields) {
-    this.key = f.key;
-    this.name = f.name;
-    this.kind = f.kind;
-    this.system = f.system;
-    this.fingerprint = f.fingerprint;
-    this.pairedAt = f.pairedAt;
-    this.laptop = f.laptop;
-    this.online = f.online;
-    this.connecting = f.connecting;
-    this.nextRetryAt = f.nextRetryAt;
-    this.lastSeen = f.lastSeen;
-    this.path = f.path;
-    this.relays = f.relays;
-    this.addrs = f.addrs;
-    this.direct = f.direct;
-    this.manualAddrs = f.manualAddrs;
-    this.projects = f.projects;
-  }
-
-  copyWith(changes: { readonly projects?: readonly Project[]; readonly name?: string }): DesktopSummary {
-    return new DesktopSummary({ ...this, ...changes });
-  }
-}
-
-/** The kind text compared exactly: "Windows" is not "windows", and counts as a Mac. */
-export function deviceKindOf(kind: string): DeviceKind {
-  return kind === "windows" || kind === "linux" ? kind : "mac";
-}
-
-function summaryOf(app: AppState, desktop: PairedDesktop): DesktopSummary {
+function summaryOf(app: Pick<ComputerList, "linkStore" | "states">, desktop: PairedDesktop): DesktopSummary {
   const key = desktop.keyText;
   const link = app.linkStore.links.get(key);
   const status = app.linkStore.statusOf(key);
@@ -126,14 +67,14 @@ function summaryOf(app: AppState, desktop: PairedDesktop): DesktopSummary {
   });
 }
 
-const backgroundSyncQueued = new WeakSet<AppState>();
+const backgroundSyncQueued = new WeakSet<ComputerList>();
 
 /**
  * Builds the computer list anew from the paired computers, drops the sessions of computers no longer
  * paired, falls back to another computer when the current one is gone, and brings the open window in line.
  * Callers notify.
  */
-export function rebuildComputers(app: AppState): void {
+export function rebuildComputers(app: ComputerList): void {
   // The keep-alive follows the new list once the current work is done, ahead of the next event.
   if (!backgroundSyncQueued.has(app)) {
     backgroundSyncQueued.add(app);
@@ -154,7 +95,7 @@ export function rebuildComputers(app: AppState): void {
 }
 
 /** A live state of a computer, kept by its link already. */
-export function applyState(app: AppState, computerKey: string, state: DesktopState): void {
+export function applyState(app: ComputerList, computerKey: string, state: DesktopState): void {
   // The first live state after a start from the cache is merged like the cached one: its differences from
   // the cached statuses are no news.
   const fromCache = app.statesFromCache.delete(computerKey);
@@ -165,7 +106,7 @@ export function applyState(app: AppState, computerKey: string, state: DesktopSta
 
 /** Folds a computer's reported sessions, bots and groups into the app's lists. */
 export function mergeSessions(
-  app: AppState,
+  app: ComputerList,
   computerKey: string,
   state: DesktopState,
   fromCache: boolean,
@@ -225,7 +166,11 @@ export function mergeSessions(
 const phonePin = (computerKey: string, projectId: string) => `project:${computerKey}/${projectId}`;
 
 /** Moves the pins the phone kept itself onto a computer that keeps pins. */
-export function keepProjectPins(app: AppState, computerKey: string, state: DesktopState): void {
+export function keepProjectPins(
+  app: ProjectPins & Pick<ComputerList, "chatPins" | "saveSettings">,
+  computerKey: string,
+  state: DesktopState,
+): void {
   let changed = false;
   for (const project of state.projects) {
     if (project.pinned === undefined) continue;
@@ -238,7 +183,7 @@ export function keepProjectPins(app: AppState, computerKey: string, state: Deskt
 
 /** Pins or unpins a project on its computer; a failed request puts the pin back and rejects. */
 export async function pinProject(
-  app: AppState,
+  app: ProjectPins,
   computerKey: string,
   projectId: string,
   pinned: boolean,
@@ -262,19 +207,31 @@ export async function pinProject(
   }
 }
 
-function projectPinOf(app: AppState, computerKey: string, projectId: string): boolean | undefined {
+function projectPinOf(
+  app: Pick<ComputerList, "computers">,
+  computerKey: string,
+  projectId: string,
+): boolean | undefined {
   const summary = computerByKey(app, computerKey);
   return summary ? projectById(summary, projectId)?.pinned : undefined;
 }
 
-function setProjectPin(app: AppState, computerKey: string, projectId: string, pinned: boolean | undefined) {
+function setProjectPin(
+  app: ProjectPins,
+  computerKey: string,
+  projectId: string,
+  pinned: boolean | undefined,
+) {
   const summary = computerByKey(app, computerKey);
   if (!summary) return;
   const projects = summary.projects.map((p) => (p.id === projectId ? { ...p, pinned } : p));
   replaceComputer(app, summary.copyWith({ projects }));
 }
 
-export function replaceComputer(app: AppState, summary: DesktopSummary): void {
+export function replaceComputer(
+  app: Pick<ComputerList, "computers" | "notifyListeners">,
+  summary: DesktopSummary,
+): void {
   const at = app.computers.findIndex((c) => c.key === summary.key);
   if (at < 0) return;
   app.computers = app.computers.map((c, i) => (i === at ? summary : c));
@@ -282,7 +239,9 @@ export function replaceComputer(app: AppState, summary: DesktopSummary): void {
 }
 
 /** The computer saved as "device", else the first online one, else the first one. */
-export function defaultComputer(app: AppState): DesktopSummary | undefined {
+export function defaultComputer(
+  app: Pick<ComputerList, "computers" | "rememberedComputer">,
+): DesktopSummary | undefined {
   return (
     app.computers.find((c) => c.key === app.rememberedComputer) ??
     app.computers.find((c) => c.online) ??
@@ -291,7 +250,7 @@ export function defaultComputer(app: AppState): DesktopSummary | undefined {
 }
 
 /** The current computer's sessions, newest first. */
-export function sortedSessions(app: AppState): SessionEntry[] {
+export function sortedSessions(app: Pick<ComputerList, "sessions" | "currentComputerKey">): SessionEntry[] {
   return newestFirst(app.sessions.filter((s) => s.computerKey === app.currentComputerKey));
 }
 
@@ -301,7 +260,7 @@ export function newestFirst(entries: readonly SessionEntry[]): SessionEntry[] {
 }
 
 /** Makes a computer current with its newest session open; callers notify. */
-export function switchComputer(app: AppState, computerKey: string): void {
+export function switchComputer(app: ComputerList, computerKey: string): void {
   app.currentComputerKey = computerKey;
   app.currentSessionId = sortedSessions(app)[0]?.id;
   app.currentProjectId = undefined;

@@ -1,26 +1,67 @@
 import { type JsonObject, jsonObject, writeJson } from "@kestrix/protocol";
 import { logFailure } from "../../core/log/app-log.ts";
-import { chatKey, encodeBase64 } from "../../core/models/index.ts";
+import { chatKey, encodeBase64, type GroupChat, type SessionEntry } from "../../core/models/index.ts";
 import type { DesktopStatus } from "../../peers/desktop-link.ts";
-import type { AppState } from "./app-state.ts";
-import { forgetBotPictureTries, forgetGroupPictureRequests, sendPhoneMemories } from "./bot-chats.ts";
-import { rebuildComputers, switchComputer } from "./computer-list.ts";
+import type { LinkStorePart } from "../app-state/app-parts.ts";
+import {
+  type BotMemories,
+  type BotPictureTries,
+  forgetBotPictureTries,
+  forgetGroupPictureRequests,
+  sendPhoneMemories,
+} from "../bot-chats/bot-chats.ts";
+import { type GroupLoading, requestGroupMessages } from "../bot-chats/group-threads.ts";
+import { type Resending, resendWaiting } from "../messages/message-delivery.ts";
+import { type OutputWatching, watchOutputsAgain } from "../sessions/output-watching.ts";
+import { openBotSession } from "../sessions/session-windows.ts";
+import { type ComputerList, rebuildComputers, switchComputer } from "./computer-list.ts";
 import { computerByKey } from "./computer-lookup.ts";
-import { requestGroupMessages } from "./group-threads.ts";
-import { refetchWaitingIcons } from "./icon-pictures.ts";
-import { resendWaiting } from "./message-delivery.ts";
-import { watchOutputsAgain } from "./output-watching.ts";
-import { openBotSession } from "./session-windows.ts";
+import type { DesktopSummary } from "./desktop-summary.ts";
+import { type IconPictures, refetchWaitingIcons } from "./icon-pictures.ts";
 import { sha1Hex } from "./sha1.ts";
 
 /** A picture larger than this is left out of the profile; the texts still go. */
 export const profilePictureLimit = 1_048_576;
 
+/** What the profile that goes to the computers reads, and the record of which computers took it. */
+export interface Profile {
+  readonly ownPicture: Uint8Array | undefined;
+  readonly myName: string;
+  readonly myGender: string;
+  readonly mySignature: string;
+  readonly computers: readonly DesktopSummary[];
+  readonly linkStore: LinkStorePart;
+  readonly meSent: Map<string, string>;
+  saveSettings(): Promise<void>;
+}
+
+/** What a computer coming online or going away touches: everything that waited for it. */
+export interface ComingOnline
+  extends ComputerList,
+    Resending,
+    IconPictures,
+    OutputWatching,
+    BotPictureTries,
+    BotMemories,
+    GroupLoading,
+    Profile {
+  // Declared again where the interfaces above differ in what they may change.
+  computers: DesktopSummary[];
+  sessions: SessionEntry[];
+  currentComputerKey: string;
+  currentSessionId: string | undefined;
+  readonly computerChosenByUser: boolean;
+  readonly awaySet: Set<string>;
+  readonly groupChats: readonly GroupChat[];
+  readonly groupPicturesRequested: Set<string>;
+  readonly openGroups: ReadonlySet<string>;
+}
+
 /**
  * A computer's link changed its status. Once it is online, everything that waited for it goes out; none
  * of those requests is awaited, each reports its own failure.
  */
-export function onDesktopStatus(app: AppState, computerKey: string, status: DesktopStatus): void {
+export function onDesktopStatus(app: ComingOnline, computerKey: string, status: DesktopStatus): void {
   const online = status === "online";
   // Forgotten, so that the shown session is opened again once the computer is back.
   if (!online && app.openWindow?.computerKey === computerKey) app.openWindow = undefined;
@@ -60,7 +101,9 @@ export function pictureType(bytes: Uint8Array): string | undefined {
 }
 
 /** The user's profile as "setMe" carries it. */
-export function profilePayload(app: AppState): JsonObject {
+export function profilePayload(
+  app: Pick<Profile, "ownPicture" | "myName" | "myGender" | "mySignature">,
+): JsonObject {
   const picture = app.ownPicture;
   const type = picture && picture.length <= profilePictureLimit ? pictureType(picture) : undefined;
   return jsonObject([
@@ -80,7 +123,7 @@ export function profilePayload(app: AppState): JsonObject {
 }
 
 /** Sends the profile to every online computer (or the one given) that has not accepted this one yet. */
-export function sendMe(app: AppState, computerKey?: string): void {
+export function sendMe(app: Profile, computerKey?: string): void {
   const payload = profilePayload(app);
   const digest = sha1Hex(new TextEncoder().encode(writeJson(payload)));
   for (const computer of app.computers) {

@@ -1,4 +1,5 @@
 import {
+  type Clock,
   isJsonObject,
   type JsonValue,
   jsonObject,
@@ -7,14 +8,35 @@ import {
 } from "@kestrix/protocol";
 import { encodeBase64 } from "../../core/models/base64.ts";
 import { FileUnavailable, uploadLimit } from "../../core/models/file-unavailable.ts";
-import type { AppState } from "./app-state.ts";
-import { newSessionDraftKey } from "./session-windows.ts";
+import type { SessionEntry } from "../../core/models/index.ts";
+import type { LinkStorePart } from "../app-state/app-parts.ts";
+import type { DesktopSummary, Project } from "../computers/desktop-summary.ts";
 
 // What the composer and its session page ask of the app state: the draft key of the page, uploads of
 // phone files into a project, and the project's file paths that links in messages resolve against.
 
+/** What names the composer's draft: the current computer, its open session, the new-agent project. */
+export interface DraftPlace {
+  readonly currentComputerKey: string;
+  readonly currentSession: SessionEntry | undefined;
+  readonly currentProject: Project | undefined;
+}
+
+/** What listing a project's files reads: the computers, the current one, the links and the clock. */
+export interface ProjectPaths {
+  readonly computers: readonly DesktopSummary[];
+  readonly currentComputerKey: string;
+  readonly linkStore: LinkStorePart;
+  readonly clock: Clock;
+  notifyListeners(): void;
+}
+
+/** The drafts' key of the new-agent page's picks and unsent text for a computer and project. */
+export const newSessionDraftKey = (computerKey: string, projectId: string) =>
+  `${computerKey}/new/${projectId}`;
+
 /** The open session's key, else the new agent's key of the current project. */
-export function currentDraftKey(app: AppState): string {
+export function currentDraftKey(app: DraftPlace): string {
   const session = app.currentSession;
   if (session) return `${session.computerKey}/${session.id}`;
   return newSessionDraftKey(app.currentComputerKey, app.currentProject?.id ?? "");
@@ -30,7 +52,7 @@ function neverSent(error: unknown): boolean {
 
 /** Uploads a phone file into a project (or a bot's files); answers the path the computer stored it under. */
 export async function uploadFile(
-  app: AppState,
+  app: Pick<ProjectPaths, "currentComputerKey" | "linkStore">,
   owner: { project: string } | { bot: string },
   name: string,
   bytes: Uint8Array,
@@ -75,9 +97,9 @@ interface PathsCache {
   readonly inFlight: Set<string>;
 }
 
-const caches = new WeakMap<AppState, PathsCache>();
+const caches = new WeakMap<ProjectPaths, PathsCache>();
 
-function cacheOf(app: AppState): PathsCache {
+function cacheOf(app: ProjectPaths): PathsCache {
   let cache = caches.get(app);
   if (!cache) {
     cache = { cached: new Map(), failed: new Map(), inFlight: new Set() };
@@ -87,7 +109,7 @@ function cacheOf(app: AppState): PathsCache {
 }
 
 /** The project's file paths on the current computer as last listed; refreshes in the background when due. */
-export function projectPathsOf(app: AppState, projectId: string): ReadonlySet<string> | undefined {
+export function projectPathsOf(app: ProjectPaths, projectId: string): ReadonlySet<string> | undefined {
   if (app.computers.length === 0) return undefined;
   const computerKey = app.currentComputerKey;
   const key = JSON.stringify([computerKey, projectId]);
@@ -105,7 +127,7 @@ export function projectPathsOf(app: AppState, projectId: string): ReadonlySet<st
 }
 
 async function refreshPaths(
-  app: AppState,
+  app: ProjectPaths,
   cache: PathsCache,
   key: string,
   computerKey: string,

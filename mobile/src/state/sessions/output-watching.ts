@@ -1,8 +1,8 @@
 import type { TaskOutputChunk } from "@kestrix/protocol";
-import { isJsonInt, isJsonObject, jsonObject } from "@kestrix/protocol";
+import { isJsonInt, isJsonObject, type JsonObject, jsonObject } from "@kestrix/protocol";
 import { logFailure } from "../../core/log/app-log.ts";
 import type { BackgroundTask, SessionEntry } from "../../core/models/index.ts";
-import type { AppState } from "./app-state.ts";
+import type { LinkStorePart } from "../app-state/app-parts.ts";
 
 // The live output of background tasks. Offsets count UTF-16 units of the task's whole output: the task
 // holds its output up to an end offset, so an "output" event that overlaps what is held adds only its
@@ -20,11 +20,20 @@ export interface OutputWatch {
   readonly waiting: TaskOutputChunk[];
 }
 
+/** What following task outputs reads and changes: the watches, the sessions' tasks, the requests. */
+export interface OutputWatching {
+  readonly outputWatches: Map<string, OutputWatch>;
+  readonly linkStore: LinkStorePart;
+  findSession(computerKey: string, id: string): SessionEntry | undefined;
+  command(computerKey: string, method: string, params: JsonObject): void;
+  notifyListeners(): void;
+}
+
 const watchKey = (computerKey: string, sessionId: string, taskId: string) =>
   JSON.stringify([computerKey, sessionId, taskId]);
 
 function taskOf(
-  app: AppState,
+  app: Pick<OutputWatching, "findSession">,
   computerKey: string,
   sessionId: string,
   taskId: string,
@@ -33,7 +42,7 @@ function taskOf(
 }
 
 /** Follows a task's output; a task already followed sends nothing, unless its last request failed. */
-export function watchOutput(app: AppState, session: SessionEntry, task: BackgroundTask): void {
+export function watchOutput(app: OutputWatching, session: SessionEntry, task: BackgroundTask): void {
   if (!task.hasOutput) return;
   const key = watchKey(session.computerKey, session.id, task.id);
   const held = app.outputWatches.get(key);
@@ -50,7 +59,7 @@ export function watchOutput(app: AppState, session: SessionEntry, task: Backgrou
   ask(app, watch);
 }
 
-export function unwatchOutput(app: AppState, session: SessionEntry, task: BackgroundTask): void {
+export function unwatchOutput(app: OutputWatching, session: SessionEntry, task: BackgroundTask): void {
   if (!app.outputWatches.delete(watchKey(session.computerKey, session.id, task.id))) return;
   app.command(
     session.computerKey,
@@ -63,12 +72,12 @@ export function unwatchOutput(app: AppState, session: SessionEntry, task: Backgr
 }
 
 /** The computer came back: it has forgotten what the phone followed there. */
-export function watchOutputsAgain(app: AppState, computerKey: string): void {
+export function watchOutputsAgain(app: OutputWatching, computerKey: string): void {
   for (const watch of app.outputWatches.values())
     if (watch.computerKey === computerKey && !watch.asking) ask(app, watch);
 }
 
-function ask(app: AppState, watch: OutputWatch): void {
+function ask(app: OutputWatching, watch: OutputWatch): void {
   watch.asking = true;
   watch.failed = false;
   const key = watchKey(watch.computerKey, watch.sessionId, watch.taskId);
@@ -108,7 +117,7 @@ function ask(app: AppState, watch: OutputWatch): void {
 }
 
 /** An "output" event; unknown sessions and tasks are ignored. */
-export function applyOutput(app: AppState, computerKey: string, chunk: TaskOutputChunk): void {
+export function applyOutput(app: OutputWatching, computerKey: string, chunk: TaskOutputChunk): void {
   const task = taskOf(app, computerKey, chunk.session, chunk.task);
   if (!task) return;
   applyChunk(app, task, chunk, app.outputWatches.get(watchKey(computerKey, chunk.session, chunk.task)));
@@ -116,7 +125,7 @@ export function applyOutput(app: AppState, computerKey: string, chunk: TaskOutpu
 }
 
 function applyChunk(
-  app: AppState,
+  app: OutputWatching,
   task: BackgroundTask,
   chunk: TaskOutputChunk,
   watch: OutputWatch | undefined,

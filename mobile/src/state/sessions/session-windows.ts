@@ -1,4 +1,5 @@
-import { type JsonValue, jsonObject } from "@kestrix/protocol";
+import { type Clock, type JsonObject, type JsonValue, jsonObject } from "@kestrix/protocol";
+import type { DraftStore } from "../../core/drafts/draft-store.ts";
 import { logFailure } from "../../core/log/app-log.ts";
 import {
   approvalFromWire,
@@ -17,9 +18,10 @@ import {
   workModeByName,
 } from "../../core/models/index.ts";
 import type { SessionWindow } from "../../peers/desktop-link.ts";
-import type { AppState } from "./app-state.ts";
-import { cachedTranscripts } from "./cached-transcripts.ts";
-import { currentProject } from "./computer-lookup.ts";
+import type { DesktopSummary, Project } from "../computers/desktop-summary.ts";
+import { newSessionDraftKey } from "../messages/composer-requests.ts";
+import { cachedTranscripts, type TranscriptCache } from "./cached-transcripts.ts";
+import type { HandsOn } from "./follow-ups.ts";
 
 /** The session that the phone has told a computer it keeps open. */
 export interface OpenWindow {
@@ -32,10 +34,43 @@ export const smallestWindow = 80;
 /** How long "draft" requests to a computer pause after one failed. */
 export const draftPauseMs = 60_000;
 
+/** What a bot's conversation entry is made from, and its "open" sent with. */
+export interface BotSessions extends TranscriptCache {
+  readonly botSessions: Map<string, SessionEntry>;
+  readonly clock: Clock;
+  notifyListeners(): void;
+}
+
+/** What a session option chosen by the user goes to: the new-agent page's picks, or its computer. */
+export interface Choosing {
+  readonly newSessionEntry: SessionEntry | undefined;
+  readonly drafts: DraftStore;
+  command(computerKey: string, method: string, params: JsonObject): void;
+}
+
+/** What the open session window, the session pages and the new-agent entry read and change. */
+export interface SessionWindows extends BotSessions, Choosing, HandsOn {
+  readonly computers: readonly DesktopSummary[];
+  readonly currentComputerKey: string;
+  readonly currentSession: SessionEntry | undefined;
+  readonly currentProject: Project | undefined;
+  readonly sessions: readonly SessionEntry[];
+  readonly bots: readonly BotEntry[];
+  readonly openBotChats: ReadonlySet<string>;
+  newSessionEntry: SessionEntry | undefined;
+  openWindow: OpenWindow | undefined;
+  draftInFlight: { readonly computerKey: string; readonly projectId: string } | undefined;
+  readonly draftPausedUntil: Map<string, number>;
+  findSession(computerKey: string, id: string): SessionEntry | undefined;
+}
+
+/** What finds the entry of a session by its computer and id. */
+export type SessionLookup = Pick<SessionWindows, "findSession" | "botSessions" | "newSessionEntry">;
+
 const windowSize = (entry: SessionEntry) => Math.max(entry.items.length, smallestWindow);
 
 /** Brings the one open session window in line with what the screen shows. */
-export function syncOpenSession(app: AppState): void {
+export function syncOpenSession(app: SessionWindows): void {
   const target = app.currentSession ?? pendingNewSession(app);
   if (!target) requestDraftSession(app);
   const next: OpenWindow | undefined = target
@@ -71,10 +106,10 @@ export function syncOpenSession(app: AppState): void {
 }
 
 /** Asks the current computer for a draft session of the current project. */
-export function requestDraftSession(app: AppState): void {
+export function requestDraftSession(app: SessionWindows): void {
   const computer = app.computers.find((c) => c.key === app.currentComputerKey);
   if (!computer?.online) return;
-  const project = currentProject(app);
+  const project = app.currentProject;
   if (!project) return;
   const pausedUntil = app.draftPausedUntil.get(computer.key);
   const asked = app.draftInFlight;
@@ -108,14 +143,10 @@ export function requestDraftSession(app: AppState): void {
   );
 }
 
-/** The drafts' key of the new-agent page's picks and unsent text for a computer and project. */
-export const newSessionDraftKey = (computerKey: string, projectId: string) =>
-  `${computerKey}/new/${projectId}`;
-
 /** The entry behind the new-agent page, made on demand for the current computer and project. */
-export function newSessionDraft(app: AppState): SessionEntry | undefined {
+export function newSessionDraft(app: SessionWindows): SessionEntry | undefined {
   if (app.computers.length === 0 || app.currentSession) return undefined;
-  const project = currentProject(app);
+  const project = app.currentProject;
   if (!project) return undefined;
   const held = app.newSessionEntry;
   if (held && held.computerKey === app.currentComputerKey && held.project === project.id) {
@@ -146,13 +177,13 @@ export function newSessionDraft(app: AppState): SessionEntry | undefined {
 }
 
 /** The new-session entry once the computer has given it a session of its own. */
-export function pendingNewSession(app: AppState): SessionEntry | undefined {
+export function pendingNewSession(app: SessionWindows): SessionEntry | undefined {
   const entry = newSessionDraft(app);
   return entry && entry.id !== "draft" ? entry : undefined;
 }
 
 /** Copies the options of the computer's most fitting session with choices: same project first, newest. */
-export function inheritSessionOptions(app: AppState, entry: SessionEntry): void {
+export function inheritSessionOptions(app: Pick<SessionWindows, "sessions">, entry: SessionEntry): void {
   let best: SessionEntry | undefined;
   for (const s of app.sessions) {
     if (s.computerKey !== entry.computerKey || s.choices.length === 0) continue;
@@ -202,7 +233,7 @@ function takeChoice(entry: SessionEntry, kind: string, selected: string | undefi
  * A "session" page. The page is read whole before anything of it is applied: one with a mistyped value
  * throws `PayloadException` and leaves the entry as it was. A page that does not fit re-opens the session.
  */
-export function applySessionPage(app: AppState, computerKey: string, page: SessionPayload): void {
+export function applySessionPage(app: SessionWindows, computerKey: string, page: SessionPayload): void {
   const entry = sessionByKey(app, computerKey, page.session);
   if (!entry) return;
   if ((!entry.loaded && page.start > 0) || page.start > entry.items.length) {
@@ -267,7 +298,7 @@ function withoutAnswered(entry: SessionEntry, interaction: Interaction | undefin
 
 /** Older items of a loaded session, put in front. */
 export function applyEarlier(
-  app: AppState,
+  app: SessionWindows,
   computerKey: string,
   sessionId: string,
   objects: readonly JsonValue[],
@@ -288,13 +319,13 @@ export function applyEarlier(
   app.notifyListeners();
 }
 
-export function resync(app: AppState, computerKey: string, sessionId: string): void {
+export function resync(app: SessionWindows, computerKey: string, sessionId: string): void {
   const entry = sessionByKey(app, computerKey, sessionId);
   if (entry) reopenSession(app, entry);
 }
 
 /** Asks for the whole session again: the open window, or an open bot chat's conversation. */
-export function reopenSession(app: AppState, entry: SessionEntry): void {
+export function reopenSession(app: SessionWindows, entry: SessionEntry): void {
   const open = app.openWindow;
   if (open && open.computerKey === entry.computerKey && open.sessionId === entry.id) {
     app.openWindow = undefined;
@@ -309,7 +340,7 @@ export function reopenSession(app: AppState, entry: SessionEntry): void {
 
 /** The entry of a session: listed sessions first, then bot conversations, then the new-session entry. */
 export function sessionByKey(
-  app: AppState,
+  app: SessionLookup,
   computerKey: string,
   sessionId: string,
 ): SessionEntry | undefined {
@@ -322,12 +353,12 @@ export function sessionByKey(
 }
 
 /** The bot's conversation entry, made (and filled from the cache) when its session is new. */
-export function botSessionOf(app: AppState, bot: BotEntry): SessionEntry {
+export function botSessionOf(app: BotSessions, bot: BotEntry): SessionEntry {
   return botSession(app.botSessions, bot, app.clock.now(), cachedTranscripts(app));
 }
 
 /** Sends "open" for a bot's conversation; its page comes back as a session event. */
-export function openBotSession(app: AppState, bot: BotEntry): void {
+export function openBotSession(app: BotSessions, bot: BotEntry): void {
   if (bot.sessionId === undefined) return;
   const entry = botSessionOf(app, bot);
   entry.reopened = entry.items.length > 0;
@@ -354,7 +385,7 @@ export function openBotSession(app: AppState, bot: BotEntry): void {
 }
 
 /** The session windows the user has open on a computer, for the opens that go out with the hello. */
-export function openWindowsOf(app: AppState, computerKey: string): SessionWindow[] {
+export function openWindowsOf(app: SessionWindows, computerKey: string): SessionWindow[] {
   const windows: SessionWindow[] = [];
   const shown = app.currentSession ?? pendingNewSession(app);
   if (shown && shown.computerKey === computerKey) windows.push({ id: shown.id, size: windowSize(shown) });
@@ -367,7 +398,7 @@ export function openWindowsOf(app: AppState, computerKey: string): SessionWindow
 }
 
 /** The first page of the new-session entry takes the picks the user made on the new-agent page. */
-export function applyDraftOptions(app: AppState, entry: SessionEntry): void {
+export function applyDraftOptions(app: SessionWindows, entry: SessionEntry): void {
   const picks = app.drafts.picks.get(newSessionDraftKey(entry.computerKey, entry.project));
   if (!picks) return;
   for (const kind of ["model", "mode", "permission", "effort", "context"]) {
@@ -381,7 +412,7 @@ export function applyDraftOptions(app: AppState, entry: SessionEntry): void {
 }
 
 /** A session option chosen by the user: kept for the new-agent page, sent for a real session. */
-export function choose(app: AppState, entry: SessionEntry, kind: string, option: string): void {
+export function choose(app: Choosing, entry: SessionEntry, kind: string, option: string): void {
   if (entry === app.newSessionEntry)
     app.drafts.setPick(newSessionDraftKey(entry.computerKey, entry.project), kind, option);
   if (entry.id === "draft") return;

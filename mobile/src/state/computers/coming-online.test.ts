@@ -3,9 +3,9 @@ import { describe, expect, it } from "vitest";
 import type { BotMemory, PhoneTurn } from "../../bots/phone-answer-store.ts";
 import { ChangeNotifier } from "../../core/notifier.ts";
 import { settle, TestPlatform } from "../../platform/testing/test-platform.ts";
+import type { PhoneAnswerStorePart } from "../app-state/app-parts.ts";
 import { desktopState, linkedAppState, ScriptedLinkStore } from "../testing/scripted-link-store.ts";
 import { testAppState } from "../testing/test-app-state.ts";
-import type { PhoneAnswerStorePart } from "./app-parts.ts";
 import { profilePayload } from "./coming-online.ts";
 import { sha1Hex } from "./sha1.ts";
 

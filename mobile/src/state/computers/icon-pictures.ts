@@ -9,7 +9,7 @@ import {
 } from "@kestrix/protocol";
 import { logFailure } from "../../core/log/app-log.ts";
 import { decodeBase64 } from "../../core/models/base64.ts";
-import type { AppState } from "./app-state.ts";
+import type { LinkStorePart } from "../app-state/app-parts.ts";
 
 // The pictures that computers serve for their projects' image icons, fetched once per computer and id and
 // kept for the life of the process. Keyed by computer too, so that one computer never decides what
@@ -94,8 +94,15 @@ export class IconPictureCache {
   }
 }
 
+/** What fetching icon pictures reads and changes: the cache, the links, and a notification to redraw. */
+export interface IconPictures {
+  readonly iconPictures: IconPictureCache;
+  readonly linkStore: LinkStorePart;
+  notifyListeners(): void;
+}
+
 /** The picture of an image icon, or none while it is fetched, failed or its computer is offline. */
-export function iconPicture(app: AppState, computerKey: string, id: string): IconPicture | undefined {
+export function iconPicture(app: IconPictures, computerKey: string, id: string): IconPicture | undefined {
   const entry = app.iconPictures.entry(computerKey, id);
   if (entry !== undefined) return entry.state === "cached" ? entry.picture : undefined;
   // Offline: nothing is recorded, so that a rebuild after the computer came online asks.
@@ -106,7 +113,7 @@ export function iconPicture(app: AppState, computerKey: string, id: string): Ico
 }
 
 /** Asks the computer for the picture; every ending notifies, so that the project icons redraw. */
-export async function fetchIconPicture(app: AppState, computerKey: string, id: string): Promise<void> {
+export async function fetchIconPicture(app: IconPictures, computerKey: string, id: string): Promise<void> {
   app.iconPictures.set(computerKey, id, { state: "fetching" });
   try {
     const answer = await app.linkStore.requestRetrying(computerKey, "icon", jsonObject([["id", id]]));
@@ -120,7 +127,7 @@ export async function fetchIconPicture(app: AppState, computerKey: string, id: s
 }
 
 /** After the computer came online: each id whose fetch met a time-out or a broken link is asked once more. */
-export function refetchWaitingIcons(app: AppState, computerKey: string): void {
+export function refetchWaitingIcons(app: IconPictures, computerKey: string): void {
   for (const id of app.iconPictures.waitingIds(computerKey)) void fetchIconPicture(app, computerKey, id);
 }
 

@@ -6,8 +6,8 @@ import { type JsonObject, SessionCache, toJsonValue } from "@kestrix/protocol";
 import { DesktopState } from "../../core/models/desktop-state.ts";
 import { SessionPayload } from "../../core/models/session-payload.ts";
 import { testDesktop } from "../../peers/testing/test-desktop.ts";
+import { MissingLinkStore } from "../app-state/missing-parts.ts";
 import { testAppState } from "../testing/test-app-state.ts";
-import { MissingLinkStore } from "./missing-parts.ts";
 
 const itemCount = 2000;
 const deltas = 1000;

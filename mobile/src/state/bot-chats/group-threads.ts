@@ -1,4 +1,4 @@
-import { isJsonNumber, isJsonObject, jsonObject, numberValue } from "@kestrix/protocol";
+import { type Clock, isJsonNumber, isJsonObject, jsonObject, numberValue } from "@kestrix/protocol";
 import { logFailure } from "../../core/log/app-log.ts";
 import {
   chatKey,
@@ -7,8 +7,8 @@ import {
   GroupMessage,
   type ImageAttachment,
 } from "../../core/models/index.ts";
-import type { AppState } from "./app-state.ts";
-import { outgoingImages } from "./message-delivery.ts";
+import type { LinkStorePart } from "../app-state/app-parts.ts";
+import { outgoingImages } from "../messages/message-delivery.ts";
 
 let groupSends = 0;
 
@@ -48,14 +48,28 @@ export class GroupThread {
   pendingSends: PendingGroupSend[] = [];
 }
 
+/** What the group chats' threads, sends and pictures read and change. */
+export interface GroupThreads {
+  readonly groupChats: readonly GroupChat[];
+  readonly groupThreads: Map<string, GroupThread>;
+  readonly groupPictures: Map<string, Uint8Array>;
+  readonly groupPicturesRequested: Set<string>;
+  readonly linkStore: LinkStorePart;
+  readonly clock: Clock;
+  notifyListeners(): void;
+}
+
+/** What loads a group's latest messages into its thread. */
+export type GroupLoading = Pick<GroupThreads, "groupThreads" | "linkStore" | "notifyListeners">;
+
 /** Fewer messages than this are never asked for when a group opens. */
 export const smallestGroupWindow = 50;
 
-export function groupChatByKey(app: AppState, key: string): GroupChat | undefined {
+export function groupChatByKey(app: Pick<GroupThreads, "groupChats">, key: string): GroupChat | undefined {
   return app.groupChats.find((g) => chatKey(g) === key);
 }
 
-export function groupThread(app: AppState, chat: GroupChat): GroupThread {
+export function groupThread(app: Pick<GroupThreads, "groupThreads">, chat: GroupChat): GroupThread {
   const key = chatKey(chat);
   let thread = app.groupThreads.get(key);
   if (!thread) {
@@ -66,7 +80,7 @@ export function groupThread(app: AppState, chat: GroupChat): GroupThread {
 }
 
 /** Loads the group's latest messages into its thread, replacing what was loaded. */
-export function requestGroupMessages(app: AppState, chat: GroupChat): void {
+export function requestGroupMessages(app: GroupLoading, chat: GroupChat): void {
   const thread = groupThread(app, chat);
   const params = jsonObject([
     ["group", chat.id],
@@ -101,7 +115,7 @@ export function dropDeliveredGroupSends(thread: GroupThread): void {
 
 /** A "group" event: new messages appended, or the whole thread asked again when some are missing. */
 export function applyGroupMessages(
-  app: AppState,
+  app: GroupLoading & Pick<GroupThreads, "groupChats">,
   computerKey: string,
   groupId: string,
   messages: readonly GroupMessage[],
@@ -135,7 +149,7 @@ const pictureExtensions = new Map([
 
 /** The user's message to a group: pending at once, then sent. */
 export function sendGroupMessage(
-  app: AppState,
+  app: GroupThreads,
   chat: GroupChat,
   text: string,
   images: readonly ImageAttachment[],
@@ -154,7 +168,7 @@ export function sendGroupMessage(
 
 /** One attempt; a failure marks the message, an answer without seq leaves it pending. Never throws. */
 export async function sendToGroup(
-  app: AppState,
+  app: GroupThreads,
   chat: GroupChat,
   message: GroupOutgoingMessage,
 ): Promise<void> {
@@ -189,7 +203,7 @@ export async function sendToGroup(
 }
 
 /** Pages older messages in front of the loaded ones; one such load per group at a time. */
-export async function loadEarlierGroupMessages(app: AppState, chat: GroupChat): Promise<void> {
+export async function loadEarlierGroupMessages(app: GroupLoading, chat: GroupChat): Promise<void> {
   const thread = groupThread(app, chat);
   const oldest = thread.messages[0];
   if (oldest === undefined || !thread.more || thread.loadingEarlier) return;
@@ -220,7 +234,7 @@ export async function loadEarlierGroupMessages(app: AppState, chat: GroupChat): 
 }
 
 /** A picture of a group message; asked for once per run, none until its bytes are here. */
-export function groupPictureBytes(app: AppState, chat: GroupChat, name: string): Uint8Array | undefined {
+export function groupPictureBytes(app: GroupThreads, chat: GroupChat, name: string): Uint8Array | undefined {
   const key = `${chatKey(chat)}/${name}`;
   const held = app.groupPictures.get(key);
   if (held !== undefined || app.groupPicturesRequested.has(key)) return held;

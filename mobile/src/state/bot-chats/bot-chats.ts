@@ -1,16 +1,46 @@
-import { isJsonObject, type JsonValue, jsonObject } from "@kestrix/protocol";
+import { isJsonObject, type JsonObject, type JsonValue, jsonObject } from "@kestrix/protocol";
 import type { BotMemory } from "../../bots/phone-answer-store.ts";
 import { PhoneModelConfig } from "../../bots/phone-model-client.ts";
 import { logFailure } from "../../core/log/app-log.ts";
 import { type BotEntry, chatKey, GroupChat, type ImageAttachment } from "../../core/models/index.ts";
 import { botNotificationKey } from "../../core/models/notification-keys.ts";
-import type { AppState } from "./app-state.ts";
-import { requestGroupMessages } from "./group-threads.ts";
-import { queueMessage } from "./message-delivery.ts";
-import { botSessionOf, openBotSession } from "./session-windows.ts";
+import type { LinkStorePart, NotificationServicePart, PhoneAnswerStorePart } from "../app-state/app-parts.ts";
+import type { DesktopSummary } from "../computers/desktop-summary.ts";
+import { queueMessage, type Sending } from "../messages/message-delivery.ts";
+import { type BotSessions, botSessionOf, openBotSession } from "../sessions/session-windows.ts";
+import { type GroupLoading, requestGroupMessages } from "./group-threads.ts";
 
 // Bot conversations and group chats as the screens enter and leave them, the phone answering for a bot
 // whose computer is away, and the memories of that talk handed back once the computer returns.
+
+/** What the phone's copies of the bots' memories, and their hand-back to the computers, read and change. */
+export interface BotMemories {
+  readonly linkStore: LinkStorePart;
+  readonly phoneAnswers: PhoneAnswerStorePart;
+  readonly bots: readonly BotEntry[];
+  readonly memoriesToSend: Set<string>;
+}
+
+/** What the bot and group chats on screen, and the phone's answers in them, read and change. */
+export interface BotChats extends BotSessions, GroupLoading, Sending, BotMemories {
+  bots: BotEntry[];
+  readonly openBotChats: Set<string>;
+  readonly openGroups: Set<string>;
+  readonly botChatOpens: Map<string, Promise<void>>;
+  readonly botChatsEntered: Set<string>;
+  readonly notificationService: NotificationServicePart;
+  command(computerKey: string, method: string, params: JsonObject): void;
+  computerByKey(key: string): DesktopSummary | undefined;
+  isBotComputerOnline(bot: BotEntry): boolean;
+}
+
+/** The pictures of the bots, with the fetches in flight or given up. */
+export interface BotPictureTries {
+  readonly botPictures: Map<string, Uint8Array>;
+  readonly botPictureFetches: Set<string>;
+  readonly botPictureFailures: Map<string, number>;
+  readonly botPictureRetryAt: Map<string, number>;
+}
 
 /** The window of a bot conversation opened only for its model choices. */
 const choicesWindow = 80;
@@ -19,7 +49,7 @@ const choicesWindow = 80;
  * Opens the bot's conversation for its model choices when it has none yet; callers at the same time share
  * one "open", and the conversation is closed again unless its chat came on screen meanwhile.
  */
-export function openBotChat(app: AppState, bot: BotEntry): Promise<void> {
+export function openBotChat(app: BotChats, bot: BotEntry): Promise<void> {
   const session = bot.sessionId;
   if (session === undefined || botSessionOf(app, bot).choices.length > 0) return Promise.resolve();
   const key = chatKey(bot);
@@ -48,7 +78,7 @@ export function openBotChat(app: AppState, bot: BotEntry): Promise<void> {
 }
 
 /** The entry with the unread count zeroed: a copy, since entries never change in place. */
-function markRead(app: AppState, key: string): BotEntry | undefined {
+function markRead(app: Pick<BotChats, "bots">, key: string): BotEntry | undefined {
   let read: BotEntry | undefined;
   app.bots = app.bots.map((b) => {
     if (chatKey(b) !== key) return b;
@@ -59,7 +89,7 @@ function markRead(app: AppState, key: string): BotEntry | undefined {
 }
 
 /** A bot chat comes on screen. */
-export function enterBotChat(app: AppState, bot: BotEntry): void {
+export function enterBotChat(app: BotChats, bot: BotEntry): void {
   const key = chatKey(bot);
   app.openBotChats.add(key);
   const entry = markRead(app, key) ?? bot;
@@ -74,7 +104,7 @@ export function enterBotChat(app: AppState, bot: BotEntry): void {
 }
 
 /** A group chat comes on screen. */
-export function enterGroupChat(app: AppState, chat: GroupChat): void {
+export function enterGroupChat(app: BotChats, chat: GroupChat): void {
   const key = chatKey(chat);
   app.openGroups.add(key);
   chat.unread = 0;
@@ -83,7 +113,7 @@ export function enterGroupChat(app: AppState, chat: GroupChat): void {
 }
 
 /** The members' bots in member order; members without a known bot are left out. */
-export function groupMembers(app: AppState, chat: GroupChat): BotEntry[] {
+export function groupMembers(app: Pick<BotChats, "bots">, chat: GroupChat): BotEntry[] {
   const members: BotEntry[] = [];
   for (const id of chat.members) {
     const key = GroupChat.memberKey(chat, id);
@@ -93,12 +123,15 @@ export function groupMembers(app: AppState, chat: GroupChat): BotEntry[] {
   return members;
 }
 
-export function isBotComputerOnline(app: AppState, bot: BotEntry): boolean {
+export function isBotComputerOnline(app: Pick<BotChats, "computerByKey">, bot: BotEntry): boolean {
   return app.computerByKey(bot.computerKey)?.online ?? false;
 }
 
 /** The phone answers when its model is set up and the bot's computer is neither online nor connecting. */
-export function canAnswerFromPhone(app: AppState, bot: BotEntry): boolean {
+export function canAnswerFromPhone(
+  app: Pick<BotChats, "linkStore" | "phoneAnswers">,
+  bot: BotEntry,
+): boolean {
   const status = app.linkStore.statusOf(bot.computerKey);
   return (
     PhoneModelConfig.isComplete(app.phoneAnswers.config) && status !== "online" && status !== "connecting"
@@ -107,7 +140,7 @@ export function canAnswerFromPhone(app: AppState, bot: BotEntry): boolean {
 
 /** The bot chat's send: answered on the phone while the computer is away, else delivered to it. */
 export function sendToBot(
-  app: AppState,
+  app: BotChats,
   bot: BotEntry,
   text: string,
   images: readonly ImageAttachment[],
@@ -120,7 +153,10 @@ export function sendToBot(
 }
 
 /** The bot's memory as its computer holds it, kept in the phone's copy; none on failure. */
-export async function fetchBotMemory(app: AppState, bot: BotEntry): Promise<BotMemory | undefined> {
+export async function fetchBotMemory(
+  app: Pick<BotMemories, "linkStore" | "phoneAnswers">,
+  bot: BotEntry,
+): Promise<BotMemory | undefined> {
   let answer: JsonValue | null;
   try {
     answer = await app.linkStore.requestRetrying(bot.computerKey, "botMemory", jsonObject([["bot", bot.id]]));
@@ -141,7 +177,7 @@ export async function fetchBotMemory(app: AppState, bot: BotEntry): Promise<BotM
 
 /** A bot command with {bot, text}; true once the computer answered. */
 export async function botRequest(
-  app: AppState,
+  app: Pick<BotMemories, "linkStore">,
   bot: BotEntry,
   command: string,
   text: string,
@@ -166,7 +202,10 @@ export async function botRequest(
  * Sums the bot's phone talk up into one line of its memory on the computer; only once the computer took
  * the new memory are the turns it covers dropped. Any step that fails leaves everything as it was.
  */
-export async function saveBotMemory(app: AppState, bot: BotEntry): Promise<void> {
+export async function saveBotMemory(
+  app: Pick<BotMemories, "linkStore" | "phoneAnswers">,
+  bot: BotEntry,
+): Promise<void> {
   const key = chatKey(bot);
   const count = app.phoneAnswers.turnsOf(key).length;
   const line = await app.phoneAnswers.summarizeTalk(bot);
@@ -181,7 +220,7 @@ export async function saveBotMemory(app: AppState, bot: BotEntry): Promise<void>
 }
 
 /** Starts one memory send per bot of the computer with phone turns, unless one runs or it is being answered. */
-export function sendPhoneMemories(app: AppState, computerKey: string): void {
+export function sendPhoneMemories(app: BotMemories, computerKey: string): void {
   for (const key of [...app.phoneAnswers.botsWithTurns]) {
     const bot = app.bots.find((b) => chatKey(b) === key);
     if (!bot || bot.computerKey !== computerKey || app.phoneAnswers.answering.has(key)) continue;
@@ -194,7 +233,7 @@ export function sendPhoneMemories(app: AppState, computerKey: string): void {
 const ofComputer = (computerKey: string) => (key: string) => key.startsWith(`${computerKey}/`);
 
 /** Bot pictures of the computer that failed or are in flight may be fetched again. */
-export function forgetBotPictureTries(app: AppState, computerKey: string): void {
+export function forgetBotPictureTries(app: BotPictureTries, computerKey: string): void {
   const mine = ofComputer(computerKey);
   for (const key of [...app.botPictureFetches])
     if (mine(key) && !app.botPictures.has(key)) app.botPictureFetches.delete(key);
@@ -203,7 +242,20 @@ export function forgetBotPictureTries(app: AppState, computerKey: string): void 
 }
 
 /** Group pictures of the computer may be asked for again. */
-export function forgetGroupPictureRequests(app: AppState, computerKey: string): void {
+export function forgetGroupPictureRequests(
+  app: { readonly groupPicturesRequested: Set<string> },
+  computerKey: string,
+): void {
   const mine = ofComputer(computerKey);
   for (const key of [...app.groupPicturesRequested]) if (mine(key)) app.groupPicturesRequested.delete(key);
+}
+
+export function botByKey(app: Pick<BotChats, "bots">, key: string): BotEntry | undefined {
+  return app.bots.find((b) => chatKey(b) === key);
+}
+
+/** A bot chat leaves the screen: its conversation is closed on the computer. */
+export function closeBotChat(app: Pick<BotChats, "openBotChats" | "command">, bot: BotEntry): void {
+  if (!app.openBotChats.delete(chatKey(bot)) || bot.sessionId === undefined) return;
+  app.command(bot.computerKey, "close", jsonObject([["session", bot.sessionId]]));
 }

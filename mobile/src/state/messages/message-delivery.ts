@@ -1,16 +1,18 @@
 import {
+  type Clock,
   isJsonObject,
   type JsonObject,
   type JsonValue,
   jsonObject,
   LinkClosedException,
   LinkRemoteException,
+  type Timer,
 } from "@kestrix/protocol";
 import type { Draft } from "../../core/drafts/draft.ts";
+import type { DraftStore } from "../../core/drafts/draft-store.ts";
+import type { Haptic } from "../../core/haptic.ts";
 import { logFailure } from "../../core/log/app-log.ts";
 import {
-  type BotEntry,
-  chatKey,
   encodeBase64,
   encodedImageKey,
   encodedImages,
@@ -21,9 +23,10 @@ import {
   rememberEncodedImage,
   SessionEntry,
 } from "../../core/models/index.ts";
-import type { AppState } from "./app-state.ts";
-import { currentProject } from "./computer-lookup.ts";
-import { newSessionDraftKey, pendingNewSession, syncOpenSession } from "./session-windows.ts";
+import type { ValueNotifier } from "../../core/notifier.ts";
+import type { LinkStorePart } from "../app-state/app-parts.ts";
+import type { Project } from "../computers/desktop-summary.ts";
+import { newSessionDraftKey } from "./composer-requests.ts";
 
 /** A delivered message stays in its session's list this long, so the user sees it arrive. */
 export const deliveredShownMs = 4_000;
@@ -34,8 +37,41 @@ export interface DraftRestored {
   readonly at: number;
 }
 
+/** What sending into a session needs: the links, the clock and its timers, and the haptic of a failure. */
+export interface Sending {
+  readonly linkStore: LinkStorePart;
+  readonly clock: Clock;
+  readonly deliveryTimers: Set<Timer>;
+  readonly botsUnsuggesting: ReadonlySet<string>;
+  readonly currentComputerKey: string;
+  readonly currentSessionId: string | undefined;
+  haptic(kind?: Haptic): void;
+  notifyListeners(): void;
+}
+
+/** What the composer's send reads and changes: the open or new session, the new-agent page and its draft. */
+export interface ComposerSending extends Sending {
+  readonly currentSession: SessionEntry | undefined;
+  readonly pendingNewSession: SessionEntry | undefined;
+  readonly currentProject: Project | undefined;
+  readonly drafts: DraftStore;
+  readonly draftRestored: ValueNotifier<DraftRestored | undefined>;
+  newSessionEntry: SessionEntry | undefined;
+  sessions: SessionEntry[];
+  currentSessionId: string | undefined;
+  findSession(computerKey: string, id: string): SessionEntry | undefined;
+  syncOpenSession(): void;
+  command(computerKey: string, method: string, params: JsonObject): void;
+}
+
+/** What gives the waiting messages of a computer a new attempt: every session and bot conversation. */
+export interface Resending extends Sending {
+  readonly sessions: readonly SessionEntry[];
+  readonly botSessions: Map<string, SessionEntry>;
+}
+
 function setState(
-  app: AppState,
+  app: Sending,
   session: SessionEntry,
   message: OutgoingMessage,
   state: OutgoingState,
@@ -67,7 +103,7 @@ export function outgoingImages(images: readonly ImageAttachment[], named = true)
   });
 }
 
-function sendParams(app: AppState, session: SessionEntry, message: OutgoingMessage): JsonObject {
+function sendParams(app: Sending, session: SessionEntry, message: OutgoingMessage): JsonObject {
   const bot = session.botId;
   const images = message.images.length > 0 ? outgoingImages(message.images) : undefined;
   return jsonObject([
@@ -82,7 +118,7 @@ function sendParams(app: AppState, session: SessionEntry, message: OutgoingMessa
 }
 
 /** One delivery attempt of a message; its outcome is the message's state, never an error. */
-export async function deliver(app: AppState, session: SessionEntry, message: OutgoingMessage): Promise<void> {
+export async function deliver(app: Sending, session: SessionEntry, message: OutgoingMessage): Promise<void> {
   if (app.linkStore.statusOf(session.computerKey) !== "online") {
     setState(app, session, message, "waiting");
     return;
@@ -117,7 +153,7 @@ export async function deliver(app: AppState, session: SessionEntry, message: Out
 
 /** Puts a new message on a session's list and makes its first attempt. */
 export function queueMessage(
-  app: AppState,
+  app: Sending,
   session: SessionEntry,
   text: string,
   images: readonly ImageAttachment[],
@@ -139,14 +175,14 @@ export function newSessionTitle(text: string, images: readonly ImageAttachment[]
 
 /** The composer's send: to the open session, to the computer's draft session, or as a new session. */
 export async function sendMessage(
-  app: AppState,
+  app: ComposerSending,
   text: string,
   images: readonly ImageAttachment[] = [],
   mentions: readonly string[] = [],
 ): Promise<void> {
   const open = app.currentSession;
   if (open) return queueMessage(app, open, text, images, mentions);
-  const pending = pendingNewSession(app);
+  const pending = app.pendingNewSession;
   if (pending) {
     app.newSessionEntry = undefined;
     app.sessions = app.sessions.filter(
@@ -157,10 +193,10 @@ export async function sendMessage(
     pending.status = "running";
     app.sessions.push(pending);
     app.currentSessionId = pending.id;
-    syncOpenSession(app);
+    app.syncOpenSession();
     return queueMessage(app, pending, text, images, mentions);
   }
-  const project = currentProject(app);
+  const project = app.currentProject;
   if (!project) return;
   const computerKey = app.currentComputerKey;
   const draftKey = newSessionDraftKey(computerKey, project.id);
@@ -211,13 +247,17 @@ export async function sendMessage(
   }
   if (app.currentComputerKey === computerKey && !app.currentSession) {
     app.currentSessionId = id;
-    syncOpenSession(app);
+    app.syncOpenSession();
   }
   app.notifyListeners();
 }
 
 /** Gives an unsent first message back to the composer, unless the user has typed a new draft meanwhile. */
-function restoreDraft(app: AppState, key: string, draft: Draft): void {
+function restoreDraft(
+  app: Pick<ComposerSending, "drafts" | "draftRestored" | "clock">,
+  key: string,
+  draft: Draft,
+): void {
   const held = app.drafts.draftOf(key);
   if (held && held.text.trim() !== "") return;
   app.drafts.setDraft(key, draft);
@@ -238,7 +278,7 @@ const editProblems = new Map<string, EditProblem>([
  * problem, or none on success.
  */
 export async function editMessage(
-  app: AppState,
+  app: Pick<Sending, "linkStore" | "notifyListeners">,
   session: SessionEntry,
   index: number,
   images: readonly ImageAttachment[],
@@ -275,7 +315,7 @@ export async function editMessage(
 }
 
 /** Every message of the computer that waits, or failed for an unknown reason, gets a new attempt. */
-export function resendWaiting(app: AppState, computerKey: string): void {
+export function resendWaiting(app: Resending, computerKey: string): void {
   const entries = [...app.sessions, ...app.botSessions.values()];
   for (const entry of entries) {
     if (entry.computerKey !== computerKey) continue;
@@ -285,14 +325,4 @@ export function resendWaiting(app: AppState, computerKey: string): void {
       if (again) void deliver(app, entry, message);
     }
   }
-}
-
-export function botByKey(app: AppState, key: string): BotEntry | undefined {
-  return app.bots.find((b) => chatKey(b) === key);
-}
-
-/** A bot chat leaves the screen: its conversation is closed on the computer. */
-export function closeBotChat(app: AppState, bot: BotEntry): void {
-  if (!app.openBotChats.delete(chatKey(bot)) || bot.sessionId === undefined) return;
-  app.command(bot.computerKey, "close", jsonObject([["session", bot.sessionId]]));
 }

@@ -1,9 +1,15 @@
 import { isJsonList, isJsonObject, type JsonValue } from "@kestrix/protocol";
 import { type HostChannel, MissingPluginException, PlatformException } from "../../platform/host-channel.ts";
-import type { SharedFile } from "./app-state.ts";
 
 // Files that other apps share into this one arrive over "kestrix/shared": the host calls "shared" when new
 // files wait, and the app takes them with "take".
+
+/** A file that another app shared into this one. */
+export interface SharedFile {
+  readonly name: string;
+  /** The path as the host side gives it. */
+  readonly path: string;
+}
 
 export function listenForSharedFiles(channel: HostChannel, add: (files: SharedFile[]) => void): void {
   channel.setMethodHandler(async (method) => {

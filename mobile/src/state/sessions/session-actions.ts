@@ -1,21 +1,37 @@
 import { type JsonObject, jsonObject, LinkRemoteException } from "@kestrix/protocol";
-import { tr } from "../../core/l10n/app-localizations.ts";
+import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { logFailure } from "../../core/log/app-log.ts";
 import type { BackgroundTask, OutgoingMessage, SessionEntry, WorkMode } from "../../core/models/index.ts";
-import type { AppState } from "./app-state.ts";
-import { deliver, queueMessage } from "./message-delivery.ts";
-import { choose } from "./session-windows.ts";
+import { deliver, queueMessage, type Sending } from "../messages/message-delivery.ts";
+import { type Choosing, choose } from "./session-windows.ts";
 
 // What the user does to a session. The phone's copy changes at once; an action the computer refuses, or
 // whose request fails, puts the copy back (when nothing newer replaced it meanwhile), notifies and rejects,
 // so that the view can say so. Requests go to the session's own computer.
 
-function changed(app: AppState, session: SessionEntry): void {
+/** What the user's actions on a session read and change: its list, the open session, the requests. */
+export interface SessionActions extends Sending, Choosing {
+  sessions: SessionEntry[];
+  currentSessionId: string | undefined;
+  readonly strings: AppLocalizations;
+  findSession(computerKey: string, id: string): SessionEntry | undefined;
+  syncOpenSession(): void;
+}
+
+/** What an action that only changes the session's copy and asks its computer needs. */
+type Asking = Pick<SessionActions, "linkStore" | "notifyListeners">;
+
+function changed(app: Pick<SessionActions, "notifyListeners">, session: SessionEntry): void {
   session.revision += 1;
   app.notifyListeners();
 }
 
-function request(app: AppState, session: SessionEntry, method: string, params: JsonObject): Promise<unknown> {
+function request(
+  app: Pick<SessionActions, "linkStore">,
+  session: SessionEntry,
+  method: string,
+  params: JsonObject,
+): Promise<unknown> {
   return app.linkStore.request(session.computerKey, method, params);
 }
 
@@ -24,7 +40,7 @@ function request(app: AppState, session: SessionEntry, method: string, params: J
  * remembered, so that a page already on its way does not bring the answered interaction back.
  */
 export async function answerInteraction(
-  app: AppState,
+  app: Asking,
   session: SessionEntry,
   answer: JsonObject,
 ): Promise<void> {
@@ -61,7 +77,7 @@ export async function answerInteraction(
 
 /** Approves the pending plan or sends it back with feedback; nothing without a pending plan. */
 export function answerPlan(
-  app: AppState,
+  app: Asking,
   session: SessionEntry,
   approve: boolean,
   feedback?: string,
@@ -82,7 +98,7 @@ export function answerPlan(
  * The plan card's Start. A computer that does not know "startPlan" gets the fallback: agent mode, then
  * "Carry out the plan" as an ordinary message once the mode change was taken.
  */
-export async function startPlan(app: AppState, session: SessionEntry): Promise<void> {
+export async function startPlan(app: SessionActions, session: SessionEntry): Promise<void> {
   if (session.interaction?.t === "plan") return answerPlan(app, session, true);
   const status = session.status;
   session.status = "running";
@@ -111,7 +127,7 @@ export async function startPlan(app: AppState, session: SessionEntry): Promise<v
   await queueMessage(app, session, tr(app.strings, "Carry out the plan", "按计划开始执行"), [], []);
 }
 
-function restoreStatus(app: AppState, session: SessionEntry, status: SessionEntry["status"]): void {
+function restoreStatus(app: Asking, session: SessionEntry, status: SessionEntry["status"]): void {
   if (session.status === "running") session.status = status;
   changed(app, session);
 }
@@ -126,7 +142,7 @@ function chooseParams(session: SessionEntry, kind: string, option: string): Json
 
 /** Keeps ("keep") or undoes ("undo") the agent's pending file changes; the list empties at once. */
 export async function resolveChanges(
-  app: AppState,
+  app: Asking,
   session: SessionEntry,
   name: "keep" | "undo",
 ): Promise<void> {
@@ -146,7 +162,7 @@ export async function resolveChanges(
 }
 
 /** Sets the goal the agent works toward: "/goal " and the condition; the session runs at once. */
-export async function setGoal(app: AppState, session: SessionEntry, text: string): Promise<void> {
+export async function setGoal(app: Asking, session: SessionEntry, text: string): Promise<void> {
   const condition = text.trim();
   if (condition === "") return;
   const status = session.status;
@@ -162,7 +178,7 @@ export async function setGoal(app: AppState, session: SessionEntry, text: string
 }
 
 /** Clears the goal; the computer's next page shows it gone. */
-export async function clearGoal(app: AppState, session: SessionEntry): Promise<void> {
+export async function clearGoal(app: Asking, session: SessionEntry): Promise<void> {
   try {
     await request(app, session, "send", goalParams(session, "/goal clear"));
   } catch (error) {
@@ -180,13 +196,13 @@ function goalParams(session: SessionEntry, text: string): JsonObject {
 }
 
 /** Stops a background task; the computer's next page shows it stopped. */
-export async function stopTask(app: AppState, session: SessionEntry, task: BackgroundTask): Promise<void> {
+export async function stopTask(app: Asking, session: SessionEntry, task: BackgroundTask): Promise<void> {
   await stopping(app, session, ["task", task.id]);
 }
 
 /** Stops the sub-agent at the end of a path of agent ids. */
 export async function stopSubagent(
-  app: AppState,
+  app: Asking,
   session: SessionEntry,
   path: readonly string[],
 ): Promise<void> {
@@ -195,7 +211,7 @@ export async function stopSubagent(
   await stopping(app, session, ["agent", agent]);
 }
 
-async function stopping(app: AppState, session: SessionEntry, what: [string, string]): Promise<void> {
+async function stopping(app: Asking, session: SessionEntry, what: [string, string]): Promise<void> {
   try {
     await request(app, session, "stopTask", jsonObject([["session", session.id], what]));
   } catch (error) {
@@ -205,7 +221,7 @@ async function stopping(app: AppState, session: SessionEntry, what: [string, str
 }
 
 /** Drops a pending message from the session's list. */
-export function deleteOutgoing(app: AppState, session: SessionEntry, message: OutgoingMessage): void {
+export function deleteOutgoing(app: Asking, session: SessionEntry, message: OutgoingMessage): void {
   const before = session.outgoing.length;
   session.outgoing = session.outgoing.filter((m) => m !== message);
   if (session.outgoing.length !== before) changed(app, session);
@@ -213,7 +229,7 @@ export function deleteOutgoing(app: AppState, session: SessionEntry, message: Ou
 
 /** Sends a pending message again, when the session still holds it. */
 export function resendOutgoing(
-  app: AppState,
+  app: SessionActions,
   session: SessionEntry,
   message: OutgoingMessage,
 ): Promise<void> {
@@ -222,7 +238,7 @@ export function resendOutgoing(
 }
 
 /** Sets the session's work mode and tells its computer. */
-export function setSessionMode(app: AppState, session: SessionEntry, mode: WorkMode): void {
+export function setSessionMode(app: SessionActions, session: SessionEntry, mode: WorkMode): void {
   session.mode = mode;
   choose(app, session, "mode", mode);
   changed(app, session);
@@ -232,7 +248,7 @@ export function setSessionMode(app: AppState, session: SessionEntry, mode: WorkM
  * Flips the session's pin. Like every list command it changes the phone's copy at once; a request that
  * fails puts the copy back, unless something newer replaced it meanwhile, and rejects.
  */
-export async function togglePin(app: AppState, session: SessionEntry): Promise<void> {
+export async function togglePin(app: Asking, session: SessionEntry): Promise<void> {
   const pinned = !session.pinned;
   session.pinned = pinned;
   changed(app, session);
@@ -256,7 +272,7 @@ export async function togglePin(app: AppState, session: SessionEntry): Promise<v
 }
 
 /** A new title, trimmed; a blank one changes nothing and sends nothing. */
-export async function renameSession(app: AppState, session: SessionEntry, text: string): Promise<void> {
+export async function renameSession(app: Asking, session: SessionEntry, text: string): Promise<void> {
   const title = text.trim();
   if (title === "") return;
   const before = session.title;
@@ -282,16 +298,16 @@ export async function renameSession(app: AppState, session: SessionEntry, text: 
 }
 
 /** Takes the session off the list; the open session moves to the newest one left on the computer. */
-export function archiveSession(app: AppState, session: SessionEntry): Promise<void> {
+export function archiveSession(app: SessionActions, session: SessionEntry): Promise<void> {
   return removeSession(app, session, "archive");
 }
 
 /** Deletes the session on the computer too; the open session moves as archiving moves it. */
-export function deleteSession(app: AppState, session: SessionEntry): Promise<void> {
+export function deleteSession(app: SessionActions, session: SessionEntry): Promise<void> {
   return removeSession(app, session, "delete");
 }
 
-async function removeSession(app: AppState, session: SessionEntry, method: string): Promise<void> {
+async function removeSession(app: SessionActions, session: SessionEntry, method: string): Promise<void> {
   app.sessions = app.sessions.filter((s) => s !== session);
   const sent = listRequest(app, session, method, jsonObject([["session", session.id]]));
   const wasOpen = session.id === app.currentSessionId && session.computerKey === app.currentComputerKey;
@@ -321,7 +337,7 @@ async function removeSession(app: AppState, session: SessionEntry, method: strin
 }
 
 /** A list command's request; its failure also reaches the debug console. */
-async function listRequest(app: AppState, session: SessionEntry, method: string, params: JsonObject) {
+async function listRequest(app: Asking, session: SessionEntry, method: string, params: JsonObject) {
   try {
     await request(app, session, method, params);
   } catch (error) {
