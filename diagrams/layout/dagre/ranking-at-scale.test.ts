@@ -31,10 +31,7 @@ const seeds = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
 
 describe("ranking of random DAGs", () => {
   // Many of these stall for ever under the first-negative-edge rule alone.
-  it.each([
-    ...seeds(40).map((seed) => [1000, 1600, seed]),
-    ...seeds(5).map((seed) => [2000, 3200, seed]),
-  ])(
+  it.each([...seeds(40).map((seed) => [1000, 1600, seed]), ...seeds(5).map((seed) => [2000, 3200, seed])])(
     "of %d nodes and %d edges, seed %d, ends at the optimum with a valid ranking",
     (n, m, seed) => {
       const g = rankedView(n, m, seed);

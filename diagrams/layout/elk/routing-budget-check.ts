@@ -14,7 +14,7 @@ import { maxRoutingWork, routingWorkError } from "./orthogonal-routing.ts";
  */
 export function leastRoutingWork(graph: LGraph): number {
   const layerIndex = new Map<Layer, number>();
-  graph.layers.forEach((l, i) => layerIndex.set(l, i));
+  for (const [i, l] of graph.layers.entries()) layerIndex.set(l, i);
   const hyperedge = numberPortsByHyperedge(graph);
   // Per hyperedge the gaps its edges cross, as [first, last] pairs.
   const spans = new Map<number, number[]>();
