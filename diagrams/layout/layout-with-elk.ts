@@ -74,7 +74,7 @@ function checkParents(graph: LayoutGraph): void {
       path.push(at);
       if (path.length > maxElkNesting + 1)
         throw new LayoutStateError(
-          `node "${node.id}" sits more than ${maxElkNesting} clusters deep, deeper than a layout takes (maxElkNesting ${maxElkNesting})`,
+          `node "${node.id}" sits more than ${maxElkNesting + 1} levels deep, deeper than a layout takes (maxElkNesting ${maxElkNesting})`,
         );
       const parent: string | undefined = at.parent;
       if (parent === undefined) {
@@ -90,7 +90,7 @@ function checkParents(graph: LayoutGraph): void {
     for (let i = path.length - 1; i >= 0; i--) depths.set(path[i].id, ++base);
     if (base >= maxElkNesting)
       throw new LayoutStateError(
-        `node "${node.id}" sits ${base} clusters deep, deeper than a layout takes (maxElkNesting ${maxElkNesting})`,
+        `node "${node.id}" sits ${base + 1} levels deep, deeper than a layout takes (maxElkNesting ${maxElkNesting})`,
       );
   }
 }

@@ -1,4 +1,4 @@
-// Checks that the layered layout of this checkout gives the same results as an earlier commit: the earlier
+// Checks that the layered and the ELK layout of this checkout gives the same results as an earlier commit: the earlier
 // commit is checked out in a temporary worktree, both lay out the seeded corpus, and the outputs must match.
 //
 //   node diagrams/scripts/compare-layouts.ts [earlier ref, default main]

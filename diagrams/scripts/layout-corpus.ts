@@ -1,5 +1,5 @@
-// Lays out a seeded corpus of graphs with the layered layout found under the given checkout and prints one
-// JSON line per layout: every node rectangle, edge route and label position. Used by compare-layouts.ts
+// Lays out a seeded corpus of graphs with the layered and the ELK layout found under the given checkout and
+// prints one JSON line per layout: every node rectangle, edge route and label position. Used by compare-layouts.ts
 // to check that a change to the layout's speed leaves its results alone.
 //
 //   node diagrams/scripts/layout-corpus.ts <checkout root>
@@ -10,7 +10,8 @@ import { pathToFileURL } from "node:url";
 const root = process.argv[2] ?? join(import.meta.dirname, "..", "..");
 // Through the package entry, which every checkout has wherever the layout's files sit inside it.
 const diagrams = await import(pathToFileURL(join(root, "diagrams/src/index.ts")).href);
-const { LayoutEdge, LayoutGraph, LayoutNode, layoutOptions, RankDir } = diagrams;
+const { ElkLayoutOptions, FlowDirection, LayoutEdge, LayoutGraph, LayoutNode, layoutOptions, RankDir } =
+  diagrams;
 
 type Graph = InstanceType<typeof LayoutGraph>;
 
@@ -110,5 +111,27 @@ for (const [name, make] of cases) {
       result = { error: String(error) };
     }
     console.log(JSON.stringify({ name: `${name} ${dir}`, result }));
+  }
+}
+
+const elkOptions = ElkLayoutOptions.fromConfiguration().copyWith({ nodeNodeSpacing: 40, layerSpacing: 50 });
+for (const [name, make] of cases) {
+  for (const dir of [FlowDirection.tb, FlowDirection.lr]) {
+    let result: unknown;
+    try {
+      const laid = make().layoutWithElk(dir, elkOptions);
+      const nodes = [...laid.nodeRects].map(([id, r]: [string, Record<string, number>]) => [
+        id,
+        [r.left, r.top, r.width, r.height].map(round),
+      ]);
+      const edges = [...laid.edgePoints].map(([id, points]: [string, { x: number; y: number }[]]) => [
+        id,
+        points.map((p) => [round(p.x), round(p.y)]),
+      ]);
+      result = { nodes, edges };
+    } catch (error) {
+      result = { error: String(error) };
+    }
+    console.log(JSON.stringify({ name: `elk ${name} ${dir}`, result }));
   }
 }

@@ -1,7 +1,8 @@
 import { LayoutStateError } from "../base/layout-error.ts";
+import { layoutLog } from "../base/layout-log.ts";
 import type { DagreGraph } from "./dagre-graph.ts";
 import { RankingNetwork } from "./ranking-network.ts";
-import { TreeExchange } from "./tree-exchange.ts";
+import { type ExchangeStats, exchangeLimit, TreeExchange } from "./tree-exchange.ts";
 
 /** Gives every node without children a "rank", by network simplex on the leaves of the layout graph. */
 export function assignRanks(g: DagreGraph): void {
@@ -12,14 +13,19 @@ export function assignRanks(g: DagreGraph): void {
  * Ranks the leaves of a graph so that every edge spans at least its minLen while the weighted sum of spans
  * is small. The ranks land in the graph's node labels; they are neither shifted to 0 nor compacted here.
  */
-export function runNetworkSimplex(ranked: DagreGraph): void {
+export function runNetworkSimplex(ranked: DagreGraph): ExchangeStats {
   const network = RankingNetwork.of(ranked);
   longestPathRanks(network);
   const tree = feasibleTree(network);
   // The walk that sets ranks starts at the first tree node whose label names no parent.
   const rankRoot = tree.nodes.find((v) => network.labels[v].get("parent") === undefined) ?? 0;
-  new TreeExchange(network, tree, rankRoot).run();
+  const stats = new TreeExchange(network, tree, rankRoot).run();
   network.writeRanks();
+  if (stats.stopped)
+    layoutLog(
+      `layered layout: ranking stopped after ${stats.exchanges} exchanges (${exchangeLimit(network.tail.length)} for ${network.tail.length} edges); the best ranking found is used`,
+    );
+  return stats;
 }
 
 /**

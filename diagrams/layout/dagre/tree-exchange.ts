@@ -23,6 +23,8 @@ export class TreeExchange {
   private readonly larger: number[][];
   /** Tree edges in insertion order as [a, b] with a's id below b's; removed ones are null until compacted. */
   private treeEdges: ([number, number] | null)[] = [];
+  /** The graph edge of each entry of `treeEdges`. */
+  private treeGraphEdges: number[] = [];
   private readonly treeEdgeOfPair = new Map<number, number>();
   private cutValue: Float64Array;
   /** Cut values at or above this count as not negative: rounding alone can take a zero cut value below 0. */
@@ -67,15 +69,39 @@ export class TreeExchange {
     this.walkAt = new Int32Array(n);
   }
 
-  /** Exchanges tree edges until no cut value is negative; the ranks are left in the network. */
-  run(): void {
+  /**
+   * Exchanges tree edges until no cut value is negative; the ranks are left in the network.
+   *
+   * An exchange whose entering edge is already tight leaves every rank and the total where they are, and
+   * the first-negative-edge rule can go round such exchanges for ever. After a run of them as long as the
+   * graph has edges, the leaving edge is the negative one of least edge index instead: with that rule and
+   * the least-index tie rule of the entering edge no tree repeats, so the optimum is reached. Graphs that
+   * never stall that long are ranked exactly as before. Past the last guard the exchanges stop; no exchange
+   * raises the total, so the ranking then held is the best one found, and every ranking held is valid.
+   */
+  run(): ExchangeStats {
     this.assignLowLim(this.root, -1, 1);
     this.initCutValues();
-    for (let e = this.leaveEdge(); e >= 0; e = this.leaveEdge()) {
+    const edgeCount = this.tail.length;
+    const stallLimit = Math.max(edgeCount, minStallLimit);
+    const limit = exchangeLimit(edgeCount);
+    const stats: ExchangeStats = { exchanges: 0, stalled: false, stopped: false };
+    let degenerate = 0;
+    for (;;) {
+      const e = stats.stalled ? this.leastNegativeEdge() : this.leaveEdge();
+      if (e < 0) break;
+      if (stats.exchanges >= limit) {
+        stats.stopped = true;
+        break;
+      }
       const [a, b] = this.treeEdges[e]!;
       const f = this.enterEdge(a, b);
+      if (this.network.slack(f) > 0) degenerate = 0;
+      else if (++degenerate > stallLimit) stats.stalled = true;
       this.exchange(e, a, b, f);
+      stats.exchanges += 1;
     }
+    return stats;
   }
 
   /**
@@ -121,6 +147,7 @@ export class TreeExchange {
     const [a, b] = this.ids[w] < this.ids[v] ? [w, v] : [v, w];
     this.treeEdgeOfPair.set(this.pairKey(a, b), this.treeEdges.length);
     this.treeEdges.push([a, b]);
+    this.treeGraphEdges.push(this.graphEdgeOf(a, b));
     this.larger[a].push(b);
     this.smaller[b].push(a);
     if (this.cutValue.length < this.treeEdges.length) {
@@ -141,13 +168,16 @@ export class TreeExchange {
 
   private compactTreeEdges(): void {
     const kept: [number, number][] = [];
+    const graphEdges: number[] = [];
     const cuts: number[] = [];
     this.treeEdges.forEach((edge, i) => {
       if (edge === null) return;
       kept.push(edge);
+      graphEdges.push(this.treeGraphEdges[i]);
       cuts.push(this.cutValue[i]);
     });
     this.treeEdges = kept;
+    this.treeGraphEdges = graphEdges;
     this.cutValue = new Float64Array(Math.max(kept.length * 2, 1));
     this.cutValue.set(cuts);
     this.treeEdgeOfPair.clear();
@@ -252,6 +282,27 @@ export class TreeExchange {
     return -1;
   }
 
+  /** The tree edge with a negative cut value whose graph edge comes first in edge order; -1 when none. */
+  private leastNegativeEdge(): number {
+    const below = this.negativeBelow;
+    let best = -1;
+    let bestIndex = Number.POSITIVE_INFINITY;
+    for (let e = 0; e < this.treeEdges.length; e++) {
+      if (this.treeEdges[e] === null || !(this.cutValue[e] < below)) continue;
+      const index = this.treeGraphEdges[e];
+      if (index < bestIndex) {
+        best = e;
+        bestIndex = index;
+      }
+    }
+    return best;
+  }
+
+  private graphEdgeOf(v: number, w: number): number {
+    const e = this.network.edgeFrom(v, w);
+    return e >= 0 ? e : this.network.edgeFrom(w, v);
+  }
+
   /**
    * The graph edge of least slack that joins the two halves left by removing the tree edge a - b, the
    * first in edge order among equals. Every such edge has one end on each side, so only the edges of the
@@ -332,6 +383,21 @@ export class TreeExchange {
     this.walkAt[size] = x;
     return size + 1;
   }
+}
+
+/** What one ranking took: exchanges, whether it stalled and changed rule, whether the last guard stopped it. */
+export interface ExchangeStats {
+  exchanges: number;
+  stalled: boolean;
+  stopped: boolean;
+}
+
+/** The shortest run of exchanges that change no rank after which the rule that cannot cycle takes over. */
+const minStallLimit = 100;
+
+/** The last guard: the exchanges one ranking may take, in proportion to its edges. */
+export function exchangeLimit(edgeCount: number): number {
+  return 100 * edgeCount + 1000;
 }
 
 /**

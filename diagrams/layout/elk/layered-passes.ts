@@ -25,6 +25,7 @@ import { LongEdgeSplitter } from "./long-edges.ts";
 import { ModelOrderCycleBreaker } from "./model-order-cycle-breaker.ts";
 import { PortOrderSorter } from "./port-order-sorter.ts";
 import { PortSideAssigner } from "./port-side-assigner.ts";
+import { RoutingBudgetCheck } from "./routing-budget-check.ts";
 import { SelfLoopCollector } from "./self-loop-collector.ts";
 import { SimplexLayering } from "./simplex-layering.ts";
 
@@ -43,7 +44,10 @@ function cycleBreaker(strategy: ElkCycleBreaking): LayoutProcessor {
   }
 }
 
-/** The twelve steps of the layering pass, new for every graph. */
+/**
+ * The twelve steps of the layering pass, new for every graph, and the check of the routing budget as soon
+ * as the layers are known.
+ */
 export function layeringProcessors(engine: ElkLayeredEngine): LayoutProcessor[] {
   return [
     new SelfLoopCollector(),
@@ -53,6 +57,7 @@ export function layeringProcessors(engine: ElkLayeredEngine): LayoutProcessor[] 
     new LabelDummyInserter(),
     new SimplexLayering(),
     new LayerConstraintPostprocessor(),
+    new RoutingBudgetCheck(),
     new LongEdgeSplitter(),
     new HierarchicalPortSideFixer(engine.hierarchyPortNodes),
     new PortSideAssigner(),

@@ -31,6 +31,12 @@ const sameValue = 1e-10;
  */
 export const maxRoutingWork = 40_000_000;
 
+export function routingWorkError(): LayoutStateError {
+  return new LayoutStateError(
+    `edge routing needs more than ${maxRoutingWork} segment comparisons (maxRoutingWork); the graph has too many edges between two layers`,
+  );
+}
+
 /** Inserts y into the sorted list unless a value within 1e-10 is there. */
 export function insertValue(list: number[], y: number): void {
   for (let i = 0; i < list.length; i++) {
@@ -60,10 +66,7 @@ export class GapRouter {
   /** Counts comparisons against the layout's budget. */
   spend(units: number): void {
     this.work += units;
-    if (this.work > maxRoutingWork)
-      throw new LayoutStateError(
-        `edge routing needs more than ${maxRoutingWork} segment comparisons (maxRoutingWork); the graph has too many edges between two layers`,
-      );
+    if (this.work > maxRoutingWork) throw routingWorkError();
   }
 
   routeGap(

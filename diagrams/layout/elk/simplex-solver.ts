@@ -73,6 +73,13 @@ export class SimplexSolver {
   private lowestPoId: number[] = [];
   private cutValue: number[] = [];
   private readonly subtreeStack: [SimplexEdge, SimplexNode][] = [];
+  /** Per node id the tree edge to its parent (none at the root), and the node of every post-order number. */
+  private parentEdge: (SimplexEdge | undefined)[] = [];
+  private byPoId: SimplexNode[] = [];
+  /** Per node id the weight of its outgoing edges less that of its incoming ones. */
+  private outflow: number[] = [];
+  /** What the last solve took; see `solve`. */
+  readonly stats = { exchanges: 0, stalled: false };
 
   constructor(graph: SimplexGraph) {
     this.graph = graph;
@@ -86,10 +93,18 @@ export class SimplexSolver {
     if (removed) this.removeSubtrees();
     this.initialise();
     this.feasibleTree();
+    // As in the layered layout's ranking: a run of exchanges that move no node, as long as the graph has
+    // edges, hands the choice of the leaving edge to the least-index rule, which cannot cycle.
+    const stallLimit = Math.max(this.edges.length, 100);
+    let degenerate = 0;
     let e = this.leavingEdge();
     for (let i = 0; i < this.iterationLimit && e !== undefined; i++) {
-      this.exchange(e, this.enteringEdge(e));
-      e = this.leavingEdge();
+      const entering = this.enteringEdge(e);
+      if (entering.slack > 0) degenerate = 0;
+      else if (++degenerate > stallLimit) this.stats.stalled = true;
+      this.exchange(e, entering);
+      this.stats.exchanges += 1;
+      e = this.stats.stalled ? this.leastIndexLeavingEdge() : this.leavingEdge();
     }
     if (removed) this.reattachSubtrees();
     const filling = this.normalise();
@@ -116,6 +131,14 @@ export class SimplexSolver {
     this.edgeVisited = new Array<boolean>(this.edges.length).fill(false);
     this.treeEdges = new Set();
     this.postOrder = 1;
+    this.parentEdge = new Array<SimplexEdge | undefined>(nodes.length).fill(undefined);
+    this.byPoId = new Array<SimplexNode>(nodes.length + 1);
+    this.outflow = nodes.map((n) => {
+      let flow = 0;
+      for (const e of n.outgoing) flow += e.weight;
+      for (const e of n.incoming) flow -= e.weight;
+      return flow;
+    });
   }
 
   private feasibleTree(): void {
@@ -181,23 +204,31 @@ export class SimplexSolver {
     return count;
   }
 
-  private postOrderNumbering(start: SimplexNode): void {
+  /**
+   * Post-order numbers of the subtree of `start`, entered through `above` (none at the root), from the
+   * current counter on. The subtree of a node keeps the numbers from its lowest to its own whatever changes
+   * inside it, so after an exchange only the subtree that holds both edges is numbered again.
+   */
+  private postOrderNumbering(start: SimplexNode, above?: SimplexEdge): void {
     const stack: { node: SimplexNode; edges: SimplexEdge[]; at: number; lowest: number }[] = [];
-    const enter = (v: SimplexNode) => {
+    const enter = (v: SimplexNode, via: SimplexEdge | undefined) => {
+      this.parentEdge[v.id] = via;
       stack.push({ node: v, edges: v.connectedEdges(), at: 0, lowest: Number.MAX_SAFE_INTEGER });
     };
-    enter(start);
+    if (above !== undefined) this.edgeVisited[above.id] = true;
+    enter(start, above);
     while (stack.length > 0) {
       const top = stack[stack.length - 1];
       if (top.at < top.edges.length) {
         const e = top.edges[top.at++];
         if (e.treeEdge && !this.edgeVisited[e.id]) {
           this.edgeVisited[e.id] = true;
-          enter(e.other(top.node));
+          enter(e.other(top.node), e);
         }
         continue;
       }
       const v = top.node;
+      this.byPoId[this.postOrder] = v;
       this.poId[v.id] = this.postOrder;
       this.lowestPoId[v.id] = Math.min(top.lowest, this.postOrder);
       this.postOrder++;
@@ -255,28 +286,117 @@ export class SimplexSolver {
     return undefined;
   }
 
-  private enteringEdge(leaving: SimplexEdge): SimplexEdge {
+  private leastIndexLeavingEdge(): SimplexEdge | undefined {
     let best: SimplexEdge | undefined;
-    for (const e of this.edges) {
-      if (!this.isInHead(e.source, leaving) || this.isInHead(e.target, leaving)) continue;
-      if (best === undefined || e.slack < best.slack) best = e;
+    for (const e of this.treeEdges) {
+      if (this.cutValue[e.id] < leavingThreshold && (best === undefined || e.id < best.id)) best = e;
+    }
+    return best;
+  }
+
+  /** The end of a tree edge that lies below the other; its subtree is the part the edge cuts off. */
+  private lowerEnd(e: SimplexEdge): SimplexNode {
+    return this.poId[e.source.id] < this.poId[e.target.id] ? e.source : e.target;
+  }
+
+  /**
+   * The edge of least slack, the first in edge order among equals, from the head of the leaving edge to
+   * its tail. Each such edge has one end in the part below the leaving edge, so only the edges of the
+   * smaller of the two parts are looked at.
+   */
+  private enteringEdge(leaving: SimplexEdge): SimplexEdge {
+    const below = this.lowerEnd(leaving);
+    const low = this.lowestPoId[below.id];
+    const high = this.poId[below.id];
+    let best: SimplexEdge | undefined;
+    const consider = (e: SimplexEdge) => {
+      if (!this.isInHead(e.source, leaving) || this.isInHead(e.target, leaving)) return;
+      if (best === undefined || e.slack < best.slack || (e.slack === best.slack && e.id < best.id)) best = e;
+    };
+    const scan = (from: number, to: number) => {
+      for (let p = from; p <= to; p++) {
+        const v = this.byPoId[p];
+        for (const e of v.incoming) consider(e);
+        for (const e of v.outgoing) consider(e);
+      }
+    };
+    const count = this.graph.nodes.length;
+    if (2 * (high - low + 1) <= count) scan(low, high);
+    else {
+      scan(1, low - 1);
+      scan(high + 1, count);
     }
     if (best === undefined) throw new LayoutStateError("no entering edge for a leaving edge of the layering");
     return best;
   }
 
+  /**
+   * Swaps the tree edges and mends what the swap changes: the layers of the part below the leaving edge
+   * (shifted itself in place of everything else, which only moves the drawing by a constant that
+   * normalising takes out), the numbers of the subtree that holds both edges, and the cut values on the
+   * cycle that the entering edge closes.
+   */
   private exchange(leaving: SimplexEdge, entering: SimplexEdge): void {
+    let delta = entering.slack;
+    if (!this.isInHead(entering.target, leaving)) delta = -delta;
+    const below = this.lowerEnd(leaving);
+    // Everything outside the head moves by delta; the part below is the head or the rest.
+    const shift = this.isInHead(below, leaving) ? -delta : delta;
+    for (let p = this.lowestPoId[below.id]; p <= this.poId[below.id]; p++) this.byPoId[p].layer += shift;
+    const top = this.commonAncestor(entering.source, entering.target);
     leaving.treeEdge = false;
     this.treeEdges.delete(leaving);
     entering.treeEdge = true;
     this.treeEdges.add(entering);
-    let delta = entering.slack;
-    if (!this.isInHead(entering.target, leaving)) delta = -delta;
-    for (const n of this.graph.nodes) if (!this.isInHead(n, leaving)) n.layer += delta;
-    this.postOrder = 1;
-    this.edgeVisited.fill(false);
-    this.postOrderNumbering(this.graph.nodes[0]);
-    this.cutValues();
+    this.postOrder = this.lowestPoId[top.id];
+    const above = this.parentEdge[top.id];
+    this.clearVisited(top, above);
+    this.postOrderNumbering(top, above);
+    // The cycle runs through the entering edge between the two ends of the leaving one.
+    const meet = this.commonAncestor(leaving.source, leaving.target);
+    for (const end of [leaving.source, leaving.target]) {
+      for (let c = end; c !== meet; ) {
+        const t = this.parentEdge[c.id] as SimplexEdge;
+        this.cutValue[t.id] = this.cutValueOf(c, t);
+        c = t.other(c);
+      }
+    }
+  }
+
+  /** Clears the visited flags of the tree edges of the subtree of `top` and of its parent edge. */
+  private clearVisited(top: SimplexNode, above: SimplexEdge | undefined): void {
+    if (above !== undefined) this.edgeVisited[above.id] = false;
+    for (let p = this.lowestPoId[top.id]; p <= this.poId[top.id]; p++) {
+      const v = this.byPoId[p];
+      for (const e of v.incoming) this.edgeVisited[e.id] = false;
+      for (const e of v.outgoing) this.edgeVisited[e.id] = false;
+    }
+  }
+
+  /** The lowest node whose subtree holds both nodes. */
+  private commonAncestor(a: SimplexNode, b: SimplexNode): SimplexNode {
+    const p = this.poId[b.id];
+    let up = a;
+    while (!(this.lowestPoId[up.id] <= p && p <= this.poId[up.id]))
+      up = (this.parentEdge[up.id] as SimplexEdge).other(up);
+    return up;
+  }
+
+  /**
+   * The cut value of the tree edge t from c up to its parent, from the cut values of c's child edges: the
+   * weight leaving c's subtree less the weight entering it is c's own outflow plus that of each child's
+   * subtree, and the cut value counts it from the side of t's source.
+   */
+  private cutValueOf(c: SimplexNode, t: SimplexEdge): number {
+    let flow = this.outflow[c.id];
+    const child = (f: SimplexEdge) => {
+      if (f === t || !f.treeEdge) return;
+      // A child's subtree sends out its edge's cut value when the child is that edge's source.
+      flow += f.source !== c ? this.cutValue[f.id] : -this.cutValue[f.id];
+    };
+    for (const f of c.incoming) child(f);
+    for (const f of c.outgoing) child(f);
+    return t.source === c ? flow : -flow;
   }
 
   private removeSubtrees(): void {
