@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Clock } from "./grammar.ts";
+import { type Clock, systemClock } from "./grammar.ts";
 import { fixtureRegistry, inlineGrammar, languageIds } from "./testing/fixture-registry.ts";
 import { coverageFault, runs, tokenizeLines } from "./testing/probe-theme.ts";
 import { StandardTokenType, TokenMetadata } from "./token-metadata.ts";
@@ -611,7 +611,7 @@ describe("the time limit of a line", () => {
   });
 
   it("stops a line of minified code on the system clock, and the next line starts where it began", async () => {
-    const registry = fixtureRegistry();
+    const registry = fixtureRegistry({ clock: systemClock });
     const { grammar } = await registry.loadGrammar("javascript", languageIds.get("javascript")!);
     const start = tokenizeLine(grammar!, "let x = [", registry.initialState).endState;
     const stopped = tokenizeLine(grammar!, minified, start);
@@ -626,7 +626,7 @@ describe("the time limit of a line", () => {
     // Each match looks ahead over the rest of the line: every search is short, but the whole line is
     // quadratic and would take far longer than the limit.
     const raw = { patterns: [{ match: "a(?=a*!)", name: "a" }] };
-    const { grammar, registry } = await inlineGrammar(raw);
+    const { grammar, registry } = await inlineGrammar(raw, { clock: systemClock });
     const line = `${"a".repeat(100_000)}!`;
     const r = tokenizeLine(grammar, line, registry.initialState);
     expect(r.endState).toBe(registry.initialState);
@@ -646,7 +646,7 @@ describe("the time limit of a line", () => {
         },
       },
     };
-    const { grammar, registry } = await inlineGrammar(raw);
+    const { grammar, registry } = await inlineGrammar(raw, { clock: systemClock });
     const line = "a".repeat(40);
     const r = tokenizeLine(grammar, line, registry.initialState);
     expect(r.endState).toBe(registry.initialState);
