@@ -1,6 +1,7 @@
 import { Pin } from "lucide-react";
 import type { ReactNode } from "react";
 import { tr } from "../core/l10n/app-localizations.ts";
+import { visibleControls } from "../core/visible-controls.ts";
 import { CountBadge } from "../ui/badges/badges.tsx";
 import { PressableTile } from "../ui/gestures/pressable-tile.tsx";
 import { useAppLocalizations } from "../ui/scope/app-state-scope.tsx";
@@ -33,7 +34,7 @@ export function ConversationRow(props: {
       onTap={props.onTap}
       onLongPress={props.onLongPress}
       pressedColour="var(--kx-fill)"
-      label={props.title}
+      label={visibleControls(props.title)}
       className={props.pinned ? `${styles.row} ${styles.pinned}` : styles.row}
       testId="conversation-row"
     >
@@ -41,7 +42,7 @@ export function ConversationRow(props: {
       <span className={styles.texts}>
         <span className={styles.top}>
           {props.leadingBadge}
-          <span className={styles.title}>{props.title}</span>
+          <span className={styles.title}>{visibleControls(props.title)}</span>
           {props.titleSuffix !== undefined && <span className={styles.suffix}>{props.titleSuffix}</span>}
           {props.trailing}
           {props.time !== undefined && <span className={styles.time}>{props.time}</span>}

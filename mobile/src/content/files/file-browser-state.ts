@@ -1,8 +1,10 @@
 import type { Timer } from "@kestrix/protocol";
+import { appLog } from "../../core/log/app-log.ts";
 import { FileUnavailable } from "../../core/models/file-unavailable.ts";
+import { visibleControls } from "../../core/visible-controls.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
 import { FilePageState } from "./file-page-state.ts";
-import { FolderIndex, type FolderRow } from "./folder-index.ts";
+import { FolderIndex, type FolderRow, isProjectPath } from "./folder-index.ts";
 import { type FuzzyMatch, matchFilePath } from "./fuzzy-match.ts";
 import { type FolderListing, listFolder, listProjectFiles, type ProjectFileEntry } from "./project-files.ts";
 
@@ -15,7 +17,16 @@ export interface FileBrowserListing {
   readonly truncated: boolean;
 }
 
-export function browserListing(entries: readonly ProjectFileEntry[], truncated: boolean): FileBrowserListing {
+/** The listing the browser shows: paths that leave the project are left out, with one log line. */
+export function browserListing(listed: readonly ProjectFileEntry[], truncated: boolean): FileBrowserListing {
+  const entries = listed.filter((entry) => isProjectPath(entry.path));
+  const left = listed.length - entries.length;
+  if (left > 0) {
+    const first = listed.find((entry) => !isProjectPath(entry.path))?.path ?? "";
+    appLog(
+      `files: left out ${left} of ${listed.length} listed paths outside the project, the first ${JSON.stringify(visibleControls(first.slice(0, 200)))}`,
+    );
+  }
   return { entries, index: new FolderIndex(entries), truncated };
 }
 
@@ -135,7 +146,7 @@ export class FileBrowserState extends FilePageState {
   }
 
   get hasListingFor(): boolean {
-    return this.folder === "" || this.listing?.index.nodes.has(this.folder) === true;
+    return this.folder === "" || this.listing?.index.folder(this.folder) !== undefined;
   }
 
   get body(): BrowserBody {

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import type { AppLocalizations } from "../../core/l10n/app-localizations.ts";
 import { isChinese, tr } from "../../core/l10n/app-localizations.ts";
 import type { FileLayout } from "../../core/settings/settings-values.ts";
+import { visibleControls } from "../../core/visible-controls.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
 import { ActivitySpinner } from "../../ui/animated/animated-views.tsx";
 import { AppButton, BackIconButton } from "../../ui/controls/buttons.tsx";
@@ -74,7 +75,9 @@ export function FileBrowser(props: { place: FileBrowserPlace; close: () => void 
     return () => state.dispose();
   }, [state]);
 
-  const segments = [place.title, ...(place.folder === "" ? [] : place.folder.split("/"))];
+  const segments = [place.title, ...(place.folder === "" ? [] : place.folder.split("/"))].map(
+    visibleControls,
+  );
   const chain = [...place.above, props.close];
   const goUpTo = (index: number) => {
     for (let k = chain.length - 1; k > index; k--) chain[k]();
@@ -194,7 +197,7 @@ function Rows(props: {
           {rows.map((row) => (
             <PressableTile
               key={row.path}
-              label={row.name}
+              label={visibleControls(row.name)}
               radius={12}
               pressedColour={pv("fill")}
               onTap={tap(row)}
@@ -202,7 +205,7 @@ function Rows(props: {
               <div className={styles.tile} data-row={row.path}>
                 <RowIcon row={row} size={52} />
                 <span className={styles.tileName} style={{ color: nameColour(row) }}>
-                  {row.name}
+                  {visibleControls(row.name)}
                 </span>
                 {row.itemCount !== undefined && (
                   <span className={styles.tileCount}>
@@ -217,13 +220,18 @@ function Rows(props: {
         </div>
       ) : (
         rows.map((row) => (
-          <PressableTile key={row.path} label={row.name} pressedColour={pv("fill")} onTap={tap(row)}>
+          <PressableTile
+            key={row.path}
+            label={visibleControls(row.name)}
+            pressedColour={pv("fill")}
+            onTap={tap(row)}
+          >
             <div className={styles.row} data-row={row.path}>
               <RowIcon row={row} size={28} />
               <div className={styles.rowText}>
                 <div className={styles.rowColumn}>
                   <div className={styles.name} style={{ color: nameColour(row) }}>
-                    {row.name}
+                    {visibleControls(row.name)}
                   </div>
                   {row.itemCount !== undefined && (
                     <div className={styles.count}>{itemCountText(strings, row.itemCount)}</div>

@@ -42,20 +42,47 @@ export interface FolderRow {
 
 const lastSegment = (path: string) => path.slice(path.lastIndexOf("/") + 1);
 
+/**
+ * Whether a listed path can name a file of the project: relative, and of segments that are neither empty,
+ * "." nor "..", without NUL. Any other path would put its file beside or above the project's root (an
+ * absolute path's empty first segment took the root's place).
+ */
+export function isProjectPath(path: string): boolean {
+  if (path === "" || path.includes("\0") || /^[A-Za-z]:[\\/]|^\\/.test(path)) return false;
+  for (let start = 0; ; ) {
+    const end = path.indexOf("/", start);
+    const segmentEnd = end < 0 ? path.length : end;
+    const length = segmentEnd - start;
+    if (length === 0) return false;
+    if (
+      length <= 2 &&
+      path.charCodeAt(start) === 0x2e &&
+      (length === 1 || path.charCodeAt(start + 1) === 0x2e)
+    )
+      return false;
+    if (end < 0) return true;
+    start = end + 1;
+  }
+}
+
 export class FolderIndex {
   readonly root = new FolderNode("");
-  /** By folder path; the root under "". */
-  readonly nodes = new Map<string, FolderNode>();
 
+  // Linear in the listing's length: each folder's path is a slice of the first path under it, and no path
+  // is hashed as a whole; a folder is found by walking its segments from the root.
   constructor(entries: readonly ProjectFileEntry[]) {
     for (const entry of entries) {
-      const segments = entry.path.split("/");
+      const path = entry.path;
       let node = this.root;
-      for (let i = 0; i < segments.length - 1; i++) {
-        const name = segments[i];
+      for (
+        let start = 0, end = path.indexOf("/");
+        end >= 0;
+        start = end + 1, end = path.indexOf("/", start)
+      ) {
+        const name = path.slice(start, end);
         let child = node.children.get(name);
         if (!child) {
-          child = new FolderNode(node.path === "" ? name : `${node.path}/${name}`);
+          child = new FolderNode(path.slice(0, end));
           node.children.set(name, child);
         }
         node = child;
@@ -68,7 +95,6 @@ export class FolderIndex {
     while (pending.length > 0) {
       const node = pending.pop()!;
       order.push(node);
-      this.nodes.set(node.path, node);
       sortByName(node.files, (f) => lastSegment(f.path));
       for (const child of node.children.values()) pending.push(child);
     }
@@ -80,9 +106,30 @@ export class FolderIndex {
     }
   }
 
+  /** The folder at a path ("" for the root), or none. */
+  folder(path: string): FolderNode | undefined {
+    if (path === "") return this.root;
+    let node: FolderNode | undefined = this.root;
+    for (const name of path.split("/")) {
+      node = node.children.get(name);
+      if (!node) return undefined;
+    }
+    return node;
+  }
+
+  /** Every folder's path, the root's "" first. */
+  *folderPaths(): Generator<string> {
+    const pending = [this.root];
+    while (pending.length > 0) {
+      const node = pending.pop()!;
+      yield node.path;
+      for (const child of node.children.values()) pending.push(child);
+    }
+  }
+
   /** The folder's rows: folders, then files, each by name; names only the folder answer has are added. */
   rowsOf(folder: string, answer: FolderListing | undefined): FolderRow[] {
-    const node = this.nodes.get(folder);
+    const node = this.folder(folder);
     const prefix = folder === "" ? "" : `${folder}/`;
     const folders: FolderRow[] = [];
     for (const [name, child] of node?.children ?? []) {

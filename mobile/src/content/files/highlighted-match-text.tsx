@@ -1,9 +1,11 @@
 import type { CSSProperties } from "react";
+import { visibleControls } from "../../core/visible-controls.ts";
 import { matchRuns } from "./fuzzy-match.ts";
 
 /**
  * One line of text, cut with an ellipsis, its matched characters in the match style. `positions` may
- * belong to a longer text that this one starts at `offset` of (a path shown as name and folder).
+ * belong to a longer text that this one starts at `offset` of (a path shown as name and folder). Hidden
+ * controls show as their escapes, run by run, so the positions still count the name's own characters.
  */
 export function HighlightedMatchText(props: {
   text: string;
@@ -27,10 +29,10 @@ export function HighlightedMatchText(props: {
         run.matched ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: runs have no identity beyond their place
           <span key={i} style={props.matchStyle}>
-            {run.text}
+            {visibleControls(run.text)}
           </span>
         ) : (
-          run.text
+          visibleControls(run.text)
         ),
       )}
     </span>

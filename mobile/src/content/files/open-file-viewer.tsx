@@ -22,6 +22,7 @@ import {
   codeFontSteps,
   setCodeFontSize,
 } from "../../core/settings/code-font-size.ts";
+import { visibleControls } from "../../core/visible-controls.ts";
 import { saveImageToPhotos } from "../../platform/save-image-to-photos.ts";
 import { ActivitySpinner } from "../../ui/animated/animated-views.tsx";
 import { LineCountBadge } from "../../ui/badges/line-count-badge.tsx";
@@ -127,7 +128,7 @@ function FileViewerPage(props: { owner: string; path: string; range?: LineRange;
         title={
           <span className={styles.title}>
             <FileIcon name={fileNameOf(props.path)} size={16} />
-            <span className={styles.titleName}>{fileNameOf(props.path)}</span>
+            <span className={styles.titleName}>{visibleControls(fileNameOf(props.path))}</span>
           </span>
         }
       />
@@ -329,8 +330,8 @@ export function FileViewer(props: {
           <span className={styles.title}>
             <FileIcon name={name} size={16} />
             <span className={styles.titleColumn}>
-              <span className={styles.titleName}>{name}</span>
-              {folder !== "" && <span className={styles.titleFolder}>{folder}</span>}
+              <span className={styles.titleName}>{visibleControls(name)}</span>
+              {folder !== "" && <span className={styles.titleFolder}>{visibleControls(folder)}</span>}
             </span>
           </span>
         }

@@ -2,7 +2,7 @@
 // folder tree of 50k paths; a 50,000-line file split, searched and scrolled to a line. Prints figures;
 // asserts nothing.
 import { verticalTarget, widestLines } from "../../ui/code-lines/line-list-scroll.ts";
-import { searchFiles } from "./file-browser-state.ts";
+import { browserListing, searchFiles } from "./file-browser-state.ts";
 import { splitFileLines } from "./file-viewer-state.ts";
 import { findMatches } from "./find-in-file.ts";
 import { FolderIndex } from "./folder-index.ts";
@@ -56,4 +56,20 @@ for (const count of [10_000, 50_000]) {
   let moves = 0;
   for (let i = 0; i < 50_000; i += 97) if (verticalTarget(i, 18, 700, 0, 50_000 * 18) !== undefined) moves++;
   console.log(`  scrolled to ${moves} lines: ${ms(started)}`);
+}
+
+{
+  // A 2 MB listing from a computer: 100 paths of 10,000 levels each, and 10,000 ordinary ones.
+  const deep = Array.from({ length: 100 }, (_, i) => `${"d/".repeat(10_000)}f${i}.txt`);
+  const list = [...deep, ...benchPaths(10_000)].map((path) => ({ path, added: false, modified: false }));
+  const size = list.reduce((sum, e) => sum + e.path.length, 0);
+  let started = performance.now();
+  const listing = browserListing(list, false);
+  const built = ms(started);
+  started = performance.now();
+  new FolderIndex([{ path: `${"d/".repeat(10_000)}f.txt`, added: false, modified: false }]);
+  console.log(
+    `tree of a ${(size / 1e6).toFixed(1)} MB listing (${list.length} paths): ${built}, ` +
+      `${listing.entries.length} kept; one path of 10,000 levels: ${ms(started)}`,
+  );
 }

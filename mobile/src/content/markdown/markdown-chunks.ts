@@ -5,6 +5,17 @@
 
 const minimumChunk = 2000;
 const wholeBelow = 4000;
+/**
+ * Footnotes and link definitions keep a text whole only up to this size: one parse of more would hold the
+ * page too long. A longer text is cut like any other, and each chunk is parsed with the definitions that
+ * it refers to (`markdown-definitions.ts`).
+ */
+export const wholeLimit = 32 * 1024;
+/**
+ * A chunk that finds no cut point is cut anyway, once this long, before a line at the left margin (a
+ * paragraph's lines, a long list or a long table); fences, math, comments and HTML are never cut.
+ */
+export const forcedCutAfter = 16 * 1024;
 
 const fenceLine = /^ {0,3}(`{3,}|~{3,})[ \t]*(\S.*)?$/;
 const mathOpening = /^ {0,3}(\$\$|\\\[)(.*)$/;
@@ -51,7 +62,13 @@ export function chunkMarkdownText(text: string): string[] {
 
 /** Short texts, footnotes and link reference definitions need one parse. */
 export function mustStayWhole(text: string): boolean {
-  return text.length < wholeBelow || text.includes("[^") || hasReferenceDefinition(text);
+  if (text.length < wholeBelow) return true;
+  return text.length <= wholeLimit && needsOneParse(text);
+}
+
+/** Whether the text holds footnotes or link reference definitions. */
+export function needsOneParse(text: string): boolean {
+  return text.includes("[^") || hasReferenceDefinition(text);
 }
 
 // "^ {0,3}\[[^\]]+\]:" over the whole text, line by line; the next "]" is found once for every line
@@ -88,7 +105,11 @@ export function splitMarkdownChunks(text: string, start: number): string[] {
     if (lineEnd < 0) break;
     const line = text.slice(lineStart, lineEnd);
     const nothingOpen = fence === undefined && mathCloser === undefined && !comment && html.length === 0;
-    if (nothingOpen && previousBlank && lineStart - chunkStart >= minimumChunk && startsTopLevelBlock(line)) {
+    const held = lineStart - chunkStart;
+    const cut =
+      (previousBlank && held >= minimumChunk && startsTopLevelBlock(line)) ||
+      (held >= forcedCutAfter && startsAtMargin(line, held));
+    if (nothingOpen && cut) {
       chunks.push(text.slice(chunkStart, lineStart));
       chunkStart = lineStart;
     }
@@ -153,6 +174,13 @@ function scanHtml(line: string, html: OpenHtmlBlock[]): boolean {
 export function startsTopLevelBlock(line: string): boolean {
   if (line === "" || line[0] === " " || line[0] === "\t" || line[0] === "<") return false;
   return !listItem.test(line);
+}
+
+// A table row is cut only when the chunk has grown four times as long, so that ordinary tables stay whole.
+function startsAtMargin(line: string, held: number): boolean {
+  const first = line[0];
+  if (line.trim() === "" || first === " " || first === "\t" || first === "<") return false;
+  return first !== "|" || held >= 4 * forcedCutAfter;
 }
 
 export function closesHtmlBlock(line: string, block: OpenHtmlBlock): boolean {

@@ -3,6 +3,7 @@ import markdownIt, { type MarkdownIt } from "markdown-it";
 import footnote from "markdown-it-footnote";
 import { cjkEmphasisSyntax } from "./cjk-emphasis-syntax.ts";
 import { codeCitationSyntax } from "./code-citation.ts";
+import { footnoteTail } from "./footnote-tail.ts";
 import { inlineMathSyntax } from "./inline-math-syntax.ts";
 import type { MarkdownNode } from "./markdown-node.ts";
 import { type HtmlNodeOf, markdownTree } from "./markdown-tree.ts";
@@ -42,6 +43,12 @@ function isGfmAutolink(match: Match): boolean {
 
 const ownBlockRule = { alt: ["paragraph", "reference", "blockquote", "list"] };
 
+/**
+ * Inline content longer than this (one paragraph, heading or cell) is shown as its plain text: inline
+ * syntax over it would hold the page for seconds (a line of 100,000 links, of 50,000 brackets).
+ */
+export const inlineParseLimit = 16 * 1024;
+
 function makeParser(): MarkdownIt {
   const md = markdownIt({ html: true, linkify: true }).use(footnote);
 
@@ -56,6 +63,12 @@ function makeParser(): MarkdownIt {
   // Character references stay in the text; the renderer decodes the few it knows.
   md.inline.ruler.disable("entity");
   md.core.ruler.after("inline", "task_items", taskItemRule);
+  md.core.ruler.at("footnote_tail", footnoteTail);
+  const parseInline = md.inline.parse.bind(md.inline);
+  md.inline.parse = (source, md, env, tokens) => {
+    if (source.length <= inlineParseLimit) return parseInline(source, md, env, tokens);
+    new md.inline.State(source, md, env, tokens).push("plain_text", "", 0).content = source;
+  };
 
   md.linkify.set({ fuzzyLink: true, fuzzyEmail: true });
   md.linkify.add("//", null).add("ftp:", null);

@@ -16,6 +16,10 @@ const htmlElementNames: ReadonlySet<string> = new Set(
   ).split(" "),
 );
 
+/** Sections nest at most this deep; a deeper tag line is left to the HTML rules, so each level's scan for its close stays bounded. */
+export const maxSectionDepth = 16;
+let sectionDepth = 0;
+
 const openingTag = /^<([A-Za-z][\w-]*)(\s[^<>]*)?>\s*$/;
 const fenceStart = /^(`{3,}|~{3,})/;
 const summaryLine = /^\s*<summary(?:\s[^<>]*)?>(.*)<\/summary>\s*$/i;
@@ -33,7 +37,7 @@ export function tagSectionSyntax(
   silent: boolean,
 ): boolean {
   const match = matchOpening(state, startLine, openingTag);
-  if (!match || !isSectionTag(match[1])) return false;
+  if (!match || !isSectionTag(match[1]) || sectionDepth >= maxSectionDepth) return false;
   if (silent) return true;
 
   const name = match[1];
@@ -61,8 +65,13 @@ export function tagSectionSyntax(
 
   const lineMax = state.lineMax;
   state.lineMax = bodyEnd;
-  state.md.block.tokenize(state, bodyStart, bodyEnd);
-  state.lineMax = lineMax;
+  sectionDepth++;
+  try {
+    state.md.block.tokenize(state, bodyStart, bodyEnd);
+  } finally {
+    sectionDepth--;
+    state.lineMax = lineMax;
+  }
 
   state.push("tag_section_close", "tag-section", -1).block = true;
   state.line = next;

@@ -1,4 +1,5 @@
 import { notificationId } from "../../core/models/notification-keys.ts";
+import { visibleControls } from "../../core/visible-controls.ts";
 import type { NotificationServicePart } from "../../state/app-state/app-parts.ts";
 
 // Local notifications of a page: posted through a service worker registration (a page on a phone cannot
@@ -74,8 +75,9 @@ export class WebNotificationService implements NotificationServicePart {
       this.lastTouch.get(tag) !== touch
     )
       return;
-    await registration.showNotification(title, {
-      body,
+    // Titles and texts carry names a computer chose: their hidden controls show as escapes.
+    await registration.showNotification(visibleControls(title), {
+      body: body.split("\n").map(visibleControls).join("\n"),
       tag,
       data: { payload },
     });

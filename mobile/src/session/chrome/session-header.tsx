@@ -2,6 +2,7 @@ import { Archive, Ellipsis, FileDiff, FolderOpen, Pencil, Pin, Plus } from "luci
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { archiveConfirmation } from "../../core/l10n/confirmation-texts.ts";
 import type { ProjectEntry, SessionEntry } from "../../core/models/index.ts";
+import { visibleControls } from "../../core/visible-controls.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
 import type { DesktopSummary } from "../../state/computers/desktop-summary.ts";
 import { HostTag } from "../../ui/badges/host-tag.tsx";
@@ -32,7 +33,7 @@ export function SessionHeader(props: {
   const strings = useAppLocalizations();
   const working = sessionHeaderWorking(session);
   const busy = sessionHeaderBusy(session, computer);
-  const title = session?.title ?? tr(strings, "New agent", "新对话");
+  const title = session ? visibleControls(session.title) : tr(strings, "New agent", "新对话");
   return (
     <div className={styles.sessionHeader} data-session-header data-working={working} data-busy={busy}>
       <span className={styles.sessionTitleRow} data-session-title>

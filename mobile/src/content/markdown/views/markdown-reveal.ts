@@ -1,0 +1,66 @@
+import { wholeLimit } from "../markdown-chunks.ts";
+
+// How much of a long text a Markdown view shows. A view starts with about a screenful and takes in more, a
+// chunk or so at a time, in later tasks, so that no build holds the page long; a text over 1 MB stops at
+// its first megabyte until the user asks for all of it.
+
+/** Code units taken in at first: the first screen and some more. */
+export const firstStep = 6 * 1024;
+/** Code units taken in by each later step: about one chunk. */
+export const revealStep = 2 * 1024;
+/** A text longer than this shows its first part and a "Show all" button. */
+export const shownLimit = 1024 * 1024;
+
+/** The shown part of a text: up to `limit` code units, cut after a line break where there is one. */
+export function textUpTo(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const lineEnd = text.lastIndexOf("\n", limit - 1);
+  if (lineEnd >= 0) return text.slice(0, lineEnd + 1);
+  // No line break: never split a surrogate pair.
+  const code = text.charCodeAt(limit - 1);
+  return text.slice(0, code >= 0xd800 && code < 0xdc00 ? limit - 1 : limit);
+}
+
+/** The reach of one view: how far into its text it has got, and whether the user asked for all of it. */
+export class MarkdownReveal {
+  private reach = firstStep;
+  private all = false;
+
+  /** The whole of what the view is to show: the text, or its first megabyte. */
+  target(text: string): string {
+    return this.isCut(text) ? textUpTo(text, shownLimit) : text;
+  }
+
+  /** The part of the text to chunk now; a short text whole, as it may need one parse (footnotes). */
+  shown(text: string): string {
+    const target = this.target(text);
+    return target.length <= wholeLimit ? target : textUpTo(target, this.reach);
+  }
+
+  /**
+   * How many of the chunks of `shown` to build: all of them once the whole target is reached; before that
+   * all but the last, which may still grow at the next step (at least one).
+   */
+  builtChunks(text: string, chunkCount: number): number {
+    return this.hasMore(text) ? Math.max(1, chunkCount - 1) : chunkCount;
+  }
+
+  /** Whether more is to come by steps, without the user asking. */
+  hasMore(text: string): boolean {
+    const target = this.target(text);
+    return target.length > wholeLimit && this.reach < target.length;
+  }
+
+  /** Whether the text is cut at the first megabyte and waits for "Show all". */
+  isCut(text: string): boolean {
+    return !this.all && text.length > shownLimit;
+  }
+
+  step(): void {
+    this.reach += revealStep;
+  }
+
+  showAll(): void {
+    this.all = true;
+  }
+}
