@@ -67,7 +67,7 @@ export function ActivityStrip(props: {
       >
         <span className={styles.oneLine} data-work-text>
           <span style={{ color: "var(--kx-text)" }}>{work.label}</span>
-          {`：${work.first}`}
+          {`${tr(strings, ": ", "：")}${work.first}`}
         </span>
       </BannerPill>,
     );
