@@ -157,7 +157,7 @@ export function BannerPill(props: {
       pressedColour={pv("fill")}
       label={props.label}
       haptic="tap"
-      onTap={props.onTap ?? (() => {})}
+      onTap={props.onTap}
     >
       <span className={styles.pillLead} aria-hidden data-pill={props.pillKey}>
         {props.leading}
