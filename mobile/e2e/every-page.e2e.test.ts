@@ -26,8 +26,8 @@ withAppPages(root, (s, b) => {
   browser = b;
 });
 
-// Entries the walk leaves alone: the way back (it closes what is read), text fields, and those that end
-// the walk itself (unpairing, new keys, archiving the sessions it walks through).
+// Entries the walk leaves alone: the way back (it closes what is read), the chosen tab or chip (choosing
+// it again keeps it), and those that end the walk itself (unpairing, new keys, archiving its sessions).
 const skipped =
   /^(Back|返回|Dismiss|关闭|Unpair|Forget|Reset keys|重置密钥|Archive|归档|Delete|删除|Send logs|Stop|停止)$/;
 const tappable =
@@ -95,12 +95,19 @@ async function changes(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { changes?: number }).changes ?? 0);
 }
 
-/** Closes layers until `count` are left. */
+/** Closes layers until `count` are left: the way back, else the layer's scrim or its back button. */
 async function closeTo(page: Page, count: number): Promise<void> {
-  for (let tries = 0; tries < 6 && (await layerCount(page)) > count; tries++) {
+  for (let tries = 0; tries < 8 && (await layerCount(page)) > count; tries++) {
     const before = await layerCount(page);
-    await page.goBack();
-    await expect.poll(() => layerCount(page), { timeout: 3000 }).toBeLessThan(before);
+    if (tries % 2 === 0) await page.goBack();
+    else {
+      const back = page.locator("[aria-label=Dismiss], [aria-label=Back], [aria-label=返回]").last();
+      if ((await back.count()) > 0) await back.click({ timeout: 2000 }).catch(() => undefined);
+    }
+    await expect
+      .poll(() => layerCount(page), { timeout: 3000 })
+      .toBeLessThan(before)
+      .catch(() => undefined);
   }
   await expect.poll(() => layerCount(page), { timeout: 3000 }).toBe(count);
 }
@@ -114,7 +121,8 @@ async function entriesOf(layer: Locator): Promise<string[]> {
     };
     for (const old of element.querySelectorAll("[data-walk]")) old.removeAttribute("data-walk");
     const shown = [...element.querySelectorAll(selector)].filter(
-      (e) => visible(e) && e.getAttribute("aria-selected") !== "true",
+      (e) =>
+        visible(e) && e.getAttribute("aria-selected") !== "true" && e.getAttribute("aria-pressed") !== "true",
     );
     return shown.map((e, i) => {
       e.setAttribute("data-walk", String(i));
@@ -143,7 +151,8 @@ async function walkLayer(walk: Walk, depth: number): Promise<void> {
   for (let i = 0; i < labels.length; i++) {
     const label = labels[i];
     if (label === "" || skipped.test(label)) continue;
-    // A tap may redraw the layer: its entries are tagged again before the next one.
+    // A tap may close the layer (a sheet's choice) or redraw it: its entries are tagged again.
+    if ((await layerCount(page)) < base) return;
     if (i > 0) await entriesOf(base === 0 ? page.locator("body") : topLayer(page));
     const entry = (base === 0 ? page.locator("body") : topLayer(page)).locator(`[data-walk="${i}"]`);
     if ((await entry.count()) === 0) continue;
@@ -253,7 +262,10 @@ describe("the pages that were stand-ins", () => {
             .click();
           await page.locator('[data-page="session"]').waitFor();
           await shot("session");
-          await page.getByRole("button", { name: locale === "en" ? "More" : "更多" }).click();
+          await topLayer(page)
+            .getByRole("banner")
+            .getByRole("button", { name: locale === "en" ? "More" : "更多" })
+            .click();
           await page.getByRole("button", { name: locale === "en" ? "Browse Files" : "浏览文件" }).click();
           await page.locator('[data-page="file-browser"]').waitFor();
           await shot("browse-files");
