@@ -263,8 +263,8 @@ describe("the pages that were stand-ins", () => {
           await page.locator('[data-page="session"]').waitFor();
           await shot("session");
           await topLayer(page)
-            .getByRole("banner")
             .getByRole("button", { name: locale === "en" ? "More" : "更多" })
+            .first()
             .click();
           await page.getByRole("button", { name: locale === "en" ? "Browse Files" : "浏览文件" }).click();
           await page.locator('[data-page="file-browser"]').waitFor();
