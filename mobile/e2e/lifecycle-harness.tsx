@@ -24,10 +24,10 @@ import { SendToPage } from "../src/home/send-to-page.tsx";
 import { LicencesPage } from "../src/home/settings/licences-page.tsx";
 import { ThinkingRow } from "../src/session/cards/activity-row.tsx";
 import { SuggestionPill } from "../src/session/cards/answer-footer.tsx";
+import { SetGoalButton } from "../src/session/cards/set-goal-button.tsx";
 import { ActivityStrip, GoalBannerText } from "../src/session/chrome/activity-strip.tsx";
 import { ChangesBar } from "../src/session/chrome/changes-bar.tsx";
 import { BotChatMessageList } from "../src/session/conversation/bot-chat-message-list.tsx";
-import { SetGoalButton } from "../src/session/pages/goal-sheet.tsx";
 import { QuotaSheet } from "../src/session/pages/quota-sheet.tsx";
 import { TaskOutputScreen } from "../src/session/pages/task-output.tsx";
 import { InteractionPanel, QuestionCard } from "../src/session/panels/interaction-panel.tsx";
@@ -255,7 +255,7 @@ const views = new Map<string, () => ReactNode>([
     "CrossSessionMessageCardState",
     () => <CrossSessionMessageCard item={crossSession} session={session("s-work")} />,
   ],
-  ["SetGoalButtonState", () => <SetGoalButton onSet={noop} />],
+  ["SetGoalButtonState", () => <SetGoalButton onSet={() => Promise.resolve(true)} />],
   ["SuggestionPillState", () => <SuggestionPill text="Run the tests" onTap={noop} onDoubleTap={noop} />],
   ["ActivityTitleState", () => <ActivityTitle title="shop" working busy />],
   ["ModelPickerSheetState", () => <ModelPickerSheet session={session("s-work")} />],

@@ -215,7 +215,8 @@ function showMoreMenu(
     {
       label: tr(strings, "New Group Chat", "发起群聊"),
       icon: Users,
-      onTap: () => showToast(ui, tr(strings, "Group chats come soon", "群聊即将推出")),
+      onTap: () =>
+        showToast(ui, tr(strings, "Group chats can't be started from the phone.", "不能在手机上发起群聊。")),
     },
     { label: tr(strings, "Add a Bot", "添加 Bot"), icon: Bot, onTap: addBot },
     {

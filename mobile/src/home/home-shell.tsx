@@ -7,6 +7,7 @@ import { CountBadge } from "../ui/badges/badges.tsx";
 import { useAppLocalizations, useAppState, useUiServices } from "../ui/scope/app-state-scope.tsx";
 import { pushPage, type UiServices } from "../ui/scope/ui-services.ts";
 import { attentionCount } from "./attention.ts";
+import { BotsTab } from "./bots-tab.tsx";
 import { ChatsTab } from "./chats-tab.tsx";
 import { EmptyHome } from "./empty-home.tsx";
 import { FilesTab } from "./files-tab.tsx";
@@ -14,7 +15,6 @@ import { homeShellHooks } from "./home-hooks.ts";
 import styles from "./home-shell.module.css";
 import { openNotificationLink } from "./open-notification-link.tsx";
 import { openSessionPage } from "./open-session-page.tsx";
-import { BotsTab } from "./placeholder-tabs.tsx";
 import { SendToPage } from "./send-to-page.tsx";
 import { SettingsTab } from "./settings/settings-tab.tsx";
 

@@ -4,6 +4,7 @@ import { sshHostOfPath } from "../core/models/project-host.ts";
 import { sessionStatusTag } from "../session/chrome/list-commands.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
 import { HostTag } from "../ui/badges/host-tag.tsx";
+import { ProjectIcon } from "../ui/icons/icons.tsx";
 import { showActionSheet } from "../ui/pages/action-sheet.tsx";
 import { useAppLocalizations, useAppState, useUiServices } from "../ui/scope/app-state-scope.tsx";
 import { pushPage, type UiServices } from "../ui/scope/ui-services.ts";
@@ -11,8 +12,8 @@ import { agentState, isSeen, needsAttention } from "./attention.ts";
 import { type ProjectSessionGroup, selectComputer } from "./chat-list.ts";
 import { chatTimeLabel } from "./chat-time-label.ts";
 import { BadgedIcon, ConversationRow, LetterMosaic, type TextSpan } from "./conversation-row.tsx";
+import { openProjectFiles } from "./open-project-files.ts";
 import { startNewAgent } from "./open-session-page.tsx";
-import { openProjectFiles } from "./placeholder-tabs.tsx";
 import { ProjectSessionsPage } from "./project-sessions-page.tsx";
 import { previewLine } from "./session-preview.ts";
 
@@ -61,6 +62,9 @@ export function ProjectRow(props: { group: ProjectSessionGroup; pinned: boolean 
         </BadgedIcon>
       }
       title={summary.title}
+      leadingBadge={
+        group.project.icon !== undefined ? <ProjectIcon project={group.project} size={18} /> : undefined
+      }
       trailing={host !== undefined ? <HostTag project={group.project} showHost /> : undefined}
       time={chatTimeLabel(group.sessions[0].updated, app.clock.now(), strings)}
       subtitle={summary.subtitle}

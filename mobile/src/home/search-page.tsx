@@ -14,7 +14,7 @@ import {
   Type,
 } from "lucide-react";
 
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { HighlightedMatchText } from "../content/files/highlighted-match-text.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { logFailure } from "../core/log/app-log.ts";
@@ -32,8 +32,8 @@ import { useAppLocalizations, useAppState, useUiServices } from "../ui/scope/app
 import { pushPage, type UiServices } from "../ui/scope/ui-services.ts";
 import { textPx } from "../ui/theme/theme-variables.ts";
 import { AgentExtensionsPage } from "./extensions/agent-extensions-page.tsx";
+import { openProjectFiles } from "./open-project-files.ts";
 import { openSessionPage } from "./open-session-page.tsx";
-import { openProjectFiles, PlaceholderPage } from "./placeholder-tabs.tsx";
 import styles from "./search-page.module.css";
 import {
   noResultsText,
@@ -44,6 +44,9 @@ import {
   searchFilters,
   searchProjectId,
 } from "./search-results.ts";
+import { AboutPage, NotificationsPage } from "./settings/about-pages.tsx";
+import { LanguagePage, TextSizePage, ThemePage } from "./settings/appearance-pages.tsx";
+import { SecurityPage } from "./settings/profile-pages.tsx";
 
 const icons: ReadonlyMap<string, LucideIcon> = new Map<string, LucideIcon>([
   ["new", SquarePen],
@@ -74,7 +77,7 @@ export async function listProjectFiles(app: AppState, projectId: string): Promis
 export async function openSearch(ui: UiServices, app: AppState, newAgent: () => void): Promise<void> {
   const strings = app.strings;
   const projectId = searchProjectId(app);
-  const page = (title: string) => () => void pushPage(ui, () => <PlaceholderPage title={title} />);
+  const page = (view: () => ReactNode) => () => void pushPage(ui, view);
   const entry = (label: string, icon: string, run: () => void): SearchAction => ({ label, icon, run });
   const actions = [
     entry(tr(strings, "New agent", "新对话"), "new", newAgent),
@@ -95,15 +98,35 @@ export async function openSearch(ui: UiServices, app: AppState, newAgent: () => 
     ),
   ];
   const settings = [
-    entry(tr(strings, "Theme", "主题"), "theme", page(tr(strings, "Theme", "主题"))),
-    entry(tr(strings, "Language", "语言"), "language", page(tr(strings, "Language", "语言"))),
-    entry(tr(strings, "Text size", "字号"), "text", page(tr(strings, "Text size", "字号"))),
-    entry(tr(strings, "Notifications", "通知"), "notifications", page(tr(strings, "Notifications", "通知"))),
-    entry(tr(strings, "Security", "安全"), "security", page(tr(strings, "Security", "安全"))),
+    entry(
+      tr(strings, "Theme", "主题"),
+      "theme",
+      page(() => <ThemePage />),
+    ),
+    entry(
+      tr(strings, "Language", "语言"),
+      "language",
+      page(() => <LanguagePage />),
+    ),
+    entry(
+      tr(strings, "Text size", "字号"),
+      "text",
+      page(() => <TextSizePage />),
+    ),
+    entry(
+      tr(strings, "Notifications", "通知"),
+      "notifications",
+      page(() => <NotificationsPage />),
+    ),
+    entry(
+      tr(strings, "Security", "安全"),
+      "security",
+      page(() => <SecurityPage />),
+    ),
     entry(
       tr(strings, "About Kestrix", "关于 Kestrix"),
       "about",
-      page(tr(strings, "About Kestrix", "关于 Kestrix")),
+      page(() => <AboutPage />),
     ),
   ];
   const chosen = await pushPage<() => void>(ui, (close) => (

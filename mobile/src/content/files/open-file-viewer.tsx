@@ -33,7 +33,7 @@ import { SearchField } from "../../ui/controls/search-field.tsx";
 import { TopBar } from "../../ui/controls/top-bar.tsx";
 import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
 import { type PixelSize, probeImageSize } from "../../ui/images/image-helpers.ts";
-import { ZoomableImagePage } from "../../ui/images/zoomable-image-page.tsx";
+import { SvgFileView } from "../../ui/images/svg-file-view.tsx";
 import { showActionSheet } from "../../ui/pages/action-sheet.tsx";
 import { openTextEntryPage } from "../../ui/pages/text-entry-page.tsx";
 import {
@@ -393,22 +393,22 @@ function ViewContent(props: {
   useEffect(() => {
     let blob: Blob | undefined;
     if (content.bytes) blob = new Blob([content.bytes as BlobPart]);
-    else if (isSvgPath(content.path)) blob = new Blob([content.text], { type: "image/svg+xml" });
     if (!blob) return;
     const url = URL.createObjectURL(blob);
     setImageSource(url);
     return () => URL.revokeObjectURL(url);
   }, [content]);
   const current = state.currentMatch;
+  if (state.view === "preview" && !content.bytes && isSvgPath(content.path))
+    return (
+      <div className={styles.image} data-image-preview>
+        <SvgFileView svgSource={content.text} />
+      </div>
+    );
   if (state.view === "preview" && imageSource)
     return (
       <div className={styles.image} data-image-preview>
-        <ZoomableImagePage
-          src={imageSource}
-          alt={fileNameOf(content.path)}
-          onTap={() => {}}
-          onZoomChanged={() => {}}
-        />
+        <SvgFileView picture={imageSource} pictureSize={props.imageBox} />
       </div>
     );
   if (state.view === "preview")

@@ -1,5 +1,4 @@
 import {
-  Check,
   CircleMinus,
   Hand,
   Infinity as InfinityIcon,
@@ -7,7 +6,6 @@ import {
   type LucideIcon,
   MessageCircle,
   PencilLine,
-  Settings2,
   ShieldAlert,
   ShieldCheck,
   SlidersHorizontal,
@@ -16,20 +14,12 @@ import {
 import { useState } from "react";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import type { Approval, SessionEntry, WorkMode } from "../../core/models/index.ts";
-import type { ModelOption } from "../../session/model/model-catalogue.ts";
-import {
-  contextSizeLabel,
-  currentContextSize,
-  currentEffort,
-  effortLabel,
-  modelCatalogue,
-} from "../../session/model/model-catalogue.ts";
+import { modelCatalogue } from "../../session/model/model-catalogue.ts";
 import { ContextMeterChip } from "../../session/pages/context-usage.tsx";
+import { ModelChoiceRow, ModelPickerAgentHeader } from "../../session/pages/model-choice-row.tsx";
+import { QuotaStatusLine } from "../../session/pages/quota-sheet.tsx";
 import type { AppState } from "../../state/app-state/app-state.ts";
-import { AppIconButton } from "../../ui/controls/buttons.tsx";
-import { StepSlider } from "../../ui/controls/controls.tsx";
 import { SearchField } from "../../ui/controls/search-field.tsx";
-import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
 import { SheetRow } from "../../ui/pages/sheet-frame.tsx";
 import { useAppLocalizations, useAppState, useUiServices } from "../../ui/scope/app-state-scope.tsx";
 import { showSheet, showToast } from "../../ui/scope/ui-services.ts";
@@ -38,7 +28,6 @@ import { OptionChip } from "./chrome-stand-ins.tsx";
 import styles from "./composer.module.css";
 import {
   modelChipLabel,
-  modelHasSettings,
   modelSheetGroups,
   pickModel,
   setSessionApproval,
@@ -211,6 +200,7 @@ export function ModelPickerSheet(props: { session: SessionEntry; onPicked?: () =
   const catalogue = modelCatalogue(session);
   const groups = modelSheetGroups(catalogue, query);
   const current = catalogue.find((o) => o.id === session.model) ?? catalogue[0];
+  const refused = () => refusedToast(ui, strings);
   return (
     <div className={styles.modelSheet}>
       {catalogue.length >= 10 && (
@@ -221,28 +211,29 @@ export function ModelPickerSheet(props: { session: SessionEntry; onPicked?: () =
       ) : (
         groups.map((group) => (
           <div key={group.agent.id}>
-            {groups.length > 1 && <div className={styles.agentHeader}>{group.agent.label}</div>}
+            {groups.length > 1 && <ModelPickerAgentHeader agent={group.agent} />}
             {group.options.map((option) => (
-              <ModelRow
+              <ModelChoiceRow
                 key={option.id}
                 option={option}
                 session={session}
-                current={option === current}
+                selected={option === current}
                 expanded={expanded === option.id}
-                onToggle={() => setExpanded(expanded === option.id ? undefined : option.id)}
-                onPick={() => {
-                  pickModel(app, session, option, undefined, undefined, () => refusedToast(ui, strings));
+                onToggleSettings={() => setExpanded(expanded === option.id ? undefined : option.id)}
+                onSelect={() => {
+                  pickModel(app, session, option, undefined, undefined, refused);
                   props.onPicked?.();
                   ui.navigator.dismissTop();
                 }}
-                app={app}
-                refused={() => refusedToast(ui, strings)}
+                onContext={(size) => pickModel(app, session, option, undefined, size, refused)}
+                onEffort={(effort) => pickModel(app, session, option, effort, undefined, refused)}
               />
             ))}
           </div>
         ))
       )}
       <div className={styles.sheetDivider} />
+      <QuotaStatusLine computerKey={session.computerKey} sessionId={session.id} />
       <SheetRow
         label={tr(strings, "Manage Models…", "管理模型…")}
         leading={<SlidersHorizontal size={20} color={pv("secondaryText")} aria-hidden />}
@@ -257,102 +248,6 @@ export function ModelPickerSheet(props: { session: SessionEntry; onPicked?: () =
           )
         }
       />
-    </div>
-  );
-}
-
-function ModelRow(props: {
-  app: AppState;
-  option: ModelOption;
-  session: SessionEntry;
-  current: boolean;
-  expanded: boolean;
-  onToggle: () => void;
-  onPick: () => void;
-  refused: () => void;
-}) {
-  const strings = useAppLocalizations();
-  const { option, session, app } = props;
-  const sizes = option.contextSizes;
-  const efforts = option.efforts;
-  const size = currentContextSize(session, option);
-  const effort = currentEffort(session, option) ?? efforts[0];
-  return (
-    <div>
-      <PressableTile
-        onTap={props.onPick}
-        radius={12}
-        colour={props.current || props.expanded ? pv("card") : undefined}
-        pressedColour={pv("fill")}
-        haptic="tap"
-        label={option.label}
-        className={styles.modelRow}
-      >
-        <Sparkles size={20} color={pv("text")} aria-hidden />
-        <span className={styles.modelLabel}>{option.label}</span>
-        {props.current && <Check size={20} color={pv("link")} aria-label={tr(strings, "Current", "当前")} />}
-        {modelHasSettings(option) && (
-          <span
-            style={{ transform: props.expanded ? "rotate(90deg)" : "none", transition: "transform 150ms" }}
-          >
-            <AppIconButton
-              icon={Settings2}
-              label={tr(strings, `Settings of ${option.label}`, `${option.label} 的设置`)}
-              onTap={props.onToggle}
-              boxSize={36}
-              iconSize={16}
-              colour={pv("secondaryText")}
-            />
-          </span>
-        )}
-      </PressableTile>
-      {props.expanded && (
-        <div className={styles.modelSettings}>
-          {sizes.length > 1 && (
-            <StepSetting
-              title={tr(strings, "Context", "上下文")}
-              labels={sizes.map(contextSizeLabel)}
-              index={Math.max(0, sizes.indexOf(size ?? sizes[0]))}
-              onChanged={(i) => pickModel(app, session, option, undefined, sizes[i], props.refused)}
-            />
-          )}
-          {efforts.length > 0 && (
-            <StepSetting
-              title={tr(strings, "Effort", "推理强度")}
-              labels={efforts.map(effortLabel)}
-              index={Math.max(0, efforts.indexOf(effort))}
-              onChanged={(i) => pickModel(app, session, option, efforts[i], undefined, props.refused)}
-            />
-          )}
-        </div>
-      )}
-    </div>
-  );
-}
-
-function StepSetting(props: {
-  title: string;
-  labels: string[];
-  index: number;
-  onChanged: (i: number) => void;
-}) {
-  return (
-    <div className={styles.stepSetting}>
-      <div className={styles.stepTitle}>
-        <span>{props.title}</span>
-        <span style={{ color: pv("text") }}>{props.labels[props.index]}</span>
-      </div>
-      <StepSlider
-        index={props.index}
-        count={props.labels.length}
-        onChanged={props.onChanged}
-        label={props.title}
-      />
-      <div className={styles.stepLabels}>
-        {props.labels.map((label) => (
-          <span key={label}>{label}</span>
-        ))}
-      </div>
     </div>
   );
 }

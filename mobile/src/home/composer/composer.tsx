@@ -9,6 +9,7 @@ import { AppIconButton, AttachedImageThumb } from "../../ui/controls/buttons.tsx
 import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
 import { useMeasured } from "../../ui/motion/use-motion.ts";
 import { showActionSheet } from "../../ui/pages/action-sheet.tsx";
+import { openPhoneImages } from "../../ui/pages/open-phone-images.ts";
 import { openTextEntryPage } from "../../ui/pages/text-entry-page.tsx";
 import {
   useAppLocalizations,
@@ -31,7 +32,7 @@ import {
 } from "./composer-model.ts";
 import { ComposerOptionsRow } from "./composer-options.tsx";
 import { showsWriteAtLength, userInputType } from "./composer-text.ts";
-import { pickProjectFile } from "./project-file-picker.tsx";
+import { pickProjectFile } from "./project-file-picker.ts";
 
 // The message input at the bottom of a conversation: attachments, the host's bars, the growing field
 // with "Add", "Write at length" and Send or Stop, and the options row of an agent session.
@@ -129,10 +130,7 @@ export function Composer(props: ComposerProps) {
       actions.push({
         label: tr(strings, "File in the project", "项目中的文件"),
         icon: FolderSearch,
-        onTap: () =>
-          void pickProjectFile(ui, app, projectId, strings).then((path) => {
-            if (path !== undefined) insertMention(path);
-          }),
+        onTap: () => pickProjectFile(ui, app, projectId, insertMention),
       });
     void showActionSheet(ui, actions);
   };
@@ -306,6 +304,7 @@ async function scaledPhoto(file: File): Promise<PickedPhoto> {
 function AttachmentStrip(props: { model: ComposerModel }) {
   const { model } = props;
   const strings = useAppLocalizations();
+  const ui = useUiServices();
   return (
     <div className={styles.strip}>
       {model.images.map((image, i) => (
@@ -313,7 +312,7 @@ function AttachmentStrip(props: { model: ComposerModel }) {
           // biome-ignore lint/suspicious/noArrayIndexKey: pictures have no identity beyond their place
           key={i}
           image={image}
-          onTap={() => {}}
+          onTap={() => openPhoneImages(ui, model.images, i)}
           onRemove={() => model.removeImage(image)}
         />
       ))}

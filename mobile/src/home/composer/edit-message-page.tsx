@@ -3,7 +3,8 @@ import { tr } from "../../core/l10n/app-localizations.ts";
 import type { ImageAttachment } from "../../core/models/image-attachment.ts";
 import { AppButton, AttachedImageThumb, BackIconButton } from "../../ui/controls/buttons.tsx";
 import { TopBar, TopBarTitle, topBarInset } from "../../ui/controls/top-bar.tsx";
-import { useAppLocalizations } from "../../ui/scope/app-state-scope.tsx";
+import { openPhoneImages } from "../../ui/pages/open-phone-images.ts";
+import { useAppLocalizations, useUiServices } from "../../ui/scope/app-state-scope.tsx";
 import { EditSending, editChanged } from "./composer-text.ts";
 import styles from "./session-page.module.css";
 
@@ -18,6 +19,7 @@ export function EditMessagePage(props: {
   onBack: () => void;
 }) {
   const strings = useAppLocalizations();
+  const ui = useUiServices();
   const [text, setText] = useState(props.text);
   const [images, setImages] = useState(() => [...props.images]);
   const [busy, setBusy] = useState(false);
@@ -67,7 +69,7 @@ export function EditMessagePage(props: {
                 // biome-ignore lint/suspicious/noArrayIndexKey: pictures have no identity beyond their place
                 key={i}
                 image={image}
-                onTap={() => {}}
+                onTap={() => openPhoneImages(ui, images, i)}
                 onRemove={() => setImages(images.filter((x) => x !== image))}
               />
             ))}

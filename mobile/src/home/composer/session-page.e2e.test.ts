@@ -267,8 +267,18 @@ describe("the session page against the stand-in computer", () => {
     await page.getByText("notes.txt", { exact: true }).waitFor();
     await page.getByRole("button", { name: "Add", exact: true }).click();
     await page.getByRole("button", { name: "File in the project", exact: true }).click();
-    await page.getByRole("button", { name: "src/cart.ts", exact: true }).click();
-    // The mention goes in once the sheet has gone.
+    // The project's file browser in pick mode: the file's page closes and the mention goes in.
+    await page
+      .locator('[data-page="file-browser"]')
+      .getByRole("button", { name: "src", exact: true })
+      .click();
+    await page
+      .locator('[data-page="file-browser"][data-folder="src"]')
+      .getByRole("button", { name: "cart.ts", exact: true })
+      .click();
+    await page.locator('[data-page="file-browser"][data-folder="src"]').waitFor({ state: "detached" });
+    await page.goBack();
+    await page.locator('[data-page="file-browser"]').waitFor({ state: "detached" });
     await expect.poll(() => field(page).inputValue()).toBe("@src/cart.ts ");
     await page.keyboard.type("see this");
     if (shots) await page.screenshot({ path: `${shots}/session-attachments.png` });

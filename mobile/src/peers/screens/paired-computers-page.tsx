@@ -1,9 +1,7 @@
 import { Monitor, Plus, RotateCcw, Trash2 } from "lucide-react";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
-import { logFailure } from "../../core/log/app-log.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
 import {
-  confirmDestructive,
   ListPage,
   ListRow,
   ListSection,
@@ -13,12 +11,7 @@ import {
   showSheet,
   type UiServices,
 } from "../../ui/index.ts";
-import {
-  useAppLocalizations,
-  useAppState,
-  useAppStateHandle,
-  useUiServices,
-} from "../../ui/scope/app-state-scope.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../../ui/scope/app-state-scope.tsx";
 import type { LegacyDesktop } from "../paired-desktop.ts";
 import { openComputerDetailsPage } from "./computer-details-page.tsx";
 import { ComputerIcon } from "./computer-icon.tsx";
@@ -88,7 +81,6 @@ function PairedComputersPage() {
               />,
             ]}
           />
-          <ListSection rows={[<ResetKeysRow key="reset" />]} />
         </>
       }
     />
@@ -119,32 +111,5 @@ function openLegacySheet(state: AppState, ui: UiServices, strings: AppLocalizati
       </div>
     ),
     { title: desktop.alias ?? desktop.name },
-  );
-}
-
-/** "Reset keys", which belongs to the security page once there is one. */
-function ResetKeysRow() {
-  const state = useAppStateHandle();
-  const ui = useUiServices();
-  const strings = useAppLocalizations();
-  return (
-    <ListRow
-      destructive
-      chevron={false}
-      title={tr(strings, "Reset keys", "重置密钥")}
-      onTap={async () => {
-        const chosen = await confirmDestructive(
-          ui,
-          tr(strings, "Reset keys", "重置密钥"),
-          tr(
-            strings,
-            "Makes new keys for this phone. Every computer has to be paired again.",
-            "为这台手机生成新的密钥，所有电脑都需要重新配对。",
-          ),
-          tr(strings, "Reset keys", "重置密钥"),
-        );
-        if (chosen) await state.linkStore.resetKeys?.().catch((e) => logFailure("reset keys", e));
-      }}
-    />
   );
 }

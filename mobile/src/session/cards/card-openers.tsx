@@ -1,17 +1,18 @@
 import { createContext, type ReactNode, useContext, useMemo } from "react";
 import { useFileLinkScope } from "../../content/markdown/file-link-scope.tsx";
-import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
+import { tr } from "../../core/l10n/app-localizations.ts";
 import type { AgentItem, ImageAttachment, SessionEntry } from "../../core/models/index.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
-import { useAppLocalizations, useAppStateHandle, useUiServices } from "../../ui/scope/app-state-scope.tsx";
-import { pushPage, type UiServices } from "../../ui/scope/ui-services.ts";
-import { pv } from "../../ui/theme/palette-var.ts";
-import { textPx } from "../../ui/theme/theme-variables.ts";
+import { openPhoneImages } from "../../ui/pages/open-phone-images.ts";
+import { pageRoutes } from "../../ui/pages/page-routes.ts";
+import { useAppStateHandle, useUiServices } from "../../ui/scope/app-state-scope.tsx";
+import { showToast, type UiServices } from "../../ui/scope/ui-services.ts";
 import type { CommandOutputTarget } from "./card-texts.ts";
 import type { LineRange } from "./tool-card-model.ts";
 
 // The pages the cards open but do not own (file viewer, image viewer, task output, a conversation, a
-// sub-agent) come through the session view's open callbacks; where it gives none, a page names the target.
+// sub-agent) come through the open callbacks of the nearest scope; without one, through the route table
+// on the open session.
 
 export interface CardOpeners {
   openFile(project: string, path: string, range: LineRange | undefined, view?: "changes"): void;
@@ -20,8 +21,6 @@ export interface CardOpeners {
   openSession(session: SessionEntry): void;
   /** `path`: the agent ids from the session down to this sub-agent. */
   openSubagent(item: AgentItem, path: readonly string[]): void;
-  /** The "Set as goal" button that the goal page's work puts into a goal proposal's slot. */
-  goalButton?(onSet: () => void): ReactNode;
 }
 
 const OpenersContext = createContext<CardOpeners | undefined>(undefined);
@@ -30,73 +29,51 @@ export function CardOpenersScope(props: { readonly openers: CardOpeners; readonl
   return <OpenersContext.Provider value={props.openers}>{props.children}</OpenersContext.Provider>;
 }
 
-function PlaceholderPage(props: {
-  readonly title: string;
-  readonly target: string;
-  readonly back: string;
-  readonly close: () => void;
-}) {
-  return (
-    <div data-placeholder-page="" style={{ padding: "calc(16px + var(--kx-safe-top)) 16px 16px" }}>
-      <button
-        type="button"
-        aria-label={props.back}
-        onClick={props.close}
-        style={{
-          border: 0,
-          background: "none",
-          color: pv("link"),
-          font: "inherit",
-          fontSize: textPx(16),
-          padding: 0,
-        }}
-      >
-        ‹
-      </button>
-      <h1 style={{ fontSize: textPx(17), fontWeight: 600, margin: "12px 0 8px" }}>{props.title}</h1>
-      <p style={{ margin: 0, color: pv("secondaryText"), overflowWrap: "anywhere", whiteSpace: "pre-wrap" }}>
-        {props.target}
-      </p>
-    </div>
-  );
-}
-
-export function placeholderOpeners(ui: UiServices, strings: AppLocalizations): CardOpeners {
-  const page = (title: string, target: string) => {
-    void pushPage(ui, (close) => (
-      <PlaceholderPage
-        title={title}
-        target={target}
-        back={tr(strings, "Back", "返回")}
-        close={() => close()}
-      />
-    ));
-  };
+/** The openers of a conversation of `computerKey` and `sessionId` (a sub-agent's page needs both). */
+export function routedOpeners(
+  app: AppState,
+  ui: UiServices,
+  computerKey: string | undefined,
+  sessionId: string | undefined,
+): CardOpeners {
   return {
     openFile: (project, path, range, view) =>
-      page(
-        view === "changes" ? tr(strings, "Changes", "改动") : tr(strings, "File", "文件"),
-        `${project}: ${path}${range ? ` L${range.start}-${range.end}` : ""}`,
+      void pageRoutes().openFileViewer(
+        ui,
+        project,
+        path,
+        range && { first: range.start, last: range.end },
+        view,
       ),
-    openImages: (images, index) =>
-      page(tr(strings, "Images", "图片"), `${index + 1} / ${images.length} ${images[index]?.name ?? ""}`),
+    openImages: (images, index) => openPhoneImages(ui, images, index),
     openTaskOutput: (target) =>
-      page(
-        tr(strings, "Output", "输出"),
+      void pageRoutes().openTaskOutputScreen(
+        ui,
         target.kind === "task"
-          ? `${target.session} · ${target.task.id} · ${target.task.command ?? ""}`
-          : target.item.command,
+          ? { computerKey: target.computerKey, sessionId: target.session, taskId: target.task.id }
+          : { computerKey, sessionId, terminal: target.item },
       ),
-    openSession: (session) => page(tr(strings, "Conversation", "对话"), session.title),
-    openSubagent: (item) => page(tr(strings, "Sub-agent", "子智能体"), item.description),
+    openSession: (other) => void pageRoutes().pushSessionPage(ui, app, other),
+    openSubagent: (_item, path) => {
+      if (computerKey === undefined || sessionId === undefined)
+        showToast(ui, tr(app.strings, "Open the agent's conversation first.", "请先打开这个智能体的对话。"));
+      else void pageRoutes().openSubagentPage(ui, { computerKey, sessionId, path });
+    },
   };
 }
 
+/** The openers that the nearest scope gives, else those of the open session. */
 export function useCardOpeners(): CardOpeners {
   const given = useContext(OpenersContext);
   const ui = useUiServices();
-  const strings = useAppLocalizations();
-  return useMemo(() => given ?? placeholderOpeners(ui, strings), [given, ui, strings]);
+  const app = useAppStateHandle();
+  const session = app.currentSession;
+  const computerKey = session?.computerKey;
+  const sessionId = session?.id;
+  return useMemo(
+    () => given ?? routedOpeners(app, ui, computerKey, sessionId),
+    [given, app, ui, computerKey, sessionId],
+  );
 }
 
 /** The project a card's paths belong to: the nearest link scope's, else the open session's. */

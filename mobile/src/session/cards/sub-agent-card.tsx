@@ -69,7 +69,7 @@ function CrossFadeInfo(props: { readonly text: string }) {
 export function SubAgentCard(props: {
   readonly item: AgentItem;
   readonly expanded: boolean;
-  readonly onToggle: () => void;
+  readonly onToggle?: () => void;
   readonly onOpen?: () => void;
 }) {
   const { item, expanded, onOpen } = props;

@@ -1,5 +1,5 @@
 import { CircleAlert, FileText, Globe, Image, MessagesSquare, Target } from "lucide-react";
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { SessionEntry, ToolItem } from "../../core/models/index.ts";
 import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
@@ -10,6 +10,7 @@ import { modelLabelOf } from "../model/model-catalogue.ts";
 import { ActivityDetailPanel, codeTextStyle, ExpandableActivityRow } from "./activity-row.tsx";
 import { ImagePlaceholders, ToolImageList, ToolImageThumbnails } from "./card-images.tsx";
 import { useCardOpeners, useProjectRoot } from "./card-openers.tsx";
+import { SetGoalFromCard } from "./set-goal-button.tsx";
 import {
   imageRequestOf,
   resultRowOf,
@@ -69,11 +70,9 @@ export function ToolCallCard(props: ItemCardProps<ToolItem>) {
   const session = app.currentSession;
   const goalText = card.output;
   const action =
-    item.kind === "goal" && goalText !== undefined && session !== undefined && !card.running
-      ? (openers.goalButton?.(() => void app.setGoal(session, goalText)) ?? (
-          <SetGoalStandIn onSet={() => void app.setGoal(session, goalText)} />
-        ))
-      : undefined;
+    item.kind === "goal" && goalText !== undefined && session !== undefined && !card.running ? (
+      <SetGoalFromCard session={session} text={goalText} />
+    ) : undefined;
   const request = imageRequestOf(item);
   let images: ReactNode = null;
   if (request && card.running) images = <ImagePlaceholders count={request.count} ratio={request.ratio} />;
@@ -114,31 +113,6 @@ export function ToolCallCard(props: ItemCardProps<ToolItem>) {
       ) : null}
       {images}
     </div>
-  );
-}
-
-/** Until the goal page's button lands in the slot: a plain "Set as goal" that sets it once. */
-function SetGoalStandIn(props: { readonly onSet: () => void }) {
-  const strings = useAppLocalizations();
-  const [done, setDone] = useState(false);
-  return (
-    <PressableTile
-      onTap={
-        done
-          ? undefined
-          : () => {
-              setDone(true);
-              props.onSet();
-            }
-      }
-      haptic="tap"
-      padding="2px 8px"
-      style={{ borderRadius: 6, border: `1px solid ${pv("separator")}` }}
-    >
-      <span style={{ fontSize: textPx(13), color: pv("text"), whiteSpace: "nowrap" }}>
-        {tr(strings, "Set as goal", "设为目标")}
-      </span>
-    </PressableTile>
   );
 }
 

@@ -67,7 +67,7 @@ export function ActivityStrip(props: {
       >
         <span className={styles.oneLine} data-work-text>
           <span style={{ color: "var(--kx-text)" }}>{work.label}</span>
-          {`：${work.first}`}
+          {`${tr(strings, ": ", "：")}${work.first}`}
         </span>
       </BannerPill>,
     );
@@ -157,7 +157,7 @@ export function BannerPill(props: {
       pressedColour={pv("fill")}
       label={props.label}
       haptic="tap"
-      onTap={props.onTap ?? (() => {})}
+      onTap={props.onTap}
     >
       <span className={styles.pillLead} aria-hidden data-pill={props.pillKey}>
         {props.leading}

@@ -1,10 +1,10 @@
 import { ChevronsUpDown, Folder, GitBranch, Lock, MessageSquare, Sparkles } from "lucide-react";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
-import type { ProjectEntry } from "../../core/models/index.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
 import { currentProject } from "../../state/computers/computer-lookup.ts";
-import type { DesktopSummary } from "../../state/computers/desktop-summary.ts";
+import type { DesktopSummary, Project } from "../../state/computers/desktop-summary.ts";
 import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
+import { ProjectIcon } from "../../ui/icons/icons.tsx";
 import { SheetRow } from "../../ui/pages/sheet-frame.tsx";
 import { useAppLocalizations, useAppStateHandle, useUiServices } from "../../ui/scope/app-state-scope.tsx";
 import { showSheet, type UiServices } from "../../ui/scope/ui-services.ts";
@@ -65,7 +65,7 @@ export function NewAgentPanel(props: {
 }
 
 export function ProjectPickerButton(props: {
-  project: ProjectEntry | undefined;
+  project: Project | undefined;
   onTap: (() => void) | undefined;
 }) {
   const strings = useAppLocalizations();
@@ -79,7 +79,11 @@ export function ProjectPickerButton(props: {
       label={project?.name}
     >
       <span className={styles.pickerIcon}>
-        <Folder size={20} aria-hidden />
+        {project ? (
+          <ProjectIcon project={project} size={20} />
+        ) : (
+          <Folder size={20} color={pv("secondaryText")} aria-hidden />
+        )}
       </span>
       <span className={styles.headerText}>
         <span className={`${styles.pickerName} ${styles.oneLine}`} data-picker-name>
@@ -118,7 +122,7 @@ export async function showProjectChooser(
           <SheetRow
             key={project.id}
             label={project.name}
-            leading={<Folder size={20} aria-hidden color={pv("secondaryText")} />}
+            leading={<ProjectIcon project={project} size={20} />}
             subtitle={project.branch === undefined ? project.path : `${project.path} · ${project.branch}`}
             selected={project.id === chosen}
             onTap={() => close(project.id)}

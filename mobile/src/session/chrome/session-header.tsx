@@ -9,6 +9,7 @@ import { HostTag } from "../../ui/badges/host-tag.tsx";
 import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
 import { showActionSheet } from "../../ui/pages/action-sheet.tsx";
 import { confirmWith } from "../../ui/pages/confirm-destructive.tsx";
+import { pageRoutes } from "../../ui/pages/page-routes.ts";
 import { openTextEntryPage } from "../../ui/pages/text-entry-page.tsx";
 import { useAppLocalizations, useAppStateHandle, useUiServices } from "../../ui/scope/app-state-scope.tsx";
 import type { UiServices } from "../../ui/scope/ui-services.ts";
@@ -85,8 +86,7 @@ export function showSessionMenu(
     {
       label: tr(strings, "Browse Files", "浏览文件"),
       icon: FolderOpen,
-      // The file browser joins with the files screens.
-      onTap: () => {},
+      onTap: () => void pageRoutes().openProjectFiles(ui, app, session.project),
     },
     {
       label: tr(strings, "All changes", "全部改动"),

@@ -1,20 +1,13 @@
 import { CircleAlert, CircleCheck, Clock3 } from "lucide-react";
-import { useState } from "react";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { clearGoalConfirmation } from "../../core/l10n/confirmation-texts.ts";
 import type { SessionEntry, SessionGoal } from "../../core/models/index.ts";
 import { AppButton } from "../../ui/controls/buttons.tsx";
-import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
 import { useWholeSecondTicks } from "../../ui/motion/ticking.ts";
 import { confirmWith } from "../../ui/pages/confirm-destructive.tsx";
 import { ListPage } from "../../ui/pages/list-page.tsx";
 import { openTextEntryPage } from "../../ui/pages/text-entry-page.tsx";
-import {
-  useAppLocalizations,
-  useAppPalette,
-  useAppStateHandle,
-  useUiServices,
-} from "../../ui/scope/app-state-scope.tsx";
+import { useAppLocalizations, useAppPalette } from "../../ui/scope/app-state-scope.tsx";
 import { useKit } from "../../ui/scope/kit-context.ts";
 import { pushPage, type UiServices } from "../../ui/scope/ui-services.ts";
 import { raisedFill } from "../../ui/theme/app-palette.ts";
@@ -180,41 +173,4 @@ function GoalStatusLine(props: { session: SessionEntry; goal: SessionGoal }) {
       {goalStatusText(props.goal, activity, clock.now(), strings)}
     </span>
   );
-}
-
-/** The goal tool card's button: "Set as goal" once, then "Goal set". */
-export function SetGoalButton(props: { onSet: () => void }) {
-  const strings = useAppLocalizations();
-  const palette = useAppPalette();
-  const [done, setDone] = useState(false);
-  if (done)
-    return (
-      <span style={{ fontSize: textPx(13), lineHeight: 1.4, color: pv("tertiaryText") }}>
-        {tr(strings, "Goal set", "已设为目标")}
-      </span>
-    );
-  return (
-    <PressableTile
-      pressedColour={pv("fill")}
-      radius={8}
-      padding="3px 10px"
-      border={`1px solid ${raisedFill(palette)}`}
-      haptic="confirm"
-      onTap={() => {
-        setDone(true);
-        props.onSet();
-      }}
-    >
-      <span style={{ fontSize: textPx(13), lineHeight: 1.4, color: pv("text") }}>
-        {tr(strings, "Set as goal", "设为目标")}
-      </span>
-    </PressableTile>
-  );
-}
-
-/** The "Set as goal" button of a goal tool card in the open session. */
-export function SetGoalFromCard(props: { session: SessionEntry; text: string }) {
-  const scope = { ui: useUiServices(), strings: useAppLocalizations() };
-  const app = useAppStateHandle();
-  return <SetGoalButton onSet={() => void reportAction(scope, app.setGoal(props.session, props.text))} />;
 }

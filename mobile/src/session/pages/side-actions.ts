@@ -1,8 +1,11 @@
-import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
+import type { AppLocalizations } from "../../core/l10n/app-localizations.ts";
 import type { SessionEntry } from "../../core/models/index.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
 import { useAppLocalizations, useAppState, useUiServices } from "../../ui/scope/app-state-scope.tsx";
 import { showToast, type UiServices } from "../../ui/scope/ui-services.ts";
+import { failureText } from "../texts/failure-text.ts";
+
+export { failureText };
 
 // What every page beside a conversation shares: it names its session by computer and id and looks it up
 // again on each build, and it tells the user when an action did not go through.
@@ -29,12 +32,6 @@ export function useSidePage(place: SessionPlace): SidePageScope {
     strings: useAppLocalizations(),
     session: app.findSession(place.computerKey, place.sessionId),
   };
-}
-
-/** What a failed action says: the computer's own words when it gave any. */
-export function failureText(error: unknown, strings: AppLocalizations): string {
-  if (error instanceof Error && error.message.trim() !== "") return error.message;
-  return tr(strings, "Couldn't reach the computer.", "没连上电脑。");
 }
 
 /** Runs an action; toasts `done` after the computer's answer, or what failed. */

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useMemo, useState } from "react";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import {
   type AgentItem,
@@ -20,6 +20,7 @@ import { GallerySection } from "../../ui/testing/kit-gallery.tsx";
 import { pv } from "../../ui/theme/palette-var.ts";
 import { ActivityCard } from "../cards/activity-card.tsx";
 import { AnswerFooter, SuggestionPill } from "../cards/answer-footer.tsx";
+import { CardOpenersScope } from "../cards/card-openers.tsx";
 import { SubAgentCard } from "../cards/sub-agent-card.tsx";
 import { SessionToolCard } from "../cards/tool-call-card.tsx";
 import { seededRandom } from "../cards/typing-schedule.ts";
@@ -36,6 +37,7 @@ import {
   toolItem,
   userItem,
 } from "./session-fixtures.ts";
+import { targetOpeners } from "./target-openers.tsx";
 
 // Every card in every state at phone size, over a session of its own on a computer of its own, for a
 // person to look at and for the browser tests to drive.
@@ -393,105 +395,110 @@ function LoadedCardsGallery() {
   const now = app.clock.now();
   const live = (label: string, more: Plain = {}) => decode(liveItem(label, more)) as LiveItem;
   const musing = { topic: "read" as const, subject: "cart.ts" };
+  const openers = useMemo(() => targetOpeners(ui, strings), [ui, strings]);
   return (
-    <div style={{ padding: "calc(8px + var(--kx-safe-top)) 16px 48px", color: pv("text") }}>
-      <GallerySection title={tr(strings, "Tool calls", "工具调用")}>
-        <ActivityCards entries={toolEntries} />
-      </GallerySection>
-      <GallerySection title={tr(strings, "Session tools", "对话工具")}>
-        {sessionToolEntries.map((entry) => (
-          <Row key={entry.key} name={entry.key}>
-            <SessionToolCard
-              item={decode(entry.item) as ToolItem}
-              session={session}
-              expanded={toolOpen(entry.key)}
-              onToggle={() => toggleTool(entry.key)}
-            />
-          </Row>
-        ))}
-      </GallerySection>
-      <GallerySection title={tr(strings, "Commands", "命令")}>
-        <ActivityCards entries={commandEntries} />
-      </GallerySection>
-      <GallerySection title={tr(strings, "Edits", "编辑")}>
-        <ActivityCards entries={editEntries} />
-      </GallerySection>
-      <GallerySection title={tr(strings, "Sub-agents", "子智能体")}>
-        {agentEntries.map((entry) => {
-          const item = decode(entry.item) as AgentItem;
-          return (
+    <CardOpenersScope openers={openers}>
+      <div style={{ padding: "calc(8px + var(--kx-safe-top)) 16px 48px", color: pv("text") }}>
+        <GallerySection title={tr(strings, "Tool calls", "工具调用")}>
+          <ActivityCards entries={toolEntries} />
+        </GallerySection>
+        <GallerySection title={tr(strings, "Session tools", "对话工具")}>
+          {sessionToolEntries.map((entry) => (
             <Row key={entry.key} name={entry.key}>
-              <SubAgentCard
-                item={item}
-                expanded={agentOpen(entry.key)}
-                onToggle={() => toggleAgent(entry.key)}
-                onOpen={item.id ? () => showToast(ui, item.description) : undefined}
-              />
-            </Row>
-          );
-        })}
-      </GallerySection>
-      <GallerySection title={tr(strings, "Working", "工作中")}>
-        <Row name="working-musing">
-          <WorkingIndicator
-            item={live("", { whimsical: true, startedAt: now - 75_000, tokens: 1520, speed: 38.2 })}
-            musing={musing}
-            random={seededRandom(7)}
-          />
-        </Row>
-        <Row name="working-compacting">
-          <WorkingIndicator item={live("Compacting conversation")} random={seededRandom(8)} />
-        </Row>
-        <Row name="working-hidden">
-          <WorkingIndicator
-            item={live("Planning next move", { visible: false, startedAt: now - 5_000 })}
-            random={seededRandom(9)}
-          />
-        </Row>
-      </GallerySection>
-      <GallerySection title={tr(strings, "Your messages", "你的消息")}>
-        <div style={{ display: "flex", flexDirection: "column", gap: 16 }}>
-          {userEntries.map((entry, i) => (
-            <Row key={entry.key} name={entry.key}>
-              <UserBubble
-                item={decode(entry.item) as UserItem}
-                index={i}
-                edit={(index) => showToast(ui, `Edit ${index}`)}
+              <SessionToolCard
+                item={decode(entry.item) as ToolItem}
+                session={session}
+                expanded={toolOpen(entry.key)}
+                onToggle={() => toggleTool(entry.key)}
               />
             </Row>
           ))}
-          <OutgoingRows session={session} />
-        </div>
-      </GallerySection>
-      <GallerySection title={tr(strings, "Answer footers", "回答页脚")}>
-        <Row name="footer-full">
-          <AnswerFooter
-            text="The total now applies discounts before tax."
-            worked={95_000}
-            usage={{ in: 12_000, out: 3_430, speed: 41.5, cost: 0.0734 }}
-          />
-        </Row>
-        <Row name="footer-figures">
-          <AnswerFooter worked={4_000} usage={{ in: 1200 }} />
-        </Row>
-        <Row name="footer-text">
-          <AnswerFooter text="Done." usage={{ in: 0, out: 0 }} />
-        </Row>
-        <Row name="suggestions">
-          <div style={{ display: "flex", gap: 8, overflowX: "auto" }}>
-            {["Run the tests", "Commit the\n change  now", "Explain the tax step in more detail please"].map(
-              (text) => (
+        </GallerySection>
+        <GallerySection title={tr(strings, "Commands", "命令")}>
+          <ActivityCards entries={commandEntries} />
+        </GallerySection>
+        <GallerySection title={tr(strings, "Edits", "编辑")}>
+          <ActivityCards entries={editEntries} />
+        </GallerySection>
+        <GallerySection title={tr(strings, "Sub-agents", "子智能体")}>
+          {agentEntries.map((entry) => {
+            const item = decode(entry.item) as AgentItem;
+            return (
+              <Row key={entry.key} name={entry.key}>
+                <SubAgentCard
+                  item={item}
+                  expanded={agentOpen(entry.key)}
+                  onToggle={() => toggleAgent(entry.key)}
+                  onOpen={item.id ? () => showToast(ui, item.description) : undefined}
+                />
+              </Row>
+            );
+          })}
+        </GallerySection>
+        <GallerySection title={tr(strings, "Working", "工作中")}>
+          <Row name="working-musing">
+            <WorkingIndicator
+              item={live("", { whimsical: true, startedAt: now - 75_000, tokens: 1520, speed: 38.2 })}
+              musing={musing}
+              random={seededRandom(7)}
+            />
+          </Row>
+          <Row name="working-compacting">
+            <WorkingIndicator item={live("Compacting conversation")} random={seededRandom(8)} />
+          </Row>
+          <Row name="working-hidden">
+            <WorkingIndicator
+              item={live("Planning next move", { visible: false, startedAt: now - 5_000 })}
+              random={seededRandom(9)}
+            />
+          </Row>
+        </GallerySection>
+        <GallerySection title={tr(strings, "Your messages", "你的消息")}>
+          <div style={{ display: "flex", flexDirection: "column", gap: 16 }}>
+            {userEntries.map((entry, i) => (
+              <Row key={entry.key} name={entry.key}>
+                <UserBubble
+                  item={decode(entry.item) as UserItem}
+                  index={i}
+                  edit={(index) => showToast(ui, `Edit ${index}`)}
+                />
+              </Row>
+            ))}
+            <OutgoingRows session={session} />
+          </div>
+        </GallerySection>
+        <GallerySection title={tr(strings, "Answer footers", "回答页脚")}>
+          <Row name="footer-full">
+            <AnswerFooter
+              text="The total now applies discounts before tax."
+              worked={95_000}
+              usage={{ in: 12_000, out: 3_430, speed: 41.5, cost: 0.0734 }}
+            />
+          </Row>
+          <Row name="footer-figures">
+            <AnswerFooter worked={4_000} usage={{ in: 1200 }} />
+          </Row>
+          <Row name="footer-text">
+            <AnswerFooter text="Done." usage={{ in: 0, out: 0 }} />
+          </Row>
+          <Row name="suggestions">
+            <div style={{ display: "flex", gap: 8, overflowX: "auto" }}>
+              {[
+                "Run the tests",
+                "Commit the\n change  now",
+                "Explain the tax step in more detail please",
+              ].map((text) => (
                 <SuggestionPill
                   key={text}
                   text={text}
                   onTap={(t) => showToast(ui, `tap: ${t}`)}
                   onDoubleTap={(t) => showToast(ui, `double tap: ${t}`)}
                 />
-              ),
-            )}
-          </div>
-        </Row>
-      </GallerySection>
-    </div>
+              ))}
+            </div>
+          </Row>
+        </GallerySection>
+      </div>
+    </CardOpenersScope>
   );
 }

@@ -11,10 +11,11 @@ import {
 import { showSheet } from "../../ui/scope/ui-services.ts";
 import { pv } from "../../ui/theme/palette-var.ts";
 import { textPx } from "../../ui/theme/theme-variables.ts";
+import { SetGoalFromCard } from "../cards/set-goal-button.tsx";
 import { currentModelOption, modelCatalogue } from "../model/model-catalogue.ts";
 import { openChangesSheet } from "../pages/changes-sheet.tsx";
 import { ContextMeterChip } from "../pages/context-usage.tsx";
-import { openGoalSheet, SetGoalFromCard } from "../pages/goal-sheet.tsx";
+import { openGoalSheet } from "../pages/goal-sheet.tsx";
 import { ModelChoiceRow, ModelPickerAgentHeader } from "../pages/model-choice-row.tsx";
 import { QuotaStatusLine } from "../pages/quota-sheet.tsx";
 import { openRunningTasksSheet } from "../pages/running-tasks-sheet.tsx";

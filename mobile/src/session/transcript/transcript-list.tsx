@@ -255,7 +255,6 @@ export function TranscriptList(props: TranscriptListProps) {
           <SubAgentCard
             item={item}
             expanded={false}
-            onToggle={() => {}}
             onOpen={() => openers.openSubagent(item, [...props.path, item.id ?? ""])}
           />
         );

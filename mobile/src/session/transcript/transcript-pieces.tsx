@@ -1,10 +1,11 @@
 import { ArrowDown, ChevronDown, ChevronRight, ChevronUp, Clock3, Gauge, MessageSquare } from "lucide-react";
-import { createContext, type ReactNode, useContext, useEffect, useReducer, useRef, useState } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useReducer, useState } from "react";
 import { MarkdownView } from "../../content/markdown/views/markdown-view.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { ImageAttachment, LiveProgress, SessionEntry, UserItem } from "../../core/models/index.ts";
 import { AppButton, css, PressableTile, RollingDigit, useReducedMotion } from "../../ui/index.ts";
 import { useAppLocalizations, useAppState, useAppStateHandle } from "../../ui/scope/app-state-scope.tsx";
+import { SelectableTextView } from "../../ui/text/selectable-text.tsx";
 import { textPx } from "../../ui/theme/theme-variables.ts";
 import { ExpandableActivityRow } from "../cards/activity-row.tsx";
 import { useCardOpeners } from "../cards/card-openers.tsx";
@@ -108,36 +109,20 @@ export function WorkHeader(props: {
   );
 }
 
-/** The agent's text; with a quote action, the selection can be quoted into the composer. */
+/** The agent's text, selectable; with a quote action, the selection can be quoted into the composer. */
 export function TextItemView(props: { readonly text: string }) {
   const actions = useTranscriptActions();
   const strings = useAppLocalizations();
-  const [selection, setSelection] = useState("");
   const quote = actions?.quote;
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!quote) return;
-    const changed = () => {
-      const s = document.getSelection();
-      const inside = s && box.current && s.anchorNode && box.current.contains(s.anchorNode);
-      setSelection(inside ? s.toString() : "");
-    };
-    document.addEventListener("selectionchange", changed);
-    return () => document.removeEventListener("selectionchange", changed);
-  }, [quote]);
+  const extraItems = useMemo(
+    () => (quote ? [{ label: tr(strings, "Quote", "引用"), onSelected: quote }] : []),
+    [quote, strings],
+  );
   return (
-    <div ref={box} data-text-item="" style={{ userSelect: "text", color: "var(--kx-text)" }}>
-      <MarkdownView text={props.text} />
-      {quote && selection !== "" ? (
-        <div role="menu" data-selection-menu="" style={{ marginTop: 6 }}>
-          <AppButton
-            variant="secondary"
-            size="small"
-            label={tr(strings, "Quote", "引用")}
-            onTap={() => quote(selection)}
-          />
-        </div>
-      ) : null}
+    <div data-text-item="" style={{ color: "var(--kx-text)" }}>
+      <SelectableTextView extraItems={extraItems}>
+        <MarkdownView text={props.text} />
+      </SelectableTextView>
     </div>
   );
 }

@@ -5,6 +5,8 @@ export interface PageRoutes {
   readonly pushSessionPage: typeof import("../../home/composer/session-page.tsx").pushSessionPage;
   readonly openSubagentPage: typeof import("../../session/pages/subagent-page.tsx").openSubagentPage;
   readonly openFileViewer: typeof import("../../content/files/open-file-viewer.tsx").openFileViewer;
+  readonly openProjectFiles: typeof import("../../home/open-project-files.ts").openProjectFiles;
+  readonly openTaskOutputScreen: typeof import("../../session/pages/task-output.tsx").openTaskOutputScreen;
   readonly openFileBrowser: typeof import("../../content/files/file-browser.tsx").openFileBrowser;
   readonly openImageViewer: typeof import("../../content/markdown/views/image-viewer.tsx").openImageViewer;
   readonly openPairingPage: typeof import("../../peers/screens/pairing-page.tsx").openPairingPage;

@@ -1,5 +1,8 @@
-import { Check, Info, Lightbulb, MessageSquareWarning, OctagonAlert, TriangleAlert } from "lucide-react";
+import { Info, Lightbulb, MessageSquareWarning, OctagonAlert, TriangleAlert } from "lucide-react";
 import type { CSSProperties, ReactNode } from "react";
+import { CheckboxGlyph } from "../../../ui/icons/checkbox-glyph.tsx";
+import { HighlightedRichText } from "../../../ui/text/highlighted-rich-text.tsx";
+import { MarkedSpan } from "../../../ui/text/span-highlight-box.tsx";
 import type { AppPalette } from "../../../ui/theme/app-palette.ts";
 import { CodeCitation } from "../code-citation.ts";
 import type { FileLink, LineRange } from "../file-link.ts";
@@ -212,7 +215,7 @@ export class MarkdownRenderer {
           ...extra,
         }}
       >
-        {spans}
+        <HighlightedRichText>{spans}</HighlightedRichText>
       </div>
     );
   }
@@ -350,18 +353,14 @@ export class MarkdownRenderer {
     const fill: CSSProperties = {
       ...codeStyle,
       color: this.palette.codeText,
-      background: this.palette.spanHighlight,
-      borderRadius: 4 * this.s,
-      padding: `${0.1 * this.s}em ${3 * this.s}px`,
+      padding: `0 ${3 * this.s}px`,
       margin: `0 ${1.5 * this.s}px`,
-      boxDecorationBreak: "clone",
-      WebkitBoxDecorationBreak: "clone",
     };
     if (!file?.known)
       return (
-        <code key={key} style={fill}>
-          {text}
-        </code>
+        <MarkedSpan key={key}>
+          <code style={fill}>{text}</code>
+        </MarkedSpan>
       );
     const open = () => this.services.openFile(file.project, file.path, link?.range);
     return (
@@ -377,7 +376,9 @@ export class MarkdownRenderer {
         }}
         style={{ cursor: "pointer" }}
       >
-        <code style={{ ...fill, color: this.palette.link }}>{text}</code>
+        <MarkedSpan>
+          <code style={{ ...fill, color: this.palette.link }}>{text}</code>
+        </MarkedSpan>
       </span>
     );
   }
@@ -407,12 +408,7 @@ export class MarkdownRenderer {
           const task = taskState(item);
           const width = task ? 22 * s : layout.ordered ? layout.numberColumn : 18 * s;
           const marker = task ? (
-            <TaskCheckbox
-              checked={task.checked}
-              scale={s}
-              palette={this.palette}
-              top={(F * this.base.lineHeight - 15 * s) / 2}
-            />
+            <TaskCheckbox checked={task.checked} scale={s} top={(F * this.base.lineHeight - 15 * s) / 2} />
           ) : (
             <span
               data-marker=""
@@ -551,7 +547,11 @@ export class MarkdownRenderer {
                         overflowWrap: "anywhere",
                       }}
                     >
-                      {cell && this.renderInlines(cell.children, style)}
+                      {cell && (
+                        <HighlightedRichText textAlign={cellAlignment(cell)}>
+                          {this.renderInlines(cell.children, style)}
+                        </HighlightedRichText>
+                      )}
                     </td>
                   ))}
                 </tr>
@@ -593,9 +593,8 @@ function trimLeadingBlank(paragraph: MarkdownElement): MarkdownElement {
 }
 
 /** The box of a task item, on the first line of its text. */
-function TaskCheckbox(props: { checked: boolean; scale: number; palette: AppPalette; top: number }) {
-  const { scale: s, palette, checked } = props;
-  const size = 15 * s;
+function TaskCheckbox(props: { checked: boolean; scale: number; top: number }) {
+  const { checked } = props;
   return (
     // biome-ignore lint/a11y: a message's task box shows a state and takes no input
     <span
@@ -603,23 +602,9 @@ function TaskCheckbox(props: { checked: boolean; scale: number; palette: AppPale
       aria-checked={checked}
       aria-disabled="true"
       data-task={checked ? "checked" : "empty"}
-      style={{
-        position: "absolute",
-        top: props.top,
-        left: 0,
-        width: size,
-        height: size,
-        boxSizing: "border-box",
-        borderRadius: 4 * s,
-        border: checked ? "none" : `${1.5 * s}px solid ${palette.secondaryText}`,
-        background: checked ? palette.accent : "transparent",
-        color: palette.onAccent,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
+      style={{ position: "absolute", top: props.top, left: 0, display: "flex" }}
     >
-      {checked && <Check size={11 * s} strokeWidth={3} />}
+      <CheckboxGlyph checked={checked} scale={props.scale} />
     </span>
   );
 }
