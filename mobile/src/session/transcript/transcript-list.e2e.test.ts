@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../../../scripts/test-support/page-server.ts";
+import { settled } from "../../../../scripts/test-support/page-waits.ts";
 
 // The transcript list in Chromium at phone size, over the gallery's scripted sessions.
 
@@ -330,10 +331,10 @@ describe("headers, rows and panels", () => {
     await page.locator("[data-steps-header] [role=button]").click();
     await frames(page, 2);
     expect(await page.locator('[data-row-transition="opening"]').count()).toBeGreaterThan(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await page.locator('[data-row-index="4"]').count()).toBe(1);
     await page.locator("[data-steps-header] [role=button]").click();
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await page.locator('[data-row-index="4"]').count()).toBe(0);
     await page.close();
   });
