@@ -3,6 +3,8 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
+import { settled } from "../../scripts/test-support/page-waits.ts";
+import { pointerPath } from "../../scripts/test-support/pointer-path.ts";
 import type { Computer } from "../../simulator/src/computer.ts";
 import type { ComputerEndpoint } from "../../simulator/src/endpoint.ts";
 import { openPairedHome, withStandInComputer } from "./stand-in-computer.ts";
@@ -89,12 +91,10 @@ describe("the home screen against the stand-in computer", () => {
     const row = page.locator("[data-swipe-row]").filter({ hasText: "shop" });
     const box = (await row.boundingBox())!;
     const y = box.y + box.height / 2;
-    await page.mouse.move(300, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(300 - 10 * i, y);
-    await page.waitForTimeout(150);
-    await page.mouse.up();
-    await page.waitForTimeout(250);
+    // Moves 16 ms apart and a rest of 150 ms before the release, by the events' own times: no fling.
+    const path = Array.from({ length: 11 }, (_, i) => ({ x: 300 - 10 * i, y, at: 16 * i }));
+    await pointerPath(page, path, path.at(-1)!.at + 150);
+    await page.locator('[data-swipe-row][data-open="1"]').filter({ hasText: "shop" }).waitFor();
     const actions = row.locator("[data-swipe-actions]");
     expect(Math.round((await actions.boundingBox())!.width)).toBe(152);
     await actions.getByRole("button", { name: "Delete" }).click();
@@ -149,15 +149,15 @@ describe("the home screen against the stand-in computer", () => {
         await page.screenshot({ path: `${shots}/chats-${scheme}-${locale}.png` });
         await page.locator('[data-testid="conversation-row"]').first().click();
         await page.locator('[data-page="project-sessions"]').waitFor();
-        await page.waitForTimeout(400);
+        await settled(page);
         await page.screenshot({ path: `${shots}/project-${scheme}-${locale}.png` });
         await page.goBack();
         await page.locator('[data-list] [role="button"]').first().click();
-        await page.waitForTimeout(300);
+        await settled(page);
         await page.screenshot({ path: `${shots}/search-${scheme}-${locale}.png` });
         await page.goBack();
         await page.locator('[data-tab-page="chats"] [data-top-bar] [role="button"]').first().click();
-        await page.waitForTimeout(500);
+        await settled(page);
         await page.screenshot({ path: `${shots}/filter-${scheme}-${locale}.png` });
         await page.goBack();
         await page.getByRole("tab").last().click();
@@ -165,10 +165,10 @@ describe("the home screen against the stand-in computer", () => {
           .locator('[data-tab-page="settings"]')
           .getByRole("button", { name: /^(Skills|技能)$/ })
           .click();
-        await page.waitForTimeout(800);
+        await settled(page);
         await page.screenshot({ path: `${shots}/extensions-${scheme}-${locale}.png` });
         await page.goBack();
-        await page.waitForTimeout(400);
+        await settled(page);
         await page.screenshot({ path: `${shots}/settings-${scheme}-${locale}.png` });
         await context.close();
       }
