@@ -103,11 +103,22 @@ describe("the home screen against the stand-in computer", () => {
     await page.locator('[data-swipe-row][data-open="0"]').filter({ hasText: "shop" }).waitFor();
     await page.getByRole("button", { name: "Cancel" }).click();
 
+    // The check can be over within a frame, too soon to be seen: the list's states are recorded instead.
+    await page.locator("[data-refreshable]").evaluate((list) => {
+      const states: string[] = [];
+      (window as unknown as { refreshStates: string[] }).refreshStates = states;
+      new MutationObserver((changes) => {
+        for (const change of changes) states.push(change.oldValue ?? "");
+        states.push(list.getAttribute("data-refreshing") ?? "");
+      }).observe(list, { attributeFilter: ["data-refreshing"], attributeOldValue: true });
+    });
     await page.mouse.move(200, 400);
     await page.mouse.down();
     for (let i = 1; i <= 8; i++) await page.mouse.move(200, 400 + 11 * i);
     await page.mouse.up();
-    await page.locator('[data-refreshable][data-refreshing="true"]').waitFor();
+    await page.waitForFunction(() =>
+      (window as unknown as { refreshStates: string[] }).refreshStates.includes("true"),
+    );
     await page.locator('[data-refreshable][data-refreshing="false"]').waitFor();
     await context.close();
   });
