@@ -28,6 +28,9 @@ const goToLine = (page: Page, index: number, column?: number) =>
 
 describe("line lists", () => {
   it("opens a 10,000-line file at once with a five-digit gutter", async () => {
+    // The dev server builds the gallery's modules at their first load, which a busy machine stretches:
+    // the time counts from a second load, the file's own.
+    await (await open("&case=three")).close();
     const started = Date.now();
     const page = await open("&case=long");
     const took = Date.now() - started;
