@@ -216,11 +216,24 @@ describe("buttons and tiles", () => {
     await page.mouse.move(s.x + 20, s.y + 10);
     await page.mouse.down();
     expect(await fill()).toBe("rgb(230, 230, 230)");
+    // The fill 60 ms into its fade back, read on the fade itself, which a busy machine cannot let run out.
+    await secondary.evaluate((e) => {
+      (window as unknown as { fading: Promise<string> }).fading = new Promise((resolve) => {
+        e.addEventListener("transitionrun", function read(event: Event) {
+          if ((event as TransitionEvent).propertyName !== "background-color") return;
+          e.removeEventListener("transitionrun", read);
+          const fade = e
+            .getAnimations()
+            .find((a) => (a as CSSTransition).transitionProperty === "background-color")!;
+          fade.pause();
+          fade.currentTime = 60;
+          resolve(getComputedStyle(e).backgroundColor);
+          fade.play();
+        });
+      });
+    });
     await page.mouse.up();
-    const fading = await secondary.evaluate(
-      (e) =>
-        new Promise<string>((resolve) => setTimeout(() => resolve(getComputedStyle(e).backgroundColor), 60)),
-    );
+    const fading = await page.evaluate(() => (window as unknown as { fading: Promise<string> }).fading);
     expect(fading).not.toBe("rgb(230, 230, 230)");
     expect(fading).not.toBe("rgba(0, 0, 0, 0)");
     await expect.poll(fill).toBe("rgba(0, 0, 0, 0)");
