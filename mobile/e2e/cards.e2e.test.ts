@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
-import { frames } from "../../scripts/test-support/page-waits.ts";
+import { frames, holdClock } from "../../scripts/test-support/page-waits.ts";
 
 // The transcript cards in the cards gallery at phone size: what each card says, opens and offers.
 
@@ -42,13 +42,6 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   // The long press opens its sheet while the finger is still down.
   await sheet(page).waitFor();
   await page.mouse.up();
-}
-
-/** From here on the page's clock moves only as the test runs it, frames included. */
-async function holdClock(page: Page): Promise<void> {
-  const now = Date.now();
-  await page.clock.install({ time: now });
-  await page.clock.pauseAt(now + 1000);
 }
 
 async function sheetLabels(page: Page): Promise<string[]> {

@@ -36,3 +36,15 @@ export async function settled(page: Page): Promise<void> {
   });
   await frames(page);
 }
+
+/**
+ * From here on the page's clock (its time, timers and animation frames) moves only as the test runs it
+ * on with `page.clock.runFor`, so that timed behaviour is read at set points whatever the machine's load.
+ * The clock first jumps a second ahead: the jump leaves room for the time the install itself takes.
+ * `frames` and `settled` wait for frames, so they wait for good until `page.clock.resume()`.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 1000);
+}

@@ -3,7 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../../../scripts/test-support/page-server.ts";
-import { frames } from "../../../../scripts/test-support/page-waits.ts";
+import { frames, holdClock } from "../../../../scripts/test-support/page-waits.ts";
 
 // A bot conversation and its work page in Chromium at phone size, over the gallery's scripted chats.
 
@@ -40,18 +40,11 @@ const offsetOf = (page: Page) =>
     return el.scrollHeight - el.clientHeight - el.scrollTop;
   });
 
-/** From here on the page's clock moves only when the test runs it, so paced rows show at set times. */
-async function pauseClock(page: Page): Promise<void> {
-  const now = Date.now();
-  await page.clock.install({ time: now });
-  await page.clock.pauseAt(now + 1000);
-}
-
 describe("the bot conversation list", () => {
   it("shows a loaded chat at once, then paces replies that arrive together 650 ms apart", async () => {
     const page = await open("short");
     const before = (await saidTexts(page)).length;
-    await pauseClock(page);
+    await holdClock(page);
     await page.evaluate(() => window.botChatGallery!.reply(["One", "Two", "Three"]));
     const newSaid = async () => (await saidTexts(page)).slice(before);
     await page.clock.runFor(100);
@@ -74,7 +67,7 @@ describe("the bot conversation list", () => {
     expect(await offsetOf(page)).toBeGreaterThan(1500);
     await page.getByRole("button", { name: "Jump to Latest" }).waitFor();
     // With the clock held, the replies after the first can only show by being released.
-    await pauseClock(page);
+    await holdClock(page);
     await page.evaluate(() => window.botChatGallery!.reply(["R1", "R2", "R3", "R4"]));
     await page.clock.runFor(50);
     await page.evaluate(() => window.botChatGallery!.send("Thanks"));
