@@ -3,7 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../../../scripts/test-support/page-server.ts";
-import { settled } from "../../../../scripts/test-support/page-waits.ts";
+import { holdClock, settled } from "../../../../scripts/test-support/page-waits.ts";
 
 // The transcript list in Chromium at phone size, over the gallery's scripted sessions.
 
@@ -263,13 +263,16 @@ describe("the newest end", () => {
       expect(await page.getAttribute("[data-jump-to-latest]", "data-jump-to-latest")).toBe("hidden");
       await scrollUp(page, 20);
       expect(await page.getAttribute("[data-jump-to-latest]", "data-jump-to-latest")).toBe("shown");
+      // The scroll is read two frames into its animation: with the page's clock held, a busy machine's
+      // slow frames cannot carry it further.
+      await holdClock(page);
       await page.getByRole("button", { name }).click();
-      await frames(page, 2);
-      const midway = await offsetOf(page);
-      expect(midway).toBeGreaterThan(1);
-      expect(midway).toBeLessThan(610);
-      await frames(page, 30);
-      expect(await offsetOf(page)).toBeLessThan(1);
+      await page.clock.runFor(32);
+      await expect.poll(() => offsetOf(page)).toBeLessThan(610);
+      expect(await offsetOf(page)).toBeGreaterThan(1);
+      await page.clock.runFor(500);
+      await expect.poll(() => offsetOf(page)).toBeLessThan(1);
+      await page.clock.resume();
 
       await scrollUp(page, 844 * 3 + 200);
       await page.getByRole("button", { name }).click();
