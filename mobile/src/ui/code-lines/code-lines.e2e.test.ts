@@ -15,8 +15,9 @@ withAppPages(root, (s, b) => {
   browser = b;
 });
 
-async function open(query: string): Promise<Page> {
+async function open(query: string, init?: () => void): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  if (init) await page.addInitScript(init);
   await page.goto(`${server.base}/e2e/kit.html?gallery=code-lines${query}`);
   await page.locator("[data-gallery=code-lines] [data-line-number]").first().waitFor();
   return page;
@@ -88,8 +89,19 @@ describe("line lists", () => {
     [2, 0],
     [10, 6],
   ])("opens unwrapped at index %i, %i line heights down", async (start, heights) => {
-    const page = await open(`&case=long&start=${start}`);
-    expect(await scrollTop(page)).toBe(heights * 18);
+    // The offset is read as the list is put in: the code font, when it comes later (as it does on a busy
+    // machine), moves the text a pixel and the browser's scroll anchoring the list with it.
+    const page = await open(`&case=long&start=${start}`, () => {
+      new MutationObserver((_, observer) => {
+        const list = document.querySelector<HTMLElement>("[data-line-list]");
+        if (!list) return;
+        (window as unknown as { openedAt: number }).openedAt = list.scrollTop;
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });
+    });
+    expect(await page.evaluate(() => (window as unknown as { openedAt: number }).openedAt)).toBe(
+      heights * 18,
+    );
     await page.close();
   });
 
