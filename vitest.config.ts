@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 
 // The stand-in computer's project folders hold files as a project has them, tests included.
@@ -24,9 +25,11 @@ export default defineConfig({
           include: ["**/*.e2e.test.ts"],
           exclude: ignored,
           globalSetup: ["scripts/test-support/browser-setup.ts"],
-          testTimeout: 60_000,
+          // With KESTRIX_SHOTS set, tests walk every screen in four looks, beside other files' browsers.
+          testTimeout: process.env.KESTRIX_SHOTS ? 240_000 : 60_000,
           hookTimeout: 60_000,
-          fileParallelism: false,
+          // Each file drives its own Chromium and page server: half the cores keeps every one of them fed.
+          maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
         },
       },
     ],

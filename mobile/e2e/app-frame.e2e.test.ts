@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { frames } from "../../scripts/test-support/page-waits.ts";
 import { type PathPoint, pointerPath } from "../../scripts/test-support/pointer-path.ts";
 import { type ScreenHarness, withScreenHarness } from "../../scripts/test-support/screen-harness.ts";
 
@@ -289,14 +290,15 @@ describe("the small animations", () => {
     const { page } = screen;
     await page.locator("[data-indicators]").scrollIntoViewIfNeeded();
     const before = await indicatorLooks(page);
-    await page.waitForTimeout(700);
+    // 45 frames, 750 ms at 60 a second and longer on a busy machine: a moving indicator would show it.
+    await frames(page, 45);
     expect(await indicatorLooks(page)).toEqual(before);
     await page.emulateMedia({ reducedMotion: "no-preference" });
-    await page.waitForTimeout(50);
+    await frames(page);
     const moving = await indicatorLooks(page);
-    await page.waitForTimeout(700);
-    const later = await indicatorLooks(page);
-    expect(later.map((look, i) => look !== moving[i])).toEqual([true, true, true, true]);
+    await expect
+      .poll(async () => (await indicatorLooks(page)).map((look, i) => look !== moving[i]))
+      .toEqual([true, true, true, true]);
     await screen.close();
   });
 

@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
+import { frames, holdClock } from "../../scripts/test-support/page-waits.ts";
 
 // The transcript cards in the cards gallery at phone size: what each card says, opens and offers.
 
@@ -40,7 +41,8 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   if (!box) throw new Error("nothing to press");
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  // The long press opens its sheet while the finger is still down.
+  await sheet(page).waitFor();
   await page.mouse.up();
 }
 
@@ -89,7 +91,8 @@ describe("pending messages and bubbles", () => {
     ).toBe("1");
 
     await busy.locator("[data-bubble]").click();
-    await page.waitForTimeout(300);
+    // A sheet the tap opened would be up in the frames after it.
+    await frames(page);
     expect(await sheet(page).count()).toBe(0);
 
     await busy.locator("[data-outgoing-status]").click();
@@ -145,8 +148,14 @@ describe("the working indicator", () => {
     const { page } = await gallery({ theme: "dark", lang: "zh" });
     const phrase = card(page, "working-compacting").locator("[data-typing-phrase]");
     expect(await phrase.getAttribute("data-phrase")).toBe("正在压缩对话");
-    await expect.poll(() => phrase.locator("[data-cursor]").count(), { timeout: 5000 }).toBe(0);
-    await page.waitForTimeout(3500);
+    await holdClock(page);
+    await page.clock.runFor(1500);
+    await expect.poll(() => phrase.locator("[data-cursor]").count()).toBe(0);
+    // Past the end of the cycle: typing, the cursor and 3.2 s of dots.
+    await page.clock.runFor(3500);
+    // Drawn at that time: the clock runs freely again for the frames that show it.
+    await page.clock.resume();
+    await frames(page);
     expect(await phrase.getAttribute("data-phrase")).toBe("正在压缩对话");
     expect(await phrase.innerText()).toContain("正在压缩对话");
     await page.context().close();
@@ -166,7 +175,11 @@ describe("the working indicator", () => {
     const drawn = () => sparkle.evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
     const firstSparkle = await drawn();
     expect(await phrase.locator("[data-cursor], [data-dot]").count()).toBe(0);
-    await page.waitForTimeout(5000);
+    // Longer than a cycle of the phrase, on the page's clock.
+    await holdClock(page);
+    await page.clock.runFor(5000);
+    await page.clock.resume();
+    await frames(page);
     expect(await phrase.innerText()).toBe(first);
     expect(await drawn()).toBe(firstSparkle);
     await context.close();

@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
+import { frames } from "../../scripts/test-support/page-waits.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 let server: PageServer;
@@ -12,9 +13,8 @@ withAppPages(root, (s, b) => {
   browser = b;
 });
 
-async function open(mode: string, blockWasm = false): Promise<Page> {
+async function open(mode: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  if (blockWasm) await page.route(/onig\.wasm/, (route) => route.abort());
   await page.goto(`${server.base}/e2e/code-view.html?mode=${mode}`);
   return page;
 }
@@ -71,9 +71,14 @@ describe("coloured code at phone size", () => {
   });
 
   it("shows plain text without a crash or a second worker when onig.wasm is blocked", async () => {
-    const page = await open("light", true);
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.route(/onig\.wasm/, (route) => route.abort());
+    // The tokenizer worker ends once it has found no regex layer: the page then colours nothing.
+    const workerEnded = page.waitForEvent("worker").then((worker) => worker.waitForEvent("close"));
+    await page.goto(`${server.base}/e2e/code-view.html?mode=light`);
     await page.locator('[data-theme="Qiv Light"]').waitFor();
-    await page.waitForTimeout(1500);
+    await workerEnded;
+    await frames(page);
     expect(await page.locator('[data-code="typescript"]').getAttribute("data-coloured")).toBe("no");
     expect(await page.locator('[data-code="typescript"]').textContent()).toContain(
       "export function wordCounts",

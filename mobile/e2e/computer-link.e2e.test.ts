@@ -230,9 +230,22 @@ describe("the app against the stand-in computer", () => {
     const titled = async (title: string) =>
       (await tapped.evaluate(() => window.shownNotifications ?? [])).filter((n) => n.startsWith(`${title}|`))
         .length;
-    // Notifications can be shown by now, so none here means none was asked for.
+    // Notifications can be shown by now. A session that waits from now on is notified, after any
+    // notification the first live state asked for: none of that one by then means none was asked for.
     await waitFor(tapped, "notifications ready", notificationsReady);
-    await tapped.waitForTimeout(500);
+    const cart = computer.sessions.get("s-cart")!;
+    cart.status = "idle";
+    computer.pushState();
+    await waitFor(
+      tapped,
+      "cart idle",
+      () => window.started!.state.sessions.find((s) => s.id === "s-cart")?.status === "idle",
+    );
+    cart.status = "needsInput";
+    computer.pushState();
+    await explained(tapped, "notified later", () =>
+      expect.poll(() => titled("Fix the cart total"), { timeout: 10_000 }).toBe(1),
+    );
     expect(await titled("Tidy the notes")).toBe(0);
     notes.status = "idle";
     computer.sessions.get("s-cart")!.status = "idle";

@@ -5,6 +5,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
+import { settled } from "../../scripts/test-support/page-waits.ts";
 import { openPairedHome, withStandInComputer } from "./stand-in-computer.ts";
 
 // A new user's walk through the app against the stand-in computer: from the home tabs, the session page
@@ -241,7 +242,7 @@ describe("the pages that were stand-ins", () => {
           await page.setViewportSize({ width: 390, height: 844 });
           await openPairedHome(page, server.base, endpoint, JSON.stringify({ locale }));
           const shot = async (name: string) => {
-            await page.waitForTimeout(500);
+            await settled(page);
             await page.screenshot({ path: `${shots}/${name}-${scheme}-${locale}.png` });
           };
           await shot("chats");

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
+import { settled as standsStill } from "../../scripts/test-support/page-waits.ts";
 import { openPairedHome, withStandInComputer } from "./stand-in-computer.ts";
 
 // The Files tab, the file browser and the file viewer in Chromium against the stand-in computer, which
@@ -46,7 +47,7 @@ async function openShop(page: Page): Promise<void> {
 
 /** Lets the page settle: the page transition, fonts, lazily built lines, the viewer's frame callbacks. */
 const settled = async (page: Page) => {
-  await page.waitForTimeout(500);
+  await standsStill(page);
   await frames(page);
 };
 const frames = (page: Page) =>

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
+import { settled } from "../../scripts/test-support/page-waits.ts";
 import { decodePng, type Picture, pixelAt } from "./pixels.ts";
 
 // The icons and text galleries at phone size, light and dark, English and Chinese: what a person sees and
@@ -214,9 +215,10 @@ describe("selectable text", () => {
     const b = await box(message);
     await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(650);
-    await page.mouse.up();
+    // The long press opens its sheet while the finger is still down.
     const rows = page.locator("[data-route=sheet] [role=button]");
+    await rows.first().waitFor();
+    await page.mouse.up();
     await expect.poll(() => rows.allTextContents()).toEqual(["复制"]);
     await rows.first().click();
     await expect
@@ -314,7 +316,7 @@ describe("screenshots", () => {
         ["light", "zh"],
       ]) {
         const { page, context } = await open(gallery, `&theme=${theme}&lang=${lang}`);
-        await page.waitForTimeout(300);
+        await settled(page);
         const scroller = page.locator("[data-loaded]");
         const height = await scroller.evaluate((e) => e.scrollHeight);
         for (let y = 0, i = 0; y < height; y += 800, i++) {

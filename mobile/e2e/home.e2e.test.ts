@@ -5,6 +5,8 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
+import { settled } from "../../scripts/test-support/page-waits.ts";
+import { pointerPath } from "../../scripts/test-support/pointer-path.ts";
 import { openPairedHome, withStandInComputer } from "./stand-in-computer.ts";
 
 // The home screen in Chromium against the stand-in computer: its sessions listed, one opened, the back
@@ -89,12 +91,10 @@ describe("the home screen against the stand-in computer", () => {
     const row = page.locator("[data-swipe-row]").filter({ hasText: "shop" });
     const box = (await row.boundingBox())!;
     const y = box.y + box.height / 2;
-    await page.mouse.move(300, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(300 - 10 * i, y);
-    await page.waitForTimeout(150);
-    await page.mouse.up();
-    await page.waitForTimeout(250);
+    // Moves 16 ms apart and a rest of 150 ms before the release, by the events' own times: no fling.
+    const path = Array.from({ length: 11 }, (_, i) => ({ x: 300 - 10 * i, y, at: 16 * i }));
+    await pointerPath(page, path, path.at(-1)!.at + 150);
+    await page.locator('[data-swipe-row][data-open="1"]').filter({ hasText: "shop" }).waitFor();
     const actions = row.locator("[data-swipe-actions]");
     expect(Math.round((await actions.boundingBox())!.width)).toBe(152);
     await actions.getByRole("button", { name: "Delete" }).click();
@@ -103,11 +103,22 @@ describe("the home screen against the stand-in computer", () => {
     await page.locator('[data-swipe-row][data-open="0"]').filter({ hasText: "shop" }).waitFor();
     await page.getByRole("button", { name: "Cancel" }).click();
 
+    // The check can be over within a frame, too soon to be seen: the list's states are recorded instead.
+    await page.locator("[data-refreshable]").evaluate((list) => {
+      const states: string[] = [];
+      (window as unknown as { refreshStates: string[] }).refreshStates = states;
+      new MutationObserver((changes) => {
+        for (const change of changes) states.push(change.oldValue ?? "");
+        states.push(list.getAttribute("data-refreshing") ?? "");
+      }).observe(list, { attributeFilter: ["data-refreshing"], attributeOldValue: true });
+    });
     await page.mouse.move(200, 400);
     await page.mouse.down();
     for (let i = 1; i <= 8; i++) await page.mouse.move(200, 400 + 11 * i);
     await page.mouse.up();
-    await page.locator('[data-refreshable][data-refreshing="true"]').waitFor();
+    await page.waitForFunction(() =>
+      (window as unknown as { refreshStates: string[] }).refreshStates.includes("true"),
+    );
     await page.locator('[data-refreshable][data-refreshing="false"]').waitFor();
     await context.close();
   });
@@ -149,15 +160,15 @@ describe("the home screen against the stand-in computer", () => {
         await page.screenshot({ path: `${shots}/chats-${scheme}-${locale}.png` });
         await page.locator('[data-testid="conversation-row"]').first().click();
         await page.locator('[data-page="project-sessions"]').waitFor();
-        await page.waitForTimeout(400);
+        await settled(page);
         await page.screenshot({ path: `${shots}/project-${scheme}-${locale}.png` });
         await page.goBack();
         await page.locator('[data-list] [role="button"]').first().click();
-        await page.waitForTimeout(300);
+        await settled(page);
         await page.screenshot({ path: `${shots}/search-${scheme}-${locale}.png` });
         await page.goBack();
         await page.locator('[data-tab-page="chats"] [data-top-bar] [role="button"]').first().click();
-        await page.waitForTimeout(500);
+        await settled(page);
         await page.screenshot({ path: `${shots}/filter-${scheme}-${locale}.png` });
         await page.goBack();
         await page.getByRole("tab").last().click();
@@ -165,10 +176,10 @@ describe("the home screen against the stand-in computer", () => {
           .locator('[data-tab-page="settings"]')
           .getByRole("button", { name: /^(Skills|技能)$/ })
           .click();
-        await page.waitForTimeout(800);
+        await settled(page);
         await page.screenshot({ path: `${shots}/extensions-${scheme}-${locale}.png` });
         await page.goBack();
-        await page.waitForTimeout(400);
+        await settled(page);
         await page.screenshot({ path: `${shots}/settings-${scheme}-${locale}.png` });
         await context.close();
       }

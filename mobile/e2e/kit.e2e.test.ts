@@ -3,6 +3,8 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
+import { frames } from "../../scripts/test-support/page-waits.ts";
+import { pointerPath } from "../../scripts/test-support/pointer-path.ts";
 
 // The kit gallery at phone size, driven as a person would: taps, drags and typing.
 
@@ -36,13 +38,13 @@ async function box(locator: Locator) {
 const sheet = (page: Page) => page.locator("[data-sheet-surface]");
 const result = (page: Page) => page.getByTestId("sheet-result");
 
-/** Drags with the mouse in small steps, resting before the release so it carries no speed. */
+/**
+ * Drags with the mouse in small steps 16 ms apart, resting 160 ms before the release so it carries no
+ * speed; the times are the events' own, so a busy machine cannot turn the drag into a fling.
+ */
 async function slowDrag(page: Page, x: number, y: number, dy: number) {
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (dy * i) / 10);
-  await page.waitForTimeout(160);
-  await page.mouse.up();
+  const path = Array.from({ length: 11 }, (_, i) => ({ x, y: y + (dy * i) / 10, at: 16 * i }));
+  await pointerPath(page, path, path.at(-1)!.at + 160);
 }
 
 async function settled(page: Page) {
@@ -93,8 +95,7 @@ describe("sheet", () => {
     await settled(page);
     const start = await box(sheet(page));
     await slowDrag(page, 195, start.y + 20, start.height * 0.3);
-    await page.waitForTimeout(300);
-    expect(await sheet(page).evaluate((e) => e.parentElement!.dataset.progress)).toBe("1");
+    await settled(page);
     expect((await box(sheet(page))).y).toBeCloseTo(start.y, 0);
     // Released without a tap on what lay under the finger.
     expect(await result(page).textContent()).toBe("—");
@@ -110,11 +111,12 @@ describe("sheet", () => {
     await page.getByText("Sheet", { exact: true }).click();
     await settled(page);
     const start = await box(sheet(page));
-    await page.mouse.move(195, start.y + 20);
-    await page.mouse.down();
-    await page.mouse.move(195, start.y + 32);
-    await page.mouse.move(195, start.y + 80);
-    await page.mouse.up();
+    // Two moves 8 ms apart and the release at once, timed by the events themselves.
+    await pointerPath(page, [
+      { x: 195, y: start.y + 20, at: 0 },
+      { x: 195, y: start.y + 32, at: 8 },
+      { x: 195, y: start.y + 80, at: 16 },
+    ]);
     await expect.poll(() => result(page).textContent()).toBe("sheet: none");
     await context.close();
   });
@@ -214,11 +216,24 @@ describe("buttons and tiles", () => {
     await page.mouse.move(s.x + 20, s.y + 10);
     await page.mouse.down();
     expect(await fill()).toBe("rgb(230, 230, 230)");
+    // The fill 60 ms into its fade back, read on the fade itself, which a busy machine cannot let run out.
+    await secondary.evaluate((e) => {
+      (window as unknown as { fading: Promise<string> }).fading = new Promise((resolve) => {
+        e.addEventListener("transitionrun", function read(event: Event) {
+          if ((event as TransitionEvent).propertyName !== "background-color") return;
+          e.removeEventListener("transitionrun", read);
+          const fade = e
+            .getAnimations()
+            .find((a) => (a as CSSTransition).transitionProperty === "background-color")!;
+          fade.pause();
+          fade.currentTime = 60;
+          resolve(getComputedStyle(e).backgroundColor);
+          fade.play();
+        });
+      });
+    });
     await page.mouse.up();
-    const fading = await secondary.evaluate(
-      (e) =>
-        new Promise<string>((resolve) => setTimeout(() => resolve(getComputedStyle(e).backgroundColor), 60)),
-    );
+    const fading = await page.evaluate(() => (window as unknown as { fading: Promise<string> }).fading);
     expect(fading).not.toBe("rgb(230, 230, 230)");
     expect(fading).not.toBe("rgba(0, 0, 0, 0)");
     await expect.poll(fill).toBe("rgba(0, 0, 0, 0)");
@@ -378,7 +393,8 @@ describe("reduced motion", () => {
     const renders = await motion.getAttribute("data-renders");
     const angle = () => spinner.evaluate((e) => getComputedStyle(e).transform);
     const first = await angle();
-    await page.waitForTimeout(120);
+    // Eight frames: a turning spinner would have moved by then.
+    await frames(page, 8);
     expect(await angle()).toBe(first);
 
     const revealNow = await page.evaluate(() => {
@@ -415,8 +431,7 @@ describe("reduced motion", () => {
     await page.emulateMedia({ reducedMotion: "no-preference" });
     await expect.poll(() => spinner.getAttribute("data-spinner-still")).toBe("false");
     const a = await angle();
-    await page.waitForTimeout(120);
-    expect(await angle()).not.toBe(a);
+    await expect.poll(angle).not.toBe(a);
     expect(await motion.getAttribute("data-renders")).toBe(rendersBefore);
     expect(Number(rendersBefore)).toBeGreaterThan(Number(renders));
     await context.close();

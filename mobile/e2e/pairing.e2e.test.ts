@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../scripts/test-support/chromium.ts";
 import { type PageServer, servePages } from "../../scripts/test-support/page-server.ts";
+import { settled } from "../../scripts/test-support/page-waits.ts";
 import { readPrivateFile } from "./private-files.ts";
 import { writeQrVideo } from "./qr-video.ts";
 
@@ -65,21 +66,7 @@ const looks: Look[] = [
 ];
 
 /** Lets page slides, cross-fades and toasts finish before a screenshot (endless ones, spinners, aside). */
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(100);
-  await page.waitForFunction(() => {
-    const finite = document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      );
-    const placed = [...document.querySelectorAll<HTMLElement>('[data-route="page"]')].every(
-      (e) => getComputedStyle(e).transform === "none",
-    );
-    return finite && placed;
-  });
-  await page.waitForTimeout(100);
-}
+const settle = settled;
 
 describe("pairing with the stand-in computer", () => {
   it.each<Look>([
@@ -104,18 +91,18 @@ describe("pairing with the stand-in computer", () => {
       const code = page.locator("[data-safety-code]");
       await code.waitFor({ timeout: 20_000 });
       expect(await code.getAttribute("data-safety-code")).toBe(safetyCodes.at(-1));
-      await page.waitForTimeout(300);
+      await settle(page);
       await shot(page, `verify-${lookName(look)}`);
       // Nothing is stored before the user confirms.
       expect(await readPrivateFile(page, ["link.json"])).not.toContain(standIn.name);
 
       await page.getByRole("button", { name: en ? "They match" : "一致，完成配对" }).click();
       await page.getByText(en ? "Studio is paired" : "已配对 Studio").waitFor();
-      await page.waitForTimeout(300);
+      await settle(page);
       await shot(page, `done-${lookName(look)}`);
       await page.getByRole("button", { name: en ? "Open it" : "打开" }).click();
       await page.locator('[data-tab-page="chats"] [data-testid="conversation-row"]').first().waitFor();
-      await page.waitForTimeout(400);
+      await settle(page);
       await shot(page, `home-${lookName(look)}`);
 
       await expect
@@ -176,7 +163,9 @@ describe("pairing with the stand-in computer", () => {
       release = resolve;
     });
     const hello = standIn.computer.pairing.hello.bind(standIn.computer.pairing);
+    let phoneGone = () => false;
     standIn.computer.handle("hello", async (params, phone) => {
+      phoneGone = () => !standIn.computer.connections.has(phone);
       await held;
       const answer = hello(params, phone);
       return answer && "e" in answer ? answer : { r: new Map([["device", standIn.computer.script.device]]) };
@@ -188,7 +177,8 @@ describe("pairing with the stand-in computer", () => {
       await page.getByRole("button", { name: "Back" }).click();
       release?.();
       await page.getByText("No computer paired yet").waitFor();
-      await page.waitForTimeout(500);
+      // The app closes the connection once the held answer reaches it: by then it has done all it will.
+      await expect.poll(phoneGone).toBe(true);
       expect(JSON.parse(await readPrivateFile(page, ["link.json"])).desktops).toEqual([]);
       expect(standIn.computer.pairing.window).toBeDefined();
     } finally {

@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
+import { settled } from "../../scripts/test-support/page-waits.ts";
 
 // The fixture messages of "?gallery=messages" at phone size, looked at and tapped as a user would.
 
@@ -296,7 +297,7 @@ describe("rich messages in Chromium at 390×844", () => {
     expect(await pager.getAttribute("data-image-pager")).toBe("off");
     await pager.dispatchEvent("pointerup");
     expect(await pager.getAttribute("data-image-pager")).toBe("on");
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: "/tmp/rich-messages-viewer.png" });
     await page.getByRole("button", { name: "Close" }).click();
 

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../scripts/test-support/chromium.ts";
 import { type PageServer, servePages } from "../../scripts/test-support/page-server.ts";
+import { settled } from "../../scripts/test-support/page-waits.ts";
 import { readPrivateFile, writePrivateFile } from "./private-files.ts";
 
 // The Settings tab and its pages in Chromium: the values they show, the theme recolouring the whole app,
@@ -112,7 +113,7 @@ describe("the Settings tab in Chromium", () => {
       .first()
       .click();
     await page.locator('[data-page="licence-text"]').getByText("MIT License").first().waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     if (shots) await page.screenshot({ path: `${shots}/settings-licence-text.png` });
     await page.goBack();
     if (shots) await page.screenshot({ path: `${shots}/settings-licences.png` });
@@ -133,7 +134,7 @@ describe("the Settings tab in Chromium", () => {
       for (const locale of ["en", "zh"]) {
         const context = await browser.newContext({ colorScheme: scheme });
         const page = await settingsTab(context, JSON.stringify({ locale }));
-        await page.waitForTimeout(300);
+        await settled(page);
         await page.screenshot({ path: `${shots}/settings-tab-${scheme}-${locale}.png` });
         for (const [name, title] of pages) {
           await page
@@ -141,7 +142,7 @@ describe("the Settings tab in Chromium", () => {
             .getByRole("button", { name: new RegExp(`^(${title})$`) })
             .click();
           await page.locator(`[data-page="${name}"]`).waitFor();
-          await page.waitForTimeout(500);
+          await settled(page);
           await page.screenshot({ path: `${shots}/settings-${name}-${scheme}-${locale}.png` });
           await page.goBack();
           await page.locator(`[data-page="${name}"]`).waitFor({ state: "detached" });

@@ -4,6 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
+import { frames, settled } from "../../scripts/test-support/page-waits.ts";
 
 // The pages beside a conversation at phone size, over the stand-in computer in the page
 // (`window.sidePages`), in strict mode so every view mounts twice.
@@ -91,7 +92,8 @@ describe("all changes", () => {
     await toggle.click();
     await expect.poll(async () => (await sent(page, "keep")).sort()).toEqual(["s-ask", "s-work"]);
     await toggle.click();
-    await page.waitForTimeout(200);
+    await expect.poll(() => toggle.getAttribute("aria-checked")).toBe("false");
+    await frames(page);
     expect((await sent(page, "keep")).length).toBe(2);
     await page.context().close();
   });
@@ -244,7 +246,8 @@ describe("task output", () => {
     expect(await page.locator("[data-status-line]").count()).toBe(0);
     expect(await page.getByRole("button", { name: "Stop" }).count()).toBe(0);
     await page.getByRole("button", { name: "Back" }).click();
-    await page.waitForTimeout(100);
+    await page.locator("[data-task-output]").waitFor({ state: "detached" });
+    await frames(page);
     expect([await sent(page, "watchOutput"), await sent(page, "unwatchOutput")]).toEqual([[], []]);
     await page.context().close();
   });
@@ -369,29 +372,29 @@ describe("screenshots", () => {
     const shot = (name: string) => page.screenshot({ path: `${folder}/${name}-${theme}-${lang}.png` });
     for (const [en, zh] of entries) {
       await openEntry(page, lang === "zh" ? zh : en);
-      await page.waitForTimeout(500);
+      await settled(page);
       await shot(en.toLowerCase().replace(/[^a-z]+/g, "-"));
       if (en === "Models") {
         await page
           .getByRole("button", { name: lang === "zh" ? "Opus 4.5 的设置" : "Settings of Opus 4.5" })
           .click();
-        await page.waitForTimeout(300);
+        await settled(page);
         await shot("model-settings");
         await page
           .getByRole("button", { name: lang === "zh" ? "Anthropic 额度" : "Anthropic quota" })
           .click();
-        await page.waitForTimeout(500);
+        await settled(page);
         await shot("quota");
       } else
         await page
           .getByRole("button", { name: lang === "zh" ? "返回" : "Back" })
           .last()
           .click();
-      await page.waitForTimeout(400);
+      await settled(page);
     }
     await page.goto(`${server.base}/e2e/kit.html?gallery=side-pages&theme=${theme}&lang=${lang}`);
     await page.getByTestId("context-chip").click();
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot("context");
     await page.context().close();
   });

@@ -4,6 +4,7 @@
 import { fileURLToPath } from "node:url";
 import { launchChromium } from "../../scripts/test-support/chromium.ts";
 import { servePages } from "../../scripts/test-support/page-server.ts";
+import { frames } from "../../scripts/test-support/page-waits.ts";
 
 const events = Number(process.argv[2] ?? 10_000);
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -15,7 +16,9 @@ try {
   await page.getByRole("button", { name: "Task output", exact: true }).click();
   await page.getByText("ready in 412 ms").waitFor();
   await page.evaluate(() => window.sidePages!.write("warm up line\n".repeat(5200)));
-  await page.waitForTimeout(500);
+  // The page is at its cap once it notes the limit; the frames after it draw the kept lines.
+  await page.locator("[data-limit-note]").waitFor();
+  await frames(page);
   const figures = await page.evaluate(async (count) => {
     const frames: number[] = [];
     const handling: number[] = [];

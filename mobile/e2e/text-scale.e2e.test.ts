@@ -4,6 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
+import { settled } from "../../scripts/test-support/page-waits.ts";
 import { openPairedHome, withStandInComputer } from "./stand-in-computer.ts";
 
 // The interface size in Chromium against the stand-in computer: text sized inline on the screens grows by
@@ -68,7 +69,7 @@ const cardSessions = [
   ["s-work", "Cart discounts"],
 ] as const;
 
-const settle = (page: Page) => page.waitForTimeout(600);
+const settle = settled;
 
 const fontSizeOf = (page: Page, selector: string) =>
   page

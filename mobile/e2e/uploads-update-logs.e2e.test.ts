@@ -6,6 +6,7 @@ import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
+import { settled } from "../../scripts/test-support/page-waits.ts";
 import { type DiagnosticsServer, startDiagnosticsServer } from "../src/state/testing/diagnostics-server.ts";
 import { writePrivateFile } from "./private-files.ts";
 import { standInLinkFile, withStandInComputer } from "./stand-in-computer.ts";
@@ -101,7 +102,7 @@ describe("pictures and files in Chromium", () => {
     });
     await page.locator('[data-page="photo-crop"] img').waitFor();
     if (shots) {
-      await page.waitForTimeout(500);
+      await settled(page);
       await page.screenshot({ path: `${shots}/crop-sheet.png` });
     }
     await page.getByRole("button", { name: "Use" }).click();
@@ -158,7 +159,7 @@ describe("pictures and files in Chromium", () => {
     const target = sendTo.getByRole("button", { name: "Fix the cart total" });
     await target.waitFor({ timeout: 20_000 });
     if (shots) {
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: `${shots}/send-to-shared.png` });
     }
     await target.click();
@@ -217,7 +218,7 @@ describe("Send logs in Chromium", () => {
             });
             await sendLogs(page);
             await page.locator('[data-dialog="logs-result"]').getByRole("button").waitFor();
-            await page.waitForTimeout(350);
+            await settled(page);
             await page.screenshot({ path: `${shots}/logs-${status}-${scheme}-${locale}.png` });
             await context.close();
           }
@@ -276,7 +277,7 @@ describe("the update page and banner in Chromium", () => {
             await page.locator('[data-tab-page="settings"]').waitFor();
             await page.getByRole("button", { name: /^(Version|当前版本)/ }).click();
             await page.locator('[data-page="update"]').waitFor();
-            await page.waitForTimeout(400);
+            await settled(page);
             await page.screenshot({ path: `${shots}/update-${stage}-${scheme}-${locale}.png` });
             await page.close();
           }

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../scripts/test-support/chromium.ts";
 import { type PageServer, servePages } from "../../scripts/test-support/page-server.ts";
+import { settled } from "../../scripts/test-support/page-waits.ts";
 import { readPrivateFile, writePrivateFile } from "./private-files.ts";
 
 // The read-aloud and phone-answer pages of Settings in Chromium: what they show with and without keys,
@@ -145,7 +146,7 @@ describe.runIf(shots)("the voice settings pages at phone size", () => {
         const context = await browser.newContext({ colorScheme: scheme });
         const page = await readAloud(context, locale);
         await scriptSpeech(page, "xi-abcdef9876", true);
-        await page.waitForTimeout(400);
+        await settled(page);
         await page.screenshot({ path: `${shots}/read-aloud-${scheme}-${locale}.png` });
         await context.close();
         const other = await browser.newContext({ colorScheme: scheme });
@@ -158,7 +159,7 @@ describe.runIf(shots)("the voice settings pages at phone size", () => {
             key: "sk-ant-0042",
           }),
         );
-        await answers.waitForTimeout(400);
+        await settled(answers);
         await answers.screenshot({ path: `${shots}/phone-answers-${scheme}-${locale}.png` });
         await other.close();
       }

@@ -5,6 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../../../scripts/test-support/page-server.ts";
+import { frames, settled } from "../../../../scripts/test-support/page-waits.ts";
 import { readPrivateFile, writePrivateFile } from "../../../e2e/private-files.ts";
 import { standInLinkFile, withStandInComputer } from "../../../e2e/stand-in-computer.ts";
 
@@ -74,12 +75,12 @@ describe("the session page against the stand-in computer", () => {
     // No text: no Send button; the suggestions are offered.
     await expect(page.getByRole("button", { name: "Send", exact: true }).count()).resolves.toBe(0);
     await expect(page.locator("[data-suggestions]").innerText()).resolves.toContain("Add a test for it");
-    // One tap on a suggestion fills the field; a second one right after sends it.
+    // One tap on a suggestion fills the field; a second one right after sends it. Each chip counts its
+    // own taps, so the first one is made on another chip and cannot pair with the two below.
     const chip = page.getByRole("button", { name: "Add a test for it", exact: true });
-    await chip.click();
-    await expect(field(page).inputValue()).resolves.toBe("Add a test for it");
+    await page.getByRole("button", { name: "Show me the diff", exact: true }).click();
+    await expect(field(page).inputValue()).resolves.toBe("Show me the diff");
     await field(page).fill("");
-    await page.waitForTimeout(350);
     // Both taps in one action, so that a busy machine cannot stretch them apart.
     await chip.dblclick();
     await expect.poll(() => field(page).inputValue()).toBe("");
@@ -145,7 +146,7 @@ describe("the session page against the stand-in computer", () => {
     await field(page).click();
     await page.keyboard.type("Half a thought");
     // Drafts are written 400 ms after the last change.
-    await page.waitForTimeout(700);
+    await expect.poll(() => readPrivateFile(page, ["drafts.json"])).toContain("Half a thought");
     await page.reload();
     await page.waitForFunction(() => window.started?.state.computers.some((c) => c.online) === true, null, {
       timeout: 20_000,
@@ -215,7 +216,8 @@ describe("the session page against the stand-in computer", () => {
     // The bubble itself opens nothing.
     await page.locator('[data-outgoing="failed"] [data-bubble]').click();
     const sheet = page.locator('[data-route="sheet"]');
-    await page.waitForTimeout(300);
+    // A sheet the tap opened would be up in the frames after it.
+    await frames(page);
     await expect(sheet.count()).resolves.toBe(0);
     await status.click();
     await sheet.waitFor();
@@ -309,29 +311,30 @@ describe("the session page against the stand-in computer", () => {
   ])("looks right at phone size (%s, %s)", async (theme, lang) => {
     const page = await openApp({ dark: theme === "dark", lang: lang === "zh" ? "zh-CN" : "en-US" });
     await openSession(page, "s-cart");
-    await page.waitForTimeout(900);
+    await settled(page);
     await page.screenshot({ path: `${shots}/session-${theme}-${lang}.png` });
     await field(page).click();
     await page.keyboard.type("Add a line to the changelog, then\nrun the tests\nand tell me\nwhat failed");
     await page.screenshot({ path: `${shots}/session-typing-${theme}-${lang}.png` });
     await page.locator("[data-options-row] [role=button]").nth(2).click();
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: `${shots}/session-model-${theme}-${lang}.png` });
     await page.keyboard.press("Escape");
     await page.mouse.click(195, 100);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.locator("[data-options-row] [role=button]").nth(1).click();
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: `${shots}/session-permission-${theme}-${lang}.png` });
     await page.mouse.click(195, 100);
-    await page.waitForTimeout(400);
+    await settled(page);
     const bubble = page.locator("[data-user-bubble] [data-bubble]").first();
     await bubble.hover();
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    // The long press opens its sheet while the finger is still down.
+    await page.locator('[data-route="sheet"]').waitFor();
     await page.mouse.up();
     await page.getByRole("button", { name: lang === "zh" ? "编辑" : "Edit", exact: true }).click();
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: `${shots}/session-edit-${theme}-${lang}.png` });
     await page.context().close();
   });
@@ -347,7 +350,7 @@ describe("the session page against the stand-in computer", () => {
       await page.reload();
       await page.waitForFunction(() => window.started?.state.computers.some((c) => c.online) === true);
       await openSession(page, id);
-      await page.waitForTimeout(700);
+      await settled(page);
       await page.screenshot({ path: `${shots}/cards-${id}-${theme}-${lang}.png` });
       // Open every fold, then every card, from the newest up.
       for (const header of await page
@@ -356,14 +359,14 @@ describe("the session page against the stand-in computer", () => {
         await header.click();
       for (const row of await page.locator("[data-item-card=edit], [data-item-card=command]").all())
         await row.locator("[role=button]").first().click();
-      await page.waitForTimeout(400);
+      await settled(page);
       const scroller = page.locator("[data-transcript-scroller]");
       for (let i = 1; i <= 4; i++) {
         await page.screenshot({ path: `${shots}/cards-${id}-${theme}-${lang}-up${i}.png` });
         await scroller.evaluate((el) => {
           el.scrollTop -= 640;
         });
-        await page.waitForTimeout(300);
+        await settled(page);
       }
     }
     await page.context().close();

@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../../../scripts/test-support/page-server.ts";
+import { frames, holdClock } from "../../../../scripts/test-support/page-waits.ts";
 
 // A bot conversation and its work page in Chromium at phone size, over the gallery's scripted chats.
 
@@ -43,14 +44,16 @@ describe("the bot conversation list", () => {
   it("shows a loaded chat at once, then paces replies that arrive together 650 ms apart", async () => {
     const page = await open("short");
     const before = (await saidTexts(page)).length;
+    await holdClock(page);
     await page.evaluate(() => window.botChatGallery!.reply(["One", "Two", "Three"]));
-    await page.waitForTimeout(100);
-    expect((await saidTexts(page)).slice(before)).toEqual(["One"]);
+    const newSaid = async () => (await saidTexts(page)).slice(before);
+    await page.clock.runFor(100);
+    await expect.poll(newSaid).toEqual(["One"]);
     expect(await page.locator('[data-entering="true"]').count()).toBeGreaterThan(0);
-    await page.waitForTimeout(700);
-    expect((await saidTexts(page)).slice(before)).toEqual(["One", "Two"]);
-    await page.waitForTimeout(700);
-    expect((await saidTexts(page)).slice(before)).toEqual(["One", "Two", "Three"]);
+    await page.clock.runFor(700);
+    await expect.poll(newSaid).toEqual(["One", "Two"]);
+    await page.clock.runFor(700);
+    await expect.poll(newSaid).toEqual(["One", "Two", "Three"]);
     await page.close();
   });
 
@@ -60,16 +63,19 @@ describe("the bot conversation list", () => {
       document.querySelector<HTMLElement>("[data-bot-chat-list] [data-transcript-scroller]")!.scrollTop -=
         2000;
     });
-    await page.waitForTimeout(100);
+    await frames(page);
     expect(await offsetOf(page)).toBeGreaterThan(1500);
     await page.getByRole("button", { name: "Jump to Latest" }).waitFor();
+    // With the clock held, the replies after the first can only show by being released.
+    await holdClock(page);
     await page.evaluate(() => window.botChatGallery!.reply(["R1", "R2", "R3", "R4"]));
-    await page.waitForTimeout(50);
+    await page.clock.runFor(50);
     await page.evaluate(() => window.botChatGallery!.send("Thanks"));
-    await page.waitForTimeout(600);
-    expect(await offsetOf(page)).toBeLessThan(2);
-    const said = await saidTexts(page);
-    expect(said.slice(-5)).toEqual(["R1", "R2", "R3", "R4", "Thanks"]);
+    await page.clock.runFor(600);
+    await expect.poll(() => offsetOf(page)).toBeLessThan(2);
+    await expect
+      .poll(async () => (await saidTexts(page)).slice(-5))
+      .toEqual(["R1", "R2", "R3", "R4", "Thanks"]);
     await page.close();
   });
 
@@ -120,8 +126,7 @@ describe("the work page", () => {
     await page.locator('[data-page="work-steps"]').waitFor();
     expect(await title(page)).toBe("Working");
     await page.evaluate(() => window.botChatGallery!.finish(4000));
-    await page.waitForTimeout(100);
-    expect(await title(page)).toBe("Work");
+    await expect.poll(() => title(page)).toBe("Work");
     expect(await subtitle(page)).toBe("2 steps · 4s");
     await page.close();
 

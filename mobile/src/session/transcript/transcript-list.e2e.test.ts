@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../../../scripts/test-support/page-server.ts";
+import { holdClock, settled } from "../../../../scripts/test-support/page-waits.ts";
 
 // The transcript list in Chromium at phone size, over the gallery's scripted sessions.
 
@@ -262,13 +263,16 @@ describe("the newest end", () => {
       expect(await page.getAttribute("[data-jump-to-latest]", "data-jump-to-latest")).toBe("hidden");
       await scrollUp(page, 20);
       expect(await page.getAttribute("[data-jump-to-latest]", "data-jump-to-latest")).toBe("shown");
+      // The scroll is read two frames into its animation: with the page's clock held, a busy machine's
+      // slow frames cannot carry it further.
+      await holdClock(page);
       await page.getByRole("button", { name }).click();
-      await frames(page, 2);
-      const midway = await offsetOf(page);
-      expect(midway).toBeGreaterThan(1);
-      expect(midway).toBeLessThan(610);
-      await frames(page, 30);
-      expect(await offsetOf(page)).toBeLessThan(1);
+      await page.clock.runFor(32);
+      await expect.poll(() => offsetOf(page)).toBeLessThan(610);
+      expect(await offsetOf(page)).toBeGreaterThan(1);
+      await page.clock.runFor(500);
+      await expect.poll(() => offsetOf(page)).toBeLessThan(1);
+      await page.clock.resume();
 
       await scrollUp(page, 844 * 3 + 200);
       await page.getByRole("button", { name }).click();
@@ -304,13 +308,24 @@ describe("fresh rows", () => {
     ["stand still with reduced motion", 0, true, false],
   ])("%s", async (_, age, reducedMotion, moving) => {
     const page = await open("s-work", { reducedMotion });
+    // Each rise value a row takes is recorded: on a busy machine three frames can outlast a whole rise.
+    await page.evaluate(() => {
+      const low: string[] = [];
+      (window as unknown as { lowRises: string[] }).lowRises = low;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          const rise = (change.target as HTMLElement).dataset.rise;
+          if (Number(rise) < 1) low.push(rise!);
+        }
+      }).observe(document.body, { subtree: true, attributeFilter: ["data-rise"] });
+    });
     await page.evaluate((a) => window.transcriptGallery!.markFresh(8, a), age);
     await frames(page, 3);
     // A rising row draws below its place and faded: its rise value is under 1.
     const rising = await page.evaluate(
       () =>
         [...document.querySelectorAll<HTMLElement>("[data-rise]")].filter((r) => Number(r.dataset.rise) < 1)
-          .length,
+          .length + (window as unknown as { lowRises: string[] }).lowRises.length,
     );
     expect(rising > 0).toBe(moving);
     await page.close();
@@ -327,13 +342,23 @@ describe("headers, rows and panels", () => {
 
   it("opens a fold with its rows growing in and closes it again", async () => {
     const page = await open("s-work");
+    // Rows that open are recorded as they come: a busy machine's frames can outlast their growth.
+    await page.evaluate(() => {
+      const opened: Element[] = [];
+      (window as unknown as { opened: Element[] }).opened = opened;
+      new MutationObserver(() =>
+        opened.push(...document.querySelectorAll('[data-row-transition="opening"]')),
+      ).observe(document.body, { subtree: true, childList: true, attributeFilter: ["data-row-transition"] });
+    });
     await page.locator("[data-steps-header] [role=button]").click();
     await frames(page, 2);
-    expect(await page.locator('[data-row-transition="opening"]').count()).toBeGreaterThan(0);
-    await page.waitForTimeout(400);
+    expect(
+      await page.evaluate(() => (window as unknown as { opened: Element[] }).opened.length),
+    ).toBeGreaterThan(0);
+    await settled(page);
     expect(await page.locator('[data-row-index="4"]').count()).toBe(1);
     await page.locator("[data-steps-header] [role=button]").click();
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await page.locator('[data-row-index="4"]').count()).toBe(0);
     await page.close();
   });

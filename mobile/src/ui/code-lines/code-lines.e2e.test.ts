@@ -15,8 +15,9 @@ withAppPages(root, (s, b) => {
   browser = b;
 });
 
-async function open(query: string): Promise<Page> {
+async function open(query: string, init?: () => void): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  if (init) await page.addInitScript(init);
   await page.goto(`${server.base}/e2e/kit.html?gallery=code-lines${query}`);
   await page.locator("[data-gallery=code-lines] [data-line-number]").first().waitFor();
   return page;
@@ -28,6 +29,9 @@ const goToLine = (page: Page, index: number, column?: number) =>
 
 describe("line lists", () => {
   it("opens a 10,000-line file at once with a five-digit gutter", async () => {
+    // The dev server builds the gallery's modules at their first load, which a busy machine stretches:
+    // the time counts from a second load, the file's own.
+    await (await open("&case=three")).close();
     const started = Date.now();
     const page = await open("&case=long");
     const took = Date.now() - started;
@@ -85,8 +89,19 @@ describe("line lists", () => {
     [2, 0],
     [10, 6],
   ])("opens unwrapped at index %i, %i line heights down", async (start, heights) => {
-    const page = await open(`&case=long&start=${start}`);
-    expect(await scrollTop(page)).toBe(heights * 18);
+    // The offset is read as the list is put in: the code font, when it comes later (as it does on a busy
+    // machine), moves the text a pixel and the browser's scroll anchoring the list with it.
+    const page = await open(`&case=long&start=${start}`, () => {
+      new MutationObserver((_, observer) => {
+        const list = document.querySelector<HTMLElement>("[data-line-list]");
+        if (!list) return;
+        (window as unknown as { openedAt: number }).openedAt = list.scrollTop;
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });
+    });
+    expect(await page.evaluate(() => (window as unknown as { openedAt: number }).openedAt)).toBe(
+      heights * 18,
+    );
     await page.close();
   });
 

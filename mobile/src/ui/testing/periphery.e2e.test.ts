@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../../../scripts/test-support/page-server.ts";
+import { frames } from "../../../../scripts/test-support/page-waits.ts";
 import { pointerPath, pointerTaps } from "../../../../scripts/test-support/pointer-path.ts";
 
 // Swipe rows, pull to refresh and zooming in Chromium at phone size, driven by real pointer gestures.
@@ -106,7 +107,8 @@ async function pull(page: Page, distances: number[]): Promise<void> {
     for (let i = 1; i <= 6; i++) await page.mouse.move(x, from + (d * i) / 6);
   }
   await page.mouse.up();
-  await page.waitForTimeout(60);
+  // The release is handled, and its refresh started, by the frame after it.
+  await frames(page);
 }
 
 describe("pull to refresh", () => {
@@ -162,7 +164,8 @@ async function touches(page: Page, steps: Array<Array<{ x: number; y: number }>>
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points(steps[0]) });
   for (const s of steps.slice(1)) {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: points(s) });
-    await page.waitForTimeout(16);
+    // One move a frame, as fingers give them, so that none is merged into the next.
+    await frames(page, 1);
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
@@ -232,7 +235,8 @@ describe("an SVG preview", () => {
     const page = await open("svg", "theme=dark&lang=zh");
     const img = page.locator('[data-svg="source"] img');
     await img.waitFor();
-    await page.waitForTimeout(200);
+    await img.evaluate((e: HTMLImageElement) => e.decode());
+    await frames(page);
     expect(Math.round((await img.boundingBox())!.width)).toBe(240);
     expect(await img.getAttribute("src")).toMatch(/^blob:/);
     expect(await page.locator('[data-svg="none"] [data-svg-placeholder]').textContent()).toBe(
