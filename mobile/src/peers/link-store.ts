@@ -6,6 +6,7 @@ import type {
   LinkEndpoint,
   ManualAddress,
   RelayState,
+  Timer,
 } from "@kestrix/protocol";
 import {
   base64UrlNoPadding,
@@ -21,8 +22,10 @@ import {
   LinkClosedException,
   LinkPath,
   type LookupHost,
+  normalizedRelays,
   resolveManualAddress,
   SessionCache,
+  sameRelaySet,
   textAt,
 } from "@kestrix/protocol";
 import { errorText } from "../core/log/app-log.ts";
@@ -70,6 +73,11 @@ const connectTimeoutMs = 15_000;
 const manualLookupMs = 4_000;
 const resumeCheckMs = 3_000;
 const unpairAnswerMs = 3_000;
+/**
+ * A rebind after a relay change waits until a minute has passed since the last one: a computer that names a new
+ * relay in every hello cannot make the phone bind again and again.
+ */
+export const minRebindGapMs = 60_000;
 const directTestMs = 8_000;
 
 /** Without a platform browser nothing is found, and nothing is said about it. */
@@ -103,6 +111,10 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
   private endpoint: Promise<LinkEndpoint> | undefined;
   private stopHomeRelays: (() => void) | undefined;
   private lastHomeRelays: string | undefined;
+  /** Each computer's relays (normal forms) as the last bind found them; a rebind keeps the links of the others. */
+  private askedAtBind = new Map<string, readonly string[]>();
+  private lastRebindAt: number | undefined;
+  private rebindTimer: Timer | undefined;
   /** The computers LAN discovery last reported; replaced whole by each report. */
   discoveredList: readonly DiscoveredComputer[] = [];
   /** Set while protected storage cannot be read: nothing is written that could lose the identity. */
@@ -330,6 +342,7 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
     if (!identity) throw new Error("link store used before it was loaded");
     const relays = this.phoneRelays();
     this.relaysInUse = relays;
+    this.askedAtBind = new Map([...this.desktops].map(([key, d]) => [key, askedRelays(d)]));
     const started = this.clock.now();
     const endpoint = this.options.bindEndpoint(relays, identity.seed);
     this.endpoint = endpoint;
@@ -355,20 +368,45 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
     this.log(`link: home relay ${line || "none"} (${this.clock.now() - boundAt} ms since bound)`);
   }
 
+  /** Rebinds when the phone's relays changed as a set, at most once a minute (a later change waits its turn). */
   async rebindIfRelaysChanged(): Promise<void> {
-    if (!this.loaded) return;
-    const relays = this.phoneRelays();
-    const same =
-      relays.length === this.relaysInUse.length && relays.every((r, i) => r === this.relaysInUse[i]);
-    if (!same) await this.rebind();
+    if (!this.loaded || sameRelaySet(this.phoneRelays(), this.relaysInUse)) return;
+    const waitMs =
+      this.lastRebindAt === undefined ? 0 : this.lastRebindAt + minRebindGapMs - this.clock.now();
+    if (waitMs > 0) {
+      this.rebindTimer ??= this.clock.startTimer(waitMs, () => {
+        this.rebindTimer = undefined;
+        void this.rebindIfRelaysChanged().catch(() => {});
+      });
+      return;
+    }
+    await this.rebind(true);
   }
 
-  async rebind(): Promise<void> {
+  /**
+   * Binds a new endpoint and retries the links. With `keepUnchanged`, a link whose computer asks for the same
+   * relays as at the last bind keeps its connection on the old endpoint, which closes once the last such
+   * connection has gone: one computer changing its relays never cuts the others. A key reset drops every link.
+   */
+  async rebind(keepUnchanged = false): Promise<void> {
     const old = this.endpoint;
-    for (const link of this.links.values()) link.takeClient()?.close();
+    this.lastRebindAt = this.clock.now();
+    this.rebindTimer?.cancel();
+    this.rebindTimer = undefined;
+    const kept: Promise<void>[] = [];
+    for (const [key, link] of this.links) {
+      const desktop = this.desktops.get(key);
+      const before = this.askedAtBind.get(key);
+      const client = link.client;
+      if (keepUnchanged && client && desktop && before && sameRelaySet(before, askedRelays(desktop))) {
+        kept.push(client.closed);
+      } else link.takeClient()?.close();
+    }
     this.log(`link: bound again, relays ${this.phoneRelays().join(" ")}`);
     this.bind();
-    if (old) await old.then((e) => e.endpoint.close()).catch(() => {});
+    const closeOld = () => old?.then((e) => e.endpoint.close()).catch(() => {});
+    if (kept.length === 0) await closeOld();
+    else void Promise.all(kept).then(closeOld);
     this.networkChanged();
   }
 
@@ -574,4 +612,9 @@ function isLinkFailure(error: unknown): boolean {
     error instanceof IrohException ||
     error instanceof IrohClosedException
   );
+}
+
+/** The relays a computer asks the phone to use, in their normal forms. */
+function askedRelays(desktop: PairedDesktop): readonly string[] {
+  return desktop.direct ? [] : normalizedRelays(desktop.relays);
 }
