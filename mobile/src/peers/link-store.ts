@@ -115,6 +115,8 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
   private askedAtBind = new Map<string, readonly string[]>();
   private lastRebindAt: number | undefined;
   private rebindTimer: Timer | undefined;
+  /** The endpoint each client's connection runs on: an old endpoint stays open while a kept client needs it. */
+  private readonly endpointOf = new WeakMap<LinkClient, Promise<LinkEndpoint>>();
   /** The computers LAN discovery last reported; replaced whole by each report. */
   discoveredList: readonly DiscoveredComputer[] = [];
   /** Set while protected storage cannot be read: nothing is written that could lose the identity. */
@@ -399,7 +401,9 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
       const before = this.askedAtBind.get(key);
       const client = link.client;
       if (keepUnchanged && client && desktop && before && sameRelaySet(before, askedRelays(desktop))) {
-        kept.push(client.closed);
+        // A client kept through an earlier rebind holds that endpoint open, not this one.
+        const on = this.endpointOf.get(client);
+        if (on === undefined || on === old) kept.push(client.closed);
       } else link.takeClient()?.close();
     }
     this.log(`link: bound again, relays ${this.phoneRelays().join(" ")}`);
@@ -425,12 +429,15 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
     log: (line: string) => void = () => {},
   ): Promise<LinkClient> {
     if (!this.endpoint) throw new LinkClosedException("not loaded");
-    const endpoint = await this.endpoint;
+    const bound = this.endpoint;
+    const endpoint = await bound;
     step("node ready");
     const connection = await endpoint.connect(address, connectTimeoutMs);
     step("connected");
     try {
-      return await LinkClientClass.create(connection, cache, { clock: this.clock, log });
+      const client = await LinkClientClass.create(connection, cache, { clock: this.clock, log });
+      this.endpointOf.set(client, bound);
+      return client;
     } catch (error) {
       connection.close();
       throw error;

@@ -136,6 +136,8 @@ describe("a computer that misbehaves with its relays, beside an honest one", () 
     const clock = new FakeClock();
     const lines: string[] = [];
     const bindsAt: number[] = [];
+    /** The binds whose endpoint was closed, by number (0 the first). */
+    const closed: number[] = [];
     const honestStatuses: string[] = [];
     const secrets = new MemorySecretStore();
     secrets.values.set("link.identity.seed", base64UrlNoPadding(new Uint8Array(32).fill(1)));
@@ -150,8 +152,11 @@ describe("a computer that misbehaves with its relays, beside an honest one", () 
       clock,
       log: (line) => lines.push(line),
       bindEndpoint: async () => {
-        bindsAt.push(clock.now());
-        return endpoint;
+        const n = bindsAt.push(clock.now()) - 1;
+        return {
+          ...endpoint,
+          endpoint: { networkChanged: () => {}, close: async () => void closed.push(n) },
+        };
       },
       defaultRelays: ["https://default.example"],
       randomBytes: (n) => new Uint8Array(n),
@@ -182,7 +187,7 @@ describe("a computer that misbehaves with its relays, beside an honest one", () 
         await flush();
       }
     };
-    return { store, hostile, lines, bindsAt, honestStatuses, run };
+    return { store, hostile, honest, lines, bindsAt, closed, honestStatuses, run };
   }
 
   const honestStayedOnline = (statuses: string[]) =>
@@ -209,6 +214,12 @@ describe("a computer that misbehaves with its relays, beside an honest one", () 
     for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(60_000);
     expect(phone.store.statusOf(honestKey)).toBe("online");
     expect(honestStayedOnline(phone.honestStatuses)).toBe(true);
+    // The honest connection keeps the first endpoint open; every other old one is closed.
+    const binds = phone.bindsAt.length;
+    expect(phone.closed.sort((a, b) => a - b)).toEqual(Array.from({ length: binds - 2 }, (_, i) => i + 1));
+    phone.honest.dropAll();
+    await flush();
+    expect(phone.closed).toContain(0);
   });
 
   it("keeps 16 of 10,000 relays, with one line per hello saying how many it dropped", async () => {
