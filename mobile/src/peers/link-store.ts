@@ -115,8 +115,12 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
   private askedAtBind = new Map<string, readonly string[]>();
   private lastRebindAt: number | undefined;
   private rebindTimer: Timer | undefined;
-  /** The endpoint each client's connection runs on: an old endpoint stays open while a kept client needs it. */
-  private readonly endpointOf = new WeakMap<LinkClient, Promise<LinkEndpoint>>();
+  /**
+   * How many connects and connections run on each endpoint. A replaced endpoint is retired and closes when
+   * the last of them has ended, so neither a kept link nor one still connecting loses its connection.
+   */
+  private readonly endpointUsers = new Map<Promise<LinkEndpoint>, number>();
+  private readonly retiredEndpoints = new Set<Promise<LinkEndpoint>>();
   /** The computers LAN discovery last reported; replaced whole by each report. */
   discoveredList: readonly DiscoveredComputer[] = [];
   /** Set while protected storage cannot be read: nothing is written that could lose the identity. */
@@ -387,30 +391,24 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
 
   /**
    * Binds a new endpoint and retries the links. With `keepUnchanged`, a link whose computer asks for the same
-   * relays as at the last bind keeps its connection on the old endpoint, which closes once the last such
-   * connection has gone: one computer changing its relays never cuts the others. A key reset drops every link.
+   * relays as at the last bind keeps its connection on the old endpoint, which closes once nothing runs on it
+   * any more: one computer changing its relays never cuts the others. A key reset drops every link.
    */
   async rebind(keepUnchanged = false): Promise<void> {
     const old = this.endpoint;
     this.lastRebindAt = this.clock.now();
     this.rebindTimer?.cancel();
     this.rebindTimer = undefined;
-    const kept: Promise<void>[] = [];
     for (const [key, link] of this.links) {
       const desktop = this.desktops.get(key);
       const before = this.askedAtBind.get(key);
-      const client = link.client;
-      if (keepUnchanged && client && desktop && before && sameRelaySet(before, askedRelays(desktop))) {
-        // A client kept through an earlier rebind holds that endpoint open, not this one.
-        const on = this.endpointOf.get(client);
-        if (on === undefined || on === old) kept.push(client.closed);
-      } else link.takeClient()?.close();
+      const unchanged = desktop && before && sameRelaySet(before, askedRelays(desktop));
+      if (!keepUnchanged || !unchanged) link.takeClient()?.close();
     }
     this.log(`link: bound again, relays ${this.phoneRelays().join(" ")}`);
     this.bind();
-    const closeOld = () => old?.then((e) => e.endpoint.close()).catch(() => {});
-    if (kept.length === 0) await closeOld();
-    else void Promise.all(kept).then(closeOld);
+    if (old && (this.endpointUsers.get(old) ?? 0) === 0) await closeEndpoint(old);
+    else if (old) this.retiredEndpoints.add(old);
     this.networkChanged();
   }
 
@@ -430,18 +428,34 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
   ): Promise<LinkClient> {
     if (!this.endpoint) throw new LinkClosedException("not loaded");
     const bound = this.endpoint;
-    const endpoint = await bound;
-    step("node ready");
-    const connection = await endpoint.connect(address, connectTimeoutMs);
-    step("connected");
+    this.endpointUsers.set(bound, (this.endpointUsers.get(bound) ?? 0) + 1);
+    let client: LinkClient | undefined;
     try {
-      const client = await LinkClientClass.create(connection, cache, { clock: this.clock, log });
-      this.endpointOf.set(client, bound);
-      return client;
-    } catch (error) {
-      connection.close();
-      throw error;
+      const endpoint = await bound;
+      step("node ready");
+      const connection = await endpoint.connect(address, connectTimeoutMs);
+      step("connected");
+      try {
+        client = await LinkClientClass.create(connection, cache, { clock: this.clock, log });
+      } catch (error) {
+        connection.close();
+        throw error;
+      }
+    } finally {
+      if (client) void client.closed.then(() => this.releaseEndpoint(bound));
+      else this.releaseEndpoint(bound);
     }
+    return client;
+  }
+
+  private releaseEndpoint(bound: Promise<LinkEndpoint>): void {
+    const users = (this.endpointUsers.get(bound) ?? 1) - 1;
+    if (users > 0) {
+      this.endpointUsers.set(bound, users);
+      return;
+    }
+    this.endpointUsers.delete(bound);
+    if (this.retiredEndpoints.delete(bound)) void closeEndpoint(bound);
   }
 
   currentPath(client: LinkClient): Promise<LinkPath> {
@@ -624,4 +638,9 @@ function isLinkFailure(error: unknown): boolean {
 /** The relays a computer asks the phone to use, in their normal forms. */
 function askedRelays(desktop: PairedDesktop): readonly string[] {
   return desktop.direct ? [] : normalizedRelays(desktop.relays);
+}
+
+/** Closes an endpoint once its bind has ended; a failed bind or close is of no more use to anyone. */
+async function closeEndpoint(bound: Promise<LinkEndpoint>): Promise<void> {
+  await bound.then((e) => e.endpoint.close()).catch(() => {});
 }

@@ -1,4 +1,4 @@
-import { base64UrlNoPadding, type JsonObject, toJsonValue } from "@kestrix/protocol";
+import { base64UrlNoPadding, type JsonObject, jsonObject, toJsonValue } from "@kestrix/protocol";
 import { FakeClock } from "@kestrix/protocol/testing";
 import { Computer } from "@kestrix/simulator/computer";
 import { memoryEndpoint, memoryLinkFile } from "@kestrix/simulator/memory-endpoint";
@@ -220,6 +220,29 @@ describe("a computer that misbehaves with its relays, beside an honest one", () 
     phone.honest.dropAll();
     await flush();
     expect(phone.closed).toContain(0);
+  });
+
+  it("keeps the old endpoint open for a computer still saying hello when the phone binds again", async () => {
+    const phone = twoComputers((n) => [`https://r${n}.example`]);
+    let answer = () => {};
+    const gate = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    phone.honest.handle("hello", () =>
+      gate.then(() => ({ r: jsonObject([["device", phone.honest.script.device]]) })),
+    );
+    await phone.store.load();
+    await flush();
+    expect(phone.bindsAt).toHaveLength(2);
+    expect(phone.store.statusOf(honestKey)).toBe("connecting");
+    expect(phone.closed).toEqual([]);
+    answer();
+    await flush();
+    expect(phone.store.statusOf(honestKey)).toBe("online");
+    expect(phone.closed).toEqual([]);
+    phone.honest.dropAll();
+    await flush();
+    expect(phone.closed).toEqual([0]);
   });
 
   it("keeps 16 of 10,000 relays, with one line per hello saying how many it dropped", async () => {
