@@ -57,6 +57,13 @@ export class Computer {
   readonly pairing: PairingDesk;
   pairedOnly: boolean;
   readonly botWorld: BotWorld;
+  /**
+   * A computer that misbehaves with its relays: given the number of the hello (0 first), the relay list its
+   * answer names. None: the scripted device's relays.
+   */
+  helloRelays: ((hello: number) => readonly string[]) | undefined;
+  /** How many hellos this computer answered. */
+  hellos = 0;
   private newSessions = 0;
 
   constructor(script: ComputerScript = fixtureScript(), options: ComputerOptions = {}) {
@@ -250,7 +257,11 @@ export class Computer {
     if (!pairing && this.pairedOnly && !this.pairing.phones.has(phone.phoneNodeId ?? ""))
       return refusal("unpaired", "This phone is not paired");
     phone.hello = params;
-    const answer = jsonObject([["device", this.script.device]]);
+    const relays = this.helloRelays?.(this.hellos);
+    this.hellos++;
+    const device =
+      relays === undefined ? this.script.device : new Map([...this.script.device, ["relays", [...relays]]]);
+    const answer = jsonObject([["device", device]]);
     if (pairing?.approval) answer.set("approval", true);
     return { r: answer };
   }

@@ -7,12 +7,15 @@ import type {
   Timer,
 } from "@kestrix/protocol";
 import {
+  acceptedRelays,
   isJsonObject,
   type JsonObject,
   type JsonValue,
   jsonObject,
   LinkClosedException,
   LinkRemoteException,
+  maxComputerRelays,
+  maxRelayUrlLength,
   objectAt,
   SessionCache,
   TaskOutputChunk,
@@ -183,7 +186,14 @@ export class DesktopLink {
       const device = isJsonObject(answer) ? objectAt(answer, "device") : undefined;
       if (device) {
         const current = this.owner.pairedDesktop(this.key) ?? desktop;
-        this.owner.putDesktop(current.withDevice(DesktopDevice.parse(device), this.clock.now()));
+        const parsed = DesktopDevice.parse(device);
+        const { dropped } = acceptedRelays(parsed.relays);
+        if (dropped > 0) {
+          this.log(
+            `relays: ${dropped} dropped (at most ${maxComputerRelays}, each a relay URL of at most ${maxRelayUrlLength} characters)`,
+          );
+        }
+        this.owner.putDesktop(current.withDevice(parsed, this.clock.now()));
       }
       await this.goOnline(client, { listening: true, helloState: state, step });
       // A late drop while the state was awaited found this attempt running, so it could not connect again.

@@ -6,6 +6,7 @@ import type {
   LinkEndpoint,
   ManualAddress,
   RelayState,
+  Timer,
 } from "@kestrix/protocol";
 import {
   base64UrlNoPadding,
@@ -21,8 +22,10 @@ import {
   LinkClosedException,
   LinkPath,
   type LookupHost,
+  normalizedRelays,
   resolveManualAddress,
   SessionCache,
+  sameRelaySet,
   textAt,
 } from "@kestrix/protocol";
 import { errorText } from "../core/log/app-log.ts";
@@ -70,6 +73,11 @@ const connectTimeoutMs = 15_000;
 const manualLookupMs = 4_000;
 const resumeCheckMs = 3_000;
 const unpairAnswerMs = 3_000;
+/**
+ * A rebind after a relay change waits until a minute has passed since the last one: a computer that names a new
+ * relay in every hello cannot make the phone bind again and again.
+ */
+export const minRebindGapMs = 60_000;
 const directTestMs = 8_000;
 
 /** Without a platform browser nothing is found, and nothing is said about it. */
@@ -103,6 +111,16 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
   private endpoint: Promise<LinkEndpoint> | undefined;
   private stopHomeRelays: (() => void) | undefined;
   private lastHomeRelays: string | undefined;
+  /** Each computer's relays (normal forms) as the last bind found them; a rebind keeps the links of the others. */
+  private askedAtBind = new Map<string, readonly string[]>();
+  private lastRebindAt: number | undefined;
+  private rebindTimer: Timer | undefined;
+  /**
+   * How many connects and connections run on each endpoint. A replaced endpoint is retired and closes when
+   * the last of them has ended, so neither a kept link nor one still connecting loses its connection.
+   */
+  private readonly endpointUsers = new Map<Promise<LinkEndpoint>, number>();
+  private readonly retiredEndpoints = new Set<Promise<LinkEndpoint>>();
   /** The computers LAN discovery last reported; replaced whole by each report. */
   discoveredList: readonly DiscoveredComputer[] = [];
   /** Set while protected storage cannot be read: nothing is written that could lose the identity. */
@@ -330,6 +348,7 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
     if (!identity) throw new Error("link store used before it was loaded");
     const relays = this.phoneRelays();
     this.relaysInUse = relays;
+    this.askedAtBind = new Map([...this.desktops].map(([key, d]) => [key, askedRelays(d)]));
     const started = this.clock.now();
     const endpoint = this.options.bindEndpoint(relays, identity.seed);
     this.endpoint = endpoint;
@@ -355,20 +374,41 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
     this.log(`link: home relay ${line || "none"} (${this.clock.now() - boundAt} ms since bound)`);
   }
 
+  /** Rebinds when the phone's relays changed as a set, at most once a minute (a later change waits its turn). */
   async rebindIfRelaysChanged(): Promise<void> {
-    if (!this.loaded) return;
-    const relays = this.phoneRelays();
-    const same =
-      relays.length === this.relaysInUse.length && relays.every((r, i) => r === this.relaysInUse[i]);
-    if (!same) await this.rebind();
+    if (!this.loaded || sameRelaySet(this.phoneRelays(), this.relaysInUse)) return;
+    const waitMs =
+      this.lastRebindAt === undefined ? 0 : this.lastRebindAt + minRebindGapMs - this.clock.now();
+    if (waitMs > 0) {
+      this.rebindTimer ??= this.clock.startTimer(waitMs, () => {
+        this.rebindTimer = undefined;
+        void this.rebindIfRelaysChanged().catch(() => {});
+      });
+      return;
+    }
+    await this.rebind(true);
   }
 
-  async rebind(): Promise<void> {
+  /**
+   * Binds a new endpoint and retries the links. With `keepUnchanged`, a link whose computer asks for the same
+   * relays as at the last bind keeps its connection on the old endpoint, which closes once nothing runs on it
+   * any more: one computer changing its relays never cuts the others. A key reset drops every link.
+   */
+  async rebind(keepUnchanged = false): Promise<void> {
     const old = this.endpoint;
-    for (const link of this.links.values()) link.takeClient()?.close();
+    this.lastRebindAt = this.clock.now();
+    this.rebindTimer?.cancel();
+    this.rebindTimer = undefined;
+    for (const [key, link] of this.links) {
+      const desktop = this.desktops.get(key);
+      const before = this.askedAtBind.get(key);
+      const unchanged = desktop && before && sameRelaySet(before, askedRelays(desktop));
+      if (!keepUnchanged || !unchanged) link.takeClient()?.close();
+    }
     this.log(`link: bound again, relays ${this.phoneRelays().join(" ")}`);
     this.bind();
-    if (old) await old.then((e) => e.endpoint.close()).catch(() => {});
+    if (old && (this.endpointUsers.get(old) ?? 0) === 0) await closeEndpoint(old);
+    else if (old) this.retiredEndpoints.add(old);
     this.networkChanged();
   }
 
@@ -387,16 +427,35 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
     log: (line: string) => void = () => {},
   ): Promise<LinkClient> {
     if (!this.endpoint) throw new LinkClosedException("not loaded");
-    const endpoint = await this.endpoint;
-    step("node ready");
-    const connection = await endpoint.connect(address, connectTimeoutMs);
-    step("connected");
+    const bound = this.endpoint;
+    this.endpointUsers.set(bound, (this.endpointUsers.get(bound) ?? 0) + 1);
+    let client: LinkClient | undefined;
     try {
-      return await LinkClientClass.create(connection, cache, { clock: this.clock, log });
-    } catch (error) {
-      connection.close();
-      throw error;
+      const endpoint = await bound;
+      step("node ready");
+      const connection = await endpoint.connect(address, connectTimeoutMs);
+      step("connected");
+      try {
+        client = await LinkClientClass.create(connection, cache, { clock: this.clock, log });
+      } catch (error) {
+        connection.close();
+        throw error;
+      }
+    } finally {
+      if (client) void client.closed.then(() => this.releaseEndpoint(bound));
+      else this.releaseEndpoint(bound);
     }
+    return client;
+  }
+
+  private releaseEndpoint(bound: Promise<LinkEndpoint>): void {
+    const users = (this.endpointUsers.get(bound) ?? 1) - 1;
+    if (users > 0) {
+      this.endpointUsers.set(bound, users);
+      return;
+    }
+    this.endpointUsers.delete(bound);
+    if (this.retiredEndpoints.delete(bound)) void closeEndpoint(bound);
   }
 
   currentPath(client: LinkClient): Promise<LinkPath> {
@@ -574,4 +633,14 @@ function isLinkFailure(error: unknown): boolean {
     error instanceof IrohException ||
     error instanceof IrohClosedException
   );
+}
+
+/** The relays a computer asks the phone to use, in their normal forms. */
+function askedRelays(desktop: PairedDesktop): readonly string[] {
+  return desktop.direct ? [] : normalizedRelays(desktop.relays);
+}
+
+/** Closes an endpoint once its bind has ended; a failed bind or close is of no more use to anyone. */
+async function closeEndpoint(bound: Promise<LinkEndpoint>): Promise<void> {
+  await bound.then((e) => e.endpoint.close()).catch(() => {});
 }

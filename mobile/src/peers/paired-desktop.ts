@@ -1,4 +1,5 @@
 import {
+  acceptedRelays,
   base64UrlNoPadding,
   boolAt,
   decodeBase64Url,
@@ -6,6 +7,8 @@ import {
   intAt,
   type JsonObject,
   jsonObject,
+  normalizedRelays,
+  sameRelaySet,
 } from "@kestrix/protocol";
 import type { DesktopDevice } from "../core/models/desktop-state.ts";
 
@@ -63,9 +66,17 @@ export class PairedDesktop implements PairedDesktopFields {
     return new PairedDesktop({ ...this, ...changes, key: this.key, pairedAt: this.pairedAt });
   }
 
-  /** Takes what the computer reported of itself; keeps what it left empty. */
+  /**
+   * Takes what the computer reported of itself; keeps what it left empty. Its relays are cut to those the phone
+   * accepts (`acceptedRelays`), and the same relays in another order keep the stored list, so that a computer
+   * reshuffling its list changes nothing here.
+   */
   withDevice(device: DesktopDevice, nowMs: number): PairedDesktop {
-    const relays = device.direct ? [] : device.relays.length > 0 ? device.relays : this.relays;
+    const asked = acceptedRelays(device.relays).relays;
+    const reported = sameRelaySet(normalizedRelays(asked), normalizedRelays(this.relays))
+      ? this.relays
+      : asked;
+    const relays = device.direct ? [] : asked.length > 0 ? reported : this.relays;
     return this.copyWith({
       name: device.name || this.name,
       kind: device.kind || this.kind,

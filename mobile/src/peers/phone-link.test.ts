@@ -1,4 +1,4 @@
-import { base64UrlNoPadding, type JsonObject, toJsonValue } from "@kestrix/protocol";
+import { base64UrlNoPadding, type JsonObject, jsonObject, toJsonValue } from "@kestrix/protocol";
 import { FakeClock } from "@kestrix/protocol/testing";
 import { Computer } from "@kestrix/simulator/computer";
 import { memoryEndpoint, memoryLinkFile } from "@kestrix/simulator/memory-endpoint";
@@ -122,5 +122,138 @@ describe("the phone's links against the stand-in computer", () => {
     await flush();
     expect(store.statusOf(keyText)).toBe("unpaired");
     expect(lines.some((l) => l.includes("turned away: unpaired Unknown phone"))).toBe(true);
+  });
+});
+
+describe("a computer that misbehaves with its relays, beside an honest one", () => {
+  const honestKey = "ab".repeat(32);
+  const key = (byte: number) => base64UrlNoPadding(new Uint8Array(32).fill(byte));
+
+  function twoComputers(helloRelays: (hello: number) => readonly string[]) {
+    const hostile = new Computer();
+    hostile.helloRelays = helloRelays;
+    const honest = new Computer();
+    const clock = new FakeClock();
+    const lines: string[] = [];
+    const bindsAt: number[] = [];
+    /** The binds whose endpoint was closed, by number (0 the first). */
+    const closed: number[] = [];
+    const honestStatuses: string[] = [];
+    const secrets = new MemorySecretStore();
+    secrets.values.set("link.identity.seed", base64UrlNoPadding(new Uint8Array(32).fill(1)));
+    const file = memoryLinkFile(
+      `{"desktops":[{"key":"${key(0xab)}","name":"Honest","relays":["https://honest.example"],"pairedAt":1},` +
+        `{"key":"${key(0xcd)}","name":"Hostile","relays":["https://r.example"],"pairedAt":2}]}`,
+    );
+    const endpoint = memoryEndpoint((address) => (address.id === keyText ? hostile : honest));
+    const store = new LinkStore({
+      file,
+      secrets,
+      clock,
+      log: (line) => lines.push(line),
+      bindEndpoint: async () => {
+        const n = bindsAt.push(clock.now()) - 1;
+        return {
+          ...endpoint,
+          endpoint: { networkChanged: () => {}, close: async () => void closed.push(n) },
+        };
+      },
+      defaultRelays: ["https://default.example"],
+      randomBytes: (n) => new Uint8Array(n),
+      lookupHost: async () => [],
+      device: { hostName: "pixel", osVersion: "14" },
+    });
+    store.attach({
+      onDesktopStatus: (k, status) => {
+        if (k === honestKey) honestStatuses.push(status);
+      },
+      applyState: () => {},
+      applySessionPage: () => {},
+      applyEarlier: () => {},
+      applyGroupMessages: () => {},
+      resync: () => {},
+      applyOutput: () => {},
+      computersChanged: () => {},
+      notifyListeners: () => {},
+      openWindowsOf: () => [],
+    });
+    /** Three minutes in which the hostile computer ends its connection every 10 s, so the phone says hello again. */
+    const run = async () => {
+      await store.load();
+      await flush();
+      for (let s = 1; s <= 180; s++) {
+        if (s % 10 === 0) hostile.dropAll();
+        clock.advance(1000);
+        await flush();
+      }
+    };
+    return { store, hostile, honest, lines, bindsAt, closed, honestStatuses, run };
+  }
+
+  const honestStayedOnline = (statuses: string[]) =>
+    statuses.slice(statuses.indexOf("online")).every((s) => s === "online");
+
+  it("does not bind again when the same relays come in another order every hello", async () => {
+    const phone = twoComputers((n) =>
+      n % 2 === 0 ? ["https://a.example", "https://b.example"] : ["https://b.example", "a.example"],
+    );
+    await phone.run();
+    expect(phone.hostile.hellos).toBeGreaterThan(10);
+    // The first hello names relays other than the stored one: that is the one rebind.
+    expect(phone.bindsAt).toHaveLength(2);
+    expect(phone.store.statusOf(honestKey)).toBe("online");
+    expect(honestStayedOnline(phone.honestStatuses)).toBe(true);
+  });
+
+  it("binds again at most once a minute for a new relay every hello, and the honest computer stays online", async () => {
+    const phone = twoComputers((n) => [`https://r${n}.example`]);
+    await phone.run();
+    expect(phone.hostile.hellos).toBeGreaterThan(10);
+    const gaps = phone.bindsAt.slice(2).map((at, i) => at - phone.bindsAt[i + 1]);
+    expect(phone.bindsAt.length).toBeGreaterThan(2);
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(60_000);
+    expect(phone.store.statusOf(honestKey)).toBe("online");
+    expect(honestStayedOnline(phone.honestStatuses)).toBe(true);
+    // The honest connection keeps the first endpoint open; every other old one is closed.
+    const binds = phone.bindsAt.length;
+    expect(phone.closed.sort((a, b) => a - b)).toEqual(Array.from({ length: binds - 2 }, (_, i) => i + 1));
+    phone.honest.dropAll();
+    await flush();
+    expect(phone.closed).toContain(0);
+  });
+
+  it("keeps the old endpoint open for a computer still saying hello when the phone binds again", async () => {
+    const phone = twoComputers((n) => [`https://r${n}.example`]);
+    let answer = () => {};
+    const gate = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    phone.honest.handle("hello", () =>
+      gate.then(() => ({ r: jsonObject([["device", phone.honest.script.device]]) })),
+    );
+    await phone.store.load();
+    await flush();
+    expect(phone.bindsAt).toHaveLength(2);
+    expect(phone.store.statusOf(honestKey)).toBe("connecting");
+    expect(phone.closed).toEqual([]);
+    answer();
+    await flush();
+    expect(phone.store.statusOf(honestKey)).toBe("online");
+    expect(phone.closed).toEqual([]);
+    phone.honest.dropAll();
+    await flush();
+    expect(phone.closed).toEqual([0]);
+  });
+
+  it("keeps 16 of 10,000 relays, with one line per hello saying how many it dropped", async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => `https://r${i}.example`);
+    const phone = twoComputers(() => many);
+    await phone.store.load();
+    await flush();
+    expect(phone.store.pairedDesktop(keyText)?.relays).toEqual(many.slice(0, 16));
+    const line =
+      "desktop cdcdcdcd relays: 9984 dropped (at most 16, each a relay URL of at most 2048 characters)";
+    expect(phone.lines.filter((l) => l.includes("dropped"))).toEqual(Array(phone.hostile.hellos).fill(line));
+    expect(phone.store.statusOf(honestKey)).toBe("online");
   });
 });

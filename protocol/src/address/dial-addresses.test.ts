@@ -1,12 +1,15 @@
 import { describe, expect, it } from "vitest";
 import {
+  acceptedRelays,
   type DialSources,
   type DialTarget,
   dialAddresses,
   isPrivateAddress,
+  maxRelayUrlLength,
   normalizeRelayUrl,
   parseManualAddress,
   resolveManualAddress,
+  sameRelaySet,
 } from "./dial-addresses.ts";
 import { isIpv4Literal, isIpv6Literal } from "./ip-address.ts";
 
@@ -173,5 +176,46 @@ describe("dial addresses", () => {
       sources({ phoneRelays: () => ["https://other.example"] }),
     );
     expect(address.relays).toEqual([]);
+  });
+});
+
+describe("the relays a computer may ask for", () => {
+  const long = (n: number) => `https://${"a".repeat(n - "https://".length)}`;
+  it.each([
+    [
+      "keeps usable ones as written",
+      ["relay.example", "http://x.example:8080/"],
+      ["relay.example", "http://x.example:8080/"],
+      0,
+    ],
+    ["drops what is no relay URL", ["ftp://x.example", "odd relay", "https://x.example/path", ""], [], 4],
+    [
+      "keeps one per normal form",
+      ["relay.example", "https://RELAY.example/", "https://relay.example:443"],
+      ["relay.example"],
+      0,
+    ],
+    [
+      "takes a URL of the longest length and drops a longer one",
+      [long(maxRelayUrlLength), long(maxRelayUrlLength + 1)],
+      [long(maxRelayUrlLength)],
+      1,
+    ],
+  ])("%s", (_name, given, kept, dropped) => {
+    expect(acceptedRelays(given)).toEqual({ relays: kept, dropped });
+  });
+
+  it("cuts 10,000 relays to the first 16", () => {
+    const relays = Array.from({ length: 10_000 }, (_, i) => `https://r${i}.example`);
+    expect(acceptedRelays(relays)).toEqual({ relays: relays.slice(0, 16), dropped: 9_984 });
+  });
+
+  it.each([
+    [["a", "b"], ["b", "a"], true],
+    [["a", "b", "a"], ["b", "a"], true],
+    [["a", "b"], ["a"], false],
+    [["a", "b"], ["a", "c"], false],
+  ])("compares %j and %j as sets", (a, b, same) => {
+    expect(sameRelaySet(a, b)).toBe(same);
   });
 });

@@ -72,6 +72,41 @@ export function normalizedRelays(relays: Iterable<string>): string[] {
   return [...seen];
 }
 
+/** The most relays one computer may ask the phone to use, and the longest relay URL taken from it. */
+export const maxComputerRelays = 16;
+export const maxRelayUrlLength = 2048;
+
+/**
+ * The relays a computer may ask for: usable relay URLs of at most 2,048 characters, one per normal form, at most
+ * 16; everything else is dropped and counted. A computer can list any number of relays, so the work stops at the
+ * limit and an overlong text is never parsed.
+ */
+export function acceptedRelays(relays: readonly string[]): { relays: string[]; dropped: number } {
+  const kept: string[] = [];
+  const seen = new Set<string>();
+  let dropped = 0;
+  for (const relay of relays) {
+    if (kept.length >= maxComputerRelays || relay.length > maxRelayUrlLength) {
+      dropped++;
+      continue;
+    }
+    const normal = normalizeRelayUrl(relay);
+    if (normal === undefined) dropped++;
+    else if (!seen.has(normal)) {
+      seen.add(normal);
+      kept.push(relay);
+    }
+  }
+  return { relays: kept, dropped };
+}
+
+/** Whether two relay lists name the same relays: order and repeats do not count. */
+export function sameRelaySet(a: Iterable<string>, b: Iterable<string>): boolean {
+  const left = new Set(a);
+  const right = new Set(b);
+  return left.size === right.size && [...left].every((r) => right.has(r));
+}
+
 /** Loopback, private, link-local and shared (carrier-grade NAT) addresses. */
 export function isPrivateAddress(address: string): boolean {
   let host: string;

@@ -43,10 +43,12 @@ export class FakeClock implements Clock {
       if (!next) break;
       this.time = next.due;
       next.active = false;
-      this.timers = this.timers.filter((t) => t !== next);
+      // Cancelled timers go too: a long test that starts and cancels many would otherwise keep every one.
+      this.timers = this.timers.filter((t) => t.active);
       next.callback();
     }
     this.time = end;
+    this.timers = this.timers.filter((t) => t.active);
   }
 
   get pendingTimers(): number {

@@ -21,6 +21,11 @@ export class OutgoingMessage {
   readonly mentions: readonly string[];
   state: OutgoingState = "sending";
   problem: OutgoingProblem | undefined;
+  /**
+   * How many user items of its session carried its text when it was last sent (none: the phone held no loaded
+   * transcript then); only items beyond these can show that the computer took it.
+   */
+  matchesBefore: number | undefined;
 
   constructor(text: string, images: readonly ImageAttachment[], mentions: readonly string[], now: Time) {
     made += 1;

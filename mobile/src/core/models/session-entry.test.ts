@@ -152,6 +152,8 @@ describe("outgoing messages taken up by a page", () => {
   const message = (text: string, state: OutgoingState, pictures = 0): OutgoingMessage => {
     const m = new OutgoingMessage(text, Array(pictures).fill(png), [], 1767225600000);
     m.state = state;
+    // Sent onto an empty transcript: every matching user item came after it.
+    m.matchesBefore = 0;
     return m;
   };
   const userItems = (...list: object[]) =>
@@ -162,10 +164,9 @@ describe("outgoing messages taken up by a page", () => {
     const first = message("Run it", "failed");
     const second = message("Run it", "failed");
     expect([...takenUpBy([first, second], userItems({ text: "Run it" }))]).toEqual([first]);
-    expect([...takenUpBy([first, second], userItems({ text: "Run it" }, { text: "Run it" }))]).toEqual([
-      first,
-      second,
-    ]);
+    // The first one's item now counts as old for the second: only one more takes it up.
+    expect([...takenUpBy([second], userItems({ text: "Run it" }))]).toEqual([]);
+    expect([...takenUpBy([second], userItems({ text: "Run it" }, { text: "Run it" }))]).toEqual([second]);
   });
 
   it.each([

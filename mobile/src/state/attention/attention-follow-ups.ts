@@ -59,8 +59,54 @@ function isLooking(app: AttentionState, entry: SessionEntry): boolean {
   );
 }
 
+/** Past this many session notifications in one event, a single summary stands in their place. */
+export const sessionNotificationsBeforeSummary = 5;
+/** The summary's payload: it names no session, so a tap only brings the app to the front. */
+export const sessionSummaryPayload = "summary:sessions";
+
+interface SessionNotification {
+  readonly payload: string;
+  readonly body: string;
+  readonly title: string;
+}
+
 export function onSessionStatus(app: AttentionState, entry: SessionEntry, before: SessionStatus): void {
-  if (entry.botId !== undefined) return;
+  onSessionStatuses(app, [[entry, before]]);
+}
+
+/**
+ * The status changes of one event (a merged state, an applied page). Each session gets one notification at
+ * most, its last; past five, a single summary with their number stands in their place, so a computer that
+ * turns thousands of sessions to waiting at once posts one notification, not thousands.
+ */
+export function onSessionStatuses(
+  app: AttentionState,
+  changes: Iterable<readonly [SessionEntry, SessionStatus]>,
+): void {
+  const shown = new Map<string, SessionNotification>();
+  for (const [entry, before] of changes) {
+    const notification = sessionAlert(app, entry, before);
+    if (notification === undefined) continue;
+    shown.delete(notification.payload);
+    shown.set(notification.payload, notification);
+  }
+  if (shown.size > sessionNotificationsBeforeSummary) {
+    const n = shown.size;
+    const body = tr(app.strings, `${n} sessions wait for you`, `有 ${n} 个会话在等你`);
+    void app.notificationService.show?.(sessionSummaryPayload, body, "Kestrix");
+    return;
+  }
+  for (const { payload, body, title } of shown.values())
+    void app.notificationService.show?.(payload, body, title);
+}
+
+/** The haptic or withdrawal of one status change, and the notification it asks for, if any. */
+function sessionAlert(
+  app: AttentionState,
+  entry: SessionEntry,
+  before: SessionStatus,
+): SessionNotification | undefined {
+  if (entry.botId !== undefined) return undefined;
   const looking = isLooking(app, entry);
   if (looking && entry.status === "needsInput" && before !== "needsInput") app.haptic("attention");
   const kind =
@@ -71,16 +117,16 @@ export function onSessionStatus(app: AttentionState, entry: SessionEntry, before
         : undefined;
   if (kind === undefined) {
     if (before === "needsInput") app.cancelSessionNotification(entry);
-    return;
+    return undefined;
   }
-  if (looking || app.isAwayFrom(entry.computerKey)) return;
+  if (looking || app.isAwayFrom(entry.computerKey)) return undefined;
   const computer = app.computerByKey(entry.computerKey)?.name ?? "";
   const title = entry.title === "" ? "Kestrix" : entry.title;
   const body =
     kind === "needsInput"
       ? tr(app.strings, `Waiting for you on ${computer}`, `在 ${computer} 上等你处理`)
       : tr(app.strings, `Done on ${computer}`, `在 ${computer} 上完成了`);
-  void app.notificationService.show?.(sessionKey(entry), body, title);
+  return { payload: sessionKey(entry), body, title };
 }
 
 export function mergeBots(
@@ -168,6 +214,7 @@ export const attentionFollowUps: FollowUps<AttentionState> = {
   mergeBots,
   mergeGroups,
   onSessionStatus,
+  onSessionStatuses,
   autoKeepChanges,
   scheduleCacheSave: (app) => app.cacheStore.schedule(app),
 };

@@ -76,6 +76,40 @@ describe("session attention", () => {
     expect(p.notes.cancelled).toEqual((cancelled as string[]).map((s) => `${p.key}/${s}`));
   });
 
+  describe("many sessions changing in one state", () => {
+    const sessions = (n: number, status: string) =>
+      Array.from({ length: n }, (_, i) => ({
+        id: `s${i}`,
+        project: "p",
+        title: `T${i}`,
+        updated: 1,
+        status,
+      }));
+
+    it.each([
+      [5, "en", ["Waiting for you on Studio|T0", "Waiting for you on Studio|T4"]],
+      [6, "en", ["6 sessions wait for you|Kestrix"]],
+      [10_000, "en", ["10000 sessions wait for you|Kestrix"]],
+      [10_000, "zh", ["有 10000 个会话在等你|Kestrix"]],
+    ])("%i turning to waiting at once (%s) tell %j", (n, locale, shown) => {
+      const p = phone();
+      p.state.locale = locale as "en" | "zh";
+      p.report("running", { sessions: sessions(n, "running") });
+      p.report("needsInput", { sessions: sessions(n, "needsInput") });
+      const lines = p.notes.shown.map((note) => `${note.body}|${note.title}`);
+      expect(lines.length).toBe(Math.min(n, 5) === n ? n : 1);
+      expect([lines[0], ...(lines.length > 1 ? [lines.at(-1)] : [])]).toEqual(shown);
+    });
+
+    it("tells a session listed three times in one state once", () => {
+      const p = phone();
+      p.report("running");
+      const s1 = (status: string) => ({ id: "s1", project: "p", title: "Fix login", updated: 1, status });
+      p.report("needsInput", { sessions: [s1("needsInput"), s1("running"), s1("needsInput")] });
+      expect(p.notes.shown.map((n) => n.body)).toEqual(["Waiting for you on Studio"]);
+    });
+  });
+
   it("keeps the changes of a session that stopped running, once, when autoKeep is on", () => {
     const p = phone();
     p.state.autoKeep = true;

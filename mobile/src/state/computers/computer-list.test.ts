@@ -1,6 +1,5 @@
 import { toJsonValue } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
-import type { SessionStatus } from "../../core/models/index.ts";
 import { settle } from "../../platform/testing/test-platform.ts";
 import { attentionFollowUps } from "../attention/attention-follow-ups.ts";
 import { desktopState, linkedAppState } from "../testing/scripted-link-store.ts";
@@ -13,8 +12,9 @@ function recording() {
   const changes: string[] = [];
   made.state.followUps = {
     ...attentionFollowUps,
-    onSessionStatus: (_app, entry, before: SessionStatus) =>
-      void changes.push(`${entry.id} ${before}->${entry.status}`),
+    onSessionStatuses: (_app, changed) => {
+      for (const [entry, before] of changed) changes.push(`${entry.id} ${before}->${entry.status}`);
+    },
   };
   return { ...made, changes };
 }

@@ -160,7 +160,7 @@ export function mergeSessions(
   );
   rebuildComputers(app);
   app.notifyListeners();
-  for (const [entry, before] of changed) app.followUps.onSessionStatus(app, entry, before);
+  app.followUps.onSessionStatuses(app, changed);
 }
 
 const phonePin = (computerKey: string, projectId: string) => `project:${computerKey}/${projectId}`;

@@ -1,4 +1,4 @@
-import { LinkClosedException } from "@kestrix/protocol";
+import { LinkClosedException, toJsonValue } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
 import { BotEntry, type ImageAttachment, type OutgoingMessage } from "../../core/models/index.ts";
 import { settle } from "../../platform/testing/test-platform.ts";
@@ -244,4 +244,112 @@ describe("a computer that misbehaves", () => {
       expect([made.state.sessions, made.state.currentSessionId]).toEqual([[], undefined]);
     },
   );
+});
+
+describe("a message with the same text as an older item of the transcript", () => {
+  const older = [
+    { t: "user", text: "yes" },
+    { t: "text", text: "Done." },
+  ];
+  const page = (items: object[]) => sessionPage({ session: "s1", start: 0, items });
+  const reconnect = (links: ScriptedLinkStore, key: string) => {
+    links.setStatus(key, "offline");
+    links.setStatus(key, "online");
+  };
+
+  // Each ends delivered, or in the outbox shown as failed or waiting: never gone unseen.
+  it.each<[string, (links: ScriptedLinkStore, key: string) => void, string]>([
+    ["refused", (l) => l.refuse("send", "noSession"), "failed/refused"],
+    ["busy", (l) => l.refuse("send", "busy"), "failed/busy"],
+    ["timed out", (l) => l.timeOut("send"), "failed/unknown"],
+    [
+      "lost with the link, the computer back",
+      (l) => l.waiting("send").fail(new LinkClosedException("lost")),
+      "failed/unknown",
+    ],
+    [
+      "lost with the link, the computer gone",
+      (l, key) => {
+        l.links.get(key)!.status = "offline";
+        l.drop(key);
+      },
+      "waiting/unknown",
+    ],
+  ])("%s, it stays through a reconnect and a reopen until the computer adds it", async (_, fail, outcome) => {
+    const { state, links, key, entry } = await withSession(true);
+    state.applySessionPage(key, page(older));
+    void state.sendMessage("yes");
+    fail(links, key);
+    await settle();
+    const [message] = entry.outgoing;
+    expect(stateOf(message)).toBe(outcome);
+    reconnect(links, key);
+    // A message sent again is on its way once more; its answer does not come here.
+    links.clearSent();
+    state.applySessionPage(key, page(older));
+    state.resync(key, "s1");
+    state.applySessionPage(key, page(older));
+    expect(entry.outgoing).toEqual([message]);
+    expect(stateOf(message)).toMatch(/^(failed|waiting|sending)/);
+    state.applySessionPage(key, page([...older, { t: "user", text: "yes" }]));
+    expect(entry.outgoing).toEqual([]);
+  });
+
+  it("keeps a refused message until the user deletes it or sends it again", async () => {
+    const { state, links, key, entry } = await withSession(true);
+    state.applySessionPage(key, page(older));
+    void state.sendMessage("yes");
+    links.refuse("send", "noSession");
+    await settle();
+    for (let i = 0; i < 3; i++) {
+      reconnect(links, key);
+      state.applySessionPage(key, page(older));
+    }
+    expect(entry.outgoing.map(stateOf)).toEqual(["failed/refused"]);
+    expect(sendIds(links)).toHaveLength(1);
+  });
+
+  it("is delivered when the computer answers the send and then drops", async () => {
+    const { state, links, key, entry } = await withSession(true);
+    state.applySessionPage(key, page(older));
+    void state.sendMessage("yes");
+    links.waiting("send").answer();
+    await settle();
+    links.drop(key);
+    reconnect(links, key);
+    const [message] = entry.outgoing;
+    expect(stateOf(message)).toBe("delivered");
+    state.applySessionPage(key, page([...older, { t: "user", text: "yes" }]));
+    expect(entry.outgoing).toEqual([]);
+    expect(stateOf(message)).toBe("delivered");
+  });
+
+  it("is not taken up by an older item that an earlier page puts in front", async () => {
+    const { state, links, key, entry } = await withSession(true);
+    state.applySessionPage(key, page([{ t: "text", text: "Done." }]));
+    void state.sendMessage("yes");
+    links.refuse("send", "noSession");
+    await settle();
+    state.applyEarlier(key, "s1", [toJsonValue({ t: "user", text: "yes" })], false);
+    state.applySessionPage(
+      key,
+      sessionPage({ session: "s1", start: 2, items: [{ t: "text", text: "Ok." }] }),
+    );
+    expect(entry.items).toHaveLength(3);
+    expect(entry.outgoing.map(stateOf)).toEqual(["failed/refused"]);
+  });
+
+  it("sent before the transcript arrived, is not taken up by the items the first page brings", async () => {
+    const made = linkedAppState();
+    const key = made.links.pair(1);
+    made.links.links.get(key)!.status = "online";
+    made.state.applyState(key, desktopState(listed));
+    await settle();
+    const entry = made.state.currentSession!;
+    void made.state.sendMessage("yes");
+    made.links.refuse("send", "noSession");
+    await settle();
+    made.state.applySessionPage(key, page(older));
+    expect(entry.outgoing.map(stateOf)).toEqual(["failed/refused"]);
+  });
 });

@@ -17,6 +17,7 @@ import {
   encodedImageKey,
   encodedImages,
   type ImageAttachment,
+  markSent,
   OutgoingMessage,
   type OutgoingProblem,
   type OutgoingState,
@@ -123,6 +124,7 @@ export async function deliver(app: Sending, session: SessionEntry, message: Outg
     setState(app, session, message, "waiting");
     return;
   }
+  markSent(message, session.items, session.loaded);
   setState(app, session, message, "sending");
   try {
     await app.linkStore.request(session.computerKey, "send", sendParams(app, session, message));

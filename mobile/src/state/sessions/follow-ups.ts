@@ -10,6 +10,8 @@ export interface FollowUps<App> {
   mergeGroups(app: App, computerKey: string, groups: readonly DesktopGroup[]): void;
   /** A session's status changed from `before`; the first sight of a session is no change. */
   onSessionStatus(app: App, entry: SessionEntry, before: SessionStatus): void;
+  /** The status changes of one event together: at most one notification per session, a summary past five. */
+  onSessionStatuses(app: App, changes: Iterable<readonly [SessionEntry, SessionStatus]>): void;
   autoKeepChanges(app: App, entry: SessionEntry): void;
   scheduleCacheSave(app: App): void;
 }

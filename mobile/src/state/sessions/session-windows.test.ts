@@ -163,7 +163,8 @@ describe("session pages", () => {
 
   it("takes up two equal messages on their way only with two matching user items", async () => {
     const { state, key, entry, platform } = await withOpenSession();
-    const sending = () => new OutgoingMessage("hi  there", [], [], platform.clock.now());
+    const sending = () =>
+      Object.assign(new OutgoingMessage("hi  there", [], [], platform.clock.now()), { matchesBefore: 0 });
     entry.outgoing = [sending(), sending()];
     const user = { t: "user", text: "hi there" };
     state.applySessionPage(key, sessionPage({ session: "s1", start: 0, items: [user] }));

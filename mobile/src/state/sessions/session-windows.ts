@@ -10,6 +10,7 @@ import {
   type Interaction,
   mergeBackgroundTasks,
   newItemsStart,
+  olderItemsAdded,
   readSessionPage,
   SessionEntry,
   type SessionPayload,
@@ -276,7 +277,7 @@ export function applySessionPage(app: SessionWindows, computerKey: string, page:
   entry.revision += 1;
   for (const set of page.choices) takeChoice(entry, set.kind, set.selected);
   if (firstDraftPage) applyDraftOptions(app, entry);
-  const taken = takenUpBy(entry.outgoing, records.items);
+  const taken = takenUpBy(entry.outgoing, entry.items);
   if (taken.size > 0) entry.outgoing = entry.outgoing.filter((m) => !taken.has(m));
   app.followUps.autoKeepChanges(app, entry);
   app.notifyListeners();
@@ -311,6 +312,7 @@ export function applyEarlier(
   const stored = app.cachedChatItems.get(key);
   if (stored) app.cachedChatItems.set(key, [...objects, ...stored]);
   entry.items = [...items, ...entry.items];
+  olderItemsAdded(entry.outgoing, items);
   entry.earlierLoaded += items.length;
   entry.earlier = earlier;
   // Nothing came while more is claimed: a stalled load.
