@@ -1,5 +1,6 @@
 // Starting the tokenizer worker from the page: the worker answers first with its own port, or with none
 // when it could not set itself up; everything it sends afterwards is an event for the colouring service.
+import type { Clock } from "../textmate/grammar.ts";
 import type { OnigLib } from "../textmate/oniguruma/onig-native.ts";
 import { type MessagePortLike, type RunningWorker, workerEntry } from "./tokenizer-worker.ts";
 import { isWorkerEvent, type WorkerEvent, type WorkerRequest } from "./worker-messages.ts";
@@ -104,12 +105,15 @@ export const moduleWorkerLauncher: WorkerLauncher = () => {
  * The same worker code on the calling thread's own event loop, over an in-process message channel: what
  * Node tests and benchmarks run. `end` lets a test end it as a failing worker would end.
  */
-export function inProcessLauncher(loadOnig: () => Promise<OnigLib | null>): WorkerLauncher & {
+export function inProcessLauncher(
+  loadOnig: () => Promise<OnigLib | null>,
+  clock?: Clock,
+): WorkerLauncher & {
   readonly launched: InProcessWorker[];
 } {
   const launched: InProcessWorker[] = [];
   const launch = () => {
-    const worker = new InProcessWorker(loadOnig);
+    const worker = new InProcessWorker(loadOnig, clock);
     launched.push(worker);
     return worker;
   };
@@ -123,14 +127,16 @@ export class InProcessWorker implements WorkerHandle {
   readonly running: Promise<RunningWorker | null>;
   terminated = false;
 
-  constructor(loadOnig: () => Promise<OnigLib | null>) {
+  constructor(loadOnig: () => Promise<OnigLib | null>, clock?: Clock) {
     this.events = this.#channel.port1 as unknown as MessagePortLike;
     unref(this.#channel.port1);
     unref(this.#channel.port2);
-    this.running = workerEntry(this.#channel.port2 as unknown as MessagePortLike, loadOnig).then((r) => {
-      if (r !== null) unref(r.port);
-      return r;
-    });
+    this.running = workerEntry(this.#channel.port2 as unknown as MessagePortLike, loadOnig, clock).then(
+      (r) => {
+        if (r !== null) unref(r.port);
+        return r;
+      },
+    );
   }
 
   onEnd(listener: (reason: string) => void): void {

@@ -1,6 +1,7 @@
 // The worker side: it holds the grammar engine, asks the page for every grammar file, tokenizes the lines
 // of each request from the state carried line to line, and keeps the last eight results so that a text
 // that grew or came back reuses its unchanged leading lines.
+import type { Clock } from "../textmate/grammar.ts";
 import type { OnigLib } from "../textmate/oniguruma/onig-native.ts";
 import type { StateStack } from "../textmate/state-stack.ts";
 import { tokenizeLine } from "../textmate/tokenize-line.ts";
@@ -53,9 +54,13 @@ export class TokenizerWorker {
   /** Lines run through the tokenizer so far (cache hits excluded), for tests and benchmarks. */
   linesTokenized = 0;
 
-  constructor(send: SendToPage, onig: OnigLib) {
+  readonly #clock: Clock | undefined;
+
+  /** `clock` times each line's limit; the system's when none is given. */
+  constructor(send: SendToPage, onig: OnigLib, clock?: Clock) {
     this.#send = send;
     this.#onig = onig;
+    this.#clock = clock;
   }
 
   onMessage(message: unknown): void {
@@ -71,6 +76,7 @@ export class TokenizerWorker {
           (prefix, error) => this.log(prefix, error),
           message.grammars,
           Promise.resolve(this.#onig),
+          this.#clock,
         );
         this.#recent = [];
         return;
@@ -211,6 +217,7 @@ export interface RunningWorker {
 export async function workerEntry(
   page: MessagePortLike,
   loadOnig: () => Promise<OnigLib | null>,
+  clock?: Clock,
 ): Promise<RunningWorker | null> {
   let onig: OnigLib | null;
   try {
@@ -223,7 +230,11 @@ export async function workerEntry(
     return null;
   }
   const channel = new MessageChannel();
-  const worker = new TokenizerWorker((event, transfer) => page.postMessage(event, transfer ?? []), onig);
+  const worker = new TokenizerWorker(
+    (event, transfer) => page.postMessage(event, transfer ?? []),
+    onig,
+    clock,
+  );
   channel.port1.onmessage = (event) => worker.onMessage(event.data);
   page.postMessage(channel.port2, [channel.port2]);
   return { worker, port: channel.port1 };

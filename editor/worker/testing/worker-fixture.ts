@@ -32,7 +32,8 @@ export async function highlighterFixture(options: FixtureOptions = {}) {
       error === undefined ? message : `${message}: ${error instanceof Error ? error.message : error}`,
     );
   await loadEditorThemes(themes, log);
-  const launch = inProcessLauncher(options.loadOnig ?? loadFixtureOnig);
+  // Tests read colours, not times: the line time limit runs on a clock that stands still.
+  const launch = inProcessLauncher(options.loadOnig ?? loadFixtureOnig, { now: () => 0 });
   const highlighter = CodeHighlighter.create(assets, themes, options.launch ?? launch, log);
   /** The worker object of the n-th launched worker, once it runs. */
   const worker = async (n = 0) => (await launch.launched[n].running)!.worker;
