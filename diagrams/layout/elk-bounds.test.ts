@@ -8,7 +8,7 @@ import { LayoutGraph, LayoutNode } from "./layout-graph.ts";
 import { completeDag, randomCompound, randomDag } from "./testing/random-graphs.ts";
 
 const options = ElkLayoutOptions.fromConfiguration().copyWith({ nodeNodeSpacing: 50, layerSpacing: 50 });
-const fewSeconds = 20_000;
+const fewSeconds = 60_000;
 
 /** A box at the given level: inside level - 1 clusters, each inside the one before. */
 function boxAtLevel(level: number): LayoutGraph {

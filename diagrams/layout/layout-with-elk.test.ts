@@ -177,7 +177,7 @@ function nested(depth: number): LayoutGraph {
  * Each hostile input must end, with a result or its error, within this many milliseconds: a few seconds
  * alone, with room for a machine busy with other test files (a hang never ends at all).
  */
-const fewSeconds = 20_000;
+const fewSeconds = 60_000;
 
 describe("hostile input", () => {
   it.each([

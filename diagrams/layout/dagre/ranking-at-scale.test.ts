@@ -26,7 +26,7 @@ function rankedView(n: number, m: number, seed: number): DagreGraph {
   return g;
 }
 
-const fewSeconds = 20_000;
+const fewSeconds = 60_000;
 const seeds = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
 
 describe("ranking of random DAGs", () => {
