@@ -130,10 +130,10 @@ describe("project files against the stand-in computer", () => {
     expect(await shot.getByRole("button", { name: "Find" }).count()).toBe(0);
     expect(await shot.locator("[data-file-detail]").innerText()).toMatch(/^360×240 {2}· {2}\d/);
     await settled(page);
-    const scale = () => shot.locator("[data-image-preview] [data-zoomable]").getAttribute("data-scale");
-    expect(await scale()).toBe("1.000");
-    await image.dblclick();
-    await expect.poll(scale).toBe("2.500");
+    // The file view draws the picture scaled down to the page less 16 px on each side, never up.
+    expect(await shot.locator("[data-image-preview] [data-svg-file-view] img").count()).toBe(1);
+    const drawn = (await image.boundingBox())!;
+    expect(Math.round(drawn.width)).toBe(390 - 32);
     await shot.getByRole("button", { name: "More" }).click();
     const entries = await page
       .locator("[data-sheet] [role=button], [role=dialog] [role=button]")

@@ -369,7 +369,8 @@ describe("headers, rows and panels", () => {
   ])("offers Quote on a text row only %s a quote callback", async (_, query, quotes) => {
     const page = await open("s-short", { query });
     await page.evaluate(() => {
-      const text = document.querySelector("[data-text-item]")!;
+      // What a finger selects: the text inside the row's selection area.
+      const text = document.querySelector("[data-text-item] [data-selectable-text]")!;
       document.getSelection()!.selectAllChildren(text);
     });
     await frames(page, 3);
