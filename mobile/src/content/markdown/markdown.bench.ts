@@ -2,43 +2,7 @@
 // cache (as the Markdown view does), and cutting 1 MB into chunks. Prints figures; asserts nothing.
 import { chunkMarkdownText, updateMarkdownChunks } from "./markdown-chunks.ts";
 import { markdownParseCache, parseMarkdown } from "./parse-markdown.ts";
-
-function section(i: number): string {
-  return [
-    `## Step ${i}: 更新配置 and tests`,
-    "",
-    `The build fails because the generated file is **stale**; regenerate it with \`npm run gen\` and check src/gen/${i}.ts:12 again. ` +
-      "This touches *three* packages and ~~one~~ two scripts. 我们先修改**结论：**中文的部分，然后再运行测试。",
-    "",
-    `- item one with $x_${i}^2$ inline`,
-    "- [x] item two, done",
-    "- item three with a [link](https://example.com/docs)",
-    "",
-    "| file | lines | status |",
-    "| --- | ---: | :---: |",
-    `| src/a${i}.ts | ${i * 3} | ok |`,
-    "| src/b.ts | 12 | **failed** |",
-    "",
-    "$$",
-    `\\sum_{k=1}^{${i}} k = \\frac{n(n+1)}{2}`,
-    "$$",
-    "",
-    `\`\`\`${i + 1}:${i + 12}:src/app/main.py`,
-    ...Array.from({ length: 12 }, (_, k) => `    value_${k} = compute(${k}, "text")  # 注释 ${k}`),
-    "```",
-    "",
-    "> [!NOTE]",
-    "> A quote that wraps over two lines of the reply,",
-    "> with a second line.",
-    "",
-  ].join("\n");
-}
-
-function reply(size: number): string {
-  let text = "";
-  for (let i = 0; text.length < size; i++) text += `${section(i)}\n`;
-  return text.slice(0, size);
-}
+import { longReply as reply } from "./testing/long-messages.ts";
 
 function time<T>(run: () => T): { ms: number; value: T } {
   const started = performance.now();
