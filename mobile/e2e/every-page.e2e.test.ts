@@ -113,23 +113,38 @@ async function closeTo(page: Page, count: number): Promise<void> {
   await expect.poll(() => layerCount(page), { timeout: 3000 }).toBe(count);
 }
 
-/** The visible entries of the layer, each tagged with its place so that it can be tapped again. */
+/**
+ * The visible entries of the layer, each tagged with its place so that it can be tapped again; none when
+ * the layer has gone (a sheet that closed itself as the walk reached it).
+ */
 async function entriesOf(layer: Locator): Promise<string[]> {
-  return layer.evaluate((element, selector) => {
-    const visible = (e: Element) => {
-      const r = e.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
-    };
-    for (const old of element.querySelectorAll("[data-walk]")) old.removeAttribute("data-walk");
-    const shown = [...element.querySelectorAll(selector)].filter(
-      (e) =>
-        visible(e) && e.getAttribute("aria-selected") !== "true" && e.getAttribute("aria-pressed") !== "true",
-    );
-    return shown.map((e, i) => {
-      e.setAttribute("data-walk", String(i));
-      return (e.getAttribute("aria-label") ?? e.textContent ?? "").trim().replace(/\s+/g, " ").slice(0, 60);
-    });
-  }, tappable);
+  if ((await layer.count()) === 0) return [];
+  return layer
+    .evaluate(
+      (element, selector) => {
+        const visible = (e: Element) => {
+          const r = e.getBoundingClientRect();
+          return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+        };
+        for (const old of element.querySelectorAll("[data-walk]")) old.removeAttribute("data-walk");
+        const shown = [...element.querySelectorAll(selector)].filter(
+          (e) =>
+            visible(e) &&
+            e.getAttribute("aria-selected") !== "true" &&
+            e.getAttribute("aria-pressed") !== "true",
+        );
+        return shown.map((e, i) => {
+          e.setAttribute("data-walk", String(i));
+          return (e.getAttribute("aria-label") ?? e.textContent ?? "")
+            .trim()
+            .replace(/\s+/g, " ")
+            .slice(0, 60);
+        });
+      },
+      tappable,
+      { timeout: 5000 },
+    )
+    .catch(() => []);
 }
 
 async function readLayer(walk: Walk, name: string): Promise<void> {
