@@ -15,9 +15,9 @@ function parser(input = ""): TexParser {
 
 /** Calls a registered handler under another name, as a rewritten token or infix node would. */
 function callAs(registered: string, funcName: string, args: ParseNode[]): ParseNode {
-  const spec = functionSpecs.get(registered);
-  if (spec === undefined) throw new Error(`no ${registered}`);
-  return spec.handler(
+  const definition = functionSpecs.get(registered);
+  if (definition === undefined) throw new Error(`no ${registered}`);
+  return definition.handler(
     { funcName, parser: parser(), token: undefined, breakOnTokenText: undefined },
     args,
     [],
