@@ -210,9 +210,13 @@ describe("every page of the app", () => {
     await page.setViewportSize({ width: 390, height: 844 });
     const errors: string[] = [];
     page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
+      if (m.type() === "error") errors.push(`${m.text()} ${m.location().url}`);
     });
     page.on("pageerror", (e) => errors.push(String(e)));
+    // The console names no address for a failed load; the response does.
+    context.on("response", (r) => {
+      if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
+    });
     await openPairedHome(page, server.base, endpoint);
     const walk: Walk = { page, reached: new Map(), dead: [], empty: [], errors };
 
