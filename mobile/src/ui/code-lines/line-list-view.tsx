@@ -270,7 +270,11 @@ function OneLineLines(props: LineListViewProps) {
     );
   }
   return (
-    <div ref={scroller} data-line-list="one-line" style={scrollerStyle(props, { overflow: "auto" })}>
+    <div
+      ref={scroller}
+      data-line-list="one-line"
+      style={scrollerStyle(props, { overflow: "auto", overflowAnchor: "none" })}
+    >
       <div style={{ position: "relative", height: linePadding * 2 + n * h, width: contentWidth }}>{rows}</div>
     </div>
   );
