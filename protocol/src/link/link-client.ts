@@ -198,6 +198,9 @@ export class LinkClient {
     this.events.close();
     this.markClosed();
     this.connection.close();
+    // The control stream ends only once both sides are done with it; a client that closes with the stream
+    // still open (a hello that timed out, a drop) would otherwise keep its native handle for good.
+    this.control.close();
   }
 
   private bulkRequest(method: string, params: JsonObject, timeoutMs: number): Promise<JsonValue> {

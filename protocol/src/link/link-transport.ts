@@ -164,8 +164,9 @@ export class PeerConnection implements LinkConnection {
     return this.#incoming;
   }
 
+  /** Closes the connection; one that the computer closed first still has its handle to let go. */
   close(): void {
-    if (!this.connection.closed) this.connection.close();
+    this.connection.close();
   }
 
   async currentPath(): Promise<LinkPath> {
