@@ -9,9 +9,10 @@ import {
 } from "../json/index.ts";
 import { FakeClock } from "../testing/fake-clock.ts";
 import { type MemoryChannel, memoryConnectionPair } from "../testing/memory-connection.ts";
+import { itemHash } from "./item-hash.ts";
 import { LinkClient, type LinkEvent } from "./link-client.ts";
 import { LinkClosedException, LinkRemoteException, TimeoutException } from "./link-errors.ts";
-import { itemHash, SessionCache } from "./session-cache.ts";
+import { SessionCache } from "./session-cache.ts";
 
 /**
  * Lets every queued step run; no time passes. A few turns of the event loop, as the client gives way
@@ -311,6 +312,34 @@ describe("session sync through the client", () => {
       await open;
     }
     expect(hashed).toBe(1);
+  });
+
+  it("sends the hash of a held item of megabytes only after hashing it in slices", async () => {
+    const cache = new SessionCache();
+    const big = toJsonValue({ t: "text", text: "x\n".repeat(1_000_000) });
+    cache.keepClosedItems("s", [toJsonValue({ t: "user", text: "hi" }), big]);
+    const link = await connect(cache);
+    let sent: unknown;
+    let gaveWay = false;
+    let gaveWayBeforeSending = false;
+    void link.control.next().then((frame) => {
+      sent = frame;
+      gaveWayBeforeSending = gaveWay;
+    });
+    setImmediate(() => {
+      gaveWay = true;
+    });
+    const open = link.client.request("open", obj({ session: "s" }));
+    while (sent === undefined) await new Promise<void>((resolve) => setImmediate(resolve));
+    // The hashing let the event loop run before the frame went out.
+    expect(gaveWayBeforeSending).toBe(true);
+    expect(sent).toEqual({
+      id: 1,
+      m: "open",
+      p: { session: "s", have: [itemHash(toJsonValue({ t: "user", text: "hi" })), itemHash(big)] },
+    });
+    await link.control.send({ id: 1, r: { session: "s", start: 2, count: 2, items: [] } });
+    await open;
   });
 
   it("emits the open page before the request completes", async () => {

@@ -152,6 +152,11 @@ export class LinkClient {
     let sent = params;
     const session = textAt(params, "session");
     if (method === "open" && !params.has("have") && session !== undefined) {
+      // A held item of megabytes is hashed in slices first; the "open" then goes out with every hash at hand.
+      const large = this.cache.unhashedLargeItems(session);
+      if (large.length > 0) {
+        return this.cache.hashLargeItems(large).then(() => this.request(method, params, timeoutMs));
+      }
       const have = this.cache.haveHashes(session);
       if (have !== undefined) {
         sent = new Map(params);
