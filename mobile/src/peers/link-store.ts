@@ -30,6 +30,7 @@ import {
 } from "@kestrix/protocol";
 import { errorText } from "../core/log/app-log.ts";
 import type { DesktopDevice } from "../core/models/desktop-state.ts";
+import type { StoredShape } from "../core/stores/json-file-store.ts";
 import type { SecretStore } from "../platform/secret-store.ts";
 import {
   DesktopLink,
@@ -42,6 +43,7 @@ import { type DiscoveredComputer, LanDiscovery } from "./lan-discovery.ts";
 import {
   byPairingTime,
   linkFileDocument,
+  linkFileShape,
   phoneDeviceName,
   phoneRelays,
   phoneSystemName,
@@ -54,7 +56,7 @@ import type { PairingSession, PairingStore } from "./pairing-session.ts";
 export type BindEndpoint = (relays: readonly string[], seed: Uint8Array) => Promise<LinkEndpoint>;
 
 export interface LinkStoreOptions {
-  readonly file: { read(): Promise<JsonObject>; write(doc: JsonObject): Promise<void> };
+  readonly file: { read(shape?: StoredShape): Promise<JsonObject>; write(doc: JsonObject): Promise<void> };
   readonly secrets: SecretStore;
   readonly clock: Clock;
   readonly log: (line: string) => void;
@@ -170,7 +172,7 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
   }
 
   async load(): Promise<void> {
-    const doc = await this.options.file.read();
+    const doc = await this.options.file.read(linkFileShape);
     const stored = await this.storedSeed();
     if (stored === "unavailable") {
       this.loadWithoutStorage(doc);
