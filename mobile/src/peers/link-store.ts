@@ -590,7 +590,7 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
     const session = textAt(params, "session");
     if (method === "open")
       this.log(`${link?.label ?? key} open ${session}${client ? "" : ": not connected"}`);
-    if (!link || !client) return Promise.reject(new LinkClosedException(""));
+    if (!link || !client) return Promise.reject(new LinkClosedException("not connected"));
     if (session !== undefined) {
       const pending = link.takePendingOpen(session);
       if (method === "open" && pending && !pending.done) return pending.answer;

@@ -114,6 +114,23 @@ describe("the phone's links against the stand-in computer", () => {
     );
   });
 
+  it("has taken in the drop by the time a request cut off by it fails, so a send reads the link as down", async () => {
+    const computer = new Computer();
+    const { store } = phoneWith(computer);
+    await store.load();
+    await flush();
+    expect(store.statusOf(keyText)).toBe("online");
+    computer.hold("send");
+    let statusAtFailure: string | undefined;
+    const send = store.request(keyText, "send", jsonObject([["text", "hi"]])).catch(() => {
+      statusAtFailure = store.statusOf(keyText);
+    });
+    await flush();
+    computer.dropAll();
+    await send;
+    expect(statusAtFailure).not.toBe("online");
+  });
+
   it("goes unpaired for good when the computer no longer knows the phone", async () => {
     const computer = new Computer();
     computer.refuse("hello", "unpaired", "Unknown phone");

@@ -193,6 +193,9 @@ export class LinkClient {
   close(): void {
     if (this.closedFlag) return;
     this.closedFlag = true;
+    // Closed first, failed after: whoever follows `closed` (the link that then counts the drop) hears of it
+    // before a waiting request fails, so the failure never finds the link still online on a dead client.
+    this.markClosed();
     const waiting = [...this.pending.values()];
     this.pending.clear();
     for (const request of waiting) {
@@ -201,7 +204,6 @@ export class LinkClient {
     }
     for (const fail of [...this.bulkWaiters]) fail();
     this.events.close();
-    this.markClosed();
     this.connection.close();
     // The control stream ends only once both sides are done with it; a client that closes with the stream
     // still open (a hello that timed out, a drop) would otherwise keep its native handle for good.

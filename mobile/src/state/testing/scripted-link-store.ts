@@ -112,7 +112,7 @@ export class ScriptedLinkStore implements LinkStorePart {
   }
 
   request(key: string, method: string, params: JsonObject): Promise<JsonValue> {
-    if (this.statusOf(key) !== "online") return Promise.reject(new LinkClosedException(""));
+    if (this.statusOf(key) !== "online") return Promise.reject(new LinkClosedException("not connected"));
     return new Promise((resolve, reject) => {
       const request: ScriptedRequest = {
         key,
