@@ -6,6 +6,7 @@ import type {
   LinkEndpoint,
   ManualAddress,
   RelayState,
+  RequestOptions,
   Timer,
 } from "@kestrix/protocol";
 import {
@@ -584,7 +585,12 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
   }
 
   /** The one road of a request to a computer. */
-  request(key: string, method: string, params: JsonObject = new Map()): Promise<JsonValue> {
+  request(
+    key: string,
+    method: string,
+    params: JsonObject = new Map(),
+    options: RequestOptions = {},
+  ): Promise<JsonValue> {
     const link = this.links.get(key);
     const client = link?.client;
     const session = textAt(params, "session");
@@ -596,20 +602,25 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
       if (method === "open" && pending && !pending.done) return pending.answer;
       if (method === "open") link.markOpenSent(session);
     }
-    return client.request(method, params);
+    return client.request(method, params, undefined, options);
   }
 
   /**
    * As `request`, sent once more when the link fails under it (a dropped connection or stream); an error
    * answer or a time-out is not retried. An unknown computer fails at once.
    */
-  async requestRetrying(key: string, method: string, params: JsonObject = new Map()): Promise<JsonValue> {
+  async requestRetrying(
+    key: string,
+    method: string,
+    params: JsonObject = new Map(),
+    options: RequestOptions = {},
+  ): Promise<JsonValue> {
     if (!this.links.has(key)) throw new LinkClosedException("unknown computer");
     try {
-      return await this.request(key, method, params);
+      return await this.request(key, method, params, options);
     } catch (error) {
       if (!isLinkFailure(error)) throw error;
-      return this.request(key, method, params);
+      return this.request(key, method, params, options);
     }
   }
 

@@ -11,7 +11,12 @@ import { FakeClock } from "../testing/fake-clock.ts";
 import { type MemoryChannel, memoryConnectionPair } from "../testing/memory-connection.ts";
 import { itemHash } from "./item-hash.ts";
 import { LinkClient, type LinkEvent } from "./link-client.ts";
-import { LinkClosedException, LinkRemoteException, TimeoutException } from "./link-errors.ts";
+import {
+  LinkClosedException,
+  LinkRemoteException,
+  MessageTooLargeException,
+  TimeoutException,
+} from "./link-errors.ts";
 import { SessionCache } from "./session-cache.ts";
 
 /**
@@ -165,6 +170,26 @@ describe("bulk requests", () => {
     await bulk.next();
     await bulk.send(answer);
     expect(await outcome(read)).toEqual(expected);
+  });
+
+  it.each([
+    ["an answer at the limit", `{"id":0,"r":"${"x".repeat(85)}"}`, { value: "x".repeat(85) }],
+    // Not read as JSON first: a broken answer over the limit is refused for its size alone.
+    [
+      "a broken answer over the limit",
+      `{oops${"x".repeat(96)}`,
+      { tooLarge: "icon answer of 101 bytes is over 100" },
+    ],
+  ])("with a limit on its answer gives %s", async (_name, answer, expected) => {
+    const link = await connect();
+    const icon = link.client.request("icon", obj({ id: "i" }), 30_000, { maxAnswerBytes: 100 });
+    const bulk = await link.nextStream();
+    await bulk.next();
+    await bulk.send(answer);
+    const result = await outcome(icon).catch((e: unknown) =>
+      e instanceof MessageTooLargeException ? { tooLarge: e.message } : e,
+    );
+    expect(result).toEqual(expected);
   });
 
   it("fails with no answer when the computer ends the stream without one", async () => {

@@ -11,7 +11,12 @@ import {
 import { type Clock, systemClock, type Timer } from "../time/clock.ts";
 import { monotonicNow, sliceBudgetMs, yieldToEventLoop } from "../time/event-loop.ts";
 import { EventStream } from "./event-stream.ts";
-import { LinkClosedException, LinkRemoteException, TimeoutException } from "./link-errors.ts";
+import {
+  LinkClosedException,
+  LinkRemoteException,
+  MessageTooLargeException,
+  TimeoutException,
+} from "./link-errors.ts";
 import { resyncPayload, type SessionCache } from "./session-cache.ts";
 
 // One client per connection to one computer: JSON requests, answers and events on the control stream, and
@@ -71,6 +76,11 @@ export const bulkMethods: ReadonlySet<string> = new Set([
 ]);
 
 export const defaultRequestTimeoutMs = 30_000;
+
+export interface RequestOptions {
+  /** A bulk answer larger than this many bytes is refused unread (`MessageTooLargeException`). */
+  readonly maxAnswerBytes?: number;
+}
 const incomingRequestTimeoutMs = 30_000;
 
 /** How much of a malformed frame the log shows. */
@@ -145,9 +155,10 @@ export class LinkClient {
     method: string,
     params: JsonObject = new Map(),
     timeoutMs = defaultRequestTimeoutMs,
+    options: RequestOptions = {},
   ): Promise<JsonValue> {
     if (this.closedFlag) return Promise.reject(new LinkClosedException("closed"));
-    if (bulkMethods.has(method)) return this.bulkRequest(method, params, timeoutMs);
+    if (bulkMethods.has(method)) return this.bulkRequest(method, params, timeoutMs, options.maxAnswerBytes);
 
     let sent = params;
     const session = textAt(params, "session");
@@ -155,7 +166,7 @@ export class LinkClient {
       // A held item of megabytes is hashed in slices first; the "open" then goes out with every hash at hand.
       const large = this.cache.unhashedLargeItems(session);
       if (large.length > 0) {
-        return this.cache.hashLargeItems(large).then(() => this.request(method, params, timeoutMs));
+        return this.cache.hashLargeItems(large).then(() => this.request(method, params, timeoutMs, options));
       }
       const have = this.cache.haveHashes(session);
       if (have !== undefined) {
@@ -210,7 +221,12 @@ export class LinkClient {
     this.control.close();
   }
 
-  private bulkRequest(method: string, params: JsonObject, timeoutMs: number): Promise<JsonValue> {
+  private bulkRequest(
+    method: string,
+    params: JsonObject,
+    timeoutMs: number,
+    maxAnswerBytes: number | undefined,
+  ): Promise<JsonValue> {
     return new Promise<JsonValue>((resolve, reject) => {
       let settled = false;
       let channel: LinkChannel | undefined;
@@ -243,7 +259,7 @@ export class LinkClient {
             return;
           }
           channel = opened;
-          this.exchangeBulk(opened, method, params).then(
+          this.exchangeBulk(opened, method, params, maxAnswerBytes).then(
             (value) => settle(() => resolve(value)),
             (error: unknown) => settle(() => reject(error)),
           );
@@ -253,7 +269,12 @@ export class LinkClient {
     });
   }
 
-  private async exchangeBulk(channel: LinkChannel, method: string, params: JsonObject): Promise<JsonValue> {
+  private async exchangeBulk(
+    channel: LinkChannel,
+    method: string,
+    params: JsonObject,
+    maxAnswerBytes: number | undefined,
+  ): Promise<JsonValue> {
     await this.sendDocument(
       channel,
       encodeFrame(
@@ -271,6 +292,11 @@ export class LinkClient {
       break;
     }
     if (first === undefined) throw new LinkClosedException("no answer");
+    // Checked before the answer is read: parsing tens of megabytes only to refuse them would block the thread.
+    if (maxAnswerBytes !== undefined && first.length > maxAnswerBytes)
+      throw new MessageTooLargeException(
+        `${method} answer of ${first.length} bytes is over ${maxAnswerBytes}`,
+      );
     const frame = decodeFrame(first);
     if (!isJsonObject(frame)) throw new LinkRemoteException("failed", "Bad answer");
     const error = remoteError(frame);

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { LinkAddress } from "../address/link-address.ts";
 import { FakeClock } from "../testing/fake-clock.ts";
 import { LinkClient } from "./link-client.ts";
-import { LinkClosedException } from "./link-errors.ts";
+import { LinkClosedException, MessageTooLargeException } from "./link-errors.ts";
 import { BoundEndpoint, IrohMessageChannel, linkPathOf, PeerConnection } from "./link-transport.ts";
 import { SessionCache } from "./session-cache.ts";
 
@@ -255,6 +255,21 @@ describe("message channel release", () => {
     library.complete(library.last("bi_stream_finish"), 2, "stream reset");
     await Promise.all([end, finishing]);
     expect(library.released).toEqual([5n]);
+  });
+
+  it("passes a message over the stream's limit on as too large, not as a link to try again", async () => {
+    const { library, channel: c } = channel();
+    const failing = c.messages()[Symbol.asyncIterator]().next();
+    library.complete(
+      library.last("bi_stream_recv"),
+      1,
+      "message of 70000000 bytes is over the limit of 67108864",
+    );
+    const error = await failing.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(MessageTooLargeException);
+    expect(String(error)).toBe(
+      "MessageTooLargeException: message of 70000000 bytes is over the limit of 67108864",
+    );
   });
 
   it("passes a read failure on as a closed link with the library's message", async () => {
