@@ -367,6 +367,17 @@ describe("session sync through the client", () => {
     await open;
   });
 
+  it("sends a close asked while the open waits for its hashes after that open", async () => {
+    const cache = new SessionCache();
+    cache.keepClosedItems("s", [toJsonValue({ t: "text", text: "x".repeat(2_000_000) })]);
+    const link = await connect(cache);
+    void link.client.request("open", obj({ session: "s" }));
+    void link.client.request("close", obj({ session: "s" }));
+    const first = (await link.control.next()) as { m: string };
+    const second = (await link.control.next()) as { m: string };
+    expect([first.m, second.m]).toEqual(["open", "close"]);
+  });
+
   it("emits the open page before the request completes", async () => {
     const link = await connect();
     const order: string[] = [];

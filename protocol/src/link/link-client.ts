@@ -110,6 +110,8 @@ export class LinkClient {
   private malformedLogged = false;
   private readonly pending = new Map<number, PendingRequest>();
   private readonly bulkWaiters = new Set<() => void>();
+  /** Sessions whose "open" waits for the hashes of large held items, until it goes out. */
+  private readonly hashingOpens = new Map<string, Promise<void>>();
   private nextId = 1;
   private closedFlag = false;
   private markClosed!: () => void;
@@ -162,11 +164,25 @@ export class LinkClient {
 
     let sent = params;
     const session = textAt(params, "session");
+    // A "close" asked while the session's "open" waits for its hashes goes after it, as it was asked.
+    const hashing = session === undefined ? undefined : this.hashingOpens.get(session);
+    if (method === "close" && hashing !== undefined)
+      return hashing.then(
+        () => this.request(method, params, timeoutMs, options),
+        () => this.request(method, params, timeoutMs, options),
+      );
     if (method === "open" && !params.has("have") && session !== undefined) {
       // A held item of megabytes is hashed in slices first; the "open" then goes out with every hash at hand.
       const large = this.cache.unhashedLargeItems(session);
       if (large.length > 0) {
-        return this.cache.hashLargeItems(large).then(() => this.request(method, params, timeoutMs, options));
+        const hashed: Promise<void> = (hashing ?? Promise.resolve())
+          .catch(() => {})
+          .then(() => this.cache.hashLargeItems(large))
+          .finally(() => {
+            if (this.hashingOpens.get(session) === hashed) this.hashingOpens.delete(session);
+          });
+        this.hashingOpens.set(session, hashed);
+        return hashed.then(() => this.request(method, params, timeoutMs, options));
       }
       const have = this.cache.haveHashes(session);
       if (have !== undefined) {
