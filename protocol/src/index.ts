@@ -10,6 +10,7 @@ export * from "./encoding/hex-text.ts";
 export * from "./encoding/sha256.ts";
 export * from "./json/index.ts";
 export * from "./link/event-stream.ts";
+export * from "./link/item-hash.ts";
 export * from "./link/link-client.ts";
 export * from "./link/link-errors.ts";
 export * from "./link/link-path.ts";

@@ -107,7 +107,7 @@ export class PhoneAnswerStore extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    const doc = await this.file.read();
+    const doc = await this.file.read(new Map([["model", "object"]]));
     const loadedAt = this.clock.now();
     const model = doc.get("model");
     let stored: string | undefined;

@@ -18,6 +18,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { HighlightedMatchText } from "../content/files/highlighted-match-text.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { logFailure } from "../core/log/app-log.ts";
+import { visibleControls } from "../core/visible-controls.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
 import { projectById } from "../state/computers/computer-lookup.ts";
 import { ActivitySpinner } from "../ui/animated/animated-views.tsx";
@@ -252,7 +253,7 @@ function SearchResultRow(props: { result: SearchResult; onTap: () => void }) {
     <PressableTile
       onTap={props.onTap}
       pressedColour="var(--kx-fill)"
-      label={result.label}
+      label={visibleControls(result.label)}
       className={styles.row}
     >
       <span className={styles.lead}>
@@ -285,7 +286,9 @@ function SearchResultRow(props: { result: SearchResult; onTap: () => void }) {
           />
         )}
       </span>
-      {result.trailing !== undefined && <span className={styles.trailing}>{result.trailing}</span>}
+      {result.trailing !== undefined && (
+        <span className={styles.trailing}>{visibleControls(result.trailing)}</span>
+      )}
     </PressableTile>
   );
 }

@@ -219,6 +219,17 @@ describe("connecting", () => {
     });
   });
 
+  it("goes online keeping the stored device when the hello's device does not read", async () => {
+    void link.connect();
+    await flush();
+    owner.client.answer("hello", { device: { name: 7, kind: "linux" } });
+    owner.client.answer("state", {});
+    await flush();
+    expect(link.status).toBe("online");
+    expect(owner.desktop.name).toBe("Studio");
+    expect(owner.lines).toContainEqual(expect.stringMatching(/^hello device ignored: .*name/));
+  });
+
   it("goes online when the state is not answered", async () => {
     void link.connect();
     await flush();

@@ -17,6 +17,7 @@ import {
   maxComputerRelays,
   maxRelayUrlLength,
   objectAt,
+  PayloadException,
   SessionCache,
   TaskOutputChunk,
 } from "@kestrix/protocol";
@@ -184,9 +185,9 @@ export class DesktopLink {
         return;
       }
       const device = isJsonObject(answer) ? objectAt(answer, "device") : undefined;
-      if (device) {
+      const parsed = device ? this.readDevice(device) : undefined;
+      if (parsed) {
         const current = this.owner.pairedDesktop(this.key) ?? desktop;
-        const parsed = DesktopDevice.parse(device);
         const { dropped } = acceptedRelays(parsed.relays);
         if (dropped > 0) {
           this.log(
@@ -216,6 +217,17 @@ export class DesktopLink {
       this.connecting = false;
     }
     if (stranded) void this.connect();
+  }
+
+  /** The hello's device; one that does not read leaves the stored one as it was, and the link goes on. */
+  private readDevice(device: JsonObject): DesktopDevice | undefined {
+    try {
+      return DesktopDevice.parse(device);
+    } catch (error) {
+      if (!(error instanceof PayloadException)) throw error;
+      this.log(`hello device ignored: ${linkErrorText(error)}`);
+      return undefined;
+    }
   }
 
   private sendOpens(client: LinkClient, step: (text: string) => void): void {

@@ -9,7 +9,15 @@ import {
   objectAt,
   textAt,
 } from "@kestrix/protocol";
+import type { StoredShape } from "../core/stores/json-file-store.ts";
 import { DesktopEntryException, LegacyDesktop, PairedDesktop } from "./paired-desktop.ts";
+
+/** What the reader of link.json takes; entries that are no objects would be lost at the next write. */
+export const linkFileShape: StoredShape = new Map([
+  ["identity", "object"],
+  ["desktops", "objects"],
+  ["legacyDesktops", "objects"],
+]);
 
 /** What link.json gives once read. */
 export interface LinkFileContents {

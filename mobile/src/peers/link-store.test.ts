@@ -157,7 +157,7 @@ describe("requests", () => {
     const { store, lines } = storeOn(new MemoryFile(`{"desktops":[{"key":"${key}","relays":[]}]}`), secrets);
     await store.load();
     await expect(store.request("cd".repeat(32), "open", new Map([["session", "s1"]]))).rejects.toEqual(
-      new LinkClosedException(""),
+      new LinkClosedException("not connected"),
     );
     expect(lines).toContain("desktop cdcdcdcd open s1: not connected");
   });

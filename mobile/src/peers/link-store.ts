@@ -6,6 +6,7 @@ import type {
   LinkEndpoint,
   ManualAddress,
   RelayState,
+  RequestOptions,
   Timer,
 } from "@kestrix/protocol";
 import {
@@ -30,6 +31,7 @@ import {
 } from "@kestrix/protocol";
 import { errorText } from "../core/log/app-log.ts";
 import type { DesktopDevice } from "../core/models/desktop-state.ts";
+import type { StoredShape } from "../core/stores/json-file-store.ts";
 import type { SecretStore } from "../platform/secret-store.ts";
 import {
   DesktopLink,
@@ -42,6 +44,7 @@ import { type DiscoveredComputer, LanDiscovery } from "./lan-discovery.ts";
 import {
   byPairingTime,
   linkFileDocument,
+  linkFileShape,
   phoneDeviceName,
   phoneRelays,
   phoneSystemName,
@@ -54,7 +57,7 @@ import type { PairingSession, PairingStore } from "./pairing-session.ts";
 export type BindEndpoint = (relays: readonly string[], seed: Uint8Array) => Promise<LinkEndpoint>;
 
 export interface LinkStoreOptions {
-  readonly file: { read(): Promise<JsonObject>; write(doc: JsonObject): Promise<void> };
+  readonly file: { read(shape?: StoredShape): Promise<JsonObject>; write(doc: JsonObject): Promise<void> };
   readonly secrets: SecretStore;
   readonly clock: Clock;
   readonly log: (line: string) => void;
@@ -170,7 +173,7 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
   }
 
   async load(): Promise<void> {
-    const doc = await this.options.file.read();
+    const doc = await this.options.file.read(linkFileShape);
     const stored = await this.storedSeed();
     if (stored === "unavailable") {
       this.loadWithoutStorage(doc);
@@ -582,32 +585,42 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
   }
 
   /** The one road of a request to a computer. */
-  request(key: string, method: string, params: JsonObject = new Map()): Promise<JsonValue> {
+  request(
+    key: string,
+    method: string,
+    params: JsonObject = new Map(),
+    options: RequestOptions = {},
+  ): Promise<JsonValue> {
     const link = this.links.get(key);
     const client = link?.client;
     const session = textAt(params, "session");
     if (method === "open")
       this.log(`${link?.label ?? key} open ${session}${client ? "" : ": not connected"}`);
-    if (!link || !client) return Promise.reject(new LinkClosedException(""));
+    if (!link || !client) return Promise.reject(new LinkClosedException("not connected"));
     if (session !== undefined) {
       const pending = link.takePendingOpen(session);
       if (method === "open" && pending && !pending.done) return pending.answer;
       if (method === "open") link.markOpenSent(session);
     }
-    return client.request(method, params);
+    return client.request(method, params, undefined, options);
   }
 
   /**
    * As `request`, sent once more when the link fails under it (a dropped connection or stream); an error
    * answer or a time-out is not retried. An unknown computer fails at once.
    */
-  async requestRetrying(key: string, method: string, params: JsonObject = new Map()): Promise<JsonValue> {
+  async requestRetrying(
+    key: string,
+    method: string,
+    params: JsonObject = new Map(),
+    options: RequestOptions = {},
+  ): Promise<JsonValue> {
     if (!this.links.has(key)) throw new LinkClosedException("unknown computer");
     try {
-      return await this.request(key, method, params);
+      return await this.request(key, method, params, options);
     } catch (error) {
       if (!isLinkFailure(error)) throw error;
-      return this.request(key, method, params);
+      return this.request(key, method, params, options);
     }
   }
 

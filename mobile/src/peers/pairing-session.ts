@@ -10,6 +10,7 @@ import {
   LinkRemoteException,
   objectAt,
   type PairingCode,
+  PayloadException,
   SessionCache,
   safetyCode,
 } from "@kestrix/protocol";
@@ -82,7 +83,7 @@ export class PairingSession implements PairingSessionFields {
   /** Tells the computer that the numbers match; once it answers, the computer is stored as paired. */
   async confirm(): Promise<PairedDesktop> {
     const answer = await this.client.request("confirm", new Map());
-    if (this.usedFlag) throw new LinkClosedException("");
+    if (this.usedFlag) throw new LinkClosedException("closed");
     this.usedFlag = true;
     return this.store.addPaired(this, deviceOf(answer) ?? this.device);
   }
@@ -96,9 +97,17 @@ export class PairingSession implements PairingSessionFields {
   }
 }
 
+/** The device an answer describes; none when it describes none, or one that does not read. */
 function deviceOf(answer: JsonValue): DesktopDevice | undefined {
   const device = isJsonObject(answer) ? objectAt(answer, "device") : undefined;
-  return device ? DesktopDevice.parse(device) : undefined;
+  if (!device) return undefined;
+  try {
+    return DesktopDevice.parse(device);
+  } catch (error) {
+    // The computer said yes all the same: the pairing goes on with what the phone knows of it already.
+    if (error instanceof PayloadException) return undefined;
+    throw error;
+  }
 }
 
 function fallbackDevice(name: string): DesktopDevice {

@@ -5,6 +5,7 @@ import {
   LinkClosedException,
   LinkRemoteException,
   parsePairingCode,
+  toJsonValue,
 } from "@kestrix/protocol";
 import { FakeClock } from "@kestrix/protocol/testing";
 import { Computer } from "@kestrix/simulator/computer";
@@ -147,6 +148,22 @@ describe("pairing by code", () => {
     const session = await pairByCode(store, parsePairingCode(window.link));
     expect(session.device).toMatchObject({ name: "Code Name", kind: "mac", laptop: true });
     await session.close();
+  });
+
+  it.each([
+    ["a text in place of the answer", "yes"],
+    ["a device that is a list", { device: [1, 2] }],
+    ["a device whose fields have the wrong types", { device: { name: 5, relays: "r", laptop: "no" } }],
+  ])("pairs with the hello's device when the confirmation brings %s", async (_, answer) => {
+    const { computer, store, file } = await phoneAndComputer();
+    const session = await pairByCode(store, parsePairingCode(openWindow(computer).link));
+    computer.handle("confirm", async (_params, phone) => {
+      await computer.pairing.confirm(phone);
+      return { r: toJsonValue(answer) };
+    });
+    const paired = await session.confirm();
+    expect(paired).toMatchObject({ keyText, name: "Studio", system: "macOS 15.3" });
+    expect(JSON.parse(file.text()).desktops).toEqual([expect.objectContaining({ name: "Studio" })]);
   });
 
   it("stores nothing for a session closed before its confirmation was answered", async () => {

@@ -114,6 +114,48 @@ describe("the phone's links against the stand-in computer", () => {
     );
   });
 
+  it("has taken in the drop by the time a request cut off by it fails, so a send reads the link as down", async () => {
+    const computer = new Computer();
+    const { store } = phoneWith(computer);
+    await store.load();
+    await flush();
+    expect(store.statusOf(keyText)).toBe("online");
+    computer.hold("send");
+    let statusAtFailure: string | undefined;
+    const send = store.request(keyText, "send", jsonObject([["text", "hi"]])).catch(() => {
+      statusAtFailure = store.statusOf(keyText);
+    });
+    await flush();
+    computer.dropAll();
+    await send;
+    expect(statusAtFailure).not.toBe("online");
+  });
+
+  it.each([
+    ["does not answer the hello", (c: Computer) => c.hold("hello")],
+    ["drops the connection at the hello", (c: Computer) => c.dropOn("hello")],
+    ["turns the phone away", (c: Computer) => c.refuse("hello", "busy", "Busy")],
+  ])(
+    "leaves no connection or timer behind over many failed connects when the computer %s",
+    async (_, misbehave) => {
+      const computer = new Computer();
+      misbehave(computer);
+      const { store, lines } = phoneWith(computer);
+      const clock = store.clock as FakeClock;
+      await store.load();
+      for (let attempt = 0; attempt < 20; attempt++) {
+        await flush();
+        clock.advance(30_000);
+      }
+      await flush();
+      expect(lines.filter((l) => l.includes("connecting, try")).length).toBeGreaterThanOrEqual(10);
+      // At most the attempt under way: every failed one closed its connection.
+      expect(computer.connections.size).toBeLessThanOrEqual(1);
+      // The next try's timer, or the time-out of the hello under way: every other went with its client.
+      expect(clock.pendingTimers).toBeLessThanOrEqual(1);
+    },
+  );
+
   it("goes unpaired for good when the computer no longer knows the phone", async () => {
     const computer = new Computer();
     computer.refuse("hello", "unpaired", "Unknown phone");

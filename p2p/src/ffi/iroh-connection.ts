@@ -82,8 +82,10 @@ export class IrohConnection {
     }));
   }
 
+  /** Closes the connection if it is still open, and releases the handle once it has closed either way. */
   close(): void {
-    this.#binding.library.bi_connection_close(this.handle, 0);
+    if (this.#released) return;
+    if (!this.#closed) this.#binding.library.bi_connection_close(this.handle, 0);
     void this.closedReason.then(() => {
       if (this.#released) return;
       this.#released = true;

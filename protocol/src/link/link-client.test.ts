@@ -9,9 +9,15 @@ import {
 } from "../json/index.ts";
 import { FakeClock } from "../testing/fake-clock.ts";
 import { type MemoryChannel, memoryConnectionPair } from "../testing/memory-connection.ts";
+import { itemHash } from "./item-hash.ts";
 import { LinkClient, type LinkEvent } from "./link-client.ts";
-import { LinkClosedException, LinkRemoteException, TimeoutException } from "./link-errors.ts";
-import { itemHash, SessionCache } from "./session-cache.ts";
+import {
+  LinkClosedException,
+  LinkRemoteException,
+  MessageTooLargeException,
+  TimeoutException,
+} from "./link-errors.ts";
+import { SessionCache } from "./session-cache.ts";
 
 /**
  * Lets every queued step run; no time passes. A few turns of the event loop, as the client gives way
@@ -166,6 +172,26 @@ describe("bulk requests", () => {
     expect(await outcome(read)).toEqual(expected);
   });
 
+  it.each([
+    ["an answer at the limit", `{"id":0,"r":"${"x".repeat(85)}"}`, { value: "x".repeat(85) }],
+    // Not read as JSON first: a broken answer over the limit is refused for its size alone.
+    [
+      "a broken answer over the limit",
+      `{oops${"x".repeat(96)}`,
+      { tooLarge: "icon answer of 101 bytes is over 100" },
+    ],
+  ])("with a limit on its answer gives %s", async (_name, answer, expected) => {
+    const link = await connect();
+    const icon = link.client.request("icon", obj({ id: "i" }), 30_000, { maxAnswerBytes: 100 });
+    const bulk = await link.nextStream();
+    await bulk.next();
+    await bulk.send(answer);
+    const result = await outcome(icon).catch((e: unknown) =>
+      e instanceof MessageTooLargeException ? { tooLarge: e.message } : e,
+    );
+    expect(result).toEqual(expected);
+  });
+
   it("fails with no answer when the computer ends the stream without one", async () => {
     const link = await connect();
     const read = link.client.request("icon", obj({ project: "p" }));
@@ -311,6 +337,45 @@ describe("session sync through the client", () => {
       await open;
     }
     expect(hashed).toBe(1);
+  });
+
+  it("sends the hash of a held item of megabytes only after hashing it in slices", async () => {
+    const cache = new SessionCache();
+    const big = toJsonValue({ t: "text", text: "x\n".repeat(1_000_000) });
+    cache.keepClosedItems("s", [toJsonValue({ t: "user", text: "hi" }), big]);
+    const link = await connect(cache);
+    let sent: unknown;
+    let gaveWay = false;
+    let gaveWayBeforeSending = false;
+    void link.control.next().then((frame) => {
+      sent = frame;
+      gaveWayBeforeSending = gaveWay;
+    });
+    setImmediate(() => {
+      gaveWay = true;
+    });
+    const open = link.client.request("open", obj({ session: "s" }));
+    while (sent === undefined) await new Promise<void>((resolve) => setImmediate(resolve));
+    // The hashing let the event loop run before the frame went out.
+    expect(gaveWayBeforeSending).toBe(true);
+    expect(sent).toEqual({
+      id: 1,
+      m: "open",
+      p: { session: "s", have: [itemHash(toJsonValue({ t: "user", text: "hi" })), itemHash(big)] },
+    });
+    await link.control.send({ id: 1, r: { session: "s", start: 2, count: 2, items: [] } });
+    await open;
+  });
+
+  it("sends a close asked while the open waits for its hashes after that open", async () => {
+    const cache = new SessionCache();
+    cache.keepClosedItems("s", [toJsonValue({ t: "text", text: "x".repeat(2_000_000) })]);
+    const link = await connect(cache);
+    void link.client.request("open", obj({ session: "s" }));
+    void link.client.request("close", obj({ session: "s" }));
+    const first = (await link.control.next()) as { m: string };
+    const second = (await link.control.next()) as { m: string };
+    expect([first.m, second.m]).toEqual(["open", "close"]);
   });
 
   it("emits the open page before the request completes", async () => {

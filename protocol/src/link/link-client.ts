@@ -11,7 +11,12 @@ import {
 import { type Clock, systemClock, type Timer } from "../time/clock.ts";
 import { monotonicNow, sliceBudgetMs, yieldToEventLoop } from "../time/event-loop.ts";
 import { EventStream } from "./event-stream.ts";
-import { LinkClosedException, LinkRemoteException, TimeoutException } from "./link-errors.ts";
+import {
+  LinkClosedException,
+  LinkRemoteException,
+  MessageTooLargeException,
+  TimeoutException,
+} from "./link-errors.ts";
 import { resyncPayload, type SessionCache } from "./session-cache.ts";
 
 // One client per connection to one computer: JSON requests, answers and events on the control stream, and
@@ -71,6 +76,11 @@ export const bulkMethods: ReadonlySet<string> = new Set([
 ]);
 
 export const defaultRequestTimeoutMs = 30_000;
+
+export interface RequestOptions {
+  /** A bulk answer larger than this many bytes is refused unread (`MessageTooLargeException`). */
+  readonly maxAnswerBytes?: number;
+}
 const incomingRequestTimeoutMs = 30_000;
 
 /** How much of a malformed frame the log shows. */
@@ -100,6 +110,8 @@ export class LinkClient {
   private malformedLogged = false;
   private readonly pending = new Map<number, PendingRequest>();
   private readonly bulkWaiters = new Set<() => void>();
+  /** Sessions whose "open" waits for the hashes of large held items, until it goes out. */
+  private readonly hashingOpens = new Map<string, Promise<void>>();
   private nextId = 1;
   private closedFlag = false;
   private markClosed!: () => void;
@@ -145,13 +157,33 @@ export class LinkClient {
     method: string,
     params: JsonObject = new Map(),
     timeoutMs = defaultRequestTimeoutMs,
+    options: RequestOptions = {},
   ): Promise<JsonValue> {
     if (this.closedFlag) return Promise.reject(new LinkClosedException("closed"));
-    if (bulkMethods.has(method)) return this.bulkRequest(method, params, timeoutMs);
+    if (bulkMethods.has(method)) return this.bulkRequest(method, params, timeoutMs, options.maxAnswerBytes);
 
     let sent = params;
     const session = textAt(params, "session");
+    // A "close" asked while the session's "open" waits for its hashes goes after it, as it was asked.
+    const hashing = session === undefined ? undefined : this.hashingOpens.get(session);
+    if (method === "close" && hashing !== undefined)
+      return hashing.then(
+        () => this.request(method, params, timeoutMs, options),
+        () => this.request(method, params, timeoutMs, options),
+      );
     if (method === "open" && !params.has("have") && session !== undefined) {
+      // A held item of megabytes is hashed in slices first; the "open" then goes out with every hash at hand.
+      const large = this.cache.unhashedLargeItems(session);
+      if (large.length > 0) {
+        const hashed: Promise<void> = (hashing ?? Promise.resolve())
+          .catch(() => {})
+          .then(() => this.cache.hashLargeItems(large))
+          .finally(() => {
+            if (this.hashingOpens.get(session) === hashed) this.hashingOpens.delete(session);
+          });
+        this.hashingOpens.set(session, hashed);
+        return hashed.then(() => this.request(method, params, timeoutMs, options));
+      }
       const have = this.cache.haveHashes(session);
       if (have !== undefined) {
         sent = new Map(params);
@@ -188,6 +220,9 @@ export class LinkClient {
   close(): void {
     if (this.closedFlag) return;
     this.closedFlag = true;
+    // Closed first, failed after: whoever follows `closed` (the link that then counts the drop) hears of it
+    // before a waiting request fails, so the failure never finds the link still online on a dead client.
+    this.markClosed();
     const waiting = [...this.pending.values()];
     this.pending.clear();
     for (const request of waiting) {
@@ -196,11 +231,18 @@ export class LinkClient {
     }
     for (const fail of [...this.bulkWaiters]) fail();
     this.events.close();
-    this.markClosed();
     this.connection.close();
+    // The control stream ends only once both sides are done with it; a client that closes with the stream
+    // still open (a hello that timed out, a drop) would otherwise keep its native handle for good.
+    this.control.close();
   }
 
-  private bulkRequest(method: string, params: JsonObject, timeoutMs: number): Promise<JsonValue> {
+  private bulkRequest(
+    method: string,
+    params: JsonObject,
+    timeoutMs: number,
+    maxAnswerBytes: number | undefined,
+  ): Promise<JsonValue> {
     return new Promise<JsonValue>((resolve, reject) => {
       let settled = false;
       let channel: LinkChannel | undefined;
@@ -233,7 +275,7 @@ export class LinkClient {
             return;
           }
           channel = opened;
-          this.exchangeBulk(opened, method, params).then(
+          this.exchangeBulk(opened, method, params, maxAnswerBytes).then(
             (value) => settle(() => resolve(value)),
             (error: unknown) => settle(() => reject(error)),
           );
@@ -243,7 +285,12 @@ export class LinkClient {
     });
   }
 
-  private async exchangeBulk(channel: LinkChannel, method: string, params: JsonObject): Promise<JsonValue> {
+  private async exchangeBulk(
+    channel: LinkChannel,
+    method: string,
+    params: JsonObject,
+    maxAnswerBytes: number | undefined,
+  ): Promise<JsonValue> {
     await this.sendDocument(
       channel,
       encodeFrame(
@@ -261,6 +308,11 @@ export class LinkClient {
       break;
     }
     if (first === undefined) throw new LinkClosedException("no answer");
+    // Checked before the answer is read: parsing tens of megabytes only to refuse them would block the thread.
+    if (maxAnswerBytes !== undefined && first.length > maxAnswerBytes)
+      throw new MessageTooLargeException(
+        `${method} answer of ${first.length} bytes is over ${maxAnswerBytes}`,
+      );
     const frame = decodeFrame(first);
     if (!isJsonObject(frame)) throw new LinkRemoteException("failed", "Bad answer");
     const error = remoteError(frame);

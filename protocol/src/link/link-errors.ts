@@ -62,3 +62,18 @@ export class TimeoutException extends Error {
     return `TimeoutException: ${this.message}`;
   }
 }
+
+/**
+ * A message larger than its receiver takes: the stream's own limit, or the limit a request set on its answer.
+ * Asking again would bring the same message, so it is not a link failure to retry.
+ */
+export class MessageTooLargeException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "MessageTooLargeException";
+  }
+
+  override toString(): string {
+    return `MessageTooLargeException: ${this.message}`;
+  }
+}

@@ -5,8 +5,11 @@ import { type AcceptedConnection, ComputerEndpoint, echo } from "@kestrix/simula
 import { RelayNode } from "@kestrix/simulator/relay";
 import { afterEach, describe, expect, it } from "vitest";
 import { LinkAddress } from "../address/link-address.ts";
-import { LinkClosedException } from "./link-errors.ts";
+import { FakeClock } from "../testing/fake-clock.ts";
+import { LinkClient } from "./link-client.ts";
+import { LinkClosedException, MessageTooLargeException } from "./link-errors.ts";
 import { BoundEndpoint, IrohMessageChannel, linkPathOf, PeerConnection } from "./link-transport.ts";
+import { SessionCache } from "./session-cache.ts";
 
 /** The real library behind a window that counts releases and progress notes. */
 function watchedLibrary() {
@@ -254,6 +257,21 @@ describe("message channel release", () => {
     expect(library.released).toEqual([5n]);
   });
 
+  it("passes a message over the stream's limit on as too large, not as a link to try again", async () => {
+    const { library, channel: c } = channel();
+    const failing = c.messages()[Symbol.asyncIterator]().next();
+    library.complete(
+      library.last("bi_stream_recv"),
+      1,
+      "message of 70000000 bytes is over the limit of 67108864",
+    );
+    const error = await failing.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(MessageTooLargeException);
+    expect(String(error)).toBe(
+      "MessageTooLargeException: message of 70000000 bytes is over the limit of 67108864",
+    );
+  });
+
   it("passes a read failure on as a closed link with the library's message", async () => {
     const { library, channel: c } = channel();
     const messages = c.messages()[Symbol.asyncIterator]();
@@ -306,5 +324,78 @@ describe("paths", () => {
     await settle();
     library.complete(library.last("bi_connection_watch"), 2, "connection closed: closed");
     expect((await end).done).toBe(true);
+  });
+});
+
+describe("failed connects over the library", () => {
+  /** The phone's side of one attempt as the app makes it: connect, a client, a hello that may time out. */
+  async function attempt(bound: BoundEndpoint, address: LinkAddress): Promise<void> {
+    const clock = new FakeClock();
+    let connection: PeerConnection;
+    try {
+      connection = await bound.connect(address, 2000);
+    } catch {
+      return;
+    }
+    let client: LinkClient;
+    try {
+      client = await LinkClient.create(connection, new SessionCache(), { clock });
+    } catch {
+      connection.close();
+      await connection.closedReason;
+      return;
+    }
+    const hello = client.request("hello", new Map(), 10_000).catch(() => {});
+    clock.advance(10_000);
+    await hello;
+    client.close();
+    await client.closed;
+    await connection.closedReason;
+  }
+
+  it.each([
+    ["closes each connection at once", (c: AcceptedConnection) => c.close()],
+    ["never answers the hello", () => {}],
+    [
+      "drops each connection just after the control stream opens",
+      (c: AcceptedConnection) => {
+        void (async () => {
+          for await (const _ of c.incoming()) {
+            c.close();
+            return;
+          }
+        })();
+      },
+    ],
+  ])("leave no handle, buffer or waiting call behind when the computer %s", async (_name, serve) => {
+    const library = createNativeLibrary({ platform: defaultPlatform });
+    // No collector: a handle left behind stays counted, as it would until the wrapper happened to be collected.
+    const binding = new IrohBinding(library, new ManualFinaliser(() => {}));
+    const desk = await computer(serve);
+    const bound = await phone(binding);
+    const address = new LinkAddress(desk.nodeId, [], desk.addrs);
+    for (let i = 0; i < 5; i++) await attempt(bound, address);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
+    // The endpoint's own handle only.
+    expect(library.liveHandles()).toBe(1);
+    expect(library.memory.liveBlocks).toBe(0);
+    expect(binding.pendingCount).toBe(0);
+  });
+
+  it("leaves nothing behind when nobody answers at the address", async () => {
+    const library = createNativeLibrary({ platform: defaultPlatform });
+    const binding = new IrohBinding(library, new ManualFinaliser(() => {}));
+    const bound = await phone(binding);
+    const nobody = new LinkAddress(
+      nodeIdOfKey(await keyFromSeed(new Uint8Array(32).fill(9))),
+      [],
+      ["127.0.0.1:9"],
+    );
+    for (let i = 0; i < 3; i++) await attempt(bound, nobody);
+    await settle();
+    expect(library.liveHandles()).toBe(1);
+    expect(library.memory.liveBlocks).toBe(0);
+    expect(binding.pendingCount).toBe(0);
   });
 });

@@ -16,7 +16,12 @@ import type { LinkAddress } from "../address/link-address.ts";
 import { type JsonObject, jsonObject } from "../json/index.ts";
 import { EventStream } from "./event-stream.ts";
 import type { LinkChannel, LinkClientConnection } from "./link-client.ts";
-import { IrohClosedException, IrohException, LinkClosedException } from "./link-errors.ts";
+import {
+  IrohClosedException,
+  IrohException,
+  LinkClosedException,
+  MessageTooLargeException,
+} from "./link-errors.ts";
 import { LinkPath } from "./link-path.ts";
 
 /** One bi-directional stream used as a channel of whole messages. */
@@ -164,8 +169,9 @@ export class PeerConnection implements LinkConnection {
     return this.#incoming;
   }
 
+  /** Closes the connection; one that the computer closed first still has its handle to let go. */
   close(): void {
-    if (!this.connection.closed) this.connection.close();
+    this.connection.close();
   }
 
   async currentPath(): Promise<LinkPath> {
@@ -187,6 +193,9 @@ export class PeerConnection implements LinkConnection {
     }
   }
 }
+
+// How the library words a message whose length header is over its limit; the stream ends with it.
+const overLimit = /^message of \d+ bytes is over the limit of \d+$/;
 
 /** A native stream as a channel of whole messages; the stream is released once both sides have ended. */
 export class IrohMessageChannel implements MessageChannel {
@@ -221,6 +230,8 @@ export class IrohMessageChannel implements MessageChannel {
             step = await chunks.next();
           } catch (error) {
             ended();
+            if (error instanceof IrohException && overLimit.test(error.message))
+              throw new MessageTooLargeException(error.message);
             throw new LinkClosedException(
               error instanceof IrohClosedException ? error.message : String(error),
             );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type JsonObject, type JsonValue, parseJson, toJsonValue, toPlain } from "../json/index.ts";
-import { itemHash, keptSessionLimit, SessionCache } from "./session-cache.ts";
+import { itemHash } from "./item-hash.ts";
+import { keptSessionLimit, SessionCache } from "./session-cache.ts";
 
 const json = (text: string) => parseJson(text);
 const obj = (plain: unknown) => toJsonValue(plain) as JsonObject;

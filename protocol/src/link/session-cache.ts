@@ -7,8 +7,8 @@ import {
   type JsonValue,
   listAt,
   textAt,
-  writeJson,
 } from "../json/index.ts";
+import { isLargeItem, itemHash, itemHashInSlices } from "./item-hash.ts";
 
 // What the phone holds of each session's transcript on one computer link, so that the computer can send only
 // what changed. It outlives connections: every client of the link is handed the same cache.
@@ -34,29 +34,16 @@ export interface CachedSession {
   extras: Map<string, JsonValue>;
 }
 
-/**
- * The 16-hex-digit hash of one item: FNV-1a and the XOR form of djb2 over the UTF-16 units of its compact
- * JSON text. The computer hashes its own items the same way, so the text must be byte-exact.
- */
-export function itemHash(item: JsonValue): string {
-  const text = writeJson(item);
-  let h1 = 0x811c9dc5;
-  let h2 = 5381;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 16777619) >>> 0;
-    h2 = (Math.imul(h2, 33) ^ c) >>> 0;
-  }
-  return h1.toString(16).padStart(8, "0") + h2.toString(16).padStart(8, "0");
-}
-
 export class SessionCache {
   readonly #hashItem: (item: JsonValue) => string;
+  readonly #slicedHashing: boolean;
   // Hashed once per item: a computer may hold items of megabytes, and every "open" lists them all.
   readonly #hashes = new WeakMap<object, string>();
 
+  /** With the usual hash, large items can be hashed a slice at a time (`hashLargeItems`) before an "open". */
   constructor(hashItem: (item: JsonValue) => string = itemHash) {
     this.#hashItem = hashItem;
+    this.#slicedHashing = hashItem === itemHash;
   }
 
   readonly open = new Map<string, CachedSession>();
@@ -75,6 +62,24 @@ export class SessionCache {
     }
     this.base.set(session, [...items]);
     return items.map((item) => this.hashOf(item));
+  }
+
+  /** The held items of the session that are large and not hashed yet; none when hashing is not sliced. */
+  unhashedLargeItems(session: string): JsonValue[] {
+    if (!this.#slicedHashing) return [];
+    const items = this.open.get(session)?.items ?? this.kept.get(session) ?? [];
+    return items.filter(
+      (item) => item !== null && typeof item === "object" && !this.#hashes.has(item) && isLargeItem(item),
+    );
+  }
+
+  /** Hashes the given items a slice at a time, so that the next "have" list of their session is quick. */
+  async hashLargeItems(items: readonly JsonValue[]): Promise<void> {
+    for (const item of items) {
+      if (item === null || typeof item !== "object" || this.#hashes.has(item)) continue;
+      const hash = await itemHashInSlices(item);
+      this.#hashes.set(item, hash);
+    }
   }
 
   hashOf(item: JsonValue): string {

@@ -2,6 +2,7 @@ import { ChevronRight } from "lucide-react";
 import { useEffect, useMemo } from "react";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { type ImageAttachment, planDisplayName, type SessionEntry } from "../../core/models/index.ts";
+import { visibleControls } from "../../core/visible-controls.ts";
 import { formatElapsed } from "../../session/texts/run-statistics.ts";
 import { EarlierItemsRow } from "../../session/transcript/earlier-items-row.tsx";
 import { ActivitySpinner } from "../../ui/animated/animated-views.tsx";
@@ -180,7 +181,7 @@ export const BotChatEarlierRow = EarlierItemsRow;
 /** The top of an empty chat: the bot's face, its name and an invitation to say hi. */
 export function BotChatGreeting(props: { bot: ChatBot }) {
   const strings = useAppLocalizations();
-  const { name } = props.bot;
+  const name = visibleControls(props.bot.name);
   return (
     <div
       data-greeting=""

@@ -1,13 +1,18 @@
 import type { Clock, Timer } from "@kestrix/protocol";
 import { isJsonObject, jsonObject } from "@kestrix/protocol";
 import { appLog, errorText } from "../log/app-log.ts";
-import type { JsonFileStore } from "../stores/json-file-store.ts";
+import type { JsonFileStore, StoredShape } from "../stores/json-file-store.ts";
 import { type Draft, draftFromJson, draftsEqual, draftToJson, isEmptyDraft } from "./draft.ts";
 
 /** A burst of changes is written once, this long after the last of them. */
 export const draftSaveDelay = 400;
 
 /** Unsent composer contents and the new-agent page's picks, mirrored to drafts.json. */
+const draftsShape: StoredShape = new Map([
+  ["drafts", "object"],
+  ["picks", "object"],
+]);
+
 export class DraftStore {
   readonly file: JsonFileStore;
   readonly drafts = new Map<string, Draft>();
@@ -22,7 +27,7 @@ export class DraftStore {
   }
 
   async load(): Promise<void> {
-    const document = await this.file.read();
+    const document = await this.file.read(draftsShape);
     const drafts = document.get("drafts");
     if (isJsonObject(drafts)) {
       for (const [key, value] of drafts) {

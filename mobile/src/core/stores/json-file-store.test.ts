@@ -48,6 +48,44 @@ describe("JsonFileStore.read", () => {
   });
 });
 
+describe("JsonFileStore.read with the shape its reader expects", () => {
+  const shape = new Map([
+    ["desktops", "objects"],
+    ["identity", "object"],
+  ] as const);
+
+  it.each([
+    ["a list where an object belongs", '{"identity": [1], "desktops": []}', "identity", "an object"],
+    ["an object where a list belongs", '{"desktops": {"key": "abc"}}', "desktops", "a list of objects"],
+    [
+      "a list holding a text among objects",
+      '{"desktops": [{"key": "abc"}, "stray"]}',
+      "desktops",
+      "a list of objects",
+    ],
+  ])(
+    "keeps a copy of %s before the next write drops it, and reads it all the same",
+    async (_, text, key, kind) => {
+      folder.putText("link.json", text);
+      const store = new JsonFileStore(folder, "link.json");
+      const read = await store.read(shape);
+      expect(toPlain(read)).toEqual(JSON.parse(text));
+      await store.write(doc({ desktops: [] }));
+      expect(folder.text("link.json.broken")).toBe(text);
+      await settle();
+      expect(folder.text("logs/link.log")).toContain(
+        `app: link.json: "${key}" is not ${kind}; read what fits, kept as link.json.broken`,
+      );
+    },
+  );
+
+  it("keeps no copy of a document that fits, nulls and missing keys included", async () => {
+    folder.putText("link.json", '{"desktops": [{"key": "abc"}], "identity": null, "other": 5}');
+    await new JsonFileStore(folder, "link.json").read(shape);
+    expect(folder.files.has("link.json.broken")).toBe(false);
+  });
+});
+
 describe("JsonFileStore.write", () => {
   it("lands quick writes in the order asked, each with the state it was asked with", async () => {
     const store = new JsonFileStore(folder, "settings.json");

@@ -1,10 +1,23 @@
-import { isJsonObject, type JsonObject, parseJson, writeJson } from "@kestrix/protocol";
+import {
+  isJsonInt,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  parseJson,
+  writeJson,
+} from "@kestrix/protocol";
 import { type AppFolder, parentOf } from "../../platform/app-folder.ts";
 import { appLog, errorText } from "../log/app-log.ts";
 
 // One JSON document in the app-support folder. Reads never fail (a missing or broken file is the empty
 // object); writes are chained so they reach the disk in the order asked, each through name + ".tmp" renamed
 // over the file, so a failed write leaves the previous document whole.
+
+/** What a key of a stored document holds: an object, a list, a list of objects only, a text, an integer. */
+export type StoredKind = "object" | "list" | "objects" | "text" | "integer" | "boolean";
+
+/** The kind of each key a reader expects where the key is present; a null value counts as absent. */
+export type StoredShape = ReadonlyMap<string, StoredKind>;
 
 const decoder = new TextDecoder("utf-8", { fatal: true });
 const encoder = new TextEncoder();
@@ -24,7 +37,11 @@ export class JsonFileStore {
     return this.name;
   }
 
-  async read(): Promise<JsonObject> {
+  /**
+   * The document. With a shape, a document in which a key holds something else is read all the same (its
+   * reader skips what does not fit), but kept beside the file first, as the next write drops what was skipped.
+   */
+  async read(shape?: StoredShape): Promise<JsonObject> {
     let bytes: Uint8Array | undefined;
     try {
       bytes = await this.folder.readBytes(this.file);
@@ -36,7 +53,15 @@ export class JsonFileStore {
     let problem: string;
     try {
       const value = parseJson(decoder.decode(bytes));
-      if (isJsonObject(value)) return value;
+      if (isJsonObject(value)) {
+        const misfit = shape === undefined ? undefined : firstMisfit(value, shape);
+        if (misfit === undefined) return value;
+        const kept = await this.keepBroken(bytes);
+        appLog(
+          `app: ${this.name}: "${misfit}" is not ${kindNames.get(shape!.get(misfit)!)}; read what fits${kept ? `, kept as ${this.name}.broken` : ""}`,
+        );
+        return value;
+      }
       problem = "holds no JSON object";
     } catch (e) {
       problem = `is not valid JSON (${errorText(e)})`;
@@ -95,4 +120,39 @@ export class JsonFileStore {
       appLog(`app: ${this.name} not saved; the previous file stays (${errorText(e)})`);
     }
   }
+}
+
+const kindNames = new Map<StoredKind, string>([
+  ["object", "an object"],
+  ["list", "a list"],
+  ["objects", "a list of objects"],
+  ["text", "a text"],
+  ["integer", "an integer"],
+  ["boolean", "true or false"],
+]);
+
+function fits(value: JsonValue, kind: StoredKind): boolean {
+  switch (kind) {
+    case "object":
+      return isJsonObject(value);
+    case "list":
+      return Array.isArray(value);
+    case "objects":
+      return Array.isArray(value) && value.every(isJsonObject);
+    case "text":
+      return typeof value === "string";
+    case "integer":
+      return isJsonInt(value);
+    case "boolean":
+      return typeof value === "boolean";
+  }
+}
+
+/** The first key of the shape whose value is present and of another kind. */
+function firstMisfit(doc: JsonObject, shape: StoredShape): string | undefined {
+  for (const [key, kind] of shape) {
+    const value = doc.get(key);
+    if (value !== undefined && value !== null && !fits(value, kind)) return key;
+  }
+  return undefined;
 }

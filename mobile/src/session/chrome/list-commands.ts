@@ -1,12 +1,12 @@
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { deleteConfirmation } from "../../core/l10n/confirmation-texts.ts";
-import { errorText } from "../../core/log/app-log.ts";
 import type { SessionEntry } from "../../core/models/index.ts";
 import type { AgentState } from "../../home/attention.ts";
 import type { TextSpan } from "../../home/conversation-row.tsx";
 import type { AppState } from "../../state/app-state/app-state.ts";
 import { confirmWith } from "../../ui/pages/confirm-destructive.tsx";
 import { showToast, type UiServices } from "../../ui/scope/ui-services.ts";
+import { failureText } from "../texts/failure-text.ts";
 
 // The list commands as rows start them: the phone's copy changes at once, and a request that did not
 // reach the computer says so in a toast (the copy has been put back by then).
@@ -34,7 +34,9 @@ export function reportFailure(
   failure: CommandFailure,
   run: Promise<void>,
 ): void {
-  run.catch((error) => showToast(ui, `${commandFailureText(app.strings, failure)}: ${errorText(error)}`));
+  run.catch((error) =>
+    showToast(ui, `${commandFailureText(app.strings, failure)}: ${failureText(error, app.strings)}`),
+  );
 }
 
 export async function confirmDeleteSession(

@@ -42,7 +42,7 @@ export function SessionHeader(props: {
       </span>
       {project && (
         <span className={styles.projectLine} data-project-line>
-          <span className={styles.oneLine}>{project.name}</span>
+          <span className={styles.oneLine}>{visibleControls(project.name)}</span>
           <HostTag project={project} showHost />
         </span>
       )}

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue, LinkPath, ManualAddress } from "@kestrix/protocol";
+import type { JsonObject, JsonValue, LinkPath, ManualAddress, RequestOptions } from "@kestrix/protocol";
 import type { PhoneAnswerStore } from "../../bots/phone-answer-store.ts";
 import type { AppLocalizations } from "../../core/l10n/app-localizations.ts";
 import type { CachedChat, DesktopState, SessionEntry } from "../../core/models/index.ts";
@@ -48,9 +48,19 @@ export interface LinkStorePart extends Partial<ComputerLinksPart> {
   isOnline(key: string): boolean;
   /** Whether the computer's link has reported a state in this run. */
   hasReportedState(key: string): boolean;
-  request(key: string, method: string, params: JsonObject): Promise<JsonValue | null>;
+  request(
+    key: string,
+    method: string,
+    params: JsonObject,
+    options?: RequestOptions,
+  ): Promise<JsonValue | null>;
   /** As `request`, sent once more when the link fails under it; fails at once for an unknown computer. */
-  requestRetrying(key: string, method: string, params: JsonObject): Promise<JsonValue | null>;
+  requestRetrying(
+    key: string,
+    method: string,
+    params: JsonObject,
+    options?: RequestOptions,
+  ): Promise<JsonValue | null>;
   /** The status of the computer's link; offline when it has none. */
   statusOf(key: string): DesktopStatus;
   /** The paired computers, oldest pairing first. */

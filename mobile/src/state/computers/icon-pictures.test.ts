@@ -1,7 +1,8 @@
-import { LinkRemoteException } from "@kestrix/protocol";
+import { LinkRemoteException, MessageTooLargeException } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
 import { settle } from "../../platform/testing/test-platform.ts";
 import { linkedAppState } from "../testing/scripted-link-store.ts";
+import { iconDataLimit } from "./icon-pictures.ts";
 
 const png = { kind: "png", data: "iVBORw0KGgo=" };
 
@@ -24,6 +25,8 @@ describe("icon pictures", () => {
     expect(state.iconPicture(first, "logo")).toBeUndefined();
     expect(state.iconPicture(first, "logo")).toBeUndefined();
     expect(links.sent("icon")).toEqual(['icon {"id":"logo"}']);
+    // The answer's size is bounded before it is read.
+    expect(links.waiting("icon").options.maxAnswerBytes).toBe(iconDataLimit + 1024);
     links.waiting("icon").answer(png);
     await settle();
     const picture = state.iconPicture(first, "logo");
@@ -41,6 +44,15 @@ describe("icon pictures", () => {
     ["bad base64", (r) => r.answer({ kind: "png", data: "not base64!" })],
     ["an answer that is no object", (r) => r.answer([png])],
     ["an error answer", (r) => r.fail(new LinkRemoteException("unknown", "no such icon"))],
+    [
+      "an answer over the size a stream carries",
+      (r) => r.fail(new MessageTooLargeException("message of 70000000 bytes is over the limit of 67108864")),
+    ],
+    [
+      "an answer over the icon's limit",
+      (r) => r.fail(new MessageTooLargeException("icon answer of 6000000 bytes")),
+    ],
+    ["data over the icon's limit", (r) => r.answer({ kind: "png", data: "A".repeat(4_194_308) })],
   ])("marks the id failed for good after %s", async (_, answer) => {
     const { state, links, first, notified } = twoOnline();
     state.iconPicture(first, "logo");

@@ -31,6 +31,8 @@ const mimeTypes: Record<IconPictureKind, string> = {
 
 /** A larger answer is refused: a project icon has no use for megabytes. */
 export const iconDataLimit = 4_194_304;
+// The answer's frame around the data: its id, its kind and the JSON punctuation.
+const iconAnswerLimit = iconDataLimit + 1024;
 
 export class IconPicture {
   readonly kind: IconPictureKind;
@@ -116,7 +118,10 @@ export function iconPicture(app: IconPictures, computerKey: string, id: string):
 export async function fetchIconPicture(app: IconPictures, computerKey: string, id: string): Promise<void> {
   app.iconPictures.set(computerKey, id, { state: "fetching" });
   try {
-    const answer = await app.linkStore.requestRetrying(computerKey, "icon", jsonObject([["id", id]]));
+    // Over the limit, the answer is refused unread, and for good: the computer would send the same again.
+    const answer = await app.linkStore.requestRetrying(computerKey, "icon", jsonObject([["id", id]]), {
+      maxAnswerBytes: iconAnswerLimit,
+    });
     const picture = pictureOf(answer);
     app.iconPictures.set(computerKey, id, picture ? { state: "cached", picture } : { state: "failed" });
   } catch (error) {

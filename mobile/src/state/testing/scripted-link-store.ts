@@ -3,6 +3,7 @@ import {
   type JsonValue,
   LinkClosedException,
   LinkRemoteException,
+  type RequestOptions,
   SessionCache,
   TimeoutException,
   toJsonValue,
@@ -23,6 +24,7 @@ export interface ScriptedRequest {
   readonly key: string;
   readonly method: string;
   readonly params: JsonObject;
+  readonly options: RequestOptions;
   answered: boolean;
   answer(value?: unknown): void;
   fail(error: unknown): void;
@@ -111,13 +113,14 @@ export class ScriptedLinkStore implements LinkStorePart {
     return this.desktops;
   }
 
-  request(key: string, method: string, params: JsonObject): Promise<JsonValue> {
-    if (this.statusOf(key) !== "online") return Promise.reject(new LinkClosedException(""));
+  request(key: string, method: string, params: JsonObject, options: RequestOptions = {}): Promise<JsonValue> {
+    if (this.statusOf(key) !== "online") return Promise.reject(new LinkClosedException("not connected"));
     return new Promise((resolve, reject) => {
       const request: ScriptedRequest = {
         key,
         method,
         params,
+        options,
         answered: false,
         answer(value: unknown = {}) {
           request.answered = true;
@@ -133,13 +136,18 @@ export class ScriptedLinkStore implements LinkStorePart {
   }
 
   /** As `request`, once more when the link fails under the first try. */
-  async requestRetrying(key: string, method: string, params: JsonObject): Promise<JsonValue> {
+  async requestRetrying(
+    key: string,
+    method: string,
+    params: JsonObject,
+    options: RequestOptions = {},
+  ): Promise<JsonValue> {
     if (!this.links.has(key)) throw new LinkClosedException("unknown computer");
     try {
-      return await this.request(key, method, params);
+      return await this.request(key, method, params, options);
     } catch (error) {
       if (!(error instanceof LinkClosedException)) throw error;
-      return this.request(key, method, params);
+      return this.request(key, method, params, options);
     }
   }
 
