@@ -106,6 +106,11 @@ export const Rect = {
   },
 };
 
+/** Nearest integer, halves away from zero. */
+export function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
 /** The shortest text that reads back to the same number, whole numbers with ".0" (120 reads "120.0"). */
 export function decimalText(n: number): string {
   if (Object.is(n, -0)) return "-0.0";

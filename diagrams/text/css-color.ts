@@ -1,4 +1,5 @@
 import colorNames from "color-name";
+import { roundHalfAway } from "../scene/geometry.ts";
 import type { Argb } from "../scene/scene.ts";
 
 // CSS colour text as diagram sources and theme variables write it: hexadecimal after "#", the rgb(a) and
@@ -11,11 +12,6 @@ const namedColors: ReadonlyMap<string, Argb> = new Map<string, Argb>([
 
 function argb(a: number, r: number, g: number, b: number): Argb {
   return a * 2 ** 24 + r * 65536 + g * 256 + b;
-}
-
-/** Nearest integer, halves away from zero. */
-export function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
 }
 
 function clamp(x: number, min: number, max: number): number {
