@@ -26,10 +26,17 @@ export interface HachureLine {
 
 export function rotatePoints(points: readonly Point[], degrees: number): Point[] {
   const theta = degrees * degree;
-  const cos = Math.cos(theta);
-  const sin = Math.sin(theta);
+  return turn(points, Math.cos(theta), Math.sin(theta));
+}
+
+function turn(points: readonly Point[], cos: number, sin: number): Point[] {
   return points.map((p) => ({ x: p.x * cos - p.y * sin, y: p.x * sin + p.y * cos }));
 }
+
+const scanCos = Math.cos(scanAngle * degree);
+const scanSin = Math.sin(scanAngle * degree);
+const backCos = Math.cos(-scanAngle * degree);
+const backSin = Math.sin(-scanAngle * degree);
 
 interface Edge {
   readonly ymin: number;
@@ -44,7 +51,7 @@ function compareEdges(a: Edge, b: Edge): number {
 
 export function hachureLines(outline: readonly Point[]): HachureLine[] {
   if (outline.some((p) => !Number.isFinite(p.x) || !Number.isFinite(p.y))) return [];
-  const points = rotatePoints(outline, scanAngle);
+  const points = turn(outline, scanCos, scanSin);
   if (points.length > 0) {
     const first = points[0];
     const last = points[points.length - 1];
@@ -67,13 +74,21 @@ export function hachureLines(outline: readonly Point[]): HachureLine[] {
   if (edges.length === 0) return [];
   edges.sort(compareEdges);
   const segments: HachureLine[] = [];
-  let active: Edge[] = [];
+  const active: Edge[] = [];
   let next = 0;
   let y = edges[0].ymin;
   for (let step = 0; (active.length > 0 || next < edges.length) && step < maxScanLines; step++) {
     while (next < edges.length && edges[next].ymin <= y) active.push(edges[next++]);
-    active = active.filter((e) => e.ymax > y);
-    active.sort((a, b) => a.x - b.x);
+    let kept = 0;
+    for (const e of active) if (e.ymax > y) active[kept++] = e;
+    active.length = kept;
+    // Few edges are active at once: an insertion sort by x, stable like the sort it stands for.
+    for (let i = 1; i < active.length; i++) {
+      const e = active[i];
+      let k = i - 1;
+      for (; k >= 0 && active[k].x > e.x; k--) active[k + 1] = active[k];
+      active[k + 1] = e;
+    }
     if (active.length >= 2)
       for (let i = 0; i + 1 < active.length; i += 2)
         segments.push({
@@ -84,7 +99,7 @@ export function hachureLines(outline: readonly Point[]): HachureLine[] {
     for (const e of active) e.x += hachureGap * e.inverseSlope;
   }
   return segments.map((s) => {
-    const [start, end] = rotatePoints([s.start, s.end], -scanAngle);
+    const [start, end] = turn([s.start, s.end], backCos, backSin);
     return { start, end };
   });
 }

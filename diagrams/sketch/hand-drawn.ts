@@ -14,7 +14,7 @@ import {
 import { geometryOutlinePoints, hachureLines, isClosedPath, pathOutlinePoints } from "./hachure.ts";
 import { RoughGenerator } from "./rough-generator.ts";
 import {
-  doubleLine,
+  appendDoubleLine,
   type RoughOp,
   roughEllipse,
   roughPath,
@@ -50,7 +50,7 @@ export function roughShape(shape: SceneShape, seed: number): SceneShape[] {
   if (shape.fill !== undefined && closed && outline.length > 2) {
     const generator = new RoughGenerator(seed);
     const ops: RoughOp[] = [];
-    for (const line of hachureLines(outline)) ops.push(...doubleLine(generator, line.start, line.end));
+    for (const line of hachureLines(outline)) appendDoubleLine(ops, generator, line.start, line.end);
     if (ops.length > 0)
       result.push(
         new SceneShape(roughStrokesToPath(ops), {

@@ -41,6 +41,38 @@ const maxRandomnessOffset = 2;
 const curveRadiusJitter = 1 - 0.95;
 const curveStepCount = 9;
 
+/** Appends a rough line's move and curve to `out`: 11 draws. */
+export function appendRoughLine(
+  out: RoughOp[],
+  g: RoughGenerator,
+  overlay: boolean,
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+): void {
+  const lengthSq = (x1 - x2) ** 2 + (y1 - y2) ** 2;
+  const length = Math.sqrt(lengthSq);
+  const gain = length < 200 ? 1 : length > 500 ? 0.4 : -0.0016668 * length + 1.233334;
+  const offset = lengthSq < 400 ? length / 10 : maxRandomnessOffset;
+  const j = overlay ? offset / 2 : offset;
+  const divergePoint = g.next() * 0.2 + 0.2;
+  const midX = roughOffsetSymmetric(g, ((y2 - y1) * 2) / 200, gain);
+  const midY = roughOffsetSymmetric(g, ((x1 - x2) * 2) / 200, gain);
+  const moveX = x1 + roughOffsetSymmetric(g, j, gain);
+  const moveY = y1 + roughOffsetSymmetric(g, j, gain);
+  const c1x = midX + x1 + (x2 - x1) * divergePoint + roughOffsetSymmetric(g, j, gain);
+  const c1y = midY + y1 + (y2 - y1) * divergePoint + roughOffsetSymmetric(g, j, gain);
+  const c2x = midX + x1 + (x2 - x1) * 2 * divergePoint + roughOffsetSymmetric(g, j, gain);
+  const c2y = midY + y1 + (y2 - y1) * 2 * divergePoint + roughOffsetSymmetric(g, j, gain);
+  const endX = x2 + roughOffsetSymmetric(g, j, gain);
+  const endY = y2 + roughOffsetSymmetric(g, j, gain);
+  out.push(
+    new RoughMove(moveX, moveY),
+    new RoughCurve({ x: c1x, y: c1y }, { x: c2x, y: c2y }, { x: endX, y: endY }),
+  );
+}
+
 export function roughLine(
   g: RoughGenerator,
   overlay: boolean,
@@ -49,42 +81,43 @@ export function roughLine(
   x2: number,
   y2: number,
 ): RoughOp[] {
-  const lengthSq = (x1 - x2) ** 2 + (y1 - y2) ** 2;
-  const length = Math.sqrt(lengthSq);
-  const gain = length < 200 ? 1 : length > 500 ? 0.4 : -0.0016668 * length + 1.233334;
-  const offset = lengthSq < 400 ? length / 10 : maxRandomnessOffset;
-  const j = overlay ? offset / 2 : offset;
-  const jitter = (v: number) => roughOffsetSymmetric(g, v, gain);
-  const divergePoint = g.next() * 0.2 + 0.2;
-  const midX = jitter(((y2 - y1) * 2) / 200);
-  const midY = jitter(((x1 - x2) * 2) / 200);
-  const moveX = x1 + jitter(j);
-  const moveY = y1 + jitter(j);
-  const c1x = midX + x1 + (x2 - x1) * divergePoint + jitter(j);
-  const c1y = midY + y1 + (y2 - y1) * divergePoint + jitter(j);
-  const c2x = midX + x1 + (x2 - x1) * 2 * divergePoint + jitter(j);
-  const c2y = midY + y1 + (y2 - y1) * 2 * divergePoint + jitter(j);
-  const endX = x2 + jitter(j);
-  const endY = y2 + jitter(j);
-  return [
-    new RoughMove(moveX, moveY),
-    new RoughCurve({ x: c1x, y: c1y }, { x: c2x, y: c2y }, { x: endX, y: endY }),
-  ];
+  const out: RoughOp[] = [];
+  appendRoughLine(out, g, overlay, x1, y1, x2, y2);
+  return out;
 }
 
-/** Two strokes over the same line: one plain, one overlaid. */
+/** Appends two strokes over the same line, one plain and one overlaid: 22 draws. */
+export function appendDoubleLine(out: RoughOp[], g: RoughGenerator, a: Point, b: Point): void {
+  appendRoughLine(out, g, false, a.x, a.y, b.x, b.y);
+  appendRoughLine(out, g, true, a.x, a.y, b.x, b.y);
+}
+
 export function doubleLine(g: RoughGenerator, a: Point, b: Point): RoughOp[] {
-  return [...roughLine(g, false, a.x, a.y, b.x, b.y), ...roughLine(g, true, a.x, a.y, b.x, b.y)];
+  const out: RoughOp[] = [];
+  appendDoubleLine(out, g, a, b);
+  return out;
+}
+
+export function appendRoughPolyline(
+  out: RoughOp[],
+  points: readonly Point[],
+  close: boolean,
+  g: RoughGenerator,
+): void {
+  const n = points.length;
+  if (n === 2) {
+    appendDoubleLine(out, g, points[0], points[1]);
+    return;
+  }
+  if (n < 2) return;
+  for (let i = 0; i + 1 < n; i++) appendDoubleLine(out, g, points[i], points[i + 1]);
+  if (close) appendDoubleLine(out, g, points[n - 1], points[0]);
 }
 
 export function roughPolyline(points: readonly Point[], close: boolean, g: RoughGenerator): RoughOp[] {
-  const n = points.length;
-  if (n === 2) return doubleLine(g, points[0], points[1]);
-  if (n < 2) return [];
-  const ops: RoughOp[] = [];
-  for (let i = 0; i + 1 < n; i++) ops.push(...doubleLine(g, points[i], points[i + 1]));
-  if (close) ops.push(...doubleLine(g, points[n - 1], points[0]));
-  return ops;
+  const out: RoughOp[] = [];
+  appendRoughPolyline(out, points, close, g);
+  return out;
 }
 
 /** A smooth curve through the points; the first and last only steer it. */
@@ -170,7 +203,8 @@ export function roughEllipse(
   const overlap = increment * roughOffset(g, 0.1, f);
   const first = roughCurve(ellipsePoints(increment, cx, cy, rx, ry, 1, overlap, g), g);
   const second = roughCurve(ellipsePoints(increment, cx, cy, rx, ry, 1.5, 0, g), g);
-  return [...first, ...second];
+  for (const op of second) first.push(op);
+  return first;
 }
 
 function quadPoint(c: Point, control: Point, end: Point, t: number): Point {
@@ -225,7 +259,7 @@ export function flattenPath(commands: readonly PathCommand[], onRun: (run: Point
 export function roughPath(path: ScenePath, g: RoughGenerator): RoughOp[] {
   const ops: RoughOp[] = [];
   flattenPath(path.commands, (run) => {
-    if (run.length >= 2) ops.push(...roughPolyline(run, false, g));
+    if (run.length >= 2) appendRoughPolyline(ops, run, false, g);
   });
   return ops;
 }

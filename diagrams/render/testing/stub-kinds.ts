@@ -36,7 +36,10 @@ export function boxScene(label: string, theme: MermaidTheme, measurer: TextMeasu
   ]);
 }
 
-/** A flowchart read line by line: "a & b --> c --> d" links every node of a group to the next group. */
+/**
+ * A flowchart read line by line: "a & b --> c --> d" links every node of a group to the next group; a
+ * node's bracketed label is not part of its id.
+ */
 export function countingFlowchartParser(source: string): FlowchartModel & { readonly lines: string[] } {
   const lines = diagramBody(source).split("\n").slice(1);
   const nodes = new Map<string, true>();
@@ -45,7 +48,7 @@ export function countingFlowchartParser(source: string): FlowchartModel & { read
     const groups = line.split("-->").map((g) =>
       g
         .split("&")
-        .map((id) => id.trim())
+        .map((id) => id.trim().replace(/\[.*\]$/, ""))
         .filter((id) => id !== ""),
     );
     for (const group of groups) for (const id of group) nodes.set(id, true);
