@@ -8,7 +8,7 @@ import { readFlowchartConfig } from "./flowchart-config.ts";
 import { readLayoutName } from "./layout-name.ts";
 import { parseYamlScalar, stripYamlComment } from "./mini-yaml.ts";
 import { parseRelaxedJson } from "./relaxed-json.ts";
-import { diagramBody } from "./source-text.ts";
+import { diagramBody, initDirectiveTexts } from "./source-text.ts";
 
 /** Maps as plain entries, so expectations read as data. */
 function plain(value: ConfigValue | undefined): unknown {
@@ -262,5 +262,39 @@ describe("flowchart configuration, layout name and ELK options", () => {
       cycleBreakingStrategy: ElkCycleBreaking.greedy,
       ...expected,
     });
+  });
+});
+
+describe("directive scanning", () => {
+  // The scan stands for the patterns "%%\{\s*init(?:ialize)?\s*:\s*([\s\S]*?)\s*\}%%" and "%%\{[\s\S]*?\}%%".
+  const initPattern = /%%\{\s*init(?:ialize)?\s*:\s*([\s\S]*?)\s*\}%%/g;
+  const anyPattern = /%%\{[\s\S]*?\}%%/g;
+
+  it("finds what the directive patterns find, in order", () => {
+    const piece = fc.constantFrom(
+      "%%{",
+      "}%%",
+      "init",
+      "initialize",
+      ":",
+      " ",
+      "\n",
+      "{a: 1}",
+      "x",
+      "%",
+      "}",
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 24 }), (pieces) => {
+        const text = pieces.join("");
+        expect(initDirectiveTexts(text)).toEqual([...text.matchAll(initPattern)].map((m) => m[1]));
+        const expectedBody = text
+          .replace(anyPattern, "")
+          .split("\n")
+          .filter((l) => l.trim() !== "" && (!l.trim().startsWith("%%") || l.trim().startsWith("%%{")))
+          .join("\n");
+        if (!/^\s*---/.test(text)) expect(diagramBody(text)).toBe(expectedBody);
+      }),
+    );
   });
 });

@@ -6,8 +6,25 @@ import { parseRelaxedJson } from "./relaxed-json.ts";
 
 const frontMatterBlock = /^\s*---[ \t]*\n[\s\S]*?\n[ \t]*---[ \t]*\n/;
 const frontMatterInside = /^\s*---[ \t]*\n([\s\S]*?)\n[ \t]*---[ \t]*\n/;
-const initDirective = /%%\{\s*init(?:ialize)?\s*:\s*([\s\S]*?)\s*\}%%/g;
-const anyDirective = /%%\{[\s\S]*?\}%%/g;
+const initHead = /\s*init(?:ialize)?\s*:\s*/y;
+
+/**
+ * Every "%%{" ... "}%%" block in order, each ending at the first "}%%" after it, as the shortest match
+ * of "%%{[\s\S]*?}%%" gives them. A scan in place of that pattern: once no "}%%" follows, no later
+ * block can close either, so unclosed openers cost one search, not one each.
+ */
+function directiveBlocks(text: string): { start: number; end: number }[] {
+  const blocks: { start: number; end: number }[] = [];
+  let from = 0;
+  for (;;) {
+    const start = text.indexOf("%%{", from);
+    if (start === -1) return blocks;
+    const close = text.indexOf("}%%", start + 3);
+    if (close === -1) return blocks;
+    blocks.push({ start, end: close });
+    from = close + 3;
+  }
+}
 
 /** Every CR LF becomes LF; a lone CR stays. */
 export function normalizeLineEnds(source: string): string {
@@ -21,7 +38,22 @@ export function frontMatterOf(source: string): string | undefined {
 
 /** The JSON-like texts of the init directives, in source order. */
 export function initDirectiveTexts(source: string): string[] {
-  return [...normalizeLineEnds(source).matchAll(initDirective)].map((m) => m[1]);
+  const text = normalizeLineEnds(source);
+  const texts: string[] = [];
+  let from = 0;
+  for (;;) {
+    const start = text.indexOf("%%{", from);
+    if (start === -1) return texts;
+    initHead.lastIndex = start + 3;
+    if (initHead.exec(text) === null) {
+      from = start + 1;
+      continue;
+    }
+    const close = text.indexOf("}%%", initHead.lastIndex);
+    if (close === -1) return texts;
+    texts.push(text.slice(initHead.lastIndex, close).trimEnd());
+    from = close + 3;
+  }
 }
 
 /** The init directives that decode to a map, in source order; the others are skipped. */
@@ -48,7 +80,13 @@ export function diagramBody(source: string): string {
   let text = normalizeLineEnds(source);
   const block = frontMatterBlock.exec(text);
   if (block !== null) text = text.slice(block[0].length);
-  text = text.replace(anyDirective, "");
+  let kept = "";
+  let from = 0;
+  for (const block of directiveBlocks(text)) {
+    kept += text.slice(from, block.start);
+    from = block.end + 3;
+  }
+  text = kept + text.slice(from);
   return text
     .split("\n")
     .filter((line) => {
