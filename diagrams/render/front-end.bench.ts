@@ -113,8 +113,8 @@ time("theme (app theme, source theme, compared and hashed)", 100, () => {
   const theme = readDiagramTheme(source, base);
   return base.equals(appTheme) && theme.hashCode;
 });
-const unclosed = `pie\n${"%%{init: ".repeat(1800)}`;
-time("guard on 1,800 unclosed init directives", 50, () => renderDiagramGuarded(unclosed, appTheme, setup));
+const unclosed = `pie\n${"%%{init: ".repeat(1700)}`;
+time("guard on 1,700 unclosed init directives", 50, () => renderDiagramGuarded(unclosed, appTheme, setup));
 const scene = commandScene(1000);
 time("hand-drawn pass on a scene of 1,000 path commands", 20, () => handDrawnScene(scene, 1));
 if (renderDiagramGuarded(source, appTheme, setup) === undefined)
