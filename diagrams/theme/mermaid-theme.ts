@@ -170,6 +170,7 @@ export const themeFieldOrder: readonly (keyof ThemeFields)[] = [
 ];
 
 const hashes = new WeakMap<MermaidTheme, number>();
+const numberBits = new DataView(new ArrayBuffer(8));
 
 function mix(h: number, v: number): number {
   return Math.imul(h ^ v, 0x01000193) >>> 0;
@@ -181,7 +182,11 @@ function hashValue(h: number, value: ThemeFields[keyof ThemeFields]): number {
     for (let i = 0; i < value.length; i++) s = mix(s, value.charCodeAt(i));
     return s;
   }
-  if (typeof value === "number") return mix(mix(h, value >>> 0), Math.floor(value / 2 ** 32) | 0);
+  if (typeof value === "number") {
+    // Both words of the double, so font sizes that differ only in their fraction hash apart.
+    numberBits.setFloat64(0, value);
+    return mix(mix(h, numberBits.getUint32(0)), numberBits.getUint32(4));
+  }
   let s = mix(h, value.length);
   for (const c of value) s = mix(s, c >>> 0);
   return s;

@@ -77,6 +77,13 @@ describe("themes as values", () => {
     expect(a.hashCode).not.toBe(b.hashCode);
   });
 
+  it("hash font sizes apart that differ only in their fraction", () => {
+    const a = defaultTheme.copyWith({ fontSize: 14.25 });
+    const b = defaultTheme.copyWith({ fontSize: 14.75 });
+    expect(a.equals(b)).toBe(false);
+    expect(a.hashCode).not.toBe(b.hashCode);
+  });
+
   it("follow the app colours and keep the base palette elsewhere", () => {
     const t = themeFromAppColors(darkAppColors);
     expect(t).toMatchObject({
