@@ -261,3 +261,21 @@ describe("the hand-drawn pass", () => {
     );
   });
 });
+
+describe("sizes no diagram reaches", () => {
+  it("sketch a huge circle and hatch a huge square in bounded work", () => {
+    const circle = roughShape(
+      new SceneShape(new SceneCircle({ x: 0, y: 0 }, 1e12), { stroke: new SceneStroke(1, 1) }),
+      1,
+    );
+    expect((circle[0].geometry as ScenePath).commands.length).toBeLessThan(10_000);
+    const side = 1e9;
+    const square = hachureLines([
+      { x: 0, y: 0 },
+      { x: side, y: 0 },
+      { x: side, y: side },
+      { x: 0, y: side },
+    ]);
+    expect(square.length).toBeLessThanOrEqual(100_000);
+  });
+});

@@ -40,6 +40,8 @@ const maxRandomnessOffset = 2;
 /** One minus the curve fitting of 0.95, as double arithmetic gives it. */
 const curveRadiusJitter = 1 - 0.95;
 const curveStepCount = 9;
+/** Reached only by radii beyond ten million units; it keeps a runaway size from stalling the pass. */
+const maxEllipseSteps = 2000;
 
 /** Appends a rough line's move and curve to `out`: 11 draws. */
 export function appendRoughLine(
@@ -153,7 +155,7 @@ export function ellipseParams(width: number, height: number, g: RoughGenerator):
   const a = width / 2;
   const b = height / 2;
   const steps = (9 / Math.sqrt(200)) * Math.sqrt(Math.sqrt((a * a + b * b) / 2) * 2 * Math.PI);
-  const increment = (Math.PI * 2) / Math.ceil(Math.max(curveStepCount, steps));
+  const increment = (Math.PI * 2) / Math.min(maxEllipseSteps, Math.ceil(Math.max(curveStepCount, steps)));
   const rx = Math.abs(a) + roughOffsetSymmetric(g, Math.abs(a) * curveRadiusJitter);
   const ry = Math.abs(b) + roughOffsetSymmetric(g, Math.abs(b) * curveRadiusJitter);
   return { increment, rx, ry };
