@@ -1,7 +1,7 @@
 import { architectureKind } from "../kinds/architecture/architecture-diagram.ts";
 import { blockKind } from "../kinds/block/block-diagram.ts";
 import { c4Kind } from "../kinds/c4/c4-diagram.ts";
-import { classDiagramKind } from "../kinds/class-diagram/class-diagram-diagram.ts";
+import { classDiagramKind } from "../kinds/class-diagram/class-diagram.ts";
 import { cynefinKind } from "../kinds/cynefin/cynefin-diagram.ts";
 import type { DiagramKinds } from "../kinds/diagram-kind.ts";
 import { erKind } from "../kinds/er/er-diagram.ts";
@@ -21,7 +21,7 @@ import { railroadKind } from "../kinds/railroad/railroad-diagram.ts";
 import { requirementKind } from "../kinds/requirement/requirement-diagram.ts";
 import { sankeyKind } from "../kinds/sankey/sankey-diagram.ts";
 import { sequenceKind } from "../kinds/sequence/sequence-diagram.ts";
-import { stateDiagramKind } from "../kinds/state-diagram/state-diagram-diagram.ts";
+import { stateDiagramKind } from "../kinds/state-diagram/state-diagram.ts";
 import { timelineKind } from "../kinds/timeline/timeline-diagram.ts";
 import { treemapKind } from "../kinds/treemap/treemap-diagram.ts";
 import { vennKind } from "../kinds/venn/venn-diagram.ts";
