@@ -4,6 +4,11 @@ import { firstLineMatch, frontMatterOf, initDirectiveMaps, normalizeLineEnds } f
 
 // The layout engine a flowchart, state or mindmap diagram asks for; the last setting in the source wins.
 // The flowchart section's defaultRenderer counts for every kind that asks, state and mindmap included.
+// A name that no layout of ours answers to gives the kind's default, so a renderer only sees names it
+// can lay out.
+
+/** The layouts the diagrams workspace has. */
+export const layoutNames: ReadonlySet<string> = new Set(["dagre", "elk", "tidy-tree"]);
 
 const elkHeader = /(?:^|\n)\s*flowchart-elk\b/;
 const layoutLine = /^\s*layout:\s*([\w-]+)\s*$/;
@@ -26,5 +31,5 @@ export function readLayoutName(source: string, fallback: string): string {
     const flowchart = directive.get("flowchart");
     if (isConfigMap(flowchart) && isElk(flowchart.get("defaultRenderer"))) name = "elk";
   }
-  return name;
+  return layoutNames.has(name) ? name : fallback;
 }
