@@ -29,7 +29,7 @@ export {
   flowchartCurves,
   readFlowchartConfig,
 } from "../config/flowchart-config.ts";
-export { readLayoutName } from "../config/layout-name.ts";
+export { layoutNames, readLayoutName } from "../config/layout-name.ts";
 export {
   parseInlineYamlList,
   parseInlineYamlMap,
