@@ -1,0 +1,111 @@
+import type { ConfigMap } from "../config/config-value.ts";
+import type { FlowchartConfig } from "../config/flowchart-config.ts";
+import type { ElkLayoutOptions } from "../layout/elk/elk-graph.ts";
+import type { Scene } from "../scene/scene.ts";
+import type { TextMeasurer } from "../text/text-measurer.ts";
+import type { MermaidTheme } from "../theme/mermaid-theme.ts";
+
+// What the render dispatch asks of each diagram kind. Every parser takes the whole source and raises
+// MermaidParseException for source it cannot read; every configuration reader takes the whole source and
+// never fails; every renderer measures its text with the measurer it is given and returns a Scene.
+
+/** The usual three steps: parse, read the configuration, render. */
+export interface DiagramKind<Model = unknown, Config = ConfigMap> {
+  parse(source: string): Model;
+  readConfig(source: string): Config;
+  render(model: Model, config: Config, theme: MermaidTheme, measurer: TextMeasurer): Scene;
+}
+
+/** Flowchart and state diagrams, which also take the ELK options and a layout name. */
+export interface LayeredGraphKind<Model = unknown, Config = ConfigMap> {
+  parse(source: string): Model;
+  readConfig(source: string): Config;
+  render(
+    model: Model,
+    config: Config,
+    elk: ElkLayoutOptions,
+    layoutName: string,
+    theme: MermaidTheme,
+    measurer: TextMeasurer,
+  ): Scene;
+}
+
+/** The mindmap, which takes a layout name. */
+export interface TreeKind<Model = unknown, Config = ConfigMap> {
+  parse(source: string): Model;
+  readConfig(source: string): Config;
+  render(
+    model: Model,
+    config: Config,
+    layoutName: string,
+    theme: MermaidTheme,
+    measurer: TextMeasurer,
+  ): Scene;
+}
+
+/** The xychart, whose parser reads its own configuration. */
+export interface SelfConfiguredKind<Model = unknown> {
+  parse(source: string): Model;
+  render(model: Model, theme: MermaidTheme, measurer: TextMeasurer): Scene;
+}
+
+/** The gitGraph, whose configuration is read first and handed to its parser. */
+export interface ConfiguredParseKind<Model = unknown, Config = ConfigMap> {
+  readConfig(source: string): Config;
+  parse(source: string, config: Config): Model;
+  render(model: Model, config: Config, theme: MermaidTheme, measurer: TextMeasurer): Scene;
+}
+
+/** What the render guard counts in a flowchart before any layout runs. */
+export interface FlowchartModel {
+  readonly nodes: ReadonlyMap<string, unknown>;
+  readonly links: readonly unknown[];
+}
+
+export interface PacketField {
+  readonly start: number;
+  readonly end: number;
+  readonly label: string;
+}
+
+/** Fields in source order. */
+export interface PacketModel {
+  readonly fields: readonly PacketField[];
+}
+
+export interface PacketConfig {
+  /** A whole number; 32 by default. */
+  readonly bitsPerRow: number;
+}
+
+/** The kinds the dispatch runs, one entry per drawn diagram type. */
+export interface DiagramKinds {
+  readonly flowchart: LayeredGraphKind<FlowchartModel, FlowchartConfig>;
+  readonly sequence: DiagramKind;
+  readonly classDiagram: DiagramKind;
+  readonly stateDiagram: LayeredGraphKind;
+  readonly er: DiagramKind;
+  readonly pie: DiagramKind;
+  readonly gantt: DiagramKind;
+  readonly quadrant: DiagramKind;
+  readonly journey: DiagramKind;
+  readonly timeline: DiagramKind;
+  readonly xychart: SelfConfiguredKind;
+  readonly mindmap: TreeKind;
+  readonly requirement: DiagramKind;
+  readonly c4: DiagramKind;
+  readonly gitGraph: ConfiguredParseKind;
+  readonly sankey: DiagramKind;
+  readonly packet: DiagramKind<PacketModel, PacketConfig>;
+  readonly block: DiagramKind;
+  readonly radar: DiagramKind;
+  readonly treemap: DiagramKind;
+  readonly kanban: DiagramKind;
+  readonly architecture: DiagramKind;
+  readonly cynefin: DiagramKind;
+  readonly venn: DiagramKind;
+  readonly ishikawa: DiagramKind;
+  readonly wardley: DiagramKind;
+  readonly eventModeling: DiagramKind;
+  readonly railroad: DiagramKind;
+}
