@@ -4,6 +4,7 @@ import type { Point, Rect } from "../scene/geometry.ts";
 import { LabelPosition, layoutOptions, RankDir } from "./base/layout-options.ts";
 import { uniqueId } from "./dagre/unique-id.ts";
 import { LayoutEdge, LayoutGraph, LayoutNode } from "./layout-graph.ts";
+import { randomCompound } from "./testing/random-graphs.ts";
 
 interface GraphShape {
   readonly clusters: readonly (number | undefined)[];
@@ -100,6 +101,23 @@ function onBorder(p: Point, r: Rect): boolean {
   return inside && atSide;
 }
 
+/** Every node with a parent lies inside the parent's rectangle. */
+function expectMembersInside(g: LayoutGraph): void {
+  for (const n of g.nodeList()) {
+    if (n.parent === undefined) continue;
+    const outer = g.nodes.get(n.parent)!.rect!;
+    const inner = n.rect!;
+    expect(inner.left, `${n.id} in ${n.parent}`).toBeGreaterThanOrEqual(outer.left - eps);
+    expect(inner.top, `${n.id} in ${n.parent}`).toBeGreaterThanOrEqual(outer.top - eps);
+    expect(inner.left + inner.width, `${n.id} in ${n.parent}`).toBeLessThanOrEqual(
+      outer.left + outer.width + eps,
+    );
+    expect(inner.top + inner.height, `${n.id} in ${n.parent}`).toBeLessThanOrEqual(
+      outer.top + outer.height + eps,
+    );
+  }
+}
+
 const hasChildren = (g: LayoutGraph, id: string) => g.nodeList().some((n) => n.parent === id);
 
 describe("layered layout on random graphs with clusters", { timeout: 30_000 }, () => {
@@ -155,17 +173,27 @@ describe("layered layout on random graphs with clusters", { timeout: 30_000 }, (
       fc.property(graphShape, (shape) => {
         const g = build(shape);
         g.layoutWithDagre(layoutOptions(shape.rankDir, nodeSep, 40));
-        for (const n of g.nodeList()) {
-          if (n.parent === undefined) continue;
-          const outer = g.nodes.get(n.parent)!.rect!;
-          const inner = n.rect!;
-          expect(inner.left).toBeGreaterThanOrEqual(outer.left - eps);
-          expect(inner.top).toBeGreaterThanOrEqual(outer.top - eps);
-          expect(inner.left + inner.width).toBeLessThanOrEqual(outer.left + outer.width + eps);
-          expect(inner.top + inner.height).toBeLessThanOrEqual(outer.top + outer.height + eps);
-        }
+        expectMembersInside(g);
       }),
       { numRuns: 200 },
+    );
+  });
+
+  // Long edges that cross a cluster's side stop its border nodes lining up; graphs this size have them.
+  it("puts every box and inner cluster inside its cluster on larger graphs, in every direction", () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 20, max: 90 }),
+        fc.integer({ min: 3, max: 12 }),
+        fc.integer({ min: 1, max: 1_000_000 }),
+        fc.constantFrom(RankDir.ttb, RankDir.btt, RankDir.ltr, RankDir.rtl),
+        (leaves, clusters, seed, rankDir) => {
+          const g = randomCompound(leaves, clusters, seed);
+          g.layoutWithDagre(layoutOptions(rankDir, nodeSep, 40));
+          expectMembersInside(g);
+        },
+      ),
+      { numRuns: 60 },
     );
   });
 

@@ -46,25 +46,40 @@ function addSideBorderNode(g: DagreGraph, side: string, prefix: string, c: strin
   if (before !== "") g.setEdge(before, id, undefined, new Attributes([["weight", 1]]));
 }
 
-/** Every cluster takes its box from its border nodes; then all border nodes go. */
+/**
+ * Every cluster takes its box from its border nodes; then all border nodes go. The box spans from the
+ * leftmost of its left border nodes to the rightmost of its right ones on all its ranks: placement does not
+ * keep a side's border nodes in one column (a long edge crossing the side can stop them lining up), so the
+ * border nodes of one rank alone would leave members of other ranks, and inner clusters, outside the box.
+ */
 export function removeBorderNodes(g: DagreGraph): void {
   for (const v of g.nodes()) {
     if (!g.hasChildren(v)) continue;
     const node = g.requireNode(v);
     const t = g.requireNode(node.requireString("borderTop"));
     const b = g.requireNode(node.requireString("borderBottom"));
-    const lefts = node.requireList<string>("borderLeft");
-    const rights = node.requireList<string>("borderRight");
-    const l = g.requireNode(lefts[lefts.length - 1]);
-    const r = g.requireNode(rights[rights.length - 1]);
-    const width = Math.abs(r.requireNumber("x") - l.requireNumber("x"));
+    const left = sideExtent(g, node.requireList<string>("borderLeft"), Math.min);
+    const right = sideExtent(g, node.requireList<string>("borderRight"), Math.max);
+    const width = Math.abs(right - left);
     const height = Math.abs(b.requireNumber("y") - t.requireNumber("y"));
     node.set("width", width);
     node.set("height", height);
-    node.set("x", l.requireNumber("x") + width / 2);
+    node.set("x", Math.min(left, right) + width / 2);
     node.set("y", t.requireNumber("y") + height / 2);
   }
   for (const v of g.nodes()) {
     if (g.node(v)?.get("dummy") === Dummy.border) g.removeNode(v);
   }
+}
+
+/** The outermost x of one side's border nodes; the list holds "" below the cluster's first rank. */
+function sideExtent(g: DagreGraph, ids: readonly string[], outer: (a: number, b: number) => number): number {
+  let extent: number | undefined;
+  for (const id of ids) {
+    if (id === "") continue;
+    const x = g.requireNode(id).requireNumber("x");
+    extent = extent === undefined ? x : outer(extent, x);
+  }
+  // A list without a border node fails on its last entry, as a missing border node always has.
+  return extent ?? g.requireNode(ids[ids.length - 1]).requireNumber("x");
 }

@@ -174,4 +174,46 @@ describe("cluster borders", () => {
     expect(["x", "y", "width", "height"].map((k) => c.get(k))).toEqual([80, 50, 120, 80]);
     expect(g.nodes()).toEqual(["C", "x"]);
   });
+
+  // Placement can leave a side's border nodes out of line where long edges cross it; members on any of
+  // the cluster's ranks sit between that rank's border nodes, so the box must reach the outermost ones.
+  it.each([
+    ["in one column", [20, 20, 20], [140, 140, 140], [80, 120]],
+    ["out of line, outermost on the first rank", [-30, 20, 40], [200, 140, 160], [85, 230]],
+    ["out of line, outermost in the middle", [20, -10, 20], [140, 150, 300], [145, 310]],
+  ])(
+    "spans a cluster whose border nodes stand %s from its outermost left to its outermost right",
+    (_name, ls, rs, [x, width]) => {
+      const g = layoutGraph();
+      const c = new Attributes([
+        ["minRank", 1],
+        ["maxRank", 3],
+        ["borderTop", "top"],
+        ["borderBottom", "bottom"],
+      ]);
+      g.setNode("C", c);
+      g.setNode("x", ranked(2));
+      g.setParent("x", "C");
+      addBorderSegments(g);
+      const at = (v: string, px: number, py: number) =>
+        g.requireNode(v).addAll(
+          new Map([
+            ["x", px],
+            ["y", py],
+          ]),
+        );
+      g.setNode("top", new Attributes([["dummy", Dummy.border]]));
+      g.setNode("bottom", new Attributes([["dummy", Dummy.border]]));
+      at("top", 0, 10);
+      at("bottom", 0, 90);
+      const lefts = c.requireList<string>("borderLeft");
+      const rights = c.requireList<string>("borderRight");
+      for (let r = 1; r <= 3; r++) {
+        at(lefts[r], ls[r - 1], 10 + 20 * r);
+        at(rights[r], rs[r - 1], 10 + 20 * r);
+      }
+      removeBorderNodes(g);
+      expect([c.get("x"), c.get("width")]).toEqual([x, width]);
+    },
+  );
 });

@@ -64,6 +64,18 @@ describe("runNetworkSimplex", () => {
       { c: 0, a: 2, b: 3 },
     ],
     [
+      // Ranks off the whole numbers take another way through each exchange than whole ones.
+      "a node follows its heavier edge when minLens are not whole numbers",
+      [
+        ["s", "x", 1.5, 2],
+        ["x", "t", 1.5],
+        ["s", "a", 1.5],
+        ["a", "b", 1.5],
+        ["b", "t", 1.5],
+      ],
+      { s: 0, a: 1.5, b: 3, t: 4.5, x: 1.5 },
+    ],
+    [
       // The tree edge hub - c has only weight-0 edges across it; summing 0.1 and 2.7 in and out of its cut
       // value must not leave that below zero.
       "fractional weights do not turn a zero cut value negative",

@@ -1,12 +1,14 @@
 import { LayoutStateError } from "../base/layout-error.ts";
+import { FlagSet } from "./flag-set.ts";
 import type { SpanningTree } from "./network-simplex.ts";
 import type { RankingNetwork } from "./ranking-network.ts";
 
 /**
  * The exchange loop of network simplex on arrays: the ranked graph's nodes and edges by index, the spanning
- * tree as ordered neighbour lists. Every choice is made in the order the graph store would give (edges in
- * insertion order, a tree node's smaller-named neighbours before its larger-named ones, each in the order
- * they joined), so the ranks come out exactly as a walk over the store would make them.
+ * tree as ordered neighbour lists hung from its first node by parent links. Every choice is made as the
+ * graph store would make it (tree edges in insertion order, graph edges in edge order, a tree node's
+ * smaller-named neighbours before its larger-named ones), so the ranks come out exactly as a walk over the
+ * store would make them; but an exchange only visits what it changes, never the whole tree.
  */
 export class TreeExchange {
   private readonly network: RankingNetwork;
@@ -17,32 +19,48 @@ export class TreeExchange {
   private readonly weight: Float64Array;
   private readonly minLen: Float64Array;
   private readonly incident: Int32Array[];
+  /** Per graph edge whether the edge of the opposite direction exists too. */
+  private readonly twoWay: Uint8Array;
 
   // The tree: per node its neighbours with a smaller and with a larger id, each in joining order.
-  private readonly smaller: number[][];
-  private readonly larger: number[][];
-  /** Tree edges in insertion order as [a, b] with a's id below b's; removed ones are null until compacted. */
-  private treeEdges: ([number, number] | null)[] = [];
-  /** The graph edge of each entry of `treeEdges`. */
-  private treeGraphEdges: number[] = [];
-  private readonly treeEdgeOfPair = new Map<number, number>();
-  private cutValue: Float64Array;
+  private readonly smaller: number[][] = [];
+  private readonly larger: number[][] = [];
+  // Tree edges by slot, in insertion order: the ends (smaller id first) and the graph edge, -1 once removed.
+  private slotLow: number[] = [];
+  private slotHigh: number[] = [];
+  private slotEdge: number[] = [];
+  private cutValue: number[] = [];
+  /** The slot of each graph edge while it is a tree edge, else -1. */
+  private readonly edgeSlot: Int32Array;
+  /** Slots with a negative cut value, and the same tree edges by their graph edge. */
+  private negativeSlots = new FlagSet(0);
+  private readonly negativeEdges: FlagSet;
   /** Cut values at or above this count as not negative: rounding alone can take a zero cut value below 0. */
   private readonly negativeBelow: number;
+
   private readonly root: number;
   private readonly rankRoot: number;
-
   private readonly parent: Int32Array;
-  private readonly low: Int32Array;
-  private readonly lim: Int32Array;
-  /** The node numbered lim, at lim - 1. */
-  private readonly byLim: Int32Array;
+  /** The slot of the tree edge from each node to its parent. */
+  private readonly parentSlot: Int32Array;
   /**
-   * The walks' stack of nodes and, beside it, how far each has got through its neighbours (in the walk
-   * that numbers) or the node it was reached from (in the walk that ranks).
+   * Whether ranks move by whole steps: every minLen and rank a whole number, so shifting a side of the
+   * tree by a slack gives exactly the ranks a walk from the root adds up, and a shift of the other side
+   * plus one offset for all is the same ranking.
    */
+  private readonly wholeSteps: boolean;
+  /** Added to every rank when the exchanges end (see `wholeSteps`). */
+  private offset = 0;
+
+  /** The number of nodes in each node's subtree. */
+  private readonly size: Int32Array;
+  /** Stamps that mark the nodes of a walk; a fresh stamp clears all marks at once. */
+  private readonly mark: Int32Array;
+  private stamp = 0;
+  private readonly side: SideWalk;
+  // The walk that sets ranks: a stack of nodes and, beside it, the node each was reached from.
   private readonly walk: Int32Array;
-  private readonly walkAt: Int32Array;
+  private readonly walkFrom: Int32Array;
 
   constructor(network: RankingNetwork, tree: SpanningTree, rankRoot: number) {
     this.network = network;
@@ -54,19 +72,27 @@ export class TreeExchange {
     this.minLen = network.minLen;
     this.incident = network.incident;
     const n = this.ids.length;
-    this.smaller = Array.from({ length: n }, () => []);
-    this.larger = Array.from({ length: n }, () => []);
-    this.cutValue = new Float64Array(Math.max(tree.edges.length * 2, 1));
-    for (const [v, w] of tree.edges) this.addTreeEdge(v, w);
+    const m = this.tail.length;
+    this.twoWay = new Uint8Array(m);
+    for (let e = 0; e < m; e++) if (network.edgeFrom(this.head[e], this.tail[e]) >= 0) this.twoWay[e] = 1;
+    for (let v = 0; v < n; v++) {
+      this.smaller.push([]);
+      this.larger.push([]);
+    }
+    this.edgeSlot = new Int32Array(m).fill(-1);
+    this.negativeEdges = new FlagSet(m);
     this.negativeBelow = -roundingBound(network.weight);
+    for (const [v, w] of tree.edges) this.addTreeEdge(v, w);
     this.root = tree.nodes[0] ?? 0;
     this.rankRoot = rankRoot;
     this.parent = new Int32Array(n).fill(-1);
-    this.low = new Int32Array(n);
-    this.lim = new Int32Array(n);
-    this.byLim = new Int32Array(n);
+    this.parentSlot = new Int32Array(n).fill(-1);
+    this.wholeSteps = movesByWholeSteps(network);
+    this.size = new Int32Array(n);
+    this.mark = new Int32Array(n);
+    this.side = new SideWalk(this.mark, this.smaller, this.larger);
     this.walk = new Int32Array(n);
-    this.walkAt = new Int32Array(n);
+    this.walkFrom = new Int32Array(n);
   }
 
   /**
@@ -80,7 +106,6 @@ export class TreeExchange {
    * raises the total, so the ranking then held is the best one found, and every ranking held is valid.
    */
   run(): ExchangeStats {
-    this.assignLowLim(this.root, -1, 1);
     this.initCutValues();
     const edgeCount = this.tail.length;
     const stallLimit = Math.max(edgeCount, minStallLimit);
@@ -88,173 +113,263 @@ export class TreeExchange {
     const stats: ExchangeStats = { exchanges: 0, stalled: false, stopped: false };
     let degenerate = 0;
     for (;;) {
-      const e = stats.stalled ? this.leastNegativeEdge() : this.leaveEdge();
+      const e = stats.stalled ? this.leastNegativeSlot() : this.negativeSlots.first();
       if (e < 0) break;
       if (stats.exchanges >= limit) {
         stats.stopped = true;
         break;
       }
-      const [a, b] = this.treeEdges[e]!;
-      const f = this.enterEdge(a, b);
+      const side = this.smallerSide(e);
+      const f = this.enterEdge(e, side);
       if (this.network.slack(f) > 0) degenerate = 0;
       else if (++degenerate > stallLimit) stats.stalled = true;
-      this.exchange(e, a, b, f);
+      this.exchange(e, f, side);
       stats.exchanges += 1;
     }
+    if (this.offset !== 0) for (let v = 0; v < this.rank.length; v++) this.rank[v] += this.offset;
     return stats;
   }
 
   /**
-   * Swaps tree edge a - b for graph edge f and mends only what the swap changes. Both lie below the
-   * lowest common ancestor of f's ends, so that subtree is numbered again from its own low number (the
-   * walk from the root would number it the same); the cut values that change are those on the new tree's
-   * path between a and b; the ranks that change are those of the part that now hangs from f.
+   * Swaps tree edge `e` for graph edge `f` and mends only what the swap changes: the parent links on the
+   * path that now hangs from f turn round, the cut values that change are those on the new tree's path
+   * between e's ends, and the ranks that change are those of the side that does not hold the root.
    */
-  private exchange(e: number, a: number, b: number, f: number): void {
+  private exchange(e: number, f: number, side: SideWalk): void {
+    const { parent, size } = this;
+    const a = this.slotLow[e];
+    const b = this.slotHigh[e];
+    const child = parent[b] === a ? b : a;
+    const above = child === a ? b : a;
+    const inSide = (v: number) => this.mark[v] === side.stamp;
+    // f's end on the child's side, and how that side's ranks move to make f tight.
     const x = this.tail[f];
     const y = this.head[f];
-    const top = this.commonAncestor(x, y);
+    const hung = inSide(x) === (side.start === child) ? x : y;
+    const shift = hung === y ? -this.network.slack(f) : this.network.slack(f);
     this.removeTreeEdge(e);
-    this.addTreeEdge(x, y);
-    if (this.rankRoot !== this.root) {
-      this.assignLowLim(this.root, -1, 1);
-      this.initCutValues();
-      this.updateRanks(this.rankRoot, true);
-      return;
-    }
-    this.assignLowLim(top, this.parent[top], this.low[top]);
+    const added = this.addTreeEdge(x, y);
+    this.rehang(hung, hung === x ? y : x, added, child);
+    // The cut values and subtree sizes that change lie on the new tree's path from e's ends to where they
+    // meet: the child's side hangs from f now, turned round on its way from the child to f's end.
+    const moved = size[child];
     const meet = this.commonAncestor(a, b);
-    for (const start of [a, b]) {
-      for (let c = start; c !== meet; c = this.parent[c]) {
-        this.cutValue[this.treeEdgeBetween(c, this.parent[c])] = this.calcCutValue(c, this.parent[c]);
+    for (let c = above; c !== meet; c = parent[c]) {
+      size[c] -= moved;
+      this.setCut(this.parentSlot[c], this.calcCutValue(c));
+    }
+    let turned = true;
+    for (let c = child; c !== meet; c = parent[c]) {
+      if (!turned) size[c] += moved;
+      else if (c === hung) {
+        size[c] = moved;
+        turned = false;
+      } else size[c] = moved - size[parent[c]];
+      this.setCut(this.parentSlot[c], this.calcCutValue(c));
+    }
+    if (this.rankRoot !== this.root) this.updateRanks(this.rankRoot, true);
+    else if (!this.wholeSteps) this.updateRanks(hung, false);
+    else if (side.start === child) side.shiftRanks(this.rank, shift);
+    else {
+      side.shiftRanks(this.rank, -shift);
+      this.offset += shift;
+    }
+    if (this.slotEdge.length > 4 * this.ids.length) this.compactSlots();
+  }
+
+  /** The side of tree edge `e` with fewer nodes, walked. */
+  private smallerSide(e: number): SideWalk {
+    const a = this.slotLow[e];
+    const b = this.slotHigh[e];
+    const child = this.parent[b] === a ? b : a;
+    const above = child === a ? b : a;
+    const below = this.size[child];
+    if (2 * below <= this.ids.length) this.side.walk(child, above, this.nextStamp());
+    else this.side.walk(above, child, this.nextStamp());
+    return this.side;
+  }
+
+  /**
+   * The graph edge of least slack that joins the two sides of tree edge `e` from the side of its head to
+   * the side of its tail, the first in edge order among equals. Every such edge has one end on each side,
+   * so only the edges of the smaller side's nodes are looked at.
+   */
+  private enterEdge(e: number, side: SideWalk): number {
+    const { tail, head, mark, incident, rank, minLen } = this;
+    const { outStart } = this.network;
+    const stamp = side.stamp;
+    // From the head's side: the side's in-edges when it holds the tail, else its out-edges.
+    const sideIsTails = side.start === tail[this.slotEdge[e]];
+    const across = sideIsTails ? tail : head;
+    let best = -1;
+    let bestSlack = Number.POSITIVE_INFINITY;
+    for (let i = 0; i < side.count; i++) {
+      const v = side.nodes[i];
+      const edges = incident[v];
+      const from = sideIsTails ? 0 : outStart[v];
+      const to = sideIsTails ? outStart[v] : edges.length;
+      for (let k = from; k < to; k++) {
+        const f = edges[k];
+        if (mark[across[f]] === stamp) continue;
+        const slack = rank[head[f]] - rank[tail[f]] - minLen[f];
+        if (slack < bestSlack || (slack === bestSlack && f < best)) {
+          best = f;
+          bestSlack = slack;
+        }
       }
     }
-    this.updateRanks(this.parent[y] === x ? y : x, false);
+    if (best < 0) {
+      const ge = this.slotEdge[e];
+      throw new LayoutStateError(
+        `no edge can replace tree edge ${this.ids[tail[ge]]} - ${this.ids[head[ge]]}`,
+      );
+    }
+    return best;
   }
 
+  /** Turns the parent links round from `hung` up to `child`, so that `hung` hangs from `from` by `slot`. */
+  private rehang(hung: number, from: number, slot: number, child: number): void {
+    const { parent, parentSlot } = this;
+    let above = from;
+    let aboveSlot = slot;
+    for (let c = hung; ; ) {
+      const next = parent[c];
+      const nextSlot = parentSlot[c];
+      parent[c] = above;
+      parentSlot[c] = aboveSlot;
+      if (c === child) return;
+      above = c;
+      aboveSlot = nextSlot;
+      c = next;
+    }
+  }
+
+  /** The lowest common ancestor of two nodes, climbing from both a step at a time. */
   private commonAncestor(v: number, w: number): number {
-    let up = v;
-    while (!(this.low[up] <= this.lim[w] && this.lim[w] <= this.lim[up])) up = this.parent[up];
-    return up;
+    const { mark, parent } = this;
+    const fromV = this.nextStamp();
+    const fromW = this.nextStamp();
+    let p = v;
+    let q = w;
+    while (p >= 0 || q >= 0) {
+      if (p >= 0) {
+        if (mark[p] === fromW) return p;
+        mark[p] = fromV;
+        p = parent[p];
+      }
+      if (q >= 0) {
+        if (mark[q] === fromV) return q;
+        mark[q] = fromW;
+        q = parent[q];
+      }
+    }
+    throw new LayoutStateError(`no common ancestor of ${this.ids[v]} and ${this.ids[w]}`);
   }
 
-  private pairKey(a: number, b: number): number {
-    return a * this.ids.length + b;
+  private nextStamp(): number {
+    if (this.stamp >= 0x3fffffff) {
+      this.mark.fill(0);
+      this.stamp = 0;
+    }
+    return ++this.stamp;
   }
 
-  private addTreeEdge(v: number, w: number): void {
+  private addTreeEdge(v: number, w: number): number {
     // Stored with the smaller id first, as an undirected graph stores it.
     const [a, b] = this.ids[w] < this.ids[v] ? [w, v] : [v, w];
-    this.treeEdgeOfPair.set(this.pairKey(a, b), this.treeEdges.length);
-    this.treeEdges.push([a, b]);
-    this.treeGraphEdges.push(this.graphEdgeOf(a, b));
+    const slot = this.slotEdge.length;
+    const forward = this.network.edgeFrom(a, b);
+    const edge = forward >= 0 ? forward : this.network.edgeFrom(b, a);
+    this.slotLow.push(a);
+    this.slotHigh.push(b);
+    this.slotEdge.push(edge);
+    this.cutValue.push(0);
+    this.edgeSlot[edge] = slot;
+    this.negativeSlots.grow(slot + 1);
     this.larger[a].push(b);
     this.smaller[b].push(a);
-    if (this.cutValue.length < this.treeEdges.length) {
-      const grown = new Float64Array(this.treeEdges.length * 2);
-      grown.set(this.cutValue);
-      this.cutValue = grown;
-    }
+    return slot;
   }
 
-  private removeTreeEdge(e: number): void {
-    const [a, b] = this.treeEdges[e]!;
-    this.treeEdges[e] = null;
-    this.treeEdgeOfPair.delete(this.pairKey(a, b));
+  private removeTreeEdge(slot: number): void {
+    const a = this.slotLow[slot];
+    const b = this.slotHigh[slot];
+    this.setCut(slot, 0);
+    this.edgeSlot[this.slotEdge[slot]] = -1;
+    this.slotEdge[slot] = -1;
     this.larger[a].splice(this.larger[a].indexOf(b), 1);
     this.smaller[b].splice(this.smaller[b].indexOf(a), 1);
-    if (this.treeEdges.length > 4 * this.ids.length) this.compactTreeEdges();
   }
 
-  private compactTreeEdges(): void {
-    const kept: [number, number][] = [];
-    const graphEdges: number[] = [];
+  /** Drops the slots of removed tree edges, keeping the others in their order. */
+  private compactSlots(): void {
+    const renumbered = new Int32Array(this.slotEdge.length).fill(-1);
+    const low: number[] = [];
+    const high: number[] = [];
+    const edges: number[] = [];
     const cuts: number[] = [];
-    this.treeEdges.forEach((edge, i) => {
-      if (edge === null) return;
-      kept.push(edge);
-      graphEdges.push(this.treeGraphEdges[i]);
-      cuts.push(this.cutValue[i]);
-    });
-    this.treeEdges = kept;
-    this.treeGraphEdges = graphEdges;
-    this.cutValue = new Float64Array(Math.max(kept.length * 2, 1));
-    this.cutValue.set(cuts);
-    this.treeEdgeOfPair.clear();
-    for (let i = 0; i < kept.length; i++) this.treeEdgeOfPair.set(this.pairKey(kept[i][0], kept[i][1]), i);
-  }
-
-  private treeEdgeBetween(v: number, w: number): number {
-    const key = this.ids[w] < this.ids[v] ? this.pairKey(w, v) : this.pairKey(v, w);
-    const e = this.treeEdgeOfPair.get(key);
-    if (e === undefined) throw new LayoutStateError(`no tree edge ${this.ids[v]} - ${this.ids[w]}`);
-    return e;
-  }
-
-  /**
-   * The i-th tree neighbour of v in the store's order (smaller-named ones, then larger-named ones, each in
-   * joining order), or -1 past the last.
-   */
-  private neighbour(v: number, i: number): number {
-    const small = this.smaller[v];
-    if (i < small.length) return small[i];
-    const big = this.larger[v];
-    return i - small.length < big.length ? big[i - small.length] : -1;
-  }
-
-  /**
-   * Post-order numbers of the subtree of `start` (the whole tree from the root): "lim", the smallest
-   * number below each node "low", and the parent; numbering starts at `first`, and `above` is not entered.
-   * A depth-first walk over the neighbours in the store's order, as the ordered tree would be walked.
-   */
-  private assignLowLim(start: number, above: number, first: number): void {
-    const { walk, walkAt, parent, low, lim, byLim } = this;
-    let counter = first;
-    let depth = 0;
-    walk[0] = start;
-    walkAt[0] = 0;
-    parent[start] = above;
-    low[start] = counter;
-    while (depth >= 0) {
-      const v = walk[depth];
-      let w = this.neighbour(v, walkAt[depth]++);
-      if (w === parent[v]) w = this.neighbour(v, walkAt[depth]++);
-      if (w >= 0) {
-        parent[w] = v;
-        low[w] = counter;
-        depth += 1;
-        walk[depth] = w;
-        walkAt[depth] = 0;
-        continue;
-      }
-      lim[v] = counter;
-      byLim[counter - 1] = v;
-      counter += 1;
-      depth -= 1;
+    for (let s = 0; s < this.slotEdge.length; s++) {
+      if (this.slotEdge[s] < 0) continue;
+      renumbered[s] = edges.length;
+      this.edgeSlot[this.slotEdge[s]] = edges.length;
+      low.push(this.slotLow[s]);
+      high.push(this.slotHigh[s]);
+      edges.push(this.slotEdge[s]);
+      cuts.push(this.cutValue[s]);
     }
+    [this.slotLow, this.slotHigh, this.slotEdge, this.cutValue] = [low, high, edges, cuts];
+    for (let v = 0; v < this.parentSlot.length; v++) {
+      if (this.parentSlot[v] >= 0) this.parentSlot[v] = renumbered[this.parentSlot[v]];
+    }
+    this.negativeSlots = new FlagSet(edges.length);
+    for (let s = 0; s < edges.length; s++) if (cuts[s] < this.negativeBelow) this.negativeSlots.set(s, true);
   }
 
-  /** Cut values of every tree edge, children before their parents (ascending lim is that order). */
+  private setCut(slot: number, value: number): void {
+    this.cutValue[slot] = value;
+    const negative = value < this.negativeBelow;
+    this.negativeSlots.set(slot, negative);
+    this.negativeEdges.set(this.slotEdge[slot], negative);
+  }
+
+  /**
+   * Hangs the tree from its root: parents, subtree sizes and every cut value, each node after the nodes
+   * below it.
+   */
   private initCutValues(): void {
-    const n = this.ids.length;
-    const byLim = new Int32Array(n);
-    for (let v = 0; v < n; v++) byLim[this.lim[v] - 1] = v;
-    for (let i = 0; i < n; i++) {
-      const c = byLim[i];
-      const p = this.parent[c];
-      if (p >= 0) this.cutValue[this.treeEdgeBetween(c, p)] = this.calcCutValue(c, p);
+    const { parent, size } = this;
+    const side = this.side;
+    if (this.ids.length === 0) return;
+    side.walk(this.root, this.root, this.nextStamp());
+    // Every node is reached after its parent, so the reverse order has children first.
+    for (let i = 0; i < side.count; i++) {
+      const v = side.nodes[i];
+      for (const w of this.smaller[v]) if (w !== parent[v]) parent[w] = v;
+      for (const w of this.larger[v]) if (w !== parent[v]) parent[w] = v;
+    }
+    for (let s = 0; s < this.slotEdge.length; s++) {
+      const a = this.slotLow[s];
+      const b = this.slotHigh[s];
+      this.parentSlot[parent[a] === b ? a : b] = s;
+    }
+    for (let i = side.count - 1; i >= 0; i--) {
+      const c = side.nodes[i];
+      size[c] += 1;
+      if (parent[c] < 0) continue;
+      size[parent[c]] += size[c];
+      this.setCut(this.parentSlot[c], this.calcCutValue(c));
     }
   }
 
-  /** The cut value of tree edge c - p from c's graph edges and the cut values of c's child edges. */
-  private calcCutValue(c: number, p: number): number {
-    const up = this.network.edgeFrom(c, p);
-    const childIsTail = up >= 0;
-    const graphEdge = childIsTail ? up : this.network.edgeFrom(p, c);
-    if (graphEdge < 0)
-      throw new LayoutStateError(`tree edge ${this.ids[c]} - ${this.ids[p]} has no graph edge`);
+  /** The cut value of the tree edge from c to its parent, from c's graph edges and its child cut values. */
+  private calcCutValue(c: number): number {
+    const p = this.parent[c];
+    const edge = this.slotEdge[this.parentSlot[c]];
+    // The graph edge c → p when there is one, else p → c.
+    const childIsTail = this.tail[edge] === c || this.twoWay[edge] === 1;
+    const graphEdge = this.tail[edge] === c || !childIsTail ? edge : this.network.edgeFrom(c, p);
     let cut = this.weight[graphEdge];
-    for (const e of this.network.incident[c]) {
+    for (const e of this.incident[c]) {
       const isOut = this.tail[e] === c;
       const other = isOut ? this.head[e] : this.tail[e];
       if (other === p) continue;
@@ -262,89 +377,17 @@ export class TreeExchange {
       const weight = this.weight[e];
       cut += pointsToHead ? weight : -weight;
       if (this.parent[other] === c) {
-        const cv = this.cutValue[this.treeEdgeBetween(other, c)];
+        const cv = this.cutValue[this.parentSlot[other]];
         cut += pointsToHead ? -cv : cv;
       }
     }
     return cut;
   }
 
-  /**
-   * The first tree edge, in insertion order, with a negative cut value; -1 when there is none. Negative
-   * means below the rounding bound, so that a cut value that is zero in exact arithmetic (whose edges may
-   * all point one way, leaving no edge to enter) never leaves.
-   */
-  private leaveEdge(): number {
-    const below = this.negativeBelow;
-    for (let e = 0; e < this.treeEdges.length; e++) {
-      if (this.treeEdges[e] !== null && this.cutValue[e] < below) return e;
-    }
-    return -1;
-  }
-
-  /** The tree edge with a negative cut value whose graph edge comes first in edge order; -1 when none. */
-  private leastNegativeEdge(): number {
-    const below = this.negativeBelow;
-    let best = -1;
-    let bestIndex = Number.POSITIVE_INFINITY;
-    for (let e = 0; e < this.treeEdges.length; e++) {
-      if (this.treeEdges[e] === null || !(this.cutValue[e] < below)) continue;
-      const index = this.treeGraphEdges[e];
-      if (index < bestIndex) {
-        best = e;
-        bestIndex = index;
-      }
-    }
-    return best;
-  }
-
-  private graphEdgeOf(v: number, w: number): number {
-    const e = this.network.edgeFrom(v, w);
-    return e >= 0 ? e : this.network.edgeFrom(w, v);
-  }
-
-  /**
-   * The graph edge of least slack that joins the two halves left by removing the tree edge a - b, the
-   * first in edge order among equals. Every such edge has one end on each side, so only the edges of the
-   * smaller side's nodes are looked at.
-   */
-  private enterEdge(a: number, b: number): number {
-    let [v, w] = [a, b];
-    if (this.network.edgeFrom(v, w) < 0) [v, w] = [w, v];
-    let tail = v;
-    let flip = false;
-    if (this.lim[v] > this.lim[w]) {
-      tail = w;
-      flip = true;
-    }
-    const low = this.low[tail];
-    const lim = this.lim[tail];
-    const n = this.ids.length;
-    let best = -1;
-    let bestSlack = Number.POSITIVE_INFINITY;
-    const scan = (from: number, to: number) => {
-      const { byLim, incident } = this;
-      for (let at = from; at < to; at++) {
-        for (const f of incident[byLim[at]]) {
-          const tailBelow = low <= this.lim[this.tail[f]] && this.lim[this.tail[f]] <= lim;
-          const headBelow = low <= this.lim[this.head[f]] && this.lim[this.head[f]] <= lim;
-          if (tailBelow !== flip || headBelow === flip) continue;
-          const slack = this.network.slack(f);
-          if (slack < bestSlack || (slack === bestSlack && f < best)) {
-            best = f;
-            bestSlack = slack;
-          }
-        }
-      }
-    };
-    const below = lim - low + 1;
-    if (2 * below <= n) scan(low - 1, lim);
-    else {
-      scan(0, low - 1);
-      scan(lim, n);
-    }
-    if (best < 0) throw new LayoutStateError(`no edge can replace tree edge ${this.ids[v]} - ${this.ids[w]}`);
-    return best;
+  /** The negative tree edge whose graph edge comes first in edge order; -1 when none. */
+  private leastNegativeSlot(): number {
+    const edge = this.negativeEdges.first();
+    return edge < 0 ? -1 : this.edgeSlot[edge];
   }
 
   /**
@@ -352,7 +395,7 @@ export class TreeExchange {
    * is the walk's root. A depth-first walk over the neighbours in the store's order.
    */
   private updateRanks(start: number, startIsRoot: boolean): void {
-    const { walk, walkAt: from, parent } = this;
+    const { walk, walkFrom: from, parent } = this;
     let size = 1;
     walk[0] = start;
     from[0] = startIsRoot ? -1 : parent[start];
@@ -380,9 +423,73 @@ export class TreeExchange {
   private push(size: number, w: number, x: number, came: number): number {
     if (w === came) return size;
     this.walk[size] = w;
-    this.walkAt[size] = x;
+    this.walkFrom[size] = x;
     return size + 1;
   }
+}
+
+/** The nodes on one side of a tree edge (`start`'s side, never crossing to `beyond`), stamped as they are reached. */
+class SideWalk {
+  start = -1;
+  stamp = 0;
+  /** The nodes reached, `start` first. */
+  readonly nodes: Int32Array;
+  count = 0;
+  private readonly mark: Int32Array;
+  private readonly smaller: number[][];
+  private readonly larger: number[][];
+
+  constructor(mark: Int32Array, smaller: number[][], larger: number[][]) {
+    this.nodes = new Int32Array(mark.length);
+    this.mark = mark;
+    this.smaller = smaller;
+    this.larger = larger;
+  }
+
+  /** Reaches the side's nodes breadth first. */
+  walk(start: number, beyond: number, stamp: number): void {
+    const { nodes, mark } = this;
+    this.start = start;
+    this.stamp = stamp;
+    mark[start] = stamp;
+    mark[beyond] = stamp;
+    nodes[0] = start;
+    let count = 1;
+    for (let i = 0; i < count; i++) {
+      const v = nodes[i];
+      for (const w of this.smaller[v]) {
+        if (mark[w] !== stamp) {
+          mark[w] = stamp;
+          nodes[count++] = w;
+        }
+      }
+      for (const w of this.larger[v]) {
+        if (mark[w] !== stamp) {
+          mark[w] = stamp;
+          nodes[count++] = w;
+        }
+      }
+    }
+    // `beyond` was stamped only to stop the walk there.
+    mark[beyond] = 0;
+    this.count = count;
+  }
+
+  shiftRanks(rank: Float64Array, by: number): void {
+    for (let i = 0; i < this.count; i++) rank[this.nodes[i]] += by;
+  }
+}
+
+/** Whether every minLen and every rank is a whole number small enough for sums of them to stay exact. */
+function movesByWholeSteps(network: RankingNetwork): boolean {
+  const whole = (x: number) => Number.isInteger(x) && Math.abs(x) < 2 ** 40;
+  let total = 0;
+  for (const m of network.minLen) {
+    if (!whole(m)) return false;
+    total += m;
+  }
+  for (const r of network.rank) if (!whole(r)) return false;
+  return total < 2 ** 40;
 }
 
 /** What one ranking took: exchanges, whether it stalled and changed rule, whether the last guard stopped it. */
