@@ -1,0 +1,77 @@
+import { describe, expect, it } from "vitest";
+import { highlighterFixture } from "./testing/worker-fixture.ts";
+import type { LineRuns } from "./tokenization-service.ts";
+import { restPriority, screenPriority } from "./worker-messages.ts";
+
+/** A clock that moves on at every reading, as if each took a quarter of a millisecond. */
+function steppingClock() {
+  let time = 0;
+  return { now: () => (time += 0.25) };
+}
+
+/** An ordinary TypeScript line just short of the line-length limit: a few hundred milliseconds of searches. */
+const longLine = Array.from({ length: 1200 }, (_, i) => `const a${i} = f(b, "s${i}");`)
+  .join(" ")
+  .slice(0, 19_999);
+const stream = Array.from({ length: 100 }, () => longLine).join("\n");
+const small = Array.from({ length: 10 }, (_, i) => `let small${i} = ${i};`).join("\n");
+
+const spelled = (runs: LineRuns[] | null) => runs?.map((line) => line.map((r) => r.text).join(""));
+
+describe("the worker's turns", () => {
+  it.each([
+    ["of the same priority, sent after it", screenPriority],
+    ["on screen, sent after the rest of a text", restPriority],
+  ])("answers a small request %s before a stream of long lines, a line or two in", async (_, priority) => {
+    const f = await highlighterFixture({ workerClock: steppingClock() });
+    await f.highlighter.tokenizeByLanguage("typescript", "let warm = 1;");
+    const w = await f.worker();
+    const streamView = {};
+    const answered: string[] = [];
+    const big = f.highlighter
+      .tokenizeByLanguage("typescript", stream, { requester: streamView, priority })
+      .then((runs) => answered.push(runs === null ? "stream dropped" : "stream"));
+    let streamLinesBefore = -1;
+    const runs = await f.highlighter.tokenizeByLanguage("typescript", small).then((r) => {
+      answered.push("small");
+      streamLinesBefore = w.linesTokenized - 1 - 10;
+      return r;
+    });
+    expect(spelled(runs)).toEqual(small.split("\n"));
+    expect(runs?.[0][0].style?.color).not.toBeNull();
+    // Without turns the small request would wait for all 100 lines; behind the rest of a text, for none.
+    expect(streamLinesBefore).toBeLessThanOrEqual(priority === screenPriority ? 2 : 0);
+    f.highlighter.service.cancelRequests(streamView);
+    await big;
+    expect(answered).toEqual(["small", "stream dropped"]);
+    // Dropped between two of its lines, the stream is not worked through.
+    await f.highlighter.tokenizeByLanguage("typescript", "let after = 1;");
+    expect(w.linesTokenized).toBeLessThan(1 + 10 + 10);
+  });
+
+  it("drops a request under way once a newer one of the same view supersedes it, and serves the newer", async () => {
+    const f = await highlighterFixture({ workerClock: steppingClock() });
+    await f.highlighter.tokenizeByLanguage("typescript", "let warm = 1;");
+    const w = await f.worker();
+    const view = {};
+    const older = f.highlighter.tokenizeByLanguage("typescript", stream, { requester: view });
+    // Answered between two lines of the older request, which has begun by then.
+    await f.highlighter.tokenizeByLanguage("typescript", "let other = 1;");
+    expect(w.linesTokenized).toBeGreaterThan(2);
+    const newer = f.highlighter.tokenizeByLanguage("typescript", small, { requester: view });
+    expect(await older).toBeNull();
+    expect(spelled(await newer)).toEqual(small.split("\n"));
+    expect(w.linesTokenized).toBeLessThan(2 + 10 + 5);
+  });
+
+  it("gives a text the same tokens in turns as at once, and begins a request again after a theme change", async () => {
+    const text = Array.from({ length: 40 }, (_, i) => `/* c${i} */ const s${i} = \`t\${x${i}}\`;`).join("\n");
+    const atOnce = await highlighterFixture();
+    const whole = await atOnce.highlighter.tokenizeByLanguage("typescript", text);
+    const inTurns = await highlighterFixture({ workerClock: steppingClock() });
+    const turned = inTurns.highlighter.tokenizeByLanguage("typescript", text);
+    inTurns.themes.setThemeMode("dark");
+    inTurns.themes.setThemeMode("light");
+    expect(await turned).toEqual(whole);
+  });
+});
