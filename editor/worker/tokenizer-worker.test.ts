@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { highlighterFixture } from "./testing/worker-fixture.ts";
-import type { LineRuns } from "./tokenization-service.ts";
+import type { LineRuns, WorkerChannel } from "./tokenization-service.ts";
 import { restPriority, screenPriority } from "./worker-messages.ts";
 
 /** A clock that moves on at every reading, as if each took a quarter of a millisecond. */
@@ -16,52 +16,66 @@ const longLine = Array.from({ length: 1200 }, (_, i) => `const a${i} = f(b, "s${
 const stream = Array.from({ length: 100 }, () => longLine).join("\n");
 const small = Array.from({ length: 10 }, (_, i) => `let small${i} = ${i};`).join("\n");
 
+/** Resolves once the worker says it takes up line `line` of request `id`. */
+function untilLineTakenUp(channel: WorkerChannel, id: number, line: number): Promise<void> {
+  const onMessage = channel.onMessage.bind(channel);
+  return new Promise((resolve) => {
+    channel.onMessage = (event) => {
+      onMessage(event);
+      if (event.kind === "progress" && event.id === id && event.line >= line) resolve();
+    };
+  });
+}
+
 const spelled = (runs: LineRuns[] | null) => runs?.map((line) => line.map((r) => r.text).join(""));
 
 describe("the worker's turns", () => {
   it.each([
     ["of the same priority, sent after it", screenPriority],
     ["on screen, sent after the rest of a text", restPriority],
-  ])("answers a small request %s before a stream of long lines, a line or two in", async (_, priority) => {
-    const f = await highlighterFixture({ workerClock: steppingClock() });
-    await f.highlighter.tokenizeByLanguage("typescript", "let warm = 1;");
-    const w = await f.worker();
-    const streamView = {};
-    const answered: string[] = [];
-    const big = f.highlighter
-      .tokenizeByLanguage("typescript", stream, { requester: streamView, priority })
-      .then((runs) => answered.push(runs === null ? "stream dropped" : "stream"));
-    let streamLinesBefore = -1;
-    const runs = await f.highlighter.tokenizeByLanguage("typescript", small).then((r) => {
-      answered.push("small");
-      streamLinesBefore = w.linesTokenized - 1 - 10;
-      return r;
-    });
-    expect(spelled(runs)).toEqual(small.split("\n"));
-    expect(runs?.[0][0].style?.color).not.toBeNull();
-    // Without turns the small request would wait for all 100 lines; behind the rest of a text, for none.
-    expect(streamLinesBefore).toBeLessThanOrEqual(priority === screenPriority ? 2 : 0);
-    f.highlighter.service.cancelRequests(streamView);
-    await big;
-    expect(answered).toEqual(["small", "stream dropped"]);
-    // Dropped between two of its lines, the stream is not worked through.
-    await f.highlighter.tokenizeByLanguage("typescript", "let after = 1;");
-    expect(w.linesTokenized).toBeLessThan(1 + 10 + 10);
-  });
+  ])(
+    "answers a small request %s before a stream of long lines, after at most the line under way",
+    async (_, priority) => {
+      const f = await highlighterFixture({ workerClock: steppingClock() });
+      await f.highlighter.tokenizeByLanguage("typescript", "let warm = 1;");
+      const w = await f.worker();
+      const streamView = {};
+      const answered: string[] = [];
+      const big = f.highlighter
+        .tokenizeByLanguage("typescript", stream, { requester: streamView, priority })
+        .then((runs) => answered.push(runs === null ? "stream dropped" : "stream"));
+      let streamLinesBefore = -1;
+      const runs = await f.highlighter.tokenizeByLanguage("typescript", small).then((r) => {
+        answered.push("small");
+        streamLinesBefore = w.linesTokenized - 1 - 10;
+        return r;
+      });
+      expect(spelled(runs)).toEqual(small.split("\n"));
+      expect(runs?.[0][0].style?.color).not.toBeNull();
+      // Without turns the small request would wait for all 100 lines; behind the rest of a text, for none.
+      expect(streamLinesBefore).toBeLessThanOrEqual(priority === screenPriority ? 1 : 0);
+      f.highlighter.service.cancelRequests(streamView);
+      await big;
+      expect(answered).toEqual(["small", "stream dropped"]);
+      // Dropped between two of its lines, the stream is not worked through.
+      await f.highlighter.tokenizeByLanguage("typescript", "let after = 1;");
+      expect(w.linesTokenized).toBeLessThan(1 + 10 + 10);
+    },
+  );
 
   it("drops a request under way once a newer one of the same view supersedes it, and serves the newer", async () => {
     const f = await highlighterFixture({ workerClock: steppingClock() });
     await f.highlighter.tokenizeByLanguage("typescript", "let warm = 1;");
     const w = await f.worker();
     const view = {};
+    const channel = f.highlighter.service.channel!;
+    const olderId = channel.nextRequestId;
     const older = f.highlighter.tokenizeByLanguage("typescript", stream, { requester: view });
-    // Answered between two lines of the older request, which has begun by then.
-    await f.highlighter.tokenizeByLanguage("typescript", "let other = 1;");
-    expect(w.linesTokenized).toBeGreaterThan(2);
+    await untilLineTakenUp(channel, olderId, 2);
     const newer = f.highlighter.tokenizeByLanguage("typescript", small, { requester: view });
     expect(await older).toBeNull();
     expect(spelled(await newer)).toEqual(small.split("\n"));
-    expect(w.linesTokenized).toBeLessThan(2 + 10 + 5);
+    expect(w.linesTokenized).toBeLessThan(1 + 10 + 5);
   });
 
   it("gives a text the same tokens in turns as at once, and begins a request again after a theme change", async () => {

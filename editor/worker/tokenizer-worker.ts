@@ -63,6 +63,13 @@ const platformNextTurn: NextTurn = () =>
     channel.port2.postMessage(null);
   });
 
+/** The units of the lines, a line break each. */
+function textLength(lines: readonly string[]): number {
+  let n = 0;
+  for (const line of lines) n += line.length + 1;
+  return n;
+}
+
 export interface TokenizerWorkerOptions {
   /** Times each line's limit and each turn of work; the system's when none is given. */
   readonly clock?: Clock;
@@ -83,8 +90,8 @@ interface Job {
   states: StateStack[];
   state: StateStack;
   reused: CacheEntry | null;
-  /** The turn this job last had: of two jobs of one priority, the one that waited longer goes next. */
-  lastTurn: number;
+  /** UTF-16 units of the lines still to do: of two jobs of one priority, the smaller goes next. */
+  left: number;
 }
 
 export class TokenizerWorker {
@@ -96,7 +103,6 @@ export class TokenizerWorker {
   #nextReadId = 0;
   #recent: CacheEntry[] = [];
   readonly #jobs = new Map<number, Job>();
-  #turns = 0;
   #turnQueued = false;
   #working = false;
   /** Lines run through the tokenizer so far (cache hits excluded), for tests and benchmarks. */
@@ -195,7 +201,7 @@ export class TokenizerWorker {
       states: [],
       state: StateStack.initial,
       reused: null,
-      lastTurn: -1,
+      left: textLength(request.lines),
     };
     this.#jobs.set(request.id, job);
     this.grammarFor(request.languageId, request.encodedLanguageId).then(
@@ -218,6 +224,7 @@ export class TokenizerWorker {
       job.tokens = [];
       job.states = [];
       job.reused = null;
+      job.left = textLength(job.request.lines);
     }
   }
 
@@ -230,7 +237,10 @@ export class TokenizerWorker {
     });
   }
 
-  /** The loaded job that goes next: the most wanted, and of those the one that waited longest. */
+  /**
+   * The loaded job that goes next: the most wanted, and of those the one with the least left to do, so
+   * that a small request is not held by a large one; of equal ones, the older.
+   */
   #nextJob(): Job | null {
     let best: Job | null = null;
     for (const job of this.#jobs.values()) {
@@ -238,7 +248,7 @@ export class TokenizerWorker {
       if (
         best === null ||
         job.request.priority < best.request.priority ||
-        (job.request.priority === best.request.priority && job.lastTurn < best.lastTurn)
+        (job.request.priority === best.request.priority && job.left < best.left)
       )
         best = job;
     }
@@ -254,7 +264,6 @@ export class TokenizerWorker {
       return;
     }
     this.#working = true;
-    job.lastTurn = this.#turns++;
     const clock = this.#clock ?? systemClock;
     const turnEnd = clock.now() + turnMs;
     let tokens: Uint32Array[] | null = null;
@@ -304,6 +313,7 @@ export class TokenizerWorker {
       job.states.push(next);
       job.state = next;
       job.index++;
+      job.left -= line.length + 1;
       if (job.index < lines.length && clock.now() >= turnEnd) return null;
     }
     const best = job.reused;
@@ -342,6 +352,7 @@ export class TokenizerWorker {
     job.tokens = best === null ? [] : best.tokens.slice(0, k);
     job.states = best === null ? [] : best.states.slice(0, k);
     job.index = k;
+    job.left = textLength(lines) - textLength(lines.slice(0, k));
     job.state = k === 0 ? handle.initialState : job.states[k - 1];
   }
 
