@@ -4,7 +4,7 @@
 import { type Clock, systemClock } from "../textmate/grammar.ts";
 import type { OnigLib } from "../textmate/oniguruma/onig-native.ts";
 import { StateStack } from "../textmate/state-stack.ts";
-import { tokenizeLine } from "../textmate/tokenize-line.ts";
+import { continueLine, PausedLine, tokenizeLineInTurns } from "../textmate/tokenize-line.ts";
 import { errorText, type LoadedGrammar, WorkerRegistry } from "../textmate/worker-registry.ts";
 import { decodeGrammarText } from "../themes/textmate-assets.ts";
 import {
@@ -86,6 +86,8 @@ interface Job {
   begun: boolean;
   /** The next line to tokenize. */
   index: number;
+  /** That line, when a turn ended inside it. */
+  paused: PausedLine | null;
   tokens: Uint32Array[];
   states: StateStack[];
   state: StateStack;
@@ -151,6 +153,7 @@ export class TokenizerWorker {
         this.#addJob(message);
         return;
       case "cancel":
+        this.#jobs.get(message.id)?.paused?.drop();
         this.#jobs.delete(message.id);
         return;
       case "fileReadReply": {
@@ -197,6 +200,7 @@ export class TokenizerWorker {
       loaded: false,
       begun: false,
       index: 0,
+      paused: null,
       tokens: [],
       states: [],
       state: StateStack.initial,
@@ -219,6 +223,8 @@ export class TokenizerWorker {
 
   #restartJobs(): void {
     for (const job of this.#jobs.values()) {
+      job.paused?.drop();
+      job.paused = null;
       job.begun = false;
       job.index = 0;
       job.tokens = [];
@@ -300,7 +306,16 @@ export class TokenizerWorker {
       let words: Uint32Array;
       let next: StateStack;
       if (line.length < max && !job.plain.has(i)) {
-        const r = tokenizeLine(grammar, line, job.state);
+        // A long line is left paused at the turn's end too, so that what came in meanwhile waits no longer.
+        const r =
+          job.paused === null
+            ? tokenizeLineInTurns(grammar, line, job.state, turnEnd)
+            : continueLine(job.paused, turnEnd);
+        if (r instanceof PausedLine) {
+          job.paused = r;
+          return null;
+        }
+        job.paused = null;
         words = r.tokens;
         next = r.endState;
         this.linesTokenized++;
@@ -361,6 +376,7 @@ export class TokenizerWorker {
     // A job cancelled meanwhile is answered by nobody.
     if (this.#jobs.get(id) !== job) return;
     this.#jobs.delete(id);
+    job.paused?.drop();
     if (tokens === null || (job.handle?.grammar ?? null) === null) {
       this.#send({ kind: "result", id, words: null, lineEnds: null });
       return;
