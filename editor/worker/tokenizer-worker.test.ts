@@ -6,7 +6,7 @@ import { restPriority, screenPriority } from "./worker-messages.ts";
 /** A clock that moves on at every reading, as if each took a quarter of a millisecond. */
 function steppingClock() {
   let time = 0;
-  return { now: () => (time += 0.25) };
+  return { now: () => (time += 0.25), peek: () => time };
 }
 
 /** An ordinary TypeScript line just short of the line-length limit: a few hundred milliseconds of searches. */
@@ -34,26 +34,36 @@ describe("the worker's turns", () => {
     ["of the same priority, sent after it", screenPriority],
     ["on screen, sent after the rest of a text", restPriority],
   ])(
-    "answers a small request %s before a stream of long lines, after at most the line under way",
+    "answers a small request %s before a stream of long lines, within 100 ms of its clock",
     async (_, priority) => {
-      const f = await highlighterFixture({ workerClock: steppingClock() });
+      const clock = steppingClock();
+      const f = await highlighterFixture({ workerClock: clock });
       await f.highlighter.tokenizeByLanguage("typescript", "let warm = 1;");
       const w = await f.worker();
       const streamView = {};
       const answered: string[] = [];
+      const channel = f.highlighter.service.channel!;
+      const streamId = channel.nextRequestId;
       const big = f.highlighter
         .tokenizeByLanguage("typescript", stream, { requester: streamView, priority })
         .then((runs) => answered.push(runs === null ? "stream dropped" : "stream"));
+      // The stream's first turn is over by the time the page hears of it.
+      await untilLineTakenUp(channel, streamId, 0);
       let streamLinesBefore = -1;
+      const sentAt = clock.peek();
+      let waited = -1;
       const runs = await f.highlighter.tokenizeByLanguage("typescript", small).then((r) => {
         answered.push("small");
         streamLinesBefore = w.linesTokenized - 1 - 10;
+        waited = clock.peek() - sentAt;
         return r;
       });
       expect(spelled(runs)).toEqual(small.split("\n"));
       expect(runs?.[0][0].style?.color).not.toBeNull();
-      // Without turns the small request would wait for all 100 lines; behind the rest of a text, for none.
-      expect(streamLinesBefore).toBeLessThanOrEqual(priority === screenPriority ? 1 : 0);
+      // Without turns the small request would wait for all 100 lines; the stream's first line, left
+      // paused at its turn's end, is not even done: the wait is a turn, not a line.
+      expect(streamLinesBefore).toBeLessThanOrEqual(0);
+      expect(waited).toBeLessThan(100);
       f.highlighter.service.cancelRequests(streamView);
       await big;
       expect(answered).toEqual(["small", "stream dropped"]);
