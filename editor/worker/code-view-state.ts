@@ -24,6 +24,8 @@ export class CodeViewState {
   theme: EditorTheme | null = null;
   generation = 0;
   #shown = false;
+  /** Asks for the first screen of a long text, apart from the view's asks for the whole. */
+  readonly #firstScreen = {};
   readonly #onTheme = () => {
     if (this.#themes.currentTheme !== this.theme) this.retokenize();
   };
@@ -62,15 +64,17 @@ export class CodeViewState {
     this.#shown = false;
     this.#themes.removeListener(this.#onTheme);
     this.#highlighter.service.cancelRequests(this);
+    this.#highlighter.service.cancelRequests(this.#firstScreen);
   }
 
   retokenize(): void {
     const g = ++this.generation;
     this.theme = this.#themes.currentTheme;
     const { text, path, language } = this.#source;
-    const ask = (t: string, priority: number) => {
-      // Each ask supersedes the view's older ones; the first screen is not superseded by the whole.
-      const options = { requester: this, priority };
+    const ask = (t: string, priority: number, requester: object) => {
+      // Each ask supersedes the view's older one of its kind: the first screen and the whole are asked
+      // apart, so that neither drops the other whichever is sent first.
+      const options = { requester, priority };
       return path !== null
         ? this.#highlighter.tokenizeByFile(path, t, options)
         : language !== null && language !== ""
@@ -84,13 +88,13 @@ export class CodeViewState {
       // The first screen alone first, before any other view's rest; the worker's cache of recent texts
       // then serves it to the whole.
       const head = text.slice(0, ends[firstScreenLines - 1]);
-      void ask(head, screenPriority).then((runs) => {
+      void ask(head, screenPriority, this.#firstScreen).then((runs) => {
         if (complete || runs === null || !this.#shown || this.generation !== g) return;
         this.runs = runs;
         this.#changed();
       });
     }
-    void ask(text, long ? restPriority : screenPriority).then(
+    void ask(text, long ? restPriority : screenPriority, this).then(
       (runs) => {
         complete = true;
         if (!this.#shown || this.generation !== g) return;
