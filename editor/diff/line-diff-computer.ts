@@ -2,7 +2,7 @@ import { diffByDynamicProgramming } from "./diff-by-dynamic-programming.ts";
 import { diffByMyers } from "./diff-by-myers.ts";
 import { type DiffClock, DiffDeadline, wallClock } from "./diff-deadline.ts";
 import { DiffError } from "./diff-error.ts";
-import { LineHashSequence } from "./diff-sequence.ts";
+import { LineHashSequence, wholeSequenceChange } from "./diff-sequence.ts";
 import { trimDiffWhiteSpace } from "./diff-white-space.ts";
 import { groupCharacterDifferencesIntoLines } from "./group-character-differences.ts";
 import { CharacterDifference, LineDiff, LineDifference } from "./line-difference.ts";
@@ -85,8 +85,11 @@ export function computeLineDiff(
   const seq1 = new LineHashSequence(idsOf(orig), orig);
   const seq2 = new LineHashSequence(idsOf(mod), mod);
 
-  let diffs =
-    orig.length + mod.length < dynamicProgrammingLineLimit
+  // Texts without one line in common (a file minified into one line) are one change whichever search runs:
+  // told at once, where a search would first try every other way.
+  let diffs = !shareAnId(seq1.ids, seq2.ids, trimmedLineIds.size)
+    ? wholeSequenceChange(seq1, seq2)
+    : orig.length + mod.length < dynamicProgrammingLineLimit
       ? diffByDynamicProgramming(seq1, seq2, deadline, (i, j) => lineMatchScore(orig, mod, i, j))
       : diffByMyers(seq1, seq2, deadline, orig.length + mod.length + lineSearchWorkLimit);
   diffs = optimizeDiffs(seq1, seq2, diffs);
@@ -133,6 +136,14 @@ export function computeLineDiff(
     }
   }
   return new LineDiff(changes, deadline.passed);
+}
+
+/** Whether the two lists of ids, each below `idCount`, have an id in common. */
+function shareAnId(ids1: Int32Array, ids2: Int32Array, idCount: number): boolean {
+  const inSecond = new Uint8Array(idCount);
+  for (const id of ids2) inSecond[id] = 1;
+  for (const id of ids1) if (inSecond[id] === 1) return true;
+  return false;
 }
 
 function isInside(line: number, column: number, lines: readonly string[]): boolean {

@@ -191,7 +191,8 @@ export class Grammar implements InjectionGrammar {
 
   /** Keeps a finished line's text for the next line to refill, unless its buffer is large. */
   lineStringDone(text: OnigString): void {
-    if (text.nativeSize > keptLineBytes) text.dispose();
+    // Lines left paused take texts of their own: one spare is kept, the others freed.
+    if (text.nativeSize > keptLineBytes || this.spareLine !== null) text.dispose();
     else this.spareLine = text;
   }
 

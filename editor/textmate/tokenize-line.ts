@@ -53,7 +53,13 @@ export class TokenizeError extends Error {
 }
 
 export function tokenizeLine(grammar: Grammar, line: string, previous: StateStack): TokenizeLineResult {
-  const r = tokenizeInto(grammar, line, previous, lineTimeLimitMs);
+  // Outside a turn of work no line pauses.
+  const r = tokenizeInto(grammar, line, previous, lineTimeLimitMs) as EncodedLineResult;
+  return settledLine(r, previous);
+}
+
+/** A line's tokens and the state the next line starts from, as `tokenizeLine` gives them. */
+function settledLine(r: EncodedLineResult, previous: StateStack): TokenizeLineResult {
   if (r.stoppedEarly) return { tokens: r.tokens, endState: previous };
   const end = r.endState;
   if (end === previous || end.depth !== startDepth || !previous.equals(end))
@@ -70,7 +76,7 @@ export function tokenizeLineEncoded(
   previous: StateStack,
   timeLimitMs: number,
 ): EncodedLineResult {
-  const r = tokenizeInto(grammar, line, previous, timeLimitMs);
+  const r = tokenizeInto(grammar, line, previous, timeLimitMs) as EncodedLineResult;
   return { tokens: r.tokens, endState: r.endState, stoppedEarly: r.stoppedEarly };
 }
 
@@ -93,7 +99,7 @@ function tokenizeInto(
   line: string,
   previous: StateStack,
   timeLimitMs: number,
-): EncodedLineResult {
+): EncodedLineResult | PausedLine {
   if (grammar.rootRuleId === -1) grammar.settleRules();
   let isFirstLine: boolean;
   let state: StateStack;
@@ -110,6 +116,7 @@ function tokenizeInto(
   startDepth = previous.depth;
   const prepared = grammar.createLineString(line);
   const text = prepared.content;
+  let paused = false;
   try {
     const ascii = prepared.utf16ToUtf8 === null;
     let tokens = spareTokens;
@@ -119,14 +126,152 @@ function tokenizeInto(
     else tokens.begin(text, grammar.tokenTypeOverrides, grammar.bracketSelectors, ascii);
     const watch = timeLimitMs === 0 ? null : lineStopwatch.start(grammar.clock, timeLimitMs);
     const stack = scanLine(grammar, prepared, text.length, isFirstLine, 0, state, tokens, true, watch);
-    lineResult.tokens = tokens.finish(stack, text.length);
-    lineResult.endState = stack;
-    lineResult.stoppedEarly = stoppedBy(watch);
-    spareTokens = tokens;
-    return lineResult;
+    if (linePaused) {
+      paused = true;
+      return new PausedLine(grammar, previous, prepared, tokens, stack, timeLimitMs);
+    }
+    return finishedLine(tokens, stack, text.length, watch);
   } finally {
-    grammar.lineStringDone(prepared);
+    if (!paused) grammar.lineStringDone(prepared);
   }
+}
+
+function finishedLine(
+  tokens: LineTokens,
+  stack: StateStack,
+  length: number,
+  watch: Stopwatch | null,
+): EncodedLineResult {
+  lineResult.tokens = tokens.finish(stack, length);
+  lineResult.endState = stack;
+  lineResult.stoppedEarly = stoppedBy(watch);
+  spareTokens = tokens;
+  return lineResult;
+}
+
+// The clock reading from which the line's own scan stops at its next search and leaves the line paused:
+// never, unless a caller that works in turns asks for it.
+let pauseAt = Number.POSITIVE_INFINITY;
+let pauseWanted = false;
+/** Set where the scan did pause: a scan that ends meanwhile finishes its line though a pause was wanted. */
+let linePaused = false;
+// Where the paused scan stood, read by the paused line as soon as the scan returns.
+let pausedLinePos = 0;
+let pausedAnchor = -1;
+let pausedIsFirstLine = false;
+
+/**
+ * A line left between two searches of its own scan, because a turn of work ended: `continueLine` takes it
+ * up where it stood, and it comes out with the tokens and end state it would have had at once.
+ */
+export class PausedLine {
+  readonly grammar: Grammar;
+  readonly previous: StateStack;
+  readonly #text: OnigString;
+  readonly #tokens: LineTokens;
+  readonly #stack: StateStack;
+  readonly #linePos = pausedLinePos;
+  readonly #anchor = pausedAnchor;
+  readonly #isFirstLine = pausedIsFirstLine;
+  readonly #startDepth = startDepth;
+  readonly #limitMs: number;
+  /** The line's time so far: the time between turns does not count against its limit. */
+  readonly #elapsed = lineStopwatch.lastReading - lineStopwatch.started;
+  #done = false;
+
+  constructor(
+    grammar: Grammar,
+    previous: StateStack,
+    text: OnigString,
+    tokens: LineTokens,
+    stack: StateStack,
+    limitMs: number,
+  ) {
+    this.grammar = grammar;
+    this.previous = previous;
+    this.#text = text;
+    this.#tokens = tokens;
+    this.#stack = stack;
+    this.#limitMs = limitMs;
+  }
+
+  /** Scans on from where the line stood: its result, or the line paused again. */
+  continue(): EncodedLineResult | PausedLine {
+    if (this.#done) throw new TokenizeError("A paused line taken up twice");
+    this.#done = true;
+    linePaused = false;
+    pauseWanted = false;
+    const grammar = this.grammar;
+    let paused = false;
+    try {
+      startDepth = this.#startDepth;
+      const watch = lineStopwatch.resume(grammar.clock, this.#limitMs, this.#elapsed);
+      const text = this.#text;
+      const length = text.content.length;
+      const stack = scanLine(
+        grammar,
+        text,
+        length,
+        this.#isFirstLine,
+        this.#linePos,
+        this.#stack,
+        this.#tokens,
+        true,
+        watch,
+        this.#anchor,
+      );
+      if (linePaused) {
+        paused = true;
+        return new PausedLine(grammar, this.previous, text, this.#tokens, stack, this.#limitMs);
+      }
+      return finishedLine(this.#tokens, stack, length, watch);
+    } finally {
+      if (!paused) grammar.lineStringDone(this.#text);
+    }
+  }
+
+  /** Gives up the line: its text's memory goes back. */
+  drop(): void {
+    if (this.#done) return;
+    this.#done = true;
+    this.grammar.lineStringDone(this.#text);
+  }
+}
+
+/**
+ * `tokenizeLine` in turns: once the grammar's clock reads `turnEnd` or later, the line's scan stops at its
+ * next search and the line comes back paused, to be taken up by `continueLine`.
+ */
+export function tokenizeLineInTurns(
+  grammar: Grammar,
+  line: string,
+  previous: StateStack,
+  turnEnd: number,
+): TokenizeLineResult | PausedLine {
+  return inTurn(turnEnd, previous, () => tokenizeInto(grammar, line, previous, lineTimeLimitMs));
+}
+
+export function continueLine(paused: PausedLine, turnEnd: number): TokenizeLineResult | PausedLine {
+  return inTurn(turnEnd, paused.previous, () => paused.continue());
+}
+
+function inTurn(
+  turnEnd: number,
+  previous: StateStack,
+  scan: () => EncodedLineResult | PausedLine,
+): TokenizeLineResult | PausedLine {
+  pauseAt = turnEnd;
+  pauseWanted = false;
+  linePaused = false;
+  let r: EncodedLineResult | PausedLine;
+  try {
+    r = scan();
+  } finally {
+    pauseAt = Number.POSITIVE_INFINITY;
+    pauseWanted = false;
+    linePaused = false;
+  }
+  return r instanceof PausedLine ? r : settledLine(r, previous);
 }
 
 function ruleOf(grammar: Grammar, id: number): Rule {
@@ -170,6 +315,13 @@ class Stopwatch {
     return this;
   }
 
+  /** Takes up a paused line that has run for `elapsedMs` of its limit. */
+  resume(clock: Clock, limitMs: number, elapsedMs: number): Stopwatch {
+    this.start(clock, limitMs);
+    this.started -= elapsedMs;
+    return this;
+  }
+
   /** Reads the clock and settles when to read it next; true once the line is over its limit. */
   read(): boolean {
     if (this.stopped) return true;
@@ -178,6 +330,7 @@ class Stopwatch {
       this.stopped = true;
       return true;
     }
+    if (now >= pauseAt) pauseWanted = true;
     this.interval = now - this.lastReading <= fastGapMs ? Math.min(2 * this.interval, longestInterval) : 1;
     searchesUntilReading = this.interval;
     this.lastReading = now;
@@ -222,11 +375,14 @@ function scanLine(
   tokens: LineTokens,
   checkWhile: boolean,
   watch: Stopwatch | null,
+  resumedAnchor = -2,
 ): StateStack {
   let anchor = -1;
+  // A paused line goes on from where it stood, its while rules checked when it began.
+  if (resumedAnchor !== -2) anchor = resumedAnchor;
   // Most states hold no while rule: the line then starts where the checks would leave it, anchored at its
   // start if the state's rule captured the end of the line before.
-  if (checkWhile && stack.innermostWhile === null) anchor = stack.beginRuleCapturedEOL ? 0 : -1;
+  else if (checkWhile && stack.innermostWhile === null) anchor = stack.beginRuleCapturedEOL ? 0 : -1;
   else if (checkWhile) {
     const outcome = checkWhileRules(grammar, text, isFirstLine, stack, tokens, watch);
     // The outcome is read at once: the next line's check fills it again.
@@ -237,6 +393,14 @@ function scanLine(
   }
   for (;;) {
     if (overTime(watch)) return stack;
+    // Only the line's own scan pauses: a capture's scan, nested inside it, runs to its end.
+    if (pauseWanted && checkWhile) {
+      pausedLinePos = linePos;
+      pausedAnchor = anchor;
+      pausedIsFirstLine = isFirstLine;
+      linePaused = true;
+      return stack;
+    }
     const matched = findBestMatch(grammar, text, isFirstLine, linePos, stack, anchor);
     if (matched === undefined) {
       tokens.emit(stack, lineLength);

@@ -4,7 +4,12 @@ import { fetchAssetReader } from "../themes/fetch-assets.ts";
 import type { AssetReader } from "../themes/textmate-assets.ts";
 import { findLanguageRegistration, firstLineOf, languageOfFile } from "./language-detection.ts";
 import { moduleWorkerLauncher, type WorkerLauncher } from "./spawn-tokenizer-worker.ts";
-import { type EditorLog, type LineRuns, TokenizationService } from "./tokenization-service.ts";
+import {
+  type EditorLog,
+  type LineRuns,
+  TokenizationService,
+  type TokenizeOptions,
+} from "./tokenization-service.ts";
 
 export class CodeHighlighter {
   static #instance: CodeHighlighter | null = null;
@@ -40,12 +45,12 @@ export class CodeHighlighter {
     return new CodeHighlighter(new TokenizationService({ assets, themes, launch, log }), log);
   }
 
-  tokenizeByLanguage(language: string, text: string, requester?: object): Promise<LineRuns[] | null> {
-    return this.service.tokenizeText(language, text, requester);
+  tokenizeByLanguage(language: string, text: string, options?: TokenizeOptions): Promise<LineRuns[] | null> {
+    return this.service.tokenizeText(language, text, options);
   }
 
   /** Colours by the file's language; a failed detection logs once per kind of failure and gives none. */
-  async tokenizeByFile(path: string, text: string, requester?: object): Promise<LineRuns[] | null> {
+  async tokenizeByFile(path: string, text: string, options?: TokenizeOptions): Promise<LineRuns[] | null> {
     let language: string | null;
     try {
       language = await this.languageFor(path, firstLineOf(text));
@@ -58,7 +63,7 @@ export class CodeHighlighter {
       return null;
     }
     if (language === null) return null;
-    return this.service.tokenizeText(language, text, requester);
+    return this.service.tokenizeText(language, text, options);
   }
 
   async languageFor(path: string, firstLine: string): Promise<string | null> {

@@ -4,6 +4,7 @@ import type { EditorTheme } from "../themes/editor-theme.ts";
 import type { EditorThemeService } from "../themes/editor-theme-service.ts";
 import type { CodeHighlighter } from "./code-highlighter.ts";
 import { type LineRuns, linesOf, splitLines } from "./tokenization-service.ts";
+import { restPriority, screenPriority } from "./worker-messages.ts";
 
 export interface CodeSource {
   readonly text: string;
@@ -23,6 +24,8 @@ export class CodeViewState {
   theme: EditorTheme | null = null;
   generation = 0;
   #shown = false;
+  /** Asks for the first screen of a long text, apart from the view's asks for the whole. */
+  readonly #firstScreen = {};
   readonly #onTheme = () => {
     if (this.#themes.currentTheme !== this.theme) this.retokenize();
   };
@@ -60,30 +63,38 @@ export class CodeViewState {
   dispose(): void {
     this.#shown = false;
     this.#themes.removeListener(this.#onTheme);
+    this.#highlighter.service.cancelRequests(this);
+    this.#highlighter.service.cancelRequests(this.#firstScreen);
   }
 
   retokenize(): void {
     const g = ++this.generation;
     this.theme = this.#themes.currentTheme;
     const { text, path, language } = this.#source;
-    const ask = (t: string, requester?: object) =>
-      path !== null
-        ? this.#highlighter.tokenizeByFile(path, t, requester)
+    const ask = (t: string, priority: number, requester: object) => {
+      // Each ask supersedes the view's older one of its kind: the first screen and the whole are asked
+      // apart, so that neither drops the other whichever is sent first.
+      const options = { requester, priority };
+      return path !== null
+        ? this.#highlighter.tokenizeByFile(path, t, options)
         : language !== null && language !== ""
-          ? this.#highlighter.tokenizeByLanguage(language, t, requester)
+          ? this.#highlighter.tokenizeByLanguage(language, t, options)
           : Promise.resolve(null);
+    };
     let complete = false;
     const { ends } = splitLines(text);
-    if (ends.length > firstScreenLines && (path !== null || (language ?? "") !== "")) {
-      // The first screen alone first; the worker's cache of recent texts then serves it to the whole.
+    const long = ends.length > firstScreenLines;
+    if (long && (path !== null || (language ?? "") !== "")) {
+      // The first screen alone first, before any other view's rest; the worker's cache of recent texts
+      // then serves it to the whole.
       const head = text.slice(0, ends[firstScreenLines - 1]);
-      void ask(head).then((runs) => {
+      void ask(head, screenPriority, this.#firstScreen).then((runs) => {
         if (complete || runs === null || !this.#shown || this.generation !== g) return;
         this.runs = runs;
         this.#changed();
       });
     }
-    void ask(text, this).then(
+    void ask(text, long ? restPriority : screenPriority, this).then(
       (runs) => {
         complete = true;
         if (!this.#shown || this.generation !== g) return;

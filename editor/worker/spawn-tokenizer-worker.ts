@@ -1,8 +1,12 @@
 // Starting the tokenizer worker from the page: the worker answers first with its own port, or with none
 // when it could not set itself up; everything it sends afterwards is an event for the colouring service.
-import type { Clock } from "../textmate/grammar.ts";
 import type { OnigLib } from "../textmate/oniguruma/onig-native.ts";
-import { type MessagePortLike, type RunningWorker, workerEntry } from "./tokenizer-worker.ts";
+import {
+  type MessagePortLike,
+  type RunningWorker,
+  type TokenizerWorkerOptions,
+  workerEntry,
+} from "./tokenizer-worker.ts";
 import { isWorkerEvent, type WorkerEvent, type WorkerRequest } from "./worker-messages.ts";
 
 /** A started worker as the page holds it. */
@@ -107,13 +111,13 @@ export const moduleWorkerLauncher: WorkerLauncher = () => {
  */
 export function inProcessLauncher(
   loadOnig: () => Promise<OnigLib | null>,
-  clock?: Clock,
+  options: TokenizerWorkerOptions = {},
 ): WorkerLauncher & {
   readonly launched: InProcessWorker[];
 } {
   const launched: InProcessWorker[] = [];
   const launch = () => {
-    const worker = new InProcessWorker(loadOnig, clock);
+    const worker = new InProcessWorker(loadOnig, options);
     launched.push(worker);
     return worker;
   };
@@ -127,11 +131,11 @@ export class InProcessWorker implements WorkerHandle {
   readonly running: Promise<RunningWorker | null>;
   terminated = false;
 
-  constructor(loadOnig: () => Promise<OnigLib | null>, clock?: Clock) {
+  constructor(loadOnig: () => Promise<OnigLib | null>, options: TokenizerWorkerOptions = {}) {
     this.events = this.#channel.port1 as unknown as MessagePortLike;
     unref(this.#channel.port1);
     unref(this.#channel.port2);
-    this.running = workerEntry(this.#channel.port2 as unknown as MessagePortLike, loadOnig, clock).then(
+    this.running = workerEntry(this.#channel.port2 as unknown as MessagePortLike, loadOnig, options).then(
       (r) => {
         if (r !== null) unref(r.port);
         return r;

@@ -4,7 +4,7 @@ import { readTextMateAsset } from "../themes/textmate-assets.ts";
 import { highlighterFixture } from "./testing/worker-fixture.ts";
 import { linesOf, splitLines } from "./tokenization-service.ts";
 import { convertToEndOffset } from "./tokenizer-worker.ts";
-import type { WorkerRequest } from "./worker-messages.ts";
+import { screenPriority, type WorkerRequest } from "./worker-messages.ts";
 
 const keywordLight = 0xff1f4fd1;
 
@@ -68,15 +68,19 @@ describe("colouring through the worker", () => {
     const send = (lines: string[], max: number) =>
       new Promise<Uint32Array[] | null>((resolve) => {
         const id = channel.nextRequestId++;
-        channel.pending.set(id, { resolve });
-        channel.ports.send({
+        const request = {
           kind: "tokenize",
           id,
           languageId: "typescript",
           encodedLanguageId: encoded,
           maxLineLength: max,
           lines,
-        });
+          priority: screenPriority,
+          plainLines: [],
+          reportFrom: -1,
+        } as const;
+        channel.pending.set(id, { resolve, request, restarts: 0 });
+        channel.ports.send(request);
       });
     const line = "const x = 1;";
     const [atMax] = (await send([line], line.length))!;
@@ -149,8 +153,10 @@ describe("colouring through the worker", () => {
     const { highlighter, worker } = await highlighterFixture();
     await highlighter.tokenizeByLanguage("typescript", "warm");
     const view = {};
-    const first = highlighter.tokenizeByLanguage("typescript", "let first = 1;\nlet more = 2;", view);
-    const second = highlighter.tokenizeByLanguage("typescript", "let second = 1;", view);
+    const first = highlighter.tokenizeByLanguage("typescript", "let first = 1;\nlet more = 2;", {
+      requester: view,
+    });
+    const second = highlighter.tokenizeByLanguage("typescript", "let second = 1;", { requester: view });
     const w = await worker();
     const before = w.linesTokenized;
     expect(await first).toBeNull();

@@ -7,7 +7,13 @@ import type { EditorThemeService } from "../themes/editor-theme-service.ts";
 import { type LanguageCatalog, loadLanguageCatalog } from "../themes/language-catalog.ts";
 import { type AssetReader, readTextMateAssetBytes } from "../themes/textmate-assets.ts";
 import { spawnTokenizerWorker, type WorkerLauncher, type WorkerPorts } from "./spawn-tokenizer-worker.ts";
-import { unpackTokens, type WorkerEvent } from "./worker-messages.ts";
+import {
+  screenPriority,
+  type TokenizeRequest,
+  unpackTokens,
+  type WorkerEvent,
+  type WorkerProgress,
+} from "./worker-messages.ts";
 
 export interface RunStyle {
   /** ARGB, or none to inherit the view's colour. */
@@ -112,19 +118,31 @@ export function tokensToStyledRuns(cache: TokenStyleCache, line: string, tokens:
 
 interface Pending {
   readonly resolve: (tokens: Uint32Array[] | null) => void;
+  /** What was sent, sent again as it now stands to a worker started after a runaway search. */
+  request: TokenizeRequest;
+  /** Workers this request has seen restarted for its own lines. */
+  restarts: number;
 }
 
-/** One started worker as the page talks to it. */
+/** One started worker as the page talks to it; after a runaway search, the worker started in its place. */
 export class WorkerChannel {
   readonly assets: AssetReader;
   readonly data: LanguageCatalog;
-  readonly ports: WorkerPorts;
+  ports: WorkerPorts;
   styleCache: TokenStyleCache;
   readonly pending = new Map<number, Pending>();
   nextRequestId = 0;
   /** Set once the worker is gone: nothing sent from then on is answered. */
   ended = false;
+  /** While a worker is started in place of one that was stopped: requests wait in `pending`. */
+  restarting = false;
+  /** When the worker was last heard from, and the request and line it last said it took up. */
+  lastHeard = 0;
+  progress: WorkerProgress | null = null;
+  /** Between a progress and an idle notice: silence then means a search that does not end. */
+  working = false;
   readonly #log: EditorLog;
+  readonly #now: () => number;
 
   constructor(
     assets: AssetReader,
@@ -132,18 +150,28 @@ export class WorkerChannel {
     ports: WorkerPorts,
     cache: TokenStyleCache,
     log: EditorLog,
+    now: () => number = () => performance.now(),
   ) {
     this.assets = assets;
     this.data = data;
     this.ports = ports;
     this.styleCache = cache;
     this.#log = log;
+    this.#now = now;
   }
 
   onMessage(event: WorkerEvent): void {
+    this.lastHeard = this.#now();
     switch (event.kind) {
       case "log":
         this.#log(event.text);
+        return;
+      case "progress":
+        this.progress = event;
+        this.working = true;
+        return;
+      case "idle":
+        this.working = false;
         return;
       case "result": {
         const pending = this.pending.get(event.id);
@@ -152,11 +180,13 @@ export class WorkerChannel {
         pending.resolve(unpackTokens(event));
         return;
       }
-      case "readFile":
+      case "readFile": {
+        // The reply goes to the worker that asked, not to one started in its place meanwhile.
+        const ports = this.ports;
         readTextMateAssetBytes(this.assets, event.path).then(
-          (bytes) => this.ports.send({ kind: "fileReadReply", readId: event.readId, bytes, error: null }),
+          (bytes) => ports.send({ kind: "fileReadReply", readId: event.readId, bytes, error: null }),
           (error: unknown) =>
-            this.ports.send({
+            ports.send({
               kind: "fileReadReply",
               readId: event.readId,
               bytes: null,
@@ -164,6 +194,7 @@ export class WorkerChannel {
             }),
         );
         return;
+      }
     }
   }
 
@@ -176,14 +207,19 @@ export class WorkerChannel {
 
   sendTheme(cache: TokenStyleCache): void {
     this.styleCache = cache;
+    if (this.restarting) return;
     this.ports.send({ kind: "theme", theme: cache.theme.rawTheme, colors: cache.theme.colorList.colors });
+  }
+
+  send(request: TokenizeRequest): void {
+    if (!this.restarting) this.ports.send(request);
   }
 
   cancel(id: number): void {
     const pending = this.pending.get(id);
     if (pending === undefined) return;
     this.pending.delete(id);
-    this.ports.send({ kind: "cancel", id });
+    if (!this.restarting) this.ports.send({ kind: "cancel", id });
     pending.resolve(null);
   }
 }
@@ -208,11 +244,53 @@ function setSharedStart(key: StartKey, start: Promise<WorkerChannel | null> | nu
   else byLauncher.set(key[2], start);
 }
 
+/** The page's clock and timers, by which the service sees a worker stuck in one search. */
+export interface WorkerTimers {
+  now(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const platformTimers: WorkerTimers = {
+  now: () => performance.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * Silence of a working worker past this is one search that does not end: a line stops after its own
+ * limit, checked between searches, and the worker speaks at every turn of work.
+ */
+export const stuckWorkerMs = 1500;
+
+/** A request whose own lines stopped this many workers gets none, so that one text cannot stop them for ever. */
+export const restartsPerRequest = 3;
+
+/** Lines known to run away, by language: they are coloured plain in every later request. */
+const runawaysKept = 32;
+
 export interface TokenizationServiceOptions {
   readonly assets: AssetReader;
   readonly themes: EditorThemeService;
   readonly launch: WorkerLauncher;
   readonly log: EditorLog;
+  readonly timers?: WorkerTimers;
+}
+
+export interface TokenizeOptions {
+  /**
+   * The view that asks: its request supersedes its earlier ones that are wanted as soon or later, which
+   * the worker then drops. Its first screen, asked before the whole text, is not superseded by the whole.
+   */
+  readonly requester?: object;
+  /** `screenPriority` (the default) or `restPriority`. */
+  readonly priority?: number;
+}
+
+interface Sent {
+  readonly channel: WorkerChannel;
+  readonly id: number;
+  readonly priority: number;
 }
 
 export class TokenizationService {
@@ -220,17 +298,24 @@ export class TokenizationService {
   readonly themes: EditorThemeService;
   readonly launch: WorkerLauncher;
   readonly #log: EditorLog;
+  readonly #timers: WorkerTimers;
   #start: Promise<WorkerChannel | null> | null = null;
   channel: WorkerChannel | null = null;
   #ends = 0;
-  /** The newest request of each view, so that a newer one can cancel it. */
-  readonly #latest = new WeakMap<object, { channel: WorkerChannel; id: number }>();
+  /** The requests of each view still waiting, so that a newer one can supersede them. */
+  readonly #latest = new WeakMap<object, Sent[]>();
+  #watch: unknown = null;
+  /** Lines whose search ran away, as language id and text; the oldest is forgotten first. */
+  readonly #runaways = new Set<string>();
+  /** Workers stopped because a search ran away, for tests. */
+  restarts = 0;
 
   constructor(options: TokenizationServiceOptions) {
     this.assets = options.assets;
     this.themes = options.themes;
     this.launch = options.launch;
     this.#log = options.log;
+    this.#timers = options.timers ?? platformTimers;
     options.themes.addListener(() => this.onThemeChanged());
   }
 
@@ -274,14 +359,108 @@ export class TokenizationService {
       return null;
     }
     if (ports === null) return null;
-    const channel = new WorkerChannel(this.assets, data, ports, TokenStyleCache.forTheme(theme), this.#log);
-    ports.subscribe(
-      (event) => channel.onMessage(event),
-      (reason) => this.#onWorkerEnd(channel, reason),
+    const channel = new WorkerChannel(
+      this.assets,
+      data,
+      ports,
+      TokenStyleCache.forTheme(theme),
+      this.#log,
+      () => this.#timers.now(),
     );
-    ports.send({ kind: "init", grammars: data.grammarDescriptors });
-    channel.sendTheme(channel.styleCache);
+    this.#attach(channel, ports);
     return channel;
+  }
+
+  /** Makes `ports` the channel's worker: its events reach the channel, and it gets the grammars and theme. */
+  #attach(channel: WorkerChannel, ports: WorkerPorts): void {
+    channel.ports = ports;
+    channel.restarting = false;
+    channel.working = false;
+    channel.progress = null;
+    ports.subscribe(
+      (event) => {
+        if (channel.ports !== ports) return;
+        channel.onMessage(event);
+        if (event.kind === "progress") this.#armWatch(channel);
+      },
+      (reason) => {
+        if (channel.ports === ports && !channel.restarting) this.#onWorkerEnd(channel, reason);
+      },
+    );
+    ports.send({ kind: "init", grammars: channel.data.grammarDescriptors });
+    channel.sendTheme(channel.styleCache);
+  }
+
+  #armWatch(channel: WorkerChannel): void {
+    if (this.#watch !== null) return;
+    const check = () => {
+      this.#watch = null;
+      if (this.channel !== channel || !channel.working || channel.restarting || channel.ended) return;
+      const silent = this.#timers.now() - channel.lastHeard;
+      if (silent < stuckWorkerMs) this.#watch = this.#timers.setTimeout(check, stuckWorkerMs - silent);
+      else void this.#restartStuck(channel);
+    };
+    this.#watch = this.#timers.setTimeout(check, stuckWorkerMs);
+  }
+
+  /**
+   * The worker is stuck in one search: it is stopped and another started in its place, and the waiting
+   * requests are sent again. The line it was in is coloured plain when the worker's last word pins it
+   * down; otherwise its request is sent with every line announced from there, so that the next stop does.
+   */
+  async #restartStuck(channel: WorkerChannel): Promise<void> {
+    this.restarts++;
+    const progress = channel.progress;
+    const pending = progress === null ? undefined : channel.pending.get(progress.id);
+    if (progress !== null && pending !== undefined) {
+      pending.restarts++;
+      const request = pending.request;
+      if (pending.restarts > restartsPerRequest) {
+        channel.pending.delete(progress.id);
+        pending.resolve(null);
+      } else if (progress.each) {
+        this.#rememberRunaway(request.languageId, request.lines[progress.line]);
+        pending.request = { ...request, plainLines: [...request.plainLines, progress.line] };
+      } else if (request.reportFrom < 0 || request.reportFrom > progress.line) {
+        pending.request = { ...request, reportFrom: progress.line };
+      }
+    }
+    this.#log(
+      `A search of the tokenizer worker did not end within ${stuckWorkerMs} ms; the worker starts again`,
+    );
+    channel.restarting = true;
+    channel.ports.handle.terminate();
+    let ports: WorkerPorts | null;
+    try {
+      ports = await spawnTokenizerWorker(this.launch);
+    } catch (error) {
+      this.#log("Cannot start the tokenizer", error);
+      ports = null;
+    }
+    if (ports === null) {
+      channel.restarting = false;
+      this.#onWorkerEnd(channel, "it could not start again");
+      return;
+    }
+    this.#attach(channel, ports);
+    for (const id of [...channel.pending.keys()].sort((x, y) => x - y))
+      channel.send(channel.pending.get(id)!.request);
+  }
+
+  #rememberRunaway(languageId: string, line: string): void {
+    const key = `${languageId}\n${line}`;
+    this.#runaways.delete(key);
+    this.#runaways.add(key);
+    if (this.#runaways.size > runawaysKept) this.#runaways.delete(this.#runaways.values().next().value!);
+  }
+
+  #knownRunaways(languageId: string, lines: readonly string[]): number[] {
+    if (this.#runaways.size === 0) return [];
+    const found: number[] = [];
+    lines.forEach((line, k) => {
+      if (this.#runaways.has(`${languageId}\n${line}`)) found.push(k);
+    });
+    return found;
   }
 
   #onWorkerEnd(channel: WorkerChannel, reason: string): void {
@@ -310,41 +489,63 @@ export class TokenizationService {
   }
 
   /** Styled runs, one list per line, or none when the text cannot be coloured. */
-  async tokenizeText(language: string, text: string, requester?: object): Promise<LineRuns[] | null> {
+  async tokenizeText(
+    language: string,
+    text: string,
+    options: TokenizeOptions = {},
+  ): Promise<LineRuns[] | null> {
     const channel = await this.ensureWorker();
     if (channel === null) return null;
     const id = channel.data.languageService.getLanguageIdByLanguageName(lowerCaseText(language));
     if (id === null || !channel.data.grammarLanguages.has(id)) return null;
     const lines = linesOf(text);
-    const tokens = await this.sendTokenizeRequest(channel, id, lines, requester);
+    const tokens = await this.sendTokenizeRequest(channel, id, lines, options);
     if (tokens === null) return null;
     return lines.map((line, k) =>
       tokensToStyledRuns(channel.styleCache, line, tokens[k] ?? new Uint32Array()),
     );
   }
 
+  /** Drops the requests of a view that no longer shows. */
+  cancelRequests(requester: object): void {
+    for (const sent of this.#latest.get(requester) ?? []) sent.channel.cancel(sent.id);
+    this.#latest.delete(requester);
+  }
+
   sendTokenizeRequest(
     channel: WorkerChannel,
     languageId: string,
     lines: readonly string[],
-    requester?: object,
+    options: TokenizeOptions = {},
   ): Promise<Uint32Array[] | null> {
     if (channel.ended) return Promise.resolve(null);
     const id = channel.nextRequestId++;
-    const result = new Promise<Uint32Array[] | null>((resolve) => channel.pending.set(id, { resolve }));
-    if (requester !== undefined) {
-      const previous = this.#latest.get(requester);
-      if (previous !== undefined) previous.channel.cancel(previous.id);
-      this.#latest.set(requester, { channel, id });
-    }
-    channel.ports.send({
+    const priority = options.priority ?? screenPriority;
+    const request: TokenizeRequest = {
       kind: "tokenize",
       id,
       languageId,
       encodedLanguageId: channel.data.languageService.languageIdCodec.encodeLanguageId(languageId),
       maxLineLength: channel.data.maxLineLength(languageId) ?? defaultMaxLineLength,
       lines,
-    });
+      priority,
+      plainLines: this.#knownRunaways(languageId, lines),
+      reportFrom: -1,
+    };
+    const result = new Promise<Uint32Array[] | null>((resolve) =>
+      channel.pending.set(id, { resolve, request, restarts: 0 }),
+    );
+    const requester = options.requester;
+    if (requester !== undefined) {
+      const kept: Sent[] = [];
+      for (const sent of this.#latest.get(requester) ?? []) {
+        if (sent.priority >= priority) sent.channel.cancel(sent.id);
+        else if (sent.channel.pending.has(sent.id)) kept.push(sent);
+      }
+      kept.push({ channel, id, priority });
+      this.#latest.set(requester, kept);
+    }
+    channel.send(request);
     return result;
   }
 }

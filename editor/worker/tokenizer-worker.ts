@@ -1,10 +1,10 @@
 // The worker side: it holds the grammar engine, asks the page for every grammar file, tokenizes the lines
 // of each request from the state carried line to line, and keeps the last eight results so that a text
 // that grew or came back reuses its unchanged leading lines.
-import type { Clock } from "../textmate/grammar.ts";
+import { type Clock, systemClock } from "../textmate/grammar.ts";
 import type { OnigLib } from "../textmate/oniguruma/onig-native.ts";
-import type { StateStack } from "../textmate/state-stack.ts";
-import { tokenizeLine } from "../textmate/tokenize-line.ts";
+import { StateStack } from "../textmate/state-stack.ts";
+import { continueLine, PausedLine, tokenizeLineInTurns } from "../textmate/tokenize-line.ts";
 import { errorText, type LoadedGrammar, WorkerRegistry } from "../textmate/worker-registry.ts";
 import { decodeGrammarText } from "../themes/textmate-assets.ts";
 import {
@@ -38,8 +38,63 @@ export function convertToEndOffset(words: Uint32Array, lineTextLength: number): 
   words[2 * (pairs - 1)] = lineTextLength;
 }
 
-/** Lets the messages that came in meanwhile (a cancel) be handled before the work starts. */
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** A line at least this long is announced before it is tokenized: one such line can hold the worker. */
+export const announcedLineLength = 1000;
+
+/** Work done in one turn before the worker lets the messages that came in meanwhile be handled. */
+export const turnMs = 8;
+
+/** Resolves once the messages that arrived meanwhile have been handled. */
+export type NextTurn = () => Promise<void>;
+
+const platformNextTurn: NextTurn = () =>
+  new Promise<void>((resolve) => {
+    const immediate = (globalThis as { setImmediate?: (f: () => void) => void }).setImmediate;
+    if (immediate !== undefined) {
+      immediate(() => resolve());
+      return;
+    }
+    // A message to itself, which no timer clamping delays, comes after those already queued.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
+/** The units of the lines, a line break each. */
+function textLength(lines: readonly string[]): number {
+  let n = 0;
+  for (const line of lines) n += line.length + 1;
+  return n;
+}
+
+export interface TokenizerWorkerOptions {
+  /** Times each line's limit and each turn of work; the system's when none is given. */
+  readonly clock?: Clock;
+  readonly nextTurn?: NextTurn;
+}
+
+/** One request as the worker works through it, a line at a time. */
+interface Job {
+  readonly request: TokenizeRequest;
+  readonly plain: ReadonlySet<number>;
+  /** The grammar, once loaded; none while loading. */
+  handle: LoadedGrammar | null;
+  loaded: boolean;
+  begun: boolean;
+  /** The next line to tokenize. */
+  index: number;
+  /** That line, when a turn ended inside it. */
+  paused: PausedLine | null;
+  tokens: Uint32Array[];
+  states: StateStack[];
+  state: StateStack;
+  reused: CacheEntry | null;
+  /** UTF-16 units of the lines still to do: of two jobs of one priority, the smaller goes next. */
+  left: number;
+}
 
 export class TokenizerWorker {
   readonly #send: SendToPage;
@@ -49,18 +104,20 @@ export class TokenizerWorker {
   readonly #pendingReads = new Map<number, { resolve: (text: string) => void; reject: (e: Error) => void }>();
   #nextReadId = 0;
   #recent: CacheEntry[] = [];
-  readonly #inFlight = new Set<number>();
-  readonly #cancelled = new Set<number>();
+  readonly #jobs = new Map<number, Job>();
+  #turnQueued = false;
+  #working = false;
   /** Lines run through the tokenizer so far (cache hits excluded), for tests and benchmarks. */
   linesTokenized = 0;
 
   readonly #clock: Clock | undefined;
+  readonly #nextTurn: NextTurn;
 
-  /** `clock` times each line's limit; the system's when none is given. */
-  constructor(send: SendToPage, onig: OnigLib, clock?: Clock) {
+  constructor(send: SendToPage, onig: OnigLib, options: TokenizerWorkerOptions = {}) {
     this.#send = send;
     this.#onig = onig;
-    this.#clock = clock;
+    this.#clock = options.clock;
+    this.#nextTurn = options.nextTurn ?? platformNextTurn;
   }
 
   onMessage(message: unknown): void {
@@ -79,6 +136,7 @@ export class TokenizerWorker {
           this.#clock,
         );
         this.#recent = [];
+        this.#restartJobs();
         return;
       case "theme":
         this.#recent = [];
@@ -88,13 +146,15 @@ export class TokenizerWorker {
           // The previous theme stays; colours of the next results are still consistent with it.
           this.log("Cannot use the theme", error);
         }
+        // Lines done under the old theme carry its colours: the requests under way begin again.
+        this.#restartJobs();
         return;
       case "tokenize":
-        this.#inFlight.add(message.id);
-        void this.handleTokenize(message);
+        this.#addJob(message);
         return;
       case "cancel":
-        if (this.#inFlight.has(message.id)) this.#cancelled.add(message.id);
+        this.#jobs.get(message.id)?.paused?.drop();
+        this.#jobs.delete(message.id);
         return;
       case "fileReadReply": {
         const read = this.#pendingReads.get(message.readId);
@@ -132,32 +192,164 @@ export class TokenizerWorker {
     return loading;
   }
 
-  async handleTokenize(request: TokenizeRequest): Promise<void> {
-    let tokens: Uint32Array[] | null;
-    try {
-      tokens = await this.tokenizeLines(request);
-    } catch (error) {
-      this.log(`Cannot colorize ${request.languageId}`, error);
-      tokens = null;
-    } finally {
-      this.#inFlight.delete(request.id);
-    }
-    if (this.#cancelled.delete(request.id)) return;
-    if (tokens === null) {
-      this.#send({ kind: "result", id: request.id, words: null, lineEnds: null });
-      return;
-    }
-    const result = packTokens(request.id, tokens);
-    this.#send(result, [result.words!.buffer as ArrayBuffer, result.lineEnds!.buffer as ArrayBuffer]);
+  #addJob(request: TokenizeRequest): void {
+    const job: Job = {
+      request,
+      plain: new Set(request.plainLines),
+      handle: null,
+      loaded: false,
+      begun: false,
+      index: 0,
+      paused: null,
+      tokens: [],
+      states: [],
+      state: StateStack.initial,
+      reused: null,
+      left: textLength(request.lines),
+    };
+    this.#jobs.set(request.id, job);
+    this.grammarFor(request.languageId, request.encodedLanguageId).then(
+      (handle) => {
+        job.handle = handle;
+        job.loaded = true;
+        this.#queueTurn();
+      },
+      (error: unknown) => {
+        this.log(`Cannot colorize ${request.languageId}`, error);
+        this.#finish(job, null);
+      },
+    );
   }
 
-  async tokenizeLines(request: TokenizeRequest): Promise<Uint32Array[] | null> {
-    const { encodedLanguageId: a, maxLineLength: max, lines } = request;
-    const handle = await this.grammarFor(request.languageId, a);
-    await nextTurn();
-    if (this.#cancelled.has(request.id)) return null;
-    if (handle === null || handle.grammar === null) return null;
+  #restartJobs(): void {
+    for (const job of this.#jobs.values()) {
+      job.paused?.drop();
+      job.paused = null;
+      job.begun = false;
+      job.index = 0;
+      job.tokens = [];
+      job.states = [];
+      job.reused = null;
+      job.left = textLength(job.request.lines);
+    }
+  }
+
+  #queueTurn(): void {
+    if (this.#turnQueued) return;
+    this.#turnQueued = true;
+    void this.#nextTurn().then(() => {
+      this.#turnQueued = false;
+      this.#turn();
+    });
+  }
+
+  /**
+   * The loaded job that goes next: the most wanted, and of those the one with the least left to do, so
+   * that a small request is not held by a large one; of equal ones, the older.
+   */
+  #nextJob(): Job | null {
+    let best: Job | null = null;
+    for (const job of this.#jobs.values()) {
+      if (!job.loaded) continue;
+      if (
+        best === null ||
+        job.request.priority < best.request.priority ||
+        (job.request.priority === best.request.priority && job.left < best.left)
+      )
+        best = job;
+    }
+    return best;
+  }
+
+  /** One turn of work on the job that goes next, after which the messages that came in are handled. */
+  #turn(): void {
+    const job = this.#nextJob();
+    if (job === null) {
+      if (this.#working) this.#send({ kind: "idle" });
+      this.#working = false;
+      return;
+    }
+    this.#working = true;
+    const clock = this.#clock ?? systemClock;
+    const turnEnd = clock.now() + turnMs;
+    let tokens: Uint32Array[] | null = null;
+    try {
+      tokens = this.#work(job, clock, turnEnd);
+    } catch (error) {
+      this.log(`Cannot colorize ${job.request.languageId}`, error);
+      this.#finish(job, null);
+    }
+    if (tokens !== null) this.#finish(job, tokens);
+    this.#queueTurn();
+  }
+
+  /** Tokenizes lines of the job until its end (its tokens) or the turn's (none). */
+  #work(job: Job, clock: Clock, turnEnd: number): Uint32Array[] | null {
+    const { request } = job;
+    const handle = job.handle;
+    if (handle === null || handle.grammar === null) return [];
     const grammar = handle.grammar;
+    const { encodedLanguageId: a, maxLineLength: max, lines, reportFrom } = request;
+    if (!job.begun) this.#begin(job, handle);
+    // A long line is announced, and so is the line after it, so that silence after a long line's notice is
+    // that line's own.
+    const long = (i: number) => i >= 0 && lines[i].length >= announcedLineLength;
+    const reported = (i: number) =>
+      i >= lines.length || (reportFrom >= 0 && i >= reportFrom) || long(i) || long(i - 1);
+    let first = true;
+    while (job.index < lines.length) {
+      const i = job.index;
+      const line = lines[i];
+      if (first || reported(i))
+        this.#send({ kind: "progress", id: request.id, line: i, each: reported(i + 1) });
+      first = false;
+      let words: Uint32Array;
+      let next: StateStack;
+      if (line.length < max && !job.plain.has(i)) {
+        // A long line is left paused at the turn's end too, so that what came in meanwhile waits no longer.
+        const r =
+          job.paused === null
+            ? tokenizeLineInTurns(grammar, line, job.state, turnEnd)
+            : continueLine(job.paused, turnEnd);
+        if (r instanceof PausedLine) {
+          job.paused = r;
+          return null;
+        }
+        job.paused = null;
+        words = r.tokens;
+        next = r.endState;
+        this.linesTokenized++;
+      } else {
+        words = Uint32Array.of(0, (a | 0x02008000) >>> 0);
+        next = job.state;
+      }
+      convertToEndOffset(words, line.length);
+      job.tokens.push(words);
+      job.states.push(next);
+      job.state = next;
+      job.index++;
+      job.left -= line.length + 1;
+      if (job.index < lines.length && clock.now() >= turnEnd) return null;
+    }
+    const best = job.reused;
+    if (best !== null) {
+      const at = this.#recent.indexOf(best);
+      if (at >= 0) this.#recent.splice(at, 1);
+    }
+    this.#recent.unshift({
+      encodedLanguageId: a,
+      maxLineLength: max,
+      lines,
+      tokens: job.tokens,
+      states: job.states,
+    });
+    if (this.#recent.length > recentResultLimit) this.#recent.pop();
+    return job.tokens;
+  }
+
+  /** Takes the tokens and states of the cached text that shares the most leading lines with the job's. */
+  #begin(job: Job, handle: LoadedGrammar): void {
+    const { encodedLanguageId: a, maxLineLength: max, lines } = job.request;
     let best: CacheEntry | null = null;
     let k = 0;
     for (const entry of this.#recent) {
@@ -170,31 +362,27 @@ export class TokenizerWorker {
         best = entry;
       }
     }
-    const tokens = best === null ? [] : best.tokens.slice(0, k);
-    const states = best === null ? [] : best.states.slice(0, k);
-    let state = k === 0 ? handle.initialState : states[k - 1];
-    for (let i = k; i < lines.length; i++) {
-      const line = lines[i];
-      let words: Uint32Array;
-      let next: StateStack;
-      if (line.length < max) {
-        const r = tokenizeLine(grammar, line, state);
-        words = r.tokens;
-        next = r.endState;
-        this.linesTokenized++;
-      } else {
-        words = Uint32Array.of(0, (a | 0x02008000) >>> 0);
-        next = state;
-      }
-      convertToEndOffset(words, line.length);
-      tokens.push(words);
-      states.push(next);
-      state = next;
+    job.begun = true;
+    job.reused = best;
+    job.tokens = best === null ? [] : best.tokens.slice(0, k);
+    job.states = best === null ? [] : best.states.slice(0, k);
+    job.index = k;
+    job.left = textLength(lines) - textLength(lines.slice(0, k));
+    job.state = k === 0 ? handle.initialState : job.states[k - 1];
+  }
+
+  #finish(job: Job, tokens: Uint32Array[] | null): void {
+    const id = job.request.id;
+    // A job cancelled meanwhile is answered by nobody.
+    if (this.#jobs.get(id) !== job) return;
+    this.#jobs.delete(id);
+    job.paused?.drop();
+    if (tokens === null || (job.handle?.grammar ?? null) === null) {
+      this.#send({ kind: "result", id, words: null, lineEnds: null });
+      return;
     }
-    if (best !== null) this.#recent.splice(this.#recent.indexOf(best), 1);
-    this.#recent.unshift({ encodedLanguageId: a, maxLineLength: max, lines, tokens, states });
-    if (this.#recent.length > recentResultLimit) this.#recent.pop();
-    return tokens;
+    const result = packTokens(id, tokens);
+    this.#send(result, [result.words!.buffer as ArrayBuffer, result.lineEnds!.buffer as ArrayBuffer]);
   }
 }
 
@@ -217,7 +405,7 @@ export interface RunningWorker {
 export async function workerEntry(
   page: MessagePortLike,
   loadOnig: () => Promise<OnigLib | null>,
-  clock?: Clock,
+  options: TokenizerWorkerOptions = {},
 ): Promise<RunningWorker | null> {
   let onig: OnigLib | null;
   try {
@@ -233,7 +421,7 @@ export async function workerEntry(
   const worker = new TokenizerWorker(
     (event, transfer) => page.postMessage(event, transfer ?? []),
     onig,
-    clock,
+    options,
   );
   channel.port1.onmessage = (event) => worker.onMessage(event.data);
   page.postMessage(channel.port2, [channel.port2]);

@@ -14,6 +14,10 @@ export interface ThemeMessage {
   readonly colors: readonly (string | null)[];
 }
 
+/** How soon a request is wanted: the lines on screen before the rest of a text. */
+export const screenPriority = 0;
+export const restPriority = 1;
+
 export interface TokenizeRequest {
   readonly kind: "tokenize";
   readonly id: number;
@@ -21,6 +25,12 @@ export interface TokenizeRequest {
   readonly encodedLanguageId: number;
   readonly maxLineLength: number;
   readonly lines: readonly string[];
+  /** `screenPriority` or `restPriority`; the worker serves the lowest number first. */
+  readonly priority: number;
+  /** Lines whose search ran away in an earlier worker: each gets the one default token, as an over-long line. */
+  readonly plainLines: readonly number[];
+  /** From this line on, the worker says which line it begins before each one; -1 for never. */
+  readonly reportFrom: number;
 }
 
 /** A request that a newer one of the same view made useless; skipped if the worker has not begun it. */
@@ -54,13 +64,30 @@ export interface TokenizeResult {
   readonly lineEnds: Uint32Array | null;
 }
 
+/**
+ * The worker is at work on request `id`, about to take up line `line`. Sent as each turn of work begins,
+ * before each long line, and before every line from the request's `reportFrom` on; `each` tells that the
+ * worker would have said so again before the next line, so that silence from here on is this line's.
+ */
+export interface WorkerProgress {
+  readonly kind: "progress";
+  readonly id: number;
+  readonly line: number;
+  readonly each: boolean;
+}
+
+/** The worker has nothing to do until a request or a file comes. */
+export interface WorkerIdle {
+  readonly kind: "idle";
+}
+
 export interface ReadFileRequest {
   readonly kind: "readFile";
   readonly readId: number;
   readonly path: string;
 }
 
-export type WorkerEvent = WorkerLog | TokenizeResult | ReadFileRequest;
+export type WorkerEvent = WorkerLog | TokenizeResult | ReadFileRequest | WorkerProgress | WorkerIdle;
 
 /** The lines' word arrays packed for one transfer. */
 export function packTokens(id: number, tokens: readonly Uint32Array[]): TokenizeResult {
@@ -101,5 +128,5 @@ export function isWorkerRequest(value: unknown): value is WorkerRequest {
 }
 
 export function isWorkerEvent(value: unknown): value is WorkerEvent {
-  return isRecord(value) && ["log", "result", "readFile"].includes(value.kind as string);
+  return isRecord(value) && ["log", "result", "readFile", "progress", "idle"].includes(value.kind as string);
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { editorAssetFiles } from "../../scripts/editor-asset-files.ts";
+import type { Clock } from "../../textmate/grammar.ts";
 import { nativeRegexProbe, type OnigLib } from "../../textmate/oniguruma/onig-native.ts";
 import { loadQivOnig } from "../../textmate/oniguruma/qiv-onig.ts";
 import { readOnigWasmFile } from "../../textmate/testing/onig-wasm-file.ts";
@@ -9,6 +10,7 @@ import { FakeBrightness } from "../../themes/testing/fake-brightness.ts";
 import type { AssetReader } from "../../themes/textmate-assets.ts";
 import { CodeHighlighter } from "../code-highlighter.ts";
 import { inProcessLauncher, type WorkerLauncher } from "../spawn-tokenizer-worker.ts";
+import { TokenizationService, type WorkerTimers } from "../tokenization-service.ts";
 
 // A highlighter over the bundled assets whose worker runs in this process, with its log kept.
 
@@ -20,6 +22,9 @@ export interface FixtureOptions {
   loadOnig?: () => Promise<OnigLib | null>;
   /** Starts the worker elsewhere than in this thread. */
   launch?: WorkerLauncher;
+  /** The clock of the in-process worker's line limits and turns of work; one that stands still if none. */
+  workerClock?: Clock;
+  timers?: WorkerTimers;
 }
 
 export async function highlighterFixture(options: FixtureOptions = {}) {
@@ -33,8 +38,19 @@ export async function highlighterFixture(options: FixtureOptions = {}) {
     );
   await loadEditorThemes(themes, log);
   // Tests read colours, not times: the line time limit runs on a clock that stands still.
-  const launch = inProcessLauncher(options.loadOnig ?? loadFixtureOnig, { now: () => 0 });
-  const highlighter = CodeHighlighter.create(assets, themes, options.launch ?? launch, log);
+  const launch = inProcessLauncher(options.loadOnig ?? loadFixtureOnig, {
+    clock: options.workerClock ?? { now: () => 0 },
+  });
+  const highlighter = new CodeHighlighter(
+    new TokenizationService({
+      assets,
+      themes,
+      launch: options.launch ?? launch,
+      log,
+      timers: options.timers,
+    }),
+    log,
+  );
   /** The worker object of the n-th launched worker, once it runs. */
   const worker = async (n = 0) => (await launch.launched[n].running)!.worker;
   return { assets, themes, brightness, highlighter, launch, logged, worker };
