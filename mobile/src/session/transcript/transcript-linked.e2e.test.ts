@@ -67,8 +67,6 @@ function topRow(page: Page): Promise<{ index: number; top: number }> {
   });
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 describe("the transcript over the stand-in computer", () => {
   it("keeps the rows in view still while the computer streams a reply", async () => {
     const page = await openLinked("s-notes");
@@ -88,7 +86,8 @@ describe("the transcript over the stand-in computer", () => {
     const index = computer.session("s-notes").items.length - 1;
     for (let i = 0; i < 40; i++) {
       computer.appendText("s-notes", index, ["text"], i % 8 === 7 ? "\n\nNext paragraph. " : "word ");
-      await sleep(20);
+      // One delta a frame: the page draws each before the next comes.
+      await frames(page, 1);
     }
     computer.setExtras("s-notes", new Map([["live", false]]));
     await page.waitForFunction(
