@@ -5,18 +5,17 @@ import { mermaidSpaceClass, mermaidTrim } from "./porting.ts";
 
 const space = `[${mermaidSpaceClass}]`;
 
-function frontMatterBlock(source: string): string | undefined {
-  // The closing line must end with a line break: a "---" as the very last text closes nothing.
-  const pattern = new RegExp(`^${space}*---[ \\t]*\\n([\\s\\S]*?)\\n[ \\t]*---[ \\t]*\\n`);
-  return pattern.exec(source)?.[1];
-}
+/** The block at the start; the closing line must end with a line break, so a last "---" closes nothing. */
+export const frontMatterPattern = new RegExp(`^${space}*---[ \\t]*\\n([\\s\\S]*?)\\n[ \\t]*---[ \\t]*\\n`);
+
+/** The blanks after the colon may run over a line break, so a bare "title:" takes the next line. */
+export const titleLinePattern = new RegExp(`^${space}*title:${space}*(.+)$`, "m");
 
 /** The first "title:" line of the front matter, at any indentation; quotes stay. */
 export function readFrontMatterTitle(source: string): string | undefined {
-  const block = frontMatterBlock(source.replaceAll("\r\n", "\n"));
+  const block = frontMatterPattern.exec(source.replaceAll("\r\n", "\n"))?.[1];
   if (block === undefined) return undefined;
-  // The blanks after the colon may run over a line break, so a bare "title:" takes the next line.
-  const title = new RegExp(`^${space}*title:${space}*(.+)$`, "m").exec(block);
+  const title = titleLinePattern.exec(block);
   return title === null ? undefined : mermaidTrim(title[1]);
 }
 

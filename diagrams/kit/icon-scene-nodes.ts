@@ -29,8 +29,32 @@ import { mermaidTrim, parseStrictDouble } from "./porting.ts";
 
 type Transform = (x: number, y: number) => Point;
 
+// Compiled once per name: the names are the dozen of this file, and a compile costs more than a match.
+const attributePatterns = new Map<string, RegExp>();
+const declarationPatterns = new Map<string, RegExp>();
+
+/** An attribute in double quotes, with a blank before its name, so x never matches rx or x1. */
+export function attributePattern(name: string): RegExp {
+  let pattern = attributePatterns.get(name);
+  if (pattern === undefined) {
+    pattern = new RegExp(`\\s${name}="([^"]*)"`);
+    attributePatterns.set(name, pattern);
+  }
+  return pattern;
+}
+
+/** A declaration inside a style attribute's text. */
+export function styleDeclarationPattern(property: string): RegExp {
+  let pattern = declarationPatterns.get(property);
+  if (pattern === undefined) {
+    pattern = new RegExp(`(?:^|;)\\s*${property}\\s*:\\s*([^;]+)`);
+    declarationPatterns.set(property, pattern);
+  }
+  return pattern;
+}
+
 function attributeValue(attributes: string, name: string): string | undefined {
-  return new RegExp(`\\s${name}="([^"]*)"`).exec(attributes)?.[1];
+  return attributePattern(name).exec(attributes)?.[1];
 }
 
 /** A decimal attribute value; none when absent or not a number. */
@@ -43,7 +67,7 @@ export function svgNumberAttribute(attributes: string, name: string): number | u
 export function svgStyleAttributes(attributes: string, property: string): string | undefined {
   const style = attributeValue(attributes, "style");
   if (style !== undefined) {
-    const declared = new RegExp(`(?:^|;)\\s*${property}\\s*:\\s*([^;]+)`).exec(style);
+    const declared = styleDeclarationPattern(property).exec(style);
     if (declared !== null) return mermaidTrim(declared[1]);
   }
   const plain = attributeValue(attributes, property);
