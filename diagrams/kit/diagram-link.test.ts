@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { diagramLink } from "./diagram-link.ts";
 
@@ -32,5 +33,16 @@ describe("diagramLink", () => {
     ["#TICKET#", "https://evil.example", undefined],
   ])("%j with the ticket %j gives %j", (pattern, ticket, expected) => {
     expect(diagramLink(pattern, { marker: "#TICKET#", text: ticket })).toBe(expected);
+  });
+});
+
+describe("diagramLink on any text", () => {
+  it("gives none or an http or https address, and never throws", () => {
+    fc.assert(
+      fc.property(fc.string({ unit: "binary" }), fc.string(), (text, ticket) => {
+        for (const link of [diagramLink(text), diagramLink(text, { marker: "x", text: ticket })])
+          expect(link === undefined || /^https?:\/\//.test(link)).toBe(true);
+      }),
+    );
   });
 });

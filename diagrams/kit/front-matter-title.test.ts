@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { readFrontMatterTitle, unquote } from "./front-matter-title.ts";
 
@@ -41,5 +42,17 @@ describe("unquote", () => {
 
   it("allows single quotes unless told otherwise", () => {
     expect(unquote("'x'")).toBe("x");
+  });
+});
+
+describe("on any source", () => {
+  it("the title reader and unquote never throw", () => {
+    fc.assert(
+      fc.property(fc.string({ unit: "binary" }), fc.boolean(), (text, single) => {
+        readFrontMatterTitle(`---\n${text}\n---\n`);
+        readFrontMatterTitle(text);
+        unquote(text, single);
+      }),
+    );
   });
 });

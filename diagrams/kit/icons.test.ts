@@ -66,10 +66,7 @@ function firstSubPath(shape: SceneShape): Point[] {
   const g = shape.geometry as ScenePath;
   const secondMove = g.commands.findIndex((c, i) => i > 0 && c instanceof PathMoveTo);
   const moveTo = (g.commands[secondMove] as PathMoveTo).point;
-  return points.slice(
-    0,
-    points.findIndex((p) => p === moveTo),
-  );
+  return points.slice(0, points.indexOf(moveTo));
 }
 
 describe("the registry", () => {

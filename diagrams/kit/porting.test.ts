@@ -111,3 +111,15 @@ describe("formatReal", () => {
     expect(formatReal(n)).toBe(text);
   });
 });
+
+describe("on any text", () => {
+  it("the readers of source text never throw", () => {
+    fc.assert(
+      fc.property(fc.string({ unit: "binary" }), (text) => {
+        parseStrictDouble(text);
+        parseInt64(text, { hex: true });
+        mermaidTrim(text);
+      }),
+    );
+  });
+});
