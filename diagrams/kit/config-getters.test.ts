@@ -9,6 +9,7 @@ import {
   configOptionalNumber,
   configPositiveNumber,
 } from "./config-getters.ts";
+import { objectMemberIds } from "./testing/hostile-ids.ts";
 
 const withValue = (value: ConfigValue | undefined): ConfigMap =>
   value === undefined ? new Map() : new Map([["k", value]]);
@@ -95,7 +96,7 @@ describe("configColor", () => {
 });
 
 describe("keys from a source", () => {
-  const names = ["__proto__", "constructor", "toString"];
+  const names = objectMemberIds;
 
   it.each([
     [
@@ -108,12 +109,12 @@ describe("keys from a source", () => {
     ],
   ])("are ordinary settings when %s sets them", (_, source) => {
     const config = readDiagramConfig(source, "kit");
-    expect(names.map((n) => configPositiveNumber(config, n, 0))).toEqual([1, 2, 3]);
+    expect(names.map((n) => configPositiveNumber(config, n, 0))).toEqual(names.map((_, i) => i + 1));
   });
 
   it("that are not set give the default, not what every object inherits", () => {
     const config = readDiagramConfig("pie", "kit");
-    expect(names.map((n) => configOptionalNumber(config, n))).toEqual([undefined, undefined, undefined]);
+    expect(names.map((n) => configOptionalNumber(config, n))).toEqual(names.map(() => undefined));
     expect(configEnumString(config, "toString", ["a"], "a")).toBe("a");
   });
 });

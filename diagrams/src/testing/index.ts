@@ -1,5 +1,6 @@
 // Test doubles of the diagram front end, for the tests of the app and of later kinds.
 
+export { objectMemberIds } from "../../kit/testing/hostile-ids.ts";
 export {
   checkPatternOnHostileLines,
   type HostileLine,
