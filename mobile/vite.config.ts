@@ -4,6 +4,7 @@ import { editorAssets } from "@kestrix/editor/build";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { licenceList } from "./build/licence-list.ts";
+import { precompressedFiles } from "./build/precompressed-files.ts";
 import { textScaleCss } from "./build/text-scale-css.ts";
 
 const manifest = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -21,11 +22,12 @@ export default defineConfig({
     textScaleCss(),
     editorAssets(),
     ...licenceList(fileURLToPath(new URL(".", import.meta.url))),
+    precompressedFiles(),
   ],
   server: { port: 5173, strictPort: false },
   // The manifest lists every output file and the modules of its entries, for the check that no test code ships.
   build: { target: "es2023", outDir: "dist", manifest: true },
-  worker: { format: "es" },
+  worker: { format: "es", plugins: () => [precompressedFiles({ report: false })] },
   // The version label the app shows; a build without a version shows none.
   define: {
     __KESTRIX_VERSION__: JSON.stringify(manifest.version ?? ""),

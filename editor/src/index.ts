@@ -111,7 +111,7 @@ export {
   mediaBrightness,
   type ThemeMode,
 } from "../themes/editor-theme-service.ts";
-export { fetchAssetReader } from "../themes/fetch-assets.ts";
+export { appAssetReader, fetchAssetReader } from "../themes/fetch-assets.ts";
 export {
   buildLanguageCatalog,
   type LanguageCatalog,
@@ -126,7 +126,7 @@ export {
   readTextMateAssetBytes,
 } from "../themes/textmate-assets.ts";
 export { loadTextMateManifest, TextMateManifest, ThemeContribution } from "../themes/textmate-manifest.ts";
-export { appAssetReader, CodeHighlighter, editorLog } from "../worker/code-highlighter.ts";
+export { CodeHighlighter, editorLog } from "../worker/code-highlighter.ts";
 export { type CodeSource, CodeViewState, runsForText } from "../worker/code-view-state.ts";
 export {
   type LineRuns,

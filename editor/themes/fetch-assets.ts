@@ -30,3 +30,11 @@ export function fetchAssetReader(
     },
   };
 }
+
+let appAssets: AssetReader | null = null;
+
+/** The app's own asset reader: the assets served beside the page. */
+export function appAssetReader(): AssetReader {
+  appAssets ??= fetchAssetReader(new URL(import.meta.env?.BASE_URL ?? "/", globalThis.location?.href).href);
+  return appAssets;
+}

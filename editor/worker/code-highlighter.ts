@@ -1,6 +1,6 @@
 // The process-wide entry to colouring: by language name, or by file path through detection.
 import { EditorThemeService } from "../themes/editor-theme-service.ts";
-import { fetchAssetReader } from "../themes/fetch-assets.ts";
+import { appAssetReader } from "../themes/fetch-assets.ts";
 import type { AssetReader } from "../themes/textmate-assets.ts";
 import { findLanguageRegistration, firstLineOf, languageOfFile } from "./language-detection.ts";
 import { moduleWorkerLauncher, type WorkerLauncher } from "./spawn-tokenizer-worker.ts";
@@ -74,14 +74,6 @@ export class CodeHighlighter {
     const language = languageOfFile(path, firstLine);
     return language !== null && channel.data.grammarLanguages.has(language) ? language : null;
   }
-}
-
-let appAssets: AssetReader | null = null;
-
-/** The app's own asset reader: the assets served beside the page. */
-export function appAssetReader(): AssetReader {
-  appAssets ??= fetchAssetReader(new URL(import.meta.env?.BASE_URL ?? "/", globalThis.location?.href).href);
-  return appAssets;
 }
 
 export const editorLog: EditorLog = (message, error) => {

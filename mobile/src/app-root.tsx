@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { stringsFor } from "./core/l10n/app-localizations.ts";
 import { HomeShell } from "./home/home-shell.tsx";
-import { openPairingPage } from "./peers/screens/pairing-page.tsx";
 import type { AppState } from "./state/app-state/app-state.ts";
 import { RouteLayer, ToastLayer } from "./ui/pages/route-views.tsx";
 import {
@@ -23,7 +22,7 @@ import {
 } from "./ui/theme/theme-variables.ts";
 import "./ui/theme/kit.css";
 import { appRoutes } from "./app-routes.ts";
-import { fillPageRoutes } from "./ui/pages/page-routes.ts";
+import { fillPageRoutes, pageRoutes } from "./ui/pages/page-routes.ts";
 
 /**
  * The root view: the app state at the top of the tree, redrawn whenever it or the editor theme service
@@ -114,7 +113,7 @@ function FirstPage(props: { pairingLink?: string }) {
   useEffect(() => {
     if (props.pairingLink === undefined || !state.loaded || opened.current) return;
     opened.current = true;
-    void openPairingPage(ui, props.pairingLink);
+    void pageRoutes().openPairingPage(ui, props.pairingLink);
   }, [props.pairingLink, state.loaded, ui]);
   return <HomeShell />;
 }

@@ -1,25 +1,66 @@
-import { openFileBrowser } from "./content/files/file-browser.tsx";
-import { openFileViewer } from "./content/files/open-file-viewer.tsx";
-import { openImageViewer } from "./content/markdown/views/image-viewer.tsx";
-import { pushSessionPage } from "./home/composer/session-page.tsx";
+import { pushSessionPage } from "./home/composer/session-page-opener.tsx";
 import { openProjectFiles } from "./home/open-project-files.ts";
-import { openComputerChooser } from "./peers/screens/computer-chooser.tsx";
-import { openPairedComputersPage } from "./peers/screens/paired-computers-page.tsx";
-import { openPairingPage } from "./peers/screens/pairing-page.tsx";
-import { openSubagentPage } from "./session/pages/subagent-page.tsx";
-import { openTaskOutputScreen } from "./session/pages/task-output.tsx";
+import { preloadWhenIdle } from "./ui/pages/idle-preload.ts";
 import type { PageRoutes } from "./ui/pages/page-routes.ts";
 
-/** Where the screens' cross-folder page openings lead in the app. */
+// Where the screens' cross-folder page openings lead in the app. Each screen's code loads when it is first
+// opened (or before, while the app is idle), so the first screen carries none of it.
+
+type Opener = (...args: never[]) => unknown;
+
+/**
+ * An opener that loads its module first; the module is fetched ahead once the app is idle. Every opener
+ * of the table gives a promise or nothing, so one that waits for its module stands in for it.
+ */
+function lazyRoute<M, F extends Opener>(load: () => Promise<M>, pick: (module: M) => F): F {
+  let loading: Promise<M> | undefined;
+  const preload = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  preloadWhenIdle(preload);
+  const open = async (...args: Parameters<F>) => pick(await preload())(...args);
+  return open as unknown as F;
+}
+
 export const appRoutes: PageRoutes = {
+  // The session page shows its own loading state while its code arrives; the files opener is small and
+  // opens a page that loads lazily.
   pushSessionPage,
-  openSubagentPage,
-  openFileViewer,
+  openSubagentPage: lazyRoute(
+    () => import("./session/pages/subagent-page.tsx"),
+    (m) => m.openSubagentPage,
+  ),
+  openFileViewer: lazyRoute(
+    () => import("./content/files/open-file-viewer.tsx"),
+    (m) => m.openFileViewer,
+  ),
   openProjectFiles,
-  openTaskOutputScreen,
-  openFileBrowser,
-  openImageViewer,
-  openPairingPage,
-  openPairedComputersPage,
-  openComputerChooser,
+  openTaskOutputScreen: lazyRoute(
+    () => import("./session/pages/task-output.tsx"),
+    (m) => m.openTaskOutputScreen,
+  ),
+  openFileBrowser: lazyRoute(
+    () => import("./content/files/file-browser.tsx"),
+    (m) => m.openFileBrowser,
+  ),
+  openImageViewer: lazyRoute(
+    () => import("./content/markdown/views/image-viewer.tsx"),
+    (m) => m.openImageViewer,
+  ),
+  openPairingPage: lazyRoute(
+    () => import("./peers/screens/pairing-page.tsx"),
+    (m) => m.openPairingPage,
+  ),
+  openPairedComputersPage: lazyRoute(
+    () => import("./peers/screens/paired-computers-page.tsx"),
+    (m) => m.openPairedComputersPage,
+  ),
+  openComputerChooser: lazyRoute(
+    () => import("./peers/screens/computer-chooser.tsx"),
+    (m) => m.openComputerChooser,
+  ),
 };

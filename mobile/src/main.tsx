@@ -6,6 +6,7 @@ import { WebNotificationService } from "./platform/web/web-notifications.ts";
 import { webPlatform } from "./platform/web/web-platform.ts";
 import { startApp } from "./start-app.ts";
 import { makeUpdateService } from "./state/update/update-service.ts";
+import { startIdlePreloading } from "./ui/pages/idle-preload.ts";
 import { makeUiServices } from "./ui/scope/ui-services.ts";
 
 declare const __KESTRIX_UPDATE_FEED__: string | null;
@@ -23,6 +24,15 @@ async function main(): Promise<void> {
   const ui = makeUiServices(platform.clock, platform.channels);
   createRoot(document.getElementById("root")!).render(
     <AppRoot state={state} ui={ui} themes={themes} pairingLink={pairingLink} />,
+  );
+  // The pages' code, once the peer stack is in (the link needs it first on a slow network) and the page
+  // has a quiet moment.
+  void import("@kestrix/p2p").finally(() =>
+    startIdlePreloading((run) =>
+      typeof requestIdleCallback === "function"
+        ? requestIdleCallback(run, { timeout: 3000 })
+        : setTimeout(run, 500),
+    ),
   );
 }
 

@@ -1,4 +1,8 @@
-import { appAssetReader, EditorThemeService as CodeThemeService, loadEditorThemes } from "@kestrix/editor";
+import {
+  appAssetReader,
+  EditorThemeService as CodeThemeService,
+  loadEditorThemes,
+} from "@kestrix/editor/themes";
 import { AvatarFileStore } from "./bots/avatar-file-store.ts";
 import { PhoneAnswerStore } from "./bots/phone-answer-store.ts";
 import { PhoneModelClient } from "./bots/phone-model-client.ts";

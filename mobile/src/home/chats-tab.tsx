@@ -2,7 +2,6 @@ import { Bot, Ellipsis, Link2, SlidersHorizontal, SquarePen, Users } from "lucid
 import { tr } from "../core/l10n/app-localizations.ts";
 import { removeProjectConfirmation } from "../core/l10n/confirmation-texts.ts";
 import { reportFailure } from "../session/chrome/list-commands.ts";
-
 import type { AppState } from "../state/app-state/app-state.ts";
 import { PinnedChatsSection } from "../ui/animated/animated-views.tsx";
 import { AppIconButton, SearchFieldButton } from "../ui/controls/buttons.tsx";
@@ -11,6 +10,7 @@ import { RefreshableList } from "../ui/gestures/refreshable-list.tsx";
 import { SwipeActionsRow } from "../ui/gestures/swipe-actions-row.tsx";
 import { showActionSheet } from "../ui/pages/action-sheet.tsx";
 import { confirmWith } from "../ui/pages/confirm-destructive.tsx";
+import { preloadWhenIdle } from "../ui/pages/idle-preload.ts";
 import { pageRoutes } from "../ui/pages/page-routes.ts";
 import { useAppLocalizations, useAppState, useUiServices } from "../ui/scope/app-state-scope.tsx";
 import { showSheet, showToast, type UiServices } from "../ui/scope/ui-services.ts";
@@ -33,7 +33,11 @@ import { BadgedIcon, ConversationRow, InitialAvatar, LetterMosaic } from "./conv
 import styles from "./home-pages.module.css";
 import { startNewAgent } from "./open-session-page.tsx";
 import { ProjectRow } from "./project-row.tsx";
-import { openSearch } from "./search-page.tsx";
+
+// The search page and the settings it reaches load on the first search, or before while the app is idle.
+const searchPage = () => import("./search-page.tsx");
+preloadWhenIdle(searchPage);
+
 import { UpdateBanner } from "./settings/update-page.tsx";
 
 /** The current computer's projects, bots and groups in one list, pinned rows first. */
@@ -82,7 +86,7 @@ export function ChatsTab(props: { onAddBot: () => void }) {
           <UpdateBanner service={app.updateService} />
           <SearchFieldButton
             hint={tr(strings, "Search", "搜索")}
-            onTap={() => void openSearch(ui, app, newAgent)}
+            onTap={() => void searchPage().then((m) => m.openSearch(ui, app, newAgent))}
           />
           <PinnedChatsSection
             folded={app.pinsFolded}

@@ -4,22 +4,25 @@ import { invokeAppChannel } from "../core/app-channel.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
 import { CountBadge } from "../ui/badges/badges.tsx";
+import { lazyPage } from "../ui/pages/lazy-page.tsx";
 import { useAppLocalizations, useAppState, useUiServices } from "../ui/scope/app-state-scope.tsx";
 import { pushPage, type UiServices } from "../ui/scope/ui-services.ts";
 import { attentionCount } from "./attention.ts";
-import { BotsTab } from "./bots-tab.tsx";
 import { ChatsTab } from "./chats-tab.tsx";
 import { EmptyHome } from "./empty-home.tsx";
-import { FilesTab } from "./files-tab.tsx";
 import { homeShellHooks } from "./home-hooks.ts";
 import styles from "./home-shell.module.css";
 import { openNotificationLink } from "./open-notification-link.tsx";
 import { openSessionPage } from "./open-session-page.tsx";
 import { SendToPage } from "./send-to-page.tsx";
-import { SettingsTab } from "./settings/settings-tab.tsx";
 
 // The first page: four tabs over a bottom bar. A tab is built on its first selection and kept, hidden,
 // afterwards, so it keeps its scroll and state. Back comes here only when no page is above the shell.
+
+// The tabs after Chats load their code on their first selection (or before, while the app is idle).
+const botsTab = lazyPage(() => import("./bots-tab.tsx").then((m) => m.BotsTab));
+const filesTab = lazyPage(() => import("./files-tab.tsx").then((m) => m.FilesTab));
+const settingsTab = lazyPage(() => import("./settings/settings-tab.tsx").then((m) => m.SettingsTab));
 
 interface HomeTab {
   readonly icon: LucideIcon;
@@ -66,9 +69,9 @@ export function HomeShell() {
   const first = state.hasComputers ? <ChatsTab onAddBot={() => openNewBotPage(ui)} /> : <EmptyHome />;
   const views: (() => ReactNode)[] = [
     () => first,
-    () => <BotsTab />,
-    () => <FilesTab />,
-    () => <SettingsTab />,
+    () => <botsTab.View />,
+    () => <filesTab.View />,
+    () => <settingsTab.View />,
   ];
   const items: HomeTab[] = [
     { icon: MessageCircle, label: tr(strings, "Chats", "对话"), badge: attentionCount(state) },
@@ -196,5 +199,5 @@ function useShellSignals(
 
 /** The "New bot" page arrives with the bot issues; until then Bots explains. */
 export function openNewBotPage(ui: UiServices): Promise<void> {
-  return pushPage<void>(ui, (close) => <BotsTab close={close} />).then(() => undefined);
+  return pushPage<void>(ui, (close) => <botsTab.View close={close} />).then(() => undefined);
 }

@@ -1,7 +1,7 @@
 import type { SessionEntry } from "../core/models/index.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
 import { pushPage, type UiServices } from "../ui/scope/ui-services.ts";
-import { openSessionPage as openSession, SessionPage } from "./composer/session-page.tsx";
+import { openSessionPage as openSession, sessionPage } from "./composer/session-page-opener.tsx";
 
 // Opening a session, or a new agent, from a list of the home screen: the session page of the composer.
 
@@ -24,5 +24,5 @@ export function startNewAgent(
     app.syncOpenSession();
     app.notifyListeners();
   }
-  return pushPage(ui, (close) => <SessionPage onBack={() => close()} />);
+  return pushPage(ui, (close) => <sessionPage.View onBack={() => close()} />);
 }

@@ -4,7 +4,7 @@ import { BackIconButton } from "../ui/controls/buttons.tsx";
 import { TopBar, TopBarTitle } from "../ui/controls/top-bar.tsx";
 import { useAppLocalizations, useAppState, useUiServices } from "../ui/scope/app-state-scope.tsx";
 import { pushPage } from "../ui/scope/ui-services.ts";
-import { SessionPage } from "./composer/session-page.tsx";
+import { sessionPage } from "./composer/session-page-opener.tsx";
 import { BadgedIcon, ConversationRow, InitialAvatar } from "./conversation-row.tsx";
 import styles from "./home-pages.module.css";
 import { sendToTargets, sharedFilesLine } from "./send-to.ts";
@@ -28,7 +28,7 @@ export function SendToPage(props: { close: (value?: unknown) => void }) {
     handedOver.current = true;
     open();
     props.close();
-    void pushPage(ui, (close) => <SessionPage onBack={() => close()} />);
+    void pushPage(ui, (close) => <sessionPage.View onBack={() => close()} />);
   };
   return (
     <div className={styles.page} data-page="send-to">

@@ -1,4 +1,3 @@
-import { bindEndpoint } from "@kestrix/p2p";
 import { BoundEndpoint } from "@kestrix/protocol";
 import { appLog } from "../core/log/app-log.ts";
 import type { JsonFileStore } from "../core/stores/json-file-store.ts";
@@ -25,12 +24,23 @@ export function androidVersionOf(userAgent: string): string {
 
 /** The link store of the browser build: the peer-to-peer library over WebSockets. */
 export function webLinkStore(platform: Platform, file: JsonFileStore): LinkStore {
+  // The peer stack comes in a chunk of its own, fetched at once beside the first screen rather than before it.
+  let peers: Promise<typeof import("@kestrix/p2p")> | undefined;
+  const loadPeers = () => {
+    peers ??= import("@kestrix/p2p").catch((error: unknown) => {
+      peers = undefined;
+      throw error;
+    });
+    return peers;
+  };
+  void loadPeers().catch(() => {});
   return new LinkStore({
     file,
     secrets: platform.secrets,
     clock: platform.clock,
     log: appLog,
-    bindEndpoint: async (relays, seed) => new BoundEndpoint(await bindEndpoint(relays, seed)),
+    bindEndpoint: async (relays, seed) =>
+      new BoundEndpoint(await (await loadPeers()).bindEndpoint(relays, seed)),
     defaultRelays,
     randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
     // A page cannot resolve names; the WebSocket it dials resolves the name itself.

@@ -1,3 +1,4 @@
+import { readWithEngine } from "./json-native-read.ts";
 import { JsonDouble, type JsonObject, type JsonValue } from "./json-value.ts";
 
 export class JsonSyntaxError extends Error {
@@ -14,6 +15,11 @@ const maxDepth = 512;
 
 /** Reads one JSON document; throws `JsonSyntaxError` when the text is not exactly one JSON value. */
 export function parseJson(text: string): JsonValue {
+  return readWithEngine(text, maxDepth) ?? readExactly(text);
+}
+
+/** Reads character by character: the reference for what `parseJson` gives, and its exact error offsets. */
+function readExactly(text: string): JsonValue {
   const reader = new Reader(text);
   reader.skipSpace();
   const value = reader.value(0);

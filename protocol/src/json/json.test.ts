@@ -1,7 +1,8 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { checked, PayloadException, toJsonValue, toPlain } from "./json-read.ts";
 import { JsonSyntaxError, parseJson, tryParseJson, writeJson } from "./json-text.ts";
-import { isJsonInt, JsonDouble } from "./json-value.ts";
+import { isJsonInt, JsonDouble, type JsonValue } from "./json-value.ts";
 
 describe("JSON text", () => {
   it.each([
@@ -46,6 +47,60 @@ describe("JSON text", () => {
   ])("refuses %j", (text) => {
     expect(() => parseJson(text)).toThrow(JsonSyntaxError);
     expect(tryParseJson(text)).toBeUndefined();
+  });
+
+  it.each([
+    ['{"t":"text","text":"[1.0, 2e3] and x:1.0"}', '{"t":"text","text":"[1.0, 2e3] and x:1.0"}'],
+    ['{"a":{"10":1,"9":2,"x":3}}', '{"a":{"10":1,"9":2,"x":3}}'],
+    ['{"__proto__":1,"b":[0.0,-0,3.5]}', '{"__proto__":1,"b":[0.0,0,3.5]}'],
+    [`${"[".repeat(600)}${"]".repeat(600)}`, null],
+  ])("reads %s as the character-by-character reader does", (text, expected) => {
+    if (expected === null) expect(() => parseJson(text)).toThrow(/too deep/);
+    else expect(writeJson(parseJson(text))).toBe(expected);
+  });
+
+  it("gives back what it wrote, reals with integral values and integer-like keys included", () => {
+    const key = fc.oneof(fc.string({ maxLength: 4 }), fc.nat(20).map(String), fc.constant("__proto__"));
+    const { value } = fc.letrec<{ value: JsonValue }>((tie) => ({
+      value: fc.oneof(
+        { depthSize: "small" },
+        fc.constantFrom(null, true, false),
+        fc.integer(),
+        fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => new JsonDouble(d)),
+        { arbitrary: fc.integer({ min: -5, max: 5 }).map((d) => new JsonDouble(d)), weight: 2 },
+        fc.string({ maxLength: 12 }),
+        fc.constantFrom("1.0", ":2e5", "[0.0,", ", 3E1"),
+        { arbitrary: fc.array(tie("value"), { maxLength: 4 }), weight: 3 },
+        {
+          arbitrary: fc
+            .uniqueArray(fc.tuple(key, tie("value")), { maxLength: 4, selector: ([k]) => k })
+            .map((members) => new Map(members)),
+          weight: 3,
+        },
+      ),
+    }));
+    // Blanks after every comma, colon and opening bracket outside strings.
+    const spaced = (text: string) => {
+      let out = "";
+      let inString = false;
+      for (let i = 0; i < text.length; i++) {
+        const c = text[i];
+        out += c;
+        if (inString) {
+          if (c === "\\") out += text[++i];
+          else if (c === '"') inString = false;
+        } else if (c === '"') inString = true;
+        else if (",:[{".includes(c)) out += " \n\t";
+      }
+      return out;
+    };
+    fc.assert(
+      fc.property(value, fc.boolean(), (v, space) => {
+        const text = writeJson(v);
+        expect(writeJson(parseJson(space ? spaced(text) : text))).toBe(text);
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it("refuses nesting that would exhaust the stack", () => {

@@ -2,15 +2,9 @@
 // small connection and channel contracts; this layer fulfils them with native connections and streams,
 // and turns every native failure into the link's `LinkClosedException`.
 
-import {
-  type ConnectionInfo,
-  type EndpointInfo,
-  type IrohConnection,
-  type IrohEndpoint,
-  type IrohStream,
-  NodeAddress,
-  type RelayStatus,
-} from "@kestrix/p2p";
+import type { IrohConnection, IrohEndpoint, IrohStream } from "@kestrix/p2p";
+// The values alone, so that a page can load the peer stack itself when it needs it.
+import { type ConnectionInfo, type EndpointInfo, NodeAddress, type RelayStatus } from "@kestrix/p2p/values";
 import { isPrivateAddress } from "../address/dial-addresses.ts";
 import type { LinkAddress } from "../address/link-address.ts";
 import { type JsonObject, jsonObject } from "../json/index.ts";

@@ -1,5 +1,7 @@
 import { isJsonObject, type JsonObject, type JsonValue, writeJson } from "@kestrix/protocol";
 
+/** cache.json keeps this many of the newest items of each chat. */
+export const cachedItemLimit = 40;
 /** Texts inside a stored item are cut to this many UTF-16 units. */
 export const storedTextLimit = 8192;
 /** An "images" list whose Base64 texts together exceed this is left out of a stored item. */

@@ -132,6 +132,7 @@ console.log(
 );
 
 measure("parse the JSON text", () => parseJson(pageText));
+measure("the engine's JSON.parse of it, for comparison", () => JSON.parse(pageText));
 const raw = parseJson(pageText) as JsonObject;
 measure("read the page and decode its items", () => readSessionPage(SessionPayload.parse(raw)));
 measure("encode the items back to JSON text", () =>

@@ -19,7 +19,6 @@ import {
   type TranscriptActions,
   TranscriptActionsScope,
 } from "../../session/transcript/transcript-pieces.tsx";
-import type { AppState } from "../../state/app-state/app-state.ts";
 import { leaveSessionPage } from "../../state/sessions/opening-sessions.ts";
 import { BackIconButton } from "../../ui/controls/buttons.tsx";
 import { TopBar, topBarInset, useSafeTop } from "../../ui/controls/top-bar.tsx";
@@ -29,7 +28,7 @@ import {
   useNotifier,
   useUiServices,
 } from "../../ui/scope/app-state-scope.tsx";
-import { pushPage, showToast, type UiServices } from "../../ui/scope/ui-services.ts";
+import { pushPage, showToast } from "../../ui/scope/ui-services.ts";
 import { Composer } from "./composer.tsx";
 import { ComposerTextController } from "./composer-model.ts";
 import {
@@ -45,27 +44,6 @@ import { SuggestionBar } from "./suggestion-bar.tsx";
 
 // The page of the open session (or of a new agent in the current project): the transcript, the
 // offline banner and the composer with the session's bars, and what the page does around the composer.
-
-/** Opens a session on its computer and pushes its page; leaving the page closes the session. */
-export async function openSessionPage(ui: UiServices, app: AppState, session: SessionEntry): Promise<void> {
-  app.openSessionItem(session);
-  await pushPage(ui, (close) => <SessionPage onBack={() => close()} />);
-  if (app.currentSessionId !== session.id) return;
-  app.currentSessionId = undefined;
-  app.syncOpenSession();
-  app.notifyListeners();
-}
-
-/**
- * A session page pushed from inside another session's (a conversation a card names): coming back shows the
- * first session again, when it is still listed.
- */
-export async function pushSessionPage(ui: UiServices, app: AppState, session: SessionEntry): Promise<void> {
-  const previous = app.currentSession;
-  await openSessionPage(ui, app, session);
-  if (previous && app.currentSession !== previous && app.sessions.includes(previous))
-    app.openSessionItem(previous);
-}
 
 export interface SessionPageProps {
   onBack: () => void;

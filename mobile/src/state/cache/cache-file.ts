@@ -1,7 +1,7 @@
 import type { Clock, Timer } from "@kestrix/protocol";
 import { isJsonObject, type JsonObject, type JsonValue, tryParseJson, writeJson } from "@kestrix/protocol";
 import { DesktopState } from "../../core/models/desktop-state.ts";
-import { cutForCache } from "../../core/models/new-items-start.ts";
+import { cachedItemLimit, cutForCache } from "../../core/models/new-items-start.ts";
 import type { CachedChat } from "../../core/models/restore-cached-items.ts";
 import { chatKey } from "../../core/models/session-entry.ts";
 import type { JsonFileStore } from "../../core/stores/json-file-store.ts";
@@ -12,7 +12,6 @@ import { emptySnapshot } from "../app-state/app-parts.ts";
 // start shows them before any link is up. Sizes count UTF-16 units, as the limits are given.
 
 export const cachedChatLimit = 30;
-export const cachedItemLimit = 40;
 export const cacheFileLimit = 4_194_304;
 
 /** A chat the writer may keep: its key, its items as the app holds them, and whether older ones exist. */

@@ -1,6 +1,12 @@
 import { PayloadException, TaskOutputChunk, toJsonValue } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
-import { GroupChat, GroupMessage, OutgoingMessage, type SessionEntry } from "../../core/models/index.ts";
+import {
+  cachedItemLimit,
+  GroupChat,
+  GroupMessage,
+  OutgoingMessage,
+  type SessionEntry,
+} from "../../core/models/index.ts";
 import { settle } from "../../platform/testing/test-platform.ts";
 import { desktopState, linkedAppState, sessionPage } from "../testing/scripted-link-store.ts";
 
@@ -62,6 +68,34 @@ describe("the open session window", () => {
     expect(state.openWindow).toBeUndefined();
     state.syncOpenSession();
     expect(links.sent("open").at(-1)).toBe('open {"session":"s2","window":80}');
+  });
+
+  it("keeps, of a closed session's items as sent, only the newest that the cache file writes", async () => {
+    const { state, key, entry } = await withOpenSession();
+    state.applyState(
+      key,
+      desktopState({
+        sessions: [
+          { id: "s1", project: "p", title: "", updated: 1 },
+          { id: "s2", project: "p", title: "", updated: 0 },
+        ],
+      }),
+    );
+    load(
+      state,
+      key,
+      Array.from({ length: 500 }, (_, i) => `i${i}`),
+    );
+    expect(state.cachedChatItems.get(`${key}/s1`)).toHaveLength(500);
+    state.currentSessionId = "s2";
+    state.syncOpenSession();
+    const kept = state.cachedChatItems.get(`${key}/s1`) ?? [];
+    // One more than the file holds, so the file still says that earlier items exist.
+    expect(kept.map((item) => (item as Map<string, unknown>).get("text"))).toEqual(
+      Array.from({ length: cachedItemLimit + 1 }, (_, i) => `i${500 - cachedItemLimit - 1 + i}`),
+    );
+    // What is on screen again at once when the session is opened again stays.
+    expect(entry.items).toHaveLength(500);
   });
 
   it("pauses draft requests to a computer for a minute after one failed, whatever the project", async () => {

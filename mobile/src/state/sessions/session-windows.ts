@@ -5,6 +5,7 @@ import {
   approvalFromWire,
   type BotEntry,
   botSession,
+  cachedItemLimit,
   chatKey,
   decodeTranscript,
   type Interaction,
@@ -79,7 +80,10 @@ export function syncOpenSession(app: SessionWindows): void {
     : undefined;
   const open = app.openWindow;
   if (open?.computerKey === next?.computerKey && open?.sessionId === next?.sessionId) return;
-  if (open) app.command(open.computerKey, "close", jsonObject([["session", open.sessionId]]));
+  if (open) {
+    app.command(open.computerKey, "close", jsonObject([["session", open.sessionId]]));
+    keepTailOfClosed(app, open);
+  }
   app.openWindow = next;
   if (!target || !next) return;
   target.reopened = target.items.length > 0;
@@ -295,6 +299,20 @@ function withoutAnswered(entry: SessionEntry, interaction: Interaction | undefin
   if (interaction?.id === answered) return undefined;
   entry.answeredInteraction = undefined;
   return interaction;
+}
+
+/**
+ * A closed session keeps, of its items as the computer sent them, only the newest ones the cache file
+ * writes (one more, so the file still marks that earlier items exist): the link's session cache holds
+ * what a quick re-open needs, and a whole second copy of every transcript opened would stay otherwise.
+ */
+function keepTailOfClosed(app: SessionWindows, window: OpenWindow): void {
+  const entry = sessionByKey(app, window.computerKey, window.sessionId);
+  if (!entry) return;
+  const key = chatKey(entry);
+  const raw = app.cachedChatItems.get(key);
+  if (raw !== undefined && raw.length > cachedItemLimit + 1)
+    app.cachedChatItems.set(key, raw.slice(-(cachedItemLimit + 1)));
 }
 
 /** Older items of a loaded session, put in front. */

@@ -2,7 +2,7 @@
 // never imports another screen to open it, and the folders import downward only.
 
 export interface PageRoutes {
-  readonly pushSessionPage: typeof import("../../home/composer/session-page.tsx").pushSessionPage;
+  readonly pushSessionPage: typeof import("../../home/composer/session-page-opener.tsx").pushSessionPage;
   readonly openSubagentPage: typeof import("../../session/pages/subagent-page.tsx").openSubagentPage;
   readonly openFileViewer: typeof import("../../content/files/open-file-viewer.tsx").openFileViewer;
   readonly openProjectFiles: typeof import("../../home/open-project-files.ts").openProjectFiles;

@@ -1,9 +1,9 @@
-import { type Argb, argbCss, EditorThemeColors, fallbackThemes } from "@kestrix/editor";
+import { type Argb, argbCss, EditorThemeColors, fallbackThemes } from "@kestrix/editor/themes";
 
 // The app reads editor colours through the editor's theme service (its registry, its themes); this file
 // keeps the app's own colour helpers and the colours of the built-in themes for views outside a frame.
 
-export type { Argb, EditorTheme } from "@kestrix/editor";
+export type { Argb, EditorTheme } from "@kestrix/editor/themes";
 export { EditorThemeColors };
 
 /** "#RGB", "#RGBA", "#RRGGBB" or "#RRGGBBAA" → ARGB; undefined for anything else. */

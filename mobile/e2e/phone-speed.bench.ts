@@ -1,0 +1,52 @@
+// How the production build feels on a mid-range phone: Chromium at 390×844 with the page's CPU slowed 4×,
+// against the bench computer over the real link. Prints a line per kind of work; asserts nothing.
+import { launchChromium } from "../../scripts/test-support/chromium.ts";
+import { longSessions, startBenchComputer, streamingSession } from "./phone-speed/bench-computer.ts";
+import { measureFirstLoad } from "./phone-speed/first-load.ts";
+import { flingApp, flingLine, flingStatic } from "./phone-speed/flings.ts";
+import { lastItemText, measureLargeOpen } from "./phone-speed/large-session.ts";
+import { measureLookChanges, watchBrightness } from "./phone-speed/look-changes.ts";
+import { closeSession, newPhone, openHome, openSession, type Phone } from "./phone-speed/phone-page.ts";
+import { serveProductionApp } from "./phone-speed/production-app.ts";
+import { measureStreaming } from "./phone-speed/streaming.ts";
+
+const started = performance.now();
+const app = await serveProductionApp();
+const bench = await startBenchComputer();
+const browser = await launchChromium();
+const say = (line: string) =>
+  console.log(`${line}  [${((performance.now() - started) / 1000).toFixed(0)} s]`);
+
+async function phoneAtHome(): Promise<Phone> {
+  const phone = await newPhone(browser, app.base, bench);
+  await watchBrightness(phone.page);
+  await openHome(phone, app.base);
+  return phone;
+}
+
+try {
+  say(`production build at ${app.base}, CPU slowed 4×, 390×844`);
+  say(await measureFirstLoad(browser, app.base, bench));
+
+  const phone = await phoneAtHome();
+  await openSession(phone, streamingSession, "in step 10.");
+  say(await measureStreaming(phone, bench));
+  await closeSession(phone);
+  for (const count of [200, 2_000]) {
+    await openSession(phone, longSessions.get(count)!, lastItemText(count));
+    say(flingLine(count, await flingApp(phone), await flingStatic(phone, app.base, count)));
+    if (count === 2_000) say(await measureLookChanges(phone, count));
+    await closeSession(phone);
+  }
+  await phone.close();
+
+  const large = await phoneAtHome();
+  say(await measureLargeOpen(large, bench, 20_000));
+  await openSession(large, longSessions.get(20_000)!, lastItemText(20_000));
+  say(flingLine(20_000, await flingApp(large), await flingStatic(large, app.base, 20_000)));
+  await large.close();
+} finally {
+  await browser.close();
+  await bench.close();
+  await app.close();
+}

@@ -1,0 +1,71 @@
+import type { Browser } from "playwright-core";
+import type { BenchComputer } from "./bench-computer.ts";
+import { ms, percentile } from "./frame-meter.ts";
+import { newPhone, openHome } from "./phone-page.ts";
+
+// The app's first load over a slow 4G link (1.6 Mbit/s down, 150 ms each way), nothing cached: the first
+// paint, and the frame in which the home first lists the computer's project (home usable).
+
+const slow4g = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+interface Load {
+  readonly firstPaint: number;
+  readonly usable: number;
+  readonly scriptBytes: number;
+  readonly requests: number;
+}
+
+async function loadOnce(browser: Browser, base: string, bench: BenchComputer): Promise<Load> {
+  const phone = await newPhone(browser, base, bench);
+  try {
+    await phone.page.addInitScript(() => {
+      const bench = window as unknown as { __usable?: number };
+      const observer = new MutationObserver(() => {
+        if (bench.__usable !== undefined || !document.querySelector('[aria-label^="bench ("]')) return;
+        bench.__usable = 0;
+        requestAnimationFrame(() => setTimeout(() => (bench.__usable = performance.now())));
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await phone.cdp.send("Network.enable");
+    await phone.cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await phone.cdp.send("Network.emulateNetworkConditions", slow4g);
+    await openHome(phone, base);
+    await phone.page.waitForFunction(() => ((window as { __usable?: number }).__usable ?? 0) > 0);
+    return await phone.page.evaluate(() => {
+      const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
+      const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      const scripts = resources.filter((r) => /\.(js|css|wasm)(\?|$)/.test(r.name));
+      return {
+        firstPaint: paint,
+        usable: (window as { __usable?: number }).__usable ?? Number.NaN,
+        scriptBytes: scripts.reduce((sum, r) => sum + r.transferSize, 0),
+        requests: resources.length,
+      };
+    });
+  } finally {
+    await phone.close();
+  }
+}
+
+export async function measureFirstLoad(
+  browser: Browser,
+  base: string,
+  bench: BenchComputer,
+): Promise<string> {
+  const loads: Load[] = [];
+  for (let i = 0; i < 3; i++) loads.push(await loadOnce(browser, base, bench));
+  const median = (pick: (l: Load) => number) => percentile(loads.map(pick), 50);
+  return (
+    `first load over a slow 4G link (1.6 Mbit/s, 150 ms): first paint ${ms(median((l) => l.firstPaint))}, ` +
+    `home usable ${ms(median((l) => l.usable))} (median of ${loads.length}; ` +
+    `${(median((l) => l.scriptBytes) / 1024).toFixed(0)} KB of JS, CSS and WASM over the wire, ` +
+    `${median((l) => l.requests)} requests)`
+  );
+}

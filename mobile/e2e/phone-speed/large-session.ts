@@ -1,0 +1,36 @@
+import type { BenchComputer } from "./bench-computer.ts";
+import { benchItem, longSessions } from "./bench-computer.ts";
+import { ms } from "./frame-meter.ts";
+import { closeSession, openSession, type Phone } from "./phone-page.ts";
+
+// Opening a session whose computer sends all of its items at once, and what stays in memory once the
+// session is closed again.
+
+/** A text that only the last item of a bench transcript of `count` items shows. */
+export function lastItemText(count: number): string {
+  const last = benchItem(count - 1) as Map<string, unknown>;
+  return last.get("t") === "text" ? `in step ${Math.floor((count - 1) / 4) + 1}.` : "";
+}
+
+async function heapMb(phone: Phone): Promise<number> {
+  await phone.cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await phone.cdp.send("Runtime.getHeapUsage");
+  return usedSize / 1_000_000;
+}
+
+export async function measureLargeOpen(phone: Phone, bench: BenchComputer, count: number): Promise<string> {
+  const id = longSessions.get(count)!;
+  const before = await heapMb(phone);
+  const from = await phone.mainThreadMs();
+  const opened = await openSession(phone, id, lastItemText(count));
+  const busy = (await phone.mainThreadMs()) - from;
+  const open = await heapMb(phone);
+  await closeSession(phone);
+  const after = await heapMb(phone);
+  const mb = (value: number) => `${value.toFixed(1)} MB`;
+  return (
+    `open a session whose computer sends all ${count.toLocaleString("en")} items ` +
+    `(${mb(bench.pageBytes(id) / 1_000_000)}): ${ms(opened)} from the tap to its last item on screen, ` +
+    `${ms(busy)} of main thread; JS heap ${mb(before)} before, ${mb(open)} open, ${mb(after)} once closed`
+  );
+}

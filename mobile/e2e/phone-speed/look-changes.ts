@@ -1,0 +1,82 @@
+import type { Page } from "playwright-core";
+import { ms, percentile } from "./frame-meter.ts";
+import type { Phone } from "./phone-page.ts";
+
+// A theme switch (the system's brightness, which the app follows) and a text scale change (the browser's
+// default font size) with a long session on screen: the time from the change to the end of the first
+// frame that shows it.
+
+/** Notes when the system's brightness changes, before the app's own listener hears of it. */
+export async function watchBrightness(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const bench = window as unknown as { __brightnessAt?: number };
+    matchMedia("(prefers-color-scheme: dark)").addEventListener("change", () => {
+      bench.__brightnessAt = performance.now();
+    });
+  });
+}
+
+/** Resolves, in the page, with the time the frame after the frame element's `attribute` changes ends. */
+function frameAfterChange(page: Page, attribute: string): Promise<void> {
+  return page.evaluate((name) => {
+    const bench = window as unknown as { __changed?: Promise<number> };
+    const frame = document.querySelector("[data-loaded]")!;
+    bench.__changed = new Promise<number>((resolve) => {
+      // A change that never shows gives no figure rather than a bench that waits for good.
+      setTimeout(() => resolve(Number.NaN), 10_000);
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+      });
+      observer.observe(frame, { attributes: true, attributeFilter: [name] });
+    });
+  }, attribute);
+}
+
+const changed = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __changed: Promise<number> }).__changed);
+
+const sleep = (msToWait: number) => new Promise((resolve) => setTimeout(resolve, msToWait));
+
+async function themeSwitches(phone: Phone): Promise<number[]> {
+  const { page } = phone;
+  const times: number[] = [];
+  for (const scheme of ["dark", "light", "dark", "light"] as const) {
+    await frameAfterChange(page, "data-theme");
+    await page.emulateMedia({ colorScheme: scheme });
+    const end = await changed(page);
+    const start = await page.evaluate(() => (window as { __brightnessAt?: number }).__brightnessAt ?? 0);
+    times.push(end - start);
+    await sleep(600);
+  }
+  return times;
+}
+
+async function textScales(phone: Phone): Promise<number[]> {
+  const { page, cdp } = phone;
+  const times: number[] = [];
+  for (const standard of [20, 16, 20, 16]) {
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard } });
+    await frameAfterChange(page, "style");
+    // The app measures the browser's text size again when the window changes, as after a zoom.
+    const start = await page.evaluate(() => {
+      const at = performance.now();
+      window.dispatchEvent(new Event("resize"));
+      return at;
+    });
+    times.push((await changed(page)) - start);
+    await sleep(600);
+  }
+  return times;
+}
+
+export async function measureLookChanges(phone: Phone, count: number): Promise<string> {
+  const theme = await themeSwitches(phone);
+  const scale = await textScales(phone);
+  const range = (values: number[]) =>
+    `${ms(percentile(values, 50))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`;
+  return (
+    `theme switch / text scale change, ${count.toLocaleString("en")}-item session on screen: ` +
+    `${range(theme)} / ${range(scale)} to the end of the first frame that shows it`
+  );
+}

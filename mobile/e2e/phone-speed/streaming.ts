@@ -1,0 +1,53 @@
+import type { BenchComputer } from "./bench-computer.ts";
+import { streamingSession } from "./bench-computer.ts";
+import { droppedShare, ms, pct, percentile, startFrames, stopFrames } from "./frame-meter.ts";
+import type { Phone } from "./phone-page.ts";
+
+// A reply streaming into the open session over the link: 50 characters every 50 ms for 5 s. The cost of a
+// delta is the page's main-thread time over the stream, less what the open page spends idle meanwhile.
+
+const deltas = 100;
+const everyMs = 50;
+
+function chunk(n: number): string {
+  const text = `word${n % 10} \`code\` and **bold ${n}** then more text, `.padEnd(48, "x");
+  return n % 10 === 9 ? `${text.slice(0, 48)}\n\n` : `${text.slice(0, 49)} `;
+}
+
+const sleep = (msToWait: number) => new Promise((resolve) => setTimeout(resolve, msToWait));
+
+export async function measureStreaming(phone: Phone, bench: BenchComputer): Promise<string> {
+  const { computer } = bench;
+  computer.setExtras(streamingSession, new Map([["live", true]]));
+  computer.addItem(
+    streamingSession,
+    new Map([
+      ["t", "text"],
+      ["text", ""],
+    ]),
+  );
+  const index = computer.session(streamingSession).items.length - 1;
+  await sleep(1000);
+  const idleFrom = await phone.mainThreadMs();
+  await sleep(deltas * everyMs);
+  const idle = (await phone.mainThreadMs()) - idleFrom;
+
+  await startFrames(phone.page);
+  const from = await phone.mainThreadMs();
+  const started = performance.now();
+  for (let n = 0; n < deltas; n++) {
+    computer.appendText(streamingSession, index, ["text"], chunk(n));
+    const next = started + (n + 1) * everyMs;
+    await sleep(Math.max(0, next - performance.now()));
+  }
+  await sleep(200);
+  const busy = (await phone.mainThreadMs()) - from;
+  const frames = await stopFrames(phone.page);
+  computer.setExtras(streamingSession, new Map([["live", false]]));
+  const perDelta = Math.max(0, busy - idle) / deltas;
+  return (
+    `a reply streaming 50 characters every 50 ms: ${ms(perDelta)} of main thread per delta ` +
+    `(${ms(busy / deltas)} with the idle page's ${ms(idle / deltas)}); ` +
+    `frames p95 ${ms(percentile(frames.gaps, 95))}, ${pct(droppedShare(frames.gaps))} dropped`
+  );
+}
