@@ -382,6 +382,7 @@ export class TokenizationService {
         if (channel.ports !== ports) return;
         channel.onMessage(event);
         if (event.kind === "progress") this.#armWatch(channel);
+        else if (event.kind === "idle") this.#disarmWatch();
       },
       (reason) => {
         if (channel.ports === ports && !channel.restarting) this.#onWorkerEnd(channel, reason);
@@ -389,6 +390,13 @@ export class TokenizationService {
     );
     ports.send({ kind: "init", grammars: channel.data.grammarDescriptors });
     channel.sendTheme(channel.styleCache);
+  }
+
+  /** An idle worker cannot be stuck: no timer is left waiting on it. */
+  #disarmWatch(): void {
+    if (this.#watch === null) return;
+    this.#timers.clearTimeout(this.#watch);
+    this.#watch = null;
   }
 
   #armWatch(channel: WorkerChannel): void {
