@@ -8,6 +8,7 @@ const say = (text: string): ChatPart => ({
   kind: "say",
   text,
   mine: false,
+  source: text,
   outgoing: undefined,
   itemIndex: undefined,
   queued: false,
