@@ -1,5 +1,5 @@
 import type { GroupChat, GroupMessage } from "../core/models/index.ts";
-import { GroupOutgoingMessage, type GroupThread } from "../state/bot-chats/group-threads.ts";
+import type { GroupOutgoingMessage, GroupThread } from "../state/bot-chats/group-threads.ts";
 import { botMarkupRefSpans, stripStageDirections } from "./bot-markup.ts";
 import type { PacedRow } from "./paced-reveal-list.ts";
 
@@ -53,7 +53,7 @@ export function groupRowsOf(
     messageRows(m, rows);
   }
   for (const send of thread.pendingSends) {
-    if (!(send instanceof GroupOutgoingMessage)) continue;
+    if (!isOutgoing(send)) continue;
     markTimeGap(send.time, valueKey("time", send.id));
     if (send.text !== "")
       rows.push({
@@ -65,7 +65,7 @@ export function groupRowsOf(
         ref: send.ref,
         pending: send,
       });
-    send.images.forEach((_, index) =>
+    for (let index = 0; index < send.images.length; index++)
       rows.push({
         kind: "picture",
         key: valueKey(send.id, index),
@@ -73,11 +73,15 @@ export function groupRowsOf(
         names: [],
         pending: send,
         speaker: undefined,
-      }),
-    );
+      });
   }
   for (const member of chat.typing) rows.push({ kind: "typing", key: valueKey("typing", member), member });
   return rows;
+}
+
+/** The thread keeps its sends by what it reads of them; the rows need the whole send. */
+export function isOutgoing(send: object): send is GroupOutgoingMessage {
+  return "id" in send && "text" in send && "images" in send;
 }
 
 function messageRows(m: GroupMessage, rows: GroupThreadRow[]): void {
@@ -107,7 +111,7 @@ function messageRows(m: GroupMessage, rows: GroupThreadRow[]): void {
       else rows.push({ kind: "bubble", key, text, speaker, seq: m.seq, ref: span.ref, pending: undefined });
     }
   }
-  m.images.forEach((_, index) =>
+  for (let index = 0; index < m.images.length; index++)
     rows.push({
       kind: "picture",
       key: valueKey(m.seq, index),
@@ -115,8 +119,7 @@ function messageRows(m: GroupMessage, rows: GroupThreadRow[]): void {
       names: m.images,
       pending: undefined,
       speaker,
-    }),
-  );
+    });
 }
 
 /** How the pacer treats a row: the user's own echo never waits, the members' rows are paced in. */
