@@ -146,7 +146,7 @@ const drawings: ReadonlyArray<readonly [string, Drawing]> = [
       p.art(11, 12, ["##....##", "##....##"], palette);
       p.art(13, 20, ["#####"], palette);
       p.art(18, 22, [".##..", "#ss#.", "#sss#", ".###."], palette);
-      p.art(25, 4, ["#.#.#"], palette);
+      p.art(25, 4, ["b.b.b"], palette);
     },
   ],
   [
@@ -155,7 +155,7 @@ const drawings: ReadonlyArray<readonly [string, Drawing]> = [
       yellow(p);
       p.art(11, 12, ["##.....#", "##.....#"], palette);
       p.art(11, 20, [".##..##.", "#..##..#"], palette);
-      p.art(24, 1, [".###.", "#...#", "...#.", "..#..", ".....", "..#.."], palette);
+      p.art(24, 1, [".vvv.", "v...v", "...v.", "..v..", ".....", "..v.."], palette);
     },
   ],
   [
@@ -200,7 +200,7 @@ const drawings: ReadonlyArray<readonly [string, Drawing]> = [
       face(p, "#ffe6a0", "#e8c565");
       p.art(10, 13, ["###....###"], palette);
       p.art(14, 20, [".##.", "#..#", ".##."], palette);
-      p.art(21, 2, ["....###", ".....#.", "....###", "###....", ".#.....", "###...."], palette);
+      p.art(21, 2, ["....bbb", ".....b.", "....bbb", "bbb....", ".b.....", "bbb...."], palette);
     },
   ],
   [

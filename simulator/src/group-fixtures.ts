@@ -41,6 +41,6 @@ export function groupReplyStream(said: string, seq: number): GroupStreamStep[] {
       },
     },
     { after: 1500, typing: [] },
-    { after: 2500, typing: [], post: { from: "b-rex", text: "<bot_say>Only if I pick the film.</bot_say>" } },
+    { after: 5000, typing: [], post: { from: "b-rex", text: "<bot_say>Only if I pick the film.</bot_say>" } },
   ];
 }
