@@ -1,6 +1,12 @@
 import type { OutgoingMessage, TimelineItem, UserItem } from "../core/models/index.ts";
 import type { Time } from "../core/models/payload-read.ts";
-import { eventMessageText, itemGroupContexts, stripEventBlocks } from "./bot-markup.ts";
+import {
+  botMarkupSpans,
+  eventMessageText,
+  itemGroupContexts,
+  type MarkupSpan,
+  stripEventBlocks,
+} from "./bot-markup.ts";
 import { type ChatPart, recordPartOrigin, type WorkPart } from "./chat-part.ts";
 import { botItemParts, itemDisplayParts, userMessageParts } from "./item-parts.ts";
 
@@ -106,6 +112,7 @@ class PartsBuilder {
 function followedByWorkOf(
   items: readonly TimelineItem[],
   groups: readonly (string | undefined)[],
+  spans: readonly (readonly MarkupSpan[] | undefined)[],
 ): boolean[] {
   const flags = new Array<boolean>(items.length);
   let flag = false;
@@ -113,7 +120,7 @@ function followedByWorkOf(
     flags[i] = flag;
     const item = items[i];
     if (item.t === "user" || groups[i] !== undefined) flag = false;
-    else if (item.t !== "live" && botItemParts(item, false) === undefined) flag = true;
+    else if (item.t !== "live" && botItemParts(item, false, spans[i]) === undefined) flag = true;
   }
   return flags;
 }
@@ -126,7 +133,11 @@ export function chatDisplayParts(
 ): ChatPart[] {
   const b = new PartsBuilder();
   const groups = botStyle ? itemGroupContexts(items) : new Array<undefined>(items.length);
-  const followedByWork = botStyle ? followedByWorkOf(items, groups) : undefined;
+  // Each text's spans are read once, though both passes ask for its parts.
+  const spans = botStyle
+    ? items.map((item) => (item.t === "text" ? botMarkupSpans(item.text) : undefined))
+    : [];
+  const followedByWork = botStyle ? followedByWorkOf(items, groups, spans) : undefined;
   let pendingTime: Time | undefined;
   for (let index = 0; index < items.length; index++) {
     const item = items[index];
@@ -144,7 +155,9 @@ export function chatDisplayParts(
         b.eventTurn = { at: b.out.length, lastMark: b.lastMark, spoke: false };
     }
     if (item.t === "user" && item.at !== undefined) pendingTime = item.at;
-    const parts = followedByWork ? botItemParts(item, followedByWork[index]) : itemDisplayParts(index, item);
+    const parts = followedByWork
+      ? botItemParts(item, followedByWork[index], spans[index])
+      : itemDisplayParts(index, item);
     if (parts === undefined) {
       b.addWork(item, index);
       continue;

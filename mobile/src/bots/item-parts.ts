@@ -9,6 +9,7 @@ import {
   botPictureUrl,
   eventMessageText,
   hasToolResults,
+  type MarkupSpan,
   pictureReference,
   privateBotSendText,
   stripEventBlocks,
@@ -61,14 +62,21 @@ const botSay = (source: string): ChatPart => ({
   queued: false,
 });
 
-/** Bot style: a bot speaks only through its markup spans and its sending tools. */
-export function botItemParts(item: TimelineItem, followedByWork: boolean): ChatPart[] | undefined {
+/**
+ * Bot style: a bot speaks only through its markup spans and its sending tools. `spans`, when given, are
+ * the text item's markup spans, read once by a caller that asks twice.
+ */
+export function botItemParts(
+  item: TimelineItem,
+  followedByWork: boolean,
+  spans?: readonly MarkupSpan[],
+): ChatPart[] | undefined {
   switch (item.t) {
     case "user":
       if (eventMessageText(item) !== undefined) return [];
       return userMessageParts(item.text, item.images);
     case "text": {
-      const spans = botMarkupSpans(item.text);
+      spans ??= botMarkupSpans(item.text);
       if (followedByWork && spans.every((s) => s.tag === "bot_narrate")) return undefined;
       if (spans.length === 0) return undefined;
       const parts: ChatPart[] = [];
