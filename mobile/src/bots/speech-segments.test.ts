@@ -46,6 +46,15 @@ describe("bot markup and speakable text", () => {
     expect(performance.now() - started).toBeLessThan(500);
   });
 
+  it.each([
+    ["> quoted _words_", "quoted words"],
+    ["run `npm test` ~~now~~", "run npm test now"],
+    ["| a | b |\n|---|---|", "a b \n --- ---"],
+    ["![chart](c.png) and [docs](https://x.example/a_b)", "chart and docs"],
+  ])("reads %j as %j", (text, spoken) => {
+    expect(stripMarkdownForSpeech(text)).toBe(spoken);
+  });
+
   it("speaks link words and drops Markdown marks", () => {
     expect(stripMarkdownForSpeech("# **Look** at [the docs](https://x) ![a cat](c.png)\n```ts\n| a |")).toBe(
       "Look at the docs a cat\n\n a",
