@@ -1,4 +1,5 @@
 import { toJsonValue } from "@kestrix/protocol";
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { decodeTranscript, type TimelineItem } from "../core/models/index.ts";
 import {
@@ -262,5 +263,62 @@ describe("bot markup", () => {
       toolItem("other", "", { tool: "bot_send_image", url: "https://a.example/p.png", status: "failed" }),
     ]) as TimelineItem[];
     expect([botPictureUrl(ok), botPictureUrl(failed)]).toEqual(["https://a.example/p.png", undefined]);
+  });
+});
+
+describe("invariants of bot markup and bot turns", () => {
+  /** The span pattern as written, safe to run on the short texts generated here. */
+  const spanPattern = /<(bot_say|bot_narrate|bot_show_chat)((?:\s+[a-z]+="[^"]*")*)\s*>(.*?)<\/\1>/gs;
+  const piece = fc.constantFrom(
+    "<bot_say>",
+    "</bot_say>",
+    "<bot_narrate>",
+    "</bot_narrate>",
+    '<bot_say ref="#3">',
+    "<bot_show_chat >",
+    "</bot_show_chat>",
+    "<bot_sayx>",
+    '<bot_say a="1" b="">',
+    "<bot_",
+    " ",
+    "\n",
+    "hi",
+    ">",
+    '"',
+  );
+
+  it("reads the same spans as the span pattern", () => {
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 14 }), (pieces) => {
+        const text = pieces.join("");
+        const expected = [...text.matchAll(spanPattern)]
+          .map((m) => ({ tag: m[1], text: m[3].trim() }))
+          .filter((s) => s.text !== "");
+        expect(botMarkupRefSpans(text).map(({ tag, text }) => ({ tag, text }))).toEqual(expected);
+      }),
+    );
+  });
+
+  it("shows every said span of a turn once, in order, whatever tools run between", () => {
+    // A said word, or one of the things a bot does between.
+    const step = fc.oneof(
+      fc.nat(99).map((n) => `word ${n}`),
+      fc.constantFrom<Plain>(
+        toolItem("read", "a"),
+        thinkingItem("hm", 1),
+        narrate("looks"),
+        textItem("aside"),
+      ),
+    );
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 12 }), fc.boolean(), (steps, running) => {
+        const said = steps.flatMap((s) => (typeof s === "string" ? [s] : []));
+        const plain = [userItem("go"), ...steps.map((s) => (typeof s === "string" ? say(s) : s))];
+        const shown = chatDisplayParts(decodeItems(plain), true, [], running).flatMap((p) =>
+          p.kind === "say" && !p.mine ? [p.text] : [],
+        );
+        expect(shown).toEqual(said);
+      }),
+    );
   });
 });

@@ -1,5 +1,6 @@
 import type { Timer } from "@kestrix/protocol";
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useState } from "react";
+import { groupDayLabel } from "../../bots/chat/day-label.ts";
 import { type GroupThreadRow, groupRowsOf, pacedGroupRow, withKey } from "../../bots/group-rows.ts";
 import { PacedRevealList } from "../../bots/paced-reveal-list.ts";
 import { tr } from "../../core/l10n/app-localizations.ts";
@@ -146,7 +147,8 @@ export function GroupMessageList(props: GroupMessageListProps) {
     );
 
   const count = shown.length;
-  const buildRow = props.buildRow ?? plainRow;
+  const buildRow =
+    props.buildRow ?? ((row: GroupThreadRow) => plainRow(row, (t) => groupDayLabel(t, now, strings)));
   return (
     <div data-group-list="" style={{ position: "relative", height: "100%", overflow: "hidden" }}>
       <ItemScrollView
@@ -186,7 +188,7 @@ export function GroupMessageList(props: GroupMessageListProps) {
 }
 
 /** Until the group's own rows exist: each row as a line of text with its kind and key. */
-function plainRow(row: GroupThreadRow): ReactNode {
+function plainRow(row: GroupThreadRow, timeText: (time: number) => string): ReactNode {
   const text =
     row.kind === "bubble"
       ? `${row.speaker ?? "me"}: ${row.text}`
@@ -195,7 +197,7 @@ function plainRow(row: GroupThreadRow): ReactNode {
         : row.kind === "typing"
           ? `${row.member} …`
           : row.kind === "time"
-            ? new Date(row.time).toISOString()
+            ? timeText(row.time)
             : row.text;
   const side = alignmentOf(row);
   return (
