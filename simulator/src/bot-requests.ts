@@ -8,6 +8,7 @@ import {
   toJsonValue,
 } from "@kestrix/protocol";
 import type { Answer, Computer, PhoneConnection } from "./computer.ts";
+import { fridayGroupMessages, groupReplyStream, groupStart } from "./group-fixtures.ts";
 
 // The stand-in computer's bots and group chats: each bot's conversation is a session of its own (not listed
 // among the agent sessions), groups keep numbered messages, and bots keep a memory the phone can rewrite.
@@ -29,12 +30,14 @@ export interface ScriptedGroup {
   members: string[];
   /** Oldest first; seq rises by one per message. */
   messages: JsonObject[];
+  /** The members typing now. */
+  typing?: string[];
 }
 
 /** How many older messages an "earlierGroup" page holds. */
 const earlierPage = 50;
 
-const start = Date.UTC(2026, 2, 7, 8, 0, 0);
+const start = groupStart;
 
 function groupMessage(seq: number, from: string, text: string, at: number): JsonObject {
   return jsonObject([
@@ -49,6 +52,10 @@ export class BotWorld {
   readonly computer: Computer;
   readonly bots = new Map<string, ScriptedBot>();
   readonly groups = new Map<string, ScriptedGroup>();
+  /** Runs a step of a streamed answer later; tests run them at once or on a fake clock. */
+  schedule: (ms: number, run: () => void) => void = (ms, run) => {
+    setTimeout(run, ms).unref?.();
+  };
   /** The group chats each phone follows. */
   private readonly following = new Map<PhoneConnection, Set<string>>();
 
@@ -76,16 +83,7 @@ export class BotWorld {
       unread: 0,
       memory: { text: "", self: "Keeps it short." },
     });
-    const messages: JsonObject[] = [];
-    const lines: Array<[string, string]> = [
-      ["user", "Movie night on Friday?"],
-      ["b-mia", "<bot_say>Yes! Something with gardens in it.</bot_say>"],
-      ["b-rex", "<bot_narrate>Rex sighs.</bot_narrate><bot_say>Fine, but no musicals.</bot_say>"],
-    ];
-    for (let seq = 1; seq <= 60; seq++) {
-      const [from, text] = lines[(seq - 1) % lines.length];
-      messages.push(groupMessage(seq, from, text, start + seq * 60_000));
-    }
+    const messages = fridayGroupMessages().map((m) => groupMessage(m.seq, m.from, m.text, m.at));
     this.groups.set("g-friday", {
       id: "g-friday",
       name: "Friday club",
@@ -140,6 +138,7 @@ export class BotWorld {
         ["id", g.id],
         ["name", g.name],
         ["members", g.members],
+        ["typing", g.typing ?? []],
         ["last", g.messages.at(-1)],
         ["updated", intAt(g.messages.at(-1) ?? new Map(), "at")],
       ]),
@@ -251,12 +250,25 @@ export class BotWorld {
     const seq = (intAt(group.messages.at(-1) ?? new Map(), "seq") ?? 0) + 1;
     const message = groupMessage(seq, "user", text, this.computer.now());
     group.messages.push(message);
-    const answerer = group.members[0];
     const afterwards = () => {
       this.pushGroup(group.id, [message]);
-      if (answerer !== undefined) this.post(group.id, answerer, `<bot_say>Heard you: ${text}</bot_say>`);
+      this.streamReplies(group, text, seq);
     };
     return { r: jsonObject([["seq", seq]]), afterwards };
+  }
+
+  /** Plays the members' answer: typing first, then their messages, each step after the one before. */
+  private streamReplies(group: ScriptedGroup, said: string, seq: number): void {
+    let delay = 0;
+    for (const step of groupReplyStream(said, seq)) {
+      delay += step.after;
+      this.schedule(delay, () => {
+        group.typing = step.typing.filter((id) => group.members.includes(id));
+        if (step.post && group.members.includes(step.post.from))
+          this.post(group.id, step.post.from, step.post.text);
+        this.computer.pushState();
+      });
+    }
   }
 
   private sendToBot(params: JsonObject): Answer {

@@ -1,185 +1,128 @@
-import type {
-  ImageAttachment,
-  OutgoingMessage,
-  PlanItem,
-  TimelineItem,
-  UserItem,
-} from "../core/models/index.ts";
+import type { OutgoingMessage, TimelineItem, UserItem } from "../core/models/index.ts";
 import type { Time } from "../core/models/payload-read.ts";
+import {
+  botMarkupSpans,
+  eventMessageText,
+  itemGroupContexts,
+  type MarkupSpan,
+  stripEventBlocks,
+} from "./bot-markup.ts";
+import { type ChatPart, recordPartOrigin, type WorkPart } from "./chat-part.ts";
+import { botItemParts, itemDisplayParts, userMessageParts } from "./item-parts.ts";
 
-// The display parts of a conversation: what a reader of a chat sees of a transcript. A bot speaks in
-// <bot_say> spans of its text and everything else it does folds into one work block per turn; an agent's
-// text, plans and notices show as they are, its tool runs folded the same way. This covers said texts,
-// pictures, notices, answers, plans, work blocks and time marks; stickers, narration, shown chats and the
-// event and group turns of bots arrive with the bots' own screens.
+// The display parts of a conversation: what a reader of a chat sees of a transcript. In bot style a bot
+// speaks through its markup spans and sending tools, everything else it does folds into one work block per
+// turn, and what it does for a group chat stays out of its own chat; in agent style an agent's text, plans
+// and notices show as they are, its tool runs folded the same way. Pure: the same input, the same parts.
 
-export type ChatPart = SayPart | ImagePart | NoticePart | TextPart | PlanPart | WorkPart | TimePart;
+export type {
+  ChatPart,
+  DrawingPart,
+  ImagePart,
+  NarratePart,
+  NoticePart,
+  PartOrigin,
+  PlanPart,
+  SayPart,
+  ShowChatPart,
+  StickerPart,
+  TextPart,
+  TimePart,
+  WorkPart,
+} from "./chat-part.ts";
+export { chatPartPosition } from "./chat-part.ts";
+export { botItemParts, itemDisplayParts, userMessageParts } from "./item-parts.ts";
 
-export interface SayPart {
-  readonly kind: "say";
-  readonly text: string;
-  readonly mine: boolean;
-  readonly outgoing: OutgoingMessage | undefined;
-  readonly itemIndex: number | undefined;
-  readonly queued: boolean;
-}
-export interface ImagePart {
-  readonly kind: "image";
-  readonly image: ImageAttachment | undefined;
-  readonly url: string | undefined;
-  readonly mine: boolean;
-  readonly outgoing: OutgoingMessage | undefined;
-}
-export interface NoticePart {
-  readonly kind: "notice";
-  readonly text: string;
-  readonly error: boolean;
-}
-export interface TextPart {
-  readonly kind: "text";
-  readonly itemIndex: number;
-  readonly text: string;
-}
-export interface PlanPart {
-  readonly kind: "plan";
-  readonly itemIndex: number;
-  readonly plan: PlanItem;
-}
-/** Items `start` up to, not including, `end`; `start` = `end` for a block with no items yet. */
-export interface WorkPart {
-  readonly kind: "work";
-  readonly start: number;
-  readonly end: number;
-  readonly time: Time | undefined;
-  readonly running: boolean;
-  /** Milliseconds. */
-  readonly worked: number | undefined;
-  readonly steps: number;
-}
-export interface TimePart {
-  readonly kind: "time";
-  readonly time: Time;
+/** A bot chat marks the time before a message at least this long after the last mark. */
+export const timeMarkGap = 5 * 60_000;
+
+interface WorkRun {
+  start: number;
+  end: number;
+  steps: number;
 }
 
-/** A time mark goes before a message at least this long after the last mark. */
-const timeMarkGap = 5 * 60_000;
+/** The builder's state through one pass over the items. */
+class PartsBuilder {
+  readonly out: ChatPart[] = [];
+  lastMark: Time | undefined;
+  run: WorkRun | undefined;
+  turnUser: UserItem | undefined;
+  turnBlock: number | undefined;
+  /** An event-triggered turn: where its parts start, the mark before it, and whether it said anything. */
+  eventTurn: { at: number; lastMark: Time | undefined; spoke: boolean } | undefined;
 
-const origins = new WeakMap<ChatPart, { readonly item: number; readonly piece: number }>();
-
-/** The transcript item a part was made from and its place among that item's parts; none for sends. */
-export function chatPartPosition(
-  part: ChatPart,
-): { readonly item: number; readonly piece: number } | undefined {
-  return origins.get(part);
-}
-
-const imageReference = /\[Image #\d+\]/g;
-const blanksBeforeBreak = /[ \t]+\n/g;
-const blankLineRun = /\n{3,}/g;
-const sayOpen = "<bot_say";
-const sayClose = "</bot_say>";
-/** What may follow the tag's name inside the opening tag: attributes and blanks. */
-const sayAttributes = /^(?:\s+[a-z]+="[^"]*")*\s*$/;
-
-export function userMessageParts(
-  text: string,
-  images: readonly ImageAttachment[],
-  queued: boolean,
-  outgoing: OutgoingMessage | undefined,
-  itemIndex: number | undefined,
-): ChatPart[] {
-  const parts: ChatPart[] = [];
-  const cleaned = text
-    .replace(imageReference, "")
-    .replace(blanksBeforeBreak, "\n")
-    .replace(blankLineRun, "\n\n")
-    .trim();
-  if (cleaned !== "") parts.push({ kind: "say", text: cleaned, mine: true, outgoing, itemIndex, queued });
-  for (const image of images) parts.push({ kind: "image", image, url: undefined, mine: true, outgoing });
-  return parts;
-}
-
-/** The texts of a bot's <bot_say> spans, in order, empty ones left out. */
-export function botSaySpans(text: string): string[] {
-  // A scan with indexOf, not one pattern over the whole text: a reply full of unclosed tags stays linear.
-  const out: string[] = [];
-  let at = 0;
-  for (;;) {
-    const open = text.indexOf(sayOpen, at);
-    if (open < 0) break;
-    const tagEnd = text.indexOf(">", open + sayOpen.length);
-    if (tagEnd < 0) break;
-    const close = text.indexOf(sayClose, tagEnd + 1);
-    if (close < 0) break;
-    const attributes = text.slice(open + sayOpen.length, tagEnd);
-    if (attributes.length < 400 && sayAttributes.test(attributes)) {
-      const said = text
-        .slice(tagEnd + 1, close)
-        .replace(/[ \t]{2,}/g, " ")
-        .trim();
-      if (said !== "") out.push(said);
-      at = close + sayClose.length;
-    } else at = open + sayOpen.length;
-  }
-  return out;
-}
-
-/** Bot style: the parts of one item, or none for work. */
-function botItemParts(item: TimelineItem): ChatPart[] | undefined {
-  switch (item.t) {
-    case "user":
-      return userMessageParts(item.text, item.images, false, undefined, undefined);
-    case "text": {
-      const spans = botSaySpans(item.text);
-      if (spans.length === 0) return undefined;
-      return spans.map((text) => ({
-        kind: "say",
-        text,
-        mine: false,
-        outgoing: undefined,
-        itemIndex: undefined,
-        queued: false,
-      }));
+  addWithTime(parts: readonly ChatPart[], time: Time | undefined): void {
+    if (
+      time !== undefined &&
+      parts.length > 0 &&
+      (this.lastMark === undefined || time - this.lastMark >= timeMarkGap)
+    ) {
+      this.out.push({ kind: "time", time });
+      this.lastMark = time;
     }
-    case "notice":
-      return item.kind === "error" ? [{ kind: "notice", text: item.text, error: true }] : undefined;
-    default:
-      return undefined;
+    this.out.push(...parts);
+  }
+
+  /** Closes the pending run into the turn's one block, which moves to just before the latest parts. */
+  flushWork(running: boolean): void {
+    const run = this.run;
+    if (run === undefined) return;
+    let { start, steps } = run;
+    if (this.turnBlock !== undefined) {
+      const old = this.out[this.turnBlock] as WorkPart;
+      this.out.splice(this.turnBlock, 1);
+      start = old.start;
+      steps += old.steps;
+    }
+    this.out.push({ kind: "work", start, end: run.end, time: undefined, running, worked: undefined, steps });
+    this.turnBlock = this.out.length - 1;
+    this.run = undefined;
+  }
+
+  dropSilentEventTurn(): void {
+    const turn = this.eventTurn;
+    if (turn !== undefined && !turn.spoke) {
+      this.out.length = Math.min(this.out.length, turn.at);
+      this.lastMark = turn.lastMark;
+      this.turnBlock = undefined;
+    }
+    this.eventTurn = undefined;
+  }
+
+  endTurn(): void {
+    this.flushWork(false);
+    const worked = this.turnUser?.worked;
+    if (worked !== undefined && this.turnBlock !== undefined) {
+      const block = this.out[this.turnBlock] as WorkPart;
+      this.out[this.turnBlock] = { ...block, running: false, worked, time: undefined };
+    }
+    this.turnBlock = undefined;
+    this.dropSilentEventTurn();
+  }
+
+  addWork(item: TimelineItem, index: number): void {
+    this.run ??= { start: index, end: index + 1, steps: 0 };
+    this.run.end = index + 1;
+    if (item.t !== "live" && item.t !== "thinking" && item.t !== "text") this.run.steps += 1;
   }
 }
 
-/** Agent style: the parts of one item, or none for work. */
-function agentItemParts(index: number, item: TimelineItem): ChatPart[] | undefined {
-  switch (item.t) {
-    case "plan":
-      return [{ kind: "plan", itemIndex: index, plan: item }];
-    case "text":
-      return item.text.trim() === "" ? [] : [{ kind: "text", itemIndex: index, text: item.text }];
-    case "user":
-      return userMessageParts(item.text, item.images, item.queued, undefined, index);
-    case "notice":
-      if (item.kind === "error") return [{ kind: "notice", text: item.text, error: true }];
-      if (item.kind === "compaction") return [{ kind: "notice", text: item.text, error: false }];
-      if (item.kind === "command") return [{ kind: "text", itemIndex: index, text: item.text }];
-      return undefined;
-    case "tool":
-      if (item.status === "succeeded" && item.images.length > 0)
-        return item.images.map((image) => ({
-          kind: "image",
-          image,
-          url: undefined,
-          mine: false,
-          outgoing: undefined,
-        }));
-      return undefined;
-    default:
-      return undefined;
+/** Per item: whether work follows it in its turn before the bot says anything more. */
+function followedByWorkOf(
+  items: readonly TimelineItem[],
+  groups: readonly (string | undefined)[],
+  spans: readonly (readonly MarkupSpan[] | undefined)[],
+): boolean[] {
+  const flags = new Array<boolean>(items.length);
+  let flag = false;
+  for (let i = items.length - 1; i >= 0; i--) {
+    flags[i] = flag;
+    const item = items[i];
+    if (item.t === "user" || groups[i] !== undefined) flag = false;
+    else if (item.t !== "live" && botItemParts(item, false, spans[i]) === undefined) flag = true;
   }
-}
-
-/** Counts as a step of a work block: everything but thoughts, texts and the live line. */
-function isStep(item: TimelineItem): boolean {
-  return item.t !== "live" && item.t !== "thinking" && item.t !== "text";
+  return flags;
 }
 
 export function chatDisplayParts(
@@ -188,72 +131,52 @@ export function chatDisplayParts(
   outgoing: readonly OutgoingMessage[] = [],
   running = false,
 ): ChatPart[] {
-  const out: ChatPart[] = [];
-  let lastMark: Time | undefined;
-  let run: { start: number; end: number; steps: number } | undefined;
-  let turnUser: UserItem | undefined;
-  let turnBlock: number | undefined;
-
-  const addWithTime = (parts: readonly ChatPart[], time: Time | undefined) => {
-    if (
-      time !== undefined &&
-      parts.length > 0 &&
-      (lastMark === undefined || time - lastMark >= timeMarkGap)
-    ) {
-      out.push({ kind: "time", time });
-      lastMark = time;
-    }
-    out.push(...parts);
-  };
-  const flushWork = (live: boolean) => {
-    if (!run) return;
-    let { start, steps } = run;
-    if (turnBlock !== undefined) {
-      const old = out[turnBlock] as WorkPart;
-      out.splice(turnBlock, 1);
-      start = old.start;
-      steps += old.steps;
-    }
-    out.push({ kind: "work", start, end: run.end, time: undefined, running: live, worked: undefined, steps });
-    turnBlock = out.length - 1;
-    run = undefined;
-  };
-  const endTurn = () => {
-    flushWork(false);
-    if (turnUser?.worked !== undefined && turnBlock !== undefined) {
-      const block = out[turnBlock] as WorkPart;
-      out[turnBlock] = { ...block, running: false, worked: turnUser.worked, time: undefined };
-    }
-    turnBlock = undefined;
-  };
-
+  const b = new PartsBuilder();
+  const groups = botStyle ? itemGroupContexts(items) : new Array<undefined>(items.length);
+  // Each text's spans are read once, though both passes ask for its parts.
+  const spans = botStyle
+    ? items.map((item) => (item.t === "text" ? botMarkupSpans(item.text) : undefined))
+    : [];
+  const followedByWork = botStyle ? followedByWorkOf(items, groups, spans) : undefined;
   let pendingTime: Time | undefined;
   for (let index = 0; index < items.length; index++) {
     const item = items[index];
+    if (groups[index] !== undefined) {
+      if (item.t === "user") {
+        b.endTurn();
+        b.turnUser = undefined;
+      }
+      continue;
+    }
     if (item.t === "user" && !item.queued) {
-      endTurn();
-      turnUser = item;
+      b.endTurn();
+      b.turnUser = item;
+      if (botStyle && eventMessageText(item) !== undefined && stripEventBlocks(item.text) === "")
+        b.eventTurn = { at: b.out.length, lastMark: b.lastMark, spoke: false };
     }
     if (item.t === "user" && item.at !== undefined) pendingTime = item.at;
-    const parts = botStyle ? botItemParts(item) : agentItemParts(index, item);
+    const parts = followedByWork
+      ? botItemParts(item, followedByWork[index], spans[index])
+      : itemDisplayParts(index, item);
     if (parts === undefined) {
-      run ??= { start: index, end: index + 1, steps: 0 };
-      run.end = index + 1;
-      if (isStep(item)) run.steps += 1;
+      b.addWork(item, index);
       continue;
     }
     if (parts.length === 0) continue;
-    for (const [piece, part] of parts.entries()) origins.set(part, { item: index, piece });
-    flushWork(false);
-    addWithTime(parts, pendingTime);
+    for (const [piece, part] of parts.entries()) recordPartOrigin(part, { item: index, piece });
+    if (b.eventTurn && parts.some((p) => p.kind !== "narrate")) b.eventTurn.spoke = true;
+    b.flushWork(false);
+    b.addWithTime(parts, pendingTime);
     pendingTime = undefined;
   }
-  if (!running || (run === undefined && turnBlock === undefined)) endTurn();
+  if (!running || (b.run === undefined && b.turnBlock === undefined)) b.endTurn();
   else {
-    run ??= { start: items.length, end: items.length, steps: 0 };
-    run.end = items.length;
-    flushWork(true);
+    b.run ??= { start: items.length, end: items.length, steps: 0 };
+    b.run.end = items.length;
+    b.flushWork(true);
+    b.dropSilentEventTurn();
   }
+  const out = b.out;
   if (!botStyle && running && items.length > 0 && out.at(-1)?.kind !== "work")
     out.push({
       kind: "work",
@@ -265,13 +188,13 @@ export function chatDisplayParts(
       steps: 0,
     });
   for (const message of outgoing)
-    addWithTime(userMessageParts(message.text, message.images, false, message, undefined), message.createdAt);
+    b.addWithTime(userMessageParts(message.text, message.images, false, message), message.createdAt);
   // A time mark right after a finished block becomes the block's time.
   for (let i = out.length - 2; i >= 0; i--) {
     const part = out[i];
     const next = out[i + 1];
     if (part.kind === "work" && !part.running && next.kind === "time") {
-      out[i] = { ...part, time: next.time };
+      out[i] = { ...part, time: next.time, running: false };
       out.splice(i + 1, 1);
     }
   }

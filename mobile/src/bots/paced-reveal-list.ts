@@ -133,7 +133,8 @@ export class PacedRevealList<R> {
     for (const r of rows) {
       if (r.kind === "typing") {
         const speaker = r.speaker ?? "";
-        const key = this.#typingRows.get(speaker)?.key ?? `typing|${speaker}|${this.#typingCounter++}`;
+        const key =
+          this.#typingRows.get(speaker)?.key ?? JSON.stringify(["typing", speaker, this.#typingCounter++]);
         const typing = { ...r, key };
         this.#lastVersion.set(key, typing);
         this.#typingRows.set(speaker, typing);

@@ -4,6 +4,7 @@ import { GroupMessage, type TimelineItem } from "../core/models/index.ts";
 import { settle } from "../platform/testing/test-platform.ts";
 import { desktopState, linkedAppState, sessionPage } from "../state/testing/scripted-link-store.ts";
 import { BotChatReader, GroupChatReader } from "./chat-auto-read.ts";
+import { chatDisplayParts } from "./chat-display-parts.ts";
 import {
   botMarkupSpans,
   speakableSegments,
@@ -11,6 +12,7 @@ import {
   speechSegments,
   stripMarkdownForSpeech,
   type Utterance,
+  utterancesFromPart,
 } from "./speech-segments.ts";
 
 const message = (seq: number, from: string, text: string) =>
@@ -42,6 +44,15 @@ describe("bot markup and speakable text", () => {
     const started = performance.now();
     expect(botMarkupSpans(text)).toEqual([]);
     expect(performance.now() - started).toBeLessThan(500);
+  });
+
+  it.each([
+    ["> quoted _words_", "quoted words"],
+    ["run `npm test` ~~now~~", "run npm test now"],
+    ["| a | b |\n|---|---|", "a b \n --- ---"],
+    ["![chart](c.png) and [docs](https://x.example/a_b)", "chart and docs"],
+  ])("reads %j as %j", (text, spoken) => {
+    expect(stripMarkdownForSpeech(text)).toBe(spoken);
   });
 
   it("speaks link words and drops Markdown marks", () => {
@@ -81,7 +92,80 @@ describe("speech segments of a bot reply", () => {
   });
 });
 
+describe("what a bot reply reads as", () => {
+  it("anchors the keys on the user's time, else on a hash of the text, so the two differ", () => {
+    const [timed] = speechSegments([user("hi", 2), reply("<bot_say>a</bot_say>")]);
+    const [untimed] = speechSegments([user("hi"), reply("<bot_say>a</bot_say>")]);
+    expect(timed.key).toBe("2000#0");
+    expect(untimed.key).toMatch(/^-?\d+#0$/);
+    expect(untimed.key).not.toBe(timed.key);
+  });
+
+  it("reads nothing of a reply that only narrates to a message of event blocks, as the chat shows none", () => {
+    expect(
+      speechSegments([user("<qiv-event>tick</qiv-event>"), reply("<bot_narrate>hums</bot_narrate>")]),
+    ).toEqual([]);
+  });
+
+  const parts = chatDisplayParts(
+    [
+      user("Tell me"),
+      reply("<bot_say>One [grins]</bot_say><bot_narrate>She waits.</bot_narrate>"),
+      reply("<bot_say>Two</bot_say>"),
+    ],
+    true,
+  );
+  const read = (start: number, say?: string, narrate?: string) =>
+    utterancesFromPart(parts, start, say, narrate, "k/b").map((u) => [
+      u.text,
+      u.voice,
+      u.previousText,
+      u.nextText,
+    ]);
+
+  it("reads aloud from the user's own message starting at the bot's first piece", () => {
+    expect(read(0, "v1", "v2")).toEqual([
+      ["One [grins]", "v1", "Tell me", "She waits."],
+      ["She waits.", "v2", "Tell me\nOne [grins]", "Two"],
+      ["Two", "v1", "Tell me\nOne [grins]\nShe waits.", undefined],
+    ]);
+  });
+
+  it.each([
+    ["the last part alone", 3, "v1", "v2", [["Two", "v1", "Tell me\nOne [grins]\nShe waits.", undefined]]],
+    [
+      "no narration without a narrator's voice",
+      1,
+      "v1",
+      undefined,
+      [
+        ["One [grins]", "v1", "Tell me", "She waits."],
+        ["Two", "v1", "Tell me\nOne [grins]\nShe waits.", undefined],
+      ],
+    ],
+    ["nothing past the end", 9, "v1", "v2", []],
+  ])("reads from a part: %s", (_, start, say, narrate, expected) => {
+    expect(read(start, say, narrate)).toEqual(expected);
+  });
+});
+
 describe("speech segments of group messages", () => {
+  it("never takes the user's next message as the text after a bot's, and looks back four entries", () => {
+    const segments = speakableSegments([
+      message(1, "a", "<bot_say>one</bot_say><bot_say>two</bot_say><bot_say>three</bot_say>"),
+      message(2, "b", "<bot_narrate>four</bot_narrate><bot_say>five</bot_say>"),
+      message(3, "user", "six"),
+    ]);
+    expect(segments.at(-1)).toMatchObject({
+      from: "b",
+      narrate: false,
+      text: "five",
+      previousText: "one\ntwo\nthree\nfour",
+      nextText: undefined,
+    });
+    expect(segments.map((s) => s.seq)).toEqual([1, 1, 1, 2, 2]);
+  });
+
   it("gives A the user's text before and B's after, and B nothing after", () => {
     const segments = speakableSegments([
       message(1, "user", "**Hello** all"),

@@ -1,69 +1,15 @@
 import { GroupChat } from "../core/models/bot-entry.ts";
 import type { GroupMessage } from "../core/models/group-message.ts";
-import { stripEventBlocks } from "../core/models/taken-up-by.ts";
 import type { TimelineItem } from "../core/models/timeline-item.ts";
-import { botSentText } from "../core/models/timeline-item-write.ts";
+import { botMarkupSpans, stripEventBlocks } from "./bot-markup.ts";
+import { chatDisplayParts } from "./chat-display-parts.ts";
+import type { ChatPart } from "./chat-part.ts";
 import type { BotVoiceSettings } from "./speech-store.ts";
+
+export { botMarkupSpans };
 
 // What of a bot's reply or a group's messages is read aloud, piece by piece, with the text around each
 // piece as context for the speech service.
-
-export type MarkupTag = "bot_say" | "bot_narrate" | "bot_show_chat";
-const markupTags: readonly MarkupTag[] = ["bot_say", "bot_narrate", "bot_show_chat"];
-
-export interface MarkupSpan {
-  readonly tag: MarkupTag;
-  readonly text: string;
-}
-
-/**
- * The tagged spans of a bot text, `<bot_say a="b">…</bot_say>`, inner text trimmed, empty ones left out;
- * text outside spans is ignored. A scanner rather than a pattern: an unclosed tag costs one search.
- */
-export function botMarkupSpans(text: string): MarkupSpan[] {
-  const spans: MarkupSpan[] = [];
-  const unclosed = new Set<MarkupTag>();
-  let at = 0;
-  for (;;) {
-    const open = text.indexOf("<bot_", at);
-    if (open < 0) return spans;
-    const tag = markupTags.find(
-      (t) => text.startsWith(t, open + 1) && !/[a-z_]/.test(text[open + 1 + t.length] ?? ""),
-    );
-    const end = tag === undefined ? -1 : attributesEnd(text, open + 1 + tag.length);
-    if (tag === undefined || end < 0 || unclosed.has(tag)) {
-      at = open + 1;
-      continue;
-    }
-    const closer = `</${tag}>`;
-    const close = text.indexOf(closer, end);
-    if (close < 0) {
-      unclosed.add(tag);
-      at = open + 1;
-      continue;
-    }
-    const inner = text.slice(end, close).trim();
-    if (inner !== "") spans.push({ tag, text: inner });
-    at = close + closer.length;
-  }
-}
-
-/** The index after the ">" of an opening tag whose attributes are ` name="value"` pairs; -1 when malformed. */
-function attributesEnd(text: string, from: number): number {
-  let i = from;
-  for (;;) {
-    const start = i;
-    while (i < text.length && /\s/.test(text[i])) i++;
-    if (text[i] === ">") return i + 1;
-    if (i === start) return -1;
-    const nameStart = i;
-    while (i < text.length && text[i] >= "a" && text[i] <= "z") i++;
-    if (i === nameStart || text[i] !== "=" || text[i + 1] !== '"') return -1;
-    const quote = text.indexOf('"', i + 2);
-    if (quote < 0) return -1;
-    i = quote + 1;
-  }
-}
 
 /** Markdown made speakable: link and image words kept, fences, emphasis and table marks dropped. */
 export function stripMarkdownForSpeech(text: string): string {
@@ -116,19 +62,11 @@ export function speechSegments(items: readonly TimelineItem[]): SpeechSegment[] 
   let anchor = "";
   if (user?.t === "user")
     anchor = user.at !== undefined ? String(Math.floor(user.at * 1000)) : String(stringHash(user.text));
+  // What is read is what the chat shows as said or narrated, nothing else.
   const pieces: Array<{ narrate: boolean; text: string }> = [];
-  for (const item of items.slice(Math.max(0, last))) {
-    if (item.t === "text") {
-      for (const span of botMarkupSpans(item.text)) {
-        if (span.tag === "bot_show_chat") continue;
-        const text = stripMarkdownForSpeech(span.text);
-        if (text !== "") pieces.push({ narrate: span.tag === "bot_narrate", text });
-      }
-      continue;
-    }
-    const sent = botSentText(item);
-    const text = sent === undefined ? "" : stripMarkdownForSpeech(sent);
-    if (text !== "") pieces.push({ narrate: false, text });
+  for (const part of chatDisplayParts(items.slice(Math.max(0, last)), true)) {
+    const piece = spokenPiece(part);
+    if (piece && !piece.mine) pieces.push(piece);
   }
   const base = user?.t === "user" ? stripEventBlocks(user.text) : "";
   return pieces.map((piece, n) => {
@@ -142,6 +80,56 @@ export function speechSegments(items: readonly TimelineItem[]): SpeechSegment[] 
       nextText: pieces[n + 1]?.text,
     };
   });
+}
+
+/** The text a said or narrated part reads as, from the words as written; none for other parts. */
+function spokenPiece(part: ChatPart): { mine: boolean; narrate: boolean; text: string } | undefined {
+  if (part.kind !== "say" && part.kind !== "narrate") return undefined;
+  const text = stripMarkdownForSpeech(part.source ?? part.text);
+  if (text === "") return undefined;
+  return { mine: part.kind === "say" && part.mine, narrate: part.kind === "narrate", text };
+}
+
+/**
+ * "Read aloud from here": the bot's pieces from the part at `start` to the end, each with the text of up to
+ * four pieces before it, the user's own included, and the next bot piece after it.
+ */
+export function utterancesFromPart(
+  parts: readonly ChatPart[],
+  start: number,
+  sayVoice: string | undefined,
+  narrateVoice: string | undefined,
+  botKey: string,
+): Utterance[] {
+  const entries: Array<{ at: number; mine: boolean; narrate: boolean; text: string }> = [];
+  parts.forEach((part, at) => {
+    const piece = spokenPiece(part);
+    if (piece) entries.push({ at, ...piece });
+  });
+  const first = entries.findIndex((e) => e.at >= start);
+  if (first < 0) return [];
+  const out: Utterance[] = [];
+  for (let i = first; i < entries.length; i++) {
+    const entry = entries[i];
+    const voice = entry.narrate ? narrateVoice : sayVoice;
+    if (entry.mine || voice === undefined) continue;
+    const next = entries[i + 1];
+    out.push({
+      text: entry.text,
+      voice,
+      previousText:
+        i === 0
+          ? undefined
+          : entries
+              .slice(Math.max(0, i - 4), i)
+              .map((e) => e.text)
+              .join("\n"),
+      nextText: next !== undefined && !next.mine ? next.text : undefined,
+      botKey,
+      narrate: entry.narrate,
+    });
+  }
+  return out;
 }
 
 /** Reads every piece of a bot chat once; what is there when the chat opens counts as read. */

@@ -13,8 +13,10 @@ import { InitialAvatar } from "../../ui/icons/avatars.tsx";
 import { useAppLocalizations } from "../../ui/scope/app-state-scope.tsx";
 import { pv } from "../../ui/theme/palette-var.ts";
 import { textPx } from "../../ui/theme/theme-variables.ts";
+import { isFetchablePictureUrl } from "../bot-markup.ts";
 import type { ChatPart, WorkPart } from "../chat-display-parts.ts";
 import { groupDayLabel } from "./day-label.ts";
+import { chatStickerSize, StickerView } from "./sticker-view.tsx";
 
 // The rows of a bot chat: said texts and pictures on their sides, notes in the middle, a work block as
 // one line that opens its steps, and the rows at the top: earlier messages loading, or the greeting.
@@ -50,6 +52,30 @@ export function BotChatRow(props: BotChatRowProps) {
       return <CenteredNote text={part.text} colour={part.error ? pv("danger") : undefined} />;
     case "plan":
       return <CenteredNote text={planDisplayName(part.plan)} />;
+    case "narrate":
+      return <CenteredNote text={part.text} />;
+    case "showChat":
+      return <CenteredNote text={part.sessionId} />;
+    case "sticker":
+      return (
+        <ChatMessageRow
+          own
+          avatar={myAvatar}
+          bubble={<StickerView id={part.stickerId} picture={part.image} size={chatStickerSize} />}
+        />
+      );
+    case "drawing":
+      return (
+        <ChatMessageRow
+          own={false}
+          avatar={botAvatar}
+          bubble={
+            <ChatBubble own={false}>
+              <TypingDots />
+            </ChatBubble>
+          }
+        />
+      );
     case "say":
     case "text": {
       const mine = part.kind === "say" && part.mine;
@@ -165,12 +191,26 @@ function ChatPicture(props: { image: ImageAttachment | undefined; url: string | 
     [image, src],
   );
   if (!src) return null;
+  if (!image && !isFetchablePictureUrl(src)) return <FailedPicture />;
   return (
     <img
       src={src}
       alt=""
       referrerPolicy="no-referrer"
       style={{ display: "block", maxWidth: 200, maxHeight: 240, borderRadius: 12 }}
+    />
+  );
+}
+
+/** A picture that cannot be shown, such as one from a plain-http address, which is never fetched. */
+function FailedPicture() {
+  const strings = useAppLocalizations();
+  return (
+    <div
+      data-picture-failed=""
+      role="img"
+      aria-label={tr(strings, "Picture unavailable", "图片无法显示")}
+      style={{ width: 120, height: 90, borderRadius: 12, background: pv("fill") }}
     />
   );
 }

@@ -16,8 +16,9 @@ const weekdays = [
 export function groupDayLabel(time: number, now: number, strings: AppLocalizations): string {
   const at = new Date(time);
   const hm = twoDigitTime(at.getHours(), at.getMinutes());
-  const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-  const days = Math.trunc((midnight(new Date(now)) - midnight(at)) / 86_400_000);
+  // Calendar days between the local dates: a day with a clock change is not 24 hours long.
+  const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000;
+  const days = day(new Date(now)) - day(at);
   if (days < 1) return hm;
   if (days === 1) return `${tr(strings, "Yesterday", "昨天")} ${hm}`;
   if (days < 7) {
@@ -25,8 +26,8 @@ export function groupDayLabel(time: number, now: number, strings: AppLocalizatio
     return `${tr(strings, en, zh)} ${hm}`;
   }
   const month = at.getMonth() + 1;
-  const day = at.getDate();
+  const date = at.getDate();
   if (at.getFullYear() === new Date(now).getFullYear())
-    return isChinese(strings) ? `${month}月${day}日 ${hm}` : `${month}/${day} ${hm}`;
-  return `${at.getFullYear()}/${month}/${day} ${hm}`;
+    return isChinese(strings) ? `${month}月${date}日 ${hm}` : `${month}/${date} ${hm}`;
+  return `${at.getFullYear()}/${month}/${date} ${hm}`;
 }

@@ -2,15 +2,38 @@ import { describe, expect, it } from "vitest";
 import { type ChatPart, chatDisplayParts } from "../../bots/chat-display-parts.ts";
 import { PacedRevealList } from "../../bots/paced-reveal-list.ts";
 import { decodeItems, textItem, toolItem, userItem } from "../testing/session-fixtures.ts";
-import { conversationKeys, firstPacedIndex, pacedRowsOf } from "./conversation-parts.ts";
+import {
+  alignmentOf,
+  conversationKeys,
+  firstPacedIndex,
+  pacedKindOf,
+  pacedRowsOf,
+} from "./conversation-parts.ts";
 
 const say = (text: string): ChatPart => ({
   kind: "say",
   text,
   mine: false,
+  source: text,
   outgoing: undefined,
   itemIndex: undefined,
   queued: false,
+});
+
+describe("how a part is paced and where it enters from", () => {
+  it.each<[string, ChatPart, string, string]>([
+    [
+      "the computer's copy of a sticker",
+      { kind: "sticker", stickerId: "hi", image: undefined, mine: true, outgoing: undefined },
+      "back",
+      "end",
+    ],
+    ["the bot's said text", say("hi"), "said", "start"],
+    ["a picture being drawn", { kind: "drawing" }, "said", "start"],
+    ["narration", { kind: "narrate", text: "n", source: "n" }, "other", "centre"],
+  ])("%s", (_, part, kind, alignment) => {
+    expect([pacedKindOf(part), alignmentOf(part)]).toEqual([kind, alignment]);
+  });
 });
 
 describe("keys of a conversation's rows", () => {

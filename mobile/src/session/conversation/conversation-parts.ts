@@ -48,8 +48,11 @@ export function pacedKindOf(part: ChatPart): PacedKind {
   switch (part.kind) {
     case "say":
     case "image":
+    case "sticker":
       // The computer's copy of a message the user sent is never held back.
       return part.mine ? (part.outgoing === undefined ? "back" : "other") : "said";
+    case "drawing":
+      return "said";
     case "work":
       return part.running ? "typing" : "other";
     case "time":
@@ -73,9 +76,10 @@ export function pacedRowsOf(parts: readonly ChatPart[], keys: readonly string[])
 
 export type RowAlignment = "start" | "end" | "centre";
 
-/** The user's texts and pictures at the right, the bot's and its live work at the left. */
+/** The user's texts, pictures and stickers at the right, the bot's and its live work at the left. */
 export function alignmentOf(part: ChatPart): RowAlignment {
-  if (part.kind === "say" || part.kind === "image") return part.mine ? "end" : "start";
-  if (part.kind === "work" && part.running) return "start";
+  if (part.kind === "say" || part.kind === "image" || part.kind === "sticker")
+    return part.mine ? "end" : "start";
+  if (part.kind === "drawing" || (part.kind === "work" && part.running)) return "start";
   return "centre";
 }

@@ -38,6 +38,7 @@ describe("bots and groups against the stand-in computer", () => {
     expect([thread().messages.length, thread().messages[0].seq, thread().more]).toEqual([50, 11, true]);
     await state.loadEarlierGroupMessages(group);
     expect([thread().messages.length, thread().messages[0].seq, thread().more]).toEqual([60, 1, false]);
+    computer.botWorld.schedule = (_, run) => run();
     state.sendGroupMessage(group, "Pizza?", []);
     expect(thread().pendingSends).toHaveLength(1);
     await settle();
@@ -45,11 +46,12 @@ describe("bots and groups against the stand-in computer", () => {
     expect(thread().pendingSends).toEqual([]);
     expect(
       thread()
-        .messages.slice(-2)
-        .map((m) => [m.seq, m.from, m.text]),
+        .messages.slice(-3)
+        .map((m) => [m.seq, m.from, m.text.slice(0, 40)]),
     ).toEqual([
       [61, "user", "Pizza?"],
-      [62, "b-mia", "<bot_say>Heard you: Pizza?</bot_say>"],
+      [62, "b-mia", '<bot_say ref="#61">[smiles] About "Pizza'],
+      [63, "b-rex", "<bot_say>Only if I pick the film.</bot_s"],
     ]);
     // A message the phone never got in between: it asks for the whole group again.
     computer.botWorld.pushGroup("g-friday", [toJsonValue({ seq: 70, at: 0, from: "b-rex" }) as JsonObject]);
