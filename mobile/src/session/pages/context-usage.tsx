@@ -36,6 +36,7 @@ export function ContextMeterChip(props: { usage: ContextUsage }) {
       label={tr(strings, `Context usage ${percent}% used`, `上下文用量 已用 ${percent}%`)}
       onTap={() => void showContextUsageSheet(ui, props.usage, tr(strings, "Context usage", "上下文用量"))}
       testId="context-chip"
+      style={{ flex: "none" }}
     >
       <span aria-hidden style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
         <UsageRing value={usageFraction(props.usage)} diameter={15} stroke={2} />
