@@ -95,6 +95,38 @@ describe("the pages that were stand-ins", () => {
             .getByRole("button", { name: locale === "en" ? "Paired computers" : "已配对的电脑" })
             .click();
           await shot("paired-computers");
+          await closeTo(page, 0);
+          // The session with a goal, background tasks, edits and suggestions: its goal card, the edit
+          // card's Changes view, the picture viewer, the context sheet and the task output.
+          const en = locale === "en";
+          await page.getByRole("tab", { name: en ? "Chats" : "对话" }).click();
+          await page.getByRole("button", { name: /^shop[ （(]/ }).click();
+          await page.getByRole("button", { name: "Ship the rounding" }).click();
+          await page.locator('[data-session-page="s-ship"]').waitFor();
+          const onSession = await page.locator("[data-route]").count();
+          await shot("session-ship");
+          await topLayer(page).locator("[data-work-header] [role=button]").first().click();
+          await topLayer(page).locator("[data-steps-header] [role=button]").first().click();
+          await topLayer(page).locator("[data-item-card=tool][data-tool-kind=goal]").scrollIntoViewIfNeeded();
+          await shot("goal-card");
+          const edit = topLayer(page).locator("[data-item-card=edit]", { hasText: "cart.ts" });
+          await edit.locator("[role=button]").first().click();
+          await edit.locator("[role=button]", { hasText: "cart.ts" }).last().click();
+          await page.locator("[data-file-viewer]").waitFor();
+          await shot("edit-changes");
+          await page.goBack();
+          await page.locator("[data-file-viewer]").waitFor({ state: "detached" });
+          await topLayer(page).locator('[data-image-chip="1"]').first().click();
+          await shot("picture-viewer");
+          await closeTo(page, onSession);
+          await topLayer(page).getByTestId("context-chip").click();
+          await shot("context-sheet");
+          await closeTo(page, onSession);
+          await closeTo(page, 0);
+          await page.getByRole("button", { name: /^shop[ （(]/ }).click();
+          await page.getByRole("button", { name: "Run the tests" }).click();
+          await page.locator('[data-session-page="s-live"]').waitFor();
+          await shot("working");
           await context.close();
         }
     },

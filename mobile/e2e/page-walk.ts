@@ -196,13 +196,15 @@ export async function walkFrom(walk: Walk, from: string, depth = 1): Promise<voi
 async function walkLayer(walk: Walk, name: string, depth: number): Promise<void> {
   const { page } = walk;
   const base = await layerCount(page);
-  const labels = (await entriesOf(layerOn(page, base))).slice(0, perLayer);
-  for (let i = 0; i < labels.length; i++) {
+  let labels = await entriesOf(layerOn(page, base));
+  for (let i = 0; i < Math.min(labels.length, perLayer); i++) {
+    // A tap may close the layer (a sheet's choice) or redraw it (a card that unfolds): its entries are
+    // tagged and named again, so the entry tapped is the one named.
+    if ((await layerCount(page)) < base) return;
+    if (i > 0) labels = await entriesOf(layerOn(page, base));
+    if (i >= labels.length) break;
     const label = labels[i];
     if (label === "" || skipped.test(label)) continue;
-    // A tap may close the layer (a sheet's choice) or redraw it: its entries are tagged again.
-    if ((await layerCount(page)) < base) return;
-    if (i > 0) await entriesOf(layerOn(page, base));
     const entry = layerOn(page, base).locator(`[data-walk="${i}"]`);
     if ((await entry.count()) === 0) continue;
     const [requests, toasts] = [walk.requests(), await page.locator("[role=status]").count()];
@@ -243,12 +245,26 @@ export async function walkApp(walk: Walk): Promise<void> {
     await closeTo(page, 0);
   }
 
-  // The session page: its header, cards and composer.
+  // The session pages: their header, cards and composer. The second has a goal, background tasks,
+  // sub-agents, edits, a quota and a context breakdown.
+  for (const [title, shown] of [
+    ["Fix the cart total", "Discounts now apply before tax."],
+    ["Ship the rounding", "The total now rounds to cents before tax"],
+  ]) {
+    await page.getByRole("tab", { name: "Chats" }).click();
+    await page.getByRole("button", { name: /^shop \(\d+\)$/ }).click();
+    await page.getByRole("button", { name: title }).click();
+    await page.locator('[data-page="session"]').getByText(shown).first().waitFor();
+    await walkFrom(walk, `home → shop → ${title}`);
+    await closeTo(page, 0);
+  }
+
+  // Search with its Settings results shown.
   await page.getByRole("tab", { name: "Chats" }).click();
-  await page.getByRole("button", { name: /^shop \(\d+\)$/ }).click();
-  await page.getByRole("button", { name: "Fix the cart total" }).click();
-  await page.locator('[data-page="session"]').getByText("Discounts now apply before tax.").waitFor();
-  await walkFrom(walk, "home → shop → Fix the cart total");
+  await page.locator('[data-tab-page="chats"] [data-list] [role="button"]').first().click();
+  await page.getByRole("button", { name: "Settings", exact: true }).click();
+  await page.getByRole("button", { name: "Theme", exact: true }).waitFor();
+  await walkFrom(walk, "home → Search → Settings");
   await closeTo(page, 0);
 }
 
