@@ -1,4 +1,4 @@
-import { Check, Copy, Square, X } from "lucide-react";
+import { Check, CircleStop, Copy, Square, X } from "lucide-react";
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import {
@@ -134,7 +134,7 @@ export function TaskOutputPage(props: {
       />
       {session && task?.state === "running" && (
         <AppIconButton
-          icon={Square}
+          icon={CircleStop}
           style="plain"
           boxSize={44}
           iconSize={20}
