@@ -29,7 +29,7 @@ export interface Walk {
 // Entries the walk leaves alone: the way back (it closes what is read), the chosen tab or chip (choosing
 // it again keeps it), and those that end the walk itself (unpairing, new keys, archiving its sessions).
 const skipped =
-  /^(Back|返回|Dismiss|关闭|Unpair|Forget|Reset keys|重置密钥|Archive|归档|Delete|删除|Send logs|Stop|停止)$/;
+  /^(Back|返回|Dismiss|关闭|Unpair|取消配对|Forget|Reset keys|重置密钥|Archive|归档|Delete|删除|Send logs|上传日志|Stop|停止)$/;
 const tappable =
   "button, [role=button], [role=tab], [role=menuitem], [role=option], [role=link], [role=switch], [role=checkbox]:not([aria-disabled=true]), [data-testid=conversation-row]";
 const perLayer = 60;
