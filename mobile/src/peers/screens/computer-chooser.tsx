@@ -49,7 +49,8 @@ function ComputerChooser(props: { close: () => void }) {
           alignItems: "center",
           justifyContent: "center",
           gap: 8,
-          height: 36,
+          // 44 px rather than 36: the Look again link takes taps 44 px high without reaching the button.
+          height: 44,
           fontSize: textPx(14),
           color: pv("secondaryText"),
         }}
