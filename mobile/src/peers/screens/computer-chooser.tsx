@@ -82,15 +82,18 @@ function ComputerChooser(props: { close: () => void }) {
           </>
         )}
       </div>
-      <AppButton
-        label={tr(strings, "Pair a computer", "配对新电脑")}
-        icon={Plus}
-        variant="secondary"
-        onTap={() => {
-          props.close();
-          void openPairingPage(ui);
-        }}
-      />
+      {/* Within the margins of the computer rows above it. */}
+      <div style={{ padding: "0 16px" }}>
+        <AppButton
+          label={tr(strings, "Pair a computer", "配对新电脑")}
+          icon={Plus}
+          variant="secondary"
+          onTap={() => {
+            props.close();
+            void openPairingPage(ui);
+          }}
+        />
+      </div>
       <div style={{ display: "flex", justifyContent: "center", marginTop: 14 }}>
         <EncryptedBadge />
       </div>
