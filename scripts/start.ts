@@ -10,13 +10,20 @@ import { createServer } from "vite";
 const root = join(import.meta.dirname, "..");
 const bold = (text: string) => (process.stdout.isTTY ? `\x1b[1m${text}\x1b[22m` : text);
 
+// The safety code line of the phone that is pairing, until it has paired: repeated under a new code so
+// that it stays the last line of the terminal.
+let safetyLine: string | undefined;
+
 const standIn = await StandIn.start({
   port: 4433,
-  onPairing: (phone, safety) =>
-    console.log(
-      `\nA phone (${phone.slice(0, 8)}) is pairing. It must show the safety code ${bold(safety.join(" "))}`,
-    ),
-  onPaired: (phone) => console.log(`Phone ${phone.slice(0, 8)} paired. Its sessions are on the phone now.`),
+  onPairing: (phone, safety) => {
+    safetyLine = `A phone (${phone.slice(0, 8)}) is pairing. It must show the safety code ${bold(safety.join(" "))}`;
+    console.log(`\n${safetyLine}`);
+  },
+  onPaired: (phone) => {
+    safetyLine = undefined;
+    console.log(`Phone ${phone.slice(0, 8)} paired. Its sessions are on the phone now.`);
+  },
 });
 
 const vite = await createServer({
@@ -44,9 +51,12 @@ console.log(`App:       ${appBase}/`);
 console.log(`Computer:  ${standIn.keyText} at ${standIn.endpoint.addrs.join(" ")}`);
 console.log(`Relay:     ${standIn.relay.url} (loopback; the app uses it in place of the public relays)`);
 await printWindow();
-// A code pairs one phone and expires: show a new one when it is used up or about to run out.
+// A code pairs one phone and expires: show a new one only once it is used up or has run out.
 const renew = setInterval(() => {
-  if (!standIn.windowOpen(10_000)) void printWindow();
+  if (standIn.windowOpen()) return;
+  void printWindow().then(() => {
+    if (safetyLine !== undefined) console.log(safetyLine);
+  });
 }, 2_000);
 
 async function stop(): Promise<void> {

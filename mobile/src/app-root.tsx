@@ -40,6 +40,16 @@ export function AppRoot(props: {
     fillPageRoutes(appRoutes);
     if (props.stage?.theme) props.themes.setThemeMode(props.stage.theme);
   });
+  // A stage's brightness outlasts the saved theme, which the settings file applies once it has loaded.
+  const stageTheme = props.stage?.theme;
+  useEffect(() => {
+    if (!stageTheme) return;
+    const keep = () => {
+      if (props.themes.themeMode !== stageTheme) props.themes.setThemeMode(stageTheme);
+    };
+    keep();
+    return props.themes.subscribe(keep);
+  }, [props.themes, stageTheme]);
   return (
     <AppStateScope state={props.state} ui={props.ui}>
       <AppFrame ui={props.ui} themes={props.themes} stage={props.stage} pairingLink={props.pairingLink} />

@@ -3,6 +3,9 @@ import type { ScriptedSession } from "./fixture.ts";
 import {
   agentItem,
   diffItem,
+  fixtureChanges,
+  fixtureGoal,
+  fixtureQuota,
   type Plain,
   picture,
   terminalItem,
@@ -85,7 +88,54 @@ export function cardSessions(updated: number, startedAt: number): ScriptedSessio
       suggest: ["Fix the invoice too", "Show me the diff"],
     }),
   ];
+  // The same turn in a session that also has a goal, background tasks (the dev server and the watching
+  // sub-agent), changed files, a quota and a context breakdown: everything the session's side pages show.
+  const tasks: Plain[] = [
+    {
+      id: "task-dev",
+      kind: "shell",
+      description: "Dev server",
+      command: "npm run dev",
+      status: "running",
+      startedAt: startedAt + 80_000,
+      output: true,
+    },
+    {
+      id: "task-watch",
+      kind: "agent",
+      description: "Watch the dev server",
+      toolUseId: "agent-watch",
+      status: "running",
+      startedAt: startedAt + 60_000,
+    },
+  ];
   return [
+    {
+      id: "s-ship",
+      project: "p-shop",
+      title: "Ship the rounding",
+      updated: updated - 60_000,
+      status: "idle",
+      model: "opus",
+      // Its edit changes a file the computer has, so the edit card opens that file's changes.
+      items: [
+        ...items
+          .slice(0, -1)
+          .map((item) =>
+            item.t === "diff" && item.fileName === "round.ts" ? diffItem("src", "cart.ts", longDiff()) : item,
+          ),
+        toolItem("goal", "All tests pass", { detail: "All tests pass" }),
+        ...items.slice(-1),
+      ].map(obj),
+      extras: obj({
+        live: false,
+        goal: fixtureGoal,
+        tasks,
+        changes: fixtureChanges,
+        quota: fixtureQuota,
+        context: { window: 200_000, used: 64_000, parts: [{ part: "messages", tokens: 50_000 }] },
+      }),
+    },
     {
       id: "s-cards",
       project: "p-shop",

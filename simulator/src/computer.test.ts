@@ -53,6 +53,7 @@ describe("the stand-in computer's answers", () => {
       "s-approve-bare",
       "s-plan-bar",
       "s-plan-card",
+      "s-ship",
       "s-cards",
     ]);
   });

@@ -4,6 +4,7 @@
 
 import { parseArgs } from "node:util";
 import { Computer } from "./computer.ts";
+import { datedNear } from "./dated-script.ts";
 import { ComputerEndpoint } from "./endpoint.ts";
 import { fixtureScript } from "./fixture.ts";
 
@@ -30,7 +31,7 @@ const endpoint = await ComputerEndpoint.start({
   secret: seedOf(values.key),
   relays: values.relay ?? [],
 });
-const computer = new Computer(fixtureScript(), { bots: true });
+const computer = new Computer(datedNear(fixtureScript(), Date.now()), { bots: true });
 endpoint.serve((connection) => {
   computer.serve(connection);
   console.log(`phone ${connection.remoteNodeId} connected`);

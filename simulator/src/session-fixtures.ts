@@ -199,7 +199,7 @@ export const fixtureTaskOutput =
 
 export const fixtureChanges: Plain[] = [
   { path: "src/cart.ts", added: 12, removed: 3, kind: "modified" },
-  { path: "src/pricing.ts", added: 40, kind: "added" },
+  { path: "src/checkout/discount.ts", added: 18, kind: "added" },
 ];
 
 export const fixtureGoal: Plain = { condition: "All tests pass", state: "active", checks: 2, setAt: at };

@@ -7,6 +7,8 @@ import {
 } from "@kestrix/protocol";
 import { settle } from "@kestrix/protocol/testing";
 import { describe, expect, it } from "vitest";
+import { Computer } from "./computer.ts";
+import { fixtureScript } from "./fixture.ts";
 import { writeOutput } from "./session-requests.ts";
 import { connect } from "./test-link.ts";
 
@@ -14,8 +16,10 @@ import { connect } from "./test-link.ts";
 
 const obj = (plain: unknown) => toJsonValue(plain) as JsonObject;
 
+const now = Date.UTC(2026, 11, 28, 9, 30);
+
 async function opened(session: string) {
-  const link = await connect();
+  const link = await connect(new Computer(fixtureScript(), { now: () => now }));
   await link.client.request("open", obj({ session, window: 80 }));
   await settle();
   const held = () => link.cache.open.get(session)!;
@@ -48,7 +52,62 @@ describe("the stand-in computer's session requests", () => {
     await link.client.request("answer", obj({ session: "s-ask", request: "q1", answer }));
     await settle();
     expect(link.extra("interaction")).toBeUndefined();
-    expect(link.lastText()).toBe("Thanks, going on.");
+    expect(link.lastText()).toBe("Going on.");
+  });
+
+  // Each answer stays in the conversation as the user's turn in words, after the question has gone.
+  it.each([
+    ["s-ask", "q1", { t: "question", picks: [["EUR"]] }, "Currency: EUR"],
+    [
+      "s-questions",
+      "q-shop",
+      { t: "question", picks: [["USD"], ["Card", "Crypto"]] },
+      "Currency: USD\nPayments: Card, Crypto",
+    ],
+    ["s-questions", "q-shop", { t: "question", picks: [[], ["Invoice"]] }, "Payments: Invoice"],
+    ["s-ask", "q1", { t: "question", skipped: true }, "Skipped the questions."],
+    ["s-deploy", "a1", { t: "approval", decision: "allowOnce" }, "Allowed once: Run ./deploy.sh staging?"],
+    [
+      "s-deploy",
+      "a1",
+      { t: "approval", decision: "allowAlways" },
+      "Always allowed: Run ./deploy.sh staging?",
+    ],
+    ["s-approve-run", "a-run", { t: "approval", decision: "deny" }, "Denied"],
+    ["s-every", "p1", { t: "plan", decision: "approve" }, "Approved the plan."],
+    [
+      "s-every",
+      "p1",
+      { t: "plan", decision: "keepPlanning", feedback: " Split it " },
+      "Keep planning: Split it",
+    ],
+  ])("leaves the answer to %s (%s) as a user item: %j", async (session, request, answer, words) => {
+    const link = await opened(session);
+    const before = link.held().items.length;
+    await link.client.request("answer", obj({ session, request, answer }));
+    await settle();
+    const added = link
+      .held()
+      .items.slice(before)
+      .map((item) => toPlain(item as JsonValue));
+    expect(added[0]).toEqual({ t: "user", text: words, at: now });
+    expect(added.at(-1)).toMatchObject({ t: "text" });
+  });
+
+  it("adds no user item for an answer of an unknown shape, and still goes on", async () => {
+    const link = await opened("s-deploy");
+    const before = link.held().items.length;
+    await link.client.request(
+      "answer",
+      obj({ session: "s-deploy", request: "a1", answer: { t: "approval", decision: "maybe" } }),
+    );
+    await settle();
+    expect(
+      link
+        .held()
+        .items.slice(before)
+        .map((item) => toPlain(item as JsonValue)),
+    ).toEqual([{ t: "text", text: "Going on." }]);
   });
 
   it("starts a plan, and serves a scripted refusal in its place", async () => {

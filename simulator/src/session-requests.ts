@@ -1,4 +1,5 @@
 import { type JsonObject, type JsonValue, jsonObject, textAt, toJsonValue } from "@kestrix/protocol";
+import { answerItem, answerWords } from "./answer-items.ts";
 import type { Answer, Computer, PhoneConnection } from "./computer.ts";
 import type { ScriptedSession } from "./fixture.ts";
 import { fixtureQuota, fixtureTaskOutput } from "./session-fixtures.ts";
@@ -96,8 +97,10 @@ function answer(computer: Computer, session: ScriptedSession, params: JsonObject
   const request = textAt(params, "request");
   if (!(waiting instanceof Map) || waiting.get("id") !== request)
     return gone("Nothing waits for that answer");
-  const decision =
-    params.get("answer") instanceof Map ? (params.get("answer") as JsonObject).get("decision") : undefined;
+  const given = params.get("answer");
+  const answer: JsonObject = given instanceof Map ? given : new Map();
+  const decision = answer.get("decision");
+  const words = answerWords(waiting, answer);
   session.status = "running";
   const afterwards = () => {
     if (decision === "approve" || decision === "keepPlanning") settlePlan(session, params, decision);
@@ -108,7 +111,8 @@ function answer(computer: Computer, session: ScriptedSession, params: JsonObject
         ["live", true],
       ]),
     );
-    const said = typeof decision === "string" ? `Going on (${decision}).` : "Thanks, going on.";
+    if (words !== undefined) computer.addItem(session.id, answerItem(words, computer.now()));
+    const said = decision === "deny" ? "Understood, I won't do that." : "Going on.";
     computer.addItem(
       session.id,
       jsonObject([

@@ -1,4 +1,5 @@
 import { Computer } from "./computer.ts";
+import { datedNear } from "./dated-script.ts";
 import { ComputerEndpoint } from "./endpoint.ts";
 import { fixtureScript } from "./fixture.ts";
 import type { PairingWindow } from "./pairing-window.ts";
@@ -19,6 +20,8 @@ export interface StandInOptions {
   readonly onPaired?: (phone: string) => void;
   /** Starts with the scripted bots and group chat. */
   readonly bots?: boolean;
+  /** The computer's clock; its scripted world is dated a minute before it at the start. */
+  readonly now?: () => number;
 }
 
 export class StandIn {
@@ -42,7 +45,12 @@ export class StandIn {
       relays: [relay.url],
     });
     await endpoint.relaysReady();
-    const computer = new Computer(fixtureScript(), { pairedOnly: true, bots: options.bots });
+    const now = options.now ?? Date.now;
+    const computer = new Computer(datedNear(fixtureScript(), now()), {
+      pairedOnly: true,
+      bots: options.bots,
+      now,
+    });
     // The computer reports where it is, as the desktop application does in its hello answers.
     computer.script.device.set("relays", [relay.url]);
     computer.script.device.set("addrs", endpoint.addrs);

@@ -15,6 +15,7 @@ import {
 } from "lucide-react";
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { FileIcon } from "../content/files/file-icons.tsx";
 import { HighlightedMatchText } from "../content/files/highlighted-match-text.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { logFailure } from "../core/log/app-log.ts";
@@ -248,7 +249,7 @@ const matchStyle = { fontWeight: 600, color: "var(--kx-link)" };
 function SearchResultRow(props: { result: SearchResult; onTap: () => void }) {
   const { result } = props;
   const mark = result.mark;
-  const Icon = mark.kind === "entry" ? icons.get(mark.icon) : mark.kind === "file" ? FolderOpen : undefined;
+  const Icon = mark.kind === "entry" ? icons.get(mark.icon) : undefined;
   return (
     <PressableTile
       onTap={props.onTap}
@@ -265,6 +266,8 @@ function SearchResultRow(props: { result: SearchResult; onTap: () => void }) {
           ) : (
             <ColorDot colour="var(--kx-tertiary-text)" diameter={5} />
           )
+        ) : mark.kind === "file" ? (
+          <FileIcon name={mark.path.slice(mark.path.lastIndexOf("/") + 1)} size={16} />
         ) : (
           Icon && <Icon size={16} color="var(--kx-secondary-text)" />
         )}

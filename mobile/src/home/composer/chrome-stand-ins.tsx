@@ -34,11 +34,19 @@ export function OptionChip(props: {
   icon: LucideIcon;
   onTap?: () => void;
   colour?: string;
+  /** Its label gives way first (cut with an ellipsis) when the row runs out of room. */
+  shrinks?: boolean;
 }) {
   const Icon = props.icon;
   const colour = props.colour ?? pv("secondaryText");
   return (
-    <PressableTile onTap={props.onTap} radius={999} label={props.label} pressedColour={pv("fill")}>
+    <PressableTile
+      onTap={props.onTap}
+      radius={999}
+      label={props.label}
+      pressedColour={pv("fill")}
+      className={props.shrinks ? styles.shrinkingChip : styles.fixedChip}
+    >
       <span className={styles.chip} style={{ color: colour }} aria-hidden>
         <Icon size={14} />
         <span className={styles.chipText}>{props.text}</span>

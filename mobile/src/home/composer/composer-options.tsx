@@ -118,6 +118,7 @@ export function ComposerOptionsRow(props: { session: SessionEntry }) {
       <OptionChip
         icon={Sparkles}
         text={chip}
+        shrinks
         label={`${tr(strings, "Model", "模型")} ${chip}`}
         onTap={() =>
           void showSheet(ui, () => <ModelPickerSheet session={session} />, {

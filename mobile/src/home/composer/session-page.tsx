@@ -11,6 +11,7 @@ import { ChangesBar } from "../../session/chrome/changes-bar.tsx";
 import { ComputerOfflineBanner } from "../../session/chrome/computer-offline-banner.tsx";
 import { NewAgentPanel } from "../../session/chrome/new-agent-panel.tsx";
 import { SessionHeader, SessionHeaderActions } from "../../session/chrome/session-header.tsx";
+import { SessionSuggestionBar } from "../../session/chrome/session-suggestion-bar.tsx";
 import { useSessionOpeners } from "../../session/pages/session-openers.tsx";
 import { InteractionPanel } from "../../session/panels/interaction-panel.tsx";
 import { showsOfflineBanner } from "../../session/texts/banner-texts.ts";
@@ -20,6 +21,7 @@ import {
   TranscriptActionsScope,
 } from "../../session/transcript/transcript-pieces.tsx";
 import { leaveSessionPage } from "../../state/sessions/opening-sessions.ts";
+import { SizeReportingBox } from "../../ui/animated/fading-boxes.tsx";
 import { BackIconButton } from "../../ui/controls/buttons.tsx";
 import { TopBar, topBarInset, useSafeTop } from "../../ui/controls/top-bar.tsx";
 import {
@@ -40,7 +42,6 @@ import {
 } from "./composer-text.ts";
 import { EditMessagePage } from "./edit-message-page.tsx";
 import styles from "./session-page.module.css";
-import { SuggestionBar } from "./suggestion-bar.tsx";
 
 // The page of the open session (or of a new agent in the current project): the transcript, the
 // offline banner and the composer with the session's bars, and what the page does around the composer.
@@ -91,7 +92,6 @@ export function SessionPage(props: SessionPageProps) {
   const [marker] = useState(() => new ValueNotifier<string | undefined>(undefined));
   const markerTimer = useRef<Timer | undefined>(undefined);
   const [composerHeight, setComposerHeight] = useState(0);
-  const composerBox = useRef<HTMLDivElement>(null);
 
   const session = app.currentSession;
   const running = session?.status === "running";
@@ -102,13 +102,6 @@ export function SessionPage(props: SessionPageProps) {
   const online = computer?.online ?? false;
   const banner = showsOfflineBanner(computer);
 
-  useEffect(() => {
-    const box = composerBox.current;
-    if (!box) return;
-    const observer = new ResizeObserver(() => setComposerHeight(box.offsetHeight));
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, []);
   useEffect(() => {
     // While the page is on screen, a session that starts waiting gives a haptic instead of a notification.
     app.sessionPageShown = true;
@@ -216,42 +209,44 @@ export function SessionPage(props: SessionPageProps) {
               <ComputerOfflineBanner computer={computer} />
             </div>
           )}
-          <div className={styles.composerArea} ref={composerBox}>
-            {entry && (
-              <Composer
-                controller={controller}
-                onSend={(text, images, mentions) => void app.sendMessage(text, images, mentions)}
-                draftKey={app.currentDraftKey}
-                session={entry}
-                projectId={projectId}
-                uploader={
-                  uploadProject === undefined
-                    ? undefined
-                    : (name, bytes) =>
-                        app.uploadFile({ project: uploadProject }, name, bytes, session?.computerKey)
-                }
-                enabled={enabled}
-                hint={hint}
-                busy={running}
-                onStop={stop}
-                topSlot={
-                  session ? (
-                    <>
-                      <SuggestionSlot
-                        session={session}
-                        controller={controller}
-                        marker={marker}
-                        onTap={setComposerText}
-                        onSend={sendSuggestion}
-                      />
-                      <ActivityStrip session={session} />
-                      <InteractionPanel session={session} />
-                      <ChangesBar key={session.id} session={session} />
-                    </>
-                  ) : undefined
-                }
-              />
-            )}
+          <div className={styles.composerArea}>
+            <SizeReportingBox onSize={(size) => setComposerHeight(size.height)}>
+              {entry && (
+                <Composer
+                  controller={controller}
+                  onSend={(text, images, mentions) => void app.sendMessage(text, images, mentions)}
+                  draftKey={app.currentDraftKey}
+                  session={entry}
+                  projectId={projectId}
+                  uploader={
+                    uploadProject === undefined
+                      ? undefined
+                      : (name, bytes) =>
+                          app.uploadFile({ project: uploadProject }, name, bytes, session?.computerKey)
+                  }
+                  enabled={enabled}
+                  hint={hint}
+                  busy={running}
+                  onStop={stop}
+                  topSlot={
+                    session ? (
+                      <>
+                        <SuggestionSlot
+                          session={session}
+                          controller={controller}
+                          marker={marker}
+                          onTap={setComposerText}
+                          onSend={sendSuggestion}
+                        />
+                        <ActivityStrip session={session} />
+                        <InteractionPanel session={session} />
+                        <ChangesBar key={session.id} session={session} />
+                      </>
+                    ) : undefined
+                  }
+                />
+              )}
+            </SizeReportingBox>
           </div>
         </div>
       </CardOpenersScope>
@@ -276,7 +271,7 @@ function SuggestionSlot(props: {
     <SuggestionBarSlot
       bar={
         shown ? (
-          <SuggestionBar
+          <SessionSuggestionBar
             suggestions={suggestions}
             entranceKey={[props.session.id, ...suggestions].join("\u0000")}
             onTap={props.onTap}

@@ -6,7 +6,7 @@ import { ToggleSwitch } from "../../ui/controls/controls.tsx";
 import { AppIconImage } from "../../ui/icons/icons.tsx";
 import { ListPage, ListRow, ListSection } from "../../ui/pages/list-page.tsx";
 import { useAppLocalizations, useAppState, useUiServices } from "../../ui/scope/app-state-scope.tsx";
-import { pushPage, showAppDialog, showToast } from "../../ui/scope/ui-services.ts";
+import { hideToast, pushPage, showAppDialog, showToast } from "../../ui/scope/ui-services.ts";
 import { pv } from "../../ui/theme/palette-var.ts";
 import { LicencesPage } from "./licences-page.tsx";
 import { LogsResultDialog, sendLogs } from "./send-logs.tsx";
@@ -76,6 +76,7 @@ export function AboutPage() {
         await navigator.clipboard.writeText(text);
       },
       toast: (text) => showToast(ui, text),
+      untoast: (text) => hideToast(ui, text),
       shown: () => shown.current,
       showResult: (result) =>
         void showAppDialog(ui, (close) => <LogsResultDialog result={result} close={() => close()} />),

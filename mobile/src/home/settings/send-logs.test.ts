@@ -25,8 +25,12 @@ function run(options: {
       copied.push(text);
     },
     toast: (text) => toasts.push(text),
+    untoast: (text) => toasts.push(`gone: ${text}`),
     shown: () => shown,
-    showResult: (result) => results.push(result),
+    showResult: (result) => {
+      toasts.push("result");
+      results.push(result);
+    },
   });
   return done.then(() => ({ copied, toasts, results, languages }));
 }
@@ -37,7 +41,7 @@ describe("Send logs", () => {
       upload: async () => "R-2K7Q",
       strings: stringsFor("zh"),
     });
-    expect(toasts).toEqual(["正在上传日志…"]);
+    expect(toasts).toEqual(["正在上传日志…", "gone: 正在上传日志…", "result"]);
     expect(languages).toEqual(["zh"]);
     expect(copied).toEqual(["R-2K7Q"]);
     expect(results).toEqual([{ id: "R-2K7Q", copied: true }]);

@@ -16,13 +16,16 @@ export interface SendLogsParts {
   upload(language: string): Promise<string>;
   copy(text: string): Promise<void>;
   toast(text: string): void;
+  /** Takes the toast of `text` off the screen when it is still up. */
+  untoast(text: string): void;
   /** Whether the page that started it is still shown. */
   shown(): boolean;
   showResult(result: LogsResult): void;
 }
 
 export async function sendLogs(parts: SendLogsParts): Promise<void> {
-  parts.toast(tr(parts.strings, "Sending logs…", "正在上传日志…"));
+  const sending = tr(parts.strings, "Sending logs…", "正在上传日志…");
+  parts.toast(sending);
   let result: LogsResult;
   try {
     const id = await parts.upload(parts.strings.localeName);
@@ -34,6 +37,8 @@ export async function sendLogs(parts: SendLogsParts): Promise<void> {
   } catch (error) {
     result = { error: errorText(error) };
   }
+  // The outcome replaces the note that it is under way: never both on screen.
+  parts.untoast(sending);
   if (parts.shown()) parts.showResult(result);
 }
 

@@ -49,7 +49,8 @@ function ComputerChooser(props: { close: () => void }) {
           alignItems: "center",
           justifyContent: "center",
           gap: 8,
-          height: 36,
+          // 44 px rather than 36: the Look again link takes taps 44 px high without reaching the button.
+          height: 44,
           fontSize: textPx(14),
           color: pv("secondaryText"),
         }}
@@ -81,15 +82,18 @@ function ComputerChooser(props: { close: () => void }) {
           </>
         )}
       </div>
-      <AppButton
-        label={tr(strings, "Pair a computer", "配对新电脑")}
-        icon={Plus}
-        variant="secondary"
-        onTap={() => {
-          props.close();
-          void openPairingPage(ui);
-        }}
-      />
+      {/* Within the margins of the computer rows above it. */}
+      <div style={{ padding: "0 16px" }}>
+        <AppButton
+          label={tr(strings, "Pair a computer", "配对新电脑")}
+          icon={Plus}
+          variant="secondary"
+          onTap={() => {
+            props.close();
+            void openPairingPage(ui);
+          }}
+        />
+      </div>
       <div style={{ display: "flex", justifyContent: "center", marginTop: 14 }}>
         <EncryptedBadge />
       </div>

@@ -1,3 +1,4 @@
+import { FadingEdgeBox } from "../../ui/animated/fading-boxes.tsx";
 import "@fontsource/jetbrains-mono/400.css";
 import { ChevronRight, ExternalLink } from "lucide-react";
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from "react";
@@ -309,24 +310,24 @@ function ThinkingPreview(props: { readonly text: string; readonly style: object 
     });
     return () => cancelAnimationFrame(frame);
   }, [props.text]);
-  const fade = "linear-gradient(to bottom, transparent 2px, black 26px)";
   return (
-    <div
-      ref={box}
-      data-thinking-preview=""
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        atEnd.current = el.scrollHeight - el.clientHeight - el.scrollTop <= 2;
-        setFadedTop(el.scrollTop > 0.5);
-      }}
-      style={{
-        ...props.style,
-        maxHeight: textPx(thinkingPreviewMaxHeight),
-        overflowY: "auto",
-        maskImage: fadedTop ? fade : undefined,
-      }}
-    >
-      {props.text}
-    </div>
+    <FadingEdgeBox fadeStart={fadedTop} fadeEnd={false} axis="vertical" fadeLength={24} inset={2}>
+      <div
+        ref={box}
+        data-thinking-preview=""
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          atEnd.current = el.scrollHeight - el.clientHeight - el.scrollTop <= 2;
+          setFadedTop(el.scrollTop > 0.5);
+        }}
+        style={{
+          ...props.style,
+          maxHeight: textPx(thinkingPreviewMaxHeight),
+          overflowY: "auto",
+        }}
+      >
+        {props.text}
+      </div>
+    </FadingEdgeBox>
   );
 }

@@ -52,6 +52,8 @@ function CrossFadeInfo(props: { readonly text: string }) {
   return (
     <span
       data-agent-info=""
+      // It gives way before the description, which keeps its width up to the row's, so a narrow row cuts
+      // one text, not both.
       style={{ position: "relative", minWidth: 0, flex: "0 1 auto", marginLeft: 4, display: "flex" }}
     >
       <span style={style} className="kx-card-fade-in">
@@ -105,7 +107,7 @@ export function SubAgentCard(props: {
             <ShimmerText
               text={item.description}
               running
-              style={{ ...descriptionStyle, whiteSpace: "nowrap" }}
+              style={{ ...descriptionStyle, whiteSpace: "nowrap", flex: "0 0 auto", maxWidth: "100%" }}
             />
           ) : (
             <span
@@ -116,7 +118,8 @@ export function SubAgentCard(props: {
                 textOverflow: "ellipsis",
                 whiteSpace: "nowrap",
                 minWidth: 0,
-                flex: "0 1 auto",
+                flex: "0 0 auto",
+                maxWidth: "100%",
               }}
             >
               {item.description}

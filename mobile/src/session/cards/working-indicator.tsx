@@ -1,13 +1,11 @@
 import type { Clock } from "@kestrix/protocol";
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
-import type { LiveItem, LiveProgress } from "../../core/models/index.ts";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
+import type { LiveItem } from "../../core/models/index.ts";
 import { RevealBox } from "../../ui/animated/animated-views.tsx";
 import { useReducedMotion } from "../../ui/motion/use-motion.ts";
 import { SparkleIndicator } from "../../ui/painters/indicator-views.tsx";
 import { useAppLocalizations, useAppStateHandle } from "../../ui/scope/app-state-scope.tsx";
 import { pv } from "../../ui/theme/palette-var.ts";
-import { textPx } from "../../ui/theme/theme-variables.ts";
-import { formatElapsed, formatTokenCount, speedLabel } from "../texts/run-statistics.ts";
 import type { Musing } from "../texts/step-summary.ts";
 import { type PhrasePools, type Random, seededRandom, TypingSchedule } from "./typing-schedule.ts";
 import { phrasePoolsOf } from "./working-phrases.ts";
@@ -163,42 +161,12 @@ export function TypingPhrase(props: {
   );
 }
 
-/** Until the transcript's statistics line lands: elapsed time, speed and tokens, ticking each second. */
-function LiveStatsLine(props: { readonly usage?: LiveProgress; readonly startedAt?: number }) {
-  const app = useAppStateHandle();
-  const strings = useAppLocalizations();
-  const [, tick] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (props.startedAt === undefined) return;
-    let timer = app.clock.startTimer(1000, function again() {
-      tick();
-      timer = app.clock.startTimer(1000, again);
-    });
-    return () => timer.cancel();
-  }, [app, props.startedAt]);
-  const parts: string[] = [];
-  if (props.startedAt !== undefined) parts.push(formatElapsed(app.clock.now() - props.startedAt, strings));
-  if (props.usage?.speed !== undefined) parts.push(speedLabel(props.usage.speed));
-  if (props.usage && props.usage.tokens > 0) parts.push(`${formatTokenCount(props.usage.tokens)} tokens`);
-  return (
-    <div
-      data-live-stats=""
-      style={{
-        fontSize: textPx(12),
-        lineHeight: 1.3,
-        color: pv("tertiaryText"),
-        fontVariantNumeric: "tabular-nums",
-      }}
-    >
-      {parts.join(" · ")}
-    </div>
-  );
-}
-
 export function WorkingIndicator(props: {
   readonly item: LiveItem;
   readonly musing?: Musing;
   readonly random?: Random;
+  /** The run's live statistics line; the transcript owns its view and hands it over. */
+  readonly stats?: ReactNode;
 }) {
   const { item, musing } = props;
   const app = useAppStateHandle();
@@ -221,10 +189,8 @@ export function WorkingIndicator(props: {
           </div>
         </RevealBox>
       </div>
-      {item.progress !== undefined || item.startedAt !== undefined ? (
-        <div style={{ paddingTop: 6 }}>
-          <LiveStatsLine usage={item.progress} startedAt={item.startedAt} />
-        </div>
+      {props.stats !== undefined && (item.progress !== undefined || item.startedAt !== undefined) ? (
+        <div style={{ paddingTop: 6 }}>{props.stats}</div>
       ) : null}
     </div>
   );

@@ -12,7 +12,6 @@ import {
   useNotifier,
   useUiServices,
 } from "../../ui/scope/app-state-scope.tsx";
-import { useKit } from "../../ui/scope/kit-context.ts";
 import { pv } from "../../ui/theme/palette-var.ts";
 import styles from "../kit/session-chrome.module.css";
 import { AnimatedSize, chatColorVars } from "../kit/session-kit.tsx";
@@ -204,43 +203,6 @@ export function BannerCollapseButton(props: { onTap: () => void }) {
     >
       <ChevronUp size={16} aria-hidden />
     </PressableTile>
-  );
-}
-
-const doubleTapWindow = 300;
-
-/** The agent's suggested replies: a tap puts one into the composer, a double tap sends it. */
-export function SessionSuggestionBar(props: {
-  suggestions: readonly string[];
-  suggestionKey: string;
-  onTap: (text: string) => void;
-  onSend: (text: string) => void;
-}) {
-  const palette = useAppPalette();
-  const { clock } = useKit();
-  const lastTap = useRef<{ text: string; at: number } | undefined>(undefined);
-  // A second tap on the same pill soon after the first sends it.
-  const tapped = (text: string) => {
-    const now = clock.now();
-    const last = lastTap.current;
-    lastTap.current = { text, at: now };
-    if (last?.text === text && now - last.at < doubleTapWindow) {
-      lastTap.current = undefined;
-      props.onSend(text);
-    } else props.onTap(text);
-  };
-  return (
-    <div
-      className={styles.suggestions}
-      style={chatColorVars(palette.isDark)}
-      data-suggestions={props.suggestionKey}
-    >
-      {props.suggestions.map((text) => (
-        <PressableTile key={text} className={styles.suggestion} haptic="tap" onTap={() => tapped(text)}>
-          {text}
-        </PressableTile>
-      ))}
-    </div>
   );
 }
 

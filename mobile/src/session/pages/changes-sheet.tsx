@@ -9,6 +9,7 @@ import { ToggleSwitch } from "../../ui/controls/controls.tsx";
 import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
 import { confirmWith } from "../../ui/pages/confirm-destructive.tsx";
 import { ListPage, ListRow, ListSection } from "../../ui/pages/list-page.tsx";
+import { pageRoutes } from "../../ui/pages/page-routes.ts";
 import { pushPage, showToast, type UiServices } from "../../ui/scope/ui-services.ts";
 import { pv } from "../../ui/theme/palette-var.ts";
 import { textPx } from "../../ui/theme/theme-variables.ts";
@@ -21,8 +22,15 @@ import { changesHeader } from "./side-page-texts.ts";
 /** Opens a changed file in the file viewer, on its changes. */
 export type ChangedFileOpener = (session: SessionEntry, change: FileChange) => void;
 
+/** Without an opener of its own, a changed file opens in the file viewer on its changes. */
 export function openChangesSheet(ui: UiServices, place: SessionPlace, openFile?: ChangedFileOpener) {
-  return pushPage(ui, () => <ChangesSheet {...place} openFile={openFile} />);
+  const open = openFile ?? viewerOpener(ui);
+  return pushPage(ui, () => <ChangesSheet {...place} openFile={open} />);
+}
+
+export function viewerOpener(ui: UiServices): ChangedFileOpener {
+  return (session, change) =>
+    void pageRoutes().openFileViewer(ui, session.project, change.path, undefined, "changes");
 }
 
 /**

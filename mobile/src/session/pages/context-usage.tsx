@@ -1,6 +1,8 @@
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { ContextUsage } from "../../core/models/index.ts";
 import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
+import { useAnimationController, useOnChange } from "../../ui/motion/use-motion.ts";
+import { UsageRing } from "../../ui/painters/indicator-views.tsx";
 import { useAppLocalizations, useAppPalette, useUiServices } from "../../ui/scope/app-state-scope.tsx";
 import { showSheet, type UiServices } from "../../ui/scope/ui-services.ts";
 import { pv } from "../../ui/theme/palette-var.ts";
@@ -36,9 +38,10 @@ export function ContextMeterChip(props: { usage: ContextUsage }) {
       label={tr(strings, `Context usage ${percent}% used`, `上下文用量 已用 ${percent}%`)}
       onTap={() => void showContextUsageSheet(ui, props.usage, tr(strings, "Context usage", "上下文用量"))}
       testId="context-chip"
+      style={{ flex: "none" }}
     >
       <span aria-hidden style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
-        <UsageRing value={usageFraction(props.usage)} diameter={15} stroke={2} />
+        <ContextRing value={usageFraction(props.usage)} diameter={15} stroke={2} />
         <span
           style={{
             fontSize: textPx(12.5),
@@ -64,7 +67,7 @@ export function ContextUsageSheet(props: { usage: ContextUsage }) {
   return (
     <div style={{ display: "flex", flexDirection: "column", padding: "8px 16px 20px" }}>
       <div style={{ display: "flex", alignItems: "center", gap: 16 }}>
-        <UsageRing value={usageFraction(usage)} diameter={40} stroke={4} />
+        <ContextRing value={usageFraction(usage)} diameter={40} stroke={4} />
         <div style={{ flex: 1, display: "flex", flexDirection: "column", gap: 2 }}>
           <span
             style={{
@@ -150,42 +153,21 @@ function LegendRow(props: { colour: string; label: string; tokens: number }) {
   );
 }
 
-/** A ring of a value from 0 to 1; it glides to each new value over 400 ms. */
-export function UsageRing(props: { value: number; diameter: number; stroke: number }) {
+/** A ring of a value from 0 to 1; it glides to each new value over 400 ms (the first draw shows it at once). */
+function ContextRing(props: { value: number; diameter: number; stroke: number }) {
   const palette = useAppPalette();
-  const { diameter: d, stroke } = props;
-  const r = (d - stroke) / 2;
-  const length = 2 * Math.PI * r;
+  const [shown, controller] = useAnimationController(400, props.value);
+  useOnChange(props.value, (value) => void controller.current?.animateTo(value, 400));
+  const arc = usageRingColour(props.value);
   return (
-    <svg
-      width={d}
-      height={d}
-      viewBox={`0 0 ${d} ${d}`}
-      aria-hidden
-      data-ring-colour={usageRingColour(props.value)}
-      style={{ flexShrink: 0 }}
-    >
-      <circle
-        cx={d / 2}
-        cy={d / 2}
-        r={r}
-        fill="none"
-        stroke={usageFreeColour(palette)}
-        strokeWidth={stroke}
+    <span data-ring-colour={arc} style={{ display: "inline-flex", flexShrink: 0 }}>
+      <UsageRing
+        value={shown}
+        size={props.diameter}
+        strokeWidth={props.stroke}
+        track={usageFreeColour(palette)}
+        arc={palette[arc]}
       />
-      <circle
-        cx={d / 2}
-        cy={d / 2}
-        r={r}
-        fill="none"
-        stroke={pv(usageRingColour(props.value))}
-        strokeWidth={stroke}
-        strokeLinecap="round"
-        strokeDasharray={length}
-        strokeDashoffset={length * (1 - props.value)}
-        transform={`rotate(-90 ${d / 2} ${d / 2})`}
-        style={{ transition: "stroke-dashoffset 400ms linear" }}
-      />
-    </svg>
+    </span>
   );
 }

@@ -1,4 +1,4 @@
-import { Square, SquareTerminal } from "lucide-react";
+import { CircleStop, SquareTerminal } from "lucide-react";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { BackgroundTask, SessionEntry } from "../../core/models/index.ts";
 import { ActivitySpinner } from "../../ui/animated/animated-views.tsx";
@@ -116,7 +116,7 @@ function RunningTaskRow(props: {
       </PressableTile>
       <span style={{ position: "absolute", right: 4, top: "50%", transform: "translateY(-50%)" }}>
         <AppIconButton
-          icon={Square}
+          icon={CircleStop}
           style="plain"
           boxSize={44}
           iconSize={16}

@@ -1,4 +1,4 @@
-import { Lock, Square } from "lucide-react";
+import { CircleStop, Lock } from "lucide-react";
 import type { AppLocalizations } from "../../core/l10n/app-localizations.ts";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { AgentItem, TimelineItem } from "../../core/models/index.ts";
@@ -101,7 +101,7 @@ export function SubagentPage(props: SubagentPlace) {
         trailing={
           running ? (
             <AppIconButton
-              icon={Square}
+              icon={CircleStop}
               style="plain"
               boxSize={44}
               iconSize={20}

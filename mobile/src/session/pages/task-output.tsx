@@ -1,4 +1,4 @@
-import { Check, Copy, Square, X } from "lucide-react";
+import { Check, CircleStop, Copy, Square, X } from "lucide-react";
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import {
@@ -8,6 +8,7 @@ import {
   taskOutputLines,
 } from "../../core/models/index.ts";
 import { ActivitySpinner } from "../../ui/animated/animated-views.tsx";
+import { AppScrollbar } from "../../ui/controls/app-scrollbar.tsx";
 import { AppIconButton, BackIconButton } from "../../ui/controls/buttons.tsx";
 import { TopBar } from "../../ui/controls/top-bar.tsx";
 import { useTicking } from "../../ui/motion/ticking.ts";
@@ -133,7 +134,7 @@ export function TaskOutputPage(props: {
       />
       {session && task?.state === "running" && (
         <AppIconButton
-          icon={Square}
+          icon={CircleStop}
           style="plain"
           boxSize={44}
           iconSize={20}
@@ -277,28 +278,30 @@ export function TaskOutputText(props: {
       </div>,
     );
   return (
-    <div
-      ref={box}
-      data-output-lines={lines.length}
-      onScroll={(e) => {
-        const element = e.currentTarget;
+    <AppScrollbar
+      thick
+      padding={{ top: 4, bottom: 16 }}
+      scrollerRef={box}
+      onScroll={(element) => {
         atEnd.current = element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
         setView({ top: element.scrollTop, height: element.clientHeight });
       }}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: "auto",
-        overflowX: "hidden",
-        position: "relative",
-        fontFamily: monospace,
-        fontSize,
-        lineHeight: `${lineHeight}px`,
-      }}
+      style={{ flex: 1, minHeight: 0 }}
     >
-      <div style={{ height: 4 + height + 16 }} />
-      {built}
-    </div>
+      <div
+        data-output-lines={lines.length}
+        style={{
+          position: "relative",
+          height: 4 + height + 16,
+          overflowX: "hidden",
+          fontFamily: monospace,
+          fontSize,
+          lineHeight: `${lineHeight}px`,
+        }}
+      >
+        {built}
+      </div>
+    </AppScrollbar>
   );
 }
 

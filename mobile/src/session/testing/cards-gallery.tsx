@@ -26,6 +26,7 @@ import { SessionToolCard } from "../cards/tool-call-card.tsx";
 import { seededRandom } from "../cards/typing-schedule.ts";
 import { OutgoingStatusLine, UserBubble } from "../cards/user-bubble.tsx";
 import { WorkingIndicator } from "../cards/working-indicator.tsx";
+import { LiveStatsLine } from "../transcript/transcript-pieces.tsx";
 import {
   agentItem,
   backgroundTask,
@@ -441,6 +442,7 @@ function LoadedCardsGallery() {
               item={live("", { whimsical: true, startedAt: now - 75_000, tokens: 1520, speed: 38.2 })}
               musing={musing}
               random={seededRandom(7)}
+              stats={<LiveStatsLine usage={{ tokens: 1520, speed: 38.2 }} startedAt={now - 75_000} />}
             />
           </Row>
           <Row name="working-compacting">
@@ -450,6 +452,7 @@ function LoadedCardsGallery() {
             <WorkingIndicator
               item={live("Planning next move", { visible: false, startedAt: now - 5_000 })}
               random={seededRandom(9)}
+              stats={<LiveStatsLine usage={undefined} startedAt={now - 5_000} />}
             />
           </Row>
         </GallerySection>

@@ -11,11 +11,12 @@ import {
   useAppState,
   useUiServices,
 } from "../../ui/scope/app-state-scope.tsx";
-import { ActivityStrip, SessionSuggestionBar, SuggestionBarSlot } from "../chrome/activity-strip.tsx";
+import { ActivityStrip, SuggestionBarSlot } from "../chrome/activity-strip.tsx";
 import { ChangesBar } from "../chrome/changes-bar.tsx";
 import { ComputerOfflineBanner } from "../chrome/computer-offline-banner.tsx";
 import { NewAgentPanel } from "../chrome/new-agent-panel.tsx";
 import { SessionHeader, SessionHeaderActions } from "../chrome/session-header.tsx";
+import { SessionSuggestionBar } from "../chrome/session-suggestion-bar.tsx";
 import { InteractionPanel } from "../panels/interaction-panel.tsx";
 import { PlanCard } from "../panels/plan-card.tsx";
 import { showsOfflineBanner } from "../texts/banner-texts.ts";
@@ -248,7 +249,7 @@ function BannerStates() {
           suggestions && (
             <SessionSuggestionBar
               suggestions={suggestions}
-              suggestionKey={suggestions.join("|")}
+              entranceKey={suggestions.join("\u0000")}
               onTap={setComposer}
               onSend={setComposer}
             />

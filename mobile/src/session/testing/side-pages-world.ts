@@ -52,6 +52,21 @@ async function makeSidePagesWorld(): Promise<SidePagesWorld> {
   const change = (path: string, kind: string) => toJsonValue([{ path, added: 3, removed: 1, kind }]);
   computer.setExtras("s-ask", new Map([["changes", change("README.md", "modified")]]));
   computer.setExtras("s-live", new Map([["changes", change("src/run.ts", "modified")]]));
+  // The running session works towards a goal set a minute and a half ago ("Goal, running").
+  computer.setExtras(
+    "s-live",
+    new Map([
+      [
+        "goal",
+        toJsonValue({
+          condition: "The suite runs green",
+          state: "active",
+          checks: 1,
+          setAt: clock.now() - 90_000,
+        }),
+      ],
+    ]),
+  );
   computer.setExtras(
     "s-work",
     new Map([

@@ -7,6 +7,7 @@ import {
   sessionKey,
   type TimelineItem,
 } from "../../core/models/index.ts";
+import { FadingEdgeBox } from "../../ui/animated/fading-boxes.tsx";
 import { easeOutCubic, RiseIn } from "../../ui/index.ts";
 import { useAppStateHandle } from "../../ui/scope/app-state-scope.tsx";
 import { AnswerFooter } from "../cards/answer-footer.tsx";
@@ -26,6 +27,7 @@ import type { StepFold } from "./transcript-layout.ts";
 import {
   CrossSessionMessageCard,
   JumpToLatestButton,
+  LiveStatsLine,
   StepsHeader,
   TextItemView,
   useTranscriptActions,
@@ -346,7 +348,13 @@ function LiveRow(props: { readonly item: LiveItem; readonly before: TimelineItem
   const text = subject?.subject ?? "";
   // A new object each build would make the indicator think the topic changed.
   const musing = useMemo(() => (topic ? { topic, subject: text } : undefined), [topic, text]);
-  return <WorkingIndicator item={props.item} musing={musing} />;
+  return (
+    <WorkingIndicator
+      item={props.item}
+      musing={musing}
+      stats={<LiveStatsLine usage={props.item.progress} startedAt={props.item.startedAt} />}
+    />
+  );
 }
 
 /** Back to the newest end: at once from far away, else in a short slide. */
@@ -387,17 +395,21 @@ function ScrollEdgeFade(props: {
   }, []);
   const top = props.top && fades.top;
   const bottom = props.bottom && fades.bottom;
-  const mask =
-    top || bottom
-      ? `linear-gradient(to bottom, ${top ? "transparent 0, black 24px" : "black 0"}, ${bottom ? "black calc(100% - 24px), transparent 100%" : "black 100%"})`
-      : undefined;
   return (
     <div
       ref={box}
       data-edge-fade={`${top ? "top" : ""}${bottom ? "bottom" : ""}` || "none"}
-      style={{ height: "100%", maskImage: mask, WebkitMaskImage: mask }}
+      style={{ height: "100%" }}
     >
-      {props.children}
+      <FadingEdgeBox
+        fadeStart={top}
+        fadeEnd={bottom}
+        axis="vertical"
+        fadeLength={24}
+        style={{ height: "100%" }}
+      >
+        {props.children}
+      </FadingEdgeBox>
     </div>
   );
 }

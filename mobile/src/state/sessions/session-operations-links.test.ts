@@ -35,7 +35,10 @@ describe("session operations against the stand-in computer", () => {
     await settle();
     await settle();
     expect(entry.interaction).toBeUndefined();
-    expect(entry.items.at(-1)).toMatchObject({ t: "text", text: "Thanks, going on." });
+    expect(entry.items.slice(-2)).toMatchObject([
+      { t: "user", text: "Currency: EUR" },
+      { t: "text", text: "Going on." },
+    ]);
   });
 
   it("puts the question back when the computer refuses the answer", async () => {

@@ -43,6 +43,14 @@ export class ToastController extends ChangeNotifier {
     });
   }
 
+  /** Takes the toast off the screen at once when it is the one showing `text`; a newer one stays. */
+  hide(text: string): void {
+    if (this.shown?.text !== text) return;
+    this.timer?.cancel();
+    this.timer = undefined;
+    this.set(undefined);
+  }
+
   private after(ms: number, run: () => void): void {
     this.timer = this.clock.startTimer(ms, run);
   }

@@ -35,6 +35,19 @@ describe("ToastController", () => {
     // The first toast's own fade-out and removal never come.
     expect(phasesOfFirst).toEqual([]);
   });
+
+  it("hides the toast of a text at once, leaving no timer, but keeps a newer toast of another text", () => {
+    const clock = new FakeClock();
+    const toasts = new ToastController(clock);
+    toasts.show("Sending");
+    clock.advance(300);
+    toasts.hide("Sending");
+    expect([toasts.current, clock.pendingTimers]).toEqual([undefined, 0]);
+    toasts.show("Sending");
+    toasts.show("Copied");
+    toasts.hide("Sending");
+    expect(toasts.current).toMatchObject({ text: "Copied", phase: "entering" });
+  });
 });
 
 describe("RootNavigator", () => {

@@ -1,4 +1,12 @@
-import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { useKit } from "../scope/kit-context.ts";
 import { pv } from "../theme/palette-var.ts";
 
@@ -38,10 +46,14 @@ export function AppScrollbar(props: {
   padding?: { top?: number; bottom?: number };
   style?: CSSProperties;
   className?: string;
+  /** The scroll view itself, for an owner that builds only the rows on screen or keeps to the end. */
+  scrollerRef?: RefObject<HTMLDivElement | null>;
+  onScroll?: (scroller: HTMLDivElement) => void;
 }) {
   const look = props.thick ? looks.thick : looks.thin;
   const kit = useKit();
-  const scroller = useRef<HTMLDivElement>(null);
+  const own = useRef<HTMLDivElement>(null);
+  const scroller = props.scrollerRef ?? own;
   const [place, setPlace] = useState<ThumbPlace | undefined>(undefined);
   const [shown, setShown] = useState(false);
   const drag = useRef<{ y: number; scrollTop: number } | undefined>(undefined);
@@ -72,7 +84,7 @@ export function AppScrollbar(props: {
       observer.disconnect();
       timer?.cancel();
     };
-  }, [kit.clock, look, padTop, padBottom]);
+  }, [kit.clock, look, padTop, padBottom, scroller]);
 
   const onThumbDown = (e: PointerEvent<HTMLDivElement>) => {
     const view = scroller.current;
@@ -99,6 +111,7 @@ export function AppScrollbar(props: {
       <div
         ref={scroller}
         data-app-scroller
+        onScroll={props.onScroll && ((e) => props.onScroll?.(e.currentTarget))}
         style={{ height: "100%", overflowY: "auto", scrollbarWidth: "none" }}
       >
         <div>{props.children}</div>

@@ -29,6 +29,10 @@ export function makeUiServices(clock: Clock, channels?: HostChannels): UiService
 }
 
 /** One transient message over everything; a newer one replaces it at once. */
+export function hideToast(ui: UiServices, text: string): void {
+  ui.toasts.hide(text);
+}
+
 export function showToast(ui: UiServices, text: string): void {
   ui.toasts.show(text);
 }

@@ -1,6 +1,6 @@
 import { useRef } from "react";
-import { SuggestionPill } from "../../session/cards/answer-footer.tsx";
-import styles from "./session-page.module.css";
+import { SuggestionPill } from "../cards/answer-footer.tsx";
+import styles from "./session-suggestion-bar.module.css";
 
 // The agent's suggested replies above the composer: a tap puts one into the field, a second tap within
 // 300 ms sends it. Each set of suggestions plays its entrance once in the app's life.
@@ -16,8 +16,9 @@ export function firstEntrance(key: string): boolean {
   return true;
 }
 
-export function SuggestionBar(props: {
+export function SessionSuggestionBar(props: {
   suggestions: readonly string[];
+  /** The session and its suggestions: the same suggestions of the same session play no entrance again. */
   entranceKey: string;
   onTap: (text: string) => void;
   onSend: (text: string) => void;
