@@ -3,11 +3,11 @@ import { stringsFor } from "./core/l10n/app-localizations.ts";
 import { HomeShell } from "./home/home-shell.tsx";
 import { openPairingPage } from "./peers/screens/pairing-page.tsx";
 import type { AppState } from "./state/app-state/app-state.ts";
-import { RouteLayer, ToastLayer } from "./ui/pages/route-views.tsx";
+import { RouteLayer, ToastLayer, UnderRoutes } from "./ui/pages/route-views.tsx";
 import {
   AppLook,
   AppStateScope,
-  useAppState,
+  useAppSelector,
   useNotifier,
   useUiServices,
 } from "./ui/scope/app-state-scope.tsx";
@@ -61,11 +61,13 @@ function AppFrame(props: {
   pairingLink?: string;
 }) {
   const { stage, themes } = props;
-  const state = useAppState();
+  const locale = useAppSelector((app) => app.strings.localeName);
+  const uiScale = useAppSelector((app) => app.uiScale);
+  const loaded = useAppSelector((app) => app.loaded);
   useNotifier(themes);
   const colors = themes.colorsOf(themes.currentTheme);
   const palette = paletteOfColors(colors);
-  const strings = stage?.lang ? stringsFor(stage.lang) : state.strings;
+  const strings = stringsFor(stage?.lang ?? locale);
   const language = strings.localeName;
   const systemScale = useSystemTextScale();
   registerThemeProperties();
@@ -74,7 +76,7 @@ function AppFrame(props: {
     document.title = "Kestrix";
   }, [language]);
   useEffect(() => setThemeColorMeta(palette.tabBar), [palette]);
-  const textScale = textScaleFactor(systemScale, state.uiScale);
+  const textScale = textScaleFactor(systemScale, uiScale);
   const look: Record<string, string> = {
     ...themeCssVariables(palette, colors),
     "--text-scale": String(textScale),
@@ -83,7 +85,7 @@ function AppFrame(props: {
   };
   return (
     <div
-      data-loaded={state.loaded ? "true" : "false"}
+      data-loaded={loaded ? "true" : "false"}
       data-theme={palette.brightness}
       style={{
         ...look,
@@ -97,7 +99,9 @@ function AppFrame(props: {
       }}
     >
       <AppLook strings={strings} palette={palette} textScale={textScale} editorColors={colors}>
-        {stage ? stage.page : <FirstPage pairingLink={props.pairingLink} />}
+        <UnderRoutes ui={props.ui}>
+          {stage ? stage.page : <FirstPage pairingLink={props.pairingLink} />}
+        </UnderRoutes>
         <RouteLayer ui={props.ui} palette={palette} />
         <ToastLayer ui={props.ui} palette={palette} />
       </AppLook>
@@ -107,15 +111,15 @@ function AppFrame(props: {
 
 /** The home shell, its first tab the empty home while no computer is paired. */
 function FirstPage(props: { pairingLink?: string }) {
-  const state = useAppState();
+  const loaded = useAppSelector((app) => app.loaded);
   const ui = useUiServices();
   const opened = useRef(false);
   // A link handed over in the address opens the pairing page once the links have loaded.
   useEffect(() => {
-    if (props.pairingLink === undefined || !state.loaded || opened.current) return;
+    if (props.pairingLink === undefined || !loaded || opened.current) return;
     opened.current = true;
     void openPairingPage(ui, props.pairingLink);
-  }, [props.pairingLink, state.loaded, ui]);
+  }, [props.pairingLink, loaded, ui]);
   return <HomeShell />;
 }
 

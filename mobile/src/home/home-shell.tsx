@@ -4,7 +4,12 @@ import { invokeAppChannel } from "../core/app-channel.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
 import { CountBadge } from "../ui/badges/badges.tsx";
-import { useAppLocalizations, useAppState, useUiServices } from "../ui/scope/app-state-scope.tsx";
+import {
+  useAppLocalizations,
+  useAppSelector,
+  useAppStateHandle,
+  useUiServices,
+} from "../ui/scope/app-state-scope.tsx";
 import { pushPage, type UiServices } from "../ui/scope/ui-services.ts";
 import { attentionCount } from "./attention.ts";
 import { BotsTab } from "./bots-tab.tsx";
@@ -42,7 +47,9 @@ export class HomeTabs {
 }
 
 export function HomeShell() {
-  const state = useAppState();
+  const state = useAppStateHandle();
+  const hasComputers = useAppSelector((app) => app.hasComputers);
+  const attention = useAppSelector(attentionCount);
   const ui = useUiServices();
   const strings = useAppLocalizations();
   const [tabs] = useState(() => new HomeTabs());
@@ -63,7 +70,7 @@ export function HomeShell() {
   });
   useShellSignals(state, ui, selectChats, mounted);
 
-  const first = state.hasComputers ? <ChatsTab onAddBot={() => openNewBotPage(ui)} /> : <EmptyHome />;
+  const first = hasComputers ? <ChatsTab onAddBot={() => openNewBotPage(ui)} /> : <EmptyHome />;
   const views: (() => ReactNode)[] = [
     () => first,
     () => <BotsTab />,
@@ -71,7 +78,7 @@ export function HomeShell() {
     () => <SettingsTab />,
   ];
   const items: HomeTab[] = [
-    { icon: MessageCircle, label: tr(strings, "Chats", "对话"), badge: attentionCount(state) },
+    { icon: MessageCircle, label: tr(strings, "Chats", "对话"), badge: attention },
     { icon: Bot, label: tr(strings, "Bots", "Bot"), badge: 0 },
     { icon: Folder, label: tr(strings, "Files", "文件"), badge: 0 },
     { icon: Settings, label: tr(strings, "Settings", "设置"), badge: 0 },

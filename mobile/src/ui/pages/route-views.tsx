@@ -4,7 +4,7 @@ import type { Route } from "../../state/ui-services/root-navigator.ts";
 import { releaseOutcome } from "../gestures/sheet-drag.ts";
 import { css, easeOutCubic, flipped, sheetCurve } from "../motion/motion.ts";
 import { useAnimationController, useEntered, useMeasured } from "../motion/use-motion.ts";
-import { useAppLocalizations, useNotifier } from "../scope/app-state-scope.tsx";
+import { ShownScope, useAppLocalizations, useNotifier } from "../scope/app-state-scope.tsx";
 import type { RouteBuilder, UiServices } from "../scope/ui-services.ts";
 import type { AppPalette } from "../theme/app-palette.ts";
 import { useKeyboardInset } from "../viewport/keyboard-inset.ts";
@@ -19,17 +19,32 @@ import { ToastView } from "./toast-view.tsx";
 export function RouteLayer(props: { ui: UiServices; palette: AppPalette }) {
   const { ui, palette } = props;
   useNotifier(ui.navigator);
+  const routes = ui.navigator.routes;
+  // A route is covered once a page lies over it; sheets and dialogs leave what is under them in view.
+  let lastPage = -1;
+  routes.forEach((route, i) => {
+    if (route.kind === "page") lastPage = i;
+  });
   return (
     <>
-      {ui.navigator.routes.map((route) =>
-        route.kind === "sheet" ? (
-          <SheetRoute key={route.id} route={route} ui={ui} />
-        ) : (
-          <RouteView key={route.id} route={route} ui={ui} palette={palette} />
-        ),
-      )}
+      {routes.map((route, i) => (
+        <ShownScope key={route.id} shown={i >= lastPage}>
+          {route.kind === "sheet" ? (
+            <SheetRoute route={route} ui={ui} />
+          ) : (
+            <RouteView route={route} ui={ui} palette={palette} />
+          )}
+        </ShownScope>
+      ))}
     </>
   );
+}
+
+/** The root view under the routes, covered while a page lies over it. */
+export function UnderRoutes(props: { ui: UiServices; children: ReactNode }) {
+  useNotifier(props.ui.navigator);
+  const covered = props.ui.navigator.routes.some((route) => route.kind === "page");
+  return <ShownScope shown={!covered}>{props.children}</ShownScope>;
 }
 
 function Scrim(props: { opacity: number; onTap: () => void; transition?: string }) {
