@@ -61,8 +61,11 @@ export class ItemScrollPosition {
     return this.offsetValue;
   }
 
+  /** The viewport's height as a resize observer last reported it; read from the element until then. */
+  viewportSize: number | undefined;
+
   get viewportHeight(): number {
-    return this.element?.clientHeight ?? 0;
+    return this.viewportSize ?? this.element?.clientHeight ?? 0;
   }
 
   get contentHeight(): number {
@@ -201,7 +204,7 @@ export class ItemScrollPosition {
   private readOffset(): void {
     const el = this.element;
     if (!el) return;
-    this.offsetValue = Math.max(0, this.shownHeight - el.clientHeight - el.scrollTop);
+    this.offsetValue = Math.max(0, this.shownHeight - this.viewportHeight - el.scrollTop);
   }
 
   /**
@@ -244,7 +247,7 @@ export class ItemScrollPosition {
       return;
     }
     this.offsetValue = Math.max(0, offset);
-    this.shownHeight = el.scrollTop + el.clientHeight + this.offsetValue;
+    this.shownHeight = el.scrollTop + this.viewportHeight + this.offsetValue;
     box.style.height = `${this.shownHeight}px`;
     this.held = this.shownHeight !== this.contentHeight;
   }

@@ -114,6 +114,11 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     const el = scroller.current;
     if (!el) return;
     position.element = el;
+    // The viewport's height, kept from the observer: read at every layout it would force one.
+    const viewport = new ResizeObserver(() => {
+      position.viewportSize = el.clientHeight;
+    });
+    viewport.observe(el);
     const touchOn = () => position.setTouching(true);
     const touchOff = () => position.setTouching(false);
     let quiet: ReturnType<typeof setTimeout> | undefined;
@@ -146,6 +151,8 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     el.addEventListener("scrollend", ended);
     return () => {
       if (quiet !== undefined) clearTimeout(quiet);
+      viewport.disconnect();
+      position.viewportSize = undefined;
       el.removeEventListener("scrollend", ended);
       el.removeEventListener("pointerdown", touchOn);
       el.removeEventListener("touchstart", touchOn);
