@@ -10,6 +10,7 @@ import {
 } from "react";
 import { type AppLocalizations, EnglishStrings } from "../../core/l10n/app-localizations.ts";
 import { type ChangeNotifier, ValueNotifier } from "../../core/notifier.ts";
+import { nextFrame } from "../../platform/web/next-frame.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
 import type { AppPalette } from "../theme/app-palette.ts";
 import { type EditorThemeColors, fallbackColorsFor } from "../theme/editor-theme-colors.ts";
@@ -200,36 +201,36 @@ class FrameBatch {
   version = 0;
   private readonly views = new Set<() => void>();
   private pending = false;
+  private readonly state: Pick<ChangeNotifier, "subscribe">;
+  /** Listening to the state only while some view reads it, so that nothing is left on it after. */
+  private stop: (() => void) | undefined;
 
   constructor(state: Pick<ChangeNotifier, "subscribe">) {
-    state.subscribe(() => this.changed());
+    this.state = state;
   }
 
   subscribe(view: () => void): () => void {
     this.views.add(view);
-    return () => this.views.delete(view);
+    this.stop ??= this.state.subscribe(() => this.changed());
+    return () => {
+      this.views.delete(view);
+      if (this.views.size > 0) return;
+      this.stop?.();
+      this.stop = undefined;
+    };
   }
 
   private changed(): void {
     if (this.pending) return;
     this.pending = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let frame: number | undefined;
-    const flush = () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-      if (!this.pending) return;
+    nextFrame(() => {
       this.pending = false;
       this.version += 1;
       for (const view of [...this.views]) view();
-    };
-    // A hidden page gets no frames; the timer still brings it up to date for when it shows again.
-    if (typeof requestAnimationFrame === "function") frame = requestAnimationFrame(flush);
-    timer = setTimeout(flush, hiddenPageDelayMs);
+    });
   }
 }
 
-const hiddenPageDelayMs = 250;
 const batches = new WeakMap<object, FrameBatch>();
 
 function frameBatchOf(state: Pick<ChangeNotifier, "subscribe">): FrameBatch {
