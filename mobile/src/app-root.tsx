@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { stringsFor } from "./core/l10n/app-localizations.ts";
 import { HomeShell } from "./home/home-shell.tsx";
 import { openPairingPage } from "./peers/screens/pairing-page.tsx";
@@ -66,7 +66,8 @@ function AppFrame(props: {
   const loaded = useAppSelector((app) => app.loaded);
   useNotifier(themes);
   const colors = themes.colorsOf(themes.currentTheme);
-  const palette = paletteOfColors(colors);
+  // One palette per theme: a new one at every redraw would redraw every view that reads it.
+  const palette = useMemo(() => paletteOfColors(colors), [colors]);
   const strings = stringsFor(stage?.lang ?? locale);
   const language = strings.localeName;
   const systemScale = useSystemTextScale();
@@ -102,7 +103,7 @@ function AppFrame(props: {
         <UnderRoutes ui={props.ui}>
           {stage ? stage.page : <FirstPage pairingLink={props.pairingLink} />}
         </UnderRoutes>
-        <RouteLayer ui={props.ui} palette={palette} />
+        <RouteLayer ui={props.ui} />
         <ToastLayer ui={props.ui} palette={palette} />
       </AppLook>
     </div>
@@ -110,7 +111,7 @@ function AppFrame(props: {
 }
 
 /** The home shell, its first tab the empty home while no computer is paired. */
-function FirstPage(props: { pairingLink?: string }) {
+const FirstPage = memo(function FirstPage(props: { pairingLink?: string }) {
   const loaded = useAppSelector((app) => app.loaded);
   const ui = useUiServices();
   const opened = useRef(false);
@@ -121,7 +122,7 @@ function FirstPage(props: { pairingLink?: string }) {
     void openPairingPage(ui, props.pairingLink);
   }, [props.pairingLink, loaded, ui]);
   return <HomeShell />;
-}
+});
 
 /** The browser's text scale, measured again when the window's size or zoom changes. */
 function useSystemTextScale(): number {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { Route } from "../../state/ui-services/root-navigator.ts";
 import { releaseOutcome } from "../gestures/sheet-drag.ts";
@@ -16,8 +16,8 @@ import { ToastView } from "./toast-view.tsx";
 
 // The root stack's routes over the root view, and the toast above them all.
 
-export function RouteLayer(props: { ui: UiServices; palette: AppPalette }) {
-  const { ui, palette } = props;
+export function RouteLayer(props: { ui: UiServices }) {
+  const { ui } = props;
   useNotifier(ui.navigator);
   const routes = ui.navigator.routes;
   // A route is covered once a page lies over it; sheets and dialogs leave what is under them in view.
@@ -32,7 +32,7 @@ export function RouteLayer(props: { ui: UiServices; palette: AppPalette }) {
           {route.kind === "sheet" ? (
             <SheetRoute route={route} ui={ui} />
           ) : (
-            <RouteView route={route} ui={ui} palette={palette} />
+            <RouteView route={route} ui={ui} />
           )}
         </ShownScope>
       ))}
@@ -60,7 +60,9 @@ function Scrim(props: { opacity: number; onTap: () => void; transition?: string 
   );
 }
 
-function RouteView(props: { route: Route<RouteBuilder>; ui: UiServices; palette: AppPalette }) {
+// A route's page is drawn again for its own reasons only, not whenever the routes or the look change (a
+// theme switch redraws what reads the palette, not every page from its root).
+const RouteView = memo(function RouteView(props: { route: Route<RouteBuilder>; ui: UiServices }) {
   const { route, ui } = props;
   const entered = useEntered();
   const viewport = useViewportSize();
@@ -100,7 +102,7 @@ function RouteView(props: { route: Route<RouteBuilder>; ui: UiServices; palette:
       </div>
     </>
   );
-}
+});
 
 const sheetEnter = 300;
 const sheetExit = 250;
@@ -110,7 +112,7 @@ const sheetSettle = 250;
  * A bottom sheet: it rises on the route's curve, follows a drag 1:1 and, on release, closes or settles
  * back; its result reaches the caller once it has gone.
  */
-function SheetRoute(props: { route: Route<RouteBuilder>; ui: UiServices }) {
+const SheetRoute = memo(function SheetRoute(props: { route: Route<RouteBuilder>; ui: UiServices }) {
   const { route, ui } = props;
   const [value, controller] = useAnimationController(sheetEnter, 0);
   const [surface, measured] = useMeasured<HTMLDivElement>((element) => element.offsetHeight);
@@ -191,7 +193,7 @@ function SheetRoute(props: { route: Route<RouteBuilder>; ui: UiServices }) {
       </div>
     </>
   );
-}
+});
 
 export function ToastLayer(props: { ui: UiServices; palette: AppPalette }) {
   const { ui } = props;
