@@ -221,14 +221,43 @@ class FrameBatch {
   }
 
   private changed(): void {
+    // What the user does shows at once: a second key press in the same frame must see the first one's
+    // value (a slider steps from what it shows).
+    if (duringUserInput()) {
+      this.flush();
+      return;
+    }
     if (this.pending) return;
     this.pending = true;
     nextFrame(() => {
-      this.pending = false;
-      this.version += 1;
-      for (const view of [...this.views]) view();
+      if (this.pending) this.flush();
     });
   }
+
+  private flush(): void {
+    this.pending = false;
+    this.version += 1;
+    for (const view of [...this.views]) view();
+  }
+}
+
+const userInputEvents = new Set([
+  "click",
+  "keydown",
+  "keyup",
+  "input",
+  "change",
+  "pointerdown",
+  "pointerup",
+  "touchstart",
+  "touchend",
+  "submit",
+]);
+
+/** Whether the page is dispatching an event of the user's own (not a socket's message nor a timer). */
+function duringUserInput(): boolean {
+  const event = typeof window === "undefined" ? undefined : window.event;
+  return event !== undefined && userInputEvents.has(event.type);
 }
 
 const batches = new WeakMap<object, FrameBatch>();
