@@ -66,7 +66,7 @@ function Harness() {
         Toast
       </button>
       <output>{result}</output>
-      <RouteLayer ui={ui} palette={lightPalette} />
+      <RouteLayer ui={ui} />
       <ToastLayer ui={ui} palette={lightPalette} />
     </div>
   );

@@ -1,12 +1,12 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { stringsFor } from "./core/l10n/app-localizations.ts";
 import { HomeShell } from "./home/home-shell.tsx";
 import type { AppState } from "./state/app-state/app-state.ts";
-import { RouteLayer, ToastLayer } from "./ui/pages/route-views.tsx";
+import { RouteLayer, ToastLayer, UnderRoutes } from "./ui/pages/route-views.tsx";
 import {
   AppLook,
   AppStateScope,
-  useAppState,
+  useAppSelector,
   useNotifier,
   useUiServices,
 } from "./ui/scope/app-state-scope.tsx";
@@ -70,11 +70,14 @@ function AppFrame(props: {
   pairingLink?: string;
 }) {
   const { stage, themes } = props;
-  const state = useAppState();
+  const locale = useAppSelector((app) => app.strings.localeName);
+  const uiScale = useAppSelector((app) => app.uiScale);
+  const loaded = useAppSelector((app) => app.loaded);
   useNotifier(themes);
   const colors = themes.colorsOf(themes.currentTheme);
-  const palette = paletteOfColors(colors);
-  const strings = stage?.lang ? stringsFor(stage.lang) : state.strings;
+  // One palette per theme: a new one at every redraw would redraw every view that reads it.
+  const palette = useMemo(() => paletteOfColors(colors), [colors]);
+  const strings = stringsFor(stage?.lang ?? locale);
   const language = strings.localeName;
   const systemScale = useSystemTextScale();
   registerThemeProperties();
@@ -83,7 +86,7 @@ function AppFrame(props: {
     document.title = "Kestrix";
   }, [language]);
   useEffect(() => setThemeColorMeta(palette.tabBar), [palette]);
-  const textScale = textScaleFactor(systemScale, state.uiScale);
+  const textScale = textScaleFactor(systemScale, uiScale);
   const look: Record<string, string> = {
     ...themeCssVariables(palette, colors),
     "--text-scale": String(textScale),
@@ -92,7 +95,7 @@ function AppFrame(props: {
   };
   return (
     <div
-      data-loaded={state.loaded ? "true" : "false"}
+      data-loaded={loaded ? "true" : "false"}
       data-theme={palette.brightness}
       style={{
         ...look,
@@ -106,8 +109,10 @@ function AppFrame(props: {
       }}
     >
       <AppLook strings={strings} palette={palette} textScale={textScale} editorColors={colors}>
-        {stage ? stage.page : <FirstPage pairingLink={props.pairingLink} />}
-        <RouteLayer ui={props.ui} palette={palette} />
+        <UnderRoutes ui={props.ui}>
+          {stage ? stage.page : <FirstPage pairingLink={props.pairingLink} />}
+        </UnderRoutes>
+        <RouteLayer ui={props.ui} />
         <ToastLayer ui={props.ui} palette={palette} />
       </AppLook>
     </div>
@@ -115,18 +120,18 @@ function AppFrame(props: {
 }
 
 /** The home shell, its first tab the empty home while no computer is paired. */
-function FirstPage(props: { pairingLink?: string }) {
-  const state = useAppState();
+const FirstPage = memo(function FirstPage(props: { pairingLink?: string }) {
+  const loaded = useAppSelector((app) => app.loaded);
   const ui = useUiServices();
   const opened = useRef(false);
   // A link handed over in the address opens the pairing page once the links have loaded.
   useEffect(() => {
-    if (props.pairingLink === undefined || !state.loaded || opened.current) return;
+    if (props.pairingLink === undefined || !loaded || opened.current) return;
     opened.current = true;
     void pageRoutes().openPairingPage(ui, props.pairingLink);
-  }, [props.pairingLink, state.loaded, ui]);
+  }, [props.pairingLink, loaded, ui]);
   return <HomeShell />;
-}
+});
 
 /** The browser's text scale, measured again when the window's size or zoom changes. */
 function useSystemTextScale(): number {

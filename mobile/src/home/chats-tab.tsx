@@ -12,7 +12,12 @@ import { showActionSheet } from "../ui/pages/action-sheet.tsx";
 import { confirmWith } from "../ui/pages/confirm-destructive.tsx";
 import { preloadWhenIdle } from "../ui/pages/idle-preload.ts";
 import { pageRoutes } from "../ui/pages/page-routes.ts";
-import { useAppLocalizations, useAppState, useUiServices } from "../ui/scope/app-state-scope.tsx";
+import {
+  useAppLocalizations,
+  useAppState,
+  useAppStateHandle,
+  useUiServices,
+} from "../ui/scope/app-state-scope.tsx";
 import { showSheet, showToast, type UiServices } from "../ui/scope/ui-services.ts";
 import { pv } from "../ui/theme/palette-var.ts";
 import { ChatFilterSheet } from "./chat-filter-sheet.tsx";
@@ -123,7 +128,7 @@ function entryKey(entry: ChatEntry): string {
 }
 
 function ChatEntryRow(props: { entry: ChatEntry; inPinnedGroup: boolean }) {
-  const app = useAppState();
+  const app = useAppStateHandle();
   const ui = useUiServices();
   const strings = useAppLocalizations();
   const { row } = props.entry;

@@ -5,7 +5,12 @@ import { tr } from "../core/l10n/app-localizations.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
 import { CountBadge } from "../ui/badges/badges.tsx";
 import { lazyPage } from "../ui/pages/lazy-page.tsx";
-import { useAppLocalizations, useAppState, useUiServices } from "../ui/scope/app-state-scope.tsx";
+import {
+  useAppLocalizations,
+  useAppSelector,
+  useAppStateHandle,
+  useUiServices,
+} from "../ui/scope/app-state-scope.tsx";
 import { pushPage, type UiServices } from "../ui/scope/ui-services.ts";
 import { attentionCount } from "./attention.ts";
 import { ChatsTab } from "./chats-tab.tsx";
@@ -45,7 +50,9 @@ export class HomeTabs {
 }
 
 export function HomeShell() {
-  const state = useAppState();
+  const state = useAppStateHandle();
+  const hasComputers = useAppSelector((app) => app.hasComputers);
+  const attention = useAppSelector(attentionCount);
   const ui = useUiServices();
   const strings = useAppLocalizations();
   const [tabs] = useState(() => new HomeTabs());
@@ -66,7 +73,7 @@ export function HomeShell() {
   });
   useShellSignals(state, ui, selectChats, mounted);
 
-  const first = state.hasComputers ? <ChatsTab onAddBot={() => openNewBotPage(ui)} /> : <EmptyHome />;
+  const first = hasComputers ? <ChatsTab onAddBot={() => openNewBotPage(ui)} /> : <EmptyHome />;
   const views: (() => ReactNode)[] = [
     () => first,
     () => <botsTab.View />,
@@ -74,7 +81,7 @@ export function HomeShell() {
     () => <settingsTab.View />,
   ];
   const items: HomeTab[] = [
-    { icon: MessageCircle, label: tr(strings, "Chats", "对话"), badge: attentionCount(state) },
+    { icon: MessageCircle, label: tr(strings, "Chats", "对话"), badge: attention },
     { icon: Bot, label: tr(strings, "Bots", "Bot"), badge: 0 },
     { icon: Folder, label: tr(strings, "Files", "文件"), badge: 0 },
     { icon: Settings, label: tr(strings, "Settings", "设置"), badge: 0 },

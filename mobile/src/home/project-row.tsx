@@ -6,7 +6,7 @@ import type { AppState } from "../state/app-state/app-state.ts";
 import { HostTag } from "../ui/badges/host-tag.tsx";
 import { ProjectIcon } from "../ui/icons/icons.tsx";
 import { showActionSheet } from "../ui/pages/action-sheet.tsx";
-import { useAppLocalizations, useAppState, useUiServices } from "../ui/scope/app-state-scope.tsx";
+import { useAppLocalizations, useAppStateHandle, useUiServices } from "../ui/scope/app-state-scope.tsx";
 import { pushPage, type UiServices } from "../ui/scope/ui-services.ts";
 import { agentState, isSeen, needsAttention } from "./attention.ts";
 import { type ProjectSessionGroup, selectComputer } from "./chat-list.ts";
@@ -48,7 +48,8 @@ export function projectRowSummary(app: AppState, group: ProjectSessionGroup) {
 }
 
 export function ProjectRow(props: { group: ProjectSessionGroup; pinned: boolean }) {
-  const app = useAppState();
+  // Drawn again by the Chats tab, which reads the state.
+  const app = useAppStateHandle();
   const ui = useUiServices();
   const strings = useAppLocalizations();
   const { group } = props;

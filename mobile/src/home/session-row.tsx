@@ -8,7 +8,7 @@ import { projectById } from "../state/computers/computer-lookup.ts";
 import { showActionSheet } from "../ui/pages/action-sheet.tsx";
 import { confirmWith } from "../ui/pages/confirm-destructive.tsx";
 import { openTextEntryPage } from "../ui/pages/text-entry-page.tsx";
-import { useAppLocalizations, useAppState, useUiServices } from "../ui/scope/app-state-scope.tsx";
+import { useAppLocalizations, useAppStateHandle, useUiServices } from "../ui/scope/app-state-scope.tsx";
 import type { UiServices } from "../ui/scope/ui-services.ts";
 import { agentState, isSeen, needsAttention } from "./attention.ts";
 import { chatTimeLabel } from "./chat-time-label.ts";
@@ -35,7 +35,8 @@ export function SessionRow(props: {
   showProject?: boolean;
   onTap?: () => void;
 }) {
-  const app = useAppState();
+  // Drawn again by the list that holds it, which reads the state.
+  const app = useAppStateHandle();
   const ui = useUiServices();
   const strings = useAppLocalizations();
   const { session } = props;

@@ -12,10 +12,12 @@ import {
 } from "@kestrix/protocol";
 import { FakeClock } from "@kestrix/protocol/testing";
 import { beforeEach, describe, expect, it } from "vitest";
+import type { SessionPayload } from "../core/models/index.ts";
 import {
   DesktopLink,
   type DesktopLinkOwner,
   type DesktopStatus,
+  joinPages,
   type LinkAppSide,
   type LinkClient,
   type SessionWindow,
@@ -97,6 +99,7 @@ class Owner implements DesktopLinkOwner, LinkAppSide {
   readonly clients: ScriptedClient[] = [];
   windows: SessionWindow[] = [];
   failConnects = false;
+  scheduleBatch: ((run: () => void) => void) | undefined = undefined;
   desktop = testDesktop(0xab, { name: "Studio", addrs: ["10.0.0.2:4100"] });
   readonly app = this;
 
@@ -134,7 +137,7 @@ class Owner implements DesktopLinkOwner, LinkAppSide {
     this.statuses.push(status);
   }
   applyState() {}
-  applySessionPage() {}
+  applySessionPage(_key: string, _page: SessionPayload) {}
   applyEarlier() {}
   applyGroupMessages() {}
   resync() {}
@@ -501,5 +504,74 @@ describe("late results", () => {
     expect(putBack).toEqual([]);
     expect(client.isClosed).toBe(true);
     expect(owner.statuses).toEqual([]);
+  });
+});
+
+describe("session pages in a frame", () => {
+  const text = (t: string) => ({ t: "text", text: t });
+  const page = (start: number, count: number, items: unknown[], extra: object = {}) =>
+    toJsonValue({ session: "s1", start, count, items, ...extra });
+
+  it("reach the app once a frame, joined from the earliest start with the latest extras", async () => {
+    const frames: (() => void)[] = [];
+    owner.scheduleBatch = (run) => frames.push(run);
+    const applied: { start: number; items: readonly JsonValue[]; live: boolean }[] = [];
+    owner.applySessionPage = (_key: string, p: SessionPayload) => {
+      applied.push({ start: p.start, items: p.items, live: p.live });
+    };
+    const client = await bringOnline();
+    client.events.add({ name: "session", payload: page(3, 5, [text("a"), text("b")]) });
+    client.events.add({ name: "session", payload: page(4, 5, [text("b, grown")], { live: true }) });
+    client.events.add({ name: "session", payload: page(5, 6, [text("c")], { live: true }) });
+    await flush();
+    expect(applied).toEqual([]);
+    expect(frames).toHaveLength(1);
+    frames[0]();
+    expect(applied).toEqual([
+      {
+        start: 3,
+        items: [text("a"), text("b, grown"), text("c")].map((i) => toJsonValue(i)),
+        live: true,
+      },
+    ]);
+  });
+
+  it("are applied before any other event of the computer, so the order stays", async () => {
+    owner.scheduleBatch = () => {};
+    const calls: string[] = [];
+    owner.applySessionPage = () => {
+      calls.push("page");
+    };
+    owner.applyEarlier = () => {
+      calls.push("earlier");
+    };
+    const client = await bringOnline();
+    client.events.add({ name: "session", payload: page(0, 1, [text("a")]) });
+    client.events.add({
+      name: "earlier",
+      payload: toJsonValue({ session: "s1", items: [], earlier: false }),
+    });
+    await flush();
+    expect(calls).toEqual(["page", "earlier"]);
+  });
+
+  it.each([
+    ["a later page from an earlier start replaces the held one", [2, 1], [0, 1], { start: 0, items: 1 }],
+    ["a later page from the same start replaces the held one", [2, 2], [2, 3], { start: 2, items: 3 }],
+    ["a later page further on keeps the held items before its start", [2, 3], [4, 2], { start: 2, items: 4 }],
+    ["a held page that stops short of the later start does not join", [2, 1], [5, 1], undefined],
+  ])("join: %s", (_, [fromA, lengthA], [fromB, lengthB], expected) => {
+    const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => text(`#${from + i}`));
+    const joined = joinPages(
+      page(fromA, 9, items(fromA, lengthA)) as JsonObject,
+      page(fromB, 9, items(fromB, lengthB)) as JsonObject,
+    );
+    if (expected === undefined) {
+      expect(joined).toBeUndefined();
+      return;
+    }
+    expect(joined?.get("start")).toBe(expected.start);
+    const joinedItems = joined?.get("items") as JsonValue[];
+    expect(joinedItems).toEqual(items(expected.start, expected.items).map((i) => toJsonValue(i)));
   });
 });

@@ -73,6 +73,8 @@ export interface DesktopLinkOwner {
   currentPath(client: LinkClient): Promise<LinkPath>;
   /** Calls back with every new path of the client's connection; the function returned stops it. */
   watchPaths(client: LinkClient, onPath: (path: LinkPath) => void): () => void;
+  /** Given, the session pages of one frame reach the app once per session, at the end of the frame. */
+  readonly scheduleBatch?: (run: () => void) => void;
 }
 
 /** An "open" sent with the hello, whose answer the app's own "open" after coming online may share. */
@@ -129,6 +131,9 @@ export class DesktopLink {
   private readonly owner: DesktopLinkOwner;
   private readonly openTimes = new Map<string, number>();
   private readonly resyncs = new Map<string, ResyncBackOff>();
+  /** Session pages held for the frame's batch, by session id, in the order they first came. */
+  private readonly heldPages = new Map<string, JsonObject>();
+  private batchScheduled = false;
   private waiters: Waiter[] = [];
   private retryTimer: Timer | undefined;
   private stopPathWatch: (() => void) | undefined;
@@ -342,8 +347,52 @@ export class DesktopLink {
     client.events.listen((event) => this.onEvent(event));
   }
 
-  /** One computer event, after the session cache has merged it. */
+  /**
+   * One computer event, after the session cache has merged it. With a batch, a session page is held until
+   * the frame's end, joined with the later pages of its session: a reply streaming in many deltas a frame
+   * is read and applied once. Any other event first applies what is held, so the order stays.
+   */
   onEvent(event: LinkEvent): void {
+    const schedule = this.owner.scheduleBatch;
+    const p = event.payload;
+    if (schedule && event.name === "session" && isJsonObject(p)) {
+      const session = p.get("session");
+      if (typeof session === "string") {
+        this.holdPage(session, p, schedule);
+        return;
+      }
+    }
+    this.applyHeldPages();
+    this.applyEvent(event);
+  }
+
+  private holdPage(session: string, page: JsonObject, schedule: (run: () => void) => void): void {
+    const held = this.heldPages.get(session);
+    const joined = held === undefined ? page : joinPages(held, page);
+    if (joined === undefined) {
+      // Pages that do not join are applied one after the other.
+      this.applyHeldPages();
+      this.heldPages.set(session, page);
+    } else {
+      this.heldPages.set(session, joined);
+    }
+    if (this.batchScheduled) return;
+    this.batchScheduled = true;
+    schedule(() => {
+      this.batchScheduled = false;
+      this.applyHeldPages();
+    });
+  }
+
+  private applyHeldPages(): void {
+    if (this.heldPages.size === 0) return;
+    const pages = [...this.heldPages.values()];
+    this.heldPages.clear();
+    if (this.removed) return;
+    for (const payload of pages) this.applyEvent({ name: "session", payload });
+  }
+
+  private applyEvent(event: LinkEvent): void {
     const app = this.owner.app;
     const p = event.payload;
     try {
@@ -570,4 +619,24 @@ export class DesktopLink {
 async function closeAndWait(client: LinkClient): Promise<void> {
   client.close();
   await client.closed;
+}
+
+/**
+ * One page for two merged pages of a session, the later one's extras and count with the earlier one's
+ * items where the later one starts further on (the items between did not change since); none when the
+ * earlier page does not reach the later one's start.
+ */
+export function joinPages(earlier: JsonObject, later: JsonObject): JsonObject | undefined {
+  const from = earlier.get("start");
+  const to = later.get("start");
+  const before = earlier.get("items");
+  const after = later.get("items");
+  if (typeof from !== "number" || typeof to !== "number" || !Array.isArray(before) || !Array.isArray(after))
+    return undefined;
+  if (to <= from) return later;
+  if (before.length < to - from) return undefined;
+  const joined = new Map(later);
+  joined.set("start", from);
+  joined.set("items", [...before.slice(0, to - from), ...after]);
+  return joined;
 }

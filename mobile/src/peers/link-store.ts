@@ -69,6 +69,11 @@ export interface LinkStoreOptions {
   readonly discovery?: LanDiscovery;
   /** A fine stopwatch, for the manual address test; milliseconds with a fraction. */
   readonly elapsedMs?: () => number;
+  /**
+   * Runs the work of computers' session events once for everything that came in the same frame; without
+   * it each event is applied as it arrives.
+   */
+  readonly scheduleBatch?: (run: () => void) => void;
 }
 
 const seedSecret = "link.identity.seed";
@@ -138,6 +143,10 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
 
   log(line: string): void {
     this.options.log(line);
+  }
+
+  get scheduleBatch(): ((run: () => void) => void) | undefined {
+    return this.options.scheduleBatch;
   }
 
   attach(app: LinkAppSide): void {

@@ -2,6 +2,7 @@ import { BoundEndpoint } from "@kestrix/protocol";
 import { appLog } from "../core/log/app-log.ts";
 import type { JsonFileStore } from "../core/stores/json-file-store.ts";
 import type { Platform } from "../platform/platform.ts";
+import { nextFrame } from "../platform/web/next-frame.ts";
 import { LanDiscovery, pageMdnsBrowser } from "./lan-discovery.ts";
 import { LinkStore } from "./link-store.ts";
 
@@ -48,5 +49,7 @@ export function webLinkStore(platform: Platform, file: JsonFileStore): LinkStore
     // A page knows no host name, so the hello names the phone "Android".
     device: { hostName: "", osVersion: androidVersionOf(globalThis.navigator?.userAgent ?? "") },
     discovery: new LanDiscovery(pageMdnsBrowser),
+    // Deltas are applied once a frame, in the frame's queue with the redraw they cause.
+    scheduleBatch: nextFrame,
   });
 }

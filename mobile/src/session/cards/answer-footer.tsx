@@ -1,5 +1,5 @@
 import { Copy, Gauge, TextSelect, Timer } from "lucide-react";
-import { useRef, useState } from "react";
+import { memo, useRef, useState } from "react";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { TurnUsage } from "../../core/models/index.ts";
 import { AppIconButton } from "../../ui/controls/buttons.tsx";
@@ -11,7 +11,7 @@ import { copyText, showSelectTextSheet } from "./user-bubble.tsx";
 
 // Under an answer: copy and select buttons and the turn's figures; above the composer: a suggested reply.
 
-export function AnswerFooter(props: {
+export const AnswerFooter = memo(function AnswerFooter(props: {
   readonly text?: string;
   readonly worked?: number;
   readonly usage?: TurnUsage;
@@ -75,7 +75,7 @@ export function AnswerFooter(props: {
       ) : null}
     </div>
   );
-}
+});
 
 export function SuggestionPill(props: {
   readonly text: string;

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import "./cards.css";
 import { CircleAlert, Copy, Pencil, RotateCw, TextSelect, Trash2 } from "lucide-react";
 import type { ReactNode } from "react";
@@ -174,7 +175,7 @@ function showUserMessageMenu(
   ]);
 }
 
-export function UserBubble(props: {
+export const UserBubble = memo(function UserBubble(props: {
   readonly item: MessageOf;
   readonly index?: number;
   /** The transcript's edit action; offered only with an index and for a message not queued. */
@@ -230,7 +231,7 @@ export function UserBubble(props: {
       {under ? <div style={{ marginTop: 4, marginRight: 4 }}>{under}</div> : null}
     </div>
   );
-}
+});
 
 function showOutgoingMenu(
   app: AppState,

@@ -50,7 +50,7 @@ export default function SidePagesGallery() {
   return (
     <AppStateScope state={world.state} ui={world.ui}>
       <Entries world={world} />
-      <RouteLayer ui={world.ui} palette={palette} />
+      <RouteLayer ui={world.ui} />
       <ToastLayer ui={world.ui} palette={palette} />
     </AppStateScope>
   );

@@ -3,7 +3,7 @@ import { tr } from "../../core/l10n/app-localizations.ts";
 import { OutgoingMessage, SessionEntry, type TimelineItem } from "../../core/models/index.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
 import { PressableTile } from "../../ui/index.ts";
-import { useAppLocalizations, useAppStateHandle, useNotifier } from "../../ui/scope/app-state-scope.tsx";
+import { useAppLocalizations, useAppState } from "../../ui/scope/app-state-scope.tsx";
 import { textPx } from "../../ui/theme/theme-variables.ts";
 import { ItemScrollController } from "../transcript/item-scroll-position.ts";
 import { TranscriptList } from "../transcript/transcript-list.tsx";
@@ -130,9 +130,9 @@ declare global {
 }
 
 export default function TranscriptGallery() {
-  const app = useAppStateHandle();
+  // Redrawn as the app's pages are: once a frame after the state changed.
+  const app = useAppState();
   const strings = useAppLocalizations();
-  useNotifier(app);
   const sessions = gallerySessions();
   const query = new URLSearchParams(window.location.search);
   const [shown, setShown] = useState(query.get("session") ?? "s-work");

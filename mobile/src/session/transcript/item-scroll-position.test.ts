@@ -13,3 +13,68 @@ describe("ItemScrollPosition.range", () => {
     expect(position.range(60)).toEqual([first, empty.length + 1]);
   });
 });
+
+describe("ItemScrollPosition during the user's scroll", () => {
+  /** Five rows of 100 px under a 200 px viewport, scrolled 200 px up from the newest end by the user. */
+  function scrolledUp() {
+    let top = 0;
+    let writes = 0;
+    const element = {
+      clientHeight: 200,
+      isConnected: true,
+      get scrollTop() {
+        return top;
+      },
+      set scrollTop(value: number) {
+        top = value;
+        writes++;
+      },
+    };
+    const box = { style: { height: "" } };
+    const position = new ItemScrollPosition(() => {});
+    position.element = element as unknown as HTMLElement;
+    const keys = ["a", "b", "c", "d", "e"];
+    position.setChildren(keys);
+    for (const key of keys) position.measure(key, 100);
+    position.applyLayout(box as unknown as HTMLElement);
+    top = 100;
+    position.scrolled();
+    writes = 0;
+    // Where row "c" (in view) stands on the screen.
+    const screenTopOfC = () => Number.parseFloat(box.style.height) - position.start(2) - 100 - top;
+    return { position, box, screenTopOfC, writes: () => writes, top: () => top };
+  }
+
+  it.each([
+    ["a row above the view grows", "e", 150, 1],
+    ["a row below the view grows", "a", 130, 0],
+  ])(
+    "keeps the rows in view still without writing scrollTop until the scroll ends when %s",
+    (_, key, height, writesAtEnd) => {
+      const list = scrolledUp();
+      const before = list.screenTopOfC();
+      expect(list.position.offset).toBe(200);
+      list.position.measure(key, height);
+      list.position.applyLayout(list.box as unknown as HTMLElement);
+      expect(list.writes()).toBe(0);
+      expect(list.screenTopOfC()).toBe(before);
+      list.position.scrollEnded();
+      expect(list.writes()).toBe(writesAtEnd);
+      expect(list.screenTopOfC()).toBe(before);
+      // The whole content is reachable again.
+      expect(Number.parseFloat(list.box.style.height)).toBe(400 + height);
+    },
+  );
+
+  it("corrects a held place once the finger lifts after a scroll that has already ended", () => {
+    const list = scrolledUp();
+    list.position.setTouching(true);
+    list.position.scrollEnded();
+    list.position.measure("e", 160);
+    list.position.applyLayout(list.box as unknown as HTMLElement);
+    expect(list.writes()).toBe(0);
+    list.position.setTouching(false);
+    expect(list.writes()).toBe(1);
+    expect(list.top()).toBe(160);
+  });
+});

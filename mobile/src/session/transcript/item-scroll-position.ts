@@ -34,8 +34,18 @@ export class ItemScrollPosition {
   private index = new HeightIndex([]);
   private estimate = defaultEstimate;
   private records: AnchorRecord[] = [];
+  /** How far the offset has been corrected since the anchors were recorded. */
+  private correction = 0;
   private offsetValue = 0;
   private touching = false;
+  /** The user scrolls (a drag, a fling, the wheel) and the browser has not ended that scroll yet. */
+  private userScrolling = false;
+  /** The scrollTop this position wrote last, so that the scroll event it causes is not taken for the user's. */
+  private ownScrollTop: number | undefined;
+  /** The list's box, whose height `applyLayout` sets. */
+  private box: HTMLElement | undefined;
+  /** The box is cut short at its top to keep the place without a scrollTop write, until the scroll ends. */
+  private held = false;
   private animation: { cancel(): void } | undefined;
   private readonly scheduleFrame: (run: () => void) => void;
 
@@ -51,8 +61,11 @@ export class ItemScrollPosition {
     return this.offsetValue;
   }
 
+  /** The viewport's height as a resize observer last reported it; read from the element until then. */
+  viewportSize: number | undefined;
+
   get viewportHeight(): number {
-    return this.element?.clientHeight ?? 0;
+    return this.viewportSize ?? this.element?.clientHeight ?? 0;
   }
 
   get contentHeight(): number {
@@ -74,6 +87,16 @@ export class ItemScrollPosition {
   setTouching(flag: boolean): void {
     this.touching = flag;
     if (flag) this.stopAnimation();
+    else if (!this.userScrolling) this.settle();
+  }
+
+  /**
+   * While the user's scroll goes on (a finger on the list, or the fling after it) a correction of the place
+   * must not write scrollTop: every write ends the browser's fling. The view then stays still by the height
+   * of the box alone, and the scroll position is corrected once the scroll has ended.
+   */
+  get flinging(): boolean {
+    return this.touching || this.userScrolling;
   }
 
   /** Takes the list's children anew; the heights of known keys stay. */
@@ -156,32 +179,77 @@ export class ItemScrollPosition {
 
   /** Reads the offset after the browser scrolled, and takes the rows now in view as the anchors. */
   scrolled(): void {
+    const el = this.element;
+    // The echo of a write of its own moves nothing the reader sees: the anchors stay as recorded.
+    const own = el !== undefined && el.scrollTop === this.ownScrollTop;
+    if (el && !own) this.userScrolling = true;
+    this.ownScrollTop = undefined;
     this.readOffset();
+    if (!own) this.record();
+  }
+
+  /** The browser ended a scroll: a place held during it is corrected now, with one scrollTop write. */
+  scrollEnded(): void {
+    this.userScrolling = false;
+    if (!this.touching) this.settle();
+  }
+
+  private settle(): void {
+    if (!this.held) return;
+    this.readOffset();
+    this.setOffset(this.offsetValue);
     this.record();
   }
 
   private readOffset(): void {
     const el = this.element;
     if (!el) return;
-    this.offsetValue = Math.max(0, this.shownHeight - el.clientHeight - el.scrollTop);
+    this.offsetValue = Math.max(0, this.shownHeight - this.viewportHeight - el.scrollTop);
   }
 
   /**
    * Before the browser paints new children: takes a scroll the browser has not reported yet, gives the
    * box its new height, and keeps the place.
    */
-  applyLayout(box: HTMLElement): void {
+  applyLayout(box: HTMLElement, recordAnchors = true): void {
+    this.box = box;
     this.readOffset();
-    this.shownHeight = this.contentHeight;
-    box.style.height = `${this.shownHeight}px`;
-    this.keepPlace();
+    this.keepPlace(recordAnchors);
   }
 
   /** Moves to an offset without an animation. */
   setOffset(offset: number): void {
+    this.showWholeBox();
     this.offsetValue = Math.min(Math.max(0, offset), this.maxOffset);
     const el = this.element;
-    if (el) el.scrollTop = this.maxOffset - this.offsetValue;
+    if (!el) return;
+    const top = this.maxOffset - this.offsetValue;
+    if (el.scrollTop === top) return;
+    el.scrollTop = top;
+    this.ownScrollTop = el.scrollTop;
+  }
+
+  private showWholeBox(): void {
+    this.held = false;
+    this.shownHeight = this.contentHeight;
+    if (this.box) this.box.style.height = `${this.shownHeight}px`;
+  }
+
+  /**
+   * Keeps the place during the user's scroll: the box takes the height at which the current scrollTop shows
+   * `offset`; what that leaves out above (rows that grew there) is put back when the scroll ends.
+   */
+  private holdPlace(offset: number): void {
+    const el = this.element;
+    const box = this.box;
+    if (!el || !box) {
+      this.setOffset(offset);
+      return;
+    }
+    this.offsetValue = Math.max(0, offset);
+    this.shownHeight = el.scrollTop + this.viewportHeight + this.offsetValue;
+    box.style.height = `${this.shownHeight}px`;
+    this.held = this.shownHeight !== this.contentHeight;
   }
 
   /**
@@ -189,19 +257,23 @@ export class ItemScrollPosition {
    * the offset moves by as much as the recorded child moved, so the rows in view stay where they were.
    * Then the anchors are recorded anew.
    */
-  private keepPlace(): void {
+  private keepPlace(recordAnchors: boolean): void {
     let offset = this.offsetValue;
-    if (offset > newestEndSlack || this.touching) {
+    if (offset > newestEndSlack || this.flinging) {
       for (const record of this.records) {
         const i = this.indexOfKey(record.key);
         if (i === undefined) continue;
-        const d = this.index.start(i) + this.index.heightAt(i) - record.end;
-        if (Math.abs(d) > 1e-6) offset += d;
+        const d = this.index.start(i) + this.index.heightAt(i) - record.end - this.correction;
+        if (Math.abs(d) > 1e-6) {
+          offset += d;
+          this.correction += d;
+        }
         break;
       }
     }
-    this.setOffset(offset);
-    this.record();
+    if (this.flinging) this.holdPlace(offset);
+    else this.setOffset(offset);
+    if (recordAnchors) this.record();
   }
 
   /**
@@ -210,6 +282,7 @@ export class ItemScrollPosition {
    */
   private record(): void {
     this.records = [];
+    this.correction = 0;
     if (this.keys.length === 0) return;
     let i = this.index.childAt(Math.max(0, this.offsetValue - this.leading + this.viewportHeight)) - 1;
     // Older children arrive just below the topmost one (a loader row), which moves up with them, and the

@@ -1,19 +1,26 @@
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
-import { flushSync } from "react-dom";
 import { type ChildKey, type ItemScrollController, ItemScrollPosition } from "./item-scroll-position.ts";
 
 // A reversed lazy list: one scroll container whose offset 0 is the newest end, with only the children in
-// and near the viewport mounted. Heights come from a ResizeObserver; the place is kept in a layout effect,
-// before the browser paints, so a streaming reply below never moves the rows being read.
+// and near the viewport mounted. Heights come from a ResizeObserver, which runs after layout and before the
+// paint: it moves the rows and keeps the place itself, so a streaming reply below never moves the rows
+// being read and React draws the list once per change, not a second time to correct it.
 
 /** How far beyond the viewport children stay laid out. */
 const cacheExtent = 800;
+/** A scroll with no event for this long has ended, for a browser that does not say so. */
+const quietScrollMs = 150;
 
 export interface ItemScrollViewProps {
   readonly controller: ItemScrollController;
   readonly count: number;
   readonly keyAt: (distance: number) => ChildKey;
   readonly childAt: (distance: number) => ReactNode;
+  /**
+   * Changes whenever the children's keys do. Given, the keys are read again only when it changes (a list of
+   * 20,000 rows then costs nothing per render); without it, at every render.
+   */
+  readonly keysVersion?: unknown;
   readonly paddingTop: number;
   readonly paddingBottom: number;
   readonly paddingX: number;
@@ -55,10 +62,20 @@ export function ItemScrollView(props: ItemScrollViewProps) {
 
   position.leading = props.paddingBottom;
   position.trailing = props.paddingTop;
-  const keys: ChildKey[] = new Array(count);
-  for (let a = 0; a < count; a++) keys[a] = keyAt(a);
-  position.setChildren(keys);
+  const keysRead = useRef<{ version: unknown } | undefined>(undefined);
+  if (
+    props.keysVersion === undefined ||
+    keysRead.current?.version !== props.keysVersion ||
+    position.count !== count
+  ) {
+    keysRead.current = { version: props.keysVersion };
+    const keys: ChildKey[] = new Array(count);
+    for (let a = 0; a < count; a++) keys[a] = keyAt(a);
+    position.setChildren(keys);
+  }
   const [first, last] = position.range(cacheExtent);
+  const paddingBottom = useRef(props.paddingBottom);
+  paddingBottom.current = props.paddingBottom;
 
   useEffect(() => {
     controller.attach(position);
@@ -75,8 +92,15 @@ export function ItemScrollView(props: ItemScrollViewProps) {
         const height = Math.ceil(entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
         if (position.measure(parseKey(key), height)) changed = true;
       }
-      // Drawn again before the paint, so the corrected place is what shows.
-      if (changed) flushSync(redraw);
+      if (!changed) return;
+      // Before the paint: the rows move to their new places and the place is kept, here rather than in a
+      // second render; React draws the same places when it next renders the list.
+      for (const [key, element] of mounted.current) {
+        const i = position.indexOfKey(key);
+        if (i !== undefined) element.style.bottom = `${paddingBottom.current + position.start(i)}px`;
+      }
+      if (content.current) position.applyLayout(content.current);
+      redraw();
     });
     observer.current = resized;
     for (const element of mounted.current.values()) resized.observe(element);
@@ -90,10 +114,23 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     const el = scroller.current;
     if (!el) return;
     position.element = el;
+    // The viewport's height, kept from the observer: read at every layout it would force one.
+    const viewport = new ResizeObserver(() => {
+      position.viewportSize = el.clientHeight;
+    });
+    viewport.observe(el);
     const touchOn = () => position.setTouching(true);
     const touchOff = () => position.setTouching(false);
+    let quiet: ReturnType<typeof setTimeout> | undefined;
+    const ended = () => {
+      if (quiet !== undefined) clearTimeout(quiet);
+      quiet = undefined;
+      position.scrollEnded();
+    };
     const onScroll = () => {
       position.scrolled();
+      if (quiet !== undefined) clearTimeout(quiet);
+      quiet = setTimeout(ended, quietScrollMs);
       // Dragging the list puts the keyboard away.
       const active = document.activeElement;
       if (
@@ -111,7 +148,12 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     for (const name of ["pointerup", "pointercancel", "touchend", "touchcancel"])
       el.addEventListener(name, touchOff);
     el.addEventListener("scroll", onScroll, { passive: true });
+    el.addEventListener("scrollend", ended);
     return () => {
+      if (quiet !== undefined) clearTimeout(quiet);
+      viewport.disconnect();
+      position.viewportSize = undefined;
+      el.removeEventListener("scrollend", ended);
       el.removeEventListener("pointerdown", touchOn);
       el.removeEventListener("touchstart", touchOn);
       for (const name of ["pointerup", "pointercancel", "touchend", "touchcancel"])
@@ -121,7 +163,6 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     };
   }, [position, controller]);
 
-  const drawn = useRef<ItemScrollViewProps["childAt"] | undefined>(undefined);
   const firstShown = useRef(first);
   const lastShown = useRef(last);
   firstShown.current = first;
@@ -132,22 +173,10 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     const inner = content.current;
     if (!el || !inner) return;
     position.element = el;
-    // Children that new content changed are measured now rather than by the observer after the next
-    // layout: until then they stand on their old heights, and a row grown above or below the anchor would
-    // move the rows in view for whatever reads the page before the observer runs (or for a whole frame
-    // when the observer's loop puts off a notification). Drawn again at once when one differs. A redraw
-    // of the list's own (scrolling brings children in) leaves them to the observer.
-    let changed = false;
-    if (drawn.current !== props.childAt) {
-      drawn.current = props.childAt;
-      for (const [key, element] of mounted.current)
-        if (position.measure(key, heightOf(element))) changed = true;
-    }
-    position.applyLayout(inner);
-    if (changed) {
-      redraw();
-      return;
-    }
+    // Rows whose content changed are measured by the observer after this layout, before the paint; until
+    // then the anchors recorded before this render stay, so that the observer's correction is taken
+    // against the place the reader saw.
+    position.applyLayout(inner, false);
     // The kept place may bring children into view that are not laid out yet.
     const [from, to] = position.range(cacheExtent / 2);
     if (from < firstShown.current || to > lastShown.current) redraw();
@@ -155,7 +184,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
 
   const children: ReactNode[] = [];
   for (let a = first; a <= last && a < count; a++) {
-    const key = keys[a];
+    const key = keyAt(a);
     children.push(
       <div
         key={typeof key === "number" ? key : `k:${key}`}
@@ -188,11 +217,6 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       </div>
     </div>
   );
-}
-
-/** A child's height as the observer reports it (its box has no padding nor border), untouched by transforms. */
-function heightOf(element: HTMLElement): number {
-  return Math.ceil(Number.parseFloat(getComputedStyle(element).height) || 0);
 }
 
 function parseKey(text: string): ChildKey {

@@ -54,6 +54,8 @@ export interface TranscriptListProps {
   readonly controller?: ItemScrollController;
 }
 
+const noOutgoing: readonly OutgoingMessage[] = [];
+
 /** Beyond this distance from the newest end the jump button shows. */
 const awayDistance = 600;
 /** A page's rows rise in while it is younger than this. */
@@ -98,11 +100,17 @@ export function TranscriptList(props: TranscriptListProps) {
   // The same rows now carry higher indices: the scroll position's anchors and heights follow them.
   if (rows.shifted !== 0) controller.position?.shiftKeys(rows.shifted);
   const running = rows.isRunning({ ...props, putInFront: session.earlierLoaded });
-  const outgoing: readonly OutgoingMessage[] = main ? session.outgoing : [];
-  const children = new TranscriptChildren(
-    outgoing.map((m) => m.id),
-    rows.rows,
-    main && session.earlier,
+  const outgoing: readonly OutgoingMessage[] = main ? session.outgoing : noOutgoing;
+  const loader = main && session.earlier;
+  // Made anew only when the children change, which tells the list to read their keys again.
+  const children = useMemo(
+    () =>
+      new TranscriptChildren(
+        outgoing.map((m) => m.id),
+        rows.rows,
+        loader,
+      ),
+    [outgoing, rows.rows, loader],
   );
   state.children = children;
   const reversed = !(workPage && !running);
@@ -307,6 +315,7 @@ export function TranscriptList(props: TranscriptListProps) {
             controller={controller}
             count={children.count}
             keyAt={(a) => children.at(a).key}
+            keysVersion={children}
             childAt={childAt}
             paddingTop={padding.top}
             paddingBottom={padding.bottom}

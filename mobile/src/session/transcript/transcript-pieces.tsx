@@ -1,5 +1,14 @@
 import { ArrowDown, ChevronDown, ChevronRight, ChevronUp, Clock3, Gauge, MessageSquare } from "lucide-react";
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useReducer, useState } from "react";
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useState,
+} from "react";
 import { MarkdownView } from "../../content/markdown/views/markdown-view.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { ImageAttachment, LiveProgress, SessionEntry, UserItem } from "../../core/models/index.ts";
@@ -110,7 +119,8 @@ export function WorkHeader(props: {
 }
 
 /** The agent's text, selectable; with a quote action, the selection can be quoted into the composer. */
-export function TextItemView(props: { readonly text: string }) {
+// Drawn again only for a new text: a streamed delta changes one message, not the others in view.
+export const TextItemView = memo(function TextItemView(props: { readonly text: string }) {
   const actions = useTranscriptActions();
   const strings = useAppLocalizations();
   const quote = actions?.quote;
@@ -125,7 +135,7 @@ export function TextItemView(props: { readonly text: string }) {
       </SelectableTextView>
     </div>
   );
-}
+});
 
 /** The selection menu's extra items of a text row: Quote only when the page gives a quote action. */
 export function textSelectionItems(actions: TranscriptActions | undefined): readonly string[] {

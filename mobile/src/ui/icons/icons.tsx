@@ -14,20 +14,21 @@ import {
   ShieldAlert,
   ShieldCheck,
 } from "lucide-react";
-import { type ComponentType, type CSSProperties, useEffect, useState } from "react";
+import { type ComponentType, type CSSProperties, memo, useEffect, useState } from "react";
 import { codiconGlyphs } from "../../core/models/codicon-glyphs.ts";
 import type { IconSpec } from "../../core/models/icon-specs.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
 import type { Project } from "../../state/computers/desktop-summary.ts";
 import type { IconPicture } from "../../state/computers/icon-pictures.ts";
 import { ColorDot } from "../badges/badges.tsx";
-import { useAppPalette, useAppState, useEditorColorsIfAny } from "../scope/app-state-scope.tsx";
+import { useAppPalette, useAppSelector, useEditorColorsIfAny } from "../scope/app-state-scope.tsx";
 import { cssColor, type EditorThemeColors } from "../theme/editor-theme-colors.ts";
 import { AppLogo } from "./app-logo.tsx";
 import { brandMarkPath } from "./brand-marks.ts";
 
 // The icons beside the glyphs: line icons, the app's logo, computers with their link state, and the icon
-// a computer gives each project (an emoji, a codicon glyph, a brand mark or a picture it serves).
+// a computer gives each project (an emoji, a codicon glyph, a brand mark or a picture it serves). Each is
+// drawn again only when its own props change, not with every redraw of the row that holds it.
 
 /** A size × size box that centres what it holds. */
 export function centredSquare(size: number): CSSProperties {
@@ -84,7 +85,7 @@ const lucideScale: ReadonlyMap<string, number> = new Map([
 ]);
 
 /** A line icon in a size × size box; a few drawings are scaled about the centre to look the same size. */
-export function LucideIcon(props: { name: string; size: number; colour: string }) {
+export const LucideIcon = memo(function LucideIcon(props: { name: string; size: number; colour: string }) {
   const Icon = lucideIcons.get(props.name);
   const scale = lucideScale.get(props.name) ?? 1;
   return (
@@ -98,7 +99,7 @@ export function LucideIcon(props: { name: string; size: number; colour: string }
       )}
     </span>
   );
-}
+});
 
 /** The app's logo, rounded by 0.22 of its size; dimmed, a grey logo at 55 %. */
 export function AppIconImage(props: { size: number; dimmed?: boolean }) {
@@ -106,7 +107,7 @@ export function AppIconImage(props: { size: number; dimmed?: boolean }) {
 }
 
 /** A computer's glyph with its link state as a dot on its lower right; the box is 4 px larger. */
-export function ComputerIcon(props: {
+export const ComputerIcon = memo(function ComputerIcon(props: {
   computer: { readonly laptop: boolean; readonly online: boolean };
   size: number;
 }) {
@@ -134,10 +135,10 @@ export function ComputerIcon(props: {
       </span>
     </span>
   );
-}
+});
 
 /** A vendor's mark tinted with the colour; an initial letter for a vendor without one. */
-export function ModelIcon(props: { vendor: string; size: number; colour: string }) {
+export const ModelIcon = memo(function ModelIcon(props: { vendor: string; size: number; colour: string }) {
   const path = brandMarkPath(props.vendor);
   const { size, colour } = props;
   if (path === undefined)
@@ -171,7 +172,7 @@ export function ModelIcon(props: { vendor: string; size: number; colour: string 
       <path d={path} fill={colour} />
     </svg>
   );
-}
+});
 
 /** The colour of a codicon's colour id in the editor theme, with two terminal colours of its own. */
 export function iconColor(id: string, colors: EditorThemeColors): string | undefined {
@@ -206,7 +207,7 @@ export function pictureComputerOf(app: AppState, projectId: string): string {
 }
 
 /** A project's icon as its computer describes it, centred in a size × size square. */
-export function ProjectIcon(props: {
+export const ProjectIcon = memo(function ProjectIcon(props: {
   project: Pick<Project, "id" | "icon">;
   size: number;
   colour?: string;
@@ -226,7 +227,7 @@ export function ProjectIcon(props: {
       )}
     </span>
   );
-}
+});
 
 function ProjectGlyph(props: { size: number; colour: string }) {
   return <FolderClosed size={props.size} color={props.colour} aria-hidden data-project-glyph />;
@@ -287,10 +288,9 @@ function CodiconGlyph(props: { name: string; size: number; colour: string }) {
   );
 }
 
-/** Redraws on every notification of the app state: that is when a fetched picture arrives. */
+/** Redraws when the picture it shows arrives. */
 function ImageIcon(props: { id: string; projectId: string; size: number; colour: string }) {
-  const app = useAppState();
-  const picture = app.iconPicture(pictureComputerOf(app, props.projectId), props.id);
+  const picture = useAppSelector((app) => app.iconPicture(pictureComputerOf(app, props.projectId), props.id));
   if (!picture) return <ProjectGlyph size={props.size} colour={props.colour} />;
   return <IconPictureView picture={picture} side={1.15 * props.size} />;
 }

@@ -5,16 +5,29 @@ const reduceQuery = "(prefers-reduced-motion: reduce)";
 
 /** The platform's reduce-motion setting, re-read whenever it changes; only the calling view redraws. */
 export function useReducedMotion(): boolean {
-  return useSyncExternalStore(
-    (changed) => {
-      if (typeof matchMedia !== "function") return () => {};
-      const query = matchMedia(reduceQuery);
-      query.addEventListener("change", changed);
-      return () => query.removeEventListener("change", changed);
-    },
-    () => typeof matchMedia === "function" && matchMedia(reduceQuery).matches,
-  );
+  return useSyncExternalStore(subscribeReducedMotion, reducedMotionNow, serverReducedMotion);
 }
+
+// One query for the page: every animated view reads it on every render, and a query made and a listener
+// added per render would cost more than the render.
+let reduceList: MediaQueryList | undefined;
+function reduceQueryList(): MediaQueryList | undefined {
+  if (reduceList === undefined && typeof matchMedia === "function") reduceList = matchMedia(reduceQuery);
+  return reduceList;
+}
+
+function subscribeReducedMotion(changed: () => void): () => void {
+  const query = reduceQueryList();
+  if (!query) return () => {};
+  query.addEventListener("change", changed);
+  return () => query.removeEventListener("change", changed);
+}
+
+function reducedMotionNow(): boolean {
+  return reduceQueryList()?.matches ?? false;
+}
+
+const serverReducedMotion = () => false;
 
 /**
  * One controller for the view's life: made in an effect and disposed in its clean-up. The view redraws

@@ -1,10 +1,10 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { Route } from "../../state/ui-services/root-navigator.ts";
 import { releaseOutcome } from "../gestures/sheet-drag.ts";
 import { css, easeOutCubic, flipped, sheetCurve } from "../motion/motion.ts";
 import { useAnimationController, useEntered, useMeasured } from "../motion/use-motion.ts";
-import { useAppLocalizations, useNotifier } from "../scope/app-state-scope.tsx";
+import { ShownScope, useAppLocalizations, useNotifier } from "../scope/app-state-scope.tsx";
 import type { RouteBuilder, UiServices } from "../scope/ui-services.ts";
 import type { AppPalette } from "../theme/app-palette.ts";
 import { useKeyboardInset } from "../viewport/keyboard-inset.ts";
@@ -16,20 +16,35 @@ import { ToastView } from "./toast-view.tsx";
 
 // The root stack's routes over the root view, and the toast above them all.
 
-export function RouteLayer(props: { ui: UiServices; palette: AppPalette }) {
-  const { ui, palette } = props;
+export function RouteLayer(props: { ui: UiServices }) {
+  const { ui } = props;
   useNotifier(ui.navigator);
+  const routes = ui.navigator.routes;
+  // A route is covered once a page lies over it; sheets and dialogs leave what is under them in view.
+  let lastPage = -1;
+  routes.forEach((route, i) => {
+    if (route.kind === "page") lastPage = i;
+  });
   return (
     <>
-      {ui.navigator.routes.map((route) =>
-        route.kind === "sheet" ? (
-          <SheetRoute key={route.id} route={route} ui={ui} />
-        ) : (
-          <RouteView key={route.id} route={route} ui={ui} palette={palette} />
-        ),
-      )}
+      {routes.map((route, i) => (
+        <ShownScope key={route.id} shown={i >= lastPage}>
+          {route.kind === "sheet" ? (
+            <SheetRoute route={route} ui={ui} />
+          ) : (
+            <RouteView route={route} ui={ui} />
+          )}
+        </ShownScope>
+      ))}
     </>
   );
+}
+
+/** The root view under the routes, covered while a page lies over it. */
+export function UnderRoutes(props: { ui: UiServices; children: ReactNode }) {
+  useNotifier(props.ui.navigator);
+  const covered = props.ui.navigator.routes.some((route) => route.kind === "page");
+  return <ShownScope shown={!covered}>{props.children}</ShownScope>;
 }
 
 function Scrim(props: { opacity: number; onTap: () => void; transition?: string }) {
@@ -45,7 +60,9 @@ function Scrim(props: { opacity: number; onTap: () => void; transition?: string 
   );
 }
 
-function RouteView(props: { route: Route<RouteBuilder>; ui: UiServices; palette: AppPalette }) {
+// A route's page is drawn again for its own reasons only, not whenever the routes or the look change (a
+// theme switch redraws what reads the palette, not every page from its root).
+const RouteView = memo(function RouteView(props: { route: Route<RouteBuilder>; ui: UiServices }) {
   const { route, ui } = props;
   const entered = useEntered();
   const viewport = useViewportSize();
@@ -85,7 +102,7 @@ function RouteView(props: { route: Route<RouteBuilder>; ui: UiServices; palette:
       </div>
     </>
   );
-}
+});
 
 const sheetEnter = 300;
 const sheetExit = 250;
@@ -95,7 +112,7 @@ const sheetSettle = 250;
  * A bottom sheet: it rises on the route's curve, follows a drag 1:1 and, on release, closes or settles
  * back; its result reaches the caller once it has gone.
  */
-function SheetRoute(props: { route: Route<RouteBuilder>; ui: UiServices }) {
+const SheetRoute = memo(function SheetRoute(props: { route: Route<RouteBuilder>; ui: UiServices }) {
   const { route, ui } = props;
   const [value, controller] = useAnimationController(sheetEnter, 0);
   const [surface, measured] = useMeasured<HTMLDivElement>((element) => element.offsetHeight);
@@ -176,7 +193,7 @@ function SheetRoute(props: { route: Route<RouteBuilder>; ui: UiServices }) {
       </div>
     </>
   );
-}
+});
 
 export function ToastLayer(props: { ui: UiServices; palette: AppPalette }) {
   const { ui } = props;

@@ -1,13 +1,25 @@
-import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { type AppLocalizations, EnglishStrings } from "../../core/l10n/app-localizations.ts";
-import type { ChangeNotifier } from "../../core/notifier.ts";
+import { type ChangeNotifier, ValueNotifier } from "../../core/notifier.ts";
+import { nextFrame } from "../../platform/web/next-frame.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
 import type { AppPalette } from "../theme/app-palette.ts";
 import { type EditorThemeColors, fallbackColorsFor } from "../theme/editor-theme-colors.ts";
 import type { UiServices } from "./ui-services.ts";
 
-// The app state sits at the top of the view tree. `useAppState` reads it and redraws the calling view on
-// every notification; `useAppStateHandle` only reads it, for handlers and views that redraw for other reasons.
+// The app state sits at the top of the view tree. `useAppSelector` reads a value of it and redraws the
+// calling view when that value changes; `useAppState` redraws on every change; `useAppStateHandle` only
+// reads it, for handlers and views that redraw for other reasons. Views redraw at most once a frame, however
+// often the state notifies (a streamed reply notifies with every delta), and not while a page covers them.
 
 const AppStateContext = createContext<AppState | undefined>(undefined);
 const UiServicesContext = createContext<UiServices | undefined>(undefined);
@@ -102,11 +114,161 @@ export function useAppStateHandle(): AppState {
   return state;
 }
 
-/** The app state, redrawing the view whenever it notifies. */
+/** The app state, redrawing the view (at most once a frame) whenever it has changed. */
 export function useAppState(): AppState {
   const state = useAppStateHandle();
-  useNotifier(state);
+  const batch = frameBatchOf(state);
+  useAppSelector(() => batch.version);
   return state;
+}
+
+/**
+ * A value read from the app state by `select`, read again after every change and redrawing the view only
+ * when it differs from the last one by `equal` (`Object.is` unless given; `sameFields` for records of plain
+ * values). The selector may be a new function at every render: the latest one is used.
+ */
+export function useAppSelector<T>(
+  select: (state: AppState) => T,
+  equal: (a: T, b: T) => boolean = Object.is,
+): T {
+  const state = useAppStateHandle();
+  const shown = useContext(ShownContext);
+  const latest = useRef({ select, equal });
+  latest.current = { select, equal };
+  const held = useRef<{ value: T } | undefined>(undefined);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const batch = frameBatchOf(state);
+      // A covered view misses the changes; when it is uncovered it reads the state again.
+      const stopBatch = batch.subscribe(() => {
+        if (shown.value) changed();
+      });
+      const stopShown = shown.subscribe(changed);
+      return () => {
+        stopBatch();
+        stopShown();
+      };
+    },
+    [state, shown],
+  );
+  const read = () => {
+    const next = latest.current.select(state);
+    const last = held.current;
+    if (last && latest.current.equal(last.value, next)) return last.value;
+    held.current = { value: next };
+    return next;
+  };
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/** Whether two records hold the same values under the same keys (compared with `Object.is`). */
+export function sameFields<T extends object>(a: T, b: T): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys)
+    if (!Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
+  return true;
+}
+
+/** Whether two lists hold the same elements in the same order (compared with `Object.is`). */
+export function sameElements<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
+
+/**
+ * Marks the views below as covered (a page lies over them) or shown. Covered views keep what they drew
+ * and redraw for no change of the app state until they are shown again.
+ */
+export function ShownScope(props: { shown: boolean; children: ReactNode }) {
+  const [signal] = useState(() => new ValueNotifier(props.shown));
+  useLayoutEffect(() => {
+    signal.value = props.shown;
+  }, [signal, props.shown]);
+  return <ShownContext.Provider value={signal}>{props.children}</ShownContext.Provider>;
+}
+
+const ShownContext = createContext<ValueNotifier<boolean>>(new ValueNotifier(true));
+
+/**
+ * The notifications of one app state gathered into one per frame: every change in a frame (the deltas of
+ * a streamed reply, the state events of a reconnect) ends in one redraw of the views that read it.
+ */
+class FrameBatch {
+  version = 0;
+  private readonly views = new Set<() => void>();
+  private pending = false;
+  private readonly state: Pick<ChangeNotifier, "subscribe">;
+  /** Listening to the state only while some view reads it, so that nothing is left on it after. */
+  private stop: (() => void) | undefined;
+
+  constructor(state: Pick<ChangeNotifier, "subscribe">) {
+    this.state = state;
+  }
+
+  subscribe(view: () => void): () => void {
+    this.views.add(view);
+    this.stop ??= this.state.subscribe(() => this.changed());
+    return () => {
+      this.views.delete(view);
+      if (this.views.size > 0) return;
+      this.stop?.();
+      this.stop = undefined;
+    };
+  }
+
+  private changed(): void {
+    // What the user does shows at once: a second key press in the same frame must see the first one's
+    // value (a slider steps from what it shows).
+    if (duringUserInput()) {
+      this.flush();
+      return;
+    }
+    if (this.pending) return;
+    this.pending = true;
+    nextFrame(() => {
+      if (this.pending) this.flush();
+    });
+  }
+
+  private flush(): void {
+    this.pending = false;
+    this.version += 1;
+    for (const view of [...this.views]) view();
+  }
+}
+
+const userInputEvents = new Set([
+  "click",
+  "keydown",
+  "keyup",
+  "input",
+  "change",
+  "pointerdown",
+  "pointerup",
+  "touchstart",
+  "touchend",
+  "submit",
+]);
+
+/** Whether the page is dispatching an event of the user's own (not a socket's message nor a timer). */
+function duringUserInput(): boolean {
+  const event = typeof window === "undefined" ? undefined : window.event;
+  return event !== undefined && userInputEvents.has(event.type);
+}
+
+const batches = new WeakMap<object, FrameBatch>();
+
+function frameBatchOf(state: Pick<ChangeNotifier, "subscribe">): FrameBatch {
+  let batch = batches.get(state);
+  if (!batch) {
+    batch = new FrameBatch(state);
+    batches.set(state, batch);
+  }
+  return batch;
 }
 
 /** The app state and UI services when a scope holds them; the kit's views also draw outside one. */

@@ -13,6 +13,8 @@ export function MarkedSpan(props: { children: ReactNode; className?: string; sty
   );
 }
 
+const noPills: readonly Box[] = [];
+
 export function SpanHighlightBox(props: { colour: string; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   const [pills, setPills] = useState<readonly Box[]>([]);
@@ -21,7 +23,9 @@ export function SpanHighlightBox(props: { colour: string; children: ReactNode })
     const element = box.current;
     if (!element) return;
     const measure = () => {
-      const next = isTransparent(colour) ? [] : measurePills(element);
+      // Most paragraphs mark nothing: they are not measured, which would force a layout at every redraw.
+      const marks = !isTransparent(colour) && element.querySelector("[data-marked-span]") !== null;
+      const next = marks ? measurePills(element) : noPills;
       setPills((before) => (sameBoxes(before, next) ? before : next));
     };
     measure();

@@ -45,7 +45,7 @@ export interface MarkdownViewProps {
   color?: string;
 }
 
-export function MarkdownView(props: MarkdownViewProps) {
+export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps) {
   const { text, uniformSize = false, keepLineBreaks = true } = props;
   const palette = useAppPalette();
   const ui = useUiServices();
@@ -152,7 +152,7 @@ export function MarkdownView(props: MarkdownViewProps) {
       </RenderedMessageScope>
     </ServicesContext.Provider>
   );
-}
+});
 
 // A text too long for one parse is cut like any other; its chunks are parsed with the definitions they use.
 function definitionsOf(text: string): MarkdownDefinitions | undefined {
