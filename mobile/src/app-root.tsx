@@ -40,16 +40,6 @@ export function AppRoot(props: {
     fillPageRoutes(appRoutes);
     if (props.stage?.theme) props.themes.setThemeMode(props.stage.theme);
   });
-  // A stage's brightness outlasts the saved theme, which the settings file applies once it has loaded.
-  const stageTheme = props.stage?.theme;
-  useEffect(() => {
-    if (!stageTheme) return;
-    const keep = () => {
-      if (props.themes.themeMode !== stageTheme) props.themes.setThemeMode(stageTheme);
-    };
-    keep();
-    return props.themes.subscribe(keep);
-  }, [props.themes, stageTheme]);
   return (
     <AppStateScope state={props.state} ui={props.ui}>
       <AppFrame ui={props.ui} themes={props.themes} stage={props.stage} pairingLink={props.pairingLink} />
@@ -73,6 +63,12 @@ function AppFrame(props: {
   const locale = useAppSelector((app) => app.strings.localeName);
   const uiScale = useAppSelector((app) => app.uiScale);
   const loaded = useAppSelector((app) => app.loaded);
+  // The settings file applies the saved theme as it loads; a stage's brightness is set again over it,
+  // once, so that a later switch (the user's or a test's) still takes.
+  const stageTheme = stage?.theme;
+  useEffect(() => {
+    if (stageTheme && loaded) themes.setThemeMode(stageTheme);
+  }, [themes, stageTheme, loaded]);
   useNotifier(themes);
   const colors = themes.colorsOf(themes.currentTheme);
   // One palette per theme: a new one at every redraw would redraw every view that reads it.
