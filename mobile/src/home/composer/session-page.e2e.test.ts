@@ -172,7 +172,8 @@ describe("the session page against the stand-in computer", () => {
     await page.locator("[data-work-header] [role=button]").click();
     await page.locator("[data-steps-header] [role=button]").click();
     const read = page.locator("[data-item-card=tool][data-tool-kind=read]", { hasText: "src/cart.ts" });
-    await read.locator("[role=button]").first().click();
+    // A tap on the row's words: the middle of the row lies within the unfold toggle's fingertip area.
+    await read.locator("[data-row-text]").first().click();
     await page.locator('[data-file-viewer="src/cart.ts"][data-file-line="10"]').waitFor();
     await page.getByRole("button", { name: "Back", exact: true }).last().click();
     await page.locator("[data-file-viewer]").waitFor({ state: "detached" });
