@@ -1,5 +1,13 @@
 import type { BoxBuilder } from "./build-core.ts";
+import { fractionBuilders } from "./build-fractions.ts";
+import { scriptBuilders } from "./build-scripts.ts";
 import { wrapperBuilders } from "./build-wrappers.ts";
+import { delimiterBuilders } from "./delimiters.ts";
 
 /** The builders of every node type beyond the symbols and groups. */
-export const structureBuilders: ReadonlyMap<string, BoxBuilder> = new Map([...wrapperBuilders]);
+export const structureBuilders: ReadonlyMap<string, BoxBuilder> = new Map([
+  ...wrapperBuilders,
+  ...scriptBuilders,
+  ...fractionBuilders,
+  ...delimiterBuilders,
+]);
