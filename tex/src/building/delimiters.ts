@@ -23,8 +23,17 @@ const stackNeverSequence = [...smalls, ...larges];
 const stackLargeSequence: Choice[] = [...smalls, ...larges, { kind: "stack" }];
 const stackAlwaysSequence: Choice[] = [...smalls, { kind: "stack" }];
 
-const stackNeverDelimiters = new Set(["<", ">", "\\langle", "\\rangle", "/", "\\backslash", "\\lt", "\\gt"]);
-const stackLargeDelimiters = new Set(
+export const stackNeverDelimiters = new Set([
+  "<",
+  ">",
+  "\\langle",
+  "\\rangle",
+  "/",
+  "\\backslash",
+  "\\lt",
+  "\\gt",
+]);
+export const stackLargeDelimiters = new Set(
   "( \\lparen ) \\rparen [ \\lbrack ] \\rbrack \\{ \\lbrace \\} \\rbrace \\lfloor \\rfloor ⌊ ⌋ \\lceil \\rceil ⌈ ⌉ \\surd".split(
     " ",
   ),
@@ -180,6 +189,26 @@ export function makeLeftRightDelim(
   return makeCustomSizedDelim(delim, mode, options, total);
 }
 
+/** A \middle delimiter: empty while its group is built, then given the group's size. */
+class MiddleDelimiter extends SpanNode {
+  readonly delim: string;
+  readonly options: TexOptions;
+  constructor(delim: string, options: TexOptions) {
+    super([], undefined, ["mord"]);
+    this.delim = delim;
+    this.options = options;
+  }
+}
+
+function sizeMiddles(boxes: readonly BoxNode[], mode: Mode, height: number, depth: number): void {
+  for (const box of boxes) {
+    if (box instanceof MiddleDelimiter) {
+      if (box.children.length === 0)
+        box.children.push(makeLeftRightDelim(box.delim, box.options, mode, height, depth));
+    } else if (box instanceof SpanNode || box instanceof HBox) sizeMiddles(box.children, mode, height, depth);
+  }
+}
+
 function buildLeftRight(node: ParseNode, options: TexOptions): BoxNode {
   const n = node as NodeOfType<"leftright">;
   const inner = buildTexList(n.body, options, true, "mopen", "mclose");
@@ -191,6 +220,7 @@ function buildLeftRight(node: ParseNode, options: TexOptions): BoxNode {
   }
   height *= options.scale;
   depth *= options.scale;
+  sizeMiddles(inner, n.mode, height, depth);
   const left = n.left === "." ? nullDelimiter() : makeLeftRightDelim(n.left, options, n.mode, height, depth);
   const rightOptions = n.rightColor === undefined ? options : options.copyWith({ color: n.rightColor });
   const right =
@@ -205,12 +235,10 @@ function buildLeftRight(node: ParseNode, options: TexOptions): BoxNode {
 export const delimiterBuilders: ReadonlyMap<string, BoxBuilder> = new Map<string, BoxBuilder>([
   ["leftright", buildLeftRight],
   [
-    "delimsizing",
+    "middle",
     (node, o) => {
-      const n = node as NodeOfType<"delimsizing">;
-      if (n.delim === ".") return newSpan([nullDelimiter()], [n.mclass]);
-      const size = Number(n.size.slice(4));
-      return newSpan([makeLargeDelim(normalizeDelimiter(n.delim), size, false, o, n.mode)], [n.mclass], o);
+      const delim = (node as NodeOfType<"middle">).delim;
+      return delim === "." ? nullDelimiter() : new MiddleDelimiter(delim, o);
     },
   ],
 ]);

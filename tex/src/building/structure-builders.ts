@@ -1,4 +1,5 @@
 import type { BoxBuilder } from "./build-core.ts";
+import { enclosureBuilders } from "./build-enclosures.ts";
 import { fractionBuilders } from "./build-fractions.ts";
 import { scriptBuilders } from "./build-scripts.ts";
 import { wrapperBuilders } from "./build-wrappers.ts";
@@ -10,4 +11,5 @@ export const structureBuilders: ReadonlyMap<string, BoxBuilder> = new Map([
   ...scriptBuilders,
   ...fractionBuilders,
   ...delimiterBuilders,
+  ...enclosureBuilders,
 ]);

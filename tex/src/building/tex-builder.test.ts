@@ -1,0 +1,160 @@
+import { describe, expect, it } from "vitest";
+import { GlyphNode, SpanNode, SvgPathNode, VList } from "./box-tree.ts";
+import { parseAndBuildTex } from "./build-tex-tree.ts";
+import { lookupCharMetrics, parseKatexFontName } from "./char-metrics.ts";
+import { argumentLength, labelTexOptions, maxArgumentLength, measureTexSize, S, SS } from "./tex-options.ts";
+
+const classesOf = (tex: string) =>
+  parseAndBuildTex(tex).children.map((c) =>
+    c instanceof SpanNode ? c.classes.join(" ") : c.constructor.name,
+  );
+
+function findAll<T>(node: unknown, type: new (...args: never[]) => T, out: T[] = []): T[] {
+  if (node instanceof type) out.push(node);
+  if (node instanceof VList) for (const item of node.items) findAll(item.box, type, out);
+  else if (node !== null && typeof node === "object" && "children" in node)
+    for (const c of (node as { children: unknown[] }).children) findAll(c, type, out);
+  else if (node !== null && typeof node === "object" && "body" in node)
+    findAll((node as { body: unknown }).body, type, out);
+  return out;
+}
+
+describe("atom spacing and binary demotion", () => {
+  it.each([
+    ["a+b", ["mord", "mspace", "mbin", "mspace", "mord"]],
+    ["+b", ["mord", "mord"]],
+    ["a+", ["mord", "mord"]],
+    ["a+=b", ["mord", "mord", "mspace", "mrel", "mspace", "mord"]],
+  ])("%s", (tex, classes) => {
+    expect(classesOf(tex).map((c) => c.split(" ")[0])).toEqual(classes);
+  });
+
+  it("puts 4mu of glue around a binary atom in text style", () => {
+    const glue = parseAndBuildTex("a+b").children[1];
+    expect(glue.width).toBeCloseTo(4 / 18);
+  });
+
+  it("puts no glue in script style, and marks the atoms tight", () => {
+    const inner = findAll(parseAndBuildTex("x^{a+b}"), SpanNode).filter((s) => s.classes.includes("mspace"));
+    expect(inner).toEqual([]);
+    const tight = findAll(parseAndBuildTex("x^{a+b}"), SpanNode).filter((s) => s.classes.includes("mtight"));
+    expect(tight.length).toBeGreaterThan(0);
+  });
+});
+
+describe("measureTexSize", () => {
+  const o = labelTexOptions();
+  const script = o.forStyle(S);
+  it.each([
+    ["10pt at the normal size", measureTexSize({ number: 10, unit: "pt" }, o), 1.0],
+    ["10pt under script options", measureTexSize({ number: 10, unit: "pt" }, script), 1 / 0.7],
+    ["1em under script options", measureTexSize({ number: 1, unit: "em" }, script), 1 / 0.7],
+    ["1ex under script options", measureTexSize({ number: 1, unit: "ex" }, script), 0.431 / 0.7],
+    ["18mu at size class 0", measureTexSize({ number: 18, unit: "mu" }, o), 1.0],
+    ["18mu at size class 1", measureTexSize({ number: 18, unit: "mu" }, script), 1.171],
+  ])("%s", (_, value, expected) => expect(value).toBeCloseTo(expected, 6));
+
+  it("rejects an unknown unit by name", () => {
+    expect(() => measureTexSize({ number: 1, unit: "km" }, o)).toThrow("Invalid unit: 'km'");
+  });
+
+  it("clamps written sizes and fails on ones that are not finite", () => {
+    expect(argumentLength({ number: 99999, unit: "em" }, o)).toBe(maxArgumentLength);
+    expect(argumentLength({ number: -99999, unit: "em" }, o)).toBe(-maxArgumentLength);
+    expect(() => argumentLength({ number: Number.POSITIVE_INFINITY, unit: "em" }, o)).toThrow();
+    expect(parseAndBuildTex("\\rule{99999em}{1em}").width).toBe(maxArgumentLength);
+  });
+
+  it("derives script and scriptscript options from the label options", () => {
+    expect(script.sizeIndex).toBe(3);
+    expect(script.scale).toBe(0.7);
+    expect(script.forStyle(SS).scale).toBe(0.5);
+    expect(o.forStyle(o.style)).toBe(o);
+  });
+});
+
+describe("character metrics", () => {
+  it.each([
+    ["Ж in math measures as K", "Ж", "math", "K"],
+    ["a CJK ideograph in text measures as M", "中", "text", "M"],
+  ])("%s", (_, ch, mode, as) => {
+    expect(lookupCharMetrics(ch, "Main-Regular", mode as "math")).toEqual(
+      lookupCharMetrics(as, "Main-Regular", "math"),
+    );
+  });
+
+  it("has no metrics for a CJK ideograph in math mode", () => {
+    expect(lookupCharMetrics("中", "Main-Regular", "math")).toBeUndefined();
+  });
+
+  it("matches published rows", () => {
+    expect(lookupCharMetrics("!", "Main-Regular", "math")?.width).toBeCloseTo(0.27778);
+    expect(lookupCharMetrics("f", "Math-Italic", "math")).toEqual({
+      depth: 0.19444,
+      height: 0.69444,
+      italic: 0.10764,
+      skew: 0.16667,
+      width: 0.48959,
+    });
+    expect(lookupCharMetrics("A", "Fraktur-Regular", "math")?.width).toBeCloseTo(0.7176);
+  });
+
+  it.each([
+    ["Main", "Malformed font name"],
+    ["-Regular", "Malformed font name"],
+    ["Main-Light", "Unknown font name"],
+  ])("font name %s fails with %s", (name, message) => {
+    expect(() => parseKatexFontName(name)).toThrow(message);
+  });
+});
+
+describe("structures", () => {
+  it("raises x^2 in text style by sup2", () => {
+    const list = findAll(parseAndBuildTex("x^2"), VList)[0];
+    expect(list.items[0].shift).toBeCloseTo(-0.363);
+  });
+
+  it("stacks the limits of \\sum in display style and puts them beside it in text style", () => {
+    const glyphFonts = (tex: string) => findAll(parseAndBuildTex(tex), GlyphNode).map((g) => g.font.name);
+    expect(glyphFonts("\\displaystyle\\sum_a^b")).toContain("Size2-Regular");
+    expect(glyphFonts("\\sum_a^b")).toContain("Size1-Regular");
+    const display = parseAndBuildTex("\\displaystyle\\sum_a^b");
+    expect(display.height).toBeGreaterThan(parseAndBuildTex("\\sum_a^b").height);
+  });
+
+  it("pulls the subscript of \\int left by the integral's italic correction", () => {
+    const withSub = findAll(parseAndBuildTex("\\int_0"), VList)[0];
+    const kern = (withSub.items[0].box as { children: { width: number }[] }).children[0];
+    expect(kern.width).toBeLessThan(0);
+  });
+
+  it.each([
+    ["x", "sqrtMain", 0.833],
+    ["\\frac{\\frac{\\frac{a}{b}}{c}}{\\frac{\\frac{a}{b}}{c}}", "sqrtTall", 1.056],
+  ])("a radical over %s takes %s", (body, name, advance) => {
+    const surd = findAll(parseAndBuildTex(`\\sqrt{${body}}`), SvgPathNode)[0];
+    expect(surd.pathName).toBe(name);
+    expect(surd.width - parseAndBuildTex(body).width).toBeCloseTo(advance, 3);
+  });
+
+  it("grows \\left( from the small glyph through Size1 to Size4 and then stacks", () => {
+    const nested = (n: number) => "\\frac{a}{".repeat(n) + "b" + "}".repeat(n);
+    const kinds = [0, 1, 2, 3, 4, 6].map((n) => {
+      const glyphs = findAll(parseAndBuildTex(`\\left(${nested(n)}\\right.`), GlyphNode).filter(
+        (g) => g.codePoint === 40 || (g.codePoint >= 0x239b && g.codePoint <= 0x239d),
+      );
+      return glyphs.length > 1 ? "stack" : glyphs[0].font.name;
+    });
+    expect(kinds[0]).toBe("Main-Regular");
+    expect(kinds).toContain("Size1-Regular");
+    expect(kinds.at(-1)).toBe("stack");
+  });
+
+  it("never takes a Size glyph for a bar", () => {
+    const tall = "\\left|\\frac{\\frac{a}{b}}{\\frac{c}{d}}\\right|";
+    const fonts = findAll(parseAndBuildTex(tall), GlyphNode).filter(
+      (g) => g.codePoint === 0x7c || g.codePoint === 0x2223,
+    );
+    expect(fonts.every((g) => g.font.name === "Main-Regular" || g.font.name === "Size1-Regular")).toBe(true);
+  });
+});
