@@ -22,6 +22,7 @@ import {
   wrapSpan,
 } from "./build-core.ts";
 import { centerInWidth } from "./build-fractions.ts";
+import { buildAccent, buildHorizBrace } from "./build-stretchy.ts";
 import type { Style, TexOptions } from "./tex-options.ts";
 
 export function addSideKerns(box: BoxNode, left = 0, right = 0): BoxNode {
@@ -240,6 +241,41 @@ function buildSupSub(node: ParseNode, o: TexOptions): BoxNode {
     (o.style.size === 0 || baseNode.limits)
   )
     return opLimits(operatorNameBox(baseNode, o), n.sup, n.sub, o, o.style, 0, 0);
+  if (baseNode?.type === "accent" && isSingleCharacter(baseNode.base)) {
+    // Scripts sit as on the bare character; the accented box takes its place.
+    const bare = buildTexNode(baseNode.base, o);
+    const g = singleGlyphOf(bare);
+    const italic = g === undefined ? 0 : g.italic * g.size;
+    return placeScripts(
+      n,
+      {
+        box: buildAccent(baseNode, o),
+        single: true,
+        measured: bare,
+        leftMargin: -italic,
+        italicKern: italic,
+        atomClass: "mord",
+      },
+      o,
+    );
+  }
+  if (baseNode?.type === "horizBrace") {
+    const over = baseNode.isOver;
+    const noteNode = over ? n.sup : n.sub;
+    const note =
+      noteNode === undefined
+        ? new SpanNode([], undefined, [])
+        : buildTexNode(noteNode, o.forStyle(over ? o.style.forSuperscript : o.style.forSubscript));
+    const brace = buildHorizBrace(baseNode, o, note);
+    // The script on the other side is set as an ordinary script of the brace.
+    const other: SupsubNode = over ? { ...n, sup: undefined } : { ...n, sub: undefined };
+    if (other.sup === undefined && other.sub === undefined) return brace;
+    return placeScripts(
+      other,
+      { box: brace, single: false, measured: brace, leftMargin: 0, italicKern: 0, atomClass: "minner" },
+      o,
+    );
+  }
   const b = buildTexNode(baseNode, o);
   const glyph = singleGlyphOf(b);
   const italic = glyph === undefined ? 0 : glyph.italic * glyph.size;

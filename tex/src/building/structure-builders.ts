@@ -2,6 +2,7 @@ import type { BoxBuilder } from "./build-core.ts";
 import { enclosureBuilders } from "./build-enclosures.ts";
 import { fractionBuilders } from "./build-fractions.ts";
 import { scriptBuilders } from "./build-scripts.ts";
+import { stretchyBuilders } from "./build-stretchy.ts";
 import { wrapperBuilders } from "./build-wrappers.ts";
 import { delimiterBuilders } from "./delimiters.ts";
 
@@ -12,4 +13,5 @@ export const structureBuilders: ReadonlyMap<string, BoxBuilder> = new Map([
   ...fractionBuilders,
   ...delimiterBuilders,
   ...enclosureBuilders,
+  ...stretchyBuilders,
 ]);
