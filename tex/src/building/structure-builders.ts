@@ -1,3 +1,4 @@
+import { arrayBuilders } from "./build-array.ts";
 import type { BoxBuilder } from "./build-core.ts";
 import { enclosureBuilders } from "./build-enclosures.ts";
 import { fractionBuilders } from "./build-fractions.ts";
@@ -14,4 +15,5 @@ export const structureBuilders: ReadonlyMap<string, BoxBuilder> = new Map([
   ...delimiterBuilders,
   ...enclosureBuilders,
   ...stretchyBuilders,
+  ...arrayBuilders,
 ]);
