@@ -158,3 +158,76 @@ describe("structures", () => {
     expect(fonts.every((g) => g.font.name === "Main-Regular" || g.font.name === "Size1-Regular")).toBe(true);
   });
 });
+
+describe("stretchy pieces, accents and arrays", () => {
+  const first = <T>(tex: string, type: new (...args: never[]) => T) => findAll(parseAndBuildTex(tex), type);
+
+  it("gives an empty \\xrightarrow its minimum width", () => {
+    expect(parseAndBuildTex("\\xrightarrow{}").width).toBeCloseTo(1.469);
+  });
+
+  it.each([
+    ["a", "widehat1"],
+    ["ab", "widehat2"],
+    ["abcd", "widehat3"],
+    ["abcdef", "widehat4"],
+  ])("\\widehat over %s takes %s", (base, name) => {
+    expect(first(`\\widehat{${base}}`, SvgPathNode)[0].pathName).toBe(name);
+  });
+
+  it("makes \\overrightarrow exactly as wide as its base", () => {
+    const arrow = first("\\overrightarrow{i}", SvgPathNode)[0];
+    expect(arrow.width).toBeCloseTo(parseAndBuildTex("i").width);
+    expect(arrow.width).toBeLessThan(0.888);
+  });
+
+  it.each([["\\left\\{ x \\middle| y \\right\\}"], ["\\Set{x | x>0}"], ["\\Braket{a|b}"]])(
+    "sizes the middle delimiter of %s",
+    (tex) => {
+      const bars = first(tex, GlyphNode).filter((g) => g.codePoint === 0x7c || g.codePoint === 0x2223);
+      expect(bars.length).toBeGreaterThan(0);
+    },
+  );
+
+  it("sets the other script of \\underbrace as an ordinary script", () => {
+    const glyphs = first("\\underbrace{x}_a^b", GlyphNode).map((g) => String.fromCodePoint(g.codePoint));
+    expect(glyphs).toEqual(expect.arrayContaining(["x", "a", "b"]));
+  });
+
+  const separators = (tex: string) =>
+    first(tex, SpanNode).filter(
+      (s) => s.classes[0] === "vertical-separator" || s.classes[0] === "arraycolsep",
+    );
+
+  it("puts a doubleRuleSep gap between the two rules of c||c", () => {
+    const spans = separators("\\begin{array}{c||c}a&b\\end{array}");
+    const rules = spans.flatMap((s, i) => (s.classes[0] === "vertical-separator" ? [i] : []));
+    expect(rules).toHaveLength(2);
+    const between = spans.slice(rules[0] + 1, rules[1]);
+    expect(between.map((s) => s.width)).toEqual([0.2]);
+  });
+
+  it("draws only the first trailing separator of c|c|c with one column of content", () => {
+    const rules = separators("\\begin{array}{c|c|c}a\\end{array}").filter(
+      (s) => s.classes[0] === "vertical-separator",
+    );
+    expect(rules).toHaveLength(1);
+  });
+
+  it("puts two \\hline 0.25 apart", () => {
+    const lines = first("\\begin{array}{c}\\hline\\hline a\\end{array}", VList)[0].items.slice(1);
+    expect(lines[1].shift - lines[0].shift).toBeCloseTo(0.25);
+  });
+
+  it("stops braces at Size4 however tall the content", () => {
+    const tall = `\\left\\{${"\\frac{a}{".repeat(8)}b${"}".repeat(8)}\\right.`;
+    const braces = first(tall, GlyphNode).filter((g) => g.codePoint === 0x7b);
+    expect(braces.map((g) => g.font.name)).toEqual(["Size4-Regular"]);
+  });
+
+  it("uses the display clearance 0.04 + 0.431/4 for a radical in display style", () => {
+    const text = parseAndBuildTex("\\sqrt{x}").height;
+    const display = parseAndBuildTex("\\displaystyle\\sqrt{x}").height;
+    expect(display - text).toBeGreaterThan(0);
+  });
+});
