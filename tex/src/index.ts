@@ -2,7 +2,7 @@
 // shapes, the fallback layout and the entry for diagram labels.
 
 export type { BoxNode } from "./building/box-tree.ts";
-export { buildTexTree, parseAndBuildTex } from "./building/build-tex-tree.ts";
+export { buildTexTree } from "./building/build-tex-tree.ts";
 export { labelTexOptions, maxArgumentLength, measureTexSize, TexOptions } from "./building/tex-options.ts";
 export { addTexDefinitions, ensureTexDefinitions } from "./definitions.ts";
 export { visitTexBox } from "./drawing/visit-tex-box.ts";
@@ -15,7 +15,8 @@ export {
   layoutTexLabel,
   type MathLabel,
   type TexLabelLayout,
-} from "./label/layout-diagram-label.ts";
+} from "./layout-diagram-label.ts";
+export { parseAndBuildTex } from "./parse-and-build-tex.ts";
 export { labelTexSettings, parseTex } from "./parse-tex.ts";
 export type {
   ArgType,

@@ -1,5 +1,3 @@
-import { ensureTexDefinitions } from "../definitions.ts";
-import { parseTex } from "../parse-tex.ts";
 import type { ParseNode } from "../reading/parse-node.ts";
 import type { SpanNode } from "./box-tree.ts";
 import {
@@ -12,7 +10,7 @@ import {
 } from "./build-core.ts";
 import { symbolBuilders } from "./build-symbols.ts";
 import { structureBuilders } from "./structure-builders.ts";
-import { labelTexOptions, measureTexSize, type TexOptions } from "./tex-options.ts";
+import { measureTexSize, type TexOptions } from "./tex-options.ts";
 
 // The builder table, filled once: the symbol builders and those of every structure.
 function fillBuilders(): void {
@@ -48,10 +46,4 @@ export function buildTexTree(nodes: readonly ParseNode[], options: TexOptions): 
   fillBuilders();
   if (hasLineBreak(nodes)) return buildTexLines(nodes, options);
   return newSpan(buildTexList(nodes, options, true), ["katex-html"], options);
-}
-
-/** The box tree of one math run, set in text style at the normal size; fails as the parse or build does. */
-export function parseAndBuildTex(tex: string): SpanNode {
-  ensureTexDefinitions();
-  return buildTexTree(parseTex(tex), labelTexOptions());
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { parseAndBuildTex } from "../parse-and-build-tex.ts";
 import { GlyphNode, SpanNode, SvgPathNode, VList } from "./box-tree.ts";
-import { parseAndBuildTex } from "./build-tex-tree.ts";
 import { lookupCharMetrics, parseKatexFontName } from "./char-metrics.ts";
 import { argumentLength, labelTexOptions, maxArgumentLength, measureTexSize, S, SS } from "./tex-options.ts";
 

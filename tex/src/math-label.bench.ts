@@ -2,12 +2,12 @@
 // label formulas; milliseconds for the worst labels the bounds allow. Printed, never asserted.
 import { SceneFont, type SceneNode } from "@kestrix/diagrams";
 import { fixedWidthMeasurer } from "@kestrix/diagrams/testing";
-import { buildTexTree } from "../building/build-tex-tree.ts";
-import { labelTexOptions } from "../building/tex-options.ts";
-import { ensureTexDefinitions } from "../definitions.ts";
-import { visitTexBox } from "../drawing/visit-tex-box.ts";
-import { parseTex } from "../parse-tex.ts";
+import { buildTexTree } from "./building/build-tex-tree.ts";
+import { labelTexOptions } from "./building/tex-options.ts";
+import { ensureTexDefinitions } from "./definitions.ts";
+import { visitTexBox } from "./drawing/visit-tex-box.ts";
 import { layoutDiagramLabel } from "./layout-diagram-label.ts";
+import { parseTex } from "./parse-tex.ts";
 
 const templates: ((i: number) => string)[] = [
   (i) => `x^${i % 10} + y_${i % 7}`,
@@ -17,10 +17,10 @@ const templates: ((i: number) => string)[] = [
   (i) => `\\int_0^{${i}} e^{-t^2}\\,dt \\approx \\hat{\\theta}_${i % 9}`,
   (i) => `\\begin{pmatrix} a & b \\\\ c & d_${i % 4} \\end{pmatrix}`,
   (i) => `f(x) = \\begin{cases} x^2 & x < ${i} \\\\ 2x & \\text{otherwise} \\end{cases}`,
-  (i) => `\\lim_{n \\to \\infty} \\left(1 + \\frac{1}{n}\\right)^n = e`,
+  (i) => `\\lim_{n \\to \\infty} \\left(1 + \\frac{${i}}{n}\\right)^n = e`,
   (i) => `\\overbrace{1+\\cdots+n}^{n} \\xrightarrow[\\text{ok}]{f} \\widehat{abc}_${i % 4}`,
   (i) => `\\fbox{${i}} \\cancel{x} \\textcolor{red}{y}`,
-  (i) => `\\frac{1`,
+  (i) => `\\frac{${i}`,
 ];
 const corpus: string[] = [];
 for (let i = 0; i < 330; i++) corpus.push(templates[i % templates.length](i));

@@ -11,9 +11,9 @@ import {
   type TextMeasurer,
   translateSceneNode,
 } from "@kestrix/diagrams";
-import { parseAndBuildTex } from "../building/build-tex-tree.ts";
-import { visitTexBox } from "../drawing/visit-tex-box.ts";
-import { FallbackTexLayout } from "../fallback/fallback-tex-layout.ts";
+import { visitTexBox } from "./drawing/visit-tex-box.ts";
+import { FallbackTexLayout } from "./fallback/fallback-tex-layout.ts";
+import { parseAndBuildTex } from "./parse-and-build-tex.ts";
 
 /** A label with math: its size and baseline in pixels and a painter that appends it at a top-left corner. */
 export interface MathLabel {

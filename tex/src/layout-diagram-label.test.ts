@@ -10,7 +10,7 @@ import {
 import { fixedWidthMeasurer } from "@kestrix/diagrams/testing";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { FallbackTexLayout } from "../fallback/fallback-tex-layout.ts";
+import { FallbackTexLayout } from "./fallback/fallback-tex-layout.ts";
 import { layoutDiagramLabel, layoutTexLabel } from "./layout-diagram-label.ts";
 
 const font = new SceneFont("sans", 16);
@@ -78,10 +78,11 @@ describe("walking the box tree", () => {
 
   it("draws \\rule{1em}{0.5em} at 16 px as a 16 by 8 rectangle on the baseline", () => {
     const set = layoutTexLabel("\\rule{1em}{0.5em}", red, 16);
-    const rect = (set?.items[0] as SceneShape).geometry as SceneRoundedRect;
+    if (set === undefined) throw new Error("not set");
+    const rect = (set.items[0] as SceneShape).geometry as SceneRoundedRect;
     expect(rect.rect.width).toBeCloseTo(16);
     expect(rect.rect.height).toBeCloseTo(8);
-    expect(rect.rect.top + rect.rect.height).toBeCloseTo(set?.baseline ?? 0);
+    expect(rect.rect.top + rect.rect.height).toBeCloseTo(set.baseline);
   });
 
   it.each([
