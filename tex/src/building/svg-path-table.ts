@@ -23,15 +23,17 @@ function head(x: number, y: number, size = 200, half = 0): Pt[] {
     [x - 1.9 * size, y - size],
     [x - 1.75 * size, y - 1.12 * size],
   ];
-  if (half === 1) return [[x, y + 20], [x, y - 5], ...up.reverse(), [x - 2.1 * size, y + 20]];
-  if (half === -1)
-    return [
-      [x, y - 20],
-      [x, y + 5],
-      [x - 1.75 * size, y + 1.12 * size],
-      [x - 1.9 * size, y + size],
-      [x - 2.1 * size, y - 20],
+  if (half !== 0) {
+    // One barb, a stroke from the shaft's tip back up (1) or down (-1).
+    const barb: Pt[] = [
+      [x - 60, y - 20],
+      [x - 1.9 * size, y - size],
+      [x - 1.75 * size, y - 1.12 * size],
+      [x + 30, y + 20],
+      [x - 60, y + 20],
     ];
+    return half === 1 ? barb : barb.map(([px, py]) => [px, 2 * y - py]);
+  }
   return [
     [x, y],
     [x - 1.9 * size, y - size],
@@ -164,8 +166,8 @@ function wideTilde(w: number, h: number): string {
 }
 
 function vec(): string {
-  // The static \vec arrow in its 471 by 714 box: a short shaft with a head, near the box's bottom.
-  const y = 600;
+  // The static \vec arrow in its 471 by 714 box: a short shaft with a head, above the x-height.
+  const y = 170;
   return (
     poly([
       [40, y - 20],
@@ -207,10 +209,10 @@ function build(): Map<string, string> {
   t.set("leftToFrom", joinMirrored(rightArrowParts(528, 358)) + join([bar(170)]));
   t.set("rightarrowabovebar", join([...rightArrowParts(901, 300), bar(600)]));
   t.set("baraboveleftarrow", joinMirrored([...rightArrowParts(901, 600), bar(300)]));
-  t.set("rightharpoonaboveshortbar", join([...rightHarpoonParts(716, 1, 250), bar(466, W * 0.5)]));
-  t.set("baraboveshortleftharpoon", joinMirrored([...rightHarpoonParts(716, -1, 466), bar(250, W * 0.5)]));
-  t.set("shortrightharpoonabovebar", join([bar(466), bar(250, W * 0.5, W - 20), head(W - 20, 250, 200, 1)]));
-  t.set("shortbaraboveleftharpoon", joinMirrored([bar(466, W * 0.5), bar(250), head(W - 20, 250, 200, -1)]));
+  t.set("rightharpoonaboveshortbar", join([...rightHarpoonParts(716, 1, 250), bar(466, W - 1000)]));
+  t.set("baraboveshortleftharpoon", joinMirrored([...rightHarpoonParts(716, -1, 466), bar(250, W - 1000)]));
+  t.set("shortrightharpoonabovebar", join([bar(466), bar(250, W - 1000, W - 20), head(W - 20, 250, 200, 1)]));
+  t.set("shortbaraboveleftharpoon", joinMirrored([bar(466, W - 1000), bar(250), head(W - 20, 250, 200, -1)]));
   t.set("leftgroup", join(groupEnd(342, false)));
   t.set("rightgroup", joinMirrored(groupEnd(342, false)));
   t.set("leftgroupunder", join(groupEnd(342, true)));

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { parseAndBuildTex } from "../parse-and-build-tex.ts";
 import { GlyphNode, SpanNode, SvgPathNode, VList } from "./box-tree.ts";
 import { lookupCharMetrics, parseKatexFontName } from "./char-metrics.ts";
+import { makeCustomSizedDelim } from "./delimiters.ts";
 import { argumentLength, labelTexOptions, maxArgumentLength, measureTexSize, S, SS } from "./tex-options.ts";
 
 const classesOf = (tex: string) =>
@@ -229,5 +230,23 @@ describe("stretchy pieces, accents and arrays", () => {
     const text = parseAndBuildTex("\\sqrt{x}").height;
     const display = parseAndBuildTex("\\displaystyle\\sqrt{x}").height;
     expect(display - text).toBeGreaterThan(0);
+  });
+});
+
+describe("delimiter and surd sizes", () => {
+  const o = labelTexOptions();
+
+  it("does not take a candidate exactly as tall as needed", () => {
+    const size1 = lookupCharMetrics("(", "Size1-Regular", "math");
+    const total = (size1?.height ?? 0) + (size1?.depth ?? 0);
+    const fonts = (height: number) =>
+      findAll(makeCustomSizedDelim("(", "math", o, height), GlyphNode).map((g) => g.font.name);
+    expect(fonts(total - 0.001)).toEqual(["Size1-Regular"]);
+    expect(fonts(total)).toEqual(["Size2-Regular"]);
+  });
+
+  it("takes the Size1 surd for a body just too tall for the Main one", () => {
+    const surd = findAll(parseAndBuildTex("\\sqrt{\\frac{a}{b}}"), SvgPathNode)[0];
+    expect(surd.pathName).toBe("sqrtSize1");
   });
 });
