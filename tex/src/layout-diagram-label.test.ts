@@ -191,3 +191,17 @@ describe("the fallback layout", () => {
     );
   });
 });
+
+describe("labels at the size limit", () => {
+  it.each([
+    ["a long chain of scripts", `$$${"a^".repeat(7990)}$$`],
+    ["deeply nested braces", `$$${"{".repeat(8000)}$$`],
+    ["a huge rule", "$$\\rule{1e308em}{1em}$$"],
+  ])("%s still lays out and paints", (_, label) => {
+    const math = layoutDiagramLabel(label, font, red, fixedWidthMeasurer);
+    const out: SceneNode[] = [];
+    math?.painter({ x: 0, y: 0 }, out);
+    expect(out).toHaveLength(1);
+    expect(Number.isFinite(math?.size.width ?? Number.NaN)).toBe(true);
+  });
+});

@@ -37,6 +37,9 @@ const italicCharacter = /^[A-Za-zα-ω]$/u;
 
 // Nesting deeper than this is read as text, so a run of braces cannot exhaust the stack.
 const maxNesting = 64;
+// Scripts stacked on scripts deeper than this follow their base unraised: each level is a painter
+// calling the one below it.
+const maxScriptLevels = 200;
 
 /** The small layout for math the typesetter cannot set: it reads anything and draws it as best it can. */
 export class FallbackTexLayout {
@@ -44,6 +47,7 @@ export class FallbackTexLayout {
   private position: number;
   private readonly measurer: TextMeasurer;
   private nesting = 0;
+  private readonly scriptLevels = new WeakMap<FallbackTexBox, number>();
 
   constructor(source: string, position: number, measurer: TextMeasurer) {
     this.source = source;
@@ -99,7 +103,14 @@ export class FallbackTexLayout {
     const scriptFont = new SceneFont(font.fontFamily, font.size * 0.72, font.weight, font.italic);
     const script = this.parseAtom(scriptFont, color);
     const base = boxes.pop() ?? this.text("", font, color);
-    boxes.push(marker === "^" ? fallbackSuperscript(base, script) : fallbackSubscript(base, script));
+    const level = this.scriptLevels.get(base) ?? 0;
+    if (level >= maxScriptLevels) {
+      boxes.push(base, script);
+      return;
+    }
+    const scripted = marker === "^" ? fallbackSuperscript(base, script) : fallbackSubscript(base, script);
+    this.scriptLevels.set(scripted, level + 1);
+    boxes.push(scripted);
   }
 
   parseSequence(font: SceneFont, color: Argb, stopAtBrace: boolean): FallbackTexBox {
