@@ -1,4 +1,5 @@
 import {
+  DiagramLimitError,
   PathMoveTo,
   SceneFont,
   type SceneGroup,
@@ -193,9 +194,14 @@ describe("the fallback layout", () => {
 });
 
 describe("labels at the size limit", () => {
+  it("fails a label wider than a scene may be", () => {
+    const wide = `$$${"\\kern99em ".repeat(20)}$$`;
+    expect(() => layoutDiagramLabel(wide, font, red, fixedWidthMeasurer)).toThrow(DiagramLimitError);
+  });
+
   it.each([
-    ["a long chain of scripts", `$$${"a^".repeat(7990)}$$`],
-    ["deeply nested braces", `$$${"{".repeat(8000)}$$`],
+    ["a long chain of scripts", `$$${"a^".repeat(400)}$$`],
+    ["deeply nested braces", `$$${"{".repeat(1500)}$$`],
     ["a huge rule", "$$\\rule{1e308em}{1em}$$"],
   ])("%s still lays out and paints", (_, label) => {
     const math = layoutDiagramLabel(label, font, red, fixedWidthMeasurer);

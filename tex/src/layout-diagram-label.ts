@@ -1,5 +1,6 @@
 import {
   type Argb,
+  checkSceneSize,
   type Point,
   type SceneFont,
   SceneGroup,
@@ -149,6 +150,7 @@ export function layoutLabelRuns(
 /**
  * The layout of a label holding math between "$$" pairs, or none for a label without math (the caller
  * lays it out as text). The label is one math run only when no "$$" lies between its outer pair.
+ * Throws `DiagramLimitError` for a label larger than a scene may be.
  */
 export function layoutDiagramLabel(
   label: string,
@@ -166,6 +168,12 @@ export function layoutDiagramLabel(
     !trimmed.slice(2, -2).includes("$$")
       ? layoutMathRun(trimmed.slice(2, -2), font, color, measurer)
       : layoutLabelRuns(label, font, color, measurer);
+  // A label past the largest scene fails the render, as the scene would; a narrow or negative one
+  // is left to the caller's layout.
+  checkSceneSize(
+    { width: Math.max(1, inner.size.width), height: Math.max(1, inner.size.height) },
+    "math label",
+  );
   return {
     size: inner.size,
     baseline: inner.baseline,

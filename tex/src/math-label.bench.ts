@@ -1,6 +1,6 @@
 // Formulas per second for whole math labels, and for the build and the walk alone, over a corpus of
 // label formulas; milliseconds for the worst labels the bounds allow. Printed, never asserted.
-import { SceneFont, type SceneNode } from "@kestrix/diagrams";
+import { DiagramLimitError, SceneFont, type SceneNode } from "@kestrix/diagrams";
 import { fixedWidthMeasurer } from "@kestrix/diagrams/testing";
 import { buildTexTree } from "./building/build-tex-tree.ts";
 import { labelTexOptions } from "./building/tex-options.ts";
@@ -60,15 +60,22 @@ console.log(`  build alone: ${build.toFixed(0)} per s; walk alone: ${walk.toFixe
 
 function time(name: string, label: string): void {
   const start = performance.now();
-  const set = layoutDiagramLabel(label, font, 0xff000000, fixedWidthMeasurer);
-  const out: SceneNode[] = [];
-  set?.painter({ x: 0, y: 0 }, out);
-  console.log(`  ${name}: ${(performance.now() - start).toFixed(1)} ms`);
+  let outcome = "";
+  try {
+    const set = layoutDiagramLabel(label, font, 0xff000000, fixedWidthMeasurer);
+    set?.painter({ x: 0, y: 0 }, []);
+  } catch (error) {
+    if (!(error instanceof DiagramLimitError)) throw error;
+    outcome = " (larger than a scene: fails the render)";
+  }
+  console.log(`  ${name}: ${(performance.now() - start).toFixed(1)} ms${outcome}`);
 }
 
 time("deep nesting", `$$${"\\frac{1}{".repeat(200)}x${"}".repeat(200)}$$`);
 time("16,000-character label", `$$${"x^2+\\alpha_i ".repeat(1230).slice(0, 15996)}$$`);
 time("16,000-character label the fallback sets", `$$${"{a^b".repeat(4000)}$$`);
+const rows = Array.from({ length: 400 }, (_, i) => `x_{${i}}^2 + \\frac{a}{b_${i}}`).join("\\\\");
+time("16,000-character matrix of 400 rows", `$$\\begin{matrix}${rows.slice(0, 15960)}\\end{matrix}$$`);
 const cells = Array.from({ length: 40 }, () => Array.from({ length: 40 }, (_, j) => `a_${j}`).join("&")).join(
   "\\\\",
 );
