@@ -106,6 +106,14 @@ describe("walking the box tree", () => {
     expect(items.at(-1)?.fill?.color).toBe(red);
   });
 
+  it("draws the dashed separator of an array as a dashed stroke, the solid one as a rectangle", () => {
+    const items = shapes("\\begin{array}{c:c|c}a&b&c\\end{array}");
+    const dashed = items.filter((s) => s.stroke?.dashes !== undefined);
+    expect(dashed).toHaveLength(1);
+    const bars = items.filter((s) => s.geometry instanceof SceneRoundedRect && s.geometry.rect.height > 10);
+    expect(bars.length).toBeGreaterThanOrEqual(1);
+  });
+
   it("draws glyphs from the outline table", () => {
     const glyph = shapes("x")[0];
     expect(glyph.fill?.color).toBe(red);

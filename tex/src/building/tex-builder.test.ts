@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseAndBuildTex } from "../parse-and-build-tex.ts";
-import { GlyphNode, SpanNode, SvgPathNode, VList } from "./box-tree.ts";
+import { GlyphNode, RuleNode, SpanNode, SvgPathNode, VList } from "./box-tree.ts";
 import { lookupCharMetrics, parseKatexFontName } from "./char-metrics.ts";
 import { makeCustomSizedDelim } from "./delimiters.ts";
 import { argumentLength, labelTexOptions, maxArgumentLength, measureTexSize, S, SS } from "./tex-options.ts";
@@ -248,5 +248,27 @@ describe("delimiter and surd sizes", () => {
   it("takes the Size1 surd for a body just too tall for the Main one", () => {
     const surd = findAll(parseAndBuildTex("\\sqrt{\\frac{a}{b}}"), SvgPathNode)[0];
     expect(surd.pathName).toBe("sqrtSize1");
+  });
+});
+
+describe("wrappers", () => {
+  it.each([
+    ["\\hphantom{\\frac{a}{b}}", 0, 0],
+    ["\\smash{y}", 0, 0],
+  ])("%s keeps only its width", (tex, height, depth) => {
+    const box = parseAndBuildTex(tex);
+    expect([box.height, box.depth]).toEqual([height, depth]);
+    expect(box.width).toBeGreaterThan(0);
+  });
+
+  it("raises a rule by a positive shift", () => {
+    const rule = findAll(parseAndBuildTex("\\rule[0.5em]{1em}{2em}"), RuleNode)[0];
+    expect([rule.height, rule.depth]).toEqual([2.5, -0.5]);
+  });
+
+  it("gives \\vphantom no width and the body's height", () => {
+    const box = parseAndBuildTex("\\vphantom{\\frac{a}{b}}");
+    expect(box.width).toBeCloseTo(0);
+    expect(box.height).toBeCloseTo(parseAndBuildTex("\\frac{a}{b}").height);
   });
 });
