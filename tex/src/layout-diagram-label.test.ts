@@ -64,6 +64,15 @@ describe("math runs in labels", () => {
     expect(set?.size).toEqual({ width: 0.16 * 16, height: 0.16 * 16 });
   });
 
+  it.each([
+    ["a CJK ideograph in math, which has no metrics", "中"],
+    ["a CJK ideograph in text, measured but without an outline", "\\text{中}"],
+    ["a character beyond the basic plane", "😀"],
+  ])("hands %s to the fallback", (_, tex) => {
+    expect(layoutTexLabel(tex, red, 16)).toBeUndefined();
+    expect(children(`$$${tex}$$`).some((c) => c instanceof SceneText)).toBe(true);
+  });
+
   it("hands a formula the typesetter rejects to the fallback, which draws text", () => {
     expect(layoutTexLabel("\\frac{1", red, 16)).toBeUndefined();
     expect(children("$$\\frac{1$$").some((c) => c instanceof SceneText)).toBe(true);

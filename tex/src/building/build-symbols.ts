@@ -7,6 +7,12 @@ import type { TexOptions } from "./tex-options.ts";
 
 const empty = () => new SpanNode([], undefined, []);
 
+/** A character the fonts cannot draw fails the formula, so the label goes to the fallback layout. */
+function required(box: BoxNode | undefined, text: string): BoxNode {
+  if (box === undefined) throw texParseErrorMessage(`No metrics for the character '${text}'`);
+  return box;
+}
+
 const familyClasses = new Map([
   ["bin", "mbin"],
   ["rel", "mrel"],
@@ -34,13 +40,13 @@ const classSpaces = new Map([
 
 function buildOrd(node: ParseNode, options: TexOptions): BoxNode {
   const n = node as NodeOfType<"mathord" | "textord">;
-  const box = makeOrd(n.text, n.mode, options, n.type === "textord") ?? empty();
+  const box = required(makeOrd(n.text, n.mode, options, n.type === "textord"), n.text);
   return wrapSpan(box, "mord", tightClasses(options), options);
 }
 
 function buildAtom(node: ParseNode, options: TexOptions): BoxNode {
   const n = node as NodeOfType<"atom">;
-  const box = mathGlyph(n.text, n.mode, options) ?? empty();
+  const box = required(mathGlyph(n.text, n.mode, options), n.text);
   return wrapSpan(box, familyClasses.get(n.family) ?? "mord", tightClasses(options), options);
 }
 

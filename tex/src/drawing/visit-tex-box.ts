@@ -51,12 +51,19 @@ export function mapPathCommands(commands: readonly PathCommand[], map: PointMap)
   return out;
 }
 
+const isBlank = (code: number) => code === 32 || code === 160 || (code >= 0x2000 && code <= 0x200b);
+
 const filled = (geometry: ScenePath | SceneRoundedRect, color: Argb) =>
   new SceneShape(geometry, { fill: new SceneFill(color) });
 
 function drawGlyph(node: GlyphNode, color: Argb, out: SceneNode[], x: number, y: number, size: number): void {
   const outline = glyphOutline(node.font.name, node.codePoint);
-  if (outline === undefined || outline.length === 0) return;
+  if (outline === undefined) {
+    // A visible character without an outline would leave a hole: the label goes to the fallback.
+    if (isBlank(node.codePoint)) return;
+    throw new RangeError(`No outline for U+${node.codePoint.toString(16)} in ${node.font.name}`);
+  }
+  if (outline.length === 0) return;
   const s = (size * node.size) / 1000;
   out.push(
     filled(new ScenePath(mapPathCommands(outline, (px, py) => ({ x: x + px * s, y: y - py * s }))), color),
