@@ -1,5 +1,22 @@
-// The TeX typesetter: so far its front end, from a formula to parse nodes.
+// The TeX typesetter: the front end from a formula to parse nodes, the box builder, the walk into scene
+// shapes, the fallback layout and the entry for diagram labels.
+
+export type { BoxNode } from "./building/box-tree.ts";
+export { buildTexTree } from "./building/build-tex-tree.ts";
+export { labelTexOptions, maxArgumentLength, measureTexSize, TexOptions } from "./building/tex-options.ts";
 export { addTexDefinitions, ensureTexDefinitions } from "./definitions.ts";
+export { visitTexBox } from "./drawing/visit-tex-box.ts";
+export type { FallbackTexBox } from "./fallback/fallback-boxes.ts";
+export { FallbackTexLayout } from "./fallback/fallback-tex-layout.ts";
+export {
+  layoutDiagramLabel,
+  layoutLabelRuns,
+  layoutMathRun,
+  layoutTexLabel,
+  type MathLabel,
+  type TexLabelLayout,
+} from "./layout-diagram-label.ts";
+export { parseAndBuildTex } from "./parse-and-build-tex.ts";
 export { labelTexSettings, parseTex } from "./parse-tex.ts";
 export type {
   ArgType,

@@ -89,7 +89,7 @@ describe("accent and delimiter functions", () => {
       {
         type: "leftright",
         mode: "math",
-        body: [mathord("x"), { type: "middle", mode: "math" }, mathord("y")],
+        body: [mathord("x"), { type: "middle", mode: "math", delim: "|" }, mathord("y")],
         left: "(",
         right: ".",
       },

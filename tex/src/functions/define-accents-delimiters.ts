@@ -233,11 +233,11 @@ export function defineAccentsDelimiters(): void {
     numArgs: 1,
     primitive: true,
     handler: (context, [delim]) => {
-      checkDelimiter(delim, context);
+      const checked = checkDelimiter(delim, context);
       if (context.parser.leftrightDepth <= 0) {
         throw texParseErrorMessage("\\middle without preceding \\left", context.token);
       }
-      return { type: "middle", mode: context.parser.mode };
+      return { type: "middle", mode: context.parser.mode, delim: checked.text };
     },
   });
 }

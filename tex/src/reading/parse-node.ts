@@ -197,7 +197,9 @@ export interface LeftrightRightNode extends Base<"leftright-right"> {
   readonly delim: string;
   readonly color: Optional<string>;
 }
-export type MiddleNode = Base<"middle">;
+export interface MiddleNode extends Base<"middle"> {
+  readonly delim: string;
+}
 export interface EnvironmentNode extends Base<"environment"> {
   readonly name: string;
 }
