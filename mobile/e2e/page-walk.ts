@@ -1,6 +1,7 @@
 import type { Computer } from "@kestrix/simulator/computer";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { expect } from "vitest";
+import { settled } from "../../scripts/test-support/page-waits.ts";
 
 // A new user's walk through the app against the stand-in computer: every page that opens is read and every
 // button, row and menu entry on it is tapped. A page without content of its own, an entry after which
@@ -27,12 +28,17 @@ export interface Walk {
 }
 
 // Entries the walk leaves alone: the way back (it closes what is read), the chosen tab or chip (choosing
-// it again keeps it), and those that end the walk itself (unpairing, new keys, archiving its sessions).
+// it again keeps it), and those that end the walk itself (unpairing, new keys, archiving its sessions,
+// sending an edited message, keeping the changes).
 const skipped =
-  /^(Back|返回|Dismiss|关闭|Unpair|取消配对|Forget|Reset keys|重置密钥|Archive|归档|Delete|删除|Send logs|上传日志|Stop|停止)$/;
+  /^(Back|返回|Dismiss|关闭|Unpair|取消配对|Forget|Reset keys|重置密钥|Archive|归档|Delete|删除|Send logs|上传日志|Stop|停止|Send Again|Keep|Keep all)$/;
+// On a sheet over a session page, "New agent" would put a draft in place of the session being walked.
+const leavesSession = /^New agent$/;
 const tappable =
   "button, [role=button], [role=tab], [role=menuitem], [role=option], [role=link], [role=switch], [role=checkbox]:not([aria-disabled=true]), [data-testid=conversation-row]";
 const perLayer = 60;
+// Set to have the walk print each tap and what it did.
+const tell = process.env.KESTRIX_WALK_LOG ? (line: string) => console.log(line) : () => {};
 const deepest = 3;
 
 /**
@@ -77,7 +83,10 @@ export async function layerName(page: Page): Promise<string> {
     return `home/${(await page.locator("[data-tab-page]").last().getAttribute("data-tab-page")) ?? ""}`;
   return topLayer(page).evaluate((layer) => {
     const kind = layer.getAttribute("data-route") ?? "layer";
-    const named = layer.querySelector("[data-page]")?.getAttribute("data-page");
+    const own = layer.querySelector("[data-page]");
+    // A page shown in one of its views (the file viewer's preview, source or changes) is named with it.
+    const view = own?.getAttribute("data-view");
+    const named = own && `${own.getAttribute("data-page")}${view ? `/${view}` : ""}`;
     const title = (
       layer.querySelector("h1, [data-top-bar-title], [data-sheet-title]")?.textContent ?? ""
     ).trim();
@@ -179,7 +188,7 @@ function layerOn(page: Page, base: number): Locator {
  * walked again only as a start (depth 1): the session page is walked from its own start though a row of
  * the Chats tab opened it already.
  */
-export async function walkFrom(walk: Walk, from: string, depth = 1): Promise<void> {
+export async function walkFrom(walk: Walk, from: string, depth = 1, under = ""): Promise<void> {
   const { page } = walk;
   const name = await layerName(page);
   const seen = walk.reached.has(name);
@@ -189,22 +198,26 @@ export async function walkFrom(walk: Walk, from: string, depth = 1): Promise<voi
     if (depth > 1) await readLayer(walk, name);
     await walk.onLayer?.(layerOn(page, await layerCount(page)), name, walk);
   }
-  if (depth <= deepest && !name.startsWith("dialog")) await walkLayer(walk, name, depth);
+  if (depth <= deepest && !name.startsWith("dialog")) await walkLayer(walk, name, depth, under);
 }
 
 /** Taps every entry of the layer on top, walking each layer that opens. */
-async function walkLayer(walk: Walk, name: string, depth: number): Promise<void> {
+async function walkLayer(walk: Walk, name: string, depth: number, under: string): Promise<void> {
   const { page } = walk;
   const base = await layerCount(page);
   let labels = await entriesOf(layerOn(page, base));
-  for (let i = 0; i < Math.min(labels.length, perLayer); i++) {
+  const count = Math.min(labels.length, perLayer);
+  for (let i = 0; i < count; i++) {
     // A tap may close the layer (a sheet's choice) or redraw it (a card that unfolds): its entries are
     // tagged and named again, so the entry tapped is the one named.
-    if ((await layerCount(page)) < base) return;
+    const layers = await layerCount(page);
+    if (layers < base) return;
+    if (layers > base) await closeTo(page, base); // opened late by the last tap, after it was counted
     if (i > 0) labels = await entriesOf(layerOn(page, base));
-    if (i >= labels.length) break;
+    if (i >= labels.length) continue;
     const label = labels[i];
     if (label === "" || skipped.test(label)) continue;
+    if (under === "page:session" && leavesSession.test(label)) continue;
     const entry = layerOn(page, base).locator(`[data-walk="${i}"]`);
     if ((await entry.count()) === 0) continue;
     const [requests, toasts] = [walk.requests(), await page.locator("[role=status]").count()];
@@ -223,13 +236,17 @@ async function walkLayer(walk: Walk, name: string, depth: number): Promise<void>
       await expect.poll(acted, { timeout: 3000 }).toBe(true);
     } catch {
       walk.dead.push(`${name} → ${label}`);
+      tell(`  dead  ${name} → ${label}`);
       continue;
     }
-    const count = await layerCount(page);
-    if (count > base) {
-      await walkFrom(walk, `${name} → ${label}`, depth + 1);
+    // A press shows at once; the page, sheet or dialog it opens may come a moment later.
+    await settled(page).catch(() => undefined);
+    const now = await layerCount(page);
+    tell(`  tap   ${name} → ${label}: layers ${base} → ${now}`);
+    if (now > base) {
+      await walkFrom(walk, `${name} → ${label}`, depth + 1, name);
       await closeTo(page, base);
-    } else if (count < base) return; // the layer closed itself (a sheet's choice): it has been read
+    } else if (now < base) return; // the layer closed itself (a sheet's choice): it has been read
   }
 }
 
@@ -259,12 +276,74 @@ export async function walkApp(walk: Walk): Promise<void> {
     await closeTo(page, 0);
   }
 
+  await walkSessionDetails(walk);
+
   // Search with its Settings results shown.
   await page.getByRole("tab", { name: "Chats" }).click();
   await page.locator('[data-tab-page="chats"] [data-list] [role="button"]').first().click();
   await page.getByRole("button", { name: "Settings", exact: true }).click();
   await page.getByRole("button", { name: "Theme", exact: true }).waitFor();
   await walkFrom(walk, "home → Search → Settings");
+  await closeTo(page, 0);
+}
+
+/**
+ * What taps alone cannot reach on the session with a goal, tasks and edits, opened as a user would (a long
+ * press, a card folded or below the screen, a pill of the folded banner) and walked from there.
+ */
+export async function walkSessionDetails(walk: Walk): Promise<void> {
+  const { page } = walk;
+  await page.getByRole("tab", { name: "Chats" }).click();
+  await page.getByRole("button", { name: /^shop \(\d+\)$/ }).click();
+  await page.getByRole("button", { name: "Ship the rounding" }).click();
+  const session = page.locator('[data-session-page="s-ship"]');
+  await session.waitFor();
+  const onSession = await layerCount(page);
+  const opens: [string, () => Promise<void>][] = [
+    ["the picture in the message", () => session.locator('[data-image-chip="1"]').first().click()],
+    [
+      "Edit on the message's menu",
+      async () => {
+        const bubble = session.locator("[data-bubble]").first();
+        await bubble.scrollIntoViewIfNeeded();
+        const box = (await bubble.boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.locator('[data-route="sheet"]').waitFor();
+        await page.mouse.up();
+        await page.locator('[data-route="sheet"]').getByRole("button", { name: "Edit", exact: true }).click();
+        await page.getByText("Edit message").first().waitFor({ timeout: 5000 });
+      },
+    ],
+    [
+      "the edit card's file",
+      async () => {
+        const fold = session.locator("[data-work-header] [role=button]").first();
+        if ((await fold.getAttribute("aria-expanded")) !== "true") await fold.click();
+        const edit = session.locator("[data-item-card=edit]", { hasText: "cart.ts" });
+        await edit.locator("[role=button]").first().click();
+        await edit.locator("[role=button]", { hasText: "cart.ts" }).last().click();
+      },
+    ],
+    ["the changes bar", () => session.getByRole("button", { name: /^2 files/ }).click()],
+    [
+      "the goal pill",
+      async () => {
+        const expand = session.getByRole("button", { name: "Expand", exact: true });
+        if ((await expand.count()) > 0) await expand.click();
+        await session
+          .getByRole("button", { name: /^Goal / })
+          .first()
+          .click();
+      },
+    ],
+  ];
+  for (const [what, open] of opens) {
+    await open();
+    await expect.poll(() => layerCount(page), { timeout: 5000 }).toBeGreaterThan(onSession);
+    await walkFrom(walk, `Ship the rounding → ${what}`, 2, "page:session");
+    await closeTo(page, onSession);
+  }
   await closeTo(page, 0);
 }
 

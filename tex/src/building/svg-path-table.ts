@@ -19,10 +19,6 @@ const bar = (y: number, from = 0, to = W, t = 40): Pt[] => [
 
 /** A head pointing right with its tip at (x, y); `half` keeps only the upper (1) or lower (-1) barb. */
 function head(x: number, y: number, size = 200, half = 0): Pt[] {
-  const up: Pt[] = [
-    [x - 1.9 * size, y - size],
-    [x - 1.75 * size, y - 1.12 * size],
-  ];
   if (half !== 0) {
     // One barb, a stroke from the shaft's tip back up (1) or down (-1).
     const barb: Pt[] = [
