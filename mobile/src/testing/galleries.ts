@@ -23,6 +23,7 @@ export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new 
   ["code-lines", () => import("../ui/testing/code-lines-gallery.tsx")],
   ["periphery", () => import("../ui/testing/periphery-gallery.tsx")],
   ["bot-chat", () => import("../session/testing/bot-chat-gallery.tsx")],
+  ["diagrams", () => import("../content/markdown/testing/diagrams-gallery.tsx")],
 ]);
 
 export interface GalleryRequest {
