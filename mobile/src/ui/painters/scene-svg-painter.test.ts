@@ -109,6 +109,22 @@ describe("shapes", () => {
     expect([rect.attributes.get("rx"), rect.attributes.get("ry")]).toEqual([wantX, wantY]);
   });
 
+  it("paints fill and stroke of a plain shape as one element, which fills before it strokes", () => {
+    const { root } = paint([
+      new SceneShape(new SceneRoundedRect(box), {
+        fill: new SceneFill(0xffff0000),
+        stroke: new SceneStroke(0xff0000ff, 2),
+      }),
+    ]);
+    const [only, ...rest] = layer(root).children;
+    expect(rest).toEqual([]);
+    expect([
+      only.attributes.get("fill"),
+      only.attributes.get("stroke"),
+      only.attributes.get("paint-order"),
+    ]).toEqual(["#ff0000", "#0000ff", undefined]);
+  });
+
   it("paints fill and stroke of a multiply shape as separate multiplied layers inside an isolated group", () => {
     const { root } = paint([
       new SceneShape(new SceneRoundedRect(box), {

@@ -234,18 +234,24 @@ class SvgSceneWriter {
   private shape(parent: PaintElement, shape: SceneShape): void {
     const multiply = shape.blend === "multiply";
     const { fill, stroke } = shape;
-    if (fill !== undefined && alphaOf(fill.color) !== 0) {
+    const filled = fill !== undefined && alphaOf(fill.color) !== 0;
+    const stroked =
+      stroke !== undefined &&
+      (stroke.gradient !== undefined || alphaOf(stroke.color) !== 0) &&
+      stroke.width > 0;
+    const dashes = stroked ? effectiveDashes(stroke.dashes) : [];
+    // Fill and stroke share one element, which paints its fill first, unless each must blend on its own
+    // or the stroke is cut into contours.
+    const together = filled && stroked && !multiply && dashes.length === 0;
+    if (filled) {
       const element = outlineElement(this.doc, shape.geometry);
       setColor(element, "fill", fill.color);
-      element.setAttribute("stroke", "none");
+      if (together) this.setStroke(element, stroke, []);
+      else element.setAttribute("stroke", "none");
       if (multiply) element.setAttribute("style", "mix-blend-mode:multiply");
       parent.append(element);
     }
-    if (stroke === undefined) return;
-    if (stroke.gradient === undefined && alphaOf(stroke.color) === 0) return;
-    if (!(stroke.width > 0)) return;
-    const paint = this.strokePaint(stroke);
-    const dashes = effectiveDashes(stroke.dashes);
+    if (!stroked || together) return;
     const geometry = shape.geometry;
     const contours =
       dashes.length > 0 && (geometry instanceof ScenePath || geometry instanceof ScenePolygon)
@@ -254,14 +260,19 @@ class SvgSceneWriter {
     for (const contour of contours) {
       const element = outlineElement(this.doc, geometry, contour);
       element.setAttribute("fill", "none");
-      if (paint === undefined) setColor(element, "stroke", stroke.color);
-      else element.setAttribute("stroke", paint);
-      element.setAttribute("stroke-width", num(stroke.width));
-      element.setAttribute("stroke-linejoin", "round");
-      if (dashes.length > 0) element.setAttribute("stroke-dasharray", dashes.map(num).join(" "));
+      this.setStroke(element, stroke, dashes);
       if (multiply) element.setAttribute("style", "mix-blend-mode:multiply");
       parent.append(element);
     }
+  }
+
+  private setStroke(element: PaintElement, stroke: SceneStroke, dashes: readonly number[]): void {
+    const paint = this.strokePaint(stroke);
+    if (paint === undefined) setColor(element, "stroke", stroke.color);
+    else element.setAttribute("stroke", paint);
+    element.setAttribute("stroke-width", num(stroke.width));
+    element.setAttribute("stroke-linejoin", "round");
+    if (dashes.length > 0) element.setAttribute("stroke-dasharray", dashes.map(num).join(" "));
   }
 
   /** A gradient stroke's paint reference, or none for a solid colour. */

@@ -1,4 +1,5 @@
 import {
+  type DiagramKinds,
   PathLineTo,
   PathMoveTo,
   Point,
@@ -18,11 +19,13 @@ import {
 import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { tr } from "../../../core/l10n/app-localizations.ts";
 import { pageTextMeasurer } from "../../../ui/painters/canvas-text-measurer.ts";
+import { domPaintDocument, paintSceneSvg } from "../../../ui/painters/scene-svg-painter.ts";
 import { AppLook, useAppLocalizations, useAppPalette } from "../../../ui/scope/app-state-scope.tsx";
-import { darkPalette, lightPalette } from "../../../ui/theme/app-palette.ts";
+import { darkPalette, lerpPalette, lightPalette } from "../../../ui/theme/app-palette.ts";
 import { textPx } from "../../../ui/theme/theme-variables.ts";
 import { MarkdownView } from "../views/markdown-view.tsx";
 import { DiagramKindsContext } from "../views/mermaid-block.tsx";
+import { DiagramSceneCache, diagramRender, diagramThemeFor } from "../views/mermaid-block-state.ts";
 import { MermaidDiagramView } from "../views/mermaid-diagram-view.tsx";
 import { galleryDiagramKinds, type RenderCall } from "./gallery-diagram-kinds.ts";
 
@@ -124,12 +127,52 @@ function pixelScenes(): readonly { id: string; scale: number; scene: Scene }[] {
   ];
 }
 
+function benchDiagrams(kinds: DiagramKinds, nodes: number, handDrawn: boolean, runs: number) {
+  const look = handDrawn ? "---\nconfig:\n  look: handDrawn\n---\n" : "";
+  const source = `${look}graph TD\n${chain(nodes)}`;
+  const render = diagramRender(pageTextMeasurer(), kinds);
+  const theme = diagramThemeFor(lightPalette);
+  const doc = domPaintDocument(document);
+  const paintOnce = (scene: Scene) =>
+    paintSceneSvg(doc, scene, scene.size, { idPrefix: "bench", runWidths: pageTextMeasurer().runWidths });
+  let total = 0;
+  let paint = 0;
+  let lookup = 0;
+  const cache = new DiagramSceneCache();
+  for (let i = 0; i < runs; i++) {
+    const started = performance.now();
+    const scene = render(`${source}\n%% run ${i}`, theme);
+    if (!scene) throw new Error("the bench diagram did not render");
+    const rendered = performance.now();
+    paintOnce(scene);
+    const painted = performance.now();
+    cache.sceneFor(source, theme, render);
+    const hit = performance.now();
+    cache.sceneFor(source, diagramThemeFor(lightPalette), render);
+    lookup += performance.now() - hit;
+    total += painted - started;
+    paint += painted - rendered;
+  }
+  return { total: total / runs, paint: paint / runs, lookup: lookup / runs };
+}
+
 declare global {
   interface Window {
     /** How many diagrams the gallery's kinds have rendered. */
     kxDiagramRenders?: () => number;
     /** The streamed diagram message, driven by the browser tests. */
-    kxDiagramStream?: { setText(text: string): void; setDark(dark: boolean | undefined): void };
+    kxDiagramStream?: {
+      setText(text: string): void;
+      setDark(dark: boolean | undefined): void;
+      /** The palette part way from light (0) to dark (1), as a theme change's frame shows it. */
+      setMix(t: number | undefined): void;
+    };
+    /** Milliseconds per diagram from source to picture, and of the painter alone. */
+    kxDiagramBench?: (
+      nodes: number,
+      handDrawn: boolean,
+      runs: number,
+    ) => { total: number; paint: number; lookup: number };
   }
 }
 
@@ -140,6 +183,7 @@ export default function DiagramsGallery() {
   const kinds = useMemo(() => galleryDiagramKinds(calls), [calls]);
   const zh = strings !== undefined && tr(strings, "en", "zh") === "zh";
   window.kxDiagramRenders = () => calls.length;
+  window.kxDiagramBench = (nodes, handDrawn, runs) => benchDiagrams(kinds, nodes, handDrawn, runs);
   return (
     <DiagramKindsContext.Provider value={kinds}>
       <div
@@ -201,15 +245,27 @@ function StreamingMessage() {
   const palette = useAppPalette();
   const [text, setText] = useState("");
   const [dark, setDark] = useState<boolean | undefined>(undefined);
+  const [mix, setMix] = useState<number | undefined>(undefined);
   useEffect(() => {
-    window.kxDiagramStream = { setText, setDark };
+    window.kxDiagramStream = { setText, setDark, setMix };
     return () => {
       window.kxDiagramStream = undefined;
     };
   }, []);
   return (
     <Message id="streaming" title={tr(strings, "Streamed reply", "流式回复")}>
-      <AppLook strings={strings} palette={dark === undefined ? palette : dark ? darkPalette : lightPalette}>
+      <AppLook
+        strings={strings}
+        palette={
+          mix !== undefined
+            ? lerpPalette(lightPalette, darkPalette, mix)
+            : dark === undefined
+              ? palette
+              : dark
+                ? darkPalette
+                : lightPalette
+        }
+      >
         <MarkdownView text={text} />
       </AppLook>
     </Message>

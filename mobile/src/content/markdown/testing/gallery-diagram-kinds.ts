@@ -140,11 +140,12 @@ export function galleryDiagramKinds(calls: RenderCall[]): DiagramKinds {
   return {
     ...builtInKinds,
     flowchart: {
-      parse: parseColumn,
+      // The app's flowchart model grows as the kind is built; the gallery keeps its own.
+      parse: parseColumn as unknown as DiagramKinds["flowchart"]["parse"],
       readConfig: builtInKinds.flowchart.readConfig,
       render: (model, _config, _elk, _layout, theme, measurer) => {
         calls.push({ kind: "flowchart" });
-        const column = model as ColumnModel;
+        const column = model as unknown as ColumnModel;
         return columnScene(column.source, [...column.nodes.keys()], theme, measurer);
       },
     },
