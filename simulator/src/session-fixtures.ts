@@ -63,6 +63,16 @@ export const liveItem = (label: string, more: Plain = {}): Plain => ({ t: "live"
 
 const at = Date.UTC(2026, 2, 7, 9, 0, 0);
 
+/** The order the cart total is worked out in, as a diagram the reply draws. */
+const cartFlow = [
+  "```mermaid",
+  "graph TD",
+  "  A[Subtotal] --> B[Discounts]",
+  "  B --> C[Tax]",
+  "  C --> D[Total]",
+  "```",
+].join("\n");
+
 /** A finished turn that folds: merged thoughts, a steps fold, pictures, an edit, a plan and the answer. */
 export function workedTurnItems(): Plain[] {
   return [
@@ -96,7 +106,9 @@ export function workedTurnItems(): Plain[] {
     toolItem("edit", "src/cart.ts"),
     terminalItem("npm test", { output: "\u001b[32m✓\u001b[0m 42 tests passed\n" }),
     toolItem("read", "src/cart.test.ts"),
-    textItem("Discounts now apply before tax.", { suggest: ["Add a test for coupons", "Ship it"] }),
+    textItem(`Discounts now apply before tax.\n\n${cartFlow}`, {
+      suggest: ["Add a test for coupons", "Ship it"],
+    }),
   ];
 }
 

@@ -24,6 +24,7 @@ export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new 
   ["periphery", () => import("../ui/testing/periphery-gallery.tsx")],
   ["bot-chat", () => import("../session/testing/bot-chat-gallery.tsx")],
   ["conversation", () => import("../session/testing/conversation-gallery.tsx")],
+  ["diagrams", () => import("../content/markdown/testing/diagrams-gallery.tsx")],
 ]);
 
 export interface GalleryRequest {

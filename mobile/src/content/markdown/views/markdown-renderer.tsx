@@ -573,7 +573,14 @@ export class MarkdownRenderer {
     const text = decodeEntities(textContent(code ?? pre)).replace(/\n$/, "");
     const writing = pre.attributes.has("data-writing");
     if (language?.toLowerCase() === "mermaid")
-      return <MermaidBlock key={this.nextKey()} source={text} writing={writing} />;
+      return (
+        <MermaidBlock
+          key={this.nextKey()}
+          source={text}
+          writing={writing}
+          onLink={(target) => this.services.openLink(target)}
+        />
+      );
     return (
       <CodeBlock
         key={this.nextKey()}
