@@ -1,9 +1,5 @@
-import {
-  configEnumString,
-  configNonNegativeNumber,
-  configOptionalNumber,
-  configPositiveNumber,
-} from "./config-getters.ts";
+import { configEnumString, configOptionalNumber, configPositiveNumber } from "../kit/config-getters.ts";
+import { configNonNegativeNumber } from "./config-getters.ts";
 import { emptyConfig, isConfigMap } from "./config-value.ts";
 import { readDiagramConfig } from "./diagram-config.ts";
 

@@ -1,5 +1,6 @@
 import type { DiagramKinds } from "../kinds/diagram-kind.ts";
 import { DiagramType } from "../kinds/diagram-type.ts";
+import { checkSceneSize } from "../kit/scene-size.ts";
 import type { Scene } from "../scene/scene.ts";
 import type { TextMeasurer } from "../text/text-measurer.ts";
 import type { MermaidTheme } from "../theme/mermaid-theme.ts";
@@ -62,9 +63,7 @@ export function renderDiagramGuarded(
     const type = detectDiagramType(source);
     if (!withinLimits(source, type, kinds)) return undefined;
     const scene = new MermaidRenderer(setup.measurer, baseTheme, kinds).render(source);
-    const { width, height } = scene.size;
-    if (!Number.isFinite(width) || !Number.isFinite(height) || !(width > 0) || !(height > 0))
-      return undefined;
+    checkSceneSize(scene.size);
     return scene;
   } catch {
     return undefined;

@@ -1,14 +1,5 @@
 // Configuration from front matter and init directives.
-export {
-  configBool,
-  configColor,
-  configEnumString,
-  configNonNegativeNumber,
-  configNumberInRange,
-  configOptionalNumber,
-  configPositiveNumber,
-  configString,
-} from "../config/config-getters.ts";
+export { configBool, configNonNegativeNumber, configString } from "../config/config-getters.ts";
 export { type ConfigMap, type ConfigValue, emptyConfig, isConfigMap } from "../config/config-value.ts";
 export {
   type LookConfig,
@@ -64,6 +55,41 @@ export {
   type DrawnDiagramType,
   diagramTypeText,
 } from "../kinds/diagram-type.ts";
+// The kit every diagram kind shares.
+export {
+  configColor,
+  configEnumString,
+  configNumberInRange,
+  configOptionalNumber,
+  configPositiveNumber,
+} from "../kit/config-getters.ts";
+export { colorWithOpacity, scaleColors, scaleLabelColors, vennColors } from "../kit/diagram-colors.ts";
+export { diagramLink, type LinkInsert } from "../kit/diagram-link.ts";
+export { readFrontMatterTitle, unquote } from "../kit/front-matter-title.ts";
+export {
+  type IconPack,
+  lookupIconPack,
+  registerBuiltinIconPacks,
+  registeredIconPacks,
+  type SvgIcon,
+} from "../kit/icon-registry.ts";
+export {
+  iconSceneNodes,
+  svgColor,
+  svgElementShape,
+  svgNumberAttribute,
+  svgPaint,
+  svgStyleAttributes,
+} from "../kit/icon-scene-nodes.ts";
+export {
+  formatReal,
+  isMermaidSpace,
+  mermaidSpaceClass,
+  mermaidTrim,
+  parseInt64,
+  parseStrictDouble,
+} from "../kit/porting.ts";
+export { checkSceneSize, checkSourceCount, DiagramLimitError, maxSceneSide } from "../kit/scene-size.ts";
 export {
   LayoutError,
   type LayoutErrorReason,

@@ -1,5 +1,5 @@
-import { configPositiveNumber } from "../../config/config-getters.ts";
 import { readDiagramConfig } from "../../config/diagram-config.ts";
+import { configPositiveNumber } from "../../kit/config-getters.ts";
 import { roundHalfAway } from "../../scene/geometry.ts";
 import type { DiagramKind, PacketConfig, PacketModel } from "../diagram-kind.ts";
 import { stubRenderer } from "../kind-stub.ts";

@@ -1,6 +1,17 @@
 // Test doubles of the diagram front end, for the tests of the app and of later kinds.
 
 export {
+  checkPatternOnHostileLines,
+  type HostileLine,
+  hostileLineLength,
+  hostileLines,
+  type PatternCheckOptions,
+  type PatternCost,
+  type PatternVerdict,
+} from "../../kit/testing/hostile-lines.ts";
+export { sceneSummary } from "../../kit/testing/scene-summary.ts";
+export { sizeTableMeasurer } from "../../kit/testing/size-table-measurer.ts";
+export {
   boxScene,
   countingFlowchartParser,
   packetFieldParser,
