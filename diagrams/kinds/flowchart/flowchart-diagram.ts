@@ -1,13 +1,12 @@
 import { readFlowchartConfig } from "../../config/flowchart-config.ts";
-import type { FlowchartModel, LayeredGraphKind } from "../diagram-kind.ts";
+import type { FlowchartModel } from "../../flowchart/flowchart-model.ts";
+import { parseFlowchart } from "../../flowchart/flowchart-parser.ts";
+import type { LayeredGraphKind } from "../diagram-kind.ts";
 import { stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the parser finds no nodes or links, and rendering shows the source instead.
+export { parseFlowchart };
 
-export function parseFlowchart(_source: string): FlowchartModel {
-  return { nodes: new Map(), links: [] };
-}
-
+// Not drawn yet: rendering shows the source instead.
 export const renderFlowchart = stubRenderer("flowchart");
 
 export const flowchartKind: LayeredGraphKind<FlowchartModel, ReturnType<typeof readFlowchartConfig>> = {
