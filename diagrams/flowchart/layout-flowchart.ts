@@ -137,7 +137,7 @@ export function layoutFlowchart(
     const mathLabel =
       node.isMarkdown && node.icon === undefined && !node.label.includes("\n")
         ? undefined
-        : labelLayout(node.label, font, paint.textColor);
+        : labelLayout(node.label, font, paint.textColor, measurer);
     if (node.isMarkdown && node.icon === undefined && !node.label.includes("\n")) {
       richLabel = measureFlowLabel(node.label, font, measurer);
       contentSize = richLabel.size;
@@ -244,7 +244,7 @@ export function layoutFlowchart(
   model.edges.forEach((e, i) => {
     if (insideOneDetached(e)) return;
     if (e.label !== undefined && e.label !== "") {
-      const math = labelLayout(e.label, font, theme.textColor);
+      const math = labelLayout(e.label, font, theme.textColor, measurer);
       if (math !== undefined) {
         edgeMathLabels.set(i, math);
         edgeLabelSizes.set(i, math.size);

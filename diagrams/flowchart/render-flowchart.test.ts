@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { readFlowchartConfig } from "../config/flowchart-config.ts";
+import { DiagramLimitError } from "../kit/scene-size.ts";
 import { ElkLayoutOptions } from "../layout/elk/elk-graph.ts";
 import { renderDiagramGuarded } from "../render/render-guard.ts";
+import { Rect } from "../scene/geometry.ts";
 import {
   MermaidParseException,
   PathLineTo,
@@ -9,9 +11,10 @@ import {
   type Scene,
   SceneFont,
   SceneGroup,
+  SceneGroupRole,
   type SceneNode,
   type ScenePath,
-  type SceneRoundedRect,
+  SceneRoundedRect,
   SceneShape,
   SceneText,
 } from "../scene/scene.ts";
@@ -19,6 +22,7 @@ import { sceneBounds } from "../scene/scene-bounds.ts";
 import { fixedWidthMeasurer } from "../text/testing/fixed-width-measurer.ts";
 import { defaultTheme } from "../theme/themes.ts";
 import { parseFlowchart } from "./flowchart-parser.ts";
+import type { DiagramLabelLayout } from "./math-label.ts";
 import { cachingMeasurer, renderFlowchart } from "./render-flowchart.ts";
 
 const render = (source: string, layout = "dagre") =>
@@ -141,6 +145,14 @@ describe("whole scenes", () => {
     expect(box.left).toBeLessThan(a.left - 8);
   });
 
+  it.each(["nodeSpacing: 100000", "padding: 30000", "diagramPadding: 15000"])(
+    "fails a scene made too large by %s",
+    (setting) => {
+      const source = `---\nconfig:\n  flowchart:\n    ${setting}\n---\ngraph LR\nA --> B\nA --> C`;
+      expect(() => render(source)).toThrow(DiagramLimitError);
+    },
+  );
+
   it("fails an edge to an empty subgraph", () => {
     // The empty subgraph has no box to end at, so the render fails as a whole.
     expect(() => render("graph TD\nsubgraph S\nend\nA --> S")).toThrow();
@@ -254,3 +266,53 @@ describe("hostile sources", () => {
 function defaultFont() {
   return new SceneFont("sans", 10);
 }
+
+describe("math labels", () => {
+  // A stand-in typesetter: any label with "$$" is a 30 × 20 box drawn from its top-left corner.
+  const boxes: DiagramLabelLayout = (text) =>
+    text.includes("$$")
+      ? {
+          size: { width: 30, height: 20 },
+          baseline: 15,
+          painter: (origin, out) =>
+            out.push(
+              new SceneGroup(
+                SceneGroupRole.internal,
+                [new SceneShape(new SceneRoundedRect(Rect.fromLTWH(origin.x, origin.y, 30, 20)))],
+                {
+                  id: "__mermaid_math__",
+                },
+              ),
+            ),
+        }
+      : undefined;
+  const withMath = (source: string) =>
+    renderFlowchart(
+      parseFlowchart(source),
+      readFlowchartConfig(source),
+      ElkLayoutOptions.fromConfiguration(),
+      "dagre",
+      defaultTheme,
+      fixedWidthMeasurer,
+      boxes,
+    );
+
+  it("sizes and draws node and edge labels that hold math with the label layout", () => {
+    const scene = withMath('graph TD\nA["$$x^2$$"] -- "$$y$$" --> B[plain]');
+    const a = group(scene.items, "A");
+    const body = sceneBounds(a.children.filter((c) => c instanceof SceneShape))!;
+    expect([body.width, body.height]).toEqual([30 + 60, 20 + 30]);
+    const math = groups(a.children).find((g) => g.id === "__mermaid_math__")!;
+    const drawn = sceneBounds(math.children)!;
+    expect([drawn.left - body.left, drawn.top - body.top]).toEqual([30, 15]);
+    const label = group(scene.items, "edgelabel_A_B_0");
+    expect(groups(label.children).map((g) => g.id)).toEqual(["__mermaid_math__"]);
+    expect(group(scene.items, "B").children.some((c) => c instanceof SceneText)).toBe(true);
+  });
+
+  it("draws math as plain text without a label layout", () => {
+    const scene = render('graph TD\nA["$$x^2$$"]');
+    const text = group(scene.items, "A").children.find((c): c is SceneText => c instanceof SceneText);
+    expect(text?.text).toBe("$$x^2$$");
+  });
+});
