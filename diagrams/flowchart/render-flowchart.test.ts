@@ -1,6 +1,8 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { readFlowchartConfig } from "../config/flowchart-config.ts";
 import { DiagramLimitError } from "../kit/scene-size.ts";
+import { LayoutError } from "../layout/base/layout-error.ts";
 import { ElkLayoutOptions } from "../layout/elk/elk-graph.ts";
 import { renderDiagramGuarded } from "../render/render-guard.ts";
 import { Rect } from "../scene/geometry.ts";
@@ -21,6 +23,7 @@ import {
 import { sceneBounds } from "../scene/scene-bounds.ts";
 import { fixedWidthMeasurer } from "../text/testing/fixed-width-measurer.ts";
 import { defaultTheme } from "../theme/themes.ts";
+import { FlowchartLayoutError } from "./flowchart-layout-state.ts";
 import { parseFlowchart } from "./flowchart-parser.ts";
 import type { DiagramLabelLayout } from "./math-label.ts";
 import { cachingMeasurer, renderFlowchart } from "./render-flowchart.ts";
@@ -143,6 +146,9 @@ describe("whole scenes", () => {
     const box = ((group(scene.items, "S").children[0] as SceneShape).geometry as SceneRoundedRect).rect;
     const a = nodeBox(scene, "A");
     expect(box.left).toBeLessThan(a.left - 8);
+    // The title's band starts 8 below the ELK rect's top, which is 8 below the box's.
+    const title = group(scene.items, "S").children[1] as SceneText;
+    expect(title.rect.top).toBeCloseTo(box.top + 16 + Math.max(0, (1.5 * 16 - title.rect.height) / 2), 9);
   });
 
   it.each(["nodeSpacing: 100000", "padding: 30000", "diagramPadding: 15000"])(
@@ -314,5 +320,63 @@ describe("math labels", () => {
     const scene = render('graph TD\nA["$$x^2$$"]');
     const text = group(scene.items, "A").children.find((c): c is SceneText => c instanceof SceneText);
     expect(text?.text).toBe("$$x^2$$");
+  });
+});
+
+describe("any small flowchart", () => {
+  const id = fc.constantFrom("A", "B", "C", "S", "T");
+  const statement = fc.oneof(
+    fc
+      .tuple(id, fc.constantFrom("-->", "---", "-.->", "==>", "~~~", "--o", "<-->", "-->|lbl|"), id)
+      .map(([a, link, b]) => `${a} ${link} ${b}`),
+    fc.constantFrom(
+      "subgraph S",
+      "subgraph T [Tee]",
+      "subgraph",
+      "end",
+      "direction LR",
+      "direction TB",
+      "A((c))",
+      "B{d}",
+    ),
+  );
+
+  // Sources that cannot be drawn (an edge to an empty subgraph, a subgraph inside one of the same id)
+  // fail with the flowchart's or the layout's own error, which shows the source; never a stray one.
+  it("draws inside its scene, or fails with a flowchart or layout error", () => {
+    fc.assert(
+      fc.property(
+        fc.array(statement, { maxLength: 12 }),
+        fc.constantFrom("dagre", "elk", "tidy-tree"),
+        (statements, layout) => {
+          const source = `graph TD\n${statements.join("\n")}`;
+          let model: ReturnType<typeof parseFlowchart>;
+          try {
+            model = parseFlowchart(source);
+          } catch (e) {
+            expect(e).toBeInstanceOf(MermaidParseException);
+            return;
+          }
+          try {
+            const scene = renderFlowchart(
+              model,
+              readFlowchartConfig(source),
+              ElkLayoutOptions.fromConfiguration(),
+              layout,
+              defaultTheme,
+              fixedWidthMeasurer,
+            );
+            const all = sceneBounds(scene.items);
+            if (all !== undefined) {
+              expect(all.left).toBeGreaterThanOrEqual(-1e-6);
+              expect(all.top + all.height).toBeLessThanOrEqual(scene.size.height + 1e-6);
+            }
+          } catch (e) {
+            expect(e instanceof FlowchartLayoutError || e instanceof LayoutError, String(e)).toBe(true);
+          }
+        },
+      ),
+      { numRuns: 150 },
+    );
   });
 });
