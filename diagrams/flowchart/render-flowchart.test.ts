@@ -23,6 +23,7 @@ import {
 import { sceneBounds } from "../scene/scene-bounds.ts";
 import { fixedWidthMeasurer } from "../text/testing/fixed-width-measurer.ts";
 import { defaultTheme } from "../theme/themes.ts";
+import { placeEdgeLabel } from "./emit-flowchart.ts";
 import { FlowchartLayoutError } from "./flowchart-layout-state.ts";
 import { parseFlowchart } from "./flowchart-parser.ts";
 import type { DiagramLabelLayout } from "./math-label.ts";
@@ -378,5 +379,34 @@ describe("any small flowchart", () => {
       ),
       { numRuns: 150 },
     );
+  });
+});
+
+describe("edge labels and icons", () => {
+  const obstacle = Rect.fromLTWH(-20, -20, 40, 40);
+
+  it.each([
+    [{ x: 100, y: 0 }, [], { x: 100, y: 0 }],
+    [{ x: 0, y: 0 }, [obstacle], { x: 0, y: 32 }],
+    [{ x: 0, y: 0 }, [obstacle, Rect.fromLTWH(-20, 20, 40, 100)], { x: 0, y: -32 }],
+    [{ x: 0, y: 0 }, [Rect.fromLTWH(-500, -500, 1000, 1000)], { x: 0, y: 0 }],
+  ])("places a 10 × 10 label at %j among %j at %j", (m, obstacles, expected) => {
+    expect(placeEdgeLabel(m, { x: 1, y: 0 }, { width: 10, height: 10 }, obstacles)).toEqual(expected);
+  });
+
+  it("puts a 36 × 36 icon on the node's x and its label 40 below the icon's top", () => {
+    const scene = render(
+      'graph TD\nA@{ icon: "icon:star", label: "Hi" }\nB@{ icon: "nopack:star", label: "Hi" }',
+    );
+    const a = group(scene.items, "A");
+    const icon = sceneBounds(a.children.filter((c) => c instanceof SceneShape && c.role === "nodeLabel"))!;
+    const text = a.children.find((c): c is SceneText => c instanceof SceneText)!;
+    const body = nodeBox(scene, "A");
+    expect(icon.left + icon.width / 2).toBeCloseTo(body.left + body.width / 2, 6);
+    // The icon's box starts at the content's top, a padding of 15 inside the rounded body.
+    expect(icon.top).toBeGreaterThanOrEqual(body.top + 15 - 1e-6);
+    expect(text.rect.top - (body.top + 15)).toBeCloseTo(40, 9);
+    // An icon no pack knows leaves a node sized by its label alone.
+    expect(nodeBox(scene, "B").height).toBeLessThan(body.height);
   });
 });
