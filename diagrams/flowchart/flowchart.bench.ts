@@ -70,11 +70,20 @@ time("render, tidy-tree layout without subgraphs", 5, () =>
   renderFlowchart(flat, config, elk, "tidy-tree", defaultTheme, fixedWidthMeasurer),
 );
 
-const longLabel = `flowchart TD\nA["${"x".repeat(2000)}"] --> B`;
-const longModel = parseFlowchart(longLabel);
-time("render, one unbroken label of 2,000 characters", 5, () =>
-  renderFlowchart(longModel, readFlowchartConfig(longLabel), elk, "dagre", defaultTheme, fixedWidthMeasurer),
-);
-const counting = countingMeasurer();
-renderFlowchart(longModel, readFlowchartConfig(longLabel), elk, "dagre", defaultTheme, counting);
-console.log(`  measurer calls per render: ${counting.calls}`);
+for (const length of [2000, 15_900]) {
+  const longLabel = `flowchart TD\nA["${"x".repeat(length)}"] --> B`;
+  const longModel = parseFlowchart(longLabel);
+  time(`render, one unbroken label of ${length} characters`, 3, () =>
+    renderFlowchart(
+      longModel,
+      readFlowchartConfig(longLabel),
+      elk,
+      "dagre",
+      defaultTheme,
+      fixedWidthMeasurer,
+    ),
+  );
+  const counting = countingMeasurer();
+  renderFlowchart(longModel, readFlowchartConfig(longLabel), elk, "dagre", defaultTheme, counting);
+  console.log(`  measurer calls per render: ${counting.calls}`);
+}
