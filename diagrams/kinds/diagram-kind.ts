@@ -59,7 +59,7 @@ export interface ConfiguredParseKind<Model = unknown, Config = ConfigMap> {
 /** What the render guard counts in a flowchart before any layout runs. */
 export interface FlowchartModel {
   readonly nodes: ReadonlyMap<string, unknown>;
-  readonly links: readonly unknown[];
+  readonly edges: readonly unknown[];
 }
 
 export interface PacketField {

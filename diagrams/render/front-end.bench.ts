@@ -97,7 +97,7 @@ console.log(`a source of ${source.length} characters and ${source.split("\n").le
 time("guard with stub kinds (whole road, sketch included)", 50, () =>
   renderDiagramGuarded(source, appTheme, setup),
 );
-time("guard with the app's kinds (not drawn yet)", 50, () =>
+time("guard with the app's kinds (flowchart drawn)", 50, () =>
   renderDiagramGuarded(source, appTheme, { measurer: fixedWidthMeasurer }),
 );
 time("detection", 200, () => detectDiagramType(source));

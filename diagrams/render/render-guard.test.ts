@@ -76,8 +76,17 @@ describe("the guard's limits", () => {
     });
     expect(renderDiagramGuarded("pie", appTheme, { measurer: fixedWidthMeasurer, kinds })).toBeUndefined();
     expect(guarded("Graph TD\nA-->B")).toBeUndefined();
-    for (const source of ["graph TD\nA-->B", "pie\n", "packet\n0-7: a", "sequenceDiagram\nA->>B: hi"])
+    for (const source of ["graph TD\nA -> B", "pie\n", "packet\n0-7: a", "sequenceDiagram\nA->>B: hi"])
       expect(renderDiagramGuarded(source, appTheme, { measurer: fixedWidthMeasurer })).toBeUndefined();
+  });
+
+  it("draws a flowchart with the built-in kinds", () => {
+    const scene = renderDiagramGuarded("graph TD\nA-->B", appTheme, { measurer: fixedWidthMeasurer });
+    expect(scene?.items.map((i) => (i instanceof SceneGroup ? i.id : undefined))).toEqual([
+      "edge_A_B_0",
+      "A",
+      "B",
+    ]);
   });
 
   it("never throws, whatever the source", () => {

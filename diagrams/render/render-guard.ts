@@ -37,7 +37,7 @@ function withinLimits(source: string, type: DiagramType, kinds: DiagramKinds): b
   if (type === DiagramType.flowchart) {
     if (count(source, "&") > maxFlowchartAmpersands) return false;
     const model = kinds.flowchart.parse(source);
-    return model.nodes.size <= maxFlowchartNodes && model.links.length <= maxFlowchartLinks;
+    return model.nodes.size <= maxFlowchartNodes && model.edges.length <= maxFlowchartLinks;
   }
   if (type === DiagramType.packet) {
     const model = kinds.packet.parse(source);

@@ -35,6 +35,10 @@ export { diagramBody, frontMatterOf, initDirectiveMaps } from "../config/source-
 export { basisCurvePath, basisSegment, polylineMidpoint } from "../curves/basis-curve.ts";
 export { type SvgIconElement, svgIconElements } from "../curves/svg-icon-elements.ts";
 export { PathCommandCollector, parseSvgPathData, SvgPathDataError } from "../curves/svg-path-data.ts";
+export type { FlowEdge, FlowNode, FlowSubgraph } from "../flowchart/flowchart-model.ts";
+export { parseFlowchart } from "../flowchart/flowchart-parser.ts";
+export type { DiagramLabelLayout, MathLabel } from "../flowchart/math-label.ts";
+export { renderFlowchart } from "../flowchart/render-flowchart.ts";
 export { FlowDirection, TreeFlow } from "../graph/flow-direction.ts";
 // Kinds, detection and the guarded render.
 export type {
@@ -55,6 +59,8 @@ export {
   type DrawnDiagramType,
   diagramTypeText,
 } from "../kinds/diagram-type.ts";
+// Flowcharts.
+export { flowchartKindWith } from "../kinds/flowchart/flowchart-diagram.ts";
 // The kit every diagram kind shares.
 export {
   configColor,

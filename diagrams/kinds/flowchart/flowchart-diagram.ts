@@ -1,17 +1,22 @@
 import { readFlowchartConfig } from "../../config/flowchart-config.ts";
-import type { FlowchartModel, LayeredGraphKind } from "../diagram-kind.ts";
-import { stubRenderer } from "../kind-stub.ts";
+import type { FlowchartModel } from "../../flowchart/flowchart-model.ts";
+import { parseFlowchart } from "../../flowchart/flowchart-parser.ts";
+import { type DiagramLabelLayout, plainTextLabels } from "../../flowchart/math-label.ts";
+import { renderFlowchart } from "../../flowchart/render-flowchart.ts";
+import type { LayeredGraphKind } from "../diagram-kind.ts";
 
-// Not drawn yet: the parser finds no nodes or links, and rendering shows the source instead.
+export { parseFlowchart, renderFlowchart };
 
-export function parseFlowchart(_source: string): FlowchartModel {
-  return { nodes: new Map(), links: [] };
+/** The flowchart kind with math labels set by the given layout (the typesetter's, in the app). */
+export function flowchartKindWith(
+  labelLayout: DiagramLabelLayout,
+): LayeredGraphKind<FlowchartModel, ReturnType<typeof readFlowchartConfig>> {
+  return {
+    parse: parseFlowchart,
+    readConfig: readFlowchartConfig,
+    render: (model, config, elk, layoutName, theme, measurer) =>
+      renderFlowchart(model, config, elk, layoutName, theme, measurer, labelLayout),
+  };
 }
 
-export const renderFlowchart = stubRenderer("flowchart");
-
-export const flowchartKind: LayeredGraphKind<FlowchartModel, ReturnType<typeof readFlowchartConfig>> = {
-  parse: parseFlowchart,
-  readConfig: readFlowchartConfig,
-  render: renderFlowchart,
-};
+export const flowchartKind = flowchartKindWith(plainTextLabels);

@@ -43,7 +43,7 @@ export function boxScene(label: string, theme: MermaidTheme, measurer: TextMeasu
 export function countingFlowchartParser(source: string): FlowchartModel & { readonly lines: string[] } {
   const lines = diagramBody(source).split("\n").slice(1);
   const nodes = new Map<string, true>();
-  const links: [string, string][] = [];
+  const edges: [string, string][] = [];
   for (const line of lines) {
     const groups = line.split("-->").map((g) =>
       g
@@ -53,9 +53,9 @@ export function countingFlowchartParser(source: string): FlowchartModel & { read
     );
     for (const group of groups) for (const id of group) nodes.set(id, true);
     for (let i = 0; i + 1 < groups.length; i++)
-      for (const a of groups[i]) for (const b of groups[i + 1]) links.push([a, b]);
+      for (const a of groups[i]) for (const b of groups[i + 1]) edges.push([a, b]);
   }
-  return { nodes, links, lines };
+  return { nodes, edges, lines };
 }
 
 /** Packet lines "start-end: label" or "bit: label". */
