@@ -231,6 +231,8 @@ export class PhoneModelClient {
     if (this.config.api === "anthropic") {
       headers["x-api-key"] = key;
       headers["anthropic-version"] = "2023-06-01";
+      // Without it the provider refuses calls from a web page; the key is the user's own, on their phone.
+      headers["anthropic-dangerous-direct-browser-access"] = "true";
     } else {
       headers.authorization = `Bearer ${key}`;
     }
