@@ -52,9 +52,17 @@ const botPicture = (image: ImageAttachment): ImagePart => ({
   outgoing: undefined,
 });
 
+/** The entities a said text may hold for characters that would otherwise read as markup. */
+function unescapeMarkup(text: string): string {
+  if (!text.includes("&")) return text;
+  return text.replace(/&(lt|gt|amp);/g, (_, name: string) =>
+    name === "lt" ? "<" : name === "gt" ? ">" : "&",
+  );
+}
+
 const botSay = (source: string): ChatPart => ({
   kind: "say",
-  text: stripStageDirections(source),
+  text: unescapeMarkup(stripStageDirections(source)),
   mine: false,
   source,
   outgoing: undefined,

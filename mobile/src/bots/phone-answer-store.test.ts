@@ -109,7 +109,20 @@ describe("phone_answers.json", () => {
     answer("too late");
     await answering;
     expect(store.turnsOf("k/b").map((t) => t.text)).toEqual(["hello"]);
+    expect(store.errorOf("k/b")?.message).toBe("No answer from the model");
     expect(store.answering.size).toBe(0);
+  });
+
+  it("leaves an empty reply as no answer, which can be asked again", async () => {
+    const replies = [() => Promise.resolve("  \n "), () => Promise.resolve("there you are")];
+    const { store, asked } = await storeWith(undefined, () => replies.shift()!());
+    store.setConfig({ api: "anthropic", url: "", model: "m", key: "k" });
+    await store.answer(bot, "hello", [], []);
+    expect(store.errorOf("k/b")).toEqual(new PhoneAnswerError("No answer from the model"));
+    await store.answerAgain(bot, []);
+    expect(store.turnsOf("k/b").map((t) => t.text)).toEqual(["hello", "there you are"]);
+    expect(store.errorOf("k/b")).toBeUndefined();
+    expect(asked).toHaveLength(2);
   });
 
   it("keeps the user's turn and the error when the model fails", async () => {

@@ -12,6 +12,7 @@ import { phoneAnswerPrompt, phoneTurnsToMessages } from "./phone-answer-prompt.t
 import {
   type ModelApi,
   modelApis,
+  noAnswerFromModel,
   PhoneAnswerError,
   type PhoneModelClient,
   PhoneModelConfig,
@@ -225,6 +226,14 @@ export class PhoneAnswerStore extends ChangeNotifier {
     return this.turns.get(key) ?? [];
   }
 
+  isAnswering(key: string): boolean {
+    return this.answering.has(key);
+  }
+
+  errorOf(key: string): PhoneAnswerError | undefined {
+    return this.errors.get(key);
+  }
+
   get botsWithTurns(): string[] {
     return [...this.turns.keys()];
   }
@@ -249,8 +258,19 @@ export class PhoneAnswerStore extends ChangeNotifier {
     items: readonly TimelineItem[],
     images: readonly ImageAttachment[],
   ): Promise<void> {
+    this.addTurn(chatKey(bot), { mine: true, text, images, at: this.clock.now() });
+    await this.reply(bot, items);
+  }
+
+  /** Asks the model again over the turns as they are, after an answer that failed or never came. */
+  async answerAgain(bot: BotEntry, items: readonly TimelineItem[]): Promise<void> {
     const key = chatKey(bot);
-    this.addTurn(key, { mine: true, text, images, at: this.clock.now() });
+    if (this.answering.has(key) || this.turnsOf(key).length === 0) return;
+    await this.reply(bot, items);
+  }
+
+  private async reply(bot: BotEntry, items: readonly TimelineItem[]): Promise<void> {
+    const key = chatKey(bot);
     this.errors.delete(key);
     this.answering.add(key);
     this.commit();
@@ -260,10 +280,11 @@ export class PhoneAnswerStore extends ChangeNotifier {
         phoneAnswerPrompt(bot, items, this.memories.get(key)),
         phoneTurnsToMessages(this.turnsOf(key)),
       );
-      // A reply to settings the user has since changed is dropped.
       const trimmed = reply.trim();
+      // A reply to settings the user has since changed is dropped, but the user is told and may ask again.
       if (this.config === asked && trimmed !== "")
         this.addTurn(key, { mine: false, text: trimmed, images: [], at: this.clock.now() });
+      else this.errors.set(key, new PhoneAnswerError(noAnswerFromModel));
     } catch (error) {
       this.errors.set(
         key,

@@ -56,6 +56,8 @@ export class PhoneAnswerError extends Error {
 /** How long each of connecting, waiting for the answer and reading it may take. */
 export const modelTimeLimitMs = 90_000;
 export const noAnswerInTime = "No answer in time";
+/** A reply that came empty, or after the settings changed: the user's turn is left with a way to ask again. */
+export const noAnswerFromModel = "No answer from the model";
 
 export type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
 

@@ -127,14 +127,20 @@ export function isBotComputerOnline(app: Pick<BotChats, "computerByKey">, bot: B
   return app.computerByKey(bot.computerKey)?.online ?? false;
 }
 
-/** The phone answers when its model is set up and the bot's computer is neither online nor connecting. */
+/**
+ * The phone answers when its model is set up and the bot's computer is neither online nor connecting, as
+ * its link or the computer list tells; a link waiting for its next try counts as away.
+ */
 export function canAnswerFromPhone(
-  app: Pick<BotChats, "linkStore" | "phoneAnswers">,
+  app: Pick<BotChats, "linkStore" | "phoneAnswers" | "computerByKey">,
   bot: BotEntry,
 ): boolean {
   const status = app.linkStore.statusOf(bot.computerKey);
   return (
-    PhoneModelConfig.isComplete(app.phoneAnswers.config) && status !== "online" && status !== "connecting"
+    PhoneModelConfig.isComplete(app.phoneAnswers.config) &&
+    status !== "online" &&
+    status !== "connecting" &&
+    app.computerByKey(bot.computerKey)?.connecting !== true
   );
 }
 
