@@ -5,7 +5,13 @@ import type { BotEntry } from "../core/models/bot-entry.ts";
 import { settle, TestPlatform } from "../platform/testing/test-platform.ts";
 import { testPhoneAnswerStore } from "../state/testing/test-app-state.ts";
 import { phoneModelKeySecret } from "./phone-answer-store.ts";
-import { modelEndpoint, PhoneAnswerError, PhoneModelClient, PhoneModelConfig } from "./phone-model-client.ts";
+import {
+  type ModelMessage,
+  modelEndpoint,
+  PhoneAnswerError,
+  PhoneModelClient,
+  PhoneModelConfig,
+} from "./phone-model-client.ts";
 
 const bot = { computerKey: "k", id: "b", name: "Mia", gender: "", identity: "", style: "" } as BotEntry;
 
@@ -234,5 +240,56 @@ describe("the phone model client", () => {
     } finally {
       server.close();
     }
+  });
+});
+
+describe("the summary of a phone talk", () => {
+  /** A store with the bot's turns whose model replies `reply` and records what it was asked. */
+  async function talk(reply: string | Error, turns: Array<[boolean, string]>) {
+    const platform = new TestPlatform();
+    const asked: ModelMessage[][] = [];
+    const store = testPhoneAnswerStore(
+      platform,
+      (config) =>
+        ({
+          config,
+          close() {},
+          complete: async (_: string, messages: ModelMessage[]) => {
+            asked.push(messages);
+            if (reply instanceof Error) throw reply;
+            return reply;
+          },
+        }) as unknown as PhoneModelClient,
+    );
+    store.config = { api: "anthropic", url: "", model: "m", key: "k" };
+    store.turns.set(
+      "k/b",
+      turns.map(([mine, text]) => ({ mine, text, at: 0, images: [] })),
+    );
+    return { line: await store.summarizeTalk(bot), asked };
+  }
+
+  it.each<[string, string | Error, string | undefined]>([
+    ["a bulleted first line", "  * 2026-03-01 ferns\n- a second line", "2026-03-01 ferns"],
+    ["a bullet dot", "•2026-03-01 tea", "2026-03-01 tea"],
+    ["only a bullet", "-  \nmore", undefined],
+    ["an empty reply", "", undefined],
+    ["a failure", new PhoneAnswerError("No answer in time"), undefined],
+  ])("keeps the line of %s", async (_, reply, line) => {
+    expect((await talk(reply, [[true, "hi"]])).line).toBe(line);
+  });
+
+  it("sends the talk with long turns cut at 800 characters", async () => {
+    const { asked } = await talk("2026-03-01 x", [
+      [true, "y".repeat(900)],
+      [false, "ok"],
+    ]);
+    const text = asked[0][0].text;
+    expect(text).toContain(`\n\nUser: ${"y".repeat(800)}…\nMia: ok\n\n`);
+    expect(text).toMatch(/beginning with "\d{4}-\d{2}-\d{2}"/);
+  });
+
+  it("asks nothing without turns or without a model", async () => {
+    expect((await talk("x", [])).asked).toEqual([]);
   });
 });
