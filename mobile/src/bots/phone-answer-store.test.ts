@@ -46,6 +46,35 @@ describe("phone_answers.json", () => {
     expect(written()).toBe('{"model":{"api":"anthropic","model":"m"}}');
   });
 
+  it("leaves a legacy key in the file and tells why while protected storage refuses it", async () => {
+    const platform = new TestPlatform();
+    platform.secrets.failingWrites = true;
+    const original = '{"model":{"api":"openai","model":"m","key":"sk-old"}}';
+    platform.folder.putText("phone_answers.json", original);
+    const store = testPhoneAnswerStore(platform);
+    await store.load();
+    await settle();
+    expect(platform.folder.text("phone_answers.json")).toBe(original);
+    expect(store.keyProblem).toBe("secret storage is unavailable");
+    platform.secrets.failingWrites = false;
+    store.setConfig({ ...store.config, key: "sk-new" });
+    await settle();
+    expect(platform.folder.text("phone_answers.json")).toBe('{"model":{"api":"openai","model":"m"}}');
+    expect([platform.secrets.values.get(phoneModelKeySecret), store.keyProblem]).toEqual([
+      "sk-new",
+      undefined,
+    ]);
+  });
+
+  it("never writes a new key into the file when protected storage refuses it", async () => {
+    const { store, platform, written } = await storeWith(undefined);
+    platform.secrets.failingWrites = true;
+    store.setConfig({ api: "anthropic", url: "", model: "m", key: "sk-secret" });
+    await settle();
+    expect(written()).not.toContain("sk-secret");
+    expect(store.keyProblem).toBeDefined();
+  });
+
   it("takes the key from protected storage when the file holds none", async () => {
     const platform = new TestPlatform();
     platform.secrets.values.set(phoneModelKeySecret, "stored");
@@ -129,6 +158,34 @@ describe("phone_answers.json", () => {
     expect(store.turnsOf("k/b").map((t) => t.text)).toEqual(["hello", "there you are"]);
     expect(store.errorOf("k/b")).toBeUndefined();
     expect(asked).toHaveLength(2);
+  });
+
+  it("drops at most the turns there are, and changes nothing for a bot without turns", async () => {
+    const { store } = await storeWith({ turns: { "k/b": [{ text: "a" }, { text: "b" }] } });
+    store.errors.set("k/b", new PhoneAnswerError("x"));
+    const revision = store.revision;
+    store.dropTurns("k/none", 3);
+    expect(store.revision).toBe(revision);
+    store.dropTurns("k/b", 5);
+    expect([store.botsWithTurns, store.errorOf("k/b"), store.revision]).toEqual([
+      [],
+      undefined,
+      revision + 1,
+    ]);
+  });
+
+  it("closes the client, clears the errors and writes even for the same settings", async () => {
+    const { store, written } = await storeWith({ model: { api: "openai", model: "m" } });
+    const closed = vi.fn();
+    const client = store.client;
+    client.close = closed;
+    store.errors.set("k/b", new PhoneAnswerError("x"));
+    const writes = vi.spyOn(store.file, "write");
+    store.setConfig({ ...store.config });
+    await settle();
+    expect([closed.mock.calls.length, store.errors.size, writes.mock.calls.length]).toEqual([1, 0, 1]);
+    expect(store.client).not.toBe(client);
+    expect(written()).toBe('{"model":{"api":"openai","model":"m"}}');
   });
 
   it("keeps the user's turn and the error when the model fails", async () => {

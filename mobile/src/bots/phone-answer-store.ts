@@ -83,6 +83,12 @@ export class PhoneAnswerStore extends ChangeNotifier {
   readonly answering = new Set<string>();
   readonly errors = new Map<string, PhoneAnswerError>();
   revision = 0;
+  /** Why protected storage did not take the key, while it has not; the settings page shows it. */
+  keyProblem: string | undefined;
+  /** The key as protected storage holds it, so that only a change is written there. */
+  private storedKey: string | undefined;
+  /** A key an older file held, written back to the file until protected storage has taken it. */
+  private legacyKey: string | undefined;
 
   constructor(file: JsonFileStore, secrets: SecretStore, clock: Clock, clientFactory: ClientFactory) {
     super();
@@ -114,6 +120,7 @@ export class PhoneAnswerStore extends ChangeNotifier {
     let stored: string | undefined;
     try {
       stored = await this.secrets.read(phoneModelKeySecret);
+      this.storedKey = stored ?? "";
     } catch (e) {
       appLog(`app: protected storage failed for the phone model key (${errorText(e)})`);
     }
@@ -144,8 +151,13 @@ export class PhoneAnswerStore extends ChangeNotifier {
           this.memories.set(key, { user, self: textOf(value, "self") ?? "" });
       }
     this.commit(false);
-    // A key that an older file held moves into protected storage; the next write leaves it out.
-    if (isJsonObject(model) && textOf(model, "key") !== undefined) this.commit();
+    // A key that an older file held moves into protected storage at once, and the file is written
+    // without it; should the storage fail, the file keeps it.
+    const legacy = isJsonObject(model) ? textOf(model, "key") : undefined;
+    if (legacy !== undefined) {
+      this.legacyKey = legacy;
+      this.commit();
+    }
   }
 
   /** Raises the revision, notifies and, unless told not to, writes the whole file (not awaited). */
@@ -159,15 +171,25 @@ export class PhoneAnswerStore extends ChangeNotifier {
   }
 
   private async storeKey(): Promise<void> {
+    const key = this.config.key;
+    if (key === this.storedKey) return;
     try {
-      if (this.config.key === "") await this.secrets.remove(phoneModelKeySecret);
-      else await this.secrets.write(phoneModelKeySecret, this.config.key);
+      if (key === "") await this.secrets.remove(phoneModelKeySecret);
+      else await this.secrets.write(phoneModelKeySecret, key);
+      this.storedKey = key;
+      this.legacyKey = undefined;
+      if (this.keyProblem !== undefined) {
+        this.keyProblem = undefined;
+        this.notifyListeners();
+      }
     } catch (e) {
       appLog(`app: protected storage failed for the phone model key (${errorText(e)})`);
+      this.keyProblem = errorText(e);
+      this.notifyListeners();
     }
   }
 
-  /** The file's document; never the key. */
+  /** The file's document; never the key, but one an older file held while storage has not taken it. */
   document(): JsonObject {
     const c = this.config;
     const turns = [...this.turns].filter(([, list]) => list.length > 0);
@@ -178,6 +200,7 @@ export class PhoneAnswerStore extends ChangeNotifier {
           ["api", c.api],
           ["url", c.url === "" ? undefined : c.url],
           ["model", c.model === "" ? undefined : c.model],
+          ["key", this.legacyKey],
         ]),
       ],
       [
@@ -240,6 +263,7 @@ export class PhoneAnswerStore extends ChangeNotifier {
 
   /** The first n turns were handed back to the computer. */
   dropTurns(key: string, n: number): void {
+    if (!this.turns.has(key)) return;
     const left = this.turnsOf(key).slice(n);
     if (left.length === 0) this.turns.delete(key);
     else this.turns.set(key, left);

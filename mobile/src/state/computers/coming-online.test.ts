@@ -174,6 +174,7 @@ describe("the profile", () => {
 class ScriptedPhoneAnswers extends ChangeNotifier implements PhoneAnswerStorePart {
   config = { api: "anthropic" as const, url: "", model: "m", key: "k" };
   readonly isConfigured = true;
+  readonly keyProblem = undefined;
   readonly answering = new Set<string>();
   readonly turns = new Map<string, PhoneTurn[]>();
   readonly summaries: Array<(line: string | undefined) => void> = [];
