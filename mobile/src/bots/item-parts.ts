@@ -62,7 +62,7 @@ function unescapeMarkup(text: string): string {
 
 const botSay = (source: string): ChatPart => ({
   kind: "say",
-  text: unescapeMarkup(stripStageDirections(source)),
+  text: stripStageDirections(source),
   mine: false,
   source,
   outgoing: undefined,
@@ -93,7 +93,8 @@ export function botItemParts(
         if (span.tag === "bot_narrate")
           parts.push({ kind: "narrate", text: stripStageDirections(span.text), source: span.text });
         else if (span.tag === "bot_show_chat") parts.push({ kind: "showChat", sessionId: span.text });
-        else parts.push(botSay(span.text));
+        // The span's entities are the characters themselves, for the display and for speech alike.
+        else parts.push(botSay(unescapeMarkup(span.text)));
       }
       return parts;
     }

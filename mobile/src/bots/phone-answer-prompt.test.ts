@@ -18,6 +18,7 @@ import {
   suggestTags,
 } from "./phone-answer-transcript.ts";
 import { PhoneAnswerError } from "./phone-model-client.ts";
+import { speechSegments } from "./speech-segments.ts";
 
 const bot = {
   computerKey: "k",
@@ -130,6 +131,11 @@ describe("phone turns in the chat", () => {
   ])("shows a reply of %s as said text only", (_, reply, shown) => {
     const item = replyToTranscript(turn(false, reply));
     expect(sayTexts([user("hi"), item])).toEqual(["hi", ...shown]);
+  });
+
+  it("reads a reply's own angle brackets aloud as the characters", () => {
+    const item = replyToTranscript(turn(false, "3 < 4 & 5"));
+    expect(speechSegments([user("q"), item]).map((s) => s.text)).toEqual(["3 < 4 & 5"]);
   });
 
   it("shows any reply as its said pieces, never as other parts", () => {
