@@ -206,7 +206,10 @@ describe("the phone-answer page at phone size", () => {
         await row(page, locale === "zh" ? "密钥" : "Key").click();
         await settled(page);
         await page.screenshot({ path: `${shots}/phone-answers-key-${scheme}-${locale}.png` });
-        await page.getByRole("button", { name: /^(Back|返回)$/ }).last().click();
+        await page
+          .getByRole("button", { name: /^(Back|返回)$/ })
+          .last()
+          .click();
         await row(page, locale === "zh" ? "地址" : "Address").click();
         await settled(page);
         await page.screenshot({ path: `${shots}/phone-answers-address-${scheme}-${locale}.png` });
