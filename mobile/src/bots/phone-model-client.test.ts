@@ -169,13 +169,15 @@ describe("a request to the model", () => {
     await expect(result).rejects.toMatchObject({ status: undefined });
   });
 
-  it("fails with the connection's own text when nothing listens", async () => {
+  it("cannot reach an address where nothing listens", async () => {
     const server = await modelServer(json(200, "{}"));
     servers.pop()?.close();
     await settle();
     const result = new PhoneModelClient(config("openai", server.base)).complete("s", hello);
+    await expect(result).rejects.toEqual(
+      new PhoneAnswerError(`Cannot reach ${server.base}/chat/completions`),
+    );
     await expect(result).rejects.toMatchObject({ status: undefined });
-    await expect(result).rejects.not.toMatchObject({ message: "No answer in time" });
   });
 
   it.each([

@@ -251,6 +251,7 @@ export class PhoneModelClient {
     let timer = limit();
     let status: number;
     let raw: string;
+    let responded = false;
     try {
       const response = await this.fetcher(address.href, {
         method: "POST",
@@ -259,6 +260,7 @@ export class PhoneModelClient {
         signal: controller.signal,
       });
       status = response.status;
+      responded = true;
       timer.cancel();
       timer = limit();
       const bytes = new Uint8Array(await response.arrayBuffer());
@@ -266,7 +268,13 @@ export class PhoneModelClient {
     } catch (error) {
       if (timedOut) throw new PhoneAnswerError(noAnswerInTime);
       if (error instanceof PhoneAnswerError) throw error;
-      throw new PhoneAnswerError(errorText(controller.signal.reason ?? error));
+      if (controller.signal.reason !== undefined)
+        throw new PhoneAnswerError(errorText(controller.signal.reason));
+      // fetch tells no more than a TypeError when no connection came about, a browser also when the host
+      // refuses calls from a web page.
+      if (error instanceof TypeError && !responded)
+        throw new PhoneAnswerError(`Cannot reach ${address.href}`);
+      throw new PhoneAnswerError(errorText(error));
     } finally {
       timer.cancel();
       this.inFlight.delete(controller);
