@@ -75,6 +75,13 @@ describe("phone_answers.json", () => {
     expect(store.keyProblem).toBeDefined();
   });
 
+  it("writes back neither empty turns nor empty memories", async () => {
+    const { store, written } = await storeWith({ model: { api: "openai" }, turns: {}, memories: {} });
+    store.commit();
+    await settle();
+    expect(written()).toBe('{"model":{"api":"openai"}}');
+  });
+
   it("takes the key from protected storage when the file holds none", async () => {
     const platform = new TestPlatform();
     platform.secrets.values.set(phoneModelKeySecret, "stored");
