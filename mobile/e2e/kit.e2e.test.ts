@@ -377,6 +377,8 @@ describe("text-entry page", () => {
     await page.keyboard.press("Enter");
     await page.keyboard.type("two");
     expect(await route.locator("textarea").inputValue()).toBe("one\ntwo");
+    // A page-filling text has no Clear button, however much it holds.
+    expect(await route.getByRole("button", { name: "Clear" }).count()).toBe(0);
     await route.getByRole("button", { name: "Back" }).click();
     await expect.poll(() => result(page).textContent()).toBe("text: none");
     await context.close();

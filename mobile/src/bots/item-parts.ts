@@ -52,6 +52,14 @@ const botPicture = (image: ImageAttachment): ImagePart => ({
   outgoing: undefined,
 });
 
+/** The entities a said text may hold for characters that would otherwise read as markup. */
+function unescapeMarkup(text: string): string {
+  if (!text.includes("&")) return text;
+  return text.replace(/&(lt|gt|amp);/g, (_, name: string) =>
+    name === "lt" ? "<" : name === "gt" ? ">" : "&",
+  );
+}
+
 const botSay = (source: string): ChatPart => ({
   kind: "say",
   text: stripStageDirections(source),
@@ -85,7 +93,8 @@ export function botItemParts(
         if (span.tag === "bot_narrate")
           parts.push({ kind: "narrate", text: stripStageDirections(span.text), source: span.text });
         else if (span.tag === "bot_show_chat") parts.push({ kind: "showChat", sessionId: span.text });
-        else parts.push(botSay(span.text));
+        // The span's entities are the characters themselves, for the display and for speech alike.
+        else parts.push(botSay(unescapeMarkup(span.text)));
       }
       return parts;
     }

@@ -1,7 +1,6 @@
 import type { BotEntry } from "../core/models/bot-entry.ts";
 import type { TimelineItem } from "../core/models/timeline-item.ts";
-import { botSentText } from "../core/models/timeline-item-write.ts";
-import { botMarkupSpans } from "./bot-markup.ts";
+import { botMarkupSpans, itemGroupContexts } from "./bot-markup.ts";
 import type { BotMemory, PhoneTurn } from "./phone-answer-store.ts";
 import type { ModelMessage } from "./phone-model-client.ts";
 
@@ -23,32 +22,15 @@ export function sayParts(text: string): string[] {
     .filter((t) => t !== "");
 }
 
-const groupOpening = /^<qiv-event>\s*\[group [A-Za-z0-9_-]+\]/;
-
-/** Whether a user message is wholly one event block that opens a group chat's context. */
-function opensGroupContext(text: string): boolean {
-  const trimmed = text.trim();
-  return (
-    groupOpening.test(trimmed) &&
-    trimmed.endsWith("</qiv-event>") &&
-    trimmed.indexOf("</qiv-event>") === trimmed.length - "</qiv-event>".length
-  );
-}
-
 /** The last 30 lines of the bot's own chat on the computer, oldest first; group talk is left out. */
 export function phoneAnswerHistory(items: readonly TimelineItem[]): string[] {
-  const inGroup: boolean[] = [];
-  let context = false;
-  for (const item of items) {
-    if (item.t === "user") context = opensGroupContext(item.text);
-    inGroup.push(context && botSentText(item) === undefined);
-  }
+  const groups = itemGroupContexts(items);
   const cut = (line: string, prefix: string) =>
     prefix + (line.length > historyLineLimit ? `${line.slice(0, historyLineLimit)}…` : line);
   const lines: string[] = [];
   for (let i = items.length - 1; i >= 0 && lines.length < historyLines; i--) {
     const item = items[i];
-    if (inGroup[i]) continue;
+    if (groups[i] !== undefined) continue;
     if (item.t === "user") {
       const text = item.text.trim();
       if (text !== "") lines.push(cut(text, "User: "));

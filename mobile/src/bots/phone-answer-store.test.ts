@@ -5,7 +5,13 @@ import type { BotEntry } from "../core/models/bot-entry.ts";
 import { settle, TestPlatform } from "../platform/testing/test-platform.ts";
 import { testPhoneAnswerStore } from "../state/testing/test-app-state.ts";
 import { phoneModelKeySecret } from "./phone-answer-store.ts";
-import { modelEndpoint, PhoneAnswerError, PhoneModelClient, PhoneModelConfig } from "./phone-model-client.ts";
+import {
+  type ModelMessage,
+  modelEndpoint,
+  PhoneAnswerError,
+  PhoneModelClient,
+  PhoneModelConfig,
+} from "./phone-model-client.ts";
 
 const bot = { computerKey: "k", id: "b", name: "Mia", gender: "", identity: "", style: "" } as BotEntry;
 
@@ -38,6 +44,42 @@ describe("phone_answers.json", () => {
     expect(store.config).toEqual({ api: "anthropic", url: "", model: "m", key: "k" });
     expect(platform.secrets.values.get(phoneModelKeySecret)).toBe("k");
     expect(written()).toBe('{"model":{"api":"anthropic","model":"m"}}');
+  });
+
+  it("leaves a legacy key in the file and tells why while protected storage refuses it", async () => {
+    const platform = new TestPlatform();
+    platform.secrets.failingWrites = true;
+    const original = '{"model":{"api":"openai","model":"m","key":"sk-old"}}';
+    platform.folder.putText("phone_answers.json", original);
+    const store = testPhoneAnswerStore(platform);
+    await store.load();
+    await settle();
+    expect(platform.folder.text("phone_answers.json")).toBe(original);
+    expect(store.keyProblem).toBe("secret storage is unavailable");
+    platform.secrets.failingWrites = false;
+    store.setConfig({ ...store.config, key: "sk-new" });
+    await settle();
+    expect(platform.folder.text("phone_answers.json")).toBe('{"model":{"api":"openai","model":"m"}}');
+    expect([platform.secrets.values.get(phoneModelKeySecret), store.keyProblem]).toEqual([
+      "sk-new",
+      undefined,
+    ]);
+  });
+
+  it("never writes a new key into the file when protected storage refuses it", async () => {
+    const { store, platform, written } = await storeWith(undefined);
+    platform.secrets.failingWrites = true;
+    store.setConfig({ api: "anthropic", url: "", model: "m", key: "sk-secret" });
+    await settle();
+    expect(written()).not.toContain("sk-secret");
+    expect(store.keyProblem).toBeDefined();
+  });
+
+  it("writes back neither empty turns nor empty memories", async () => {
+    const { store, written } = await storeWith({ model: { api: "openai" }, turns: {}, memories: {} });
+    store.commit();
+    await settle();
+    expect(written()).toBe('{"model":{"api":"openai"}}');
   });
 
   it("takes the key from protected storage when the file holds none", async () => {
@@ -109,7 +151,48 @@ describe("phone_answers.json", () => {
     answer("too late");
     await answering;
     expect(store.turnsOf("k/b").map((t) => t.text)).toEqual(["hello"]);
+    expect(store.errorOf("k/b")?.message).toBe("No answer from the model");
     expect(store.answering.size).toBe(0);
+  });
+
+  it("leaves an empty reply as no answer, which can be asked again", async () => {
+    const replies = [() => Promise.resolve("  \n "), () => Promise.resolve("there you are")];
+    const { store, asked } = await storeWith(undefined, () => replies.shift()!());
+    store.setConfig({ api: "anthropic", url: "", model: "m", key: "k" });
+    await store.answer(bot, "hello", [], []);
+    expect(store.errorOf("k/b")).toEqual(new PhoneAnswerError("No answer from the model"));
+    await store.answerAgain(bot, []);
+    expect(store.turnsOf("k/b").map((t) => t.text)).toEqual(["hello", "there you are"]);
+    expect(store.errorOf("k/b")).toBeUndefined();
+    expect(asked).toHaveLength(2);
+  });
+
+  it("drops at most the turns there are, and changes nothing for a bot without turns", async () => {
+    const { store } = await storeWith({ turns: { "k/b": [{ text: "a" }, { text: "b" }] } });
+    store.errors.set("k/b", new PhoneAnswerError("x"));
+    const revision = store.revision;
+    store.dropTurns("k/none", 3);
+    expect(store.revision).toBe(revision);
+    store.dropTurns("k/b", 5);
+    expect([store.botsWithTurns, store.errorOf("k/b"), store.revision]).toEqual([
+      [],
+      undefined,
+      revision + 1,
+    ]);
+  });
+
+  it("closes the client, clears the errors and writes even for the same settings", async () => {
+    const { store, written } = await storeWith({ model: { api: "openai", model: "m" } });
+    const closed = vi.fn();
+    const client = store.client;
+    client.close = closed;
+    store.errors.set("k/b", new PhoneAnswerError("x"));
+    const writes = vi.spyOn(store.file, "write");
+    store.setConfig({ ...store.config });
+    await settle();
+    expect([closed.mock.calls.length, store.errors.size, writes.mock.calls.length]).toEqual([1, 0, 1]);
+    expect(store.client).not.toBe(client);
+    expect(written()).toBe('{"model":{"api":"openai","model":"m"}}');
   });
 
   it("keeps the user's turn and the error when the model fails", async () => {
@@ -221,5 +304,56 @@ describe("the phone model client", () => {
     } finally {
       server.close();
     }
+  });
+});
+
+describe("the summary of a phone talk", () => {
+  /** A store with the bot's turns whose model replies `reply` and records what it was asked. */
+  async function talk(reply: string | Error, turns: Array<[boolean, string]>) {
+    const platform = new TestPlatform();
+    const asked: ModelMessage[][] = [];
+    const store = testPhoneAnswerStore(
+      platform,
+      (config) =>
+        ({
+          config,
+          close() {},
+          complete: async (_: string, messages: ModelMessage[]) => {
+            asked.push(messages);
+            if (reply instanceof Error) throw reply;
+            return reply;
+          },
+        }) as unknown as PhoneModelClient,
+    );
+    store.config = { api: "anthropic", url: "", model: "m", key: "k" };
+    store.turns.set(
+      "k/b",
+      turns.map(([mine, text]) => ({ mine, text, at: 0, images: [] })),
+    );
+    return { line: await store.summarizeTalk(bot), asked };
+  }
+
+  it.each<[string, string | Error, string | undefined]>([
+    ["a bulleted first line", "  * 2026-03-01 ferns\n- a second line", "2026-03-01 ferns"],
+    ["a bullet dot", "•2026-03-01 tea", "2026-03-01 tea"],
+    ["only a bullet", "-  \nmore", undefined],
+    ["an empty reply", "", undefined],
+    ["a failure", new PhoneAnswerError("No answer in time"), undefined],
+  ])("keeps the line of %s", async (_, reply, line) => {
+    expect((await talk(reply, [[true, "hi"]])).line).toBe(line);
+  });
+
+  it("sends the talk with long turns cut at 800 characters", async () => {
+    const { asked } = await talk("2026-03-01 x", [
+      [true, "y".repeat(900)],
+      [false, "ok"],
+    ]);
+    const text = asked[0][0].text;
+    expect(text).toContain(`\n\nUser: ${"y".repeat(800)}…\nMia: ok\n\n`);
+    expect(text).toMatch(/beginning with "\d{4}-\d{2}-\d{2}"/);
+  });
+
+  it("asks nothing without turns or without a model", async () => {
+    expect((await talk("x", [])).asked).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import { phoneAnswerPrompt, phoneTurnsToMessages } from "./phone-answer-prompt.t
 import {
   type ModelApi,
   modelApis,
+  noAnswerFromModel,
   PhoneAnswerError,
   type PhoneModelClient,
   PhoneModelConfig,
@@ -82,6 +83,12 @@ export class PhoneAnswerStore extends ChangeNotifier {
   readonly answering = new Set<string>();
   readonly errors = new Map<string, PhoneAnswerError>();
   revision = 0;
+  /** Why protected storage did not take the key, while it has not; the settings page shows it. */
+  keyProblem: string | undefined;
+  /** The key as protected storage holds it, so that only a change is written there. */
+  private storedKey: string | undefined;
+  /** A key an older file held, written back to the file until protected storage has taken it. */
+  private legacyKey: string | undefined;
 
   constructor(file: JsonFileStore, secrets: SecretStore, clock: Clock, clientFactory: ClientFactory) {
     super();
@@ -113,6 +120,7 @@ export class PhoneAnswerStore extends ChangeNotifier {
     let stored: string | undefined;
     try {
       stored = await this.secrets.read(phoneModelKeySecret);
+      this.storedKey = stored ?? "";
     } catch (e) {
       appLog(`app: protected storage failed for the phone model key (${errorText(e)})`);
     }
@@ -143,8 +151,13 @@ export class PhoneAnswerStore extends ChangeNotifier {
           this.memories.set(key, { user, self: textOf(value, "self") ?? "" });
       }
     this.commit(false);
-    // A key that an older file held moves into protected storage; the next write leaves it out.
-    if (isJsonObject(model) && textOf(model, "key") !== undefined) this.commit();
+    // A key that an older file held moves into protected storage at once, and the file is written
+    // without it; should the storage fail, the file keeps it.
+    const legacy = isJsonObject(model) ? textOf(model, "key") : undefined;
+    if (legacy !== undefined) {
+      this.legacyKey = legacy;
+      this.commit();
+    }
   }
 
   /** Raises the revision, notifies and, unless told not to, writes the whole file (not awaited). */
@@ -158,15 +171,25 @@ export class PhoneAnswerStore extends ChangeNotifier {
   }
 
   private async storeKey(): Promise<void> {
+    const key = this.config.key;
+    if (key === this.storedKey) return;
     try {
-      if (this.config.key === "") await this.secrets.remove(phoneModelKeySecret);
-      else await this.secrets.write(phoneModelKeySecret, this.config.key);
+      if (key === "") await this.secrets.remove(phoneModelKeySecret);
+      else await this.secrets.write(phoneModelKeySecret, key);
+      this.storedKey = key;
+      this.legacyKey = undefined;
+      if (this.keyProblem !== undefined) {
+        this.keyProblem = undefined;
+        this.notifyListeners();
+      }
     } catch (e) {
       appLog(`app: protected storage failed for the phone model key (${errorText(e)})`);
+      this.keyProblem = errorText(e);
+      this.notifyListeners();
     }
   }
 
-  /** The file's document; never the key. */
+  /** The file's document; never the key, but one an older file held while storage has not taken it. */
   document(): JsonObject {
     const c = this.config;
     const turns = [...this.turns].filter(([, list]) => list.length > 0);
@@ -177,6 +200,7 @@ export class PhoneAnswerStore extends ChangeNotifier {
           ["api", c.api],
           ["url", c.url === "" ? undefined : c.url],
           ["model", c.model === "" ? undefined : c.model],
+          ["key", this.legacyKey],
         ]),
       ],
       [
@@ -225,12 +249,21 @@ export class PhoneAnswerStore extends ChangeNotifier {
     return this.turns.get(key) ?? [];
   }
 
+  isAnswering(key: string): boolean {
+    return this.answering.has(key);
+  }
+
+  errorOf(key: string): PhoneAnswerError | undefined {
+    return this.errors.get(key);
+  }
+
   get botsWithTurns(): string[] {
     return [...this.turns.keys()];
   }
 
   /** The first n turns were handed back to the computer. */
   dropTurns(key: string, n: number): void {
+    if (!this.turns.has(key)) return;
     const left = this.turnsOf(key).slice(n);
     if (left.length === 0) this.turns.delete(key);
     else this.turns.set(key, left);
@@ -249,8 +282,19 @@ export class PhoneAnswerStore extends ChangeNotifier {
     items: readonly TimelineItem[],
     images: readonly ImageAttachment[],
   ): Promise<void> {
+    this.addTurn(chatKey(bot), { mine: true, text, images, at: this.clock.now() });
+    await this.reply(bot, items);
+  }
+
+  /** Asks the model again over the turns as they are, after an answer that failed or never came. */
+  async answerAgain(bot: BotEntry, items: readonly TimelineItem[]): Promise<void> {
     const key = chatKey(bot);
-    this.addTurn(key, { mine: true, text, images, at: this.clock.now() });
+    if (this.answering.has(key) || this.turnsOf(key).length === 0) return;
+    await this.reply(bot, items);
+  }
+
+  private async reply(bot: BotEntry, items: readonly TimelineItem[]): Promise<void> {
+    const key = chatKey(bot);
     this.errors.delete(key);
     this.answering.add(key);
     this.commit();
@@ -260,10 +304,11 @@ export class PhoneAnswerStore extends ChangeNotifier {
         phoneAnswerPrompt(bot, items, this.memories.get(key)),
         phoneTurnsToMessages(this.turnsOf(key)),
       );
-      // A reply to settings the user has since changed is dropped.
       const trimmed = reply.trim();
+      // A reply to settings the user has since changed is dropped, but the user is told and may ask again.
       if (this.config === asked && trimmed !== "")
         this.addTurn(key, { mine: false, text: trimmed, images: [], at: this.clock.now() });
+      else this.errors.set(key, new PhoneAnswerError(noAnswerFromModel));
     } catch (error) {
       this.errors.set(
         key,

@@ -56,6 +56,8 @@ export class PhoneAnswerError extends Error {
 /** How long each of connecting, waiting for the answer and reading it may take. */
 export const modelTimeLimitMs = 90_000;
 export const noAnswerInTime = "No answer in time";
+/** A reply that came empty, or after the settings changed: the user's turn is left with a way to ask again. */
+export const noAnswerFromModel = "No answer from the model";
 
 export type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -231,6 +233,8 @@ export class PhoneModelClient {
     if (this.config.api === "anthropic") {
       headers["x-api-key"] = key;
       headers["anthropic-version"] = "2023-06-01";
+      // Without it the provider refuses calls from a web page; the key is the user's own, on their phone.
+      headers["anthropic-dangerous-direct-browser-access"] = "true";
     } else {
       headers.authorization = `Bearer ${key}`;
     }
@@ -247,6 +251,7 @@ export class PhoneModelClient {
     let timer = limit();
     let status: number;
     let raw: string;
+    let responded = false;
     try {
       const response = await this.fetcher(address.href, {
         method: "POST",
@@ -255,6 +260,7 @@ export class PhoneModelClient {
         signal: controller.signal,
       });
       status = response.status;
+      responded = true;
       timer.cancel();
       timer = limit();
       const bytes = new Uint8Array(await response.arrayBuffer());
@@ -262,7 +268,13 @@ export class PhoneModelClient {
     } catch (error) {
       if (timedOut) throw new PhoneAnswerError(noAnswerInTime);
       if (error instanceof PhoneAnswerError) throw error;
-      throw new PhoneAnswerError(errorText(controller.signal.reason ?? error));
+      if (controller.signal.reason !== undefined)
+        throw new PhoneAnswerError(errorText(controller.signal.reason));
+      // fetch tells no more than a TypeError when no connection came about, a browser also when the host
+      // refuses calls from a web page.
+      if (error instanceof TypeError && !responded)
+        throw new PhoneAnswerError(`Cannot reach ${address.href}`);
+      throw new PhoneAnswerError(errorText(error));
     } finally {
       timer.cancel();
       this.inFlight.delete(controller);

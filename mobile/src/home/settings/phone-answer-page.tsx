@@ -1,8 +1,10 @@
 import { useState } from "react";
 import {
+  checkSafeAddress,
   defaultBaseAddress,
   type ModelApi,
   modelApis,
+  modelEndpoint,
   PhoneAnswerError,
   PhoneModelConfig,
 } from "../../bots/phone-model-client.ts";
@@ -40,18 +42,44 @@ export async function testPhoneModel(
   }
 }
 
+/** Why an address may not be stored: the key would travel in the clear. */
+function addressProblem(strings: AppLocalizations, config: PhoneModelConfig): string | undefined {
+  try {
+    checkSafeAddress(modelEndpoint(config));
+    return undefined;
+  } catch {
+    return tr(
+      strings,
+      "The address must start with https:// (http:// only for this phone itself)",
+      "地址要以 https:// 开头（只有这台手机本身可以用 http://）",
+    );
+  }
+}
+
 async function editField(
   ui: UiServices,
   app: AppState,
+  strings: AppLocalizations,
   title: string,
   current: string,
   note: string,
   keyboardType: KeyboardType,
   apply: (config: PhoneModelConfig, text: string) => PhoneModelConfig,
 ): Promise<void> {
-  const entered = await openTextEntryPage(ui, current, title, { note, keyboardType, allowEmpty: true });
+  const entered = await openTextEntryPage(ui, current, title, {
+    note,
+    keyboardType,
+    allowEmpty: true,
+    obscure: keyboardType === "password",
+  });
   if (entered === undefined || entered.trim() === current) return;
-  app.phoneAnswers.setConfig(apply(app.phoneAnswers.config, entered.trim()));
+  const next = apply(app.phoneAnswers.config, entered.trim());
+  const problem = next.url === "" ? undefined : addressProblem(strings, next);
+  if (problem !== undefined) {
+    showToast(ui, problem);
+    return;
+  }
+  app.phoneAnswers.setConfig(next);
 }
 
 async function chooseApi(ui: UiServices, app: AppState, strings: AppLocalizations): Promise<void> {
@@ -121,6 +149,7 @@ export function PhoneAnswerSettingsPage() {
                     void editField(
                       ui,
                       app,
+                      strings,
                       tr(strings, "Address", "地址"),
                       config.url,
                       tr(strings, `Left empty: ${base}\n`, `留空用 ${base}\n`) +
@@ -142,6 +171,7 @@ export function PhoneAnswerSettingsPage() {
                     void editField(
                       ui,
                       app,
+                      strings,
                       tr(strings, "Model", "模型"),
                       config.model,
                       tr(
@@ -162,6 +192,7 @@ export function PhoneAnswerSettingsPage() {
                     void editField(
                       ui,
                       app,
+                      strings,
                       tr(strings, "Key", "密钥"),
                       config.key,
                       tr(
@@ -176,6 +207,15 @@ export function PhoneAnswerSettingsPage() {
                 />,
               ]}
             />
+            {app.phoneAnswers.keyProblem !== undefined && (
+              <ListSection
+                footer={
+                  tr(strings, "The key could not be kept safely: ", "密钥没能安全保存：") +
+                  app.phoneAnswers.keyProblem
+                }
+                rows={[]}
+              />
+            )}
             {PhoneModelConfig.isComplete(config) && (
               <ListSection
                 rows={[

@@ -138,6 +138,7 @@ export type PhoneAnswerStorePart = ChangeNotifier &
     | "load"
     | "setConfig"
     | "makeClient"
+    | "keyProblem"
   >;
 
 /** cache.json: the last known computer states and recent chat items. */

@@ -201,6 +201,7 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   readonly botChatsEntered = new Set<string>();
   /** Bots whose phone talk is being handed back to their computer now. */
   readonly memoriesToSend = new Set<string>();
+  readonly botMemoryWrites = new Map<string, Promise<void>>();
   /** Bot pictures by chat key, with the fetches in flight or given up, failure counts and retry times. */
   readonly botPictures = new Map<string, Uint8Array>();
   readonly botPictureFetches = new Set<string>();
@@ -644,6 +645,9 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   }
   fetchBotMemory(bot: BotEntry): Promise<BotMemory | undefined> {
     return bots.fetchBotMemory(this, bot);
+  }
+  setBotMemory(bot: BotEntry, text: string): Promise<boolean> {
+    return bots.setBotMemory(this, bot, text);
   }
   saveBotMemory(bot: BotEntry): Promise<void> {
     return bots.saveBotMemory(this, bot);

@@ -218,6 +218,33 @@ describe("sending to a bot", () => {
     expect(state.botSession(bot()).outgoing.map((m) => m.text)).toEqual(answered ? [] : ["hi"]);
   });
 
+  it.each([
+    ["the link waits for its next try", "offline", 60_000, true],
+    ["the computer list still shows it connecting", "connecting-listed", undefined, false],
+  ] as const)("answers on the phone only while away: %s", async (_, status, nextTry, answered) => {
+    const { state, links, key, bot } = botComputer();
+    const link = links.links.get(key)!;
+    link.status = "connecting";
+    state.rebuildComputers();
+    link.status = "offline";
+    link.nextTry = nextTry;
+    if (status === "offline") state.rebuildComputers();
+    state.phoneAnswers.config = { api: "anthropic", url: "", model: "m", key: "k" };
+    await Promise.race([state.sendToBot(bot(), "hi"), settle()]);
+    expect(state.phoneAnswers.turnsOf(`${key}/b`).length).toBe(answered ? 1 : 0);
+    expect(state.botSession(bot()).outgoing.length).toBe(answered ? 0 : 1);
+  });
+
+  it("answers a picture without text as a user turn with empty text", async () => {
+    const { state, links, key, bot } = botComputer();
+    links.links.get(key)!.status = "offline";
+    state.rebuildComputers();
+    state.phoneAnswers.config = { api: "anthropic", url: "", model: "m", key: "k" };
+    const picture = { bytes: new Uint8Array([1]), type: "image/png", name: undefined, n: undefined };
+    await Promise.race([state.sendToBot(bot(), "  ", [picture]), settle()]);
+    expect(state.phoneAnswers.turnsOf(`${key}/b`).map((t) => [t.text, t.images])).toEqual([["", [picture]]]);
+  });
+
   it("sends nothing for blanks without pictures", async () => {
     const { state, links, bot } = botComputer();
     await state.sendToBot(bot(), "   ");

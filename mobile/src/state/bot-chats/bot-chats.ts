@@ -19,6 +19,8 @@ export interface BotMemories {
   readonly phoneAnswers: PhoneAnswerStorePart;
   readonly bots: readonly BotEntry[];
   readonly memoriesToSend: Set<string>;
+  /** The last memory write queued per bot: one fetch-then-set never interleaves with another. */
+  readonly botMemoryWrites: Map<string, Promise<void>>;
 }
 
 /** What the bot and group chats on screen, and the phone's answers in them, read and change. */
@@ -127,14 +129,20 @@ export function isBotComputerOnline(app: Pick<BotChats, "computerByKey">, bot: B
   return app.computerByKey(bot.computerKey)?.online ?? false;
 }
 
-/** The phone answers when its model is set up and the bot's computer is neither online nor connecting. */
+/**
+ * The phone answers when its model is set up and the bot's computer is neither online nor connecting, as
+ * its link or the computer list tells; a link waiting for its next try counts as away.
+ */
 export function canAnswerFromPhone(
-  app: Pick<BotChats, "linkStore" | "phoneAnswers">,
+  app: Pick<BotChats, "linkStore" | "phoneAnswers" | "computerByKey">,
   bot: BotEntry,
 ): boolean {
   const status = app.linkStore.statusOf(bot.computerKey);
   return (
-    PhoneModelConfig.isComplete(app.phoneAnswers.config) && status !== "online" && status !== "connecting"
+    PhoneModelConfig.isComplete(app.phoneAnswers.config) &&
+    status !== "online" &&
+    status !== "connecting" &&
+    app.computerByKey(bot.computerKey)?.connecting !== true
   );
 }
 
@@ -152,7 +160,10 @@ export function sendToBot(
   return queueMessage(app, conversation, trimmed, images, []);
 }
 
-/** The bot's memory as its computer holds it, kept in the phone's copy; none on failure. */
+/**
+ * The bot's memory as its computer holds it, kept in the phone's copy; none on failure. An answer without
+ * a "text" is a failed read: taking it as an empty memory would let the next save overwrite the memory.
+ */
 export async function fetchBotMemory(
   app: Pick<BotMemories, "linkStore" | "phoneAnswers">,
   bot: BotEntry,
@@ -164,15 +175,44 @@ export async function fetchBotMemory(
     logFailure("botMemory", error);
     return undefined;
   }
-  let memory: BotMemory = { user: "", self: "" };
-  const fields = answer ?? undefined;
-  if (isJsonObject(fields)) {
-    const user = fields.get("text");
-    const self = fields.get("self");
-    if (typeof user === "string") memory = { user, self: typeof self === "string" ? self : "" };
+  const user = isJsonObject(answer) ? answer.get("text") : undefined;
+  if (!isJsonObject(answer) || typeof user !== "string") {
+    logFailure("botMemory", new Error("the answer holds no memory text"));
+    return undefined;
   }
+  const self = answer.get("self");
+  const memory: BotMemory = { user, self: typeof self === "string" ? self : "" };
   app.phoneAnswers.setMemory(chatKey(bot), memory);
   return memory;
+}
+
+/** Runs a write of the bot's memory after the ones queued before it, whatever became of them. */
+export function queueBotMemoryWrite<T>(
+  app: Pick<BotMemories, "botMemoryWrites">,
+  bot: BotEntry,
+  write: () => Promise<T>,
+): Promise<T> {
+  const key = chatKey(bot);
+  const before = app.botMemoryWrites.get(key) ?? Promise.resolve();
+  const run = before.then(write);
+  const done = run.then(
+    () => {},
+    () => {},
+  );
+  app.botMemoryWrites.set(key, done);
+  void done.then(() => {
+    if (app.botMemoryWrites.get(key) === done) app.botMemoryWrites.delete(key);
+  });
+  return run;
+}
+
+/** Replaces the bot's memory of the user on its computer, after any write of it under way. */
+export function setBotMemory(
+  app: Pick<BotMemories, "linkStore" | "botMemoryWrites">,
+  bot: BotEntry,
+  text: string,
+): Promise<boolean> {
+  return queueBotMemoryWrite(app, bot, () => botRequest(app, bot, "setBotMemory", text));
 }
 
 /** A bot command with {bot, text}; true once the computer answered. */
@@ -203,20 +243,22 @@ export async function botRequest(
  * the new memory are the turns it covers dropped. Any step that fails leaves everything as it was.
  */
 export async function saveBotMemory(
-  app: Pick<BotMemories, "linkStore" | "phoneAnswers">,
+  app: Pick<BotMemories, "linkStore" | "phoneAnswers" | "botMemoryWrites">,
   bot: BotEntry,
 ): Promise<void> {
   const key = chatKey(bot);
   const count = app.phoneAnswers.turnsOf(key).length;
   const line = await app.phoneAnswers.summarizeTalk(bot);
   if (line === undefined) return;
-  const memory = await fetchBotMemory(app, bot);
-  if (memory === undefined) return;
-  const held = memory.user.trimEnd();
-  const text = held === "" ? `- ${line}` : `${held}\n- ${line}`;
-  if (!(await botRequest(app, bot, "setBotMemory", text))) return;
-  app.phoneAnswers.setMemory(key, { user: text, self: memory.self });
-  app.phoneAnswers.dropTurns(key, count);
+  await queueBotMemoryWrite(app, bot, async () => {
+    const memory = await fetchBotMemory(app, bot);
+    if (memory === undefined) return;
+    const held = memory.user.trimEnd();
+    const text = held === "" ? `- ${line}` : `${held}\n- ${line}`;
+    if (!(await botRequest(app, bot, "setBotMemory", text))) return;
+    app.phoneAnswers.setMemory(key, { user: text, self: memory.self });
+    app.phoneAnswers.dropTurns(key, count);
+  });
 }
 
 /** Starts one memory send per bot of the computer with phone turns, unless one runs or it is being answered. */

@@ -174,6 +174,7 @@ describe("the profile", () => {
 class ScriptedPhoneAnswers extends ChangeNotifier implements PhoneAnswerStorePart {
   config = { api: "anthropic" as const, url: "", model: "m", key: "k" };
   readonly isConfigured = true;
+  readonly keyProblem = undefined;
   readonly answering = new Set<string>();
   readonly turns = new Map<string, PhoneTurn[]>();
   readonly summaries: Array<(line: string | undefined) => void> = [];
@@ -253,12 +254,67 @@ describe("bots when their computer comes online", () => {
     links.setStatus(key, "online");
     answers.summaries[0]("line");
     await settle();
-    links.waiting("botMemory").answer("not an object");
+    links.waiting("botMemory").answer({ text: "", self: "" });
     await settle();
     links.refuse("setBotMemory", "failed");
     await settle();
     expect(answers.turnsOf(`${key}/a`)).toHaveLength(1);
     expect(answers.memories.get(`${key}/a`)).toEqual({ user: "", self: "" });
+  });
+
+  it.each([
+    ["no text", { self: "calm" }],
+    ["a text of another type", { text: 3, self: "calm" }],
+    ["no object", "not an object"],
+  ])("writes nothing and keeps the turns when the memory read holds %s", async (_, answer) => {
+    const { links, answers, key } = botsOnline();
+    answers.turns.set(`${key}/a`, [turn("one")]);
+    links.setStatus(key, "online");
+    answers.summaries[0]("line");
+    await settle();
+    links.waiting("botMemory").answer(answer);
+    await settle();
+    expect(links.sent("setBotMemory")).toEqual([]);
+    expect(answers.turnsOf(`${key}/a`)).toHaveLength(1);
+    expect(answers.memories.has(`${key}/a`)).toBe(false);
+  });
+
+  it.each([
+    ["", "- 2026-03-01 ferns"],
+    ["- Likes tea\n", "- Likes tea\n- 2026-03-01 ferns"],
+  ])("adds the line to a memory of %j", async (held, written) => {
+    const { links, answers, key } = botsOnline();
+    answers.turns.set(`${key}/a`, [turn("one")]);
+    links.setStatus(key, "online");
+    answers.summaries[0]("2026-03-01 ferns");
+    await settle();
+    links.waiting("botMemory").answer({ text: held, self: "" });
+    await settle();
+    expect(links.sent("setBotMemory")).toEqual([
+      `setBotMemory {"bot":"a","text":${JSON.stringify(written)}}`,
+    ]);
+  });
+
+  it("runs an edit of the memory only after the save under way has set it", async () => {
+    const { state, links, answers, key } = botsOnline();
+    const a = state.bots.find((b) => b.id === "a" && b.computerKey === key)!;
+    answers.turns.set(`${key}/a`, [turn("one")]);
+    links.setStatus(key, "online");
+    answers.summaries[0]("line");
+    await settle();
+    const edit = state.setBotMemory(a, "edited");
+    await settle();
+    expect(links.sent("setBotMemory")).toEqual([]);
+    links.waiting("botMemory").answer({ text: "", self: "" });
+    await settle();
+    links.waiting("setBotMemory").answer();
+    await settle();
+    links.waiting("setBotMemory").answer();
+    await expect(edit).resolves.toBe(true);
+    expect(links.sent("setBotMemory")).toEqual([
+      'setBotMemory {"bot":"a","text":"- line"}',
+      'setBotMemory {"bot":"a","text":"edited"}',
+    ]);
   });
 
   it("clears the bot picture and group image bookkeeping of that computer only", () => {

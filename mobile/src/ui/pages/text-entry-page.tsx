@@ -30,6 +30,8 @@ export interface TextEntryOptions {
   readonly note?: string;
   readonly keyboardType?: KeyboardType;
   readonly allowEmpty?: boolean;
+  /** Typed characters show as dots, with no suggestions or corrections: for keys. Single-line only. */
+  readonly obscure?: boolean;
 }
 
 /** "Done" takes the text when it holds more than white space, or always with allowEmpty. */
@@ -64,6 +66,7 @@ export function TextEntryPage(props: {
 }) {
   const strings = useAppLocalizations();
   const { multiline = false, selectAll = true, note, keyboardType, allowEmpty = false } = props.options;
+  const obscure = props.options.obscure === true || keyboardType === "password";
   const [text, setText] = useState(props.initialText);
   const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const { inset } = useKeyboardInset();
@@ -72,7 +75,8 @@ export function TextEntryPage(props: {
     if (!element) return;
     element.focus();
     const end = element.value.length;
-    element.setSelectionRange(selectAll ? 0 : end, end);
+    if (selectAll) element.select();
+    else element.setSelectionRange(end, end);
   }, [selectAll]);
   const canSubmit = canSubmitText(text, allowEmpty);
   const submit = () => {
@@ -96,10 +100,10 @@ export function TextEntryPage(props: {
             <div className={styles.card}>
               <input
                 {...field}
-                type={keyboardType === "password" ? "password" : "text"}
-                autoComplete={keyboardType === "password" ? "off" : undefined}
-                autoCorrect={keyboardType === "password" ? "off" : undefined}
-                spellCheck={keyboardType === "password" ? false : undefined}
+                type={obscure ? "password" : "text"}
+                autoComplete={obscure ? "off" : undefined}
+                autoCorrect={obscure ? "off" : undefined}
+                spellCheck={obscure ? false : undefined}
                 inputMode={inputModes.get(keyboardType ?? "text")}
                 enterKeyHint="done"
                 onKeyDown={(e) => {
