@@ -68,7 +68,7 @@ const cartFlow = [
   "```mermaid",
   "graph TD",
   "  A[Subtotal] --> B[Discounts]",
-  "  B --> C[Tax]",
+  '  B --> C["Tax $$t = \\frac{p}{100}$$"]',
   "  C --> D[Total]",
   "```",
 ].join("\n");

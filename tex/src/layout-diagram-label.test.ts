@@ -56,6 +56,9 @@ describe("math runs in labels", () => {
     expect(right.text).toBe(" m");
     const math = layoutDiagramLabel("x = $$\\frac{1}{2}$$ m", font, red, fixedWidthMeasurer);
     expect(left.rect.top + 0.8 * left.rect.height).toBeCloseTo(math?.baseline ?? 0);
+    // The blanks beside the math keep their width: the fraction starts after "x = ", not after "x =".
+    expect(left.rect.width).toBe(fixedWidthMeasurer.measure("x = ", font).width);
+    expect(left.rect.width).toBeGreaterThan(fixedWidthMeasurer.measure("x =", font).width);
   });
 
   it("lays an empty run out as its margins alone", () => {

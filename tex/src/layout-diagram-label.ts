@@ -87,7 +87,8 @@ export function layoutMathRun(tex: string, font: SceneFont, color: Argb, measure
 
 function textRun(text: string, font: SceneFont, color: Argb, measurer: TextMeasurer): LabelRun | undefined {
   if (text === "") return undefined;
-  const size = measurer.measure(text, font, 100000);
+  // Unbounded, so the line breaker keeps the blanks that part the text from the math beside it.
+  const size = measurer.measure(text, font);
   return {
     ascent: 0.8 * size.height,
     descent: 0.2 * size.height,

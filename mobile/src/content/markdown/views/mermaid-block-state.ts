@@ -1,11 +1,14 @@
 import {
+  builtInKinds,
   type DiagramKinds,
+  flowchartKindWith,
   type MermaidTheme,
   renderDiagramGuarded,
   type Scene,
   type TextMeasurer,
   themeFromAppColors,
 } from "@kestrix/diagrams";
+import { layoutDiagramLabel } from "@kestrix/tex";
 import { logFailure } from "../../../core/log/app-log.ts";
 import { type AppPalette, darkPalette, lightPalette } from "../../../ui/theme/app-palette.ts";
 
@@ -14,8 +17,11 @@ import { type AppPalette, darkPalette, lightPalette } from "../../../ui/theme/ap
 
 export type DiagramRender = (source: string, theme: MermaidTheme) => Scene | undefined;
 
+/** The app's kinds: the built-in ones, with the typesetter setting math in flowchart labels. */
+const appDiagramKinds: DiagramKinds = { ...builtInKinds, flowchart: flowchartKindWith(layoutDiagramLabel) };
+
 /** The guarded render with the measurer and, for galleries and tests, other kinds. */
-export function diagramRender(measurer: TextMeasurer, kinds?: DiagramKinds): DiagramRender {
+export function diagramRender(measurer: TextMeasurer, kinds: DiagramKinds = appDiagramKinds): DiagramRender {
   return (source, theme) => renderDiagramGuarded(source, theme, { measurer, kinds });
 }
 
