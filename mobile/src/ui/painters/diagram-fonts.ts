@@ -26,7 +26,14 @@ export function subscribeDiagramFonts(listener: () => void): () => void {
     fonts.addEventListener("loadingdone", bump);
   }
   listeners.add(listener);
-  return () => listeners.delete(listener);
+  return () => {
+    listeners.delete(listener);
+    // The last block gone: the page keeps no listener of ours.
+    if (listeners.size === 0 && fonts && listening) {
+      listening = false;
+      fonts.removeEventListener("loadingdone", bump);
+    }
+  };
 }
 
 export function diagramFontGeneration(): number {

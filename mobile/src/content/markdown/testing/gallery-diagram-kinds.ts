@@ -26,7 +26,8 @@ export type RenderCall = { readonly kind: string };
 
 interface ColumnModel {
   readonly nodes: ReadonlyMap<string, true>;
-  readonly links: readonly [string, string][];
+  /** The links, under the name the render guard counts them by. */
+  readonly edges: readonly [string, string][];
   readonly source: string;
 }
 
@@ -41,7 +42,7 @@ function parseColumn(source: string): ColumnModel {
     for (const id of named) nodes.set(id, true);
     for (let i = 0; i + 1 < named.length; i++) links.push([named[i], named[i + 1]]);
   }
-  return { nodes, links, source };
+  return { nodes, edges: links, source };
 }
 
 // Stand-in diagram kinds for the gallery until the real ones land: a flowchart drawn as a column of
