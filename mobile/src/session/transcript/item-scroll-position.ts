@@ -24,7 +24,17 @@ interface AnchorRecord {
 }
 
 export class ItemScrollPosition {
-  element: HTMLElement | undefined;
+  private elementValue: HTMLElement | undefined;
+
+  get element(): HTMLElement | undefined {
+    return this.elementValue;
+  }
+
+  set element(element: HTMLElement | undefined) {
+    if (element !== this.elementValue) this.knownTop = undefined;
+    this.elementValue = element;
+  }
+
   /** The space before the list along its axis (the padding at the newest end). */
   leading = 0;
   trailing = 0;
@@ -42,6 +52,12 @@ export class ItemScrollPosition {
   private userScrolling = false;
   /** The scrollTop this position wrote last, so that the scroll event it causes is not taken for the user's. */
   private ownScrollTop: number | undefined;
+  /**
+   * The scrollTop as the last scroll event or write of its own left it. Reading the element's after React
+   * changed the rows would force a layout at every commit; the browser reports every scroll of its own with
+   * a scroll event before the frame's callbacks, where the position reads it.
+   */
+  private knownTop: number | undefined;
   /** The list's box, whose height `applyLayout` sets. */
   private box: HTMLElement | undefined;
   /** The box is cut short at its top to keep the place without a scrollTop write, until the scroll ends. */
@@ -63,6 +79,17 @@ export class ItemScrollPosition {
 
   /** The viewport's height as a resize observer last reported it; read from the element until then. */
   viewportSize: number | undefined;
+
+  /** The viewport changed size: the browser may have moved the scroll position to keep it in range. */
+  viewportResized(height: number): void {
+    this.viewportSize = height;
+    this.knownTop = undefined;
+  }
+
+  private scrollTopOf(el: HTMLElement): number {
+    this.knownTop ??= el.scrollTop;
+    return this.knownTop;
+  }
 
   get viewportHeight(): number {
     return this.viewportSize ?? this.element?.clientHeight ?? 0;
@@ -181,7 +208,8 @@ export class ItemScrollPosition {
   scrolled(): void {
     const el = this.element;
     // The echo of a write of its own moves nothing the reader sees: the anchors stay as recorded.
-    const own = el !== undefined && el.scrollTop === this.ownScrollTop;
+    this.knownTop = el?.scrollTop;
+    const own = el !== undefined && this.knownTop === this.ownScrollTop;
     if (el && !own) this.userScrolling = true;
     this.ownScrollTop = undefined;
     this.readOffset();
@@ -196,6 +224,7 @@ export class ItemScrollPosition {
 
   private settle(): void {
     if (!this.held) return;
+    this.knownTop = undefined;
     this.readOffset();
     this.setOffset(this.offsetValue);
     this.record();
@@ -204,7 +233,7 @@ export class ItemScrollPosition {
   private readOffset(): void {
     const el = this.element;
     if (!el) return;
-    this.offsetValue = Math.max(0, this.shownHeight - this.viewportHeight - el.scrollTop);
+    this.offsetValue = Math.max(0, this.shownHeight - this.viewportHeight - this.scrollTopOf(el));
   }
 
   /**
@@ -224,9 +253,11 @@ export class ItemScrollPosition {
     const el = this.element;
     if (!el) return;
     const top = this.maxOffset - this.offsetValue;
-    if (el.scrollTop === top) return;
+    if (this.scrollTopOf(el) === top) return;
     el.scrollTop = top;
+    // The write has laid the page out already: reading back what the browser kept costs no layout.
     this.ownScrollTop = el.scrollTop;
+    this.knownTop = this.ownScrollTop;
   }
 
   private showWholeBox(): void {
@@ -247,7 +278,7 @@ export class ItemScrollPosition {
       return;
     }
     this.offsetValue = Math.max(0, offset);
-    this.shownHeight = el.scrollTop + this.viewportHeight + this.offsetValue;
+    this.shownHeight = this.scrollTopOf(el) + this.viewportHeight + this.offsetValue;
     box.style.height = `${this.shownHeight}px`;
     this.held = this.shownHeight !== this.contentHeight;
   }

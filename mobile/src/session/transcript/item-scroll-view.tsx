@@ -116,7 +116,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     position.element = el;
     // The viewport's height, kept from the observer: read at every layout it would force one.
     const viewport = new ResizeObserver(() => {
-      position.viewportSize = el.clientHeight;
+      position.viewportResized(el.clientHeight);
     });
     viewport.observe(el);
     const touchOn = () => position.setTouching(true);

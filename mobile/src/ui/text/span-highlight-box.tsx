@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { type Box, pillBoxes, trimmedRange } from "./span-pills.ts";
 
 // Rounded fills behind the marked spans of a paragraph (inline code and paths), measured after layout
@@ -15,6 +16,49 @@ export function MarkedSpan(props: { children: ReactNode; className?: string; sty
 
 const noPills: readonly Box[] = [];
 
+type PillSetter = (next: readonly Box[]) => void;
+
+/**
+ * One resize observer for every box: its callback comes after the browser's layout and before paint, so
+ * reading the line boxes there forces no layout of its own. All boxes are read first and their pills drawn
+ * after, in one synchronous redraw, so that the reads of one box never follow the writes of another.
+ */
+class PillMeasurer {
+  private readonly setters = new Map<Element, { colour: string; set: PillSetter }>();
+  private observer: ResizeObserver | undefined;
+
+  /** Measures the element after the next layout, and again whenever it changes size. */
+  watch(element: HTMLElement, colour: string, set: PillSetter): void {
+    this.setters.set(element, { colour, set });
+    this.observer ??= new ResizeObserver((entries) => this.measure(entries));
+    // A newly observed element is always reported once, after the layout that follows.
+    this.observer.unobserve(element);
+    this.observer.observe(element);
+  }
+
+  forget(element: HTMLElement): void {
+    this.setters.delete(element);
+    this.observer?.unobserve(element);
+  }
+
+  private measure(entries: readonly ResizeObserverEntry[]): void {
+    const results: [PillSetter, readonly Box[]][] = [];
+    for (const { target } of entries) {
+      const watched = this.setters.get(target);
+      if (!watched || !(target instanceof HTMLElement)) continue;
+      // Most paragraphs mark nothing: they are not measured at all.
+      const marks = !isTransparent(watched.colour) && target.querySelector("[data-marked-span]") !== null;
+      results.push([watched.set, marks ? measurePills(target) : noPills]);
+    }
+    if (results.length === 0) return;
+    flushSync(() => {
+      for (const [set, pills] of results) set(pills);
+    });
+  }
+}
+
+const measurer = new PillMeasurer();
+
 export function SpanHighlightBox(props: { colour: string; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   const [pills, setPills] = useState<readonly Box[]>([]);
@@ -22,17 +66,16 @@ export function SpanHighlightBox(props: { colour: string; children: ReactNode })
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const measure = () => {
-      // Most paragraphs mark nothing: they are not measured, which would force a layout at every redraw.
-      const marks = !isTransparent(colour) && element.querySelector("[data-marked-span]") !== null;
-      const next = marks ? measurePills(element) : noPills;
-      setPills((before) => (sameBoxes(before, next) ? before : next));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    measurer.watch(element, colour, (next) =>
+      setPills((before) => (sameBoxes(before, next) ? before : next)),
+    );
   }, [colour, props.children]);
+  useLayoutEffect(() => {
+    const element = box.current;
+    return () => {
+      if (element) measurer.forget(element);
+    };
+  }, []);
   return (
     <div ref={box} style={{ position: "relative", isolation: "isolate" }}>
       {pills.map((p, i) => (

@@ -1,5 +1,5 @@
 import { Info, Lightbulb, MessageSquareWarning, OctagonAlert, TriangleAlert } from "lucide-react";
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, cloneElement, isValidElement, type ReactNode } from "react";
 import { CheckboxGlyph } from "../../../ui/icons/checkbox-glyph.tsx";
 import { HighlightedRichText } from "../../../ui/text/highlighted-rich-text.tsx";
 import { MarkedSpan } from "../../../ui/text/span-highlight-box.tsx";
@@ -99,9 +99,11 @@ export class MarkdownRenderer {
       if (views.length > 0) {
         const heading = node.kind === "element" && /^h[123]$/.test(node.tag);
         const height = heading ? (8 / 9) * F : (gap ?? (16 / 27) * F);
-        views.push(<div key={this.nextKey()} aria-hidden="true" style={{ height, flex: "none" }} />);
+        views.push(<div key={`g${views.length}`} aria-hidden="true" style={{ height, flex: "none" }} />);
       }
-      views.push(view);
+      // Keyed by place: a block's own counter key is taken after its spans', so a paragraph that gains a
+      // span as a reply streams in would otherwise be built anew, its text and measured fills with it.
+      views.push(isValidElement(view) ? cloneElement(view, { key: `b${views.length}` }) : view);
     }
     return views;
   }
