@@ -1,15 +1,13 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Computer } from "@kestrix/simulator/computer";
-import type { ComputerEndpoint } from "@kestrix/simulator/endpoint";
 import type { Browser, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
 import { settled } from "../../scripts/test-support/page-waits.ts";
 import { closeTo, type LayerCheck, startWalk, walkFrom } from "./page-walk.ts";
-import { openPairedHome, withStandInComputer } from "./stand-in-computer.ts";
+import { openPairedHome, startStandInComputer } from "./stand-in-computer.ts";
 
 // Every layer the page walk reaches, at phone size in both looks and both languages, fits a thumb and the
 // screen: nothing is wider than the viewport or runs past its sides (unless it scrolls sideways inside a
@@ -20,12 +18,6 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const source = join(root, "src");
 let server: PageServer;
 let browser: Browser;
-let endpoint: ComputerEndpoint;
-let computer: Computer;
-withStandInComputer((c, e) => {
-  computer = c;
-  endpoint = e;
-});
 withAppPages(root, (s, b) => {
   server = s;
   browser = b;
@@ -142,15 +134,21 @@ function misfitsOf(layer: Locator, english: readonly string[] | undefined): Prom
       }
       if (englishTexts) {
         const table = new Set(englishTexts);
+        // A text marked as English is one kept in English in both languages (the modes' names).
+        const markedEnglish = (e: Element) => e.closest("[lang]")?.getAttribute("lang")?.startsWith("en");
         const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
           const text = (node.textContent ?? "").trim();
-          if (text !== "" && table.has(text) && node.parentElement && shown(node.parentElement))
-            found.push({ what: describe(node.parentElement), problem: `English "${text}"` });
+          const parent = node.parentElement;
+          if (text !== "" && table.has(text) && parent && shown(parent) && !markedEnglish(parent))
+            found.push({ what: describe(parent), problem: `English "${text}"` });
         }
         for (const e of element.querySelectorAll("[aria-label]")) {
           const label = e.getAttribute("aria-label") ?? "";
-          if (table.has(label) && shown(e))
+          const named = [...e.querySelectorAll("[lang]")].some(
+            (l) => markedEnglish(l) && (l.textContent ?? "").trim() === label,
+          );
+          if (table.has(label) && shown(e) && !markedEnglish(e) && !named)
             found.push({ what: describe(e), problem: `English label "${label}"` });
         }
       }
@@ -198,6 +196,9 @@ describe("every layer at phone size", () => {
   ] as const)(
     "in the %s look and %s fits the screen and the thumb",
     async (scheme, locale) => {
+      // A computer of its own for each run: what an earlier run sent (a session started from a starter
+      // prompt, titled in that run's language) is the user's text, not the app's.
+      const { computer, endpoint } = await startStandInComputer();
       const context = await browser.newContext({
         colorScheme: scheme,
         viewport: { width: 390, height: 844 },
@@ -209,11 +210,16 @@ describe("every layer at phone size", () => {
         for (const m of await misfitsOf(layer, locale === "zh" ? english : undefined))
           misfits.push(`${name}: ${m.what} ${m.problem}`);
       };
-      const walk = startWalk(context, page, computer, check);
+      // The walk reads the pages of the app's own language and look but chooses nothing on them, so that
+      // each run stays in its language and look from start to end.
+      const walk = startWalk(context, page, computer, check, (layer) =>
+        /^page:(language|theme)$/.test(layer),
+      );
       await openPairedHome(page, server.base, endpoint, JSON.stringify({ locale }));
       await walkEverything(page, walk);
-      expect([...new Set(misfits)]).toEqual([]);
       await context.close();
+      await endpoint.close();
+      expect([...new Set(misfits)]).toEqual([]);
     },
     900_000,
   );
