@@ -25,6 +25,8 @@ export interface Walk {
   /** The requests the computer has had from the app so far. */
   readonly requests: () => number;
   readonly onLayer?: LayerCheck;
+  /** Layers that are read and checked but whose entries are not tapped (the app's own language, say). */
+  readonly untouched?: (layer: string) => boolean;
 }
 
 // Entries the walk leaves alone: the way back (it closes what is read), the chosen tab or chip (choosing
@@ -50,6 +52,7 @@ export function startWalk(
   page: Page,
   computer: Computer,
   onLayer?: LayerCheck,
+  untouched?: (layer: string) => boolean,
 ): Walk {
   const errors: string[] = [];
   page.on("console", (m) => {
@@ -65,7 +68,7 @@ export function startWalk(
     for (const phone of computer.connections) n += phone.requests.length;
     return n;
   };
-  return { page, reached: new Map(), dead: [], empty: [], errors, requests, onLayer };
+  return { page, reached: new Map(), dead: [], empty: [], errors, requests, onLayer, untouched };
 }
 
 /** The layer on top: the last route (page, sheet or dialog), else the home shell. */
@@ -117,21 +120,30 @@ async function changes(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { changes?: number }).changes ?? 0);
 }
 
-/** Closes layers until `count` are left: the way back, else the layer's scrim or its back button. */
+/**
+ * Closes layers until `count` are left: the way back, else the layer's scrim or its back button. Each step
+ * waits until a layer has gone, however long a busy machine takes, so that no second step closes one more.
+ */
 export async function closeTo(page: Page, count: number): Promise<void> {
-  for (let tries = 0; tries < 8 && (await layerCount(page)) > count; tries++) {
+  const fewerThan = (n: number) =>
+    page
+      .waitForFunction((left) => document.querySelectorAll("[data-route]").length < left, n, {
+        timeout: 20_000,
+      })
+      .then(() => true)
+      .catch(() => false);
+  for (let tries = 0; tries < 8; tries++) {
     const before = await layerCount(page);
+    if (before <= count) break;
     if (tries % 2 === 0) await page.goBack();
     else {
       const back = page.locator("[aria-label=Dismiss], [aria-label=Back], [aria-label=返回]").last();
-      if ((await back.count()) > 0) await back.click({ timeout: 2000 }).catch(() => undefined);
+      if ((await back.count()) > 0) await back.click({ timeout: 5000 }).catch(() => undefined);
     }
-    await expect
-      .poll(() => layerCount(page), { timeout: 3000 })
-      .toBeLessThan(before)
-      .catch(() => undefined);
+    if (await fewerThan(before)) tries = -1; // it went: the next layer starts again with the way back
   }
-  await expect.poll(() => layerCount(page), { timeout: 3000 }).toBe(count);
+  await settled(page);
+  expect(await layerCount(page)).toBe(count);
 }
 
 /**
@@ -198,7 +210,8 @@ export async function walkFrom(walk: Walk, from: string, depth = 1, under = ""):
     if (depth > 1) await readLayer(walk, name);
     await walk.onLayer?.(layerOn(page, await layerCount(page)), name, walk);
   }
-  if (depth <= deepest && !name.startsWith("dialog")) await walkLayer(walk, name, depth, under);
+  if (depth <= deepest && !name.startsWith("dialog") && !walk.untouched?.(name))
+    await walkLayer(walk, name, depth, under);
 }
 
 /** Taps every entry of the layer on top, walking each layer that opens. */

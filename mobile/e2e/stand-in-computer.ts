@@ -11,14 +11,21 @@ import { writePrivateFile } from "./private-files.ts";
 export function withStandInComputer(ready: (computer: Computer, endpoint: ComputerEndpoint) => void): void {
   let endpoint: ComputerEndpoint | undefined;
   beforeAll(async () => {
-    endpoint = await ComputerEndpoint.start({ relays: [] });
-    const computer = new Computer(fixtureScript());
-    endpoint.serve((connection) => computer.serve(connection));
-    ready(computer, endpoint);
+    const started = await startStandInComputer();
+    endpoint = started.endpoint;
+    ready(started.computer, started.endpoint);
   });
   afterAll(async () => {
     await endpoint?.close();
   });
+}
+
+/** A stand-in computer of its own on loopback, as it is before any phone has changed it; close its endpoint. */
+export async function startStandInComputer(): Promise<{ computer: Computer; endpoint: ComputerEndpoint }> {
+  const endpoint = await ComputerEndpoint.start({ relays: [] });
+  const computer = new Computer(fixtureScript());
+  endpoint.serve((connection) => computer.serve(connection));
+  return { computer, endpoint };
 }
 
 /** A link.json that pairs the app with the computer, dialled directly at the given addresses. */

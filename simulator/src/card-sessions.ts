@@ -6,6 +6,7 @@ import {
   fixtureChanges,
   fixtureGoal,
   fixtureQuota,
+  fixtureTaskOutput,
   type Plain,
   picture,
   terminalItem,
@@ -68,7 +69,17 @@ export function cardSessions(updated: number, startedAt: number): ScriptedSessio
       id: "agent-docs",
       agentType: "writer",
       status: "failed",
+      prompt: "Say in the README that totals round to cents.",
+      toolUses: 2,
       duration: 8_000,
+      children: [
+        toolItem("read", "README.md", { path: "README.md", results: ["40 lines"] }),
+        toolItem("edit", "README.md", {
+          path: "README.md",
+          status: "failed",
+          output: "README.md is read-only",
+        }),
+      ],
     }),
     agentItem("Watch the dev server", {
       id: "agent-watch",
@@ -83,7 +94,12 @@ export function cardSessions(updated: number, startedAt: number): ScriptedSessio
       sessions: ["s-cart"],
       handed: "Use roundToCents for the cart total too.",
     }),
-    terminalItem("npm run dev", { background: true, status: "running", description: "Dev server" }),
+    terminalItem("npm run dev", {
+      background: true,
+      status: "running",
+      description: "Dev server",
+      output: fixtureTaskOutput,
+    }),
     textItem("The total now rounds to cents before tax; the invoice total still needs the same change.", {
       suggest: ["Fix the invoice too", "Show me the diff"],
     }),

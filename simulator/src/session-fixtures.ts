@@ -169,7 +169,12 @@ export function everyKindItems(): Plain[] {
       activity: "Reading the logs",
       startedAt: at + 125_000,
     }),
-    terminalItem("npm run dev", { background: true, status: "running", description: "Dev server" }),
+    terminalItem("npm run dev", {
+      background: true,
+      status: "running",
+      description: "Dev server",
+      output: fixtureTaskOutput,
+    }),
     noticeItem("compaction", "The conversation was compacted."),
     noticeItem("retry", "Retrying in 5 s."),
     noticeItem("error", "The model is overloaded."),

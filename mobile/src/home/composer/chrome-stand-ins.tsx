@@ -36,6 +36,8 @@ export function OptionChip(props: {
   colour?: string;
   /** Its label gives way first (cut with an ellipsis) when the row runs out of room. */
   shrinks?: boolean;
+  /** The language of the text when it is not the app's (a name kept in English in every language). */
+  lang?: string;
 }) {
   const Icon = props.icon;
   const colour = props.colour ?? pv("secondaryText");
@@ -49,7 +51,9 @@ export function OptionChip(props: {
     >
       <span className={styles.chip} style={{ color: colour }} aria-hidden>
         <Icon size={14} />
-        <span className={styles.chipText}>{props.text}</span>
+        <span className={styles.chipText} lang={props.lang}>
+          {props.text}
+        </span>
       </span>
     </PressableTile>
   );

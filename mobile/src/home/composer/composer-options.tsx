@@ -105,6 +105,7 @@ export function ComposerOptionsRow(props: { session: SessionEntry }) {
       <OptionChip
         icon={mode[1]}
         text={modeLabel}
+        lang="en"
         label={`${tr(strings, "Mode", "模式")} ${modeLabel}`}
         onTap={() => showModeSheet(app, session, strings, ui)}
       />
@@ -147,6 +148,7 @@ function showModeSheet(app: AppState, session: SessionEntry, strings: AppLocaliz
           <SheetRow
             key={mode}
             label={modeLabels.get(mode)!}
+            labelLang="en"
             subtitle={tr(strings, english, chinese)}
             leading={<Icon size={20} color={pv("text")} aria-hidden />}
             selected={session.mode === mode}

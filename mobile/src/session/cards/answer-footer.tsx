@@ -28,7 +28,8 @@ export const AnswerFooter = memo(function AnswerFooter(props: {
       style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", paddingTop: 4 }}
     >
       {text !== undefined ? (
-        <div style={{ display: "flex", marginLeft: -9 }}>
+        // 8 px apart, so that each button's 44 px of taps ends where its neighbour's begins.
+        <div style={{ display: "flex", gap: 8, marginLeft: -9 }}>
           <AppIconButton
             icon={Copy}
             label={tr(strings, "Copy", "复制")}
@@ -114,12 +115,12 @@ export function SuggestionPill(props: {
         fontSize: textPx(14),
         fontWeight: 500,
         lineHeight: 1.25,
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-        whiteSpace: "nowrap",
       }}
     >
-      {shown}
+      {/* The text is cut inside the pill, so that the pill's own taps reach past its edge. */}
+      <span style={{ display: "block", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+        {shown}
+      </span>
     </button>
   );
 }

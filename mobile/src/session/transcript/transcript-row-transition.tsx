@@ -3,7 +3,8 @@ import { css, useReducedMotion } from "../../ui/index.ts";
 
 // The wrapper of every transcript row: a row that its fold's opening brings grows and fades in from
 // nothing; one that its fold's closing takes shrinks and fades out, then reports that it has gone. A
-// closing row that is opened again runs back from where it is.
+// closing row that is opened again runs back from where it is. The row clips only while its height
+// moves: standing still, the taps around its small controls reach past its edges.
 
 const duration = 250;
 
@@ -33,6 +34,7 @@ export function TranscriptRowTransition(props: TranscriptRowTransitionProps) {
       current.reverse();
       current.onfinish = () => {
         running.current = undefined;
+        el.style.overflow = "";
         current.cancel();
       };
       return;
@@ -52,6 +54,7 @@ export function TranscriptRowTransition(props: TranscriptRowTransitionProps) {
           { height: "0px", opacity: 0 },
           { height: full, opacity: 1 },
         ];
+    el.style.overflow = "hidden";
     const animation = el.animate(frames, {
       duration,
       easing: css.easeOut,
@@ -59,7 +62,11 @@ export function TranscriptRowTransition(props: TranscriptRowTransitionProps) {
     });
     running.current = animation;
     const settle = () => {
-      if (running.current === animation) running.current = undefined;
+      if (running.current === animation) {
+        running.current = undefined;
+        // A row that has shrunk away stays clipped until it is gone.
+        if (!removing) el.style.overflow = "";
+      }
       if (removing) {
         if (el.isConnected && callbacks.current.removing) callbacks.current.onRemoved();
       } else callbacks.current.onEntered();
@@ -69,11 +76,7 @@ export function TranscriptRowTransition(props: TranscriptRowTransitionProps) {
   }, [entering, removing, reduced]);
 
   return (
-    <div
-      ref={box}
-      data-row-transition={removing ? "closing" : entering ? "opening" : "still"}
-      style={{ overflow: "hidden" }}
-    >
+    <div ref={box} data-row-transition={removing ? "closing" : entering ? "opening" : "still"}>
       {props.children}
     </div>
   );

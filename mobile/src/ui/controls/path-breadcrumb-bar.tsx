@@ -104,7 +104,15 @@ export function LayoutToggle<T>(props: {
             radius={8}
             colour={selected ? pv("elevated") : undefined}
             onTap={selected ? undefined : () => props.onChanged(value)}
-            style={{ width: 36, height: 32, display: "flex", alignItems: "center", justifyContent: "center" }}
+            // The chosen button does nothing, so a tap at its edge goes to the stretched area of its neighbour.
+            style={{
+              width: 36,
+              height: 32,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              pointerEvents: selected ? "none" : undefined,
+            }}
             testId={selected ? "selected" : undefined}
           >
             <Icon size={16} color={selected ? pv("text") : pv("secondaryText")} aria-hidden />

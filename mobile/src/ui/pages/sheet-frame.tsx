@@ -70,6 +70,8 @@ export function SheetRow(props: {
   selected?: boolean;
   /** CSS colour of the label; the text colour when none. */
   labelColour?: string;
+  /** The language of the label when it is not the app's (a name kept in English in every language). */
+  labelLang?: string;
 }) {
   const selected = props.selected ?? false;
   const labelStyle: CSSProperties = { color: props.labelColour, fontWeight: selected ? 600 : undefined };
@@ -86,7 +88,7 @@ export function SheetRow(props: {
     >
       {props.leading !== undefined && <span className={styles.rowLeading}>{props.leading}</span>}
       <span className={styles.rowTexts}>
-        <span className={styles.rowLabel} style={labelStyle}>
+        <span className={styles.rowLabel} style={labelStyle} lang={props.labelLang}>
           {props.label}
         </span>
         {props.subtitle !== undefined && (
