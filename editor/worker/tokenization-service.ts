@@ -382,7 +382,8 @@ export class TokenizationService {
         if (channel.ports !== ports) return;
         channel.onMessage(event);
         if (event.kind === "progress") this.#armWatch(channel);
-        else if (event.kind === "idle") this.#disarmWatch();
+        else if (event.kind === "idle" || (event.kind === "result" && channel.pending.size === 0))
+          this.#disarmWatch();
       },
       (reason) => {
         if (channel.ports === ports && !channel.restarting) this.#onWorkerEnd(channel, reason);
@@ -518,6 +519,7 @@ export class TokenizationService {
   cancelRequests(requester: object): void {
     for (const sent of this.#latest.get(requester) ?? []) sent.channel.cancel(sent.id);
     this.#latest.delete(requester);
+    if (this.channel !== null && this.channel.pending.size === 0) this.#disarmWatch();
   }
 
   sendTokenizeRequest(
