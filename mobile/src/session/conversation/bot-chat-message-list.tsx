@@ -268,17 +268,28 @@ export function BotChatMessageList(props: BotChatMessageListProps) {
         paddingBottom={props.bottomInset + 12}
         paddingX={0}
       />
-      <div
-        style={{
-          position: "absolute",
-          left: "50%",
-          bottom: props.bottomInset + 12,
-          transform: "translateX(-50%)",
-          pointerEvents: "none",
-        }}
-      >
-        <JumpToLatestButton visible={away} onTap={() => jumpToLatestOf(controller)} />
-      </div>
+      <FloatingJumpToLatest
+        visible={away}
+        bottom={props.bottomInset + 12}
+        onTap={() => jumpToLatestOf(controller)}
+      />
+    </div>
+  );
+}
+
+/** "Jump to Latest", centred over the bottom of a chat's list; the list under it keeps its taps. */
+export function FloatingJumpToLatest(props: { visible: boolean; bottom: number; onTap: () => void }) {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        left: "50%",
+        bottom: props.bottom,
+        transform: "translateX(-50%)",
+        pointerEvents: "none",
+      }}
+    >
+      <JumpToLatestButton visible={props.visible} onTap={props.onTap} />
     </div>
   );
 }

@@ -13,7 +13,7 @@ import { textPx } from "../../ui/theme/theme-variables.ts";
 import { ItemScrollController } from "../transcript/item-scroll-position.ts";
 import { ItemScrollView } from "../transcript/item-scroll-view.tsx";
 import { jumpToLatestOf } from "../transcript/transcript-list.tsx";
-import { JumpToLatestButton } from "../transcript/transcript-pieces.tsx";
+import { FloatingJumpToLatest } from "./bot-chat-message-list.tsx";
 
 // A group chat's messages, newest at the bottom: the group's rows, new ones revealed one at a time by the
 // pacer with a 4 s hold for typing bubbles, earlier pages asked for near the oldest end, and a jump back
@@ -172,17 +172,11 @@ export function GroupMessageList(props: GroupMessageListProps) {
         paddingBottom={props.bottomInset + 12}
         paddingX={0}
       />
-      <div
-        style={{
-          position: "absolute",
-          left: "50%",
-          bottom: props.bottomInset + 12,
-          transform: "translateX(-50%)",
-          pointerEvents: "none",
-        }}
-      >
-        <JumpToLatestButton visible={showJump} onTap={() => jumpToLatestOf(controller)} />
-      </div>
+      <FloatingJumpToLatest
+        visible={showJump}
+        bottom={props.bottomInset + 12}
+        onTap={() => jumpToLatestOf(controller)}
+      />
     </div>
   );
 }
