@@ -51,6 +51,7 @@ export class CodeHighlighter {
 
   /** Colours by the file's language; a failed detection logs once per kind of failure and gives none. */
   async tokenizeByFile(path: string, text: string, options?: TokenizeOptions): Promise<LineRuns[] | null> {
+    const drops = this.service.dropsOf(options?.requester);
     let language: string | null;
     try {
       language = await this.languageFor(path, firstLineOf(text));
@@ -63,7 +64,7 @@ export class CodeHighlighter {
       return null;
     }
     if (language === null) return null;
-    return this.service.tokenizeText(language, text, options);
+    return this.service.tokenizeText(language, text, options, drops);
   }
 
   async languageFor(path: string, firstLine: string): Promise<string | null> {

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { nodeWorkerLauncher } from "./testing/node-worker-launcher.ts";
-import { answering, manualTimers, scriptedLauncher, stuckAt } from "./testing/scripted-worker.ts";
+import {
+  answering,
+  manualTimers,
+  type Script,
+  scriptedLauncher,
+  stuckAt,
+} from "./testing/scripted-worker.ts";
 import { highlighterFixture } from "./testing/worker-fixture.ts";
 import { restartsPerRequest, stuckWorkerMs } from "./tokenization-service.ts";
 
@@ -71,6 +77,26 @@ describe("a worker stuck in one search", () => {
       false,
       0,
     ]);
+  });
+
+  it("serves a request sent while the worker still runs away on one its view dropped", async () => {
+    // Speaks of the first request once, then never again: stuck in that search.
+    const silentAfterFirst: Script = (worker, request) => {
+      if (request.kind === "tokenize" && request.id === 0)
+        queueMicrotask(() => worker.say({ kind: "progress", id: 0, line: 1, each: true }));
+    };
+    const f = await fixture(silentAfterFirst, answering);
+    const view = {};
+    const dropped = f.highlighter.tokenizeByLanguage("typescript", text, { requester: view });
+    await settle();
+    f.highlighter.service.cancelRequests(view);
+    expect(await dropped).toBeNull();
+    const next = f.highlighter.tokenizeByLanguage("typescript", "let next;");
+    await settle();
+    f.timers.advance(stuckWorkerMs);
+    await settle();
+    expect((await next)?.[0].map((r) => r.text).join("")).toBe("let next;");
+    expect(f.scripted.launched.length).toBe(2);
   });
 
   it("gives none for a request that keeps stopping workers, and serves the next", async () => {

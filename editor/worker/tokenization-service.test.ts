@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { EditorTheme } from "../themes/editor-theme.ts";
 import { readTextMateAsset } from "../themes/textmate-assets.ts";
+import type { CodeHighlighter } from "./code-highlighter.ts";
 import { highlighterFixture } from "./testing/worker-fixture.ts";
-import { linesOf, splitLines } from "./tokenization-service.ts";
+import { linesOf, splitLines, type TokenizeOptions } from "./tokenization-service.ts";
 import { convertToEndOffset } from "./tokenizer-worker.ts";
 import { screenPriority, type WorkerRequest } from "./worker-messages.ts";
 
@@ -162,5 +163,22 @@ describe("colouring through the worker", () => {
     expect(await first).toBeNull();
     expect((await second)?.[0].map((r) => r.text).join("")).toBe("let second = 1;");
     expect(w.linesTokenized - before).toBeLessThanOrEqual(1);
+  });
+
+  it.each([
+    [
+      "by language",
+      (h: CodeHighlighter, o: TokenizeOptions) => h.tokenizeByLanguage("typescript", "let a = 1;", o),
+    ],
+    ["by file", (h: CodeHighlighter, o: TokenizeOptions) => h.tokenizeByFile("a.ts", "let a = 1;", o)],
+  ])("sends nothing %s for a view that closed while the worker was starting", async (_, ask) => {
+    const { highlighter, worker } = await highlighterFixture();
+    const view = {};
+    const asked = ask(highlighter, { requester: view });
+    highlighter.service.cancelRequests(view);
+    expect(await asked).toBeNull();
+    const w = await worker();
+    expect(w.linesTokenized).toBe(0);
+    expect(highlighter.service.channel?.pending.size).toBe(0);
   });
 });

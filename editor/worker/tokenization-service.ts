@@ -304,6 +304,8 @@ export class TokenizationService {
   #ends = 0;
   /** The requests of each view still waiting, so that a newer one can supersede them. */
   readonly #latest = new WeakMap<object, Sent[]>();
+  /** How often each view's requests were dropped: an ask begun before a drop is not sent after it. */
+  readonly #drops = new WeakMap<object, number>();
   #watch: unknown = null;
   /** Lines whose search ran away, as language id and text; the oldest is forgotten first. */
   readonly #runaways = new Set<string>();
@@ -381,7 +383,8 @@ export class TokenizationService {
       (event) => {
         if (channel.ports !== ports) return;
         channel.onMessage(event);
-        if (event.kind === "progress") this.#armWatch(channel);
+        // Progress on a request already dropped needs no watch: no view waits for it.
+        if (event.kind === "progress" && channel.pending.size > 0) this.#armWatch(channel);
         else if (event.kind === "idle" || (event.kind === "result" && channel.pending.size === 0))
           this.#disarmWatch();
       },
@@ -502,9 +505,11 @@ export class TokenizationService {
     language: string,
     text: string,
     options: TokenizeOptions = {},
+    dropsAtAsk = this.dropsOf(options.requester),
   ): Promise<LineRuns[] | null> {
     const channel = await this.ensureWorker();
-    if (channel === null) return null;
+    // A view that closed while the worker was starting has nothing left to colour.
+    if (channel === null || this.dropsOf(options.requester) !== dropsAtAsk) return null;
     const id = channel.data.languageService.getLanguageIdByLanguageName(lowerCaseText(language));
     if (id === null || !channel.data.grammarLanguages.has(id)) return null;
     const lines = linesOf(text);
@@ -517,9 +522,14 @@ export class TokenizationService {
 
   /** Drops the requests of a view that no longer shows. */
   cancelRequests(requester: object): void {
+    this.#drops.set(requester, this.dropsOf(requester) + 1);
     for (const sent of this.#latest.get(requester) ?? []) sent.channel.cancel(sent.id);
     this.#latest.delete(requester);
     if (this.channel !== null && this.channel.pending.size === 0) this.#disarmWatch();
+  }
+
+  dropsOf(requester: object | undefined): number {
+    return requester === undefined ? 0 : (this.#drops.get(requester) ?? 0);
   }
 
   sendTokenizeRequest(
@@ -556,6 +566,8 @@ export class TokenizationService {
       this.#latest.set(requester, kept);
     }
     channel.send(request);
+    // A worker still busy with a dropped request must answer this one in time too.
+    if (channel.working) this.#armWatch(channel);
     return result;
   }
 }
