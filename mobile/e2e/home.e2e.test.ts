@@ -132,14 +132,18 @@ describe("the home screen against the stand-in computer", () => {
     await page.getByRole("searchbox").press("Enter");
     await page.locator('[data-page="session"]').getByText("Discounts now apply before tax.").waitFor();
     await page.goBack();
+    await page.locator('[data-page="session"]').waitFor({ state: "detached" });
 
     await page.getByRole("tab", { name: "Settings" }).click();
     await page.getByRole("button", { name: "Skills" }).click();
     await page.locator('[data-page="extensions"]').getByText("Claude Code's on Studio.").waitFor();
     await page.getByRole("button", { name: "Skills" }).last().click();
     await page.locator('[data-page="extension-kind"]').getByText("release-notes").waitFor();
+    // Each step back waits for its page to go, so that two never land on one history entry.
     await page.goBack();
+    await page.locator('[data-page="extension-kind"]').waitFor({ state: "detached" });
     await page.goBack();
+    await page.locator('[data-page="extensions"]').waitFor({ state: "detached" });
 
     await page.evaluate(() =>
       window.started!.state.addSharedFiles([{ name: "notes.txt", path: "/tmp/notes.txt" }]),

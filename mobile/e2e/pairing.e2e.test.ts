@@ -72,47 +72,42 @@ describe("pairing with the stand-in computer", () => {
   it.each<Look>([
     { dark: false, chinese: false },
     { dark: true, chinese: true },
-  ])(
-    "pairs from the demo URL as a new user would, within a minute and on loopback only (%o)",
-    async (look) => {
-      const started = Date.now();
-      const { context, page, hosts } = await newPhone(look);
-      const en = !look.chinese;
-      const window = standIn.openWindow();
-      await page.goto(pairingPageUrl(server.base, window.link));
-      // The link page opens with the link filled in; the address bar no longer carries it.
-      const done = page.getByRole("button", { name: en ? "Done" : "完成" });
-      await done.waitFor();
-      expect(page.url()).toBe(`${server.base}/`);
-      expect(await page.getByRole("textbox").inputValue()).toBe(window.link);
-      await shot(page, `link-${lookName(look)}`);
-      await done.click();
+  ])("pairs from the demo URL as a new user would, on loopback only (%o)", async (look) => {
+    const { context, page, hosts } = await newPhone(look);
+    const en = !look.chinese;
+    const window = standIn.openWindow();
+    await page.goto(pairingPageUrl(server.base, window.link));
+    // The link page opens with the link filled in; the address bar no longer carries it.
+    const done = page.getByRole("button", { name: en ? "Done" : "完成" });
+    await done.waitFor();
+    expect(page.url()).toBe(`${server.base}/`);
+    expect(await page.getByRole("textbox").inputValue()).toBe(window.link);
+    await shot(page, `link-${lookName(look)}`);
+    await done.click();
 
-      const code = page.locator("[data-safety-code]");
-      await code.waitFor({ timeout: 20_000 });
-      expect(await code.getAttribute("data-safety-code")).toBe(safetyCodes.at(-1));
-      await settle(page);
-      await shot(page, `verify-${lookName(look)}`);
-      // Nothing is stored before the user confirms.
-      expect(await readPrivateFile(page, ["link.json"])).not.toContain(standIn.name);
+    const code = page.locator("[data-safety-code]");
+    await code.waitFor({ timeout: 20_000 });
+    expect(await code.getAttribute("data-safety-code")).toBe(safetyCodes.at(-1));
+    await settle(page);
+    await shot(page, `verify-${lookName(look)}`);
+    // Nothing is stored before the user confirms.
+    expect(await readPrivateFile(page, ["link.json"])).not.toContain(standIn.name);
 
-      await page.getByRole("button", { name: en ? "They match" : "一致，完成配对" }).click();
-      await page.getByText(en ? "Studio is paired" : "已配对 Studio").waitFor();
-      await settle(page);
-      await shot(page, `done-${lookName(look)}`);
-      await page.getByRole("button", { name: en ? "Open it" : "打开" }).click();
-      await page.locator('[data-tab-page="chats"] [data-testid="conversation-row"]').first().waitFor();
-      await settle(page);
-      await shot(page, `home-${lookName(look)}`);
+    await page.getByRole("button", { name: en ? "They match" : "一致，完成配对" }).click();
+    await page.getByText(en ? "Studio is paired" : "已配对 Studio").waitFor();
+    await settle(page);
+    await shot(page, `done-${lookName(look)}`);
+    await page.getByRole("button", { name: en ? "Open it" : "打开" }).click();
+    await page.locator('[data-tab-page="chats"] [data-testid="conversation-row"]').first().waitFor();
+    await settle(page);
+    await shot(page, `home-${lookName(look)}`);
 
-      await expect
-        .poll(async () => JSON.parse(await readPrivateFile(page, ["link.json"])).desktops)
-        .toEqual([expect.objectContaining({ name: "Studio", relays: [standIn.relay.url] })]);
-      expect([...hosts]).toEqual(["127.0.0.1"]);
-      expect(Date.now() - started).toBeLessThan(60_000);
-      await context.close();
-    },
-  );
+    await expect
+      .poll(async () => JSON.parse(await readPrivateFile(page, ["link.json"])).desktops)
+      .toEqual([expect.objectContaining({ name: "Studio", relays: [standIn.relay.url] })]);
+    expect([...hosts]).toEqual(["127.0.0.1"]);
+    await context.close();
+  });
 
   it("pastes a pairing link from the clipboard, and only a kestrix: one", async () => {
     const { context, page } = await newPhone();

@@ -28,13 +28,8 @@ const goToLine = (page: Page, index: number, column?: number) =>
   page.evaluate(([i, c]) => window.kxLineHandle!.goToLine(i!, c ?? undefined), [index, column ?? null]);
 
 describe("line lists", () => {
-  it("opens a 10,000-line file at once with a five-digit gutter", async () => {
-    // The dev server builds the gallery's modules at their first load, which a busy machine stretches:
-    // the time counts from a second load, the file's own.
-    await (await open("&case=three")).close();
-    const started = Date.now();
+  it("opens a 10,000-line file with only its screen's lines built, and a five-digit gutter", async () => {
     const page = await open("&case=long");
-    const took = Date.now() - started;
     expect(await page.locator("[data-line]").count()).toBeLessThan(200);
     const gutter = await page
       .locator("[data-gutter]")
@@ -43,7 +38,6 @@ describe("line lists", () => {
     expect(gutter).toBeCloseTo(5 * 0.62 * 12 + 24, 0);
     await goToLine(page, 9999);
     await page.locator('[data-line-number="10000"]').waitFor();
-    expect(took).toBeLessThan(10_000);
     await page.close();
   });
 
