@@ -31,9 +31,9 @@ export interface Walk {
 
 // Entries the walk leaves alone: the way back (it closes what is read), the chosen tab or chip (choosing
 // it again keeps it), and those that end the walk itself (unpairing, new keys, archiving its sessions,
-// sending an edited message, keeping the changes).
+// sending an edited message, keeping the changes, or having every session's changes kept from now on).
 const skipped =
-  /^(Back|返回|Dismiss|关闭|Unpair|取消配对|Forget|Reset keys|重置密钥|Archive|归档|Delete|删除|Send logs|上传日志|Stop|停止|Send Again|Keep|Keep all)$/;
+  /^(Back|返回|Dismiss|关闭|Unpair|取消配对|Forget|Reset keys|重置密钥|Archive|归档|Delete|删除|Send logs|上传日志|Stop|停止|Send Again|Keep|Keep all|Keep changes automatically)$/;
 // On a sheet over a session page, "New agent" would put a draft in place of the session being walked.
 const leavesSession = /^New agent$/;
 const tappable =
