@@ -2,7 +2,7 @@ import type { Mode } from "../reading/enumerations.ts";
 import { texParseErrorMessage } from "../reading/parse-error.ts";
 import type { NodeOfType, ParseNode } from "../reading/parse-node.ts";
 import { symbolEntry } from "../reading/symbols.ts";
-import { type BoxNode, type CharacterMetrics, type VListChild as Child, HBox, SpanNode } from "./box-tree.ts";
+import { type BoxNode, type CharacterMetrics, HBox, SpanNode, SvgPathNode } from "./box-tree.ts";
 import {
   type BoxBuilder,
   buildTexList,
@@ -40,6 +40,10 @@ export const stackLargeDelimiters = new Set(
 );
 
 interface Recipe {
+  /** The outline's template in `tallDelimPath`. */
+  readonly label: string;
+  /** In thousandths of an em. */
+  readonly viewBoxWidth: number;
   readonly top: string;
   readonly repeat: string;
   readonly bottom: string;
@@ -49,24 +53,109 @@ interface Recipe {
 const recipes = new Map<string, Recipe>();
 function addRecipe(
   texts: string[],
+  label: string,
+  viewBoxWidth: number,
   top: number | string,
   repeat: number,
   bottom: number | string,
   font: string,
 ) {
   const ch = (c: number | string) => (typeof c === "string" ? c : String.fromCodePoint(c));
-  for (const t of texts) recipes.set(t, { top: ch(top), repeat: ch(repeat), bottom: ch(bottom), font });
+  const recipe = { label, viewBoxWidth, top: ch(top), repeat: ch(repeat), bottom: ch(bottom), font };
+  for (const t of texts) recipes.set(t, recipe);
 }
-addRecipe(["(", "\\lparen"], 0x239b, 0x239c, 0x239d, "Size4-Regular");
-addRecipe([")", "\\rparen"], 0x239e, 0x239f, 0x23a0, "Size4-Regular");
-addRecipe(["[", "\\lbrack"], 0x23a1, 0x23a2, 0x23a3, "Size4-Regular");
-addRecipe(["]", "\\rbrack"], 0x23a4, 0x23a5, 0x23a6, "Size4-Regular");
-addRecipe(["\\lfloor", "⌊"], 0x23a2, 0x23a2, 0x23a3, "Size4-Regular");
-addRecipe(["\\lceil", "⌈"], 0x23a1, 0x23a2, 0x23a2, "Size4-Regular");
-addRecipe(["\\rfloor", "⌋"], 0x23a5, 0x23a5, 0x23a6, "Size4-Regular");
-addRecipe(["\\rceil", "⌉"], 0x23a4, 0x23a5, 0x23a5, "Size4-Regular");
-addRecipe(["|", "\\lvert", "\\rvert", "\\vert"], "|", 0x2223, "|", "Size1-Regular");
-addRecipe(["\\|", "\\lVert", "\\rVert", "\\Vert"], "\\|", 0x2225, "\\|", "Size1-Regular");
+addRecipe(["(", "\\lparen"], "lparen", 875, 0x239b, 0x239c, 0x239d, "Size4-Regular");
+addRecipe([")", "\\rparen"], "rparen", 875, 0x239e, 0x239f, 0x23a0, "Size4-Regular");
+addRecipe(["[", "\\lbrack"], "lbrack", 667, 0x23a1, 0x23a2, 0x23a3, "Size4-Regular");
+addRecipe(["]", "\\rbrack"], "rbrack", 667, 0x23a4, 0x23a5, 0x23a6, "Size4-Regular");
+addRecipe(["\\lfloor", "⌊"], "lfloor", 667, 0x23a2, 0x23a2, 0x23a3, "Size4-Regular");
+addRecipe(["\\lceil", "⌈"], "lceil", 667, 0x23a1, 0x23a2, 0x23a2, "Size4-Regular");
+addRecipe(["\\rfloor", "⌋"], "rfloor", 667, 0x23a5, 0x23a5, 0x23a6, "Size4-Regular");
+addRecipe(["\\rceil", "⌉"], "rceil", 667, 0x23a4, 0x23a5, 0x23a5, "Size4-Regular");
+addRecipe(["|", "\\lvert", "\\rvert", "\\vert"], "vert", 333, "|", 0x2223, "|", "Size1-Regular");
+addRecipe(["\\|", "\\lVert", "\\rVert", "\\Vert"], "doublevert", 556, "\\|", 0x2225, "\\|", "Size1-Regular");
+
+/** An integral value without a fraction part, any other in the shortest form that reads back the same. */
+export function formatPathNumber(n: number): string {
+  return Object.is(n, -0) ? "0" : String(n);
+}
+
+// The outlines of tall delimiters, one em high per thousand units with the y axis down; each is a
+// function of the length of its straight middle, the part that grows with the content.
+const vertOutline = (m: string, minusM: string, x: number) =>
+  `M${x} 15 v585 v${m} v585 c2.667,10,9.667,15,21,15\n` +
+  `c10,0,16.667,-5,20,-15 v-585 v${minusM} v-585 c-2.667,-10,-9.667,-15,-21,-15\n` +
+  `c-10,0,-16.667,5,-20,15z M${x + 43} 15 H${x} v585 v${m} v585 h43z`;
+
+const tallDelimTemplates = new Map<string, (m: number) => string>([
+  [
+    "lbrack",
+    (m) =>
+      `M403 1759 V84 H666 V0 H319 V1759 v${formatPathNumber(m)} v1759 v84 h347 v-84\n` +
+      `H403z M403 1759 V0 H319 V1759 v${formatPathNumber(m)} v1759 h84z`,
+  ],
+  [
+    "rbrack",
+    (m) =>
+      `M264 1759 V84 H1 V0 H348 V1759 v${formatPathNumber(m)} v1759 v84 h-347 v-84\n` +
+      `H264z M264 1759 V0 H348 V1759 v${formatPathNumber(m)} v1759 h-84z`,
+  ],
+  // Floors and ceilings: the stem, then the stem with its one bar.
+  [
+    "lfloor",
+    (m) =>
+      `M319 0 H403 V600 v${formatPathNumber(m)} v1800 H319z\n` +
+      `M319 0 H403 V600 v${formatPathNumber(m)} v1716 H666 v84 H319z`,
+  ],
+  [
+    "rfloor",
+    (m) =>
+      `M348 0 H264 V600 v${formatPathNumber(m)} v1800 H348z\n` +
+      `M348 0 H264 V600 v${formatPathNumber(m)} v1716 H1 v84 H348z`,
+  ],
+  [
+    "lceil",
+    (m) =>
+      `M319 0 H403 V1800 v${formatPathNumber(m)} v600 H319z\n` +
+      `M666 0 v84 H403 V1800 v${formatPathNumber(m)} v600 H319 V0z`,
+  ],
+  [
+    "rceil",
+    (m) =>
+      `M348 0 H264 V1800 v${formatPathNumber(m)} v600 H348z\n` +
+      `M1 0 v84 H264 V1800 v${formatPathNumber(m)} v600 H348 V0z`,
+  ],
+  ["vert", (m) => vertOutline(formatPathNumber(m), formatPathNumber(-m), 145)],
+  [
+    "doublevert",
+    (m) =>
+      `${vertOutline(formatPathNumber(m), formatPathNumber(-m), 145)}\n` +
+      vertOutline(formatPathNumber(m), formatPathNumber(-m), 367),
+  ],
+  // Parentheses: a curve from the tip to the straight stroke, the stroke, and the curve to the other tip;
+  // then the inner edge back, 126 units in, as thick as the extension glyph.
+  [
+    "lparen",
+    (m) =>
+      `M800 0 C516 380 291 1100 291 1758 l0,${formatPathNumber(m + 84)}\n` +
+      `c0,658 225,1378 509,1758 h43 c-250,-380 -426,-1100 -426,-1754\n` +
+      `l0,-${formatPathNumber(m + 92)} c0,-654 176,-1374 426,-1754z`,
+  ],
+  [
+    "rparen",
+    (m) =>
+      `M75 0 C359 380 584 1100 584 1795 l0,${formatPathNumber(m + 9)}\n` +
+      `c0,658 -225,1378 -509,1796 h-43 c250,-380 426,-1100 426,-1728\n` +
+      `l0,-${formatPathNumber(m + 144)} c0,-628 -176,-1348 -426,-1728z`,
+  ],
+]);
+
+/** The outline of a stacked delimiter whose straight middle is `midUnits` thousandths of an em long. */
+export function tallDelimPath(label: string, midUnits: number): string {
+  const template = tallDelimTemplates.get(label);
+  if (template === undefined) throw texParseErrorMessage(`Unknown stretchy delimiter: ${label}`);
+  return template(midUnits);
+}
 
 export function normalizeDelimiter(text: string): string {
   if (text === "<" || text === "\\lt" || text === "⟨") return "\\langle";
@@ -107,7 +196,7 @@ export function makeLargeDelim(
   return center ? centerDelimiter(box, options, T) : box;
 }
 
-/** A tall delimiter: its top and bottom pieces with as many middle pieces as the height needs. */
+/** A tall delimiter: one outline whose straight middle is stretched to the height asked for. */
 export function makeStackedDelim(
   delim: string,
   center: boolean,
@@ -122,21 +211,24 @@ export function makeStackedDelim(
   const repeatTotal = total(getDelimiterMetrics(recipe.repeat, recipe.font, mode));
   const bottomTotal = total(getDelimiterMetrics(recipe.bottom, recipe.font, mode));
   const minHeight = topTotal + bottomTotal;
-  // Bounded: a height past any label's reach is cut to a few hundred pieces.
-  const repeatCount = Math.min(500, Math.max(0, Math.ceil((heightTotal - minHeight) / repeatTotal)));
+  const repeatCount = Math.max(0, Math.ceil((heightTotal - minHeight) / repeatTotal));
   const realHeight = minHeight + repeatCount * repeatTotal;
   let axis = options.fontParams.get("axisHeight");
   if (center) axis *= options.scale;
   const depth = realHeight / 2 - axis;
-  const o1 = options.forBaseStyle(T).copyWith({ sizeIndex: 6 });
-  const piece = (text: string) => {
-    const g = glyphFor(text, recipe.font, mode, o1);
-    return g === undefined ? new SpanNode([], undefined, []) : g;
-  };
-  const children: Child[] = [VListChild.elem(piece(recipe.bottom))];
-  for (let i = 0; i < repeatCount; i++) children.push(VListChild.elem(piece(recipe.repeat)));
-  children.push(VListChild.elem(piece(recipe.top)));
-  return layoutVList(children, "bottom", depth);
+  const midHeight = realHeight - topTotal - bottomTotal;
+  const viewBoxHeight = Math.round(realHeight * 1000);
+  const midUnits = Math.round(midHeight * 1000);
+  const outline = new SvgPathNode(
+    recipe.label,
+    tallDelimPath(recipe.label, midUnits),
+    recipe.viewBoxWidth,
+    viewBoxHeight,
+    "none",
+    recipe.viewBoxWidth / 1000,
+    realHeight,
+  );
+  return layoutVList([VListChild.elem(outline)], "bottom", depth);
 }
 
 function traverseDelimSequence(

@@ -1,8 +1,9 @@
+import { parseSvgPathData } from "@kestrix/diagrams";
 import { describe, expect, it } from "vitest";
 import { parseAndBuildTex } from "../parse-and-build-tex.ts";
 import { GlyphNode, RuleNode, SpanNode, SvgPathNode, VList } from "./box-tree.ts";
 import { lookupCharMetrics, parseKatexFontName } from "./char-metrics.ts";
-import { makeCustomSizedDelim } from "./delimiters.ts";
+import { makeCustomSizedDelim, tallDelimPath } from "./delimiters.ts";
 import { argumentLength, labelTexOptions, maxArgumentLength, measureTexSize, S, SS } from "./tex-options.ts";
 
 const classesOf = (tex: string) =>
@@ -138,25 +139,43 @@ describe("structures", () => {
     expect(surd.width - parseAndBuildTex(body).width).toBeCloseTo(advance, 3);
   });
 
-  it("grows \\left( from the small glyph through Size1 to Size4 and then stacks", () => {
+  it("grows \\left( from the small glyph through Size1 to Size4 and then to one stretched outline", () => {
     const nested = (n: number) => "\\frac{a}{".repeat(n) + "b" + "}".repeat(n);
     const kinds = [0, 1, 2, 3, 4, 6].map((n) => {
-      const glyphs = findAll(parseAndBuildTex(`\\left(${nested(n)}\\right.`), GlyphNode).filter(
-        (g) => g.codePoint === 40 || (g.codePoint >= 0x239b && g.codePoint <= 0x239d),
-      );
-      return glyphs.length > 1 ? "stack" : glyphs[0].font.name;
+      const tree = parseAndBuildTex(`\\left(${nested(n)}\\right.`);
+      const outline = findAll(tree, SvgPathNode)[0];
+      if (outline !== undefined) return outline.pathName;
+      return findAll(tree, GlyphNode).find((g) => g.codePoint === 40 || g.codePoint >= 0x239b)!.font.name;
     });
     expect(kinds[0]).toBe("Main-Regular");
     expect(kinds).toContain("Size1-Regular");
-    expect(kinds.at(-1)).toBe("stack");
+    expect(kinds.at(-1)).toBe("lparen");
   });
 
-  it("never takes a Size glyph for a bar", () => {
+  it.each([
+    ["(", "lparen", 0.875, 0.6],
+    ["\\lfloor", "lfloor", 0.667, 0.6],
+    ["|", "vert", 0.333, 0.6],
+    ["\\Vert", "doublevert", 0.556, 0.6],
+  ])("stretches %s to the fewest middle pieces that reach the height", (delim, label, width, piece) => {
+    // Both taller than any single glyph.
+    for (const asked of [3.7, 6.1]) {
+      const outline = findAll(makeCustomSizedDelim(delim, "math", labelTexOptions(), asked), SvgPathNode)[0];
+      expect(outline.pathName).toBe(label);
+      expect(outline.width).toBeCloseTo(width, 3);
+      expect(outline.height).toBeGreaterThanOrEqual(asked);
+      expect(outline.height - piece).toBeLessThan(asked);
+      expect(outline.viewBoxHeight).toBe(Math.round(outline.height * 1000));
+    }
+  });
+
+  it("takes a stretched bar outline, never a Size glyph, for a tall bar", () => {
     const tall = "\\left|\\frac{\\frac{a}{b}}{\\frac{c}{d}}\\right|";
     const fonts = findAll(parseAndBuildTex(tall), GlyphNode).filter(
       (g) => g.codePoint === 0x7c || g.codePoint === 0x2223,
     );
-    expect(fonts.every((g) => g.font.name === "Main-Regular" || g.font.name === "Size1-Regular")).toBe(true);
+    expect(fonts.every((g) => g.font.name === "Main-Regular")).toBe(true);
+    expect(findAll(parseAndBuildTex(tall), SvgPathNode).map((o) => o.pathName)).toEqual(["vert", "vert"]);
   });
 });
 
@@ -270,5 +289,54 @@ describe("wrappers", () => {
     const box = parseAndBuildTex("\\vphantom{\\frac{a}{b}}");
     expect(box.width).toBeCloseTo(0);
     expect(box.height).toBeCloseTo(parseAndBuildTex("\\frac{a}{b}").height);
+  });
+});
+
+describe("tall delimiter outlines", () => {
+  it.each([
+    [
+      "lbrack",
+      "M403 1759 V84 H666 V0 H319 V1759 v1200 v1759 v84 h347 v-84\nH403z M403 1759 V0 H319 V1759 v1200 v1759 h84z",
+    ],
+    [
+      "vert",
+      "M145 15 v585 v1200 v585 c2.667,10,9.667,15,21,15\nc10,0,16.667,-5,20,-15 v-585 v-1200 v-585 c-2.667,-10,-9.667,-15,-21,-15\nc-10,0,-16.667,5,-20,15z M188 15 H145 v585 v1200 v585 h43z",
+    ],
+  ])("splices the middle into %s", (label, path) => {
+    expect(tallDelimPath(label, 1200)).toBe(path);
+  });
+
+  // Each outline fills its view box: as wide as its recipe and exactly as tall as its pieces and middle.
+  it.each([
+    ["(", 875],
+    [")", 875],
+    ["[", 667],
+    ["]", 667],
+    ["\\lfloor", 667],
+    ["\\rfloor", 667],
+    ["\\lceil", 667],
+    ["\\rceil", 667],
+    ["|", 333],
+    ["\\|", 556],
+  ])("draws %s inside its view box, top to bottom", (delim, width) => {
+    for (const asked of [4, 9.3]) {
+      const outline = findAll(makeCustomSizedDelim(delim, "math", labelTexOptions(), asked), SvgPathNode)[0];
+      const ys: number[] = [];
+      const xs: number[] = [];
+      for (const c of parseSvgPathData(outline.pathData))
+        if ("point" in c || "end" in c) {
+          const p = "point" in c ? c.point : c.end;
+          xs.push(p.x);
+          ys.push(p.y);
+        }
+      expect(Math.min(...xs)).toBeGreaterThanOrEqual(0);
+      expect(Math.max(...xs)).toBeLessThanOrEqual(width);
+      expect(Math.min(...ys)).toBeLessThanOrEqual(15);
+      expect(Math.abs(Math.max(...ys) - outline.viewBoxHeight)).toBeLessThanOrEqual(15);
+    }
+  });
+
+  it("refuses a label it has no outline for", () => {
+    expect(() => tallDelimPath("lbrace", 0)).toThrow("Unknown stretchy delimiter: lbrace");
   });
 });
