@@ -23,6 +23,21 @@ import {
 
 const obj = (plain: Plain) => toJsonValue(plain) as JsonObject;
 
+/**
+ * How a price is rounded, with a formula in each label: an accent and a root, a growing floor, a binomial
+ * matrix, and one the typesetter cannot set (an unknown command), which is drawn plainly.
+ */
+const roundingFlow = [
+  "How each price is rounded now:",
+  "",
+  "```mermaid",
+  "graph TD",
+  '  P["Price $$\\hat{p} = \\sqrt{p^2 + t^2}$$"] --> R["Round $$\\left\\lfloor \\frac{100 \\hat{p} + 1}{2} \\right\\rfloor$$"]',
+  '  R --> S["Split $$\\begin{pmatrix} a \\\\ b \\\\ c \\\\ d \\end{pmatrix}$$"]',
+  '  S --> C["Cents $$\\cents{c}$$"]',
+  "```",
+].join("\n");
+
 function longDiff(): unknown[][] {
   return Array.from({ length: 40 }, (_, i) => [
     i % 4 === 0 ? 0 : i % 5 === 0 ? 1 : 2,
@@ -141,6 +156,7 @@ export function cardSessions(updated: number, startedAt: number): ScriptedSessio
             item.t === "diff" && item.fileName === "round.ts" ? diffItem("src", "cart.ts", longDiff()) : item,
           ),
         toolItem("goal", "All tests pass", { detail: "All tests pass" }),
+        textItem(roundingFlow),
         ...items.slice(-1),
       ].map(obj),
       extras: obj({
