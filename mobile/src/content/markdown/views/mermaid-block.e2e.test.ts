@@ -151,6 +151,19 @@ describe("the diagram block", () => {
     await page.close();
   });
 
+  it("loads the plain math faces before it measures a formula the typesetter cannot set", async () => {
+    const page = await open();
+    const streaming = section(page, "streaming");
+    const source = '```mermaid\ngraph TD\n  A["Cents $$\\\\cents{c}$$"] --> B[Two]\n```\n';
+    await page.evaluate((t) => window.kxDiagramStream?.setText(t), source);
+    await streaming.locator("[data-diagram] svg").waitFor();
+    const loaded = await page.evaluate(() =>
+      ['400 14px "KaTeX_Main"', '14px "KaTeX_Math"'].map((face) => document.fonts.check(face, "centsc")),
+    );
+    expect(loaded).toEqual([true, true]);
+    await page.close();
+  });
+
   it.each([
     ["a tall diagram on 844 px", "tall", 844, 506.4],
     ["a small one", "small", 844, undefined],
