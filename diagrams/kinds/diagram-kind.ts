@@ -4,6 +4,8 @@ import type { ElkLayoutOptions } from "../layout/elk/elk-graph.ts";
 import type { Scene } from "../scene/scene.ts";
 import type { TextMeasurer } from "../text/text-measurer.ts";
 import type { MermaidTheme } from "../theme/mermaid-theme.ts";
+import type { PieModel } from "./pie/parse-pie.ts";
+import type { PieConfig } from "./pie/pie-config.ts";
 
 // What the render dispatch asks of each diagram kind. Every parser takes the whole source and raises
 // MermaidParseException for source it cannot read; every configuration reader takes the whole source and
@@ -85,7 +87,7 @@ export interface DiagramKinds {
   readonly classDiagram: DiagramKind;
   readonly stateDiagram: LayeredGraphKind;
   readonly er: DiagramKind;
-  readonly pie: DiagramKind;
+  readonly pie: DiagramKind<PieModel, PieConfig>;
   readonly gantt: DiagramKind;
   readonly quadrant: DiagramKind;
   readonly journey: DiagramKind;

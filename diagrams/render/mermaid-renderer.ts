@@ -66,6 +66,8 @@ export class MermaidRenderer {
       }
       case DiagramType.packet:
         return runKind(k.packet, source, theme, m);
+      case DiagramType.pie:
+        return runKind(k.pie, source, theme, m);
       case DiagramType.unknown:
         throw new UnsupportedOperationError("unsupported diagram type");
       default:

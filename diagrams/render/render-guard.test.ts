@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { DiagramType, diagramTypeText } from "../kinds/diagram-type.ts";
+import { readPieConfig } from "../kinds/pie/pie-config.ts";
 import { UnsupportedOperationError } from "../layout/base/layout-error.ts";
 import { Scene, SceneGroup, SceneShape } from "../scene/scene.ts";
 import { fixedWidthMeasurer } from "../text/testing/fixed-width-measurer.ts";
@@ -12,6 +13,7 @@ import { renderDiagramGuarded } from "./render-guard.ts";
 import { type RenderCall, stubKinds } from "./testing/stub-kinds.ts";
 
 const appTheme = themeFromAppColors(lightAppColors);
+const noSlices = { slices: [], title: undefined, showData: false };
 const guarded = (source: string, calls: RenderCall[] = []) =>
   renderDiagramGuarded(source, appTheme, { measurer: fixedWidthMeasurer, kinds: stubKinds(calls) });
 
@@ -55,8 +57,8 @@ describe("the guard's limits", () => {
     for (const height of [0, Number.POSITIVE_INFINITY, Number.NaN]) {
       const kinds = stubKinds([], {
         pie: {
-          parse: () => 0,
-          readConfig: () => new Map(),
+          parse: () => noSlices,
+          readConfig: () => readPieConfig(""),
           render: () => new Scene({ width: 10, height }, 0, []),
         },
       });
@@ -70,13 +72,13 @@ describe("the guard's limits", () => {
         parse: () => {
           throw new Error("broken");
         },
-        readConfig: () => new Map(),
+        readConfig: () => readPieConfig(""),
         render: () => new Scene({ width: 1, height: 1 }, 0, []),
       },
     });
     expect(renderDiagramGuarded("pie", appTheme, { measurer: fixedWidthMeasurer, kinds })).toBeUndefined();
     expect(guarded("Graph TD\nA-->B")).toBeUndefined();
-    for (const source of ["graph TD\nA -> B", "pie\n", "packet\n0-7: a", "sequenceDiagram\nA->>B: hi"])
+    for (const source of ["graph TD\nA -> B", 'pie\n"a": -1', "packet\n0-7: a", "sequenceDiagram\nA->>B: hi"])
       expect(renderDiagramGuarded(source, appTheme, { measurer: fixedWidthMeasurer })).toBeUndefined();
   });
 

@@ -1,13 +1,11 @@
 import type { DiagramKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
+import { type PieModel, parsePie } from "./parse-pie.ts";
+import { type PieConfig, readPieConfig } from "./pie-config.ts";
+import { renderPie } from "./render-pie.ts";
 
-// Not drawn yet: the source is read and its section configured, and rendering shows the source instead.
+export { parsePie, readPieConfig, renderPie };
 
-export const parsePie = stubParser;
-export const readPieConfig = sectionReader("pie");
-export const renderPie = stubRenderer("pie");
-
-export const pieKind: DiagramKind<StubModel> = {
+export const pieKind: DiagramKind<PieModel, PieConfig> = {
   parse: parsePie,
   readConfig: readPieConfig,
   render: renderPie,

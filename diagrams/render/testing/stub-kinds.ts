@@ -3,6 +3,7 @@ import { readFlowchartConfig } from "../../config/flowchart-config.ts";
 import { diagramBody } from "../../config/source-text.ts";
 import type { DiagramKind, DiagramKinds, FlowchartModel, PacketModel } from "../../kinds/diagram-kind.ts";
 import { readPacketConfig } from "../../kinds/packet/packet-diagram.ts";
+import { readPieConfig } from "../../kinds/pie/pie-config.ts";
 import { Rect, Size } from "../../scene/geometry.ts";
 import {
   Scene,
@@ -104,7 +105,15 @@ export function stubKinds(calls: RenderCall[] = [], overrides: Partial<DiagramKi
       },
     },
     er: simple("er"),
-    pie: simple("pie"),
+    // Any source reads as a pie without slices, so the guard's limits can be tried on pie sources.
+    pie: {
+      parse: () => ({ slices: [], title: undefined, showData: false }),
+      readConfig: () => readPieConfig(""),
+      render: (model, config, theme, measurer) => {
+        calls.push({ kind: "pie", args: [model, config, theme] });
+        return boxScene("pie", theme, measurer);
+      },
+    },
     gantt: simple("gantt"),
     quadrant: simple("quadrant"),
     journey: simple("journey"),
