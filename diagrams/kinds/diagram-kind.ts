@@ -65,19 +65,31 @@ export interface FlowchartModel {
 }
 
 export interface PacketField {
+  /** The first bit. */
   readonly start: number;
+  /** The last bit, never before the first. */
   readonly end: number;
+  /** As written between the quotes. */
   readonly label: string;
 }
 
-/** Fields in source order. */
+/** Fields in source order, from bit 0 on without gaps, so the last one holds the highest bit. */
 export interface PacketModel {
   readonly fields: readonly PacketField[];
+  readonly title: string | undefined;
 }
 
 export interface PacketConfig {
+  readonly rowHeight: number;
+  readonly bitWidth: number;
   /** A whole number; 32 by default. */
   readonly bitsPerRow: number;
+  /** Bit numbers above the boxes. */
+  readonly showBits: boolean;
+  /** Taken off the right of every box, which leaves a gap between neighbours. */
+  readonly paddingX: number;
+  /** Above every row, with the bit numbers' band added when they show. */
+  readonly paddingY: number;
 }
 
 /** The kinds the dispatch runs, one entry per drawn diagram type. */

@@ -66,7 +66,7 @@ export function packetFieldParser(source: string): PacketModel {
     const m = /^\s*(\d+)(?:-(\d+))?\s*:\s*(.*)$/.exec(line);
     if (m !== null) fields.push({ start: Number(m[1]), end: Number(m[2] ?? m[1]), label: m[3] });
   }
-  return { fields };
+  return { fields, title: undefined };
 }
 
 function firstLine(model: unknown): string {
