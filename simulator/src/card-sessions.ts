@@ -38,6 +38,31 @@ const roundingFlow = [
   "```",
 ].join("\n");
 
+/** Where a cart's rounding error went, as a donut pie with its legend below, and the stored total's bits. */
+const centsCharts = [
+  "Across last week's carts the rounding went like this:",
+  "",
+  "```mermaid",
+  "%%{init: {'pie': {'donutHole': 0.4, 'legendPosition': 'bottom', 'highlightSlice': 'Rounded up'}}}%%",
+  "pie showData title Rounding of 1,200 carts",
+  '  "Exact": 702',
+  '  "Rounded up": 311',
+  '  "Rounded down": 187',
+  "```",
+  "",
+  "and the total is now stored in cents, in this record:",
+  "",
+  "```mermaid",
+  "%%{init: {'packet': {'bitsPerRow': 16}}}%%",
+  "packet",
+  "title Cart total record",
+  '0-15: "Currency"',
+  '16-47: "Cents"',
+  '+8: "Flags"',
+  '56-63: "Check"',
+  "```",
+].join("\n");
+
 function longDiff(): unknown[][] {
   return Array.from({ length: 40 }, (_, i) => [
     i % 4 === 0 ? 0 : i % 5 === 0 ? 1 : 2,
@@ -175,7 +200,7 @@ export function cardSessions(updated: number, startedAt: number): ScriptedSessio
       updated,
       status: "idle",
       model: "opus",
-      items: items.map(obj),
+      items: [...items.slice(0, -1), textItem(centsCharts), ...items.slice(-1)].map(obj),
       extras: obj({ live: false, context: { window: 200_000, used: 64_000 } }),
     },
   ];
