@@ -303,9 +303,15 @@ export function renderClassPass(r: ClassDiagramRenderer): Scene {
   );
 }
 
-/** Cardinalities are opaque black. */
-function cardinalityColor(_theme: MermaidTheme): number {
-  return 0xff000000;
+/**
+ * Cardinalities are opaque black on a light theme. On a dark one (judged as composite bodies are: the
+ * background, or the main fill when the background is transparent) black would not show, so they take
+ * the theme's text colour.
+ */
+function cardinalityColor(theme: MermaidTheme): number {
+  const base = theme.background >>> 24 === 0 ? theme.mainBkg : theme.background;
+  const sum = ((base >>> 16) & 0xff) + ((base >>> 8) & 0xff) + (base & 0xff);
+  return sum < 384 ? theme.textColor : 0xff000000;
 }
 
 /**

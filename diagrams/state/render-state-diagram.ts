@@ -144,7 +144,7 @@ export function renderStatePass(r: StateDiagramRenderer): Scene {
     const rect = r.compositeRect(s.id);
     if (rect === undefined) continue;
     r.compositeRects.set(s.id, rect);
-    const t = r.measurer.measure(s.label, r.font);
+    const t = r.measurer.measure(s.label, r.labelFont);
     const d = rect.top + 4 + t.height + 4;
     const rightX = rect.left + rect.width;
     const bottomY = rect.top + rect.height;
@@ -162,7 +162,7 @@ export function renderStatePass(r: StateDiagramRenderer): Scene {
           new SceneText(
             s.label,
             Rect.fromLTWH(rect.left + rect.width / 2 - t.width / 2, rect.top + 4, t.width, t.height),
-            r.font.copyWith({ weight: 700 }),
+            r.labelFont,
             theme.textColor,
           ),
           new SceneShape(
@@ -369,7 +369,7 @@ export function drawState(r: StateDiagramRenderer, l: StateNodeLayout): SceneGro
         new SceneText(
           s.label,
           Rect.fromCenter(p, l.labelSize.width, l.labelSize.height),
-          r.font.copyWith({ weight: 700 }),
+          r.labelFont,
           theme.textColor,
           { align: TextAlignH.center },
         ),

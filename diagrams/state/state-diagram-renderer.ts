@@ -61,6 +61,11 @@ export class StateDiagramRenderer {
   readonly config: StateDiagramConfig;
   readonly elkOptions: ElkLayoutOptions;
   readonly font: SceneFont;
+  /**
+   * State labels and composite titles are drawn bold. They are measured bold too: a bold text is wider
+   * than its regular width, and the painter would wrap it inside a box sized for the regular one.
+   */
+  readonly labelFont: SceneFont;
   readonly nodeLayouts = new Map<string, StateNodeLayout>();
   readonly compositeRects = new Map<string, Rect>();
   /** compositeRect by id for the positions as they stand; dropped whenever a position moves. */
@@ -81,6 +86,7 @@ export class StateDiagramRenderer {
     this.elkOptions = elkOptions;
     this.measurer = new CachingMeasurer(measurer);
     this.font = new SceneFont(theme.fontFamily, theme.fontSize, 400, false);
+    this.labelFont = this.font.copyWith({ weight: 700 });
   }
 
   hasNestedComposite(): boolean {
@@ -123,7 +129,7 @@ export class StateDiagramRenderer {
       case StateKind.historyDeep:
         return make(26, 26);
       default: {
-        const size = this.measurer.measure(state.label, this.font, 200);
+        const size = this.measurer.measure(state.label, this.labelFont, 200);
         const p = this.config.padding;
         return make(size.width + 2 * p, size.height + 2 * p, size);
       }
@@ -200,7 +206,7 @@ export class StateDiagramRenderer {
     const c = this.childrenBounds(id, visiting);
     let rect: Rect | undefined;
     if (c !== undefined) {
-      const t = this.measurer.measure(this.model.states.get(id)?.label ?? "", this.font);
+      const t = this.measurer.measure(this.model.states.get(id)?.label ?? "", this.labelFont);
       const cx = c.left + c.width / 2;
       const left = Math.min(c.left, cx - t.width / 2 - 10) - 10;
       const r = Math.max(right(c), cx + t.width / 2 + 10) + 10;
