@@ -329,3 +329,31 @@ const overlap = (a: Rect, b: Rect) =>
   b.left < a.left + a.width &&
   a.top < b.top + b.height &&
   b.top < a.top + a.height;
+
+describe("hostile state sources", () => {
+  // The bound is the one a source is promised, far above what these take; it measures no speed.
+  it.each(["dagre", "auto"])("end within a second with 200 nested composites (%s)", (layout) => {
+    const depth = 200;
+    const lines = ["stateDiagram-v2"];
+    for (let i = 0; i < depth; i++) lines.push(`state C${i} {`, `[*] --> S${i}`);
+    for (let i = 0; i < depth; i++) lines.push("}");
+    const start = performance.now();
+    const model = parseStateDiagram(lines.join("\n"));
+    expect(model.states.get(`C${depth - 1}`)?.parent).toBe(`C${depth - 2}`);
+    let scene: Scene | undefined;
+    try {
+      scene = renderStateDiagram(model, config, elk, layout, defaultTheme, fixedWidthMeasurer);
+    } catch (e) {
+      // The layouts refuse nesting deeper than they take; that ends the render with its reason.
+      expect(e).toBeInstanceOf(Error);
+    }
+    if (scene !== undefined) expect(scene.items.length).toBeGreaterThan(depth);
+    expect(performance.now() - start).toBeLessThan(1000);
+  });
+
+  it.each(["__proto__", "constructor"])("draws %s as a state and composite like any other", (id) => {
+    const scene = render(`stateDiagram-v2\nstate ${id} {\n[*] --> x\n}\n[*] --> ${id}\n${id} --> y : go`);
+    expect(group(scene.items, id).role).toBe("cluster");
+    expect(group(scene.items, `trans_${id}_y_2`).label).toBe("go");
+  });
+});
