@@ -29,12 +29,15 @@ export class StateNestingError extends Error {
 export class CachingMeasurer implements TextMeasurer {
   private readonly inner: TextMeasurer;
   private readonly sizes = new Map<string, Size>();
+  /** How often a size was asked for, answered from the cache or not. */
+  asks = 0;
 
   constructor(inner: TextMeasurer) {
     this.inner = inner;
   }
 
   measure(text: string, font: SceneFont, maxWidth?: number, italic?: boolean): Size {
+    this.asks++;
     const key = `${font.fontFamily}\u0000${font.size}\u0000${font.weight}\u0000${font.italic}\u0000${italic}\u0000${maxWidth}\u0000${text}`;
     let size = this.sizes.get(key);
     if (size === undefined) {
