@@ -46,6 +46,7 @@ describe("state and class diagrams in a message", () => {
         await diagrams.nth(i).scrollIntoViewIfNeeded();
         await settled(page);
         await page.screenshot({ path: `${shots}/${name}-diagram-${scheme}.png` });
+        await diagrams.nth(i).screenshot({ path: `${shots}/${name}-diagram-${scheme}-block.png` });
       }
     await page.context().close();
   });
