@@ -262,3 +262,14 @@ describe("a rendered class diagram", () => {
     expect(performance.now() - start).toBeLessThan(1000);
   });
 });
+
+describe("hostile class sources", () => {
+  it.each(["__proto__", "constructor"])("draw %s as a class like any other", (id) => {
+    const scene = render(
+      `classDiagram\nnamespace ${id} {\nclass ${id}\n}\n${id} <|-- B : is\nnote for ${id} "n"`,
+    );
+    expect(group(scene.items, id).role).toBe("node");
+    expect(group(scene.items, `namespace_${id}`).role).toBe("cluster");
+    expect(group(scene.items, `rel_${id}_B_0`).label).toBe("is");
+  });
+});

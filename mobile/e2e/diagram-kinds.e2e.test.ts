@@ -23,12 +23,15 @@ withAppPages(root, (s, b) => {
   browser = b;
 });
 
-async function openDiagramSession(scheme: "light" | "dark"): Promise<Page> {
+async function openDiagramSession(scheme: "light" | "dark", locale: string): Promise<Page> {
   const context = await browser.newContext({ colorScheme: scheme });
   const page = await context.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
-  await openPairedHome(page, server.base, endpoint);
-  await page.getByRole("button", { name: /^shop \(\d+\)$/ }).click();
+  await openPairedHome(page, server.base, endpoint, JSON.stringify({ locale }));
+  await page
+    .locator('[data-tab-page="chats"] [data-testid="conversation-row"]', { hasText: "shop" })
+    .first()
+    .click();
   await page.locator('[data-page="project-sessions"]').waitFor();
   await page.getByRole("button", { name: "Checkout model" }).click();
   await page.locator('[data-page="session"]').getByText("The order moves through these states:").waitFor();
@@ -36,8 +39,12 @@ async function openDiagramSession(scheme: "light" | "dark"): Promise<Page> {
 }
 
 describe("state and class diagrams in a message", () => {
-  it.each(["light", "dark"] as const)("are drawn, not shown as source, in %s", async (scheme) => {
-    const page = await openDiagramSession(scheme);
+  it.each([
+    ["light", "en"],
+    ["dark", "en"],
+    ["dark", "zh"],
+  ] as const)("are drawn, not shown as source, in %s (%s)", async (scheme, locale) => {
+    const page = await openDiagramSession(scheme, locale);
     const diagrams = page.locator('[data-page="session"] [data-mermaid="diagram"]');
     await expect.poll(() => diagrams.count(), { timeout: 20_000 }).toBe(2);
     expect(await page.locator('[data-page="session"] [data-mermaid="source"]').count()).toBe(0);
@@ -45,8 +52,8 @@ describe("state and class diagrams in a message", () => {
       for (const [i, name] of ["state", "class"].entries()) {
         await diagrams.nth(i).scrollIntoViewIfNeeded();
         await settled(page);
-        await page.screenshot({ path: `${shots}/${name}-diagram-${scheme}.png` });
-        await diagrams.nth(i).screenshot({ path: `${shots}/${name}-diagram-${scheme}-block.png` });
+        await page.screenshot({ path: `${shots}/${name}-diagram-${scheme}-${locale}.png` });
+        await diagrams.nth(i).screenshot({ path: `${shots}/${name}-diagram-${scheme}-${locale}-block.png` });
       }
     await page.context().close();
   });
