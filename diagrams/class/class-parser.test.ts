@@ -199,7 +199,26 @@ describe("the one-pass statement readers", () => {
     fc.array(fc.constantFrom(...alphabet), { maxLength }).map((parts) => parts.join(""));
 
   it("read a relation as the backtracking pattern does", () => {
-    const alphabet = ["A", "-", "--", ".", "..", "<", "|", ">", "*", "o", "(", ")", '"', " ", ":", "x", "\n"];
+    const alphabet = [
+      "A",
+      "-",
+      "--",
+      ".",
+      "..",
+      "<",
+      "|",
+      ">",
+      "*",
+      "o",
+      "(",
+      ")",
+      '"',
+      " ",
+      ":",
+      "x",
+      "\n",
+      "\u00a0",
+    ];
     fc.assert(
       fc.property(lineOf(alphabet), (line) => {
         const m = relationPattern.exec(line);
@@ -224,7 +243,7 @@ describe("the one-pass statement readers", () => {
 
   it("read annotations as the lazy patterns do", () => {
     fc.assert(
-      fc.property(lineOf(["<<", ">>", "<", ">", " ", "a", "\n"]), (line) => {
+      fc.property(lineOf(["<<", ">>", "<", ">", " ", "a", "\n", "\t"]), (line) => {
         const a = annotationPattern.exec(line);
         expect(matchAnnotationStatement(line)).toEqual(
           a === null ? undefined : { annotation: a[1], name: a[2] },

@@ -49,7 +49,7 @@ const lineTerminator = /[\n\r\u2028\u2029]/;
 
 /**
  * The text of "<<" + blanks + (.+?) + blanks + ">>" between the brackets, as the lazy pattern reads it:
- * the inner text without its blanks at either end, or, when it is only blanks, its last one.
+ * the inner text without its blanks at either end, or, when it is only blanks, the last of them.
  */
 function annotationText(inner: string): string | undefined {
   if (inner === "") return undefined;
@@ -57,8 +57,13 @@ function annotationText(inner: string): string | undefined {
   while (l < inner.length && jsBlank.test(inner[l])) l++;
   let r = inner.length;
   while (r > l && jsBlank.test(inner[r - 1])) r--;
-  const text = l < r ? inner.slice(l, r) : inner[inner.length - 1];
-  return lineTerminator.test(text) ? undefined : text;
+  if (l < r) {
+    const text = inner.slice(l, r);
+    return lineTerminator.test(text) ? undefined : text;
+  }
+  // Only blanks: the text is the last one that is no line terminator.
+  for (let i = inner.length - 1; i >= 0; i--) if (!lineTerminator.test(inner[i])) return inner[i];
+  return undefined;
 }
 
 /** A whole line "<<annotation>>". */

@@ -215,7 +215,7 @@ describe("the one-pass statement readers", () => {
   it("read a class statement as the lazy pattern does", () => {
     fc.assert(
       fc.property(
-        lineOf(["class", " ", "A", ",", "b", "-", "  "]).map((t) => `class${t}`),
+        lineOf(["class", " ", "A", ",", "b", "-", "  ", "\t", "\n"]).map((t) => `class${t}`),
         (line) => {
           const m = classPattern.exec(line);
           const expected = m === null ? undefined : { ids: m[1], name: m[2] };

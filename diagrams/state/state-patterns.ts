@@ -37,9 +37,9 @@ export function matchClassStatement(line: string): { ids: string; name: string }
   while (nameStart > idsStart && !blank.test(line[nameStart - 1])) nameStart--;
   if (nameStart === end) return undefined;
   // With no ids before the name, the lazy ids can still take one blank of three or more between the
-  // keyword and the name.
+  // keyword and the name: the one before the last, the blanks on either side taking at least one each.
   if (nameStart === idsStart)
-    return nameStart - 5 >= 3 ? { ids: " ", name: line.slice(nameStart, end) } : undefined;
+    return nameStart - 5 >= 3 ? { ids: line[nameStart - 2], name: line.slice(nameStart, end) } : undefined;
   // The ids run up to the blanks before the name, and must be at least one character.
   let idsEnd = nameStart;
   while (idsEnd > idsStart && blank.test(line[idsEnd - 1])) idsEnd--;
