@@ -96,8 +96,8 @@ export interface PacketConfig {
 export interface DiagramKinds {
   readonly flowchart: LayeredGraphKind<FlowchartModel, FlowchartConfig>;
   readonly sequence: DiagramKind;
-  readonly classDiagram: DiagramKind;
-  readonly stateDiagram: LayeredGraphKind;
+  readonly classDiagram: DiagramKind<unknown, unknown>;
+  readonly stateDiagram: LayeredGraphKind<unknown, unknown>;
   readonly er: DiagramKind;
   readonly pie: DiagramKind<PieModel, PieConfig>;
   readonly gantt: DiagramKind;

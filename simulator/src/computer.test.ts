@@ -47,6 +47,7 @@ describe("the stand-in computer's answers", () => {
       "s-live",
       "s-every",
       "s-ask",
+      "s-diagrams",
       "s-questions",
       "s-approve-diff",
       "s-approve-run",

@@ -73,6 +73,73 @@ const cartFlow = [
   "```",
 ].join("\n");
 
+/** How an order moves through checkout: nested composites, two regions, a fork and notes. */
+const orderStates = [
+  "```mermaid",
+  "stateDiagram-v2",
+  "  [*] --> Cart",
+  "  Cart --> Checkout : pay",
+  "  state Checkout {",
+  "    [*] --> Payment",
+  "    state Payment {",
+  "      [*] --> Authorising",
+  "      Authorising --> Captured : ok",
+  "      Authorising --> Authorising : retry",
+  "    }",
+  "    Payment --> Fulfilment",
+  "    state Fulfilment {",
+  "      [*] --> Packing",
+  "      Packing --> Shipped",
+  "      --",
+  "      [*] --> Emailing",
+  "      Emailing --> Sent",
+  "    }",
+  "  }",
+  "  state split <<fork>>",
+  "  Checkout --> split",
+  "  split --> Invoiced",
+  "  split --> Archived",
+  "  Invoiced --> [*]",
+  "  note right of Cart : holds discounts",
+  "  note left of Invoiced",
+  "    sent as PDF",
+  "  end note",
+  "```",
+].join("\n");
+
+/** The pricing classes: namespaces, generics and every relation kind. */
+const pricingClasses = [
+  "```mermaid",
+  "classDiagram",
+  "  namespace pricing {",
+  "    class Cart {",
+  "      +List~LineItem~ items",
+  "      +total() Money",
+  "    }",
+  "    class Discount {",
+  "      <<interface>>",
+  "      +apply(Money m) Money*",
+  "    }",
+  "  }",
+  "  namespace pricing.rules {",
+  "    class Coupon",
+  "    class Sale",
+  "  }",
+  "  Discount <|-- Coupon",
+  "  Discount <|-- Sale",
+  '  Cart "1" *-- "many" LineItem : holds',
+  "  Cart o-- Discount",
+  "  Cart --> Money",
+  "  LineItem ..> Money : priced in",
+  "  Coupon ..|> Printable",
+  "  Money -- Currency",
+  "  Currency .. Rate",
+  "  Printable ()-- Printer",
+  "  Money : +Decimal~int~ amount$",
+  '  note for Cart "sums after discounts"',
+  "```",
+].join("\n");
+
 /** A finished turn that folds: merged thoughts, a steps fold, pictures, an edit, a plan and the answer. */
 export function workedTurnItems(): Plain[] {
   return [
@@ -333,6 +400,18 @@ export function fixtureSessions(): FixtureSession[] {
       status: "needsInput",
       items: [userItem("Show prices in the user's currency."), textItem("I need to know one thing.")],
       extras: { live: false, interaction: questionInteraction },
+    },
+    {
+      id: "s-diagrams",
+      title: "Checkout model",
+      status: "idle",
+      items: [
+        userItem("Draw the checkout states and the pricing classes.", { at: at + 240_000 }),
+        textItem(
+          `The order moves through these states:\n\n${orderStates}\n\nAnd the pricing classes:\n\n${pricingClasses}`,
+        ),
+      ],
+      extras: { live: false },
     },
   ];
 }

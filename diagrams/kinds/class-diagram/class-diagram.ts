@@ -1,13 +1,12 @@
+import { type ClassDiagramConfig, readClassDiagramConfig } from "../../class/class-config.ts";
+import type { ClassDiagramModel } from "../../class/class-model.ts";
+import { parseClassDiagram } from "../../class/class-parser.ts";
+import { renderClassDiagram } from "../../class/render-class-diagram.ts";
 import type { DiagramKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the source is read and its section configured, and rendering shows the source instead.
+export { parseClassDiagram, readClassDiagramConfig, renderClassDiagram };
 
-export const parseClassDiagram = stubParser;
-export const readClassDiagramConfig = sectionReader("classDiagram");
-export const renderClassDiagram = stubRenderer("classDiagram");
-
-export const classDiagramKind: DiagramKind<StubModel> = {
+export const classDiagramKind: DiagramKind<ClassDiagramModel, ClassDiagramConfig> = {
   parse: parseClassDiagram,
   readConfig: readClassDiagramConfig,
   render: renderClassDiagram,

@@ -1,13 +1,12 @@
+import { renderStateDiagram } from "../../state/render-state-diagram.ts";
+import { readStateDiagramConfig, type StateDiagramConfig } from "../../state/state-config.ts";
+import type { StateDiagramModel } from "../../state/state-model.ts";
+import { parseStateDiagram } from "../../state/state-parser.ts";
 import type { LayeredGraphKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the source is read and its section configured, and rendering shows the source instead.
+export { parseStateDiagram, readStateDiagramConfig, renderStateDiagram };
 
-export const parseStateDiagram = stubParser;
-export const readStateDiagramConfig = sectionReader("stateDiagram");
-export const renderStateDiagram = stubRenderer("stateDiagram");
-
-export const stateDiagramKind: LayeredGraphKind<StubModel> = {
+export const stateDiagramKind: LayeredGraphKind<StateDiagramModel, StateDiagramConfig> = {
   parse: parseStateDiagram,
   readConfig: readStateDiagramConfig,
   render: renderStateDiagram,

@@ -1,0 +1,60 @@
+import { fileURLToPath } from "node:url";
+import type { ComputerEndpoint } from "@kestrix/simulator/endpoint";
+import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { withAppPages } from "../../scripts/test-support/app-pages.ts";
+import type { PageServer } from "../../scripts/test-support/page-server.ts";
+import { settled } from "../../scripts/test-support/page-waits.ts";
+import { openPairedHome, withStandInComputer } from "./stand-in-computer.ts";
+
+// A reply of the stand-in computer that holds a state diagram and a class diagram: both are drawn in
+// the message view, light and dark, instead of showing their source.
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const shots = process.env.KESTRIX_SHOTS;
+let server: PageServer;
+let browser: Browser;
+let endpoint: ComputerEndpoint;
+withStandInComputer((_, e) => {
+  endpoint = e;
+});
+withAppPages(root, (s, b) => {
+  server = s;
+  browser = b;
+});
+
+async function openDiagramSession(scheme: "light" | "dark", locale: string): Promise<Page> {
+  const context = await browser.newContext({ colorScheme: scheme });
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openPairedHome(page, server.base, endpoint, JSON.stringify({ locale }));
+  await page
+    .locator('[data-tab-page="chats"] [data-testid="conversation-row"]', { hasText: "shop" })
+    .first()
+    .click();
+  await page.locator('[data-page="project-sessions"]').waitFor();
+  await page.getByRole("button", { name: "Checkout model" }).click();
+  await page.locator('[data-page="session"]').getByText("The order moves through these states:").waitFor();
+  return page;
+}
+
+describe("state and class diagrams in a message", () => {
+  it.each([
+    ["light", "en"],
+    ["dark", "en"],
+    ["dark", "zh"],
+  ] as const)("are drawn, not shown as source, in %s (%s)", async (scheme, locale) => {
+    const page = await openDiagramSession(scheme, locale);
+    const diagrams = page.locator('[data-page="session"] [data-mermaid="diagram"]');
+    await expect.poll(() => diagrams.count(), { timeout: 20_000 }).toBe(2);
+    expect(await page.locator('[data-page="session"] [data-mermaid="source"]').count()).toBe(0);
+    if (shots)
+      for (const [i, name] of ["state", "class"].entries()) {
+        await diagrams.nth(i).scrollIntoViewIfNeeded();
+        await settled(page);
+        await page.screenshot({ path: `${shots}/${name}-diagram-${scheme}-${locale}.png` });
+        await diagrams.nth(i).screenshot({ path: `${shots}/${name}-diagram-${scheme}-${locale}-block.png` });
+      }
+    await page.context().close();
+  });
+});
