@@ -1,11 +1,11 @@
 import type { ConfigMap } from "../config/config-value.ts";
 import type { FlowchartConfig } from "../config/flowchart-config.ts";
 import type { ElkLayoutOptions } from "../layout/elk/elk-graph.ts";
+import type { PieModel } from "../pie/parse-pie.ts";
+import type { PieConfig } from "../pie/pie-config.ts";
 import type { Scene } from "../scene/scene.ts";
 import type { TextMeasurer } from "../text/text-measurer.ts";
 import type { MermaidTheme } from "../theme/mermaid-theme.ts";
-import type { PieModel } from "./pie/parse-pie.ts";
-import type { PieConfig } from "./pie/pie-config.ts";
 
 // What the render dispatch asks of each diagram kind. Every parser takes the whole source and raises
 // MermaidParseException for source it cannot read; every configuration reader takes the whole source and

@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { DiagramType, diagramTypeText } from "../kinds/diagram-type.ts";
-import { readPieConfig } from "../kinds/pie/pie-config.ts";
 import { UnsupportedOperationError } from "../layout/base/layout-error.ts";
+import { readPieConfig } from "../pie/pie-config.ts";
 import { Scene, SceneGroup, SceneShape } from "../scene/scene.ts";
 import { fixedWidthMeasurer } from "../text/testing/fixed-width-measurer.ts";
 import { lightAppColors, themeFromAppColors } from "../theme/app-theme.ts";

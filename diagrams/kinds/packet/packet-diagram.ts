@@ -1,7 +1,7 @@
+import { readPacketConfig } from "../../packet/packet-config.ts";
+import { parsePacket } from "../../packet/parse-packet.ts";
+import { renderPacket } from "../../packet/render-packet.ts";
 import type { DiagramKind, PacketConfig, PacketModel } from "../diagram-kind.ts";
-import { readPacketConfig } from "./packet-config.ts";
-import { parsePacket } from "./parse-packet.ts";
-import { renderPacket } from "./render-packet.ts";
 
 export { parsePacket, readPacketConfig, renderPacket };
 

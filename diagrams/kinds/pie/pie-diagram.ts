@@ -1,7 +1,7 @@
+import { type PieModel, parsePie } from "../../pie/parse-pie.ts";
+import { type PieConfig, readPieConfig } from "../../pie/pie-config.ts";
+import { renderPie } from "../../pie/render-pie.ts";
 import type { DiagramKind } from "../diagram-kind.ts";
-import { type PieModel, parsePie } from "./parse-pie.ts";
-import { type PieConfig, readPieConfig } from "./pie-config.ts";
-import { renderPie } from "./render-pie.ts";
 
 export { parsePie, readPieConfig, renderPie };
 

@@ -3,7 +3,7 @@ import { readFlowchartConfig } from "../../config/flowchart-config.ts";
 import { diagramBody } from "../../config/source-text.ts";
 import type { DiagramKind, DiagramKinds, FlowchartModel, PacketModel } from "../../kinds/diagram-kind.ts";
 import { readPacketConfig } from "../../kinds/packet/packet-diagram.ts";
-import { readPieConfig } from "../../kinds/pie/pie-config.ts";
+import { readPieConfig } from "../../pie/pie-config.ts";
 import { Rect, Size } from "../../scene/geometry.ts";
 import {
   Scene,

@@ -1,6 +1,6 @@
-import { diagramBody } from "../../config/source-text.ts";
-import { readFrontMatterTitle } from "../../kit/front-matter-title.ts";
-import { MermaidParseException } from "../../scene/scene.ts";
+import { diagramBody } from "../config/source-text.ts";
+import { readFrontMatterTitle } from "../kit/front-matter-title.ts";
+import { MermaidParseException } from "../scene/scene.ts";
 
 export interface PieSlice {
   /** As written between the quotes; may be empty. */

@@ -1,7 +1,7 @@
-import { diagramBody } from "../../config/source-text.ts";
-import { readFrontMatterTitle } from "../../kit/front-matter-title.ts";
-import { MermaidParseException } from "../../scene/scene.ts";
-import type { PacketField, PacketModel } from "../diagram-kind.ts";
+import { diagramBody } from "../config/source-text.ts";
+import type { PacketField, PacketModel } from "../kinds/diagram-kind.ts";
+import { readFrontMatterTitle } from "../kit/front-matter-title.ts";
+import { MermaidParseException } from "../scene/scene.ts";
 
 const header = /^packet(-beta)?\b/;
 const titleLine = /^title\s+(.+)$/;

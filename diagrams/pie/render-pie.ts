@@ -1,5 +1,5 @@
-import { colorWithOpacity } from "../../kit/diagram-colors.ts";
-import { type Point, Rect, roundHalfAway, Size } from "../../scene/geometry.ts";
+import { colorWithOpacity } from "../kit/diagram-colors.ts";
+import { type Point, Rect, roundHalfAway, Size } from "../scene/geometry.ts";
 import {
   PathClose,
   type PathCommand,
@@ -19,11 +19,11 @@ import {
   SceneStroke,
   SceneText,
   TextAlignH,
-} from "../../scene/scene.ts";
-import { sceneBounds } from "../../scene/scene-bounds.ts";
-import { translateSceneNode } from "../../scene/scene-translate.ts";
-import type { TextMeasurer } from "../../text/text-measurer.ts";
-import type { MermaidTheme } from "../../theme/mermaid-theme.ts";
+} from "../scene/scene.ts";
+import { sceneBounds } from "../scene/scene-bounds.ts";
+import { translateSceneNode } from "../scene/scene-translate.ts";
+import type { TextMeasurer } from "../text/text-measurer.ts";
+import type { MermaidTheme } from "../theme/mermaid-theme.ts";
 import type { PieModel } from "./parse-pie.ts";
 import type { PieConfig } from "./pie-config.ts";
 

@@ -1,4 +1,5 @@
-import { Rect, Size } from "../../scene/geometry.ts";
+import type { PacketConfig, PacketModel } from "../kinds/diagram-kind.ts";
+import { Rect, Size } from "../scene/geometry.ts";
 import {
   Scene,
   SceneFill,
@@ -11,11 +12,10 @@ import {
   SceneStroke,
   SceneText,
   TextAlignH,
-} from "../../scene/scene.ts";
-import { sceneBounds } from "../../scene/scene-bounds.ts";
-import { translateSceneNode } from "../../scene/scene-translate.ts";
-import type { MermaidTheme } from "../../theme/mermaid-theme.ts";
-import type { PacketConfig, PacketModel } from "../diagram-kind.ts";
+} from "../scene/scene.ts";
+import { sceneBounds } from "../scene/scene-bounds.ts";
+import { translateSceneNode } from "../scene/scene-translate.ts";
+import type { MermaidTheme } from "../theme/mermaid-theme.ts";
 
 // Bit fields as boxes in rows of bitsPerRow bits; a field that crosses a row's end goes on in the next
 // row as another box. Only the background and the font family come from the theme.

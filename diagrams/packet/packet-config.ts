@@ -1,8 +1,8 @@
-import { configBool, configNonNegativeNumber } from "../../config/config-getters.ts";
-import { readDiagramConfig } from "../../config/diagram-config.ts";
-import { configPositiveNumber } from "../../kit/config-getters.ts";
-import { roundHalfAway } from "../../scene/geometry.ts";
-import type { PacketConfig } from "../diagram-kind.ts";
+import { configBool, configNonNegativeNumber } from "../config/config-getters.ts";
+import { readDiagramConfig } from "../config/diagram-config.ts";
+import type { PacketConfig } from "../kinds/diagram-kind.ts";
+import { configPositiveNumber } from "../kit/config-getters.ts";
+import { roundHalfAway } from "../scene/geometry.ts";
 
 /** bitsPerRow is a positive number rounded to the nearest integer, so 0.4 reads as 0 (the guard refuses it). */
 export function readPacketConfig(source: string): PacketConfig {

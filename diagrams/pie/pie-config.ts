@@ -1,5 +1,5 @@
-import { readDiagramConfig } from "../../config/diagram-config.ts";
-import { configEnumString, configNumberInRange } from "../../kit/config-getters.ts";
+import { readDiagramConfig } from "../config/diagram-config.ts";
+import { configEnumString, configNumberInRange } from "../kit/config-getters.ts";
 
 export const pieLegendPositions = ["top", "bottom", "left", "right", "center"] as const;
 export type PieLegendPosition = (typeof pieLegendPositions)[number];

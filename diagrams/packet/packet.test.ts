@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { parsePacket, readPacketConfig, renderPacket } from "../kinds/packet/packet-diagram.ts";
 import {
   MermaidParseException,
   type Scene,
@@ -6,9 +7,8 @@ import {
   type SceneRoundedRect,
   type SceneShape,
   type SceneText,
-} from "../../scene/scene.ts";
-import { defaultTheme } from "../../theme/themes.ts";
-import { parsePacket, readPacketConfig, renderPacket } from "./packet-diagram.ts";
+} from "../scene/scene.ts";
+import { defaultTheme } from "../theme/themes.ts";
 
 const render = (source: string): Scene =>
   renderPacket(parsePacket(source), readPacketConfig(source), defaultTheme);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { parsePie, readPieConfig, renderPie } from "../kinds/pie/pie-diagram.ts";
 import {
   MermaidParseException,
   PathCubicTo,
@@ -9,10 +10,9 @@ import {
   type SceneRoundedRect,
   type SceneShape,
   SceneText,
-} from "../../scene/scene.ts";
-import { fixedWidthMeasurer } from "../../text/testing/fixed-width-measurer.ts";
-import { defaultTheme } from "../../theme/themes.ts";
-import { parsePie, readPieConfig, renderPie } from "./pie-diagram.ts";
+} from "../scene/scene.ts";
+import { fixedWidthMeasurer } from "../text/testing/fixed-width-measurer.ts";
+import { defaultTheme } from "../theme/themes.ts";
 
 const render = (source: string): Scene =>
   renderPie(parsePie(source), readPieConfig(source), defaultTheme, fixedWidthMeasurer);
