@@ -3,12 +3,13 @@ import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
 import { stringsFor } from "../../core/l10n/app-localizations.ts";
 import { GroupMessage } from "../../core/models/index.ts";
+import { AudioLockedError } from "../../platform/speech-player.ts";
 import { settle } from "../../platform/testing/test-platform.ts";
 import { desktopState, linkedAppState, sessionPage } from "../../state/testing/scripted-link-store.ts";
 import { makeUiServices, type RouteBuilder } from "../../ui/scope/ui-services.ts";
 import { BotChatReader, GroupChatReader } from "../chat-auto-read.ts";
 import { until } from "../testing/wait-until.ts";
-import { readGroupFromHere } from "./read-aloud-triggers.ts";
+import { readAloud, readGroupFromHere, showSpeechProblem } from "./read-aloud-triggers.ts";
 
 // When chat text is read: the bot chat's and the group chat's automatic reading and "Read aloud from here",
 // over scripted links, a speech service in memory that echoes "voice|text" as audio, and a silent player.
@@ -131,5 +132,37 @@ describe("a group chat's reading", () => {
     await choose("v3");
     expect(played()).toEqual(["v3|old 49", "v1|old 50"]);
     expect(speech.botVoice(`${key}/q`).say).toBe("v3");
+  });
+});
+
+describe("a reading the browser will not start", () => {
+  it("asks once for a tap, whether a tap or a chat started it", async () => {
+    const { speech, platform } = world();
+    const ui = makeUiServices(platform.clock);
+    const toasts: string[] = [];
+    ui.toasts.addListener(() => {
+      const text = ui.toasts.current?.text;
+      if (text !== undefined && toasts.at(-1) !== text) toasts.push(text);
+    });
+    platform.speechPlayer.play = async () => {
+      throw new AudioLockedError();
+    };
+    const u = {
+      text: "hi",
+      voiceId: "v",
+      previousText: undefined,
+      nextText: undefined,
+      botKey: undefined,
+      narrate: false,
+    };
+    await readAloud(ui, stringsFor("en"), speech, [u]);
+    let followed: unknown;
+    speech.follow([u], (e) => {
+      followed = e;
+    });
+    await until(() => followed !== undefined);
+    showSpeechProblem(ui, stringsFor("en"), speech, followed);
+    expect(toasts).toEqual(["Tap to hear replies"]);
+    expect(platform.speechPlayer.unlocked).toBe(1);
   });
 });
