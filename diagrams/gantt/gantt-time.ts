@@ -57,3 +57,32 @@ export function firstOfMonthAfter(t: GanttInstant, months: number): GanttInstant
   next.setHours(0, 0, 0, 0);
   return join(next, 0);
 }
+
+/** The local calendar fields of an instant; weekday 1 Monday … 7 Sunday. */
+export function localFields(t: GanttInstant) {
+  const { date } = split(t);
+  const day = date.getDay();
+  return {
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+    weekday: day === 0 ? 7 : day,
+    hour: date.getHours(),
+    minute: date.getMinutes(),
+  };
+}
+
+/** Calendar days from 1 January 1970 to the instant's day, whatever the clock changes between. */
+export function daysSinceEpoch(t: GanttInstant): number {
+  const { year, month, day } = localFields(t);
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  return Math.round(utc.getTime() / 86_400_000);
+}
+
+/** The start of the instant's local hour. */
+export function startOfHour(t: GanttInstant): GanttInstant {
+  const { date } = split(t);
+  date.setMinutes(0, 0, 0);
+  return join(date, 0);
+}

@@ -1,7 +1,7 @@
 import { compareNumbers, sortedList } from "../layout/base/list-sort.ts";
 import { Rect } from "../scene/geometry.ts";
 import { SceneFill, SceneRoundedRect, SceneShape } from "../scene/scene.ts";
-import { firstOfMonthAfter, type GanttInstant, microsPerDay, microsPerMilli } from "./gantt-time.ts";
+import { addCalendarDays, firstOfMonthAfter, type GanttInstant, microsPerMilli } from "./gantt-time.ts";
 import type { GanttModel, GanttTask } from "./parse-gantt.ts";
 
 // What the gantt renderer asks while it lays a chart out: the tasks in order, rows for the compact mode,
@@ -17,7 +17,8 @@ export interface GanttTimeline {
   readonly left: number;
   readonly width: number;
   readonly top: number;
-  readonly bottom: number;
+  /** Known once the sections are laid out. */
+  bottom: number;
   readonly bands: SceneShape[];
   pendingBandStart: GanttInstant | undefined;
 }
@@ -48,7 +49,11 @@ export function ganttCompactRows(tasks: readonly GanttTask[]): Map<GanttTask, nu
   return rows;
 }
 
-/** The tick after `date`: months start on their first day at midnight; other units add their span. */
+/**
+ * The tick after `date`: months start on their first day at midnight; weeks, and days given no span, step
+ * by calendar days, so a tick at midnight stays at midnight across a clock change; other units add their
+ * span.
+ */
 export function ganttNextTick(
   n: number,
   unit: GanttTickUnit,
@@ -56,7 +61,8 @@ export function ganttNextTick(
   date: GanttInstant,
 ): GanttInstant {
   if (unit === "month") return firstOfMonthAfter(date, n);
-  return date + (stepSpan ?? n * 7 * microsPerDay);
+  if (stepSpan !== undefined) return date + stepSpan;
+  return addCalendarDays(date, unit === "day" ? n : n * 7);
 }
 
 export function ganttTimeToX(timeline: GanttTimeline, date: GanttInstant): number {

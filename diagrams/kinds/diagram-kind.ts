@@ -100,7 +100,7 @@ export interface DiagramKinds {
   readonly stateDiagram: LayeredGraphKind<unknown, unknown>;
   readonly er: DiagramKind;
   readonly pie: DiagramKind<PieModel, PieConfig>;
-  readonly gantt: DiagramKind;
+  readonly gantt: DiagramKind<unknown, unknown>;
   readonly quadrant: DiagramKind;
   readonly journey: DiagramKind;
   readonly timeline: DiagramKind;
