@@ -66,7 +66,7 @@ export class BarycenterOrderer {
         this.afterSet.clear();
         this.beforeSet.clear();
       } else {
-        listSort(layer, (p, q) => this.compare(p, q));
+        listSort(layer, this.consultsRelations() ? (p, q) => this.compare(p, q) : this.compareBarycenters);
         this.resolveInLayerConstraints(layer);
       }
     }
@@ -103,8 +103,63 @@ export class BarycenterOrderer {
     });
   }
 
+  /**
+   * `compare` where no relation is consulted or recorded: by barycenter, a node with one before a node
+   * without.
+   */
+  private readonly compareBarycenters = (p: LNode, q: LNode): number => {
+    const b1 = this.current[p.id].barycenter;
+    const b2 = this.current[q.id].barycenter;
+    if (b1 !== undefined && b2 !== undefined) return compareNumbers(b1, b2);
+    if (b1 !== undefined) return -1;
+    if (b2 !== undefined) return 1;
+    return 0;
+  };
+
+  /**
+   * The barycenter of a node whose neighbours all lie in other layers, summed in the order the general
+   * walk below sums them; false, with nothing changed, for a node with a neighbour in its own layer.
+   */
+  private neighboursElsewhere(v: LNode, record: BarycenterRecord, forward: boolean): boolean {
+    const layer = v.layer;
+    const ranks = this.portRanks;
+    let summedWeight = 0;
+    let degree = 0;
+    const ports = v.ports;
+    for (let k = 0; k < ports.length; k++) {
+      const port = ports[k];
+      const edges = forward ? port.incomingEdges : port.outgoingEdges;
+      for (let j = 0; j < edges.length; j++) {
+        const edge = edges[j];
+        const f = forward ? edge.source : edge.target;
+        if (f === undefined) continue;
+        if (f.owner.layer === layer) {
+          if (f.owner !== v) return false;
+          continue;
+        }
+        summedWeight += ranks[f.id];
+        degree++;
+      }
+    }
+    const associates = optionalProperty(v, Property.barycenterAssociates);
+    if (associates !== undefined) for (const a of associates) if (a.layer === layer && a !== v) return false;
+    record.visited = true;
+    record.degree = degree;
+    record.barycenter = undefined;
+    if (degree > 0) {
+      summedWeight += this.random.nextFloat() * 0.07 - 0.035;
+      record.summedWeight = summedWeight;
+      record.barycenter = summedWeight / degree;
+    } else {
+      record.summedWeight = summedWeight;
+    }
+    return true;
+  }
+
   // Neighbours in the same layer are completed first; an explicit stack stands in for that recursion.
   private computeBarycenter(start: LNode, forward: boolean): void {
+    const first = this.current[start.id];
+    if (first.visited || this.neighboursElsewhere(start, first, forward)) return;
     // Each step adds a port rank of another layer or, once computed, a node of v's own layer.
     type Step = number | LNode;
     interface Frame {

@@ -74,13 +74,20 @@ export class PortOrderer {
   }
 
   private updateNodePositions(layer: readonly LNode[]): void {
-    layer.forEach((node, j) => {
-      const i = this.layerIndex(node);
+    // The nodes of one layer share their layer, so its index is looked up once for all of them.
+    let known: Layer | undefined;
+    let i = 0;
+    for (let j = 0; j < layer.length; j++) {
+      const node = layer[j];
+      if (node.layer !== known || known === undefined) {
+        i = this.layerIndex(node);
+        known = node.layer;
+      }
       while (this.nodePositions.length <= i) this.nodePositions.push([]);
       const positions = this.nodePositions[i];
       while (positions.length <= node.id) positions.push(0);
       positions[node.id] = j;
-    });
+    }
   }
 
   private barycenterOf(port: LPort): number {
@@ -93,55 +100,62 @@ export class PortOrderer {
     this.portBarycenter[port.id] = value;
   }
 
+  /** By side, then by barycenter, ports without one (0) first. */
+  private readonly comparePorts = (p: LPort, q: LPort): number => {
+    const bySide = compareNumbers(sideRank(p.side), sideRank(q.side));
+    if (bySide !== 0) return bySide;
+    const a = this.barycenterOf(p);
+    const b = this.barycenterOf(q);
+    if (a === 0 && b === 0) return 0;
+    if (a === 0) return -1;
+    if (b === 0) return 1;
+    return compareNumbers(a, b);
+  };
+
   private distributePorts(v: LNode, side: PortSide, layer: readonly LNode[]): void {
     if (propertyValue(v, Property.portOrderFixed)) return;
-    for (const s of [side, PortSide.south, PortSide.north]) {
-      this.sidePass(
-        v,
-        v.ports.filter((p) => p.side === s),
-        layer,
-        s,
-      );
-    }
-    listSort(v.ports, (p, q) => {
-      const bySide = compareNumbers(sideRank(p.side), sideRank(q.side));
-      if (bySide !== 0) return bySide;
-      const a = this.barycenterOf(p);
-      const b = this.barycenterOf(q);
-      if (a === 0 && b === 0) return 0;
-      if (a === 0) return -1;
-      if (b === 0) return 1;
-      return compareNumbers(a, b);
-    });
+    this.sidePass(v, layer, side);
+    this.sidePass(v, layer, PortSide.south);
+    this.sidePass(v, layer, PortSide.north);
+    if (v.ports.length > 1) listSort(v.ports, this.comparePorts);
   }
 
-  private sidePass(v: LNode, ports: readonly LPort[], layer: readonly LNode[], side: PortSide): void {
+  /** Sets the barycenter of each of the node's ports on the side, in the order of its port list. */
+  private sidePass(v: LNode, layer: readonly LNode[], side: PortSide): void {
     this.inLayerPorts.length = 0;
+    const ports = v.ports;
+    const northOrSouth = side === PortSide.north || side === PortSide.south;
     let min = 0;
     let max = 0;
-    for (const p of ports) {
+    for (let k = 0; k < ports.length; k++) {
+      const p = ports[k];
+      if (p.side !== side) continue;
       let sum = 0;
-      if (p.side === PortSide.north || p.side === PortSide.south) {
+      if (northOrSouth) {
         for (const e of p.outgoingEdges) if (e.target !== undefined) sum += this.positionOf(e.target.owner);
         for (const e of p.incomingEdges) if (e.source !== undefined) sum += this.positionOf(e.source.owner);
       } else {
         let inLayer = false;
-        for (const e of p.outgoingEdges) {
-          if (e.target === undefined) continue;
-          if (e.target.owner.layer === v.layer) {
+        const outgoing = p.outgoingEdges;
+        for (let j = 0; j < outgoing.length; j++) {
+          const target = outgoing[j].target;
+          if (target === undefined) continue;
+          if (target.owner.layer === v.layer) {
             inLayer = true;
             break;
           }
-          sum += this.portRanks[e.target.id];
+          sum += this.portRanks[target.id];
         }
         if (!inLayer) {
-          for (const e of p.incomingEdges) {
-            if (e.source === undefined) continue;
-            if (e.source.owner.layer === v.layer) {
+          const incoming = p.incomingEdges;
+          for (let j = 0; j < incoming.length; j++) {
+            const source = incoming[j].source;
+            if (source === undefined) continue;
+            if (source.owner.layer === v.layer) {
               inLayer = true;
               break;
             }
-            sum -= this.portRanks[e.source.id];
+            sum -= this.portRanks[source.id];
           }
         }
         if (inLayer) {
