@@ -73,6 +73,9 @@ export class SimplexSolver {
   private lowestPoId: number[] = [];
   private cutValue: number[] = [];
   private readonly subtreeStack: [SimplexEdge, SimplexNode][] = [];
+  private readonly stackNodes: SimplexNode[] = [];
+  private readonly stackAts: number[] = [];
+  private readonly stackLowests: number[] = [];
   /** Per node id the tree edge to its parent (none at the root), and the node of every post-order number. */
   private parentEdge: (SimplexEdge | undefined)[] = [];
   private byPoId: SimplexNode[] = [];
@@ -210,33 +213,41 @@ export class SimplexSolver {
    * inside it, so after an exchange only the subtree that holds both edges is numbered again.
    */
   private postOrderNumbering(start: SimplexNode, above?: SimplexEdge): void {
-    const stack: { node: SimplexNode; edges: SimplexEdge[]; at: number; lowest: number }[] = [];
+    // Each frame walks its node's incoming edges and then its outgoing ones; the three stacks run in step.
+    const nodes = this.stackNodes;
+    const ats = this.stackAts;
+    const lowests = this.stackLowests;
+    let depth = 0;
     const enter = (v: SimplexNode, via: SimplexEdge | undefined) => {
       this.parentEdge[v.id] = via;
-      stack.push({ node: v, edges: v.connectedEdges(), at: 0, lowest: Number.MAX_SAFE_INTEGER });
+      nodes[depth] = v;
+      ats[depth] = 0;
+      lowests[depth] = Number.MAX_SAFE_INTEGER;
+      depth++;
     };
     if (above !== undefined) this.edgeVisited[above.id] = true;
     enter(start, above);
-    while (stack.length > 0) {
-      const top = stack[stack.length - 1];
-      if (top.at < top.edges.length) {
-        const e = top.edges[top.at++];
+    while (depth > 0) {
+      const top = depth - 1;
+      const v = nodes[top];
+      const at = ats[top];
+      const ins = v.incoming.length;
+      if (at < ins + v.outgoing.length) {
+        ats[top] = at + 1;
+        const e = at < ins ? v.incoming[at] : v.outgoing[at - ins];
         if (e.treeEdge && !this.edgeVisited[e.id]) {
           this.edgeVisited[e.id] = true;
-          enter(e.other(top.node), e);
+          enter(e.other(v), e);
         }
         continue;
       }
-      const v = top.node;
       this.byPoId[this.postOrder] = v;
       this.poId[v.id] = this.postOrder;
-      this.lowestPoId[v.id] = Math.min(top.lowest, this.postOrder);
+      const lowest = Math.min(lowests[top], this.postOrder);
+      this.lowestPoId[v.id] = lowest;
       this.postOrder++;
-      stack.pop();
-      if (stack.length > 0) {
-        const parent = stack[stack.length - 1];
-        parent.lowest = Math.min(parent.lowest, this.lowestPoId[v.id]);
-      }
+      depth--;
+      if (depth > 0) lowests[depth - 1] = Math.min(lowests[depth - 1], lowest);
     }
   }
 
