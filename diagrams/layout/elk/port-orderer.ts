@@ -43,7 +43,12 @@ export class PortOrderer {
     this.layerIndexes = new Map(graph?.layers.map((layer, i) => [layer, i]));
   }
 
-  distribute(order: WorkingOrder, index: number, forward: boolean): void {
+  /**
+   * Orders the ports of a layer just ordered and those of the fixed layer before it facing it. The
+   * barycenter orderer has just ranked the fixed layer's ports the way this needs them when
+   * `fixedRanked` is set.
+   */
+  distribute(order: WorkingOrder, index: number, forward: boolean, fixedRanked = false): void {
     this.updateNodePositions(order[index]);
     const side = forward ? PortSide.west : PortSide.east;
     const first = forward ? 0 : order.length - 1;
@@ -52,7 +57,7 @@ export class PortOrderer {
       return;
     }
     const fixed = order[forward ? index - 1 : index + 1];
-    calculatePortRanks(this.portRanks, fixed, forward ? PortType.output : PortType.input);
+    if (!fixedRanked) calculatePortRanks(this.portRanks, fixed, forward ? PortType.output : PortType.input);
     for (const v of order[index]) this.distributePorts(v, side, order[index]);
     calculatePortRanks(this.portRanks, order[index], forward ? PortType.input : PortType.output);
     for (const v of fixed)
@@ -114,22 +119,31 @@ export class PortOrderer {
 
   private distributePorts(v: LNode, side: PortSide, layer: readonly LNode[]): void {
     if (propertyValue(v, Property.portOrderFixed)) return;
-    this.sidePass(v, layer, side);
-    this.sidePass(v, layer, PortSide.south);
-    this.sidePass(v, layer, PortSide.north);
+    // A pass over a side without ports sets nothing; most nodes have none on the north or south.
+    if (this.sidePass(v, layer, side)) {
+      this.sidePass(v, layer, PortSide.south);
+      this.sidePass(v, layer, PortSide.north);
+    }
     if (v.ports.length > 1) listSort(v.ports, this.comparePorts);
   }
 
-  /** Sets the barycenter of each of the node's ports on the side, in the order of its port list. */
-  private sidePass(v: LNode, layer: readonly LNode[], side: PortSide): void {
+  /**
+   * Sets the barycenter of each of the node's ports on the side, in the order of its port list; tells
+   * whether the node has a port on the north or south.
+   */
+  private sidePass(v: LNode, layer: readonly LNode[], side: PortSide): boolean {
     this.inLayerPorts.length = 0;
     const ports = v.ports;
     const northOrSouth = side === PortSide.north || side === PortSide.south;
     let min = 0;
     let max = 0;
+    let northSouth = false;
     for (let k = 0; k < ports.length; k++) {
       const p = ports[k];
-      if (p.side !== side) continue;
+      if (p.side !== side) {
+        if (p.side === PortSide.north || p.side === PortSide.south) northSouth = true;
+        continue;
+      }
       let sum = 0;
       if (northOrSouth) {
         for (const e of p.outgoingEdges) if (e.target !== undefined) sum += this.positionOf(e.target.owner);
@@ -171,6 +185,7 @@ export class PortOrderer {
       max = Math.max(max, barycenter);
     }
     if (this.inLayerPorts.length > 0) this.placeInLayerPorts(v, layer, side, min, max);
+    return northSouth || northOrSouth;
   }
 
   private placeInLayerPorts(
