@@ -67,7 +67,9 @@ export class SimplexSolver {
   private edges: SimplexEdge[] = [];
   private treeEdges = new Set<SimplexEdge>();
   private sources: SimplexNode[] = [];
-  private edgeVisited: boolean[] = [];
+  /** Per edge id the search that last visited it: a new search starts with every edge unvisited at once. */
+  private edgeVisited: number[] = [];
+  private search = 0;
   private postOrder = 1;
   private poId: number[] = [];
   private lowestPoId: number[] = [];
@@ -131,7 +133,8 @@ export class SimplexSolver {
       e.treeEdge = false;
     });
     this.cutValue = new Array<number>(this.edges.length).fill(0);
-    this.edgeVisited = new Array<boolean>(this.edges.length).fill(false);
+    this.edgeVisited = new Array<number>(this.edges.length).fill(0);
+    this.search = 0;
     this.treeEdges = new Set();
     this.postOrder = 1;
     this.parentEdge = new Array<SimplexEdge | undefined>(nodes.length).fill(undefined);
@@ -158,7 +161,7 @@ export class SimplexSolver {
       }
     }
     if (this.edges.length === 0) return;
-    this.edgeVisited.fill(false);
+    this.search++;
     for (;;) {
       const size = this.tightTreeSearch(nodes[0]);
       if (size >= nodes.length) break;
@@ -171,9 +174,9 @@ export class SimplexSolver {
       let delta = best.slack;
       if (best.target.treeNode) delta = -delta;
       for (const n of nodes) if (n.treeNode) n.layer += delta;
-      this.edgeVisited.fill(false);
+      this.search++;
     }
-    this.edgeVisited.fill(false);
+    this.search++;
     this.postOrderNumbering(nodes[0]);
     this.cutValues();
   }
@@ -194,8 +197,8 @@ export class SimplexSolver {
         continue;
       }
       const e = top.edges[top.at++];
-      if (this.edgeVisited[e.id]) continue;
-      this.edgeVisited[e.id] = true;
+      if (this.edgeVisited[e.id] === this.search) continue;
+      this.edgeVisited[e.id] = this.search;
       const opposite = e.other(top.node);
       if (e.treeEdge) enter(opposite);
       else if (!opposite.treeNode && e.length === 1) {
@@ -225,7 +228,7 @@ export class SimplexSolver {
       lowests[depth] = Number.MAX_SAFE_INTEGER;
       depth++;
     };
-    if (above !== undefined) this.edgeVisited[above.id] = true;
+    if (above !== undefined) this.edgeVisited[above.id] = this.search;
     enter(start, above);
     while (depth > 0) {
       const top = depth - 1;
@@ -235,8 +238,8 @@ export class SimplexSolver {
       if (at < ins + v.outgoing.length) {
         ats[top] = at + 1;
         const e = at < ins ? v.incoming[at] : v.outgoing[at - ins];
-        if (e.treeEdge && !this.edgeVisited[e.id]) {
-          this.edgeVisited[e.id] = true;
+        if (e.treeEdge && this.edgeVisited[e.id] !== this.search) {
+          this.edgeVisited[e.id] = this.search;
           enter(e.other(v), e);
         }
         continue;
@@ -361,7 +364,8 @@ export class SimplexSolver {
     this.treeEdges.add(entering);
     this.postOrder = this.lowestPoId[top.id];
     const above = this.parentEdge[top.id];
-    this.clearVisited(top, above);
+    // The walk from top meets only the subtree's tree edges and the one above it, all unvisited now.
+    this.search++;
     this.postOrderNumbering(top, above);
     // The cycle runs through the entering edge between the two ends of the leaving one.
     const meet = this.commonAncestor(leaving.source, leaving.target);
@@ -371,16 +375,6 @@ export class SimplexSolver {
         this.cutValue[t.id] = this.cutValueOf(c, t);
         c = t.other(c);
       }
-    }
-  }
-
-  /** Clears the visited flags of the tree edges of the subtree of `top` and of its parent edge. */
-  private clearVisited(top: SimplexNode, above: SimplexEdge | undefined): void {
-    if (above !== undefined) this.edgeVisited[above.id] = false;
-    for (let p = this.lowestPoId[top.id]; p <= this.poId[top.id]; p++) {
-      const v = this.byPoId[p];
-      for (const e of v.incoming) this.edgeVisited[e.id] = false;
-      for (const e of v.outgoing) this.edgeVisited[e.id] = false;
     }
   }
 
