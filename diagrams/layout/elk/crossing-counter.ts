@@ -78,18 +78,8 @@ export class CrossingCounter {
   private readonly ends: number[] = [];
   private readonly list: LPort[] = [];
   private tree = new FenwickTree(0);
-  /**
-   * Per pair of neighbouring layers, the ports of its last count in their order and the crossings found.
-   * The edges stay as they are between counts, so the same ports in the same order cross as often again:
-   * a sweep leaves many pairs as they were.
-   */
-  private lastPorts: LPort[][] = [];
-  private lastCrossings: number[] = [];
-
   setUp(portPositions: number[], order: readonly (readonly LNode[])[]): void {
     this.portPositions = portPositions;
-    this.lastPorts = order.map(() => []);
-    this.lastCrossings = order.map(() => 0);
     this.stamps = new Array<number>(portPositions.length).fill(0);
     this.northSouth = order.map((layer) =>
       layer.some(
@@ -106,7 +96,7 @@ export class CrossingCounter {
       this.inLayerOnSide(order[0], PortSide.west) +
       this.inLayerOnSide(order[order.length - 1], PortSide.east);
     for (let i = 0; i < order.length; i++) {
-      if (i < order.length - 1) crossings += this.betweenLayers(order[i], order[i + 1], i);
+      if (i < order.length - 1) crossings += this.betweenLayers(order[i], order[i + 1]);
       if (this.northSouth[i]) crossings += this.countNorthSouthCrossings(order[i]);
     }
     return crossings;
@@ -132,22 +122,13 @@ export class CrossingCounter {
     return this.portPositions[port.id];
   }
 
-  /** The crossings between two neighbouring layers; `pair`, the left layer's index, lets a count be reused. */
-  betweenLayers(left: readonly LNode[], right: readonly LNode[], pair?: number): number {
+  betweenLayers(left: readonly LNode[], right: readonly LNode[]): number {
     this.stamp++;
     const list = this.list;
     list.length = 0;
     this.numberPorts(left, PortSide.east, true, list);
     this.numberPorts(right, PortSide.west, false, list);
     const n = list.length;
-    const last = pair === undefined ? undefined : this.lastPorts[pair];
-    if (last !== undefined) {
-      let same = last.length === n;
-      for (let k = 0; same && k < n; k++) same = last[k] === list[k];
-      if (same) return this.lastCrossings[pair as number];
-      last.length = n;
-      for (let k = 0; k < n; k++) last[k] = list[k];
-    }
     let tree = this.tree;
     if (tree.capacity < n) tree = this.tree = new FenwickTree(Math.max(n, 2 * tree.capacity));
     tree.reset(n);
@@ -179,7 +160,6 @@ export class CrossingCounter {
       }
       for (let e = 0; e < ends.length; e++) tree.add(ends[e]);
     }
-    if (last !== undefined) this.lastCrossings[pair as number] = crossings;
     return crossings;
   }
 

@@ -77,7 +77,7 @@ describe("CrossingCounter", () => {
   });
 });
 
-describe("CrossingCounter reusing the count of a layer pair whose ports stand as before", () => {
+describe("CrossingCounter counting again with the storage of its earlier counts", () => {
   /** Three layers of the given sizes, edges from east ports to west ports of the next layer. */
   function threeLayers(sizes: number[], edges: [number, number, number][]): LGraph {
     const { graph } = layered(...sizes.map((size, l) => Array.from({ length: size }, (_, i) => `${l}.${i}`)));

@@ -28,6 +28,17 @@ export function calculatePortRanks(portRanks: number[], layer: readonly LNode[],
   }
 }
 
+function onePortASide(ports: readonly LPort[]): boolean {
+  if (ports.length > 5) return false;
+  let seen = 0;
+  for (let k = 0; k < ports.length; k++) {
+    const bit = 1 << sideRank(ports[k].side);
+    if ((seen & bit) !== 0) return false;
+    seen |= bit;
+  }
+  return true;
+}
+
 export class PortOrderer {
   private portRanks: number[] = [];
   private nodePositions: number[][] = [];
@@ -119,6 +130,12 @@ export class PortOrderer {
 
   private distributePorts(v: LNode, side: PortSide, layer: readonly LNode[]): void {
     if (propertyValue(v, Property.portOrderFixed)) return;
+    // Ports on different sides go by side alone, so with one port a side no barycenter is ever read:
+    // the sort is all there is to do (a long edge's dummy, one port west and one east, is the common case).
+    if (onePortASide(v.ports)) {
+      if (v.ports.length > 1) listSort(v.ports, this.comparePorts);
+      return;
+    }
     // A pass over a side without ports sets nothing; most nodes have none on the north or south.
     if (this.sidePass(v, layer, side)) {
       this.sidePass(v, layer, PortSide.south);
