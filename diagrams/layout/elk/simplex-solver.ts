@@ -322,25 +322,36 @@ export class SimplexSolver {
     const below = this.lowerEnd(leaving);
     const low = this.lowestPoId[below.id];
     const high = this.poId[below.id];
-    let best: SimplexEdge | undefined;
-    const consider = (e: SimplexEdge) => {
-      if (!this.isInHead(e.source, leaving) || this.isInHead(e.target, leaving)) return;
-      if (best === undefined || e.slack < best.slack || (e.slack === best.slack && e.id < best.id)) best = e;
-    };
-    const scan = (from: number, to: number) => {
-      for (let p = from; p <= to; p++) {
-        const v = this.byPoId[p];
-        for (const e of v.incoming) consider(e);
-        for (const e of v.outgoing) consider(e);
-      }
-    };
     const count = this.graph.nodes.length;
-    if (2 * (high - low + 1) <= count) scan(low, high);
+    let best: SimplexEdge | undefined;
+    if (2 * (high - low + 1) <= count) best = this.scan(leaving, low, high, best);
     else {
-      scan(1, low - 1);
-      scan(high + 1, count);
+      best = this.scan(leaving, 1, low - 1, best);
+      best = this.scan(leaving, high + 1, count, best);
     }
     if (best === undefined) throw new LayoutStateError("no entering edge for a leaving edge of the layering");
+    return best;
+  }
+
+  /** The best entering edge among the edges of the nodes numbered from to to, against the best so far. */
+  private scan(leaving: SimplexEdge, from: number, to: number, bestSoFar: SimplexEdge | undefined) {
+    let best = bestSoFar;
+    let bestSlack = best === undefined ? 0 : best.slack;
+    for (let p = from; p <= to; p++) {
+      const v = this.byPoId[p];
+      for (let twice = 0; twice < 2; twice++) {
+        const edges = twice === 0 ? v.incoming : v.outgoing;
+        for (let k = 0; k < edges.length; k++) {
+          const e = edges[k];
+          if (!this.isInHead(e.source, leaving) || this.isInHead(e.target, leaving)) continue;
+          const slack = e.slack;
+          if (best === undefined || slack < bestSlack || (slack === bestSlack && e.id < best.id)) {
+            best = e;
+            bestSlack = slack;
+          }
+        }
+      }
+    }
     return best;
   }
 
@@ -369,8 +380,8 @@ export class SimplexSolver {
     this.postOrderNumbering(top, above);
     // The cycle runs through the entering edge between the two ends of the leaving one.
     const meet = this.commonAncestor(leaving.source, leaving.target);
-    for (const end of [leaving.source, leaving.target]) {
-      for (let c = end; c !== meet; ) {
+    for (let twice = 0; twice < 2; twice++) {
+      for (let c = twice === 0 ? leaving.source : leaving.target; c !== meet; ) {
         const t = this.parentEdge[c.id] as SimplexEdge;
         this.cutValue[t.id] = this.cutValueOf(c, t);
         c = t.other(c);
@@ -394,13 +405,15 @@ export class SimplexSolver {
    */
   private cutValueOf(c: SimplexNode, t: SimplexEdge): number {
     let flow = this.outflow[c.id];
-    const child = (f: SimplexEdge) => {
-      if (f === t || !f.treeEdge) return;
-      // A child's subtree sends out its edge's cut value when the child is that edge's source.
-      flow += f.source !== c ? this.cutValue[f.id] : -this.cutValue[f.id];
-    };
-    for (const f of c.incoming) child(f);
-    for (const f of c.outgoing) child(f);
+    for (let twice = 0; twice < 2; twice++) {
+      const edges = twice === 0 ? c.incoming : c.outgoing;
+      for (let k = 0; k < edges.length; k++) {
+        const f = edges[k];
+        if (f === t || !f.treeEdge) continue;
+        // A child's subtree sends out its edge's cut value when the child is that edge's source.
+        flow += f.source !== c ? this.cutValue[f.id] : -this.cutValue[f.id];
+      }
+    }
     return t.source === c ? flow : -flow;
   }
 
