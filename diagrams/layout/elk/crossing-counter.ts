@@ -78,6 +78,9 @@ export class CrossingCounter {
   private readonly ends: number[] = [];
   private readonly list: LPort[] = [];
   private tree = new FenwickTree(0);
+  /** Per layer whether an edge joins a west port of it to another node of the layer. */
+  private westInLayer: boolean[] = [];
+
   setUp(portPositions: number[], order: readonly (readonly LNode[])[]): void {
     this.portPositions = portPositions;
     this.stamps = new Array<number>(portPositions.length).fill(0);
@@ -88,6 +91,18 @@ export class CrossingCounter {
           v.ports.some((p) => p.side === PortSide.north || p.side === PortSide.south),
       ),
     );
+    this.westInLayer = order.map((layer) =>
+      layer.some((v) =>
+        v.ports.some(
+          (p) =>
+            p.side === PortSide.west &&
+            [...p.incomingEdges, ...p.outgoingEdges].some((e) => {
+              const other = e.other(p)?.owner;
+              return !isLoop(e) && other !== undefined && other.layer === v.layer;
+            }),
+        ),
+      ),
+    );
   }
 
   count(order: readonly (readonly LNode[])[]): number {
@@ -96,7 +111,7 @@ export class CrossingCounter {
       this.inLayerOnSide(order[0], PortSide.west) +
       this.inLayerOnSide(order[order.length - 1], PortSide.east);
     for (let i = 0; i < order.length; i++) {
-      if (i < order.length - 1) crossings += this.betweenLayers(order[i], order[i + 1]);
+      if (i < order.length - 1) crossings += this.betweenLayers(order[i], order[i + 1], i + 1);
       if (this.northSouth[i]) crossings += this.countNorthSouthCrossings(order[i]);
     }
     return crossings;
@@ -122,13 +137,20 @@ export class CrossingCounter {
     return this.portPositions[port.id];
   }
 
-  betweenLayers(left: readonly LNode[], right: readonly LNode[]): number {
+  /**
+   * The crossings between two neighbouring layers. The right layer's ports come after the left one's, so
+   * an edge counted from one of them ends at a later port of its own layer; given the right layer's index,
+   * a layer without such edges is not walked.
+   */
+  betweenLayers(left: readonly LNode[], right: readonly LNode[], rightIndex?: number): number {
     this.stamp++;
     const list = this.list;
     list.length = 0;
     this.numberPorts(left, PortSide.east, true, list);
+    const leftPorts = list.length;
     this.numberPorts(right, PortSide.west, false, list);
     const n = list.length;
+    const walked = rightIndex === undefined || this.westInLayer[rightIndex] !== false ? n : leftPorts;
     let tree = this.tree;
     if (tree.capacity < n) tree = this.tree = new FenwickTree(Math.max(n, 2 * tree.capacity));
     tree.reset(n);
@@ -137,7 +159,7 @@ export class CrossingCounter {
     const stamp = this.stamp;
     const ends = this.ends;
     let crossings = 0;
-    for (let k = 0; k < n; k++) {
+    for (let k = 0; k < walked; k++) {
       const p = list[k];
       const at = positions[p.id];
       tree.removeAll(at);

@@ -79,12 +79,17 @@ describe("CrossingCounter", () => {
 
 describe("CrossingCounter counting again with the storage of its earlier counts", () => {
   /** Three layers of the given sizes, edges from east ports to west ports of the next layer. */
-  function threeLayers(sizes: number[], edges: [number, number, number][]): LGraph {
+  function threeLayers(sizes: number[], edges: [number, number, number, boolean][]): LGraph {
     const { graph } = layered(...sizes.map((size, l) => Array.from({ length: size }, (_, i) => `${l}.${i}`)));
-    for (const [l, a, b] of edges) {
+    for (const [l, a, b, westToWest] of edges) {
       const left = graph.layers[l].nodes;
       const right = graph.layers[l + 1].nodes;
-      connect(portOn(left[a % left.length], PortSide.east), portOn(right[b % right.length], PortSide.west));
+      const to = portOn(right[b % right.length], PortSide.west);
+      // Some edges join two west ports of one layer, which the count between layers has to walk.
+      const from = westToWest
+        ? portOn(right[a % right.length], PortSide.west)
+        : portOn(left[a % left.length], PortSide.east);
+      connect(from, to);
     }
     return graph;
   }
@@ -95,7 +100,7 @@ describe("CrossingCounter counting again with the storage of its earlier counts"
     list.splice(0, list.length, ...keyed.map((k) => k[2]));
   };
 
-  it("counts as a new counter does after nodes and ports are reordered in some layers", () => {
+  it("counts as a new counter does, and each pair as a walk of all its ports does, after reorderings", () => {
     fc.assert(
       fc.property(
         fc.tuple(
@@ -103,7 +108,7 @@ describe("CrossingCounter counting again with the storage of its earlier counts"
           fc.integer({ min: 1, max: 5 }),
           fc.integer({ min: 1, max: 5 }),
         ),
-        fc.array(fc.tuple(fc.nat(1), fc.nat(9), fc.nat(9)), { maxLength: 16 }),
+        fc.array(fc.tuple(fc.nat(1), fc.nat(9), fc.nat(9), fc.boolean()), { maxLength: 16 }),
         fc.array(fc.tuple(fc.nat(2), fc.boolean(), fc.array(fc.nat(20), { minLength: 1, maxLength: 6 })), {
           maxLength: 8,
         }),
@@ -117,6 +122,10 @@ describe("CrossingCounter counting again with the storage of its earlier counts"
             const fresh = new CrossingCounter();
             fresh.setUp(new Array<number>(order.flat().flatMap((v) => v.ports).length).fill(0), order);
             expect(counter.count(order)).toBe(fresh.count(order));
+            for (let i = 0; i + 1 < order.length; i++)
+              expect(counter.betweenLayers(order[i], order[i + 1], i + 1)).toBe(
+                counter.betweenLayers(order[i], order[i + 1]),
+              );
           }
         },
       ),
