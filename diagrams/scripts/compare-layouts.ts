@@ -4,7 +4,7 @@
 //   node diagrams/scripts/compare-layouts.ts [earlier ref, default main]
 
 import { execFileSync, spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -21,6 +21,9 @@ function outputOf(root: string): string[] {
 
 try {
   execFileSync("git", ["-C", here, "worktree", "add", "--detach", folder, base], { stdio: "ignore" });
+  // The earlier checkout has no installed packages of its own; it borrows this one's.
+  if (!existsSync(join(folder, "node_modules")))
+    symlinkSync(join(here, "node_modules"), join(folder, "node_modules"));
   const started = performance.now();
   const before = outputOf(folder);
   const beforeMs = performance.now() - started;

@@ -83,6 +83,9 @@ for (const n of [10, 40, 120]) {
   cases.push([`labelled cyclic dag ${n}`, () => dag(n, Math.floor(n * 1.4), 0.3, n + 2, true, true)]);
 }
 cases.push(["long dag 300", () => dag(300, 480, 0.6, 300, true, false)]);
+// Every edge to any earlier node: the wide layers and long edges that crossing minimisation and routing work hardest on.
+cases.push(["uniform dag 200", () => dag(200, 320, 1, 200, false, false)]);
+cases.push(["labelled uniform dag 200", () => dag(200, 320, 1, 201, true, false)]);
 cases.push(["short dag 1000", () => dag(1000, 1500, 0.02, 1000, false, false)]);
 cases.push(["clusters 3 deep", () => clustered(2, 3, 3, 5)]);
 cases.push(["clusters 2 deep", () => clustered(3, 2, 4, 6)]);

@@ -30,6 +30,12 @@ export class BarycenterOrderer {
   private readonly afterSet = new Map<LNode, Set<LNode>>();
   private readonly beforeSet = new Map<LNode, Set<LNode>>();
   private current: BarycenterRecord[] = [];
+  private readonly frameRecords: BarycenterRecord[] = [];
+  private readonly frameAts: number[] = [];
+  private readonly frameEnds: number[] = [];
+  private readonly frameWaiting: (LNode | undefined)[] = [];
+  private readonly stepRanks: number[] = [];
+  private readonly stepNodes: (LNode | undefined)[] = [];
 
   constructor(portRanks: number[], entries: BarycenterRecord[][], graph: LGraph, random: LayoutRandom) {
     this.portRanks = portRanks;
@@ -66,7 +72,7 @@ export class BarycenterOrderer {
         this.afterSet.clear();
         this.beforeSet.clear();
       } else {
-        listSort(layer, (p, q) => this.compare(p, q));
+        listSort(layer, this.consultsRelations() ? (p, q) => this.compare(p, q) : this.compareBarycenters);
         this.resolveInLayerConstraints(layer);
       }
     }
@@ -103,17 +109,72 @@ export class BarycenterOrderer {
     });
   }
 
+  /**
+   * `compare` where no relation is consulted or recorded: by barycenter, a node with one before a node
+   * without.
+   */
+  private readonly compareBarycenters = (p: LNode, q: LNode): number => {
+    const b1 = this.current[p.id].barycenter;
+    const b2 = this.current[q.id].barycenter;
+    if (b1 !== undefined && b2 !== undefined) return compareNumbers(b1, b2);
+    if (b1 !== undefined) return -1;
+    if (b2 !== undefined) return 1;
+    return 0;
+  };
+
+  /**
+   * The barycenter of a node whose neighbours all lie in other layers, summed in the order the general
+   * walk below sums them; false, with nothing changed, for a node with a neighbour in its own layer.
+   */
+  private neighboursElsewhere(v: LNode, record: BarycenterRecord, forward: boolean): boolean {
+    const layer = v.layer;
+    const ranks = this.portRanks;
+    let summedWeight = 0;
+    let degree = 0;
+    const ports = v.ports;
+    for (let k = 0; k < ports.length; k++) {
+      const port = ports[k];
+      const edges = forward ? port.incomingEdges : port.outgoingEdges;
+      for (let j = 0; j < edges.length; j++) {
+        const edge = edges[j];
+        const f = forward ? edge.source : edge.target;
+        if (f === undefined) continue;
+        if (f.owner.layer === layer) {
+          if (f.owner !== v) return false;
+          continue;
+        }
+        summedWeight += ranks[f.id];
+        degree++;
+      }
+    }
+    const associates = optionalProperty(v, Property.barycenterAssociates);
+    if (associates !== undefined) for (const a of associates) if (a.layer === layer && a !== v) return false;
+    record.visited = true;
+    record.degree = degree;
+    record.barycenter = undefined;
+    if (degree > 0) {
+      summedWeight += this.random.nextFloat() * 0.07 - 0.035;
+      record.summedWeight = summedWeight;
+      record.barycenter = summedWeight / degree;
+    } else {
+      record.summedWeight = summedWeight;
+    }
+    return true;
+  }
+
   // Neighbours in the same layer are completed first; an explicit stack stands in for that recursion.
   private computeBarycenter(start: LNode, forward: boolean): void {
-    // Each step adds a port rank of another layer or, once computed, a node of v's own layer.
-    type Step = number | LNode;
-    interface Frame {
-      readonly record: BarycenterRecord;
-      readonly steps: Step[];
-      at: number;
-      waitingFor: LNode | undefined;
-    }
-    const stack: Frame[] = [];
+    const first = this.current[start.id];
+    if (first.visited || this.neighboursElsewhere(start, first, forward)) return;
+    // Each step adds a port rank of another layer or, once computed, a node of v's own layer. The frames
+    // and their steps live on stacks kept from call to call: a frame's steps sit above its parent's.
+    const records = this.frameRecords;
+    const ats = this.frameAts;
+    const ends = this.frameEnds;
+    const waiting = this.frameWaiting;
+    const ranks = this.stepRanks;
+    const nodes = this.stepNodes;
+    let depth = 0;
     const enter = (v: LNode): void => {
       const record = this.current[v.id];
       if (record.visited) return;
@@ -121,45 +182,61 @@ export class BarycenterOrderer {
       record.degree = 0;
       record.summedWeight = 0;
       record.barycenter = undefined;
-      const steps: Step[] = [];
+      let used = depth === 0 ? 0 : ends[depth - 1];
+      const start = used;
       for (const port of v.ports) {
         for (const edge of forward ? port.incomingEdges : port.outgoingEdges) {
           const f = forward ? edge.source : edge.target;
           if (f === undefined) continue;
-          if (f.owner.layer !== v.layer) steps.push(this.portRanks[f.id]);
-          else if (f.owner !== v) steps.push(f.owner);
+          if (f.owner.layer !== v.layer) {
+            ranks[used] = this.portRanks[f.id];
+            nodes[used++] = undefined;
+          } else if (f.owner !== v) {
+            ranks[used] = 0;
+            nodes[used++] = f.owner;
+          }
         }
       }
       for (const a of optionalProperty(v, Property.barycenterAssociates) ?? []) {
-        if (a.layer === v.layer && a !== v) steps.push(a);
+        if (a.layer === v.layer && a !== v) {
+          ranks[used] = 0;
+          nodes[used++] = a;
+        }
       }
-      stack.push({ record, steps, at: 0, waitingFor: undefined });
+      records[depth] = record;
+      ats[depth] = start;
+      ends[depth] = used;
+      waiting[depth] = undefined;
+      depth++;
     };
     enter(start);
-    while (stack.length > 0) {
-      const top = stack[stack.length - 1];
-      if (top.waitingFor !== undefined) {
-        const done = this.current[top.waitingFor.id];
-        top.record.degree += done.degree;
-        top.record.summedWeight += done.summedWeight;
-        top.waitingFor = undefined;
+    while (depth > 0) {
+      const top = depth - 1;
+      const record = records[top];
+      const waitingFor = waiting[top];
+      if (waitingFor !== undefined) {
+        const done = this.current[waitingFor.id];
+        record.degree += done.degree;
+        record.summedWeight += done.summedWeight;
+        waiting[top] = undefined;
       }
-      if (top.at < top.steps.length) {
-        const step = top.steps[top.at++];
-        if (typeof step === "number") {
-          top.record.summedWeight += step;
-          top.record.degree++;
+      if (ats[top] < ends[top]) {
+        const at = ats[top]++;
+        const node = nodes[at];
+        if (node === undefined) {
+          record.summedWeight += ranks[at];
+          record.degree++;
         } else {
-          top.waitingFor = step;
-          enter(step);
+          waiting[top] = node;
+          enter(node);
         }
         continue;
       }
-      if (top.record.degree > 0) {
-        top.record.summedWeight += this.random.nextFloat() * 0.07 - 0.035;
-        top.record.barycenter = top.record.summedWeight / top.record.degree;
+      if (record.degree > 0) {
+        record.summedWeight += this.random.nextFloat() * 0.07 - 0.035;
+        record.barycenter = record.summedWeight / record.degree;
       }
-      stack.pop();
+      depth--;
     }
   }
 

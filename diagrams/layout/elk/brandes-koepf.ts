@@ -153,10 +153,12 @@ export function buildNeighbourhood(graph: LGraph): LayerNeighbourhood {
 
 function onInnerSegment(v: LNode, j: number): boolean {
   if (v.type !== NodeType.longEdge) return false;
-  for (const e of v.incomingEdges) {
-    const s = e.source?.owner;
-    if (s !== undefined && s.type === NodeType.longEdge && s.layer !== undefined && s.layer.id === j)
-      return true;
+  for (const port of v.ports) {
+    for (const e of port.incomingEdges) {
+      const s = e.source?.owner;
+      if (s !== undefined && s.type === NodeType.longEdge && s.layer !== undefined && s.layer.id === j)
+        return true;
+    }
   }
   return false;
 }
@@ -236,6 +238,24 @@ function portY(port: NonNullable<LEdge["source"]>): number {
   return port.position.y + port.anchor.y;
 }
 
+/**
+ * The first of the node's edges, incoming ones before outgoing ones and each in port order, with an end
+ * at the other node; walked port by port so that no edge list is made for each node of a block.
+ */
+function firstEdgeTo(v: LNode, other: LNode): LEdge | undefined {
+  const ports = v.ports;
+  for (let twice = 0; twice < 2; twice++) {
+    for (let k = 0; k < ports.length; k++) {
+      const edges = twice === 0 ? ports[k].incomingEdges : ports[k].outgoingEdges;
+      for (let j = 0; j < edges.length; j++) {
+        const e = edges[j];
+        if (e.source?.owner === other || e.target?.owner === other) return e;
+      }
+    }
+  }
+  return undefined;
+}
+
 export function shiftInsideBlocks(c: CandidateLayout): void {
   const roots: LNode[] = [];
   for (const layer of c.graph.layers) for (const v of layer.nodes) if (c.rootOf(v) === v) roots.push(v);
@@ -247,12 +267,11 @@ export function shiftInsideBlocks(c: CandidateLayout): void {
     let cur = R;
     for (let next = c.alignOf(cur); next !== R; next = c.alignOf(cur)) {
       let diff = 0;
-      for (const e of cur.connectedEdges) {
-        if (e.source?.owner !== next && e.target?.owner !== next) continue;
+      const e = firstEdgeTo(cur, next);
+      if (e !== undefined) {
         const s = e.source as NonNullable<LEdge["source"]>;
         const t = e.target as NonNullable<LEdge["target"]>;
         diff = c.hdir === HDirection.left ? portY(t) - portY(s) : portY(s) - portY(t);
-        break;
       }
       const shift = (c.innerShift[cur.id] as number) + diff;
       c.innerShift[next.id] = shift;

@@ -4,36 +4,60 @@ import { type LEdge, type LNode, type LPort, NodeType, PortSide } from "./l-grap
 
 /** Counts of entries per position, with prefix sums in a binary indexed tree. */
 export class FenwickTree {
-  readonly n: number;
+  private length: number;
   private readonly sums: number[];
   private readonly counts: number[];
   size = 0;
 
   constructor(n: number) {
-    this.n = n;
+    this.length = n;
     this.sums = new Array<number>(n + 1).fill(0);
     this.counts = new Array<number>(n).fill(0);
   }
 
+  get n(): number {
+    return this.length;
+  }
+
+  /** The most positions the tree holds without growing. */
+  get capacity(): number {
+    return this.counts.length;
+  }
+
+  /** Empties the tree for positions 0 to n − 1 (at most its capacity), reusing its storage. */
+  reset(n: number): void {
+    const sums = this.sums;
+    const counts = this.counts;
+    for (let j = 0; j <= n; j++) sums[j] = 0;
+    for (let j = 0; j < n; j++) counts[j] = 0;
+    this.length = n;
+    this.size = 0;
+  }
+
   add(i: number): void {
-    if (i < 0 || i >= this.n) return;
+    const n = this.length;
+    if (i < 0 || i >= n) return;
     this.size++;
     this.counts[i]++;
-    for (let j = i + 1; j <= this.n; j += j & -j) this.sums[j]++;
+    const sums = this.sums;
+    for (let j = i + 1; j <= n; j += j & -j) sums[j]++;
   }
 
   removeAll(i: number): void {
-    if (i < 0 || i >= this.n || this.counts[i] === 0) return;
+    const n = this.length;
+    if (i < 0 || i >= n || this.counts[i] === 0) return;
     const c = this.counts[i];
     this.counts[i] = 0;
     this.size -= c;
-    for (let j = i + 1; j <= this.n; j += j & -j) this.sums[j] -= c;
+    const sums = this.sums;
+    for (let j = i + 1; j <= n; j += j & -j) sums[j] -= c;
   }
 
   /** The number of entries at positions below i. */
   rank(i: number): number {
+    const sums = this.sums;
     let sum = 0;
-    for (let j = Math.min(i, this.n); j > 0; j -= j & -j) sum += this.sums[j];
+    for (let j = Math.min(i, this.length); j > 0; j -= j & -j) sum += sums[j];
     return sum;
   }
 }
@@ -52,6 +76,10 @@ export class CrossingCounter {
   private stamp = 0;
   private northSouth: boolean[] = [];
   private readonly ends: number[] = [];
+  private readonly list: LPort[] = [];
+  private tree = new FenwickTree(0);
+  /** Per layer whether an edge joins a west port of it to another node of the layer. */
+  private westInLayer: boolean[] = [];
 
   setUp(portPositions: number[], order: readonly (readonly LNode[])[]): void {
     this.portPositions = portPositions;
@@ -63,6 +91,18 @@ export class CrossingCounter {
           v.ports.some((p) => p.side === PortSide.north || p.side === PortSide.south),
       ),
     );
+    this.westInLayer = order.map((layer) =>
+      layer.some((v) =>
+        v.ports.some(
+          (p) =>
+            p.side === PortSide.west &&
+            [...p.incomingEdges, ...p.outgoingEdges].some((e) => {
+              const other = e.other(p)?.owner;
+              return !isLoop(e) && other !== undefined && other.layer === v.layer;
+            }),
+        ),
+      ),
+    );
   }
 
   count(order: readonly (readonly LNode[])[]): number {
@@ -71,7 +111,7 @@ export class CrossingCounter {
       this.inLayerOnSide(order[0], PortSide.west) +
       this.inLayerOnSide(order[order.length - 1], PortSide.east);
     for (let i = 0; i < order.length; i++) {
-      if (i < order.length - 1) crossings += this.betweenLayers(order[i], order[i + 1]);
+      if (i < order.length - 1) crossings += this.betweenLayers(order[i], order[i + 1], i + 1);
       if (this.northSouth[i]) crossings += this.countNorthSouthCrossings(order[i]);
     }
     return crossings;
@@ -97,29 +137,50 @@ export class CrossingCounter {
     return this.portPositions[port.id];
   }
 
-  betweenLayers(left: readonly LNode[], right: readonly LNode[]): number {
+  /**
+   * The crossings between two neighbouring layers. The right layer's ports come after the left one's, so
+   * an edge counted from one of them ends at a later port of its own layer; given the right layer's index,
+   * a layer without such edges is not walked.
+   */
+  betweenLayers(left: readonly LNode[], right: readonly LNode[], rightIndex?: number): number {
     this.stamp++;
-    const list: LPort[] = [];
+    const list = this.list;
+    list.length = 0;
     this.numberPorts(left, PortSide.east, true, list);
+    const leftPorts = list.length;
     this.numberPorts(right, PortSide.west, false, list);
-    const tree = new FenwickTree(list.length);
+    const n = list.length;
+    const walked = rightIndex === undefined || this.westInLayer[rightIndex] !== false ? n : leftPorts;
+    let tree = this.tree;
+    if (tree.capacity < n) tree = this.tree = new FenwickTree(Math.max(n, 2 * tree.capacity));
+    tree.reset(n);
+    const positions = this.portPositions;
+    const stamps = this.stamps;
+    const stamp = this.stamp;
+    const ends = this.ends;
     let crossings = 0;
-    for (const p of list) {
-      const at = this.portPositions[p.id];
+    for (let k = 0; k < walked; k++) {
+      const p = list[k];
+      const at = positions[p.id];
       tree.removeAll(at);
-      const ends = this.ends;
       ends.length = 0;
-      for (const edges of [p.incomingEdges, p.outgoingEdges]) {
-        for (const e of edges) {
-          if (isLoop(e)) continue;
-          const other = this.positionOf(e.other(p));
-          if (other !== undefined && other > at) {
-            crossings += tree.rank(other);
-            ends.push(other);
+      for (let twice = 0; twice < 2; twice++) {
+        const edges = twice === 0 ? p.incomingEdges : p.outgoingEdges;
+        for (let e = 0; e < edges.length; e++) {
+          const edge = edges[e];
+          const source = edge.source;
+          const target = edge.target;
+          if (source !== undefined && source.owner === target?.owner) continue;
+          const other = source === p ? target : source;
+          if (other === undefined || stamps[other.id] !== stamp) continue;
+          const position = positions[other.id];
+          if (position > at) {
+            crossings += tree.rank(position);
+            ends.push(position);
           }
         }
       }
-      for (const end of ends) tree.add(end);
+      for (let e = 0; e < ends.length; e++) tree.add(ends[e]);
     }
     return crossings;
   }

@@ -98,7 +98,8 @@ export class CrossingMinimizer implements LayoutProcessor {
 
   private orderLayer(order: WorkingOrder, i: number, forward: boolean, firstSweep: boolean): void {
     this.orderer.orderLayer(order, i, forward, firstSweep);
-    this.portOrderer.distribute(order, i, forward);
+    // Ordering the layer ranked the ports of the fixed layer beside it; nothing has changed them since.
+    this.portOrderer.distribute(order, i, forward, true);
   }
 }
 

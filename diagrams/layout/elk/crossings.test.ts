@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { CrossingCounter } from "./crossing-counter.ts";
 import { CrossingMinimizer } from "./crossing-minimizer.ts";
@@ -73,6 +74,62 @@ describe("CrossingCounter", () => {
     expect(count).toBe(counter.count(order));
     new CrossingMinimizer().process(g.graph);
     expect(g.graph.layers.map((l) => l.nodes.length)).toEqual([2, 1, 2]);
+  });
+});
+
+describe("CrossingCounter counting again with the storage of its earlier counts", () => {
+  /** Three layers of the given sizes, edges from east ports to west ports of the next layer. */
+  function threeLayers(sizes: number[], edges: [number, number, number, boolean][]): LGraph {
+    const { graph } = layered(...sizes.map((size, l) => Array.from({ length: size }, (_, i) => `${l}.${i}`)));
+    for (const [l, a, b, westToWest] of edges) {
+      const left = graph.layers[l].nodes;
+      const right = graph.layers[l + 1].nodes;
+      const to = portOn(right[b % right.length], PortSide.west);
+      // Some edges join two west ports of one layer, which the count between layers has to walk.
+      const from = westToWest
+        ? portOn(right[a % right.length], PortSide.west)
+        : portOn(left[a % left.length], PortSide.east);
+      connect(from, to);
+    }
+    return graph;
+  }
+
+  const shuffle = <T>(list: T[], keys: number[]) => {
+    const keyed = list.map((item, i) => [keys[i % keys.length] ?? 0, i, item] as const);
+    keyed.sort((x, y) => x[0] - y[0] || x[1] - y[1]);
+    list.splice(0, list.length, ...keyed.map((k) => k[2]));
+  };
+
+  it("counts as a new counter does, and each pair as a walk of all its ports does, after reorderings", () => {
+    fc.assert(
+      fc.property(
+        fc.tuple(
+          fc.integer({ min: 1, max: 5 }),
+          fc.integer({ min: 1, max: 5 }),
+          fc.integer({ min: 1, max: 5 }),
+        ),
+        fc.array(fc.tuple(fc.nat(1), fc.nat(9), fc.nat(9), fc.boolean()), { maxLength: 16 }),
+        fc.array(fc.tuple(fc.nat(2), fc.boolean(), fc.array(fc.nat(20), { minLength: 1, maxLength: 6 })), {
+          maxLength: 8,
+        }),
+        (sizes, edges, steps) => {
+          const graph = threeLayers(sizes, edges);
+          const { counter, order } = counterOf(graph);
+          counter.count(order);
+          for (const [layer, portsToo, keys] of steps) {
+            shuffle(order[layer], keys);
+            if (portsToo) for (const v of order[layer]) shuffle(v.ports, keys);
+            const fresh = new CrossingCounter();
+            fresh.setUp(new Array<number>(order.flat().flatMap((v) => v.ports).length).fill(0), order);
+            expect(counter.count(order)).toBe(fresh.count(order));
+            for (let i = 0; i + 1 < order.length; i++)
+              expect(counter.betweenLayers(order[i], order[i + 1], i + 1)).toBe(
+                counter.betweenLayers(order[i], order[i + 1]),
+              );
+          }
+        },
+      ),
+    );
   });
 });
 

@@ -23,17 +23,20 @@ export const PortSide = {
 } as const;
 export type PortSide = (typeof PortSide)[keyof typeof PortSide];
 
-const sideRanks = new Map<PortSide, number>([
-  [PortSide.undefined, 0],
-  [PortSide.north, 1],
-  [PortSide.east, 2],
-  [PortSide.south, 3],
-  [PortSide.west, 4],
-]);
-
 /** The position of a side in the declaration order: undefined 0, north 1, east 2, south 3, west 4. */
 export function sideRank(side: PortSide): number {
-  return sideRanks.get(side) ?? 0;
+  switch (side) {
+    case PortSide.north:
+      return 1;
+    case PortSide.east:
+      return 2;
+    case PortSide.south:
+      return 3;
+    case PortSide.west:
+      return 4;
+    default:
+      return 0;
+  }
 }
 
 /** North and south swapped, east and west swapped; undefined is its own opposite. */

@@ -146,6 +146,10 @@ export class GapRouter {
 
   private compare(a: HyperedgeSegment, b: HyperedgeSegment): number {
     if (a.isStraight || b.isStraight) return 0;
+    // Segments apart by the conflict distance and half an edge spacing have neither conflicts nor
+    // crossings in either order: most pairs of a wide gap, passed over without looking at their ends.
+    const apart = Math.max(b.start - a.end, a.start - b.end);
+    if (apart > 0 && apart >= this.conflictThreshold && apart >= 0.5 * this.edgeSpacing) return 0;
     const c1 = this.countConflicts(a.outgoing, b.incoming);
     const c2 = this.countConflicts(b.outgoing, a.incoming);
     if (c1 === -1 || c2 === -1) {

@@ -28,6 +28,17 @@ export function calculatePortRanks(portRanks: number[], layer: readonly LNode[],
   }
 }
 
+function onePortASide(ports: readonly LPort[]): boolean {
+  if (ports.length > 5) return false;
+  let seen = 0;
+  for (let k = 0; k < ports.length; k++) {
+    const bit = 1 << sideRank(ports[k].side);
+    if ((seen & bit) !== 0) return false;
+    seen |= bit;
+  }
+  return true;
+}
+
 export class PortOrderer {
   private portRanks: number[] = [];
   private nodePositions: number[][] = [];
@@ -43,7 +54,12 @@ export class PortOrderer {
     this.layerIndexes = new Map(graph?.layers.map((layer, i) => [layer, i]));
   }
 
-  distribute(order: WorkingOrder, index: number, forward: boolean): void {
+  /**
+   * Orders the ports of a layer just ordered and those of the fixed layer before it facing it. The
+   * barycenter orderer has just ranked the fixed layer's ports the way this needs them when
+   * `fixedRanked` is set.
+   */
+  distribute(order: WorkingOrder, index: number, forward: boolean, fixedRanked = false): void {
     this.updateNodePositions(order[index]);
     const side = forward ? PortSide.west : PortSide.east;
     const first = forward ? 0 : order.length - 1;
@@ -52,7 +68,7 @@ export class PortOrderer {
       return;
     }
     const fixed = order[forward ? index - 1 : index + 1];
-    calculatePortRanks(this.portRanks, fixed, forward ? PortType.output : PortType.input);
+    if (!fixedRanked) calculatePortRanks(this.portRanks, fixed, forward ? PortType.output : PortType.input);
     for (const v of order[index]) this.distributePorts(v, side, order[index]);
     calculatePortRanks(this.portRanks, order[index], forward ? PortType.input : PortType.output);
     for (const v of fixed)
@@ -74,13 +90,20 @@ export class PortOrderer {
   }
 
   private updateNodePositions(layer: readonly LNode[]): void {
-    layer.forEach((node, j) => {
-      const i = this.layerIndex(node);
+    // The nodes of one layer share their layer, so its index is looked up once for all of them.
+    let known: Layer | undefined;
+    let i = 0;
+    for (let j = 0; j < layer.length; j++) {
+      const node = layer[j];
+      if (node.layer !== known || known === undefined) {
+        i = this.layerIndex(node);
+        known = node.layer;
+      }
       while (this.nodePositions.length <= i) this.nodePositions.push([]);
       const positions = this.nodePositions[i];
       while (positions.length <= node.id) positions.push(0);
       positions[node.id] = j;
-    });
+    }
   }
 
   private barycenterOf(port: LPort): number {
@@ -93,55 +116,77 @@ export class PortOrderer {
     this.portBarycenter[port.id] = value;
   }
 
+  /** By side, then by barycenter, ports without one (0) first. */
+  private readonly comparePorts = (p: LPort, q: LPort): number => {
+    const bySide = compareNumbers(sideRank(p.side), sideRank(q.side));
+    if (bySide !== 0) return bySide;
+    const a = this.barycenterOf(p);
+    const b = this.barycenterOf(q);
+    if (a === 0 && b === 0) return 0;
+    if (a === 0) return -1;
+    if (b === 0) return 1;
+    return compareNumbers(a, b);
+  };
+
   private distributePorts(v: LNode, side: PortSide, layer: readonly LNode[]): void {
     if (propertyValue(v, Property.portOrderFixed)) return;
-    for (const s of [side, PortSide.south, PortSide.north]) {
-      this.sidePass(
-        v,
-        v.ports.filter((p) => p.side === s),
-        layer,
-        s,
-      );
+    // Ports on different sides go by side alone, so with one port a side no barycenter is ever read:
+    // the sort is all there is to do (a long edge's dummy, one port west and one east, is the common case).
+    if (onePortASide(v.ports)) {
+      if (v.ports.length > 1) listSort(v.ports, this.comparePorts);
+      return;
     }
-    listSort(v.ports, (p, q) => {
-      const bySide = compareNumbers(sideRank(p.side), sideRank(q.side));
-      if (bySide !== 0) return bySide;
-      const a = this.barycenterOf(p);
-      const b = this.barycenterOf(q);
-      if (a === 0 && b === 0) return 0;
-      if (a === 0) return -1;
-      if (b === 0) return 1;
-      return compareNumbers(a, b);
-    });
+    // A pass over a side without ports sets nothing; most nodes have none on the north or south.
+    if (this.sidePass(v, layer, side)) {
+      this.sidePass(v, layer, PortSide.south);
+      this.sidePass(v, layer, PortSide.north);
+    }
+    if (v.ports.length > 1) listSort(v.ports, this.comparePorts);
   }
 
-  private sidePass(v: LNode, ports: readonly LPort[], layer: readonly LNode[], side: PortSide): void {
+  /**
+   * Sets the barycenter of each of the node's ports on the side, in the order of its port list; tells
+   * whether the node has a port on the north or south.
+   */
+  private sidePass(v: LNode, layer: readonly LNode[], side: PortSide): boolean {
     this.inLayerPorts.length = 0;
+    const ports = v.ports;
+    const northOrSouth = side === PortSide.north || side === PortSide.south;
     let min = 0;
     let max = 0;
-    for (const p of ports) {
+    let northSouth = false;
+    for (let k = 0; k < ports.length; k++) {
+      const p = ports[k];
+      if (p.side !== side) {
+        if (p.side === PortSide.north || p.side === PortSide.south) northSouth = true;
+        continue;
+      }
       let sum = 0;
-      if (p.side === PortSide.north || p.side === PortSide.south) {
+      if (northOrSouth) {
         for (const e of p.outgoingEdges) if (e.target !== undefined) sum += this.positionOf(e.target.owner);
         for (const e of p.incomingEdges) if (e.source !== undefined) sum += this.positionOf(e.source.owner);
       } else {
         let inLayer = false;
-        for (const e of p.outgoingEdges) {
-          if (e.target === undefined) continue;
-          if (e.target.owner.layer === v.layer) {
+        const outgoing = p.outgoingEdges;
+        for (let j = 0; j < outgoing.length; j++) {
+          const target = outgoing[j].target;
+          if (target === undefined) continue;
+          if (target.owner.layer === v.layer) {
             inLayer = true;
             break;
           }
-          sum += this.portRanks[e.target.id];
+          sum += this.portRanks[target.id];
         }
         if (!inLayer) {
-          for (const e of p.incomingEdges) {
-            if (e.source === undefined) continue;
-            if (e.source.owner.layer === v.layer) {
+          const incoming = p.incomingEdges;
+          for (let j = 0; j < incoming.length; j++) {
+            const source = incoming[j].source;
+            if (source === undefined) continue;
+            if (source.owner.layer === v.layer) {
               inLayer = true;
               break;
             }
-            sum -= this.portRanks[e.source.id];
+            sum -= this.portRanks[source.id];
           }
         }
         if (inLayer) {
@@ -157,6 +202,7 @@ export class PortOrderer {
       max = Math.max(max, barycenter);
     }
     if (this.inLayerPorts.length > 0) this.placeInLayerPorts(v, layer, side, min, max);
+    return northSouth || northOrSouth;
   }
 
   private placeInLayerPorts(

@@ -67,12 +67,17 @@ export class SimplexSolver {
   private edges: SimplexEdge[] = [];
   private treeEdges = new Set<SimplexEdge>();
   private sources: SimplexNode[] = [];
-  private edgeVisited: boolean[] = [];
+  /** Per edge id the search that last visited it: a new search starts with every edge unvisited at once. */
+  private edgeVisited: number[] = [];
+  private search = 0;
   private postOrder = 1;
   private poId: number[] = [];
   private lowestPoId: number[] = [];
   private cutValue: number[] = [];
   private readonly subtreeStack: [SimplexEdge, SimplexNode][] = [];
+  private readonly stackNodes: SimplexNode[] = [];
+  private readonly stackAts: number[] = [];
+  private readonly stackLowests: number[] = [];
   /** Per node id the tree edge to its parent (none at the root), and the node of every post-order number. */
   private parentEdge: (SimplexEdge | undefined)[] = [];
   private byPoId: SimplexNode[] = [];
@@ -128,7 +133,8 @@ export class SimplexSolver {
       e.treeEdge = false;
     });
     this.cutValue = new Array<number>(this.edges.length).fill(0);
-    this.edgeVisited = new Array<boolean>(this.edges.length).fill(false);
+    this.edgeVisited = new Array<number>(this.edges.length).fill(0);
+    this.search = 0;
     this.treeEdges = new Set();
     this.postOrder = 1;
     this.parentEdge = new Array<SimplexEdge | undefined>(nodes.length).fill(undefined);
@@ -155,7 +161,7 @@ export class SimplexSolver {
       }
     }
     if (this.edges.length === 0) return;
-    this.edgeVisited.fill(false);
+    this.search++;
     for (;;) {
       const size = this.tightTreeSearch(nodes[0]);
       if (size >= nodes.length) break;
@@ -168,9 +174,9 @@ export class SimplexSolver {
       let delta = best.slack;
       if (best.target.treeNode) delta = -delta;
       for (const n of nodes) if (n.treeNode) n.layer += delta;
-      this.edgeVisited.fill(false);
+      this.search++;
     }
-    this.edgeVisited.fill(false);
+    this.search++;
     this.postOrderNumbering(nodes[0]);
     this.cutValues();
   }
@@ -191,8 +197,8 @@ export class SimplexSolver {
         continue;
       }
       const e = top.edges[top.at++];
-      if (this.edgeVisited[e.id]) continue;
-      this.edgeVisited[e.id] = true;
+      if (this.edgeVisited[e.id] === this.search) continue;
+      this.edgeVisited[e.id] = this.search;
       const opposite = e.other(top.node);
       if (e.treeEdge) enter(opposite);
       else if (!opposite.treeNode && e.length === 1) {
@@ -210,33 +216,41 @@ export class SimplexSolver {
    * inside it, so after an exchange only the subtree that holds both edges is numbered again.
    */
   private postOrderNumbering(start: SimplexNode, above?: SimplexEdge): void {
-    const stack: { node: SimplexNode; edges: SimplexEdge[]; at: number; lowest: number }[] = [];
+    // Each frame walks its node's incoming edges and then its outgoing ones; the three stacks run in step.
+    const nodes = this.stackNodes;
+    const ats = this.stackAts;
+    const lowests = this.stackLowests;
+    let depth = 0;
     const enter = (v: SimplexNode, via: SimplexEdge | undefined) => {
       this.parentEdge[v.id] = via;
-      stack.push({ node: v, edges: v.connectedEdges(), at: 0, lowest: Number.MAX_SAFE_INTEGER });
+      nodes[depth] = v;
+      ats[depth] = 0;
+      lowests[depth] = Number.MAX_SAFE_INTEGER;
+      depth++;
     };
-    if (above !== undefined) this.edgeVisited[above.id] = true;
+    if (above !== undefined) this.edgeVisited[above.id] = this.search;
     enter(start, above);
-    while (stack.length > 0) {
-      const top = stack[stack.length - 1];
-      if (top.at < top.edges.length) {
-        const e = top.edges[top.at++];
-        if (e.treeEdge && !this.edgeVisited[e.id]) {
-          this.edgeVisited[e.id] = true;
-          enter(e.other(top.node), e);
+    while (depth > 0) {
+      const top = depth - 1;
+      const v = nodes[top];
+      const at = ats[top];
+      const ins = v.incoming.length;
+      if (at < ins + v.outgoing.length) {
+        ats[top] = at + 1;
+        const e = at < ins ? v.incoming[at] : v.outgoing[at - ins];
+        if (e.treeEdge && this.edgeVisited[e.id] !== this.search) {
+          this.edgeVisited[e.id] = this.search;
+          enter(e.other(v), e);
         }
         continue;
       }
-      const v = top.node;
       this.byPoId[this.postOrder] = v;
       this.poId[v.id] = this.postOrder;
-      this.lowestPoId[v.id] = Math.min(top.lowest, this.postOrder);
+      const lowest = Math.min(lowests[top], this.postOrder);
+      this.lowestPoId[v.id] = lowest;
       this.postOrder++;
-      stack.pop();
-      if (stack.length > 0) {
-        const parent = stack[stack.length - 1];
-        parent.lowest = Math.min(parent.lowest, this.lowestPoId[v.id]);
-      }
+      depth--;
+      if (depth > 0) lowests[depth - 1] = Math.min(lowests[depth - 1], lowest);
     }
   }
 
@@ -308,25 +322,36 @@ export class SimplexSolver {
     const below = this.lowerEnd(leaving);
     const low = this.lowestPoId[below.id];
     const high = this.poId[below.id];
-    let best: SimplexEdge | undefined;
-    const consider = (e: SimplexEdge) => {
-      if (!this.isInHead(e.source, leaving) || this.isInHead(e.target, leaving)) return;
-      if (best === undefined || e.slack < best.slack || (e.slack === best.slack && e.id < best.id)) best = e;
-    };
-    const scan = (from: number, to: number) => {
-      for (let p = from; p <= to; p++) {
-        const v = this.byPoId[p];
-        for (const e of v.incoming) consider(e);
-        for (const e of v.outgoing) consider(e);
-      }
-    };
     const count = this.graph.nodes.length;
-    if (2 * (high - low + 1) <= count) scan(low, high);
+    let best: SimplexEdge | undefined;
+    if (2 * (high - low + 1) <= count) best = this.scan(leaving, low, high, best);
     else {
-      scan(1, low - 1);
-      scan(high + 1, count);
+      best = this.scan(leaving, 1, low - 1, best);
+      best = this.scan(leaving, high + 1, count, best);
     }
     if (best === undefined) throw new LayoutStateError("no entering edge for a leaving edge of the layering");
+    return best;
+  }
+
+  /** The best entering edge among the edges of the nodes numbered from to to, against the best so far. */
+  private scan(leaving: SimplexEdge, from: number, to: number, bestSoFar: SimplexEdge | undefined) {
+    let best = bestSoFar;
+    let bestSlack = best === undefined ? 0 : best.slack;
+    for (let p = from; p <= to; p++) {
+      const v = this.byPoId[p];
+      for (let twice = 0; twice < 2; twice++) {
+        const edges = twice === 0 ? v.incoming : v.outgoing;
+        for (let k = 0; k < edges.length; k++) {
+          const e = edges[k];
+          if (!this.isInHead(e.source, leaving) || this.isInHead(e.target, leaving)) continue;
+          const slack = e.slack;
+          if (best === undefined || slack < bestSlack || (slack === bestSlack && e.id < best.id)) {
+            best = e;
+            bestSlack = slack;
+          }
+        }
+      }
+    }
     return best;
   }
 
@@ -350,26 +375,17 @@ export class SimplexSolver {
     this.treeEdges.add(entering);
     this.postOrder = this.lowestPoId[top.id];
     const above = this.parentEdge[top.id];
-    this.clearVisited(top, above);
+    // The walk from top meets only the subtree's tree edges and the one above it, all unvisited now.
+    this.search++;
     this.postOrderNumbering(top, above);
     // The cycle runs through the entering edge between the two ends of the leaving one.
     const meet = this.commonAncestor(leaving.source, leaving.target);
-    for (const end of [leaving.source, leaving.target]) {
-      for (let c = end; c !== meet; ) {
+    for (let twice = 0; twice < 2; twice++) {
+      for (let c = twice === 0 ? leaving.source : leaving.target; c !== meet; ) {
         const t = this.parentEdge[c.id] as SimplexEdge;
         this.cutValue[t.id] = this.cutValueOf(c, t);
         c = t.other(c);
       }
-    }
-  }
-
-  /** Clears the visited flags of the tree edges of the subtree of `top` and of its parent edge. */
-  private clearVisited(top: SimplexNode, above: SimplexEdge | undefined): void {
-    if (above !== undefined) this.edgeVisited[above.id] = false;
-    for (let p = this.lowestPoId[top.id]; p <= this.poId[top.id]; p++) {
-      const v = this.byPoId[p];
-      for (const e of v.incoming) this.edgeVisited[e.id] = false;
-      for (const e of v.outgoing) this.edgeVisited[e.id] = false;
     }
   }
 
@@ -389,13 +405,15 @@ export class SimplexSolver {
    */
   private cutValueOf(c: SimplexNode, t: SimplexEdge): number {
     let flow = this.outflow[c.id];
-    const child = (f: SimplexEdge) => {
-      if (f === t || !f.treeEdge) return;
-      // A child's subtree sends out its edge's cut value when the child is that edge's source.
-      flow += f.source !== c ? this.cutValue[f.id] : -this.cutValue[f.id];
-    };
-    for (const f of c.incoming) child(f);
-    for (const f of c.outgoing) child(f);
+    for (let twice = 0; twice < 2; twice++) {
+      const edges = twice === 0 ? c.incoming : c.outgoing;
+      for (let k = 0; k < edges.length; k++) {
+        const f = edges[k];
+        if (f === t || !f.treeEdge) continue;
+        // A child's subtree sends out its edge's cut value when the child is that edge's source.
+        flow += f.source !== c ? this.cutValue[f.id] : -this.cutValue[f.id];
+      }
+    }
     return t.source === c ? flow : -flow;
   }
 
