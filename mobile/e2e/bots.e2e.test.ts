@@ -14,6 +14,8 @@ import { standInLinkFile } from "./stand-in-computer.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const shots = process.env.KESTRIX_SHOTS;
+/** Emoji come from a font that loads the glyphs a page shows when it first shows them. */
+const fontsLoaded = (page: Page) => page.evaluate(async () => void (await document.fonts.ready));
 let server: PageServer;
 let browser: Browser;
 withAppPages(root, (s, b) => {
@@ -108,7 +110,7 @@ describe("the Bots tab", () => {
         .locator("[data-list]")
         .evaluate((el) => getComputedStyle(el).overflowY),
     ).toBe("scroll");
-    if (shots) await page.screenshot({ path: `${shots}/bots-empty.png` });
+    if (shots) await fontsLoaded(page).then(() => page.screenshot({ path: `${shots}/bots-empty.png` }));
 
     const away = await standIn();
     const second = await botsTab(context, away);
@@ -117,7 +119,7 @@ describe("the Bots tab", () => {
     await expect.poll(() => rowOf(second, "Mia").textContent()).toContain("Computer offline");
     expect(await rowOf(second, "Rex").textContent()).toContain("Computer offline");
     expect(await rowOf(second, "Rex").locator("[data-bot-avatar]").getAttribute("data-away")).toBe("true");
-    if (shots) await second.screenshot({ path: `${shots}/bots-offline.png` });
+    if (shots) await fontsLoaded(second).then(() => second.screenshot({ path: `${shots}/bots-offline.png` }));
     await context.close();
   });
 
@@ -130,9 +132,11 @@ describe("the Bots tab", () => {
           const page = await botsTab(context, shared, JSON.stringify({ locale }));
           await rowOf(page, "Mia").locator('[data-avatar-picture="shown"]').waitFor();
           await settled(page);
+          await fontsLoaded(page);
           await page.screenshot({ path: `${shots}/bots-${scheme}-${locale}.png` });
           await page.getByRole("tab").nth(0).click();
           await settled(page);
+          await fontsLoaded(page);
           await page.screenshot({ path: `${shots}/chats-bots-${scheme}-${locale}.png` });
           await context.close();
         }
@@ -253,7 +257,7 @@ describe("the new bot page", () => {
     await avatarRow.click();
     await page.getByRole("button", { name: "More", exact: true }).click();
     await page.getByRole("button", { name: "Use an emoji" }).waitFor();
-    if (shots) await page.screenshot({ path: `${shots}/avatar-more.png` });
+    if (shots) await fontsLoaded(page).then(() => page.screenshot({ path: `${shots}/avatar-more.png` }));
     await page.getByRole("button", { name: "Its name's first letter" }).click();
     await page.locator('[data-page="avatar"]').waitFor({ state: "detached" });
     await expect.poll(() => avatarRow.textContent()).toContain("None");
@@ -264,11 +268,11 @@ describe("the new bot page", () => {
     await page.locator("[data-emoji-grid]").waitFor();
     expect(await page.locator("[data-emoji-grid] [role=button]").count()).toBe(32);
     await settled(page);
-    if (shots) await page.screenshot({ path: `${shots}/avatar-emoji.png` });
+    if (shots) await fontsLoaded(page).then(() => page.screenshot({ path: `${shots}/avatar-emoji.png` }));
     await page.getByRole("button", { name: "🐼" }).click();
     await page.locator('[data-page="avatar"]').waitFor({ state: "detached" });
     await expect.poll(() => avatarRow.textContent()).toContain("🐼");
-    if (shots) await page.screenshot({ path: `${shots}/new-bot-filled.png` });
+    if (shots) await fontsLoaded(page).then(() => page.screenshot({ path: `${shots}/new-bot-filled.png` }));
     await context.close();
   });
 
@@ -283,6 +287,7 @@ describe("the new bot page", () => {
           .click();
         await newBotPage(page).waitFor();
         await settled(page);
+        await fontsLoaded(page);
         await page.screenshot({ path: `${shots}/new-bot-${scheme}-${locale}.png` });
         await context.close();
       }
@@ -323,7 +328,7 @@ describe("the avatar page", () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, -400);
     await expect.poll(transform).not.toBe(centred);
-    if (shots) await page.screenshot({ path: `${shots}/crop.png` });
+    if (shots) await fontsLoaded(page).then(() => page.screenshot({ path: `${shots}/crop.png` }));
     const zoomed = await transform();
     await page.setViewportSize({ width: 844, height: 390 });
     await expect.poll(transform).not.toBe(zoomed);

@@ -13,8 +13,11 @@ import type { PictureChoice } from "../requests/bot-requests.ts";
 // The avatars of bots, of a bot being edited, of the user and of group chats: a picture when there is one,
 // else the emoji or the name's first letter on the name's colour.
 
-/** The bundled emoji font after the system's, so a bot's emoji shows on every phone alike. */
-export const emojiFallbackFont = "system-ui, -apple-system, 'Noto Color Emoji', sans-serif";
+/** The bundled emoji font for an emoji avatar, so it shows on every phone alike; letters keep the app's font. */
+export const emojiFont = "'Noto Color Emoji', system-ui, sans-serif";
+
+const isEmojiAvatar = (avatar: string | undefined) =>
+  avatar !== undefined && avatar.trim() !== "" && !isPictureName(avatar);
 
 /** One blob URL per picture held in memory, and whether it decoded, so a row built anew shows it at once. */
 const urls = new WeakMap<Uint8Array, string>();
@@ -105,7 +108,13 @@ export function Avatar(props: {
   const name = props.name.trim() === "" ? "?" : props.name;
   if (props.picture) return <PictureAvatar bytes={props.picture.bytes} size={props.size} />;
   return (
-    <span style={{ display: "inline-flex", flex: "none", fontFamily: emojiFallbackFont }}>
+    <span
+      style={{
+        display: "inline-flex",
+        flex: "none",
+        fontFamily: isEmojiAvatar(props.avatar) ? emojiFont : undefined,
+      }}
+    >
       <InitialAvatar name={letterOrEmoji(name, props.avatar)} size={props.size} colour={avatarColor(name)} />
     </span>
   );
@@ -125,7 +134,7 @@ export function BotAvatar(props: { bot: BotEntry; size: number }) {
         display: "inline-flex",
         flex: "none",
         opacity: away ? 0.45 : 1,
-        fontFamily: emojiFallbackFont,
+        fontFamily: !bytes && isEmojiAvatar(bot.avatar) ? emojiFont : undefined,
       }}
     >
       {bytes ? (

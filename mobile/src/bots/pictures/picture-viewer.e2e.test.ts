@@ -9,6 +9,8 @@ import { settled } from "../../../../scripts/test-support/page-waits.ts";
 
 const root = fileURLToPath(new URL("../../../", import.meta.url));
 const shots = process.env.KESTRIX_SHOTS;
+/** Emoji come from a font that loads the glyphs a page shows when it first shows them. */
+const fontsLoaded = (page: Page) => page.evaluate(async () => void (await document.fonts.ready));
 let server: PageServer;
 let browser: Browser;
 withAppPages(root, (s, b) => {
@@ -68,6 +70,7 @@ describe("message pictures", () => {
       for (const lang of ["en", "zh"]) {
         const page = await open(`theme=${theme}&lang=${lang}`);
         await settled(page);
+        await fontsLoaded(page);
         await page.screenshot({ path: `${shots}/pictures-${theme}-${lang}.png` });
         await page.close();
       }
