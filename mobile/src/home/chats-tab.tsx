@@ -1,4 +1,6 @@
 import { Bot, Ellipsis, Link2, SlidersHorizontal, SquarePen, Users } from "lucide-react";
+import { GroupAvatar } from "../bots/avatars/bot-avatars.tsx";
+import { chatPreviewText } from "../bots/chat-row-texts.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { removeProjectConfirmation } from "../core/l10n/confirmation-texts.ts";
 import { reportFailure } from "../session/chrome/list-commands.ts";
@@ -20,6 +22,7 @@ import {
 } from "../ui/scope/app-state-scope.tsx";
 import { showSheet, showToast, type UiServices } from "../ui/scope/ui-services.ts";
 import { pv } from "../ui/theme/palette-var.ts";
+import { BotRow } from "./bot-rows.tsx";
 import { ChatFilterSheet } from "./chat-filter-sheet.tsx";
 import {
   botPinKey,
@@ -34,7 +37,7 @@ import {
 } from "./chat-list.ts";
 import { chatTimeLabel } from "./chat-time-label.ts";
 import { ComputerPickerTitle } from "./computer-picker-title.tsx";
-import { BadgedIcon, ConversationRow, InitialAvatar, LetterMosaic } from "./conversation-row.tsx";
+import { BadgedIcon, ConversationRow } from "./conversation-row.tsx";
 import styles from "./home-pages.module.css";
 import { startNewAgent } from "./open-session-page.tsx";
 import { ProjectRow } from "./project-row.tsx";
@@ -167,17 +170,7 @@ function ChatEntryRow(props: { entry: ChatEntry; inPinnedGroup: boolean }) {
           { colour: pv("danger"), label: deleteLabel, onTap: () => hideBotChat(app, bot) },
         ]}
       >
-        <ConversationRow
-          avatar={
-            <BadgedIcon count={bot.unread}>
-              <InitialAvatar name={bot.name} />
-            </BadgedIcon>
-          }
-          title={bot.name}
-          time={bot.updated === undefined ? undefined : chatTimeLabel(bot.updated, now, strings)}
-          subtitle={[{ text: bot.last ?? "" }]}
-          pinned={props.inPinnedGroup}
-        />
+        <BotRow bot={bot} pinned={props.inPinnedGroup} />
       </SwipeActionsRow>
     );
   }
@@ -189,12 +182,14 @@ function ChatEntryRow(props: { entry: ChatEntry; inPinnedGroup: boolean }) {
       <ConversationRow
         avatar={
           <BadgedIcon count={chat.unread}>
-            <LetterMosaic names={chat.members} />
+            <GroupAvatar chat={chat} />
           </BadgedIcon>
         }
         title={chat.name}
         time={chat.updated === undefined ? undefined : chatTimeLabel(chat.updated, now, strings)}
-        subtitle={[{ text: chat.last?.text ?? "" }]}
+        subtitle={[
+          { text: chat.last ? chatPreviewText((key) => app.botByKey(key), strings, chat, chat.last) : "" },
+        ]}
         pinned={props.inPinnedGroup}
       />
     </SwipeActionsRow>

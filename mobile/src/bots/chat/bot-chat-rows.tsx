@@ -15,6 +15,7 @@ import { pv } from "../../ui/theme/palette-var.ts";
 import { textPx } from "../../ui/theme/theme-variables.ts";
 import { isFetchablePictureUrl } from "../bot-markup.ts";
 import type { ChatPart, WorkPart } from "../chat-display-parts.ts";
+import { PictureViewer } from "../pictures/picture-viewer.tsx";
 import { groupDayLabel } from "./day-label.ts";
 import { chatStickerSize, StickerView } from "./sticker-view.tsx";
 
@@ -102,7 +103,13 @@ export function BotChatRow(props: BotChatRowProps) {
         <ChatMessageRow
           own={part.mine}
           avatar={part.mine ? myAvatar : botAvatar}
-          bubble={<ChatPicture image={part.image} url={part.url} />}
+          bubble={
+            part.image ? (
+              <MessagePictures parts={props.parts} index={props.index} />
+            ) : (
+              <ChatPicture image={part.image} url={part.url} />
+            )
+          }
         />
       );
     case "work":
@@ -126,6 +133,23 @@ export function BotChatRow(props: BotChatRowProps) {
         );
       return <WorkBlockRow part={part} now={props.now} onOpen={props.onOpenWork} />;
   }
+}
+
+/** The picture of this row among the run of picture rows of its message, for the viewer to page through. */
+function MessagePictures(props: { parts: readonly ChatPart[]; index: number }) {
+  const { parts, index } = props;
+  const pictureAt = (i: number) => {
+    const p = parts[i];
+    return p?.kind === "image" && p.image ? p : undefined;
+  };
+  const mine = pictureAt(index)?.mine;
+  let first = index;
+  while (pictureAt(first - 1)?.mine === mine && first > 0) first--;
+  let last = index;
+  while (pictureAt(last + 1)?.mine === mine) last++;
+  const images: ImageAttachment[] = [];
+  for (let i = first; i <= last; i++) images.push(pictureAt(i)!.image!);
+  return <PictureViewer images={images} index={index - first} />;
 }
 
 function WorkBlockRow(props: { part: WorkPart; now: number; onOpen?: (block: WorkPart) => void }) {

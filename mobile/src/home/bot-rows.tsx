@@ -1,0 +1,73 @@
+import { memo } from "react";
+import { BotAvatar } from "../bots/avatars/bot-avatars.tsx";
+import { botContactSubtitle } from "../bots/chat-row-texts.ts";
+import { tr } from "../core/l10n/app-localizations.ts";
+import type { BotEntry } from "../core/models/index.ts";
+import type { AppState } from "../state/app-state/app-state.ts";
+import { TagPill } from "../ui/badges/host-tag.tsx";
+import {
+  useAppLocalizations,
+  useAppSelector,
+  useAppStateHandle,
+  useUiServices,
+} from "../ui/scope/app-state-scope.tsx";
+import type { UiServices } from "../ui/scope/ui-services.ts";
+import { pv } from "../ui/theme/palette-var.ts";
+import { chatTimeLabel } from "./chat-time-label.ts";
+import { BadgedIcon, ConversationRow } from "./conversation-row.tsx";
+import { openSessionPage } from "./open-session-page.tsx";
+
+// A bot in the Bots tab, and a bot's conversation in the chat lists.
+
+/** Opens a bot's chat: for now its conversation on the session page. */
+export function openBotChatPage(ui: UiServices, app: AppState, bot: BotEntry): void {
+  app.openBotSession(bot);
+  void openSessionPage(ui, app, app.botSession(bot));
+}
+
+/** Redrawn when its bot or its computer's being online changes, not on every change of the state. */
+export const BotContactRow = memo(function BotContactRow(props: { bot: BotEntry }) {
+  const app = useAppStateHandle();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
+  const { bot } = props;
+  const online = useAppSelector((a) => a.isBotComputerOnline(bot));
+  return (
+    <ConversationRow
+      avatar={<BotAvatar bot={bot} size={48} />}
+      title={bot.name}
+      subtitle={[{ text: botContactSubtitle(bot, online, strings), colour: pv("tertiaryText") }]}
+      subtitleEnd={bot.assistant ? <TagPill text={tr(strings, "Assistant", "助理")} /> : undefined}
+      pinned={false}
+      onTap={() => openBotChatPage(ui, app, bot)}
+    />
+  );
+});
+
+/** Redrawn with its list, which keeps its time label current. */
+export function BotRow(props: { bot: BotEntry; pinned: boolean; onTap?: () => void }) {
+  const app = useAppStateHandle();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
+  const { bot } = props;
+  const now = app.clock.now();
+  return (
+    <ConversationRow
+      avatar={
+        <BadgedIcon count={bot.unread}>
+          <BotAvatar bot={bot} size={48} />
+        </BadgedIcon>
+      }
+      title={bot.name}
+      label={bot.name}
+      time={bot.updated === undefined ? undefined : chatTimeLabel(bot.updated, now, strings)}
+      subtitle={
+        bot.typing
+          ? [{ text: tr(strings, "Replying…", "正在回复…"), colour: pv("link") }]
+          : [{ text: bot.last ?? "" }]
+      }
+      pinned={props.pinned}
+      onTap={props.onTap ?? (() => openBotChatPage(ui, app, bot))}
+    />
+  );
+}
