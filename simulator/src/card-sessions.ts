@@ -38,6 +38,24 @@ const roundingFlow = [
   "```",
 ].join("\n");
 
+/** The rollout of the rounding, as a gantt chart with a weekend left out and a release marker. */
+const rolloutPlan = [
+  "The rollout, if the invoice change lands this week:",
+  "",
+  "```mermaid",
+  "gantt",
+  "title Rounding rollout",
+  "dateFormat YYYY-MM-DD",
+  "excludes weekends",
+  "section Cart",
+  "Round to cents : done, cart, 2024-05-06, 2d",
+  "Tests : active, after cart, 2d",
+  "section Invoice",
+  "Same change : crit, inv, after cart, 3d",
+  "Release : milestone, after inv, 0d",
+  "```",
+].join("\n");
+
 /** Where a cart's rounding error went, as a donut pie with its legend below, and the stored total's bits. */
 const centsCharts = [
   "Across last week's carts the rounding went like this:",
@@ -182,6 +200,7 @@ export function cardSessions(updated: number, startedAt: number): ScriptedSessio
           ),
         toolItem("goal", "All tests pass", { detail: "All tests pass" }),
         textItem(roundingFlow),
+        textItem(rolloutPlan),
         ...items.slice(-1),
       ].map(obj),
       extras: obj({
