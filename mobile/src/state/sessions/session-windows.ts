@@ -64,6 +64,8 @@ export interface SessionWindows extends BotSessions, Choosing, HandsOn {
   draftInFlight: { readonly computerKey: string; readonly projectId: string } | undefined;
   readonly draftPausedUntil: Map<string, number>;
   findSession(computerKey: string, id: string): SessionEntry | undefined;
+  /** Notifies of a change to a session's items alone. */
+  notifyItemsChanged(): void;
 }
 
 /** What finds the entry of a session by its computer and id. */
@@ -247,6 +249,11 @@ export function applySessionPage(app: SessionWindows, computerKey: string, page:
   }
   const records = readSessionPage(page);
   const statusBefore = entry.status;
+  const before = { outgoing: entry.outgoing, mark: entry.newItemsMark, generation: entry.generation };
+  const onlyItems =
+    entry.loaded && !entry.reopened && sameValuesBesideItems(lastSources.get(entry), page.source);
+  if (page.source) lastSources.set(entry, page.source);
+  else lastSources.delete(entry);
   const firstDraftPage = entry === app.newSessionEntry && !entry.loaded;
   // Items restored from the cache are replaced by the first page.
   const held = entry.loaded ? entry.items : [];
@@ -284,9 +291,38 @@ export function applySessionPage(app: SessionWindows, computerKey: string, page:
   const taken = takenUpBy(entry.outgoing, entry.items);
   if (taken.size > 0) entry.outgoing = entry.outgoing.filter((m) => !taken.has(m));
   app.followUps.autoKeepChanges(app, entry);
-  app.notifyListeners();
+  const itemsAlone =
+    onlyItems &&
+    entry.status === statusBefore &&
+    entry.outgoing === before.outgoing &&
+    entry.newItemsMark === before.mark &&
+    entry.generation === before.generation;
+  if (itemsAlone) app.notifyItemsChanged();
+  else app.notifyListeners();
   if (entry.status !== statusBefore) app.followUps.onSessionStatus(app, entry, statusBefore);
   app.followUps.scheduleCacheSave(app);
+}
+
+/** The page each session entry last took, as it came. */
+const lastSources = new WeakMap<SessionEntry, JsonObject>();
+
+/** What a page holds beside its items and their count. */
+const valuesBesideItems = [
+  "live",
+  "interaction",
+  "choices",
+  "changes",
+  "tasks",
+  "earlier",
+  "goal",
+  "context",
+  "quota",
+];
+
+/** Whether a page carries the very values beside its items that the one before did. */
+function sameValuesBesideItems(before: JsonObject | undefined, page: JsonObject | undefined): boolean {
+  if (before === undefined || page === undefined) return false;
+  return valuesBesideItems.every((key) => before.get(key) === page.get(key));
 }
 
 /**
