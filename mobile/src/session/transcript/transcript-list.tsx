@@ -149,7 +149,18 @@ export function TranscriptList(props: TranscriptListProps) {
     return () => cancelAnimationFrame(frame);
   }, [hasRows, state, controller, rows]);
 
+  // One listener for the list's life: the place is saved a frame after the reader moved it.
   useEffect(() => {
+    const saveAnchor = (key: string) => {
+      const anchor = scrollAnchorOf(controller);
+      if (!anchor) {
+        app.scrollAnchors.delete(key);
+        return;
+      }
+      const item = state.children.placeItem(anchor.index, rows.itemsOffset);
+      // On the loader row the place saved before stays.
+      if (item !== undefined) app.scrollAnchors.set(key, { offset: anchor.offset, item });
+    };
     return controller.addListener(() => {
       const position = controller.position;
       setAway(position !== undefined && position.offset > awayDistance);
@@ -160,18 +171,7 @@ export function TranscriptList(props: TranscriptListProps) {
         if (state.mounted) saveAnchor(positionKey);
       });
     });
-  });
-
-  const saveAnchor = (key: string) => {
-    const anchor = scrollAnchorOf(controller);
-    if (!anchor) {
-      app.scrollAnchors.delete(key);
-      return;
-    }
-    const item = state.children.placeItem(anchor.index, rows.itemsOffset);
-    // On the loader row the place saved before stays.
-    if (item !== undefined) app.scrollAnchors.set(key, { offset: anchor.offset, item });
-  };
+  }, [app, controller, positionKey, rows, state]);
 
   const toggleFold = (fold: StepFold) => {
     rows.toggleFold(fold);
