@@ -135,8 +135,9 @@ export function TranscriptList(props: TranscriptListProps) {
     return () => cancelAnimationFrame(frame);
   });
 
-  // The saved reading place, once there are rows to find it among.
-  const hasRows = rows.rows.length > 0;
+  // The saved reading place, once there are rows to find it among: a session opened again shows the tail it
+  // kept while its whole page is on the way, and the place is among the items of that page.
+  const hasRows = rows.rows.length > 0 && session.loaded;
   useEffect(() => {
     if (!hasRows || state.pendingAnchor === undefined) return;
     const frame = requestAnimationFrame(() => {

@@ -88,7 +88,7 @@ describe("the open session window", () => {
   });
 
   it("keeps, of a closed session's items as sent, only the newest that the cache file writes", async () => {
-    const { state, key, entry } = await withOpenSession();
+    const { state, links, key, entry } = await withOpenSession();
     state.applyState(
       key,
       desktopState({
@@ -111,8 +111,20 @@ describe("the open session window", () => {
     expect(kept.map((item) => (item as Map<string, unknown>).get("text"))).toEqual(
       Array.from({ length: cachedItemLimit + 1 }, (_, i) => `i${500 - cachedItemLimit - 1 + i}`),
     );
-    // What is on screen again at once when the session is opened again stays.
-    expect(entry.items).toHaveLength(500);
+    // Of the decoded items the same tail stays, on screen at once when the session is opened again, which
+    // asks for as many items as were open and puts the whole page in place of the tail.
+    expect(itemTexts(entry)).toEqual(kept.map((item) => (item as Map<string, unknown>).get("text")));
+    expect([entry.loaded, entry.earlier]).toEqual([false, true]);
+    state.currentSessionId = "s1";
+    state.syncOpenSession();
+    expect(links.sent("open").at(-1)).toBe('open {"session":"s1","window":500}');
+    load(
+      state,
+      key,
+      Array.from({ length: 501 }, (_, i) => `i${i}`),
+    );
+    expect([entry.items.length, entry.loaded, entry.generation]).toEqual([501, true, 0]);
+    expect(entry.newItemsMark?.index).toBe(500);
   });
 
   it("pauses draft requests to a computer for a minute after one failed, whatever the project", async () => {

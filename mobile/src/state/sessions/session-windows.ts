@@ -71,7 +71,8 @@ export interface SessionWindows extends BotSessions, Choosing, HandsOn {
 /** What finds the entry of a session by its computer and id. */
 export type SessionLookup = Pick<SessionWindows, "findSession" | "botSessions" | "newSessionEntry">;
 
-const windowSize = (entry: SessionEntry) => Math.max(entry.items.length, smallestWindow);
+const windowSize = (entry: SessionEntry) =>
+  Math.max(entry.items.length, entry.closedWindow, smallestWindow);
 
 /** Brings the one open session window in line with what the screen shows. */
 export function syncOpenSession(app: SessionWindows): void {
@@ -338,17 +339,25 @@ function withoutAnswered(entry: SessionEntry, interaction: Interaction | undefin
 }
 
 /**
- * A closed session keeps, of its items as the computer sent them, only the newest ones the cache file
- * writes (one more, so the file still marks that earlier items exist): the link's session cache holds
- * what a quick re-open needs, and a whole second copy of every transcript opened would stay otherwise.
+ * A closed session keeps, of its items, only the newest ones the cache file writes (one more, so that the
+ * file still marks that earlier items exist), decoded and as the computer sent them: the link's session
+ * cache holds what a quick re-open needs, and every transcript opened would stay in memory otherwise. The
+ * entry then stands as after a start from the cache: its tail is on screen at once when it is opened again,
+ * which asks for as many items as were open, and the reading place is found once that page has come.
  */
 function keepTailOfClosed(app: SessionWindows, window: OpenWindow): void {
   const entry = sessionByKey(app, window.computerKey, window.sessionId);
   if (!entry) return;
+  const keep = cachedItemLimit + 1;
   const key = chatKey(entry);
   const raw = app.cachedChatItems.get(key);
-  if (raw !== undefined && raw.length > cachedItemLimit + 1)
-    app.cachedChatItems.set(key, raw.slice(-(cachedItemLimit + 1)));
+  if (raw !== undefined && raw.length > keep) app.cachedChatItems.set(key, raw.slice(-keep));
+  if (entry.items.length <= keep || entry.loadingEarlier) return;
+  entry.closedWindow = entry.items.length;
+  entry.items = entry.items.slice(-keep);
+  entry.loaded = false;
+  entry.earlier = true;
+  entry.earlierStalled = false;
 }
 
 /** Older items of a loaded session, put in front. */
