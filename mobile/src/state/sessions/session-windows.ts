@@ -71,8 +71,7 @@ export interface SessionWindows extends BotSessions, Choosing, HandsOn {
 /** What finds the entry of a session by its computer and id. */
 export type SessionLookup = Pick<SessionWindows, "findSession" | "botSessions" | "newSessionEntry">;
 
-const windowSize = (entry: SessionEntry) =>
-  Math.max(entry.items.length, entry.closedWindow, smallestWindow);
+const windowSize = (entry: SessionEntry) => Math.max(entry.items.length, entry.closedWindow, smallestWindow);
 
 /** Brings the one open session window in line with what the screen shows. */
 export function syncOpenSession(app: SessionWindows): void {
@@ -251,10 +250,11 @@ export function applySessionPage(app: SessionWindows, computerKey: string, page:
   const records = readSessionPage(page);
   const statusBefore = entry.status;
   const before = { outgoing: entry.outgoing, mark: entry.newItemsMark, generation: entry.generation };
+  const besideItems = page.source && valuesBesideItems.map((name) => page.source?.get(name));
   const onlyItems =
-    entry.loaded && !entry.reopened && sameValuesBesideItems(lastSources.get(entry), page.source);
-  if (page.source) lastSources.set(entry, page.source);
-  else lastSources.delete(entry);
+    entry.loaded && !entry.reopened && sameElementsOrNone(lastValuesBesideItems.get(entry), besideItems);
+  if (besideItems) lastValuesBesideItems.set(entry, besideItems);
+  else lastValuesBesideItems.delete(entry);
   const firstDraftPage = entry === app.newSessionEntry && !entry.loaded;
   // Items restored from the cache are replaced by the first page.
   const held = entry.loaded ? entry.items : [];
@@ -304,8 +304,11 @@ export function applySessionPage(app: SessionWindows, computerKey: string, page:
   app.followUps.scheduleCacheSave(app);
 }
 
-/** The page each session entry last took, as it came. */
-const lastSources = new WeakMap<SessionEntry, JsonObject>();
+/**
+ * The values beside the items of the page each session entry last took, as they came (not the page, whose
+ * items would stay in memory with them).
+ */
+const lastValuesBesideItems = new WeakMap<SessionEntry, readonly (JsonValue | undefined)[]>();
 
 /** What a page holds beside its items and their count. */
 const valuesBesideItems = [
@@ -321,9 +324,12 @@ const valuesBesideItems = [
 ];
 
 /** Whether a page carries the very values beside its items that the one before did. */
-function sameValuesBesideItems(before: JsonObject | undefined, page: JsonObject | undefined): boolean {
+function sameElementsOrNone(
+  before: readonly (JsonValue | undefined)[] | undefined,
+  page: readonly (JsonValue | undefined)[] | undefined,
+): boolean {
   if (before === undefined || page === undefined) return false;
-  return valuesBesideItems.every((key) => before.get(key) === page.get(key));
+  return before.every((value, i) => value === page[i]);
 }
 
 /**
