@@ -133,6 +133,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       position.viewportResized(el.clientHeight);
     });
     viewport.observe(el);
+    let notified: string | undefined;
     const touchOn = () => position.setTouching(true);
     const touchOff = () => position.setTouching(false);
     let quiet: ReturnType<typeof setTimeout> | undefined;
@@ -154,6 +155,12 @@ export function ItemScrollView(props: ItemScrollViewProps) {
         active.blur();
       const [from, to] = position.range(cacheExtent / 2);
       if (from < firstShown.current || to > lastShown.current) redraw();
+      // The list's own write that keeps the newest end in view as a reply streams moves nothing: its
+      // listeners hear of a scroll only when the place or the reading place changed.
+      const anchor = position.anchor();
+      const place = `${position.offset} ${anchor?.index} ${anchor?.offset}`;
+      if (place === notified) return;
+      notified = place;
       controller.notifyScrolled();
       onScrollElement.current?.(el);
     };

@@ -384,7 +384,11 @@ function ScrollEdgeFade(props: {
 }) {
   const box = useRef<HTMLDivElement>(null);
   const [fades, setFades] = useState({ top: false, bottom: false });
+  // Under a bar at both ends (the session page) no edge fades: the list's scrolls and growth need no
+  // reading of its sizes, which after each delta of a streamed reply would force a layout.
+  const watched = props.top || props.bottom;
   useEffect(() => {
+    if (!watched) return;
     const host = box.current;
     const scroller = host?.querySelector<HTMLElement>("[data-transcript-scroller]");
     if (!host || !scroller) return;
@@ -402,7 +406,7 @@ function ScrollEdgeFade(props: {
       scroller.removeEventListener("scroll", update);
       resized.disconnect();
     };
-  }, []);
+  }, [watched]);
   const top = props.top && fades.top;
   const bottom = props.bottom && fades.bottom;
   return (
