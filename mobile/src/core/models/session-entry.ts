@@ -105,6 +105,8 @@ export class SessionEntry {
   earlierStalled = false;
   /** How many older items have been put in front so far. */
   earlierLoaded = 0;
+  /** How many items the session's window held when it was last closed: opened again, it asks as many. */
+  closedWindow = 0;
 
   constructor(init: SessionEntryInit) {
     this.computerKey = init.computerKey;

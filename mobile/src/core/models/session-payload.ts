@@ -166,6 +166,11 @@ export interface SessionPayload {
   readonly goal: JsonObject | undefined;
   readonly context: JsonObject | undefined;
   readonly quota: JsonObject | undefined;
+  /**
+   * The page as it came. The link keeps the values beside the items it did not get anew, so a page that
+   * carries the same values as the one before changed the items alone.
+   */
+  readonly source?: JsonObject;
 }
 
 export const SessionPayload = {
@@ -185,6 +190,7 @@ export const SessionPayload = {
       goal: optObject(o, "goal"),
       context: optObject(o, "context"),
       quota: optObject(o, "quota"),
+      source: o,
     };
   },
 

@@ -21,7 +21,13 @@ import { QuotaStatusLine } from "../../session/pages/quota-sheet.tsx";
 import type { AppState } from "../../state/app-state/app-state.ts";
 import { SearchField } from "../../ui/controls/search-field.tsx";
 import { SheetRow } from "../../ui/pages/sheet-frame.tsx";
-import { useAppLocalizations, useAppState, useUiServices } from "../../ui/scope/app-state-scope.tsx";
+import {
+  useAppLocalizations,
+  useAppSelector,
+  useAppState,
+  useAppStateHandle,
+  useUiServices,
+} from "../../ui/scope/app-state-scope.tsx";
 import { showSheet, showToast } from "../../ui/scope/ui-services.ts";
 import { pv } from "../../ui/theme/palette-var.ts";
 import { OptionChip } from "./chrome-stand-ins.tsx";
@@ -91,7 +97,9 @@ export function approvalLabel(strings: AppLocalizations, approval: Approval): st
 }
 
 export function ComposerOptionsRow(props: { session: SessionEntry }) {
-  const app = useAppState();
+  const app = useAppStateHandle();
+  // The session's options change with anything but its items; a streamed reply redraws none of the chips.
+  useAppSelector((state) => state.changesBesideItems);
   const ui = useUiServices();
   const strings = useAppLocalizations();
   const { session } = props;

@@ -25,8 +25,11 @@ import { SizeReportingBox } from "../../ui/animated/fading-boxes.tsx";
 import { BackIconButton } from "../../ui/controls/buttons.tsx";
 import { TopBar, topBarInset, useSafeTop } from "../../ui/controls/top-bar.tsx";
 import {
+  sameElements,
+  sameFields,
   useAppLocalizations,
-  useAppState,
+  useAppSelector,
+  useAppStateHandle,
   useNotifier,
   useUiServices,
 } from "../../ui/scope/app-state-scope.tsx";
@@ -57,24 +60,26 @@ const bannerHeight = 56;
 const topBarHeight = 44;
 
 /**
- * The session's transcript, redrawn only when the session's revision, its running state or the insets
- * change, never while the user types.
+ * The session's transcript, redrawn when the session's revision, its running state or the insets change,
+ * never while the user types; it follows the session itself, so a streamed reply redraws nothing around it.
  */
 const SessionTranscript = memo(function SessionTranscript(props: {
   readonly session: SessionEntry;
-  readonly revision: number;
-  readonly running: boolean;
   readonly topInset: number;
   readonly bottomInset: number;
   readonly onDrawn?: () => void;
 }) {
   const { session, onDrawn } = props;
+  const shown = useAppSelector(
+    () => ({ revision: session.revision, running: session.status === "running" }),
+    sameFields,
+  );
   useEffect(() => onDrawn?.());
   return (
     <TranscriptList
       items={session.items}
-      version={props.revision}
-      running={props.running}
+      version={shown.revision}
+      running={shown.running}
       session={session}
       path={[]}
       topInset={props.topInset}
@@ -85,7 +90,10 @@ const SessionTranscript = memo(function SessionTranscript(props: {
 });
 
 export function SessionPage(props: SessionPageProps) {
-  const app = useAppState();
+  const app = useAppStateHandle();
+  // What the page and its bars show changes with everything but the session's items, which only the
+  // transcript shows: a streamed reply redraws the transcript alone.
+  useAppSelector((state) => state.changesBesideItems);
   const ui = useUiServices();
   const strings = useAppLocalizations();
   const [controller] = useState(() => new ComposerTextController());
@@ -186,8 +194,6 @@ export function SessionPage(props: SessionPageProps) {
               <SessionTranscript
                 key={sessionKey(session)}
                 session={session}
-                revision={session.revision}
-                running={running}
                 topInset={safeTop + topBarHeight + topInset}
                 bottomInset={composerHeight}
                 onDrawn={props.onTranscriptDrawn}
@@ -264,7 +270,8 @@ function SuggestionSlot(props: {
 }) {
   useNotifier(props.controller);
   useNotifier(props.marker);
-  const suggestions = sessionSuggestions(props.session);
+  // The suggestions come from the last answer, which a streamed reply changes without the page redrawing.
+  const suggestions = useAppSelector(() => sessionSuggestions(props.session), sameElements);
   const text = props.controller.text;
   const shown = suggestions.length > 0 && (text === "" || text === props.marker.value);
   return (

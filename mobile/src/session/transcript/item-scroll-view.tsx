@@ -76,6 +76,21 @@ export function ItemScrollView(props: ItemScrollViewProps) {
   const [first, last] = position.range(cacheExtent);
   const paddingBottom = useRef(props.paddingBottom);
   paddingBottom.current = props.paddingBottom;
+  // The rows' places are written here alone, never by a render: the observer moves rows between renders,
+  // and a render that does not know of it would leave a row where the observer put it.
+  const [placeRows] = useState(() => {
+    const placed = new WeakMap<HTMLElement, number>();
+    return () => {
+      for (const [key, element] of mounted.current) {
+        const i = position.indexOfKey(key);
+        if (i === undefined) continue;
+        const bottom = paddingBottom.current + position.start(i);
+        if (placed.get(element) === bottom) continue;
+        placed.set(element, bottom);
+        element.style.bottom = `${bottom}px`;
+      }
+    };
+  });
 
   useEffect(() => {
     controller.attach(position);
@@ -94,13 +109,12 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       }
       if (!changed) return;
       // Before the paint: the rows move to their new places and the place is kept, here rather than in a
-      // second render; React draws the same places when it next renders the list.
-      for (const [key, element] of mounted.current) {
-        const i = position.indexOfKey(key);
-        if (i !== undefined) element.style.bottom = `${paddingBottom.current + position.start(i)}px`;
-      }
+      // second render.
+      placeRows();
       if (content.current) position.applyLayout(content.current);
-      redraw();
+      // The rows stand where a render would put them; only children that came into reach need one.
+      const [from, to] = position.range(cacheExtent / 2);
+      if (from < firstShown.current || to > lastShown.current) redraw();
     });
     observer.current = resized;
     for (const element of mounted.current.values()) resized.observe(element);
@@ -108,7 +122,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       resized.disconnect();
       observer.current = undefined;
     };
-  }, [position]);
+  }, [position, placeRows]);
 
   useEffect(() => {
     const el = scroller.current;
@@ -119,6 +133,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       position.viewportResized(el.clientHeight);
     });
     viewport.observe(el);
+    let notified: string | undefined;
     const touchOn = () => position.setTouching(true);
     const touchOff = () => position.setTouching(false);
     let quiet: ReturnType<typeof setTimeout> | undefined;
@@ -140,6 +155,12 @@ export function ItemScrollView(props: ItemScrollViewProps) {
         active.blur();
       const [from, to] = position.range(cacheExtent / 2);
       if (from < firstShown.current || to > lastShown.current) redraw();
+      // The list's own write that keeps the newest end in view as a reply streams moves nothing: its
+      // listeners hear of a scroll only when the place or the reading place changed.
+      const anchor = position.anchor();
+      const place = `${position.offset} ${anchor?.index} ${anchor?.offset}`;
+      if (place === notified) return;
+      notified = place;
       controller.notifyScrolled();
       onScrollElement.current?.(el);
     };
@@ -173,6 +194,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     const inner = content.current;
     if (!el || !inner) return;
     position.element = el;
+    placeRows();
     // Rows whose content changed are measured by the observer after this layout, before the paint; until
     // then the anchors recorded before this render stay, so that the observer's correction is taken
     // against the place the reader saw.
@@ -195,7 +217,6 @@ export function ItemScrollView(props: ItemScrollViewProps) {
           position: "absolute",
           left: props.paddingX,
           right: props.paddingX,
-          bottom: props.paddingBottom + position.start(a),
           display: "flow-root",
         }}
       >

@@ -135,8 +135,9 @@ export function TranscriptList(props: TranscriptListProps) {
     return () => cancelAnimationFrame(frame);
   });
 
-  // The saved reading place, once there are rows to find it among.
-  const hasRows = rows.rows.length > 0;
+  // The saved reading place, once there are rows to find it among: a session opened again shows the tail it
+  // kept while its whole page is on the way, and the place is among the items of that page.
+  const hasRows = rows.rows.length > 0 && session.loaded;
   useEffect(() => {
     if (!hasRows || state.pendingAnchor === undefined) return;
     const frame = requestAnimationFrame(() => {
@@ -149,7 +150,18 @@ export function TranscriptList(props: TranscriptListProps) {
     return () => cancelAnimationFrame(frame);
   }, [hasRows, state, controller, rows]);
 
+  // One listener for the list's life: the place is saved a frame after the reader moved it.
   useEffect(() => {
+    const saveAnchor = (key: string) => {
+      const anchor = scrollAnchorOf(controller);
+      if (!anchor) {
+        app.scrollAnchors.delete(key);
+        return;
+      }
+      const item = state.children.placeItem(anchor.index, rows.itemsOffset);
+      // On the loader row the place saved before stays.
+      if (item !== undefined) app.scrollAnchors.set(key, { offset: anchor.offset, item });
+    };
     return controller.addListener(() => {
       const position = controller.position;
       setAway(position !== undefined && position.offset > awayDistance);
@@ -160,18 +172,7 @@ export function TranscriptList(props: TranscriptListProps) {
         if (state.mounted) saveAnchor(positionKey);
       });
     });
-  });
-
-  const saveAnchor = (key: string) => {
-    const anchor = scrollAnchorOf(controller);
-    if (!anchor) {
-      app.scrollAnchors.delete(key);
-      return;
-    }
-    const item = state.children.placeItem(anchor.index, rows.itemsOffset);
-    // On the loader row the place saved before stays.
-    if (item !== undefined) app.scrollAnchors.set(key, { offset: anchor.offset, item });
-  };
+  }, [app, controller, positionKey, rows, state]);
 
   const toggleFold = (fold: StepFold) => {
     rows.toggleFold(fold);
@@ -383,7 +384,11 @@ function ScrollEdgeFade(props: {
 }) {
   const box = useRef<HTMLDivElement>(null);
   const [fades, setFades] = useState({ top: false, bottom: false });
+  // Under a bar at both ends (the session page) no edge fades: the list's scrolls and growth need no
+  // reading of its sizes, which after each delta of a streamed reply would force a layout.
+  const watched = props.top || props.bottom;
   useEffect(() => {
+    if (!watched) return;
     const host = box.current;
     const scroller = host?.querySelector<HTMLElement>("[data-transcript-scroller]");
     if (!host || !scroller) return;
@@ -401,7 +406,7 @@ function ScrollEdgeFade(props: {
       scroller.removeEventListener("scroll", update);
       resized.disconnect();
     };
-  }, []);
+  }, [watched]);
   const top = props.top && fades.top;
   const bottom = props.bottom && fades.bottom;
   return (

@@ -13,7 +13,12 @@ import { MarkdownView } from "../../content/markdown/views/markdown-view.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { ImageAttachment, LiveProgress, SessionEntry, UserItem } from "../../core/models/index.ts";
 import { AppButton, css, PressableTile, RollingDigit, useReducedMotion } from "../../ui/index.ts";
-import { useAppLocalizations, useAppState, useAppStateHandle } from "../../ui/scope/app-state-scope.tsx";
+import {
+  sameFields,
+  useAppLocalizations,
+  useAppSelector,
+  useAppStateHandle,
+} from "../../ui/scope/app-state-scope.tsx";
 import { SelectableTextView } from "../../ui/text/selectable-text.tsx";
 import { textPx } from "../../ui/theme/theme-variables.ts";
 import { ExpandableActivityRow } from "../cards/activity-row.tsx";
@@ -174,16 +179,20 @@ export function JumpToLatestButton(props: { readonly visible: boolean; readonly 
 
 /** A message that another agent conversation sent into this session. */
 export function CrossSessionMessageCard(props: { readonly item: UserItem; readonly session: SessionEntry }) {
-  const app = useAppState();
   const strings = useAppLocalizations();
   const [expanded, setExpanded] = useState(false);
   const text = props.item.text.trim();
-  const sender =
-    props.item.agentSession === undefined
-      ? undefined
-      : app.findSiblingSession(props.session, props.item.agentSession);
-  const title = sender?.title ?? props.item.agent ?? "";
-  const model = sender ? modelLabelOf(props.session, sender) : undefined;
+  const { sender, title, model } = useAppSelector((app) => {
+    const sender =
+      props.item.agentSession === undefined
+        ? undefined
+        : app.findSiblingSession(props.session, props.item.agentSession);
+    return {
+      sender,
+      title: sender?.title ?? props.item.agent ?? "",
+      model: sender ? modelLabelOf(props.session, sender) : undefined,
+    };
+  }, sameFields);
   const collapsible = isCollapsibleMessage(text);
   const openers = useCardOpeners();
   const open = () => {

@@ -124,6 +124,12 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   away = false;
   /** Set while the session page is on screen. */
   sessionPageShown = false;
+  /**
+   * Raised by every notification but those of a session page that changed only its items (a streamed
+   * reply): the views around a transcript, which show none of its items, redraw when it changes.
+   */
+  changesBesideItems = 0;
+  private onlyItems = false;
   /** Chat key of a bot to the highest notice id seen; the first sight of a bot only records it. */
   readonly lastBotNotice = new Map<string, number>();
   /** One summary per paired computer, oldest pairing first; rebuilt as a whole. */
@@ -281,6 +287,21 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   /** The texts of the chosen language, else of the system's. */
   get strings(): AppLocalizations {
     return stringsFor(this.locale ?? this.systemLocale());
+  }
+
+  override notifyListeners(): void {
+    if (!this.onlyItems) this.changesBesideItems += 1;
+    super.notifyListeners();
+  }
+
+  /** Notifies of a change to the items of a session and to nothing else. */
+  notifyItemsChanged(): void {
+    this.onlyItems = true;
+    try {
+      this.notifyListeners();
+    } finally {
+      this.onlyItems = false;
+    }
   }
 
   get currentSession(): SessionEntry | undefined {

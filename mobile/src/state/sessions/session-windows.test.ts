@@ -1,4 +1,4 @@
-import { PayloadException, TaskOutputChunk, toJsonValue } from "@kestrix/protocol";
+import { type JsonObject, PayloadException, TaskOutputChunk, toJsonValue } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
 import {
   cachedItemLimit,
@@ -6,6 +6,7 @@ import {
   GroupMessage,
   OutgoingMessage,
   type SessionEntry,
+  SessionPayload,
 } from "../../core/models/index.ts";
 import { settle } from "../../platform/testing/test-platform.ts";
 import { desktopState, linkedAppState, sessionPage } from "../testing/scripted-link-store.ts";
@@ -27,6 +28,22 @@ async function withOpenSession() {
 /** Gives the open session a loaded transcript of plain text items. */
 function load(state: ReturnType<typeof linkedAppState>["state"], key: string, texts: string[]) {
   state.applySessionPage(key, sessionPage({ session: "s1", start: 0, items: texts.map(text) }));
+}
+
+/** The page with other items, its other values the very ones it held, as the link passes them on. */
+function withItems(page: JsonObject, items: object[]): JsonObject {
+  const next = new Map(page);
+  next.set(
+    "items",
+    items.map((item) => toJsonValue(item)),
+  );
+  return next;
+}
+
+function withValue(page: JsonObject, key: string, value: unknown): JsonObject {
+  const next = new Map(page);
+  next.set(key, toJsonValue(value));
+  return next;
 }
 
 const itemTexts = (entry: SessionEntry) => entry.items.map((i) => (i.t === "text" ? i.text : i.t));
@@ -71,7 +88,7 @@ describe("the open session window", () => {
   });
 
   it("keeps, of a closed session's items as sent, only the newest that the cache file writes", async () => {
-    const { state, key, entry } = await withOpenSession();
+    const { state, links, key, entry } = await withOpenSession();
     state.applyState(
       key,
       desktopState({
@@ -94,8 +111,20 @@ describe("the open session window", () => {
     expect(kept.map((item) => (item as Map<string, unknown>).get("text"))).toEqual(
       Array.from({ length: cachedItemLimit + 1 }, (_, i) => `i${500 - cachedItemLimit - 1 + i}`),
     );
-    // What is on screen again at once when the session is opened again stays.
-    expect(entry.items).toHaveLength(500);
+    // Of the decoded items the same tail stays, on screen at once when the session is opened again, which
+    // asks for as many items as were open and puts the whole page in place of the tail.
+    expect(itemTexts(entry)).toEqual(kept.map((item) => (item as Map<string, unknown>).get("text")));
+    expect([entry.loaded, entry.earlier]).toEqual([false, true]);
+    state.currentSessionId = "s1";
+    state.syncOpenSession();
+    expect(links.sent("open").at(-1)).toBe('open {"session":"s1","window":500}');
+    load(
+      state,
+      key,
+      Array.from({ length: 501 }, (_, i) => `i${i}`),
+    );
+    expect([entry.items.length, entry.loaded, entry.generation]).toEqual([501, true, 0]);
+    expect(entry.newItemsMark?.index).toBe(500);
   });
 
   it("pauses draft requests to a computer for a minute after one failed, whatever the project", async () => {
@@ -205,6 +234,47 @@ describe("session pages", () => {
     expect(entry.outgoing).toHaveLength(1);
     state.applySessionPage(key, sessionPage({ session: "s1", start: 0, items: [user, user] }));
     expect(entry.outgoing).toHaveLength(0);
+  });
+
+  it.each<[string, boolean, (first: JsonObject) => JsonObject]>([
+    [
+      "grows an item and keeps the values beside",
+      false,
+      (first) => withItems(first, [text("a"), text("ab")]),
+    ],
+    [
+      "adds an item and keeps the values beside",
+      false,
+      (first) => withItems(first, [text("a"), text("b"), text("c")]),
+    ],
+    [
+      "carries a new goal",
+      true,
+      (first) => withValue(withItems(first, [text("a")]), "goal", { condition: "g" }),
+    ],
+    ["ends the agent's turn", true, (first) => withValue(first, "live", false)],
+    [
+      "takes up the message on its way",
+      true,
+      (first) => withItems(first, [text("a"), { t: "user", text: "hi" }]),
+    ],
+  ])("tells the views around the transcript of a page that %s: %s", async (_, told, next) => {
+    const { state, key, entry, platform } = await withOpenSession();
+    const first = toJsonValue({
+      session: "s1",
+      start: 0,
+      items: [text("a"), text("b")],
+      live: true,
+      goal: { condition: "f" },
+    }) as JsonObject;
+    state.applySessionPage(key, SessionPayload.parse(first));
+    entry.outgoing = [
+      Object.assign(new OutgoingMessage("hi", [], [], platform.clock.now()), { matchesBefore: 0 }),
+    ];
+    const before = { changes: state.changesBesideItems, revision: entry.revision };
+    state.applySessionPage(key, SessionPayload.parse(next(first)));
+    expect(state.changesBesideItems > before.changes).toBe(told);
+    expect(entry.revision).toBe(before.revision + 1);
   });
 
   it("reads the status from the page: waiting for the user, working or idle", async () => {

@@ -64,12 +64,14 @@ export interface SessionWindows extends BotSessions, Choosing, HandsOn {
   draftInFlight: { readonly computerKey: string; readonly projectId: string } | undefined;
   readonly draftPausedUntil: Map<string, number>;
   findSession(computerKey: string, id: string): SessionEntry | undefined;
+  /** Notifies of a change to a session's items alone. */
+  notifyItemsChanged(): void;
 }
 
 /** What finds the entry of a session by its computer and id. */
 export type SessionLookup = Pick<SessionWindows, "findSession" | "botSessions" | "newSessionEntry">;
 
-const windowSize = (entry: SessionEntry) => Math.max(entry.items.length, smallestWindow);
+const windowSize = (entry: SessionEntry) => Math.max(entry.items.length, entry.closedWindow, smallestWindow);
 
 /** Brings the one open session window in line with what the screen shows. */
 export function syncOpenSession(app: SessionWindows): void {
@@ -247,6 +249,12 @@ export function applySessionPage(app: SessionWindows, computerKey: string, page:
   }
   const records = readSessionPage(page);
   const statusBefore = entry.status;
+  const before = { outgoing: entry.outgoing, mark: entry.newItemsMark, generation: entry.generation };
+  const besideItems = page.source && valuesBesideItems.map((name) => page.source?.get(name));
+  const onlyItems =
+    entry.loaded && !entry.reopened && sameElementsOrNone(lastValuesBesideItems.get(entry), besideItems);
+  if (besideItems) lastValuesBesideItems.set(entry, besideItems);
+  else lastValuesBesideItems.delete(entry);
   const firstDraftPage = entry === app.newSessionEntry && !entry.loaded;
   // Items restored from the cache are replaced by the first page.
   const held = entry.loaded ? entry.items : [];
@@ -284,9 +292,44 @@ export function applySessionPage(app: SessionWindows, computerKey: string, page:
   const taken = takenUpBy(entry.outgoing, entry.items);
   if (taken.size > 0) entry.outgoing = entry.outgoing.filter((m) => !taken.has(m));
   app.followUps.autoKeepChanges(app, entry);
-  app.notifyListeners();
+  const itemsAlone =
+    onlyItems &&
+    entry.status === statusBefore &&
+    entry.outgoing === before.outgoing &&
+    entry.newItemsMark === before.mark &&
+    entry.generation === before.generation;
+  if (itemsAlone) app.notifyItemsChanged();
+  else app.notifyListeners();
   if (entry.status !== statusBefore) app.followUps.onSessionStatus(app, entry, statusBefore);
   app.followUps.scheduleCacheSave(app);
+}
+
+/**
+ * The values beside the items of the page each session entry last took, as they came (not the page, whose
+ * items would stay in memory with them).
+ */
+const lastValuesBesideItems = new WeakMap<SessionEntry, readonly (JsonValue | undefined)[]>();
+
+/** What a page holds beside its items and their count. */
+const valuesBesideItems = [
+  "live",
+  "interaction",
+  "choices",
+  "changes",
+  "tasks",
+  "earlier",
+  "goal",
+  "context",
+  "quota",
+];
+
+/** Whether a page carries the very values beside its items that the one before did. */
+function sameElementsOrNone(
+  before: readonly (JsonValue | undefined)[] | undefined,
+  page: readonly (JsonValue | undefined)[] | undefined,
+): boolean {
+  if (before === undefined || page === undefined) return false;
+  return before.every((value, i) => value === page[i]);
 }
 
 /**
@@ -302,17 +345,25 @@ function withoutAnswered(entry: SessionEntry, interaction: Interaction | undefin
 }
 
 /**
- * A closed session keeps, of its items as the computer sent them, only the newest ones the cache file
- * writes (one more, so the file still marks that earlier items exist): the link's session cache holds
- * what a quick re-open needs, and a whole second copy of every transcript opened would stay otherwise.
+ * A closed session keeps, of its items, only the newest ones the cache file writes (one more, so that the
+ * file still marks that earlier items exist), decoded and as the computer sent them: the link's session
+ * cache holds what a quick re-open needs, and every transcript opened would stay in memory otherwise. The
+ * entry then stands as after a start from the cache: its tail is on screen at once when it is opened again,
+ * which asks for as many items as were open, and the reading place is found once that page has come.
  */
 function keepTailOfClosed(app: SessionWindows, window: OpenWindow): void {
   const entry = sessionByKey(app, window.computerKey, window.sessionId);
   if (!entry) return;
+  const keep = cachedItemLimit + 1;
   const key = chatKey(entry);
   const raw = app.cachedChatItems.get(key);
-  if (raw !== undefined && raw.length > cachedItemLimit + 1)
-    app.cachedChatItems.set(key, raw.slice(-(cachedItemLimit + 1)));
+  if (raw !== undefined && raw.length > keep) app.cachedChatItems.set(key, raw.slice(-keep));
+  if (entry.items.length <= keep || entry.loadingEarlier) return;
+  entry.closedWindow = entry.items.length;
+  entry.items = entry.items.slice(-keep);
+  entry.loaded = false;
+  entry.earlier = true;
+  entry.earlierStalled = false;
 }
 
 /** Older items of a loaded session, put in front. */

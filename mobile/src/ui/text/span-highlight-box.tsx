@@ -1,5 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { flushSync } from "react-dom";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { type Box, pillBoxes, trimmedRange } from "./span-pills.ts";
 
 // Rounded fills behind the marked spans of a paragraph (inline code and paths), measured after layout
@@ -21,7 +20,9 @@ type PillSetter = (next: readonly Box[]) => void;
 /**
  * One resize observer for every box: its callback comes after the browser's layout and before paint, so
  * reading the line boxes there forces no layout of its own. All boxes are read first and their pills drawn
- * after, in one synchronous redraw, so that the reads of one box never follow the writes of another.
+ * after, so that the reads of one box never follow the writes of another. The pills are drawn straight into
+ * the page, not through a render: a paragraph that grows with every delta of a streamed reply costs no
+ * synchronous render per frame.
  */
 class PillMeasurer {
   private readonly setters = new Map<Element, { colour: string; set: PillSetter }>();
@@ -50,56 +51,81 @@ class PillMeasurer {
       const marks = !isTransparent(watched.colour) && target.querySelector("[data-marked-span]") !== null;
       results.push([watched.set, marks ? measurePills(target) : noPills]);
     }
-    if (results.length === 0) return;
-    flushSync(() => {
-      for (const [set, pills] of results) set(pills);
-    });
+    for (const [set, pills] of results) set(pills);
   }
 }
 
 const measurer = new PillMeasurer();
 
+/** What a layer of pills shows now, so that an unchanged measure writes nothing. */
+const drawn = new WeakMap<HTMLElement, { colour: string; pills: readonly Box[] }>();
+
+/** Makes the layer's pills those given: one absolutely placed span per pill, behind the text. */
+function drawPills(layer: HTMLElement, pills: readonly Box[], colour: string): void {
+  const before = drawn.get(layer);
+  if (before && before.colour === colour && sameBoxes(before.pills, pills)) return;
+  drawn.set(layer, { colour, pills });
+  while (layer.childElementCount > pills.length) layer.lastElementChild!.remove();
+  while (layer.childElementCount < pills.length) {
+    const pill = document.createElement("span");
+    pill.dataset.spanPill = "";
+    pill.setAttribute("aria-hidden", "true");
+    Object.assign(pill.style, {
+      position: "absolute",
+      borderRadius: "3px",
+      zIndex: "-1",
+      pointerEvents: "none",
+    });
+    layer.append(pill);
+  }
+  pills.forEach((p, i) => {
+    const style = (layer.children[i] as HTMLElement).style;
+    style.left = `${p.left}px`;
+    style.top = `${p.top}px`;
+    style.width = `${p.right - p.left}px`;
+    style.height = `${p.bottom - p.top}px`;
+    style.background = colour;
+  });
+}
+
 export function SpanHighlightBox(props: { colour: string; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
-  const [pills, setPills] = useState<readonly Box[]>([]);
+  const layer = useRef<HTMLSpanElement>(null);
   const { colour } = props;
+  const shown = useRef<string | undefined>(undefined);
   useLayoutEffect(() => {
     const element = box.current;
-    if (!element) return;
-    measurer.watch(element, colour, (next) =>
-      setPills((before) => (sameBoxes(before, next) ? before : next)),
-    );
+    const pills = layer.current;
+    if (!element || !pills) return;
+    // A paragraph drawn again as it was (the earlier paragraphs of a reply that streams on) lays its text
+    // out as before: the observer, which watches its size all along, has nothing new to measure.
+    const markup = `${colour}\u0000${markupOf(element, pills)}`;
+    if (markup === shown.current) return;
+    shown.current = markup;
+    measurer.watch(element, colour, (next) => drawPills(pills, next, colour));
   }, [colour, props.children]);
   useLayoutEffect(() => {
     const element = box.current;
     return () => {
+      shown.current = undefined;
       if (element) measurer.forget(element);
     };
   }, []);
   return (
     <div ref={box} style={{ position: "relative", isolation: "isolate" }}>
-      {pills.map((p, i) => (
-        <span
-          // biome-ignore lint/suspicious/noArrayIndexKey: pills are redrawn as a whole
-          key={i}
-          data-span-pill
-          aria-hidden
-          style={{
-            position: "absolute",
-            left: p.left,
-            top: p.top,
-            width: p.right - p.left,
-            height: p.bottom - p.top,
-            borderRadius: 3,
-            background: colour,
-            zIndex: -1,
-            pointerEvents: "none",
-          }}
-        />
-      ))}
+      {/* Filled by the measurer alone; React keeps it empty. */}
+      <span ref={layer} data-span-pills="" style={{ display: "contents" }} />
       {props.children}
     </div>
   );
+}
+
+/** The box's content as markup, without its pills. */
+function markupOf(box: HTMLElement, layer: HTMLElement): string {
+  let markup = "";
+  for (const node of box.childNodes)
+    if (node !== layer) markup += node instanceof Element ? node.outerHTML : (node.textContent ?? "");
+  return markup;
 }
 
 /** The pills of every marked span below the element, relative to it; nested spans get their own. */
