@@ -456,7 +456,7 @@ describe("hostile sequence sources", () => {
     ],
     ["200 nested frames", `${"loop\n".repeat(200)}A->>B: deep\n${"end\n".repeat(200)}`, 10],
     ["a 16,000-character message", `A->>B: ${"word ".repeat(3200)}`, 10],
-    ["a 16,000-character wrapped message", `A->>B: :wrap: ${"word ".repeat(3200)}`, 20_000],
+    ["a 16,000-character wrapped message", `A->>B: :wrap: ${"word ".repeat(3200)}`, 3_300],
   ])("%s measures a bounded number of texts", (_, body, bound) => {
     const { measurer, calls } = counting();
     const scene = render(`sequenceDiagram\n${body}`, measurer);
