@@ -15,23 +15,39 @@ import {
 // One pass over the body's lines, stopping at the first error. Each statement form is tried in a fixed
 // order; a line that none fits is read as a message, and fails when no arrow fits either.
 
+// A text part starts at a non-blank ("\\S.*" after the blanks), so a line whose text holds a line
+// separator fails at once instead of retrying every split of the blanks before it.
 const header = /^sequenceDiagram\b/;
+const lineSeparator = /[\r\u2028\u2029]/;
 const anyArrow = /(<<-->>|<<->>|-->>|->>|--[x)>]|-[x)>])/;
-const declaration = /^(participant|actor)\s+(.+)$/;
-const creation = /^create\s+(participant|actor)\s+(.+)$/;
-const destruction = /^destroy\s+(.+)$/;
-const activation = /^(de)?activate\s+(.+)$/;
-const note = /^[Nn]ote\s+(right of|left of|over)\s+([^:]+):\s*(.*)$/;
-const blockOpen = /^(loop|opt|alt|par|critical|break|rect)\b\s*(.*)$/;
-const divider = /^(else|and|option)\b\s*(.*)$/;
-const boxOpen = /^box\b\s*(.*)$/;
+const declaration = /^(participant|actor)\s+(\S.*)$/;
+const creation = /^create\s+(participant|actor)\s+(\S.*)$/;
+const destruction = /^destroy\s+(\S.*)$/;
+const activation = /^(de)?activate\s+(\S.*)$/;
+// The names start at a non-blank, or are the one blank before the colon, as the blanks cannot be split
+// another way.
+const note = /^[Nn]ote\s+(right of|left of|over)\s+(?:([^:\s][^:]*)|(\s)(?=:)):\s*(\S.*)?$/;
+const blockOpen = /^(loop|opt|alt|par|critical|break|rect)\b\s*(\S.*)?$/;
+const divider = /^(else|and|option)\b\s*(\S.*)?$/;
+const boxOpen = /^box\b\s*(\S.*)?$/;
 const boxColor =
   /^(rgba?\([^)]*\)|#[0-9a-fA-F]+|transparent|[Aa]qua|[Ll]ightgreen|[Ll]ightblue|[Ll]ightyellow)\s+/;
-const autonumber = /^autonumber\b\s*(.*)$/;
-const titleLine = /^title\s*:?\s+(.*)$/;
+const autonumber = /^autonumber\b\s*(\S.*)?$/;
 const ignoredLines = [/^acc(Title|Descr)\s*[:{]/, /^(links?|properties|details)\s+/];
 const lineBreakTag = /<br\s*\/?>/gi;
 const wrapPrefix = /^:?(wrap|nowrap):/;
+/** The statement patterns, by the keyword that starts their lines, for the checks on hostile lines. */
+export const sequenceLinePatterns: ReadonlyMap<string, RegExp> = new Map([
+  ["participant ", declaration],
+  ["create actor ", creation],
+  ["destroy ", destruction],
+  ["deactivate ", activation],
+  ["Note over ", note],
+  ["loop ", blockOpen],
+  ["else ", divider],
+  ["box ", boxOpen],
+  ["autonumber ", autonumber],
+]);
 // Tried in this order, longest and most specific first.
 const arrows: readonly (readonly [string, SeqArrow])[] = [
   ["<<-->>", SeqArrow.bidirectionalDotted],
@@ -97,6 +113,25 @@ function splitAlias(text: string): [string, string] | undefined {
     return [text.slice(0, idEnd), text.slice(labelStart)];
   }
   return undefined;
+}
+
+/**
+ * What "title", blanks or a colon and blanks, then the rest give as the title: the rest after the longest
+ * such start; "title:x" gives none. Written out, as the pattern's blanks could be split many ways.
+ */
+function titleText(line: string): string | undefined {
+  if (!line.startsWith("title")) return undefined;
+  const blank = /\s/;
+  let i = 5;
+  while (i < line.length && blank.test(line[i])) i++;
+  let start: number;
+  if (line[i] === ":" && i + 1 < line.length && blank.test(line[i + 1])) {
+    start = i + 1;
+    while (start < line.length && blank.test(line[start])) start++;
+  } else if (i > 5) start = i;
+  else return undefined;
+  const rest = line.slice(start);
+  return lineSeparator.test(rest) ? undefined : rest;
 }
 
 interface OpenBox {
@@ -168,16 +203,16 @@ export class SequenceParser {
       return;
     }
     // A note needs a colon; testing for it first keeps the blanks before the names from being retried.
-    m = line.includes(":") ? note.exec(line) : null;
+    m = note.exec(line);
     if (m !== null) {
-      this.addNote(m[1], m[2], m[3], lineNumber);
+      this.addNote(m[1], m[2] ?? m[3], m[4] ?? "", lineNumber);
       return;
     }
     m = blockOpen.exec(line);
     if (m !== null) {
       const block = blockKeywords.get(m[1]) ?? SeqBlockKind.loop;
       this.openFrames.push(block);
-      const text = sequenceText(m[2]);
+      const text = sequenceText(m[2] ?? "");
       if (block === SeqBlockKind.rect)
         this.events.push({ kind: "blockStart", block, label: "", color: text === "" ? undefined : text });
       else this.events.push({ kind: "blockStart", block, label: text, color: undefined });
@@ -189,14 +224,15 @@ export class SequenceParser {
       const open = this.openFrames.at(-1);
       if (open !== wanted)
         throw new MermaidParseException(`"${m[1]}" outside of ${open ?? wanted} block`, lineNumber);
-      this.events.push({ kind: "blockDivider", label: sequenceText(m[2]) });
+      this.events.push({ kind: "blockDivider", label: sequenceText(m[2] ?? "") });
       return;
     }
     m = boxOpen.exec(line);
     if (m !== null) {
-      const c = boxColor.exec(m[1]);
+      const rest = m[1] ?? "";
+      const c = boxColor.exec(rest);
       const color = c === null ? undefined : c[1];
-      const label = c === null ? m[1] : m[1].slice(c[0].length).trim();
+      const label = c === null ? rest : rest.slice(c[0].length).trim();
       this.openBoxes.push({ color, label: sequenceText(label), ids: [] });
       return;
     }
@@ -206,12 +242,12 @@ export class SequenceParser {
     }
     m = autonumber.exec(line);
     if (m !== null) {
-      this.addAutonumber(m[1], lineNumber);
+      this.addAutonumber(m[1] ?? "", lineNumber);
       return;
     }
-    m = titleLine.exec(line);
-    if (m !== null) {
-      this.title = m[1];
+    const title = titleText(line);
+    if (title !== undefined) {
+      this.title = title;
       return;
     }
     if (ignoredLines.some((p) => p.test(line))) return;

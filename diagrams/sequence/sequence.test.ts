@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseSequence, readSequenceConfig, renderSequence } from "../kinds/sequence/sequence-diagram.ts";
+import { checkPatternOnHostileLines, hostileLineLength, hostileLines } from "../kit/testing/hostile-lines.ts";
 import type { Rect } from "../scene/geometry.ts";
 import type { SceneFont } from "../scene/scene.ts";
 import {
@@ -17,6 +18,7 @@ import {
 import { fixedWidthMeasurer } from "../text/testing/fixed-width-measurer.ts";
 import type { TextMeasurer } from "../text/text-measurer.ts";
 import { defaultTheme } from "../theme/themes.ts";
+import { parseSequence as parseDirect, sequenceLinePatterns } from "./parse-sequence.ts";
 import { parseFontSizePx, parseFontWeight } from "./sequence-config.ts";
 
 const withConfig = (config: string, body: string) => `%%{init: {"sequence": ${config}}}%%\n${body}`;
@@ -462,5 +464,37 @@ describe("hostile sequence sources", () => {
     const scene = render(`sequenceDiagram\n${body}`, measurer);
     expect(scene.items.length).toBeGreaterThan(0);
     expect(calls()).toBeLessThanOrEqual(bound);
+  });
+});
+
+describe("the statement patterns on hostile lines", () => {
+  /** Blanks, then a word and a line separator, which the text part of a statement cannot hold. */
+  const separated = (prefix: string) =>
+    ["\u2028", "\r", "\u2029"].map((sep) => {
+      const tail = `a${sep}b`;
+      return {
+        label: `${JSON.stringify(prefix)} + blanks + ${JSON.stringify(tail)}`,
+        text: prefix + " ".repeat(hostileLineLength - prefix.length - tail.length) + tail,
+      };
+    });
+
+  it.each([...sequenceLinePatterns])("%j runs in linear time", async (prefix, pattern) => {
+    const lines = [...hostileLines(prefix), ...separated(prefix), ...separated(`${prefix.trim()}: x`)];
+    const verdict = await checkPatternOnHostileLines(pattern, lines);
+    expect(verdict.linear, `${verdict.pattern} on ${verdict.worst.label}`).toBe(true);
+  });
+
+  it.each([
+    ["title: x", "x"],
+    ["title  x", "x"],
+    ["title :x", ":x"],
+    ["title : x", "x"],
+    ["title :", ":"],
+  ])("%j gives the title %j", (line, title) => {
+    expect(parseDirect(`sequenceDiagram\n${line}`).title).toBe(title);
+  });
+
+  it.each(["title", "title:", `title ${" ".repeat(15_000)}a\u2028b`])("%j is no title", (line) => {
+    expect(() => parseDirect(`sequenceDiagram\n${line}`)).toThrow(MermaidParseException);
   });
 });
