@@ -12,8 +12,6 @@ import {
   SceneGroupRole,
   type SceneNode,
   ScenePath,
-  ScenePolygon,
-  SceneRoundedRect,
   SceneShape,
   SceneStroke,
   SceneText,
@@ -32,6 +30,7 @@ import {
   wraps,
 } from "./sequence-layout.ts";
 import { SeqArrow, type SeqMessage, type SequenceModel } from "./sequence-model.ts";
+import { actorGroup, arrowHeadShapes } from "./sequence-shapes.ts";
 import { SequenceWalk } from "./sequence-walk.ts";
 
 // Participants side by side along the top, each with a lifeline down to its copy at the bottom; the
@@ -46,7 +45,6 @@ const dotted = new Set<SeqArrow>([
   SeqArrow.dottedPoint,
   SeqArrow.bidirectionalDotted,
 ]);
-const crossArm = 3.181980515339464;
 const blanks = /\s+/;
 
 /** Configured lengths are drawn as given, so each must stay within a paintable canvas. */
@@ -369,46 +367,7 @@ export class SequenceRenderer implements SequenceHost {
   }
 
   arrowHead(arrow: SeqArrow, tip: Point, direction: Point): SceneShape[] {
-    const length = Math.hypot(direction.x, direction.y);
-    const u = length === 0 ? { x: 1, y: 0 } : { x: direction.x / length, y: direction.y / length };
-    const p = { x: -u.y, y: u.x };
-    const color = this.theme.arrowheadColor;
-    const b = { x: tip.x - 10 * u.x, y: tip.y - 10 * u.y };
-    const side = (k: number) => ({ x: b.x + k * p.x, y: b.y + k * p.y });
-    switch (arrow) {
-      case SeqArrow.solidArrow:
-      case SeqArrow.dottedArrow:
-      case SeqArrow.bidirectionalSolid:
-      case SeqArrow.bidirectionalDotted:
-        return [new SceneShape(new ScenePolygon([tip, side(5), side(-5)]), { fill: new SceneFill(color) })];
-      case SeqArrow.solidPoint:
-      case SeqArrow.dottedPoint:
-        return [
-          this.line([new PathMoveTo(side(5)), new PathLineTo(tip), new PathLineTo(side(-5))], {
-            color,
-            width: 1.5,
-          }),
-        ];
-      case SeqArrow.solidCross:
-      case SeqArrow.dottedCross: {
-        const c = { x: tip.x - 6 * u.x, y: tip.y - 6 * u.y };
-        const q = { x: (u.x + p.x) * crossArm, y: (u.y + p.y) * crossArm };
-        const s = { x: (u.x - p.x) * crossArm, y: (u.y - p.y) * crossArm };
-        return [
-          this.line(
-            [
-              new PathMoveTo({ x: c.x - q.x, y: c.y - q.y }),
-              new PathLineTo({ x: c.x + q.x, y: c.y + q.y }),
-              new PathMoveTo({ x: c.x - s.x, y: c.y - s.y }),
-              new PathLineTo({ x: c.x + s.x, y: c.y + s.y }),
-            ],
-            { color, width: 1.8 },
-          ),
-        ];
-      }
-      default:
-        return [];
-    }
+    return arrowHeadShapes(arrow, tip, direction, this.theme.arrowheadColor);
   }
 
   drawNumberBadge(number: number, centre: Point): [SceneShape, SceneText] {
@@ -439,53 +398,7 @@ export class SequenceRenderer implements SequenceHost {
   }
 
   drawActor(layout: SeqParticipantLayout, top: number, bottom = false): void {
-    const cx = layout.centreX;
-    const theme = this.theme;
-    const { width: lw, height: lh } = layout.labelSize;
-    const p = layout.participant;
-    const children: SceneNode[] = [];
-    let labelRect: Rect;
-    if (!p.isActor) {
-      const H = this.config.height;
-      children.push(
-        new SceneShape(
-          new SceneRoundedRect(Rect.fromLTWH(cx - layout.width / 2, top, layout.width, H), 3, 3),
-          {
-            fill: new SceneFill(theme.seqActorFill),
-            stroke: new SceneStroke(theme.seqActorStroke, 1),
-          },
-        ),
-      );
-      labelRect = Rect.fromCenter({ x: cx, y: top + H / 2 }, lw, lh);
-    } else {
-      children.push(
-        this.line(
-          [
-            new PathMoveTo({ x: cx, y: top + 25 }),
-            new PathLineTo({ x: cx, y: top + 45 }),
-            new PathMoveTo({ x: cx - 18, y: top + 33 }),
-            new PathLineTo({ x: cx + 18, y: top + 33 }),
-            new PathMoveTo({ x: cx - 18, y: top + 60 }),
-            new PathLineTo({ x: cx, y: top + 45 }),
-            new PathMoveTo({ x: cx, y: top + 45 }),
-            new PathLineTo({ x: cx + 16, y: top + 60 }),
-          ],
-          { color: theme.seqActorStroke, width: 2 },
-        ),
-        new SceneShape(new SceneCircle({ x: cx, y: top + 10 }, 15), {
-          fill: new SceneFill(theme.seqActorFill),
-          stroke: new SceneStroke(theme.seqActorStroke, 2),
-        }),
-      );
-      labelRect = Rect.fromLTWH(cx - lw / 2, top + 64, lw, lh);
-    }
-    children.push(new SceneText(p.label, labelRect, this.actorFont, theme.seqActorTextColor));
-    this.actorLayer.push(
-      new SceneGroup(SceneGroupRole.node, children, {
-        id: `actor_${p.id}${bottom ? "_bottom" : ""}`,
-        label: p.label,
-      }),
-    );
+    this.actorLayer.push(actorGroup(layout, top, bottom, this.config.height, this.theme, this.actorFont));
   }
 
   private assemble(): Scene {
