@@ -346,6 +346,29 @@ describe("laying out a sequence diagram", () => {
     expect(rectOf(bars[0]).top - dy).toBe(104);
   });
 
+  it("stands a created participant at its creation and crosses out a destroyed one without a bottom actor", () => {
+    const scene = render("sequenceDiagram\nA->>B: x\ncreate participant C\nA->>C: hi\ndestroy B\nA-xB: bye");
+    const ids = scene.items
+      .filter((i): i is SceneGroup => i instanceof SceneGroup && i.role === "node")
+      .map((g) => g.id);
+    expect(ids).toEqual(["actor_A", "actor_A_bottom", "actor_B", "actor_C", "actor_C_bottom"]);
+    // Created after the first message (cursor 104) and a box margin.
+    expect(raw(scene, rectOf(groups(scene, "actor_C")[0].children[0])).top).toBe(114);
+    const cross = scene.items.at(-1) as SceneShape;
+    expect((cross.geometry as ScenePath).commands).toHaveLength(4);
+    const unmirrored = render(withConfig('{"mirrorActors": false}', "sequenceDiagram\nA->>B: x"));
+    expect(groups(unmirrored, "actor_A_bottom")).toHaveLength(0);
+  });
+
+  it("draws a bidirectional dotted message dashed with a filled head at each end", () => {
+    const [line, ...heads] = groups(render("sequenceDiagram\nA<<-->>B: both"), "msg_A_B")[0].children.slice(
+      1,
+    ) as SceneShape[];
+    expect(line.stroke?.dashes).toEqual([2, 2]);
+    expect(heads.map((h) => h.geometry.constructor.name)).toEqual(["ScenePolygon", "ScenePolygon"]);
+    expect(heads.every((h) => h.fill?.color === defaultTheme.arrowheadColor)).toBe(true);
+  });
+
   it("puts the title 8 above the content and grows the scene for it", () => {
     const plain = render("sequenceDiagram\nA->>B: x");
     const titled = render("sequenceDiagram\ntitle Flow\nA->>B: x");
