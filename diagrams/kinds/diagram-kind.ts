@@ -95,7 +95,7 @@ export interface PacketConfig {
 /** The kinds the dispatch runs, one entry per drawn diagram type. */
 export interface DiagramKinds {
   readonly flowchart: LayeredGraphKind<FlowchartModel, FlowchartConfig>;
-  readonly sequence: DiagramKind;
+  readonly sequence: DiagramKind<unknown, unknown>;
   readonly classDiagram: DiagramKind<unknown, unknown>;
   readonly stateDiagram: LayeredGraphKind<unknown, unknown>;
   readonly er: DiagramKind;

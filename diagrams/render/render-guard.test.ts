@@ -78,7 +78,12 @@ describe("the guard's limits", () => {
     });
     expect(renderDiagramGuarded("pie", appTheme, { measurer: fixedWidthMeasurer, kinds })).toBeUndefined();
     expect(guarded("Graph TD\nA-->B")).toBeUndefined();
-    for (const source of ["graph TD\nA -> B", 'pie\n"a": -1', "packet\n0-7: a", "sequenceDiagram\nA->>B: hi"])
+    for (const source of [
+      "graph TD\nA -> B",
+      'pie\n"a": -1',
+      "packet\n0-7: a",
+      "erDiagram\nA ||--o{ B : has",
+    ])
       expect(renderDiagramGuarded(source, appTheme, { measurer: fixedWidthMeasurer })).toBeUndefined();
   });
 

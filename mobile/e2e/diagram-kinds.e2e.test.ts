@@ -7,8 +7,8 @@ import type { PageServer } from "../../scripts/test-support/page-server.ts";
 import { settled } from "../../scripts/test-support/page-waits.ts";
 import { openPairedHome, withStandInComputer } from "./stand-in-computer.ts";
 
-// A reply of the stand-in computer that holds a state diagram and a class diagram: both are drawn in
-// the message view, light and dark, instead of showing their source.
+// Replies of the stand-in computer that hold a state and a class diagram, and a pie, a packet and a
+// sequence diagram: all are drawn in the message view, light and dark, instead of showing their source.
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const shots = process.env.KESTRIX_SHOTS;
@@ -23,7 +23,12 @@ withAppPages(root, (s, b) => {
   browser = b;
 });
 
-async function openDiagramSession(scheme: "light" | "dark", locale: string): Promise<Page> {
+async function openDiagramSession(
+  scheme: "light" | "dark",
+  locale: string,
+  session = "Checkout model",
+  text = "The order moves through these states:",
+): Promise<Page> {
   const context = await browser.newContext({ colorScheme: scheme });
   const page = await context.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
@@ -33,8 +38,8 @@ async function openDiagramSession(scheme: "light" | "dark", locale: string): Pro
     .first()
     .click();
   await page.locator('[data-page="project-sessions"]').waitFor();
-  await page.getByRole("button", { name: "Checkout model" }).click();
-  await page.locator('[data-page="session"]').getByText("The order moves through these states:").waitFor();
+  await page.getByRole("button", { name: session }).click();
+  await page.locator('[data-page="session"]').getByText(text).waitFor();
   return page;
 }
 
@@ -54,6 +59,30 @@ describe("state and class diagrams in a message", () => {
         await settled(page);
         await page.screenshot({ path: `${shots}/${name}-diagram-${scheme}-${locale}.png` });
         await diagrams.nth(i).screenshot({ path: `${shots}/${name}-diagram-${scheme}-${locale}-block.png` });
+      }
+    await page.context().close();
+  });
+});
+
+describe("pie, packet and sequence diagrams in a message", () => {
+  it.each([
+    ["light", "en"],
+    ["dark", "en"],
+  ] as const)("are drawn, not shown as source, in %s (%s)", async (scheme, locale) => {
+    const page = await openDiagramSession(
+      scheme,
+      locale,
+      "Round the total",
+      "The checkout now talks to the ledger like this:",
+    );
+    const diagrams = page.locator('[data-page="session"] [data-mermaid="diagram"]');
+    await expect.poll(() => diagrams.count(), { timeout: 20_000 }).toBe(3);
+    expect(await page.locator('[data-page="session"] [data-mermaid="source"]').count()).toBe(0);
+    if (shots)
+      for (const [i, name] of ["pie", "packet", "sequence"].entries()) {
+        await diagrams.nth(i).scrollIntoViewIfNeeded();
+        await settled(page);
+        await page.screenshot({ path: `${shots}/${name}-diagram-${scheme}-${locale}.png` });
       }
     await page.context().close();
   });

@@ -1,13 +1,12 @@
+import { parseSequence } from "../../sequence/parse-sequence.ts";
+import { renderSequence } from "../../sequence/render-sequence.ts";
+import { readSequenceConfig, type SequenceConfig } from "../../sequence/sequence-config.ts";
+import type { SequenceModel } from "../../sequence/sequence-model.ts";
 import type { DiagramKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the source is read and its section configured, and rendering shows the source instead.
+export { parseSequence, readSequenceConfig, renderSequence };
 
-export const parseSequence = stubParser;
-export const readSequenceConfig = sectionReader("sequence");
-export const renderSequence = stubRenderer("sequence");
-
-export const sequenceKind: DiagramKind<StubModel> = {
+export const sequenceKind: DiagramKind<SequenceModel, SequenceConfig> = {
   parse: parseSequence,
   readConfig: readSequenceConfig,
   render: renderSequence,
