@@ -63,4 +63,12 @@ export const appRoutes: PageRoutes = {
     () => import("./peers/screens/computer-chooser.tsx"),
     (m) => m.openComputerChooser,
   ),
+  openBotChatPage: lazyRoute(
+    () => import("./bots/pages/bot-chat-page.tsx"),
+    (m) => m.openBotChatPage,
+  ),
+  openBotProfile: lazyRoute(
+    () => import("./bots/pages/bot-profile-page.tsx"),
+    (m) => m.openBotProfile,
+  ),
 };

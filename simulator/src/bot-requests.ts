@@ -193,6 +193,11 @@ export class BotWorld {
           bot.memory = { ...bot.memory, text: textAt(params, "text") ?? "" };
           return { r: new Map() };
         });
+      case "setBotSelf":
+        return this.withBot(params, (bot) => {
+          bot.memory = { ...bot.memory, self: textAt(params, "text") ?? "" };
+          return { r: new Map() };
+        });
       case "send":
         return textAt(params, "bot") === undefined ? undefined : this.sendToBot(params);
       default:
@@ -278,7 +283,10 @@ export class BotWorld {
         this.computer.addItem(bot.session, toJsonValue({ t: "user", text, at: this.computer.now() }));
         this.computer.addItem(
           bot.session,
-          toJsonValue({ t: "text", text: `<bot_say>You said: ${text}</bot_say>` }),
+          toJsonValue({
+            t: "text",
+            text: `<bot_say>You said: ${text}</bot_say><bot_suggest>Tell me more</bot_suggest><bot_suggest>Thanks!</bot_suggest>`,
+          }),
         );
       };
       return { r: new Map(), afterwards };

@@ -1,6 +1,7 @@
 import { Bot, Ellipsis, Link2, SlidersHorizontal, SquarePen, Users } from "lucide-react";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { removeProjectConfirmation } from "../core/l10n/confirmation-texts.ts";
+import { chatKey } from "../core/models/index.ts";
 import { reportFailure } from "../session/chrome/list-commands.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
 import { PinnedChatsSection } from "../ui/animated/animated-views.tsx";
@@ -157,7 +158,7 @@ function ChatEntryRow(props: { entry: ChatEntry; inPinnedGroup: boolean }) {
       </SwipeActionsRow>
     );
   }
-  // Bot and group chats open with their own issues; their rows already list, pin and hide.
+  // Group chats open with their own issue; their rows already list and pin.
   if (row.kind === "bot") {
     const { bot } = row;
     return (
@@ -177,6 +178,7 @@ function ChatEntryRow(props: { entry: ChatEntry; inPinnedGroup: boolean }) {
           time={bot.updated === undefined ? undefined : chatTimeLabel(bot.updated, now, strings)}
           subtitle={[{ text: bot.last ?? "" }]}
           pinned={props.inPinnedGroup}
+          onTap={() => void pageRoutes().openBotChatPage(ui, chatKey(bot))}
         />
       </SwipeActionsRow>
     );

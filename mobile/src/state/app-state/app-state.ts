@@ -649,6 +649,9 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   setBotMemory(bot: BotEntry, text: string): Promise<boolean> {
     return bots.setBotMemory(this, bot, text);
   }
+  setBotSelf(bot: BotEntry, text: string): Promise<boolean> {
+    return bots.setBotSelf(this, bot, text);
+  }
   saveBotMemory(bot: BotEntry): Promise<void> {
     return bots.saveBotMemory(this, bot);
   }
