@@ -67,6 +67,10 @@ export const appRoutes: PageRoutes = {
     () => import("./bots/pages/bot-chat-page.tsx"),
     (m) => m.openBotChatPage,
   ),
+  openMyProfile: lazyRoute(
+    () => import("./home/settings/profile-pages.tsx"),
+    (m) => m.openMyProfile,
+  ),
   openBotProfile: lazyRoute(
     () => import("./bots/pages/bot-profile-page.tsx"),
     (m) => m.openBotProfile,

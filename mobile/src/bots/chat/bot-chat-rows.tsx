@@ -1,20 +1,31 @@
-import { ChevronRight } from "lucide-react";
+import { ChevronRight, CircleAlert, Clock, Copy, RotateCcw, TextSelect, Trash2 } from "lucide-react";
 import { useEffect, useMemo } from "react";
-import { tr } from "../../core/l10n/app-localizations.ts";
-import { type ImageAttachment, planDisplayName, type SessionEntry } from "../../core/models/index.ts";
+import { MarkdownView } from "../../content/markdown/views/markdown-view.tsx";
+import type { ShownImage } from "../../content/markdown/views/rendered-message-scope.tsx";
+import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
+import type { ImageAttachment, OutgoingMessage, SessionEntry } from "../../core/models/index.ts";
 import { visibleControls } from "../../core/visible-controls.ts";
+import { agentState } from "../../home/attention.ts";
+import { showSelectTextSheet } from "../../session/cards/user-bubble.tsx";
+import { sessionStatusTag } from "../../session/chrome/list-commands.ts";
+import { PlanCard } from "../../session/panels/plan-card.tsx";
 import { formatElapsed } from "../../session/texts/run-statistics.ts";
 import { EarlierItemsRow } from "../../session/transcript/earlier-items-row.tsx";
+import type { AppState } from "../../state/app-state/app-state.ts";
 import { ActivitySpinner } from "../../ui/animated/animated-views.tsx";
 import { TypingDots } from "../../ui/chat/chat-motion-views.tsx";
 import { CenteredNote, ChatBubble, ChatMessageRow } from "../../ui/chat/chat-rows.tsx";
 import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
 import { InitialAvatar } from "../../ui/icons/avatars.tsx";
-import { useAppLocalizations } from "../../ui/scope/app-state-scope.tsx";
+import { showActionSheet } from "../../ui/pages/action-sheet.tsx";
+import { pageRoutes } from "../../ui/pages/page-routes.ts";
+import { useAppLocalizations, useAppStateHandle, useUiServices } from "../../ui/scope/app-state-scope.tsx";
+import { showToast, type UiServices } from "../../ui/scope/ui-services.ts";
+import { SelectableMessageText } from "../../ui/text/selectable-text.tsx";
 import { pv } from "../../ui/theme/palette-var.ts";
 import { textPx } from "../../ui/theme/theme-variables.ts";
 import { isFetchablePictureUrl } from "../bot-markup.ts";
-import type { ChatPart, WorkPart } from "../chat-display-parts.ts";
+import type { ChatPart, ImagePart, WorkPart } from "../chat-display-parts.ts";
 import { groupDayLabel } from "./day-label.ts";
 import { chatStickerSize, StickerView } from "./sticker-view.tsx";
 
@@ -42,20 +53,47 @@ export interface BotChatRowProps {
 
 export function BotChatRow(props: BotChatRowProps) {
   const strings = useAppLocalizations();
-  const { part, bot } = props;
-  const botAvatar = <InitialAvatar name={bot.name} size={38} />;
-  const myAvatar = <InitialAvatar name={tr(strings, "Me", "我")} size={38} colour={pv("accent")} />;
+  const ui = useUiServices();
+  const { part, bot, session } = props;
+  const botAvatar = <BotProfileButton bot={bot} />;
+  const myAvatar = <MyProfileButton />;
   switch (part.kind) {
     case "time":
       return <CenteredNote text={groupDayLabel(part.time, props.now, strings)} />;
     case "notice":
-      return <CenteredNote text={part.text} colour={part.error ? pv("danger") : undefined} />;
+      return (
+        <CenteredNote
+          text={
+            part.unsupported
+              ? tr(
+                  strings,
+                  "This can't be shown here yet: update the app, or see it on the computer",
+                  "这条内容手机版还不能显示，请更新 App 或在电脑上查看",
+                )
+              : part.text
+          }
+          colour={part.error ? pv("danger") : undefined}
+        />
+      );
     case "plan":
-      return <CenteredNote text={planDisplayName(part.plan)} />;
+      return (
+        <ChatMessageRow
+          own={false}
+          fullWidth
+          avatar={botAvatar}
+          bubble={<PlanCard plan={part.plan} session={session} />}
+        />
+      );
     case "narrate":
       return <CenteredNote text={part.text} />;
     case "showChat":
-      return <CenteredNote text={part.sessionId} />;
+      return (
+        <ChatMessageRow
+          own={false}
+          avatar={botAvatar}
+          bubble={<ShownSessionCard bot={bot} sessionId={part.sessionId} />}
+        />
+      );
     case "sticker":
       return (
         <ChatMessageRow
@@ -65,44 +103,45 @@ export function BotChatRow(props: BotChatRowProps) {
         />
       );
     case "drawing":
+      return <ChatMessageRow own={false} avatar={botAvatar} bubble={<DrawingPlaceholder />} />;
+    case "text":
       return (
         <ChatMessageRow
           own={false}
           avatar={botAvatar}
           bubble={
             <ChatBubble own={false}>
-              <TypingDots />
+              <MarkdownView text={part.text} uniformSize keepLineBreaks />
             </ChatBubble>
           }
         />
       );
     case "say":
-    case "text": {
-      const mine = part.kind === "say" && part.mine;
-      const outgoing = part.kind === "say" ? part.outgoing : undefined;
       return (
         <ChatMessageRow
-          own={mine}
-          avatar={mine ? myAvatar : botAvatar}
-          side={
-            outgoing && outgoing.state !== "delivered" ? <OutgoingStatus state={outgoing.state} /> : undefined
-          }
-          bubble={
-            <ChatBubble own={mine}>
-              <span data-said="" style={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
-                {part.text}
-              </span>
-            </ChatBubble>
-          }
+          own={part.mine}
+          avatar={part.mine ? myAvatar : botAvatar}
+          side={<OutgoingStatus session={session} message={part.outgoing} queued={part.queued} />}
+          bubble={<SaidText text={part.text} mine={part.mine} />}
         />
       );
-    }
     case "image":
       return (
         <ChatMessageRow
           own={part.mine}
           avatar={part.mine ? myAvatar : botAvatar}
-          bubble={<ChatPicture image={part.image} url={part.url} />}
+          side={
+            part.mine ? (
+              <OutgoingStatus session={session} message={part.outgoing} queued={false} />
+            ) : undefined
+          }
+          bubble={
+            <ChatPicture
+              image={part.image}
+              url={part.url}
+              onOpen={() => openPictureRun(ui, props.parts, props.index)}
+            />
+          }
         />
       );
     case "work":
@@ -126,6 +165,173 @@ export function BotChatRow(props: BotChatRowProps) {
         );
       return <WorkBlockRow part={part} now={props.now} onOpen={props.onOpenWork} />;
   }
+}
+
+/** A said text in its bubble; a long press offers Copy, then reading aloud from it when set up, and Select Text. */
+function SaidText(props: { text: string; mine: boolean }) {
+  const strings = useAppLocalizations();
+  const ui = useUiServices();
+  const select = tr(strings, "Select Text", "选择文本");
+  return (
+    <span data-said="">
+      <SelectableMessageText
+        text={props.text}
+        mine={props.mine}
+        actions={[
+          {
+            label: select,
+            icon: TextSelect,
+            onTap: () => void showSelectTextSheet(ui, strings, props.text, select),
+          },
+        ]}
+      />
+    </span>
+  );
+}
+
+/** The run of pictures of one side around a position: the parts in list order and the position's place in it. */
+export function imageRunAround(
+  parts: readonly ChatPart[],
+  position: number,
+): { run: ImagePart[]; place: number } {
+  const at = parts[position];
+  if (at?.kind !== "image") return { run: [], place: 0 };
+  const same = (p: ChatPart | undefined): p is ImagePart => p?.kind === "image" && p.mine === at.mine;
+  let first = position;
+  while (same(parts[first - 1])) first--;
+  let last = position;
+  while (same(parts[last + 1])) last++;
+  return { run: parts.slice(first, last + 1) as ImagePart[], place: position - first };
+}
+
+/** Opens the full-screen viewer on a picture run; the pictures that cannot be shown are left out. */
+function openPictureRun(ui: UiServices, parts: readonly ChatPart[], position: number): void {
+  const { run, place } = imageRunAround(parts, position);
+  const shown: ShownImage[] = [];
+  let start = 0;
+  run.forEach((p, i) => {
+    if (i === place) start = shown.length;
+    if (p.image) shown.push({ src: "", alt: "", bytes: p.image.bytes, mimeType: p.image.type });
+    else if (p.url !== undefined && isFetchablePictureUrl(p.url))
+      shown.push({ src: p.url, alt: "", bytes: undefined, mimeType: "" });
+  });
+  pageRoutes().openImageViewer(ui, shown, start);
+}
+
+/** The bot's face beside its rows: a tap opens its profile, from its chat. */
+function BotProfileButton(props: { bot: ChatBot }) {
+  const strings = useAppLocalizations();
+  const ui = useUiServices();
+  return (
+    <PressableTile
+      label={tr(strings, "Profile", "资料")}
+      radius={8}
+      onTap={() => void pageRoutes().openBotProfile(ui, `${props.bot.computerKey}/${props.bot.id}`, true)}
+    >
+      <InitialAvatar name={props.bot.name} size={38} />
+    </PressableTile>
+  );
+}
+
+/** The user's face beside their rows: a tap opens their profile. */
+function MyProfileButton() {
+  const strings = useAppLocalizations();
+  const ui = useUiServices();
+  return (
+    <PressableTile
+      label={tr(strings, "My profile", "我的资料")}
+      radius={8}
+      onTap={() => void pageRoutes().openMyProfile(ui)}
+    >
+      <InitialAvatar name={tr(strings, "Me", "我")} size={38} colour={pv("accent")} />
+    </PressableTile>
+  );
+}
+
+/** A 150 px square that keeps the place of a picture while it is drawn. */
+function DrawingPlaceholder() {
+  const strings = useAppLocalizations();
+  return (
+    <div
+      role="img"
+      aria-label={tr(strings, "Drawing…", "正在画…")}
+      data-drawing=""
+      style={{
+        width: 150,
+        height: 150,
+        borderRadius: 12,
+        background: pv("card"),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <ActivitySpinner size={20} />
+    </div>
+  );
+}
+
+/** Among the app's sessions, the one of the computer with this id, else the one with this alias. */
+export function findSessionAnywhere(
+  sessions: readonly SessionEntry[],
+  computerKey: string,
+  id: string,
+): SessionEntry | undefined {
+  return (
+    sessions.find((s) => s.computerKey === computerKey && s.id === id) ??
+    sessions.find((s) => s.computerKey === computerKey && s.alias === id)
+  );
+}
+
+/** A session the bot shows: its title, state and project, opening its page; "No longer listed" once gone. */
+function ShownSessionCard(props: { bot: ChatBot; sessionId: string }) {
+  const app = useAppStateHandle();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
+  const session = findSessionAnywhere(app.sessions, props.bot.computerKey, props.sessionId);
+  const title = session ? visibleControls(session.title) : tr(strings, "No longer listed", "已不在列表里");
+  const tag = session ? sessionStatusTag(strings, agentState(session)) : undefined;
+  const project = session
+    ? app.computerByKey(session.computerKey)?.projects.find((p) => p.id === session.project)
+    : undefined;
+  const tagText = tag?.text.replace("[", "").replace("]", "").trim();
+  const card = (
+    <div
+      data-session-card={session ? "listed" : "gone"}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 10,
+        padding: "10px 12px",
+        minWidth: 200,
+        borderRadius: 12,
+        background: pv("card"),
+      }}
+    >
+      <InitialAvatar name={title} size={32} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: textPx(15), color: pv("text"), fontWeight: 500 }}>{title}</div>
+        {(tagText || project) && (
+          <div style={{ fontSize: textPx(12), color: pv("secondaryText") }}>
+            {tagText && <span style={{ color: tag?.colour }}>{tagText}</span>}
+            {tagText && project && " · "}
+            {project && visibleControls(project.name)}
+          </div>
+        )}
+      </div>
+      {session && <ChevronRight size={16} color={pv("tertiaryText")} aria-hidden />}
+    </div>
+  );
+  if (!session) return card;
+  return (
+    <PressableTile
+      label={title}
+      radius={12}
+      onTap={() => void pageRoutes().pushSessionPage(ui, app, session)}
+    >
+      {card}
+    </PressableTile>
+  );
 }
 
 function WorkBlockRow(props: { part: WorkPart; now: number; onOpen?: (block: WorkPart) => void }) {
@@ -162,22 +368,92 @@ function WorkBlockRow(props: { part: WorkPart; now: number; onOpen?: (block: Wor
   );
 }
 
-function OutgoingStatus(props: { state: string }) {
+/** Where a message of the user stands: queued behind the turn, on its way, or not sent with its actions. */
+function OutgoingStatus(props: {
+  session: SessionEntry;
+  message: OutgoingMessage | undefined;
+  queued: boolean;
+}) {
   const strings = useAppLocalizations();
-  if (props.state === "failed")
+  const app = useAppStateHandle();
+  const ui = useUiServices();
+  const { message } = props;
+  if (props.queued)
     return (
-      <span data-outgoing="failed" style={{ color: pv("danger"), fontSize: textPx(12) }}>
-        {tr(strings, "Not sent", "未发送")}
+      <span
+        data-outgoing="queued"
+        role="img"
+        aria-label={tr(strings, "Queued: after the turn under way", "排队中，当前回合结束后处理")}
+      >
+        <Clock size={14} color={pv("secondaryText")} aria-hidden />
       </span>
     );
+  if (!message || message.state === "delivered") return null;
+  if (message.state === "failed")
+    return (
+      <PressableTile
+        label={tr(strings, "Not sent", "未发送")}
+        haptic="tap"
+        radius={999}
+        onTap={() => void showNotSentActions(app, ui, strings, props.session, message)}
+      >
+        <span data-outgoing="failed" style={{ display: "flex", padding: 4 }}>
+          <CircleAlert size={18} color={pv("danger")} aria-hidden />
+        </span>
+      </PressableTile>
+    );
   return (
-    <span data-outgoing={props.state}>
+    <span data-outgoing={message.state}>
       <ActivitySpinner size={12} />
     </span>
   );
 }
 
-function ChatPicture(props: { image: ImageAttachment | undefined; url: string | undefined }) {
+/** "Send Again" while the message is still waiting in the list, "Copy", and "Delete" from the phone. */
+export function showNotSentActions(
+  app: AppState,
+  ui: UiServices,
+  strings: AppLocalizations,
+  session: SessionEntry,
+  message: OutgoingMessage,
+): Promise<void> {
+  return showActionSheet(ui, [
+    {
+      label: tr(strings, "Send Again", "重新发送"),
+      icon: RotateCcw,
+      onTap: () => {
+        if (session.outgoing.includes(message)) void app.deliver(session, message);
+      },
+    },
+    {
+      label: tr(strings, "Copy", "复制"),
+      icon: Copy,
+      onTap: () =>
+        void navigator.clipboard.writeText(message.text).then(
+          () => showToast(ui, tr(strings, "Copied", "已复制")),
+          () => {},
+        ),
+    },
+    {
+      label: tr(strings, "Delete", "删除"),
+      icon: Trash2,
+      destructive: true,
+      onTap: () => {
+        const at = session.outgoing.indexOf(message);
+        if (at < 0) return;
+        session.outgoing.splice(at, 1);
+        session.revision += 1;
+        app.notifyListeners();
+      },
+    },
+  ]);
+}
+
+function ChatPicture(props: {
+  image: ImageAttachment | undefined;
+  url: string | undefined;
+  onOpen: () => void;
+}) {
   const { image } = props;
   const src = useMemo(
     () =>
@@ -193,12 +469,15 @@ function ChatPicture(props: { image: ImageAttachment | undefined; url: string | 
   if (!src) return null;
   if (!image && !isFetchablePictureUrl(src)) return <FailedPicture />;
   return (
-    <img
-      src={src}
-      alt=""
-      referrerPolicy="no-referrer"
-      style={{ display: "block", maxWidth: 200, maxHeight: 240, borderRadius: 12 }}
-    />
+    <PressableTile onTap={props.onOpen} radius={12}>
+      <img
+        src={src}
+        alt=""
+        data-chat-picture=""
+        referrerPolicy="no-referrer"
+        style={{ display: "block", maxWidth: 200, maxHeight: 240, borderRadius: 12 }}
+      />
+    </PressableTile>
   );
 }
 
