@@ -8,6 +8,7 @@ import {
   toJsonValue,
 } from "@kestrix/protocol";
 import type { Answer, Computer, PhoneConnection } from "./computer.ts";
+import { leafPicture } from "./fixture-pictures.ts";
 import { fridayGroupMessages, groupReplyStream, groupStart } from "./group-fixtures.ts";
 
 // The stand-in computer's bots and group chats: each bot's conversation is a session of its own (not listed
@@ -22,6 +23,14 @@ export interface ScriptedBot {
   session: string;
   unread: number;
   memory: { text: string; self: string };
+  /** An emoji, or the name of a picture in `pictures`. */
+  avatar?: string;
+  signature?: string;
+  abilities?: string[];
+  chatOnly?: boolean;
+  writesFirst?: boolean;
+  proactive?: JsonObject;
+  assistant?: boolean;
 }
 
 export interface ScriptedGroup {
@@ -56,6 +65,10 @@ export class BotWorld {
   schedule: (ms: number, run: () => void) => void = (ms, run) => {
     setTimeout(run, ms).unref?.();
   };
+  /** Picture files by bot id, as "botAvatar" sends them. */
+  readonly pictures = new Map<string, Uint8Array>();
+  /** Made-up ids of the bots "saveBot" creates. */
+  private madeBots = 0;
   /** The group chats each phone follows. */
   private readonly following = new Map<PhoneConnection, Set<string>>();
 
@@ -68,6 +81,8 @@ export class BotWorld {
     this.addBot({
       id: "b-mia",
       name: "Mia",
+      avatar: "mia.png",
+      signature: "Watering the ferns 🌿",
       gender: "female",
       identity: "A cheerful plant lover who keeps you company.",
       style: "Warm and brief.",
@@ -78,11 +93,14 @@ export class BotWorld {
     this.addBot({
       id: "b-rex",
       name: "Rex",
-      identity: "A dry-witted film buff.",
+      avatar: "🦊",
+      identity: "A dry-witted film buff.\nQuotes old films at you.",
+      abilities: ["agents"],
       session: "s-bot-rex",
       unread: 0,
       memory: { text: "", self: "Keeps it short." },
     });
+    this.pictures.set("b-mia", leafPicture());
     const messages = fridayGroupMessages().map((m) => groupMessage(m.seq, m.from, m.text, m.at));
     this.groups.set("g-friday", {
       id: "g-friday",
@@ -120,9 +138,16 @@ export class BotWorld {
       return jsonObject([
         ["id", b.id],
         ["name", b.name],
+        ["avatar", b.avatar],
         ["gender", b.gender],
+        ["signature", b.signature],
         ["identity", b.identity],
         ["style", b.style],
+        ["abilities", b.abilities],
+        ["chatOnly", b.chatOnly],
+        ["writesFirst", b.writesFirst],
+        ["proactive", b.proactive],
+        ["assistant", b.assistant],
         ["session", b.session],
         ["status", "idle"],
         ["unread", b.unread],
@@ -198,11 +223,72 @@ export class BotWorld {
           bot.memory = { ...bot.memory, self: textAt(params, "text") ?? "" };
           return { r: new Map() };
         });
+      case "saveBot":
+        return this.saveBot(params);
+      case "deleteBot":
+        return this.withBot(params, (bot) => {
+          if (bot.assistant) return { e: { c: "failed", m: "The assistant stays" } };
+          this.bots.delete(bot.id);
+          this.pictures.delete(bot.id);
+          this.computer.sessions.delete(bot.session);
+          return { r: new Map(), afterwards: () => this.computer.pushState() };
+        });
+      case "clearBotChat":
+        return this.withBot(params, (bot) => {
+          const session = this.computer.sessions.get(bot.session);
+          if (session) session.items = [];
+          bot.unread = 0;
+          return { r: new Map(), afterwards: () => this.computer.pushState() };
+        });
+      case "botAvatar":
+        return this.withBot(params, (bot) => {
+          const picture = this.pictures.get(bot.id);
+          if (!picture) return { e: { c: "missing", m: "The bot has no picture" } };
+          return { r: jsonObject([["data", Buffer.from(picture).toString("base64")]]) };
+        });
       case "send":
         return textAt(params, "bot") === undefined ? undefined : this.sendToBot(params);
       default:
         return undefined;
     }
+  }
+
+  /** Creates a bot, or saves every field of one; a sent picture becomes the file "<id>.png". */
+  private saveBot(params: JsonObject): Answer {
+    const name = textAt(params, "name")?.trim() ?? "";
+    if (name === "") return { e: { c: "failed", m: "A bot needs a name" } };
+    const given = textAt(params, "bot");
+    const old = given === undefined ? undefined : this.bots.get(given);
+    if (given !== undefined && !old) return { e: { c: "missing", m: `No such bot: ${given}` } };
+    const id = old?.id ?? `b-new-${++this.madeBots}`;
+    const image = params.get("avatarImage");
+    const data = isJsonObject(image) ? textAt(image, "data") : undefined;
+    if (data !== undefined) this.pictures.set(id, new Uint8Array(Buffer.from(data, "base64")));
+    const proactive = params.get("proactive");
+    const abilities = params.get("abilities");
+    const bot: ScriptedBot = {
+      ...(old ?? { session: `s-bot-${id}`, unread: 0, memory: { text: "", self: "" } }),
+      id,
+      name,
+      avatar:
+        data !== undefined ? `${id}.png` : params.has("avatar") ? textAt(params, "avatar") : old?.avatar,
+      gender: textAt(params, "gender") ?? "",
+      signature: textAt(params, "signature") ?? "",
+      identity: textAt(params, "identity") ?? "",
+      style: textAt(params, "style") ?? "",
+      abilities: Array.isArray(abilities) ? abilities.filter((a) => typeof a === "string") : [],
+      chatOnly: params.get("chatOnly") === true,
+      writesFirst: params.get("writesFirst") !== false,
+      proactive: isJsonObject(proactive) ? proactive : undefined,
+    };
+    if (old) this.bots.set(id, bot);
+    else {
+      this.addBot(bot);
+      const session = this.computer.sessions.get(bot.session);
+      if (session) session.items = [toJsonValue({ t: "text", text: `<bot_say>Hi! ${name} here.</bot_say>` })];
+    }
+    const saved = this.botsJson().find((b) => isJsonObject(b) && textAt(b, "id") === id)!;
+    return { r: jsonObject([["bot", saved]]), afterwards: () => this.computer.pushState() };
   }
 
   private withBot(params: JsonObject, run: (bot: ScriptedBot) => Answer): Answer {

@@ -24,8 +24,10 @@ import { showToast, type UiServices } from "../../ui/scope/ui-services.ts";
 import { SelectableMessageText } from "../../ui/text/selectable-text.tsx";
 import { pv } from "../../ui/theme/palette-var.ts";
 import { textPx } from "../../ui/theme/theme-variables.ts";
+import { BotAvatar, MyAvatar } from "../avatars/bot-avatars.tsx";
 import { isFetchablePictureUrl } from "../bot-markup.ts";
 import type { ChatPart, ImagePart, WorkPart } from "../chat-display-parts.ts";
+import { PictureViewer } from "../pictures/picture-viewer.tsx";
 import { groupDayLabel } from "./day-label.ts";
 import { chatStickerSize, StickerView } from "./sticker-view.tsx";
 
@@ -136,11 +138,15 @@ export function BotChatRow(props: BotChatRowProps) {
             ) : undefined
           }
           bubble={
-            <ChatPicture
-              image={part.image}
-              url={part.url}
-              onOpen={() => openPictureRun(ui, props.parts, props.index)}
-            />
+            part.image ? (
+              <MessagePictures parts={props.parts} index={props.index} />
+            ) : (
+              <ChatPicture
+                image={part.image}
+                url={part.url}
+                onOpen={() => openPictureRun(ui, props.parts, props.index)}
+              />
+            )
           }
         />
       );
@@ -228,9 +234,17 @@ function BotProfileButton(props: { bot: ChatBot }) {
       radius={8}
       onTap={() => void pageRoutes().openBotProfile(ui, `${props.bot.computerKey}/${props.bot.id}`, true)}
     >
-      <InitialAvatar name={props.bot.name} size={38} />
+      <ChatBotAvatar bot={props.bot} size={38} />
     </PressableTile>
   );
+}
+
+/** The bot's avatar while the app lists it, else its name's letter. */
+function ChatBotAvatar(props: { bot: ChatBot; size: number }) {
+  const app = useAppStateHandle();
+  const entry = app.botByKey(`${props.bot.computerKey}/${props.bot.id}`);
+  if (entry) return <BotAvatar bot={entry} size={props.size} />;
+  return <InitialAvatar name={props.bot.name} size={props.size} />;
 }
 
 /** The user's face beside their rows: a tap opens their profile. */
@@ -243,7 +257,7 @@ function MyProfileButton() {
       radius={8}
       onTap={() => void pageRoutes().openMyProfile(ui)}
     >
-      <InitialAvatar name={tr(strings, "Me", "我")} size={38} colour={pv("accent")} />
+      <MyAvatar size={38} />
     </PressableTile>
   );
 }
@@ -332,6 +346,21 @@ function ShownSessionCard(props: { bot: ChatBot; sessionId: string }) {
       {card}
     </PressableTile>
   );
+}
+
+/**
+ * The picture of this row among the pictures of its run (the pictures of one side in a row), for the viewer to page
+ * through; a picture of the run known only by its address is left out of the viewer's pages.
+ */
+function MessagePictures(props: { parts: readonly ChatPart[]; index: number }) {
+  const { run, place } = imageRunAround(props.parts, props.index);
+  const images: ImageAttachment[] = [];
+  let index = 0;
+  run.forEach((p, i) => {
+    if (i === place) index = images.length;
+    if (p.image) images.push(p.image);
+  });
+  return <PictureViewer images={images} index={index} />;
 }
 
 function WorkBlockRow(props: { part: WorkPart; now: number; onOpen?: (block: WorkPart) => void }) {
@@ -512,7 +541,7 @@ export function BotChatGreeting(props: { bot: ChatBot }) {
         padding: "48px 24px 24px",
       }}
     >
-      <InitialAvatar name={name} size={64} />
+      <ChatBotAvatar bot={props.bot} size={64} />
       <div style={{ fontSize: textPx(17), fontWeight: 600, color: pv("text") }}>{name}</div>
       <div style={{ fontSize: textPx(14), color: pv("secondaryText") }}>
         {tr(strings, `Say hi to ${name}`, `跟 ${name} 打个招呼吧`)}

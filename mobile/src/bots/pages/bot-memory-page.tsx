@@ -14,6 +14,7 @@ import { useStillShown } from "../../ui/viewport/use-still-shown.ts";
 import { memoryLines, removeMemoryLine } from "../bot-memory-lines.ts";
 import { MemoryLineRow } from "../chat/memory-line-row.tsx";
 import type { BotMemory } from "../phone-answer-store.ts";
+import { setBotSelf } from "../requests/bot-requests.ts";
 
 // What a bot remembers about the user and about itself, fetched once per opening: lines are deleted one by
 // one, the user's part rewritten or cleared; a change shows only once the computer took it.
@@ -45,7 +46,7 @@ export function BotMemoryPage(props: { botKey: string }) {
   const save = async (part: MemoryPart, text: string) => {
     const bot = app.botByKey(props.botKey);
     if (!bot || !memory) return;
-    const taken = part === "user" ? await app.setBotMemory(bot, text) : await app.setBotSelf(bot, text);
+    const taken = part === "user" ? await app.setBotMemory(bot, text) : await setBotSelf(app, bot, text);
     if (!taken || !shown()) return;
     setMemory((old) =>
       old === undefined ? old : part === "user" ? { ...old, user: text } : { ...old, self: text },

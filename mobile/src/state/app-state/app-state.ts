@@ -207,6 +207,10 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   readonly botPictureFetches = new Set<string>();
   readonly botPictureFailures = new Map<string, number>();
   readonly botPictureRetryAt = new Map<string, number>();
+  /** The 2 s waits before a failed bot picture is asked for again. */
+  readonly botPictureTimers = new Set<Timer>();
+  /** The last profile save queued per bot: one save of a bot starts only when the one before it ended. */
+  readonly botProfileSaves = new Map<string, Promise<boolean>>();
   /** Pictures of group messages by the group's chat key, "/" and the picture's name, and those asked for. */
   readonly groupPictures = new Map<string, Uint8Array>();
   readonly groupPicturesRequested = new Set<string>();
@@ -648,9 +652,6 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   }
   setBotMemory(bot: BotEntry, text: string): Promise<boolean> {
     return bots.setBotMemory(this, bot, text);
-  }
-  setBotSelf(bot: BotEntry, text: string): Promise<boolean> {
-    return bots.setBotSelf(this, bot, text);
   }
   saveBotMemory(bot: BotEntry): Promise<void> {
     return bots.saveBotMemory(this, bot);
