@@ -39,5 +39,12 @@ export default defineConfig({
     // this machine), so `npm start` and the tests reach no maker's service.
     __KESTRIX_UPDATE_FEED__: JSON.stringify(process.env.KESTRIX_UPDATE_FEED || null),
     __KESTRIX_DIAGNOSTICS__: JSON.stringify(process.env.KESTRIX_DIAGNOSTICS || null),
+    // The text-to-speech service and its key page: the public service unless the build names another
+    // (KESTRIX_SPEECH; `npm start` gives a stand-in on this machine, whose key page is "/keys").
+    __KESTRIX_SPEECH__: JSON.stringify(
+      process.env.KESTRIX_SPEECH
+        ? { base: process.env.KESTRIX_SPEECH, keyPage: `${process.env.KESTRIX_SPEECH}/keys` }
+        : null,
+    ),
   },
 });

@@ -3,6 +3,7 @@
 // that opens the app with the link filled in, and the safety code once a phone asks.
 
 import { join } from "node:path";
+import { startSpeechServer } from "@kestrix/mobile/testing/speech-server";
 import { pairingPageUrl, StandIn } from "@kestrix/simulator/stand-in";
 import QRCode from "qrcode";
 import { createServer } from "vite";
@@ -26,10 +27,16 @@ const standIn = await StandIn.start({
   },
 });
 
+// The text-to-speech service's stand-in: any key works, voices have samples, speech is a tone.
+const speech = await startSpeechServer(4434).catch(() => startSpeechServer());
+
 const vite = await createServer({
   root: join(root, "mobile"),
   configFile: join(root, "mobile/vite.config.ts"),
-  define: { __KESTRIX_RELAYS__: JSON.stringify([standIn.relay.url]) },
+  define: {
+    __KESTRIX_RELAYS__: JSON.stringify([standIn.relay.url]),
+    __KESTRIX_SPEECH__: JSON.stringify({ base: speech.base, keyPage: speech.keyPage }),
+  },
   server: { host: "127.0.0.1", port: 5173, strictPort: false },
 });
 await vite.listen();
@@ -50,6 +57,7 @@ async function printWindow(): Promise<void> {
 console.log(`App:       ${appBase}/`);
 console.log(`Computer:  ${standIn.keyText} at ${standIn.endpoint.addrs.join(" ")}`);
 console.log(`Relay:     ${standIn.relay.url} (loopback; the app uses it in place of the public relays)`);
+console.log(`Speech:    ${speech.base} (loopback stand-in of the text-to-speech service; any key works)`);
 await printWindow();
 // A code pairs one phone and expires: show a new one only once it is used up or has run out.
 const renew = setInterval(() => {
@@ -63,6 +71,7 @@ async function stop(): Promise<void> {
   clearInterval(renew);
   await vite.close();
   await standIn.close();
+  await speech.close();
   process.exit(0);
 }
 process.on("SIGINT", () => void stop());

@@ -13,7 +13,12 @@ declare global {
 }
 
 const platform = webPlatform();
-const started = await startApp(platform, { makeLinkStore: (file) => webLinkStore(platform, file) });
+// A test names its stand-in of the speech service in the page's query.
+const speechBase = new URLSearchParams(location.search).get("speech");
+const started = await startApp(platform, {
+  makeLinkStore: (file) => webLinkStore(platform, file),
+  speechService: speechBase ? { base: speechBase, keyPage: `${speechBase}/keys` } : undefined,
+});
 const ui = makeUiServices(platform.clock, platform.channels);
 createRoot(document.getElementById("root")!).render(
   <AppRoot state={started.state} ui={ui} themes={started.themes} />,

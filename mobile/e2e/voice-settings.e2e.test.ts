@@ -55,7 +55,7 @@ function scriptSpeech(page: Page, key: string, withCatalogue: boolean): Promise<
   return page.evaluate(
     ([k, full]) => {
       const speech = window.started!.state.speech;
-      speech.key = k;
+      speech.apiKey = k;
       if (full) {
         speech.voices = [
           {

@@ -11,6 +11,7 @@ import { makeUiServices } from "./ui/scope/ui-services.ts";
 
 declare const __KESTRIX_UPDATE_FEED__: string | null;
 declare const __KESTRIX_DIAGNOSTICS__: string | null;
+declare const __KESTRIX_SPEECH__: { base: string; keyPage: string } | null;
 
 async function main(): Promise<void> {
   const pairingLink = takePairingFragment(window.location, window.history);
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     makeNotificationService: () => new WebNotificationService(),
     makeUpdateService: (ask) => makeUpdateService(platform, __KESTRIX_UPDATE_FEED__ ?? undefined, ask),
     diagnosticsAddress: __KESTRIX_DIAGNOSTICS__ ?? undefined,
+    speechService: __KESTRIX_SPEECH__ ?? undefined,
   });
   const ui = makeUiServices(platform.clock, platform.channels);
   createRoot(document.getElementById("root")!).render(

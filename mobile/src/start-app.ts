@@ -6,7 +6,7 @@ import {
 import { AvatarFileStore } from "./bots/avatar-file-store.ts";
 import { PhoneAnswerStore } from "./bots/phone-answer-store.ts";
 import { PhoneModelClient } from "./bots/phone-model-client.ts";
-import { SpeechStore } from "./bots/speech-store.ts";
+import { type SpeechService, SpeechStore } from "./bots/speech-store.ts";
 import { DraftStore } from "./core/drafts/draft-store.ts";
 import { AppLog, appLog, installAppLog } from "./core/log/app-log.ts";
 import { JsonFileStore } from "./core/stores/json-file-store.ts";
@@ -37,6 +37,8 @@ export interface StartParts {
   makePhoneAnswerStore?: (file: JsonFileStore) => PhoneAnswerStorePart;
   /** Where "Send logs" posts to (the build's setting); none sends nothing. */
   diagnosticsAddress?: string;
+  /** The text-to-speech service (the build's setting); the public one when none. */
+  speechService?: SpeechService;
 }
 
 export interface StartedApp {
@@ -64,7 +66,11 @@ export async function startApp(platform: Platform, parts: StartParts = {}): Prom
   const cacheFile = new JsonFileStore(platform.folder, "cache.json");
   const cacheStore = parts.makeCacheStore?.(cacheFile) ?? new AppCacheStore(cacheFile, platform.clock);
   const drafts = new DraftStore(new JsonFileStore(platform.folder, "drafts.json"), platform.clock);
-  const speech = new SpeechStore(new JsonFileStore(platform.folder, "speech.json"), platform.secrets);
+  const speech = new SpeechStore(new JsonFileStore(platform.folder, "speech.json"), platform.secrets, {
+    player: platform.speechPlayer,
+    clock: platform.clock,
+    service: parts.speechService,
+  });
   const answersFile = new JsonFileStore(platform.folder, "phone_answers.json");
   const phoneAnswers =
     parts.makePhoneAnswerStore?.(answersFile) ??

@@ -28,7 +28,7 @@ export class BotChatReader {
     const fresh = this.tracker.newSegments(this.app.botSession(bot).items);
     const speech = this.app.speech;
     const voice = speech.botVoice(this.key);
-    if (fresh.length === 0 || speech.key === "" || !voice.autoRead || this.stopped) return;
+    if (fresh.length === 0 || speech.apiKey === "" || !voice.autoRead || this.stopped) return;
     speech.follow(utterancesFor(fresh, voice, this.key), this.onFailure);
   }
 }
@@ -64,7 +64,8 @@ export class GroupChatReader {
     this.lastSeq = last;
     const fresh = speakableSegmentsAfter(thread.messages, old);
     const speech = this.app.speech;
-    if (fresh.length === 0 || speech.key === "" || !speech.readsGroup(chatKey(group)) || this.stopped) return;
+    if (fresh.length === 0 || speech.apiKey === "" || !speech.readsGroup(chatKey(group)) || this.stopped)
+      return;
     speech.follow(
       speechLinesOf(fresh, (memberKey) => speech.botVoice(memberKey), group),
       this.onFailure,

@@ -51,7 +51,7 @@ describe("the speech service's catalogue", () => {
         ],
       ]),
     );
-    const client = new ElevenLabsClient("key", fetcher);
+    const client = new ElevenLabsClient("key", { fetcher });
     const voices = await client.listVoices();
     expect(voices.map((v) => [v.id, v.labels, v.own, v.preview])).toEqual([
       ["a", ["british english"], true, undefined],
@@ -81,7 +81,7 @@ describe("the speech service's catalogue", () => {
     [500, "<html>", new SpeechError("HTTP 500", 500), "Couldn't read aloud: HTTP 500"],
   ])("reads a %i answer as its error and text", async (status, body, error, text) => {
     const { fetcher } = service(new Map([["/v1/models", [status, body]]]));
-    const failure = await new ElevenLabsClient("k", fetcher).listModels().catch((e: unknown) => e);
+    const failure = await new ElevenLabsClient("k", { fetcher }).listModels().catch((e: unknown) => e);
     expect(failure).toEqual(error);
     expect(speechErrorText(stringsFor("en"), failure as SpeechError)).toBe(text);
   });
@@ -94,14 +94,12 @@ describe("the speech service's catalogue", () => {
         ["/v1/models", [401, { detail: { status: "invalid_api_key", message: "no" } }]],
       ]),
     );
-    const speech = new SpeechStore(
-      new JsonFileStore(platform.folder, "speech.json"),
-      platform.secrets,
-      (key) => new ElevenLabsClient(key, fetcher),
-    );
+    const speech = new SpeechStore(new JsonFileStore(platform.folder, "speech.json"), platform.secrets, {
+      clientFactory: (_, key) => new ElevenLabsClient(key, { fetcher }),
+    });
     const problem = await speech.setKey("  xi-key ");
-    expect(problem?.statusWord).toBe("invalid_api_key");
-    expect([speech.key, speech.voices.map((v) => v.id), speech.loadingCatalog]).toEqual([
+    expect(problem?.status).toBe("invalid_api_key");
+    expect([speech.apiKey, speech.voices.map((v) => v.id), speech.loadingCatalog]).toEqual([
       "xi-key",
       ["a"],
       false,

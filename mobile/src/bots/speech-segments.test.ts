@@ -118,7 +118,7 @@ describe("what a bot reply reads as", () => {
   const read = (start: number, say?: string, narrate?: string) =>
     utterancesFromPart(parts, start, say, narrate, "k/b").map((u) => [
       u.text,
-      u.voice,
+      u.voiceId,
       u.previousText,
       u.nextText,
     ]);
@@ -196,8 +196,12 @@ describe("speech segments of group messages", () => {
 function readingWorldParsed() {
   const made = linkedAppState();
   const played: Utterance[] = [];
-  made.state.speech.player = async (u) => {
-    played.push(u);
+  const speech = made.state.speech;
+  const player = made.platform.speechPlayer;
+  const play = player.play.bind(player);
+  player.play = (clip, playback) => {
+    if (speech.currentUtterance) played.push(speech.currentUtterance);
+    return play(clip, playback);
   };
   const key = made.links.pair(1);
   made.links.links.get(key)!.status = "online";
@@ -212,7 +216,7 @@ describe("reading new messages aloud", () => {
   it("reads nothing of a group present at open, then a later message once", async () => {
     const { state, links, key, played } = readingWorldParsed();
     const speech = state.speech;
-    speech.key = "k";
+    speech.apiKey = "k";
     speech.groupsRead.add(`${key}/g`);
     speech.bots.set(`${key}/b`, { ...speech.botVoice(`${key}/b`), say: "v1" });
     const reader = new GroupChatReader(state, `${key}/g`, () => {});
@@ -226,16 +230,16 @@ describe("reading new messages aloud", () => {
     state.applyGroupMessages(key, "g", [message(2, "b", "<bot_say>new</bot_say>")]);
     state.applyGroupMessages(key, "g", [message(2, "b", "<bot_say>new</bot_say>")]);
     state.notifyListeners();
-    expect(speech.readingTag).toBe("\u0000follow");
+    expect(speech.readingTag).toBe("follow");
     await settle();
-    expect(played.map((u) => [u.text, u.voice, u.botKey])).toEqual([["new", "v1", `${key}/b`]]);
+    expect(played.map((u) => [u.text, u.voiceId, u.botKey])).toEqual([["new", "v1", `${key}/b`]]);
     expect(speech.readingTag).toBeUndefined();
   });
 
   it("reads a bot's new reply once, only with auto-read on and not after the user stopped", async () => {
     const { state, key, played } = readingWorldParsed();
     const speech = state.speech;
-    speech.key = "k";
+    speech.apiKey = "k";
     const bot = state.bots[0];
     state.botSession(bot);
     state.applySessionPage(

@@ -32,7 +32,7 @@ export interface SpeechSegment {
 /** One piece to speak in one voice. */
 export interface Utterance {
   readonly text: string;
-  readonly voice: string;
+  readonly voiceId: string;
   readonly previousText: string | undefined;
   readonly nextText: string | undefined;
   readonly botKey: string | undefined;
@@ -116,7 +116,7 @@ export function utterancesFromPart(
     const next = entries[i + 1];
     out.push({
       text: entry.text,
-      voice,
+      voiceId: voice,
       previousText:
         i === 0
           ? undefined
@@ -165,7 +165,7 @@ export function utterancesFor(
     if (voice === undefined) continue;
     out.push({
       text: s.text,
-      voice,
+      voiceId: voice,
       previousText: s.previousText,
       nextText: s.nextText,
       botKey,

@@ -52,18 +52,34 @@ describe("SpeechStore.load", () => {
 
   it("moves a key found in the file into protected storage, and reads it from there otherwise", async () => {
     const secrets = new MemorySecretStore();
-    expect((await loaded({ key: "xi-123" }, secrets)).key).toBe("xi-123");
+    expect((await loaded({ key: "xi-123" }, secrets)).apiKey).toBe("xi-123");
     expect(secrets.values.get("speechKey")).toBe("xi-123");
-    expect((await loaded({}, secrets)).key).toBe("xi-123");
+    expect((await loaded({}, secrets)).apiKey).toBe("xi-123");
   });
 
-  it.each([
-    ["a numeric model", { model: 3 }],
-    ["voices that are no list", { voices: "v1" }],
-    ["a numeric voice name", { voices: [{ id: "v", name: 4 }] }],
-    ["a tuning speed as text", { tunings: { v: { speed: "1" } } }],
-  ])("fails on %s, a value the app never writes", async (_, plain) => {
-    await expect(loaded(plain)).rejects.toThrow(/is not/);
+  it.each<[string, object, (s: SpeechStore) => unknown, unknown]>([
+    [
+      "a numeric model",
+      { model: 3, voices: [{ id: "v" }] },
+      (s) => [s.model, s.voices.length],
+      [undefined, 1],
+    ],
+    [
+      "voices that are no list",
+      { voices: "v1", models: [{ id: "m" }] },
+      (s) => [s.voices, s.models.length],
+      [[], 1],
+    ],
+    ["a numeric voice name", { voices: [{ id: "v", name: 4 }] }, (s) => s.voices[0].name, ""],
+    [
+      "a tuning speed as text",
+      { tunings: { v: { speed: "1", stability: 1 } } },
+      (s) => s.tuningOf("v"),
+      { speed: 1, stability: 1 },
+    ],
+    ["a numeric key", { key: 7, model: "m" }, (s) => [s.apiKey, s.model], ["", "m"]],
+  ])("takes %s as absent and reads the rest", async (_, plain, read, expected) => {
+    expect(read(await loaded(plain))).toEqual(expected);
   });
 });
 

@@ -1,359 +1,449 @@
-import { checked, isJsonObject, type JsonObject, jsonObject, numberAt, real } from "@kestrix/protocol";
+import { type Clock, doubleText, systemClock } from "@kestrix/protocol";
 import { appLog, errorText, logFailure } from "../core/log/app-log.ts";
 import { ChangeNotifier } from "../core/notifier.ts";
 import type { JsonFileStore } from "../core/stores/json-file-store.ts";
 import type { SecretStore } from "../platform/secret-store.ts";
-import { asSpeechError, ElevenLabsClient, type SpeechError } from "./eleven-labs-client.ts";
+import { SilentSpeechPlayer, type SpeechPlayer } from "../platform/speech-player.ts";
+import { stripStageDirections } from "./bot-markup.ts";
+import {
+  asSpeechError,
+  ElevenLabsClient,
+  elevenLabsBase,
+  elevenLabsKeyPage,
+  postTextToSpeech,
+  type SpeechError,
+} from "./eleven-labs-client.ts";
+import {
+  type BotVoiceSettings,
+  defaultBotVoice,
+  defaultTuning,
+  type PlaybackSettings,
+  plainPlayback,
+  readSpeechDocument,
+  type SpeechModel,
+  type SpeechVoice,
+  type TtsProvider,
+  type VoiceTuning,
+  writeSpeechDocument,
+} from "./speech-file.ts";
 import type { Utterance } from "./speech-segments.ts";
+import { SpeechSlots } from "./speech-slots.ts";
 
-// The read-aloud settings as speech.json holds them, the voice catalogue, and the reading queue that the
-// chat pages follow; the player itself comes with the speech engine.
+export * from "./speech-file.ts";
 
-export type TtsProvider = "elevenLabs";
-
-export interface SpeechVoice {
-  readonly id: string;
-  readonly name: string;
-  readonly description: string;
-  readonly labels: readonly string[];
-  readonly preview: string | undefined;
-  readonly own: boolean;
-}
-
-export interface SpeechModel {
-  readonly id: string;
-  readonly name: string;
-  readonly description: string;
-  readonly cues: boolean;
-}
-
-export interface VoiceTuning {
-  readonly speed: number;
-  readonly stability: number;
-}
-
-export interface PlaybackSettings {
-  readonly speed: number;
-  readonly volume: number;
-}
-
-export interface BotVoiceSettings {
-  readonly say: string | undefined;
-  readonly narrate: string | undefined;
-  readonly autoRead: boolean;
-  readonly sayPlayback: PlaybackSettings;
-  readonly narratePlayback: PlaybackSettings;
-}
+// The read-aloud settings and, in the same object, the engine that reads utterances one after another:
+// clips are fetched ahead of the one playing just far enough to cover the expected wait, kept in a small
+// cache, and played through one player. Every stop bumps `generation`, so stale work ends quietly.
 
 /** The name of the speech API key in protected storage. */
 export const speechKeySecret = "speechKey";
 
-export const defaultBotVoice: BotVoiceSettings = {
-  say: undefined,
-  narrate: undefined,
-  autoRead: false,
-  sayPlayback: { speed: 1.0, volume: 1.0 },
-  narratePlayback: { speed: 1.0, volume: 1.0 },
-};
+export const readTag = "read";
+export const followTag = "follow";
+export const previewTag = (voiceId: string) => `preview/${voiceId}`;
+export const tryTag = (voiceId: string) => `try/${voiceId}`;
 
-function isDefaultVoice(b: BotVoiceSettings): boolean {
-  const plain = (p: PlaybackSettings) => p.speed === 1 && p.volume === 1;
-  return (
-    b.say === undefined &&
-    b.narrate === undefined &&
-    !b.autoRead &&
-    plain(b.sayPlayback) &&
-    plain(b.narratePlayback)
-  );
+const cacheLimit = 40;
+const prefetchDepth = 8;
+/** MP3 at 128 kbit/s. */
+const bytesPerSecond = 16000;
+
+/** Where the service is: the build's setting (the public service, or a stand-in on this machine). */
+export interface SpeechService {
+  readonly base: string;
+  readonly keyPage: string;
 }
 
-/** Speaks one piece; the speech engine implements it. */
-export type SpeechPlayer = (utterance: Utterance) => Promise<void>;
-
-/** The reading tag of a chat's automatic reading. */
-export const followTag = "\u0000follow";
+export interface SpeechStoreOptions {
+  readonly player?: SpeechPlayer;
+  readonly clock?: Clock;
+  readonly service?: SpeechService;
+  readonly clientFactory?: (provider: TtsProvider, key: string) => ElevenLabsClient;
+}
 
 export class SpeechStore extends ChangeNotifier {
   readonly file: JsonFileStore;
+  readonly player: SpeechPlayer;
+  readonly service: SpeechService;
   private readonly secrets: SecretStore;
+  private readonly clock: Clock;
+  private readonly clientFactory: (provider: TtsProvider, key: string) => ElevenLabsClient;
   provider: TtsProvider = "elevenLabs";
-  /** The user's speech API key; never written to speech.json. */
-  key = "";
+  /** The user's key; empty means read-aloud is not set up. Never in speech.json once it is kept safely. */
+  apiKey = "";
+  /** A key read from speech.json that protected storage would not take: written back so it is not lost. */
+  private legacyKey: string | undefined;
+  /** Why the key could not be kept in protected storage, for the settings page. */
+  keyStorageError: string | undefined;
   model: string | undefined;
   voices: SpeechVoice[] = [];
   models: SpeechModel[] = [];
+  loadingCatalog = false;
+  catalogError: SpeechError | undefined;
   readonly tunings = new Map<string, VoiceTuning>();
   readonly bots = new Map<string, BotVoiceSettings>();
   readonly groupsRead = new Set<string>();
-  /** What is being read: a chat's reading, a sample ("preview/" and the voice) or a try ("try/"). */
+  private clientCache: ElevenLabsClient | undefined;
+  /** What is being read: "read", "follow", "try/" or "preview/" and a voice id. */
   readingTag: string | undefined;
   readonly queue: Utterance[] = [];
-  /** Raised by every stop, so that a loop of an earlier reading ends. */
-  private generation = 0;
-  private running = false;
-  /** None in a build without a speech engine: the queue then only holds what would be read. */
-  player: SpeechPlayer | undefined;
-  loadingCatalog = false;
-  catalogError: SpeechError | undefined;
-  private client: ElevenLabsClient | undefined;
-  private readonly clientFactory: (key: string) => ElevenLabsClient;
+  generation = 0;
+  /** Pending clips by cache key, oldest first. */
+  readonly audioCache = new Map<string, Promise<Uint8Array>>();
+  latencySeconds = 2.5;
+  secondsPerChar = 0.15;
+  readonly clipSeconds = new Map<string, number>();
+  currentKey: string | undefined;
+  currentUtterance: Utterance | undefined;
+  readonly slots: SpeechSlots;
+  running = false;
+  /** The error callback of the latest `follow`, for what waited behind a sample. */
+  private followFailure: (error: SpeechError) => void = () => {};
 
-  constructor(
-    file: JsonFileStore,
-    secrets: SecretStore,
-    clientFactory: (key: string) => ElevenLabsClient = (key) => new ElevenLabsClient(key),
-  ) {
+  constructor(file: JsonFileStore, secrets: SecretStore, options: SpeechStoreOptions = {}) {
     super();
     this.file = file;
     this.secrets = secrets;
-    this.clientFactory = clientFactory;
+    this.player = options.player ?? new SilentSpeechPlayer();
+    this.clock = options.clock ?? systemClock;
+    this.service = options.service ?? { base: elevenLabsBase, keyPage: elevenLabsKeyPage };
+    const base = this.service.base;
+    this.clientFactory = options.clientFactory ?? ((_, key) => new ElevenLabsClient(key, { base }));
+    this.slots = new SpeechSlots(this.clock);
   }
 
-  /** The chosen model, else the first listed. */
+  // Settings.
+
   get modelId(): string | undefined {
     return this.model ?? this.models[0]?.id;
   }
 
-  /** A new key: the catalogue is fetched with it; an empty key turns reading aloud off. */
-  async setKey(text: string): Promise<SpeechError | undefined> {
-    this.stopReading();
-    this.client = undefined;
-    this.key = text.trim();
-    try {
-      if (this.key === "") await this.secrets.remove(speechKeySecret);
-      else await this.secrets.write(speechKeySecret, this.key);
-    } catch (e) {
-      appLog(`app: protected storage failed for the speech key (${errorText(e)})`);
-    }
-    if (this.key === "") {
-      this.voices = [];
-      this.models = [];
-      this.model = undefined;
-      this.catalogError = undefined;
-    }
-    this.save();
-    return this.key === "" ? undefined : this.refreshCatalog();
+  modelInfo(id: string | undefined): SpeechModel | undefined {
+    return this.models.find((m) => m.id === id);
   }
 
-  async refreshCatalog(): Promise<SpeechError | undefined> {
-    if (this.key === "" || this.loadingCatalog) return this.catalogError;
-    this.loadingCatalog = true;
-    this.catalogError = undefined;
-    this.notifyListeners();
-    this.client ??= this.clientFactory(this.key);
-    try {
-      this.voices = await this.client.listVoices();
-      this.models = await this.client.listModels();
-      if (this.model !== undefined && !this.models.some((m) => m.id === this.model)) this.model = undefined;
-    } catch (e) {
-      this.catalogError = asSpeechError(e);
-    }
-    this.loadingCatalog = false;
-    this.save();
-    return this.catalogError;
+  voiceInfo(id: string | undefined): SpeechVoice | undefined {
+    return this.voices.find((v) => v.id === id);
   }
 
-  setModel(id: string): void {
-    this.model = id;
-    this.save();
+  tuningOf(voiceId: string): VoiceTuning {
+    return this.tunings.get(voiceId) ?? defaultTuning;
   }
 
-  /** Notifies, then writes speech.json whole; never the key. */
-  save(): void {
-    this.notifyListeners();
-    this.file.write(this.document()).catch((e) => logFailure("speech settings", e));
-  }
-
-  document(): JsonObject {
-    const playback = (p: PlaybackSettings) =>
-      p.speed === 1 && p.volume === 1
-        ? undefined
-        : jsonObject([
-            ["speed", real(p.speed)],
-            ["volume", real(p.volume)],
-          ]);
-    const bots = [...this.bots].filter(([, b]) => !isDefaultVoice(b));
-    return jsonObject([
-      ["provider", this.provider],
-      ["model", this.model],
-      [
-        "voices",
-        this.voices.map((v) =>
-          jsonObject([
-            ["id", v.id],
-            ["name", v.name],
-            ["description", v.description === "" ? undefined : v.description],
-            ["labels", v.labels.length > 0 ? [...v.labels] : undefined],
-            ["preview", v.preview],
-            ["own", v.own ? true : undefined],
-          ]),
-        ),
-      ],
-      [
-        "models",
-        this.models.map((m) =>
-          jsonObject([
-            ["id", m.id],
-            ["name", m.name],
-            ["description", m.description === "" ? undefined : m.description],
-            ["cues", m.cues ? true : undefined],
-          ]),
-        ),
-      ],
-      [
-        "tunings",
-        jsonObject(
-          [...this.tunings].map(
-            ([id, t]) =>
-              [
-                id,
-                jsonObject([
-                  ["speed", real(t.speed)],
-                  ["stability", real(t.stability)],
-                ]),
-              ] as const,
-          ),
-        ),
-      ],
-      [
-        "bots",
-        jsonObject(
-          bots.map(
-            ([key, b]) =>
-              [
-                key,
-                jsonObject([
-                  ["say", b.say],
-                  ["narrate", b.narrate],
-                  ["autoRead", b.autoRead ? true : undefined],
-                  ["sayPlayback", playback(b.sayPlayback)],
-                  ["narratePlayback", playback(b.narratePlayback)],
-                ]),
-              ] as const,
-          ),
-        ),
-      ],
-      ["groupsRead", this.groupsRead.size > 0 ? [...this.groupsRead] : undefined],
-    ]);
+  setTuning(voiceId: string, tuning: VoiceTuning): void {
+    this.tunings.set(voiceId, tuning);
+    this.saveVoiceSettings();
   }
 
   botVoice(key: string): BotVoiceSettings {
     return this.bots.get(key) ?? defaultBotVoice;
   }
 
+  /** Replaces what is given; a given voice of none clears that role. Heard at once when this bot is playing. */
+  updateBotVoice(key: string, change: Partial<BotVoiceSettings>): void {
+    // A field given as undefined clears it; one left out keeps its value.
+    this.bots.set(key, { ...this.botVoice(key), ...change });
+    this.saveVoiceSettings();
+    const playing = this.currentUtterance;
+    if (playing?.botKey === key) this.player.applyPlayback(this.playbackFor(playing));
+  }
+
+  playbackFor(u: Utterance): PlaybackSettings {
+    if (u.botKey === undefined) return plainPlayback;
+    const voice = this.botVoice(u.botKey);
+    return u.narrate ? voice.narratePlayback : voice.sayPlayback;
+  }
+
   readsGroup(key: string): boolean {
     return this.groupsRead.has(key);
   }
 
-  /** Appends a chat's new pieces; starts reading when nothing is being read. */
-  follow(utterances: readonly Utterance[], onFailure: (error: unknown) => void): void {
+  setGroupRead(key: string, on: boolean): void {
+    if (on === this.groupsRead.has(key)) return;
+    if (on) this.groupsRead.add(key);
+    else this.groupsRead.delete(key);
+    this.saveVoiceSettings();
+  }
+
+  setModel(id: string): void {
+    this.model = id;
+    // Clips made with the old model are not reused.
+    this.audioCache.clear();
+    this.saveVoiceSettings();
+  }
+
+  /** Notifies, then writes speech.json whole. */
+  saveVoiceSettings(): void {
+    this.notifyListeners();
+    this.file.write(this.document()).catch((e) => logFailure("speech settings", e));
+  }
+
+  document() {
+    return writeSpeechDocument({ ...this, legacyKey: this.legacyKey });
+  }
+
+  // The service.
+
+  client(): ElevenLabsClient {
+    this.clientCache ??= this.clientFactory(this.provider, this.apiKey);
+    return this.clientCache;
+  }
+
+  /** A new key: the catalogue is fetched with it; an empty key turns reading aloud off. */
+  async setKey(text: string): Promise<SpeechError | undefined> {
+    void this.stopReading();
+    this.clientCache?.close();
+    this.clientCache = undefined;
+    this.apiKey = text.trim();
+    await this.storeKey(this.apiKey);
+    if (this.apiKey === "") {
+      this.voices = [];
+      this.models = [];
+      this.model = undefined;
+      this.catalogError = undefined;
+    }
+    this.saveVoiceSettings();
+    return this.apiKey === "" ? undefined : this.refreshCatalog();
+  }
+
+  private async storeKey(key: string): Promise<void> {
+    try {
+      if (key === "") await this.secrets.remove(speechKeySecret);
+      else await this.secrets.write(speechKeySecret, key);
+      this.legacyKey = undefined;
+      this.keyStorageError = undefined;
+    } catch (e) {
+      this.keyStorageError = errorText(e);
+      appLog(`app: protected storage failed for the speech key (${this.keyStorageError})`);
+    }
+  }
+
+  async refreshCatalog(): Promise<SpeechError | undefined> {
+    if (this.apiKey === "" || this.loadingCatalog) return this.catalogError;
+    this.loadingCatalog = true;
+    this.catalogError = undefined;
+    this.notifyListeners();
+    try {
+      const client = this.client();
+      this.voices = await client.listVoices();
+      this.models = await client.listModels();
+      if (this.model !== undefined && !this.models.some((m) => m.id === this.model)) this.model = undefined;
+    } catch (e) {
+      this.catalogError = asSpeechError(e);
+    }
+    this.loadingCatalog = false;
+    this.saveVoiceSettings();
+    return this.catalogError;
+  }
+
+  /** The key from protected storage, then speech.json; a key still in the file moves out of it at once. */
+  async load(): Promise<void> {
+    let stored: string | undefined;
+    try {
+      stored = await this.secrets.read(speechKeySecret);
+    } catch (e) {
+      this.keyStorageError = errorText(e);
+    }
+    const d = readSpeechDocument(await this.file.read());
+    this.provider = d.provider;
+    this.model = d.model;
+    this.voices = [...d.voices];
+    this.models = [...d.models];
+    for (const [id, t] of d.tunings) this.tunings.set(id, t);
+    for (const [key, b] of d.bots) this.bots.set(key, b);
+    for (const g of d.groupsRead) this.groupsRead.add(g);
+    this.apiKey = stored ?? d.legacyKey ?? "";
+    if (d.legacyKey !== undefined) {
+      if (stored === undefined) {
+        this.legacyKey = d.legacyKey;
+        await this.storeKey(d.legacyKey);
+      }
+      if (this.legacyKey === undefined)
+        await this.file.write(this.document()).catch((e) => logFailure("speech settings", e));
+    }
+    this.notifyListeners();
+  }
+
+  // Reading.
+
+  spokenText(text: string, model: SpeechModel | undefined): string {
+    return model?.cues ? text : stripStageDirections(text);
+  }
+
+  cacheKey(u: Utterance): string {
+    const model = this.modelId ?? "";
+    const tuning = this.tuningOf(u.voiceId);
+    const spoken = this.spokenText(u.text, this.modelInfo(model));
+    return [u.voiceId, model, doubleText(tuning.speed), doubleText(tuning.stability), spoken].join("|");
+  }
+
+  stillWanted(key: string): boolean {
+    if (key === this.currentKey) return true;
+    return this.queue.slice(0, prefetchDepth).some((u) => this.cacheKey(u) === key);
+  }
+
+  /** The utterance's clip, from the cache or a new request; a failed clip leaves the cache. */
+  synthesize(u: Utterance): Promise<Uint8Array> {
+    const model = this.modelId ?? "";
+    const tuning = this.tuningOf(u.voiceId);
+    const spoken = this.spokenText(u.text, this.modelInfo(model));
+    const key = this.cacheKey(u);
+    const hit = this.audioCache.get(key);
+    if (hit) {
+      this.audioCache.delete(key);
+      this.audioCache.set(key, hit);
+      return hit;
+    }
+    const pending = this.slots.limitedRequest(
+      () => this.stillWanted(key),
+      () => this.requestSpeech(key, spoken, model, tuning, u),
+    );
+    this.audioCache.set(key, pending);
+    pending.catch(() => {
+      if (this.audioCache.get(key) === pending) this.audioCache.delete(key);
+    });
+    for (const oldest of this.audioCache.keys()) {
+      if (this.audioCache.size <= cacheLimit) break;
+      this.audioCache.delete(oldest);
+      this.clipSeconds.delete(oldest);
+    }
+    return pending;
+  }
+
+  private async requestSpeech(
+    key: string,
+    spoken: string,
+    model: string,
+    tuning: VoiceTuning,
+    u: Utterance,
+  ): Promise<Uint8Array> {
+    const started = this.clock.now();
+    const context = (t: string | undefined) => (t === undefined ? undefined : stripStageDirections(t));
+    const bytes = await postTextToSpeech(
+      this.client(),
+      spoken,
+      model,
+      context(u.previousText),
+      context(u.nextText),
+      tuning,
+      u.voiceId,
+    );
+    this.recordTiming(key, spoken, bytes, this.clock.now() - started);
+    this.prefetch();
+    return bytes;
+  }
+
+  recordTiming(key: string, spoken: string, bytes: Uint8Array, elapsedMs: number): void {
+    const seconds = bytes.length / bytesPerSecond;
+    this.clipSeconds.set(key, seconds);
+    if (spoken.length > 0) this.secondsPerChar = 0.7 * this.secondsPerChar + 0.3 * (seconds / spoken.length);
+    this.latencySeconds = 0.7 * this.latencySeconds + 0.3 * (Math.round(elapsedMs) / 1000);
+  }
+
+  /** Starts the queued clips whose audio the wait for a request would otherwise leave silent. */
+  prefetch(): void {
+    let ahead = 0;
+    this.queue.slice(0, prefetchDepth).forEach((u, i) => {
+      if (i > 0 && ahead >= 1.5 * this.latencySeconds) return;
+      void this.synthesize(u).catch(() => {});
+      const estimate = this.clipSeconds.get(this.cacheKey(u)) ?? u.text.length * this.secondsPerChar;
+      ahead += estimate / this.playbackFor(u).speed;
+    });
+  }
+
+  async readNow(utterances: readonly Utterance[], tag = readTag): Promise<void> {
+    await this.stopReading();
+    const g = this.generation;
+    this.readingTag = tag;
+    this.notifyListeners();
+    this.queue.push(...utterances);
+    await this.runQueue(g);
+  }
+
+  /** A chat's new pieces: read at once when nothing else is, else in turn after what is queued. */
+  follow(utterances: readonly Utterance[], onFailure: (error: SpeechError) => void): void {
     if (utterances.length === 0) return;
     const idle = this.queue.length === 0 && this.readingTag === undefined && !this.running;
     this.queue.push(...utterances);
-    // Without an engine nothing is read, so nothing may look as if it were.
-    if (!idle || !this.player) return;
+    this.followFailure = onFailure;
+    if (!idle) {
+      this.prefetch();
+      return;
+    }
     this.readingTag = followTag;
     this.notifyListeners();
-    void this.runQueue(this.generation).catch(onFailure);
+    this.runQueue(this.generation).catch((e) => onFailure(asSpeechError(e)));
   }
 
-  stopReading(): void {
+  async stopReading(): Promise<void> {
     this.generation += 1;
+    this.running = false;
+    this.currentKey = undefined;
+    this.currentUtterance = undefined;
     this.queue.length = 0;
-    const reading = this.readingTag !== undefined;
-    this.readingTag = undefined;
-    if (reading) this.notifyListeners();
+    if (this.readingTag !== undefined) {
+      this.readingTag = undefined;
+      this.notifyListeners();
+    }
+    await this.player.stop();
   }
 
-  private async runQueue(generation: number): Promise<void> {
-    const player = this.player;
-    if (!player) return;
+  async runQueue(g: number): Promise<void> {
     this.running = true;
     try {
-      while (generation === this.generation && this.queue.length > 0) await player(this.queue.shift()!);
-    } finally {
-      this.running = false;
-      if (generation === this.generation) {
-        this.readingTag = undefined;
-        this.notifyListeners();
+      for (;;) {
+        if (this.generation !== g) return;
+        const u = this.queue.shift();
+        if (u === undefined) {
+          this.finishReading();
+          return;
+        }
+        this.currentKey = this.cacheKey(u);
+        const clip = this.synthesize(u);
+        this.prefetch();
+        const bytes = await clip;
+        if (this.generation !== g) return;
+        this.currentUtterance = u;
+        await this.player.play({ bytes }, this.playbackFor(u));
       }
+    } catch (e) {
+      if (this.generation === g) this.finishReading();
+      throw e;
     }
   }
 
-  /** Reads speech.json. A value of another type than the file is ever written with fails the read. */
-  async load(): Promise<void> {
-    const doc = await this.file.read();
-    if (doc.get("provider") === "elevenLabs") this.provider = "elevenLabs";
-    await this.loadKey(checked(doc, "key", "text"));
-    this.model = checked(doc, "model", "text") ?? this.model;
-    const voices = checked(doc, "voices", "list");
-    if (voices) this.voices = voices.filter(isJsonObject).map(readVoice);
-    const models = checked(doc, "models", "list");
-    if (models) this.models = models.filter(isJsonObject).map(readModel);
-    const tunings = doc.get("tunings");
-    if (isJsonObject(tunings))
-      for (const [id, value] of tunings) if (isJsonObject(value)) this.tunings.set(id, readTuning(value));
-    const bots = doc.get("bots");
-    if (isJsonObject(bots))
-      for (const [key, value] of bots) if (isJsonObject(value)) this.bots.set(key, readBotVoice(value));
-    for (const group of checked(doc, "groupsRead", "list") ?? [])
-      if (typeof group === "string") this.groupsRead.add(group);
+  private finishReading(): void {
+    this.running = false;
+    this.currentKey = undefined;
+    this.currentUtterance = undefined;
+    this.queue.length = 0;
+    this.readingTag = undefined;
     this.notifyListeners();
   }
 
-  private async loadKey(fromFile: string | undefined): Promise<void> {
+  /** The service's sample recording; replies that queued while it played are read after it. */
+  async playPreview(voice: SpeechVoice, tag: string): Promise<void> {
+    if (voice.preview === undefined) return;
+    await this.stopReading();
+    const g = this.generation;
+    this.readingTag = tag;
+    this.notifyListeners();
     try {
-      if (fromFile !== undefined) {
-        this.key = fromFile;
-        await this.secrets.write(speechKeySecret, fromFile);
-      } else {
-        this.key = (await this.secrets.read(speechKeySecret)) ?? this.key;
+      await this.player.play({ url: voice.preview }, plainPlayback);
+    } finally {
+      if (this.generation === g) {
+        this.readingTag = undefined;
+        this.notifyListeners();
+        this.readWhatWaited(g);
       }
-    } catch (e) {
-      appLog(`app: protected storage failed for the speech key (${errorText(e)})`);
     }
   }
-}
 
-function readVoice(o: JsonObject): SpeechVoice {
-  return {
-    id: checked(o, "id", "text") ?? "",
-    name: checked(o, "name", "text") ?? "",
-    description: checked(o, "description", "text") ?? "",
-    labels: (checked(o, "labels", "list") ?? []).filter((l): l is string => typeof l === "string"),
-    preview: checked(o, "preview", "text"),
-    own: o.get("own") === true,
-  };
-}
-
-function readModel(o: JsonObject): SpeechModel {
-  return {
-    id: checked(o, "id", "text") ?? "",
-    name: checked(o, "name", "text") ?? "",
-    description: checked(o, "description", "text") ?? "",
-    cues: o.get("cues") === true,
-  };
-}
-
-function readTuning(o: JsonObject): VoiceTuning {
-  return { speed: checked(o, "speed", "number") ?? 1.0, stability: checked(o, "stability", "number") ?? 0.5 };
-}
-
-function readBotVoice(o: JsonObject): BotVoiceSettings {
-  return {
-    say: checked(o, "say", "text"),
-    narrate: checked(o, "narrate", "text"),
-    autoRead: o.get("autoRead") === true,
-    sayPlayback: readPlayback(o.get("sayPlayback")),
-    narratePlayback: readPlayback(o.get("narratePlayback")),
-  };
-}
-
-function readPlayback(value: unknown): PlaybackSettings {
-  if (value instanceof Map) {
-    const speed = numberAt(value, "speed");
-    const volume = numberAt(value, "volume");
-    if (speed !== undefined && volume !== undefined) return { speed, volume };
+  private readWhatWaited(g: number): void {
+    if (this.queue.length === 0 || this.running) return;
+    const onFailure = this.followFailure;
+    this.readingTag = followTag;
+    this.notifyListeners();
+    this.runQueue(g).catch((e) => onFailure(asSpeechError(e)));
   }
-  return { speed: 1.0, volume: 1.0 };
 }

@@ -14,6 +14,7 @@ import {
   Vibrate,
   Volume2,
 } from "lucide-react";
+import { ReadAloudSettingsPage } from "../../bots/read-aloud/read-aloud-settings-page.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { codeFontSize } from "../../core/settings/code-font-size.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
@@ -26,7 +27,6 @@ import {
   useNotifier,
   useUiServices,
 } from "../../ui/scope/app-state-scope.tsx";
-
 import { pushPage, type UiServices } from "../../ui/scope/ui-services.ts";
 import { pv } from "../../ui/theme/palette-var.ts";
 import { AgentExtensionsPage } from "../extensions/agent-extensions-page.tsx";
@@ -34,7 +34,6 @@ import { AboutPage, NotificationsPage } from "./about-pages.tsx";
 import { LanguagePage, TextSizePage, ThemePage } from "./appearance-pages.tsx";
 import { PhoneAnswerSettingsPage } from "./phone-answer-page.tsx";
 import { MyPictureView, ProfilePage, SecurityPage } from "./profile-pages.tsx";
-import { ReadAloudSettingsPage } from "./read-aloud-page.tsx";
 import {
   languageText,
   onlineCountText,
@@ -141,7 +140,7 @@ export function SettingsTab() {
                   key="read-aloud"
                   leading={<RowIcon icon={Volume2} />}
                   title={tr(strings, "Read aloud", "语音朗读")}
-                  value={readAloudText(strings, app.speech.key)}
+                  value={readAloudText(strings, app.speech.apiKey)}
                   onTap={open(() => <ReadAloudSettingsPage />)}
                 />,
                 <ListRow

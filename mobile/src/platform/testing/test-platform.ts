@@ -5,6 +5,7 @@ import { ManualLifecycle } from "../lifecycle.ts";
 import type { Platform } from "../platform.ts";
 import { MemorySecretStore } from "../secret-store.ts";
 import { MemoryFolder } from "./memory-folder.ts";
+import { RecordingSpeechPlayer } from "./recording-speech-player.ts";
 
 /** A platform for tests: files and secrets in memory, a fake clock, a lifecycle and host moved by hand. */
 export class TestPlatform implements Platform {
@@ -14,6 +15,7 @@ export class TestPlatform implements Platform {
   readonly lifecycle = new ManualLifecycle("resumed");
   readonly feedbacks: PlatformFeedback[] = [];
   readonly hapticFeedback: HapticFeedback = { play: (f) => void this.feedbacks.push(f) };
+  readonly speechPlayer = new RecordingSpeechPlayer();
   locale = "en-GB";
   version: { version: string; build: string } | undefined = { version: "1.4.0", build: "57" };
   private readonly made = new Map<ChannelName, FakeHostChannel>();

@@ -4,6 +4,7 @@ import { WebFolder } from "./web-folder.ts";
 import { webHapticFeedback, webHostChannels } from "./web-host-channels.ts";
 import { WebLifecycle } from "./web-lifecycle.ts";
 import { WebSecretStore } from "./web-secret-store.ts";
+import { WebSpeechPlayer } from "./web-speech-player.ts";
 
 declare const __KESTRIX_VERSION__: string | undefined;
 declare const __KESTRIX_BUILD__: string | undefined;
@@ -16,6 +17,7 @@ export function webPlatform(): Platform {
     lifecycle: new WebLifecycle(),
     channels: webHostChannels(),
     hapticFeedback: webHapticFeedback,
+    speechPlayer: new WebSpeechPlayer(),
     systemLocale: () => navigator.language || "en",
     appVersion: async () => {
       const version = typeof __KESTRIX_VERSION__ === "string" ? __KESTRIX_VERSION__ : "";

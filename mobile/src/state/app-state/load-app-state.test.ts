@@ -62,7 +62,13 @@ describe("AppState.load", () => {
     const { state, platform } = testAppState(undefined, { linkStore, phoneAnswers });
     platform.folder.putText("settings.json", '{"uiScale":110,"me":{"name":5},"meSent":{"k":"d"}}');
     platform.folder.putText("drafts.json", '{"drafts":{"k/s":{"text":7},"k/t":{"text":"kept"}}}');
-    platform.folder.putText("speech.json", '{"model":3}');
+    // A mistyped member of speech.json only counts as absent; a store that cannot load at all fails so.
+    platform.folder.putText("speech.json", '{"model":3,"voices":[{"id":"v","name":"Ann"}]}');
+    const readSpeech = state.speech.load.bind(state.speech);
+    state.speech.load = async () => {
+      await readSpeech();
+      throw new Error("speech storage is damaged");
+    };
     let notified = 0;
     state.addListener(() => notified++);
     await state.load();
@@ -73,7 +79,8 @@ describe("AppState.load", () => {
     expect([...state.drafts.drafts.keys()]).toEqual(["k/t"]);
     expect(notified).toBeGreaterThan(0);
     const log = logOf(platform.folder);
-    expect(log).toContain('app: loading speech settings failed ("model" is not a text)');
+    expect([state.speech.model, state.speech.voices.map((v) => v.name)]).toEqual([undefined, ["Ann"]]);
+    expect(log).toContain("app: loading speech settings failed (speech storage is damaged)");
     expect(log).toContain("app: loading phone answers failed (phone_answers.json is damaged)");
     expect(log.indexOf("app: link loading")).toBeGreaterThan(
       log.indexOf("app: loading phone answers failed (phone_answers.json is damaged)"),

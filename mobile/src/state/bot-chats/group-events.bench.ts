@@ -23,7 +23,7 @@ const group = state.groupChats[0];
 state.openGroups.add(`${key}/g`);
 const thread = state.groupThread(group);
 thread.loaded = true;
-state.speech.key = "k";
+state.speech.apiKey = "k";
 state.speech.groupsRead.add(`${key}/g`);
 state.speech.bots.set(`${key}/a`, { ...state.speech.botVoice(`${key}/a`), say: "v" });
 const reader = new GroupChatReader(state, `${key}/g`, () => {});

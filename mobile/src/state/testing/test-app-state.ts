@@ -1,8 +1,10 @@
 import { EditorThemeService, memoryAssetReader } from "@kestrix/editor";
 import { AvatarFileStore } from "../../bots/avatar-file-store.ts";
+import { ElevenLabsClient } from "../../bots/eleven-labs-client.ts";
 import { type ClientFactory, PhoneAnswerStore } from "../../bots/phone-answer-store.ts";
 import { PhoneAnswerError } from "../../bots/phone-model-client.ts";
 import { SpeechStore } from "../../bots/speech-store.ts";
+import { echoSpeech } from "../../bots/testing/echo-speech.ts";
 import { DraftStore } from "../../core/drafts/draft-store.ts";
 import { AppLog, installAppLog } from "../../core/log/app-log.ts";
 import { JsonFileStore } from "../../core/stores/json-file-store.ts";
@@ -31,7 +33,11 @@ export function testAppState(
     settingsStore: new JsonFileStore(platform.folder, "settings.json"),
     cacheStore: new AppCacheStore(new JsonFileStore(platform.folder, "cache.json"), platform.clock),
     drafts: new DraftStore(new JsonFileStore(platform.folder, "drafts.json"), platform.clock),
-    speech: new SpeechStore(new JsonFileStore(platform.folder, "speech.json"), platform.secrets),
+    speech: new SpeechStore(new JsonFileStore(platform.folder, "speech.json"), platform.secrets, {
+      player: platform.speechPlayer,
+      clock: platform.clock,
+      clientFactory: (_, key) => new ElevenLabsClient(key, { fetcher: echoSpeech }),
+    }),
     phoneAnswers: testPhoneAnswerStore(platform),
     avatars: new AvatarFileStore(platform.folder),
     // The real service without assets: its built-in themes.

@@ -1,6 +1,5 @@
 import { ExternalLink } from "lucide-react";
-import { elevenLabsKeyPage, speechErrorText } from "../../bots/eleven-labs-client.ts";
-import type { SpeechStore, SpeechVoice } from "../../bots/speech-store.ts";
+import type { ReactNode } from "react";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { launchExternalUrl } from "../../platform/launch-external-url.ts";
 import { ActivitySpinner } from "../../ui/animated/animated-views.tsx";
@@ -13,9 +12,21 @@ import {
   useNotifier,
   useUiServices,
 } from "../../ui/scope/app-state-scope.tsx";
-import { showSheet, showToast, type UiServices } from "../../ui/scope/ui-services.ts";
+import { pushPage, showSheet, showToast, type UiServices } from "../../ui/scope/ui-services.ts";
 import { pv } from "../../ui/theme/palette-var.ts";
 import { useStillShown } from "../../ui/viewport/use-still-shown.ts";
+import { speechErrorText } from "../eleven-labs-client.ts";
+import type { SpeechStore } from "../speech-store.ts";
+import { VoicePage } from "./voice-page.tsx";
+import {
+  catalogFooter,
+  emptyVoicesRow,
+  ReadAloudScope,
+  VoiceSampleButton,
+  voiceSubtitle,
+  voicesHeader,
+  voiceTitle,
+} from "./voice-rows.tsx";
 
 // Reading aloud: the service, the user's own key, the model and the voices the key can use.
 
@@ -24,33 +35,23 @@ export function speechKeyText(strings: AppLocalizations, key: string): string {
   return key === "" ? tr(strings, "Not set", "未设置") : `••••${key.slice(-4)}`;
 }
 
-/** A voice's name, " · Mine" for the user's own. */
-export function voiceTitle(strings: AppLocalizations, voice: SpeechVoice): string {
-  return voice.own ? `${voice.name} · ${tr(strings, "Mine", "我的")}` : voice.name;
-}
-
-/** Its labels, else its description; none when both are empty. */
-export function voiceSubtitle(voice: SpeechVoice): string | undefined {
-  const text = voice.labels.length > 0 ? voice.labels.join(" · ") : voice.description;
-  return text === "" ? undefined : text;
-}
-
 async function editSpeechKey(
   ui: UiServices,
   speech: SpeechStore,
   strings: AppLocalizations,
   shown: () => boolean,
 ) {
-  const entered = await openTextEntryPage(ui, speech.key, tr(strings, "API key", "API Key"), {
+  const entered = await openTextEntryPage(ui, speech.apiKey, tr(strings, "API key", "API Key"), {
+    selectAll: true,
+    obscure: true,
     note: tr(
       strings,
       "Kept only on this phone, and sent only to ElevenLabs.",
       "只保存在这台手机上，只发给 ElevenLabs。",
     ),
-    keyboardType: "password",
     allowEmpty: true,
   });
-  if (entered === undefined || entered.trim() === speech.key) return;
+  if (entered === undefined || entered.trim() === speech.apiKey) return;
   const problem = await speech.setKey(entered);
   if (problem !== undefined && shown()) showToast(ui, speechErrorText(strings, problem));
 }
@@ -78,12 +79,20 @@ async function showModelSheet(ui: UiServices, speech: SpeechStore, strings: AppL
 }
 
 export function ReadAloudSettingsPage() {
+  return (
+    <ReadAloudScope>
+      <ReadAloudSettingsBody />
+    </ReadAloudScope>
+  );
+}
+
+function ReadAloudSettingsBody() {
   const app = useAppState();
   const ui = useUiServices();
   const strings = useAppLocalizations();
   const speech = app.speech;
   useNotifier(speech);
-  const hasKey = speech.key !== "";
+  const hasKey = speech.apiKey !== "";
   const model = speech.models.find((m) => m.id === speech.modelId);
   const shown = useStillShown();
   const serviceRows = [
@@ -91,7 +100,7 @@ export function ReadAloudSettingsPage() {
     <ListRow
       key="key"
       title={tr(strings, "API key", "API Key")}
-      value={speechKeyText(strings, speech.key)}
+      value={speechKeyText(strings, speech.apiKey)}
       onTap={() => void editSpeechKey(ui, speech, strings, shown)}
     />,
     hasKey ? (
@@ -107,24 +116,22 @@ export function ReadAloudSettingsPage() {
         key="get"
         title={tr(strings, "Get a key", "获取 Key")}
         trailing={<ExternalLink size={16} color={pv("tertiaryText")} aria-hidden />}
-        onTap={() => void launchExternalUrl(elevenLabsKeyPage)}
+        onTap={() => void launchExternalUrl(speech.service.keyPage)}
       />
     ),
   ];
-  const voiceRows = speech.voices.map((v) => (
-    <ListRow key={v.id} title={voiceTitle(strings, v)} subtitle={voiceSubtitle(v)} subtitleLines={1} />
+  const voiceRows: ReactNode[] = speech.voices.map((v) => (
+    <ListRow
+      key={v.id}
+      title={voiceTitle(strings, v)}
+      subtitle={voiceSubtitle(v)}
+      subtitleLines={1}
+      chevron
+      trailing={<VoiceSampleButton voice={v} />}
+      onTap={() => void pushPage(ui, () => <VoicePage voiceId={v.id} />)}
+    />
   ));
-  if (voiceRows.length === 0)
-    voiceRows.push(
-      <ListRow
-        key="empty"
-        title={
-          speech.loadingCatalog
-            ? tr(strings, "Loading voices…", "正在获取音色…")
-            : tr(strings, "No voices yet", "还没有音色")
-        }
-      />,
-    );
+  if (voiceRows.length === 0) voiceRows.push(emptyVoicesRow(strings, speech));
   voiceRows.push(
     <ListRow
       key="refresh"
@@ -142,17 +149,28 @@ export function ReadAloudSettingsPage() {
         sections={
           <>
             <ListSection
-              footer={tr(
-                strings,
-                "Bring your own key: what is read is billed to your ElevenLabs account.",
-                "使用你自己的 Key：朗读产生的费用记在你的 ElevenLabs 账号上。",
-              )}
+              footer={[
+                tr(
+                  strings,
+                  "Bring your own key: what is read is billed to your ElevenLabs account.",
+                  "使用你自己的 Key：朗读产生的费用记在你的 ElevenLabs 账号上。",
+                ),
+                ...(speech.keyStorageError === undefined
+                  ? []
+                  : [
+                      tr(
+                        strings,
+                        `The key could not be kept in secure storage: ${speech.keyStorageError}`,
+                        `Key 未能存入安全存储：${speech.keyStorageError}`,
+                      ),
+                    ]),
+              ].join("\n")}
               rows={serviceRows}
             />
             {hasKey && (
               <ListSection
-                header={tr(strings, "Voices", "音色")}
-                footer={speech.catalogError ? speechErrorText(strings, speech.catalogError) : undefined}
+                header={voicesHeader(strings)}
+                footer={catalogFooter(strings, speech)}
                 rows={voiceRows}
               />
             )}
