@@ -1,4 +1,4 @@
-import { ChevronRight, CircleAlert, Clock, Copy, RotateCcw, TextSelect, Trash2 } from "lucide-react";
+import { ChevronRight, CircleAlert, Clock, Copy, RotateCcw, TextSelect, Trash2, Volume2 } from "lucide-react";
 import { useEffect, useMemo } from "react";
 import { MarkdownView } from "../../content/markdown/views/markdown-view.tsx";
 import type { ShownImage } from "../../content/markdown/views/rendered-message-scope.tsx";
@@ -17,7 +17,7 @@ import { TypingDots } from "../../ui/chat/chat-motion-views.tsx";
 import { CenteredNote, ChatBubble, ChatMessageRow } from "../../ui/chat/chat-rows.tsx";
 import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
 import { InitialAvatar } from "../../ui/icons/avatars.tsx";
-import { showActionSheet } from "../../ui/pages/action-sheet.tsx";
+import { type SheetAction, showActionSheet } from "../../ui/pages/action-sheet.tsx";
 import { pageRoutes } from "../../ui/pages/page-routes.ts";
 import { useAppLocalizations, useAppStateHandle, useUiServices } from "../../ui/scope/app-state-scope.tsx";
 import { showToast, type UiServices } from "../../ui/scope/ui-services.ts";
@@ -28,6 +28,7 @@ import { BotAvatar, MyAvatar } from "../avatars/bot-avatars.tsx";
 import { isFetchablePictureUrl } from "../bot-markup.ts";
 import type { ChatPart, ImagePart, WorkPart } from "../chat-display-parts.ts";
 import { PictureViewer } from "../pictures/picture-viewer.tsx";
+import { readBotFromHere } from "../read-aloud/read-aloud-triggers.ts";
 import { groupDayLabel } from "./day-label.ts";
 import { chatStickerSize, StickerView } from "./sticker-view.tsx";
 
@@ -124,7 +125,15 @@ export function BotChatRow(props: BotChatRowProps) {
           own={part.mine}
           avatar={part.mine ? myAvatar : botAvatar}
           side={<OutgoingStatus session={session} message={part.outgoing} queued={part.queued} />}
-          bubble={<SaidText text={part.text} mine={part.mine} />}
+          bubble={
+            <SaidText
+              text={part.text}
+              mine={part.mine}
+              parts={props.parts}
+              index={props.index}
+              botKey={`${bot.computerKey}/${bot.id}`}
+            />
+          }
         />
       );
     case "image":
@@ -174,16 +183,34 @@ export function BotChatRow(props: BotChatRowProps) {
 }
 
 /** A said text in its bubble; a long press offers Copy, then reading aloud from it when set up, and Select Text. */
-function SaidText(props: { text: string; mine: boolean }) {
+function SaidText(props: {
+  text: string;
+  mine: boolean;
+  parts: readonly ChatPart[];
+  index: number;
+  botKey: string;
+}) {
   const strings = useAppLocalizations();
   const ui = useUiServices();
+  const speech = useAppStateHandle().speech;
   const select = tr(strings, "Select Text", "选择文本");
+  const readFromHere: SheetAction[] =
+    speech.apiKey === ""
+      ? []
+      : [
+          {
+            label: tr(strings, "Read aloud from here", "从这开始朗读"),
+            icon: Volume2,
+            onTap: () => void readBotFromHere(ui, strings, speech, props.parts, props.index, props.botKey),
+          },
+        ];
   return (
     <span data-said="">
       <SelectableMessageText
         text={props.text}
         mine={props.mine}
         actions={[
+          ...readFromHere,
           {
             label: select,
             icon: TextSelect,

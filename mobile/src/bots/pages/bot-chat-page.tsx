@@ -17,7 +17,6 @@ import { BotChatMessageList } from "../../session/conversation/bot-chat-message-
 import { openWorkSteps } from "../../session/pages/work-steps-panel.tsx";
 import type { AppState } from "../../state/app-state/app-state.ts";
 import type { DesktopSummary } from "../../state/computers/desktop-summary.ts";
-import { ActivitySpinner } from "../../ui/animated/animated-views.tsx";
 import { SizeReportingBox } from "../../ui/animated/fading-boxes.tsx";
 import { CenteredNote } from "../../ui/chat/chat-rows.tsx";
 import { AppButton, AppIconButton, BackIconButton } from "../../ui/controls/buttons.tsx";
@@ -38,9 +37,10 @@ import { pv } from "../../ui/theme/palette-var.ts";
 import { useStillShown } from "../../ui/viewport/use-still-shown.ts";
 import { type BotChatBanner, botChatBanner, isReconnecting } from "../chat/bot-chat-banner.ts";
 import type { ChatBot } from "../chat/bot-chat-rows.tsx";
-import { BotChatReader } from "../chat-auto-read.ts";
 import { chatDisplayParts, toolPathsOf, type WorkPart } from "../chat-display-parts.ts";
 import { phoneTranscriptItems, replySuggestions } from "../phone-answer-transcript.ts";
+import { ReadingButton } from "../read-aloud/read-aloud-sheet.tsx";
+import { useBotChatReading } from "../read-aloud/read-aloud-triggers.ts";
 import styles from "./bot-chat-page.module.css";
 import { useCloseWhenBotGone } from "./close-when-bot-gone.ts";
 
@@ -64,10 +64,9 @@ export function BotChatPage(props: BotChatPageProps) {
   const safeTop = useSafeTop();
   const [controller] = useState(() => new ComposerTextController());
   const [composerHeight, setComposerHeight] = useState(0);
-  const [reader] = useState(() => new BotChatReader(app, props.botKey, () => {}));
   const shown = useStillShown();
-  useBotChatVisit(app, props.botKey, reader, shown);
-  useNotifier(app.speech);
+  const reading = useBotChatReading(props.botKey);
+  useBotChatVisit(app, props.botKey, shown);
 
   const bot = app.botByKey(props.botKey);
   useCloseWhenBotGone(bot === undefined, shown, props.close);
@@ -94,7 +93,7 @@ export function BotChatPage(props: BotChatPageProps) {
   const error = app.phoneAnswers.errorOf(props.botKey);
 
   const sendNow = (text: string, images: readonly ImageAttachment[] = []) => {
-    app.speech.stopReading();
+    reading.stopSpeech();
     void app.sendToBot(bot, text, images);
   };
   const openWork = (block: WorkPart) =>
@@ -140,7 +139,7 @@ export function BotChatPage(props: BotChatPageProps) {
         }
         trailing={
           <span style={{ display: "flex" }}>
-            {app.speech.readingTag !== undefined && <ReadingButton app={app} />}
+            <ReadingButton botKey={props.botKey} onStopForNow={reading.stopForNow} />
             <AppIconButton
               icon={Ellipsis}
               label={tr(strings, "Chat info", "聊天信息")}
@@ -352,28 +351,11 @@ function TryAgain(props: { onTap: () => void }) {
   );
 }
 
-function ReadingButton(props: { app: AppState }) {
-  const strings = useAppLocalizations();
-  return (
-    <PressableTile
-      label={tr(strings, "Reading aloud", "朗读")}
-      haptic="tap"
-      radius={12}
-      onTap={() => props.app.speech.stopReading()}
-    >
-      <span className={styles.readingTile} data-reading-button>
-        <ActivitySpinner size={18} colour={pv("link")} />
-      </span>
-    </PressableTile>
-  );
-}
-
 /**
  * The visit: after the first frame the chat is entered once (also when StrictMode mounts twice); leaving
- * closes it on the computer and stops reading aloud. Every change of the app state may queue new replies
- * for automatic reading.
+ * closes it on the computer.
  */
-function useBotChatVisit(app: AppState, key: string, reader: BotChatReader, shown: () => boolean): void {
+function useBotChatVisit(app: AppState, key: string, shown: () => boolean): void {
   useEffect(() => {
     let entered: BotEntry | undefined;
     const frame = requestAnimationFrame(() => {
@@ -382,15 +364,12 @@ function useBotChatVisit(app: AppState, key: string, reader: BotChatReader, show
       entered = bot;
       app.enterBotChat(bot);
     });
-    const stop = app.subscribe(() => reader.changed());
     return () => {
       cancelAnimationFrame(frame);
-      stop();
-      app.speech.stopReading();
       const bot = app.botByKey(key) ?? entered;
       if (entered && bot) app.closeBotChat(bot);
     };
-  }, [app, key, reader, shown]);
+  }, [app, key, shown]);
 }
 
 /** Pushes the chat page of a bot. */
