@@ -67,6 +67,10 @@ export const appRoutes: PageRoutes = {
     () => import("./bots/pages/bot-chat-page.tsx"),
     (m) => m.openBotChatPage,
   ),
+  openPhoneAnswerSettings: lazyRoute(
+    () => import("./home/settings/phone-answer-page.tsx"),
+    (m) => m.openPhoneAnswerSettings,
+  ),
   openMyProfile: lazyRoute(
     () => import("./home/settings/profile-pages.tsx"),
     (m) => m.openMyProfile,

@@ -1,31 +1,48 @@
+import { Plus } from "lucide-react";
+import { openNewBotPage } from "../bots/pages/open-new-bot-page.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
-import { BackIconButton } from "../ui/controls/buttons.tsx";
-import { TopBar, TopBarTitle } from "../ui/controls/top-bar.tsx";
-
-import { EmptyState } from "../ui/pages/list-page.tsx";
-import { useAppLocalizations } from "../ui/scope/app-state-scope.tsx";
+import { chatKey } from "../core/models/index.ts";
+import { AppIconButton } from "../ui/controls/buttons.tsx";
+import { TopBar } from "../ui/controls/top-bar.tsx";
+import { RefreshableList } from "../ui/gestures/refreshable-list.tsx";
+import { useAppLocalizations, useAppState, useUiServices } from "../ui/scope/app-state-scope.tsx";
+import { BotContactRow } from "./bot-rows.tsx";
+import { ComputerPickerTitle } from "./computer-picker-title.tsx";
 import styles from "./home-pages.module.css";
 
-// The Bots tab: an empty state that says where bots come from.
+// The Bots tab: the current computer's bots in the state's order, refreshed by pulling the list down.
 
-export function BotsTab(props: { close?: () => void }) {
+export function BotsTab() {
+  const app = useAppState();
+  const ui = useUiServices();
   const strings = useAppLocalizations();
+  const bots = app.bots.filter((b) => b.computerKey === app.currentComputerKey);
   return (
     <div className={styles.page} data-tab-page="bots">
       <TopBar
-        leading={props.close && <BackIconButton />}
-        title={<TopBarTitle text={tr(strings, "Bots", "Bot")} />}
+        dividerOnScroll
+        title={<ComputerPickerTitle title={tr(strings, "Bots", "Bot")} />}
+        trailing={
+          <AppIconButton
+            icon={Plus}
+            style="plain"
+            boxSize={44}
+            iconSize={24}
+            label={tr(strings, "Add a Bot", "添加 Bot")}
+            onTap={() => openNewBotPage(ui)}
+          />
+        }
       />
-      <div className={styles.list}>
-        <EmptyState
-          message={tr(strings, "No bots yet", "还没有 Bot")}
-          detail={tr(
-            strings,
-            "Bots made on your computer show up here.",
-            "在电脑上创建的 Bot 会出现在这里。",
-          )}
-        />
-      </div>
+      <RefreshableList
+        onRefresh={() => app.checkCurrentComputerLink()}
+        topInset="calc(var(--kx-safe-top) + 44px)"
+      >
+        <div className={styles.list} data-list style={{ overflowY: "scroll" }}>
+          {bots.map((bot) => (
+            <BotContactRow key={chatKey(bot)} bot={bot} />
+          ))}
+        </div>
+      </RefreshableList>
     </div>
   );
 }

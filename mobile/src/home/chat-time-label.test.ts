@@ -1,6 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
+import { twoDigitTime } from "../bots/chat-display-parts.ts";
 import { lookupAppLocalizations } from "../core/l10n/app-localizations.ts";
 import { chatTimeLabel } from "./chat-time-label.ts";
+
+// A zone whose clocks spring forward on 29 March 2026, set before the table's times are made.
+const zone = process.env.TZ;
+process.env.TZ = "Europe/Berlin";
+afterAll(() => {
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
+});
 
 const en = lookupAppLocalizations("en");
 const zh = lookupAppLocalizations("zh");
@@ -25,7 +34,17 @@ describe("a chat row's time", () => {
   });
 
   it("counts calendar days across a change of the clocks", () => {
-    // 29 March 2026 is a 23-hour day in much of Europe; whatever the zone, a day back is yesterday.
+    // 29 March 2026 has 23 hours here: less than 24 hours back is still yesterday, and six days back a weekday.
     expect(chatTimeLabel(at(3, 29, 0, 30), at(3, 30, 0, 10), en)).toBe("Yesterday");
+    expect(chatTimeLabel(at(3, 29, 0, 30), at(4, 4, 0, 10), en)).toBe("Sun");
+    expect(chatTimeLabel(at(3, 28, 23, 0), at(4, 4, 0, 10), en)).toBe("3/28");
+  });
+
+  it.each([
+    [7, 5, "07:05"],
+    [23, 59, "23:59"],
+    [0, 0, "00:00"],
+  ])("writes %i:%i as %s", (hour, minute, text) => {
+    expect(twoDigitTime(hour, minute)).toBe(text);
   });
 });

@@ -1,3 +1,4 @@
+import { twoDigitTime } from "../bots/chat-display-parts.ts";
 import { type AppLocalizations, tr } from "../core/l10n/app-localizations.ts";
 import { monthDayLabel } from "../core/l10n/relative-time-label.ts";
 
@@ -24,10 +25,7 @@ export function chatTimeLabel(time: number, now: number, strings: AppLocalizatio
   const date = new Date(time);
   // Calendar days, rounded, so that a day of 23 or 25 hours at a change of daylight saving time counts as one.
   const days = Math.round((dayStart(now) - dayStart(time)) / 86_400_000);
-  if (days <= 0) {
-    const pad = (n: number) => String(n).padStart(2, "0");
-    return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
-  }
+  if (days <= 0) return twoDigitTime(date.getHours(), date.getMinutes());
   if (days === 1) return tr(strings, "Yesterday", "昨天");
   if (days < 7) {
     const [english, chinese] = weekdays[date.getDay()];

@@ -1,7 +1,7 @@
 import { Bot, Ellipsis, Link2, SlidersHorizontal, SquarePen, Users } from "lucide-react";
+import { GroupAvatar } from "../bots/avatars/bot-avatars.tsx";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { removeProjectConfirmation } from "../core/l10n/confirmation-texts.ts";
-import { chatKey } from "../core/models/index.ts";
 import { reportFailure } from "../session/chrome/list-commands.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
 import { PinnedChatsSection } from "../ui/animated/animated-views.tsx";
@@ -21,6 +21,7 @@ import {
 } from "../ui/scope/app-state-scope.tsx";
 import { showSheet, showToast, type UiServices } from "../ui/scope/ui-services.ts";
 import { pv } from "../ui/theme/palette-var.ts";
+import { BotRow } from "./bot-rows.tsx";
 import { ChatFilterSheet } from "./chat-filter-sheet.tsx";
 import {
   botPinKey,
@@ -35,7 +36,7 @@ import {
 } from "./chat-list.ts";
 import { chatTimeLabel } from "./chat-time-label.ts";
 import { ComputerPickerTitle } from "./computer-picker-title.tsx";
-import { BadgedIcon, ConversationRow, InitialAvatar, LetterMosaic } from "./conversation-row.tsx";
+import { BadgedIcon, ConversationRow } from "./conversation-row.tsx";
 import styles from "./home-pages.module.css";
 import { startNewAgent } from "./open-session-page.tsx";
 import { ProjectRow } from "./project-row.tsx";
@@ -168,18 +169,7 @@ function ChatEntryRow(props: { entry: ChatEntry; inPinnedGroup: boolean }) {
           { colour: pv("danger"), label: deleteLabel, onTap: () => hideBotChat(app, bot) },
         ]}
       >
-        <ConversationRow
-          avatar={
-            <BadgedIcon count={bot.unread}>
-              <InitialAvatar name={bot.name} />
-            </BadgedIcon>
-          }
-          title={bot.name}
-          time={bot.updated === undefined ? undefined : chatTimeLabel(bot.updated, now, strings)}
-          subtitle={[{ text: bot.last ?? "" }]}
-          pinned={props.inPinnedGroup}
-          onTap={() => void pageRoutes().openBotChatPage(ui, chatKey(bot))}
-        />
+        <BotRow bot={bot} pinned={props.inPinnedGroup} />
       </SwipeActionsRow>
     );
   }
@@ -191,7 +181,7 @@ function ChatEntryRow(props: { entry: ChatEntry; inPinnedGroup: boolean }) {
       <ConversationRow
         avatar={
           <BadgedIcon count={chat.unread}>
-            <LetterMosaic names={chat.members} />
+            <GroupAvatar chat={chat} />
           </BadgedIcon>
         }
         title={chat.name}

@@ -24,7 +24,11 @@ export function ConversationRow(props: {
   trailing?: ReactNode;
   time?: string;
   subtitle: readonly TextSpan[];
+  /** A view at the end of the subtitle line. */
+  subtitleEnd?: ReactNode;
   pinned: boolean;
+  /** The accessibility label; the title when none. */
+  label?: string;
   onTap?: () => void;
   onLongPress?: () => void;
 }) {
@@ -34,7 +38,7 @@ export function ConversationRow(props: {
       onTap={props.onTap}
       onLongPress={props.onLongPress}
       pressedColour="var(--kx-fill)"
-      label={visibleControls(props.title)}
+      label={visibleControls(props.label ?? props.title)}
       className={props.pinned ? `${styles.row} ${styles.pinned}` : styles.row}
       testId="conversation-row"
     >
@@ -47,13 +51,16 @@ export function ConversationRow(props: {
           {props.trailing}
           {props.time !== undefined && <span className={styles.time}>{props.time}</span>}
         </span>
-        <span className={styles.subtitle}>
-          {props.subtitle.map((span, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: spans are rebuilt in order on every draw
-            <span key={i} style={span.colour ? { color: span.colour } : undefined}>
-              {span.text}
-            </span>
-          ))}
+        <span className={styles.bottom}>
+          <span className={styles.subtitle}>
+            {props.subtitle.map((span, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: spans are rebuilt in order on every draw
+              <span key={i} style={span.colour ? { color: span.colour } : undefined}>
+                {span.text}
+              </span>
+            ))}
+          </span>
+          {props.subtitleEnd}
         </span>
       </span>
       {props.pinned && (

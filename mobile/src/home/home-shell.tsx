@@ -1,5 +1,6 @@
 import { Bot, Folder, type LucideIcon, MessageCircle, Settings } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { openNewBotPage } from "../bots/pages/open-new-bot-page.tsx";
 import { invokeAppChannel } from "../core/app-channel.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { chatKey } from "../core/models/index.ts";
@@ -13,7 +14,7 @@ import {
   useAppStateHandle,
   useUiServices,
 } from "../ui/scope/app-state-scope.tsx";
-import { pushPage, type UiServices } from "../ui/scope/ui-services.ts";
+import type { UiServices } from "../ui/scope/ui-services.ts";
 import { attentionCount } from "./attention.ts";
 import { ChatsTab } from "./chats-tab.tsx";
 import { EmptyHome } from "./empty-home.tsx";
@@ -200,9 +201,4 @@ function useShellSignals(
       for (const off of unsubscribe) off();
     };
   }, [state, ui, mounted]);
-}
-
-/** The "New bot" page arrives with the bot issues; until then Bots explains. */
-export function openNewBotPage(ui: UiServices): Promise<void> {
-  return pushPage<void>(ui, (close) => <botsTab.View close={close} />).then(() => undefined);
 }

@@ -4,8 +4,8 @@ import { BackIconButton } from "../ui/controls/buttons.tsx";
 import { TopBar, TopBarTitle } from "../ui/controls/top-bar.tsx";
 import { useAppLocalizations, useAppState, useUiServices } from "../ui/scope/app-state-scope.tsx";
 import { pushPage } from "../ui/scope/ui-services.ts";
+import { BotRow } from "./bot-rows.tsx";
 import { sessionPage } from "./composer/session-page-opener.tsx";
-import { BadgedIcon, ConversationRow, InitialAvatar } from "./conversation-row.tsx";
 import styles from "./home-pages.module.css";
 import { sendToTargets, sharedFilesLine } from "./send-to.ts";
 import { SessionRow } from "./session-row.tsx";
@@ -46,15 +46,9 @@ export function SendToPage(props: { close: (value?: unknown) => void }) {
         )}
         {bots.length > 0 && <div className={styles.sectionLabel}>{tr(strings, "Bots", "Bot")}</div>}
         {bots.map((bot) => (
-          <ConversationRow
+          <BotRow
             key={`${bot.computerKey}/${bot.id}`}
-            avatar={
-              <BadgedIcon count={bot.unread}>
-                <InitialAvatar name={bot.name} />
-              </BadgedIcon>
-            }
-            title={bot.name}
-            subtitle={[{ text: bot.last ?? "" }]}
+            bot={bot}
             pinned={false}
             onTap={() => choose(() => app.openBotSession(bot))}
           />

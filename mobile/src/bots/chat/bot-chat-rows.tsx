@@ -5,7 +5,7 @@ import type { ShownImage } from "../../content/markdown/views/rendered-message-s
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import type { ImageAttachment, OutgoingMessage, SessionEntry } from "../../core/models/index.ts";
 import { visibleControls } from "../../core/visible-controls.ts";
-import { agentState } from "../../home/attention.ts";
+import type { AgentState } from "../../home/attention.ts";
 import { showSelectTextSheet } from "../../session/cards/user-bubble.tsx";
 import { sessionStatusTag } from "../../session/chrome/list-commands.ts";
 import { PlanCard } from "../../session/panels/plan-card.tsx";
@@ -312,6 +312,14 @@ function DrawingPlaceholder() {
   );
 }
 
+/** What a shown session is doing: running, waiting for the user, ended in an error, or idle. */
+function shownSessionState(session: SessionEntry): AgentState {
+  if (session.status === "running") return "running";
+  if (session.status === "needsInput") return "waiting";
+  const last = session.items.at(-1);
+  return session.status === "idle" && last?.t === "notice" && last.kind === "error" ? "failed" : "idle";
+}
+
 /** Among the app's sessions, the one of the computer with this id, else the one with this alias. */
 export function findSessionAnywhere(
   sessions: readonly SessionEntry[],
@@ -331,7 +339,7 @@ function ShownSessionCard(props: { bot: ChatBot; sessionId: string }) {
   const strings = useAppLocalizations();
   const session = findSessionAnywhere(app.sessions, props.bot.computerKey, props.sessionId);
   const title = session ? visibleControls(session.title) : tr(strings, "No longer listed", "已不在列表里");
-  const tag = session ? sessionStatusTag(strings, agentState(session)) : undefined;
+  const tag = session ? sessionStatusTag(strings, shownSessionState(session)) : undefined;
   const project = session
     ? app.computerByKey(session.computerKey)?.projects.find((p) => p.id === session.project)
     : undefined;

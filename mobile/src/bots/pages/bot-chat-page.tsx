@@ -12,7 +12,6 @@ import {
 import { visibleControls } from "../../core/visible-controls.ts";
 import { Composer } from "../../home/composer/composer.tsx";
 import { ComposerTextController } from "../../home/composer/composer-model.ts";
-import { PhoneAnswerSettingsPage } from "../../home/settings/phone-answer-page.tsx";
 import { BotChatMessageList } from "../../session/conversation/bot-chat-message-list.tsx";
 import { openWorkSteps } from "../../session/pages/work-steps-panel.tsx";
 import type { AppState } from "../../state/app-state/app-state.ts";
@@ -160,7 +159,7 @@ export function BotChatPage(props: BotChatPageProps) {
           background={chat.background}
           onInvite={() => {
             app.haptic("tap");
-            void pushPage(ui, () => <PhoneAnswerSettingsPage />);
+            void pageRoutes().openPhoneAnswerSettings(ui);
           }}
         />
       )}

@@ -1,12 +1,12 @@
 import { keyFingerprint } from "@kestrix/protocol";
 import { Lock, ShieldCheck, UserCheck } from "lucide-react";
-import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
+import { MyAvatar } from "../../bots/avatars/bot-avatars.tsx";
+import { openAvatarPage } from "../../bots/pages/avatar-page.tsx";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { logFailure } from "../../core/log/app-log.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
 import { FingerprintText } from "../../ui/badges/badges.tsx";
-import { InitialAvatar } from "../../ui/icons/avatars.tsx";
-import { openPhotoCropSheet } from "../../ui/images/photo-crop-sheet.tsx";
 import { confirmDestructive } from "../../ui/pages/confirm-destructive.tsx";
 import { ListPage, ListRow, ListSection, SurfaceCard } from "../../ui/pages/list-page.tsx";
 import { openTextEntryPage } from "../../ui/pages/text-entry-page.tsx";
@@ -17,31 +17,8 @@ import styles from "./settings-pages.module.css";
 
 // What the user tells the bots about themselves, and the phone's own keys.
 
-/** The user's own picture, or their initial while there is none. */
-export function MyPictureView(props: { size: number }) {
-  const app = useAppState();
-  const picture = app.ownPicture;
-  const url = useMemo(
-    () => (picture ? URL.createObjectURL(new Blob([picture as BlobPart])) : undefined),
-    [picture],
-  );
-  useEffect(
-    () => () => {
-      if (url) URL.revokeObjectURL(url);
-    },
-    [url],
-  );
-  if (!url) return <InitialAvatar name={app.myName === "" ? "?" : app.myName} size={props.size} />;
-  return (
-    <img
-      src={url}
-      alt=""
-      width={props.size}
-      height={props.size}
-      style={{ borderRadius: props.size / 4, objectFit: "cover" }}
-    />
-  );
-}
+/** The user's own picture, or a person on grey while there is none. */
+export const MyPictureView = MyAvatar;
 
 type ProfileField = "name" | "gender" | "signature";
 
@@ -49,7 +26,6 @@ export function ProfilePage() {
   const app = useAppState();
   const ui = useUiServices();
   const strings = useAppLocalizations();
-  const picker = useRef<HTMLInputElement>(null);
   const notSet = tr(strings, "Not set", "未设置");
   const fields: readonly [ProfileField, string, string][] = [
     ["name", tr(strings, "Name", "名字"), app.myName],
@@ -62,17 +38,6 @@ export function ProfilePage() {
   };
   return (
     <div data-page="profile" style={{ height: "100%" }}>
-      <input
-        ref={picker}
-        type="file"
-        accept="image/*"
-        hidden
-        onChange={(e) => {
-          const file = e.currentTarget.files?.[0];
-          e.currentTarget.value = "";
-          if (file) void pickMyPicture(ui, app, file);
-        }}
-      />
       <ListPage
         back
         title={tr(strings, "My profile", "我的资料")}
@@ -89,7 +54,7 @@ export function ProfilePage() {
                   key="picture"
                   title={tr(strings, "My picture", "我的头像")}
                   trailing={<MyPictureView size={44} />}
-                  onTap={() => picker.current?.click()}
+                  onTap={() => void chooseMyPicture(ui, app)}
                 />,
                 ...fields.map(([field, label, value]) => (
                   <ListRow
@@ -121,10 +86,16 @@ export function ProfilePage() {
   );
 }
 
-/** The picked photo goes through the crop sheet; "Use" makes the 512 × 512 PNG the user's picture. */
-async function pickMyPicture(ui: UiServices, app: AppState, file: File): Promise<void> {
-  const cropped = await openPhotoCropSheet(ui, new Uint8Array(await file.arrayBuffer()));
-  if (cropped) app.setMyPicture(cropped);
+/** The avatar page without emoji: a cropped photo becomes the user's picture, the reset removes it. */
+async function chooseMyPicture(ui: UiServices, app: AppState): Promise<void> {
+  const strings = app.strings;
+  const choice = await openAvatarPage(ui, {
+    title: tr(strings, "My picture", "我的头像"),
+    preview: <MyAvatar size={240} />,
+    resetLabel: tr(strings, "Remove", "移除头像"),
+  });
+  if (!choice) return;
+  app.setMyPicture(choice.picture?.bytes);
 }
 
 /** This phone's key fingerprint; "" until link.json is loaded. */

@@ -4,6 +4,7 @@ import {
   clampTransform,
   coverFactor,
   cropRectFromTransform,
+  cropSide,
   zoomAbout,
 } from "./crop-rect.ts";
 
@@ -17,6 +18,16 @@ describe("the crop square", () => {
   ])("takes the centre of %s at first", (_name, width, height, rect) => {
     const t = centredTransform(width, height, side);
     expect(cropRectFromTransform(t, height, width, coverFactor(width, height, side), side)).toEqual(rect);
+  });
+
+  it("fits a 4000 × 3000 photo in a 360 px wide view: side 336, scale 0.112, the centred 3000 square", () => {
+    const s = cropSide(360, 640);
+    const f = coverFactor(4000, 3000, s);
+    expect([s, f]).toEqual([336, 0.112]);
+    const rect = cropRectFromTransform(centredTransform(4000, 3000, s), 3000, 4000, f, s);
+    expect(rect.left).toBeCloseTo(500, 9);
+    expect(rect.top).toBe(0);
+    expect(rect.side).toBeCloseTo(3000, 9);
   });
 
   it("takes a quarter of the side when zoomed four times into the top-left corner", () => {
@@ -48,6 +59,6 @@ describe("the crop square", () => {
     const under = (t: typeof start) => ({ x: (150 - t.x) / (f * t.scale), y: (150 - t.y) / (f * t.scale) });
     expect(under(zoomed).x).toBeCloseTo(under(start).x);
     expect(under(zoomed).y).toBeCloseTo(under(start).y);
-    expect(zoomAbout(zoomed, 100, { x: 0, y: 0 }, size).scale).toBe(8);
+    expect(zoomAbout(zoomed, 100, { x: 0, y: 0 }, size).scale).toBe(5);
   });
 });

@@ -14,7 +14,12 @@ export interface CropRect {
   readonly side: number;
 }
 
-export const maxCropZoom = 8;
+export const maxCropZoom = 5;
+
+/** The crop square's side in a view of the given size: 24 px less than its shorter side. */
+export function cropSide(viewWidth: number, viewHeight: number): number {
+  return Math.max(0, Math.min(viewWidth, viewHeight) - 24);
+}
 
 /** View pixels per photo pixel at which the photo's shorter side fills the square. */
 export function coverFactor(width: number, height: number, side: number): number {
@@ -27,7 +32,7 @@ export function centredTransform(width: number, height: number, side: number): C
   return { scale: 1, x: (side - width * f) / 2, y: (side - height * f) / 2 };
 }
 
-/** Keeps the square covered: zoom within 1 to 8, and no edge of the photo inside the square. */
+/** Keeps the square covered: zoom within 1 to 5, and no edge of the photo inside the square. */
 export function clampTransform(t: CropTransform, width: number, height: number, side: number): CropTransform {
   const scale = Math.min(maxCropZoom, Math.max(1, t.scale));
   const f = coverFactor(width, height, side) * scale;

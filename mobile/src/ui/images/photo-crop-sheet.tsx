@@ -14,6 +14,8 @@ import {
   clampTransform,
   coverFactor,
   cropRectFromTransform,
+  cropSide,
+  maxCropZoom,
   zoomAbout,
 } from "./crop-rect.ts";
 import styles from "./photo-crop-sheet.module.css";
@@ -22,7 +24,6 @@ import styles from "./photo-crop-sheet.module.css";
 // the wheel); "Use" turns the square under the hole into a 512 × 512 PNG.
 
 export const croppedSide = 512;
-const margin = 24;
 
 /** The cropped PNG, or none when the user cancelled or the photo could not be decoded. */
 export function openPhotoCropSheet(ui: UiServices, photo: Uint8Array): Promise<Uint8Array | undefined> {
@@ -51,7 +52,8 @@ function PhotoCropSheet(props: { photo: Uint8Array; close: (value?: unknown) => 
   const [bitmap, setBitmap] = useState<ImageBitmap | undefined>();
   const [failed, setFailed] = useState(false);
   const [box, setBox] = useState({ width: 0, height: 0 });
-  const [transform, setTransform] = useState<CropTransform | undefined>();
+  // The transform holds for the side it was made at; a new side (the phone turned) starts centred again.
+  const [moved, setMoved] = useState<{ side: number; transform: CropTransform } | undefined>();
   const url = useMemo(
     () => URL.createObjectURL(new Blob([props.photo as Uint8Array<ArrayBuffer>])),
     [props.photo],
@@ -88,7 +90,9 @@ function PhotoCropSheet(props: { photo: Uint8Array; close: (value?: unknown) => 
     return () => observer.disconnect();
   }, []);
 
-  const side = Math.max(0, Math.min(box.width, box.height) - 2 * margin);
+  const side = cropSide(box.width, box.height);
+  const transform = moved?.side === side ? moved.transform : undefined;
+  const setTransform = (t: CropTransform) => setMoved({ side, transform: t });
   const photoSize = bitmap ? { width: bitmap.width, height: bitmap.height } : undefined;
   const current =
     photoSize && side > 0
@@ -137,7 +141,7 @@ function PhotoCropSheet(props: { photo: Uint8Array; close: (value?: unknown) => 
         setTransform(zoomAbout(current, Math.exp(-dy / 300), at, { ...photoSize, side }));
       },
     },
-    { drag: { filterTaps: true }, pinch: { scaleBounds: { min: 1, max: 8 } } },
+    { drag: { filterTaps: true }, pinch: { scaleBounds: { min: 1, max: maxCropZoom } } },
   );
 
   const finish = async () => {

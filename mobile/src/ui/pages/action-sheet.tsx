@@ -14,7 +14,11 @@ export interface SheetAction {
 }
 
 /** The app's menu: a sheet of actions; completes when the sheet is gone and the chosen action ran. */
-export async function showActionSheet(ui: UiServices, actions: readonly SheetAction[]): Promise<void> {
+export async function showActionSheet(
+  ui: UiServices,
+  actions: readonly SheetAction[],
+  title?: string,
+): Promise<void> {
   let chosen: SheetAction | undefined;
   await showSheet<void>(
     ui,
@@ -34,7 +38,7 @@ export async function showActionSheet(ui: UiServices, actions: readonly SheetAct
         ))}
       </div>
     ),
-    { scrollable: true },
+    { scrollable: true, title },
   );
   chosen?.onTap();
 }

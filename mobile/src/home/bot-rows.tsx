@@ -1,0 +1,64 @@
+import { BotAvatar } from "../bots/avatars/bot-avatars.tsx";
+import { botContactSubtitle } from "../bots/chat-row-texts.ts";
+import { tr } from "../core/l10n/app-localizations.ts";
+import { type BotEntry, chatKey } from "../core/models/index.ts";
+import type { AppState } from "../state/app-state/app-state.ts";
+import { TagPill } from "../ui/badges/host-tag.tsx";
+import { pageRoutes } from "../ui/pages/page-routes.ts";
+import { useAppLocalizations, useAppState, useUiServices } from "../ui/scope/app-state-scope.tsx";
+import type { UiServices } from "../ui/scope/ui-services.ts";
+import { pv } from "../ui/theme/palette-var.ts";
+import { chatTimeLabel } from "./chat-time-label.ts";
+import { BadgedIcon, ConversationRow } from "./conversation-row.tsx";
+
+// A bot in the Bots tab, and a bot's conversation in the chat lists.
+
+/** Opens a bot's chat page. */
+export function openBotChatPage(ui: UiServices, _app: AppState, bot: BotEntry): void {
+  void pageRoutes().openBotChatPage(ui, chatKey(bot));
+}
+
+export function BotContactRow(props: { bot: BotEntry }) {
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
+  const { bot } = props;
+  const online = app.isBotComputerOnline(bot);
+  return (
+    <ConversationRow
+      avatar={<BotAvatar bot={bot} size={48} />}
+      title={bot.name}
+      subtitle={[{ text: botContactSubtitle(bot, online, strings), colour: pv("tertiaryText") }]}
+      subtitleEnd={bot.assistant ? <TagPill text={tr(strings, "Assistant", "助理")} /> : undefined}
+      pinned={false}
+      onTap={() => openBotChatPage(ui, app, bot)}
+    />
+  );
+}
+
+export function BotRow(props: { bot: BotEntry; pinned: boolean; onTap?: () => void }) {
+  const app = useAppState();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
+  const { bot } = props;
+  const now = app.clock.now();
+  return (
+    <ConversationRow
+      avatar={
+        <BadgedIcon count={bot.unread}>
+          <BotAvatar bot={bot} size={48} />
+        </BadgedIcon>
+      }
+      title={bot.name}
+      label={bot.name}
+      time={bot.updated === undefined ? undefined : chatTimeLabel(bot.updated, now, strings)}
+      subtitle={
+        bot.typing
+          ? [{ text: tr(strings, "Replying…", "正在回复…"), colour: pv("link") }]
+          : [{ text: bot.last ?? "" }]
+      }
+      pinned={props.pinned}
+      onTap={props.onTap ?? (() => openBotChatPage(ui, app, bot))}
+    />
+  );
+}
