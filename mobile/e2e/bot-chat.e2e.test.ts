@@ -188,6 +188,8 @@ describe("a bot chat against the stand-in computer", () => {
       await field(page).fill("How are you?");
       await sendButton(page).click();
       await said(page, "<b>Really</b> fine.").waitFor();
+      // The computer's chips end with the message answered on the phone.
+      await expect.poll(() => chips(page).count()).toBe(0);
       await settled(page);
       await page.screenshot({ path: `${shots}/bot-chat-phone-${look.theme}-${look.locale}.png` });
 
