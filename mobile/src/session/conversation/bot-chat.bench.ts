@@ -60,7 +60,10 @@ let reply = "";
 const itemsBefore = items;
 for (let delta = 0; delta < 200; delta++) {
   reply += `word${delta} `;
-  items = [...itemsBefore, ...decodeTranscript([toJsonValue({ t: "text", text: `<bot_say>${reply}</bot_say>` })])];
+  items = [
+    ...itemsBefore,
+    ...decodeTranscript([toJsonValue({ t: "text", text: `<bot_say>${reply}</bot_say>` })]),
+  ];
   const started = performance.now();
   rebuild();
   streamed.push(performance.now() - started);
