@@ -1,5 +1,6 @@
 import { Bot, Ellipsis, Link2, SlidersHorizontal, SquarePen, Users } from "lucide-react";
 import { GroupAvatar } from "../bots/avatars/bot-avatars.tsx";
+import { chatPreviewText } from "../bots/chat-row-texts.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { removeProjectConfirmation } from "../core/l10n/confirmation-texts.ts";
 import { reportFailure } from "../session/chrome/list-commands.ts";
@@ -186,7 +187,9 @@ function ChatEntryRow(props: { entry: ChatEntry; inPinnedGroup: boolean }) {
         }
         title={chat.name}
         time={chat.updated === undefined ? undefined : chatTimeLabel(chat.updated, now, strings)}
-        subtitle={[{ text: chat.last?.text ?? "" }]}
+        subtitle={[
+          { text: chat.last ? chatPreviewText((key) => app.botByKey(key), strings, chat, chat.last) : "" },
+        ]}
         pinned={props.inPinnedGroup}
       />
     </SwipeActionsRow>
