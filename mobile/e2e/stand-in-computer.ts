@@ -8,10 +8,13 @@ import { writePrivateFile } from "./private-files.ts";
 
 // The stand-in computer on loopback for a browser test file: started before its tests, stopped after.
 
-export function withStandInComputer(ready: (computer: Computer, endpoint: ComputerEndpoint) => void): void {
+export function withStandInComputer(
+  ready: (computer: Computer, endpoint: ComputerEndpoint) => void,
+  options: { bots?: boolean } = {},
+): void {
   let endpoint: ComputerEndpoint | undefined;
   beforeAll(async () => {
-    const started = await startStandInComputer();
+    const started = await startStandInComputer(options);
     endpoint = started.endpoint;
     ready(started.computer, started.endpoint);
   });
@@ -21,9 +24,11 @@ export function withStandInComputer(ready: (computer: Computer, endpoint: Comput
 }
 
 /** A stand-in computer of its own on loopback, as it is before any phone has changed it; close its endpoint. */
-export async function startStandInComputer(): Promise<{ computer: Computer; endpoint: ComputerEndpoint }> {
+export async function startStandInComputer(
+  options: { bots?: boolean } = {},
+): Promise<{ computer: Computer; endpoint: ComputerEndpoint }> {
   const endpoint = await ComputerEndpoint.start({ relays: [] });
-  const computer = new Computer(fixtureScript());
+  const computer = new Computer(fixtureScript(), { bots: options.bots });
   endpoint.serve((connection) => computer.serve(connection));
   return { computer, endpoint };
 }

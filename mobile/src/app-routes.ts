@@ -63,4 +63,20 @@ export const appRoutes: PageRoutes = {
     () => import("./peers/screens/computer-chooser.tsx"),
     (m) => m.openComputerChooser,
   ),
+  openBotChatPage: lazyRoute(
+    () => import("./bots/pages/bot-chat-page.tsx"),
+    (m) => m.openBotChatPage,
+  ),
+  openPhoneAnswerSettings: lazyRoute(
+    () => import("./home/settings/phone-answer-page.tsx"),
+    (m) => m.openPhoneAnswerSettings,
+  ),
+  openMyProfile: lazyRoute(
+    () => import("./home/settings/profile-pages.tsx"),
+    (m) => m.openMyProfile,
+  ),
+  openBotProfile: lazyRoute(
+    () => import("./bots/pages/bot-profile-page.tsx"),
+    (m) => m.openBotProfile,
+  ),
 };

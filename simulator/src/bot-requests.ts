@@ -377,7 +377,10 @@ export class BotWorld {
         this.computer.addItem(bot.session, toJsonValue({ t: "user", text, at: this.computer.now() }));
         this.computer.addItem(
           bot.session,
-          toJsonValue({ t: "text", text: `<bot_say>You said: ${text}</bot_say>` }),
+          toJsonValue({
+            t: "text",
+            text: `<bot_say>You said: ${text}</bot_say><bot_suggest>Tell me more</bot_suggest><bot_suggest>Thanks!</bot_suggest>`,
+          }),
         );
       };
       return { r: new Map(), afterwards };

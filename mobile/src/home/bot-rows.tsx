@@ -2,9 +2,10 @@ import { memo } from "react";
 import { BotAvatar } from "../bots/avatars/bot-avatars.tsx";
 import { botContactSubtitle } from "../bots/chat-row-texts.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
-import type { BotEntry } from "../core/models/index.ts";
+import { type BotEntry, chatKey } from "../core/models/index.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
 import { TagPill } from "../ui/badges/host-tag.tsx";
+import { pageRoutes } from "../ui/pages/page-routes.ts";
 import {
   useAppLocalizations,
   useAppSelector,
@@ -15,14 +16,12 @@ import type { UiServices } from "../ui/scope/ui-services.ts";
 import { pv } from "../ui/theme/palette-var.ts";
 import { chatTimeLabel } from "./chat-time-label.ts";
 import { BadgedIcon, ConversationRow } from "./conversation-row.tsx";
-import { openSessionPage } from "./open-session-page.tsx";
 
 // A bot in the Bots tab, and a bot's conversation in the chat lists.
 
-/** Opens a bot's chat: for now its conversation on the session page. */
-export function openBotChatPage(ui: UiServices, app: AppState, bot: BotEntry): void {
-  app.openBotSession(bot);
-  void openSessionPage(ui, app, app.botSession(bot));
+/** Opens a bot's chat page. */
+export function openBotChatPage(ui: UiServices, _app: AppState, bot: BotEntry): void {
+  void pageRoutes().openBotChatPage(ui, chatKey(bot));
 }
 
 /** Redrawn when its bot or its computer's being online changes, not on every change of the state. */

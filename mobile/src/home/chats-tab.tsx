@@ -160,7 +160,7 @@ function ChatEntryRow(props: { entry: ChatEntry; inPinnedGroup: boolean }) {
       </SwipeActionsRow>
     );
   }
-  // Bot and group chats open with their own issues; their rows already list, pin and hide.
+  // Group chats open with their own issue; their rows already list and pin.
   if (row.kind === "bot") {
     const { bot } = row;
     return (

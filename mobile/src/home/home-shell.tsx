@@ -3,9 +3,11 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { openNewBotPage } from "../bots/pages/open-new-bot-page.tsx";
 import { invokeAppChannel } from "../core/app-channel.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
+import { chatKey } from "../core/models/index.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
 import { CountBadge } from "../ui/badges/badges.tsx";
 import { lazyPage } from "../ui/pages/lazy-page.tsx";
+import { pageRoutes } from "../ui/pages/page-routes.ts";
 import {
   useAppLocalizations,
   useAppSelector,
@@ -173,11 +175,7 @@ function useShellSignals(
       ui,
       mounted: () => mounted.current,
       selectChats: () => latest.current(),
-      // Bot chats arrive with their own issue; until then a bot notification shows the bot's session.
-      openBotChat: (bot) => {
-        state.openBotSession(bot);
-        void openSessionPage(ui, state, state.botSession(bot));
-      },
+      openBotChat: (bot) => void pageRoutes().openBotChatPage(ui, chatKey(bot)),
       openSession: (session) => void openSessionPage(ui, state, session),
       sendTo: (close) => <SendToPage close={close} />,
     });

@@ -16,7 +16,7 @@ import { ListPage, ListRow, ListSection } from "../../ui/pages/list-page.tsx";
 import { SheetRow } from "../../ui/pages/sheet-frame.tsx";
 import { type KeyboardType, openTextEntryPage } from "../../ui/pages/text-entry-page.tsx";
 import { useAppLocalizations, useAppState, useUiServices } from "../../ui/scope/app-state-scope.tsx";
-import { showSheet, showToast, type UiServices } from "../../ui/scope/ui-services.ts";
+import { pushPage, showSheet, showToast, type UiServices } from "../../ui/scope/ui-services.ts";
 import { useStillShown } from "../../ui/viewport/use-still-shown.ts";
 
 // The language model with which the phone answers for bots while their computers are off. Every change is
@@ -240,4 +240,9 @@ export function PhoneAnswerSettingsPage() {
       />
     </div>
   );
+}
+
+/** Pushes the settings page of the model that answers from the phone. */
+export function openPhoneAnswerSettings(ui: UiServices): Promise<unknown> {
+  return pushPage(ui, () => <PhoneAnswerSettingsPage />);
 }

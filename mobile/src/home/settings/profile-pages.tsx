@@ -11,7 +11,7 @@ import { confirmDestructive } from "../../ui/pages/confirm-destructive.tsx";
 import { ListPage, ListRow, ListSection, SurfaceCard } from "../../ui/pages/list-page.tsx";
 import { openTextEntryPage } from "../../ui/pages/text-entry-page.tsx";
 import { useAppLocalizations, useAppState, useUiServices } from "../../ui/scope/app-state-scope.tsx";
-import { showToast, type UiServices } from "../../ui/scope/ui-services.ts";
+import { pushPage, showToast, type UiServices } from "../../ui/scope/ui-services.ts";
 import { pv } from "../../ui/theme/palette-var.ts";
 import styles from "./settings-pages.module.css";
 
@@ -213,4 +213,9 @@ export function SecurityPage() {
       />
     </div>
   );
+}
+
+/** Pushes the user's own profile page. */
+export function openMyProfile(ui: UiServices): Promise<unknown> {
+  return pushPage(ui, () => <ProfilePage />);
 }

@@ -139,6 +139,10 @@ export type PhoneAnswerStorePart = ChangeNotifier &
     | "setConfig"
     | "makeClient"
     | "keyProblem"
+    | "isAnswering"
+    | "errorOf"
+    | "answerAgain"
+    | "revision"
   >;
 
 /** cache.json: the last known computer states and recent chat items. */

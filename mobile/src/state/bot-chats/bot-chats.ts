@@ -215,6 +215,15 @@ export function setBotMemory(
   return queueBotMemoryWrite(app, bot, () => botRequest(app, bot, "setBotMemory", text));
 }
 
+/** Replaces what the bot noted about itself on its computer. */
+export function setBotSelf(
+  app: Pick<BotMemories, "linkStore">,
+  bot: BotEntry,
+  text: string,
+): Promise<boolean> {
+  return botRequest(app, bot, "setBotSelf", text);
+}
+
 /** A bot command with {bot, text}; true once the computer answered. */
 export async function botRequest(
   app: Pick<BotMemories, "linkStore">,

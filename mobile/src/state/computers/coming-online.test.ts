@@ -196,6 +196,14 @@ class ScriptedPhoneAnswers extends ChangeNotifier implements PhoneAnswerStorePar
   summarizeTalk(): Promise<string | undefined> {
     return new Promise((resolve) => this.summaries.push(resolve));
   }
+  readonly revision = 0;
+  isAnswering(key: string): boolean {
+    return this.answering.has(key);
+  }
+  errorOf(): undefined {
+    return undefined;
+  }
+  async answerAgain(): Promise<void> {}
   async answer(): Promise<void> {}
   async load(): Promise<void> {}
   setConfig(): void {}

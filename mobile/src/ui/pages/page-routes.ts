@@ -12,6 +12,10 @@ export interface PageRoutes {
   readonly openPairingPage: typeof import("../../peers/screens/pairing-page.tsx").openPairingPage;
   readonly openPairedComputersPage: typeof import("../../peers/screens/paired-computers-page.tsx").openPairedComputersPage;
   readonly openComputerChooser: typeof import("../../peers/screens/computer-chooser.tsx").openComputerChooser;
+  readonly openBotChatPage: typeof import("../../bots/pages/bot-chat-page.tsx").openBotChatPage;
+  readonly openPhoneAnswerSettings: typeof import("../../home/settings/phone-answer-page.tsx").openPhoneAnswerSettings;
+  readonly openMyProfile: typeof import("../../home/settings/profile-pages.tsx").openMyProfile;
+  readonly openBotProfile: typeof import("../../bots/pages/bot-profile-page.tsx").openBotProfile;
 }
 
 let routes: PageRoutes | undefined;
