@@ -89,6 +89,9 @@ try {
         long.length = 0;
         const clicked = performance.now();
         button.click();
+        // The view takes in the rest as a transition: wait for it to take the button away.
+        while (document.querySelector("[data-show-all]") && performance.now() - clicked < 15_000)
+          await frame();
         const all = await settle(15_000);
         afterShowAll = { ms: all.at - clicked, longest: Math.max(0, ...long), chunks: all.chunks };
       }
