@@ -78,7 +78,8 @@ try {
       const view = document.querySelector("[data-markdown]") as HTMLElement;
       const children = () => [...view.children];
       const showAll = () =>
-        children().find((child) => child.hasAttribute("data-show-all")) as HTMLButtonElement;
+        (children().find((child) => child.hasAttribute("data-show-all")) as HTMLButtonElement | undefined) ??
+        null;
       const settle = async (longest: number) => {
         const began = performance.now();
         await frame();
