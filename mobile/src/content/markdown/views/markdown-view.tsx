@@ -27,7 +27,7 @@ import { parseGrowingMarkdown } from "../parse-growing-markdown.ts";
 import { parseMarkdown } from "../parse-markdown.ts";
 import { isCacheableChunk, MarkdownChunkViews } from "./markdown-chunk-views.ts";
 import { type BaseStyle, MarkdownRenderer, type RendererServices } from "./markdown-renderer.tsx";
-import { MarkdownReveal } from "./markdown-reveal.ts";
+import { firstStep, MarkdownReveal } from "./markdown-reveal.ts";
 import { RenderedMessageScope } from "./rendered-message-scope.tsx";
 
 // One Markdown text as views. The text is cut into chunks; a chunk keeps its view while its text stays
@@ -54,7 +54,11 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
   // first chunk) is then done in slices of a task each, never in the render that brought the text.
   const long = props.text.length > wholeLimit;
   const deferred = useDeferredValue(long ? props.text : "", "");
-  const text = long ? deferred : props.text;
+  const last = useRef<{ text: string; shown: string; renderKey: string; parseTexts: readonly string[] }>(
+    undefined,
+  );
+  // A streamed text that grows past the bound keeps what it showed until its deferred build comes.
+  const text = !long ? props.text : deferred !== "" ? deferred : (last.current?.text ?? "");
   const palette = useAppPalette();
   const ui = useUiServices();
   const strings = useAppLocalizations();
@@ -89,14 +93,20 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
     else next.showAll();
     return next.progress;
   }, new MarkdownReveal().progress);
-  const reveal = new MarkdownReveal(progress.reach, progress.all);
+  // A text shown whole that grows by deltas (a streamed reply past the bound of one build) stays shown
+  // whole: taking it in again by steps would drop what is on the page. The deltas seen here may add up
+  // while a deferred build waits, so they may reach an eighth of the text before they count as a new text.
+  const before = last.current?.shown === last.current?.text ? (last.current?.text ?? "") : "";
+  const added = text.length - before.length;
+  const growing = before !== "" && added <= Math.max(firstStep, before.length / 8) && text.startsWith(before);
+  const reveal = new MarkdownReveal(
+    growing ? Math.max(progress.reach, text.length) : progress.reach,
+    progress.all,
+  );
   const target = reveal.target(text);
   // Over the whole text, so that the parts shown before "Show all" list the notes that lie past the cut.
   const definitions = useMemo(() => definitionsOf(text), [text]);
   const shown = reveal.shown(text);
-  const last = useRef<{ text: string; shown: string; renderKey: string; parseTexts: readonly string[] }>(
-    undefined,
-  );
   if (last.current?.shown !== shown || last.current.renderKey !== renderKey) {
     const extending = last.current?.text === text && shown.length > last.current.shown.length;
     const partOfLonger = target.length > wholeLimit;
