@@ -59,6 +59,11 @@ try {
       window.prepareMessage("reply", 6000);
       window.showMessage();
       await new Promise((resolve) => setTimeout(resolve, 1500));
+      // Then none, so that the first screen counts only the long message (a view keeps showing the text
+      // it had while a long one that replaces it waits for its first build).
+      window.prepareMessage("reply", 0);
+      window.showMessage();
+      await new Promise((resolve) => setTimeout(resolve, 300));
       window.prepareMessage(kind, size);
       await new Promise((resolve) => setTimeout(resolve, 200));
       observer.observe({ type: "longtask", buffered: false });
