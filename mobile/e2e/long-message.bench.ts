@@ -59,6 +59,11 @@ try {
       window.prepareMessage("reply", 6000);
       window.showMessage();
       await new Promise((resolve) => setTimeout(resolve, 1500));
+      // Then none, so that the first screen counts only the long message (a view keeps showing the text
+      // it had while a long one that replaces it waits for its first build).
+      window.prepareMessage("reply", 0);
+      window.showMessage();
+      await new Promise((resolve) => setTimeout(resolve, 300));
       window.prepareMessage(kind, size);
       await new Promise((resolve) => setTimeout(resolve, 200));
       observer.observe({ type: "longtask", buffered: false });
@@ -73,22 +78,32 @@ try {
           firstScreen = performance.now() - start;
       }
       // Taken in: the view no longer marks itself as taking in more.
+      // Looked at through the view's own element: a query over the page's hundreds of thousands of
+      // elements would itself be a long task of the page.
+      const view = document.querySelector("[data-markdown]") as HTMLElement;
+      const children = () => [...view.children];
+      const showAll = () =>
+        (children().find((child) => child.hasAttribute("data-show-all")) as HTMLButtonElement | undefined) ??
+        null;
       const settle = async (longest: number) => {
         const began = performance.now();
         await frame();
-        while (document.querySelector("[data-taking-in]") && performance.now() - began < longest)
+        while (view.hasAttribute("data-taking-in") && performance.now() - began < longest)
           await new Promise((resolve) => setTimeout(resolve, 50));
-        return { at: performance.now(), chunks: document.querySelectorAll("[data-chunk]").length };
+        const chunks = children().filter((child) => child.hasAttribute("data-chunk")).length;
+        return { at: performance.now(), chunks };
       };
       const first = await settle(120_000);
       const takenIn = first.at - start;
       const longestBefore = Math.max(0, ...long);
       let afterShowAll: { ms: number; longest: number; chunks: number } | null = null;
-      const button = document.querySelector<HTMLButtonElement>("[data-show-all]");
+      const button = showAll();
       if (button) {
         long.length = 0;
         const clicked = performance.now();
         button.click();
+        // The view takes in the rest as a transition: wait for it to take the button away.
+        while (showAll() && performance.now() - clicked < 15_000) await frame();
         const all = await settle(15_000);
         afterShowAll = { ms: all.at - clicked, longest: Math.max(0, ...long), chunks: all.chunks };
       }

@@ -81,6 +81,40 @@ describe("rich messages in Chromium at 390×844", () => {
     await page.close();
   });
 
+  it("keeps every chunk of a streamed reply on the page while it grows past what one build takes in", async () => {
+    const page = await openGallery();
+    const paragraph = (n: number) => `Paragraph ${n}: ${"words that fill the chunk ".repeat(12)}`;
+    const text = Array.from({ length: 110 }, (_, i) => paragraph(i)).join("\n\n");
+    await page.evaluate((t) => window.kxStream?.setText(t), text.slice(0, 31_000));
+    const view = message(page, "streaming").locator("[data-markdown]");
+    await expect.poll(() => view.locator("[data-chunk]").count()).toBeGreaterThan(10);
+    await view.evaluate((element) => {
+      const removed = { count: 0 };
+      new MutationObserver((records) => {
+        for (const record of records) removed.count += record.removedNodes.length;
+      }).observe(element, { childList: true });
+      (window as unknown as { kxRemoved: { count: number } }).kxRemoved = removed;
+    });
+    // Deltas in two runs of one task each, as the link hands them over, the second while the first may
+    // still wait for its deferred build.
+    for (const run of [
+      [31_800, 32_500, 33_000],
+      [35_000, text.length],
+    ])
+      await page.evaluate(
+        (texts) => {
+          for (const t of texts) window.kxStream?.setText(t);
+        },
+        run.map((end) => text.slice(0, end)),
+      );
+    await expect.poll(() => view.getAttribute("data-taking-in")).toBe(null);
+    await view.getByText(paragraph(109)).waitFor();
+    expect(
+      await page.evaluate(() => (window as unknown as { kxRemoved: { count: number } }).kxRemoved.count),
+    ).toBe(0);
+    await page.close();
+  });
+
   it("shows code blocks whole up to 24 lines, cut with a count past that, and copies every line", async () => {
     const page = await openGallery();
     const whole = message(page, "code-24");

@@ -90,8 +90,11 @@ function hasReferenceDefinition(text: string): boolean {
   return false;
 }
 
-/** The chunks of the text from `start` on. */
-export function splitMarkdownChunks(text: string, start: number): string[] {
+/**
+ * The chunks of the text from `start` on; `minimum` is the fewest code units a chunk holds before it is
+ * cut where a new top-level block begins (0 cuts before every such block).
+ */
+export function splitMarkdownChunks(text: string, start: number, minimum = minimumChunk): string[] {
   const chunks: string[] = [];
   let chunkStart = start;
   let fence: string | undefined;
@@ -107,7 +110,7 @@ export function splitMarkdownChunks(text: string, start: number): string[] {
     const nothingOpen = fence === undefined && mathCloser === undefined && !comment && html.length === 0;
     const held = lineStart - chunkStart;
     const cut =
-      (previousBlank && held >= minimumChunk && startsTopLevelBlock(line)) ||
+      (previousBlank && held >= minimum && held > 0 && startsTopLevelBlock(line)) ||
       (held >= forcedCutAfter && startsAtMargin(line, held));
     if (nothingOpen && cut) {
       chunks.push(text.slice(chunkStart, lineStart));

@@ -31,6 +31,8 @@ export function normaliseLabel(label: string): string {
 export function collectDefinitions(text: string): MarkdownDefinitions {
   const footnotes = new Map<string, number>();
   const links = new Map<string, number>();
+  // A native search first: most long texts have no definition, and the pattern tries each line of them.
+  if (!text.includes("]:")) return { text, footnotes, links };
   // Only lines that open with a bracket are looked at; the rest of the text is passed over natively.
   for (const match of text.matchAll(definitionLine)) {
     if (match[1] === "^") {

@@ -89,12 +89,21 @@ export class MarkdownRenderer {
     return this.key++;
   }
 
-  /** The block views of the nodes with their gaps; an empty list when none gives a view. */
-  renderBlocks(nodes: readonly MarkdownNode[], gap?: number): ReactNode[] {
+  /**
+   * The block views of the nodes with their gaps; an empty list when none gives a view. `ends`, when
+   * given, gets for each block view the length of `views` after it and the text length up to it.
+   */
+  renderBlocks(
+    nodes: readonly MarkdownNode[],
+    gap?: number,
+    ends?: { views: number; text: number }[],
+  ): ReactNode[] {
     const F = this.base.fontSize;
     const views: ReactNode[] = [];
+    let text = 0;
     for (const node of nodes) {
       const view = this.renderBlock(node);
+      if (ends) text += textContent(node).length;
       if (view === null) continue;
       if (views.length > 0) {
         const heading = node.kind === "element" && /^h[123]$/.test(node.tag);
@@ -104,6 +113,7 @@ export class MarkdownRenderer {
       // Keyed by place: a block's own counter key is taken after its spans', so a paragraph that gains a
       // span as a reply streams in would otherwise be built anew, its text and measured fills with it.
       views.push(isValidElement(view) ? cloneElement(view, { key: `b${views.length}` }) : view);
+      ends?.push({ views: views.length, text });
     }
     return views;
   }

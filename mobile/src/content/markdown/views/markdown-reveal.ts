@@ -4,8 +4,8 @@ import { wholeLimit } from "../markdown-chunks.ts";
 // chunk or so at a time, in later tasks, so that no build holds the page long; a text over 1 MB stops at
 // its first megabyte until the user asks for all of it.
 
-/** Code units taken in at first: the first screen and some more. */
-export const firstStep = 6 * 1024;
+/** Code units taken in at first: about one chunk, a screenful, so that the first build stays short. */
+export const firstStep = 3 * 1024;
 /** Code units taken in by each later step: about one chunk. */
 export const revealStep = 2 * 1024;
 /** A text longer than this shows its first part and a "Show all" button. */
@@ -23,8 +23,18 @@ export function textUpTo(text: string, limit: number): string {
 
 /** The reach of one view: how far into its text it has got, and whether the user asked for all of it. */
 export class MarkdownReveal {
-  private reach = firstStep;
-  private all = false;
+  private reach: number;
+  private all: boolean;
+
+  /** `reach`: how far the view has got; `all`: whether the user asked for all of the text. */
+  constructor(reach = firstStep, all = false) {
+    this.reach = reach;
+    this.all = all;
+  }
+
+  get progress(): { readonly reach: number; readonly all: boolean } {
+    return { reach: this.reach, all: this.all };
+  }
 
   /** The whole of what the view is to show: the text, or its first megabyte. */
   target(text: string): string {

@@ -2,8 +2,10 @@ import {
   type CSSProperties,
   createContext,
   memo,
+  startTransition,
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useMemo,
   useReducer,
@@ -21,10 +23,11 @@ import type { LineRange } from "../file-link.ts";
 import { useFileLinkResolver, useOpenMessageLink } from "../file-link-scope.tsx";
 import { wholeLimit } from "../markdown-chunks.ts";
 import { collectDefinitions, type MarkdownDefinitions } from "../markdown-definitions.ts";
+import { parseGrowingMarkdown } from "../parse-growing-markdown.ts";
 import { parseMarkdown } from "../parse-markdown.ts";
 import { isCacheableChunk, MarkdownChunkViews } from "./markdown-chunk-views.ts";
 import { type BaseStyle, MarkdownRenderer, type RendererServices } from "./markdown-renderer.tsx";
-import { MarkdownReveal } from "./markdown-reveal.ts";
+import { firstStep, MarkdownReveal } from "./markdown-reveal.ts";
 import { RenderedMessageScope } from "./rendered-message-scope.tsx";
 
 // One Markdown text as views. The text is cut into chunks; a chunk keeps its view while its text stays
@@ -46,7 +49,16 @@ export interface MarkdownViewProps {
 }
 
 export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps) {
-  const { text, uniformSize = false, keepLineBreaks = true } = props;
+  const { uniformSize = false, keepLineBreaks = true } = props;
+  // A long text is first taken in as a transition too: what its first build needs (its definitions, its
+  // first chunk) is then done in slices of a task each, never in the render that brought the text.
+  const long = props.text.length > wholeLimit;
+  const deferred = useDeferredValue(long ? props.text : "", "");
+  const last = useRef<{ text: string; shown: string; renderKey: string; parseTexts: readonly string[] }>(
+    undefined,
+  );
+  // A streamed text that grows past the bound keeps what it showed until its deferred build comes.
+  const text = !long ? props.text : deferred !== "" ? deferred : (last.current?.text ?? "");
   const palette = useAppPalette();
   const ui = useUiServices();
   const strings = useAppLocalizations();
@@ -73,16 +85,28 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
   // The chunk views below are memoised on the same terms, so they rebuild exactly the places listed here.
   const views = useRef<MarkdownChunkViews>(undefined);
   views.current ??= new MarkdownChunkViews();
-  const reveal = useRef<MarkdownReveal>(undefined);
-  reveal.current ??= new MarkdownReveal();
-  const [, revealed] = useReducer((n: number) => n + 1, 0);
-  const target = reveal.current.target(text);
+  // How far the view has got is state, so that a step is rendered as a transition, in slices that leave
+  // the page free between them, while any other render sees the reach of the last commit.
+  const [progress, advance] = useReducer((state: MarkdownReveal["progress"], action: "step" | "all") => {
+    const next = new MarkdownReveal(state.reach, state.all);
+    if (action === "step") next.step();
+    else next.showAll();
+    return next.progress;
+  }, new MarkdownReveal().progress);
+  // A text shown whole that grows by deltas (a streamed reply past the bound of one build) stays shown
+  // whole: taking it in again by steps would drop what is on the page. The deltas seen here may add up
+  // while a deferred build waits, so they may reach an eighth of the text before they count as a new text.
+  const before = last.current?.shown === last.current?.text ? (last.current?.text ?? "") : "";
+  const added = text.length - before.length;
+  const growing = before !== "" && added <= Math.max(firstStep, before.length / 8) && text.startsWith(before);
+  const reveal = new MarkdownReveal(
+    growing ? Math.max(progress.reach, text.length) : progress.reach,
+    progress.all,
+  );
+  const target = reveal.target(text);
   // Over the whole text, so that the parts shown before "Show all" list the notes that lie past the cut.
   const definitions = useMemo(() => definitionsOf(text), [text]);
-  const shown = reveal.current.shown(text);
-  const last = useRef<{ text: string; shown: string; renderKey: string; parseTexts: readonly string[] }>(
-    undefined,
-  );
+  const shown = reveal.shown(text);
   if (last.current?.shown !== shown || last.current.renderKey !== renderKey) {
     const extending = last.current?.text === text && shown.length > last.current.shown.length;
     const partOfLonger = target.length > wholeLimit;
@@ -90,15 +114,12 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
     last.current = { text, shown, renderKey, parseTexts: build.parseTexts };
   }
   const parseTexts = last.current.parseTexts;
-  const list = parseTexts.slice(0, reveal.current.builtChunks(text, parseTexts.length));
-  const more = reveal.current.hasMore(text);
+  const list = parseTexts.slice(0, reveal.builtChunks(text, parseTexts.length));
+  const more = reveal.hasMore(text);
   useEffect(() => {
     if (!more) return;
     // The next step waits for a later task, so the page paints and takes input in between.
-    const timer = ui.clock.startTimer(0, () => {
-      reveal.current?.step();
-      revealed();
-    });
+    const timer = ui.clock.startTimer(0, () => startTransition(() => advance("step")));
     return () => timer.cancel();
   });
   const gap = (16 / 27) * fontSize;
@@ -118,22 +139,21 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
               key={index}
               text={chunk}
               cacheable={isCacheableChunk(index, parseTexts.length)}
+              growing={index === parseTexts.length - 1}
               renderKey={renderKey}
               fontSize={fontSize}
               color={color}
               keepLineBreaks={keepLineBreaks}
               uniformSize={uniformSize}
               far={far}
+              stepwise={long}
             />
           ))}
-          {reveal.current.isCut(text) && (
+          {reveal.isCut(text) && (
             <button
               type="button"
               data-show-all=""
-              onClick={() => {
-                reveal.current?.showAll();
-                revealed();
-              }}
+              onClick={() => startTransition(() => advance("all"))}
               style={{
                 alignSelf: "flex-start",
                 border: "none",
@@ -164,22 +184,47 @@ function definitionsOf(text: string): MarkdownDefinitions | undefined {
 interface ChunkProps {
   text: string;
   cacheable: boolean;
+  /** The last chunk, the one a streamed reply grows: parsed again only from its last piece. */
+  growing: boolean;
   renderKey: string;
   fontSize: number;
   color: string;
   keepLineBreaks: boolean;
   uniformSize: boolean;
   far: boolean;
+  /** The chunk is part of a long text being taken in: its blocks are put on the page a few at a time. */
+  stepwise: boolean;
 }
+
+/**
+ * Text of the blocks that one step puts on the page: the browser's style and layout of a whole chunk's
+ * new views would hold the page too long on a slow phone.
+ */
+export const blockStepText = 800;
 
 // Whether a chunk was the last one does not matter once it is built: only its text and the render key do.
 const MarkdownChunkView = memo(
   function MarkdownChunkView(props: ChunkProps) {
     const services = useContext(ServicesContext) as RendererServices;
+    const ui = useUiServices();
+    const [reach, advance] = useReducer(
+      (n: number) => n + blockStepText,
+      props.stepwise ? blockStepText : Number.POSITIVE_INFINITY,
+    );
     const base: BaseStyle = { fontSize: props.fontSize, color: props.color, lineHeight: 1.6 };
-    const nodes = parseMarkdown(props.text, props.cacheable);
+    const nodes = (props.growing ? parseGrowingMarkdown : parseMarkdown)(props.text, props.cacheable);
     const renderer = new MarkdownRenderer(services, base, props.keepLineBreaks, props.uniformSize);
-    const views = renderer.renderBlocks(nodes);
+    const ends: { views: number; text: number }[] = [];
+    const all = renderer.renderBlocks(nodes, undefined, ends);
+    // The blocks within reach, at least one: a prefix of the same views, so nothing is built twice.
+    const shownEnd = ends.find((end) => end.text >= reach) ?? ends.at(-1);
+    const views = shownEnd && shownEnd.views < all.length ? all.slice(0, shownEnd.views) : all;
+    const more = views.length < all.length;
+    useEffect(() => {
+      if (!more) return;
+      const timer = ui.clock.startTimer(0, () => startTransition(advance));
+      return () => timer.cancel();
+    });
     if (views.length === 0) return null;
     const style: CSSProperties = { display: "flex", flexDirection: "column", minWidth: 0 };
     if (props.far) {
