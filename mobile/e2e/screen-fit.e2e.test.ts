@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
 import { settled } from "../../scripts/test-support/page-waits.ts";
-import { closeTo, type LayerCheck, startWalk, walkFrom } from "./page-walk.ts";
+import { closeTo, type LayerCheck, sessionsToWalk, startWalk, walkFrom } from "./page-walk.ts";
 import { openPairedHome, startStandInComputer } from "./stand-in-computer.ts";
 
 // Every layer the page walk reaches, at phone size in both looks and both languages, fits a thumb and the
@@ -161,10 +161,7 @@ function misfitsOf(layer: Locator, english: readonly string[] | undefined): Prom
 /** The walk of every page, as `walkApp` takes it, by the tabs' places so that it runs in either language. */
 async function walkEverything(page: Page, walk: ReturnType<typeof startWalk>): Promise<void> {
   // The sessions first: the home tabs' walk may hide or unpair what the sessions need.
-  for (const [title, shown] of [
-    ["Fix the cart total", "Discounts now apply before tax."],
-    ["Ship the rounding", "The total now rounds to cents before tax"],
-  ]) {
+  for (const [title, shown] of sessionsToWalk) {
     await page.getByRole("tab").first().click();
     await page.getByRole("button", { name: /^shop[ （(]/ }).click();
     await page.getByRole("button", { name: title }).click();
