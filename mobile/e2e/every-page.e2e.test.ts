@@ -46,6 +46,7 @@ const everyWalkReaches = [
   "page:Edit message",
   "page:image-viewer",
   "page:file-browser",
+  "page:file-browser/folder",
   "page:file-viewer/changes",
   "page:file-viewer/source",
   "page:file-viewer/preview",

@@ -166,8 +166,10 @@ async function lookAt(page: Page): Promise<LayerLook> {
       root = layer;
       const kind = layer.getAttribute("data-route") ?? "layer";
       const own = layer.querySelector("[data-page]");
-      // A page shown in one of its views (the file viewer's preview, source or changes) is named with it.
-      const view = own?.getAttribute("data-view");
+      // A page shown in one of its views (the file viewer's preview, source or changes) is named with it,
+      // and a folder below a project's root apart from the root (it shows the way back up).
+      const folder = own?.getAttribute("data-folder");
+      const view = own?.getAttribute("data-view") ?? (folder ? "folder" : undefined);
       const named = own && `${own.getAttribute("data-page")}${view ? `/${view}` : ""}`;
       const title = layer.querySelector("h1, [data-top-bar-title], [data-sheet-title]")?.textContent ?? "";
       name = `${kind}:${named ?? (plain(title) || plain(layer.textContent ?? "").slice(0, 40))}`;
@@ -563,7 +565,9 @@ export async function walkSessionDetails(walk: Walk): Promise<void> {
     [
       "the goal pill",
       async () => {
-        const expand = session.getByRole("button", { name: "Expand", exact: true });
+        const expand = session
+          .locator("[data-activity-strip]")
+          .getByRole("button", { name: "Expand", exact: true });
         if ((await expand.count()) > 0) await expand.click();
         await session
           .getByRole("button", { name: /^Goal / })

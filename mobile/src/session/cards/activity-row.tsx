@@ -129,7 +129,9 @@ export function ExpandableActivityRow(props: ExpandableActivityRowProps) {
               padding="4px 8px"
               expanded={expanded}
               haptic="tap"
-              label={expanded ? tr(strings, "Collapse", "收起") : tr(strings, "Expand", "展开")}
+              label={
+                expanded ? tr(strings, "Hide details", "收起详情") : tr(strings, "Show details", "展开详情")
+              }
             >
               <Chevron open={expanded} />
             </PressableTile>
