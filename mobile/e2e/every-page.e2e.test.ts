@@ -25,6 +25,45 @@ withAppPages(root, (s, b) => {
   browser = b;
 });
 
+// The pages every walk reaches, whatever the machine's load: the home tabs, the session page with its side
+// pages and sheets, the project files, search and the Settings pages that search also leads to.
+const everyWalkReaches = [
+  "home/chats",
+  "home/bots",
+  "home/files",
+  "home/settings",
+  "page:project-sessions",
+  "page:session",
+  "sheet:Model",
+  "sheet:Anthropic quota",
+  "sheet:Context usage",
+  "sheet:Mode",
+  "page:Running Tasks",
+  "page:Dev server",
+  "page:Goal",
+  "page:Edit goal",
+  "page:All changes",
+  "page:Edit message",
+  "page:image-viewer",
+  "page:file-browser",
+  "page:file-browser/folder",
+  "page:file-viewer/changes",
+  "page:file-viewer/source",
+  "page:file-viewer/preview",
+  "page:search",
+  "page:theme",
+  "page:language",
+  "page:text-size",
+  "page:notifications",
+  "page:security",
+  "page:about",
+  "page:Paired computers",
+  "page:Pair a computer",
+  "page:extensions",
+  "page:read-aloud",
+  "page:phone-answers",
+];
+
 describe("every page of the app", () => {
   it("opens with content of its own, and every entry on it does something", async () => {
     const context = await browser.newContext();
@@ -39,6 +78,9 @@ describe("every page of the app", () => {
       empty: [],
       errors: [],
     });
+    expect([...walk.reached.keys()]).toEqual(expect.arrayContaining(everyWalkReaches));
+    // A sub-agent's page, named after its task, is reached from the running tasks page.
+    expect([...walk.reached.keys()]).toContainEqual(expect.stringMatching(/^page:Watch the dev server/));
     await context.close();
   }, 600_000);
 });

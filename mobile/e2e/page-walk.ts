@@ -1,13 +1,16 @@
 import type { Computer } from "@kestrix/simulator/computer";
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page, Request } from "playwright-core";
 import { expect } from "vitest";
-import { settled } from "../../scripts/test-support/page-waits.ts";
+import { frames, settled } from "../../scripts/test-support/page-waits.ts";
 
 // A new user's walk through the app against the stand-in computer: every page that opens is read and every
 // button, row and menu entry on it is tapped. A page without content of its own, an entry after which
 // nothing happens (no page, sheet, dialog, toast, request or change on the page), and a console error are
 // gathered for the test to fail on. A hook sees each layer the walk reaches, so a test can add its own
-// checks of what is on screen.
+// checks of what is on screen. A layer is named, read and tapped only once it is stable: nothing moves,
+// nothing on it says it is still loading, the computer has answered every request, the page has what it
+// fetched, and its name and content look the same twice in a row; so every run reaches the same layers
+// under the same names.
 
 /** Called once on each layer (home tab, page, sheet or dialog) the walk reaches, while it is on top. */
 export type LayerCheck = (layer: Locator, name: string, walk: Walk) => Promise<void>;
@@ -24,16 +27,19 @@ export interface Walk {
   readonly errors: string[];
   /** The requests the computer has had from the app so far. */
   readonly requests: () => number;
+  /** The requests the computer is still answering and the page's loads still on their way. */
+  readonly busy: () => number;
   readonly onLayer?: LayerCheck;
   /** Layers that are read and checked but whose entries are not tapped (the app's own language, say). */
   readonly untouched?: (layer: string) => boolean;
 }
 
-// Entries the walk leaves alone: the way back (it closes what is read), the chosen tab or chip (choosing
-// it again keeps it), and those that end the walk itself (unpairing, new keys, archiving its sessions,
-// sending an edited message, keeping the changes, or having every session's changes kept from now on).
+// Entries the walk leaves alone: the way back and a sheet's Close (it closes what it has read itself),
+// the chosen tab or chip (choosing it again keeps it), and those that end the walk itself (unpairing, new
+// keys, archiving its sessions, stopping the tasks it reads, sending an edited message, keeping the
+// changes, now or from now on).
 const skipped =
-  /^(Back|返回|Dismiss|关闭|Unpair|取消配对|Forget|Reset keys|重置密钥|Archive|归档|Delete|删除|Send logs|上传日志|Stop|停止|Send Again|Keep|Keep all|Keep changes automatically)$/;
+  /^(Back|返回|Dismiss|关闭|Close|Unpair|取消配对|Forget|Reset keys|重置密钥|Archive|归档|Delete|删除|Send logs|上传日志|Stop|停止|Stop .+|停止.+|Send Again|重新发送|Keep|保留|Keep all|全部保留|Keep changes automatically|自动保留改动)$/;
 // On a sheet over a session page, "New agent" would put a draft in place of the session being walked.
 const leavesSession = /^New agent$/;
 const tappable =
@@ -63,12 +69,55 @@ export function startWalk(
   context.on("response", (r) => {
     if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
   });
+  // Loads of the page still on their way (a page's code fetched as it opens).
+  const loads = new Set<Request>();
+  page.on("request", (r) => loads.add(r));
+  page.on("requestfinished", (r) => loads.delete(r));
+  page.on("requestfailed", (r) => loads.delete(r));
   const requests = () => {
     let n = 0;
     for (const phone of computer.connections) n += phone.requests.length;
     return n;
   };
-  return { page, reached: new Map(), dead: [], empty: [], errors, requests, onLayer, untouched };
+  // Answers that take a while (a file read) are counted until they are given.
+  let answering = 0;
+  const answer = computer.answer.bind(computer);
+  computer.answer = (...args) => {
+    answering++;
+    const given = () => {
+      answering--;
+    };
+    try {
+      const result = answer(...args);
+      if (result instanceof Promise) return result.finally(given);
+      given();
+      return result;
+    } catch (error) {
+      given();
+      throw error;
+    }
+  };
+  return {
+    page,
+    reached: new Map(),
+    dead: [],
+    empty: [],
+    errors,
+    requests,
+    busy: () => answering + loads.size,
+    onLayer,
+    untouched,
+  };
+}
+
+/** Whether `holds` comes true within `ms`, looked at once a frame of the page. */
+async function until(page: Page, holds: () => boolean | Promise<boolean>, ms: number): Promise<boolean> {
+  const end = Date.now() + ms;
+  for (;;) {
+    if (await holds()) return true;
+    if (Date.now() > end) return false;
+    await frames(page, 1);
+  }
 }
 
 /** The layer on top: the last route (page, sheet or dialog), else the home shell. */
@@ -80,22 +129,92 @@ export async function layerCount(page: Page): Promise<number> {
   return page.locator("[data-route]").count();
 }
 
-/** A name for the layer on top: its page's own name, else its title or first line. */
+/** The home tab on show. */
+function homeTab(page: Page): Locator {
+  return page.locator("[data-tab]:not([hidden]) [data-tab-page]");
+}
+
+interface LayerLook {
+  readonly name: string;
+  readonly layers: number;
+  /** Something on it says that it is still loading. */
+  readonly busy: boolean;
+  /** What it shows and offers, numbers aside (a clock that ticks is the same content). */
+  readonly content: string;
+}
+
+/** The layer on top as it is now: its name, whether it is still loading, and what it shows. */
+async function lookAt(page: Page): Promise<LayerLook> {
+  return page.evaluate((selector) => {
+    const routes = document.querySelectorAll("[data-route]");
+    const layer = routes.length > 0 ? routes[routes.length - 1] : null;
+    const plain = (text: string) =>
+      text
+        .replace(/\s+/g, " ")
+        .trim()
+        .replace(/\d+(?:[.,]\d+)*\s*(?:ms|[hms]\b)?/g, "#")
+        .replace(/#(?:\s*#)+/g, "#");
+    let name: string;
+    let root: Element | null;
+    // A home tab whose page is not there yet is still loading its code.
+    let waiting = false;
+    if (layer === null) {
+      root = document.querySelector("[data-tab]:not([hidden]) [data-tab-page]");
+      waiting = root === null;
+      name = `home/${root?.getAttribute("data-tab-page") ?? ""}`;
+    } else {
+      root = layer;
+      const kind = layer.getAttribute("data-route") ?? "layer";
+      const own = layer.querySelector("[data-page]");
+      // A page shown in one of its views (the file viewer's preview, source or changes) is named with it,
+      // and a folder below a project's root apart from the root (it shows the way back up).
+      const folder = own?.getAttribute("data-folder");
+      const view = own?.getAttribute("data-view") ?? (folder ? "folder" : undefined);
+      const named = own && `${own.getAttribute("data-page")}${view ? `/${view}` : ""}`;
+      const title = layer.querySelector("h1, [data-top-bar-title], [data-sheet-title]")?.textContent ?? "";
+      name = `${kind}:${named ?? (plain(title) || plain(layer.textContent ?? "").slice(0, 40))}`;
+    }
+    const offered = [...(root?.querySelectorAll(selector) ?? [])]
+      .map((e) => e.getAttribute("aria-label") ?? e.textContent ?? "")
+      .join("|");
+    return {
+      name,
+      layers: routes.length,
+      busy: waiting || root?.querySelector("[aria-busy=true]") != null,
+      content: plain(`${root?.textContent ?? ""}\n${offered}`),
+    };
+  }, tappable);
+}
+
+/** A name for the layer on top: its page's own name, else its title or first line, numbers aside. */
 export async function layerName(page: Page): Promise<string> {
-  if ((await layerCount(page)) === 0)
-    return `home/${(await page.locator("[data-tab-page]").last().getAttribute("data-tab-page")) ?? ""}`;
-  return topLayer(page).evaluate((layer) => {
-    const kind = layer.getAttribute("data-route") ?? "layer";
-    const own = layer.querySelector("[data-page]");
-    // A page shown in one of its views (the file viewer's preview, source or changes) is named with it.
-    const view = own?.getAttribute("data-view");
-    const named = own && `${own.getAttribute("data-page")}${view ? `/${view}` : ""}`;
-    const title = (
-      layer.querySelector("h1, [data-top-bar-title], [data-sheet-title]")?.textContent ?? ""
-    ).trim();
-    const first = (layer.textContent ?? "").trim().slice(0, 40);
-    return `${kind}:${named ?? (title || first)}`;
-  });
+  return (await lookAt(page)).name;
+}
+
+/**
+ * Waits until the layer on top is stable and gives its name: nothing moves, nothing on it is still
+ * loading, the computer has answered the app's requests, and two looks in a row find the same layers,
+ * name and content. What a busy machine cannot settle in `ms` is taken as it stands.
+ */
+export async function stableLayer(walk: Walk, ms = 15_000): Promise<string> {
+  const { page } = walk;
+  const end = Date.now() + ms;
+  let last: LayerLook | undefined;
+  for (;;) {
+    await settled(page).catch(() => undefined);
+    await until(page, () => walk.busy() === 0, Math.max(0, end - Date.now()));
+    const look = await lookAt(page);
+    const same =
+      last !== undefined &&
+      look.name === last.name &&
+      look.layers === last.layers &&
+      look.content === last.content;
+    if ((same && !look.busy) || Date.now() > end) {
+      if (!same || look.busy) tell(`  unsettled ${look.name}`);
+      return look.name;
+    }
+    last = look;
+  }
 }
 
 /** Counts changes under the body from now on, so an entry that only changes its page is seen to act. */
@@ -155,9 +274,16 @@ async function entriesOf(layer: Locator): Promise<string[]> {
   return layer
     .evaluate(
       (element, selector) => {
+        // On screen and taking taps: not hidden, not disabled, and not covered where its middle is shown.
         const visible = (e: Element) => {
           const r = e.getBoundingClientRect();
-          return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+          if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
+          if (e.closest("[aria-hidden=true]") || e.getAttribute("aria-disabled") === "true") return false;
+          if ((e as HTMLButtonElement).disabled || getComputedStyle(e).pointerEvents === "none") return false;
+          const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+          if (x < 0 || x >= innerWidth || y < 0 || y >= innerHeight) return true;
+          const top = document.elementFromPoint(x, y);
+          return top !== null && (top === e || e.contains(top));
         };
         for (const old of element.querySelectorAll("[data-walk]")) old.removeAttribute("data-walk");
         const shown = [...element.querySelectorAll(selector)].filter(
@@ -180,6 +306,25 @@ async function entriesOf(layer: Locator): Promise<string[]> {
     .catch(() => []);
 }
 
+/** The labels of the layer's chosen entries (the chosen option of a sheet, tab or chip). */
+async function chosenOf(layer: Locator): Promise<string[]> {
+  if ((await layer.count()) === 0) return [];
+  return layer
+    .evaluate(
+      (element, selector) =>
+        [...element.querySelectorAll(selector)]
+          .filter(
+            (e) => e.getAttribute("aria-selected") === "true" || e.getAttribute("aria-pressed") === "true",
+          )
+          .map((e) =>
+            (e.getAttribute("aria-label") ?? e.textContent ?? "").trim().replace(/\s+/g, " ").slice(0, 60),
+          ),
+      tappable,
+      { timeout: 5000 },
+    )
+    .catch(() => []);
+}
+
 async function readLayer(walk: Walk, name: string): Promise<void> {
   const own = await topLayer(walk.page).evaluate((layer) => {
     const text = (layer.textContent ?? "").replace(/\s+/g, "");
@@ -190,19 +335,34 @@ async function readLayer(walk: Walk, name: string): Promise<void> {
   if (!own) walk.empty.push(name);
 }
 
+/** What the hook checks: the whole screen at home (the tab bar with the tab), else the layer on top. */
 function layerOn(page: Page, base: number): Locator {
   return base === 0 ? page.locator("body") : topLayer(page);
 }
 
+/** Where the entries are: the tab on show at home (the walk picks the tabs itself), else the layer on top. */
+function entriesOn(page: Page, base: number): Locator {
+  return base === 0 ? homeTab(page) : topLayer(page);
+}
+
+/** Opens the layer again after a tap closed it (a sheet's choice); says whether it is back. */
+type Reopen = () => Promise<boolean>;
+
 /**
- * Records the layer on top as reached by `from`, runs the hook on it, and taps every entry on it, reading
- * and walking each layer that opens, to `deepest` layers from the walk's start. A layer reached before is
- * walked again only as a start (depth 1): the session page is walked from its own start though a row of
- * the Chats tab opened it already.
+ * Records the layer on top, once it is stable, as reached by `from`, runs the hook on it, and taps every
+ * entry on it, reading and walking each layer that opens, to `deepest` layers from the walk's start. A
+ * layer reached before is walked again only as a start (depth 1): the session page is walked from its own
+ * start though a row of the Chats tab opened it already.
  */
-export async function walkFrom(walk: Walk, from: string, depth = 1, under = ""): Promise<void> {
+export async function walkFrom(
+  walk: Walk,
+  from: string,
+  depth = 1,
+  under = "",
+  reopen?: Reopen,
+): Promise<void> {
   const { page } = walk;
-  const name = await layerName(page);
+  const name = await stableLayer(walk);
   const seen = walk.reached.has(name);
   if (seen && depth > 1) return;
   if (!seen) {
@@ -211,76 +371,128 @@ export async function walkFrom(walk: Walk, from: string, depth = 1, under = ""):
     await walk.onLayer?.(layerOn(page, await layerCount(page)), name, walk);
   }
   if (depth <= deepest && !name.startsWith("dialog") && !walk.untouched?.(name))
-    await walkLayer(walk, name, depth, under);
+    await walkLayer(walk, name, depth, under, reopen);
 }
 
-/** Taps every entry of the layer on top, walking each layer that opens. */
-async function walkLayer(walk: Walk, name: string, depth: number, under: string): Promise<void> {
+/** Entries known by their label and its place among equal labels. */
+function keysOf(labels: readonly string[]): string[] {
+  const times = new Map<string, number>();
+  return labels.map((label) => {
+    const n = times.get(label) ?? 0;
+    times.set(label, n + 1);
+    return `${label}#${n}`;
+  });
+}
+
+/**
+ * Taps every entry of the layer on top, walking each layer that opens. Entries are known by their keys, so
+ * that one that a tap shows (a fold that opens, a row scrolled into view) is tapped too and none twice; a
+ * layer that a tap closes (a sheet's choice) is opened again for the entries after it.
+ */
+async function walkLayer(
+  walk: Walk,
+  name: string,
+  depth: number,
+  under: string,
+  reopen?: Reopen,
+): Promise<void> {
   const { page } = walk;
   const base = await layerCount(page);
-  let labels = await entriesOf(layerOn(page, base));
-  const count = Math.min(labels.length, perLayer);
-  for (let i = 0; i < count; i++) {
-    // A tap may close the layer (a sheet's choice) or redraw it (a card that unfolds): its entries are
-    // tagged and named again, so the entry tapped is the one named.
+  const tapped = new Set<string>();
+  // What was chosen is chosen again at the end, so that the walk leaves the app as it found it (a filter
+  // of the Chats tab that would hide the projects after it).
+  const chosen = await chosenOf(entriesOn(page, base));
+  const open = async () => {
     const layers = await layerCount(page);
-    if (layers < base) return;
-    if (layers > base) await closeTo(page, base); // opened late by the last tap, after it was counted
-    if (i > 0) labels = await entriesOf(layerOn(page, base));
-    if (i >= labels.length) continue;
+    if (layers > base) await closeTo(page, base);
+    return layers >= base || (reopen !== undefined && (await reopen()));
+  };
+  for (let taps = 0; taps < perLayer; taps++) {
+    if (!(await open())) return;
+    // A tap may redraw the layer (a card that unfolds): its entries are tagged and named again each time.
+    const labels = await entriesOf(entriesOn(page, base));
+    const keys = keysOf(labels);
+    const i = keys.findIndex(
+      (key, k) =>
+        !tapped.has(key) &&
+        labels[k] !== "" &&
+        !skipped.test(labels[k]) &&
+        !(under === "page:session" && leavesSession.test(labels[k])),
+    );
+    if (i < 0) break;
+    tapped.add(keys[i]);
     const label = labels[i];
-    if (label === "" || skipped.test(label)) continue;
-    if (under === "page:session" && leavesSession.test(label)) continue;
-    const entry = layerOn(page, base).locator(`[data-walk="${i}"]`);
-    if ((await entry.count()) === 0) continue;
+    const entry = entriesOn(page, base).locator(`[data-walk="${i}"]`);
     const [requests, toasts] = [walk.requests(), await page.locator("[role=status]").count()];
     await watchChanges(page);
     try {
-      await entry.click({ timeout: 2000 });
-    } catch {
-      continue; // covered by another layer or gone with the last tap: nothing a user could tap
+      await entry.click({ timeout: 5000 });
+    } catch (error) {
+      // Gone with the last tap: nothing a user could tap.
+      tell(`  miss  ${name} → ${label}: ${String(error).split("\n")[0]}`);
+      continue;
     }
     const acted = async () =>
       (await layerCount(page)) !== base ||
       walk.requests() !== requests ||
       (await page.locator("[role=status]").count()) !== toasts ||
       (await changes(page)) > 0;
-    try {
-      await expect.poll(acted, { timeout: 3000 }).toBe(true);
-    } catch {
+    if (!(await until(page, acted, 3000))) {
       walk.dead.push(`${name} → ${label}`);
       tell(`  dead  ${name} → ${label}`);
       continue;
     }
-    // A press shows at once; the page, sheet or dialog it opens may come a moment later.
-    await settled(page).catch(() => undefined);
+    // A press shows at once; the page, sheet or dialog it opens may come once the computer has answered.
+    const opened = await stableLayer(walk);
     const now = await layerCount(page);
-    tell(`  tap   ${name} → ${label}: layers ${base} → ${now}`);
-    if (now > base) {
-      await walkFrom(walk, `${name} → ${label}`, depth + 1, name);
+    tell(`  tap   ${name} → ${label}: layers ${base} → ${now} (${opened})`);
+    if (now === base && opened !== name) {
+      // The layer gave way to another (a menu's choice that opens a page): that one is walked, and this
+      // one opened again for its other entries.
+      await walkFrom(walk, `${name} → ${label}`, depth + 1, under);
+      await closeTo(page, base - 1);
+      if (!(await reopen?.())) return;
+    } else if (now > base) {
+      const again: Reopen = async () => {
+        const at = keysOf(await entriesOf(entriesOn(page, base))).indexOf(keys[i]);
+        if (at < 0) return false;
+        const click = entriesOn(page, base).locator(`[data-walk="${at}"]`).click({ timeout: 5000 });
+        if (!(await click.then(() => true).catch(() => false))) return false;
+        if (!(await until(page, async () => (await layerCount(page)) > base, 3000))) return false;
+        return (await stableLayer(walk)) === opened;
+      };
+      await walkFrom(walk, `${name} → ${label}`, depth + 1, name, again);
       await closeTo(page, base);
-    } else if (now < base) return; // the layer closed itself (a sheet's choice): it has been read
+    }
+  }
+  for (const label of chosen) {
+    if (!(await open())) return;
+    const at = (await entriesOf(entriesOn(page, base))).indexOf(label);
+    if (at < 0) continue; // still chosen
+    await entriesOn(page, base)
+      .locator(`[data-walk="${at}"]`)
+      .click({ timeout: 5000 })
+      .catch(() => undefined);
+    await stableLayer(walk);
   }
 }
 
+/** The sessions walked from their page, each with a text it shows once it has loaded. */
+export const sessionsToWalk = [
+  ["Ship the rounding", "The total now rounds to cents before tax"],
+  ["Fix the cart total", "Discounts now apply before tax."],
+] as const;
+
 /**
- * Walks the whole app from the paired home: each home tab, then the session pages the stand-in computer
- * offers, from their header, cards and composer.
+ * Walks the whole app from the paired home: the session pages the stand-in computer offers, from their
+ * header, cards and composer, then search, then each home tab (whose walk may change what the sessions
+ * need: it starts sessions and pairs again).
  */
 export async function walkApp(walk: Walk): Promise<void> {
   const { page } = walk;
-  for (const tab of ["Chats", "Files", "Bots", "Settings"]) {
-    await page.getByRole("tab", { name: tab }).click();
-    await walkFrom(walk, "home");
-    await closeTo(page, 0);
-  }
-
-  // The session pages: their header, cards and composer. The second has a goal, background tasks,
-  // sub-agents, edits, a quota and a context breakdown.
-  for (const [title, shown] of [
-    ["Fix the cart total", "Discounts now apply before tax."],
-    ["Ship the rounding", "The total now rounds to cents before tax"],
-  ]) {
+  // The session pages: their header, cards and composer. The first has a goal, background tasks,
+  // sub-agents, edits, a quota and a context breakdown, so that its sheets are the ones walked.
+  for (const [title, shown] of sessionsToWalk) {
     await page.getByRole("tab", { name: "Chats" }).click();
     await page.getByRole("button", { name: /^shop \(\d+\)$/ }).click();
     await page.getByRole("button", { name: title }).click();
@@ -291,13 +503,24 @@ export async function walkApp(walk: Walk): Promise<void> {
 
   await walkSessionDetails(walk);
 
-  // Search with its Settings results shown.
-  await page.getByRole("tab", { name: "Chats" }).click();
-  await page.locator('[data-tab-page="chats"] [data-list] [role="button"]').first().click();
-  await page.getByRole("button", { name: "Settings", exact: true }).click();
-  await page.getByRole("button", { name: "Theme", exact: true }).waitFor();
-  await walkFrom(walk, "home → Search → Settings");
+  // Search with its Settings results shown; each result takes the place of the search page, which is
+  // opened again for the next.
+  const search = async () => {
+    await page.getByRole("tab", { name: "Chats" }).click();
+    await page.locator('[data-tab-page="chats"] [data-list] [role="button"]').first().click();
+    await page.getByRole("button", { name: "Settings", exact: true }).click();
+    await page.getByRole("button", { name: "Theme", exact: true }).waitFor();
+    return (await stableLayer(walk)) === "page:search";
+  };
+  await search();
+  await walkFrom(walk, "home → Search → Settings", 1, "", search);
   await closeTo(page, 0);
+
+  for (const tab of ["Chats", "Bots", "Files", "Settings"]) {
+    await page.getByRole("tab", { name: tab }).click();
+    await walkFrom(walk, "home");
+    await closeTo(page, 0);
+  }
 }
 
 /**
@@ -342,7 +565,9 @@ export async function walkSessionDetails(walk: Walk): Promise<void> {
     [
       "the goal pill",
       async () => {
-        const expand = session.getByRole("button", { name: "Expand", exact: true });
+        const expand = session
+          .locator("[data-activity-strip]")
+          .getByRole("button", { name: "Expand", exact: true });
         if ((await expand.count()) > 0) await expand.click();
         await session
           .getByRole("button", { name: /^Goal / })
@@ -353,7 +578,7 @@ export async function walkSessionDetails(walk: Walk): Promise<void> {
   ];
   for (const [what, open] of opens) {
     await open();
-    await expect.poll(() => layerCount(page), { timeout: 5000 }).toBeGreaterThan(onSession);
+    expect(await until(page, async () => (await layerCount(page)) > onSession, 5000)).toBe(true);
     await walkFrom(walk, `Ship the rounding → ${what}`, 2, "page:session");
     await closeTo(page, onSession);
   }

@@ -1,5 +1,6 @@
 import { base64UrlNoPadding } from "@kestrix/protocol";
 import { Computer } from "@kestrix/simulator/computer";
+import { datedNear } from "@kestrix/simulator/dated-script";
 import { ComputerEndpoint } from "@kestrix/simulator/endpoint";
 import { fixtureScript } from "@kestrix/simulator/fixture";
 import type { Page } from "playwright-core";
@@ -23,12 +24,15 @@ export function withStandInComputer(
   });
 }
 
-/** A stand-in computer of its own on loopback, as it is before any phone has changed it; close its endpoint. */
+/**
+ * A stand-in computer of its own on loopback, as it is before any phone has changed it, its world dated a
+ * minute before now as `npm start` dates it; close its endpoint.
+ */
 export async function startStandInComputer(
   options: { bots?: boolean } = {},
 ): Promise<{ computer: Computer; endpoint: ComputerEndpoint }> {
   const endpoint = await ComputerEndpoint.start({ relays: [] });
-  const computer = new Computer(fixtureScript(), { bots: options.bots });
+  const computer = new Computer(datedNear(fixtureScript(), Date.now()), { bots: options.bots });
   endpoint.serve((connection) => computer.serve(connection));
   return { computer, endpoint };
 }

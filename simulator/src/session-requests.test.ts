@@ -137,6 +137,16 @@ describe("the stand-in computer's session requests", () => {
     expect(link.extra("goal")).toBeUndefined();
   });
 
+  // Read again, the quota is read now and its windows still reset ahead, however old the script's dates.
+  it("reads the quota again now, each window resetting as far ahead as before", async () => {
+    const link = await opened("s-work");
+    await link.client.request("quota", obj({ session: "s-work" }));
+    await settle();
+    const [account] = (link.extra("quota") as { accounts: { at: number; windows: { resets: number }[] }[] })
+      .accounts;
+    expect(account.at).toBe(now);
+    expect(account.windows.map((w) => w.resets - now)).toEqual([3 * 3_600_000, 4 * 86_400_000]);
+  });
   it("stops a task by id or a sub-agent by its tool use, and refuses an unknown one", async () => {
     const link = await opened("s-live");
     await link.client.request("stopTask", obj({ session: "s-live", task: "task-dev" }));

@@ -234,10 +234,17 @@ function unwatchOutput(
   return done;
 }
 
+/** The quota read again now: each window resets as long after now as it did after the first reading. */
 function quota(computer: Computer, session: ScriptedSession): Answer {
+  const now = computer.now();
+  const accounts = fixtureQuota.accounts as { at: number; windows: { resets: number }[] }[];
   const fresh = toJsonValue({
     ...fixtureQuota,
-    accounts: (fixtureQuota.accounts as object[]).map((a) => ({ ...a, at: computer.now() })),
+    accounts: accounts.map((a) => ({
+      ...a,
+      at: now,
+      windows: a.windows.map((w) => ({ ...w, resets: now + (w.resets - a.at) })),
+    })),
   });
   return { r: new Map(), afterwards: () => computer.setExtras(session.id, new Map([["quota", fresh]])) };
 }

@@ -91,7 +91,7 @@ export function FileBrowser(props: { place: FileBrowserPlace; close: () => void 
   let content: ReactNode;
   if (body === "status")
     content = (
-      <div className={styles.status} data-browser-status>
+      <div className={styles.status} data-browser-status aria-busy={state.problem === undefined}>
         {state.problem === undefined ? (
           <ActivitySpinner size={20} />
         ) : (

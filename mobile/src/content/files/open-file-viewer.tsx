@@ -133,7 +133,11 @@ function FileViewerPage(props: { owner: string; path: string; range?: LineRange;
         }
       />
       <div className={styles.content}>
-        <div className={styles.status} data-viewer-status={problem ?? "loading"}>
+        <div
+          className={styles.status}
+          data-viewer-status={problem ?? "loading"}
+          aria-busy={problem === undefined}
+        >
           {problem === undefined ? (
             <ActivitySpinner size={20} />
           ) : (
@@ -431,7 +435,7 @@ function ViewContent(props: {
       );
     if (!state.diff)
       return (
-        <div className={styles.status}>
+        <div className={styles.status} aria-busy>
           <ActivitySpinner size={20} />
         </div>
       );

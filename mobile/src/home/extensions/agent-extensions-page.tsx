@@ -71,7 +71,7 @@ export function AgentExtensionsPage() {
     );
   else if (app.extensionsLoading.has(key))
     body = (
-      <div style={{ display: "flex", justifyContent: "center", marginTop: 48 }}>
+      <div style={{ display: "flex", justifyContent: "center", marginTop: 48 }} aria-busy>
         <ActivitySpinner size={20} />
       </div>
     );

@@ -45,7 +45,7 @@ export function LicencesPage(props: { source?: LicenceSource }) {
   let body: React.ReactNode;
   if (loaded === undefined)
     body = (
-      <div className={styles.spinner} data-loading>
+      <div className={styles.spinner} data-loading aria-busy>
         <ActivitySpinner size={20} />
       </div>
     );

@@ -96,6 +96,7 @@ const rowStyle = { display: "flex", alignItems: "center", width: "100%", minWidt
 
 export function ExpandableActivityRow(props: ExpandableActivityRowProps) {
   const { onToggle, onOpen, expanded = false } = props;
+  const strings = useAppLocalizations();
   const icon = props.icon ? (
     <>
       <span style={{ flex: "none", display: "flex" }}>{props.icon}</span>
@@ -123,7 +124,15 @@ export function ExpandableActivityRow(props: ExpandableActivityRowProps) {
             style={{ flex: "none", color: "var(--kx-tertiary-text)" }}
           />
           {onToggle ? (
-            <PressableTile onTap={onToggle} padding="4px 8px" expanded={expanded} haptic="tap">
+            <PressableTile
+              onTap={onToggle}
+              padding="4px 8px"
+              expanded={expanded}
+              haptic="tap"
+              label={
+                expanded ? tr(strings, "Hide details", "收起详情") : tr(strings, "Show details", "展开详情")
+              }
+            >
               <Chevron open={expanded} />
             </PressableTile>
           ) : null}

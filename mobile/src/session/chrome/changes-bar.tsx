@@ -33,7 +33,7 @@ export function ChangesBar(props: { session: SessionEntry; onOpenChanges?: () =>
   const changes = shownChanges(session, app.autoKeep);
   const text = changesBarText(strings, changes);
   return (
-    <AnimatedSize anchor="bottom" style={chatColorVars(palette.isDark)}>
+    <AnimatedSize anchor="bottom" spare={4} style={chatColorVars(palette.isDark)}>
       {changes.length > 0 && (
         <div className={styles.changes} data-changes-bar={changes.length}>
           <PressableTile

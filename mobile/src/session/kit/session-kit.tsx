@@ -7,12 +7,13 @@ import { useReducedMotion } from "../../ui/motion/use-motion.ts";
 
 /**
  * A clipped box whose height follows its content with an animation; `anchor` is the edge the content
- * keeps while the height changes.
+ * keeps while the height changes. `spare` px around it stay unclipped (a control's fingertip area).
  */
 export function AnimatedSize(props: {
   anchor: "top" | "bottom";
   grow?: number;
   shrink?: number;
+  spare?: number;
   className?: string;
   style?: CSSProperties;
   children: ReactNode;
@@ -41,7 +42,8 @@ export function AnimatedSize(props: {
       className={props.className}
       style={{
         ...props.style,
-        overflow: "hidden",
+        overflow: "clip",
+        overflowClipMargin: props.spare ?? 0,
         display: "flex",
         flexDirection: "column",
         justifyContent: props.anchor === "bottom" ? "flex-end" : "flex-start",

@@ -17,12 +17,15 @@ export function PathBreadcrumbBar(props: { segments: readonly string[]; onTap: (
     const element = scroller.current;
     if (element && path !== undefined) element.scrollLeft = element.scrollWidth;
   }, [path]);
+  // The scroller clips what it holds: it is 44 px high, 4 px of it above and below its place in the row,
+  // so that a crumb's fingertip area is not cut off.
   return (
     <div
       ref={scroller}
       data-breadcrumb
       style={{
-        height: 36,
+        height: 44,
+        margin: "-4px 0",
         overflowX: "auto",
         overflowY: "hidden",
         scrollbarWidth: "none",

@@ -82,7 +82,9 @@ export function TopBar(props: TopBarProps) {
       >
         <div className={styles.toolbar} style={{ height }}>
           <div className={styles.leading}>{props.leading}</div>
-          <div className={styles.title}>{props.title}</div>
+          <div className={styles.title} data-top-bar-title>
+            {props.title}
+          </div>
           <div className={styles.trailing}>{props.trailing}</div>
         </div>
         {!props.transparent && (

@@ -31,6 +31,8 @@ export interface PressableTileProps {
   label?: string;
   /** For a tile that opens and closes something: announced as expanded or collapsed. */
   expanded?: boolean;
+  /** For a tile that is one choice of several: announced as chosen or not. */
+  pressed?: boolean;
   className?: string;
   style?: CSSProperties;
   /** Extra attributes for tests and layout. */
@@ -121,6 +123,7 @@ export function PressableTile(props: PressableTileProps) {
       aria-disabled={enabled ? undefined : true}
       aria-label={props.label}
       aria-expanded={props.expanded}
+      aria-pressed={props.pressed}
       data-pressed={pressedLook ? "true" : undefined}
       data-testid={props.testId}
       className={props.className}

@@ -27,6 +27,7 @@ export function PageLoading() {
   return (
     <div
       data-page-loading=""
+      aria-busy
       style={{ display: "flex", height: "100%", alignItems: "center", justifyContent: "center" }}
     >
       <ActivitySpinner size={24} />

@@ -46,7 +46,9 @@ export function SheetHeader(props: { title: string; onClose: () => void }) {
   const strings = useAppLocalizations();
   return (
     <div className={styles.header}>
-      <span className={styles.headerTitle}>{props.title}</span>
+      <span className={styles.headerTitle} data-sheet-title>
+        {props.title}
+      </span>
       <AppIconButton
         icon={X}
         style="plain"
@@ -84,6 +86,7 @@ export function SheetRow(props: {
       padding="14px 16px"
       haptic="tap"
       label={props.label}
+      pressed={props.selected}
       className={styles.row}
     >
       {props.leading !== undefined && <span className={styles.rowLeading}>{props.leading}</span>}

@@ -137,6 +137,7 @@ export function CodeBlock(props: {
       pressedColour={palette.fill}
       style={{
         ...noSelect,
+        borderRadius: "0 0 11px 11px",
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -152,12 +153,15 @@ export function CodeBlock(props: {
       <ChevronDown size={12} />
     </PressableTile>
   );
+  // The panel clips to its rounded border with 8 px to spare, so that the header buttons' fingertip areas
+  // reach past its edge; the header and the last row round their own corners where they press.
   const panel: CSSProperties = {
     position: "relative",
     borderRadius: 12,
     background: palette.codeBackground,
     border: `1px solid ${palette.separator}`,
-    overflow: "hidden",
+    overflow: "clip",
+    overflowClipMargin: 8,
   };
   if (layout.plain)
     return (

@@ -87,6 +87,7 @@ export function ImageViewerPage(props: { items: readonly ShownImage[]; start: nu
   const position = viewerPosition(index, items.length);
   return (
     <div
+      data-page="image-viewer"
       style={{
         position: "fixed",
         inset: 0,
