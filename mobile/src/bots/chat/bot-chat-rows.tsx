@@ -19,6 +19,7 @@ import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
 import { InitialAvatar } from "../../ui/icons/avatars.tsx";
 import { type SheetAction, showActionSheet } from "../../ui/pages/action-sheet.tsx";
 import { pageRoutes } from "../../ui/pages/page-routes.ts";
+import { ProgressSpinner } from "../../ui/painters/indicator-views.tsx";
 import { useAppLocalizations, useAppStateHandle, useUiServices } from "../../ui/scope/app-state-scope.tsx";
 import { showToast, type UiServices } from "../../ui/scope/ui-services.ts";
 import { SelectableMessageText } from "../../ui/text/selectable-text.tsx";
@@ -307,7 +308,7 @@ function DrawingPlaceholder() {
         justifyContent: "center",
       }}
     >
-      <ActivitySpinner size={20} />
+      <ProgressSpinner />
     </div>
   );
 }

@@ -1,11 +1,12 @@
 import { VolumeX } from "lucide-react";
 import { tr } from "../../core/l10n/app-localizations.ts";
-import { ActivitySpinner } from "../../ui/animated/animated-views.tsx";
 import { ValueStepSlider } from "../../ui/controls/value-step-slider.tsx";
 import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
 import { SheetRow } from "../../ui/pages/sheet-frame.tsx";
+import { SpinnerIndicator } from "../../ui/painters/indicator-views.tsx";
 import {
   useAppLocalizations,
+  useAppPalette,
   useAppStateHandle,
   useNotifier,
   useUiServices,
@@ -116,6 +117,7 @@ export function ReadingButton(props: { botKey: string; onStopForNow: () => void 
   const speech = useAppStateHandle().speech;
   const ui = useUiServices();
   const strings = useAppLocalizations();
+  const palette = useAppPalette();
   useNotifier(speech);
   if (speech.readingTag === undefined) return null;
   const title = tr(strings, "Reading aloud", "朗读");
@@ -128,7 +130,7 @@ export function ReadingButton(props: { botKey: string; onStopForNow: () => void 
       onTap={() => void openReadAloudSheet(ui, title, props.botKey, props.onStopForNow)}
     >
       <span data-reading-button aria-hidden>
-        <ActivitySpinner size={18} colour={pv("link")} />
+        <SpinnerIndicator colour={palette.link} />
       </span>
     </PressableTile>
   );
