@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
+import { settled } from "../../scripts/test-support/page-waits.ts";
 import { openPairedHome, withStandInComputer } from "./stand-in-computer.ts";
 
 // The group chat of the stand-in computer, opened from the Chats list as a person would: its title and
@@ -59,11 +60,13 @@ describe("a group chat against the stand-in computer", () => {
   it.each(looks)("talks, quotes and mentions in the group ($theme, $locale)", async (look) => {
     const context = await browser.newContext();
     const page = await pairedApp(context, look);
+    await settled(page);
     await page.screenshot({ path: `${shots}/group-row-${look.theme}-${look.locale}.png` });
     await openFridayClub(page);
     const title = look.locale === "en" ? "Friday club (3)" : "Friday club（3）";
     await page.getByText(title).waitFor();
     await page.locator("[data-picture-viewer], [data-testid=picture-viewer]").first().waitFor();
+    await settled(page);
     await page.screenshot({ path: `${shots}/group-chat-${look.theme}-${look.locale}.png` });
 
     // Quote Mia's last message, then send: the computer gets the quoted seq, and the quote bar goes.
@@ -74,6 +77,7 @@ describe("a group chat against the stand-in computer", () => {
     await page.locator("[data-quote-bar]").waitFor();
     const field = page.locator("[data-composer] textarea");
     await field.fill("Pizza first");
+    await settled(page);
     await page.screenshot({ path: `${shots}/group-quote-${look.theme}-${look.locale}.png` });
     await page.getByTestId("circle-toggle").click();
     await expect
@@ -102,11 +106,13 @@ describe("a group chat against the stand-in computer", () => {
     await openFridayClub(page);
     await page.getByRole("button", { name: look.locale === "en" ? "Chat info" : "聊天信息" }).click();
     await page.locator("[data-member-grid]").waitFor();
+    await settled(page);
     await page.screenshot({ path: `${shots}/group-info-${look.theme}-${look.locale}.png` });
     await page.getByRole("button", { name: look.locale === "en" ? "Reply Interval" : "回复间隔" }).click();
     await page.getByRole("button", { name: look.locale === "en" ? "30 s" : "30 秒" }).click();
     await expect.poll(() => friday().gap).toBe(30);
     await page.locator('[data-checked="true"]').waitFor();
+    await settled(page);
     await page.screenshot({ path: `${shots}/group-interval-${look.theme}-${look.locale}.png` });
     await context.close();
   });
@@ -123,10 +129,12 @@ describe("a group chat against the stand-in computer", () => {
     await expect.poll(() => done.getAttribute("data-done")).toBe("disabled");
     await page.locator('[data-picker-row="b-mia"]').click();
     await expect.poll(() => done.getAttribute("data-done")).toBe("enabled");
+    await settled(page);
     await page.screenshot({ path: `${shots}/group-picker-${look.theme}-${look.locale}.png` });
     await done.getByRole("button").click();
     await page.locator('[data-page="group-chat"]').waitFor();
     expect(computer.botWorld.groups.size).toBe(before + 1);
+    await settled(page);
     await page.screenshot({ path: `${shots}/group-new-${look.theme}-${look.locale}.png` });
     await context.close();
   });

@@ -115,7 +115,13 @@ export function MemberPickerPage(props: {
             const locked = isMember(bot);
             const selected = locked || chosen.includes(bot.id);
             return (
-              <div key={chatKey(bot)} data-picker-row={bot.id} data-selected={selected} data-locked={locked}>
+              <div
+                key={chatKey(bot)}
+                data-picker-row={bot.id}
+                data-selected={selected}
+                data-locked={locked}
+                style={{ position: "relative" }}
+              >
                 <ConversationRow
                   leading={<BotAvatar bot={bot} size={48} />}
                   title={visibleControls(bot.name)}
@@ -125,10 +131,21 @@ export function MemberPickerPage(props: {
                       <span style={{ color: pv("tertiaryText") }}>{visibleControls(bot.signature)}</span>
                     )
                   }
-                  trailing={<SelectionMark selected={selected} disabled={locked} />}
                   pinned={false}
                   onTap={locked ? undefined : () => setChosen((c) => toggled(c, bot.id))}
                 />
+                <span
+                  style={{
+                    position: "absolute",
+                    right: 20,
+                    top: "50%",
+                    transform: "translateY(-50%)",
+                    display: "flex",
+                    pointerEvents: "none",
+                  }}
+                >
+                  <SelectionMark selected={selected} disabled={locked} />
+                </span>
               </div>
             );
           })}
