@@ -93,8 +93,10 @@ describe("pictures and files in Chromium", () => {
     const page = await openApp(context);
     await page.getByRole("tab").last().click();
     await page.getByRole("button", { name: /Set your name/ }).click();
-    const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "My picture" }).click();
+    await page.locator('[data-page="avatar"]').getByRole("button", { name: "More", exact: true }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Choose from album" }).click();
     await (await chooser).setFiles({
       name: "photo.png",
       mimeType: "image/png",

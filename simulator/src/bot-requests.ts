@@ -69,6 +69,14 @@ function groupMessage(seq: number, from: string, text: string, at: number): Json
   ]);
 }
 
+/** A bot's text as its list row shows it: the markup tags taken out. */
+function plainText(text: string | undefined): string | undefined {
+  return text
+    ?.replace(/<\/?[a-z_]+>/g, " ")
+    .replace(/\s+/g, " ")
+    .trim();
+}
+
 export class BotWorld {
   readonly computer: Computer;
   readonly bots = new Map<string, ScriptedBot>();
@@ -167,7 +175,7 @@ export class BotWorld {
         ["session", b.session],
         ["status", "idle"],
         ["unread", b.unread],
-        ["last", isJsonObject(last) ? textAt(last, "text") : undefined],
+        ["last", isJsonObject(last) ? plainText(textAt(last, "text")) : undefined],
         ["updated", start],
       ]);
     });

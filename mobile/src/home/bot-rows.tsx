@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { BotAvatar, GroupAvatar } from "../bots/avatars/bot-avatars.tsx";
 import { botContactSubtitle, chatPreviewText } from "../bots/chat-row-texts.ts";
 import { replyingHeader } from "../bots/group-labels.ts";
@@ -6,7 +7,12 @@ import { type BotEntry, chatKey, type GroupChat } from "../core/models/index.ts"
 import type { AppState } from "../state/app-state/app-state.ts";
 import { TagPill } from "../ui/badges/host-tag.tsx";
 import { pageRoutes } from "../ui/pages/page-routes.ts";
-import { useAppLocalizations, useAppState, useUiServices } from "../ui/scope/app-state-scope.tsx";
+import {
+  useAppLocalizations,
+  useAppSelector,
+  useAppStateHandle,
+  useUiServices,
+} from "../ui/scope/app-state-scope.tsx";
 import type { UiServices } from "../ui/scope/ui-services.ts";
 import { pv } from "../ui/theme/palette-var.ts";
 import { chatTimeLabel } from "./chat-time-label.ts";
@@ -19,12 +25,13 @@ export function openBotChatPage(ui: UiServices, _app: AppState, bot: BotEntry): 
   void pageRoutes().openBotChatPage(ui, chatKey(bot));
 }
 
-export function BotContactRow(props: { bot: BotEntry }) {
-  const app = useAppState();
+/** Redrawn when its bot or its computer's being online changes, not on every change of the state. */
+export const BotContactRow = memo(function BotContactRow(props: { bot: BotEntry }) {
+  const app = useAppStateHandle();
   const ui = useUiServices();
   const strings = useAppLocalizations();
   const { bot } = props;
-  const online = app.isBotComputerOnline(bot);
+  const online = useAppSelector((a) => a.isBotComputerOnline(bot));
   return (
     <ConversationRow
       avatar={<BotAvatar bot={bot} size={48} />}
@@ -35,10 +42,11 @@ export function BotContactRow(props: { bot: BotEntry }) {
       onTap={() => openBotChatPage(ui, app, bot)}
     />
   );
-}
+});
 
+/** Redrawn with its list, which keeps its time label current. */
 export function BotRow(props: { bot: BotEntry; pinned: boolean; onTap?: () => void }) {
-  const app = useAppState();
+  const app = useAppStateHandle();
   const ui = useUiServices();
   const strings = useAppLocalizations();
   const { bot } = props;
@@ -64,9 +72,9 @@ export function BotRow(props: { bot: BotEntry; pinned: boolean; onTap?: () => vo
   );
 }
 
-/** A group chat in the chat lists: who is replying in link blue, else its last message. */
+/** A group chat in the chat lists: who is replying in link blue, else its last message. Redrawn with its list. */
 export function GroupChatRow(props: { chat: GroupChat; pinned: boolean }) {
-  const app = useAppState();
+  const app = useAppStateHandle();
   const ui = useUiServices();
   const strings = useAppLocalizations();
   const { chat } = props;

@@ -5,7 +5,13 @@ import { chatKey } from "../core/models/index.ts";
 import { AppIconButton } from "../ui/controls/buttons.tsx";
 import { TopBar } from "../ui/controls/top-bar.tsx";
 import { RefreshableList } from "../ui/gestures/refreshable-list.tsx";
-import { useAppLocalizations, useAppState, useUiServices } from "../ui/scope/app-state-scope.tsx";
+import {
+  sameElements,
+  useAppLocalizations,
+  useAppSelector,
+  useAppStateHandle,
+  useUiServices,
+} from "../ui/scope/app-state-scope.tsx";
 import { BotContactRow } from "./bot-rows.tsx";
 import { ComputerPickerTitle } from "./computer-picker-title.tsx";
 import styles from "./home-pages.module.css";
@@ -13,10 +19,13 @@ import styles from "./home-pages.module.css";
 // The Bots tab: the current computer's bots in the state's order, refreshed by pulling the list down.
 
 export function BotsTab() {
-  const app = useAppState();
+  const app = useAppStateHandle();
   const ui = useUiServices();
   const strings = useAppLocalizations();
-  const bots = app.bots.filter((b) => b.computerKey === app.currentComputerKey);
+  const bots = useAppSelector(
+    (a) => a.bots.filter((b) => b.computerKey === a.currentComputerKey),
+    sameElements,
+  );
   return (
     <div className={styles.page} data-tab-page="bots">
       <TopBar

@@ -25,6 +25,7 @@ export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new 
   ["bot-chat", () => import("../session/testing/bot-chat-gallery.tsx")],
   ["conversation", () => import("../session/testing/conversation-gallery.tsx")],
   ["diagrams", () => import("../content/markdown/testing/diagrams-gallery.tsx")],
+  ["bot-pictures", () => import("../bots/testing/bot-pictures-gallery.tsx")],
 ]);
 
 export interface GalleryRequest {

@@ -1,9 +1,10 @@
+import "@fontsource/noto-color-emoji/emoji-400.css";
 import { User } from "lucide-react";
 import { type CSSProperties, useEffect, useState } from "react";
 import { type BotEntry, chatKey as chatKeyOf, type GroupChat } from "../../core/models/index.ts";
 import { avatarColor, groupAvatarTiles } from "../../ui/icons/avatar-tiles.ts";
 import { InitialAvatar, useAvatarCornerRadius } from "../../ui/icons/avatars.tsx";
-import { useAppState } from "../../ui/scope/app-state-scope.tsx";
+import { useAppSelector, useAppState } from "../../ui/scope/app-state-scope.tsx";
 import { pv } from "../../ui/theme/palette-var.ts";
 import { isPictureName } from "../picture-name.ts";
 import { botPicture } from "../requests/bot-pictures.ts";
@@ -11,6 +12,12 @@ import type { PictureChoice } from "../requests/bot-requests.ts";
 
 // The avatars of bots, of a bot being edited, of the user and of group chats: a picture when there is one,
 // else the emoji or the name's first letter on the name's colour.
+
+/** The bundled emoji font for an emoji avatar, so it shows on every phone alike; letters keep the app's font. */
+export const emojiFont = "'Noto Color Emoji', system-ui, sans-serif";
+
+const isEmojiAvatar = (avatar: string | undefined) =>
+  avatar !== undefined && avatar.trim() !== "" && !isPictureName(avatar);
 
 /** One blob URL per picture held in memory, and whether it decoded, so a row built anew shows it at once. */
 const urls = new WeakMap<Uint8Array, string>();
@@ -101,21 +108,34 @@ export function Avatar(props: {
   const name = props.name.trim() === "" ? "?" : props.name;
   if (props.picture) return <PictureAvatar bytes={props.picture.bytes} size={props.size} />;
   return (
-    <InitialAvatar name={letterOrEmoji(name, props.avatar)} size={props.size} colour={avatarColor(name)} />
+    <span
+      style={{
+        display: "inline-flex",
+        flex: "none",
+        fontFamily: isEmojiAvatar(props.avatar) ? emojiFont : undefined,
+      }}
+    >
+      <InitialAvatar name={letterOrEmoji(name, props.avatar)} size={props.size} colour={avatarColor(name)} />
+    </span>
   );
 }
 
 /** A bot's avatar: its picture once here (fetched on first sight), dimmed while its computer is away. */
 export function BotAvatar(props: { bot: BotEntry; size: number }) {
-  const app = useAppState();
   const { bot, size } = props;
-  const bytes = botPicture(app, bot);
-  const away = !app.isBotComputerOnline(bot);
+  // Read by selectors, so a long list of avatars redraws only those whose picture or computer changed.
+  const bytes = useAppSelector((app) => botPicture(app, bot));
+  const away = useAppSelector((app) => !app.isBotComputerOnline(bot));
   return (
     <span
       data-bot-avatar={bot.id}
       data-away={away || undefined}
-      style={{ display: "inline-flex", flex: "none", opacity: away ? 0.45 : 1 }}
+      style={{
+        display: "inline-flex",
+        flex: "none",
+        opacity: away ? 0.45 : 1,
+        fontFamily: !bytes && isEmojiAvatar(bot.avatar) ? emojiFont : undefined,
+      }}
     >
       {bytes ? (
         <PictureAvatar bytes={bytes} size={size} />

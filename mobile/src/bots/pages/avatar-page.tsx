@@ -1,4 +1,3 @@
-import "@fontsource/noto-color-emoji/emoji-400.css";
 import { Camera, Ellipsis, Image as ImageIcon, RotateCcw, Smile } from "lucide-react";
 import { type ReactNode, useEffect, useRef } from "react";
 import { tr } from "../../core/l10n/app-localizations.ts";
@@ -52,8 +51,8 @@ export const emojiAvatarChoices: readonly string[] = [
   "🤖",
 ];
 
-/** The emoji font after the system's, so emoji show alike on every phone. */
-export const emojiFontFamily = "system-ui, -apple-system, 'Noto Color Emoji', sans-serif";
+/** The bundled emoji font first: the grid holds emoji only, drawn alike on every phone. */
+const emojiFontFamily = "'Noto Color Emoji', system-ui, sans-serif";
 
 export interface AvatarPageOptions {
   readonly preview: ReactNode;

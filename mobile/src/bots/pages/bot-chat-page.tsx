@@ -37,7 +37,8 @@ import { useStillShown } from "../../ui/viewport/use-still-shown.ts";
 import { type BotChatBanner, botChatBanner, isReconnecting } from "../chat/bot-chat-banner.ts";
 import type { ChatBot } from "../chat/bot-chat-rows.tsx";
 import { chatDisplayParts, toolPathsOf, type WorkPart } from "../chat-display-parts.ts";
-import { phoneTranscriptItems, replySuggestions } from "../phone-answer-transcript.ts";
+import type { PhoneTurn } from "../phone-answer-store.ts";
+import { phoneTranscriptItems, replySuggestions, replyToTranscript } from "../phone-answer-transcript.ts";
 import { ReadingButton } from "../read-aloud/read-aloud-sheet.tsx";
 import { useBotChatReading } from "../read-aloud/read-aloud-triggers.ts";
 import styles from "./bot-chat-page.module.css";
@@ -179,7 +180,11 @@ export function BotChatPage(props: BotChatPageProps) {
                 )}
                 <SuggestionChips
                   controller={controller}
-                  suggestions={replySuggestions(app.botsUnsuggesting, conversation, bot)}
+                  suggestions={replySuggestions(
+                    app.botsUnsuggesting,
+                    withPhoneTurns(conversation, app.phoneAnswers.turnsOf(props.botKey)),
+                    bot,
+                  )}
                   onSend={(text) => sendNow(text)}
                 />
               </>
@@ -189,6 +194,22 @@ export function BotChatPage(props: BotChatPageProps) {
       </div>
     </div>
   );
+}
+
+/**
+ * The conversation as the suggestions read it: the phone's turns after the computer's items, so that a
+ * message answered on the phone ends the chips of the reply before it.
+ */
+function withPhoneTurns(
+  conversation: SessionEntry,
+  turns: readonly PhoneTurn[],
+): Pick<SessionEntry, "items" | "status" | "outgoing"> {
+  if (turns.length === 0) return conversation;
+  return {
+    items: [...conversation.items, ...turns.map(replyToTranscript)],
+    status: conversation.status,
+    outgoing: conversation.outgoing,
+  };
 }
 
 /** The conversation with the phone's turns after the computer's items. */

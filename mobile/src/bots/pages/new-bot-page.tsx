@@ -44,7 +44,8 @@ export function canSaveNewBot(fields: NewBotFields, saving: boolean): boolean {
   return fields.name.trim() !== "" && !saving && fields.computer !== "";
 }
 
-const abilityRows: readonly {
+/** The ability rows of the new-bot and profile pages, in their order. */
+export const abilityRows: readonly {
   ability: BotAbility;
   icon: LucideIcon;
   title: (s: AppLocalizations) => string;
@@ -79,6 +80,21 @@ const abilityRows: readonly {
       ),
   },
 ];
+
+/** What "Only chat" on or off means for the bot. */
+export function chatOnlyFooter(s: AppLocalizations, chatOnly: boolean): string {
+  return chatOnly
+    ? tr(
+        s,
+        "It only chats: no files, no commands. Each turn also skips the 10k+ tokens of tool descriptions.",
+        "只陪你聊天，不读写文件、不运行命令；每轮也少带一万多 token 的工具说明。",
+      )
+    : tr(
+        s,
+        "It reads and changes files and runs commands in the project you talk about, itself or through an agent. Each turn carries 10k+ tokens of tool descriptions.",
+        "能读写文件、运行命令，在你们聊到的项目里自己动手，或派给 Agent。每轮会多带一万多 token 的工具说明。",
+      );
+}
 
 /** A tappable row of a several-line text, or its placeholder in the faint colour while empty. */
 export function TextPreviewRow(props: {
@@ -357,19 +373,7 @@ export function NewBotPage(props: { close: (value?: unknown) => void }) {
             />
             <ListSection
               header={tr(s, "How it works", "干活方式")}
-              footer={
-                fields.chatOnly
-                  ? tr(
-                      s,
-                      "It only chats: no files, no commands. Each turn also skips the 10k+ tokens of tool descriptions.",
-                      "只陪你聊天，不读写文件、不运行命令；每轮也少带一万多 token 的工具说明。",
-                    )
-                  : tr(
-                      s,
-                      "It reads and changes files and runs commands in the project you talk about, itself or through an agent. Each turn carries 10k+ tokens of tool descriptions.",
-                      "能读写文件、运行命令，在你们聊到的项目里自己动手，或派给 Agent。每轮会多带一万多 token 的工具说明。",
-                    )
-              }
+              footer={chatOnlyFooter(s, fields.chatOnly)}
               rows={[
                 <ListRow
                   key="chatOnly"

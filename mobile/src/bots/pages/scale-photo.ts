@@ -26,7 +26,8 @@ export async function scalePhoto(file: Blob): Promise<Uint8Array> {
     if (!ctx) return bytes;
     ctx.imageSmoothingQuality = "high";
     ctx.drawImage(bitmap, 0, 0, width, height);
-    const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });
+    // Lossless, so the crop sheet gets the picked colours as they were.
+    const blob = await canvas.convertToBlob({ type: "image/png" });
     return new Uint8Array(await blob.arrayBuffer());
   } finally {
     bitmap.close();

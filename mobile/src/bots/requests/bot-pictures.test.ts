@@ -1,5 +1,5 @@
 import type { FakeClock } from "@kestrix/protocol/testing";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { settle } from "../../platform/testing/test-platform.ts";
 import { desktopState, linkedAppState } from "../../state/testing/scripted-link-store.ts";
 import { AvatarFileStore } from "../avatar-file-store.ts";
@@ -81,8 +81,12 @@ describe("bot pictures", () => {
 
   it("counts nothing while the computer is away and fetches once it is online", async () => {
     const { state, links, bot, key } = pictureComputer("offline");
-    botPicture(state, bot());
-    await settle();
+    const reads = vi.spyOn(state.avatars, "read");
+    for (let i = 0; i < 3; i++) {
+      botPicture(state, bot());
+      await settle();
+    }
+    expect(reads).toHaveBeenCalledTimes(1);
     expect(links.sent()).toEqual([]);
     expect(state.botPictureFetches.size).toBe(0);
     expect(state.botPictureFailures.size).toBe(0);

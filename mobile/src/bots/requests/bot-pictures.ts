@@ -22,8 +22,11 @@ export type BotPictureApp = Pick<
   | "botPictureFailures"
   | "botPictureRetryAt"
   | "botPictureTimers"
+  | "botPictureFilesMissing"
   | "notifyListeners"
 >;
+
+const online = (app: BotPictureApp, bot: BotEntry) => app.linkStore.statusOf(bot.computerKey) === "online";
 
 /** The bot's picture bytes when they are here; otherwise starts fetching them, at most once per key. */
 export function botPicture(app: BotPictureApp, bot: BotEntry): Uint8Array | undefined {
@@ -34,16 +37,17 @@ export function botPicture(app: BotPictureApp, bot: BotEntry): Uint8Array | unde
   if (app.botPictureFetches.has(key)) return undefined;
   const retryAt = app.botPictureRetryAt.get(key);
   if (retryAt !== undefined && app.clock.now() < retryAt) return undefined;
+  // With no file and the computer away there is nothing to try until it is back.
+  if (app.botPictureFilesMissing.has(key) && !online(app, bot)) return undefined;
   app.botPictureFetches.add(key);
   void fetchBotAvatar(app, bot, key);
   return undefined;
 }
 
-const online = (app: BotPictureApp, bot: BotEntry) => app.linkStore.statusOf(bot.computerKey) === "online";
-
 /** The phone's file first, else "botAvatar" from the computer; see the module comment for failures. */
 export async function fetchBotAvatar(app: BotPictureApp, bot: BotEntry, key: string): Promise<void> {
   const stored = await app.avatars.read(key);
+  if (!stored) app.botPictureFilesMissing.add(key);
   if (stored) {
     app.botPictures.set(key, stored);
     app.notifyListeners();

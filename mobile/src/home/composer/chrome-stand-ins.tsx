@@ -1,10 +1,13 @@
-import { ArrowUp, type LucideIcon } from "lucide-react";
+import { ArrowUp, FileText, type LucideIcon, X } from "lucide-react";
+import { tr } from "../../core/l10n/app-localizations.ts";
+import { ActivitySpinner } from "../../ui/animated/animated-views.tsx";
 import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
+import { useAppLocalizations } from "../../ui/scope/app-state-scope.tsx";
 import { pv } from "../../ui/theme/palette-var.ts";
 import styles from "./composer.module.css";
 
-// The least of the composer's chrome that no other piece owns yet: the round send button and the option
-// chip.
+// The small controls of the composer: the round send button, the option chip and the chip of an attached
+// file.
 
 /** A round button: selected shows a small square (stop), otherwise the send glyph, green while it acts. */
 export function CircleToggle(props: { size: number; selected: boolean; label: string; onTap?: () => void }) {
@@ -56,5 +59,36 @@ export function OptionChip(props: {
         </span>
       </span>
     </PressableTile>
+  );
+}
+
+/**
+ * A file attached to a message: its glyph and name (two lines at most); while it is still being sent a
+ * spinner stands in place of the glyph and there is no close button.
+ */
+export function AttachedFileChip(props: { name: string; onRemove?: () => void }) {
+  const strings = useAppLocalizations();
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: one accessibility node for the chip, not a form group
+    <span className={styles.fileChip} role="group" aria-label={props.name} data-file-chip>
+      {props.onRemove ? (
+        <FileText size={16} color={pv("secondaryText")} aria-hidden />
+      ) : (
+        <ActivitySpinner size={16} />
+      )}
+      <span className={styles.fileName} aria-hidden>
+        {props.name}
+      </span>
+      {props.onRemove && (
+        <PressableTile
+          onTap={props.onRemove}
+          radius={999}
+          label={tr(strings, "Remove", "移除")}
+          className={styles.fileRemove}
+        >
+          <X size={13} color={pv("secondaryText")} aria-hidden />
+        </PressableTile>
+      )}
+    </span>
   );
 }

@@ -1,12 +1,10 @@
-import { Camera, FileText, FileUp, FolderSearch, Image as ImageIcon, Maximize2, Plus, X } from "lucide-react";
+import { Camera, FileUp, FolderSearch, Image as ImageIcon, Maximize2, Plus } from "lucide-react";
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { ImageAttachment } from "../../core/models/image-attachment.ts";
 import type { SessionEntry } from "../../core/models/index.ts";
 import { readSharedFile } from "../../platform/web/web-shared-files.ts";
-import { ActivitySpinner } from "../../ui/animated/animated-views.tsx";
 import { AppIconButton, AttachedImageThumb } from "../../ui/controls/buttons.tsx";
-import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
 import { useMeasured } from "../../ui/motion/use-motion.ts";
 import { showActionSheet } from "../../ui/pages/action-sheet.tsx";
 import { openPhoneImages } from "../../ui/pages/open-phone-images.ts";
@@ -19,9 +17,8 @@ import {
   useUiServices,
 } from "../../ui/scope/app-state-scope.tsx";
 import { showToast } from "../../ui/scope/ui-services.ts";
-import { pv } from "../../ui/theme/palette-var.ts";
 import { KeyboardGap } from "../../ui/viewport/keyboard-gap.tsx";
-import { CircleToggle } from "./chrome-stand-ins.tsx";
+import { AttachedFileChip, CircleToggle } from "./chrome-stand-ins.tsx";
 import styles from "./composer.module.css";
 import {
   ComposerModel,
@@ -303,7 +300,6 @@ async function scaledPhoto(file: File): Promise<PickedPhoto> {
 
 function AttachmentStrip(props: { model: ComposerModel }) {
   const { model } = props;
-  const strings = useAppLocalizations();
   const ui = useUiServices();
   return (
     <div className={styles.strip}>
@@ -317,25 +313,11 @@ function AttachmentStrip(props: { model: ComposerModel }) {
         />
       ))}
       {model.files.map((file) => (
-        <span key={`f:${file.path}`} className={styles.fileChip}>
-          <FileText size={16} color={pv("secondaryText")} aria-hidden />
-          <span className={styles.fileName}>{file.name}</span>
-          <PressableTile
-            onTap={() => model.removeFile(file)}
-            radius={999}
-            label={tr(strings, "Remove", "移除")}
-            className={styles.fileRemove}
-          >
-            <X size={13} color={pv("secondaryText")} aria-hidden />
-          </PressableTile>
-        </span>
+        <AttachedFileChip key={`f:${file.path}`} name={file.name} onRemove={() => model.removeFile(file)} />
       ))}
       {model.uploading.map((name, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: one name may upload twice at once
-        <span key={`u:${i}`} className={styles.fileChip}>
-          <ActivitySpinner size={16} />
-          <span className={styles.fileName}>{name}</span>
-        </span>
+        <AttachedFileChip key={`u:${i}`} name={name} />
       ))}
     </div>
   );

@@ -1,10 +1,14 @@
-// A bot chat of 2000 parts while four replies at a time are paced in: the work of one rebuild of the list
-// (parts, keys, pacing) in Node, then the frame times in Chromium at phone size while replies arrive and
-// the chat is scrolled. Prints, never asserts. Target: a rebuild well under 4 ms; frames at 60 a second.
+// A bot chat of 2000 parts while four replies at a time are paced in, and while one reply streams in at 50
+// deltas a second: the work of one rebuild of the list (parts, keys, pacing) in Node, then the frame times
+// in Chromium at phone size. Prints, never asserts. Target: a rebuild well under 4 ms; a median frame under
+// 16.7 ms (60 a second).
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { toJsonValue } from "@kestrix/protocol";
+import { build, preview } from "vite";
 import { launchChromium } from "../../../../scripts/test-support/chromium.ts";
-import { servePages } from "../../../../scripts/test-support/page-server.ts";
 import { type ChatPart, chatDisplayParts } from "../../bots/chat-display-parts.ts";
 import { PacedRevealList } from "../../bots/paced-reveal-list.ts";
 import { decodeTranscript, type TimelineItem } from "../../core/models/index.ts";
@@ -50,11 +54,52 @@ console.log(
     `p95 ${times[Math.floor(times.length * 0.95)].toFixed(2)} ms`,
 );
 
+// One reply growing by a delta at a time: every delta rebuilds the parts of the whole chat.
+const streamed: number[] = [];
+let reply = "";
+const itemsBefore = items;
+for (let delta = 0; delta < 200; delta++) {
+  reply += `word${delta} `;
+  items = [
+    ...itemsBefore,
+    ...decodeTranscript([toJsonValue({ t: "text", text: `<bot_say>${reply}</bot_say>` })]),
+  ];
+  const started = performance.now();
+  rebuild();
+  streamed.push(performance.now() - started);
+  now += 20;
+}
+streamed.sort((a, b) => a - b);
+console.log(
+  `bot chat, ${items.length} items, one rebuild per streamed delta: median ${streamed[streamed.length >> 1].toFixed(2)} ms, ` +
+    `p95 ${streamed[Math.floor(streamed.length * 0.95)].toFixed(2)} ms`,
+);
+
+// The frames are those of the production build: the development build's render logging costs more than
+// the rendering itself.
 const root = fileURLToPath(new URL("../../../", import.meta.url));
-const server = await servePages(root, { configFile: `${root}vite.config.ts` });
+const outDir = mkdtempSync(join(tmpdir(), "kestrix-bot-chat-"));
+await build({
+  root,
+  configFile: `${root}vite.config.ts`,
+  mode: "production",
+  logLevel: "error",
+  define: { __KESTRIX_RELAYS__: JSON.stringify([]) },
+  build: { outDir, emptyOutDir: true, rollupOptions: { input: `${root}src/testing/gallery.html` } },
+});
+const server = await preview({
+  root,
+  configFile: `${root}vite.config.ts`,
+  logLevel: "error",
+  build: { outDir },
+  preview: { host: "127.0.0.1", port: 0 },
+});
+const address = server.httpServer.address();
+if (typeof address !== "object" || !address) throw new Error("the preview server has no address");
+const base = `http://127.0.0.1:${address.port}`;
 const browser = await launchChromium();
 const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-await page.goto(`${server.base}/src/testing/gallery.html?gallery=bot-chat&chat=long&parts=2000`);
+await page.goto(`${base}/src/testing/gallery.html?gallery=bot-chat&chat=long&parts=2000`);
 await page.waitForFunction(() => window.botChatGallery !== undefined);
 await page.locator("[data-part-key]").first().waitFor();
 const figures = await page.evaluate(
@@ -91,5 +136,50 @@ console.log(
   `bot chat of 2000 parts in Chromium, replies paced in while scrolling: ${figures.frames} frames, ` +
     `median ${figures.median.toFixed(1)} ms, p95 ${figures.p95.toFixed(1)} ms, ${figures.longFrames} long frames`,
 );
+const streaming = await page.evaluate(
+  () =>
+    new Promise<{ frames: number; median: number; p95: number; longFrames: number; deltas: number }>(
+      (resolve) => {
+        const longs: PerformanceEntry[] = [];
+        const observer = new PerformanceObserver((list) => longs.push(...list.getEntries()));
+        observer.observe({ type: "long-animation-frame" });
+        const driver = window.botChatGallery!;
+        driver.endStream();
+        const stamps: number[] = [];
+        const started = performance.now();
+        let deltas = 0;
+        // 50 deltas a second, each a few words, for 8 s; the frames are counted meanwhile.
+        const timer = setInterval(() => {
+          deltas++;
+          driver.stream(`part ${deltas} of the answer, `);
+        }, 20);
+        const step = (t: number) => {
+          stamps.push(t);
+          if (t - started < 8000) requestAnimationFrame(step);
+          else {
+            clearInterval(timer);
+            observer.disconnect();
+            const gaps = stamps.slice(1).map((s, i) => s - stamps[i]);
+            gaps.sort((a, b) => a - b);
+            const at = (q: number) => gaps[Math.min(gaps.length - 1, Math.floor(q * gaps.length))];
+            resolve({
+              frames: gaps.length,
+              median: at(0.5),
+              p95: at(0.95),
+              longFrames: longs.length,
+              deltas,
+            });
+          }
+        };
+        requestAnimationFrame(step);
+      },
+    ),
+);
+console.log(
+  `bot chat of 2000 parts in Chromium, one reply streaming at 50 deltas a second (${streaming.deltas} deltas): ` +
+    `${streaming.frames} frames, median ${streaming.median.toFixed(1)} ms (target under 16.7), ` +
+    `p95 ${streaming.p95.toFixed(1)} ms, ${streaming.longFrames} long frames`,
+);
 await browser.close();
 await server.close();
+rmSync(outDir, { recursive: true, force: true });

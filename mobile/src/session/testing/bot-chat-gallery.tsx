@@ -26,6 +26,10 @@ export interface BotChatGalleryDriver {
   show(chat: string): void;
   /** The bot's replies, arriving together. */
   reply(texts: readonly string[]): void;
+  /** A delta of the bot's reply being written: the first starts a new reply, the next ones grow it. */
+  stream(delta: string): void;
+  /** The reply being written is complete; the next delta starts another. */
+  endStream(): void;
   send(text: string): string;
   /** The bot starts working: a running block. */
   work(tools: number): void;
@@ -111,6 +115,7 @@ export default function BotChatGallery() {
   const [chat, setChat] = useState(query.get("chat") ?? "short");
   const [answering, setAnswering] = useState(false);
   const [, bump] = useReducer((n: number) => n + 1, 0);
+  const [streaming] = useState<{ text: string | undefined }>(() => ({ text: undefined }));
   const zh = strings.localeName === "zh";
   const plain =
     chat === "empty" ? [] : chat === "long" ? longChat(Number(query.get("parts") ?? 2000)) : shortChat(zh);
@@ -140,6 +145,17 @@ export default function BotChatGallery() {
       reply: (texts) => {
         entry.items = [...entry.items, ...decodeItems(texts.map(say))];
         changed();
+      },
+      stream: (delta) => {
+        const last = entry.items.at(-1);
+        const open = streaming.text !== undefined && last !== undefined;
+        streaming.text = (streaming.text ?? "") + delta;
+        const [item] = decodeItems([say(streaming.text)]);
+        entry.items = open ? [...entry.items.slice(0, -1), item] : [...entry.items, item];
+        changed();
+      },
+      endStream: () => {
+        streaming.text = undefined;
       },
       send: (text) => {
         const message = new OutgoingMessage(text, [], [], app.clock.now());

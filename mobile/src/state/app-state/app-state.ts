@@ -208,6 +208,8 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   readonly botPictureFetches = new Set<string>();
   readonly botPictureFailures = new Map<string, number>();
   readonly botPictureRetryAt = new Map<string, number>();
+  /** Bot pictures not found in the phone's files in this run. */
+  readonly botPictureFilesMissing = new Set<string>();
   /** The 2 s waits before a failed bot picture is asked for again. */
   readonly botPictureTimers = new Set<Timer>();
   /** The last profile save queued per bot: one save of a bot starts only when the one before it ended. */

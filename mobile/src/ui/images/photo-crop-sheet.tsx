@@ -92,6 +92,10 @@ function PhotoCropSheet(props: { photo: Uint8Array; close: (value?: unknown) => 
 
   const side = cropSide(box.width, box.height);
   const transform = moved?.side === side ? moved.transform : undefined;
+  // A new side drops the zoom and pan for good, even when the phone turns back to the side it had.
+  useEffect(() => {
+    setMoved((m) => (m && m.side !== side ? undefined : m));
+  }, [side]);
   const setTransform = (t: CropTransform) => setMoved({ side, transform: t });
   const photoSize = bitmap ? { width: bitmap.width, height: bitmap.height } : undefined;
   const current =
