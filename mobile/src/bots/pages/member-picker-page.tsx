@@ -4,7 +4,7 @@ import { tr } from "../../core/l10n/app-localizations.ts";
 import { type BotEntry, chatKey } from "../../core/models/index.ts";
 import { visibleControls } from "../../core/visible-controls.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
-import { type PickerMode, pickedMembers } from "../../state/bot-chats/group-settings.ts";
+import { doneButton, type PickerMode, pickedMembers, toggled } from "../../state/bot-chats/group-settings.ts";
 import { ConversationRow } from "../../ui/chat/chat-rows.tsx";
 import { AppButton } from "../../ui/controls/buttons.tsx";
 import { ListPage } from "../../ui/pages/list-page.tsx";
@@ -22,24 +22,6 @@ import { useCloseWhenBotGone } from "./close-when-bot-gone.ts";
 /** The current computer's bots, in list order. */
 export function botsOnCurrentComputer(app: Pick<AppState, "bots" | "currentComputerKey">): BotEntry[] {
   return app.bots.filter((b) => b.computerKey === app.currentComputerKey);
-}
-
-/** The ticked ids in the order of ticking: ticking again unticks. */
-export function toggled(chosen: readonly string[], id: string): string[] {
-  return chosen.includes(id) ? chosen.filter((c) => c !== id) : [...chosen, id];
-}
-
-/** "Done" and whether it can be used: two bots for a new group, one for a change of members. */
-export function doneButton(
-  count: number,
-  hasGroup: boolean,
-  saving: boolean,
-  doneText: string,
-): { label: string; enabled: boolean } {
-  return {
-    label: count === 0 ? doneText : `${doneText} (${count})`,
-    enabled: !saving && count >= (hasGroup ? 1 : 2),
-  };
 }
 
 export function MemberPickerPage(props: {

@@ -1,8 +1,9 @@
 import { type JsonObject, LinkClosedException, toJsonValue } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
-import { GroupMessage } from "../../core/models/index.ts";
+import { type BotEntry, type GroupChat, GroupMessage } from "../../core/models/index.ts";
 import { settle } from "../../platform/testing/test-platform.ts";
 import { desktopState, linkedAppState, sessionPage } from "../testing/scripted-link-store.ts";
+import { doneButton, type PickerMode, pickedMembers, toggled } from "./group-settings.ts";
 
 const text = (t: string) => ({ t: "text", text: t });
 const message = (seq: number, from = "b1", t = `m${seq}`) => ({ seq, at: seq * 1000, from, text: t });
@@ -319,5 +320,31 @@ describe("group sends the link must not repeat, and group settings", () => {
     else waiting.fail(new Error("offline"));
     expect(await deleting).toBe(ok);
     expect([state.groupChats.length, state.chatPins.size]).toEqual(ok ? [0, 0] : [1, 1]);
+  });
+});
+
+describe("the member picker's choice", () => {
+  const chat = { members: ["a", "b", "c"] } as unknown as GroupChat;
+  const listed = ["d", "c", "b", "a"].map((id) => ({ id }) as BotEntry);
+  it.each<[PickerMode, string[], GroupChat | undefined, string[]]>([
+    ["new", ["a", "d"], undefined, ["d", "a"]],
+    ["removing", ["c", "a"], chat, ["b"]],
+    ["adding", ["d"], chat, ["a", "b", "c", "d"]],
+  ])("saves for %s with %j ticked", (mode, ticked, group, members) => {
+    expect(pickedMembers(mode, new Set(ticked), group, listed)).toEqual(members);
+  });
+
+  it.each<[number, boolean, boolean, string, boolean]>([
+    [0, false, false, "Done", false],
+    [1, false, false, "Done (1)", false],
+    [2, false, false, "Done (2)", true],
+    [1, true, false, "Done (1)", true],
+    [2, true, true, "Done (2)", false],
+  ])("with %i ticked, a group %s and saving %s reads %s", (count, group, saving, label, enabled) => {
+    expect(doneButton(count, group, saving, "Done")).toEqual({ label, enabled });
+  });
+
+  it("unticks a bot ticked twice", () => {
+    expect(toggled(toggled(["a"], "b"), "b")).toEqual(["a"]);
   });
 });

@@ -82,6 +82,24 @@ export function pickedMembers(
   return [...chat.members, ...[...chosen].filter((id) => !chat.members.includes(id))];
 }
 
+/** The ticked ids in the order of ticking: ticking again unticks. */
+export function toggled(chosen: readonly string[], id: string): string[] {
+  return chosen.includes(id) ? chosen.filter((c) => c !== id) : [...chosen, id];
+}
+
+/** "Done" and whether it can be used: two bots for a new group, one for a change of members. */
+export function doneButton(
+  count: number,
+  hasGroup: boolean,
+  saving: boolean,
+  doneText: string,
+): { label: string; enabled: boolean } {
+  return {
+    label: count === 0 ? doneText : `${doneText} (${count})`,
+    enabled: !saving && count >= (hasGroup ? 1 : 2),
+  };
+}
+
 /**
  * Deletes the group on its computer; the phone forgets it only once the computer has confirmed, so a
  * failure leaves both the group and its pages. True when deleted.
