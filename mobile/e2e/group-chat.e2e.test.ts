@@ -88,6 +88,41 @@ describe("a group chat against the stand-in computer", () => {
     await expect.poll(() => page.locator("[data-quote-bar]").count()).toBe(0);
     await page.locator('[data-group-bubble="own"]', { hasText: "Pizza first" }).last().waitFor();
 
+    // Menus: the user's sent message and a member's offer Copy and Quote (no speech key is set).
+    const menuOf = async (bubble: ReturnType<Page["locator"]>) => {
+      await bubble.click({ button: "right" });
+      const sheet = page.locator("[data-sheet-content]").last();
+      await sheet.waitFor();
+      const labels = await sheet.getByRole("button").allInnerTexts();
+      await page.getByRole("button", { name: look.locale === "en" ? "Dismiss" : "关闭" }).click();
+      await expect.poll(() => sheet.count()).toBe(0);
+      return labels.map((l) => l.trim()).filter((l) => l !== "");
+    };
+    const copyQuote = look.locale === "en" ? ["Copy", "Quote"] : ["复制", "引用"];
+    expect(await menuOf(page.locator('[data-group-bubble="own"]').last())).toEqual(
+      expect.arrayContaining(copyQuote),
+    );
+    expect(await menuOf(page.locator('[data-group-bubble="member"]').first())).toEqual(
+      expect.arrayContaining(copyQuote),
+    );
+
+    // A member quoting a message the phone has not loaded.
+    const last = friday().messages.at(-1)!;
+    const quoting = new Map(last);
+    quoting.set("seq", (intAt(last, "seq") ?? 0) + 1);
+    quoting.set("from", "b-mia");
+    quoting.set("text", '<bot_say ref="#2">Remember this?</bot_say>');
+    quoting.set("ref", 2);
+    friday().messages.push(quoting);
+    computer.botWorld.pushGroup("g-friday", [quoting]);
+    await page
+      .locator("[data-quoted-chip='2']", {
+        hasText: look.locale === "en" ? "A message not loaded" : "一条未加载的消息",
+      })
+      .waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${shots}/group-not-loaded-${look.theme}-${look.locale}.png` });
+
     // A long press on a member's face puts "@name " at the cursor.
     const boxes = await Promise.all(
       (await page.locator('[data-member-avatar="b-rex"]').all()).map((f) => f.boundingBox()),
@@ -108,6 +143,21 @@ describe("a group chat against the stand-in computer", () => {
     await page.locator("[data-member-grid]").waitFor();
     await settled(page);
     await page.screenshot({ path: `${shots}/group-info-${look.theme}-${look.locale}.png` });
+    // Every bot is a member already: the picker says so above the ticked, locked rows.
+    await page.getByRole("button", { name: look.locale === "en" ? "Add Members" : "添加成员" }).click();
+    await page
+      .getByText(
+        look.locale === "en" ? "No other bots on this computer to add" : "这台电脑上还没有可以加入的 Bot",
+      )
+      .waitFor();
+    expect(await page.locator('[data-picker-row][data-locked="true"]').count()).toBe(2);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/group-add-${look.theme}-${look.locale}.png` });
+    await page
+      .getByRole("button", { name: look.locale === "en" ? "Back" : "返回" })
+      .last()
+      .click();
+    await page.locator("[data-member-picker]").waitFor({ state: "detached" });
     await page.getByRole("button", { name: look.locale === "en" ? "Reply Interval" : "回复间隔" }).click();
     await page.getByRole("button", { name: look.locale === "en" ? "30 s" : "30 秒" }).click();
     await expect.poll(() => friday().gap).toBe(30);
@@ -127,8 +177,11 @@ describe("a group chat against the stand-in computer", () => {
     await page.locator('[data-picker-row="b-rex"]').click();
     const done = page.locator("[data-done]");
     await expect.poll(() => done.getAttribute("data-done")).toBe("disabled");
+    const doneText = look.locale === "en" ? "Done" : "完成";
+    expect((await done.innerText()).trim()).toBe(`${doneText} (1)`);
     await page.locator('[data-picker-row="b-mia"]').click();
     await expect.poll(() => done.getAttribute("data-done")).toBe("enabled");
+    expect((await done.innerText()).trim()).toBe(`${doneText} (2)`);
     await settled(page);
     await page.screenshot({ path: `${shots}/group-picker-${look.theme}-${look.locale}.png` });
     await done.getByRole("button").click();
