@@ -65,7 +65,7 @@ describe("a group chat against the stand-in computer", () => {
     await openFridayClub(page);
     const title = look.locale === "en" ? "Friday club (3)" : "Friday club（3）";
     await page.getByText(title).waitFor();
-    await page.locator("[data-picture-viewer], [data-testid=picture-viewer]").first().waitFor();
+    await page.locator('[data-testid=picture-viewer] [data-picture="loaded"]').first().waitFor();
     await settled(page);
     await page.screenshot({ path: `${shots}/group-chat-${look.theme}-${look.locale}.png` });
 
@@ -120,6 +120,7 @@ describe("a group chat against the stand-in computer", () => {
         hasText: look.locale === "en" ? "A message not loaded" : "一条未加载的消息",
       })
       .waitFor();
+    await page.locator('[data-testid=picture-viewer] [data-picture="loaded"]').first().waitFor();
     await settled(page);
     await page.screenshot({ path: `${shots}/group-not-loaded-${look.theme}-${look.locale}.png` });
 

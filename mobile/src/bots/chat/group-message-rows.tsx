@@ -171,6 +171,18 @@ function GroupBubble(props: { row: Extract<GroupThreadRow, { kind: "bubble" }>; 
   );
 }
 
+/** One attachment per picture's bytes, so a redrawn row hands the viewer the same picture and it stays drawn. */
+const attachments = new WeakMap<Uint8Array, ImageAttachment>();
+
+function attachmentOf(bytes: Uint8Array, name: string): ImageAttachment {
+  let held = attachments.get(bytes);
+  if (!held) {
+    held = { bytes, type: mimeOfName(name), name, n: undefined };
+    attachments.set(bytes, held);
+  }
+  return held;
+}
+
 const mimeOfName = (name: string): string => {
   const dot = name.lastIndexOf(".");
   const ext = dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
@@ -190,7 +202,7 @@ function GroupPicture(props: {
   for (const name of row.names) {
     const bytes = app.groupPictureBytes(context.chat, name);
     if (bytes === undefined) missing = true;
-    else images.push({ bytes, type: mimeOfName(name), name, n: undefined });
+    else images.push(attachmentOf(bytes, name));
   }
   if (missing)
     return (
