@@ -7,7 +7,6 @@ import { Composer } from "../../home/composer/composer.tsx";
 import { ComposerTextController } from "../../home/composer/composer-model.ts";
 import { GroupMessageList } from "../../session/conversation/group-message-list.tsx";
 import type { AppState } from "../../state/app-state/app-state.ts";
-import type { DesktopSummary } from "../../state/computers/desktop-summary.ts";
 import { ActivitySpinner } from "../../ui/animated/animated-views.tsx";
 import { SizeReportingBox } from "../../ui/animated/fading-boxes.tsx";
 import { CenteredNote } from "../../ui/chat/chat-rows.tsx";
@@ -28,7 +27,7 @@ import { ActivityTitle } from "../../ui/text/activity-title.tsx";
 import { chatPalette } from "../../ui/theme/chat-palette.ts";
 import { pv } from "../../ui/theme/palette-var.ts";
 import { useStillShown } from "../../ui/viewport/use-still-shown.ts";
-import { isReconnecting } from "../chat/bot-chat-banner.ts";
+import { groupReachable, isReconnecting } from "../chat/bot-chat-banner.ts";
 import { GroupMessageRow } from "../chat/group-message-rows.tsx";
 import { quotedMessageText } from "../chat-row-texts.ts";
 import { groupTitle } from "../group-labels.ts";
@@ -45,11 +44,6 @@ import { useCloseWhenBotGone } from "./close-when-bot-gone.ts";
 /** The strip's height that the list keeps free under the top bar. */
 const stripInset = 36;
 const topBarHeight = 44;
-
-/** The computer can be reached now or soon: online, connecting, or with a reconnect attempt scheduled. */
-export function groupReachable(computer: DesktopSummary | undefined): boolean {
-  return computer !== undefined && (computer.online || isReconnecting(computer));
-}
 
 export function GroupChatPage(props: { groupKey: string; close: () => void }) {
   const app = useAppState();
