@@ -190,6 +190,16 @@ describe("a group chat against the stand-in computer", () => {
     expect(computer.botWorld.groups.size).toBe(before + 1);
     await settled(page);
     await page.screenshot({ path: `${shots}/group-new-${look.theme}-${look.locale}.png` });
+
+    // Deleting it closes its info page and its chat page once the computer has deleted it.
+    const en = look.locale === "en";
+    await page.getByRole("button", { name: en ? "Chat info" : "聊天信息" }).click();
+    await page.locator("[data-member-grid]").waitFor();
+    await page.getByRole("button", { name: en ? "Delete Group Chat" : "删除群聊" }).click();
+    await page.getByRole("button", { name: en ? "Delete" : "删除", exact: true }).click();
+    await page.locator('[data-page="group-chat"]').waitFor({ state: "detached" });
+    await page.locator("[data-member-grid]").waitFor({ state: "detached" });
+    expect(computer.botWorld.groups.size).toBe(before);
     await context.close();
   });
 });
