@@ -92,6 +92,31 @@ async function openBot(page: Page, name: string): Promise<void> {
   await page.locator("[data-said]").first().waitFor();
 }
 
+/**
+ * From here on the app's link to the computer stays offline once dropped, its next try scheduled an hour
+ * away or not at all, so that the state under test holds however loaded the machine is.
+ */
+function holdOffline(page: Page, retryScheduled: boolean): Promise<void> {
+  return page.evaluate((scheduled) => {
+    const state = window.started!.state;
+    const key = state.bots.find((b) => b.id === "b-mia")!.computerKey;
+    const link = state.linkStore.links.get(key) as unknown as {
+      status: string;
+      nextTry: number | undefined;
+      cancelRetry(): void;
+      backOff(): void;
+      setStatus(status: string): void;
+    };
+    link.backOff = () => {
+      link.cancelRetry();
+      if (scheduled) link.nextTry = Date.now() + 3_600_000;
+      if (link.status === "offline") state.onDesktopStatus(key, "offline");
+      else link.setStatus("offline");
+    };
+    if (link.status !== "online") link.backOff();
+  }, retryScheduled);
+}
+
 const sent = (method: string) =>
   [...computer.connections].flatMap((p) => p.requests).filter((r) => r.method === method);
 const field = (page: Page) => page.locator('[data-page="bot-chat"] [data-composer] textarea');
@@ -176,6 +201,7 @@ describe("a bot chat against the stand-in computer", () => {
         window.started!.state.phoneAnswers.setConfig({ api: "anthropic", url, model: "m", key: "k" });
       }, model.base);
       computer.dropOn("hello");
+      await holdOffline(page, true);
       computer.dropAll();
       const banner = page.locator('[data-banner="phone"]');
       await banner.waitFor();
@@ -208,18 +234,7 @@ describe("a bot chat against the stand-in computer", () => {
         window.started!.state.phoneAnswers.setConfig({ api: "anthropic", url: "", model: "", key: "" });
       });
       await expect.poll(() => page.locator("[data-banner]").count()).toBe(0);
-      await page.evaluate(() => {
-        const state = window.started!.state;
-        const key = state.bots.find((b) => b.id === "b-mia")!.computerKey;
-        // The link gives up trying: no next try is scheduled from here on.
-        const link = state.linkStore.links.get(key) as unknown as { cancelRetry(): void; backOff(): void };
-        link.backOff = () => {
-          link.cancelRetry();
-          state.onDesktopStatus(key, "offline");
-        };
-        link.cancelRetry();
-        state.onDesktopStatus(key, "offline");
-      });
+      await holdOffline(page, false);
       const invite = page.locator('[data-banner="invite"]');
       await invite.waitFor();
       await settled(page);

@@ -19,16 +19,17 @@ export class SpeechError extends Error {
   readonly statusCode: number | undefined;
   /** The service's own word for the failure ("invalid_api_key", "quota_exceeded"). */
   readonly status: string | undefined;
-  constructor(message: string, statusCode?: number, status?: string) {
-    super(message);
+  constructor(message: string, statusCode?: number, status?: string, cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause });
     this.name = "SpeechError";
     this.statusCode = statusCode;
     this.status = status;
   }
 }
 
+/** The error itself when it is one; any other keeps what it was as its cause. */
 export const asSpeechError = (e: unknown): SpeechError =>
-  e instanceof SpeechError ? e : new SpeechError(errorText(e));
+  e instanceof SpeechError ? e : new SpeechError(errorText(e), undefined, undefined, e);
 
 export const isKeyError = (e: SpeechError): boolean => e.statusCode === 401 || e.status === "invalid_api_key";
 export const isQuotaError = (e: SpeechError): boolean =>

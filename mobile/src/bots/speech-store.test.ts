@@ -4,6 +4,7 @@ import { AppLog, installAppLog } from "../core/log/app-log.ts";
 import { JsonFileStore } from "../core/stores/json-file-store.ts";
 import { MemorySecretStore } from "../platform/secret-store.ts";
 import { MemoryFolder } from "../platform/testing/memory-folder.ts";
+import { settle } from "../platform/testing/test-platform.ts";
 import { AvatarFileStore } from "./avatar-file-store.ts";
 import { SpeechStore } from "./speech-store.ts";
 
@@ -80,6 +81,129 @@ describe("SpeechStore.load", () => {
     ["a numeric key", { key: 7, model: "m" }, (s) => [s.apiKey, s.model], ["", "m"]],
   ])("takes %s as absent and reads the rest", async (_, plain, read, expected) => {
     expect(read(await loaded(plain))).toEqual(expected);
+  });
+});
+
+describe("speech.json as it is written", () => {
+  async function written(
+    change: (s: SpeechStore) => void,
+    start: object = {},
+    secrets = new MemorySecretStore(),
+  ) {
+    const folder = new MemoryFolder();
+    installAppLog(new AppLog(folder, new FakeClock()));
+    folder.putText("speech.json", JSON.stringify(start));
+    const store = new SpeechStore(new JsonFileStore(folder, "speech.json"), secrets);
+    await store.load();
+    change(store);
+    await settle();
+    return JSON.parse(folder.text("speech.json") ?? "{}") as Record<string, unknown>;
+  }
+
+  it("writes a fresh install's first save with empty lists and maps and no key, model or groups", async () => {
+    const folder = new MemoryFolder();
+    installAppLog(new AppLog(folder, new FakeClock()));
+    const store = new SpeechStore(new JsonFileStore(folder, "speech.json"), new MemorySecretStore());
+    await store.load();
+    store.saveVoiceSettings();
+    await settle();
+    expect(folder.text("speech.json")).toBe(
+      '{"provider":"elevenLabs","voices":[],"models":[],"tunings":{},"bots":{}}',
+    );
+  });
+
+  it.each<[string, (s: SpeechStore) => void, object, unknown]>([
+    [
+      "a say voice set and cleared again",
+      (s) => {
+        s.updateBotVoice("k/b", { say: "v1" });
+        s.updateBotVoice("k/b", { say: undefined });
+      },
+      {},
+      {},
+    ],
+    [
+      "only a narrate volume of 0.5",
+      (s) => s.updateBotVoice("k/b", { narratePlayback: { speed: 1, volume: 0.5 } }),
+      {},
+      { "k/b": { narratePlayback: { speed: 1.0, volume: 0.5 } } },
+    ],
+    [
+      "a narrator voice kept while the say voice is cleared",
+      (s) => s.updateBotVoice("k/b", { say: undefined }),
+      { bots: { "k/b": { say: "v1", narrate: "v2" } } },
+      { "k/b": { narrate: "v2" } },
+    ],
+  ])("writes the bots after %s", async (_, change, start, bots) => {
+    expect((await written(change, start)).bots).toEqual(bots);
+  });
+
+  it("drops groupsRead with the last group turned off, and saves only when the set changes", async () => {
+    let saves = 0;
+    const doc = await written(
+      (s) => {
+        s.addListener(() => saves++);
+        s.setGroupRead("k/g", true);
+        s.setGroupRead("k/g", true);
+        s.setGroupRead("k/g", false);
+      },
+      { groupsRead: ["k/h"] },
+    );
+    expect([doc.groupsRead, saves]).toEqual([["k/h"], 2]);
+    expect(
+      (await written((s) => s.setGroupRead("k/h", false), { groupsRead: ["k/h"] })).groupsRead,
+    ).toBeUndefined();
+  });
+
+  it.each([
+    [
+      "a playback with a speed alone",
+      { bots: { b: { sayPlayback: { speed: 1.25 } } } },
+      (s: SpeechStore) => s.botVoice("b").sayPlayback,
+      { speed: 1, volume: 1 },
+    ],
+    [
+      "a playback of integers",
+      { bots: { b: { sayPlayback: { speed: 2, volume: 1 } } } },
+      (s: SpeechStore) => s.botVoice("b").sayPlayback,
+      { speed: 2, volume: 1 },
+    ],
+    [
+      "a tuning of stability 0 alone",
+      { tunings: { v: { stability: 0 } } },
+      (s: SpeechStore) => s.tuningOf("v"),
+      { speed: 1, stability: 0 },
+    ],
+  ])("reads %s", async (_, plain, read, expected) => {
+    expect(read(await loaded(plain))).toEqual(expected);
+  });
+
+  it("moves a key found in the file into protected storage and rewrites the file without it at once", async () => {
+    const folder = new MemoryFolder();
+    installAppLog(new AppLog(folder, new FakeClock()));
+    folder.putText("speech.json", JSON.stringify({ key: "xi-old", model: "m" }));
+    const secrets = new MemorySecretStore();
+    const store = new SpeechStore(new JsonFileStore(folder, "speech.json"), secrets);
+    await store.load();
+    expect([store.apiKey, secrets.values.get("speechKey"), folder.text("speech.json")]).toEqual([
+      "xi-old",
+      "xi-old",
+      '{"provider":"elevenLabs","model":"m","voices":[],"models":[],"tunings":{},"bots":{}}',
+    ]);
+  });
+
+  it("keeps a key in the file while protected storage refuses it, and says so", async () => {
+    const secrets = new MemorySecretStore();
+    secrets.failingWrites = true;
+    const doc = await written(
+      (s) => s.setTuning("v", { speed: 1, stability: 0.5 }),
+      { key: "xi-old" },
+      secrets,
+    );
+    expect(doc.key).toBe("xi-old");
+    const store = await loaded({ key: "xi-old" }, secrets);
+    expect([store.apiKey, store.keyStorageError]).toEqual(["xi-old", "secret storage is unavailable"]);
+    expect(store.document().get("key")).toBe("xi-old");
   });
 });
 

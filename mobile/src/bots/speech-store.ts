@@ -252,7 +252,7 @@ export class SpeechStore extends ChangeNotifier {
     for (const [id, t] of d.tunings) this.tunings.set(id, t);
     for (const [key, b] of d.bots) this.bots.set(key, b);
     for (const g of d.groupsRead) this.groupsRead.add(g);
-    this.apiKey = stored ?? d.legacyKey ?? "";
+    this.apiKey = stored ?? d.legacyKey ?? this.apiKey;
     if (d.legacyKey !== undefined) {
       if (stored === undefined) {
         this.legacyKey = d.legacyKey;

@@ -26,6 +26,7 @@ export const galleries: ReadonlyMap<string, () => Promise<GalleryModule>> = new 
   ["conversation", () => import("../session/testing/conversation-gallery.tsx")],
   ["diagrams", () => import("../content/markdown/testing/diagrams-gallery.tsx")],
   ["bot-pictures", () => import("../bots/testing/bot-pictures-gallery.tsx")],
+  ["read-aloud", () => import("../bots/testing/read-aloud-gallery.tsx")],
 ]);
 
 export interface GalleryRequest {

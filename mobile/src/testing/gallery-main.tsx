@@ -10,7 +10,11 @@ import { galleryStage } from "./gallery-stage.tsx";
 
 async function main(): Promise<void> {
   const platform = webPlatform();
-  const { state, themes } = await startApp(platform, {});
+  // "&speech=<address>" reads aloud through a stand-in of the speech service there.
+  const speech = new URLSearchParams(window.location.search).get("speech");
+  const { state, themes } = await startApp(platform, {
+    speechService: speech ? { base: speech, keyPage: `${speech}/keys` } : undefined,
+  });
   const ui = makeUiServices(platform.clock, platform.channels);
   createRoot(document.getElementById("root")!).render(
     <AppRoot state={state} ui={ui} themes={themes} stage={galleryStage(window.location.search)} />,

@@ -79,11 +79,7 @@ async function showModelSheet(ui: UiServices, speech: SpeechStore, strings: AppL
 }
 
 export function ReadAloudSettingsPage() {
-  return (
-    <ReadAloudScope>
-      <ReadAloudSettingsBody />
-    </ReadAloudScope>
-  );
+  return <ReadAloudScope>{() => <ReadAloudSettingsBody />}</ReadAloudScope>;
 }
 
 function ReadAloudSettingsBody() {

@@ -34,7 +34,7 @@ export function ReadAloudSheet(props: { botKey: string; onStop: () => void }) {
       <div key={role} data-role={role} style={{ padding: "4px 16px 20px" }}>
         <div style={{ fontSize: textPx(15), fontWeight: 600, color: pv("text"), paddingBottom: 8 }}>
           {name}
-          <span style={{ fontWeight: 400, color: pv("secondaryText") }}>
+          <span style={{ fontWeight: 400, color: pv("secondaryText"), whiteSpace: "pre" }}>
             {"  "}
             {voiceLabel(strings, speech, voiceId)}
           </span>

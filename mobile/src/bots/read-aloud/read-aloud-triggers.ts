@@ -30,7 +30,7 @@ export function showSpeechProblem(
   speech: SpeechStore,
   e: unknown,
 ): void {
-  if (e instanceof AudioLockedError) {
+  if (e instanceof AudioLockedError || (e instanceof Error && e.cause instanceof AudioLockedError)) {
     if (lockNoticeShown.has(speech)) return;
     lockNoticeShown.add(speech);
     showToast(ui, tr(strings, "Tap to hear replies", "轻点即可听到回复"));

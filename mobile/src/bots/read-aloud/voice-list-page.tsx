@@ -23,11 +23,7 @@ export function VoiceListPage(props: {
   onChoice: (voiceId: string | undefined) => void;
   close: () => void;
 }) {
-  return (
-    <ReadAloudScope>
-      <VoiceListBody {...props} />
-    </ReadAloudScope>
-  );
+  return <ReadAloudScope>{() => <VoiceListBody {...props} />}</ReadAloudScope>;
 }
 
 function VoiceListBody(props: {

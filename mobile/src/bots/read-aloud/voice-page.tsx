@@ -29,11 +29,7 @@ export const defaultTextToTry = (strings: AppLocalizations) =>
   tr(strings, "Hi, I'm here. What shall we talk about today?", "你好呀，我在呢。今天想聊点什么？");
 
 export function VoicePage(props: { voiceId: string }) {
-  return (
-    <ReadAloudScope>
-      <VoiceBody voiceId={props.voiceId} />
-    </ReadAloudScope>
-  );
+  return <ReadAloudScope>{() => <VoiceBody voiceId={props.voiceId} />}</ReadAloudScope>;
 }
 
 function VoiceBody(props: { voiceId: string }) {
@@ -84,7 +80,7 @@ function VoiceBody(props: { voiceId: string }) {
                   color: pv("secondaryText"),
                   fontSize: textPx(14),
                   lineHeight: 1.45,
-                  padding: "0 20px 16px",
+                  padding: "0 32px 16px",
                   whiteSpace: "pre-line",
                 }}
               >

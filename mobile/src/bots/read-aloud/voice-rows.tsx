@@ -87,8 +87,8 @@ export function ChoiceMark(props: { chosen: boolean }) {
   );
 }
 
-/** Redraws its page whenever the speech settings change; a sample or try it started ends with the page. */
-export function ReadAloudScope(props: { children: ReactNode }) {
+/** Builds its page anew whenever the speech settings change; a sample or try it started ends with the page. */
+export function ReadAloudScope(props: { children: () => ReactNode }) {
   const speech = useAppStateHandle().speech;
   useNotifier(speech);
   useEffect(
@@ -100,5 +100,5 @@ export function ReadAloudScope(props: { children: ReactNode }) {
     },
     [speech],
   );
-  return <>{props.children}</>;
+  return <>{props.children()}</>;
 }

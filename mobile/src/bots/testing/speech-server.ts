@@ -35,6 +35,8 @@ export interface SpeechServer {
   release(): void;
   /** Synthesis requests waiting for `release`. */
   held(): number;
+  /** Synthesis requests answered or failed so far. */
+  syntheses(): SpeechRequest[];
   close(): Promise<void>;
 }
 
@@ -116,6 +118,7 @@ export async function startSpeechServer(port = 0): Promise<SpeechServer> {
       for (const go of now) go();
     },
     held: () => waiting.length,
+    syntheses: () => made.requests.filter((r) => r.path.startsWith("/v1/text-to-speech/")),
     close: () =>
       new Promise((resolve) => {
         made.release();

@@ -112,12 +112,16 @@ export class WebSpeechPlayer implements SpeechPlayer {
     if (this.unlocked) return;
     const audio = this.player();
     if (!audio.paused) return;
-    audio.src = URL.createObjectURL(new Blob([silentWav() as BlobPart], { type: "audio/wav" }));
-    audio.play().then(
-      () => {
-        this.unlocked = true;
-      },
-      () => {},
-    );
+    const url = URL.createObjectURL(new Blob([silentWav() as BlobPart], { type: "audio/wav" }));
+    audio.src = url;
+    audio
+      .play()
+      .then(
+        () => {
+          this.unlocked = true;
+        },
+        () => {},
+      )
+      .finally(() => URL.revokeObjectURL(url));
   }
 }
