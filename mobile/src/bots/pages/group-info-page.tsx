@@ -182,9 +182,7 @@ export function GroupInfoPage(props: { groupKey: string; close: () => void }) {
               />,
             ]}
           />
-          <ReadAloudScope>
-            <GroupReadAloudSection group={chat} members={members} />
-          </ReadAloudScope>
+          <ReadAloudScope>{() => <GroupReadAloudSection group={chat} members={members} />}</ReadAloudScope>
           <ListSection
             rows={[
               <ListRow
