@@ -74,7 +74,7 @@ export function MemberPickerPage(props: {
       title={title}
       back
       trailing={
-        <span data-done={done.enabled ? "enabled" : "disabled"} style={{ opacity: done.enabled ? 1 : 0.4 }}>
+        <span data-done={done.enabled ? "enabled" : "disabled"}>
           <AppButton
             label={done.label}
             size="small"
