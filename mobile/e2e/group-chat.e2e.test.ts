@@ -56,6 +56,30 @@ async function openFridayClub(page: Page): Promise<void> {
 
 const friday = () => computer.botWorld.groups.get("g-friday")!;
 
+/** From here on the app's link to the computer stays offline once dropped, with no next try scheduled. */
+function holdOffline(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const state = window.started!.state;
+    const key = state.groupChats[0].computerKey;
+    const link = state.linkStore.links.get(key) as unknown as {
+      status: string;
+      cancelRetry(): void;
+      backOff(): void;
+      setStatus(status: string): void;
+    };
+    link.backOff = () => {
+      link.cancelRetry();
+      if (link.status === "offline") state.onDesktopStatus(key, "offline");
+      else link.setStatus("offline");
+    };
+    if (link.status !== "online") link.backOff();
+  });
+}
+
+/** The inset the list keeps free under the top bar and the strip. */
+const listTop = async (page: Page) =>
+  Number(await page.locator("[data-group-list]").getAttribute("data-top-inset"));
+
 describe("a group chat against the stand-in computer", () => {
   it.each(looks)("talks, quotes and mentions in the group ($theme, $locale)", async (look) => {
     const context = await browser.newContext();
@@ -202,4 +226,27 @@ describe("a group chat against the stand-in computer", () => {
     expect(computer.botWorld.groups.size).toBe(before);
     await context.close();
   });
+
+  it.each(looks)(
+    "shows the strip while the computer is away, and the list makes room for it ($theme, $locale)",
+    async (look) => {
+      const context = await browser.newContext();
+      const page = await pairedApp(context, look);
+      await openFridayClub(page);
+      const online = await listTop(page);
+      computer.dropOn("hello");
+      await holdOffline(page);
+      computer.dropAll();
+      const strip = page.locator('[data-banner="group-offline"]');
+      await strip.waitFor();
+      expect(await strip.innerText()).toMatch(
+        look.locale === "en" ? /is offline: messages go once it is back$/ : /离线，消息会在它上线后发出$/,
+      );
+      await expect.poll(() => listTop(page)).toBe(online + 36);
+      await settled(page);
+      await page.screenshot({ path: `${shots}/group-offline-${look.theme}-${look.locale}.png` });
+      computer.overrides.delete("hello");
+      await context.close();
+    },
+  );
 });
