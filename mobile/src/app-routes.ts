@@ -79,4 +79,20 @@ export const appRoutes: PageRoutes = {
     () => import("./bots/pages/bot-profile-page.tsx"),
     (m) => m.openBotProfile,
   ),
+  openGroupChatPage: lazyRoute(
+    () => import("./bots/pages/group-chat-page.tsx"),
+    (m) => m.openGroupChatPage,
+  ),
+  openGroupInfoPage: lazyRoute(
+    () => import("./bots/pages/group-info-page.tsx"),
+    (m) => m.openGroupInfoPage,
+  ),
+  openMemberPicker: lazyRoute(
+    () => import("./bots/pages/member-picker-page.tsx"),
+    (m) => m.openMemberPicker,
+  ),
+  openNewGroupPicker: lazyRoute(
+    () => import("./bots/pages/member-picker-page.tsx"),
+    (m) => m.openNewGroupPicker,
+  ),
 };

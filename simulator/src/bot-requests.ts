@@ -41,7 +41,19 @@ export interface ScriptedGroup {
   messages: JsonObject[];
   /** The members typing now. */
   typing?: string[];
+  passes?: number;
+  rules?: string;
+  gap?: number;
+  /** Pictures of its messages by name, as "groupImage" sends them. */
+  pictures?: Map<string, Uint8Array>;
 }
+
+const pictureExtension = new Map([
+  ["image/png", ".png"],
+  ["image/jpeg", ".jpg"],
+  ["image/webp", ".webp"],
+  ["image/gif", ".gif"],
+]);
 
 /** How many older messages an "earlierGroup" page holds. */
 const earlierPage = 50;
@@ -77,6 +89,7 @@ export class BotWorld {
   readonly pictures = new Map<string, Uint8Array>();
   /** Made-up ids of the bots "saveBot" creates. */
   private madeBots = 0;
+  private madeGroups = 0;
   /** The group chats each phone follows. */
   private readonly following = new Map<PhoneConnection, Set<string>>();
 
@@ -110,11 +123,14 @@ export class BotWorld {
     });
     this.pictures.set("b-mia", leafPicture());
     const messages = fridayGroupMessages().map((m) => groupMessage(m.seq, m.from, m.text, m.at));
+    // Mia shows the ferns she spoke of: a message of one picture the phone asks for with "groupImage".
+    messages[messages.length - 2].set("images", ["59-1.png"]);
     this.groups.set("g-friday", {
       id: "g-friday",
       name: "Friday club",
       members: ["b-mia", "b-rex"],
       messages,
+      pictures: new Map([["59-1.png", leafPicture()]]),
     });
   }
 
@@ -174,8 +190,24 @@ export class BotWorld {
         ["typing", g.typing ?? []],
         ["last", g.messages.at(-1)],
         ["updated", intAt(g.messages.at(-1) ?? new Map(), "at")],
+        ["passes", g.passes],
+        ["rules", g.rules],
+        ["gap", g.gap],
       ]),
     );
+  }
+
+  /** Posts the next messages of a group but tells the phones only of the last, leaving them a gap. */
+  postWithGap(groupId: string, from: string, texts: readonly string[]): void {
+    const group = this.groups.get(groupId);
+    if (!group) throw new Error(`No such group: ${groupId}`);
+    let last: JsonObject | undefined;
+    for (const text of texts) {
+      const seq = (intAt(group.messages.at(-1) ?? new Map(), "seq") ?? 0) + 1;
+      last = groupMessage(seq, from, text, this.computer.now());
+      group.messages.push(last);
+    }
+    if (last) this.pushGroup(groupId, [last]);
   }
 
   /** Adds a message to a group and pushes it to the phones that follow the group. */
@@ -214,6 +246,16 @@ export class BotWorld {
         return this.earlierGroup(params);
       case "sendGroup":
         return this.sendGroup(params);
+      case "groupImage":
+        return this.groupImage(params);
+      case "saveGroup":
+        return this.saveGroup(params);
+      case "deleteGroup": {
+        const group = this.group(params);
+        if (!group) return { e: { c: "missing", m: "No such group" } };
+        this.groups.delete(group.id);
+        return { r: new Map(), afterwards: () => this.computer.pushState() };
+      }
       case "botMemory":
         return this.withBot(params, (bot) => ({
           r: jsonObject([
@@ -342,12 +384,56 @@ export class BotWorld {
     };
   }
 
+  private groupImage(params: JsonObject): Answer {
+    const picture = this.group(params)?.pictures?.get(textAt(params, "image") ?? "");
+    if (!picture) return { e: { c: "missing", m: "No such picture" } };
+    return { r: jsonObject([["data", Buffer.from(picture).toString("base64")]]) };
+  }
+
+  /** Creates a group when none is named, else saves the fields sent; answers with the group as listed. */
+  private saveGroup(params: JsonObject): Answer {
+    const given = textAt(params, "group");
+    const old = given === undefined ? undefined : this.groups.get(given);
+    if (given !== undefined && !old) return { e: { c: "missing", m: `No such group: ${given}` } };
+    const raw = params.get("members");
+    const members = Array.isArray(raw) ? raw.filter((m): m is string => typeof m === "string") : [];
+    if (members.length === 0) return { e: { c: "failed", m: "A group needs members" } };
+    const id = old?.id ?? `g-new-${++this.madeGroups}`;
+    const names = members.map((m) => this.bots.get(m)?.name ?? m);
+    const name = textAt(params, "name")?.trim() || old?.name || names.join("、");
+    const group: ScriptedGroup = {
+      ...(old ?? { messages: [] }),
+      id,
+      name,
+      members,
+      passes: params.has("passes") ? intAt(params, "passes") : old?.passes,
+      rules: params.has("rules") ? textAt(params, "rules") : old?.rules,
+      gap: params.has("gap") ? intAt(params, "gap") : old?.gap,
+    };
+    this.groups.set(id, group);
+    const listed = this.groupsJson().find((g) => isJsonObject(g) && textAt(g, "id") === id)!;
+    return { r: jsonObject([["group", listed]]), afterwards: () => this.computer.pushState() };
+  }
+
   private sendGroup(params: JsonObject): Answer {
     const group = this.group(params);
     const text = textAt(params, "text");
     if (!group || text === undefined) return { e: { c: "failed", m: "No group or text" } };
     const seq = (intAt(group.messages.at(-1) ?? new Map(), "seq") ?? 0) + 1;
     const message = groupMessage(seq, "user", text, this.computer.now());
+    const images = params.get("images");
+    const names: string[] = [];
+    if (Array.isArray(images))
+      images.filter(isJsonObject).forEach((image, i) => {
+        const type = textAt(image, "type") ?? "";
+        const name = `${seq}-${i + 1}${pictureExtension.get(type) ?? ""}`;
+        group.pictures ??= new Map();
+        group.pictures.set(name, new Uint8Array(Buffer.from(textAt(image, "data") ?? "", "base64")));
+        names.push(name);
+      });
+    if (names.length > 0) message.set("images", names);
+    const ref = intAt(params, "ref");
+    if (ref !== undefined) message.set("ref", ref);
     group.messages.push(message);
     const afterwards = () => {
       this.pushGroup(group.id, [message]);

@@ -80,8 +80,8 @@ describe("the stand-in computer's answers", () => {
     [
       "a bulk method it does not know",
       (c: Computer) => c,
-      "groupImage",
-      { remote: ["unknown", "No such request: groupImage"] },
+      "setMe",
+      { remote: ["unknown", "No such request: setMe"] },
     ],
     ["a busy send", (c: Computer) => c.busy("send"), "send", { remote: ["busy", "Busy"] }],
     [

@@ -1,8 +1,9 @@
 import { memo } from "react";
-import { BotAvatar } from "../bots/avatars/bot-avatars.tsx";
-import { botContactSubtitle } from "../bots/chat-row-texts.ts";
+import { BotAvatar, GroupAvatar } from "../bots/avatars/bot-avatars.tsx";
+import { botContactSubtitle, chatPreviewText } from "../bots/chat-row-texts.ts";
+import { replyingHeader } from "../bots/group-labels.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
-import { type BotEntry, chatKey } from "../core/models/index.ts";
+import { type BotEntry, chatKey, type GroupChat } from "../core/models/index.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
 import { TagPill } from "../ui/badges/host-tag.tsx";
 import { pageRoutes } from "../ui/pages/page-routes.ts";
@@ -67,6 +68,35 @@ export function BotRow(props: { bot: BotEntry; pinned: boolean; onTap?: () => vo
       }
       pinned={props.pinned}
       onTap={props.onTap ?? (() => openBotChatPage(ui, app, bot))}
+    />
+  );
+}
+
+/** A group chat in the chat lists: who is replying in link blue, else its last message. Redrawn with its list. */
+export function GroupChatRow(props: { chat: GroupChat; pinned: boolean }) {
+  const app = useAppStateHandle();
+  const ui = useUiServices();
+  const strings = useAppLocalizations();
+  const { chat } = props;
+  const now = app.clock.now();
+  const replying = replyingHeader(app.bots, strings, chat);
+  return (
+    <ConversationRow
+      avatar={
+        <BadgedIcon count={chat.unread}>
+          <GroupAvatar chat={chat} />
+        </BadgedIcon>
+      }
+      title={chat.name}
+      label={chat.name}
+      time={chat.updated === undefined ? undefined : chatTimeLabel(chat.updated, now, strings)}
+      subtitle={
+        replying !== undefined
+          ? [{ text: replying, colour: pv("link") }]
+          : [{ text: chat.last ? chatPreviewText((key) => app.botByKey(key), strings, chat, chat.last) : "" }]
+      }
+      pinned={props.pinned}
+      onTap={() => void pageRoutes().openGroupChatPage(ui, chatKey(chat))}
     />
   );
 }

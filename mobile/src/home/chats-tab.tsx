@@ -1,6 +1,4 @@
 import { Bot, Ellipsis, Link2, SlidersHorizontal, SquarePen, Users } from "lucide-react";
-import { GroupAvatar } from "../bots/avatars/bot-avatars.tsx";
-import { chatPreviewText } from "../bots/chat-row-texts.ts";
 import { tr } from "../core/l10n/app-localizations.ts";
 import { removeProjectConfirmation } from "../core/l10n/confirmation-texts.ts";
 import { reportFailure } from "../session/chrome/list-commands.ts";
@@ -20,9 +18,9 @@ import {
   useAppStateHandle,
   useUiServices,
 } from "../ui/scope/app-state-scope.tsx";
-import { showSheet, showToast, type UiServices } from "../ui/scope/ui-services.ts";
+import { showSheet, type UiServices } from "../ui/scope/ui-services.ts";
 import { pv } from "../ui/theme/palette-var.ts";
-import { BotRow } from "./bot-rows.tsx";
+import { BotRow, GroupChatRow } from "./bot-rows.tsx";
 import { ChatFilterSheet } from "./chat-filter-sheet.tsx";
 import {
   botPinKey,
@@ -35,9 +33,7 @@ import {
   toggleChatPin,
   toggleProjectPin,
 } from "./chat-list.ts";
-import { chatTimeLabel } from "./chat-time-label.ts";
 import { ComputerPickerTitle } from "./computer-picker-title.tsx";
-import { BadgedIcon, ConversationRow } from "./conversation-row.tsx";
 import styles from "./home-pages.module.css";
 import { startNewAgent } from "./open-session-page.tsx";
 import { ProjectRow } from "./project-row.tsx";
@@ -137,7 +133,7 @@ function ChatEntryRow(props: { entry: ChatEntry; inPinnedGroup: boolean }) {
   const { row } = props.entry;
   const pinLabel = props.inPinnedGroup ? tr(strings, "Unpin", "取消置顶") : tr(strings, "Pin", "置顶");
   const deleteLabel = tr(strings, "Delete", "删除");
-  const now = app.clock.now();
+  const _now = app.clock.now();
   if (row.kind === "project") {
     const { group } = row;
     return (
@@ -160,7 +156,6 @@ function ChatEntryRow(props: { entry: ChatEntry; inPinnedGroup: boolean }) {
       </SwipeActionsRow>
     );
   }
-  // Group chats open with their own issue; their rows already list and pin.
   if (row.kind === "bot") {
     const { bot } = row;
     return (
@@ -179,19 +174,7 @@ function ChatEntryRow(props: { entry: ChatEntry; inPinnedGroup: boolean }) {
     <SwipeActionsRow
       actions={[{ colour: pv("link"), label: pinLabel, onTap: () => toggleChatPin(app, groupPinKey(chat)) }]}
     >
-      <ConversationRow
-        avatar={
-          <BadgedIcon count={chat.unread}>
-            <GroupAvatar chat={chat} />
-          </BadgedIcon>
-        }
-        title={chat.name}
-        time={chat.updated === undefined ? undefined : chatTimeLabel(chat.updated, now, strings)}
-        subtitle={[
-          { text: chat.last ? chatPreviewText((key) => app.botByKey(key), strings, chat, chat.last) : "" },
-        ]}
-        pinned={props.inPinnedGroup}
-      />
+      <GroupChatRow chat={chat} pinned={props.inPinnedGroup} />
     </SwipeActionsRow>
   );
 }
@@ -219,8 +202,7 @@ function showMoreMenu(
     {
       label: tr(strings, "New Group Chat", "发起群聊"),
       icon: Users,
-      onTap: () =>
-        showToast(ui, tr(strings, "Group chats can't be started from the phone.", "不能在手机上发起群聊。")),
+      onTap: () => void pageRoutes().openNewGroupPicker(ui),
     },
     { label: tr(strings, "Add a Bot", "添加 Bot"), icon: Bot, onTap: addBot },
     {

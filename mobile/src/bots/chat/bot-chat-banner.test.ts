@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type BotComputerLink, botChatBanner } from "./bot-chat-banner.ts";
+import { type BotComputerLink, botChatBanner, groupReachable } from "./bot-chat-banner.ts";
 
 const link = (online: boolean, connecting: boolean, retry: boolean): BotComputerLink => ({
   online,
@@ -21,5 +21,17 @@ describe("the bot chat's strip", () => {
     ["computer not listed, model set", undefined, true, "phone"],
   ] as const)("%s", (_, computer, configured, banner) => {
     expect(botChatBanner(computer, configured)).toBe(banner);
+  });
+});
+
+describe("the group chat's strip", () => {
+  it.each([
+    ["online", link(true, false, false), true],
+    ["connecting", link(false, true, false), true],
+    ["offline with a retry scheduled", link(false, false, true), true],
+    ["offline, not connecting, no retry", link(false, false, false), false],
+    ["not listed", undefined, false],
+  ] as const)("a computer %s is reachable: %s", (_, computer, reachable) => {
+    expect(groupReachable(computer)).toBe(reachable);
   });
 });

@@ -38,3 +38,8 @@ export function botChatBanner(
   if (computer?.online === true || isReconnecting(computer)) return "none";
   return phoneConfigured ? "none" : "invite";
 }
+
+/** A group's strip shows while its computer cannot be reached: not online, connecting or retrying soon. */
+export function groupReachable(computer: BotComputerLink | undefined): boolean {
+  return computer !== undefined && (computer.online || isReconnecting(computer));
+}

@@ -150,7 +150,11 @@ export function GroupMessageList(props: GroupMessageListProps) {
   const buildRow =
     props.buildRow ?? ((row: GroupThreadRow) => plainRow(row, (t) => groupDayLabel(t, now, strings)));
   return (
-    <div data-group-list="" style={{ position: "relative", height: "100%", overflow: "hidden" }}>
+    <div
+      data-group-list=""
+      data-top-inset={props.topInset}
+      style={{ position: "relative", height: "100%", overflow: "hidden" }}
+    >
       <ItemScrollView
         controller={controller}
         count={count}

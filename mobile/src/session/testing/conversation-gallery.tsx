@@ -1,6 +1,7 @@
 import { type JsonObject, toJsonValue } from "@kestrix/protocol";
 import { fridayGroupMessages, groupReplyStream } from "@kestrix/simulator/group-fixtures";
 import { useEffect, useReducer, useState } from "react";
+import { GroupMessageRow } from "../../bots/chat/group-message-rows.tsx";
 import { StickerView } from "../../bots/chat/sticker-view.tsx";
 import { stickers } from "../../bots/stickers.ts";
 import { tr } from "../../core/l10n/app-localizations.ts";
@@ -35,11 +36,16 @@ declare global {
 
 const parse = (plain: object) => GroupMessage.parse(toJsonValue(plain) as JsonObject);
 
+const query = new URLSearchParams(window.location.search);
+/** "messages=N" loads N messages of history; "rows=chat" draws the group page's own rows. */
+const historyLength = Math.max(1, Math.min(5000, Number(query.get("messages") ?? 30) || 30));
+const chatRows = query.get("rows") === "chat";
+
 function makeGroup(): { chat: GroupChat; thread: GroupThread } {
   const thread = new GroupThread();
   const now = Date.now();
   // The stand-in's history, moved so that it ends a few minutes ago.
-  const history = fridayGroupMessages(30, now - 31 * 60_000 - 10 * 60_000);
+  const history = fridayGroupMessages(historyLength, now - (historyLength + 1) * 60_000 - 10 * 60_000);
   thread.messages = history.map(parse);
   thread.loaded = true;
   const chat: GroupChat = {
@@ -146,7 +152,22 @@ export default function ConversationGallery() {
       </nav>
       <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
         {tab === "group" ? (
-          <GroupMessageList chat={chat} thread={thread} topInset={0} bottomInset={0} />
+          <GroupMessageList
+            chat={chat}
+            thread={thread}
+            topInset={0}
+            bottomInset={0}
+            buildRow={
+              chatRows
+                ? (row) => (
+                    <GroupMessageRow
+                      row={row}
+                      context={{ chat, thread, now: app.clock.now(), onMention: () => {}, onQuote: () => {} }}
+                    />
+                  )
+                : undefined
+            }
+          />
         ) : (
           <StickerSheet />
         )}

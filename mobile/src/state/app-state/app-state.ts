@@ -34,6 +34,7 @@ import type { SecretStore } from "../../platform/secret-store.ts";
 import { attentionFollowUps } from "../attention/attention-follow-ups.ts";
 import * as attention from "../attention/route-notification.ts";
 import * as bots from "../bot-chats/bot-chats.ts";
+import * as groupSettings from "../bot-chats/group-settings.ts";
 import * as groups from "../bot-chats/group-threads.ts";
 import * as online from "../computers/coming-online.ts";
 import * as computers from "../computers/computer-list.ts";
@@ -649,6 +650,27 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   }
   loadEarlierGroupMessages(chat: GroupChat): Promise<void> {
     return groups.loadEarlierGroupMessages(this, chat);
+  }
+  sendToGroup(chat: GroupChat, message: groups.GroupOutgoingMessage): Promise<void> {
+    return groups.sendToGroup(this, chat, message);
+  }
+  dropGroupSend(chat: GroupChat, message: groups.GroupOutgoingMessage): void {
+    groups.dropGroupSend(this, chat, message);
+  }
+  groupPictureBytes(chat: GroupChat, name: string): Uint8Array | undefined {
+    return groups.groupPictureBytes(this, chat, name);
+  }
+  saveGroup(
+    computerKey: string,
+    chat: GroupChat | undefined,
+    members: readonly string[],
+    name: string,
+    changes?: groupSettings.GroupChanges,
+  ): Promise<GroupChat | undefined> {
+    return groupSettings.saveGroup(this, computerKey, chat, members, name, changes);
+  }
+  deleteGroupChat(chat: GroupChat): Promise<boolean> {
+    return groupSettings.deleteGroupChat(this, chat);
   }
 
   // Bot and group chats on screen, the phone's answers and the memories of that talk (bot-chats/).

@@ -65,4 +65,31 @@ describe("bots and groups against the stand-in computer", () => {
     const { state } = await botPhone();
     expect(await state.fetchBotMemory(state.bots[0])).toEqual({ user: "- Likes ferns", self: "" });
   });
+
+  it("asks the group again over a gap, fetches a picture once, and saves, creates and deletes groups", async () => {
+    const { state, computer, group, thread } = await botPhone();
+    state.enterGroupChat(group);
+    await settle();
+    const picture = thread().messages.find((m) => m.images.length > 0)!;
+    expect(state.groupPictureBytes(group, picture.images[0])).toBeUndefined();
+    await settle();
+    expect(state.groupPictureBytes(group, picture.images[0])?.length).toBeGreaterThan(0);
+    computer.botWorld.postWithGap("g-friday", "b-rex", ["<bot_say>one</bot_say>", "<bot_say>two</bot_say>"]);
+    await settle();
+    await settle();
+    expect(
+      thread()
+        .messages.slice(-2)
+        .map((m) => m.text),
+    ).toEqual(["<bot_say>one</bot_say>", "<bot_say>two</bot_say>"]);
+    const renamed = await state.saveGroup(group.computerKey, group, group.members, "Film club", {
+      passes: 3,
+    });
+    expect([renamed?.name, renamed?.passes, state.groupChats.length]).toEqual(["Film club", 3, 1]);
+    const made = await state.saveGroup(group.computerKey, undefined, ["b-rex", "b-mia"], "");
+    expect([made?.name, made?.members, state.groupChats.length]).toEqual(["Rex、Mia", ["b-rex", "b-mia"], 2]);
+    expect(await state.deleteGroupChat(made!)).toBe(true);
+    await settle();
+    expect(state.groupChats.map((g) => g.name)).toEqual(["Film club"]);
+  });
 });

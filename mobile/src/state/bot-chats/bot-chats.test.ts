@@ -1,8 +1,9 @@
-import { type JsonObject, toJsonValue } from "@kestrix/protocol";
+import { type JsonObject, LinkClosedException, toJsonValue } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
-import { GroupMessage } from "../../core/models/index.ts";
+import { type BotEntry, type GroupChat, GroupMessage } from "../../core/models/index.ts";
 import { settle } from "../../platform/testing/test-platform.ts";
 import { desktopState, linkedAppState, sessionPage } from "../testing/scripted-link-store.ts";
+import { doneButton, type PickerMode, pickedMembers, toggled } from "./group-settings.ts";
 
 const text = (t: string) => ({ t: "text", text: t });
 const message = (seq: number, from = "b1", t = `m${seq}`) => ({ seq, at: seq * 1000, from, text: t });
@@ -249,5 +250,101 @@ describe("sending to a bot", () => {
     const { state, links, bot } = botComputer();
     await state.sendToBot(bot(), "   ");
     expect(links.requests).toEqual([]);
+  });
+});
+
+describe("group sends the link must not repeat, and group settings", () => {
+  it("settles a send answered without seq at the next full load: gone when its text arrived, else not confirmed", async () => {
+    const { state, links, thread, group } = botComputer();
+    state.enterGroupChat(group());
+    links.waiting("openGroup").answer({ messages: [message(1)] });
+    await settle();
+    state.sendGroupMessage(group(), "arrived", []);
+    state.sendGroupMessage(group(), "lost", []);
+    links.waiting("sendGroup").answer({});
+    links.waiting("sendGroup").answer({});
+    await settle();
+    expect(thread().pendingSends.map((s) => s.unconfirmed)).toEqual([false, false]);
+    state.requestGroupMessages(group());
+    links.waiting("openGroup").answer({ messages: [message(1), message(2, "user", "arrived")] });
+    await settle();
+    expect(thread().pendingSends.map((s) => [s.text, s.unconfirmed])).toEqual([["lost", true]]);
+  });
+
+  it("gives two sends of one instant distinct ids", () => {
+    const { state, links, group } = botComputer();
+    state.sendGroupMessage(group(), "a", []);
+    state.sendGroupMessage(group(), "b", []);
+    const ids = links.sent("sendGroup").map((l) => /"id":"([^"]+)"/.exec(l)![1]);
+    expect(new Set(ids).size).toBe(2);
+  });
+
+  it.each(["sendGroup", "saveGroup"])(
+    "asks once for %s when the link drops under it, and shows the failure",
+    async (method) => {
+      const { state, links, group, key } = botComputer();
+      let saved: unknown = "pending";
+      if (method === "sendGroup") state.sendGroupMessage(group(), "hi", []);
+      else void state.saveGroup(key, undefined, ["b"], "").then((g) => (saved = g));
+      links.waiting(method).fail(new LinkClosedException("connection lost"));
+      await settle();
+      expect(links.sent(method)).toHaveLength(1);
+      if (method === "sendGroup")
+        expect(
+          state.groupThread(group()).pendingSends.map((s) => (s as { failed?: boolean }).failed),
+        ).toEqual([true]);
+      else expect(saved).toBeUndefined();
+    },
+  );
+
+  it("saves a group with only the keys given, and takes the computer's copy in place of the old one", async () => {
+    const { state, links, group, key } = botComputer();
+    const save = state.saveGroup(key, group(), ["ghost", "b"], "Club", { gap: 3600 });
+    expect(links.sent("saveGroup")).toEqual([
+      'saveGroup {"group":"g","name":"Club","members":["ghost","b"],"gap":3600}',
+    ]);
+    links.waiting("saveGroup").answer({ group: { id: "g", name: "Club", members: ["b"], gap: 3600 } });
+    const saved = await save;
+    expect([saved?.name, state.groupChats.length, state.groupChats[0].gap]).toEqual(["Club", 1, 3600]);
+  });
+
+  it.each([
+    ["ok", true],
+    ["failed", false],
+  ])("forgets a deleted group only once its computer confirms (%s)", async (_, ok) => {
+    const { state, links, group } = botComputer();
+    state.chatPins.add(`group:${group().computerKey}/g`);
+    const deleting = state.deleteGroupChat(group());
+    const waiting = links.waiting("deleteGroup");
+    if (ok) waiting.answer({});
+    else waiting.fail(new Error("offline"));
+    expect(await deleting).toBe(ok);
+    expect([state.groupChats.length, state.chatPins.size]).toEqual(ok ? [0, 0] : [1, 1]);
+  });
+});
+
+describe("the member picker's choice", () => {
+  const chat = { members: ["a", "b", "c"] } as unknown as GroupChat;
+  const listed = ["d", "c", "b", "a"].map((id) => ({ id }) as BotEntry);
+  it.each<[PickerMode, string[], GroupChat | undefined, string[]]>([
+    ["new", ["a", "d"], undefined, ["d", "a"]],
+    ["removing", ["c", "a"], chat, ["b"]],
+    ["adding", ["d"], chat, ["a", "b", "c", "d"]],
+  ])("saves for %s with %j ticked", (mode, ticked, group, members) => {
+    expect(pickedMembers(mode, new Set(ticked), group, listed)).toEqual(members);
+  });
+
+  it.each<[number, boolean, boolean, string, boolean]>([
+    [0, false, false, "Done", false],
+    [1, false, false, "Done (1)", false],
+    [2, false, false, "Done (2)", true],
+    [1, true, false, "Done (1)", true],
+    [2, true, true, "Done (2)", false],
+  ])("with %i ticked, a group %s and saving %s reads %s", (count, group, saving, label, enabled) => {
+    expect(doneButton(count, group, saving, "Done")).toEqual({ label, enabled });
+  });
+
+  it("unticks a bot ticked twice", () => {
+    expect(toggled(toggled(["a"], "b"), "b")).toEqual(["a"]);
   });
 });

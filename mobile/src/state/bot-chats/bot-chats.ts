@@ -25,6 +25,8 @@ export interface BotMemories {
 
 /** What the bot and group chats on screen, and the phone's answers in them, read and change. */
 export interface BotChats extends BotSessions, GroupLoading, Sending, BotMemories {
+  readonly groupPictures: Map<string, Uint8Array>;
+  readonly groupPicturesRequested: Set<string>;
   bots: BotEntry[];
   readonly openBotChats: Set<string>;
   readonly openGroups: Set<string>;
@@ -110,6 +112,10 @@ export function enterGroupChat(app: BotChats, chat: GroupChat): void {
   const key = chatKey(chat);
   app.openGroups.add(key);
   chat.unread = 0;
+  // Pictures that did not come last time are asked for once more on this visit.
+  const own = `${key}/`;
+  for (const asked of [...app.groupPicturesRequested])
+    if (asked.startsWith(own) && !app.groupPictures.has(asked)) app.groupPicturesRequested.delete(asked);
   requestGroupMessages(app, chat);
   app.notifyListeners();
 }

@@ -23,6 +23,10 @@ export class GroupOutgoingMessage {
   /** The seq its "sendGroup" answer gave; none until then. */
   seq: number | undefined;
   failed = false;
+  /** Its answer came without a seq: the next "openGroup" answer tells whether it arrived. */
+  answeredWithoutSeq = false;
+  /** That answer did not show it: "Not confirmed", never sent again by itself. */
+  unconfirmed = false;
 
   constructor(text: string, images: readonly ImageAttachment[], ref: number | undefined, now: number) {
     groupSends += 1;
@@ -35,7 +39,10 @@ export class GroupOutgoingMessage {
 }
 
 /** What the thread reads of a pending send. */
-export type PendingGroupSend = Pick<GroupOutgoingMessage, "seq">;
+export type PendingGroupSend = Partial<
+  Pick<GroupOutgoingMessage, "answeredWithoutSeq" | "unconfirmed" | "text">
+> &
+  Pick<GroupOutgoingMessage, "seq">;
 
 /** What is loaded of one group chat. */
 export class GroupThread {
@@ -101,6 +108,7 @@ export function requestGroupMessages(app: GroupLoading, chat: GroupChat): void {
       thread.more = answer.get("more") === true;
       thread.loaded = true;
       dropDeliveredGroupSends(thread);
+      settleUnseqSends(thread);
       app.notifyListeners();
     },
     (error: unknown) => logFailure("open group", error),
@@ -111,6 +119,31 @@ export function requestGroupMessages(app: GroupLoading, chat: GroupChat): void {
 export function dropDeliveredGroupSends(thread: GroupThread): void {
   const arrived = new Set(thread.messages.map((m) => m.seq));
   thread.pendingSends = thread.pendingSends.filter((s) => s.seq === undefined || !arrived.has(s.seq));
+}
+
+/**
+ * Sends answered without a seq are settled by the next full load: gone when a user message with their
+ * text is among the messages, else marked not confirmed.
+ */
+function settleUnseqSends(thread: GroupThread): void {
+  const said = new Set(thread.messages.filter((m) => m.from === "user").map((m) => m.text));
+  thread.pendingSends = thread.pendingSends.filter((s) => {
+    if (!s.answeredWithoutSeq || s.seq !== undefined) return true;
+    if (said.has(s.text ?? "")) return false;
+    s.unconfirmed = true;
+    return true;
+  });
+}
+
+/** The user gives up on a send: it leaves the list without being sent again. */
+export function dropGroupSend(
+  app: Pick<GroupThreads, "groupThreads" | "notifyListeners">,
+  chat: GroupChat,
+  message: GroupOutgoingMessage,
+): void {
+  const thread = groupThread(app, chat);
+  thread.pendingSends = thread.pendingSends.filter((s) => s !== message);
+  app.notifyListeners();
 }
 
 /** A "group" event: new messages appended, or the whole thread asked again when some are missing. */
@@ -166,7 +199,10 @@ export function sendGroupMessage(
   void sendToGroup(app, chat, message);
 }
 
-/** One attempt; a failure marks the message, an answer without seq leaves it pending. Never throws. */
+/**
+ * One attempt, never repeated by the link: a lost answer must not post the message twice. A failure marks
+ * the message, an answer without seq leaves it pending until the next full load. Never throws.
+ */
 export async function sendToGroup(
   app: GroupThreads,
   chat: GroupChat,
@@ -175,7 +211,7 @@ export async function sendToGroup(
   const thread = groupThread(app, chat);
   message.failed = false;
   try {
-    const answer = await app.linkStore.requestRetrying(
+    const answer = await app.linkStore.request(
       chat.computerKey,
       "sendGroup",
       jsonObject([
@@ -194,7 +230,7 @@ export async function sendToGroup(
         app.groupPictures.set(`${chatKey(chat)}/${message.seq}-${i + 1}${extension}`, image.bytes);
       });
       dropDeliveredGroupSends(thread);
-    }
+    } else message.answeredWithoutSeq = true;
   } catch (error) {
     logFailure("send group", error);
     message.failed = true;

@@ -16,6 +16,10 @@ export interface PageRoutes {
   readonly openPhoneAnswerSettings: typeof import("../../home/settings/phone-answer-page.tsx").openPhoneAnswerSettings;
   readonly openMyProfile: typeof import("../../home/settings/profile-pages.tsx").openMyProfile;
   readonly openBotProfile: typeof import("../../bots/pages/bot-profile-page.tsx").openBotProfile;
+  readonly openGroupChatPage: typeof import("../../bots/pages/group-chat-page.tsx").openGroupChatPage;
+  readonly openGroupInfoPage: typeof import("../../bots/pages/group-info-page.tsx").openGroupInfoPage;
+  readonly openMemberPicker: typeof import("../../bots/pages/member-picker-page.tsx").openMemberPicker;
+  readonly openNewGroupPicker: typeof import("../../bots/pages/member-picker-page.tsx").openNewGroupPicker;
 }
 
 let routes: PageRoutes | undefined;
