@@ -114,7 +114,7 @@ export interface DiagramKinds {
   readonly block: DiagramKind;
   readonly radar: DiagramKind;
   readonly treemap: DiagramKind;
-  readonly kanban: DiagramKind;
+  readonly kanban: DiagramKind<unknown, unknown>;
   readonly architecture: DiagramKind;
   readonly cynefin: DiagramKind;
   readonly venn: DiagramKind;
