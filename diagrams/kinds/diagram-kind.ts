@@ -118,7 +118,7 @@ export interface DiagramKinds {
   readonly architecture: DiagramKind;
   readonly cynefin: DiagramKind;
   readonly venn: DiagramKind;
-  readonly ishikawa: DiagramKind;
+  readonly ishikawa: DiagramKind<unknown, unknown>;
   readonly wardley: DiagramKind;
   readonly eventModeling: DiagramKind;
   readonly railroad: DiagramKind;
