@@ -116,7 +116,7 @@ export interface DiagramKinds {
   readonly treemap: DiagramKind;
   readonly kanban: DiagramKind<unknown, unknown>;
   readonly architecture: DiagramKind;
-  readonly cynefin: DiagramKind;
+  readonly cynefin: DiagramKind<unknown, unknown>;
   readonly venn: DiagramKind;
   readonly ishikawa: DiagramKind<unknown, unknown>;
   readonly wardley: DiagramKind;
