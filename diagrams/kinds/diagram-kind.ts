@@ -114,11 +114,11 @@ export interface DiagramKinds {
   readonly block: DiagramKind;
   readonly radar: DiagramKind;
   readonly treemap: DiagramKind;
-  readonly kanban: DiagramKind;
+  readonly kanban: DiagramKind<unknown, unknown>;
   readonly architecture: DiagramKind;
-  readonly cynefin: DiagramKind;
+  readonly cynefin: DiagramKind<unknown, unknown>;
   readonly venn: DiagramKind;
-  readonly ishikawa: DiagramKind;
+  readonly ishikawa: DiagramKind<unknown, unknown>;
   readonly wardley: DiagramKind;
   readonly eventModeling: DiagramKind;
   readonly railroad: DiagramKind;

@@ -125,6 +125,47 @@ const centsCharts = [
   "```",
 ].join("\n");
 
+/** The week's board, what caused the rounding drift, and where the work stands, as three diagrams. */
+const boardAndCauses = [
+  "Here is where the rounding work stands:",
+  "",
+  "```mermaid",
+  "kanban",
+  "  Todo",
+  "    docs[Document cents]@{ assigned: Ann, priority: Low }",
+  "  Doing",
+  "    inv[Invoice rounding]@{ ticket: SHOP-42, priority: High, assigned: Bo }",
+  "  Done",
+  "    cart[Cart rounding]",
+  "```",
+  "",
+  "why totals drifted:",
+  "",
+  "```mermaid",
+  "ishikawa",
+  "Cart total off by a cent",
+  "  Code",
+  "    Floats summed",
+  "    Rounded at checkout",
+  "  Data",
+  "    Prices in euros",
+  "  Process",
+  "```",
+  "",
+  "and how settled each part is:",
+  "",
+  "```mermaid",
+  "cynefin",
+  "complicated",
+  "  Invoice rounding",
+  "clear",
+  "  Cart rounding",
+  "complex",
+  "  Refund rules",
+  "complex --> complicated : Probed",
+  "```",
+].join("\n");
+
 function longDiff(): unknown[][] {
   return Array.from({ length: 40 }, (_, i) => [
     i % 4 === 0 ? 0 : i % 5 === 0 ? 1 : 2,
@@ -265,6 +306,19 @@ export function cardSessions(updated: number, startedAt: number): ScriptedSessio
       model: "opus",
       items: [...items.slice(0, -1), textItem(centsCharts), ...items.slice(-1)].map(obj),
       extras: obj({ live: false, context: { window: 200_000, used: 64_000 } }),
+    },
+    {
+      id: "s-board",
+      project: "p-shop",
+      title: "Rounding board",
+      updated: updated - 120_000,
+      status: "idle",
+      model: "opus",
+      items: [
+        userItem("Where does the rounding work stand?", { at: startedAt }),
+        textItem(boardAndCauses),
+      ].map(obj),
+      extras: obj({ live: false }),
     },
   ];
 }

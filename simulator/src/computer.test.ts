@@ -56,6 +56,7 @@ describe("the stand-in computer's answers", () => {
       "s-plan-card",
       "s-ship",
       "s-cards",
+      "s-board",
     ]);
   });
 

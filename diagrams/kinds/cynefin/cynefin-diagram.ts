@@ -1,13 +1,15 @@
+import {
+  type CynefinConfig,
+  type CynefinModel,
+  parseCynefin,
+  readCynefinConfig,
+} from "../../cynefin/parse-cynefin.ts";
+import { renderCynefin } from "../../cynefin/render-cynefin.ts";
 import type { DiagramKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the source is read and its section configured, and rendering shows the source instead.
+export { parseCynefin, readCynefinConfig, renderCynefin };
 
-export const parseCynefin = stubParser;
-export const readCynefinConfig = sectionReader("cynefin");
-export const renderCynefin = stubRenderer("cynefin");
-
-export const cynefinKind: DiagramKind<StubModel> = {
+export const cynefinKind: DiagramKind<CynefinModel, CynefinConfig> = {
   parse: parseCynefin,
   readConfig: readCynefinConfig,
   render: renderCynefin,

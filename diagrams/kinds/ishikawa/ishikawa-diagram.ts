@@ -1,13 +1,15 @@
+import {
+  type IshikawaConfig,
+  type IshikawaModel,
+  parseIshikawa,
+  readIshikawaConfig,
+} from "../../ishikawa/parse-ishikawa.ts";
+import { renderIshikawa } from "../../ishikawa/render-ishikawa.ts";
 import type { DiagramKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the source is read and its section configured, and rendering shows the source instead.
+export { parseIshikawa, readIshikawaConfig, renderIshikawa };
 
-export const parseIshikawa = stubParser;
-export const readIshikawaConfig = sectionReader("ishikawa");
-export const renderIshikawa = stubRenderer("ishikawa");
-
-export const ishikawaKind: DiagramKind<StubModel> = {
+export const ishikawaKind: DiagramKind<IshikawaModel, IshikawaConfig> = {
   parse: parseIshikawa,
   readConfig: readIshikawaConfig,
   render: renderIshikawa,

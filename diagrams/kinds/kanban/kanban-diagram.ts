@@ -1,13 +1,11 @@
+import { type KanbanConfig, readKanbanConfig } from "../../kanban/kanban-config.ts";
+import { type KanbanModel, parseKanban } from "../../kanban/parse-kanban.ts";
+import { renderKanban } from "../../kanban/render-kanban.ts";
 import type { DiagramKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the source is read and its section configured, and rendering shows the source instead.
+export { parseKanban, readKanbanConfig, renderKanban };
 
-export const parseKanban = stubParser;
-export const readKanbanConfig = sectionReader("kanban");
-export const renderKanban = stubRenderer("kanban");
-
-export const kanbanKind: DiagramKind<StubModel> = {
+export const kanbanKind: DiagramKind<KanbanModel, KanbanConfig> = {
   parse: parseKanban,
   readConfig: readKanbanConfig,
   render: renderKanban,
