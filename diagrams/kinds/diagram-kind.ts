@@ -112,7 +112,7 @@ export interface DiagramKinds {
   readonly sankey: DiagramKind;
   readonly packet: DiagramKind<PacketModel, PacketConfig>;
   readonly block: DiagramKind;
-  readonly radar: DiagramKind;
+  readonly radar: DiagramKind<unknown, unknown>;
   readonly treemap: DiagramKind;
   readonly kanban: DiagramKind;
   readonly architecture: DiagramKind;
