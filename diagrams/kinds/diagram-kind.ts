@@ -101,7 +101,7 @@ export interface DiagramKinds {
   readonly er: DiagramKind;
   readonly pie: DiagramKind<PieModel, PieConfig>;
   readonly gantt: DiagramKind<unknown, unknown>;
-  readonly quadrant: DiagramKind;
+  readonly quadrant: DiagramKind<unknown, unknown>;
   readonly journey: DiagramKind;
   readonly timeline: DiagramKind;
   readonly xychart: SelfConfiguredKind;
