@@ -103,7 +103,7 @@ export interface DiagramKinds {
   readonly gantt: DiagramKind<unknown, unknown>;
   readonly quadrant: DiagramKind<unknown, unknown>;
   readonly journey: DiagramKind;
-  readonly timeline: DiagramKind;
+  readonly timeline: DiagramKind<unknown, unknown>;
   readonly xychart: SelfConfiguredKind;
   readonly mindmap: TreeKind;
   readonly requirement: DiagramKind;
