@@ -102,7 +102,7 @@ export interface DiagramKinds {
   readonly pie: DiagramKind<PieModel, PieConfig>;
   readonly gantt: DiagramKind<unknown, unknown>;
   readonly quadrant: DiagramKind<unknown, unknown>;
-  readonly journey: DiagramKind;
+  readonly journey: DiagramKind<unknown, unknown>;
   readonly timeline: DiagramKind<unknown, unknown>;
   readonly xychart: SelfConfiguredKind;
   readonly mindmap: TreeKind;
