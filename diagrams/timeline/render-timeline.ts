@@ -75,7 +75,8 @@ export function renderTimeline(
     const i = colorIndex % 12;
     const event = prefix === "event";
     const fill = event ? brightenColor(scale[i]) : scale[i];
-    const m = measurer.measure(text, font, width);
+    // Measured in the font it is painted in: a bold label measured regular wraps when painted.
+    const m = measurer.measure(text, event ? font : bold, width);
     items.push(
       new SceneGroup(
         SceneGroupRole.node,
