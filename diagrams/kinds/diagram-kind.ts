@@ -101,9 +101,9 @@ export interface DiagramKinds {
   readonly er: DiagramKind;
   readonly pie: DiagramKind<PieModel, PieConfig>;
   readonly gantt: DiagramKind<unknown, unknown>;
-  readonly quadrant: DiagramKind;
-  readonly journey: DiagramKind;
-  readonly timeline: DiagramKind;
+  readonly quadrant: DiagramKind<unknown, unknown>;
+  readonly journey: DiagramKind<unknown, unknown>;
+  readonly timeline: DiagramKind<unknown, unknown>;
   readonly xychart: SelfConfiguredKind;
   readonly mindmap: TreeKind;
   readonly requirement: DiagramKind;
@@ -112,7 +112,7 @@ export interface DiagramKinds {
   readonly sankey: DiagramKind;
   readonly packet: DiagramKind<PacketModel, PacketConfig>;
   readonly block: DiagramKind;
-  readonly radar: DiagramKind;
+  readonly radar: DiagramKind<unknown, unknown>;
   readonly treemap: DiagramKind;
   readonly kanban: DiagramKind<unknown, unknown>;
   readonly architecture: DiagramKind;

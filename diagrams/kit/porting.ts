@@ -107,3 +107,18 @@ export function parseInt64(text: string, options: { hex?: boolean } = {}): bigin
   const value = negative ? -magnitude : magnitude;
   return value < int64Min || value > int64Max ? undefined : value;
 }
+
+/** A malformed number where the source promised one, such as "1.2.3" after a keyword of digits and dots. */
+export class NumberFormatError extends Error {
+  constructor(message = "Invalid double") {
+    super(message);
+    this.name = "NumberFormatError";
+  }
+}
+
+/** The decimal real of `parseStrictDouble`; any other text fails with "Invalid double". */
+export function parseDoubleOrThrow(text: string): number {
+  const value = parseStrictDouble(text);
+  if (value === undefined) throw new NumberFormatError();
+  return value;
+}

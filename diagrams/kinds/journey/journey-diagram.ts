@@ -1,13 +1,24 @@
+import {
+  configColorList,
+  configFontSize,
+  type JourneyConfig,
+  readJourneyConfig,
+} from "../../journey/journey-config.ts";
+import { type JourneyModel, parseJourney } from "../../journey/parse-journey.ts";
+import { drawJourneyFace, renderJourney, wrapJourneyLegendLabel } from "../../journey/render-journey.ts";
 import type { DiagramKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the source is read and its section configured, and rendering shows the source instead.
+export {
+  configColorList,
+  configFontSize,
+  drawJourneyFace,
+  parseJourney,
+  readJourneyConfig,
+  renderJourney,
+  wrapJourneyLegendLabel,
+};
 
-export const parseJourney = stubParser;
-export const readJourneyConfig = sectionReader("journey");
-export const renderJourney = stubRenderer("journey");
-
-export const journeyKind: DiagramKind<StubModel> = {
+export const journeyKind: DiagramKind<JourneyModel, JourneyConfig> = {
   parse: parseJourney,
   readConfig: readJourneyConfig,
   render: renderJourney,

@@ -1,13 +1,22 @@
+import {
+  parseQuadrantAxis,
+  parseQuadrantChart,
+  parseQuadrantPointStyle,
+  type QuadrantChartModel,
+} from "../../quadrant/parse-quadrant-chart.ts";
+import { type QuadrantChartConfig, readQuadrantChartConfig } from "../../quadrant/quadrant-chart-config.ts";
+import { renderQuadrantChart } from "../../quadrant/render-quadrant-chart.ts";
 import type { DiagramKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the source is read and its section configured, and rendering shows the source instead.
+export {
+  parseQuadrantAxis,
+  parseQuadrantChart,
+  parseQuadrantPointStyle,
+  readQuadrantChartConfig,
+  renderQuadrantChart,
+};
 
-export const parseQuadrantChart = stubParser;
-export const readQuadrantChartConfig = sectionReader("quadrant");
-export const renderQuadrantChart = stubRenderer("quadrant");
-
-export const quadrantChartKind: DiagramKind<StubModel> = {
+export const quadrantChartKind: DiagramKind<QuadrantChartModel, QuadrantChartConfig> = {
   parse: parseQuadrantChart,
   readConfig: readQuadrantChartConfig,
   render: renderQuadrantChart,

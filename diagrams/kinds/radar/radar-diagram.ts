@@ -1,13 +1,11 @@
+import { parseRadar, parseRadarCurveValues, type RadarModel, radarLabel } from "../../radar/parse-radar.ts";
+import { type RadarConfig, readRadarConfig } from "../../radar/radar-config.ts";
+import { closedCardinalPath, renderRadar } from "../../radar/render-radar.ts";
 import type { DiagramKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the source is read and its section configured, and rendering shows the source instead.
+export { closedCardinalPath, parseRadar, parseRadarCurveValues, radarLabel, readRadarConfig, renderRadar };
 
-export const parseRadar = stubParser;
-export const readRadarConfig = sectionReader("radar");
-export const renderRadar = stubRenderer("radar");
-
-export const radarKind: DiagramKind<StubModel> = {
+export const radarKind: DiagramKind<RadarModel, RadarConfig> = {
   parse: parseRadar,
   readConfig: readRadarConfig,
   render: renderRadar,

@@ -1,13 +1,11 @@
+import { parseTimeline, type TimelineModel } from "../../timeline/parse-timeline.ts";
+import { brightenColor, renderTimeline } from "../../timeline/render-timeline.ts";
+import { readTimelineConfig, type TimelineConfig } from "../../timeline/timeline-config.ts";
 import type { DiagramKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the source is read and its section configured, and rendering shows the source instead.
+export { brightenColor, parseTimeline, readTimelineConfig, renderTimeline };
 
-export const parseTimeline = stubParser;
-export const readTimelineConfig = sectionReader("timeline");
-export const renderTimeline = stubRenderer("timeline");
-
-export const timelineKind: DiagramKind<StubModel> = {
+export const timelineKind: DiagramKind<TimelineModel, TimelineConfig> = {
   parse: parseTimeline,
   readConfig: readTimelineConfig,
   render: renderTimeline,

@@ -1,9 +1,20 @@
+import { parseXyChart, parseXyNumberList, type XyChartModel } from "../../xychart/parse-xychart.ts";
+import { addXyBarDataLabels, renderXyChart } from "../../xychart/render-xychart.ts";
+import { formatAxisNumber, niceTickStep, niceTicks, XyAxis } from "../../xychart/xy-axis.ts";
+import { readXyAxisConfig, readXyChartConfig } from "../../xychart/xychart-config.ts";
 import type { SelfConfiguredKind } from "../diagram-kind.ts";
-import { type StubModel, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the parser keeps the body, and rendering shows the source instead.
+export {
+  addXyBarDataLabels,
+  formatAxisNumber,
+  niceTickStep,
+  niceTicks,
+  parseXyChart,
+  parseXyNumberList,
+  readXyAxisConfig,
+  readXyChartConfig,
+  renderXyChart,
+  XyAxis,
+};
 
-export const parseXyChart = stubParser;
-export const renderXyChart = stubRenderer("xychart");
-
-export const xyChartKind: SelfConfiguredKind<StubModel> = { parse: parseXyChart, render: renderXyChart };
+export const xyChartKind: SelfConfiguredKind<XyChartModel> = { parse: parseXyChart, render: renderXyChart };
