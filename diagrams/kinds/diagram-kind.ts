@@ -98,7 +98,7 @@ export interface DiagramKinds {
   readonly sequence: DiagramKind;
   readonly classDiagram: DiagramKind<unknown, unknown>;
   readonly stateDiagram: LayeredGraphKind<unknown, unknown>;
-  readonly er: DiagramKind;
+  readonly er: DiagramKind<unknown, unknown>;
   readonly pie: DiagramKind<PieModel, PieConfig>;
   readonly gantt: DiagramKind<unknown, unknown>;
   readonly quadrant: DiagramKind;
