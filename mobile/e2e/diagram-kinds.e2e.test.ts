@@ -7,8 +7,8 @@ import type { PageServer } from "../../scripts/test-support/page-server.ts";
 import { settled } from "../../scripts/test-support/page-waits.ts";
 import { openPairedHome, withStandInComputer } from "./stand-in-computer.ts";
 
-// A reply of the stand-in computer that holds a state diagram and a class diagram: both are drawn in
-// the message view, light and dark, instead of showing their source.
+// Replies of the stand-in computer that hold a state, a class and an ER diagram: each is drawn in the
+// message view, light and dark, instead of showing its source.
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const shots = process.env.KESTRIX_SHOTS;
@@ -24,7 +24,7 @@ withAppPages(root, (s, b) => {
 });
 
 async function openDiagramSession(scheme: "light" | "dark", locale: string): Promise<Page> {
-  const context = await browser.newContext({ colorScheme: scheme });
+  const context = await browser.newContext({ colorScheme: scheme, deviceScaleFactor: 2 });
   const page = await context.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
   await openPairedHome(page, server.base, endpoint, JSON.stringify({ locale }));
@@ -38,7 +38,7 @@ async function openDiagramSession(scheme: "light" | "dark", locale: string): Pro
   return page;
 }
 
-describe("state and class diagrams in a message", () => {
+describe("state, class and ER diagrams in a message", () => {
   it.each([
     ["light", "en"],
     ["dark", "en"],
@@ -46,14 +46,25 @@ describe("state and class diagrams in a message", () => {
   ] as const)("are drawn, not shown as source, in %s (%s)", async (scheme, locale) => {
     const page = await openDiagramSession(scheme, locale);
     const diagrams = page.locator('[data-page="session"] [data-mermaid="diagram"]');
-    await expect.poll(() => diagrams.count(), { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => diagrams.count(), { timeout: 20_000 }).toBe(3);
     expect(await page.locator('[data-page="session"] [data-mermaid="source"]').count()).toBe(0);
     if (shots)
-      for (const [i, name] of ["state", "class"].entries()) {
-        await diagrams.nth(i).scrollIntoViewIfNeeded();
+      for (const [name, header] of [
+        ["state", "stateDiagram"],
+        ["class", "classDiagram"],
+        ["er", "erDiagram"],
+      ]) {
+        // Rows of the transcript come and go as it scrolls, so each block is found by its source.
+        const diagram = diagrams.filter({ has: page.locator(`[aria-label*="${header}"]`) });
+        await diagram.evaluate((e) => e.scrollIntoView({ block: "start" }));
         await settled(page);
         await page.screenshot({ path: `${shots}/${name}-diagram-${scheme}-${locale}.png` });
-        await diagrams.nth(i).screenshot({ path: `${shots}/${name}-diagram-${scheme}-${locale}-block.png` });
+        const box = await diagram.boundingBox();
+        if (box !== null)
+          await page.screenshot({
+            path: `${shots}/${name}-diagram-${scheme}-${locale}-block.png`,
+            clip: box,
+          });
       }
     await page.context().close();
   });

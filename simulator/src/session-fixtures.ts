@@ -107,6 +107,35 @@ const orderStates = [
   "```",
 ].join("\n");
 
+/** The tables an order is stored in: keys, comments, a generic type, each cardinality and a self relation. */
+const orderTables = [
+  "```mermaid",
+  "erDiagram",
+  "  title Order tables",
+  "  CUSTOMER ||--o{ ORDER : places",
+  '  ORDER ||--|{ LINE_ITEM : "holds"',
+  '  PRODUCT |o..o{ LINE_ITEM : "listed in"',
+  "  CUSTOMER }|..|| ADDRESS : ships to",
+  "  CUSTOMER |o--o| CUSTOMER : referred by",
+  "  CUSTOMER {",
+  "    int id PK",
+  '    string email UK "lower case"',
+  "    string name",
+  "  }",
+  "  ORDER {",
+  "    int id PK",
+  "    int customer_id FK",
+  "    List~Money~ totals",
+  "  }",
+  '  LINE_ITEM["Line item"] {',
+  "    int order_id PK,FK",
+  "    int quantity",
+  "  }",
+  "  classDef cold fill:#dbeafe,stroke:#1d4ed8,color:#1e3a8a",
+  "  class ADDRESS cold",
+  "```",
+].join("\n");
+
 /** The pricing classes: namespaces, generics and every relation kind. */
 const pricingClasses = [
   "```mermaid",
@@ -410,6 +439,7 @@ export function fixtureSessions(): FixtureSession[] {
         textItem(
           `The order moves through these states:\n\n${orderStates}\n\nAnd the pricing classes:\n\n${pricingClasses}`,
         ),
+        textItem(`The order is stored in these tables:\n\n${orderTables}`),
       ],
       extras: { live: false },
     },
