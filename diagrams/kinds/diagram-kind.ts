@@ -106,7 +106,7 @@ export interface DiagramKinds {
   readonly timeline: DiagramKind;
   readonly xychart: SelfConfiguredKind;
   readonly mindmap: TreeKind;
-  readonly requirement: DiagramKind;
+  readonly requirement: DiagramKind<unknown, unknown>;
   readonly c4: DiagramKind;
   readonly gitGraph: ConfiguredParseKind;
   readonly sankey: DiagramKind;

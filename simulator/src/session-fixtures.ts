@@ -136,6 +136,35 @@ const orderTables = [
   "```",
 ].join("\n");
 
+/** What checkout must do and what meets it: requirement kinds, fields, a containment and both arrow forms. */
+const checkoutRequirements = [
+  "```mermaid",
+  "requirementDiagram",
+  "  requirement rounding {",
+  "    id: 1",
+  "    text: Totals round to whole cents",
+  "    risk: high",
+  "    verifymethod: test",
+  "  }",
+  "  functionalRequirement tax {",
+  "    id: 1.1",
+  "    text: Tax applies after discounts",
+  "    risk: medium",
+  "    verifymethod: inspection",
+  "  }",
+  "  element cart_ts {",
+  "    type: module",
+  "    docref: src/cart.ts",
+  "  }",
+  "  element cart_test {",
+  "    type: test suite",
+  "  }",
+  "  rounding - contains -> tax",
+  "  cart_ts - satisfies -> rounding",
+  "  tax <- verifies - cart_test",
+  "```",
+].join("\n");
+
 /** The pricing classes: namespaces, generics and every relation kind. */
 const pricingClasses = [
   "```mermaid",
@@ -440,6 +469,7 @@ export function fixtureSessions(): FixtureSession[] {
           `The order moves through these states:\n\n${orderStates}\n\nAnd the pricing classes:\n\n${pricingClasses}`,
         ),
         textItem(`The order is stored in these tables:\n\n${orderTables}`),
+        textItem(`And what checkout must do:\n\n${checkoutRequirements}`),
       ],
       extras: { live: false },
     },
