@@ -107,7 +107,7 @@ export interface DiagramKinds {
   readonly xychart: SelfConfiguredKind;
   readonly mindmap: TreeKind;
   readonly requirement: DiagramKind<unknown, unknown>;
-  readonly c4: DiagramKind;
+  readonly c4: DiagramKind<unknown, unknown>;
   readonly gitGraph: ConfiguredParseKind;
   readonly sankey: DiagramKind;
   readonly packet: DiagramKind<PacketModel, PacketConfig>;
