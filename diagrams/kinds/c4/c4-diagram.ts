@@ -1,13 +1,10 @@
 import { type C4Config, readC4Config } from "../../c4/c4-config.ts";
 import type { C4Model } from "../../c4/c4-model.ts";
 import { parseC4 } from "../../c4/c4-parser.ts";
+import { renderC4 } from "../../c4/render-c4.ts";
 import type { DiagramKind } from "../diagram-kind.ts";
-import { stubRenderer } from "../kind-stub.ts";
 
-// Read and configured, not drawn yet: rendering shows the source instead.
-
-export { parseC4, readC4Config };
-export const renderC4 = stubRenderer("c4");
+export { parseC4, readC4Config, renderC4 };
 
 export const c4Kind: DiagramKind<C4Model, C4Config> = {
   parse: parseC4,
