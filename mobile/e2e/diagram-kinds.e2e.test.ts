@@ -7,8 +7,8 @@ import type { PageServer } from "../../scripts/test-support/page-server.ts";
 import { settled } from "../../scripts/test-support/page-waits.ts";
 import { openPairedHome, withStandInComputer } from "./stand-in-computer.ts";
 
-// Replies of the stand-in computer that hold a state, a class, an ER and a requirement diagram: each is
-// drawn in the message view, light and dark, instead of showing its source.
+// Replies of the stand-in computer that hold a state, a class, an ER, a requirement and a C4 diagram:
+// each is drawn in the message view, light and dark, instead of showing its source.
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const shots = process.env.KESTRIX_SHOTS;
@@ -38,7 +38,7 @@ async function openDiagramSession(scheme: "light" | "dark", locale: string): Pro
   return page;
 }
 
-describe("state, class, ER and requirement diagrams in a message", () => {
+describe("state, class, ER, requirement and C4 diagrams in a message", () => {
   it.each([
     ["light", "en"],
     ["dark", "en"],
@@ -46,7 +46,7 @@ describe("state, class, ER and requirement diagrams in a message", () => {
   ] as const)("are drawn, not shown as source, in %s (%s)", async (scheme, locale) => {
     const page = await openDiagramSession(scheme, locale);
     const diagrams = page.locator('[data-page="session"] [data-mermaid="diagram"]');
-    await expect.poll(() => diagrams.count(), { timeout: 20_000 }).toBe(4);
+    await expect.poll(() => diagrams.count(), { timeout: 20_000 }).toBe(5);
     expect(await page.locator('[data-page="session"] [data-mermaid="source"]').count()).toBe(0);
     if (shots)
       for (const [name, header] of [
@@ -54,6 +54,7 @@ describe("state, class, ER and requirement diagrams in a message", () => {
         ["class", "classDiagram"],
         ["er", "erDiagram"],
         ["requirement", "requirementDiagram"],
+        ["c4", "C4Container"],
       ]) {
         // Rows of the transcript come and go as it scrolls, so each block is found by its source.
         const diagram = diagrams.filter({ has: page.locator(`[aria-label*="${header}"]`) });

@@ -165,6 +165,27 @@ const checkoutRequirements = [
   "```",
 ].join("\n");
 
+/** The checkout's containers in two nested boundaries, a person, a database and a queue. */
+const checkoutContainers = [
+  "```mermaid",
+  "C4Container",
+  "  title Checkout containers",
+  '  Person(shopper, "Shopper", "Buys things")',
+  '  Enterprise_Boundary(shop, "Shop") {',
+  '    System_Boundary(checkout, "Checkout") {',
+  '      Container(api, "Cart API", "TypeScript", "Prices carts")',
+  '      ContainerDb(db, "Orders", "SQLite")',
+  '      ContainerQueue(mail, "Receipts", "Queue")',
+  "    }",
+  "  }",
+  '  System_Ext(pay, "Payments")',
+  '  Rel(shopper, api, "checks out")',
+  '  Rel(api, db, "stores")',
+  '  Rel(api, mail, "sends")',
+  '  Rel(api, pay, "charges", "HTTPS")',
+  "```",
+].join("\n");
+
 /** The pricing classes: namespaces, generics and every relation kind. */
 const pricingClasses = [
   "```mermaid",
@@ -470,6 +491,7 @@ export function fixtureSessions(): FixtureSession[] {
         ),
         textItem(`The order is stored in these tables:\n\n${orderTables}`),
         textItem(`And what checkout must do:\n\n${checkoutRequirements}`),
+        textItem(`It runs in these containers:\n\n${checkoutContainers}`),
       ],
       extras: { live: false },
     },
