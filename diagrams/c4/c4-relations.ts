@@ -252,14 +252,20 @@ export function drawC4Relations(
     const f = Math.abs(u.x) < 0.15 ? Point.of(1, 0) : Math.abs(u.y) < 0.15 ? Point.of(0, -1) : n;
     let fallback: Candidate | undefined;
     const recorded: Candidate[] = [];
+    // Every candidate lies within this square around the anchor, so only what meets it can block one.
+    const reach = 4 + Math.max(bw, bh) + 8 * 39 * 2 + 8;
+    const region = Rect.fromLTWH(a0.x - reach, a0.y - reach, 2 * reach, 2 * reach);
+    const nearSegments = segments.filter((seg) => boxesMeet(seg.box, region));
+    const nearObstacles = obstacles.filter((o) => boxesMeet(o, region));
+    const nearPlaced = placed.filter((o) => boxesMeet(o, region));
     const blocked = (p: Point, block: Rect): boolean => {
       for (const rect of labelRects(p)) {
         const grown = Rect.inflate(rect, 3);
-        for (const seg of segments)
+        for (const seg of nearSegments)
           if (boxesMeet(seg.box, grown) && segmentHitsRect(seg.a, seg.b, grown)) return true;
       }
-      for (const o of obstacles) if (rectOverlaps(block, o)) return true;
-      for (const o of placed) if (rectOverlaps(block, o)) return true;
+      for (const o of nearObstacles) if (rectOverlaps(block, o)) return true;
+      for (const o of nearPlaced) if (rectOverlaps(block, o)) return true;
       if (container !== undefined) {
         const inside =
           block.left >= container.left &&
