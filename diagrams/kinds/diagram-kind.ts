@@ -98,7 +98,7 @@ export interface DiagramKinds {
   readonly sequence: DiagramKind<unknown, unknown>;
   readonly classDiagram: DiagramKind<unknown, unknown>;
   readonly stateDiagram: LayeredGraphKind<unknown, unknown>;
-  readonly er: DiagramKind;
+  readonly er: DiagramKind<unknown, unknown>;
   readonly pie: DiagramKind<PieModel, PieConfig>;
   readonly gantt: DiagramKind<unknown, unknown>;
   readonly quadrant: DiagramKind<unknown, unknown>;
@@ -106,8 +106,8 @@ export interface DiagramKinds {
   readonly timeline: DiagramKind<unknown, unknown>;
   readonly xychart: SelfConfiguredKind;
   readonly mindmap: TreeKind;
-  readonly requirement: DiagramKind;
-  readonly c4: DiagramKind;
+  readonly requirement: DiagramKind<unknown, unknown>;
+  readonly c4: DiagramKind<unknown, unknown>;
   readonly gitGraph: ConfiguredParseKind;
   readonly sankey: DiagramKind;
   readonly packet: DiagramKind<PacketModel, PacketConfig>;

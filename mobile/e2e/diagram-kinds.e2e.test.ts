@@ -7,8 +7,9 @@ import type { PageServer } from "../../scripts/test-support/page-server.ts";
 import { settled } from "../../scripts/test-support/page-waits.ts";
 import { openPairedHome, withStandInComputer } from "./stand-in-computer.ts";
 
-// Replies of the stand-in computer that hold a state and a class diagram, and a pie, a packet and a
-// sequence diagram: all are drawn in the message view, light and dark, instead of showing their source.
+// Replies of the stand-in computer that hold a state, a class, an ER, a requirement and a C4 diagram, and
+// a pie, a packet and a sequence diagram: each is drawn in the message view, light and dark, instead of
+// showing its source.
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const shots = process.env.KESTRIX_SHOTS;
@@ -29,7 +30,7 @@ async function openDiagramSession(
   session = "Checkout model",
   text = "The order moves through these states:",
 ): Promise<Page> {
-  const context = await browser.newContext({ colorScheme: scheme });
+  const context = await browser.newContext({ colorScheme: scheme, deviceScaleFactor: 2 });
   const page = await context.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
   await openPairedHome(page, server.base, endpoint, JSON.stringify({ locale }));
@@ -43,7 +44,7 @@ async function openDiagramSession(
   return page;
 }
 
-describe("state and class diagrams in a message", () => {
+describe("state, class, ER, requirement and C4 diagrams in a message", () => {
   it.each([
     ["light", "en"],
     ["dark", "en"],
@@ -51,14 +52,27 @@ describe("state and class diagrams in a message", () => {
   ] as const)("are drawn, not shown as source, in %s (%s)", async (scheme, locale) => {
     const page = await openDiagramSession(scheme, locale);
     const diagrams = page.locator('[data-page="session"] [data-mermaid="diagram"]');
-    await expect.poll(() => diagrams.count(), { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => diagrams.count(), { timeout: 20_000 }).toBe(5);
     expect(await page.locator('[data-page="session"] [data-mermaid="source"]').count()).toBe(0);
     if (shots)
-      for (const [i, name] of ["state", "class"].entries()) {
-        await diagrams.nth(i).scrollIntoViewIfNeeded();
+      for (const [name, header] of [
+        ["state", "stateDiagram"],
+        ["class", "classDiagram"],
+        ["er", "erDiagram"],
+        ["requirement", "requirementDiagram"],
+        ["c4", "C4Container"],
+      ]) {
+        // Rows of the transcript come and go as it scrolls, so each block is found by its source.
+        const diagram = diagrams.filter({ has: page.locator(`[aria-label*="${header}"]`) });
+        await diagram.evaluate((e) => e.scrollIntoView({ block: "start" }));
         await settled(page);
         await page.screenshot({ path: `${shots}/${name}-diagram-${scheme}-${locale}.png` });
-        await diagrams.nth(i).screenshot({ path: `${shots}/${name}-diagram-${scheme}-${locale}-block.png` });
+        const box = await diagram.boundingBox();
+        if (box !== null)
+          await page.screenshot({
+            path: `${shots}/${name}-diagram-${scheme}-${locale}-block.png`,
+            clip: box,
+          });
       }
     await page.context().close();
   });

@@ -48,6 +48,7 @@ describe("the stand-in computer's answers", () => {
       "s-every",
       "s-ask",
       "s-diagrams",
+      "s-review",
       "s-questions",
       "s-approve-diff",
       "s-approve-run",

@@ -166,6 +166,85 @@ const orderStates = [
   "```",
 ].join("\n");
 
+/** The tables an order is stored in: keys, comments, a generic type, each cardinality and a self relation. */
+const orderTables = [
+  "```mermaid",
+  "erDiagram",
+  "  title Order tables",
+  "  CUSTOMER ||--o{ ORDER : places",
+  '  ORDER ||--|{ LINE_ITEM : "holds"',
+  '  PRODUCT |o..o{ LINE_ITEM : "listed in"',
+  "  CUSTOMER }|..|| ADDRESS : ships to",
+  "  CUSTOMER |o--o| CUSTOMER : referred by",
+  "  CUSTOMER {",
+  "    int id PK",
+  '    string email UK "lower case"',
+  "    string name",
+  "  }",
+  "  ORDER {",
+  "    int id PK",
+  "    int customer_id FK",
+  "    List~Money~ totals",
+  "  }",
+  '  LINE_ITEM["Line item"] {',
+  "    int order_id PK,FK",
+  "    int quantity",
+  "  }",
+  "  classDef cold fill:#dbeafe,stroke:#1d4ed8,color:#1e3a8a",
+  "  class ADDRESS cold",
+  "```",
+].join("\n");
+
+/** What checkout must do and what meets it: requirement kinds, fields, a containment and both arrow forms. */
+const checkoutRequirements = [
+  "```mermaid",
+  "requirementDiagram",
+  "  requirement rounding {",
+  "    id: 1",
+  "    text: Totals round to whole cents",
+  "    risk: high",
+  "    verifymethod: test",
+  "  }",
+  "  functionalRequirement tax {",
+  "    id: 1.1",
+  "    text: Tax applies after discounts",
+  "    risk: medium",
+  "    verifymethod: inspection",
+  "  }",
+  "  element cart_ts {",
+  "    type: module",
+  "    docref: src/cart.ts",
+  "  }",
+  "  element cart_test {",
+  "    type: test suite",
+  "  }",
+  "  rounding - contains -> tax",
+  "  cart_ts - satisfies -> rounding",
+  "  tax <- verifies - cart_test",
+  "```",
+].join("\n");
+
+/** The checkout's containers in two nested boundaries, a person, a database and a queue. */
+const checkoutContainers = [
+  "```mermaid",
+  "C4Container",
+  "  title Checkout containers",
+  '  Person(shopper, "Shopper", "Buys things")',
+  '  Enterprise_Boundary(shop, "Shop") {',
+  '    System_Boundary(checkout, "Checkout") {',
+  '      Container(api, "Cart API", "TypeScript", "Prices carts")',
+  '      ContainerDb(db, "Orders", "SQLite")',
+  '      ContainerQueue(mail, "Receipts", "Queue")',
+  "    }",
+  "  }",
+  '  System_Ext(pay, "Payments")',
+  '  Rel(shopper, api, "checks out")',
+  '  Rel(api, db, "stores")',
+  '  Rel(api, mail, "sends")',
+  '  Rel(api, pay, "charges", "HTTPS")',
+  "```",
+].join("\n");
+
 /** The pricing classes: namespaces, generics and every relation kind. */
 const pricingClasses = [
   "```mermaid",
@@ -469,6 +548,17 @@ export function fixtureSessions(): FixtureSession[] {
         textItem(
           `The order moves through these states:\n\n${orderStates}\n\nAnd the pricing classes:\n\n${pricingClasses}`,
         ),
+        textItem(`The order is stored in these tables:\n\n${orderTables}`),
+        textItem(`And what checkout must do:\n\n${checkoutRequirements}`),
+        textItem(`It runs in these containers:\n\n${checkoutContainers}`),
+      ],
+      extras: { live: false },
+    },
+    {
+      id: "s-review",
+      title: "Rounding review",
+      status: "idle",
+      items: [
         userItem("And how did the rounding change go?", { at: at + 300_000 }),
         textItem(roundingReview),
       ],

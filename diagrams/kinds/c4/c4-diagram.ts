@@ -1,10 +1,13 @@
+import { type C4Config, readC4Config } from "../../c4/c4-config.ts";
+import type { C4Model } from "../../c4/c4-model.ts";
+import { parseC4 } from "../../c4/c4-parser.ts";
+import { renderC4 } from "../../c4/render-c4.ts";
 import type { DiagramKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the source is read and its section configured, and rendering shows the source instead.
+export { parseC4, readC4Config, renderC4 };
 
-export const parseC4 = stubParser;
-export const readC4Config = sectionReader("c4");
-export const renderC4 = stubRenderer("c4");
-
-export const c4Kind: DiagramKind<StubModel> = { parse: parseC4, readConfig: readC4Config, render: renderC4 };
+export const c4Kind: DiagramKind<C4Model, C4Config> = {
+  parse: parseC4,
+  readConfig: readC4Config,
+  render: renderC4,
+};

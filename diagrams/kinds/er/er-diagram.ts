@@ -1,10 +1,13 @@
+import { type ErConfig, readErConfig } from "../../er/er-config.ts";
+import type { ErModel } from "../../er/er-model.ts";
+import { parseEr } from "../../er/er-parser.ts";
+import { renderEr } from "../../er/render-er.ts";
 import type { DiagramKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the source is read and its section configured, and rendering shows the source instead.
+export { parseEr, readErConfig, renderEr };
 
-export const parseEr = stubParser;
-export const readErConfig = sectionReader("er");
-export const renderEr = stubRenderer("er");
-
-export const erKind: DiagramKind<StubModel> = { parse: parseEr, readConfig: readErConfig, render: renderEr };
+export const erKind: DiagramKind<ErModel, ErConfig> = {
+  parse: parseEr,
+  readConfig: readErConfig,
+  render: renderEr,
+};

@@ -1,13 +1,12 @@
+import { renderRequirement } from "../../requirement/render-requirement.ts";
+import { type RequirementConfig, readRequirementConfig } from "../../requirement/requirement-config.ts";
+import type { RequirementModel } from "../../requirement/requirement-model.ts";
+import { parseRequirement } from "../../requirement/requirement-parser.ts";
 import type { DiagramKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the source is read and its section configured, and rendering shows the source instead.
+export { parseRequirement, readRequirementConfig, renderRequirement };
 
-export const parseRequirement = stubParser;
-export const readRequirementConfig = sectionReader("requirement");
-export const renderRequirement = stubRenderer("requirement");
-
-export const requirementKind: DiagramKind<StubModel> = {
+export const requirementKind: DiagramKind<RequirementModel, RequirementConfig> = {
   parse: parseRequirement,
   readConfig: readRequirementConfig,
   render: renderRequirement,

@@ -1,6 +1,9 @@
 import "@fontsource/noto-sans-sc/400.css";
 import "@fontsource/noto-sans-sc/700.css";
 import "@fontsource/noto-sans-symbols-2/400.css";
+import "@fontsource/open-sans/400.css";
+import "@fontsource/open-sans/400-italic.css";
+import "@fontsource/open-sans/700.css";
 import mainBold from "katex/dist/fonts/KaTeX_Main-Bold.woff2?url";
 import mainRegular from "katex/dist/fonts/KaTeX_Main-Regular.woff2?url";
 import mathBoldItalic from "katex/dist/fonts/KaTeX_Math-BoldItalic.woff2?url";
@@ -61,6 +64,10 @@ const texFaceFiles: readonly (readonly [family: string, url: string, style: stri
 const texFaces = ['400 14px "KaTeX_Main"', '700 14px "KaTeX_Main"', '14px "KaTeX_Math"'];
 let texFacesAdded = false;
 
+// C4 diagrams measure and paint in Open Sans unless their configuration names another family.
+const c4Faces = ['400 14px "Open Sans"', 'italic 400 14px "Open Sans"', '700 14px "Open Sans"'];
+const c4Header = /\bC4(Context|Container|Component|Dynamic|Deployment)\b/;
+
 function addTexFaces(fonts: FontFaceSet): void {
   if (texFacesAdded || typeof FontFace === "undefined") return;
   texFacesAdded = true;
@@ -77,7 +84,8 @@ export function diagramFontsReady(text: string): boolean {
   const math = text.includes("$$");
   if (math) addTexFaces(fonts);
   let ready = true;
-  for (const face of math ? [...faces, ...texFaces] : faces) {
+  const wanted = [...faces, ...(math ? texFaces : []), ...(c4Header.test(text) ? c4Faces : [])];
+  for (const face of wanted) {
     if (fonts.check(face, sample)) continue;
     ready = false;
     fonts.load(face, sample).then(bump, bump);
