@@ -110,6 +110,12 @@ export interface C4RelationStats {
   candidates: number;
 }
 
+/**
+ * Label places tried in one render, over all its relations: a crowded diagram's search would hold the
+ * page for seconds; past this, each label left takes its first place.
+ */
+export const c4CandidateBudget = 40_000;
+
 interface Candidate {
   readonly block: Rect;
   readonly distance: number;
@@ -288,6 +294,7 @@ export function drawC4Relations(
             const candidate = { block, distance: Math.hypot(along, shift), anchor: p, side };
             stats.candidates++;
             if (fallback === undefined) fallback = candidate;
+            if (stats.candidates > c4CandidateBudget) return;
             if (!blocked(p, block)) {
               recorded.push(candidate);
               return;

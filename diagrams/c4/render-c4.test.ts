@@ -11,7 +11,7 @@ import {
 } from "../scene/scene.ts";
 import { fixedWidthMeasurer } from "../text/testing/fixed-width-measurer.ts";
 import { defaultTheme } from "../theme/themes.ts";
-import { drawC4Relations } from "./c4-relations.ts";
+import { c4CandidateBudget, drawC4Relations } from "./c4-relations.ts";
 import { C4Renderer, CachedMeasurer } from "./render-c4.ts";
 
 const render = (source: string): Scene =>
@@ -120,5 +120,31 @@ describe("C4 relations", () => {
     );
     expect(labels[0].rect.top + labels[0].rect.height).toBe(26);
     expect(stats.candidates).toBe(3200);
+  });
+
+  it("stops searching label places past the render's budget, each label left at its first place", () => {
+    const rels = Array.from({ length: 20 }, (_, i) => `Rel(a, b, "uses ${i}")`).join("\n");
+    const source = `C4Context\nSystem(a)\nSystem(b)\nSystem(z)\n${rels}`;
+    const rects = new Map([
+      ["a", Rect.fromLTWH(0, 0, 100, 60)],
+      ["b", Rect.fromLTWH(300, 0, 100, 60)],
+      ["z", Rect.fromLTWH(-1000, -1000, 3000, 3000)],
+    ]);
+    const stats = { candidates: 0 };
+    const { labels } = drawC4Relations(
+      {
+        model: parseC4(source),
+        elementRects: rects,
+        boundaryRects: new Map(),
+        boundaryGroups: [],
+        config: readC4Config(source),
+        measurer: fixedWidthMeasurer,
+        dynamic: false,
+      },
+      stats,
+    );
+    // Every relation fully blocked would try 3200 places each.
+    expect(stats.candidates).toBeLessThanOrEqual(c4CandidateBudget + 2 * 20);
+    expect(labels).toHaveLength(20);
   });
 });
