@@ -82,7 +82,7 @@ describe("the guard's limits", () => {
       "graph TD\nA -> B",
       'pie\n"a": -1',
       "packet\n0-7: a",
-      "erDiagram\nA ||--o{ B : has",
+      "architecture-beta\ngroup api(cloud)[API]",
     ])
       expect(renderDiagramGuarded(source, appTheme, { measurer: fixedWidthMeasurer })).toBeUndefined();
   });

@@ -281,7 +281,7 @@ describe("pending messages and the session menu", () => {
   it("archives the open session and opens the newest one left on its computer", async () => {
     const { state, links, session } = await fixtureComputer("s-live");
     state.archiveSession(session("s-live"));
-    expect(state.sessions.map((s) => s.id)).toEqual(["s-work", "s-every", "s-ask", "s-diagrams"]);
+    expect(state.sessions.map((s) => s.id)).toEqual(["s-work", "s-every", "s-ask", "s-diagrams", "s-review"]);
     expect(state.currentSessionId).toBe("s-work");
     expect(links.sent()).toEqual([
       'archive {"session":"s-live"}',
