@@ -351,3 +351,65 @@ describe("the bot's profile and memory", () => {
     await context.close();
   });
 });
+
+const chatsTabSelected = (page: Page) =>
+  page.getByRole("tab", { selected: true }).evaluate((tab) => tab.parentElement?.firstElementChild === tab);
+
+describe("roads into a bot's chat", () => {
+  it("opens the chat of a tapped bot notification over the Chats tab, from another page and at start", async () => {
+    const context = await browser.newContext();
+    const page = await pairedApp(context);
+    const payload = await page.evaluate(() => {
+      const mia = window.started!.state.bots.find((b) => b.id === "b-mia")!;
+      return `bot:${mia.computerKey}/${mia.id}`;
+    });
+    const route = () => page.evaluate((p) => window.started!.state.routeNotificationPayload(p), payload);
+    // Tapped while another tab shows, then while another bot's chat shows.
+    await page.getByRole("tab").last().click();
+    await route();
+    await page.locator('[data-page="bot-chat"]').getByText("Mia").first().waitFor();
+    expect(await chatsTabSelected(page)).toBe(true);
+    await page.getByRole("button", { name: "Back" }).click();
+    await openBot(page, "Ada");
+    await route();
+    await page.locator('[data-page="bot-chat"]').getByText("Mia").first().waitFor();
+    await expect.poll(() => page.locator('[data-page="bot-chat"]').count()).toBe(1);
+
+    // Tapped while the app was closed: it starts with the chat open.
+    await page.goto(`${server.base}/e2e/home-app.html?notification=${encodeURIComponent(payload)}`);
+    await page.locator('[data-page="bot-chat"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-page="bot-chat"]').getByText("Mia").first().waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${shots}/bot-chat-from-notification.png` });
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.locator('[data-tab-page="chats"]').waitFor();
+    expect(await chatsTabSelected(page)).toBe(true);
+    await context.close();
+  });
+
+  it("sends a file shared into the app to the bot chosen in Send To", async () => {
+    const context = await browser.newContext();
+    const page = await pairedApp(context);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 10_000,
+    });
+    await page.evaluate(async () => {
+      const form = new FormData();
+      form.append("files", new File(["for the bot"], "ferns.txt", { type: "text/plain" }));
+      await fetch("/share-target", { method: "POST", body: form, redirect: "manual" });
+    });
+    await page.reload();
+    const sendTo = page.locator('[data-page="send-to"]');
+    await sendTo.getByText("1 file: ferns.txt").waitFor({ timeout: 20_000 });
+    await sendTo.getByRole("button", { name: /^Mia/ }).click();
+    const chat = page.locator('[data-page="bot-chat"]');
+    await chat.getByText("ferns.txt").waitFor({ timeout: 20_000 });
+    await expect.poll(() => sendTo.count()).toBe(0);
+    await expect
+      .poll(() => [...(computer.uploads.get("b-mia")?.entries() ?? [])].map(([p, b]) => [p, b.length]))
+      .toEqual([[".kestrix/uploads/ferns.txt", 11]]);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/send-to-bot.png` });
+    await context.close();
+  });
+});
