@@ -1,6 +1,7 @@
 import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
+import { toJsonValue } from "@kestrix/protocol";
 import type { Computer } from "@kestrix/simulator/computer";
 import type { ComputerEndpoint } from "@kestrix/simulator/endpoint";
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -34,6 +35,21 @@ withStandInComputer(
       memory: { text: "• likes tea\n• rides a bike", self: "- calls itself Ada" },
       assistant: true,
     });
+    // A long conversation to read back in.
+    c.botWorld.addBot({
+      id: "b-lev",
+      name: "Lev",
+      identity: "Talks a lot.",
+      session: "s-bot-lev",
+      unread: 0,
+      memory: { text: "", self: "" },
+    });
+    const lev = c.sessions.get("s-bot-lev")!;
+    lev.items = Array.from({ length: 500 }, (_, i) =>
+      i % 2 === 0
+        ? toJsonValue({ t: "user", text: `Question ${i}`, at: 1_700_000_000_000 + i * 60_000 })
+        : toJsonValue({ t: "text", text: `<bot_say>Answer ${i}</bot_say>` }),
+    );
   },
   { bots: true },
 );
@@ -348,6 +364,113 @@ describe("the bot's profile and memory", () => {
     await expect.poll(() => profile.count()).toBe(0);
     await expect.poll(() => page.locator('[data-page="bot-chat"]').count()).toBe(0);
     expect(computer.botWorld.bots.has("b-rex")).toBe(false);
+    await context.close();
+  });
+});
+
+const chatsTabSelected = (page: Page) =>
+  page.getByRole("tab", { selected: true }).evaluate((tab) => tab.parentElement?.firstElementChild === tab);
+
+describe("roads into a bot's chat", () => {
+  it("opens the chat of a tapped bot notification over the Chats tab, from another page and at start", async () => {
+    const context = await browser.newContext();
+    const page = await pairedApp(context);
+    const payload = await page.evaluate(() => {
+      const mia = window.started!.state.bots.find((b) => b.id === "b-mia")!;
+      return `bot:${mia.computerKey}/${mia.id}`;
+    });
+    const route = () => page.evaluate((p) => window.started!.state.routeNotificationPayload(p), payload);
+    // Tapped while another tab shows, then while another bot's chat shows.
+    await page.getByRole("tab").last().click();
+    await route();
+    await page.locator('[data-page="bot-chat"]').getByText("Mia").first().waitFor();
+    expect(await chatsTabSelected(page)).toBe(true);
+    await page.getByRole("button", { name: "Back" }).click();
+    await openBot(page, "Ada");
+    await route();
+    await page.locator('[data-page="bot-chat"]').getByText("Mia").first().waitFor();
+    await expect.poll(() => page.locator('[data-page="bot-chat"]').count()).toBe(1);
+
+    // Tapped while the app was closed: it starts with the chat open, the bot known from the cache.
+    await expect
+      .poll(() => readPrivateFile(page, ["cache.json"]).catch(() => ""), { timeout: 20_000 })
+      .toContain("b-mia");
+    await page.goto(`${server.base}/e2e/home-app.html?notification=${encodeURIComponent(payload)}`);
+    await page.locator('[data-page="bot-chat"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-page="bot-chat"]').getByText("Mia").first().waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${shots}/bot-chat-from-notification.png` });
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.locator('[data-tab-page="chats"]').waitFor();
+    expect(await chatsTabSelected(page)).toBe(true);
+    await context.close();
+  });
+
+  it("sends a file shared into the app to the bot chosen in Send To", async () => {
+    const context = await browser.newContext();
+    const page = await pairedApp(context);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 10_000,
+    });
+    await page.evaluate(async () => {
+      const form = new FormData();
+      form.append("files", new File(["for the bot"], "ferns.txt", { type: "text/plain" }));
+      await fetch("/share-target", { method: "POST", body: form, redirect: "manual" });
+    });
+    await page.reload();
+    const sendTo = page.locator('[data-page="send-to"]');
+    await sendTo.getByText("1 file: ferns.txt").waitFor({ timeout: 20_000 });
+    await sendTo.getByRole("button", { name: /^Mia/ }).click();
+    const chat = page.locator('[data-page="bot-chat"]');
+    await chat.getByText("ferns.txt").waitFor({ timeout: 20_000 });
+    await expect.poll(() => sendTo.count()).toBe(0);
+    await expect
+      .poll(() => [...(computer.uploads.get("b-mia")?.entries() ?? [])].map(([p, b]) => [p, b.length]))
+      .toEqual([[".kestrix/uploads/ferns.txt", 11]]);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/send-to-bot.png` });
+    await context.close();
+  });
+});
+
+describe("the reading place of a bot chat", () => {
+  /** The row under a point of the list and where its top stands. */
+  const rowAt = (page: Page, y: number) =>
+    page.evaluate((at) => {
+      const row = document.elementFromPoint(195, at)?.closest("[data-part-key]");
+      if (!(row instanceof HTMLElement)) return undefined;
+      return { text: row.textContent, top: Math.round(row.getBoundingClientRect().top) };
+    }, y);
+
+  it("comes back at the message the user was reading, unmoved by new messages, with the jump control", async () => {
+    const context = await browser.newContext();
+    const page = await pairedApp(context);
+    await openBot(page, "Lev");
+    const jump = page.locator('[data-page="bot-chat"] [data-jump-to-latest]');
+    expect(await jump.getAttribute("data-jump-to-latest")).toBe("hidden");
+    await page.mouse.move(195, 400);
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -500);
+    await expect.poll(() => jump.getAttribute("data-jump-to-latest")).toBe("shown");
+    await settled(page);
+    const read = (await rowAt(page, 300))!;
+    expect(read).toBeDefined();
+
+    // A new message while reading leaves the row where it is.
+    computer.addItem("s-bot-lev", toJsonValue({ t: "text", text: "<bot_say>Something new</bot_say>" }));
+    await expect.poll(() => page.locator("[data-part-key]", { hasText: "Something new" }).count()).toBe(0);
+    await settled(page);
+    expect(await rowAt(page, 300)).toEqual(read);
+    await page.screenshot({ path: `${shots}/bot-chat-reading-place.png` });
+
+    // Leave, more messages arrive, come back: the same row at the same place.
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.locator('[data-page="bot-chat"]').waitFor({ state: "detached" });
+    computer.addItem("s-bot-lev", toJsonValue({ t: "user", text: "One more", at: 1_800_000_000_000 }));
+    await openBot(page, "Lev");
+    await expect.poll(() => rowAt(page, 300)).toEqual(read);
+    expect(await jump.getAttribute("data-jump-to-latest")).toBe("shown");
+    await jump.click();
+    await expect.poll(() => jump.getAttribute("data-jump-to-latest")).toBe("hidden");
     await context.close();
   });
 });

@@ -34,6 +34,17 @@ describe("the home shell's hooks", () => {
     expect(opened.slice(2)).toEqual(["chats", "bot b1"]);
   });
 
+  it("opens at start only a bot chat left pending by a tap while the app was closed", async () => {
+    const { state, key, hooks, opened } = await shell();
+    state.applyState(key, desktopState({ bots: [{ id: "b1", name: "Mia" }] }));
+    hooks.onStart();
+    expect(opened).toEqual([]);
+    state.routeNotificationPayload(`bot:${key}/b1`);
+    hooks.onStart();
+    hooks.onStart();
+    expect(opened).toEqual(["chats", "bot b1"]);
+  });
+
   it("pushes no second Send To while one shows; files shared meanwhile join the waiting list", async () => {
     const { state, ui, hooks } = await shell();
     state.addSharedFiles([{ name: "a.txt", path: "/a" }]);

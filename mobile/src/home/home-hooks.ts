@@ -24,16 +24,20 @@ export function popToShell(ui: UiServices): void {
 
 export function homeShellHooks(shell: HomeShellSide): {
   onOpenRequest(): void;
+  onStart(): void;
   showSharedFiles(): Promise<void>;
 } {
   let showing = false;
   return {
+    /** A bot notification tapped while the app was closed is routed before the shell listens. */
+    onStart() {
+      if (shell.state.pendingBotChat !== undefined) this.onOpenRequest();
+    },
     onOpenRequest() {
       if (!shell.mounted()) return;
       popToShell(shell.ui);
       shell.selectChats();
-      const key = shell.state.pendingBotChat;
-      shell.state.pendingBotChat = undefined;
+      const key = shell.state.takePendingBotChat();
       // A bot no longer known opens the session the notification routing has made current.
       const bot = key === undefined ? undefined : shell.state.botByKey(key);
       if (bot) {

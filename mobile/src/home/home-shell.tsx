@@ -192,6 +192,7 @@ function useShellSignals(
       state.pendingLink.subscribe(openPendingLink),
     ];
     const first = requestAnimationFrame(() => {
+      hooks.onStart();
       shared();
       openPendingLink();
     });

@@ -1,7 +1,9 @@
 import { useEffect, useRef } from "react";
 import { tr } from "../core/l10n/app-localizations.ts";
+import { type BotEntry, chatKey } from "../core/models/index.ts";
 import { BackIconButton } from "../ui/controls/buttons.tsx";
 import { TopBar, TopBarTitle } from "../ui/controls/top-bar.tsx";
+import { pageRoutes } from "../ui/pages/page-routes.ts";
 import { useAppLocalizations, useAppState, useUiServices } from "../ui/scope/app-state-scope.tsx";
 import { pushPage } from "../ui/scope/ui-services.ts";
 import { BotRow } from "./bot-rows.tsx";
@@ -30,6 +32,12 @@ export function SendToPage(props: { close: (value?: unknown) => void }) {
     props.close();
     void pushPage(ui, (close) => <sessionPage.View onBack={() => close()} />);
   };
+  // A bot's files go into its conversation, whose composer takes them over like a session's does.
+  const chooseBot = (bot: BotEntry) => {
+    handedOver.current = true;
+    props.close();
+    void pageRoutes().openBotChatPage(ui, chatKey(bot));
+  };
   return (
     <div className={styles.page} data-page="send-to">
       <TopBar leading={<BackIconButton />} title={<TopBarTitle text={tr(strings, "Send To", "发送给")} />} />
@@ -50,7 +58,7 @@ export function SendToPage(props: { close: (value?: unknown) => void }) {
             key={`${bot.computerKey}/${bot.id}`}
             bot={bot}
             pinned={false}
-            onTap={() => choose(() => app.openBotSession(bot))}
+            onTap={() => chooseBot(bot)}
           />
         ))}
         {sessions.length > 0 && <div className={styles.sectionLabel}>{tr(strings, "Agents", "Agent")}</div>}

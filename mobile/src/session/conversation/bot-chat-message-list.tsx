@@ -20,6 +20,7 @@ import { ItemScrollController, jumpToItemOf, scrollAnchorOf } from "../transcrip
 import { ItemScrollView } from "../transcript/item-scroll-view.tsx";
 import { jumpToLatestOf } from "../transcript/transcript-list.tsx";
 import { JumpToLatestButton } from "../transcript/transcript-pieces.tsx";
+import { anchorOfPart, keyOfAnchor } from "./anchor-item.ts";
 import { alignmentOf, conversationKeys, firstPacedIndex, pacedRowsOf } from "./conversation-parts.ts";
 
 // A bot conversation, newest at the bottom: its display parts as chat rows, the newest of them paced in
@@ -47,6 +48,7 @@ interface ConversationListState {
   readonly controller: ItemScrollController;
   readonly pacer: PacedRevealList<ChatPart>;
   memo: readonly unknown[] | undefined;
+  items: readonly TimelineItem[];
   parts: ChatPart[];
   keys: string[];
   keyIndex: Map<string, number>;
@@ -68,6 +70,7 @@ function memoKeyOf(props: BotChatMessageListProps, busy: boolean): unknown[] {
   for (const m of session.outgoing) outgoing = hashText(outgoing, `${m.id}\u0000${m.state}`);
   return [
     session,
+    session.earlierLoaded,
     session.revision,
     session.items.length,
     session.items.at(-1),
@@ -95,6 +98,7 @@ export function BotChatMessageList(props: BotChatMessageListProps) {
     controller: new ItemScrollController(),
     pacer: new PacedRevealList<ChatPart>({ step: 650 }),
     memo: undefined,
+    items: [],
     parts: [],
     keys: [],
     keyIndex: new Map(),
@@ -118,8 +122,9 @@ export function BotChatMessageList(props: BotChatMessageListProps) {
   if (!sameMemo(state.memo, memo)) {
     state.memo = memo;
     const items = props.extraItems.length > 0 ? [...session.items, ...props.extraItems] : session.items;
+    state.items = items;
     state.parts = chatDisplayParts(items, true, session.outgoing, busy);
-    state.keys = conversationKeys(state.parts);
+    state.keys = conversationKeys(state.parts, session.earlierLoaded);
     state.keyIndex = new Map(state.keys.map((k, i) => [k, i]));
     state.partIndex = new Map(state.parts.map((p, i) => [p, i]));
   }
@@ -173,14 +178,19 @@ export function BotChatMessageList(props: BotChatMessageListProps) {
   });
 
   // 5. The saved reading place, once there are parts to find it among.
-  const hasParts = parts.length > 0;
+  // A chat opened again first shows the items it held; the window the computer sends on entering
+  // replaces them, so the place is looked for once the chat is entered and that window is in.
+  const hasParts =
+    parts.length > 0 && app.openBotChats.has(`${bot.computerKey}/${bot.id}`) && !session.reopened;
   useEffect(() => {
     if (!hasParts || state.pendingAnchor === undefined) return;
     const place = state.pendingAnchor;
     state.pendingAnchor = undefined;
     const frame = requestAnimationFrame(() => {
       if (!state.mounted || !controller.position || typeof place.item !== "string") return;
-      const key = place.item;
+      // The row of the same message, though the window may have moved since.
+      const key =
+        (place.anchor && keyOfAnchor(state.parts, state.keys, state.items, place.anchor)) ?? place.item;
       const shown = state.visibleIndex.get(key);
       let index: number | undefined = shown === undefined ? undefined : state.firstPaced + shown;
       if (index === undefined) {
@@ -214,8 +224,17 @@ export function BotChatMessageList(props: BotChatMessageListProps) {
     }
     const i = state.firstPaced + state.visible.length - anchor.index - 1;
     if (i < 0) return;
-    const key = i < state.firstPaced ? state.keys[i] : state.visible[i - state.firstPaced]?.key;
-    if (key !== undefined) app.scrollAnchors.set(positionKey, { offset: anchor.offset, item: key });
+    const row =
+      i < state.firstPaced
+        ? { key: state.keys[i], part: state.parts[i] }
+        : state.visible[i - state.firstPaced];
+    if (row?.key === undefined) return;
+    const part = "part" in row ? row.part : row.row;
+    app.scrollAnchors.set(positionKey, {
+      offset: anchor.offset,
+      item: row.key,
+      anchor: part ? anchorOfPart(part, state.items) : undefined,
+    });
   };
 
   const rowAt = (f: number): ReactNode => {

@@ -9,13 +9,15 @@ export const pacedTail = 60;
 
 /**
  * One key per part, made from the last part to the first so that a later part wins a shared key; a time
- * mark takes the key of the part it precedes, so it keeps its identity with that message.
+ * mark takes the key of the part it precedes, so it keeps its identity with that message. Item indexes
+ * count from where the window first started (less the items put in front since), so that loading older
+ * messages leaves the keys of the shown rows as they were.
  */
-export function conversationKeys(parts: readonly ChatPart[]): string[] {
+export function conversationKeys(parts: readonly ChatPart[], itemsOffset = 0): string[] {
   const keys = new Array<string>(parts.length);
   const used = new Set<string>();
   for (let i = parts.length - 1; i >= 0; i--) {
-    let key = ownKey(parts[i], i, i + 1 < parts.length ? keys[i + 1] : undefined);
+    let key = ownKey(parts[i], i, itemsOffset, i + 1 < parts.length ? keys[i + 1] : undefined);
     if (used.has(key)) key = `row|${i}`;
     used.add(key);
     keys[i] = key;
@@ -23,14 +25,14 @@ export function conversationKeys(parts: readonly ChatPart[]): string[] {
   return keys;
 }
 
-function ownKey(part: ChatPart, index: number, nextKey: string | undefined): string {
+function ownKey(part: ChatPart, index: number, itemsOffset: number, nextKey: string | undefined): string {
   switch (part.kind) {
     case "work":
       return `${part.running ? "live" : "work"}|${index}`;
     case "text":
-      return `answer-${part.itemIndex}`;
+      return `answer-${part.itemIndex - itemsOffset}`;
     case "plan":
-      return `plan-${part.itemIndex}`;
+      return `plan-${part.itemIndex - itemsOffset}`;
     case "say":
       if (part.outgoing) return `out|${part.outgoing.id}`;
       break;
@@ -41,7 +43,7 @@ function ownKey(part: ChatPart, index: number, nextKey: string | undefined): str
       break;
   }
   const at = chatPartPosition(part);
-  return at ? `item|${at.item}|${at.piece}` : `row|${index}`;
+  return at ? `item|${at.item - itemsOffset}|${at.piece}` : `row|${index}`;
 }
 
 export function pacedKindOf(part: ChatPart): PacedKind {

@@ -456,6 +456,13 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
     return next;
   }
 
+  /** The bot chat a tapped notification asked for, taken once. */
+  takePendingBotChat(): string | undefined {
+    const key = this.pendingBotChat;
+    this.pendingBotChat = undefined;
+    return key;
+  }
+
   /** Hands the waiting shared files over and empties the list. */
   takeSharedFiles(): readonly SharedFile[] {
     const files = this.sharedFiles.value;
