@@ -86,7 +86,7 @@ describe("pie, packet and sequence diagrams in a message", () => {
     const page = await openDiagramSession(
       scheme,
       locale,
-      "Round the total",
+      "Rounding charts",
       "The checkout now talks to the ledger like this:",
     );
     const diagrams = page.locator('[data-page="session"] [data-mermaid="diagram"]');

@@ -304,8 +304,21 @@ export function cardSessions(updated: number, startedAt: number): ScriptedSessio
       updated,
       status: "idle",
       model: "opus",
-      items: [...items.slice(0, -1), textItem(centsCharts), ...items.slice(-1)].map(obj),
+      items: items.map(obj),
       extras: obj({ live: false, context: { window: 200_000, used: 64_000 } }),
+    },
+    {
+      id: "s-charts",
+      project: "p-shop",
+      title: "Rounding charts",
+      updated: updated - 90_000,
+      status: "idle",
+      model: "opus",
+      items: [
+        userItem("Chart how the rounding went, and how the total is stored.", { at: startedAt }),
+        textItem(centsCharts),
+      ].map(obj),
+      extras: obj({ live: false }),
     },
     {
       id: "s-board",

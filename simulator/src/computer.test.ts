@@ -57,6 +57,7 @@ describe("the stand-in computer's answers", () => {
       "s-plan-card",
       "s-ship",
       "s-cards",
+      "s-charts",
       "s-board",
     ]);
   });
