@@ -78,7 +78,7 @@ describe("state, class, ER, requirement and C4 diagrams in a message", () => {
   });
 });
 
-describe("pie, packet and sequence diagrams in a message", () => {
+describe("pie, packet and sequence diagrams in a message, with a flowchart and a gantt chart", () => {
   it.each([
     ["light", "en"],
     ["dark", "en"],
@@ -90,7 +90,8 @@ describe("pie, packet and sequence diagrams in a message", () => {
       "The checkout now talks to the ledger like this:",
     );
     const diagrams = page.locator('[data-page="session"] [data-mermaid="diagram"]');
-    await expect.poll(() => diagrams.count(), { timeout: 20_000 }).toBe(3);
+    // The reply also holds a flowchart and a gantt chart after them; the list may build those later.
+    await expect.poll(() => diagrams.count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
     expect(await page.locator('[data-page="session"] [data-mermaid="source"]').count()).toBe(0);
     if (shots)
       for (const [i, name] of ["pie", "packet", "sequence"].entries()) {

@@ -284,8 +284,6 @@ export function cardSessions(updated: number, startedAt: number): ScriptedSessio
             item.t === "diff" && item.fileName === "round.ts" ? diffItem("src", "cart.ts", longDiff()) : item,
           ),
         toolItem("goal", "All tests pass", { detail: "All tests pass" }),
-        textItem(roundingFlow),
-        textItem(rolloutPlan),
         ...items.slice(-1),
       ].map(obj),
       extras: obj({
@@ -317,6 +315,8 @@ export function cardSessions(updated: number, startedAt: number): ScriptedSessio
       items: [
         userItem("Chart how the rounding went, and how the total is stored.", { at: startedAt }),
         textItem(centsCharts),
+        textItem(roundingFlow),
+        textItem(rolloutPlan),
       ].map(obj),
       extras: obj({ live: false }),
     },
