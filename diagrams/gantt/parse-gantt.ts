@@ -173,8 +173,9 @@ class GanttParser {
     return { end: running, renderEnd };
   }
 
-  parseTask(name: string, specification: string): void {
-    const parts = specification.split(",").map((p) => p.trim());
+  /** A task line: its name before the colon, and after it tags, an id, dates, "after" and a duration. */
+  parseTask(name: string, definition: string): void {
+    const parts = definition.split(",").map((p) => p.trim());
     const tags = new Set<Tag>();
     while (parts.length > 0 && tagNames.test(parts[0])) tags.add(parts.shift() as Tag);
     let id: string | undefined;
