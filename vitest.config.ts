@@ -14,6 +14,7 @@ export default defineConfig({
           environment: "node",
           // A guard against a test that hangs, not a measure of speed: files run side by side on every core.
           testTimeout: 30_000,
+          setupFiles: ["scripts/test-support/property-limits.ts"],
           include: ["**/*.test.{ts,tsx}"],
           exclude: [...ignored, "**/*.e2e.test.ts"],
         },

@@ -49,7 +49,13 @@ export function niceTicks(a: number, b: number): number[] {
   if (at(k0) < a) k0++;
   if (at(k1) > b) k1--;
   if (k1 < k0 || k1 - k0 > maxTicks) return [];
-  return Array.from({ length: k1 - k0 + 1 }, (_, i) => at(k0 + i));
+  // Past 2^53 neighbouring multiples of a tiny step round to one number: each tick is kept once.
+  const ticks: number[] = [];
+  for (let i = 0; i <= k1 - k0; i++) {
+    const t = at(k0 + i);
+    if (t >= a && t <= b && (ticks.length === 0 || t > ticks[ticks.length - 1])) ticks.push(t);
+  }
+  return ticks;
 }
 
 /** Whole numbers without a fraction; others with up to six decimals, trailing zeros dropped. */

@@ -43,6 +43,13 @@ describe("axis numbers", () => {
     expect(niceTicks(a, b)).toEqual(ticks);
   });
 
+  it("keeps each tick once where the step is finer than the numbers can tell apart", () => {
+    const [a, b] = [999999999.9999979, 999999999.9999992];
+    const ticks = niceTicks(a, b);
+    expect(ticks.length).toBeGreaterThan(1);
+    expect(ticks.every((t, i) => t >= a && t <= b && (i === 0 || ticks[i - 1] < t))).toBe(true);
+  });
+
   it("gives sorted ticks within the bounds", () => {
     fc.assert(
       fc.property(
