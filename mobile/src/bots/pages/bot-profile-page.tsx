@@ -25,7 +25,7 @@ import { type BotProfileChanges, clearBotChat, deleteBot, saveBotProfile } from 
 import { openAvatarPage } from "./avatar-page.tsx";
 import { openBotMemoryPage } from "./bot-memory-page.tsx";
 import { useCloseWhenBotGone } from "./close-when-bot-gone.ts";
-import { abilityRows, chatOnlyFooter, TextPreviewRow } from "./new-bot-page.tsx";
+import { abilityRows, chatOnlyFooter, PersonaSections } from "./new-bot-page.tsx";
 
 // One bot's profile: every change is saved at once, field by field, shown before the computer answers and
 // put back with a toast when it does not take it. It also leads to the bot's memory, clears its chat and
@@ -162,17 +162,6 @@ export function BotProfilePage(props: BotProfilePageProps) {
       );
   };
 
-  const identityHint = tr(
-    s,
-    "Who it is, how it talks, who it is to you: all yours to write.",
-    "它是谁、怎么说话、和你是什么关系，都由你来写。",
-  );
-  const styleHint = tr(
-    s,
-    "Its tone, its pet phrases, whether it uses emoji.",
-    "它的语气、口头禅、用不用表情。",
-  );
-  const notWritten = tr(s, "Not written yet", "还没写");
   const modelLabel = botModelLabel(app, bot) ?? tr(s, "The computer's", "跟随电脑");
   const suggesting = !app.botsUnsuggesting.has(props.botKey);
   const icon = (Icon: typeof Brain, colour = pv("secondaryText")) => (
@@ -268,41 +257,12 @@ export function BotProfilePage(props: BotProfilePageProps) {
           />,
         ]}
       />
-      <ListSection
-        header={tr(s, "Identity", "身份设定")}
-        footer={identityHint}
-        rows={[
-          <TextPreviewRow
-            key="identity"
-            text={bot.identity}
-            placeholder={notWritten}
-            label={tr(s, "Identity", "身份设定")}
-            onTap={() =>
-              void editText(tr(s, "Identity", "身份设定"), bot.identity, (identity) => ({ identity }), {
-                multiline: true,
-                hint: identityHint,
-              })
-            }
-          />,
-        ]}
-      />
-      <ListSection
-        header={tr(s, "Speaking style", "说话风格")}
-        footer={styleHint}
-        rows={[
-          <TextPreviewRow
-            key="style"
-            text={bot.style}
-            placeholder={notWritten}
-            label={tr(s, "Speaking style", "说话风格")}
-            onTap={() =>
-              void editText(tr(s, "Speaking style", "说话风格"), bot.style, (style) => ({ style }), {
-                multiline: true,
-                hint: styleHint,
-              })
-            }
-          />,
-        ]}
+      <PersonaSections
+        identity={bot.identity}
+        style={bot.style}
+        edit={(field, title, hint) =>
+          void editText(title, bot[field], (text) => ({ [field]: text }), { multiline: true, hint })
+        }
       />
       <ListSection
         header={tr(s, "How it works", "干活方式")}

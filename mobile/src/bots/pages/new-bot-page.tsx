@@ -124,6 +124,50 @@ export function TextPreviewRow(props: {
   );
 }
 
+/** The identity and speaking-style sections of a bot: each a text preview that opens its editor. */
+export function PersonaSections(props: {
+  identity: string;
+  style: string;
+  edit: (field: "identity" | "style", title: string, hint: string) => void;
+}) {
+  const s = useAppLocalizations();
+  const notWritten = tr(s, "Not written yet", "还没写");
+  const sections = [
+    {
+      field: "identity" as const,
+      title: tr(s, "Identity", "身份设定"),
+      text: props.identity,
+      hint: tr(
+        s,
+        "Who it is, how it talks, who it is to you: all yours to write.",
+        "它是谁、怎么说话、和你是什么关系，都由你来写。",
+      ),
+    },
+    {
+      field: "style" as const,
+      title: tr(s, "Speaking style", "说话风格"),
+      text: props.style,
+      hint: tr(s, "Its tone, its pet phrases, whether it uses emoji.", "它的语气、口头禅、用不用表情。"),
+    },
+  ];
+  return sections.map((section) => (
+    <ListSection
+      key={section.field}
+      header={section.title}
+      footer={section.hint}
+      rows={[
+        <TextPreviewRow
+          key={section.field}
+          text={section.text}
+          placeholder={notWritten}
+          label={section.title}
+          onTap={() => props.edit(section.field, section.title, section.hint)}
+        />,
+      ]}
+    />
+  ));
+}
+
 async function editNewBotText(
   ui: UiServices,
   title: string,
@@ -188,17 +232,6 @@ export function NewBotPage(props: { close: (value?: unknown) => void }) {
   }, []);
   const change = (more: Partial<NewBotFields>) => setFields((f) => ({ ...f, ...more }));
   const none = tr(s, "None", "未填");
-  const identityHint = tr(
-    s,
-    "Who it is, how it talks, who it is to you: all yours to write.",
-    "它是谁、怎么说话、和你是什么关系，都由你来写。",
-  );
-  const styleHint = tr(
-    s,
-    "Its tone, its pet phrases, whether it uses emoji.",
-    "它的语气、口头禅、用不用表情。",
-  );
-  const notWritten = tr(s, "Not written yet", "还没写");
 
   const chooseAvatar = async () => {
     const choice = await openAvatarPage(ui, {
@@ -335,41 +368,10 @@ export function NewBotPage(props: { close: (value?: unknown) => void }) {
                   : []),
               ]}
             />
-            <ListSection
-              header={tr(s, "Identity", "身份设定")}
-              footer={identityHint}
-              rows={[
-                <TextPreviewRow
-                  key="identity"
-                  text={fields.identity}
-                  placeholder={notWritten}
-                  label={tr(s, "Identity", "身份设定")}
-                  onTap={() =>
-                    void editText("identity", tr(s, "Identity", "身份设定"), {
-                      multiline: true,
-                      hint: identityHint,
-                    })
-                  }
-                />,
-              ]}
-            />
-            <ListSection
-              header={tr(s, "Speaking style", "说话风格")}
-              footer={styleHint}
-              rows={[
-                <TextPreviewRow
-                  key="style"
-                  text={fields.style}
-                  placeholder={notWritten}
-                  label={tr(s, "Speaking style", "说话风格")}
-                  onTap={() =>
-                    void editText("style", tr(s, "Speaking style", "说话风格"), {
-                      multiline: true,
-                      hint: styleHint,
-                    })
-                  }
-                />,
-              ]}
+            <PersonaSections
+              identity={fields.identity}
+              style={fields.style}
+              edit={(field, title, hint) => void editText(field, title, { multiline: true, hint })}
             />
             <ListSection
               header={tr(s, "How it works", "干活方式")}
