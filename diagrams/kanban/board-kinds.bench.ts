@@ -1,8 +1,14 @@
-// The statement patterns of the kanban, fishbone and cynefin kinds on hostile lines of 16,000
+// The statement patterns of the kanban, fishbone, cynefin and event modeling kinds on hostile lines of 16,000
 // characters, and measurer calls and milliseconds per render of each kind at 200 source lines;
 // printed, never asserted.
 import { cynefinStatementPatterns, parseCynefin, readCynefinConfig } from "../cynefin/parse-cynefin.ts";
 import { renderCynefin } from "../cynefin/render-cynefin.ts";
+import {
+  eventModelingPatterns,
+  parseEventModeling,
+  readEventModelingConfig,
+} from "../event-modeling/parse-event-modeling.ts";
+import { renderEventModeling } from "../event-modeling/render-event-modeling.ts";
 import { parseIshikawa, readIshikawaConfig } from "../ishikawa/parse-ishikawa.ts";
 import { renderIshikawa } from "../ishikawa/render-ishikawa.ts";
 import { checkPatternOnHostileLines, hostileLines } from "../kit/testing/hostile-lines.ts";
@@ -17,6 +23,7 @@ import { renderKanban } from "./render-kanban.ts";
 for (const [kind, patterns] of [
   ["kanban", kanbanStatementPatterns],
   ["cynefin", cynefinStatementPatterns],
+  ["event modeling", eventModelingPatterns],
 ] as const) {
   for (const pattern of patterns) {
     const verdict = await checkPatternOnHostileLines(pattern, hostileLines(), { deadlineMs: 1_000 });
@@ -45,6 +52,11 @@ const sources: [string, string, (source: string, m: TextMeasurer) => Scene][] = 
     "cynefin",
     `cynefin\n${lines(200, (i) => (i % 40 === 0 ? ["complex", "complicated", "chaotic", "clear", "confusion"][i / 40] : `item ${i}`))}`,
     (s, m) => renderCynefin(parseCynefin(s), readCynefinConfig(s), defaultTheme, m),
+  ],
+  [
+    "event modeling",
+    `eventmodeling\n${lines(200, (i) => `tf ${i} ${["ui", "cmd", "evt"][i % 3]} S${i % 7}.Frame${i} ->> ${i - 1} { field ${i} }`)}`,
+    (s, m) => renderEventModeling(parseEventModeling(s), readEventModelingConfig(s), defaultTheme, m),
   ],
 ];
 for (const [kind, source, render] of sources) {

@@ -120,6 +120,6 @@ export interface DiagramKinds {
   readonly venn: DiagramKind;
   readonly ishikawa: DiagramKind<unknown, unknown>;
   readonly wardley: DiagramKind;
-  readonly eventModeling: DiagramKind;
+  readonly eventModeling: DiagramKind<unknown, unknown>;
   readonly railroad: DiagramKind;
 }

@@ -102,3 +102,25 @@ describe("pie, packet and sequence diagrams in a message, with a flowchart and a
     await page.context().close();
   });
 });
+
+describe.each([
+  ["Rounding review", "Here is how the rounding change went, from plan to checkout:", 5],
+  ["Rounding board", "Here is where the rounding work stands:", 4],
+] as const)("the charts and boards of %s", (session, text, count) => {
+  it.each([
+    ["light", "en"],
+    ["dark", "zh"],
+  ] as const)("are drawn, not shown as source, in %s (%s)", async (scheme, locale) => {
+    const page = await openDiagramSession(scheme, locale, session, text);
+    const diagrams = page.locator('[data-page="session"] [data-mermaid="diagram"]');
+    await expect.poll(() => diagrams.count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(count);
+    expect(await page.locator('[data-page="session"] [data-mermaid="source"]').count()).toBe(0);
+    if (shots)
+      for (let i = 0; i < (await diagrams.count()); i++) {
+        await diagrams.nth(i).evaluate((e) => e.scrollIntoView({ block: "start" }));
+        await settled(page);
+        await page.screenshot({ path: `${shots}/${session.split(" ")[1]}-${i}-${scheme}-${locale}.png` });
+      }
+    await page.context().close();
+  });
+});

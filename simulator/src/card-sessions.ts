@@ -125,7 +125,7 @@ const centsCharts = [
   "```",
 ].join("\n");
 
-/** The week's board, what caused the rounding drift, and where the work stands, as three diagrams. */
+/** The week's board, what caused the rounding drift, where the work stands and how a refund flows, as diagrams. */
 const boardAndCauses = [
   "Here is where the rounding work stands:",
   "",
@@ -163,6 +163,16 @@ const boardAndCauses = [
   "complex",
   "  Refund rules",
   "complex --> complicated : Probed",
+  "```",
+  "",
+  "and how a refund flows through it:",
+  "",
+  "```mermaid",
+  "eventmodeling",
+  "tf 01 ui RefundForm { order, amount }",
+  "tf 02 cmd RequestRefund ->> 01",
+  "tf 03 evt Refunds.Requested ->> 02",
+  "tf 04 rmo RefundList ->> 03",
   "```",
 ].join("\n");
 

@@ -1,13 +1,15 @@
+import {
+  type EventModelingConfig,
+  type EventModelingModel,
+  parseEventModeling,
+  readEventModelingConfig,
+} from "../../event-modeling/parse-event-modeling.ts";
+import { renderEventModeling } from "../../event-modeling/render-event-modeling.ts";
 import type { DiagramKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the source is read and its section configured, and rendering shows the source instead.
+export { parseEventModeling, readEventModelingConfig, renderEventModeling };
 
-export const parseEventModeling = stubParser;
-export const readEventModelingConfig = sectionReader("eventModeling");
-export const renderEventModeling = stubRenderer("eventModeling");
-
-export const eventModelingKind: DiagramKind<StubModel> = {
+export const eventModelingKind: DiagramKind<EventModelingModel, EventModelingConfig> = {
   parse: parseEventModeling,
   readConfig: readEventModelingConfig,
   render: renderEventModeling,
