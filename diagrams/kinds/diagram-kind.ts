@@ -108,7 +108,7 @@ export interface DiagramKinds {
   readonly mindmap: TreeKind;
   readonly requirement: DiagramKind<unknown, unknown>;
   readonly c4: DiagramKind<unknown, unknown>;
-  readonly gitGraph: ConfiguredParseKind;
+  readonly gitGraph: ConfiguredParseKind<unknown, unknown>;
   readonly sankey: DiagramKind;
   readonly packet: DiagramKind<PacketModel, PacketConfig>;
   readonly block: DiagramKind;

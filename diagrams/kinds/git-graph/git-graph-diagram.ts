@@ -1,17 +1,15 @@
-import type { ConfigMap } from "../../config/config-value.ts";
+import {
+  type GitGraphConfig,
+  type GitGraphModel,
+  parseGitGraph,
+  readGitGraphConfig,
+} from "../../git-graph/parse-git-graph.ts";
+import { renderGitGraph } from "../../git-graph/render-git-graph.ts";
 import type { ConfiguredParseKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the configuration is read first and handed to the parser, and rendering shows the
-// source instead.
+export { parseGitGraph, readGitGraphConfig, renderGitGraph };
 
-export const readGitGraphConfig = sectionReader("gitGraph");
-export function parseGitGraph(source: string, _config: ConfigMap): StubModel {
-  return stubParser(source);
-}
-export const renderGitGraph = stubRenderer("gitGraph");
-
-export const gitGraphKind: ConfiguredParseKind<StubModel> = {
+export const gitGraphKind: ConfiguredParseKind<GitGraphModel, GitGraphConfig> = {
   readConfig: readGitGraphConfig,
   parse: parseGitGraph,
   render: renderGitGraph,
