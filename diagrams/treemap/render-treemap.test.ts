@@ -66,6 +66,12 @@ describe("the treemap's frame", () => {
     expect(textNamed(scene, "10")?.font.size).toBe(23);
   });
 
+  it("puts children without values in the area's corner with no room and no texts", () => {
+    const scene = render(lines("a: 0", "b", "Empty", "  c: 0"));
+    expect(boxes(scene).map(rectOf)).toEqual([0, 0, 0].map(() => Rect.fromLTWH(13, 38, 0, 0)));
+    expect(texts(scene)).toEqual([]);
+  });
+
   it.each([
     ["a canvas too large", "---\nconfig:\n  treemap:\n    nodeWidth: 1e9\n---\ntreemap\nA: 1"],
     ["a value past what a double holds", lines(`A: ${"9".repeat(400)}`)],
@@ -135,12 +141,6 @@ describe("section headers", () => {
     const name = texts(scene).find((t) => t.text.startsWith("xxx"));
     expect(name?.text).toBe(room === 968 ? "x".repeat(130) : `${"x".repeat(125)}...`);
     expect(texts(scene).some((t) => t.text === "5")).toBe(showValues);
-  });
-
-  it("leave children without values in the area's corner with no room and no texts", () => {
-    const scene = render(lines("a: 0", "b", "Empty", "  c: 0"));
-    expect(boxes(scene).map(rectOf)).toEqual([0, 0, 0].map(() => Rect.fromLTWH(13, 38, 0, 0)));
-    expect(texts(scene)).toEqual([]);
   });
 
   const bold12 = new SceneFont("f", 12, 700, false);
