@@ -11,7 +11,7 @@ import {
   treemapStatementPatterns,
 } from "./parse-treemap.ts";
 import { readTreemapConfig } from "./treemap-config.ts";
-import { parseTreemapItem } from "./treemap-item.ts";
+import { parseTreemapItem, treemapValue } from "./treemap-item.ts";
 import type { TreemapNode } from "./treemap-model.ts";
 
 /** A tree as text: "name=value" for a valued node, "name[children]" for an open one. */
@@ -161,9 +161,11 @@ describe("the line scans", () => {
           item !== undefined &&
           item.name === expected.name &&
           item.hasValue === (expected.valueText !== undefined) &&
+          item.value === (expected.valueText === undefined ? 0 : treemapValue(expected.valueText)) &&
           item.className === expected.className
         );
       }),
+      { numRuns: 2000 },
     );
   });
 
@@ -180,6 +182,7 @@ describe("the line scans", () => {
         const titleOk = t === null ? title === undefined : title?.text === t[1];
         return classOk && titleOk;
       }),
+      { numRuns: 2000 },
     );
   });
 
