@@ -113,7 +113,7 @@ export interface DiagramKinds {
   readonly packet: DiagramKind<PacketModel, PacketConfig>;
   readonly block: DiagramKind;
   readonly radar: DiagramKind<unknown, unknown>;
-  readonly treemap: DiagramKind;
+  readonly treemap: DiagramKind<unknown, unknown>;
   readonly kanban: DiagramKind<unknown, unknown>;
   readonly architecture: DiagramKind;
   readonly cynefin: DiagramKind<unknown, unknown>;

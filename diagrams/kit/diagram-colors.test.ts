@@ -2,7 +2,13 @@ import { describe, expect, it } from "vitest";
 import { lightAppColors, themeFromAppColors } from "../theme/app-theme.ts";
 import { applyThemeVariables } from "../theme/diagram-theme.ts";
 import { darkTheme, defaultTheme, forestTheme, neutralTheme } from "../theme/themes.ts";
-import { colorWithOpacity, scaleColors, scaleLabelColors, vennColors } from "./diagram-colors.ts";
+import {
+  colorWithOpacity,
+  scaleColors,
+  scaleLabelColors,
+  scalePeerColors,
+  vennColors,
+} from "./diagram-colors.ts";
 
 describe("colorWithOpacity", () => {
   it.each([
@@ -64,10 +70,19 @@ describe("colour scales", () => {
     expect(hex(scaleLabelColors(theme))).toEqual(rows[name]);
   });
 
+  it("scalePeerColors of the default theme", () => {
+    expect(hex(scalePeerColors(defaultTheme))).toEqual(
+      "FF3939FF FFF7F700 FFB5FF20 FF9C39FF FFFF39FF FFFF399C FFFF3939 FFFF9C39 FF9CFF39 FF39FF9C FF39FFFF FF399CFF".split(
+        " ",
+      ),
+    );
+  });
+
   it.each([
     ["scaleColors", scaleColors],
     ["vennColors", vennColors],
     ["scaleLabelColors", scaleLabelColors],
+    ["scalePeerColors", scalePeerColors],
   ])("%s gives equal but distinct lists, and changing one leaves the theme alone", (_, list) => {
     const a = list(defaultTheme);
     const b = list(defaultTheme);

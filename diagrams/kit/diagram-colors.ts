@@ -25,6 +25,11 @@ export function scaleLabelColors(theme: MermaidTheme): Argb[] {
   return [...theme.scaleLabelColors];
 }
 
+/** Twelve peer colours, one for each scale colour. */
+export function scalePeerColors(theme: MermaidTheme): Argb[] {
+  return [...theme.scalePeerColors];
+}
+
 /** Eight colours, venn 0 to 7. */
 export function vennColors(theme: MermaidTheme): Argb[] {
   return [...theme.vennColors];

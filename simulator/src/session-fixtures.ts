@@ -131,6 +131,18 @@ const roundingReview = [
   "  curve after[After]{5, 5, 4, 5, 4}",
   "  max 5",
   "```",
+  "",
+  "```mermaid",
+  "treemap-beta",
+  "  title Cents lost to rounding",
+  '  "Cart"',
+  '    "Line items": 412',
+  '    "Discounts": 188',
+  '  "Invoice"',
+  '    "Tax": 260',
+  '    "Shipping": 95',
+  '  "Refunds": 140',
+  "```",
 ].join("\n");
 
 const orderStates = [

@@ -1,13 +1,24 @@
+import { formatTreemapValue, groupThousands } from "../../treemap/format-treemap-value.ts";
+import { parseTreemap, parseTreemapClassStyle } from "../../treemap/parse-treemap.ts";
+import { renderTreemap } from "../../treemap/render-treemap.ts";
+import { squarifyTreemap } from "../../treemap/squarify-treemap.ts";
+import { readTreemapConfig, type TreemapConfig } from "../../treemap/treemap-config.ts";
+import { parseTreemapItem } from "../../treemap/treemap-item.ts";
+import type { TreemapModel } from "../../treemap/treemap-model.ts";
 import type { DiagramKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the source is read and its section configured, and rendering shows the source instead.
+export {
+  formatTreemapValue,
+  groupThousands,
+  parseTreemap,
+  parseTreemapClassStyle,
+  parseTreemapItem,
+  readTreemapConfig,
+  renderTreemap,
+  squarifyTreemap,
+};
 
-export const parseTreemap = stubParser;
-export const readTreemapConfig = sectionReader("treemap");
-export const renderTreemap = stubRenderer("treemap");
-
-export const treemapKind: DiagramKind<StubModel> = {
+export const treemapKind: DiagramKind<TreemapModel, TreemapConfig> = {
   parse: parseTreemap,
   readConfig: readTreemapConfig,
   render: renderTreemap,
