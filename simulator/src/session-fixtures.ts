@@ -131,6 +131,16 @@ const roundingReview = [
   "  curve after[After]{5, 5, 4, 5, 4}",
   "  max 5",
   "```",
+  "",
+  "```mermaid",
+  "sankey-beta",
+  "Carts,Exact,702",
+  "Carts,Rounded up,311",
+  "Carts,Rounded down,187",
+  "Rounded up,Refunded,40",
+  "Rounded up,Kept,271",
+  "Rounded down,Absorbed,187",
+  "```",
 ].join("\n");
 
 const orderStates = [
