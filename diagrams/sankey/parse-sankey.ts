@@ -50,14 +50,14 @@ export function splitCsvLine(line: string): string[] {
 
 const notFinite = new Set(["Infinity", "-Infinity", "NaN"]);
 /** A text made only of these characters that reads as infinite is a decimal numeral too large for a double. */
-const numeralCharacters = /^[0-9.eE+-]+$/;
+export const sankeyNumeralPattern = /^[0-9.eE+-]+$/;
 
 function readValue(field: string, line: number): number {
   const text = mermaidTrim(field);
   const value = parseStrictDouble(text);
   const overflows =
     value === undefined &&
-    numeralCharacters.test(text) &&
+    sankeyNumeralPattern.test(text) &&
     Math.abs(Number(text)) === Number.POSITIVE_INFINITY;
   if (notFinite.has(text) || overflows)
     throw new MermaidParseException(`sankey value "${text}" must be a finite number`, line);

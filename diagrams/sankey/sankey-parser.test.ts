@@ -7,7 +7,7 @@ import {
 } from "../kinds/sankey/sankey-diagram.ts";
 import { checkPatternOnHostileLines, hostileLines } from "../kit/testing/hostile-lines.ts";
 import { MermaidParseException } from "../scene/scene.ts";
-import { sankeyHeaderPattern } from "./parse-sankey.ts";
+import { sankeyHeaderPattern, sankeyNumeralPattern } from "./parse-sankey.ts";
 
 const withConfig = (settings: string, body = "sankey-beta") =>
   `---\nconfig:\n  sankey:\n${settings}\n---\n${body}`;
@@ -90,9 +90,12 @@ describe("reading a sankey source", () => {
     expect(splitCsvLine(line)).toEqual(fields);
   });
 
-  it("reads its header in linear time on hostile lines", async () => {
-    const lines = ["", "sankey", " sankey-beta"].flatMap((p) => hostileLines(p));
-    const verdict = await checkPatternOnHostileLines(sankeyHeaderPattern, lines);
+  it.each([
+    [sankeyHeaderPattern, ["", "sankey", " sankey-beta"]],
+    [sankeyNumeralPattern, ["", "1", "-1e"]],
+  ])("runs %s in linear time on hostile lines", async (pattern, prefixes) => {
+    const lines = prefixes.flatMap((p) => [...hostileLines(p), ...hostileLines(p, ["1e", "0.", "+-"])]);
+    const verdict = await checkPatternOnHostileLines(pattern, lines);
     expect(verdict.linear, `${verdict.pattern} on ${verdict.worst.label}`).toBe(true);
   });
 
