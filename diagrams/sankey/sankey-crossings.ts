@@ -30,6 +30,10 @@ function curveYAt(link: SankeyLinkLayout, x: number): number {
 }
 
 export function sankeyLinksCross(a: SankeyLinkLayout, b: SankeyLinkLayout): boolean {
+  // Each curve stays between the heights of its ends, so bands whose height ranges do not overlap keep
+  // one side all along: no sample could change sign.
+  if (Math.max(a.y0, a.y1) <= Math.min(b.y0, b.y1) || Math.max(b.y0, b.y1) <= Math.min(a.y0, a.y1))
+    return false;
   const lo = Math.max(a.source.x1, b.source.x1);
   const length = Math.min(a.target.x0, b.target.x0) - lo;
   if (!(length > 1e-6)) return false;
