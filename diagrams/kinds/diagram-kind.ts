@@ -109,7 +109,7 @@ export interface DiagramKinds {
   readonly requirement: DiagramKind<unknown, unknown>;
   readonly c4: DiagramKind<unknown, unknown>;
   readonly gitGraph: ConfiguredParseKind<unknown, unknown>;
-  readonly sankey: DiagramKind;
+  readonly sankey: DiagramKind<unknown, unknown>;
   readonly packet: DiagramKind<PacketModel, PacketConfig>;
   readonly block: DiagramKind;
   readonly radar: DiagramKind<unknown, unknown>;

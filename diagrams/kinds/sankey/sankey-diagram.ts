@@ -1,13 +1,11 @@
+import { parseSankey, type SankeyModel, splitCsvLine } from "../../sankey/parse-sankey.ts";
+import { formatSankeyValue, renderSankey } from "../../sankey/render-sankey.ts";
+import { readSankeyConfig, type SankeyConfig, sankeyNodeAlignment } from "../../sankey/sankey-config.ts";
 import type { DiagramKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the source is read and its section configured, and rendering shows the source instead.
+export { formatSankeyValue, parseSankey, readSankeyConfig, renderSankey, sankeyNodeAlignment, splitCsvLine };
 
-export const parseSankey = stubParser;
-export const readSankeyConfig = sectionReader("sankey");
-export const renderSankey = stubRenderer("sankey");
-
-export const sankeyKind: DiagramKind<StubModel> = {
+export const sankeyKind: DiagramKind<SankeyModel, SankeyConfig> = {
   parse: parseSankey,
   readConfig: readSankeyConfig,
   render: renderSankey,
