@@ -156,13 +156,13 @@ const roundingReview = [
   "",
   "```mermaid",
   "gitGraph",
-  "  commit id: \"start\"",
+  '  commit id: "start"',
   "  branch rounding",
-  "  commit id: \"cents\"",
-  "  commit id: \"tests\" tag: \"review\"",
+  '  commit id: "cents"',
+  '  commit id: "tests" tag: "review"',
   "  checkout main",
-  "  commit id: \"hotfix\"",
-  "  merge rounding tag: \"v2.1\"",
+  '  commit id: "hotfix"',
+  '  merge rounding tag: "v2.1"',
   "```",
 ].join("\n");
 
