@@ -115,7 +115,7 @@ export interface DiagramKinds {
   readonly radar: DiagramKind<unknown, unknown>;
   readonly treemap: DiagramKind;
   readonly kanban: DiagramKind<unknown, unknown>;
-  readonly architecture: DiagramKind;
+  readonly architecture: DiagramKind<unknown, unknown>;
   readonly cynefin: DiagramKind<unknown, unknown>;
   readonly venn: DiagramKind;
   readonly ishikawa: DiagramKind<unknown, unknown>;
