@@ -102,3 +102,35 @@ describe("pie, packet and sequence diagrams in a message, with a flowchart and a
     await page.context().close();
   });
 });
+
+describe("the board's diagrams in a message: a kanban board, a fishbone, a cynefin map and services", () => {
+  it.each([
+    ["light", "en"],
+    ["dark", "zh"],
+  ] as const)("are drawn, not shown as source, in %s (%s)", async (scheme, locale) => {
+    const page = await openDiagramSession(
+      scheme,
+      locale,
+      "Rounding board",
+      "Here is where the rounding work stands:",
+    );
+    const session = page.locator('[data-page="session"]');
+    const services = session.locator('[data-mermaid="diagram"]').filter({
+      has: page.locator('[aria-label*="architecture-beta"]'),
+    });
+    await services.evaluate((e) => e.scrollIntoView({ block: "start" }));
+    await settled(page);
+    await expect.poll(() => services.count(), { timeout: 20_000 }).toBe(1);
+    expect(await session.locator('[data-mermaid="source"]').count()).toBe(0);
+    if (shots) {
+      await page.screenshot({ path: `${shots}/architecture-diagram-${scheme}-${locale}.png` });
+      const box = await services.boundingBox();
+      if (box !== null)
+        await page.screenshot({
+          path: `${shots}/architecture-diagram-${scheme}-${locale}-block.png`,
+          clip: box,
+        });
+    }
+    await page.context().close();
+  });
+});
