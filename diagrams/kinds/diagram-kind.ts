@@ -111,7 +111,7 @@ export interface DiagramKinds {
   readonly gitGraph: ConfiguredParseKind;
   readonly sankey: DiagramKind;
   readonly packet: DiagramKind<PacketModel, PacketConfig>;
-  readonly block: DiagramKind;
+  readonly block: DiagramKind<unknown, unknown>;
   readonly radar: DiagramKind<unknown, unknown>;
   readonly treemap: DiagramKind;
   readonly kanban: DiagramKind<unknown, unknown>;
