@@ -1,6 +1,10 @@
-// The statement patterns of the architecture kind on hostile lines of 16,000 characters, the parse of
-// a service line with a long run of blanks, and measurer calls and milliseconds per render at 200 source
-// lines; printed, never asserted.
+// The statement patterns of the architecture and block kinds on hostile lines of 16,000 characters,
+// the parse of a service line with a long run of blanks and of block lines built to make the scanned
+// parts retry, and measurer calls and milliseconds per render at 200 source lines; printed, never
+// asserted.
+
+import { blockStatementPatterns, parseBlock } from "../block/parse-block.ts";
+import { readBlockConfig, renderBlock } from "../block/render-block.ts";
 import { checkPatternOnHostileLines, hostileLines } from "../kit/testing/hostile-lines.ts";
 import type { Scene } from "../scene/scene.ts";
 import { fixedWidthMeasurer } from "../text/testing/fixed-width-measurer.ts";
@@ -11,7 +15,10 @@ import { architectureStatementPatterns, parseArchitecture } from "./parse-archit
 import { renderArchitecture } from "./render-architecture.ts";
 
 const prefixes = ["", "group a", "service a", "service a((", "junction a", "align row a", "a:R"];
-for (const [kind, patterns] of [["architecture", architectureStatementPatterns]] as const) {
+for (const [kind, patterns] of [
+  ["architecture", architectureStatementPatterns],
+  ["block", blockStatementPatterns],
+] as const) {
   for (const pattern of patterns) {
     const lines = prefixes.flatMap((p) => hostileLines(p));
     const verdict = await checkPatternOnHostileLines(pattern, lines, { deadlineMs: 1_000 });
@@ -23,14 +30,21 @@ for (const [kind, patterns] of [["architecture", architectureStatementPatterns]]
   }
 }
 
-const blanks = `architecture-beta\nservice a${" ".repeat(5000)}!`;
-{
+const slowLines: [string, string, (source: string) => unknown][] = [
+  [
+    'architecture "service a" + 5000 blanks + "!"',
+    `architecture-beta\nservice a${" ".repeat(5000)}!`,
+    parseArchitecture,
+  ],
+  ['block "a<[" + 5300 × "]>("', `block\na<[${"]>(".repeat(5300)}`, parseBlock],
+  ['block "a[" + 16,000 tabs + "x"', `block\na[${"\t".repeat(16_000)}x`, parseBlock],
+  ['block "a -- x" + 16,000 blanks + "|"', `block\na -- x${" ".repeat(16_000)}|`, parseBlock],
+];
+for (const [label, source, parse] of slowLines) {
   const runs = 20;
   const t0 = performance.now();
-  for (let i = 0; i < runs; i++) parseArchitecture(blanks);
-  console.log(
-    `architecture "service a" + 5000 blanks + "!": ${((performance.now() - t0) / runs).toFixed(2)} ms per parse`,
-  );
+  for (let i = 0; i < runs; i++) parse(source);
+  console.log(`${label}: ${((performance.now() - t0) / runs).toFixed(2)} ms per parse`);
 }
 
 const lines = (n: number, line: (i: number) => string) =>
@@ -46,6 +60,16 @@ const sources: [string, string, (source: string, m: TextMeasurer) => Scene][] = 
       return `s${i - 1}:${c[0]} ${c.slice(2, -2)} ${c.at(-1)}:s${(i + 1) % 200}`;
     })}`,
     (s, m) => renderArchitecture(parseArchitecture(s), readArchitectureConfig(s), defaultTheme, m),
+  ],
+  [
+    "block",
+    `block-beta\ncolumns 6\n${lines(200, (i) => {
+      if (i % 40 === 0) return "block:g:3\ncolumns 2";
+      if (i % 40 === 20) return "end";
+      if (i % 4 === 3) return `b${i - 1} --> b${i - 2}`;
+      return `b${i}(["Block ${i}"]) b${i}x{{x}}`;
+    })}`,
+    (s, m) => renderBlock(parseBlock(s), readBlockConfig(s), defaultTheme, m),
   ],
 ];
 for (const [kind, source, render] of sources) {

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { renderDiagramGuarded } from "../render/render-guard.ts";
 import type { Point, Rect } from "../scene/geometry.ts";
@@ -247,5 +248,34 @@ describe("reading the configuration", () => {
     const text = `---\nconfig:\n  architecture:\n    iconSize: 40\n    nodeSeparation: 10\n---\n${source("service a", "service b", "a:R -- L:b")}`;
     const [a, b] = paths(render(text)).filter((p) => p.commands.length === 7);
     expect((b.commands[0] as PathMoveTo).point.x - (a.commands[0] as PathMoveTo).point.x).toBe(50);
+  });
+});
+
+describe("any source", () => {
+  it("parses and draws, or fails with a parse error or a size limit", () => {
+    const piece = fc.constantFrom(
+      "service a",
+      "service b(db)",
+      "junction j",
+      "group g",
+      " in g",
+      "[L]",
+      "\n",
+      " ",
+      "a:R --> L:b\n",
+      "b:B -- T:j\n",
+      "j:L <-[x]-> R:a\n",
+      "a{group}:T -- B:b{group}\n",
+      "align row a b j\n",
+      "align column b a\n",
+      "group h in g\n",
+      "group g in h\n",
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 25 }), (pieces) => {
+        const scene = render(`architecture\n${pieces.join("")}`);
+        expect(Number.isFinite(scene.size.width) && Number.isFinite(scene.size.height)).toBe(true);
+      }),
+    );
   });
 });

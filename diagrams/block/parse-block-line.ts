@@ -202,7 +202,16 @@ export function blockEdgeEndpointId(text: string): string {
 // A head letter at the start of an arrow counts only after a blank, so "box-->c" runs from box.
 const arrowPattern = /(?:<|(?<=[\s\u0085])[ox])?[-=][-=.]*[-=][>ox]?/g;
 const arrowTail = /[-=][-=.]*[>ox]?/y;
-const pipeLabel = /[\s\u0085]*\|(?:[\s\u0085]*"([^"]*)"|([^|]*))\|/y;
+// The blanks before the first "|" are skipped by hand, so no search retries them.
+const pipeLabel = /\|(?:[\s\u0085]*"([^"]*)"|([^|]*))\|/y;
+
+/**
+ * The patterns an edge line is read with, for the check that each runs in linear time on any line; the
+ * ones matched at one place are checked from every place.
+ */
+export const blockEdgePatterns: readonly RegExp[] = [arrowPattern, arrowTail, pipeLabel].map(
+  (p) => new RegExp(p.source, "g"),
+);
 
 const isHead = (c: string | undefined) => c === ">" || c === "o" || c === "x";
 
@@ -242,6 +251,15 @@ export function midArrowLabel(
   return undefined;
 }
 
+/** The text of "a -->|text| b" from `from` on, as the pattern of that form reads it. */
+export function pipeArrowLabel(line: string, from: number): { label: string; end: number } | undefined {
+  let q = from;
+  while (isBlankAt(line, q)) q++;
+  pipeLabel.lastIndex = q;
+  const m = pipeLabel.exec(line);
+  return m === null ? undefined : { label: mermaidTrim(m[1] ?? m[2]), end: q + m[0].length };
+}
+
 const markerOf = (c: string | undefined): BlockMarker =>
   c === "o" ? "circle" : c === "x" ? "cross" : "point";
 
@@ -271,11 +289,10 @@ export function parseBlockEdges(line: string, edges: BlockEdge[]): void {
       }
     }
     if (label === undefined) {
-      pipeLabel.lastIndex = p;
-      const pipe = pipeLabel.exec(line);
-      if (pipe !== null) {
-        label = mermaidTrim(pipe[1] ?? pipe[2]);
-        p = pipe.index + pipe[0].length;
+      const pipe = pipeArrowLabel(line, p);
+      if (pipe !== undefined) {
+        label = pipe.label;
+        p = pipe.end;
       }
     }
     if (node !== "") ids.push(blockEdgeEndpointId(node));

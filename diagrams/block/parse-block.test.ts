@@ -4,7 +4,13 @@ import { objectMemberIds } from "../kit/testing/hostile-ids.ts";
 import { checkPatternOnHostileLines, hostileLines } from "../kit/testing/hostile-lines.ts";
 import { MermaidParseException } from "../scene/scene.ts";
 import { type BlockGroup, type BlockNode, blockStatementPatterns, parseBlock } from "./parse-block.ts";
-import { midArrowLabel, parseBlockNode, parseBlockStyle, splitBlockTokens } from "./parse-block-line.ts";
+import {
+  midArrowLabel,
+  parseBlockNode,
+  parseBlockStyle,
+  pipeArrowLabel,
+  splitBlockTokens,
+} from "./parse-block-line.ts";
 
 const model = (...lines: string[]) => parseBlock(["block-beta", ...lines].join("\n"));
 const node = (token: string) => {
@@ -203,6 +209,7 @@ const writtenShaped = new RegExp(
 );
 const writtenArrowBlock = /^([^\s\u0085<]+)<\[(.*?)\]>\(([^)]*)\)$/;
 const writtenMidLabel = new RegExp(`^${ws}*(?:"([^"]*)"|([^<>|"=.-][^<>|]*?))${ws}*([-=][-=.]*(?:[>ox])?)`);
+const writtenPipeLabel = new RegExp(`^${ws}*\\|${ws}*(?:"([^"]*)"|([^|]*))\\|`);
 const shapes = new Map([
   ["(((", "doubleCircle"],
   ["((", "circle"],
@@ -284,12 +291,15 @@ describe("scanned parts", () => {
     );
   });
 
-  it("read the text between two arrow parts as the pattern of that form does", () => {
+  it("read the text of an arrow as the patterns of its two forms do", () => {
     fc.assert(
       fc.property(text, (t) => {
         const m = writtenMidLabel.exec(t);
         const before = m === null ? undefined : { label: m[1] ?? trim(m[2]), arrow: m[3], end: m[0].length };
         expect(midArrowLabel(t, 0), JSON.stringify(t)).toEqual(before);
+        const p = writtenPipeLabel.exec(t);
+        const pipe = p === null ? undefined : { label: trim(p[1] ?? p[2]), end: p[0].length };
+        expect(pipeArrowLabel(t, 0), JSON.stringify(t)).toEqual(pipe);
       }),
       { numRuns: 20_000 },
     );

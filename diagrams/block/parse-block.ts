@@ -4,6 +4,7 @@ import { MermaidParseException } from "../scene/scene.ts";
 import {
   type BlockEdge,
   type BlockNode,
+  blockEdgePatterns,
   blockNumber,
   parseBlockEdges,
   parseBlockNode,
@@ -55,6 +56,7 @@ export const blockStatementPatterns: readonly RegExp[] = [
   stylePattern,
   edgeLinePattern,
   compositePattern,
+  ...blockEdgePatterns,
 ];
 
 interface Level {

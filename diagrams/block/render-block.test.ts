@@ -1,8 +1,10 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { DiagramLimitError } from "../kit/scene-size.ts";
 import { renderDiagramGuarded } from "../render/render-guard.ts";
 import type { Rect } from "../scene/geometry.ts";
 import {
+  MermaidParseException,
   type PathLineTo,
   type PathMoveTo,
   type Scene,
@@ -92,8 +94,11 @@ describe("laying blocks out on the grid", () => {
     );
   });
 
-  it("fails the render for a span of 0, which the app shows as source", () => {
+  it("fails the render for a span of 0 or a huge padding, which the app shows as source", () => {
     expect(() => render(source("a:0 b"))).toThrow(DiagramLimitError);
+    expect(() => render(`---\nconfig:\n  block:\n    padding: 1e9\n---\n${source("a")}`)).toThrow(
+      DiagramLimitError,
+    );
     expect(
       renderDiagramGuarded(source("a:0 b"), defaultTheme, { measurer: fixedWidthMeasurer }),
     ).toBeUndefined();
@@ -188,5 +193,42 @@ describe("drawing edges", () => {
     const scene = render(source("a", "a --> a"));
     const [[start, end]] = lines(scene);
     expect(end).toEqual({ x: start.x - 8, y: start.y });
+  });
+});
+
+describe("any source", () => {
+  it("parses and draws, or fails with a parse error or a size limit", () => {
+    const piece = fc.constantFrom(
+      "block-beta\n",
+      "columns 2\n",
+      "block:g:2\n",
+      "end\n",
+      "a",
+      "b:0",
+      "c:3",
+      " ",
+      "\n",
+      "-->",
+      "<-.-x",
+      "|t|",
+      '"',
+      "([",
+      "])",
+      "<[x]>(up)",
+      "space",
+      "style a fill:#f00\n",
+      "class a k\n",
+      "classDef k stroke:red\n",
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 25 }), (pieces) => {
+        const text = `block\n${pieces.join("")}`;
+        try {
+          render(text);
+        } catch (e) {
+          if (!(e instanceof MermaidParseException || e instanceof DiagramLimitError)) throw e;
+        }
+      }),
+    );
   });
 });

@@ -103,7 +103,7 @@ describe("pie, packet and sequence diagrams in a message, with a flowchart and a
   });
 });
 
-describe("the board's diagrams in a message: a kanban board, a fishbone, a cynefin map and services", () => {
+describe("the board's diagrams in a message: a kanban board, a fishbone, a cynefin map, services and blocks", () => {
   it.each([
     ["light", "en"],
     ["dark", "zh"],
@@ -115,21 +115,27 @@ describe("the board's diagrams in a message: a kanban board, a fishbone, a cynef
       "Here is where the rounding work stands:",
     );
     const session = page.locator('[data-page="session"]');
-    const services = session.locator('[data-mermaid="diagram"]').filter({
-      has: page.locator('[aria-label*="architecture-beta"]'),
-    });
-    await services.evaluate((e) => e.scrollIntoView({ block: "start" }));
-    await settled(page);
-    await expect.poll(() => services.count(), { timeout: 20_000 }).toBe(1);
-    expect(await session.locator('[data-mermaid="source"]').count()).toBe(0);
-    if (shots) {
-      await page.screenshot({ path: `${shots}/architecture-diagram-${scheme}-${locale}.png` });
-      const box = await services.boundingBox();
-      if (box !== null)
-        await page.screenshot({
-          path: `${shots}/architecture-diagram-${scheme}-${locale}-block.png`,
-          clip: box,
-        });
+    for (const [name, header] of [
+      ["architecture", "architecture-beta"],
+      ["block", "block-beta"],
+    ]) {
+      // Rows of the transcript come and go as it scrolls, so each block is found by its source.
+      const diagram = session.locator('[data-mermaid="diagram"]').filter({
+        has: page.locator(`[aria-label*="${header}"]`),
+      });
+      await diagram.evaluate((e) => e.scrollIntoView({ block: "start" }));
+      await settled(page);
+      await expect.poll(() => diagram.count(), { timeout: 20_000 }).toBe(1);
+      expect(await session.locator('[data-mermaid="source"]').count()).toBe(0);
+      if (shots) {
+        await page.screenshot({ path: `${shots}/${name}-diagram-${scheme}-${locale}.png` });
+        const box = await diagram.boundingBox();
+        if (box !== null)
+          await page.screenshot({
+            path: `${shots}/${name}-diagram-${scheme}-${locale}-block.png`,
+            clip: box,
+          });
+      }
     }
     await page.context().close();
   });

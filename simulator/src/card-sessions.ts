@@ -181,6 +181,23 @@ const serviceMap = [
   "  cart:B -- T:db",
   "  cart{group}:R --> L:ledger",
   "```",
+  "",
+  "and the steps a total goes through:",
+  "",
+  "```mermaid",
+  "block-beta",
+  "  columns 3",
+  "  cart([Cart]) space sum[(Sum in cents)]",
+  "  block:round:3",
+  "    columns 2",
+  "    half{{Half up}} bank[/Banker's/]",
+  "  end",
+  "  out>Invoice]:3",
+  "  cart --> sum",
+  "  sum -- rounds --> half",
+  "  half ==> out",
+  "  style out fill:#d7f5dd,stroke:#2e7d32,color:#1b5e20",
+  "```",
 ].join("\n");
 
 function longDiff(): unknown[][] {
