@@ -111,11 +111,11 @@ export interface DiagramKinds {
   readonly gitGraph: ConfiguredParseKind<unknown, unknown>;
   readonly sankey: DiagramKind<unknown, unknown>;
   readonly packet: DiagramKind<PacketModel, PacketConfig>;
-  readonly block: DiagramKind;
+  readonly block: DiagramKind<unknown, unknown>;
   readonly radar: DiagramKind<unknown, unknown>;
   readonly treemap: DiagramKind<unknown, unknown>;
   readonly kanban: DiagramKind<unknown, unknown>;
-  readonly architecture: DiagramKind;
+  readonly architecture: DiagramKind<unknown, unknown>;
   readonly cynefin: DiagramKind<unknown, unknown>;
   readonly venn: DiagramKind;
   readonly ishikawa: DiagramKind<unknown, unknown>;

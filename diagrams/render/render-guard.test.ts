@@ -82,7 +82,7 @@ describe("the guard's limits", () => {
       "graph TD\nA -> B",
       'pie\n"a": -1',
       "packet\n0-7: a",
-      "architecture-beta\ngroup api(cloud)[API]",
+      "gitGraph\ncheckout nope",
     ])
       expect(renderDiagramGuarded(source, appTheme, { measurer: fixedWidthMeasurer })).toBeUndefined();
   });

@@ -176,6 +176,40 @@ const boardAndCauses = [
   "```",
 ].join("\n");
 
+/** Where the rounding runs: the shop's services and the stores they write to. */
+const serviceMap = [
+  "the services that round totals:",
+  "",
+  "```mermaid",
+  "architecture-beta",
+  "  group shop(cloud)[Shop]",
+  "  service web(internet)[Storefront] in shop",
+  "  service cart(server)[Cart] in shop",
+  "  service db(database)[Prices] in shop",
+  "  service ledger[Ledger]",
+  "  web:R -[orders]- L:cart",
+  "  cart:B -- T:db",
+  "  cart{group}:R --> L:ledger",
+  "```",
+  "",
+  "and the steps a total goes through:",
+  "",
+  "```mermaid",
+  "block-beta",
+  "  columns 3",
+  "  cart([Cart]) space sum[(Sum in cents)]",
+  "  block:round:3",
+  "    columns 2",
+  "    half{{Half up}} bank[/Banker's/]",
+  "  end",
+  "  out>Invoice]:3",
+  "  cart --> sum",
+  "  sum -- rounds --> half",
+  "  half ==> out",
+  "  style out fill:#d7f5dd,stroke:#2e7d32,color:#1b5e20",
+  "```",
+].join("\n");
+
 function longDiff(): unknown[][] {
   return Array.from({ length: 40 }, (_, i) => [
     i % 4 === 0 ? 0 : i % 5 === 0 ? 1 : 2,
@@ -340,6 +374,7 @@ export function cardSessions(updated: number, startedAt: number): ScriptedSessio
       items: [
         userItem("Where does the rounding work stand?", { at: startedAt }),
         textItem(boardAndCauses),
+        textItem(serviceMap),
       ].map(obj),
       extras: obj({ live: false }),
     },
