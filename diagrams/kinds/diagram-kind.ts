@@ -105,7 +105,7 @@ export interface DiagramKinds {
   readonly journey: DiagramKind<unknown, unknown>;
   readonly timeline: DiagramKind<unknown, unknown>;
   readonly xychart: SelfConfiguredKind;
-  readonly mindmap: TreeKind;
+  readonly mindmap: TreeKind<unknown, unknown>;
   readonly requirement: DiagramKind<unknown, unknown>;
   readonly c4: DiagramKind<unknown, unknown>;
   readonly gitGraph: ConfiguredParseKind;
