@@ -164,6 +164,21 @@ const boardAndCauses = [
   "  Refund rules",
   "complex --> complicated : Probed",
   "```",
+  "",
+  "and what the rounding touches:",
+  "",
+  "```mermaid",
+  "mindmap",
+  "  root((Rounding))",
+  "    Cart",
+  "      Floats summed",
+  "      Checkout",
+  "    Invoices))Late((",
+  "      SHOP-42",
+  "    Refunds",
+  "      ::icon(icon cloud)",
+  "      [Rules]",
+  "```",
 ].join("\n");
 
 function longDiff(): unknown[][] {
