@@ -159,8 +159,11 @@ export function iconStatement(line: string): string | undefined {
   if (!line.startsWith(head) || !line.endsWith(")") || line.length < head.length + 1) return undefined;
   const inner = line.slice(head.length, line.length - 1);
   const start = skipSpaces(inner, 0);
-  // Blanks alone: the name is one character long, the last blank.
-  if (start === inner.length) return inner === "" ? undefined : inner.slice(-1);
+  // Blanks alone: the name is one character long, the last blank that is no line break.
+  if (start === inner.length) {
+    for (let i = inner.length - 1; i >= 0; i--) if (!isLineTerminator(inner.charCodeAt(i))) return inner[i];
+    return undefined;
+  }
   let end = inner.length;
   while (isMermaidSpace(inner.charCodeAt(end - 1))) end--;
   const name = inner.slice(start, end);
