@@ -117,7 +117,7 @@ export interface DiagramKinds {
   readonly kanban: DiagramKind<unknown, unknown>;
   readonly architecture: DiagramKind;
   readonly cynefin: DiagramKind<unknown, unknown>;
-  readonly venn: DiagramKind;
+  readonly venn: DiagramKind<unknown, unknown>;
   readonly ishikawa: DiagramKind<unknown, unknown>;
   readonly wardley: DiagramKind;
   readonly eventModeling: DiagramKind;
