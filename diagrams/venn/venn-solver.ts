@@ -73,6 +73,8 @@ export class VennPairDistances {
   private readonly radii: ReadonlyMap<string, number>;
   private readonly overlaps = new Map<string, number>();
   private readonly cache = new Map<string, number>();
+  /** Sets of one size share their distances; sources mostly use few sizes. */
+  private readonly byValues = new Map<string, number>();
 
   constructor(radii: ReadonlyMap<string, number>, prepared: readonly VennArea[]) {
     this.radii = radii;
@@ -90,10 +92,55 @@ export class VennPairDistances {
       const ra = this.radii.get(a) ?? 0;
       const rb = this.radii.get(b) ?? 0;
       const overlap = this.overlaps.get(key) ?? 0.5 * Math.min(ra, rb) ** 2;
-      d = distanceForOverlap(ra, rb, overlap);
+      const values = `${ra} ${rb} ${overlap}`;
+      d = this.byValues.get(values);
+      if (d === undefined) {
+        d = distanceForOverlap(ra, rb, overlap);
+        this.byValues.set(values, d);
+      }
       this.cache.set(key, d);
     }
     return d;
+  }
+}
+
+/** The sweeps: every pair in list order moves both circles halfway toward their wanted distance, at once. */
+function sweepVennCircles(targets: Float64Array, slot: Int32Array, xs: Float64Array, ys: Float64Array): void {
+  const n = slot.length;
+  let p = 0;
+  for (let sweep = 0; sweep < 200; sweep++) {
+    p = 0;
+    for (let i = 0; i < n; i++) {
+      const si = slot[i];
+      let xi = xs[si];
+      let yi = ys[si];
+      for (let j = i + 1; j < n; j++) {
+        const t = targets[p++];
+        const sj = slot[j];
+        let dx = (sj === si ? xi : xs[sj]) - xi;
+        let dy = (sj === si ? yi : ys[sj]) - yi;
+        let length = Math.sqrt(dx * dx + dy * dy);
+        if (length < 0.000001) {
+          dx = 1;
+          dy = 0;
+          length = 1;
+        }
+        const delta = ((t - length) / 2) * 0.5;
+        const ux = (dx / length) * delta;
+        const uy = (dy / length) * delta;
+        xi -= ux;
+        yi -= uy;
+        if (sj === si) {
+          xi += ux;
+          yi += uy;
+        } else {
+          xs[sj] += ux;
+          ys[sj] += uy;
+        }
+      }
+      xs[si] = xi;
+      ys[si] = yi;
+    }
   }
 }
 
@@ -131,30 +178,22 @@ export function solveVennCircles(
     });
   }
   if (n >= 2) {
-    for (let sweep = 0; sweep < 200; sweep++) {
-      for (let i = 0; i < n; i++) {
-        for (let j = i + 1; j < n; j++) {
-          const t = pairs.distance(sets[i], sets[j]);
-          const ci = entries[i];
-          const cj = entries[j];
-          let dx = cj.x - ci.x;
-          let dy = cj.y - ci.y;
-          let length = Math.hypot(dx, dy);
-          if (length < 0.000001) {
-            dx = 1;
-            dy = 0;
-            length = 1;
-          }
-          const delta = ((t - length) / 2) * 0.5;
-          const ux = (dx / length) * delta;
-          const uy = (dy / length) * delta;
-          ci.x -= ux;
-          ci.y -= uy;
-          cj.x += ux;
-          cj.y += uy;
-        }
-      }
-    }
+    // Every sweep visits the same pairs with the same targets: they are looked up once, in visit order.
+    const targets = new Float64Array((n * (n - 1)) / 2);
+    let p = 0;
+    for (let i = 0; i < n; i++)
+      for (let j = i + 1; j < n; j++) targets[p++] = pairs.distance(sets[i], sets[j]);
+    // Positions in flat arrays, one slot per circle, so a repeated identifier moves its one circle.
+    const distinct = [...circles.values()];
+    const slotOf = new Map(distinct.map((c, k) => [c, k]));
+    const slot = Int32Array.from(entries, (c) => slotOf.get(c) ?? 0);
+    const xs = Float64Array.from(distinct, (c) => c.x);
+    const ys = Float64Array.from(distinct, (c) => c.y);
+    sweepVennCircles(targets, slot, xs, ys);
+    distinct.forEach((c, k) => {
+      c.x = xs[k];
+      c.y = ys[k];
+    });
   }
   return circles;
 }
