@@ -179,6 +179,17 @@ const boardAndCauses = [
   "      ::icon(icon cloud)",
   "      [Rules]",
   "```",
+  "",
+  "and where the fixes overlap:",
+  "",
+  "```mermaid",
+  "venn-beta",
+  "set Cart",
+  "  text Floats",
+  "set Invoice",
+  "set Refund: 6",
+  "union Cart,Invoice[Cents]",
+  "```",
 ].join("\n");
 
 function longDiff(): unknown[][] {
