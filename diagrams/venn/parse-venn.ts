@@ -6,6 +6,7 @@ import {
   idLabelParts,
   listStatement,
   restStatement,
+  ScannedLine,
   setStatement,
   unionStatement,
 } from "./venn-statements.ts";
@@ -137,20 +138,21 @@ export function parseVenn(source: string): VennModel {
       continue;
     }
 
+    const scannedLine = new ScannedLine(line);
     const indented = raw[0] === " " || raw[0] === "\t";
     if (indented && current !== undefined) {
-      const item = restStatement(line, "text");
+      const item = restStatement(scannedLine, "text");
       if (item !== undefined) {
         texts.push({ ids: current, ...parseVennIdLabel(item) });
         continue;
       }
     }
-    const titled = restStatement(line, "title");
+    const titled = restStatement(scannedLine, "title");
     if (titled !== undefined) {
       title = unquoteDouble(titled);
       continue;
     }
-    const set = setStatement(line);
+    const set = setStatement(scannedLine);
     if (set !== undefined) {
       const id = unquoteDouble(set.id);
       sets.push(id);
@@ -160,7 +162,7 @@ export function parseVenn(source: string): VennModel {
       current = area.ids;
       continue;
     }
-    const union = unionStatement(line);
+    const union = unionStatement(scannedLine);
     if (union !== undefined) {
       const ids = vennIdList(union.ids);
       if (ids.length < 2) throw new MermaidParseException("union requires multiple identifiers", lineNumber);
@@ -172,12 +174,12 @@ export function parseVenn(source: string): VennModel {
       current = ids;
       continue;
     }
-    const text = listStatement(line, "text");
+    const text = listStatement(scannedLine, "text");
     if (text !== undefined) {
       texts.push({ ids: vennIdList(text.ids), ...parseVennIdLabel(text.rest) });
       continue;
     }
-    const style = listStatement(line, "style");
+    const style = listStatement(scannedLine, "style");
     if (style !== undefined)
       styles.push({ ids: vennIdList(style.ids), properties: parseVennStyleDecl(style.rest) });
   }

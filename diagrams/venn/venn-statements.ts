@@ -27,8 +27,8 @@ function isListChar(code: number): boolean {
   );
 }
 
-/** One line with the lookups every scanner needs, each answered in constant time. */
-class ScannedLine {
+/** One line with the lookups every scanner needs, each answered in constant time; built once a line. */
+export class ScannedLine {
   readonly text: string;
   readonly length: number;
   /** The first position at or after i that is not white space. */
@@ -177,17 +177,21 @@ function afterKeyword(line: ScannedLine, keyword: string): { blanksFrom: number;
   return { blanksFrom: keyword.length, next: line.skipSpace(keyword.length) };
 }
 
+const scanned = (input: string | ScannedLine) => (typeof input === "string" ? new ScannedLine(input) : input);
+
 /** "keyword", blanks and the rest of the line, which holds no line break: titles and indented texts. */
-export function restStatement(text: string, keyword: string): string | undefined {
-  const line = new ScannedLine(text);
+export function restStatement(input: string | ScannedLine, keyword: string): string | undefined {
+  const line = scanned(input);
+  const text = line.text;
   const head = afterKeyword(line, keyword);
   if (head === undefined || head.next === line.length || line.lastTerminator >= head.next) return undefined;
   return text.slice(head.next);
 }
 
 /** "set", blanks, an identifier of non-blanks, an optional label and an optional size. */
-export function setStatement(text: string): (AreaTail & { id: string }) | undefined {
-  const line = new ScannedLine(text);
+export function setStatement(input: string | ScannedLine): (AreaTail & { id: string }) | undefined {
+  const line = scanned(input);
+  const text = line.text;
   const head = afterKeyword(line, "set");
   if (head === undefined) return undefined;
   const start = head.next;
@@ -203,8 +207,9 @@ export function setStatement(text: string): (AreaTail & { id: string }) | undefi
 }
 
 /** "union", blanks, an identifier list, an optional label and an optional size. */
-export function unionStatement(text: string): (AreaTail & { ids: string }) | undefined {
-  const line = new ScannedLine(text);
+export function unionStatement(input: string | ScannedLine): (AreaTail & { ids: string }) | undefined {
+  const line = scanned(input);
+  const text = line.text;
   const head = afterKeyword(line, "union");
   if (head === undefined) return undefined;
   const start = head.next;
@@ -227,8 +232,12 @@ export function unionStatement(text: string): (AreaTail & { ids: string }) | und
  * "keyword", blanks, an identifier list, blanks and the rest: text items with identifiers and styles.
  * The list ends at its first blank after which the rest holds no line break.
  */
-export function listStatement(text: string, keyword: string): { ids: string; rest: string } | undefined {
-  const line = new ScannedLine(text);
+export function listStatement(
+  input: string | ScannedLine,
+  keyword: string,
+): { ids: string; rest: string } | undefined {
+  const line = scanned(input);
+  const text = line.text;
   const head = afterKeyword(line, keyword);
   if (head === undefined) return undefined;
   const start = head.next;
