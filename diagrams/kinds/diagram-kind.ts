@@ -105,7 +105,7 @@ export interface DiagramKinds {
   readonly journey: DiagramKind<unknown, unknown>;
   readonly timeline: DiagramKind<unknown, unknown>;
   readonly xychart: SelfConfiguredKind;
-  readonly mindmap: TreeKind;
+  readonly mindmap: TreeKind<unknown, unknown>;
   readonly requirement: DiagramKind<unknown, unknown>;
   readonly c4: DiagramKind<unknown, unknown>;
   readonly gitGraph: ConfiguredParseKind<unknown, unknown>;
@@ -117,7 +117,7 @@ export interface DiagramKinds {
   readonly kanban: DiagramKind<unknown, unknown>;
   readonly architecture: DiagramKind<unknown, unknown>;
   readonly cynefin: DiagramKind<unknown, unknown>;
-  readonly venn: DiagramKind;
+  readonly venn: DiagramKind<unknown, unknown>;
   readonly ishikawa: DiagramKind<unknown, unknown>;
   readonly wardley: DiagramKind;
   readonly eventModeling: DiagramKind<unknown, unknown>;
