@@ -1,3 +1,4 @@
+import { DiagramLimitError } from "../kit/scene-size.ts";
 import { type Point, Rect } from "../scene/geometry.ts";
 import {
   type Argb,
@@ -35,6 +36,12 @@ export interface RailroadBox {
   readonly exitY: number;
 }
 
+/**
+ * How many items one render may copy into parent boxes. Copies grow with depth times items, so a grammar
+ * nested deep round thousands of tiny boxes fails the render here instead of stalling the page.
+ */
+export const maxRailroadItemCopies = 200_000;
+
 const specialFillDefault: Argb = 0xfff0e0ff;
 const specialStrokeDefault: Argb = 0xff8800cc;
 /** Terminal corners; fixed, not the arc radius. */
@@ -57,6 +64,7 @@ export class RailroadRenderer {
   readonly boxFont: SceneFont;
   /** The compact factor. */
   private readonly k: number;
+  private copies = 0;
 
   readonly measurer: TextMeasurer;
   readonly theme: MermaidTheme;
@@ -104,6 +112,9 @@ export class RailroadRenderer {
   }
 
   offsetItems(b: RailroadBox, dx: number, dy: number): SceneNode[] {
+    this.copies += b.items.length;
+    if (this.copies > maxRailroadItemCopies)
+      throw new DiagramLimitError(`railroad layout copies more than ${maxRailroadItemCopies} items`);
     const moved: SceneNode[] = [];
     for (const item of b.items) {
       const m = translateSceneNode(item, dx, dy);

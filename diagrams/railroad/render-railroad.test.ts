@@ -318,6 +318,13 @@ describe("railroad limits", () => {
     expect(renderDiagramGuarded(text, theme, { measurer: fixedWidthMeasurer })).toBeUndefined();
   });
 
+  it("fails a deep grammar round thousands of boxes by the work it copies, even when every box is tiny", () => {
+    const tiny = { fontSize: 0, padding: 1, horizontalSeparation: 0, arcRadius: 0, showMarkers: false };
+    const rhs = `${"[".repeat(64)}${"b ".repeat(7000)}`;
+    expect(() => render([`a = ${rhs}`], tiny)).toThrow(DiagramLimitError);
+    expect(render([`a = ${"[".repeat(64)}${"b ".repeat(100)}`], tiny).items).toHaveLength(1);
+  });
+
   it("draws the deepest grammar the parser takes", () => {
     const text = `railroad\na = ${"[ ".repeat(64)}"x"${" ]".repeat(64)};`;
     expect(renderDiagramGuarded(text, theme, { measurer: fixedWidthMeasurer })).toBeDefined();
