@@ -1,4 +1,4 @@
-import { DiagramLimitError } from "../kit/scene-size.ts";
+import { DiagramLimitError, maxSceneSide } from "../kit/scene-size.ts";
 import { type Point, Rect } from "../scene/geometry.ts";
 import {
   type Argb,
@@ -47,13 +47,12 @@ const specialStrokeDefault: Argb = 0xff8800cc;
 /** Terminal corners; fixed, not the arc radius. */
 const terminalCorner = 10;
 
-const box = (items: readonly SceneNode[], width: number, height: number, rail: number): RailroadBox => ({
-  items,
-  width,
-  height,
-  entryY: rail,
-  exitY: rail,
-});
+/** Every box lies inside the scene, so one larger than a scene may be fails the render at once. */
+function box(items: readonly SceneNode[], width: number, height: number, rail: number): RailroadBox {
+  if (width > maxSceneSide || height > maxSceneSide)
+    throw new DiagramLimitError(`railroad box of ${width} × ${height} is not within ${maxSceneSide} pixels`);
+  return { items, width, height, entryY: rail, exitY: rail };
+}
 
 /** A turn from the current point with corner `c` to `end`: one cubic with both controls at the corner. */
 const turn = (c: Point, end: Point) => new PathCubicTo(c, c, end);
@@ -181,7 +180,7 @@ export class RailroadRenderer {
 
   layoutSequence(items: readonly RailroadExpression[]): RailroadBox {
     if (items.length === 0) return this.emptyBox();
-    const boxes = items.map((item) => this.layout(item));
+    const boxes = this.layoutAll(items, (b) => b.width);
     const above = Math.max(...boxes.map((b) => b.entryY));
     const below = Math.max(...boxes.map((b) => b.height - b.entryY));
     const gap = this.config.horizontalSeparation * this.k;
@@ -201,7 +200,7 @@ export class RailroadRenderer {
   layoutChoice(alternatives: readonly RailroadExpression[]): RailroadBox {
     const r = this.config.arcRadius;
     const gap = this.config.verticalSeparation * this.k;
-    const boxes = alternatives.map((a) => this.layout(a));
+    const boxes = this.layoutAll(alternatives, (b) => b.height);
     const widest = Math.max(...boxes.map((b) => b.width));
     const out: SceneNode[] = [];
     const placed: { left: number; right: number; rail: number }[] = [];
@@ -226,6 +225,21 @@ export class RailroadRenderer {
         );
     }
     return box(out, right + 2 * r, height, main);
+  }
+
+  /** The children's boxes, failing as soon as their extents add up to more than a scene may be. */
+  private layoutAll(
+    children: readonly RailroadExpression[],
+    extent: (b: RailroadBox) => number,
+  ): RailroadBox[] {
+    let total = 0;
+    return children.map((child) => {
+      const b = this.layout(child);
+      total += extent(b);
+      if (total > maxSceneSide)
+        throw new DiagramLimitError(`railroad row of more than ${maxSceneSide} pixels`);
+      return b;
+    });
   }
 
   /** From the main rail at the left edge down or up to a branch's rail, which it follows to `endX`. */

@@ -1,4 +1,4 @@
-import { checkSceneSize, DiagramLimitError } from "../kit/scene-size.ts";
+import { checkSceneSize, DiagramLimitError, maxSceneSide } from "../kit/scene-size.ts";
 import { Rect } from "../scene/geometry.ts";
 import {
   PathLineTo,
@@ -85,6 +85,8 @@ export function renderRailroad(
     if (config.showMarkers) children.push(marker(x0 + b.width + 10, rail));
     rows.push(new SceneGroup(SceneGroupRole.node, children, { id: rule.name }));
     rowTop = Math.max(rail + m, boxTop + b.height) + 2 * p + config.verticalSeparation;
+    // Rows only grow the scene; stop measuring the rest once it cannot fit.
+    if (rowTop > maxSceneSide) checkSceneSize({ width: 1, height: rowTop }, "railroad diagram");
   }
 
   let bounds = sceneBounds(rows) ?? emptyBounds;
