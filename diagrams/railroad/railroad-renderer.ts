@@ -125,51 +125,47 @@ export class RailroadRenderer {
   textBox(text: string, terminal: boolean): RailroadBox {
     const c = this.config;
     const t = this.theme;
-    const margin = c.padding * this.k;
-    const size = this.measurer.measure(text, this.boxFont);
-    const w = size.width + 2 * margin;
-    const h = size.height + 2 * margin;
-    const corner = terminal ? terminalCorner : 0;
-    const fill = terminal ? (c.terminalFill ?? t.secondaryColor) : (c.nonTerminalFill ?? t.mainBkg);
-    const stroke = terminal ? (c.terminalStroke ?? t.lineColor) : (c.nonTerminalStroke ?? t.nodeBorder);
-    const textColor = terminal
-      ? (c.terminalTextColor ?? t.textColor)
-      : (c.nonTerminalTextColor ?? t.primaryTextColor);
-    return this.framedText(text, size, w, h, {
-      shape: new SceneShape(new SceneRoundedRect(Rect.fromLTWH(0, 0, w, h), corner, corner), {
-        fill: new SceneFill(fill),
-        stroke: new SceneStroke(stroke, c.strokeWidth),
-      }),
-      textColor,
+    if (terminal)
+      return this.framedText(text, {
+        corner: terminalCorner,
+        fill: c.terminalFill ?? t.secondaryColor,
+        stroke: new SceneStroke(c.terminalStroke ?? t.lineColor, c.strokeWidth),
+        textColor: c.terminalTextColor ?? t.textColor,
+      });
+    return this.framedText(text, {
+      corner: 0,
+      fill: c.nonTerminalFill ?? t.mainBkg,
+      stroke: new SceneStroke(c.nonTerminalStroke ?? t.nodeBorder, c.strokeWidth),
+      textColor: c.nonTerminalTextColor ?? t.primaryTextColor,
     });
   }
 
   specialBox(text: string): RailroadBox {
     const c = this.config;
-    const shown = `? ${text} ?`;
-    const margin = c.padding * this.k;
-    const size = this.measurer.measure(shown, this.boxFont);
-    const w = size.width + 2 * margin;
-    const h = size.height + 2 * margin;
-    return this.framedText(shown, size, w, h, {
-      shape: new SceneShape(new SceneRoundedRect(Rect.fromLTWH(0, 0, w, h)), {
-        fill: new SceneFill(c.specialFill ?? specialFillDefault),
-        stroke: new SceneStroke(c.specialStroke ?? specialStrokeDefault, c.strokeWidth, { dashes: [5, 3] }),
-      }),
+    return this.framedText(`? ${text} ?`, {
+      corner: 0,
+      fill: c.specialFill ?? specialFillDefault,
+      stroke: new SceneStroke(c.specialStroke ?? specialStrokeDefault, c.strokeWidth, { dashes: [5, 3] }),
       textColor: this.theme.primaryTextColor,
     });
   }
 
+  /** A text in a box with the text margin on every side; the rail meets it halfway down. */
   private framedText(
     text: string,
-    size: { width: number; height: number },
-    w: number,
-    h: number,
-    look: { shape: SceneShape; textColor: Argb },
+    look: { corner: number; fill: Argb; stroke: SceneStroke; textColor: Argb },
   ): RailroadBox {
+    const margin = this.config.padding * this.k;
+    const size = this.measurer.measure(text, this.boxFont);
+    const w = size.width + 2 * margin;
+    const h = size.height + 2 * margin;
+    const shape = new SceneShape(new SceneRoundedRect(Rect.fromLTWH(0, 0, w, h), look.corner, look.corner), {
+      fill: new SceneFill(look.fill),
+      stroke: look.stroke,
+    });
     const rect = Rect.fromCenter({ x: w / 2, y: h / 2 }, size.width, size.height);
     const label = new SceneText(text, rect, this.boxFont, look.textColor, { align: TextAlignH.center });
-    return box([look.shape, label], w, h, h / 2);
+    return box([shape, label], w, h, h / 2);
   }
 
   emptyBox(): RailroadBox {

@@ -64,6 +64,36 @@ const bottom = (r: Rect) => r.top + r.height;
 /** "x" measures 8 by 17 in the box font, as a 14-unit monospace text does. */
 const x8by17 = () => sizeTableMeasurer(new Map([["x", { width: 8, height: 17 }]]));
 
+describe("railroad configuration", () => {
+  it.each([
+    ["a negative padding", { padding: -4 }, "padding", 10],
+    ["an arc radius as text", { arcRadius: "12" }, "arcRadius", 10],
+    ["compact mode as text", { compactMode: "true" }, "compactMode", false],
+    ["markers off", { showMarkers: false }, "showMarkers", false],
+    ["a font size of 0", { fontSize: 0 }, "fontSize", 0],
+    ["a colour that is none", { terminalFill: "nope" }, "terminalFill", undefined],
+    ["a colour", { markerFill: "#0a0b0c" }, "markerFill", 0xff0a0b0c],
+  ])("reads %s", (_, config, key, value) => {
+    expect(readRailroadConfig(source([], config))[key as keyof RailroadConfig]).toBe(value);
+  });
+
+  it("defaults every key", () => {
+    expect(readRailroadConfig("railroad")).toMatchObject({
+      compactMode: false,
+      padding: 10,
+      verticalSeparation: 8,
+      horizontalSeparation: 10,
+      arcRadius: 10,
+      fontSize: 14,
+      fontFamily: "monospace",
+      strokeWidth: 2,
+      showMarkers: true,
+      markerRadius: 5,
+      lineColor: undefined,
+    });
+  });
+});
+
 describe("railroad text boxes", () => {
   it("makes a terminal of 8 by 17 a 28 by 37 box with round corners and its rail at 18.5", () => {
     const b = layout('"x"', {}, x8by17());
