@@ -121,5 +121,5 @@ export interface DiagramKinds {
   readonly ishikawa: DiagramKind<unknown, unknown>;
   readonly wardley: DiagramKind;
   readonly eventModeling: DiagramKind<unknown, unknown>;
-  readonly railroad: DiagramKind;
+  readonly railroad: DiagramKind<unknown, unknown>;
 }

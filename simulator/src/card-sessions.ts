@@ -125,7 +125,7 @@ const centsCharts = [
   "```",
 ].join("\n");
 
-/** The week's board, what caused the rounding drift, where the work stands and how a refund flows, as diagrams. */
+/** The week's board, what caused the rounding drift, where the work stands, how a refund flows and how an amount reads, as diagrams. */
 const boardAndCauses = [
   "Here is where the rounding work stands:",
   "",
@@ -199,6 +199,15 @@ const boardAndCauses = [
   "tf 02 cmd RequestRefund ->> 01",
   "tf 03 evt Refunds.Requested ->> 02",
   "tf 04 rmo RefundList ->> 03",
+  "```",
+  "",
+  "and the grammar an amount is read with:",
+  "",
+  "```mermaid",
+  "railroad-diagram",
+  'title "Amount"',
+  'amount = [ "-" ] digit+ [ "." digit digit ] currency;',
+  'currency = "EUR" | "USD" | ? ISO 4217 code ?;',
   "```",
 ].join("\n");
 
