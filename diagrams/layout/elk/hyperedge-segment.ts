@@ -14,6 +14,11 @@ export class SegmentDependency {
   weight: number;
   source: HyperedgeSegment | undefined;
   target: HyperedgeSegment | undefined;
+  /** Where the dependency sits in its source's outgoing list and its target's incoming list. */
+  outList: DependencyList | undefined = undefined;
+  outAt = -1;
+  inList: DependencyList | undefined = undefined;
+  inAt = -1;
 
   constructor(type: DependencyType, source: HyperedgeSegment, target: HyperedgeSegment, weight: number) {
     this.type = type;
@@ -45,6 +50,77 @@ export class SegmentDependency {
   }
 }
 
+/**
+ * A segment's outgoing or incoming dependencies in the order they were added, as a set keeps them: a
+ * dependency added again goes to the end. A gap makes a dependency for most pairs of nearby segments, so
+ * adding is a push and deleting only marks the entry stale (the dependency records its live place);
+ * readers skip stale entries with `live`.
+ */
+export class DependencyList implements Iterable<SegmentDependency> {
+  readonly entries: SegmentDependency[] = [];
+  size = 0;
+  private readonly outgoing: boolean;
+
+  constructor(outgoing: boolean) {
+    this.outgoing = outgoing;
+  }
+
+  add(d: SegmentDependency): void {
+    if (this.has(d)) return;
+    if (this.entries.length >= 2 * this.size + 16) this.compact();
+    this.place(d, this.entries.length);
+    this.entries.push(d);
+    this.size++;
+  }
+
+  delete(d: SegmentDependency): void {
+    if (!this.has(d)) return;
+    if (this.outgoing) d.outList = undefined;
+    else d.inList = undefined;
+    this.size--;
+  }
+
+  /** The entry at k while it is live, else undefined. */
+  live(k: number): SegmentDependency | undefined {
+    const d = this.entries[k];
+    if (this.outgoing) return d.outList === this && d.outAt === k ? d : undefined;
+    return d.inList === this && d.inAt === k ? d : undefined;
+  }
+
+  *[Symbol.iterator](): Iterator<SegmentDependency> {
+    for (let k = 0; k < this.entries.length; k++) {
+      const d = this.live(k);
+      if (d !== undefined) yield d;
+    }
+  }
+
+  private has(d: SegmentDependency): boolean {
+    return this.outgoing ? d.outList === this : d.inList === this;
+  }
+
+  private place(d: SegmentDependency, at: number): void {
+    if (this.outgoing) {
+      d.outList = this;
+      d.outAt = at;
+    } else {
+      d.inList = this;
+      d.inAt = at;
+    }
+  }
+
+  private compact(): void {
+    const entries = this.entries;
+    let kept = 0;
+    for (let k = 0; k < entries.length; k++) {
+      const d = this.live(k);
+      if (d === undefined) continue;
+      this.place(d, kept);
+      entries[kept++] = d;
+    }
+    entries.length = kept;
+  }
+}
+
 export class HyperedgeSegment {
   readonly router: GapRouter;
   readonly ports: LPort[] = [];
@@ -54,9 +130,8 @@ export class HyperedgeSegment {
   end = Number.NaN;
   incoming: number[] = [];
   outgoing: number[] = [];
-  // Sets keep insertion order like lists, and let a turned dependency leave its end in constant time.
-  readonly outgoingDependencies = new Set<SegmentDependency>();
-  readonly incomingDependencies = new Set<SegmentDependency>();
+  readonly outgoingDependencies = new DependencyList(true);
+  readonly incomingDependencies = new DependencyList(false);
   inWeight = 0;
   outWeight = 0;
   criticalInWeight = 0;

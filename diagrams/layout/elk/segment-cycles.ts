@@ -33,11 +33,17 @@ export function detectSegmentCycles(
     let critOut = 0;
     let allIn = 0;
     let allOut = 0;
-    for (const d of s.incomingDependencies) {
+    const incoming = s.incomingDependencies;
+    for (let k = 0; k < incoming.entries.length; k++) {
+      const d = incoming.live(k);
+      if (d === undefined) continue;
       allIn += d.weight;
       if (d.type === DependencyType.critical) critIn += d.weight;
     }
-    for (const d of s.outgoingDependencies) {
+    const outgoing = s.outgoingDependencies;
+    for (let k = 0; k < outgoing.entries.length; k++) {
+      const d = outgoing.live(k);
+      if (d === undefined) continue;
       allOut += d.weight;
       if (d.type === DependencyType.critical) critOut += d.weight;
     }
@@ -54,16 +60,20 @@ export function detectSegmentCycles(
   let sinkHead = 0;
   let sourceHead = 0;
   const release = (x: HyperedgeSegment) => {
-    for (const d of x.outgoingDependencies) {
-      if (!counted(d, criticalOnly)) continue;
+    const outgoing = x.outgoingDependencies;
+    for (let k = 0; k < outgoing.entries.length; k++) {
+      const d = outgoing.live(k);
+      if (d === undefined || !counted(d, criticalOnly)) continue;
       const t = d.target;
       if (t === undefined || t.mark >= 0 || d.weight <= 0) continue;
       t.inWeight -= d.weight;
       if (d.type === DependencyType.critical) t.criticalInWeight -= d.weight;
       if (t.inWeight <= 0 && t.outWeight > 0) sources.push(t);
     }
-    for (const d of x.incomingDependencies) {
-      if (!counted(d, criticalOnly)) continue;
+    const incoming = x.incomingDependencies;
+    for (let k = 0; k < incoming.entries.length; k++) {
+      const d = incoming.live(k);
+      if (d === undefined || !counted(d, criticalOnly)) continue;
       const s = d.source;
       if (s === undefined || s.mark >= 0 || d.weight <= 0) continue;
       s.outWeight -= d.weight;
@@ -115,8 +125,10 @@ export function detectSegmentCycles(
   for (const s of segments) if (s.mark < n) s.mark += n + 1;
   const result: SegmentDependency[] = [];
   for (const s of segments) {
-    for (const d of s.outgoingDependencies) {
-      if (!counted(d, criticalOnly)) continue;
+    const outgoing = s.outgoingDependencies;
+    for (let k = 0; k < outgoing.entries.length; k++) {
+      const d = outgoing.live(k);
+      if (d === undefined || !counted(d, criticalOnly)) continue;
       if ((d.target?.mark ?? 0) < s.mark) result.push(d);
     }
   }
