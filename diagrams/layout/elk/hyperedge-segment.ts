@@ -10,7 +10,7 @@ export const DependencyType = { regular: "regular", critical: "critical" } as co
 export type DependencyType = (typeof DependencyType)[keyof typeof DependencyType];
 
 export class SegmentDependency {
-  type: DependencyType;
+  readonly type: DependencyType;
   weight: number;
   source: HyperedgeSegment | undefined;
   target: HyperedgeSegment | undefined;
@@ -25,14 +25,25 @@ export class SegmentDependency {
     this.weight = weight;
     this.source = source;
     this.target = target;
+    this.attach(source, target);
+  }
+
+  private attach(source: HyperedgeSegment, target: HyperedgeSegment): void {
     source.outgoingDependencies.add(this);
     target.incomingDependencies.add(this);
+    if (this.type !== DependencyType.critical) return;
+    source.criticalOutgoing.add(this);
+    target.criticalIncoming.add(this);
   }
 
   /** Detaches the dependency from both ends. */
   remove(): void {
     this.source?.outgoingDependencies.delete(this);
     this.target?.incomingDependencies.delete(this);
+    if (this.type === DependencyType.critical) {
+      this.source?.criticalOutgoing.delete(this);
+      this.target?.criticalIncoming.delete(this);
+    }
     this.source = undefined;
     this.target = undefined;
   }
@@ -45,8 +56,34 @@ export class SegmentDependency {
     if (source === undefined || target === undefined) return;
     this.source = target;
     this.target = source;
-    target.outgoingDependencies.add(this);
-    source.incomingDependencies.add(this);
+    this.attach(target, source);
+  }
+}
+
+/** The entries a search over a segment's dependencies reads: `live(k)` is the kth or undefined. */
+export interface DependencyEntries {
+  readonly entries: readonly SegmentDependency[];
+  live(k: number): SegmentDependency | undefined;
+}
+
+/**
+ * A segment's critical dependencies alone, in the order they were added as `DependencyList` keeps them:
+ * few, so a plain list; the search for critical cycles reads these instead of every dependency.
+ */
+export class CriticalList implements DependencyEntries {
+  readonly entries: SegmentDependency[] = [];
+
+  add(d: SegmentDependency): void {
+    if (!this.entries.includes(d)) this.entries.push(d);
+  }
+
+  delete(d: SegmentDependency): void {
+    const at = this.entries.indexOf(d);
+    if (at >= 0) this.entries.splice(at, 1);
+  }
+
+  live(k: number): SegmentDependency | undefined {
+    return this.entries[k];
   }
 }
 
@@ -56,7 +93,7 @@ export class SegmentDependency {
  * adding is a push and deleting only marks the entry stale (the dependency records its live place);
  * readers skip stale entries with `live`.
  */
-export class DependencyList implements Iterable<SegmentDependency> {
+export class DependencyList implements Iterable<SegmentDependency>, DependencyEntries {
   readonly entries: SegmentDependency[] = [];
   size = 0;
   private readonly outgoing: boolean;
@@ -132,6 +169,8 @@ export class HyperedgeSegment {
   outgoing: number[] = [];
   readonly outgoingDependencies = new DependencyList(true);
   readonly incomingDependencies = new DependencyList(false);
+  readonly criticalOutgoing = new CriticalList();
+  readonly criticalIncoming = new CriticalList();
   inWeight = 0;
   outWeight = 0;
   criticalInWeight = 0;

@@ -1,7 +1,13 @@
 // Cycles among the ordering constraints of a gap's segments: critical ones are resolved by splitting a
 // segment around its cause, the rest by turning or dropping the constraints that close them.
 import { compareNumbers, listSort } from "../base/list-sort.ts";
-import { crossings, DependencyType, HyperedgeSegment, SegmentDependency } from "./hyperedge-segment.ts";
+import {
+  crossings,
+  type DependencyEntries,
+  DependencyType,
+  HyperedgeSegment,
+  SegmentDependency,
+} from "./hyperedge-segment.ts";
 import type { GapRouter } from "./orthogonal-routing.ts";
 
 export interface FreeGap {
@@ -16,6 +22,15 @@ export interface SplitRating {
 
 function counted(d: SegmentDependency, criticalOnly: boolean): boolean {
   return !criticalOnly || d.type === DependencyType.critical;
+}
+
+// Only the critical dependencies count in a search for critical cycles, so it reads their lists alone.
+function outgoingOf(s: HyperedgeSegment, criticalOnly: boolean): DependencyEntries {
+  return criticalOnly ? s.criticalOutgoing : s.outgoingDependencies;
+}
+
+function incomingOf(s: HyperedgeSegment, criticalOnly: boolean): DependencyEntries {
+  return criticalOnly ? s.criticalIncoming : s.incomingDependencies;
 }
 
 /** The dependencies that close cycles, found by a linear ordering: sinks last, sources first. */
@@ -33,14 +48,14 @@ export function detectSegmentCycles(
     let critOut = 0;
     let allIn = 0;
     let allOut = 0;
-    const incoming = s.incomingDependencies;
+    const incoming = incomingOf(s, criticalOnly);
     for (let k = 0; k < incoming.entries.length; k++) {
       const d = incoming.live(k);
       if (d === undefined) continue;
       allIn += d.weight;
       if (d.type === DependencyType.critical) critIn += d.weight;
     }
-    const outgoing = s.outgoingDependencies;
+    const outgoing = outgoingOf(s, criticalOnly);
     for (let k = 0; k < outgoing.entries.length; k++) {
       const d = outgoing.live(k);
       if (d === undefined) continue;
@@ -60,7 +75,7 @@ export function detectSegmentCycles(
   let sinkHead = 0;
   let sourceHead = 0;
   const release = (x: HyperedgeSegment) => {
-    const outgoing = x.outgoingDependencies;
+    const outgoing = outgoingOf(x, criticalOnly);
     for (let k = 0; k < outgoing.entries.length; k++) {
       const d = outgoing.live(k);
       if (d === undefined || !counted(d, criticalOnly)) continue;
@@ -70,7 +85,7 @@ export function detectSegmentCycles(
       if (d.type === DependencyType.critical) t.criticalInWeight -= d.weight;
       if (t.inWeight <= 0 && t.outWeight > 0) sources.push(t);
     }
-    const incoming = x.incomingDependencies;
+    const incoming = incomingOf(x, criticalOnly);
     for (let k = 0; k < incoming.entries.length; k++) {
       const d = incoming.live(k);
       if (d === undefined || !counted(d, criticalOnly)) continue;
@@ -125,7 +140,7 @@ export function detectSegmentCycles(
   for (const s of segments) if (s.mark < n) s.mark += n + 1;
   const result: SegmentDependency[] = [];
   for (const s of segments) {
-    const outgoing = s.outgoingDependencies;
+    const outgoing = outgoingOf(s, criticalOnly);
     for (let k = 0; k < outgoing.entries.length; k++) {
       const d = outgoing.live(k);
       if (d === undefined || !counted(d, criticalOnly)) continue;
