@@ -40,6 +40,8 @@ export class BarycenterOrderer {
   private readonly ends: PortEnds;
   /** The nodes with a barycenter associate elsewhere in their own layer. */
   private readonly associated = new Set<LNode>();
+  /** Per layer index whether a node of it has an in-layer successor constraint. */
+  private readonly constrained: boolean[];
 
   /** The ports of the graph's layers are numbered by id below the length of `portRanks`. */
   constructor(portRanks: number[], entries: BarycenterRecord[][], graph: LGraph, random: LayoutRandom) {
@@ -54,6 +56,9 @@ export class BarycenterOrderer {
       for (const v of layer)
         for (const a of optionalProperty(v, Property.barycenterAssociates) ?? [])
           if (a.layer === v.layer && a !== v) this.associated.add(v);
+    this.constrained = layers.map((layer) =>
+      layer.some((v) => (optionalProperty(v, Property.inLayerSuccessors)?.length ?? 0) > 0),
+    );
   }
 
   private consultsRelations(): boolean {
@@ -84,7 +89,8 @@ export class BarycenterOrderer {
         this.beforeSet.clear();
       } else {
         listSort(layer, this.consultsRelations() ? (p, q) => this.compare(p, q) : this.compareBarycenters);
-        this.resolveInLayerConstraints(layer);
+        // Without a single successor constraint every group stays a single node in its place.
+        if (this.constrained[index] !== false) this.resolveInLayerConstraints(layer);
       }
     }
     layer.forEach((v, j) => {
@@ -351,7 +357,6 @@ export class BarycenterOrderer {
   }
 
   private resolveInLayerConstraints(layer: LNode[]): void {
-    // Without a single successor constraint every group stays a single node in its place.
     if (layer.every((v) => (optionalProperty(v, Property.inLayerSuccessors)?.length ?? 0) === 0)) return;
     const members = new Set(layer);
     let groups: NodeGroup[] = layer.map((v) => {

@@ -47,11 +47,17 @@ export class PortOrderer {
   private readonly inLayerPorts: LPort[] = [];
   private readonly portBarycenter: number[] = [];
   private ends = new PortEnds([], 0);
+  /** By port id whether its node keeps its port order. */
+  private orderFixed = new Uint8Array(0);
 
   /** The ports of the order are numbered by id below the length of `portRanks`. */
   setUp(portRanks: number[], order: WorkingOrder): void {
     this.portRanks = portRanks;
     this.ends = new PortEnds(order, portRanks.length);
+    this.orderFixed = new Uint8Array(portRanks.length);
+    for (const layer of order)
+      for (const v of layer)
+        if (propertyValue(v, Property.portOrderFixed)) for (const p of v.ports) this.orderFixed[p.id] = 1;
     this.nodePositions = order.map((layer) => layer.map((_, j) => j));
     // The graph's layer list stays as it is while the sweeps run; its indexes are looked up often.
     const graph = order.find((layer) => layer.length > 0)?.[0].graph;
@@ -133,7 +139,8 @@ export class PortOrderer {
   };
 
   private distributePorts(v: LNode, side: PortSide, layer: readonly LNode[]): void {
-    if (propertyValue(v, Property.portOrderFixed)) return;
+    // A node without ports has none to order.
+    if (v.ports.length === 0 || this.orderFixed[v.ports[0].id] === 1) return;
     // Ports on different sides go by side alone, so with one port a side no barycenter is ever read:
     // the sort is all there is to do (a long edge's dummy, one port west and one east, is the common case).
     if (onePortASide(v.ports)) {
