@@ -11,7 +11,8 @@ export type DependencyType = (typeof DependencyType)[keyof typeof DependencyType
 
 export class SegmentDependency {
   readonly type: DependencyType;
-  weight: number;
+  /** A whole number: a difference of conflict and crossing counts, or 1 for a critical dependency. */
+  readonly weight: number;
   source: HyperedgeSegment | undefined;
   target: HyperedgeSegment | undefined;
   /** Where the dependency sits in its source's outgoing list and its target's incoming list. */
@@ -63,6 +64,9 @@ export class SegmentDependency {
 /** The entries a search over a segment's dependencies reads: `live(k)` is the kth or undefined. */
 export interface DependencyEntries {
   readonly entries: readonly SegmentDependency[];
+  /** The summed weight of the live entries, and of the critical ones among them. */
+  readonly weight: number;
+  readonly criticalWeight: number;
   live(k: number): SegmentDependency | undefined;
 }
 
@@ -72,14 +76,23 @@ export interface DependencyEntries {
  */
 export class CriticalList implements DependencyEntries {
   readonly entries: SegmentDependency[] = [];
+  weight = 0;
+
+  get criticalWeight(): number {
+    return this.weight;
+  }
 
   add(d: SegmentDependency): void {
-    if (!this.entries.includes(d)) this.entries.push(d);
+    if (this.entries.includes(d)) return;
+    this.entries.push(d);
+    this.weight += d.weight;
   }
 
   delete(d: SegmentDependency): void {
     const at = this.entries.indexOf(d);
-    if (at >= 0) this.entries.splice(at, 1);
+    if (at < 0) return;
+    this.entries.splice(at, 1);
+    this.weight -= d.weight;
   }
 
   live(k: number): SegmentDependency | undefined {
@@ -96,6 +109,9 @@ export class CriticalList implements DependencyEntries {
 export class DependencyList implements Iterable<SegmentDependency>, DependencyEntries {
   readonly entries: SegmentDependency[] = [];
   size = 0;
+  // Kept as entries come and go; whole weights, so the sums are exact whatever the order.
+  weight = 0;
+  criticalWeight = 0;
   private readonly outgoing: boolean;
 
   constructor(outgoing: boolean) {
@@ -108,6 +124,8 @@ export class DependencyList implements Iterable<SegmentDependency>, DependencyEn
     this.place(d, this.entries.length);
     this.entries.push(d);
     this.size++;
+    this.weight += d.weight;
+    if (d.type === DependencyType.critical) this.criticalWeight += d.weight;
   }
 
   delete(d: SegmentDependency): void {
@@ -115,6 +133,8 @@ export class DependencyList implements Iterable<SegmentDependency>, DependencyEn
     if (this.outgoing) d.outList = undefined;
     else d.inList = undefined;
     this.size--;
+    this.weight -= d.weight;
+    if (d.type === DependencyType.critical) this.criticalWeight -= d.weight;
   }
 
   /** The entry at k while it is live, else undefined. */

@@ -44,24 +44,12 @@ export function detectSegmentCycles(
   let counter = -1;
   for (const s of segments) {
     s.mark = counter--;
-    let critIn = 0;
-    let critOut = 0;
-    let allIn = 0;
-    let allOut = 0;
     const incoming = incomingOf(s, criticalOnly);
-    for (let k = 0; k < incoming.entries.length; k++) {
-      const d = incoming.live(k);
-      if (d === undefined) continue;
-      allIn += d.weight;
-      if (d.type === DependencyType.critical) critIn += d.weight;
-    }
     const outgoing = outgoingOf(s, criticalOnly);
-    for (let k = 0; k < outgoing.entries.length; k++) {
-      const d = outgoing.live(k);
-      if (d === undefined) continue;
-      allOut += d.weight;
-      if (d.type === DependencyType.critical) critOut += d.weight;
-    }
+    const critIn = incoming.criticalWeight;
+    const critOut = outgoing.criticalWeight;
+    const allIn = incoming.weight;
+    const allOut = outgoing.weight;
     s.criticalInWeight = critIn;
     s.criticalOutWeight = critOut;
     s.inWeight = criticalOnly ? critIn : allIn;
