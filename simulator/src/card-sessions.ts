@@ -125,7 +125,7 @@ const centsCharts = [
   "```",
 ].join("\n");
 
-/** The week's board, what caused the rounding drift, where the work stands and how a refund flows, as diagrams. */
+/** The week's board, what caused the rounding drift, where the work stands, how a refund flows and how evolved each part is, as diagrams. */
 const boardAndCauses = [
   "Here is where the rounding work stands:",
   "",
@@ -173,6 +173,22 @@ const boardAndCauses = [
   "tf 02 cmd RequestRefund ->> 01",
   "tf 03 evt Refunds.Requested ->> 02",
   "tf 04 rmo RefundList ->> 03",
+  "```",
+  "",
+  "and where each part of it stands on the map:",
+  "",
+  "```mermaid",
+  "wardley-beta",
+  "title Checkout rounding",
+  "size [640, 440]",
+  "anchor Shopper [0.95, 0.55]",
+  "component Cart total [0.8, 0.6]",
+  "component Rounding [0.55, 0.45] (build) (inertia)",
+  "component Ledger [0.3, 0.75] (buy)",
+  "Shopper -> Cart total",
+  "Cart total -> Rounding",
+  "Rounding -> Ledger; posts",
+  "evolve Rounding 0.7",
   "```",
 ].join("\n");
 
