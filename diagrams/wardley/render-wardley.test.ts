@@ -1,5 +1,7 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { parseWardley, readWardleyConfig, renderWardley } from "../kinds/wardley/wardley-diagram.ts";
+import { NumberFormatError } from "../kit/porting.ts";
 import { DiagramLimitError } from "../kit/scene-size.ts";
 import { MermaidRenderer } from "../render/mermaid-renderer.ts";
 import { type Point, Rect } from "../scene/geometry.ts";
@@ -363,5 +365,61 @@ describe("a wardley map in a message", () => {
       "wardley-beta\ntitle Tea\ncomponent Kettle [0.43, 0.35]",
     );
     expect(scene.size).toEqual({ width: 900, height: 600 });
+  });
+
+  it("reads and draws any body of statement words, or fails only on a malformed number", () => {
+    const words = [
+      "component ",
+      "anchor ",
+      "pipeline ",
+      "evolve ",
+      "annotation ",
+      "annotations",
+      "note ",
+      "accelerator ",
+      "size",
+      "evolution ",
+      "a",
+      "b",
+      " ",
+      "[",
+      "]",
+      ",",
+      "1",
+      "0.5",
+      ".",
+      "{",
+      "}",
+      "->",
+      "+<>",
+      "+'",
+      "'",
+      ";",
+      "(buy)",
+      "(inertia)",
+      "label [1, -2]",
+      "@0.5",
+      "\n",
+    ];
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...words), { maxLength: 40 }), (parts) => {
+        const source = `wardley\n${parts.join("")}`;
+        let model: ReturnType<typeof parseWardley>;
+        try {
+          model = parseWardley(source);
+        } catch (e) {
+          expect(e).toBeInstanceOf(NumberFormatError);
+          return;
+        }
+        const draw = () => renderWardley(model, readWardleyConfig(source), defaultTheme, fixedWidthMeasurer);
+        // A size of 0 is no canvas, and fails the render like one too large.
+        if (model.size !== undefined && (model.size.width === 0 || model.size.height === 0)) {
+          expect(draw).toThrow(DiagramLimitError);
+          return;
+        }
+        const scene = draw();
+        expect(scene.size).toEqual({ width: model.size?.width ?? 900, height: model.size?.height ?? 600 });
+      }),
+    );
   });
 });
