@@ -6,15 +6,9 @@ import {
 } from "../kinds/event-modeling/event-modeling-diagram.ts";
 import { DiagramLimitError } from "../kit/scene-size.ts";
 import { checkPatternOnHostileLines, hostileLines } from "../kit/testing/hostile-lines.ts";
+import { parseFailure } from "../kit/testing/parse-failure.ts";
 import type { Rect } from "../scene/geometry.ts";
-import {
-  MermaidParseException,
-  type Scene,
-  ScenePath,
-  SceneRoundedRect,
-  SceneShape,
-  SceneText,
-} from "../scene/scene.ts";
+import { type Scene, ScenePath, SceneRoundedRect, SceneShape, SceneText } from "../scene/scene.ts";
 import { fixedWidthMeasurer } from "../text/testing/fixed-width-measurer.ts";
 import { defaultTheme } from "../theme/themes.ts";
 import { eventModelingPatterns } from "./parse-event-modeling.ts";
@@ -64,17 +58,7 @@ describe("reading an event model", () => {
     ["%% only a comment\n  tf 01 ui A", 'expected "eventmodeling" header', 1],
     ["", "empty eventmodeling source", undefined],
   ])("fails %j with %j", (source, message, line) => {
-    let error: unknown;
-    try {
-      parseEventModeling(source);
-    } catch (e) {
-      error = e;
-    }
-    expect(error).toBeInstanceOf(MermaidParseException);
-    expect([(error as MermaidParseException).message, (error as MermaidParseException).line]).toEqual([
-      message,
-      line,
-    ]);
+    expect(parseFailure(() => parseEventModeling(source))).toEqual([message, line]);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import {
   type Argb,
   PathLineTo,
   PathMoveTo,
-  Scene,
+  type Scene,
   SceneFill,
   SceneFont,
   type SceneNode,
@@ -18,7 +18,7 @@ import {
   TextAlignH,
 } from "../scene/scene.ts";
 import { sceneBounds } from "../scene/scene-bounds.ts";
-import { translateSceneNode } from "../scene/scene-translate.ts";
+import { paddedScene } from "../scene/scene-translate.ts";
 import type { TextMeasurer } from "../text/text-measurer.ts";
 import type { MermaidTheme } from "../theme/mermaid-theme.ts";
 import {
@@ -204,13 +204,8 @@ export function renderEventModeling(
 
   const bounds = sceneBounds(items) ?? Rect.fromLTWH(0, 0, 200, 100);
   const pad = config.padding;
-  const size = Size.of(bounds.width + 2 * pad, bounds.height + 2 * pad);
-  checkSceneSize(size, "event modeling diagram");
-  return new Scene(
-    size,
-    theme.background,
-    items.map((item) => translateSceneNode(item, pad - bounds.left, pad - bounds.top) ?? item),
-  );
+  checkSceneSize(Size.of(bounds.width + 2 * pad, bounds.height + 2 * pad), "event modeling diagram");
+  return paddedScene(items, bounds, pad, theme.background);
 }
 
 function drawBox(

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { parseGitGraph, readGitGraphConfig, renderGitGraph } from "../kinds/git-graph/git-graph-diagram.ts";
 import { checkPatternOnHostileLines, hostileLines } from "../kit/testing/hostile-lines.ts";
+import { parseFailure } from "../kit/testing/parse-failure.ts";
 import {
-  MermaidParseException,
   PathCubicTo,
   type Scene,
   type SceneCircle,
@@ -21,14 +21,7 @@ const doc = (...lines: string[]) => ["gitGraph", ...lines].join("\n");
 const withConfig = (settings: string, body: string) => `---\nconfig:\n  gitGraph:\n${settings}\n---\n${body}`;
 const render = (source: string): Scene =>
   renderGitGraph(parse(source), readGitGraphConfig(source), defaultTheme, fixedWidthMeasurer);
-const fails = (source: string) => {
-  try {
-    parse(source);
-  } catch (e) {
-    if (e instanceof MermaidParseException) return [e.message, e.line];
-  }
-  return undefined;
-};
+const fails = (source: string) => parseFailure(() => parse(source));
 const commitGroups = (scene: Scene) => scene.items.filter((i): i is SceneGroup => i instanceof SceneGroup);
 /** Where each commit's glyph is centred across the lanes. */
 const glyphYs = (scene: Scene) =>

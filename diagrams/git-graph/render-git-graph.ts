@@ -6,7 +6,7 @@ import {
   PathCubicTo,
   PathLineTo,
   PathMoveTo,
-  Scene,
+  type Scene,
   SceneCircle,
   SceneFill,
   SceneFont,
@@ -21,7 +21,7 @@ import {
   SceneText,
 } from "../scene/scene.ts";
 import { sceneBounds } from "../scene/scene-bounds.ts";
-import { translateSceneNode } from "../scene/scene-translate.ts";
+import { paddedScene } from "../scene/scene-translate.ts";
 import type { TextMeasurer } from "../text/text-measurer.ts";
 import type { MermaidTheme } from "../theme/mermaid-theme.ts";
 import type { GitCommit, GitGraphConfig, GitGraphModel } from "./parse-git-graph.ts";
@@ -252,13 +252,8 @@ export function renderGitGraph(
     bounds = Rect.union(bounds, rect);
   }
   const pad = config.diagramPadding;
-  const size = Size.of(bounds.width + 2 * pad, bounds.height + 2 * pad);
-  checkSceneSize(size, "git graph");
-  return new Scene(
-    size,
-    theme.background,
-    items.map((item) => translateSceneNode(item, pad - bounds.left, pad - bounds.top) ?? item),
-  );
+  checkSceneSize(Size.of(bounds.width + 2 * pad, bounds.height + 2 * pad), "git graph");
+  return paddedScene(items, bounds, pad, theme.background);
 }
 
 function commitGlyph(

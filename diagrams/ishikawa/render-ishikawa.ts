@@ -17,7 +17,7 @@ import {
   TextAlignH,
 } from "../scene/scene.ts";
 import { sceneBounds } from "../scene/scene-bounds.ts";
-import { translateSceneNode } from "../scene/scene-translate.ts";
+import { paddedScene, translateSceneNode } from "../scene/scene-translate.ts";
 import type { TextMeasurer } from "../text/text-measurer.ts";
 import type { MermaidTheme } from "../theme/mermaid-theme.ts";
 import type { IshikawaCause, IshikawaConfig, IshikawaModel } from "./parse-ishikawa.ts";
@@ -301,11 +301,7 @@ class IshikawaRenderer {
     );
     const bounds = sceneBounds(nodes) ?? Rect.fromLTWH(0, 0, 200, 200);
     const pad = this.padding;
-    return new Scene(
-      Size.of(bounds.width + 2 * pad, bounds.height + 2 * pad),
-      this.theme.background,
-      nodes.map((node) => translateSceneNode(node, pad - bounds.left, pad - bounds.top) ?? node),
-    );
+    return paddedScene(nodes, bounds, pad, this.theme.background);
   }
 }
 

@@ -105,21 +105,21 @@ export interface DiagramKinds {
   readonly journey: DiagramKind<unknown, unknown>;
   readonly timeline: DiagramKind<unknown, unknown>;
   readonly xychart: SelfConfiguredKind;
-  readonly mindmap: TreeKind;
+  readonly mindmap: TreeKind<unknown, unknown>;
   readonly requirement: DiagramKind<unknown, unknown>;
   readonly c4: DiagramKind<unknown, unknown>;
   readonly gitGraph: ConfiguredParseKind<unknown, unknown>;
   readonly sankey: DiagramKind<unknown, unknown>;
   readonly packet: DiagramKind<PacketModel, PacketConfig>;
-  readonly block: DiagramKind;
+  readonly block: DiagramKind<unknown, unknown>;
   readonly radar: DiagramKind<unknown, unknown>;
   readonly treemap: DiagramKind<unknown, unknown>;
   readonly kanban: DiagramKind<unknown, unknown>;
-  readonly architecture: DiagramKind;
+  readonly architecture: DiagramKind<unknown, unknown>;
   readonly cynefin: DiagramKind<unknown, unknown>;
-  readonly venn: DiagramKind;
+  readonly venn: DiagramKind<unknown, unknown>;
   readonly ishikawa: DiagramKind<unknown, unknown>;
   readonly wardley: DiagramKind<unknown, unknown>;
   readonly eventModeling: DiagramKind<unknown, unknown>;
-  readonly railroad: DiagramKind;
+  readonly railroad: DiagramKind<unknown, unknown>;
 }

@@ -78,12 +78,7 @@ describe("the guard's limits", () => {
     });
     expect(renderDiagramGuarded("pie", appTheme, { measurer: fixedWidthMeasurer, kinds })).toBeUndefined();
     expect(guarded("Graph TD\nA-->B")).toBeUndefined();
-    for (const source of [
-      "graph TD\nA -> B",
-      'pie\n"a": -1',
-      "packet\n0-7: a",
-      "architecture-beta\ngroup api(cloud)[API]",
-    ])
+    for (const source of ["graph TD\nA -> B", 'pie\n"a": -1', "packet\n0-7: a", "gitGraph\ncheckout nope"])
       expect(renderDiagramGuarded(source, appTheme, { measurer: fixedWidthMeasurer })).toBeUndefined();
   });
 

@@ -1,11 +1,13 @@
-import { type Point, Rect } from "./geometry.ts";
+import { type Point, Rect, Size } from "./geometry.ts";
 import {
+  type Argb,
   PathClose,
   type PathCommand,
   PathCubicTo,
   PathLineTo,
   PathMoveTo,
   PathQuadTo,
+  Scene,
   SceneCircle,
   SceneEllipse,
   type SceneGeometry,
@@ -78,4 +80,20 @@ export function translateSceneNode(node: SceneNode, dx: number, dy: number): Sce
     });
   if (node instanceof SceneText) return node.withRect(Rect.translate(node.rect, dx, dy));
   return undefined;
+}
+
+/** A scene `padding` larger than `bounds` on every side, its items moved so that the bounds start there. */
+export function paddedScene(
+  items: readonly SceneNode[],
+  bounds: Rect,
+  padding: number,
+  background: Argb,
+): Scene {
+  const dx = padding - bounds.left;
+  const dy = padding - bounds.top;
+  return new Scene(
+    Size.of(bounds.width + 2 * padding, bounds.height + 2 * padding),
+    background,
+    items.map((item) => translateSceneNode(item, dx, dy) ?? item),
+  );
 }

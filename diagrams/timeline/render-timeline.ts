@@ -1,10 +1,10 @@
 import { roundHalfAway } from "../kit/porting.ts";
-import { Rect, Size } from "../scene/geometry.ts";
+import { Rect } from "../scene/geometry.ts";
 import {
   type Argb,
   PathLineTo,
   PathMoveTo,
-  Scene,
+  type Scene,
   SceneFill,
   SceneFont,
   SceneGroup,
@@ -18,7 +18,7 @@ import {
   TextAlignH,
 } from "../scene/scene.ts";
 import { sceneBounds } from "../scene/scene-bounds.ts";
-import { translateSceneNode } from "../scene/scene-translate.ts";
+import { paddedScene } from "../scene/scene-translate.ts";
 import type { TextMeasurer } from "../text/text-measurer.ts";
 import type { MermaidTheme } from "../theme/mermaid-theme.ts";
 import type { TimelineModel, TimelinePeriod } from "./parse-timeline.ts";
@@ -174,9 +174,5 @@ export function renderTimeline(
     bounds = Rect.union(bounds, rect);
   }
   const pad = config.padding;
-  return new Scene(
-    Size.of(bounds.width + 2 * pad, bounds.height + 2 * pad),
-    theme.background,
-    items.map((item) => translateSceneNode(item, pad - bounds.left, pad - bounds.top) ?? item),
-  );
+  return paddedScene(items, bounds, pad, theme.background);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { NumberFormatError } from "../kit/porting.ts";
 import { checkPatternOnHostileLines, hostileLines } from "../kit/testing/hostile-lines.ts";
-import { MermaidParseException } from "../scene/scene.ts";
+import { parseFailure } from "../kit/testing/parse-failure.ts";
 import { parseWardley, parseWardleyDecorations, parseWardleyLink, wardleyPatterns } from "./parse-wardley.ts";
 
 const map = (...lines: string[]) => parseWardley(["wardley-beta", ...lines].join("\n"));
@@ -14,17 +14,7 @@ describe("reading a wardley map's frame", () => {
     ["%% a comment\n\n   \nWardley", 'expected "wardley" header', 1],
     ["", "empty wardley source", undefined],
   ])("fails %j with %j", (source, message, line) => {
-    let error: unknown;
-    try {
-      parseWardley(source);
-    } catch (e) {
-      error = e;
-    }
-    expect(error).toBeInstanceOf(MermaidParseException);
-    expect([(error as MermaidParseException).message, (error as MermaidParseException).line]).toEqual([
-      message,
-      line,
-    ]);
+    expect(parseFailure(() => parseWardley(source))).toEqual([message, line]);
   });
 
   it.each(["wardley", "wardley-beta", "wardley-beta  "])(

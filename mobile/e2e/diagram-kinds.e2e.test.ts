@@ -105,7 +105,7 @@ describe("pie, packet and sequence diagrams in a message, with a flowchart and a
 
 describe.each([
   ["Rounding review", "Here is how the rounding change went, from plan to checkout:", 8],
-  ["Rounding board", "Here is where the rounding work stands:", 5],
+  ["Rounding board", "Here is where the rounding work stands:", 8],
 ] as const)("the charts and boards of %s", (session, text, count) => {
   it.each([
     ["light", "en"],
@@ -121,6 +121,44 @@ describe.each([
         await settled(page);
         await page.screenshot({ path: `${shots}/${session.split(" ")[1]}-${i}-${scheme}-${locale}.png` });
       }
+    await page.context().close();
+  });
+});
+
+describe("the board's diagrams in a message: a kanban board, a fishbone, a cynefin map, services and blocks", () => {
+  it.each([
+    ["light", "en"],
+    ["dark", "zh"],
+  ] as const)("are drawn, not shown as source, in %s (%s)", async (scheme, locale) => {
+    const page = await openDiagramSession(
+      scheme,
+      locale,
+      "Rounding board",
+      "Here is where the rounding work stands:",
+    );
+    const session = page.locator('[data-page="session"]');
+    for (const [name, header] of [
+      ["architecture", "architecture-beta"],
+      ["block", "block-beta"],
+    ]) {
+      // Rows of the transcript come and go as it scrolls, so each block is found by its source.
+      const diagram = session.locator('[data-mermaid="diagram"]').filter({
+        has: page.locator(`[aria-label*="${header}"]`),
+      });
+      await diagram.evaluate((e) => e.scrollIntoView({ block: "start" }));
+      await settled(page);
+      await expect.poll(() => diagram.count(), { timeout: 20_000 }).toBe(1);
+      expect(await session.locator('[data-mermaid="source"]').count()).toBe(0);
+      if (shots) {
+        await page.screenshot({ path: `${shots}/${name}-diagram-${scheme}-${locale}.png` });
+        const box = await diagram.boundingBox();
+        if (box !== null)
+          await page.screenshot({
+            path: `${shots}/${name}-diagram-${scheme}-${locale}-block.png`,
+            clip: box,
+          });
+      }
+    }
     await page.context().close();
   });
 });

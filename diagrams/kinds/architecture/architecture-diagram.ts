@@ -1,13 +1,11 @@
+import { type ArchitectureConfig, readArchitectureConfig } from "../../architecture/architecture-config.ts";
+import { type ArchitectureModel, parseArchitecture } from "../../architecture/parse-architecture.ts";
+import { renderArchitecture } from "../../architecture/render-architecture.ts";
 import type { DiagramKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the source is read and its section configured, and rendering shows the source instead.
+export { parseArchitecture, readArchitectureConfig, renderArchitecture };
 
-export const parseArchitecture = stubParser;
-export const readArchitectureConfig = sectionReader("architecture");
-export const renderArchitecture = stubRenderer("architecture");
-
-export const architectureKind: DiagramKind<StubModel> = {
+export const architectureKind: DiagramKind<ArchitectureModel, ArchitectureConfig> = {
   parse: parseArchitecture,
   readConfig: readArchitectureConfig,
   render: renderArchitecture,

@@ -1,13 +1,10 @@
+import { type BlockModel, parseBlock } from "../../block/parse-block.ts";
+import { type BlockConfig, readBlockConfig, renderBlock } from "../../block/render-block.ts";
 import type { DiagramKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the source is read and its section configured, and rendering shows the source instead.
+export { parseBlock, readBlockConfig, renderBlock };
 
-export const parseBlock = stubParser;
-export const readBlockConfig = sectionReader("block");
-export const renderBlock = stubRenderer("block");
-
-export const blockKind: DiagramKind<StubModel> = {
+export const blockKind: DiagramKind<BlockModel, BlockConfig> = {
   parse: parseBlock,
   readConfig: readBlockConfig,
   render: renderBlock,

@@ -1,13 +1,11 @@
+import { type MindmapConfig, readMindmapConfig } from "../../mindmap/mindmap-config.ts";
+import { type MindmapModel, parseMindmap } from "../../mindmap/parse-mindmap.ts";
+import { renderMindmap } from "../../mindmap/render-mindmap.ts";
 import type { TreeKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the source is read and its section configured, and rendering shows the source instead.
+export { parseMindmap, readMindmapConfig, renderMindmap };
 
-export const parseMindmap = stubParser;
-export const readMindmapConfig = sectionReader("mindmap");
-export const renderMindmap = stubRenderer("mindmap");
-
-export const mindmapKind: TreeKind<StubModel> = {
+export const mindmapKind: TreeKind<MindmapModel, MindmapConfig> = {
   parse: parseMindmap,
   readConfig: readMindmapConfig,
   render: renderMindmap,

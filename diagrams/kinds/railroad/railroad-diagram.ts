@@ -1,13 +1,12 @@
+import { parseRailroad } from "../../railroad/parse-railroad.ts";
+import { type RailroadConfig, readRailroadConfig } from "../../railroad/railroad-config.ts";
+import type { RailroadModel } from "../../railroad/railroad-model.ts";
+import { renderRailroad } from "../../railroad/render-railroad.ts";
 import type { DiagramKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the source is read and its section configured, and rendering shows the source instead.
+export { parseRailroad, readRailroadConfig, renderRailroad };
 
-export const parseRailroad = stubParser;
-export const readRailroadConfig = sectionReader("railroad");
-export const renderRailroad = stubRenderer("railroad");
-
-export const railroadKind: DiagramKind<StubModel> = {
+export const railroadKind: DiagramKind<RailroadModel, RailroadConfig> = {
   parse: parseRailroad,
   readConfig: readRailroadConfig,
   render: renderRailroad,

@@ -1,13 +1,11 @@
+import { parseVenn, type VennModel } from "../../venn/parse-venn.ts";
+import { renderVenn } from "../../venn/render-venn.ts";
+import { readVennConfig, type VennConfig } from "../../venn/venn-config.ts";
 import type { DiagramKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the source is read and its section configured, and rendering shows the source instead.
+export { parseVenn, readVennConfig, renderVenn };
 
-export const parseVenn = stubParser;
-export const readVennConfig = sectionReader("venn");
-export const renderVenn = stubRenderer("venn");
-
-export const vennKind: DiagramKind<StubModel> = {
+export const vennKind: DiagramKind<VennModel, VennConfig> = {
   parse: parseVenn,
   readConfig: readVennConfig,
   render: renderVenn,

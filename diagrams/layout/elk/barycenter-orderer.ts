@@ -3,6 +3,7 @@
 import { compareNumbers, listSort } from "../base/list-sort.ts";
 import { entryOf, type LGraph, type LNode, ModelOrderStrategy, NodeType, PortType } from "./l-graph.ts";
 import type { LayoutRandom } from "./layout-random.ts";
+import { PortEnds, sourceBeside, targetBeside } from "./port-ends.ts";
 import { calculatePortRanks, type WorkingOrder } from "./port-orderer.ts";
 import { integerProperty, optionalProperty, Property, propertyValue } from "./properties.ts";
 
@@ -36,13 +37,28 @@ export class BarycenterOrderer {
   private readonly frameWaiting: (LNode | undefined)[] = [];
   private readonly stepRanks: number[] = [];
   private readonly stepNodes: (LNode | undefined)[] = [];
+  private readonly ends: PortEnds;
+  /** The nodes with a barycenter associate elsewhere in their own layer. */
+  private readonly associated = new Set<LNode>();
+  /** Per layer index whether a node of it has an in-layer successor constraint. */
+  private readonly constrained: boolean[];
 
+  /** The ports of the graph's layers are numbered by id below the length of `portRanks`. */
   constructor(portRanks: number[], entries: BarycenterRecord[][], graph: LGraph, random: LayoutRandom) {
     this.portRanks = portRanks;
     this.entries = entries;
     this.random = random;
     this.strategy = propertyValue(graph, Property.considerModelOrder);
     this.force = propertyValue(graph, Property.forceNodeModelOrder);
+    const layers = graph.layers.map((l) => l.nodes);
+    this.ends = new PortEnds(layers, portRanks.length);
+    for (const layer of layers)
+      for (const v of layer)
+        for (const a of optionalProperty(v, Property.barycenterAssociates) ?? [])
+          if (a.layer === v.layer && a !== v) this.associated.add(v);
+    this.constrained = layers.map((layer) =>
+      layer.some((v) => (optionalProperty(v, Property.inLayerSuccessors)?.length ?? 0) > 0),
+    );
   }
 
   private consultsRelations(): boolean {
@@ -73,7 +89,8 @@ export class BarycenterOrderer {
         this.beforeSet.clear();
       } else {
         listSort(layer, this.consultsRelations() ? (p, q) => this.compare(p, q) : this.compareBarycenters);
-        this.resolveInLayerConstraints(layer);
+        // Without a single successor constraint every group stays a single node in its place.
+        if (this.constrained[index] !== false) this.resolveInLayerConstraints(layer);
       }
     }
     layer.forEach((v, j) => {
@@ -127,28 +144,23 @@ export class BarycenterOrderer {
    * walk below sums them; false, with nothing changed, for a node with a neighbour in its own layer.
    */
   private neighboursElsewhere(v: LNode, record: BarycenterRecord, forward: boolean): boolean {
-    const layer = v.layer;
     const ranks = this.portRanks;
+    const { flags, sourceStart, sources, targetStart, targets } = this.ends;
+    const beside = forward ? sourceBeside : targetBeside;
+    const start = forward ? sourceStart : targetStart;
+    const others = forward ? sources : targets;
     let summedWeight = 0;
     let degree = 0;
     const ports = v.ports;
     for (let k = 0; k < ports.length; k++) {
-      const port = ports[k];
-      const edges = forward ? port.incomingEdges : port.outgoingEdges;
-      for (let j = 0; j < edges.length; j++) {
-        const edge = edges[j];
-        const f = forward ? edge.source : edge.target;
-        if (f === undefined) continue;
-        if (f.owner.layer === layer) {
-          if (f.owner !== v) return false;
-          continue;
-        }
-        summedWeight += ranks[f.id];
+      const id = ports[k].id;
+      if ((flags[id] & beside) !== 0) return false;
+      for (let j = start[id], last = start[id + 1]; j < last; j++) {
+        summedWeight += ranks[others[j]];
         degree++;
       }
     }
-    const associates = optionalProperty(v, Property.barycenterAssociates);
-    if (associates !== undefined) for (const a of associates) if (a.layer === layer && a !== v) return false;
+    if (this.associated.has(v)) return false;
     record.visited = true;
     record.degree = degree;
     record.barycenter = undefined;
@@ -345,7 +357,6 @@ export class BarycenterOrderer {
   }
 
   private resolveInLayerConstraints(layer: LNode[]): void {
-    // Without a single successor constraint every group stays a single node in its place.
     if (layer.every((v) => (optionalProperty(v, Property.inLayerSuccessors)?.length ?? 0) === 0)) return;
     const members = new Set(layer);
     let groups: NodeGroup[] = layer.map((v) => {

@@ -80,9 +80,21 @@ export class CrossingCounter {
   private tree = new FenwickTree(0);
   /** Per layer whether an edge joins a west port of it to another node of the layer. */
   private westInLayer: boolean[] = [];
+  /**
+   * The other ends of each port's edges, loops and loose ends left out, by port id: the ports of
+   * `neighbours` from `neighbourStart[id]` up to `neighbourStart[id + 1]`. The edges stay as they are
+   * while an order is swept, and each count reads them for every port it walks.
+   */
+  private neighbourStart = new Int32Array(1);
+  private neighbours = new Int32Array(0);
 
+  /**
+   * Sets the counter up for orders of these nodes, whose ports are numbered by id below the length of
+   * `portPositions`; their edges must stay as they are while the counter is used.
+   */
   setUp(portPositions: number[], order: readonly (readonly LNode[])[]): void {
     this.portPositions = portPositions;
+    this.indexNeighbours(order);
     this.stamps = new Array<number>(portPositions.length).fill(0);
     this.northSouth = order.map((layer) =>
       layer.some(
@@ -103,6 +115,32 @@ export class CrossingCounter {
         ),
       ),
     );
+  }
+
+  private indexNeighbours(order: readonly (readonly LNode[])[]): void {
+    const start = new Int32Array(this.portPositions.length + 1);
+    const each = (visit: (p: LPort, other: LPort) => void) => {
+      for (const layer of order)
+        for (const v of layer)
+          for (const p of v.ports)
+            for (const edges of [p.incomingEdges, p.outgoingEdges])
+              for (const e of edges) {
+                if (isLoop(e)) continue;
+                const other = e.source === p ? e.target : e.source;
+                if (other !== undefined) visit(p, other);
+              }
+    };
+    each((p) => {
+      start[p.id + 1]++;
+    });
+    for (let i = 1; i < start.length; i++) start[i] += start[i - 1];
+    const neighbours = new Int32Array(start[start.length - 1]);
+    const filled = start.slice(0, -1);
+    each((p, other) => {
+      neighbours[filled[p.id]++] = other.id;
+    });
+    this.neighbourStart = start;
+    this.neighbours = neighbours;
   }
 
   count(order: readonly (readonly LNode[])[]): number {
@@ -158,26 +196,21 @@ export class CrossingCounter {
     const stamps = this.stamps;
     const stamp = this.stamp;
     const ends = this.ends;
+    const start = this.neighbourStart;
+    const neighbours = this.neighbours;
     let crossings = 0;
     for (let k = 0; k < walked; k++) {
-      const p = list[k];
-      const at = positions[p.id];
+      const id = list[k].id;
+      const at = positions[id];
       tree.removeAll(at);
       ends.length = 0;
-      for (let twice = 0; twice < 2; twice++) {
-        const edges = twice === 0 ? p.incomingEdges : p.outgoingEdges;
-        for (let e = 0; e < edges.length; e++) {
-          const edge = edges[e];
-          const source = edge.source;
-          const target = edge.target;
-          if (source !== undefined && source.owner === target?.owner) continue;
-          const other = source === p ? target : source;
-          if (other === undefined || stamps[other.id] !== stamp) continue;
-          const position = positions[other.id];
-          if (position > at) {
-            crossings += tree.rank(position);
-            ends.push(position);
-          }
+      for (let e = start[id], last = start[id + 1]; e < last; e++) {
+        const other = neighbours[e];
+        if (stamps[other] !== stamp) continue;
+        const position = positions[other];
+        if (position > at) {
+          crossings += tree.rank(position);
+          ends.push(position);
         }
       }
       for (let e = 0; e < ends.length; e++) tree.add(ends[e]);

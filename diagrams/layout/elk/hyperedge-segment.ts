@@ -10,24 +10,41 @@ export const DependencyType = { regular: "regular", critical: "critical" } as co
 export type DependencyType = (typeof DependencyType)[keyof typeof DependencyType];
 
 export class SegmentDependency {
-  type: DependencyType;
-  weight: number;
+  readonly type: DependencyType;
+  /** A whole number: a difference of conflict and crossing counts, or 1 for a critical dependency. */
+  readonly weight: number;
   source: HyperedgeSegment | undefined;
   target: HyperedgeSegment | undefined;
+  /** Where the dependency sits in its source's outgoing list and its target's incoming list. */
+  outList: DependencyList | undefined = undefined;
+  outAt = -1;
+  inList: DependencyList | undefined = undefined;
+  inAt = -1;
 
   constructor(type: DependencyType, source: HyperedgeSegment, target: HyperedgeSegment, weight: number) {
     this.type = type;
     this.weight = weight;
     this.source = source;
     this.target = target;
+    this.attach(source, target);
+  }
+
+  private attach(source: HyperedgeSegment, target: HyperedgeSegment): void {
     source.outgoingDependencies.add(this);
     target.incomingDependencies.add(this);
+    if (this.type !== DependencyType.critical) return;
+    source.criticalOutgoing.add(this);
+    target.criticalIncoming.add(this);
   }
 
   /** Detaches the dependency from both ends. */
   remove(): void {
     this.source?.outgoingDependencies.delete(this);
     this.target?.incomingDependencies.delete(this);
+    if (this.type === DependencyType.critical) {
+      this.source?.criticalOutgoing.delete(this);
+      this.target?.criticalIncoming.delete(this);
+    }
     this.source = undefined;
     this.target = undefined;
   }
@@ -40,8 +57,124 @@ export class SegmentDependency {
     if (source === undefined || target === undefined) return;
     this.source = target;
     this.target = source;
-    target.outgoingDependencies.add(this);
-    source.incomingDependencies.add(this);
+    this.attach(target, source);
+  }
+}
+
+/** The entries a search over a segment's dependencies reads: `live(k)` is the kth or undefined. */
+export interface DependencyEntries {
+  readonly entries: readonly SegmentDependency[];
+  /** The summed weight of the live entries, and of the critical ones among them. */
+  readonly weight: number;
+  readonly criticalWeight: number;
+  live(k: number): SegmentDependency | undefined;
+}
+
+/**
+ * A segment's critical dependencies alone, in the order they were added as `DependencyList` keeps them:
+ * few, so a plain list; the search for critical cycles reads these instead of every dependency.
+ */
+export class CriticalList implements DependencyEntries {
+  readonly entries: SegmentDependency[] = [];
+  weight = 0;
+
+  get criticalWeight(): number {
+    return this.weight;
+  }
+
+  add(d: SegmentDependency): void {
+    if (this.entries.includes(d)) return;
+    this.entries.push(d);
+    this.weight += d.weight;
+  }
+
+  delete(d: SegmentDependency): void {
+    const at = this.entries.indexOf(d);
+    if (at < 0) return;
+    this.entries.splice(at, 1);
+    this.weight -= d.weight;
+  }
+
+  live(k: number): SegmentDependency | undefined {
+    return this.entries[k];
+  }
+}
+
+/**
+ * A segment's outgoing or incoming dependencies in the order they were added, as a set keeps them: a
+ * dependency added again goes to the end. A gap makes a dependency for most pairs of nearby segments, so
+ * adding is a push and deleting only marks the entry stale (the dependency records its live place);
+ * readers skip stale entries with `live`.
+ */
+export class DependencyList implements Iterable<SegmentDependency>, DependencyEntries {
+  readonly entries: SegmentDependency[] = [];
+  size = 0;
+  // Kept as entries come and go; whole weights, so the sums are exact whatever the order.
+  weight = 0;
+  criticalWeight = 0;
+  private readonly outgoing: boolean;
+
+  constructor(outgoing: boolean) {
+    this.outgoing = outgoing;
+  }
+
+  add(d: SegmentDependency): void {
+    if (this.has(d)) return;
+    if (this.entries.length >= 2 * this.size + 16) this.compact();
+    this.place(d, this.entries.length);
+    this.entries.push(d);
+    this.size++;
+    this.weight += d.weight;
+    if (d.type === DependencyType.critical) this.criticalWeight += d.weight;
+  }
+
+  delete(d: SegmentDependency): void {
+    if (!this.has(d)) return;
+    if (this.outgoing) d.outList = undefined;
+    else d.inList = undefined;
+    this.size--;
+    this.weight -= d.weight;
+    if (d.type === DependencyType.critical) this.criticalWeight -= d.weight;
+  }
+
+  /** The entry at k while it is live, else undefined. */
+  live(k: number): SegmentDependency | undefined {
+    const d = this.entries[k];
+    if (this.outgoing) return d.outList === this && d.outAt === k ? d : undefined;
+    return d.inList === this && d.inAt === k ? d : undefined;
+  }
+
+  *[Symbol.iterator](): Iterator<SegmentDependency> {
+    for (let k = 0; k < this.entries.length; k++) {
+      const d = this.live(k);
+      if (d !== undefined) yield d;
+    }
+  }
+
+  private has(d: SegmentDependency): boolean {
+    return this.outgoing ? d.outList === this : d.inList === this;
+  }
+
+  private place(d: SegmentDependency, at: number): void {
+    if (this.outgoing) {
+      d.outList = this;
+      d.outAt = at;
+    } else {
+      d.inList = this;
+      d.inAt = at;
+    }
+  }
+
+  private compact(): void {
+    const entries = this.entries;
+    let kept = 0;
+    for (let k = 0; k < entries.length; k++) {
+      const d = this.live(k);
+      if (d === undefined) continue;
+      this.place(d, kept);
+      entries[kept++] = d;
+    }
+    entries.length = kept;
   }
 }
 
@@ -54,9 +187,10 @@ export class HyperedgeSegment {
   end = Number.NaN;
   incoming: number[] = [];
   outgoing: number[] = [];
-  // Sets keep insertion order like lists, and let a turned dependency leave its end in constant time.
-  readonly outgoingDependencies = new Set<SegmentDependency>();
-  readonly incomingDependencies = new Set<SegmentDependency>();
+  readonly outgoingDependencies = new DependencyList(true);
+  readonly incomingDependencies = new DependencyList(false);
+  readonly criticalOutgoing = new CriticalList();
+  readonly criticalIncoming = new CriticalList();
   inWeight = 0;
   outWeight = 0;
   criticalInWeight = 0;

@@ -279,7 +279,10 @@ export function assignSlots(segments: readonly HyperedgeSegment[]): void {
   let maxSlot = -1;
   for (let head = 0; head < sources.length; head++) {
     const x = sources[head];
-    for (const d of x.outgoingDependencies) {
+    const outgoing = x.outgoingDependencies;
+    for (let k = 0; k < outgoing.entries.length; k++) {
+      const d = outgoing.live(k);
+      if (d === undefined) continue;
       const t = d.target as HyperedgeSegment;
       t.slot = Math.max(t.slot, x.slot + 1);
       maxSlot = Math.max(maxSlot, t.slot);
@@ -291,7 +294,10 @@ export function assignSlots(segments: readonly HyperedgeSegment[]): void {
   for (const s of rightward) s.slot = maxSlot;
   for (let head = 0; head < rightward.length; head++) {
     const x = rightward[head];
-    for (const d of x.incomingDependencies) {
+    const incoming = x.incomingDependencies;
+    for (let k = 0; k < incoming.entries.length; k++) {
+      const d = incoming.live(k);
+      if (d === undefined) continue;
       const s = d.source as HyperedgeSegment;
       if (s.incoming.length > 0) continue;
       s.slot = Math.min(s.slot, x.slot - 1);

@@ -3,6 +3,7 @@
 import { LayoutStateError } from "../base/layout-error.ts";
 import { compareNumbers, listSort } from "../base/list-sort.ts";
 import { type Layer, type LNode, type LPort, oppositeSide, PortSide, PortType, sideRank } from "./l-graph.ts";
+import { PortEnds, sourceInLayer, targetInLayer } from "./port-ends.ts";
 import { Property, propertyValue } from "./properties.ts";
 
 export type WorkingOrder = LNode[][];
@@ -45,9 +46,18 @@ export class PortOrderer {
   private layerIndexes = new Map<Layer, number>();
   private readonly inLayerPorts: LPort[] = [];
   private readonly portBarycenter: number[] = [];
+  private ends = new PortEnds([], 0);
+  /** By port id whether its node keeps its port order. */
+  private orderFixed = new Uint8Array(0);
 
+  /** The ports of the order are numbered by id below the length of `portRanks`. */
   setUp(portRanks: number[], order: WorkingOrder): void {
     this.portRanks = portRanks;
+    this.ends = new PortEnds(order, portRanks.length);
+    this.orderFixed = new Uint8Array(portRanks.length);
+    for (const layer of order)
+      for (const v of layer)
+        if (propertyValue(v, Property.portOrderFixed)) for (const p of v.ports) this.orderFixed[p.id] = 1;
     this.nodePositions = order.map((layer) => layer.map((_, j) => j));
     // The graph's layer list stays as it is while the sweeps run; its indexes are looked up often.
     const graph = order.find((layer) => layer.length > 0)?.[0].graph;
@@ -129,7 +139,8 @@ export class PortOrderer {
   };
 
   private distributePorts(v: LNode, side: PortSide, layer: readonly LNode[]): void {
-    if (propertyValue(v, Property.portOrderFixed)) return;
+    // A node without ports has none to order.
+    if (v.ports.length === 0 || this.orderFixed[v.ports[0].id] === 1) return;
     // Ports on different sides go by side alone, so with one port a side no barycenter is ever read:
     // the sort is all there is to do (a long edge's dummy, one port west and one east, is the common case).
     if (onePortASide(v.ports)) {
@@ -166,33 +177,19 @@ export class PortOrderer {
         for (const e of p.outgoingEdges) if (e.target !== undefined) sum += this.positionOf(e.target.owner);
         for (const e of p.incomingEdges) if (e.source !== undefined) sum += this.positionOf(e.source.owner);
       } else {
-        let inLayer = false;
-        const outgoing = p.outgoingEdges;
-        for (let j = 0; j < outgoing.length; j++) {
-          const target = outgoing[j].target;
-          if (target === undefined) continue;
-          if (target.owner.layer === v.layer) {
-            inLayer = true;
-            break;
-          }
-          sum += this.portRanks[target.id];
-        }
-        if (!inLayer) {
-          const incoming = p.incomingEdges;
-          for (let j = 0; j < incoming.length; j++) {
-            const source = incoming[j].source;
-            if (source === undefined) continue;
-            if (source.owner.layer === v.layer) {
-              inLayer = true;
-              break;
-            }
-            sum -= this.portRanks[source.id];
-          }
-        }
-        if (inLayer) {
+        const id = p.id;
+        const ends = this.ends;
+        if ((ends.flags[id] & (targetInLayer | sourceInLayer)) !== 0) {
           this.inLayerPorts.push(p);
           continue;
         }
+        const ranks = this.portRanks;
+        const targets = ends.targets;
+        for (let j = ends.targetStart[id], last = ends.targetStart[id + 1]; j < last; j++)
+          sum += ranks[targets[j]];
+        const sources = ends.sources;
+        for (let j = ends.sourceStart[id], last = ends.sourceStart[id + 1]; j < last; j++)
+          sum -= ranks[sources[j]];
       }
       const degree = p.outgoingEdges.length + p.incomingEdges.length;
       if (degree === 0) continue;

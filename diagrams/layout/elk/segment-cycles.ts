@@ -1,7 +1,13 @@
 // Cycles among the ordering constraints of a gap's segments: critical ones are resolved by splitting a
 // segment around its cause, the rest by turning or dropping the constraints that close them.
 import { compareNumbers, listSort } from "../base/list-sort.ts";
-import { crossings, DependencyType, HyperedgeSegment, SegmentDependency } from "./hyperedge-segment.ts";
+import {
+  crossings,
+  type DependencyEntries,
+  DependencyType,
+  HyperedgeSegment,
+  SegmentDependency,
+} from "./hyperedge-segment.ts";
 import type { GapRouter } from "./orthogonal-routing.ts";
 
 export interface FreeGap {
@@ -18,6 +24,15 @@ function counted(d: SegmentDependency, criticalOnly: boolean): boolean {
   return !criticalOnly || d.type === DependencyType.critical;
 }
 
+// Only the critical dependencies count in a search for critical cycles, so it reads their lists alone.
+function outgoingOf(s: HyperedgeSegment, criticalOnly: boolean): DependencyEntries {
+  return criticalOnly ? s.criticalOutgoing : s.outgoingDependencies;
+}
+
+function incomingOf(s: HyperedgeSegment, criticalOnly: boolean): DependencyEntries {
+  return criticalOnly ? s.criticalIncoming : s.incomingDependencies;
+}
+
 /** The dependencies that close cycles, found by a linear ordering: sinks last, sources first. */
 export function detectSegmentCycles(
   segments: readonly HyperedgeSegment[],
@@ -29,18 +44,12 @@ export function detectSegmentCycles(
   let counter = -1;
   for (const s of segments) {
     s.mark = counter--;
-    let critIn = 0;
-    let critOut = 0;
-    let allIn = 0;
-    let allOut = 0;
-    for (const d of s.incomingDependencies) {
-      allIn += d.weight;
-      if (d.type === DependencyType.critical) critIn += d.weight;
-    }
-    for (const d of s.outgoingDependencies) {
-      allOut += d.weight;
-      if (d.type === DependencyType.critical) critOut += d.weight;
-    }
+    const incoming = incomingOf(s, criticalOnly);
+    const outgoing = outgoingOf(s, criticalOnly);
+    const critIn = incoming.criticalWeight;
+    const critOut = outgoing.criticalWeight;
+    const allIn = incoming.weight;
+    const allOut = outgoing.weight;
     s.criticalInWeight = critIn;
     s.criticalOutWeight = critOut;
     s.inWeight = criticalOnly ? critIn : allIn;
@@ -54,16 +63,20 @@ export function detectSegmentCycles(
   let sinkHead = 0;
   let sourceHead = 0;
   const release = (x: HyperedgeSegment) => {
-    for (const d of x.outgoingDependencies) {
-      if (!counted(d, criticalOnly)) continue;
+    const outgoing = outgoingOf(x, criticalOnly);
+    for (let k = 0; k < outgoing.entries.length; k++) {
+      const d = outgoing.live(k);
+      if (d === undefined || !counted(d, criticalOnly)) continue;
       const t = d.target;
       if (t === undefined || t.mark >= 0 || d.weight <= 0) continue;
       t.inWeight -= d.weight;
       if (d.type === DependencyType.critical) t.criticalInWeight -= d.weight;
       if (t.inWeight <= 0 && t.outWeight > 0) sources.push(t);
     }
-    for (const d of x.incomingDependencies) {
-      if (!counted(d, criticalOnly)) continue;
+    const incoming = incomingOf(x, criticalOnly);
+    for (let k = 0; k < incoming.entries.length; k++) {
+      const d = incoming.live(k);
+      if (d === undefined || !counted(d, criticalOnly)) continue;
       const s = d.source;
       if (s === undefined || s.mark >= 0 || d.weight <= 0) continue;
       s.outWeight -= d.weight;
@@ -115,8 +128,10 @@ export function detectSegmentCycles(
   for (const s of segments) if (s.mark < n) s.mark += n + 1;
   const result: SegmentDependency[] = [];
   for (const s of segments) {
-    for (const d of s.outgoingDependencies) {
-      if (!counted(d, criticalOnly)) continue;
+    const outgoing = outgoingOf(s, criticalOnly);
+    for (let k = 0; k < outgoing.entries.length; k++) {
+      const d = outgoing.live(k);
+      if (d === undefined || !counted(d, criticalOnly)) continue;
       if ((d.target?.mark ?? 0) < s.mark) result.push(d);
     }
   }

@@ -78,9 +78,16 @@ export class SimplexSolver {
   private readonly stackNodes: SimplexNode[] = [];
   private readonly stackAts: number[] = [];
   private readonly stackLowests: number[] = [];
-  /** Per node id the tree edge to its parent (none at the root), and the node of every post-order number. */
+  /** Per node id the tree edge to its parent (none at the root), and the number of nodes of its subtree. */
   private parentEdge: (SimplexEdge | undefined)[] = [];
-  private byPoId: SimplexNode[] = [];
+  private size = new Int32Array(0);
+  /** Stamps that mark the nodes of a walk; a fresh stamp clears all marks at once. */
+  private mark = new Int32Array(0);
+  private stamp = 0;
+  /** The side of the leaving edge walked for the exchange: its nodes, and whether it holds the edge's target. */
+  private readonly sideNodes: SimplexNode[] = [];
+  private sideStamp = 0;
+  private sideIsHead = false;
   /** Per node id the weight of its outgoing edges less that of its incoming ones. */
   private outflow: number[] = [];
   /** What the last solve took; see `solve`. */
@@ -104,6 +111,7 @@ export class SimplexSolver {
     let degenerate = 0;
     let e = this.leavingEdge();
     for (let i = 0; i < this.iterationLimit && e !== undefined; i++) {
+      this.walkSmallerSide(e);
       const entering = this.enteringEdge(e);
       if (entering.slack > 0) degenerate = 0;
       else if (++degenerate > stallLimit) this.stats.stalled = true;
@@ -138,7 +146,9 @@ export class SimplexSolver {
     this.treeEdges = new Set();
     this.postOrder = 1;
     this.parentEdge = new Array<SimplexEdge | undefined>(nodes.length).fill(undefined);
-    this.byPoId = new Array<SimplexNode>(nodes.length + 1);
+    this.size = new Int32Array(nodes.length);
+    this.mark = new Int32Array(nodes.length);
+    this.stamp = 0;
     this.outflow = nodes.map((n) => {
       let flow = 0;
       for (const e of n.outgoing) flow += e.weight;
@@ -178,6 +188,7 @@ export class SimplexSolver {
     }
     this.search++;
     this.postOrderNumbering(nodes[0]);
+    for (const n of nodes) this.size[n.id] = this.poId[n.id] - this.lowestPoId[n.id] + 1;
     this.cutValues();
   }
 
@@ -210,12 +221,8 @@ export class SimplexSolver {
     return count;
   }
 
-  /**
-   * Post-order numbers of the subtree of `start`, entered through `above` (none at the root), from the
-   * current counter on. The subtree of a node keeps the numbers from its lowest to its own whatever changes
-   * inside it, so after an exchange only the subtree that holds both edges is numbered again.
-   */
-  private postOrderNumbering(start: SimplexNode, above?: SimplexEdge): void {
+  /** Post-order numbers of the tree from `start`, and every node's parent edge: its subtree's size follows. */
+  private postOrderNumbering(start: SimplexNode): void {
     // Each frame walks its node's incoming edges and then its outgoing ones; the three stacks run in step.
     const nodes = this.stackNodes;
     const ats = this.stackAts;
@@ -228,8 +235,7 @@ export class SimplexSolver {
       lowests[depth] = Number.MAX_SAFE_INTEGER;
       depth++;
     };
-    if (above !== undefined) this.edgeVisited[above.id] = this.search;
-    enter(start, above);
+    enter(start, undefined);
     while (depth > 0) {
       const top = depth - 1;
       const v = nodes[top];
@@ -244,7 +250,6 @@ export class SimplexSolver {
         }
         continue;
       }
-      this.byPoId[this.postOrder] = v;
       this.poId[v.id] = this.postOrder;
       const lowest = Math.min(lowests[top], this.postOrder);
       this.lowestPoId[v.id] = lowest;
@@ -286,13 +291,9 @@ export class SimplexSolver {
     }
   }
 
-  private isInHead(v: SimplexNode, e: SimplexEdge): boolean {
-    const s = e.source.id;
-    const g = e.target.id;
-    const p = this.poId[v.id];
-    if (this.lowestPoId[s] <= p && p <= this.poId[s] && this.lowestPoId[g] <= p && p <= this.poId[g])
-      return this.poId[s] >= this.poId[g];
-    return this.poId[s] < this.poId[g];
+  /** Whether the node lies on the side of the walked leaving edge that holds its target. */
+  private isInHead(v: SimplexNode): boolean {
+    return (this.mark[v.id] === this.sideStamp) === this.sideIsHead;
   }
 
   private leavingEdge(): SimplexEdge | undefined {
@@ -310,92 +311,153 @@ export class SimplexSolver {
 
   /** The end of a tree edge that lies below the other; its subtree is the part the edge cuts off. */
   private lowerEnd(e: SimplexEdge): SimplexNode {
-    return this.poId[e.source.id] < this.poId[e.target.id] ? e.source : e.target;
+    return this.parentEdge[e.source.id] === e ? e.source : e.target;
+  }
+
+  private nextStamp(): number {
+    if (this.stamp >= 0x3fffffff) {
+      this.mark.fill(0);
+      this.stamp = 0;
+    }
+    return ++this.stamp;
   }
 
   /**
-   * The edge of least slack, the first in edge order among equals, from the head of the leaving edge to
-   * its tail. Each such edge has one end in the part below the leaving edge, so only the edges of the
-   * smaller of the two parts are looked at.
+   * Marks the nodes of the part the leaving edge cuts off or of the rest, whichever is smaller, and lists
+   * them: the entering edge and the layers that move are found from them alone.
    */
-  private enteringEdge(leaving: SimplexEdge): SimplexEdge {
+  private walkSmallerSide(leaving: SimplexEdge): void {
     const below = this.lowerEnd(leaving);
-    const low = this.lowestPoId[below.id];
-    const high = this.poId[below.id];
-    const count = this.graph.nodes.length;
-    let best: SimplexEdge | undefined;
-    if (2 * (high - low + 1) <= count) best = this.scan(leaving, low, high, best);
-    else {
-      best = this.scan(leaving, 1, low - 1, best);
-      best = this.scan(leaving, high + 1, count, best);
-    }
-    if (best === undefined) throw new LayoutStateError("no entering edge for a leaving edge of the layering");
-    return best;
-  }
-
-  /** The best entering edge among the edges of the nodes numbered from to to, against the best so far. */
-  private scan(leaving: SimplexEdge, from: number, to: number, bestSoFar: SimplexEdge | undefined) {
-    let best = bestSoFar;
-    let bestSlack = best === undefined ? 0 : best.slack;
-    for (let p = from; p <= to; p++) {
-      const v = this.byPoId[p];
+    const start = 2 * this.size[below.id] <= this.graph.nodes.length ? below : leaving.other(below);
+    const stamp = this.nextStamp();
+    const nodes = this.sideNodes;
+    nodes.length = 0;
+    this.mark[start.id] = stamp;
+    nodes.push(start);
+    for (let at = 0; at < nodes.length; at++) {
+      const v = nodes[at];
       for (let twice = 0; twice < 2; twice++) {
         const edges = twice === 0 ? v.incoming : v.outgoing;
         for (let k = 0; k < edges.length; k++) {
           const e = edges[k];
-          if (!this.isInHead(e.source, leaving) || this.isInHead(e.target, leaving)) continue;
-          const slack = e.slack;
-          if (best === undefined || slack < bestSlack || (slack === bestSlack && e.id < best.id)) {
-            best = e;
-            bestSlack = slack;
-          }
+          if (!e.treeEdge || e === leaving) continue;
+          const w = e.source === v ? e.target : e.source;
+          if (this.mark[w.id] === stamp) continue;
+          this.mark[w.id] = stamp;
+          nodes.push(w);
         }
       }
     }
+    this.sideStamp = stamp;
+    this.sideIsHead = start === leaving.target;
+  }
+
+  /**
+   * The edge of least slack, the first in edge order among equals, from the head of the leaving edge to
+   * its tail. Each such edge has one end on the walked side, so only that side's edges are looked at.
+   */
+  private enteringEdge(leaving: SimplexEdge): SimplexEdge {
+    const mark = this.mark;
+    const stamp = this.sideStamp;
+    // From the head's side: the side's outgoing edges when it is the head, else its incoming ones.
+    const outward = this.sideIsHead;
+    let best: SimplexEdge | undefined;
+    let bestSlack = 0;
+    const nodes = this.sideNodes;
+    for (let i = 0; i < nodes.length; i++) {
+      const v = nodes[i];
+      const edges = outward ? v.outgoing : v.incoming;
+      for (let k = 0; k < edges.length; k++) {
+        const e = edges[k];
+        if (mark[(outward ? e.target : e.source).id] === stamp) continue;
+        const slack = e.slack;
+        if (best === undefined || slack < bestSlack || (slack === bestSlack && e.id < best.id)) {
+          best = e;
+          bestSlack = slack;
+        }
+      }
+    }
+    if (best === undefined)
+      throw new LayoutStateError(`no entering edge for a leaving edge of the layering (edge ${leaving.id})`);
     return best;
   }
 
   /**
-   * Swaps the tree edges and mends what the swap changes: the layers of the part below the leaving edge
-   * (shifted itself in place of everything else, which only moves the drawing by a constant that
-   * normalising takes out), the numbers of the subtree that holds both edges, and the cut values on the
-   * cycle that the entering edge closes.
+   * Swaps the tree edges and mends what the swap changes: the layers of the walked side (the two sides
+   * move apart by the entering edge's slack; which of them moves only shifts the drawing by a constant
+   * that normalising takes out), the parent links on the path that now hangs from the entering edge, the
+   * subtree sizes and the cut values on the new tree's path between the leaving edge's ends.
    */
   private exchange(leaving: SimplexEdge, entering: SimplexEdge): void {
     let delta = entering.slack;
-    if (!this.isInHead(entering.target, leaving)) delta = -delta;
+    if (!this.isInHead(entering.target)) delta = -delta;
     const below = this.lowerEnd(leaving);
-    // Everything outside the head moves by delta; the part below is the head or the rest.
-    const shift = this.isInHead(below, leaving) ? -delta : delta;
-    for (let p = this.lowestPoId[below.id]; p <= this.poId[below.id]; p++) this.byPoId[p].layer += shift;
-    const top = this.commonAncestor(entering.source, entering.target);
+    const above = leaving.other(below);
+    // Everything outside the head moves by delta against the head, whichever side moves.
+    const shift = this.isInHead(below) ? -delta : delta;
+    const belowWalked = this.mark[below.id] === this.sideStamp;
+    const nodes = this.sideNodes;
+    const sideShift = belowWalked ? shift : -shift;
+    for (let i = 0; i < nodes.length; i++) nodes[i].layer += sideShift;
+    const inBelow = (v: SimplexNode) => (this.mark[v.id] === this.sideStamp) === belowWalked;
+    const hung = inBelow(entering.source) ? entering.source : entering.target;
     leaving.treeEdge = false;
     this.treeEdges.delete(leaving);
     entering.treeEdge = true;
     this.treeEdges.add(entering);
-    this.postOrder = this.lowestPoId[top.id];
-    const above = this.parentEdge[top.id];
-    // The walk from top meets only the subtree's tree edges and the one above it, all unvisited now.
-    this.search++;
-    this.postOrderNumbering(top, above);
-    // The cycle runs through the entering edge between the two ends of the leaving one.
+    // The path from the entering edge's end in the cut-off part up to its old top turns round.
+    let aboveEdge = entering;
+    for (let c = hung; ; ) {
+      const next = this.parentEdge[c.id] as SimplexEdge;
+      this.parentEdge[c.id] = aboveEdge;
+      if (c === below) break;
+      aboveEdge = next;
+      c = next.other(c);
+    }
+    const size = this.size;
+    const moved = size[below.id];
     const meet = this.commonAncestor(leaving.source, leaving.target);
-    for (let twice = 0; twice < 2; twice++) {
-      for (let c = twice === 0 ? leaving.source : leaving.target; c !== meet; ) {
-        const t = this.parentEdge[c.id] as SimplexEdge;
-        this.cutValue[t.id] = this.cutValueOf(c, t);
-        c = t.other(c);
-      }
+    for (let c = above; c !== meet; c = this.parentOf(c)) {
+      size[c.id] -= moved;
+      const t = this.parentEdge[c.id] as SimplexEdge;
+      this.cutValue[t.id] = this.cutValueOf(c, t);
+    }
+    let turned = true;
+    for (let c = below; c !== meet; c = this.parentOf(c)) {
+      if (!turned) size[c.id] += moved;
+      else if (c === hung) {
+        size[c.id] = moved;
+        turned = false;
+      } else size[c.id] = moved - size[this.parentOf(c).id];
+      const t = this.parentEdge[c.id] as SimplexEdge;
+      this.cutValue[t.id] = this.cutValueOf(c, t);
     }
   }
 
-  /** The lowest node whose subtree holds both nodes. */
+  private parentOf(c: SimplexNode): SimplexNode {
+    return (this.parentEdge[c.id] as SimplexEdge).other(c);
+  }
+
+  /** The lowest node whose subtree holds both nodes, climbing from both a step at a time. */
   private commonAncestor(a: SimplexNode, b: SimplexNode): SimplexNode {
-    const p = this.poId[b.id];
-    let up = a;
-    while (!(this.lowestPoId[up.id] <= p && p <= this.poId[up.id]))
-      up = (this.parentEdge[up.id] as SimplexEdge).other(up);
-    return up;
+    const mark = this.mark;
+    const fromA = this.nextStamp();
+    const fromB = this.nextStamp();
+    let p: SimplexNode | undefined = a;
+    let q: SimplexNode | undefined = b;
+    while (p !== undefined || q !== undefined) {
+      if (p !== undefined) {
+        if (mark[p.id] === fromB) return p;
+        mark[p.id] = fromA;
+        p = this.parentEdge[p.id]?.other(p);
+      }
+      if (q !== undefined) {
+        if (mark[q.id] === fromA) return q;
+        mark[q.id] = fromB;
+        q = this.parentEdge[q.id]?.other(q);
+      }
+    }
+    throw new LayoutStateError("the layering tree is not connected");
   }
 
   /**

@@ -70,6 +70,7 @@ export function codeCitationSyntax(
   token.content = lines.length > 0 ? `${lines.join("\n")}\n` : "";
   token.markup = fence;
   token.map = [startLine, close >= 0 ? close + 1 : codeEnd];
+  token.meta = { closed: close >= 0 };
   state.line = close >= 0 ? close + 1 : codeEnd;
   return true;
 }

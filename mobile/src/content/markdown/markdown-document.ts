@@ -20,8 +20,8 @@ export class MarkdownDocument {
   private readonly env: Record<string, unknown> = {};
 
   /** The block nodes of a whole text. */
-  parse(text: string, htmlNode?: HtmlNodeOf): MarkdownNode[] {
-    return markdownTree(configuredParser().parse(text, this.env), htmlNode);
+  parse(text: string, htmlNode?: HtmlNodeOf, markWriting = false): MarkdownNode[] {
+    return markdownTree(configuredParser().parse(text, this.env), htmlNode, markWriting);
   }
 }
 

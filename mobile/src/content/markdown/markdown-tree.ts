@@ -29,6 +29,16 @@ class TreeBuilder {
     return this.root.children;
   }
 
+  /** Set just before the fence that is still being written. */
+  writing = false;
+
+  /** The mark of the block still being written, for the fence about to be opened. */
+  takeWriting(): [string, string][] {
+    if (!this.writing) return [];
+    this.writing = false;
+    return [["data-writing", ""]];
+  }
+
   open(tag: string, attributes: Iterable<readonly [string, string | number]> = []): void {
     // markdown-it keeps some values as numbers (an ordered list's "start").
     const values = new Map<string, string>();
@@ -76,10 +86,46 @@ class TreeBuilder {
   }
 }
 
-export function markdownTree(tokens: readonly Token[], htmlNode: HtmlNodeOf = textNode): MarkdownNode[] {
+/** With `markWriting`, the fence still being written gets "data-writing" on its `pre`, for the code view. */
+export function markdownTree(
+  tokens: readonly Token[],
+  htmlNode: HtmlNodeOf = textNode,
+  markWriting = false,
+): MarkdownNode[] {
   const tree = new TreeBuilder(htmlNode);
-  for (const token of tokens) addBlock(tree, token);
+  const writing = markWriting ? fenceStillWritten(tokens) : undefined;
+  for (const token of tokens) {
+    if (token === writing) tree.writing = true;
+    addBlock(tree, token);
+  }
   return tree.nodes;
+}
+
+function isCodeFence(token: Token): boolean {
+  return token.type === "fence" || token.type === "code_citation";
+}
+
+/** Whether the fence ran to the end of its container without a closing line. */
+function unclosed(token: Token): boolean {
+  if (token.type === "code_citation") return (token.meta as { closed?: boolean } | null)?.closed === false;
+  if (token.map === null) return false;
+  const content = token.content;
+  const lines = content === "" ? 0 : content.split("\n").length - (content.endsWith("\n") ? 1 : 0);
+  // A closed fence spans its opening line, its code and its closing line; an open one has no closing line.
+  return token.map[1] - token.map[0] - 1 === lines;
+}
+
+/**
+ * The code block a streamed reply is still writing: a fence without a closing line that nothing follows
+ * but the closing of its containers. A fence closed earlier stays closed whatever lines come after it.
+ */
+function fenceStillWritten(tokens: readonly Token[]): Token | undefined {
+  for (let i = tokens.length - 1; i >= 0; i--) {
+    const token = tokens[i];
+    if (token.nesting === -1) continue;
+    return isCodeFence(token) && unclosed(token) ? token : undefined;
+  }
+  return undefined;
 }
 
 function addBlock(tree: TreeBuilder, token: Token): void {
@@ -89,13 +135,13 @@ function addBlock(tree: TreeBuilder, token: Token): void {
       return;
     case "fence": {
       const language = fenceLanguage(token.info);
-      tree.open("pre");
+      tree.open("pre", tree.takeWriting());
       tree.leaf("code", language ? [["class", `language-${language}`]] : [], token.content);
       tree.close();
       return;
     }
     case "code_citation":
-      tree.open("pre");
+      tree.open("pre", tree.takeWriting());
       tree.leaf("code", [["class", `language-${token.info}`]], token.content);
       tree.close();
       return;

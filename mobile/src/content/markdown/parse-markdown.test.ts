@@ -266,6 +266,19 @@ describe("parseMarkdown", () => {
   });
 
   it.each([
+    ["a closed fence before an HTML block holding a fence line", "```a\nb\n```\n\n<i>\n```\n", false],
+    ["a closed fence before a closed one in an HTML block", "<div>\n```\n</div>\n\n```\nb\n```\n", false],
+    ["an open fence without a last line break", "```a\nb", true],
+    ["a lone opening line", "```a", true],
+    ["an open fence in a quote that text follows", "> ```a\n> b\n\nx\n", false],
+    ["an open fence in the last list item", "- i\n  ```\n  c\n", true],
+    ["an open code citation", "```5:6:a.py\nb\n", true],
+    ["a closed code citation", "```5:6:a.py\nb\n```\n", false],
+  ])("marks the code still being written only where a fence runs open to the end: %s", (_, text, writing) => {
+    expect(treeHtml(parseMarkdown(text, false)).includes("data-writing")).toBe(writing);
+  });
+
+  it.each([
     ["```ts\nx", true],
     ["```ts\nx\n```", false],
     ["~~~\n```\n", true],

@@ -15,8 +15,7 @@ export function parseMarkdown(text: string, cacheable: boolean): readonly Markdo
     markdownParseCache.set(text, cached);
     return cached;
   }
-  const nodes = markdownDocument().parse(text);
-  if (hasOpenFence(text)) markWriting(nodes);
+  const nodes = markdownDocument().parse(text, undefined, true);
   if (cacheable) {
     markdownParseCache.set(text, nodes);
     if (markdownParseCache.size > markdownParseCacheLimit) {
@@ -43,18 +42,4 @@ export function hasOpenFence(text: string): boolean {
     }
   }
   return fence !== undefined;
-}
-
-/** Marks the last `pre` met depth first, the streamed code block, for the code view. */
-function markWriting(nodes: readonly MarkdownNode[]): void {
-  let last: MarkdownElement | undefined;
-  const walk = (list: readonly MarkdownNode[]) => {
-    for (const node of list) {
-      if (node.kind !== "element") continue;
-      if (node.tag === "pre") last = node;
-      walk(node.children);
-    }
-  };
-  walk(nodes);
-  (last?.attributes as Map<string, string> | undefined)?.set("data-writing", "");
 }

@@ -1,0 +1,75 @@
+// The other ends of every port's edges as numbers, for the steps that read them for each port in every
+// sweep of the layers while the edges and layers stay as they are.
+import type { LNode } from "./l-graph.ts";
+
+/** A target of an outgoing edge lies in the port's own layer. */
+export const targetInLayer = 1;
+/** A source of an incoming edge lies in the port's own layer. */
+export const sourceInLayer = 2;
+/** A target of an outgoing edge is another node of the port's own layer. */
+export const targetBeside = 4;
+/** A source of an incoming edge is another node of the port's own layer. */
+export const sourceBeside = 8;
+
+/**
+ * By port id: the flags above, and the ids of the ends in other layers, outgoing edges' targets from
+ * `targetStart[id]` to `targetStart[id + 1]` in edge order, incoming edges' sources likewise. Edges
+ * without the other end are left out.
+ */
+export class PortEnds {
+  readonly flags: Uint8Array;
+  readonly targetStart: Int32Array;
+  readonly targets: Int32Array;
+  readonly sourceStart: Int32Array;
+  readonly sources: Int32Array;
+
+  /** The ports of the layers are numbered by id below `portCount`. */
+  constructor(layers: readonly (readonly LNode[])[], portCount: number) {
+    const flags = new Uint8Array(portCount);
+    const targetStart = new Int32Array(portCount + 1);
+    const sourceStart = new Int32Array(portCount + 1);
+    for (const layer of layers)
+      for (const v of layer)
+        for (const p of v.ports) {
+          for (const e of p.outgoingEdges) {
+            const owner = e.target?.owner;
+            if (owner === undefined) continue;
+            if (owner.layer !== v.layer) targetStart[p.id + 1]++;
+            else flags[p.id] |= owner === v ? targetInLayer : targetInLayer | targetBeside;
+          }
+          for (const e of p.incomingEdges) {
+            const owner = e.source?.owner;
+            if (owner === undefined) continue;
+            if (owner.layer !== v.layer) sourceStart[p.id + 1]++;
+            else flags[p.id] |= owner === v ? sourceInLayer : sourceInLayer | sourceBeside;
+          }
+        }
+    for (let i = 1; i <= portCount; i++) {
+      targetStart[i] += targetStart[i - 1];
+      sourceStart[i] += sourceStart[i - 1];
+    }
+    const targets = new Int32Array(targetStart[portCount]);
+    const sources = new Int32Array(sourceStart[portCount]);
+    const nextTarget = targetStart.slice(0, -1);
+    const nextSource = sourceStart.slice(0, -1);
+    for (const layer of layers)
+      for (const v of layer)
+        for (const p of v.ports) {
+          for (const e of p.outgoingEdges) {
+            const target = e.target;
+            if (target !== undefined && target.owner.layer !== v.layer)
+              targets[nextTarget[p.id]++] = target.id;
+          }
+          for (const e of p.incomingEdges) {
+            const source = e.source;
+            if (source !== undefined && source.owner.layer !== v.layer)
+              sources[nextSource[p.id]++] = source.id;
+          }
+        }
+    this.flags = flags;
+    this.targetStart = targetStart;
+    this.targets = targets;
+    this.sourceStart = sourceStart;
+    this.sources = sources;
+  }
+}
