@@ -1,5 +1,5 @@
-// The statement patterns of the kanban, fishbone, cynefin and event modeling kinds on hostile lines of 16,000
-// characters, and measurer calls and milliseconds per render of each kind at 200 source lines;
+// The statement patterns of the kanban, fishbone, cynefin, event modeling and wardley kinds on hostile lines
+// of 16,000 characters, and measurer calls and milliseconds per render of each kind at 200 source lines;
 // printed, never asserted.
 import { cynefinStatementPatterns, parseCynefin, readCynefinConfig } from "../cynefin/parse-cynefin.ts";
 import { renderCynefin } from "../cynefin/render-cynefin.ts";
@@ -16,6 +16,9 @@ import type { Scene } from "../scene/scene.ts";
 import { fixedWidthMeasurer } from "../text/testing/fixed-width-measurer.ts";
 import type { TextMeasurer } from "../text/text-measurer.ts";
 import { defaultTheme } from "../theme/themes.ts";
+import { parseWardley, wardleyPatterns } from "../wardley/parse-wardley.ts";
+import { renderWardley } from "../wardley/render-wardley.ts";
+import { readWardleyConfig } from "../wardley/wardley-config.ts";
 import { readKanbanConfig } from "./kanban-config.ts";
 import { kanbanStatementPatterns, parseKanban } from "./parse-kanban.ts";
 import { renderKanban } from "./render-kanban.ts";
@@ -24,6 +27,7 @@ for (const [kind, patterns] of [
   ["kanban", kanbanStatementPatterns],
   ["cynefin", cynefinStatementPatterns],
   ["event modeling", eventModelingPatterns],
+  ["wardley", wardleyPatterns],
 ] as const) {
   for (const pattern of patterns) {
     const verdict = await checkPatternOnHostileLines(pattern, hostileLines(), { deadlineMs: 1_000 });
@@ -34,6 +38,46 @@ for (const [kind, patterns] of [
     );
   }
 }
+
+// The wardley statements as patterns would read them, beside the parser that reads them by hand.
+const wardleyAsPatterns = [
+  String.raw`^component\s+(.+?)\s*\[\s*([\d.]+)\s*,\s*([\d.]+)\s*\](.*)$`,
+  String.raw`^pipeline\s+(.+?)\s*\{$`,
+  String.raw`^annotation\s+(\d+)\s*,?\s*\[\s*([\d.]+)\s*,\s*([\d.]+)\s*\]\s*(.*)$`,
+  String.raw`^evolve\s+(.+?)\s+([\d.]+)$`,
+  String.raw`\(([^)]*)\)`,
+].map((source) => new RegExp(source.replaceAll("\\s", "[\\s\\u0085]"), source.startsWith("\\(") ? "g" : ""));
+const wardleyPrefixes = ["component a", "pipeline a", "annotation 1", "evolve a", "component a [1, 2] "];
+for (const pattern of wardleyAsPatterns) {
+  const verdict = await checkPatternOnHostileLines(
+    pattern,
+    wardleyPrefixes.flatMap((p) => hostileLines(p)),
+    {
+      deadlineMs: 1_000,
+    },
+  );
+  const worst = verdict.worst;
+  const state = worst.finished ? `${worst.ms.toFixed(2)} ms` : `not finished after ${worst.ms} ms`;
+  console.log(`wardley as a pattern ${String(pattern)}: worst ${state} on ${worst.label}`);
+}
+// The last of three passes, so the figure is the parser's and not the first compile's.
+let worstParse = { ms: 0, label: "" };
+for (let pass = 0; pass < 3; pass++) {
+  worstParse = { ms: 0, label: "" };
+  for (const line of wardleyPrefixes.flatMap((p) => hostileLines(p))) {
+    const t0 = performance.now();
+    try {
+      parseWardley(`wardley\n${line.text}`);
+    } catch {
+      // A run of "1." is a malformed number, which fails the parse as it should.
+    }
+    const ms = performance.now() - t0;
+    if (ms > worstParse.ms) worstParse = { ms, label: line.label };
+  }
+}
+console.log(
+  `wardley read by hand, every statement on hostile lines: worst ${worstParse.ms.toFixed(2)} ms on ${worstParse.label}`,
+);
 
 const lines = (n: number, line: (i: number) => string) =>
   Array.from({ length: n }, (_, i) => line(i)).join("\n");
@@ -57,6 +101,23 @@ const sources: [string, string, (source: string, m: TextMeasurer) => Scene][] = 
     "event modeling",
     `eventmodeling\n${lines(200, (i) => `tf ${i} ${["ui", "cmd", "evt"][i % 3]} S${i % 7}.Frame${i} ->> ${i - 1} { field ${i} }`)}`,
     (s, m) => renderEventModeling(parseEventModeling(s), readEventModelingConfig(s), defaultTheme, m),
+  ],
+  [
+    "wardley",
+    `wardley-beta\n${lines(200, (i) =>
+      i % 40 === 0
+        ? `pipeline C${i - 1} {`
+        : i % 40 < 6
+          ? `component M${i} [0.${i % 10}]`
+          : i % 40 === 6
+            ? "}"
+            : i % 3 === 0
+              ? `C${i - 1} -> C${i - 2}; feeds ${i}`
+              : i % 7 === 0
+                ? `annotation ${i} [0.${i % 9}, 0.5] note ${i}`
+                : `component C${i} [0.${(i * 7) % 10}, 0.${(i * 3) % 10}] (buy) (inertia)`,
+    )}\nannotations [0.9, 0.1]`,
+    (s, m) => renderWardley(parseWardley(s), readWardleyConfig(s), defaultTheme, m),
   ],
 ];
 for (const [kind, source, render] of sources) {

@@ -119,7 +119,7 @@ export interface DiagramKinds {
   readonly cynefin: DiagramKind<unknown, unknown>;
   readonly venn: DiagramKind<unknown, unknown>;
   readonly ishikawa: DiagramKind<unknown, unknown>;
-  readonly wardley: DiagramKind;
+  readonly wardley: DiagramKind<unknown, unknown>;
   readonly eventModeling: DiagramKind<unknown, unknown>;
   readonly railroad: DiagramKind<unknown, unknown>;
 }

@@ -105,7 +105,7 @@ describe("pie, packet and sequence diagrams in a message, with a flowchart and a
 
 describe.each([
   ["Rounding review", "Here is how the rounding change went, from plan to checkout:", 8],
-  ["Rounding board", "Here is where the rounding work stands:", 7],
+  ["Rounding board", "Here is where the rounding work stands:", 8],
 ] as const)("the charts and boards of %s", (session, text, count) => {
   it.each([
     ["light", "en"],

@@ -125,7 +125,7 @@ const centsCharts = [
   "```",
 ].join("\n");
 
-/** The week's board, what caused the rounding drift, where the work stands, how a refund flows and how an amount reads, as diagrams. */
+/** The week's board, what caused the rounding drift, where the work stands, how a refund flows, how an amount reads and how evolved each part is, as diagrams. */
 const boardAndCauses = [
   "Here is where the rounding work stands:",
   "",
@@ -208,6 +208,22 @@ const boardAndCauses = [
   'title "Amount"',
   'amount = [ "-" ] digit+ [ "." digit digit ] currency;',
   'currency = "EUR" | "USD" | ? ISO 4217 code ?;',
+  "```",
+  "",
+  "and where each part of the checkout stands on the map:",
+  "",
+  "```mermaid",
+  "wardley-beta",
+  "title Checkout rounding",
+  "size [640, 440]",
+  "anchor Shopper [0.95, 0.55]",
+  "component Cart total [0.8, 0.6]",
+  "component Rounding [0.55, 0.45] (build) (inertia)",
+  "component Ledger [0.3, 0.75] (buy)",
+  "Shopper -> Cart total",
+  "Cart total -> Rounding",
+  "Rounding -> Ledger; posts",
+  "evolve Rounding 0.7",
   "```",
 ].join("\n");
 

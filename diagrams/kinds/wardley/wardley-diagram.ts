@@ -1,13 +1,12 @@
+import { parseWardley } from "../../wardley/parse-wardley.ts";
+import { renderWardley } from "../../wardley/render-wardley.ts";
+import { readWardleyConfig, type WardleyConfig } from "../../wardley/wardley-config.ts";
+import type { WardleyModel } from "../../wardley/wardley-model.ts";
 import type { DiagramKind } from "../diagram-kind.ts";
-import { type StubModel, sectionReader, stubParser, stubRenderer } from "../kind-stub.ts";
 
-// Not drawn yet: the source is read and its section configured, and rendering shows the source instead.
+export { parseWardley, readWardleyConfig, renderWardley };
 
-export const parseWardley = stubParser;
-export const readWardleyConfig = sectionReader("wardley");
-export const renderWardley = stubRenderer("wardley");
-
-export const wardleyKind: DiagramKind<StubModel> = {
+export const wardleyKind: DiagramKind<WardleyModel, WardleyConfig> = {
   parse: parseWardley,
   readConfig: readWardleyConfig,
   render: renderWardley,
