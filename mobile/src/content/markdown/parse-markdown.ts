@@ -1,5 +1,5 @@
 import { markdownDocument } from "./markdown-document.ts";
-import type { MarkdownElement, MarkdownNode } from "./markdown-node.ts";
+import type { MarkdownNode } from "./markdown-node.ts";
 
 // One cache for the process, from a chunk's text to its nodes, oldest first; a hit counts as a fresh use.
 // The leading chunks of a streamed reply keep their texts, so they are parsed once.
