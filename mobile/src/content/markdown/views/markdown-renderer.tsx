@@ -43,6 +43,20 @@ export interface BaseStyle {
   readonly lineHeight: number;
 }
 
+/** What a block node gave in a build: its views (gap first) from place `at`, its keys and text length. */
+export interface KeptBlock {
+  readonly at: number;
+  readonly views: readonly ReactNode[];
+  readonly keys: number;
+  readonly text: number;
+}
+
+/** The block views of the build before, by node, and those of this build as it goes. */
+export interface BlockViews {
+  readonly before: ReadonlyMap<MarkdownNode, KeptBlock>;
+  readonly now: Map<MarkdownNode, KeptBlock>;
+}
+
 /** What the views of a message reach outside the tree. */
 export interface RendererServices {
   readonly palette: AppPalette;
@@ -95,34 +109,52 @@ export class MarkdownRenderer {
 
   /**
    * The block views of the nodes with their gaps; an empty list when none gives a view. `ends`, when
-   * given, gets for each block view the length of `views` after it and the text length up to it.
+   * given, gets for each block view the length of `views` after it and the text length up to it. With
+   * `blocks`, a node that is the same object at the same place as in the build before gives the very views
+   * it gave then, which React does not draw again; `blocks.now` gets what this build gave.
    */
   renderBlocks(
     nodes: readonly MarkdownNode[],
     gap?: number,
     ends?: { views: number; text: number }[],
+    blocks?: BlockViews,
   ): ReactNode[] {
     const F = this.base.fontSize;
     const views: ReactNode[] = [];
     let text = 0;
     for (const node of nodes) {
-      const view = this.renderBlock(node);
-      if (ends) text += textContent(node).length;
-      if (view === null) continue;
-      if (views.length > 0) {
-        const heading = node.kind === "element" && /^h[123]$/.test(node.tag);
-        const height = heading ? (8 / 9) * F : (gap ?? (16 / 27) * F);
-        views.push(
-          <div
-            key={`g${views.length}`}
-            aria-hidden="true"
-            style={{ height: textPx(height), flex: "none" }}
-          />,
-        );
+      const at = views.length;
+      const kept = blocks?.before.get(node);
+      if (kept !== undefined && kept.at === at) {
+        // The keys the block took, taken again, so that the blocks after it are keyed as in a whole build.
+        this.key += kept.keys;
+        text += kept.text;
+        blocks!.now.set(node, kept);
+        if (kept.views.length === 0) continue;
+        views.push(...kept.views);
+        ends?.push({ views: views.length, text });
+        continue;
       }
-      // Keyed by place: a block's own counter key is taken after its spans', so a paragraph that gains a
-      // span as a reply streams in would otherwise be built anew, its text and measured fills with it.
-      views.push(isValidElement(view) ? cloneElement(view, { key: `b${views.length}` }) : view);
+      const firstKey = this.key;
+      const view = this.renderBlock(node);
+      const length = ends || blocks ? textContent(node).length : 0;
+      text += length;
+      const made: ReactNode[] = [];
+      if (view !== null) {
+        if (at > 0) {
+          const heading = node.kind === "element" && /^h[123]$/.test(node.tag);
+          const height = heading ? (8 / 9) * F : (gap ?? (16 / 27) * F);
+          made.push(
+            <div key={`g${at}`} aria-hidden="true" style={{ height: textPx(height), flex: "none" }} />,
+          );
+        }
+        // Keyed by place: a block's own counter key is taken after its spans', so a paragraph that gains a
+        // span as a reply streams in would otherwise be built anew, its text and measured fills with it.
+        made.push(isValidElement(view) ? cloneElement(view, { key: `b${at + made.length}` }) : view);
+      }
+      blocks?.now.set(node, { at, views: made, keys: this.key - firstKey, text: length });
+      if (made.length === 0) continue;
+      views.push(...made);
       ends?.push({ views: views.length, text });
     }
     return views;

@@ -22,7 +22,12 @@ import { collectDefinitions, type MarkdownDefinitions } from "../markdown-defini
 import { parseGrowingMarkdown } from "../parse-growing-markdown.ts";
 import { parseMarkdown } from "../parse-markdown.ts";
 import { isCacheableChunk, MarkdownChunkViews } from "./markdown-chunk-views.ts";
-import { type BaseStyle, MarkdownRenderer, type RendererServices } from "./markdown-renderer.tsx";
+import {
+  type BaseStyle,
+  type BlockViews,
+  MarkdownRenderer,
+  type RendererServices,
+} from "./markdown-renderer.tsx";
 import { firstStep, MarkdownReveal } from "./markdown-reveal.ts";
 import { RenderedMessageScope } from "./rendered-message-scope.tsx";
 
@@ -207,6 +212,9 @@ const MarkdownChunkView = memo(
   function MarkdownChunkView(props: ChunkProps) {
     const services = useContext(ServicesContext) as RendererServices;
     const ui = useUiServices();
+    const kept = useRef<{ renderKey: string; services: RendererServices; blocks: BlockViews["now"] }>(
+      undefined,
+    );
     const [reach, advance] = useReducer(
       (n: number) => n + blockStepText,
       props.stepwise ? blockStepText : Number.POSITIVE_INFINITY,
@@ -215,7 +223,12 @@ const MarkdownChunkView = memo(
     const nodes = (props.growing ? parseGrowingMarkdown : parseMarkdown)(props.text, props.cacheable);
     const renderer = new MarkdownRenderer(services, base, props.keepLineBreaks, props.uniformSize);
     const ends: { views: number; text: number }[] = [];
-    const all = renderer.renderBlocks(nodes, undefined, ends);
+    // A growing chunk parses again only its last piece; the blocks before keep their nodes and so their views,
+    // which React then leaves alone: a delta draws the blocks it changed, not every block of the chunk.
+    const same = kept.current?.renderKey === props.renderKey && kept.current.services === services;
+    const blocks: BlockViews = { before: same ? kept.current!.blocks : new Map(), now: new Map() };
+    const all = renderer.renderBlocks(nodes, undefined, ends, blocks);
+    kept.current = { renderKey: props.renderKey, services, blocks: blocks.now };
     // The blocks within reach, at least one: a prefix of the same views, so nothing is built twice.
     const shownEnd = ends.find((end) => end.text >= reach) ?? ends.at(-1);
     const views = shownEnd && shownEnd.views < all.length ? all.slice(0, shownEnd.views) : all;
