@@ -1,10 +1,11 @@
 import { fileURLToPath } from "node:url";
+import type { Computer } from "@kestrix/simulator/computer";
 import type { ComputerEndpoint } from "@kestrix/simulator/endpoint";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
-import { settled } from "../../scripts/test-support/page-waits.ts";
+import { frames, settled } from "../../scripts/test-support/page-waits.ts";
 import { openPairedHome, withStandInComputer } from "./stand-in-computer.ts";
 
 // The interface size in Chromium against the stand-in computer: text sized inline on the screens grows by
@@ -16,7 +17,9 @@ const shots = process.env.KESTRIX_SHOTS;
 let server: PageServer;
 let browser: Browser;
 let endpoint: ComputerEndpoint;
-withStandInComputer((_, e) => {
+let computer: Computer;
+withStandInComputer((c, e) => {
+  computer = c;
   endpoint = e;
 });
 withAppPages(root, (s, b) => {
@@ -104,6 +107,52 @@ describe("the interface size", () => {
     // Nothing clips: the box holds at least one whole line of the grown text.
     expect(await heightOf(page, selector)).toBeGreaterThanOrEqual(size * 1.3);
     await page.context().close();
+  });
+
+  it("restyles a reply's Markdown when the size changes, writing nothing into it", async () => {
+    const page = await openHome({ uiScale: 100 });
+    await openSession(page, "shop", "Rounding review");
+    computer.addItem(
+      "s-review",
+      new Map([
+        ["t", "text"],
+        ["text", "## Totals\n\nRound with `roundCents` per line.\n\n- [x] store cents\n- keep the sum"],
+      ]),
+    );
+    const reply = "[data-transcript-list] [data-markdown]:has(h2)";
+    await page.locator(reply).waitFor();
+    await settle(page);
+    const parts = [`${reply} h2`, `${reply} [data-paragraph]`, `${reply} code`, `${reply} [data-marker]`];
+    const sizes = async () => Promise.all(parts.map((selector) => fontSizeOf(page, selector)));
+    const before = await sizes();
+    const boxes = [`${reply} [data-checkbox-glyph]`, `${reply} [data-span-pill]`];
+    const boxHeights = (on: Page) => Promise.all(boxes.map((selector) => heightOf(on, selector)));
+    // Every change to the reply's markup but the code span's fill, which is measured again as the text grows.
+    await page.locator(reply).evaluate((element) => {
+      const seen: string[] = [];
+      new MutationObserver((records) => {
+        for (const r of records)
+          if (!(r.target instanceof Element && r.target.closest("[data-span-pills]")))
+            seen.push(r.type === "attributes" ? `${r.attributeName} of ${r.target.nodeName}` : r.type);
+      }).observe(element, { subtree: true, childList: true, attributes: true, characterData: true });
+      (window as unknown as { markupChanges: string[] }).markupChanges = seen;
+    });
+    await page.evaluate(() => window.started!.state.setUiScale(130));
+    await expect.poll(() => fontSizeOf(page, `${reply} [data-paragraph]`)).toBeCloseTo(before[1]! * 1.3, 1);
+    await frames(page, 3);
+    expect(await sizes()).toEqual(before.map((size) => expect.closeTo(size * 1.3, 1)));
+    expect(
+      await page.evaluate(() => (window as unknown as { markupChanges: string[] }).markupChanges),
+    ).toEqual([]);
+    // The task box and the code span's fill stand as in the same reply shown at that size from the start.
+    const grown = await boxHeights(page);
+    await page.context().close();
+    const fresh = await openHome({ uiScale: 130 });
+    await openSession(fresh, "shop", "Rounding review");
+    await fresh.locator(reply).waitFor();
+    await settle(fresh);
+    expect(grown).toEqual(await boxHeights(fresh));
+    await fresh.context().close();
   });
 
   it.skipIf(!shots).each([

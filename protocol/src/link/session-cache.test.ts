@@ -1,7 +1,8 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { type JsonObject, type JsonValue, parseJson, toJsonValue, toPlain } from "../json/index.ts";
 import { itemHash } from "./item-hash.ts";
-import { keptSessionLimit, SessionCache } from "./session-cache.ts";
+import { keptSessionLimit, replaceTail, SessionCache, withTail } from "./session-cache.ts";
 
 const json = (text: string) => parseJson(text);
 const obj = (plain: unknown) => toJsonValue(plain) as JsonObject;
@@ -59,11 +60,42 @@ describe("deltas against the items held", () => {
       held: [A, B, C, D, E, item("F")],
       page: { start: 5, count: 6, items: [item("F")] },
     },
+    {
+      name: "text appended to an item the delta itself brings",
+      delta: { start: 3, count: 5, items: [D2, E2], append: { index: 4, path: ["text"], text: "…" } },
+      held: [A, B, C, D2, item("E2…")],
+      page: { start: 3, count: 5, items: [D2, item("E2…")] },
+    },
+    {
+      name: "text appended to an earlier item as the tail is replaced",
+      delta: { start: 4, count: 5, items: [E2], append: { index: 1, path: ["text"], text: "…" } },
+      held: [A, item("B…"), C, D, E2],
+      page: { start: 1, count: 5, items: [item("B…"), C, D, E2] },
+    },
+    {
+      name: "the tail cut back",
+      delta: { start: 2, count: 3, items: [item("C2")] },
+      held: [A, B, item("C2")],
+      page: { start: 2, count: 3, items: [item("C2")] },
+    },
   ])("$name", ({ delta, held, page }) => {
     const cache = cacheHolding([A, B, C, D, E]);
     const merged = cache.merge(obj({ session: "s", ...delta }));
     expect(toPlain(merged!)).toEqual(toPlain(obj({ session: "s", ...page })));
     expect(cache.open.get("s")!.items.map(toPlain)).toEqual(held.map(toPlain));
+  });
+
+  it("leaves the pages it gave before as they were", () => {
+    const cache = new SessionCache();
+    const opened = cache.applyOpen(
+      obj({ session: "s", start: 0, count: 3, items: ["A", "B", "C"].map(item) }),
+    )!;
+    const appended = cache.merge(
+      obj({ session: "s", start: 3, count: 3, items: [], append: { index: 2, path: ["text"], text: "!" } }),
+    )!;
+    cache.merge(obj({ session: "s", start: 1, count: 2, items: [item("B2")] }));
+    expect(toPlain(opened.get("items")!)).toEqual(["A", "B", "C"].map((t) => ({ t: "text", text: t })));
+    expect(toPlain(appended.get("items")!)).toEqual([{ t: "text", text: "C!" }]);
   });
 
   it.each([
@@ -264,5 +296,24 @@ describe("open answers against the hashes sent", () => {
     cache.prependEarlier("unknown", [item("Z")]);
     expect(cache.open.get("s")!.items.map(toPlain)).toEqual(["A", "B", "C"].map((t) => toPlain(item(t))));
     expect(cache.open.has("unknown")).toBe(false);
+  });
+});
+
+describe("a list's tail replaced", () => {
+  const cases = fc
+    .record({ list: fc.array(fc.nat(9)), tail: fc.array(fc.nat(9)), cut: fc.nat() })
+    .map(({ list, tail, cut }) => ({ list, tail, start: cut % (list.length + 1) }));
+
+  it("gives the items before the start, then the tail, in place or as a new list", () => {
+    fc.assert(
+      fc.property(cases, ({ list, tail, start }) => {
+        const expected = [...list.slice(0, start), ...tail];
+        const before = [...list];
+        expect(withTail(list, start, tail)).toEqual(expected);
+        expect(list).toEqual(before);
+        replaceTail(list, start, tail);
+        expect(list).toEqual(expected);
+      }),
+    );
   });
 });

@@ -139,24 +139,27 @@ export class SessionCache {
     const received = listAt(delta, "items");
     if (start === undefined || count === undefined || received === undefined) return undefined;
     if (start < 0 || start > entry.items.length) return undefined;
+    if (start + received.length !== count) return undefined;
     let from = start;
-    const items = [...entry.items.slice(0, start), ...received];
-
+    let grown: { index: number; item: JsonValue } | undefined;
     if (append !== null) {
       if (!isJsonObject(append)) return undefined;
       const index = intAt(append, "index");
       const path = listAt(append, "path");
       const text = textAt(append, "text");
       if (index === undefined || path === undefined || text === undefined) return undefined;
-      if (index < 0 || index >= items.length) return undefined;
-      const grown = appendText(items[index], path, text);
-      if (grown === undefined) return undefined;
-      items[index] = grown;
+      if (index < 0 || index >= count) return undefined;
+      const item = appendText(index < start ? entry.items[index]! : received[index - start]!, path, text);
+      if (item === undefined) return undefined;
+      grown = { index, item };
       if (index < from) from = index;
     }
-    if (items.length !== count) return undefined;
 
-    entry.items = items;
+    // The delta fits: only now does the held list change, in place and from `start` on, so that a delta
+    // costs what it carries rather than the length of the transcript. No one else holds this list.
+    const items = entry.items;
+    replaceTail(items, start, received);
+    if (grown !== undefined) items[grown.index] = grown.item;
     if (partial) {
       for (const key of sessionExtraKeys) if (delta.has(key)) entry.extras.set(key, delta.get(key)!);
     } else {
@@ -201,6 +204,23 @@ export class SessionCache {
     const entry = this.open.get(session);
     if (entry !== undefined) entry.items = [...items, ...entry.items];
   }
+}
+
+/**
+ * Makes the list's items from `start` on those of `tail`, in place. Items are written over rather than cut
+ * and pushed again: cutting gives the list's storage back, and the next push would copy the whole list.
+ */
+export function replaceTail<T>(list: T[], start: number, tail: readonly T[]): void {
+  for (let i = 0; i < tail.length; i++) list[start + i] = tail[i]!;
+  if (list.length > start + tail.length) list.length = start + tail.length;
+}
+
+/** A new list: the list's items before `start`, then those of `tail`, made with a single copy. */
+export function withTail<T>(list: readonly T[], start: number, tail: readonly T[]): T[] {
+  const length = start + tail.length;
+  const out = length <= list.length ? list.slice(0, length) : list.concat(tail.slice(list.length - start));
+  for (let i = 0; i < tail.length && start + i < list.length; i++) out[start + i] = tail[i]!;
+  return out;
 }
 
 /**

@@ -163,16 +163,22 @@ describe("session pages", () => {
     [5, ["a", "b", "c"], true],
     [3, ["a", "b", "c", "x", "y"], false],
     [2, ["a", "b", "x", "y"], false],
+    [1, ["a", "x", "y"], false],
+    [0, ["x", "y"], false],
   ])(
     "on three held items, a page starting at %i leaves %j (opened again: %s)",
     async (start, after, again) => {
       const { state, links, key, entry } = await withOpenSession();
       load(state, key, ["a", "b", "c"]);
       const opens = links.sent("open").length;
+      const shown = entry.items;
       state.applySessionPage(key, sessionPage({ session: "s1", start, items: [text("x"), text("y")] }));
       expect(itemTexts(entry)).toEqual(after);
       expect(links.sent("open").length).toBe(again ? opens + 1 : opens);
-      expect(state.cachedChatItems.get(`${key}/s1`)).toHaveLength(after.length);
+      // The items as sent, kept for the cache file, in the same order; the list the views had stays.
+      const stored = state.cachedChatItems.get(`${key}/s1`)!.map((item) => (item as JsonObject).get("text"));
+      expect(stored).toEqual(again ? ["a", "b", "c"] : after);
+      expect(shown.map((i) => (i.t === "text" ? i.text : i.t))).toEqual(["a", "b", "c"]);
     },
   );
 

@@ -1,4 +1,11 @@
-import { type Clock, type JsonObject, type JsonValue, jsonObject } from "@kestrix/protocol";
+import {
+  type Clock,
+  type JsonObject,
+  type JsonValue,
+  jsonObject,
+  replaceTail,
+  withTail,
+} from "@kestrix/protocol";
 import type { DraftStore } from "../../core/drafts/draft-store.ts";
 import { logFailure } from "../../core/log/app-log.ts";
 import {
@@ -269,13 +276,18 @@ export function applySessionPage(app: SessionWindows, computerKey: string, page:
     }
   }
   entry.reopened = false;
+  // The items as the computer sent them, for the cache file: this list is the state's own (whoever reads
+  // it copies what they keep), so a delta replaces its tail in place at the cost of what it carries.
   const old = entry.loaded ? app.cachedChatItems.get(key) : undefined;
-  const prefix: JsonValue[] =
-    old === undefined || old.length !== held.length
-      ? held.slice(0, start).map((item) => TimelineItem.toJson(item))
-      : old.slice(0, start);
-  app.cachedChatItems.set(key, [...prefix, ...page.items]);
-  entry.items = [...held.slice(0, start), ...records.items];
+  if (old === undefined || old.length !== held.length) {
+    const raw: JsonValue[] = held.slice(0, start).map((item) => TimelineItem.toJson(item));
+    for (const item of page.items) raw.push(item);
+    app.cachedChatItems.set(key, raw);
+  } else {
+    replaceTail(old, start, page.items);
+  }
+  // What the views read is a new list at each page (a view may hold the one before), made in one copy.
+  entry.items = withTail(held, start, records.items);
   entry.loaded = true;
   entry.interaction = withoutAnswered(entry, records.interaction);
   entry.choices = page.choices;

@@ -1,8 +1,9 @@
 import { Check } from "lucide-react";
 import { pv } from "../theme/palette-var.ts";
+import { textPx } from "../theme/theme-variables.ts";
 
 // The box of a task list item: 15 × scale square, filled with the link colour and a check when done,
-// a faint link-coloured border when not.
+// a faint link-coloured border when not. It grows with the text scale, as the item's text does.
 
 export function CheckboxGlyph(props: { checked: boolean; scale: number }) {
   const { checked, scale: s } = props;
@@ -11,11 +12,11 @@ export function CheckboxGlyph(props: { checked: boolean; scale: number }) {
       data-checkbox-glyph={checked ? "checked" : "empty"}
       aria-hidden
       style={{
-        width: 15 * s,
-        height: 15 * s,
+        width: textPx(15 * s),
+        height: textPx(15 * s),
         boxSizing: "border-box",
-        borderRadius: 3.5 * s,
-        border: `${1.3 * s}px solid ${checked ? pv("link") : `color-mix(in srgb, ${pv("link")} 70%, transparent)`}`,
+        borderRadius: textPx(3.5 * s),
+        border: `${textPx(1.3 * s)} solid ${checked ? pv("link") : `color-mix(in srgb, ${pv("link")} 70%, transparent)`}`,
         background: checked ? pv("link") : "transparent",
         display: "inline-flex",
         alignItems: "center",
@@ -23,7 +24,9 @@ export function CheckboxGlyph(props: { checked: boolean; scale: number }) {
         color: pv("background"),
       }}
     >
-      {checked && <Check size={13 * s} strokeWidth={3} />}
+      {checked && (
+        <Check size={13 * s} strokeWidth={3} style={{ width: textPx(13 * s), height: textPx(13 * s) }} />
+      )}
     </span>
   );
 }

@@ -92,16 +92,21 @@ export function SpanHighlightBox(props: { colour: string; children: ReactNode })
   const box = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLSpanElement>(null);
   const { colour } = props;
-  const shown = useRef<string | undefined>(undefined);
+  const shown = useRef<{ colour: string; text: string; markup: string | undefined } | undefined>(undefined);
   useLayoutEffect(() => {
     const element = box.current;
     const pills = layer.current;
     if (!element || !pills) return;
     // A paragraph drawn again as it was (the earlier paragraphs of a reply that streams on) lays its text
-    // out as before: the observer, which watches its size all along, has nothing new to measure.
-    const markup = `${colour}\u0000${markupOf(element, pills)}`;
-    if (markup === shown.current) return;
-    shown.current = markup;
+    // out as before: the observer, which watches its size all along, has nothing new to measure. Its text
+    // is compared first: the paragraph a reply grows has new text at every delta, and writing out its whole
+    // markup to learn so would cost more than the text.
+    const text = element.textContent ?? "";
+    const before = shown.current;
+    const sameText = before !== undefined && before.colour === colour && before.text === text;
+    const markup = sameText ? markupOf(element, pills) : undefined;
+    shown.current = { colour, text, markup };
+    if (sameText && markup === before.markup) return;
     measurer.watch(element, colour, (next) => drawPills(pills, next, colour));
   }, [colour, props.children]);
   useLayoutEffect(() => {

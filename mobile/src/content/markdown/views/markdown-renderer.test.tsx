@@ -1,8 +1,9 @@
 import { isValidElement, type ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import { lightPalette } from "../../../ui/theme/app-palette.ts";
+import { parseGrowingMarkdown } from "../parse-growing-markdown.ts";
 import { parseMarkdown } from "../parse-markdown.ts";
-import { MarkdownRenderer, type RendererServices } from "./markdown-renderer.tsx";
+import { type BlockViews, MarkdownRenderer, type RendererServices } from "./markdown-renderer.tsx";
 
 // A reply streams in by growing its last block: the blocks before it, and the growing one, must keep the
 // keys they had, or React builds them anew (their text, their measured fills) at every delta.
@@ -14,16 +15,22 @@ const services: RendererServices = {
   openFile: () => {},
 };
 
+const newRenderer = () =>
+  new MarkdownRenderer(services, { fontSize: 16, color: "#000", lineHeight: 1.6 }, false, false);
+
+const keyOf = (view: ReactNode) => (isValidElement(view) ? view.key : null);
+
 function blockKeys(text: string): (string | null)[] {
-  const renderer = new MarkdownRenderer(
-    services,
-    { fontSize: 16, color: "#000", lineHeight: 1.6 },
-    false,
-    false,
-  );
-  return renderer
-    .renderBlocks(parseMarkdown(text, false))
-    .map((view: ReactNode) => (isValidElement(view) ? view.key : null));
+  return newRenderer().renderBlocks(parseMarkdown(text, false)).map(keyOf);
+}
+
+/** Every key of the views, nested ones too, in order. */
+function allKeys(views: readonly ReactNode[]): (string | null)[] {
+  return views.flatMap((view) => {
+    if (!isValidElement(view)) return [];
+    const children = (view.props as { children?: ReactNode }).children;
+    return [keyOf(view), ...allKeys(Array.isArray(children) ? children : [children])];
+  });
 }
 
 describe("block keys of a growing reply", () => {
@@ -35,5 +42,28 @@ describe("block keys of a growing reply", () => {
   ])("keeps the keys of the blocks it had when %s", (_, before, after) => {
     const was = blockKeys(before);
     expect(blockKeys(after).slice(0, was.length)).toEqual(was);
+  });
+});
+
+describe("blocks kept from the build before", () => {
+  // Paragraphs of about 120 units with spans, so that the reply parses in pieces of 512 and more.
+  const paragraph = (n: number) => `Step ${n} reads \`file${n}.ts\` and **keeps** it.`.padEnd(120, " x");
+  const reply = (count: number) => Array.from({ length: count }, (_, n) => paragraph(n)).join("\n\n");
+
+  it("gives the same views for the unchanged pieces, keyed as a whole build keys them", () => {
+    let before: BlockViews["before"] = new Map();
+    let views: ReactNode[] = [];
+    for (const text of [reply(9), `${reply(9)} and more`, reply(12)]) {
+      const blocks: BlockViews = { before, now: new Map() };
+      const next = newRenderer().renderBlocks(parseGrowingMarkdown(text, true), undefined, [], blocks);
+      const whole = newRenderer().renderBlocks(parseMarkdown(text, false));
+      expect(allKeys(next)).toEqual(allKeys(whole));
+      // The first piece (the first five paragraphs and their gaps) is never built again.
+      next.slice(0, views.length === 0 ? 0 : 9).forEach((view, i) => {
+        expect(view).toBe(views[i]);
+      });
+      views = next;
+      before = blocks.now;
+    }
   });
 });

@@ -4,6 +4,7 @@ import { CheckboxGlyph } from "../../../ui/icons/checkbox-glyph.tsx";
 import { HighlightedRichText } from "../../../ui/text/highlighted-rich-text.tsx";
 import { MarkedSpan } from "../../../ui/text/span-highlight-box.tsx";
 import type { AppPalette } from "../../../ui/theme/app-palette.ts";
+import { textPx } from "../../../ui/theme/theme-variables.ts";
 import { CodeCitation } from "../code-citation.ts";
 import type { FileLink, LineRange } from "../file-link.ts";
 import { decodeEntities, isHtmlComment, parseInlineCodePath } from "../inline-code-path.ts";
@@ -31,12 +32,29 @@ import { MessageImage } from "./message-image.tsx";
 
 // Turns a chunk's element tree into views. Every size is a multiple of the body size F through
 // s = F / 13.5. Nothing of a message is ever read as HTML: raw HTML arrives here as text and shows so.
+// Sizes go out as lengths times `--text-scale`, so a change of the text scale restyles the views already
+// built and rebuilds none.
 
 /** The effective base style: the caller's size, line height 1.6, the text colour. */
 export interface BaseStyle {
+  /** In pixels before the text scale. */
   readonly fontSize: number;
   readonly color: string;
   readonly lineHeight: number;
+}
+
+/** What a block node gave in a build: its views (gap first) from place `at`, its keys and text length. */
+export interface KeptBlock {
+  readonly at: number;
+  readonly views: readonly ReactNode[];
+  readonly keys: number;
+  readonly text: number;
+}
+
+/** The block views of the build before, by node, and those of this build as it goes. */
+export interface BlockViews {
+  readonly before: ReadonlyMap<MarkdownNode, KeptBlock>;
+  readonly now: Map<MarkdownNode, KeptBlock>;
 }
 
 /** What the views of a message reach outside the tree. */
@@ -91,28 +109,52 @@ export class MarkdownRenderer {
 
   /**
    * The block views of the nodes with their gaps; an empty list when none gives a view. `ends`, when
-   * given, gets for each block view the length of `views` after it and the text length up to it.
+   * given, gets for each block view the length of `views` after it and the text length up to it. With
+   * `blocks`, a node that is the same object at the same place as in the build before gives the very views
+   * it gave then, which React does not draw again; `blocks.now` gets what this build gave.
    */
   renderBlocks(
     nodes: readonly MarkdownNode[],
     gap?: number,
     ends?: { views: number; text: number }[],
+    blocks?: BlockViews,
   ): ReactNode[] {
     const F = this.base.fontSize;
     const views: ReactNode[] = [];
     let text = 0;
     for (const node of nodes) {
-      const view = this.renderBlock(node);
-      if (ends) text += textContent(node).length;
-      if (view === null) continue;
-      if (views.length > 0) {
-        const heading = node.kind === "element" && /^h[123]$/.test(node.tag);
-        const height = heading ? (8 / 9) * F : (gap ?? (16 / 27) * F);
-        views.push(<div key={`g${views.length}`} aria-hidden="true" style={{ height, flex: "none" }} />);
+      const at = views.length;
+      const kept = blocks?.before.get(node);
+      if (kept !== undefined && kept.at === at) {
+        // The keys the block took, taken again, so that the blocks after it are keyed as in a whole build.
+        this.key += kept.keys;
+        text += kept.text;
+        blocks!.now.set(node, kept);
+        if (kept.views.length === 0) continue;
+        views.push(...kept.views);
+        ends?.push({ views: views.length, text });
+        continue;
       }
-      // Keyed by place: a block's own counter key is taken after its spans', so a paragraph that gains a
-      // span as a reply streams in would otherwise be built anew, its text and measured fills with it.
-      views.push(isValidElement(view) ? cloneElement(view, { key: `b${views.length}` }) : view);
+      const firstKey = this.key;
+      const view = this.renderBlock(node);
+      const length = ends || blocks ? textContent(node).length : 0;
+      text += length;
+      const made: ReactNode[] = [];
+      if (view !== null) {
+        if (at > 0) {
+          const heading = node.kind === "element" && /^h[123]$/.test(node.tag);
+          const height = heading ? (8 / 9) * F : (gap ?? (16 / 27) * F);
+          made.push(
+            <div key={`g${at}`} aria-hidden="true" style={{ height: textPx(height), flex: "none" }} />,
+          );
+        }
+        // Keyed by place: a block's own counter key is taken after its spans', so a paragraph that gains a
+        // span as a reply streams in would otherwise be built anew, its text and measured fills with it.
+        made.push(isValidElement(view) ? cloneElement(view, { key: `b${at + made.length}` }) : view);
+      }
+      blocks?.now.set(node, { at, views: made, keys: this.key - firstKey, text: length });
+      if (made.length === 0) continue;
+      views.push(...made);
       ends?.push({ views: views.length, text });
     }
     return views;
@@ -143,7 +185,7 @@ export class MarkdownRenderer {
             <div
               key={this.nextKey()}
               data-image-row=""
-              style={{ display: "flex", flexWrap: "wrap", gap: 8 * this.s }}
+              style={{ display: "flex", flexWrap: "wrap", gap: textPx(8 * this.s) }}
             >
               {elementChildren(node).map((img) => this.image(img))}
             </div>
@@ -219,7 +261,7 @@ export class MarkdownRenderer {
         key={this.nextKey()}
         data-paragraph=""
         style={{
-          fontSize: style.fontSize,
+          fontSize: textPx(style.fontSize),
           lineHeight: this.base.lineHeight,
           color: style.color,
           overflowWrap: "anywhere",
@@ -244,7 +286,7 @@ export class MarkdownRenderer {
         key={this.nextKey()}
         style={{
           margin: 0,
-          fontSize,
+          fontSize: textPx(fontSize),
           fontWeight: 600,
           lineHeight: 1.4,
           color: this.palette.strongText,
@@ -315,7 +357,12 @@ export class MarkdownRenderer {
           spans.push(
             <sup
               key={k}
-              style={{ fontSize, color: this.palette.link, fontFeatureSettings: '"sups"', lineHeight: 0 }}
+              style={{
+                fontSize: textPx(fontSize),
+                color: this.palette.link,
+                fontFeatureSettings: '"sups"',
+                lineHeight: 0,
+              }}
             >
               {this.renderInlines(node.children, { ...style, fontSize, color: this.palette.link })}
             </sup>,
@@ -353,7 +400,7 @@ export class MarkdownRenderer {
   /** Inline code; a path of a file the project knows becomes a link to the file viewer. */
   renderInlineCode(text: string, style: InlineStyle, key: number): ReactNode {
     const fontSize = this.uniformSize ? style.fontSize : (style.fontSize * 12.5) / 13.5;
-    const codeStyle: CSSProperties = { fontFamily: codeFont, fontSize };
+    const codeStyle: CSSProperties = { fontFamily: codeFont, fontSize: textPx(fontSize) };
     if (style.link !== undefined)
       return (
         <code key={key} style={{ ...codeStyle, color: this.palette.link }}>
@@ -365,8 +412,8 @@ export class MarkdownRenderer {
     const fill: CSSProperties = {
       ...codeStyle,
       color: this.palette.codeText,
-      padding: `0 ${3 * this.s}px`,
-      margin: `0 ${1.5 * this.s}px`,
+      padding: `0 ${textPx(3 * this.s)}`,
+      margin: `0 ${textPx(1.5 * this.s)}`,
     };
     if (!file?.known)
       return (
@@ -427,7 +474,7 @@ export class MarkdownRenderer {
               style={{
                 color: this.palette.secondaryText,
                 fontVariantNumeric: "tabular-nums",
-                fontSize: F,
+                fontSize: textPx(F),
                 lineHeight: this.base.lineHeight,
               }}
             >
@@ -438,7 +485,7 @@ export class MarkdownRenderer {
             <div key={this.nextKey()} style={{ display: "flex", alignItems: "flex-start" }}>
               <div
                 data-marker-box=""
-                style={{ width, flex: "none", position: "relative", alignSelf: "stretch" }}
+                style={{ width: textPx(width), flex: "none", position: "relative", alignSelf: "stretch" }}
               >
                 {marker}
               </div>
@@ -485,8 +532,8 @@ export class MarkdownRenderer {
           flexDirection: "column",
           background: this.palette.blockFill,
           border: `1px solid ${this.palette.blockBorder}`,
-          borderRadius: 10 * this.s,
-          padding: `${8 * this.s}px ${12 * this.s}px`,
+          borderRadius: textPx(10 * this.s),
+          padding: `${textPx(8 * this.s)} ${textPx(12 * this.s)}`,
         }}
       >
         {look && (
@@ -495,15 +542,19 @@ export class MarkdownRenderer {
             style={{
               display: "flex",
               alignItems: "center",
-              gap: 6 * this.s,
+              gap: textPx(6 * this.s),
               color: this.palette[look.color] as string,
               fontWeight: 600,
-              fontSize: F,
+              fontSize: textPx(F),
               lineHeight: this.base.lineHeight,
-              marginBottom: views.length > 0 ? 4 * this.s : 0,
+              marginBottom: views.length > 0 ? textPx(4 * this.s) : 0,
             }}
           >
-            <look.icon size={F} strokeWidth={2.2} style={{ flex: "none" }} />
+            <look.icon
+              size={F}
+              strokeWidth={2.2}
+              style={{ flex: "none", width: textPx(F), height: textPx(F) }}
+            />
             {look.title}
           </div>
         )}
@@ -526,7 +577,7 @@ export class MarkdownRenderer {
           maxWidth: "100%",
           overflowX: "auto",
           border,
-          borderRadius: 8 * s,
+          borderRadius: textPx(8 * s),
           boxSizing: "border-box",
         }}
       >
@@ -548,13 +599,13 @@ export class MarkdownRenderer {
                       style={{
                         verticalAlign: "top",
                         maxWidth: 280,
-                        padding: `${6 * s}px ${10 * s}px`,
+                        padding: `${textPx(6 * s)} ${textPx(10 * s)}`,
                         borderTop: r > 0 ? border : undefined,
                         borderLeft: c > 0 ? border : undefined,
                         textAlign: cell ? cellAlignment(cell) : undefined,
                         fontWeight: header ? 600 : undefined,
                         color: style.color,
-                        fontSize: style.fontSize,
+                        fontSize: textPx(style.fontSize),
                         lineHeight: this.base.lineHeight,
                         overflowWrap: "anywhere",
                       }}
@@ -611,7 +662,7 @@ function trimLeadingBlank(paragraph: MarkdownElement): MarkdownElement {
   return { ...paragraph, children: [{ kind: "text", text: first.text.replace(/^\s+/, "") }, ...rest] };
 }
 
-/** The box of a task item, on the first line of its text. */
+/** The box of a task item, on the first line of its text; `top` in pixels before the text scale. */
 function TaskCheckbox(props: { checked: boolean; scale: number; top: number }) {
   const { checked } = props;
   return (
@@ -621,7 +672,7 @@ function TaskCheckbox(props: { checked: boolean; scale: number; top: number }) {
       aria-checked={checked}
       aria-disabled="true"
       data-task={checked ? "checked" : "empty"}
-      style={{ position: "absolute", top: props.top, left: 0, display: "flex" }}
+      style={{ position: "absolute", top: textPx(props.top), left: 0, display: "flex" }}
     >
       <CheckboxGlyph checked={checked} scale={props.scale} />
     </span>

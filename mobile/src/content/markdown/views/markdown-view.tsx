@@ -13,12 +13,8 @@ import {
 } from "react";
 import { tr } from "../../../core/l10n/app-localizations.ts";
 import { pageRoutes } from "../../../ui/pages/page-routes.ts";
-import {
-  useAppLocalizations,
-  useAppPalette,
-  useTextScale,
-  useUiServices,
-} from "../../../ui/scope/app-state-scope.tsx";
+import { useAppLocalizations, useAppPalette, useUiServices } from "../../../ui/scope/app-state-scope.tsx";
+import { textPx } from "../../../ui/theme/theme-variables.ts";
 import type { LineRange } from "../file-link.ts";
 import { useFileLinkResolver, useOpenMessageLink } from "../file-link-scope.tsx";
 import { wholeLimit } from "../markdown-chunks.ts";
@@ -26,13 +22,19 @@ import { collectDefinitions, type MarkdownDefinitions } from "../markdown-defini
 import { parseGrowingMarkdown } from "../parse-growing-markdown.ts";
 import { parseMarkdown } from "../parse-markdown.ts";
 import { isCacheableChunk, MarkdownChunkViews } from "./markdown-chunk-views.ts";
-import { type BaseStyle, MarkdownRenderer, type RendererServices } from "./markdown-renderer.tsx";
+import {
+  type BaseStyle,
+  type BlockViews,
+  MarkdownRenderer,
+  type RendererServices,
+} from "./markdown-renderer.tsx";
 import { firstStep, MarkdownReveal } from "./markdown-reveal.ts";
 import { RenderedMessageScope } from "./rendered-message-scope.tsx";
 
 // One Markdown text as views. The text is cut into chunks; a chunk keeps its view while its text stays
 // at its place and the render key (base style and line-break rule) is the same, so a streamed reply
-// parses and builds only its last chunk again. A long text is taken in a step at a time, a screenful
+// parses and builds only its last chunk again. Sizes follow `--text-scale` in the style sheet, so a change
+// of the text scale rebuilds nothing. A long text is taken in a step at a time, a screenful
 // first and the rest in later tasks, and one over 1 MB stops at its first megabyte until "Show all".
 
 const ServicesContext = createContext<RendererServices | undefined>(undefined);
@@ -43,7 +45,10 @@ export interface MarkdownViewProps {
   uniformSize?: boolean;
   /** A line break inside a paragraph stays one; off, it becomes a blank as in standard Markdown. */
   keepLineBreaks?: boolean;
-  /** The caller's base style; its font size in pixels drives every size, its line height is replaced by 1.6. */
+  /**
+   * The caller's base style; its font size in pixels before the text scale drives every size, its line
+   * height is replaced by 1.6.
+   */
   style?: CSSProperties;
   color?: string;
 }
@@ -62,7 +67,7 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
   const palette = useAppPalette();
   const ui = useUiServices();
   const strings = useAppLocalizations();
-  const fontSize = (typeof props.style?.fontSize === "number" ? props.style.fontSize : 16) * useTextScale();
+  const fontSize = typeof props.style?.fontSize === "number" ? props.style.fontSize : 16;
   const color = props.color ?? palette.text;
   const openFile = useCallback(
     (target: { project: string; path: string }, range: LineRange | undefined) =>
@@ -131,7 +136,7 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
         <div
           data-markdown=""
           data-taking-in={more ? "" : undefined}
-          style={{ display: "flex", flexDirection: "column", minWidth: 0, gap }}
+          style={{ display: "flex", flexDirection: "column", minWidth: 0, gap: textPx(gap) }}
         >
           {list.map((chunk, index) => (
             <MarkdownChunkView
@@ -161,7 +166,7 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
                 padding: "6px 0",
                 color: palette.link,
                 font: "inherit",
-                fontSize,
+                fontSize: textPx(fontSize),
                 fontWeight: 600,
               }}
             >
@@ -207,6 +212,9 @@ const MarkdownChunkView = memo(
   function MarkdownChunkView(props: ChunkProps) {
     const services = useContext(ServicesContext) as RendererServices;
     const ui = useUiServices();
+    const kept = useRef<{ renderKey: string; services: RendererServices; blocks: BlockViews["now"] }>(
+      undefined,
+    );
     const [reach, advance] = useReducer(
       (n: number) => n + blockStepText,
       props.stepwise ? blockStepText : Number.POSITIVE_INFINITY,
@@ -215,7 +223,12 @@ const MarkdownChunkView = memo(
     const nodes = (props.growing ? parseGrowingMarkdown : parseMarkdown)(props.text, props.cacheable);
     const renderer = new MarkdownRenderer(services, base, props.keepLineBreaks, props.uniformSize);
     const ends: { views: number; text: number }[] = [];
-    const all = renderer.renderBlocks(nodes, undefined, ends);
+    // A growing chunk parses again only its last piece; the blocks before keep their nodes and so their views,
+    // which React then leaves alone: a delta draws the blocks it changed, not every block of the chunk.
+    const same = kept.current?.renderKey === props.renderKey && kept.current.services === services;
+    const blocks: BlockViews = { before: same ? kept.current!.blocks : new Map(), now: new Map() };
+    const all = renderer.renderBlocks(nodes, undefined, ends, blocks);
+    kept.current = { renderKey: props.renderKey, services, blocks: blocks.now };
     // The blocks within reach, at least one: a prefix of the same views, so nothing is built twice.
     const shownEnd = ends.find((end) => end.text >= reach) ?? ends.at(-1);
     const views = shownEnd && shownEnd.views < all.length ? all.slice(0, shownEnd.views) : all;

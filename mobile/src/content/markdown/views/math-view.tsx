@@ -31,6 +31,7 @@ export function renderFormula(element: HTMLElement, source: string, display: boo
 export const MathView = memo(function MathView(props: {
   source: string;
   display: boolean;
+  /** In pixels before the text scale. */
   fontSize: number;
 }) {
   const { source, display } = props;
@@ -55,7 +56,7 @@ export const MathView = memo(function MathView(props: {
     </span>
   );
   const formula = <span ref={ref} style={{ display: failed ? "none" : undefined }} />;
-  const fontSize = props.fontSize * 1.02;
+  const fontSize = textPx(props.fontSize * 1.02);
   if (!display)
     return (
       <span data-math="inline" style={{ fontSize, verticalAlign: "middle" }}>
