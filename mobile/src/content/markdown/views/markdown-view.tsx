@@ -27,7 +27,8 @@ import { parseGrowingMarkdown } from "../parse-growing-markdown.ts";
 import { parseMarkdown } from "../parse-markdown.ts";
 import { isCacheableChunk, MarkdownChunkViews } from "./markdown-chunk-views.ts";
 import { type BaseStyle, MarkdownRenderer, type RendererServices } from "./markdown-renderer.tsx";
-import { firstStep, MarkdownReveal } from "./markdown-reveal.ts";
+import { type BlockEnd, blockGroups, firstStep, MarkdownReveal } from "./markdown-reveal.ts";
+import { LaterFormulas } from "./math-view.tsx";
 import { RenderedMessageScope } from "./rendered-message-scope.tsx";
 
 // One Markdown text as views. The text is cut into chunks; a chunk keeps its view while its text stays
@@ -211,11 +212,43 @@ const MarkdownChunkView = memo(
       (n: number) => n + blockStepText,
       props.stepwise ? blockStepText : Number.POSITIVE_INFINITY,
     );
-    const base: BaseStyle = { fontSize: props.fontSize, color: props.color, lineHeight: 1.6 };
     const nodes = (props.growing ? parseGrowingMarkdown : parseMarkdown)(props.text, props.cacheable);
-    const renderer = new MarkdownRenderer(services, base, props.keepLineBreaks, props.uniformSize);
-    const ends: { views: number; text: number }[] = [];
-    const all = renderer.renderBlocks(nodes, undefined, ends);
+    const { fontSize, color, keepLineBreaks, uniformSize } = props;
+    // The same views from step to step: React then skips the blocks already on the page (their render,
+    // their effects, their measuring) and builds only those a step adds.
+    const { far } = props;
+    const { all, ends } = useMemo(() => {
+      const base: BaseStyle = { fontSize, color, lineHeight: 1.6 };
+      const renderer = new MarkdownRenderer(services, base, keepLineBreaks, uniformSize);
+      const ends: BlockEnd[] = [];
+      const blocks = renderer.renderBlocks(nodes, undefined, ends);
+      if (!far) return { all: blocks, ends };
+      // In a long text, each step's blocks sit in a box of their own that the browser lays out only near
+      // the screen: a step that lands out of sight then costs the page one box, not its hundreds.
+      const groups = blockGroups(ends, blockStepText);
+      let text = 0;
+      const boxes = groups.map((group, i) => {
+        const lines = Math.max(1, Math.round((group.end.text - text) / 40));
+        text = group.end.text;
+        return (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: a box holds the blocks of its place in the chunk
+            key={i}
+            data-blocks=""
+            style={{
+              display: "flex",
+              flexDirection: "column",
+              minWidth: 0,
+              contentVisibility: "auto",
+              containIntrinsicSize: `auto ${Math.round(lines * fontSize * 1.6)}px`,
+            }}
+          >
+            {blocks.slice(group.from, group.end.views)}
+          </div>
+        );
+      });
+      return { all: boxes, ends: groups.map((group, i) => ({ views: i + 1, text: group.end.text })) };
+    }, [nodes, services, fontSize, color, keepLineBreaks, uniformSize, far]);
     // The blocks within reach, at least one: a prefix of the same views, so nothing is built twice.
     const shownEnd = ends.find((end) => end.text >= reach) ?? ends.at(-1);
     const views = shownEnd && shownEnd.views < all.length ? all.slice(0, shownEnd.views) : all;
@@ -233,7 +266,7 @@ const MarkdownChunkView = memo(
     }
     return (
       <div data-chunk="" style={style}>
-        {views}
+        <LaterFormulas.Provider value={props.stepwise}>{views}</LaterFormulas.Provider>
       </div>
     );
   },
