@@ -148,6 +148,7 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
               uniformSize={uniformSize}
               far={far}
               stepwise={long}
+              first={index === 0}
             />
           ))}
           {reveal.isCut(text) && (
@@ -195,6 +196,8 @@ interface ChunkProps {
   far: boolean;
   /** The chunk is part of a long text being taken in: its blocks are put on the page a few at a time. */
   stepwise: boolean;
+  /** The first chunk: its first step fills the screen at once. */
+  first: boolean;
 }
 
 /**
@@ -202,6 +205,11 @@ interface ChunkProps {
  * new views would hold the page too long on a slow phone.
  */
 export const blockStepText = 800;
+/**
+ * Text of the blocks that the first step of a long text's first chunk puts on the page: a screenful of
+ * prose, so that the screen is filled by one step; what lands below it is boxed out of layout.
+ */
+export const firstBlockStepText = 2 * blockStepText;
 
 // Whether a chunk was the last one does not matter once it is built: only its text and the render key do.
 const MarkdownChunkView = memo(
@@ -210,7 +218,11 @@ const MarkdownChunkView = memo(
     const ui = useUiServices();
     const [reach, advance] = useReducer(
       (n: number) => n + blockStepText,
-      props.stepwise ? blockStepText : Number.POSITIVE_INFINITY,
+      !props.stepwise
+        ? Number.POSITIVE_INFINITY
+        : props.first && props.far
+          ? firstBlockStepText
+          : blockStepText,
     );
     const nodes = (props.growing ? parseGrowingMarkdown : parseMarkdown)(props.text, props.cacheable);
     const { fontSize, color, keepLineBreaks, uniformSize } = props;
