@@ -34,8 +34,8 @@ export function collectDefinitions(text: string): MarkdownDefinitions {
   if (!text.includes("]:")) return { text, footnotes, links };
   // Read line by line without a pattern: a text of 20,000 notes made as many match objects, about 130 ms
   // of one render on a slow phone. Only lines that open with a bracket are looked at.
-  const lineBreak = text.includes("\r") ? /[\n\r]/g : /\n/g;
-  for (let line = 0; line < text.length; ) {
+  const nextLine = text.includes("\r") ? afterLineBreak : afterNewline;
+  for (let line = 0; line >= 0 && line < text.length; line = nextLine(text, line)) {
     const found = definitionAt(text, line);
     if (found?.footnote) {
       if (!footnotes.has(found.label)) footnotes.set(found.label, line);
@@ -43,11 +43,23 @@ export function collectDefinitions(text: string): MarkdownDefinitions {
       const label = normaliseLabel(found.label);
       if (label !== "" && !links.has(label)) links.set(label, line);
     }
-    lineBreak.lastIndex = line;
-    if (!lineBreak.test(text)) break;
-    line = lineBreak.lastIndex;
   }
   return { text, footnotes, links };
+}
+
+/** Where the line after the one at `line` starts; -1 when it is the last. */
+function afterNewline(text: string, line: number): number {
+  const end = text.indexOf("\n", line);
+  return end < 0 ? -1 : end + 1;
+}
+
+/** As `afterNewline`, where "\r" breaks lines too. */
+function afterLineBreak(text: string, line: number): number {
+  for (let i = line; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === newline || code === carriageReturn) return i + 1;
+  }
+  return -1;
 }
 
 const space = 0x20;
