@@ -127,6 +127,22 @@ describe("detection by file", () => {
     ]);
   });
 
+  it("finds languages after a manifest read that failed, reading it once more", async () => {
+    const manifestAssets = overlayAssets(manifest([{ id: "short", assetId: "t:s", extensions: [".ts"] }]));
+    const reads: string[] = [];
+    const assets = {
+      loadBytes(key: string) {
+        reads.push(key);
+        if (reads.length === 1) return Promise.reject(new Error("offline"));
+        return manifestAssets.loadBytes(key);
+      },
+    };
+    await expect(findLanguageRegistration(assets, "a.ts", "")).rejects.toThrow("offline");
+    for (const path of ["a.ts", "b.ts", "c.ts"])
+      expect((await findLanguageRegistration(assets, path, ""))?.id).toBe("short");
+    expect(reads).toEqual([monacoLanguagesManifestKey, monacoLanguagesManifestKey]);
+  });
+
   it("reads the bundled manifest", async () => {
     expect((await findLanguageRegistration(editorAssetFiles, "main.ts", ""))?.id).toBe("typescript");
   });

@@ -68,9 +68,24 @@ export function registrationFromJson(object: RawMap): LanguageRegistration {
   return { id, assetId, extensions, filenames, firstLine };
 }
 
-export async function loadLanguageRegistrations(
-  assets: AssetReader,
-): Promise<readonly LanguageRegistration[]> {
+const registrationLists = new WeakMap<AssetReader, Promise<readonly LanguageRegistration[]>>();
+
+/**
+ * The manifest's registrations, decoded once per asset reader: decoding the whole manifest for each
+ * code block held the page for tens of milliseconds per block on a slow phone. A failed read is tried
+ * again next time.
+ */
+export function loadLanguageRegistrations(assets: AssetReader): Promise<readonly LanguageRegistration[]> {
+  let list = registrationLists.get(assets);
+  if (list === undefined) {
+    list = readLanguageRegistrations(assets);
+    registrationLists.set(assets, list);
+    list.catch(() => registrationLists.delete(assets));
+  }
+  return list;
+}
+
+async function readLanguageRegistrations(assets: AssetReader): Promise<readonly LanguageRegistration[]> {
   const manifest = await loadMonacoLanguagesManifest(assets);
   const list = manifest.get("registrations");
   if (!isRawList(list)) throw new TypeError("Language registrations are not a list");

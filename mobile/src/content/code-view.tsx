@@ -6,7 +6,7 @@ import {
   linesOf,
   runsForText,
 } from "@kestrix/editor";
-import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from "react";
+import { type CSSProperties, type ReactNode, startTransition, useEffect, useReducer, useState } from "react";
 
 // Code coloured by the editor theme: the view asks the tokenizer worker for the runs of its text (by
 // language, or by the file's path) and hands them line by line to its builder; plain text until then,
@@ -57,7 +57,9 @@ export function useCodeLines(
       highlighter,
       highlighter.service.themes,
       { text, path: path ?? null, language: language ?? null },
-      redraw,
+      // Colours arrive from the worker for many blocks at once (a long message): drawn as a transition,
+      // their render is sliced and yields to input, where a plain update renders them all in one task.
+      () => startTransition(redraw),
     );
   });
   useEffect(() => {

@@ -1,6 +1,7 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { chunkMarkdownText, forcedCutAfter, mustStayWhole, wholeLimit } from "./markdown-chunks.ts";
-import { chunkParseText, collectDefinitions } from "./markdown-definitions.ts";
+import { chunkParseText, collectDefinitions, normaliseLabel } from "./markdown-definitions.ts";
 import { textContent } from "./markdown-node.ts";
 import { parseMarkdown } from "./parse-markdown.ts";
 
@@ -44,6 +45,43 @@ describe("long texts with footnotes and link definitions", () => {
     const definitions = collectDefinitions("[^a]: one\n    two\n\n    three\n[^b]: four\n");
     const text = chunkParseText("x[^a] y[^b]\n", definitions);
     expect(text).toBe("x[^a] y[^b]\n\n[^a]: one\n    two\n\n    three\n\n[^b]: four\n");
+  });
+});
+
+describe("finding definitions", () => {
+  // What a definition line is, said as a pattern: the reader must find the same ones, at the same places.
+  function byPattern(text: string) {
+    const footnotes = new Map<string, number>();
+    const links = new Map<string, number>();
+    for (const match of text.matchAll(/^ {0,3}\[(\^?)([^\]\n\r]{1,999})\]:/gm)) {
+      const [, caret, raw] = match;
+      const label = caret === "^" ? raw : normaliseLabel(raw);
+      const map = caret === "^" ? footnotes : links;
+      if (label !== "" && !map.has(label)) map.set(label, match.index);
+    }
+    return { footnotes, links };
+  }
+  const pieces = ["[", "]", "]:", "^", " ", "    ", "\n", "\r", "a", "B b", "[^1]: ", "[x]: ", "[^]: "];
+
+  it("finds the footnotes and links a pattern over each line finds", () => {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 40 }), (parts) => {
+        const text = `${parts.join("")}]:`;
+        const found = collectDefinitions(text);
+        const expected = byPattern(text);
+        expect([...found.footnotes]).toEqual([...expected.footnotes]);
+        expect([...found.links]).toEqual([...expected.links]);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    ["a label of 999 characters", `[${"a".repeat(999)}]: x`, 1],
+    ["a label of 1,000 characters", `[${"a".repeat(1000)}]: x`, 0],
+    ["four blanks before the bracket", "    [a]: x", 0],
+  ])("reads %s", (_, text, links) => {
+    expect(collectDefinitions(text).links.size).toBe(links);
   });
 });
 

@@ -17,7 +17,6 @@ export const definitionLimit = 2000;
 export const appendedLimit = 8 * 1024;
 
 const footnoteStart = /^ {0,3}\[\^([^\]\s]{1,999})\]:/;
-const definitionLine = /^ {0,3}\[(\^?)([^\]\n]{1,999})\]:/gm;
 const footnoteReference = /\[\^([^\]\s]{1,999})\]/g;
 const indented = /^( {4}|\t)/;
 const bracketed = /\[([^\][\n]{1,999})\]/g;
@@ -33,16 +32,70 @@ export function collectDefinitions(text: string): MarkdownDefinitions {
   const links = new Map<string, number>();
   // A native search first: most long texts have no definition, and the pattern tries each line of them.
   if (!text.includes("]:")) return { text, footnotes, links };
-  // Only lines that open with a bracket are looked at; the rest of the text is passed over natively.
-  for (const match of text.matchAll(definitionLine)) {
-    if (match[1] === "^") {
-      if (!footnotes.has(match[2])) footnotes.set(match[2], match.index);
-    } else {
-      const label = normaliseLabel(match[2]);
-      if (label !== "" && !links.has(label)) links.set(label, match.index);
+  // Read line by line without a pattern: a text of 20,000 notes made as many match objects, about 130 ms
+  // of one render on a slow phone. Only lines that open with a bracket are looked at.
+  const nextLine = text.includes("\r") ? afterLineBreak : afterNewline;
+  for (let line = 0; line >= 0 && line < text.length; line = nextLine(text, line)) {
+    const found = definitionAt(text, line);
+    if (found?.footnote) {
+      if (!footnotes.has(found.label)) footnotes.set(found.label, line);
+    } else if (found) {
+      const label = normaliseLabel(found.label);
+      if (label !== "" && !links.has(label)) links.set(label, line);
     }
   }
   return { text, footnotes, links };
+}
+
+/** Where the line after the one at `line` starts; -1 when it is the last. */
+function afterNewline(text: string, line: number): number {
+  const end = text.indexOf("\n", line);
+  return end < 0 ? -1 : end + 1;
+}
+
+/** As `afterNewline`, where "\r" breaks lines too. */
+function afterLineBreak(text: string, line: number): number {
+  for (let i = line; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === newline || code === carriageReturn) return i + 1;
+  }
+  return -1;
+}
+
+const space = 0x20;
+const openBracket = 0x5b;
+const closeBracket = 0x5d;
+const caret = 0x5e;
+const colon = 0x3a;
+const newline = 0x0a;
+const carriageReturn = 0x0d;
+
+/**
+ * The definition that opens the line at `line`: up to three blanks, "[", "^" for a footnote, a label of
+ * 1 to 999 characters without "]" or a line break (as the parser reads them: "\n", "\r"), then "]:".
+ */
+function definitionAt(text: string, line: number): { footnote: boolean; label: string } | undefined {
+  let i = line;
+  while (i - line < 3 && text.charCodeAt(i) === space) i++;
+  if (text.charCodeAt(i) !== openBracket) return undefined;
+  let from = i + 1;
+  // "[^]:" has no footnote label: it is a link whose label is "^".
+  const footnote = text.charCodeAt(from) === caret && text.charCodeAt(from + 1) !== closeBracket;
+  if (footnote) from++;
+  let end = from;
+  for (; end < text.length && end - from <= 999; end++) {
+    const code = text.charCodeAt(end);
+    if (code === closeBracket || code === newline || code === carriageReturn) break;
+  }
+  const length = end - from;
+  if (
+    length < 1 ||
+    length > 999 ||
+    text.charCodeAt(end) !== closeBracket ||
+    text.charCodeAt(end + 1) !== colon
+  )
+    return undefined;
+  return { footnote, label: text.slice(from, end) };
 }
 
 /** A footnote's source: it runs on to a blank line that no indented line follows, or to the next note. */

@@ -74,3 +74,27 @@ export class MarkdownReveal {
     this.all = true;
   }
 }
+
+/** Where a block view ends: the count of views up to it and the text length up to it. */
+export interface BlockEnd {
+  readonly views: number;
+  readonly text: number;
+}
+
+/**
+ * The blocks of a chunk as the groups that steps of `step` code units put on the page, in order: each
+ * group ends at the first block whose text reaches the next multiple of `step` past the group before,
+ * and the last group ends with the last block. Groups cover every view once.
+ */
+export function blockGroups(ends: readonly BlockEnd[], step: number): { from: number; end: BlockEnd }[] {
+  const groups: { from: number; end: BlockEnd }[] = [];
+  let from = 0;
+  let next = step;
+  ends.forEach((end, i) => {
+    if (end.text < next && i < ends.length - 1) return;
+    groups.push({ from, end });
+    from = end.views;
+    next = (Math.floor(end.text / step) + 1) * step;
+  });
+  return groups;
+}

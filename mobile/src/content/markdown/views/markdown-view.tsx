@@ -2,6 +2,7 @@ import {
   type CSSProperties,
   createContext,
   memo,
+  type ReactNode,
   startTransition,
   useCallback,
   useContext,
@@ -28,7 +29,8 @@ import {
   MarkdownRenderer,
   type RendererServices,
 } from "./markdown-renderer.tsx";
-import { firstStep, MarkdownReveal } from "./markdown-reveal.ts";
+import { type BlockEnd, blockGroups, firstStep, MarkdownReveal } from "./markdown-reveal.ts";
+import { LaterFormulas } from "./math-view.tsx";
 import { RenderedMessageScope } from "./rendered-message-scope.tsx";
 
 // One Markdown text as views. The text is cut into chunks; a chunk keeps its view while its text stays
@@ -152,6 +154,7 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
               uniformSize={uniformSize}
               far={far}
               stepwise={long}
+              first={index === 0}
             />
           ))}
           {reveal.isCut(text) && (
@@ -199,6 +202,8 @@ interface ChunkProps {
   far: boolean;
   /** The chunk is part of a long text being taken in: its blocks are put on the page a few at a time. */
   stepwise: boolean;
+  /** The first chunk: its first step fills the screen at once. */
+  first: boolean;
 }
 
 /**
@@ -206,6 +211,45 @@ interface ChunkProps {
  * new views would hold the page too long on a slow phone.
  */
 export const blockStepText = 800;
+/**
+ * Text of the blocks that the first step of a long text's first chunk puts on the page: a screenful of
+ * prose, so that the screen is filled by one step; what lands below it is boxed out of layout.
+ */
+export const firstBlockStepText = 2 * blockStepText;
+
+/**
+ * In a long text, each step's blocks in a box of their own that the browser lays out only near the
+ * screen: a step that lands out of sight then costs the page one box, not its hundreds.
+ */
+function boxedSteps(
+  blocks: readonly ReactNode[],
+  ends: readonly BlockEnd[],
+  fontSize: number,
+): { all: ReactNode[]; ends: BlockEnd[] } {
+  const groups = blockGroups(ends, blockStepText);
+  let text = 0;
+  const all = groups.map((group, i) => {
+    const lines = Math.max(1, Math.round((group.end.text - text) / 40));
+    text = group.end.text;
+    return (
+      <div
+        // biome-ignore lint/suspicious/noArrayIndexKey: a box holds the blocks of its place in the chunk
+        key={i}
+        data-blocks=""
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          minWidth: 0,
+          contentVisibility: "auto",
+          containIntrinsicSize: `auto ${Math.round(lines * fontSize * 1.6)}px`,
+        }}
+      >
+        {blocks.slice(group.from, group.end.views)}
+      </div>
+    );
+  });
+  return { all, ends: groups.map((group, i) => ({ views: i + 1, text: group.end.text })) };
+}
 
 // Whether a chunk was the last one does not matter once it is built: only its text and the render key do.
 const MarkdownChunkView = memo(
@@ -217,18 +261,25 @@ const MarkdownChunkView = memo(
     );
     const [reach, advance] = useReducer(
       (n: number) => n + blockStepText,
-      props.stepwise ? blockStepText : Number.POSITIVE_INFINITY,
+      !props.stepwise
+        ? Number.POSITIVE_INFINITY
+        : props.first && props.far
+          ? firstBlockStepText
+          : blockStepText,
     );
-    const base: BaseStyle = { fontSize: props.fontSize, color: props.color, lineHeight: 1.6 };
     const nodes = (props.growing ? parseGrowingMarkdown : parseMarkdown)(props.text, props.cacheable);
+    const base: BaseStyle = { fontSize: props.fontSize, color: props.color, lineHeight: 1.6 };
     const renderer = new MarkdownRenderer(services, base, props.keepLineBreaks, props.uniformSize);
-    const ends: { views: number; text: number }[] = [];
-    // A growing chunk parses again only its last piece; the blocks before keep their nodes and so their views,
-    // which React then leaves alone: a delta draws the blocks it changed, not every block of the chunk.
+    const blockEnds: BlockEnd[] = [];
+    // A growing chunk parses again only its last piece, and a step keeps every node: the blocks before keep
+    // their nodes and so their views, which React then leaves alone (their render, effects and measuring).
     const same = kept.current?.renderKey === props.renderKey && kept.current.services === services;
     const blocks: BlockViews = { before: same ? kept.current!.blocks : new Map(), now: new Map() };
-    const all = renderer.renderBlocks(nodes, undefined, ends, blocks);
+    const rendered = renderer.renderBlocks(nodes, undefined, blockEnds, blocks);
     kept.current = { renderKey: props.renderKey, services, blocks: blocks.now };
+    const { all, ends } = props.far
+      ? boxedSteps(rendered, blockEnds, props.fontSize)
+      : { all: rendered, ends: blockEnds };
     // The blocks within reach, at least one: a prefix of the same views, so nothing is built twice.
     const shownEnd = ends.find((end) => end.text >= reach) ?? ends.at(-1);
     const views = shownEnd && shownEnd.views < all.length ? all.slice(0, shownEnd.views) : all;
@@ -246,7 +297,7 @@ const MarkdownChunkView = memo(
     }
     return (
       <div data-chunk="" style={style}>
-        {views}
+        <LaterFormulas.Provider value={props.stepwise}>{views}</LaterFormulas.Provider>
       </div>
     );
   },

@@ -1,9 +1,10 @@
 import katex from "katex";
 import "katex/dist/katex.min.css";
-import { memo, useLayoutEffect, useRef, useState } from "react";
-import { useAppPalette } from "../../../ui/scope/app-state-scope.tsx";
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useAppPalette, useUiServices } from "../../../ui/scope/app-state-scope.tsx";
 import { textPx } from "../../../ui/theme/theme-variables.ts";
 import { codeFont } from "./code-block.tsx";
+import { formulaQueueOf } from "./formula-queue.ts";
 
 // One TeX formula through KaTeX, drawn into an element of its own (never as HTML text): no trusted
 // commands, a bound on macro expansion, and the source shown when it does not parse.
@@ -28,6 +29,12 @@ export function renderFormula(element: HTMLElement, source: string, display: boo
   }
 }
 
+/**
+ * Whether the formulas below are drawn a few per task after their commit (the parts of a long message),
+ * rather than in the commit, before the first paint (a message read as a whole).
+ */
+export const LaterFormulas = createContext(false);
+
 export const MathView = memo(function MathView(props: {
   source: string;
   display: boolean;
@@ -38,9 +45,16 @@ export const MathView = memo(function MathView(props: {
   const palette = useAppPalette();
   const ref = useRef<HTMLSpanElement>(null);
   const [failed, setFailed] = useState(false);
+  const later = useContext(LaterFormulas);
+  const queue = formulaQueueOf(useUiServices().clock);
   useLayoutEffect(() => {
-    if (ref.current) setFailed(!renderFormula(ref.current, source, display));
-  }, [source, display]);
+    if (!later && ref.current) setFailed(!renderFormula(ref.current, source, display));
+  }, [later, source, display]);
+  useEffect(() => {
+    const element = ref.current;
+    if (!later || !element) return;
+    return queue.add(() => setFailed(!renderFormula(element, source, display)));
+  }, [later, queue, source, display]);
   const fallback = failed && (
     <span
       data-math-fallback=""
