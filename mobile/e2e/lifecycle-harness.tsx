@@ -5,6 +5,12 @@ import { type ReactNode, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { appRoutes } from "../src/app-routes.ts";
 import type { ChatBot } from "../src/bots/chat/bot-chat-rows.tsx";
+import { BotChatPage } from "../src/bots/pages/bot-chat-page.tsx";
+import { BotMemoryPage } from "../src/bots/pages/bot-memory-page.tsx";
+import { GroupChatPage } from "../src/bots/pages/group-chat-page.tsx";
+import { MemberPickerPage } from "../src/bots/pages/member-picker-page.tsx";
+import { NewBotPage } from "../src/bots/pages/new-bot-page.tsx";
+import { PictureViewer } from "../src/bots/pictures/picture-viewer.tsx";
 import { CodeView } from "../src/content/code-view.tsx";
 import { CodeBlock, CodeFullScreenPage } from "../src/content/markdown/views/code-block.tsx";
 import { ImageViewerPage } from "../src/content/markdown/views/image-viewer.tsx";
@@ -12,7 +18,8 @@ import { MarkdownView } from "../src/content/markdown/views/markdown-view.tsx";
 import { MermaidBlock } from "../src/content/markdown/views/mermaid-block.tsx";
 import { MessageImage } from "../src/content/markdown/views/message-image.tsx";
 import { stringsFor } from "../src/core/l10n/app-localizations.ts";
-import { SessionEntry, type ThinkingItem, type UserItem } from "../src/core/models/index.ts";
+import { decodeBase64 } from "../src/core/models/base64.ts";
+import { GroupMessage, SessionEntry, type ThinkingItem, type UserItem } from "../src/core/models/index.ts";
 import { Composer } from "../src/home/composer/composer.tsx";
 import { ComposerTextController } from "../src/home/composer/composer-model.ts";
 import { ModelPickerSheet } from "../src/home/composer/composer-options.tsx";
@@ -28,6 +35,7 @@ import { SetGoalButton } from "../src/session/cards/set-goal-button.tsx";
 import { ActivityStrip, GoalBannerText } from "../src/session/chrome/activity-strip.tsx";
 import { ChangesBar } from "../src/session/chrome/changes-bar.tsx";
 import { BotChatMessageList } from "../src/session/conversation/bot-chat-message-list.tsx";
+import { GroupMessageList } from "../src/session/conversation/group-message-list.tsx";
 import { QuotaSheet } from "../src/session/pages/quota-sheet.tsx";
 import { TaskOutputScreen } from "../src/session/pages/task-output.tsx";
 import { InteractionPanel, QuestionCard } from "../src/session/panels/interaction-panel.tsx";
@@ -41,7 +49,7 @@ import { SvgFileView } from "../src/ui/images/svg-file-view.tsx";
 import { ZoomableImagePage } from "../src/ui/images/zoomable-image-page.tsx";
 import { fillPageRoutes } from "../src/ui/pages/page-routes.ts";
 import { TextEntryPage } from "../src/ui/pages/text-entry-page.tsx";
-import { AppLook, AppStateScope } from "../src/ui/scope/app-state-scope.tsx";
+import { AppLook, AppStateScope, useAppState } from "../src/ui/scope/app-state-scope.tsx";
 import { makeUiServices } from "../src/ui/scope/ui-services.ts";
 import { ActivityTitle } from "../src/ui/text/activity-title.tsx";
 import { SelectableMessageText, SelectableTextView } from "../src/ui/text/selectable-text.tsx";
@@ -100,6 +108,20 @@ window.cancelAnimationFrame = (id) => {
   nativeCancelFrame(id);
 };
 
+// Picture URLs made for a view must be given back when it goes.
+const liveUrls = new Set<string>();
+const nativeCreateUrl = URL.createObjectURL.bind(URL);
+const nativeRevokeUrl = URL.revokeObjectURL.bind(URL);
+URL.createObjectURL = (blob) => {
+  const url = nativeCreateUrl(blob);
+  liveUrls.add(url);
+  return url;
+};
+URL.revokeObjectURL = (url) => {
+  liveUrls.delete(url);
+  nativeRevokeUrl(url);
+};
+
 type ListenerKey = string;
 const listenerIds = new WeakMap<object, number>();
 let nextListenerId = 0;
@@ -139,8 +161,24 @@ function lastingListeners(): Set<ListenerKey> {
 
 // --- The app: a linked computer with the fixture sessions, the "s-work" one open.
 
-const made = await fixtureComputer("s-work");
+const made = await fixtureComputer("s-work", {
+  bots: [
+    { id: "b-mia", name: "Mia", session: "s-bot-mia" },
+    { id: "b-rex", name: "Rex", avatar: "🦊", session: "s-bot-rex" },
+  ],
+  groups: [{ id: "g-friday", name: "Friday club", members: ["b-mia", "b-rex"] }],
+});
 const { state: app, links, key, session } = made;
+const mia = `${key}/b-mia`;
+const friday = `${key}/g-friday`;
+
+// Calls of the speech store's stop, so that a chat page's tear-down can be seen to stop reading aloud.
+let readingStops = 0;
+const stopReading = app.speech.stopReading.bind(app.speech);
+app.speech.stopReading = () => {
+  readingStops++;
+  return stopReading();
+};
 const ui = makeUiServices(made.platform.clock, made.platform.channels);
 
 /** Listeners on the app state and on every notifier it holds. */
@@ -181,13 +219,46 @@ const crossSession: UserItem = {
 };
 const onePixel =
   "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
+const onePixelBytes = decodeBase64(onePixel.slice(onePixel.indexOf(",") + 1));
 const noop = () => {};
+
+const groupMessage = (seq: number, from: string, text: string) =>
+  GroupMessage.parse(
+    new Map<string, string | number>([
+      ["seq", seq],
+      ["at", Date.UTC(2026, 0, 9, 19, seq)],
+      ["from", from],
+      ["text", text],
+    ]),
+  );
+/** The group's thread, loaded with two messages. */
+function fridayThread() {
+  const chat = app.groupChatByKey(friday)!;
+  const thread = app.groupThread(chat);
+  thread.messages = [
+    groupMessage(1, "user", "Film tonight?"),
+    groupMessage(2, "b-mia", "<bot_say>Yes please</bot_say>"),
+  ];
+  thread.loaded = true;
+  return { chat, thread };
+}
 const quiet = () => {};
 
 function withEarlier(id: string): SessionEntry {
   const entry = session(id);
   entry.earlier = true;
   return entry;
+}
+
+/** The group's list as its page holds it: drawn again whenever the app state changes. */
+function WatchedGroupList() {
+  const state = useAppState();
+  const chat = state.groupChatByKey(friday)!;
+  return (
+    <div style={{ height: 600 }}>
+      <GroupMessageList chat={chat} thread={state.groupThread(chat)} topInset={0} bottomInset={0} />
+    </div>
+  );
 }
 
 const views = new Map<string, () => ReactNode>([
@@ -345,6 +416,43 @@ const views = new Map<string, () => ReactNode>([
     "CodeViewState",
     () => <CodeView code="let a = 1;" language="ts" buildLines={() => <pre>let a = 1;</pre>} />,
   ],
+  ["BotChatPageState", () => <BotChatPage botKey={mia} close={noop} />],
+  ["GroupChatPageState", () => <GroupChatPage groupKey={friday} close={noop} />],
+  [
+    "GroupMessageListState",
+    () => {
+      fridayThread();
+      return <WatchedGroupList />;
+    },
+  ],
+  ["NewBotPageState", () => <NewBotPage close={noop} />],
+  ["BotMemoryPageState", () => <BotMemoryPage botKey={mia} />],
+  [
+    "MemberPickerPageState",
+    () => <MemberPickerPage groupKey={undefined} removing={false} close={noop} onCreated={noop} />,
+  ],
+  [
+    "PictureViewerState",
+    () => (
+      <PictureViewer
+        images={[{ bytes: onePixelBytes, type: "image/png", name: "dot.png", n: undefined }]}
+        index={0}
+      />
+    ),
+  ],
+]);
+
+/** What happens while a view is shown, for views whose timers start only when something arrives. */
+const whileShown = new Map<string, () => void>([
+  [
+    // Two replies at once: the pacer shows one now and holds the other back on the app clock.
+    "GroupMessageListState",
+    () =>
+      app.applyGroupMessages(key, "g-friday", [
+        groupMessage(3, "b-rex", "<bot_say>Only if it is noir</bot_say>"),
+        groupMessage(4, "b-mia", "<bot_say>Popcorn is on me</bot_say>"),
+      ]),
+  ],
 ]);
 
 export interface LifecycleReport {
@@ -356,6 +464,11 @@ export interface LifecycleReport {
   readonly clockTimers: number;
   readonly listeners: string[];
   readonly appListeners: number;
+  readonly pictureUrls: number;
+  /** How often tear-down asked the speech store to stop reading aloud. */
+  readonly readingStops: number;
+  /** App-clock timers that were running while the view was shown. */
+  readonly clockTimersWhileShown: number;
   readonly sessionPageShownWhileMounted: boolean;
   readonly sessionPageShownAfter: boolean;
 }
@@ -382,6 +495,7 @@ async function run(name: string): Promise<LifecycleReport> {
   const appListenersBefore = appListenerCount();
   const clockBefore = made.platform.clock.pendingTimers;
   const sentBefore = links.requests.length;
+  const urlsBefore = new Set(liveUrls);
   const host = document.createElement("div");
   host.style.cssText = "position:fixed;inset:0";
   document.body.append(host);
@@ -397,8 +511,15 @@ async function run(name: string): Promise<LifecycleReport> {
   );
   await frames(4);
   await wait(50);
+  const arriving = whileShown.get(name);
+  if (arriving) {
+    arriving();
+    await frames(4);
+  }
   const mounted = host.childElementCount > 0;
   const shownWhileMounted = app.sessionPageShown;
+  const clockTimersWhileShown = made.platform.clock.pendingTimers - clockBefore;
+  const stopsBefore = readingStops;
   root.unmount();
   host.remove();
   await frames(3);
@@ -419,6 +540,9 @@ async function run(name: string): Promise<LifecycleReport> {
     clockTimers: made.platform.clock.pendingTimers - clockBefore,
     listeners,
     appListeners: appListenerCount() - appListenersBefore,
+    pictureUrls: [...liveUrls].filter((u) => !urlsBefore.has(u)).length,
+    readingStops: readingStops - stopsBefore,
+    clockTimersWhileShown,
     sessionPageShownWhileMounted: shownWhileMounted,
     sessionPageShownAfter: app.sessionPageShown,
   };

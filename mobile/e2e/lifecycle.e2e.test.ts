@@ -16,8 +16,16 @@ withAppPages(root, (s, b) => {
   browser = b;
 });
 
-/** States whose view and the requests it may send once. */
-const rows: ReadonlyArray<readonly [state: string, requests: Record<string, number>]> = [
+/** What a view's tear-down must do besides leaving nothing running. */
+interface TearDown {
+  /** Asks the speech store to stop reading aloud. */
+  readonly stopsReading?: boolean;
+  /** Had an app-clock timer running while shown (so the check that it is gone means something). */
+  readonly ranClockTimer?: boolean;
+}
+
+/** States whose view, the requests it may send once, and what its tear-down does besides. */
+const rows: ReadonlyArray<readonly [state: string, requests: Record<string, number>, tearDown?: TearDown]> = [
   ["SessionPageState", {}],
   ["TranscriptListState", { earlier: 1 }],
   ["ConversationListState", { earlier: 1 }],
@@ -56,6 +64,13 @@ const rows: ReadonlyArray<readonly [state: string, requests: Record<string, numb
   ["CodeBlockState", {}],
   ["CodeFullScreenPageState", {}],
   ["CodeViewState", {}],
+  ["BotChatPageState", { open: 1, close: 1 }, { stopsReading: true }],
+  ["GroupChatPageState", { openGroup: 1, closeGroup: 1 }, { stopsReading: true }],
+  ["GroupMessageListState", {}, { ranClockTimer: true }],
+  ["NewBotPageState", {}],
+  ["BotMemoryPageState", { botMemory: 1 }],
+  ["MemberPickerPageState", {}],
+  ["PictureViewerState", {}],
 ];
 
 /** Rows of the tables whose screens are not on this branch yet: each gets its test with its screen. */
@@ -67,17 +82,10 @@ const pending: ReadonlyArray<readonly [state: string, screen: string]> = [
   ["FileLoaderState", "files"],
   ["FileViewerState", "files"],
   ["LineListViewState", "files: numbered code lines"],
-  ["PictureViewerState", "messages: a bot's pictures"],
   ["DetailsBlockState", "messages (its own view; mounted inside MarkdownView above)"],
-  ["BotChatPageState", "bots"],
-  ["GroupChatPageState", "bots"],
-  ["GroupMessageListState", "bots"],
-  ["NewBotPageState", "bots"],
-  ["BotMemoryPageState", "bots"],
   ["BotProfilePageState", "bots"],
   ["ReadAloudScopeState", "bots"],
   ["VoicePageState", "bots"],
-  ["MemberPickerPageState", "bots"],
   ["PhotoCropSheetState", "bots"],
   ["PhoneAnswerSettingsPageState", "bots"],
   ["PairingPageState", "pairing"],
@@ -104,7 +112,12 @@ describe("a screen state mounted and taken down under StrictMode", () => {
     expect(names).toEqual(rows.map(([name]) => name));
   });
 
-  it.each(rows)("%s leaves nothing behind", async (name, requests) => {
+  const cases = rows.map(([name, requests, tearDown]): [string, Record<string, number>, TearDown] => [
+    name,
+    requests,
+    tearDown ?? {},
+  ]);
+  it.each(cases)("%s leaves nothing behind", async (name, requests, tearDown) => {
     const report: LifecycleReport = await page.evaluate((n) => window.lifecycle!.run(n), name);
     expect(report.mounted).toBe(true);
     expect({
@@ -115,6 +128,8 @@ describe("a screen state mounted and taken down under StrictMode", () => {
       clockTimers: report.clockTimers,
       listeners: report.listeners,
       appListeners: report.appListeners,
+      pictureUrls: report.pictureUrls,
+      stopsReading: report.readingStops > 0,
     }).toEqual({
       requests,
       timeouts: 0,
@@ -123,7 +138,10 @@ describe("a screen state mounted and taken down under StrictMode", () => {
       clockTimers: 0,
       listeners: [],
       appListeners: 0,
+      pictureUrls: 0,
+      stopsReading: tearDown.stopsReading ?? false,
     });
+    if (tearDown.ranClockTimer) expect(report.clockTimersWhileShown).toBeGreaterThan(0);
     expect(report.sessionPageShownAfter).toBe(false);
     if (name === "SessionPageState") expect(report.sessionPageShownWhileMounted).toBe(true);
   });
