@@ -7,10 +7,13 @@ import { appRoutes } from "../src/app-routes.ts";
 import type { ChatBot } from "../src/bots/chat/bot-chat-rows.tsx";
 import { BotChatPage } from "../src/bots/pages/bot-chat-page.tsx";
 import { BotMemoryPage } from "../src/bots/pages/bot-memory-page.tsx";
+import { BotProfilePage } from "../src/bots/pages/bot-profile-page.tsx";
 import { GroupChatPage } from "../src/bots/pages/group-chat-page.tsx";
 import { MemberPickerPage } from "../src/bots/pages/member-picker-page.tsx";
 import { NewBotPage } from "../src/bots/pages/new-bot-page.tsx";
 import { PictureViewer } from "../src/bots/pictures/picture-viewer.tsx";
+import { VoicePage } from "../src/bots/read-aloud/voice-page.tsx";
+import { ReadAloudScope } from "../src/bots/read-aloud/voice-rows.tsx";
 import { CodeView } from "../src/content/code-view.tsx";
 import { CodeBlock, CodeFullScreenPage } from "../src/content/markdown/views/code-block.tsx";
 import { ImageViewerPage } from "../src/content/markdown/views/image-viewer.tsx";
@@ -29,6 +32,7 @@ import { HomeShell } from "../src/home/home-shell.tsx";
 import { SearchPage } from "../src/home/search-page.tsx";
 import { SendToPage } from "../src/home/send-to-page.tsx";
 import { LicencesPage } from "../src/home/settings/licences-page.tsx";
+import { PhoneAnswerSettingsPage } from "../src/home/settings/phone-answer-page.tsx";
 import { ThinkingRow } from "../src/session/cards/activity-row.tsx";
 import { SuggestionPill } from "../src/session/cards/answer-footer.tsx";
 import { SetGoalButton } from "../src/session/cards/set-goal-button.tsx";
@@ -45,6 +49,7 @@ import { fixtureComputer } from "../src/state/testing/scripted-link-store.ts";
 import { SearchField } from "../src/ui/controls/search-field.tsx";
 import { ValueStepSlider } from "../src/ui/controls/value-step-slider.tsx";
 import { PressableTile } from "../src/ui/gestures/pressable-tile.tsx";
+import { PhotoCropSheet } from "../src/ui/images/photo-crop-sheet.tsx";
 import { SvgFileView } from "../src/ui/images/svg-file-view.tsx";
 import { ZoomableImagePage } from "../src/ui/images/zoomable-image-page.tsx";
 import { fillPageRoutes } from "../src/ui/pages/page-routes.ts";
@@ -432,6 +437,15 @@ const views = new Map<string, () => ReactNode>([
     () => <MemberPickerPage groupKey={undefined} removing={false} close={noop} onCreated={noop} />,
   ],
   [
+    "DetailsBlockState",
+    () => <MarkdownView text={"<details open><summary>More</summary>\n\nInside\n\n</details>"} />,
+  ],
+  ["BotProfilePageState", () => <BotProfilePage botKey={mia} fromChat={false} close={noop} />],
+  ["ReadAloudScopeState", () => <ReadAloudScope>{() => <span>Voices</span>}</ReadAloudScope>],
+  ["VoicePageState", () => <VoicePage voiceId="v-river" />],
+  ["PhotoCropSheetState", () => <PhotoCropSheet photo={onePixelBytes} close={noop} />],
+  ["PhoneAnswerSettingsPageState", () => <PhoneAnswerSettingsPage />],
+  [
     "PictureViewerState",
     () => (
       <PictureViewer
@@ -444,6 +458,13 @@ const views = new Map<string, () => ReactNode>([
 
 /** What happens while a view is shown, for views whose timers start only when something arrives. */
 const whileShown = new Map<string, () => void>([
+  [
+    // A voice sample plays: it stops when the voice pages go.
+    "ReadAloudScopeState",
+    () => {
+      app.speech.readingTag = "preview/v-river";
+    },
+  ],
   [
     // Two replies at once: the pacer shows one now and holds the other back on the app clock.
     "GroupMessageListState",
