@@ -15,6 +15,8 @@ import { PictureViewer } from "../src/bots/pictures/picture-viewer.tsx";
 import { VoicePage } from "../src/bots/read-aloud/voice-page.tsx";
 import { ReadAloudScope } from "../src/bots/read-aloud/voice-rows.tsx";
 import { CodeView } from "../src/content/code-view.tsx";
+import { FileBrowser } from "../src/content/files/file-browser.tsx";
+import { FileViewer, FileViewerPage } from "../src/content/files/open-file-viewer.tsx";
 import { CodeBlock, CodeFullScreenPage } from "../src/content/markdown/views/code-block.tsx";
 import { ImageViewerPage } from "../src/content/markdown/views/image-viewer.tsx";
 import { MarkdownView } from "../src/content/markdown/views/markdown-view.tsx";
@@ -33,6 +35,10 @@ import { SearchPage } from "../src/home/search-page.tsx";
 import { SendToPage } from "../src/home/send-to-page.tsx";
 import { LicencesPage } from "../src/home/settings/licences-page.tsx";
 import { PhoneAnswerSettingsPage } from "../src/home/settings/phone-answer-page.tsx";
+import { UpdatePage } from "../src/home/settings/update-page.tsx";
+import { ManualAddressPage } from "../src/peers/screens/manual-address-page.tsx";
+import { PairingPage } from "../src/peers/screens/pairing-page.tsx";
+import { PairingScanner } from "../src/peers/screens/pairing-scanner.tsx";
 import { ThinkingRow } from "../src/session/cards/activity-row.tsx";
 import { SuggestionPill } from "../src/session/cards/answer-footer.tsx";
 import { SetGoalButton } from "../src/session/cards/set-goal-button.tsx";
@@ -46,6 +52,8 @@ import { InteractionPanel, QuestionCard } from "../src/session/panels/interactio
 import { TranscriptList } from "../src/session/transcript/transcript-list.tsx";
 import { CrossSessionMessageCard } from "../src/session/transcript/transcript-pieces.tsx";
 import { fixtureComputer } from "../src/state/testing/scripted-link-store.ts";
+import { ScriptedUpdateService } from "../src/state/testing/scripted-update-service.ts";
+import { LineListView } from "../src/ui/code-lines/line-list-view.tsx";
 import { SearchField } from "../src/ui/controls/search-field.tsx";
 import { ValueStepSlider } from "../src/ui/controls/value-step-slider.tsx";
 import { PressableTile } from "../src/ui/gestures/pressable-tile.tsx";
@@ -126,6 +134,26 @@ URL.revokeObjectURL = (url) => {
   liveUrls.delete(url);
   nativeRevokeUrl(url);
 };
+
+// A camera of a painted canvas: every track it hands out must be stopped when its view goes.
+const cameraTracks = new Set<MediaStreamTrack>();
+Object.defineProperty(navigator, "mediaDevices", {
+  configurable: true,
+  value: {
+    async getUserMedia(): Promise<MediaStream> {
+      // Answers after a macrotask, as a camera does: a view taken down meanwhile gets it late.
+      await new Promise<void>((done) => nativeSetTimeout(done, 5));
+      const canvas = document.createElement("canvas");
+      canvas.width = 64;
+      canvas.height = 48;
+      canvas.getContext("2d")?.fillRect(0, 0, 64, 48);
+      const stream = canvas.captureStream(10);
+      for (const track of stream.getTracks()) cameraTracks.add(track);
+      return stream;
+    },
+  },
+});
+const liveCameraTracks = () => [...cameraTracks].filter((t) => t.readyState === "live");
 
 type ListenerKey = string;
 const listenerIds = new WeakMap<object, number>();
@@ -445,6 +473,40 @@ const views = new Map<string, () => ReactNode>([
   ["VoicePageState", () => <VoicePage voiceId="v-river" />],
   ["PhotoCropSheetState", () => <PhotoCropSheet photo={onePixelBytes} close={noop} />],
   ["PhoneAnswerSettingsPageState", () => <PhoneAnswerSettingsPage />],
+  ["UpdatePageState", () => <UpdatePage service={new ScriptedUpdateService()} />],
+  [
+    "FileBrowserState",
+    () => <FileBrowser place={{ project: "p-shop", title: "shop", folder: "", above: [] }} close={noop} />,
+  ],
+  ["FileLoaderState", () => <FileViewerPage owner="p-shop" path="src/cart.ts" />],
+  [
+    "FileViewerState",
+    () => (
+      <FileViewer content={{ path: "src/cart.ts", text: "let total = 0;\ntotal += 2;\n" }} owner="p-shop" />
+    ),
+  ],
+  [
+    "LineListViewState",
+    () => (
+      <div style={{ height: 300 }}>
+        <LineListView
+          lines={["let total = 0;", "total += 2;"]}
+          gutterCell={(i) => <span>{i + 1}</span>}
+          gutterWidth={24}
+          wrap={false}
+          fontSize={12}
+          lineHeight={1.5}
+          startLine={0}
+        />
+      </div>
+    ),
+  ],
+  ["PairingPageState", () => <PairingPage close={noop} />],
+  ["PairingScannerState", () => <PairingScanner onCode={noop} unusable="No camera" />],
+  [
+    "ManualAddressPageState",
+    () => <ManualAddressPage computer={app.computers[0]} edited="192.168.1.20:4433" close={noop} />,
+  ],
   [
     "PictureViewerState",
     () => (
@@ -486,6 +548,9 @@ export interface LifecycleReport {
   readonly listeners: string[];
   readonly appListeners: number;
   readonly pictureUrls: number;
+  readonly cameraTracks: number;
+  /** Camera tracks running while the view was shown. */
+  readonly cameraTracksWhileShown: number;
   /** How often tear-down asked the speech store to stop reading aloud. */
   readonly readingStops: number;
   /** App-clock timers that were running while the view was shown. */
@@ -517,6 +582,7 @@ async function run(name: string): Promise<LifecycleReport> {
   const clockBefore = made.platform.clock.pendingTimers;
   const sentBefore = links.requests.length;
   const urlsBefore = new Set(liveUrls);
+  const tracksBefore = new Set(liveCameraTracks());
   const host = document.createElement("div");
   host.style.cssText = "position:fixed;inset:0";
   document.body.append(host);
@@ -540,6 +606,7 @@ async function run(name: string): Promise<LifecycleReport> {
   const mounted = host.childElementCount > 0;
   const shownWhileMounted = app.sessionPageShown;
   const clockTimersWhileShown = made.platform.clock.pendingTimers - clockBefore;
+  const cameraTracksWhileShown = liveCameraTracks().filter((t) => !tracksBefore.has(t)).length;
   const stopsBefore = readingStops;
   root.unmount();
   host.remove();
@@ -562,6 +629,8 @@ async function run(name: string): Promise<LifecycleReport> {
     listeners,
     appListeners: appListenerCount() - appListenersBefore,
     pictureUrls: [...liveUrls].filter((u) => !urlsBefore.has(u)).length,
+    cameraTracks: liveCameraTracks().filter((t) => !tracksBefore.has(t)).length,
+    cameraTracksWhileShown,
     readingStops: readingStops - stopsBefore,
     clockTimersWhileShown,
     sessionPageShownWhileMounted: shownWhileMounted,

@@ -22,6 +22,8 @@ interface TearDown {
   readonly stopsReading?: boolean;
   /** Had an app-clock timer running while shown (so the check that it is gone means something). */
   readonly ranClockTimer?: boolean;
+  /** Had the camera running while shown. */
+  readonly usedCamera?: boolean;
 }
 
 /** States whose view, the requests it may send once, and what its tear-down does besides. */
@@ -76,21 +78,21 @@ const rows: ReadonlyArray<readonly [state: string, requests: Record<string, numb
   ["VoicePageState", {}],
   ["PhotoCropSheetState", {}],
   ["PhoneAnswerSettingsPageState", {}],
+  ["UpdatePageState", {}],
+  ["FileBrowserState", { files: 1, folder: 1 }],
+  ["FileLoaderState", { read: 1 }],
+  ["FileViewerState", {}],
+  ["LineListViewState", {}],
+  ["PairingPageState", {}],
+  ["PairingScannerState", {}, { usedCamera: true }],
+  ["ManualAddressPageState", {}],
   ["PictureViewerState", {}],
 ];
 
 /** Rows of the tables whose screens are not on this branch yet: each gets its test with its screen. */
 const pending: ReadonlyArray<readonly [state: string, screen: string]> = [
-  ["UpdatePageState", "update"],
   ["EditMessageSheetState", "composer: the edit sheet"],
   ["ThinkingPreviewState", "session: the thought's live preview"],
-  ["FileBrowserState", "files"],
-  ["FileLoaderState", "files"],
-  ["FileViewerState", "files"],
-  ["LineListViewState", "files: numbered code lines"],
-  ["PairingPageState", "pairing"],
-  ["PairingScannerState", "pairing: needs a camera"],
-  ["ManualAddressPageState", "pairing"],
 ];
 
 let page: Page;
@@ -129,6 +131,7 @@ describe("a screen state mounted and taken down under StrictMode", () => {
       listeners: report.listeners,
       appListeners: report.appListeners,
       pictureUrls: report.pictureUrls,
+      cameraTracks: report.cameraTracks,
       stopsReading: report.readingStops > 0,
     }).toEqual({
       requests,
@@ -139,8 +142,10 @@ describe("a screen state mounted and taken down under StrictMode", () => {
       listeners: [],
       appListeners: 0,
       pictureUrls: 0,
+      cameraTracks: 0,
       stopsReading: tearDown.stopsReading ?? false,
     });
+    if (tearDown.usedCamera) expect(report.cameraTracksWhileShown).toBe(1);
     if (tearDown.ranClockTimer) expect(report.clockTimersWhileShown).toBeGreaterThan(0);
     expect(report.sessionPageShownAfter).toBe(false);
     if (name === "SessionPageState") expect(report.sessionPageShownWhileMounted).toBe(true);
