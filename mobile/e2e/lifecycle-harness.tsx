@@ -28,6 +28,7 @@ import { GroupMessage, SessionEntry, type ThinkingItem, type UserItem } from "..
 import { Composer } from "../src/home/composer/composer.tsx";
 import { ComposerTextController } from "../src/home/composer/composer-model.ts";
 import { ModelPickerSheet } from "../src/home/composer/composer-options.tsx";
+import { EditMessagePage } from "../src/home/composer/edit-message-page.tsx";
 import { SessionPage } from "../src/home/composer/session-page.tsx";
 import { AgentExtensionsPage } from "../src/home/extensions/agent-extensions-page.tsx";
 import { HomeShell } from "../src/home/home-shell.tsx";
@@ -39,7 +40,7 @@ import { UpdatePage } from "../src/home/settings/update-page.tsx";
 import { ManualAddressPage } from "../src/peers/screens/manual-address-page.tsx";
 import { PairingPage } from "../src/peers/screens/pairing-page.tsx";
 import { PairingScanner } from "../src/peers/screens/pairing-scanner.tsx";
-import { ThinkingRow } from "../src/session/cards/activity-row.tsx";
+import { ThinkingPreview, ThinkingRow } from "../src/session/cards/activity-row.tsx";
 import { SuggestionPill } from "../src/session/cards/answer-footer.tsx";
 import { SetGoalButton } from "../src/session/cards/set-goal-button.tsx";
 import { ActivityStrip, GoalBannerText } from "../src/session/chrome/activity-strip.tsx";
@@ -473,6 +474,21 @@ const views = new Map<string, () => ReactNode>([
   ["VoicePageState", () => <VoicePage voiceId="v-river" />],
   ["PhotoCropSheetState", () => <PhotoCropSheet photo={onePixelBytes} close={noop} />],
   ["PhoneAnswerSettingsPageState", () => <PhoneAnswerSettingsPage />],
+  [
+    "EditMessageSheetState",
+    () => (
+      <EditMessagePage
+        text="Fix the cart total"
+        images={[{ bytes: onePixelBytes, type: "image/png", name: "dot.png", n: undefined }]}
+        onSend={async () => true}
+        onBack={noop}
+      />
+    ),
+  ],
+  [
+    "ThinkingPreviewState",
+    () => <ThinkingPreview text={"Weighing it\nthe cart first\nthen the tests"} style={{}} />,
+  ],
   ["UpdatePageState", () => <UpdatePage service={new ScriptedUpdateService()} />],
   [
     "FileBrowserState",

@@ -78,6 +78,8 @@ const rows: ReadonlyArray<readonly [state: string, requests: Record<string, numb
   ["VoicePageState", {}],
   ["PhotoCropSheetState", {}],
   ["PhoneAnswerSettingsPageState", {}],
+  ["EditMessageSheetState", {}],
+  ["ThinkingPreviewState", {}],
   ["UpdatePageState", {}],
   ["FileBrowserState", { files: 1, folder: 1 }],
   ["FileLoaderState", { read: 1 }],
@@ -87,12 +89,6 @@ const rows: ReadonlyArray<readonly [state: string, requests: Record<string, numb
   ["PairingScannerState", {}, { usedCamera: true }],
   ["ManualAddressPageState", {}],
   ["PictureViewerState", {}],
-];
-
-/** Rows of the tables whose screens are not on this branch yet: each gets its test with its screen. */
-const pending: ReadonlyArray<readonly [state: string, screen: string]> = [
-  ["EditMessageSheetState", "composer: the edit sheet"],
-  ["ThinkingPreviewState", "session: the thought's live preview"],
 ];
 
 let page: Page;
@@ -150,6 +146,4 @@ describe("a screen state mounted and taken down under StrictMode", () => {
     expect(report.sessionPageShownAfter).toBe(false);
     if (name === "SessionPageState") expect(report.sessionPageShownWhileMounted).toBe(true);
   });
-
-  for (const [state, screen] of pending) it.todo(`${state}: comes with its screen (${screen})`);
 });
