@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { toJsonValue } from "@kestrix/protocol";
 import type { Computer } from "@kestrix/simulator/computer";
 import type { ComputerEndpoint } from "@kestrix/simulator/endpoint";
+import { textItem, toolItem, userItem } from "@kestrix/simulator/session-fixtures";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
@@ -44,6 +45,21 @@ withStandInComputer(
       unread: 0,
       memory: { text: "", self: "" },
     });
+    // A turn that worked before answering: its work folds into one line of the chat.
+    c.botWorld.addBot({
+      id: "b-kit",
+      name: "Kit",
+      identity: "Keeps an eye on the builds.",
+      session: "s-bot-kit",
+      unread: 0,
+      memory: { text: "", self: "" },
+    });
+    c.sessions.get("s-bot-kit")!.items = [
+      userItem("Is the build green?", { at: 1_700_000_000_000, worked: 8_000 }),
+      toolItem("read", "ci/status.json"),
+      toolItem("grep", "FAIL"),
+      textItem("<bot_say>All green.</bot_say>"),
+    ].map(toJsonValue);
     const lev = c.sessions.get("s-bot-lev")!;
     lev.items = Array.from({ length: 500 }, (_, i) =>
       i % 2 === 0
@@ -473,4 +489,54 @@ describe("the reading place of a bot chat", () => {
     await expect.poll(() => jump.getAttribute("data-jump-to-latest")).toBe("hidden");
     await context.close();
   });
+});
+
+describe("a bot turn's work page against the stand-in computer", () => {
+  it.each(looks)(
+    "opens from the turn's line, also after the phone has answered ($theme, $locale)",
+    async (look) => {
+      const en = look.locale === "en";
+      const context = await browser.newContext();
+      const page = await pairedApp(context, look);
+      await openBot(page, "Kit");
+      const workPage = page.locator('[data-page="work-steps"]');
+      const openWork = async () => {
+        await page.locator("[data-work-line]").click();
+        await workPage.waitFor();
+        expect(await workPage.locator("[data-work-title]").textContent()).toBe(en ? "Work" : "工作过程");
+        expect(await workPage.locator("[data-work-subtitle]").textContent()).toBe(
+          en ? "2 steps · 8s" : "2 步 · 8 秒",
+        );
+        expect(await workPage.locator("[data-row-index]").count()).toBe(2);
+      };
+      await openWork();
+      await settled(page);
+      await page.screenshot({ path: `${shots}/bot-work-${look.theme}-${look.locale}.png` });
+      await page
+        .getByRole("button", { name: en ? "Back" : "返回" })
+        .last()
+        .click();
+      await workPage.waitFor({ state: "detached" });
+
+      // The computer goes away and the phone answers; its turns come after the computer's, so the
+      // worked turn's line still opens the same steps.
+      await page.evaluate((url) => {
+        window.started!.state.phoneAnswers.setConfig({ api: "anthropic", url, model: "m", key: "k" });
+      }, model.base);
+      computer.dropOn("hello");
+      await holdOffline(page, true);
+      computer.dropAll();
+      await page.locator('[data-banner="phone"]').waitFor();
+      reply = (res) => anthropicReply(res, "The tests pass too.");
+      await field(page).fill("And the tests?");
+      await sendButton(page).click();
+      await said(page, "The tests pass too.").waitFor();
+      await openWork();
+      await page.evaluate(() => {
+        window.started!.state.phoneAnswers.setConfig({ api: "anthropic", url: "", model: "", key: "" });
+      });
+      computer.overrides.delete("hello");
+      await context.close();
+    },
+  );
 });

@@ -10,7 +10,7 @@ import { settled } from "../../scripts/test-support/page-waits.ts";
 import { openPairedHome, withStandInComputer } from "./stand-in-computer.ts";
 
 // The group chat of the stand-in computer, opened from the Chats list as a person would: its title and
-// rows, a quoted send, a mention by a long press on a member's face, its picture, the Chat info page and
+// rows, a quoted send, a mention by a long press on a member's face and one by typing "@", its picture, the Chat info page and
 // its choice pages, and a new group made from the More menu's member picker.
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -157,6 +157,25 @@ describe("a group chat against the stand-in computer", () => {
     await page.mouse.down();
     await expect.poll(() => field.inputValue()).toBe("@Rex ");
     await page.mouse.up();
+
+    // "@" typed in the composer offers the members; the one picked goes in after that "@".
+    await field.focus();
+    await page.keyboard.type("@");
+    const sheet = page.locator("[data-mention-sheet]");
+    await sheet.waitFor();
+    await page.getByText(look.locale === "en" ? "Mention Someone" : "选择提醒的人").waitFor();
+    // Each row: the member's face (Rex's is an emoji), then the name.
+    const names = (await sheet.getByRole("button").allInnerTexts()).map((t) => t.trim().split("\n").at(-1));
+    expect(names).toEqual(["Mia", "Rex"]);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/group-mention-${look.theme}-${look.locale}.png` });
+    await sheet.getByRole("button", { name: "Mia" }).click();
+    await expect.poll(() => field.inputValue()).toBe("@Rex @Mia ");
+    await sheet.waitFor({ state: "detached" });
+    // Two "@" put in at once, as a paste does, are not typing one: no sheet.
+    await field.fill("@Rex @Mia @@");
+    await settled(page);
+    expect(await sheet.count()).toBe(0);
     await context.close();
   });
 

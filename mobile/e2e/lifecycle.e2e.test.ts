@@ -16,8 +16,18 @@ withAppPages(root, (s, b) => {
   browser = b;
 });
 
-/** States whose view and the requests it may send once. */
-const rows: ReadonlyArray<readonly [state: string, requests: Record<string, number>]> = [
+/** What a view's tear-down must do besides leaving nothing running. */
+interface TearDown {
+  /** Asks the speech store to stop reading aloud. */
+  readonly stopsReading?: boolean;
+  /** Had an app-clock timer running while shown (so the check that it is gone means something). */
+  readonly ranClockTimer?: boolean;
+  /** Had the camera running while shown. */
+  readonly usedCamera?: boolean;
+}
+
+/** States whose view, the requests it may send once, and what its tear-down does besides. */
+const rows: ReadonlyArray<readonly [state: string, requests: Record<string, number>, tearDown?: TearDown]> = [
   ["SessionPageState", {}],
   ["TranscriptListState", { earlier: 1 }],
   ["ConversationListState", { earlier: 1 }],
@@ -56,33 +66,29 @@ const rows: ReadonlyArray<readonly [state: string, requests: Record<string, numb
   ["CodeBlockState", {}],
   ["CodeFullScreenPageState", {}],
   ["CodeViewState", {}],
-];
-
-/** Rows of the tables whose screens are not on this branch yet: each gets its test with its screen. */
-const pending: ReadonlyArray<readonly [state: string, screen: string]> = [
-  ["UpdatePageState", "update"],
-  ["EditMessageSheetState", "composer: the edit sheet"],
-  ["ThinkingPreviewState", "session: the thought's live preview"],
-  ["FileBrowserState", "files"],
-  ["FileLoaderState", "files"],
-  ["FileViewerState", "files"],
-  ["LineListViewState", "files: numbered code lines"],
-  ["PictureViewerState", "messages: a bot's pictures"],
-  ["DetailsBlockState", "messages (its own view; mounted inside MarkdownView above)"],
-  ["BotChatPageState", "bots"],
-  ["GroupChatPageState", "bots"],
-  ["GroupMessageListState", "bots"],
-  ["NewBotPageState", "bots"],
-  ["BotMemoryPageState", "bots"],
-  ["BotProfilePageState", "bots"],
-  ["ReadAloudScopeState", "bots"],
-  ["VoicePageState", "bots"],
-  ["MemberPickerPageState", "bots"],
-  ["PhotoCropSheetState", "bots"],
-  ["PhoneAnswerSettingsPageState", "bots"],
-  ["PairingPageState", "pairing"],
-  ["PairingScannerState", "pairing: needs a camera"],
-  ["ManualAddressPageState", "pairing"],
+  ["BotChatPageState", { open: 1, close: 1 }, { stopsReading: true }],
+  ["GroupChatPageState", { openGroup: 1, closeGroup: 1 }, { stopsReading: true }],
+  ["GroupMessageListState", {}, { ranClockTimer: true }],
+  ["NewBotPageState", {}],
+  ["BotMemoryPageState", { botMemory: 1 }],
+  ["MemberPickerPageState", {}],
+  ["DetailsBlockState", {}],
+  ["BotProfilePageState", {}],
+  ["ReadAloudScopeState", {}, { stopsReading: true }],
+  ["VoicePageState", {}],
+  ["PhotoCropSheetState", {}],
+  ["PhoneAnswerSettingsPageState", {}],
+  ["EditMessageSheetState", {}],
+  ["ThinkingPreviewState", {}],
+  ["UpdatePageState", {}],
+  ["FileBrowserState", { files: 1, folder: 1 }],
+  ["FileLoaderState", { read: 1 }],
+  ["FileViewerState", {}],
+  ["LineListViewState", {}],
+  ["PairingPageState", {}],
+  ["PairingScannerState", {}, { usedCamera: true }],
+  ["ManualAddressPageState", {}],
+  ["PictureViewerState", {}],
 ];
 
 let page: Page;
@@ -104,7 +110,12 @@ describe("a screen state mounted and taken down under StrictMode", () => {
     expect(names).toEqual(rows.map(([name]) => name));
   });
 
-  it.each(rows)("%s leaves nothing behind", async (name, requests) => {
+  const cases = rows.map(([name, requests, tearDown]): [string, Record<string, number>, TearDown] => [
+    name,
+    requests,
+    tearDown ?? {},
+  ]);
+  it.each(cases)("%s leaves nothing behind", async (name, requests, tearDown) => {
     const report: LifecycleReport = await page.evaluate((n) => window.lifecycle!.run(n), name);
     expect(report.mounted).toBe(true);
     expect({
@@ -115,6 +126,9 @@ describe("a screen state mounted and taken down under StrictMode", () => {
       clockTimers: report.clockTimers,
       listeners: report.listeners,
       appListeners: report.appListeners,
+      pictureUrls: report.pictureUrls,
+      cameraTracks: report.cameraTracks,
+      stopsReading: report.readingStops > 0,
     }).toEqual({
       requests,
       timeouts: 0,
@@ -123,10 +137,13 @@ describe("a screen state mounted and taken down under StrictMode", () => {
       clockTimers: 0,
       listeners: [],
       appListeners: 0,
+      pictureUrls: 0,
+      cameraTracks: 0,
+      stopsReading: tearDown.stopsReading ?? false,
     });
+    if (tearDown.usedCamera) expect(report.cameraTracksWhileShown).toBe(1);
+    if (tearDown.ranClockTimer) expect(report.clockTimersWhileShown).toBeGreaterThan(0);
     expect(report.sessionPageShownAfter).toBe(false);
     if (name === "SessionPageState") expect(report.sessionPageShownWhileMounted).toBe(true);
   });
-
-  for (const [state, screen] of pending) it.todo(`${state}: comes with its screen (${screen})`);
 });

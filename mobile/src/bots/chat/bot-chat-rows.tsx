@@ -1,5 +1,4 @@
 import { ChevronRight, CircleAlert, Clock, Copy, RotateCcw, TextSelect, Trash2, Volume2 } from "lucide-react";
-import { useEffect, useMemo } from "react";
 import { MarkdownView } from "../../content/markdown/views/markdown-view.tsx";
 import type { ShownImage } from "../../content/markdown/views/rendered-message-scope.tsx";
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
@@ -25,6 +24,7 @@ import { showToast, type UiServices } from "../../ui/scope/ui-services.ts";
 import { SelectableMessageText } from "../../ui/text/selectable-text.tsx";
 import { pv } from "../../ui/theme/palette-var.ts";
 import { textPx } from "../../ui/theme/theme-variables.ts";
+import { useObjectUrl } from "../../ui/viewport/use-object-url.ts";
 import { BotAvatar, MyAvatar } from "../avatars/bot-avatars.tsx";
 import { isFetchablePictureUrl } from "../bot-markup.ts";
 import type { ChatPart, ImagePart, WorkPart } from "../chat-display-parts.ts";
@@ -520,17 +520,8 @@ function ChatPicture(props: {
   onOpen: () => void;
 }) {
   const { image } = props;
-  const src = useMemo(
-    () =>
-      image ? URL.createObjectURL(new Blob([image.bytes as BlobPart], { type: image.type })) : props.url,
-    [image, props.url],
-  );
-  useEffect(
-    () => () => {
-      if (image && src) URL.revokeObjectURL(src);
-    },
-    [image, src],
-  );
+  const made = useObjectUrl(image?.bytes, image?.type ?? "");
+  const src = image ? made : props.url;
   if (!src) return null;
   if (!image && !isFetchablePictureUrl(src)) return <FailedPicture />;
   return (

@@ -1,6 +1,6 @@
-import { useEffect, useMemo } from "react";
 import type { ImageAttachment } from "../../core/models/index.ts";
 import { useAppLocalizations } from "../../ui/scope/app-state-scope.tsx";
+import { useObjectUrl } from "../../ui/viewport/use-object-url.ts";
 import { type Sticker, stickerAssetPath, stickerById, stickerLabel } from "../stickers.ts";
 
 // A sticker: a built-in one as its pixel-art picture, drawn square with no smoothing so its pixels stay
@@ -63,11 +63,8 @@ export function StickerView(props: {
 
 function FittedPicture(props: { picture: ImageAttachment; size: number }) {
   const { picture } = props;
-  const src = useMemo(
-    () => URL.createObjectURL(new Blob([picture.bytes as BlobPart], { type: picture.type })),
-    [picture],
-  );
-  useEffect(() => () => URL.revokeObjectURL(src), [src]);
+  const src = useObjectUrl(picture.bytes, picture.type);
+  if (src === undefined) return <span style={{ display: "block", width: props.size, height: props.size }} />;
   return (
     <img
       src={src}

@@ -1,5 +1,5 @@
 import { Pencil, Trash2 } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { visibleControls } from "../../core/visible-controls.ts";
 import { ActivitySpinner } from "../../ui/animated/animated-views.tsx";
@@ -29,11 +29,15 @@ export function BotMemoryPage(props: { botKey: string }) {
   const [memory, setMemory] = useState<BotMemory | undefined>(undefined);
   const [failed, setFailed] = useState(false);
 
+  // One fetch per page: a second mount of the same page (StrictMode) waits for the first.
+  const fetching = useRef<{ key: string; memory: Promise<BotMemory | undefined> }>(undefined);
   useEffect(() => {
     const bot = app.botByKey(props.botKey);
     if (!bot) return;
     let live = true;
-    void app.fetchBotMemory(bot).then((fetched) => {
+    if (fetching.current?.key !== props.botKey)
+      fetching.current = { key: props.botKey, memory: app.fetchBotMemory(bot) };
+    void fetching.current.memory.then((fetched) => {
       if (!live) return;
       setMemory(fetched);
       setFailed(fetched === undefined);

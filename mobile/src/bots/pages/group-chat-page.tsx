@@ -1,6 +1,6 @@
-import { AtSign, Ellipsis, X } from "lucide-react";
-import { useCallback, useEffect, useState } from "react";
-import { tr } from "../../core/l10n/app-localizations.ts";
+import { Ellipsis, X } from "lucide-react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { type BotEntry, chatKey, type GroupChat, type ImageAttachment } from "../../core/models/index.ts";
 import { visibleControls } from "../../core/visible-controls.ts";
 import { Composer } from "../../home/composer/composer.tsx";
@@ -13,7 +13,7 @@ import { CenteredNote } from "../../ui/chat/chat-rows.tsx";
 import { AppIconButton, BackIconButton } from "../../ui/controls/buttons.tsx";
 import { TopBar, useSafeTop } from "../../ui/controls/top-bar.tsx";
 import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
-import { showActionSheet } from "../../ui/pages/action-sheet.tsx";
+import { ListRow } from "../../ui/pages/list-page.tsx";
 import { pageRoutes } from "../../ui/pages/page-routes.ts";
 import {
   useAppLocalizations,
@@ -22,11 +22,12 @@ import {
   useNotifier,
   useUiServices,
 } from "../../ui/scope/app-state-scope.tsx";
-import { pushPage, type UiServices } from "../../ui/scope/ui-services.ts";
+import { pushPage, showSheet, type UiServices } from "../../ui/scope/ui-services.ts";
 import { ActivityTitle } from "../../ui/text/activity-title.tsx";
 import { chatPalette } from "../../ui/theme/chat-palette.ts";
 import { pv } from "../../ui/theme/palette-var.ts";
 import { useStillShown } from "../../ui/viewport/use-still-shown.ts";
+import { BotAvatar } from "../avatars/bot-avatars.tsx";
 import { groupReachable, isReconnecting } from "../chat/bot-chat-banner.ts";
 import { GroupMessageRow } from "../chat/group-message-rows.tsx";
 import { quotedMessageText } from "../chat-row-texts.ts";
@@ -252,8 +253,9 @@ function useMentions(
   controller: ComposerTextController,
   groupKey: string,
 ): (bot: BotEntry) => void {
+  const strings = useAppLocalizations();
   const [watcher] = useState(() => new MentionWatcher(controller.text));
-  const insert = useCallback(
+  const insertMention = useCallback(
     (bot: BotEntry, afterAt = false) => {
       const next = watcher.insert(
         { text: controller.text, cursor: controller.selectionStart },
@@ -266,23 +268,50 @@ function useMentions(
     },
     [watcher, controller],
   );
+  const latestStrings = useRef(strings);
+  latestStrings.current = strings;
   useEffect(
-    () =>
-      controller.addListener(() => {
+    function watchForMention() {
+      return controller.addListener(() => {
+        // Text the page itself put in (a mention, a draft) is not typing.
         if (controller.inputType === undefined) return;
         if (!watcher.changed({ text: controller.text, cursor: controller.selectionStart })) return;
         const chat = app.groupChatByKey(groupKey);
-        if (!chat) return;
-        const members = app.groupMembers(chat);
-        if (members.length === 0) return;
-        void showActionSheet(
-          ui,
-          members.map((bot) => ({ label: bot.name, icon: AtSign, onTap: () => insert(bot, true) })),
-        );
-      }),
-    [app, ui, controller, watcher, groupKey, insert],
+        if (chat) void pickMention(app, ui, latestStrings.current, chat, insertMention);
+      });
+    },
+    [app, ui, controller, watcher, groupKey, insertMention],
   );
-  return insert;
+  return insertMention;
+}
+
+/** The sheet of the group's members; the one picked goes in after the "@" just typed. */
+async function pickMention(
+  app: AppState,
+  ui: UiServices,
+  strings: AppLocalizations,
+  chat: GroupChat,
+  insertMention: (bot: BotEntry, afterAt: boolean) => void,
+): Promise<void> {
+  const members = app.groupMembers(chat);
+  const picked = await showSheet<BotEntry>(
+    ui,
+    (close) => (
+      <div data-mention-sheet>
+        {members.map((bot) => (
+          <ListRow
+            key={bot.id}
+            title={visibleControls(bot.name)}
+            leading={<BotAvatar bot={bot} size={28} />}
+            chevron={false}
+            onTap={() => close(bot)}
+          />
+        ))}
+      </div>
+    ),
+    { title: tr(strings, "Mention Someone", "选择提醒的人") },
+  );
+  if (picked) insertMention(picked, true);
 }
 
 /**

@@ -88,7 +88,7 @@ function shareRoom(ui: UiServices, shown: () => boolean): ShareRoom {
   };
 }
 
-function FileViewerPage(props: { owner: string; path: string; range?: LineRange; view?: FileView }) {
+export function FileViewerPage(props: { owner: string; path: string; range?: LineRange; view?: FileView }) {
   const app = useAppStateHandle();
   const ui = useUiServices();
   const strings = useAppLocalizations();

@@ -30,7 +30,7 @@ export function manualAddressNote(strings: AppLocalizations): string {
   );
 }
 
-function ManualAddressPage(props: {
+export function ManualAddressPage(props: {
   computer: DesktopSummary;
   edited: string | undefined;
   close: () => void;

@@ -32,7 +32,7 @@ export function openPairingPage(ui: UiServices, link?: string): Promise<unknown>
   return pushPage(ui, (close) => <PairingPage close={close} link={link} />);
 }
 
-function PairingPage(props: { close: () => void; link?: string }) {
+export function PairingPage(props: { close: () => void; link?: string }) {
   const state = useAppStateHandle();
   const ui = useUiServices();
   const strings = useAppLocalizations();

@@ -41,7 +41,11 @@ export function PairingScanner(props: { onCode: (text: string) => void; unusable
           video: { facingMode: "environment" },
           audio: false,
         });
-        if (stopped) return;
+        // Taken down while the camera was starting: it must not stay on.
+        if (stopped) {
+          for (const track of stream.getTracks()) track.stop();
+          return;
+        }
         const v = video.current;
         if (!v) return;
         v.srcObject = stream;

@@ -307,7 +307,7 @@ export function ThinkingRow(props: {
 }
 
 /** The live thought in a small box that follows its end, unless the reader scrolled up in it. */
-function ThinkingPreview(props: { readonly text: string; readonly style: object }) {
+export function ThinkingPreview(props: { readonly text: string; readonly style: object }) {
   const box = useRef<HTMLDivElement>(null);
   const atEnd = useRef(true);
   const [fadedTop, setFadedTop] = useReducer((_: boolean, v: boolean) => v, false);

@@ -209,9 +209,10 @@ export function sessionPage(plain: object): SessionPayload {
 
 /**
  * One online computer listing the hand-built fixture sessions in its project "p-shop", each loaded with its
- * page; `open` is the open session. The requests of this set-up are answered and forgotten.
+ * page; `open` is the open session, and `more` adds to what the computer reports (bots, groups). The
+ * requests of this set-up are answered and forgotten.
  */
-export async function fixtureComputer(open = "s-work") {
+export async function fixtureComputer(open = "s-work", more: object = {}) {
   const made = linkedAppState();
   const key = made.links.pair(1);
   const link = made.links.links.get(key)!;
@@ -226,6 +227,7 @@ export async function fixtureComputer(open = "s-work") {
       updated: 1000 - i,
       status: f.status,
     })),
+    ...more,
   });
   link.lastState = state;
   made.state.applyState(key, state);

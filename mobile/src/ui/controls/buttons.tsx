@@ -1,5 +1,5 @@
 import { ChevronDown, ChevronLeft, ImageOff, type LucideIcon, Search, X } from "lucide-react";
-import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useState } from "react";
 import type { Haptic } from "../../core/haptic.ts";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { ImageAttachment } from "../../core/models/image-attachment.ts";
@@ -7,6 +7,7 @@ import { PressableTile } from "../gestures/pressable-tile.tsx";
 import { useAppLocalizations } from "../scope/app-state-scope.tsx";
 import { useKit } from "../scope/kit-context.ts";
 import { pv } from "../theme/palette-var.ts";
+import { useObjectUrl } from "../viewport/use-object-url.ts";
 import styles from "./buttons.module.css";
 
 export type ButtonVariant = "primary" | "secondary" | "tonal" | "plain" | "destructive";
@@ -159,8 +160,7 @@ export function AttachedImageThumb(props: {
 }) {
   const strings = useAppLocalizations();
   const { bytes, type } = props.image;
-  const url = useMemo(() => URL.createObjectURL(new Blob([bytes as BlobPart], { type })), [bytes, type]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const url = useObjectUrl(bytes, type);
   const [broken, setBroken] = useState(false);
   return (
     <div className={styles.thumb}>

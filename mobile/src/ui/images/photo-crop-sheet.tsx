@@ -1,5 +1,5 @@
 import { useGesture } from "@use-gesture/react";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { logFailure } from "../../core/log/app-log.ts";
 import { AppButton } from "../controls/buttons.tsx";
@@ -7,6 +7,8 @@ import { paintCropMask } from "../painters/icon-painters.ts";
 import { PainterCanvas } from "../painters/painter-canvas.tsx";
 import { useAppLocalizations } from "../scope/app-state-scope.tsx";
 import { pushPage, type UiServices } from "../scope/ui-services.ts";
+import { useObjectUrl } from "../viewport/use-object-url.ts";
+import { useStillShown } from "../viewport/use-still-shown.ts";
 import {
   type CropRect,
   type CropTransform,
@@ -45,40 +47,37 @@ export async function imageToPngBytes(canvas: OffscreenCanvas): Promise<Uint8Arr
   return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
 }
 
-function PhotoCropSheet(props: { photo: Uint8Array; close: (value?: unknown) => void }) {
+export function PhotoCropSheet(props: { photo: Uint8Array; close: (value?: unknown) => void }) {
   const strings = useAppLocalizations();
   const frame = useRef<HTMLDivElement>(null);
-  const shown = useRef(true);
+  const shown = useStillShown();
   const [bitmap, setBitmap] = useState<ImageBitmap | undefined>();
   const [failed, setFailed] = useState(false);
   const [box, setBox] = useState({ width: 0, height: 0 });
   // The transform holds for the side it was made at; a new side (the phone turned) starts centred again.
   const [moved, setMoved] = useState<{ side: number; transform: CropTransform } | undefined>();
-  const url = useMemo(
-    () => URL.createObjectURL(new Blob([props.photo as Uint8Array<ArrayBuffer>])),
-    [props.photo],
-  );
+  const url = useObjectUrl(props.photo, "");
 
   useEffect(() => {
-    shown.current = true;
+    // Each run owns its decode: a picture decoded after its run was undone is closed, not shown.
+    let live = true;
     let made: ImageBitmap | undefined;
     createImageBitmap(new Blob([props.photo as Uint8Array<ArrayBuffer>])).then(
       (decoded) => {
         made = decoded;
-        if (shown.current) setBitmap(decoded);
+        if (live) setBitmap(decoded);
         else decoded.close();
       },
       (e: unknown) => {
         logFailure("photos", e);
-        if (shown.current) setFailed(true);
+        if (live) setFailed(true);
       },
     );
     return () => {
-      shown.current = false;
+      live = false;
       made?.close();
-      URL.revokeObjectURL(url);
     };
-  }, [props.photo, url]);
+  }, [props.photo]);
 
   useEffect(() => {
     const element = frame.current;
@@ -159,7 +158,7 @@ function PhotoCropSheet(props: { photo: Uint8Array; close: (value?: unknown) => 
     );
     try {
       const png = await cropToPng(bitmap, rect);
-      if (shown.current) props.close(png);
+      if (shown()) props.close(png);
     } catch (e) {
       logFailure("photos", e);
     }

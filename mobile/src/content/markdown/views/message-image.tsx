@@ -13,6 +13,7 @@ import {
   useUiServices,
 } from "../../../ui/scope/app-state-scope.tsx";
 import { textPx } from "../../../ui/theme/theme-variables.ts";
+import { useObjectUrl } from "../../../ui/viewport/use-object-url.ts";
 import { FileLink } from "../file-link.ts";
 import { useFileLinkScope, useFileLinkTargetResolver, useOpenMessageLink } from "../file-link-scope.tsx";
 import { openImageViewer } from "./image-viewer.tsx";
@@ -117,19 +118,7 @@ export function MessageImage(props: { source: string; alt: string }) {
 
   // Bytes are shown through a blob address; an SVG thus stays an image and runs nothing.
   const image = shown.kind === "image" ? shown.image : undefined;
-  const blobUrl = useMemo(
-    () =>
-      image?.bytes
-        ? URL.createObjectURL(new Blob([image.bytes as BlobPart], { type: image.mimeType }))
-        : undefined,
-    [image],
-  );
-  useEffect(
-    () => () => {
-      if (blobUrl) URL.revokeObjectURL(blobUrl);
-    },
-    [blobUrl],
-  );
+  const blobUrl = useObjectUrl(image?.bytes, image?.mimeType ?? "");
 
   const images = useRenderedImages();
   const entry = useRef<ShownImageEntry>(undefined);
