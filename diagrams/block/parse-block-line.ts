@@ -1,4 +1,5 @@
 import { isMermaidSpace, mermaidTrim, parseInt64 } from "../kit/porting.ts";
+import { splitOutsideParentheses } from "../kit/style-pieces.ts";
 import { MermaidParseException } from "../scene/scene.ts";
 
 // The pieces of one line: its tokens, one block from a token, the edges of an edge line and a style's
@@ -317,19 +318,7 @@ export function parseBlockEdges(line: string, edges: BlockEdge[]): void {
 /** "key: value" pieces split at commas outside parentheses, so "fill:rgb(1,2,3)" stays whole. */
 export function parseBlockStyle(text: string): Map<string, string> {
   const style = new Map<string, string>();
-  const pieces: string[] = [];
-  let depth = 0;
-  let from = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (c === "(") depth++;
-    else if (c === ")") depth = Math.max(0, depth - 1);
-    else if (c === "," && depth === 0) {
-      pieces.push(text.slice(from, i));
-      from = i + 1;
-    }
-  }
-  pieces.push(text.slice(from));
+  const pieces = splitOutsideParentheses(text);
   for (const piece of pieces) {
     const colon = piece.indexOf(":");
     if (colon <= 0) continue;

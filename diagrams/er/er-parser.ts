@@ -1,6 +1,7 @@
 import { diagramBody } from "../config/source-text.ts";
 import { FlowDirection } from "../graph/flow-direction.ts";
 import { readFrontMatterTitle } from "../kit/front-matter-title.ts";
+import { splitOutsideParentheses } from "../kit/style-pieces.ts";
 import { MermaidParseException } from "../scene/scene.ts";
 import {
   type ErAttribute,
@@ -123,20 +124,9 @@ export function erGenericToAngle(text: string): string {
 
 /** Entries split on commas outside parentheses, so rgb(1,2,3) stays one value. */
 export function parseErStyleList(text: string): string[] {
-  const pieces: string[] = [];
-  let depth = 0;
-  let start = 0;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
-    if (ch === "(") depth++;
-    else if (ch === ")" && depth > 0) depth--;
-    else if (ch === "," && depth === 0) {
-      pieces.push(text.slice(start, i));
-      start = i + 1;
-    }
-  }
-  pieces.push(text.slice(start));
-  return pieces.map((p) => p.trim()).filter((p) => p !== "");
+  return splitOutsideParentheses(text)
+    .map((p) => p.trim())
+    .filter((p) => p !== "");
 }
 
 const unquoteName = (n: string) => (n.startsWith('"') ? n.slice(1, -1) : n);

@@ -1,5 +1,6 @@
 import { diagramBody } from "../config/source-text.ts";
 import { isMermaidSpace, mermaidTrim } from "../kit/porting.ts";
+import { splitOutsideParentheses } from "../kit/style-pieces.ts";
 import { MermaidParseException } from "../scene/scene.ts";
 
 // A tree given by indentation: a node line hangs under the nearest earlier node that is less indented.
@@ -175,19 +176,7 @@ export function iconStatement(line: string): string | undefined {
  * `fill:rgb(1,2,3)` stays whole. A later key overrides an earlier one; pieces without ":" are skipped.
  */
 export function parseMindmapStyles(text: string): Map<string, string> {
-  const pieces: string[] = [];
-  let depth = 0;
-  let from = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (c === "(") depth++;
-    else if (c === ")") depth = Math.max(0, depth - 1);
-    else if (c === "," && depth === 0) {
-      pieces.push(text.slice(from, i));
-      from = i + 1;
-    }
-  }
-  pieces.push(text.slice(from));
+  const pieces = splitOutsideParentheses(text);
   const style = new Map<string, string>();
   for (const piece of pieces) {
     const colon = piece.indexOf(":");

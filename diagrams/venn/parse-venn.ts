@@ -1,6 +1,7 @@
 import { diagramBody } from "../config/source-text.ts";
 import { readFrontMatterTitle, unquote } from "../kit/front-matter-title.ts";
 import { mermaidTrim } from "../kit/porting.ts";
+import { splitOutsideParentheses } from "../kit/style-pieces.ts";
 import { MermaidParseException } from "../scene/scene.ts";
 import {
   idLabelParts,
@@ -70,19 +71,7 @@ export function parseVennIdLabel(text: string): { id: string; label: string | un
  * `fill:rgb(255,0,0)` stays whole. Empty keys are skipped; a later key overrides an earlier one.
  */
 export function parseVennStyleDecl(text: string): Map<string, string> {
-  const pieces: string[] = [];
-  let depth = 0;
-  let from = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (c === "(") depth++;
-    else if (c === ")") depth = Math.max(0, depth - 1);
-    else if (c === "," && depth === 0) {
-      pieces.push(text.slice(from, i));
-      from = i + 1;
-    }
-  }
-  pieces.push(text.slice(from));
+  const pieces = splitOutsideParentheses(text);
   const properties = new Map<string, string>();
   for (const piece of pieces) {
     const colon = piece.indexOf(":");

@@ -162,3 +162,39 @@ describe("the board's diagrams in a message: a kanban board, a fishbone, a cynef
     await page.context().close();
   });
 });
+
+describe.each([
+  [
+    "sankey",
+    "Rounding review",
+    "Here is how the rounding change went",
+    "sankey-beta",
+    ["Carts", "1200", "Rounded up", "311", "Kept", "271", "Absorbed", "187"],
+  ],
+  [
+    "railroad",
+    "Rounding board",
+    "the grammar an amount is read with",
+    "railroad-diagram",
+    ["Amount", "amount =", "currency =", "digit", "EUR", "? ISO 4217 code ?"],
+  ],
+] as const)("a %s diagram in a message", (name, sessionTitle, text, header, labels) => {
+  it.each([
+    ["light", "en"],
+    ["dark", "zh"],
+  ] as const)("is drawn with its labels, not shown as source, in %s (%s)", async (scheme, locale) => {
+    const page = await openDiagramSession(scheme, locale, sessionTitle, text);
+    const session = page.locator('[data-page="session"]');
+    const diagram = session
+      .locator('[data-mermaid="diagram"]')
+      .filter({ has: page.locator(`[aria-label*="${header}"]`) });
+    await diagram.waitFor({ timeout: 20_000 });
+    await diagram.evaluate((e) => e.scrollIntoView({ block: "start" }));
+    await settled(page);
+    const drawn = (await diagram.locator("text").allTextContents()).join("\n");
+    for (const label of labels) expect(drawn).toContain(label);
+    expect(await session.locator('[data-mermaid="source"]', { hasText: header }).count()).toBe(0);
+    if (shots) await page.screenshot({ path: `${shots}/${name}-diagram-${scheme}-${locale}.png` });
+    await page.context().close();
+  });
+});
