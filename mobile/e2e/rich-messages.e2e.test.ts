@@ -88,6 +88,8 @@ describe("rich messages in Chromium at 390×844", () => {
     await page.evaluate((t) => window.kxStream?.setText(t), text.slice(0, 31_000));
     const view = message(page, "streaming").locator("[data-markdown]");
     await expect.poll(() => view.locator("[data-chunk]").count()).toBeGreaterThan(10);
+    // The text is shown whole before it grows: a slow machine may still be taking its steps in.
+    await expect.poll(() => view.getAttribute("data-taking-in")).toBe(null);
     await view.evaluate((element) => {
       const removed = { count: 0 };
       new MutationObserver((records) => {
@@ -293,7 +295,7 @@ describe("rich messages in Chromium at 390×844", () => {
 
   it("shows pictures from data, the web after a tap and the project, and pages through them", async () => {
     const web: string[] = [];
-    const page = await openGallery("", web);
+    const page = await openGallery("&holdPictures", web);
     const images = message(page, "images");
     const bad = images.locator("[data-message-image]").nth(1);
     expect(await bad.innerText()).toBe("data:image/png;base64\nCan't show this image here");
@@ -301,6 +303,7 @@ describe("rich messages in Chromium at 390×844", () => {
 
     // Project pictures: a placeholder, then the picture; an error answer taps through to the file.
     await images.locator("[data-image-placeholder]").first().waitFor();
+    await page.evaluate(() => window.kxReleasePictures?.());
     await images.locator('img[alt="diagram"]').waitFor();
     const missing = images.getByRole("button", { name: "docs/missing.png" });
     await missing.click();

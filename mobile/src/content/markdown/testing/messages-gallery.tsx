@@ -49,10 +49,24 @@ export const galleryProjectPaths: ReadonlySet<string> = new Set([
 /** The scripted computer's picture answers, and how many requests reached it. */
 export const galleryImageRequests: string[] = [];
 
+/**
+ * Project pictures come after a while; with "holdPictures" in the query they wait for the test to call
+ * `kxReleasePictures`, so the placeholder before them can be seen however slow the machine is.
+ */
+let releasePictures: Promise<void> | undefined;
+function picturesReleased(): Promise<void> {
+  if (!new URLSearchParams(location.search).has("holdPictures"))
+    return new Promise((done) => setTimeout(done, 700));
+  releasePictures ??= new Promise((done) => {
+    window.kxReleasePictures = done;
+  });
+  return releasePictures;
+}
+
 function scriptedImages(): ProjectImageCache {
   return new ProjectImageCache(async (_computer, _project, path) => {
     galleryImageRequests.push(path);
-    await new Promise((done) => setTimeout(done, 700));
+    await picturesReleased();
     if (path === "docs/diagram.png")
       return new Map([["data", picture("#3b6fd8", "diagram.png", 300, 150).split(",")[1]]]);
     throw new LinkRemoteException("notFound", `${path} is no picture`);
@@ -358,6 +372,7 @@ declare global {
   interface Window {
     /** The paths the scripted computer was asked for. */
     kxImageRequests?: string[];
+    kxReleasePictures?: () => void;
     /** The streamed message of the gallery, driven by the browser tests. */
     kxStream?: { setText(text: string): void; setDark(dark: boolean | undefined): void };
   }
