@@ -176,7 +176,8 @@ export function MessageImage(props: { source: string; alt: string }) {
 
   let view: ReactNode;
   if (image) {
-    const src = blobUrl ?? image.src;
+    // Pictures from bytes have no address until their blob address is made; the placeholder shows till then.
+    const src = blobUrl ?? (image.src === "" ? undefined : image.src);
     if (loadFailed)
       view = card(
         <ImageOff size={20} />,
