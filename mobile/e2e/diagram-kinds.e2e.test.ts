@@ -7,9 +7,8 @@ import type { PageServer } from "../../scripts/test-support/page-server.ts";
 import { settled } from "../../scripts/test-support/page-waits.ts";
 import { openPairedHome, withStandInComputer } from "./stand-in-computer.ts";
 
-// Replies of the stand-in computer that hold a state, a class, an ER, a requirement and a C4 diagram, and
-// a pie, a packet and a sequence diagram: each is drawn in the message view, light and dark, instead of
-// showing its source.
+// Replies of the stand-in computer that hold diagrams of every kind: each is drawn in the message view,
+// light and dark, instead of showing its source.
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const shots = process.env.KESTRIX_SHOTS;
@@ -125,44 +124,6 @@ describe.each([
   });
 });
 
-describe("the board's diagrams in a message: a kanban board, a fishbone, a cynefin map, services and blocks", () => {
-  it.each([
-    ["light", "en"],
-    ["dark", "zh"],
-  ] as const)("are drawn, not shown as source, in %s (%s)", async (scheme, locale) => {
-    const page = await openDiagramSession(
-      scheme,
-      locale,
-      "Rounding board",
-      "Here is where the rounding work stands:",
-    );
-    const session = page.locator('[data-page="session"]');
-    for (const [name, header] of [
-      ["architecture", "architecture-beta"],
-      ["block", "block-beta"],
-    ]) {
-      // Rows of the transcript come and go as it scrolls, so each block is found by its source.
-      const diagram = session.locator('[data-mermaid="diagram"]').filter({
-        has: page.locator(`[aria-label*="${header}"]`),
-      });
-      await diagram.evaluate((e) => e.scrollIntoView({ block: "start" }));
-      await settled(page);
-      await expect.poll(() => diagram.count(), { timeout: 20_000 }).toBe(1);
-      expect(await session.locator('[data-mermaid="source"]').count()).toBe(0);
-      if (shots) {
-        await page.screenshot({ path: `${shots}/${name}-diagram-${scheme}-${locale}.png` });
-        const box = await diagram.boundingBox();
-        if (box !== null)
-          await page.screenshot({
-            path: `${shots}/${name}-diagram-${scheme}-${locale}-block.png`,
-            clip: box,
-          });
-      }
-    }
-    await page.context().close();
-  });
-});
-
 describe.each([
   [
     "sankey",
@@ -170,6 +131,20 @@ describe.each([
     "Here is how the rounding change went",
     "sankey-beta",
     ["Carts", "1200", "Rounded up", "311", "Kept", "271", "Absorbed", "187"],
+  ],
+  [
+    "architecture",
+    "Rounding board",
+    "Here is where the rounding work stands:",
+    "architecture-beta",
+    ["Storefront", "Cart", "Prices", "Ledger", "orders"],
+  ],
+  [
+    "block",
+    "Rounding board",
+    "Here is where the rounding work stands:",
+    "block-beta",
+    ["Cart", "Sum in cents", "Half up", "Invoice", "rounds"],
   ],
   [
     "railroad",
