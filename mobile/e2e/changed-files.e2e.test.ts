@@ -4,6 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
+import { settled } from "../../scripts/test-support/page-waits.ts";
 import { closeTo, topLayer } from "./page-walk.ts";
 import { openPairedHome, withStandInComputer } from "./stand-in-computer.ts";
 
@@ -28,6 +29,7 @@ const ways = new Map<string, (page: Page) => Promise<void>>([
     "the More menu",
     async (page) => {
       await topLayer(page).getByRole("button", { name: "More" }).click();
+      await settled(page);
       await page.getByRole("button", { name: /^All changes/ }).click();
     },
   ],

@@ -90,6 +90,8 @@ describe("project files against the stand-in computer", () => {
     await expect.poll(() => cart.locator("[data-find-counter]").innerText()).toMatch(/^2\//);
 
     await cart.getByRole("button", { name: "More" }).click();
+    // A tap on a row of a sheet still sliding up may land beside it once the row has moved on.
+    await settled(page);
     await page.getByRole("button", { name: "Go to Line" }).click();
     const entry = page.locator("input[aria-label^='Go to line (1–']");
     await entry.fill(" 40 ");
