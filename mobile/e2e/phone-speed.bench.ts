@@ -14,6 +14,8 @@ const started = performance.now();
 const app = await serveProductionApp();
 const bench = await startBenchComputer();
 const browser = await launchChromium();
+// PHONE_SPEED=streaming,flings (any of first-load, streaming, flings, looks, large) runs only those rows.
+const rows = new Set((process.env.PHONE_SPEED ?? "first-load,streaming,flings,looks,large").split(","));
 const say = (line: string) =>
   console.log(`${line}  [${((performance.now() - started) / 1000).toFixed(0)} s]`);
 
@@ -26,25 +28,33 @@ async function phoneAtHome(): Promise<Phone> {
 
 try {
   say(`production build at ${app.base}, CPU slowed 4×, 390×844`);
-  say(await measureFirstLoad(browser, app.base, bench));
+  if (rows.has("first-load")) say(await measureFirstLoad(browser, app.base, bench));
 
   const phone = await phoneAtHome();
-  await openSession(phone, streamingSession, "in step 10.");
-  say(await measureStreaming(phone, bench));
-  await closeSession(phone);
+  if (rows.has("streaming")) {
+    await openSession(phone, streamingSession, "in step 10.");
+    say(await measureStreaming(phone, bench));
+    await closeSession(phone);
+  }
   for (const count of [200, 2_000]) {
+    if (!rows.has("flings") && !(count === 2_000 && rows.has("looks"))) continue;
     await openSession(phone, longSessions.get(count)!, lastItemText(count));
-    say(flingLine(count, await flingApp(phone), await flingStatic(phone, app.base, count)));
-    if (count === 2_000) say(await measureLookChanges(phone, count));
+    if (rows.has("flings"))
+      say(flingLine(count, await flingApp(phone), await flingStatic(phone, app.base, count)));
+    if (count === 2_000 && rows.has("looks")) say(await measureLookChanges(phone, count));
     await closeSession(phone);
   }
   await phone.close();
 
-  const large = await phoneAtHome();
-  say(await measureLargeOpen(large, bench, 20_000));
-  await openSession(large, longSessions.get(20_000)!, lastItemText(20_000));
-  say(flingLine(20_000, await flingApp(large), await flingStatic(large, app.base, 20_000)));
-  await large.close();
+  if (rows.has("large") || rows.has("flings")) {
+    const large = await phoneAtHome();
+    if (rows.has("large")) say(await measureLargeOpen(large, bench, 20_000));
+    if (rows.has("flings")) {
+      await openSession(large, longSessions.get(20_000)!, lastItemText(20_000));
+      say(flingLine(20_000, await flingApp(large), await flingStatic(large, app.base, 20_000)));
+    }
+    await large.close();
+  }
 } finally {
   await browser.close();
   await bench.close();
