@@ -31,6 +31,8 @@ export class BarycenterOrderer {
   private readonly afterSet = new Map<LNode, Set<LNode>>();
   private readonly beforeSet = new Map<LNode, Set<LNode>>();
   private current: BarycenterRecord[] = [];
+  /** The barycenters of the layer being sorted, by node id. */
+  private keys = new Float64Array(0);
   private readonly frameRecords: BarycenterRecord[] = [];
   private readonly frameAts: number[] = [];
   private readonly frameEnds: number[] = [];
@@ -43,15 +45,24 @@ export class BarycenterOrderer {
   /** Per layer index whether a node of it has an in-layer successor constraint. */
   private readonly constrained: boolean[];
 
-  /** The ports of the graph's layers are numbered by id below the length of `portRanks`. */
-  constructor(portRanks: number[], entries: BarycenterRecord[][], graph: LGraph, random: LayoutRandom) {
+  /**
+   * The ports of the graph's layers are numbered by id below the length of `portRanks`; `ends` are their
+   * edges' other ends, when the caller has them already.
+   */
+  constructor(
+    portRanks: number[],
+    entries: BarycenterRecord[][],
+    graph: LGraph,
+    random: LayoutRandom,
+    ends?: PortEnds,
+  ) {
     this.portRanks = portRanks;
     this.entries = entries;
     this.random = random;
     this.strategy = propertyValue(graph, Property.considerModelOrder);
     this.force = propertyValue(graph, Property.forceNodeModelOrder);
     const layers = graph.layers.map((l) => l.nodes);
-    this.ends = new PortEnds(layers, portRanks.length);
+    this.ends = ends ?? new PortEnds(layers, portRanks.length);
     for (const layer of layers)
       for (const v of layer)
         for (const a of optionalProperty(v, Property.barycenterAssociates) ?? [])
@@ -88,7 +99,14 @@ export class BarycenterOrderer {
         this.afterSet.clear();
         this.beforeSet.clear();
       } else {
-        listSort(layer, this.consultsRelations() ? (p, q) => this.compare(p, q) : this.compareBarycenters);
+        listSort(
+          layer,
+          this.consultsRelations()
+            ? (p, q) => this.compare(p, q)
+            : this.barycentersAsKeys(layer)
+              ? this.compareKeys
+              : this.compareBarycenters,
+        );
         // Without a single successor constraint every group stays a single node in its place.
         if (this.constrained[index] !== false) this.resolveInLayerConstraints(layer);
       }
@@ -125,6 +143,31 @@ export class BarycenterOrderer {
       v.id = j;
     });
   }
+
+  /**
+   * Copies the layer's barycenters into `keys` by node id when every node has one, so that the sort
+   * compares plain numbers; false, with `keys` unusable, otherwise.
+   */
+  private barycentersAsKeys(layer: readonly LNode[]): boolean {
+    if (this.keys.length < layer.length)
+      this.keys = new Float64Array(Math.max(layer.length, 2 * this.keys.length));
+    const keys = this.keys;
+    const current = this.current;
+    for (let k = 0; k < layer.length; k++) {
+      const id = layer[k].id;
+      const b = current[id].barycenter;
+      if (b === undefined) return false;
+      keys[id] = b;
+    }
+    return true;
+  }
+
+  /** `compareBarycenters` once every node of the layer has its barycenter in `keys`. */
+  private readonly compareKeys = (p: LNode, q: LNode): number => {
+    const a = this.keys[p.id];
+    const b = this.keys[q.id];
+    return a < b ? -1 : a > b ? 1 : 0;
+  };
 
   /**
    * `compare` where no relation is consulted or recorded: by barycenter, a node with one before a node

@@ -5,14 +5,14 @@ import { type LEdge, type LNode, type LPort, NodeType, PortSide } from "./l-grap
 /** Counts of entries per position, with prefix sums in a binary indexed tree. */
 export class FenwickTree {
   private length: number;
-  private readonly sums: number[];
-  private readonly counts: number[];
+  private readonly sums: Int32Array;
+  private readonly counts: Int32Array;
   size = 0;
 
   constructor(n: number) {
     this.length = n;
-    this.sums = new Array<number>(n + 1).fill(0);
-    this.counts = new Array<number>(n).fill(0);
+    this.sums = new Int32Array(n + 1);
+    this.counts = new Int32Array(n);
   }
 
   get n(): number {
@@ -26,10 +26,8 @@ export class FenwickTree {
 
   /** Empties the tree for positions 0 to n − 1 (at most its capacity), reusing its storage. */
   reset(n: number): void {
-    const sums = this.sums;
-    const counts = this.counts;
-    for (let j = 0; j <= n; j++) sums[j] = 0;
-    for (let j = 0; j < n; j++) counts[j] = 0;
+    this.sums.fill(0, 0, n + 1);
+    this.counts.fill(0, 0, n);
     this.length = n;
     this.size = 0;
   }
@@ -75,8 +73,9 @@ export class CrossingCounter {
   private stamps: number[] = [];
   private stamp = 0;
   private northSouth: boolean[] = [];
-  private readonly ends: number[] = [];
-  private readonly list: LPort[] = [];
+  /** Scratch: the later ends of one port's edges, then the port ids of two layers in walking order. */
+  private ends = new Int32Array(16);
+  private list = new Int32Array(16);
   private tree = new FenwickTree(0);
   /** Per layer whether an edge joins a west port of it to another node of the layer. */
   private westInLayer: boolean[] = [];
@@ -155,19 +154,41 @@ export class CrossingCounter {
     return crossings;
   }
 
-  private numberPorts(layer: readonly LNode[], side: PortSide, topDown: boolean, list: LPort[]): void {
+  /**
+   * Numbers the side's ports of the layer from `count` on and appends their ids to `list`, and the ports
+   * themselves to `into` when given; the new count.
+   */
+  private numberPorts(
+    layer: readonly LNode[],
+    side: PortSide,
+    topDown: boolean,
+    count: number,
+    into?: LPort[],
+  ): number {
     // Port lists run clockwise, so east ports walked upwards and the other sides walked downwards go backwards.
     const backwards = (side === PortSide.east) !== topDown;
+    const positions = this.portPositions;
+    const stamps = this.stamps;
+    const stamp = this.stamp;
+    let list = this.list;
     for (let k = 0; k < layer.length; k++) {
       const ports = layer[topDown ? k : layer.length - 1 - k].ports;
+      if (count + ports.length > list.length) {
+        const grown = new Int32Array(2 * (count + ports.length));
+        grown.set(list.subarray(0, count));
+        list = this.list = grown;
+      }
       for (let j = 0; j < ports.length; j++) {
         const p = ports[backwards ? ports.length - 1 - j : j];
         if (p.side !== side) continue;
-        this.portPositions[p.id] = list.length;
-        this.stamps[p.id] = this.stamp;
-        list.push(p);
+        const id = p.id;
+        positions[id] = count;
+        stamps[id] = stamp;
+        list[count++] = id;
+        into?.push(p);
       }
     }
+    return count;
   }
 
   private positionOf(port: LPort | undefined): number | undefined {
@@ -182,38 +203,38 @@ export class CrossingCounter {
    */
   betweenLayers(left: readonly LNode[], right: readonly LNode[], rightIndex?: number): number {
     this.stamp++;
-    const list = this.list;
-    list.length = 0;
-    this.numberPorts(left, PortSide.east, true, list);
-    const leftPorts = list.length;
-    this.numberPorts(right, PortSide.west, false, list);
-    const n = list.length;
+    const leftPorts = this.numberPorts(left, PortSide.east, true, 0);
+    const n = this.numberPorts(right, PortSide.west, false, leftPorts);
     const walked = rightIndex === undefined || this.westInLayer[rightIndex] !== false ? n : leftPorts;
     let tree = this.tree;
     if (tree.capacity < n) tree = this.tree = new FenwickTree(Math.max(n, 2 * tree.capacity));
     tree.reset(n);
+    const list = this.list;
     const positions = this.portPositions;
     const stamps = this.stamps;
     const stamp = this.stamp;
-    const ends = this.ends;
     const start = this.neighbourStart;
     const neighbours = this.neighbours;
     let crossings = 0;
     for (let k = 0; k < walked; k++) {
-      const id = list[k].id;
+      const id = list[k];
       const at = positions[id];
       tree.removeAll(at);
-      ends.length = 0;
-      for (let e = start[id], last = start[id + 1]; e < last; e++) {
+      const first = start[id];
+      const last = start[id + 1];
+      if (this.ends.length < last - first) this.ends = new Int32Array(2 * (last - first));
+      const ends = this.ends;
+      let later = 0;
+      for (let e = first; e < last; e++) {
         const other = neighbours[e];
         if (stamps[other] !== stamp) continue;
         const position = positions[other];
         if (position > at) {
           crossings += tree.rank(position);
-          ends.push(position);
+          ends[later++] = position;
         }
       }
-      for (let e = 0; e < ends.length; e++) tree.add(ends[e]);
+      for (let e = 0; e < later; e++) tree.add(ends[e]);
     }
     return crossings;
   }
@@ -221,7 +242,7 @@ export class CrossingCounter {
   inLayerOnSide(layer: readonly LNode[], side: PortSide): number {
     this.stamp++;
     const list: LPort[] = [];
-    this.numberPorts(layer, side, true, list);
+    this.numberPorts(layer, side, true, 0, list);
     const tree = new FenwickTree(list.length);
     let crossings = 0;
     for (const p of list) {

@@ -5,20 +5,24 @@ import { CrossingCounter } from "./crossing-counter.ts";
 import type { LayoutProcessor } from "./elk-layered-engine.ts";
 import { type LGraph, type LNode, type LPort, ModelOrderStrategy, sideRank } from "./l-graph.ts";
 import { LayoutRandom } from "./layout-random.ts";
+import { PortEnds } from "./port-ends.ts";
 import { PortOrderer, type WorkingOrder } from "./port-orderer.ts";
 import { integerProperty, Property, propertyValue } from "./properties.ts";
 
-/** A copy of a working order with each node's port list. */
+/** A copy of a working order and, one after the other in that order, every node's ports. */
 interface SavedOrder {
   readonly layers: LNode[][];
-  readonly ports: LPort[][][];
+  readonly ports: LPort[];
 }
 
 const maxRuns = 7;
 const largest = Number.MAX_SAFE_INTEGER;
 
+// Orders are saved after every sweep; the ports go in one flat list, since no node gains or loses one meanwhile.
 function save(order: WorkingOrder): SavedOrder {
-  return { layers: order.map((l) => [...l]), ports: order.map((l) => l.map((v) => [...v.ports])) };
+  const ports: LPort[] = [];
+  for (const layer of order) for (const v of layer) for (const p of v.ports) ports.push(p);
+  return { layers: order.map((l) => [...l]), ports };
 }
 
 export class CrossingMinimizer implements LayoutProcessor {
@@ -47,9 +51,11 @@ export class CrossingMinimizer implements LayoutProcessor {
     const portPositions = new Array<number>(portCount).fill(0);
     const entries = order.map((layer) => layer.map(() => new BarycenterRecord()));
     this.random = new LayoutRandom(1);
+    // Both orderers read the same ends; the node order does not change them.
+    const ends = new PortEnds(order, portCount);
     this.portOrderer = new PortOrderer();
-    this.portOrderer.setUp(portRanks, order);
-    this.orderer = new BarycenterOrderer(portRanks, entries, graph, this.random);
+    this.portOrderer.setUp(portRanks, order, ends);
+    this.orderer = new BarycenterOrderer(portRanks, entries, graph, this.random, ends);
     this.counter = new CrossingCounter();
     this.counter.setUp(portPositions, order);
 
@@ -104,12 +110,14 @@ export class CrossingMinimizer implements LayoutProcessor {
 }
 
 function writeBack(best: SavedOrder, graph: LGraph): void {
+  let at = 0;
   for (let j = 0; j < graph.layers.length; j++) {
     const nodes = graph.layers[j].nodes;
     best.layers[j].forEach((v, l) => {
       nodes[l] = v;
       v.id = l;
-      v.ports.splice(0, v.ports.length, ...best.ports[j][l]);
+      const ports = v.ports;
+      for (let k = 0; k < ports.length; k++) ports[k] = best.ports[at++];
     });
   }
 }

@@ -29,15 +29,26 @@ export function calculatePortRanks(portRanks: number[], layer: readonly LNode[],
   }
 }
 
-function onePortASide(ports: readonly LPort[]): boolean {
-  if (ports.length > 5) return false;
+/** No two of the ports share a side. */
+const onePortASide = 1;
+/** No two share a side and they already run by side. */
+const onePortASideInOrder = 2;
+
+/** How the ports sit on the sides: 0, or one of the two above. */
+function sideShape(ports: readonly LPort[]): number {
+  if (ports.length > 5) return 0;
   let seen = 0;
+  let last = -1;
+  let inOrder = true;
   for (let k = 0; k < ports.length; k++) {
-    const bit = 1 << sideRank(ports[k].side);
-    if ((seen & bit) !== 0) return false;
+    const rank = sideRank(ports[k].side);
+    const bit = 1 << rank;
+    if ((seen & bit) !== 0) return 0;
     seen |= bit;
+    if (rank < last) inOrder = false;
+    last = rank;
   }
-  return true;
+  return inOrder ? onePortASideInOrder : onePortASide;
 }
 
 export class PortOrderer {
@@ -50,10 +61,13 @@ export class PortOrderer {
   /** By port id whether its node keeps its port order. */
   private orderFixed = new Uint8Array(0);
 
-  /** The ports of the order are numbered by id below the length of `portRanks`. */
-  setUp(portRanks: number[], order: WorkingOrder): void {
+  /**
+   * The ports of the order are numbered by id below the length of `portRanks`; `ends` are their edges'
+   * other ends, when the caller has them already.
+   */
+  setUp(portRanks: number[], order: WorkingOrder, ends = new PortEnds(order, portRanks.length)): void {
     this.portRanks = portRanks;
-    this.ends = new PortEnds(order, portRanks.length);
+    this.ends = ends;
     this.orderFixed = new Uint8Array(portRanks.length);
     for (const layer of order)
       for (const v of layer)
@@ -143,8 +157,10 @@ export class PortOrderer {
     if (v.ports.length === 0 || this.orderFixed[v.ports[0].id] === 1) return;
     // Ports on different sides go by side alone, so with one port a side no barycenter is ever read:
     // the sort is all there is to do (a long edge's dummy, one port west and one east, is the common case).
-    if (onePortASide(v.ports)) {
-      if (v.ports.length > 1) listSort(v.ports, this.comparePorts);
+    // Sides that differ never compare equal, so ports already in side order are what the sort would give.
+    const shape = sideShape(v.ports);
+    if (shape !== 0) {
+      if (shape === onePortASide) listSort(v.ports, this.comparePorts);
       return;
     }
     // A pass over a side without ports sets nothing; most nodes have none on the north or south.
