@@ -85,6 +85,7 @@ export class BarycenterOrderer {
         this.portRanks,
         order[forward ? index - 1 : index + 1],
         forward ? PortType.output : PortType.input,
+        this.ends.flags,
       );
     }
     const layer = order[index];

@@ -1,6 +1,6 @@
 // The other ends of every port's edges as numbers, for the steps that read them for each port in every
 // sweep of the layers while the edges and layers stay as they are.
-import type { LNode } from "./l-graph.ts";
+import { type LNode, PortSide } from "./l-graph.ts";
 
 /** A target of an outgoing edge lies in the port's own layer. */
 export const targetInLayer = 1;
@@ -10,6 +10,10 @@ export const sourceInLayer = 2;
 export const targetBeside = 4;
 /** A source of an incoming edge is another node of the port's own layer. */
 export const sourceBeside = 8;
+/** The port has an incoming edge or sits on the west. */
+export const inputPort = 16;
+/** The port has an outgoing edge or sits on the east. */
+export const outputPort = 32;
 
 /**
  * By port id: the flags above, and the ids of the ends in other layers, outgoing edges' targets from
@@ -31,6 +35,8 @@ export class PortEnds {
     for (const layer of layers)
       for (const v of layer)
         for (const p of v.ports) {
+          if (p.incomingEdges.length > 0 || p.side === PortSide.west) flags[p.id] |= inputPort;
+          if (p.outgoingEdges.length > 0 || p.side === PortSide.east) flags[p.id] |= outputPort;
           for (const e of p.outgoingEdges) {
             const owner = e.target?.owner;
             if (owner === undefined) continue;

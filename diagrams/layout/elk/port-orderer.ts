@@ -3,7 +3,7 @@
 import { LayoutStateError } from "../base/layout-error.ts";
 import { compareNumbers, listSort } from "../base/list-sort.ts";
 import { type Layer, type LNode, type LPort, oppositeSide, PortSide, PortType, sideRank } from "./l-graph.ts";
-import { PortEnds, sourceInLayer, targetInLayer } from "./port-ends.ts";
+import { inputPort, outputPort, PortEnds, sourceInLayer, targetInLayer } from "./port-ends.ts";
 import { Property, propertyValue } from "./properties.ts";
 
 export type WorkingOrder = LNode[][];
@@ -15,13 +15,22 @@ function hasType(port: LPort, type: PortType): boolean {
     : port.outgoingEdges.length > 0 || port.side === PortSide.east;
 }
 
-/** Ranks the ports of the given type of a layer's nodes in order; a node without any takes one rank. */
-export function calculatePortRanks(portRanks: number[], layer: readonly LNode[], type: PortType): void {
+/**
+ * Ranks the ports of the given type of a layer's nodes in order; a node without any takes one rank.
+ * `flags` are the ports' flags from `PortEnds`, which tell their types without looking at their edges.
+ */
+export function calculatePortRanks(
+  portRanks: number[],
+  layer: readonly LNode[],
+  type: PortType,
+  flags?: Uint8Array,
+): void {
+  const bit = type === PortType.input ? inputPort : outputPort;
   let sum = 0;
   for (const node of layer) {
     let j = 0;
     for (const port of node.ports) {
-      if (!hasType(port, type)) continue;
+      if (flags === undefined ? !hasType(port, type) : (flags[port.id] & bit) === 0) continue;
       portRanks[port.id] = sum + j + 1;
       j++;
     }
@@ -34,14 +43,14 @@ const onePortASide = 1;
 /** No two share a side and they already run by side. */
 const onePortASideInOrder = 2;
 
-/** How the ports sit on the sides: 0, or one of the two above. */
-function sideShape(ports: readonly LPort[]): number {
+/** How the ports sit on the sides, given their side ranks by port id: 0, or one of the two above. */
+function sideShape(ports: readonly LPort[], sideRanks: Uint8Array): number {
   if (ports.length > 5) return 0;
   let seen = 0;
   let last = -1;
   let inOrder = true;
   for (let k = 0; k < ports.length; k++) {
-    const rank = sideRank(ports[k].side);
+    const rank = sideRanks[ports[k].id];
     const bit = 1 << rank;
     if ((seen & bit) !== 0) return 0;
     seen |= bit;
@@ -56,7 +65,11 @@ export class PortOrderer {
   private nodePositions: number[][] = [];
   private layerIndexes = new Map<Layer, number>();
   private readonly inLayerPorts: LPort[] = [];
-  private readonly portBarycenter: number[] = [];
+  private inLayerCount = 0;
+  /** By port id; a port keeps its last barycenter until it gets a new one. */
+  private portBarycenter = new Float64Array(0);
+  /** By port id, the rank of its side; no side changes while the layers are swept. */
+  private sideRanks = new Uint8Array(0);
   private ends = new PortEnds([], 0);
   /** By port id whether its node keeps its port order. */
   private orderFixed = new Uint8Array(0);
@@ -69,9 +82,17 @@ export class PortOrderer {
     this.portRanks = portRanks;
     this.ends = ends;
     this.orderFixed = new Uint8Array(portRanks.length);
+    this.sideRanks = new Uint8Array(portRanks.length);
     for (const layer of order)
-      for (const v of layer)
+      for (const v of layer) {
         if (propertyValue(v, Property.portOrderFixed)) for (const p of v.ports) this.orderFixed[p.id] = 1;
+        for (const p of v.ports) this.sideRanks[p.id] = sideRank(p.side);
+      }
+    if (this.portBarycenter.length < portRanks.length) {
+      const grown = new Float64Array(portRanks.length);
+      grown.set(this.portBarycenter);
+      this.portBarycenter = grown;
+    }
     this.nodePositions = order.map((layer) => layer.map((_, j) => j));
     // The graph's layer list stays as it is while the sweeps run; its indexes are looked up often.
     const graph = order.find((layer) => layer.length > 0)?.[0].graph;
@@ -92,9 +113,11 @@ export class PortOrderer {
       return;
     }
     const fixed = order[forward ? index - 1 : index + 1];
-    if (!fixedRanked) calculatePortRanks(this.portRanks, fixed, forward ? PortType.output : PortType.input);
+    const flags = this.ends.flags;
+    if (!fixedRanked)
+      calculatePortRanks(this.portRanks, fixed, forward ? PortType.output : PortType.input, flags);
     for (const v of order[index]) this.distributePorts(v, side, order[index]);
-    calculatePortRanks(this.portRanks, order[index], forward ? PortType.input : PortType.output);
+    calculatePortRanks(this.portRanks, order[index], forward ? PortType.input : PortType.output, flags);
     for (const v of fixed)
       if (v.nestedGraph === undefined) this.distributePorts(v, oppositeSide(side), fixed);
   }
@@ -130,22 +153,17 @@ export class PortOrderer {
     }
   }
 
-  private barycenterOf(port: LPort): number {
-    while (this.portBarycenter.length <= port.id) this.portBarycenter.push(0);
-    return this.portBarycenter[port.id];
-  }
-
   private setBarycenter(port: LPort, value: number): void {
-    while (this.portBarycenter.length <= port.id) this.portBarycenter.push(0);
     this.portBarycenter[port.id] = value;
   }
 
   /** By side, then by barycenter, ports without one (0) first. */
   private readonly comparePorts = (p: LPort, q: LPort): number => {
-    const bySide = compareNumbers(sideRank(p.side), sideRank(q.side));
-    if (bySide !== 0) return bySide;
-    const a = this.barycenterOf(p);
-    const b = this.barycenterOf(q);
+    const sides = this.sideRanks;
+    const bySide = sides[p.id] - sides[q.id];
+    if (bySide !== 0) return bySide < 0 ? -1 : 1;
+    const a = this.portBarycenter[p.id];
+    const b = this.portBarycenter[q.id];
     if (a === 0 && b === 0) return 0;
     if (a === 0) return -1;
     if (b === 0) return 1;
@@ -158,7 +176,7 @@ export class PortOrderer {
     // Ports on different sides go by side alone, so with one port a side no barycenter is ever read:
     // the sort is all there is to do (a long edge's dummy, one port west and one east, is the common case).
     // Sides that differ never compare equal, so ports already in side order are what the sort would give.
-    const shape = sideShape(v.ports);
+    const shape = sideShape(v.ports, this.sideRanks);
     if (shape !== 0) {
       if (shape === onePortASide) listSort(v.ports, this.comparePorts);
       return;
@@ -176,7 +194,7 @@ export class PortOrderer {
    * whether the node has a port on the north or south.
    */
   private sidePass(v: LNode, layer: readonly LNode[], side: PortSide): boolean {
-    this.inLayerPorts.length = 0;
+    this.inLayerCount = 0;
     const ports = v.ports;
     const northOrSouth = side === PortSide.north || side === PortSide.south;
     let min = 0;
@@ -196,7 +214,7 @@ export class PortOrderer {
         const id = p.id;
         const ends = this.ends;
         if ((ends.flags[id] & (targetInLayer | sourceInLayer)) !== 0) {
-          this.inLayerPorts.push(p);
+          this.inLayerPorts[this.inLayerCount++] = p;
           continue;
         }
         const ranks = this.portRanks;
@@ -214,7 +232,7 @@ export class PortOrderer {
       min = Math.min(min, barycenter);
       max = Math.max(max, barycenter);
     }
-    if (this.inLayerPorts.length > 0) this.placeInLayerPorts(v, layer, side, min, max);
+    if (this.inLayerCount > 0) this.placeInLayerPorts(v, layer, side, min, max);
     return northSouth || northOrSouth;
   }
 
@@ -227,7 +245,8 @@ export class PortOrderer {
   ): void {
     const pos = this.positionOf(v);
     const size = layer.length;
-    for (const p of this.inLayerPorts) {
+    for (let k = 0; k < this.inLayerCount; k++) {
+      const p = this.inLayerPorts[k];
       let sum = 0;
       let count = 0;
       for (const e of [...p.incomingEdges, ...p.outgoingEdges]) {
