@@ -228,10 +228,32 @@ export class HyperedgeSegment {
 
 /** The number of values within lo..hi; the values are sorted. */
 export function crossings(values: readonly number[], lo: number, hi: number): number {
-  let n = 0;
-  for (const v of values) {
-    if (v > hi) break;
-    if (v >= lo) n += 1;
+  // An end that is not a number bounds nothing, as a walk comparing against it would find.
+  if (Number.isNaN(hi)) return Number.isNaN(lo) ? 0 : values.length - firstAtLeast(values, lo);
+  if (!(lo <= hi)) return 0;
+  return firstAbove(values, hi) - firstAtLeast(values, lo);
+}
+
+/** The index of the first value at least `x`, by binary search. */
+function firstAtLeast(values: readonly number[], x: number): number {
+  let low = 0;
+  let high = values.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (values[mid] < x) low = mid + 1;
+    else high = mid;
   }
-  return n;
+  return low;
+}
+
+/** The index of the first value above `x`, by binary search. */
+function firstAbove(values: readonly number[], x: number): number {
+  let low = 0;
+  let high = values.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (values[mid] <= x) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }

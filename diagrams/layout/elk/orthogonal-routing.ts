@@ -97,8 +97,20 @@ export class GapRouter {
     const n = segments.length;
     this.spend((n * (n - 1)) / 2 + (n - 1) * values);
     let critical = 0;
-    for (let i = 0; i < n; i++) {
-      for (let j = i + 1; j < n; j++) critical += this.compare(segments[i], segments[j]);
+    // A straight segment compares to nothing, and a pair far apart (as `compare` tells) is passed over;
+    // the rest are compared in the order of the segments, as the dependencies must be made.
+    const bent = segments.filter((s) => !s.isStraight);
+    const starts = Float64Array.from(bent, (s) => s.start);
+    const ends = Float64Array.from(bent, (s) => s.end);
+    const near = Math.max(this.conflictThreshold, 0.5 * this.edgeSpacing);
+    for (let i = 0; i < bent.length; i++) {
+      const start = starts[i];
+      const end = ends[i];
+      for (let j = i + 1; j < bent.length; j++) {
+        const apart = Math.max(starts[j] - end, start - ends[j]);
+        if (apart > 0 && apart >= near) continue;
+        critical += this.compare(bent[i], bent[j]);
+      }
     }
 
     if (critical >= 2) breakCriticalCycles(segments, this);

@@ -49,9 +49,8 @@ function farEnds(port: LPort): (LPort | undefined)[] {
   return [...port.incomingEdges.map((e) => e.source), ...port.outgoingEdges.map((e) => e.target)];
 }
 
-function placeEastWest(node: LNode, side: PortSide, s: number, indexInLayer: Map<LNode, number>): void {
-  const ports = movablePorts(node, side);
-  if (ports.length === 0) return;
+/** By the mean index of the far ends in their layers, then by their mean height. */
+function sortByFarEnds(ports: LPort[], indexInLayer: Map<LNode, number>): void {
   const rankKey = new Map<LPort, number>();
   const heightKey = new Map<LPort, number>();
   for (const p of ports) {
@@ -70,6 +69,13 @@ function placeEastWest(node: LNode, side: PortSide, s: number, indexInLayer: Map
       compareNumbers(rankKey.get(a) as number, rankKey.get(b) as number) ||
       compareNumbers(heightKey.get(a) as number, heightKey.get(b) as number),
   );
+}
+
+function placeEastWest(node: LNode, side: PortSide, s: number, indexInLayer: Map<LNode, number>): void {
+  const ports = movablePorts(node, side);
+  if (ports.length === 0) return;
+  // A single port has nothing to be sorted against.
+  if (ports.length > 1) sortByFarEnds(ports, indexInLayer);
   let total = 0;
   for (const p of ports) total += p.size.y;
   const gap = fittingGap(node.size.y, total, ports.length, s);
