@@ -196,12 +196,22 @@ export class BarycenterOrderer {
     let summedWeight = 0;
     let degree = 0;
     const ports = v.ports;
-    for (let k = 0; k < ports.length; k++) {
-      const id = ports[k].id;
-      if ((flags[id] & beside) !== 0) return false;
-      for (let j = start[id], last = start[id + 1]; j < last; j++) {
-        summedWeight += ranks[others[j]];
-        degree++;
+    const first = ports.length === 0 ? -1 : this.ends.nodeFirst[ports[0].id];
+    if (first >= 0) {
+      // The node's ports hold one run of ids, and so their ends one run of the list. Port ranks are
+      // whole numbers, so their sum is the same in any order.
+      const end = first + ports.length;
+      for (let id = first; id < end; id++) if ((flags[id] & beside) !== 0) return false;
+      for (let j = start[first], last = start[end]; j < last; j++) summedWeight += ranks[others[j]];
+      degree = start[end] - start[first];
+    } else {
+      for (let k = 0; k < ports.length; k++) {
+        const id = ports[k].id;
+        if ((flags[id] & beside) !== 0) return false;
+        for (let j = start[id], last = start[id + 1]; j < last; j++) {
+          summedWeight += ranks[others[j]];
+          degree++;
+        }
       }
     }
     if (this.associated.has(v)) return false;

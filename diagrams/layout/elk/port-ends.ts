@@ -26,6 +26,12 @@ export class PortEnds {
   readonly targets: Int32Array;
   readonly sourceStart: Int32Array;
   readonly sources: Int32Array;
+  /**
+   * By port id, the first id of its node's ports when they are numbered one after the other (in any
+   * order, as sorting them leaves their ids alone), so that a node's ends are one run of each list; −1
+   * otherwise.
+   */
+  readonly nodeFirst: Int32Array;
 
   /** The ports of the layers are numbered by id below `portCount`. */
   constructor(layers: readonly (readonly LNode[])[], portCount: number) {
@@ -72,6 +78,21 @@ export class PortEnds {
               sources[nextSource[p.id]++] = source.id;
           }
         }
+    const nodeFirst = new Int32Array(portCount).fill(-1);
+    for (const layer of layers)
+      for (const v of layer) {
+        const ports = v.ports;
+        let first = Number.MAX_SAFE_INTEGER;
+        for (const p of ports) first = Math.min(first, p.id);
+        let run = ports.length <= 1;
+        if (!run) {
+          const seen = new Set<number>();
+          for (const p of ports) if (p.id < first + ports.length) seen.add(p.id);
+          run = seen.size === ports.length;
+        }
+        if (run) for (const p of ports) nodeFirst[p.id] = first;
+      }
+    this.nodeFirst = nodeFirst;
     this.flags = flags;
     this.targetStart = targetStart;
     this.targets = targets;
