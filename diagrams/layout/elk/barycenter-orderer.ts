@@ -33,6 +33,8 @@ export class BarycenterOrderer {
   private current: BarycenterRecord[] = [];
   /** The barycenters of the layer being sorted, by node id. */
   private keys = new Float64Array(0);
+  private sortedKeys = new Float64Array(0);
+  private placed: LNode[] = [];
   private readonly frameRecords: BarycenterRecord[] = [];
   private readonly frameAts: number[] = [];
   private readonly frameEnds: number[] = [];
@@ -100,14 +102,9 @@ export class BarycenterOrderer {
         this.afterSet.clear();
         this.beforeSet.clear();
       } else {
-        listSort(
-          layer,
-          this.consultsRelations()
-            ? (p, q) => this.compare(p, q)
-            : this.barycentersAsKeys(layer)
-              ? this.compareKeys
-              : this.compareBarycenters,
-        );
+        if (this.consultsRelations()) listSort(layer, (p, q) => this.compare(p, q));
+        else if (!this.barycentersAsKeys(layer)) listSort(layer, this.compareBarycenters);
+        else if (!this.sortDistinctKeys(layer)) listSort(layer, this.compareKeys);
         // Without a single successor constraint every group stays a single node in its place.
         if (this.constrained[index] !== false) this.resolveInLayerConstraints(layer);
       }
@@ -160,6 +157,40 @@ export class BarycenterOrderer {
       if (b === undefined) return false;
       keys[id] = b;
     }
+    return true;
+  }
+
+  /**
+   * Sorts the layer by `keys` when no two of them are equal, and tells whether it did. With distinct keys
+   * only one order is sorted, whatever sort finds it, so the engine's own sort of the bare numbers is used
+   * and each node then finds its place among them by binary search.
+   */
+  private sortDistinctKeys(layer: LNode[]): boolean {
+    const n = layer.length;
+    if (this.sortedKeys.length < n) {
+      this.sortedKeys = new Float64Array(Math.max(n, 2 * this.sortedKeys.length));
+      this.placed = new Array<LNode>(this.sortedKeys.length);
+    }
+    const keys = this.keys;
+    const sorted = this.sortedKeys.subarray(0, n);
+    for (let k = 0; k < n; k++) sorted[k] = keys[layer[k].id];
+    sorted.sort();
+    // Ties, −0 beside 0 and NaN all fail this test and go to the general sort.
+    for (let k = 1; k < n; k++) if (!(sorted[k - 1] < sorted[k])) return false;
+    const placed = this.placed;
+    for (let k = 0; k < n; k++) {
+      const v = layer[k];
+      const key = keys[v.id];
+      let low = 0;
+      let high = n - 1;
+      while (low < high) {
+        const mid = (low + high) >>> 1;
+        if (sorted[mid] < key) low = mid + 1;
+        else high = mid;
+      }
+      placed[low] = v;
+    }
+    for (let k = 0; k < n; k++) layer[k] = placed[k];
     return true;
   }
 
