@@ -60,6 +60,12 @@ export class FenwickTree {
   }
 }
 
+/** The end of the edge away from the port; none for a loop or a loose end. */
+function otherEnd(e: LEdge, p: LPort): LPort | undefined {
+  if (isLoop(e)) return undefined;
+  return e.source === p ? e.target : e.source;
+}
+
 function isLoop(e: LEdge): boolean {
   return e.source !== undefined && e.source.owner === e.target?.owner;
 }
@@ -102,42 +108,39 @@ export class CrossingCounter {
           v.ports.some((p) => p.side === PortSide.north || p.side === PortSide.south),
       ),
     );
-    this.westInLayer = order.map((layer) =>
-      layer.some((v) =>
-        v.ports.some(
-          (p) =>
-            p.side === PortSide.west &&
-            [...p.incomingEdges, ...p.outgoingEdges].some((e) => {
-              const other = e.other(p)?.owner;
-              return !isLoop(e) && other !== undefined && other.layer === v.layer;
-            }),
-        ),
-      ),
-    );
   }
 
+  /** Lists the other ends of every port's edges, and notes the layers with an edge between two west ports. */
   private indexNeighbours(order: readonly (readonly LNode[])[]): void {
     const start = new Int32Array(this.portPositions.length + 1);
-    const each = (visit: (p: LPort, other: LPort) => void) => {
-      for (const layer of order)
-        for (const v of layer)
-          for (const p of v.ports)
-            for (const edges of [p.incomingEdges, p.outgoingEdges])
-              for (const e of edges) {
-                if (isLoop(e)) continue;
-                const other = e.source === p ? e.target : e.source;
-                if (other !== undefined) visit(p, other);
-              }
-    };
-    each((p) => {
-      start[p.id + 1]++;
-    });
+    this.westInLayer = order.map(() => false);
+    for (let i = 0; i < order.length; i++)
+      for (const v of order[i])
+        for (const p of v.ports) {
+          const west = p.side === PortSide.west;
+          for (let twice = 0; twice < 2; twice++) {
+            const edges = twice === 0 ? p.incomingEdges : p.outgoingEdges;
+            for (let k = 0; k < edges.length; k++) {
+              const other = otherEnd(edges[k], p);
+              if (other === undefined) continue;
+              start[p.id + 1]++;
+              if (west && other.owner.layer === v.layer) this.westInLayer[i] = true;
+            }
+          }
+        }
     for (let i = 1; i < start.length; i++) start[i] += start[i - 1];
     const neighbours = new Int32Array(start[start.length - 1]);
     const filled = start.slice(0, -1);
-    each((p, other) => {
-      neighbours[filled[p.id]++] = other.id;
-    });
+    for (const layer of order)
+      for (const v of layer)
+        for (const p of v.ports)
+          for (let twice = 0; twice < 2; twice++) {
+            const edges = twice === 0 ? p.incomingEdges : p.outgoingEdges;
+            for (let k = 0; k < edges.length; k++) {
+              const other = otherEnd(edges[k], p);
+              if (other !== undefined) neighbours[filled[p.id]++] = other.id;
+            }
+          }
     this.neighbourStart = start;
     this.neighbours = neighbours;
   }

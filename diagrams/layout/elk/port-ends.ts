@@ -78,19 +78,18 @@ export class PortEnds {
               sources[nextSource[p.id]++] = source.id;
           }
         }
+    // Ports have distinct ids, so a node's ids are one run when they span no more ids than it has ports.
     const nodeFirst = new Int32Array(portCount).fill(-1);
     for (const layer of layers)
       for (const v of layer) {
         const ports = v.ports;
         let first = Number.MAX_SAFE_INTEGER;
-        for (const p of ports) first = Math.min(first, p.id);
-        let run = ports.length <= 1;
-        if (!run) {
-          const seen = new Set<number>();
-          for (const p of ports) if (p.id < first + ports.length) seen.add(p.id);
-          run = seen.size === ports.length;
+        let last = -1;
+        for (const p of ports) {
+          first = Math.min(first, p.id);
+          last = Math.max(last, p.id);
         }
-        if (run) for (const p of ports) nodeFirst[p.id] = first;
+        if (last - first + 1 === ports.length) for (const p of ports) nodeFirst[p.id] = first;
       }
     this.nodeFirst = nodeFirst;
     this.flags = flags;
