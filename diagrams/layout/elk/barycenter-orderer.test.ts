@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { BarycenterOrderer, BarycenterRecord } from "./barycenter-orderer.ts";
 import { CrossingMinimizer } from "./crossing-minimizer.ts";
@@ -66,6 +67,41 @@ describe("BarycenterOrderer", () => {
     // y reads x's rank through their edge: rank 3 of c's port, both degree 1.
     expect(record.degree).toBe(1);
     expect(Math.abs((record.barycenter as number) - 3)).toBeLessThanOrEqual(0.07);
+  });
+});
+
+describe("BarycenterOrderer's layer sort", () => {
+  // Longer layers than the insertion sort takes, with edges drawn so that neighbours repeat.
+  it("puts every node of the free layer in barycenter order, each once", () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 12 }),
+        fc.array(fc.array(fc.nat(11), { maxLength: 3 }), { minLength: 1, maxLength: 80 }),
+        fc.boolean(),
+        (fixedCount, ends, firstSweep) => {
+          const fixed = Array.from({ length: fixedCount }, (_, i) => `f${i}`);
+          const free = ends.map((_, i) => `v${i}`);
+          const g = layered(fixed, free);
+          const node = (n: string) => g.nodes.get(n) as LNode;
+          ends.forEach((targets, i) => {
+            for (const t of targets)
+              connect(
+                portOn(node(`f${t % fixedCount}`), PortSide.east),
+                portOn(node(`v${i}`), PortSide.west),
+              );
+          });
+          const { orderer, order, entries } = ordererOf(g.graph);
+          // Records go by the ids the nodes had while their barycenters were computed.
+          const recordOf = new Map(order[1].map((v) => [v, entries[1][v.id]]));
+          orderer.orderLayer(order, 1, true, firstSweep);
+          expect(new Set(order[1]).size).toBe(free.length);
+          const barycenters = order[1].map((v) => recordOf.get(v)?.barycenter as number);
+          for (let k = 1; k < barycenters.length; k++)
+            expect(barycenters[k - 1]).toBeLessThanOrEqual(barycenters[k]);
+        },
+      ),
+      { numRuns: 200 },
+    );
   });
 });
 
