@@ -73,6 +73,8 @@ export class PortOrderer {
   private ends = new PortEnds([], 0);
   /** By port id whether its node keeps its port order. */
   private orderFixed = new Uint8Array(0);
+  /** By layer index, the nodes whose ports the sweeps may reorder, in no particular order. */
+  private unsettled: LNode[][] = [];
 
   /**
    * The ports of the order are numbered by id below the length of `portRanks`; `ends` are their edges'
@@ -93,6 +95,16 @@ export class PortOrderer {
       grown.set(this.portBarycenter);
       this.portBarycenter = grown;
     }
+    // A node that keeps its port order, or has one port a side already in side order, never changes, and
+    // each node's ports are ordered apart from the others': only the rest are walked in the sweeps.
+    this.unsettled = order.map((layer) =>
+      layer.filter(
+        (v) =>
+          v.ports.length > 0 &&
+          this.orderFixed[v.ports[0].id] === 0 &&
+          sideShape(v.ports, this.sideRanks) !== onePortASideInOrder,
+      ),
+    );
     this.nodePositions = order.map((layer) => layer.map((_, j) => j));
     // The graph's layer list stays as it is while the sweeps run; its indexes are looked up often.
     const graph = order.find((layer) => layer.length > 0)?.[0].graph;
@@ -109,16 +121,16 @@ export class PortOrderer {
     const side = forward ? PortSide.west : PortSide.east;
     const first = forward ? 0 : order.length - 1;
     if (index === first) {
-      for (const v of order[index]) this.distributePorts(v, side, order[index]);
+      for (const v of this.unsettled[index]) this.distributePorts(v, side, order[index]);
       return;
     }
     const fixed = order[forward ? index - 1 : index + 1];
     const flags = this.ends.flags;
     if (!fixedRanked)
       calculatePortRanks(this.portRanks, fixed, forward ? PortType.output : PortType.input, flags);
-    for (const v of order[index]) this.distributePorts(v, side, order[index]);
+    for (const v of this.unsettled[index]) this.distributePorts(v, side, order[index]);
     calculatePortRanks(this.portRanks, order[index], forward ? PortType.input : PortType.output, flags);
-    for (const v of fixed)
+    for (const v of this.unsettled[forward ? index - 1 : index + 1])
       if (v.nestedGraph === undefined) this.distributePorts(v, oppositeSide(side), fixed);
   }
 
