@@ -4,7 +4,7 @@ import type { Phone } from "./phone-page.ts";
 
 // A theme switch (the system's brightness, which the app follows) and a text scale change (the browser's
 // default font size) with a long session on screen: the time from the change to the end of the first
-// frame that shows it.
+// frame that shows it. The text scale's time counts the browser's own restyle after the setting too.
 
 /** Notes when the system's brightness changes, before the app's own listener hears of it. */
 export async function watchBrightness(page: Page): Promise<void> {
@@ -52,18 +52,36 @@ async function themeSwitches(phone: Phone): Promise<number[]> {
   return times;
 }
 
+/**
+ * Resolves, in the page, with the time the first frame whose app text has a size other than now ends. The
+ * size is read in each frame's callbacks, where the frame computes styles anyway.
+ */
+function frameWithNewTextSize(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const bench = window as unknown as { __changed?: Promise<number> };
+    const frame = document.querySelector("[data-loaded]")!;
+    const before = getComputedStyle(frame).fontSize;
+    bench.__changed = new Promise<number>((resolve) => {
+      const until = performance.now() + 10_000;
+      const check = () => {
+        if (getComputedStyle(frame).fontSize !== before) setTimeout(() => resolve(performance.now()));
+        else if (performance.now() > until) resolve(Number.NaN);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  });
+}
+
 async function textScales(phone: Phone): Promise<number[]> {
   const { page, cdp } = phone;
   const times: number[] = [];
   for (const standard of [20, 16, 20, 16]) {
+    await frameWithNewTextSize(page);
+    const start = await page.evaluate(() => performance.now());
     await cdp.send("Page.setFontSizes", { fontSizes: { standard } });
-    await frameAfterChange(page, "style");
     // The app measures the browser's text size again when the window changes, as after a zoom.
-    const start = await page.evaluate(() => {
-      const at = performance.now();
-      window.dispatchEvent(new Event("resize"));
-      return at;
-    });
+    await page.evaluate(() => window.dispatchEvent(new Event("resize")));
     times.push((await changed(page)) - start);
     await sleep(600);
   }
