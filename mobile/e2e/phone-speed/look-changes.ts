@@ -53,22 +53,32 @@ async function themeSwitches(phone: Phone): Promise<number[]> {
 }
 
 /**
- * Resolves, in the page, with the time the first frame whose app text has a size other than now ends. The
- * size is read in each frame's callbacks, where the frame computes styles anyway.
+ * Resolves, in the page, with the times from the browser's text size reaching the page to the end of the
+ * first frame whose app text has a size other than now. A media query in `em` follows the browser's text
+ * size, and its change is reported in the frame that first computes styles with the new size.
  */
 function frameWithNewTextSize(page: Page): Promise<void> {
   return page.evaluate(() => {
     const bench = window as unknown as { __changed?: Promise<number> };
     const frame = document.querySelector("[data-loaded]")!;
     const before = getComputedStyle(frame).fontSize;
+    // 390 px is 24.4 em at 16 px and 19.5 em at 20 px.
+    const query = matchMedia("(min-width: 22em)");
     bench.__changed = new Promise<number>((resolve) => {
-      const until = performance.now() + 10_000;
-      const check = () => {
-        if (getComputedStyle(frame).fontSize !== before) setTimeout(() => resolve(performance.now()));
-        else if (performance.now() > until) resolve(Number.NaN);
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
+      setTimeout(() => resolve(Number.NaN), 10_000);
+      query.addEventListener(
+        "change",
+        () => {
+          const start = performance.now();
+          const check = () => {
+            if (getComputedStyle(frame).fontSize !== before)
+              setTimeout(() => resolve(performance.now() - start));
+            else requestAnimationFrame(check);
+          };
+          check();
+        },
+        { once: true },
+      );
     });
   });
 }
@@ -78,11 +88,10 @@ async function textScales(phone: Phone): Promise<number[]> {
   const times: number[] = [];
   for (const standard of [20, 16, 20, 16]) {
     await frameWithNewTextSize(page);
-    const start = await page.evaluate(() => performance.now());
     await cdp.send("Page.setFontSizes", { fontSizes: { standard } });
     // The app measures the browser's text size again when the window changes, as after a zoom.
     await page.evaluate(() => window.dispatchEvent(new Event("resize")));
-    times.push((await changed(page)) - start);
+    times.push(await changed(page));
     await sleep(600);
   }
   return times;
