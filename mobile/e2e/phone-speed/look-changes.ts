@@ -4,7 +4,8 @@ import type { Phone } from "./phone-page.ts";
 
 // A theme switch (the system's brightness, which the app follows) and a text scale change (the browser's
 // default font size) with a long session on screen: the time from the change to the end of the first
-// frame that shows it. The text scale's time counts the browser's own restyle after the setting too.
+// frame that shows it; for the text scale, from the first frame that sees the browser's new size, so that
+// the browser's own restyle after the setting counts too.
 
 /** Notes when the system's brightness changes, before the app's own listener hears of it. */
 export async function watchBrightness(page: Page): Promise<void> {
@@ -53,9 +54,9 @@ async function themeSwitches(phone: Phone): Promise<number[]> {
 }
 
 /**
- * Resolves, in the page, with the times from the browser's text size reaching the page to the end of the
- * first frame whose app text has a size other than now. A media query in `em` follows the browser's text
- * size, and its change is reported in the frame that first computes styles with the new size.
+ * Resolves, in the page, with the time from the first frame that sees the browser's new text size to the
+ * end of the first frame whose app text has a size other than now. A media query in `em` follows the
+ * browser's text size (Chromium reports no change of a list made before, so each frame asks anew).
  */
 function frameWithNewTextSize(page: Page): Promise<void> {
   return page.evaluate(() => {
@@ -63,22 +64,19 @@ function frameWithNewTextSize(page: Page): Promise<void> {
     const frame = document.querySelector("[data-loaded]")!;
     const before = getComputedStyle(frame).fontSize;
     // 390 px is 24.4 em at 16 px and 19.5 em at 20 px.
-    const query = matchMedia("(min-width: 22em)");
+    const query = "(min-width: 22em)";
+    const matched = matchMedia(query).matches;
     bench.__changed = new Promise<number>((resolve) => {
       setTimeout(() => resolve(Number.NaN), 10_000);
-      query.addEventListener(
-        "change",
-        () => {
-          const start = performance.now();
-          const check = () => {
-            if (getComputedStyle(frame).fontSize !== before)
-              setTimeout(() => resolve(performance.now() - start));
-            else requestAnimationFrame(check);
-          };
-          check();
-        },
-        { once: true },
-      );
+      let start: number | undefined;
+      const check = () => {
+        if (start === undefined && matchMedia(query).matches !== matched) start = performance.now();
+        if (start !== undefined && getComputedStyle(frame).fontSize !== before) {
+          const from = start;
+          setTimeout(() => resolve(performance.now() - from));
+        } else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
     });
   });
 }
