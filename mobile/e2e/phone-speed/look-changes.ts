@@ -66,11 +66,16 @@ function frameWithNewTextSize(page: Page): Promise<void> {
     // 390 px is 24.4 em at 16 px and 19.5 em at 20 px.
     const query = "(min-width: 22em)";
     const matched = matchMedia(query).matches;
+    const scale = window as unknown as { __sawTextSize?: () => void };
+    let start: number | undefined;
+    // Also asked just before the bench's resize event, which may come before the next frame.
+    scale.__sawTextSize = () => {
+      if (start === undefined && matchMedia(query).matches !== matched) start = performance.now();
+    };
     bench.__changed = new Promise<number>((resolve) => {
       setTimeout(() => resolve(Number.NaN), 10_000);
-      let start: number | undefined;
       const check = () => {
-        if (start === undefined && matchMedia(query).matches !== matched) start = performance.now();
+        scale.__sawTextSize?.();
         if (start !== undefined && getComputedStyle(frame).fontSize !== before) {
           const from = start;
           setTimeout(() => resolve(performance.now() - from));
@@ -88,7 +93,10 @@ async function textScales(phone: Phone): Promise<number[]> {
     await frameWithNewTextSize(page);
     await cdp.send("Page.setFontSizes", { fontSizes: { standard } });
     // The app measures the browser's text size again when the window changes, as after a zoom.
-    await page.evaluate(() => window.dispatchEvent(new Event("resize")));
+    await page.evaluate(() => {
+      (window as unknown as { __sawTextSize: () => void }).__sawTextSize();
+      window.dispatchEvent(new Event("resize"));
+    });
     times.push(await changed(page));
     await sleep(600);
   }
