@@ -123,6 +123,16 @@ describe("the text scale", () => {
     await expect.poll(() => fontSize(screen.page, body)).toBeCloseTo(24);
     await screen.close();
   });
+
+  it("follows the browser's text size in its style sheets before the window reports a change", async () => {
+    const screen = await harness.open(frame);
+    const body = "[data-text-sample] > span";
+    await screen.page.locator(body).first().waitFor();
+    const cdp = await screen.context.newCDPSession(screen.page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: 20 } });
+    await expect.poll(() => fontSize(screen.page, body)).toBeCloseTo(20);
+    await screen.close();
+  });
 });
 
 const sheet = (page: Page) => page.locator('[data-route="sheet"]');

@@ -83,9 +83,22 @@ function AppFrame(props: {
   }, [language]);
   useEffect(() => setThemeColorMeta(palette.tabBar), [palette]);
   const textScale = textScaleFactor(systemScale, uiScale);
+  // The same elements at every redraw of the frame, so that a new look reaches only the views that read
+  // it: the pages follow the navigator and the state themselves.
+  const { ui, pairingLink } = props;
+  const pages = useMemo(
+    () => (
+      <>
+        <UnderRoutes ui={ui}>{stage ? stage.page : <FirstPage pairingLink={pairingLink} />}</UnderRoutes>
+        <RouteLayer ui={ui} />
+      </>
+    ),
+    [ui, stage, pairingLink],
+  );
   const look: Record<string, string> = {
     ...themeCssVariables(palette, colors),
-    "--text-scale": String(textScale),
+    // The interface size alone: the browser's text size reaches the style sheets through `rem`.
+    "--text-scale": String(uiScale / 100),
     // kit.css applies it unless the platform asks for reduced motion.
     "--kx-theme-transition": themeTransition,
   };
@@ -100,15 +113,12 @@ function AppFrame(props: {
         overflow: "auto",
         background: "var(--kx-background)",
         color: "var(--kx-text)",
-        fontSize: "calc(16px * var(--text-scale))",
+        fontSize: "calc(var(--text-scale) * 1rem)",
         fontFamily: "system-ui, -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif",
       }}
     >
       <AppLook strings={strings} palette={palette} textScale={textScale} editorColors={colors}>
-        <UnderRoutes ui={props.ui}>
-          {stage ? stage.page : <FirstPage pairingLink={props.pairingLink} />}
-        </UnderRoutes>
-        <RouteLayer ui={props.ui} />
+        {pages}
         <ToastLayer ui={props.ui} palette={palette} />
       </AppLook>
     </div>

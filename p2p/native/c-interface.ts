@@ -133,11 +133,8 @@ export function createNativeLibrary(options: NativeLibraryOptions) {
   ): void {
     post(() => {
       if (!callback) return;
-      let data = 0;
-      if (bytes.length > 0) {
-        data = memory.allocate(bytes.length);
-        memory.write(data, bytes);
-      }
+      // The bytes are this completion's own (a whole message, a report made for it): handed over, not copied.
+      const data = bytes.length > 0 ? memory.adopt(bytes) : 0;
       callback(requestId, kind, data, bytes.length, handle);
     });
   }

@@ -19,6 +19,17 @@ export class NativeMemory {
       throw new RangeError(`free of a pointer that is not allocated: ${pointer}`);
   }
 
+  /**
+   * A block that is `bytes` itself, for bytes the library made for the caller and never writes again: a
+   * whole received message is handed over as a compiled library hands over a buffer it allocated.
+   */
+  adopt(bytes: Uint8Array): number {
+    const pointer = this.#next;
+    this.#next += 16;
+    this.#blocks.set(pointer, bytes.length > 0 ? bytes : new Uint8Array(1));
+    return pointer;
+  }
+
   write(pointer: number, bytes: Uint8Array): void {
     this.#block(pointer, bytes.length).set(bytes);
   }
@@ -26,6 +37,13 @@ export class NativeMemory {
   /** A copy of the first `length` bytes of a block. */
   read(pointer: number, length: number): Uint8Array {
     return this.#block(pointer, length).slice(0, length);
+  }
+
+  /** The first `length` bytes of a block without a copy, the block freed: they are the caller's now. */
+  take(pointer: number, length: number): Uint8Array {
+    const block = this.#block(pointer, length);
+    this.#blocks.delete(pointer);
+    return length === block.length ? block : block.subarray(0, length);
   }
 
   /** Blocks not yet freed: a count that only grows shows a leak. */

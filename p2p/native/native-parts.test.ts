@@ -3,6 +3,7 @@ import { readBindOptions, readConnectAddress } from "./c-interface.ts";
 import { relayMultiaddr, socketAddressOf, socketMultiaddrs } from "./dial-targets.ts";
 import { KeepAlive } from "./keep-alive.ts";
 import { frameHeader, MessageReader, maxMessageBytes } from "./message-frames.ts";
+import { NativeMemory } from "./native-memory.ts";
 import { FakeTimers } from "./testing/fake-timers.ts";
 
 function framed(...messages: Uint8Array[]): Uint8Array {
@@ -51,6 +52,25 @@ describe("message frames", () => {
     new DataView(header.buffer).setUint32(0, maxMessageBytes + 1);
     expect(() => new MessageReader().push(header)).toThrow("over the limit");
     expect(() => frameHeader(maxMessageBytes + 1)).toThrow("over the limit");
+  });
+});
+
+describe("native memory", () => {
+  it("hands an adopted block over as the same bytes and frees it", () => {
+    const memory = new NativeMemory();
+    const bytes = new Uint8Array([1, 2, 3]);
+    const pointer = memory.adopt(bytes);
+    expect(memory.take(pointer, 3)).toBe(bytes);
+    expect(memory.liveBlocks).toBe(0);
+    expect(() => memory.take(pointer, 3)).toThrow(RangeError);
+  });
+
+  it("takes the first bytes of a longer block and refuses more than the block holds", () => {
+    const memory = new NativeMemory();
+    const pointer = memory.allocate(4);
+    memory.write(pointer, new Uint8Array([9, 8]));
+    expect(() => memory.take(pointer, 5)).toThrow(RangeError);
+    expect([...memory.take(pointer, 2)]).toEqual([9, 8]);
   });
 });
 

@@ -4,7 +4,8 @@ import type { Phone } from "./phone-page.ts";
 
 // A theme switch (the system's brightness, which the app follows) and a text scale change (the browser's
 // default font size) with a long session on screen: the time from the change to the end of the first
-// frame that shows it.
+// frame that shows it; for the text scale, from the first frame that sees the browser's new size, so that
+// the browser's own restyle after the setting counts too.
 
 /** Notes when the system's brightness changes, before the app's own listener hears of it. */
 export async function watchBrightness(page: Page): Promise<void> {
@@ -52,19 +53,51 @@ async function themeSwitches(phone: Phone): Promise<number[]> {
   return times;
 }
 
+/**
+ * Resolves, in the page, with the time from the first frame that sees the browser's new text size to the
+ * end of the first frame whose app text has a size other than now. A media query in `em` follows the
+ * browser's text size (Chromium reports no change of a list made before, so each frame asks anew).
+ */
+function frameWithNewTextSize(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const bench = window as unknown as { __changed?: Promise<number> };
+    const frame = document.querySelector("[data-loaded]")!;
+    const before = getComputedStyle(frame).fontSize;
+    // 390 px is 24.4 em at 16 px and 19.5 em at 20 px.
+    const query = "(min-width: 22em)";
+    const matched = matchMedia(query).matches;
+    const scale = window as unknown as { __sawTextSize?: () => void };
+    let start: number | undefined;
+    // Also asked just before the bench's resize event, which may come before the next frame.
+    scale.__sawTextSize = () => {
+      if (start === undefined && matchMedia(query).matches !== matched) start = performance.now();
+    };
+    bench.__changed = new Promise<number>((resolve) => {
+      setTimeout(() => resolve(Number.NaN), 10_000);
+      const check = () => {
+        scale.__sawTextSize?.();
+        if (start !== undefined && getComputedStyle(frame).fontSize !== before) {
+          const from = start;
+          setTimeout(() => resolve(performance.now() - from));
+        } else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  });
+}
+
 async function textScales(phone: Phone): Promise<number[]> {
   const { page, cdp } = phone;
   const times: number[] = [];
   for (const standard of [20, 16, 20, 16]) {
+    await frameWithNewTextSize(page);
     await cdp.send("Page.setFontSizes", { fontSizes: { standard } });
-    await frameAfterChange(page, "style");
     // The app measures the browser's text size again when the window changes, as after a zoom.
-    const start = await page.evaluate(() => {
-      const at = performance.now();
+    await page.evaluate(() => {
+      (window as unknown as { __sawTextSize: () => void }).__sawTextSize();
       window.dispatchEvent(new Event("resize"));
-      return at;
     });
-    times.push((await changed(page)) - start);
+    times.push(await changed(page));
     await sleep(600);
   }
   return times;

@@ -7,8 +7,8 @@ import { IrohStream } from "./iroh-stream.ts";
 import { NodeAddress, readConnectionInfo, readEndpointInfo } from "./iroh-values.ts";
 import { FakeLibrary, ManualFinaliser, settle } from "./testing/fake-library.ts";
 
-function setup() {
-  const library = new FakeLibrary();
+function setup(options: { handsOver?: boolean } = {}) {
+  const library = new FakeLibrary(options);
   const finaliser = new ManualFinaliser((handle) => library.bi_release(handle));
   const binding = new IrohBinding(library, finaliser);
   return { library, finaliser, binding };
@@ -55,6 +55,15 @@ describe("completions", () => {
     expect(binding.pendingCount).toBe(1);
     library.complete(id, 0, "answer");
     expect(decoder.decode((await result).bytes)).toBe("answer");
+  });
+
+  it("takes a completion's bytes from a heap that hands blocks over, with no free of its own", async () => {
+    const { library, binding } = setup({ handsOver: true });
+    const result = binding.startIrohRequest((id) => library.bi_stream_recv(id, 1n));
+    library.complete(library.last("bi_stream_recv"), 0, "a whole page");
+    expect(decoder.decode((await result).bytes)).toBe("a whole page");
+    expect(library.memory.liveBlocks).toBe(0);
+    expect(library.freed).toEqual([]);
   });
 
   it("frees and drops a completion whose request is not pending", () => {

@@ -86,8 +86,13 @@ export class IrohBinding {
   #complete(requestId: bigint, kind: number, data: Pointer, length: number, handle: bigint): void {
     let bytes: Uint8Array = new Uint8Array(0);
     if (length !== 0) {
-      bytes = this.library.memory.read(data, length);
-      this.library.bi_free(data, length);
+      // A whole session page is megabytes: taken from the heap as it is, where the heap allows.
+      const memory = this.library.memory;
+      if (memory.take) bytes = memory.take(data, length);
+      else {
+        bytes = memory.read(data, length);
+        this.library.bi_free(data, length);
+      }
     }
     if (kind === 3) return;
     const complete = this.#pending.get(requestId);

@@ -10,6 +10,8 @@ export interface NativeHeap {
   free(pointer: Pointer): void;
   write(pointer: Pointer, bytes: Uint8Array): void;
   read(pointer: Pointer, length: number): Uint8Array;
+  /** The first `length` bytes of a block and the block freed, where the heap can hand them over uncopied. */
+  take?(pointer: Pointer, length: number): Uint8Array;
 }
 
 export type CompletionCallback = (

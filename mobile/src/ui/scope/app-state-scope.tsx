@@ -57,7 +57,7 @@ export function AppLook(props: {
 
 /**
  * The factor of all text (the system's text scale times the interface size), for views that compute font
- * sizes in script; style sheets get it as `--text-scale`.
+ * sizes in script; style sheets get the interface size as `--text-scale` and the rest through `rem`.
  */
 export function useTextScale(): number {
   return useContext(TextScaleContext);

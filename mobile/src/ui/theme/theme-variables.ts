@@ -2,7 +2,7 @@ import { type AppPalette, paletteColorNames, paletteCssVariables, paletteVar } f
 import { cssColor, type EditorThemeColors } from "./editor-theme-colors.ts";
 
 // The app frame's look as CSS custom properties on the root: the palette's colours, the code colours of
-// the same editor theme, and the one text scale. The colours are registered as <color> properties so
+// the same editor theme, and the interface size. The colours are registered as <color> properties so
 // that one transition on the root moves each of them, and everything that reads them, together.
 
 /** The code colours read straight from the editor theme, beside the palette's. */
@@ -76,7 +76,15 @@ export function measureSystemTextScale(doc: Document = document): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
-/** A font size, or a box that holds text, in px for an inline style, scaled by `--text-scale`. */
+/**
+ * A font size, or a box that holds text, in px for an inline style, scaled by the interface size
+ * (`--text-scale`) and by the browser's text size through `rem` (16 px unless the system scales text).
+ * The browser's own restyle after a change of its text size already applies that part, so the root's
+ * property changes only with the interface size: every change of it restyles the whole app.
+ */
 export function textPx(px: number): string {
-  return `calc(${px}px * var(--text-scale, 1))`;
+  return `calc(${px} * var(--text-scale, 1) * ${remPerPx}rem)`;
 }
+
+/** One CSS pixel in `rem` at the browser's default text size. */
+export const remPerPx = 1 / 16;

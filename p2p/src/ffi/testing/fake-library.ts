@@ -3,7 +3,7 @@
 
 import { NativeMemory } from "../../../native/native-memory.ts";
 import type { Finaliser } from "../iroh-binding.ts";
-import type { CompletionCallback, NativeLibrary } from "../native-library.ts";
+import type { CompletionCallback, NativeHeap, NativeLibrary, Pointer } from "../native-library.ts";
 
 export interface Call {
   name: string;
@@ -13,14 +13,31 @@ export interface Call {
 
 const encoder = new TextEncoder();
 
+/** A heap that only copies, as a compiled library's allocator does: the caller must free what it read. */
+class CopyingHeap implements NativeHeap {
+  readonly #memory = new NativeMemory();
+  allocate = (size: number): Pointer => this.#memory.allocate(size);
+  free = (pointer: Pointer): void => this.#memory.free(pointer);
+  write = (pointer: Pointer, bytes: Uint8Array): void => this.#memory.write(pointer, bytes);
+  read = (pointer: Pointer, length: number): Uint8Array => this.#memory.read(pointer, length);
+  get liveBlocks(): number {
+    return this.#memory.liveBlocks;
+  }
+}
+
 export class FakeLibrary implements NativeLibrary {
-  readonly memory = new NativeMemory();
+  /** A copying heap unless the library hands its blocks over, as the library of this repository does. */
+  readonly memory: NativeHeap & { readonly liveBlocks: number };
   readonly calls: Call[] = [];
   readonly freed: number[] = [];
   readonly released: bigint[] = [];
   /** Copies of the input buffers, taken while the call ran, as a real library must. */
   readonly inputs: Uint8Array[] = [];
   #callback: CompletionCallback | undefined;
+
+  constructor(options: { handsOver?: boolean } = {}) {
+    this.memory = options.handsOver ? new NativeMemory() : new CopyingHeap();
+  }
 
   /** Delivers a completion the way the library's callback does. */
   complete(
