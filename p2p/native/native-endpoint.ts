@@ -168,7 +168,12 @@ export class NativeEndpoint {
         transports: [...platform.transports.make(), circuitRelayTransport()],
         connectionEncrypters: [noise()],
         streamMuxers: [yamux()],
-        services: { identify: identify({ runOnLimitedConnection: true }) },
+        // Peers still identify this endpoint, but a dialling endpoint asks no one: it learns nothing it uses
+        // (a relay's id comes from the handshake) and identifying the peer costs the link's first requests
+        // a signature check and peer-store writes on a slow phone.
+        services: {
+          identify: identify({ runOnLimitedConnection: true, runOnConnectionOpen: options.accept }),
+        },
         connectionMonitor: { enabled: false },
         // A phone that reconnects after drops, or several tabs of the app, open connections in bursts from one
         // host; the default of five a second would turn the sixth away.
