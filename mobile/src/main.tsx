@@ -14,6 +14,10 @@ declare const __KESTRIX_DIAGNOSTICS__: string | null;
 declare const __KESTRIX_SPEECH__: { base: string; keyPage: string } | null;
 
 async function main(): Promise<void> {
+  // The link waits for the peer stack: its fetch starts before anything else the start-up does.
+  const peers = import("@kestrix/p2p");
+  // A failed fetch is the link store's to report and retry.
+  peers.catch(() => {});
   const pairingLink = takePairingFragment(window.location, window.history);
   const platform = webPlatform();
   const { state, themes } = await startApp(platform, {
@@ -29,7 +33,7 @@ async function main(): Promise<void> {
   );
   // The pages' code, once the peer stack is in (the link needs it first on a slow network) and the page
   // has a quiet moment.
-  void import("@kestrix/p2p").finally(() =>
+  void peers.finally(() =>
     startIdlePreloading((run) =>
       typeof requestIdleCallback === "function"
         ? requestIdleCallback(run, { timeout: 3000 })
