@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { withBundledThemes } from "./bundled-themes.ts";
+import { bundledThemes, withBundledThemes } from "./bundled-themes.ts";
 import { darkThemeId, EditorThemeService, lightThemeId, loadEditorThemes } from "./editor-theme-service.ts";
 import { AssetMissingError, type AssetReader } from "./textmate-assets.ts";
 
@@ -17,7 +17,7 @@ describe("the bundled themes", () => {
       subscribe: () => () => {},
     });
     const logged: unknown[] = [];
-    await loadEditorThemes(service, (_message, error) => logged.push(error));
+    await loadEditorThemes(service, (_message, error) => logged.push(error), bundledThemes);
     expect(logged).toEqual([]);
     expect(asked).toEqual([]);
     for (const id of [darkThemeId, lightThemeId]) expect(service.themes.get(id)?.loaded).toBe(true);

@@ -1,5 +1,6 @@
 import {
   appAssetReader,
+  bundledThemes,
   EditorThemeService as CodeThemeService,
   loadEditorThemes,
   withBundledThemes,
@@ -57,7 +58,7 @@ export async function startApp(platform: Platform, parts: StartParts = {}): Prom
   appLog("--- app started");
   // The one theme service of the process: the frame's palette and every code view read its current theme.
   const themes = CodeThemeService.instance(withBundledThemes(appAssetReader()));
-  await loadEditorThemes(themes, (message, error) => appLog(`${message}${String(error)}`));
+  await loadEditorThemes(themes, (message, error) => appLog(`${message}${String(error)}`), bundledThemes);
   const appVersionLabel = await readAppVersion(platform);
   const linkStore =
     parts.makeLinkStore?.(new JsonFileStore(platform.folder, "link.json")) ?? new MissingLinkStore();
