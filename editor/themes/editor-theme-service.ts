@@ -5,7 +5,7 @@ import { themeColor } from "./color-registry.ts";
 import { type Argb, toDisplayColor } from "./editor-color.ts";
 import { createTheme, type EditorTheme, fallbackThemes } from "./editor-theme.ts";
 import { type AssetReader, readTextMateAsset } from "./textmate-assets.ts";
-import { loadTextMateManifest, type TextMateManifest } from "./textmate-manifest.ts";
+import { loadTextMateManifest, type TextMateManifest, type ThemeContribution } from "./textmate-manifest.ts";
 
 export type ThemeMode = "system" | "light" | "dark";
 
@@ -177,10 +177,15 @@ export class EditorThemeService {
     const manifest = await this.loadManifest();
     const contribution = manifest.themeById(name);
     if (contribution === null) return null;
-    let theme = this.themes.get(name);
+    return this.loadThemeOf(contribution);
+  }
+
+  /** The theme of a contribution, from the manifest or built into the app, read once. */
+  async loadThemeOf(contribution: ThemeContribution): Promise<EditorTheme> {
+    let theme = this.themes.get(contribution.id);
     if (theme === undefined) {
       theme = createTheme(contribution, contribution.path, contribution.extensionId);
-      this.themes.set(name, theme);
+      this.themes.set(contribution.id, theme);
     }
     await theme.ensureLoaded((path) => readTextMateAsset(this.#assets, path));
     return theme;
@@ -194,15 +199,21 @@ export class EditorThemeService {
 
 /**
  * The start-up step: the manifest, then both themes side by side, then brightness changes followed and
- * the listeners told once. A broken asset never ends start-up: it is logged and the fallbacks stay.
+ * the listeners told once. Given the app's built-in theme contributions, the manifest is not read (it
+ * waits for the first code view). A broken asset never ends start-up: it is logged and the fallbacks stay.
  */
 export async function loadEditorThemes(
   service: EditorThemeService,
   log: (message: string, error: unknown) => void,
+  builtIn?: readonly ThemeContribution[],
 ): Promise<void> {
   try {
-    await service.loadManifest();
-    const loads = await Promise.allSettled([service.loadTheme(darkThemeId), service.loadTheme(lightThemeId)]);
+    if (builtIn === undefined) await service.loadManifest();
+    const load = (id: string) => {
+      const contribution = builtIn?.find((theme) => theme.id === id);
+      return contribution ? service.loadThemeOf(contribution) : service.loadTheme(id);
+    };
+    const loads = await Promise.allSettled([load(darkThemeId), load(lightThemeId)]);
     for (const load of loads) if (load.status === "rejected") log("editor themes: ", load.reason);
   } catch (error) {
     log("editor themes: ", error);

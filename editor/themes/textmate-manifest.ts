@@ -192,7 +192,7 @@ function parseLanguage(entry: RawMap): ManifestLanguage {
   };
 }
 
-function parseTheme(entry: RawMap): ThemeContribution {
+export function parseTheme(entry: RawMap): ThemeContribution {
   const extension = requiredText(entry, "extension");
   const path = requiredText(entry, "path");
   const prefix = `themes/${extension}/`;

@@ -5,15 +5,23 @@ import { webLinkStore } from "./peers/web-link-store.ts";
 import { WebNotificationService } from "./platform/web/web-notifications.ts";
 import { webPlatform } from "./platform/web/web-platform.ts";
 import { startApp } from "./start-app.ts";
+import { afterFirstConnects } from "./state/app-state/first-connects.ts";
 import { makeUpdateService } from "./state/update/update-service.ts";
 import { startIdlePreloading } from "./ui/pages/idle-preload.ts";
 import { makeUiServices } from "./ui/scope/ui-services.ts";
+
+// A computer that takes longer than this to answer holds the pages' code back no longer.
+const firstConnectsLimitMs = 10_000;
 
 declare const __KESTRIX_UPDATE_FEED__: string | null;
 declare const __KESTRIX_DIAGNOSTICS__: string | null;
 declare const __KESTRIX_SPEECH__: { base: string; keyPage: string } | null;
 
 async function main(): Promise<void> {
+  // The link waits for the peer stack: its fetch starts before anything else the start-up does.
+  const peers = import("@kestrix/p2p");
+  // A failed fetch is the link store's to report and retry.
+  peers.catch(() => {});
   const pairingLink = takePairingFragment(window.location, window.history);
   const platform = webPlatform();
   const { state, themes } = await startApp(platform, {
@@ -27,13 +35,15 @@ async function main(): Promise<void> {
   createRoot(document.getElementById("root")!).render(
     <AppRoot state={state} ui={ui} themes={themes} pairingLink={pairingLink} />,
   );
-  // The pages' code, once the peer stack is in (the link needs it first on a slow network) and the page
-  // has a quiet moment.
-  void import("@kestrix/p2p").finally(() =>
-    startIdlePreloading((run) =>
-      typeof requestIdleCallback === "function"
-        ? requestIdleCallback(run, { timeout: 3000 })
-        : setTimeout(run, 500),
+  // The pages' code, once the peer stack is in and the computers have had their first connect (the link
+  // needs the network and the processor first on a slow phone), in the page's quiet moments.
+  void peers.finally(() =>
+    afterFirstConnects(state, platform.clock, firstConnectsLimitMs, () =>
+      startIdlePreloading((run) =>
+        typeof requestIdleCallback === "function"
+          ? requestIdleCallback(run, { timeout: 3000 })
+          : setTimeout(run, 500),
+      ),
     ),
   );
 }

@@ -1,7 +1,9 @@
 import {
   appAssetReader,
+  bundledThemes,
   EditorThemeService as CodeThemeService,
   loadEditorThemes,
+  withBundledThemes,
 } from "@kestrix/editor/themes";
 import { AvatarFileStore } from "./bots/avatar-file-store.ts";
 import { PhoneAnswerStore } from "./bots/phone-answer-store.ts";
@@ -55,8 +57,8 @@ export async function startApp(platform: Platform, parts: StartParts = {}): Prom
   installAppLog(new AppLog(platform.folder, platform.clock));
   appLog("--- app started");
   // The one theme service of the process: the frame's palette and every code view read its current theme.
-  const themes = CodeThemeService.instance(appAssetReader());
-  await loadEditorThemes(themes, (message, error) => appLog(`${message}${String(error)}`));
+  const themes = CodeThemeService.instance(withBundledThemes(appAssetReader()));
+  await loadEditorThemes(themes, (message, error) => appLog(`${message}${String(error)}`), bundledThemes);
   const appVersionLabel = await readAppVersion(platform);
   const linkStore =
     parts.makeLinkStore?.(new JsonFileStore(platform.folder, "link.json")) ?? new MissingLinkStore();

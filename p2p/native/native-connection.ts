@@ -30,7 +30,7 @@ export interface ConnectionSettings {
   relayUrlOf: (relayPeer: string) => string | undefined;
 }
 
-const streamLimits = { runOnLimitedConnection: true, maxOutboundStreams: 1024 };
+export const linkStreamLimits = { runOnLimitedConnection: true, maxOutboundStreams: 1024 };
 const pingBytes = 8;
 
 export class NativeConnection {
@@ -53,15 +53,21 @@ export class NativeConnection {
   #keepAliveStream: Stream | undefined;
   #pingSentAt: number | undefined;
   #pingEcho = 0;
+  #firstStream: Promise<Stream> | undefined;
 
-  /** `pingStream` is given on the dialling side, which keeps the connection alive. */
+  /**
+   * `pingStream` is given on the dialling side, which keeps the connection alive; `firstStream`, a link
+   * stream opened with it, is what the first `openStream` gives.
+   */
   constructor(
     connection: Connection,
     remoteNodeId: string,
     settings: ConnectionSettings,
     pingStream?: Stream,
+    firstStream?: Promise<Stream>,
   ) {
     this.#connection = connection;
+    this.#firstStream = firstStream;
     this.remoteNodeId = remoteNodeId;
     this.#settings = settings;
     this.#closed = new Promise((resolve) => {
@@ -100,8 +106,10 @@ export class NativeConnection {
   async openStream(): Promise<NativeStream> {
     if (this.#reason !== undefined) throw new NativeClosed(`connection closed: ${this.#reason}`);
     let stream: Stream;
+    const first = this.#firstStream;
+    this.#firstStream = undefined;
     try {
-      stream = await this.#connection.newStream(this.#settings.linkProtocol, streamLimits);
+      stream = await (first ?? this.#connection.newStream(this.#settings.linkProtocol, linkStreamLimits));
     } catch (error) {
       if (this.#reason !== undefined) throw new NativeClosed(`connection closed: ${this.#reason}`);
       throw new NativeFailure(`could not open a stream: ${errorText(error)}`);

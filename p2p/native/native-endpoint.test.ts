@@ -70,4 +70,15 @@ describe("native connections", () => {
     expect(accepted.remoteNodeId).toBe(phone.nodeId);
     await expect(phone.accept()).rejects.toThrow("does not accept");
   });
+
+  it("open the dialler's first stream with the connection, so the peer has it before the phone asks", async () => {
+    const { connection, accepted } = await pair();
+    const arrived = await accepted.acceptStream();
+    const first = await connection.openStream();
+    await first.send(new Uint8Array([1, 2, 3]));
+    expect(await arrived.receive()).toEqual(new Uint8Array([1, 2, 3]));
+    const second = await connection.openStream();
+    await second.send(new Uint8Array([4]));
+    expect(await (await accepted.acceptStream()).receive()).toEqual(new Uint8Array([4]));
+  });
 });

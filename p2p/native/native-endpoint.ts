@@ -15,7 +15,7 @@ import type { Multiaddr } from "@multiformats/multiaddr";
 import { multiaddr } from "@multiformats/multiaddr";
 import { createLibp2p, type Libp2p } from "libp2p";
 import { relayMultiaddr, socketAddressOf, socketMultiaddrs } from "./dial-targets.ts";
-import { type ConnectionSettings, NativeConnection } from "./native-connection.ts";
+import { type ConnectionSettings, linkStreamLimits, NativeConnection } from "./native-connection.ts";
 import { errorText, NativeClosed, NativeFailure } from "./native-errors.ts";
 import { keyFromSeed, nodeIdOfKey, nodeIdOfPeer, peerIdOfNode } from "./node-identity.ts";
 import type { PlatformTransports } from "./platform.ts";
@@ -168,7 +168,12 @@ export class NativeEndpoint {
         transports: [...platform.transports.make(), circuitRelayTransport()],
         connectionEncrypters: [noise()],
         streamMuxers: [yamux()],
-        services: { identify: identify({ runOnLimitedConnection: true }) },
+        // Peers still identify this endpoint, but a dialling endpoint asks no one: it learns nothing it uses
+        // (a relay's id comes from the handshake) and identifying the peer costs the link's first requests
+        // a signature check and peer-store writes on a slow phone.
+        services: {
+          identify: identify({ runOnLimitedConnection: true, runOnConnectionOpen: options.accept }),
+        },
         connectionMonitor: { enabled: false },
         // A phone that reconnects after drops, or several tabs of the app, open connections in bursts from one
         // host; the default of five a second would turn the sixth away.
@@ -315,11 +320,16 @@ export class NativeEndpoint {
     }
     let keepAlive: Stream;
     const limit = abortAfter(this.#platform.timers, Math.max(address.timeoutMs, 1));
+    const keepAliveOpen = connection.newStream(this.#keepAliveProtocol, {
+      runOnLimitedConnection: true,
+      signal: limit.signal,
+    });
+    // Every dialler opens a link stream next (the link client's control stream); negotiating it beside
+    // the keep-alive stream saves the round trip of negotiating it afterwards.
+    const firstStream = connection.newStream(this.#linkProtocol, linkStreamLimits);
+    firstStream.catch(() => {});
     try {
-      keepAlive = await connection.newStream(this.#keepAliveProtocol, {
-        runOnLimitedConnection: true,
-        signal: limit.signal,
-      });
+      keepAlive = await keepAliveOpen;
     } catch (error) {
       connection.abort(new Error("no link protocol"));
       throw new NativeFailure(`${address.id} does not speak ${this.options.alpn}: ${errorText(error)}`);
@@ -330,7 +340,7 @@ export class NativeEndpoint {
       connection.abort(new Error("endpoint closed"));
       throw new NativeClosed("endpoint closed");
     }
-    return this.#wrap(connection, address.id, keepAlive);
+    return this.#wrap(connection, address.id, keepAlive, firstStream);
   }
 
   /** The next link connection a peer made; only on an accepting endpoint. */
@@ -357,7 +367,12 @@ export class NativeEndpoint {
     await this.#node.stop();
   }
 
-  #wrap(connection: Connection, remoteNodeId: string, keepAlive?: Stream): NativeConnection {
+  #wrap(
+    connection: Connection,
+    remoteNodeId: string,
+    keepAlive?: Stream,
+    firstStream?: Promise<Stream>,
+  ): NativeConnection {
     const settings: ConnectionSettings = {
       linkProtocol: this.#linkProtocol,
       keepAliveMs: this.options.keepAliveMs,
@@ -368,7 +383,7 @@ export class NativeEndpoint {
         return undefined;
       },
     };
-    const native = new NativeConnection(connection, remoteNodeId, settings, keepAlive);
+    const native = new NativeConnection(connection, remoteNodeId, settings, keepAlive, firstStream);
     this.#connections.set(connection.id, native);
     native.closed.then(() => this.#connections.delete(connection.id));
     return native;
