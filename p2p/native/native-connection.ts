@@ -184,9 +184,17 @@ export class NativeConnection {
       connection.abort(new Error(reason));
       return;
     }
+    // The peer ends the connection once it reads that end; ending it here first could reach the peer as a
+    // reset ahead of it, while the peer still writes (its identify answers just after a connect).
     const limit = abortAfter(this.#settings.timers, 1000);
+    const peerEnded = new Promise<void>((done) => {
+      if (connection.status !== "open") done();
+      connection.addEventListener("close", () => done(), { once: true });
+      limit.signal.addEventListener("abort", () => done(), { once: true });
+    });
     keepAlive
       .close({ signal: limit.signal })
+      .then(() => peerEnded)
       .catch(() => {})
       .finally(() => {
         limit.done();
