@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { type ChildKey, type ItemScrollController, ItemScrollPosition } from "./item-scroll-position.ts";
+import { type MountedRange, nextMountedRange, sameRange } from "./mounted-range.ts";
 
 // A reversed lazy list: one scroll container whose offset 0 is the newest end, with only the children in
 // and near the viewport mounted. Heights come from a ResizeObserver, which runs after layout and before the
@@ -10,6 +11,13 @@ import { type ChildKey, type ItemScrollController, ItemScrollPosition } from "./
 const cacheExtent = 800;
 /** A scroll with no event for this long has ended, for a browser that does not say so. */
 const quietScrollMs = 150;
+/**
+ * While the user scrolls, children that left the laid-out band stay mounted up to this far from the
+ * viewport; they are let go in idle moments once the scroll ends, so a fling pays for no unmounting.
+ */
+const keepExtent = 3 * cacheExtent;
+/** Children mounted or let go at each end per frame while the user scrolls, beyond those in view. */
+const childrenPerFrame = 3;
 
 export interface ItemScrollViewProps {
   readonly controller: ItemScrollController;
@@ -73,7 +81,19 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     for (let a = 0; a < count; a++) keys[a] = keyAt(a);
     position.setChildren(keys);
   }
-  const [first, last] = position.range(cacheExtent);
+  // While the user scrolls, children come into the laid-out band a few per frame and leave it only in
+  // idle moments: the frames of a fling each mount a row or two instead of a whole band at once.
+  const shown = useRef<MountedRange>({ first: 0, last: -1 });
+  const trimming = useRef(false);
+  const { first, last } = nextMountedRange({
+    shown: shown.current,
+    want: bandOf(position.range(cacheExtent)),
+    inView: bandOf(position.range(0)),
+    keep: bandOf(position.range(keepExtent)),
+    gradual: position.flinging,
+    trim: trimming.current,
+    perFrame: childrenPerFrame,
+  });
   const paddingBottom = useRef(props.paddingBottom);
   paddingBottom.current = props.paddingBottom;
   // The rows' places are written here alone, never by a render: the observer moves rows between renders,
@@ -141,6 +161,9 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       if (quiet !== undefined) clearTimeout(quiet);
       quiet = undefined;
       position.scrollEnded();
+      // Children held or not yet mounted during the scroll: the band is set right now that it is over.
+      const [from, to] = position.range(cacheExtent);
+      if (!position.flinging && !sameRange(shown.current, { first: from, last: to })) redraw();
     };
     const onScroll = () => {
       position.scrolled();
@@ -189,6 +212,39 @@ export function ItemScrollView(props: ItemScrollViewProps) {
   firstShown.current = first;
   lastShown.current = last;
 
+  // The band catches up a few children a frame while the user scrolls, and lets go of what it held in idle
+  // moments after.
+  const [later] = useState(() => ({
+    frame: undefined as number | undefined,
+    idle: undefined as (() => void) | undefined,
+  }));
+  useLayoutEffect(() => {
+    shown.current = { first, last };
+    trimming.current = false;
+    const [from, to] = position.range(cacheExtent);
+    const behind = first > from || last < to;
+    const beyond = first < from || last > to;
+    if (behind && position.flinging && later.frame === undefined)
+      later.frame = requestAnimationFrame(() => {
+        later.frame = undefined;
+        redraw();
+      });
+    if (beyond && !position.flinging && later.idle === undefined)
+      later.idle = whenIdle(() => {
+        later.idle = undefined;
+        if (position.flinging) return;
+        trimming.current = true;
+        redraw();
+      });
+  });
+  useEffect(
+    () => () => {
+      if (later.frame !== undefined) cancelAnimationFrame(later.frame);
+      later.idle?.();
+    },
+    [later],
+  );
+
   useLayoutEffect(() => {
     const el = scroller.current;
     const inner = content.current;
@@ -207,21 +263,16 @@ export function ItemScrollView(props: ItemScrollViewProps) {
   const children: ReactNode[] = [];
   for (let a = first; a <= last && a < count; a++) {
     const key = keyAt(a);
+    const text = typeof key === "number" ? String(key) : `k:${key}`;
     children.push(
-      <div
-        key={typeof key === "number" ? key : `k:${key}`}
-        data-child-key={typeof key === "number" ? String(key) : `k:${key}`}
-        data-distance={a}
-        ref={refOf(key)}
-        style={{
-          position: "absolute",
-          left: props.paddingX,
-          right: props.paddingX,
-          display: "flow-root",
-        }}
-      >
-        {props.childAt(a)}
-      </div>,
+      <ItemRow
+        key={text}
+        childKey={text}
+        distance={a}
+        childAt={props.childAt}
+        paddingX={props.paddingX}
+        ref_={refOf(key)}
+      />,
     );
   }
 
@@ -239,6 +290,43 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     </div>
   );
 }
+
+interface ItemRowProps {
+  readonly childKey: string;
+  readonly distance: number;
+  readonly childAt: (distance: number) => ReactNode;
+  readonly paddingX: number;
+  readonly ref_: (element: HTMLElement | null) => void;
+}
+
+/**
+ * One child in its placed box. A redraw of the list's own (the band moved) leaves the children it had
+ * alone: only a new `childAt`, from a render of the list's owner, draws them again.
+ */
+const ItemRow = memo(function ItemRow(props: ItemRowProps) {
+  return (
+    <div
+      data-child-key={props.childKey}
+      data-distance={props.distance}
+      ref={props.ref_}
+      style={{ position: "absolute", left: props.paddingX, right: props.paddingX, display: "flow-root" }}
+    >
+      {props.childAt(props.distance)}
+    </div>
+  );
+});
+
+/** Runs `run` in an idle moment (or soon, where the browser has no idle callbacks); gives the cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 200);
+  return () => clearTimeout(handle);
+}
+
+const bandOf = ([first, last]: [number, number]): MountedRange => ({ first, last });
 
 function parseKey(text: string): ChildKey {
   return text.startsWith("k:") ? text.slice(2) : Number(text);
