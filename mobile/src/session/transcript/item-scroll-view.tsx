@@ -155,7 +155,12 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     viewport.observe(el);
     let notified: string | undefined;
     const touchOn = () => position.setTouching(true);
-    const touchOff = () => position.setTouching(false);
+    // A touch's pointer is cancelled as soon as the browser takes the gesture for scrolling, while the
+    // finger still moves the list: that touch ends with its touchend.
+    const touchOff = (event: Event) => {
+      if (event.type === "pointercancel" && (event as PointerEvent).pointerType === "touch") return;
+      position.setTouching(false);
+    };
     let quiet: ReturnType<typeof setTimeout> | undefined;
     const ended = () => {
       if (quiet !== undefined) clearTimeout(quiet);
