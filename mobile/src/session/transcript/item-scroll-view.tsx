@@ -9,7 +9,11 @@ import { type MountedRange, nextMountedRange, sameRange } from "./mounted-range.
 
 /** How far beyond the viewport children stay laid out. */
 const cacheExtent = 800;
-/** A scroll with no event for this long has ended, for a browser that does not say so. */
+/**
+ * A scroll with no event for this long has ended, for a browser that does not say so. Where it does, the
+ * timer is not used: a busy page can deliver a fling's scroll events later than this, and a place
+ * corrected then would stop the fling.
+ */
 const quietScrollMs = 150;
 /**
  * While the user scrolls, children that left the laid-out band stay mounted up to this far from the
@@ -170,10 +174,13 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       const [from, to] = position.range(cacheExtent);
       if (!position.flinging && !sameRange(shown.current, { first: from, last: to })) redraw();
     };
+    const saysWhenEnded = "onscrollend" in el;
     const onScroll = () => {
       position.scrolled();
-      if (quiet !== undefined) clearTimeout(quiet);
-      quiet = setTimeout(ended, quietScrollMs);
+      if (!saysWhenEnded) {
+        if (quiet !== undefined) clearTimeout(quiet);
+        quiet = setTimeout(ended, quietScrollMs);
+      }
       // Dragging the list puts the keyboard away.
       const active = document.activeElement;
       if (
