@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { type ChildKey, type ItemScrollController, ItemScrollPosition } from "./item-scroll-position.ts";
+import { type MountedRange, nextMountedRange, sameRange } from "./mounted-range.ts";
 
 // A reversed lazy list: one scroll container whose offset 0 is the newest end, with only the children in
 // and near the viewport mounted. Heights come from a ResizeObserver, which runs after layout and before the
@@ -8,8 +9,19 @@ import { type ChildKey, type ItemScrollController, ItemScrollPosition } from "./
 
 /** How far beyond the viewport children stay laid out. */
 const cacheExtent = 800;
-/** A scroll with no event for this long has ended, for a browser that does not say so. */
+/**
+ * A scroll with no event for this long has ended, for a browser that does not say so. Where it does, the
+ * timer is not used: a busy page can deliver a fling's scroll events later than this, and a place
+ * corrected then would stop the fling.
+ */
 const quietScrollMs = 150;
+/**
+ * While the user scrolls, children that left the laid-out band stay mounted up to this far from the
+ * viewport; they are let go in idle moments once the scroll ends, so a fling pays for no unmounting.
+ */
+const keepExtent = 3 * cacheExtent;
+/** Children mounted or let go at each end per frame while the user scrolls, beyond those in view. */
+const childrenPerFrame = 3;
 
 export interface ItemScrollViewProps {
   readonly controller: ItemScrollController;
@@ -73,7 +85,19 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     for (let a = 0; a < count; a++) keys[a] = keyAt(a);
     position.setChildren(keys);
   }
-  const [first, last] = position.range(cacheExtent);
+  // While the user scrolls, children come into the laid-out band a few per frame and leave it only in
+  // idle moments: the frames of a fling each mount a row or two instead of a whole band at once.
+  const shown = useRef<MountedRange>({ first: 0, last: -1 });
+  const trimming = useRef(false);
+  const { first, last } = nextMountedRange({
+    shown: shown.current,
+    want: bandOf(position.range(cacheExtent)),
+    inView: bandOf(position.range(0)),
+    keep: bandOf(position.range(keepExtent)),
+    gradual: position.flinging,
+    trim: trimming.current,
+    perFrame: childrenPerFrame,
+  });
   const paddingBottom = useRef(props.paddingBottom);
   paddingBottom.current = props.paddingBottom;
   // The rows' places are written here alone, never by a render: the observer moves rows between renders,
@@ -135,17 +159,28 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     viewport.observe(el);
     let notified: string | undefined;
     const touchOn = () => position.setTouching(true);
-    const touchOff = () => position.setTouching(false);
+    // A touch's pointer is cancelled as soon as the browser takes the gesture for scrolling, while the
+    // finger still moves the list: that touch ends with its touchend.
+    const touchOff = (event: Event) => {
+      if (event.type === "pointercancel" && (event as PointerEvent).pointerType === "touch") return;
+      position.setTouching(false);
+    };
     let quiet: ReturnType<typeof setTimeout> | undefined;
     const ended = () => {
       if (quiet !== undefined) clearTimeout(quiet);
       quiet = undefined;
       position.scrollEnded();
+      // Children held or not yet mounted during the scroll: the band is set right now that it is over.
+      const [from, to] = position.range(cacheExtent);
+      if (!position.flinging && !sameRange(shown.current, { first: from, last: to })) redraw();
     };
+    const saysWhenEnded = "onscrollend" in el;
     const onScroll = () => {
       position.scrolled();
-      if (quiet !== undefined) clearTimeout(quiet);
-      quiet = setTimeout(ended, quietScrollMs);
+      if (!saysWhenEnded) {
+        if (quiet !== undefined) clearTimeout(quiet);
+        quiet = setTimeout(ended, quietScrollMs);
+      }
       // Dragging the list puts the keyboard away.
       const active = document.activeElement;
       if (
@@ -189,6 +224,39 @@ export function ItemScrollView(props: ItemScrollViewProps) {
   firstShown.current = first;
   lastShown.current = last;
 
+  // The band catches up a few children a frame while the user scrolls, and lets go of what it held in idle
+  // moments after.
+  const [later] = useState(() => ({
+    frame: undefined as number | undefined,
+    idle: undefined as (() => void) | undefined,
+  }));
+  useLayoutEffect(() => {
+    shown.current = { first, last };
+    trimming.current = false;
+    const [from, to] = position.range(cacheExtent);
+    const behind = first > from || last < to;
+    const beyond = first < from || last > to;
+    if (behind && position.flinging && later.frame === undefined)
+      later.frame = requestAnimationFrame(() => {
+        later.frame = undefined;
+        redraw();
+      });
+    if (beyond && !position.flinging && later.idle === undefined)
+      later.idle = whenIdle(() => {
+        later.idle = undefined;
+        if (position.flinging) return;
+        trimming.current = true;
+        redraw();
+      });
+  });
+  useEffect(
+    () => () => {
+      if (later.frame !== undefined) cancelAnimationFrame(later.frame);
+      later.idle?.();
+    },
+    [later],
+  );
+
   useLayoutEffect(() => {
     const el = scroller.current;
     const inner = content.current;
@@ -207,21 +275,16 @@ export function ItemScrollView(props: ItemScrollViewProps) {
   const children: ReactNode[] = [];
   for (let a = first; a <= last && a < count; a++) {
     const key = keyAt(a);
+    const text = typeof key === "number" ? String(key) : `k:${key}`;
     children.push(
-      <div
-        key={typeof key === "number" ? key : `k:${key}`}
-        data-child-key={typeof key === "number" ? String(key) : `k:${key}`}
-        data-distance={a}
-        ref={refOf(key)}
-        style={{
-          position: "absolute",
-          left: props.paddingX,
-          right: props.paddingX,
-          display: "flow-root",
-        }}
-      >
-        {props.childAt(a)}
-      </div>,
+      <ItemRow
+        key={text}
+        childKey={text}
+        distance={a}
+        childAt={props.childAt}
+        paddingX={props.paddingX}
+        ref_={refOf(key)}
+      />,
     );
   }
 
@@ -239,6 +302,43 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     </div>
   );
 }
+
+interface ItemRowProps {
+  readonly childKey: string;
+  readonly distance: number;
+  readonly childAt: (distance: number) => ReactNode;
+  readonly paddingX: number;
+  readonly ref_: (element: HTMLElement | null) => void;
+}
+
+/**
+ * One child in its placed box. A redraw of the list's own (the band moved) leaves the children it had
+ * alone: only a new `childAt`, from a render of the list's owner, draws them again.
+ */
+const ItemRow = memo(function ItemRow(props: ItemRowProps) {
+  return (
+    <div
+      data-child-key={props.childKey}
+      data-distance={props.distance}
+      ref={props.ref_}
+      style={{ position: "absolute", left: props.paddingX, right: props.paddingX, display: "flow-root" }}
+    >
+      {props.childAt(props.distance)}
+    </div>
+  );
+});
+
+/** Runs `run` in an idle moment (or soon, where the browser has no idle callbacks); gives the cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 200);
+  return () => clearTimeout(handle);
+}
+
+const bandOf = ([first, last]: [number, number]): MountedRange => ({ first, last });
 
 function parseKey(text: string): ChildKey {
   return text.startsWith("k:") ? text.slice(2) : Number(text);

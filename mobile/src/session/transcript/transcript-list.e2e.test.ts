@@ -20,10 +20,12 @@ interface Look {
   readonly lang?: "en" | "zh";
   readonly query?: string;
   readonly reducedMotion?: boolean;
+  /** A touch screen, whose fingers the test moves. */
+  readonly touch?: boolean;
 }
 
 async function open(session: string, look: Look = {}): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: look.touch });
   if (look.reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
@@ -168,6 +170,31 @@ describe("jumps and anchors", () => {
     });
     expect(anchors.near).toBeUndefined();
     expect(anchors.far).toBeDefined();
+    await page.close();
+  });
+
+  it("counts a finger as on the list until it lifts, also once the browser took it for scrolling", async () => {
+    const page = await open("s-long", { touch: true });
+    await scrollUp(page, 2000);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] });
+    await page.evaluate(() => {
+      const seen = window as unknown as { cancelled: boolean };
+      seen.cancelled = false;
+      document.addEventListener("pointercancel", () => (seen.cancelled = true), { capture: true });
+    });
+    const state = () =>
+      page.evaluate(() => ({
+        cancelled: (window as unknown as { cancelled: boolean }).cancelled,
+        touching: window.transcriptGallery!.controller.position!.isUserTouching(),
+      }));
+    await touch("touchStart", 300);
+    for (const y of [340, 380, 420, 460]) await touch("touchMove", y);
+    await frames(page, 2);
+    expect(await state()).toEqual({ cancelled: true, touching: true });
+    await touch("touchEnd");
+    expect(await state()).toEqual({ cancelled: true, touching: false });
     await page.close();
   });
 
