@@ -78,3 +78,59 @@ describe("ItemScrollPosition during the user's scroll", () => {
     expect(list.top()).toBe(160);
   });
 });
+
+describe("ItemScrollPosition's rows layer", () => {
+  /** Rows of 100 px under a 200 px viewport; where each row stands on the screen, through the layer. */
+  function list(scrolledUp: number) {
+    let top = 0;
+    const element = {
+      clientHeight: 200,
+      isConnected: true,
+      get scrollTop() {
+        return top;
+      },
+      set scrollTop(value: number) {
+        top = value;
+      },
+    };
+    const box = { style: { height: "" } };
+    const layer = { style: { top: "" } };
+    const position = new ItemScrollPosition(() => {});
+    position.leading = 10;
+    position.trailing = 30;
+    position.element = element as unknown as HTMLElement;
+    position.rowsLayer = layer as unknown as HTMLElement;
+    const keys = ["a", "b", "c", "d", "e"];
+    position.setChildren(keys);
+    for (const key of keys) position.measure(key, 100);
+    position.applyLayout(box as unknown as HTMLElement);
+    if (scrolledUp > 0) {
+      top -= scrolledUp;
+      position.scrolled();
+    }
+    const screenTop = (i: number) => Number.parseFloat(layer.style.top) + position.topInLayer(i) - top;
+    const layerTops = () => keys.map((_, i) => position.topInLayer(i));
+    return { position, box, layer, screenTop, layerTops };
+  }
+
+  it.each([
+    ["at the newest end, the newest row grows", 0, "a", 160, 1, true],
+    ["scrolled up, a row above the view grows", 150, "e", 170, 2, false],
+    ["scrolled up, the newest row grows", 150, "a", 140, 2, true],
+  ])("stands each row where the position places it when %s", (_, up, key, height, watched, stillInLayer) => {
+    const l = list(up);
+    const before = l.screenTop(watched);
+    const tops = l.layerTops();
+    if (up > 0) l.position.setTouching(true);
+    l.position.measure(key, height);
+    l.position.applyLayout(l.box as unknown as HTMLElement);
+    // A row's end stays `leading + start` above the box's bottom, whichever of the two ways it is read.
+    const boxHeight = Number.parseFloat(l.box.style.height);
+    const endInBox = (i: number) =>
+      Number.parseFloat(l.layer.style.top) + l.position.topInLayer(i) + l.position.heightAt(i);
+    for (let i = 0; i < 5; i++) expect(endInBox(i)).toBe(boxHeight - 10 - l.position.start(i));
+    if (up > 0) expect(l.screenTop(watched)).toBe(before);
+    // A row growing at the newest end moves no older row within the layer, so none of them is repainted.
+    if (stillInLayer) expect(l.layerTops().slice(1)).toEqual(tops.slice(1));
+  });
+});

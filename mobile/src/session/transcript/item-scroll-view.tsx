@@ -34,6 +34,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  const rowsLayer = useRef<HTMLDivElement>(null);
   const observer = useRef<ResizeObserver | undefined>(undefined);
   const mounted = useRef(new Map<ChildKey, HTMLElement>());
   const refs = useRef(new Map<ChildKey, (element: HTMLElement | null) => void>());
@@ -74,8 +75,6 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     position.setChildren(keys);
   }
   const [first, last] = position.range(cacheExtent);
-  const paddingBottom = useRef(props.paddingBottom);
-  paddingBottom.current = props.paddingBottom;
   // The rows' places are written here alone, never by a render: the observer moves rows between renders,
   // and a render that does not know of it would leave a row where the observer put it.
   const [placeRows] = useState(() => {
@@ -84,10 +83,10 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       for (const [key, element] of mounted.current) {
         const i = position.indexOfKey(key);
         if (i === undefined) continue;
-        const bottom = paddingBottom.current + position.start(i);
-        if (placed.get(element) === bottom) continue;
-        placed.set(element, bottom);
-        element.style.bottom = `${bottom}px`;
+        const top = position.topInLayer(i);
+        if (placed.get(element) === top) continue;
+        placed.set(element, top);
+        element.style.top = `${top}px`;
       }
     };
   });
@@ -194,6 +193,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     const inner = content.current;
     if (!el || !inner) return;
     position.element = el;
+    position.rowsLayer = rowsLayer.current ?? undefined;
     placeRows();
     // Rows whose content changed are measured by the observer after this layout, before the paint; until
     // then the anchors recorded before this render stay, so that the observer's correction is taken
@@ -234,7 +234,9 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     >
       {/* Its height is set before paint with the kept place (applyLayout), never by a render alone. */}
       <div ref={content} style={{ position: "relative" }}>
-        {children}
+        <div ref={rowsLayer} style={{ position: "absolute", left: 0, right: 0 }}>
+          {children}
+        </div>
       </div>
     </div>
   );
