@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { type ChildKey, type ItemScrollController, ItemScrollPosition } from "./item-scroll-position.ts";
+import { KeptRows } from "./kept-rows.ts";
 
 // A reversed lazy list: one scroll container whose offset 0 is the newest end, with only the children in
 // and near the viewport mounted. Heights come from a ResizeObserver, which runs after layout and before the
@@ -204,24 +205,30 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     if (from < firstShown.current || to > lastShown.current) redraw();
   });
 
+  // A wrapper made from the same child, place and padding is the same element, which React passes over.
+  const [wrappers] = useState(() => new KeptRows<ChildKey>());
+  wrappers.begin([props.paddingX]);
   const children: ReactNode[] = [];
   for (let a = first; a <= last && a < count; a++) {
     const key = keyAt(a);
+    const child = props.childAt(a);
     children.push(
-      <div
-        key={typeof key === "number" ? key : `k:${key}`}
-        data-child-key={typeof key === "number" ? String(key) : `k:${key}`}
-        data-distance={a}
-        ref={refOf(key)}
-        style={{
-          position: "absolute",
-          left: props.paddingX,
-          right: props.paddingX,
-          display: "flow-root",
-        }}
-      >
-        {props.childAt(a)}
-      </div>,
+      wrappers.row(key, [child, a], () => (
+        <div
+          key={typeof key === "number" ? key : `k:${key}`}
+          data-child-key={typeof key === "number" ? String(key) : `k:${key}`}
+          data-distance={a}
+          ref={refOf(key)}
+          style={{
+            position: "absolute",
+            left: props.paddingX,
+            right: props.paddingX,
+            display: "flow-root",
+          }}
+        >
+          {child}
+        </div>
+      )),
     );
   }
 
