@@ -38,9 +38,6 @@ export function ItemScrollView(props: ItemScrollViewProps) {
   const rowsLayer = useRef<HTMLDivElement>(null);
   const observer = useRef<ResizeObserver | undefined>(undefined);
   const mounted = useRef(new Map<ChildKey, HTMLElement>());
-  // A row's height counts in whole pixels; what its box falls short of that lies above it, so that its
-  // end stands exactly where the newer rows' heights put it.
-  const shortfall = useRef(new Map<ChildKey, number>());
   const refs = useRef(new Map<ChildKey, (element: HTMLElement | null) => void>());
   const onScrollElement = useRef(props.onScrollElement);
   onScrollElement.current = props.onScrollElement;
@@ -57,7 +54,6 @@ export function ItemScrollView(props: ItemScrollViewProps) {
           const old = map.get(key);
           if (old) observer.current?.unobserve(old);
           map.delete(key);
-          shortfall.current.delete(key);
           refs.current.delete(key);
         }
       };
@@ -88,7 +84,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       for (const [key, element] of mounted.current) {
         const i = position.indexOfKey(key);
         if (i === undefined) continue;
-        const top = position.topInLayer(i) + (shortfall.current.get(key) ?? 0);
+        const top = position.topInLayer(i);
         if (placed.get(element) === top) continue;
         placed.set(element, top);
         element.style.top = `${top}px`;
@@ -104,24 +100,17 @@ export function ItemScrollView(props: ItemScrollViewProps) {
   useEffect(() => {
     const resized = new ResizeObserver((entries) => {
       let changed = false;
-      let moved = false;
       for (const entry of entries) {
         const key = (entry.target as HTMLElement).dataset.childKey;
         if (key === undefined) continue;
-        const exact = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
         // Whole pixels: scroll offsets are whole too, so corrections add up without drift.
-        const height = Math.ceil(exact);
-        const childKey = parseKey(key);
-        if (shortfall.current.get(childKey) !== height - exact) {
-          shortfall.current.set(childKey, height - exact);
-          moved = true;
-        }
-        if (position.measure(childKey, height)) changed = true;
+        const height = Math.ceil(entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
+        if (position.measure(parseKey(key), height)) changed = true;
       }
+      if (!changed) return;
       // Before the paint: the rows move to their new places and the place is kept, here rather than in a
       // second render.
-      if (changed || moved) placeRows();
-      if (!changed) return;
+      placeRows();
       if (content.current) position.applyLayout(content.current);
       // The rows stand where a render would put them; only children that came into reach need one.
       const [from, to] = position.range(cacheExtent / 2);
