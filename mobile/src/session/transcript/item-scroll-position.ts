@@ -60,13 +60,6 @@ export class ItemScrollPosition {
   private knownTop: number | undefined;
   /** The list's box, whose height `applyLayout` sets. */
   private box: HTMLElement | undefined;
-  /**
-   * The layer the rows stand in, placed in the box so that its top is where the oldest row starts. Rows
-   * stand at fixed places from the old end, so a row growing at the newest end moves no other row: the
-   * browser then repaints that row alone, not every row above it.
-   */
-  rowsLayer: HTMLElement | undefined;
-  private layerTop: number | undefined;
   /** The box is cut short at its top to keep the place without a scrollTop write, until the scroll ends. */
   private held = false;
   private animation: { cancel(): void } | undefined;
@@ -187,11 +180,6 @@ export class ItemScrollPosition {
     this.records = this.records.map((r) => ({ key: shift(r.key), end: r.end }));
   }
 
-  /** Where child i's top stands in the rows' layer: below the trailing space and every older child. */
-  topInLayer(i: number): number {
-    return this.trailing + this.index.total - this.index.start(i) - this.index.heightAt(i);
-  }
-
   /** Where child i starts, from the newest end of the list (without the leading space). */
   start(i: number): number {
     return this.index.start(i);
@@ -276,17 +264,6 @@ export class ItemScrollPosition {
     this.held = false;
     this.shownHeight = this.contentHeight;
     if (this.box) this.box.style.height = `${this.shownHeight}px`;
-    this.placeLayer();
-  }
-
-  /** The layer's top follows the box's height and the rows' total, so each row's end stays as measured. */
-  private placeLayer(): void {
-    const layer = this.rowsLayer;
-    if (!layer) return;
-    const top = this.shownHeight - this.leading - this.trailing - this.index.total;
-    if (top === this.layerTop && layer.style.top !== "") return;
-    this.layerTop = top;
-    layer.style.top = `${top}px`;
   }
 
   /**
@@ -303,7 +280,6 @@ export class ItemScrollPosition {
     this.offsetValue = Math.max(0, offset);
     this.shownHeight = this.scrollTopOf(el) + this.viewportHeight + this.offsetValue;
     box.style.height = `${this.shownHeight}px`;
-    this.placeLayer();
     this.held = this.shownHeight !== this.contentHeight;
   }
 

@@ -35,7 +35,6 @@ export function ItemScrollView(props: ItemScrollViewProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  const rowsLayer = useRef<HTMLDivElement>(null);
   const observer = useRef<ResizeObserver | undefined>(undefined);
   const mounted = useRef(new Map<ChildKey, HTMLElement>());
   const refs = useRef(new Map<ChildKey, (element: HTMLElement | null) => void>());
@@ -76,6 +75,8 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     position.setChildren(keys);
   }
   const [first, last] = position.range(cacheExtent);
+  const paddingBottom = useRef(props.paddingBottom);
+  paddingBottom.current = props.paddingBottom;
   // The rows' places are written here alone, never by a render: the observer moves rows between renders,
   // and a render that does not know of it would leave a row where the observer put it.
   const [placeRows] = useState(() => {
@@ -84,10 +85,10 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       for (const [key, element] of mounted.current) {
         const i = position.indexOfKey(key);
         if (i === undefined) continue;
-        const top = position.topInLayer(i);
-        if (placed.get(element) === top) continue;
-        placed.set(element, top);
-        element.style.top = `${top}px`;
+        const bottom = paddingBottom.current + position.start(i);
+        if (placed.get(element) === bottom) continue;
+        placed.set(element, bottom);
+        element.style.bottom = `${bottom}px`;
       }
     };
   });
@@ -194,7 +195,6 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     const inner = content.current;
     if (!el || !inner) return;
     position.element = el;
-    position.rowsLayer = rowsLayer.current ?? undefined;
     placeRows();
     // Rows whose content changed are measured by the observer after this layout, before the paint; until
     // then the anchors recorded before this render stay, so that the observer's correction is taken
@@ -241,9 +241,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     >
       {/* Its height is set before paint with the kept place (applyLayout), never by a render alone. */}
       <div ref={content} style={{ position: "relative" }}>
-        <div ref={rowsLayer} style={{ position: "absolute", left: 0, right: 0 }}>
-          {children}
-        </div>
+        {children}
       </div>
     </div>
   );
