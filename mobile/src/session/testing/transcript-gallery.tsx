@@ -139,6 +139,11 @@ export default function TranscriptGallery() {
   const [open, setOpen] = useState(true);
   const [controller] = useState(() => new ItemScrollController());
   const [thread, bumpThread] = useReducer((n: number) => n + 1, 0);
+  // Made once, as the session page's are: new actions at each redraw would redraw every row.
+  const [actions] = useState(() => ({
+    quote: query.get("quote") === "0" ? undefined : () => {},
+    edit: undefined,
+  }));
   addReviewSession(app);
   const shownFixture = sessions.find((s) => s.id === shown) ?? sessions[0];
   // With "&linked=<id>", the session of that id on a paired computer (the stand-in computer in tests).
@@ -256,9 +261,7 @@ export default function TranscriptGallery() {
       </nav>
       <div style={{ flex: 1, minHeight: 0 }}>
         {open ? (
-          <TranscriptActionsScope
-            value={{ quote: query.get("quote") === "0" ? undefined : () => {}, edit: undefined }}
-          >
+          <TranscriptActionsScope value={actions}>
             <TranscriptList
               key={`${entry.id}/${thread}`}
               items={entry.items}

@@ -22,11 +22,14 @@ interface Look {
   readonly reducedMotion?: boolean;
   /** A touch screen, whose fingers the test moves. */
   readonly touch?: boolean;
+  /** Counts, per kind of component, the renders of each commit (read through React's devtools hook). */
+  readonly countRenders?: boolean;
 }
 
 async function open(session: string, look: Look = {}): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: look.touch });
   if (look.reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
+  if (look.countRenders) await page.addInitScript(countRenders);
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   const params = `gallery=transcript&session=${session}&theme=${look.theme ?? "light"}&lang=${look.lang ?? "en"}${look.query ?? ""}`;
@@ -36,6 +39,53 @@ async function open(session: string, look: Look = {}): Promise<Page> {
   await frames(page, 3);
   expect(errors).toEqual([]);
   return page;
+}
+
+/**
+ * Installed before React loads: a component rendered in a commit stands in the committed tree as a fiber
+ * that the commit before did not have.
+ */
+function countRenders(): void {
+  interface Fiber {
+    readonly type: unknown;
+    readonly child: Fiber | null;
+    readonly sibling: Fiber | null;
+    readonly stateNode: unknown;
+  }
+  let before = new Set<Fiber>();
+  const renders = new Map<string, number>();
+  const nameOf = (type: unknown) =>
+    typeof type === "function" ? (type as { name?: string }).name : undefined;
+  Object.assign(window, {
+    kxRenders: renders,
+    __REACT_DEVTOOLS_GLOBAL_HOOK__: {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: () => 1,
+      checkDCE: () => {},
+      onScheduleFiberRoot: () => {},
+      onCommitFiberUnmount: () => {},
+      onPostCommitFiberRoot: () => {},
+      onCommitFiberRoot: (_: number, root: { current: Fiber }) => {
+        const now = new Set<Fiber>();
+        const stack = [root.current];
+        for (let fiber = stack.pop(); fiber; fiber = stack.pop()) {
+          now.add(fiber);
+          const name = nameOf(fiber.type);
+          if (name && !before.has(fiber)) {
+            // A row's wrapper is counted by the item its row shows.
+            const host = name === "TranscriptRowTransition" ? fiber.child?.stateNode : undefined;
+            const row = host instanceof HTMLElement ? host.querySelector("[data-row-index]") : null;
+            const key = row ? `row ${row.getAttribute("data-row-index")}` : name;
+            renders.set(key, (renders.get(key) ?? 0) + 1);
+          }
+          if (fiber.child) stack.push(fiber.child);
+          if (fiber.sibling) stack.push(fiber.sibling);
+        }
+        before = now;
+      },
+    },
+  });
 }
 
 function frames(page: Page, n: number): Promise<void> {
@@ -127,6 +177,31 @@ describe("still rows while a reply streams", () => {
       await page.close();
     },
   );
+
+  it("renders the growing reply's row at each delta and next to none of the rows around it", async () => {
+    const page = await open("s-long", { countRenders: true });
+    const last = await lastIndex(page);
+    const rowRenders = () =>
+      page.evaluate((growing) => {
+        const renders = (window as unknown as { kxRenders: Map<string, number> }).kxRenders;
+        let others = 0;
+        for (const [key, n] of renders) if (key.startsWith("row ") && key !== `row ${growing}`) others += n;
+        return { growing: renders.get(`row ${growing}`) ?? 0, others };
+      }, last);
+    const rowsShown = await page.locator("[data-row-index]").count();
+    expect(rowsShown).toBeGreaterThan(3);
+    const before = await rowRenders();
+    for (let i = 0; i < 5; i++) {
+      await page.evaluate((n) => window.transcriptGallery!.grow(` word${n}`), i);
+      await frames(page, 2);
+    }
+    await page.getByText("word4", { exact: false }).waitFor();
+    const after = await rowRenders();
+    expect(after.growing - before.growing).toBeGreaterThanOrEqual(5);
+    // Each delta drawing every row again would count five renders of each.
+    expect(after.others - before.others).toBeLessThan(rowsShown - 1);
+    await page.close();
+  });
 
   it("shows the growth at the newest end", async () => {
     const page = await open("s-long");

@@ -21,9 +21,10 @@ import { activitySubjectOf, foldChanges, foldImages, StepSummary } from "../text
 import { EarlierItemsRow } from "./earlier-items-row.tsx";
 import { ItemScrollController, jumpToItemOf, scrollAnchorOf } from "./item-scroll-position.ts";
 import { ItemScrollView } from "./item-scroll-view.tsx";
+import { KeptRows } from "./kept-rows.ts";
 import { TranscriptChildren } from "./transcript-children.ts";
 import { TranscriptItemCard } from "./transcript-item-card.tsx";
-import type { StepFold } from "./transcript-layout.ts";
+import type { RowDecision, StepFold } from "./transcript-layout.ts";
 import {
   CrossSessionMessageCard,
   JumpToLatestButton,
@@ -69,6 +70,7 @@ interface ListState {
   pendingAnchor: ReadingPlace | undefined;
   saveScheduled: boolean;
   children: TranscriptChildren;
+  readonly kept: KeptRows;
 }
 
 export function TranscriptList(props: TranscriptListProps) {
@@ -86,8 +88,9 @@ export function TranscriptList(props: TranscriptListProps) {
     pendingAnchor: positionKey === undefined ? undefined : app.scrollAnchors.get(positionKey),
     saveScheduled: false,
     children: new TranscriptChildren([], [], false),
+    kept: new KeptRows(),
   }));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [rebuilt, rebuild] = useReducer((n: number) => n + 1, 0);
   const [away, setAway] = useState(false);
   const { rows, controller } = state;
 
@@ -186,10 +189,48 @@ export function TranscriptList(props: TranscriptListProps) {
   const mark = main ? session.newItemsMark : undefined;
   const fresh = mark !== undefined && app.clock.now() - mark.at < freshPageAge ? mark : undefined;
 
+  // The path is compared by its ids: callers hand a new array at each render.
+  state.kept.begin([
+    session,
+    main,
+    actions,
+    openers,
+    props.path.join("\n"),
+    rebuilt,
+    fresh?.at,
+    fresh?.index,
+  ]);
+
   const rowAt = (index: number): ReactNode => {
     const items = props.items;
     const item = rows.layout.displayItemAt(index, items[index]);
     const decision = rows.layout.rowDecision(index, item, rows.foldTestOf(index));
+    const footer = rows.answerFooterAt(index);
+    // Everything the row below is made from: a row whose inputs all stay is handed to React as it was.
+    const inputs: unknown[] = [
+      items[index],
+      item,
+      items[index - 1],
+      decision.shown,
+      rows.opening.has(index),
+      rows.closing.has(index),
+      rows.itemExpanded(index),
+      footer?.text,
+      footer === undefined ? undefined : items[footer.user],
+    ];
+    for (const fold of [decision.workHeader, decision.stepsHeader]) {
+      if (!fold) {
+        inputs.push(undefined);
+        continue;
+      }
+      inputs.push(fold.kind, fold.start, fold.end, fold.worked, rows.foldExpanded(fold));
+      for (let i = fold.start; i < fold.end; i++) inputs.push(items[i]);
+    }
+    return state.kept.row(index, inputs, () => makeRow(index, item, decision));
+  };
+
+  const makeRow = (index: number, item: TimelineItem, decision: RowDecision): ReactNode => {
+    const items = props.items;
     const parts: ReactNode[] = [];
     if (decision.workHeader) {
       const fold = decision.workHeader;
