@@ -281,7 +281,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
         key={text}
         childKey={text}
         distance={a}
-        childAt={props.childAt}
+        child={props.childAt(a)}
         paddingX={props.paddingX}
         ref_={refOf(key)}
       />,
@@ -306,14 +306,14 @@ export function ItemScrollView(props: ItemScrollViewProps) {
 interface ItemRowProps {
   readonly childKey: string;
   readonly distance: number;
-  readonly childAt: (distance: number) => ReactNode;
+  readonly child: ReactNode;
   readonly paddingX: number;
   readonly ref_: (element: HTMLElement | null) => void;
 }
 
 /**
- * One child in its placed box. A redraw of the list's own (the band moved) leaves the children it had
- * alone: only a new `childAt`, from a render of the list's owner, draws them again.
+ * One child in its placed box, drawn again only when its child element is new: an owner that hands the
+ * same element for an unchanged row (the transcript does) has it passed over on every redraw.
  */
 const ItemRow = memo(function ItemRow(props: ItemRowProps) {
   return (
@@ -323,7 +323,7 @@ const ItemRow = memo(function ItemRow(props: ItemRowProps) {
       ref={props.ref_}
       style={{ position: "absolute", left: props.paddingX, right: props.paddingX, display: "flow-root" }}
     >
-      {props.childAt(props.distance)}
+      {props.child}
     </div>
   );
 });
