@@ -167,7 +167,9 @@ export class NativeEndpoint {
         addresses: { listen: options.accept ? platform.transports.listen(options.host, port) : [] },
         transports: [...platform.transports.make(), circuitRelayTransport()],
         connectionEncrypters: [noise()],
-        streamMuxers: [yamux()],
+        // A stream paused while its reader catches up keeps what the peer may still send, up to the largest
+        // window the muxer grants (16 MB), which must not overflow its buffer (4 MB by default).
+        streamMuxers: [yamux({ streamOptions: { maxReadBufferLength: 16 * 1024 * 1024 } })],
         services: { identify: identify({ runOnLimitedConnection: true }) },
         connectionMonitor: { enabled: false },
         // A phone that reconnects after drops, or several tabs of the app, open connections in bursts from one
