@@ -1,12 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { chunkMarkdownText, forcedCutAfter, mustStayWhole, wholeLimit } from "./markdown-chunks.ts";
-import {
-  chunkParseText,
-  collectDefinitions,
-  DefinitionReader,
-  normaliseLabel,
-} from "./markdown-definitions.ts";
+import { chunkParseText, collectDefinitions, normaliseLabel } from "./markdown-definitions.ts";
 import { textContent } from "./markdown-node.ts";
 import { parseMarkdown } from "./parse-markdown.ts";
 
@@ -78,40 +73,6 @@ describe("finding definitions", () => {
         expect([...found.links]).toEqual([...expected.links]);
       }),
       { numRuns: 2000 },
-    );
-  });
-
-  it("finds the same when read a slice at a time, wherever the slices end", () => {
-    const lines = [
-      "[^n]: note",
-      "[^N]: again",
-      "[Link]: /a",
-      "[link]: /b",
-      " [^x]: y",
-      "text [^n]",
-      "",
-      "    [c]: d",
-    ];
-    fc.assert(
-      fc.property(
-        fc.array(fc.constantFrom(...lines), { minLength: 200, maxLength: 1500 }),
-        fc.constantFrom("\n", "\r\n", "\r"),
-        fc.array(fc.boolean(), { minLength: 1, maxLength: 8 }),
-        (picked, breakText, stops) => {
-          const text = picked
-            .map((line, i) => line.replace(/n\]|N\]|k\]/, (m) => `${i % 97}${m}`))
-            .join(breakText);
-          const reader = new DefinitionReader(text);
-          let asked = 0;
-          let found = reader.readOn(() => stops[asked++ % stops.length]!);
-          while (!found) found = reader.readOn(() => stops[asked++ % stops.length]!);
-          const whole = collectDefinitions(text);
-          expect([...found.footnotes]).toEqual([...whole.footnotes]);
-          expect([...found.links]).toEqual([...whole.links]);
-          expect(reader.readOn(() => true)).toBe(found);
-        },
-      ),
-      { numRuns: 200 },
     );
   });
 

@@ -28,57 +28,23 @@ export function normaliseLabel(label: string): string {
 
 /** The footnote and link definitions of a text, the first one of each label; their sources are read when used. */
 export function collectDefinitions(text: string): MarkdownDefinitions {
-  return new DefinitionReader(text).readOn(() => false)!;
-}
-
-/** Lines read between two questions whether to stop. */
-const linesPerCheck = 256;
-
-/**
- * Collects the definitions of a text a slice at a time: 20,000 notes take a slow phone tens of
- * milliseconds, too long for one task.
- */
-export class DefinitionReader {
-  readonly text: string;
-  private readonly footnotes = new Map<string, number>();
-  private readonly links = new Map<string, number>();
-  private readonly nextLine: (text: string, line: number) => number;
-  /** Where the next line to read starts; -1 once the text is read. */
-  private line: number;
-  private found: MarkdownDefinitions | undefined;
-
-  constructor(text: string) {
-    this.text = text;
-    // A native search first: most long texts have no definition, and the pattern tries each line of them.
-    this.line = text.includes("]:") ? 0 : -1;
-    this.nextLine = text.includes("\r") ? afterLineBreak : afterNewline;
-  }
-
-  /** Reads on until `stop` answers true (asked every few hundred lines); the definitions once all is read. */
-  readOn(stop: () => boolean): MarkdownDefinitions | undefined {
-    if (this.found) return this.found;
-    const { text, footnotes, links } = this;
-    // Read line by line without a pattern: a text of 20,000 notes made as many match objects, about 130 ms
-    // of one render on a slow phone. Only lines that open with a bracket are looked at.
-    let line = this.line;
-    for (let n = 1; line >= 0 && line < text.length; n++) {
-      if (n % linesPerCheck === 0 && stop()) {
-        this.line = line;
-        return undefined;
-      }
-      const found = definitionAt(text, line);
-      if (found?.footnote) {
-        if (!footnotes.has(found.label)) footnotes.set(found.label, line);
-      } else if (found) {
-        const label = normaliseLabel(found.label);
-        if (label !== "" && !links.has(label)) links.set(label, line);
-      }
-      line = this.nextLine(text, line);
+  const footnotes = new Map<string, number>();
+  const links = new Map<string, number>();
+  // A native search first: most long texts have no definition, and the pattern tries each line of them.
+  if (!text.includes("]:")) return { text, footnotes, links };
+  // Read line by line without a pattern: a text of 20,000 notes made as many match objects, about 130 ms
+  // of one render on a slow phone. Only lines that open with a bracket are looked at.
+  const nextLine = text.includes("\r") ? afterLineBreak : afterNewline;
+  for (let line = 0; line >= 0 && line < text.length; line = nextLine(text, line)) {
+    const found = definitionAt(text, line);
+    if (found?.footnote) {
+      if (!footnotes.has(found.label)) footnotes.set(found.label, line);
+    } else if (found) {
+      const label = normaliseLabel(found.label);
+      if (label !== "" && !links.has(label)) links.set(label, line);
     }
-    this.line = -1;
-    this.found = { text, footnotes, links };
-    return this.found;
   }
+  return { text, footnotes, links };
 }
 
 /** Where the line after the one at `line` starts; -1 when it is the last. */

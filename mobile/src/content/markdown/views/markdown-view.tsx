@@ -1,4 +1,3 @@
-import type { Clock } from "@kestrix/protocol";
 import {
   type CSSProperties,
   createContext,
@@ -20,10 +19,10 @@ import { textPx } from "../../../ui/theme/theme-variables.ts";
 import type { LineRange } from "../file-link.ts";
 import { useFileLinkResolver, useOpenMessageLink } from "../file-link-scope.tsx";
 import { wholeLimit } from "../markdown-chunks.ts";
-import { DefinitionReader, type MarkdownDefinitions } from "../markdown-definitions.ts";
+import { collectDefinitions, type MarkdownDefinitions } from "../markdown-definitions.ts";
 import { parseGrowingMarkdown } from "../parse-growing-markdown.ts";
 import { parseMarkdown } from "../parse-markdown.ts";
-import { isCacheableChunk, MarkdownChunkViews } from "./markdown-chunk-views.ts";
+import { type ChunkBuild, isCacheableChunk, MarkdownChunkViews } from "./markdown-chunk-views.ts";
 import {
   type BaseStyle,
   type BlockViews,
@@ -62,29 +61,11 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
   // first chunk) is then done in slices of a task each, never in the render that brought the text.
   const long = props.text.length > wholeLimit;
   const deferred = useDeferredValue(long ? props.text : "", "");
-  const last = useRef<{
-    text: string;
-    shown: string;
-    renderKey: string;
-    parseTexts: readonly string[];
-    definitions: MarkdownDefinitions | undefined;
-  }>(undefined);
-  const ui = useUiServices();
-  // Its definitions are read a slice a task; until they are, the view shows what it showed.
-  const reading = useRef<DefinitionReader>(undefined);
-  const [, readOn] = useReducer((n: number) => n + 1, 0);
+  const last = useRef<{ text: string; shown: string; renderKey: string; build: ChunkBuild }>(undefined);
   // A streamed text that grows past the bound keeps what it showed until its deferred build comes.
-  const arrived = !long ? props.text : deferred !== "" ? deferred : (last.current?.text ?? "");
-  const read = readDefinitions(reading, arrived, ui.clock);
-  const text = read.done ? arrived : (last.current?.text ?? "");
-  // Over the whole text, so that the parts shown before "Show all" list the notes that lie past the cut.
-  const definitions = read.done ? read.definitions : last.current?.definitions;
-  useEffect(() => {
-    if (read.done) return;
-    const timer = ui.clock.startTimer(0, () => startTransition(readOn));
-    return () => timer.cancel();
-  });
+  const text = !long ? props.text : deferred !== "" ? deferred : (last.current?.text ?? "");
   const palette = useAppPalette();
+  const ui = useUiServices();
   const strings = useAppLocalizations();
   const fontSize = typeof props.style?.fontSize === "number" ? props.style.fontSize : 16;
   const color = props.color ?? palette.text;
@@ -128,16 +109,19 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
     progress.all,
   );
   const target = reveal.target(text);
+  // Over the whole text, so that the parts shown before "Show all" list the notes that lie past the cut.
+  const definitions = useMemo(() => definitionsOf(text), [text]);
   const shown = reveal.shown(text);
   if (last.current?.shown !== shown || last.current.renderKey !== renderKey) {
     const extending = last.current?.text === text && shown.length > last.current.shown.length;
     const partOfLonger = target.length > wholeLimit;
     const build = views.current.update(shown, renderKey, { extending, partOfLonger, definitions });
-    last.current = { text, shown, renderKey, parseTexts: build.parseTexts, definitions };
+    last.current = { text, shown, renderKey, build };
   }
-  const parseTexts = last.current.parseTexts;
-  const list = parseTexts.slice(0, reveal.builtChunks(text, parseTexts.length));
-  const more = reveal.hasMore(text) || !read.done;
+  const { build } = last.current;
+  const count = build.chunks.length;
+  const list = Array.from({ length: reveal.builtChunks(text, count) }, (_, i) => build.parseTextAt(i));
+  const more = reveal.hasMore(text);
   useEffect(() => {
     if (!more) return;
     // The next step waits for a later task, so the page paints and takes input in between.
@@ -160,8 +144,8 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
               // biome-ignore lint/suspicious/noArrayIndexKey: a chunk's view belongs to its place in the text
               key={index}
               text={chunk}
-              cacheable={isCacheableChunk(index, parseTexts.length)}
-              growing={index === parseTexts.length - 1}
+              cacheable={isCacheableChunk(index, count)}
+              growing={index === count - 1}
               renderKey={renderKey}
               fontSize={fontSize}
               color={color}
@@ -197,24 +181,11 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
   );
 });
 
-/** Milliseconds of reading definitions per task. */
-export const definitionBudgetMs = 5;
-
-type DefinitionsRead =
-  { readonly done: true; readonly definitions: MarkdownDefinitions | undefined } | { readonly done: false };
-
 // A text too long for one parse is cut like any other; its chunks are parsed with the definitions they use.
-function readDefinitions(
-  reading: { current: DefinitionReader | undefined },
-  text: string,
-  clock: Pick<Clock, "now">,
-): DefinitionsRead {
-  if (text.length <= wholeLimit) return { done: true, definitions: undefined };
-  if (reading.current?.text !== text) reading.current = new DefinitionReader(text);
-  const began = clock.now();
-  const found = reading.current.readOn(() => clock.now() - began >= definitionBudgetMs);
-  if (!found) return { done: false };
-  return { done: true, definitions: found.footnotes.size + found.links.size > 0 ? found : undefined };
+function definitionsOf(text: string): MarkdownDefinitions | undefined {
+  if (text.length <= wholeLimit) return undefined;
+  const found = collectDefinitions(text);
+  return found.footnotes.size + found.links.size > 0 ? found : undefined;
 }
 
 interface ChunkProps {
