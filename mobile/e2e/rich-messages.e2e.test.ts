@@ -117,6 +117,25 @@ describe("rich messages in Chromium at 390×844", () => {
     await page.close();
   });
 
+  it("lists the notes of a long message under the part that refers to them", async () => {
+    const page = await openGallery();
+    // Its definitions lie at its end, past many chunks: they are read before its first build.
+    const claims = Array.from(
+      { length: 2000 },
+      (_, i) => `Claim ${i + 1} rests on a source[^${i + 1}].${i % 10 === 9 ? "\n\n" : " "}`,
+    );
+    const notes = Array.from({ length: 2000 }, (_, i) => `[^${i + 1}]: Source ${i + 1}, page ${i % 300}.\n`);
+    const text = `${claims.join("")}\n\n${notes.join("")}`;
+    await page.evaluate((t) => window.kxStream?.setText(t), text);
+    const view = message(page, "streaming").locator("[data-markdown]");
+    const first = view.locator("[data-chunk]").first();
+    // Out of sight, the chunk's boxes are not drawn: it is looked at in its elements' text.
+    await expect.poll(() => first.getByText("Source 1, page 0.").count()).toBe(1);
+    expect(await first.getByText("[^1]").count()).toBe(0);
+    await expect.poll(() => view.getAttribute("data-taking-in"), { timeout: 30_000 }).toBe(null);
+    await page.close();
+  });
+
   it("shows code blocks whole up to 24 lines, cut with a count past that, and copies every line", async () => {
     const page = await openGallery();
     const whole = message(page, "code-24");

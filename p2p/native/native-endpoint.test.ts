@@ -82,3 +82,30 @@ describe("native connections", () => {
     expect(await (await accepted.acceptStream()).receive()).toEqual(new Uint8Array([4]));
   });
 });
+
+describe("native streams", () => {
+  // Small messages come many to a read; the stream pauses between reads, and what arrived meanwhile, the
+  // end of the stream included, must still be handed over whole and in order.
+  it.each([
+    ["a flood of small messages", Array.from({ length: 20_000 }, (_, n) => n % 7)],
+    ["small messages around large ones", [3, 2 * 1024 * 1024, 5, 1, 3 * 1024 * 1024, 0, 2]],
+  ])("deliver %s in order, then the sender's end", async (_, sizes) => {
+    const { connection, accepted } = await pair();
+    const incoming = accepted.acceptStream();
+    const phoneSide = await connection.openStream();
+    const message = (n: number, size: number) => new Uint8Array(size + 4).fill(n % 251);
+    const sends = sizes.map((size, n) => phoneSide.send(message(n, size)));
+    const sent = Promise.all(sends).then(() => phoneSide.finish());
+    const computerSide = await incoming;
+    const got: number[] = [];
+    for (;;) {
+      const next = await computerSide.receive();
+      if (next === undefined) break;
+      expect(next.every((b) => b === got.length % 251)).toBe(true);
+      expect(next.length).toBe(sizes[got.length]! + 4);
+      got.push(got.length);
+    }
+    await sent;
+    expect(got.length).toBe(sizes.length);
+  });
+});

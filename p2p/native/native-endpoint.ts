@@ -167,7 +167,9 @@ export class NativeEndpoint {
         addresses: { listen: options.accept ? platform.transports.listen(options.host, port) : [] },
         transports: [...platform.transports.make(), circuitRelayTransport()],
         connectionEncrypters: [noise()],
-        streamMuxers: [yamux()],
+        // A stream paused while its reader catches up keeps what the peer may still send, up to the largest
+        // window the muxer grants (16 MB), which must not overflow its buffer (4 MB by default).
+        streamMuxers: [yamux({ streamOptions: { maxReadBufferLength: 16 * 1024 * 1024 } })],
         // Peers still identify this endpoint, but a dialling endpoint asks no one: it learns nothing it uses
         // (a relay's id comes from the handshake) and identifying the peer costs the link's first requests
         // a signature check and peer-store writes on a slow phone.

@@ -7,6 +7,10 @@ import { errorText, NativeClosed, NativeFailure } from "./native-errors.ts";
 // Messages up to this size are copied behind their length header and sent as one piece.
 const joinedSendBytes = 64 * 1024;
 
+// Unread bytes past which the stream stops granting the peer more room to send: a flood then waits in the
+// peer's buffers, not in ours, until the reader catches up.
+const heldUnreadBytes = 1024 * 1024;
+
 type Waiter = { resolve: (message: Uint8Array | undefined) => void; reject: (error: Error) => void };
 
 export class NativeStream {
@@ -16,6 +20,13 @@ export class NativeStream {
   // A queue read from its head: a flood of small messages must not cost a shift of the whole array each.
   #received: Uint8Array[] = [];
   #receivedHead = 0;
+  #receivedBytes = 0;
+  /** Paused for the rest of this task, or until the reader has caught up. */
+  #held = false;
+  #resumeScheduled = false;
+  /** Inside a resume, which hands over what was kept: a pause then must wait until the resume is done. */
+  #releasing = false;
+  #holdAfterRelease = false;
   readonly #waiters: Waiter[] = [];
   /** Why nothing more will arrive; "finished" after the peer's clean end. */
   #readEnd: Error | undefined;
@@ -36,9 +47,12 @@ export class NativeStream {
       } catch (error) {
         this.#endRead(error instanceof Error ? error : new NativeFailure(errorText(error)));
         this.#stream.abort(new Error(errorText(error)));
+        return;
       }
+      this.#hold();
     });
     stream.addEventListener("remoteCloseWrite", () => {
+      this.#release();
       this.#endRead(
         this.#reader.midMessage
           ? new NativeFailure("stream ended inside a message")
@@ -46,6 +60,7 @@ export class NativeStream {
       );
     });
     stream.addEventListener("close", (event) => {
+      this.#release();
       this.#onGone?.(this);
       if (!event.error) {
         this.#endRead(new NativeClosed("finished"));
@@ -77,10 +92,12 @@ export class NativeStream {
     if (this.#receivedHead < this.#received.length) {
       const next = this.#received[this.#receivedHead];
       this.#received[this.#receivedHead++] = undefined as unknown as Uint8Array;
+      this.#receivedBytes -= next.length;
       if (this.#receivedHead === this.#received.length) {
         this.#received = [];
         this.#receivedHead = 0;
       }
+      if (this.#held && this.#receivedBytes < heldUnreadBytes) this.#scheduleResume();
       return Promise.resolve(next);
     }
     if (this.#readEnd) {
@@ -130,6 +147,7 @@ export class NativeStream {
     this.#writeEnd ??= new NativeClosed("stream reset");
     this.#received = [];
     this.#receivedHead = 0;
+    this.#receivedBytes = 0;
     this.#endRead(new NativeClosed("stream reset"));
     if (this.#stream.status === "open" || this.#stream.status === "closing")
       this.#stream.abort(new Error("reset"));
@@ -145,7 +163,51 @@ export class NativeStream {
   #deliver(message: Uint8Array): void {
     const waiter = this.#waiters.shift();
     if (waiter) waiter.resolve(message);
-    else this.#received.push(message);
+    else {
+      this.#received.push(message);
+      this.#receivedBytes += message.length;
+    }
+  }
+
+  // The muxer grants the peer room again after every piece that arrives, one write each; a flood of small
+  // messages would cost a write per message, all in the task that reads them. Paused, it grants nothing and
+  // keeps what else arrives in this task; the resume on the next task hands it over in one piece and grants
+  // the room in one write. The pause lasts while more than `heldUnreadBytes` wait unread.
+  #hold(): void {
+    if (this.#releasing) {
+      this.#holdAfterRelease = true;
+      return;
+    }
+    if (this.#held || this.#readEnd || this.#stream.readStatus !== "readable") return;
+    this.#held = true;
+    this.#stream.pause();
+    this.#scheduleResume();
+  }
+
+  #scheduleResume(): void {
+    if (this.#resumeScheduled) return;
+    this.#resumeScheduled = true;
+    nextTask(() => {
+      this.#resumeScheduled = false;
+      if (this.#receivedBytes < heldUnreadBytes) this.#release();
+    });
+  }
+
+  /** Resumes the stream, handing over what arrived while it was paused. */
+  #release(): void {
+    if (!this.#held) return;
+    this.#held = false;
+    if (this.#stream.readStatus !== "paused") return;
+    this.#releasing = true;
+    try {
+      this.#stream.resume();
+    } finally {
+      this.#releasing = false;
+    }
+    if (this.#holdAfterRelease) {
+      this.#holdAfterRelease = false;
+      this.#hold();
+    }
   }
 
   #endRead(why: Error): void {
@@ -156,4 +218,19 @@ export class NativeStream {
       else waiter.reject(why);
     }
   }
+}
+
+/** Runs `run` on a later task of the event loop, after input and I/O already waiting. */
+function nextTask(run: () => void): void {
+  if (typeof setImmediate === "function") {
+    setImmediate(run);
+    return;
+  }
+  // A page's nested timers are held back 4 ms; a message port's task is not.
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
 }

@@ -25,7 +25,10 @@ import { desktopLogLabel, errorText } from "../core/log/app-log.ts";
 import { DesktopDevice, DesktopState } from "../core/models/desktop-state.ts";
 import { GroupMessage } from "../core/models/group-message.ts";
 import { SessionPayload } from "../core/models/session-payload.ts";
+import { EventIntake } from "./event-intake.ts";
 import type { PairedDesktop } from "./paired-desktop.ts";
+
+export { joinPages } from "./event-intake.ts";
 
 /** What a link uses of its client; tests give it a scripted one. */
 export type LinkClient = Pick<LinkClientClass, "request" | "events" | "closed" | "close">;
@@ -131,9 +134,7 @@ export class DesktopLink {
   private readonly owner: DesktopLinkOwner;
   private readonly openTimes = new Map<string, number>();
   private readonly resyncs = new Map<string, ResyncBackOff>();
-  /** Session pages held for the frame's batch, by session id, in the order they first came. */
-  private readonly heldPages = new Map<string, JsonObject>();
-  private batchScheduled = false;
+  private readonly intake: EventIntake;
   private waiters: Waiter[] = [];
   private retryTimer: Timer | undefined;
   private stopPathWatch: (() => void) | undefined;
@@ -145,6 +146,18 @@ export class DesktopLink {
     this.key = key;
     this.cache = cache;
     this.label = desktopLogLabel(key);
+    const link = this;
+    this.intake = new EventIntake({
+      get clock() {
+        return link.clock;
+      },
+      get scheduleFrame() {
+        return link.owner.scheduleBatch;
+      },
+      apply: (event) => {
+        if (!link.removed) link.applyEvent(event);
+      },
+    });
   }
 
   private get clock(): Clock {
@@ -350,46 +363,10 @@ export class DesktopLink {
   /**
    * One computer event, after the session cache has merged it. With a batch, a session page is held until
    * the frame's end, joined with the later pages of its session: a reply streaming in many deltas a frame
-   * is read and applied once. Any other event first applies what is held, so the order stays.
+   * is read and applied once. Every event goes in after those before it, and a flood goes in a slice a frame.
    */
   onEvent(event: LinkEvent): void {
-    const schedule = this.owner.scheduleBatch;
-    const p = event.payload;
-    if (schedule && event.name === "session" && isJsonObject(p)) {
-      const session = p.get("session");
-      if (typeof session === "string") {
-        this.holdPage(session, p, schedule);
-        return;
-      }
-    }
-    this.applyHeldPages();
-    this.applyEvent(event);
-  }
-
-  private holdPage(session: string, page: JsonObject, schedule: (run: () => void) => void): void {
-    const held = this.heldPages.get(session);
-    const joined = held === undefined ? page : joinPages(held, page);
-    if (joined === undefined) {
-      // Pages that do not join are applied one after the other.
-      this.applyHeldPages();
-      this.heldPages.set(session, page);
-    } else {
-      this.heldPages.set(session, joined);
-    }
-    if (this.batchScheduled) return;
-    this.batchScheduled = true;
-    schedule(() => {
-      this.batchScheduled = false;
-      this.applyHeldPages();
-    });
-  }
-
-  private applyHeldPages(): void {
-    if (this.heldPages.size === 0) return;
-    const pages = [...this.heldPages.values()];
-    this.heldPages.clear();
-    if (this.removed) return;
-    for (const payload of pages) this.applyEvent({ name: "session", payload });
+    this.intake.add(event);
   }
 
   private applyEvent(event: LinkEvent): void {
@@ -589,6 +566,7 @@ export class DesktopLink {
   /** Ends the link for good. */
   dispose(): void {
     this.removed = true;
+    this.intake.close();
     this.failWaiters(new LinkClosedException("closed"));
     this.cancelRetry();
     for (const held of this.resyncs.values()) held.timer?.cancel();
@@ -619,24 +597,4 @@ export class DesktopLink {
 async function closeAndWait(client: LinkClient): Promise<void> {
   client.close();
   await client.closed;
-}
-
-/**
- * One page for two merged pages of a session, the later one's extras and count with the earlier one's
- * items where the later one starts further on (the items between did not change since); none when the
- * earlier page does not reach the later one's start.
- */
-export function joinPages(earlier: JsonObject, later: JsonObject): JsonObject | undefined {
-  const from = earlier.get("start");
-  const to = later.get("start");
-  const before = earlier.get("items");
-  const after = later.get("items");
-  if (typeof from !== "number" || typeof to !== "number" || !Array.isArray(before) || !Array.isArray(after))
-    return undefined;
-  if (to <= from) return later;
-  if (before.length < to - from) return undefined;
-  const joined = new Map(later);
-  joined.set("start", from);
-  joined.set("items", [...before.slice(0, to - from), ...after]);
-  return joined;
 }

@@ -96,6 +96,10 @@ const wholeBlocks = [
   "<details>\n<summary>More</summary>\n\nnot a cut\n</details>\n",
   "<Warning>\n\nnot a cut\n\n</Warning>\n",
   "<script>\n\nnot a cut\n</script>\n",
+  // Closed or opened inside a line, not at its start.
+  "<pre>code\n\nnot a cut\nthe end </PRE>\n",
+  "<!-- a comment\n\nnot a cut\nclosed --> here\n",
+  "Prose <!-- opens a comment\n\nnot a cut\n-->\n",
 ];
 
 describe("chunk invariants", () => {
@@ -127,6 +131,16 @@ describe("chunk invariants", () => {
         }
       }),
     );
+  });
+});
+
+describe("blocks that must stay whole", () => {
+  it.each(wholeBlocks)("end where %j closes, and the prose after it is cut again", (block) => {
+    const text = `${paragraphs(10)}${block}\n${paragraphs(30)}`;
+    let offset = 0;
+    const cuts = chunkMarkdownText(text).map((chunk) => (offset += chunk.length));
+    const end = text.indexOf(block) + block.length;
+    expect(cuts.filter((cut) => cut > end && cut < text.length).length).toBeGreaterThan(0);
   });
 });
 

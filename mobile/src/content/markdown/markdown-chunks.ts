@@ -102,46 +102,106 @@ export function splitMarkdownChunks(text: string, start: number, minimum = minim
   let comment = false;
   const html: OpenHtmlBlock[] = [];
   let previousBlank = false;
+  // Most lines of a long text are prose that opens and closes nothing: they are told apart by their first
+  // characters and by where the next "<!--", "-->" and "</" lie, without a string of their own each.
+  const commentOpen = new NextFound(text, "<!--");
+  const commentClose = new NextFound(text, "-->");
+  const closingTag = new NextFound(text, "</");
 
   for (let lineStart = start; ; ) {
     const lineEnd = text.indexOf("\n", lineStart);
     if (lineEnd < 0) break;
-    const line = text.slice(lineStart, lineEnd);
+    let line: string | undefined;
+    const lineText = () => (line ??= text.slice(lineStart, lineEnd));
     const nothingOpen = fence === undefined && mathCloser === undefined && !comment && html.length === 0;
     const held = lineStart - chunkStart;
     const cut =
-      (previousBlank && held >= minimum && held > 0 && startsTopLevelBlock(line)) ||
-      (held >= forcedCutAfter && startsAtMargin(line, held));
+      (previousBlank && held >= minimum && held > 0 && startsTopLevelBlock(lineText())) ||
+      (held >= forcedCutAfter && startsAtMargin(lineText(), held));
     if (nothingOpen && cut) {
       chunks.push(text.slice(chunkStart, lineStart));
       chunkStart = lineStart;
     }
 
+    const lead = leadingCode(text, lineStart, lineEnd);
     if (fence !== undefined) {
-      const match = fenceLine.exec(line);
-      if (match && match[2] === undefined && match[1][0] === fence[0] && match[1].length >= fence.length)
-        fence = undefined;
+      if (lead === backtick || lead === tilde) {
+        const match = fenceLine.exec(lineText());
+        if (match && match[2] === undefined && match[1][0] === fence[0] && match[1].length >= fence.length)
+          fence = undefined;
+      }
     } else if (mathCloser !== undefined) {
-      if (line.trimEnd().endsWith(mathCloser)) mathCloser = undefined;
+      if (lineText().trimEnd().endsWith(mathCloser)) mathCloser = undefined;
     } else if (comment) {
-      if (line.includes("-->")) comment = false;
-    } else {
-      fence = opensFence(line);
+      if (commentClose.within(lineStart, lineEnd)) comment = false;
+    } else if (
+      lead === backtick ||
+      lead === tilde ||
+      lead === dollar ||
+      lead === backslash ||
+      lead === lessThan ||
+      commentOpen.within(lineStart, lineEnd) ||
+      (html.length > 0 && closingTag.within(lineStart, lineEnd))
+    ) {
+      fence = opensFence(lineText());
       if (fence === undefined) {
-        const math = mathOpening.exec(line);
+        const math = mathOpening.exec(lineText());
         if (math) {
           const closer = math[1] === "$$" ? "$$" : "\\]";
           if (!math[2].trimEnd().endsWith(closer)) mathCloser = closer;
         } else {
-          comment = scanHtml(line, html);
+          comment = scanHtml(lineText(), html);
         }
       }
     }
-    previousBlank = line.trim() === "";
+    previousBlank = isBlank(text, lineStart, lineEnd, lineText);
     lineStart = lineEnd + 1;
   }
   chunks.push(text.slice(chunkStart));
   return chunks;
+}
+
+const backtick = 0x60;
+const tilde = 0x7e;
+const dollar = 0x24;
+const backslash = 0x5c;
+const lessThan = 0x3c;
+
+/** The code of a line's first character after up to three blanks; -1 when the line ends before. */
+function leadingCode(text: string, from: number, end: number): number {
+  let at = from;
+  while (at - from < 3 && at < end && text.charCodeAt(at) === 0x20) at++;
+  return at < end ? text.charCodeAt(at) : -1;
+}
+
+/** Whether the line holds only white space, as `trim` sees it; outside ASCII, `trim` itself is asked. */
+function isBlank(text: string, from: number, end: number, line: () => string): boolean {
+  for (let at = from; at < end; at++) {
+    const code = text.charCodeAt(at);
+    if (code === 0x20 || (code >= 0x09 && code <= 0x0d)) continue;
+    return code >= 0x80 ? line().trim() === "" : false;
+  }
+  return true;
+}
+
+/** Where a needle next occurs in a text, searched again only once the reading has passed it. */
+class NextFound {
+  private readonly text: string;
+  private readonly needle: string;
+  /** The next occurrence at or after the last place asked about; -1 when there is none. */
+  private at = -2;
+
+  constructor(text: string, needle: string) {
+    this.text = text;
+    this.needle = needle;
+  }
+
+  /** Whether the needle occurs between `from` and `end` (a line, which the needle cannot span). */
+  within(from: number, end: number): boolean {
+    if (this.at === -1) return false;
+    if (this.at < from) this.at = this.text.indexOf(this.needle, from);
+    return this.at >= 0 && this.at < end;
+  }
 }
 
 function opensFence(line: string): string | undefined {

@@ -6,8 +6,11 @@ import { chunkParseText, type MarkdownDefinitions } from "../markdown-definition
 
 export interface ChunkBuild {
   readonly chunks: readonly string[];
-  /** What each chunk is parsed as: the chunk, with the definitions it refers to when a long text was cut. */
-  readonly parseTexts: readonly string[];
+  /**
+   * What the chunk at `index` is parsed as: the chunk, with the definitions it refers to when a long text
+   * was cut. Worked out when first asked: a view builds its first chunks long before its last.
+   */
+  parseTextAt(index: number): string;
   /** Places of the chunks whose views are built in this build. */
   readonly rebuilt: readonly number[];
 }
@@ -45,24 +48,24 @@ export class MarkdownChunkViews {
     this.chunks.forEach((chunk, i) => {
       if (!sameKey || previous[i] !== chunk) rebuilt.push(i);
     });
-    return { chunks: this.chunks, parseTexts: this.parseTextsOf(options.definitions), rebuilt };
-  }
-
-  private parseTextsOf(definitions: MarkdownDefinitions | undefined): readonly string[] {
-    if (!definitions) return this.chunks;
+    const chunks = this.chunks;
+    const definitions = options.definitions;
+    if (!definitions) return { chunks, parseTextAt: (index) => chunks[index]!, rebuilt };
     if (definitions !== this.definitions) {
       this.definitions = definitions;
       this.parseTexts = new Map();
     }
     const known = this.parseTexts;
-    return this.chunks.map((chunk) => {
+    const parseTextAt = (index: number) => {
+      const chunk = chunks[index]!;
       let parseText = known.get(chunk);
       if (parseText === undefined) {
         parseText = chunkParseText(chunk, definitions);
         known.set(chunk, parseText);
       }
       return parseText;
-    });
+    };
+    return { chunks, parseTextAt, rebuilt };
   }
 }
 

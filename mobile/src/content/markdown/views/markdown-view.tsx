@@ -22,7 +22,7 @@ import { wholeLimit } from "../markdown-chunks.ts";
 import { collectDefinitions, type MarkdownDefinitions } from "../markdown-definitions.ts";
 import { parseGrowingMarkdown } from "../parse-growing-markdown.ts";
 import { parseMarkdown } from "../parse-markdown.ts";
-import { isCacheableChunk, MarkdownChunkViews } from "./markdown-chunk-views.ts";
+import { type ChunkBuild, isCacheableChunk, MarkdownChunkViews } from "./markdown-chunk-views.ts";
 import {
   type BaseStyle,
   type BlockViews,
@@ -61,9 +61,7 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
   // first chunk) is then done in slices of a task each, never in the render that brought the text.
   const long = props.text.length > wholeLimit;
   const deferred = useDeferredValue(long ? props.text : "", "");
-  const last = useRef<{ text: string; shown: string; renderKey: string; parseTexts: readonly string[] }>(
-    undefined,
-  );
+  const last = useRef<{ text: string; shown: string; renderKey: string; build: ChunkBuild }>(undefined);
   // A streamed text that grows past the bound keeps what it showed until its deferred build comes.
   const text = !long ? props.text : deferred !== "" ? deferred : (last.current?.text ?? "");
   const palette = useAppPalette();
@@ -118,10 +116,11 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
     const extending = last.current?.text === text && shown.length > last.current.shown.length;
     const partOfLonger = target.length > wholeLimit;
     const build = views.current.update(shown, renderKey, { extending, partOfLonger, definitions });
-    last.current = { text, shown, renderKey, parseTexts: build.parseTexts };
+    last.current = { text, shown, renderKey, build };
   }
-  const parseTexts = last.current.parseTexts;
-  const list = parseTexts.slice(0, reveal.builtChunks(text, parseTexts.length));
+  const { build } = last.current;
+  const count = build.chunks.length;
+  const list = Array.from({ length: reveal.builtChunks(text, count) }, (_, i) => build.parseTextAt(i));
   const more = reveal.hasMore(text);
   useEffect(() => {
     if (!more) return;
@@ -145,8 +144,8 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
               // biome-ignore lint/suspicious/noArrayIndexKey: a chunk's view belongs to its place in the text
               key={index}
               text={chunk}
-              cacheable={isCacheableChunk(index, parseTexts.length)}
-              growing={index === parseTexts.length - 1}
+              cacheable={isCacheableChunk(index, count)}
+              growing={index === count - 1}
               renderKey={renderKey}
               fontSize={fontSize}
               color={color}
