@@ -40,6 +40,20 @@ describe("chunkMarkdownText", () => {
     for (const chunk of chunks.slice(1)) expect(chunk.startsWith(line)).toBe(false);
   });
 
+  // The fence opened inside the item ends with the item; the fence line after it opens a fence that never
+  // closes, so nothing after it may be cut off.
+  it.each([
+    ["a line at the margin", "- baz\n   ```\naaa\n  ```\n"],
+    ["a blank line and a line at the margin", "- a\n  ```\n  code\n\nTop\n```\n"],
+    ["a line less indented than the item", "1.  step\n    ```\n  code\n ```\n"],
+  ])("ends a list item's fence with the item, at %s", (_, block) => {
+    const text = paragraphs(7) + block + paragraphs(20);
+    const opened = text.indexOf(block) + block.length;
+    let offset = 0;
+    const cuts = chunkMarkdownText(text).map((chunk) => (offset += chunk.length));
+    expect(cuts.filter((cut) => cut >= opened && cut < text.length)).toEqual([]);
+  });
+
   it.each([
     ["a footnote", "see[^1]\n\n"],
     ["a link reference definition", "  [docs]: https://example.com\n\n"],

@@ -102,6 +102,11 @@ export function splitMarkdownChunks(text: string, start: number, minimum = minim
   let comment = false;
   const html: OpenHtmlBlock[] = [];
   let previousBlank = false;
+  // The content columns of the list items that are open, innermost last: a fence inside an item ends with
+  // it, at the first line indented less than its content that is not a lazy continuation.
+  const items: number[] = [];
+  let fenceContainer = 0;
+  let previousText = false;
   // Most lines of a long text are prose that opens and closes nothing: they are told apart by their first
   // characters and by where the next "<!--", "-->" and "</" lie, without a string of their own each.
   const commentOpen = new NextFound(text, "<!--");
@@ -113,6 +118,23 @@ export function splitMarkdownChunks(text: string, start: number, minimum = minim
     if (lineEnd < 0) break;
     let line: string | undefined;
     const lineText = () => (line ??= text.slice(lineStart, lineEnd));
+    const indent = indentOf(text, lineStart, lineEnd);
+    const lead = leadingCode(text, lineStart, lineEnd);
+    if (indent >= 0 && fence !== undefined) {
+      if (indent < fenceContainer) {
+        fence = undefined;
+        closeItemsBeyond(items, indent);
+      }
+    } else if (indent >= 0 && mathCloser === undefined && !comment && html.length === 0) {
+      const content = listItemContent(text, lineStart + indent, lineEnd);
+      if (content > 0) {
+        closeItemsBeyond(items, indent);
+        items.push(indent + content);
+      } else if (items.length > 0 && indent < (items.at(-1) ?? 0)) {
+        const lazy = previousText && !previousBlank && lead !== backtick && lead !== tilde && lead !== 0x23;
+        if (!lazy) closeItemsBeyond(items, indent);
+      }
+    }
     const nothingOpen = fence === undefined && mathCloser === undefined && !comment && html.length === 0;
     const held = lineStart - chunkStart;
     const cut =
@@ -123,7 +145,7 @@ export function splitMarkdownChunks(text: string, start: number, minimum = minim
       chunkStart = lineStart;
     }
 
-    const lead = leadingCode(text, lineStart, lineEnd);
+    let textLine = fence === undefined;
     if (fence !== undefined) {
       if (lead === backtick || lead === tilde) {
         const match = fenceLine.exec(lineText());
@@ -144,7 +166,12 @@ export function splitMarkdownChunks(text: string, start: number, minimum = minim
       (html.length > 0 && closingTag.within(lineStart, lineEnd))
     ) {
       fence = opensFence(lineText());
-      if (fence === undefined) {
+      if (fence !== undefined) {
+        // A fence is no lazy continuation: it ends the items whose content it is not indented to.
+        closeItemsBeyond(items, indent);
+        fenceContainer = items.at(-1) ?? 0;
+        textLine = false;
+      } else {
         const math = mathOpening.exec(lineText());
         if (math) {
           const closer = math[1] === "$$" ? "$$" : "\\]";
@@ -155,6 +182,7 @@ export function splitMarkdownChunks(text: string, start: number, minimum = minim
       }
     }
     previousBlank = isBlank(text, lineStart, lineEnd, lineText);
+    previousText = textLine && !previousBlank;
     lineStart = lineEnd + 1;
   }
   chunks.push(text.slice(chunkStart));
@@ -166,6 +194,42 @@ const tilde = 0x7e;
 const dollar = 0x24;
 const backslash = 0x5c;
 const lessThan = 0x3c;
+
+/** The columns of a line's leading blanks (a tab to the next multiple of 4); -1 for a blank line. */
+function indentOf(text: string, from: number, end: number): number {
+  let column = 0;
+  for (let at = from; at < end; at++) {
+    const code = text.charCodeAt(at);
+    if (code === 0x20) column++;
+    else if (code === 0x09) column += 4 - (column % 4);
+    else return code === 0x0d && at === end - 1 ? -1 : column;
+  }
+  return -1;
+}
+
+/** Where a list item's content starts, counted from its marker at `at`; 0 when no list marker is there. */
+function listItemContent(text: string, at: number, end: number): number {
+  let after = at;
+  const first = text.charCodeAt(at);
+  if (first === 0x2d || first === 0x2a || first === 0x2b) after = at + 1;
+  else {
+    while (after < end && after - at < 9 && text.charCodeAt(after) >= 0x30 && text.charCodeAt(after) <= 0x39)
+      after++;
+    const close = text.charCodeAt(after);
+    if (after === at || (close !== 0x2e && close !== 0x29)) return 0;
+    after++;
+  }
+  if (after >= end) return after - at + 1;
+  if (text.charCodeAt(after) !== 0x20 && text.charCodeAt(after) !== 0x09) return 0;
+  let spaces = 0;
+  while (after + spaces < end && text.charCodeAt(after + spaces) === 0x20) spaces++;
+  // Five blanks or more start indented code within the item: its content is one blank in.
+  return after - at + (spaces >= 1 && spaces <= 4 && after + spaces < end ? spaces : 1);
+}
+
+function closeItemsBeyond(items: number[], column: number): void {
+  while (items.length > 0 && (items.at(-1) ?? 0) > column) items.pop();
+}
 
 /** The code of a line's first character after up to three blanks; -1 when the line ends before. */
 function leadingCode(text: string, from: number, end: number): number {
