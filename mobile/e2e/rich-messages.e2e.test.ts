@@ -81,41 +81,44 @@ describe("rich messages in Chromium at 390×844", () => {
     await page.close();
   });
 
-  it("keeps every chunk of a streamed reply on the page while it grows past what one build takes in", async () => {
-    const page = await openGallery();
-    const paragraph = (n: number) => `Paragraph ${n}: ${"words that fill the chunk ".repeat(12)}`;
-    const text = Array.from({ length: 110 }, (_, i) => paragraph(i)).join("\n\n");
-    await page.evaluate((t) => window.kxStream?.setText(t), text.slice(0, 31_000));
-    const view = message(page, "streaming").locator("[data-markdown]");
-    await expect.poll(() => view.locator("[data-chunk]").count()).toBeGreaterThan(10);
-    // The text is shown whole before it grows: a slow machine may still be taking its steps in.
-    await expect.poll(() => view.getAttribute("data-taking-in")).toBe(null);
-    await view.evaluate((element) => {
-      const removed = { count: 0 };
-      new MutationObserver((records) => {
-        for (const record of records) removed.count += record.removedNodes.length;
-      }).observe(element, { childList: true });
-      (window as unknown as { kxRemoved: { count: number } }).kxRemoved = removed;
-    });
-    // Deltas in two runs of one task each, as the link hands them over, the second while the first may
-    // still wait for its deferred build.
-    for (const run of [
-      [31_800, 32_500, 33_000],
-      [35_000, text.length],
-    ])
-      await page.evaluate(
-        (texts) => {
-          for (const t of texts) window.kxStream?.setText(t);
-        },
-        run.map((end) => text.slice(0, end)),
-      );
-    await expect.poll(() => view.getAttribute("data-taking-in")).toBe(null);
-    await view.getByText(paragraph(109)).waitFor();
-    expect(
-      await page.evaluate(() => (window as unknown as { kxRemoved: { count: number } }).kxRemoved.count),
-    ).toBe(0);
-    await page.close();
-  });
+  // Deltas come in runs of one task each, as the link hands them over: in two runs, the second while the
+  // first may still wait for its deferred build; or in one, as a busy phone takes them in.
+  it.each([
+    ["in two runs", [[31_800, 32_500, 33_000], [35_000]]],
+    ["in one run", [[31_800, 32_500, 33_000, 35_000]]],
+  ])(
+    "keeps every chunk of a streamed reply on the page while it grows past one build, %s",
+    async (_, runs) => {
+      const page = await openGallery();
+      const paragraph = (n: number) => `Paragraph ${n}: ${"words that fill the chunk ".repeat(12)}`;
+      const text = Array.from({ length: 110 }, (_, i) => paragraph(i)).join("\n\n");
+      await page.evaluate((t) => window.kxStream?.setText(t), text.slice(0, 31_000));
+      const view = message(page, "streaming").locator("[data-markdown]");
+      await expect.poll(() => view.locator("[data-chunk]").count()).toBeGreaterThan(10);
+      // The text is shown whole before it grows: a slow machine may still be taking its steps in.
+      await expect.poll(() => view.getAttribute("data-taking-in")).toBe(null);
+      await view.evaluate((element) => {
+        const removed = { count: 0 };
+        new MutationObserver((records) => {
+          for (const record of records) removed.count += record.removedNodes.length;
+        }).observe(element, { childList: true });
+        (window as unknown as { kxRemoved: { count: number } }).kxRemoved = removed;
+      });
+      for (const [i, run] of runs.entries())
+        await page.evaluate(
+          (texts) => {
+            for (const t of texts) window.kxStream?.setText(t);
+          },
+          [...run, ...(i === runs.length - 1 ? [text.length] : [])].map((end) => text.slice(0, end)),
+        );
+      await expect.poll(() => view.getAttribute("data-taking-in")).toBe(null);
+      await view.getByText(paragraph(109)).waitFor();
+      expect(
+        await page.evaluate(() => (window as unknown as { kxRemoved: { count: number } }).kxRemoved.count),
+      ).toBe(0);
+      await page.close();
+    },
+  );
 
   it("lists the notes of a long message under the part that refers to them", async () => {
     const page = await openGallery();

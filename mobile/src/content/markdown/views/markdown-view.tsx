@@ -100,10 +100,14 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
   }, new MarkdownReveal().progress);
   // A text shown whole that grows by deltas (a streamed reply past the bound of one build) stays shown
   // whole: taking it in again by steps would drop what is on the page. The deltas seen here may add up
-  // while a deferred build waits, so they may reach an eighth of the text before they count as a new text.
+  // while a deferred build waits (on a busy phone it may skip every text between two builds), so they may
+  // reach an eighth of the text, or a quarter of the bound, before they count as a new text.
   const before = last.current?.shown === last.current?.text ? (last.current?.text ?? "") : "";
   const added = text.length - before.length;
-  const growing = before !== "" && added <= Math.max(firstStep, before.length / 8) && text.startsWith(before);
+  const growing =
+    before !== "" &&
+    added <= Math.max(firstStep, before.length / 8, wholeLimit / 4) &&
+    text.startsWith(before);
   const reveal = new MarkdownReveal(
     growing ? Math.max(progress.reach, text.length) : progress.reach,
     progress.all,
