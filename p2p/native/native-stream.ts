@@ -201,6 +201,8 @@ export class NativeStream {
     this.#releasing = true;
     try {
       this.#stream.resume();
+    } catch {
+      // What waited is handed over before room is granted; granting it fails once the connection is gone.
     } finally {
       this.#releasing = false;
     }
