@@ -17,11 +17,11 @@ import {
   DesktopLink,
   type DesktopLinkOwner,
   type DesktopStatus,
-  joinPages,
   type LinkAppSide,
   type LinkClient,
   type SessionWindow,
 } from "./desktop-link.ts";
+import { joinPages } from "./event-intake.ts";
 import type { PairedDesktop } from "./paired-desktop.ts";
 import { testDesktop } from "./testing/test-desktop.ts";
 

@@ -28,8 +28,6 @@ import { SessionPayload } from "../core/models/session-payload.ts";
 import { EventIntake } from "./event-intake.ts";
 import type { PairedDesktop } from "./paired-desktop.ts";
 
-export { joinPages } from "./event-intake.ts";
-
 /** What a link uses of its client; tests give it a scripted one. */
 export type LinkClient = Pick<LinkClientClass, "request" | "events" | "closed" | "close">;
 
