@@ -9,11 +9,11 @@ interface KeptRow {
   readonly node: ReactNode;
 }
 
-export class KeptRows<K = number> {
+export class KeptRows {
   private shared: readonly unknown[] = [];
-  private readonly rows = new Map<K, KeptRow>();
+  private readonly rows = new Map<number, KeptRow>();
   /** The rows asked for since the rows were last trimmed. */
-  private asked = new Set<K>();
+  private asked = new Set<number>();
 
   /** A new render: `shared` is what every row is made from; when any of it changes, no row is kept. */
   begin(shared: readonly unknown[]): void {
@@ -29,7 +29,7 @@ export class KeptRows<K = number> {
   }
 
   /** The row's element from before when it was made from the same inputs, else a new one. */
-  row(index: K, inputs: readonly unknown[], make: () => ReactNode): ReactNode {
+  row(index: number, inputs: readonly unknown[], make: () => ReactNode): ReactNode {
     this.asked.add(index);
     const kept = this.rows.get(index);
     if (kept && sameInputs(kept.inputs, inputs)) return kept.node;
