@@ -56,7 +56,11 @@ function anchorY(port: LPort): number {
 export class GapRouter {
   readonly edgeSpacing: number;
   conflictThreshold = 0;
-  private readonly junctions = new Set<string>();
+  /**
+   * The junction points of the gap so far, y by x. Two numbers print the same exactly when they are the
+   * same value to a map (0 and −0 alike, NaN alike), so this keeps the points a set of "x,y" texts would.
+   */
+  private readonly junctions = new Map<number, Set<number>>();
   private work = 0;
   private readonly walkPorts: LPort[] = [];
   private readonly walkAts: number[] = [];
@@ -252,8 +256,8 @@ export class GapRouter {
   }
 
   private addJunctionPoint(edge: LEdge, s: HyperedgeSegment, point: ElkVector): void {
-    const key = `${point.x},${point.y}`;
-    if (this.junctions.has(key)) return;
+    const ys = this.junctions.get(point.x);
+    if (ys?.has(point.y)) return;
     const inside = s.start < point.y && point.y < s.end;
     const a = s.incoming;
     const b = s.outgoing;
@@ -270,7 +274,8 @@ export class GapRouter {
       setProperty(edge, Property.junctionPoints, chain);
     }
     chain.points.push(point.copy());
-    this.junctions.add(key);
+    if (ys === undefined) this.junctions.set(point.x, new Set([point.y]));
+    else ys.add(point.y);
   }
 }
 
