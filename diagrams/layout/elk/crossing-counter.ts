@@ -101,6 +101,7 @@ export class CrossingCounter {
     this.portPositions = portPositions;
     this.indexNeighbours(order);
     this.stamps = new Array<number>(portPositions.length).fill(0);
+    if (this.list.length < portPositions.length) this.list = new Int32Array(portPositions.length);
     this.northSouth = order.map((layer) =>
       layer.some(
         (v) =>
@@ -173,22 +174,20 @@ export class CrossingCounter {
     const positions = this.portPositions;
     const stamps = this.stamps;
     const stamp = this.stamp;
-    let list = this.list;
-    for (let k = 0; k < layer.length; k++) {
-      const ports = layer[topDown ? k : layer.length - 1 - k].ports;
-      if (count + ports.length > list.length) {
-        const grown = new Int32Array(2 * (count + ports.length));
-        grown.set(list.subarray(0, count));
-        list = this.list = grown;
-      }
-      for (let j = 0; j < ports.length; j++) {
-        const p = ports[backwards ? ports.length - 1 - j : j];
+    // The list holds every port of the order, and a count numbers each port once at most.
+    const list = this.list;
+    const m = layer.length;
+    for (let k = 0; k < m; k++) {
+      const ports = layer[topDown ? k : m - 1 - k].ports;
+      const last = ports.length - 1;
+      for (let j = 0; j <= last; j++) {
+        const p = ports[backwards ? last - j : j];
         if (p.side !== side) continue;
         const id = p.id;
         positions[id] = count;
         stamps[id] = stamp;
         list[count++] = id;
-        into?.push(p);
+        if (into !== undefined) into.push(p);
       }
     }
     return count;

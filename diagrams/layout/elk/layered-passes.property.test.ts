@@ -18,6 +18,7 @@ import { GraphImport } from "./graph-import.ts";
 import { HyperedgeSplitter } from "./hyperedge-splitter.ts";
 import { type LGraph, layerIndexOf, NodeType } from "./l-graph.ts";
 import { layerAndOrder, runLayeringPass, runOrderingPass } from "./layered-passes.ts";
+import { leastRoutingWork, routingWorkBound } from "./routing-budget-check.ts";
 
 interface InputShape {
   readonly parents: number[];
@@ -125,6 +126,17 @@ describe("ELK layering and ordering on random graphs", () => {
         const before = members();
         runOrderingPass(engine, graph);
         expect(members()).toEqual(before);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  // The budget check skips the least work wherever this bound is within the budget.
+  it("never bounds the routing work below its least count", () => {
+    fc.assert(
+      fc.property(inputs, (input) => {
+        for (const g of graphsOf(layerAndOrder(rootOf(input)).graph))
+          expect(routingWorkBound(g)).toBeGreaterThanOrEqual(leastRoutingWork(g));
       }),
       { numRuns: 200 },
     );

@@ -56,8 +56,14 @@ function anchorY(port: LPort): number {
 export class GapRouter {
   readonly edgeSpacing: number;
   conflictThreshold = 0;
-  private readonly junctions = new Set<string>();
+  /**
+   * The junction points of the gap so far, y by x. Two numbers print the same exactly when they are the
+   * same value to a map (0 and −0 alike, NaN alike), so this keeps the points a set of "x,y" texts would.
+   */
+  private readonly junctions = new Map<number, Set<number>>();
   private work = 0;
+  private readonly walkPorts: LPort[] = [];
+  private readonly walkAts: number[] = [];
 
   constructor(edgeSpacing: number) {
     this.edgeSpacing = edgeSpacing;
@@ -128,26 +134,39 @@ export class GapRouter {
 
   /** The port and every port reachable from it through edges, in the order a depth-first walk meets them. */
   private addPort(s: HyperedgeSegment, first: LPort, mapped: Map<LPort, HyperedgeSegment>): void {
-    const enter = (port: LPort) => {
-      mapped.set(port, s);
-      s.ports.push(port);
-      insertValue(port.side === PortSide.east ? s.incoming : s.outgoing, anchorY(port));
-      s.recomputeExtent();
-      const next: LPort[] = [];
-      for (const e of port.outgoingEdges) if (e.target !== undefined) next.push(e.target);
-      for (const e of port.incomingEdges) if (e.source !== undefined) next.push(e.source);
-      return { next, at: 0 };
-    };
-    const stack = [enter(first)];
-    while (stack.length > 0) {
-      const top = stack[stack.length - 1];
-      if (top.at >= top.next.length) {
-        stack.pop();
+    // Each port on the stack goes through the targets of its outgoing edges, then the sources of its
+    // incoming ones; `walkAts` holds how far.
+    const stack = this.walkPorts;
+    const ats = this.walkAts;
+    this.enter(s, first, mapped);
+    stack[0] = first;
+    ats[0] = 0;
+    let depth = 1;
+    while (depth > 0) {
+      const port = stack[depth - 1];
+      const k = ats[depth - 1];
+      const outgoing = port.outgoingEdges;
+      const incoming = port.incomingEdges;
+      if (k >= outgoing.length + incoming.length) {
+        depth--;
         continue;
       }
-      const port = top.next[top.at++];
-      if (!mapped.has(port)) stack.push(enter(port));
+      ats[depth - 1] = k + 1;
+      const next = k < outgoing.length ? outgoing[k].target : incoming[k - outgoing.length].source;
+      if (next === undefined || mapped.has(next)) continue;
+      this.enter(s, next, mapped);
+      stack[depth] = next;
+      ats[depth] = 0;
+      depth++;
     }
+    stack.length = 0;
+    s.recomputeExtent();
+  }
+
+  private enter(s: HyperedgeSegment, port: LPort, mapped: Map<LPort, HyperedgeSegment>): void {
+    mapped.set(port, s);
+    s.ports.push(port);
+    insertValue(port.side === PortSide.east ? s.incoming : s.outgoing, anchorY(port));
   }
 
   /** Orders two segments by the conflicts and crossings of either order; answers the critical ones made. */
@@ -237,8 +256,8 @@ export class GapRouter {
   }
 
   private addJunctionPoint(edge: LEdge, s: HyperedgeSegment, point: ElkVector): void {
-    const key = `${point.x},${point.y}`;
-    if (this.junctions.has(key)) return;
+    const ys = this.junctions.get(point.x);
+    if (ys?.has(point.y)) return;
     const inside = s.start < point.y && point.y < s.end;
     const a = s.incoming;
     const b = s.outgoing;
@@ -255,28 +274,39 @@ export class GapRouter {
       setProperty(edge, Property.junctionPoints, chain);
     }
     chain.points.push(point.copy());
-    this.junctions.add(key);
+    if (ys === undefined) this.junctions.set(point.x, new Set([point.y]));
+    else ys.add(point.y);
   }
 }
 
 /** The smallest distance between two different connection coordinates on one side of the gap. */
 export function minimumCoordinateDistance(segments: readonly HyperedgeSegment[]): number {
-  const smallest = (values: number[]) => {
-    if (values.length < 2) return Number.MAX_VALUE;
-    listSort(values, compareNumbers);
-    let best = Number.MAX_VALUE;
-    let kept = values[0];
-    for (let i = 1; i < values.length; i++) {
-      if (Math.abs(values[i] - kept) < sameValue) continue;
-      best = Math.min(best, values[i] - kept);
-      kept = values[i];
+  return Math.min(smallestGap(segments, true), smallestGap(segments, false));
+}
+
+function smallestGap(segments: readonly HyperedgeSegment[], incoming: boolean): number {
+  let n = 0;
+  for (const s of segments) n += incoming ? s.incoming.length : s.outgoing.length;
+  if (n < 2) return Number.MAX_VALUE;
+  const values = new Float64Array(n);
+  let at = 0;
+  let unordered = false;
+  for (const s of segments)
+    for (const y of incoming ? s.incoming : s.outgoing) {
+      if (Number.isNaN(y)) unordered = true;
+      values[at++] = y;
     }
-    return best;
-  };
-  return Math.min(
-    smallest(segments.flatMap((s) => s.incoming)),
-    smallest(segments.flatMap((s) => s.outgoing)),
-  );
+  // Without NaN the sorted values are the same whatever sort orders them (−0 beside 0 is never told
+  // apart below); NaN compares equal to everything, so only the project's sort says where it goes.
+  const sorted: ArrayLike<number> = unordered ? listSort(Array.from(values), compareNumbers) : values.sort();
+  let best = Number.MAX_VALUE;
+  let kept = sorted[0];
+  for (let i = 1; i < n; i++) {
+    if (Math.abs(sorted[i] - kept) < sameValue) continue;
+    best = Math.min(best, sorted[i] - kept);
+    kept = sorted[i];
+  }
+  return best;
 }
 
 export function assignSlots(segments: readonly HyperedgeSegment[]): void {

@@ -37,38 +37,57 @@ function movablePorts(node: LNode, side: PortSide): LPort[] {
   return node.ports.filter((p) => p.side === side && propertyValue(p, Property.xhFixedPortPos) !== true);
 }
 
-function mean(values: readonly number[]): number {
-  if (values.length === 0) return unranked;
+/** The mean of the far ends' indexes in their layers, the ends without one left out; `unranked` for none. */
+function rankKey(port: LPort, indexInLayer: Map<LNode, number>): number {
+  // Sources of incoming edges, then targets of outgoing ones, summed in that order.
   let sum = 0;
-  for (const v of values) sum += v;
-  return sum / values.length;
+  let count = 0;
+  for (let twice = 0; twice < 2; twice++) {
+    const edges = twice === 0 ? port.incomingEdges : port.outgoingEdges;
+    for (let k = 0; k < edges.length; k++) {
+      const end = twice === 0 ? edges[k].source : edges[k].target;
+      if (end === undefined || end.owner.layer === undefined) continue;
+      const at = indexInLayer.get(end.owner);
+      if (at === undefined) continue;
+      sum += at;
+      count++;
+    }
+  }
+  return count === 0 ? unranked : sum / count;
 }
 
-/** The far ends of a port's edges: sources of incoming edges, then targets of outgoing ones. */
-function farEnds(port: LPort): (LPort | undefined)[] {
-  return [...port.incomingEdges.map((e) => e.source), ...port.outgoingEdges.map((e) => e.target)];
+/** The mean height of the far ends' anchors, in the order of `rankKey`; `unranked` for none. */
+function heightKey(port: LPort): number {
+  let sum = 0;
+  let count = 0;
+  for (let twice = 0; twice < 2; twice++) {
+    const edges = twice === 0 ? port.incomingEdges : port.outgoingEdges;
+    for (let k = 0; k < edges.length; k++) {
+      const end = twice === 0 ? edges[k].source : edges[k].target;
+      if (end === undefined) continue;
+      sum += end.owner.position.y + end.position.y + end.anchor.y;
+      count++;
+    }
+  }
+  return count === 0 ? unranked : sum / count;
 }
 
 /** By the mean index of the far ends in their layers, then by their mean height. */
 function sortByFarEnds(ports: LPort[], indexInLayer: Map<LNode, number>): void {
-  const rankKey = new Map<LPort, number>();
-  const heightKey = new Map<LPort, number>();
-  for (const p of ports) {
-    const ends = farEnds(p).filter((e): e is LPort => e !== undefined);
-    const ranks: number[] = [];
-    for (const e of ends) {
-      const at = e.owner.layer === undefined ? undefined : indexInLayer.get(e.owner);
-      if (at !== undefined) ranks.push(at);
-    }
-    rankKey.set(p, mean(ranks));
-    heightKey.set(p, mean(ends.map((e) => e.absoluteAnchor().y)));
+  // The keys sit by the ports' places in the list, and the places are sorted: the sort makes the same
+  // moves as it would on the ports themselves.
+  const n = ports.length;
+  const ranks = new Float64Array(n);
+  const heights = new Float64Array(n);
+  const places: number[] = [];
+  for (let k = 0; k < n; k++) {
+    ranks[k] = rankKey(ports[k], indexInLayer);
+    heights[k] = heightKey(ports[k]);
+    places.push(k);
   }
-  listSort(
-    ports,
-    (a, b) =>
-      compareNumbers(rankKey.get(a) as number, rankKey.get(b) as number) ||
-      compareNumbers(heightKey.get(a) as number, heightKey.get(b) as number),
-  );
+  listSort(places, (a, b) => compareNumbers(ranks[a], ranks[b]) || compareNumbers(heights[a], heights[b]));
+  const before = ports.slice();
+  for (let k = 0; k < n; k++) ports[k] = before[places[k]];
 }
 
 function placeEastWest(node: LNode, side: PortSide, s: number, indexInLayer: Map<LNode, number>): void {

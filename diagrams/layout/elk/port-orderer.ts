@@ -25,16 +25,28 @@ export function calculatePortRanks(
   type: PortType,
   flags?: Uint8Array,
 ): void {
-  const bit = type === PortType.input ? inputPort : outputPort;
   let sum = 0;
-  for (const node of layer) {
-    let j = 0;
-    for (const port of node.ports) {
-      if (flags === undefined ? !hasType(port, type) : (flags[port.id] & bit) === 0) continue;
-      portRanks[port.id] = sum + j + 1;
-      j++;
+  if (flags === undefined) {
+    for (const node of layer) {
+      let j = 0;
+      for (const port of node.ports) {
+        if (!hasType(port, type)) continue;
+        portRanks[port.id] = sum + j + 1;
+        j++;
+      }
+      sum += j === 0 ? 1 : j;
     }
-    sum += j === 0 ? 1 : j;
+    return;
+  }
+  const bit = type === PortType.input ? inputPort : outputPort;
+  for (let k = 0; k < layer.length; k++) {
+    const ports = layer[k].ports;
+    let next = sum;
+    for (let j = 0; j < ports.length; j++) {
+      const id = ports[j].id;
+      if ((flags[id] & bit) !== 0) portRanks[id] = ++next;
+    }
+    sum = next === sum ? sum + 1 : next;
   }
 }
 

@@ -59,7 +59,7 @@ export function leastRoutingWork(graph: LGraph): number {
   let crossing = 0;
   for (let g = 0; g < graph.layers.length; g++) {
     crossing += change[g];
-    if (crossing > 0) work += (crossing * (crossing - 1)) / 2 + (crossing - 1) * 2 * crossing;
+    work += gapWork(crossing);
   }
   return work;
 }
@@ -93,8 +93,44 @@ function numberPortsByHyperedge(graph: LGraph): Map<LPort, number> {
   return number;
 }
 
+/** The work a gap crossed by `crossing` segments counts at least, as `leastRoutingWork` counts it. */
+function gapWork(crossing: number): number {
+  return crossing > 0 ? (crossing * (crossing - 1)) / 2 + (crossing - 1) * 2 * crossing : 0;
+}
+
+/**
+ * A bound above `leastRoutingWork`: each gap counted with every edge crossing it, where the least work
+ * counts each hyperedge once and a hyperedge crossing a gap has an edge crossing it. The count grows with
+ * the crossing number, so fewer never count more.
+ */
+export function routingWorkBound(graph: LGraph): number {
+  const layers = graph.layers;
+  const layerIndex = new Map<Layer, number>();
+  for (let i = 0; i < layers.length; i++) layerIndex.set(layers[i], i);
+  const change = new Array<number>(layers.length + 1).fill(0);
+  for (let i = 0; i < layers.length; i++)
+    for (const node of layers[i].nodes)
+      for (const port of node.ports)
+        for (const e of port.outgoingEdges) {
+          const target = e.target?.owner.layer;
+          const b = target === undefined ? undefined : layerIndex.get(target);
+          if (b === undefined || b === i) continue;
+          change[Math.min(i, b)] += 1;
+          change[Math.max(i, b)] -= 1;
+        }
+  let work = 0;
+  let crossing = 0;
+  for (let g = 0; g < layers.length; g++) {
+    crossing += change[g];
+    work += gapWork(crossing);
+  }
+  return work;
+}
+
 export class RoutingBudgetCheck implements LayoutProcessor {
   process(graph: LGraph): void {
+    // The hyperedges are only numbered where counting the edges alone does not settle it.
+    if (routingWorkBound(graph) <= maxRoutingWork) return;
     if (leastRoutingWork(graph) > maxRoutingWork) throw routingWorkError();
   }
 }

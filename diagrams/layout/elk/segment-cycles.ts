@@ -57,7 +57,9 @@ export function detectSegmentCycles(
     if (s.outWeight === 0) sinks.push(s);
     else if (s.inWeight === 0) sources.push(s);
   }
-  const remaining = new Set(segments);
+  // A segment is still to be placed while its mark is negative; the segments are distinct, and taking
+  // them in their order is the order a set of them would keep.
+  let remaining = n;
   let nextSink = n - 1;
   let nextSource = n + 1;
   let sinkHead = 0;
@@ -84,26 +86,27 @@ export function detectSegmentCycles(
       if (s.outWeight <= 0 && s.inWeight > 0) sinks.push(s);
     }
   };
-  while (remaining.size > 0) {
+  while (remaining > 0) {
     // A segment can be queued twice, by two neighbours; it takes its place the first time only.
     for (; sinkHead < sinks.length; sinkHead++) {
       const s = sinks[sinkHead];
       if (s.mark >= 0) continue;
-      remaining.delete(s);
+      remaining--;
       s.mark = nextSink--;
       release(s);
     }
     for (; sourceHead < sources.length; sourceHead++) {
       const s = sources[sourceHead];
       if (s.mark >= 0) continue;
-      remaining.delete(s);
+      remaining--;
       s.mark = nextSource++;
       release(s);
     }
-    if (remaining.size === 0) break;
+    if (remaining === 0) break;
     let pick: HyperedgeSegment | undefined;
     if (!criticalOnly) {
-      for (const s of remaining) {
+      for (const s of segments) {
+        if (s.mark >= 0) continue;
         if (s.criticalOutWeight > 0 && s.criticalInWeight <= 0) {
           pick = s;
           break;
@@ -112,7 +115,8 @@ export function detectSegmentCycles(
     }
     if (pick === undefined) {
       let best = Number.NEGATIVE_INFINITY;
-      for (const s of remaining) {
+      for (const s of segments) {
+        if (s.mark >= 0) continue;
         const flow = s.outWeight - s.inWeight;
         if (flow >= best) {
           best = flow;
@@ -121,7 +125,7 @@ export function detectSegmentCycles(
       }
     }
     const chosen = pick as HyperedgeSegment;
-    remaining.delete(chosen);
+    remaining--;
     chosen.mark = nextSource++;
     release(chosen);
   }
