@@ -1,0 +1,11 @@
+// The peer-to-peer library in a worker of the page: sockets, encryption, stream framing and the muxer run
+// here, off the page's main thread; the page calls it through messages.
+
+import { platformTransports } from "#native-transports";
+import { createNativeLibrary } from "./c-interface.ts";
+import { type LibraryPort, serveNativeLibrary } from "./library-service.ts";
+import { realTimers } from "./timers.ts";
+
+serveNativeLibrary(self as unknown as LibraryPort, (firstHandle) =>
+  createNativeLibrary({ platform: { transports: platformTransports, timers: realTimers }, firstHandle }),
+);
