@@ -6,6 +6,13 @@ import { createNativeLibrary } from "./c-interface.ts";
 import { type LibraryPort, serveNativeLibrary } from "./library-service.ts";
 import { realTimers } from "./timers.ts";
 
+// A stray error in one socket's handler ends no connection, as on the page's own thread: kept here, it
+// would otherwise reach the page as the end of the worker and of every connection in it.
+self.addEventListener("error", (event) => {
+  event.preventDefault();
+  console.error("link worker:", event.error ?? event.message);
+});
+
 serveNativeLibrary(self as unknown as LibraryPort, (firstHandle) =>
   createNativeLibrary({ platform: { transports: platformTransports, timers: realTimers }, firstHandle }),
 );
