@@ -105,6 +105,23 @@ function scriptedWorkers() {
   return { started, launch };
 }
 
+describe("a worker that cannot be started", () => {
+  it("fails the bind that asked for it, and the next bind tries again", async () => {
+    let tries = 0;
+    const library = new WorkerLibrary(() => {
+      tries += 1;
+      throw new Error("workers are not allowed here");
+    });
+    const binding = bindingOver(library);
+    expect(() => library.start()).not.toThrow();
+    await expect(bindEndpoint([], new Uint8Array(32), binding)).rejects.toThrow(
+      "the library's worker stopped: workers are not allowed here",
+    );
+    await expect(bindEndpoint([], new Uint8Array(32), binding)).rejects.toThrow("not allowed");
+    expect(tries).toBe(2);
+  });
+});
+
 const encoder = new TextEncoder();
 
 describe("a worker that fails", () => {

@@ -162,14 +162,22 @@ export class WorkerLibrary implements NativeLibrary {
     this.#generation += 1;
     const generation = this.#generation;
     let running: Running | undefined;
-    const worker = this.#launch({
+    const events: LibraryWorkerEvents = {
       message: (data) => {
         if (running && this.#running === running) this.#completed(running, data as LibraryCompletion);
       },
       end: (reason) => {
         if (running && this.#running === running) this.#ended(running, reason);
       },
-    });
+    };
+    let worker: LibraryWorker;
+    try {
+      worker = this.#launch(events);
+    } catch (error) {
+      // A page that may not start workers: the call that asked for one fails once it is counted.
+      worker = { post: () => {}, terminate: () => {} };
+      queueMicrotask(() => events.end(error instanceof Error ? error.message : String(error)));
+    }
     running = { generation, worker, pending: new Set() };
     this.#running = running;
     worker.post({ name: "setup", firstHandle: firstHandleOf(generation) }, []);
