@@ -3,7 +3,9 @@ import type { CDPSession } from "playwright-core";
 // Chromium slows only a page's main thread: "Emulation.setCPUThrottlingRate" is refused for workers. So
 // the bench slows every worker of the page itself. Attached to each worker as it starts, it has the
 // worker's thread spin for (rate − 1) of every `rate` slices of time, which leaves the worker's own work a
-// `rate`th of the thread, as the browser's throttle leaves the main thread.
+// `rate`th of the thread, as the browser's throttle leaves the main thread. A message to a worker waits for
+// its current task, so a long task runs whole and the spins it held up follow it: the worker's throughput
+// is slowed `rate` times, its single tasks are not. Each slowed worker keeps most of a core busy.
 
 const sliceMs = 5;
 
@@ -19,8 +21,8 @@ export async function throttleWorkers(cdp: CDPSession, rate: number): Promise<()
       })
       .catch(() => sessions.delete(sessionId));
   cdp.on("Target.attachedToTarget", ({ sessionId, targetInfo }) => {
-    if (!targetInfo.type.includes("worker")) return;
-    sessions.add(sessionId);
+    // Every target attached waits for the debugger until told to run; only workers are slowed.
+    if (targetInfo.type.includes("worker")) sessions.add(sessionId);
     send(sessionId, "Runtime.runIfWaitingForDebugger");
   });
   cdp.on("Target.detachedFromTarget", ({ sessionId }) => {
