@@ -28,6 +28,9 @@ export default defineConfig({
   // The manifest lists every output file and the modules of its entries, for the check that no test code ships.
   build: { target: "es2023", outDir: "dist", manifest: true },
   worker: { format: "es", plugins: () => [precompressedFiles({ report: false })] },
+  // The dev server prepares dependencies it finds from the pages; the link's worker, started by URL, is
+  // named too, or its libraries would be found only once it runs and every page reloaded for them.
+  optimizeDeps: { entries: ["**/*.html", "../p2p/native/library-worker.ts"] },
   // The version label the app shows; a build without a version shows none.
   define: {
     __KESTRIX_VERSION__: JSON.stringify(manifest.version ?? ""),

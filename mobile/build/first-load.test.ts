@@ -5,7 +5,8 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { firstLoadBytes, firstLoadChunks } from "./first-load.ts";
 
 // The first screen stays small: the app frame, its state and the home, with the pages, the Markdown
-// engine, the math renderer, the grammar engine, the QR reader and the peer stack in chunks of their own.
+// engine, the math renderer, the grammar engine and the QR reader in chunks of their own, and the peer
+// stack in the link's worker.
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 let output: Rolldown.RolldownOutput["output"];
@@ -38,13 +39,24 @@ describe("the first screen of the production build", () => {
     ["the math renderer", "/katex/"],
     ["the QR reader", "/jsqr/"],
     ["the grammar engine", "/vscode-oniguruma/"],
-    ["the peer stack", "/libp2p/"],
     ["the session page", "/home/composer/session-page.tsx"],
     ["the settings tab", "/home/settings/settings-tab.tsx"],
   ])("loads %s later", (_name, part) => {
     const first = firstLoadChunks(bundleOf()).flatMap((chunk) => chunk.moduleIds);
     expect(first.filter((id) => id.includes(part))).toEqual([]);
     expect(output.some((f) => f.type === "chunk" && f.moduleIds.some((id) => id.includes(part)))).toBe(true);
+  });
+
+  it("runs the peer stack in the link's worker, none of it in the page's chunks", () => {
+    const chunks = output.filter((f) => f.type === "chunk");
+    expect(chunks.flatMap((c) => c.moduleIds).filter((id) => id.includes("/libp2p/"))).toEqual([]);
+    const worker = output.find(
+      (f) => f.type === "asset" && /^assets\/library-worker-.*\.js$/.test(f.fileName),
+    );
+    const code = worker?.type === "asset" ? String(worker.source) : "";
+    // The muxer's protocol name: the stack is in the worker, not only its name.
+    expect(code).toContain("/yamux/1.0.0");
+    expect(chunks.some((c) => c.code.includes("/yamux/1.0.0"))).toBe(false);
   });
 
   it("has a gzip and a brotli copy of every script, style sheet and WASM file, each the same bytes", () => {

@@ -115,6 +115,8 @@ export interface NativeLibraryOptions {
   memory?: NativeMemory;
   /** How completions reach the caller's event loop; a queued task by default. */
   post?: (task: () => void) => void;
+  /** The first handle handed out: a library started again after one that died hands out none of its. */
+  firstHandle?: bigint;
 }
 
 /** One instance of the library: its heap, its handle table and its registered callback. */
@@ -122,7 +124,7 @@ export function createNativeLibrary(options: NativeLibraryOptions) {
   const memory = options.memory ?? new NativeMemory();
   const post = options.post ?? queueMicrotask;
   const handles = new Map<bigint, Entry>();
-  let nextHandle = 1n;
+  let nextHandle = options.firstHandle ?? 1n;
   let callback: CompletionCallback | undefined;
 
   function complete(

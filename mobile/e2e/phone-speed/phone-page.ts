@@ -3,9 +3,10 @@ import { writePrivateFile } from "../private-files.ts";
 import { standInLinkFile } from "../stand-in-computer.ts";
 import type { BenchComputer } from "./bench-computer.ts";
 import { sessionTitle } from "./bench-computer.ts";
+import { throttleWorkers } from "./worker-throttle.ts";
 
-// A mid-range phone as the bench plays it: a 390×844 touch screen whose page runs at a quarter of this
-// machine's speed, paired with the bench computer before the app first loads.
+// A mid-range phone as the bench plays it: a 390×844 touch screen whose page and workers (the link runs in
+// one) run at a quarter of this machine's speed, paired with the bench computer before the app first loads.
 
 export const cpuSlowdown = 4;
 
@@ -34,6 +35,7 @@ export async function newPhone(browser: Browser, base: string, computer: BenchCo
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  const stopThrottle = await throttleWorkers(cdp, cpuSlowdown);
   return {
     context,
     page,
@@ -42,7 +44,10 @@ export async function newPhone(browser: Browser, base: string, computer: BenchCo
       const { metrics } = await cdp.send("Performance.getMetrics");
       return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
     },
-    close: () => context.close(),
+    close: () => {
+      stopThrottle();
+      return context.close();
+    },
   };
 }
 

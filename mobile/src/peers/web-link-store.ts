@@ -25,7 +25,8 @@ export function androidVersionOf(userAgent: string): string {
 
 /** The link store of the browser build: the peer-to-peer library over WebSockets. */
 export function webLinkStore(platform: Platform, file: JsonFileStore): LinkStore {
-  // The peer stack comes in a chunk of its own, fetched at once beside the first screen rather than before it.
+  // The binding comes in a chunk of its own, fetched at once beside the first screen; the peer stack itself
+  // runs in the link's worker, which start-up has already started.
   let peers: Promise<typeof import("@kestrix/p2p")> | undefined;
   const loadPeers = () => {
     peers ??= import("@kestrix/p2p").catch((error: unknown) => {

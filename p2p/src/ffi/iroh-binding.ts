@@ -1,7 +1,7 @@
 // The asynchronous calling protocol: every async native call gets a request id and a completer, and the
 // one registered callback completes it when the library answers.
 
-import { nativeLibrary } from "../../native/index.ts";
+import { nativeLibrary } from "#process-library";
 import { IrohClosedException, IrohException } from "./iroh-errors.ts";
 import type { CompletionCallback, NativeLibrary, Pointer } from "./native-library.ts";
 
