@@ -35,7 +35,7 @@ async function loadOnce(browser: Browser, base: string, bench: BenchComputer): P
     });
     await phone.cdp.send("Network.enable");
     await phone.cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-    await phone.cdp.send("Network.emulateNetworkConditions", slow4g);
+    await phone.emulateNetwork(slow4g);
     await openHome(phone, base);
     await phone.page.waitForFunction(() => ((window as { __usable?: number }).__usable ?? 0) > 0);
     return await phone.page.evaluate(() => {

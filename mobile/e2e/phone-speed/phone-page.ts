@@ -3,7 +3,7 @@ import { writePrivateFile } from "../private-files.ts";
 import { standInLinkFile } from "../stand-in-computer.ts";
 import type { BenchComputer } from "./bench-computer.ts";
 import { sessionTitle } from "./bench-computer.ts";
-import { throttleWorkers } from "./worker-throttle.ts";
+import { type NetworkConditions, throttleWorkers } from "./worker-throttle.ts";
 
 // A mid-range phone as the bench plays it: a 390×844 touch screen whose page and workers (the link runs in
 // one) run at a quarter of this machine's speed, paired with the bench computer before the app first loads.
@@ -14,6 +14,8 @@ export interface Phone {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly cdp: CDPSession;
+  /** The page's network conditions, given to its workers too. */
+  emulateNetwork(conditions: NetworkConditions): Promise<void>;
   /** Milliseconds of main-thread work so far (the renderer's task time, slowed as the page is). */
   mainThreadMs(): Promise<number>;
   close(): Promise<void>;
@@ -35,17 +37,21 @@ export async function newPhone(browser: Browser, base: string, computer: BenchCo
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-  const stopThrottle = await throttleWorkers(cdp, cpuSlowdown);
+  const workers = await throttleWorkers(cdp, cpuSlowdown);
   return {
     context,
     page,
     cdp,
+    async emulateNetwork(conditions) {
+      await cdp.send("Network.emulateNetworkConditions", conditions);
+      workers.emulateNetwork(conditions);
+    },
     async mainThreadMs() {
       const { metrics } = await cdp.send("Performance.getMetrics");
       return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
     },
     close: () => {
-      stopThrottle();
+      workers.stop();
       return context.close();
     },
   };

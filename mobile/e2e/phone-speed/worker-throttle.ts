@@ -9,10 +9,24 @@ import type { CDPSession } from "playwright-core";
 
 const sliceMs = 5;
 
-/** Slows every worker the page starts from now on, and those it has, `rate` times; returns a stop. */
-export async function throttleWorkers(cdp: CDPSession, rate: number): Promise<() => void> {
+export interface NetworkConditions {
+  readonly offline: boolean;
+  readonly latency: number;
+  readonly downloadThroughput: number;
+  readonly uploadThroughput: number;
+}
+
+export interface WorkerThrottle {
+  /** Gives every worker, now and later, the page's network conditions: a worker's own sockets are its own. */
+  emulateNetwork(conditions: NetworkConditions): void;
+  stop(): void;
+}
+
+/** Slows every worker the page starts from now on, and those it has, `rate` times. */
+export async function throttleWorkers(cdp: CDPSession, rate: number): Promise<WorkerThrottle> {
   let nextId = 1;
   const sessions = new Set<string>();
+  let network: NetworkConditions | undefined;
   const send = (sessionId: string, method: string, params: object = {}) =>
     void cdp
       .send("Target.sendMessageToTarget", {
@@ -22,17 +36,30 @@ export async function throttleWorkers(cdp: CDPSession, rate: number): Promise<()
       .catch(() => sessions.delete(sessionId));
   cdp.on("Target.attachedToTarget", ({ sessionId, targetInfo }) => {
     // Every target attached waits for the debugger until told to run; only workers are slowed.
-    if (targetInfo.type.includes("worker")) sessions.add(sessionId);
+    if (targetInfo.type.includes("worker")) {
+      sessions.add(sessionId);
+      if (network) emulate(sessionId, network);
+    }
     send(sessionId, "Runtime.runIfWaitingForDebugger");
   });
   cdp.on("Target.detachedFromTarget", ({ sessionId }) => {
     sessions.delete(sessionId);
   });
+  const emulate = (sessionId: string, conditions: NetworkConditions) => {
+    send(sessionId, "Network.enable");
+    send(sessionId, "Network.emulateNetworkConditions", conditions);
+  };
   await cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
   // The spin reads the clock itself, so a late timer here never stretches it.
   const spin = `{const end = performance.now() + ${sliceMs * (rate - 1)}; while (performance.now() < end);}`;
   const timer = setInterval(() => {
     for (const sessionId of sessions) send(sessionId, "Runtime.evaluate", { expression: spin, silent: true });
   }, sliceMs * rate);
-  return () => clearInterval(timer);
+  return {
+    emulateNetwork(conditions) {
+      network = conditions;
+      for (const sessionId of sessions) emulate(sessionId, conditions);
+    },
+    stop: () => clearInterval(timer),
+  };
 }
