@@ -126,9 +126,13 @@ export class ItemScrollPosition {
     return this.touching || this.userScrolling;
   }
 
-  /** Takes the list's children anew; the heights of known keys stay. */
-  setChildren(keys: ChildKey[]): void {
+  /**
+   * Takes the list's children anew; the heights of known keys stay. `indexOf`, given, finds a key among
+   * these very children, so that no map of 20,000 keys is built to find one.
+   */
+  setChildren(keys: ChildKey[], indexOf?: (key: ChildKey) => number | undefined): void {
     this.keys = keys;
+    this.indexOf = indexOf;
     const known = this.measured.size;
     if (known > 0) {
       let sum = 0;
@@ -146,13 +150,15 @@ export class ItemScrollPosition {
       }
       heights[i] = height;
     }
-    this.index = new HeightIndex(heights);
+    this.index = HeightIndex.taking(heights);
     this.positionOf = undefined;
   }
 
   private positionOf: Map<ChildKey, number> | undefined;
+  private indexOf: ((key: ChildKey) => number | undefined) | undefined;
 
   indexOfKey(key: ChildKey): number | undefined {
+    if (this.indexOf) return this.indexOf(key);
     if (!this.positionOf) {
       this.positionOf = new Map();
       for (let i = 0; i < this.keys.length; i++) this.positionOf.set(this.keys[i], i);

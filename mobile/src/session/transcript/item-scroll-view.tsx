@@ -33,6 +33,8 @@ export interface ItemScrollViewProps {
    * 20,000 rows then costs nothing per render); without it, at every render.
    */
   readonly keysVersion?: unknown;
+  /** Finds a key among the children of `keysVersion`; without it the list maps the keys itself. */
+  readonly distanceOfKey?: (key: ChildKey) => number | undefined;
   readonly paddingTop: number;
   readonly paddingBottom: number;
   readonly paddingX: number;
@@ -83,7 +85,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     keysRead.current = { version: props.keysVersion };
     const keys: ChildKey[] = new Array(count);
     for (let a = 0; a < count; a++) keys[a] = keyAt(a);
-    position.setChildren(keys);
+    position.setChildren(keys, props.keysVersion === undefined ? undefined : props.distanceOfKey);
   }
   // While the user scrolls, children come into the laid-out band a few per frame and leave it only in
   // idle moments: the frames of a fling each mount a row or two instead of a whole band at once.
