@@ -1,3 +1,4 @@
+import { writeFileSync } from "node:fs";
 import type { BenchComputer } from "./bench-computer.ts";
 import { benchItem, longSessions } from "./bench-computer.ts";
 import { ms } from "./frame-meter.ts";
@@ -21,9 +22,33 @@ async function heapMb(phone: Phone): Promise<number> {
 export async function measureLargeOpen(phone: Phone, bench: BenchComputer, count: number): Promise<string> {
   const id = longSessions.get(count)!;
   const before = await heapMb(phone);
+  // PHONE_SPEED_PROFILE=file.cpuprofile records the open as a CPU profile (for Chromium's profiler view).
+  const profile = process.env.PHONE_SPEED_PROFILE;
+  if (profile) {
+    await phone.cdp.send("Profiler.enable");
+    await phone.cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+    await phone.cdp.send("Profiler.start");
+  }
+  const trace = process.env.PHONE_SPEED_TRACE;
+  const events: unknown[] = [];
+  const traced = new Promise<void>((resolve) => {
+    phone.cdp.on("Tracing.dataCollected", ({ value }) => events.push(...value));
+    phone.cdp.on("Tracing.tracingComplete", () => resolve());
+  });
+  if (trace)
+    await phone.cdp.send("Tracing.start", {
+      categories: "devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing",
+      transferMode: "ReportEvents",
+    });
   const from = await phone.mainThreadMs();
   const opened = await openSession(phone, id, lastItemText(count));
   const busy = (await phone.mainThreadMs()) - from;
+  if (trace) {
+    await phone.cdp.send("Tracing.end");
+    await traced;
+    writeFileSync(trace, JSON.stringify(events));
+  }
+  if (profile) writeFileSync(profile, JSON.stringify((await phone.cdp.send("Profiler.stop")).profile));
   const open = await heapMb(phone);
   await closeSession(phone);
   const after = await heapMb(phone);

@@ -44,27 +44,37 @@ class GaveUp {}
 const gaveUp = new GaveUp();
 
 function converted(value: unknown, depth: number, maxDepth: number): JsonValue {
-  if (typeof value === "number") {
+  if (typeof value !== "object") {
+    if (typeof value !== "number") return value as JsonValue;
     if (Number.isInteger(value)) return value === 0 ? 0 : value;
     if (!Number.isFinite(value)) throw gaveUp;
     return new JsonDouble(value);
   }
-  if (typeof value !== "object" || value === null) return value as JsonValue;
+  if (value === null) return null;
   if (depth >= maxDepth) throw gaveUp;
+  // Texts and booleans, most of a document, are kept without a call.
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = converted(value[i], depth + 1, maxDepth);
+    for (let i = 0; i < value.length; i++) {
+      const v = value[i];
+      if (typeof v === "object" || typeof v === "number") value[i] = converted(v, depth + 1, maxDepth);
+    }
     return value as JsonValue[];
   }
   const out: JsonObject = new Map();
   const members = value as Record<string, unknown>;
-  const keys = Object.keys(members);
-  if (keys.length > 0) {
-    const c = keys[0].charCodeAt(0);
-    if (c >= 0x30 && c <= 0x39) throw gaveUp;
-  }
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i];
-    out.set(key, converted(members[key], depth + 1, maxDepth));
+  let first = true;
+  // The engine's own objects: every member is an own one, in the order the engine keeps.
+  for (const key in members) {
+    if (first) {
+      const c = key.charCodeAt(0);
+      if (c >= 0x30 && c <= 0x39) throw gaveUp;
+      first = false;
+    }
+    const v = members[key];
+    out.set(
+      key,
+      typeof v === "object" || typeof v === "number" ? converted(v, depth + 1, maxDepth) : (v as JsonValue),
+    );
   }
   return out;
 }

@@ -26,6 +26,19 @@ export function parseMarkdown(text: string, cacheable: boolean): readonly Markdo
   return nodes;
 }
 
+/**
+ * Parses a small text once and keeps nothing of it: the parser's first use costs many times a later one
+ * (its rules are built and its code is still cold), which an idle moment can pay instead of the first
+ * screen of a session.
+ */
+export function warmMarkdownParser(): void {
+  markdownDocument().parse(
+    "A *b* `c` **d** [e](https://f.g) https://h.i\n\n- j\n- k\n\n1. l",
+    undefined,
+    true,
+  );
+}
+
 const fenceLine = /^ {0,3}(`{3,}|~{3,})[ \t]*(\S.*)?$/;
 
 /** Whether the text ends inside a code fence: the block that is still being written. */

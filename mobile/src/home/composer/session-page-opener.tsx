@@ -1,5 +1,6 @@
 import type { SessionEntry } from "../../core/models/index.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
+import { preloadWhenIdle } from "../../ui/pages/idle-preload.ts";
 import { lazyPage } from "../../ui/pages/lazy-page.tsx";
 import { pushPage, type UiServices } from "../../ui/scope/ui-services.ts";
 
@@ -7,6 +8,8 @@ import { pushPage, type UiServices } from "../../ui/scope/ui-services.ts";
 // a session is first opened, or before while the app is idle.
 
 export const sessionPage = lazyPage(() => import("./session-page.tsx").then((m) => m.SessionPage));
+// In an idle moment of its own, after the page's code.
+preloadWhenIdle(() => import("../../content/markdown/parse-markdown.ts").then((m) => m.warmMarkdownParser()));
 
 /** Opens a session on its computer and pushes its page; leaving the page closes the session. */
 export async function openSessionPage(ui: UiServices, app: AppState, session: SessionEntry): Promise<void> {

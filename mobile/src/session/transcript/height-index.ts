@@ -6,9 +6,9 @@ export class HeightIndex {
   private heights: Float64Array;
   private size: number;
 
-  constructor(heights: ArrayLike<number>) {
+  constructor(heights: ArrayLike<number>, own = false) {
     this.size = heights.length;
-    this.heights = Float64Array.from(heights);
+    this.heights = own && heights instanceof Float64Array ? heights : Float64Array.from(heights);
     this.tree = new Float64Array(this.size + 1);
     // Linear build: every node passes its sum up to its parent once.
     for (let i = 1; i <= this.size; i++) {
@@ -16,6 +16,11 @@ export class HeightIndex {
       const parent = i + (i & -i);
       if (parent <= this.size) this.tree[parent] += this.tree[i];
     }
+  }
+
+  /** An index over `heights` itself, which the caller hands over and no longer writes. */
+  static taking(heights: Float64Array): HeightIndex {
+    return new HeightIndex(heights, true);
   }
 
   get count(): number {

@@ -78,3 +78,29 @@ describe("ItemScrollPosition during the user's scroll", () => {
     expect(list.top()).toBe(160);
   });
 });
+
+describe("ItemScrollPosition estimates", () => {
+  const heights = (position: ItemScrollPosition) =>
+    Array.from({ length: position.count }, (_, i) => position.heightAt(i));
+
+  it("gives every child the estimate it was first given while the average of measured rows moves", () => {
+    const position = new ItemScrollPosition(() => {});
+    position.setChildren(["a", "b", "c"]);
+    expect(heights(position)).toEqual([72, 72, 72]);
+    position.measure("a", 100);
+    position.setChildren(["a", "b", "c", "d"]);
+    expect(heights(position)).toEqual([100, 72, 72, 100]);
+    position.measure("b", 50);
+    position.setChildren(["a", "b", "c", "d", "e"]);
+    expect(heights(position)).toEqual([100, 50, 72, 100, 75]);
+  });
+
+  it("keeps the estimates of rows whose keys moved up when earlier items were put in front", () => {
+    const position = new ItemScrollPosition(() => {});
+    position.setChildren([2, 1, 0]);
+    position.measure(2, 100);
+    position.shiftKeys(2);
+    position.setChildren([4, 3, 2, 1, 0]);
+    expect(heights(position)).toEqual([100, 72, 72, 100, 100]);
+  });
+});

@@ -126,33 +126,47 @@ export class ItemScrollPosition {
     return this.touching || this.userScrolling;
   }
 
-  /** Takes the list's children anew; the heights of known keys stay. */
-  setChildren(keys: ChildKey[]): void {
-    this.keys = keys;
+  /**
+   * Takes the list's children anew; the heights of known keys stay. `indexOf`, given, finds a key among
+   * these very children, so that no map of 20,000 keys is built to find one.
+   */
+  setChildren(keys: ChildKey[], indexOf?: (key: ChildKey) => number | undefined): void {
     const known = this.measured.size;
+    let estimate = this.estimate;
     if (known > 0) {
       let sum = 0;
       for (const h of this.measured.values()) sum += h;
-      this.estimate = Math.round(sum / known);
+      estimate = Math.round(sum / known);
     }
+    // A child keeps the estimate it was first given, so a better average later does not move it. Children
+    // take the current estimate unrecorded; only when it changes are those still unmeasured written down,
+    // so a list opened with 20,000 children records none of them.
+    if (estimate !== this.estimate) {
+      for (const key of this.keys)
+        if (!this.measured.has(key) && !this.estimated.has(key)) this.estimated.set(key, this.estimate);
+      this.estimate = estimate;
+    }
+    this.keys = keys;
+    this.indexOf = indexOf;
     const heights = new Float64Array(keys.length);
+    const anyMeasured = known > 0;
+    const anyEstimated = this.estimated.size > 0;
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
-      let height = this.measured.get(key) ?? this.estimated.get(key);
-      // A child keeps the estimate it was first given, so a better average later does not move it.
-      if (height === undefined) {
-        height = this.estimate;
-        this.estimated.set(key, height);
-      }
-      heights[i] = height;
+      heights[i] =
+        (anyMeasured ? this.measured.get(key) : undefined) ??
+        (anyEstimated ? this.estimated.get(key) : undefined) ??
+        estimate;
     }
-    this.index = new HeightIndex(heights);
+    this.index = HeightIndex.taking(heights);
     this.positionOf = undefined;
   }
 
   private positionOf: Map<ChildKey, number> | undefined;
+  private indexOf: ((key: ChildKey) => number | undefined) | undefined;
 
   indexOfKey(key: ChildKey): number | undefined {
+    if (this.indexOf) return this.indexOf(key);
     if (!this.positionOf) {
       this.positionOf = new Map();
       for (let i = 0; i < this.keys.length; i++) this.positionOf.set(this.keys[i], i);
@@ -178,6 +192,7 @@ export class ItemScrollPosition {
       for (const [key, height] of entries) map.set(shift(key), height);
     }
     this.records = this.records.map((r) => ({ key: shift(r.key), end: r.end }));
+    this.keys = this.keys.map(shift);
   }
 
   /** Where child i starts, from the newest end of the list (without the leading space). */

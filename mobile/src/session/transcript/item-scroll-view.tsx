@@ -20,6 +20,8 @@ const quietScrollMs = 150;
  * viewport; they are let go in idle moments once the scroll ends, so a fling pays for no unmounting.
  */
 const keepExtent = 3 * cacheExtent;
+/** The laid-out band beyond the viewport: none while the list opens. */
+const bandExtent = (opening: boolean) => (opening ? 0 : cacheExtent);
 /** Children mounted or let go at each end per frame while the user scrolls, beyond those in view. */
 const childrenPerFrame = 3;
 
@@ -33,6 +35,8 @@ export interface ItemScrollViewProps {
    * 20,000 rows then costs nothing per render); without it, at every render.
    */
   readonly keysVersion?: unknown;
+  /** Finds a key among the children of `keysVersion`; without it the list maps the keys itself. */
+  readonly distanceOfKey?: (key: ChildKey) => number | undefined;
   readonly paddingTop: number;
   readonly paddingBottom: number;
   readonly paddingX: number;
@@ -83,15 +87,18 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     keysRead.current = { version: props.keysVersion };
     const keys: ChildKey[] = new Array(count);
     for (let a = 0; a < count; a++) keys[a] = keyAt(a);
-    position.setChildren(keys);
+    position.setChildren(keys, props.keysVersion === undefined ? undefined : props.distanceOfKey);
   }
   // While the user scrolls, children come into the laid-out band a few per frame and leave it only in
   // idle moments: the frames of a fling each mount a row or two instead of a whole band at once.
   const shown = useRef<MountedRange>({ first: 0, last: -1 });
   const trimming = useRef(false);
+  // Until the first rows have been painted the band is the viewport alone: a list opened with 20,000
+  // children draws and lays out one screen first, and the rows around it follow in an idle moment.
+  const opening = useRef(true);
   const { first, last } = nextMountedRange({
     shown: shown.current,
-    want: bandOf(position.range(cacheExtent)),
+    want: bandOf(position.range(bandExtent(opening.current))),
     inView: bandOf(position.range(0)),
     keep: bandOf(position.range(keepExtent)),
     gradual: position.flinging,
@@ -137,7 +144,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       placeRows();
       if (content.current) position.applyLayout(content.current);
       // The rows stand where a render would put them; only children that came into reach need one.
-      const [from, to] = position.range(cacheExtent / 2);
+      const [from, to] = position.range(bandExtent(opening.current) / 2);
       if (from < firstShown.current || to > lastShown.current) redraw();
     });
     observer.current = resized;
@@ -171,7 +178,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       quiet = undefined;
       position.scrollEnded();
       // Children held or not yet mounted during the scroll: the band is set right now that it is over.
-      const [from, to] = position.range(cacheExtent);
+      const [from, to] = position.range(bandExtent(opening.current));
       if (!position.flinging && !sameRange(shown.current, { first: from, last: to })) redraw();
     };
     const saysWhenEnded = "onscrollend" in el;
@@ -188,7 +195,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
         (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement)
       )
         active.blur();
-      const [from, to] = position.range(cacheExtent / 2);
+      const [from, to] = position.range(bandExtent(opening.current) / 2);
       if (from < firstShown.current || to > lastShown.current) redraw();
       // The list's own write that keeps the newest end in view as a reply streams moves nothing: its
       // listeners hear of a scroll only when the place or the reading place changed.
@@ -229,11 +236,17 @@ export function ItemScrollView(props: ItemScrollViewProps) {
   const [later] = useState(() => ({
     frame: undefined as number | undefined,
     idle: undefined as (() => void) | undefined,
+    opened: undefined as (() => void) | undefined,
   }));
   useLayoutEffect(() => {
     shown.current = { first, last };
     trimming.current = false;
-    const [from, to] = position.range(cacheExtent);
+    if (opening.current && last >= first && later.opened === undefined)
+      later.opened = whenIdle(() => {
+        opening.current = false;
+        redraw();
+      });
+    const [from, to] = position.range(bandExtent(opening.current));
     const behind = first > from || last < to;
     const beyond = first < from || last > to;
     if (behind && position.flinging && later.frame === undefined)
@@ -253,6 +266,11 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     () => () => {
       if (later.frame !== undefined) cancelAnimationFrame(later.frame);
       later.idle?.();
+      later.opened?.();
+      // A remount (StrictMode's) schedules them again.
+      later.frame = undefined;
+      later.idle = undefined;
+      later.opened = undefined;
     },
     [later],
   );
@@ -268,7 +286,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     // against the place the reader saw.
     position.applyLayout(inner, false);
     // The kept place may bring children into view that are not laid out yet.
-    const [from, to] = position.range(cacheExtent / 2);
+    const [from, to] = position.range(bandExtent(opening.current) / 2);
     if (from < firstShown.current || to > lastShown.current) redraw();
   });
 

@@ -36,6 +36,15 @@ export class TranscriptChildren {
     return { kind: "row", item, key: item };
   }
 
+  /** The key of the child at distance `a`, without making the child. */
+  keyAt(a: number): number | string {
+    const m = this.outgoingIds.length;
+    const r = this.rows.length;
+    if (a < m) return this.outgoingIds[m - 1 - a];
+    if (a === m + r) return loaderKey;
+    return this.rows[r - 1 - (a - m)];
+  }
+
   /** The distance of the child with a key; none for an unknown key. Rows are found by binary search. */
   distanceOfKey(key: number | string): number | undefined {
     const m = this.outgoingIds.length;

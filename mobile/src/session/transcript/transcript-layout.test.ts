@@ -236,6 +236,9 @@ describe("groupTranscript properties", () => {
         layout.items.forEach((item, i) => {
           const decision = layout.rowDecision(i, item, expanded);
           expect(layout.rowDecision(i, layout.displayItemAt(i, item), expanded)).toEqual(decision);
+          const makesRow =
+            decision.shown || decision.stepsHeader !== undefined || decision.workHeader !== undefined;
+          expect(layout.producesRow(i, item, expanded)).toBe(makesRow);
           // A hidden item is accounted for: a later thought of a run, or inside a closed fold.
           if (!decision.shown) {
             const work = layout.workFoldOf[i];

@@ -140,21 +140,35 @@ export class TranscriptLayout {
   /** Whether the row at `index` shows, and which fold headers stand above it. */
   rowDecision(index: number, item: TimelineItem, isExpanded: (fold: StepFold) => boolean): RowDecision {
     const work = this.workFoldOf[index];
-    const workHeader = work?.start === index ? work : undefined;
+    const steps = this.stepsFoldOf[index];
+    const closedWork = work !== undefined && !isExpanded(work);
+    return {
+      shown: this.shownAt(index, item, isExpanded),
+      stepsHeader: !closedWork && steps?.start === index ? steps : undefined,
+      workHeader: work?.start === index ? work : undefined,
+    };
+  }
+
+  /** Whether the item makes a row at all (shown or under a header): `rowDecision` without making one. */
+  producesRow(index: number, item: TimelineItem, isExpanded: (fold: StepFold) => boolean): boolean {
+    const work = this.workFoldOf[index];
+    if (work?.start === index) return true;
+    if ((work === undefined || isExpanded(work)) && this.stepsFoldOf[index]?.start === index) return true;
+    return this.shownAt(index, item, isExpanded);
+  }
+
+  private shownAt(index: number, item: TimelineItem, isExpanded: (fold: StepFold) => boolean): boolean {
+    const work = this.workFoldOf[index];
     if (work !== undefined && !isExpanded(work)) {
       // Results with pictures stay in sight inside a closed work fold.
-      const shown = item.t === "tool" && item.status === "succeeded" && item.images.length > 0;
-      return { shown, stepsHeader: undefined, workHeader };
+      return item.t === "tool" && item.status === "succeeded" && item.images.length > 0;
     }
-    let shown = this.runStartOf[index] === undefined;
+    if (this.runStartOf[index] !== undefined) return false;
     const steps = this.stepsFoldOf[index];
-    const stepsHeader = steps?.start === index ? steps : undefined;
-    if (steps !== undefined && shown && !isExpanded(steps)) {
-      // A closed fold at the live end still shows the step being worked on.
-      const lastRow = steps.end === this.runLastIndex(index) + 1;
-      shown = lastRow && steps.end === this.liveCount && isInProgress(this.displayItemAt(index, item));
-    }
-    return { shown, stepsHeader, workHeader };
+    if (steps === undefined || isExpanded(steps)) return true;
+    // A closed fold at the live end still shows the step being worked on.
+    const lastRow = steps.end === this.runLastIndex(index) + 1;
+    return lastRow && steps.end === this.liveCount && isInProgress(this.displayItemAt(index, item));
   }
 }
 

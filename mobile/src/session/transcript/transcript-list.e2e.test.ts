@@ -24,12 +24,15 @@ interface Look {
   readonly touch?: boolean;
   /** Counts, per kind of component, the renders of each commit (read through React's devtools hook). */
   readonly countRenders?: boolean;
+  /** Records the rows of the first frame that shows any (`recordFirstScreen`). */
+  readonly firstScreen?: boolean;
 }
 
 async function open(session: string, look: Look = {}): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: look.touch });
   if (look.reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
   if (look.countRenders) await page.addInitScript(countRenders);
+  if (look.firstScreen) await page.addInitScript(recordFirstScreen);
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   const params = `gallery=transcript&session=${session}&theme=${look.theme ?? "light"}&lang=${look.lang ?? "en"}${look.query ?? ""}`;
@@ -86,6 +89,26 @@ function countRenders(): void {
       },
     },
   });
+}
+
+/** Installed before the page loads: how many rows the first frame with rows has, and how many lie above the view. */
+function recordFirstScreen(): void {
+  const seen = new MutationObserver(() => {
+    const scroller = document.querySelector("[data-transcript-scroller]");
+    if (!scroller?.querySelector("[data-row-index]")) return;
+    seen.disconnect();
+    // Before that frame's paint.
+    requestAnimationFrame(() => {
+      const view = scroller.getBoundingClientRect();
+      const rows = [...scroller.querySelectorAll("[data-row-index]")].map((r) => r.getBoundingClientRect());
+      Object.assign(window, {
+        kxFirstScreen: { rows: rows.length, above: rows.filter((b) => b.bottom <= view.top).length },
+      });
+    });
+  });
+  document.addEventListener("DOMContentLoaded", () =>
+    seen.observe(document.body, { childList: true, subtree: true }),
+  );
 }
 
 function frames(page: Page, n: number): Promise<void> {
@@ -282,6 +305,25 @@ describe("jumps and anchors", () => {
       return position.offset - position.leading - position.start(900);
     });
     expect(Math.abs(placed)).toBeLessThan(1);
+    await page.close();
+  });
+});
+
+describe("opening a long transcript", () => {
+  it("draws the rows of one screen first and those above it once the page is idle", async () => {
+    const page = await open("s-long", { firstScreen: true });
+    const first = await page.evaluate(
+      () => (window as { kxFirstScreen?: { rows: number; above: number } }).kxFirstScreen,
+    );
+    expect(first?.rows).toBeGreaterThan(0);
+    expect(first?.above).toBe(0);
+    const rowsAbove = () => {
+      const view = document.querySelector("[data-transcript-scroller]")!.getBoundingClientRect();
+      return [...document.querySelectorAll("[data-row-index]")].filter(
+        (row) => row.getBoundingClientRect().bottom <= view.top,
+      ).length;
+    };
+    await page.waitForFunction(rowsAbove);
     await page.close();
   });
 });

@@ -356,8 +356,9 @@ export function TranscriptList(props: TranscriptListProps) {
           <ItemScrollView
             controller={controller}
             count={children.count}
-            keyAt={(a) => children.at(a).key}
+            keyAt={(a) => children.keyAt(a)}
             keysVersion={children}
+            distanceOfKey={(key) => children.distanceOfKey(key)}
             childAt={childAt}
             paddingTop={padding.top}
             paddingBottom={padding.bottom}

@@ -194,6 +194,9 @@ describe("children and reading places", () => {
   it("puts the last outgoing message lowest and the loader on top", () => {
     expect(children.count).toBe(7);
     expect([0, 1, 2, 5, 6].map((a) => children.at(a).key)).toEqual(["m2", "m1", 9, 0, "earlier"]);
+    const distances = Array.from({ length: children.count }, (_, a) => a);
+    expect(distances.map((a) => children.keyAt(a))).toEqual(distances.map((a) => children.at(a).key));
+    expect(distances.map((a) => children.distanceOfKey(children.keyAt(a)))).toEqual(distances);
   });
 
   it.each([

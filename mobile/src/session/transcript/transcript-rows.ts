@@ -111,8 +111,7 @@ export class TranscriptRows {
   }
 
   private producesRow(index: number, isOpen: (fold: StepFold) => boolean): boolean {
-    const d = this.layout.rowDecision(index, this.items[index], isOpen);
-    return d.shown || d.stepsHeader !== undefined || d.workHeader !== undefined;
+    return this.layout.producesRow(index, this.items[index], isOpen);
   }
 
   /** The fold test of the row at `index`: a closing row still counts its fold as open. */
