@@ -22,7 +22,8 @@ export async function serveProductionApp(): Promise<ProductionApp> {
     configFile: `${root}vite.config.ts`,
     logLevel: "error" as const,
     define: { __KESTRIX_RELAYS__: JSON.stringify([]) },
-    build: { outDir, emptyOutDir: true },
+    // A traced run keeps the code's names, so that its profiles read.
+    build: { outDir, emptyOutDir: true, ...(process.env.PHONE_SPEED_TRACE ? { minify: false } : {}) },
   };
   await build(config);
   const server = await preview({ ...config, preview: { host: "127.0.0.1", port: 0, strictPort: false } });
