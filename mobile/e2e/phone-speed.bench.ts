@@ -14,7 +14,8 @@ const started = performance.now();
 const app = await serveProductionApp();
 const bench = await startBenchComputer();
 const browser = await launchChromium();
-// PHONE_SPEED=streaming,flings (any of first-load, streaming, flings, looks, large) runs only those rows.
+// PHONE_SPEED=streaming,flings (any of first-load, streaming, flings, looks, large) runs only those rows;
+// PHONE_SPEED_TRACE=<folder> writes a trace of each fling row there.
 const rows = new Set((process.env.PHONE_SPEED ?? "first-load,streaming,flings,looks,large").split(","));
 const say = (line: string) =>
   console.log(`${line}  [${((performance.now() - started) / 1000).toFixed(0)} s]`);
@@ -40,7 +41,7 @@ try {
     if (!rows.has("flings") && !(count === 2_000 && rows.has("looks"))) continue;
     await openSession(phone, longSessions.get(count)!, lastItemText(count));
     if (rows.has("flings"))
-      say(flingLine(count, await flingApp(phone), await flingStatic(phone, app.base, count)));
+      say(flingLine(count, await flingApp(phone, count), await flingStatic(phone, app.base, count)));
     if (count === 2_000 && rows.has("looks")) say(await measureLookChanges(phone, count));
     await closeSession(phone);
   }
@@ -51,7 +52,7 @@ try {
     if (rows.has("large")) say(await measureLargeOpen(large, bench, 20_000));
     if (rows.has("flings")) {
       await openSession(large, longSessions.get(20_000)!, lastItemText(20_000));
-      say(flingLine(20_000, await flingApp(large), await flingStatic(large, app.base, 20_000)));
+      say(flingLine(20_000, await flingApp(large, 20_000), await flingStatic(large, app.base, 20_000)));
     }
     await large.close();
   }

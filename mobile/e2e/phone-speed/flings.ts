@@ -1,3 +1,4 @@
+import { join } from "node:path";
 import type { JsonValue } from "@kestrix/protocol";
 import { isJsonObject, textAt } from "@kestrix/protocol";
 import { benchItems } from "./bench-computer.ts";
@@ -61,10 +62,35 @@ function figures(record: FrameRecord): FlingFigures {
   };
 }
 
-/** Flings through the session on screen. */
-export async function flingApp(phone: Phone): Promise<FlingFigures> {
-  return figures(await fling(phone, scrollerSelector));
+/**
+ * Flings through the session on screen. With PHONE_SPEED_TRACE=<folder>, Chromium's trace of the flings
+ * (JS samples, layout, paint, frames) is written there as `fling-<count>.json`, to open in DevTools.
+ */
+export async function flingApp(phone: Phone, count: number): Promise<FlingFigures> {
+  const folder = process.env.PHONE_SPEED_TRACE;
+  const browser = phone.context.browser();
+  if (folder === undefined || folder === "" || !browser) return figures(await fling(phone, scrollerSelector));
+  await browser.startTracing(phone.page, {
+    path: join(folder, `fling-${count}.json`),
+    categories: traceCategories,
+  });
+  try {
+    return figures(await fling(phone, scrollerSelector));
+  } finally {
+    await browser.stopTracing();
+  }
 }
+
+const traceCategories = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "disabled-by-default-v8.cpu_profiler",
+  "v8.execute",
+  "blink.user_timing",
+  "latencyInfo",
+  "toplevel",
+];
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>]/g, (c) => (c === "&" ? "&amp;" : c === "<" ? "&lt;" : "&gt;"));

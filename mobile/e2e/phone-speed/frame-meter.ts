@@ -14,12 +14,18 @@ export interface FrameRecord {
 /** Starts recording in the page; `scroller` is a selector, the page's own scrolling when "document". */
 export async function startFrames(page: Page, scroller?: string): Promise<void> {
   await page.evaluate((selector) => {
-    const target = () =>
-      selector === undefined
-        ? null
-        : selector === "document"
-          ? document.scrollingElement
-          : document.querySelector(selector);
+    // Found once: a selector matched every frame would cost the app's page what the static one never pays.
+    let found: Element | null = null;
+    const target = () => {
+      if (found?.isConnected) return found;
+      found =
+        selector === undefined
+          ? null
+          : selector === "document"
+            ? document.scrollingElement
+            : document.querySelector(selector);
+      return found;
+    };
     const record = { gaps: [] as number[], distance: 0, live: true };
     (window as unknown as { __frames: typeof record }).__frames = record;
     let last = -1;

@@ -22,8 +22,12 @@ export async function serveProductionApp(): Promise<ProductionApp> {
     configFile: `${root}vite.config.ts`,
     logLevel: "error" as const,
     define: { __KESTRIX_RELAYS__: JSON.stringify([]) },
-    // A profiled run keeps the code's own names in its samples.
-    build: { outDir, emptyOutDir: true, ...(process.env.PHONE_SPEED_PROFILE ? { minify: false } : {}) },
+    // A profiled or traced run keeps the code's own names, so that its samples read.
+    build: {
+      outDir,
+      emptyOutDir: true,
+      ...(process.env.PHONE_SPEED_PROFILE || process.env.PHONE_SPEED_TRACE ? { minify: false } : {}),
+    },
   };
   await build(config);
   const server = await preview({ ...config, preview: { host: "127.0.0.1", port: 0, strictPort: false } });

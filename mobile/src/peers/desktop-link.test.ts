@@ -130,7 +130,9 @@ class Owner implements DesktopLinkOwner, LinkAppSide {
   async currentPath() {
     return new LinkPath("lan", 3);
   }
-  watchPaths() {
+  onPath: ((path: LinkPath) => void) | undefined;
+  watchPaths(_client: LinkClient, onPath: (path: LinkPath) => void) {
+    this.onPath = onPath;
     return () => {};
   }
   onDesktopStatus(_key: string, status: DesktopStatus) {
@@ -142,7 +144,13 @@ class Owner implements DesktopLinkOwner, LinkAppSide {
   applyGroupMessages() {}
   resync() {}
   applyOutput() {}
-  computersChanged() {}
+  readonly changes: string[] = [];
+  computersChanged() {
+    this.changes.push("computers");
+  }
+  linkPathMeasured(key: string) {
+    this.changes.push(`rtt ${key === keyText ? "of this link" : key}`);
+  }
   openWindowsOf() {
     return this.windows;
   }
@@ -253,6 +261,30 @@ describe("connecting", () => {
     owner.client.answer("state", {});
     await flush();
     expect(link.status).toBe("online");
+  });
+});
+
+describe("path reports", () => {
+  it("tells the computer list of a new way through, and of a new round-trip time only the path's views", async () => {
+    await bringOnline();
+    owner.changes.length = 0;
+    const reports: [LinkPath, string[]][] = [
+      [new LinkPath("lan", 5), ["rtt of this link"]],
+      [new LinkPath("lan", 7.5), ["rtt of this link"]],
+      [new LinkPath("relay", 80, "wss://r"), ["computers"]],
+      [new LinkPath("relay", 90, "wss://r"), ["rtt of this link"]],
+      [new LinkPath("relay", 90, "wss://other"), ["computers"]],
+    ];
+    for (const [path, changes] of reports) {
+      owner.onPath?.(path);
+      expect(owner.changes.splice(0)).toEqual(changes);
+      expect(link.path).toBe(path);
+    }
+    // Only a new way through is logged: the times come every few seconds.
+    expect(owner.lines.filter((line) => line.startsWith("path ")).slice(1)).toEqual([
+      "path relay wss://r, rtt 80 ms (0 ms after up)",
+      "path relay wss://other, rtt 90 ms (0 ms after up)",
+    ]);
   });
 });
 

@@ -50,6 +50,11 @@ export interface LinkAppSide {
   applyOutput(key: string, chunk: TaskOutputChunk): void;
   /** Rebuilds the computer list and notifies. */
   computersChanged(): void;
+  /**
+   * The link's path took a new round-trip time and nothing else: only the views that show the path hear
+   * of it, not every view of the computers.
+   */
+  linkPathMeasured(key: string): void;
   /** Notifies without rebuilding the computer list. */
   notifyListeners(): void;
   openWindowsOf(key: string): SessionWindow[];
@@ -284,17 +289,11 @@ export class DesktopLink {
     if (!options.listening) this.listen(client);
     this.stopPathWatch?.();
     this.stopPathWatch = this.owner.watchPaths(client, (path) => {
-      if (this.client !== client) return;
-      this.onPath(path);
-      this.path = path;
-      this.owner.app?.computersChanged();
+      if (this.client === client) this.takePath(path);
     });
     void this.owner.currentPath(client).then(
       (path) => {
-        if (this.client !== client || this.path !== undefined) return;
-        this.onPath(path);
-        this.path = path;
-        this.owner.app?.computersChanged();
+        if (this.client === client && this.path === undefined) this.takePath(path);
       },
       () => {},
     );
@@ -460,12 +459,18 @@ export class DesktopLink {
     else void this.connect();
   }
 
-  private onPath(path: LinkPath): void {
+  /** A path report: each carries a new round-trip time, few a new way through. */
+  private takePath(path: LinkPath): void {
     const held = this.path;
-    if (held && held.kind === path.kind && held.relay === path.relay) return;
+    this.path = path;
+    if (held && held.kind === path.kind && held.relay === path.relay) {
+      this.owner.app?.linkPathMeasured(this.key);
+      return;
+    }
     const relay = path.relay ? ` ${path.relay}` : "";
     const rtt = path.rttMs === null ? "" : `, rtt ${Math.trunc(path.rttMs)} ms`;
     this.log(`path ${path.kind}${relay}${rtt} (${this.clock.now() - this.upSince} ms after up)`);
+    this.owner.app?.computersChanged();
   }
 
   /** Schedules the next attempt. */

@@ -58,6 +58,7 @@ async function phoneAndComputer(computerAheadMs = 0) {
     resync: () => {},
     applyOutput: () => {},
     computersChanged: () => changes.push("computers"),
+    linkPathMeasured: () => {},
     notifyListeners: () => {},
     openWindowsOf: () => [],
   } satisfies LinkAppSide;

@@ -48,6 +48,7 @@ function phoneWith(computer: Computer, windows: { id: string; size: number }[] =
     resync: () => {},
     applyOutput: () => {},
     computersChanged: () => {},
+    linkPathMeasured: () => {},
     notifyListeners: () => {},
     openWindowsOf: () => windows,
   };
@@ -216,6 +217,7 @@ describe("a computer that misbehaves with its relays, beside an honest one", () 
       resync: () => {},
       applyOutput: () => {},
       computersChanged: () => {},
+      linkPathMeasured: () => {},
       notifyListeners: () => {},
       openWindowsOf: () => [],
     });

@@ -14,6 +14,7 @@ import { textPx } from "../../ui/theme/theme-variables.ts";
 import { ComputerIcon } from "./computer-icon.tsx";
 import { computerStatusText } from "./computer-texts.ts";
 import { openPairingPage } from "./pairing-page.tsx";
+import { useLinkPaths } from "./screen-kit.tsx";
 
 /** The "Choose a computer" sheet. */
 export function openComputerChooser(ui: UiServices, strings: AppLocalizations): Promise<unknown> {
@@ -26,6 +27,7 @@ function ComputerChooser(props: { close: () => void }) {
   const state = useAppState();
   const strings = useAppLocalizations();
   const ui = useUiServices();
+  const pathOf = useLinkPaths();
   const now = state.clock.now();
   return (
     <div style={{ paddingBottom: 16 }}>
@@ -34,7 +36,7 @@ function ComputerChooser(props: { close: () => void }) {
           key={computer.key}
           leading={<ComputerIcon computer={computer} size={24} />}
           label={computer.name}
-          subtitle={computerStatusText(computer, now, strings)}
+          subtitle={computerStatusText(computer, pathOf(computer), now, strings)}
           selected={computer.key === state.currentComputerKey}
           onTap={() => {
             state.goToComputer(computer.key);

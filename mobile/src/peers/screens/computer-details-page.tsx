@@ -28,7 +28,7 @@ import {
   relayHost,
 } from "./computer-texts.ts";
 import { manualAddressNote, openManualAddressPage } from "./manual-address-page.tsx";
-import { useOpenFlag } from "./screen-kit.tsx";
+import { useLinkPaths, useOpenFlag } from "./screen-kit.tsx";
 
 export function openComputerDetailsPage(ui: UiServices, key: string): Promise<unknown> {
   return pushPage(ui, (close) => <ComputerDetailsPage computerKey={key} close={close} />);
@@ -39,10 +39,11 @@ function ComputerDetailsPage(props: { computerKey: string; close: () => void }) 
   const ui = useUiServices();
   const strings = useAppLocalizations();
   const open = useOpenFlag();
+  const pathOf = useLinkPaths();
   const computer = state.computerByKey(props.computerKey);
   // Unpaired meanwhile: the page shows nothing.
   if (!computer) return <ListPage back title="" sections={null} />;
-  const path = computer.online ? state.linkStore.pathOf?.(computer.key) : undefined;
+  const path = pathOf(computer);
   const relay = computerRelayText(computer, strings);
   const port = computer.direct ? directPort(computer.addrs) : undefined;
 
@@ -123,7 +124,7 @@ function ComputerDetailsPage(props: { computerKey: string; close: () => void }) 
               <ComputerIcon computer={computer} size={32} />
             </div>
             <span style={{ fontSize: textPx(14), color: pv("secondaryText"), textAlign: "center" }}>
-              {computerStatusText(computer, state.clock.now(), strings)}
+              {computerStatusText(computer, path, state.clock.now(), strings)}
             </span>
           </div>
           <ListSection

@@ -62,7 +62,8 @@ describe("the computer screens' texts", () => {
     ["seen under a minute ago", { lastSeen: now - 59_000 }, en, "Offline · seen just now"],
     ["seen under a minute ago, in Chinese", { lastSeen: now - 59_000 }, zh, "离线 · 刚刚在线"],
   ])("status %s", (_, fields, strings, text) => {
-    expect(computerStatusText(computer(fields), now, strings)).toBe(text);
+    const shown = computer(fields);
+    expect(computerStatusText(shown, shown.path, now, strings)).toBe(text);
   });
 
   it.each([

@@ -38,9 +38,14 @@ export function linkPathText(path: LinkPath, strings: AppLocalizations): string 
   return `${kind} · ${Math.floor(path.rttMs)}${tr(strings, " ms", " 毫秒")}`;
 }
 
-export function computerStatusText(computer: DesktopSummary, now: number, strings: AppLocalizations): string {
+/** `path` is the link's live path (a summary's may be some round-trip reports old). */
+export function computerStatusText(
+  computer: DesktopSummary,
+  path: LinkPath | undefined,
+  now: number,
+  strings: AppLocalizations,
+): string {
   if (computer.online) {
-    const path = computer.path;
     const detail = path && path.kind !== "none" ? linkPathText(path, strings) : computer.system;
     return `${tr(strings, "Online", "在线")} · ${detail}`;
   }

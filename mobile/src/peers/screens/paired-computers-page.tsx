@@ -17,6 +17,7 @@ import { openComputerDetailsPage } from "./computer-details-page.tsx";
 import { ComputerIcon } from "./computer-icon.tsx";
 import { computerStatusText } from "./computer-texts.ts";
 import { openPairingPage } from "./pairing-page.tsx";
+import { useLinkPaths } from "./screen-kit.tsx";
 
 export function openPairedComputersPage(ui: UiServices): Promise<unknown> {
   return pushPage(ui, () => <PairedComputersPage />);
@@ -26,6 +27,7 @@ function PairedComputersPage() {
   const state = useAppState();
   const ui = useUiServices();
   const strings = useAppLocalizations();
+  const pathOf = useLinkPaths();
   const now = state.clock.now();
   const legacy = state.linkStore.legacy ?? [];
   return (
@@ -46,7 +48,7 @@ function PairedComputersPage() {
                   key={computer.key}
                   leading={<ComputerIcon computer={computer} size={24} />}
                   title={computer.name}
-                  subtitle={computerStatusText(computer, now, strings)}
+                  subtitle={computerStatusText(computer, pathOf(computer), now, strings)}
                   onTap={() => void openComputerDetailsPage(ui, computer.key)}
                 />
               ))}

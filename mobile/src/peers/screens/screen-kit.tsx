@@ -1,4 +1,6 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import type { LinkPath } from "@kestrix/protocol";
+import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import type { DesktopSummary } from "../../state/computers/desktop-summary.ts";
 import {
   AppButton,
   BackIconButton,
@@ -9,6 +11,7 @@ import {
   TopBarTitle,
   topBarInset,
 } from "../../ui/index.ts";
+import { useAppStateHandle } from "../../ui/scope/app-state-scope.tsx";
 import css from "./screen-kit.module.css";
 
 // What the pairing and computer pages need beyond the UI kit: a page whose body is not a list of sections,
@@ -71,3 +74,16 @@ export function useOpenFlag() {
 }
 
 export { css as kitCss };
+
+/**
+ * The live path of each computer's link, for the views that show it: they redraw at every round-trip-time
+ * report, which no other view hears of.
+ */
+export function useLinkPaths(): (computer: DesktopSummary) => LinkPath | undefined {
+  const state = useAppStateHandle();
+  useSyncExternalStore(
+    useCallback((changed: () => void) => state.linkPathReports.subscribe(changed), [state]),
+    () => state.linkPathRevision,
+  );
+  return (computer) => state.linkPathOf(computer);
+}

@@ -1,4 +1,13 @@
-import { memo, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { type ChildKey, type ItemScrollController, ItemScrollPosition } from "./item-scroll-position.ts";
 import { type MountedRange, nextMountedRange, sameRange } from "./mounted-range.ts";
 
@@ -48,6 +57,15 @@ export function ItemScrollView(props: ItemScrollViewProps) {
   const { controller, count, keyAt } = props;
   const [position] = useState(() => new ItemScrollPosition());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Rows beyond the viewport are drawn as a transition: React builds them in slices and lets the browser
+  // draw frames in between, where one task would hold a fling's frames back for as long as the rows take to
+  // build. Rows the viewport needs are drawn at once, so that an update that keeps interrupting the
+  // transition (a streamed reply) never leaves the reader looking at empty space.
+  const [redrawBand] = useState(() => () => {
+    const [from, to] = position.range(0);
+    if (from >= firstShown.current && to <= lastShown.current) startTransition(redraw);
+    else redraw();
+  });
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const observer = useRef<ResizeObserver | undefined>(undefined);
@@ -179,7 +197,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       position.scrollEnded();
       // Children held or not yet mounted during the scroll: the band is set right now that it is over.
       const [from, to] = position.range(bandExtent(opening.current));
-      if (!position.flinging && !sameRange(shown.current, { first: from, last: to })) redraw();
+      if (!position.flinging && !sameRange(shown.current, { first: from, last: to })) redrawBand();
     };
     const saysWhenEnded = "onscrollend" in el;
     const onScroll = () => {
@@ -196,7 +214,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       )
         active.blur();
       const [from, to] = position.range(bandExtent(opening.current) / 2);
-      if (from < firstShown.current || to > lastShown.current) redraw();
+      if (from < firstShown.current || to > lastShown.current) redrawBand();
       // The list's own write that keeps the newest end in view as a reply streams moves nothing: its
       // listeners hear of a scroll only when the place or the reading place changed.
       const anchor = position.anchor();
@@ -224,7 +242,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       el.removeEventListener("scroll", onScroll);
       if (position.element === el) position.element = undefined;
     };
-  }, [position, controller]);
+  }, [position, controller, redrawBand]);
 
   const firstShown = useRef(first);
   const lastShown = useRef(last);
@@ -252,7 +270,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     if (behind && position.flinging && later.frame === undefined)
       later.frame = requestAnimationFrame(() => {
         later.frame = undefined;
-        redraw();
+        redrawBand();
       });
     if (beyond && !position.flinging && later.idle === undefined)
       later.idle = whenIdle(() => {

@@ -165,9 +165,13 @@ export function TranscriptList(props: TranscriptListProps) {
       // On the loader row the place saved before stays.
       if (item !== undefined) app.scrollAnchors.set(key, { offset: anchor.offset, item });
     };
+    let wasAway: boolean | undefined;
     return controller.addListener(() => {
       const position = controller.position;
-      setAway(position !== undefined && position.offset > awayDistance);
+      // Heard at every scroll event of a fling: React is asked only when the button's side changes.
+      const isAway = position !== undefined && position.offset > awayDistance;
+      if (isAway !== wasAway) setAway(isAway);
+      wasAway = isAway;
       if (positionKey === undefined || state.saveScheduled) return;
       state.saveScheduled = true;
       requestAnimationFrame(() => {

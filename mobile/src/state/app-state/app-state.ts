@@ -1,4 +1,4 @@
-import type { Clock, ManualAddress, TaskOutputChunk, Timer } from "@kestrix/protocol";
+import type { Clock, LinkPath, ManualAddress, TaskOutputChunk, Timer } from "@kestrix/protocol";
 import { isJsonObject, type JsonObject, type JsonValue } from "@kestrix/protocol";
 import type { AvatarFileStore } from "../../bots/avatar-file-store.ts";
 import type { BotMemory } from "../../bots/phone-answer-store.ts";
@@ -130,6 +130,9 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
    * reply): the views around a transcript, which show none of its items, redraw when it changes.
    */
   changesBesideItems = 0;
+  /** Raised by each report of a link path that changed only its round-trip time. */
+  linkPathRevision = 0;
+  readonly linkPathReports = new ChangeNotifier();
   private onlyItems = false;
   /** Chat key of a bot to the highest notice id seen; the first sight of a bot only records it. */
   readonly lastBotNotice = new Map<string, number>();
@@ -537,6 +540,18 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   computersChanged(): void {
     computers.rebuildComputers(this);
     this.notifyListeners();
+  }
+  /**
+   * A new round-trip time of a link's path, every few seconds while online: the views that show it follow
+   * `linkPathReports`, every other view stays as it is.
+   */
+  linkPathMeasured(): void {
+    this.linkPathRevision += 1;
+    this.linkPathReports.notifyListeners();
+  }
+  /** The path of a computer's link as last reported; none while it is offline. */
+  linkPathOf(computer: DesktopSummary): LinkPath | undefined {
+    return computer.online ? (this.linkStore.pathOf?.(computer.key) ?? computer.path) : undefined;
   }
   pinProject(key: string, projectId: string, pinned: boolean): Promise<void> {
     return computers.pinProject(this, key, projectId, pinned);

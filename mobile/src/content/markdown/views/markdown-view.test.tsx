@@ -6,6 +6,7 @@ import { testAppState } from "../../../state/testing/test-app-state.ts";
 import { AppLook, AppStateScope } from "../../../ui/scope/app-state-scope.tsx";
 import { makeUiServices } from "../../../ui/scope/ui-services.ts";
 import { lightPalette } from "../../../ui/theme/app-palette.ts";
+import { markdownParseCache } from "../parse-markdown.ts";
 import { MarkdownView } from "./markdown-view.tsx";
 
 // What a message's text becomes as markup: whatever the agent writes shows as text, and nothing of it
@@ -47,5 +48,16 @@ describe("MarkdownView markup", () => {
     const html = markup("First[^b] then[^a].\n\n[^a]: Note A\n[^b]: Note B");
     expect(html.indexOf("Note B")).toBeLessThan(html.indexOf("Note A"));
     expect(html).toMatch(/<sup[^>]*>.*\[1\].*<\/sup>/);
+  });
+
+  it("keeps a finished text's parse whole, so a row mounted again as the list scrolls parses nothing", () => {
+    // Past one piece of a growing parse: a streamed reply would be parsed in pieces, its last not kept.
+    const text = Array.from({ length: 4 }, (_, i) => `Paragraph ${i} ${"word ".repeat(60)}`).join("\n\n");
+    markdownParseCache.clear();
+    const html = markup(text);
+    expect(markdownParseCache.has(text)).toBe(true);
+    const entries = markdownParseCache.size;
+    expect(markup(text)).toBe(html);
+    expect(markdownParseCache.size).toBe(entries);
   });
 });

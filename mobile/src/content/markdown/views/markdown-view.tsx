@@ -148,8 +148,11 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
               // biome-ignore lint/suspicious/noArrayIndexKey: a chunk's view belongs to its place in the text
               key={index}
               text={chunk}
-              cacheable={isCacheableChunk(index, count)}
-              growing={index === count - 1}
+              // A text seen for the first time (a row mounted as the list scrolls) is taken as finished: parsed
+              // whole and kept, so mounting it again parses nothing. Only a text that grows by deltas is
+              // parsed in pieces, its last chunk not kept.
+              cacheable={isCacheableChunk(index, count) || !growing}
+              growing={index === count - 1 && growing}
               renderKey={renderKey}
               fontSize={fontSize}
               color={color}
@@ -195,7 +198,7 @@ function definitionsOf(text: string): MarkdownDefinitions | undefined {
 interface ChunkProps {
   text: string;
   cacheable: boolean;
-  /** The last chunk, the one a streamed reply grows: parsed again only from its last piece. */
+  /** The last chunk of a text that grows by deltas: parsed again only from its last piece. */
   growing: boolean;
   renderKey: string;
   fontSize: number;
