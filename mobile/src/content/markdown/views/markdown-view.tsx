@@ -185,11 +185,11 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
   );
 });
 
-// A text too long for one parse is cut like any other; its chunks are parsed with the definitions they use.
+// A text too long for one parse is cut like any other; its chunks are parsed with the definitions they use,
+// read from the text as far as the chunks built so far ask.
 function definitionsOf(text: string): MarkdownDefinitions | undefined {
-  if (text.length <= wholeLimit) return undefined;
-  const found = collectDefinitions(text);
-  return found.footnotes.size + found.links.size > 0 ? found : undefined;
+  if (text.length <= wholeLimit || !text.includes("]:")) return undefined;
+  return collectDefinitions(text);
 }
 
 interface ChunkProps {
