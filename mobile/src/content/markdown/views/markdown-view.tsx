@@ -273,6 +273,7 @@ const MarkdownChunkView = memo(
     const nodes = (props.growing ? parseGrowingMarkdown : parseMarkdown)(props.text, props.cacheable);
     const base: BaseStyle = { fontSize: props.fontSize, color: props.color, lineHeight: 1.6 };
     const renderer = new MarkdownRenderer(services, base, props.keepLineBreaks, props.uniformSize);
+    renderer.splitNoteLists = props.stepwise;
     const blockEnds: BlockEnd[] = [];
     // A growing chunk parses again only its last piece, and a step keeps every node: the blocks before keep
     // their nodes and so their views, which React then leaves alone (their render, effects and measuring).
