@@ -1,24 +1,43 @@
 // Long messages in Chromium at 390×844 with the CPU slowed 4×, on the production build: a 10 MB and a
 // 1 MB agent reply and a note with 20,000 footnotes. Prints the time to the first screen of the message,
 // the longest task while it is taken in (and, for the 10 MB one, after "Show all"), and how long until
-// the view stops taking in more. Asserts nothing.
-import { mkdtempSync, rmSync } from "node:fs";
+// the view stops taking in more. Asserts nothing. With KESTRIX_TRACE=1 it also records a Chromium trace of
+// each case (on a build that keeps function names), keeps it in the temporary folder and describes every
+// task over 100 ms in it; KESTRIX_CASES=footnotes (a part of a case's name) runs only the cases named.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, preview } from "vite";
 import { launchChromium } from "../../scripts/test-support/chromium.ts";
+import { describeLongTasks, longTasks } from "./long-task-trace.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), "kestrix-long-message-"));
+const tracing = process.env.KESTRIX_TRACE === "1";
 await build({
   root,
   configFile: `${root}vite.config.ts`,
   mode: "production",
   logLevel: "error",
   define: { __KESTRIX_RELAYS__: JSON.stringify([]) },
-  build: { outDir, emptyOutDir: true, rollupOptions: { input: `${root}e2e/long-message.html` } },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    minify: !tracing,
+    rollupOptions: { input: `${root}e2e/long-message.html` },
+  },
 });
+const traceCategories = [
+  "-*",
+  "toplevel",
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "v8",
+  "v8.execute",
+  "blink.user_timing",
+  "disabled-by-default-v8.cpu_profiler",
+];
 const server = await preview({
   root,
   configFile: `${root}vite.config.ts`,
@@ -37,18 +56,26 @@ const runs = [
   { name: "1 MB reply", kind: "reply", size: (1024 * 1024) / scale },
   { name: "20,000 footnotes", kind: "footnotes", size: 20_000 },
 ] as const;
+const only = process.env.KESTRIX_CASES;
 try {
   for (const run of runs) {
+    if (only && !run.name.includes(only)) continue;
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.goto(`${base}/e2e/long-message.html`);
     await page.locator("#root").waitFor({ state: "attached" });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    if (tracing) {
+      page.on("console", (message) => console.log(`  page: ${message.text()}`));
+      await browser.startTracing(page, { categories: traceCategories });
+    }
     const figures = await page.evaluate(async ({ kind, size }) => {
       const long: number[] = [];
+      const seen: number[] = [];
       const observer = new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) long.push(entry.duration);
+        for (const entry of list.getEntries()) if (entry.duration > 100) seen.push(entry.startTime);
         for (const entry of list.getEntries())
           if (entry.duration > 90)
             console.log(`long ${entry.duration.toFixed(0)} at ${(entry.startTime - start).toFixed(0)}`);
@@ -68,6 +95,7 @@ try {
       await new Promise((resolve) => setTimeout(resolve, 200));
       observer.observe({ type: "longtask", buffered: false });
       const start = performance.now();
+      performance.mark("message shown");
       window.showMessage();
       // The first screen: the view's content reaches below the screen's bottom and a frame is drawn.
       let firstScreen = -1;
@@ -101,6 +129,7 @@ try {
       if (button) {
         long.length = 0;
         const clicked = performance.now();
+        performance.mark("show all");
         button.click();
         // The view takes in the rest as a transition: wait for it to take the button away.
         while (showAll() && performance.now() - clicked < 15_000) await frame();
@@ -115,6 +144,7 @@ try {
         chunks: first.chunks,
         cut: button !== null,
         afterShowAll,
+        seen: seen.map((at) => at - start),
       };
     }, run);
     const longest = (ms: number) => (ms === 0 ? "no task over 50 ms" : `longest task ${ms.toFixed(0)} ms`);
@@ -128,6 +158,14 @@ try {
         `  after Show all: ${longest(figures.afterShowAll.longest)}; ${figures.afterShowAll.chunks} chunk views ` +
           `after ${(figures.afterShowAll.ms / 1000).toFixed(1)} s (watched for 15 s at most)`,
       );
+    if (tracing) {
+      const trace = (await browser.stopTracing()).toString("utf8");
+      const file = join(tmpdir(), `kestrix-trace-${run.name.replace(/[^a-z0-9]+/gi, "-")}.json`);
+      writeFileSync(file, trace);
+      console.log(`  trace in ${file}`);
+      // Only the tasks the page saw as long: with the profiler on, the trace holds more.
+      console.log(describeLongTasks(longTasks(trace, 100, "message shown", figures.seen)));
+    }
     await context.close();
   }
 } finally {

@@ -63,6 +63,28 @@ describe("finding definitions", () => {
   }
   const pieces = ["[", "]", "]:", "^", " ", "    ", "\n", "\r", "a", "B b", "[^1]: ", "[x]: ", "[^]: "];
 
+  it("answers each question as a whole reading does, whatever was asked before", () => {
+    const labels = ["1", "a", "B B", "^", "x"];
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom(...pieces), { maxLength: 40 }),
+        fc.array(fc.tuple(fc.boolean(), fc.constantFrom(...labels)), { maxLength: 6 }),
+        (parts, questions) => {
+          const text = `${parts.join("")}]:`;
+          const expected = byPattern(text);
+          const found = collectDefinitions(text);
+          for (const [footnote, label] of questions) {
+            if (footnote) expect(found.footnote(label)).toBe(expected.footnotes.get(label));
+            else expect(found.link(normaliseLabel(label))).toBe(expected.links.get(normaliseLabel(label)));
+          }
+          expect([...found.footnotes]).toEqual([...expected.footnotes]);
+          expect([...found.links]).toEqual([...expected.links]);
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
   it("finds the footnotes and links a pattern over each line finds", () => {
     fc.assert(
       fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 40 }), (parts) => {

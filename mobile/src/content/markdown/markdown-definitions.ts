@@ -4,13 +4,6 @@ import { hasOpenFence } from "./parse-markdown.ts";
 // definitions that sit in other chunks. Each chunk is parsed with the definitions it refers to appended,
 // so its notes list under it and its links resolve. Everything here is bounded and linear in the text.
 
-/** The definitions of a text: footnotes by label, link references by normalised label; each where it starts. */
-export interface MarkdownDefinitions {
-  readonly text: string;
-  readonly footnotes: ReadonlyMap<string, number>;
-  readonly links: ReadonlyMap<string, number>;
-}
-
 /** A definition's source is kept up to this length; a longer one is cut at a line break. */
 export const definitionLimit = 2000;
 /** The definitions appended to one chunk, at most this long together; references past it show as written. */
@@ -21,30 +14,77 @@ const footnoteReference = /\[\^([^\]\s]{1,999})\]/g;
 const indented = /^( {4}|\t)/;
 const bracketed = /\[([^\][\n]{1,999})\]/g;
 
+/**
+ * The definitions of a text, read from its start as far as a question needs: a long note's first chunk
+ * asks for the few notes it cites, not for the thousands after them. The first definition of a label
+ * holds, as the text is read in order; a label the text lacks reads it to its end, once.
+ */
+export class MarkdownDefinitions {
+  readonly text: string;
+  private readonly foundFootnotes = new Map<string, number>();
+  private readonly foundLinks = new Map<string, number>();
+  /** Where reading goes on; -1 once the whole text is read. */
+  private line: number;
+  private readonly nextLine: (text: string, line: number) => number;
+
+  constructor(text: string) {
+    this.text = text;
+    // A native search first: most long texts have no definition at all.
+    this.line = text.includes("]:") ? 0 : -1;
+    this.nextLine = text.includes("\r") ? afterLineBreak : afterNewline;
+  }
+
+  /** Where the footnote `label` is defined first. */
+  footnote(label: string): number | undefined {
+    while (!this.foundFootnotes.has(label) && this.readLine());
+    return this.foundFootnotes.get(label);
+  }
+
+  /** Where the link reference of the normalised `label` is defined first. */
+  link(label: string): number | undefined {
+    while (!this.foundLinks.has(label) && this.readLine());
+    return this.foundLinks.get(label);
+  }
+
+  /** Every footnote by label, where it starts. */
+  get footnotes(): ReadonlyMap<string, number> {
+    while (this.readLine());
+    return this.foundFootnotes;
+  }
+
+  /** Every link reference by normalised label, where it starts. */
+  get links(): ReadonlyMap<string, number> {
+    while (this.readLine());
+    return this.foundLinks;
+  }
+
+  /**
+   * Reads the next line; false once the text is read. Without a pattern: a text of 20,000 notes made as
+   * many match objects, about 130 ms of one render on a slow phone.
+   */
+  private readLine(): boolean {
+    const line = this.line;
+    if (line < 0 || line >= this.text.length) return false;
+    this.line = this.nextLine(this.text, line);
+    const found = definitionAt(this.text, line);
+    if (found?.footnote) {
+      if (!this.foundFootnotes.has(found.label)) this.foundFootnotes.set(found.label, line);
+    } else if (found) {
+      const label = normaliseLabel(found.label);
+      if (label !== "" && !this.foundLinks.has(label)) this.foundLinks.set(label, line);
+    }
+    return true;
+  }
+}
+
 /** Link labels match case-insensitively with runs of white space as one blank, as the parser matches them. */
 export function normaliseLabel(label: string): string {
   return label.trim().replace(/\s+/g, " ").toLowerCase().toUpperCase();
 }
 
-/** The footnote and link definitions of a text, the first one of each label; their sources are read when used. */
+/** The footnote and link definitions of a text, the first one of each label, read as they are asked for. */
 export function collectDefinitions(text: string): MarkdownDefinitions {
-  const footnotes = new Map<string, number>();
-  const links = new Map<string, number>();
-  // A native search first: most long texts have no definition, and the pattern tries each line of them.
-  if (!text.includes("]:")) return { text, footnotes, links };
-  // Read line by line without a pattern: a text of 20,000 notes made as many match objects, about 130 ms
-  // of one render on a slow phone. Only lines that open with a bracket are looked at.
-  const nextLine = text.includes("\r") ? afterLineBreak : afterNewline;
-  for (let line = 0; line >= 0 && line < text.length; line = nextLine(text, line)) {
-    const found = definitionAt(text, line);
-    if (found?.footnote) {
-      if (!footnotes.has(found.label)) footnotes.set(found.label, line);
-    } else if (found) {
-      const label = normaliseLabel(found.label);
-      if (label !== "" && !links.has(label)) links.set(label, line);
-    }
-  }
-  return { text, footnotes, links };
+  return new MarkdownDefinitions(text);
 }
 
 /** Where the line after the one at `line` starts; -1 when it is the last. */
@@ -124,7 +164,7 @@ function bounded(source: string): string {
 
 /** The text to parse for one chunk: the chunk, then the definitions it refers to and does not hold. */
 export function chunkParseText(chunk: string, definitions: MarkdownDefinitions | undefined): string {
-  if (!definitions || (definitions.footnotes.size === 0 && definitions.links.size === 0)) return chunk;
+  if (!definitions || !chunk.includes("]")) return chunk;
   if (hasOpenFence(chunk)) return chunk;
   const own = collectDefinitions(chunk);
   const appended: string[] = [];
@@ -140,15 +180,15 @@ export function chunkParseText(chunk: string, definitions: MarkdownDefinitions |
   };
   const text = definitions.text;
   for (const match of chunk.matchAll(footnoteReference)) {
-    const start = own.footnotes.has(match[1]) ? undefined : definitions.footnotes.get(match[1]);
+    const start = own.footnote(match[1]) !== undefined ? undefined : definitions.footnote(match[1]);
     if (start !== undefined) add(`^${match[1]}`, () => footnoteSource(text, start));
   }
-  if (definitions.links.size > 0) {
-    for (const match of chunk.matchAll(bracketed)) {
-      const label = normaliseLabel(match[1]);
-      const start = own.links.has(label) ? undefined : definitions.links.get(label);
-      if (start !== undefined) add(`[${label}`, () => bounded(text.slice(start, endOfLine(text, start))));
-    }
+  for (const match of chunk.matchAll(bracketed)) {
+    // "[^x]" is a footnote's: a definition "[^x]:" is never a link's, so asking would read the whole text.
+    if (match[1].length > 1 && match[1].startsWith("^")) continue;
+    const label = normaliseLabel(match[1]);
+    const start = own.link(label) !== undefined ? undefined : definitions.link(label);
+    if (start !== undefined) add(`[${label}`, () => bounded(text.slice(start, endOfLine(text, start))));
   }
   if (appended.length === 0) return chunk;
   return `${chunk}${chunk.endsWith("\n") ? "" : "\n"}\n${appended.join("\n\n")}\n`;

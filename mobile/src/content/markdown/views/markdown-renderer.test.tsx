@@ -67,3 +67,44 @@ describe("blocks kept from the build before", () => {
     }
   });
 });
+
+describe("the note list of a long text", () => {
+  const note = `${Array.from({ length: 12 }, (_, i) => `Claim ${i + 1}[^${i + 1}].`).join(" ")}\n\n${Array.from(
+    { length: 12 },
+    (_, i) => `[^${i + 1}]: Source ${i + 1}.`,
+  ).join("\n")}\n`;
+
+  /** The texts of the list markers among the views, in order. */
+  function markers(views: readonly ReactNode[]): string[] {
+    return views.flatMap((view) => {
+      if (!isValidElement(view)) return [];
+      const props = view.props as { children?: ReactNode; "data-marker"?: string };
+      if (props["data-marker"] !== undefined) return [String(props.children)];
+      return markers(Array.isArray(props.children) ? props.children : [props.children]);
+    });
+  }
+
+  it("is cut into parts that number on, end where steps may stop, and end there again when kept", () => {
+    const nodes = parseMarkdown(note, false);
+    const build = (before: BlockViews["before"]) => {
+      const renderer = newRenderer();
+      renderer.splitNoteLists = true;
+      const ends: { views: number; text: number }[] = [];
+      const blocks: BlockViews = { before, now: new Map() };
+      return { views: renderer.renderBlocks(nodes, undefined, ends, blocks), ends, blocks };
+    };
+    const first = build(new Map());
+    const whole = newRenderer().renderBlocks(nodes);
+    expect(markers(first.views)).toEqual(Array.from({ length: 12 }, (_, i) => `${i + 1}.`));
+    expect(markers(whole)).toEqual(markers(first.views));
+    // The paragraph, then a gap and parts of 5, 5 and 2 notes, each counted as at least a line of text.
+    expect(first.ends.map((end) => end.views)).toEqual([1, 3, 4, 5]);
+    const paragraph = first.ends[0]!.text;
+    expect(first.ends.slice(1).map((end) => end.text - paragraph)).toEqual([200, 400, 480]);
+    const again = build(first.blocks.now);
+    expect(again.ends).toEqual(first.ends);
+    again.views.forEach((view, i) => {
+      expect(view).toBe(first.views[i]);
+    });
+  });
+});

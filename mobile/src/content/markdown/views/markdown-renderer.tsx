@@ -43,12 +43,16 @@ export interface BaseStyle {
   readonly lineHeight: number;
 }
 
-/** What a block node gave in a build: its views (gap first) from place `at`, its keys and text length. */
+/**
+ * What a block node gave in a build: its views (gap first) from place `at`, its keys and text length, and
+ * where its pieces end (a note list gives several): views from `at` and text from the block's start.
+ */
 export interface KeptBlock {
   readonly at: number;
   readonly views: readonly ReactNode[];
   readonly keys: number;
   readonly text: number;
+  readonly pieces: readonly { views: number; text: number }[];
 }
 
 /** The block views of the build before, by node, and those of this build as it goes. */
@@ -81,8 +85,18 @@ const alertLook: ReadonlyMap<AlertKind, { color: keyof AppPalette; title: string
     ["caution", { color: "danger", title: "Caution", icon: OctagonAlert }],
   ]);
 
+/** Notes in one part of a long text's note list. */
+const notesPerPart = 5;
+/** A line's worth of text, as the view estimates the height of blocks not yet drawn. */
+const noteLineText = 40;
+
 export class MarkdownRenderer {
   private key = 0;
+  /**
+   * A long text's note list gives a block view per few notes, so that a step puts a few of them on the
+   * page and the browser lays out only those near the screen; it looks the same as the one list.
+   */
+  splitNoteLists = false;
   private readonly services: RendererServices;
   private readonly base: BaseStyle;
   private readonly keepLineBreaks: boolean;
@@ -128,20 +142,24 @@ export class MarkdownRenderer {
       if (kept !== undefined && kept.at === at) {
         // The keys the block took, taken again, so that the blocks after it are keyed as in a whole build.
         this.key += kept.keys;
-        text += kept.text;
         blocks!.now.set(node, kept);
-        if (kept.views.length === 0) continue;
         views.push(...kept.views);
-        ends?.push({ views: views.length, text });
+        for (const piece of kept.pieces) ends?.push({ views: at + piece.views, text: text + piece.text });
+        text += kept.text;
         continue;
       }
       const firstKey = this.key;
-      const view = this.renderBlock(node);
-      const length = ends || blocks ? textContent(node).length : 0;
-      text += length;
+      const measured = ends !== undefined || blocks !== undefined;
+      const parts = (this.splitNoteLists && this.noteListParts(node, measured)) || [
+        { view: this.renderBlock(node), text: measured ? textContent(node).length : 0 },
+      ];
       const made: ReactNode[] = [];
-      if (view !== null) {
-        if (at > 0) {
+      const pieces: { views: number; text: number }[] = [];
+      let length = 0;
+      for (const part of parts) {
+        length += part.text;
+        if (part.view === null) continue;
+        if (made.length === 0 && at > 0) {
           const heading = node.kind === "element" && /^h[123]$/.test(node.tag);
           const height = heading ? (8 / 9) * F : (gap ?? (16 / 27) * F);
           made.push(
@@ -150,12 +168,14 @@ export class MarkdownRenderer {
         }
         // Keyed by place: a block's own counter key is taken after its spans', so a paragraph that gains a
         // span as a reply streams in would otherwise be built anew, its text and measured fills with it.
+        const view = part.view;
         made.push(isValidElement(view) ? cloneElement(view, { key: `b${at + made.length}` }) : view);
+        pieces.push({ views: made.length, text: length });
       }
-      blocks?.now.set(node, { at, views: made, keys: this.key - firstKey, text: length });
-      if (made.length === 0) continue;
+      blocks?.now.set(node, { at, views: made, keys: this.key - firstKey, text: length, pieces });
       views.push(...made);
-      ends?.push({ views: views.length, text });
+      for (const piece of pieces) ends?.push({ views: at + piece.views, text: text + piece.text });
+      text += length;
     }
     return views;
   }
@@ -453,15 +473,49 @@ export class MarkdownRenderer {
   }
 
   renderList(list: MarkdownElement): ReactNode {
+    return this.listRows(listLayout(list, this.base.fontSize), elementChildren(list), 0);
+  }
+
+  /**
+   * The note list of a footnote section as parts of `notesPerPart` items, each with its text length (at
+   * least a line's worth per item, as a note takes a line of its own); undefined for any other node.
+   */
+  private noteListParts(
+    node: MarkdownNode,
+    measured: boolean,
+  ): { view: ReactNode; text: number }[] | undefined {
+    if (node.kind !== "element" || node.tag !== "section" || node.attributes.get("class") !== "footnotes")
+      return undefined;
+    const [list, ...others] = elementChildren(node);
+    if (list?.tag !== "ol" || others.length > 0) return undefined;
+    if (node.children.some((child) => child.kind === "text" && child.text.trim() !== "")) return undefined;
+    const layout = listLayout(list, this.base.fontSize);
+    const items = elementChildren(list);
+    const parts: { view: ReactNode; text: number }[] = [];
+    for (let from = 0; from < items.length; from += notesPerPart) {
+      const part = items.slice(from, from + notesPerPart);
+      const text = measured
+        ? part.reduce((sum, item) => sum + Math.max(noteLineText, textContent(item).length), 0)
+        : 0;
+      parts.push({ view: this.listRows(layout, part, from, { minWidth: 0 }), text });
+    }
+    return parts;
+  }
+
+  /** The rows of `items`, the first of them the list's item number `offset` (from 0). */
+  private listRows(
+    layout: ReturnType<typeof listLayout>,
+    items: readonly MarkdownElement[],
+    offset: number,
+    extra: CSSProperties = {},
+  ): ReactNode {
     const F = this.base.fontSize;
     const s = this.s;
-    const layout = listLayout(list, F);
-    const items = elementChildren(list);
     return (
       <div
         key={this.nextKey()}
         data-list={layout.ordered ? "ordered" : "bullet"}
-        style={{ display: "flex", flexDirection: "column" }}
+        style={{ display: "flex", flexDirection: "column", ...extra }}
       >
         {items.map((item, j) => {
           const task = taskState(item);
@@ -478,7 +532,7 @@ export class MarkdownRenderer {
                 lineHeight: this.base.lineHeight,
               }}
             >
-              {layout.markers[j]}
+              {layout.markers[offset + j]}
             </span>
           );
           return (

@@ -188,11 +188,11 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
   );
 });
 
-// A text too long for one parse is cut like any other; its chunks are parsed with the definitions they use.
+// A text too long for one parse is cut like any other; its chunks are parsed with the definitions they use,
+// read from the text as far as the chunks built so far ask.
 function definitionsOf(text: string): MarkdownDefinitions | undefined {
-  if (text.length <= wholeLimit) return undefined;
-  const found = collectDefinitions(text);
-  return found.footnotes.size + found.links.size > 0 ? found : undefined;
+  if (text.length <= wholeLimit || !text.includes("]:")) return undefined;
+  return collectDefinitions(text);
 }
 
 interface ChunkProps {
@@ -276,6 +276,7 @@ const MarkdownChunkView = memo(
     const nodes = (props.growing ? parseGrowingMarkdown : parseMarkdown)(props.text, props.cacheable);
     const base: BaseStyle = { fontSize: props.fontSize, color: props.color, lineHeight: 1.6 };
     const renderer = new MarkdownRenderer(services, base, props.keepLineBreaks, props.uniformSize);
+    renderer.splitNoteLists = props.stepwise;
     const blockEnds: BlockEnd[] = [];
     // A growing chunk parses again only its last piece, and a step keeps every node: the blocks before keep
     // their nodes and so their views, which React then leaves alone (their render, effects and measuring).
