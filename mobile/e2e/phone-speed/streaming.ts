@@ -45,6 +45,13 @@ export async function measureStreaming(
   const idleFrom = await phone.mainThreadMs();
   await sleep(deltas * everyMs);
   const idle = (await phone.mainThreadMs()) - idleFrom;
+  // The frame meter asks for every frame, and a frame of the idle page costs some work of its own: shown
+  // apart, since a page that cannot keep up draws fewer frames.
+  await startFrames(phone.page);
+  const meteredFrom = await phone.mainThreadMs();
+  await sleep(deltas * everyMs);
+  const metered = (await phone.mainThreadMs()) - meteredFrom - idle;
+  await stopFrames(phone.page);
 
   await startFrames(phone.page);
   const trace: MainThreadTrace | undefined =
@@ -68,7 +75,8 @@ export async function measureStreaming(
   const perDelta = Math.max(0, busy - idle) / deltas;
   return (
     `a reply streaming 50 characters every ${everyMs} ms: ${ms(perDelta)} of main thread per delta ` +
-    `(${ms(busy / deltas)} with the idle page's ${ms(idle / deltas)}); ` +
+    `(${ms(busy / deltas)} with the idle page's ${ms(idle / deltas)}; the meter's frames cost the ` +
+    `idle page ${ms(metered / deltas)} more); ` +
     `frames p95 ${ms(percentile(frames.gaps, 95))}, ${pct(droppedShare(frames.gaps))} dropped${split}`
   );
 }
