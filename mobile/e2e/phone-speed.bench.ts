@@ -11,12 +11,17 @@ import { serveProductionApp } from "./phone-speed/production-app.ts";
 import { measureStreaming } from "./phone-speed/streaming.ts";
 
 const started = performance.now();
-const app = await serveProductionApp();
 const bench = await startBenchComputer();
 const browser = await launchChromium();
-// PHONE_SPEED=streaming,flings (any of first-load, streaming, flings, looks, large) runs only those rows;
-// PHONE_SPEED_TRACE=<folder> writes a trace of each fling row there.
+// PHONE_SPEED=streaming,flings (any of first-load, streaming, flings, looks, large) runs only those rows.
 const rows = new Set((process.env.PHONE_SPEED ?? "first-load,streaming,flings,looks,large").split(","));
+// PHONE_SPEED_TRACE=<folder> writes a trace of the streaming, fling and large-open rows there, and
+// PHONE_SPEED_PROFILE=<file> a CPU profile of the large open, from an unminified build whose profiles name
+// functions.
+const traceFolder = process.env.PHONE_SPEED_TRACE;
+const app = await serveProductionApp({
+  minify: traceFolder === undefined && process.env.PHONE_SPEED_PROFILE === undefined,
+});
 const say = (line: string) =>
   console.log(`${line}  [${((performance.now() - started) / 1000).toFixed(0)} s]`);
 
@@ -34,7 +39,8 @@ try {
   const phone = await phoneAtHome();
   if (rows.has("streaming")) {
     await openSession(phone, streamingSession, "in step 10.");
-    say(await measureStreaming(phone, bench));
+    say(await measureStreaming(phone, bench, { traceFolder }));
+    say(await measureStreaming(phone, bench, { deltas: 30, everyMs: 250 }));
     await closeSession(phone);
   }
   for (const count of [200, 2_000]) {

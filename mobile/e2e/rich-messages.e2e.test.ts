@@ -3,7 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
-import { settled } from "../../scripts/test-support/page-waits.ts";
+import { frames, settled } from "../../scripts/test-support/page-waits.ts";
 
 // The fixture messages of "?gallery=messages" at phone size, looked at and tapped as a user would.
 
@@ -119,6 +119,50 @@ describe("rich messages in Chromium at 390×844", () => {
       await page.close();
     },
   );
+
+  it("fills the code spans of a streamed paragraph where a fresh one has them, measuring only near its end", async () => {
+    const delta = (n: number) => `word${n} \`code ${n}\` and **bold ${n}** then text, `;
+    const text = Array.from({ length: 30 }, (_, n) => delta(n)).join("");
+    const pills = (page: Page) =>
+      message(page, "streaming")
+        .locator("[data-span-pill]")
+        .evaluateAll((all) => all.map((e) => (e as HTMLElement).style.cssText));
+    const streamed = await openGallery();
+    await streamed.evaluate(() => {
+      const calls = { count: 0 };
+      const measure = Range.prototype.getClientRects;
+      Range.prototype.getClientRects = function (this: Range) {
+        calls.count++;
+        return measure.call(this);
+      };
+      (window as unknown as { kxRangeCalls: typeof calls }).kxRangeCalls = calls;
+    });
+    const calls: number[] = [];
+    for (let n = 1; n <= 30; n++) {
+      await streamed.evaluate(
+        (t) => {
+          (window as unknown as { kxRangeCalls: { count: number } }).kxRangeCalls.count = 0;
+          window.kxStream?.setText(t);
+        },
+        text.slice(0, text.indexOf(delta(n - 1)) + delta(n - 1).length),
+      );
+      await expect.poll(async () => (await pills(streamed)).length).toBeGreaterThanOrEqual(n);
+      await frames(streamed);
+      calls.push(
+        await streamed.evaluate(
+          () => (window as unknown as { kxRangeCalls: { count: number } }).kxRangeCalls.count,
+        ),
+      );
+    }
+    // Two ranges per span measured and one for the last line: measuring all 30 spans would take 61.
+    expect(Math.max(...calls.slice(10))).toBeLessThan(16);
+    const fresh = await openGallery();
+    await fresh.evaluate((t) => window.kxStream?.setText(t), text);
+    await expect.poll(async () => (await pills(fresh)).length).toBe((await pills(streamed)).length);
+    expect(await pills(streamed)).toEqual(await pills(fresh));
+    await streamed.close();
+    await fresh.close();
+  });
 
   it("lists the notes of a long message under the part that refers to them", async () => {
     const page = await openGallery();

@@ -1,4 +1,5 @@
 import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { BenchComputer } from "./bench-computer.ts";
 import { benchItem, longSessions } from "./bench-computer.ts";
 import { ms } from "./frame-meter.ts";
@@ -46,7 +47,7 @@ export async function measureLargeOpen(phone: Phone, bench: BenchComputer, count
   if (trace) {
     await phone.cdp.send("Tracing.end");
     await traced;
-    writeFileSync(trace, JSON.stringify(events));
+    writeFileSync(join(trace, `large-${count}.json`), JSON.stringify(events));
   }
   if (profile) writeFileSync(profile, JSON.stringify((await phone.cdp.send("Profiler.stop")).profile));
   const open = await heapMb(phone);

@@ -68,13 +68,14 @@ function projectButton(page: Page) {
 }
 
 /**
- * Opens a session from the home as a person does (the project, then the session) and gives the time from
+ * Opens a session from the home as a person does, with taps (the project, then the session: a mouse left
+ * over the list would have the page hit-test and dispatch hover events at every scroll), and gives the time from
  * the tap on the session until the frame that first shows its last item.
  */
 export async function openSession(phone: Phone, id: string, lastText: string): Promise<number> {
   const { page } = phone;
   if (!(await page.locator('[data-page="project-sessions"]').isVisible())) {
-    await projectButton(page).click();
+    await projectButton(page).tap();
     await page.locator('[data-page="project-sessions"]').waitFor();
   }
   await page.evaluate((text) => {
@@ -97,7 +98,7 @@ export async function openSession(phone: Phone, id: string, lastText: string): P
   await page
     .getByRole("button", { name: sessionTitle(id) })
     .first()
-    .click();
+    .tap();
   return page.evaluate(() => (window as unknown as { __opened: Promise<number> }).__opened);
 }
 

@@ -15,19 +15,15 @@ export interface ProductionApp {
   close(): Promise<void>;
 }
 
-export async function serveProductionApp(): Promise<ProductionApp> {
+/** `minify: false` keeps the code's names, for a profile that should say which functions ran. */
+export async function serveProductionApp(options: { minify?: boolean } = {}): Promise<ProductionApp> {
   const outDir = await mkdtemp(join(tmpdir(), "kestrix-phone-speed-"));
   const config = {
     root,
     configFile: `${root}vite.config.ts`,
     logLevel: "error" as const,
     define: { __KESTRIX_RELAYS__: JSON.stringify([]) },
-    // A profiled or traced run keeps the code's own names, so that its samples read.
-    build: {
-      outDir,
-      emptyOutDir: true,
-      ...(process.env.PHONE_SPEED_PROFILE || process.env.PHONE_SPEED_TRACE ? { minify: false } : {}),
-    },
+    build: { outDir, emptyOutDir: true, ...(options.minify === false ? { minify: false } : {}) },
   };
   await build(config);
   const server = await preview({ ...config, preview: { host: "127.0.0.1", port: 0, strictPort: false } });

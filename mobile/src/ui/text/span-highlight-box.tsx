@@ -26,6 +26,7 @@ type PillSetter = (next: readonly Box[]) => void;
  */
 class PillMeasurer {
   private readonly setters = new Map<Element, { colour: string; set: PillSetter }>();
+  private readonly measured = new Map<Element, MeasuredBox>();
   private observer: ResizeObserver | undefined;
 
   /** Measures the element after the next layout, and again whenever it changes size. */
@@ -39,17 +40,25 @@ class PillMeasurer {
 
   forget(element: HTMLElement): void {
     this.setters.delete(element);
+    this.measured.delete(element);
     this.observer?.unobserve(element);
   }
 
   private measure(entries: readonly ResizeObserverEntry[]): void {
     const results: [PillSetter, readonly Box[]][] = [];
-    for (const { target } of entries) {
+    for (const { target, contentRect } of entries) {
       const watched = this.setters.get(target);
       if (!watched || !(target instanceof HTMLElement)) continue;
       // Most paragraphs mark nothing: they are not measured at all.
       const marks = !isTransparent(watched.colour) && target.querySelector("[data-marked-span]") !== null;
-      results.push([watched.set, marks ? measurePills(target) : noPills]);
+      if (!marks) {
+        this.measured.delete(target);
+        results.push([watched.set, noPills]);
+        continue;
+      }
+      const box = measureBox(target, contentRect.width, this.measured.get(target));
+      this.measured.set(target, box);
+      results.push([watched.set, box.pills]);
     }
     for (const [set, pills] of results) set(pills);
   }
@@ -133,28 +142,91 @@ function markupOf(box: HTMLElement, layer: HTMLElement): string {
   return markup;
 }
 
-/** The pills of every marked span below the element, relative to it; nested spans get their own. */
-export function measurePills(element: HTMLElement): Box[] {
+/**
+ * A box's last measure. A paragraph that a streamed reply grows is measured again at every delta, while
+ * only its end changes: lines are broken first to last, so text added at the end moves nothing on the
+ * lines above the last one, and a span measured there keeps its pills.
+ */
+interface MeasuredBox {
+  readonly width: number;
+  readonly text: string;
+  /** The top of the line that held the text's last character, relative to the box. */
+  readonly lastLineTop: number;
+  readonly spans: ReadonlyMap<HTMLElement, MeasuredSpan>;
+  readonly pills: readonly Box[];
+}
+
+interface MeasuredSpan {
+  readonly text: string;
+  readonly left: number;
+  readonly top: number;
+  readonly pills: readonly Box[];
+}
+
+/**
+ * The pills of every marked span below the element, relative to it; nested spans get their own. Given the
+ * measure before, spans that stand where they stood, above its last line, in a box as wide whose text
+ * only grew at its end, are not measured again.
+ */
+function measureBox(element: HTMLElement, width: number, before?: MeasuredBox): MeasuredBox {
+  const text = element.textContent ?? "";
+  const kept = before && before.width === width && text.startsWith(before.text) ? before : undefined;
   const origin = element.getBoundingClientRect();
+  const spans = new Map<HTMLElement, MeasuredSpan>();
   const pills: Box[] = [];
   for (const span of element.querySelectorAll<HTMLElement>("[data-marked-span]")) {
-    const { nodes, text } = textNodesOf(span);
-    if (text.length === 0) continue;
-    const whole = document.createRange();
-    whole.selectNodeContents(span);
-    const [start, end] = trimmedRange(text, 0, text.length);
-    const trimmed: Box[] = [];
-    if (start < end) {
-      const range = document.createRange();
-      const from = locate(nodes, start);
-      const to = locate(nodes, end);
-      range.setStart(from.node, from.offset);
-      range.setEnd(to.node, to.offset);
-      trimmed.push(...boxesOf(range, origin));
-    }
-    pills.push(...pillBoxes(boxesOf(whole, origin), trimmed));
+    const spanText = span.textContent ?? "";
+    const known = kept?.spans.get(span);
+    const { offsetLeft: left, offsetTop: top } = span;
+    const still =
+      known !== undefined &&
+      known.text === spanText &&
+      known.left === left &&
+      known.top === top &&
+      known.pills.length > 0 &&
+      known.pills.every((pill) => pill.bottom <= kept!.lastLineTop);
+    const measured = still ? known : { text: spanText, left, top, pills: spanPills(span, origin) };
+    spans.set(span, measured);
+    pills.push(...measured.pills);
   }
-  return pills;
+  return { width, text, lastLineTop: lastLineTop(element, origin), spans, pills };
+}
+
+function spanPills(span: HTMLElement, origin: DOMRect): Box[] {
+  const { nodes, text } = textNodesOf(span);
+  if (text.length === 0) return [];
+  const whole = document.createRange();
+  whole.selectNodeContents(span);
+  const [start, end] = trimmedRange(text, 0, text.length);
+  const trimmed: Box[] = [];
+  if (start < end) {
+    const range = document.createRange();
+    const from = locate(nodes, start);
+    const to = locate(nodes, end);
+    range.setStart(from.node, from.offset);
+    range.setEnd(to.node, to.offset);
+    trimmed.push(...boxesOf(range, origin));
+  }
+  return pillBoxes(boxesOf(whole, origin), trimmed);
+}
+
+/** The top of the line holding the last character of the element's text; -Infinity without text. */
+/** The pills of all marked spans below the element, measured anew. */
+export function measurePills(element: HTMLElement): readonly Box[] {
+  return measureBox(element, element.getBoundingClientRect().width).pills;
+}
+
+function lastLineTop(element: HTMLElement, origin: DOMRect): number {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  let last: Text | undefined;
+  for (let n = walker.nextNode(); n !== null; n = walker.nextNode())
+    if ((n as Text).data.length > 0) last = n as Text;
+  if (!last) return Number.NEGATIVE_INFINITY;
+  const range = document.createRange();
+  range.setStart(last, last.data.length - 1);
+  range.setEnd(last, last.data.length);
+  const boxes = boxesOf(range, origin);
+  return boxes.length === 0 ? Number.NEGATIVE_INFINITY : Math.min(...boxes.map((box) => box.top));
 }
 
 function textNodesOf(root: Node): { nodes: Text[]; text: string } {

@@ -108,3 +108,34 @@ describe("the note list of a long text", () => {
     });
   });
 });
+
+describe("spans of a growing paragraph", () => {
+  const spansOf = (paragraph: ReactNode): readonly ReactNode[] => {
+    const richText = (paragraph as { props: { children: { props: { children: ReactNode[] } } } }).props
+      .children;
+    return richText.props.children;
+  };
+
+  it("hands over the spans it kept and builds those after them, keyed as a whole build keys them", () => {
+    const start = "Read `a` and **b** then `c`";
+    let before: BlockViews["before"] = new Map();
+    let spans: readonly ReactNode[] = [];
+    for (const [text, kept] of [
+      [start, 0],
+      [`${start} and more`, 6],
+      [`${start} and more \`d\``, 6],
+      [`Read \`a\` and **B** then \`c\` and more \`d\``, 3],
+    ] as const) {
+      const blocks: BlockViews = { before, now: new Map() };
+      const views = newRenderer().renderBlocks(parseMarkdown(text, false), undefined, [], blocks);
+      expect(allKeys(views)).toEqual(allKeys(newRenderer().renderBlocks(parseMarkdown(text, false))));
+      const now = spansOf(views[0]);
+      now.forEach((span, i) => {
+        if (i < kept) expect(span).toBe(spans[i]);
+        else if (isValidElement(span)) expect(spans).not.toContain(span);
+      });
+      spans = now;
+      before = blocks.now;
+    }
+  });
+});

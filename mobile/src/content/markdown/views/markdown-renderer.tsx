@@ -53,6 +53,16 @@ export interface KeptBlock {
   readonly keys: number;
   readonly text: number;
   readonly pieces: readonly { views: number; text: number }[];
+  /** A paragraph's spans, one entry per inline node, for the paragraph a reply grows at this place next. */
+  readonly inlines?: readonly KeptInline[];
+}
+
+/** The spans one inline node of a paragraph gave, and the keys it took: `keys` from `from`. */
+export interface KeptInline {
+  readonly node: MarkdownNode;
+  readonly spans: readonly ReactNode[];
+  readonly from: number;
+  readonly keys: number;
 }
 
 /** The block views of the build before, by node, and those of this build as it goes. */
@@ -97,6 +107,10 @@ export class MarkdownRenderer {
    * page and the browser lays out only those near the screen; it looks the same as the one list.
    */
   splitNoteLists = false;
+  /** The top-level block being built anew, with the spans of the block at its place in the build before. */
+  private growing:
+    | { node: MarkdownNode; before: readonly KeptInline[] | undefined; now: KeptInline[] }
+    | undefined;
   private readonly services: RendererServices;
   private readonly base: BaseStyle;
   private readonly keepLineBreaks: boolean;
@@ -136,6 +150,7 @@ export class MarkdownRenderer {
     const F = this.base.fontSize;
     const views: ReactNode[] = [];
     let text = 0;
+    const placed = blocks && placedBlocks(blocks.before);
     for (const node of nodes) {
       const at = views.length;
       const kept = blocks?.before.get(node);
@@ -150,9 +165,18 @@ export class MarkdownRenderer {
       }
       const firstKey = this.key;
       const measured = ends !== undefined || blocks !== undefined;
-      const parts = (this.splitNoteLists && this.noteListParts(node, measured)) || [
-        { view: this.renderBlock(node), text: measured ? textContent(node).length : 0 },
-      ];
+      let parts = this.splitNoteLists ? this.noteListParts(node, measured) : undefined;
+      let inlines: readonly KeptInline[] | undefined;
+      if (!parts) {
+        // The block a reply grows is parsed anew at every delta: its spans that stay as they were are handed
+        // over as they were, so that React passes over them.
+        const growing = placed && { node, before: placed.get(at)?.inlines, now: [] };
+        if (growing) this.growing = growing;
+        const view = this.renderBlock(node);
+        if (growing) this.growing = undefined;
+        inlines = growing && growing.now.length > 0 ? growing.now : undefined;
+        parts = [{ view, text: measured ? textContent(node).length : 0 }];
+      }
       const made: ReactNode[] = [];
       const pieces: { views: number; text: number }[] = [];
       let length = 0;
@@ -172,7 +196,7 @@ export class MarkdownRenderer {
         made.push(isValidElement(view) ? cloneElement(view, { key: `b${at + made.length}` }) : view);
         pieces.push({ views: made.length, text: length });
       }
-      blocks?.now.set(node, { at, views: made, keys: this.key - firstKey, text: length, pieces });
+      blocks?.now.set(node, { at, views: made, keys: this.key - firstKey, text: length, pieces, inlines });
       views.push(...made);
       for (const piece of pieces) ends?.push({ views: at + piece.views, text: text + piece.text });
       text += length;
@@ -210,7 +234,7 @@ export class MarkdownRenderer {
               {elementChildren(node).map((img) => this.image(img))}
             </div>
           );
-        return this.paragraph(this.renderInlines(node.children, this.inlineBase()), this.inlineBase());
+        return this.paragraph(this.paragraphInlines(node), this.inlineBase());
       case "h1":
       case "h2":
       case "h3":
@@ -317,6 +341,33 @@ export class MarkdownRenderer {
         {spans}
       </Tag>
     );
+  }
+
+  /**
+   * The spans of a top-level paragraph. While it is the block being built in place of the one of the build
+   * before, its leading inline nodes that equal those of that one give the very spans they gave then.
+   */
+  private paragraphInlines(paragraph: MarkdownElement): ReactNode[] {
+    const growing = this.growing?.node === paragraph ? this.growing : undefined;
+    if (!growing) return this.renderInlines(paragraph.children, this.inlineBase());
+    const spans: ReactNode[] = [];
+    let same = true;
+    paragraph.children.forEach((node, i) => {
+      const before = growing.before?.[i];
+      // Keys as a whole build gives them: only spans that took them from the same count are kept.
+      same &&= before !== undefined && before.from === this.key && sameNode(before.node, node);
+      const kept: KeptInline = same ? { ...before!, node } : this.inlineOf(node);
+      if (same) this.key += kept.keys;
+      growing.now.push(kept);
+      spans.push(...kept.spans);
+    });
+    return spans;
+  }
+
+  private inlineOf(node: MarkdownNode): KeptInline {
+    const from = this.key;
+    const spans = this.renderInlines([node], this.inlineBase());
+    return { node, spans, from, keys: this.key - from };
   }
 
   /** Inline spans of the nodes, flat and in order. */
@@ -708,6 +759,24 @@ export class MarkdownRenderer {
       />
     );
   }
+}
+
+/** The kept blocks of a build by their place. */
+function placedBlocks(blocks: ReadonlyMap<MarkdownNode, KeptBlock>): Map<number, KeptBlock> {
+  const placed = new Map<number, KeptBlock>();
+  for (const block of blocks.values()) placed.set(block.at, block);
+  return placed;
+}
+
+/** Whether two parsed nodes are alike: the same text, tags and attributes all the way down. */
+function sameNode(a: MarkdownNode, b: MarkdownNode): boolean {
+  if (a === b) return true;
+  if (a.kind === "text") return b.kind === "text" && a.text === b.text;
+  if (b.kind === "text") return false;
+  if (a.tag !== b.tag || a.attributes.size !== b.attributes.size || a.children.length !== b.children.length)
+    return false;
+  for (const [name, value] of a.attributes) if (b.attributes.get(name) !== value) return false;
+  return a.children.every((child, i) => sameNode(child, b.children[i]!));
 }
 
 function trimLeadingBlank(paragraph: MarkdownElement): MarkdownElement {

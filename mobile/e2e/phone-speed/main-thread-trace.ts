@@ -1,0 +1,210 @@
+import { writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { CDPSession } from "playwright-core";
+
+// Where the page's main thread spends a stretch of work, read from a Chromium trace and a CPU profile of
+// the same stretch: the self time of every timeline event by kind (script, style, layout, paint, the rest
+// of the task), the area each paint covered, what was invalidated and why, and the script's heaviest
+// functions. Only a bench run that asks for it (PHONE_SPEED_TRACE=<folder>) pays for the tracing.
+
+const categories = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "v8.execute",
+  "blink",
+  "cc",
+];
+/** What was invalidated and why: costly (a stack trace per change), so only when asked for. */
+const invalidations = "disabled-by-default-devtools.timeline.invalidationTracking";
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { data?: Record<string, unknown>; name?: string };
+}
+
+interface ProfileNode {
+  readonly id: number;
+  readonly callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+interface CpuProfile {
+  readonly nodes: ProfileNode[];
+  readonly samples: number[];
+  readonly timeDeltas: number[];
+}
+
+export interface MainThreadTrace {
+  stop(): Promise<string>;
+}
+
+const kindOf = new Map<string, string>([
+  ["FunctionCall", "script"],
+  ["EvaluateScript", "script"],
+  ["v8.callFunction", "script"],
+  ["V8.Execute", "script"],
+  ["TimerFire", "script"],
+  ["FireAnimationFrame", "script"],
+  ["EventDispatch", "script"],
+  ["RunMicrotasks", "script"],
+  ["V8.GC_SCAVENGER", "gc"],
+  ["MajorGC", "gc"],
+  ["MinorGC", "gc"],
+  ["BlinkGC.AtomicPhase", "gc"],
+  ["UpdateLayoutTree", "style"],
+  ["RecalculateStyles", "style"],
+  ["ScheduleStyleRecalculation", "style"],
+  ["Layout", "layout"],
+  ["UpdateLayerTree", "layout"],
+  ["IntersectionObserverController::computeIntersections", "layout"],
+  ["ResizeObserverController::NotifyObservers", "layout"],
+  ["PrePaint", "paint"],
+  ["Paint", "paint"],
+  ["PaintImage", "paint"],
+  ["Layerize", "paint"],
+  ["UpdateLayer", "paint"],
+  ["Commit", "paint"],
+  ["CompositeLayers", "paint"],
+  ["HitTest", "hit test"],
+]);
+
+/** Starts tracing and profiling the page until `stop`, which writes both to `folder` and gives a summary. */
+export async function startMainThreadTrace(
+  cdp: CDPSession,
+  folder: string,
+  label: string,
+  perUnits: number,
+  options: { invalidations?: boolean } = {},
+): Promise<MainThreadTrace> {
+  const events: TraceEvent[] = [];
+  const collect = (params: { value: object[] }) => {
+    for (const event of params.value) events.push(event as TraceEvent);
+  };
+  cdp.on("Tracing.dataCollected", collect);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: {
+      includedCategories: options.invalidations ? [...categories, invalidations] : categories,
+      recordMode: "recordAsMuchAsPossible",
+    },
+  });
+  await cdp.send("Profiler.start");
+  return {
+    async stop() {
+      const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile };
+      const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+      await cdp.send("Tracing.end");
+      await done;
+      cdp.off("Tracing.dataCollected", collect);
+      await writeFile(join(folder, `${label}.trace.json`), JSON.stringify({ traceEvents: events }));
+      await writeFile(join(folder, `${label}.cpuprofile`), JSON.stringify(profile));
+      return [summariseTrace(events, perUnits), summariseProfile(profile, perUnits)].join("\n");
+    },
+  };
+}
+
+function mainThreadOf(events: readonly TraceEvent[]): { pid: number; tid: number } | undefined {
+  for (const e of events)
+    if (e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain") {
+      // The page's renderer is the one that ran script.
+      if (events.some((f) => f.pid === e.pid && f.tid === e.tid && f.name === "FunctionCall"))
+        return { pid: e.pid, tid: e.tid };
+    }
+  return undefined;
+}
+
+const f1 = (n: number) => n.toFixed(1);
+
+function summariseTrace(all: readonly TraceEvent[], perUnits: number): string {
+  const main = mainThreadOf(all);
+  if (!main) return "trace: no renderer main thread";
+  const events = all
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X" && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  // Self time: each event's duration less that of the events nested in it, counted to its kind; a task's
+  // own time (outside any timeline event) counts as task overhead.
+  const self = new Map<string, number>();
+  const byName = new Map<string, number>();
+  const stack: { end: number; kind: string; name: string; start: number; inner: number }[] = [];
+  const close = (upTo: number) => {
+    while (stack.length > 0 && stack[stack.length - 1].end <= upTo) {
+      const done = stack.pop()!;
+      const own = done.end - done.start - done.inner;
+      self.set(done.kind, (self.get(done.kind) ?? 0) + own);
+      byName.set(done.name, (byName.get(done.name) ?? 0) + own);
+      if (stack.length > 0) stack[stack.length - 1].inner += done.end - done.start;
+    }
+  };
+  let tasks = 0;
+  for (const e of events) {
+    close(e.ts);
+    const top = stack.length === 0;
+    if (top && e.name !== "RunTask" && e.name !== "ThreadControllerImpl::RunTask") continue;
+    if (top) tasks++;
+    const parent = stack[stack.length - 1]?.kind;
+    const kind = kindOf.get(e.name) ?? (parent === "script" ? "script" : top ? "task" : (parent ?? "task"));
+    stack.push({ end: e.ts + (e.dur ?? 0), kind, name: e.name, start: e.ts, inner: 0 });
+  }
+  close(Number.POSITIVE_INFINITY);
+  const ms = (us: number) => f1(us / 1000 / perUnits);
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  const kinds = [...self].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${ms(v)}`);
+  const names = [...byName]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 14)
+    .map(([k, v]) => `${k} ${ms(v)}`);
+  const lines = [
+    `trace per unit: ${ms(total)} ms in ${f1(tasks / perUnits)} tasks — ${kinds.join(", ")}`,
+    `  by event: ${names.join(", ")}`,
+  ];
+  // Paints: how many per unit, and what share of the viewport each covered.
+  const paints = events.filter((e) => e.name === "Paint");
+  const area = paints.reduce((sum, e) => {
+    const clip = e.args?.data?.clip as number[] | undefined;
+    if (!clip || clip.length < 8) return sum;
+    const xs = [clip[0], clip[2], clip[4], clip[6]];
+    const ys = [clip[1], clip[3], clip[5], clip[7]];
+    return sum + (Math.max(...xs) - Math.min(...xs)) * (Math.max(...ys) - Math.min(...ys));
+  }, 0);
+  lines.push(
+    `  paints per unit ${f1(paints.length / perUnits)}, area per paint ${f1(area / Math.max(1, paints.length) / (390 * 844))} viewports`,
+  );
+  const reasons = new Map<string, number>();
+  for (const e of all) {
+    if (e.pid !== main.pid || !e.name.endsWith("InvalidationTracking")) continue;
+    const data = e.args?.data ?? {};
+    const what = `${e.name.replace("InvalidationTracking", "")}: ${String(data.nodeName ?? "")} ${String(data.reason ?? "")}`;
+    reasons.set(what, (reasons.get(what) ?? 0) + 1);
+  }
+  const top = [...reasons]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 16)
+    .map(([k, v]) => `${k} ×${f1(v / perUnits)}`);
+  if (top.length > 0) lines.push(`  invalidations per unit: ${top.join("; ")}`);
+  return lines.join("\n");
+}
+
+function summariseProfile(profile: CpuProfile, perUnits: number): string {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  for (let i = 0; i < profile.samples.length; i++) {
+    const node = nodes.get(profile.samples[i]);
+    if (!node) continue;
+    const { functionName, url, lineNumber } = node.callFrame;
+    if (functionName === "(idle)" || functionName === "(program)") continue;
+    const file = url.slice(url.lastIndexOf("/") + 1);
+    const key = `${functionName || "(anonymous)"} ${file}:${lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  }
+  const top = [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25)
+    .map(([k, v]) => `${k} ${f1(v / 1000 / perUnits)}`);
+  return `  script self time per unit (ms): ${top.join("; ")}`;
+}
