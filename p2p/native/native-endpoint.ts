@@ -12,7 +12,7 @@
 import { noise } from "@chainsafe/libp2p-noise";
 import { yamux } from "@chainsafe/libp2p-yamux";
 import { circuitRelayTransport } from "@libp2p/circuit-relay-v2";
-import { identify } from "@libp2p/identify";
+import { type Identify, identify } from "@libp2p/identify";
 import type { Connection, PeerId, Stream } from "@libp2p/interface";
 import type { Multiaddr } from "@multiformats/multiaddr";
 import { multiaddr } from "@multiformats/multiaddr";
@@ -101,6 +101,8 @@ class RelayLink {
 
 const noiseProtocol = "/noise";
 
+type Node = Libp2p<{ identify: Identify }>;
+
 /** The innermost errors under a dial failure, which libp2p nests in aggregates. */
 function leafErrors(error: unknown, depth = 0): unknown[] {
   const inner = error instanceof AggregateError ? error.errors : [];
@@ -137,7 +139,7 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
 export class NativeEndpoint {
   readonly nodeId: string;
   readonly options: BindOptions;
-  readonly #node: Libp2p;
+  readonly #node: Node;
   readonly #platform: EndpointPlatform;
   readonly #linkProtocol: string;
   readonly #keepAliveProtocol: string;
@@ -149,7 +151,7 @@ export class NativeEndpoint {
   #version = 1;
   #closed = false;
 
-  private constructor(node: Libp2p, nodeId: string, options: BindOptions, platform: EndpointPlatform) {
+  private constructor(node: Node, nodeId: string, options: BindOptions, platform: EndpointPlatform) {
     this.#node = node;
     this.nodeId = nodeId;
     this.options = options;
@@ -188,11 +190,11 @@ export class NativeEndpoint {
               earlySelected,
             ),
         ],
-        // Peers still identify this endpoint, but a dialling endpoint asks no one: it learns nothing it uses
-        // (a relay's id comes from the handshake) and identifying the peer costs the link's first requests
-        // a signature check and peer-store writes on a slow phone.
+        // Peers still identify this endpoint, but only an accepting endpoint asks, and only its relays: a
+        // phone learns nothing it uses from anyone (a relay's id comes from the handshake), nor a computer
+        // from a phone, and answering a computer cost the phone's first requests time on a slow phone.
         services: {
-          identify: identify({ runOnLimitedConnection: true, runOnConnectionOpen: options.accept }),
+          identify: identify({ runOnLimitedConnection: true, runOnConnectionOpen: false }),
         },
         connectionMonitor: { enabled: false },
         // A phone that reconnects after drops, or several tabs of the app, open connections in bursts from one
@@ -205,7 +207,7 @@ export class NativeEndpoint {
           denyInboundRelayedConnection: () => !options.accept,
         },
       });
-    let node: Libp2p;
+    let node: Node;
     try {
       node = await make(options.port);
     } catch (error) {
@@ -499,6 +501,7 @@ export class NativeEndpoint {
       this.#changed();
       if (relay.home) this.#retryRelay(relay);
     });
+    if (this.options.accept) void this.#node.services.identify.identify(connection).catch(() => {});
     if (this.options.accept && relay.home && !relay.reserved) {
       try {
         await (this.#node as unknown as ListeningNode).components.transportManager.listen([
