@@ -3,8 +3,8 @@ import { type BindOptions, NativeEndpoint } from "./native-endpoint.ts";
 import { FakeTimers } from "./testing/fake-timers.ts";
 import { platformTransports } from "./transports.ts";
 
-const options = (accept: boolean): BindOptions => ({
-  alpn: "kestrix/link/2",
+const options = (accept: boolean, alpn = "kestrix/link/2"): BindOptions => ({
+  alpn,
   relays: [],
   port: 0,
   strictPort: false,
@@ -22,9 +22,9 @@ afterEach(async () => {
 });
 
 /** A computer on real time and a phone whose clock the test moves. */
-async function pair() {
+async function pair(computerAlpn?: string) {
   const timers = new FakeTimers();
-  const computer = await NativeEndpoint.bind(new Uint8Array(32).fill(1), options(true), {
+  const computer = await NativeEndpoint.bind(new Uint8Array(32).fill(1), options(true, computerAlpn), {
     transports: platformTransports,
     timers: { now: () => performance.now(), setTimeout, clearTimeout },
   });
@@ -80,6 +80,30 @@ describe("native connections", () => {
     const second = await connection.openStream();
     await second.send(new Uint8Array([4]));
     expect(await (await accepted.acceptStream()).receive()).toEqual(new Uint8Array([4]));
+  });
+
+  it("close a connection to a peer that turns the link down, though the phone did not wait to ask", async () => {
+    const timers = new FakeTimers();
+    const computer = await NativeEndpoint.bind(new Uint8Array(32).fill(1), options(true, "kestrix/link/3"), {
+      transports: platformTransports,
+      timers,
+    });
+    const phone = await NativeEndpoint.bind(new Uint8Array(32).fill(2), options(false), {
+      transports: platformTransports,
+      timers,
+    });
+    endpoints.push(phone, computer);
+    const connection = await phone.connect({
+      id: computer.nodeId,
+      relays: [],
+      addrs: computer.state().addrs,
+      timeoutMs: 5000,
+    });
+    const first = await connection.openStream();
+    const reading = first.receive().catch((e: Error) => e.message);
+    const reason = `${computer.nodeId} does not speak kestrix/link/2`;
+    expect(await connection.closed).toBe(reason);
+    expect(await reading).toBe("the peer does not speak /kestrix/link/2");
   });
 });
 

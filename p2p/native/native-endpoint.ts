@@ -2,19 +2,23 @@
 // it dialled and, on an accepting endpoint, the connections peers made to it.
 //
 // The link's application protocol comes from the ALPN: streams speak "/" + alpn, and each connection
-// carries one keep-alive stream of "/" + alpn + "/keep-alive" that the dialler opens first. Opening it
-// is the check that the peer speaks the link at all, and its arrival is what makes an incoming
-// connection a link connection on the accepting side.
+// carries one keep-alive stream of "/" + alpn + "/keep-alive" that the dialler opens first. The peer's
+// answer to its selection is the check that the peer speaks the link at all, and its arrival is what
+// makes an incoming connection a link connection on the accepting side.
+//
+// A dialler does not wait for the answers to its selections (the encrypter, and its link and keep-alive
+// streams): each goes out with the first message after it, and a refusal closes what it was for.
 
 import { noise } from "@chainsafe/libp2p-noise";
 import { yamux } from "@chainsafe/libp2p-yamux";
 import { circuitRelayTransport } from "@libp2p/circuit-relay-v2";
-import { identify } from "@libp2p/identify";
+import { type Identify, identify } from "@libp2p/identify";
 import type { Connection, PeerId, Stream } from "@libp2p/interface";
 import type { Multiaddr } from "@multiformats/multiaddr";
 import { multiaddr } from "@multiformats/multiaddr";
 import { createLibp2p, type Libp2p } from "libp2p";
 import { relayMultiaddr, socketAddressOf, socketMultiaddrs } from "./dial-targets.ts";
+import { earlyEncrypterSelection, earlySelectingMuxer, selectionAnswered } from "./early-selection.ts";
 import { type ConnectionSettings, linkStreamLimits, NativeConnection } from "./native-connection.ts";
 import { errorText, NativeClosed, NativeFailure } from "./native-errors.ts";
 import { keyFromSeed, nodeIdOfKey, nodeIdOfPeer, peerIdOfNode } from "./node-identity.ts";
@@ -95,6 +99,10 @@ class RelayLink {
   }
 }
 
+const noiseProtocol = "/noise";
+
+type Node = Libp2p<{ identify: Identify }>;
+
 /** The innermost errors under a dial failure, which libp2p nests in aggregates. */
 function leafErrors(error: unknown, depth = 0): unknown[] {
   const inner = error instanceof AggregateError ? error.errors : [];
@@ -131,7 +139,7 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
 export class NativeEndpoint {
   readonly nodeId: string;
   readonly options: BindOptions;
-  readonly #node: Libp2p;
+  readonly #node: Node;
   readonly #platform: EndpointPlatform;
   readonly #linkProtocol: string;
   readonly #keepAliveProtocol: string;
@@ -143,7 +151,7 @@ export class NativeEndpoint {
   #version = 1;
   #closed = false;
 
-  private constructor(node: Libp2p, nodeId: string, options: BindOptions, platform: EndpointPlatform) {
+  private constructor(node: Node, nodeId: string, options: BindOptions, platform: EndpointPlatform) {
     this.#node = node;
     this.nodeId = nodeId;
     this.options = options;
@@ -161,20 +169,32 @@ export class NativeEndpoint {
     if (options.accept && platform.transports.listen(options.host, 0).length === 0) {
       throw new NativeFailure("this build cannot accept connections");
     }
+    // Only a dialler selects its streams early: a phone of an older build may not read a stream whose
+    // message and end came before it was handed over, which is what an accepting side's early stream is.
+    const earlySelected = new Set(options.accept ? [] : [`/${options.alpn}`, `/${options.alpn}/keep-alive`]);
+    const earlyEncrypter = earlyEncrypterSelection(noiseProtocol);
     const make = (port: number) =>
       createLibp2p({
         privateKey: key,
         addresses: { listen: options.accept ? platform.transports.listen(options.host, port) : [] },
         transports: [...platform.transports.make(), circuitRelayTransport()],
         connectionEncrypters: [noise()],
-        // A stream paused while its reader catches up keeps what the peer may still send, up to the largest
-        // window the muxer grants (16 MB), which must not overflow its buffer (4 MB by default).
-        streamMuxers: [yamux({ streamOptions: { maxReadBufferLength: 16 * 1024 * 1024 } })],
-        // Peers still identify this endpoint, but a dialling endpoint asks no one: it learns nothing it uses
-        // (a relay's id comes from the handshake) and identifying the peer costs the link's first requests
-        // a signature check and peer-store writes on a slow phone.
+        connectionProtector: earlyEncrypter,
+        streamMuxers: [
+          () =>
+            earlySelectingMuxer(
+              // A stream paused while its reader catches up keeps what the peer may still send, up to the
+              // largest window the muxer grants (16 MB), which must not overflow its buffer (4 MB by
+              // default). The muxer's own pings are left out: the keep-alive stream does that work.
+              yamux({ enableKeepAlive: false, streamOptions: { maxReadBufferLength: 16 * 1024 * 1024 } })(),
+              earlySelected,
+            ),
+        ],
+        // Peers still identify this endpoint, but only an accepting endpoint asks, and only its relays: a
+        // phone learns nothing it uses from anyone (a relay's id comes from the handshake), nor a computer
+        // from a phone, and answering a computer cost the phone's first requests time on a slow phone.
         services: {
-          identify: identify({ runOnLimitedConnection: true, runOnConnectionOpen: options.accept }),
+          identify: identify({ runOnLimitedConnection: true, runOnConnectionOpen: false }),
         },
         connectionMonitor: { enabled: false },
         // A phone that reconnects after drops, or several tabs of the app, open connections in bursts from one
@@ -187,7 +207,7 @@ export class NativeEndpoint {
           denyInboundRelayedConnection: () => !options.accept,
         },
       });
-    let node: Libp2p;
+    let node: Node;
     try {
       node = await make(options.port);
     } catch (error) {
@@ -342,7 +362,11 @@ export class NativeEndpoint {
       connection.abort(new Error("endpoint closed"));
       throw new NativeClosed("endpoint closed");
     }
-    return this.#wrap(connection, address.id, keepAlive, firstStream);
+    const native = this.#wrap(connection, address.id, keepAlive, firstStream);
+    void selectionAnswered(keepAlive).then((agreed) => {
+      if (!agreed) native.close(`${address.id} does not speak ${this.options.alpn}`);
+    });
+    return native;
   }
 
   /** The next link connection a peer made; only on an accepting endpoint. */
@@ -477,6 +501,7 @@ export class NativeEndpoint {
       this.#changed();
       if (relay.home) this.#retryRelay(relay);
     });
+    if (this.options.accept) void this.#node.services.identify.identify(connection).catch(() => {});
     if (this.options.accept && relay.home && !relay.reserved) {
       try {
         await (this.#node as unknown as ListeningNode).components.transportManager.listen([

@@ -1,6 +1,7 @@
 // One bi-directional link stream: whole messages in both directions (see message-frames.ts).
 
 import type { Stream } from "@libp2p/interface";
+import { ProtocolRefused } from "./early-selection.ts";
 import { frameHeader, MessageReader } from "./message-frames.ts";
 import { errorText, NativeClosed, NativeFailure } from "./native-errors.ts";
 
@@ -51,20 +52,31 @@ export class NativeStream {
       }
       this.#hold();
     });
-    stream.addEventListener("remoteCloseWrite", () => {
+    const peerFinished = () => {
       this.#release();
       this.#endRead(
         this.#reader.midMessage
           ? new NativeFailure("stream ended inside a message")
           : new NativeClosed("finished"),
       );
-    });
+    };
+    stream.addEventListener("remoteCloseWrite", peerFinished);
+    // A peer that does not wait for its selection's answer can send its message and its end in one
+    // flight, so both may have arrived before this stream was handed over. What arrived is handed on in a
+    // microtask queued by the message listener above; the end goes after it.
+    if (stream.remoteWriteStatus === "closed") queueMicrotask(() => peerFinished());
     stream.addEventListener("close", (event) => {
       this.#release();
       this.#onGone?.(this);
       if (!event.error) {
         this.#endRead(new NativeClosed("finished"));
         this.#writeEnd ??= new NativeClosed("stream closed");
+        return;
+      }
+      if (event.error instanceof ProtocolRefused) {
+        const refused = new NativeFailure(event.error.message);
+        this.#endRead(refused);
+        this.#writeEnd ??= refused;
         return;
       }
       const reset = new NativeClosed(event.local ? "stream reset" : "stream reset by peer");
