@@ -2,9 +2,12 @@ import type { Browser } from "playwright-core";
 import type { BenchComputer } from "./bench-computer.ts";
 import { ms, percentile } from "./frame-meter.ts";
 import { newPhone, openHome } from "./phone-page.ts";
+import { startSlowLink } from "./slow-link.ts";
 
-// The app's first load over a slow 4G link (1.6 Mbit/s down, 150 ms each way), nothing cached: the first
-// paint, and the frame in which the home first lists the computer's project (home usable).
+// The app's first load over a slow 4G link (1.6 Mbit/s down, 150 ms from a request to its answer),
+// nothing cached: the first paint, and the frame in which the home first lists the computer's project
+// (home usable). The link's own frames go through a proxy that holds them half the latency each way, as
+// the emulation holds only its handshake.
 
 const slow4g = {
   offline: false,
@@ -21,7 +24,8 @@ interface Load {
 }
 
 async function loadOnce(browser: Browser, base: string, bench: BenchComputer): Promise<Load> {
-  const phone = await newPhone(browser, base, bench);
+  const slow = await startSlowLink(bench.endpoint.addrs[0]!, slow4g.latency / 2);
+  const phone = await newPhone(browser, base, bench, [slow.address]);
   try {
     await phone.page.addInitScript(() => {
       const bench = window as unknown as { __usable?: number };
@@ -51,6 +55,7 @@ async function loadOnce(browser: Browser, base: string, bench: BenchComputer): P
     });
   } finally {
     await phone.close();
+    await slow.close();
   }
 }
 

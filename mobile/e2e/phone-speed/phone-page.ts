@@ -21,8 +21,16 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-/** A new phone paired with the computer: the app started once, its link file naming the computer. */
-export async function newPhone(browser: Browser, base: string, computer: BenchComputer): Promise<Phone> {
+/**
+ * A new phone paired with the computer: the app started once, its link file naming the computer, dialled
+ * at `addrs` where given (a proxy in its place).
+ */
+export async function newPhone(
+  browser: Browser,
+  base: string,
+  computer: BenchComputer,
+  addrs?: readonly string[],
+): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -33,7 +41,7 @@ export async function newPhone(browser: Browser, base: string, computer: BenchCo
   // The app makes its identity on its first start; a link file written after that pairs it.
   await page.goto(`${base}/`);
   await page.locator('[data-loaded="true"]').waitFor();
-  await writePrivateFile(page, "link.json", standInLinkFile(computer.endpoint));
+  await writePrivateFile(page, "link.json", standInLinkFile(computer.endpoint, addrs));
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
