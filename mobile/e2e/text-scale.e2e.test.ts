@@ -155,6 +155,61 @@ describe("the interface size", () => {
     await fresh.context().close();
   });
 
+  it("keeps the pages under a page out of sight, and shows them at once at a new size, in their place", async () => {
+    const page = await openHome({ uiScale: 100 });
+    await openSession(page, "shop", "Round the total");
+    const scroller = page.locator('[data-page="session"] [data-transcript-scroller]');
+    await scroller.evaluate((element) => {
+      element.scrollTop -= 640;
+    });
+    await settle(page);
+    const text = '[data-page="session"] [data-row-text]';
+    const before = await fontSizeOf(page, text);
+    const readingRow = () =>
+      scroller.evaluate((element) => {
+        const top = element.getBoundingClientRect().top;
+        const rows = [...element.querySelectorAll("[data-row-index]")];
+        return rows.find((row) => row.getBoundingClientRect().bottom > top)?.getAttribute("data-row-index");
+      });
+    const reading = await readingRow();
+    await page.getByRole("button", { name: "More", exact: true }).click();
+    await page.getByRole("button", { name: "Rename" }).click();
+    await settle(page);
+    const rendered = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((e) => e.checkVisibility());
+    expect([await rendered("[data-transcript-scroller]"), await rendered("[data-home-shell]")]).toEqual([
+      false,
+      false,
+    ]);
+
+    await page.evaluate(() => window.started!.state.setUiScale(130));
+    // The frame right after the page over it goes shows the session, its text at the new size.
+    const uncovered = page.evaluate(
+      (selector) =>
+        new Promise<[boolean, number]>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (document.querySelectorAll('[data-route="page"]').length !== 2) return;
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              const row = document.querySelector(selector)!;
+              resolve([row.checkVisibility(), Number.parseFloat(getComputedStyle(row).fontSize)]);
+            });
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+        }),
+      text,
+    );
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    expect(await uncovered).toEqual([true, expect.closeTo(before * 1.3, 1)]);
+    await settle(page);
+    expect(await readingRow()).toBe(reading);
+    expect(await rendered("[data-transcript-scroller]")).toBe(true);
+    await page.context().close();
+  });
+
   it.skipIf(!shots).each([
     ["light", "en"],
     ["dark", "en"],

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, type TransitionEvent, useEffect, useRef, useState } from "react";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { Route } from "../../state/ui-services/root-navigator.ts";
 import { releaseOutcome } from "../gestures/sheet-drag.ts";
@@ -44,7 +44,13 @@ export function RouteLayer(props: { ui: UiServices }) {
 export function UnderRoutes(props: { ui: UiServices; children: ReactNode }) {
   useNotifier(props.ui.navigator);
   const covered = props.ui.navigator.routes.some((route) => route.kind === "page");
-  return <ShownScope shown={!covered}>{props.children}</ShownScope>;
+  return (
+    <ShownScope shown={!covered}>
+      <div className={styles.under} data-under-routes>
+        {props.children}
+      </div>
+    </ShownScope>
+  );
 }
 
 function Scrim(props: { opacity: number; onTap: () => void; transition?: string }) {
@@ -65,15 +71,24 @@ function Scrim(props: { opacity: number; onTap: () => void; transition?: string 
 const RouteView = memo(function RouteView(props: { route: Route<RouteBuilder>; ui: UiServices }) {
   const { route, ui } = props;
   const entered = useEntered();
+  // Once the page has slid fully in, what lies under it is out of sight: the style sheet stops rendering it.
+  const [settled, setSettled] = useState(false);
   const viewport = useViewportSize();
   const { inset } = useKeyboardInset();
   const close = (value?: unknown) => ui.navigator.close(route, value);
   const content = route.content(close);
+  const slidIn = (event: TransitionEvent<HTMLElement>) => {
+    if (entered && event.target === event.currentTarget && event.propertyName === "transform")
+      setSettled(true);
+  };
   if (route.kind === "page")
     return (
       <main
         data-route="page"
+        data-settled={settled || undefined}
         className={styles.page}
+        onTransitionEnd={slidIn}
+        onTransitionCancel={slidIn}
         style={{
           transform: entered ? "none" : "translateX(100%)",
           transition: `transform 300ms ${css.easeOut}`,
