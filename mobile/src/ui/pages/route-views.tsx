@@ -53,6 +53,38 @@ export function UnderRoutes(props: { ui: UiServices; children: ReactNode }) {
   );
 }
 
+/** Frames after a change of the text size during which the pages under a page are rendered again. */
+export const coveredCatchUpFrames = 12;
+
+/**
+ * Whether the pages under a page are rendered for now although out of sight: for a few frames from the
+ * second frame after `textScale` changes, so that their lists measure their rows at the new size and settle
+ * their places while covered, not in the frames after they are uncovered. The frame that shows the change
+ * restyles only what is in sight.
+ */
+export function useCoveredCatchUp(textScale: number): boolean {
+  const [catchingUp, setCatchingUp] = useState(false);
+  const seen = useRef(textScale);
+  useEffect(() => {
+    if (seen.current === textScale) return;
+    seen.current = textScale;
+    let frames = 0;
+    let frame = 0;
+    const step = () => {
+      frames++;
+      if (frames === 2) setCatchingUp(true);
+      if (frames === coveredCatchUpFrames + 2) {
+        setCatchingUp(false);
+        return;
+      }
+      frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [textScale]);
+  return catchingUp;
+}
+
 function Scrim(props: { opacity: number; onTap: () => void; transition?: string }) {
   const strings = useAppLocalizations();
   return (
