@@ -229,6 +229,24 @@ describe("the interface size", () => {
     await page.context().close();
   });
 
+  it("keeps a tab not chosen out of sight, and shows it at a new size when chosen again", async () => {
+    const page = await openHome({ uiScale: 100 });
+    const row = '[data-tab-page="chats"] [data-testid="conversation-row"]';
+    const before = await fontSizeOf(page, row);
+    await page.getByRole("tab").nth(2).click();
+    await settle(page);
+    const rendered = () =>
+      page
+        .locator(row)
+        .first()
+        .evaluate((e) => e.checkVisibility());
+    expect(await rendered()).toBe(false);
+    await page.evaluate(() => window.started!.state.setUiScale(130));
+    await page.getByRole("tab").nth(0).click();
+    expect([await rendered(), await fontSizeOf(page, row)]).toEqual([true, expect.closeTo(before * 1.3, 1)]);
+    await page.context().close();
+  });
+
   it.skipIf(!shots).each([
     ["light", "en"],
     ["dark", "en"],
