@@ -53,8 +53,11 @@ export function UnderRoutes(props: { ui: UiServices; children: ReactNode }) {
   );
 }
 
-/** Frames after a change of the text size during which the pages under a page are rendered again. */
-export const coveredCatchUpFrames = 12;
+/**
+ * Frames after a change of the text size during which the pages under a page are rendered again: half a
+ * second at 60 Hz, enough for a transcript on a busy phone to measure its rows and settle.
+ */
+export const coveredCatchUpFrames = 30;
 
 /**
  * Whether the pages under a page are rendered for now although out of sight: for a few frames from the
