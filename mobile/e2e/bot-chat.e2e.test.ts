@@ -384,8 +384,11 @@ describe("the bot's profile and memory", () => {
   });
 });
 
+// By its attribute: under a chat page the home shell is not rendered, so no role of it is exposed.
 const chatsTabSelected = (page: Page) =>
-  page.getByRole("tab", { selected: true }).evaluate((tab) => tab.parentElement?.firstElementChild === tab);
+  page
+    .locator('[role="tab"][aria-selected="true"]')
+    .evaluate((tab) => tab.parentElement?.firstElementChild === tab);
 
 describe("roads into a bot's chat", () => {
   it("opens the chat of a tapped bot notification over the Chats tab, from another page and at start", async () => {

@@ -80,7 +80,8 @@ describe("the Settings tab in Chromium", () => {
     const page = await settingsTab(context);
     await page.getByRole("button", { name: "Language" }).click();
     await page.getByRole("button", { name: "简体中文" }).click();
-    await page.getByText("语言").first().waitFor();
+    // The language page on screen, its title in the new language.
+    await page.locator('[data-route="page"]').getByText("语言").first().waitFor();
     await expect.poll(async () => (await savedSettings(page)).locale).toBe("zh");
     await page.getByRole("button", { name: "跟随系统" }).click();
     await expect.poll(async () => "locale" in (await savedSettings(page))).toBe(false);

@@ -155,6 +155,98 @@ describe("the interface size", () => {
     await fresh.context().close();
   });
 
+  it("keeps the pages under a page out of sight, and shows them at once at a new size, in their place", async () => {
+    const page = await openHome({ uiScale: 100 });
+    await openSession(page, "shop", "Round the total");
+    const scroller = page.locator('[data-page="session"] [data-transcript-scroller]');
+    await scroller.evaluate((element) => {
+      element.scrollTop -= 640;
+    });
+    await settle(page);
+    const text = '[data-page="session"] [data-row-text]';
+    const before = await fontSizeOf(page, text);
+    // The row at the top of the transcript, and where it stands.
+    const readingRow = () =>
+      scroller.evaluate((element) => {
+        const top = element.getBoundingClientRect().top;
+        const rows = [...element.querySelectorAll("[data-row-index]")];
+        const row = rows.find((r) => r.getBoundingClientRect().bottom > top);
+        return [row?.getAttribute("data-row-index"), Math.round(row?.getBoundingClientRect().top ?? 0)];
+      });
+    const reading = await readingRow();
+    await page.getByRole("button", { name: "More", exact: true }).click();
+    await page.getByRole("button", { name: "Rename" }).click();
+    await settle(page);
+    const rendered = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((e) => e.checkVisibility());
+    expect([await rendered("[data-transcript-scroller]"), await rendered("[data-home-shell]")]).toEqual([
+      false,
+      false,
+    ]);
+
+    await page.evaluate(() => window.started!.state.setUiScale(130));
+    // Out of sight, the session settles at the new size; the frame right after the page over it goes
+    // shows it as it then stays: its text at the new size, its rows in place.
+    await page.locator("[data-covered-catch-up]").waitFor({ state: "detached" });
+    const uncovered = page.evaluate(
+      (selector) =>
+        new Promise<[boolean, number, (string | number | null | undefined)[]]>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (document.querySelectorAll('[data-route="page"]').length !== 2) return;
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              const row = document.querySelector(selector)!;
+              const list = document.querySelector('[data-page="session"] [data-transcript-scroller]')!;
+              const top = list.getBoundingClientRect().top;
+              const first = [...list.querySelectorAll("[data-row-index]")].find(
+                (r) => r.getBoundingClientRect().bottom > top,
+              );
+              resolve([
+                row.checkVisibility(),
+                Number.parseFloat(getComputedStyle(row).fontSize),
+                [first?.getAttribute("data-row-index"), Math.round(first?.getBoundingClientRect().top ?? 0)],
+              ]);
+            });
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+        }),
+      text,
+    );
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    const [shown, size, firstPlace] = await uncovered;
+    expect([shown, size]).toEqual([true, expect.closeTo(before * 1.3, 1)]);
+    await settle(page);
+    const place = await readingRow();
+    expect(place[0]).toBe(reading[0]);
+    // The list still moves its rows a few pixels once shown (as it did when covered pages were rendered);
+    // a list measured only once uncovered moves them by the grown heights of the rows above, tens of pixels.
+    expect(firstPlace[0]).toBe(place[0]);
+    expect(Math.abs(Number(firstPlace[1]) - Number(place[1]))).toBeLessThanOrEqual(8);
+    expect(await rendered("[data-transcript-scroller]")).toBe(true);
+    await page.context().close();
+  });
+
+  it("keeps a tab not chosen out of sight, and shows it at a new size when chosen again", async () => {
+    const page = await openHome({ uiScale: 100 });
+    const row = '[data-tab-page="chats"] [data-testid="conversation-row"]';
+    const before = await fontSizeOf(page, row);
+    await page.getByRole("tab").nth(2).click();
+    await settle(page);
+    const rendered = () =>
+      page
+        .locator(row)
+        .first()
+        .evaluate((e) => e.checkVisibility());
+    expect(await rendered()).toBe(false);
+    await page.evaluate(() => window.started!.state.setUiScale(130));
+    await page.getByRole("tab").nth(0).click();
+    expect([await rendered(), await fontSizeOf(page, row)]).toEqual([true, expect.closeTo(before * 1.3, 1)]);
+    await page.context().close();
+  });
+
   it.skipIf(!shots).each([
     ["light", "en"],
     ["dark", "en"],

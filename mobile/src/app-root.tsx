@@ -2,7 +2,7 @@ import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from "reac
 import { stringsFor } from "./core/l10n/app-localizations.ts";
 import { HomeShell } from "./home/home-shell.tsx";
 import type { AppState } from "./state/app-state/app-state.ts";
-import { RouteLayer, ToastLayer, UnderRoutes } from "./ui/pages/route-views.tsx";
+import { RouteLayer, ToastLayer, UnderRoutes, useCoveredCatchUp } from "./ui/pages/route-views.tsx";
 import {
   AppLook,
   AppStateScope,
@@ -83,6 +83,7 @@ function AppFrame(props: {
   }, [language]);
   useEffect(() => setThemeColorMeta(palette.tabBar), [palette]);
   const textScale = textScaleFactor(systemScale, uiScale);
+  const coveredCatchUp = useCoveredCatchUp(textScale);
   // The same elements at every redraw of the frame, so that a new look reaches only the views that read
   // it: the pages follow the navigator and the state themselves.
   const { ui, pairingLink } = props;
@@ -105,6 +106,7 @@ function AppFrame(props: {
   return (
     <div
       data-loaded={loaded ? "true" : "false"}
+      data-covered-catch-up={coveredCatchUp || undefined}
       data-theme={palette.brightness}
       style={{
         ...look,

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { ms, percentile } from "./frame-meter.ts";
+import { startLookTrace, traceLooks } from "./look-trace.ts";
 import type { Phone } from "./phone-page.ts";
 
 // A theme switch (the system's brightness, which the app follows) and a text scale change (the browser's
@@ -90,6 +91,7 @@ async function textScales(phone: Phone): Promise<number[]> {
   const { page, cdp } = phone;
   const times: number[] = [];
   for (const standard of [20, 16, 20, 16]) {
+    const trace = traceLooks ? await startLookTrace(cdp) : undefined;
     await frameWithNewTextSize(page);
     await cdp.send("Page.setFontSizes", { fontSizes: { standard } });
     // The app measures the browser's text size again when the window changes, as after a zoom.
@@ -98,6 +100,7 @@ async function textScales(phone: Phone): Promise<number[]> {
       window.dispatchEvent(new Event("resize"));
     });
     times.push(await changed(page));
+    if (trace) console.log(`  text size ${standard} px: ${await trace()}`);
     await sleep(600);
   }
   return times;

@@ -12,6 +12,7 @@ import { openTextEntryPage } from "../../ui/pages/text-entry-page.tsx";
 import {
   useAppLocalizations,
   useAppStateHandle,
+  useFocusWhenShown,
   useNotifier,
   useTextScale,
   useUiServices,
@@ -104,11 +105,12 @@ export function Composer(props: ComposerProps) {
   const camera = useRef<HTMLInputElement>(null);
   const phoneFiles = useRef<HTMLInputElement>(null);
   const pendingMention = useRef<string | undefined>(undefined);
+  const focusWhenShown = useFocusWhenShown();
 
   const insertMention = (path: string) => {
     // An open IME composition owns the selection until it ends.
     if (props.controller.composing) pendingMention.current = path;
-    else if (model.insertMention(path)) field.current?.focus();
+    else if (model.insertMention(path)) focusWhenShown(field.current);
   };
 
   const showAttachMenu = () => {
@@ -140,7 +142,7 @@ export function Composer(props: ComposerProps) {
     });
     if (written === undefined || !field.current) return;
     props.controller.setText(written, userInputType);
-    field.current.focus();
+    focusWhenShown(field.current);
   };
 
   const stop = model.stopMode;

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, type TransitionEvent, useEffect, useRef, useState } from "react";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { Route } from "../../state/ui-services/root-navigator.ts";
 import { releaseOutcome } from "../gestures/sheet-drag.ts";
@@ -44,7 +44,48 @@ export function RouteLayer(props: { ui: UiServices }) {
 export function UnderRoutes(props: { ui: UiServices; children: ReactNode }) {
   useNotifier(props.ui.navigator);
   const covered = props.ui.navigator.routes.some((route) => route.kind === "page");
-  return <ShownScope shown={!covered}>{props.children}</ShownScope>;
+  return (
+    <ShownScope shown={!covered}>
+      <div className={styles.under} data-under-routes>
+        {props.children}
+      </div>
+    </ShownScope>
+  );
+}
+
+/**
+ * Frames after a change of the text size during which the pages under a page are rendered again: half a
+ * second at 60 Hz, enough for a transcript on a busy phone to measure its rows and settle.
+ */
+export const coveredCatchUpFrames = 30;
+
+/**
+ * Whether the pages under a page are rendered for now although out of sight: for a few frames from the
+ * second frame after `textScale` changes, so that their lists measure their rows at the new size and settle
+ * their places while covered, not in the frames after they are uncovered. The frame that shows the change
+ * restyles only what is in sight.
+ */
+export function useCoveredCatchUp(textScale: number): boolean {
+  const [catchingUp, setCatchingUp] = useState(false);
+  const seen = useRef(textScale);
+  useEffect(() => {
+    if (seen.current === textScale) return;
+    seen.current = textScale;
+    let frames = 0;
+    let frame = 0;
+    const step = () => {
+      frames++;
+      if (frames === 2) setCatchingUp(true);
+      if (frames === coveredCatchUpFrames + 2) {
+        setCatchingUp(false);
+        return;
+      }
+      frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [textScale]);
+  return catchingUp;
 }
 
 function Scrim(props: { opacity: number; onTap: () => void; transition?: string }) {
@@ -65,15 +106,24 @@ function Scrim(props: { opacity: number; onTap: () => void; transition?: string 
 const RouteView = memo(function RouteView(props: { route: Route<RouteBuilder>; ui: UiServices }) {
   const { route, ui } = props;
   const entered = useEntered();
+  // Once the page has slid fully in, what lies under it is out of sight: the style sheet stops rendering it.
+  const [settled, setSettled] = useState(false);
   const viewport = useViewportSize();
   const { inset } = useKeyboardInset();
   const close = (value?: unknown) => ui.navigator.close(route, value);
   const content = route.content(close);
+  const slidIn = (event: TransitionEvent<HTMLElement>) => {
+    if (entered && event.target === event.currentTarget && event.propertyName === "transform")
+      setSettled(true);
+  };
   if (route.kind === "page")
     return (
       <main
         data-route="page"
+        data-settled={settled || undefined}
         className={styles.page}
+        onTransitionEnd={slidIn}
+        onTransitionCancel={slidIn}
         style={{
           transform: entered ? "none" : "translateX(100%)",
           transition: `transform 300ms ${css.easeOut}`,

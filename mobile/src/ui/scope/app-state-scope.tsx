@@ -194,6 +194,30 @@ export function ShownScope(props: { shown: boolean; children: ReactNode }) {
 const ShownContext = createContext<ValueNotifier<boolean>>(new ValueNotifier(true));
 
 /**
+ * Focuses an element now, or, while a page covers the views (the browser does not render them then, and
+ * they take no focus), as soon as they are shown again: a choice made on a page over them (a mention,
+ * a text written at length) leaves the focus where it belongs once that page goes.
+ */
+export function useFocusWhenShown(): (element: HTMLElement | null) => void {
+  const shown = useContext(ShownContext);
+  return useCallback(
+    (element: HTMLElement | null) => {
+      if (!element) return;
+      if (shown.value) {
+        element.focus();
+        return;
+      }
+      const stop = shown.subscribe(() => {
+        if (!shown.value) return;
+        stop();
+        element.focus();
+      });
+    },
+    [shown],
+  );
+}
+
+/**
  * The notifications of one app state gathered into one per frame: every change in a frame (the deltas of
  * a streamed reply, the state events of a reconnect) ends in one redraw of the views that read it.
  */
