@@ -112,15 +112,19 @@ describe("the Bots tab", () => {
     ).toBe("scroll");
     if (shots) await fontsLoaded(page).then(() => page.screenshot({ path: `${shots}/bots-empty.png` }));
 
+    await context.close();
+
+    // A context of its own: pages of one origin share their files, and the first page's app writes its own.
     const away = await standIn();
-    const second = await botsTab(context, away);
+    const other = await browser.newContext();
+    const second = await botsTab(other, away);
     await rowOf(second, "Rex").waitFor();
     await away.endpoint.close();
     await expect.poll(() => rowOf(second, "Mia").textContent()).toContain("Computer offline");
     expect(await rowOf(second, "Rex").textContent()).toContain("Computer offline");
     expect(await rowOf(second, "Rex").locator("[data-bot-avatar]").getAttribute("data-away")).toBe("true");
     if (shots) await fontsLoaded(second).then(() => second.screenshot({ path: `${shots}/bots-offline.png` }));
-    await context.close();
+    await other.close();
   });
 
   it.runIf(shots)(
