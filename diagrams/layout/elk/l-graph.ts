@@ -177,6 +177,12 @@ export class LNode extends LShape {
     return [...this.incomingEdges, ...this.outgoingEdges];
   }
 
+  /** Whether a port of the node has an edge, asked without making the lists. */
+  get hasEdges(): boolean {
+    for (const p of this.ports) if (p.incomingEdges.length > 0 || p.outgoingEdges.length > 0) return true;
+    return false;
+  }
+
   /** Removes the node from its layer's list (when it has one) and appends it to the new layer's. */
   moveToLayer(layer: Layer | undefined): void {
     if (this.layer !== undefined) {

@@ -14,18 +14,20 @@ export class LayerConstraintPreprocessor implements LayoutProcessor {
   process(graph: LGraph): void {
     const hidden: LNode[] = [];
     const nodes = graph.layerlessNodes;
-    let i = 0;
-    while (i < nodes.length) {
+    // The nodes that stay are moved up in place: a splice for each hidden node would make a graph
+    // of many external ports quadratic.
+    let kept = 0;
+    for (let i = 0; i < nodes.length; i++) {
       const h = nodes[i];
       const k = propertyValue(h, Property.layerConstraint);
       if (k !== LayerConstraint.firstSeparate && k !== LayerConstraint.lastSeparate) {
-        i++;
+        nodes[kept++] = h;
         continue;
       }
       for (const e of h.connectedEdges) hide(e, h, k);
       hidden.push(h);
-      nodes.splice(i, 1);
     }
+    nodes.length = kept;
     if (hidden.length > 0) setProperty(graph, Property.hiddenNodes, hidden);
   }
 }
@@ -50,7 +52,7 @@ function hide(e: LEdge, h: LNode, k: LayerConstraint): void {
         ? c
         : HiddenNodeConnections.both;
   setProperty(o, Property.separateLayerConnections, combined);
-  if (o.connectedEdges.length === 0) {
+  if (!o.hasEdges) {
     if (combined === HiddenNodeConnections.firstSeparate)
       setProperty(o, Property.layerConstraint, LayerConstraint.first);
     else if (combined === HiddenNodeConnections.lastSeparate)

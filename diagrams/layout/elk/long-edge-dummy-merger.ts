@@ -15,7 +15,11 @@ export function numberHyperedges(graph: LGraph): void {
     const stack: LPort[] = [p];
     while (stack.length > 0) {
       const q = stack.pop() as LPort;
-      for (const e of [...q.incomingEdges, ...q.outgoingEdges]) {
+      // Incoming edges, then outgoing ones, read in place: numbering changes no edge list.
+      const ins = q.incomingEdges;
+      const outs = q.outgoingEdges;
+      for (let j = 0; j < ins.length + outs.length; j++) {
+        const e = j < ins.length ? ins[j] : outs[j - ins.length];
         const other = e.source !== q ? e.source : e.target;
         if (other !== undefined && other.id === -1) {
           other.id = k;
