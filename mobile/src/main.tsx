@@ -1,4 +1,4 @@
-import { startNativeLibrary } from "@kestrix/p2p/start";
+import "./start-link-worker.ts";
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app-root.tsx";
 import { takePairingFragment } from "./peers/screens/pairing-fragment.ts";
@@ -19,9 +19,8 @@ declare const __KESTRIX_DIAGNOSTICS__: string | null;
 declare const __KESTRIX_SPEECH__: { base: string; keyPage: string } | null;
 
 async function main(): Promise<void> {
-  // The link waits for the peer stack, which loads and compiles in its own worker: it starts before
-  // anything else the start-up does, the page's binding to it beside it.
-  startNativeLibrary();
+  // The link waits for the peer stack, whose worker the first import started; the page's binding to it
+  // loads beside it.
   const peers = import("@kestrix/p2p");
   // A failed fetch is the link store's to report and retry.
   peers.catch(() => {});

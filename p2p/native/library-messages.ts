@@ -19,6 +19,8 @@ export type RequestCallName =
 export type LibraryCall =
   /** The worker's first message: it starts its library, whose handles begin at `firstHandle`. */
   | { name: "setup"; firstHandle: bigint }
+  /** Not a library call: "host:port" addresses a dial is about to go to, whose sockets may open now. */
+  | { name: "warm"; addresses: string[] }
   | { name: HandleCallName; handle: bigint }
   | { name: "bi_connection_close"; handle: bigint; errorCode: number }
   | { name: RequestCallName; requestId: bigint; handle: bigint }

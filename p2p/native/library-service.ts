@@ -14,10 +14,15 @@ export interface LibraryPort {
 export function serveNativeLibrary(
   port: LibraryPort,
   makeLibrary: (firstHandle: bigint) => KestrixNativeLibrary,
+  warm: (addresses: readonly string[]) => void = () => {},
 ): void {
   let library: KestrixNativeLibrary | undefined;
   port.onmessage = (event) => {
     const call = event.data as LibraryCall;
+    if (call.name === "warm") {
+      warm(call.addresses);
+      return;
+    }
     if (call.name === "setup") {
       library ??= makeLibrary(call.firstHandle);
       const memory = library.memory;
@@ -47,6 +52,7 @@ function run(library: KestrixNativeLibrary, call: LibraryCall): void {
   };
   switch (call.name) {
     case "setup":
+    case "warm":
       return;
     case "bi_release":
     case "bi_endpoint_network_change":

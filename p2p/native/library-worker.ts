@@ -5,6 +5,7 @@ import { platformTransports } from "#native-transports";
 import { createNativeLibrary } from "./c-interface.ts";
 import { type LibraryPort, serveNativeLibrary } from "./library-service.ts";
 import { realTimers } from "./timers.ts";
+import { takeWarmSocketsFirst, WarmSockets } from "./warm-sockets.ts";
 
 // A stray error in one socket's handler ends no connection, as on the page's own thread: kept here, it
 // would otherwise reach the page as the end of the worker and of every connection in it.
@@ -13,6 +14,13 @@ self.addEventListener("error", (event) => {
   console.error("link worker:", event.error ?? event.message);
 });
 
-serveNativeLibrary(self as unknown as LibraryPort, (firstHandle) =>
-  createNativeLibrary({ platform: { transports: platformTransports, timers: realTimers }, firstHandle }),
+// Sockets the page asks for ahead of a dial, which the stack's WebSocket transport then takes.
+const warmSockets = new WarmSockets((url) => new WebSocket(url), realTimers);
+takeWarmSocketsFirst(self, warmSockets);
+
+serveNativeLibrary(
+  self as unknown as LibraryPort,
+  (firstHandle) =>
+    createNativeLibrary({ platform: { transports: platformTransports, timers: realTimers }, firstHandle }),
+  (addresses) => warmSockets.warm(addresses),
 );

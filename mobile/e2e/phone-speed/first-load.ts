@@ -67,9 +67,12 @@ export async function measureFirstLoad(
   const loads: Load[] = [];
   for (let i = 0; i < 3; i++) loads.push(await loadOnce(browser, base, bench));
   const median = (pick: (l: Load) => number) => percentile(loads.map(pick), 50);
+  // The spread beside the median: on a shared machine one load alone says little.
+  const spread = (pick: (l: Load) => number) =>
+    `${ms(median(pick))} (${ms(Math.min(...loads.map(pick)))}–${ms(Math.max(...loads.map(pick)))})`;
   return (
-    `first load over a slow 4G link (1.6 Mbit/s, 150 ms): first paint ${ms(median((l) => l.firstPaint))}, ` +
-    `home usable ${ms(median((l) => l.usable))} (median of ${loads.length}; ` +
+    `first load over a slow 4G link (1.6 Mbit/s, 150 ms): first paint ${spread((l) => l.firstPaint)}, ` +
+    `home usable ${spread((l) => l.usable)} (median of ${loads.length}; ` +
     `${(median((l) => l.scriptBytes) / 1024).toFixed(0)} KB of JS, CSS and WASM over the wire, ` +
     `${median((l) => l.requests)} requests)`
   );

@@ -39,6 +39,7 @@ const unreachable: LinkEndpoint = {
 function storeOn(file: MemoryFile, secrets = new MemorySecretStore()) {
   const lines: string[] = [];
   const binds: string[][] = [];
+  const warmed: { addresses: readonly string[]; bindsBefore: number }[] = [];
   const store = new LinkStore({
     file,
     secrets,
@@ -51,9 +52,10 @@ function storeOn(file: MemoryFile, secrets = new MemorySecretStore()) {
     defaultRelays: defaults,
     randomBytes: (n) => new Uint8Array(n).fill(3),
     lookupHost: async () => [],
+    warmSockets: (addresses) => warmed.push({ addresses, bindsBefore: binds.length }),
     device: { hostName: "pixel.local", osVersion: "14 (AP1A)" },
   });
-  return { store, lines, binds, secrets };
+  return { store, lines, binds, secrets, warmed };
 }
 
 describe("loading link.json", () => {
@@ -77,6 +79,15 @@ describe("loading link.json", () => {
     expect(file.text).not.toContain("privateKey");
     expect(store.pairedKeys).toEqual(["cd".repeat(32)]);
     expect(binds).toEqual([["https://mine.example"]]);
+  });
+
+  it("has the paired computers' sockets opened before it binds", async () => {
+    const file = new MemoryFile(
+      `{"version":2,"identity":{"kind":"ed25519","privateKey":"${base64UrlNoPadding(seed)}"},"desktops":[{"key":"${key}","name":"Studio","relays":[],"addrs":["10.0.0.2:47100"]}]}`,
+    );
+    const { store, warmed } = storeOn(file);
+    await store.load();
+    expect(warmed).toEqual([{ addresses: ["10.0.0.2:47100"], bindsBefore: 0 }]);
   });
 
   it("keeps the key in link.json while protected storage refuses it, across a restart, then moves it", async () => {

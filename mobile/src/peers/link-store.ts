@@ -65,6 +65,8 @@ export interface LinkStoreOptions {
   readonly defaultRelays: readonly string[];
   readonly randomBytes: (n: number) => Uint8Array;
   readonly lookupHost: LookupHost;
+  /** Lets the library open sockets to a dial's direct addresses while the endpoint still binds. */
+  readonly warmSockets?: (addresses: readonly string[]) => void;
   readonly device: { readonly hostName: string; readonly osVersion: string };
   readonly discovery?: LanDiscovery;
   /** A fine stopwatch, for the manual address test; milliseconds with a fraction. */
@@ -199,6 +201,8 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
       if (contents.rewrite || seed === undefined) await this.save();
     }
     this.log(`link: loaded, ${this.desktops.size} desktops, relays ${this.phoneRelays().join(" ")}`);
+    // The computers' sockets open while the endpoint binds; the first connects then find them open.
+    for (const desktop of this.desktops.values()) this.options.warmSockets?.(desktop.addrs);
     this.bind();
     for (const desktop of this.desktops.values()) void this.linkFor(desktop).connect();
     await this.discovery.start(this.onDiscovered);

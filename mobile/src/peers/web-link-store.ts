@@ -1,3 +1,4 @@
+import { warmLinkSockets } from "@kestrix/p2p/start";
 import { BoundEndpoint } from "@kestrix/protocol";
 import { appLog } from "../core/log/app-log.ts";
 import type { JsonFileStore } from "../core/stores/json-file-store.ts";
@@ -47,6 +48,7 @@ export function webLinkStore(platform: Platform, file: JsonFileStore): LinkStore
     randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
     // A page cannot resolve names; the WebSocket it dials resolves the name itself.
     lookupHost: async (host) => [host],
+    warmSockets: warmLinkSockets,
     // A page knows no host name, so the hello names the phone "Android".
     device: { hostName: "", osVersion: androidVersionOf(globalThis.navigator?.userAgent ?? "") },
     discovery: new LanDiscovery(pageMdnsBrowser),

@@ -27,3 +27,8 @@ export const nativeLibrary = new WorkerLibrary(launchWorker);
 export function startNativeLibrary(): void {
   nativeLibrary.start();
 }
+
+/** Opens the sockets of a dial's "host:port" addresses in the worker while the endpoint still binds. */
+export function warmLinkSockets(addresses: readonly string[]): void {
+  nativeLibrary.warm(addresses);
+}

@@ -122,6 +122,22 @@ describe("a worker that cannot be started", () => {
   });
 });
 
+describe("sockets asked for ahead of the first call", () => {
+  it("reach the worker before its library is set up, a few short texts at most", () => {
+    const { started, launch } = scriptedWorkers();
+    const library = new WorkerLibrary(launch);
+    const binding = bindingOver(library);
+    library.start();
+    library.warm([]);
+    const many = Array.from({ length: 12 }, (_, i) => `10.0.0.${i}:1`);
+    library.warm(["x".repeat(301), ...many]);
+    void bindEndpoint([], new Uint8Array(32), binding).catch(() => {});
+    const calls = started[0]!.calls;
+    expect(calls.map((c) => c.name)).toEqual(["warm", "setup", "bi_endpoint_bind"]);
+    expect(calls[0]).toEqual({ name: "warm", addresses: many.slice(0, 8) });
+  });
+});
+
 const encoder = new TextEncoder();
 
 describe("a worker that fails", () => {

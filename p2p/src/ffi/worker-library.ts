@@ -37,6 +37,9 @@ interface Running {
   readonly worker: LibraryWorker;
   /** Requests sent to this worker and not yet answered. */
   readonly pending: Set<bigint>;
+  /** Whether the worker has been told to start its library: only with the first call, so a warm-up sent
+   * before it is the first thing the worker does once its script has run. */
+  setUp: boolean;
 }
 
 export class WorkerLibrary implements NativeLibrary {
@@ -53,6 +56,12 @@ export class WorkerLibrary implements NativeLibrary {
   /** Starts the worker ahead of the first call, so its code loads while the page does other work. */
   start(): void {
     this.#worker();
+  }
+
+  /** Lets the worker open sockets to "host:port" addresses a dial is about to go to (a few, as texts). */
+  warm(addresses: readonly string[]): void {
+    const texts = addresses.filter((a) => typeof a === "string" && a.length <= 300).slice(0, 8);
+    if (texts.length > 0) this.#worker().worker.post({ name: "warm", addresses: texts }, []);
   }
 
   bi_init(callback: CompletionCallback): number {
@@ -74,7 +83,7 @@ export class WorkerLibrary implements NativeLibrary {
       [options, optionsLength],
     ]);
     if (!inputs) return;
-    const running = this.#worker();
+    const running = this.#setUp();
     running.pending.add(requestId);
     running.worker.post({ name: "bi_endpoint_bind", requestId, secret: inputs[0], options: inputs[1] }, [
       inputs[0].buffer as ArrayBuffer,
@@ -178,9 +187,17 @@ export class WorkerLibrary implements NativeLibrary {
       worker = { post: () => {}, terminate: () => {} };
       queueMicrotask(() => events.end(error instanceof Error ? error.message : String(error)));
     }
-    running = { generation, worker, pending: new Set() };
+    running = { generation, worker, pending: new Set(), setUp: false };
     this.#running = running;
-    worker.post({ name: "setup", firstHandle: firstHandleOf(generation) }, []);
+    return running;
+  }
+
+  #setUp(): Running {
+    const running = this.#worker();
+    if (!running.setUp) {
+      running.setUp = true;
+      running.worker.post({ name: "setup", firstHandle: firstHandleOf(running.generation) }, []);
+    }
     return running;
   }
 
