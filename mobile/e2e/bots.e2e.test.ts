@@ -326,6 +326,8 @@ describe("the avatar page", () => {
       .setInputFiles({ name: "photo.png", mimeType: "image/png", buffer: Buffer.from(photo) });
     const image = page.locator('[data-page="photo-crop"] img');
     await image.waitFor();
+    // The wheel goes where the crop stands once its page has slid in, not where it stood on the way.
+    await settled(page);
     const transform = () => image.evaluate((el) => (el as HTMLElement).style.transform);
     const centred = await transform();
     const box = (await page.locator('[data-page="photo-crop"] > div').first().boundingBox())!;
