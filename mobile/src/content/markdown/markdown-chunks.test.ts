@@ -114,6 +114,9 @@ const wholeBlocks = [
   "<pre>code\n\nnot a cut\nthe end </PRE>\n",
   "<!-- a comment\n\nnot a cut\nclosed --> here\n",
   "Prose <!-- opens a comment\n\nnot a cut\n-->\n",
+  "<?php\n\n  echo 'a';\n\nnot a cut ?>\n",
+  "<!DOCTYPE html\n\nnot a cut>\n",
+  "<![CDATA[\n\nnot a cut\n]]>\n",
 ];
 
 describe("chunk invariants", () => {

@@ -22,6 +22,8 @@ const mathOpening = /^ {0,3}(\$\$|\\\[)(.*)$/;
 const tagLine = /^ {0,3}<([A-Za-z][\w-]*)(\s[^<>]*)?>\s*$/;
 const rawOpening = /^ {0,3}<(script|pre|style|textarea)(\s|>|$)/i;
 const closingTagLine = /^ {0,3}<\/([A-Za-z][\w-]*)\s*>\s*$/;
+// A processing instruction, a declaration or a CDATA section: HTML blocks that end at a text, not a line.
+const textBlockOpening = /^ {0,3}(<\?|<!(?=[A-Za-z])|<!\[CDATA\[)/;
 const listItem = /^([-*+]|\d{1,9}[.)])(\s|$)/;
 const voidElements: ReadonlySet<string> = new Set([
   "area",
@@ -99,7 +101,8 @@ export function splitMarkdownChunks(text: string, start: number, minimum = minim
   let chunkStart = start;
   let fence: string | undefined;
   let mathCloser: string | undefined;
-  let comment = false;
+  // What ends an open comment, processing instruction, declaration or CDATA section, which blank lines do not.
+  let closer: string | undefined;
   const html: OpenHtmlBlock[] = [];
   let previousBlank = false;
   // The content columns of the list items that are open, innermost last: a fence inside an item ends with
@@ -125,7 +128,7 @@ export function splitMarkdownChunks(text: string, start: number, minimum = minim
         fence = undefined;
         closeItemsBeyond(items, indent);
       }
-    } else if (indent >= 0 && mathCloser === undefined && !comment && html.length === 0) {
+    } else if (indent >= 0 && mathCloser === undefined && closer === undefined && html.length === 0) {
       const content = listItemContent(text, lineStart + indent, lineEnd);
       if (content > 0) {
         closeItemsBeyond(items, indent);
@@ -135,7 +138,8 @@ export function splitMarkdownChunks(text: string, start: number, minimum = minim
         if (!lazy) closeItemsBeyond(items, indent);
       }
     }
-    const nothingOpen = fence === undefined && mathCloser === undefined && !comment && html.length === 0;
+    const nothingOpen =
+      fence === undefined && mathCloser === undefined && closer === undefined && html.length === 0;
     const held = lineStart - chunkStart;
     const cut =
       (previousBlank && held >= minimum && held > 0 && startsTopLevelBlock(lineText())) ||
@@ -154,8 +158,9 @@ export function splitMarkdownChunks(text: string, start: number, minimum = minim
       }
     } else if (mathCloser !== undefined) {
       if (lineText().trimEnd().endsWith(mathCloser)) mathCloser = undefined;
-    } else if (comment) {
-      if (commentClose.within(lineStart, lineEnd)) comment = false;
+    } else if (closer !== undefined) {
+      if (closer === "-->" ? commentClose.within(lineStart, lineEnd) : lineText().includes(closer))
+        closer = undefined;
     } else if (
       lead === backtick ||
       lead === tilde ||
@@ -177,7 +182,7 @@ export function splitMarkdownChunks(text: string, start: number, minimum = minim
           const closer = math[1] === "$$" ? "$$" : "\\]";
           if (!math[2].trimEnd().endsWith(closer)) mathCloser = closer;
         } else {
-          comment = scanHtml(lineText(), html);
+          closer = scanHtml(lineText(), html);
         }
       }
     }
@@ -275,26 +280,31 @@ function opensFence(line: string): string | undefined {
   return run[0] === "~" || !(info ?? "").includes("`") ? run : undefined;
 }
 
-/** Updates the open HTML blocks for a line; true when the line leaves a comment open. */
-function scanHtml(line: string, html: OpenHtmlBlock[]): boolean {
+/** Updates the open HTML blocks for a line; gives what ends the text block it leaves open, if any. */
+function scanHtml(line: string, html: OpenHtmlBlock[]): string | undefined {
   const tag = tagLine.exec(line);
   if (tag) {
     const name = tag[1].toLowerCase();
     if (!voidElements.has(name)) html.push({ name, kind: "tagLine" });
-    return false;
+    return undefined;
   }
   const raw = rawOpening.exec(line);
   if (raw) {
     const name = raw[1].toLowerCase();
     if (!line.toLowerCase().includes(`</${name}`)) html.push({ name, kind: "raw" });
-    return false;
+    return undefined;
   }
   const top = html.at(-1);
   if (top && closesHtmlBlock(line, top)) {
     html.pop();
-    return false;
+    return undefined;
   }
-  return line.indexOf("-->") < line.indexOf("<!--");
+  const opening = textBlockOpening.exec(line);
+  if (opening) {
+    const ends = opening[1] === "<?" ? "?>" : opening[1] === "<!" ? ">" : "]]>";
+    return line.includes(ends, opening[0].length) ? undefined : ends;
+  }
+  return line.indexOf("-->") < line.indexOf("<!--") ? "-->" : undefined;
 }
 
 /** Whether a line (without its line break) may begin a chunk: not blank, indented, HTML or a list item. */
