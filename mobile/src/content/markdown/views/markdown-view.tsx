@@ -32,6 +32,7 @@ import {
 import { type BlockEnd, blockGroups, firstStep, MarkdownReveal } from "./markdown-reveal.ts";
 import { LaterFormulas } from "./math-view.tsx";
 import { RenderedMessageScope } from "./rendered-message-scope.tsx";
+import { StepQueue } from "./step-queue.ts";
 
 // One Markdown text as views. The text is cut into chunks; a chunk keeps its view while its text stays
 // at its place and the render key (base style and line-break rule) is the same, so a streamed reply
@@ -40,6 +41,8 @@ import { RenderedMessageScope } from "./rendered-message-scope.tsx";
 // first and the rest in later tasks, and one over 1 MB stops at its first megabyte until "Show all".
 
 const ServicesContext = createContext<RendererServices | undefined>(undefined);
+/** The view's steps, so that each chunk's step and the view's own are committed one per task. */
+const StepsContext = createContext<StepQueue | undefined>(undefined);
 
 export interface MarkdownViewProps {
   text: string;
@@ -90,6 +93,8 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
   // The chunk views below are memoised on the same terms, so they rebuild exactly the places listed here.
   const views = useRef<MarkdownChunkViews>(undefined);
   views.current ??= new MarkdownChunkViews();
+  const steps = useRef<StepQueue>(undefined);
+  steps.current ??= new StepQueue(ui.clock);
   // How far the view has got is state, so that a step is rendered as a transition, in slices that leave
   // the page free between them, while any other render sees the reach of the last commit.
   const [progress, advance] = useReducer((state: MarkdownReveal["progress"], action: "step" | "all") => {
@@ -129,61 +134,62 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
   useEffect(() => {
     if (!more) return;
     // The next step waits for a later task, so the page paints and takes input in between.
-    const timer = ui.clock.startTimer(0, () => startTransition(() => advance("step")));
-    return () => timer.cancel();
+    return steps.current?.request(() => startTransition(() => advance("step")));
   });
   const gap = (16 / 27) * fontSize;
   // Chunks out of sight of a long text skip layout and paint until they come near the screen.
   const far = text.length > 64 * 1024;
   return (
     <ServicesContext.Provider value={services}>
-      <RenderedMessageScope>
-        <div
-          data-markdown=""
-          data-taking-in={more ? "" : undefined}
-          style={{ display: "flex", flexDirection: "column", minWidth: 0, gap: textPx(gap) }}
-        >
-          {list.map((chunk, index) => (
-            <MarkdownChunkView
-              // biome-ignore lint/suspicious/noArrayIndexKey: a chunk's view belongs to its place in the text
-              key={index}
-              text={chunk}
-              // A text seen for the first time (a row mounted as the list scrolls) is taken as finished: parsed
-              // whole and kept, so mounting it again parses nothing. Only a text that grows by deltas is
-              // parsed in pieces, its last chunk not kept.
-              cacheable={isCacheableChunk(index, count) || !growing}
-              growing={index === count - 1 && growing}
-              renderKey={renderKey}
-              fontSize={fontSize}
-              color={color}
-              keepLineBreaks={keepLineBreaks}
-              uniformSize={uniformSize}
-              far={far}
-              stepwise={long}
-              first={index === 0}
-            />
-          ))}
-          {reveal.isCut(text) && (
-            <button
-              type="button"
-              data-show-all=""
-              onClick={() => startTransition(() => advance("all"))}
-              style={{
-                alignSelf: "flex-start",
-                border: "none",
-                background: "none",
-                padding: "6px 0",
-                color: palette.link,
-                font: "inherit",
-                fontSize: textPx(fontSize),
-                fontWeight: 600,
-              }}
-            >
-              {tr(strings, "Show all", "展开全部")}
-            </button>
-          )}
-        </div>
-      </RenderedMessageScope>
+      <StepsContext.Provider value={steps.current}>
+        <RenderedMessageScope>
+          <div
+            data-markdown=""
+            data-taking-in={more ? "" : undefined}
+            style={{ display: "flex", flexDirection: "column", minWidth: 0, gap: textPx(gap) }}
+          >
+            {list.map((chunk, index) => (
+              <MarkdownChunkView
+                // biome-ignore lint/suspicious/noArrayIndexKey: a chunk's view belongs to its place in the text
+                key={index}
+                text={chunk}
+                // A text seen for the first time (a row mounted as the list scrolls) is taken as finished: parsed
+                // whole and kept, so mounting it again parses nothing. Only a text that grows by deltas is
+                // parsed in pieces, its last chunk not kept.
+                cacheable={isCacheableChunk(index, count) || !growing}
+                growing={index === count - 1 && growing}
+                renderKey={renderKey}
+                fontSize={fontSize}
+                color={color}
+                keepLineBreaks={keepLineBreaks}
+                uniformSize={uniformSize}
+                far={far}
+                stepwise={long}
+                first={index === 0}
+              />
+            ))}
+            {reveal.isCut(text) && (
+              <button
+                type="button"
+                data-show-all=""
+                onClick={() => startTransition(() => advance("all"))}
+                style={{
+                  alignSelf: "flex-start",
+                  border: "none",
+                  background: "none",
+                  padding: "6px 0",
+                  color: palette.link,
+                  font: "inherit",
+                  fontSize: textPx(fontSize),
+                  fontWeight: 600,
+                }}
+              >
+                {tr(strings, "Show all", "展开全部")}
+              </button>
+            )}
+          </div>
+        </RenderedMessageScope>
+      </StepsContext.Provider>
     </ServicesContext.Provider>
   );
 });
@@ -261,7 +267,7 @@ function boxedSteps(
 const MarkdownChunkView = memo(
   function MarkdownChunkView(props: ChunkProps) {
     const services = useContext(ServicesContext) as RendererServices;
-    const ui = useUiServices();
+    const steps = useContext(StepsContext) as StepQueue;
     const kept = useRef<{ renderKey: string; services: RendererServices; blocks: BlockViews["now"] }>(
       undefined,
     );
@@ -293,8 +299,7 @@ const MarkdownChunkView = memo(
     const more = views.length < all.length;
     useEffect(() => {
       if (!more) return;
-      const timer = ui.clock.startTimer(0, () => startTransition(advance));
-      return () => timer.cancel();
+      return steps.request(() => startTransition(advance));
     });
     if (views.length === 0) return null;
     const style: CSSProperties = { display: "flex", flexDirection: "column", minWidth: 0 };
