@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
-import { settled } from "../../scripts/test-support/page-waits.ts";
+import { frames, settled } from "../../scripts/test-support/page-waits.ts";
 import { readPrivateFile } from "./private-files.ts";
 import { openPairedHome, withStandInComputer } from "./stand-in-computer.ts";
 
@@ -468,11 +468,25 @@ describe("the reading place of a bot chat", () => {
     const jump = page.locator('[data-page="bot-chat"] [data-jump-to-latest]');
     expect(await jump.getAttribute("data-jump-to-latest")).toBe("hidden");
     await page.mouse.move(195, 400);
+    // Up to the oldest rows loaded, where the older ones are loaded and put in front.
     for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -500);
     await expect.poll(() => jump.getAttribute("data-jump-to-latest")).toBe("shown");
     await settled(page);
-    const read = (await rowAt(page, 300))!;
-    expect(read).toBeDefined();
+    // On a busy machine the wheel's scroll, the rows it brings in and the older rows may still be on
+    // their way: the place is read once the loading row has left the screen and the rows stand still.
+    let last: Awaited<ReturnType<typeof rowAt>>;
+    await expect
+      .poll(async () => {
+        const before = last;
+        await frames(page, 3);
+        last = await rowAt(page, 300);
+        const loading = await page.evaluate(
+          () => (document.querySelector("[data-earlier]")?.getBoundingClientRect().bottom ?? -1) > 0,
+        );
+        return !loading && last !== undefined && JSON.stringify(last) === JSON.stringify(before);
+      })
+      .toBe(true);
+    const read = last!;
 
     // A new message while reading leaves the row where it is.
     computer.addItem("s-bot-lev", toJsonValue({ t: "text", text: "<bot_say>Something new</bot_say>" }));
