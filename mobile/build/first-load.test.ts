@@ -38,6 +38,8 @@ describe("the first screen of the production build", () => {
     ["the Markdown engine", "/markdown-it/"],
     ["the math renderer", "/katex/"],
     ["the QR reader", "/jsqr/"],
+    ["the vendors' marks", "/simple-icons/"],
+    ["the log compressor", "/fflate/"],
     ["the grammar engine", "/vscode-oniguruma/"],
     ["the session page", "/home/composer/session-page.tsx"],
     ["the settings tab", "/home/settings/settings-tab.tsx"],

@@ -156,6 +156,18 @@ describe("pictures and files in Chromium", () => {
     });
     expect(status).toBe("opaqueredirect");
     await page.reload();
+    // The worker takes only that POST: the app's own requests go to the network without it.
+    const sources = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .filter((r) => /\.(js|css|tsx?)(\?|$)/.test(r.name))
+        .map(
+          (r) =>
+            (r as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType,
+        ),
+    );
+    expect(sources.length).toBeGreaterThan(0);
+    expect(new Set(sources)).toEqual(new Set(["network"]));
     const sendTo = page.locator('[data-page="send-to"]');
     await sendTo.getByText("1 file: shared notes.txt").waitFor({ timeout: 20_000 });
     const target = sendTo.getByRole("button", { name: "Fix the cart total" });

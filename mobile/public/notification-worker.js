@@ -2,7 +2,13 @@
 // else to a new window that carries the tapped payload in its address. It also takes the files that other
 // apps share into this one (the manifest's share target): they wait in a cache until the app takes them.
 
-self.addEventListener("install", () => self.skipWaiting());
+self.addEventListener("install", (event) => {
+  // Only the share target's POST needs this worker's fetch handler: every other request goes straight to
+  // the network, so no load of the app waits for the worker to start and pass it on.
+  const routes = event.addRoutes?.({ condition: { not: { requestMethod: "POST" } }, source: "network" });
+  event.waitUntil(Promise.resolve(routes).catch((e) => console.debug(`routes: ${e}`)));
+  self.skipWaiting();
+});
 self.addEventListener("activate", (event) => event.waitUntil(self.clients.claim()));
 
 self.addEventListener("notificationclick", (event) => {

@@ -1,5 +1,6 @@
 import { pushSessionPage } from "./home/composer/session-page-opener.tsx";
 import { openProjectFiles } from "./home/open-project-files.ts";
+import { loadBrandMarks } from "./ui/icons/icons.tsx";
 import { preloadWhenIdle } from "./ui/pages/idle-preload.ts";
 import type { PageRoutes } from "./ui/pages/page-routes.ts";
 
@@ -25,6 +26,8 @@ function lazyRoute<M, F extends Opener>(load: () => Promise<M>, pick: (module: M
   const open = async (...args: Parameters<F>) => pick(await preload())(...args);
   return open as unknown as F;
 }
+
+preloadWhenIdle(loadBrandMarks);
 
 export const appRoutes: PageRoutes = {
   // The session page shows its own loading state while its code arrives; the files opener is small and

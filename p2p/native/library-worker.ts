@@ -1,6 +1,7 @@
 // The peer-to-peer library in a worker of the page: sockets, encryption, stream framing and the muxer run
 // here, off the page's main thread; the page calls it through messages.
 
+import { ed25519 } from "@noble/curves/ed25519.js";
 import { platformTransports } from "#native-transports";
 import { createNativeLibrary } from "./c-interface.ts";
 import { type LibraryPort, serveNativeLibrary } from "./library-service.ts";
@@ -13,6 +14,11 @@ self.addEventListener("error", (event) => {
   event.preventDefault();
   console.error("link worker:", event.error ?? event.message);
 });
+
+// A phone's start makes one or two handshakes of a few base-point multiplications each. The curve's default
+// table for the base point costs more to build than it saves them (about 60 ms on a desktop, four times
+// that on a slow phone, before the first connect), so the base point is multiplied without one.
+ed25519.Point.BASE.precompute(1);
 
 // Sockets the page asks for ahead of a dial, which the stack's WebSocket transport then takes.
 const warmSockets = new WarmSockets((url) => new WebSocket(url), realTimers);

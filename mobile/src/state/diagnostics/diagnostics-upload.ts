@@ -1,5 +1,4 @@
 import { isJsonObject, type JsonValue, jsonObject, tryParseJson, writeJson } from "@kestrix/protocol";
-import { gzipSync } from "fflate";
 import { appLog, currentAppLog, logsDirectory } from "../../core/log/app-log.ts";
 import type { AppFolder } from "../../platform/app-folder.ts";
 import type { Platform } from "../../platform/platform.ts";
@@ -113,6 +112,8 @@ export async function uploadDiagnostics(parts: DiagnosticsParts, language: strin
   if (!isAllowedAddress(endpoint)) throw new DiagnosticsException(`Not a secure address: ${endpoint.href}`);
   await parts.flushLog();
   const { archive, files } = await packLogs(parts.folder);
+  // The compressor is fetched on the first tap: no start of the app needs it.
+  const { gzipSync } = await import("fflate");
   const gzipped = gzipSync(archive, { level: 6, mem: 8 });
   const { version, build } = await parts.appVersion();
   const meta = diagnosticsMeta({

@@ -24,7 +24,6 @@ import { ColorDot } from "../badges/badges.tsx";
 import { useAppPalette, useAppSelector, useEditorColorsIfAny } from "../scope/app-state-scope.tsx";
 import { cssColor, type EditorThemeColors } from "../theme/editor-theme-colors.ts";
 import { AppLogo } from "./app-logo.tsx";
-import { brandMarkPath } from "./brand-marks.ts";
 
 // The icons beside the glyphs: line icons, the app's logo, computers with their link state, and the icon
 // a computer gives each project (an emoji, a codicon glyph, a brand mark or a picture it serves). Each is
@@ -137,10 +136,51 @@ export const ComputerIcon = memo(function ComputerIcon(props: {
   );
 });
 
+type BrandMarks = typeof import("./brand-marks.ts");
+let brandMarks: BrandMarks | undefined;
+let brandMarksLoad: Promise<BrandMarks> | undefined;
+
+/**
+ * The vendors' marks (the paths of the Simple Icons set) come in a chunk of their own, fetched when the
+ * first mark is drawn or while the app is idle: few first screens show one.
+ */
+export function loadBrandMarks(): Promise<BrandMarks> {
+  brandMarksLoad ??= import("./brand-marks.ts").then(
+    (marks) => (brandMarks = marks),
+    (error: unknown) => {
+      brandMarksLoad = undefined;
+      throw error;
+    },
+  );
+  return brandMarksLoad;
+}
+
+/** The marks once their code is in; "failed" when it could not be fetched (initial letters then). */
+function useBrandMarks(): BrandMarks | "failed" | undefined {
+  const [failed, setFailed] = useState(false);
+  const [, setLoaded] = useState(false);
+  useEffect(() => {
+    if (brandMarks) return;
+    let live = true;
+    loadBrandMarks().then(
+      () => live && setLoaded(true),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return brandMarks ?? (failed ? "failed" : undefined);
+}
+
 /** A vendor's mark tinted with the colour; an initial letter for a vendor without one. */
 export const ModelIcon = memo(function ModelIcon(props: { vendor: string; size: number; colour: string }) {
-  const path = brandMarkPath(props.vendor);
+  const marks = useBrandMarks();
   const { size, colour } = props;
+  // Its box holds the place while the marks arrive.
+  if (marks === undefined)
+    return <span data-model-icon={props.vendor} aria-hidden style={centredSquare(size)} />;
+  const path = marks === "failed" ? undefined : marks.brandMarkPath(props.vendor);
   if (path === undefined)
     return (
       <span
