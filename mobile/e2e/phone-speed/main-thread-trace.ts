@@ -12,12 +12,13 @@ const categories = [
   "disabled-by-default-devtools.timeline",
   "v8.execute",
   "blink",
+  "blink.user_timing",
   "cc",
 ];
 /** What was invalidated and why: costly (a stack trace per change), so only when asked for. */
 const invalidations = "disabled-by-default-devtools.timeline.invalidationTracking";
 
-interface TraceEvent {
+export interface TraceEvent {
   readonly name: string;
   readonly ph: string;
   readonly ts: number;
@@ -78,7 +79,13 @@ export async function startMainThreadTrace(
   folder: string,
   label: string,
   perUnits: number,
-  options: { invalidations?: boolean } = {},
+  options: {
+    invalidations?: boolean;
+    /** The CPU profile's sampling interval (200 µs unless given): a coarser one costs the page less. */
+    samplingUs?: number;
+    /** A further line of its own from the same events (e.g. the element counts of each style pass). */
+    more?: (events: readonly TraceEvent[]) => string;
+  } = {},
 ): Promise<MainThreadTrace> {
   const events: TraceEvent[] = [];
   const collect = (params: { value: object[] }) => {
@@ -86,7 +93,7 @@ export async function startMainThreadTrace(
   };
   cdp.on("Tracing.dataCollected", collect);
   await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.setSamplingInterval", { interval: options.samplingUs ?? 200 });
   await cdp.send("Tracing.start", {
     transferMode: "ReportEvents",
     traceConfig: {
@@ -104,7 +111,9 @@ export async function startMainThreadTrace(
       cdp.off("Tracing.dataCollected", collect);
       await writeFile(join(folder, `${label}.trace.json`), JSON.stringify({ traceEvents: events }));
       await writeFile(join(folder, `${label}.cpuprofile`), JSON.stringify(profile));
-      return [summariseTrace(events, perUnits), summariseProfile(profile, perUnits)].join("\n");
+      const lines = [summariseTrace(events, perUnits), summariseProfile(profile, perUnits)];
+      if (options.more) lines.push(`  ${options.more(events)}`);
+      return lines.join("\n");
     },
   };
 }
