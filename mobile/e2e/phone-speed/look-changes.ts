@@ -53,21 +53,24 @@ const sleep = (msToWait: number) => new Promise((resolve) => setTimeout(resolve,
 
 /**
  * With a folder, a trace and a CPU profile of the change are written there as `<label>.trace.json` and
- * `<label>.cpuprofile`, and what the main thread did is printed.
+ * `<label>.cpuprofile`, and what the main thread did between `span`'s marks is printed.
  */
 async function traced(
   phone: Phone,
   folder: string | undefined,
   label: string,
+  span: readonly [string, string],
   change: () => Promise<number>,
 ) {
   if (folder === undefined) return change();
   const trace = await startMainThreadTrace(phone.cdp, folder, label, 1, {
     more: stylePasses,
     samplingUs: 1000,
+    span,
   });
   const time = await change();
-  // The frames the change sets off after its first (observers, a second render) count too.
+  // The time by kind and function counts the measured span; the style passes and layouts listed go on
+  // through the frames the change sets off after it (observers, a second render, covered pages settling).
   await sleep(300);
   console.log(`  ${label} (${ms(time)}):\n${await trace.stop()}`);
   return time;
@@ -77,13 +80,19 @@ async function themeSwitches(phone: Phone, folder: string | undefined): Promise<
   const { page } = phone;
   const times: number[] = [];
   for (const scheme of ["dark", "light", "dark", "light"] as const) {
-    const time = await traced(phone, folder, `theme-${scheme}`, async () => {
-      await frameAfterChange(page, "data-theme");
-      await page.emulateMedia({ colorScheme: scheme });
-      const end = await changed(page);
-      const start = await page.evaluate(() => (window as { __brightnessAt?: number }).__brightnessAt ?? 0);
-      return end - start;
-    });
+    const time = await traced(
+      phone,
+      folder,
+      `theme-${scheme}`,
+      ["brightness changed", "theme shown"],
+      async () => {
+        await frameAfterChange(page, "data-theme");
+        await page.emulateMedia({ colorScheme: scheme });
+        const end = await changed(page);
+        const start = await page.evaluate(() => (window as { __brightnessAt?: number }).__brightnessAt ?? 0);
+        return end - start;
+      },
+    );
     times.push(time);
     await sleep(600);
   }
@@ -134,16 +143,22 @@ async function textScales(phone: Phone, folder: string | undefined, label = "tex
   const { page, cdp } = phone;
   const times: number[] = [];
   for (const standard of [20, 16, 20, 16]) {
-    const time = await traced(phone, folder, `${label}-${standard}`, async () => {
-      await frameWithNewTextSize(page);
-      await cdp.send("Page.setFontSizes", { fontSizes: { standard } });
-      // The app measures the browser's text size again when the window changes, as after a zoom.
-      await page.evaluate(() => {
-        (window as unknown as { __sawTextSize: () => void }).__sawTextSize();
-        window.dispatchEvent(new Event("resize"));
-      });
-      return changed(page);
-    });
+    const time = await traced(
+      phone,
+      folder,
+      `${label}-${standard}`,
+      ["text size seen", "text size shown"],
+      async () => {
+        await frameWithNewTextSize(page);
+        await cdp.send("Page.setFontSizes", { fontSizes: { standard } });
+        // The app measures the browser's text size again when the window changes, as after a zoom.
+        await page.evaluate(() => {
+          (window as unknown as { __sawTextSize: () => void }).__sawTextSize();
+          window.dispatchEvent(new Event("resize"));
+        });
+        return changed(page);
+      },
+    );
     times.push(time);
     await sleep(600);
   }
