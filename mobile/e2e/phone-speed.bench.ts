@@ -5,7 +5,7 @@ import { longSessions, startBenchComputer, streamingSession } from "./phone-spee
 import { measureFirstLoad } from "./phone-speed/first-load.ts";
 import { flingApp, flingLine, flingStatic } from "./phone-speed/flings.ts";
 import { lastItemText, measureLargeOpen } from "./phone-speed/large-session.ts";
-import { measureLookChanges, measureTextScaleFloor, watchBrightness } from "./phone-speed/look-changes.ts";
+import { measureLookChanges, measureLookFloor, watchBrightness } from "./phone-speed/look-changes.ts";
 import { closeSession, newPhone, openHome, openSession, type Phone } from "./phone-speed/phone-page.ts";
 import { serveProductionApp } from "./phone-speed/production-app.ts";
 import { measureStreaming } from "./phone-speed/streaming.ts";
@@ -50,7 +50,7 @@ try {
       say(flingLine(count, await flingApp(phone, count), await flingStatic(phone, app.base, count)));
     if (count === 2_000 && rows.has("looks")) {
       say(await measureLookChanges(phone, count, { traceFolder }));
-      say(await measureTextScaleFloor(phone, app.base, { traceFolder }));
+      say(await measureLookFloor(phone, app.base, { traceFolder }));
     }
     await closeSession(phone);
   }

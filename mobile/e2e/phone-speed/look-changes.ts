@@ -178,16 +178,72 @@ export async function measureLookChanges(
   );
 }
 
-/** The same text scale changes in a copy of the phone's page without the app's script: the floor. */
-export async function measureTextScaleFloor(
+/** The frame's inline style (the look's colour properties among it) in each brightness. */
+async function frameLooks(page: Page): Promise<Map<"dark" | "light", string>> {
+  const looks = new Map<"dark" | "light", string>();
+  for (const scheme of ["dark", "light"] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await sleep(600);
+    looks.set(
+      scheme,
+      await page.evaluate(() => document.querySelector("[data-loaded]")!.getAttribute("style") ?? ""),
+    );
+  }
+  return looks;
+}
+
+/**
+ * In the copy, the time from setting the frame's look of `scheme` to the end of the first frame after: what
+ * the browser's restyle and paint of the new colours cost, with nothing of the app's own drawing.
+ */
+function swapLook(page: Page, scheme: "dark" | "light", style: string): Promise<number> {
+  return page.evaluate(
+    ([theme, look]) =>
+      new Promise<number>((resolve) => {
+        const frame = document.querySelector("[data-loaded]")!;
+        const start = performance.now();
+        performance.mark("brightness changed");
+        frame.setAttribute("style", look);
+        frame.setAttribute("data-theme", theme);
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            performance.mark("theme shown");
+            resolve(performance.now() - start);
+          }),
+        );
+      }),
+    [scheme, style] as const,
+  );
+}
+
+/**
+ * The same theme switches and text scale changes in a copy of the phone's page without the app's script:
+ * the floor of each, what Chromium alone spends on the same DOM.
+ */
+export async function measureLookFloor(
   phone: Phone,
   base: string,
   options: { traceFolder?: string } = {},
 ): Promise<string> {
+  const looks = await frameLooks(phone.page);
   const floor = await openFloorPage(phone, base);
   try {
+    const theme: number[] = [];
+    for (const scheme of ["dark", "light", "dark", "light"] as const) {
+      const swap = () => swapLook(floor.page, scheme, looks.get(scheme)!);
+      theme.push(
+        await traced(
+          floor,
+          options.traceFolder,
+          `floor-theme-${scheme}`,
+          ["brightness changed", "theme shown"],
+          swap,
+        ),
+      );
+      await sleep(600);
+    }
     const scale = await textScales(floor, options.traceFolder, "floor-text-size");
-    return `text scale change, a copy of the same page without the app's script: ${range(scale)}`;
+    return `the same, a copy of the page without the app's script: ${range(theme)} / ${range(scale)}`;
   } finally {
     await floor.close();
   }
