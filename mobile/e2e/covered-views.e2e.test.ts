@@ -26,9 +26,9 @@ withAppPages(root, (s, b) => {
   browser = b;
 });
 
-async function openProfiledApp(): Promise<Page> {
+async function openProfiledApp(profile: "home" | "app" = "home"): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`${server.base}/e2e/session-app.html?profile=home`);
+  await page.goto(`${server.base}/e2e/session-app.html?profile=${profile}`);
   await page.waitForFunction(() => window.started !== undefined);
   await page.evaluate(() => window.started!.loading);
   await writePrivateFile(page, "link.json", standInLinkFile(endpoint));
@@ -41,17 +41,22 @@ async function openProfiledApp(): Promise<Page> {
 
 const homeRenders = (page: Page) => page.evaluate(() => window.homeRenders ?? 0);
 
+async function openSessionPage(page: Page, id: string): Promise<void> {
+  const session = computer.session(id);
+  const project = computer.script.projects.find((p) => p.get("id") === session.project);
+  await page.getByRole("button", { name: new RegExp(`^${String(project?.get("name"))}\\b`) }).click();
+  await page.locator('[data-page="project-sessions"]').waitFor();
+  await page.getByRole("button", { name: session.title }).click();
+  await page.waitForSelector(`[data-session-page="${id}"] [data-transcript-list] [data-row-index]`, {
+    timeout: 20_000,
+  });
+}
+
 describe("views under a page", () => {
   it("draw no row of the Chats tab while 50 deltas stream into the session page over them", async () => {
     const page = await openProfiledApp();
     const session = computer.session("s-cart");
-    const project = computer.script.projects.find((p) => p.get("id") === session.project);
-    await page.getByRole("button", { name: new RegExp(`^${String(project?.get("name"))}\\b`) }).click();
-    await page.locator('[data-page="project-sessions"]').waitFor();
-    await page.getByRole("button", { name: session.title }).click();
-    await page.waitForSelector('[data-session-page="s-cart"] [data-transcript-list] [data-row-index]', {
-      timeout: 20_000,
-    });
+    await openSessionPage(page, "s-cart");
     await frames(page, 5);
 
     computer.setExtras("s-cart", new Map([["live", true]]));
@@ -88,6 +93,21 @@ describe("views under a page", () => {
       for (const route of [...ui.navigator.routes].reverse()) ui.navigator.close(route);
     });
     await page.waitForFunction((n) => (window.homeRenders ?? 0) > n, covered, { timeout: 20_000 });
+    await page.close();
+  });
+});
+
+describe("the app under a resize", () => {
+  it("draws nothing when the window reports a resize that leaves its size, as a text size change does", async () => {
+    const page = await openProfiledApp("app");
+    await openSessionPage(page, "s-cart");
+    await frames(page, 10);
+    const before = await page.evaluate(() => window.appRenders ?? 0);
+    await page.evaluate(() => {
+      for (let i = 0; i < 3; i++) window.dispatchEvent(new Event("resize"));
+    });
+    await frames(page, 5);
+    expect(await page.evaluate(() => window.appRenders ?? 0)).toBe(before);
     await page.close();
   });
 });

@@ -5,7 +5,7 @@ import { longSessions, startBenchComputer, streamingSession } from "./phone-spee
 import { measureFirstLoad } from "./phone-speed/first-load.ts";
 import { flingApp, flingLine, flingStatic } from "./phone-speed/flings.ts";
 import { lastItemText, measureLargeOpen } from "./phone-speed/large-session.ts";
-import { measureLookChanges, watchBrightness } from "./phone-speed/look-changes.ts";
+import { measureLookChanges, measureLookFloor, watchBrightness } from "./phone-speed/look-changes.ts";
 import { closeSession, newPhone, openHome, openSession, type Phone } from "./phone-speed/phone-page.ts";
 import { serveProductionApp } from "./phone-speed/production-app.ts";
 import { measureStreaming } from "./phone-speed/streaming.ts";
@@ -15,7 +15,7 @@ const bench = await startBenchComputer();
 const browser = await launchChromium();
 // PHONE_SPEED=streaming,flings (any of first-load, streaming, flings, looks, large) runs only those rows.
 const rows = new Set((process.env.PHONE_SPEED ?? "first-load,streaming,flings,looks,large").split(","));
-// PHONE_SPEED_TRACE=<folder> writes a trace of the streaming, fling and large-open rows there, and
+// PHONE_SPEED_TRACE=<folder> writes a trace of the streaming, fling, look and large-open rows there, and
 // PHONE_SPEED_PROFILE=<file> a CPU profile of the large open, from an unminified build whose profiles name
 // functions.
 const traceFolder = process.env.PHONE_SPEED_TRACE;
@@ -48,7 +48,10 @@ try {
     await openSession(phone, longSessions.get(count)!, lastItemText(count));
     if (rows.has("flings"))
       say(flingLine(count, await flingApp(phone, count), await flingStatic(phone, app.base, count)));
-    if (count === 2_000 && rows.has("looks")) say(await measureLookChanges(phone, count));
+    if (count === 2_000 && rows.has("looks")) {
+      say(await measureLookChanges(phone, count, { traceFolder }));
+      say(await measureLookFloor(phone, app.base, { traceFolder }));
+    }
     await closeSession(phone);
   }
   await phone.close();

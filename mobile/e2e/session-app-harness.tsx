@@ -14,6 +14,8 @@ declare global {
     ui?: UiServices;
     /** With ?profile=home: the commits in which any view of the home shell rendered. */
     homeRenders?: number;
+    /** With ?profile=app: the commits in which any view of the app rendered. */
+    appRenders?: number;
   }
 }
 
@@ -38,6 +40,18 @@ const profiled: AppStage | undefined =
         ),
       }
     : undefined;
+const app = <AppRoot state={started.state} ui={ui} themes={started.themes} stage={profiled} />;
 createRoot(document.getElementById("root")!).render(
-  <AppRoot state={started.state} ui={ui} themes={started.themes} stage={profiled} />,
+  new URLSearchParams(location.search).get("profile") === "app" ? (
+    <Profiler
+      id="app"
+      onRender={() => {
+        window.appRenders = (window.appRenders ?? 0) + 1;
+      }}
+    >
+      {app}
+    </Profiler>
+  ) : (
+    app
+  ),
 );

@@ -1,8 +1,6 @@
-import type { CDPSession } from "playwright-core";
-
-// With PHONE_SPEED_TRACE set, a trace of the renderer around each text scale change: how many elements each
-// style pass recalculated and how many layout objects each layout touched, to see where a change's time
-// goes. Printed beside the bench's figures; nothing is asserted.
+// From a trace of the renderer around a theme switch or a text scale change: how many elements each style
+// pass recalculated and how many layout objects each layout touched, to see where a change's time goes.
+// Printed beside the bench's figures; nothing is asserted.
 
 interface TraceEvent {
   readonly name: string;
@@ -16,28 +14,9 @@ interface TraceEvent {
   };
 }
 
-export const traceLooks = process.env.PHONE_SPEED_TRACE !== undefined;
-
-/** Starts a trace of the renderer's style, layout and paint work. */
-export async function startLookTrace(cdp: CDPSession): Promise<() => Promise<string>> {
-  const events: TraceEvent[] = [];
-  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
-  cdp.on("Tracing.dataCollected", collect);
-  await cdp.send("Tracing.start", {
-    categories: "devtools.timeline,disabled-by-default-devtools.timeline",
-    transferMode: "ReportEvents",
-  });
-  return async () => {
-    const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
-    await cdp.send("Tracing.end");
-    await complete;
-    cdp.off("Tracing.dataCollected", collect);
-    return summary(events);
-  };
-}
-
 /** The style passes and layouts on the renderer's main thread, in order, with their times. */
-function summary(events: readonly TraceEvent[]): string {
+export function stylePasses(all: readonly object[]): string {
+  const events = all as readonly TraceEvent[];
   const main = events.find((e) => e.name === "UpdateLayoutTree")?.tid;
   const parts: string[] = [];
   const open = new Map<string, TraceEvent>();

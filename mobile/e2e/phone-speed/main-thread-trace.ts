@@ -12,12 +12,13 @@ const categories = [
   "disabled-by-default-devtools.timeline",
   "v8.execute",
   "blink",
+  "blink.user_timing",
   "cc",
 ];
 /** What was invalidated and why: costly (a stack trace per change), so only when asked for. */
 const invalidations = "disabled-by-default-devtools.timeline.invalidationTracking";
 
-interface TraceEvent {
+export interface TraceEvent {
   readonly name: string;
   readonly ph: string;
   readonly ts: number;
@@ -33,6 +34,7 @@ interface ProfileNode {
 }
 
 interface CpuProfile {
+  readonly startTime: number;
   readonly nodes: ProfileNode[];
   readonly samples: number[];
   readonly timeDeltas: number[];
@@ -62,13 +64,13 @@ const kindOf = new Map<string, string>([
   ["UpdateLayerTree", "layout"],
   ["IntersectionObserverController::computeIntersections", "layout"],
   ["ResizeObserverController::NotifyObservers", "layout"],
-  ["PrePaint", "paint"],
+  ["PrePaint", "pre-paint"],
   ["Paint", "paint"],
   ["PaintImage", "paint"],
-  ["Layerize", "paint"],
-  ["UpdateLayer", "paint"],
-  ["Commit", "paint"],
-  ["CompositeLayers", "paint"],
+  ["Layerize", "commit"],
+  ["UpdateLayer", "commit"],
+  ["Commit", "commit"],
+  ["CompositeLayers", "commit"],
   ["HitTest", "hit test"],
 ]);
 
@@ -78,7 +80,18 @@ export async function startMainThreadTrace(
   folder: string,
   label: string,
   perUnits: number,
-  options: { invalidations?: boolean } = {},
+  options: {
+    invalidations?: boolean;
+    /** The CPU profile's sampling interval (200 µs unless given): a coarser one costs the page less. */
+    samplingUs?: number;
+    /**
+     * Marks (`performance.mark`) of the page between which the summary counts: only the tasks and samples
+     * from the first mark's task to the second mark, where both are in the trace.
+     */
+    span?: readonly [string, string];
+    /** A further line of its own from the same events (e.g. the element counts of each style pass). */
+    more?: (events: readonly TraceEvent[]) => string;
+  } = {},
 ): Promise<MainThreadTrace> {
   const events: TraceEvent[] = [];
   const collect = (params: { value: object[] }) => {
@@ -86,7 +99,7 @@ export async function startMainThreadTrace(
   };
   cdp.on("Tracing.dataCollected", collect);
   await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.setSamplingInterval", { interval: options.samplingUs ?? 200 });
   await cdp.send("Tracing.start", {
     transferMode: "ReportEvents",
     traceConfig: {
@@ -104,7 +117,10 @@ export async function startMainThreadTrace(
       cdp.off("Tracing.dataCollected", collect);
       await writeFile(join(folder, `${label}.trace.json`), JSON.stringify({ traceEvents: events }));
       await writeFile(join(folder, `${label}.cpuprofile`), JSON.stringify(profile));
-      return [summariseTrace(events, perUnits), summariseProfile(profile, perUnits)].join("\n");
+      const span = spanOf(events, options.span);
+      const lines = [summariseTrace(events, perUnits, span), summariseProfile(profile, perUnits, span)];
+      if (options.more) lines.push(`  ${options.more(events)}`);
+      return lines.join("\n");
     },
   };
 }
@@ -121,11 +137,35 @@ function mainThreadOf(events: readonly TraceEvent[]): { pid: number; tid: number
 
 const f1 = (n: number) => n.toFixed(1);
 
-function summariseTrace(all: readonly TraceEvent[], perUnits: number): string {
+/** Where the summaries count: from the start of the task the first mark is in to the second mark. */
+interface Span {
+  readonly from: number;
+  readonly to: number;
+}
+
+function spanOf(all: readonly TraceEvent[], marks: readonly [string, string] | undefined): Span | undefined {
+  if (!marks) return undefined;
+  const at = (name: string, after: number) =>
+    all.find((e) => e.name === name && e.ts >= after && e.ph !== "M" && e.dur === undefined)?.ts;
+  const mark = at(marks[0], 0);
+  const to = mark === undefined ? undefined : at(marks[1], mark);
+  if (mark === undefined || to === undefined) return undefined;
+  const task = all.find(
+    (e) =>
+      (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask") &&
+      e.ts <= mark &&
+      e.ts + (e.dur ?? 0) >= mark,
+  );
+  return { from: task?.ts ?? mark, to };
+}
+
+function summariseTrace(all: readonly TraceEvent[], perUnits: number, span?: Span): string {
   const main = mainThreadOf(all);
   if (!main) return "trace: no renderer main thread";
+  const inSpan = (e: TraceEvent) => !span || (e.ts >= span.from && e.ts < span.to);
   const events = all
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X" && e.dur !== undefined)
+    .filter(inSpan)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   // Self time: each event's duration less that of the events nested in it, counted to its kind; a task's
   // own time (outside any timeline event) counts as task overhead.
@@ -160,7 +200,7 @@ function summariseTrace(all: readonly TraceEvent[], perUnits: number): string {
     .slice(0, 14)
     .map(([k, v]) => `${k} ${ms(v)}`);
   const lines = [
-    `trace per unit: ${ms(total)} ms in ${f1(tasks / perUnits)} tasks — ${kinds.join(", ")}`,
+    `trace per unit${span ? ` between the marks (${ms(span.to - span.from)} ms)` : ""}: ${ms(total)} ms in ${f1(tasks / perUnits)} tasks — ${kinds.join(", ")}`,
     `  by event: ${names.join(", ")}`,
   ];
   // Paints: how many per unit, and what share of the viewport each covered.
@@ -190,10 +230,13 @@ function summariseTrace(all: readonly TraceEvent[], perUnits: number): string {
   return lines.join("\n");
 }
 
-function summariseProfile(profile: CpuProfile, perUnits: number): string {
+function summariseProfile(profile: CpuProfile, perUnits: number, span?: Span): string {
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();
+  let at = profile.startTime;
   for (let i = 0; i < profile.samples.length; i++) {
+    at += profile.timeDeltas[i] ?? 0;
+    if (span && (at < span.from || at >= span.to)) continue;
     const node = nodes.get(profile.samples[i]);
     if (!node) continue;
     const { functionName, url, lineNumber } = node.callFrame;

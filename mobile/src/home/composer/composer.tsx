@@ -93,8 +93,10 @@ export function Composer(props: ComposerProps) {
     if (!element) return;
     element.style.height = "auto";
     const most = lineHeight * textScale * maxLines + fieldPadding * 2;
-    element.style.height = `${Math.min(element.scrollHeight, most)}px`;
-    element.style.overflowY = element.scrollHeight > most ? "auto" : "hidden";
+    // One read of the text's height: a read after the new height is set would lay the page out again.
+    const content = element.scrollHeight;
+    element.style.height = `${Math.min(content, most)}px`;
+    element.style.overflowY = content > most ? "auto" : "hidden";
     // The cursor goes where the controller says (after a mention, a quote, a draft), never mid-composition.
     const c = props.controller;
     if (element.value === c.text && document.activeElement === element && !c.composing)

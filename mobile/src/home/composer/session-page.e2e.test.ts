@@ -112,6 +112,34 @@ describe("the session page against the stand-in computer", () => {
     await page.context().close();
   });
 
+  it("grows the field a line at a time up to six, then scrolls it, and sizes it again at a new text size", async () => {
+    const page = await openApp();
+    await openSession(page, "s-cart");
+    const box = () =>
+      field(page).evaluate((e) => ({
+        height: Math.round(e.getBoundingClientRect().height),
+        scrolls: getComputedStyle(e).overflowY === "auto",
+      }));
+    const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}`).join("\n");
+    // Lines of 16 × 1.4 px in a box 11.6 px taller; at most six lines and 20 px, then it scrolls.
+    const heights: { height: number; scrolls: boolean }[] = [];
+    for (const n of [1, 2, 6, 7]) {
+      await field(page).fill(lines(n));
+      await frames(page, 2);
+      heights.push(await box());
+    }
+    expect(heights).toEqual([
+      { height: 34, scrolls: false },
+      { height: 57, scrolls: false },
+      { height: 146, scrolls: false },
+      { height: 154, scrolls: true },
+    ]);
+    await field(page).fill(lines(2));
+    await page.evaluate(() => window.started!.state.setUiScale(130));
+    await expect.poll(box).toEqual({ height: 70, scrolls: false });
+    await page.context().close();
+  });
+
   it("stops a running agent with the round button while the field is empty", async () => {
     const page = await openApp();
     await openSession(page, "s-cart");

@@ -102,36 +102,42 @@ function Scrim(props: { opacity: number; onTap: () => void; transition?: string 
 }
 
 // A route's page is drawn again for its own reasons only, not whenever the routes or the look change (a
-// theme switch redraws what reads the palette, not every page from its root).
+// theme switch redraws what reads the palette, not every page from its root), nor when the window resizes:
+// only a dialog follows the window's size.
 const RouteView = memo(function RouteView(props: { route: Route<RouteBuilder>; ui: UiServices }) {
   const { route, ui } = props;
   const entered = useEntered();
   // Once the page has slid fully in, what lies under it is out of sight: the style sheet stops rendering it.
   const [settled, setSettled] = useState(false);
-  const viewport = useViewportSize();
-  const { inset } = useKeyboardInset();
   const close = (value?: unknown) => ui.navigator.close(route, value);
-  const content = route.content(close);
   const slidIn = (event: TransitionEvent<HTMLElement>) => {
     if (entered && event.target === event.currentTarget && event.propertyName === "transform")
       setSettled(true);
   };
-  if (route.kind === "page")
-    return (
-      <main
-        data-route="page"
-        data-settled={settled || undefined}
-        className={styles.page}
-        onTransitionEnd={slidIn}
-        onTransitionCancel={slidIn}
-        style={{
-          transform: entered ? "none" : "translateX(100%)",
-          transition: `transform 300ms ${css.easeOut}`,
-        }}
-      >
-        {content}
-      </main>
-    );
+  if (route.kind !== "page")
+    return <DialogRoute entered={entered} close={close} content={route.content(close)} />;
+  return (
+    <main
+      data-route="page"
+      data-settled={settled || undefined}
+      className={styles.page}
+      onTransitionEnd={slidIn}
+      onTransitionCancel={slidIn}
+      style={{
+        transform: entered ? "none" : "translateX(100%)",
+        transition: `transform 300ms ${css.easeOut}`,
+      }}
+    >
+      {route.content(close)}
+    </main>
+  );
+});
+
+/** A dialog in the middle of the window, above the keyboard. */
+function DialogRoute(props: { entered: boolean; close: () => void; content: ReactNode }) {
+  const { entered, close } = props;
+  const viewport = useViewportSize();
+  const { inset } = useKeyboardInset();
   return (
     <>
       <Scrim opacity={entered ? 1 : 0} onTap={() => close()} transition={`opacity 250ms ${css.easeOut}`} />
@@ -148,11 +154,11 @@ const RouteView = memo(function RouteView(props: { route: Route<RouteBuilder>; u
           transition: `opacity 250ms ${css.easeOut}, transform 250ms ${css.easeOut}`,
         }}
       >
-        {content}
+        {props.content}
       </div>
     </>
   );
-});
+}
 
 const sheetEnter = 300;
 const sheetExit = 250;

@@ -9,19 +9,26 @@ export interface ViewportSize {
 }
 
 let cached: ViewportSize | undefined;
+let stale = true;
 
-function measure(): ViewportSize {
+/** The size now; the one before while nothing in it changed, so that views reading it do not redraw. */
+function measure(before: ViewportSize | undefined): ViewportSize {
   const probe = document.createElement("div");
   probe.style.cssText = "position:fixed;visibility:hidden;height:var(--kx-safe-top, 0px)";
   document.body.append(probe);
   const safeTop = probe.offsetHeight;
   probe.remove();
-  return { width: window.innerWidth, height: window.innerHeight, safeTop };
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  if (before && before.width === width && before.height === height && before.safeTop === safeTop)
+    return before;
+  return { width, height, safeTop };
 }
 
 function subscribe(changed: () => void): () => void {
+  // A resize event also comes with a change of zoom or of the browser's text size, which leave the size.
   const resized = () => {
-    cached = undefined;
+    stale = true;
     changed();
   };
   window.addEventListener("resize", resized);
@@ -30,7 +37,10 @@ function subscribe(changed: () => void): () => void {
 
 export function useViewportSize(): ViewportSize {
   return useSyncExternalStore(subscribe, () => {
-    cached ??= measure();
+    if (stale || !cached) {
+      cached = measure(cached);
+      stale = false;
+    }
     return cached;
   });
 }
