@@ -67,13 +67,13 @@ export class CrossingMinimizer implements LayoutProcessor {
     const entries = order.map((layer) => layer.map(() => new BarycenterRecord()));
     this.random = new LayoutRandom(1);
     this.spare = [];
-    // Both orderers read the same ends; the node order does not change them.
+    // Both orderers and the counter read the same ends; the node order does not change them.
     const ends = new PortEnds(order, portCount);
     this.portOrderer = new PortOrderer();
     this.portOrderer.setUp(portRanks, order, ends);
     this.orderer = new BarycenterOrderer(portRanks, entries, graph, this.random, ends);
     this.counter = new CrossingCounter();
-    this.counter.setUp(portPositions, order);
+    this.counter.setUp(portPositions, order, ends);
 
     let best: SavedOrder;
     if (this.orderer.strategy === ModelOrderStrategy.none) {
