@@ -83,6 +83,8 @@ export class PortOrderer {
   /** By port id, the rank of its side; no side changes while the layers are swept. */
   private sideRanks = new Uint8Array(0);
   private ends = new PortEnds([], 0);
+  /** By port id, how many edges it has; no edge changes while the layers are swept. */
+  private degrees = new Int32Array(0);
   /** By port id whether its node keeps its port order. */
   private orderFixed = new Uint8Array(0);
   /**
@@ -101,10 +103,14 @@ export class PortOrderer {
     this.ends = ends;
     this.orderFixed = new Uint8Array(portRanks.length);
     this.sideRanks = new Uint8Array(portRanks.length);
+    this.degrees = new Int32Array(portRanks.length);
     for (const layer of order)
       for (const v of layer) {
         if (propertyValue(v, Property.portOrderFixed)) for (const p of v.ports) this.orderFixed[p.id] = 1;
-        for (const p of v.ports) this.sideRanks[p.id] = sideRank(p.side);
+        for (const p of v.ports) {
+          this.sideRanks[p.id] = sideRank(p.side);
+          this.degrees[p.id] = p.outgoingEdges.length + p.incomingEdges.length;
+        }
       }
     if (this.portBarycenter.length < portRanks.length) {
       const grown = new Float64Array(portRanks.length);
@@ -269,7 +275,7 @@ export class PortOrderer {
         for (let j = ends.sourceStart[id], last = ends.sourceStart[id + 1]; j < last; j++)
           sum -= ranks[sources[j]];
       }
-      const degree = p.outgoingEdges.length + p.incomingEdges.length;
+      const degree = this.degrees[p.id];
       if (degree === 0) continue;
       const barycenter = sum / degree;
       this.setBarycenter(p, barycenter);
