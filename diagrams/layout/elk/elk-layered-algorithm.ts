@@ -112,33 +112,52 @@ function checkPoint(p: ElkPoint, what: string): void {
   requireCoordinate(p.y, `y of ${what}`);
 }
 
-/** A result with NaN or an infinite value would draw nothing sensible: it is a failure, never returned. */
+function finitePoint(p: ElkPoint): boolean {
+  return Number.isFinite(p.x) && Number.isFinite(p.y);
+}
+
+/**
+ * A result with NaN or an infinite value would draw nothing sensible: it is a failure, never returned.
+ * The messages are made only for a value that fails, as the check walks every point of every result.
+ */
 export function checkElkResult(result: ElkLayoutResult): void {
   requireCoordinate(result.width, "the drawing's width");
   requireCoordinate(result.height, "the drawing's height");
   const stack: ElkNodeResult[] = [...result.children];
   while (stack.length > 0) {
     const n = stack.pop() as ElkNodeResult;
-    for (const [v, k] of [
-      [n.x, "x"],
-      [n.y, "y"],
-      [n.width, "width"],
-      [n.height, "height"],
-    ] as const)
-      requireCoordinate(v, `${k} of node "${n.id}"`);
-    for (const p of n.ports) checkPoint(p, `port "${p.id}"`);
-    for (const l of n.labels) checkPoint(l, `a label of node "${n.id}"`);
-    stack.push(...n.children);
-  }
-  for (const e of result.edges) {
-    const what = `a point of edge "${e.id}"`;
-    for (const s of e.sections) {
-      checkPoint(s.startPoint, what);
-      checkPoint(s.endPoint, what);
-      for (const b of s.bendPoints) checkPoint(b, what);
+    if (
+      !(Number.isFinite(n.x) && Number.isFinite(n.y) && Number.isFinite(n.width) && Number.isFinite(n.height))
+    )
+      for (const [v, k] of [
+        [n.x, "x"],
+        [n.y, "y"],
+        [n.width, "width"],
+        [n.height, "height"],
+      ] as const)
+        requireCoordinate(v, `${k} of node "${n.id}"`);
+    for (let i = 0; i < n.ports.length; i++) {
+      const p = n.ports[i];
+      if (!finitePoint(p)) checkPoint(p, `port "${p.id}"`);
     }
-    for (const j of e.junctionPoints) checkPoint(j, what);
-    for (const l of e.labels) checkPoint(l, `a label of edge "${e.id}"`);
+    for (let i = 0; i < n.labels.length; i++)
+      if (!finitePoint(n.labels[i])) checkPoint(n.labels[i], `a label of node "${n.id}"`);
+    for (let i = 0; i < n.children.length; i++) stack.push(n.children[i]);
+  }
+  for (let i = 0; i < result.edges.length; i++) {
+    const e = result.edges[i];
+    const what = (): string => `a point of edge "${e.id}"`;
+    for (let k = 0; k < e.sections.length; k++) {
+      const s = e.sections[k];
+      if (!finitePoint(s.startPoint)) checkPoint(s.startPoint, what());
+      if (!finitePoint(s.endPoint)) checkPoint(s.endPoint, what());
+      for (let b = 0; b < s.bendPoints.length; b++)
+        if (!finitePoint(s.bendPoints[b])) checkPoint(s.bendPoints[b], what());
+    }
+    for (let k = 0; k < e.junctionPoints.length; k++)
+      if (!finitePoint(e.junctionPoints[k])) checkPoint(e.junctionPoints[k], what());
+    for (let k = 0; k < e.labels.length; k++)
+      if (!finitePoint(e.labels[k])) checkPoint(e.labels[k], `a label of edge "${e.id}"`);
   }
 }
 
