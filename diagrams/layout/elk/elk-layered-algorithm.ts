@@ -28,6 +28,11 @@ export const maxElkPortsPerNode = 2_000;
 /** The largest width or height of a node, port or label. */
 export const maxElkLength = 1_000_000;
 
+/** Whether the value is a width or height that `requireLength` lets pass. */
+export function isLength(value: number): boolean {
+  return Number.isFinite(value) && value >= 0 && value <= maxElkLength;
+}
+
 /** A width or height: a finite number from 0 to the largest length. */
 export function requireLength(value: number, what: string): void {
   if (!Number.isFinite(value)) throw new LayoutStateError(`${what} is ${value}, not a finite number`);
@@ -38,10 +43,12 @@ export function requireLength(value: number, what: string): void {
     );
 }
 
-function checkLabels(labels: readonly ElkLabel[], what: string): void {
-  for (const l of labels) {
-    requireLength(l.width, `label width of ${what}`);
-    requireLength(l.height, `label height of ${what}`);
+// The checks below walk every element of every input, so each message is made only for a value that fails.
+function checkLabels(labels: readonly ElkLabel[], what: () => string): void {
+  for (let i = 0; i < labels.length; i++) {
+    const l = labels[i];
+    if (!isLength(l.width)) requireLength(l.width, `label width of ${what()}`);
+    if (!isLength(l.height)) requireLength(l.height, `label height of ${what()}`);
   }
 }
 
@@ -57,8 +64,11 @@ export function checkElkInput(root: ElkRoot): void {
   const countEdges = (list: readonly ElkEdge[]) => {
     for (const e of list) {
       edges += Math.max(1, e.sources.length * e.targets.length);
-      checkLabels(e.labels, `edge "${e.id}"`);
-      for (const id of [...e.sources, ...e.targets]) ends.set(id, (ends.get(id) ?? 0) + 1);
+      if (e.labels.length > 0) checkLabels(e.labels, () => `edge "${e.id}"`);
+      for (let k = 0; k < e.sources.length + e.targets.length; k++) {
+        const id = k < e.sources.length ? e.sources[k] : e.targets[k - e.sources.length];
+        ends.set(id, (ends.get(id) ?? 0) + 1);
+      }
     }
   };
   countEdges(root.edges);
@@ -75,16 +85,16 @@ export function checkElkInput(root: ElkRoot): void {
     if (nodes > maxElkNodes)
       throw new LayoutStateError(`the graph has more than ${maxElkNodes} nodes (maxElkNodes)`);
     all.push(n);
-    const what = `node "${n.id}"`;
+    const what = () => `node "${n.id}"`;
     if (n.children.length === 0) {
-      requireLength(n.width, `width of ${what}`);
-      requireLength(n.height, `height of ${what}`);
+      if (!isLength(n.width)) requireLength(n.width, `width of ${what()}`);
+      if (!isLength(n.height)) requireLength(n.height, `height of ${what()}`);
     }
     checkLabels(n.labels, what);
     for (const p of n.ports) {
-      requireLength(p.width, `width of port "${p.id}"`);
-      requireLength(p.height, `height of port "${p.id}"`);
-      checkLabels(p.labels, `port "${p.id}"`);
+      if (!isLength(p.width)) requireLength(p.width, `width of port "${p.id}"`);
+      if (!isLength(p.height)) requireLength(p.height, `height of port "${p.id}"`);
+      checkLabels(p.labels, () => `port "${p.id}"`);
     }
     countEdges(n.edges);
     for (const c of n.children) stack.push([c, depth + 1]);
