@@ -20,7 +20,7 @@ import {
   elkNode,
   elkRoot,
 } from "./elk/elk-graph.ts";
-import { layoutElk, maxElkNesting, requireLength } from "./elk/elk-layered-algorithm.ts";
+import { isLength, layoutElk, maxElkNesting, requireLength } from "./elk/elk-layered-algorithm.ts";
 import type { ElkEngineSettings } from "./elk/elk-layered-engine.ts";
 import type { LayoutGraph, LayoutNode } from "./layout-graph.ts";
 
@@ -96,13 +96,14 @@ function checkParents(graph: LayoutGraph): void {
 }
 
 function checkSizes(graph: LayoutGraph, clusterLabelSizes: ReadonlyMap<string, Size>): void {
+  // Every node and edge is checked, so each message is made only for a value that fails.
   for (const n of graph.nodes.values()) {
-    requireLength(n.width, `width of node "${n.id}"`);
-    requireLength(n.height, `height of node "${n.id}"`);
+    if (!isLength(n.width)) requireLength(n.width, `width of node "${n.id}"`);
+    if (!isLength(n.height)) requireLength(n.height, `height of node "${n.id}"`);
   }
   for (const e of graph.edges.values()) {
-    requireLength(e.labelWidth, `label width of edge "${e.id}"`);
-    requireLength(e.labelHeight, `label height of edge "${e.id}"`);
+    if (!isLength(e.labelWidth)) requireLength(e.labelWidth, `label width of edge "${e.id}"`);
+    if (!isLength(e.labelHeight)) requireLength(e.labelHeight, `label height of edge "${e.id}"`);
   }
   for (const [id, size] of clusterLabelSizes) {
     requireLength(size.width, `title width of cluster "${id}"`);

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { BarycenterOrderer, BarycenterRecord } from "./barycenter-orderer.ts";
 import { CrossingMinimizer } from "./crossing-minimizer.ts";
-import { type LGraph, type LNode, ModelOrderStrategy, PortSide } from "./l-graph.ts";
+import { type LGraph, type LNode, ModelOrderStrategy, PortSide, sideRank } from "./l-graph.ts";
 import { LayoutRandom } from "./layout-random.ts";
 import { PortOrderer } from "./port-orderer.ts";
 import { Property, setProperty } from "./properties.ts";
@@ -136,6 +136,39 @@ describe("PortOrderer", () => {
     orderer.setUp(portRanks, order);
     orderer.distribute(order, 1, true);
     expect(v.ports).toEqual([first, second]);
+  });
+
+  it("leaves every port list of the layer passed over running by side, whatever order the sides began in", () => {
+    const sides = [PortSide.west, PortSide.east, PortSide.north, PortSide.south];
+    fc.assert(
+      fc.property(
+        // Per node of the second layer, the sides of its ports; every port is fed from a node of the first.
+        fc.array(fc.array(fc.tuple(fc.nat(3), fc.nat(3)), { minLength: 1, maxLength: 6 }), {
+          minLength: 1,
+          maxLength: 5,
+        }),
+        (nodes) => {
+          const g = layered(
+            ["a", "b", "c", "d"],
+            nodes.map((_, i) => `v${i}`),
+          );
+          const sources = g.graph.layers[0].nodes;
+          nodes.forEach((ports, i) => {
+            const v = g.nodes.get(`v${i}`) as LNode;
+            for (const [side, from] of ports)
+              connect(portOn(sources[from], PortSide.east), portOn(v, sides[side]));
+          });
+          const { order, portRanks } = ordererOf(g.graph);
+          const orderer = new PortOrderer();
+          orderer.setUp(portRanks, order);
+          orderer.distribute(order, 1, true);
+          for (const v of order[1]) {
+            const ranks = v.ports.map((p) => sideRank(p.side));
+            expect(ranks).toEqual([...ranks].sort((x, y) => x - y));
+          }
+        },
+      ),
+    );
   });
 
   it("counts a node whose id lies past its layer's recorded positions as position 0", () => {

@@ -93,8 +93,9 @@ export class BarycenterOrderer {
     const layer = order[index];
     this.current = this.entries[index];
     const preOrdered = !firstSweep || layer[0]?.type === NodeType.externalPort;
-    for (const v of layer) this.current[v.id].visited = false;
-    for (const v of layer) this.computeBarycenter(v, forward);
+    const current = this.current;
+    for (let k = 0; k < layer.length; k++) current[layer[k].id].visited = false;
+    for (let k = 0; k < layer.length; k++) this.computeBarycenter(layer[k], forward);
     this.fillInMissing(layer, preOrdered);
     if (layer.length > 1) {
       if (this.force) {
@@ -109,9 +110,7 @@ export class BarycenterOrderer {
         if (this.constrained[index] !== false) this.resolveInLayerConstraints(layer);
       }
     }
-    layer.forEach((v, j) => {
-      v.id = j;
-    });
+    for (let j = 0; j < layer.length; j++) layer[j].id = j;
   }
 
   setFirstLayerOrder(order: WorkingOrder, forward: boolean): void {
@@ -245,7 +244,7 @@ export class BarycenterOrderer {
         }
       }
     }
-    if (this.associated.has(v)) return false;
+    if (this.associated.size > 0 && this.associated.has(v)) return false;
     record.visited = true;
     record.degree = degree;
     record.barycenter = undefined;

@@ -11,32 +11,64 @@ type ExtentVisitor = (x: number, y: number, width: number, height: number) => vo
  * thickness: each handed to the visitor as it is met, with no rectangle made.
  */
 function visitContent(engine: ElkLayeredEngine, graph: LGraph, visit: ExtentVisitor): void {
-  for (const node of engine.nodesById.get(graph)?.values() ?? []) {
-    if (node.layer === undefined) continue;
-    const { x, y } = node.position;
-    visit(x, y, node.size.x, node.size.y);
-    for (const l of node.labels) visit(x + l.position.x, y + l.position.y, l.size.x, l.size.y);
-    for (const p of node.ports) {
-      const px = x + p.position.x;
-      const py = y + p.position.y;
-      visit(px, py, p.size.x, p.size.y);
-      for (const l of p.labels) visit(px + l.position.x, py + l.position.y, l.size.x, l.size.y);
+  // Index loops and no closure or vector per edge: the walk runs a few times a layout, too seldom for the
+  // engine to optimise it, over every node, port and edge point.
+  const nodes = engine.nodesById.get(graph);
+  if (nodes !== undefined)
+    for (const node of nodes.values()) {
+      if (node.layer === undefined) continue;
+      const { x, y } = node.position;
+      visit(x, y, node.size.x, node.size.y);
+      for (let i = 0; i < node.labels.length; i++) {
+        const l = node.labels[i];
+        visit(x + l.position.x, y + l.position.y, l.size.x, l.size.y);
+      }
+      for (let i = 0; i < node.ports.length; i++) {
+        const p = node.ports[i];
+        const px = x + p.position.x;
+        const py = y + p.position.y;
+        visit(px, py, p.size.x, p.size.y);
+        for (let k = 0; k < p.labels.length; k++) {
+          const l = p.labels[k];
+          visit(px + l.position.x, py + l.position.y, l.size.x, l.size.y);
+        }
+      }
     }
-  }
-  for (const edge of engine.edgesById.get(graph)?.values() ?? []) {
+  const edges = engine.edgesById.get(graph);
+  if (edges === undefined) return;
+  for (const edge of edges.values()) {
     const t = optionalProperty(edge, Property.labelEdgeThickness) ?? 1;
-    const point = (px: number, py: number) => visit(px - t / 2, py - t / 2, t, t);
-    if (edge.source !== undefined) {
-      const a = edge.source.absoluteAnchor();
-      point(a.x, a.y);
+    const h = t / 2;
+    const source = edge.source;
+    if (source !== undefined) {
+      // As `absoluteAnchor` adds them.
+      const owner = source.owner.position;
+      visit(
+        owner.x + source.position.x + source.anchor.x - h,
+        owner.y + source.position.y + source.anchor.y - h,
+        t,
+        t,
+      );
     }
-    for (const p of edge.bendPoints.points) point(p.x, p.y);
-    if (edge.target !== undefined) {
-      const a = edge.target.absoluteAnchor();
-      point(a.x, a.y);
+    const bends = edge.bendPoints.points;
+    for (let i = 0; i < bends.length; i++) visit(bends[i].x - h, bends[i].y - h, t, t);
+    const target = edge.target;
+    if (target !== undefined) {
+      const owner = target.owner.position;
+      visit(
+        owner.x + target.position.x + target.anchor.x - h,
+        owner.y + target.position.y + target.anchor.y - h,
+        t,
+        t,
+      );
     }
-    for (const p of optionalProperty(edge, Property.junctionPoints)?.points ?? []) point(p.x, p.y);
-    for (const l of edge.labels) visit(l.position.x, l.position.y, l.size.x, l.size.y);
+    const junctions = optionalProperty(edge, Property.junctionPoints)?.points;
+    if (junctions !== undefined)
+      for (let i = 0; i < junctions.length; i++) visit(junctions[i].x - h, junctions[i].y - h, t, t);
+    for (let i = 0; i < edge.labels.length; i++) {
+      const l = edge.labels[i];
+      visit(l.position.x, l.position.y, l.size.x, l.size.y);
+    }
   }
 }
 

@@ -1,6 +1,7 @@
 // Counts the crossings of a whole layer order: between neighbouring layers, among in-layer edges of the
 // outer layers' sides, and among the edges of north and south ports.
 import { type LEdge, type LNode, type LPort, NodeType, PortSide } from "./l-graph.ts";
+import { PortEnds, sourceBeside, targetBeside } from "./port-ends.ts";
 
 /** Counts of entries per position, with prefix sums in a binary indexed tree. */
 export class FenwickTree {
@@ -60,12 +61,6 @@ export class FenwickTree {
   }
 }
 
-/** The end of the edge away from the port; none for a loop or a loose end. */
-function otherEnd(e: LEdge, p: LPort): LPort | undefined {
-  if (isLoop(e)) return undefined;
-  return e.source === p ? e.target : e.source;
-}
-
 function isLoop(e: LEdge): boolean {
   return e.source !== undefined && e.source.owner === e.target?.owner;
 }
@@ -90,16 +85,30 @@ export class CrossingCounter {
    * `neighbours` from `neighbourStart[id]` up to `neighbourStart[id + 1]`. The edges stay as they are
    * while an order is swept, and each count reads them for every port it walks.
    */
-  private neighbourStart = new Int32Array(1);
-  private neighbours = new Int32Array(0);
+  private neighbourStart: Int32Array = new Int32Array(1);
+  private neighbours: Int32Array = new Int32Array(0);
 
   /**
    * Sets the counter up for orders of these nodes, whose ports are numbered by id below the length of
-   * `portPositions`; their edges must stay as they are while the counter is used.
+   * `portPositions`; their edges must stay as they are while the counter is used. `ends` are their edges'
+   * other ends, when the caller has them already.
    */
-  setUp(portPositions: number[], order: readonly (readonly LNode[])[]): void {
+  setUp(
+    portPositions: number[],
+    order: readonly (readonly LNode[])[],
+    ends = new PortEnds(order, portPositions.length),
+  ): void {
     this.portPositions = portPositions;
-    this.indexNeighbours(order);
+    this.neighbourStart = ends.neighbourStart;
+    this.neighbours = ends.neighbours;
+    // Layers with an edge from a west port to another node of the layer.
+    this.westInLayer = order.map((layer) =>
+      layer.some((v) =>
+        v.ports.some(
+          (p) => p.side === PortSide.west && (ends.flags[p.id] & (sourceBeside | targetBeside)) !== 0,
+        ),
+      ),
+    );
     this.stamps = new Array<number>(portPositions.length).fill(0);
     if (this.list.length < portPositions.length) this.list = new Int32Array(portPositions.length);
     this.northSouth = order.map((layer) =>
@@ -109,41 +118,6 @@ export class CrossingCounter {
           v.ports.some((p) => p.side === PortSide.north || p.side === PortSide.south),
       ),
     );
-  }
-
-  /** Lists the other ends of every port's edges, and notes the layers with an edge between two west ports. */
-  private indexNeighbours(order: readonly (readonly LNode[])[]): void {
-    const start = new Int32Array(this.portPositions.length + 1);
-    this.westInLayer = order.map(() => false);
-    for (let i = 0; i < order.length; i++)
-      for (const v of order[i])
-        for (const p of v.ports) {
-          const west = p.side === PortSide.west;
-          for (let twice = 0; twice < 2; twice++) {
-            const edges = twice === 0 ? p.incomingEdges : p.outgoingEdges;
-            for (let k = 0; k < edges.length; k++) {
-              const other = otherEnd(edges[k], p);
-              if (other === undefined) continue;
-              start[p.id + 1]++;
-              if (west && other.owner.layer === v.layer) this.westInLayer[i] = true;
-            }
-          }
-        }
-    for (let i = 1; i < start.length; i++) start[i] += start[i - 1];
-    const neighbours = new Int32Array(start[start.length - 1]);
-    const filled = start.slice(0, -1);
-    for (const layer of order)
-      for (const v of layer)
-        for (const p of v.ports)
-          for (let twice = 0; twice < 2; twice++) {
-            const edges = twice === 0 ? p.incomingEdges : p.outgoingEdges;
-            for (let k = 0; k < edges.length; k++) {
-              const other = otherEnd(edges[k], p);
-              if (other !== undefined) neighbours[filled[p.id]++] = other.id;
-            }
-          }
-    this.neighbourStart = start;
-    this.neighbours = neighbours;
   }
 
   count(order: readonly (readonly LNode[])[]): number {

@@ -18,11 +18,24 @@ interface SavedOrder {
 const maxRuns = 7;
 const largest = Number.MAX_SAFE_INTEGER;
 
-// Orders are saved after every sweep; the ports go in one flat list, since no node gains or loses one meanwhile.
-function save(order: WorkingOrder): SavedOrder {
-  const ports: LPort[] = [];
-  for (const layer of order) for (const v of layer) for (const p of v.ports) ports.push(p);
-  return { layers: order.map((l) => [...l]), ports };
+// Orders are saved after every sweep; the ports go in one flat list, since no node gains or loses one
+// meanwhile. No layer changes its size either, so a saved order no longer needed is written over by the next.
+function save(order: WorkingOrder, into: SavedOrder | undefined): SavedOrder {
+  if (into === undefined)
+    return { layers: order.map((l) => [...l]), ports: order.flat().flatMap((v) => v.ports) };
+  const ports = into.ports;
+  let at = 0;
+  for (let i = 0; i < order.length; i++) {
+    const layer = order[i];
+    const saved = into.layers[i];
+    for (let k = 0; k < layer.length; k++) {
+      const v = layer[k];
+      saved[k] = v;
+      const own = v.ports;
+      for (let j = 0; j < own.length; j++) ports[at++] = own[j];
+    }
+  }
+  return into;
 }
 
 export class CrossingMinimizer implements LayoutProcessor {
@@ -30,6 +43,8 @@ export class CrossingMinimizer implements LayoutProcessor {
   private portOrderer!: PortOrderer;
   private counter!: CrossingCounter;
   private random!: LayoutRandom;
+  /** Saved orders no longer needed, kept to save the next ones into. */
+  private spare: SavedOrder[] = [];
 
   process(graph: LGraph): void {
     const layers = graph.layers;
@@ -51,24 +66,30 @@ export class CrossingMinimizer implements LayoutProcessor {
     const portPositions = new Array<number>(portCount).fill(0);
     const entries = order.map((layer) => layer.map(() => new BarycenterRecord()));
     this.random = new LayoutRandom(1);
-    // Both orderers read the same ends; the node order does not change them.
+    this.spare = [];
+    // Both orderers and the counter read the same ends; the node order does not change them.
     const ends = new PortEnds(order, portCount);
     this.portOrderer = new PortOrderer();
     this.portOrderer.setUp(portRanks, order, ends);
     this.orderer = new BarycenterOrderer(portRanks, entries, graph, this.random, ends);
     this.counter = new CrossingCounter();
-    this.counter.setUp(portPositions, order);
+    this.counter.setUp(portPositions, order, ends);
 
     let best: SavedOrder;
     if (this.orderer.strategy === ModelOrderStrategy.none) {
       let kept: [SavedOrder, number] | undefined;
       for (let run = 0; run < maxRuns && (kept === undefined || kept[1] > 0); run++) {
         const result = this.run(order);
-        if (kept === undefined || result[1] < kept[1]) kept = result;
+        if (kept === undefined || result[1] < kept[1]) {
+          if (kept !== undefined) this.spare.push(kept[0]);
+          kept = result;
+        } else {
+          this.spare.push(result[0]);
+        }
       }
       best = (kept as [SavedOrder, number])[0];
     } else {
-      best = save(order);
+      best = save(order, undefined);
       const initial = this.counter.count(order);
       const [saved, crossings] = this.run(order);
       if (crossings < initial) best = saved;
@@ -82,12 +103,13 @@ export class CrossingMinimizer implements LayoutProcessor {
     this.sweep(order, forward, true);
     let crossings = this.counter.count(order);
     for (;;) {
-      const saved = save(order);
+      const saved = save(order, this.spare.pop());
       if (crossings === 0) return [saved, 0];
       forward = !forward;
       this.sweep(order, forward, false);
       const c = this.counter.count(order);
       if (c >= crossings) return [saved, crossings];
+      this.spare.push(saved);
       crossings = c;
     }
   }

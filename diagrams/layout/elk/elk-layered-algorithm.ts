@@ -28,6 +28,11 @@ export const maxElkPortsPerNode = 2_000;
 /** The largest width or height of a node, port or label. */
 export const maxElkLength = 1_000_000;
 
+/** Whether the value is a width or height that `requireLength` lets pass. */
+export function isLength(value: number): boolean {
+  return Number.isFinite(value) && value >= 0 && value <= maxElkLength;
+}
+
 /** A width or height: a finite number from 0 to the largest length. */
 export function requireLength(value: number, what: string): void {
   if (!Number.isFinite(value)) throw new LayoutStateError(`${what} is ${value}, not a finite number`);
@@ -38,10 +43,12 @@ export function requireLength(value: number, what: string): void {
     );
 }
 
-function checkLabels(labels: readonly ElkLabel[], what: string): void {
-  for (const l of labels) {
-    requireLength(l.width, `label width of ${what}`);
-    requireLength(l.height, `label height of ${what}`);
+// The checks below walk every element of every input, so each message is made only for a value that fails.
+function checkLabels(labels: readonly ElkLabel[], what: () => string): void {
+  for (let i = 0; i < labels.length; i++) {
+    const l = labels[i];
+    if (!isLength(l.width)) requireLength(l.width, `label width of ${what()}`);
+    if (!isLength(l.height)) requireLength(l.height, `label height of ${what()}`);
   }
 }
 
@@ -57,8 +64,11 @@ export function checkElkInput(root: ElkRoot): void {
   const countEdges = (list: readonly ElkEdge[]) => {
     for (const e of list) {
       edges += Math.max(1, e.sources.length * e.targets.length);
-      checkLabels(e.labels, `edge "${e.id}"`);
-      for (const id of [...e.sources, ...e.targets]) ends.set(id, (ends.get(id) ?? 0) + 1);
+      if (e.labels.length > 0) checkLabels(e.labels, () => `edge "${e.id}"`);
+      for (let k = 0; k < e.sources.length + e.targets.length; k++) {
+        const id = k < e.sources.length ? e.sources[k] : e.targets[k - e.sources.length];
+        ends.set(id, (ends.get(id) ?? 0) + 1);
+      }
     }
   };
   countEdges(root.edges);
@@ -75,16 +85,16 @@ export function checkElkInput(root: ElkRoot): void {
     if (nodes > maxElkNodes)
       throw new LayoutStateError(`the graph has more than ${maxElkNodes} nodes (maxElkNodes)`);
     all.push(n);
-    const what = `node "${n.id}"`;
+    const what = () => `node "${n.id}"`;
     if (n.children.length === 0) {
-      requireLength(n.width, `width of ${what}`);
-      requireLength(n.height, `height of ${what}`);
+      if (!isLength(n.width)) requireLength(n.width, `width of ${what()}`);
+      if (!isLength(n.height)) requireLength(n.height, `height of ${what()}`);
     }
     checkLabels(n.labels, what);
     for (const p of n.ports) {
-      requireLength(p.width, `width of port "${p.id}"`);
-      requireLength(p.height, `height of port "${p.id}"`);
-      checkLabels(p.labels, `port "${p.id}"`);
+      if (!isLength(p.width)) requireLength(p.width, `width of port "${p.id}"`);
+      if (!isLength(p.height)) requireLength(p.height, `height of port "${p.id}"`);
+      checkLabels(p.labels, () => `port "${p.id}"`);
     }
     countEdges(n.edges);
     for (const c of n.children) stack.push([c, depth + 1]);
@@ -112,33 +122,52 @@ function checkPoint(p: ElkPoint, what: string): void {
   requireCoordinate(p.y, `y of ${what}`);
 }
 
-/** A result with NaN or an infinite value would draw nothing sensible: it is a failure, never returned. */
+function finitePoint(p: ElkPoint): boolean {
+  return Number.isFinite(p.x) && Number.isFinite(p.y);
+}
+
+/**
+ * A result with NaN or an infinite value would draw nothing sensible: it is a failure, never returned.
+ * The messages are made only for a value that fails, as the check walks every point of every result.
+ */
 export function checkElkResult(result: ElkLayoutResult): void {
   requireCoordinate(result.width, "the drawing's width");
   requireCoordinate(result.height, "the drawing's height");
   const stack: ElkNodeResult[] = [...result.children];
   while (stack.length > 0) {
     const n = stack.pop() as ElkNodeResult;
-    for (const [v, k] of [
-      [n.x, "x"],
-      [n.y, "y"],
-      [n.width, "width"],
-      [n.height, "height"],
-    ] as const)
-      requireCoordinate(v, `${k} of node "${n.id}"`);
-    for (const p of n.ports) checkPoint(p, `port "${p.id}"`);
-    for (const l of n.labels) checkPoint(l, `a label of node "${n.id}"`);
-    stack.push(...n.children);
-  }
-  for (const e of result.edges) {
-    const what = `a point of edge "${e.id}"`;
-    for (const s of e.sections) {
-      checkPoint(s.startPoint, what);
-      checkPoint(s.endPoint, what);
-      for (const b of s.bendPoints) checkPoint(b, what);
+    if (
+      !(Number.isFinite(n.x) && Number.isFinite(n.y) && Number.isFinite(n.width) && Number.isFinite(n.height))
+    )
+      for (const [v, k] of [
+        [n.x, "x"],
+        [n.y, "y"],
+        [n.width, "width"],
+        [n.height, "height"],
+      ] as const)
+        requireCoordinate(v, `${k} of node "${n.id}"`);
+    for (let i = 0; i < n.ports.length; i++) {
+      const p = n.ports[i];
+      if (!finitePoint(p)) checkPoint(p, `port "${p.id}"`);
     }
-    for (const j of e.junctionPoints) checkPoint(j, what);
-    for (const l of e.labels) checkPoint(l, `a label of edge "${e.id}"`);
+    for (let i = 0; i < n.labels.length; i++)
+      if (!finitePoint(n.labels[i])) checkPoint(n.labels[i], `a label of node "${n.id}"`);
+    for (let i = 0; i < n.children.length; i++) stack.push(n.children[i]);
+  }
+  for (let i = 0; i < result.edges.length; i++) {
+    const e = result.edges[i];
+    const what = (): string => `a point of edge "${e.id}"`;
+    for (let k = 0; k < e.sections.length; k++) {
+      const s = e.sections[k];
+      if (!finitePoint(s.startPoint)) checkPoint(s.startPoint, what());
+      if (!finitePoint(s.endPoint)) checkPoint(s.endPoint, what());
+      for (let b = 0; b < s.bendPoints.length; b++)
+        if (!finitePoint(s.bendPoints[b])) checkPoint(s.bendPoints[b], what());
+    }
+    for (let k = 0; k < e.junctionPoints.length; k++)
+      if (!finitePoint(e.junctionPoints[k])) checkPoint(e.junctionPoints[k], what());
+    for (let k = 0; k < e.labels.length; k++)
+      if (!finitePoint(e.labels[k])) checkPoint(e.labels[k], `a label of edge "${e.id}"`);
   }
 }
 

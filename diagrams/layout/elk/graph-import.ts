@@ -74,7 +74,8 @@ export function checkEdgeEnds(nodes: readonly ElkNode[], edges: readonly ElkEdge
     const target = e.targets[0];
     if (source === undefined) throw new LayoutStateError(`edge "${e.id}" has no source`);
     if (target === undefined) throw new LayoutStateError(`edge "${e.id}" has no target`);
-    for (const end of [...e.sources, ...e.targets]) {
+    for (let k = 0; k < e.sources.length + e.targets.length; k++) {
+      const end = k < e.sources.length ? e.sources[k] : e.targets[k - e.sources.length];
       if (!ids.has(end))
         throw new LayoutStateError(`edge "${e.id}" names "${end}", which is no node or port`);
     }

@@ -23,7 +23,9 @@ export class LayoutRandom {
     const carry = Math.floor(lowProduct / half);
     const newLow = lowProduct - carry * half;
     const highProduct = this.high * multiplierLow + this.low * multiplierHigh + carry;
-    this.high = highProduct % half;
+    // The remainder by a power of two taken without the engine's floating-point remainder, which is slow;
+    // every step is exact below 2^53.
+    this.high = highProduct - Math.floor(highProduct / half) * half;
     this.low = newLow;
   }
 

@@ -1,6 +1,6 @@
 // The other ends of every port's edges as numbers, for the steps that read them for each port in every
 // sweep of the layers while the edges and layers stay as they are.
-import { type LNode, PortSide } from "./l-graph.ts";
+import { type LEdge, type LNode, type LPort, PortSide } from "./l-graph.ts";
 
 /** A target of an outgoing edge lies in the port's own layer. */
 export const targetInLayer = 1;
@@ -18,7 +18,9 @@ export const outputPort = 32;
 /**
  * By port id: the flags above, and the ids of the ends in other layers, outgoing edges' targets from
  * `targetStart[id]` to `targetStart[id + 1]` in edge order, incoming edges' sources likewise. Edges
- * without the other end are left out.
+ * without the other end are left out. Apart from those, the other ends of all its edges in any layer,
+ * incoming edges first, loops and loose ends left out: `neighbours` from `neighbourStart[id]` up to
+ * `neighbourStart[id + 1]`.
  */
 export class PortEnds {
   readonly flags: Uint8Array;
@@ -32,70 +34,107 @@ export class PortEnds {
    * otherwise.
    */
   readonly nodeFirst: Int32Array;
+  readonly neighbourStart: Int32Array;
+  readonly neighbours: Int32Array;
 
   /** The ports of the layers are numbered by id below `portCount`. */
   constructor(layers: readonly (readonly LNode[])[], portCount: number) {
     const flags = new Uint8Array(portCount);
     const targetStart = new Int32Array(portCount + 1);
     const sourceStart = new Int32Array(portCount + 1);
-    for (const layer of layers)
-      for (const v of layer)
-        for (const p of v.ports) {
-          if (p.incomingEdges.length > 0 || p.side === PortSide.west) flags[p.id] |= inputPort;
-          if (p.outgoingEdges.length > 0 || p.side === PortSide.east) flags[p.id] |= outputPort;
-          for (const e of p.outgoingEdges) {
+    const neighbourStart = new Int32Array(portCount + 1);
+    // Index loops rather than for-of: measured, the iterators' steps cost more than the walk's own work.
+    for (let i = 0; i < layers.length; i++) {
+      const layer = layers[i];
+      for (let k = 0; k < layer.length; k++) {
+        const v = layer[k];
+        const ports = v.ports;
+        for (let j = 0; j < ports.length; j++) {
+          const p = ports[j];
+          const id = p.id;
+          const outgoing = p.outgoingEdges;
+          const incoming = p.incomingEdges;
+          if (incoming.length > 0 || p.side === PortSide.west) flags[id] |= inputPort;
+          if (outgoing.length > 0 || p.side === PortSide.east) flags[id] |= outputPort;
+          for (let m = 0; m < outgoing.length; m++) {
+            const e = outgoing[m];
+            if (otherEnd(e, p) !== undefined) neighbourStart[id + 1]++;
             const owner = e.target?.owner;
             if (owner === undefined) continue;
-            if (owner.layer !== v.layer) targetStart[p.id + 1]++;
-            else flags[p.id] |= owner === v ? targetInLayer : targetInLayer | targetBeside;
+            if (owner.layer !== v.layer) targetStart[id + 1]++;
+            else flags[id] |= owner === v ? targetInLayer : targetInLayer | targetBeside;
           }
-          for (const e of p.incomingEdges) {
+          for (let m = 0; m < incoming.length; m++) {
+            const e = incoming[m];
+            if (otherEnd(e, p) !== undefined) neighbourStart[id + 1]++;
             const owner = e.source?.owner;
             if (owner === undefined) continue;
-            if (owner.layer !== v.layer) sourceStart[p.id + 1]++;
-            else flags[p.id] |= owner === v ? sourceInLayer : sourceInLayer | sourceBeside;
+            if (owner.layer !== v.layer) sourceStart[id + 1]++;
+            else flags[id] |= owner === v ? sourceInLayer : sourceInLayer | sourceBeside;
           }
         }
+      }
+    }
     for (let i = 1; i <= portCount; i++) {
       targetStart[i] += targetStart[i - 1];
       sourceStart[i] += sourceStart[i - 1];
+      neighbourStart[i] += neighbourStart[i - 1];
     }
     const targets = new Int32Array(targetStart[portCount]);
     const sources = new Int32Array(sourceStart[portCount]);
+    const neighbours = new Int32Array(neighbourStart[portCount]);
     const nextTarget = targetStart.slice(0, -1);
     const nextSource = sourceStart.slice(0, -1);
-    for (const layer of layers)
-      for (const v of layer)
-        for (const p of v.ports) {
-          for (const e of p.outgoingEdges) {
-            const target = e.target;
-            if (target !== undefined && target.owner.layer !== v.layer)
-              targets[nextTarget[p.id]++] = target.id;
-          }
-          for (const e of p.incomingEdges) {
-            const source = e.source;
-            if (source !== undefined && source.owner.layer !== v.layer)
-              sources[nextSource[p.id]++] = source.id;
-          }
-        }
+    const nextNeighbour = neighbourStart.slice(0, -1);
     // Ports have distinct ids, so a node's ids are one run when they span no more ids than it has ports.
     const nodeFirst = new Int32Array(portCount).fill(-1);
-    for (const layer of layers)
-      for (const v of layer) {
+    for (let i = 0; i < layers.length; i++) {
+      const layer = layers[i];
+      for (let k = 0; k < layer.length; k++) {
+        const v = layer[k];
         const ports = v.ports;
         let first = Number.MAX_SAFE_INTEGER;
         let last = -1;
-        for (const p of ports) {
-          first = Math.min(first, p.id);
-          last = Math.max(last, p.id);
+        for (let j = 0; j < ports.length; j++) {
+          const p = ports[j];
+          const id = p.id;
+          first = Math.min(first, id);
+          last = Math.max(last, id);
+          const outgoing = p.outgoingEdges;
+          const incoming = p.incomingEdges;
+          for (let m = 0; m < incoming.length; m++) {
+            const other = otherEnd(incoming[m], p);
+            if (other !== undefined) neighbours[nextNeighbour[id]++] = other.id;
+          }
+          for (let m = 0; m < outgoing.length; m++) {
+            const e = outgoing[m];
+            const other = otherEnd(e, p);
+            if (other !== undefined) neighbours[nextNeighbour[id]++] = other.id;
+            const target = e.target;
+            if (target !== undefined && target.owner.layer !== v.layer) targets[nextTarget[id]++] = target.id;
+          }
+          for (let m = 0; m < incoming.length; m++) {
+            const source = incoming[m].source;
+            if (source !== undefined && source.owner.layer !== v.layer) sources[nextSource[id]++] = source.id;
+          }
         }
-        if (last - first + 1 === ports.length) for (const p of ports) nodeFirst[p.id] = first;
+        if (last - first + 1 === ports.length)
+          for (let j = 0; j < ports.length; j++) nodeFirst[ports[j].id] = first;
       }
+    }
     this.nodeFirst = nodeFirst;
+    this.neighbourStart = neighbourStart;
+    this.neighbours = neighbours;
     this.flags = flags;
     this.targetStart = targetStart;
     this.targets = targets;
     this.sourceStart = sourceStart;
     this.sources = sources;
   }
+}
+
+/** The end of the edge away from the port; none for a loop or a loose end. */
+function otherEnd(e: LEdge, p: LPort): LPort | undefined {
+  if (e.source !== undefined && e.source.owner === e.target?.owner) return undefined;
+  return e.source === p ? e.target : e.source;
 }

@@ -1,7 +1,7 @@
 // Keeps each node's port list in an order that suits the current node order while the layers are swept.
 
 import { LayoutStateError } from "../base/layout-error.ts";
-import { compareNumbers, listSort } from "../base/list-sort.ts";
+import { compareNumbers, insertionSortLimit, listSort } from "../base/list-sort.ts";
 import { type Layer, type LNode, type LPort, oppositeSide, PortSide, PortType, sideRank } from "./l-graph.ts";
 import { inputPort, outputPort, PortEnds, sourceInLayer, targetInLayer } from "./port-ends.ts";
 import { Property, propertyValue } from "./properties.ts";
@@ -83,10 +83,16 @@ export class PortOrderer {
   /** By port id, the rank of its side; no side changes while the layers are swept. */
   private sideRanks = new Uint8Array(0);
   private ends = new PortEnds([], 0);
+  /** By port id, how many edges it has; no edge changes while the layers are swept. */
+  private degrees = new Int32Array(0);
   /** By port id whether its node keeps its port order. */
   private orderFixed = new Uint8Array(0);
-  /** By layer index, the nodes whose ports the sweeps may reorder, in no particular order. */
-  private unsettled: LNode[][] = [];
+  /**
+   * By layer index, the nodes whose ports a pass over the west side may reorder, in layer order; then
+   * likewise for the east side.
+   */
+  private unsettledWest: LNode[][] = [];
+  private unsettledEast: LNode[][] = [];
 
   /**
    * The ports of the order are numbered by id below the length of `portRanks`; `ends` are their edges'
@@ -97,30 +103,48 @@ export class PortOrderer {
     this.ends = ends;
     this.orderFixed = new Uint8Array(portRanks.length);
     this.sideRanks = new Uint8Array(portRanks.length);
+    this.degrees = new Int32Array(portRanks.length);
     for (const layer of order)
       for (const v of layer) {
         if (propertyValue(v, Property.portOrderFixed)) for (const p of v.ports) this.orderFixed[p.id] = 1;
-        for (const p of v.ports) this.sideRanks[p.id] = sideRank(p.side);
+        for (const p of v.ports) {
+          this.sideRanks[p.id] = sideRank(p.side);
+          this.degrees[p.id] = p.outgoingEdges.length + p.incomingEdges.length;
+        }
       }
     if (this.portBarycenter.length < portRanks.length) {
       const grown = new Float64Array(portRanks.length);
       grown.set(this.portBarycenter);
       this.portBarycenter = grown;
     }
-    // A node that keeps its port order, or has one port a side already in side order, never changes, and
-    // each node's ports are ordered apart from the others': only the rest are walked in the sweeps.
-    this.unsettled = order.map((layer) =>
-      layer.filter(
-        (v) =>
-          v.ports.length > 0 &&
-          this.orderFixed[v.ports[0].id] === 0 &&
-          sideShape(v.ports, this.sideRanks) !== onePortASideInOrder,
-      ),
-    );
+    // Each node's ports are ordered apart from the others': only the nodes a pass may change are walked.
+    this.unsettledWest = order.map((layer) => layer.filter((v) => this.unsettledOn(v, PortSide.west)));
+    this.unsettledEast = order.map((layer) => layer.filter((v) => this.unsettledOn(v, PortSide.east)));
     this.nodePositions = order.map((layer) => layer.map((_, j) => j));
     // The graph's layer list stays as it is while the sweeps run; its indexes are looked up often.
     const graph = order.find((layer) => layer.length > 0)?.[0].graph;
     this.layerIndexes = new Map(graph?.layers.map((layer, i) => [layer, i]));
+  }
+
+  /**
+   * Whether a pass over the side may change the node's port list. A node that keeps its port order never
+   * changes. A pass ends with a sort of the whole list by side, then barycenter, and barycenters change
+   * only in a pass, so once a list is in that order it stays there but for the ports of the side passed
+   * over: with one port at most there, no north or south pass to follow, and a list short enough for the
+   * sort's insertion sort, which leaves a sorted list as it is, the pass changes nothing that is read.
+   */
+  private unsettledOn(v: LNode, side: PortSide): boolean {
+    const ports = v.ports;
+    if (ports.length === 0 || this.orderFixed[ports[0].id] === 1) return false;
+    if (ports.length > insertionSortLimit) return true;
+    let onSide = 0;
+    for (let k = 0; k < ports.length; k++) {
+      const p = ports[k];
+      if (p.side === side) onSide++;
+      else if (p.side === PortSide.north || p.side === PortSide.south) return true;
+      if (k > 0 && this.comparePorts(ports[k - 1], p) > 0) return true;
+    }
+    return onSide > 1;
   }
 
   /**
@@ -132,17 +156,19 @@ export class PortOrderer {
     this.updateNodePositions(order[index]);
     const side = forward ? PortSide.west : PortSide.east;
     const first = forward ? 0 : order.length - 1;
+    const unsettled = forward ? this.unsettledWest : this.unsettledEast;
     if (index === first) {
-      for (const v of this.unsettled[index]) this.distributePorts(v, side, order[index]);
+      for (const v of unsettled[index]) this.distributePorts(v, side, order[index]);
       return;
     }
     const fixed = order[forward ? index - 1 : index + 1];
     const flags = this.ends.flags;
     if (!fixedRanked)
       calculatePortRanks(this.portRanks, fixed, forward ? PortType.output : PortType.input, flags);
-    for (const v of this.unsettled[index]) this.distributePorts(v, side, order[index]);
+    for (const v of unsettled[index]) this.distributePorts(v, side, order[index]);
     calculatePortRanks(this.portRanks, order[index], forward ? PortType.input : PortType.output, flags);
-    for (const v of this.unsettled[forward ? index - 1 : index + 1])
+    const opposite = forward ? this.unsettledEast : this.unsettledWest;
+    for (const v of opposite[forward ? index - 1 : index + 1])
       if (v.nestedGraph === undefined) this.distributePorts(v, oppositeSide(side), fixed);
   }
 
@@ -249,7 +275,7 @@ export class PortOrderer {
         for (let j = ends.sourceStart[id], last = ends.sourceStart[id + 1]; j < last; j++)
           sum -= ranks[sources[j]];
       }
-      const degree = p.outgoingEdges.length + p.incomingEdges.length;
+      const degree = this.degrees[p.id];
       if (degree === 0) continue;
       const barycenter = sum / degree;
       this.setBarycenter(p, barycenter);

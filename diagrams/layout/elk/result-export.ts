@@ -161,20 +161,20 @@ export class ResultExport {
 
   private exportEdges(graph: LGraph, T: Transform, ax: number, ay: number): void {
     const engine = this.engine;
+    const P = (x: number, y: number): ElkPoint => {
+      const p = T(x, y);
+      return { x: p.x + ax, y: p.y + ay };
+    };
+    const anchor = (port: LPort) => {
+      const a = port.absoluteAnchor();
+      return P(a.x, a.y);
+    };
     for (const [key, e] of engine.edgesById.get(graph) ?? []) {
       const source = e.source;
       const target = e.target;
       if (source === undefined || target === undefined) continue;
       const isSegment = engine.segmentEdges.has(e);
       if (!isSegment) placeEdgeLabels(e);
-      const P = (x: number, y: number): ElkPoint => {
-        const p = T(x, y);
-        return { x: p.x + ax, y: p.y + ay };
-      };
-      const anchor = (port: LPort) => {
-        const a = port.absoluteAnchor();
-        return P(a.x, a.y);
-      };
       let points = [anchor(source), ...e.bendPoints.points.map((b) => P(b.x, b.y)), anchor(target)];
       points = this.withBoundaryPoint(e, points);
       const labels = e.labels.map((l): ElkLabelResult => {
