@@ -1,7 +1,7 @@
 // One bi-directional link stream: whole messages in both directions (see message-frames.ts).
 
 import type { Stream } from "@libp2p/interface";
-import { ProtocolRefused } from "./early-selection.ts";
+import { ProtocolRefused, selectionAnswered } from "./early-selection.ts";
 import { frameHeader, MessageReader } from "./message-frames.ts";
 import { errorText, NativeClosed, NativeFailure } from "./native-errors.ts";
 
@@ -149,6 +149,10 @@ export class NativeStream {
     if (this.#writeEnd) throw this.#writeEnd;
     this.#writeEnd = new NativeClosed("stream finished");
     try {
+      // A stream selected early carries its message beside the selection; its end waits for the peer's
+      // answer to the selection. Sent before it, the end could reach the peer's listener while it still
+      // read the selection, and the listener then reset the stream on giving back the message's bytes.
+      await selectionAnswered(this.#stream);
       await this.#stream.close();
     } catch (error) {
       throw new NativeClosed(`stream closed: ${errorText(error)}`);
