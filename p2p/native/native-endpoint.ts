@@ -25,6 +25,7 @@ import { errorText, NativeClosed, NativeFailure } from "./native-errors.ts";
 import { keyFromSeed, nodeIdOfKey, nodeIdOfPeer, peerIdOfNode } from "./node-identity.ts";
 import type { PlatformTransports } from "./platform.ts";
 import { abortAfter, type Timers } from "./timers.ts";
+import { sendWholeMessages } from "./whole-socket-messages.ts";
 
 export interface BindOptions {
   alpn: string;
@@ -180,7 +181,11 @@ export class NativeEndpoint {
         addresses: { listen: options.accept ? platform.transports.listen(options.host, port) : [] },
         transports: [...platform.transports.make(), circuitRelayTransport()],
         connectionEncrypters: [noise()],
-        connectionProtector: earlyEncrypter,
+        // Every connection goes through here before its encrypter, the accepted ones too.
+        connectionProtector: () => {
+          const early = earlyEncrypter();
+          return { protect: (connection, opts) => early.protect(sendWholeMessages(connection), opts) };
+        },
         streamMuxers: [
           () =>
             earlySelectingMuxer(
