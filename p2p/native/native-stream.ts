@@ -238,17 +238,36 @@ export class NativeStream {
   }
 }
 
+// Runs waiting for the next task, and the one channel whose message starts it: a channel made for every
+// pause cost the worker a port pair and its closing for every frame of a large answer.
+let waitingRuns: (() => void)[] = [];
+let taskChannel: MessageChannel | undefined;
+
 /** Runs `run` on a later task of the event loop, after input and I/O already waiting. */
 function nextTask(run: () => void): void {
   if (typeof setImmediate === "function") {
     setImmediate(run);
     return;
   }
+  waitingRuns.push(run);
+  if (waitingRuns.length > 1) return;
   // A page's nested timers are held back 4 ms; a message port's task is not.
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(null);
+  if (!taskChannel) {
+    taskChannel = new MessageChannel();
+    taskChannel.port1.onmessage = () => {
+      const runs = waitingRuns;
+      waitingRuns = [];
+      for (const waiting of runs) {
+        try {
+          waiting();
+        } catch (error) {
+          // One stream's failure must not keep the others' runs from their turn.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+    };
+  }
+  taskChannel.port2.postMessage(null);
 }
