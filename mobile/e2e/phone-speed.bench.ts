@@ -20,7 +20,10 @@ const rows = new Set((process.env.PHONE_SPEED ?? "first-load,streaming,flings,lo
 // functions.
 const traceFolder = process.env.PHONE_SPEED_TRACE;
 const app = await serveProductionApp({
-  minify: traceFolder === undefined && process.env.PHONE_SPEED_PROFILE === undefined,
+  minify:
+    traceFolder === undefined &&
+    process.env.PHONE_SPEED_PROFILE === undefined &&
+    process.env.PHONE_SPEED_WORKER_PROFILE === undefined,
 });
 const say = (line: string) =>
   console.log(`${line}  [${((performance.now() - started) / 1000).toFixed(0)} s]`);

@@ -15,14 +15,16 @@ export function frameHeader(length: number): Uint8Array {
   return header;
 }
 
-// A length header alone must not make the phone set aside its whole size: the body grows as bytes come.
-const firstBodyBytes = 64 * 1024;
-
-/** Collects received bytes into whole messages; the body grows by doubling, up to the announced length. */
+/**
+ * Collects received bytes into whole messages. A body is kept as the pieces it arrived in and joined once,
+ * when it is complete: one copy of a 5 MB message rather than the several of a buffer grown by doubling,
+ * and a length header alone makes the reader set nothing aside. The pieces are views of what the stream
+ * received, which nothing writes again.
+ */
 export class MessageReader {
   readonly #header = new Uint8Array(4);
   #headerFill = 0;
-  #body: Uint8Array | undefined;
+  #pieces: Uint8Array[] | undefined;
   #bodyLength = 0;
   #bodyFill = 0;
 
@@ -31,7 +33,7 @@ export class MessageReader {
     const done: Uint8Array[] = [];
     let at = 0;
     while (at < chunk.length) {
-      if (!this.#body) {
+      if (!this.#pieces) {
         const take = Math.min(4 - this.#headerFill, chunk.length - at);
         this.#header.set(chunk.subarray(at, at + take), this.#headerFill);
         this.#headerFill += take;
@@ -42,38 +44,40 @@ export class MessageReader {
           throw new NativeFailure(`message of ${length} bytes is over the limit of ${maxMessageBytes}`);
         }
         this.#headerFill = 0;
-        this.#body = new Uint8Array(Math.min(length, firstBodyBytes));
+        this.#pieces = [];
         this.#bodyLength = length;
         this.#bodyFill = 0;
       }
       const take = Math.min(this.#bodyLength - this.#bodyFill, chunk.length - at);
-      this.#reserve(this.#bodyFill + take);
-      this.#body!.set(chunk.subarray(at, at + take), this.#bodyFill);
+      if (take > 0) this.#pieces.push(chunk.subarray(at, at + take));
       this.#bodyFill += take;
       at += take;
       if (this.#bodyFill === this.#bodyLength) {
-        done.push(this.#body!);
-        this.#body = undefined;
+        done.push(joined(this.#pieces, this.#bodyLength));
+        this.#pieces = undefined;
       }
     }
     return done;
   }
 
-  #reserve(needed: number): void {
-    const body = this.#body!;
-    if (needed <= body.length) return;
-    const grown = new Uint8Array(Math.min(this.#bodyLength, Math.max(needed, body.length * 2)));
-    grown.set(body.subarray(0, this.#bodyFill));
-    this.#body = grown;
-  }
-
-  /** Bytes set aside for the message being read. */
+  /** Bytes held for the message being read. */
   get reservedBytes(): number {
-    return this.#body?.length ?? 0;
+    return this.#bodyFill;
   }
 
   /** Whether the stream stopped inside a message. */
   get midMessage(): boolean {
-    return this.#headerFill > 0 || this.#body !== undefined;
+    return this.#headerFill > 0 || this.#pieces !== undefined;
   }
+}
+
+/** The pieces as one buffer of its own, which can be handed on (and moved to another thread) whole. */
+function joined(pieces: readonly Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
+  return out;
 }

@@ -19,11 +19,13 @@ import { multiaddr } from "@multiformats/multiaddr";
 import { createLibp2p, type Libp2p } from "libp2p";
 import { relayMultiaddr, socketAddressOf, socketMultiaddrs } from "./dial-targets.ts";
 import { earlyEncrypterSelection, earlySelectingMuxer, selectionAnswered } from "./early-selection.ts";
+import { withLinkFlowControl } from "./flow-control.ts";
 import { type ConnectionSettings, linkStreamLimits, NativeConnection } from "./native-connection.ts";
 import { errorText, NativeClosed, NativeFailure } from "./native-errors.ts";
 import { keyFromSeed, nodeIdOfKey, nodeIdOfPeer, peerIdOfNode } from "./node-identity.ts";
 import type { PlatformTransports } from "./platform.ts";
 import { abortAfter, type Timers } from "./timers.ts";
+import { sendWholeMessages } from "./whole-socket-messages.ts";
 
 export interface BindOptions {
   alpn: string;
@@ -179,14 +181,20 @@ export class NativeEndpoint {
         addresses: { listen: options.accept ? platform.transports.listen(options.host, port) : [] },
         transports: [...platform.transports.make(), circuitRelayTransport()],
         connectionEncrypters: [noise()],
-        connectionProtector: earlyEncrypter,
+        // Every connection goes through here before its encrypter, the accepted ones too.
+        connectionProtector: () => {
+          const early = earlyEncrypter();
+          return { protect: (connection, opts) => early.protect(sendWholeMessages(connection), opts) };
+        },
         streamMuxers: [
           () =>
             earlySelectingMuxer(
-              // A stream paused while its reader catches up keeps what the peer may still send, up to the
-              // largest window the muxer grants (16 MB), which must not overflow its buffer (4 MB by
-              // default). The muxer's own pings are left out: the keep-alive stream does that work.
-              yamux({ enableKeepAlive: false, streamOptions: { maxReadBufferLength: 16 * 1024 * 1024 } })(),
+              withLinkFlowControl(
+                // A stream paused while its reader catches up keeps what the peer may still send, up to
+                // the window it granted (8 MB), more than the buffer holds by default (4 MB). The muxer's
+                // own pings are left out: the keep-alive stream does that work.
+                yamux({ enableKeepAlive: false, streamOptions: { maxReadBufferLength: 16 * 1024 * 1024 } })(),
+              ),
               earlySelected,
             ),
         ],

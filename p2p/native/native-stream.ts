@@ -1,7 +1,7 @@
 // One bi-directional link stream: whole messages in both directions (see message-frames.ts).
 
 import type { Stream } from "@libp2p/interface";
-import { ProtocolRefused } from "./early-selection.ts";
+import { ProtocolRefused, selectionAnswered } from "./early-selection.ts";
 import { frameHeader, MessageReader } from "./message-frames.ts";
 import { errorText, NativeClosed, NativeFailure } from "./native-errors.ts";
 
@@ -149,6 +149,10 @@ export class NativeStream {
     if (this.#writeEnd) throw this.#writeEnd;
     this.#writeEnd = new NativeClosed("stream finished");
     try {
+      // A stream selected early carries its message beside the selection; its end waits for the peer's
+      // answer to the selection. Sent before it, the end could reach the peer's listener while it still
+      // read the selection, and the listener then reset the stream on giving back the message's bytes.
+      await selectionAnswered(this.#stream);
       await this.#stream.close();
     } catch (error) {
       throw new NativeClosed(`stream closed: ${errorText(error)}`);
@@ -234,17 +238,36 @@ export class NativeStream {
   }
 }
 
+// Runs waiting for the next task, and the one channel whose message starts it: a channel made for every
+// pause cost the worker a port pair and its closing for every frame of a large answer.
+let waitingRuns: (() => void)[] = [];
+let taskChannel: MessageChannel | undefined;
+
 /** Runs `run` on a later task of the event loop, after input and I/O already waiting. */
 function nextTask(run: () => void): void {
   if (typeof setImmediate === "function") {
     setImmediate(run);
     return;
   }
+  waitingRuns.push(run);
+  if (waitingRuns.length > 1) return;
   // A page's nested timers are held back 4 ms; a message port's task is not.
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(null);
+  if (!taskChannel) {
+    taskChannel = new MessageChannel();
+    taskChannel.port1.onmessage = () => {
+      const runs = waitingRuns;
+      waitingRuns = [];
+      for (const waiting of runs) {
+        try {
+          waiting();
+        } catch (error) {
+          // One stream's failure must not keep the others' runs from their turn.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+    };
+  }
+  taskChannel.port2.postMessage(null);
 }

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { BenchComputer } from "./bench-computer.ts";
 import { benchItem, longSessions } from "./bench-computer.ts";
 import { ms } from "./frame-meter.ts";
+import { openSplit } from "./open-split.ts";
 import { closeSession, openSession, type Phone } from "./phone-page.ts";
 
 // Opening a session whose computer sends all of its items at once, and what stays in memory once the
@@ -30,6 +31,10 @@ export async function measureLargeOpen(phone: Phone, bench: BenchComputer, count
     await phone.cdp.send("Profiler.setSamplingInterval", { interval: 200 });
     await phone.cdp.send("Profiler.start");
   }
+  // PHONE_SPEED_WORKER_PROFILE=file.cpuprofile records each worker's CPU profile of the open beside it
+  // (file.library-worker-<hash>.cpuprofile for the link's worker).
+  const workerProfile = process.env.PHONE_SPEED_WORKER_PROFILE;
+  const workers = workerProfile ? await phone.profileWorkers() : undefined;
   const trace = process.env.PHONE_SPEED_TRACE;
   const events: unknown[] = [];
   const traced = new Promise<void>((resolve) => {
@@ -49,7 +54,17 @@ export async function measureLargeOpen(phone: Phone, bench: BenchComputer, count
     await traced;
     writeFileSync(join(trace, `large-${count}.json`), JSON.stringify(events));
   }
+  const split = trace ? `\n  ${openSplit(events as Parameters<typeof openSplit>[0], opened)}` : "";
   if (profile) writeFileSync(profile, JSON.stringify((await phone.cdp.send("Profiler.stop")).profile));
+  if (workers && workerProfile) {
+    for (const [url, workerCpu] of await workers.stop()) {
+      const name = url.slice(url.lastIndexOf("/") + 1).replace(/\.js$/, "");
+      writeFileSync(
+        workerProfile.replace(/(\.cpuprofile)?$/, `.${name}.cpuprofile`),
+        JSON.stringify(workerCpu),
+      );
+    }
+  }
   const open = await heapMb(phone);
   await closeSession(phone);
   const after = await heapMb(phone);
@@ -57,6 +72,6 @@ export async function measureLargeOpen(phone: Phone, bench: BenchComputer, count
   return (
     `open a session whose computer sends all ${count.toLocaleString("en")} items ` +
     `(${mb(bench.pageBytes(id) / 1_000_000)}): ${ms(opened)} from the tap to its last item on screen, ` +
-    `${ms(busy)} of main thread; JS heap ${mb(before)} before, ${mb(open)} open, ${mb(after)} once closed`
+    `${ms(busy)} of main thread; JS heap ${mb(before)} before, ${mb(open)} open, ${mb(after)} once closed${split}`
   );
 }

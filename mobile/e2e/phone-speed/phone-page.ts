@@ -16,6 +16,8 @@ export interface Phone {
   readonly cdp: CDPSession;
   /** The page's network conditions, given to its workers too. */
   emulateNetwork(conditions: NetworkConditions): Promise<void>;
+  /** Starts a CPU profile of every worker of the page; `stop` gives each worker's by its script's URL. */
+  profileWorkers(): Promise<{ stop(): Promise<Map<string, unknown>> }>;
   /** Milliseconds of main-thread work so far (the renderer's task time, slowed as the page is). */
   mainThreadMs(): Promise<number>;
   close(): Promise<void>;
@@ -54,6 +56,7 @@ export async function newPhone(
       await cdp.send("Network.emulateNetworkConditions", conditions);
       workers.emulateNetwork(conditions);
     },
+    profileWorkers: () => workers.profile(),
     async mainThreadMs() {
       const { metrics } = await cdp.send("Performance.getMetrics");
       return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;

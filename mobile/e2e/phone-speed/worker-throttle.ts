@@ -19,25 +19,38 @@ export interface NetworkConditions {
 export interface WorkerThrottle {
   /** Gives every worker, now and later, the page's network conditions: a worker's own sockets are its own. */
   emulateNetwork(conditions: NetworkConditions): void;
+  /** Starts a CPU profile in every running worker; `stop` gives each worker's profile by its script's URL. */
+  profile(): Promise<{ stop(): Promise<Map<string, unknown>> }>;
   stop(): void;
 }
 
 /** Slows every worker the page starts from now on, and those it has, `rate` times. */
 export async function throttleWorkers(cdp: CDPSession, rate: number): Promise<WorkerThrottle> {
   let nextId = 1;
-  const sessions = new Set<string>();
+  /** Each slowed worker's session, with its script's URL. */
+  const sessions = new Map<string, string>();
+  const answers = new Map<number, (result: unknown) => void>();
   let network: NetworkConditions | undefined;
-  const send = (sessionId: string, method: string, params: object = {}) =>
+  const send = (sessionId: string, method: string, params: object = {}) => {
+    const id = nextId++;
     void cdp
-      .send("Target.sendMessageToTarget", {
-        sessionId,
-        message: JSON.stringify({ id: nextId++, method, params }),
-      })
+      .send("Target.sendMessageToTarget", { sessionId, message: JSON.stringify({ id, method, params }) })
       .catch(() => sessions.delete(sessionId));
+    return id;
+  };
+  /** A call whose answer is wanted; a worker gone before it answers leaves it unanswered. */
+  const call = (sessionId: string, method: string, params: object = {}) =>
+    new Promise<unknown>((resolve) => answers.set(send(sessionId, method, params), resolve));
+  cdp.on("Target.receivedMessageFromTarget", ({ message }) => {
+    const answer = JSON.parse(message) as { id?: number; result?: unknown };
+    if (answer.id === undefined) return;
+    answers.get(answer.id)?.(answer.result);
+    answers.delete(answer.id);
+  });
   cdp.on("Target.attachedToTarget", ({ sessionId, targetInfo }) => {
     // Every target attached waits for the debugger until told to run; only workers are slowed.
     if (targetInfo.type.includes("worker")) {
-      sessions.add(sessionId);
+      sessions.set(sessionId, targetInfo.url);
       if (network) emulate(sessionId, network);
     }
     send(sessionId, "Runtime.runIfWaitingForDebugger");
@@ -53,12 +66,31 @@ export async function throttleWorkers(cdp: CDPSession, rate: number): Promise<Wo
   // The spin reads the clock itself, so a late timer here never stretches it.
   const spin = `{const end = performance.now() + ${sliceMs * (rate - 1)}; while (performance.now() < end);}`;
   const timer = setInterval(() => {
-    for (const sessionId of sessions) send(sessionId, "Runtime.evaluate", { expression: spin, silent: true });
+    for (const sessionId of sessions.keys())
+      send(sessionId, "Runtime.evaluate", { expression: spin, silent: true });
   }, sliceMs * rate);
   return {
     emulateNetwork(conditions) {
       network = conditions;
-      for (const sessionId of sessions) emulate(sessionId, conditions);
+      for (const sessionId of sessions.keys()) emulate(sessionId, conditions);
+    },
+    async profile() {
+      const profiled = [...sessions];
+      for (const [sessionId] of profiled) {
+        await call(sessionId, "Profiler.enable");
+        await call(sessionId, "Profiler.setSamplingInterval", { interval: 200 });
+        await call(sessionId, "Profiler.start");
+      }
+      return {
+        async stop() {
+          const profiles = new Map<string, unknown>();
+          for (const [sessionId, url] of profiled) {
+            const result = (await call(sessionId, "Profiler.stop")) as { profile: unknown };
+            profiles.set(url, result.profile);
+          }
+          return profiles;
+        },
+      };
     },
     stop: () => clearInterval(timer),
   };
