@@ -42,8 +42,8 @@ try {
   const phone = await phoneAtHome();
   if (rows.has("streaming")) {
     await openSession(phone, streamingSession, "in step 10.");
-    say(await measureStreaming(phone, bench, { traceFolder }));
-    say(await measureStreaming(phone, bench, { deltas: 30, everyMs: 250 }));
+    say(await measureStreaming(phone, bench, { traceFolder, base: app.base }));
+    say(await measureStreaming(phone, bench, { deltas: 30, everyMs: 250, traceFolder, base: app.base }));
     await closeSession(phone);
   }
   for (const count of [200, 2_000]) {

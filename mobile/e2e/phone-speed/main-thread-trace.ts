@@ -23,6 +23,8 @@ export interface TraceEvent {
   readonly ph: string;
   readonly ts: number;
   readonly dur?: number;
+  /** The thread's own time: what the task took less the time the system ran other threads. */
+  readonly tdur?: number;
   readonly pid: number;
   readonly tid: number;
   readonly args?: { data?: Record<string, unknown>; name?: string };
@@ -126,13 +128,22 @@ export async function startMainThreadTrace(
 }
 
 function mainThreadOf(events: readonly TraceEvent[]): { pid: number; tid: number } | undefined {
+  // The page's renderer is the one that ran the most tasks: the trace holds every page of the browser.
+  const busy = new Map<string, number>();
+  for (const e of events)
+    if (e.name === "RunTask" && e.ph === "X")
+      busy.set(`${e.pid} ${e.tid}`, (busy.get(`${e.pid} ${e.tid}`) ?? 0) + (e.dur ?? 0));
+  let best: { pid: number; tid: number } | undefined;
+  let most = -1;
   for (const e of events)
     if (e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain") {
-      // The page's renderer is the one that ran script.
-      if (events.some((f) => f.pid === e.pid && f.tid === e.tid && f.name === "FunctionCall"))
-        return { pid: e.pid, tid: e.tid };
+      const time = busy.get(`${e.pid} ${e.tid}`) ?? 0;
+      if (time > most) {
+        most = time;
+        best = { pid: e.pid, tid: e.tid };
+      }
     }
-  return undefined;
+  return best;
 }
 
 const f1 = (n: number) => n.toFixed(1);
@@ -182,11 +193,15 @@ function summariseTrace(all: readonly TraceEvent[], perUnits: number, span?: Spa
     }
   };
   let tasks = 0;
+  let threadTime = 0;
   for (const e of events) {
     close(e.ts);
     const top = stack.length === 0;
     if (top && e.name !== "RunTask" && e.name !== "ThreadControllerImpl::RunTask") continue;
-    if (top) tasks++;
+    if (top) {
+      tasks++;
+      threadTime += e.tdur ?? 0;
+    }
     const parent = stack[stack.length - 1]?.kind;
     const kind = kindOf.get(e.name) ?? (parent === "script" ? "script" : top ? "task" : (parent ?? "task"));
     stack.push({ end: e.ts + (e.dur ?? 0), kind, name: e.name, start: e.ts, inner: 0 });
@@ -200,7 +215,8 @@ function summariseTrace(all: readonly TraceEvent[], perUnits: number, span?: Spa
     .slice(0, 14)
     .map(([k, v]) => `${k} ${ms(v)}`);
   const lines = [
-    `trace per unit${span ? ` between the marks (${ms(span.to - span.from)} ms)` : ""}: ${ms(total)} ms in ${f1(tasks / perUnits)} tasks — ${kinds.join(", ")}`,
+    `trace per unit${span ? ` between the marks (${ms(span.to - span.from)} ms)` : ""}: ${ms(total)} ms in ${f1(tasks / perUnits)} tasks ` +
+      `(${ms(threadTime)} ms of them the thread's own time, which other processes on the machine do not inflate) — ${kinds.join(", ")}`,
     `  by event: ${names.join(", ")}`,
   ];
   // Paints: how many per unit, and what share of the viewport each covered.

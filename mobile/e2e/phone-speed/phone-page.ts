@@ -20,6 +20,8 @@ export interface Phone {
   profileWorkers(): Promise<{ stop(): Promise<Map<string, unknown>> }>;
   /** Milliseconds of main-thread work so far (the renderer's task time, slowed as the page is). */
   mainThreadMs(): Promise<number>;
+  /** The main thread's work so far, in time and in style and layout passes. */
+  pageWork(): Promise<PageWork>;
   close(): Promise<void>;
 }
 
@@ -57,14 +59,29 @@ export async function newPhone(
       workers.emulateNetwork(conditions);
     },
     profileWorkers: () => workers.profile(),
-    async mainThreadMs() {
-      const { metrics } = await cdp.send("Performance.getMetrics");
-      return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
-    },
+    mainThreadMs: async () => (await pageWorkOf(cdp)).taskMs,
+    pageWork: () => pageWorkOf(cdp),
     close: () => {
       workers.stop();
       return context.close();
     },
+  };
+}
+
+export interface PageWork {
+  /** The renderer's task time, slowed as the page is: what the bench's figures give. */
+  readonly taskMs: number;
+  readonly layouts: number;
+  readonly styles: number;
+}
+
+export async function pageWorkOf(cdp: CDPSession): Promise<PageWork> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return {
+    taskMs: value("TaskDuration") * 1000,
+    layouts: value("LayoutCount"),
+    styles: value("RecalcStyleCount"),
   };
 }
 

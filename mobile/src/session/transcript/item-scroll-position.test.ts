@@ -104,3 +104,60 @@ describe("ItemScrollPosition estimates", () => {
     expect(heights(position)).toEqual([100, 72, 72, 100, 100]);
   });
 });
+
+describe("ItemScrollPosition as the newest row grows", () => {
+  /** Five rows of 100 px under a 200 px viewport, `up` px from the newest end; what it writes, in order. */
+  function list(up: number) {
+    const writes: string[] = [];
+    let top = 0;
+    const element = {
+      clientHeight: 200,
+      isConnected: true,
+      get scrollTop() {
+        return top;
+      },
+      set scrollTop(value: number) {
+        top = value;
+        writes.push(`scrollTop ${value}`);
+      },
+    };
+    let height = "";
+    const box = {
+      style: {
+        get height() {
+          return height;
+        },
+        set height(value: string) {
+          height = value;
+          writes.push(`height ${value}`);
+        },
+      },
+    } as unknown as HTMLElement;
+    const position = new ItemScrollPosition(() => {});
+    position.element = element as unknown as HTMLElement;
+    const keys = ["a", "b", "c", "d", "e"];
+    position.setChildren(keys);
+    for (const key of keys) position.measure(key, 100);
+    position.applyLayout(box);
+    top = 300 - up;
+    position.scrolled();
+    position.placeChildren = () => writes.push("rows placed");
+    writes.length = 0;
+    const tops = () => keys.map((_, i) => position.childTop(i));
+    return { position, box, writes, tops, top: () => top };
+  }
+
+  it.each([
+    ["follows it at the newest end", 0, ["height 560px", "rows placed", "scrollTop 360"], 0],
+    ["keeps the rows being read still above it", 200, ["height 560px", "rows placed"], 260],
+  ])("%s, moving no other row", (_, up, writes, offset) => {
+    const rows = list(up);
+    const before = rows.tops();
+    rows.position.measure("a", 160);
+    rows.position.applyLayout(rows.box);
+    expect(rows.writes).toEqual(writes);
+    expect(rows.tops().slice(1)).toEqual(before.slice(1));
+    expect(rows.tops()[0]).toBe(before[0]);
+    expect(rows.position.offset).toBe(offset);
+  });
+});

@@ -60,6 +60,12 @@ export class ItemScrollPosition {
   private knownTop: number | undefined;
   /** The list's box, whose height `applyLayout` sets. */
   private box: HTMLElement | undefined;
+  /**
+   * Places the children in the box, called whenever its height was set and before scrollTop is written, so
+   * that one layout takes both. Children stand at `childTop` from the box's top: growth at the newest end,
+   * which the box's height takes, moves none of the others.
+   */
+  placeChildren: (() => void) | undefined;
   /** The box is cut short at its top to keep the place without a scrollTop write, until the scroll ends. */
   private held = false;
   private animation: { cancel(): void } | undefined;
@@ -219,6 +225,11 @@ export class ItemScrollPosition {
   /** The content height that the list's box has now; the offset is read against it. */
   private shownHeight = 0;
 
+  /** Where child i's top stands in the box: its distance from the box's top. */
+  childTop(i: number): number {
+    return this.shownHeight - this.leading - this.index.start(i) - this.index.heightAt(i);
+  }
+
   /** Reads the offset after the browser scrolled, and takes the rows now in view as the anchors. */
   scrolled(): void {
     const el = this.element;
@@ -256,6 +267,7 @@ export class ItemScrollPosition {
    * box its new height, and keeps the place.
    */
   applyLayout(box: HTMLElement, recordAnchors = true): void {
+    if (box !== this.box) this.boxHeight = undefined;
     this.box = box;
     this.readOffset();
     this.keepPlace(recordAnchors);
@@ -277,9 +289,20 @@ export class ItemScrollPosition {
 
   private showWholeBox(): void {
     this.held = false;
-    this.shownHeight = this.contentHeight;
-    if (this.box) this.box.style.height = `${this.shownHeight}px`;
+    this.setBoxHeight(this.contentHeight);
   }
+
+  private setBoxHeight(height: number): void {
+    this.shownHeight = height;
+    if (this.box && this.boxHeight !== height) {
+      this.boxHeight = height;
+      this.box.style.height = `${height}px`;
+    }
+    this.placeChildren?.();
+  }
+
+  /** The height last written to the box. */
+  private boxHeight: number | undefined;
 
   /**
    * Keeps the place during the user's scroll: the box takes the height at which the current scrollTop shows
@@ -293,8 +316,7 @@ export class ItemScrollPosition {
       return;
     }
     this.offsetValue = Math.max(0, offset);
-    this.shownHeight = this.scrollTopOf(el) + this.viewportHeight + this.offsetValue;
-    box.style.height = `${this.shownHeight}px`;
+    this.setBoxHeight(this.scrollTopOf(el) + this.viewportHeight + this.offsetValue);
     this.held = this.shownHeight !== this.contentHeight;
   }
 

@@ -51,6 +51,13 @@ export interface ItemScrollViewProps {
   readonly paddingX: number;
   readonly className?: string;
   readonly onScrollElement?: (element: HTMLElement) => void;
+  /**
+   * Rows stand at their distance from the box's top: the newest row growing (a streamed reply) moves no
+   * other row, and the box's height and scrollTop are all it writes. Off, rows stand on their lower edge,
+   * so a row growing in (a chat row's entry) grows upward until it is measured, and every row above the
+   * newest is written again as that one grows.
+   */
+  readonly rowsFromTop?: boolean;
 }
 
 export function ItemScrollView(props: ItemScrollViewProps) {
@@ -123,23 +130,28 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     trim: trimming.current,
     perFrame: childrenPerFrame,
   });
-  const paddingBottom = useRef(props.paddingBottom);
-  paddingBottom.current = props.paddingBottom;
   // The rows' places are written here alone, never by a render: the observer moves rows between renders,
   // and a render that does not know of it would leave a row where the observer put it.
+  const fromTop = useRef(props.rowsFromTop ?? false);
+  fromTop.current = props.rowsFromTop ?? false;
   const [placeRows] = useState(() => {
-    const placed = new WeakMap<HTMLElement, number>();
+    const placed = new WeakMap<HTMLElement, string>();
     return () => {
+      const top = fromTop.current;
       for (const [key, element] of mounted.current) {
         const i = position.indexOfKey(key);
         if (i === undefined) continue;
-        const bottom = paddingBottom.current + position.start(i);
-        if (placed.get(element) === bottom) continue;
-        placed.set(element, bottom);
-        element.style.bottom = `${bottom}px`;
+        const at = top ? position.childTop(i) : position.leading + position.start(i);
+        const mark = `${top ? "top" : "bottom"} ${at}`;
+        if (placed.get(element) === mark) continue;
+        placed.set(element, mark);
+        element.style.top = top ? `${at}px` : "";
+        element.style.bottom = top ? "" : `${at}px`;
       }
     };
   });
+  // Called by the position whenever it sets the box's height, before it writes scrollTop.
+  position.placeChildren = placeRows;
 
   useEffect(() => {
     controller.attach(position);
@@ -157,9 +169,8 @@ export function ItemScrollView(props: ItemScrollViewProps) {
         if (position.measure(parseKey(key), height)) changed = true;
       }
       if (!changed) return;
-      // Before the paint: the rows move to their new places and the place is kept, here rather than in a
+      // Before the paint: the place is kept and the rows move to their new places, here rather than in a
       // second render.
-      placeRows();
       if (content.current) position.applyLayout(content.current);
       // The rows stand where a render would put them; only children that came into reach need one.
       const [from, to] = position.range(bandExtent(opening.current) / 2);
@@ -171,7 +182,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       resized.disconnect();
       observer.current = undefined;
     };
-  }, [position, placeRows]);
+  }, [position]);
 
   useEffect(() => {
     const el = scroller.current;
@@ -298,10 +309,10 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     const inner = content.current;
     if (!el || !inner) return;
     position.element = el;
-    placeRows();
     // Rows whose content changed are measured by the observer after this layout, before the paint; until
     // then the anchors recorded before this render stay, so that the observer's correction is taken
     // against the place the reader saw.
+    // Places new rows too, before their first paint.
     position.applyLayout(inner, false);
     // The kept place may bring children into view that are not laid out yet.
     const [from, to] = position.range(bandExtent(opening.current) / 2);

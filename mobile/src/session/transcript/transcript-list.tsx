@@ -367,6 +367,7 @@ export function TranscriptList(props: TranscriptListProps) {
             paddingTop={padding.top}
             paddingBottom={padding.bottom}
             paddingX={20}
+            rowsFromTop={true}
           />
         ) : (
           <div data-transcript-scroller="" style={{ height: "100%", overflowY: "auto" }}>
