@@ -76,27 +76,30 @@ interface FlingEnd {
 
 /**
  * Reads the place (the distance from the newest end, which the list's own place corrections keep) and
- * arms a promise in the page for where the coming fling ends: two frames after the browser's scrollend, so
- * that whatever the page does at the end of a scroll has been done.
+ * arms a promise in the page for where the fling of a touch at `touchAt` (ms since the epoch) ends: two
+ * frames after the first scrollend from then, so that whatever the page does at the end of a scroll has
+ * been done. Earlier scrollends are the list's own corrections after the fling before.
  */
-function armFlingEnd(phone: Phone, scroller: string): Promise<number> {
-  return phone.page.evaluate((selector) => {
-    const el = selector === "document" ? document.scrollingElement : document.querySelector(selector);
-    if (!el) throw new Error(`no scroller ${selector}`);
-    const offset = () => el.scrollHeight - el.clientHeight - el.scrollTop;
-    const events = selector === "document" ? document : el;
-    (window as unknown as { __flingEnd: Promise<FlingEnd> }).__flingEnd = new Promise((resolve) =>
-      events.addEventListener(
-        "scrollend",
-        () => {
+function armFlingEnd(phone: Phone, scroller: string, touchAt: number): Promise<number> {
+  return phone.page.evaluate(
+    ({ selector, touchAt }) => {
+      const el = selector === "document" ? document.scrollingElement : document.querySelector(selector);
+      if (!el) throw new Error(`no scroller ${selector}`);
+      const offset = () => el.scrollHeight - el.clientHeight - el.scrollTop;
+      const events = selector === "document" ? document : el;
+      (window as unknown as { __flingEnd: Promise<FlingEnd> }).__flingEnd = new Promise((resolve) => {
+        const ended = () => {
           const endedAt = performance.timeOrigin + performance.now();
+          if (endedAt < touchAt) return;
+          events.removeEventListener("scrollend", ended);
           requestAnimationFrame(() => requestAnimationFrame(() => resolve({ offset: offset(), endedAt })));
-        },
-        { once: true },
-      ),
-    );
-    return offset();
-  }, scroller);
+        };
+        events.addEventListener("scrollend", ended);
+      });
+      return offset();
+    },
+    { selector: scroller, touchAt },
+  );
 }
 
 const readOffset = (phone: Phone, scroller: string) =>
@@ -120,8 +123,8 @@ async function fling(phone: Phone, scroller: string): Promise<FlingRecord> {
   const lasted: number[] = [];
   for (let i = 0; i < directions.length; i++) {
     // Armed in the rest before the touch, so that no answer of the page's can hold the touch back.
-    const from = await armFlingEnd(phone, scroller);
     const startAt = started + i * flickSlotMs;
+    const from = await armFlingEnd(phone, scroller, stamp(startAt) * 1000);
     const readBy = startAt + flickSlotMs - restMs;
     await flick(phone, directions[i], startAt);
     const ended = phone.page
