@@ -9,10 +9,13 @@ import { startApp } from "./start-app.ts";
 import { afterFirstConnects } from "./state/app-state/first-connects.ts";
 import { makeUpdateService } from "./state/update/update-service.ts";
 import { startIdlePreloading } from "./ui/pages/idle-preload.ts";
+import { quietIdle } from "./ui/pages/quiet-idle.ts";
 import { makeUiServices } from "./ui/scope/ui-services.ts";
 
 // A computer that takes longer than this to answer holds the pages' code back no longer.
 const firstConnectsLimitMs = 10_000;
+/** Code is fetched ahead only this long after the last scroll, never between a fling's frames. */
+const preloadQuietMs = 500;
 
 declare const __KESTRIX_UPDATE_FEED__: string | null;
 declare const __KESTRIX_DIAGNOSTICS__: string | null;
@@ -37,16 +40,21 @@ async function main(): Promise<void> {
   createRoot(document.getElementById("root")!).render(
     <AppRoot state={state} ui={ui} themes={themes} pairingLink={pairingLink} />,
   );
+  const quiet = quietIdle({
+    idle: (run) =>
+      typeof requestIdleCallback === "function"
+        ? requestIdleCallback(run, { timeout: 3000 })
+        : setTimeout(run, 500),
+    now: () => platform.clock.now(),
+    after: (run, ms) => platform.clock.startTimer(ms, run),
+    quietMs: preloadQuietMs,
+  });
+  // Scroll events do not bubble: heard while they go down to any scroller.
+  document.addEventListener("scroll", quiet.noteActivity, { capture: true, passive: true });
   // The pages' code, once the peer stack is in and the computers have had their first connect (the link
   // needs the network and the processor first on a slow phone), in the page's quiet moments.
   void peers.finally(() =>
-    afterFirstConnects(state, platform.clock, firstConnectsLimitMs, () =>
-      startIdlePreloading((run) =>
-        typeof requestIdleCallback === "function"
-          ? requestIdleCallback(run, { timeout: 3000 })
-          : setTimeout(run, 500),
-      ),
-    ),
+    afterFirstConnects(state, platform.clock, firstConnectsLimitMs, () => startIdlePreloading(quiet.waiter)),
   );
 }
 

@@ -13,37 +13,132 @@ import {
 } from "./frame-meter.ts";
 import { type Phone, scrollerSelector } from "./phone-page.ts";
 
-// Five seconds of touch flings through a transcript, up and down as a reader looks for something, in the
-// app and in a static page of the same items: dropped frames, the worst frames and how far they carry.
+// Touch flings through a transcript, up and down as a reader looks for something, in the app and in a
+// static page of the same items: dropped frames, the worst frames and how far the flings carry.
+//
+// The finger keeps its own time, as a person's does: each touch is sent at a fixed moment, stamped with
+// that moment, without waiting for the page to answer the one before. A page that is busy then gets its
+// touches late but cannot space them out, which would slow the very fling it is measured on. Each flick
+// lets its fling run out, and the distance is how far the reading place moved from the touch to the end.
 
-const flingSeconds = 5;
-// Positive is towards the top: the transcript opens at its end.
-const directions = [1, 1, 1, 1, -1, -1, 1, 1, 1, -1, -1, -1];
+/** Long enough for a fling to end before the next touch (one ends after about 1.8 s on the static page). */
+const flickSlotMs = 2_600;
+/** A fling still moving this long before the next touch is read where it is. */
+const restMs = 300;
+/** Positive is towards the top: the transcript opens at its end. */
+const directions = [1, 1, -1, 1];
+const movesPerFlick = 8;
+const moveEveryMs = 16;
+const moveStepPx = 60;
 
 const sleep = (msToWait: number) => new Promise((resolve) => setTimeout(resolve, msToWait));
+const sleepUntil = (at: number) => sleep(Math.max(0, at - performance.now()));
 
-/** One flick of a finger: 480 px in eight moves a frame apart, let go while moving, so the page flings on. */
-async function flick(phone: Phone, direction: number): Promise<void> {
+/** Seconds since the epoch for a moment of `performance.now()`: the clock CDP stamps input with. */
+const epochOffsetMs = Date.now() - performance.now();
+const stamp = (at: number) => (epochOffsetMs + at) / 1000;
+
+/**
+ * One flick: 480 px in eight moves a frame apart, let go while moving, so the page flings on. Every touch
+ * leaves at its moment; the answers are awaited only once the finger is off.
+ */
+async function flick(phone: Phone, direction: number, startAt: number): Promise<void> {
   let y = direction > 0 ? 180 : 660;
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) =>
-    phone.cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
-  await touch("touchStart", [{ x: 195, y }]);
-  for (let i = 0; i < 8; i++) {
-    y += 60 * direction;
-    await sleep(16);
-    await touch("touchMove", [{ x: 195, y }]);
+  const sent: Promise<unknown>[] = [];
+  const touch = (
+    type: "touchStart" | "touchMove" | "touchEnd",
+    at: number,
+    points: { x: number; y: number }[],
+  ) =>
+    sent.push(
+      phone.cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points, timestamp: stamp(at) }),
+    );
+  await sleepUntil(startAt);
+  touch("touchStart", startAt, [{ x: 195, y }]);
+  for (let i = 1; i <= movesPerFlick; i++) {
+    const at = startAt + i * moveEveryMs;
+    await sleepUntil(at);
+    y += moveStepPx * direction;
+    touch("touchMove", at, [{ x: 195, y }]);
   }
-  await touch("touchEnd", []);
+  const liftAt = startAt + (movesPerFlick + 1) * moveEveryMs;
+  await sleepUntil(liftAt);
+  touch("touchEnd", liftAt, []);
+  await Promise.all(sent);
 }
 
-async function fling(phone: Phone, scroller: string): Promise<FrameRecord> {
-  await startFrames(phone.page, scroller);
-  const started = performance.now();
-  for (let i = 0; performance.now() - started < flingSeconds * 1000; i++) {
-    await flick(phone, directions[i % directions.length]);
-    await sleep(650);
+interface FlingEnd {
+  /** Distance from the newest end when the fling was over, in CSS pixels. */
+  readonly offset: number;
+  /** When the browser ended the scroll, in milliseconds since the epoch. */
+  readonly endedAt: number;
+}
+
+/**
+ * Reads the place (the distance from the newest end, which the list's own place corrections keep) and
+ * arms a promise in the page for where the fling of a touch at `touchAt` (ms since the epoch) ends: two
+ * frames after the first scrollend from then, so that whatever the page does at the end of a scroll has
+ * been done. Earlier scrollends are the list's own corrections after the fling before.
+ */
+function armFlingEnd(phone: Phone, scroller: string, touchAt: number): Promise<number> {
+  return phone.page.evaluate(
+    ({ selector, touchAt }) => {
+      const el = selector === "document" ? document.scrollingElement : document.querySelector(selector);
+      if (!el) throw new Error(`no scroller ${selector}`);
+      const offset = () => el.scrollHeight - el.clientHeight - el.scrollTop;
+      const events = selector === "document" ? document : el;
+      (window as unknown as { __flingEnd: Promise<FlingEnd> }).__flingEnd = new Promise((resolve) => {
+        const ended = () => {
+          const endedAt = performance.timeOrigin + performance.now();
+          if (endedAt < touchAt) return;
+          events.removeEventListener("scrollend", ended);
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve({ offset: offset(), endedAt })));
+        };
+        events.addEventListener("scrollend", ended);
+      });
+      return offset();
+    },
+    { selector: scroller, touchAt },
+  );
+}
+
+const readOffset = (phone: Phone, scroller: string) =>
+  phone.page.evaluate((selector) => {
+    const el = selector === "document" ? document.scrollingElement : document.querySelector(selector);
+    return el ? el.scrollHeight - el.clientHeight - el.scrollTop : 0;
+  }, scroller);
+
+interface FlingRecord extends FrameRecord {
+  readonly flings: number;
+  /** Flings still moving when their slot was over, measured where they were then. */
+  readonly unended: number;
+  readonly lasted: number[];
+}
+
+async function fling(phone: Phone, scroller: string): Promise<FlingRecord> {
+  await startFrames(phone.page);
+  const started = performance.now() + restMs;
+  let distance = 0;
+  let unended = 0;
+  const lasted: number[] = [];
+  for (let i = 0; i < directions.length; i++) {
+    // Armed in the rest before the touch, so that no answer of the page's can hold the touch back.
+    const startAt = started + i * flickSlotMs;
+    const from = await armFlingEnd(phone, scroller, stamp(startAt) * 1000);
+    const readBy = startAt + flickSlotMs - restMs;
+    await flick(phone, directions[i], startAt);
+    const ended = phone.page
+      .evaluate(() => (window as unknown as { __flingEnd: Promise<FlingEnd> }).__flingEnd)
+      .catch(() => undefined);
+    const end = await Promise.race([ended, sleepUntil(readBy).then(() => undefined)]);
+    if (end) lasted.push(end.endedAt - stamp(startAt) * 1000);
+    else unended++;
+    const to = end?.offset ?? (await readOffset(phone, scroller));
+    distance += Math.abs(to - from);
+    await sleepUntil(readBy);
   }
-  return stopFrames(phone.page);
+  const frames = await stopFrames(phone.page);
+  return { gaps: frames.gaps, distance, flings: directions.length, unended, lasted };
 }
 
 export interface FlingFigures {
@@ -51,14 +146,22 @@ export interface FlingFigures {
   readonly p99: number;
   readonly worst: number;
   readonly distance: number;
+  readonly flings: number;
+  readonly unended: number;
+  /** The mean time from a touch to the end of its fling. */
+  readonly lasted: number;
 }
 
-function figures(record: FrameRecord): FlingFigures {
+function figures(record: FlingRecord): FlingFigures {
   return {
     dropped: droppedShare(record.gaps),
     p99: percentile(record.gaps, 99),
     worst: Math.max(...record.gaps),
     distance: record.distance,
+    flings: record.flings,
+    unended: record.unended,
+    lasted:
+      record.lasted.length === 0 ? Number.NaN : record.lasted.reduce((a, b) => a + b) / record.lasted.length,
   };
 }
 
@@ -136,10 +239,12 @@ export async function flingStatic(phone: Phone, base: string, count: number): Pr
 }
 
 export function flingLine(count: number, app: FlingFigures, plain: FlingFigures): string {
+  const unended = (f: FlingFigures) => (f.unended > 0 ? `, ${f.unended} still moving at the next touch` : "");
   return (
-    `5 s of touch flings, ${count.toLocaleString("en")} items: ${pct(app.dropped)} dropped ` +
+    `${app.flings} touch flings, ${count.toLocaleString("en")} items: ${pct(app.dropped)} dropped ` +
     `(static HTML ${pct(plain.dropped)}), p99 ${ms(app.p99)} (static ${ms(plain.p99)}), ` +
     `worst ${ms(app.worst)}; distance ${Math.round(app.distance)} px against ${Math.round(plain.distance)} px ` +
-    `= ${pct(plain.distance > 0 ? app.distance / plain.distance : 0)}`
+    `= ${pct(plain.distance > 0 ? app.distance / plain.distance : 0)}; each fling ends after ` +
+    `${(app.lasted / 1000).toFixed(2)} s (static ${(plain.lasted / 1000).toFixed(2)} s)${unended(app)}${unended(plain)}`
   );
 }

@@ -15,8 +15,8 @@ describe("ItemScrollPosition.range", () => {
 });
 
 describe("ItemScrollPosition during the user's scroll", () => {
-  /** Five rows of 100 px under a 200 px viewport, scrolled 200 px up from the newest end by the user. */
-  function scrolledUp() {
+  /** Rows of 100 px (five by default) under a 200 px viewport, scrolled 200 px up from the newest end. */
+  function scrolledUp(rows = 5) {
     let top = 0;
     let writes = 0;
     const element = {
@@ -33,16 +33,20 @@ describe("ItemScrollPosition during the user's scroll", () => {
     const box = { style: { height: "" } };
     const position = new ItemScrollPosition(() => {});
     position.element = element as unknown as HTMLElement;
-    const keys = ["a", "b", "c", "d", "e"];
+    const keys = ["a", "b", "c", "d", "e", ...Array.from({ length: rows - 5 }, (_, i) => `older ${i}`)];
     position.setChildren(keys);
     for (const key of keys) position.measure(key, 100);
     position.applyLayout(box as unknown as HTMLElement);
-    top = 100;
+    top = rows * 100 - 400;
     position.scrolled();
     writes = 0;
     // Where row "c" (in view) stands on the screen.
     const screenTopOfC = () => Number.parseFloat(box.style.height) - position.start(2) - 100 - top;
-    return { position, box, screenTopOfC, writes: () => writes, top: () => top };
+    const scrollTo = (value: number) => {
+      top = value;
+      position.scrolled();
+    };
+    return { position, box, screenTopOfC, writes: () => writes, top: () => top, scrollTo };
   }
 
   it.each([
@@ -76,6 +80,26 @@ describe("ItemScrollPosition during the user's scroll", () => {
     list.position.setTouching(false);
     expect(list.writes()).toBe(1);
     expect(list.top()).toBe(160);
+  });
+
+  it("leaves a place held far from the top until the reader scrolls near it, so a fling's end moves no row", () => {
+    // 60 rows: the view is 5,600 px below the top of the list.
+    const list = scrolledUp(60);
+    list.position.measure("e", 150);
+    list.position.applyLayout(list.box as unknown as HTMLElement);
+    list.position.scrollEnded();
+    // Nor does a later change of the rows below, with the reader still away.
+    list.position.measure("a", 120);
+    list.position.applyLayout(list.box as unknown as HTMLElement);
+    expect(list.writes()).toBe(0);
+    expect(Number.parseFloat(list.box.style.height)).toBe(6_020);
+    // Near the top the cut is put right when that scroll ends, and the rows in view stay where they are.
+    list.scrollTo(1_000);
+    const before = list.screenTopOfC();
+    list.position.scrollEnded();
+    expect(list.writes()).toBe(1);
+    expect(list.screenTopOfC()).toBe(before);
+    expect(Number.parseFloat(list.box.style.height)).toBe(6_070);
   });
 });
 

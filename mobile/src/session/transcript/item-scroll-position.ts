@@ -18,6 +18,14 @@ export const newestEndSlack = 40;
 
 const defaultEstimate = 72;
 
+/**
+ * A place held during the user's scroll is put right when the scroll ends only this close to the top of the
+ * box, where the cut could be reached. The correction moves every row in the scroller's coordinates, which
+ * has the browser paint them all again; farther away it waits until the reader nears the top or the list
+ * moves on its own.
+ */
+const heldReach = 3000;
+
 interface AnchorRecord {
   readonly key: ChildKey;
   readonly end: number;
@@ -126,7 +134,7 @@ export class ItemScrollPosition {
   /**
    * While the user's scroll goes on (a finger on the list, or the fling after it) a correction of the place
    * must not write scrollTop: every write ends the browser's fling. The view then stays still by the height
-   * of the box alone, and the scroll position is corrected once the scroll has ended.
+   * of the box alone, and the scroll position is corrected once the scroll has ended near the top.
    */
   get flinging(): boolean {
     return this.touching || this.userScrolling;
@@ -242,18 +250,26 @@ export class ItemScrollPosition {
     if (!own) this.record();
   }
 
-  /** The browser ended a scroll: a place held during it is corrected now, with one scrollTop write. */
+  /**
+   * The browser ended a scroll: a place held during it near the top is corrected now, with one scrollTop
+   * write; farther away it stays held.
+   */
   scrollEnded(): void {
     this.userScrolling = false;
     if (!this.touching) this.settle();
   }
 
   private settle(): void {
-    if (!this.held) return;
+    if (!this.held || !this.nearHeldTop()) return;
     this.knownTop = undefined;
     this.readOffset();
     this.setOffset(this.offsetValue);
     this.record();
+  }
+
+  private nearHeldTop(): boolean {
+    const el = this.element;
+    return !el || this.scrollTopOf(el) < heldReach;
   }
 
   private readOffset(): void {
@@ -339,7 +355,9 @@ export class ItemScrollPosition {
         break;
       }
     }
-    if (this.flinging) this.holdPlace(offset);
+    // A place held far from the top stays held (no scrollTop write), unless the list follows its newest end.
+    const keepHolding = this.held && this.offsetValue > newestEndSlack && !this.nearHeldTop();
+    if (this.flinging || keepHolding) this.holdPlace(offset);
     else this.setOffset(offset);
     if (recordAnchors) this.record();
   }
