@@ -72,11 +72,14 @@ describe("a long reply at 390×844", () => {
       // In the middle: the chunks there are built again, those at the top drop theirs, and nothing moves.
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2));
       await expect.poll(() => chunkAt(page, 0).getAttribute("data-dropped"), { timeout: 30_000 }).toBe("");
+      // Every chunk on the screen has its views.
       const shownAtMiddle = () =>
-        page.evaluate(() => {
-          const chunk = document.elementFromPoint(195, 422)?.closest("[data-chunk]");
-          return chunk !== null && chunk !== undefined && !chunk.hasAttribute("data-dropped");
-        });
+        page.evaluate(() =>
+          [...document.querySelectorAll("[data-chunk]")].every((chunk) => {
+            const box = chunk.getBoundingClientRect();
+            return box.bottom < 0 || box.top > window.innerHeight || !chunk.hasAttribute("data-dropped");
+          }),
+        );
       await expect.poll(shownAtMiddle, { timeout: 30_000 }).toBe(true);
       const middleShot = await stillShot(page);
       const middle = await place(page);

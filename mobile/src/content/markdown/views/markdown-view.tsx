@@ -8,6 +8,7 @@ import {
   useContext,
   useDeferredValue,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
@@ -304,9 +305,16 @@ const MarkdownChunkView = memo(
     const queue = useQueuedStep(steps);
     const element = useRef<HTMLDivElement>(null);
     const complete = useRef(false);
-    // The watch reads the chunk's text and key as they are when it drops: a drop measures the chunk shown.
+    // The text and key of the views on the page, which a drop measures: a render may be under way that
+    // is not committed yet, and a drop waits its turn while the chunk may change.
     const shownAs = useRef({ text: props.text, renderKey: props.renderKey });
-    shownAs.current = { text: props.text, renderKey: props.renderKey };
+    const { views, more } = dropped
+      ? { views: [], more: false }
+      : chunkViews(props, services, reach, kept, measured);
+    useLayoutEffect(() => {
+      shownAs.current = { text: props.text, renderKey: props.renderKey };
+      complete.current = !more && !dropped;
+    });
     const build = useCallback(() => {
       if (element.current) far?.built(element.current);
       setStandIn((before) => before && { ...before, dropped: false });
@@ -317,18 +325,24 @@ const MarkdownChunkView = memo(
         if (!node || !far) return;
         return far.watch(node, {
           isComplete: () => complete.current,
-          drop: (record) => queue(() => setStandIn({ ...record, ...shownAs.current, dropped: true })),
-          build: () => queue(build),
+          drop: (record) => {
+            const measuredAs = shownAs.current;
+            queue(() => {
+              const now = shownAs.current;
+              if (measuredAs.text === now.text && measuredAs.renderKey === now.renderKey)
+                setStandIn({ ...record, ...measuredAs, dropped: true });
+              // Changed since it was measured: it may drop once its new views are complete.
+              else far.built(node);
+            });
+          },
+          // A chunk coming into sight goes before those taken in or let go further off.
+          build: () => queue(build, true),
         });
       },
       [far, queue, build],
     );
-    const { views, more } = dropped
-      ? { views: [], more: false }
-      : chunkViews(props, services, reach, kept, measured);
     // What a dropped chunk built is let go with its views.
     if (dropped) kept.current = undefined;
-    complete.current = !more && !dropped;
     useEffect(() => {
       if (!more) return;
       return steps.request(() => startTransition(advance));
@@ -415,7 +429,7 @@ function chunkViews(
  * A state change that waits its turn in the view's steps: it runs as a transition in a task of its own,
  * and the next step waits until it is committed.
  */
-function useQueuedStep(steps: StepQueue): (step: () => void) => void {
+function useQueuedStep(steps: StepQueue): (step: () => void, urgent?: boolean) => void {
   const turn = useRef<{ release: (() => void) | undefined; ran: boolean }>({
     release: undefined,
     ran: false,
@@ -432,7 +446,7 @@ function useQueuedStep(steps: StepQueue): (step: () => void) => void {
   });
   useEffect(() => () => turn.current.release?.(), []);
   return useCallback(
-    (step: () => void) => {
+    (step: () => void, urgent = false) => {
       // A change asked for before and not yet run gives way to this one.
       turn.current.release?.();
       turn.current.ran = false;
@@ -442,7 +456,7 @@ function useQueuedStep(steps: StepQueue): (step: () => void) => void {
           step();
           count();
         });
-      });
+      }, urgent);
     },
     [steps],
   );
