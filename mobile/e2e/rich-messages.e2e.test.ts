@@ -112,7 +112,8 @@ describe("rich messages in Chromium at 390×844", () => {
           [...run, ...(i === runs.length - 1 ? [text.length] : [])].map((end) => text.slice(0, end)),
         );
       await expect.poll(() => view.getAttribute("data-taking-in")).toBe(null);
-      await view.getByText(paragraph(109)).waitFor();
+      // Far below the screen, the last chunk may stand in with its text and no views.
+      await view.getByText(paragraph(109)).waitFor({ state: "attached" });
       expect(
         await page.evaluate(() => (window as unknown as { kxRemoved: { count: number } }).kxRemoved.count),
       ).toBe(0);

@@ -8,10 +8,13 @@ import {
   useContext,
   useDeferredValue,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
+  useState,
 } from "react";
+import { flushSync } from "react-dom";
 import { tr } from "../../../core/l10n/app-localizations.ts";
 import { pageRoutes } from "../../../ui/pages/page-routes.ts";
 import { useAppLocalizations, useAppPalette, useUiServices } from "../../../ui/scope/app-state-scope.tsx";
@@ -22,6 +25,7 @@ import { wholeLimit } from "../markdown-chunks.ts";
 import { collectDefinitions, type MarkdownDefinitions } from "../markdown-definitions.ts";
 import { parseGrowingMarkdown } from "../parse-growing-markdown.ts";
 import { parseMarkdown } from "../parse-markdown.ts";
+import { type DroppedChunk, FarChunks } from "./far-chunks.ts";
 import { type ChunkBuild, isCacheableChunk, MarkdownChunkViews } from "./markdown-chunk-views.ts";
 import {
   type BaseStyle,
@@ -43,6 +47,8 @@ import { StepQueue } from "./step-queue.ts";
 const ServicesContext = createContext<RendererServices | undefined>(undefined);
 /** The view's steps, so that each chunk's step and the view's own are committed one per task. */
 const StepsContext = createContext<StepQueue | undefined>(undefined);
+/** The watch over a long text's chunks, which drops the views of those far off screen. */
+const FarChunksContext = createContext<FarChunks | undefined>(undefined);
 
 export interface MarkdownViewProps {
   text: string;
@@ -95,6 +101,12 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
   views.current ??= new MarkdownChunkViews();
   const steps = useRef<StepQueue>(undefined);
   steps.current ??= new StepQueue(ui.clock);
+  const farChunks = useRef<FarChunks>(undefined);
+  farChunks.current ??= new FarChunks();
+  useEffect(() => {
+    const watch = farChunks.current;
+    return () => watch?.stop();
+  }, []);
   // How far the view has got is state, so that a step is rendered as a transition, in slices that leave
   // the page free between them, while any other render sees the reach of the last commit.
   const [progress, advance] = useReducer((state: MarkdownReveal["progress"], action: "step" | "all") => {
@@ -142,53 +154,55 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
   return (
     <ServicesContext.Provider value={services}>
       <StepsContext.Provider value={steps.current}>
-        <RenderedMessageScope>
-          <div
-            data-markdown=""
-            data-taking-in={more ? "" : undefined}
-            style={{ display: "flex", flexDirection: "column", minWidth: 0, gap: textPx(gap) }}
-          >
-            {list.map((chunk, index) => (
-              <MarkdownChunkView
-                // biome-ignore lint/suspicious/noArrayIndexKey: a chunk's view belongs to its place in the text
-                key={index}
-                text={chunk}
-                // A text seen for the first time (a row mounted as the list scrolls) is taken as finished: parsed
-                // whole and kept, so mounting it again parses nothing. Only a text that grows by deltas is
-                // parsed in pieces, its last chunk not kept.
-                cacheable={isCacheableChunk(index, count) || !growing}
-                growing={index === count - 1 && growing}
-                renderKey={renderKey}
-                fontSize={fontSize}
-                color={color}
-                keepLineBreaks={keepLineBreaks}
-                uniformSize={uniformSize}
-                far={far}
-                stepwise={long}
-                first={index === 0}
-              />
-            ))}
-            {reveal.isCut(text) && (
-              <button
-                type="button"
-                data-show-all=""
-                onClick={() => startTransition(() => advance("all"))}
-                style={{
-                  alignSelf: "flex-start",
-                  border: "none",
-                  background: "none",
-                  padding: "6px 0",
-                  color: palette.link,
-                  font: "inherit",
-                  fontSize: textPx(fontSize),
-                  fontWeight: 600,
-                }}
-              >
-                {tr(strings, "Show all", "展开全部")}
-              </button>
-            )}
-          </div>
-        </RenderedMessageScope>
+        <FarChunksContext.Provider value={long ? farChunks.current : undefined}>
+          <RenderedMessageScope>
+            <div
+              data-markdown=""
+              data-taking-in={more ? "" : undefined}
+              style={{ display: "flex", flexDirection: "column", minWidth: 0, gap: textPx(gap) }}
+            >
+              {list.map((chunk, index) => (
+                <MarkdownChunkView
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a chunk's view belongs to its place in the text
+                  key={index}
+                  text={chunk}
+                  // A text seen for the first time (a row mounted as the list scrolls) is taken as finished: parsed
+                  // whole and kept, so mounting it again parses nothing. Only a text that grows by deltas is
+                  // parsed in pieces, its last chunk not kept.
+                  cacheable={isCacheableChunk(index, count) || !growing}
+                  growing={index === count - 1 && growing}
+                  renderKey={renderKey}
+                  fontSize={fontSize}
+                  color={color}
+                  keepLineBreaks={keepLineBreaks}
+                  uniformSize={uniformSize}
+                  far={far}
+                  stepwise={long}
+                  first={index === 0}
+                />
+              ))}
+              {reveal.isCut(text) && (
+                <button
+                  type="button"
+                  data-show-all=""
+                  onClick={() => startTransition(() => advance("all"))}
+                  style={{
+                    alignSelf: "flex-start",
+                    border: "none",
+                    background: "none",
+                    padding: "6px 0",
+                    color: palette.link,
+                    font: "inherit",
+                    fontSize: textPx(fontSize),
+                    fontWeight: 600,
+                  }}
+                >
+                  {tr(strings, "Show all", "展开全部")}
+                </button>
+              )}
+            </div>
+          </RenderedMessageScope>
+        </FarChunksContext.Provider>
       </StepsContext.Provider>
     </ServicesContext.Provider>
   );
@@ -237,12 +251,15 @@ function boxedSteps(
   blocks: readonly ReactNode[],
   ends: readonly BlockEnd[],
   fontSize: number,
+  /** The heights the boxes had when the chunk dropped its views: built again, they take them at once. */
+  measured: readonly number[] | undefined,
 ): { all: ReactNode[]; ends: BlockEnd[] } {
   const groups = blockGroups(ends, blockStepText);
   let text = 0;
   const all = groups.map((group, i) => {
     const lines = Math.max(1, Math.round((group.end.text - text) / 40));
     text = group.end.text;
+    const height = measured?.[i] ?? Math.round(lines * fontSize * 1.6);
     return (
       <div
         // biome-ignore lint/suspicious/noArrayIndexKey: a box holds the blocks of its place in the chunk
@@ -253,7 +270,7 @@ function boxedSteps(
           flexDirection: "column",
           minWidth: 0,
           contentVisibility: "auto",
-          containIntrinsicSize: `auto ${Math.round(lines * fontSize * 1.6)}px`,
+          containIntrinsicSize: `auto ${height}px`,
         }}
       >
         {blocks.slice(group.from, group.end.views)}
@@ -268,6 +285,7 @@ const MarkdownChunkView = memo(
   function MarkdownChunkView(props: ChunkProps) {
     const services = useContext(ServicesContext) as RendererServices;
     const steps = useContext(StepsContext) as StepQueue;
+    const far = useContext(FarChunksContext);
     const kept = useRef<{ renderKey: string; services: RendererServices; blocks: BlockViews["now"] }>(
       undefined,
     );
@@ -279,39 +297,167 @@ const MarkdownChunkView = memo(
           ? firstBlockStepText
           : blockStepText,
     );
-    const nodes = (props.growing ? parseGrowingMarkdown : parseMarkdown)(props.text, props.cacheable);
-    const base: BaseStyle = { fontSize: props.fontSize, color: props.color, lineHeight: 1.6 };
-    const renderer = new MarkdownRenderer(services, base, props.keepLineBreaks, props.uniformSize);
-    renderer.splitNoteLists = props.stepwise;
-    const blockEnds: BlockEnd[] = [];
-    // A growing chunk parses again only its last piece, and a step keeps every node: the blocks before keep
-    // their nodes and so their views, which React then leaves alone (their render, effects and measuring).
-    const same = kept.current?.renderKey === props.renderKey && kept.current.services === services;
-    const blocks: BlockViews = { before: same ? kept.current!.blocks : new Map(), now: new Map() };
-    const rendered = renderer.renderBlocks(nodes, undefined, blockEnds, blocks);
-    kept.current = { renderKey: props.renderKey, services, blocks: blocks.now };
-    const { all, ends } = props.far
-      ? boxedSteps(rendered, blockEnds, props.fontSize)
-      : { all: rendered, ends: blockEnds };
-    // The blocks within reach, at least one: a prefix of the same views, so nothing is built twice.
-    const shownEnd = ends.find((end) => end.text >= reach) ?? ends.at(-1);
-    const views = shownEnd && shownEnd.views < all.length ? all.slice(0, shownEnd.views) : all;
-    const more = views.length < all.length;
+    // What the chunk measured when it last dropped its views, for this text and render key only.
+    const [standIn, setStandIn] = useState<StandIn>();
+    const measured =
+      standIn?.text === props.text && standIn.renderKey === props.renderKey ? standIn : undefined;
+    const dropped = measured?.dropped === true;
+    const queue = useQueuedStep(steps);
+    const element = useRef<HTMLDivElement>(null);
+    const complete = useRef(false);
+    // The text and key of the views on the page, which a drop measures: a render may be under way that
+    // is not committed yet, and a drop waits its turn while the chunk may change.
+    const shownAs = useRef({ text: props.text, renderKey: props.renderKey });
+    const { views, more } = dropped
+      ? { views: [], more: false }
+      : chunkViews(props, services, reach, kept, measured);
+    useLayoutEffect(() => {
+      shownAs.current = { text: props.text, renderKey: props.renderKey };
+      complete.current = !more && !dropped;
+    });
+    const build = useCallback(() => {
+      if (element.current) far?.built(element.current);
+      setStandIn((before) => before && { ...before, dropped: false });
+    }, [far]);
+    const watch = useCallback(
+      (node: HTMLDivElement | null) => {
+        element.current = node;
+        if (!node || !far) return;
+        return far.watch(node, {
+          isComplete: () => complete.current,
+          drop: (record) => {
+            const measuredAs = shownAs.current;
+            queue(() => {
+              const now = shownAs.current;
+              if (measuredAs.text === now.text && measuredAs.renderKey === now.renderKey)
+                setStandIn({ ...record, ...measuredAs, dropped: true });
+              // Changed since it was measured: it may drop once its new views are complete.
+              else far.built(node);
+            });
+          },
+          // A chunk coming into sight goes before those taken in or let go further off.
+          build: () => queue(build, true),
+        });
+      },
+      [far, queue, build],
+    );
+    // What a dropped chunk built is let go with its views.
+    if (dropped) kept.current = undefined;
     useEffect(() => {
       if (!more) return;
       return steps.request(() => startTransition(advance));
     });
+    const stale = standIn !== undefined && measured === undefined;
+    useEffect(() => {
+      if (!far || !element.current) return;
+      // A dropped chunk whose text or key changed was built anew: it may drop again once complete.
+      if (stale) {
+        far.built(element.current);
+        setStandIn(undefined);
+      }
+      if (complete.current) far.completed(element.current);
+    });
+    const found = useCallback(
+      (node: HTMLDivElement | null) => {
+        if (!node) return;
+        // React writes `hidden` as a flag; the value that find-in-page reveals is set here.
+        node.setAttribute("hidden", "until-found");
+        // The match's text must be on the page once the event returns, where the browser looks for it.
+        const onMatch = () => flushSync(build);
+        node.addEventListener("beforematch", onMatch);
+        return () => node.removeEventListener("beforematch", onMatch);
+      },
+      [build],
+    );
+    if (dropped) {
+      return (
+        <div ref={watch} data-chunk="" data-dropped="" style={{ height: measured.height, minWidth: 0 }}>
+          <div ref={found}>{measured.text}</div>
+        </div>
+      );
+    }
     if (views.length === 0) return null;
     const style: CSSProperties = { display: "flex", flexDirection: "column", minWidth: 0 };
     if (props.far) {
       style.contentVisibility = "auto";
-      style.containIntrinsicSize = "auto 800px";
+      style.containIntrinsicSize = `auto ${measured ? measured.height : 800}px`;
     }
     return (
-      <div data-chunk="" style={style}>
+      <div ref={watch} data-chunk="" style={style}>
         <LaterFormulas.Provider value={props.stepwise}>{views}</LaterFormulas.Provider>
       </div>
     );
   },
   (a, b) => a.text === b.text && a.renderKey === b.renderKey && a.far === b.far,
 );
+
+type StandIn = DroppedChunk & {
+  readonly text: string;
+  readonly renderKey: string;
+  readonly dropped: boolean;
+};
+
+/** The views of a chunk within reach, with the count of all it has. */
+function chunkViews(
+  props: ChunkProps,
+  services: RendererServices,
+  reach: number,
+  kept: { current: { renderKey: string; services: RendererServices; blocks: BlockViews["now"] } | undefined },
+  measured: DroppedChunk | undefined,
+): { views: ReactNode[]; more: boolean } {
+  const nodes = (props.growing ? parseGrowingMarkdown : parseMarkdown)(props.text, props.cacheable);
+  const base: BaseStyle = { fontSize: props.fontSize, color: props.color, lineHeight: 1.6 };
+  const renderer = new MarkdownRenderer(services, base, props.keepLineBreaks, props.uniformSize);
+  renderer.splitNoteLists = props.stepwise;
+  const blockEnds: BlockEnd[] = [];
+  // A growing chunk parses again only its last piece, and a step keeps every node: the blocks before keep
+  // their nodes and so their views, which React then leaves alone (their render, effects and measuring).
+  const same = kept.current?.renderKey === props.renderKey && kept.current.services === services;
+  const blocks: BlockViews = { before: same ? kept.current!.blocks : new Map(), now: new Map() };
+  const rendered = renderer.renderBlocks(nodes, undefined, blockEnds, blocks);
+  kept.current = { renderKey: props.renderKey, services, blocks: blocks.now };
+  const { all, ends } = props.far
+    ? boxedSteps(rendered, blockEnds, props.fontSize, measured?.boxes)
+    : { all: rendered, ends: blockEnds };
+  // The blocks within reach, at least one: a prefix of the same views, so nothing is built twice.
+  const shownEnd = ends.find((end) => end.text >= reach) ?? ends.at(-1);
+  const views = shownEnd && shownEnd.views < all.length ? all.slice(0, shownEnd.views) : all;
+  return { views, more: views.length < all.length };
+}
+
+/**
+ * A state change that waits its turn in the view's steps: it runs as a transition in a task of its own,
+ * and the next step waits until it is committed.
+ */
+function useQueuedStep(steps: StepQueue): (step: () => void, urgent?: boolean) => void {
+  const turn = useRef<{ release: (() => void) | undefined; ran: boolean }>({
+    release: undefined,
+    ran: false,
+  });
+  // A change that leaves the state as it was would commit nothing, and the steps after it would wait for
+  // ever: each step also counts, so that it always renders and commits.
+  const [, count] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!turn.current.ran) return;
+    turn.current.ran = false;
+    const release = turn.current.release;
+    turn.current.release = undefined;
+    release?.();
+  });
+  useEffect(() => () => turn.current.release?.(), []);
+  return useCallback(
+    (step: () => void, urgent = false) => {
+      // A change asked for before and not yet run gives way to this one.
+      turn.current.release?.();
+      turn.current.ran = false;
+      turn.current.release = steps.request(() => {
+        turn.current.ran = true;
+        startTransition(() => {
+          step();
+          count();
+        });
+      }, urgent);
+    },
+    [steps],
+  );
+}

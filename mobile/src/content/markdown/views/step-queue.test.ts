@@ -49,4 +49,27 @@ describe("StepQueue", () => {
     clock.advance(0);
     expect(ran).toEqual(["gone", "next"]);
   });
+
+  it("runs urgent steps before those asked for earlier, each still after the one before is released", () => {
+    const clock = new FakeClock();
+    const queue = new StepQueue(clock);
+    const ran: string[] = [];
+    const releases = new Map<string, () => void>();
+    const ask = (name: string, urgent: boolean) =>
+      releases.set(
+        name,
+        queue.request(() => ran.push(name), urgent),
+      );
+    ask("a", false);
+    ask("b", false);
+    clock.advance(0);
+    ask("near 1", true);
+    ask("near 2", true);
+    for (const name of ["a", "near 1", "near 2", "b"]) {
+      clock.advance(0);
+      releases.get(name)?.();
+    }
+    expect(ran).toEqual(["a", "near 1", "near 2", "b"]);
+    expect(clock.pendingTimers).toBe(0);
+  });
 });

@@ -9,7 +9,9 @@ interface Ticket {
 }
 
 export class StepQueue {
-  // In the order asked for: a Set keeps insertion order and drops a ticket in constant time.
+  // In the order asked for: a Set keeps insertion order and drops a ticket in constant time. Urgent steps
+  // (views coming into sight) run before the others (views taken in or let go out of sight).
+  private readonly urgent = new Set<Ticket>();
   private readonly waiting = new Set<Ticket>();
   private running: Ticket | undefined;
   private timer: Timer | undefined;
@@ -23,10 +25,11 @@ export class StepQueue {
    * Asks for `step` to run in a later task, once no step asked for before it is waiting or uncommitted.
    * The returned release is called when the asker's next commit has happened (its effect's cleanup) or it
    * goes away: a step not yet run is dropped, a step that ran counts as committed and lets the next run.
+   * An `urgent` step runs before every step that is not.
    */
-  request(step: () => void): () => void {
+  request(step: () => void, urgent = false): () => void {
     const ticket: Ticket = { step };
-    this.waiting.add(ticket);
+    (urgent ? this.urgent : this.waiting).add(ticket);
     this.pump();
     return () => {
       if (this.running === ticket) {
@@ -34,18 +37,20 @@ export class StepQueue {
         this.pump();
         return;
       }
+      this.urgent.delete(ticket);
       this.waiting.delete(ticket);
-      if (this.waiting.size === 0) this.stop();
+      if (this.urgent.size + this.waiting.size === 0) this.stop();
     };
   }
 
   private pump(): void {
-    if (this.running || this.timer || this.waiting.size === 0) return;
+    if (this.running || this.timer || this.urgent.size + this.waiting.size === 0) return;
     this.timer = this.clock.startTimer(0, () => {
       this.timer = undefined;
-      const next = this.waiting.values().next();
+      const from = this.urgent.size > 0 ? this.urgent : this.waiting;
+      const next = from.values().next();
       if (next.done) return;
-      this.waiting.delete(next.value);
+      from.delete(next.value);
       this.running = next.value;
       next.value.step();
     });
