@@ -132,6 +132,16 @@ describe("blocks and headings", () => {
   });
 
   it.each([
+    ["- with $x^2$ inline", ["p"]],
+    ["- with $$x^2$$ displayed", ["p", "math", "p"]],
+    ["- above\n  $$\n  x^2\n  $$", ["p", "math"]],
+  ])("keeps the inline math of a tight list item %j in its line", (source, blocks) => {
+    const [list] = parseMarkdown(source, false) as MarkdownElement[];
+    const item = list.children.find((c): c is MarkdownElement => c.kind === "element")!;
+    expect(tags(groupIntoBlocks(item.children))).toEqual(blocks);
+  });
+
+  it.each([
     [1, false, 19],
     [2, false, 17],
     [3, false, 15],

@@ -24,8 +24,11 @@ export const blockTags: ReadonlySet<string> = new Set([
   "li",
 ]);
 
+/** Inline math is a block name's element that stays in its line, as in a tight list item's text. */
 export const isBlockElement = (node: MarkdownNode): node is MarkdownElement =>
-  node.kind === "element" && blockTags.has(node.tag);
+  node.kind === "element" &&
+  blockTags.has(node.tag) &&
+  !(node.tag === "math" && node.attributes.get("display") === "inline");
 
 const isBlankText = (node: MarkdownNode) => node.kind === "text" && node.text.trim() === "";
 
