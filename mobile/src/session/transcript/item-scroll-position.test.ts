@@ -14,39 +14,48 @@ describe("ItemScrollPosition.range", () => {
   });
 });
 
+/** A 200 px scroll viewport whose offset the test sets; each write of the position is reported. */
+function fakeScroller(written: (value: number) => void) {
+  const scroller = {
+    top: 0,
+    element: undefined as unknown as HTMLElement,
+  };
+  scroller.element = {
+    clientHeight: 200,
+    isConnected: true,
+    get scrollTop() {
+      return scroller.top;
+    },
+    set scrollTop(value: number) {
+      scroller.top = value;
+      written(value);
+    },
+  } as unknown as HTMLElement;
+  return scroller;
+}
+
 describe("ItemScrollPosition during the user's scroll", () => {
   /** Rows of 100 px (five by default) under a 200 px viewport, scrolled 200 px up from the newest end. */
   function scrolledUp(rows = 5) {
-    let top = 0;
     let writes = 0;
-    const element = {
-      clientHeight: 200,
-      isConnected: true,
-      get scrollTop() {
-        return top;
-      },
-      set scrollTop(value: number) {
-        top = value;
-        writes++;
-      },
-    };
+    const scroller = fakeScroller(() => writes++);
     const box = { style: { height: "" } };
     const position = new ItemScrollPosition(() => {});
-    position.element = element as unknown as HTMLElement;
+    position.element = scroller.element;
     const keys = ["a", "b", "c", "d", "e", ...Array.from({ length: rows - 5 }, (_, i) => `older ${i}`)];
     position.setChildren(keys);
     for (const key of keys) position.measure(key, 100);
     position.applyLayout(box as unknown as HTMLElement);
-    top = rows * 100 - 400;
+    scroller.top = rows * 100 - 400;
     position.scrolled();
     writes = 0;
     // Where row "c" (in view) stands on the screen.
-    const screenTopOfC = () => Number.parseFloat(box.style.height) - position.start(2) - 100 - top;
+    const screenTopOfC = () => Number.parseFloat(box.style.height) - position.start(2) - 100 - scroller.top;
     const scrollTo = (value: number) => {
-      top = value;
+      scroller.top = value;
       position.scrolled();
     };
-    return { position, box, screenTopOfC, writes: () => writes, top: () => top, scrollTo };
+    return { position, box, screenTopOfC, writes: () => writes, top: () => scroller.top, scrollTo };
   }
 
   it.each([
@@ -133,18 +142,7 @@ describe("ItemScrollPosition as the newest row grows", () => {
   /** Five rows of 100 px under a 200 px viewport, `up` px from the newest end; what it writes, in order. */
   function list(up: number) {
     const writes: string[] = [];
-    let top = 0;
-    const element = {
-      clientHeight: 200,
-      isConnected: true,
-      get scrollTop() {
-        return top;
-      },
-      set scrollTop(value: number) {
-        top = value;
-        writes.push(`scrollTop ${value}`);
-      },
-    };
+    const scroller = fakeScroller((value) => writes.push(`scrollTop ${value}`));
     let height = "";
     const box = {
       style: {
@@ -158,17 +156,17 @@ describe("ItemScrollPosition as the newest row grows", () => {
       },
     } as unknown as HTMLElement;
     const position = new ItemScrollPosition(() => {});
-    position.element = element as unknown as HTMLElement;
+    position.element = scroller.element;
     const keys = ["a", "b", "c", "d", "e"];
     position.setChildren(keys);
     for (const key of keys) position.measure(key, 100);
     position.applyLayout(box);
-    top = 300 - up;
+    scroller.top = 300 - up;
     position.scrolled();
     position.placeChildren = () => writes.push("rows placed");
     writes.length = 0;
     const tops = () => keys.map((_, i) => position.childTop(i));
-    return { position, box, writes, tops, top: () => top };
+    return { position, box, writes, tops, top: () => scroller.top };
   }
 
   it.each([
