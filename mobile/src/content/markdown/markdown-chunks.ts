@@ -110,9 +110,6 @@ export function splitMarkdownChunks(text: string, start: number, minimum = minim
   const items: number[] = [];
   let fenceContainer = 0;
   let previousText = false;
-  // The line before opened a footnote at the margin: a note line after it may begin a chunk, as a note
-  // ends the paragraph before it. Long runs of one-line notes have no blank lines to be cut at otherwise.
-  let previousNote = false;
   // Most lines of a long text are prose that opens and closes nothing: they are told apart by their first
   // characters and by where the next "<!--", "-->" and "</" lie, without a string of their own each.
   const commentOpen = new NextFound(text, "<!--");
@@ -144,10 +141,8 @@ export function splitMarkdownChunks(text: string, start: number, minimum = minim
     const nothingOpen =
       fence === undefined && mathCloser === undefined && closer === undefined && html.length === 0;
     const held = lineStart - chunkStart;
-    const note = opensNote(text, lineStart, lineEnd);
     const cut =
       (previousBlank && held >= minimum && held > 0 && startsTopLevelBlock(lineText())) ||
-      (previousNote && note && held >= minimum) ||
       (held >= forcedCutAfter && startsAtMargin(lineText(), held));
     if (nothingOpen && cut) {
       chunks.push(text.slice(chunkStart, lineStart));
@@ -191,7 +186,6 @@ export function splitMarkdownChunks(text: string, start: number, minimum = minim
         }
       }
     }
-    previousNote = note && nothingOpen && items.length === 0;
     previousBlank = isBlank(text, lineStart, lineEnd, lineText);
     previousText = textLine && !previousBlank;
     lineStart = lineEnd + 1;
@@ -257,17 +251,6 @@ function isBlank(text: string, from: number, end: number, line: () => string): b
     return code >= 0x80 ? line().trim() === "" : false;
   }
   return true;
-}
-
-/** Whether the line opens a footnote at the margin: "[^label]:" with no blank or "]" in the label. */
-function opensNote(text: string, from: number, end: number): boolean {
-  if (text.charCodeAt(from) !== 0x5b || text.charCodeAt(from + 1) !== 0x5e) return false;
-  for (let at = from + 2; at < end; at++) {
-    const code = text.charCodeAt(at);
-    if (code === 0x5d) return at > from + 2 && text.charCodeAt(at + 1) === 0x3a;
-    if (code === 0x20 || code === 0x09 || code === 0x5b) return false;
-  }
-  return false;
 }
 
 /** Where a needle next occurs in a text, searched again only once the reading has passed it. */

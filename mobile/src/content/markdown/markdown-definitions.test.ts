@@ -119,38 +119,6 @@ describe("forced cuts", () => {
     for (const chunk of chunks) expect(chunk.length).toBeLessThan(forcedCutAfter + 200);
   });
 
-  // A note that goes on over an indented line is never parted from it; notes that a list item's paragraph
-  // may run into are cut only where any long text is, once it is long (a forced cut).
-  it.each([
-    ["one-line notes", (i: number) => `[^${i}]: Source ${i}, page ${i % 300}.\n`, 2000, 2100],
-    [
-      "notes with continued lines",
-      (i: number) => `[^${i}]: Source ${i}.\n${i % 3 ? "" : "    more.\n"}`,
-      2000,
-      2100,
-    ],
-    [
-      "notes after list items",
-      (i: number) => `${i % 4 ? "" : "- item\n"}[^${i}]: Source ${i}.\n`,
-      forcedCutAfter,
-      forcedCutAfter + 100,
-    ],
-  ])("cuts a long run of %s between notes", (_, line, shortest, longest) => {
-    const notes = Array.from({ length: 3000 }, (_, i) => line(i)).join("");
-    const text = `${prose(10)}${notes}`;
-    const chunks = chunkMarkdownText(text);
-    expect(chunks.join("")).toBe(text);
-    expect(chunks.length).toBeGreaterThanOrEqual(Math.floor(notes.length / longest));
-    for (const chunk of chunks) expect(chunk.length).toBeLessThan(longest);
-    for (const chunk of chunks.slice(1, -1)) expect(chunk.length).toBeGreaterThanOrEqual(shortest);
-    let start = 0;
-    for (const chunk of chunks.slice(0, -1)) {
-      start += chunk.length;
-      if (shortest < forcedCutAfter && text.startsWith("[^", start))
-        expect(text.slice(text.lastIndexOf("\n", start - 2) + 1, start)).toMatch(/^\[\^\d+\]: Source \d+/);
-    }
-  });
-
   it("never cuts inside a fence, however long", () => {
     const fence = `\`\`\`ts\n${"const a = 1;\n".repeat(4000)}\`\`\`\n`;
     const text = `${prose(10)}${fence}${prose(10)}`;
