@@ -49,11 +49,18 @@ describe("the app in Chromium", () => {
     await page.getByText("还没有配对的电脑").waitFor();
     expect(await page.getByText("No computer paired yet").count()).toBe(0);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("zh-CN");
-    // The second start appends to the same log.
-    const again = (await logOf(page, "app: link loading\n"))
-      .split("\n")
-      .filter((l) => l.endsWith("--- app started"));
-    expect(again.length).toBe(2);
+    // The second start appends to the same log (which already holds the first start's lines).
+    await expect
+      .poll(
+        async () => {
+          const log = await readPrivateFile(page, ["logs", "link.log"]);
+          const second = log.lastIndexOf("--- app started");
+          const starts = log.split("\n").filter((l) => l.endsWith("--- app started")).length;
+          return log.includes("app: link loading\n", second) ? starts : 0;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(2);
     expect(errors).toEqual([]);
     await context.close();
   });
