@@ -298,9 +298,9 @@ const MarkdownChunkView = memo(
           : blockStepText,
     );
     // What the chunk measured when it last dropped its views, for this text and render key only.
-    const [standIn, setStandIn] = useState<StandIn>();
+    const [dropRecord, setDropRecord] = useState<DropRecord>();
     const measured =
-      standIn?.text === props.text && standIn.renderKey === props.renderKey ? standIn : undefined;
+      dropRecord?.text === props.text && dropRecord.renderKey === props.renderKey ? dropRecord : undefined;
     const dropped = measured?.dropped === true;
     const queue = useQueuedStep(steps);
     const element = useRef<HTMLDivElement>(null);
@@ -317,7 +317,7 @@ const MarkdownChunkView = memo(
     });
     const build = useCallback(() => {
       if (element.current) far?.built(element.current);
-      setStandIn((before) => before && { ...before, dropped: false });
+      setDropRecord((before) => before && { ...before, dropped: false });
     }, [far]);
     const watch = useCallback(
       (node: HTMLDivElement | null) => {
@@ -330,7 +330,7 @@ const MarkdownChunkView = memo(
             queue(() => {
               const now = shownAs.current;
               if (measuredAs.text === now.text && measuredAs.renderKey === now.renderKey)
-                setStandIn({ ...record, ...measuredAs, dropped: true });
+                setDropRecord({ ...record, ...measuredAs, dropped: true });
               // Changed since it was measured: it may drop once its new views are complete.
               else far.built(node);
             });
@@ -347,13 +347,13 @@ const MarkdownChunkView = memo(
       if (!more) return;
       return steps.request(() => startTransition(advance));
     });
-    const stale = standIn !== undefined && measured === undefined;
+    const stale = dropRecord !== undefined && measured === undefined;
     useEffect(() => {
       if (!far || !element.current) return;
       // A dropped chunk whose text or key changed was built anew: it may drop again once complete.
       if (stale) {
         far.built(element.current);
-        setStandIn(undefined);
+        setDropRecord(undefined);
       }
       if (complete.current) far.completed(element.current);
     });
@@ -391,7 +391,7 @@ const MarkdownChunkView = memo(
   (a, b) => a.text === b.text && a.renderKey === b.renderKey && a.far === b.far,
 );
 
-type StandIn = DroppedChunk & {
+type DropRecord = DroppedChunk & {
   readonly text: string;
   readonly renderKey: string;
   readonly dropped: boolean;
