@@ -1,6 +1,6 @@
 // The extent of a graph's laid-out content, which compound sizing and the export measure.
 import type { ElkLayeredEngine } from "./elk-layered-engine.ts";
-import type { LGraph } from "./l-graph.ts";
+import type { LGraph, LPort } from "./l-graph.ts";
 import { optionalProperty, Property } from "./properties.ts";
 
 /** Called with each rectangle's corner and size. */
@@ -39,29 +39,10 @@ function visitContent(engine: ElkLayeredEngine, graph: LGraph, visit: ExtentVisi
   for (const edge of edges.values()) {
     const t = optionalProperty(edge, Property.labelEdgeThickness) ?? 1;
     const h = t / 2;
-    const source = edge.source;
-    if (source !== undefined) {
-      // As `absoluteAnchor` adds them.
-      const owner = source.owner.position;
-      visit(
-        owner.x + source.position.x + source.anchor.x - h,
-        owner.y + source.position.y + source.anchor.y - h,
-        t,
-        t,
-      );
-    }
+    if (edge.source !== undefined) visitEnd(edge.source, t, visit);
     const bends = edge.bendPoints.points;
     for (let i = 0; i < bends.length; i++) visit(bends[i].x - h, bends[i].y - h, t, t);
-    const target = edge.target;
-    if (target !== undefined) {
-      const owner = target.owner.position;
-      visit(
-        owner.x + target.position.x + target.anchor.x - h,
-        owner.y + target.position.y + target.anchor.y - h,
-        t,
-        t,
-      );
-    }
+    if (edge.target !== undefined) visitEnd(edge.target, t, visit);
     const junctions = optionalProperty(edge, Property.junctionPoints)?.points;
     if (junctions !== undefined)
       for (let i = 0; i < junctions.length; i++) visit(junctions[i].x - h, junctions[i].y - h, t, t);
@@ -70,6 +51,13 @@ function visitContent(engine: ElkLayeredEngine, graph: LGraph, visit: ExtentVisi
       visit(l.position.x, l.position.y, l.size.x, l.size.y);
     }
   }
+}
+
+/** An edge's end as a square of the edge's thickness around its anchor, placed as `absoluteAnchor` places it. */
+function visitEnd(end: LPort, t: number, visit: ExtentVisitor): void {
+  const owner = end.owner.position;
+  const h = t / 2;
+  visit(owner.x + end.position.x + end.anchor.x - h, owner.y + end.position.y + end.anchor.y - h, t, t);
 }
 
 export interface ContentBox {
