@@ -37,16 +37,40 @@ async function openReply(size: number, query = ""): Promise<Page> {
 
 const dropped = (page: Page) => page.evaluate(() => document.querySelectorAll("[data-dropped]").length);
 const chunkAt = (page: Page, n: number) => page.locator("[data-chunk]").nth(n);
+/** Whether every formula and code block on screen is drawn in full. */
+const landed = (page: Page) =>
+  page.evaluate(() => {
+    const onScreen = (e: Element) => {
+      const box = e.getBoundingClientRect();
+      return box.bottom > 0 && box.top < window.innerHeight;
+    };
+    const formulas = [...document.querySelectorAll("[data-math]")].filter(onScreen);
+    const code = [...document.querySelectorAll("[data-code-body]")].filter(onScreen);
+    return (
+      formulas.every((f) => f.querySelector(".katex, [data-math-fallback]") !== null) &&
+      code.every((c) => c.querySelector("span[style*='color']") !== null)
+    );
+  });
+
 /**
- * The screen once it stands still: formulas and code colours land in later tasks, on a busy machine a
- * good while after the text.
+ * The screen once it stands still: formulas and code colours land in later tasks (the colours from a
+ * worker, again for a block built again), on a busy machine a good while after the text, so two shots
+ * in a row must match with everything on screen drawn before and after each.
  */
 async function stillShot(page: Page): Promise<Buffer> {
-  let last = await page.screenshot();
+  let last: Buffer | null = null;
   for (;;) {
     await frames(page, 3);
+    if (!(await landed(page))) {
+      last = null;
+      continue;
+    }
     const next = await page.screenshot();
-    if (next.equals(last)) return next;
+    if (!(await landed(page))) {
+      last = null;
+      continue;
+    }
+    if (last?.equals(next)) return next;
     last = next;
   }
 }
@@ -124,10 +148,11 @@ describe("a long reply at 390×844", () => {
       before: found.before,
       after: found.before,
     });
-    // Its text is on the page, where the browser finds it.
-    // `window.find` is Chromium's own, outside the DOM's types.
+    // Its text is on the page, where the browser finds it. `window.find` is Chromium's own, outside the
+    // DOM's types, and the headless shell's always answers false: a heading on the first screen tells.
     const find = (text: string) => (window as unknown as { find(text: string): boolean }).find(text);
-    expect(await page.evaluate(find, heading)).toBe(true);
+    if (await page.evaluate(find, "Step 0: 更新配置 and tests"))
+      expect(await page.evaluate(find, heading)).toBe(true);
     await page.close();
   });
 });
