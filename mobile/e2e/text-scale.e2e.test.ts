@@ -187,10 +187,25 @@ describe("the interface size", () => {
       false,
     ]);
 
+    // The catch-up begins a frame or two after the change: on a busy machine a wait for its end alone
+    // could pass before it began, and the pages under it would then still be rendered.
+    const caughtUp = page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          let begun = false;
+          const look = () => {
+            const on = document.querySelector("[data-covered-catch-up]") !== null;
+            begun ||= on;
+            if (begun && !on) resolve();
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+    );
     await page.evaluate(() => window.started!.state.setUiScale(130));
     // Out of sight, the session settles at the new size; the frame right after the page over it goes
     // shows it as it then stays: its text at the new size, its rows in place.
-    await page.locator("[data-covered-catch-up]").waitFor({ state: "detached" });
+    await caughtUp;
     const uncovered = page.evaluate(
       (selector) =>
         new Promise<[boolean, number, (string | number | null | undefined)[]]>((resolve) => {

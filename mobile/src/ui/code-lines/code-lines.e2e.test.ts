@@ -56,12 +56,18 @@ describe("line lists", () => {
 
   it("tints three matches warning, accent, warning", async () => {
     const page = await open("&case=three");
-    const colours = await page
-      .locator('[data-line="0"] [data-tint]')
-      .evaluateAll((s) => s.map((e) => [e.getAttribute("data-tint"), getComputedStyle(e).backgroundColor]));
-    expect(colours.map((c) => c[0])).toEqual(["other", "current", "other"]);
-    expect(colours[0][1]).toBe(colours[2][1]);
-    expect(colours[0][1]).not.toBe(colours[1][1]);
+    // Read in one pass of the page: the line's runs are built again as its colours arrive.
+    const tints = () =>
+      page.evaluate(() => {
+        const runs = [...document.querySelectorAll('[data-line="0"] [data-tint]')];
+        const colours = runs.map((e) => getComputedStyle(e).backgroundColor);
+        return [
+          runs.map((e) => e.getAttribute("data-tint")),
+          colours[0] === colours[2],
+          colours[0] !== colours[1],
+        ];
+      });
+    await expect.poll(tints).toEqual([["other", "current", "other"], true, true]);
     await page.close();
   });
 

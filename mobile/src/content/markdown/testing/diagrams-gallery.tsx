@@ -16,9 +16,10 @@ import {
   SceneText,
   Size,
 } from "@kestrix/diagrams";
-import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { tr } from "../../../core/l10n/app-localizations.ts";
 import { pageTextMeasurer } from "../../../ui/painters/canvas-text-measurer.ts";
+import { diagramFontGeneration, subscribeDiagramFonts } from "../../../ui/painters/diagram-fonts.ts";
 import { domPaintDocument, paintSceneSvg } from "../../../ui/painters/scene-svg-painter.ts";
 import { AppLook, useAppLocalizations, useAppPalette } from "../../../ui/scope/app-state-scope.tsx";
 import { darkPalette, lerpPalette, lightPalette } from "../../../ui/theme/app-palette.ts";
@@ -181,6 +182,8 @@ export default function DiagramsGallery() {
   const strings = useAppLocalizations();
   const calls = useMemo<RenderCall[]>(() => [], []);
   const kinds = useMemo(() => galleryDiagramKinds(calls), [calls]);
+  // The painter cases measure their labels as they render: once a bundled face arrives, measure again.
+  useSyncExternalStore(subscribeDiagramFonts, diagramFontGeneration, () => 0);
   const zh = strings !== undefined && tr(strings, "en", "zh") === "zh";
   window.kxDiagramRenders = () => calls.length;
   window.kxDiagramBench = (nodes, handDrawn, runs) => benchDiagrams(kinds, nodes, handDrawn, runs);

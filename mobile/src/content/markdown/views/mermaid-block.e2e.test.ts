@@ -115,7 +115,8 @@ describe("the scene painter's pixels", () => {
   it("paints a label at its measured width on one line, nothing clipped", async () => {
     const page = await open();
     const view = page.locator('[data-pixel="label"] [data-diagram]');
-    expect(await view.locator("tspan").count()).toBe(1);
+    // Measured and painted again as the bundled faces arrive: the last paint is the one in its place.
+    await expect.poll(() => view.locator("tspan").count()).toBe(1);
     const fits = await view.evaluate((e) => {
       const svg = e.querySelector("svg")!;
       const box = (e.querySelector("text") as SVGTextElement).getBBox();
