@@ -1,6 +1,6 @@
 // Orders one free layer by the mean rank of each node's neighbours in the fixed layer, with a small
 // seeded perturbation, or by model order where the graph asks for it.
-import { compareNumbers, listSort } from "../base/list-sort.ts";
+import { compareNumbers, insertionSortLimit, listSort } from "../base/list-sort.ts";
 import { entryOf, type LGraph, type LNode, ModelOrderStrategy, NodeType } from "./l-graph.ts";
 import type { LayoutRandom } from "./layout-random.ts";
 import { inputPort, outputPort, PortEnds, sourceBeside, targetBeside } from "./port-ends.ts";
@@ -106,8 +106,7 @@ export class BarycenterOrderer {
         this.beforeSet.clear();
       } else {
         if (this.consultsRelations()) this.sortList(start, end, (list) => listSort(list, this.compare));
-        else if (!this.sortDistinctKeys(start, end))
-          this.sortList(start, end, (list) => listSort(list, this.compareBarycenters));
+        else this.sortByBarycenter(start, end);
         // Without a single successor constraint every group stays a single node in its place.
         if (this.constrained[index] !== false) this.resolveInLayerConstraints(index);
       }
@@ -142,8 +141,32 @@ export class BarycenterOrderer {
       this.degrees[g] = 1;
     }
     if (this.consultsRelations()) this.sortList(start, end, (list) => listSort(list, this.compare));
-    else this.sortList(start, end, (list) => listSort(list, this.compareBarycenters));
+    else this.sortByBarycenter(start, end);
     for (let k = start; k < end; k++) state.position[state.order[k]] = k - start;
+  }
+
+  /** Sorts the run of the order as the list sort does with `compareBarycenters`. */
+  private sortByBarycenter(start: number, end: number): void {
+    if (end - start > insertionSortLimit) {
+      if (!this.sortDistinctKeys(start, end))
+        this.sortList(start, end, (list) => listSort(list, this.compareBarycenters));
+      return;
+    }
+    // The list sort's insertion sort, comparing in place: an element moves up past each one that
+    // `compareBarycenters` puts after it.
+    const order = this.state.order;
+    const { known, barycenters } = this;
+    for (let i = start + 1; i < end; i++) {
+      const g = order[i];
+      if (known[g] === 0) continue;
+      const key = barycenters[g];
+      let j = i;
+      while (j > start && (known[order[j - 1]] === 0 || barycenters[order[j - 1]] > key)) {
+        order[j] = order[j - 1];
+        j--;
+      }
+      order[j] = g;
+    }
   }
 
   /**
