@@ -133,12 +133,36 @@ export class PortOrderer {
   };
 
   private sortPorts(g: number): void {
-    const { portStart, portOrder } = this.state;
+    const { portStart, portOrder, sideRanks } = this.state;
     const start = portStart[g];
-    const list = this.state.list(portStart[g + 1] - start);
-    for (let k = 0; k < list.length; k++) list[k] = portOrder[start + k];
-    listSort(list, this.comparePorts);
-    for (let k = 0; k < list.length; k++) portOrder[start + k] = list[k];
+    const end = portStart[g + 1];
+    if (end - start > insertionSortLimit) {
+      const list = this.state.list(end - start);
+      for (let k = 0; k < list.length; k++) list[k] = portOrder[start + k];
+      listSort(list, this.comparePorts);
+      for (let k = 0; k < list.length; k++) portOrder[start + k] = list[k];
+      return;
+    }
+    // The list sort's insertion sort, comparing in place: a port moves up past each one that
+    // `comparePorts` puts after it.
+    const barycenters = this.portBarycenter;
+    for (let i = start + 1; i < end; i++) {
+      const id = portOrder[i];
+      const side = sideRanks[id];
+      const b = barycenters[id];
+      let j = i;
+      for (; j > start; j--) {
+        const before = portOrder[j - 1];
+        const bySide = sideRanks[before] - side;
+        if (bySide < 0) break;
+        if (bySide === 0) {
+          const a = barycenters[before];
+          if (a === 0 || (b !== 0 && !(a > b))) break;
+        }
+        portOrder[j] = before;
+      }
+      portOrder[j] = id;
+    }
   }
 
   private distributePorts(g: number, side: number, layer: number): void {
