@@ -30,7 +30,9 @@ export class BarycenterOrderer {
   readonly degrees: Int32Array;
   /** By node index whether the current layer's walk has reached it. */
   private readonly visited: Uint8Array;
-  private sortedKeys = new Float64Array(0);
+  /** Scratch for the merge sort of a layer. */
+  private sortBuffer = new Int32Array(0);
+  private mergeBuffer = new Int32Array(0);
   private readonly frameNodes: number[] = [];
   private readonly frameAts: number[] = [];
   private readonly frameEnds: number[] = [];
@@ -171,40 +173,58 @@ export class BarycenterOrderer {
 
   /**
    * Sorts the run of the order by barycenter when every node has one and no two of them are equal, and
-   * tells whether it did. With distinct keys only one order is sorted, whatever sort finds it, so the
-   * engine's own sort of the bare numbers is used and each node then finds its place among them by
-   * binary search.
+   * tells whether it did; otherwise the run is left as it was. With distinct keys only one order is
+   * sorted, whatever sort finds it, so a merge sort of the node indexes stands in for the list sort.
    */
   private sortDistinctKeys(start: number, end: number): boolean {
     const n = end - start;
-    if (this.sortedKeys.length < n)
-      this.sortedKeys = new Float64Array(Math.max(n, 2 * this.sortedKeys.length));
+    if (this.sortBuffer.length < n) {
+      this.sortBuffer = new Int32Array(Math.max(n, 2 * this.sortBuffer.length));
+      this.mergeBuffer = new Int32Array(this.sortBuffer.length);
+    }
     const keys = this.barycenters;
     const order = this.state.order;
-    const sorted = this.sortedKeys.subarray(0, n);
+    let from = this.sortBuffer;
+    let to = this.mergeBuffer;
     for (let k = 0; k < n; k++) {
       const g = order[start + k];
       // A node without a barycenter goes to the general sort.
       if (this.known[g] === 0) return false;
-      sorted[k] = keys[g];
+      from[k] = g;
     }
-    sorted.sort();
-    // Ties, −0 beside 0 and NaN all fail this test and go to the general sort.
-    for (let k = 1; k < n; k++) if (!(sorted[k - 1] < sorted[k])) return false;
-    const placed = this.state.list(n);
-    for (let k = 0; k < n; k++) {
-      const g = order[start + k];
-      const key = keys[g];
-      let low = 0;
-      let high = n - 1;
-      while (low < high) {
-        const mid = (low + high) >>> 1;
-        if (sorted[mid] < key) low = mid + 1;
-        else high = mid;
+    // Runs of eight by insertion, then merged in widening passes.
+    const run = 8;
+    for (let low = 0; low < n; low += run) {
+      const high = Math.min(n, low + run);
+      for (let i = low + 1; i < high; i++) {
+        const g = from[i];
+        const key = keys[g];
+        let j = i;
+        while (j > low && keys[from[j - 1]] > key) {
+          from[j] = from[j - 1];
+          j--;
+        }
+        from[j] = g;
       }
-      placed[low] = g;
     }
-    for (let k = 0; k < n; k++) order[start + k] = placed[k];
+    for (let width = run; width < n; width *= 2) {
+      for (let low = 0; low < n; low += 2 * width) {
+        const middle = Math.min(n, low + width);
+        const high = Math.min(n, low + 2 * width);
+        let i = low;
+        let j = middle;
+        let k = low;
+        while (i < middle && j < high) to[k++] = keys[from[j]] < keys[from[i]] ? from[j++] : from[i++];
+        while (i < middle) to[k++] = from[i++];
+        while (j < high) to[k++] = from[j++];
+      }
+      const swap = from;
+      from = to;
+      to = swap;
+    }
+    // Ties, −0 beside 0 and NaN all fail this test and go to the general sort.
+    for (let k = 1; k < n; k++) if (!(keys[from[k - 1]] < keys[from[k]])) return false;
+    for (let k = 0; k < n; k++) order[start + k] = from[k];
     return true;
   }
 
