@@ -33,6 +33,7 @@ export class BarycenterOrderer {
   /** Scratch for the merge sort of a layer. */
   private sortBuffer = new Int32Array(0);
   private mergeBuffer = new Int32Array(0);
+  private buckets = new Int32Array(1);
   private readonly frameNodes: number[] = [];
   private readonly frameAts: number[] = [];
   private readonly frameEnds: number[] = [];
@@ -174,24 +175,77 @@ export class BarycenterOrderer {
   /**
    * Sorts the run of the order by barycenter when every node has one and no two of them are equal, and
    * tells whether it did; otherwise the run is left as it was. With distinct keys only one order is
-   * sorted, whatever sort finds it, so a merge sort of the node indexes stands in for the list sort.
+   * sorted, whatever sort finds it, so the node indexes are spread into buckets by key and the nearly
+   * sorted result finished by insertion; keys that crowd into few buckets go to a merge sort instead.
    */
   private sortDistinctKeys(start: number, end: number): boolean {
     const n = end - start;
     if (this.sortBuffer.length < n) {
-      this.sortBuffer = new Int32Array(Math.max(n, 2 * this.sortBuffer.length));
-      this.mergeBuffer = new Int32Array(this.sortBuffer.length);
+      const size = Math.max(n, 2 * this.sortBuffer.length);
+      this.sortBuffer = new Int32Array(size);
+      this.mergeBuffer = new Int32Array(size);
+      this.buckets = new Int32Array(size + 1);
     }
     const keys = this.barycenters;
     const order = this.state.order;
-    let from = this.sortBuffer;
-    let to = this.mergeBuffer;
+    const from = this.sortBuffer;
+    let min = Number.POSITIVE_INFINITY;
+    let max = Number.NEGATIVE_INFINITY;
     for (let k = 0; k < n; k++) {
       const g = order[start + k];
-      // A node without a barycenter goes to the general sort.
+      // A node without a barycenter, or with NaN, goes to the general sort.
       if (this.known[g] === 0) return false;
-      from[k] = g;
+      const key = keys[g];
+      if (!(key >= min)) {
+        if (Number.isNaN(key)) return false;
+        min = key;
+      }
+      if (key > max) max = key;
     }
+    // Equal keys throughout are ties.
+    if (!(max > min)) return false;
+    const scale = (n - 1) / (max - min);
+    let sorted: Int32Array = this.mergeBuffer;
+    // Without a finite scale (keys at infinity, or a range too narrow for it), the merge sort does it all.
+    const spread = Number.isFinite(scale);
+    if (spread) {
+      const buckets = this.buckets;
+      buckets.fill(0, 0, n + 1);
+      for (let k = 0; k < n; k++) {
+        const b = Math.min(n - 1, Math.floor((keys[order[start + k]] - min) * scale));
+        from[k] = b;
+        buckets[b + 1]++;
+      }
+      for (let b = 1; b <= n; b++) buckets[b] += buckets[b - 1];
+      for (let k = 0; k < n; k++) sorted[buckets[from[k]]++] = order[start + k];
+    } else {
+      for (let k = 0; k < n; k++) sorted[k] = order[start + k];
+    }
+    // Each node moves only past those of its own bucket; past a few moves per node, the merge sort is quicker.
+    let moves = spread ? 0 : Number.POSITIVE_INFINITY;
+    for (let i = 1; i < n && moves <= 8 * n; i++) {
+      const g = sorted[i];
+      const key = keys[g];
+      let j = i;
+      while (j > 0 && keys[sorted[j - 1]] > key) {
+        sorted[j] = sorted[j - 1];
+        j--;
+      }
+      sorted[j] = g;
+      moves += i - j;
+    }
+    if (moves > 8 * n) sorted = this.mergeSort(sorted, from, n);
+    // Ties and −0 beside 0 fail this test and go to the general sort.
+    for (let k = 1; k < n; k++) if (!(keys[sorted[k - 1]] < keys[sorted[k]])) return false;
+    for (let k = 0; k < n; k++) order[start + k] = sorted[k];
+    return true;
+  }
+
+  /** Sorts the first n node indexes of `list` by barycenter, with `scratch` as room; the sorted array. */
+  private mergeSort(list: Int32Array, scratch: Int32Array, n: number): Int32Array {
+    const keys = this.barycenters;
+    let from = list;
+    let to = scratch;
     // Runs of eight by insertion, then merged in widening passes.
     const run = 8;
     for (let low = 0; low < n; low += run) {
@@ -222,10 +276,7 @@ export class BarycenterOrderer {
       from = to;
       to = swap;
     }
-    // Ties, −0 beside 0 and NaN all fail this test and go to the general sort.
-    for (let k = 1; k < n; k++) if (!(keys[from[k - 1]] < keys[from[k]])) return false;
-    for (let k = 0; k < n; k++) order[start + k] = from[k];
-    return true;
+    return from;
   }
 
   /**
