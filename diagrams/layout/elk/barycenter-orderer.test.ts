@@ -1,31 +1,19 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { BarycenterOrderer, BarycenterRecord } from "./barycenter-orderer.ts";
+import { BarycenterOrderer } from "./barycenter-orderer.ts";
 import { CrossingMinimizer } from "./crossing-minimizer.ts";
 import { type LGraph, type LNode, ModelOrderStrategy, PortSide, sideRank } from "./l-graph.ts";
 import { LayoutRandom } from "./layout-random.ts";
 import { PortOrderer } from "./port-orderer.ts";
 import { Property, setProperty } from "./properties.ts";
 import { connect, layered, names, portOn } from "./testing/l-graph-fixture.ts";
+import { WorkingOrder } from "./working-order.ts";
 
-/** An orderer over the graph's layers with every node numbered by position and every port by order. */
+/** An orderer over a working order of the graph's layers. */
 function ordererOf(graph: LGraph) {
-  const order = graph.layers.map((l) => [...l.nodes]);
-  let id = 0;
-  for (const layer of order) {
-    layer.forEach((v, j) => {
-      v.id = j;
-      for (const p of v.ports) p.id = id++;
-    });
-  }
-  const portRanks = new Array<number>(id).fill(0);
-  const entries = order.map((layer) => layer.map(() => new BarycenterRecord()));
-  return {
-    order,
-    entries,
-    portRanks,
-    orderer: new BarycenterOrderer(portRanks, entries, graph, new LayoutRandom(1)),
-  };
+  const state = new WorkingOrder(graph.layers.map((l) => [...l.nodes]));
+  const portRanks = new Int32Array(state.portCount);
+  return { state, portRanks, orderer: new BarycenterOrderer(state, portRanks, graph, new LayoutRandom(1)) };
 }
 
 describe("BarycenterOrderer", () => {
@@ -34,13 +22,13 @@ describe("BarycenterOrderer", () => {
     const g = layered(["a", "b", "c"], ["x", "y", "z"]);
     const node = (n: string) => g.nodes.get(n) as LNode;
     connect(portOn(node("a"), PortSide.east), portOn(node("y"), PortSide.west));
-    const { orderer, order, entries } = ordererOf(g.graph);
-    orderer.orderLayer(order, 1, true, false);
-    const [x, y, z] = ["x", "y", "z"].map((n) => entries[1][order[1].indexOf(node(n))].barycenter as number);
+    const { orderer, state } = ordererOf(g.graph);
+    orderer.orderLayer(1, true, false);
+    const [x, y, z] = ["x", "y", "z"].map((n) => orderer.barycenters[node(n).id]);
     expect(Math.abs(y - 1)).toBeLessThanOrEqual(0.035);
     expect(x).toBeCloseTo((-1 + y) / 2, 12);
     expect(z).toBeCloseTo((y + y + 1) / 2, 12);
-    expect(names(order[1])).toEqual(["x", "y", "z"]);
+    expect(names(state.layer(1))).toEqual(["x", "y", "z"]);
   });
 
   it("orders by model order under nodesAndEdges whatever the barycenters say", () => {
@@ -51,9 +39,9 @@ describe("BarycenterOrderer", () => {
     setProperty(node("q"), Property.modelOrder, 2);
     connect(portOn(node("a"), PortSide.east), portOn(node("q"), PortSide.west));
     connect(portOn(node("b"), PortSide.east), portOn(node("p"), PortSide.west));
-    const { orderer, order } = ordererOf(g.graph);
-    orderer.orderLayer(order, 1, true, false);
-    expect(names(order[1])).toEqual(["q", "p"]);
+    const { orderer, state } = ordererOf(g.graph);
+    orderer.orderLayer(1, true, false);
+    expect(names(state.layer(1))).toEqual(["q", "p"]);
   });
 
   it("lets an edge inside the free layer share the neighbours' weight", () => {
@@ -61,12 +49,12 @@ describe("BarycenterOrderer", () => {
     const node = (n: string) => g.nodes.get(n) as LNode;
     connect(portOn(node("c"), PortSide.east), portOn(node("x"), PortSide.west));
     connect(portOn(node("x"), PortSide.west), portOn(node("y"), PortSide.west));
-    const { orderer, order, entries } = ordererOf(g.graph);
-    orderer.orderLayer(order, 1, true, false);
-    const record = entries[1][order[1].indexOf(node("y"))];
+    const { orderer } = ordererOf(g.graph);
+    orderer.orderLayer(1, true, false);
+    const y = node("y").id;
     // y reads x's rank through their edge: rank 3 of c's port, both degree 1.
-    expect(record.degree).toBe(1);
-    expect(Math.abs((record.barycenter as number) - 3)).toBeLessThanOrEqual(0.07);
+    expect(orderer.degrees[y]).toBe(1);
+    expect(Math.abs(orderer.barycenters[y] - 3)).toBeLessThanOrEqual(0.07);
   });
 });
 
@@ -90,12 +78,11 @@ describe("BarycenterOrderer's layer sort", () => {
                 portOn(node(`v${i}`), PortSide.west),
               );
           });
-          const { orderer, order, entries } = ordererOf(g.graph);
-          // Records go by the ids the nodes had while their barycenters were computed.
-          const recordOf = new Map(order[1].map((v) => [v, entries[1][v.id]]));
-          orderer.orderLayer(order, 1, true, firstSweep);
-          expect(new Set(order[1]).size).toBe(free.length);
-          const barycenters = order[1].map((v) => recordOf.get(v)?.barycenter as number);
+          const { orderer, state } = ordererOf(g.graph);
+          orderer.orderLayer(1, true, firstSweep);
+          const layer = state.layer(1);
+          expect(new Set(layer).size).toBe(free.length);
+          const barycenters = layer.map((v) => orderer.barycenters[v.id]);
           for (let k = 1; k < barycenters.length; k++)
             expect(barycenters[k - 1]).toBeLessThanOrEqual(barycenters[k]);
         },
@@ -115,11 +102,11 @@ describe("PortOrderer", () => {
     const idle = portOn(v, PortSide.west);
     connect(portOn(node("a"), PortSide.east), fromA);
     connect(portOn(node("c"), PortSide.east), fromC);
-    const { order, portRanks } = ordererOf(g.graph);
+    const { state, portRanks } = ordererOf(g.graph);
     const orderer = new PortOrderer();
-    orderer.setUp(portRanks, order);
-    orderer.distribute(order, 1, true);
-    expect(v.ports).toEqual([idle, fromC, fromA]);
+    orderer.setUp(state, portRanks);
+    orderer.distribute(1, true);
+    expect(state.portsOf(v.id)).toEqual([idle, fromC, fromA]);
   });
 
   it("keeps the port list of a node whose port order is fixed", () => {
@@ -131,11 +118,11 @@ describe("PortOrderer", () => {
     const second = portOn(v, PortSide.west);
     connect(portOn(node("b"), PortSide.east), first);
     connect(portOn(node("a"), PortSide.east), second);
-    const { order, portRanks } = ordererOf(g.graph);
+    const { state, portRanks } = ordererOf(g.graph);
     const orderer = new PortOrderer();
-    orderer.setUp(portRanks, order);
-    orderer.distribute(order, 1, true);
-    expect(v.ports).toEqual([first, second]);
+    orderer.setUp(state, portRanks);
+    orderer.distribute(1, true);
+    expect(state.portsOf(v.id)).toEqual([first, second]);
   });
 
   it("leaves every port list of the layer passed over running by side, whatever order the sides began in", () => {
@@ -158,12 +145,12 @@ describe("PortOrderer", () => {
             for (const [side, from] of ports)
               connect(portOn(sources[from], PortSide.east), portOn(v, sides[side]));
           });
-          const { order, portRanks } = ordererOf(g.graph);
+          const { state, portRanks } = ordererOf(g.graph);
           const orderer = new PortOrderer();
-          orderer.setUp(portRanks, order);
-          orderer.distribute(order, 1, true);
-          for (const v of order[1]) {
-            const ranks = v.ports.map((p) => sideRank(p.side));
+          orderer.setUp(state, portRanks);
+          orderer.distribute(1, true);
+          for (const v of state.layer(1)) {
+            const ranks = state.portsOf(v.id).map((p) => sideRank(p.side));
             expect(ranks).toEqual([...ranks].sort((x, y) => x - y));
           }
         },
@@ -171,11 +158,11 @@ describe("PortOrderer", () => {
     );
   });
 
-  it("counts a node whose id lies past its layer's recorded positions as position 0", () => {
+  it("counts a node whose id the order does not hold as position 0", () => {
     const g = layered(["a"]);
-    const { order, portRanks } = ordererOf(g.graph);
+    const { state, portRanks } = ordererOf(g.graph);
     const orderer = new PortOrderer();
-    orderer.setUp(portRanks, order);
+    orderer.setUp(state, portRanks);
     const a = g.nodes.get("a") as LNode;
     a.id = 1;
     expect(orderer.positionOf(a)).toBe(0);

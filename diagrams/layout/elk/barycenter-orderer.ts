@@ -1,18 +1,11 @@
 // Orders one free layer by the mean rank of each node's neighbours in the fixed layer, with a small
 // seeded perturbation, or by model order where the graph asks for it.
-import { compareNumbers, listSort } from "../base/list-sort.ts";
-import { entryOf, type LGraph, type LNode, ModelOrderStrategy, NodeType, PortType } from "./l-graph.ts";
+import { compareNumbers, insertionSortLimit, listSort } from "../base/list-sort.ts";
+import { entryOf, type LGraph, type LNode, ModelOrderStrategy, NodeType } from "./l-graph.ts";
 import type { LayoutRandom } from "./layout-random.ts";
-import { PortEnds, sourceBeside, targetBeside } from "./port-ends.ts";
-import { calculatePortRanks, type WorkingOrder } from "./port-orderer.ts";
+import { inputPort, outputPort, PortEnds, sourceBeside, targetBeside } from "./port-ends.ts";
 import { integerProperty, optionalProperty, Property, propertyValue } from "./properties.ts";
-
-export class BarycenterRecord {
-  summedWeight = 0;
-  degree = 0;
-  barycenter: number | undefined = undefined;
-  visited = false;
-}
+import type { WorkingOrder } from "./working-order.ts";
 
 interface NodeGroup {
   nodes: LNode[];
@@ -22,56 +15,67 @@ interface NodeGroup {
 }
 
 export class BarycenterOrderer {
-  private readonly portRanks: number[];
+  private readonly state: WorkingOrder;
+  private readonly portRanks: Int32Array;
   private readonly random: LayoutRandom;
-  /** Records by layer index and node id. */
-  private readonly entries: BarycenterRecord[][];
   readonly strategy: ModelOrderStrategy;
   private readonly force: boolean;
-  private readonly afterSet = new Map<LNode, Set<LNode>>();
-  private readonly beforeSet = new Map<LNode, Set<LNode>>();
-  private current: BarycenterRecord[] = [];
-  /** The barycenters of the layer being sorted, by node id. */
-  private keys = new Float64Array(0);
-  private sortedKeys = new Float64Array(0);
-  private placed: LNode[] = [];
-  private readonly frameRecords: BarycenterRecord[] = [];
+  /** By node index, the nodes it was found to go before, and after. */
+  private readonly afterSet = new Map<number, Set<number>>();
+  private readonly beforeSet = new Map<number, Set<number>>();
+  /** By node index: whether it has a barycenter, the barycenter, and the summed weight and degree it comes from. */
+  readonly known: Uint8Array;
+  readonly barycenters: Float64Array;
+  readonly summedWeights: Float64Array;
+  readonly degrees: Int32Array;
+  /** By node index whether the current layer's walk has reached it. */
+  private readonly visited: Uint8Array;
+  /** Scratch for the merge sort of a layer. */
+  private sortBuffer = new Int32Array(0);
+  private mergeBuffer = new Int32Array(0);
+  private buckets = new Int32Array(1);
+  private readonly frameNodes: number[] = [];
   private readonly frameAts: number[] = [];
   private readonly frameEnds: number[] = [];
-  private readonly frameWaiting: (LNode | undefined)[] = [];
+  /** The node a frame waits for, −1 for none. */
+  private readonly frameWaiting: number[] = [];
   private readonly stepRanks: number[] = [];
-  private readonly stepNodes: (LNode | undefined)[] = [];
+  /** The node of the own layer a step adds, −1 for a port rank of another layer. */
+  private readonly stepNodes: number[] = [];
   private readonly ends: PortEnds;
-  /** The nodes with a barycenter associate elsewhere in their own layer. */
-  private readonly associated = new Set<LNode>();
+  /** By node index whether it has a barycenter associate elsewhere in its own layer. */
+  private readonly associated: Uint8Array;
   /** Per layer index whether a node of it has an in-layer successor constraint. */
   private readonly constrained: boolean[];
 
-  /**
-   * The ports of the graph's layers are numbered by id below the length of `portRanks`; `ends` are their
-   * edges' other ends, when the caller has them already.
-   */
+  /** `ends` are the edges' other ends of the order's ports, when the caller has them already. */
   constructor(
-    portRanks: number[],
-    entries: BarycenterRecord[][],
+    state: WorkingOrder,
+    portRanks: Int32Array,
     graph: LGraph,
     random: LayoutRandom,
-    ends?: PortEnds,
+    ends = new PortEnds(state.layers(), state.portCount),
   ) {
+    this.state = state;
     this.portRanks = portRanks;
-    this.entries = entries;
     this.random = random;
     this.strategy = propertyValue(graph, Property.considerModelOrder);
     this.force = propertyValue(graph, Property.forceNodeModelOrder);
-    const layers = graph.layers.map((l) => l.nodes);
-    this.ends = ends ?? new PortEnds(layers, portRanks.length);
-    for (const layer of layers)
-      for (const v of layer)
-        for (const a of optionalProperty(v, Property.barycenterAssociates) ?? [])
-          if (a.layer === v.layer && a !== v) this.associated.add(v);
-    this.constrained = layers.map((layer) =>
-      layer.some((v) => (optionalProperty(v, Property.inLayerSuccessors)?.length ?? 0) > 0),
-    );
+    this.ends = ends;
+    const n = state.nodes.length;
+    this.known = new Uint8Array(n);
+    this.barycenters = new Float64Array(n);
+    this.summedWeights = new Float64Array(n);
+    this.degrees = new Int32Array(n);
+    this.visited = new Uint8Array(n);
+    this.associated = new Uint8Array(n);
+    state.nodes.forEach((v, g) => {
+      for (const a of optionalProperty(v, Property.barycenterAssociates) ?? [])
+        if (a.layer === v.layer && a !== v) this.associated[g] = 1;
+    });
+    this.constrained = state
+      .layers()
+      .map((layer) => layer.some((v) => (optionalProperty(v, Property.inLayerSuccessors)?.length ?? 0) > 0));
   }
 
   private consultsRelations(): boolean {
@@ -80,136 +84,210 @@ export class BarycenterOrderer {
     );
   }
 
-  orderLayer(order: WorkingOrder, index: number, forward: boolean, firstSweep: boolean): void {
-    const first = forward ? 0 : order.length - 1;
-    if (index !== first) {
-      calculatePortRanks(
+  orderLayer(index: number, forward: boolean, firstSweep: boolean): void {
+    const state = this.state;
+    const first = forward ? 0 : state.layerCount - 1;
+    if (index !== first)
+      state.rankPorts(
         this.portRanks,
-        order[forward ? index - 1 : index + 1],
-        forward ? PortType.output : PortType.input,
+        forward ? index - 1 : index + 1,
+        forward ? outputPort : inputPort,
         this.ends.flags,
       );
-    }
-    const layer = order[index];
-    this.current = this.entries[index];
-    const preOrdered = !firstSweep || layer[0]?.type === NodeType.externalPort;
-    const current = this.current;
-    for (let k = 0; k < layer.length; k++) current[layer[k].id].visited = false;
-    for (let k = 0; k < layer.length; k++) this.computeBarycenter(layer[k], forward);
-    this.fillInMissing(layer, preOrdered);
-    if (layer.length > 1) {
+    const order = state.order;
+    const start = state.layerStart[index];
+    const end = state.layerStart[index + 1];
+    const preOrdered =
+      !firstSweep || (end > start && state.nodes[order[start]].type === NodeType.externalPort);
+    for (let k = start; k < end; k++) this.visited[order[k]] = 0;
+    for (let k = start; k < end; k++) this.computeBarycenter(order[k], forward);
+    this.fillInMissing(start, end, preOrdered);
+    if (end - start > 1) {
       if (this.force) {
-        insertionSort(layer, (p, q) => this.compare(p, q));
+        this.sortList(start, end, (list) => insertionSort(list, (p, q) => this.compare(p, q)));
         this.afterSet.clear();
         this.beforeSet.clear();
       } else {
-        if (this.consultsRelations()) listSort(layer, (p, q) => this.compare(p, q));
-        else if (!this.barycentersAsKeys(layer)) listSort(layer, this.compareBarycenters);
-        else if (!this.sortDistinctKeys(layer)) listSort(layer, this.compareKeys);
+        if (this.consultsRelations()) this.sortList(start, end, (list) => listSort(list, this.compare));
+        else this.sortByBarycenter(start, end);
         // Without a single successor constraint every group stays a single node in its place.
-        if (this.constrained[index] !== false) this.resolveInLayerConstraints(layer);
+        if (this.constrained[index] !== false) this.resolveInLayerConstraints(index);
       }
     }
-    for (let j = 0; j < layer.length; j++) layer[j].id = j;
+    for (let k = start; k < end; k++) state.position[order[k]] = k - start;
   }
 
-  setFirstLayerOrder(order: WorkingOrder, forward: boolean): void {
-    const a = forward ? 0 : order.length - 1;
-    const layer = order[a];
-    this.current = this.entries[a];
-    layer.forEach((v, j) => {
+  /** Sorts the run of the order from `start` up to `end` with `sort`, as a plain list. */
+  private sortList(start: number, end: number, sort: (list: number[]) => void): void {
+    const order = this.state.order;
+    const list = this.state.list(end - start);
+    for (let k = 0; k < list.length; k++) list[k] = order[start + k];
+    sort(list);
+    for (let k = 0; k < list.length; k++) order[start + k] = list[k];
+  }
+
+  setFirstLayerOrder(forward: boolean): void {
+    const state = this.state;
+    const a = forward ? 0 : state.layerCount - 1;
+    const start = state.layerStart[a];
+    const end = state.layerStart[a + 1];
+    for (let k = start; k < end; k++) {
+      const g = state.order[k];
       let value: number;
-      const modelOrder = integerProperty(v, Property.modelOrder);
+      const modelOrder = integerProperty(state.nodes[g], Property.modelOrder);
       if (this.strategy === ModelOrderStrategy.none) value = this.random.nextDouble();
       else if (this.consultsRelations() && modelOrder !== undefined) value = modelOrder;
-      else value = j;
-      const e = this.current[v.id];
-      e.barycenter = value;
-      e.summedWeight = value;
-      e.degree = 1;
-    });
-    if (this.consultsRelations()) listSort(layer, (p, q) => this.compare(p, q));
-    else
-      listSort(layer, (p, q) => {
-        const b1 = this.current[p.id].barycenter;
-        const b2 = this.current[q.id].barycenter;
-        if (b1 !== undefined && b2 !== undefined) return compareNumbers(b1, b2);
-        return b1 !== undefined ? -1 : b2 !== undefined ? 1 : 0;
-      });
-    layer.forEach((v, j) => {
-      v.id = j;
-    });
+      else value = k - start;
+      this.known[g] = 1;
+      this.barycenters[g] = value;
+      this.summedWeights[g] = value;
+      this.degrees[g] = 1;
+    }
+    if (this.consultsRelations()) this.sortList(start, end, (list) => listSort(list, this.compare));
+    else this.sortByBarycenter(start, end);
+    for (let k = start; k < end; k++) state.position[state.order[k]] = k - start;
   }
 
-  /**
-   * Copies the layer's barycenters into `keys` by node id when every node has one, so that the sort
-   * compares plain numbers; false, with `keys` unusable, otherwise.
-   */
-  private barycentersAsKeys(layer: readonly LNode[]): boolean {
-    if (this.keys.length < layer.length)
-      this.keys = new Float64Array(Math.max(layer.length, 2 * this.keys.length));
-    const keys = this.keys;
-    const current = this.current;
-    for (let k = 0; k < layer.length; k++) {
-      const id = layer[k].id;
-      const b = current[id].barycenter;
-      if (b === undefined) return false;
-      keys[id] = b;
+  /** Sorts the run of the order as the list sort does with `compareBarycenters`. */
+  private sortByBarycenter(start: number, end: number): void {
+    if (end - start > insertionSortLimit) {
+      if (!this.sortDistinctKeys(start, end))
+        this.sortList(start, end, (list) => listSort(list, this.compareBarycenters));
+      return;
     }
-    return true;
-  }
-
-  /**
-   * Sorts the layer by `keys` when no two of them are equal, and tells whether it did. With distinct keys
-   * only one order is sorted, whatever sort finds it, so the engine's own sort of the bare numbers is used
-   * and each node then finds its place among them by binary search.
-   */
-  private sortDistinctKeys(layer: LNode[]): boolean {
-    const n = layer.length;
-    if (this.sortedKeys.length < n) {
-      this.sortedKeys = new Float64Array(Math.max(n, 2 * this.sortedKeys.length));
-      this.placed = new Array<LNode>(this.sortedKeys.length);
-    }
-    const keys = this.keys;
-    const sorted = this.sortedKeys.subarray(0, n);
-    for (let k = 0; k < n; k++) sorted[k] = keys[layer[k].id];
-    sorted.sort();
-    // Ties, −0 beside 0 and NaN all fail this test and go to the general sort.
-    for (let k = 1; k < n; k++) if (!(sorted[k - 1] < sorted[k])) return false;
-    const placed = this.placed;
-    for (let k = 0; k < n; k++) {
-      const v = layer[k];
-      const key = keys[v.id];
-      let low = 0;
-      let high = n - 1;
-      while (low < high) {
-        const mid = (low + high) >>> 1;
-        if (sorted[mid] < key) low = mid + 1;
-        else high = mid;
+    // The list sort's insertion sort, comparing in place: an element moves up past each one that
+    // `compareBarycenters` puts after it.
+    const order = this.state.order;
+    const { known, barycenters } = this;
+    for (let i = start + 1; i < end; i++) {
+      const g = order[i];
+      if (known[g] === 0) continue;
+      const key = barycenters[g];
+      let j = i;
+      while (j > start && (known[order[j - 1]] === 0 || barycenters[order[j - 1]] > key)) {
+        order[j] = order[j - 1];
+        j--;
       }
-      placed[low] = v;
+      order[j] = g;
     }
-    for (let k = 0; k < n; k++) layer[k] = placed[k];
+  }
+
+  /**
+   * Sorts the run of the order by barycenter when every node has one and no two of them are equal, and
+   * tells whether it did; otherwise the run is left as it was. With distinct keys only one order is
+   * sorted, whatever sort finds it, so the node indexes are spread into buckets by key and the nearly
+   * sorted result finished by insertion; keys that crowd into few buckets go to a merge sort instead.
+   */
+  private sortDistinctKeys(start: number, end: number): boolean {
+    const n = end - start;
+    if (this.sortBuffer.length < n) {
+      const size = Math.max(n, 2 * this.sortBuffer.length);
+      this.sortBuffer = new Int32Array(size);
+      this.mergeBuffer = new Int32Array(size);
+      this.buckets = new Int32Array(size + 1);
+    }
+    const keys = this.barycenters;
+    const order = this.state.order;
+    const from = this.sortBuffer;
+    let min = Number.POSITIVE_INFINITY;
+    let max = Number.NEGATIVE_INFINITY;
+    for (let k = 0; k < n; k++) {
+      const g = order[start + k];
+      // A node without a barycenter, or with NaN, goes to the general sort.
+      if (this.known[g] === 0) return false;
+      const key = keys[g];
+      if (!(key >= min)) {
+        if (Number.isNaN(key)) return false;
+        min = key;
+      }
+      if (key > max) max = key;
+    }
+    // Equal keys throughout are ties.
+    if (!(max > min)) return false;
+    const scale = (n - 1) / (max - min);
+    let sorted: Int32Array = this.mergeBuffer;
+    // Without a finite scale (keys at infinity, or a range too narrow for it), the merge sort does it all.
+    const spread = Number.isFinite(scale);
+    if (spread) {
+      const buckets = this.buckets;
+      buckets.fill(0, 0, n + 1);
+      for (let k = 0; k < n; k++) {
+        const b = Math.min(n - 1, Math.floor((keys[order[start + k]] - min) * scale));
+        from[k] = b;
+        buckets[b + 1]++;
+      }
+      for (let b = 1; b <= n; b++) buckets[b] += buckets[b - 1];
+      for (let k = 0; k < n; k++) sorted[buckets[from[k]]++] = order[start + k];
+    } else {
+      for (let k = 0; k < n; k++) sorted[k] = order[start + k];
+    }
+    // Each node moves only past those of its own bucket; past a few moves per node, the merge sort is quicker.
+    let moves = spread ? 0 : Number.POSITIVE_INFINITY;
+    for (let i = 1; i < n && moves <= 8 * n; i++) {
+      const g = sorted[i];
+      const key = keys[g];
+      let j = i;
+      while (j > 0 && keys[sorted[j - 1]] > key) {
+        sorted[j] = sorted[j - 1];
+        j--;
+      }
+      sorted[j] = g;
+      moves += i - j;
+    }
+    if (moves > 8 * n) sorted = this.mergeSort(sorted, from, n);
+    // Ties and −0 beside 0 fail this test and go to the general sort.
+    for (let k = 1; k < n; k++) if (!(keys[sorted[k - 1]] < keys[sorted[k]])) return false;
+    for (let k = 0; k < n; k++) order[start + k] = sorted[k];
     return true;
   }
 
-  /** `compareBarycenters` once every node of the layer has its barycenter in `keys`. */
-  private readonly compareKeys = (p: LNode, q: LNode): number => {
-    const a = this.keys[p.id];
-    const b = this.keys[q.id];
-    return a < b ? -1 : a > b ? 1 : 0;
-  };
+  /** Sorts the first n node indexes of `list` by barycenter, with `scratch` as room; the sorted array. */
+  private mergeSort(list: Int32Array, scratch: Int32Array, n: number): Int32Array {
+    const keys = this.barycenters;
+    let from = list;
+    let to = scratch;
+    // Runs of eight by insertion, then merged in widening passes.
+    const run = 8;
+    for (let low = 0; low < n; low += run) {
+      const high = Math.min(n, low + run);
+      for (let i = low + 1; i < high; i++) {
+        const g = from[i];
+        const key = keys[g];
+        let j = i;
+        while (j > low && keys[from[j - 1]] > key) {
+          from[j] = from[j - 1];
+          j--;
+        }
+        from[j] = g;
+      }
+    }
+    for (let width = run; width < n; width *= 2) {
+      for (let low = 0; low < n; low += 2 * width) {
+        const middle = Math.min(n, low + width);
+        const high = Math.min(n, low + 2 * width);
+        let i = low;
+        let j = middle;
+        let k = low;
+        while (i < middle && j < high) to[k++] = keys[from[j]] < keys[from[i]] ? from[j++] : from[i++];
+        while (i < middle) to[k++] = from[i++];
+        while (j < high) to[k++] = from[j++];
+      }
+      const swap = from;
+      from = to;
+      to = swap;
+    }
+    return from;
+  }
 
   /**
    * `compare` where no relation is consulted or recorded: by barycenter, a node with one before a node
    * without.
    */
-  private readonly compareBarycenters = (p: LNode, q: LNode): number => {
-    const b1 = this.current[p.id].barycenter;
-    const b2 = this.current[q.id].barycenter;
-    if (b1 !== undefined && b2 !== undefined) return compareNumbers(b1, b2);
-    if (b1 !== undefined) return -1;
-    if (b2 !== undefined) return 1;
+  private readonly compareBarycenters = (p: number, q: number): number => {
+    const known = this.known;
+    if (known[p] === 1 && known[q] === 1) return compareNumbers(this.barycenters[p], this.barycenters[q]);
+    if (known[p] === 1) return -1;
+    if (known[q] === 1) return 1;
     return 0;
   };
 
@@ -217,178 +295,168 @@ export class BarycenterOrderer {
    * The barycenter of a node whose neighbours all lie in other layers, summed in the order the general
    * walk below sums them; false, with nothing changed, for a node with a neighbour in its own layer.
    */
-  private neighboursElsewhere(v: LNode, record: BarycenterRecord, forward: boolean): boolean {
+  private neighboursElsewhere(g: number, forward: boolean): boolean {
     const ranks = this.portRanks;
     const { flags, sourceStart, sources, targetStart, targets } = this.ends;
     const beside = forward ? sourceBeside : targetBeside;
     const start = forward ? sourceStart : targetStart;
     const others = forward ? sources : targets;
+    // The node's ports hold one run of ids, and so their ends one run of the list. Port ranks are whole
+    // numbers, so their sum is the same in any order.
+    const first = this.state.portStart[g];
+    const end = this.state.portStart[g + 1];
+    for (let id = first; id < end; id++) if ((flags[id] & beside) !== 0) return false;
+    if (this.associated[g] === 1) return false;
     let summedWeight = 0;
-    let degree = 0;
-    const ports = v.ports;
-    const first = ports.length === 0 ? -1 : this.ends.nodeFirst[ports[0].id];
-    if (first >= 0) {
-      // The node's ports hold one run of ids, and so their ends one run of the list. Port ranks are
-      // whole numbers, so their sum is the same in any order.
-      const end = first + ports.length;
-      for (let id = first; id < end; id++) if ((flags[id] & beside) !== 0) return false;
-      for (let j = start[first], last = start[end]; j < last; j++) summedWeight += ranks[others[j]];
-      degree = start[end] - start[first];
-    } else {
-      for (let k = 0; k < ports.length; k++) {
-        const id = ports[k].id;
-        if ((flags[id] & beside) !== 0) return false;
-        for (let j = start[id], last = start[id + 1]; j < last; j++) {
-          summedWeight += ranks[others[j]];
-          degree++;
-        }
-      }
-    }
-    if (this.associated.size > 0 && this.associated.has(v)) return false;
-    record.visited = true;
-    record.degree = degree;
-    record.barycenter = undefined;
+    for (let j = start[first], last = start[end]; j < last; j++) summedWeight += ranks[others[j]];
+    const degree = start[end] - start[first];
+    this.visited[g] = 1;
+    this.degrees[g] = degree;
+    this.known[g] = 0;
     if (degree > 0) {
       summedWeight += this.random.nextFloat() * 0.07 - 0.035;
-      record.summedWeight = summedWeight;
-      record.barycenter = summedWeight / degree;
+      this.summedWeights[g] = summedWeight;
+      this.known[g] = 1;
+      this.barycenters[g] = summedWeight / degree;
     } else {
-      record.summedWeight = summedWeight;
+      this.summedWeights[g] = summedWeight;
     }
     return true;
   }
 
   // Neighbours in the same layer are completed first; an explicit stack stands in for that recursion.
-  private computeBarycenter(start: LNode, forward: boolean): void {
-    const first = this.current[start.id];
-    if (first.visited || this.neighboursElsewhere(start, first, forward)) return;
+  private computeBarycenter(start: number, forward: boolean): void {
+    if (this.visited[start] === 1 || this.neighboursElsewhere(start, forward)) return;
     // Each step adds a port rank of another layer or, once computed, a node of v's own layer. The frames
     // and their steps live on stacks kept from call to call: a frame's steps sit above its parent's.
-    const records = this.frameRecords;
+    const frames = this.frameNodes;
     const ats = this.frameAts;
     const ends = this.frameEnds;
     const waiting = this.frameWaiting;
     const ranks = this.stepRanks;
     const nodes = this.stepNodes;
+    const state = this.state;
+    const { known, barycenters, summedWeights, degrees } = this;
     let depth = 0;
-    const enter = (v: LNode): void => {
-      const record = this.current[v.id];
-      if (record.visited) return;
-      record.visited = true;
-      record.degree = 0;
-      record.summedWeight = 0;
-      record.barycenter = undefined;
+    const enter = (g: number): void => {
+      if (this.visited[g] === 1) return;
+      this.visited[g] = 1;
+      degrees[g] = 0;
+      summedWeights[g] = 0;
+      known[g] = 0;
+      const v = state.nodes[g];
       let used = depth === 0 ? 0 : ends[depth - 1];
-      const start = used;
-      for (const port of v.ports) {
+      const first = used;
+      for (let j = state.portStart[g], last = state.portStart[g + 1]; j < last; j++) {
+        const port = state.ports[state.portOrder[j]];
         for (const edge of forward ? port.incomingEdges : port.outgoingEdges) {
           const f = forward ? edge.source : edge.target;
           if (f === undefined) continue;
           if (f.owner.layer !== v.layer) {
             ranks[used] = this.portRanks[f.id];
-            nodes[used++] = undefined;
+            nodes[used++] = -1;
           } else if (f.owner !== v) {
             ranks[used] = 0;
-            nodes[used++] = f.owner;
+            nodes[used++] = f.owner.id;
           }
         }
       }
       for (const a of optionalProperty(v, Property.barycenterAssociates) ?? []) {
         if (a.layer === v.layer && a !== v) {
           ranks[used] = 0;
-          nodes[used++] = a;
+          nodes[used++] = a.id;
         }
       }
-      records[depth] = record;
-      ats[depth] = start;
+      frames[depth] = g;
+      ats[depth] = first;
       ends[depth] = used;
-      waiting[depth] = undefined;
+      waiting[depth] = -1;
       depth++;
     };
     enter(start);
     while (depth > 0) {
       const top = depth - 1;
-      const record = records[top];
+      const g = frames[top];
       const waitingFor = waiting[top];
-      if (waitingFor !== undefined) {
-        const done = this.current[waitingFor.id];
-        record.degree += done.degree;
-        record.summedWeight += done.summedWeight;
-        waiting[top] = undefined;
+      if (waitingFor !== -1) {
+        degrees[g] += degrees[waitingFor];
+        summedWeights[g] += summedWeights[waitingFor];
+        waiting[top] = -1;
       }
       if (ats[top] < ends[top]) {
         const at = ats[top]++;
         const node = nodes[at];
-        if (node === undefined) {
-          record.summedWeight += ranks[at];
-          record.degree++;
+        if (node === -1) {
+          summedWeights[g] += ranks[at];
+          degrees[g]++;
         } else {
           waiting[top] = node;
           enter(node);
         }
         continue;
       }
-      if (record.degree > 0) {
-        record.summedWeight += this.random.nextFloat() * 0.07 - 0.035;
-        record.barycenter = record.summedWeight / record.degree;
+      if (degrees[g] > 0) {
+        summedWeights[g] += this.random.nextFloat() * 0.07 - 0.035;
+        known[g] = 1;
+        barycenters[g] = summedWeights[g] / degrees[g];
       }
       depth--;
     }
   }
 
-  private fillInMissing(layer: readonly LNode[], preOrdered: boolean): void {
+  private fillInMissing(start: number, end: number, preOrdered: boolean): void {
+    const order = this.state.order;
+    const { known, barycenters } = this;
     if (preOrdered) {
       let last = -1;
-      layer.forEach((v, i) => {
-        const e = this.current[v.id];
-        if (e.barycenter !== undefined) {
-          last = e.barycenter;
-          return;
+      for (let i = start; i < end; i++) {
+        const g = order[i];
+        if (known[g] === 1) {
+          last = barycenters[g];
+          continue;
         }
         let next = last + 1;
-        for (let j = i + 1; j < layer.length; j++) {
-          const b = this.current[layer[j].id].barycenter;
-          if (b !== undefined) {
-            next = b;
+        for (let j = i + 1; j < end; j++) {
+          if (known[order[j]] === 1) {
+            next = barycenters[order[j]];
             break;
           }
         }
         const value = (last + next) / 2;
-        e.barycenter = value;
-        e.summedWeight = value;
-        e.degree = 1;
+        known[g] = 1;
+        barycenters[g] = value;
+        this.summedWeights[g] = value;
+        this.degrees[g] = 1;
         last = value;
-      });
+      }
       return;
     }
     let max = 0;
-    for (const v of layer) {
-      const b = this.current[v.id].barycenter;
-      if (b !== undefined) max = Math.max(max, b);
-    }
-    for (const v of layer) {
-      const e = this.current[v.id];
-      if (e.barycenter !== undefined) continue;
+    for (let i = start; i < end; i++) if (known[order[i]] === 1) max = Math.max(max, barycenters[order[i]]);
+    for (let i = start; i < end; i++) {
+      const g = order[i];
+      if (known[g] === 1) continue;
       const value = this.random.nextFloat() * (max + 2) - 1;
-      e.barycenter = value;
-      e.summedWeight = value;
-      e.degree = 1;
+      known[g] = 1;
+      barycenters[g] = value;
+      this.summedWeights[g] = value;
+      this.degrees[g] = 1;
     }
   }
 
-  private setOf(map: Map<LNode, Set<LNode>>, node: LNode): Set<LNode> {
-    return entryOf(map, node, () => new Set<LNode>());
+  private setOf(map: Map<number, Set<number>>, g: number): Set<number> {
+    return entryOf(map, g, () => new Set<number>());
   }
 
-  /** Negative when p goes first; records every relation it decides. */
-  compare(p: LNode, q: LNode): number {
+  /** Negative when node p goes first; records every relation it decides. */
+  readonly compare = (p: number, q: number): number => {
     if (this.consultsRelations()) {
       if (this.setOf(this.afterSet, p).has(q)) return -1;
       if (this.setOf(this.afterSet, q).has(p)) return 1;
       if (this.setOf(this.beforeSet, p).has(q)) return 1;
       if (this.setOf(this.beforeSet, q).has(p)) return -1;
-      const a = integerProperty(p, Property.modelOrder);
-      const b = integerProperty(q, Property.modelOrder);
+      const a = integerProperty(this.state.nodes[p], Property.modelOrder);
+      const b = integerProperty(this.state.nodes[q], Property.modelOrder);
       if (a !== undefined && b !== undefined) {
         const c = compareNumbers(a, b);
         if (c < 0) this.record(p, q);
@@ -396,31 +464,30 @@ export class BarycenterOrderer {
         if (c !== 0) return c;
       }
     }
-    const b1 = this.current[p.id].barycenter;
-    const b2 = this.current[q.id].barycenter;
-    if (b1 !== undefined && b2 !== undefined) {
-      const c = compareNumbers(b1, b2);
+    const known = this.known;
+    if (known[p] === 1 && known[q] === 1) {
+      const c = compareNumbers(this.barycenters[p], this.barycenters[q]);
       if (c < 0) this.record(p, q);
       if (c > 0) this.record(q, p);
       return c;
     }
-    if (b1 !== undefined) {
+    if (known[p] === 1) {
       this.record(p, q);
       return -1;
     }
-    if (b2 !== undefined) {
+    if (known[q] === 1) {
       this.record(q, p);
       return 1;
     }
     return 0;
-  }
+  };
 
   /**
    * a before b, and so before everything after b; everything before a comes before b too. Only the
    * model-order strategies read the relations, so the others skip the bookkeeping, which grows with the
    * square of the layer.
    */
-  private record(a: LNode, b: LNode): void {
+  private record(a: number, b: number): void {
     if (!this.consultsRelations()) return;
     const afterA = this.setOf(this.afterSet, a);
     const beforeB = this.setOf(this.beforeSet, b);
@@ -440,12 +507,17 @@ export class BarycenterOrderer {
     }
   }
 
-  private resolveInLayerConstraints(layer: LNode[]): void {
+  private resolveInLayerConstraints(index: number): void {
+    const layer = this.state.layer(index);
     if (layer.every((v) => (optionalProperty(v, Property.inLayerSuccessors)?.length ?? 0) === 0)) return;
     const members = new Set(layer);
     let groups: NodeGroup[] = layer.map((v) => {
-      const e = this.current[v.id];
-      return { nodes: [v], summedWeight: e.summedWeight, degree: e.degree, barycenter: e.barycenter ?? 0 };
+      return {
+        nodes: [v],
+        summedWeight: this.summedWeights[v.id],
+        degree: this.degrees[v.id],
+        barycenter: this.known[v.id] === 1 ? this.barycenters[v.id] : 0,
+      };
     });
     for (;;) {
       let violation: [NodeGroup, NodeGroup] | undefined;
@@ -476,10 +548,12 @@ export class BarycenterOrderer {
       groups = groups.filter((x) => x !== g && x !== h);
       const at = groups.findIndex((x) => x.barycenter > merged.barycenter);
       groups.splice(at < 0 ? groups.length : at, 0, merged);
-      for (const v of merged.nodes) this.current[v.id].barycenter = merged.barycenter;
+      for (const v of merged.nodes) this.barycenters[v.id] = merged.barycenter;
     }
-    layer.length = 0;
-    for (const g of groups) layer.push(...g.nodes);
+    this.state.setLayer(
+      index,
+      groups.flatMap((g) => g.nodes),
+    );
   }
 }
 

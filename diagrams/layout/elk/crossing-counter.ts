@@ -1,7 +1,8 @@
 // Counts the crossings of a whole layer order: between neighbouring layers, among in-layer edges of the
 // outer layers' sides, and among the edges of north and south ports.
-import { type LEdge, type LNode, type LPort, NodeType, PortSide } from "./l-graph.ts";
+import { type LEdge, type LPort, NodeType } from "./l-graph.ts";
 import { PortEnds, sourceBeside, targetBeside } from "./port-ends.ts";
+import { eastRank, northRank, southRank, WorkingOrder, westRank } from "./working-order.ts";
 
 /** Counts of entries per position, with prefix sums in a binary indexed tree. */
 export class FenwickTree {
@@ -70,16 +71,18 @@ function isLoop(e: LEdge): boolean {
  * port the current count did not number is left out of it, so no position of an earlier count is read.
  */
 export class CrossingCounter {
-  private portPositions: number[] = [];
-  private stamps: number[] = [];
+  private state = new WorkingOrder([]);
+  private portPositions = new Int32Array(0);
+  private stamps = new Int32Array(0);
   private stamp = 0;
   private northSouth: boolean[] = [];
   /** Scratch: the later ends of one port's edges, then the port ids of two layers in walking order. */
   private ends = new Int32Array(16);
   private list = new Int32Array(16);
   private tree = new FenwickTree(0);
-  /** Per layer whether an edge joins a west port of it to another node of the layer. */
+  /** Per layer whether an edge joins a west port of it to another node of the layer; then the same for east. */
   private westInLayer: boolean[] = [];
+  private eastInLayer: boolean[] = [];
   /**
    * The other ends of each port's edges, loops and loose ends left out, by port id: the ports of
    * `neighbours` from `neighbourStart[id]` up to `neighbourStart[id + 1]`. The edges stay as they are
@@ -89,79 +92,73 @@ export class CrossingCounter {
   private neighbours: Int32Array = new Int32Array(0);
 
   /**
-   * Sets the counter up for orders of these nodes, whose ports are numbered by id below the length of
-   * `portPositions`; their edges must stay as they are while the counter is used. `ends` are their edges'
-   * other ends, when the caller has them already.
+   * Sets the counter up for orders of these nodes and ports, whose edges must stay as they are while the
+   * counter is used. `ends` are their edges' other ends, when the caller has them already.
    */
-  setUp(
-    portPositions: number[],
-    order: readonly (readonly LNode[])[],
-    ends = new PortEnds(order, portPositions.length),
-  ): void {
-    this.portPositions = portPositions;
+  setUp(state: WorkingOrder, ends = new PortEnds(state.layers(), state.portCount)): void {
+    this.state = state;
+    this.portPositions = new Int32Array(state.portCount);
     this.neighbourStart = ends.neighbourStart;
     this.neighbours = ends.neighbours;
-    // Layers with an edge from a west port to another node of the layer.
-    this.westInLayer = order.map((layer) =>
-      layer.some((v) =>
-        v.ports.some(
-          (p) => p.side === PortSide.west && (ends.flags[p.id] & (sourceBeside | targetBeside)) !== 0,
+    const layers = state.layers();
+    // Layers with an edge from a port of the side to another node of the layer.
+    const inLayerOn = (side: number) =>
+      layers.map((layer) =>
+        layer.some((v) =>
+          v.ports.some(
+            (p) => state.sideRanks[p.id] === side && (ends.flags[p.id] & (sourceBeside | targetBeside)) !== 0,
+          ),
         ),
-      ),
-    );
-    this.stamps = new Array<number>(portPositions.length).fill(0);
-    if (this.list.length < portPositions.length) this.list = new Int32Array(portPositions.length);
-    this.northSouth = order.map((layer) =>
+      );
+    this.westInLayer = inLayerOn(westRank);
+    this.eastInLayer = inLayerOn(eastRank);
+    this.stamps = new Int32Array(state.portCount);
+    if (this.list.length < state.portCount) this.list = new Int32Array(state.portCount);
+    this.northSouth = layers.map((layer) =>
       layer.some(
         (v) =>
           v.type === NodeType.northSouthPort ||
-          v.ports.some((p) => p.side === PortSide.north || p.side === PortSide.south),
+          v.ports.some((p) => state.sideRanks[p.id] === northRank || state.sideRanks[p.id] === southRank),
       ),
     );
   }
 
-  count(order: readonly (readonly LNode[])[]): number {
-    if (order.length === 0) return 0;
-    let crossings =
-      this.inLayerOnSide(order[0], PortSide.west) +
-      this.inLayerOnSide(order[order.length - 1], PortSide.east);
-    for (let i = 0; i < order.length; i++) {
-      if (i < order.length - 1) crossings += this.betweenLayers(order[i], order[i + 1], i + 1);
-      if (this.northSouth[i]) crossings += this.countNorthSouthCrossings(order[i]);
+  count(): number {
+    const layers = this.state.layerCount;
+    if (layers === 0) return 0;
+    let crossings = this.inLayerOnSide(0, westRank) + this.inLayerOnSide(layers - 1, eastRank);
+    for (let i = 0; i < layers; i++) {
+      if (i < layers - 1) crossings += this.betweenLayers(i, i + 1);
+      if (this.northSouth[i]) crossings += this.countNorthSouthCrossings(i);
     }
     return crossings;
   }
 
   /**
-   * Numbers the side's ports of the layer from `count` on and appends their ids to `list`, and the ports
-   * themselves to `into` when given; the new count.
+   * Numbers the side's ports of the layer from `count` on and appends their ids to `list`; the new
+   * count.
    */
-  private numberPorts(
-    layer: readonly LNode[],
-    side: PortSide,
-    topDown: boolean,
-    count: number,
-    into?: LPort[],
-  ): number {
+  private numberPorts(layer: number, side: number, topDown: boolean, count: number): number {
     // Port lists run clockwise, so east ports walked upwards and the other sides walked downwards go backwards.
-    const backwards = (side === PortSide.east) !== topDown;
+    const backwards = (side === eastRank) !== topDown;
+    const { order, layerStart, portStart, portOrder, sideRanks } = this.state;
     const positions = this.portPositions;
     const stamps = this.stamps;
     const stamp = this.stamp;
     // The list holds every port of the order, and a count numbers each port once at most.
     const list = this.list;
-    const m = layer.length;
-    for (let k = 0; k < m; k++) {
-      const ports = layer[topDown ? k : m - 1 - k].ports;
-      const last = ports.length - 1;
-      for (let j = 0; j <= last; j++) {
-        const p = ports[backwards ? last - j : j];
-        if (p.side !== side) continue;
-        const id = p.id;
+    const first = layerStart[layer];
+    const last = layerStart[layer + 1] - 1;
+    for (let k = first; k <= last; k++) {
+      const g = order[topDown ? k : first + last - k];
+      const from = portStart[g];
+      const to = portStart[g + 1] - 1;
+      for (let j = from; j <= to; j++) {
+        const id = portOrder[backwards ? from + to - j : j];
+        if (sideRanks[id] !== side) continue;
         positions[id] = count;
         stamps[id] = stamp;
         list[count++] = id;
-        if (into !== undefined) into.push(p);
       }
     }
     return count;
@@ -174,14 +171,14 @@ export class CrossingCounter {
 
   /**
    * The crossings between two neighbouring layers. The right layer's ports come after the left one's, so
-   * an edge counted from one of them ends at a later port of its own layer; given the right layer's index,
-   * a layer without such edges is not walked.
+   * an edge counted from one of them ends at a later port of its own layer; a right layer without such
+   * edges is not walked, unless `walkAll` asks for it.
    */
-  betweenLayers(left: readonly LNode[], right: readonly LNode[], rightIndex?: number): number {
+  betweenLayers(left: number, right: number, walkAll = false): number {
     this.stamp++;
-    const leftPorts = this.numberPorts(left, PortSide.east, true, 0);
-    const n = this.numberPorts(right, PortSide.west, false, leftPorts);
-    const walked = rightIndex === undefined || this.westInLayer[rightIndex] !== false ? n : leftPorts;
+    const leftPorts = this.numberPorts(left, eastRank, true, 0);
+    const n = this.numberPorts(right, westRank, false, leftPorts);
+    const walked = walkAll || this.westInLayer[right] ? n : leftPorts;
     let tree = this.tree;
     if (tree.capacity < n) tree = this.tree = new FenwickTree(Math.max(n, 2 * tree.capacity));
     tree.reset(n);
@@ -215,13 +212,18 @@ export class CrossingCounter {
     return crossings;
   }
 
-  inLayerOnSide(layer: readonly LNode[], side: PortSide): number {
+  /**
+   * The crossings among the edges of the layer's ports on the side. Without an edge between two of its
+   * nodes on that side, no port is ever entered into the tree, and the count is 0.
+   */
+  inLayerOnSide(layer: number, side: number): number {
+    if (!(side === westRank ? this.westInLayer : this.eastInLayer)[layer]) return 0;
     this.stamp++;
-    const list: LPort[] = [];
-    this.numberPorts(layer, side, true, 0, list);
-    const tree = new FenwickTree(list.length);
+    const count = this.numberPorts(layer, side, true, 0);
+    const tree = new FenwickTree(count);
     let crossings = 0;
-    for (const p of list) {
+    for (let k = 0; k < count; k++) {
+      const p = this.state.ports[this.list[k]];
       const at = this.portPositions[p.id];
       tree.removeAll(at);
       const ends: number[] = [];
@@ -247,18 +249,23 @@ export class CrossingCounter {
     return crossings;
   }
 
-  countNorthSouthCrossings(layer: readonly LNode[]): number {
+  countNorthSouthCrossings(layer: number): number {
+    const state = this.state;
     let count = 0;
-    for (const v of layer) {
-      for (const side of [PortSide.north, PortSide.south]) {
+    for (let at = state.layerStart[layer]; at < state.layerStart[layer + 1]; at++) {
+      const g = state.order[at];
+      for (const side of [northRank, southRank]) {
         const records: [number, number][] = [];
         let k = 0;
-        for (const port of v.ports) {
-          if (port.side !== side) continue;
+        for (let j = state.portStart[g]; j < state.portStart[g + 1]; j++) {
+          const id = state.portOrder[j];
+          if (state.sideRanks[id] !== side) continue;
+          const port = state.ports[id];
           for (const edges of [port.incomingEdges, port.outgoingEdges]) {
             for (const e of edges) {
               const other = e.source === port ? e.target?.owner : e.source?.owner;
               if (other === undefined) continue;
+              // The graph's own layer lists, which the sweeps leave as they were.
               records.push([k, other.layer === undefined ? -1 : other.layer.nodes.indexOf(other)]);
             }
           }

@@ -1,40 +1,29 @@
 // Orders the nodes of every layer and the ports of every node for few crossings, by seeded layer sweeps.
 import { compareNumbers, listSort } from "../base/list-sort.ts";
-import { BarycenterOrderer, BarycenterRecord } from "./barycenter-orderer.ts";
+import { BarycenterOrderer } from "./barycenter-orderer.ts";
 import { CrossingCounter } from "./crossing-counter.ts";
 import type { LayoutProcessor } from "./elk-layered-engine.ts";
 import { type LGraph, type LNode, type LPort, ModelOrderStrategy, sideRank } from "./l-graph.ts";
 import { LayoutRandom } from "./layout-random.ts";
 import { PortEnds } from "./port-ends.ts";
-import { PortOrderer, type WorkingOrder } from "./port-orderer.ts";
+import { PortOrderer } from "./port-orderer.ts";
 import { integerProperty, Property, propertyValue } from "./properties.ts";
+import { WorkingOrder } from "./working-order.ts";
 
-/** A copy of a working order and, one after the other in that order, every node's ports. */
+/** A copy of a working order's node and port order. */
 interface SavedOrder {
-  readonly layers: LNode[][];
-  readonly ports: LPort[];
+  readonly order: Int32Array;
+  readonly portOrder: Int32Array;
 }
 
 const maxRuns = 7;
 const largest = Number.MAX_SAFE_INTEGER;
 
-// Orders are saved after every sweep; the ports go in one flat list, since no node gains or loses one
-// meanwhile. No layer changes its size either, so a saved order no longer needed is written over by the next.
-function save(order: WorkingOrder, into: SavedOrder | undefined): SavedOrder {
-  if (into === undefined)
-    return { layers: order.map((l) => [...l]), ports: order.flat().flatMap((v) => v.ports) };
-  const ports = into.ports;
-  let at = 0;
-  for (let i = 0; i < order.length; i++) {
-    const layer = order[i];
-    const saved = into.layers[i];
-    for (let k = 0; k < layer.length; k++) {
-      const v = layer[k];
-      saved[k] = v;
-      const own = v.ports;
-      for (let j = 0; j < own.length; j++) ports[at++] = own[j];
-    }
-  }
+// Orders are saved after every sweep; a saved order no longer needed is written over by the next.
+function save(state: WorkingOrder, into: SavedOrder | undefined): SavedOrder {
+  if (into === undefined) return { order: state.order.slice(), portOrder: state.portOrder.slice() };
+  into.order.set(state.order);
+  into.portOrder.set(state.portOrder);
   return into;
 }
 
@@ -43,6 +32,7 @@ export class CrossingMinimizer implements LayoutProcessor {
   private portOrderer!: PortOrderer;
   private counter!: CrossingCounter;
   private random!: LayoutRandom;
+  private state!: WorkingOrder;
   /** Saved orders no longer needed, kept to save the next ones into. */
   private spare: SavedOrder[] = [];
 
@@ -50,36 +40,29 @@ export class CrossingMinimizer implements LayoutProcessor {
     const layers = graph.layers;
     if (layers.length === 0 || layers.every((l) => l.nodes.length === 0)) return;
     if (layers.length === 1 && layers[0].nodes.length === 1) return;
-    const order: WorkingOrder = layers.map((l) => [...l.nodes]);
+    const lists = layers.map((l) => [...l.nodes]);
     const presort = propertyValue(graph, Property.forceNodeModelOrder)
       ? ModelOrderStrategy.preferNodes
       : propertyValue(graph, Property.considerModelOrder);
-    modelOrderPresort(order, presort);
-    let portCount = 0;
-    for (const layer of order) {
-      layer.forEach((v, j) => {
-        v.id = j;
-        for (const p of v.ports) p.id = portCount++;
-      });
-    }
-    const portRanks = new Array<number>(portCount).fill(0);
-    const portPositions = new Array<number>(portCount).fill(0);
-    const entries = order.map((layer) => layer.map(() => new BarycenterRecord()));
+    modelOrderPresort(lists, presort);
+    const state = new WorkingOrder(lists);
+    this.state = state;
+    const portRanks = new Int32Array(state.portCount);
     this.random = new LayoutRandom(1);
     this.spare = [];
     // Both orderers and the counter read the same ends; the node order does not change them.
-    const ends = new PortEnds(order, portCount);
+    const ends = new PortEnds(lists, state.portCount);
     this.portOrderer = new PortOrderer();
-    this.portOrderer.setUp(portRanks, order, ends);
-    this.orderer = new BarycenterOrderer(portRanks, entries, graph, this.random, ends);
+    this.portOrderer.setUp(state, portRanks, ends);
+    this.orderer = new BarycenterOrderer(state, portRanks, graph, this.random, ends);
     this.counter = new CrossingCounter();
-    this.counter.setUp(portPositions, order, ends);
+    this.counter.setUp(state, ends);
 
     let best: SavedOrder;
     if (this.orderer.strategy === ModelOrderStrategy.none) {
       let kept: [SavedOrder, number] | undefined;
       for (let run = 0; run < maxRuns && (kept === undefined || kept[1] > 0); run++) {
-        const result = this.run(order);
+        const result = this.run();
         if (kept === undefined || result[1] < kept[1]) {
           if (kept !== undefined) this.spare.push(kept[0]);
           kept = result;
@@ -89,58 +72,60 @@ export class CrossingMinimizer implements LayoutProcessor {
       }
       best = (kept as [SavedOrder, number])[0];
     } else {
-      best = save(order, undefined);
-      const initial = this.counter.count(order);
-      const [saved, crossings] = this.run(order);
+      best = save(state, undefined);
+      const initial = this.counter.count();
+      const [saved, crossings] = this.run();
       if (crossings < initial) best = saved;
     }
-    writeBack(best, graph);
+    writeBack(best, state, graph);
   }
 
-  private run(order: WorkingOrder): [SavedOrder, number] {
+  private run(): [SavedOrder, number] {
     let forward = this.orderer.strategy === ModelOrderStrategy.none ? this.random.nextBoolean() : true;
-    this.orderer.setFirstLayerOrder(order, forward);
-    this.sweep(order, forward, true);
-    let crossings = this.counter.count(order);
+    this.orderer.setFirstLayerOrder(forward);
+    this.sweep(forward, true);
+    let crossings = this.counter.count();
     for (;;) {
-      const saved = save(order, this.spare.pop());
+      const saved = save(this.state, this.spare.pop());
       if (crossings === 0) return [saved, 0];
       forward = !forward;
-      this.sweep(order, forward, false);
-      const c = this.counter.count(order);
+      this.sweep(forward, false);
+      const c = this.counter.count();
       if (c >= crossings) return [saved, crossings];
       this.spare.push(saved);
       crossings = c;
     }
   }
 
-  private sweep(order: WorkingOrder, forward: boolean, firstSweep: boolean): void {
-    const n = order.length;
-    this.portOrderer.distribute(order, forward ? 0 : n - 1, forward);
+  private sweep(forward: boolean, firstSweep: boolean): void {
+    const n = this.state.layerCount;
+    this.portOrderer.distribute(forward ? 0 : n - 1, forward);
     if (forward) {
-      for (let i = 1; i < n; i++) this.orderLayer(order, i, forward, firstSweep);
+      for (let i = 1; i < n; i++) this.orderLayer(i, forward, firstSweep);
     } else {
-      for (let i = n - 2; i >= 0; i--) this.orderLayer(order, i, forward, firstSweep);
+      for (let i = n - 2; i >= 0; i--) this.orderLayer(i, forward, firstSweep);
     }
   }
 
-  private orderLayer(order: WorkingOrder, i: number, forward: boolean, firstSweep: boolean): void {
-    this.orderer.orderLayer(order, i, forward, firstSweep);
+  private orderLayer(i: number, forward: boolean, firstSweep: boolean): void {
+    this.orderer.orderLayer(i, forward, firstSweep);
     // Ordering the layer ranked the ports of the fixed layer beside it; nothing has changed them since.
-    this.portOrderer.distribute(order, i, forward, true);
+    this.portOrderer.distribute(i, forward, true);
   }
 }
 
-function writeBack(best: SavedOrder, graph: LGraph): void {
-  let at = 0;
+function writeBack(best: SavedOrder, state: WorkingOrder, graph: LGraph): void {
   for (let j = 0; j < graph.layers.length; j++) {
     const nodes = graph.layers[j].nodes;
-    best.layers[j].forEach((v, l) => {
+    const start = state.layerStart[j];
+    for (let l = 0; l < state.layerStart[j + 1] - start; l++) {
+      const g = best.order[start + l];
+      const v = state.nodes[g];
       nodes[l] = v;
       v.id = l;
       const ports = v.ports;
-      for (let k = 0; k < ports.length; k++) ports[k] = best.ports[at++];
-    });
+      for (let k = 0; k < ports.length; k++) ports[k] = state.ports[best.portOrder[state.portStart[g] + k]];
+    }
   }
 }
 
@@ -173,7 +158,7 @@ function portKey(port: LPort, strategy: ModelOrderStrategy): number {
   return key;
 }
 
-function modelOrderPresort(order: WorkingOrder, strategy: ModelOrderStrategy): void {
+function modelOrderPresort(order: LNode[][], strategy: ModelOrderStrategy): void {
   if (strategy === ModelOrderStrategy.none) return;
   for (const layer of order) {
     if (strategy === ModelOrderStrategy.preferNodes) {

@@ -2,18 +2,17 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { CrossingCounter } from "./crossing-counter.ts";
 import { CrossingMinimizer } from "./crossing-minimizer.ts";
-import { type LGraph, type LNode, type LPort, PortSide, PortType } from "./l-graph.ts";
-import { calculatePortRanks } from "./port-orderer.ts";
+import { type LGraph, type LNode, type LPort, PortSide } from "./l-graph.ts";
+import { outputPort, PortEnds } from "./port-ends.ts";
 import { connect, layered, names, portOn } from "./testing/l-graph-fixture.ts";
+import { eastRank, WorkingOrder, westRank } from "./working-order.ts";
 
-/** Numbers every port and sets a counter up over the graph's layers. */
+/** A counter set up over a working order of the graph's layers. */
 function counterOf(graph: LGraph) {
-  const order = graph.layers.map((l) => [...l.nodes]);
-  let id = 0;
-  for (const layer of order) for (const v of layer) for (const p of v.ports) p.id = id++;
+  const state = new WorkingOrder(graph.layers.map((l) => [...l.nodes]));
   const counter = new CrossingCounter();
-  counter.setUp(new Array<number>(id).fill(0), order);
-  return { counter, order };
+  counter.setUp(state);
+  return { counter, state };
 }
 
 /** Edges "a>d" from an east port of a to a west port of d. */
@@ -33,8 +32,8 @@ describe("CrossingCounter", () => {
     ["a → c and b → d", ["a>c", "b>d"], 0],
   ])("counts %s as %d", (_name, edges, expected) => {
     const { graph } = twoLayers(["a", "b"], ["c", "d"], edges);
-    const { counter, order } = counterOf(graph);
-    expect(counter.count(order)).toBe(expected);
+    const { counter } = counterOf(graph);
+    expect(counter.count()).toBe(expected);
   });
 
   it("never crosses two edges that leave one east port", () => {
@@ -42,24 +41,30 @@ describe("CrossingCounter", () => {
     const out = portOn(node("a"), PortSide.east);
     connect(out, portOn(node("d"), PortSide.west));
     connect(out, portOn(node("c"), PortSide.west));
-    const { counter, order } = counterOf(graph);
-    expect(counter.count(order)).toBe(0);
+    const { counter } = counterOf(graph);
+    expect(counter.count()).toBe(0);
   });
 
   it("counts no loop", () => {
     const { graph, node } = twoLayers(["a", "b"], ["c", "d"], ["a>c", "b>d"]);
     connect(portOn(node("a"), PortSide.east), portOn(node("a"), PortSide.west));
     connect(portOn(node("c"), PortSide.west), portOn(node("c"), PortSide.east));
-    const { counter, order } = counterOf(graph);
-    expect(counter.count(order)).toBe(0);
+    const { counter } = counterOf(graph);
+    expect(counter.count()).toBe(0);
   });
 
-  it("counts an in-layer west edge once for each port between its ends with an edge to another layer", () => {
-    const { graph, node } = twoLayers(["x"], ["a", "b", "c", "d"], ["x>b", "x>d"]);
-    connect(portOn(node("a"), PortSide.west), portOn(node("c"), PortSide.west));
-    const { counter, order } = counterOf(graph);
-    expect(counter.inLayerOnSide(order[1], PortSide.west)).toBe(1);
-  });
+  it.each([
+    ["west", ["x"], ["a", "b", "c", "d"], ["x>b", "x>d"], PortSide.west, 1, westRank],
+    ["east", ["a", "b", "c", "d"], ["x"], ["b>x", "d>x"], PortSide.east, 0, eastRank],
+  ])(
+    "counts an in-layer %s edge once for each port between its ends with an edge to another layer",
+    (_name, left, right, edges, side, layer, rank) => {
+      const { graph, node } = twoLayers(left, right, edges);
+      connect(portOn(node("a"), side), portOn(node("c"), side));
+      const { counter } = counterOf(graph);
+      expect(counter.inLayerOnSide(layer, rank)).toBe(1);
+    },
+  );
 
   it("leaves out edges to ports the count did not number and stays whole", () => {
     const g = layered(["a", "b"], ["c"], ["d", "e"]);
@@ -68,10 +73,10 @@ describe("CrossingCounter", () => {
     connect(portOn(node("b"), PortSide.east), portOn(node("c"), PortSide.west));
     connect(portOn(node("c"), PortSide.east), portOn(node("d"), PortSide.west));
     connect(portOn(node("a"), PortSide.west), portOn(node("b"), PortSide.east));
-    const { counter, order } = counterOf(g.graph);
-    const count = counter.count(order);
+    const { counter } = counterOf(g.graph);
+    const count = counter.count();
     expect(Number.isInteger(count)).toBe(true);
-    expect(count).toBe(counter.count(order));
+    expect(count).toBe(counter.count());
     new CrossingMinimizer().process(g.graph);
     expect(g.graph.layers.map((l) => l.nodes.length)).toEqual([2, 1, 2]);
   });
@@ -97,7 +102,7 @@ describe("CrossingCounter counting again with the storage of its earlier counts"
   const shuffle = <T>(list: T[], keys: number[]) => {
     const keyed = list.map((item, i) => [keys[i % keys.length] ?? 0, i, item] as const);
     keyed.sort((x, y) => x[0] - y[0] || x[1] - y[1]);
-    list.splice(0, list.length, ...keyed.map((k) => k[2]));
+    return keyed.map((k) => k[2]);
   };
 
   it("counts as a new counter does, and each pair as a walk of all its ports does, after reorderings", () => {
@@ -114,18 +119,17 @@ describe("CrossingCounter counting again with the storage of its earlier counts"
         }),
         (sizes, edges, steps) => {
           const graph = threeLayers(sizes, edges);
-          const { counter, order } = counterOf(graph);
-          counter.count(order);
+          const { counter, state } = counterOf(graph);
+          counter.count();
           for (const [layer, portsToo, keys] of steps) {
-            shuffle(order[layer], keys);
-            if (portsToo) for (const v of order[layer]) shuffle(v.ports, keys);
+            state.setLayer(layer, shuffle(state.layer(layer), keys));
+            if (portsToo)
+              for (const v of state.layer(layer)) state.setPorts(v.id, shuffle(state.portsOf(v.id), keys));
             const fresh = new CrossingCounter();
-            fresh.setUp(new Array<number>(order.flat().flatMap((v) => v.ports).length).fill(0), order);
-            expect(counter.count(order)).toBe(fresh.count(order));
-            for (let i = 0; i + 1 < order.length; i++)
-              expect(counter.betweenLayers(order[i], order[i + 1], i + 1)).toBe(
-                counter.betweenLayers(order[i], order[i + 1]),
-              );
+            fresh.setUp(state);
+            expect(counter.count()).toBe(fresh.count());
+            for (let i = 0; i + 1 < state.layerCount; i++)
+              expect(counter.betweenLayers(i, i + 1)).toBe(counter.betweenLayers(i, i + 1, true));
           }
         },
       ),
@@ -137,8 +141,8 @@ describe("CrossingMinimizer", () => {
   it("reaches no crossing on two layers that can be drawn without", () => {
     const { graph } = twoLayers(["a", "b", "c"], ["x", "y", "z"], ["a>z", "b>y", "c>x", "a>y"]);
     new CrossingMinimizer().process(graph);
-    const { counter, order } = counterOf(graph);
-    expect(counter.count(order)).toBe(0);
+    const { counter } = counterOf(graph);
+    expect(counter.count()).toBe(0);
   });
 
   it("gives equal graphs equal orders and port lists", () => {
@@ -160,15 +164,13 @@ describe("CrossingMinimizer", () => {
   });
 });
 
-describe("calculatePortRanks", () => {
+describe("WorkingOrder's port ranks", () => {
   it("ranks three output ports sum + 1 to sum + 3 after a node without any, which takes one rank", () => {
     const { graph, node } = twoLayers(["a", "b"], ["c"], []);
     const ports: LPort[] = [1, 2, 3].map(() => portOn(node("b"), PortSide.east));
-    ports.forEach((p, i) => {
-      p.id = i;
-    });
-    const ranks = [0, 0, 0];
-    calculatePortRanks(ranks, graph.layers[0].nodes, PortType.output);
-    expect(ranks).toEqual([2, 3, 4]);
+    const state = new WorkingOrder(graph.layers.map((l) => [...l.nodes]));
+    const ranks = new Int32Array(state.portCount);
+    state.rankPorts(ranks, 0, outputPort, new PortEnds(state.layers(), state.portCount).flags);
+    expect(ports.map((p) => ranks[p.id])).toEqual([2, 3, 4]);
   });
 });

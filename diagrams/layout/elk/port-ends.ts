@@ -28,12 +28,6 @@ export class PortEnds {
   readonly targets: Int32Array;
   readonly sourceStart: Int32Array;
   readonly sources: Int32Array;
-  /**
-   * By port id, the first id of its node's ports when they are numbered one after the other (in any
-   * order, as sorting them leaves their ids alone), so that a node's ends are one run of each list; −1
-   * otherwise.
-   */
-  readonly nodeFirst: Int32Array;
   readonly neighbourStart: Int32Array;
   readonly neighbours: Int32Array;
 
@@ -86,20 +80,14 @@ export class PortEnds {
     const nextTarget = targetStart.slice(0, -1);
     const nextSource = sourceStart.slice(0, -1);
     const nextNeighbour = neighbourStart.slice(0, -1);
-    // Ports have distinct ids, so a node's ids are one run when they span no more ids than it has ports.
-    const nodeFirst = new Int32Array(portCount).fill(-1);
     for (let i = 0; i < layers.length; i++) {
       const layer = layers[i];
       for (let k = 0; k < layer.length; k++) {
         const v = layer[k];
         const ports = v.ports;
-        let first = Number.MAX_SAFE_INTEGER;
-        let last = -1;
         for (let j = 0; j < ports.length; j++) {
           const p = ports[j];
           const id = p.id;
-          first = Math.min(first, id);
-          last = Math.max(last, id);
           const outgoing = p.outgoingEdges;
           const incoming = p.incomingEdges;
           for (let m = 0; m < incoming.length; m++) {
@@ -118,11 +106,8 @@ export class PortEnds {
             if (source !== undefined && source.owner.layer !== v.layer) sources[nextSource[id]++] = source.id;
           }
         }
-        if (last - first + 1 === ports.length)
-          for (let j = 0; j < ports.length; j++) nodeFirst[ports[j].id] = first;
       }
     }
-    this.nodeFirst = nodeFirst;
     this.neighbourStart = neighbourStart;
     this.neighbours = neighbours;
     this.flags = flags;

@@ -1,0 +1,135 @@
+// The node and port order the layer sweeps work on, held in number arrays: the sweeps read every port of
+// a layer many times over, and walking node and port objects for it cost more than the work itself.
+import { type LNode, type LPort, sideRank } from "./l-graph.ts";
+
+/** Side ranks, as `sideRank` gives them. */
+export const northRank = 1;
+export const eastRank = 2;
+export const southRank = 3;
+export const westRank = 4;
+
+export class WorkingOrder {
+  /** By node index. While the order is worked on, each node's id is its index. */
+  readonly nodes: LNode[] = [];
+  /** By port id. */
+  readonly ports: LPort[] = [];
+  /** Layer i is the run of `order` from layerStart[i] up to layerStart[i + 1]. */
+  readonly layerStart: Int32Array;
+  /** Node indexes, layer by layer, each layer in its current order. */
+  readonly order: Int32Array;
+  /** By node index, its place in its layer. */
+  readonly position: Int32Array;
+  /**
+   * Node g's ports have the ids from portStart[g] up to portStart[g + 1]; `portOrder` holds them over the
+   * same span in the order of the node's port list.
+   */
+  readonly portStart: Int32Array;
+  readonly portOrder: Int32Array;
+  /** By port id, the rank of its side; no side changes while the layers are swept. */
+  readonly sideRanks: Uint8Array;
+  /** Plain lists of each length, for the sorts: the shared sort takes whole lists. */
+  private readonly lists: number[][] = [];
+
+  /** Numbers the nodes by index and their ports one node after the other, in list order. */
+  constructor(layers: readonly (readonly LNode[])[]) {
+    this.layerStart = new Int32Array(layers.length + 1);
+    for (let i = 0; i < layers.length; i++) {
+      for (const v of layers[i]) {
+        v.id = this.nodes.length;
+        this.nodes.push(v);
+        for (const p of v.ports) {
+          p.id = this.ports.length;
+          this.ports.push(p);
+        }
+      }
+      this.layerStart[i + 1] = this.nodes.length;
+    }
+    const n = this.nodes.length;
+    this.order = new Int32Array(n);
+    this.position = new Int32Array(n);
+    this.portStart = new Int32Array(n + 1);
+    for (let i = 0; i < layers.length; i++) {
+      for (let k = this.layerStart[i]; k < this.layerStart[i + 1]; k++) {
+        this.order[k] = k;
+        this.position[k] = k - this.layerStart[i];
+        this.portStart[k + 1] = this.portStart[k] + this.nodes[k].ports.length;
+      }
+    }
+    this.portOrder = new Int32Array(this.ports.length);
+    this.sideRanks = new Uint8Array(this.ports.length);
+    for (let id = 0; id < this.ports.length; id++) {
+      this.portOrder[id] = id;
+      this.sideRanks[id] = sideRank(this.ports[id].side);
+    }
+  }
+
+  get layerCount(): number {
+    return this.layerStart.length - 1;
+  }
+
+  get portCount(): number {
+    return this.ports.length;
+  }
+
+  /** The layer's nodes in their current order. */
+  layer(i: number): LNode[] {
+    const nodes: LNode[] = [];
+    for (let k = this.layerStart[i]; k < this.layerStart[i + 1]; k++) nodes.push(this.nodes[this.order[k]]);
+    return nodes;
+  }
+
+  /** Every layer's nodes in their current order. */
+  layers(): LNode[][] {
+    return Array.from({ length: this.layerCount }, (_, i) => this.layer(i));
+  }
+
+  /** The node's ports in their current order. */
+  portsOf(g: number): LPort[] {
+    const ports: LPort[] = [];
+    for (let j = this.portStart[g]; j < this.portStart[g + 1]; j++) ports.push(this.ports[this.portOrder[j]]);
+    return ports;
+  }
+
+  /** Makes `nodes` the layer's order; they must be the layer's nodes. */
+  setLayer(i: number, nodes: readonly LNode[]): void {
+    const start = this.layerStart[i];
+    nodes.forEach((v, k) => {
+      this.order[start + k] = v.id;
+      this.position[v.id] = k;
+    });
+  }
+
+  /** Makes `ports` the node's port order; they must be the node's ports. */
+  setPorts(g: number, ports: readonly LPort[]): void {
+    const start = this.portStart[g];
+    ports.forEach((p, k) => {
+      this.portOrder[start + k] = p.id;
+    });
+  }
+
+  /** A list of the given length, the same one each time: its contents last until the next call. */
+  list(length: number): number[] {
+    while (this.lists.length <= length) this.lists.push(new Array<number>(this.lists.length).fill(0));
+    return this.lists[length];
+  }
+
+  /**
+   * Ranks the ports of the layer's nodes that have `bit` among their `flags`, in order from 1; a node
+   * without any takes one rank.
+   */
+  rankPorts(ranks: Int32Array, i: number, bit: number, flags: Uint8Array): void {
+    const order = this.order;
+    const portStart = this.portStart;
+    const portOrder = this.portOrder;
+    let sum = 0;
+    for (let k = this.layerStart[i], end = this.layerStart[i + 1]; k < end; k++) {
+      const g = order[k];
+      let next = sum;
+      for (let j = portStart[g], last = portStart[g + 1]; j < last; j++) {
+        const id = portOrder[j];
+        if ((flags[id] & bit) !== 0) ranks[id] = ++next;
+      }
+      sum = next === sum ? sum + 1 : next;
+    }
+  }
+}
