@@ -194,10 +194,6 @@ function layersInOrder(c: CandidateLayout): LGraph["layers"] {
   return c.hdir === HDirection.left ? [...c.graph.layers].reverse() : c.graph.layers;
 }
 
-function nodesInOrder(c: CandidateLayout, nodes: readonly LNode[]): readonly LNode[] {
-  return c.vdir === VDirection.up ? [...nodes].reverse() : nodes;
-}
-
 export function alignBlocks(c: CandidateLayout, hood: LayerNeighbourhood, marked: Set<LEdge>): void {
   for (const layer of c.graph.layers) {
     for (const v of layer.nodes) {
@@ -207,17 +203,20 @@ export function alignBlocks(c: CandidateLayout, hood: LayerNeighbourhood, marked
     }
   }
   const up = c.vdir === VDirection.up;
+  const neighbours = c.hdir === HDirection.left ? hood.rightNeighbours : hood.leftNeighbours;
   for (const layer of layersInOrder(c)) {
     let r = up ? 2147483647 : -1;
-    for (const v of nodesInOrder(c, layer.nodes)) {
-      const links = c.hdir === HDirection.left ? hood.rightNeighbours[v.id] : hood.leftNeighbours[v.id];
+    const nodes = layer.nodes;
+    for (let i = 0; i < nodes.length; i++) {
+      const v = nodes[up ? nodes.length - 1 - i : i];
+      const links = neighbours[v.id];
       const d = links.length;
       if (d === 0) continue;
       const low = Math.floor((d + 1) / 2) - 1;
       const high = Math.ceil((d + 1) / 2) - 1;
-      const order = up ? [high, low] : [low, high];
-      const ms = low === high ? [low] : order;
-      for (const m of ms) {
+      // The medians, the upper one first when going up; one when they are the same.
+      for (let twice = low === high ? 1 : 0; twice < 2; twice++) {
+        const m = twice === 0 ? (up ? high : low) : up ? low : high;
         if (c.align[v.id] !== v) continue;
         const { node: u, edge: e } = links[m];
         const iu = hood.nodeIndex[u.id];
@@ -263,7 +262,6 @@ export function shiftInsideBlocks(c: CandidateLayout): void {
     let above = R.margin.top;
     let below = R.size.y + R.margin.bottom;
     c.innerShift[R.id] = 0;
-    const block: LNode[] = [R];
     let cur = R;
     for (let next = c.alignOf(cur); next !== R; next = c.alignOf(cur)) {
       let diff = 0;
@@ -277,10 +275,13 @@ export function shiftInsideBlocks(c: CandidateLayout): void {
       c.innerShift[next.id] = shift;
       below = Math.max(below, shift + next.size.y + next.margin.bottom);
       above = Math.max(above, next.margin.top - shift);
-      block.push(next);
       cur = next;
     }
-    for (const n of block) c.innerShift[n.id] = (c.innerShift[n.id] as number) + above;
+    let n = R;
+    do {
+      c.innerShift[n.id] = (c.innerShift[n.id] as number) + above;
+      n = c.alignOf(n);
+    } while (n !== R);
     c.blockSize[R.id] = above + below;
   }
 }
@@ -386,8 +387,13 @@ export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): voi
     }
   };
 
-  for (const layer of layersInOrder(c))
-    for (const v of nodesInOrder(c, layer.nodes)) if (c.rootOf(v) === v) place(v);
+  for (const layer of layersInOrder(c)) {
+    const nodes = layer.nodes;
+    for (let i = 0; i < nodes.length; i++) {
+      const v = nodes[up ? nodes.length - 1 - i : i];
+      if (c.rootOf(v) === v) place(v);
+    }
+  }
 
   shiftClasses(classes, up);
   for (const k of classes.values()) c.shift[k.sink.id] = k.shift;
@@ -486,9 +492,13 @@ export function balanceLayouts(
   });
   const offset = candidates.map((c, i) => (c.vdir === VDirection.down ? min[m] - min[i] : max[m] - max[i]));
   const h = Math.trunc(n / 2);
+  const values = new Array<number>(n);
   for (const layer of graph.layers) {
     for (const v of layer.nodes) {
-      const values = candidates.map((c, i) => (c.y[v.id] ?? 0) + (c.innerShift[v.id] ?? 0) + offset[i]);
+      for (let i = 0; i < n; i++) {
+        const c = candidates[i];
+        values[i] = (c.y[v.id] ?? 0) + (c.innerShift[v.id] ?? 0) + offset[i];
+      }
       listSort(values, compareNumbers);
       result.y[v.id] = (values[h - 1] + values[h]) / 2;
       result.innerShift[v.id] = 0;
