@@ -191,6 +191,12 @@ export class HyperedgeSegment {
   readonly incomingDependencies = new DependencyList(false);
   readonly criticalOutgoing = new CriticalList();
   readonly criticalIncoming = new CriticalList();
+  /**
+   * The segments that cost the same in either order with this one. Such a pair would be two dependencies
+   * of weight 0 that weigh nothing while cycles are broken, after which one of them goes; it is kept here
+   * instead, and only the one that stays is made (see `orderTies`).
+   */
+  readonly ties: HyperedgeSegment[] = [];
   inWeight = 0;
   outWeight = 0;
   criticalInWeight = 0;

@@ -213,8 +213,8 @@ export class GapRouter {
     if (costAB < costBA) new SegmentDependency(DependencyType.regular, a, b, costBA - costAB);
     else if (costBA < costAB) new SegmentDependency(DependencyType.regular, b, a, costAB - costBA);
     else if (costAB > 0) {
-      new SegmentDependency(DependencyType.regular, a, b, 0);
-      new SegmentDependency(DependencyType.regular, b, a, 0);
+      a.ties.push(b);
+      b.ties.push(a);
     }
     return 0;
   }

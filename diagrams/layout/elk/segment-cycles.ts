@@ -147,6 +147,19 @@ export function breakNonCriticalCycles(segments: readonly HyperedgeSegment[]): v
     if (d.weight !== 0) d.reverse();
     else d.remove();
   }
+  orderTies(segments);
+}
+
+/**
+ * Each tied pair becomes the one dependency of weight 0 that breaking the cycles keeps of the two, the
+ * one along the order the marks give; weighing nothing, neither of the two changed that order.
+ */
+function orderTies(segments: readonly HyperedgeSegment[]): void {
+  for (const s of segments) {
+    const ties = s.ties;
+    for (let k = 0; k < ties.length; k++)
+      if (s.mark < ties[k].mark) new SegmentDependency(DependencyType.regular, s, ties[k], 0);
+  }
 }
 
 export function breakCriticalCycles(segments: HyperedgeSegment[], router: GapRouter): void {
@@ -214,6 +227,7 @@ export function rateSplit(s: HyperedgeSegment, gap: FreeGap): SplitRating {
   const linked = new Set<HyperedgeSegment>();
   for (const d of s.incomingDependencies) if (d.source !== undefined) linked.add(d.source);
   for (const d of s.outgoingDependencies) if (d.target !== undefined) linked.add(d.target);
+  for (const x of s.ties) linked.add(x);
   for (const x of linked) {
     s.router.spend(4 + 2 * (x.incoming.length + x.outgoing.length) + a.incoming.length + b.outgoing.length);
     for (const y of [a, b]) {
@@ -274,5 +288,7 @@ export function splitSegment(s: HyperedgeSegment, pos: number): HyperedgeSegment
   p.recomputeExtent();
   for (const d of [...s.incomingDependencies]) d.remove();
   for (const d of [...s.outgoingDependencies]) d.remove();
+  for (const x of s.ties) x.ties.splice(x.ties.indexOf(s), 1);
+  s.ties.length = 0;
   return p;
 }
