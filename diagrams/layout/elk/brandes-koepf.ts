@@ -54,8 +54,13 @@ export class BrandesKoepfPlacement implements LayoutProcessor {
     }
     for (const c of candidates) compactBlocks(c, hood);
     const result = chooseResult(graph, candidates, alignment, hood.nodeCount);
-    for (const layer of graph.layers)
-      for (const n of layer.nodes) n.position.y = (result.y[n.id] ?? 0) + (result.innerShift[n.id] ?? 0);
+    for (const layer of graph.layers) {
+      const nodes = layer.nodes;
+      for (let i = 0; i < nodes.length; i++) {
+        const n = nodes[i];
+        n.position.y = (result.y[n.id] ?? 0) + (result.innerShift[n.id] ?? 0);
+      }
+    }
     if (!respectsLayerOrder(result)) spreadLayers(graph);
   }
 }
@@ -127,8 +132,11 @@ export function buildNeighbourhood(graph: LGraph): LayerNeighbourhood {
   const collect = (n: LNode, outgoing: boolean): NeighbourLink[] => {
     let best = 0;
     let links: NeighbourLink[] = [];
-    for (const port of n.ports) {
-      for (const e of outgoing ? port.outgoingEdges : port.incomingEdges) {
+    const ports = n.ports;
+    for (let i = 0; i < ports.length; i++) {
+      const edges = outgoing ? ports[i].outgoingEdges : ports[i].incomingEdges;
+      for (let k = 0; k < edges.length; k++) {
+        const e = edges[k];
         const s = e.source?.owner;
         const t = e.target?.owner;
         if (s === undefined || t === undefined || s === t || s.layer === t.layer) continue;
@@ -257,7 +265,10 @@ function firstEdgeTo(v: LNode, other: LNode): LEdge | undefined {
 
 export function shiftInsideBlocks(c: CandidateLayout): void {
   const roots: LNode[] = [];
-  for (const layer of c.graph.layers) for (const v of layer.nodes) if (c.rootOf(v) === v) roots.push(v);
+  for (const layer of c.graph.layers) {
+    const nodes = layer.nodes;
+    for (let i = 0; i < nodes.length; i++) if (c.rootOf(nodes[i]) === nodes[i]) roots.push(nodes[i]);
+  }
   for (const R of roots) {
     let above = R.margin.top;
     let below = R.size.y + R.margin.bottom;
@@ -309,7 +320,9 @@ interface PlacementFrame {
 export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): void {
   const up = c.vdir === VDirection.up;
   for (const layer of c.graph.layers) {
-    for (const v of layer.nodes) {
+    const nodes = layer.nodes;
+    for (let i = 0; i < nodes.length; i++) {
+      const v = nodes[i];
       c.sink[v.id] = v;
       c.shift[v.id] = up ? Number.NEGATIVE_INFINITY : Number.POSITIVE_INFINITY;
       c.y[v.id] = undefined;
@@ -399,7 +412,9 @@ export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): voi
   for (const k of classes.values()) c.shift[k.sink.id] = k.shift;
 
   for (const layer of layersInOrder(c)) {
-    for (const v of layer.nodes) {
+    const nodes = layer.nodes;
+    for (let i = 0; i < nodes.length; i++) {
+      const v = nodes[i];
       const root = c.rootOf(v);
       c.y[v.id] = c.y[root.id];
       if (root === v) {
@@ -436,7 +451,9 @@ export function layoutSpan(c: CandidateLayout): number {
   let min = Number.POSITIVE_INFINITY;
   let max = Number.NEGATIVE_INFINITY;
   for (const layer of c.graph.layers) {
-    for (const n of layer.nodes) {
+    const nodes = layer.nodes;
+    for (let i = 0; i < nodes.length; i++) {
+      const n = nodes[i];
       const y = c.y[n.id];
       const root = c.root[n.id];
       const size = root === undefined ? undefined : c.blockSize[root.id];
@@ -451,7 +468,9 @@ export function layoutSpan(c: CandidateLayout): number {
 export function respectsLayerOrder(c: CandidateLayout): boolean {
   for (const layer of c.graph.layers) {
     let pos = Number.NEGATIVE_INFINITY;
-    for (const n of layer.nodes) {
+    const nodes = layer.nodes;
+    for (let i = 0; i < nodes.length; i++) {
+      const n = nodes[i];
       const y = c.y[n.id];
       const shift = c.innerShift[n.id];
       if (y === undefined || shift === undefined) return false;

@@ -310,11 +310,14 @@ function smallestGap(segments: readonly HyperedgeSegment[], incoming: boolean, r
   const values = n <= room.length ? room.subarray(0, n) : new Float64Array(n);
   let at = 0;
   let unordered = false;
-  for (const s of segments)
-    for (const y of incoming ? s.incoming : s.outgoing) {
+  for (let i = 0; i < segments.length; i++) {
+    const ys = incoming ? segments[i].incoming : segments[i].outgoing;
+    for (let k = 0; k < ys.length; k++) {
+      const y = ys[k];
       if (Number.isNaN(y)) unordered = true;
       values[at++] = y;
     }
+  }
   // Without NaN the sorted values are the same whatever sort orders them (−0 beside 0 is never told
   // apart below); NaN compares equal to everything, so only the project's sort says where it goes.
   const sorted: ArrayLike<number> = unordered ? listSort(Array.from(values), compareNumbers) : values.sort();

@@ -175,7 +175,10 @@ export class ResultExport {
       if (source === undefined || target === undefined) continue;
       const isSegment = engine.segmentEdges.has(e);
       if (!isSegment) placeEdgeLabels(e);
-      let points = [anchor(source), ...e.bendPoints.points.map((b) => P(b.x, b.y)), anchor(target)];
+      const bends = e.bendPoints.points;
+      let points: ElkPoint[] = [anchor(source)];
+      for (let i = 0; i < bends.length; i++) points.push(P(bends[i].x, bends[i].y));
+      points.push(anchor(target));
       points = this.withBoundaryPoint(e, points);
       const labels = e.labels.map((l): ElkLabelResult => {
         const [lw, lh] = this.size(l.size.x, l.size.y);

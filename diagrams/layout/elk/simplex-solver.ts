@@ -163,8 +163,9 @@ export class SimplexSolver {
     const queue = [...this.sources];
     for (let at = 0; at < queue.length; at++) {
       const v = queue[at];
-      for (const e of v.outgoing) {
-        const t = e.target;
+      const out = v.outgoing;
+      for (let k = 0; k < out.length; k++) {
+        const t = out[k].target;
         t.layer = Math.max(t.layer, v.layer + 1);
         incoming[t.id]--;
         if (incoming[t.id] === 0) queue.push(t);
@@ -179,7 +180,9 @@ export class SimplexSolver {
       let best: SimplexEdge | undefined;
       let bestSlack = 0;
       let tied = false;
-      for (const e of this.edges) {
+      const edges = this.edges;
+      for (let k = 0; k < edges.length; k++) {
+        const e = edges[k];
         const sourceIn = e.source.treeNode;
         if (sourceIn === e.target.treeNode) continue;
         const slack = e.slack;
@@ -192,7 +195,7 @@ export class SimplexSolver {
       if (best === undefined) throw new LayoutStateError("the layering graph is not connected");
       let delta = bestSlack;
       if (best.target.treeNode) delta = -delta;
-      for (const n of nodes) if (n.treeNode) n.layer += delta;
+      for (let k = 0; k < nodes.length; k++) if (nodes[k].treeNode) nodes[k].layer += delta;
       this.search++;
       // The tree was maximal, so after the shift the best edge is the only tight one leaving it unless
       // another tied: then the search from the joined end adds what a walk of the whole tree would, in
