@@ -180,10 +180,11 @@ export function layoutWithElk(
   for (const e of result.edges) {
     const section = e.sections[0];
     if (section === undefined) continue;
-    edgePoints.set(
-      e.id,
-      [section.startPoint, ...section.bendPoints, section.endPoint].map((p) => ({ x: p.x, y: p.y })),
-    );
+    const bends = section.bendPoints;
+    const points: Point[] = [{ x: section.startPoint.x, y: section.startPoint.y }];
+    for (let i = 0; i < bends.length; i++) points.push({ x: bends[i].x, y: bends[i].y });
+    points.push({ x: section.endPoint.x, y: section.endPoint.y });
+    edgePoints.set(e.id, points);
   }
   untangleEdgeEnds(edgePoints, nodeRects, firstTargets);
   return { nodeRects, edgePoints, skipped: result.skipped };

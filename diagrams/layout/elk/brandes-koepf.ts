@@ -54,8 +54,13 @@ export class BrandesKoepfPlacement implements LayoutProcessor {
     }
     for (const c of candidates) compactBlocks(c, hood);
     const result = chooseResult(graph, candidates, alignment, hood.nodeCount);
-    for (const layer of graph.layers)
-      for (const n of layer.nodes) n.position.y = (result.y[n.id] ?? 0) + (result.innerShift[n.id] ?? 0);
+    for (const layer of graph.layers) {
+      const nodes = layer.nodes;
+      for (let i = 0; i < nodes.length; i++) {
+        const n = nodes[i];
+        n.position.y = (result.y[n.id] ?? 0) + (result.innerShift[n.id] ?? 0);
+      }
+    }
     if (!respectsLayerOrder(result)) spreadLayers(graph);
   }
 }
@@ -127,8 +132,11 @@ export function buildNeighbourhood(graph: LGraph): LayerNeighbourhood {
   const collect = (n: LNode, outgoing: boolean): NeighbourLink[] => {
     let best = 0;
     let links: NeighbourLink[] = [];
-    for (const port of n.ports) {
-      for (const e of outgoing ? port.outgoingEdges : port.incomingEdges) {
+    const ports = n.ports;
+    for (let i = 0; i < ports.length; i++) {
+      const edges = outgoing ? ports[i].outgoingEdges : ports[i].incomingEdges;
+      for (let k = 0; k < edges.length; k++) {
+        const e = edges[k];
         const s = e.source?.owner;
         const t = e.target?.owner;
         if (s === undefined || t === undefined || s === t || s.layer === t.layer) continue;
@@ -194,10 +202,6 @@ function layersInOrder(c: CandidateLayout): LGraph["layers"] {
   return c.hdir === HDirection.left ? [...c.graph.layers].reverse() : c.graph.layers;
 }
 
-function nodesInOrder(c: CandidateLayout, nodes: readonly LNode[]): readonly LNode[] {
-  return c.vdir === VDirection.up ? [...nodes].reverse() : nodes;
-}
-
 export function alignBlocks(c: CandidateLayout, hood: LayerNeighbourhood, marked: Set<LEdge>): void {
   for (const layer of c.graph.layers) {
     for (const v of layer.nodes) {
@@ -207,17 +211,20 @@ export function alignBlocks(c: CandidateLayout, hood: LayerNeighbourhood, marked
     }
   }
   const up = c.vdir === VDirection.up;
+  const neighbours = c.hdir === HDirection.left ? hood.rightNeighbours : hood.leftNeighbours;
   for (const layer of layersInOrder(c)) {
     let r = up ? 2147483647 : -1;
-    for (const v of nodesInOrder(c, layer.nodes)) {
-      const links = c.hdir === HDirection.left ? hood.rightNeighbours[v.id] : hood.leftNeighbours[v.id];
+    const nodes = layer.nodes;
+    for (let i = 0; i < nodes.length; i++) {
+      const v = nodes[up ? nodes.length - 1 - i : i];
+      const links = neighbours[v.id];
       const d = links.length;
       if (d === 0) continue;
       const low = Math.floor((d + 1) / 2) - 1;
       const high = Math.ceil((d + 1) / 2) - 1;
-      const order = up ? [high, low] : [low, high];
-      const ms = low === high ? [low] : order;
-      for (const m of ms) {
+      // The medians, the upper one first when going up; one when they are the same.
+      for (let twice = low === high ? 1 : 0; twice < 2; twice++) {
+        const m = twice === 0 ? (up ? high : low) : up ? low : high;
         if (c.align[v.id] !== v) continue;
         const { node: u, edge: e } = links[m];
         const iu = hood.nodeIndex[u.id];
@@ -258,12 +265,14 @@ function firstEdgeTo(v: LNode, other: LNode): LEdge | undefined {
 
 export function shiftInsideBlocks(c: CandidateLayout): void {
   const roots: LNode[] = [];
-  for (const layer of c.graph.layers) for (const v of layer.nodes) if (c.rootOf(v) === v) roots.push(v);
+  for (const layer of c.graph.layers) {
+    const nodes = layer.nodes;
+    for (let i = 0; i < nodes.length; i++) if (c.rootOf(nodes[i]) === nodes[i]) roots.push(nodes[i]);
+  }
   for (const R of roots) {
     let above = R.margin.top;
     let below = R.size.y + R.margin.bottom;
     c.innerShift[R.id] = 0;
-    const block: LNode[] = [R];
     let cur = R;
     for (let next = c.alignOf(cur); next !== R; next = c.alignOf(cur)) {
       let diff = 0;
@@ -277,10 +286,13 @@ export function shiftInsideBlocks(c: CandidateLayout): void {
       c.innerShift[next.id] = shift;
       below = Math.max(below, shift + next.size.y + next.margin.bottom);
       above = Math.max(above, next.margin.top - shift);
-      block.push(next);
       cur = next;
     }
-    for (const n of block) c.innerShift[n.id] = (c.innerShift[n.id] as number) + above;
+    let n = R;
+    do {
+      c.innerShift[n.id] = (c.innerShift[n.id] as number) + above;
+      n = c.alignOf(n);
+    } while (n !== R);
     c.blockSize[R.id] = above + below;
   }
 }
@@ -308,7 +320,9 @@ interface PlacementFrame {
 export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): void {
   const up = c.vdir === VDirection.up;
   for (const layer of c.graph.layers) {
-    for (const v of layer.nodes) {
+    const nodes = layer.nodes;
+    for (let i = 0; i < nodes.length; i++) {
+      const v = nodes[i];
       c.sink[v.id] = v;
       c.shift[v.id] = up ? Number.NEGATIVE_INFINITY : Number.POSITIVE_INFINITY;
       c.y[v.id] = undefined;
@@ -386,14 +400,21 @@ export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): voi
     }
   };
 
-  for (const layer of layersInOrder(c))
-    for (const v of nodesInOrder(c, layer.nodes)) if (c.rootOf(v) === v) place(v);
+  for (const layer of layersInOrder(c)) {
+    const nodes = layer.nodes;
+    for (let i = 0; i < nodes.length; i++) {
+      const v = nodes[up ? nodes.length - 1 - i : i];
+      if (c.rootOf(v) === v) place(v);
+    }
+  }
 
   shiftClasses(classes, up);
   for (const k of classes.values()) c.shift[k.sink.id] = k.shift;
 
   for (const layer of layersInOrder(c)) {
-    for (const v of layer.nodes) {
+    const nodes = layer.nodes;
+    for (let i = 0; i < nodes.length; i++) {
+      const v = nodes[i];
       const root = c.rootOf(v);
       c.y[v.id] = c.y[root.id];
       if (root === v) {
@@ -430,7 +451,9 @@ export function layoutSpan(c: CandidateLayout): number {
   let min = Number.POSITIVE_INFINITY;
   let max = Number.NEGATIVE_INFINITY;
   for (const layer of c.graph.layers) {
-    for (const n of layer.nodes) {
+    const nodes = layer.nodes;
+    for (let i = 0; i < nodes.length; i++) {
+      const n = nodes[i];
       const y = c.y[n.id];
       const root = c.root[n.id];
       const size = root === undefined ? undefined : c.blockSize[root.id];
@@ -445,7 +468,9 @@ export function layoutSpan(c: CandidateLayout): number {
 export function respectsLayerOrder(c: CandidateLayout): boolean {
   for (const layer of c.graph.layers) {
     let pos = Number.NEGATIVE_INFINITY;
-    for (const n of layer.nodes) {
+    const nodes = layer.nodes;
+    for (let i = 0; i < nodes.length; i++) {
+      const n = nodes[i];
       const y = c.y[n.id];
       const shift = c.innerShift[n.id];
       if (y === undefined || shift === undefined) return false;
@@ -486,9 +511,13 @@ export function balanceLayouts(
   });
   const offset = candidates.map((c, i) => (c.vdir === VDirection.down ? min[m] - min[i] : max[m] - max[i]));
   const h = Math.trunc(n / 2);
+  const values = new Array<number>(n);
   for (const layer of graph.layers) {
     for (const v of layer.nodes) {
-      const values = candidates.map((c, i) => (c.y[v.id] ?? 0) + (c.innerShift[v.id] ?? 0) + offset[i]);
+      for (let i = 0; i < n; i++) {
+        const c = candidates[i];
+        values[i] = (c.y[v.id] ?? 0) + (c.innerShift[v.id] ?? 0) + offset[i];
+      }
       listSort(values, compareNumbers);
       result.y[v.id] = (values[h - 1] + values[h]) / 2;
       result.innerShift[v.id] = 0;

@@ -33,8 +33,8 @@ export class SegmentDependency {
     source.outgoingDependencies.add(this);
     target.incomingDependencies.add(this);
     if (this.type !== DependencyType.critical) return;
-    source.criticalOutgoing.add(this);
-    target.criticalIncoming.add(this);
+    source.criticalLists().outgoing.add(this);
+    target.criticalLists().incoming.add(this);
   }
 
   /** Detaches the dependency from both ends. */
@@ -99,6 +99,9 @@ export class CriticalList implements DependencyEntries {
     return this.entries[k];
   }
 }
+
+/** What a segment without critical dependencies reads; nothing is ever added to it. */
+const noCriticalDependencies = new CriticalList();
 
 /**
  * A segment's outgoing or incoming dependencies in the order they were added, as a set keeps them: a
@@ -189,8 +192,15 @@ export class HyperedgeSegment {
   outgoing: number[] = [];
   readonly outgoingDependencies = new DependencyList(true);
   readonly incomingDependencies = new DependencyList(false);
-  readonly criticalOutgoing = new CriticalList();
-  readonly criticalIncoming = new CriticalList();
+  // Few segments have a critical dependency: their lists are made with the first one.
+  private critical: { readonly outgoing: CriticalList; readonly incoming: CriticalList } | undefined =
+    undefined;
+  /**
+   * The segments that cost the same in either order with this one. Such a pair would be two dependencies
+   * of weight 0 that weigh nothing while cycles are broken, after which one of them goes; it is kept here
+   * instead, and only the one that stays is made (see `orderTies`).
+   */
+  readonly ties: HyperedgeSegment[] = [];
   inWeight = 0;
   outWeight = 0;
   criticalInWeight = 0;
@@ -200,6 +210,21 @@ export class HyperedgeSegment {
 
   constructor(router: GapRouter) {
     this.router = router;
+  }
+
+  get criticalOutgoing(): CriticalList {
+    return this.critical?.outgoing ?? noCriticalDependencies;
+  }
+
+  get criticalIncoming(): CriticalList {
+    return this.critical?.incoming ?? noCriticalDependencies;
+  }
+
+  /** The critical lists, made on first use. */
+  criticalLists(): { readonly outgoing: CriticalList; readonly incoming: CriticalList } {
+    if (this.critical === undefined)
+      this.critical = { outgoing: new CriticalList(), incoming: new CriticalList() };
+    return this.critical;
   }
 
   recomputeExtent(): void {

@@ -109,11 +109,24 @@ export type PortType = (typeof PortType)[keyof typeof PortType];
 
 /** An insertion-ordered map of property ids to values. */
 export class PropertyHolder implements KeyValueHolder<string> {
-  readonly entries = new Map<string, unknown>();
+  // Many elements (most ports, dummies' edges) never get an entry, so the map is made on first use.
+  private stored: Map<string, unknown> | undefined = undefined;
+
+  get entries(): Map<string, unknown> {
+    if (this.stored === undefined) this.stored = new Map();
+    return this.stored;
+  }
+
+  /** The value stored under the id, read without making the map. */
+  storedValue(id: string): unknown {
+    return this.stored?.get(id);
+  }
 
   /** Copies every entry of the other holder, in its order. */
   copyProperties(other: PropertyHolder): void {
-    for (const [key, value] of other.entries) this.entries.set(key, value);
+    const from = other.stored;
+    if (from === undefined) return;
+    for (const [key, value] of from) this.entries.set(key, value);
   }
 }
 

@@ -51,9 +51,11 @@ export class LongEdgeSplitter implements LayoutProcessor {
     for (let i = 0; i <= graph.layers.length - 2; i++) {
       const layer = graph.layers[i];
       const next = graph.layers[i + 1];
-      for (const node of [...layer.nodes]) {
-        for (const port of [...node.ports]) {
-          for (const edge of [...port.outgoingEdges]) {
+      // A split changes the edge's target and the dummy's lists alone: the dummy joins the next layer, so
+      // this layer, its nodes' ports and their outgoing lists stay as they are while they are walked.
+      for (const node of layer.nodes) {
+        for (const port of node.ports) {
+          for (const edge of port.outgoingEdges) {
             const targetNode = edge.target?.owner;
             if (targetNode === node) continue;
             if (targetNode?.layer === layer || targetNode?.layer === next) continue;
@@ -70,8 +72,12 @@ export class LongEdgeSplitter implements LayoutProcessor {
 
 /** Merges the two edges through one long-edge dummy into the first, which takes the second's place. */
 export function joinAtDummy(dummy: LNode): void {
-  const input = dummy.ports.find((p) => p.side === PortSide.west);
-  const output = dummy.ports.find((p) => p.side === PortSide.east);
+  let input: LPort | undefined;
+  let output: LPort | undefined;
+  for (const p of dummy.ports) {
+    if (input === undefined && p.side === PortSide.west) input = p;
+    if (output === undefined && p.side === PortSide.east) output = p;
+  }
   if (input === undefined || output === undefined)
     throw new LayoutStateError(`${dummy} lacks a west or east port`);
   const count = input.incomingEdges.length;
@@ -110,12 +116,18 @@ export function joinAtDummy(dummy: LNode): void {
 export class LongEdgeJoiner implements LayoutProcessor {
   process(graph: LGraph): void {
     for (const layer of graph.layers) {
-      for (let i = layer.nodes.length - 1; i >= 0; i--) {
-        const node = layer.nodes[i];
-        if (node.type !== NodeType.longEdge) continue;
-        joinAtDummy(node);
-        layer.nodes.splice(i, 1);
+      const nodes = layer.nodes;
+      let joined = false;
+      for (let i = nodes.length - 1; i >= 0; i--) {
+        if (nodes[i].type !== NodeType.longEdge) continue;
+        joinAtDummy(nodes[i]);
+        joined = true;
       }
+      // The dummies leave their layer in one pass once all are joined, rather than one splice each.
+      if (!joined) continue;
+      let kept = 0;
+      for (const node of nodes) if (node.type !== NodeType.longEdge) nodes[kept++] = node;
+      nodes.length = kept;
     }
   }
 }

@@ -10,6 +10,7 @@ import {
   breakNonCriticalCycles,
   chooseSplitPosition,
   detectSegmentCycles,
+  rateSplit,
 } from "./segment-cycles.ts";
 import { connect, layered, portOn } from "./testing/l-graph-fixture.ts";
 
@@ -124,6 +125,35 @@ describe("segment cycles", () => {
     const ac = new SegmentDependency(DependencyType.regular, a, c, 3);
     breakNonCriticalCycles([a, b, c]);
     expect([ac.source, ac.target]).toEqual([a, c]);
+  });
+
+  it("keeps one dependency of weight 0 between two segments that cost the same in either order", () => {
+    const router = new GapRouter(10);
+    // Either order crosses the other segment's one end inside its span.
+    const [a, b] = [segment(router, [0], [40]), segment(router, [10], [30])];
+    router.createDependencies(a, b);
+    breakNonCriticalCycles([a, b]);
+    assignSlots([a, b]);
+    const kept = [...a.outgoingDependencies, ...b.outgoingDependencies];
+    expect(kept.map((d) => d.weight)).toEqual([0]);
+    expect([a.slot, b.slot].sort()).toEqual([0, 1]);
+  });
+
+  it("rates a split the same whether a neighbour is tied to the segment or depends on it", () => {
+    const rating = (tied: boolean) => {
+      const router = new GapRouter(10);
+      const s = segment(router, [0], [40]);
+      const cause = segment(router, [20], [60]);
+      s.splitBy = cause;
+      const x = segment(router, [10], [30]);
+      if (tied) {
+        s.ties.push(x);
+        x.ties.push(s);
+      } else new SegmentDependency(DependencyType.regular, s, x, 0);
+      return rateSplit(s, { start: 22, end: 28 });
+    };
+    expect(rating(true)).toEqual(rating(false));
+    expect(rating(true).crossings).toBeGreaterThan(0);
   });
 
   it("splits at the middle of the segment when no free gap overlaps it", () => {

@@ -64,9 +64,17 @@ export class GapRouter {
   private work = 0;
   private readonly walkPorts: LPort[] = [];
   private readonly walkAts: number[] = [];
+  /** Room for a gap's numbers, kept from gap to gap; only the first entries a gap fills are read. */
+  private scratch = new Float64Array(64);
 
   constructor(edgeSpacing: number) {
     this.edgeSpacing = edgeSpacing;
+  }
+
+  /** The scratch room, grown to hold at least n numbers. */
+  private room(n: number): Float64Array {
+    if (this.scratch.length < n) this.scratch = new Float64Array(Math.max(n, 2 * this.scratch.length));
+    return this.scratch;
   }
 
   /** Counts comparisons against the layout's budget. */
@@ -96,18 +104,23 @@ export class GapRouter {
     };
     gather(leftNodes, PortSide.east);
     gather(rightNodes, PortSide.west);
-    this.conflictThreshold = 0.2 * minimumCoordinateDistance(segments);
-    // The pairs are charged before they are compared, so that a gap beyond the budget fails at once.
     let values = 0;
     for (const s of segments) values += s.incoming.length + s.outgoing.length;
+    this.conflictThreshold = 0.2 * minimumCoordinateDistance(segments, this.room(values));
+    // The pairs are charged before they are compared, so that a gap beyond the budget fails at once.
     const n = segments.length;
     this.spend((n * (n - 1)) / 2 + (n - 1) * values);
     let critical = 0;
     // A straight segment compares to nothing, and a pair far apart (as `compare` tells) is passed over;
     // the rest are compared in the order of the segments, as the dependencies must be made.
     const bent = segments.filter((s) => !s.isStraight);
-    const starts = Float64Array.from(bent, (s) => s.start);
-    const ends = Float64Array.from(bent, (s) => s.end);
+    const room = this.room(2 * bent.length);
+    const starts = room.subarray(0, bent.length);
+    const ends = room.subarray(bent.length, 2 * bent.length);
+    for (let i = 0; i < bent.length; i++) {
+      starts[i] = bent[i].start;
+      ends[i] = bent[i].end;
+    }
     const near = Math.max(this.conflictThreshold, 0.5 * this.edgeSpacing);
     for (let i = 0; i < bent.length; i++) {
       const start = starts[i];
@@ -200,8 +213,8 @@ export class GapRouter {
     if (costAB < costBA) new SegmentDependency(DependencyType.regular, a, b, costBA - costAB);
     else if (costBA < costAB) new SegmentDependency(DependencyType.regular, b, a, costAB - costBA);
     else if (costAB > 0) {
-      new SegmentDependency(DependencyType.regular, a, b, 0);
-      new SegmentDependency(DependencyType.regular, b, a, 0);
+      a.ties.push(b);
+      b.ties.push(a);
     }
     return 0;
   }
@@ -279,23 +292,32 @@ export class GapRouter {
   }
 }
 
-/** The smallest distance between two different connection coordinates on one side of the gap. */
-export function minimumCoordinateDistance(segments: readonly HyperedgeSegment[]): number {
-  return Math.min(smallestGap(segments, true), smallestGap(segments, false));
+/**
+ * The smallest distance between two different connection coordinates on one side of the gap; `room`, when
+ * long enough, holds the values while they are sorted.
+ */
+export function minimumCoordinateDistance(
+  segments: readonly HyperedgeSegment[],
+  room: Float64Array = new Float64Array(0),
+): number {
+  return Math.min(smallestGap(segments, true, room), smallestGap(segments, false, room));
 }
 
-function smallestGap(segments: readonly HyperedgeSegment[], incoming: boolean): number {
+function smallestGap(segments: readonly HyperedgeSegment[], incoming: boolean, room: Float64Array): number {
   let n = 0;
   for (const s of segments) n += incoming ? s.incoming.length : s.outgoing.length;
   if (n < 2) return Number.MAX_VALUE;
-  const values = new Float64Array(n);
+  const values = n <= room.length ? room.subarray(0, n) : new Float64Array(n);
   let at = 0;
   let unordered = false;
-  for (const s of segments)
-    for (const y of incoming ? s.incoming : s.outgoing) {
+  for (let i = 0; i < segments.length; i++) {
+    const ys = incoming ? segments[i].incoming : segments[i].outgoing;
+    for (let k = 0; k < ys.length; k++) {
+      const y = ys[k];
       if (Number.isNaN(y)) unordered = true;
       values[at++] = y;
     }
+  }
   // Without NaN the sorted values are the same whatever sort orders them (−0 beside 0 is never told
   // apart below); NaN compares equal to everything, so only the project's sort says where it goes.
   const sorted: ArrayLike<number> = unordered ? listSort(Array.from(values), compareNumbers) : values.sort();

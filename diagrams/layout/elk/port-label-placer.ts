@@ -183,7 +183,11 @@ function placeLabels(node: LNode): void {
     store(label, u, own, T);
     v += lh + ss;
   }
-  for (const port of node.ports) {
+  const ports = node.ports;
+  for (let i = 0; i < ports.length; i++) {
+    const port = ports[i];
+    // Most ports carry no label, and only labels are placed here.
+    if (port.labels.length === 0) continue;
     const [pw, ph] = frame(port.size, T);
     const side = frameSide(port.side, T, M);
     let total = 0;

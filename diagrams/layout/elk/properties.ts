@@ -45,7 +45,7 @@ export function propertyValue<T>(holder: PropertyHolder, prop: ElkProperty<T>): 
 
 /** The holder's value, else the default, else undefined. */
 export function optionalProperty<T>(holder: PropertyHolder, prop: ElkProperty<T>): T | undefined {
-  const value = holder.entries.get(prop.id);
+  const value = holder.storedValue(prop.id);
   return value === undefined || value === null ? prop.defaultValue : (value as T);
 }
 

@@ -1,7 +1,7 @@
 // A laid-out tree of layered graphs becomes an ELK result in the requested direction: nested nodes
 // relative to their compound node, all edge geometry absolute, hierarchy segments joined into one route.
 import { LayoutStateError } from "../base/layout-error.ts";
-import { contentBox } from "./content-box.ts";
+import { type ContentBox, contentBox } from "./content-box.ts";
 import {
   ElkDirection,
   type ElkEdgeResult,
@@ -46,7 +46,7 @@ export class ResultExport {
   layoutGraph(root: LGraph): ElkLayoutResult {
     const engine = this.engine;
     const box = contentBox(engine, root);
-    const transform = this.transform(root, 0, 0);
+    const transform = this.transform(root, 0, 0, box);
     const children = this.placedNodes(root).map((n) => this.exportNode(n, transform, 0, 0));
     this.exportEdges(root, transform, 0, 0);
     this.joinSegments();
@@ -59,9 +59,16 @@ export class ResultExport {
     };
   }
 
-  /** From the internal frame of a graph, whose content starts at its content box, into the drawing. */
-  private transform(graph: LGraph, ox: number, oy: number): Transform {
-    const box = contentBox(this.engine, graph);
+  /**
+   * From the internal frame of a graph, whose content starts at its content box, into the drawing; the
+   * box, when the caller has just measured it, is not measured again.
+   */
+  private transform(
+    graph: LGraph,
+    ox: number,
+    oy: number,
+    box: ContentBox = contentBox(this.engine, graph),
+  ): Transform {
     const vertical = this.engine.vertical;
     const w = vertical ? box.height : box.width;
     const h = vertical ? box.width : box.height;
@@ -175,7 +182,10 @@ export class ResultExport {
       if (source === undefined || target === undefined) continue;
       const isSegment = engine.segmentEdges.has(e);
       if (!isSegment) placeEdgeLabels(e);
-      let points = [anchor(source), ...e.bendPoints.points.map((b) => P(b.x, b.y)), anchor(target)];
+      const bends = e.bendPoints.points;
+      let points: ElkPoint[] = [anchor(source)];
+      for (let i = 0; i < bends.length; i++) points.push(P(bends[i].x, bends[i].y));
+      points.push(anchor(target));
       points = this.withBoundaryPoint(e, points);
       const labels = e.labels.map((l): ElkLabelResult => {
         const [lw, lh] = this.size(l.size.x, l.size.y);

@@ -42,7 +42,8 @@ export function detectSegmentCycles(
   const sinks: HyperedgeSegment[] = [];
   const sources: HyperedgeSegment[] = [];
   let counter = -1;
-  for (const s of segments) {
+  for (let i = 0; i < n; i++) {
+    const s = segments[i];
     s.mark = counter--;
     const incoming = incomingOf(s, criticalOnly);
     const outgoing = outgoingOf(s, criticalOnly);
@@ -105,7 +106,8 @@ export function detectSegmentCycles(
     if (remaining === 0) break;
     let pick: HyperedgeSegment | undefined;
     if (!criticalOnly) {
-      for (const s of segments) {
+      for (let i = 0; i < n; i++) {
+        const s = segments[i];
         if (s.mark >= 0) continue;
         if (s.criticalOutWeight > 0 && s.criticalInWeight <= 0) {
           pick = s;
@@ -115,7 +117,8 @@ export function detectSegmentCycles(
     }
     if (pick === undefined) {
       let best = Number.NEGATIVE_INFINITY;
-      for (const s of segments) {
+      for (let i = 0; i < n; i++) {
+        const s = segments[i];
         if (s.mark >= 0) continue;
         const flow = s.outWeight - s.inWeight;
         if (flow >= best) {
@@ -129,9 +132,10 @@ export function detectSegmentCycles(
     chosen.mark = nextSource++;
     release(chosen);
   }
-  for (const s of segments) if (s.mark < n) s.mark += n + 1;
+  for (let i = 0; i < n; i++) if (segments[i].mark < n) segments[i].mark += n + 1;
   const result: SegmentDependency[] = [];
-  for (const s of segments) {
+  for (let i = 0; i < n; i++) {
+    const s = segments[i];
     const outgoing = outgoingOf(s, criticalOnly);
     for (let k = 0; k < outgoing.entries.length; k++) {
       const d = outgoing.live(k);
@@ -143,9 +147,24 @@ export function detectSegmentCycles(
 }
 
 export function breakNonCriticalCycles(segments: readonly HyperedgeSegment[]): void {
-  for (const d of detectSegmentCycles(segments, false)) {
-    if (d.weight !== 0) d.reverse();
-    else d.remove();
+  const cycles = detectSegmentCycles(segments, false);
+  for (let i = 0; i < cycles.length; i++) {
+    if (cycles[i].weight !== 0) cycles[i].reverse();
+    else cycles[i].remove();
+  }
+  orderTies(segments);
+}
+
+/**
+ * Each tied pair becomes the one dependency of weight 0 that breaking the cycles keeps of the two, the
+ * one along the order the marks give; weighing nothing, neither of the two changed that order.
+ */
+function orderTies(segments: readonly HyperedgeSegment[]): void {
+  for (let i = 0; i < segments.length; i++) {
+    const s = segments[i];
+    const ties = s.ties;
+    for (let k = 0; k < ties.length; k++)
+      if (s.mark < ties[k].mark) new SegmentDependency(DependencyType.regular, s, ties[k], 0);
   }
 }
 
@@ -214,6 +233,7 @@ export function rateSplit(s: HyperedgeSegment, gap: FreeGap): SplitRating {
   const linked = new Set<HyperedgeSegment>();
   for (const d of s.incomingDependencies) if (d.source !== undefined) linked.add(d.source);
   for (const d of s.outgoingDependencies) if (d.target !== undefined) linked.add(d.target);
+  for (const x of s.ties) linked.add(x);
   for (const x of linked) {
     s.router.spend(4 + 2 * (x.incoming.length + x.outgoing.length) + a.incoming.length + b.outgoing.length);
     for (const y of [a, b]) {
@@ -274,5 +294,7 @@ export function splitSegment(s: HyperedgeSegment, pos: number): HyperedgeSegment
   p.recomputeExtent();
   for (const d of [...s.incomingDependencies]) d.remove();
   for (const d of [...s.outgoingDependencies]) d.remove();
+  for (const x of s.ties) x.ties.splice(x.ties.indexOf(s), 1);
+  s.ties.length = 0;
   return p;
 }

@@ -163,8 +163,9 @@ export class SimplexSolver {
     const queue = [...this.sources];
     for (let at = 0; at < queue.length; at++) {
       const v = queue[at];
-      for (const e of v.outgoing) {
-        const t = e.target;
+      const out = v.outgoing;
+      for (let k = 0; k < out.length; k++) {
+        const t = out[k].target;
         t.layer = Math.max(t.layer, v.layer + 1);
         incoming[t.id]--;
         if (incoming[t.id] === 0) queue.push(t);
@@ -172,19 +173,40 @@ export class SimplexSolver {
     }
     if (this.edges.length === 0) return;
     this.search++;
-    for (;;) {
-      const size = this.tightTreeSearch(nodes[0]);
-      if (size >= nodes.length) break;
+    let size = this.tightTreeSearch(nodes[0]);
+    while (size < nodes.length) {
+      // The crossing edge of least slack, and whether another crossing edge ties with it on the same side:
+      // those are the edges the shift makes tight.
       let best: SimplexEdge | undefined;
-      for (const e of this.edges) {
-        if (e.source.treeNode === e.target.treeNode) continue;
-        if (best === undefined || e.slack < best.slack) best = e;
+      let bestSlack = 0;
+      let tied = false;
+      const edges = this.edges;
+      for (let k = 0; k < edges.length; k++) {
+        const e = edges[k];
+        const sourceIn = e.source.treeNode;
+        if (sourceIn === e.target.treeNode) continue;
+        const slack = e.slack;
+        if (best === undefined || slack < bestSlack) {
+          best = e;
+          bestSlack = slack;
+          tied = false;
+        } else if (slack === bestSlack && sourceIn === best.source.treeNode) tied = true;
       }
       if (best === undefined) throw new LayoutStateError("the layering graph is not connected");
-      let delta = best.slack;
+      let delta = bestSlack;
       if (best.target.treeNode) delta = -delta;
-      for (const n of nodes) if (n.treeNode) n.layer += delta;
+      for (let k = 0; k < nodes.length; k++) if (nodes[k].treeNode) nodes[k].layer += delta;
       this.search++;
+      // The tree was maximal, so after the shift the best edge is the only tight one leaving it unless
+      // another tied: then the search from the joined end adds what a walk of the whole tree would, in
+      // its order. With ties, which edge reaches a node depends on that walk's order, so it walks again.
+      if (tied) size = this.tightTreeSearch(nodes[0]);
+      else {
+        this.edgeVisited[best.id] = this.search;
+        best.treeEdge = true;
+        this.treeEdges.add(best);
+        size += this.tightTreeSearch(best.source.treeNode ? best.target : best.source);
+      }
     }
     this.search++;
     this.postOrderNumbering(nodes[0]);
@@ -192,25 +214,37 @@ export class SimplexSolver {
     this.cutValues();
   }
 
+  /**
+   * Grows the tight tree from `start` depth first, through its tree edges and the tight edges to nodes
+   * outside it, each edge once per search; answers the nodes entered.
+   */
   private tightTreeSearch(start: SimplexNode): number {
+    // Each frame walks its node's incoming edges and then its outgoing ones; the two stacks run in step.
+    const stack = this.stackNodes;
+    const ats = this.stackAts;
+    let depth = 0;
     let count = 0;
-    const stack: { node: SimplexNode; edges: SimplexEdge[]; at: number }[] = [];
     const enter = (v: SimplexNode) => {
       v.treeNode = true;
       count++;
-      stack.push({ node: v, edges: v.connectedEdges(), at: 0 });
+      stack[depth] = v;
+      ats[depth] = 0;
+      depth++;
     };
     enter(start);
-    while (stack.length > 0) {
-      const top = stack[stack.length - 1];
-      if (top.at >= top.edges.length) {
-        stack.pop();
+    while (depth > 0) {
+      const v = stack[depth - 1];
+      const at = ats[depth - 1];
+      const ins = v.incoming.length;
+      if (at >= ins + v.outgoing.length) {
+        depth--;
         continue;
       }
-      const e = top.edges[top.at++];
+      ats[depth - 1] = at + 1;
+      const e = at < ins ? v.incoming[at] : v.outgoing[at - ins];
       if (this.edgeVisited[e.id] === this.search) continue;
       this.edgeVisited[e.id] = this.search;
-      const opposite = e.other(top.node);
+      const opposite = e.other(v);
       if (e.treeEdge) enter(opposite);
       else if (!opposite.treeNode && e.length === 1) {
         e.treeEdge = true;
@@ -218,6 +252,8 @@ export class SimplexSolver {
         enter(opposite);
       }
     }
+    stack.length = 0;
+    ats.length = 0;
     return count;
   }
 
