@@ -4,8 +4,8 @@ import type { CDPSession } from "playwright-core";
 // the bench slows every worker of the page itself. Attached to each worker as it starts, it has the
 // worker's thread spin for (rate − 1) of every `rate` slices of time, which leaves the worker's own work a
 // `rate`th of the thread, as the browser's throttle leaves the main thread. A message to a worker waits for
-// its current task, so a long task runs whole and the spins it held up follow it: the worker's throughput
-// is slowed `rate` times, its single tasks are not. Each slowed worker keeps most of a core busy.
+// its current task, so a long task runs whole and the spin after it pays for up to one period of it: its
+// single tasks are not slowed. Each slowed worker keeps most of a core busy.
 
 const sliceMs = 5;
 
@@ -63,8 +63,19 @@ export async function throttleWorkers(cdp: CDPSession, rate: number): Promise<Wo
     send(sessionId, "Network.emulateNetworkConditions", conditions);
   };
   await cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
-  // The spin reads the clock itself, so a late timer here never stretches it.
-  const spin = `{const end = performance.now() + ${sliceMs * (rate - 1)}; while (performance.now() < end);}`;
+  // Each spin lasts (rate − 1) times what the worker had since the last spin ended, read on the worker's
+  // own clock, so a late timer here never stretches it. Spins of a fixed length piled up on a busy machine:
+  // one that ended late left the next already waiting, the queue grew at each, and the worker ran nothing
+  // else (one large open took 380 s); a spin right after another now has nothing to pay for. One spin pays
+  // for one period at most: while this process is busy (the bench computer writing a large answer) no spin
+  // goes out, and paying for the whole gap at once would hold the worker just as the answer comes in.
+  const spin = `{
+    const key = Symbol.for("bench spin end"), now = performance.now(), last = globalThis[key];
+    const had = last === undefined ? ${sliceMs} : Math.min(now - last, ${sliceMs * rate});
+    const end = now + had * ${rate - 1};
+    while (performance.now() < end);
+    globalThis[key] = performance.now();
+  }`;
   const timer = setInterval(() => {
     for (const sessionId of sessions.keys())
       send(sessionId, "Runtime.evaluate", { expression: spin, silent: true });

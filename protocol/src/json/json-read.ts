@@ -60,14 +60,23 @@ export class PayloadException extends Error {
 
 type Kind = "text" | "integer" | "number" | "boolean" | "list" | "object";
 
-const kindTests: ReadonlyMap<Kind, (v: JsonValue) => boolean> = new Map<Kind, (v: JsonValue) => boolean>([
-  ["text", (v) => typeof v === "string"],
-  ["integer", (v) => isJsonInt(v)],
-  ["number", (v) => isJsonNumber(v)],
-  ["boolean", (v) => typeof v === "boolean"],
-  ["list", (v) => isJsonList(v)],
-  ["object", (v) => isJsonObject(v)],
-]);
+// A switch rather than a table of tests: every field of every item of a page is read through here.
+function hasKind(v: JsonValue, kind: Kind): boolean {
+  switch (kind) {
+    case "text":
+      return typeof v === "string";
+    case "integer":
+      return isJsonInt(v);
+    case "number":
+      return isJsonNumber(v);
+    case "boolean":
+      return typeof v === "boolean";
+    case "list":
+      return isJsonList(v);
+    case "object":
+      return isJsonObject(v);
+  }
+}
 
 /**
  * Strict reader for payloads: an absent or null value gives undefined; a value of another type fails the
@@ -81,7 +90,7 @@ export function checked(o: JsonObject, key: string, kind: "object"): JsonObject 
 export function checked(o: JsonObject, key: string, kind: Kind): JsonValue | undefined {
   const v = o.get(key);
   if (v === undefined || v === null) return undefined;
-  if (!kindTests.get(kind)!(v)) throw new PayloadException(key, kindName(kind));
+  if (!hasKind(v, kind)) throw new PayloadException(key, kindName(kind));
   return v instanceof JsonDouble ? v.value : v;
 }
 

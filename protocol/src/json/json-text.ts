@@ -246,36 +246,34 @@ class Reader {
  * decimal and reals in the shortest form that reads back the same, always with a fraction or an exponent.
  */
 export function writeJson(value: JsonValue): string {
-  const parts: string[] = [];
-  write(value, parts, 0);
-  return parts.join("");
+  return written(value, 0);
 }
 
-function write(value: JsonValue, out: string[], depth: number): void {
+// Joined as it goes: the engine keeps the pieces as one rope and copies them once, where a list of
+// pieces joined at the end cost about twice as much on a page of thousands of items.
+function written(value: JsonValue, depth: number): string {
   if (depth > maxDepth) throw new RangeError("JSON value nested too deep to write");
-  if (value === null) out.push("null");
-  else if (typeof value === "boolean") out.push(value ? "true" : "false");
-  else if (typeof value === "number") out.push(intText(value));
-  else if (typeof value === "string") out.push(quote(value));
-  else if (value instanceof JsonDouble) out.push(doubleText(value.value));
-  else if (Array.isArray(value)) {
-    out.push("[");
+  if (value === null) return "null";
+  if (typeof value === "boolean") return value ? "true" : "false";
+  if (typeof value === "number") return intText(value);
+  if (typeof value === "string") return quote(value);
+  if (value instanceof JsonDouble) return doubleText(value.value);
+  if (Array.isArray(value)) {
+    let out = "[";
     for (let i = 0; i < value.length; i++) {
-      if (i > 0) out.push(",");
-      write(value[i], out, depth + 1);
+      if (i > 0) out += ",";
+      out += written(value[i], depth + 1);
     }
-    out.push("]");
-  } else {
-    out.push("{");
-    let first = true;
-    for (const [key, member] of value) {
-      if (!first) out.push(",");
-      first = false;
-      out.push(quote(key), ":");
-      write(member, out, depth + 1);
-    }
-    out.push("}");
+    return `${out}]`;
   }
+  let out = "{";
+  let first = true;
+  for (const [key, member] of value) {
+    if (!first) out += ",";
+    first = false;
+    out += `${quote(key)}:${written(member, depth + 1)}`;
+  }
+  return `${out}}`;
 }
 
 function intText(value: number): string {

@@ -107,6 +107,17 @@ describe("JSON text", () => {
     expect(() => parseJson("[".repeat(100_000))).toThrow(/too deep/);
   });
 
+  it("writes nesting as deep as it reads, and refuses to write deeper", () => {
+    const nested = (depth: number) => {
+      let value: JsonValue = [];
+      for (let i = 0; i < depth; i++) value = [value];
+      return value;
+    };
+    const deepest = writeJson(nested(512));
+    expect(writeJson(parseJson(deepest))).toBe(deepest);
+    expect(() => writeJson(nested(513))).toThrow(RangeError);
+  });
+
   it("writes what plain data describes", () => {
     expect(writeJson(toJsonValue({ b: 1, a: [0.25, 3, "x", null, true] }))).toBe(
       '{"b":1,"a":[0.25,3,"x",null,true]}',

@@ -131,8 +131,31 @@ console.log(
   `${"first decode (pictures decoded and hashed)".padEnd(44)} ${(performance.now() - first).toFixed(2)} ms`,
 );
 
-measure("parse the JSON text", () => parseJson(pageText));
-measure("the engine's JSON.parse of it, for comparison", () => JSON.parse(pageText));
+// Taken in turns, so that the garbage each leaves and the machine's load fall on both alike.
+function medianOf(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+const ours: number[] = [];
+const engine: number[] = [];
+for (let i = 0; i < runs; i++) {
+  let start = performance.now();
+  parseJson(pageText);
+  ours.push(performance.now() - start);
+  start = performance.now();
+  JSON.parse(pageText);
+  engine.push(performance.now() - start);
+}
+console.log(
+  `${"parse the JSON text".padEnd(44)} median ${medianOf(ours).toFixed(2)} ms, best ${Math.min(...ours).toFixed(2)} ms`,
+);
+console.log(
+  `${"the engine's JSON.parse of it, for comparison".padEnd(44)} median ${medianOf(engine).toFixed(2)} ms, best ${Math.min(...engine).toFixed(2)} ms`,
+);
+console.log(
+  `${"parseJson against JSON.parse".padEnd(44)} ${(medianOf(ours) / medianOf(engine)).toFixed(2)}× of the medians, ` +
+    `${(Math.min(...ours) / Math.min(...engine)).toFixed(2)}× of the best`,
+);
 const raw = parseJson(pageText) as JsonObject;
 measure("read the page and decode its items", () => readSessionPage(SessionPayload.parse(raw)));
 measure("encode the items back to JSON text", () =>
