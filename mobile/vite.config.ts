@@ -3,7 +3,6 @@ import { fileURLToPath } from "node:url";
 import { editorAssets } from "@kestrix/editor/build";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { earlyLinkWorker } from "./build/early-link-worker.ts";
 import { licenceList } from "./build/licence-list.ts";
 import { precompressedFiles } from "./build/precompressed-files.ts";
 import { textScaleCss } from "./build/text-scale-css.ts";
@@ -22,10 +21,6 @@ export default defineConfig({
     react(),
     textScaleCss(),
     editorAssets(),
-    earlyLinkWorker(
-      fileURLToPath(new URL("./index.html", import.meta.url)),
-      fileURLToPath(new URL("./src/start-link-worker.ts", import.meta.url)),
-    ),
     ...licenceList(fileURLToPath(new URL(".", import.meta.url))),
     precompressedFiles(),
   ],

@@ -52,28 +52,13 @@ describe("the first screen of the production build", () => {
   it("runs the peer stack in the link's worker, none of it in the page's chunks", () => {
     const chunks = output.filter((f) => f.type === "chunk");
     expect(chunks.flatMap((c) => c.moduleIds).filter((id) => id.includes("/libp2p/"))).toEqual([]);
-    const workerFile = (pattern: RegExp) => {
-      const file = output.find((f) => f.type === "asset" && pattern.test(f.fileName));
-      return file?.type === "asset" ? String(file.source) : undefined;
-    };
-    // The muxer's protocol name: the stack is in the worker, not only its name. The worker's own script,
-    // which the page starts before its code is in, leaves the stack's download for later.
-    expect(workerFile(/^assets\/library-stack-.*\.js$/)).toContain("/yamux/1.0.0");
-    expect(workerFile(/^assets\/library-worker-.*\.js$/)).not.toContain("/yamux/1.0.0");
-    expect(chunks.some((c) => c.code.includes("/yamux/1.0.0"))).toBe(false);
-  });
-
-  it("starts the link's worker from an entry of its own, which the page runs as soon as it is in", () => {
-    const starter = output.find(
-      (f): f is Rolldown.OutputChunk => f.type === "chunk" && f.isEntry && f.name === "start-link-worker",
+    const worker = output.find(
+      (f) => f.type === "asset" && /^assets\/library-worker-.*\.js$/.test(f.fileName),
     );
-    const page = output.find((f) => f.fileName === "index.html");
-    const html = page?.type === "asset" ? String(page.source) : "";
-    expect(html).toContain(`<script type="module" async crossorigin src="/${starter?.fileName}">`);
-    // Nothing of the app's own: the entry is to arrive long before the app's code.
-    expect(starter?.moduleIds.filter((id) => id.includes("/mobile/src/"))).toEqual([
-      expect.stringMatching(/\/mobile\/src\/start-link-worker\.ts$/),
-    ]);
+    const code = worker?.type === "asset" ? String(worker.source) : "";
+    // The muxer's protocol name: the stack is in the worker, not only its name.
+    expect(code).toContain("/yamux/1.0.0");
+    expect(chunks.some((c) => c.code.includes("/yamux/1.0.0"))).toBe(false);
   });
 
   it("has a gzip and a brotli copy of every script, style sheet and WASM file, each the same bytes", () => {

@@ -1,5 +1,4 @@
 import "./start-link-worker.ts";
-import { loadNativeLibrary } from "@kestrix/p2p/start";
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app-root.tsx";
 import { takePairingFragment } from "./peers/screens/pairing-fragment.ts";
@@ -23,9 +22,6 @@ declare const __KESTRIX_DIAGNOSTICS__: string | null;
 declare const __KESTRIX_SPEECH__: { base: string; keyPage: string } | null;
 
 async function main(): Promise<void> {
-  // The app's code is in: the link's worker, started long before, fetches its peer stack now rather than
-  // beside this code, which the first screen waits for.
-  loadNativeLibrary();
   // The link waits for the peer stack, whose worker the first import started; the page's binding to it
   // loads beside it.
   const peers = import("@kestrix/p2p");

@@ -1,6 +1,5 @@
-// Starts the link's worker. The build makes this an entry of its own, which the page fetches beside the
-// app's entry and runs as soon as it is in, so the worker is running, with its sockets to hand, long
-// before the app's code is; in development the page's entry imports it first.
+// Imported first by the page's entry, so the link's worker is asked for as the entry begins to run: its
+// script downloads and compiles while the rest of the entry (React, the app) is evaluated.
 
 import { startNativeLibrary } from "@kestrix/p2p/start";
 

@@ -21,8 +21,6 @@ export type LibraryCall =
   | { name: "setup"; firstHandle: bigint }
   /** Not a library call: "host:port" addresses a dial is about to go to, whose sockets may open now. */
   | { name: "warm"; addresses: string[] }
-  /** Not a library call: the page is about to call, so the worker fetches its peer stack now. */
-  | { name: "load" }
   | { name: HandleCallName; handle: bigint }
   | { name: "bi_connection_close"; handle: bigint; errorCode: number }
   | { name: RequestCallName; requestId: bigint; handle: bigint }
@@ -37,11 +35,6 @@ export interface LibraryCompletion {
   kind: number;
   bytes: Uint8Array;
   handle: bigint;
-}
-
-/** The worker's last message: it cannot serve calls, for this reason. */
-export interface LibraryEnd {
-  end: string;
 }
 
 /** Handles of the worker started as the `generation`th begin here, so no two workers share one. */

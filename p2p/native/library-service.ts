@@ -53,7 +53,6 @@ function run(library: KestrixNativeLibrary, call: LibraryCall): void {
   switch (call.name) {
     case "setup":
     case "warm":
-    case "load":
       return;
     case "bi_release":
     case "bi_endpoint_network_change":

@@ -1,11 +1,10 @@
 // The peer-to-peer library in a worker of the page: sockets, encryption, stream framing and the muxer run
 // here, off the page's main thread; the page calls it through messages.
-//
-// The worker's own script is small, so a page can start it long before the app's code is in. It opens the
-// sockets the page asks for at once, and fetches the peer stack, most of the link's bytes, once the page
-// says so, where that download no longer holds up the page's own.
 
-import { type DeferredPort, serveDeferredStack } from "./deferred-stack.ts";
+import { ed25519 } from "@noble/curves/ed25519.js";
+import { platformTransports } from "#native-transports";
+import { createNativeLibrary } from "./c-interface.ts";
+import { type LibraryPort, serveNativeLibrary } from "./library-service.ts";
 import { realTimers } from "./timers.ts";
 import { takeWarmSocketsFirst, WarmSockets } from "./warm-sockets.ts";
 
@@ -16,12 +15,18 @@ self.addEventListener("error", (event) => {
   console.error("link worker:", event.error ?? event.message);
 });
 
+// A phone's start makes one or two handshakes of a few base-point multiplications each. The curve's default
+// table for the base point costs more to build than it saves them (about 60 ms on a desktop, four times
+// that on a slow phone, before the first connect), so the base point is multiplied without one.
+ed25519.Point.BASE.precompute(1);
+
 // Sockets the page asks for ahead of a dial, which the stack's WebSocket transport then takes.
 const warmSockets = new WarmSockets((url) => new WebSocket(url), realTimers);
 takeWarmSocketsFirst(self, warmSockets);
 
-serveDeferredStack(
-  self as unknown as DeferredPort,
-  async () => (await import("./library-stack.ts")).serveLibraryStack,
+serveNativeLibrary(
+  self as unknown as LibraryPort,
+  (firstHandle) =>
+    createNativeLibrary({ platform: { transports: platformTransports, timers: realTimers }, firstHandle }),
   (addresses) => warmSockets.warm(addresses),
 );

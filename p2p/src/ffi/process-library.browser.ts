@@ -8,11 +8,7 @@ const launchWorker: LibraryWorkerLauncher = (events) => {
     type: "module",
     name: "peer-to-peer link",
   });
-  worker.onmessage = (event) => {
-    const data = event.data as { end?: unknown };
-    if (typeof data.end === "string") events.end(data.end);
-    else events.message(event.data);
-  };
+  worker.onmessage = (event) => events.message(event.data);
   // A worker whose script could not load, or that threw past its own handlers, can no longer be trusted.
   worker.onerror = (event) => {
     event.preventDefault();
@@ -30,11 +26,6 @@ export const nativeLibrary = new WorkerLibrary(launchWorker);
 /** Starts the worker at once, so the peer stack is fetched and compiled while the page starts. */
 export function startNativeLibrary(): void {
   nativeLibrary.start();
-}
-
-/** Has the worker fetch the peer stack now: called once the page's own code is in. */
-export function loadNativeLibrary(): void {
-  nativeLibrary.load();
 }
 
 /** Opens the sockets of a dial's "host:port" addresses in the worker while the endpoint still binds. */

@@ -5,8 +5,5 @@ export { nativeLibrary } from "../../native/index.ts";
 /** The library is part of the process: there is nothing to start ahead of its first call. */
 export function startNativeLibrary(): void {}
 
-/** Nor to fetch: the stack came with the program. */
-export function loadNativeLibrary(): void {}
-
 /** A dial on the process's own thread opens its sockets when it dials. */
 export function warmLinkSockets(_addresses: readonly string[]): void {}

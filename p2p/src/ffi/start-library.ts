@@ -1,3 +1,3 @@
 // What a page's start-up calls first: the build's library made ready ahead of the link's first call.
 
-export { loadNativeLibrary, startNativeLibrary, warmLinkSockets } from "#process-library";
+export { startNativeLibrary, warmLinkSockets } from "#process-library";

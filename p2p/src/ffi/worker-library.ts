@@ -58,11 +58,6 @@ export class WorkerLibrary implements NativeLibrary {
     this.#worker();
   }
 
-  /** Has the worker fetch its peer stack now, ahead of the first call, which would otherwise fetch it. */
-  load(): void {
-    this.#worker().worker.post({ name: "load" }, []);
-  }
-
   /** Lets the worker open sockets to "host:port" addresses a dial is about to go to (a few, as texts). */
   warm(addresses: readonly string[]): void {
     const texts = addresses.filter((a) => typeof a === "string" && a.length <= 300).slice(0, 8);
