@@ -90,19 +90,6 @@ describe("loading link.json", () => {
     expect(warmed).toEqual([{ addresses: ["10.0.0.2:47100"], bindsBefore: 0 }]);
   });
 
-  it("binds and opens the computers' sockets once prepared, and dials them only once loaded", async () => {
-    const file = new MemoryFile(
-      `{"version":2,"identity":{"kind":"ed25519","privateKey":"${base64UrlNoPadding(seed)}"},"desktops":[{"key":"${key}","name":"Studio","relays":[],"addrs":["10.0.0.2:47100"]}]}`,
-    );
-    const { store, binds, warmed, lines } = storeOn(file);
-    await store.prepare();
-    expect([binds.length, warmed.length]).toEqual([1, 1]);
-    expect(lines.filter((line) => line.includes("connecting"))).toEqual([]);
-    await store.load();
-    expect([binds.length, warmed.length]).toEqual([1, 1]);
-    expect(lines).toContain("desktop cdcdcdcd connecting, try 1");
-  });
-
   it("keeps the key in link.json while protected storage refuses it, across a restart, then moves it", async () => {
     const file = new MemoryFile(
       `{"version":2,"identity":{"kind":"ed25519","privateKey":"${base64UrlNoPadding(seed)}"},"desktops":[{"key":"${key}","name":"Studio","relays":[]}]}`,

@@ -110,7 +110,6 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
     legacy: [],
   };
   loaded = false;
-  private prepared: Promise<void> | undefined;
   relaysInUse: string[] = [];
   app: LinkAppSide | undefined;
 
@@ -184,22 +183,7 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
     return this.links.get(key)?.lastState !== undefined;
   }
 
-  /**
-   * Reads link.json and binds, ahead of `load`: start-up asks for it before its other steps, so the
-   * computers' connects find the endpoint bound and their sockets open. Done once; `load` waits for it.
-   */
-  prepare(): Promise<void> {
-    this.prepared ??= this.readAndBind();
-    return this.prepared;
-  }
-
   async load(): Promise<void> {
-    await this.prepare();
-    for (const desktop of this.desktops.values()) void this.linkFor(desktop).connect();
-    await this.discovery.start(this.onDiscovered);
-  }
-
-  private async readAndBind(): Promise<void> {
     const doc = await this.options.file.read(linkFileShape);
     const stored = await this.storedSeed();
     if (stored === "unavailable") {
@@ -220,6 +204,8 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
     // The computers' sockets open while the endpoint binds; the first connects then find them open.
     for (const desktop of this.desktops.values()) this.options.warmSockets?.(desktop.addrs);
     this.bind();
+    for (const desktop of this.desktops.values()) void this.linkFor(desktop).connect();
+    await this.discovery.start(this.onDiscovered);
   }
 
   /**

@@ -35,8 +35,6 @@ export interface ComputerLinksPart {
 export interface LinkStorePart extends Partial<ComputerLinksPart> {
   /** Start-up writes the state in, so that the link side calls back into it. */
   attach(state: LinkAppSide): void;
-  /** Identity and paired computers from link.json and the endpoint bound, ahead of `load`; once. */
-  prepare?(): Promise<void>;
   /** Identity and paired computers from link.json, the links, then LAN discovery. */
   load(): Promise<void>;
   onResume(): void;

@@ -7,18 +7,13 @@ import { MissingLinkStore, MissingNotificationService } from "./missing-parts.ts
 
 class CountingLinkStore extends MissingLinkStore {
   loads = 0;
-  readonly calls: string[] = [];
   readonly desktops: PairedDesktop[] = [];
   override readonly pairedKeys: string[] = [];
   override pairedDesktops(): readonly PairedDesktop[] {
     return this.desktops;
   }
-  async prepare(): Promise<void> {
-    this.calls.push("prepare");
-  }
   override async load(): Promise<void> {
     this.loads++;
-    this.calls.push("load");
   }
 }
 
@@ -46,15 +41,6 @@ describe("AppState.load", () => {
     expect(linkStore.loads).toBe(1);
     expect(notificationService.asked).toBe(0);
     expect(logOf(platform.folder)).toContain("app: link loading");
-  });
-
-  it("has the link store read its file before the other steps, and connect in the links step", async () => {
-    const linkStore = new CountingLinkStore();
-    const { state } = testAppState(undefined, { linkStore });
-    const loading = state.load();
-    expect(linkStore.calls).toEqual(["prepare"]);
-    await loading;
-    expect(linkStore.calls).toEqual(["prepare", "load"]);
   });
 
   it("asks for the notification permission once a computer is paired", async () => {

@@ -42,9 +42,6 @@ export interface LoadingState extends SettingsState {
 export async function loadAppState(state: LoadingState): Promise<void> {
   state.draftsPending = true;
   state.settingsPending = true;
-  // The link file is read and the endpoint bound beside the steps before the links' own, so the first
-  // connects start at once; a failure here is the links step's to report.
-  state.linkStore.prepare?.().catch(() => {});
   await step("settings", () => loadSettings(state));
   state.settingsLoaded();
   if (state.updateService) {
