@@ -38,7 +38,7 @@ async function loadOnce(browser: Browser, base: string, bench: BenchComputer): P
       observer.observe(document, { childList: true, subtree: true });
     });
     await phone.cdp.send("Network.enable");
-    await phone.cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await phone.disableCache();
     await phone.emulateNetwork(slow4g);
     await openHome(phone, base);
     await phone.page.waitForFunction(() => ((window as { __usable?: number }).__usable ?? 0) > 0);

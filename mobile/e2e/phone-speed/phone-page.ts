@@ -16,6 +16,8 @@ export interface Phone {
   readonly cdp: CDPSession;
   /** The page's network conditions, given to its workers too. */
   emulateNetwork(conditions: NetworkConditions): Promise<void>;
+  /** Nothing from the cache, for the page and its workers alike. */
+  disableCache(): Promise<void>;
   /** Starts a CPU profile of every worker of the page; `stop` gives each worker's by its script's URL. */
   profileWorkers(): Promise<{ stop(): Promise<Map<string, unknown>> }>;
   /** Milliseconds of main-thread work so far (the renderer's task time, slowed as the page is). */
@@ -57,6 +59,10 @@ export async function newPhone(
     async emulateNetwork(conditions) {
       await cdp.send("Network.emulateNetworkConditions", conditions);
       workers.emulateNetwork(conditions);
+    },
+    async disableCache() {
+      await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+      workers.disableCache();
     },
     profileWorkers: () => workers.profile(),
     mainThreadMs: async () => (await pageWorkOf(cdp)).taskMs,

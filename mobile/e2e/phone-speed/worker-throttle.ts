@@ -19,6 +19,8 @@ export interface NetworkConditions {
 export interface WorkerThrottle {
   /** Gives every worker, now and later, the page's network conditions: a worker's own sockets are its own. */
   emulateNetwork(conditions: NetworkConditions): void;
+  /** Has every worker, now and later, fetch past the cache, as its page does: its fetches are its own too. */
+  disableCache(): void;
   /** Starts a CPU profile in every running worker; `stop` gives each worker's profile by its script's URL. */
   profile(): Promise<{ stop(): Promise<Map<string, unknown>> }>;
   stop(): void;
@@ -31,6 +33,7 @@ export async function throttleWorkers(cdp: CDPSession, rate: number): Promise<Wo
   const sessions = new Map<string, string>();
   const answers = new Map<number, (result: unknown) => void>();
   let network: NetworkConditions | undefined;
+  let uncached = false;
   const send = (sessionId: string, method: string, params: object = {}) => {
     const id = nextId++;
     void cdp
@@ -52,12 +55,17 @@ export async function throttleWorkers(cdp: CDPSession, rate: number): Promise<Wo
     if (targetInfo.type.includes("worker")) {
       sessions.set(sessionId, targetInfo.url);
       if (network) emulate(sessionId, network);
+      if (uncached) uncache(sessionId);
     }
     send(sessionId, "Runtime.runIfWaitingForDebugger");
   });
   cdp.on("Target.detachedFromTarget", ({ sessionId }) => {
     sessions.delete(sessionId);
   });
+  const uncache = (sessionId: string) => {
+    send(sessionId, "Network.enable");
+    send(sessionId, "Network.setCacheDisabled", { cacheDisabled: true });
+  };
   const emulate = (sessionId: string, conditions: NetworkConditions) => {
     send(sessionId, "Network.enable");
     send(sessionId, "Network.emulateNetworkConditions", conditions);
@@ -84,6 +92,10 @@ export async function throttleWorkers(cdp: CDPSession, rate: number): Promise<Wo
     emulateNetwork(conditions) {
       network = conditions;
       for (const sessionId of sessions.keys()) emulate(sessionId, conditions);
+    },
+    disableCache() {
+      uncached = true;
+      for (const sessionId of sessions.keys()) uncache(sessionId);
     },
     async profile() {
       const profiled = [...sessions];

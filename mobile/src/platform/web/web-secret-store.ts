@@ -49,8 +49,16 @@ export class WebSecretStore implements SecretStore {
         "encrypt",
         "decrypt",
       ]);
-      await this.put(keyStore, keyName, made);
-      return made;
+      // Another tab, or another store of this page, may have made one meanwhile: the first key stored is
+      // the one, or what that other sealed could never be unsealed.
+      try {
+        await this.add(keyStore, keyName, made);
+        return made;
+      } catch (error) {
+        const first = (await this.get(keyStore, keyName)) as CryptoKey | undefined;
+        if (first) return first;
+        throw error;
+      }
     })();
     this.sealKey.catch(() => {
       this.sealKey = undefined;
@@ -80,6 +88,12 @@ export class WebSecretStore implements SecretStore {
   private async get(store: string, name: string): Promise<unknown> {
     const db = await this.open();
     return done(db.transaction(store, "readonly").objectStore(store).get(name));
+  }
+
+  /** Stores `value` under a name that must be new: fails when the name is taken. */
+  private async add(store: string, name: string, value: unknown): Promise<void> {
+    const db = await this.open();
+    await done(db.transaction(store, "readwrite").objectStore(store).add(value, name));
   }
 
   private async put(store: string, name: string, value: unknown): Promise<void> {
