@@ -162,6 +162,21 @@ describe("the app in Chromium", () => {
     await context.close();
   });
 
+  it("seals with one key when two stores of a fresh profile make theirs at once", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    // A page that starts no app, so that no store has made the key before these two.
+    await page.goto(`${base}/e2e/ui-services.html`);
+    const read = await page.evaluate(`(async () => {
+      const { WebSecretStore } = await import("/src/platform/web/web-secret-store.ts");
+      await Promise.all([new WebSecretStore().write("one", "1"), new WebSecretStore().write("two", "2")]);
+      const later = new WebSecretStore();
+      return [await later.read("one"), await later.read("two")];
+    })()`);
+    expect(read).toEqual(["1", "2"]);
+    await context.close();
+  });
+
   it("shows a sheet, a dialog, a page and a toast over the root view and returns their results", async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
