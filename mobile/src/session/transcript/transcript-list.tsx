@@ -1,4 +1,13 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import {
   type LiveItem,
   type OutgoingMessage,
@@ -125,7 +134,8 @@ export function TranscriptList(props: TranscriptListProps) {
     };
   }, [state]);
 
-  const jumpToLatest = () => jumpToLatestOf(controller);
+  // The same function at every render: the jump button, which a streamed reply leaves as it is, is passed over.
+  const jumpToLatest = useCallback(() => jumpToLatestOf(controller), [controller]);
 
   // Sending a message brings the list back to its newest end, after the frame that shows it.
   const lastOutgoing = outgoing.at(-1)?.id;
