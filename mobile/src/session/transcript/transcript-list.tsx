@@ -18,7 +18,7 @@ import {
 } from "../../core/models/index.ts";
 import { FadingEdgeBox } from "../../ui/animated/fading-boxes.tsx";
 import { easeOutCubic, RiseIn } from "../../ui/index.ts";
-import { useAppStateHandle } from "../../ui/scope/app-state-scope.tsx";
+import { useAppSelector, useAppStateHandle } from "../../ui/scope/app-state-scope.tsx";
 import { AnswerFooter } from "../cards/answer-footer.tsx";
 import { useCardOpeners } from "../cards/card-openers.tsx";
 import { SubAgentCard } from "../cards/sub-agent-card.tsx";
@@ -62,6 +62,11 @@ export interface TranscriptListProps {
   readonly workPage: boolean;
   /** The page's own controller, when it scrolls the list from outside. */
   readonly controller?: ItemScrollController;
+  /**
+   * The items are the session's own and `version` its rows revision: a text row reads its text from the
+   * session, which a streamed reply grows without a new version.
+   */
+  readonly growingTexts?: boolean;
 }
 
 const noOutgoing: readonly OutgoingMessage[] = [];
@@ -310,6 +315,8 @@ export function TranscriptList(props: TranscriptListProps) {
           <UserBubble item={item} index={main ? index : undefined} edit={main ? actions?.edit : undefined} />
         );
       case "text":
+        if (props.growingTexts)
+          return <GrowingTextItemView session={session} index={index} text={item.text} />;
         return <TextItemView text={item.text} />;
       case "plan":
         return <PlanCard plan={item} session={session} />;
@@ -406,6 +413,23 @@ export function TranscriptList(props: TranscriptListProps) {
       ) : null}
     </div>
   );
+}
+
+/**
+ * A text row of the session's own transcript, which follows its item's text as a streamed reply grows it
+ * while the list around it stays as it was drawn; `text` is the item's text when the list was drawn.
+ */
+function GrowingTextItemView(props: {
+  readonly session: SessionEntry;
+  readonly index: number;
+  readonly text: string;
+}) {
+  const { session, index } = props;
+  const text = useAppSelector(() => {
+    const item = session.items[index];
+    return item?.t === "text" ? item.text : props.text;
+  });
+  return <TextItemView text={text} />;
 }
 
 /** The working indicator, its phrases drawn from what the step before it was about. */
