@@ -315,8 +315,8 @@ export function TranscriptList(props: TranscriptListProps) {
           <UserBubble item={item} index={main ? index : undefined} edit={main ? actions?.edit : undefined} />
         );
       case "text":
-        if (props.growingTexts)
-          return <GrowingTextItemView session={session} index={index} text={item.text} />;
+        if (props.growingTexts && index === props.items.length - 1)
+          return <GrowingTextItemView session={session} count={props.items.length} text={item.text} />;
         return <TextItemView text={item.text} />;
       case "plan":
         return <PlanCard plan={item} session={session} />;
@@ -416,17 +416,18 @@ export function TranscriptList(props: TranscriptListProps) {
 }
 
 /**
- * A text row of the session's own transcript, which follows its item's text as a streamed reply grows it
- * while the list around it stays as it was drawn; `text` is the item's text when the list was drawn.
+ * The row of the session's last item, a text, which follows that text as a streamed reply grows it while
+ * the list around it stays as it was drawn with `count` items, the last one holding `text`. Once the
+ * session holds another count of items its text is the one drawn, until the list draws the row again.
  */
 function GrowingTextItemView(props: {
   readonly session: SessionEntry;
-  readonly index: number;
+  readonly count: number;
   readonly text: string;
 }) {
-  const { session, index } = props;
+  const { session, count } = props;
   const text = useAppSelector(() => {
-    const item = session.items[index];
+    const item = session.items.length === count ? session.items[count - 1] : undefined;
     return item?.t === "text" ? item.text : props.text;
   });
   return <TextItemView text={text} />;
