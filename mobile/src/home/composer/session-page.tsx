@@ -21,6 +21,7 @@ import {
   TranscriptActionsScope,
 } from "../../session/transcript/transcript-pieces.tsx";
 import { leaveSessionPage } from "../../state/sessions/opening-sessions.ts";
+import { rowsRevisionOf } from "../../state/sessions/rows-revision.ts";
 import { SizeReportingBox } from "../../ui/animated/fading-boxes.tsx";
 import { BackIconButton } from "../../ui/controls/buttons.tsx";
 import { TopBar, topBarInset, useSafeTop } from "../../ui/controls/top-bar.tsx";
@@ -60,8 +61,9 @@ const bannerHeight = 56;
 const topBarHeight = 44;
 
 /**
- * The session's transcript, redrawn when the session's revision, its running state or the insets change,
- * never while the user types; it follows the session itself, so a streamed reply redraws nothing around it.
+ * The session's transcript, redrawn when the session's rows revision, its running state or the insets
+ * change, never while the user types; it follows the session itself, so a streamed reply redraws nothing
+ * around it, and the reply's row alone follows the text as it grows.
  */
 const SessionTranscript = memo(function SessionTranscript(props: {
   readonly session: SessionEntry;
@@ -71,7 +73,7 @@ const SessionTranscript = memo(function SessionTranscript(props: {
 }) {
   const { session, onDrawn } = props;
   const shown = useAppSelector(
-    () => ({ revision: session.revision, running: session.status === "running" }),
+    () => ({ revision: rowsRevisionOf(session), running: session.status === "running" }),
     sameFields,
   );
   useEffect(() => onDrawn?.());
@@ -85,6 +87,7 @@ const SessionTranscript = memo(function SessionTranscript(props: {
       topInset={props.topInset}
       bottomInset={props.bottomInset}
       workPage={false}
+      growingTexts={true}
     />
   );
 });

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { type ResizeWatch, watchResizes } from "../../platform/web/resize-rounds.ts";
 import { type ChildKey, type ItemScrollController, ItemScrollPosition } from "./item-scroll-position.ts";
 import { type MountedRange, nextMountedRange, sameRange } from "./mounted-range.ts";
 
@@ -75,7 +76,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
   });
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  const observer = useRef<ResizeObserver | undefined>(undefined);
+  const observer = useRef<ResizeWatch | undefined>(undefined);
   const mounted = useRef(new Map<ChildKey, HTMLElement>());
   const refs = useRef(new Map<ChildKey, (element: HTMLElement | null) => void>());
   const onScrollElement = useRef(props.onScrollElement);
@@ -159,7 +160,8 @@ export function ItemScrollView(props: ItemScrollViewProps) {
   }, [controller, position]);
 
   useEffect(() => {
-    const resized = new ResizeObserver((entries) => {
+    // A writer: it moves the rows and the scroll position, after the views that measure have read theirs.
+    const resized = watchResizes("write", (entries) => {
       let changed = false;
       for (const entry of entries) {
         const key = (entry.target as HTMLElement).dataset.childKey;

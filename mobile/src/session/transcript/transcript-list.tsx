@@ -1,4 +1,13 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import {
   type LiveItem,
   type OutgoingMessage,
@@ -9,7 +18,7 @@ import {
 } from "../../core/models/index.ts";
 import { FadingEdgeBox } from "../../ui/animated/fading-boxes.tsx";
 import { easeOutCubic, RiseIn } from "../../ui/index.ts";
-import { useAppStateHandle } from "../../ui/scope/app-state-scope.tsx";
+import { useAppSelector, useAppStateHandle } from "../../ui/scope/app-state-scope.tsx";
 import { AnswerFooter } from "../cards/answer-footer.tsx";
 import { useCardOpeners } from "../cards/card-openers.tsx";
 import { SubAgentCard } from "../cards/sub-agent-card.tsx";
@@ -53,6 +62,11 @@ export interface TranscriptListProps {
   readonly workPage: boolean;
   /** The page's own controller, when it scrolls the list from outside. */
   readonly controller?: ItemScrollController;
+  /**
+   * The items are the session's own and `version` its rows revision: a text row reads its text from the
+   * session, which a streamed reply grows without a new version.
+   */
+  readonly growingTexts?: boolean;
 }
 
 const noOutgoing: readonly OutgoingMessage[] = [];
@@ -125,7 +139,8 @@ export function TranscriptList(props: TranscriptListProps) {
     };
   }, [state]);
 
-  const jumpToLatest = () => jumpToLatestOf(controller);
+  // The same function at every render: the jump button, which a streamed reply leaves as it is, is passed over.
+  const jumpToLatest = useCallback(() => jumpToLatestOf(controller), [controller]);
 
   // Sending a message brings the list back to its newest end, after the frame that shows it.
   const lastOutgoing = outgoing.at(-1)?.id;
@@ -300,6 +315,8 @@ export function TranscriptList(props: TranscriptListProps) {
           <UserBubble item={item} index={main ? index : undefined} edit={main ? actions?.edit : undefined} />
         );
       case "text":
+        if (props.growingTexts && index === props.items.length - 1)
+          return <GrowingTextItemView session={session} count={props.items.length} text={item.text} />;
         return <TextItemView text={item.text} />;
       case "plan":
         return <PlanCard plan={item} session={session} />;
@@ -396,6 +413,24 @@ export function TranscriptList(props: TranscriptListProps) {
       ) : null}
     </div>
   );
+}
+
+/**
+ * The row of the session's last item, a text, which follows that text as a streamed reply grows it while
+ * the list around it stays as it was drawn with `count` items, the last one holding `text`. Once the
+ * session holds another count of items its text is the one drawn, until the list draws the row again.
+ */
+function GrowingTextItemView(props: {
+  readonly session: SessionEntry;
+  readonly count: number;
+  readonly text: string;
+}) {
+  const { session, count } = props;
+  const text = useAppSelector(() => {
+    const item = session.items.length === count ? session.items[count - 1] : undefined;
+    return item?.t === "text" ? item.text : props.text;
+  });
+  return <TextItemView text={text} />;
 }
 
 /** The working indicator, its phrases drawn from what the step before it was about. */

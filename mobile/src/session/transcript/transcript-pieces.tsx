@@ -147,7 +147,10 @@ export function textSelectionItems(actions: TranscriptActions | undefined): read
   return actions?.quote ? ["quote"] : [];
 }
 
-export function JumpToLatestButton(props: { readonly visible: boolean; readonly onTap: () => void }) {
+export const JumpToLatestButton = memo(function JumpToLatestButton(props: {
+  readonly visible: boolean;
+  readonly onTap: () => void;
+}) {
   const strings = useAppLocalizations();
   const { visible } = props;
   return (
@@ -175,7 +178,7 @@ export function JumpToLatestButton(props: { readonly visible: boolean; readonly 
       </PressableTile>
     </div>
   );
-}
+});
 
 /** A message that another agent conversation sent into this session. */
 export function CrossSessionMessageCard(props: { readonly item: UserItem; readonly session: SessionEntry }) {

@@ -10,6 +10,7 @@ import {
 } from "../../core/models/index.ts";
 import { settle } from "../../platform/testing/test-platform.ts";
 import { desktopState, linkedAppState, sessionPage } from "../testing/scripted-link-store.ts";
+import { rowsRevisionOf } from "./rows-revision.ts";
 
 const text = (t: string) => ({ t: "text", text: t });
 
@@ -281,6 +282,47 @@ describe("session pages", () => {
     state.applySessionPage(key, SessionPayload.parse(next(first)));
     expect(state.changesBesideItems > before.changes).toBe(told);
     expect(entry.revision).toBe(before.revision + 1);
+  });
+
+  it.each<[string, boolean, boolean, ((first: JsonObject) => JsonObject)[]]>([
+    ["grows the last text", true, true, [(first) => withValue(withItems(first, [text("bc")]), "start", 1)]],
+    [
+      "grows the last text twice",
+      true,
+      true,
+      [
+        (first) => withValue(withItems(first, [text("bc")]), "start", 1),
+        (first) => withValue(withItems(first, [text("bcd")]), "start", 1),
+      ],
+    ],
+    [
+      "grows the last text of an idle session",
+      false,
+      false,
+      [(first) => withValue(withItems(first, [text("bc")]), "start", 1)],
+    ],
+    ["grows an earlier text", true, false, [(first) => withItems(first, [text("a2"), text("b")])]],
+    ["adds an item", true, false, [(first) => withValue(withItems(first, [text("c")]), "start", 2)]],
+    [
+      "makes the last item a step",
+      true,
+      false,
+      [(first) => withValue(withItems(first, [{ t: "thinking", text: "b" }]), "start", 1)],
+    ],
+    [
+      "grows the last text and ends the turn",
+      true,
+      false,
+      [(first) => withValue(withValue(withItems(first, [text("bc")]), "start", 1), "live", false)],
+    ],
+  ])("keeps the rows revision of a page that %s (working %s): %s", async (_, live, kept, pages) => {
+    const { state, key, entry } = await withOpenSession();
+    const first = toJsonValue({ session: "s1", start: 0, items: [text("a"), text("b")], live }) as JsonObject;
+    state.applySessionPage(key, SessionPayload.parse(first));
+    const rows = rowsRevisionOf(entry);
+    for (const page of pages) state.applySessionPage(key, SessionPayload.parse(page(first)));
+    expect(rowsRevisionOf(entry) === rows).toBe(kept);
+    expect(rowsRevisionOf(entry) === entry.revision).toBe(!kept);
   });
 
   it("reads the status from the page: waiting for the user, working or idle", async () => {

@@ -31,6 +31,7 @@ import type { DesktopSummary, Project } from "../computers/desktop-summary.ts";
 import { newSessionDraftKey } from "../messages/composer-requests.ts";
 import { cachedTranscripts, type TranscriptCache } from "./cached-transcripts.ts";
 import type { HandsOn } from "./follow-ups.ts";
+import { growsLastText, recordTextGrowth, rowsRevisionOf } from "./rows-revision.ts";
 
 /** The session that the phone has told a computer it keeps open. */
 export interface OpenWindow {
@@ -256,6 +257,7 @@ export function applySessionPage(app: SessionWindows, computerKey: string, page:
   }
   const records = readSessionPage(page);
   const statusBefore = entry.status;
+  const rowsBefore = rowsRevisionOf(entry);
   const before = { outgoing: entry.outgoing, mark: entry.newItemsMark, generation: entry.generation };
   const besideItems = page.source && valuesBesideItems.map((name) => page.source?.get(name));
   const onlyItems =
@@ -310,6 +312,9 @@ export function applySessionPage(app: SessionWindows, computerKey: string, page:
     entry.outgoing === before.outgoing &&
     entry.newItemsMark === before.mark &&
     entry.generation === before.generation;
+  // Only while the agent works: the last answer of a finished turn has a footer made from its text.
+  if (itemsAlone && entry.status === "running" && growsLastText(held, start, records.items))
+    recordTextGrowth(entry, rowsBefore);
   if (itemsAlone) app.notifyItemsChanged();
   else app.notifyListeners();
   if (entry.status !== statusBefore) app.followUps.onSessionStatus(app, entry, statusBefore);

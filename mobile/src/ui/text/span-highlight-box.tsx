@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { type ResizeWatch, watchResizes } from "../../platform/web/resize-rounds.ts";
 import { type Box, pillBoxes, trimmedRange } from "./span-pills.ts";
 
 // Rounded fills behind the marked spans of a paragraph (inline code and paths), measured after layout
@@ -18,23 +19,23 @@ const noPills: readonly Box[] = [];
 type PillSetter = (next: readonly Box[]) => void;
 
 /**
- * One resize observer for every box: its callback comes after the browser's layout and before paint, so
- * reading the line boxes there forces no layout of its own. All boxes are read first and their pills drawn
- * after, so that the reads of one box never follow the writes of another. The pills are drawn straight into
+ * One resize watch for every box: its callback comes after the browser's layout and before paint, and
+ * before the views that move boxes (a list keeping its place), so reading the line boxes there forces no
+ * layout of its own. All boxes are read first and their pills drawn after, so that the reads of one box
+ * never follow the writes of another. The pills are drawn straight into
  * the page, not through a render: a paragraph that grows with every delta of a streamed reply costs no
  * synchronous render per frame.
  */
 class PillMeasurer {
   private readonly setters = new Map<Element, { colour: string; set: PillSetter }>();
   private readonly measured = new Map<Element, MeasuredBox>();
-  private observer: ResizeObserver | undefined;
+  private observer: ResizeWatch | undefined;
 
   /** Measures the element after the next layout, and again whenever it changes size. */
   watch(element: HTMLElement, colour: string, set: PillSetter): void {
     this.setters.set(element, { colour, set });
-    this.observer ??= new ResizeObserver((entries) => this.measure(entries));
-    // A newly observed element is always reported once, after the layout that follows.
-    this.observer.unobserve(element);
+    this.observer ??= watchResizes("read", (entries) => this.measure(entries));
+    // Observed anew, an element is always reported once, after the layout that follows.
     this.observer.observe(element);
   }
 
