@@ -49,7 +49,7 @@ const message = (page: Page, id: string) => page.locator(`[data-message="${id}"]
 const toast = (page: Page) => page.locator('[role="status"]');
 
 describe("rich messages in Chromium at 390×844", () => {
-  it("rebuilds only the growing last chunk of a streamed reply, and every chunk on a theme switch", async () => {
+  it("rebuilds only the growing last chunk of a streamed reply, and no chunk on a theme switch", async () => {
     const page = await openGallery();
     const paragraph = (n: number) => `Paragraph ${n}: ${"words that fill the chunk ".repeat(12)}`;
     const text = Array.from({ length: 18 }, (_, i) => paragraph(i)).join("\n\n");
@@ -76,8 +76,13 @@ describe("rich messages in Chromium at 390×844", () => {
     const afterStream = await seen();
     expect(afterStream.slice(0, 2)).toEqual([0, 0]);
     expect(afterStream[2]).toBeGreaterThan(0);
+    // The colours come from the properties around the views, so the views stay as they are and still change.
+    const colour = () =>
+      chunks.first().evaluate((chunk) => getComputedStyle(chunk.querySelector("[data-paragraph]")!).color);
+    const light = await colour();
     await page.evaluate(() => window.kxStream?.setDark(true));
-    await expect.poll(async () => (await seen()).every((n, i) => n > afterStream[i])).toBe(true);
+    await expect.poll(colour).not.toBe(light);
+    expect(await seen()).toEqual(afterStream);
     await page.close();
   });
 

@@ -10,7 +10,7 @@ import {
   useAppStateHandle,
   useUiServices,
 } from "../../../ui/scope/app-state-scope.tsx";
-import { darkPalette, lightPalette } from "../../../ui/theme/app-palette.ts";
+import { darkPalette, lightPalette, paletteCssVariables } from "../../../ui/theme/app-palette.ts";
 import { textPx } from "../../../ui/theme/theme-variables.ts";
 import { FileLinkScope } from "../file-link-scope.tsx";
 import { MarkdownView } from "../views/markdown-view.tsx";
@@ -388,12 +388,15 @@ function StreamingMessage() {
       window.kxStream = undefined;
     };
   }, []);
-  const palette = useAppPalette();
+  const around = useAppPalette();
+  const palette = dark === undefined ? around : dark ? darkPalette : lightPalette;
   return (
     <Message id="streaming" title={tr(strings, "Streamed reply", "流式回复")}>
-      {/* Always inside its own look, so a theme switch changes colours and keeps the views in place. */}
-      <AppLook strings={strings} palette={dark === undefined ? palette : dark ? darkPalette : lightPalette}>
-        <MarkdownView text={text} />
+      {/* Always inside its own look and colour properties, as the app's root sets them on a theme switch. */}
+      <AppLook strings={strings} palette={palette}>
+        <div style={paletteCssVariables(palette)}>
+          <MarkdownView text={text} />
+        </div>
       </AppLook>
     </Message>
   );

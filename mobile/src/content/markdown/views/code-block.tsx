@@ -15,14 +15,9 @@ import { codeFontSize } from "../../../core/settings/code-font-size.ts";
 import { AppIconButton } from "../../../ui/controls/buttons.tsx";
 import { PressableTile } from "../../../ui/gestures/pressable-tile.tsx";
 import { pageRoutes } from "../../../ui/pages/page-routes.ts";
-import {
-  useAppLocalizations,
-  useAppPalette,
-  useNotifier,
-  useUiServices,
-} from "../../../ui/scope/app-state-scope.tsx";
-
+import { useAppLocalizations, useNotifier, useUiServices } from "../../../ui/scope/app-state-scope.tsx";
 import { pushPage, showToast, type UiServices } from "../../../ui/scope/ui-services.ts";
+import { pv } from "../../../ui/theme/palette-var.ts";
 import { textPx } from "../../../ui/theme/theme-variables.ts";
 import { CodeLines, CodeView, NumberedCodeView, SourceView } from "../../code-view.tsx";
 import type { CodeCitation } from "../code-citation.ts";
@@ -60,7 +55,6 @@ export function CodeBlock(props: {
   writing: boolean;
 }) {
   const { code, citation } = props;
-  const palette = useAppPalette();
   const strings = useAppLocalizations();
   const ui = useUiServices();
   const [wrap, setWrap] = useState(false);
@@ -76,7 +70,7 @@ export function CodeBlock(props: {
       style="plain"
       boxSize={36}
       iconSize={16}
-      colour={active ? palette.link : palette.secondaryText}
+      colour={active ? pv("link") : pv("secondaryText")}
       onTap={onTap}
     />
   );
@@ -87,7 +81,7 @@ export function CodeBlock(props: {
       data-code-body=""
       style={{
         ...codeStyle,
-        color: palette.text,
+        color: pv("text"),
         overflowX: wrap ? "hidden" : "auto",
         maskImage: collapsed ? fade : undefined,
         WebkitMaskImage: collapsed ? fade : undefined,
@@ -134,7 +128,7 @@ export function CodeBlock(props: {
   const showAllRow = collapsed && (
     <PressableTile
       onTap={() => setShowAll(true)}
-      pressedColour={palette.fill}
+      pressedColour={pv("fill")}
       style={{
         ...noSelect,
         borderRadius: "0 0 11px 11px",
@@ -143,7 +137,7 @@ export function CodeBlock(props: {
         justifyContent: "center",
         gap: 4,
         padding: "8px 12px",
-        color: palette.link,
+        color: pv("link"),
         fontSize: textPx(13),
         lineHeight: 1.4,
         fontWeight: 500,
@@ -158,8 +152,8 @@ export function CodeBlock(props: {
   const panel: CSSProperties = {
     position: "relative",
     borderRadius: 12,
-    background: palette.codeBackground,
-    border: `1px solid ${palette.separator}`,
+    background: pv("codeBackground"),
+    border: `1px solid ${pv("separator")}`,
     overflow: "clip",
     overflowClipMargin: 8,
   };
@@ -197,7 +191,7 @@ export function CodeBlock(props: {
               style={{
                 fontSize: textPx(13),
                 lineHeight: 1.4,
-                color: palette.secondaryText,
+                color: pv("secondaryText"),
                 whiteSpace: "nowrap",
                 overflow: "hidden",
                 textOverflow: "ellipsis",
@@ -229,7 +223,7 @@ export function CodeBlock(props: {
       </div>
       {open && (
         <>
-          <div style={{ height: 1, background: palette.separator }} />
+          <div style={{ height: 1, background: pv("separator") }} />
           {body}
           {showAllRow}
         </>
@@ -241,7 +235,6 @@ export function CodeBlock(props: {
 /** The cited file and lines in a code block's header; opens the viewer there when the file resolves. */
 export function FileLineChip(props: { citation: CodeCitation }) {
   const { citation } = props;
-  const palette = useAppPalette();
   const ui = useUiServices();
   const resolve = useFileLinkTargetResolver();
   const target = resolve(new FileLink(citation.path, { first: citation.start, last: citation.end }));
@@ -249,7 +242,7 @@ export function FileLineChip(props: { citation: CodeCitation }) {
   const lines = citationLineLabel(citation);
   const row = (
     <span style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0, height: 36 }}>
-      <FileText size={16} color={palette.secondaryText} style={{ flex: "none" }} />
+      <FileText size={16} color={pv("secondaryText")} style={{ flex: "none" }} />
       <span
         data-chip-name=""
         style={{
@@ -258,12 +251,12 @@ export function FileLineChip(props: { citation: CodeCitation }) {
           whiteSpace: "nowrap",
           overflow: "hidden",
           textOverflow: "ellipsis",
-          color: target ? palette.text : palette.secondaryText,
+          color: target ? pv("text") : pv("secondaryText"),
         }}
       >
         {name}
         {"  "}
-        <span style={{ color: palette.tertiaryText }}>{lines}</span>
+        <span style={{ color: pv("tertiaryText") }}>{lines}</span>
       </span>
     </span>
   );
@@ -286,7 +279,7 @@ export function FileLineChip(props: { citation: CodeCitation }) {
             last: citation.end,
           })
         }
-        pressedColour={palette.fill}
+        pressedColour={pv("fill")}
         radius={8}
         padding="0 4px"
       >
@@ -316,7 +309,6 @@ export function CodeFullScreenPage(props: {
   fileName: string | undefined;
   close: () => void;
 }) {
-  const palette = useAppPalette();
   const strings = useAppLocalizations();
   const ui = useUiServices();
   const [wrap, setWrap] = useState(false);
@@ -325,7 +317,7 @@ export function CodeFullScreenPage(props: {
   const size = codeFontSize.value;
   return (
     <div
-      style={{ display: "flex", flexDirection: "column", height: "100%", background: palette.codeBackground }}
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: pv("codeBackground") }}
     >
       <div
         style={{
@@ -333,11 +325,11 @@ export function CodeFullScreenPage(props: {
           alignItems: "center",
           gap: 4,
           padding: "calc(var(--kx-safe-top) + 4px) 4px 4px",
-          background: palette.background,
-          borderBottom: `1px solid ${palette.separator}`,
+          background: pv("background"),
+          borderBottom: `1px solid ${pv("separator")}`,
         }}
       >
-        {pageButton(tr(strings, "Back", "返回"), ChevronLeft, props.close, palette.text)}
+        {pageButton(tr(strings, "Back", "返回"), ChevronLeft, props.close, pv("text"))}
         <div
           data-page-title=""
           style={{
@@ -346,7 +338,7 @@ export function CodeFullScreenPage(props: {
             fontSize: textPx(16),
             fontWeight: 600,
             lineHeight: 1.25,
-            color: palette.text,
+            color: pv("text"),
             whiteSpace: "nowrap",
             overflow: "hidden",
             textOverflow: "ellipsis",
@@ -358,14 +350,9 @@ export function CodeFullScreenPage(props: {
           wrap ? codeTexts.noWrap(strings) : codeTexts.wrap(strings),
           WrapText,
           () => setWrap(!wrap),
-          wrap ? palette.link : palette.text,
+          wrap ? pv("link") : pv("text"),
         )}
-        {pageButton(
-          codeTexts.copy(strings),
-          Copy,
-          () => void copyCode(ui, strings, props.code),
-          palette.text,
-        )}
+        {pageButton(codeTexts.copy(strings), Copy, () => void copyCode(ui, strings, props.code), pv("text"))}
       </div>
       <div style={{ flex: 1, overflow: "auto", paddingBottom: "var(--kx-safe-bottom)" }}>
         <SourceView
@@ -373,7 +360,7 @@ export function CodeFullScreenPage(props: {
           lines={lines}
           path={props.path}
           wrap={wrap}
-          style={{ ...codeStyle, fontSize: textPx(size), color: palette.text }}
+          style={{ ...codeStyle, fontSize: textPx(size), color: pv("text") }}
           firstLineOffset={0}
         />
       </div>

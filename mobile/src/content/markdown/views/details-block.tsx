@@ -2,7 +2,8 @@ import { ChevronRight } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { type AppLocalizations, tr } from "../../../core/l10n/app-localizations.ts";
 import { PressableTile } from "../../../ui/gestures/pressable-tile.tsx";
-import { useAppLocalizations, useAppPalette } from "../../../ui/scope/app-state-scope.tsx";
+import { useAppLocalizations } from "../../../ui/scope/app-state-scope.tsx";
+import { pv } from "../../../ui/theme/palette-var.ts";
 import type { MarkdownElement, MarkdownNode } from "../markdown-node.ts";
 
 // A tag section (an HTML details block or one of the parser's own tags) as a row that folds its content.
@@ -27,7 +28,6 @@ export function DetailsBlock(props: {
   render: (nodes: readonly MarkdownNode[]) => ReactNode;
 }) {
   const { element } = props;
-  const palette = useAppPalette();
   const strings = useAppLocalizations();
   const [open, setOpen] = useState(() => detailsStartsOpen(element));
   const hasChildren = element.children.length > 0;
@@ -37,7 +37,7 @@ export function DetailsBlock(props: {
     alignItems: "center",
     gap: 6,
     minHeight: 32,
-    color: palette.secondaryText,
+    color: pv("secondaryText"),
     alignSelf: "flex-start",
     paddingRight: 8,
   };
@@ -61,7 +61,7 @@ export function DetailsBlock(props: {
         <PressableTile
           onTap={() => setOpen(!open)}
           label={title}
-          pressedColour={palette.fill}
+          pressedColour={pv("fill")}
           radius={8}
           style={rowStyle}
         >

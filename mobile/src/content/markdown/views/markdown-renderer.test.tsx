@@ -1,6 +1,5 @@
 import { isValidElement, type ReactNode } from "react";
 import { describe, expect, it } from "vitest";
-import { lightPalette } from "../../../ui/theme/app-palette.ts";
 import { parseGrowingMarkdown } from "../parse-growing-markdown.ts";
 import { parseMarkdown } from "../parse-markdown.ts";
 import { type BlockViews, MarkdownRenderer, type RendererServices } from "./markdown-renderer.tsx";
@@ -9,7 +8,6 @@ import { type BlockViews, MarkdownRenderer, type RendererServices } from "./mark
 // keys they had, or React builds them anew (their text, their measured fills) at every delta.
 
 const services: RendererServices = {
-  palette: lightPalette,
   openLink: () => {},
   resolveFileLink: () => undefined,
   openFile: () => {},

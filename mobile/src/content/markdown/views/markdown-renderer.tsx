@@ -3,7 +3,8 @@ import { type CSSProperties, cloneElement, isValidElement, type ReactNode } from
 import { CheckboxGlyph } from "../../../ui/icons/checkbox-glyph.tsx";
 import { HighlightedRichText } from "../../../ui/text/highlighted-rich-text.tsx";
 import { MarkedSpan } from "../../../ui/text/span-highlight-box.tsx";
-import type { AppPalette } from "../../../ui/theme/app-palette.ts";
+import type { PaletteColor } from "../../../ui/theme/app-palette.ts";
+import { pv } from "../../../ui/theme/palette-var.ts";
 import { textPx } from "../../../ui/theme/theme-variables.ts";
 import { CodeCitation } from "../code-citation.ts";
 import type { FileLink, LineRange } from "../file-link.ts";
@@ -32,8 +33,8 @@ import { MessageImage } from "./message-image.tsx";
 
 // Turns a chunk's element tree into views. Every size is a multiple of the body size F through
 // s = F / 13.5. Nothing of a message is ever read as HTML: raw HTML arrives here as text and shows so.
-// Sizes go out as lengths times `--text-scale`, so a change of the text scale restyles the views already
-// built and rebuilds none.
+// Sizes go out as lengths times `--text-scale` and colours as the root's palette properties, so a change
+// of the text scale or of the theme restyles the views already built and rebuilds none.
 
 /** The effective base style: the caller's size, line height 1.6, the text colour. */
 export interface BaseStyle {
@@ -73,7 +74,6 @@ export interface BlockViews {
 
 /** What the views of a message reach outside the tree. */
 export interface RendererServices {
-  readonly palette: AppPalette;
   openLink(target: string): void;
   resolveFileLink(link: FileLink): ResolvedFileLink | undefined;
   openFile(project: string, path: string, range: LineRange | undefined): void;
@@ -86,14 +86,13 @@ interface InlineStyle {
   readonly link: string | undefined;
 }
 
-const alertLook: ReadonlyMap<AlertKind, { color: keyof AppPalette; title: string; icon: typeof Info }> =
-  new Map([
-    ["note", { color: "link", title: "Note", icon: Info }],
-    ["tip", { color: "success", title: "Tip", icon: Lightbulb }],
-    ["important", { color: "accent", title: "Important", icon: MessageSquareWarning }],
-    ["warning", { color: "warning", title: "Warning", icon: TriangleAlert }],
-    ["caution", { color: "danger", title: "Caution", icon: OctagonAlert }],
-  ]);
+const alertLook: ReadonlyMap<AlertKind, { color: PaletteColor; title: string; icon: typeof Info }> = new Map([
+  ["note", { color: "link", title: "Note", icon: Info }],
+  ["tip", { color: "success", title: "Tip", icon: Lightbulb }],
+  ["important", { color: "accent", title: "Important", icon: MessageSquareWarning }],
+  ["warning", { color: "warning", title: "Warning", icon: TriangleAlert }],
+  ["caution", { color: "danger", title: "Caution", icon: OctagonAlert }],
+]);
 
 /** Notes in one part of a long text's note list. */
 const notesPerPart = 5;
@@ -121,10 +120,6 @@ export class MarkdownRenderer {
     this.base = base;
     this.keepLineBreaks = keepLineBreaks;
     this.uniformSize = uniformSize;
-  }
-
-  private get palette(): AppPalette {
-    return this.services.palette;
   }
 
   private get s(): number {
@@ -274,7 +269,7 @@ export class MarkdownRenderer {
               height: 1,
               margin: 0,
               border: 0,
-              background: this.palette.secondaryText,
+              background: pv("secondaryText"),
               opacity: 0.33,
               flex: "none",
             }}
@@ -321,7 +316,7 @@ export class MarkdownRenderer {
   private heading(node: MarkdownElement): ReactNode {
     const level = Number(node.tag[1]);
     const fontSize = headingSize(level, this.base.fontSize, this.uniformSize);
-    const style = { fontSize, color: this.palette.strongText, link: undefined };
+    const style = { fontSize, color: pv("strongText"), link: undefined };
     const spans = this.renderInlines(node.children, style);
     if (spans.length === 0) return null;
     const Tag = node.tag as "h1";
@@ -333,7 +328,7 @@ export class MarkdownRenderer {
           fontSize: textPx(fontSize),
           fontWeight: 600,
           lineHeight: 1.4,
-          color: this.palette.strongText,
+          color: pv("strongText"),
           overflowWrap: "anywhere",
           whiteSpace: this.keepLineBreaks ? "pre-wrap" : "normal",
         }}
@@ -385,11 +380,8 @@ export class MarkdownRenderer {
       switch (node.tag) {
         case "strong":
           spans.push(
-            <strong
-              key={k}
-              style={{ fontWeight: 600, color: style.link ? undefined : this.palette.strongText }}
-            >
-              {this.renderInlines(node.children, { ...style, color: this.palette.strongText })}
+            <strong key={k} style={{ fontWeight: 600, color: style.link ? undefined : pv("strongText") }}>
+              {this.renderInlines(node.children, { ...style, color: pv("strongText") })}
             </strong>,
           );
           break;
@@ -430,12 +422,12 @@ export class MarkdownRenderer {
               key={k}
               style={{
                 fontSize: textPx(fontSize),
-                color: this.palette.link,
+                color: pv("link"),
                 fontFeatureSettings: '"sups"',
                 lineHeight: 0,
               }}
             >
-              {this.renderInlines(node.children, { ...style, fontSize, color: this.palette.link })}
+              {this.renderInlines(node.children, { ...style, fontSize, color: pv("link") })}
             </sup>,
           );
           break;
@@ -461,9 +453,9 @@ export class MarkdownRenderer {
         onKeyDown={(e) => {
           if (e.key === "Enter") open();
         }}
-        style={{ color: this.palette.link, cursor: "pointer" }}
+        style={{ color: pv("link"), cursor: "pointer" }}
       >
-        {this.renderInlines(node.children, { ...style, color: this.palette.link, link: href })}
+        {this.renderInlines(node.children, { ...style, color: pv("link"), link: href })}
       </span>
     );
   }
@@ -474,7 +466,7 @@ export class MarkdownRenderer {
     const codeStyle: CSSProperties = { fontFamily: codeFont, fontSize: textPx(fontSize) };
     if (style.link !== undefined)
       return (
-        <code key={key} style={{ ...codeStyle, color: this.palette.link }}>
+        <code key={key} style={{ ...codeStyle, color: pv("link") }}>
           {text}
         </code>
       );
@@ -482,7 +474,7 @@ export class MarkdownRenderer {
     const file = link && this.services.resolveFileLink(link);
     const fill: CSSProperties = {
       ...codeStyle,
-      color: this.palette.codeText,
+      color: pv("codeText"),
       padding: `0 ${textPx(3 * this.s)}`,
       margin: `0 ${textPx(1.5 * this.s)}`,
     };
@@ -507,7 +499,7 @@ export class MarkdownRenderer {
         style={{ cursor: "pointer" }}
       >
         <MarkedSpan>
-          <code style={{ ...fill, color: this.palette.link }}>{text}</code>
+          <code style={{ ...fill, color: pv("link") }}>{text}</code>
         </MarkedSpan>
       </span>
     );
@@ -577,7 +569,7 @@ export class MarkdownRenderer {
             <span
               data-marker=""
               style={{
-                color: this.palette.secondaryText,
+                color: pv("secondaryText"),
                 fontVariantNumeric: "tabular-nums",
                 fontSize: textPx(F),
                 lineHeight: this.base.lineHeight,
@@ -620,7 +612,7 @@ export class MarkdownRenderer {
     const { alert, body } = quoteLayout(quote);
     const inner = new MarkdownRenderer(
       this.services,
-      { ...this.base, color: this.palette.secondaryText },
+      { ...this.base, color: pv("secondaryText") },
       this.keepLineBreaks,
       this.uniformSize,
     );
@@ -635,8 +627,8 @@ export class MarkdownRenderer {
         style={{
           display: "flex",
           flexDirection: "column",
-          background: this.palette.blockFill,
-          border: `1px solid ${this.palette.blockBorder}`,
+          background: pv("blockFill"),
+          border: `1px solid ${pv("blockBorder")}`,
           borderRadius: textPx(10 * this.s),
           padding: `${textPx(8 * this.s)} ${textPx(12 * this.s)}`,
         }}
@@ -648,7 +640,7 @@ export class MarkdownRenderer {
               display: "flex",
               alignItems: "center",
               gap: textPx(6 * this.s),
-              color: this.palette[look.color] as string,
+              color: pv(look.color),
               fontWeight: 600,
               fontSize: textPx(F),
               lineHeight: this.base.lineHeight,
@@ -671,7 +663,7 @@ export class MarkdownRenderer {
   renderTable(table: MarkdownElement): ReactNode {
     const { columns, rows } = tableGrid(table);
     if (columns === 0) return <div key={this.nextKey()} data-table="empty" style={{ width: 0, height: 0 }} />;
-    const border = `1px solid ${this.palette.blockBorder}`;
+    const border = `1px solid ${pv("blockBorder")}`;
     const s = this.s;
     return (
       <div
@@ -692,11 +684,11 @@ export class MarkdownRenderer {
               const header = r === 0;
               const style: InlineStyle = {
                 fontSize: this.base.fontSize,
-                color: header ? this.palette.strongText : this.base.color,
+                color: header ? pv("strongText") : this.base.color,
                 link: undefined,
               };
               return (
-                <tr key={this.nextKey()} style={{ background: header ? this.palette.fill : undefined }}>
+                <tr key={this.nextKey()} style={{ background: header ? pv("fill") : undefined }}>
                   {row.map((cell, c) => (
                     <td
                       key={this.nextKey()}

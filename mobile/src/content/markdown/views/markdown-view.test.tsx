@@ -5,18 +5,18 @@ import { EnglishStrings } from "../../../core/l10n/app-localizations.ts";
 import { testAppState } from "../../../state/testing/test-app-state.ts";
 import { AppLook, AppStateScope } from "../../../ui/scope/app-state-scope.tsx";
 import { makeUiServices } from "../../../ui/scope/ui-services.ts";
-import { lightPalette } from "../../../ui/theme/app-palette.ts";
+import { type AppPalette, darkPalette, lightPalette } from "../../../ui/theme/app-palette.ts";
 import { markdownParseCache } from "../parse-markdown.ts";
 import { MarkdownView } from "./markdown-view.tsx";
 
 // What a message's text becomes as markup: whatever the agent writes shows as text, and nothing of it
 // becomes an element, an address or a handler of the page.
 
-function markup(text: string): string {
+function markup(text: string, palette: AppPalette = lightPalette): string {
   const { state } = testAppState();
   return renderToStaticMarkup(
     <AppStateScope state={state} ui={makeUiServices(systemClock)}>
-      <AppLook strings={EnglishStrings.instance} palette={lightPalette}>
+      <AppLook strings={EnglishStrings.instance} palette={palette}>
         <MarkdownView text={text} />
       </AppLook>
     </AppStateScope>,
@@ -59,5 +59,23 @@ describe("MarkdownView markup", () => {
     const entries = markdownParseCache.size;
     expect(markup(text)).toBe(html);
     expect(markdownParseCache.size).toBe(entries);
+  });
+
+  // A theme switch changes only the root's colour properties: a view whose markup held a colour of
+  // either palette would have to be built again for the other.
+  it("is the same markup in the dark palette as in the light one", () => {
+    const text = [
+      "## Totals **now**",
+      "Read `cart.ts`, [the docs](https://example.com) and a note[^1].",
+      "> [!WARNING]\n> Round *once*.",
+      "| a | b |\n|---|---|\n| 1 | **2** |",
+      "- [x] cents\n- sum<sup>2</sup>",
+      "---",
+      "<details><summary>More</summary>\n\nHidden\n\n</details>",
+      "[^1]: Per line.",
+    ].join("\n\n");
+    const light = markup(text, lightPalette);
+    expect(light).toContain("<table");
+    expect(markup(text, darkPalette)).toBe(light);
   });
 });

@@ -17,7 +17,8 @@ import {
 import { flushSync } from "react-dom";
 import { tr } from "../../../core/l10n/app-localizations.ts";
 import { pageRoutes } from "../../../ui/pages/page-routes.ts";
-import { useAppLocalizations, useAppPalette, useUiServices } from "../../../ui/scope/app-state-scope.tsx";
+import { useAppLocalizations, useUiServices } from "../../../ui/scope/app-state-scope.tsx";
+import { pv } from "../../../ui/theme/palette-var.ts";
 import { textPx } from "../../../ui/theme/theme-variables.ts";
 import type { LineRange } from "../file-link.ts";
 import { useFileLinkResolver, useOpenMessageLink } from "../file-link-scope.tsx";
@@ -40,8 +41,8 @@ import { StepQueue } from "./step-queue.ts";
 
 // One Markdown text as views. The text is cut into chunks; a chunk keeps its view while its text stays
 // at its place and the render key (base style and line-break rule) is the same, so a streamed reply
-// parses and builds only its last chunk again. Sizes follow `--text-scale` in the style sheet, so a change
-// of the text scale rebuilds nothing. A long text is taken in a step at a time, a screenful
+// parses and builds only its last chunk again. Sizes follow `--text-scale` in the style sheet and colours the
+// root's palette properties, so a change of the text scale or of the theme rebuilds nothing. A long text is taken in a step at a time, a screenful
 // first and the rest in later tasks, and one over 1 MB stops at its first megabyte until "Show all".
 
 const ServicesContext = createContext<RendererServices | undefined>(undefined);
@@ -73,11 +74,10 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
   const last = useRef<{ text: string; shown: string; renderKey: string; build: ChunkBuild }>(undefined);
   // A streamed text that grows past the bound keeps what it showed until its deferred build comes.
   const text = !long ? props.text : deferred !== "" ? deferred : (last.current?.text ?? "");
-  const palette = useAppPalette();
   const ui = useUiServices();
   const strings = useAppLocalizations();
   const fontSize = typeof props.style?.fontSize === "number" ? props.style.fontSize : 16;
-  const color = props.color ?? palette.text;
+  const color = props.color ?? pv("text");
   const openFile = useCallback(
     (target: { project: string; path: string }, range: LineRange | undefined) =>
       pageRoutes().openFileViewer(ui, target.project, target.path, range),
@@ -87,14 +87,13 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
   const resolveFileLink = useFileLinkResolver();
   const services = useMemo<RendererServices>(
     () => ({
-      palette,
       openLink: (target) => void openLink(target),
       resolveFileLink,
       openFile: (project, path, range) => openFile({ project, path }, range),
     }),
-    [palette, openLink, resolveFileLink, openFile],
+    [openLink, resolveFileLink, openFile],
   );
-  const renderKey = JSON.stringify([fontSize, color, keepLineBreaks, uniformSize, palette.brightness]);
+  const renderKey = JSON.stringify([fontSize, color, keepLineBreaks, uniformSize]);
 
   // The chunk views below are memoised on the same terms, so they rebuild exactly the places listed here.
   const views = useRef<MarkdownChunkViews>(undefined);
@@ -191,7 +190,7 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
                     border: "none",
                     background: "none",
                     padding: "6px 0",
-                    color: palette.link,
+                    color: pv("link"),
                     font: "inherit",
                     fontSize: textPx(fontSize),
                     fontWeight: 600,

@@ -1,7 +1,8 @@
 import katex from "katex";
 import "katex/dist/katex.min.css";
 import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useAppPalette, useUiServices } from "../../../ui/scope/app-state-scope.tsx";
+import { useUiServices } from "../../../ui/scope/app-state-scope.tsx";
+import { pv } from "../../../ui/theme/palette-var.ts";
 import { textPx } from "../../../ui/theme/theme-variables.ts";
 import { codeFont } from "./code-block.tsx";
 import { formulaQueueOf } from "./formula-queue.ts";
@@ -42,7 +43,6 @@ export const MathView = memo(function MathView(props: {
   fontSize: number;
 }) {
   const { source, display } = props;
-  const palette = useAppPalette();
   const ref = useRef<HTMLSpanElement>(null);
   const [failed, setFailed] = useState(false);
   const later = useContext(LaterFormulas);
@@ -62,7 +62,7 @@ export const MathView = memo(function MathView(props: {
         fontFamily: codeFont,
         fontSize: textPx(13),
         lineHeight: 1.5,
-        color: palette.codeText,
+        color: pv("codeText"),
         whiteSpace: display ? "pre-wrap" : undefined,
       }}
     >

@@ -6,12 +6,8 @@ import type { AppState } from "../../../state/app-state/app-state.ts";
 import { ActivitySpinner } from "../../../ui/animated/animated-views.tsx";
 import { PressableTile } from "../../../ui/gestures/pressable-tile.tsx";
 import { pageRoutes } from "../../../ui/pages/page-routes.ts";
-import {
-  useAppLocalizations,
-  useAppPalette,
-  useAppStateHandle,
-  useUiServices,
-} from "../../../ui/scope/app-state-scope.tsx";
+import { useAppLocalizations, useAppStateHandle, useUiServices } from "../../../ui/scope/app-state-scope.tsx";
+import { pv } from "../../../ui/theme/palette-var.ts";
 import { textPx } from "../../../ui/theme/theme-variables.ts";
 import { useObjectUrl } from "../../../ui/viewport/use-object-url.ts";
 import { FileLink } from "../file-link.ts";
@@ -65,7 +61,6 @@ type Shown =
 
 export function MessageImage(props: { source: string; alt: string }) {
   const { alt } = props;
-  const palette = useAppPalette();
   const strings = useAppLocalizations();
   const ui = useUiServices();
   const state = useAppStateHandle();
@@ -139,22 +134,20 @@ export function MessageImage(props: { source: string; alt: string }) {
     };
     const content = (
       <>
-        <span style={{ color: palette.secondaryText, display: "flex", flex: "none" }}>{icon}</span>
+        <span style={{ color: pv("secondaryText"), display: "flex", flex: "none" }}>{icon}</span>
         <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
-          <span style={ellipsis({ fontSize: textPx(14), lineHeight: 1.45, color: palette.text })}>
-            {title}
-          </span>
-          <span style={ellipsis({ fontSize: textPx(13), lineHeight: 1.4, color: palette.secondaryText })}>
+          <span style={ellipsis({ fontSize: textPx(14), lineHeight: 1.45, color: pv("text") })}>{title}</span>
+          <span style={ellipsis({ fontSize: textPx(13), lineHeight: 1.4, color: pv("secondaryText") })}>
             {subtitle}
           </span>
         </span>
       </>
     );
-    const border = `1px solid ${palette.separator}`;
+    const border = `1px solid ${pv("separator")}`;
     // A card that cannot be tapped is no button, and does not look disabled either.
     if (!onTap)
       return (
-        <div style={{ ...look, background: palette.card, border, borderRadius: 12, padding: "10px 12px" }}>
+        <div style={{ ...look, background: pv("card"), border, borderRadius: 12, padding: "10px 12px" }}>
           {content}
         </div>
       );
@@ -162,8 +155,8 @@ export function MessageImage(props: { source: string; alt: string }) {
       <PressableTile
         onTap={onTap}
         label={title}
-        colour={palette.card}
-        pressedColour={palette.fill}
+        colour={pv("card")}
+        pressedColour={pv("fill")}
         radius={12}
         padding="10px 12px"
         border={border}
@@ -211,7 +204,7 @@ export function MessageImage(props: { source: string; alt: string }) {
               maxHeight: 320,
               objectFit: "contain",
               borderRadius: 12,
-              outline: `1px solid ${palette.separator}`,
+              outline: `1px solid ${pv("separator")}`,
               outlineOffset: -1,
             }}
           />
@@ -264,7 +257,6 @@ const ellipsis = (style: React.CSSProperties): React.CSSProperties => ({
 });
 
 export function PlaceholderBox() {
-  const palette = useAppPalette();
   return (
     <span
       data-image-placeholder=""
@@ -276,12 +268,12 @@ export function PlaceholderBox() {
         height: 140,
         maxWidth: "100%",
         borderRadius: 12,
-        background: palette.card,
-        border: `1px solid ${palette.separator}`,
+        background: pv("card"),
+        border: `1px solid ${pv("separator")}`,
         boxSizing: "border-box",
       }}
     >
-      <ActivitySpinner size={20} colour={palette.secondaryText} />
+      <ActivitySpinner size={20} colour={pv("secondaryText")} />
     </span>
   );
 }
