@@ -289,13 +289,15 @@ const MarkdownChunkView = memo(
     const kept = useRef<{ renderKey: string; services: RendererServices; blocks: BlockViews["now"] }>(
       undefined,
     );
-    const [reach, advance] = useReducer(
-      (n: number) => n + blockStepText,
-      !props.stepwise
-        ? Number.POSITIVE_INFINITY
-        : props.first && props.far
-          ? firstBlockStepText
-          : blockStepText,
+    const [held, hold] = useState(() => firstReach(undefined, props));
+    // A view that showed another text in this place (an empty one, before a long message replaced it)
+    // would otherwise put the whole of the new chunk on the page in one commit.
+    const current = held.text === props.text && held.stepwise === props.stepwise;
+    if (!current) hold(firstReach(held, props));
+    const reach = current ? held.reach : firstReach(held, props).reach;
+    const advance = useCallback(
+      () => hold((before) => ({ ...before, reach: before.reach + blockStepText })),
+      [],
     );
     // What the chunk measured when it last dropped its views, for this text and render key only.
     const [dropRecord, setDropRecord] = useState<DropRecord>();
@@ -390,6 +392,30 @@ const MarkdownChunkView = memo(
   },
   (a, b) => a.text === b.text && a.renderKey === b.renderKey && a.far === b.far,
 );
+
+/** How far into its text a chunk has put its blocks on the page, for the text it was reached in. */
+interface HeldReach {
+  readonly text: string;
+  readonly stepwise: boolean;
+  readonly reach: number;
+}
+
+/**
+ * Where a chunk starts for its text: whole when not taken in by steps; otherwise at one step, or at what
+ * it already shows of a text it extends (a streamed reply that grows past the bound keeps its views).
+ */
+function firstReach(before: HeldReach | undefined, props: ChunkProps): HeldReach {
+  const { text, stepwise } = props;
+  if (!stepwise) return { text, stepwise, reach: Number.POSITIVE_INFINITY };
+  const start = props.first && props.far ? firstBlockStepText : blockStepText;
+  const shown =
+    before === undefined || before.text === "" || !text.startsWith(before.text)
+      ? 0
+      : before.stepwise
+        ? before.reach
+        : Number.POSITIVE_INFINITY;
+  return { text, stepwise, reach: Math.max(start, shown) };
+}
 
 type DropRecord = DroppedChunk & {
   readonly text: string;
