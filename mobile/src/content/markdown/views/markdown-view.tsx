@@ -24,7 +24,7 @@ import { useFileLinkResolver, useOpenMessageLink } from "../file-link-scope.tsx"
 import { wholeLimit } from "../markdown-chunks.ts";
 import { collectDefinitions, type MarkdownDefinitions } from "../markdown-definitions.ts";
 import { parseGrowingMarkdown } from "../parse-growing-markdown.ts";
-import { parseMarkdown } from "../parse-markdown.ts";
+import { markdownParseCache, parseMarkdown } from "../parse-markdown.ts";
 import { type DroppedChunk, FarChunks } from "./far-chunks.ts";
 import { type ChunkBuild, isCacheableChunk, MarkdownChunkViews } from "./markdown-chunk-views.ts";
 import {
@@ -310,14 +310,32 @@ const MarkdownChunkView = memo(
     // The text and key of the views on the page, which a drop measures: a render may be under way that
     // is not committed yet, and a drop waits its turn while the chunk may change.
     const shownAs = useRef({ text: props.text, renderKey: props.renderKey });
-    const { views, more } = dropped
-      ? { views: [], more: false }
-      : chunkViews(props, services, reach, kept, measured);
+    // A chunk taken in by steps is parsed in a step of its own before its first views are built: the
+    // parse and the build of a chunk in one task would hold the page for both.
+    const onPage = useRef(false);
+    const cached = props.cacheable && !props.growing;
+    const parseText = useRef<string | undefined>(undefined);
+    const [, parsed] = useReducer((n: number) => n + 1, 0);
+    const unparsed =
+      props.stepwise && cached && !dropped && !onPage.current && !markdownParseCache.has(props.text);
+    const { views, more } =
+      dropped || unparsed ? { views: [], more: false } : chunkViews(props, services, reach, kept, measured);
     useLayoutEffect(() => {
       shownAs.current = { text: props.text, renderKey: props.renderKey };
+      parseText.current = cached ? props.text : undefined;
       complete.current = !more && !dropped;
+      onPage.current = views.length > 0;
+    });
+    useEffect(() => {
+      if (!unparsed) return;
+      return steps.request(() => {
+        parseMarkdown(props.text, true);
+        startTransition(parsed);
+      });
     });
     const build = useCallback(() => {
+      // Parsed here, in the step's own task, so that the render that builds the views only builds them.
+      if (parseText.current !== undefined) parseMarkdown(parseText.current, true);
       if (element.current) far?.built(element.current);
       setDropRecord((before) => before && { ...before, dropped: false });
     }, [far]);
