@@ -122,6 +122,19 @@ describe("a long reply at 390×844", () => {
     },
   );
 
+  it("keeps one gap between every two chunks, those held in groups as those that are not", async () => {
+    const page = await openReply(200_000);
+    const gaps = await page.evaluate(() => {
+      const boxes = [...document.querySelectorAll("[data-chunk]")].map((chunk) =>
+        chunk.getBoundingClientRect(),
+      );
+      return boxes.slice(1).map((box, i) => Math.round((box.top - boxes[i]!.bottom) * 100) / 100);
+    });
+    expect(await page.locator("[data-chunk-group]").count()).toBeGreaterThan(1);
+    expect(new Set(gaps)).toEqual(new Set([gaps[0]]));
+    await page.close();
+  });
+
   // A view that showed another text keeps its first chunk's place: the long text's first chunk must still
   // come in by steps, not whole in one commit.
   it.each([

@@ -34,6 +34,7 @@ import {
   type RendererServices,
 } from "./markdown-renderer.tsx";
 import { type BlockEnd, blockGroups, firstStep, MarkdownReveal } from "./markdown-reveal.ts";
+import styles from "./markdown-view.module.css";
 import { LaterFormulas } from "./math-view.tsx";
 import { RenderedMessageScope } from "./rendered-message-scope.tsx";
 import { StepQueue } from "./step-queue.ts";
@@ -161,26 +162,29 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
               data-taking-in={more ? "" : undefined}
               style={{ display: "flex", flexDirection: "column", minWidth: 0, gap: textPx(gap) }}
             >
-              {list.map((chunk, index) => (
-                <MarkdownChunkView
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a chunk's view belongs to its place in the text
-                  key={index}
-                  text={chunk}
-                  // A text seen for the first time (a row mounted as the list scrolls) is taken as finished: parsed
-                  // whole and kept, so mounting it again parses nothing. Only a text that grows by deltas is
-                  // parsed in pieces, its last chunk not kept.
-                  cacheable={isCacheableChunk(index, count) || !growing}
-                  growing={index === count - 1 && growing}
-                  renderKey={renderKey}
-                  fontSize={fontSize}
-                  color={color}
-                  keepLineBreaks={keepLineBreaks}
-                  uniformSize={uniformSize}
-                  far={far}
-                  stepwise={long}
-                  first={index === 0}
-                />
-              ))}
+              {chunkGroups(
+                list.map((chunk, index) => (
+                  <MarkdownChunkView
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a chunk's view belongs to its place in the text
+                    key={index}
+                    text={chunk}
+                    // A text seen for the first time (a row mounted as the list scrolls) is taken as finished: parsed
+                    // whole and kept, so mounting it again parses nothing. Only a text that grows by deltas is
+                    // parsed in pieces, its last chunk not kept.
+                    cacheable={isCacheableChunk(index, count) || !growing}
+                    growing={index === count - 1 && growing}
+                    renderKey={renderKey}
+                    fontSize={fontSize}
+                    color={color}
+                    keepLineBreaks={keepLineBreaks}
+                    uniformSize={uniformSize}
+                    far={far}
+                    stepwise={long}
+                    first={index === 0}
+                  />
+                )),
+                textPx(gap),
+              )}
               {reveal.isCut(text) && (
                 <button
                   type="button"
@@ -207,6 +211,31 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
     </ServicesContext.Provider>
   );
 });
+
+/**
+ * The chunk views past the first few in groups of a fixed size, each a column of its own: a step then
+ * changes one group, and the browser's layout and paint of the view walk the groups and that group's
+ * chunks rather than every chunk of a long text. A chunk's place alone says where it stands, so none
+ * ever moves to another parent, and a text of a few chunks is laid out as it always was.
+ */
+function chunkGroups(views: readonly ReactNode[], gap: string): ReactNode[] {
+  const groups: ReactNode[] = views.slice(0, chunksPerGroup);
+  for (let from = chunksPerGroup; from < views.length; from += chunksPerGroup) {
+    groups.push(
+      <div
+        key={`g${from}`}
+        data-chunk-group=""
+        className={styles.group}
+        style={{ display: "flex", flexDirection: "column", minWidth: 0, gap }}
+      >
+        {views.slice(from, from + chunksPerGroup)}
+      </div>,
+    );
+  }
+  return groups;
+}
+
+const chunksPerGroup = 32;
 
 // A text too long for one parse is cut like any other; its chunks are parsed with the definitions they use,
 // read from the text as far as the chunks built so far ask.
