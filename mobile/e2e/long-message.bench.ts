@@ -118,7 +118,9 @@ try {
         await frame();
         while (view.hasAttribute("data-taking-in") && performance.now() - began < longest)
           await new Promise((resolve) => setTimeout(resolve, 50));
-        const chunks = children().filter((child) => child.hasAttribute("data-chunk")).length;
+        const chunks = view.querySelectorAll(
+          ":scope > [data-chunk], :scope > [data-chunk-group] > [data-chunk]",
+        ).length;
         return { at: performance.now(), chunks };
       };
       const first = await settle(120_000);

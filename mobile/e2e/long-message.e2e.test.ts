@@ -122,6 +122,56 @@ describe("a long reply at 390×844", () => {
     },
   );
 
+  it("keeps one gap between every two chunks, those held in groups as those that are not", async () => {
+    const page = await openReply(200_000);
+    const gaps = await page.evaluate(() => {
+      const boxes = [...document.querySelectorAll("[data-chunk]")].map((chunk) =>
+        chunk.getBoundingClientRect(),
+      );
+      return boxes.slice(1).map((box, i) => Math.round((box.top - boxes[i]!.bottom) * 100) / 100);
+    });
+    expect(await page.locator("[data-chunk-group]").count()).toBeGreaterThan(1);
+    expect(new Set(gaps)).toEqual(new Set([gaps[0]]));
+    await page.close();
+  });
+
+  // A view that showed another text keeps its first chunk's place: the long text's first chunk must still
+  // come in by steps, not whole in one commit.
+  it.each([
+    ["an empty view", []],
+    ["a view that showed a short reply and then nothing", [6000, 0]],
+  ])("puts the first chunk of a long note on the page by steps in %s", async (_, before) => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${server.base}/e2e/long-message.html`);
+    await page.locator("#root").waitFor({ state: "attached" });
+    const boxes = await page.evaluate(async (sizes) => {
+      const view = () => document.querySelector("[data-markdown]");
+      const until = async (done: () => boolean) => {
+        while (!done()) await new Promise(requestAnimationFrame);
+      };
+      const firstChunkBoxes = () =>
+        view()?.querySelector("[data-chunk]")?.querySelectorAll("[data-blocks]").length ?? 0;
+      for (const size of sizes) {
+        window.prepareMessage("reply", size);
+        window.showMessage();
+        await until(() => (view()?.querySelector("[data-chunk]") !== null) === size > 0);
+      }
+      let first = 0;
+      const watch = new MutationObserver(() => {
+        first ||= firstChunkBoxes();
+      });
+      watch.observe(document.getElementById("root")!, { childList: true, subtree: true });
+      // Its first chunk holds many notes, in more boxes than its first step puts on the page.
+      window.prepareMessage("footnotes", 2000);
+      window.showMessage();
+      await until(() => first > 0 && view()?.hasAttribute("data-taking-in") === false);
+      watch.disconnect();
+      return { first, takenIn: firstChunkBoxes() };
+    }, before);
+    expect(boxes.first).toBeLessThan(boxes.takenIn);
+    await page.close();
+  });
+
   it("builds a dropped chunk again in place when find-in-page reveals its text", async () => {
     const page = await openReply(200_000);
     const heading = "Step 120: 更新配置 and tests";

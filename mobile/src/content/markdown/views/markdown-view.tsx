@@ -25,7 +25,7 @@ import { useFileLinkResolver, useOpenMessageLink } from "../file-link-scope.tsx"
 import { wholeLimit } from "../markdown-chunks.ts";
 import { collectDefinitions, type MarkdownDefinitions } from "../markdown-definitions.ts";
 import { parseGrowingMarkdown } from "../parse-growing-markdown.ts";
-import { parseMarkdown } from "../parse-markdown.ts";
+import { markdownParseCache, parseMarkdown } from "../parse-markdown.ts";
 import { type DroppedChunk, FarChunks } from "./far-chunks.ts";
 import { type ChunkBuild, isCacheableChunk, MarkdownChunkViews } from "./markdown-chunk-views.ts";
 import {
@@ -35,6 +35,7 @@ import {
   type RendererServices,
 } from "./markdown-renderer.tsx";
 import { type BlockEnd, blockGroups, firstStep, MarkdownReveal } from "./markdown-reveal.ts";
+import styles from "./markdown-view.module.css";
 import { LaterFormulas } from "./math-view.tsx";
 import { RenderedMessageScope } from "./rendered-message-scope.tsx";
 import { StepQueue } from "./step-queue.ts";
@@ -160,26 +161,29 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
               data-taking-in={more ? "" : undefined}
               style={{ display: "flex", flexDirection: "column", minWidth: 0, gap: textPx(gap) }}
             >
-              {list.map((chunk, index) => (
-                <MarkdownChunkView
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a chunk's view belongs to its place in the text
-                  key={index}
-                  text={chunk}
-                  // A text seen for the first time (a row mounted as the list scrolls) is taken as finished: parsed
-                  // whole and kept, so mounting it again parses nothing. Only a text that grows by deltas is
-                  // parsed in pieces, its last chunk not kept.
-                  cacheable={isCacheableChunk(index, count) || !growing}
-                  growing={index === count - 1 && growing}
-                  renderKey={renderKey}
-                  fontSize={fontSize}
-                  color={color}
-                  keepLineBreaks={keepLineBreaks}
-                  uniformSize={uniformSize}
-                  far={far}
-                  stepwise={long}
-                  first={index === 0}
-                />
-              ))}
+              {chunkGroups(
+                list.map((chunk, index) => (
+                  <MarkdownChunkView
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a chunk's view belongs to its place in the text
+                    key={index}
+                    text={chunk}
+                    // A text seen for the first time (a row mounted as the list scrolls) is taken as finished: parsed
+                    // whole and kept, so mounting it again parses nothing. Only a text that grows by deltas is
+                    // parsed in pieces, its last chunk not kept.
+                    cacheable={isCacheableChunk(index, count) || !growing}
+                    growing={index === count - 1 && growing}
+                    renderKey={renderKey}
+                    fontSize={fontSize}
+                    color={color}
+                    keepLineBreaks={keepLineBreaks}
+                    uniformSize={uniformSize}
+                    far={far}
+                    stepwise={long}
+                    first={index === 0}
+                  />
+                )),
+                textPx(gap),
+              )}
               {reveal.isCut(text) && (
                 <button
                   type="button"
@@ -206,6 +210,31 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
     </ServicesContext.Provider>
   );
 });
+
+/**
+ * The chunk views past the first few in groups of a fixed size, each a column of its own: a step then
+ * changes one group, and the browser's layout and paint of the view walk the groups and that group's
+ * chunks rather than every chunk of a long text. A chunk's place alone says where it stands, so none
+ * ever moves to another parent, and a text of a few chunks is laid out as it always was.
+ */
+function chunkGroups(views: readonly ReactNode[], gap: string): ReactNode[] {
+  const groups: ReactNode[] = views.slice(0, chunksPerGroup);
+  for (let from = chunksPerGroup; from < views.length; from += chunksPerGroup) {
+    groups.push(
+      <div
+        key={`g${from}`}
+        data-chunk-group=""
+        className={styles.group}
+        style={{ display: "flex", flexDirection: "column", minWidth: 0, gap }}
+      >
+        {views.slice(from, from + chunksPerGroup)}
+      </div>,
+    );
+  }
+  return groups;
+}
+
+const chunksPerGroup = 32;
 
 // A text too long for one parse is cut like any other; its chunks are parsed with the definitions they use,
 // read from the text as far as the chunks built so far ask.
@@ -288,13 +317,15 @@ const MarkdownChunkView = memo(
     const kept = useRef<{ renderKey: string; services: RendererServices; blocks: BlockViews["now"] }>(
       undefined,
     );
-    const [reach, advance] = useReducer(
-      (n: number) => n + blockStepText,
-      !props.stepwise
-        ? Number.POSITIVE_INFINITY
-        : props.first && props.far
-          ? firstBlockStepText
-          : blockStepText,
+    const [held, hold] = useState(() => firstReach(undefined, props));
+    // A view that showed another text in this place (an empty one, before a long message replaced it)
+    // would otherwise put the whole of the new chunk on the page in one commit.
+    const current = held.text === props.text && held.stepwise === props.stepwise;
+    if (!current) hold(firstReach(held, props));
+    const reach = current ? held.reach : firstReach(held, props).reach;
+    const advance = useCallback(
+      () => hold((before) => ({ ...before, reach: before.reach + blockStepText })),
+      [],
     );
     // What the chunk measured when it last dropped its views, for this text and render key only.
     const [dropRecord, setDropRecord] = useState<DropRecord>();
@@ -307,14 +338,32 @@ const MarkdownChunkView = memo(
     // The text and key of the views on the page, which a drop measures: a render may be under way that
     // is not committed yet, and a drop waits its turn while the chunk may change.
     const shownAs = useRef({ text: props.text, renderKey: props.renderKey });
-    const { views, more } = dropped
-      ? { views: [], more: false }
-      : chunkViews(props, services, reach, kept, measured);
+    // A chunk taken in by steps is parsed in a step of its own before its first views are built: the
+    // parse and the build of a chunk in one task would hold the page for both.
+    const onPage = useRef(false);
+    const cached = props.cacheable && !props.growing;
+    const parseText = useRef<string | undefined>(undefined);
+    const [, parsed] = useReducer((n: number) => n + 1, 0);
+    const unparsed =
+      props.stepwise && cached && !dropped && !onPage.current && !markdownParseCache.has(props.text);
+    const { views, more } =
+      dropped || unparsed ? { views: [], more: false } : chunkViews(props, services, reach, kept, measured);
     useLayoutEffect(() => {
       shownAs.current = { text: props.text, renderKey: props.renderKey };
+      parseText.current = cached ? props.text : undefined;
       complete.current = !more && !dropped;
+      onPage.current = views.length > 0;
+    });
+    useEffect(() => {
+      if (!unparsed) return;
+      return steps.request(() => {
+        parseMarkdown(props.text, true);
+        startTransition(parsed);
+      });
     });
     const build = useCallback(() => {
+      // Parsed here, in the step's own task, so that the render that builds the views only builds them.
+      if (parseText.current !== undefined) parseMarkdown(parseText.current, true);
       if (element.current) far?.built(element.current);
       setDropRecord((before) => before && { ...before, dropped: false });
     }, [far]);
@@ -389,6 +438,30 @@ const MarkdownChunkView = memo(
   },
   (a, b) => a.text === b.text && a.renderKey === b.renderKey && a.far === b.far,
 );
+
+/** How far into its text a chunk has put its blocks on the page, for the text it was reached in. */
+interface HeldReach {
+  readonly text: string;
+  readonly stepwise: boolean;
+  readonly reach: number;
+}
+
+/**
+ * Where a chunk starts for its text: whole when not taken in by steps; otherwise at one step, or at what
+ * it already shows of a text it extends (a streamed reply that grows past the bound keeps its views).
+ */
+function firstReach(before: HeldReach | undefined, props: ChunkProps): HeldReach {
+  const { text, stepwise } = props;
+  if (!stepwise) return { text, stepwise, reach: Number.POSITIVE_INFINITY };
+  const start = props.first && props.far ? firstBlockStepText : blockStepText;
+  const shown =
+    before === undefined || before.text === "" || !text.startsWith(before.text)
+      ? 0
+      : before.stepwise
+        ? before.reach
+        : Number.POSITIVE_INFINITY;
+  return { text, stepwise, reach: Math.max(start, shown) };
+}
 
 type DropRecord = DroppedChunk & {
   readonly text: string;
