@@ -221,7 +221,9 @@ export function untangleEdgeEnds(
   nodeRects: ReadonlyMap<string, Rect>,
   firstTargets: ReadonlyMap<string, string>,
 ): void {
-  const groups = new Map<string, string[]>();
+  // Edges by the node and side they enter; the groups in the order their first edges come.
+  const bySide = new Map<string, (string[] | undefined)[]>();
+  const groups: { readonly side: number; readonly ids: string[] }[] = [];
   for (const [id, points] of edgePoints) {
     if (points.length <= 2) continue;
     const target = firstTargets.get(id);
@@ -229,17 +231,21 @@ export function untangleEdgeEnds(
     if (rect === undefined) continue;
     const side = entrySide(points[points.length - 1], rect);
     if (side === undefined) continue;
-    const key = `${target}:${side}`;
-    let group = groups.get(key);
-    if (group === undefined) {
-      group = [];
-      groups.set(key, group);
+    let sides = bySide.get(target as string);
+    if (sides === undefined) {
+      sides = [undefined, undefined, undefined, undefined];
+      bySide.set(target as string, sides);
     }
-    group.push(id);
+    let ids = sides[side];
+    if (ids === undefined) {
+      ids = [];
+      sides[side] = ids;
+      groups.push({ side, ids });
+    }
+    ids.push(id);
   }
-  for (const [key, ids] of groups) {
+  for (const { side, ids } of groups) {
     if (ids.length < 2) continue;
-    const side = Number(key.slice(key.lastIndexOf(":") + 1));
     const crossIsX = side === 0 || side === 1;
     const cross = (p: Point) => (crossIsX ? p.x : p.y);
     const along = (p: Point) => (crossIsX ? p.y : p.x);

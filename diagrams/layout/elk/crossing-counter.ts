@@ -80,6 +80,8 @@ export class CrossingCounter {
   private ends = new Int32Array(16);
   private list = new Int32Array(16);
   private tree = new FenwickTree(0);
+  /** Prefix sums of a tree over one layer's ports. */
+  private sums = new Int32Array(16);
   /** Per layer whether an edge joins a west port of it to another node of the layer; then the same for east. */
   private westInLayer: boolean[] = [];
   private eastInLayer: boolean[] = [];
@@ -179,6 +181,7 @@ export class CrossingCounter {
     const leftPorts = this.numberPorts(left, eastRank, true, 0);
     const n = this.numberPorts(right, westRank, false, leftPorts);
     const walked = walkAll || this.westInLayer[right] ? n : leftPorts;
+    if (walked === leftPorts && !this.eastInLayer[left]) return this.leftToRight(leftPorts, n);
     let tree = this.tree;
     if (tree.capacity < n) tree = this.tree = new FenwickTree(Math.max(n, 2 * tree.capacity));
     tree.reset(n);
@@ -208,6 +211,44 @@ export class CrossingCounter {
         }
       }
       for (let e = 0; e < later; e++) tree.add(ends[e]);
+    }
+    return crossings;
+  }
+
+  /**
+   * The crossings between two layers numbered from 0 and `leftPorts` on, where every edge counted runs
+   * from a left port to a right one: the tree holds the right ports alone, and no left port ever enters
+   * it to be taken out again.
+   */
+  private leftToRight(leftPorts: number, n: number): number {
+    const size = n - leftPorts;
+    if (this.sums.length < size + 1) this.sums = new Int32Array(Math.max(size + 1, 2 * this.sums.length));
+    const sums = this.sums;
+    sums.fill(0, 0, size + 1);
+    const list = this.list;
+    const positions = this.portPositions;
+    const stamps = this.stamps;
+    const stamp = this.stamp;
+    const start = this.neighbourStart;
+    const neighbours = this.neighbours;
+    let crossings = 0;
+    for (let k = 0; k < leftPorts; k++) {
+      const id = list[k];
+      const first = start[id];
+      const last = start[id + 1];
+      if (this.ends.length < last - first) this.ends = new Int32Array(2 * (last - first));
+      const ends = this.ends;
+      let later = 0;
+      for (let e = first; e < last; e++) {
+        const other = neighbours[e];
+        if (stamps[other] !== stamp) continue;
+        const at = positions[other] - leftPorts;
+        if (at < 0) continue;
+        // The right ports below this one that earlier left ports reach.
+        for (let j = at; j > 0; j -= j & -j) crossings += sums[j];
+        ends[later++] = at;
+      }
+      for (let e = 0; e < later; e++) for (let j = ends[e] + 1; j <= size; j += j & -j) sums[j]++;
     }
     return crossings;
   }

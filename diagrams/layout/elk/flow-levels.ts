@@ -10,48 +10,101 @@ export interface FlowLevel {
 
 /**
  * The number of the level's nodes minus the longest path from each node; an edge whose target has the
- * smaller flow level counts as reversed. The search runs on an explicit stack so long chains pass.
+ * smaller flow level counts as reversed. The search runs on an explicit stack so long chains pass, over
+ * node indexes in input order and each node's distinct successors in edge order.
  */
 export function flowLevels(
   level: FlowLevel,
   edges: readonly ElkEdge[],
   resolve: (id: string) => LNode | undefined,
 ): Map<LNode, number> {
-  const successors = new Map<LNode, Set<LNode>>();
-  for (const input of level.inputs) successors.set(level.nodes.get(input.id) as LNode, new Set());
+  const index = new Map<LNode, number>();
+  const nodes: LNode[] = [];
+  for (const input of level.inputs) {
+    const v = level.nodes.get(input.id) as LNode;
+    if (!index.has(v)) {
+      index.set(v, nodes.length);
+      nodes.push(v);
+    }
+  }
+  const n = nodes.length;
+  // The edges between two nodes of the level, grouped by source in edge order.
+  const from: number[] = [];
+  const to: number[] = [];
   for (const e of edges) {
     const s = resolve(e.sources[0]);
     const t = resolve(e.targets[0]);
-    if (s !== undefined && t !== undefined && s !== t) successors.get(s)?.add(t);
+    if (s === undefined || t === undefined || s === t) continue;
+    const a = index.get(s);
+    const b = index.get(t);
+    if (a === undefined || b === undefined) continue;
+    from.push(a);
+    to.push(b);
   }
-  const value = new Map<LNode, number>();
-  const onPath = new Set<LNode>();
-  for (const start of successors.keys()) {
-    if (value.has(start)) continue;
-    const stack = [{ node: start, next: [...(successors.get(start) as Set<LNode>)], at: 0, best: 0 }];
-    onPath.add(start);
-    while (stack.length > 0) {
-      const top = stack[stack.length - 1];
-      if (top.at < top.next.length) {
-        const s = top.next[top.at++];
-        if (onPath.has(s)) continue;
-        const known = value.get(s);
-        if (known !== undefined) top.best = Math.max(top.best, 1 + known);
+  const start = new Int32Array(n + 1);
+  for (const a of from) start[a + 1]++;
+  for (let a = 0; a < n; a++) start[a + 1] += start[a];
+  const fill = start.slice(0, n);
+  const grouped = new Int32Array(from.length);
+  for (let k = 0; k < from.length; k++) grouped[fill[from[k]]++] = to[k];
+  // Each source keeps a target once, where it first appears.
+  const seenBy = new Int32Array(n).fill(-1);
+  const next = new Int32Array(n + 1);
+  const successors = new Int32Array(from.length);
+  let count = 0;
+  for (let a = 0; a < n; a++) {
+    next[a] = count;
+    for (let k = start[a]; k < start[a + 1]; k++) {
+      const b = grouped[k];
+      if (seenBy[b] === a) continue;
+      seenBy[b] = a;
+      successors[count++] = b;
+    }
+  }
+  next[n] = count;
+
+  const value = new Int32Array(n).fill(-1);
+  const onPath = new Uint8Array(n);
+  const stackNode = new Int32Array(n);
+  const stackAt = new Int32Array(n);
+  const stackBest = new Int32Array(n);
+  // Nodes in the order the search finishes them, the order the map is filled in.
+  const finished = new Int32Array(n);
+  let done = 0;
+  for (let root = 0; root < n; root++) {
+    if (value[root] !== -1) continue;
+    let depth = 1;
+    stackNode[0] = root;
+    stackAt[0] = next[root];
+    stackBest[0] = 0;
+    onPath[root] = 1;
+    while (depth > 0) {
+      const top = depth - 1;
+      const v = stackNode[top];
+      if (stackAt[top] < next[v + 1]) {
+        const s = successors[stackAt[top]++];
+        if (onPath[s] === 1) continue;
+        const known = value[s];
+        if (known !== -1) stackBest[top] = Math.max(stackBest[top], 1 + known);
         else {
-          onPath.add(s);
-          stack.push({ node: s, next: [...(successors.get(s) as Set<LNode>)], at: 0, best: 0 });
+          onPath[s] = 1;
+          stackNode[depth] = s;
+          stackAt[depth] = next[s];
+          stackBest[depth] = 0;
+          depth++;
         }
         continue;
       }
-      value.set(top.node, top.best);
-      onPath.delete(top.node);
-      stack.pop();
-      if (stack.length > 0)
-        stack[stack.length - 1].best = Math.max(stack[stack.length - 1].best, 1 + top.best);
+      const best = stackBest[top];
+      value[v] = best;
+      finished[done++] = v;
+      onPath[v] = 0;
+      depth--;
+      if (depth > 0) stackBest[depth - 1] = Math.max(stackBest[depth - 1], 1 + best);
     }
   }
-  const count = level.inputs.length;
+  const total = level.inputs.length;
   const flow = new Map<LNode, number>();
-  for (const [node, v] of value) flow.set(node, count - v);
+  for (let k = 0; k < done; k++) flow.set(nodes[finished[k]], total - value[finished[k]]);
   return flow;
 }
