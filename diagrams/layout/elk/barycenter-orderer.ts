@@ -43,8 +43,12 @@ export class BarycenterOrderer {
   /** The node of the own layer a step adds, −1 for a port rank of another layer. */
   private readonly stepNodes: number[] = [];
   private readonly ends: PortEnds;
-  /** By node index whether it has a barycenter associate elsewhere in its own layer. */
-  private readonly associated: Uint8Array;
+  /**
+   * By node index, for a sweep forward (bit 1) and backward (bit 2), whether all its neighbours in that
+   * sweep's direction and all its barycenter associates lie in other layers; no edge or layer changes
+   * while the layers are swept.
+   */
+  private readonly elsewhere: Uint8Array;
   /** Per layer index whether a node of it has an in-layer successor constraint. */
   private readonly constrained: boolean[];
 
@@ -68,11 +72,19 @@ export class BarycenterOrderer {
     this.summedWeights = new Float64Array(n);
     this.degrees = new Int32Array(n);
     this.visited = new Uint8Array(n);
-    this.associated = new Uint8Array(n);
-    state.nodes.forEach((v, g) => {
+    this.elsewhere = new Uint8Array(n);
+    const flags = ends.flags;
+    for (let g = 0; g < n; g++) {
+      const v = state.nodes[g];
+      let associated = false;
       for (const a of optionalProperty(v, Property.barycenterAssociates) ?? [])
-        if (a.layer === v.layer && a !== v) this.associated[g] = 1;
-    });
+        if (a.layer === v.layer && a !== v) associated = true;
+      if (associated) continue;
+      let beside = 0;
+      for (let id = state.portStart[g]; id < state.portStart[g + 1]; id++) beside |= flags[id];
+      if ((beside & sourceBeside) === 0) this.elsewhere[g] |= 1;
+      if ((beside & targetBeside) === 0) this.elsewhere[g] |= 2;
+    }
     this.constrained = state
       .layers()
       .map((layer) => layer.some((v) => (optionalProperty(v, Property.inLayerSuccessors)?.length ?? 0) > 0));
@@ -297,16 +309,14 @@ export class BarycenterOrderer {
    */
   private neighboursElsewhere(g: number, forward: boolean): boolean {
     const ranks = this.portRanks;
-    const { flags, sourceStart, sources, targetStart, targets } = this.ends;
-    const beside = forward ? sourceBeside : targetBeside;
+    if ((this.elsewhere[g] & (forward ? 1 : 2)) === 0) return false;
+    const { sourceStart, sources, targetStart, targets } = this.ends;
     const start = forward ? sourceStart : targetStart;
     const others = forward ? sources : targets;
     // The node's ports hold one run of ids, and so their ends one run of the list. Port ranks are whole
     // numbers, so their sum is the same in any order.
     const first = this.state.portStart[g];
     const end = this.state.portStart[g + 1];
-    for (let id = first; id < end; id++) if ((flags[id] & beside) !== 0) return false;
-    if (this.associated[g] === 1) return false;
     let summedWeight = 0;
     for (let j = start[first], last = start[end]; j < last; j++) summedWeight += ranks[others[j]];
     const degree = start[end] - start[first];

@@ -98,18 +98,22 @@ export class PortOrderer {
     const side = forward ? westRank : eastRank;
     const first = forward ? 0 : state.layerCount - 1;
     const unsettled = forward ? this.unsettledWest : this.unsettledEast;
+    // Index loops rather than for-of: this runs for every layer of every sweep.
+    const own = unsettled[index];
     if (index === first) {
-      for (const g of unsettled[index]) this.distributePorts(g, side, index);
+      for (let k = 0; k < own.length; k++) this.distributePorts(own[k], side, index);
       return;
     }
     const fixed = forward ? index - 1 : index + 1;
     const flags = this.ends.flags;
     if (!fixedRanked) state.rankPorts(this.portRanks, fixed, forward ? outputPort : inputPort, flags);
-    for (const g of unsettled[index]) this.distributePorts(g, side, index);
+    for (let k = 0; k < own.length; k++) this.distributePorts(own[k], side, index);
     state.rankPorts(this.portRanks, index, forward ? inputPort : outputPort, flags);
     const opposite = forward ? this.unsettledEast : this.unsettledWest;
     const otherSide = forward ? eastRank : westRank;
-    for (const g of opposite[fixed]) if (this.nested[g] === 0) this.distributePorts(g, otherSide, fixed);
+    const facing = opposite[fixed];
+    for (let k = 0; k < facing.length; k++)
+      if (this.nested[facing[k]] === 0) this.distributePorts(facing[k], otherSide, fixed);
   }
 
   /** The node's current position in its layer; 0 for a node the order does not hold. */
