@@ -102,27 +102,31 @@ export class CrossingCounter {
     this.portPositions = new Int32Array(state.portCount);
     this.neighbourStart = ends.neighbourStart;
     this.neighbours = ends.neighbours;
-    const layers = state.layers();
-    // Layers with an edge from a port of the side to another node of the layer.
-    const inLayerOn = (side: number) =>
-      layers.map((layer) =>
-        layer.some((v) =>
-          v.ports.some(
-            (p) => state.sideRanks[p.id] === side && (ends.flags[p.id] & (sourceBeside | targetBeside)) !== 0,
-          ),
-        ),
-      );
-    this.westInLayer = inLayerOn(westRank);
-    this.eastInLayer = inLayerOn(eastRank);
     this.stamps = new Int32Array(state.portCount);
     if (this.list.length < state.portCount) this.list = new Int32Array(state.portCount);
-    this.northSouth = layers.map((layer) =>
-      layer.some(
-        (v) =>
-          v.type === NodeType.northSouthPort ||
-          v.ports.some((p) => state.sideRanks[p.id] === northRank || state.sideRanks[p.id] === southRank),
-      ),
-    );
+    this.westInLayer = [];
+    this.eastInLayer = [];
+    this.northSouth = [];
+    // By layer: an edge from a west, or an east, port to another node of the layer; a north or south port.
+    for (let i = 0; i < state.layerCount; i++) {
+      let west = false;
+      let east = false;
+      let northSouth = false;
+      for (let k = state.layerStart[i]; k < state.layerStart[i + 1]; k++) {
+        const g = state.order[k];
+        if (state.nodes[g].type === NodeType.northSouthPort) northSouth = true;
+        for (let id = state.portStart[g]; id < state.portStart[g + 1]; id++) {
+          const rank = state.sideRanks[id];
+          const beside = (ends.flags[id] & (sourceBeside | targetBeside)) !== 0;
+          if (rank === westRank && beside) west = true;
+          else if (rank === eastRank && beside) east = true;
+          else if (rank === northRank || rank === southRank) northSouth = true;
+        }
+      }
+      this.westInLayer.push(west);
+      this.eastInLayer.push(east);
+      this.northSouth.push(northSouth);
+    }
   }
 
   count(): number {

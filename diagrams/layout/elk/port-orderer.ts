@@ -7,6 +7,9 @@ import { inputPort, outputPort, PortEnds, sourceInLayer, targetInLayer } from ".
 import { Property, propertyValue } from "./properties.ts";
 import { eastRank, northRank, southRank, WorkingOrder, westRank } from "./working-order.ts";
 
+const westBit = 1;
+const eastBit = 2;
+
 export class PortOrderer {
   private state = new WorkingOrder([]);
   private portRanks: Int32Array = new Int32Array(0);
@@ -51,41 +54,52 @@ export class PortOrderer {
     });
     this.portBarycenter = new Float64Array(state.portCount);
     // Each node's ports are ordered apart from the others': only the nodes a pass may change are walked.
-    const unsettled = (side: number) =>
-      Array.from({ length: state.layerCount }, (_, i) => {
-        const ids: number[] = [];
-        for (let k = state.layerStart[i]; k < state.layerStart[i + 1]; k++)
-          if (this.unsettledOn(state.order[k], side)) ids.push(state.order[k]);
-        return Int32Array.from(ids);
-      });
-    this.unsettledWest = unsettled(westRank);
-    this.unsettledEast = unsettled(eastRank);
+    const west = new Int32Array(nodes.length);
+    const east = new Int32Array(nodes.length);
+    this.unsettledWest = [];
+    this.unsettledEast = [];
+    for (let i = 0; i < state.layerCount; i++) {
+      let w = 0;
+      let e = 0;
+      for (let k = state.layerStart[i]; k < state.layerStart[i + 1]; k++) {
+        const g = state.order[k];
+        const sides = this.unsettledSides(g);
+        if ((sides & westBit) !== 0) west[w++] = g;
+        if ((sides & eastBit) !== 0) east[e++] = g;
+      }
+      this.unsettledWest.push(west.slice(0, w));
+      this.unsettledEast.push(east.slice(0, e));
+    }
     // The graph's layer list stays as it is while the sweeps run; its indexes are looked up often.
     const graph = nodes[0]?.graph;
     this.layerIndexes = new Map(graph?.layers.map((layer, i) => [layer, i]));
   }
 
   /**
-   * Whether a pass over the side may change the node's port list. A node that keeps its port order never
-   * changes. A pass ends with a sort of the whole list by side, then barycenter, and barycenters change
-   * only in a pass, so once a list is in that order it stays there but for the ports of the side passed
-   * over: with one port at most there, no north or south pass to follow, and a list short enough for the
-   * sort's insertion sort, which leaves a sorted list as it is, the pass changes nothing that is read.
+   * On which sides a pass may change the node's port list, as `westBit` and `eastBit`. A
+   * node that keeps its port order never changes. A pass ends with a sort of the whole list by side, then
+   * barycenter, and barycenters change only in a pass, so once a list is in that order it stays there but
+   * for the ports of the side passed over: with one port at most there, no north or south pass to follow,
+   * and a list short enough for the sort's insertion sort, which leaves a sorted list as it is, the pass
+   * changes nothing that is read.
    */
-  private unsettledOn(g: number, side: number): boolean {
+  private unsettledSides(g: number): number {
     const { portStart, portOrder, sideRanks } = this.state;
     const start = portStart[g];
     const end = portStart[g + 1];
-    if (start === end || this.orderFixed[g] === 1) return false;
-    if (end - start > insertionSortLimit) return true;
-    let onSide = 0;
+    if (start === end || this.orderFixed[g] === 1) return 0;
+    const both = westBit | eastBit;
+    if (end - start > insertionSortLimit) return both;
+    let west = 0;
+    let east = 0;
     for (let j = start; j < end; j++) {
       const rank = sideRanks[portOrder[j]];
-      if (rank === side) onSide++;
-      else if (rank === northRank || rank === southRank) return true;
-      if (j > start && this.comparePorts(portOrder[j - 1], portOrder[j]) > 0) return true;
+      if (rank === westRank) west++;
+      else if (rank === eastRank) east++;
+      else if (rank === northRank || rank === southRank) return both;
+      if (j > start && this.comparePorts(portOrder[j - 1], portOrder[j]) > 0) return both;
     }
-    return onSide > 1;
+    return (west > 1 ? westBit : 0) | (east > 1 ? eastBit : 0);
   }
 
   /**
