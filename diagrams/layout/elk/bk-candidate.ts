@@ -68,3 +68,24 @@ export function nodeSpacingBetween(a: LNode, b: LNode): number {
   if (normals === 1) return propertyValue(graph, Property.bkSpacingNodeEdge);
   return propertyValue(graph, Property.bkSpacingNodeNode);
 }
+
+/** `nodeSpacingBetween` for the nodes of one graph, its spacings read once rather than per pair. */
+export class NodeSpacings {
+  private readonly graph: LGraph;
+  private readonly edgeEdge: number;
+  private readonly nodeEdge: number;
+  private readonly nodeNode: number;
+
+  constructor(graph: LGraph) {
+    this.graph = graph;
+    this.edgeEdge = propertyValue(graph, Property.bkSpacingEdgeEdge);
+    this.nodeEdge = propertyValue(graph, Property.bkSpacingNodeEdge);
+    this.nodeNode = propertyValue(graph, Property.bkSpacingNodeNode);
+  }
+
+  between(a: LNode, b: LNode): number {
+    if (a.graph !== this.graph) return nodeSpacingBetween(a, b);
+    const normals = (a.type === NodeType.normal ? 1 : 0) + (b.type === NodeType.normal ? 1 : 0);
+    return normals === 0 ? this.edgeEdge : normals === 1 ? this.nodeEdge : this.nodeNode;
+  }
+}

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { CandidateLayout, HDirection, nodeSpacingBetween, VDirection } from "./bk-candidate.ts";
+import { CandidateLayout, HDirection, NodeSpacings, nodeSpacingBetween, VDirection } from "./bk-candidate.ts";
 import { PlainThreshold, StraighteningThreshold } from "./bk-thresholds.ts";
 import {
   BrandesKoepfPlacement,
@@ -184,6 +184,35 @@ const layeredGraphs = fc
       straighten: fc.boolean(),
     }),
   );
+
+describe("spacing between two nodes of a layer", () => {
+  it.each([
+    [NodeType.normal, NodeType.normal, 11],
+    [NodeType.normal, NodeType.longEdge, 7],
+    [NodeType.longEdge, NodeType.normal, 7],
+    [NodeType.longEdge, NodeType.longEdge, 3],
+  ])("is the same read per pair or once per graph for %s beside %s: %d", (a, b, spacing) => {
+    const { graph, nodes } = layered(["a", "b"]);
+    setProperty(graph, Property.bkSpacingEdgeEdge, 3);
+    setProperty(graph, Property.bkSpacingNodeEdge, 7);
+    setProperty(graph, Property.bkSpacingNodeNode, 11);
+    const first = nodes.get("a") as LNode;
+    const second = nodes.get("b") as LNode;
+    first.type = a;
+    second.type = b;
+    expect(nodeSpacingBetween(first, second)).toBe(spacing);
+    expect(new NodeSpacings(graph).between(first, second)).toBe(spacing);
+  });
+
+  it("reads a node of another graph from that graph", () => {
+    const { graph } = layered(["a"]);
+    const other = layered(["b", "c"]);
+    setProperty(other.graph, Property.bkSpacingNodeNode, 13);
+    const b = other.nodes.get("b") as LNode;
+    const c = other.nodes.get("c") as LNode;
+    expect(new NodeSpacings(graph).between(b, c)).toBe(13);
+  });
+});
 
 describe("Brandes–Köpf placement on random layered graphs", () => {
   it("keeps every node of a layer at least its spacing from the one before", () => {

@@ -6,6 +6,7 @@ import {
   HDirection,
   type LayerNeighbourhood,
   type NeighbourLink,
+  NodeSpacings,
   nodeSpacingBetween,
   VDirection,
 } from "./bk-candidate.ts";
@@ -341,6 +342,7 @@ export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): voi
     ? new StraighteningThreshold(c, hood)
     : new PlainThreshold(c);
   const sep = propertyValue(c.graph, Property.bkSpacingNodeNode);
+  const spacings = new NodeSpacings(c.graph);
 
   // The placement of a block waits for the block before each of its nodes; an explicit stack keeps
   // layers of thousands of nodes off the call stack.
@@ -371,7 +373,7 @@ export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): voi
         const shiftN = c.innerShift[N.id] as number;
         const shiftCur = c.innerShift[cur.id] as number;
         if (c.sink[R.id] === c.sink[NR.id]) {
-          const s = nodeSpacingBetween(cur, N);
+          const s = spacings.between(cur, N);
           if (up) {
             const p = yNR + shiftN - N.margin.top - s - cur.margin.bottom - cur.size.y - shiftCur;
             c.y[R.id] = f.first ? Math.min(p, f.t) : Math.min(yR, p, f.t);

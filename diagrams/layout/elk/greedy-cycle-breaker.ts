@@ -67,7 +67,10 @@ export class GreedyCycleBreaker implements LayoutProcessor {
     }
     for (let j = 0; j < n; j++) if (this.mark[j] < 0) this.mark[j] += n + 1;
     for (const v of nodes) {
-      for (const port of [...v.ports]) {
+      // Reversing leaves the node's ports as they are but moves edges out of the port's list, so the
+      // list is copied, and only for a port that has an edge to reverse (few have).
+      for (const port of v.ports) {
+        if (!this.turnsAnEdge(v, port.outgoingEdges)) continue;
         for (const e of [...port.outgoingEdges]) {
           const target = e.target?.owner;
           if (target !== undefined && this.mark[target.id] < this.mark[v.id]) e.reverse();
@@ -80,10 +83,21 @@ export class GreedyCycleBreaker implements LayoutProcessor {
     return candidates[0];
   }
 
+  private turnsAnEdge(v: LNode, outgoing: readonly LEdge[]): boolean {
+    for (let k = 0; k < outgoing.length; k++) {
+      const target = outgoing[k].target?.owner;
+      if (target !== undefined && this.mark[target.id] < this.mark[v.id]) return true;
+    }
+    return false;
+  }
+
   private updateNeighbours(v: LNode): void {
     for (const port of v.ports) {
-      const edges: LEdge[] = [...port.incomingEdges, ...port.outgoingEdges];
-      for (const e of edges) {
+      // Incoming edges, then outgoing ones; nothing here changes either list.
+      const incoming = port.incomingEdges;
+      const outgoing = port.outgoingEdges;
+      for (let k = 0; k < incoming.length + outgoing.length; k++) {
+        const e = k < incoming.length ? incoming[k] : outgoing[k - incoming.length];
         const other = e.source !== port ? e.source : e.target;
         const u = other?.owner;
         if (u === undefined || u === v || this.mark[u.id] !== 0) continue;

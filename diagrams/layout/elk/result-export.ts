@@ -22,7 +22,8 @@ import { placeEdgeLabels } from "./self-loop-labels.ts";
 export const compoundFrame = 12;
 const joinTolerance = 0.5;
 
-type Transform = (x: number, y: number) => ElkPoint;
+/** Answers a new point each call, which the caller may move. */
+type Transform = (x: number, y: number) => { x: number; y: number };
 
 /** The side of the drawing that each internal side becomes, by direction; unlisted sides stay. */
 const drawingSides: Record<ElkDirection, Partial<Record<PortSide, PortSide>>> = {
@@ -168,14 +169,19 @@ export class ResultExport {
 
   private exportEdges(graph: LGraph, T: Transform, ax: number, ay: number): void {
     const engine = this.engine;
+    // The transform's point is new to each call, so it is moved in place rather than copied.
     const P = (x: number, y: number): ElkPoint => {
       const p = T(x, y);
-      return { x: p.x + ax, y: p.y + ay };
+      p.x += ax;
+      p.y += ay;
+      return p;
     };
-    const anchor = (port: LPort) => {
-      const a = port.absoluteAnchor();
-      return P(a.x, a.y);
-    };
+    // `absoluteAnchor`'s sums, without its vector.
+    const anchor = (port: LPort) =>
+      P(
+        port.owner.position.x + port.position.x + port.anchor.x,
+        port.owner.position.y + port.position.y + port.anchor.y,
+      );
     for (const [key, e] of engine.edgesById.get(graph) ?? []) {
       const source = e.source;
       const target = e.target;

@@ -188,31 +188,40 @@ function route(node: LNode, holder: SelfLoopHolder): void {
   }
 }
 
-/** The nodes of every layer in order, then the layerless ones. */
-function* visited(graph: LGraph): Generator<LNode> {
-  for (const layer of graph.layers) yield* layer.nodes;
-  yield* graph.layerlessNodes;
+/**
+ * The nodes of every layer in order, then the layerless ones, each with its self loops; the lists are read
+ * by index as they stand, as an iterator over them would.
+ */
+function forEachHolder(graph: LGraph, visit: (node: LNode, holder: SelfLoopHolder) => void): void {
+  const layers = graph.layers;
+  for (let i = 0; i < layers.length; i++) {
+    const nodes = layers[i].nodes;
+    for (let k = 0; k < nodes.length; k++) {
+      const holder = selfLoopHolder(nodes[k]);
+      if (holder !== undefined) visit(nodes[k], holder);
+    }
+  }
+  const layerless = graph.layerlessNodes;
+  for (let k = 0; k < layerless.length; k++) {
+    const holder = selfLoopHolder(layerless[k]);
+    if (holder !== undefined) visit(layerless[k], holder);
+  }
 }
 
 export class SelfLoopRouter implements LayoutProcessor {
   process(graph: LGraph): void {
-    for (const node of visited(graph)) {
-      const holder = selfLoopHolder(node);
-      if (holder !== undefined) route(node, holder);
-    }
+    forEachHolder(graph, route);
   }
 }
 
 export class SelfLoopRestorer implements LayoutProcessor {
   process(graph: LGraph): void {
-    for (const node of visited(graph)) {
-      const holder = selfLoopHolder(node);
-      if (holder === undefined) continue;
+    forEachHolder(graph, (node, holder) => {
       for (const loop of holder.loops) {
         loop.edge.setSource(loop.sourcePort);
         loop.edge.setTarget(loop.targetPort);
         for (const p of loop.edge.bendPoints.points) p.add(node.position);
       }
-    }
+    });
   }
 }

@@ -298,8 +298,12 @@ export class SimplexSolver {
   private cutValues(): void {
     const leaves: SimplexNode[] = [];
     for (const n of this.graph.nodes) {
-      n.openEdges = n.connectedEdges().filter((e) => e.treeEdge);
-      if (n.openEdges.length === 1) leaves.push(n);
+      // Incoming then outgoing, as `connectedEdges` lists them, without building that list.
+      const open: SimplexEdge[] = [];
+      for (const e of n.incoming) if (e.treeEdge) open.push(e);
+      for (const e of n.outgoing) if (e.treeEdge) open.push(e);
+      n.openEdges = open;
+      if (open.length === 1) leaves.push(n);
     }
     for (const leaf of leaves) {
       let node = leaf;
@@ -308,15 +312,19 @@ export class SimplexSolver {
         let cut = t.weight;
         const s = t.source;
         const g = t.target;
-        for (const f of node.connectedEdges()) {
-          if (f === t) continue;
-          if (f.treeEdge) {
-            if (s === f.source || g === f.target) cut -= this.cutValue[f.id] - f.weight;
-            else cut += this.cutValue[f.id] - f.weight;
-          } else if (node === s) {
-            cut += f.source === node ? f.weight : -f.weight;
-          } else if (node === g) {
-            cut -= f.source === node ? f.weight : -f.weight;
+        for (let side = 0; side < 2; side++) {
+          const edges = side === 0 ? node.incoming : node.outgoing;
+          for (let k = 0; k < edges.length; k++) {
+            const f = edges[k];
+            if (f === t) continue;
+            if (f.treeEdge) {
+              if (s === f.source || g === f.target) cut -= this.cutValue[f.id] - f.weight;
+              else cut += this.cutValue[f.id] - f.weight;
+            } else if (node === s) {
+              cut += f.source === node ? f.weight : -f.weight;
+            } else if (node === g) {
+              cut -= f.source === node ? f.weight : -f.weight;
+            }
           }
         }
         this.cutValue[t.id] = cut;
