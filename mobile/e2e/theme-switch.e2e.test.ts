@@ -5,6 +5,11 @@ import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../scripts/test-support/page-server.ts";
 import { frames, settled } from "../../scripts/test-support/page-waits.ts";
+import {
+  type CommittedFiber,
+  type FiberWatcher,
+  watchReactCommits,
+} from "../../scripts/test-support/react-commits.ts";
 import { openPairedHome, withStandInComputer } from "./stand-in-computer.ts";
 
 // A theme switch with a long session open, in Chromium against the stand-in computer: the switch changes
@@ -42,54 +47,29 @@ withAppPages(root, (s, b) => {
 });
 
 /**
- * Installed before React loads: the components that rendered since the last `kxTake()`, by name, with
- * `row` before those inside a transcript row. A fiber rendered in a commit is one the commit before did not
- * have (React's own profiler reads its work flag on the same terms).
+ * Installed before React loads, after the commit watcher: the components that rendered since the last
+ * `kxTake()`, by name, with `row` before those inside a transcript row. A fiber rendered in a commit is a
+ * new one with its work flag set (React's own profiler reads it on the same terms).
  */
 function countRenders(): void {
-  interface Fiber {
-    readonly type: unknown;
-    readonly flags: number;
-    readonly child: Fiber | null;
-    readonly sibling: Fiber | null;
-    readonly return: Fiber | null;
-  }
   const performedWork = 1;
-  let before = new Set<Fiber>();
   let rendered: string[] = [];
   const nameOf = (type: unknown) =>
     typeof type === "function" ? (type as { name?: string }).name : undefined;
-  const inRow = (fiber: Fiber) => {
+  const inRow = (fiber: CommittedFiber) => {
     for (let f = fiber.return; f; f = f.return) if (nameOf(f.type) === "TranscriptRowTransition") return true;
     return false;
   };
+  (window as unknown as { kxFiberWatchers: FiberWatcher[] }).kxFiberWatchers.push((fiber, fresh) => {
+    const name = nameOf(fiber.type);
+    if (name && fresh && (fiber.flags & performedWork) !== 0)
+      rendered.push(inRow(fiber) ? `row ${name}` : name);
+  });
   Object.assign(window, {
     kxTake: () => {
       const taken = rendered;
       rendered = [];
       return taken;
-    },
-    __REACT_DEVTOOLS_GLOBAL_HOOK__: {
-      supportsFiber: true,
-      renderers: new Map(),
-      inject: () => 1,
-      checkDCE: () => {},
-      onScheduleFiberRoot: () => {},
-      onCommitFiberUnmount: () => {},
-      onPostCommitFiberRoot: () => {},
-      onCommitFiberRoot: (_: number, root: { current: Fiber }) => {
-        const now = new Set<Fiber>();
-        const stack = [root.current];
-        for (let fiber = stack.pop(); fiber; fiber = stack.pop()) {
-          now.add(fiber);
-          const name = nameOf(fiber.type);
-          if (name && !before.has(fiber) && (fiber.flags & performedWork) !== 0)
-            rendered.push(inRow(fiber) ? `row ${name}` : name);
-          if (fiber.child) stack.push(fiber.child);
-          if (fiber.sibling) stack.push(fiber.sibling);
-        }
-        before = now;
-      },
     },
   });
 }
@@ -97,6 +77,7 @@ function countRenders(): void {
 async function openSession(scheme: "light" | "dark"): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: scheme });
   const page = await context.newPage();
+  await watchReactCommits(page);
   await page.addInitScript(countRenders);
   await openPairedHome(page, server.base, endpoint);
   await page

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { withAppPages } from "../../../../scripts/test-support/app-pages.ts";
 import type { PageServer } from "../../../../scripts/test-support/page-server.ts";
 import { holdClock, settled } from "../../../../scripts/test-support/page-waits.ts";
+import { type FiberWatcher, watchReactCommits } from "../../../../scripts/test-support/react-commits.ts";
 
 // The transcript list in Chromium at phone size, over the gallery's scripted sessions.
 
@@ -31,7 +32,10 @@ interface Look {
 async function open(session: string, look: Look = {}): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: look.touch });
   if (look.reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
-  if (look.countRenders) await page.addInitScript(countRenders);
+  if (look.countRenders) {
+    await watchReactCommits(page);
+    await page.addInitScript(countRenders);
+  }
   if (look.firstScreen) await page.addInitScript(recordFirstScreen);
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
@@ -44,51 +48,21 @@ async function open(session: string, look: Look = {}): Promise<Page> {
   return page;
 }
 
-/**
- * Installed before React loads: a component rendered in a commit stands in the committed tree as a fiber
- * that the commit before did not have.
- */
+/** Installed before React loads, after the commit watcher: renders by component, a row's by its item. */
 function countRenders(): void {
-  interface Fiber {
-    readonly type: unknown;
-    readonly child: Fiber | null;
-    readonly sibling: Fiber | null;
-    readonly stateNode: unknown;
-  }
-  let before = new Set<Fiber>();
   const renders = new Map<string, number>();
   const nameOf = (type: unknown) =>
     typeof type === "function" ? (type as { name?: string }).name : undefined;
-  Object.assign(window, {
-    kxRenders: renders,
-    __REACT_DEVTOOLS_GLOBAL_HOOK__: {
-      supportsFiber: true,
-      renderers: new Map(),
-      inject: () => 1,
-      checkDCE: () => {},
-      onScheduleFiberRoot: () => {},
-      onCommitFiberUnmount: () => {},
-      onPostCommitFiberRoot: () => {},
-      onCommitFiberRoot: (_: number, root: { current: Fiber }) => {
-        const now = new Set<Fiber>();
-        const stack = [root.current];
-        for (let fiber = stack.pop(); fiber; fiber = stack.pop()) {
-          now.add(fiber);
-          const name = nameOf(fiber.type);
-          if (name && !before.has(fiber)) {
-            // A row's wrapper is counted by the item its row shows.
-            const host = name === "TranscriptRowTransition" ? fiber.child?.stateNode : undefined;
-            const row = host instanceof HTMLElement ? host.querySelector("[data-row-index]") : null;
-            const key = row ? `row ${row.getAttribute("data-row-index")}` : name;
-            renders.set(key, (renders.get(key) ?? 0) + 1);
-          }
-          if (fiber.child) stack.push(fiber.child);
-          if (fiber.sibling) stack.push(fiber.sibling);
-        }
-        before = now;
-      },
-    },
+  (window as unknown as { kxFiberWatchers: FiberWatcher[] }).kxFiberWatchers.push((fiber, fresh) => {
+    const name = nameOf(fiber.type);
+    if (!name || !fresh) return;
+    // A row's wrapper is counted by the item its row shows.
+    const host = name === "TranscriptRowTransition" ? fiber.child?.stateNode : undefined;
+    const row = host instanceof HTMLElement ? host.querySelector("[data-row-index]") : null;
+    const key = row ? `row ${row.getAttribute("data-row-index")}` : name;
+    renders.set(key, (renders.get(key) ?? 0) + 1);
   });
+  Object.assign(window, { kxRenders: renders });
 }
 
 /** Installed before the page loads: how many rows the first frame with rows has, and how many lie above the view. */
