@@ -22,9 +22,8 @@ type PillSetter = (next: readonly Box[]) => void;
  * One resize watch for every box: its callback comes after the browser's layout and before paint, and
  * before the views that move boxes (a list keeping its place), so reading the line boxes there forces no
  * layout of its own. All boxes are read first and their pills drawn after, so that the reads of one box
- * never follow the writes of another. The pills are drawn straight into
- * the page, not through a render: a paragraph that grows with every delta of a streamed reply costs no
- * synchronous render per frame.
+ * never follow the writes of another. The pills are drawn straight into the page, not through a render:
+ * a paragraph that grows with every delta of a streamed reply costs no synchronous render per frame.
  */
 class PillMeasurer {
   private readonly setters = new Map<Element, { colour: string; set: PillSetter }>();

@@ -42,9 +42,10 @@ import { StepQueue } from "./step-queue.ts";
 
 // One Markdown text as views. The text is cut into chunks; a chunk keeps its view while its text stays
 // at its place and the render key (base style and line-break rule) is the same, so a streamed reply
-// parses and builds only its last chunk again. Sizes follow `--text-scale` in the style sheet and colours the
-// root's palette properties, so a change of the text scale or of the theme rebuilds nothing. A long text is taken in a step at a time, a screenful
-// first and the rest in later tasks, and one over 1 MB stops at its first megabyte until "Show all".
+// parses and builds only its last chunk again. Sizes follow `--text-scale` in the style sheet and colours
+// the root's palette properties, so a change of the text scale or of the theme rebuilds nothing. A long
+// text is taken in a step at a time, a screenful first and the rest in later tasks, and one over 1 MB
+// stops at its first megabyte until "Show all".
 
 const ServicesContext = createContext<RendererServices | undefined>(undefined);
 /** The view's steps, so that each chunk's step and the view's own are committed one per task. */
@@ -321,8 +322,9 @@ const MarkdownChunkView = memo(
     // A view that showed another text in this place (an empty one, before a long message replaced it)
     // would otherwise put the whole of the new chunk on the page in one commit.
     const current = held.text === props.text && held.stepwise === props.stepwise;
-    if (!current) hold(firstReach(held, props));
-    const reach = current ? held.reach : firstReach(held, props).reach;
+    const now = current ? held : firstReach(held, props);
+    if (!current) hold(now);
+    const reach = now.reach;
     const advance = useCallback(
       () => hold((before) => ({ ...before, reach: before.reach + blockStepText })),
       [],
