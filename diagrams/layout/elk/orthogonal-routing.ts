@@ -91,8 +91,11 @@ export class GapRouter {
     const mapped = new Map<LPort, HyperedgeSegment>();
     const segments: HyperedgeSegment[] = [];
     const gather = (nodes: readonly LNode[] | undefined, side: PortSide) => {
-      for (const node of nodes ?? []) {
-        for (const port of node.ports) {
+      if (nodes === undefined) return;
+      for (let i = 0; i < nodes.length; i++) {
+        const ports = nodes[i].ports;
+        for (let k = 0; k < ports.length; k++) {
+          const port = ports[k];
           if (port.side !== side) continue;
           const edges = side === PortSide.east ? port.outgoingEdges : port.incomingEdges;
           if (edges.length === 0 || mapped.has(port)) continue;
@@ -128,7 +131,7 @@ export class GapRouter {
       for (let j = i + 1; j < bent.length; j++) {
         const apart = Math.max(starts[j] - end, start - ends[j]);
         if (apart > 0 && apart >= near) continue;
-        critical += this.compare(bent[i], bent[j]);
+        critical += this.compareNear(bent[i], bent[j]);
       }
     }
 
@@ -172,7 +175,6 @@ export class GapRouter {
       ats[depth] = 0;
       depth++;
     }
-    stack.length = 0;
     s.recomputeExtent();
   }
 
@@ -194,6 +196,11 @@ export class GapRouter {
     // crossings in either order: most pairs of a wide gap, passed over without looking at their ends.
     const apart = Math.max(b.start - a.end, a.start - b.end);
     if (apart > 0 && apart >= this.conflictThreshold && apart >= 0.5 * this.edgeSpacing) return 0;
+    return this.compareNear(a, b);
+  }
+
+  /** `compare` for two bent segments known to be near each other, as the gap's walk over pairs finds them. */
+  private compareNear(a: HyperedgeSegment, b: HyperedgeSegment): number {
     const c1 = this.countConflicts(a.outgoing, b.incoming);
     const c2 = this.countConflicts(b.outgoing, a.incoming);
     if (c1 === -1 || c2 === -1) {
