@@ -23,8 +23,11 @@ export class InvertedPortSplitter implements LayoutProcessor {
     };
     for (const layer of graph.layers) {
       flush(previous);
-      for (const v of [...layer.nodes]) {
-        if (v.type !== NodeType.normal || isFree(v)) continue;
+      // The dummies join a layer only once it has been walked.
+      const nodes = layer.nodes;
+      for (let n = 0; n < nodes.length; n++) {
+        const v = nodes[n];
+        if (v.type !== NodeType.normal || !hasInvertedPort(v) || isFree(v)) continue;
         const eastInputs = v.ports.filter((p) => p.side === PortSide.east && p.incomingEdges.length > 0);
         for (const p of eastInputs) {
           for (const e of [...p.incomingEdges])
@@ -40,6 +43,21 @@ export class InvertedPortSplitter implements LayoutProcessor {
     }
     flush(previous);
   }
+}
+
+/** Whether an east port of the node has an incoming edge or a west port an outgoing one. */
+function hasInvertedPort(v: LNode): boolean {
+  const ports = v.ports;
+  for (let i = 0; i < ports.length; i++) {
+    const p = ports[i];
+    if (
+      p.side === PortSide.east
+        ? p.incomingEdges.length > 0
+        : p.side === PortSide.west && p.outgoingEdges.length > 0
+    )
+      return true;
+  }
+  return false;
 }
 
 function split(graph: LGraph, e: LEdge, p: LPort, eastCase: boolean): LNode {

@@ -7,9 +7,16 @@ import { Property, propertyValue, setProperty } from "./properties.ts";
 export class LabelDummyInserter implements LayoutProcessor {
   process(graph: LGraph): void {
     const dummies: LNode[] = [];
-    for (const node of [...graph.layerlessNodes]) {
-      for (const port of [...node.ports]) {
-        for (const edge of [...port.outgoingEdges]) {
+    // A split moves the edge's target and gives the dummy its ports: the node list, a node's ports and
+    // their outgoing lists stay as they are while they are walked.
+    const nodes = graph.layerlessNodes;
+    for (let i = 0; i < nodes.length; i++) {
+      const node = nodes[i];
+      const ports = node.ports;
+      for (let j = 0; j < ports.length; j++) {
+        const outgoing = ports[j].outgoingEdges;
+        for (let k = 0; k < outgoing.length; k++) {
+          const edge = outgoing[k];
           if (edge.target?.owner === node || edge.labels.length === 0) continue;
           dummies.push(labelDummy(graph, edge));
         }

@@ -45,11 +45,15 @@ export function sortPorts(node: LNode): void {
   }
 }
 
+/** Reverses, in place, the run of ports on the side that starts at the first of them. */
 function reverseRun(ports: LPort[], side: PortSide): void {
-  const start = ports.findIndex((p) => p.side === side);
-  if (start < 0) return;
+  let start = 0;
+  while (start < ports.length && ports[start].side !== side) start++;
   let end = start;
   while (end < ports.length && ports[end].side === side) end++;
-  const run = ports.slice(start, end).reverse();
-  ports.splice(start, run.length, ...run);
+  for (let i = start, j = end - 1; i < j; i++, j--) {
+    const p = ports[i];
+    ports[i] = ports[j];
+    ports[j] = p;
+  }
 }

@@ -36,8 +36,13 @@ export class SelfLoopCollector implements LayoutProcessor {
 function collect(node: LNode): void {
   if (node.type !== NodeType.normal) return;
   const loops: SelfLoopEntry[] = [];
-  for (const port of node.ports) {
-    for (const edge of [...port.outgoingEdges]) {
+  // The loops leave their ports only once all are found, so the lists are walked as they stand.
+  const ports = node.ports;
+  for (let i = 0; i < ports.length; i++) {
+    const port = ports[i];
+    const outgoing = port.outgoingEdges;
+    for (let k = 0; k < outgoing.length; k++) {
+      const edge = outgoing[k];
       if (edge.target === undefined || edge.target.owner !== node) continue;
       loops.push({
         edge,
