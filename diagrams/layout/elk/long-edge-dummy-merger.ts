@@ -5,37 +5,55 @@ import { optionalProperty, Property, setProperty } from "./properties.ts";
 
 /** Numbers every port by its hyperedge in its id: ports joined by edges or by one dummy share a number. */
 export function numberHyperedges(graph: LGraph): void {
-  const ports: LPort[] = [];
-  for (const layer of graph.layers) for (const node of layer.nodes) ports.push(...node.ports);
-  for (const p of ports) p.id = -1;
+  const layers = graph.layers;
+  for (let l = 0; l < layers.length; l++) {
+    const nodes = layers[l].nodes;
+    for (let i = 0; i < nodes.length; i++) {
+      const ports = nodes[i].ports;
+      for (let j = 0; j < ports.length; j++) ports[j].id = -1;
+    }
+  }
   let k = 0;
-  for (const p of ports) {
-    if (p.id !== -1) continue;
-    p.id = k;
-    const stack: LPort[] = [p];
-    while (stack.length > 0) {
-      const q = stack.pop() as LPort;
-      // Incoming edges, then outgoing ones, read in place: numbering changes no edge list.
-      const ins = q.incomingEdges;
-      const outs = q.outgoingEdges;
-      for (let j = 0; j < ins.length + outs.length; j++) {
-        const e = j < ins.length ? ins[j] : outs[j - ins.length];
-        const other = e.source !== q ? e.source : e.target;
-        if (other !== undefined && other.id === -1) {
-          other.id = k;
-          stack.push(other);
-        }
+  const stack: LPort[] = [];
+  for (let l = 0; l < layers.length; l++) {
+    const nodes = layers[l].nodes;
+    for (let i = 0; i < nodes.length; i++) {
+      const ports = nodes[i].ports;
+      for (let j = 0; j < ports.length; j++) {
+        const p = ports[j];
+        if (p.id !== -1) continue;
+        p.id = k;
+        stack.push(p);
+        numberFrom(stack, k);
+        k += 1;
       }
-      if (q.owner.type === NodeType.longEdge) {
-        for (const r of q.owner.ports) {
-          if (r !== q && r.id === -1) {
-            r.id = k;
-            stack.push(r);
-          }
+    }
+  }
+}
+
+/** Gives k to every unnumbered port reachable from the ports on the stack, which have it already. */
+function numberFrom(stack: LPort[], k: number): void {
+  while (stack.length > 0) {
+    const q = stack.pop() as LPort;
+    // Incoming edges, then outgoing ones, read in place: numbering changes no edge list.
+    const ins = q.incomingEdges;
+    const outs = q.outgoingEdges;
+    for (let j = 0; j < ins.length + outs.length; j++) {
+      const e = j < ins.length ? ins[j] : outs[j - ins.length];
+      const other = e.source !== q ? e.source : e.target;
+      if (other !== undefined && other.id === -1) {
+        other.id = k;
+        stack.push(other);
+      }
+    }
+    if (q.owner.type === NodeType.longEdge) {
+      for (const r of q.owner.ports) {
+        if (r !== q && r.id === -1) {
+          r.id = k;
+          stack.push(r);
         }
       }
     }
-    k += 1;
   }
 }
 
