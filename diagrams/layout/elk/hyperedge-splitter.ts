@@ -29,6 +29,11 @@ export class HyperedgeSplitter {
 
   split(input: ElkRoot): void {
     if (this.root !== undefined) throw new LayoutStateError("the split root was already initialised");
+    // With simple edges, all at the top, the split would rebuild the input as it is.
+    if (input.edges.every(isSimple) && !anyNodeHoldsEdges(input.children)) {
+      this.root = input;
+      return;
+    }
     const used = new Set<string>();
     const inputPorts = new Set<string>();
     const inputNodes = new Map<string, ElkNode>();
@@ -143,4 +148,13 @@ export class HyperedgeSplitter {
     }
     return { ...result, children: result.children.map(rebuild), edges, skipped: [...skipped.values()] };
   }
+}
+
+function isSimple(e: ElkEdge): boolean {
+  return e.sources.length <= 1 && e.targets.length <= 1;
+}
+
+function anyNodeHoldsEdges(nodes: readonly ElkNode[]): boolean {
+  for (const n of nodes) if (n.edges.length > 0 || anyNodeHoldsEdges(n.children)) return true;
+  return false;
 }
