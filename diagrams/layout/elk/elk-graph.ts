@@ -317,8 +317,9 @@ export class ElkVector {
 export class ElkVectorChain {
   readonly points: ElkVector[];
 
-  constructor(points: Iterable<ElkVector> = []) {
-    this.points = [...points];
+  // Most chains start empty (every edge makes one), so no empty list is spread for them.
+  constructor(points?: Iterable<ElkVector>) {
+    this.points = points === undefined ? [] : [...points];
   }
 
   get length(): number {

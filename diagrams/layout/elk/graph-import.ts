@@ -382,9 +382,11 @@ export class GraphImport {
     index: number,
   ): LPort | undefined {
     const engine = this.engine;
-    const input = engine.inputNodes.get(node) as ElkNode;
     const towardsFirst = innerIsSource ? reversed : !reversed;
     const side = given?.side ?? (towardsFirst ? PortSide.west : PortSide.east);
+    // The node's own id, as most ends name, needs no look at its input.
+    if (id === node.designation) return this.providePort(node, id, side);
+    const input = engine.inputNodes.get(node) as ElkNode;
     if (id === input.id || input.ports.some((p) => p.id === id)) return this.providePort(node, id, side);
     const nested = node.nestedGraph;
     if (nested === undefined) return undefined;
