@@ -91,11 +91,12 @@ export interface LayeredTree {
 
 /** Splits hyperedges, imports the input and runs the layering and the ordering pass. */
 export function layerAndOrder(root: ElkRoot, settings: ElkEngineSettings = {}): LayeredTree {
-  // Checked before the split, so that a failure names the input's own edge rather than a piece of it.
-  checkEdgeEnds(root.children, root.edges);
   const splitter = new HyperedgeSplitter();
   splitter.split(root);
   const split = splitter.splitRoot;
+  // The input's own edges are checked, so that a failure names one of them rather than a piece of it;
+  // an input the split handed on as it is gets that check from the import.
+  if (split !== root) checkEdgeEnds(root.children, root.edges);
   const engine = new ElkLayeredEngine(split.options, settings);
   const graph = new GraphImport(engine).importGraph(split.children, split.edges, engine.direction);
   timed(settings.times, "layering", () => runLayeringPass(engine, graph));
