@@ -56,7 +56,8 @@ export function placeAllEdgeLabels(graph: LGraph): void {
     for (const node of layer.nodes) {
       for (const port of node.ports) {
         for (const e of port.outgoingEdges) {
-          if (met.has(e)) continue;
+          // Only a loop's labels are placed here, and an edge other than a loop is passed over anyway.
+          if (!e.isSelfLoop() || met.has(e)) continue;
           met.add(e);
           placeEdgeLabels(e);
         }
