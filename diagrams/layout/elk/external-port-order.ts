@@ -6,10 +6,20 @@ import { Property, setProperty } from "./properties.ts";
 
 /** The nodes of a graph layer by layer, then the layerless ones. */
 export function nodesInOrder(graph: LGraph): LNode[] {
-  return [...graph.layers.flatMap((l) => l.nodes), ...graph.layerlessNodes];
+  const nodes: LNode[] = [];
+  const layers = graph.layers;
+  for (let l = 0; l < layers.length; l++) {
+    const inLayer = layers[l].nodes;
+    for (let i = 0; i < inLayer.length; i++) nodes.push(inLayer[i]);
+  }
+  const layerless = graph.layerlessNodes;
+  for (let i = 0; i < layerless.length; i++) nodes.push(layerless[i]);
+  return nodes;
 }
 
 export function orderExternalPorts(engine: ElkLayeredEngine, graph: LGraph): void {
+  // Without a single edge across a compound node's border there is nothing to order.
+  if (engine.externalPorts.length === 0) return;
   for (const node of nodesInOrder(graph)) {
     const nested = node.nestedGraph;
     if (nested === undefined) continue;

@@ -304,6 +304,25 @@ export class LGraph extends LGraphElement {
   readonly layerlessNodes: LNode[] = [];
   readonly layers: Layer[] = [];
 
+  /** `nestedGraphs` gathered in one list, without stepping a generator for every node. */
+  nestedGraphList(): LGraph[] {
+    const graphs: LGraph[] = [];
+    const layerless = this.layerlessNodes;
+    for (let i = 0; i < layerless.length; i++) {
+      const nested = layerless[i].nestedGraph;
+      if (nested !== undefined) graphs.push(nested);
+    }
+    const layers = this.layers;
+    for (let l = 0; l < layers.length; l++) {
+      const nodes = layers[l].nodes;
+      for (let i = 0; i < nodes.length; i++) {
+        const nested = nodes[i].nestedGraph;
+        if (nested !== undefined) graphs.push(nested);
+      }
+    }
+    return graphs;
+  }
+
   /** The nested graphs of the layerless nodes, then of each layer's nodes, layer by layer. */
   *nestedGraphs(): Generator<LGraph> {
     yield* nestedIn(this.layerlessNodes);

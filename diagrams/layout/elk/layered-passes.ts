@@ -72,12 +72,12 @@ export function runProcessors(processors: readonly LayoutProcessor[], graph: LGr
 
 /** Every graph after all graphs nested in it, siblings in nested-graph order. */
 export function runLayeringPass(engine: ElkLayeredEngine, graph: LGraph): void {
-  for (const nested of [...graph.nestedGraphs()]) runLayeringPass(engine, nested);
+  for (const nested of graph.nestedGraphList()) runLayeringPass(engine, nested);
   runProcessors(layeringProcessors(engine), graph);
 }
 
 export function runOrderingPass(engine: ElkLayeredEngine, graph: LGraph): void {
-  for (const nested of [...graph.nestedGraphs()]) runOrderingPass(engine, nested);
+  for (const nested of graph.nestedGraphList()) runOrderingPass(engine, nested);
   orderExternalPorts(engine, graph);
   new CrossingMinimizer().process(graph);
 }
