@@ -44,11 +44,11 @@ export function requireLength(value: number, what: string): void {
 }
 
 // The checks below walk every element of every input, so each message is made only for a value that fails.
-function checkLabels(labels: readonly ElkLabel[], what: () => string): void {
+function checkLabels(labels: readonly ElkLabel[], owner: string, id: string): void {
   for (let i = 0; i < labels.length; i++) {
     const l = labels[i];
-    if (!isLength(l.width)) requireLength(l.width, `label width of ${what()}`);
-    if (!isLength(l.height)) requireLength(l.height, `label height of ${what()}`);
+    if (!isLength(l.width)) requireLength(l.width, `label width of ${owner} "${id}"`);
+    if (!isLength(l.height)) requireLength(l.height, `label height of ${owner} "${id}"`);
   }
 }
 
@@ -60,23 +60,28 @@ export function checkElkInput(root: ElkRoot): void {
   if (layerSpacing !== undefined) requireLength(layerSpacing, "the layer spacing");
   let nodes = 0;
   let edges = 0;
-  const ends = new Map<string, number>();
+  let ends = 0;
+  let mostDeclaredPorts = 0;
   const countEdges = (list: readonly ElkEdge[]) => {
-    for (const e of list) {
+    for (let i = 0; i < list.length; i++) {
+      const e = list[i];
       edges += Math.max(1, e.sources.length * e.targets.length);
-      if (e.labels.length > 0) checkLabels(e.labels, () => `edge "${e.id}"`);
-      for (let k = 0; k < e.sources.length + e.targets.length; k++) {
-        const id = k < e.sources.length ? e.sources[k] : e.targets[k - e.sources.length];
-        ends.set(id, (ends.get(id) ?? 0) + 1);
-      }
+      ends += e.sources.length + e.targets.length;
+      if (e.labels.length > 0) checkLabels(e.labels, "edge", e.id);
     }
   };
   countEdges(root.edges);
-  // Depth first with an explicit stack: the depth check has to come before any walk that recurses.
-  const stack: [ElkNode, number][] = root.children.map((n) => [n, 1]);
+  // Depth first with explicit stacks: the depth check has to come before any walk that recurses.
+  const stack: ElkNode[] = [];
+  const depths: number[] = [];
+  for (let i = 0; i < root.children.length; i++) {
+    stack.push(root.children[i]);
+    depths.push(1);
+  }
   const all: ElkNode[] = [];
   while (stack.length > 0) {
-    const [n, depth] = stack.pop() as [ElkNode, number];
+    const n = stack.pop() as ElkNode;
+    const depth = depths.pop() as number;
     if (depth > maxElkNesting)
       throw new LayoutStateError(
         `node "${n.id}" sits ${depth} levels deep, deeper than a layout takes (maxElkNesting ${maxElkNesting})`,
@@ -85,27 +90,46 @@ export function checkElkInput(root: ElkRoot): void {
     if (nodes > maxElkNodes)
       throw new LayoutStateError(`the graph has more than ${maxElkNodes} nodes (maxElkNodes)`);
     all.push(n);
-    const what = () => `node "${n.id}"`;
     if (n.children.length === 0) {
-      if (!isLength(n.width)) requireLength(n.width, `width of ${what()}`);
-      if (!isLength(n.height)) requireLength(n.height, `height of ${what()}`);
+      if (!isLength(n.width)) requireLength(n.width, `width of node "${n.id}"`);
+      if (!isLength(n.height)) requireLength(n.height, `height of node "${n.id}"`);
     }
-    checkLabels(n.labels, what);
-    for (const p of n.ports) {
+    checkLabels(n.labels, "node", n.id);
+    const ports = n.ports;
+    mostDeclaredPorts = Math.max(mostDeclaredPorts, ports.length);
+    for (let i = 0; i < ports.length; i++) {
+      const p = ports[i];
       if (!isLength(p.width)) requireLength(p.width, `width of port "${p.id}"`);
       if (!isLength(p.height)) requireLength(p.height, `height of port "${p.id}"`);
-      checkLabels(p.labels, () => `port "${p.id}"`);
+      checkLabels(p.labels, "port", p.id);
     }
     countEdges(n.edges);
-    for (const c of n.children) stack.push([c, depth + 1]);
+    for (let i = 0; i < n.children.length; i++) {
+      stack.push(n.children[i]);
+      depths.push(depth + 1);
+    }
   }
   if (edges > maxElkEdges)
     throw new LayoutStateError(
       `the graph has ${edges} edges, more than a layout takes (maxElkEdges ${maxElkEdges})`,
     );
+  // A node gets its declared ports and one for each edge end naming it or one of them: with few ends
+  // and few declared ports no node can pass the bound, and the ends need not be counted by id.
+  if (mostDeclaredPorts + ends * (1 + mostDeclaredPorts) <= maxElkPortsPerNode) return;
+  const endsById = new Map<string, number>();
+  const countEnds = (list: readonly ElkEdge[]) => {
+    for (const e of list) {
+      for (let k = 0; k < e.sources.length + e.targets.length; k++) {
+        const id = k < e.sources.length ? e.sources[k] : e.targets[k - e.sources.length];
+        endsById.set(id, (endsById.get(id) ?? 0) + 1);
+      }
+    }
+  };
+  countEnds(root.edges);
+  for (const n of all) countEnds(n.edges);
   for (const n of all) {
-    let ports = n.ports.length + (ends.get(n.id) ?? 0);
-    for (const p of n.ports) ports += ends.get(p.id) ?? 0;
+    let ports = n.ports.length + (endsById.get(n.id) ?? 0);
+    for (const p of n.ports) ports += endsById.get(p.id) ?? 0;
     if (ports > maxElkPortsPerNode)
       throw new LayoutStateError(
         `node "${n.id}" would get ${ports} ports, more than a layout takes (maxElkPortsPerNode ${maxElkPortsPerNode})`,
