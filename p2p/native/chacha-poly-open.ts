@@ -446,7 +446,8 @@ export type OpenSealed = (
 
 /**
  * An opener of ChaCha20-Poly1305 messages: the plaintext (in `into` when it has the plaintext's length), or
- * undefined when the tag does not hold. None where the engine has no WebAssembly with SIMD.
+ * undefined when the tag does not hold or the message is not one it takes (additional data over 1 KB, more
+ * than the module's memory can grow to). None where the engine has no WebAssembly with SIMD.
  */
 export function chachaPolyOpener(): OpenSealed | undefined {
   let instance: WebAssembly.Instance;
@@ -463,7 +464,11 @@ export function chachaPolyOpener(): OpenSealed | undefined {
     if (dataLen < 0 || ad.length > maxAdBytes || key.length !== 32 || nonce.length !== 12) return undefined;
     const needed = dataAt + dataLen + 16;
     if (needed > bytes.length) {
-      memory.grow(Math.ceil((needed - bytes.length) / pageBytes));
+      try {
+        memory.grow(Math.ceil((needed - bytes.length) / pageBytes));
+      } catch {
+        return undefined;
+      }
       bytes = new Uint8Array(memory.buffer);
     }
     bytes.set(key, keyAt);
