@@ -180,7 +180,7 @@ export class NativeEndpoint {
         privateKey: key,
         addresses: { listen: options.accept ? platform.transports.listen(options.host, port) : [] },
         transports: [...platform.transports.make(), circuitRelayTransport()],
-        connectionEncrypters: [noise()],
+        connectionEncrypters: [noise({ crypto: platform.transports.noiseCrypto })],
         // Every connection goes through here before its encrypter, the accepted ones too.
         connectionProtector: () => {
           const early = earlyEncrypter();

@@ -1,5 +1,6 @@
 // What differs between the library's builds: the transports a build has, and where it can listen.
 
+import type { ICryptoInterface } from "@chainsafe/libp2p-noise";
 import type { Transport } from "@libp2p/interface";
 import type { DirectTransport } from "./dial-targets.ts";
 
@@ -12,4 +13,6 @@ export interface PlatformTransports {
   make(): TransportFactory[];
   /** The libp2p listen addresses for a host and a WebSocket port; none where the build cannot listen. */
   listen(host: string, port: number): string[];
+  /** Noise's ciphers where the build has quicker ones than Noise's own choice. */
+  noiseCrypto?: ICryptoInterface;
 }
