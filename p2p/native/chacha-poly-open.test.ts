@@ -75,3 +75,31 @@ describe("the browser build's Noise ciphers", () => {
     expect(() => crypto.chaCha20Poly1305Decrypt(sealed, nonce, new Uint8Array(0), key)).toThrow();
   });
 });
+
+describe("chachaPolyOpener against the script cipher", () => {
+  const open = chachaPolyOpener();
+  // A seeded walk over keys, nonces, additional data and lengths: Poly1305's carries and the last partial
+  // block show only with keys and texts of every shape.
+  let seed = 0x2545f491;
+  const next = () => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return seed >>> 0;
+  };
+  const random = (length: number) => Uint8Array.from({ length }, () => next() & 255);
+
+  it("opens what it seals, and refuses it with one bit flipped, for 300 random messages", () => {
+    for (let n = 0; n < 300; n++) {
+      const key = random(32);
+      const nonce = random(12);
+      const ad = random(next() % 40);
+      const text = random(next() % 1500);
+      const sealed = pureJsCrypto.chaCha20Poly1305Encrypt(text, nonce, ad, key) as Uint8Array;
+      expect(open?.(key, nonce, ad, sealed)).toEqual(text);
+      const at = next() % sealed.length;
+      sealed[at] ^= 1 << (next() % 8);
+      expect(open?.(key, nonce, ad, sealed)).toBeUndefined();
+    }
+  });
+});
