@@ -92,6 +92,18 @@ export class CrossingCounter {
    */
   private neighbourStart: Int32Array = new Int32Array(1);
   private neighbours: Int32Array = new Int32Array(0);
+  /**
+   * For the counts between layers whose edges all run from left to right. By port id: the layer of a
+   * west port, −1 for the other sides; and the port's place among its layer's ports of its side, east
+   * ones from the top, west ones from the bottom. By layer: how many west and east ports it has, and its
+   * east ports from the top in `eastPorts`, from the layer's first port id on. Sides stay as they are.
+   */
+  private westLayer = new Int32Array(0);
+  private sidePositions = new Int32Array(0);
+  private westCounts = new Int32Array(0);
+  private eastCounts = new Int32Array(0);
+  private nodeWestCounts = new Int32Array(0);
+  private eastPorts = new Int32Array(0);
 
   /**
    * Sets the counter up for orders of these nodes and ports, whose edges must stay as they are while the
@@ -127,17 +139,77 @@ export class CrossingCounter {
       this.eastInLayer.push(east);
       this.northSouth.push(northSouth);
     }
+    this.westLayer = new Int32Array(state.portCount).fill(-1);
+    this.sidePositions = new Int32Array(state.portCount);
+    this.eastPorts = new Int32Array(state.portCount);
+    this.westCounts = new Int32Array(state.layerCount);
+    this.eastCounts = new Int32Array(state.layerCount);
+    this.nodeWestCounts = new Int32Array(state.nodes.length);
+    for (let i = 0; i < state.layerCount; i++) {
+      for (let g = state.layerStart[i]; g < state.layerStart[i + 1]; g++) {
+        for (let id = state.portStart[g]; id < state.portStart[g + 1]; id++) {
+          const rank = state.sideRanks[id];
+          if (rank === westRank) {
+            this.westLayer[id] = i;
+            this.nodeWestCounts[g]++;
+          } else if (rank === eastRank) {
+            this.eastCounts[i]++;
+          }
+        }
+        this.westCounts[i] += this.nodeWestCounts[g];
+      }
+    }
   }
 
   count(): number {
     const layers = this.state.layerCount;
     if (layers === 0) return 0;
     let crossings = this.inLayerOnSide(0, westRank) + this.inLayerOnSide(layers - 1, eastRank);
+    // Each layer's east and west ports numbered in one walk, for both counts it takes part in.
+    for (let i = 0; i < layers; i++) this.numberSides(i);
     for (let i = 0; i < layers; i++) {
-      if (i < layers - 1) crossings += this.betweenLayers(i, i + 1);
+      if (i < layers - 1)
+        crossings += this.leftToRightOnly(i, i + 1)
+          ? this.leftToRight(i, i + 1)
+          : this.betweenLayers(i, i + 1);
       if (this.northSouth[i]) crossings += this.countNorthSouthCrossings(i);
     }
     return crossings;
+  }
+
+  /** Whether every edge the count between the two layers takes in runs from the left layer to the right. */
+  private leftToRightOnly(left: number, right: number): boolean {
+    return !this.westInLayer[right] && !this.eastInLayer[left];
+  }
+
+  /**
+   * Numbers the layer's east ports from the top, in the order `numberPorts` walks them for a left layer,
+   * and its west ports from the bottom, as it walks them for a right one.
+   */
+  private numberSides(layer: number): void {
+    const { order, layerStart, portStart, portOrder, sideRanks } = this.state;
+    const positions = this.sidePositions;
+    const eastPorts = this.eastPorts;
+    const nodeWestCounts = this.nodeWestCounts;
+    const first = portStart[layerStart[layer]];
+    let east = first;
+    // A node's west ports come after those of the nodes below it, in its list order.
+    let westBelow = this.westCounts[layer];
+    for (let k = layerStart[layer], end = layerStart[layer + 1]; k < end; k++) {
+      const g = order[k];
+      westBelow -= nodeWestCounts[g];
+      let west = westBelow;
+      for (let j = portStart[g], last = portStart[g + 1]; j < last; j++) {
+        const id = portOrder[j];
+        const rank = sideRanks[id];
+        if (rank === eastRank) {
+          positions[id] = east - first;
+          eastPorts[east++] = id;
+        } else if (rank === westRank) {
+          positions[id] = west++;
+        }
+      }
+    }
   }
 
   /**
@@ -181,11 +253,15 @@ export class CrossingCounter {
    * edges is not walked, unless `walkAll` asks for it.
    */
   betweenLayers(left: number, right: number, walkAll = false): number {
+    if (!walkAll && this.leftToRightOnly(left, right)) {
+      this.numberSides(left);
+      this.numberSides(right);
+      return this.leftToRight(left, right);
+    }
     this.stamp++;
     const leftPorts = this.numberPorts(left, eastRank, true, 0);
     const n = this.numberPorts(right, westRank, false, leftPorts);
     const walked = walkAll || this.westInLayer[right] ? n : leftPorts;
-    if (walked === leftPorts && !this.eastInLayer[left]) return this.leftToRight(leftPorts, n);
     let tree = this.tree;
     if (tree.capacity < n) tree = this.tree = new FenwickTree(Math.max(n, 2 * tree.capacity));
     tree.reset(n);
@@ -220,34 +296,33 @@ export class CrossingCounter {
   }
 
   /**
-   * The crossings between two layers numbered from 0 and `leftPorts` on, where every edge counted runs
-   * from a left port to a right one: the tree holds the right ports alone, and no left port ever enters
-   * it to be taken out again.
+   * The crossings between two layers as `numberSides` numbered them, where every edge counted runs from
+   * a left port to a right one: the tree holds the right ports alone, and no left port ever enters it to
+   * be taken out again.
    */
-  private leftToRight(leftPorts: number, n: number): number {
-    const size = n - leftPorts;
+  private leftToRight(left: number, right: number): number {
+    const size = this.westCounts[right];
     if (this.sums.length < size + 1) this.sums = new Int32Array(Math.max(size + 1, 2 * this.sums.length));
     const sums = this.sums;
     sums.fill(0, 0, size + 1);
-    const list = this.list;
-    const positions = this.portPositions;
-    const stamps = this.stamps;
-    const stamp = this.stamp;
+    const eastPorts = this.eastPorts;
+    const positions = this.sidePositions;
+    const westLayer = this.westLayer;
     const start = this.neighbourStart;
     const neighbours = this.neighbours;
     let crossings = 0;
-    for (let k = 0; k < leftPorts; k++) {
-      const id = list[k];
-      const first = start[id];
+    const first = this.state.portStart[this.state.layerStart[left]];
+    for (let k = first, end = first + this.eastCounts[left]; k < end; k++) {
+      const id = eastPorts[k];
+      const from = start[id];
       const last = start[id + 1];
-      if (this.ends.length < last - first) this.ends = new Int32Array(2 * (last - first));
+      if (this.ends.length < last - from) this.ends = new Int32Array(2 * (last - from));
       const ends = this.ends;
       let later = 0;
-      for (let e = first; e < last; e++) {
+      for (let e = from; e < last; e++) {
         const other = neighbours[e];
-        if (stamps[other] !== stamp) continue;
-        const at = positions[other] - leftPorts;
-        if (at < 0) continue;
+        if (westLayer[other] !== right) continue;
+        const at = positions[other];
         // The right ports below this one that earlier left ports reach.
         for (let j = at; j > 0; j -= j & -j) crossings += sums[j];
         ends[later++] = at;
