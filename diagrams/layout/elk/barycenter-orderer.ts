@@ -104,7 +104,7 @@ export class BarycenterOrderer {
         this.portRanks,
         forward ? index - 1 : index + 1,
         forward ? outputPort : inputPort,
-        this.ends.flags,
+        this.ends,
       );
     const order = state.order;
     const start = state.layerStart[index];

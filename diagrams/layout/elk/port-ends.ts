@@ -30,10 +30,20 @@ export class PortEnds {
   readonly sources: Int32Array;
   readonly neighbourStart: Int32Array;
   readonly neighbours: Int32Array;
+  /**
+   * By node index, its one port flagged `inputPort`, and `outputPort`: −1 for a node without any, −2 for
+   * a node with several. Ranking a layer's ports walks only the nodes with several.
+   */
+  readonly onlyInput: Int32Array;
+  readonly onlyOutput: Int32Array;
 
-  /** The ports of the layers are numbered by id below `portCount`. */
+  /** The ports of the layers are numbered by id below `portCount`, their nodes by index as ids. */
   constructor(layers: readonly (readonly LNode[])[], portCount: number) {
     const flags = new Uint8Array(portCount);
+    let nodeCount = 0;
+    for (let i = 0; i < layers.length; i++) nodeCount += layers[i].length;
+    const onlyInput = new Int32Array(nodeCount).fill(-1);
+    const onlyOutput = new Int32Array(nodeCount).fill(-1);
     const targetStart = new Int32Array(portCount + 1);
     const sourceStart = new Int32Array(portCount + 1);
     const neighbourStart = new Int32Array(portCount + 1);
@@ -50,6 +60,8 @@ export class PortEnds {
           const incoming = p.incomingEdges;
           if (incoming.length > 0 || p.side === PortSide.west) flags[id] |= inputPort;
           if (outgoing.length > 0 || p.side === PortSide.east) flags[id] |= outputPort;
+          if ((flags[id] & inputPort) !== 0) onlyInput[v.id] = onlyInput[v.id] === -1 ? id : -2;
+          if ((flags[id] & outputPort) !== 0) onlyOutput[v.id] = onlyOutput[v.id] === -1 ? id : -2;
           for (let m = 0; m < outgoing.length; m++) {
             const e = outgoing[m];
             if (otherEnd(e, p) !== undefined) neighbourStart[id + 1]++;
@@ -108,6 +120,8 @@ export class PortEnds {
         }
       }
     }
+    this.onlyInput = onlyInput;
+    this.onlyOutput = onlyOutput;
     this.neighbourStart = neighbourStart;
     this.neighbours = neighbours;
     this.flags = flags;

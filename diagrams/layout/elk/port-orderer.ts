@@ -119,10 +119,10 @@ export class PortOrderer {
       return;
     }
     const fixed = forward ? index - 1 : index + 1;
-    const flags = this.ends.flags;
-    if (!fixedRanked) state.rankPorts(this.portRanks, fixed, forward ? outputPort : inputPort, flags);
+    const ends = this.ends;
+    if (!fixedRanked) state.rankPorts(this.portRanks, fixed, forward ? outputPort : inputPort, ends);
     for (let k = 0; k < own.length; k++) this.distributePorts(own[k], side, index);
-    state.rankPorts(this.portRanks, index, forward ? inputPort : outputPort, flags);
+    state.rankPorts(this.portRanks, index, forward ? inputPort : outputPort, ends);
     const opposite = forward ? this.unsettledEast : this.unsettledWest;
     const otherSide = forward ? eastRank : westRank;
     const facing = opposite[fixed];
