@@ -19,8 +19,6 @@ export class PortOrderer {
   /** By port id; a port keeps its last barycenter until it gets a new one. */
   private portBarycenter = new Float64Array(0);
   private ends = new PortEnds([], 0);
-  /** By port id, how many edges it has; no edge changes while the layers are swept. */
-  private degrees = new Int32Array(0);
   /** By node index whether the node keeps its port order. */
   private orderFixed = new Uint8Array(0);
   /** By node index whether the node holds a nested graph. */
@@ -44,13 +42,9 @@ export class PortOrderer {
     const nodes = state.nodes;
     this.orderFixed = new Uint8Array(nodes.length);
     this.nested = new Uint8Array(nodes.length);
-    this.degrees = new Int32Array(state.portCount);
     nodes.forEach((v, g) => {
       if (propertyValue(v, Property.portOrderFixed)) this.orderFixed[g] = 1;
       if (v.nestedGraph !== undefined) this.nested[g] = 1;
-    });
-    state.ports.forEach((p, id) => {
-      this.degrees[id] = p.outgoingEdges.length + p.incomingEdges.length;
     });
     this.portBarycenter = new Float64Array(state.portCount);
     // Each node's ports are ordered apart from the others': only the nodes a pass may change are walked.
@@ -254,7 +248,7 @@ export class PortOrderer {
         for (let k = ends.sourceStart[id], last = ends.sourceStart[id + 1]; k < last; k++)
           sum -= ranks[sources[k]];
       }
-      const degree = this.degrees[id];
+      const degree = this.ends.degrees[id];
       if (degree === 0) continue;
       const barycenter = sum / degree;
       this.portBarycenter[id] = barycenter;
