@@ -67,8 +67,10 @@ function isLoop(e: LEdge): boolean {
 }
 
 /**
- * Numbers ports around layers and counts inversions. Each count stamps the ports it numbers; an edge to a
- * port the current count did not number is left out of it, so no position of an earlier count is read.
+ * Numbers ports around layers and counts inversions. A count between two layers takes in the edges to
+ * the facing sides' ports of the two alone; the counts on a layer's own side stamp the ports they
+ * number, and an edge to a port the current count did not number is left out of it, so no position of
+ * an earlier count is read.
  */
 export class CrossingCounter {
   private state = new WorkingOrder([]);
@@ -99,6 +101,9 @@ export class CrossingCounter {
    * east ports from the top in `eastPorts`, from the layer's first port id on. Sides stay as they are.
    */
   private westLayer = new Int32Array(0);
+  private eastLayer = new Int32Array(0);
+  /** A layer's west ports from the bottom, from its first port id on, when a count walks them. */
+  private westPorts = new Int32Array(0);
   private sidePositions = new Int32Array(0);
   private westCounts = new Int32Array(0);
   private eastCounts = new Int32Array(0);
@@ -140,6 +145,8 @@ export class CrossingCounter {
       this.northSouth.push(northSouth);
     }
     this.westLayer = new Int32Array(state.portCount).fill(-1);
+    this.eastLayer = new Int32Array(state.portCount).fill(-1);
+    this.westPorts = new Int32Array(state.portCount);
     this.sidePositions = new Int32Array(state.portCount);
     this.eastPorts = new Int32Array(state.portCount);
     this.westCounts = new Int32Array(state.layerCount);
@@ -153,6 +160,7 @@ export class CrossingCounter {
             this.westLayer[id] = i;
             this.nodeWestCounts[g]++;
           } else if (rank === eastRank) {
+            this.eastLayer[id] = i;
             this.eastCounts[i]++;
           }
         }
@@ -168,10 +176,7 @@ export class CrossingCounter {
     // Each layer's east and west ports numbered in one walk, for both counts it takes part in.
     for (let i = 0; i < layers; i++) this.numberSides(i);
     for (let i = 0; i < layers; i++) {
-      if (i < layers - 1)
-        crossings += this.leftToRightOnly(i, i + 1)
-          ? this.leftToRight(i, i + 1)
-          : this.betweenLayers(i, i + 1);
+      if (i < layers - 1) crossings += this.acrossLayers(i, i + 1, false);
       if (this.northSouth[i]) crossings += this.countNorthSouthCrossings(i);
     }
     return crossings;
@@ -253,28 +258,38 @@ export class CrossingCounter {
    * edges is not walked, unless `walkAll` asks for it.
    */
   betweenLayers(left: number, right: number, walkAll = false): number {
-    if (!walkAll && this.leftToRightOnly(left, right)) {
-      this.numberSides(left);
-      this.numberSides(right);
-      return this.leftToRight(left, right);
-    }
-    this.stamp++;
-    const leftPorts = this.numberPorts(left, eastRank, true, 0);
-    const n = this.numberPorts(right, westRank, false, leftPorts);
+    this.numberSides(left);
+    this.numberSides(right);
+    return this.acrossLayers(left, right, walkAll);
+  }
+
+  /** `betweenLayers` once `numberSides` has numbered both layers. */
+  private acrossLayers(left: number, right: number, walkAll: boolean): number {
+    if (!walkAll && this.leftToRightOnly(left, right)) return this.leftToRight(left, right);
+    // The left layer's east ports from the top, then the right one's west ports from the bottom.
+    const leftPorts = this.eastCounts[left];
+    const n = leftPorts + this.westCounts[right];
     const walked = walkAll || this.westInLayer[right] ? n : leftPorts;
     let tree = this.tree;
     if (tree.capacity < n) tree = this.tree = new FenwickTree(Math.max(n, 2 * tree.capacity));
     tree.reset(n);
-    const list = this.list;
-    const positions = this.portPositions;
-    const stamps = this.stamps;
-    const stamp = this.stamp;
+    const { portStart, layerStart } = this.state;
+    const leftFirst = portStart[layerStart[left]];
+    const rightFirst = portStart[layerStart[right]] - leftPorts;
+    const eastPorts = this.eastPorts;
+    const westPorts = this.westPorts;
+    const positions = this.sidePositions;
+    const westLayer = this.westLayer;
+    const eastLayer = this.eastLayer;
+    if (walked === n) {
+      for (let id = portStart[layerStart[right]], end = portStart[layerStart[right + 1]]; id < end; id++)
+        if (westLayer[id] === right) westPorts[rightFirst + leftPorts + positions[id]] = id;
+    }
     const start = this.neighbourStart;
     const neighbours = this.neighbours;
     let crossings = 0;
-    for (let k = 0; k < walked; k++) {
-      const id = list[k];
-      const at = positions[id];
+    for (let at = 0; at < walked; at++) {
+      const id = at < leftPorts ? eastPorts[leftFirst + at] : westPorts[rightFirst + at];
       tree.removeAll(at);
       const first = start[id];
       const last = start[id + 1];
@@ -283,8 +298,10 @@ export class CrossingCounter {
       let later = 0;
       for (let e = first; e < last; e++) {
         const other = neighbours[e];
-        if (stamps[other] !== stamp) continue;
-        const position = positions[other];
+        let position: number;
+        if (westLayer[other] === right) position = leftPorts + positions[other];
+        else if (eastLayer[other] === left) position = positions[other];
+        else continue;
         if (position > at) {
           crossings += tree.rank(position);
           ends[later++] = position;
