@@ -357,23 +357,30 @@ export class CrossingCounter {
     if (!(side === westRank ? this.westInLayer : this.eastInLayer)[layer]) return 0;
     this.stamp++;
     const count = this.numberPorts(layer, side, true, 0);
-    const tree = new FenwickTree(count);
+    let tree = this.tree;
+    if (tree.capacity < count) tree = this.tree = new FenwickTree(Math.max(count, 2 * tree.capacity));
+    tree.reset(count);
     let crossings = 0;
     for (let k = 0; k < count; k++) {
       const p = this.state.ports[this.list[k]];
       const at = this.portPositions[p.id];
       tree.removeAll(at);
-      const ends: number[] = [];
+      const degree = p.incomingEdges.length + p.outgoingEdges.length;
+      if (this.ends.length < degree) this.ends = new Int32Array(2 * degree);
+      const ends = this.ends;
+      let later = 0;
       let outward = 0;
-      for (const edges of [p.incomingEdges, p.outgoingEdges]) {
-        for (const e of edges) {
+      for (let list = 0; list < 2; list++) {
+        const edges = list === 0 ? p.incomingEdges : p.outgoingEdges;
+        for (let m = 0; m < edges.length; m++) {
+          const e = edges[m];
           if (isLoop(e)) continue;
           const otherPort = e.other(p);
           if (otherPort !== undefined && otherPort.owner.layer === p.owner.layer) {
             const other = this.positionOf(otherPort);
             if (other !== undefined && other > at) {
               crossings += tree.rank(other);
-              ends.push(other);
+              ends[later++] = other;
             }
           } else {
             outward++;
@@ -381,7 +388,7 @@ export class CrossingCounter {
         }
       }
       crossings += tree.size * outward;
-      for (const end of ends) tree.add(end);
+      for (let e = 0; e < later; e++) tree.add(ends[e]);
     }
     return crossings;
   }
