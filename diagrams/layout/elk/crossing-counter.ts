@@ -95,16 +95,16 @@ export class CrossingCounter {
   private neighbourStart: Int32Array = new Int32Array(1);
   private neighbours: Int32Array = new Int32Array(0);
   /**
-   * For the counts between layers whose edges all run from left to right. By port id: the layer of a
-   * west port, −1 for the other sides; and the port's place among its layer's ports of its side, east
-   * ones from the top, west ones from the bottom. By layer: how many west and east ports it has, and its
-   * east ports from the top in `eastPorts`, from the layer's first port id on. Sides stay as they are.
+   * For the counts between layers. By port id: the layer of a west port, and of an east port, −1 for
+   * the other sides; and the port's place among its layer's ports of its side, east ones from the top,
+   * west ones from the bottom. By layer: how many west and east ports it has, and its east ports from
+   * the top in `eastPorts`, from the layer's first port id on. Sides stay as they are.
    */
   private westLayer = new Int32Array(0);
   private eastLayer = new Int32Array(0);
+  private sidePositions = new Int32Array(0);
   /** A layer's west ports from the bottom, from its first port id on, when a count walks them. */
   private westPorts = new Int32Array(0);
-  private sidePositions = new Int32Array(0);
   private westCounts = new Int32Array(0);
   private eastCounts = new Int32Array(0);
   private nodeWestCounts = new Int32Array(0);
