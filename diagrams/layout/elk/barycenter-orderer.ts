@@ -59,7 +59,7 @@ export class BarycenterOrderer {
     portRanks: Int32Array,
     graph: LGraph,
     random: LayoutRandom,
-    ends = new PortEnds(state.layers(), state.portCount),
+    ends = new PortEnds(state.nodes, state.ports, state.portStart),
   ) {
     this.state = state;
     this.portRanks = portRanks;

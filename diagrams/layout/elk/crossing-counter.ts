@@ -114,7 +114,7 @@ export class CrossingCounter {
    * Sets the counter up for orders of these nodes and ports, whose edges must stay as they are while the
    * counter is used. `ends` are their edges' other ends, when the caller has them already.
    */
-  setUp(state: WorkingOrder, ends = new PortEnds(state.layers(), state.portCount)): void {
+  setUp(state: WorkingOrder, ends = new PortEnds(state.nodes, state.ports, state.portStart)): void {
     this.state = state;
     this.portPositions = new Int32Array(state.portCount);
     this.neighbourStart = ends.neighbourStart;

@@ -175,7 +175,7 @@ describe("WorkingOrder's port ranks", () => {
     for (let k = 0; k < 3; k++) ports.push(portOn(node("b"), PortSide.east));
     const state = new WorkingOrder(graph.layers.map((l) => [...l.nodes]));
     const ranks = new Int32Array(state.portCount);
-    state.rankPorts(ranks, 0, outputPort, new PortEnds(state.layers(), state.portCount));
+    state.rankPorts(ranks, 0, outputPort, new PortEnds(state.nodes, state.ports, state.portStart));
     expect(ports.map((p) => ranks[p.id])).toEqual(expected);
   });
 });

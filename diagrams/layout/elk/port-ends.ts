@@ -40,32 +40,23 @@ export class PortEnds {
   /** By port id, how many edges it has, loops and loose ends included. */
   readonly degrees: Int32Array;
 
-  /** The ports of the layers are numbered by id below `portCount`, their nodes by index as ids. */
-  constructor(layers: readonly (readonly LNode[])[], portCount: number) {
+  /**
+   * The nodes by index, their ports by id, node g's from `portStart[g]` up to `portStart[g + 1]`, and
+   * each element's id its index.
+   */
+  constructor(nodes: readonly LNode[], ports: readonly LPort[], portStart: Int32Array) {
+    const portCount = ports.length;
+    const nodeCount = nodes.length;
     const flags = new Uint8Array(portCount);
     const degrees = new Int32Array(portCount);
-    // The ports by id, so that one walk in id order fills each port's runs of ends after the last one's;
-    // every run is at most the port's edges long.
-    const ports: LPort[] = new Array(portCount);
-    const owners: LNode[] = new Array(portCount);
-    let nodeCount = 0;
+    // One walk in id order fills each port's runs of ends after the last one's; every run is at most the
+    // port's edges long.
     let edgeEnds = 0;
-    // Index loops rather than for-of: measured, the iterators' steps cost more than the walk's own work.
-    for (let i = 0; i < layers.length; i++) {
-      const layer = layers[i];
-      nodeCount += layer.length;
-      for (let k = 0; k < layer.length; k++) {
-        const v = layer[k];
-        const list = v.ports;
-        for (let j = 0; j < list.length; j++) {
-          const p = list[j];
-          ports[p.id] = p;
-          owners[p.id] = v;
-          const degree = p.outgoingEdges.length + p.incomingEdges.length;
-          degrees[p.id] = degree;
-          edgeEnds += degree;
-        }
-      }
+    for (let id = 0; id < portCount; id++) {
+      const p = ports[id];
+      const degree = p.outgoingEdges.length + p.incomingEdges.length;
+      degrees[id] = degree;
+      edgeEnds += degree;
     }
     const onlyInput = new Int32Array(nodeCount).fill(-1);
     const onlyOutput = new Int32Array(nodeCount).fill(-1);
@@ -78,40 +69,42 @@ export class PortEnds {
     let t = 0;
     let s = 0;
     let n = 0;
-    for (let id = 0; id < portCount; id++) {
-      targetStart[id] = t;
-      sourceStart[id] = s;
-      neighbourStart[id] = n;
-      const p = ports[id];
-      const v = owners[id];
-      const outgoing = p.outgoingEdges;
-      const incoming = p.incomingEdges;
-      let f = 0;
-      if (incoming.length > 0 || p.side === PortSide.west) f |= inputPort;
-      if (outgoing.length > 0 || p.side === PortSide.east) f |= outputPort;
-      for (let m = 0; m < incoming.length; m++) {
-        const e = incoming[m];
-        const other = otherEnd(e, p);
-        if (other !== undefined) neighbours[n++] = other.id;
-        const source = e.source;
-        if (source === undefined) continue;
-        const owner = source.owner;
-        if (owner.layer !== v.layer) sources[s++] = source.id;
-        else f |= owner === v ? sourceInLayer : sourceInLayer | sourceBeside;
+    for (let g = 0; g < nodeCount; g++) {
+      const v = nodes[g];
+      for (let id = portStart[g], last = portStart[g + 1]; id < last; id++) {
+        targetStart[id] = t;
+        sourceStart[id] = s;
+        neighbourStart[id] = n;
+        const p = ports[id];
+        const outgoing = p.outgoingEdges;
+        const incoming = p.incomingEdges;
+        let f = 0;
+        if (incoming.length > 0 || p.side === PortSide.west) f |= inputPort;
+        if (outgoing.length > 0 || p.side === PortSide.east) f |= outputPort;
+        for (let m = 0; m < incoming.length; m++) {
+          const e = incoming[m];
+          const other = otherEnd(e, p);
+          if (other !== undefined) neighbours[n++] = other.id;
+          const source = e.source;
+          if (source === undefined) continue;
+          const owner = source.owner;
+          if (owner.layer !== v.layer) sources[s++] = source.id;
+          else f |= owner === v ? sourceInLayer : sourceInLayer | sourceBeside;
+        }
+        for (let m = 0; m < outgoing.length; m++) {
+          const e = outgoing[m];
+          const other = otherEnd(e, p);
+          if (other !== undefined) neighbours[n++] = other.id;
+          const target = e.target;
+          if (target === undefined) continue;
+          const owner = target.owner;
+          if (owner.layer !== v.layer) targets[t++] = target.id;
+          else f |= owner === v ? targetInLayer : targetInLayer | targetBeside;
+        }
+        flags[id] = f;
+        if ((f & inputPort) !== 0) onlyInput[g] = onlyInput[g] === -1 ? id : -2;
+        if ((f & outputPort) !== 0) onlyOutput[g] = onlyOutput[g] === -1 ? id : -2;
       }
-      for (let m = 0; m < outgoing.length; m++) {
-        const e = outgoing[m];
-        const other = otherEnd(e, p);
-        if (other !== undefined) neighbours[n++] = other.id;
-        const target = e.target;
-        if (target === undefined) continue;
-        const owner = target.owner;
-        if (owner.layer !== v.layer) targets[t++] = target.id;
-        else f |= owner === v ? targetInLayer : targetInLayer | targetBeside;
-      }
-      flags[id] = f;
-      if ((f & inputPort) !== 0) onlyInput[v.id] = onlyInput[v.id] === -1 ? id : -2;
-      if ((f & outputPort) !== 0) onlyOutput[v.id] = onlyOutput[v.id] === -1 ? id : -2;
     }
     targetStart[portCount] = t;
     sourceStart[portCount] = s;

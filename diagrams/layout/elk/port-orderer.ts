@@ -18,7 +18,7 @@ export class PortOrderer {
   private inLayerCount = 0;
   /** By port id; a port keeps its last barycenter until it gets a new one. */
   private portBarycenter = new Float64Array(0);
-  private ends = new PortEnds([], 0);
+  private ends = new PortEnds([], [], new Int32Array(1));
   /** By node index whether the node keeps its port order. */
   private orderFixed = new Uint8Array(0);
   /** By node index whether the node holds a nested graph. */
@@ -34,7 +34,7 @@ export class PortOrderer {
   setUp(
     state: WorkingOrder,
     portRanks: Int32Array,
-    ends = new PortEnds(state.layers(), state.portCount),
+    ends = new PortEnds(state.nodes, state.ports, state.portStart),
   ): void {
     this.state = state;
     this.portRanks = portRanks;
