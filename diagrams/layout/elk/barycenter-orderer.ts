@@ -51,6 +51,7 @@ export class BarycenterOrderer {
   private readonly elsewhere: Uint8Array;
   /** Per layer index whether a node of it has an in-layer successor constraint. */
   private readonly constrained: boolean[];
+  private steps: Steps | undefined = undefined;
 
   /** `ends` are the edges' other ends of the order's ports, when the caller has them already. */
   constructor(
@@ -58,7 +59,7 @@ export class BarycenterOrderer {
     portRanks: Int32Array,
     graph: LGraph,
     random: LayoutRandom,
-    ends = new PortEnds(state.layers(), state.portCount),
+    ends = new PortEnds(state.nodes, state.ports, state.portStart),
   ) {
     this.state = state;
     this.portRanks = portRanks;
@@ -104,7 +105,7 @@ export class BarycenterOrderer {
         this.portRanks,
         forward ? index - 1 : index + 1,
         forward ? outputPort : inputPort,
-        this.ends.flags,
+        this.ends,
       );
     const order = state.order;
     const start = state.layerStart[index];
@@ -339,54 +340,16 @@ export class BarycenterOrderer {
     if (this.visited[start] === 1 || this.neighboursElsewhere(start, forward)) return;
     // Each step adds a port rank of another layer or, once computed, a node of v's own layer. The frames
     // and their steps live on stacks kept from call to call: a frame's steps sit above its parent's.
-    const frames = this.frameNodes;
     const ats = this.frameAts;
     const ends = this.frameEnds;
     const waiting = this.frameWaiting;
     const ranks = this.stepRanks;
     const nodes = this.stepNodes;
-    const state = this.state;
     const { known, barycenters, summedWeights, degrees } = this;
-    let depth = 0;
-    const enter = (g: number): void => {
-      if (this.visited[g] === 1) return;
-      this.visited[g] = 1;
-      degrees[g] = 0;
-      summedWeights[g] = 0;
-      known[g] = 0;
-      const v = state.nodes[g];
-      let used = depth === 0 ? 0 : ends[depth - 1];
-      const first = used;
-      for (let j = state.portStart[g], last = state.portStart[g + 1]; j < last; j++) {
-        const port = state.ports[state.portOrder[j]];
-        for (const edge of forward ? port.incomingEdges : port.outgoingEdges) {
-          const f = forward ? edge.source : edge.target;
-          if (f === undefined) continue;
-          if (f.owner.layer !== v.layer) {
-            ranks[used] = this.portRanks[f.id];
-            nodes[used++] = -1;
-          } else if (f.owner !== v) {
-            ranks[used] = 0;
-            nodes[used++] = f.owner.id;
-          }
-        }
-      }
-      for (const a of optionalProperty(v, Property.barycenterAssociates) ?? []) {
-        if (a.layer === v.layer && a !== v) {
-          ranks[used] = 0;
-          nodes[used++] = a.id;
-        }
-      }
-      frames[depth] = g;
-      ats[depth] = first;
-      ends[depth] = used;
-      waiting[depth] = -1;
-      depth++;
-    };
-    enter(start);
+    let depth = this.enter(start, 0, forward);
     while (depth > 0) {
       const top = depth - 1;
-      const g = frames[top];
+      const g = this.frameNodes[top];
       const waitingFor = waiting[top];
       if (waitingFor !== -1) {
         degrees[g] += degrees[waitingFor];
@@ -401,7 +364,7 @@ export class BarycenterOrderer {
           degrees[g]++;
         } else {
           waiting[top] = node;
-          enter(node);
+          depth = this.enter(node, depth, forward);
         }
         continue;
       }
@@ -412,6 +375,55 @@ export class BarycenterOrderer {
       }
       depth--;
     }
+  }
+
+  /**
+   * Pushes a frame for node g above `depth` unless the walk has reached it already, with its steps in
+   * the order of its ports and their edges, then its associates; the new depth.
+   */
+  private enter(g: number, depth: number, forward: boolean): number {
+    if (this.visited[g] === 1) return depth;
+    this.visited[g] = 1;
+    this.degrees[g] = 0;
+    this.summedWeights[g] = 0;
+    this.known[g] = 0;
+    const steps = this.stepsOf();
+    const stepStart = forward ? steps.forwardStart : steps.backwardStart;
+    const stepIds = forward ? steps.forwardIds : steps.backwardIds;
+    const stepToNode = forward ? steps.forwardToNode : steps.backwardToNode;
+    const { portStart, portOrder } = this.state;
+    const ranks = this.stepRanks;
+    const nodes = this.stepNodes;
+    const portRanks = this.portRanks;
+    let used = depth === 0 ? 0 : this.frameEnds[depth - 1];
+    const first = used;
+    for (let j = portStart[g], last = portStart[g + 1]; j < last; j++) {
+      const id = portOrder[j];
+      for (let k = stepStart[id], end = stepStart[id + 1]; k < end; k++) {
+        if (stepToNode[k] === 0) {
+          ranks[used] = portRanks[stepIds[k]];
+          nodes[used++] = -1;
+        } else {
+          ranks[used] = 0;
+          nodes[used++] = stepIds[k];
+        }
+      }
+    }
+    for (let k = steps.associateStart[g], end = steps.associateStart[g + 1]; k < end; k++) {
+      ranks[used] = 0;
+      nodes[used++] = steps.associates[k];
+    }
+    this.frameNodes[depth] = g;
+    this.frameAts[depth] = first;
+    this.frameEnds[depth] = used;
+    this.frameWaiting[depth] = -1;
+    return depth + 1;
+  }
+
+  /** The steps of every port and node, made the first time a walk needs them. */
+  private stepsOf(): Steps {
+    if (this.steps === undefined) this.steps = new Steps(this.state);
+    return this.steps;
   }
 
   private fillInMissing(start: number, end: number, preOrdered: boolean): void {
@@ -564,6 +576,77 @@ export class BarycenterOrderer {
       index,
       groups.flatMap((g) => g.nodes),
     );
+  }
+}
+
+/**
+ * What the walk of a node with neighbours in its own layer adds up. By port id, for a sweep forward the
+ * sources of its incoming edges, backward the targets of its outgoing ones, in edge order: a port of
+ * another layer, whose rank is read when the walk reaches it, or another node of the port's own layer
+ * (`…ToNode`). By node index, its barycenter associates in its own layer. Loose ends and a node's own
+ * ports are left out; no edge, layer or property changes while the layers are swept.
+ */
+class Steps {
+  readonly forwardStart: Int32Array;
+  readonly forwardIds: Int32Array;
+  readonly forwardToNode: Uint8Array;
+  readonly backwardStart: Int32Array;
+  readonly backwardIds: Int32Array;
+  readonly backwardToNode: Uint8Array;
+  readonly associateStart: Int32Array;
+  readonly associates: Int32Array;
+
+  constructor(state: WorkingOrder) {
+    const { nodes, ports, portStart } = state;
+    const portCount = ports.length;
+    let incoming = 0;
+    let outgoing = 0;
+    for (let id = 0; id < portCount; id++) {
+      incoming += ports[id].incomingEdges.length;
+      outgoing += ports[id].outgoingEdges.length;
+    }
+    this.forwardStart = new Int32Array(portCount + 1);
+    this.forwardIds = new Int32Array(incoming);
+    this.forwardToNode = new Uint8Array(incoming);
+    this.backwardStart = new Int32Array(portCount + 1);
+    this.backwardIds = new Int32Array(outgoing);
+    this.backwardToNode = new Uint8Array(outgoing);
+    this.associateStart = new Int32Array(nodes.length + 1);
+    const associates: number[] = [];
+    let f = 0;
+    let b = 0;
+    for (let g = 0; g < nodes.length; g++) {
+      const v = nodes[g];
+      for (let id = portStart[g]; id < portStart[g + 1]; id++) {
+        const port = ports[id];
+        this.forwardStart[id] = f;
+        this.backwardStart[id] = b;
+        for (const edge of port.incomingEdges) {
+          const source = edge.source;
+          if (source === undefined) continue;
+          if (source.owner.layer !== v.layer) this.forwardIds[f++] = source.id;
+          else if (source.owner !== v) {
+            this.forwardToNode[f] = 1;
+            this.forwardIds[f++] = source.owner.id;
+          }
+        }
+        for (const edge of port.outgoingEdges) {
+          const target = edge.target;
+          if (target === undefined) continue;
+          if (target.owner.layer !== v.layer) this.backwardIds[b++] = target.id;
+          else if (target.owner !== v) {
+            this.backwardToNode[b] = 1;
+            this.backwardIds[b++] = target.owner.id;
+          }
+        }
+      }
+      for (const a of optionalProperty(v, Property.barycenterAssociates) ?? [])
+        if (a.layer === v.layer && a !== v) associates.push(a.id);
+      this.associateStart[g + 1] = associates.length;
+    }
+    this.forwardStart[portCount] = f;
+    this.backwardStart[portCount] = b;
+    this.associates = Int32Array.from(associates);
   }
 }
 

@@ -67,8 +67,10 @@ function isLoop(e: LEdge): boolean {
 }
 
 /**
- * Numbers ports around layers and counts inversions. Each count stamps the ports it numbers; an edge to a
- * port the current count did not number is left out of it, so no position of an earlier count is read.
+ * Numbers ports around layers and counts inversions. A count between two layers takes in the edges to
+ * the facing sides' ports of the two alone; the counts on a layer's own side stamp the ports they
+ * number, and an edge to a port the current count did not number is left out of it, so no position of
+ * an earlier count is read.
  */
 export class CrossingCounter {
   private state = new WorkingOrder([]);
@@ -92,12 +94,27 @@ export class CrossingCounter {
    */
   private neighbourStart: Int32Array = new Int32Array(1);
   private neighbours: Int32Array = new Int32Array(0);
+  /**
+   * For the counts between layers. By port id: the layer of a west port, and of an east port, −1 for
+   * the other sides; and the port's place among its layer's ports of its side, east ones from the top,
+   * west ones from the bottom. By layer: how many west and east ports it has, and its east ports from
+   * the top in `eastPorts`, from the layer's first port id on. Sides stay as they are.
+   */
+  private westLayer = new Int32Array(0);
+  private eastLayer = new Int32Array(0);
+  private sidePositions = new Int32Array(0);
+  /** A layer's west ports from the bottom, from its first port id on, when a count walks them. */
+  private westPorts = new Int32Array(0);
+  private westCounts = new Int32Array(0);
+  private eastCounts = new Int32Array(0);
+  private nodeWestCounts = new Int32Array(0);
+  private eastPorts = new Int32Array(0);
 
   /**
    * Sets the counter up for orders of these nodes and ports, whose edges must stay as they are while the
    * counter is used. `ends` are their edges' other ends, when the caller has them already.
    */
-  setUp(state: WorkingOrder, ends = new PortEnds(state.layers(), state.portCount)): void {
+  setUp(state: WorkingOrder, ends = new PortEnds(state.nodes, state.ports, state.portStart)): void {
     this.state = state;
     this.portPositions = new Int32Array(state.portCount);
     this.neighbourStart = ends.neighbourStart;
@@ -127,17 +144,77 @@ export class CrossingCounter {
       this.eastInLayer.push(east);
       this.northSouth.push(northSouth);
     }
+    this.westLayer = new Int32Array(state.portCount).fill(-1);
+    this.eastLayer = new Int32Array(state.portCount).fill(-1);
+    this.westPorts = new Int32Array(state.portCount);
+    this.sidePositions = new Int32Array(state.portCount);
+    this.eastPorts = new Int32Array(state.portCount);
+    this.westCounts = new Int32Array(state.layerCount);
+    this.eastCounts = new Int32Array(state.layerCount);
+    this.nodeWestCounts = new Int32Array(state.nodes.length);
+    for (let i = 0; i < state.layerCount; i++) {
+      for (let g = state.layerStart[i]; g < state.layerStart[i + 1]; g++) {
+        for (let id = state.portStart[g]; id < state.portStart[g + 1]; id++) {
+          const rank = state.sideRanks[id];
+          if (rank === westRank) {
+            this.westLayer[id] = i;
+            this.nodeWestCounts[g]++;
+          } else if (rank === eastRank) {
+            this.eastLayer[id] = i;
+            this.eastCounts[i]++;
+          }
+        }
+        this.westCounts[i] += this.nodeWestCounts[g];
+      }
+    }
   }
 
   count(): number {
     const layers = this.state.layerCount;
     if (layers === 0) return 0;
     let crossings = this.inLayerOnSide(0, westRank) + this.inLayerOnSide(layers - 1, eastRank);
+    // Each layer's east and west ports numbered in one walk, for both counts it takes part in.
+    for (let i = 0; i < layers; i++) this.numberSides(i);
     for (let i = 0; i < layers; i++) {
-      if (i < layers - 1) crossings += this.betweenLayers(i, i + 1);
+      if (i < layers - 1) crossings += this.acrossLayers(i, i + 1, false);
       if (this.northSouth[i]) crossings += this.countNorthSouthCrossings(i);
     }
     return crossings;
+  }
+
+  /** Whether every edge the count between the two layers takes in runs from the left layer to the right. */
+  private leftToRightOnly(left: number, right: number): boolean {
+    return !this.westInLayer[right] && !this.eastInLayer[left];
+  }
+
+  /**
+   * Numbers the layer's east ports from the top, in the order `numberPorts` walks them for a left layer,
+   * and its west ports from the bottom, as it walks them for a right one.
+   */
+  private numberSides(layer: number): void {
+    const { order, layerStart, portStart, portOrder, sideRanks } = this.state;
+    const positions = this.sidePositions;
+    const eastPorts = this.eastPorts;
+    const nodeWestCounts = this.nodeWestCounts;
+    const first = portStart[layerStart[layer]];
+    let east = first;
+    // A node's west ports come after those of the nodes below it, in its list order.
+    let westBelow = this.westCounts[layer];
+    for (let k = layerStart[layer], end = layerStart[layer + 1]; k < end; k++) {
+      const g = order[k];
+      westBelow -= nodeWestCounts[g];
+      let west = westBelow;
+      for (let j = portStart[g], last = portStart[g + 1]; j < last; j++) {
+        const id = portOrder[j];
+        const rank = sideRanks[id];
+        if (rank === eastRank) {
+          positions[id] = east - first;
+          eastPorts[east++] = id;
+        } else if (rank === westRank) {
+          positions[id] = west++;
+        }
+      }
+    }
   }
 
   /**
@@ -181,24 +258,38 @@ export class CrossingCounter {
    * edges is not walked, unless `walkAll` asks for it.
    */
   betweenLayers(left: number, right: number, walkAll = false): number {
-    this.stamp++;
-    const leftPorts = this.numberPorts(left, eastRank, true, 0);
-    const n = this.numberPorts(right, westRank, false, leftPorts);
+    this.numberSides(left);
+    this.numberSides(right);
+    return this.acrossLayers(left, right, walkAll);
+  }
+
+  /** `betweenLayers` once `numberSides` has numbered both layers. */
+  private acrossLayers(left: number, right: number, walkAll: boolean): number {
+    if (!walkAll && this.leftToRightOnly(left, right)) return this.leftToRight(left, right);
+    // The left layer's east ports from the top, then the right one's west ports from the bottom.
+    const leftPorts = this.eastCounts[left];
+    const n = leftPorts + this.westCounts[right];
     const walked = walkAll || this.westInLayer[right] ? n : leftPorts;
-    if (walked === leftPorts && !this.eastInLayer[left]) return this.leftToRight(leftPorts, n);
     let tree = this.tree;
     if (tree.capacity < n) tree = this.tree = new FenwickTree(Math.max(n, 2 * tree.capacity));
     tree.reset(n);
-    const list = this.list;
-    const positions = this.portPositions;
-    const stamps = this.stamps;
-    const stamp = this.stamp;
+    const { portStart, layerStart } = this.state;
+    const leftFirst = portStart[layerStart[left]];
+    const rightFirst = portStart[layerStart[right]] - leftPorts;
+    const eastPorts = this.eastPorts;
+    const westPorts = this.westPorts;
+    const positions = this.sidePositions;
+    const westLayer = this.westLayer;
+    const eastLayer = this.eastLayer;
+    if (walked === n) {
+      for (let id = portStart[layerStart[right]], end = portStart[layerStart[right + 1]]; id < end; id++)
+        if (westLayer[id] === right) westPorts[rightFirst + leftPorts + positions[id]] = id;
+    }
     const start = this.neighbourStart;
     const neighbours = this.neighbours;
     let crossings = 0;
-    for (let k = 0; k < walked; k++) {
-      const id = list[k];
-      const at = positions[id];
+    for (let at = 0; at < walked; at++) {
+      const id = at < leftPorts ? eastPorts[leftFirst + at] : westPorts[rightFirst + at];
       tree.removeAll(at);
       const first = start[id];
       const last = start[id + 1];
@@ -207,8 +298,10 @@ export class CrossingCounter {
       let later = 0;
       for (let e = first; e < last; e++) {
         const other = neighbours[e];
-        if (stamps[other] !== stamp) continue;
-        const position = positions[other];
+        let position: number;
+        if (westLayer[other] === right) position = leftPorts + positions[other];
+        else if (eastLayer[other] === left) position = positions[other];
+        else continue;
         if (position > at) {
           crossings += tree.rank(position);
           ends[later++] = position;
@@ -220,34 +313,33 @@ export class CrossingCounter {
   }
 
   /**
-   * The crossings between two layers numbered from 0 and `leftPorts` on, where every edge counted runs
-   * from a left port to a right one: the tree holds the right ports alone, and no left port ever enters
-   * it to be taken out again.
+   * The crossings between two layers as `numberSides` numbered them, where every edge counted runs from
+   * a left port to a right one: the tree holds the right ports alone, and no left port ever enters it to
+   * be taken out again.
    */
-  private leftToRight(leftPorts: number, n: number): number {
-    const size = n - leftPorts;
+  private leftToRight(left: number, right: number): number {
+    const size = this.westCounts[right];
     if (this.sums.length < size + 1) this.sums = new Int32Array(Math.max(size + 1, 2 * this.sums.length));
     const sums = this.sums;
     sums.fill(0, 0, size + 1);
-    const list = this.list;
-    const positions = this.portPositions;
-    const stamps = this.stamps;
-    const stamp = this.stamp;
+    const eastPorts = this.eastPorts;
+    const positions = this.sidePositions;
+    const westLayer = this.westLayer;
     const start = this.neighbourStart;
     const neighbours = this.neighbours;
     let crossings = 0;
-    for (let k = 0; k < leftPorts; k++) {
-      const id = list[k];
-      const first = start[id];
+    const first = this.state.portStart[this.state.layerStart[left]];
+    for (let k = first, end = first + this.eastCounts[left]; k < end; k++) {
+      const id = eastPorts[k];
+      const from = start[id];
       const last = start[id + 1];
-      if (this.ends.length < last - first) this.ends = new Int32Array(2 * (last - first));
+      if (this.ends.length < last - from) this.ends = new Int32Array(2 * (last - from));
       const ends = this.ends;
       let later = 0;
-      for (let e = first; e < last; e++) {
+      for (let e = from; e < last; e++) {
         const other = neighbours[e];
-        if (stamps[other] !== stamp) continue;
-        const at = positions[other] - leftPorts;
-        if (at < 0) continue;
+        if (westLayer[other] !== right) continue;
+        const at = positions[other];
         // The right ports below this one that earlier left ports reach.
         for (let j = at; j > 0; j -= j & -j) crossings += sums[j];
         ends[later++] = at;
@@ -265,23 +357,30 @@ export class CrossingCounter {
     if (!(side === westRank ? this.westInLayer : this.eastInLayer)[layer]) return 0;
     this.stamp++;
     const count = this.numberPorts(layer, side, true, 0);
-    const tree = new FenwickTree(count);
+    let tree = this.tree;
+    if (tree.capacity < count) tree = this.tree = new FenwickTree(Math.max(count, 2 * tree.capacity));
+    tree.reset(count);
     let crossings = 0;
     for (let k = 0; k < count; k++) {
       const p = this.state.ports[this.list[k]];
       const at = this.portPositions[p.id];
       tree.removeAll(at);
-      const ends: number[] = [];
+      const degree = p.incomingEdges.length + p.outgoingEdges.length;
+      if (this.ends.length < degree) this.ends = new Int32Array(2 * degree);
+      const ends = this.ends;
+      let later = 0;
       let outward = 0;
-      for (const edges of [p.incomingEdges, p.outgoingEdges]) {
-        for (const e of edges) {
+      for (let list = 0; list < 2; list++) {
+        const edges = list === 0 ? p.incomingEdges : p.outgoingEdges;
+        for (let m = 0; m < edges.length; m++) {
+          const e = edges[m];
           if (isLoop(e)) continue;
           const otherPort = e.other(p);
           if (otherPort !== undefined && otherPort.owner.layer === p.owner.layer) {
             const other = this.positionOf(otherPort);
             if (other !== undefined && other > at) {
               crossings += tree.rank(other);
-              ends.push(other);
+              ends[later++] = other;
             }
           } else {
             outward++;
@@ -289,7 +388,7 @@ export class CrossingCounter {
         }
       }
       crossings += tree.size * outward;
-      for (const end of ends) tree.add(end);
+      for (let e = 0; e < later; e++) tree.add(ends[e]);
     }
     return crossings;
   }

@@ -51,7 +51,7 @@ export class CrossingMinimizer implements LayoutProcessor {
     this.random = new LayoutRandom(1);
     this.spare = [];
     // Both orderers and the counter read the same ends; the node order does not change them.
-    const ends = new PortEnds(lists, state.portCount);
+    const ends = new PortEnds(state.nodes, state.ports, state.portStart);
     this.portOrderer = new PortOrderer();
     this.portOrderer.setUp(state, portRanks, ends);
     this.orderer = new BarycenterOrderer(state, portRanks, graph, this.random, ends);

@@ -165,12 +165,17 @@ describe("CrossingMinimizer", () => {
 });
 
 describe("WorkingOrder's port ranks", () => {
-  it("ranks three output ports sum + 1 to sum + 3 after a node without any, which takes one rank", () => {
+  it.each([
+    ["none, which takes one rank", 0, [2, 3, 4]],
+    ["one", 1, [1, 2, 3, 4]],
+  ])("ranks three output ports sum + 1 to sum + 3 after a node with %s", (_name, before, expected) => {
     const { graph, node } = twoLayers(["a", "b"], ["c"], []);
-    const ports: LPort[] = [1, 2, 3].map(() => portOn(node("b"), PortSide.east));
+    const ports: LPort[] = [];
+    for (let k = 0; k < before; k++) ports.push(portOn(node("a"), PortSide.east));
+    for (let k = 0; k < 3; k++) ports.push(portOn(node("b"), PortSide.east));
     const state = new WorkingOrder(graph.layers.map((l) => [...l.nodes]));
     const ranks = new Int32Array(state.portCount);
-    state.rankPorts(ranks, 0, outputPort, new PortEnds(state.layers(), state.portCount).flags);
-    expect(ports.map((p) => ranks[p.id])).toEqual([2, 3, 4]);
+    state.rankPorts(ranks, 0, outputPort, new PortEnds(state.nodes, state.ports, state.portStart));
+    expect(ports.map((p) => ranks[p.id])).toEqual(expected);
   });
 });

@@ -30,91 +30,95 @@ export class PortEnds {
   readonly sources: Int32Array;
   readonly neighbourStart: Int32Array;
   readonly neighbours: Int32Array;
+  /**
+   * By node index, its one port flagged `inputPort`, and `outputPort`: −1 for a node without any, −2 for
+   * a node with several. Ranking a layer's ports walks only the nodes with several.
+   */
+  readonly onlyInput: Int32Array;
+  readonly onlyOutput: Int32Array;
 
-  /** The ports of the layers are numbered by id below `portCount`. */
-  constructor(layers: readonly (readonly LNode[])[], portCount: number) {
+  /** By port id, how many edges it has, loops and loose ends included. */
+  readonly degrees: Int32Array;
+
+  /**
+   * The nodes by index, their ports by id, node g's from `portStart[g]` up to `portStart[g + 1]`, and
+   * each element's id its index.
+   */
+  constructor(nodes: readonly LNode[], ports: readonly LPort[], portStart: Int32Array) {
+    const portCount = ports.length;
+    const nodeCount = nodes.length;
     const flags = new Uint8Array(portCount);
+    const degrees = new Int32Array(portCount);
+    // One walk in id order fills each port's runs of ends after the last one's; every run is at most the
+    // port's edges long.
+    let edgeEnds = 0;
+    for (let id = 0; id < portCount; id++) {
+      const p = ports[id];
+      const degree = p.outgoingEdges.length + p.incomingEdges.length;
+      degrees[id] = degree;
+      edgeEnds += degree;
+    }
+    const onlyInput = new Int32Array(nodeCount).fill(-1);
+    const onlyOutput = new Int32Array(nodeCount).fill(-1);
     const targetStart = new Int32Array(portCount + 1);
     const sourceStart = new Int32Array(portCount + 1);
     const neighbourStart = new Int32Array(portCount + 1);
-    // Index loops rather than for-of: measured, the iterators' steps cost more than the walk's own work.
-    for (let i = 0; i < layers.length; i++) {
-      const layer = layers[i];
-      for (let k = 0; k < layer.length; k++) {
-        const v = layer[k];
-        const ports = v.ports;
-        for (let j = 0; j < ports.length; j++) {
-          const p = ports[j];
-          const id = p.id;
-          const outgoing = p.outgoingEdges;
-          const incoming = p.incomingEdges;
-          if (incoming.length > 0 || p.side === PortSide.west) flags[id] |= inputPort;
-          if (outgoing.length > 0 || p.side === PortSide.east) flags[id] |= outputPort;
-          for (let m = 0; m < outgoing.length; m++) {
-            const e = outgoing[m];
-            if (otherEnd(e, p) !== undefined) neighbourStart[id + 1]++;
-            const owner = e.target?.owner;
-            if (owner === undefined) continue;
-            if (owner.layer !== v.layer) targetStart[id + 1]++;
-            else flags[id] |= owner === v ? targetInLayer : targetInLayer | targetBeside;
-          }
-          for (let m = 0; m < incoming.length; m++) {
-            const e = incoming[m];
-            if (otherEnd(e, p) !== undefined) neighbourStart[id + 1]++;
-            const owner = e.source?.owner;
-            if (owner === undefined) continue;
-            if (owner.layer !== v.layer) sourceStart[id + 1]++;
-            else flags[id] |= owner === v ? sourceInLayer : sourceInLayer | sourceBeside;
-          }
+    const targets = new Int32Array(edgeEnds);
+    const sources = new Int32Array(edgeEnds);
+    const neighbours = new Int32Array(edgeEnds);
+    let t = 0;
+    let s = 0;
+    let n = 0;
+    for (let g = 0; g < nodeCount; g++) {
+      const v = nodes[g];
+      for (let id = portStart[g], last = portStart[g + 1]; id < last; id++) {
+        targetStart[id] = t;
+        sourceStart[id] = s;
+        neighbourStart[id] = n;
+        const p = ports[id];
+        const outgoing = p.outgoingEdges;
+        const incoming = p.incomingEdges;
+        let f = 0;
+        if (incoming.length > 0 || p.side === PortSide.west) f |= inputPort;
+        if (outgoing.length > 0 || p.side === PortSide.east) f |= outputPort;
+        for (let m = 0; m < incoming.length; m++) {
+          const e = incoming[m];
+          const other = otherEnd(e, p);
+          if (other !== undefined) neighbours[n++] = other.id;
+          const source = e.source;
+          if (source === undefined) continue;
+          const owner = source.owner;
+          if (owner.layer !== v.layer) sources[s++] = source.id;
+          else f |= owner === v ? sourceInLayer : sourceInLayer | sourceBeside;
         }
+        for (let m = 0; m < outgoing.length; m++) {
+          const e = outgoing[m];
+          const other = otherEnd(e, p);
+          if (other !== undefined) neighbours[n++] = other.id;
+          const target = e.target;
+          if (target === undefined) continue;
+          const owner = target.owner;
+          if (owner.layer !== v.layer) targets[t++] = target.id;
+          else f |= owner === v ? targetInLayer : targetInLayer | targetBeside;
+        }
+        flags[id] = f;
+        if ((f & inputPort) !== 0) onlyInput[g] = onlyInput[g] === -1 ? id : -2;
+        if ((f & outputPort) !== 0) onlyOutput[g] = onlyOutput[g] === -1 ? id : -2;
       }
     }
-    for (let i = 1; i <= portCount; i++) {
-      targetStart[i] += targetStart[i - 1];
-      sourceStart[i] += sourceStart[i - 1];
-      neighbourStart[i] += neighbourStart[i - 1];
-    }
-    const targets = new Int32Array(targetStart[portCount]);
-    const sources = new Int32Array(sourceStart[portCount]);
-    const neighbours = new Int32Array(neighbourStart[portCount]);
-    const nextTarget = targetStart.slice(0, -1);
-    const nextSource = sourceStart.slice(0, -1);
-    const nextNeighbour = neighbourStart.slice(0, -1);
-    for (let i = 0; i < layers.length; i++) {
-      const layer = layers[i];
-      for (let k = 0; k < layer.length; k++) {
-        const v = layer[k];
-        const ports = v.ports;
-        for (let j = 0; j < ports.length; j++) {
-          const p = ports[j];
-          const id = p.id;
-          const outgoing = p.outgoingEdges;
-          const incoming = p.incomingEdges;
-          for (let m = 0; m < incoming.length; m++) {
-            const other = otherEnd(incoming[m], p);
-            if (other !== undefined) neighbours[nextNeighbour[id]++] = other.id;
-          }
-          for (let m = 0; m < outgoing.length; m++) {
-            const e = outgoing[m];
-            const other = otherEnd(e, p);
-            if (other !== undefined) neighbours[nextNeighbour[id]++] = other.id;
-            const target = e.target;
-            if (target !== undefined && target.owner.layer !== v.layer) targets[nextTarget[id]++] = target.id;
-          }
-          for (let m = 0; m < incoming.length; m++) {
-            const source = incoming[m].source;
-            if (source !== undefined && source.owner.layer !== v.layer) sources[nextSource[id]++] = source.id;
-          }
-        }
-      }
-    }
-    this.neighbourStart = neighbourStart;
-    this.neighbours = neighbours;
+    targetStart[portCount] = t;
+    sourceStart[portCount] = s;
+    neighbourStart[portCount] = n;
     this.flags = flags;
+    this.degrees = degrees;
+    this.onlyInput = onlyInput;
+    this.onlyOutput = onlyOutput;
     this.targetStart = targetStart;
     this.targets = targets;
     this.sourceStart = sourceStart;
     this.sources = sources;
+    this.neighbourStart = neighbourStart;
+    this.neighbours = neighbours;
   }
 }
 

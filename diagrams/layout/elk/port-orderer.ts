@@ -18,9 +18,7 @@ export class PortOrderer {
   private inLayerCount = 0;
   /** By port id; a port keeps its last barycenter until it gets a new one. */
   private portBarycenter = new Float64Array(0);
-  private ends = new PortEnds([], 0);
-  /** By port id, how many edges it has; no edge changes while the layers are swept. */
-  private degrees = new Int32Array(0);
+  private ends = new PortEnds([], [], new Int32Array(1));
   /** By node index whether the node keeps its port order. */
   private orderFixed = new Uint8Array(0);
   /** By node index whether the node holds a nested graph. */
@@ -36,7 +34,7 @@ export class PortOrderer {
   setUp(
     state: WorkingOrder,
     portRanks: Int32Array,
-    ends = new PortEnds(state.layers(), state.portCount),
+    ends = new PortEnds(state.nodes, state.ports, state.portStart),
   ): void {
     this.state = state;
     this.portRanks = portRanks;
@@ -44,13 +42,9 @@ export class PortOrderer {
     const nodes = state.nodes;
     this.orderFixed = new Uint8Array(nodes.length);
     this.nested = new Uint8Array(nodes.length);
-    this.degrees = new Int32Array(state.portCount);
     nodes.forEach((v, g) => {
       if (propertyValue(v, Property.portOrderFixed)) this.orderFixed[g] = 1;
       if (v.nestedGraph !== undefined) this.nested[g] = 1;
-    });
-    state.ports.forEach((p, id) => {
-      this.degrees[id] = p.outgoingEdges.length + p.incomingEdges.length;
     });
     this.portBarycenter = new Float64Array(state.portCount);
     // Each node's ports are ordered apart from the others': only the nodes a pass may change are walked.
@@ -119,10 +113,10 @@ export class PortOrderer {
       return;
     }
     const fixed = forward ? index - 1 : index + 1;
-    const flags = this.ends.flags;
-    if (!fixedRanked) state.rankPorts(this.portRanks, fixed, forward ? outputPort : inputPort, flags);
+    const ends = this.ends;
+    if (!fixedRanked) state.rankPorts(this.portRanks, fixed, forward ? outputPort : inputPort, ends);
     for (let k = 0; k < own.length; k++) this.distributePorts(own[k], side, index);
-    state.rankPorts(this.portRanks, index, forward ? inputPort : outputPort, flags);
+    state.rankPorts(this.portRanks, index, forward ? inputPort : outputPort, ends);
     const opposite = forward ? this.unsettledEast : this.unsettledWest;
     const otherSide = forward ? eastRank : westRank;
     const facing = opposite[fixed];
@@ -254,7 +248,7 @@ export class PortOrderer {
         for (let k = ends.sourceStart[id], last = ends.sourceStart[id + 1]; k < last; k++)
           sum -= ranks[sources[k]];
       }
-      const degree = this.degrees[id];
+      const degree = this.ends.degrees[id];
       if (degree === 0) continue;
       const barycenter = sum / degree;
       this.portBarycenter[id] = barycenter;

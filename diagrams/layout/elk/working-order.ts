@@ -1,6 +1,7 @@
 // The node and port order the layer sweeps work on, held in number arrays: the sweeps read every port of
 // a layer many times over, and walking node and port objects for it cost more than the work itself.
 import { type LNode, type LPort, sideRank } from "./l-graph.ts";
+import { inputPort, type outputPort, type PortEnds } from "./port-ends.ts";
 
 /** Side ranks, as `sideRank` gives them. */
 export const northRank = 1;
@@ -114,16 +115,25 @@ export class WorkingOrder {
   }
 
   /**
-   * Ranks the ports of the layer's nodes that have `bit` among their `flags`, in order from 1; a node
-   * without any takes one rank.
+   * Ranks the ports of the layer's nodes flagged `inputPort`, or `outputPort`, in `ends`, in order from
+   * 1; a node without any takes one rank.
    */
-  rankPorts(ranks: Int32Array, i: number, bit: number, flags: Uint8Array): void {
+  rankPorts(ranks: Int32Array, i: number, bit: typeof inputPort | typeof outputPort, ends: PortEnds): void {
     const order = this.order;
     const portStart = this.portStart;
     const portOrder = this.portOrder;
+    const flags = ends.flags;
+    const only = bit === inputPort ? ends.onlyInput : ends.onlyOutput;
     let sum = 0;
     for (let k = this.layerStart[i], end = this.layerStart[i + 1]; k < end; k++) {
       const g = order[k];
+      // With one such port or none, the port order does not matter.
+      const one = only[g];
+      if (one !== -2) {
+        if (one !== -1) ranks[one] = sum + 1;
+        sum++;
+        continue;
+      }
       let next = sum;
       for (let j = portStart[g], last = portStart[g + 1]; j < last; j++) {
         const id = portOrder[j];
