@@ -87,7 +87,11 @@ function drawPills(layer: HTMLElement, pills: readonly Box[], colour: string): v
     });
     layer.append(pill);
   }
+  // A paragraph that grows keeps the pills of its earlier lines: only those that moved are written.
+  const kept = before?.colour === colour ? before.pills : noPills;
   pills.forEach((p, i) => {
+    const was = kept[i];
+    if (was && sameBox(was, p)) return;
     const style = (layer.children[i] as HTMLElement).style;
     style.left = `${p.left}px`;
     style.top = `${p.top}px`;
@@ -267,11 +271,9 @@ function isTransparent(colour: string): boolean {
 }
 
 function sameBoxes(a: readonly Box[], b: readonly Box[]): boolean {
-  return (
-    a.length === b.length &&
-    a.every(
-      (x, i) =>
-        x.left === b[i]!.left && x.top === b[i]!.top && x.right === b[i]!.right && x.bottom === b[i]!.bottom,
-    )
-  );
+  return a.length === b.length && a.every((x, i) => sameBox(x, b[i]!));
+}
+
+function sameBox(a: Box, b: Box): boolean {
+  return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
 }

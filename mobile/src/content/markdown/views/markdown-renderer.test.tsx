@@ -48,17 +48,23 @@ describe("blocks kept from the build before", () => {
   const paragraph = (n: number) => `Step ${n} reads \`file${n}.ts\` and **keeps** it.`.padEnd(120, " x");
   const reply = (count: number) => Array.from({ length: count }, (_, n) => paragraph(n)).join("\n\n");
 
-  it("gives the same views for the unchanged pieces, keyed as a whole build keys them", () => {
+  it("gives the same views for the blocks a delta left as they were, keyed as a whole build keys them", () => {
     let before: BlockViews["before"] = new Map();
     let views: ReactNode[] = [];
-    for (const text of [reply(9), `${reply(9)} and more`, reply(12)]) {
+    // How many views lead unchanged: all but the paragraph a delta changed and its gap, though the last
+    // piece, which holds the paragraphs before it too, is parsed again.
+    for (const [text, kept] of [
+      [reply(9), 0],
+      [`${reply(9)} and more`, 15],
+      [reply(12), 15],
+    ] as const) {
       const blocks: BlockViews = { before, now: new Map() };
       const next = newRenderer().renderBlocks(parseGrowingMarkdown(text, true), undefined, [], blocks);
       const whole = newRenderer().renderBlocks(parseMarkdown(text, false));
       expect(allKeys(next)).toEqual(allKeys(whole));
-      // The first piece (the first five paragraphs and their gaps) is never built again.
-      next.slice(0, views.length === 0 ? 0 : 9).forEach((view, i) => {
-        expect(view).toBe(views[i]);
+      next.forEach((view, i) => {
+        if (i < kept) expect(view).toBe(views[i]);
+        else expect(views).not.toContain(view);
       });
       views = next;
       before = blocks.now;

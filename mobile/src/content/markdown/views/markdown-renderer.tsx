@@ -49,7 +49,10 @@ export interface BaseStyle {
  * where its pieces end (a note list gives several): views from `at` and text from the block's start.
  */
 export interface KeptBlock {
+  readonly node: MarkdownNode;
   readonly at: number;
+  /** The key count the block's views started from. */
+  readonly from: number;
   readonly views: readonly ReactNode[];
   readonly keys: number;
   readonly text: number;
@@ -148,11 +151,17 @@ export class MarkdownRenderer {
     const placed = blocks && placedBlocks(blocks.before);
     for (const node of nodes) {
       const at = views.length;
-      const kept = blocks?.before.get(node);
-      if (kept !== undefined && kept.at === at) {
+      // A block parsed again as it was (the blocks before the growing one in the last piece a reply
+      // parses again) gives the views it gave: views follow from the node and the keys it starts from.
+      const before = blocks?.before.get(node) ?? placed?.get(at);
+      const kept =
+        before !== undefined && before.at === at && (before.node === node || alike(before, node, this.key))
+          ? before
+          : undefined;
+      if (kept !== undefined) {
         // The keys the block took, taken again, so that the blocks after it are keyed as in a whole build.
         this.key += kept.keys;
-        blocks!.now.set(node, kept);
+        blocks!.now.set(node, kept.node === node ? kept : { ...kept, node });
         views.push(...kept.views);
         for (const piece of kept.pieces) ends?.push({ views: at + piece.views, text: text + piece.text });
         text += kept.text;
@@ -191,7 +200,16 @@ export class MarkdownRenderer {
         made.push(isValidElement(view) ? cloneElement(view, { key: `b${at + made.length}` }) : view);
         pieces.push({ views: made.length, text: length });
       }
-      blocks?.now.set(node, { at, views: made, keys: this.key - firstKey, text: length, pieces, inlines });
+      blocks?.now.set(node, {
+        node,
+        at,
+        from: firstKey,
+        views: made,
+        keys: this.key - firstKey,
+        text: length,
+        pieces,
+        inlines,
+      });
       views.push(...made);
       for (const piece of pieces) ends?.push({ views: at + piece.views, text: text + piece.text });
       text += length;
@@ -758,6 +776,10 @@ function placedBlocks(blocks: ReadonlyMap<MarkdownNode, KeptBlock>): Map<number,
   const placed = new Map<number, KeptBlock>();
   for (const block of blocks.values()) placed.set(block.at, block);
   return placed;
+}
+
+function alike(block: KeptBlock, node: MarkdownNode, from: number): boolean {
+  return block.from === from && sameNode(block.node, node);
 }
 
 /** Whether two parsed nodes are alike: the same text, tags and attributes all the way down. */

@@ -318,12 +318,21 @@ const MarkdownChunkView = memo(
     const kept = useRef<{ renderKey: string; services: RendererServices; blocks: BlockViews["now"] }>(
       undefined,
     );
-    const [held, hold] = useState(() => firstReach(undefined, props));
+    const [state, hold] = useState(() => firstReach(undefined, props));
+    // A chunk shown whole stays whole as its text changes, so its text is kept aside rather than held as
+    // state: an update in the render would have every delta of a streamed reply render the chunk twice.
+    const wholeText = useRef<string | undefined>(undefined);
+    const held =
+      !state.stepwise && wholeText.current !== undefined ? { ...state, text: wholeText.current } : state;
     // A view that showed another text in this place (an empty one, before a long message replaced it)
     // would otherwise put the whole of the new chunk on the page in one commit.
     const current = held.text === props.text && held.stepwise === props.stepwise;
     const now = current ? held : firstReach(held, props);
-    if (!current) hold(now);
+    if (!held.stepwise && !now.stepwise) wholeText.current = props.text;
+    else {
+      wholeText.current = undefined;
+      if (!current) hold(now);
+    }
     const reach = now.reach;
     const advance = useCallback(
       () => hold((before) => ({ ...before, reach: before.reach + blockStepText })),
