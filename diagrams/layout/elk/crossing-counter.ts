@@ -333,6 +333,15 @@ export class CrossingCounter {
       const id = eastPorts[k];
       const from = start[id];
       const last = start[id + 1];
+      // Most ports have one edge: nothing to hold back until the port's other edges are counted.
+      if (last - from === 1) {
+        const other = neighbours[from];
+        if (westLayer[other] !== right) continue;
+        const at = positions[other];
+        for (let j = at; j > 0; j -= j & -j) crossings += sums[j];
+        for (let j = at + 1; j <= size; j += j & -j) sums[j]++;
+        continue;
+      }
       if (this.ends.length < last - from) this.ends = new Int32Array(2 * (last - from));
       const ends = this.ends;
       let later = 0;

@@ -1,7 +1,10 @@
 // The seeded 48-bit linear congruential generator of the crossing minimisation. The state is kept as two
-// 24-bit halves so that every product stays below 2^53 and no bit is lost.
+// 24-bit halves; only the carry out of the low half needs the full product, which stays below 2^48 and so
+// exact as a double. The rest is taken modulo 2^32 by 32-bit integer multiplication, which keeps the low
+// 24 bits of every product exact.
 
-const half = 2 ** 24;
+const inverseHalf = 2 ** -24;
+const halfMask = 0xffffff;
 // 25214903917 = 0x5DEECE66D, split into its halves.
 const multiplierLow = 0xece66d;
 const multiplierHigh = 0x5de;
@@ -19,32 +22,35 @@ export class LayoutRandom {
   }
 
   private step(): void {
-    const lowProduct = this.low * multiplierLow + increment;
-    const carry = Math.floor(lowProduct / half);
-    const newLow = lowProduct - carry * half;
-    const highProduct = this.high * multiplierLow + this.low * multiplierHigh + carry;
-    // The remainder by a power of two taken without the engine's floating-point remainder, which is slow;
-    // every step is exact below 2^53.
-    this.high = highProduct - Math.floor(highProduct / half) * half;
-    this.low = newLow;
+    const low = this.low;
+    const carry = ((low * multiplierLow + increment) * inverseHalf) | 0;
+    this.high = (Math.imul(this.high, multiplierLow) + Math.imul(low, multiplierHigh) + carry) & halfMask;
+    this.low = (Math.imul(low, multiplierLow) + increment) & halfMask;
   }
 
   /** The top `bits` (at most 48) of the state after one step. */
   next(bits: number): number {
     this.step();
-    if (bits <= 24) return Math.floor(this.high / 2 ** (24 - bits));
+    if (bits <= 24) return this.high >>> (24 - bits);
+    if (bits <= 31) return (this.high << (bits - 24)) | (this.low >>> (48 - bits));
     return this.high * 2 ** (bits - 24) + Math.floor(this.low / 2 ** (48 - bits));
   }
 
   nextBoolean(): boolean {
-    return this.next(1) !== 0;
+    this.step();
+    return this.high >>> 23 !== 0;
   }
 
   nextFloat(): number {
-    return this.next(24) / half;
+    this.step();
+    return this.high * inverseHalf;
   }
 
   nextDouble(): number {
-    return (this.next(26) * 2 ** 27 + this.next(27)) / 2 ** 53;
+    this.step();
+    const upper = (this.high << 2) | (this.low >>> 22);
+    this.step();
+    const lower = (this.high << 3) | (this.low >>> 21);
+    return (upper * 2 ** 27 + lower) * 2 ** -53;
   }
 }
