@@ -1,5 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { type ResizeWatch, watchResizes } from "../../platform/web/resize-rounds.ts";
+import styles from "./span-highlight-box.module.css";
 import { type Box, pillBoxes, trimmedRange } from "./span-pills.ts";
 
 // Rounded fills behind the marked spans of a paragraph (inline code and paths), measured after layout
@@ -126,9 +127,9 @@ export function SpanHighlightBox(props: { colour: string; children: ReactNode })
     };
   }, []);
   return (
-    <div ref={box} style={{ position: "relative", isolation: "isolate" }}>
+    <div ref={box} className={styles.box}>
       {/* Filled by the measurer alone; React keeps it empty. */}
-      <span ref={layer} data-span-pills="" style={{ display: "contents" }} />
+      <span ref={layer} data-span-pills="" className={styles.pills} />
       {props.children}
     </div>
   );
