@@ -80,12 +80,7 @@ function drawPills(layer: HTMLElement, pills: readonly Box[], colour: string): v
     const pill = document.createElement("span");
     pill.dataset.spanPill = "";
     pill.setAttribute("aria-hidden", "true");
-    Object.assign(pill.style, {
-      position: "absolute",
-      borderRadius: "3px",
-      zIndex: "-1",
-      pointerEvents: "none",
-    });
+    pill.className = styles.pill;
     layer.append(pill);
   }
   pills.forEach((p, i) => {
