@@ -34,6 +34,7 @@ import { KeptRows } from "./kept-rows.ts";
 import { TranscriptChildren } from "./transcript-children.ts";
 import { TranscriptItemCard } from "./transcript-item-card.tsx";
 import type { RowDecision, StepFold } from "./transcript-layout.ts";
+import styles from "./transcript-list.module.css";
 import {
   CrossSessionMessageCard,
   JumpToLatestButton,
@@ -265,7 +266,7 @@ export function TranscriptList(props: TranscriptListProps) {
         />,
       );
       if (!decision.stepsHeader && decision.shown && !isActivityItem(item))
-        parts.push(<div key="gap" style={{ height: 12 }} />);
+        parts.push(<div key="gap" className={styles.gap} />);
     }
     if (decision.stepsHeader) {
       const fold = decision.stepsHeader;
@@ -282,7 +283,7 @@ export function TranscriptList(props: TranscriptListProps) {
     }
     if (decision.shown) {
       parts.push(
-        <div key="item" style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+        <div key="item" className={styles.item}>
           {itemRow(index, item)}
           {answerFooter(index)}
         </div>,

@@ -33,6 +33,7 @@ import {
   workHeaderSpans,
 } from "../texts/transcript-texts.ts";
 import { digitPieces, StatsTicker } from "./live-stats.ts";
+import styles from "./transcript-pieces.module.css";
 
 // The transcript's own pieces: fold headers, the agent's text, the jump button, the card of a message
 // from another conversation, rolling digits and the live statistics line.
@@ -134,7 +135,7 @@ export const TextItemView = memo(function TextItemView(props: { readonly text: s
     [quote, strings],
   );
   return (
-    <div data-text-item="" style={{ color: "var(--kx-text)" }}>
+    <div data-text-item="" className={styles.textItem}>
       <SelectableTextView extraItems={extraItems}>
         <MarkdownView text={props.text} />
       </SelectableTextView>

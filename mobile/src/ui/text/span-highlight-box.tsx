@@ -1,5 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { type ResizeWatch, watchResizes } from "../../platform/web/resize-rounds.ts";
+import styles from "./span-highlight-box.module.css";
 import { type Box, pillBoxes, trimmedRange } from "./span-pills.ts";
 
 // Rounded fills behind the marked spans of a paragraph (inline code and paths), measured after layout
@@ -79,12 +80,7 @@ function drawPills(layer: HTMLElement, pills: readonly Box[], colour: string): v
     const pill = document.createElement("span");
     pill.dataset.spanPill = "";
     pill.setAttribute("aria-hidden", "true");
-    Object.assign(pill.style, {
-      position: "absolute",
-      borderRadius: "3px",
-      zIndex: "-1",
-      pointerEvents: "none",
-    });
+    pill.className = styles.pill;
     layer.append(pill);
   }
   // A paragraph that grows keeps the pills of its earlier lines: only those that moved are written.
@@ -130,9 +126,9 @@ export function SpanHighlightBox(props: { colour: string; children: ReactNode })
     };
   }, []);
   return (
-    <div ref={box} style={{ position: "relative", isolation: "isolate" }}>
+    <div ref={box} className={styles.box}>
       {/* Filled by the measurer alone; React keeps it empty. */}
-      <span ref={layer} data-span-pills="" style={{ display: "contents" }} />
+      <span ref={layer} data-span-pills="" className={styles.pills} />
       {props.children}
     </div>
   );

@@ -13,8 +13,7 @@ const services: RendererServices = {
   openFile: () => {},
 };
 
-const newRenderer = () =>
-  new MarkdownRenderer(services, { fontSize: 16, color: "#000", lineHeight: 1.6 }, false, false);
+const newRenderer = () => new MarkdownRenderer(services, 16, false, false);
 
 const keyOf = (view: ReactNode) => (isValidElement(view) ? view.key : null);
 

@@ -1,5 +1,5 @@
 import { Info, Lightbulb, MessageSquareWarning, OctagonAlert, TriangleAlert } from "lucide-react";
-import { type CSSProperties, cloneElement, isValidElement, type ReactNode } from "react";
+import { cloneElement, isValidElement, type ReactNode } from "react";
 import { CheckboxGlyph } from "../../../ui/icons/checkbox-glyph.tsx";
 import { HighlightedRichText } from "../../../ui/text/highlighted-rich-text.tsx";
 import { MarkedSpan } from "../../../ui/text/span-highlight-box.tsx";
@@ -25,24 +25,19 @@ import {
 } from "../markdown-layout.ts";
 import { type MarkdownElement, type MarkdownNode, textContent } from "../markdown-node.ts";
 import type { ResolvedFileLink } from "../open-message-link.ts";
-import { CodeBlock, codeFont } from "./code-block.tsx";
+import { CodeBlock } from "./code-block.tsx";
 import { DetailsBlock } from "./details-block.tsx";
+import styles from "./markdown-renderer.module.css";
 import { MathView } from "./math-view.tsx";
 import { MermaidBlock } from "./mermaid-block.tsx";
 import { MessageImage } from "./message-image.tsx";
 
 // Turns a chunk's element tree into views. Every size is a multiple of the body size F through
 // s = F / 13.5. Nothing of a message is ever read as HTML: raw HTML arrives here as text and shows so.
-// Sizes go out as lengths times `--text-scale` and colours as the root's palette properties, so a change
-// of the text scale or of the theme restyles the views already built and rebuilds none.
-
-/** The effective base style: the caller's size, line height 1.6, the text colour. */
-export interface BaseStyle {
-  /** In pixels before the text scale. */
-  readonly fontSize: number;
-  readonly color: string;
-  readonly lineHeight: number;
-}
+// Elements take their looks from the shared rules of the renderer's style sheet, which read the text scale,
+// the root's palette properties and the view's body size and colour, so a change of the text scale or of
+// the theme restyles the views already built and rebuilds none. Only what differs per element (an ordered
+// list's number column, a cell's alignment, text sized by a heading around it) is set on the element.
 
 /**
  * What a block node gave in a build: its views (gap first) from place `at`, its keys and text length, and
@@ -83,8 +78,8 @@ export interface RendererServices {
 }
 
 interface InlineStyle {
+  /** Of the text around, in pixels before the text scale. */
   readonly fontSize: number;
-  readonly color: string;
   /** Inside a link: code loses its fill and every span taps the link. */
   readonly link: string | undefined;
 }
@@ -114,19 +109,25 @@ export class MarkdownRenderer {
     | { node: MarkdownNode; before: readonly KeptInline[] | undefined; now: KeptInline[] }
     | undefined;
   private readonly services: RendererServices;
-  private readonly base: BaseStyle;
+  /** The body size, in pixels before the text scale: the view's root hands it to the style sheet too. */
+  private readonly fontSize: number;
   private readonly keepLineBreaks: boolean;
   private readonly uniformSize: boolean;
 
-  constructor(services: RendererServices, base: BaseStyle, keepLineBreaks: boolean, uniformSize: boolean) {
+  constructor(services: RendererServices, fontSize: number, keepLineBreaks: boolean, uniformSize: boolean) {
     this.services = services;
-    this.base = base;
+    this.fontSize = fontSize;
     this.keepLineBreaks = keepLineBreaks;
     this.uniformSize = uniformSize;
   }
 
   private get s(): number {
-    return this.base.fontSize / 13.5;
+    return this.fontSize / 13.5;
+  }
+
+  /** A text block's class: its look, and whether its line breaks stay. */
+  private textClass(look: string): string {
+    return this.keepLineBreaks ? look : `${look} ${styles.joined}`;
   }
 
   private nextKey(): number {
@@ -134,18 +135,17 @@ export class MarkdownRenderer {
   }
 
   /**
-   * The block views of the nodes with their gaps; an empty list when none gives a view. `ends`, when
-   * given, gets for each block view the length of `views` after it and the text length up to it. With
-   * `blocks`, a node that is the same object at the same place as in the build before gives the very views
-   * it gave then, which React does not draw again; `blocks.now` gets what this build gave.
+   * The block views of the nodes with their gaps (a list item's tighter); an empty list when none gives a
+   * view. `ends`, when given, gets for each block view the length of `views` after it and the text length
+   * up to it. With `blocks`, a node that is the same object at the same place as in the build before gives
+   * the very views it gave then, which React does not draw again; `blocks.now` gets what this build gave.
    */
   renderBlocks(
     nodes: readonly MarkdownNode[],
-    gap?: number,
+    itemGaps?: boolean,
     ends?: { views: number; text: number }[],
     blocks?: BlockViews,
   ): ReactNode[] {
-    const F = this.base.fontSize;
     const views: ReactNode[] = [];
     let text = 0;
     const placed = blocks && placedBlocks(blocks.before);
@@ -189,10 +189,8 @@ export class MarkdownRenderer {
         if (part.view === null) continue;
         if (made.length === 0 && at > 0) {
           const heading = node.kind === "element" && /^h[123]$/.test(node.tag);
-          const height = heading ? (8 / 9) * F : (gap ?? (16 / 27) * F);
-          made.push(
-            <div key={`g${at}`} aria-hidden="true" style={{ height: textPx(height), flex: "none" }} />,
-          );
+          const gap = heading ? styles.headingGap : itemGaps ? styles.itemGap : styles.gap;
+          made.push(<div key={`g${at}`} aria-hidden="true" className={gap} />);
         }
         // Keyed by place: a block's own counter key is taken after its spans', so a paragraph that gains a
         // span as a reply streams in would otherwise be built anew, its text and measured fills with it.
@@ -220,10 +218,7 @@ export class MarkdownRenderer {
   column(views: ReactNode[]): ReactNode {
     if (views.length === 0) return null;
     return (
-      <div
-        key={this.nextKey()}
-        style={{ display: "flex", flexDirection: "column", alignItems: "stretch", minWidth: 0 }}
-      >
+      <div key={this.nextKey()} className={styles.column}>
         {views}
       </div>
     );
@@ -233,21 +228,17 @@ export class MarkdownRenderer {
     if (node.kind === "text") {
       const text = node.text.trim();
       if (text === "" || isHtmlComment(text)) return null;
-      return this.paragraph([decodeEntities(text)], this.inlineBase());
+      return this.paragraph([decodeEntities(text)]);
     }
     switch (node.tag) {
       case "p":
         if (isImageRow(node))
           return (
-            <div
-              key={this.nextKey()}
-              data-image-row=""
-              style={{ display: "flex", flexWrap: "wrap", gap: textPx(8 * this.s) }}
-            >
+            <div key={this.nextKey()} data-image-row="" className={styles.imageRow}>
               {elementChildren(node).map((img) => this.image(img))}
             </div>
           );
-        return this.paragraph(this.paragraphInlines(node), this.inlineBase());
+        return this.paragraph(this.paragraphInlines(node));
       case "h1":
       case "h2":
       case "h3":
@@ -262,12 +253,7 @@ export class MarkdownRenderer {
         return this.codeBlock(node);
       case "math":
         return (
-          <MathView
-            key={this.nextKey()}
-            source={textContent(node)}
-            display={true}
-            fontSize={this.base.fontSize}
-          />
+          <MathView key={this.nextKey()} source={textContent(node)} display={true} fontSize={this.fontSize} />
         );
       case "tag-section":
         return (
@@ -280,19 +266,7 @@ export class MarkdownRenderer {
       case "blockquote":
         return this.renderQuote(node);
       case "hr":
-        return (
-          <hr
-            key={this.nextKey()}
-            style={{
-              height: 1,
-              margin: 0,
-              border: 0,
-              background: pv("secondaryText"),
-              opacity: 0.33,
-              flex: "none",
-            }}
-          />
-        );
+        return <hr key={this.nextKey()} className={styles.rule} />;
       case "table":
         return this.renderTable(node);
       case "img":
@@ -300,7 +274,7 @@ export class MarkdownRenderer {
       default: {
         if (!node.children.some(isBlockElement)) {
           const spans = this.renderInlines([node], this.inlineBase());
-          return spans.length === 0 ? null : this.paragraph(spans, this.inlineBase());
+          return spans.length === 0 ? null : this.paragraph(spans);
         }
         return this.column(this.renderBlocks(groupIntoBlocks(node.children)));
       }
@@ -308,24 +282,13 @@ export class MarkdownRenderer {
   }
 
   private inlineBase(): InlineStyle {
-    return { fontSize: this.base.fontSize, color: this.base.color, link: undefined };
+    return { fontSize: this.fontSize, link: undefined };
   }
 
-  private paragraph(spans: ReactNode[], style: InlineStyle, extra: CSSProperties = {}): ReactNode {
+  private paragraph(spans: ReactNode[]): ReactNode {
     if (spans.length === 0) return null;
     return (
-      <div
-        key={this.nextKey()}
-        data-paragraph=""
-        style={{
-          fontSize: textPx(style.fontSize),
-          lineHeight: this.base.lineHeight,
-          color: style.color,
-          overflowWrap: "anywhere",
-          whiteSpace: this.keepLineBreaks ? "pre-wrap" : "normal",
-          ...extra,
-        }}
-      >
+      <div key={this.nextKey()} data-paragraph="" className={this.textClass(styles.paragraph)}>
         <HighlightedRichText>{spans}</HighlightedRichText>
       </div>
     );
@@ -333,24 +296,13 @@ export class MarkdownRenderer {
 
   private heading(node: MarkdownElement): ReactNode {
     const level = Number(node.tag[1]);
-    const fontSize = headingSize(level, this.base.fontSize, this.uniformSize);
-    const style = { fontSize, color: pv("strongText"), link: undefined };
-    const spans = this.renderInlines(node.children, style);
+    const fontSize = headingSize(level, this.fontSize, this.uniformSize);
+    const spans = this.renderInlines(node.children, { fontSize, link: undefined });
     if (spans.length === 0) return null;
     const Tag = node.tag as "h1";
+    const size = this.uniformSize ? styles.bodySize : (headingSizes[level - 1] ?? styles.h4);
     return (
-      <Tag
-        key={this.nextKey()}
-        style={{
-          margin: 0,
-          fontSize: textPx(fontSize),
-          fontWeight: 600,
-          lineHeight: 1.4,
-          color: pv("strongText"),
-          overflowWrap: "anywhere",
-          whiteSpace: this.keepLineBreaks ? "pre-wrap" : "normal",
-        }}
-      >
+      <Tag key={this.nextKey()} className={`${this.textClass(styles.heading)} ${size}`}>
         {spans}
       </Tag>
     );
@@ -398,8 +350,8 @@ export class MarkdownRenderer {
       switch (node.tag) {
         case "strong":
           spans.push(
-            <strong key={k} style={{ fontWeight: 600, color: style.link ? undefined : pv("strongText") }}>
-              {this.renderInlines(node.children, { ...style, color: pv("strongText") })}
+            <strong key={k} className={style.link ? styles.linkStrong : styles.strong}>
+              {this.renderInlines(node.children, style)}
             </strong>,
           );
           break;
@@ -438,14 +390,10 @@ export class MarkdownRenderer {
           spans.push(
             <sup
               key={k}
-              style={{
-                fontSize: textPx(fontSize),
-                color: pv("link"),
-                fontFeatureSettings: '"sups"',
-                lineHeight: 0,
-              }}
+              className={this.uniformSize ? styles.uniformSup : styles.sup}
+              style={this.aroundSize(style, fontSize)}
             >
-              {this.renderInlines(node.children, { ...style, fontSize, color: pv("link") })}
+              {this.renderInlines(node.children, { ...style, fontSize })}
             </sup>,
           );
           break;
@@ -471,9 +419,9 @@ export class MarkdownRenderer {
         onKeyDown={(e) => {
           if (e.key === "Enter") open();
         }}
-        style={{ color: pv("link"), cursor: "pointer" }}
+        className={styles.link}
       >
-        {this.renderInlines(node.children, { ...style, color: pv("link"), link: href })}
+        {this.renderInlines(node.children, { ...style, link: href })}
       </span>
     );
   }
@@ -481,25 +429,22 @@ export class MarkdownRenderer {
   /** Inline code; a path of a file the project knows becomes a link to the file viewer. */
   renderInlineCode(text: string, style: InlineStyle, key: number): ReactNode {
     const fontSize = this.uniformSize ? style.fontSize : (style.fontSize * 12.5) / 13.5;
-    const codeStyle: CSSProperties = { fontFamily: codeFont, fontSize: textPx(fontSize) };
+    const code = this.uniformSize ? styles.uniformCode : styles.code;
+    const size = this.aroundSize(style, fontSize);
     if (style.link !== undefined)
       return (
-        <code key={key} style={{ ...codeStyle, color: pv("link") }}>
+        <code key={key} className={`${code} ${styles.linked}`} style={size}>
           {text}
         </code>
       );
     const link = parseInlineCodePath(text);
     const file = link && this.services.resolveFileLink(link);
-    const fill: CSSProperties = {
-      ...codeStyle,
-      color: pv("codeText"),
-      padding: `0 ${textPx(3 * this.s)}`,
-      margin: `0 ${textPx(1.5 * this.s)}`,
-    };
     if (!file?.known)
       return (
         <MarkedSpan key={key}>
-          <code style={fill}>{text}</code>
+          <code className={`${code} ${styles.fill}`} style={size}>
+            {text}
+          </code>
         </MarkedSpan>
       );
     const open = () => this.services.openFile(file.project, file.path, link?.range);
@@ -514,13 +459,23 @@ export class MarkdownRenderer {
         onKeyDown={(e) => {
           if (e.key === "Enter") open();
         }}
-        style={{ cursor: "pointer" }}
+        className={styles.fileLink}
       >
         <MarkedSpan>
-          <code style={{ ...fill, color: pv("link") }}>{text}</code>
+          <code className={`${code} ${styles.fill} ${styles.linked}`} style={size}>
+            {text}
+          </code>
         </MarkedSpan>
       </span>
     );
+  }
+
+  /**
+   * The size of a span sized from the text around it, where that text is not body text (a heading's, a
+   * superscript's): the style sheet sizes it for body text.
+   */
+  private aroundSize(style: InlineStyle, fontSize: number): { fontSize: string } | undefined {
+    return style.fontSize === this.fontSize ? undefined : { fontSize: textPx(fontSize) };
   }
 
   private image(node: MarkdownElement): ReactNode {
@@ -534,7 +489,7 @@ export class MarkdownRenderer {
   }
 
   renderList(list: MarkdownElement): ReactNode {
-    return this.listRows(listLayout(list, this.base.fontSize), elementChildren(list), 0);
+    return this.listRows(listLayout(list, this.fontSize), elementChildren(list), 0);
   }
 
   /**
@@ -550,7 +505,7 @@ export class MarkdownRenderer {
     const [list, ...others] = elementChildren(node);
     if (list?.tag !== "ol" || others.length > 0) return undefined;
     if (node.children.some((child) => child.kind === "text" && child.text.trim() !== "")) return undefined;
-    const layout = listLayout(list, this.base.fontSize);
+    const layout = listLayout(list, this.fontSize);
     const items = elementChildren(list);
     const parts: { view: ReactNode; text: number }[] = [];
     for (let from = 0; from < items.length; from += notesPerPart) {
@@ -558,7 +513,7 @@ export class MarkdownRenderer {
       const text = measured
         ? part.reduce((sum, item) => sum + Math.max(noteLineText, textContent(item).length), 0)
         : 0;
-      parts.push({ view: this.listRows(layout, part, from, { minWidth: 0 }), text });
+      parts.push({ view: this.listRows(layout, part, from, styles.listPart), text });
     }
     return parts;
   }
@@ -568,43 +523,36 @@ export class MarkdownRenderer {
     layout: ReturnType<typeof listLayout>,
     items: readonly MarkdownElement[],
     offset: number,
-    extra: CSSProperties = {},
+    part?: string,
   ): ReactNode {
-    const F = this.base.fontSize;
     const s = this.s;
+    // Numbers take the width the list's longest needs; bullets and task boxes the sheet's.
+    const numbers = layout.ordered ? { width: textPx(layout.numberColumn) } : undefined;
     return (
       <div
         key={this.nextKey()}
         data-list={layout.ordered ? "ordered" : "bullet"}
-        style={{ display: "flex", flexDirection: "column", ...extra }}
+        className={part ? `${styles.list} ${part}` : styles.list}
       >
         {items.map((item, j) => {
           const task = taskState(item);
-          const width = task ? 22 * s : layout.ordered ? layout.numberColumn : 18 * s;
           const marker = task ? (
-            <TaskCheckbox checked={task.checked} scale={s} top={(F * this.base.lineHeight - 15 * s) / 2} />
+            <TaskCheckbox checked={task.checked} scale={s} />
           ) : (
-            <span
-              data-marker=""
-              style={{
-                color: pv("secondaryText"),
-                fontVariantNumeric: "tabular-nums",
-                fontSize: textPx(F),
-                lineHeight: this.base.lineHeight,
-              }}
-            >
+            <span data-marker="" className={styles.marker}>
               {layout.markers[offset + j]}
             </span>
           );
           return (
-            <div key={this.nextKey()} style={{ display: "flex", alignItems: "flex-start" }}>
+            <div key={this.nextKey()} className={styles.item}>
               <div
                 data-marker-box=""
-                style={{ width: textPx(width), flex: "none", position: "relative", alignSelf: "stretch" }}
+                className={task ? `${styles.markerBox} ${styles.taskBox}` : styles.markerBox}
+                style={task ? undefined : numbers}
               >
                 {marker}
               </div>
-              <div style={{ flex: 1, minWidth: 0 }}>{this.renderListItem(item)}</div>
+              <div className={styles.itemBody}>{this.renderListItem(item)}</div>
             </div>
           );
         })}
@@ -617,59 +565,33 @@ export class MarkdownRenderer {
     if (!rest.some(isBlockElement)) {
       const spans = this.renderInlines(rest, this.inlineBase());
       if (typeof spans[0] === "string") spans[0] = spans[0].replace(/^\s+/, "");
-      return this.paragraph(spans, this.inlineBase());
+      return this.paragraph(spans);
     }
     // A task item's text keeps no blank after its removed box.
     const blocks = groupIntoBlocks(rest).map((node, i) =>
       i === 0 && node.kind === "element" && node.tag === "p" ? trimLeadingBlank(node) : node,
     );
-    return this.column(this.renderBlocks(blocks, 4 * this.s));
+    return this.column(this.renderBlocks(blocks, true));
   }
 
   renderQuote(quote: MarkdownElement): ReactNode {
     const { alert, body } = quoteLayout(quote);
-    const inner = new MarkdownRenderer(
-      this.services,
-      { ...this.base, color: pv("secondaryText") },
-      this.keepLineBreaks,
-      this.uniformSize,
-    );
+    // Its text takes the quote's colour from the quote's rule.
+    const inner = new MarkdownRenderer(this.services, this.fontSize, this.keepLineBreaks, this.uniformSize);
     inner.key = this.key + 1_000_000;
     const views = inner.renderBlocks(body);
     const look = alert && alertLook.get(alert);
-    const F = this.base.fontSize;
     return (
-      <div
-        key={this.nextKey()}
-        data-callout={alert ?? "none"}
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          background: pv("blockFill"),
-          border: `1px solid ${pv("blockBorder")}`,
-          borderRadius: textPx(10 * this.s),
-          padding: `${textPx(8 * this.s)} ${textPx(12 * this.s)}`,
-        }}
-      >
+      <div key={this.nextKey()} data-callout={alert ?? "none"} className={styles.quote}>
         {look && (
           <div
             data-callout-title=""
-            style={{
-              display: "flex",
-              alignItems: "center",
-              gap: textPx(6 * this.s),
-              color: pv(look.color),
-              fontWeight: 600,
-              fontSize: textPx(F),
-              lineHeight: this.base.lineHeight,
-              marginBottom: views.length > 0 ? textPx(4 * this.s) : 0,
-            }}
+            className={
+              views.length > 0 ? `${styles.calloutTitle} ${styles.titleOverBody}` : styles.calloutTitle
+            }
+            style={{ color: pv(look.color) }}
           >
-            <look.icon
-              size={F}
-              strokeWidth={2.2}
-              style={{ flex: "none", width: textPx(F), height: textPx(F) }}
-            />
+            <look.icon size={this.fontSize} strokeWidth={2.2} className={styles.calloutIcon} />
             {look.title}
           </div>
         )}
@@ -680,58 +602,33 @@ export class MarkdownRenderer {
 
   renderTable(table: MarkdownElement): ReactNode {
     const { columns, rows } = tableGrid(table);
-    if (columns === 0) return <div key={this.nextKey()} data-table="empty" style={{ width: 0, height: 0 }} />;
-    const border = `1px solid ${pv("blockBorder")}`;
-    const s = this.s;
+    if (columns === 0) return <div key={this.nextKey()} data-table="empty" className={styles.emptyTable} />;
+    const style = this.inlineBase();
     return (
-      <div
-        key={this.nextKey()}
-        data-table=""
-        style={{
-          alignSelf: "flex-start",
-          maxWidth: "100%",
-          overflowX: "auto",
-          border,
-          borderRadius: textPx(8 * s),
-          boxSizing: "border-box",
-        }}
-      >
-        <table style={{ borderCollapse: "collapse", borderSpacing: 0 }}>
+      <div key={this.nextKey()} data-table="" className={styles.tableBox}>
+        <table className={styles.table}>
           <tbody>
             {rows.map((row, r) => {
               const header = r === 0;
-              const style: InlineStyle = {
-                fontSize: this.base.fontSize,
-                color: header ? pv("strongText") : this.base.color,
-                link: undefined,
-              };
               return (
-                <tr key={this.nextKey()} style={{ background: header ? pv("fill") : undefined }}>
-                  {row.map((cell, c) => (
-                    <td
-                      key={this.nextKey()}
-                      data-slot={cell ? "cell" : "empty"}
-                      style={{
-                        verticalAlign: "top",
-                        maxWidth: 280,
-                        padding: `${textPx(6 * s)} ${textPx(10 * s)}`,
-                        borderTop: r > 0 ? border : undefined,
-                        borderLeft: c > 0 ? border : undefined,
-                        textAlign: cell ? cellAlignment(cell) : undefined,
-                        fontWeight: header ? 600 : undefined,
-                        color: style.color,
-                        fontSize: textPx(style.fontSize),
-                        lineHeight: this.base.lineHeight,
-                        overflowWrap: "anywhere",
-                      }}
-                    >
-                      {cell && (
-                        <HighlightedRichText textAlign={cellAlignment(cell)}>
-                          {this.renderInlines(cell.children, style)}
-                        </HighlightedRichText>
-                      )}
-                    </td>
-                  ))}
+                <tr key={this.nextKey()} className={header ? styles.headRow : undefined}>
+                  {row.map((cell, c) => {
+                    const align = cell ? cellAlignment(cell) : undefined;
+                    return (
+                      <td
+                        key={this.nextKey()}
+                        data-slot={cell ? "cell" : "empty"}
+                        className={cellClass(header, r > 0, c > 0)}
+                        style={align ? { textAlign: align } : undefined}
+                      >
+                        {cell && (
+                          <HighlightedRichText textAlign={align}>
+                            {this.renderInlines(cell.children, style)}
+                          </HighlightedRichText>
+                        )}
+                      </td>
+                    );
+                  })}
                 </tr>
               );
             })}
@@ -793,14 +690,23 @@ function sameNode(a: MarkdownNode, b: MarkdownNode): boolean {
   return a.children.every((child, i) => sameNode(child, b.children[i]!));
 }
 
+const headingSizes = [styles.h1, styles.h2, styles.h3];
+
+function cellClass(header: boolean, below: boolean, beside: boolean): string {
+  let name = styles.cell;
+  if (below) name += ` ${styles.belowCell}`;
+  if (beside) name += ` ${styles.besideCell}`;
+  return header ? `${name} ${styles.headCell}` : name;
+}
+
 function trimLeadingBlank(paragraph: MarkdownElement): MarkdownElement {
   const [first, ...rest] = paragraph.children;
   if (first?.kind !== "text") return paragraph;
   return { ...paragraph, children: [{ kind: "text", text: first.text.replace(/^\s+/, "") }, ...rest] };
 }
 
-/** The box of a task item, on the first line of its text; `top` in pixels before the text scale. */
-function TaskCheckbox(props: { checked: boolean; scale: number; top: number }) {
+/** The box of a task item, on the first line of its text. */
+function TaskCheckbox(props: { checked: boolean; scale: number }) {
   const { checked } = props;
   return (
     // biome-ignore lint/a11y: a message's task box shows a state and takes no input
@@ -809,7 +715,7 @@ function TaskCheckbox(props: { checked: boolean; scale: number; top: number }) {
       aria-checked={checked}
       aria-disabled="true"
       data-task={checked ? "checked" : "empty"}
-      style={{ position: "absolute", top: textPx(props.top), left: 0, display: "flex" }}
+      className={styles.task}
     >
       <CheckboxGlyph checked={checked} scale={props.scale} />
     </span>

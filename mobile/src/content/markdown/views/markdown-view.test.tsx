@@ -23,8 +23,7 @@ function markup(text: string, palette: AppPalette = lightPalette): string {
   );
 }
 
-const body = (html: string) =>
-  html.replace(/^<div data-markdown="" style="[^"]*">/, "").replace(/<\/div>$/, "");
+const body = (html: string) => html.replace(/^<div data-markdown=""[^>]*>/, "").replace(/<\/div>$/, "");
 
 describe("MarkdownView markup", () => {
   it.each([

@@ -28,12 +28,7 @@ import { parseGrowingMarkdown } from "../parse-growing-markdown.ts";
 import { markdownParseCache, parseMarkdown } from "../parse-markdown.ts";
 import { type DroppedChunk, FarChunks } from "./far-chunks.ts";
 import { type ChunkBuild, isCacheableChunk, MarkdownChunkViews } from "./markdown-chunk-views.ts";
-import {
-  type BaseStyle,
-  type BlockViews,
-  MarkdownRenderer,
-  type RendererServices,
-} from "./markdown-renderer.tsx";
+import { type BlockViews, MarkdownRenderer, type RendererServices } from "./markdown-renderer.tsx";
 import { type BlockEnd, blockGroups, firstStep, MarkdownReveal } from "./markdown-reveal.ts";
 import styles from "./markdown-view.module.css";
 import { LaterFormulas } from "./math-view.tsx";
@@ -160,7 +155,9 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
             <div
               data-markdown=""
               data-taking-in={more ? "" : undefined}
-              style={{ display: "flex", flexDirection: "column", minWidth: 0, gap: textPx(gap) }}
+              className={styles.view}
+              // The body size and colour the renderer's style sheet reads.
+              style={{ "--md-size": fontSize, "--md-text": color } as CSSProperties}
             >
               {chunkGroups(
                 list.map((chunk, index) => (
@@ -175,7 +172,6 @@ export const MarkdownView = memo(function MarkdownView(props: MarkdownViewProps)
                     growing={index === count - 1 && growing}
                     renderKey={renderKey}
                     fontSize={fontSize}
-                    color={color}
                     keepLineBreaks={keepLineBreaks}
                     uniformSize={uniformSize}
                     far={far}
@@ -251,7 +247,6 @@ interface ChunkProps {
   growing: boolean;
   renderKey: string;
   fontSize: number;
-  color: string;
   keepLineBreaks: boolean;
   uniformSize: boolean;
   far: boolean;
@@ -436,13 +431,12 @@ const MarkdownChunkView = memo(
       );
     }
     if (views.length === 0) return null;
-    const style: CSSProperties = { display: "flex", flexDirection: "column", minWidth: 0 };
-    if (props.far) {
-      style.contentVisibility = "auto";
-      style.containIntrinsicSize = `auto ${measured ? measured.height : 800}px`;
-    }
+    // Far off, a chunk skips layout and paint in a box of the height it had.
+    const style: CSSProperties | undefined = props.far
+      ? { contentVisibility: "auto", containIntrinsicSize: `auto ${measured ? measured.height : 800}px` }
+      : undefined;
     return (
-      <div ref={watch} data-chunk="" style={style}>
+      <div ref={watch} data-chunk="" className={styles.chunk} style={style}>
         <LaterFormulas.Provider value={props.stepwise}>{views}</LaterFormulas.Provider>
       </div>
     );
@@ -489,8 +483,7 @@ function chunkViews(
   measured: DroppedChunk | undefined,
 ): { views: ReactNode[]; more: boolean } {
   const nodes = (props.growing ? parseGrowingMarkdown : parseMarkdown)(props.text, props.cacheable);
-  const base: BaseStyle = { fontSize: props.fontSize, color: props.color, lineHeight: 1.6 };
-  const renderer = new MarkdownRenderer(services, base, props.keepLineBreaks, props.uniformSize);
+  const renderer = new MarkdownRenderer(services, props.fontSize, props.keepLineBreaks, props.uniformSize);
   renderer.splitNoteLists = props.stepwise;
   const blockEnds: BlockEnd[] = [];
   // A growing chunk parses again only its last piece, and a step keeps every node: the blocks before keep
