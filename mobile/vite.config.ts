@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { editorAssets } from "@kestrix/editor/build";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { ed25519KeysOnly } from "./build/ed25519-keys-only.ts";
 import { licenceList } from "./build/licence-list.ts";
 import { precompressedFiles } from "./build/precompressed-files.ts";
 import { textScaleCss } from "./build/text-scale-css.ts";
@@ -27,7 +28,7 @@ export default defineConfig({
   server: { port: 5173, strictPort: false },
   // The manifest lists every output file and the modules of its entries, for the check that no test code ships.
   build: { target: "es2023", outDir: "dist", manifest: true },
-  worker: { format: "es", plugins: () => [precompressedFiles({ report: false })] },
+  worker: { format: "es", plugins: () => [ed25519KeysOnly(), precompressedFiles({ report: false })] },
   // The dev server prepares dependencies it finds from the pages; the link's worker, started by URL, is
   // named too, or its libraries would be found only once it runs and every page reloaded for them.
   optimizeDeps: { entries: ["**/*.html", "../p2p/native/library-worker.ts"] },

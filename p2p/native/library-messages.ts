@@ -35,6 +35,8 @@ export interface LibraryCompletion {
   kind: number;
   bytes: Uint8Array;
   handle: bigint;
+  /** A connect's: its connection's first stream, opened in the worker, which the page's first open takes. */
+  firstStream?: bigint;
 }
 
 /** Handles of the worker started as the `generation`th begin here, so no two workers share one. */

@@ -1,5 +1,7 @@
 // The worker's side of the library: calls that arrive as messages run against the worker's own library,
 // and every completion goes back with its bytes moved, not copied, in the order the library made them.
+// A connection made goes back with its first stream already opened: every page opens one at once, and
+// asking for it would cost a message each way, each waiting for the other thread's task.
 
 import type { CompletionCallback, KestrixNativeLibrary } from "./c-interface.ts";
 import type { LibraryCall, LibraryCompletion } from "./library-messages.ts";
@@ -17,6 +19,12 @@ export function serveNativeLibrary(
   warm: (addresses: readonly string[]) => void = () => {},
 ): void {
   let library: KestrixNativeLibrary | undefined;
+  /** Connects asked for and not yet answered. */
+  const connects = new Set<bigint>();
+  /** Each connection made, held back until its first stream's open answers, by that open's request id. */
+  const firstOpens = new Map<bigint, LibraryCompletion>();
+  /** The worker's own requests count down from -1, apart from the page's, which count up from 1. */
+  let nextOpenId = -1n;
   port.onmessage = (event) => {
     const call = event.data as LibraryCall;
     if (call.name === "warm") {
@@ -25,19 +33,43 @@ export function serveNativeLibrary(
     }
     if (call.name === "setup") {
       library ??= makeLibrary(call.firstHandle);
-      const memory = library.memory;
+      const opened = library;
+      const memory = opened.memory;
+      const post = (completion: LibraryCompletion) =>
+        port.postMessage(completion, [completion.bytes.buffer as ArrayBuffer]);
       const callback: CompletionCallback = (requestId, kind, data, length, handle) => {
         let bytes = length === 0 ? new Uint8Array(0) : memory.take(data, length);
         // Moving a buffer detaches it whole: a view into a larger one is copied out first.
         if (bytes.byteOffset !== 0 || bytes.byteLength !== bytes.buffer.byteLength) bytes = bytes.slice();
-        port.postMessage({ requestId, kind, bytes, handle }, [bytes.buffer as ArrayBuffer]);
+        const held = firstOpens.get(requestId);
+        if (held) {
+          firstOpens.delete(requestId);
+          // A first stream that could not be opened is left to the page's own open.
+          post(kind === okKind ? { ...held, firstStream: handle } : held);
+        } else if (connects.has(requestId) && kind !== noteKind) {
+          connects.delete(requestId);
+          if (kind !== okKind) {
+            post({ requestId, kind, bytes, handle });
+          } else {
+            const openId = nextOpenId--;
+            firstOpens.set(openId, { requestId, kind, bytes, handle });
+            opened.bi_connection_open(openId, handle);
+          }
+        } else {
+          post({ requestId, kind, bytes, handle });
+        }
       };
-      library.bi_init(callback);
+      opened.bi_init(callback);
       return;
     }
-    if (library) run(library, call);
+    if (!library) return;
+    if (call.name === "bi_endpoint_connect") connects.add(call.requestId);
+    run(library, call);
   };
 }
+
+const okKind = 0;
+const noteKind = 3;
 
 /** Runs one call; its input bytes are lent to the library's heap for the call, which copies them. */
 function run(library: KestrixNativeLibrary, call: LibraryCall): void {

@@ -1,12 +1,14 @@
 // The peer-to-peer library in a worker of the page: sockets, encryption, stream framing and the muxer run
 // here, off the page's main thread; the page calls it through messages.
 
+// First, so that the rest waits for the worker's first message (see there).
+import "./early-sockets.ts";
 import { ed25519 } from "@noble/curves/ed25519.js";
 import { platformTransports } from "#native-transports";
 import { createNativeLibrary } from "./c-interface.ts";
+import { heldMessages, warmSockets } from "./early-sockets.ts";
 import { type LibraryPort, serveNativeLibrary } from "./library-service.ts";
 import { realTimers } from "./timers.ts";
-import { takeWarmSocketsFirst, WarmSockets } from "./warm-sockets.ts";
 
 // A stray error in one socket's handler ends no connection, as on the page's own thread: kept here, it
 // would otherwise reach the page as the end of the worker and of every connection in it.
@@ -20,13 +22,11 @@ self.addEventListener("error", (event) => {
 // that on a slow phone, before the first connect), so the base point is multiplied without one.
 ed25519.Point.BASE.precompute(1);
 
-// Sockets the page asks for ahead of a dial, which the stack's WebSocket transport then takes.
-const warmSockets = new WarmSockets((url) => new WebSocket(url), realTimers);
-takeWarmSocketsFirst(self, warmSockets);
-
+const port = self as unknown as LibraryPort;
 serveNativeLibrary(
-  self as unknown as LibraryPort,
+  port,
   (firstHandle) =>
     createNativeLibrary({ platform: { transports: platformTransports, timers: realTimers }, firstHandle }),
   (addresses) => warmSockets.warm(addresses),
 );
+for (const event of heldMessages()) port.onmessage?.(event);

@@ -32,6 +32,8 @@ beforeAll(async () => {
     configFile: false,
     logLevel: "error",
     build: { outDir: out, emptyOutDir: true, target: "es2023", minify: false },
+    // The link's worker as the app builds it: a module, which may wait at its top level.
+    worker: { format: "es" },
   });
   server = createServer(async (request, response) => {
     const path = normalize(join(out, new URL(request.url ?? "/", "http://x").pathname));

@@ -242,6 +242,29 @@ describe("stream", () => {
     expect((await broken.next()).done).toBe(true);
   });
 
+  it("asks for the next chunk as it hands one over, never more than one ahead", async () => {
+    const { library, binding } = setup();
+    const chunks = new IrohStream(5n, binding).chunks[Symbol.asyncIterator]();
+    const first = chunks.next();
+    library.complete(library.last("bi_stream_recv"), 0, "a");
+    expect(decoder.decode((await first).value)).toBe("a");
+    await settle();
+    expect(library.count("bi_stream_recv")).toBe(2);
+
+    // Taken before the listener is back for it, then handed over at its next step.
+    library.complete(library.last("bi_stream_recv"), 0, "b");
+    await settle();
+    expect(library.count("bi_stream_recv")).toBe(2);
+    expect(decoder.decode((await chunks.next()).value)).toBe("b");
+
+    // A listener that left: the read under way fails quietly and nothing more is asked.
+    await chunks.return?.();
+    library.complete(library.last("bi_stream_recv"), 2, "stream reset by peer");
+    await settle();
+    expect(library.count("bi_stream_recv")).toBe(3);
+    expect((await chunks.next()).done).toBe(true);
+  });
+
   it("releases its handle once however often it is released", () => {
     const { library, binding } = setup();
     const stream = new IrohStream(5n, binding);

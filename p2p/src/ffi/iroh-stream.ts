@@ -39,12 +39,16 @@ export class IrohStream {
     }
   }
 
-  /** The received chunks, one native read per chunk the listener takes. */
+  /**
+   * The received chunks, one native read per chunk the listener takes; the read for the next goes out as
+   * one is handed over, so a computer's answers sent together arrive together.
+   */
   get chunks(): AsyncIterable<Uint8Array> {
     this.#chunks ??= singleListener({
       next: () => this.receive(),
       isOver: () => false,
       endsQuietly: () => false,
+      readAhead: true,
     });
     return this.#chunks;
   }

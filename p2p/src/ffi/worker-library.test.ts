@@ -89,6 +89,70 @@ describe("the library run in a worker", () => {
   });
 });
 
+describe("a connection made in the worker", () => {
+  it("comes with its first stream open: the first open asks the worker nothing, the next one does", async () => {
+    const computer = await NativeEndpoint.bind(new Uint8Array(32).fill(1), computerOptions, {
+      transports: platformTransports,
+      timers: realTimers,
+    });
+    cleanups.push(() => computer.close());
+    const posted: string[] = [];
+    const library = new WorkerLibrary((events) => {
+      const worker = channelLauncher(events);
+      return {
+        ...worker,
+        post: (call, transfer) => {
+          posted.push(call.name);
+          worker.post(call, transfer);
+        },
+      };
+    });
+    const binding = bindingOver(library);
+    const endpoint = await bindEndpoint([], new Uint8Array(32).fill(2), binding);
+    cleanups.push(() => endpoint.close());
+
+    const accepted = computer.accept();
+    const connection = await endpoint.connect(
+      new NodeAddress(computer.nodeId, [], computer.state().addrs),
+      5000,
+    );
+    const first = await connection.openStream();
+    expect(posted).not.toContain("bi_connection_open");
+    await first.send(filled(5, 1));
+    expect(await (await (await accepted).acceptStream()).receive()).toEqual(filled(5, 1));
+
+    await connection.openStream();
+    expect(posted.filter((name) => name === "bi_connection_open")).toHaveLength(1);
+  });
+
+  it("let go before its first open lets go of that stream too", async () => {
+    const { started, launch } = scriptedWorkers();
+    const library = new WorkerLibrary(launch);
+    const binding = bindingOver(library);
+    const bound = bindEndpoint([], new Uint8Array(32), binding);
+    const worker = started[0]!;
+    const answer = (index: number, completion: { bytes: Uint8Array; handle: bigint; firstStream?: bigint }) =>
+      worker.events.message({
+        requestId: (worker.calls[index] as { requestId: bigint }).requestId,
+        kind: 0,
+        ...completion,
+      });
+    answer(1, { bytes: encoder.encode('{"id":"x"}'), handle: firstHandleOf(1) });
+    const connecting = (await bound).connect(new NodeAddress("y", [], []), 1000);
+    answer(2, {
+      bytes: encoder.encode('{"remote":"y"}'),
+      handle: firstHandleOf(1) + 1n,
+      firstStream: firstHandleOf(1) + 2n,
+    });
+    await connecting;
+    library.bi_release(firstHandleOf(1) + 1n);
+    expect(worker.calls.filter((call) => call.name === "bi_release")).toEqual([
+      { name: "bi_release", handle: firstHandleOf(1) + 1n },
+      { name: "bi_release", handle: firstHandleOf(1) + 2n },
+    ]);
+  });
+});
+
 /** Workers the test answers for and ends, as a failing script or a crashed worker would end. */
 function scriptedWorkers() {
   const started: { events: LibraryWorkerEvents; calls: LibraryCall[]; terminated: boolean }[] = [];

@@ -28,6 +28,7 @@ export interface LibraryWorkerEvents {
 
 export type LibraryWorkerLauncher = (events: LibraryWorkerEvents) => LibraryWorker;
 
+const okKind = 0;
 const failedKind = 1;
 const noteKind = 3;
 const encoder = new TextEncoder();
@@ -47,6 +48,8 @@ export class WorkerLibrary implements NativeLibrary {
   readonly #launch: LibraryWorkerLauncher;
   #running: Running | undefined;
   #generation = 0;
+  /** Each connection's first stream, opened in the worker as it connected, until the page's first open. */
+  readonly #firstStreams = new Map<bigint, bigint>();
   #callback: CompletionCallback | undefined;
 
   constructor(launch: LibraryWorkerLauncher) {
@@ -75,6 +78,10 @@ export class WorkerLibrary implements NativeLibrary {
 
   bi_release(handle: bigint): void {
     this.#tell("bi_release", handle);
+    // A connection let go before its first open lets go of the stream opened for it.
+    const first = this.#firstStreams.get(handle);
+    this.#firstStreams.delete(handle);
+    if (first !== undefined) this.#tell("bi_release", first);
   }
 
   bi_endpoint_bind(requestId: bigint, secret: Pointer, options: Pointer, optionsLength: number): void {
@@ -122,7 +129,10 @@ export class WorkerLibrary implements NativeLibrary {
   }
 
   bi_connection_open(requestId: bigint, connection: bigint): void {
-    this.#request("bi_connection_open", requestId, connection);
+    const first = this.#firstStreams.get(connection);
+    this.#firstStreams.delete(connection);
+    if (first === undefined) this.#request("bi_connection_open", requestId, connection);
+    else queueMicrotask(() => this.#deliver(requestId, okKind, new Uint8Array(0), first));
   }
 
   bi_connection_info(requestId: bigint, connection: bigint): void {
@@ -202,8 +212,9 @@ export class WorkerLibrary implements NativeLibrary {
   }
 
   #completed(running: Running, completion: LibraryCompletion): void {
-    const { requestId, kind, bytes, handle } = completion;
+    const { requestId, kind, bytes, handle, firstStream } = completion;
     if (kind !== noteKind) running.pending.delete(requestId);
+    if (firstStream !== undefined) this.#firstStreams.set(handle, firstStream);
     this.#deliver(requestId, kind, bytes, handle);
   }
 
@@ -218,6 +229,7 @@ export class WorkerLibrary implements NativeLibrary {
 
   #ended(running: Running, reason: string): void {
     this.#running = undefined;
+    this.#firstStreams.clear();
     running.worker.terminate();
     const failure = encoder.encode(`the library's worker stopped: ${reason}`);
     for (const requestId of running.pending) this.#deliver(requestId, failedKind, failure.slice(), 0n);
