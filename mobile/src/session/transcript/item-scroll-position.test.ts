@@ -12,6 +12,20 @@ describe("ItemScrollPosition.range", () => {
     for (const key of ["a", "b", "c"]) position.measure(key, 50);
     expect(position.range(60)).toEqual([first, empty.length + 1]);
   });
+
+  it.each([
+    ["both sides", [100], [1, 9]],
+    ["the newer side alone", [100, 0], [1, 7]],
+    ["the older side alone", [0, 100], [3, 9]],
+  ] as const)("reaches past the viewport on %s", (_, margins, expected) => {
+    // Ten rows of 50 px under a 200 px viewport, 150 px up from the newest end.
+    const position = new ItemScrollPosition(() => {});
+    position.element = fakeScroller(() => {}).element;
+    position.setChildren(Array.from({ length: 10 }, (_, i) => i));
+    for (let i = 0; i < 10; i++) position.measure(i, 50);
+    position.setOffset(150);
+    expect(position.range(margins[0], margins[1])).toEqual(expected);
+  });
 });
 
 /** A 200 px scroll viewport whose offset the test sets; each write of the position is reported. */

@@ -218,11 +218,11 @@ export class ItemScrollPosition {
     return this.index.heightAt(i);
   }
 
-  /** The children to lay out: those within `margin` of the viewport. */
-  range(margin: number): [first: number, last: number] {
+  /** The children to lay out: those within `margin` of the viewport, `olderMargin` on the older side. */
+  range(margin: number, olderMargin = margin): [first: number, last: number] {
     if (this.keys.length === 0) return [0, -1];
     const from = Math.max(0, this.offsetValue - this.leading - margin);
-    const to = this.offsetValue - this.leading + this.viewportHeight + margin;
+    const to = this.offsetValue - this.leading + this.viewportHeight + olderMargin;
     // Children of no height at the near edge count too: a row that grows from nothing (one entering)
     // must stay laid out, or it is never measured again and never grows.
     let first = this.index.childAt(from);

@@ -17,8 +17,15 @@ import { type MountedRange, nextMountedRange, sameRange } from "./mounted-range.
 // paint: it moves the rows and keeps the place itself, so a streaming reply below never moves the rows
 // being read and React draws the list once per change, not a second time to correct it.
 
-/** How far beyond the viewport children stay laid out. */
+/** How far beyond the viewport children stay laid out; older ones only while the user scrolls. */
 const cacheExtent = 800;
+/**
+ * How far older children stay laid out once the scroll has ended: a theme switch or a text size change
+ * restyles and lays out every mounted row, seen or not. The newer side keeps `cacheExtent`, where a
+ * streamed reply grows and the place is measured from; the next scroll grows the older side again, a few
+ * children a frame.
+ */
+const restExtent = 200;
 /**
  * A scroll with no event for this long has ended, for a browser that does not say so. Where it does, the
  * timer is not used: a busy page can deliver a fling's scroll events later than this, and a place
@@ -30,8 +37,6 @@ const quietScrollMs = 150;
  * viewport; they are let go in idle moments once the scroll ends, so a fling pays for no unmounting.
  */
 const keepExtent = 3 * cacheExtent;
-/** The laid-out band beyond the viewport: none while the list opens. */
-const bandExtent = (opening: boolean) => (opening ? 0 : cacheExtent);
 /** Children mounted or let go at each end per frame while the user scrolls, beyond those in view. */
 const childrenPerFrame = 3;
 
@@ -122,9 +127,17 @@ export function ItemScrollView(props: ItemScrollViewProps) {
   // Until the first rows have been painted the band is the viewport alone: a list opened with 20,000
   // children draws and lays out one screen first, and the rows around it follow in an idle moment.
   const opening = useRef(true);
+  // The laid-out band; `part` of it for the checks of children coming into reach. The oldest child in
+  // reach keeps the older side wide: it may be the loader row, which loads earlier items once mounted.
+  const [band] = useState(() => (part = 1) => {
+    if (opening.current) return position.range(0);
+    const wide = position.range(cacheExtent * part);
+    if (position.flinging || wide[1] >= position.count - 1) return wide;
+    return position.range(cacheExtent * part, restExtent * part);
+  });
   const { first, last } = nextMountedRange({
     shown: shown.current,
-    want: bandOf(position.range(bandExtent(opening.current))),
+    want: bandOf(band()),
     inView: bandOf(position.range(0)),
     keep: bandOf(position.range(keepExtent)),
     gradual: position.flinging,
@@ -175,7 +188,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       // second render.
       if (content.current) position.applyLayout(content.current);
       // The rows stand where a render would put them; only children that came into reach need one.
-      const [from, to] = position.range(bandExtent(opening.current) / 2);
+      const [from, to] = band(1 / 2);
       if (from < firstShown.current || to > lastShown.current) redraw();
     });
     observer.current = resized;
@@ -184,7 +197,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       resized.disconnect();
       observer.current = undefined;
     };
-  }, [position]);
+  }, [position, band]);
 
   useEffect(() => {
     const el = scroller.current;
@@ -209,7 +222,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       quiet = undefined;
       position.scrollEnded();
       // Children held or not yet mounted during the scroll: the band is set right now that it is over.
-      const [from, to] = position.range(bandExtent(opening.current));
+      const [from, to] = band();
       if (!position.flinging && !sameRange(shown.current, { first: from, last: to })) redrawBand();
     };
     const saysWhenEnded = "onscrollend" in el;
@@ -226,7 +239,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
         (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement)
       )
         active.blur();
-      const [from, to] = position.range(bandExtent(opening.current) / 2);
+      const [from, to] = band(1 / 2);
       if (from < firstShown.current || to > lastShown.current) redrawBand();
       // The list's own write that keeps the newest end in view as a reply streams moves nothing: its
       // listeners hear of a scroll only when the place or the reading place changed.
@@ -255,7 +268,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       el.removeEventListener("scroll", onScroll);
       if (position.element === el) position.element = undefined;
     };
-  }, [position, controller, redrawBand]);
+  }, [position, controller, redrawBand, band]);
 
   const firstShown = useRef(first);
   const lastShown = useRef(last);
@@ -277,7 +290,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
         opening.current = false;
         redraw();
       });
-    const [from, to] = position.range(bandExtent(opening.current));
+    const [from, to] = band();
     const behind = first > from || last < to;
     const beyond = first < from || last > to;
     if (behind && position.flinging && later.frame === undefined)
@@ -317,7 +330,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     // Places new rows too, before their first paint.
     position.applyLayout(inner, false);
     // The kept place may bring children into view that are not laid out yet.
-    const [from, to] = position.range(bandExtent(opening.current) / 2);
+    const [from, to] = band(1 / 2);
     if (from < firstShown.current || to > lastShown.current) redraw();
   });
 
