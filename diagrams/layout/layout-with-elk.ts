@@ -57,9 +57,10 @@ export function flowDirectionToElkDirection(direction: FlowDirection): ElkDirect
  */
 function checkParents(graph: LayoutGraph): void {
   const depths = new Map<string, number>();
+  // One path for all nodes: it holds at most a few more than the deepest nesting, so it is searched.
+  const path: LayoutNode[] = [];
   for (const node of graph.nodes.values()) {
-    const path: LayoutNode[] = [];
-    const onPath = new Set<string>();
+    path.length = 0;
     let at: LayoutNode | undefined = node;
     let base = 0;
     while (at !== undefined) {
@@ -68,9 +69,9 @@ function checkParents(graph: LayoutGraph): void {
         base = known;
         break;
       }
-      if (onPath.has(at.id))
-        throw new LayoutStateError(`node "${at.id}" is its own ancestor: its parents form a cycle`);
-      onPath.add(at.id);
+      for (let k = 0; k < path.length; k++)
+        if (path[k].id === at.id)
+          throw new LayoutStateError(`node "${at.id}" is its own ancestor: its parents form a cycle`);
       path.push(at);
       if (path.length > maxElkNesting + 1)
         throw new LayoutStateError(

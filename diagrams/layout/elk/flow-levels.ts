@@ -1,5 +1,4 @@
 // Flow levels of one import level: how far each node lies from the end of the longest path through it.
-import type { ElkEdge } from "./elk-graph.ts";
 import type { LNode } from "./l-graph.ts";
 
 /** The nodes of one level, in input order. */
@@ -10,13 +9,14 @@ export interface FlowLevel {
 
 /**
  * The number of the level's nodes minus the longest path from each node; an edge whose target has the
- * smaller flow level counts as reversed. The search runs on an explicit stack so long chains pass, over
- * node indexes in input order and each node's distinct successors in edge order.
+ * smaller flow level counts as reversed. The edges are given by the nodes their ends resolve to, each end
+ * undefined when it lies outside the level. The search runs on an explicit stack so long chains pass,
+ * over node indexes in input order and each node's distinct successors in edge order.
  */
 export function flowLevels(
   level: FlowLevel,
-  edges: readonly ElkEdge[],
-  resolve: (id: string) => LNode | undefined,
+  sources: readonly (LNode | undefined)[],
+  targets: readonly (LNode | undefined)[],
 ): Map<LNode, number> {
   const index = new Map<LNode, number>();
   const nodes: LNode[] = [];
@@ -31,9 +31,9 @@ export function flowLevels(
   // The edges between two nodes of the level, grouped by source in edge order.
   const from: number[] = [];
   const to: number[] = [];
-  for (const e of edges) {
-    const s = resolve(e.sources[0]);
-    const t = resolve(e.targets[0]);
+  for (let k = 0; k < sources.length; k++) {
+    const s = sources[k];
+    const t = targets[k];
     if (s === undefined || t === undefined || s === t) continue;
     const a = index.get(s);
     const b = index.get(t);

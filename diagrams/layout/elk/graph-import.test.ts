@@ -66,8 +66,10 @@ describe("GraphImport", () => {
     const { node } = importOf([plain("a"), plain("b"), plain("c")]);
     const nodes = new Map(["a", "b", "c"].map((id) => [id, node(id)]));
     const edges = [elkEdge("ab", ["a"], ["b"]), elkEdge("bc", ["b"], ["c"]), elkEdge("ca", ["c"], ["a"])];
-    const flow = flowLevels({ inputs: [plain("a"), plain("b"), plain("c")], nodes }, edges, (id) =>
-      nodes.get(id),
+    const flow = flowLevels(
+      { inputs: [plain("a"), plain("b"), plain("c")], nodes },
+      edges.map((e) => nodes.get(e.sources[0])),
+      edges.map((e) => nodes.get(e.targets[0])),
     );
     expect([...nodes.values()].map((n) => flow.get(n))).toEqual([1, 2, 3]);
   });
