@@ -10,7 +10,7 @@ import {
   ElkNodeLabelPlacement,
 } from "./elk-graph.ts";
 import type { ElkLayeredEngine } from "./elk-layered-engine.ts";
-import { flowLevels } from "./flow-levels.ts";
+import { reversedByFlowLevels } from "./flow-levels.ts";
 import {
   BkFixedAlignment,
   entryOf,
@@ -168,9 +168,9 @@ export class GraphImport {
       sources.push(this.resolve(level, e.sources[0]));
       targets.push(this.resolve(level, e.targets[0]));
     }
-    const flow = flowLevels(level, sources, targets);
+    const reversed = reversedByFlowLevels(level, sources, targets);
     for (let i = 0; i < levelEdges.length; i++)
-      this.importEdge(level, levelEdges[i], i, sources[i], targets[i], flow, owner);
+      this.importEdge(level, levelEdges[i], i, sources[i], targets[i], reversed[i] === 1, owner);
     return graph;
   }
 
@@ -255,7 +255,7 @@ export class GraphImport {
     index: number,
     s: LNode | undefined,
     t: LNode | undefined,
-    flow: ReadonlyMap<LNode, number>,
+    reversed: boolean,
     owner: ElkNode | undefined,
   ) {
     const engine = this.engine;
@@ -298,7 +298,6 @@ export class GraphImport {
       engine.skip(e.id, "it joins a node to one of its own ports");
       return;
     }
-    const reversed = (flow.get(t) ?? 0) < (flow.get(s) ?? 0);
     const sourceSegments: LEdge[] = [];
     const targetSegments: LEdge[] = [];
     const ps = this.buildHierarchySegments(s, sourceId, true, reversed, undefined, sourceSegments, index);
