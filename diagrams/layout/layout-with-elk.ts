@@ -177,14 +177,16 @@ export function layoutWithElk(
     }
   };
   walk(result.children, 0, 0);
+  // The result is this call's alone and each of its points lies on one route, so the points are taken
+  // over rather than copied; untangling replaces points, it never moves one.
   const edgePoints = new Map<string, Point[]>();
   for (const e of result.edges) {
     const section = e.sections[0];
     if (section === undefined) continue;
     const bends = section.bendPoints;
-    const points: Point[] = [{ x: section.startPoint.x, y: section.startPoint.y }];
-    for (let i = 0; i < bends.length; i++) points.push({ x: bends[i].x, y: bends[i].y });
-    points.push({ x: section.endPoint.x, y: section.endPoint.y });
+    const points: Point[] = [section.startPoint];
+    for (let i = 0; i < bends.length; i++) points.push(bends[i]);
+    points.push(section.endPoint);
     edgePoints.set(e.id, points);
   }
   untangleEdgeEnds(edgePoints, nodeRects, firstTargets);

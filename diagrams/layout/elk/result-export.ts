@@ -91,7 +91,9 @@ export class ResultExport {
   private placedNodes(graph: LGraph): LNode[] {
     const nodes = this.engine.nodesById.get(graph);
     if (nodes === undefined) throw new LayoutStateError("a graph of the layout was never imported");
-    return [...nodes.values()].filter((n) => n.layer !== undefined);
+    const placed: LNode[] = [];
+    for (const n of nodes.values()) if (n.layer !== undefined) placed.push(n);
+    return placed;
   }
 
   private exportNode(n: LNode, T: Transform, ax: number, ay: number): ElkNodeResult {
@@ -204,7 +206,10 @@ export class ResultExport {
           height: lh,
         };
       });
-      const junctions = (optionalProperty(e, Property.junctionPoints)?.points ?? []).map((j) => P(j.x, j.y));
+      const junctions: ElkPoint[] = [];
+      const chain = optionalProperty(e, Property.junctionPoints)?.points;
+      if (chain !== undefined)
+        for (let i = 0; i < chain.length; i++) junctions.push(P(chain[i].x, chain[i].y));
       if (isSegment) {
         engine.segmentPoints.set(e, points);
         engine.segmentJunctions.set(e, junctions);
@@ -216,6 +221,8 @@ export class ResultExport {
   }
 
   private withBoundaryPoint(e: LEdge, points: ElkPoint[]): ElkPoint[] {
+    // Most layouts have no edge that meets a compound node's own port.
+    if (this.engine.segmentEnds.size === 0) return points;
     const boundary = this.engine.segmentBoundaryPoints.get(e);
     const end = this.engine.segmentEnds.get(e);
     if (boundary === undefined || end === undefined) return points;
