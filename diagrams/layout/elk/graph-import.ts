@@ -414,7 +414,8 @@ export class GraphImport {
     if (innerPort === undefined) return undefined;
     const port = given ?? new LPort(node, side);
     setProperty(port, Property.xhFixedPortPos, true);
-    if (!node.ports.includes(port)) node.ports.push(port);
+    // Only a given port can be on the node already: a compound node gets a port for every edge crossing it.
+    if (given === undefined || !node.ports.includes(port)) node.ports.push(port);
     engine.hierarchyPortNodes.add(node);
 
     const dummy = new LNode(nested);

@@ -62,7 +62,7 @@ export class ResultExport {
 
   /**
    * From the internal frame of a graph, whose content starts at its content box, into the drawing; the
-   * box, when the caller has just measured it, is not measured again.
+   * box, when it was measured already, is not measured again.
    */
   private transform(
     graph: LGraph,
@@ -126,10 +126,12 @@ export class ResultExport {
     const nested = n.nestedGraph;
     if (nested === undefined)
       return { id: designation, x: X, y: Y, width: w, height: h, children: [], labels, ports };
+    const measured = this.engine.nestedBoxes.get(nested);
     const inner = this.transform(
       nested,
       compoundFrame,
       compoundFrame + (this.engine.compoundInsets.get(n) ?? 0),
+      measured,
     );
     const children = this.placedNodes(nested).map((c) => this.exportNode(c, inner, ax + X, ay + Y));
     this.recordBoundaryPoints(n, ports, ax + X, ay + Y);
