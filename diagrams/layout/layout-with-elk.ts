@@ -57,10 +57,11 @@ export function flowDirectionToElkDirection(direction: FlowDirection): ElkDirect
  */
 function checkParents(graph: LayoutGraph): void {
   const depths = new Map<string, number>();
-  // One path for all nodes: it holds at most a few more than the deepest nesting, so it is searched.
+  // One path for all nodes, its first `size` places in use: it holds at most a few more than the
+  // deepest nesting, so it is searched rather than kept in a set.
   const path: LayoutNode[] = [];
   for (const node of graph.nodes.values()) {
-    path.length = 0;
+    let size = 0;
     let at: LayoutNode | undefined = node;
     let base = 0;
     while (at !== undefined) {
@@ -69,11 +70,11 @@ function checkParents(graph: LayoutGraph): void {
         base = known;
         break;
       }
-      for (let k = 0; k < path.length; k++)
+      for (let k = 0; k < size; k++)
         if (path[k].id === at.id)
           throw new LayoutStateError(`node "${at.id}" is its own ancestor: its parents form a cycle`);
-      path.push(at);
-      if (path.length > maxElkNesting + 1)
+      path[size++] = at;
+      if (size > maxElkNesting + 1)
         throw new LayoutStateError(
           `node "${node.id}" sits more than ${maxElkNesting + 1} levels deep, deeper than a layout takes (maxElkNesting ${maxElkNesting})`,
         );
@@ -88,7 +89,7 @@ function checkParents(graph: LayoutGraph): void {
         throw new LayoutStateError(`node "${at.id}" names parent "${parent}", which is no node of the graph`);
       at = next;
     }
-    for (let i = path.length - 1; i >= 0; i--) depths.set(path[i].id, ++base);
+    for (let i = size - 1; i >= 0; i--) depths.set(path[i].id, ++base);
     if (base >= maxElkNesting)
       throw new LayoutStateError(
         `node "${node.id}" sits ${base + 1} levels deep, deeper than a layout takes (maxElkNesting ${maxElkNesting})`,
