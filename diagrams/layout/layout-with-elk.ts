@@ -57,9 +57,11 @@ export function flowDirectionToElkDirection(direction: FlowDirection): ElkDirect
  */
 function checkParents(graph: LayoutGraph): void {
   const depths = new Map<string, number>();
+  // One path for all nodes, its first `size` places in use: it holds at most a few more than the
+  // deepest nesting, so it is searched rather than kept in a set.
+  const path: LayoutNode[] = [];
   for (const node of graph.nodes.values()) {
-    const path: LayoutNode[] = [];
-    const onPath = new Set<string>();
+    let size = 0;
     let at: LayoutNode | undefined = node;
     let base = 0;
     while (at !== undefined) {
@@ -68,11 +70,11 @@ function checkParents(graph: LayoutGraph): void {
         base = known;
         break;
       }
-      if (onPath.has(at.id))
-        throw new LayoutStateError(`node "${at.id}" is its own ancestor: its parents form a cycle`);
-      onPath.add(at.id);
-      path.push(at);
-      if (path.length > maxElkNesting + 1)
+      for (let k = 0; k < size; k++)
+        if (path[k].id === at.id)
+          throw new LayoutStateError(`node "${at.id}" is its own ancestor: its parents form a cycle`);
+      path[size++] = at;
+      if (size > maxElkNesting + 1)
         throw new LayoutStateError(
           `node "${node.id}" sits more than ${maxElkNesting + 1} levels deep, deeper than a layout takes (maxElkNesting ${maxElkNesting})`,
         );
@@ -87,7 +89,7 @@ function checkParents(graph: LayoutGraph): void {
         throw new LayoutStateError(`node "${at.id}" names parent "${parent}", which is no node of the graph`);
       at = next;
     }
-    for (let i = path.length - 1; i >= 0; i--) depths.set(path[i].id, ++base);
+    for (let i = size - 1; i >= 0; i--) depths.set(path[i].id, ++base);
     if (base >= maxElkNesting)
       throw new LayoutStateError(
         `node "${node.id}" sits ${base + 1} levels deep, deeper than a layout takes (maxElkNesting ${maxElkNesting})`,
@@ -176,14 +178,16 @@ export function layoutWithElk(
     }
   };
   walk(result.children, 0, 0);
+  // The result is this call's alone and each of its points lies on one route, so the points are taken
+  // over rather than copied; untangling replaces points, it never moves one.
   const edgePoints = new Map<string, Point[]>();
   for (const e of result.edges) {
     const section = e.sections[0];
     if (section === undefined) continue;
     const bends = section.bendPoints;
-    const points: Point[] = [{ x: section.startPoint.x, y: section.startPoint.y }];
-    for (let i = 0; i < bends.length; i++) points.push({ x: bends[i].x, y: bends[i].y });
-    points.push({ x: section.endPoint.x, y: section.endPoint.y });
+    const points: Point[] = [section.startPoint];
+    for (let i = 0; i < bends.length; i++) points.push(bends[i]);
+    points.push(section.endPoint);
     edgePoints.set(e.id, points);
   }
   untangleEdgeEnds(edgePoints, nodeRects, firstTargets);

@@ -1,4 +1,5 @@
 // The state of one ELK layout call, and the passes that run the processing steps over its graph tree.
+import type { ContentBox } from "./content-box.ts";
 import {
   ElkDirection,
   type ElkEdgeResult,
@@ -73,6 +74,8 @@ export class ElkLayeredEngine {
   readonly externalPorts: ExternalPortRecord[] = [];
   readonly segmentEnds = new Map<LEdge, SegmentEnd>();
   readonly compoundInsets = new Map<LNode, number>();
+  /** Each nested graph's content box, measured when its compound node is sized; nothing moves it after. */
+  readonly nestedBoxes = new Map<LGraph, ContentBox>();
   modelOrderCounter = 0;
   segmentCounter = 0;
   /** The input node each imported node came from. */

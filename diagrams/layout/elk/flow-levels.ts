@@ -1,5 +1,5 @@
-// Flow levels of one import level: how far each node lies from the end of the longest path through it.
-import type { ElkEdge } from "./elk-graph.ts";
+// Flow levels of one import level, how far each node lies from the end of the longest path through it,
+// and the edges that run against them.
 import type { LNode } from "./l-graph.ts";
 
 /** The nodes of one level, in input order. */
@@ -9,34 +9,40 @@ export interface FlowLevel {
 }
 
 /**
- * The number of the level's nodes minus the longest path from each node; an edge whose target has the
- * smaller flow level counts as reversed. The search runs on an explicit stack so long chains pass, over
- * node indexes in input order and each node's distinct successors in edge order.
+ * 1 for each edge that runs against the flow: its target has the smaller flow level, the number of the
+ * level's nodes minus the longest path from the node (0 for a node the level does not list). The edges
+ * are given by the nodes their ends resolve to, undefined outside the level; a loop or an edge with an
+ * end outside gets 0. The search runs on an explicit stack so long chains pass, over node indexes in
+ * input order and each node's distinct successors in edge order.
  */
-export function flowLevels(
+export function reversedByFlowLevels(
   level: FlowLevel,
-  edges: readonly ElkEdge[],
-  resolve: (id: string) => LNode | undefined,
-): Map<LNode, number> {
+  sources: readonly (LNode | undefined)[],
+  targets: readonly (LNode | undefined)[],
+): Uint8Array {
   const index = new Map<LNode, number>();
-  const nodes: LNode[] = [];
   for (const input of level.inputs) {
     const v = level.nodes.get(input.id) as LNode;
-    if (!index.has(v)) {
-      index.set(v, nodes.length);
-      nodes.push(v);
-    }
+    if (!index.has(v)) index.set(v, index.size);
   }
-  const n = nodes.length;
+  const n = index.size;
   // The edges between two nodes of the level, grouped by source in edge order.
   const from: number[] = [];
   const to: number[] = [];
-  for (const e of edges) {
-    const s = resolve(e.sources[0]);
-    const t = resolve(e.targets[0]);
+  // Each edge's end indexes for the comparison at the end: -1 for a node outside the index.
+  const m = sources.length;
+  const compared = new Uint8Array(m);
+  const sourceAt = new Int32Array(m);
+  const targetAt = new Int32Array(m);
+  for (let k = 0; k < m; k++) {
+    const s = sources[k];
+    const t = targets[k];
     if (s === undefined || t === undefined || s === t) continue;
     const a = index.get(s);
     const b = index.get(t);
+    compared[k] = 1;
+    sourceAt[k] = a ?? -1;
+    targetAt[k] = b ?? -1;
     if (a === undefined || b === undefined) continue;
     from.push(a);
     to.push(b);
@@ -68,9 +74,6 @@ export function flowLevels(
   const stackNode = new Int32Array(n);
   const stackAt = new Int32Array(n);
   const stackBest = new Int32Array(n);
-  // Nodes in the order the search finishes them, the order the map is filled in.
-  const finished = new Int32Array(n);
-  let done = 0;
   for (let root = 0; root < n; root++) {
     if (value[root] !== -1) continue;
     let depth = 1;
@@ -97,14 +100,18 @@ export function flowLevels(
       }
       const best = stackBest[top];
       value[v] = best;
-      finished[done++] = v;
       onPath[v] = 0;
       depth--;
       if (depth > 0) stackBest[depth - 1] = Math.max(stackBest[depth - 1], 1 + best);
     }
   }
   const total = level.inputs.length;
-  const flow = new Map<LNode, number>();
-  for (let k = 0; k < done; k++) flow.set(nodes[finished[k]], total - value[finished[k]]);
-  return flow;
+  const reversed = new Uint8Array(m);
+  for (let k = 0; k < m; k++) {
+    if (compared[k] === 0) continue;
+    const a = sourceAt[k];
+    const b = targetAt[k];
+    if ((b < 0 ? 0 : total - value[b]) < (a < 0 ? 0 : total - value[a])) reversed[k] = 1;
+  }
+  return reversed;
 }

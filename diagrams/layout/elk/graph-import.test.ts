@@ -11,7 +11,7 @@ import {
   elkPort,
 } from "./elk-graph.ts";
 import { ElkLayeredEngine } from "./elk-layered-engine.ts";
-import { flowLevels } from "./flow-levels.ts";
+import { reversedByFlowLevels } from "./flow-levels.ts";
 import { GraphImport } from "./graph-import.ts";
 import { LayerConstraint, type LGraph, type LNode, NodeType, PortSide } from "./l-graph.ts";
 import { Property, propertyValue } from "./properties.ts";
@@ -62,14 +62,16 @@ describe("GraphImport", () => {
     expect(sides(node("c"))).toEqual([PortSide.west, PortSide.west]);
   });
 
-  it("computes flow levels 1, 2, 3 for a → b → c → a", () => {
+  it("counts c → a, from flow level 3 to 1, as the one edge of a → b → c → a against the flow", () => {
     const { node } = importOf([plain("a"), plain("b"), plain("c")]);
     const nodes = new Map(["a", "b", "c"].map((id) => [id, node(id)]));
     const edges = [elkEdge("ab", ["a"], ["b"]), elkEdge("bc", ["b"], ["c"]), elkEdge("ca", ["c"], ["a"])];
-    const flow = flowLevels({ inputs: [plain("a"), plain("b"), plain("c")], nodes }, edges, (id) =>
-      nodes.get(id),
+    const reversed = reversedByFlowLevels(
+      { inputs: [plain("a"), plain("b"), plain("c")], nodes },
+      edges.map((e) => nodes.get(e.sources[0])),
+      edges.map((e) => nodes.get(e.targets[0])),
     );
-    expect([...nodes.values()].map((n) => flow.get(n))).toEqual([1, 2, 3]);
+    expect([...reversed]).toEqual([0, 0, 1]);
   });
 
   it.each([

@@ -6,12 +6,11 @@ import {
   type ElkEdge,
   ElkEdgeLabelPlacement,
   type ElkLabel,
-  ElkLabelSide,
   type ElkNode,
   ElkNodeLabelPlacement,
 } from "./elk-graph.ts";
 import type { ElkLayeredEngine } from "./elk-layered-engine.ts";
-import { flowLevels } from "./flow-levels.ts";
+import { reversedByFlowLevels } from "./flow-levels.ts";
 import {
   BkFixedAlignment,
   entryOf,
@@ -59,26 +58,35 @@ interface Level {
  */
 export function checkEdgeEnds(nodes: readonly ElkNode[], edges: readonly ElkEdge[]): void {
   const ids = new Set<string>();
-  const allEdges: ElkEdge[] = [...edges];
+  // Nodes in the order their edges are checked, top-level edges first; nesting is bounded, so the walk is.
+  const holders: ElkNode[] = [];
   const walk = (list: readonly ElkNode[]) => {
-    for (const n of list) {
+    for (let i = 0; i < list.length; i++) {
+      const n = list[i];
       ids.add(n.id);
-      for (const p of n.ports) ids.add(p.id);
-      allEdges.push(...n.edges);
+      for (let k = 0; k < n.ports.length; k++) ids.add(n.ports[k].id);
+      if (n.edges.length > 0) holders.push(n);
       walk(n.children);
     }
   };
   walk(nodes);
-  for (const e of allEdges) {
-    const source = e.sources[0];
-    const target = e.targets[0];
-    if (source === undefined) throw new LayoutStateError(`edge "${e.id}" has no source`);
-    if (target === undefined) throw new LayoutStateError(`edge "${e.id}" has no target`);
-    for (let k = 0; k < e.sources.length + e.targets.length; k++) {
-      const end = k < e.sources.length ? e.sources[k] : e.targets[k - e.sources.length];
-      if (!ids.has(end))
-        throw new LayoutStateError(`edge "${e.id}" names "${end}", which is no node or port`);
-    }
+  checkEnds(edges, ids);
+  for (let i = 0; i < holders.length; i++) checkEnds(holders[i].edges, ids);
+}
+
+function checkEnds(edges: readonly ElkEdge[], ids: ReadonlySet<string>): void {
+  for (let i = 0; i < edges.length; i++) {
+    const e = edges[i];
+    const sources = e.sources;
+    const targets = e.targets;
+    if (sources[0] === undefined) throw new LayoutStateError(`edge "${e.id}" has no source`);
+    if (targets[0] === undefined) throw new LayoutStateError(`edge "${e.id}" has no target`);
+    for (let k = 0; k < sources.length; k++)
+      if (!ids.has(sources[k]))
+        throw new LayoutStateError(`edge "${e.id}" names "${sources[k]}", which is no node or port`);
+    for (let k = 0; k < targets.length; k++)
+      if (!ids.has(targets[k]))
+        throw new LayoutStateError(`edge "${e.id}" names "${targets[k]}", which is no node or port`);
   }
 }
 
@@ -121,11 +129,9 @@ export class GraphImport {
       setProperty(node, Property.modelOrder, engine.modelOrderCounter++);
       level.nodes.set(input.id, node);
       engine.inputNodes.set(node, input);
-      setProperty(
-        node,
-        Property.labelNodePlacement,
-        input.children.length > 0 ? ElkNodeLabelPlacement.topCenter : ElkNodeLabelPlacement.topLeft,
-      );
+      // Top left is the property's default; only a compound node's title is centred.
+      if (input.children.length > 0)
+        setProperty(node, Property.labelNodePlacement, ElkNodeLabelPlacement.topCenter);
       for (const label of input.labels) node.labels.push(convertLabel(label, vertical));
       if (input.children.length > 0) {
         const skipIds = hoisted.get(input.id);
@@ -153,16 +159,18 @@ export class GraphImport {
       }
       graph.layerlessNodes.push(node);
     }
-    for (const input of nodes) {
-      const node = level.nodes.get(input.id) as LNode;
-      setProperty(node, Property.inLayerSuccessors, []);
-      setProperty(node, Property.barycenterAssociates, []);
-    }
     engine.edgesById.set(graph, level.edges);
-    const flow = flowLevels(level, levelEdges, (id) => this.resolve(level, id));
-    levelEdges.forEach((e, i) => {
-      this.importEdge(level, e, i, flow, owner);
-    });
+    // Each end is resolved once, for the flow levels and the edge alike.
+    const sources: (LNode | undefined)[] = [];
+    const targets: (LNode | undefined)[] = [];
+    for (let i = 0; i < levelEdges.length; i++) {
+      const e = levelEdges[i];
+      sources.push(this.resolve(level, e.sources[0]));
+      targets.push(this.resolve(level, e.targets[0]));
+    }
+    const reversed = reversedByFlowLevels(level, sources, targets);
+    for (let i = 0; i < levelEdges.length; i++)
+      this.importEdge(level, levelEdges[i], i, sources[i], targets[i], reversed[i] === 1, owner);
     return graph;
   }
 
@@ -240,18 +248,19 @@ export class GraphImport {
     return holder === undefined ? undefined : level.nodes.get(holder.id);
   }
 
+  /** `s` and `t` are the level's nodes that the edge's first source and target resolve to. */
   private importEdge(
     level: Level,
     e: ElkEdge,
     index: number,
-    flow: Map<LNode, number>,
+    s: LNode | undefined,
+    t: LNode | undefined,
+    reversed: boolean,
     owner: ElkNode | undefined,
   ) {
     const engine = this.engine;
     const sourceId = firstSource(e);
     const targetId = firstTarget(e);
-    const s = this.resolve(level, sourceId);
-    const t = this.resolve(level, targetId);
     if (s === undefined || t === undefined) {
       const outside = s === undefined ? sourceId : targetId;
       engine.skip(
@@ -282,7 +291,6 @@ export class GraphImport {
         const edge = newEdge(index);
         edge.setSource(sourcePort);
         edge.setTarget(targetPort);
-        setProperty(edge, Property.labelEdgeThickness, 1);
         for (const label of e.labels) edge.labels.push(convertLabel(label, vertical));
         level.edges.set(e.id, edge);
         return;
@@ -290,7 +298,6 @@ export class GraphImport {
       engine.skip(e.id, "it joins a node to one of its own ports");
       return;
     }
-    const reversed = (flow.get(t) ?? 0) < (flow.get(s) ?? 0);
     const sourceSegments: LEdge[] = [];
     const targetSegments: LEdge[] = [];
     const ps = this.buildHierarchySegments(s, sourceId, true, reversed, undefined, sourceSegments, index);
@@ -307,7 +314,6 @@ export class GraphImport {
       const segments = [...sourceSegments, middle, ...targetSegments];
       this.enterSegments(e, segments, middle);
     } else {
-      setProperty(middle, Property.labelEdgeThickness, 1);
       for (const label of e.labels) middle.labels.push(convertLabel(label, vertical));
       level.edges.set(e.id, middle);
     }
@@ -341,7 +347,6 @@ export class GraphImport {
         }
       }
       edges.set(e.id, g);
-      setProperty(g, Property.labelEdgeThickness, 1);
       engine.segmentEnds.set(g, { node, port, portIsSource: sourceIsPort });
       for (const label of e.labels) g.labels.push(convertLabel(label, engine.vertical));
       return;
@@ -352,10 +357,7 @@ export class GraphImport {
   /** Segments of a hierarchy-crossing edge; end labels go to the end segments, the others to `middle`. */
   private enterSegments(e: ElkEdge, segments: LEdge[], middle: LEdge): void {
     const engine = this.engine;
-    for (const g of segments) {
-      setProperty(g, Property.labelEdgeThickness, 1);
-      engine.segmentEdges.add(g);
-    }
+    for (const g of segments) engine.segmentEdges.add(g);
     for (const label of e.labels) {
       const holder =
         label.placement === ElkEdgeLabelPlacement.tail
@@ -412,7 +414,8 @@ export class GraphImport {
     if (innerPort === undefined) return undefined;
     const port = given ?? new LPort(node, side);
     setProperty(port, Property.xhFixedPortPos, true);
-    if (!node.ports.includes(port)) node.ports.push(port);
+    // Only a given port can be on the node already: a compound node gets a port for every edge crossing it.
+    if (given === undefined || !node.ports.includes(port)) node.ports.push(port);
     engine.hierarchyPortNodes.add(node);
 
     const dummy = new LNode(nested);
@@ -494,12 +497,13 @@ function modelOrderStrategy(consider: ElkConsiderModelOrder, force: boolean): Mo
   return ModelOrderStrategy[consider];
 }
 
-/** A label of the layered model: only the size is carried, swapped in a vertical layout. */
+/**
+ * A label of the layered model: only the size is carried, swapped in a vertical layout. It keeps the
+ * properties' defaults, centred and above; an edge keeps the default thickness of 1.
+ */
 export function convertLabel(label: ElkLabel, vertical: boolean): LLabel {
   const l = new LLabel();
   l.size.x = vertical ? label.height : label.width;
   l.size.y = vertical ? label.width : label.height;
-  setProperty(l, Property.labelPlacement, ElkEdgeLabelPlacement.center);
-  setProperty(l, Property.labelSide, ElkLabelSide.above);
   return l;
 }

@@ -54,6 +54,7 @@ export function runPlacementPass(engine: ElkLayeredEngine, graph: LGraph): void 
     if (nested === undefined) continue;
     runPlacementPass(engine, nested);
     const box = contentBox(engine, nested);
+    engine.nestedBoxes.set(nested, box);
     node.size.x = box.width + 2 * compoundFrame;
     node.size.y = box.height + 2 * compoundFrame;
     const band = engine.compoundInsets.get(node) ?? 0;

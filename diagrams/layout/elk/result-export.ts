@@ -62,7 +62,7 @@ export class ResultExport {
 
   /**
    * From the internal frame of a graph, whose content starts at its content box, into the drawing; the
-   * box, when the caller has just measured it, is not measured again.
+   * box, when it was measured already, is not measured again.
    */
   private transform(
     graph: LGraph,
@@ -91,7 +91,9 @@ export class ResultExport {
   private placedNodes(graph: LGraph): LNode[] {
     const nodes = this.engine.nodesById.get(graph);
     if (nodes === undefined) throw new LayoutStateError("a graph of the layout was never imported");
-    return [...nodes.values()].filter((n) => n.layer !== undefined);
+    const placed: LNode[] = [];
+    for (const n of nodes.values()) if (n.layer !== undefined) placed.push(n);
+    return placed;
   }
 
   private exportNode(n: LNode, T: Transform, ax: number, ay: number): ElkNodeResult {
@@ -124,10 +126,12 @@ export class ResultExport {
     const nested = n.nestedGraph;
     if (nested === undefined)
       return { id: designation, x: X, y: Y, width: w, height: h, children: [], labels, ports };
+    const measured = this.engine.nestedBoxes.get(nested);
     const inner = this.transform(
       nested,
       compoundFrame,
       compoundFrame + (this.engine.compoundInsets.get(n) ?? 0),
+      measured,
     );
     const children = this.placedNodes(nested).map((c) => this.exportNode(c, inner, ax + X, ay + Y));
     this.recordBoundaryPoints(n, ports, ax + X, ay + Y);
@@ -204,7 +208,10 @@ export class ResultExport {
           height: lh,
         };
       });
-      const junctions = (optionalProperty(e, Property.junctionPoints)?.points ?? []).map((j) => P(j.x, j.y));
+      const junctions: ElkPoint[] = [];
+      const chain = optionalProperty(e, Property.junctionPoints)?.points;
+      if (chain !== undefined)
+        for (let i = 0; i < chain.length; i++) junctions.push(P(chain[i].x, chain[i].y));
       if (isSegment) {
         engine.segmentPoints.set(e, points);
         engine.segmentJunctions.set(e, junctions);
@@ -216,6 +223,8 @@ export class ResultExport {
   }
 
   private withBoundaryPoint(e: LEdge, points: ElkPoint[]): ElkPoint[] {
+    // Most layouts have no edge that meets a compound node's own port.
+    if (this.engine.segmentEnds.size === 0) return points;
     const boundary = this.engine.segmentBoundaryPoints.get(e);
     const end = this.engine.segmentEnds.get(e);
     if (boundary === undefined || end === undefined) return points;
