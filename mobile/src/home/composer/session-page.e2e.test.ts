@@ -219,8 +219,18 @@ describe("the session page against the stand-in computer", () => {
     await expect.poll(() => page.locator("body").innerText()).toContain("cd app && npm test -- --run cart");
     await page.getByRole("button", { name: "Back", exact: true }).last().click();
 
-    // The conversation handed work opens on its own page; coming back shows this one again.
-    await page.locator("[data-item-card=session-tool] [role=button]").first().click();
+    // The conversation handed work opens on its own page; coming back shows this one again. Its card lies
+    // above the rows kept at rest, so it is scrolled up to, as a reader would.
+    const handedWork = page.locator("[data-item-card=session-tool] [role=button]").first();
+    const scroller = page.locator('[data-session-page="s-cards"] [data-transcript-scroller]').last();
+    await expect
+      .poll(async () => {
+        if ((await handedWork.count()) > 0) return true;
+        await scroller.evaluate((e) => e.scrollBy(0, -300));
+        return false;
+      })
+      .toBe(true);
+    await handedWork.click();
     // The page below follows the open session too, until this one goes.
     await page.locator('[data-session-page="s-cart"]').last().waitFor();
     await page.getByRole("button", { name: "Back", exact: true }).last().click();
