@@ -51,18 +51,41 @@ describe("state, class, ER, requirement and C4 diagrams in a message", () => {
   ] as const)("are drawn, not shown as source, in %s (%s)", async (scheme, locale) => {
     const page = await openDiagramSession(scheme, locale);
     const diagrams = page.locator('[data-page="session"] [data-mermaid="diagram"]');
-    await expect.poll(() => diagrams.count(), { timeout: 20_000 }).toBe(5);
-    expect(await page.locator('[data-page="session"] [data-mermaid="source"]').count()).toBe(0);
+    const kinds = [
+      ["state", "stateDiagram"],
+      ["class", "classDiagram"],
+      ["er", "erDiagram"],
+      ["requirement", "requirementDiagram"],
+      ["c4", "C4Container"],
+    ] as const;
+    // The replies are taller than the rows kept mounted above the viewport at rest, so the reader scrolls
+    // up through them, and every block met on the way is drawn.
+    const scroller = page.locator('[data-page="session"] [data-transcript-scroller]').last();
+    const drawn = new Set<string>();
+    await expect
+      .poll(
+        async () => {
+          expect(await page.locator('[data-page="session"] [data-mermaid="source"]').count()).toBe(0);
+          for (const [, header] of kinds)
+            if ((await diagrams.filter({ has: page.locator(`[aria-label*="${header}"]`) }).count()) > 0)
+              drawn.add(header);
+          if (drawn.size < kinds.length) await scroller.evaluate((e) => e.scrollBy(0, -400));
+          return [...drawn].sort();
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual(kinds.map(([, header]) => header).sort());
     if (shots)
-      for (const [name, header] of [
-        ["state", "stateDiagram"],
-        ["class", "classDiagram"],
-        ["er", "erDiagram"],
-        ["requirement", "requirementDiagram"],
-        ["c4", "C4Container"],
-      ]) {
+      for (const [name, header] of kinds) {
         // Rows of the transcript come and go as it scrolls, so each block is found by its source.
         const diagram = diagrams.filter({ has: page.locator(`[aria-label*="${header}"]`) });
+        await expect
+          .poll(async () => {
+            if ((await diagram.count()) > 0) return true;
+            await scroller.evaluate((e) => e.scrollBy(0, 400));
+            return false;
+          })
+          .toBe(true);
         await diagram.evaluate((e) => e.scrollIntoView({ block: "start" }));
         await settled(page);
         await page.screenshot({ path: `${shots}/${name}-diagram-${scheme}-${locale}.png` });
