@@ -1,9 +1,16 @@
 import { describe, expect, it } from "vitest";
+import { seededRandom } from "../testing/random-graphs.ts";
 import { ElkVector } from "./elk-graph.ts";
 import { DependencyType, HyperedgeSegment, SegmentDependency } from "./hyperedge-segment.ts";
 import { type LEdge, type LNode, PortSide } from "./l-graph.ts";
 import { LayerHeightCalculator } from "./margins-and-layers.ts";
-import { assignSlots, GapRouter, OrthogonalEdgeRouting, placeNodesInLayer } from "./orthogonal-routing.ts";
+import {
+  assignSlots,
+  GapRouter,
+  minimumCoordinateDistance,
+  OrthogonalEdgeRouting,
+  placeNodesInLayer,
+} from "./orthogonal-routing.ts";
 import { Property, setProperty } from "./properties.ts";
 import {
   breakCriticalCycles,
@@ -78,6 +85,50 @@ describe("orthogonal edge routing", () => {
         expect(points[i].x === points[i - 1].x || points[i].y === points[i - 1].y).toBe(true);
     }
   });
+
+  it.each([1, 2, 3, 4])(
+    "puts a gap's segments in the slots that comparing every pair of them gives (seed %i)",
+    (seed) => {
+      // Left ends on a grid of 5, right ends 0.3 off it: a right end near a left end conflicts with it.
+      const random = seededRandom(seed);
+      const ends: [number, number][] = Array.from({ length: 12 }, () => [
+        5 * Math.floor(random() * 8),
+        5 * Math.floor(random() * 8) + 0.3,
+      ]);
+      const { graph, routed } = gap(...ends);
+      // The last left node's port also reaches a second right node: a segment with two right ends.
+      const last = graph.layers[0].nodes[ends.length - 1];
+      const extra = layered([], ["x"]).nodes.get("x") as LNode;
+      extra.moveToLayer(graph.layers[1]);
+      extra.size.x = 20;
+      extra.position.y = 17.3;
+      const fork = connect(last.ports[0], portOn(extra, PortSide.west));
+      route(graph);
+
+      const router = new GapRouter(10);
+      const segments = ends.map(([from, to], i) =>
+        segment(router, [from], i === ends.length - 1 ? [17.3, to].sort((a, b) => a - b) : [to]),
+      );
+      router.conflictThreshold = 0.2 * minimumCoordinateDistance(segments);
+      let critical = 0;
+      for (let i = 0; i < segments.length; i++)
+        for (let j = i + 1; j < segments.length; j++)
+          critical += router.createDependencies(segments[i], segments[j]);
+      if (critical >= 2) breakCriticalCycles(segments, router);
+      breakNonCriticalCycles(segments);
+      assignSlots(segments);
+      const slots = (s: HyperedgeSegment) => {
+        const partner = s.partner;
+        return partner === undefined ? [s.slot, s.slot] : [s.slot, s.slot, partner.slot, partner.slot];
+      };
+      // Each edge bends in its segment's slots, both edges of the fork in the last segment's.
+      const expected = [...segments.slice(0, ends.length), segments[ends.length - 1]].flatMap(slots);
+      const xs = [...routed, fork].flatMap((e) => e.bendPoints.points.map((p) => p.x));
+      const least = Math.min(...xs);
+      expect(critical).toBeGreaterThan(0);
+      expect(xs.map((x) => (x - least) / 10)).toEqual(expected.map((slot) => slot - Math.min(...expected)));
+    },
+  );
 
   it.each([
     ["only outgoing edges", 0, 1, 80],

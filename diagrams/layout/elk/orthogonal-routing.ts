@@ -117,21 +117,49 @@ export class GapRouter {
     // A straight segment compares to nothing, and a pair far apart (as `compare` tells) is passed over;
     // the rest are compared in the order of the segments, as the dependencies must be made.
     const bent = segments.filter((s) => !s.isStraight);
-    const room = this.room(2 * bent.length);
-    const starts = room.subarray(0, bent.length);
-    const ends = room.subarray(bent.length, 2 * bent.length);
-    for (let i = 0; i < bent.length; i++) {
-      starts[i] = bent[i].start;
-      ends[i] = bent[i].end;
+    const b = bent.length;
+    const room = this.room(4 * b);
+    const starts = room.subarray(0, b);
+    const ends = room.subarray(b, 2 * b);
+    // The one incoming and one outgoing coordinate of most segments, or NaN for the others, which
+    // `compareNear` compares.
+    const ins = room.subarray(2 * b, 3 * b);
+    const outs = room.subarray(3 * b, 4 * b);
+    for (let i = 0; i < b; i++) {
+      const s = bent[i];
+      starts[i] = s.start;
+      ends[i] = s.end;
+      const single = s.incoming.length === 1 && s.outgoing.length === 1;
+      ins[i] = single ? s.incoming[0] : Number.NaN;
+      outs[i] = single ? s.outgoing[0] : Number.NaN;
     }
     const near = Math.max(this.conflictThreshold, 0.5 * this.edgeSpacing);
-    for (let i = 0; i < bent.length; i++) {
+    for (let i = 0; i < b; i++) {
       const start = starts[i];
       const end = ends[i];
-      for (let j = i + 1; j < bent.length; j++) {
+      const aIn = ins[i];
+      const aOut = outs[i];
+      for (let j = i + 1; j < b; j++) {
         const apart = Math.max(starts[j] - end, start - ends[j]);
         if (apart > 0 && apart >= near) continue;
-        critical += this.compareNear(bent[i], bent[j]);
+        const bIn = ins[j];
+        const bOut = outs[j];
+        if (Number.isNaN(aIn + aOut + bIn + bOut)) {
+          critical += this.compareNear(bent[i], bent[j]);
+          continue;
+        }
+        const c1 = this.conflicts(aOut, bIn);
+        const c2 = this.conflicts(bOut, aIn);
+        if (c1 === -1 || c2 === -1) {
+          critical += this.compareNear(bent[i], bent[j]);
+          continue;
+        }
+        // A single segment's extent is the span of its two values, which `crossings` counts within.
+        const bStart = starts[j];
+        const bEnd = ends[j];
+        const abCrossings = within(aOut, bStart, bEnd) + within(bIn, start, end);
+        const baCrossings = within(bOut, start, end) + within(aIn, bStart, bEnd);
+        this.order(bent[i], bent[j], c1 + 16 * abCrossings, c2 + 16 * baCrossings);
       }
     }
 
@@ -217,13 +245,25 @@ export class GapRouter {
     }
     const costAB = c1 + 16 * (crossings(a.outgoing, b.start, b.end) + crossings(b.incoming, a.start, a.end));
     const costBA = c2 + 16 * (crossings(b.outgoing, a.start, a.end) + crossings(a.incoming, b.start, b.end));
+    this.order(a, b, costAB, costBA);
+    return 0;
+  }
+
+  /** The dependency of the cheaper order, or a tie when both cost the same and something. */
+  private order(a: HyperedgeSegment, b: HyperedgeSegment, costAB: number, costBA: number): void {
     if (costAB < costBA) new SegmentDependency(DependencyType.regular, a, b, costBA - costAB);
     else if (costBA < costAB) new SegmentDependency(DependencyType.regular, b, a, costAB - costBA);
     else if (costAB > 0) {
       a.ties.push(b);
       b.ties.push(a);
     }
-    return 0;
+  }
+
+  /** `countConflicts` of two single coordinates. */
+  private conflicts(p: number, q: number): number {
+    const d = Math.abs(p - q);
+    if (d < this.conflictThreshold) return -1;
+    return d < 0.5 * this.edgeSpacing ? 1 : 0;
   }
 
   /** Pairs of connection coordinates too close: −1 when one pair is closer than the conflict threshold. */
@@ -297,6 +337,11 @@ export class GapRouter {
     if (ys === undefined) this.junctions.set(point.x, new Set([point.y]));
     else ys.add(point.y);
   }
+}
+
+/** `crossings` of the one value y, when y, lo and hi are numbers and lo ≤ hi. */
+function within(y: number, lo: number, hi: number): number {
+  return lo <= y && y <= hi ? 1 : 0;
 }
 
 /**
