@@ -178,16 +178,20 @@ describe("segment cycles", () => {
     expect([ac.source, ac.target]).toEqual([a, c]);
   });
 
-  it("keeps one dependency of weight 0 between two segments that cost the same in either order", () => {
+  it("stands two segments that cost the same in either order a slot apart, in the order of their marks", () => {
     const router = new GapRouter(10);
     // Either order crosses the other segment's one end inside its span.
     const [a, b] = [segment(router, [0], [40]), segment(router, [10], [30])];
     router.createDependencies(a, b);
+    expect([a.ties, b.ties, a.outgoingDependencies.size + b.outgoingDependencies.size]).toEqual([
+      [b],
+      [a],
+      0,
+    ]);
     breakNonCriticalCycles([a, b]);
     assignSlots([a, b]);
-    const kept = [...a.outgoingDependencies, ...b.outgoingDependencies];
-    expect(kept.map((d) => d.weight)).toEqual([0]);
-    expect([a.slot, b.slot].sort()).toEqual([0, 1]);
+    const [first, second] = a.mark < b.mark ? [a, b] : [b, a];
+    expect([first.slot, second.slot]).toEqual([0, 1]);
   });
 
   it("rates a split the same whether a neighbour is tied to the segment or depends on it", () => {

@@ -383,43 +383,55 @@ function smallestGap(segments: readonly HyperedgeSegment[], incoming: boolean, r
   return best;
 }
 
+/**
+ * Slots by longest paths along the dependencies, from the left; then segments with no left ends move as
+ * far right as what follows them allows. A tied pair orders its two segments along the marks the cycle
+ * breaking gave them, as one more dependency would. Each slot is a longest path, so the order in which
+ * the walks meet the segments changes none.
+ */
 export function assignSlots(segments: readonly HyperedgeSegment[]): void {
   const sources: HyperedgeSegment[] = [];
   const rightward: HyperedgeSegment[] = [];
   for (const s of segments) {
-    s.inWeight = s.incomingDependencies.size;
-    s.outWeight = s.outgoingDependencies.size;
+    let tiedBefore = 0;
+    for (let k = 0; k < s.ties.length; k++) if (s.ties[k].mark < s.mark) tiedBefore++;
+    s.inWeight = s.incomingDependencies.size + tiedBefore;
+    s.outWeight = s.outgoingDependencies.size + s.ties.length - tiedBefore;
     if (s.inWeight === 0) sources.push(s);
     if (s.outWeight === 0 && s.incoming.length === 0) rightward.push(s);
   }
   let maxSlot = -1;
+  const follow = (x: HyperedgeSegment, t: HyperedgeSegment) => {
+    t.slot = Math.max(t.slot, x.slot + 1);
+    maxSlot = Math.max(maxSlot, t.slot);
+    t.inWeight -= 1;
+    if (t.inWeight === 0) sources.push(t);
+  };
   for (let head = 0; head < sources.length; head++) {
     const x = sources[head];
     const outgoing = x.outgoingDependencies;
     for (let k = 0; k < outgoing.entries.length; k++) {
       const d = outgoing.live(k);
-      if (d === undefined) continue;
-      const t = d.target as HyperedgeSegment;
-      t.slot = Math.max(t.slot, x.slot + 1);
-      maxSlot = Math.max(maxSlot, t.slot);
-      t.inWeight -= 1;
-      if (t.inWeight === 0) sources.push(t);
+      if (d !== undefined) follow(x, d.target as HyperedgeSegment);
     }
+    for (let k = 0; k < x.ties.length; k++) if (x.ties[k].mark > x.mark) follow(x, x.ties[k]);
   }
   if (maxSlot < 0) return;
   for (const s of rightward) s.slot = maxSlot;
+  const precede = (x: HyperedgeSegment, s: HyperedgeSegment) => {
+    if (s.incoming.length > 0) return;
+    s.slot = Math.min(s.slot, x.slot - 1);
+    s.outWeight -= 1;
+    if (s.outWeight === 0) rightward.push(s);
+  };
   for (let head = 0; head < rightward.length; head++) {
     const x = rightward[head];
     const incoming = x.incomingDependencies;
     for (let k = 0; k < incoming.entries.length; k++) {
       const d = incoming.live(k);
-      if (d === undefined) continue;
-      const s = d.source as HyperedgeSegment;
-      if (s.incoming.length > 0) continue;
-      s.slot = Math.min(s.slot, x.slot - 1);
-      s.outWeight -= 1;
-      if (s.outWeight === 0) rightward.push(s);
+      if (d !== undefined) precede(x, d.source as HyperedgeSegment);
     }
+    for (let k = 0; k < x.ties.length; k++) if (x.ties[k].mark < x.mark) precede(x, x.ties[k]);
   }
 }
 

@@ -152,20 +152,6 @@ export function breakNonCriticalCycles(segments: readonly HyperedgeSegment[]): v
     if (cycles[i].weight !== 0) cycles[i].reverse();
     else cycles[i].remove();
   }
-  orderTies(segments);
-}
-
-/**
- * Each tied pair becomes the one dependency of weight 0 that breaking the cycles keeps of the two, the
- * one along the order the marks give; weighing nothing, neither of the two changed that order.
- */
-function orderTies(segments: readonly HyperedgeSegment[]): void {
-  for (let i = 0; i < segments.length; i++) {
-    const s = segments[i];
-    const ties = s.ties;
-    for (let k = 0; k < ties.length; k++)
-      if (s.mark < ties[k].mark) new SegmentDependency(DependencyType.regular, s, ties[k], 0);
-  }
 }
 
 export function breakCriticalCycles(segments: HyperedgeSegment[], router: GapRouter): void {
