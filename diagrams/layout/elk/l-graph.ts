@@ -217,6 +217,8 @@ export class LPort extends LShape {
   readonly labels: LLabel[] = [];
   readonly incomingEdges: LEdge[] = [];
   readonly outgoingEdges: LEdge[] = [];
+  /** The number of the last gap whose routing took the port into a segment. */
+  routedGap = 0;
 
   readonly owner: LNode;
 

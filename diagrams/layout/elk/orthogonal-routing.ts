@@ -24,6 +24,8 @@ import { optionalProperty, Property, propertyValue, setProperty } from "./proper
 import { breakCriticalCycles, breakNonCriticalCycles } from "./segment-cycles.ts";
 
 const sameValue = 1e-10;
+/** Gaps routed so far by any router: a port stamped in one never counts as taken in another. */
+let gapsRouted = 0;
 
 /**
  * Segment comparisons one layout may make. Comparing every pair of segments in a gap is quadratic; a gap
@@ -88,7 +90,7 @@ export class GapRouter {
     rightNodes: readonly LNode[] | undefined,
     startX: number,
   ): number {
-    const mapped = new Map<LPort, HyperedgeSegment>();
+    const gap = ++gapsRouted;
     const segments: HyperedgeSegment[] = [];
     const gather = (nodes: readonly LNode[] | undefined, side: PortSide) => {
       if (nodes === undefined) return;
@@ -98,10 +100,10 @@ export class GapRouter {
           const port = ports[k];
           if (port.side !== side) continue;
           const edges = side === PortSide.east ? port.outgoingEdges : port.incomingEdges;
-          if (edges.length === 0 || mapped.has(port)) continue;
+          if (edges.length === 0 || port.routedGap === gap) continue;
           const s = new HyperedgeSegment(this);
           segments.push(s);
-          this.addPort(s, port, mapped);
+          this.addPort(s, port, gap);
         }
       }
     };
@@ -177,12 +179,12 @@ export class GapRouter {
   }
 
   /** The port and every port reachable from it through edges, in the order a depth-first walk meets them. */
-  private addPort(s: HyperedgeSegment, first: LPort, mapped: Map<LPort, HyperedgeSegment>): void {
+  private addPort(s: HyperedgeSegment, first: LPort, gap: number): void {
     // Each port on the stack goes through the targets of its outgoing edges, then the sources of its
     // incoming ones; `walkAts` holds how far.
     const stack = this.walkPorts;
     const ats = this.walkAts;
-    this.enter(s, first, mapped);
+    this.enter(s, first, gap);
     stack[0] = first;
     ats[0] = 0;
     let depth = 1;
@@ -197,8 +199,8 @@ export class GapRouter {
       }
       ats[depth - 1] = k + 1;
       const next = k < outgoing.length ? outgoing[k].target : incoming[k - outgoing.length].source;
-      if (next === undefined || mapped.has(next)) continue;
-      this.enter(s, next, mapped);
+      if (next === undefined || next.routedGap === gap) continue;
+      this.enter(s, next, gap);
       stack[depth] = next;
       ats[depth] = 0;
       depth++;
@@ -206,8 +208,8 @@ export class GapRouter {
     s.recomputeExtent();
   }
 
-  private enter(s: HyperedgeSegment, port: LPort, mapped: Map<LPort, HyperedgeSegment>): void {
-    mapped.set(port, s);
+  private enter(s: HyperedgeSegment, port: LPort, gap: number): void {
+    port.routedGap = gap;
     s.ports.push(port);
     insertValue(port.side === PortSide.east ? s.incoming : s.outgoing, anchorY(port));
   }
