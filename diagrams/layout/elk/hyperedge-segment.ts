@@ -198,7 +198,7 @@ export class HyperedgeSegment {
   /**
    * The segments that cost the same in either order with this one. Such a pair would be two dependencies
    * of weight 0 that weigh nothing while cycles are broken, after which one of them goes; it is kept here
-   * instead, and only the one that stays is made (see `orderTies`).
+   * instead, and the slot assignment orders the two along the marks the cycle breaking gave them.
    */
   readonly ties: HyperedgeSegment[] = [];
   inWeight = 0;
