@@ -43,6 +43,8 @@ describe("the first screen of the production build", () => {
     ["the grammar engine", "/vscode-oniguruma/"],
     ["the session page", "/home/composer/session-page.tsx"],
     ["the settings tab", "/home/settings/settings-tab.tsx"],
+    // Only pages that show or send the phone's public key derive it; start-up binds with the seed.
+    ["the curve that derives the phone's public key", "/@noble/curves/"],
   ])("loads %s later", (_name, part) => {
     const first = firstLoadChunks(bundleOf()).flatMap((chunk) => chunk.moduleIds);
     expect(first.filter((id) => id.includes(part))).toEqual([]);

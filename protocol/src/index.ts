@@ -18,6 +18,7 @@ export * from "./link/link-transport.ts";
 export * from "./link/session-cache.ts";
 export * from "./link/task-output-chunk.ts";
 export * from "./pairing/identity-key-pair.ts";
+export * from "./pairing/identity-public-key.ts";
 export * from "./pairing/pairing-code.ts";
 export * from "./time/clock.ts";
 export * from "./time/event-loop.ts";

@@ -5,6 +5,7 @@ import {
   BoundEndpoint,
   hexText,
   IdentityKeyPair,
+  identityPublicKey,
   type JsonObject,
   type JsonValue,
   LinkAddress,
@@ -150,7 +151,7 @@ describe("the link client against the stand-in computer", { timeout: 20_000 }, (
 describe("the key a pairing code names", () => {
   it("is the one the connection must prove: a computer at those addresses with another key is refused", async () => {
     computer = new Computer();
-    const otherKey = hexText(IdentityKeyPair.fromPrivateKey(new Uint8Array(32).fill(3)).publicKey);
+    const otherKey = hexText(identityPublicKey(IdentityKeyPair.fromPrivateKey(new Uint8Array(32).fill(3))));
     const address = new LinkAddress(otherKey, [], computerEndpoint.addrs);
     await expect(new BoundEndpoint(phoneEndpoint).connect(address, 15_000)).rejects.toBeInstanceOf(
       LinkClosedException,

@@ -1,6 +1,7 @@
 import {
   base64UrlNoPadding,
   IdentityKeyPair,
+  identityPublicKey,
   type JsonObject,
   parseJson,
   writeJson,
@@ -148,8 +149,8 @@ describe("the phone's relays and description", () => {
 
   it("derives the public key from the seed and refuses other lengths", () => {
     const a = IdentityKeyPair.fromPrivateKey(seed);
-    expect(a.publicKey).toHaveLength(32);
-    expect(IdentityKeyPair.fromPrivateKey(seed).publicKey).toEqual(a.publicKey);
+    expect(identityPublicKey(a)).toHaveLength(32);
+    expect(identityPublicKey(IdentityKeyPair.fromPrivateKey(seed))).toEqual(identityPublicKey(a));
     expect(() => IdentityKeyPair.fromPrivateKey(seed.slice(1))).toThrow(
       "Invalid argument (privateKey): not 32 bytes",
     );

@@ -117,7 +117,7 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
   private readonly options: LinkStoreOptions;
   private readonly discovery: LanDiscovery;
   private readonly elapsedMs: () => number;
-  private identity: IdentityKeyPair | undefined;
+  private loadedIdentity: IdentityKeyPair | undefined;
   private endpoint: Promise<LinkEndpoint> | undefined;
   private stopHomeRelays: (() => void) | undefined;
   private lastHomeRelays: string | undefined;
@@ -155,8 +155,8 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
     this.app = app;
   }
 
-  get publicKey(): Uint8Array | undefined {
-    return this.identity?.publicKey;
+  get identity(): IdentityKeyPair | undefined {
+    return this.loadedIdentity;
   }
 
   get pairedKeys(): readonly string[] {
@@ -191,7 +191,7 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
     } else {
       const contents = readLinkFile(doc, stored);
       const seed = stored ?? contents.fileSeed;
-      this.identity = seed
+      this.loadedIdentity = seed
         ? IdentityKeyPair.fromPrivateKey(seed)
         : IdentityKeyPair.generate(this.options.randomBytes);
       this.legacy = contents.legacy;
@@ -216,10 +216,11 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
    */
   private loadWithoutStorage(doc: JsonObject): void {
     const fileSeed = readLinkFile(doc, undefined).fileSeed;
-    this.identity = fileSeed
+    const identity = fileSeed
       ? IdentityKeyPair.fromPrivateKey(fileSeed)
       : IdentityKeyPair.generate(this.options.randomBytes);
-    const contents = readLinkFile(doc, this.identity.seed);
+    this.loadedIdentity = identity;
+    const contents = readLinkFile(doc, identity.seed);
     this.legacy = contents.legacy;
     this.unreadable = contents.unreadable;
     for (const [key, desktop] of contents.desktops) this.desktops.set(key, desktop);
@@ -558,7 +559,7 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
       await this.rebindIfRelaysChanged();
       throw error;
     }
-    this.identity = identity;
+    this.loadedIdentity = identity;
     await this.writeFile();
     await this.rebind();
     this.app?.computersChanged();

@@ -1,7 +1,8 @@
-import type { Clock } from "@kestrix/protocol";
+import type { Clock, IdentityKeyPair } from "@kestrix/protocol";
 import {
   base64UrlNoPadding,
   hexText,
+  identityPublicKey,
   isJsonObject,
   type JsonObject,
   type JsonValue,
@@ -22,7 +23,7 @@ import type { PairedDesktop } from "./paired-desktop.ts";
 /** What pairing needs of the link store. */
 export interface PairingStore {
   readonly clock: Clock;
-  readonly publicKey: Uint8Array | undefined;
+  readonly identity: IdentityKeyPair | undefined;
   connectClient(
     address: LinkAddress,
     step?: (step: string) => void,
@@ -157,9 +158,8 @@ export async function pairOnLan(store: PairingStore, computer: DiscoveredCompute
 }
 
 function phoneKey(store: PairingStore): Uint8Array {
-  const key = store.publicKey;
-  if (!key) throw new LinkClosedException("not loaded");
-  return key;
+  if (!store.identity) throw new LinkClosedException("not loaded");
+  return identityPublicKey(store.identity);
 }
 
 /** Connects, says hello and makes the session; every failure after the connect closes the connection. */

@@ -2,6 +2,7 @@ import type { LinkAddress } from "@kestrix/protocol";
 import {
   base64UrlNoPadding,
   hexText,
+  identityPublicKey,
   LinkClosedException,
   LinkRemoteException,
   parsePairingCode,
@@ -76,7 +77,7 @@ describe("pairing by code", () => {
     const { computer, store, file, changes } = await phoneAndComputer();
     const window = openWindow(computer);
     const session = await pairByCode(store, parsePairingCode(window.link));
-    expect(session.safety).toEqual(computer.pairing.safetyCode(hexText(store.publicKey!)));
+    expect(session.safety).toEqual(computer.pairing.safetyCode(hexText(identityPublicKey(store.identity!))));
     expect(session.device.name).toBe("Studio");
     expect(computer.connections.size).toBe(1);
     const [phone] = computer.connections;
@@ -287,12 +288,12 @@ describe("unpairing and resetting the keys", () => {
   it("tells every reachable computer, then makes and binds a new identity, keeping the legacy list", async () => {
     const { store, file, secrets, binds, unpairs } = await threePaired();
     const oldSeed = secrets.values.get("link.identity.seed");
-    const oldKey = store.publicKey;
+    const oldKey = identityPublicKey(store.identity!);
     await store.resetKeys();
     expect(unpairs()).toHaveLength(2);
     expect(store.pairedKeys).toEqual([]);
     expect(secrets.values.get("link.identity.seed")).not.toBe(oldSeed);
-    expect(store.publicKey).not.toEqual(oldKey);
+    expect(identityPublicKey(store.identity!)).not.toEqual(oldKey);
     const written = JSON.parse(file.text());
     expect(written).toEqual({
       version: 2,
@@ -305,7 +306,7 @@ describe("unpairing and resetting the keys", () => {
 
   it("keeps the old identity whole when protected storage refuses the new seed", async () => {
     const { store, secrets } = await threePaired();
-    const oldKey = store.publicKey;
+    const oldKey = identityPublicKey(store.identity!);
     const oldSeed = secrets.values.get("link.identity.seed");
     const write = secrets.write.bind(secrets);
     secrets.write = async (name, value) => {
@@ -313,7 +314,7 @@ describe("unpairing and resetting the keys", () => {
       await write(name, value);
     };
     await expect(store.resetKeys()).rejects.toThrow("storage full");
-    expect(store.publicKey).toEqual(oldKey);
+    expect(identityPublicKey(store.identity!)).toEqual(oldKey);
     expect(secrets.values.get("link.identity.seed")).toBe(oldSeed);
   });
 });

@@ -1,4 +1,4 @@
-import { keyFingerprint } from "@kestrix/protocol";
+import { identityPublicKey, keyFingerprint } from "@kestrix/protocol";
 import { Lock, ShieldCheck, UserCheck } from "lucide-react";
 import { type ReactNode, useEffect, useRef } from "react";
 import { MyAvatar } from "../../bots/avatars/bot-avatars.tsx";
@@ -100,8 +100,8 @@ async function chooseMyPicture(ui: UiServices, app: AppState): Promise<void> {
 
 /** This phone's key fingerprint; "" until link.json is loaded. */
 export function phoneFingerprint(app: AppState): string {
-  const key = app.linkStore.publicKey;
-  return key ? keyFingerprint(key) : "";
+  const identity = app.linkStore.identity;
+  return identity ? keyFingerprint(identityPublicKey(identity)) : "";
 }
 
 function SecurityCard(props: { icon: ReactNode; title: string; body: string }) {

@@ -1,3 +1,4 @@
+import { IdentityKeyPair } from "@kestrix/protocol";
 import { Computer } from "@kestrix/simulator/computer";
 import { describe, expect, it } from "vitest";
 import { settle } from "../../platform/testing/test-platform.ts";
@@ -74,7 +75,7 @@ describe("the profile", () => {
   it("shows no fingerprint before link.json is read", () => {
     const { state, links } = linkedAppState();
     expect(phoneFingerprint(state)).toBe("");
-    Object.assign(links, { publicKey: new Uint8Array(32).fill(3) });
+    Object.assign(links, { identity: IdentityKeyPair.fromPrivateKey(new Uint8Array(32).fill(3)) });
     expect(phoneFingerprint(state)).not.toBe("");
   });
 });

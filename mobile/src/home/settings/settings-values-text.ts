@@ -1,4 +1,4 @@
-import { hexText } from "@kestrix/protocol";
+import { hexText, identityPublicKey } from "@kestrix/protocol";
 import { PhoneModelConfig } from "../../bots/phone-model-client.ts";
 import { type AppLocalizations, canonicalLanguage, tr } from "../../core/l10n/app-localizations.ts";
 import type { ThemeMode } from "../../core/settings/theme-choice.ts";
@@ -58,6 +58,6 @@ export function versionRowText(strings: AppLocalizations, app: AppState): string
 
 /** This phone's public key in lower-case hex; "" until link.json is loaded. */
 export function deviceId(app: AppState): string {
-  const key = app.linkStore.publicKey;
-  return key ? hexText(key) : "";
+  const identity = app.linkStore.identity;
+  return identity ? hexText(identityPublicKey(identity)) : "";
 }

@@ -1,3 +1,4 @@
+import { IdentityKeyPair } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
 import { stringsFor } from "../../core/l10n/app-localizations.ts";
 import { settle } from "../../platform/testing/test-platform.ts";
@@ -89,7 +90,9 @@ describe("the Settings tab's values", () => {
     const links = new ScriptedLinkStore();
     const { state } = testAppState(undefined, { linkStore: links });
     expect(deviceId(state)).toBe("");
-    Object.assign(links, { publicKey: Uint8Array.from({ length: 32 }, (_, i) => i * 7) });
+    Object.assign(links, {
+      identity: IdentityKeyPair.fromPrivateKey(Uint8Array.from({ length: 32 }, (_, i) => i * 7)),
+    });
     expect(deviceId(state)).toMatch(/^[0-9a-f]{64}$/);
   });
 });

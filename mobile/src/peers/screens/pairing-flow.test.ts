@@ -1,4 +1,4 @@
-import { base64UrlNoPadding, LinkRemoteException } from "@kestrix/protocol";
+import { base64UrlNoPadding, IdentityKeyPair, LinkRemoteException } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
 import { EnglishStrings } from "../../core/l10n/app-localizations.ts";
 import type { LinkClient } from "../desktop-link.ts";
@@ -48,7 +48,7 @@ function scripted() {
   let connects = 0;
   const store: PairingStore = {
     clock: { now: () => now, startTimer: () => ({ cancel() {}, active: true }) },
-    publicKey: new Uint8Array(32).fill(1),
+    identity: IdentityKeyPair.fromPrivateKey(new Uint8Array(32).fill(1)),
     connectClient: async () => {
       connects++;
       return client;

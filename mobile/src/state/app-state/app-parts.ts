@@ -1,4 +1,11 @@
-import type { JsonObject, JsonValue, LinkPath, ManualAddress, RequestOptions } from "@kestrix/protocol";
+import type {
+  IdentityKeyPair,
+  JsonObject,
+  JsonValue,
+  LinkPath,
+  ManualAddress,
+  RequestOptions,
+} from "@kestrix/protocol";
 import type { PhoneAnswerStore } from "../../bots/phone-answer-store.ts";
 import type { AppLocalizations } from "../../core/l10n/app-localizations.ts";
 import type { CachedChat, DesktopState, SessionEntry } from "../../core/models/index.ts";
@@ -14,8 +21,8 @@ import type { ReleaseInfo } from "../update/release-manifest.ts";
 
 /** What pairing and the computer screens use of the link side; stand-ins may leave it out. */
 export interface ComputerLinksPart {
-  /** This phone's public key; none until link.json is loaded. */
-  readonly publicKey: Uint8Array | undefined;
+  /** This phone's identity; none until link.json is loaded. */
+  readonly identity: IdentityKeyPair | undefined;
   /** The store that pairing sessions connect through and report to. */
   readonly pairing: PairingStore;
   readonly discoveredList: readonly DiscoveredComputer[];
