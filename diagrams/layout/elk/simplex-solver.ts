@@ -62,8 +62,9 @@ class SimplexArrays {
   adjStart = new Int32Array(1);
   outStart = new Int32Array(0);
   treeNode = new Uint8Array(0);
-  /** The tree edge to the node's parent, -1 at the root, and the number of nodes of its subtree. */
+  /** The tree edge to the node's parent and that parent, -1 at the root, and the number of nodes of its subtree. */
   parentEdge = new Int32Array(0);
+  parent = new Int32Array(0);
   size = new Int32Array(0);
   mark = new Int32Array(0);
   /** The weight of the node's outgoing edges less that of its incoming ones. */
@@ -97,6 +98,7 @@ class SimplexArrays {
       this.outStart = new Int32Array(n);
       this.treeNode = new Uint8Array(n);
       this.parentEdge = new Int32Array(n);
+      this.parent = new Int32Array(n);
       this.size = new Int32Array(n);
       this.mark = new Int32Array(n);
       this.outflow = new Float64Array(n);
@@ -384,9 +386,11 @@ export class SimplexSolver {
 
   /** Every node's parent edge and subtree size in the tree hung from `root`. */
   private numberSubtrees(root: number): void {
-    const { adjStart, adjEdge, adjOther, stack, stackAt, treeEdge, visited, parentEdge, size } = this.a;
+    const { adjStart, adjEdge, adjOther, stack, stackAt, treeEdge, visited, parentEdge, parent, size } =
+      this.a;
     const search = this.search;
     parentEdge[root] = -1;
+    parent[root] = -1;
     size[root] = 1;
     stack[0] = root;
     stackAt[0] = adjStart[root];
@@ -402,6 +406,7 @@ export class SimplexSolver {
           visited[e] = search;
           const w = adjOther[p];
           parentEdge[w] = e;
+          parent[w] = v;
           size[w] = 1;
           stack[depth] = w;
           stackAt[depth] = adjStart[w];
@@ -532,19 +537,23 @@ export class SimplexSolver {
    * its tail. Each such edge has one end on the walked side, so only that side's edges are looked at.
    */
   private enteringEdge(leaving: number): number {
-    const { adjStart, outStart, adjEdge, adjOther, mark, sideNodes, layer, source, target } = this.a;
+    const { adjStart, outStart, adjEdge, adjOther, mark, sideNodes, layer } = this.a;
     const stamp = this.sideStamp;
     // From the head's side: the side's outgoing edges when it is the head, else its incoming ones.
     const outward = this.sideIsHead;
+    // The slack is the length less one, the length counted from the edge's target.
+    const sign = outward ? 1 : -1;
     let best = -1;
     let bestSlack = 0;
     for (let i = 0; i < this.sideCount; i++) {
       const v = sideNodes[i];
+      const from = layer[v];
       const end = outward ? adjStart[v + 1] : outStart[v];
       for (let p = outward ? outStart[v] : adjStart[v]; p < end; p++) {
-        if (mark[adjOther[p]] === stamp) continue;
+        const w = adjOther[p];
+        if (mark[w] === stamp) continue;
         const e = adjEdge[p];
-        const slack = layer[target[e]] - layer[source[e]] - 1;
+        const slack = sign * (layer[w] - from) - 1;
         if (best === -1 || slack < bestSlack || (slack === bestSlack && e < best)) {
           best = e;
           bestSlack = slack;
@@ -563,7 +572,7 @@ export class SimplexSolver {
    * subtree sizes and the cut values on the new tree's path between the leaving edge's ends.
    */
   private exchange(leaving: number, entering: number): void {
-    const { layer, mark, sideNodes, parentEdge, size, cutValue, source, target } = this.a;
+    const { layer, mark, sideNodes, parentEdge, parent, size, cutValue, source, target } = this.a;
     let delta = this.slack(entering);
     if (!this.isInHead(target[entering])) delta = -delta;
     const below = this.lowerEnd(leaving);
@@ -579,16 +588,20 @@ export class SimplexSolver {
     this.addTreeEdge(entering);
     // The path from the entering edge's end in the cut-off part up to its old top turns round.
     let aboveEdge = entering;
+    let aboveNode = this.otherEnd(entering, hung);
     for (let c = hung; ; ) {
-      const next = parentEdge[c];
+      const nextEdge = parentEdge[c];
+      const next = parent[c];
       parentEdge[c] = aboveEdge;
+      parent[c] = aboveNode;
       if (c === below) break;
-      aboveEdge = next;
-      c = this.otherEnd(next, c);
+      aboveEdge = nextEdge;
+      aboveNode = c;
+      c = next;
     }
     const moved = size[below];
     const meet = this.commonAncestor(source[leaving], target[leaving]);
-    for (let c = above; c !== meet; c = this.otherEnd(parentEdge[c], c)) {
+    for (let c = above; c !== meet; c = parent[c]) {
       size[c] -= moved;
       const t = parentEdge[c];
       cutValue[t] = this.cutValueOf(c, t);
@@ -596,20 +609,19 @@ export class SimplexSolver {
     let turned = true;
     for (let c = below; c !== meet; ) {
       const t = parentEdge[c];
-      const parent = this.otherEnd(t, c);
       if (!turned) size[c] += moved;
       else if (c === hung) {
         size[c] = moved;
         turned = false;
-      } else size[c] = moved - size[parent];
+      } else size[c] = moved - size[parent[c]];
       cutValue[t] = this.cutValueOf(c, t);
-      c = parent;
+      c = parent[c];
     }
   }
 
   /** The lowest node whose subtree holds both nodes, climbing from both a step at a time. */
   private commonAncestor(a: number, b: number): number {
-    const { mark, parentEdge } = this.a;
+    const { mark, parent } = this.a;
     const fromA = this.nextStamp();
     const fromB = this.nextStamp();
     let p = a;
@@ -618,14 +630,12 @@ export class SimplexSolver {
       if (p !== -1) {
         if (mark[p] === fromB) return p;
         mark[p] = fromA;
-        const up = parentEdge[p];
-        p = up === -1 ? -1 : this.otherEnd(up, p);
+        p = parent[p];
       }
       if (q !== -1) {
         if (mark[q] === fromA) return q;
         mark[q] = fromB;
-        const up = parentEdge[q];
-        q = up === -1 ? -1 : this.otherEnd(up, q);
+        q = parent[q];
       }
     }
     throw new LayoutStateError("the layering tree is not connected");
@@ -637,13 +647,18 @@ export class SimplexSolver {
    * subtree, and the cut value counts it from the side of t's source.
    */
   private cutValueOf(c: number, t: number): number {
-    const { adjStart, adjEdge, treeEdge, cutValue, source } = this.a;
+    const { adjStart, outStart, adjEdge, treeEdge, cutValue, source } = this.a;
     let flow = this.a.outflow[c];
-    for (let p = adjStart[c], end = adjStart[c + 1]; p < end; p++) {
+    // A child's subtree sends out its edge's cut value when the child is that edge's source: the edges
+    // into c come first in its run, then those out of it.
+    const outFrom = outStart[c];
+    for (let p = adjStart[c]; p < outFrom; p++) {
       const f = adjEdge[p];
-      if (f === t || treeEdge[f] === 0) continue;
-      // A child's subtree sends out its edge's cut value when the child is that edge's source.
-      flow += source[f] !== c ? cutValue[f] : -cutValue[f];
+      if (f !== t && treeEdge[f] === 1) flow += cutValue[f];
+    }
+    for (let p = outFrom, end = adjStart[c + 1]; p < end; p++) {
+      const f = adjEdge[p];
+      if (f !== t && treeEdge[f] === 1) flow -= cutValue[f];
     }
     return source[t] === c ? flow : -flow;
   }
