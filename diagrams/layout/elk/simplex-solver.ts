@@ -666,23 +666,27 @@ export class SimplexSolver {
   private removeSubtrees(): void {
     this.subtreeStack.length = 0;
     const nodes = this.graph.nodes;
-    const degree = (n: SimplexNode) => n.incoming.length + n.outgoing.length;
-    const leaves = nodes.filter((n) => degree(n) === 1);
-    const removed = new Set<SimplexNode>();
+    const leaves: SimplexNode[] = [];
+    for (let i = 0; i < nodes.length; i++) {
+      const n = nodes[i];
+      n.id = i;
+      if (n.incoming.length + n.outgoing.length === 1) leaves.push(n);
+    }
+    const removed = new Uint8Array(nodes.length);
     for (let at = 0; at < leaves.length; at++) {
       const v = leaves[at];
-      if (degree(v) === 0) continue;
+      if (v.incoming.length + v.outgoing.length === 0) continue;
       const e = v.incoming.length > 0 ? v.incoming[0] : v.outgoing[0];
       const o = e.other(v);
       if (v.outgoing.length > 0) removeFrom(o.incoming, e);
       else removeFrom(o.outgoing, e);
-      if (degree(o) === 1) leaves.push(o);
+      if (o.incoming.length + o.outgoing.length === 1) leaves.push(o);
       this.subtreeStack.push([e, v]);
-      removed.add(v);
+      removed[v.id] = 1;
     }
-    const kept = nodes.filter((n) => !removed.has(n));
-    nodes.length = 0;
-    nodes.push(...kept);
+    let kept = 0;
+    for (let i = 0; i < nodes.length; i++) if (removed[i] === 0) nodes[kept++] = nodes[i];
+    nodes.length = kept;
   }
 
   private reattachSubtrees(): void {
