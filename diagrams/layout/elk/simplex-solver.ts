@@ -139,7 +139,7 @@ export class SimplexSolver {
   readonly stats = { exchanges: 0, stalled: false };
 
   private readonly subtreeStack: [SimplexEdge, SimplexNode][] = [];
-  private a: SimplexArrays = shared;
+  private arrays: SimplexArrays = shared;
   private nodeCount = 0;
   private edgeCount = 0;
   /** The search that last visited each edge: a new search starts with every edge unvisited at once. */
@@ -166,7 +166,7 @@ export class SimplexSolver {
     this.initialise();
     this.feasibleTree();
     if (this.edgeCount > 0) this.exchanges();
-    const layer = this.a.layer;
+    const layer = this.arrays.layer;
     for (let i = 0; i < nodes.length; i++) nodes[i].layer = layer[i];
     if (removed) this.reattachSubtrees();
     const filling = this.normalise();
@@ -202,7 +202,7 @@ export class SimplexSolver {
     this.edgeCount = m;
     const a = n <= sharedNodes && m <= sharedEdges ? shared : new SimplexArrays();
     a.reserve(n, m);
-    this.a = a;
+    this.arrays = a;
     const { source, target, weight, adjStart, outStart, adjEdge, adjOther, outflow } = a;
     let k = 0;
     for (let i = 0; i < n; i++) {
@@ -253,12 +253,12 @@ export class SimplexSolver {
   }
 
   private slack(e: number): number {
-    const layer = this.a.layer;
-    return layer[this.a.target[e]] - layer[this.a.source[e]] - 1;
+    const layer = this.arrays.layer;
+    return layer[this.arrays.target[e]] - layer[this.arrays.source[e]] - 1;
   }
 
   private addTreeEdge(e: number): void {
-    const a = this.a;
+    const a = this.arrays;
     a.treeEdge[e] = 1;
     a.previousTree[e] = this.lastTree;
     a.nextTree[e] = -1;
@@ -268,7 +268,7 @@ export class SimplexSolver {
   }
 
   private removeTreeEdge(e: number): void {
-    const a = this.a;
+    const a = this.arrays;
     a.treeEdge[e] = 0;
     const before = a.previousTree[e];
     const after = a.nextTree[e];
@@ -281,7 +281,7 @@ export class SimplexSolver {
   private feasibleTree(): void {
     const n = this.nodeCount;
     const m = this.edgeCount;
-    const { layer, adjStart, outStart, adjOther, count, queue, source, target, treeNode } = this.a;
+    const { layer, adjStart, outStart, adjOther, count, queue, source, target, treeNode } = this.arrays;
     let queued = 0;
     for (let i = 0; i < n; i++) {
       count[i] = outStart[i] - adjStart[i];
@@ -324,7 +324,7 @@ export class SimplexSolver {
       // its order. With ties, which edge reaches a node depends on that walk's order, so it walks again.
       if (tied) size = this.tightTreeSearch(0);
       else {
-        this.a.visited[best] = this.search;
+        this.arrays.visited[best] = this.search;
         this.addTreeEdge(best);
         size += this.tightTreeSearch(treeNode[source[best]] === 1 ? target[best] : source[best]);
       }
@@ -351,7 +351,7 @@ export class SimplexSolver {
       visited,
       source,
       target,
-    } = this.a;
+    } = this.arrays;
     const search = this.search;
     treeNode[start] = 1;
     stack[0] = start;
@@ -387,7 +387,7 @@ export class SimplexSolver {
   /** Every node's parent edge and subtree size in the tree hung from `root`. */
   private numberSubtrees(root: number): void {
     const { adjStart, adjEdge, adjOther, stack, stackAt, treeEdge, visited, parentEdge, parent, size } =
-      this.a;
+      this.arrays;
     const search = this.search;
     parentEdge[root] = -1;
     parent[root] = -1;
@@ -421,7 +421,8 @@ export class SimplexSolver {
 
   private cutValues(): void {
     const n = this.nodeCount;
-    const { adjStart, adjEdge, count, queue, treeEdge, cutKnown, cutValue, source, target, weight } = this.a;
+    const { adjStart, adjEdge, count, queue, treeEdge, cutKnown, cutValue, source, target, weight } =
+      this.arrays;
     // count: the tree edges at each node whose cut value is still unknown; queue: the leaves, in order.
     cutKnown.fill(0, 0, this.edgeCount);
     let leaves = 0;
@@ -467,17 +468,17 @@ export class SimplexSolver {
 
   /** Whether the node lies on the side of the walked leaving edge that holds its target. */
   private isInHead(v: number): boolean {
-    return (this.a.mark[v] === this.sideStamp) === this.sideIsHead;
+    return (this.arrays.mark[v] === this.sideStamp) === this.sideIsHead;
   }
 
   private leavingEdge(): number {
-    const { cutValue, nextTree } = this.a;
+    const { cutValue, nextTree } = this.arrays;
     for (let e = this.firstTree; e !== -1; e = nextTree[e]) if (cutValue[e] < leavingThreshold) return e;
     return -1;
   }
 
   private leastIndexLeavingEdge(): number {
-    const { cutValue, nextTree } = this.a;
+    const { cutValue, nextTree } = this.arrays;
     let best = -1;
     for (let e = this.firstTree; e !== -1; e = nextTree[e]) {
       if (cutValue[e] < leavingThreshold && (best === -1 || e < best)) best = e;
@@ -487,18 +488,18 @@ export class SimplexSolver {
 
   /** The end of a tree edge that lies below the other; its subtree is the part the edge cuts off. */
   private lowerEnd(e: number): number {
-    const s = this.a.source[e];
-    return this.a.parentEdge[s] === e ? s : this.a.target[e];
+    const s = this.arrays.source[e];
+    return this.arrays.parentEdge[s] === e ? s : this.arrays.target[e];
   }
 
   private otherEnd(e: number, v: number): number {
-    const s = this.a.source[e];
-    return s === v ? this.a.target[e] : s;
+    const s = this.arrays.source[e];
+    return s === v ? this.arrays.target[e] : s;
   }
 
   private nextStamp(): number {
     if (this.stamp >= 0x3fffffff) {
-      this.a.mark.fill(0, 0, this.nodeCount);
+      this.arrays.mark.fill(0, 0, this.nodeCount);
       this.stamp = 0;
     }
     return ++this.stamp;
@@ -510,9 +511,9 @@ export class SimplexSolver {
    */
   private walkSmallerSide(leaving: number): void {
     const below = this.lowerEnd(leaving);
-    const start = 2 * this.a.size[below] <= this.nodeCount ? below : this.otherEnd(leaving, below);
+    const start = 2 * this.arrays.size[below] <= this.nodeCount ? below : this.otherEnd(leaving, below);
     const stamp = this.nextStamp();
-    const { adjStart, adjEdge, adjOther, treeEdge, mark, sideNodes } = this.a;
+    const { adjStart, adjEdge, adjOther, treeEdge, mark, sideNodes } = this.arrays;
     mark[start] = stamp;
     sideNodes[0] = start;
     let listed = 1;
@@ -529,7 +530,7 @@ export class SimplexSolver {
     }
     this.sideCount = listed;
     this.sideStamp = stamp;
-    this.sideIsHead = start === this.a.target[leaving];
+    this.sideIsHead = start === this.arrays.target[leaving];
   }
 
   /**
@@ -537,7 +538,7 @@ export class SimplexSolver {
    * its tail. Each such edge has one end on the walked side, so only that side's edges are looked at.
    */
   private enteringEdge(leaving: number): number {
-    const { adjStart, outStart, adjEdge, adjOther, mark, sideNodes, layer } = this.a;
+    const { adjStart, outStart, adjEdge, adjOther, mark, sideNodes, layer } = this.arrays;
     const stamp = this.sideStamp;
     // From the head's side: the side's outgoing edges when it is the head, else its incoming ones.
     const outward = this.sideIsHead;
@@ -572,7 +573,7 @@ export class SimplexSolver {
    * subtree sizes and the cut values on the new tree's path between the leaving edge's ends.
    */
   private exchange(leaving: number, entering: number): void {
-    const { layer, mark, sideNodes, parentEdge, parent, size, cutValue, source, target } = this.a;
+    const { layer, mark, sideNodes, parentEdge, parent, size, cutValue, source, target } = this.arrays;
     let delta = this.slack(entering);
     if (!this.isInHead(target[entering])) delta = -delta;
     const below = this.lowerEnd(leaving);
@@ -621,7 +622,7 @@ export class SimplexSolver {
 
   /** The lowest node whose subtree holds both nodes, climbing from both a step at a time. */
   private commonAncestor(a: number, b: number): number {
-    const { mark, parent } = this.a;
+    const { mark, parent } = this.arrays;
     const fromA = this.nextStamp();
     const fromB = this.nextStamp();
     let p = a;
@@ -647,8 +648,8 @@ export class SimplexSolver {
    * subtree, and the cut value counts it from the side of t's source.
    */
   private cutValueOf(c: number, t: number): number {
-    const { adjStart, outStart, adjEdge, treeEdge, cutValue, source } = this.a;
-    let flow = this.a.outflow[c];
+    const { adjStart, outStart, adjEdge, treeEdge, cutValue, source } = this.arrays;
+    let flow = this.arrays.outflow[c];
     // A child's subtree sends out its edge's cut value when the child is that edge's source: the edges
     // into c come first in its run, then those out of it.
     const outFrom = outStart[c];
