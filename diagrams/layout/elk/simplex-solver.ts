@@ -74,12 +74,17 @@ class SimplexArrays {
   stack = new Int32Array(0);
   stackAt = new Int32Array(0);
   sideNodes = new Int32Array(0);
+  /** The first of the node's places in the adjacency list that hold a tree edge, -1 for none. */
+  treeHead = new Int32Array(0);
   // Per edge.
   source = new Int32Array(0);
   target = new Int32Array(0);
   weight = new Float64Array(0);
   cutValue = new Float64Array(0);
   treeEdge = new Uint8Array(0);
+  /** Where the edge sits in its target's and in its source's run of the adjacency list. */
+  inAt = new Int32Array(0);
+  outAt = new Int32Array(0);
   cutKnown = new Uint8Array(0);
   visited = new Int32Array(0);
   /** The tree edges in the order they joined the tree: a list linked both ways, -1 at its ends. */
@@ -88,6 +93,9 @@ class SimplexArrays {
   // Per end of an edge: the edge, and the node at its other end.
   adjEdge = new Int32Array(0);
   adjOther = new Int32Array(0);
+  /** The places of a node's tree edges, linked both ways, in no particular order. */
+  nextTreePlace = new Int32Array(0);
+  previousTreePlace = new Int32Array(0);
 
   reserve(nodes: number, edges: number): void {
     if (nodes > this.nodeCapacity) {
@@ -107,6 +115,7 @@ class SimplexArrays {
       this.stack = new Int32Array(n);
       this.stackAt = new Int32Array(n);
       this.sideNodes = new Int32Array(n);
+      this.treeHead = new Int32Array(n);
     }
     if (edges > this.edgeCapacity) {
       const m = Math.max(edges, 2 * this.edgeCapacity);
@@ -116,12 +125,16 @@ class SimplexArrays {
       this.weight = new Float64Array(m);
       this.cutValue = new Float64Array(m);
       this.treeEdge = new Uint8Array(m);
+      this.inAt = new Int32Array(m);
+      this.outAt = new Int32Array(m);
       this.cutKnown = new Uint8Array(m);
       this.visited = new Int32Array(m);
       this.nextTree = new Int32Array(m);
       this.previousTree = new Int32Array(m);
       this.adjEdge = new Int32Array(2 * m);
       this.adjOther = new Int32Array(2 * m);
+      this.nextTreePlace = new Int32Array(2 * m);
+      this.previousTreePlace = new Int32Array(2 * m);
     }
   }
 }
@@ -203,7 +216,7 @@ export class SimplexSolver {
     const a = n <= sharedNodes && m <= sharedEdges ? shared : new SimplexArrays();
     a.reserve(n, m);
     this.arrays = a;
-    const { source, target, weight, adjStart, outStart, adjEdge, adjOther, outflow } = a;
+    const { source, target, weight, adjStart, outStart, adjEdge, adjOther, inAt, outAt, outflow } = a;
     let k = 0;
     for (let i = 0; i < n; i++) {
       const out = nodes[i].outgoing;
@@ -229,12 +242,14 @@ export class SimplexSolver {
         flow -= e.weight;
         adjEdge[at] = e.id;
         adjOther[at] = e.source.id;
+        inAt[e.id] = at;
         at++;
       }
       outStart[i] = at;
       for (let j = 0; j < out.length; j++) {
         adjEdge[at] = out[j].id;
         adjOther[at] = out[j].target.id;
+        outAt[out[j].id] = at;
         at++;
       }
       outflow[i] = flow;
@@ -242,6 +257,7 @@ export class SimplexSolver {
     adjStart[n] = at;
     a.layer.fill(0, 0, n);
     a.treeNode.fill(0, 0, n);
+    a.treeHead.fill(-1, 0, n);
     a.mark.fill(0, 0, n);
     a.treeEdge.fill(0, 0, m);
     a.cutValue.fill(0, 0, m);
@@ -260,6 +276,8 @@ export class SimplexSolver {
   private addTreeEdge(e: number): void {
     const a = this.arrays;
     a.treeEdge[e] = 1;
+    this.linkPlace(a.inAt[e], a.target[e]);
+    this.linkPlace(a.outAt[e], a.source[e]);
     a.previousTree[e] = this.lastTree;
     a.nextTree[e] = -1;
     if (this.lastTree === -1) this.firstTree = e;
@@ -270,12 +288,32 @@ export class SimplexSolver {
   private removeTreeEdge(e: number): void {
     const a = this.arrays;
     a.treeEdge[e] = 0;
+    this.unlinkPlace(a.inAt[e], a.target[e]);
+    this.unlinkPlace(a.outAt[e], a.source[e]);
     const before = a.previousTree[e];
     const after = a.nextTree[e];
     if (before === -1) this.firstTree = after;
     else a.nextTree[before] = after;
     if (after === -1) this.lastTree = before;
     else a.previousTree[after] = before;
+  }
+
+  private linkPlace(p: number, v: number): void {
+    const { treeHead, nextTreePlace, previousTreePlace } = this.arrays;
+    const first = treeHead[v];
+    nextTreePlace[p] = first;
+    previousTreePlace[p] = -1;
+    if (first !== -1) previousTreePlace[first] = p;
+    treeHead[v] = p;
+  }
+
+  private unlinkPlace(p: number, v: number): void {
+    const { treeHead, nextTreePlace, previousTreePlace } = this.arrays;
+    const before = previousTreePlace[p];
+    const after = nextTreePlace[p];
+    if (before === -1) treeHead[v] = after;
+    else nextTreePlace[before] = after;
+    if (after !== -1) previousTreePlace[after] = before;
   }
 
   private feasibleTree(): void {
@@ -513,15 +551,14 @@ export class SimplexSolver {
     const below = this.lowerEnd(leaving);
     const start = 2 * this.arrays.size[below] <= this.nodeCount ? below : this.otherEnd(leaving, below);
     const stamp = this.nextStamp();
-    const { adjStart, adjEdge, adjOther, treeEdge, mark, sideNodes } = this.arrays;
+    const { treeHead, nextTreePlace, adjEdge, adjOther, mark, sideNodes } = this.arrays;
     mark[start] = stamp;
     sideNodes[0] = start;
     let listed = 1;
     for (let at = 0; at < listed; at++) {
       const v = sideNodes[at];
-      for (let p = adjStart[v], end = adjStart[v + 1]; p < end; p++) {
-        const e = adjEdge[p];
-        if (treeEdge[e] === 0 || e === leaving) continue;
+      for (let p = treeHead[v]; p !== -1; p = nextTreePlace[p]) {
+        if (adjEdge[p] === leaving) continue;
         const w = adjOther[p];
         if (mark[w] === stamp) continue;
         mark[w] = stamp;
