@@ -51,29 +51,46 @@ export class SimplexLayering implements LayoutProcessor {
 export function findComponents(nodes: readonly LNode[]): LNode[][] {
   const visited = new Array<boolean>(nodes.length).fill(false);
   const components: LNode[][] = [];
+  // Each frame walks its node's ports, each port's incoming edges and then its outgoing ones: a port
+  // index and an edge index, the edge index counting on past the incoming list into the outgoing one.
+  const stack: LNode[] = [];
+  const portAt: number[] = [];
+  const edgeAt: number[] = [];
   for (const start of nodes) {
     if (visited[start.id]) continue;
     const component: LNode[] = [];
-    const stack: { node: LNode; edges: [LNode | undefined][]; at: number }[] = [];
-    const enter = (v: LNode) => {
-      visited[v.id] = true;
-      component.push(v);
-      const neighbours: [LNode | undefined][] = [];
-      for (const port of v.ports) {
-        for (const e of port.incomingEdges) neighbours.push([e.other(port)?.owner]);
-        for (const e of port.outgoingEdges) neighbours.push([e.other(port)?.owner]);
-      }
-      stack.push({ node: v, edges: neighbours, at: 0 });
-    };
-    enter(start);
+    visited[start.id] = true;
+    component.push(start);
+    stack.push(start);
+    portAt.push(0);
+    edgeAt.push(0);
     while (stack.length > 0) {
-      const top = stack[stack.length - 1];
-      if (top.at >= top.edges.length) {
+      const top = stack.length - 1;
+      const ports = stack[top].ports;
+      const p = portAt[top];
+      if (p >= ports.length) {
         stack.pop();
+        portAt.pop();
+        edgeAt.pop();
         continue;
       }
-      const [opposite] = top.edges[top.at++];
-      if (opposite !== undefined && !visited[opposite.id]) enter(opposite);
+      const port = ports[p];
+      const k = edgeAt[top];
+      const ins = port.incomingEdges.length;
+      if (k >= ins + port.outgoingEdges.length) {
+        portAt[top] = p + 1;
+        edgeAt[top] = 0;
+        continue;
+      }
+      edgeAt[top] = k + 1;
+      const e = k < ins ? port.incomingEdges[k] : port.outgoingEdges[k - ins];
+      const opposite = e.other(port)?.owner;
+      if (opposite === undefined || visited[opposite.id]) continue;
+      visited[opposite.id] = true;
+      component.push(opposite);
+      stack.push(opposite);
+      portAt.push(0);
+      edgeAt.push(0);
     }
     if (components.length === 0 || components[0].length < component.length) components.unshift(component);
     else components.push(component);
@@ -81,22 +98,24 @@ export function findComponents(nodes: readonly LNode[]): LNode[][] {
   return components;
 }
 
+/** The solver's graph of a component whose nodes are numbered by distinct ids, as the layering numbers them. */
 export function buildSimplexGraph(component: readonly LNode[]): SimplexGraph {
   const graph = new SimplexGraph();
-  const mapped = new Map<LNode, SimplexNode>();
+  const byId: SimplexNode[] = [];
   for (const n of component) {
     const s = new SimplexNode(n);
     graph.nodes.push(s);
-    mapped.set(n, s);
+    byId[n.id] = s;
   }
-  for (const n of component) {
+  for (let i = 0; i < component.length; i++) {
+    const n = component[i];
+    const source = graph.nodes[i];
     for (const port of n.ports) {
       for (const e of port.outgoingEdges) {
         const target = e.target?.owner;
         if (target === undefined || target === n) continue;
-        const source = mapped.get(n);
-        const to = mapped.get(target);
-        if (source === undefined || to === undefined) continue;
+        const to = byId[target.id];
+        if (to === undefined || to.origin !== target) continue;
         new SimplexEdge(source, to, Math.max(1, integerProperty(e, Property.priorityShortness) ?? 0));
       }
     }

@@ -79,6 +79,16 @@ describe("SimplexSolver", () => {
     expect(byName.get("m")?.layer).toBe(expected);
   });
 
+  // Solves share their working arrays: what a larger graph left in them must not reach the next one.
+  it("layers a diamond the same after a longer graph was solved", () => {
+    const nodeNames = Array.from({ length: 60 }, (_, i) => `n${i}`);
+    const edges = nodeNames.slice(2).flatMap((n, i): [string][] => [[`n${i}>${n}`], [`n${i + 1}>${n}`]]);
+    solverOf(nodeNames, edges).solver.solve();
+    const { solver, layers } = solverOf(["a", "b", "c", "d"], [["a>b"], ["a>c"], ["b>d"], ["c>d"], ["a>d"]]);
+    solver.solve();
+    expect(layers()).toEqual([0, 1, 1, 2]);
+  });
+
   it("never moves a node with two incoming edges and one outgoing", () => {
     const { solver, byName } = solverOf(
       ["a", "b", "y", "w", "z", "m"],
