@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   type JsonObject,
   type JsonValue,
@@ -482,6 +482,23 @@ describe("a computer that floods or breaks the control stream", () => {
     while (link.events.length < total) await new Promise((resolve) => setTimeout(resolve, 5));
     expect(seenWhenTimerRan).toBeGreaterThanOrEqual(0);
     expect(seenWhenTimerRan).toBeLessThan(total);
+  });
+
+  it("reads on after a pause without giving way: waiting for a message is no reading time", async () => {
+    const link = await connect();
+    await link.control.send({ ev: "tick", p: 0 });
+    await settle();
+    const now = performance.now();
+    const clock = vi.spyOn(performance, "now").mockImplementation(() => now + 1000);
+    try {
+      void link.control.send({ ev: "tick", p: 1 });
+      void link.control.send({ ev: "tick", p: 2 });
+      // A turn of the event loop between the two would let this run before the second is read.
+      const seen = new Promise<number>((resolve) => setImmediate(() => resolve(link.events.length)));
+      expect(await seen).toBe(3);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it("keeps a held state in its place before a later event", async () => {

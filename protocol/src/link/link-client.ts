@@ -329,20 +329,24 @@ export class LinkClient {
   }
 
   private async readControl(): Promise<void> {
-    let sliceStart = monotonicNow();
+    // Only the time spent reading counts towards a slice: while the loop waits for the next message the
+    // thread is free, and counting the wait had a message that came after a pause give way at once.
+    let spent = 0;
     try {
       for await (const message of this.control.messages()) {
         if (this.closedFlag) break;
+        const started = monotonicNow();
         if (startsWith(message, statePrefix)) {
           this.holdState(message);
         } else {
           this.readHeldState();
           this.readFrame(message);
         }
-        if (monotonicNow() - sliceStart >= sliceBudgetMs) {
+        spent += monotonicNow() - started;
+        if (spent >= sliceBudgetMs) {
           this.readHeldState();
           await yieldToEventLoop();
-          sliceStart = monotonicNow();
+          spent = 0;
         }
       }
       this.readHeldState();

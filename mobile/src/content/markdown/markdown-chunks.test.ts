@@ -58,6 +58,9 @@ describe("chunkMarkdownText", () => {
     ["a footnote", "see[^1]\n\n"],
     ["a link reference definition", "  [docs]: https://example.com\n\n"],
     ["a reference definition whose label spans lines", "[a\nb]: /url\n\n"],
+    ["a reference definition whose label holds an escaped bracket", "[a\\]]: /url\n\n"],
+    ["a reference definition in a quote", "> [a]: /url\n\n"],
+    ["a reference definition in a list item of a quote", "> 1. [a]: /url\n\n"],
   ])("keeps a text with %s whole", (_, extra) => {
     const text = paragraphs(30) + extra;
     expect(mustStayWhole(text)).toBe(true);

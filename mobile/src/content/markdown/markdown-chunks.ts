@@ -73,15 +73,16 @@ export function needsOneParse(text: string): boolean {
   return text.includes("[^") || hasReferenceDefinition(text);
 }
 
-// "^ {0,3}\[[^\]]+\]:" over the whole text, line by line; the next "]" is found once for every line
-// start before it, so a text of many "[" lines and no "]" stays linear.
+// "\[[^\]]+\]:" at a line's start over the whole text, after the blanks and markers of the quotes and
+// list items a definition may stand in (an indented code line may pass too), a backslash-escaped "]"
+// being part of the label; the next closing "]" is found once for every line start before it, so a text
+// of many "[" lines and no "]" stays linear.
 function hasReferenceDefinition(text: string): boolean {
   let nextBracket = -2;
   for (let start = 0; start < text.length; ) {
-    let at = start;
-    while (at - start < 3 && text.charCodeAt(at) === 0x20) at++;
+    const at = afterContainerMarkers(text, start);
     if (text.charCodeAt(at) === 0x5b) {
-      if (nextBracket !== -1 && nextBracket <= at) nextBracket = text.indexOf("]", at + 1);
+      if (nextBracket !== -1 && nextBracket <= at) nextBracket = closingBracket(text, at + 1);
       if (nextBracket === -1) return false;
       if (nextBracket > at + 1 && text.charCodeAt(nextBracket + 1) === 0x3a) return true;
     }
@@ -90,6 +91,39 @@ function hasReferenceDefinition(text: string): boolean {
     start = end + 1;
   }
   return false;
+}
+
+/** Where a line's text starts after its blanks and any quote and list item markers, each with theirs. */
+function afterContainerMarkers(text: string, start: number): number {
+  let at = start;
+  for (;;) {
+    // A list item's content may be indented further: any blanks count.
+    while (text.charCodeAt(at) === 0x20 || text.charCodeAt(at) === 0x09) at++;
+    const code = text.charCodeAt(at);
+    let marker: number;
+    if (code === 0x3e || code === 0x2d || code === 0x2a || code === 0x2b) marker = at + 1;
+    else {
+      marker = at;
+      while (marker - at < 9 && text.charCodeAt(marker) >= 0x30 && text.charCodeAt(marker) <= 0x39) marker++;
+      const close = text.charCodeAt(marker);
+      marker = marker > at && (close === 0x2e || close === 0x29) ? marker + 1 : at;
+    }
+    if (marker === at) return at;
+    // A list marker counts only with a blank after it; a quote marker's blank is optional.
+    const blank = text.charCodeAt(marker) === 0x20 || text.charCodeAt(marker) === 0x09;
+    if (code !== 0x3e && !blank) return at;
+    at = blank ? marker + 1 : marker;
+  }
+}
+
+/** The first "]" from `from` on that no backslash escapes; -1 when there is none. */
+function closingBracket(text: string, from: number): number {
+  for (let at = text.indexOf("]", from); at >= 0; at = text.indexOf("]", at + 1)) {
+    let slashes = 0;
+    while (text.charCodeAt(at - 1 - slashes) === 0x5c) slashes++;
+    if (slashes % 2 === 0) return at;
+  }
+  return -1;
 }
 
 /**

@@ -8,7 +8,7 @@ import { gfmExtensionExamples } from "./testing/gfm-extension-examples.ts";
 import { longReply } from "./testing/long-messages.ts";
 import { treeHtml } from "./testing/markdown-tree-html.ts";
 
-// A streamed reply parsed piece by piece, each delta parsing again only its last piece, gives at every
+// A streamed reply parsed piece by piece, each delta parsing again only its last block, gives at every
 // length the tree that one parse of the whole text gives.
 
 // Texts that need one parse (footnotes, link definitions) take the other path; they are left out here.
@@ -21,6 +21,7 @@ const examples = [
   "<details>\n<summary>More</summary>\n\nnot a cut\n</details>\n",
   "<Warning>\n\nnot a cut\n\n</Warning>\n",
   "<!-- a comment\n\nnot a cut\n-->\n",
+  "> ```\n> a fence the quote's end closes\n\nafter it\n",
   `A paragraph long enough to make a piece of its own. ${"word ".repeat(120)}\n\n`,
 ].filter((text) => !needsOneParse(text));
 
@@ -53,16 +54,18 @@ describe("parseGrowingMarkdown", () => {
     );
   });
 
-  it("keeps the nodes before the last piece as they were and parses only the rest again", () => {
+  it("keeps every node before the growing block as it was and parses only that block again", () => {
     const text = longReply(12_000);
-    const before = parseGrowingMarkdown(text.slice(0, 9000), false);
+    // Two deltas within one paragraph, a few pieces into the text.
+    const from = text.indexOf("The build fails", 9000) + 20;
+    const before = parseGrowingMarkdown(text.slice(0, from), false);
     const cached = new Set(markdownParseCache.keys());
-    const after = parseGrowingMarkdown(text.slice(0, 9050), false);
-    // The delta falls in the last piece: every node before the last few is the same object.
-    const kept = before.filter((node, i) => after[i] === node).length;
-    expect(kept).toBeGreaterThanOrEqual(before.length - 3);
-    expect(kept).toBeGreaterThan(10);
-    // Only the last piece is parsed anew, and it is not kept: the cache gained nothing.
+    const after = parseGrowingMarkdown(text.slice(0, from + 50), false);
+    expect(before.length).toBeGreaterThan(10);
+    expect(after.length).toBe(before.length);
+    expect(after.slice(0, -1).every((node, i) => node === before[i])).toBe(true);
+    expect(after.at(-1)).not.toBe(before.at(-1));
+    // The growing block is parsed anew and not kept: the cache gained nothing.
     expect([...markdownParseCache.keys()].filter((key) => !cached.has(key))).toEqual([]);
   });
 
