@@ -113,26 +113,32 @@ function spreadLayers(graph: LGraph): void {
 }
 
 export function buildNeighbourhood(graph: LGraph): LayerNeighbourhood {
+  const layers = graph.layers;
   let nodeCount = 0;
-  for (const layer of graph.layers) nodeCount += layer.nodes.length;
+  for (let l = 0; l < layers.length; l++) nodeCount += layers[l].nodes.length;
   const layerIndex: number[] = [];
   const nodeIndex: number[] = [];
-  graph.layers.forEach((layer, i) => {
-    layer.id = i;
-    layerIndex[i] = i;
-  });
+  for (let l = 0; l < layers.length; l++) {
+    layers[l].id = l;
+    layerIndex[l] = l;
+  }
   let counter = 0;
-  for (const layer of graph.layers) {
-    layer.nodes.forEach((n, i) => {
-      n.id = counter++;
-      nodeIndex[n.id] = i;
-    });
+  for (let l = 0; l < layers.length; l++) {
+    const nodes = layers[l].nodes;
+    for (let i = 0; i < nodes.length; i++) {
+      nodes[i].id = counter++;
+      nodeIndex[nodes[i].id] = i;
+    }
   }
   const leftNeighbours: NeighbourLink[][] = [];
   const rightNeighbours: NeighbourLink[][] = [];
+  // Nothing writes to a node's links once made, so the nodes without any share one empty list.
+  const none: NeighbourLink[] = [];
+  const byIndex = (a: NeighbourLink, b: NeighbourLink) =>
+    compareNumbers(nodeIndex[a.node.id], nodeIndex[b.node.id]);
   const collect = (n: LNode, outgoing: boolean): NeighbourLink[] => {
     let best = 0;
-    let links: NeighbourLink[] = [];
+    let links = none;
     const ports = n.ports;
     for (let i = 0; i < ports.length; i++) {
       const edges = outgoing ? ports[i].outgoingEdges : ports[i].incomingEdges;
@@ -145,14 +151,17 @@ export function buildNeighbourhood(graph: LGraph): LayerNeighbourhood {
         if (p > best) {
           links = [];
           best = p;
-        }
-        if (p === best) links.push({ node: outgoing ? t : s, edge: e });
+        } else if (p !== best) continue;
+        if (links === none) links = [];
+        links.push({ node: outgoing ? t : s, edge: e });
       }
     }
-    return listSort(links, (a, b) => compareNumbers(nodeIndex[a.node.id], nodeIndex[b.node.id]));
+    return links.length > 1 ? listSort(links, byIndex) : links;
   };
-  for (const layer of graph.layers) {
-    for (const n of layer.nodes) {
+  for (let l = 0; l < layers.length; l++) {
+    const nodes = layers[l].nodes;
+    for (let i = 0; i < nodes.length; i++) {
+      const n = nodes[i];
       rightNeighbours[n.id] = collect(n, true);
       leftNeighbours[n.id] = collect(n, false);
     }
@@ -346,13 +355,15 @@ export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): voi
 
   // The placement of a block waits for the block before each of its nodes; an explicit stack keeps
   // layers of thousands of nodes off the call stack.
+  const begin = (R: LNode): PlacementFrame => {
+    c.y[R.id] = 0;
+    return { root: R, cur: R, first: true, t: up ? Number.POSITIVE_INFINITY : Number.NEGATIVE_INFINITY };
+  };
+  // One stack for all blocks: each placement leaves it empty.
+  const stack: PlacementFrame[] = [];
   const place = (start: LNode) => {
     if (c.y[start.id] !== undefined) return;
-    const begin = (R: LNode): PlacementFrame => {
-      c.y[R.id] = 0;
-      return { root: R, cur: R, first: true, t: up ? Number.POSITIVE_INFINITY : Number.NEGATIVE_INFINITY };
-    };
-    const stack: PlacementFrame[] = [begin(start)];
+    stack.push(begin(start));
     while (stack.length > 0) {
       const f = stack[stack.length - 1];
       const R = f.root;
