@@ -178,16 +178,27 @@ export class LNode extends LShape {
 
   /** The incoming lists of the node's ports, concatenated in port order. */
   get incomingEdges(): LEdge[] {
-    return this.ports.flatMap((p) => p.incomingEdges);
+    return this.gather(true, []);
   }
 
   get outgoingEdges(): LEdge[] {
-    return this.ports.flatMap((p) => p.outgoingEdges);
+    return this.gather(false, []);
   }
 
   /** A new list: the incoming edges, then the outgoing ones. */
   get connectedEdges(): LEdge[] {
-    return [...this.incomingEdges, ...this.outgoingEdges];
+    return this.gather(false, this.gather(true, []));
+  }
+
+  // Plain loops: every external-port dummy asks for these, and a flatMap or a spread costs more than
+  // the copying.
+  private gather(incoming: boolean, into: LEdge[]): LEdge[] {
+    const ports = this.ports;
+    for (let i = 0; i < ports.length; i++) {
+      const edges = incoming ? ports[i].incomingEdges : ports[i].outgoingEdges;
+      for (let k = 0; k < edges.length; k++) into.push(edges[k]);
+    }
+    return into;
   }
 
   /** Whether a port of the node has an edge, asked without making the lists. */
