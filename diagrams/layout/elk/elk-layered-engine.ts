@@ -26,6 +26,8 @@ export interface SegmentEnd {
   readonly portIsSource: boolean;
 }
 
+const noRecords: readonly ExternalPortRecord[] = [];
+
 /** A step of the layout; a fresh one is made for every graph, so no state crosses graphs. */
 export interface LayoutProcessor {
   process(graph: LGraph): void;
@@ -72,6 +74,7 @@ export class ElkLayeredEngine {
   readonly edgeSegments = new Map<string, LEdge[]>();
   readonly segmentEdges = new Set<LEdge>();
   readonly externalPorts: ExternalPortRecord[] = [];
+  private externalPortGroups: Map<LGraph, ExternalPortRecord[]> | undefined = undefined;
   readonly segmentEnds = new Map<LEdge, SegmentEnd>();
   readonly compoundInsets = new Map<LNode, number>();
   /** Each nested graph's content box, measured when its compound node is sized; nothing moves it after. */
@@ -93,6 +96,25 @@ export class ElkLayeredEngine {
     this.direction = options.direction ?? ElkDirection.down;
     this.vertical = this.direction === ElkDirection.down || this.direction === ElkDirection.up;
     this.log = settings.log;
+  }
+
+  /**
+   * The records whose dummies lie in the nested graph, in record order. Grouped on the first call, after
+   * the import has made them all: the passes ask for every compound node, and a walk of all the records
+   * for each would grow with the square of the clusters.
+   */
+  externalPortsIn(nested: LGraph): readonly ExternalPortRecord[] {
+    let groups = this.externalPortGroups;
+    if (groups === undefined) {
+      groups = new Map();
+      for (const r of this.externalPorts) {
+        const group = groups.get(r.dummy.graph);
+        if (group === undefined) groups.set(r.dummy.graph, [r]);
+        else group.push(r);
+      }
+      this.externalPortGroups = groups;
+    }
+    return groups.get(nested) ?? noRecords;
   }
 
   /** Records an input edge that gets no result, and says so. */

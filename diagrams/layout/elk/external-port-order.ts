@@ -1,7 +1,7 @@
 // The ports through which edges cross a compound node's border follow their dummies inside it.
 import { compareNumbers, listSort } from "../base/list-sort.ts";
-import type { ElkLayeredEngine } from "./elk-layered-engine.ts";
-import { type LGraph, type LNode, PortSide } from "./l-graph.ts";
+import type { ElkLayeredEngine, ExternalPortRecord } from "./elk-layered-engine.ts";
+import { type Layer, type LGraph, type LNode, PortSide } from "./l-graph.ts";
 import { Property, setProperty } from "./properties.ts";
 
 /** The nodes of a graph layer by layer, then the layerless ones. */
@@ -23,18 +23,34 @@ export function orderExternalPorts(engine: ElkLayeredEngine, graph: LGraph): voi
   for (const node of nodesInOrder(graph)) {
     const nested = node.nestedGraph;
     if (nested === undefined) continue;
-    const records = engine.externalPorts.filter((r) => r.dummy.graph === nested);
-    if (records.length === 0) continue;
-    const key = (r: (typeof records)[number]) => r.dummy.layer?.nodes.indexOf(r.dummy) ?? 0;
-    listSort(records, (a, b) => {
-      const westA = a.port.side === PortSide.west ? 0 : 1;
-      const westB = b.port.side === PortSide.west ? 0 : 1;
-      return compareNumbers(westA, westB) || compareNumbers(key(a), key(b));
-    });
-    const external = new Set(records.map((r) => r.port));
+    const found = engine.externalPortsIn(nested);
+    if (found.length === 0) continue;
+    // Each dummy's place in its layer is found in one walk of the layer, not searched at every comparison.
+    const places = placesInLayers(found);
+    const records = found.map((r) => ({
+      r,
+      west: r.port.side === PortSide.west ? 0 : 1,
+      key: r.dummy.layer === undefined ? 0 : (places.get(r.dummy) ?? -1),
+    }));
+    listSort(records, (a, b) => compareNumbers(a.west, b.west) || compareNumbers(a.key, b.key));
+    const external = new Set(records.map((d) => d.r.port));
     const others = node.ports.filter((p) => !external.has(p));
     // Two records may name one port (a declared or shared one); it stands in the list once.
-    node.ports.splice(0, node.ports.length, ...others, ...new Set(records.map((r) => r.port)));
+    node.ports.splice(0, node.ports.length, ...others, ...new Set(records.map((d) => d.r.port)));
     setProperty(node, Property.portOrderFixed, true);
   }
+}
+
+/** The first place of each node in the layers the records' dummies lie in. */
+function placesInLayers(records: readonly ExternalPortRecord[]): Map<LNode, number> {
+  const places = new Map<LNode, number>();
+  const walked = new Set<Layer>();
+  for (const r of records) {
+    const layer = r.dummy.layer;
+    if (layer === undefined || walked.has(layer)) continue;
+    walked.add(layer);
+    const nodes = layer.nodes;
+    for (let i = 0; i < nodes.length; i++) if (!places.has(nodes[i])) places.set(nodes[i], i);
+  }
+  return places;
 }

@@ -62,8 +62,7 @@ export function runPlacementPass(engine: ElkLayeredEngine, graph: LGraph): void 
       if (vertical) node.size.x += band;
       else node.size.y += band;
     }
-    for (const record of engine.externalPorts) {
-      if (record.dummy.graph !== nested) continue;
+    for (const record of engine.externalPortsIn(nested)) {
       const first = record.dummy.ports[0];
       const reference = first === undefined ? record.dummy.position : first.absoluteAnchor();
       // A given port whose side is still undefined takes its side from the dummy, like a made one.
