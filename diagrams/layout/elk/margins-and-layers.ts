@@ -13,22 +13,40 @@ export class MarginCalculator implements LayoutProcessor {
 
 function measureMargin(node: LNode): void {
   const { x, y } = node.position;
+  // Plain locals rather than a closure over them: compound nodes carry a port per crossing edge.
   let left = x;
   let top = y;
   let right = x + node.size.x;
   let bottom = y + node.size.y;
-  const cover = (bx: number, by: number, w: number, h: number) => {
+  const labels = node.labels;
+  for (let i = 0; i < labels.length; i++) {
+    const l = labels[i];
+    const bx = x + l.position.x;
+    const by = y + l.position.y;
     left = Math.min(left, bx);
     top = Math.min(top, by);
-    right = Math.max(right, bx + w);
-    bottom = Math.max(bottom, by + h);
-  };
-  for (const l of node.labels) cover(x + l.position.x, y + l.position.y, l.size.x, l.size.y);
-  for (const p of node.ports) {
+    right = Math.max(right, bx + l.size.x);
+    bottom = Math.max(bottom, by + l.size.y);
+  }
+  const ports = node.ports;
+  for (let i = 0; i < ports.length; i++) {
+    const p = ports[i];
     const px = x + p.position.x;
     const py = y + p.position.y;
-    cover(px, py, p.size.x, p.size.y);
-    for (const l of p.labels) cover(px + l.position.x, py + l.position.y, l.size.x, l.size.y);
+    left = Math.min(left, px);
+    top = Math.min(top, py);
+    right = Math.max(right, px + p.size.x);
+    bottom = Math.max(bottom, py + p.size.y);
+    const portLabels = p.labels;
+    for (let k = 0; k < portLabels.length; k++) {
+      const l = portLabels[k];
+      const bx = px + l.position.x;
+      const by = py + l.position.y;
+      left = Math.min(left, bx);
+      top = Math.min(top, by);
+      right = Math.max(right, bx + l.size.x);
+      bottom = Math.max(bottom, by + l.size.y);
+    }
   }
   const m = node.margin;
   m.top = Math.max(0, y - top);
