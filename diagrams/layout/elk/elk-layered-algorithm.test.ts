@@ -112,6 +112,23 @@ describe("the layout driver", () => {
     expect(none.children[1].y).toBeGreaterThan(none.children[0].y);
   });
 
+  it("keeps an edge whose id is one the layout might use for the pieces of an edge cut at a cluster border", () => {
+    const nodes = [
+      elkNode("a", { width: 30, height: 20 }),
+      elkNode("b", { width: 30, height: 20 }),
+      elkNode("k", { children: [elkNode("x", { width: 30, height: 20 })] }),
+    ];
+    const ids = ["__seg0", "__seg1", "__seg2", "into"];
+    const edges = [
+      elkEdge("__seg0", ["a"], ["b"]),
+      elkEdge("into", ["a"], ["x"]),
+      elkEdge("__seg1", ["b"], ["a"]),
+      elkEdge("__seg2", ["x"], ["b"]),
+    ];
+    const result = layoutElk(elkRoot(options(), nodes, edges));
+    expect(result.edges.map((e) => e.id).sort()).toEqual(ids);
+  });
+
   it("processes the innermost graph first in each of the three passes", () => {
     const seen = new Map<string, string[]>();
     const watch = (pass: string, graph: LGraph) => {

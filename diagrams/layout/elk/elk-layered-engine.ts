@@ -57,6 +57,9 @@ export function timed<T>(times: ElkPassTimes | undefined, pass: keyof ElkPassTim
   return result;
 }
 
+/** An input edge's id, or the number of a piece of an edge cut at a cluster border. */
+export type EdgeKey = string | number;
+
 export class ElkLayeredEngine {
   readonly options: ElkLayoutOptions;
   readonly direction: ElkDirection;
@@ -66,7 +69,11 @@ export class ElkLayeredEngine {
   /** Port sharing under `mergeEdges`: one port per node and side. */
   readonly sharedPorts = new Map<LNode, Map<PortSide, LPort>>();
   readonly nodesById = new Map<LGraph, Map<string, LNode>>();
-  readonly edgesById = new Map<LGraph, Map<string, LEdge>>();
+  /**
+   * Each graph's edges by input id; the pieces an edge is cut into at cluster borders go by number, so no
+   * input id can take a piece's place.
+   */
+  readonly edgesById = new Map<LGraph, Map<EdgeKey, LEdge>>();
   readonly portsById = new Map<LNode, Map<string, LPort>>();
   readonly portOwners = new Map<LGraph, Map<string, LNode>>();
   readonly graphDirections = new Map<LGraph, ElkDirection>();

@@ -108,7 +108,7 @@ describe("GraphImport", () => {
         LayerConstraint.firstSeparate,
       );
     }
-    expect([...(engine.edgesById.get(graph)?.keys() ?? [])]).toEqual(["__seg2"]);
+    expect([...(engine.edgesById.get(graph)?.keys() ?? [])]).toEqual([2]);
     expect([...engine.segmentEdges]).toEqual(segments);
   });
 

@@ -9,7 +9,7 @@ import {
   type ElkNode,
   ElkNodeLabelPlacement,
 } from "./elk-graph.ts";
-import type { ElkLayeredEngine } from "./elk-layered-engine.ts";
+import type { EdgeKey, ElkLayeredEngine } from "./elk-layered-engine.ts";
 import { reversedByFlowLevels } from "./flow-levels.ts";
 import {
   BkFixedAlignment,
@@ -49,7 +49,7 @@ interface Level {
   readonly inputs: readonly ElkNode[];
   readonly nodes: Map<string, LNode>;
   readonly portOwners: Map<string, LNode>;
-  readonly edges: Map<string, LEdge>;
+  readonly edges: Map<EdgeKey, LEdge>;
 }
 
 /**
@@ -310,7 +310,7 @@ export class GraphImport {
     middle.setSource(ps);
     middle.setTarget(pt);
     if (sourceSegments.length > 0 || targetSegments.length > 0) {
-      level.edges.set(`__seg${engine.segmentCounter++}`, middle);
+      level.edges.set(engine.segmentCounter++, middle);
       const segments = [...sourceSegments, middle, ...targetSegments];
       this.enterSegments(e, segments, middle);
     } else {
@@ -339,7 +339,7 @@ export class GraphImport {
     if (segments.length === 1) {
       const g = segments[0];
       const graph = (g.source as LPort).owner.graph;
-      const edges = engine.edgesById.get(graph) as Map<string, LEdge>;
+      const edges = engine.edgesById.get(graph) as Map<EdgeKey, LEdge>;
       for (const [key, edge] of edges) {
         if (edge === g) {
           edges.delete(key);
@@ -397,7 +397,7 @@ export class GraphImport {
       inputs: input.children,
       nodes: engine.nodesById.get(nested) as Map<string, LNode>,
       portOwners: engine.portOwners.get(nested) as Map<string, LNode>,
-      edges: engine.edgesById.get(nested) as Map<string, LEdge>,
+      edges: engine.edgesById.get(nested) as Map<EdgeKey, LEdge>,
     };
     const child = this.resolve(level, id);
     if (child === undefined) return undefined;
@@ -442,7 +442,7 @@ export class GraphImport {
       segment.setSource(dummyPort);
       segment.setTarget(innerPort);
     }
-    level.edges.set(`__seg${engine.segmentCounter++}`, segment);
+    level.edges.set(engine.segmentCounter++, segment);
     if (innerIsSource) out.push(...inner, segment);
     else out.push(segment, ...inner);
     return port;

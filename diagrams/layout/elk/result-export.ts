@@ -217,7 +217,7 @@ export class ResultExport {
         engine.segmentJunctions.set(e, junctions);
         if (labels.length > 0) engine.segmentLabels.set(e, labels);
       } else {
-        engine.edgeResults.push(edgeResult(key, points, labels, junctions));
+        engine.edgeResults.push(edgeResult(String(key), points, labels, junctions));
       }
     }
   }
