@@ -53,16 +53,22 @@ const computerOptions: BindOptions = {
   host: "127.0.0.1",
 };
 
+/** The computer's own endpoint on this machine, closed after the case. */
+async function boundComputer(): Promise<NativeEndpoint> {
+  const computer = await NativeEndpoint.bind(new Uint8Array(32).fill(1), computerOptions, {
+    transports: platformTransports,
+    timers: realTimers,
+  });
+  cleanups.push(() => computer.close());
+  return computer;
+}
+
 const filled = (size: number, seed: number) =>
   Uint8Array.from({ length: size }, (_, n) => (n * 31 + seed) % 251);
 
 describe("the library run in a worker", () => {
   it("carries a connection's stream both ways, its handles and bytes crossing whole, and keeps no block", async () => {
-    const computer = await NativeEndpoint.bind(new Uint8Array(32).fill(1), computerOptions, {
-      transports: platformTransports,
-      timers: realTimers,
-    });
-    cleanups.push(() => computer.close());
+    const computer = await boundComputer();
     const library = new WorkerLibrary(channelLauncher);
     const binding = bindingOver(library);
     const endpoint = await bindEndpoint([], new Uint8Array(32).fill(2), binding);
@@ -91,11 +97,7 @@ describe("the library run in a worker", () => {
 
 describe("a connection made in the worker", () => {
   it("comes with its first stream open: the first open asks the worker nothing, the next one does", async () => {
-    const computer = await NativeEndpoint.bind(new Uint8Array(32).fill(1), computerOptions, {
-      transports: platformTransports,
-      timers: realTimers,
-    });
-    cleanups.push(() => computer.close());
+    const computer = await boundComputer();
     const posted: string[] = [];
     const library = new WorkerLibrary((events) => {
       const worker = channelLauncher(events);
