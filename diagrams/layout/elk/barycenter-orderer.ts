@@ -5,6 +5,7 @@ import { entryOf, type LGraph, type LNode, ModelOrderStrategy, NodeType } from "
 import type { LayoutRandom } from "./layout-random.ts";
 import { inputPort, outputPort, PortEnds, sourceBeside, targetBeside } from "./port-ends.ts";
 import { integerProperty, optionalProperty, Property, propertyValue } from "./properties.ts";
+import { ScratchArray } from "./scratch-array.ts";
 import type { WorkingOrder } from "./working-order.ts";
 
 interface NodeGroup {
@@ -15,21 +16,21 @@ interface NodeGroup {
 }
 
 export class BarycenterOrderer {
-  private readonly state: WorkingOrder;
-  private readonly portRanks: Int32Array;
-  private readonly random: LayoutRandom;
-  readonly strategy: ModelOrderStrategy;
-  private readonly force: boolean;
+  private state!: WorkingOrder;
+  private portRanks!: Int32Array;
+  private random!: LayoutRandom;
+  strategy!: ModelOrderStrategy;
+  private force!: boolean;
   /** By node index, the nodes it was found to go before, and after. */
   private readonly afterSet = new Map<number, Set<number>>();
   private readonly beforeSet = new Map<number, Set<number>>();
   /** By node index: whether it has a barycenter, the barycenter, and the summed weight and degree it comes from. */
-  readonly known: Uint8Array;
-  readonly barycenters: Float64Array;
-  readonly summedWeights: Float64Array;
-  readonly degrees: Int32Array;
+  known!: Uint8Array;
+  barycenters!: Float64Array;
+  summedWeights!: Float64Array;
+  degrees!: Int32Array;
   /** By node index whether the current layer's walk has reached it. */
-  private readonly visited: Uint8Array;
+  private visited!: Uint8Array;
   /** Scratch for the merge sort of a layer. */
   private sortBuffer = new Int32Array(0);
   private mergeBuffer = new Int32Array(0);
@@ -42,16 +43,24 @@ export class BarycenterOrderer {
   private readonly stepRanks: number[] = [];
   /** The node of the own layer a step adds, −1 for a port rank of another layer. */
   private readonly stepNodes: number[] = [];
-  private readonly ends: PortEnds;
+  private ends!: PortEnds;
   /**
    * By node index, for a sweep forward (bit 1) and backward (bit 2), whether all its neighbours in that
    * sweep's direction and all its barycenter associates lie in other layers; no edge or layer changes
    * while the layers are swept.
    */
-  private readonly elsewhere: Uint8Array;
+  private elsewhere!: Uint8Array;
   /** Per layer index whether a node of it has an in-layer successor constraint. */
-  private readonly constrained: boolean[];
-  private steps: Steps | undefined = undefined;
+  private readonly constrained: boolean[] = [];
+  private readonly steps = new Steps();
+  private stepsMade = false;
+  // An orderer set up again for another order keeps its storage.
+  private readonly knownRoom = ScratchArray.uint8();
+  private readonly barycenterRoom = ScratchArray.float64();
+  private readonly summedWeightRoom = ScratchArray.float64();
+  private readonly degreeRoom = ScratchArray.int32();
+  private readonly visitedRoom = ScratchArray.uint8();
+  private readonly elsewhereRoom = ScratchArray.uint8();
 
   /** `ends` are the edges' other ends of the order's ports, when the caller has them already. */
   constructor(
@@ -61,19 +70,33 @@ export class BarycenterOrderer {
     random: LayoutRandom,
     ends = new PortEnds(state.nodes, state.ports, state.portStart),
   ) {
+    this.setUp(state, portRanks, graph, random, ends);
+  }
+
+  /** Makes the orderer one for this order, as a new one would be, in the storage of the last. */
+  setUp(
+    state: WorkingOrder,
+    portRanks: Int32Array,
+    graph: LGraph,
+    random: LayoutRandom,
+    ends: PortEnds,
+  ): void {
     this.state = state;
     this.portRanks = portRanks;
     this.random = random;
     this.strategy = propertyValue(graph, Property.considerModelOrder);
     this.force = propertyValue(graph, Property.forceNodeModelOrder);
     this.ends = ends;
+    this.afterSet.clear();
+    this.beforeSet.clear();
+    this.stepsMade = false;
     const n = state.nodes.length;
-    this.known = new Uint8Array(n);
-    this.barycenters = new Float64Array(n);
-    this.summedWeights = new Float64Array(n);
-    this.degrees = new Int32Array(n);
-    this.visited = new Uint8Array(n);
-    this.elsewhere = new Uint8Array(n);
+    this.known = this.knownRoom.take(n);
+    this.barycenters = this.barycenterRoom.take(n);
+    this.summedWeights = this.summedWeightRoom.take(n);
+    this.degrees = this.degreeRoom.take(n);
+    this.visited = this.visitedRoom.take(n);
+    this.elsewhere = this.elsewhereRoom.take(n);
     const flags = ends.flags;
     for (let g = 0; g < n; g++) {
       const v = state.nodes[g];
@@ -86,9 +109,14 @@ export class BarycenterOrderer {
       if ((beside & sourceBeside) === 0) this.elsewhere[g] |= 1;
       if ((beside & targetBeside) === 0) this.elsewhere[g] |= 2;
     }
-    this.constrained = state
-      .layers()
-      .map((layer) => layer.some((v) => (optionalProperty(v, Property.inLayerSuccessors)?.length ?? 0) > 0));
+    const constrained = this.constrained;
+    constrained.length = 0;
+    for (let i = 0; i < state.layerCount; i++) {
+      let some = false;
+      for (let k = state.layerStart[i]; k < state.layerStart[i + 1] && !some; k++)
+        some = (optionalProperty(state.nodes[state.order[k]], Property.inLayerSuccessors)?.length ?? 0) > 0;
+      constrained.push(some);
+    }
   }
 
   private consultsRelations(): boolean {
@@ -422,7 +450,10 @@ export class BarycenterOrderer {
 
   /** The steps of every port and node, made the first time a walk needs them. */
   private stepsOf(): Steps {
-    if (this.steps === undefined) this.steps = new Steps(this.state);
+    if (!this.stepsMade) {
+      this.steps.reset(this.state);
+      this.stepsMade = true;
+    }
     return this.steps;
   }
 
@@ -587,16 +618,26 @@ export class BarycenterOrderer {
  * ports are left out; no edge, layer or property changes while the layers are swept.
  */
 class Steps {
-  readonly forwardStart: Int32Array;
-  readonly forwardIds: Int32Array;
-  readonly forwardToNode: Uint8Array;
-  readonly backwardStart: Int32Array;
-  readonly backwardIds: Int32Array;
-  readonly backwardToNode: Uint8Array;
-  readonly associateStart: Int32Array;
-  readonly associates: Int32Array;
+  forwardStart!: Int32Array;
+  forwardIds!: Int32Array;
+  forwardToNode!: Uint8Array;
+  backwardStart!: Int32Array;
+  backwardIds!: Int32Array;
+  backwardToNode!: Uint8Array;
+  associateStart!: Int32Array;
+  associates!: Int32Array;
+  private readonly forwardStartRoom = ScratchArray.int32();
+  private readonly forwardIdRoom = ScratchArray.int32();
+  private readonly forwardToNodeRoom = ScratchArray.uint8();
+  private readonly backwardStartRoom = ScratchArray.int32();
+  private readonly backwardIdRoom = ScratchArray.int32();
+  private readonly backwardToNodeRoom = ScratchArray.uint8();
+  private readonly associateStartRoom = ScratchArray.int32();
+  private readonly associateRoom = ScratchArray.int32();
+  private readonly associateList: number[] = [];
 
-  constructor(state: WorkingOrder) {
+  /** The steps of this order's ports and nodes, in the storage of the last order's. */
+  reset(state: WorkingOrder): void {
     const { nodes, ports, portStart } = state;
     const portCount = ports.length;
     let incoming = 0;
@@ -605,14 +646,15 @@ class Steps {
       incoming += ports[id].incomingEdges.length;
       outgoing += ports[id].outgoingEdges.length;
     }
-    this.forwardStart = new Int32Array(portCount + 1);
-    this.forwardIds = new Int32Array(incoming);
-    this.forwardToNode = new Uint8Array(incoming);
-    this.backwardStart = new Int32Array(portCount + 1);
-    this.backwardIds = new Int32Array(outgoing);
-    this.backwardToNode = new Uint8Array(outgoing);
-    this.associateStart = new Int32Array(nodes.length + 1);
-    const associates: number[] = [];
+    this.forwardStart = this.forwardStartRoom.take(portCount + 1);
+    this.forwardIds = this.forwardIdRoom.take(incoming);
+    this.forwardToNode = this.forwardToNodeRoom.take(incoming);
+    this.backwardStart = this.backwardStartRoom.take(portCount + 1);
+    this.backwardIds = this.backwardIdRoom.take(outgoing);
+    this.backwardToNode = this.backwardToNodeRoom.take(outgoing);
+    this.associateStart = this.associateStartRoom.take(nodes.length + 1);
+    const associates = this.associateList;
+    associates.length = 0;
     let f = 0;
     let b = 0;
     for (let g = 0; g < nodes.length; g++) {
@@ -646,7 +688,9 @@ class Steps {
     }
     this.forwardStart[portCount] = f;
     this.backwardStart[portCount] = b;
-    this.associates = Int32Array.from(associates);
+    const stored = this.associateRoom.take(associates.length);
+    for (let k = 0; k < associates.length; k++) stored[k] = associates[k];
+    this.associates = stored;
   }
 }
 

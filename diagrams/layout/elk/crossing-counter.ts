@@ -2,7 +2,8 @@
 // outer layers' sides, and among the edges of north and south ports.
 import { type LEdge, type LPort, NodeType } from "./l-graph.ts";
 import { PortEnds, sourceBeside, targetBeside } from "./port-ends.ts";
-import { eastRank, northRank, southRank, WorkingOrder, westRank } from "./working-order.ts";
+import { ScratchArray } from "./scratch-array.ts";
+import { eastRank, northRank, southRank, type WorkingOrder, westRank } from "./working-order.ts";
 
 /** Counts of entries per position, with prefix sums in a binary indexed tree. */
 export class FenwickTree {
@@ -73,9 +74,9 @@ function isLoop(e: LEdge): boolean {
  * an earlier count is read.
  */
 export class CrossingCounter {
-  private state = new WorkingOrder([]);
-  private portPositions = new Int32Array(0);
-  private stamps = new Int32Array(0);
+  private state!: WorkingOrder;
+  private portPositions!: Int32Array;
+  private stamps!: Int32Array;
   private stamp = 0;
   private northSouth: boolean[] = [];
   /** Scratch: the later ends of one port's edges, then the port ids of two layers in walking order. */
@@ -92,23 +93,34 @@ export class CrossingCounter {
    * `neighbours` from `neighbourStart[id]` up to `neighbourStart[id + 1]`. The edges stay as they are
    * while an order is swept, and each count reads them for every port it walks.
    */
-  private neighbourStart: Int32Array = new Int32Array(1);
-  private neighbours: Int32Array = new Int32Array(0);
+  private neighbourStart!: Int32Array;
+  private neighbours!: Int32Array;
   /**
    * For the counts between layers. By port id: the layer of a west port, and of an east port, −1 for
    * the other sides; and the port's place among its layer's ports of its side, east ones from the top,
    * west ones from the bottom. By layer: how many west and east ports it has, and its east ports from
    * the top in `eastPorts`, from the layer's first port id on. Sides stay as they are.
    */
-  private westLayer = new Int32Array(0);
-  private eastLayer = new Int32Array(0);
-  private sidePositions = new Int32Array(0);
+  private westLayer!: Int32Array;
+  private eastLayer!: Int32Array;
+  private sidePositions!: Int32Array;
   /** A layer's west ports from the bottom, from its first port id on, when a count walks them. */
-  private westPorts = new Int32Array(0);
-  private westCounts = new Int32Array(0);
-  private eastCounts = new Int32Array(0);
-  private nodeWestCounts = new Int32Array(0);
-  private eastPorts = new Int32Array(0);
+  private westPorts!: Int32Array;
+  private westCounts!: Int32Array;
+  private eastCounts!: Int32Array;
+  private nodeWestCounts!: Int32Array;
+  private eastPorts!: Int32Array;
+  // A counter set up again for another order keeps its storage.
+  private readonly portPositionRoom = ScratchArray.int32();
+  private readonly stampRoom = ScratchArray.int32();
+  private readonly westLayerRoom = ScratchArray.int32();
+  private readonly eastLayerRoom = ScratchArray.int32();
+  private readonly sidePositionRoom = ScratchArray.int32();
+  private readonly westPortRoom = ScratchArray.int32();
+  private readonly westCountRoom = ScratchArray.int32();
+  private readonly eastCountRoom = ScratchArray.int32();
+  private readonly nodeWestCountRoom = ScratchArray.int32();
+  private readonly eastPortRoom = ScratchArray.int32();
 
   /**
    * Sets the counter up for orders of these nodes and ports, whose edges must stay as they are while the
@@ -116,14 +128,15 @@ export class CrossingCounter {
    */
   setUp(state: WorkingOrder, ends = new PortEnds(state.nodes, state.ports, state.portStart)): void {
     this.state = state;
-    this.portPositions = new Int32Array(state.portCount);
+    this.portPositions = this.portPositionRoom.take(state.portCount);
     this.neighbourStart = ends.neighbourStart;
     this.neighbours = ends.neighbours;
-    this.stamps = new Int32Array(state.portCount);
+    this.stamps = this.stampRoom.take(state.portCount);
+    this.stamp = 0;
     if (this.list.length < state.portCount) this.list = new Int32Array(state.portCount);
-    this.westInLayer = [];
-    this.eastInLayer = [];
-    this.northSouth = [];
+    this.westInLayer.length = 0;
+    this.eastInLayer.length = 0;
+    this.northSouth.length = 0;
     // By layer: an edge from a west, or an east, port to another node of the layer; a north or south port.
     for (let i = 0; i < state.layerCount; i++) {
       let west = false;
@@ -144,14 +157,14 @@ export class CrossingCounter {
       this.eastInLayer.push(east);
       this.northSouth.push(northSouth);
     }
-    this.westLayer = new Int32Array(state.portCount).fill(-1);
-    this.eastLayer = new Int32Array(state.portCount).fill(-1);
-    this.westPorts = new Int32Array(state.portCount);
-    this.sidePositions = new Int32Array(state.portCount);
-    this.eastPorts = new Int32Array(state.portCount);
-    this.westCounts = new Int32Array(state.layerCount);
-    this.eastCounts = new Int32Array(state.layerCount);
-    this.nodeWestCounts = new Int32Array(state.nodes.length);
+    this.westLayer = this.westLayerRoom.take(state.portCount, -1);
+    this.eastLayer = this.eastLayerRoom.take(state.portCount, -1);
+    this.westPorts = this.westPortRoom.take(state.portCount);
+    this.sidePositions = this.sidePositionRoom.take(state.portCount);
+    this.eastPorts = this.eastPortRoom.take(state.portCount);
+    this.westCounts = this.westCountRoom.take(state.layerCount);
+    this.eastCounts = this.eastCountRoom.take(state.layerCount);
+    this.nodeWestCounts = this.nodeWestCountRoom.take(state.nodes.length);
     for (let i = 0; i < state.layerCount; i++) {
       for (let g = state.layerStart[i]; g < state.layerStart[i + 1]; g++) {
         for (let id = state.portStart[g]; id < state.portStart[g + 1]; id++) {

@@ -8,33 +8,59 @@ import { LayoutRandom } from "./layout-random.ts";
 import { PortEnds } from "./port-ends.ts";
 import { PortOrderer } from "./port-orderer.ts";
 import { integerProperty, Property, propertyValue } from "./properties.ts";
+import { ScratchArray } from "./scratch-array.ts";
 import { WorkingOrder } from "./working-order.ts";
 
 /** A copy of a working order's node and port order. */
-interface SavedOrder {
-  readonly order: Int32Array;
-  readonly portOrder: Int32Array;
+class SavedOrder {
+  order: Int32Array;
+  portOrder: Int32Array;
+  private readonly orderRoom = ScratchArray.int32();
+  private readonly portOrderRoom = ScratchArray.int32();
+
+  constructor(state: WorkingOrder) {
+    this.order = this.orderRoom.take(state.order.length);
+    this.portOrder = this.portOrderRoom.take(state.portOrder.length);
+  }
+
+  /** Makes room for orders of the state's size; what was saved is gone. */
+  fit(state: WorkingOrder): void {
+    this.order = this.orderRoom.take(state.order.length);
+    this.portOrder = this.portOrderRoom.take(state.portOrder.length);
+  }
 }
 
 const maxRuns = 7;
 const largest = Number.MAX_SAFE_INTEGER;
 
-// Orders are saved after every sweep; a saved order no longer needed is written over by the next.
-function save(state: WorkingOrder, into: SavedOrder | undefined): SavedOrder {
-  if (into === undefined) return { order: state.order.slice(), portOrder: state.portOrder.slice() };
-  into.order.set(state.order);
-  into.portOrder.set(state.portOrder);
-  return into;
-}
-
+/**
+ * Orders every graph given to it. One minimizer serves all the nested graphs of a layout, one after the
+ * other: each graph is ordered as by a new minimizer, in the storage of the graphs before it.
+ */
 export class CrossingMinimizer implements LayoutProcessor {
   private orderer!: BarycenterOrderer;
-  private portOrderer!: PortOrderer;
-  private counter!: CrossingCounter;
+  private ordererMade = false;
+  private readonly portOrderer = new PortOrderer();
+  private readonly counter = new CrossingCounter();
   private random!: LayoutRandom;
-  private state!: WorkingOrder;
-  /** Saved orders no longer needed, kept to save the next ones into. */
-  private spare: SavedOrder[] = [];
+  private readonly state = new WorkingOrder([]);
+  private readonly ends = new PortEnds([], [], new Int32Array(1));
+  private readonly portRankRoom = ScratchArray.int32();
+  /** Every saved order made so far, and those of them no longer needed, kept to save the next ones into. */
+  private readonly saved: SavedOrder[] = [];
+  private readonly spare: SavedOrder[] = [];
+
+  // Orders are saved after every sweep; a saved order no longer needed is written over by the next.
+  private save(into: SavedOrder | undefined): SavedOrder {
+    let saved = into;
+    if (saved === undefined) {
+      saved = new SavedOrder(this.state);
+      this.saved.push(saved);
+    }
+    saved.order.set(this.state.order);
+    saved.portOrder.set(this.state.portOrder);
+    return saved;
+  }
 
   process(graph: LGraph): void {
     const layers = graph.layers;
@@ -45,17 +71,22 @@ export class CrossingMinimizer implements LayoutProcessor {
       ? ModelOrderStrategy.preferNodes
       : propertyValue(graph, Property.considerModelOrder);
     modelOrderPresort(lists, presort);
-    const state = new WorkingOrder(lists);
-    this.state = state;
-    const portRanks = new Int32Array(state.portCount);
+    const state = this.state;
+    state.reset(lists);
+    const portRanks = this.portRankRoom.take(state.portCount);
     this.random = new LayoutRandom(1);
-    this.spare = [];
+    this.spare.length = 0;
+    for (const saved of this.saved) {
+      saved.fit(state);
+      this.spare.push(saved);
+    }
     // Both orderers and the counter read the same ends; the node order does not change them.
-    const ends = new PortEnds(state.nodes, state.ports, state.portStart);
-    this.portOrderer = new PortOrderer();
+    const ends = this.ends;
+    ends.reset(state.nodes, state.ports, state.portStart);
     this.portOrderer.setUp(state, portRanks, ends);
-    this.orderer = new BarycenterOrderer(state, portRanks, graph, this.random, ends);
-    this.counter = new CrossingCounter();
+    if (this.ordererMade) this.orderer.setUp(state, portRanks, graph, this.random, ends);
+    else this.orderer = new BarycenterOrderer(state, portRanks, graph, this.random, ends);
+    this.ordererMade = true;
     this.counter.setUp(state, ends);
 
     let best: SavedOrder;
@@ -72,7 +103,7 @@ export class CrossingMinimizer implements LayoutProcessor {
       }
       best = (kept as [SavedOrder, number])[0];
     } else {
-      best = save(state, undefined);
+      best = this.save(this.spare.pop());
       const initial = this.counter.count();
       const [saved, crossings] = this.run();
       if (crossings < initial) best = saved;
@@ -86,7 +117,7 @@ export class CrossingMinimizer implements LayoutProcessor {
     this.sweep(forward, true);
     let crossings = this.counter.count();
     for (;;) {
-      const saved = save(this.state, this.spare.pop());
+      const saved = this.save(this.spare.pop());
       if (crossings === 0) return [saved, 0];
       forward = !forward;
       this.sweep(forward, false);

@@ -2,8 +2,9 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { CrossingCounter } from "./crossing-counter.ts";
 import { CrossingMinimizer } from "./crossing-minimizer.ts";
-import { type LGraph, type LNode, type LPort, PortSide } from "./l-graph.ts";
+import { type LGraph, type LNode, type LPort, ModelOrderStrategy, PortSide } from "./l-graph.ts";
 import { outputPort, PortEnds } from "./port-ends.ts";
+import { Property, setProperty } from "./properties.ts";
 import { connect, layered, names, portOn } from "./testing/l-graph-fixture.ts";
 import { eastRank, WorkingOrder, westRank } from "./working-order.ts";
 
@@ -161,6 +162,67 @@ describe("CrossingMinimizer", () => {
     node("a").id = 9;
     new CrossingMinimizer().process(graph);
     expect(node("a").id).toBe(9);
+  });
+});
+
+describe("CrossingMinimizer ordering one graph after another", () => {
+  /** Layers of the given sizes; each edge joins an east port to a west port of the next layer, or two west ports. */
+  type Shape = {
+    sizes: number[];
+    edges: [number, number, number, boolean][];
+    strategy: ModelOrderStrategy;
+  };
+  function build({ sizes, edges, strategy }: Shape): LGraph {
+    const { graph } = layered(...sizes.map((size, l) => Array.from({ length: size }, (_, i) => `${l}.${i}`)));
+    setProperty(graph, Property.considerModelOrder, strategy);
+    graph.layers.forEach((layer, l) => {
+      layer.nodes.forEach((v, i) => {
+        setProperty(v, Property.modelOrder, (7 * (l + i)) % 5);
+      });
+    });
+    edges.forEach(([l, a, b, inLayer], k) => {
+      const left = graph.layers[l % (sizes.length - 1)].nodes;
+      const right = graph.layers[(l % (sizes.length - 1)) + 1].nodes;
+      const to = portOn(right[b % right.length], PortSide.west);
+      const from = inLayer
+        ? portOn(right[a % right.length], PortSide.west)
+        : portOn(left[a % left.length], PortSide.east);
+      setProperty(connect(from, to), Property.edgeModelOrder, k);
+    });
+    return graph;
+  }
+  /** Each layer's nodes, each with its ports by where they were made. */
+  function orderOf(graph: LGraph, made: Map<LPort, number>): string[][] {
+    return graph.layers.map((l) =>
+      l.nodes.map((v) => `${v.designation}:${v.ports.map((p) => made.get(p)).join(",")}`),
+    );
+  }
+  function madeOrder(graph: LGraph): Map<LPort, number> {
+    const made = new Map<LPort, number>();
+    for (const l of graph.layers) for (const v of l.nodes) for (const p of v.ports) made.set(p, made.size);
+    return made;
+  }
+  const shape = fc.record({
+    sizes: fc.array(fc.integer({ min: 1, max: 6 }), { minLength: 2, maxLength: 5 }),
+    edges: fc.array(fc.tuple(fc.nat(4), fc.nat(9), fc.nat(9), fc.boolean()), { maxLength: 24 }),
+    strategy: fc.constantFrom(...Object.values(ModelOrderStrategy)),
+  });
+
+  it("orders each graph as a new minimizer does, after graphs larger and smaller than it", () => {
+    fc.assert(
+      fc.property(fc.array(shape, { minLength: 2, maxLength: 4 }), (shapes) => {
+        const shared = new CrossingMinimizer();
+        for (const s of shapes) {
+          const reused = build(s);
+          const fresh = build(s);
+          const madeReused = madeOrder(reused);
+          const madeFresh = madeOrder(fresh);
+          shared.process(reused);
+          new CrossingMinimizer().process(fresh);
+          expect(orderOf(reused, madeReused)).toEqual(orderOf(fresh, madeFresh));
+        }
+      }),
+    );
   });
 });
 

@@ -76,10 +76,15 @@ export function runLayeringPass(engine: ElkLayeredEngine, graph: LGraph): void {
   runProcessors(layeringProcessors(engine), graph);
 }
 
-export function runOrderingPass(engine: ElkLayeredEngine, graph: LGraph): void {
-  for (const nested of graph.nestedGraphList()) runOrderingPass(engine, nested);
+/** Like the layering pass; one minimizer orders all the graphs, as it keeps its storage from one to the next. */
+export function runOrderingPass(
+  engine: ElkLayeredEngine,
+  graph: LGraph,
+  minimizer = new CrossingMinimizer(),
+): void {
+  for (const nested of graph.nestedGraphList()) runOrderingPass(engine, nested, minimizer);
   orderExternalPorts(engine, graph);
-  new CrossingMinimizer().process(graph);
+  minimizer.process(graph);
 }
 
 /** A split and imported input after the layering and ordering passes, ready for placement. */

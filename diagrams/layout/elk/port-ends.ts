@@ -1,6 +1,7 @@
 // The other ends of every port's edges as numbers, for the steps that read them for each port in every
 // sweep of the layers while the edges and layers stay as they are.
 import { type LEdge, type LNode, type LPort, PortSide } from "./l-graph.ts";
+import { ScratchArray } from "./scratch-array.ts";
 
 /** A target of an outgoing edge lies in the port's own layer. */
 export const targetInLayer = 1;
@@ -23,32 +24,48 @@ export const outputPort = 32;
  * `neighbourStart[id + 1]`.
  */
 export class PortEnds {
-  readonly flags: Uint8Array;
-  readonly targetStart: Int32Array;
-  readonly targets: Int32Array;
-  readonly sourceStart: Int32Array;
-  readonly sources: Int32Array;
-  readonly neighbourStart: Int32Array;
-  readonly neighbours: Int32Array;
+  flags!: Uint8Array;
+  targetStart!: Int32Array;
+  targets!: Int32Array;
+  sourceStart!: Int32Array;
+  sources!: Int32Array;
+  neighbourStart!: Int32Array;
+  neighbours!: Int32Array;
   /**
    * By node index, its one port flagged `inputPort`, and `outputPort`: −1 for a node without any, −2 for
    * a node with several. Ranking a layer's ports walks only the nodes with several.
    */
-  readonly onlyInput: Int32Array;
-  readonly onlyOutput: Int32Array;
+  onlyInput!: Int32Array;
+  onlyOutput!: Int32Array;
 
   /** By port id, how many edges it has, loops and loose ends included. */
-  readonly degrees: Int32Array;
+  degrees!: Int32Array;
+
+  private readonly flagRoom = ScratchArray.uint8();
+  private readonly degreeRoom = ScratchArray.int32();
+  private readonly onlyInputRoom = ScratchArray.int32();
+  private readonly onlyOutputRoom = ScratchArray.int32();
+  private readonly targetStartRoom = ScratchArray.int32();
+  private readonly sourceStartRoom = ScratchArray.int32();
+  private readonly neighbourStartRoom = ScratchArray.int32();
+  private readonly targetRoom = ScratchArray.int32();
+  private readonly sourceRoom = ScratchArray.int32();
+  private readonly neighbourRoom = ScratchArray.int32();
 
   /**
    * The nodes by index, their ports by id, node g's from `portStart[g]` up to `portStart[g + 1]`, and
    * each element's id its index.
    */
   constructor(nodes: readonly LNode[], ports: readonly LPort[], portStart: Int32Array) {
+    this.reset(nodes, ports, portStart);
+  }
+
+  /** The ends of these nodes' ports, as new ends would be, in the storage of the last. */
+  reset(nodes: readonly LNode[], ports: readonly LPort[], portStart: Int32Array): void {
     const portCount = ports.length;
     const nodeCount = nodes.length;
-    const flags = new Uint8Array(portCount);
-    const degrees = new Int32Array(portCount);
+    const flags = this.flagRoom.take(portCount);
+    const degrees = this.degreeRoom.take(portCount);
     // One walk in id order fills each port's runs of ends after the last one's; every run is at most the
     // port's edges long.
     let edgeEnds = 0;
@@ -58,14 +75,14 @@ export class PortEnds {
       degrees[id] = degree;
       edgeEnds += degree;
     }
-    const onlyInput = new Int32Array(nodeCount).fill(-1);
-    const onlyOutput = new Int32Array(nodeCount).fill(-1);
-    const targetStart = new Int32Array(portCount + 1);
-    const sourceStart = new Int32Array(portCount + 1);
-    const neighbourStart = new Int32Array(portCount + 1);
-    const targets = new Int32Array(edgeEnds);
-    const sources = new Int32Array(edgeEnds);
-    const neighbours = new Int32Array(edgeEnds);
+    const onlyInput = this.onlyInputRoom.take(nodeCount, -1);
+    const onlyOutput = this.onlyOutputRoom.take(nodeCount, -1);
+    const targetStart = this.targetStartRoom.take(portCount + 1);
+    const sourceStart = this.sourceStartRoom.take(portCount + 1);
+    const neighbourStart = this.neighbourStartRoom.take(portCount + 1);
+    const targets = this.targetRoom.take(edgeEnds);
+    const sources = this.sourceRoom.take(edgeEnds);
+    const neighbours = this.neighbourRoom.take(edgeEnds);
     let t = 0;
     let s = 0;
     let n = 0;

@@ -5,30 +5,41 @@ import { compareNumbers, insertionSortLimit, listSort } from "../base/list-sort.
 import type { Layer, LNode } from "./l-graph.ts";
 import { inputPort, outputPort, PortEnds, sourceInLayer, targetInLayer } from "./port-ends.ts";
 import { Property, propertyValue } from "./properties.ts";
-import { eastRank, northRank, southRank, WorkingOrder, westRank } from "./working-order.ts";
+import { ScratchArray } from "./scratch-array.ts";
+import { eastRank, northRank, southRank, type WorkingOrder, westRank } from "./working-order.ts";
 
 const westBit = 1;
 const eastBit = 2;
 
 export class PortOrderer {
-  private state = new WorkingOrder([]);
-  private portRanks: Int32Array = new Int32Array(0);
-  private layerIndexes = new Map<Layer, number>();
+  private state!: WorkingOrder;
+  private portRanks!: Int32Array;
+  private readonly layerIndexes = new Map<Layer, number>();
   private readonly inLayerPorts: number[] = [];
   private inLayerCount = 0;
   /** By port id; a port keeps its last barycenter until it gets a new one. */
-  private portBarycenter = new Float64Array(0);
-  private ends = new PortEnds([], [], new Int32Array(1));
+  private portBarycenter!: Float64Array;
+  private ends!: PortEnds;
   /** By node index whether the node keeps its port order. */
-  private orderFixed = new Uint8Array(0);
+  private orderFixed!: Uint8Array;
   /** By node index whether the node holds a nested graph. */
-  private nested = new Uint8Array(0);
+  private nested!: Uint8Array;
   /**
-   * By layer index, the nodes whose ports a pass over the west side may reorder; then likewise for the
-   * east side.
+   * Layer i's nodes whose ports a pass over the west side may reorder, from `westStart[i]` up to
+   * `westStart[i + 1]`; then likewise for the east side.
    */
-  private unsettledWest: Int32Array[] = [];
-  private unsettledEast: Int32Array[] = [];
+  private unsettledWest!: Int32Array;
+  private westStart!: Int32Array;
+  private unsettledEast!: Int32Array;
+  private eastStart!: Int32Array;
+  // An orderer set up again for another order keeps its storage.
+  private readonly portBarycenterRoom = ScratchArray.float64();
+  private readonly orderFixedRoom = ScratchArray.uint8();
+  private readonly nestedRoom = ScratchArray.uint8();
+  private readonly unsettledWestRoom = ScratchArray.int32();
+  private readonly westStartRoom = ScratchArray.int32();
+  private readonly unsettledEastRoom = ScratchArray.int32();
+  private readonly eastStartRoom = ScratchArray.int32();
 
   /** `ends` are the edges' other ends of the order's ports, when the caller has them already. */
   setUp(
@@ -40,33 +51,42 @@ export class PortOrderer {
     this.portRanks = portRanks;
     this.ends = ends;
     const nodes = state.nodes;
-    this.orderFixed = new Uint8Array(nodes.length);
-    this.nested = new Uint8Array(nodes.length);
-    nodes.forEach((v, g) => {
-      if (propertyValue(v, Property.portOrderFixed)) this.orderFixed[g] = 1;
-      if (v.nestedGraph !== undefined) this.nested[g] = 1;
-    });
-    this.portBarycenter = new Float64Array(state.portCount);
+    const orderFixed = this.orderFixedRoom.take(nodes.length);
+    const nested = this.nestedRoom.take(nodes.length);
+    for (let g = 0; g < nodes.length; g++) {
+      const v = nodes[g];
+      if (propertyValue(v, Property.portOrderFixed)) orderFixed[g] = 1;
+      if (v.nestedGraph !== undefined) nested[g] = 1;
+    }
+    this.orderFixed = orderFixed;
+    this.nested = nested;
+    this.portBarycenter = this.portBarycenterRoom.take(state.portCount);
     // Each node's ports are ordered apart from the others': only the nodes a pass may change are walked.
-    const west = new Int32Array(nodes.length);
-    const east = new Int32Array(nodes.length);
-    this.unsettledWest = [];
-    this.unsettledEast = [];
+    const west = this.unsettledWestRoom.take(nodes.length);
+    const east = this.unsettledEastRoom.take(nodes.length);
+    const westStart = this.westStartRoom.take(state.layerCount + 1);
+    const eastStart = this.eastStartRoom.take(state.layerCount + 1);
+    let w = 0;
+    let e = 0;
     for (let i = 0; i < state.layerCount; i++) {
-      let w = 0;
-      let e = 0;
       for (let k = state.layerStart[i]; k < state.layerStart[i + 1]; k++) {
         const g = state.order[k];
         const sides = this.unsettledSides(g);
         if ((sides & westBit) !== 0) west[w++] = g;
         if ((sides & eastBit) !== 0) east[e++] = g;
       }
-      this.unsettledWest.push(west.slice(0, w));
-      this.unsettledEast.push(east.slice(0, e));
+      westStart[i + 1] = w;
+      eastStart[i + 1] = e;
     }
+    this.unsettledWest = west;
+    this.unsettledEast = east;
+    this.westStart = westStart;
+    this.eastStart = eastStart;
     // The graph's layer list stays as it is while the sweeps run; its indexes are looked up often.
-    const graph = nodes[0]?.graph;
-    this.layerIndexes = new Map(graph?.layers.map((layer, i) => [layer, i]));
+    const layerIndexes = this.layerIndexes;
+    layerIndexes.clear();
+    const layers = nodes[0]?.graph.layers ?? [];
+    for (let i = 0; i < layers.length; i++) layerIndexes.set(layers[i], i);
   }
 
   /**
@@ -105,22 +125,22 @@ export class PortOrderer {
     const state = this.state;
     const side = forward ? westRank : eastRank;
     const first = forward ? 0 : state.layerCount - 1;
-    const unsettled = forward ? this.unsettledWest : this.unsettledEast;
+    const own = forward ? this.unsettledWest : this.unsettledEast;
+    const ownStart = forward ? this.westStart : this.eastStart;
     // Index loops rather than for-of: this runs for every layer of every sweep.
-    const own = unsettled[index];
     if (index === first) {
-      for (let k = 0; k < own.length; k++) this.distributePorts(own[k], side, index);
+      for (let k = ownStart[index]; k < ownStart[index + 1]; k++) this.distributePorts(own[k], side, index);
       return;
     }
     const fixed = forward ? index - 1 : index + 1;
     const ends = this.ends;
     if (!fixedRanked) state.rankPorts(this.portRanks, fixed, forward ? outputPort : inputPort, ends);
-    for (let k = 0; k < own.length; k++) this.distributePorts(own[k], side, index);
+    for (let k = ownStart[index]; k < ownStart[index + 1]; k++) this.distributePorts(own[k], side, index);
     state.rankPorts(this.portRanks, index, forward ? inputPort : outputPort, ends);
-    const opposite = forward ? this.unsettledEast : this.unsettledWest;
+    const facing = forward ? this.unsettledEast : this.unsettledWest;
+    const facingStart = forward ? this.eastStart : this.westStart;
     const otherSide = forward ? eastRank : westRank;
-    const facing = opposite[fixed];
-    for (let k = 0; k < facing.length; k++)
+    for (let k = facingStart[fixed]; k < facingStart[fixed + 1]; k++)
       if (this.nested[facing[k]] === 0) this.distributePorts(facing[k], otherSide, fixed);
   }
 

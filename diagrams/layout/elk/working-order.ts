@@ -2,6 +2,7 @@
 // a layer many times over, and walking node and port objects for it cost more than the work itself.
 import { type LNode, type LPort, sideRank } from "./l-graph.ts";
 import { inputPort, type outputPort, type PortEnds } from "./port-ends.ts";
+import { ScratchArray } from "./scratch-array.ts";
 
 /** Side ranks, as `sideRank` gives them. */
 export const northRank = 1;
@@ -15,53 +16,81 @@ export class WorkingOrder {
   /** By port id. */
   readonly ports: LPort[] = [];
   /** Layer i is the run of `order` from layerStart[i] up to layerStart[i + 1]. */
-  readonly layerStart: Int32Array;
+  layerStart!: Int32Array;
   /** Node indexes, layer by layer, each layer in its current order. */
-  readonly order: Int32Array;
+  order!: Int32Array;
   /** By node index, its place in its layer. */
-  readonly position: Int32Array;
+  position!: Int32Array;
   /**
    * Node g's ports have the ids from portStart[g] up to portStart[g + 1]; `portOrder` holds them over the
    * same span in the order of the node's port list.
    */
-  readonly portStart: Int32Array;
-  readonly portOrder: Int32Array;
+  portStart!: Int32Array;
+  portOrder!: Int32Array;
   /** By port id, the rank of its side; no side changes while the layers are swept. */
-  readonly sideRanks: Uint8Array;
+  sideRanks!: Uint8Array;
   /** Plain lists of each length, for the sorts: the shared sort takes whole lists. */
   private readonly lists: number[][] = [];
+  private readonly layerStartRoom = ScratchArray.int32();
+  private readonly orderRoom = ScratchArray.int32();
+  private readonly positionRoom = ScratchArray.int32();
+  private readonly portStartRoom = ScratchArray.int32();
+  private readonly portOrderRoom = ScratchArray.int32();
+  private readonly sideRankRoom = ScratchArray.uint8();
 
   /** Numbers the nodes by index and their ports one node after the other, in list order. */
   constructor(layers: readonly (readonly LNode[])[]) {
-    this.layerStart = new Int32Array(layers.length + 1);
+    this.reset(layers);
+  }
+
+  /**
+   * Makes the order that of these layers, as a new one would be, in the storage of the last: the
+   * arrays read before are no longer this order's.
+   */
+  reset(layers: readonly (readonly LNode[])[]): void {
+    const nodes = this.nodes;
+    const ports = this.ports;
+    nodes.length = 0;
+    ports.length = 0;
+    const layerStart = this.layerStartRoom.take(layers.length + 1);
     for (let i = 0; i < layers.length; i++) {
-      for (const v of layers[i]) {
-        v.id = this.nodes.length;
-        this.nodes.push(v);
-        for (const p of v.ports) {
-          p.id = this.ports.length;
-          this.ports.push(p);
+      const layer = layers[i];
+      for (let k = 0; k < layer.length; k++) {
+        const v = layer[k];
+        v.id = nodes.length;
+        nodes.push(v);
+        const own = v.ports;
+        for (let j = 0; j < own.length; j++) {
+          const p = own[j];
+          p.id = ports.length;
+          ports.push(p);
         }
       }
-      this.layerStart[i + 1] = this.nodes.length;
+      layerStart[i + 1] = nodes.length;
     }
-    const n = this.nodes.length;
-    this.order = new Int32Array(n);
-    this.position = new Int32Array(n);
-    this.portStart = new Int32Array(n + 1);
+    const n = nodes.length;
+    const order = this.orderRoom.take(n);
+    const position = this.positionRoom.take(n);
+    const portStart = this.portStartRoom.take(n + 1);
     for (let i = 0; i < layers.length; i++) {
-      for (let k = this.layerStart[i]; k < this.layerStart[i + 1]; k++) {
-        this.order[k] = k;
-        this.position[k] = k - this.layerStart[i];
-        this.portStart[k + 1] = this.portStart[k] + this.nodes[k].ports.length;
+      for (let k = layerStart[i]; k < layerStart[i + 1]; k++) {
+        order[k] = k;
+        position[k] = k - layerStart[i];
+        portStart[k + 1] = portStart[k] + nodes[k].ports.length;
       }
     }
-    this.portOrder = new Int32Array(this.ports.length);
-    this.sideRanks = new Uint8Array(this.ports.length);
-    for (let id = 0; id < this.ports.length; id++) {
-      this.portOrder[id] = id;
-      this.sideRanks[id] = sideRank(this.ports[id].side);
+    const portOrder = this.portOrderRoom.take(ports.length);
+    const sideRanks = this.sideRankRoom.take(ports.length);
+    for (let id = 0; id < ports.length; id++) {
+      portOrder[id] = id;
+      sideRanks[id] = sideRank(ports[id].side);
     }
+    this.layerStart = layerStart;
+    this.order = order;
+    this.position = position;
+    this.portStart = portStart;
+    this.portOrder = portOrder;
+    this.sideRanks = sideRanks;
   }
 
   get layerCount(): number {
