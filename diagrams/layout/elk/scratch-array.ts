@@ -30,7 +30,7 @@ export class ScratchArray<T extends NumberArray> {
 
   /** A view of `length` elements, each `value`, as a new array of that length would be. */
   take(length: number, value = 0): T {
-    if (this.buffer.length < length) this.buffer = this.make(Math.max(length, 2 * this.buffer.length, 1024));
+    if (this.buffer.length < length) this.buffer = this.make(Math.max(length, 2 * this.buffer.length));
     const view = this.buffer.subarray(0, length) as T;
     view.fill(value);
     return view;
