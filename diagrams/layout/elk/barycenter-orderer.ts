@@ -5,7 +5,7 @@ import { entryOf, type LGraph, type LNode, ModelOrderStrategy, NodeType } from "
 import type { LayoutRandom } from "./layout-random.ts";
 import { inputPort, outputPort, PortEnds, sourceBeside, targetBeside } from "./port-ends.ts";
 import { integerProperty, optionalProperty, Property, propertyValue } from "./properties.ts";
-import { ScratchArray } from "./scratch-array.ts";
+import { ScratchArena } from "./scratch-arena.ts";
 import type { WorkingOrder } from "./working-order.ts";
 
 interface NodeGroup {
@@ -52,15 +52,9 @@ export class BarycenterOrderer {
   private elsewhere!: Uint8Array;
   /** Per layer index whether a node of it has an in-layer successor constraint. */
   private readonly constrained: boolean[] = [];
-  private readonly steps = new Steps();
+  private readonly steps: Steps;
   private stepsMade = false;
-  // An orderer set up again for another order keeps its storage.
-  private readonly knownRoom = ScratchArray.uint8();
-  private readonly barycenterRoom = ScratchArray.float64();
-  private readonly summedWeightRoom = ScratchArray.float64();
-  private readonly degreeRoom = ScratchArray.int32();
-  private readonly visitedRoom = ScratchArray.uint8();
-  private readonly elsewhereRoom = ScratchArray.uint8();
+  private readonly arena: ScratchArena;
 
   /** `ends` are the edges' other ends of the order's ports, when the caller has them already. */
   constructor(
@@ -69,11 +63,14 @@ export class BarycenterOrderer {
     graph: LGraph,
     random: LayoutRandom,
     ends = new PortEnds(state.nodes, state.ports, state.portStart),
+    arena = new ScratchArena(),
   ) {
+    this.arena = arena;
+    this.steps = new Steps(arena);
     this.setUp(state, portRanks, graph, random, ends);
   }
 
-  /** Makes the orderer one for this order, as a new one would be, in the storage of the last. */
+  /** Makes the orderer one for this order, as a new one would be, with arrays from its arena. */
   setUp(
     state: WorkingOrder,
     portRanks: Int32Array,
@@ -91,12 +88,12 @@ export class BarycenterOrderer {
     this.beforeSet.clear();
     this.stepsMade = false;
     const n = state.nodes.length;
-    this.known = this.knownRoom.take(n);
-    this.barycenters = this.barycenterRoom.take(n);
-    this.summedWeights = this.summedWeightRoom.take(n);
-    this.degrees = this.degreeRoom.take(n);
-    this.visited = this.visitedRoom.take(n);
-    this.elsewhere = this.elsewhereRoom.take(n);
+    this.known = this.arena.uint8(n);
+    this.barycenters = this.arena.float64(n);
+    this.summedWeights = this.arena.float64(n);
+    this.degrees = this.arena.int32(n);
+    this.visited = this.arena.uint8(n);
+    this.elsewhere = this.arena.uint8(n);
     const flags = ends.flags;
     for (let g = 0; g < n; g++) {
       const v = state.nodes[g];
@@ -626,17 +623,14 @@ class Steps {
   backwardToNode!: Uint8Array;
   associateStart!: Int32Array;
   associates!: Int32Array;
-  private readonly forwardStartRoom = ScratchArray.int32();
-  private readonly forwardIdRoom = ScratchArray.int32();
-  private readonly forwardToNodeRoom = ScratchArray.uint8();
-  private readonly backwardStartRoom = ScratchArray.int32();
-  private readonly backwardIdRoom = ScratchArray.int32();
-  private readonly backwardToNodeRoom = ScratchArray.uint8();
-  private readonly associateStartRoom = ScratchArray.int32();
-  private readonly associateRoom = ScratchArray.int32();
   private readonly associateList: number[] = [];
+  private readonly arena: ScratchArena;
 
-  /** The steps of this order's ports and nodes, in the storage of the last order's. */
+  constructor(arena: ScratchArena) {
+    this.arena = arena;
+  }
+
+  /** The steps of this order's ports and nodes, with arrays from the arena. */
   reset(state: WorkingOrder): void {
     const { nodes, ports, portStart } = state;
     const portCount = ports.length;
@@ -646,13 +640,13 @@ class Steps {
       incoming += ports[id].incomingEdges.length;
       outgoing += ports[id].outgoingEdges.length;
     }
-    this.forwardStart = this.forwardStartRoom.take(portCount + 1);
-    this.forwardIds = this.forwardIdRoom.take(incoming);
-    this.forwardToNode = this.forwardToNodeRoom.take(incoming);
-    this.backwardStart = this.backwardStartRoom.take(portCount + 1);
-    this.backwardIds = this.backwardIdRoom.take(outgoing);
-    this.backwardToNode = this.backwardToNodeRoom.take(outgoing);
-    this.associateStart = this.associateStartRoom.take(nodes.length + 1);
+    this.forwardStart = this.arena.int32(portCount + 1);
+    this.forwardIds = this.arena.int32(incoming);
+    this.forwardToNode = this.arena.uint8(incoming);
+    this.backwardStart = this.arena.int32(portCount + 1);
+    this.backwardIds = this.arena.int32(outgoing);
+    this.backwardToNode = this.arena.uint8(outgoing);
+    this.associateStart = this.arena.int32(nodes.length + 1);
     const associates = this.associateList;
     associates.length = 0;
     let f = 0;
@@ -688,7 +682,7 @@ class Steps {
     }
     this.forwardStart[portCount] = f;
     this.backwardStart[portCount] = b;
-    const stored = this.associateRoom.take(associates.length);
+    const stored = this.arena.int32(associates.length);
     for (let k = 0; k < associates.length; k++) stored[k] = associates[k];
     this.associates = stored;
   }

@@ -2,7 +2,7 @@
 // outer layers' sides, and among the edges of north and south ports.
 import { type LEdge, type LPort, NodeType } from "./l-graph.ts";
 import { PortEnds, sourceBeside, targetBeside } from "./port-ends.ts";
-import { ScratchArray } from "./scratch-array.ts";
+import { ScratchArena } from "./scratch-arena.ts";
 import { eastRank, northRank, southRank, type WorkingOrder, westRank } from "./working-order.ts";
 
 /** Counts of entries per position, with prefix sums in a binary indexed tree. */
@@ -110,17 +110,12 @@ export class CrossingCounter {
   private eastCounts!: Int32Array;
   private nodeWestCounts!: Int32Array;
   private eastPorts!: Int32Array;
-  // A counter set up again for another order keeps its storage.
-  private readonly portPositionRoom = ScratchArray.int32();
-  private readonly stampRoom = ScratchArray.int32();
-  private readonly westLayerRoom = ScratchArray.int32();
-  private readonly eastLayerRoom = ScratchArray.int32();
-  private readonly sidePositionRoom = ScratchArray.int32();
-  private readonly westPortRoom = ScratchArray.int32();
-  private readonly westCountRoom = ScratchArray.int32();
-  private readonly eastCountRoom = ScratchArray.int32();
-  private readonly nodeWestCountRoom = ScratchArray.int32();
-  private readonly eastPortRoom = ScratchArray.int32();
+  private readonly arena: ScratchArena;
+
+  /** The arena that `setUp` takes the counter's arrays from. */
+  constructor(arena = new ScratchArena()) {
+    this.arena = arena;
+  }
 
   /**
    * Sets the counter up for orders of these nodes and ports, whose edges must stay as they are while the
@@ -128,10 +123,10 @@ export class CrossingCounter {
    */
   setUp(state: WorkingOrder, ends = new PortEnds(state.nodes, state.ports, state.portStart)): void {
     this.state = state;
-    this.portPositions = this.portPositionRoom.take(state.portCount);
+    this.portPositions = this.arena.int32(state.portCount);
     this.neighbourStart = ends.neighbourStart;
     this.neighbours = ends.neighbours;
-    this.stamps = this.stampRoom.take(state.portCount);
+    this.stamps = this.arena.int32(state.portCount);
     this.stamp = 0;
     if (this.list.length < state.portCount) this.list = new Int32Array(state.portCount);
     this.westInLayer.length = 0;
@@ -157,14 +152,14 @@ export class CrossingCounter {
       this.eastInLayer.push(east);
       this.northSouth.push(northSouth);
     }
-    this.westLayer = this.westLayerRoom.take(state.portCount, -1);
-    this.eastLayer = this.eastLayerRoom.take(state.portCount, -1);
-    this.westPorts = this.westPortRoom.take(state.portCount);
-    this.sidePositions = this.sidePositionRoom.take(state.portCount);
-    this.eastPorts = this.eastPortRoom.take(state.portCount);
-    this.westCounts = this.westCountRoom.take(state.layerCount);
-    this.eastCounts = this.eastCountRoom.take(state.layerCount);
-    this.nodeWestCounts = this.nodeWestCountRoom.take(state.nodes.length);
+    this.westLayer = this.arena.int32(state.portCount, -1);
+    this.eastLayer = this.arena.int32(state.portCount, -1);
+    this.westPorts = this.arena.int32(state.portCount);
+    this.sidePositions = this.arena.int32(state.portCount);
+    this.eastPorts = this.arena.int32(state.portCount);
+    this.westCounts = this.arena.int32(state.layerCount);
+    this.eastCounts = this.arena.int32(state.layerCount);
+    this.nodeWestCounts = this.arena.int32(state.nodes.length);
     for (let i = 0; i < state.layerCount; i++) {
       for (let g = state.layerStart[i]; g < state.layerStart[i + 1]; g++) {
         for (let id = state.portStart[g]; id < state.portStart[g + 1]; id++) {

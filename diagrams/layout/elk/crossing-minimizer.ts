@@ -8,25 +8,25 @@ import { LayoutRandom } from "./layout-random.ts";
 import { PortEnds } from "./port-ends.ts";
 import { PortOrderer } from "./port-orderer.ts";
 import { integerProperty, Property, propertyValue } from "./properties.ts";
-import { ScratchArray } from "./scratch-array.ts";
+import { ScratchArena } from "./scratch-arena.ts";
 import { WorkingOrder } from "./working-order.ts";
 
 /** A copy of a working order's node and port order. */
 class SavedOrder {
   order: Int32Array;
   portOrder: Int32Array;
-  private readonly orderRoom = ScratchArray.int32();
-  private readonly portOrderRoom = ScratchArray.int32();
+  private readonly arena: ScratchArena;
 
-  constructor(state: WorkingOrder) {
-    this.order = this.orderRoom.take(state.order.length);
-    this.portOrder = this.portOrderRoom.take(state.portOrder.length);
+  constructor(state: WorkingOrder, arena: ScratchArena) {
+    this.arena = arena;
+    this.order = arena.int32(state.order.length);
+    this.portOrder = arena.int32(state.portOrder.length);
   }
 
   /** Makes room for orders of the state's size; what was saved is gone. */
   fit(state: WorkingOrder): void {
-    this.order = this.orderRoom.take(state.order.length);
-    this.portOrder = this.portOrderRoom.take(state.portOrder.length);
+    this.order = this.arena.int32(state.order.length);
+    this.portOrder = this.arena.int32(state.portOrder.length);
   }
 }
 
@@ -35,17 +35,17 @@ const largest = Number.MAX_SAFE_INTEGER;
 
 /**
  * Orders every graph given to it. One minimizer serves all the nested graphs of a layout, one after the
- * other: each graph is ordered as by a new minimizer, in the storage of the graphs before it.
+ * other: each graph is ordered as by a new minimizer, with arrays cut from the storage of the graphs before.
  */
 export class CrossingMinimizer implements LayoutProcessor {
+  private readonly arena = new ScratchArena();
   private orderer!: BarycenterOrderer;
   private ordererMade = false;
-  private readonly portOrderer = new PortOrderer();
-  private readonly counter = new CrossingCounter();
+  private readonly portOrderer = new PortOrderer(this.arena);
+  private readonly counter = new CrossingCounter(this.arena);
   private random!: LayoutRandom;
-  private readonly state = new WorkingOrder([]);
-  private readonly ends = new PortEnds([], [], new Int32Array(1));
-  private readonly portRankRoom = ScratchArray.int32();
+  private readonly state = new WorkingOrder([], this.arena);
+  private readonly ends = new PortEnds([], [], new Int32Array(1), this.arena);
   /** Every saved order made so far, and those of them no longer needed, kept to save the next ones into. */
   private readonly saved: SavedOrder[] = [];
   private readonly spare: SavedOrder[] = [];
@@ -54,7 +54,7 @@ export class CrossingMinimizer implements LayoutProcessor {
   private save(into: SavedOrder | undefined): SavedOrder {
     let saved = into;
     if (saved === undefined) {
-      saved = new SavedOrder(this.state);
+      saved = new SavedOrder(this.state, this.arena);
       this.saved.push(saved);
     }
     saved.order.set(this.state.order);
@@ -71,9 +71,11 @@ export class CrossingMinimizer implements LayoutProcessor {
       ? ModelOrderStrategy.preferNodes
       : propertyValue(graph, Property.considerModelOrder);
     modelOrderPresort(lists, presort);
+    // Nothing taken from the arena for the graph before is read again.
+    this.arena.reset();
     const state = this.state;
     state.reset(lists);
-    const portRanks = this.portRankRoom.take(state.portCount);
+    const portRanks = this.arena.int32(state.portCount);
     this.random = new LayoutRandom(1);
     this.spare.length = 0;
     for (const saved of this.saved) {
@@ -85,7 +87,7 @@ export class CrossingMinimizer implements LayoutProcessor {
     ends.reset(state.nodes, state.ports, state.portStart);
     this.portOrderer.setUp(state, portRanks, ends);
     if (this.ordererMade) this.orderer.setUp(state, portRanks, graph, this.random, ends);
-    else this.orderer = new BarycenterOrderer(state, portRanks, graph, this.random, ends);
+    else this.orderer = new BarycenterOrderer(state, portRanks, graph, this.random, ends, this.arena);
     this.ordererMade = true;
     this.counter.setUp(state, ends);
 

@@ -1,7 +1,7 @@
 // The other ends of every port's edges as numbers, for the steps that read them for each port in every
 // sweep of the layers while the edges and layers stay as they are.
 import { type LEdge, type LNode, type LPort, PortSide } from "./l-graph.ts";
-import { ScratchArray } from "./scratch-array.ts";
+import { ScratchArena } from "./scratch-arena.ts";
 
 /** A target of an outgoing edge lies in the port's own layer. */
 export const targetInLayer = 1;
@@ -40,32 +40,28 @@ export class PortEnds {
 
   /** By port id, how many edges it has, loops and loose ends included. */
   degrees!: Int32Array;
-
-  private readonly flagRoom = ScratchArray.uint8();
-  private readonly degreeRoom = ScratchArray.int32();
-  private readonly onlyInputRoom = ScratchArray.int32();
-  private readonly onlyOutputRoom = ScratchArray.int32();
-  private readonly targetStartRoom = ScratchArray.int32();
-  private readonly sourceStartRoom = ScratchArray.int32();
-  private readonly neighbourStartRoom = ScratchArray.int32();
-  private readonly targetRoom = ScratchArray.int32();
-  private readonly sourceRoom = ScratchArray.int32();
-  private readonly neighbourRoom = ScratchArray.int32();
+  private readonly arena: ScratchArena;
 
   /**
    * The nodes by index, their ports by id, node g's from `portStart[g]` up to `portStart[g + 1]`, and
    * each element's id its index.
    */
-  constructor(nodes: readonly LNode[], ports: readonly LPort[], portStart: Int32Array) {
+  constructor(
+    nodes: readonly LNode[],
+    ports: readonly LPort[],
+    portStart: Int32Array,
+    arena = new ScratchArena(),
+  ) {
+    this.arena = arena;
     this.reset(nodes, ports, portStart);
   }
 
-  /** The ends of these nodes' ports, as new ends would be, in the storage of the last. */
+  /** The ends of these nodes' ports, as new ends would be, with arrays from its arena. */
   reset(nodes: readonly LNode[], ports: readonly LPort[], portStart: Int32Array): void {
     const portCount = ports.length;
     const nodeCount = nodes.length;
-    const flags = this.flagRoom.take(portCount);
-    const degrees = this.degreeRoom.take(portCount);
+    const flags = this.arena.uint8(portCount);
+    const degrees = this.arena.int32(portCount);
     // One walk in id order fills each port's runs of ends after the last one's; every run is at most the
     // port's edges long.
     let edgeEnds = 0;
@@ -75,14 +71,14 @@ export class PortEnds {
       degrees[id] = degree;
       edgeEnds += degree;
     }
-    const onlyInput = this.onlyInputRoom.take(nodeCount, -1);
-    const onlyOutput = this.onlyOutputRoom.take(nodeCount, -1);
-    const targetStart = this.targetStartRoom.take(portCount + 1);
-    const sourceStart = this.sourceStartRoom.take(portCount + 1);
-    const neighbourStart = this.neighbourStartRoom.take(portCount + 1);
-    const targets = this.targetRoom.take(edgeEnds);
-    const sources = this.sourceRoom.take(edgeEnds);
-    const neighbours = this.neighbourRoom.take(edgeEnds);
+    const onlyInput = this.arena.int32(nodeCount, -1);
+    const onlyOutput = this.arena.int32(nodeCount, -1);
+    const targetStart = this.arena.int32(portCount + 1);
+    const sourceStart = this.arena.int32(portCount + 1);
+    const neighbourStart = this.arena.int32(portCount + 1);
+    const targets = this.arena.int32(edgeEnds);
+    const sources = this.arena.int32(edgeEnds);
+    const neighbours = this.arena.int32(edgeEnds);
     let t = 0;
     let s = 0;
     let n = 0;

@@ -5,7 +5,7 @@ import { compareNumbers, insertionSortLimit, listSort } from "../base/list-sort.
 import type { Layer, LNode } from "./l-graph.ts";
 import { inputPort, outputPort, PortEnds, sourceInLayer, targetInLayer } from "./port-ends.ts";
 import { Property, propertyValue } from "./properties.ts";
-import { ScratchArray } from "./scratch-array.ts";
+import { ScratchArena } from "./scratch-arena.ts";
 import { eastRank, northRank, southRank, type WorkingOrder, westRank } from "./working-order.ts";
 
 const westBit = 1;
@@ -32,14 +32,12 @@ export class PortOrderer {
   private westStart!: Int32Array;
   private unsettledEast!: Int32Array;
   private eastStart!: Int32Array;
-  // An orderer set up again for another order keeps its storage.
-  private readonly portBarycenterRoom = ScratchArray.float64();
-  private readonly orderFixedRoom = ScratchArray.uint8();
-  private readonly nestedRoom = ScratchArray.uint8();
-  private readonly unsettledWestRoom = ScratchArray.int32();
-  private readonly westStartRoom = ScratchArray.int32();
-  private readonly unsettledEastRoom = ScratchArray.int32();
-  private readonly eastStartRoom = ScratchArray.int32();
+  private readonly arena: ScratchArena;
+
+  /** The arena that `setUp` takes the orderer's arrays from. */
+  constructor(arena = new ScratchArena()) {
+    this.arena = arena;
+  }
 
   /** `ends` are the edges' other ends of the order's ports, when the caller has them already. */
   setUp(
@@ -51,8 +49,8 @@ export class PortOrderer {
     this.portRanks = portRanks;
     this.ends = ends;
     const nodes = state.nodes;
-    const orderFixed = this.orderFixedRoom.take(nodes.length);
-    const nested = this.nestedRoom.take(nodes.length);
+    const orderFixed = this.arena.uint8(nodes.length);
+    const nested = this.arena.uint8(nodes.length);
     for (let g = 0; g < nodes.length; g++) {
       const v = nodes[g];
       if (propertyValue(v, Property.portOrderFixed)) orderFixed[g] = 1;
@@ -60,12 +58,12 @@ export class PortOrderer {
     }
     this.orderFixed = orderFixed;
     this.nested = nested;
-    this.portBarycenter = this.portBarycenterRoom.take(state.portCount);
+    this.portBarycenter = this.arena.float64(state.portCount);
     // Each node's ports are ordered apart from the others': only the nodes a pass may change are walked.
-    const west = this.unsettledWestRoom.take(nodes.length);
-    const east = this.unsettledEastRoom.take(nodes.length);
-    const westStart = this.westStartRoom.take(state.layerCount + 1);
-    const eastStart = this.eastStartRoom.take(state.layerCount + 1);
+    const west = this.arena.int32(nodes.length);
+    const east = this.arena.int32(nodes.length);
+    const westStart = this.arena.int32(state.layerCount + 1);
+    const eastStart = this.arena.int32(state.layerCount + 1);
     let w = 0;
     let e = 0;
     for (let i = 0; i < state.layerCount; i++) {

@@ -2,7 +2,7 @@
 // a layer many times over, and walking node and port objects for it cost more than the work itself.
 import { type LNode, type LPort, sideRank } from "./l-graph.ts";
 import { inputPort, type outputPort, type PortEnds } from "./port-ends.ts";
-import { ScratchArray } from "./scratch-array.ts";
+import { ScratchArena } from "./scratch-arena.ts";
 
 /** Side ranks, as `sideRank` gives them. */
 export const northRank = 1;
@@ -31,28 +31,24 @@ export class WorkingOrder {
   sideRanks!: Uint8Array;
   /** Plain lists of each length, for the sorts: the shared sort takes whole lists. */
   private readonly lists: number[][] = [];
-  private readonly layerStartRoom = ScratchArray.int32();
-  private readonly orderRoom = ScratchArray.int32();
-  private readonly positionRoom = ScratchArray.int32();
-  private readonly portStartRoom = ScratchArray.int32();
-  private readonly portOrderRoom = ScratchArray.int32();
-  private readonly sideRankRoom = ScratchArray.uint8();
+  private readonly arena: ScratchArena;
 
   /** Numbers the nodes by index and their ports one node after the other, in list order. */
-  constructor(layers: readonly (readonly LNode[])[]) {
+  constructor(layers: readonly (readonly LNode[])[], arena = new ScratchArena()) {
+    this.arena = arena;
     this.reset(layers);
   }
 
   /**
-   * Makes the order that of these layers, as a new one would be, in the storage of the last: the
-   * arrays read before are no longer this order's.
+   * Makes the order that of these layers, as a new one would be, with arrays from its arena: those read
+   * before are no longer this order's.
    */
   reset(layers: readonly (readonly LNode[])[]): void {
     const nodes = this.nodes;
     const ports = this.ports;
     nodes.length = 0;
     ports.length = 0;
-    const layerStart = this.layerStartRoom.take(layers.length + 1);
+    const layerStart = this.arena.int32(layers.length + 1);
     for (let i = 0; i < layers.length; i++) {
       const layer = layers[i];
       for (let k = 0; k < layer.length; k++) {
@@ -69,9 +65,9 @@ export class WorkingOrder {
       layerStart[i + 1] = nodes.length;
     }
     const n = nodes.length;
-    const order = this.orderRoom.take(n);
-    const position = this.positionRoom.take(n);
-    const portStart = this.portStartRoom.take(n + 1);
+    const order = this.arena.int32(n);
+    const position = this.arena.int32(n);
+    const portStart = this.arena.int32(n + 1);
     for (let i = 0; i < layers.length; i++) {
       for (let k = layerStart[i]; k < layerStart[i + 1]; k++) {
         order[k] = k;
@@ -79,8 +75,8 @@ export class WorkingOrder {
         portStart[k + 1] = portStart[k] + nodes[k].ports.length;
       }
     }
-    const portOrder = this.portOrderRoom.take(ports.length);
-    const sideRanks = this.sideRankRoom.take(ports.length);
+    const portOrder = this.arena.int32(ports.length);
+    const sideRanks = this.arena.uint8(ports.length);
     for (let id = 0; id < ports.length; id++) {
       portOrder[id] = id;
       sideRanks[id] = sideRank(ports[id].side);
