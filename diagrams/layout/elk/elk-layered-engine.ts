@@ -28,7 +28,10 @@ export interface SegmentEnd {
 
 const noRecords: readonly ExternalPortRecord[] = [];
 
-/** A step of the layout; a fresh one is made for every graph, so no state crosses graphs. */
+/**
+ * A step of the layout; a fresh one is made for every graph, so no state crosses graphs. The crossing
+ * minimizer alone serves all the graphs of a layout, and what it keeps from one to the next is storage.
+ */
 export interface LayoutProcessor {
   process(graph: LGraph): void;
 }
