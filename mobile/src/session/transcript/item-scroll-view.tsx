@@ -35,8 +35,10 @@ const quietScrollMs = 150;
 /**
  * While the user scrolls, children that left the laid-out band stay mounted up to this far from the
  * viewport; they are let go in idle moments once the scroll ends, so a fling pays for no unmounting.
+ * Farther than a fling carries (about 3,000 px), so that a reader who flicks back, as one looking for
+ * something does, finds the rows passed still mounted instead of building them again.
  */
-const keepExtent = 3 * cacheExtent;
+const keepExtent = 8 * cacheExtent;
 /** Children mounted or let go at each end per frame while the user scrolls, beyond those in view. */
 const childrenPerFrame = 3;
 
