@@ -28,20 +28,25 @@ describe("ItemScrollPosition.range", () => {
   });
 });
 
-/** A 200 px scroll viewport whose offset the test sets; each write of the position is reported. */
-function fakeScroller(written: (value: number) => void) {
+/**
+ * A 200 px scroll viewport whose offset the test sets; each write of the position is reported, and a write
+ * past `max` is clamped there as the browser does.
+ */
+function fakeScroller(written: (value: number) => void, max = Number.POSITIVE_INFINITY) {
   const scroller = {
     top: 0,
+    reads: 0,
     element: undefined as unknown as HTMLElement,
   };
   scroller.element = {
     clientHeight: 200,
     isConnected: true,
     get scrollTop() {
+      scroller.reads++;
       return scroller.top;
     },
     set scrollTop(value: number) {
-      scroller.top = value;
+      scroller.top = Math.min(value, max);
       written(value);
     },
   } as unknown as HTMLElement;
@@ -60,6 +65,8 @@ describe("ItemScrollPosition during the user's scroll", () => {
     position.setChildren(keys);
     for (const key of keys) position.measure(key, 100);
     position.applyLayout(box as unknown as HTMLElement);
+    // The user's wheel scrolls the list up.
+    position.inputCame();
     scroller.top = rows * 100 - 400;
     position.scrolled();
     writes = 0;
@@ -154,9 +161,9 @@ describe("ItemScrollPosition estimates", () => {
 
 describe("ItemScrollPosition as the newest row grows", () => {
   /** Five rows of 100 px under a 200 px viewport, `up` px from the newest end; what it writes, in order. */
-  function list(up: number) {
+  function list(up: number, max?: number) {
     const writes: string[] = [];
-    const scroller = fakeScroller((value) => writes.push(`scrollTop ${value}`));
+    const scroller = fakeScroller((value) => writes.push(`scrollTop ${value}`), max);
     let height = "";
     const box = {
       style: {
@@ -169,18 +176,25 @@ describe("ItemScrollPosition as the newest row grows", () => {
         },
       },
     } as unknown as HTMLElement;
-    const position = new ItemScrollPosition(() => {});
+    const frames: (() => void)[] = [];
+    const position = new ItemScrollPosition((run) => frames.push(run));
     position.element = scroller.element;
     const keys = ["a", "b", "c", "d", "e"];
     position.setChildren(keys);
     for (const key of keys) position.measure(key, 100);
     position.applyLayout(box);
+    position.inputCame();
     scroller.top = 300 - up;
     position.scrolled();
     position.placeChildren = () => writes.push("rows placed");
     writes.length = 0;
     const tops = () => keys.map((_, i) => position.childTop(i));
-    return { position, box, writes, tops, top: () => scroller.top };
+    // The frame's callbacks, which the browser runs after that frame's scroll events.
+    const frame = () => {
+      for (const run of frames.splice(0)) run();
+    };
+    frames.length = 0;
+    return { position, box, writes, tops, scroller, frame };
   }
 
   it.each([
@@ -195,5 +209,56 @@ describe("ItemScrollPosition as the newest row grows", () => {
     expect(rows.tops().slice(1)).toEqual(before.slice(1));
     expect(rows.tops()[0]).toBe(before[0]);
     expect(rows.position.offset).toBe(offset);
+  });
+
+  it("takes the scroll event of its own write for the echo without reading scrollTop", () => {
+    const rows = list(0);
+    rows.position.measure("a", 160);
+    rows.position.applyLayout(rows.box);
+    const reads = rows.scroller.reads;
+    rows.position.scrolled();
+    expect(rows.scroller.reads).toBe(reads);
+    expect(rows.position.offset).toBe(0);
+    // The next event is not an echo: the user scrolled 100 px up, and the list stops following.
+    rows.scroller.top = 260;
+    rows.position.scrolled();
+    expect(rows.position.offset).toBe(100);
+  });
+
+  it.each([
+    [
+      "a touch",
+      (p: ItemScrollPosition) => {
+        p.setTouching(true);
+        p.setTouching(false);
+      },
+    ],
+    ["the wheel or a key", (p: ItemScrollPosition) => p.inputCame()],
+    ["the viewport's resize", (p: ItemScrollPosition) => p.viewportResized(200)],
+    ["the frame that had the echo", (_: ItemScrollPosition, frame: () => void) => frame()],
+  ])("reads the user's scroll that follows %s before the echo of its own write came", (_, input) => {
+    const rows = list(0);
+    rows.position.measure("a", 160);
+    rows.position.applyLayout(rows.box);
+    input(rows.position, rows.frame);
+    rows.scroller.top = 260;
+    rows.position.scrolled();
+    expect(rows.position.offset).toBe(100);
+    // Away from the newest end, the next growth keeps the rows being read still.
+    rows.writes.length = 0;
+    rows.position.measure("a", 200);
+    rows.position.applyLayout(rows.box);
+    expect(rows.writes).not.toContain("scrollTop 400");
+    expect(rows.position.offset).toBe(140);
+  });
+
+  it("expects no echo from a write the browser clamped to where the list stood", () => {
+    const rows = list(0, 300);
+    rows.position.measure("a", 160);
+    rows.position.applyLayout(rows.box);
+    expect(rows.writes).toContain("scrollTop 360");
+    rows.scroller.top = 200;
+    rows.position.scrolled();
+    expect(rows.position.offset).toBe(160);
   });
 });

@@ -39,7 +39,10 @@ export class ItemScrollPosition {
   }
 
   set element(element: HTMLElement | undefined) {
-    if (element !== this.elementValue) this.knownTop = undefined;
+    if (element !== this.elementValue) {
+      this.knownTop = undefined;
+      this.echoDue = false;
+    }
     this.elementValue = element;
   }
 
@@ -60,6 +63,14 @@ export class ItemScrollPosition {
   private userScrolling = false;
   /** The scrollTop this position wrote last, so that the scroll event it causes is not taken for the user's. */
   private ownScrollTop: number | undefined;
+  /**
+   * A write of its own moved the list and its scroll event has not come yet. That event is taken for the
+   * echo without reading scrollTop: read at the start of a frame, it would have the browser update the
+   * page's style and layout for it alone at every delta of a streamed reply. Anything that may scroll the
+   * list in between (a touch, the wheel, a key, a resize) voids it, and so does the next frame's callback:
+   * the browser sends a frame's scroll events before its callbacks, so a later event is not the echo.
+   */
+  private echoDue = false;
   /**
    * The scrollTop as the last scroll event or write of its own left it. Reading the element's after React
    * changed the rows would force a layout at every commit; the browser reports every scroll of its own with
@@ -98,6 +109,12 @@ export class ItemScrollPosition {
   viewportResized(height: number): void {
     this.viewportSize = height;
     this.knownTop = undefined;
+    this.echoDue = false;
+  }
+
+  /** Input that may scroll the list (the wheel, a key) came: the next scroll event may be the user's. */
+  inputCame(): void {
+    this.echoDue = false;
   }
 
   private scrollTopOf(el: HTMLElement): number {
@@ -127,8 +144,10 @@ export class ItemScrollPosition {
 
   setTouching(flag: boolean): void {
     this.touching = flag;
-    if (flag) this.stopAnimation();
-    else if (!this.userScrolling) this.settle();
+    if (flag) {
+      this.echoDue = false;
+      this.stopAnimation();
+    } else if (!this.userScrolling) this.settle();
   }
 
   /**
@@ -242,7 +261,8 @@ export class ItemScrollPosition {
   scrolled(): void {
     const el = this.element;
     // The echo of a write of its own moves nothing the reader sees: the anchors stay as recorded.
-    this.knownTop = el?.scrollTop;
+    this.knownTop = this.echoDue && !this.flinging ? this.ownScrollTop : el?.scrollTop;
+    this.echoDue = false;
     const own = el !== undefined && this.knownTop === this.ownScrollTop;
     if (el && !own) this.userScrolling = true;
     this.ownScrollTop = undefined;
@@ -296,11 +316,15 @@ export class ItemScrollPosition {
     const el = this.element;
     if (!el) return;
     const top = this.maxOffset - this.offsetValue;
-    if (this.scrollTopOf(el) === top) return;
+    const before = this.scrollTopOf(el);
+    if (before === top) return;
     el.scrollTop = top;
     // The write has laid the page out already: reading back what the browser kept costs no layout.
     this.ownScrollTop = el.scrollTop;
     this.knownTop = this.ownScrollTop;
+    // A write the browser clamped to where the list stood scrolls nothing, and no event follows.
+    this.echoDue = this.ownScrollTop !== before;
+    if (this.echoDue) this.scheduleFrame(() => (this.echoDue = false));
   }
 
   private showWholeBox(): void {
@@ -332,6 +356,8 @@ export class ItemScrollPosition {
       return;
     }
     this.offsetValue = Math.max(0, offset);
+    // A box cut shorter than the scroll position has the browser move it.
+    this.echoDue = false;
     this.setBoxHeight(this.scrollTopOf(el) + this.viewportHeight + this.offsetValue);
     this.held = this.shownHeight !== this.contentHeight;
   }

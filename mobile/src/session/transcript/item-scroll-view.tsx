@@ -218,6 +218,9 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       if (event.type === "pointercancel" && (event as PointerEvent).pointerType === "touch") return;
       position.setTouching(false);
     };
+    // The wheel and the keys scroll the list without a touch: the scroll event after them is not an echo.
+    const input = () => position.inputCame();
+    const doc = el.ownerDocument;
     let quiet: ReturnType<typeof setTimeout> | undefined;
     const ended = () => {
       if (quiet !== undefined) clearTimeout(quiet);
@@ -258,6 +261,8 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       el.addEventListener(name, touchOff);
     el.addEventListener("scroll", onScroll, { passive: true });
     el.addEventListener("scrollend", ended);
+    el.addEventListener("wheel", input, { passive: true });
+    doc.addEventListener("keydown", input, { capture: true, passive: true });
     return () => {
       if (quiet !== undefined) clearTimeout(quiet);
       viewport.disconnect();
@@ -268,6 +273,8 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       for (const name of ["pointerup", "pointercancel", "touchend", "touchcancel"])
         el.removeEventListener(name, touchOff);
       el.removeEventListener("scroll", onScroll);
+      el.removeEventListener("wheel", input);
+      doc.removeEventListener("keydown", input, { capture: true });
       if (position.element === el) position.element = undefined;
     };
   }, [position, controller, redrawBand, band]);
