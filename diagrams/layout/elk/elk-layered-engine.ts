@@ -19,6 +19,23 @@ export interface ExternalPortRecord {
   readonly givenSide: PortSide | undefined;
 }
 
+/**
+ * What the export measures of one piece of an edge cut at cluster borders, for joining the pieces: made
+ * empty by the import, filled when the piece's graph is exported.
+ */
+export interface SegmentRoute {
+  points: readonly ElkPoint[];
+  labels: readonly ElkLabelResult[];
+  junctions: readonly ElkPoint[];
+}
+
+const unmeasured: readonly never[] = [];
+
+/** The route of a piece before its graph is exported: no points, labels or junctions. */
+export function unmeasuredRoute(): SegmentRoute {
+  return { points: unmeasured, labels: unmeasured, junctions: unmeasured };
+}
+
 /** The outer end of the single segment of an edge that meets a compound node's own port. */
 export interface SegmentEnd {
   readonly node: LNode;
@@ -79,7 +96,8 @@ export class ElkLayeredEngine {
   readonly graphDirections = new Map<LGraph, ElkDirection>();
   readonly hierarchyPortNodes = new Set<LNode>();
   readonly edgeSegments = new Map<string, LEdge[]>();
-  readonly segmentEdges = new Set<LEdge>();
+  /** The pieces of the edges cut at cluster borders, each with what the export measures of it. */
+  readonly segmentRoutes = new Map<LEdge, SegmentRoute>();
   readonly externalPorts: ExternalPortRecord[] = [];
   private externalPortGroups: Map<LGraph, ExternalPortRecord[]> | undefined = undefined;
   readonly segmentEnds = new Map<LEdge, SegmentEnd>();
@@ -91,9 +109,6 @@ export class ElkLayeredEngine {
   /** The input node each imported node came from. */
   readonly inputNodes = new Map<LNode, ElkNode>();
 
-  readonly segmentPoints = new Map<LEdge, ElkPoint[]>();
-  readonly segmentLabels = new Map<LEdge, ElkLabelResult[]>();
-  readonly segmentJunctions = new Map<LEdge, ElkPoint[]>();
   readonly segmentBoundaryPoints = new Map<LEdge, ElkPoint>();
   readonly edgeResults: ElkEdgeResult[] = [];
   readonly skipped: ElkSkippedEdge[] = [];

@@ -109,7 +109,7 @@ describe("GraphImport", () => {
       );
     }
     expect([...(engine.edgesById.get(graph)?.keys() ?? [])]).toEqual([2]);
-    expect([...engine.segmentEdges]).toEqual(segments);
+    expect([...engine.segmentRoutes.keys()]).toEqual(segments);
   });
 
   it("enters a compound node with title heights 12 and 8 with the band 26, and none for heights 0", () => {
@@ -152,7 +152,7 @@ describe("GraphImport", () => {
       port: engine.portsById.get(c)?.get("p"),
       portIsSource: true,
     });
-    expect(engine.segmentEdges.size).toBe(0);
+    expect(engine.segmentRoutes.size).toBe(0);
   });
 
   it("imports an edge given at the root between two nodes of one compound node inside it", () => {

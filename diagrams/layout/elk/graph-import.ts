@@ -9,7 +9,7 @@ import {
   type ElkNode,
   ElkNodeLabelPlacement,
 } from "./elk-graph.ts";
-import type { EdgeKey, ElkLayeredEngine } from "./elk-layered-engine.ts";
+import { type EdgeKey, type ElkLayeredEngine, unmeasuredRoute } from "./elk-layered-engine.ts";
 import { reversedByFlowLevels } from "./flow-levels.ts";
 import {
   BkFixedAlignment,
@@ -357,7 +357,7 @@ export class GraphImport {
   /** Segments of a hierarchy-crossing edge; end labels go to the end segments, the others to `middle`. */
   private enterSegments(e: ElkEdge, segments: LEdge[], middle: LEdge): void {
     const engine = this.engine;
-    for (const g of segments) engine.segmentEdges.add(g);
+    for (const g of segments) engine.segmentRoutes.set(g, unmeasuredRoute());
     for (const label of e.labels) {
       const holder =
         label.placement === ElkEdgeLabelPlacement.tail
