@@ -164,6 +164,30 @@ describe("GraphImport", () => {
     expect(engine.edgesById.get(node("C").nestedGraph as LGraph)?.has("e")).toBe(true);
   });
 
+  // An input may give an id twice: a level's first node that holds the id somewhere below takes it.
+  describe("with an id given twice", () => {
+    it("takes an edge inside B to B's child P that holds x, though A holds an x first", () => {
+      const inB = [elkNode("P", { children: [plain("x")] }), plain("q")];
+      const { engine, node, nodeIn } = importOf([
+        elkNode("A", { children: [plain("x")] }),
+        elkNode("B", { children: inB, edges: [elkEdge("e", ["q"], ["x"])] }),
+      ]);
+      const inner = node("B").nestedGraph as LGraph;
+      const p = nodeIn(inner, "P");
+      const segments = engine.edgeSegments.get("e") ?? [];
+      expect(segments.map((s) => s.target?.owner)).toEqual([p, nodeIn(p.nestedGraph as LGraph, "x")]);
+    });
+
+    it("pushes an edge x → z down into A, which holds both, though B holds an x first", () => {
+      const { engine, graph, node } = importOf(
+        [elkNode("B", { children: [plain("x")] }), elkNode("A", { children: [plain("x"), plain("z")] })],
+        [elkEdge("e", ["x"], ["z"])],
+      );
+      expect(engine.edgesById.get(graph)?.size).toBe(0);
+      expect(engine.edgesById.get(node("A").nestedGraph as LGraph)?.has("e")).toBe(true);
+    });
+  });
+
   it("shares one port per side under mergeEdges", () => {
     const engine = new ElkLayeredEngine(ElkLayoutOptions.fromConfiguration({ mergeEdges: true }));
     const graph = new GraphImport(engine).importGraph(
