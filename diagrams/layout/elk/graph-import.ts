@@ -370,10 +370,11 @@ export class GraphImport {
       engine.skip(e.id, "it joins a node to one of its own ports");
       return;
     }
-    const sourceSegments: LEdge[] = [];
-    const targetSegments: LEdge[] = [];
-    const ps = this.buildHierarchySegments(s, sourceId, true, reversed, undefined, sourceSegments, index);
-    const pt = this.buildHierarchySegments(t, targetId, false, reversed, undefined, targetSegments, index);
+    // The source end's segments, then the target end's; the middle goes between them.
+    const segments: LEdge[] = [];
+    const ps = this.buildHierarchySegments(s, sourceId, true, reversed, undefined, segments, index);
+    const cut = segments.length;
+    const pt = this.buildHierarchySegments(t, targetId, false, reversed, undefined, segments, index);
     if (ps === undefined || pt === undefined) {
       engine.skip(e.id, "no way was found through the compound nodes around its ends");
       return;
@@ -381,9 +382,9 @@ export class GraphImport {
     const middle = newEdge(index);
     middle.setSource(ps);
     middle.setTarget(pt);
-    if (sourceSegments.length > 0 || targetSegments.length > 0) {
+    if (segments.length > 0) {
       level.edges.set(engine.segmentCounter++, middle);
-      const segments = [...sourceSegments, middle, ...targetSegments];
+      segments.splice(cut, 0, middle);
       this.enterSegments(e, segments, middle);
     } else {
       for (const label of e.labels) middle.labels.push(convertLabel(label, vertical));
@@ -474,16 +475,9 @@ export class GraphImport {
     };
     const child = this.resolve(level, id);
     if (child === undefined) return undefined;
-    const inner: LEdge[] = [];
-    const innerPort = this.buildHierarchySegments(
-      child,
-      id,
-      innerIsSource,
-      reversed,
-      undefined,
-      inner,
-      index,
-    );
+    // The segments further in go straight into `out`; a call that finds no way adds none.
+    const at = out.length;
+    const innerPort = this.buildHierarchySegments(child, id, innerIsSource, reversed, undefined, out, index);
     if (innerPort === undefined) return undefined;
     const port = given ?? new LPort(node, side);
     setProperty(port, Property.xhFixedPortPos, true);
@@ -516,8 +510,8 @@ export class GraphImport {
       segment.setTarget(innerPort);
     }
     level.edges.set(engine.segmentCounter++, segment);
-    if (innerIsSource) out.push(...inner, segment);
-    else out.push(segment, ...inner);
+    if (innerIsSource) out.push(segment);
+    else out.splice(at, 0, segment);
     return port;
   }
 
