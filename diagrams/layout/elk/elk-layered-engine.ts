@@ -3,7 +3,6 @@ import type { ContentBox } from "./content-box.ts";
 import {
   ElkDirection,
   type ElkEdgeResult,
-  type ElkLabelResult,
   type ElkLayoutOptions,
   type ElkNode,
   type ElkPoint,
@@ -17,23 +16,6 @@ export interface ExternalPortRecord {
   readonly dummy: LNode;
   readonly isEast: boolean;
   readonly givenSide: PortSide | undefined;
-}
-
-/**
- * What the export measures of one piece of an edge cut at cluster borders, for joining the pieces: made
- * empty by the import, filled when the piece's graph is exported.
- */
-export interface SegmentRoute {
-  points: readonly ElkPoint[];
-  labels: readonly ElkLabelResult[];
-  junctions: readonly ElkPoint[];
-}
-
-const unmeasured: readonly never[] = [];
-
-/** The route of a piece before its graph is exported: no points, labels or junctions. */
-export function unmeasuredRoute(): SegmentRoute {
-  return { points: unmeasured, labels: unmeasured, junctions: unmeasured };
 }
 
 /** The outer end of the single segment of an edge that meets a compound node's own port. */
@@ -96,8 +78,6 @@ export class ElkLayeredEngine {
   readonly graphDirections = new Map<LGraph, ElkDirection>();
   readonly hierarchyPortNodes = new Set<LNode>();
   readonly edgeSegments = new Map<string, LEdge[]>();
-  /** The pieces of the edges cut at cluster borders, each with what the export measures of it. */
-  readonly segmentRoutes = new Map<LEdge, SegmentRoute>();
   readonly externalPorts: ExternalPortRecord[] = [];
   private externalPortGroups: Map<LGraph, ExternalPortRecord[]> | undefined = undefined;
   readonly segmentEnds = new Map<LEdge, SegmentEnd>();

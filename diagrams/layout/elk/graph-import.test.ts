@@ -26,6 +26,10 @@ function importOf(nodes: ElkNode[], edges: ElkEdge[] = [], direction: ElkDirecti
   return { engine, graph, lines, node: (id: string) => node(graph, id), nodeIn: node };
 }
 
+/** Every edge of every graph of the import, graph by graph. */
+const edgesOf = (engine: ElkLayeredEngine) =>
+  [...engine.edgesById.values()].flatMap((edges) => [...edges.values()]);
+
 const plain = (id: string) => elkNode(id, { width: 10, height: 10 });
 const sides = (n: LNode) => n.ports.map((p) => p.side);
 
@@ -109,7 +113,8 @@ describe("GraphImport", () => {
       );
     }
     expect([...(engine.edgesById.get(graph)?.keys() ?? [])]).toEqual([2]);
-    expect([...engine.segmentRoutes.keys()]).toEqual(segments);
+    const routed = edgesOf(engine).filter((g) => g.route !== undefined);
+    expect([routed.length, segments.every((s) => routed.includes(s))]).toEqual([3, true]);
   });
 
   it("enters a compound node with title heights 12 and 8 with the band 26, and none for heights 0", () => {
@@ -152,7 +157,7 @@ describe("GraphImport", () => {
       port: engine.portsById.get(c)?.get("p"),
       portIsSource: true,
     });
-    expect(engine.segmentRoutes.size).toBe(0);
+    expect(edgesOf(engine).filter((g) => g.route !== undefined)).toEqual([]);
   });
 
   it("imports an edge given at the root between two nodes of one compound node inside it", () => {

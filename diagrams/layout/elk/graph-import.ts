@@ -9,7 +9,7 @@ import {
   type ElkNode,
   ElkNodeLabelPlacement,
 } from "./elk-graph.ts";
-import { type EdgeKey, type ElkLayeredEngine, unmeasuredRoute } from "./elk-layered-engine.ts";
+import type { EdgeKey, ElkLayeredEngine } from "./elk-layered-engine.ts";
 import { reversedByFlowLevels } from "./flow-levels.ts";
 import {
   BkFixedAlignment,
@@ -24,6 +24,7 @@ import {
   NodeType,
   oppositeSide,
   PortSide,
+  unmeasuredRoute,
 } from "./l-graph.ts";
 import { Property, setProperty } from "./properties.ts";
 
@@ -430,7 +431,7 @@ export class GraphImport {
   /** Segments of a hierarchy-crossing edge; end labels go to the end segments, the others to `middle`. */
   private enterSegments(e: ElkEdge, segments: LEdge[], middle: LEdge): void {
     const engine = this.engine;
-    for (const g of segments) engine.segmentRoutes.set(g, unmeasuredRoute());
+    for (const g of segments) g.route = unmeasuredRoute();
     for (const label of e.labels) {
       const holder =
         label.placement === ElkEdgeLabelPlacement.tail

@@ -1,7 +1,7 @@
 // The layered model every step of the ELK layout works on: one LGraph per graph level.
 
 import { LayoutStateError } from "../base/layout-error.ts";
-import { ElkVector, ElkVectorChain } from "./elk-graph.ts";
+import { type ElkLabelResult, type ElkPoint, ElkVector, ElkVectorChain } from "./elk-graph.ts";
 
 export const NodeType = {
   normal: "normal",
@@ -280,12 +280,31 @@ function removeFirst<T>(list: T[], item: T): void {
   if (at >= 0) list.splice(at, 1);
 }
 
+/**
+ * What the export measures of one piece of an edge cut at cluster borders, for joining the pieces: made
+ * empty by the import, filled when the piece's graph is exported.
+ */
+export interface SegmentRoute {
+  points: readonly ElkPoint[];
+  labels: readonly ElkLabelResult[];
+  junctions: readonly ElkPoint[];
+}
+
+const unmeasured: readonly never[] = [];
+
+/** The route of a piece before its graph is exported: no points, labels or junctions. */
+export function unmeasuredRoute(): SegmentRoute {
+  return { points: unmeasured, labels: unmeasured, junctions: unmeasured };
+}
+
 export class LEdge extends LGraphElement {
   source: LPort | undefined = undefined;
   target: LPort | undefined = undefined;
   bendPoints = new ElkVectorChain();
   readonly labels: LLabel[] = [];
   reversed = false;
+  /** Set on the pieces of an edge cut at cluster borders alone; a field, as every edge is asked. */
+  route: SegmentRoute | undefined = undefined;
 
   setSource(port: LPort | undefined): void {
     if (this.source !== undefined) removeFirst(this.source.outgoingEdges, this);

@@ -190,7 +190,7 @@ export class ResultExport {
       const source = e.source;
       const target = e.target;
       if (source === undefined || target === undefined) continue;
-      const route = engine.segmentRoutes.get(e);
+      const route = e.route;
       if (route === undefined) placeEdgeLabels(e);
       const bends = e.bendPoints.points;
       let points: ElkPoint[] = [anchor(source)];
@@ -249,13 +249,12 @@ export class ResultExport {
 
   private joinSegments(): void {
     const engine = this.engine;
-    const routes = engine.segmentRoutes;
     for (const [id, segments] of engine.edgeSegments) {
       const points: ElkPoint[] = [];
       const labels: ElkLabelResult[] = [];
       const chained: ElkPoint[] = [];
       for (let k = 0; k < segments.length; k++) {
-        const route = routes.get(segments[k]);
+        const route = segments[k].route;
         if (route === undefined) continue;
         // Only where two segments meet is a near point the same point; inside a segment a short jog is
         // part of the route, and dropping one of its ends would leave a slanted piece.
