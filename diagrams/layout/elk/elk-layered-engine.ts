@@ -3,7 +3,6 @@ import type { ContentBox } from "./content-box.ts";
 import {
   ElkDirection,
   type ElkEdgeResult,
-  type ElkLabelResult,
   type ElkLayoutOptions,
   type ElkNode,
   type ElkPoint,
@@ -82,7 +81,6 @@ export class ElkLayeredEngine {
   readonly graphDirections = new Map<LGraph, ElkDirection>();
   readonly hierarchyPortNodes = new Set<LNode>();
   readonly edgeSegments = new Map<string, LEdge[]>();
-  readonly segmentEdges = new Set<LEdge>();
   readonly externalPorts: ExternalPortRecord[] = [];
   private externalPortGroups: Map<LGraph, ExternalPortRecord[]> | undefined = undefined;
   readonly segmentEnds = new Map<LEdge, SegmentEnd>();
@@ -94,9 +92,6 @@ export class ElkLayeredEngine {
   /** The input node each imported node came from. */
   readonly inputNodes = new Map<LNode, ElkNode>();
 
-  readonly segmentPoints = new Map<LEdge, ElkPoint[]>();
-  readonly segmentLabels = new Map<LEdge, ElkLabelResult[]>();
-  readonly segmentJunctions = new Map<LEdge, ElkPoint[]>();
   readonly segmentBoundaryPoints = new Map<LEdge, ElkPoint>();
   readonly edgeResults: ElkEdgeResult[] = [];
   readonly skipped: ElkSkippedEdge[] = [];

@@ -26,6 +26,10 @@ function importOf(nodes: ElkNode[], edges: ElkEdge[] = [], direction: ElkDirecti
   return { engine, graph, lines, node: (id: string) => node(graph, id), nodeIn: node };
 }
 
+/** Every edge of every graph of the import, graph by graph. */
+const edgesOf = (engine: ElkLayeredEngine) =>
+  [...engine.edgesById.values()].flatMap((edges) => [...edges.values()]);
+
 const plain = (id: string) => elkNode(id, { width: 10, height: 10 });
 const sides = (n: LNode) => n.ports.map((p) => p.side);
 
@@ -109,7 +113,8 @@ describe("GraphImport", () => {
       );
     }
     expect([...(engine.edgesById.get(graph)?.keys() ?? [])]).toEqual([2]);
-    expect([...engine.segmentEdges]).toEqual(segments);
+    const routed = edgesOf(engine).filter((g) => g.route !== undefined);
+    expect([routed.length, segments.every((s) => routed.includes(s))]).toEqual([3, true]);
   });
 
   it("enters a compound node with title heights 12 and 8 with the band 26, and none for heights 0", () => {
@@ -152,7 +157,7 @@ describe("GraphImport", () => {
       port: engine.portsById.get(c)?.get("p"),
       portIsSource: true,
     });
-    expect(engine.segmentEdges.size).toBe(0);
+    expect(edgesOf(engine).filter((g) => g.route !== undefined)).toEqual([]);
   });
 
   it("imports an edge given at the root between two nodes of one compound node inside it", () => {
@@ -162,6 +167,30 @@ describe("GraphImport", () => {
     );
     expect(engine.edgesById.get(graph)?.size).toBe(0);
     expect(engine.edgesById.get(node("C").nestedGraph as LGraph)?.has("e")).toBe(true);
+  });
+
+  // An input may give an id twice: a level's first node that holds the id somewhere below takes it.
+  describe("with an id given twice", () => {
+    it("takes an edge inside B to B's child P that holds x, though A holds an x first", () => {
+      const inB = [elkNode("P", { children: [plain("x")] }), plain("q")];
+      const { engine, node, nodeIn } = importOf([
+        elkNode("A", { children: [plain("x")] }),
+        elkNode("B", { children: inB, edges: [elkEdge("e", ["q"], ["x"])] }),
+      ]);
+      const inner = node("B").nestedGraph as LGraph;
+      const p = nodeIn(inner, "P");
+      const segments = engine.edgeSegments.get("e") ?? [];
+      expect(segments.map((s) => s.target?.owner)).toEqual([p, nodeIn(p.nestedGraph as LGraph, "x")]);
+    });
+
+    it("pushes an edge x → z down into A, which holds both, though B holds an x first", () => {
+      const { engine, graph, node } = importOf(
+        [elkNode("B", { children: [plain("x")] }), elkNode("A", { children: [plain("x"), plain("z")] })],
+        [elkEdge("e", ["x"], ["z"])],
+      );
+      expect(engine.edgesById.get(graph)?.size).toBe(0);
+      expect(engine.edgesById.get(node("A").nestedGraph as LGraph)?.has("e")).toBe(true);
+    });
   });
 
   it("shares one port per side under mergeEdges", () => {

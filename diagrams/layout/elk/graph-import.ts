@@ -24,20 +24,85 @@ import {
   NodeType,
   oppositeSide,
   PortSide,
+  unmeasuredRoute,
 } from "./l-graph.ts";
 import { Property, setProperty } from "./properties.ts";
 
-/** The ids of a node, its ports and everything below it, memoised per input node. */
-class Belonging {
-  private readonly below = new Map<ElkNode, Set<string>>();
+/**
+ * Which node of a level holds an id: the node of that id, its port's owner, or an ancestor of either.
+ * With every id given once the answer follows parent links up from the id's node; an input that gives an
+ * id twice is asked of each node's ids below it, gathered once per node, and the level's first holder wins.
+ */
+class Holders {
+  /** The node each id names, or the owner of the port it names. */
+  private readonly named = new Map<string, ElkNode>();
+  private readonly parents = new Map<ElkNode, ElkNode | undefined>();
+  private readonly below: Map<ElkNode, Set<string>> | undefined;
 
-  of(node: ElkNode): Set<string> {
-    let ids = this.below.get(node);
+  constructor(nodes: readonly ElkNode[]) {
+    let repeated = false;
+    const stack: ElkNode[] = [];
+    for (let i = 0; i < nodes.length; i++) {
+      this.parents.set(nodes[i], undefined);
+      stack.push(nodes[i]);
+    }
+    while (stack.length > 0) {
+      const n = stack.pop() as ElkNode;
+      if (this.named.has(n.id)) repeated = true;
+      this.named.set(n.id, n);
+      for (let k = 0; k < n.ports.length; k++) {
+        const id = n.ports[k].id;
+        if (this.named.has(id)) repeated = true;
+        this.named.set(id, n);
+      }
+      for (let k = 0; k < n.children.length; k++) {
+        this.parents.set(n.children[k], n);
+        stack.push(n.children[k]);
+      }
+    }
+    this.below = repeated ? new Map() : undefined;
+  }
+
+  /** The node among `inputs`, the children of `owner` (none for the top level), that holds the id. */
+  holderOf(inputs: readonly ElkNode[], owner: ElkNode | undefined, id: string): ElkNode | undefined {
+    if (this.below !== undefined) return inputs.find((n) => this.idsBelow(n).has(id));
+    // Nesting is bounded, so the climb is.
+    let n = this.named.get(id);
+    while (n !== undefined) {
+      const parent = this.parents.get(n);
+      if (parent === owner) return n;
+      n = parent;
+    }
+    return undefined;
+  }
+
+  /** The first of the compound nodes that holds both ids. */
+  commonHolder(
+    nodes: readonly ElkNode[],
+    compounds: readonly ElkNode[],
+    owner: ElkNode | undefined,
+    a: string,
+    b: string,
+  ): ElkNode | undefined {
+    if (this.below !== undefined)
+      return compounds.find((n) => {
+        const ids = this.idsBelow(n);
+        return ids.has(a) && ids.has(b);
+      });
+    const holder = this.holderOf(nodes, owner, a);
+    return holder !== undefined && holder.children.length > 0 && holder === this.holderOf(nodes, owner, b)
+      ? holder
+      : undefined;
+  }
+
+  private idsBelow(node: ElkNode): Set<string> {
+    const below = this.below as Map<ElkNode, Set<string>>;
+    let ids = below.get(node);
     if (ids === undefined) {
       ids = new Set<string>([node.id]);
       for (const p of node.ports) ids.add(p.id);
-      for (const c of node.children) for (const id of this.of(c)) ids.add(id);
-      this.below.set(node, ids);
+      for (const c of node.children) for (const id of this.idsBelow(c)) ids.add(id);
+      below.set(node, ids);
     }
     return ids;
   }
@@ -47,6 +112,8 @@ class Belonging {
 interface Level {
   readonly graph: LGraph;
   readonly inputs: readonly ElkNode[];
+  /** The compound input node whose children the inputs are; none at the top. */
+  readonly owner: ElkNode | undefined;
   readonly nodes: Map<string, LNode>;
   readonly portOwners: Map<string, LNode>;
   readonly edges: Map<EdgeKey, LEdge>;
@@ -92,7 +159,7 @@ function checkEnds(edges: readonly ElkEdge[], ids: ReadonlySet<string>): void {
 
 export class GraphImport {
   private readonly engine: ElkLayeredEngine;
-  private readonly belonging = new Belonging();
+  private holders: Holders | undefined = undefined;
 
   constructor(engine: ElkLayeredEngine) {
     this.engine = engine;
@@ -101,6 +168,7 @@ export class GraphImport {
   /** The root graph with everything below it; fails first on an edge whose ends cannot be found. */
   importGraph(nodes: readonly ElkNode[], edges: readonly ElkEdge[], direction: ElkDirection): LGraph {
     checkEdgeEnds(nodes, edges);
+    this.holders = new Holders(nodes);
     return this.importLevel(nodes, edges, direction, undefined);
   }
 
@@ -116,8 +184,15 @@ export class GraphImport {
     const graph = new LGraph();
     engine.graphDirections.set(graph, direction);
     this.setGraphProperties(graph);
-    const { levelEdges, pushedDown, hoisted } = this.placeEdges(nodes, edges);
-    const level: Level = { graph, inputs: nodes, nodes: new Map(), portOwners: new Map(), edges: new Map() };
+    const { levelEdges, pushedDown, hoisted } = this.placeEdges(nodes, edges, owner);
+    const level: Level = {
+      graph,
+      inputs: nodes,
+      owner,
+      nodes: new Map(),
+      portOwners: new Map(),
+      edges: new Map(),
+    };
     engine.nodesById.set(graph, level.nodes);
     engine.portOwners.set(graph, level.portOwners);
 
@@ -207,7 +282,8 @@ export class GraphImport {
   }
 
   /** Each edge goes to the level of the innermost compound node holding both ends, or up to a node's own port. */
-  private placeEdges(nodes: readonly ElkNode[], edges: readonly ElkEdge[]) {
+  private placeEdges(nodes: readonly ElkNode[], edges: readonly ElkEdge[], owner: ElkNode | undefined) {
+    const holders = this.holders as Holders;
     const levelEdges: ElkEdge[] = [];
     const pushedDown = new Map<string, ElkEdge[]>();
     const hoisted = new Map<string, Set<string>>();
@@ -215,10 +291,7 @@ export class GraphImport {
     for (const e of edges) {
       const source = firstSource(e);
       const target = firstTarget(e);
-      const holder = compounds.find((n) => {
-        const ids = this.belonging.of(n);
-        return ids.has(source) && ids.has(target);
-      });
+      const holder = holders.commonHolder(nodes, compounds, owner, source, target);
       if (holder !== undefined && !holder.ports.some((p) => p.id === source || p.id === target)) {
         const list = entryOf(pushedDown, holder.id, () => []);
         list.push(e);
@@ -244,7 +317,7 @@ export class GraphImport {
   private resolve(level: Level, id: string): LNode | undefined {
     const direct = level.nodes.get(id) ?? level.portOwners.get(id);
     if (direct !== undefined) return direct;
-    const holder = level.inputs.find((n) => this.belonging.of(n).has(id));
+    const holder = (this.holders as Holders).holderOf(level.inputs, level.owner, id);
     return holder === undefined ? undefined : level.nodes.get(holder.id);
   }
 
@@ -298,10 +371,11 @@ export class GraphImport {
       engine.skip(e.id, "it joins a node to one of its own ports");
       return;
     }
-    const sourceSegments: LEdge[] = [];
-    const targetSegments: LEdge[] = [];
-    const ps = this.buildHierarchySegments(s, sourceId, true, reversed, undefined, sourceSegments, index);
-    const pt = this.buildHierarchySegments(t, targetId, false, reversed, undefined, targetSegments, index);
+    // The source end's segments, then the target end's; the middle goes between them.
+    const segments: LEdge[] = [];
+    const ps = this.buildHierarchySegments(s, sourceId, true, reversed, undefined, segments, index);
+    const cut = segments.length;
+    const pt = this.buildHierarchySegments(t, targetId, false, reversed, undefined, segments, index);
     if (ps === undefined || pt === undefined) {
       engine.skip(e.id, "no way was found through the compound nodes around its ends");
       return;
@@ -309,9 +383,9 @@ export class GraphImport {
     const middle = newEdge(index);
     middle.setSource(ps);
     middle.setTarget(pt);
-    if (sourceSegments.length > 0 || targetSegments.length > 0) {
+    if (segments.length > 0) {
       level.edges.set(engine.segmentCounter++, middle);
-      const segments = [...sourceSegments, middle, ...targetSegments];
+      segments.splice(cut, 0, middle);
       this.enterSegments(e, segments, middle);
     } else {
       for (const label of e.labels) middle.labels.push(convertLabel(label, vertical));
@@ -357,7 +431,7 @@ export class GraphImport {
   /** Segments of a hierarchy-crossing edge; end labels go to the end segments, the others to `middle`. */
   private enterSegments(e: ElkEdge, segments: LEdge[], middle: LEdge): void {
     const engine = this.engine;
-    for (const g of segments) engine.segmentEdges.add(g);
+    for (const g of segments) g.route = unmeasuredRoute();
     for (const label of e.labels) {
       const holder =
         label.placement === ElkEdgeLabelPlacement.tail
@@ -395,22 +469,16 @@ export class GraphImport {
     const level: Level = {
       graph: nested,
       inputs: input.children,
+      owner: input,
       nodes: engine.nodesById.get(nested) as Map<string, LNode>,
       portOwners: engine.portOwners.get(nested) as Map<string, LNode>,
       edges: engine.edgesById.get(nested) as Map<EdgeKey, LEdge>,
     };
     const child = this.resolve(level, id);
     if (child === undefined) return undefined;
-    const inner: LEdge[] = [];
-    const innerPort = this.buildHierarchySegments(
-      child,
-      id,
-      innerIsSource,
-      reversed,
-      undefined,
-      inner,
-      index,
-    );
+    // The segments further in go straight into `out`; a call that finds no way adds none.
+    const at = out.length;
+    const innerPort = this.buildHierarchySegments(child, id, innerIsSource, reversed, undefined, out, index);
     if (innerPort === undefined) return undefined;
     const port = given ?? new LPort(node, side);
     setProperty(port, Property.xhFixedPortPos, true);
@@ -443,8 +511,8 @@ export class GraphImport {
       segment.setTarget(innerPort);
     }
     level.edges.set(engine.segmentCounter++, segment);
-    if (innerIsSource) out.push(...inner, segment);
-    else out.push(segment, ...inner);
+    if (innerIsSource) out.push(segment);
+    else out.splice(at, 0, segment);
     return port;
   }
 

@@ -1,8 +1,7 @@
 // The layered model every step of the ELK layout works on: one LGraph per graph level.
 
 import { LayoutStateError } from "../base/layout-error.ts";
-import type { KeyValueHolder } from "../dagre/attributes.ts";
-import { ElkVector, ElkVectorChain } from "./elk-graph.ts";
+import { type ElkLabelResult, type ElkPoint, ElkVector, ElkVectorChain } from "./elk-graph.ts";
 
 export const NodeType = {
   normal: "normal",
@@ -107,26 +106,49 @@ export type HiddenNodeConnections = (typeof HiddenNodeConnections)[keyof typeof 
 export const PortType = { input: "input", output: "output" } as const;
 export type PortType = (typeof PortType)[keyof typeof PortType];
 
-/** An insertion-ordered map of property ids to values. */
-export class PropertyHolder implements KeyValueHolder<string> {
-  // Many elements (most ports, dummies' edges) never get an entry, so the map is made on first use.
-  private stored: Map<string, unknown> | undefined = undefined;
+/** Property ids and their values, in the order the ids were first stored. */
+export class PropertyHolder {
+  // Most elements hold a handful of entries or none: a flat list of id, value, id, value …, made on first
+  // use, is one object where a map is several, and the ids, shared constants, are found by a short scan.
+  private pairs: unknown[] | undefined = undefined;
 
-  get entries(): Map<string, unknown> {
-    if (this.stored === undefined) this.stored = new Map();
-    return this.stored;
+  /** The value stored under the id; undefined when none is. */
+  storedValue(id: string): unknown {
+    const pairs = this.pairs;
+    if (pairs === undefined) return undefined;
+    for (let i = 0; i < pairs.length; i += 2) if (pairs[i] === id) return pairs[i + 1];
+    return undefined;
   }
 
-  /** The value stored under the id, read without making the map. */
-  storedValue(id: string): unknown {
-    return this.stored?.get(id);
+  /** Whether an entry was stored under the id, whatever it holds (undefined included). */
+  hasStored(id: string): boolean {
+    const pairs = this.pairs;
+    if (pairs === undefined) return false;
+    for (let i = 0; i < pairs.length; i += 2) if (pairs[i] === id) return true;
+    return false;
+  }
+
+  /** Stores the value under the id; an id stored before keeps its place. */
+  store(id: string, value: unknown): void {
+    const pairs = this.pairs;
+    if (pairs === undefined) {
+      this.pairs = [id, value];
+      return;
+    }
+    for (let i = 0; i < pairs.length; i += 2) {
+      if (pairs[i] === id) {
+        pairs[i + 1] = value;
+        return;
+      }
+    }
+    pairs.push(id, value);
   }
 
   /** Copies every entry of the other holder, in its order. */
   copyProperties(other: PropertyHolder): void {
-    const from = other.stored;
+    const from = other.pairs;
     if (from === undefined) return;
-    for (const [key, value] of from) this.entries.set(key, value);
+    for (let i = 0; i < from.length; i += 2) this.store(from[i] as string, from[i + 1]);
   }
 }
 
@@ -258,12 +280,31 @@ function removeFirst<T>(list: T[], item: T): void {
   if (at >= 0) list.splice(at, 1);
 }
 
+/**
+ * What the export measures of one piece of an edge cut at cluster borders, for joining the pieces: made
+ * empty by the import, filled when the piece's graph is exported.
+ */
+export interface SegmentRoute {
+  points: readonly ElkPoint[];
+  labels: readonly ElkLabelResult[];
+  junctions: readonly ElkPoint[];
+}
+
+const unmeasured: readonly never[] = [];
+
+/** The route of a piece before its graph is exported: no points, labels or junctions. */
+export function unmeasuredRoute(): SegmentRoute {
+  return { points: unmeasured, labels: unmeasured, junctions: unmeasured };
+}
+
 export class LEdge extends LGraphElement {
   source: LPort | undefined = undefined;
   target: LPort | undefined = undefined;
   bendPoints = new ElkVectorChain();
   readonly labels: LLabel[] = [];
   reversed = false;
+  /** Set on the pieces of an edge cut at cluster borders alone; a field, as every edge is asked. */
+  route: SegmentRoute | undefined = undefined;
 
   setSource(port: LPort | undefined): void {
     if (this.source !== undefined) removeFirst(this.source.outgoingEdges, this);

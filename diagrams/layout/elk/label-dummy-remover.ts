@@ -22,7 +22,7 @@ function placeLabels(dummy: LNode): void {
   const edge = optionalProperty(dummy, Property.labelDummyOriginEdge);
   const labels = optionalProperty(dummy, Property.labelDummyRepresentedLabels);
   if (edge === undefined || labels === undefined || labels.length === 0) return;
-  const stored = dummy.entries.get(Property.labelStackSpacing.id);
+  const stored = dummy.storedValue(Property.labelStackSpacing.id);
   const stack = typeof stored === "number" ? stored : 0;
   let y = dummy.position.y;
   for (const label of labels) {

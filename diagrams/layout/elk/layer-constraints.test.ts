@@ -71,7 +71,7 @@ describe("layer constraints", () => {
     new LayerConstraintPreprocessor().process(g.graph);
     const x = g.nodes.get("x") as LNode;
     expect(optionalProperty(x, Property.separateLayerConnections)).toBe(HiddenNodeConnections.both);
-    expect(x.entries.has(Property.layerConstraint.id)).toBe(false);
+    expect(x.hasStored(Property.layerConstraint.id)).toBe(false);
   });
 
   it("builds the layers from the hidden nodes alone when layering placed nothing", () => {
@@ -86,7 +86,7 @@ describe("layer constraints", () => {
   it("leaves a graph without separate nodes as it is", () => {
     const g = layerless("ab", ["ab"]);
     new LayerConstraintPreprocessor().process(g.graph);
-    expect([names(g.graph.layerlessNodes), g.graph.entries.has(Property.hiddenNodes.id)]).toEqual([
+    expect([names(g.graph.layerlessNodes), g.graph.hasStored(Property.hiddenNodes.id)]).toEqual([
       ["a", "b"],
       false,
     ]);
@@ -116,7 +116,7 @@ describe("HierarchicalPortSideFixer", () => {
     expect(optionalProperty(here.nodes.get("a") as LNode, Property.portConstraints)).toBe(
       PortConstraints.fixedSide,
     );
-    expect(other.entries.has(Property.portConstraints.id)).toBe(false);
+    expect(other.hasStored(Property.portConstraints.id)).toBe(false);
   });
 });
 
@@ -130,6 +130,6 @@ describe("SelfLoopCollector", () => {
       loops: { edge: unknown }[];
     };
     expect(holder.loops.map((l) => l.edge)).toEqual([loop]);
-    expect(g.nodes.get("b")?.entries.has(Property.selfLoopHolder.id)).toBe(false);
+    expect(g.nodes.get("b")?.hasStored(Property.selfLoopHolder.id)).toBe(false);
   });
 });

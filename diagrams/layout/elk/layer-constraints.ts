@@ -40,7 +40,7 @@ function hide(e: LEdge, h: LNode, k: LayerConstraint): void {
   else e.setSource(undefined);
   setProperty(e, Property.oppositePort, opposite);
   const o = opposite.owner;
-  if (o.entries.has(Property.layerConstraint.id)) return;
+  if (o.hasStored(Property.layerConstraint.id)) return;
   const c = propertyValue(o, Property.separateLayerConnections);
   const combined =
     c === HiddenNodeConnections.none

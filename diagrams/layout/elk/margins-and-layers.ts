@@ -60,7 +60,7 @@ function measureMargin(node: LNode): void {
 
 /** A number of the graph's own property map; an absent entry counts 0. */
 function storedNumber(graph: LGraph, id: string): number {
-  const value = graph.entries.get(id);
+  const value = graph.storedValue(id);
   return typeof value === "number" ? value : 0;
 }
 

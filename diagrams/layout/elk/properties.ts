@@ -55,7 +55,7 @@ export function setProperty<T, H extends PropertyHolder>(
   prop: ElkProperty<T>,
   value: T | undefined,
 ): H {
-  holder.entries.set(prop.id, value);
+  holder.store(prop.id, value);
   return holder;
 }
 

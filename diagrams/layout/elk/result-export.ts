@@ -190,8 +190,8 @@ export class ResultExport {
       const source = e.source;
       const target = e.target;
       if (source === undefined || target === undefined) continue;
-      const isSegment = engine.segmentEdges.has(e);
-      if (!isSegment) placeEdgeLabels(e);
+      const route = e.route;
+      if (route === undefined) placeEdgeLabels(e);
       const bends = e.bendPoints.points;
       let points: ElkPoint[] = [anchor(source)];
       for (let i = 0; i < bends.length; i++) points.push(P(bends[i].x, bends[i].y));
@@ -212,10 +212,10 @@ export class ResultExport {
       const chain = optionalProperty(e, Property.junctionPoints)?.points;
       if (chain !== undefined)
         for (let i = 0; i < chain.length; i++) junctions.push(P(chain[i].x, chain[i].y));
-      if (isSegment) {
-        engine.segmentPoints.set(e, points);
-        engine.segmentJunctions.set(e, junctions);
-        if (labels.length > 0) engine.segmentLabels.set(e, labels);
+      if (route !== undefined) {
+        route.points = points;
+        route.junctions = junctions;
+        route.labels = labels;
       } else {
         engine.edgeResults.push(edgeResult(String(key), points, labels, junctions));
       }
@@ -251,22 +251,26 @@ export class ResultExport {
     const engine = this.engine;
     for (const [id, segments] of engine.edgeSegments) {
       const points: ElkPoint[] = [];
-      for (const s of segments) {
+      const labels: ElkLabelResult[] = [];
+      const chained: ElkPoint[] = [];
+      for (let k = 0; k < segments.length; k++) {
+        const route = segments[k].route;
+        if (route === undefined) continue;
         // Only where two segments meet is a near point the same point; inside a segment a short jog is
         // part of the route, and dropping one of its ends would leave a slanted piece.
-        (engine.segmentPoints.get(s) ?? []).forEach((p, i) => {
+        const own = route.points;
+        for (let i = 0; i < own.length; i++) {
+          const p = own[i];
           const last = points[points.length - 1];
           const tolerance = i === 0 ? joinTolerance : Number.MIN_VALUE;
           if (last !== undefined && Math.abs(last.x - p.x) < tolerance && Math.abs(last.y - p.y) < tolerance)
-            return;
+            continue;
           points.push(p);
-        });
+        }
+        for (let i = 0; i < route.labels.length; i++) labels.push(route.labels[i]);
+        for (let i = 0; i < route.junctions.length; i++) chained.push(route.junctions[i]);
       }
-      const labels = segments.flatMap((s) => engine.segmentLabels.get(s) ?? []);
-      const junctions = thinPoints(
-        segments.flatMap((s) => engine.segmentJunctions.get(s) ?? []),
-        1e-8,
-      );
+      const junctions = thinPoints(chained, 1e-8);
       // A route of fewer than two points would draw nothing; that is a fault of the layout, not a result.
       if (points.length < 2)
         throw new LayoutStateError(`edge "${id}" was joined from its segments into ${points.length} points`);
