@@ -94,7 +94,7 @@ export function checkPatternOnHostileLines(
   lines: readonly HostileLine[] = hostileLines(),
   options: PatternCheckOptions = {},
 ): Promise<PatternVerdict> {
-  const budgetMs = options.budgetMs ?? 250;
+  const budgetMs = options.budgetMs ?? 50;
   const deadlineMs = options.deadlineMs ?? 2_000;
   const costs: PatternCost[] = [];
   const worker = new Worker(workerSource, {
