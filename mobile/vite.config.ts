@@ -6,6 +6,7 @@ import { defineConfig } from "vite";
 import { ed25519KeysOnly } from "./build/ed25519-keys-only.ts";
 import { licenceList } from "./build/licence-list.ts";
 import { precompressedFiles } from "./build/precompressed-files.ts";
+import { silentPeerLogs } from "./build/silent-peer-logs.ts";
 import { textScaleCss } from "./build/text-scale-css.ts";
 
 const manifest = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -28,7 +29,10 @@ export default defineConfig({
   server: { port: 5173, strictPort: false },
   // The manifest lists every output file and the modules of its entries, for the check that no test code ships.
   build: { target: "es2023", outDir: "dist", manifest: true },
-  worker: { format: "es", plugins: () => [ed25519KeysOnly(), precompressedFiles({ report: false })] },
+  worker: {
+    format: "es",
+    plugins: () => [ed25519KeysOnly(), silentPeerLogs(), precompressedFiles({ report: false })],
+  },
   // The dev server prepares dependencies it finds from the pages; the link's worker, started by URL, is
   // named too, or its libraries would be found only once it runs and every page reloaded for them.
   optimizeDeps: { entries: ["**/*.html", "../p2p/native/library-worker.ts"] },

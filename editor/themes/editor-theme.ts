@@ -3,7 +3,6 @@
 
 import { FormatError } from "../formats/format-error.ts";
 import { type JsoncParseError, jsoncErrorText, parseJsonc } from "../formats/parse-jsonc.ts";
-import { PlistParser } from "../formats/plist.ts";
 import { isRawList, isRawMap, isTruthy, type RawMap, type RawValue } from "../formats/raw-value.ts";
 import type { RawTheme, RawThemeSetting } from "../textmate/theme.ts";
 import { themeColor, themeDefines } from "./color-registry.ts";
@@ -343,6 +342,8 @@ async function loadTmThemeFile(reader: ThemeReader, path: string, state: ThemeLo
     throw new FormatError(`Problems loading tmTheme file ${path}: ${messageOf(e)}`);
   }
   try {
+    // The bundled themes are JSON: the plist reader comes with the first TextMate theme file.
+    const { PlistParser } = await import("../formats/plist.ts");
     const value = PlistParser.parseText(text);
     const settings = isRawMap(value) ? value.get("settings") : undefined;
     if (!isRawList(settings))

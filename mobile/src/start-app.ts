@@ -26,7 +26,6 @@ import { LifecycleCallbacks } from "./state/app-state/lifecycle-callbacks.ts";
 import { MissingLinkStore, MissingNotificationService } from "./state/app-state/missing-parts.ts";
 import { KeepAliveService } from "./state/attention/keep-alive.ts";
 import { AppCacheStore } from "./state/cache/cache-file.ts";
-import { platformDiagnostics } from "./state/diagnostics/diagnostics-upload.ts";
 import { listenForSharedFiles } from "./state/messages/shared-files.ts";
 import type { EditorThemeService } from "./ui/theme/editor-theme-service.ts";
 
@@ -103,11 +102,29 @@ export async function startApp(platform: Platform, parts: StartParts = {}): Prom
     themes,
   });
   state.appVersionLabel = appVersionLabel;
-  state.uploadDiagnostics = platformDiagnostics(platform, parts.diagnosticsAddress);
+  state.uploadDiagnostics = diagnosticsOnFirstUse(platform, parts.diagnosticsAddress);
   const loading = state.load();
   listenForSharedFiles(platform.channels("kestrix/shared"), (files) => state.addSharedFiles(files));
   new LifecycleCallbacks(state).register(platform.lifecycle);
   return { state, themes, loading, appVersionLabel };
+}
+
+/** "Send logs" fetches its packing and posting code when first tapped; a failed fetch is tried again. */
+function diagnosticsOnFirstUse(
+  platform: Platform,
+  address: string | undefined,
+): (language: string) => Promise<string> {
+  let upload: Promise<(language: string) => Promise<string>> | undefined;
+  return (language) => {
+    upload ??= import("./state/diagnostics/diagnostics-upload.ts").then(
+      (code) => code.platformDiagnostics(platform, address),
+      (error: unknown) => {
+        upload = undefined;
+        throw error;
+      },
+    );
+    return upload.then((send) => send(language));
+  };
 }
 
 /** The version, " (", the build and ")"; the version alone without a build; "" when unknown. */
