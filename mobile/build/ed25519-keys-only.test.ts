@@ -1,7 +1,7 @@
-import { fileURLToPath } from "node:url";
-import { build, type Plugin, type Rolldown } from "vite";
+import type { Rolldown } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
 import { ed25519KeysOnly } from "./ed25519-keys-only.ts";
+import { buildThroughPlugin } from "./testing/build-through-plugin.ts";
 
 // The peer stack's key parser, built as the link's worker builds it: Ed25519 keys still read and check
 // signatures, the other types are refused, and their curve code is left out.
@@ -21,28 +21,11 @@ interface KeyParser {
   };
 }
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 let chunk: Rolldown.OutputChunk;
 let keys: KeyParser;
 
-const entry: Plugin = {
-  name: "key-parser-entry",
-  enforce: "pre",
-  resolveId: (id) => (id.endsWith("key-parser") ? "\0key-parser" : null),
-  load: (id) => (id === "\0key-parser" ? 'export * from "@libp2p/crypto/keys";' : null),
-};
-
 beforeAll(async () => {
-  const result = await build({
-    root,
-    configFile: false,
-    logLevel: "silent",
-    plugins: [entry, ed25519KeysOnly()],
-    build: { write: false, minify: false, lib: { entry: "key-parser", formats: ["es"], fileName: "keys" } },
-  });
-  const output = (Array.isArray(result) ? result[0] : (result as Rolldown.RolldownOutput)).output;
-  chunk = output.find((file): file is Rolldown.OutputChunk => file.type === "chunk")!;
-  keys = await import(`data:text/javascript;base64,${Buffer.from(chunk.code).toString("base64")}`);
+  ({ chunk, module: keys } = await buildThroughPlugin<KeyParser>("@libp2p/crypto/keys", ed25519KeysOnly()));
 }, 120_000);
 
 /** A public key as the stack sends it: its type and its bytes, protobuf-encoded. */

@@ -1,7 +1,7 @@
-import { fileURLToPath } from "node:url";
-import { build, type Plugin, type Rolldown } from "vite";
+import type { Rolldown } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
 import { silentPeerLogs } from "./silent-peer-logs.ts";
+import { buildThroughPlugin } from "./testing/build-through-plugin.ts";
 
 // The peer stack's logger, built as the link's worker builds it: every logger the stack asks for is there
 // with the parts it calls, stays off, and the debug logger's code is left out.
@@ -21,28 +21,11 @@ interface PeerLogs {
   enabled(namespaces: string): boolean;
 }
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 let chunk: Rolldown.OutputChunk;
 let logs: PeerLogs;
 
-const entry: Plugin = {
-  name: "peer-logs-entry",
-  enforce: "pre",
-  resolveId: (id) => (id.endsWith("peer-logs") ? "\0peer-logs" : null),
-  load: (id) => (id === "\0peer-logs" ? 'export * from "@libp2p/logger";' : null),
-};
-
 beforeAll(async () => {
-  const result = await build({
-    root,
-    configFile: false,
-    logLevel: "silent",
-    plugins: [entry, silentPeerLogs()],
-    build: { write: false, minify: false, lib: { entry: "peer-logs", formats: ["es"], fileName: "logs" } },
-  });
-  const output = (Array.isArray(result) ? result[0] : (result as Rolldown.RolldownOutput)).output;
-  chunk = output.find((file): file is Rolldown.OutputChunk => file.type === "chunk")!;
-  logs = await import(`data:text/javascript;base64,${Buffer.from(chunk.code).toString("base64")}`);
+  ({ chunk, module: logs } = await buildThroughPlugin<PeerLogs>("@libp2p/logger", silentPeerLogs()));
 }, 120_000);
 
 describe("the link worker's peer logs", () => {
