@@ -2,6 +2,7 @@
 // arrays it fills, the neighbours of each node and the spacing between two nodes of a layer.
 import { type LEdge, type LGraph, type LNode, NodeType } from "./l-graph.ts";
 import { Property, propertyValue } from "./properties.ts";
+import { ScratchArena } from "./scratch-arena.ts";
 
 export const VDirection = { up: "up", down: "down" } as const;
 export type VDirection = (typeof VDirection)[keyof typeof VDirection];
@@ -26,27 +27,41 @@ export class CandidateLayout {
   readonly vdir: VDirection | undefined;
   readonly hdir: HDirection | undefined;
   readonly root: (LNode | undefined)[];
-  readonly blockSize: (number | undefined)[];
+  readonly blockSize: Float64Array;
   readonly align: (LNode | undefined)[];
-  readonly innerShift: (number | undefined)[];
+  // The numbers live in typed arrays: a plain array would box every double written to it.
+  readonly innerShift: Float64Array;
   readonly sink: (LNode | undefined)[];
-  readonly shift: (number | undefined)[];
-  readonly y: (number | undefined)[];
+  /** A class's shift; NaN for a class that no separation reached. */
+  readonly shift: Float64Array;
+  readonly y: Float64Array;
+  /** Whether compaction has placed the block of this root yet. */
+  readonly placed: Uint8Array;
   readonly straightened: boolean[];
   readonly onlyDummies: boolean[];
+  /** Where the numbers are cut from; the layouts of one placement share it. */
+  readonly arena: ScratchArena;
 
-  constructor(graph: LGraph, nodeCount: number, vdir?: VDirection, hdir?: HDirection) {
+  constructor(
+    graph: LGraph,
+    nodeCount: number,
+    vdir?: VDirection,
+    hdir?: HDirection,
+    arena = new ScratchArena(),
+  ) {
     this.graph = graph;
     this.vdir = vdir;
     this.hdir = hdir;
     const none = () => new Array<undefined>(nodeCount).fill(undefined);
     this.root = none();
-    this.blockSize = none();
+    this.arena = arena;
+    this.blockSize = arena.float64(nodeCount);
     this.align = none();
-    this.innerShift = none();
+    this.innerShift = arena.float64(nodeCount);
     this.sink = none();
-    this.shift = none();
-    this.y = none();
+    this.shift = arena.float64(nodeCount);
+    this.y = arena.float64(nodeCount);
+    this.placed = arena.uint8(nodeCount);
     this.straightened = new Array<boolean>(nodeCount).fill(false);
     this.onlyDummies = new Array<boolean>(nodeCount).fill(true);
   }

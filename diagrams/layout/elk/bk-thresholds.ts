@@ -79,11 +79,11 @@ export class StraighteningThreshold implements CompactionThreshold {
     c.straightened[c.rootOf((e.source as LPort).owner).id] = true;
     c.straightened[c.rootOf((e.target as LPort).owner).id] = true;
     return (
-      (c.y[c.rootOf(other.owner).id] as number) +
-      (c.innerShift[other.owner.id] as number) +
+      c.y[c.rootOf(other.owner).id] +
+      c.innerShift[other.owner.id] +
       other.position.y +
       other.anchor.y -
-      (c.innerShift[own.owner.id] as number) -
+      c.innerShift[own.owner.id] -
       own.position.y -
       own.anchor.y
     );
@@ -130,24 +130,24 @@ export class StraighteningThreshold implements CompactionThreshold {
 
   private portY(p: LPort): number {
     const c = this.c;
-    return (c.y[p.owner.id] as number) + (c.innerShift[p.owner.id] as number) + p.position.y + p.anchor.y;
+    return c.y[p.owner.id] + c.innerShift[p.owner.id] + p.position.y + p.anchor.y;
   }
 
   private top(n: LNode): number {
     const c = this.c;
-    return (c.y[c.rootOf(n).id] as number) + (c.innerShift[n.id] as number) - n.margin.top;
+    return c.y[c.rootOf(n).id] + c.innerShift[n.id] - n.margin.top;
   }
 
   private bottom(n: LNode): number {
     const c = this.c;
-    return (c.y[c.rootOf(n).id] as number) + (c.innerShift[n.id] as number) + n.size.y + n.margin.bottom;
+    return c.y[c.rootOf(n).id] + c.innerShift[n.id] + n.size.y + n.margin.bottom;
   }
 
   private shiftBlock(n: LNode, d: number): void {
     const c = this.c;
     let cur = n;
     do {
-      c.y[cur.id] = (c.y[cur.id] as number) + d;
+      c.y[cur.id] += d;
       cur = c.alignOf(cur);
     } while (cur !== n);
   }

@@ -14,6 +14,7 @@ import { type CompactionThreshold, PlainThreshold, StraighteningThreshold } from
 import type { LayoutProcessor } from "./elk-layered-engine.ts";
 import { BkFixedAlignment, type LEdge, type LGraph, type LNode, NodeType } from "./l-graph.ts";
 import { optionalProperty, Property, propertyValue } from "./properties.ts";
+import { ScratchArena } from "./scratch-arena.ts";
 
 /**
  * The candidates a fixed alignment selects: the name's first half is the horizontal direction, its second
@@ -39,15 +40,23 @@ export function candidateDirections(alignment: BkFixedAlignment): [VDirection, H
   }
 }
 
+/**
+ * Places every graph given to it. One placement serves all the nested graphs of a layout, one after the
+ * other, and cuts the numbers of each graph's candidates from the storage of the graphs before.
+ */
 export class BrandesKoepfPlacement implements LayoutProcessor {
+  private readonly arena = new ScratchArena();
+
   process(graph: LGraph): void {
     if (graph.layers.length === 0) return;
+    // Nothing taken from the arena for the graph before is read again.
+    this.arena.reset();
     const hood = buildNeighbourhood(graph);
     const marked = new Set<LEdge>();
     markInnerSegmentConflicts(graph, hood, marked);
     const alignment = propertyValue(graph, Property.bkFixedAlignment);
     const candidates = candidateDirections(alignment).map(
-      ([v, h]) => new CandidateLayout(graph, hood.nodeCount, v, h),
+      ([v, h]) => new CandidateLayout(graph, hood.nodeCount, v, h, this.arena),
     );
     for (const c of candidates) {
       alignBlocks(c, hood, marked);
@@ -59,7 +68,7 @@ export class BrandesKoepfPlacement implements LayoutProcessor {
       const nodes = layer.nodes;
       for (let i = 0; i < nodes.length; i++) {
         const n = nodes[i];
-        n.position.y = (result.y[n.id] ?? 0) + (result.innerShift[n.id] ?? 0);
+        n.position.y = result.y[n.id] + result.innerShift[n.id];
       }
     }
     if (!respectsLayerOrder(result)) spreadLayers(graph);
@@ -292,7 +301,7 @@ export function shiftInsideBlocks(c: CandidateLayout): void {
         const t = e.target as NonNullable<LEdge["target"]>;
         diff = c.hdir === HDirection.left ? portY(t) - portY(s) : portY(s) - portY(t);
       }
-      const shift = (c.innerShift[cur.id] as number) + diff;
+      const shift = c.innerShift[cur.id] + diff;
       c.innerShift[next.id] = shift;
       below = Math.max(below, shift + next.size.y + next.margin.bottom);
       above = Math.max(above, next.margin.top - shift);
@@ -300,7 +309,7 @@ export function shiftInsideBlocks(c: CandidateLayout): void {
     }
     let n = R;
     do {
-      c.innerShift[n.id] = (c.innerShift[n.id] as number) + above;
+      c.innerShift[n.id] += above;
       n = c.alignOf(n);
     } while (n !== R);
     c.blockSize[R.id] = above + below;
@@ -335,7 +344,7 @@ export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): voi
       const v = nodes[i];
       c.sink[v.id] = v;
       c.shift[v.id] = up ? Number.NEGATIVE_INFINITY : Number.POSITIVE_INFINITY;
-      c.y[v.id] = undefined;
+      c.placed[v.id] = 0;
     }
   }
   const classes = new Map<LNode, CompactionClass>();
@@ -357,12 +366,13 @@ export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): voi
   // layers of thousands of nodes off the call stack.
   const begin = (R: LNode): PlacementFrame => {
     c.y[R.id] = 0;
+    c.placed[R.id] = 1;
     return { root: R, cur: R, first: true, t: up ? Number.POSITIVE_INFINITY : Number.NEGATIVE_INFINITY };
   };
   // One stack for all blocks: each placement leaves it empty.
   const stack: PlacementFrame[] = [];
   const place = (start: LNode) => {
-    if (c.y[start.id] !== undefined) return;
+    if (c.placed[start.id] === 1) return;
     stack.push(begin(start));
     while (stack.length > 0) {
       const f = stack[stack.length - 1];
@@ -373,16 +383,16 @@ export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): voi
       if ((!up && i > 0) || (up && i < layerNodes.length - 1)) {
         const N = layerNodes[up ? i + 1 : i - 1];
         const NR = c.rootOf(N);
-        if (c.y[NR.id] === undefined) {
+        if (c.placed[NR.id] === 0) {
           stack.push(begin(NR));
           continue;
         }
         f.t = threshold.threshold(f.t, R, cur);
         if (c.sink[R.id] === R) c.sink[R.id] = c.sink[NR.id];
-        const yR = c.y[R.id] as number;
-        const yNR = c.y[NR.id] as number;
-        const shiftN = c.innerShift[N.id] as number;
-        const shiftCur = c.innerShift[cur.id] as number;
+        const yR = c.y[R.id];
+        const yNR = c.y[NR.id];
+        const shiftN = c.innerShift[N.id];
+        const shiftCur = c.innerShift[cur.id];
         if (c.sink[R.id] === c.sink[NR.id]) {
           const s = spacings.between(cur, N);
           if (up) {
@@ -422,7 +432,7 @@ export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): voi
   }
 
   shiftClasses(classes, up);
-  for (const k of classes.values()) c.shift[k.sink.id] = k.shift;
+  for (const k of classes.values()) c.shift[k.sink.id] = k.shift ?? Number.NaN;
 
   for (const layer of layersInOrder(c)) {
     const nodes = layer.nodes;
@@ -432,8 +442,7 @@ export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): voi
       c.y[v.id] = c.y[root.id];
       if (root === v) {
         const s = c.shift[(c.sink[v.id] as LNode).id];
-        if (s !== undefined && (up ? s > Number.NEGATIVE_INFINITY : s < Number.POSITIVE_INFINITY))
-          c.y[v.id] = (c.y[v.id] as number) + s;
+        if (up ? s > Number.NEGATIVE_INFINITY : s < Number.POSITIVE_INFINITY) c.y[v.id] += s;
       }
     }
   }
@@ -469,8 +478,9 @@ export function layoutSpan(c: CandidateLayout): number {
       const n = nodes[i];
       const y = c.y[n.id];
       const root = c.root[n.id];
-      const size = root === undefined ? undefined : c.blockSize[root.id];
-      if (y === undefined || size === undefined) continue;
+      // Only a balanced result has no roots, and its span is never asked for.
+      if (root === undefined) continue;
+      const size = c.blockSize[root.id];
       min = Math.min(min, y);
       max = Math.max(max, y + size);
     }
@@ -486,7 +496,6 @@ export function respectsLayerOrder(c: CandidateLayout): boolean {
       const n = nodes[i];
       const y = c.y[n.id];
       const shift = c.innerShift[n.id];
-      if (y === undefined || shift === undefined) return false;
       const top = y + shift - n.margin.top;
       const bottom = y + shift + n.size.y + n.margin.bottom;
       if (top <= pos || bottom <= pos) return false;
@@ -501,7 +510,7 @@ export function balanceLayouts(
   candidates: CandidateLayout[],
   nodeCount: number,
 ): CandidateLayout {
-  const result = new CandidateLayout(graph, nodeCount);
+  const result = new CandidateLayout(graph, nodeCount, undefined, undefined, candidates[0].arena);
   const n = candidates.length;
   const width: number[] = [];
   const min: number[] = [];
@@ -514,7 +523,7 @@ export function balanceLayouts(
     let hi = Number.NEGATIVE_INFINITY;
     for (const layer of graph.layers) {
       for (const v of layer.nodes) {
-        const at = (c.y[v.id] ?? 0) + (c.innerShift[v.id] ?? 0);
+        const at = c.y[v.id] + c.innerShift[v.id];
         lo = Math.min(lo, at);
         hi = Math.max(hi, at + v.size.y);
       }
@@ -529,7 +538,7 @@ export function balanceLayouts(
     for (const v of layer.nodes) {
       for (let i = 0; i < n; i++) {
         const c = candidates[i];
-        values[i] = (c.y[v.id] ?? 0) + (c.innerShift[v.id] ?? 0) + offset[i];
+        values[i] = c.y[v.id] + c.innerShift[v.id] + offset[i];
       }
       listSort(values, compareNumbers);
       result.y[v.id] = (values[h - 1] + values[h]) / 2;

@@ -27,14 +27,14 @@ class RestoreAndPlaceLoopLabels implements LayoutProcessor {
   }
 }
 
-/** The twelve steps of the placement pass, new for every graph. */
-export function placementProcessors(): LayoutProcessor[] {
+/** The twelve steps of the placement pass, new for every graph but the node placement, which is handed on. */
+export function placementProcessors(placement = new BrandesKoepfPlacement()): LayoutProcessor[] {
   return [
     new PortAndLabelPlacer(),
     new MarginCalculator(),
     new InLayerConstraintProcessor(),
     new LongEdgeDummyMerger(),
-    new BrandesKoepfPlacement(),
+    placement,
     new LayerHeightCalculator(),
     new OrthogonalEdgeRouting(),
     new SelfLoopRouter(),
@@ -45,14 +45,21 @@ export function placementProcessors(): LayoutProcessor[] {
   ];
 }
 
-/** Sizes the compound nodes of the graph after laying out their nested graphs, then places the graph. */
-export function runPlacementPass(engine: ElkLayeredEngine, graph: LGraph): void {
+/**
+ * Sizes the compound nodes of the graph after laying out their nested graphs, then places the graph; one
+ * node placement places all the graphs, as it keeps its storage from one to the next.
+ */
+export function runPlacementPass(
+  engine: ElkLayeredEngine,
+  graph: LGraph,
+  placement = new BrandesKoepfPlacement(),
+): void {
   const direction = engine.graphDirections.get(graph) ?? engine.direction;
   const vertical = direction === ElkDirection.down || direction === ElkDirection.up;
   for (const node of nodesInOrder(graph)) {
     const nested = node.nestedGraph;
     if (nested === undefined) continue;
-    runPlacementPass(engine, nested);
+    runPlacementPass(engine, nested, placement);
     const box = contentBox(engine, nested);
     engine.nestedBoxes.set(nested, box);
     node.size.x = box.width + 2 * compoundFrame;
@@ -97,5 +104,5 @@ export function runPlacementPass(engine: ElkLayeredEngine, graph: LGraph): void 
       }
     }
   }
-  runProcessors(placementProcessors(), graph);
+  runProcessors(placementProcessors(placement), graph);
 }
