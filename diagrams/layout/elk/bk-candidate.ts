@@ -37,8 +37,10 @@ export class CandidateLayout {
   readonly y: Float64Array;
   /** Whether compaction has placed the block of this root yet. */
   readonly placed: Uint8Array;
-  readonly straightened: boolean[];
-  readonly onlyDummies: boolean[];
+  /** 1 where the block of this root has had an edge straightened. */
+  readonly straightened: Uint8Array;
+  /** 1 where the block of this root holds long-edge dummies only. */
+  readonly onlyDummies: Uint8Array;
   /** Where the numbers are cut from; the layouts of one placement share it. */
   readonly arena: ScratchArena;
 
@@ -62,8 +64,8 @@ export class CandidateLayout {
     this.shift = arena.float64(nodeCount);
     this.y = arena.float64(nodeCount);
     this.placed = arena.uint8(nodeCount);
-    this.straightened = new Array<boolean>(nodeCount).fill(false);
-    this.onlyDummies = new Array<boolean>(nodeCount).fill(true);
+    this.straightened = arena.uint8(nodeCount);
+    this.onlyDummies = arena.uint8(nodeCount, 1);
   }
 
   /** The array entry that a placed candidate always has; a missing one is a fault of this step. */

@@ -76,8 +76,8 @@ export class StraighteningThreshold implements CompactionThreshold {
     const ownIsTarget = isRoot ? right : !right;
     const own = (ownIsTarget ? e.target : e.source) as LPort;
     const other = (ownIsTarget ? e.source : e.target) as LPort;
-    c.straightened[c.rootOf((e.source as LPort).owner).id] = true;
-    c.straightened[c.rootOf((e.target as LPort).owner).id] = true;
+    c.straightened[c.rootOf((e.source as LPort).owner).id] = 1;
+    c.straightened[c.rootOf((e.target as LPort).owner).id] = 1;
     return (
       c.y[c.rootOf(other.owner).id] +
       c.innerShift[other.owner.id] +

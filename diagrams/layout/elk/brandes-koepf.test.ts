@@ -279,7 +279,7 @@ describe("straightening threshold", () => {
     const { threshold, c, a, b } = straightening();
     threshold.finishBlock(a);
     expect(threshold.threshold(Number.NEGATIVE_INFINITY, b, b)).toBe(90);
-    expect([c.straightened[a.id], c.straightened[b.id]]).toEqual([true, true]);
+    expect([c.straightened[a.id], c.straightened[b.id]]).toEqual([1, 1]);
     expect(threshold.threshold(Number.NEGATIVE_INFINITY, b, b)).toBe(Number.NEGATIVE_INFINITY);
     expect(threshold.pending).toEqual([]);
   });

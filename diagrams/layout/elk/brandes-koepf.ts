@@ -252,7 +252,7 @@ export function alignBlocks(c: CandidateLayout, hood: LayerNeighbourhood, marked
           const rv = c.rootOf(u);
           c.root[v.id] = rv;
           c.align[v.id] = rv;
-          c.onlyDummies[rv.id] = c.onlyDummies[rv.id] && v.type === NodeType.longEdge;
+          if (v.type !== NodeType.longEdge) c.onlyDummies[rv.id] = 0;
           r = iu;
         }
       }
