@@ -165,11 +165,17 @@ export class GapRouter {
       }
     }
 
-    if (critical >= 2) breakCriticalCycles(segments, this);
-    breakNonCriticalCycles(segments);
-    assignSlots(segments);
+    // A straight segment has no dependencies and gets no bends: the cycle breaking and the slots need
+    // only the bent ones and the partners that splitting adds, whose marks keep their relative order.
+    if (critical >= 2) {
+      const before = segments.length;
+      breakCriticalCycles(segments, this);
+      for (let i = before; i < segments.length; i++) bent.push(segments[i]);
+    }
+    breakNonCriticalCycles(bent);
+    assignSlots(bent);
     let maxSlot = -1;
-    for (const s of segments) {
+    for (const s of bent) {
       if (s.isStraight) continue;
       maxSlot = Math.max(maxSlot, s.slot);
       this.writeBendPoints(s, startX);
