@@ -379,8 +379,13 @@ function smallestGap(segments: readonly HyperedgeSegment[], incoming: boolean, r
     }
   }
   // Without NaN the sorted values are the same whatever sort orders them (−0 beside 0 is never told
-  // apart below); NaN compares equal to everything, so only the project's sort says where it goes.
-  const sorted: ArrayLike<number> = unordered ? listSort(Array.from(values), compareNumbers) : values.sort();
+  // apart below); NaN compares equal to everything, so only the project's sort says where it goes. A
+  // gap's few values sort quicker by insertion than by the typed array's own sort.
+  const sorted: ArrayLike<number> = unordered
+    ? listSort(Array.from(values), compareNumbers)
+    : n <= 48
+      ? insertionSorted(values)
+      : values.sort();
   let best = Number.MAX_VALUE;
   let kept = sorted[0];
   for (let i = 1; i < n; i++) {
@@ -389,6 +394,20 @@ function smallestGap(segments: readonly HyperedgeSegment[], incoming: boolean, r
     kept = sorted[i];
   }
   return best;
+}
+
+/** The values sorted in place by insertion; none is NaN. */
+function insertionSorted(values: Float64Array): Float64Array {
+  for (let i = 1; i < values.length; i++) {
+    const y = values[i];
+    let k = i - 1;
+    while (k >= 0 && values[k] > y) {
+      values[k + 1] = values[k];
+      k--;
+    }
+    values[k + 1] = y;
+  }
+  return values;
 }
 
 /**
