@@ -357,6 +357,8 @@ export class LGraph extends LGraphElement {
   readonly offset = new ElkVector();
   readonly layerlessNodes: LNode[] = [];
   readonly layers: Layer[] = [];
+  /** Whether a node holds self loops taken out before layering: the loop steps pass over a graph without. */
+  holdsSelfLoops = false;
 
   /** `nestedGraphs` gathered in one list, without stepping a generator for every node. */
   nestedGraphList(): LGraph[] {

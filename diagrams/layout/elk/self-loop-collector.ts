@@ -57,6 +57,7 @@ function collect(node: LNode): void {
   if (loops.length === 0) return;
   const holder: SelfLoopHolder = { savedMargin: node.margin.copy(), loops };
   setProperty(node, Property.selfLoopHolder, holder);
+  node.graph.holdsSelfLoops = true;
   reserveSelfLoopRoom(node);
   for (const loop of loops) {
     loop.edge.setSource(undefined);

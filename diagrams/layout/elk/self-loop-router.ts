@@ -92,6 +92,8 @@ class LoopGeometry {
  * of the side that loops between opposite sides pass. Undefined for a node without loops.
  */
 export function selfLoopRoom(node: LNode): LMargin | undefined {
+  // Asked of every node while margins are measured: most graphs hold no loops at all.
+  if (!node.graph.holdsSelfLoops) return undefined;
   const holder = selfLoopHolder(node);
   if (holder === undefined || holder.loops.length === 0) return undefined;
   const geometry = new LoopGeometry(node, holder);
@@ -193,6 +195,7 @@ function route(node: LNode, holder: SelfLoopHolder): void {
  * by index as they stand, as an iterator over them would.
  */
 function forEachHolder(graph: LGraph, visit: (node: LNode, holder: SelfLoopHolder) => void): void {
+  if (!graph.holdsSelfLoops) return;
   const layers = graph.layers;
   for (let i = 0; i < layers.length; i++) {
     const nodes = layers[i].nodes;
