@@ -105,16 +105,17 @@ function gapWork(crossing: number): number {
  */
 export function routingWorkBound(graph: LGraph): number {
   const layers = graph.layers;
-  const layerIndex = new Map<Layer, number>();
-  for (let i = 0; i < layers.length; i++) layerIndex.set(layers[i], i);
+  // The layers are numbered in their ids; a layer that is not the graph's at its number is not the graph's.
+  for (let i = 0; i < layers.length; i++) layers[i].id = i;
   const change = new Array<number>(layers.length + 1).fill(0);
   for (let i = 0; i < layers.length; i++)
     for (const node of layers[i].nodes)
       for (const port of node.ports)
         for (const e of port.outgoingEdges) {
           const target = e.target?.owner.layer;
-          const b = target === undefined ? undefined : layerIndex.get(target);
-          if (b === undefined || b === i) continue;
+          if (target === undefined) continue;
+          const b = target.id;
+          if (layers[b] !== target || b === i) continue;
           change[Math.min(i, b)] += 1;
           change[Math.max(i, b)] -= 1;
         }
