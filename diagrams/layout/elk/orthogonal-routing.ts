@@ -191,6 +191,23 @@ export class GapRouter {
     const stack = this.walkPorts;
     const ats = this.walkAts;
     this.enter(s, first, gap);
+    // Most segments are one edge between two ports that have no other: the walk would meet the far
+    // port, then only ports already entered.
+    const out = first.outgoingEdges;
+    const inc = first.incomingEdges;
+    if (out.length + inc.length === 1) {
+      const edge = out.length === 1 ? out[0] : inc[0];
+      const next = out.length === 1 ? edge.target : edge.source;
+      if (next === undefined || next.routedGap === gap) {
+        s.recomputeExtent();
+        return;
+      }
+      if (next.outgoingEdges.length + next.incomingEdges.length === 1) {
+        this.enter(s, next, gap);
+        s.recomputeExtent();
+        return;
+      }
+    }
     stack[0] = first;
     ats[0] = 0;
     let depth = 1;
