@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { compareNumbers, listSort } from "../base/list-sort.ts";
 import { BarycenterOrderer } from "./barycenter-orderer.ts";
 import { CrossingMinimizer } from "./crossing-minimizer.ts";
 import { type LGraph, type LNode, ModelOrderStrategy, PortSide, sideRank } from "./l-graph.ts";
@@ -89,6 +90,32 @@ describe("BarycenterOrderer's layer sort", () => {
       ),
       { numRuns: 200 },
     );
+  });
+});
+
+describe("BarycenterOrderer's sort of a long layer", () => {
+  const spread = (i: number) => ((i * 17) % 40) / 7;
+  it.each([
+    ["distinct keys", spread],
+    ["some equal keys", (i: number) => (i % 9 === 0 ? 2 : spread(i))],
+    ["0 beside −0", (i: number) => (i === 5 ? -0 : i === 30 ? 0 : spread(i))],
+    ["one key throughout", () => 1],
+  ])("orders %s as the list sort does", (_name, key) => {
+    const free = Array.from({ length: 40 }, (_, i) => `v${i}`);
+    const g = layered(["f"], free);
+    const { orderer, state } = ordererOf(g.graph);
+    const ids = state.layer(1).map((v) => v.id);
+    ids.forEach((id, i) => {
+      orderer.known[id] = 1;
+      orderer.barycenters[id] = key(i);
+    });
+    const expected = listSort([...ids], (p, q) =>
+      compareNumbers(orderer.barycenters[p], orderer.barycenters[q]),
+    );
+    // The sort alone: a sweep's barycenters never tie but by chance.
+    const sorter = orderer as unknown as { sortByBarycenter(start: number, end: number): void };
+    sorter.sortByBarycenter(state.layerStart[1], state.layerStart[2]);
+    expect(state.layer(1).map((v) => v.id)).toEqual(expected);
   });
 });
 

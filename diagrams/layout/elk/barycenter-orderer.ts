@@ -29,8 +29,9 @@ export class BarycenterOrderer {
   barycenters!: Float64Array;
   summedWeights!: Float64Array;
   degrees!: Int32Array;
-  /** By node index whether the current layer's walk has reached it. */
-  private visited!: Uint8Array;
+  /** By node index the walk that last reached it: the current layer's walk has reached the nodes at `walk`. */
+  private visited!: Int32Array;
+  private walk = 0;
   /** Scratch for the merge sort of a layer. */
   private sortBuffer = new Int32Array(0);
   private mergeBuffer = new Int32Array(0);
@@ -53,6 +54,8 @@ export class BarycenterOrderer {
   /** Per layer index whether a node of it has an in-layer successor constraint. */
   private readonly constrained: boolean[] = [];
   private readonly steps: Steps;
+  /** Whether a node has a barycenter associate in its own layer. */
+  private associated = false;
   private stepsMade = false;
   private readonly arena: ScratchArena;
 
@@ -92,15 +95,20 @@ export class BarycenterOrderer {
     this.barycenters = this.arena.float64(n);
     this.summedWeights = this.arena.float64(n);
     this.degrees = this.arena.int32(n);
-    this.visited = this.arena.uint8(n);
+    this.visited = this.arena.int32(n);
+    this.walk = 0;
     this.elsewhere = this.arena.uint8(n);
     const flags = ends.flags;
+    this.associated = false;
     for (let g = 0; g < n; g++) {
       const v = state.nodes[g];
       let associated = false;
       for (const a of optionalProperty(v, Property.barycenterAssociates) ?? [])
         if (a.layer === v.layer && a !== v) associated = true;
-      if (associated) continue;
+      if (associated) {
+        this.associated = true;
+        continue;
+      }
       let beside = 0;
       for (let id = state.portStart[g]; id < state.portStart[g + 1]; id++) beside |= flags[id];
       if ((beside & sourceBeside) === 0) this.elsewhere[g] |= 1;
@@ -137,7 +145,7 @@ export class BarycenterOrderer {
     const end = state.layerStart[index + 1];
     const preOrdered =
       !firstSweep || (end > start && state.nodes[order[start]].type === NodeType.externalPort);
-    for (let k = start; k < end; k++) this.visited[order[k]] = 0;
+    this.walk++;
     for (let k = start; k < end; k++) this.computeBarycenter(order[k], forward);
     this.fillInMissing(start, end, preOrdered);
     if (end - start > 1) {
@@ -171,11 +179,10 @@ export class BarycenterOrderer {
     const end = state.layerStart[a + 1];
     for (let k = start; k < end; k++) {
       const g = state.order[k];
-      let value: number;
-      const modelOrder = integerProperty(state.nodes[g], Property.modelOrder);
+      let value = k - start;
       if (this.strategy === ModelOrderStrategy.none) value = this.random.nextDouble();
-      else if (this.consultsRelations() && modelOrder !== undefined) value = modelOrder;
-      else value = k - start;
+      else if (this.consultsRelations())
+        value = integerProperty(state.nodes[g], Property.modelOrder) ?? value;
       this.known[g] = 1;
       this.barycenters[g] = value;
       this.summedWeights[g] = value;
@@ -270,11 +277,15 @@ export class BarycenterOrderer {
         j--;
       }
       sorted[j] = g;
+      // Ties and −0 beside 0 go to the general sort. A node moves only past greater keys, so once each
+      // is above a smaller one, all of them are in strict order.
+      if (j > 0 && !(keys[sorted[j - 1]] < key)) return false;
       moves += i - j;
     }
-    if (moves > 8 * n) sorted = this.mergeSort(sorted, from, n);
-    // Ties and −0 beside 0 fail this test and go to the general sort.
-    for (let k = 1; k < n; k++) if (!(keys[sorted[k - 1]] < keys[sorted[k]])) return false;
+    if (moves > 8 * n) {
+      sorted = this.mergeSort(sorted, from, n);
+      for (let k = 1; k < n; k++) if (!(keys[sorted[k - 1]] < keys[sorted[k]])) return false;
+    }
     for (let k = 0; k < n; k++) order[start + k] = sorted[k];
     return true;
   }
@@ -346,7 +357,7 @@ export class BarycenterOrderer {
     let summedWeight = 0;
     for (let j = start[first], last = start[end]; j < last; j++) summedWeight += ranks[others[j]];
     const degree = start[end] - start[first];
-    this.visited[g] = 1;
+    this.visited[g] = this.walk;
     this.degrees[g] = degree;
     this.known[g] = 0;
     if (degree > 0) {
@@ -362,7 +373,7 @@ export class BarycenterOrderer {
 
   // Neighbours in the same layer are completed first; an explicit stack stands in for that recursion.
   private computeBarycenter(start: number, forward: boolean): void {
-    if (this.visited[start] === 1 || this.neighboursElsewhere(start, forward)) return;
+    if (this.visited[start] === this.walk || this.neighboursElsewhere(start, forward)) return;
     // Each step adds a port rank of another layer or, once computed, a node of v's own layer. The frames
     // and their steps live on stacks kept from call to call: a frame's steps sit above its parent's.
     const ats = this.frameAts;
@@ -407,8 +418,8 @@ export class BarycenterOrderer {
    * the order of its ports and their edges, then its associates; the new depth.
    */
   private enter(g: number, depth: number, forward: boolean): number {
-    if (this.visited[g] === 1) return depth;
-    this.visited[g] = 1;
+    if (this.visited[g] === this.walk) return depth;
+    this.visited[g] = this.walk;
     this.degrees[g] = 0;
     this.summedWeights[g] = 0;
     this.known[g] = 0;
@@ -448,7 +459,7 @@ export class BarycenterOrderer {
   /** The steps of every port and node, made the first time a walk needs them. */
   private stepsOf(): Steps {
     if (!this.stepsMade) {
-      this.steps.reset(this.state);
+      this.steps.reset(this.state, this.ends, this.associated);
       this.stepsMade = true;
     }
     return this.steps;
@@ -630,15 +641,26 @@ class Steps {
     this.arena = arena;
   }
 
-  /** The steps of this order's ports and nodes, with arrays from the arena. */
-  reset(state: WorkingOrder): void {
+  /**
+   * The steps of this order's ports and nodes, with arrays from the arena. A port with no edge to
+   * another node of its layer has the other ends in `ends` as its steps; `associated` tells whether a
+   * node has an associate in its own layer.
+   */
+  reset(state: WorkingOrder, ends: PortEnds, associated: boolean): void {
     const { nodes, ports, portStart } = state;
     const portCount = ports.length;
+    const { flags, sourceStart, sources, targetStart, targets } = ends;
     let incoming = 0;
     let outgoing = 0;
     for (let id = 0; id < portCount; id++) {
-      incoming += ports[id].incomingEdges.length;
-      outgoing += ports[id].outgoingEdges.length;
+      incoming +=
+        (flags[id] & sourceBeside) === 0
+          ? sourceStart[id + 1] - sourceStart[id]
+          : ports[id].incomingEdges.length;
+      outgoing +=
+        (flags[id] & targetBeside) === 0
+          ? targetStart[id + 1] - targetStart[id]
+          : ports[id].outgoingEdges.length;
     }
     this.forwardStart = this.arena.int32(portCount + 1);
     this.forwardIds = this.arena.int32(incoming);
@@ -654,30 +676,39 @@ class Steps {
     for (let g = 0; g < nodes.length; g++) {
       const v = nodes[g];
       for (let id = portStart[g]; id < portStart[g + 1]; id++) {
-        const port = ports[id];
         this.forwardStart[id] = f;
         this.backwardStart[id] = b;
-        for (const edge of port.incomingEdges) {
-          const source = edge.source;
-          if (source === undefined) continue;
-          if (source.owner.layer !== v.layer) this.forwardIds[f++] = source.id;
-          else if (source.owner !== v) {
-            this.forwardToNode[f] = 1;
-            this.forwardIds[f++] = source.owner.id;
+        const port = ports[id];
+        if ((flags[id] & sourceBeside) === 0) {
+          for (let k = sourceStart[id]; k < sourceStart[id + 1]; k++) this.forwardIds[f++] = sources[k];
+        } else {
+          for (const edge of port.incomingEdges) {
+            const source = edge.source;
+            if (source === undefined) continue;
+            if (source.owner.layer !== v.layer) this.forwardIds[f++] = source.id;
+            else if (source.owner !== v) {
+              this.forwardToNode[f] = 1;
+              this.forwardIds[f++] = source.owner.id;
+            }
           }
         }
-        for (const edge of port.outgoingEdges) {
-          const target = edge.target;
-          if (target === undefined) continue;
-          if (target.owner.layer !== v.layer) this.backwardIds[b++] = target.id;
-          else if (target.owner !== v) {
-            this.backwardToNode[b] = 1;
-            this.backwardIds[b++] = target.owner.id;
+        if ((flags[id] & targetBeside) === 0) {
+          for (let k = targetStart[id]; k < targetStart[id + 1]; k++) this.backwardIds[b++] = targets[k];
+        } else {
+          for (const edge of port.outgoingEdges) {
+            const target = edge.target;
+            if (target === undefined) continue;
+            if (target.owner.layer !== v.layer) this.backwardIds[b++] = target.id;
+            else if (target.owner !== v) {
+              this.backwardToNode[b] = 1;
+              this.backwardIds[b++] = target.owner.id;
+            }
           }
         }
       }
-      for (const a of optionalProperty(v, Property.barycenterAssociates) ?? [])
-        if (a.layer === v.layer && a !== v) associates.push(a.id);
+      if (associated)
+        for (const a of optionalProperty(v, Property.barycenterAssociates) ?? [])
+          if (a.layer === v.layer && a !== v) associates.push(a.id);
       this.associateStart[g + 1] = associates.length;
     }
     this.forwardStart[portCount] = f;

@@ -132,60 +132,67 @@ export class CrossingCounter {
     this.westInLayer.length = 0;
     this.eastInLayer.length = 0;
     this.northSouth.length = 0;
-    // By layer: an edge from a west, or an east, port to another node of the layer; a north or south port.
+    const { layerStart, portStart, sideRanks, nodes } = state;
+    const flags = ends.flags;
+    const westLayer = this.arena.int32(state.portCount, -1);
+    const eastLayer = this.arena.int32(state.portCount, -1);
+    const westCounts = this.arena.int32(state.layerCount);
+    const eastCounts = this.arena.int32(state.layerCount);
+    const nodeWestCounts = this.arena.int32(nodes.length);
+    // By layer: an edge from a west, or an east, port to another node of the layer; a north or south
+    // port; and the sides' ports.
     for (let i = 0; i < state.layerCount; i++) {
       let west = false;
       let east = false;
       let northSouth = false;
-      for (let k = state.layerStart[i]; k < state.layerStart[i + 1]; k++) {
-        const g = state.order[k];
-        if (state.nodes[g].type === NodeType.northSouthPort) northSouth = true;
-        for (let id = state.portStart[g]; id < state.portStart[g + 1]; id++) {
-          const rank = state.sideRanks[id];
-          const beside = (ends.flags[id] & (sourceBeside | targetBeside)) !== 0;
-          if (rank === westRank && beside) west = true;
-          else if (rank === eastRank && beside) east = true;
-          else if (rank === northRank || rank === southRank) northSouth = true;
+      for (let g = layerStart[i]; g < layerStart[i + 1]; g++) {
+        if (nodes[g].type === NodeType.northSouthPort) northSouth = true;
+        for (let id = portStart[g]; id < portStart[g + 1]; id++) {
+          const rank = sideRanks[id];
+          const beside = (flags[id] & (sourceBeside | targetBeside)) !== 0;
+          if (rank === westRank) {
+            westLayer[id] = i;
+            nodeWestCounts[g]++;
+            if (beside) west = true;
+          } else if (rank === eastRank) {
+            eastLayer[id] = i;
+            eastCounts[i]++;
+            if (beside) east = true;
+          } else if (rank === northRank || rank === southRank) northSouth = true;
         }
+        westCounts[i] += nodeWestCounts[g];
       }
       this.westInLayer.push(west);
       this.eastInLayer.push(east);
       this.northSouth.push(northSouth);
     }
-    this.westLayer = this.arena.int32(state.portCount, -1);
-    this.eastLayer = this.arena.int32(state.portCount, -1);
+    this.westLayer = westLayer;
+    this.eastLayer = eastLayer;
+    this.westCounts = westCounts;
+    this.eastCounts = eastCounts;
+    this.nodeWestCounts = nodeWestCounts;
     this.westPorts = this.arena.int32(state.portCount);
     this.sidePositions = this.arena.int32(state.portCount);
     this.eastPorts = this.arena.int32(state.portCount);
-    this.westCounts = this.arena.int32(state.layerCount);
-    this.eastCounts = this.arena.int32(state.layerCount);
-    this.nodeWestCounts = this.arena.int32(state.nodes.length);
-    for (let i = 0; i < state.layerCount; i++) {
-      for (let g = state.layerStart[i]; g < state.layerStart[i + 1]; g++) {
-        for (let id = state.portStart[g]; id < state.portStart[g + 1]; id++) {
-          const rank = state.sideRanks[id];
-          if (rank === westRank) {
-            this.westLayer[id] = i;
-            this.nodeWestCounts[g]++;
-          } else if (rank === eastRank) {
-            this.eastLayer[id] = i;
-            this.eastCounts[i]++;
-          }
-        }
-        this.westCounts[i] += this.nodeWestCounts[g];
-      }
-    }
   }
 
-  count(): number {
+  /**
+   * The crossings of the current order. A count that reaches `limit` may stop there: it is exact below
+   * the limit, and at least the limit otherwise.
+   */
+  count(limit = Number.POSITIVE_INFINITY): number {
     const layers = this.state.layerCount;
     if (layers === 0) return 0;
     let crossings = this.inLayerOnSide(0, westRank) + this.inLayerOnSide(layers - 1, eastRank);
     // Each layer's east and west ports numbered in one walk, for both counts it takes part in.
-    for (let i = 0; i < layers; i++) this.numberSides(i);
+    this.numberSides(0);
     for (let i = 0; i < layers; i++) {
-      if (i < layers - 1) crossings += this.acrossLayers(i, i + 1, false);
+      if (i < layers - 1) {
+        this.numberSides(i + 1);
+        crossings += this.acrossLayers(i, i + 1, false);
+      }
       if (this.northSouth[i]) crossings += this.countNorthSouthCrossings(i);
+      if (crossings >= limit) return crossings;
     }
     return crossings;
   }

@@ -123,7 +123,8 @@ export class CrossingMinimizer implements LayoutProcessor {
       if (crossings === 0) return [saved, 0];
       forward = !forward;
       this.sweep(forward, false);
-      const c = this.counter.count();
+      // Only a count below the run's best is read.
+      const c = this.counter.count(crossings);
       if (c >= crossings) return [saved, crossings];
       this.spare.push(saved);
       crossings = c;

@@ -84,17 +84,27 @@ describe("CrossingCounter", () => {
 });
 
 describe("CrossingCounter counting again with the storage of its earlier counts", () => {
-  /** Three layers of the given sizes, edges from east ports to west ports of the next layer. */
-  function threeLayers(sizes: number[], edges: [number, number, number, boolean][]): LGraph {
+  /**
+   * Three layers of the given sizes, edges from east ports to west ports of the next layer. Some edges
+   * join two west ports of one layer, which the count between layers has to walk; others two ports of
+   * an outer side, the first layer's west or the last one's east.
+   */
+  type Kind = "across" | "westToWest" | "outer";
+  function threeLayers(sizes: number[], edges: [number, number, number, Kind][]): LGraph {
     const { graph } = layered(...sizes.map((size, l) => Array.from({ length: size }, (_, i) => `${l}.${i}`)));
-    for (const [l, a, b, westToWest] of edges) {
+    for (const [l, a, b, kind] of edges) {
       const left = graph.layers[l].nodes;
       const right = graph.layers[l + 1].nodes;
+      if (kind === "outer") {
+        const [layer, side] = l === 0 ? [left, PortSide.west] : [right, PortSide.east];
+        connect(portOn(layer[a % layer.length], side), portOn(layer[b % layer.length], side));
+        continue;
+      }
       const to = portOn(right[b % right.length], PortSide.west);
-      // Some edges join two west ports of one layer, which the count between layers has to walk.
-      const from = westToWest
-        ? portOn(right[a % right.length], PortSide.west)
-        : portOn(left[a % left.length], PortSide.east);
+      const from =
+        kind === "westToWest"
+          ? portOn(right[a % right.length], PortSide.west)
+          : portOn(left[a % left.length], PortSide.east);
       connect(from, to);
     }
     return graph;
@@ -106,6 +116,20 @@ describe("CrossingCounter counting again with the storage of its earlier counts"
     return keyed.map((k) => k[2]);
   };
 
+  it.each([
+    ["the first layer's west", [["a", "b", "c", "d"], ["x"]], 0, PortSide.west],
+    ["the last layer's east", [["x"], ["a", "b", "c", "d"]], 1, PortSide.east],
+  ])("counts %s side again once its order changed", (_name, layers, layer, side) => {
+    const { graph, nodes } = layered(...layers);
+    const node = (name: string) => nodes.get(name) as LNode;
+    connect(portOn(node("a"), side), portOn(node("c"), side));
+    connect(portOn(node("b"), side), portOn(node("d"), side));
+    const { counter, state } = counterOf(graph);
+    expect(counter.count()).toBe(1);
+    state.setLayer(layer, ["a", "c", "b", "d"].map(node));
+    expect(counter.count()).toBe(0);
+  });
+
   it("counts as a new counter does, and each pair as a walk of all its ports does, after reorderings", () => {
     fc.assert(
       fc.property(
@@ -114,21 +138,42 @@ describe("CrossingCounter counting again with the storage of its earlier counts"
           fc.integer({ min: 1, max: 5 }),
           fc.integer({ min: 1, max: 5 }),
         ),
-        fc.array(fc.tuple(fc.nat(1), fc.nat(9), fc.nat(9), fc.boolean()), { maxLength: 16 }),
-        fc.array(fc.tuple(fc.nat(2), fc.boolean(), fc.array(fc.nat(20), { minLength: 1, maxLength: 6 })), {
-          maxLength: 8,
-        }),
+        fc.array(
+          fc.tuple(
+            fc.nat(1),
+            fc.nat(9),
+            fc.nat(9),
+            fc.constantFrom<Kind>("across", "across", "westToWest", "outer"),
+          ),
+          { maxLength: 16 },
+        ),
+        fc.array(
+          fc.tuple(
+            fc.nat(2),
+            fc.boolean(),
+            fc.array(fc.nat(20), { minLength: 1, maxLength: 6 }),
+            fc.option(fc.nat(12)),
+          ),
+          { maxLength: 8 },
+        ),
         (sizes, edges, steps) => {
           const graph = threeLayers(sizes, edges);
           const { counter, state } = counterOf(graph);
           counter.count();
-          for (const [layer, portsToo, keys] of steps) {
+          for (const [layer, portsToo, keys, limit] of steps) {
             state.setLayer(layer, shuffle(state.layer(layer), keys));
             if (portsToo)
               for (const v of state.layer(layer)) state.setPorts(v.id, shuffle(state.portsOf(v.id), keys));
             const fresh = new CrossingCounter();
             fresh.setUp(state);
-            expect(counter.count()).toBe(fresh.count());
+            const expected = fresh.count();
+            // A count that stops at its limit is exact below it and leaves the next count whole.
+            if (limit !== null) {
+              const capped = counter.count(limit);
+              if (expected < limit) expect(capped).toBe(expected);
+              else expect(capped).toBeGreaterThanOrEqual(limit);
+            }
+            expect(counter.count()).toBe(expected);
             for (let i = 0; i + 1 < state.layerCount; i++)
               expect(counter.betweenLayers(i, i + 1)).toBe(counter.betweenLayers(i, i + 1, true));
           }
@@ -223,6 +268,17 @@ describe("CrossingMinimizer ordering one graph after another", () => {
         }
       }),
     );
+  });
+});
+
+describe("WorkingOrder reset to other layers", () => {
+  it("holds only the new layers' nodes and ports after larger ones", () => {
+    const large = twoLayers(["a", "b", "c"], ["d", "e"], ["a>d", "b>e", "c>d"]);
+    const small = twoLayers(["f"], ["g"], ["f>g"]);
+    const state = new WorkingOrder(large.graph.layers.map((l) => [...l.nodes]));
+    state.reset(small.graph.layers.map((l) => [...l.nodes]));
+    expect(names(state.nodes)).toEqual(["f", "g"]);
+    expect(state.ports.map((p) => p.owner.designation)).toEqual(["f", "g"]);
   });
 });
 

@@ -1,6 +1,6 @@
 // The other ends of every port's edges as numbers, for the steps that read them for each port in every
 // sweep of the layers while the edges and layers stay as they are.
-import { type LEdge, type LNode, type LPort, PortSide } from "./l-graph.ts";
+import { type LNode, type LPort, PortSide } from "./l-graph.ts";
 import { ScratchArena } from "./scratch-arena.ts";
 
 /** A target of an outgoing edge lies in the port's own layer. */
@@ -84,6 +84,7 @@ export class PortEnds {
     let n = 0;
     for (let g = 0; g < nodeCount; g++) {
       const v = nodes[g];
+      const layer = v.layer;
       for (let id = portStart[g], last = portStart[g + 1]; id < last; id++) {
         targetStart[id] = t;
         sourceStart[id] = s;
@@ -94,24 +95,22 @@ export class PortEnds {
         let f = 0;
         if (incoming.length > 0 || p.side === PortSide.west) f |= inputPort;
         if (outgoing.length > 0 || p.side === PortSide.east) f |= outputPort;
+        // The port is the target of each incoming edge and the source of each outgoing one, so the other
+        // end is the edge's far end unless the edge is a loop of the node.
         for (let m = 0; m < incoming.length; m++) {
-          const e = incoming[m];
-          const other = otherEnd(e, p);
-          if (other !== undefined) neighbours[n++] = other.id;
-          const source = e.source;
+          const source = incoming[m].source;
           if (source === undefined) continue;
           const owner = source.owner;
-          if (owner.layer !== v.layer) sources[s++] = source.id;
+          if (owner !== v) neighbours[n++] = source.id;
+          if (owner.layer !== layer) sources[s++] = source.id;
           else f |= owner === v ? sourceInLayer : sourceInLayer | sourceBeside;
         }
         for (let m = 0; m < outgoing.length; m++) {
-          const e = outgoing[m];
-          const other = otherEnd(e, p);
-          if (other !== undefined) neighbours[n++] = other.id;
-          const target = e.target;
+          const target = outgoing[m].target;
           if (target === undefined) continue;
           const owner = target.owner;
-          if (owner.layer !== v.layer) targets[t++] = target.id;
+          if (owner !== v) neighbours[n++] = target.id;
+          if (owner.layer !== layer) targets[t++] = target.id;
           else f |= owner === v ? targetInLayer : targetInLayer | targetBeside;
         }
         flags[id] = f;
@@ -133,10 +132,4 @@ export class PortEnds {
     this.neighbourStart = neighbourStart;
     this.neighbours = neighbours;
   }
-}
-
-/** The end of the edge away from the port; none for a loop or a loose end. */
-function otherEnd(e: LEdge, p: LPort): LPort | undefined {
-  if (e.source !== undefined && e.source.owner === e.target?.owner) return undefined;
-  return e.source === p ? e.target : e.source;
 }

@@ -46,25 +46,28 @@ export class WorkingOrder {
   reset(layers: readonly (readonly LNode[])[]): void {
     const nodes = this.nodes;
     const ports = this.ports;
-    nodes.length = 0;
-    ports.length = 0;
+    // Written over in place and cut to length after: emptied lists would grow their storage anew.
+    let nodeCount = 0;
+    let portCount = 0;
     const layerStart = this.arena.int32(layers.length + 1);
     for (let i = 0; i < layers.length; i++) {
       const layer = layers[i];
       for (let k = 0; k < layer.length; k++) {
         const v = layer[k];
-        v.id = nodes.length;
-        nodes.push(v);
+        v.id = nodeCount;
+        nodes[nodeCount++] = v;
         const own = v.ports;
         for (let j = 0; j < own.length; j++) {
           const p = own[j];
-          p.id = ports.length;
-          ports.push(p);
+          p.id = portCount;
+          ports[portCount++] = p;
         }
       }
-      layerStart[i + 1] = nodes.length;
+      layerStart[i + 1] = nodeCount;
     }
-    const n = nodes.length;
+    nodes.length = nodeCount;
+    ports.length = portCount;
+    const n = nodeCount;
     const order = this.arena.int32(n);
     const position = this.arena.int32(n);
     const portStart = this.arena.int32(n + 1);
