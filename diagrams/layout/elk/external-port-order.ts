@@ -1,7 +1,7 @@
 // The ports through which edges cross a compound node's border follow their dummies inside it.
 import { compareNumbers, listSort } from "../base/list-sort.ts";
 import type { ElkLayeredEngine, ExternalPortRecord } from "./elk-layered-engine.ts";
-import { type Layer, type LGraph, type LNode, type LPort, PortSide } from "./l-graph.ts";
+import { type Layer, type LGraph, type LNode, PortSide } from "./l-graph.ts";
 import { Property, setProperty } from "./properties.ts";
 
 /** The nodes of a graph layer by layer, then the layerless ones. */
@@ -52,14 +52,21 @@ function orderBorderPorts(node: LNode, found: readonly ExternalPortRecord[]): vo
     order.push(k);
   }
   listSort(order, (a, b) => compareNumbers(west[a], west[b]) || compareNumbers(keys[a], keys[b]));
-  // Two records may name one port (a declared or shared one); it stands in the list once.
-  const external = new Set<LPort>();
-  for (let k = 0; k < n; k++) external.add(found[order[k]].port);
+  // The ports' working numbers mark them, 0 for the node's others, 1 for a record's not yet listed: the
+  // crossing minimisation that comes next numbers them anew.
   const ports = node.ports;
+  for (let k = 0; k < ports.length; k++) ports[k].id = 0;
+  for (let k = 0; k < n; k++) found[k].port.id = 1;
   let kept = 0;
-  for (let k = 0; k < ports.length; k++) if (!external.has(ports[k])) ports[kept++] = ports[k];
+  for (let k = 0; k < ports.length; k++) if (ports[k].id === 0) ports[kept++] = ports[k];
   ports.length = kept;
-  for (const p of external) ports.push(p);
+  // Two records may name one port (a declared or shared one); it stands in the list once.
+  for (let k = 0; k < n; k++) {
+    const p = found[order[k]].port;
+    if (p.id !== 1) continue;
+    p.id = 2;
+    ports.push(p);
+  }
   setProperty(node, Property.portOrderFixed, true);
 }
 
