@@ -72,7 +72,7 @@ describe("compound nodes", () => {
     expect(west[0].position.y).toBeLessThan(west[1].position.y);
   });
 
-  it("lists a port that two records name once", () => {
+  it("lists a port that two records name once, after the node's other ports", () => {
     const engine = new ElkLayeredEngine(options(ElkDirection.right));
     const outer = new Graph();
     const node = new LNode(outer);
@@ -83,6 +83,13 @@ describe("compound nodes", () => {
     inner.layers.push(layer);
     const port = new LPort(node, PortSide.west);
     node.ports.push(port);
+    // Working numbers that earlier steps left on the other ports.
+    const others = [1, 2].map((id) => {
+      const other = new LPort(node, PortSide.east);
+      other.id = id;
+      node.ports.push(other);
+      return other;
+    });
     for (let i = 0; i < 2; i++) {
       const dummy = new LNode(inner);
       dummy.type = NodeType.externalPort;
@@ -90,7 +97,7 @@ describe("compound nodes", () => {
       engine.externalPorts.push({ port, dummy, isEast: false, givenSide: undefined });
     }
     orderExternalPorts(engine, outer);
-    expect(node.ports).toEqual([port]);
+    expect(node.ports).toEqual([...others, port]);
   });
 });
 

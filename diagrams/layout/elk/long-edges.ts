@@ -87,13 +87,23 @@ export function joinAtDummy(dummy: LNode): void {
     const target = o?.target;
     if (target === undefined) throw new LayoutStateError(`${dummy} has an incoming edge that goes nowhere`);
     const j = target.incomingEdges.indexOf(o);
-    k.setTarget(target);
-    if (j >= 0) {
-      target.incomingEdges.pop();
-      target.incomingEdges.splice(j, 0, k);
+    if (j >= 0 && target !== input) {
+      // k takes o's place in the target's list; k leads the dummy's incoming list and o its outgoing one.
+      input.incomingEdges.splice(0, 1);
+      target.incomingEdges[j] = k;
+      k.target = target;
+      output.outgoingEdges.splice(0, 1);
+      o.source = undefined;
+      o.target = undefined;
+    } else {
+      k.setTarget(target);
+      if (j >= 0) {
+        target.incomingEdges.pop();
+        target.incomingEdges.splice(j, 0, k);
+      }
+      o.setSource(undefined);
+      o.setTarget(undefined);
     }
-    o.setSource(undefined);
-    o.setTarget(undefined);
     for (const p of o.bendPoints.points) k.bendPoints.points.push(p.copy());
     const theirs = optionalProperty(o, Property.junctionPoints);
     if (theirs !== undefined && theirs.length > 0) {

@@ -1,17 +1,12 @@
 // Node margins that cover everything drawn around a node, and layer sizes after node placement.
+// The margins are measured by the port and label placement, each node as soon as it is done.
 import type { LayoutProcessor } from "./elk-layered-engine.ts";
 import { type LGraph, type LNode, NodeType } from "./l-graph.ts";
 import { Property } from "./properties.ts";
 import { reserveSelfLoopRoom } from "./self-loop-router.ts";
 
-export class MarginCalculator implements LayoutProcessor {
-  process(graph: LGraph): void {
-    for (const layer of graph.layers) for (const node of layer.nodes) measureMargin(node);
-    for (const node of graph.layerlessNodes) measureMargin(node);
-  }
-}
-
-function measureMargin(node: LNode): void {
+/** The node's margin around its labels, ports and port labels, widened for its self loops' room. */
+export function measureMargin(node: LNode): void {
   const { x, y } = node.position;
   // Plain locals rather than a closure over them: compound nodes carry a port per crossing edge.
   let left = x;

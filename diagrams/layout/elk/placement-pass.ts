@@ -11,7 +11,7 @@ import { LabelDummyRemover } from "./label-dummy-remover.ts";
 import { runProcessors } from "./layered-passes.ts";
 import { LongEdgeDummyMerger } from "./long-edge-dummy-merger.ts";
 import { LongEdgeJoiner } from "./long-edges.ts";
-import { LayerHeightCalculator, MarginCalculator } from "./margins-and-layers.ts";
+import { LayerHeightCalculator } from "./margins-and-layers.ts";
 import { OrthogonalEdgeRouting } from "./orthogonal-routing.ts";
 import { PortAndLabelPlacer } from "./port-label-placer.ts";
 import { compoundFrame } from "./result-export.ts";
@@ -27,11 +27,10 @@ class RestoreAndPlaceLoopLabels implements LayoutProcessor {
   }
 }
 
-/** The twelve steps of the placement pass, new for every graph but the node placement, which is handed on. */
+/** The eleven steps of the placement pass, new for every graph but the node placement, which is handed on. */
 export function placementProcessors(placement = new BrandesKoepfPlacement()): LayoutProcessor[] {
   return [
     new PortAndLabelPlacer(),
-    new MarginCalculator(),
     new InLayerConstraintProcessor(),
     new LongEdgeDummyMerger(),
     placement,

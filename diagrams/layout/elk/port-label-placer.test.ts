@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { ElkNodeLabelPlacement } from "./elk-graph.ts";
 import { type LGraph, LLabel, type LNode, type LPort, NodeType, PortSide } from "./l-graph.ts";
-import { LayerHeightCalculator, MarginCalculator } from "./margins-and-layers.ts";
+import { LayerHeightCalculator, measureMargin } from "./margins-and-layers.ts";
 import { PortAndLabelPlacer } from "./port-label-placer.ts";
 import { Property, setProperty } from "./properties.ts";
-import { connect, layered, portOn } from "./testing/l-graph-fixture.ts";
+import { connect, layered, nodeIn, portOn } from "./testing/l-graph-fixture.ts";
 
 function sized<T extends { size: { x: number; y: number } }>(item: T, w: number, h: number): T {
   item.size.x = w;
@@ -24,6 +24,18 @@ function oneNode(w: number, h: number): { graph: LGraph; node: LNode } {
 const at = (p: LPort) => [p.position.x, p.position.y, p.anchor.x, p.anchor.y];
 
 describe("PortAndLabelPlacer", () => {
+  it("measures every node's margin once its ports are placed, layerless nodes too", () => {
+    const { graph, node } = oneNode(40, 20);
+    sized(portOn(node, PortSide.east), 8, 10);
+    const loose = nodeIn(graph, "w");
+    const title = label(10, 5);
+    title.position.y = -3;
+    loose.labels.push(title);
+    new PortAndLabelPlacer().process(graph);
+    // Measured before the placement, the port at (0, 0) would lie inside the node and leave no margin.
+    expect([node.margin.right, loose.margin.top]).toEqual([8, 3]);
+  });
+
   it.each([
     [
       "two east ports 8×10 on 60×50",
@@ -211,7 +223,7 @@ describe("PortAndLabelPlacer", () => {
   });
 });
 
-describe("MarginCalculator", () => {
+describe("measureMargin", () => {
   it.each([
     ["no labels and no ports", () => {}, [0, 0, 0, 0]],
     [
@@ -233,12 +245,12 @@ describe("MarginCalculator", () => {
       [3, 0, 0, 0],
     ],
   ])("gives a node at (100, 50) of 40×20 with %s its margin", (_name, dress, expected) => {
-    const { graph, node } = oneNode(40, 20);
+    const { node } = oneNode(40, 20);
     node.position.x = 100;
     node.position.y = 50;
     node.margin.left = 99;
     dress(node);
-    new MarginCalculator().process(graph);
+    measureMargin(node);
     const m = node.margin;
     expect([m.top, m.right, m.bottom, m.left]).toEqual(expected);
   });

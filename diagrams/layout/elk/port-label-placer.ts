@@ -1,8 +1,10 @@
-// Ports go onto their node's outline, centred along their side, and node and port labels get their places.
+// Ports go onto their node's outline, centred along their side, node and port labels get their places and
+// every node gets the margin that covers them.
 import { compareNumbers, insertionSortLimit, listSort } from "../base/list-sort.ts";
 import { ElkNodeLabelPlacement } from "./elk-graph.ts";
 import type { LayoutProcessor } from "./elk-layered-engine.ts";
 import { type LGraph, type LLabel, type LNode, type LPort, NodeType, PortSide } from "./l-graph.ts";
+import { measureMargin } from "./margins-and-layers.ts";
 import { Property, propertyValue } from "./properties.ts";
 
 /** A key for a port that nothing ranks: after every port that something does. */
@@ -41,8 +43,12 @@ export class PortAndLabelPlacer implements LayoutProcessor {
         } else if (node.type === NodeType.externalPort) {
           placeLabels(node, labels);
         }
+        // While the node's ports are at hand: a walk of its own later would meet them all cold again.
+        measureMargin(node);
       }
     }
+    const layerless = graph.layerlessNodes;
+    for (let i = 0; i < layerless.length; i++) measureMargin(layerless[i]);
   }
 
   /** The node's ports that may move, by side, each side's in port order. */

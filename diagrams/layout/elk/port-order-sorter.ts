@@ -1,5 +1,5 @@
 // Port lists run clockwise: north left to right, east top down, south right to left, west bottom up.
-import { compareNumbers, listSort } from "../base/list-sort.ts";
+import { compareNumbers, insertionSortLimit, listSort } from "../base/list-sort.ts";
 import type { LayoutProcessor } from "./elk-layered-engine.ts";
 import { type LGraph, type LNode, type LPort, PortConstraints, PortSide, sideRank } from "./l-graph.ts";
 import { Property, propertyValue } from "./properties.ts";
@@ -36,12 +36,37 @@ export function sortPorts(node: LNode): void {
       listSort(ports, byPosition);
       return;
     case PortConstraints.fixedSide:
-      listSort(ports, (p, q) => compareNumbers(sideRank(p.side), sideRank(q.side)));
+      sortBySide(ports);
       if (ports.length >= 2) {
         reverseRun(ports, PortSide.south);
         reverseRun(ports, PortSide.west);
       }
       return;
+  }
+}
+
+function bySide(p: LPort, q: LPort): number {
+  return compareNumbers(sideRank(p.side), sideRank(q.side));
+}
+
+// Most nodes are dummies with two ports or fewer: a short list is insertion-sorted here on ranks read
+// once, making the moves the list sort makes, without a comparator call for every step.
+function sortBySide(ports: LPort[]): void {
+  const n = ports.length;
+  if (n < 2) return;
+  if (n > insertionSortLimit) {
+    listSort(ports, bySide);
+    return;
+  }
+  for (let i = 1; i < n; i++) {
+    const item = ports[i];
+    const rank = sideRank(item.side);
+    let j = i;
+    while (j > 0 && sideRank(ports[j - 1].side) > rank) {
+      ports[j] = ports[j - 1];
+      j--;
+    }
+    ports[j] = item;
   }
 }
 

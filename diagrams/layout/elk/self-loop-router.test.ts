@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ElkDirection, ElkLayoutOptions, elkEdge, elkNode, elkRoot } from "./elk-graph.ts";
 import { layoutElk } from "./elk-layered-algorithm.ts";
 import { type LEdge, type LNode, PortSide } from "./l-graph.ts";
-import { MarginCalculator } from "./margins-and-layers.ts";
+import { measureMargin } from "./margins-and-layers.ts";
 import { optionalProperty, Property } from "./properties.ts";
 import { SelfLoopCollector, type SelfLoopHolder } from "./self-loop-collector.ts";
 import { SelfLoopRestorer, SelfLoopRouter } from "./self-loop-router.ts";
@@ -65,8 +65,8 @@ describe("self loops", () => {
   });
 
   it("keeps the loops' room in the margins that node placement sees", () => {
-    const { graph, v } = routed([PortSide.north, PortSide.north], [PortSide.north, PortSide.north]);
-    new MarginCalculator().process(graph);
+    const { v } = routed([PortSide.north, PortSide.north], [PortSide.north, PortSide.north]);
+    measureMargin(v);
     expect(v.margin.top).toBe(6 + 10 + 10);
   });
 
