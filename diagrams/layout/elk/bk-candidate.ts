@@ -54,7 +54,8 @@ export class CandidateLayout {
     this.graph = graph;
     this.vdir = vdir;
     this.hdir = hdir;
-    const none = () => new Array<undefined>(nodeCount).fill(undefined);
+    // A hole reads as undefined just as a filled entry does, and filling left the array holey anyway.
+    const none = () => new Array<undefined>(nodeCount);
     this.root = none();
     this.arena = arena;
     this.blockSize = arena.float64(nodeCount);
