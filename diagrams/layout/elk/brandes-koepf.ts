@@ -1,11 +1,10 @@
 // Node placement along the layers by the Brandes–Köpf method: four candidates from the four combinations of
 // vertical and horizontal direction, blocks aligned along median neighbours, compacted, one result chosen.
-import { compareNumbers, listSort } from "../base/list-sort.ts";
+import { compareNumbers, insertionSortLimit, listSort } from "../base/list-sort.ts";
 import {
   CandidateLayout,
   HDirection,
   type LayerNeighbourhood,
-  type NeighbourLink,
   NodeSpacings,
   nodeSpacingBetween,
   VDirection,
@@ -127,6 +126,7 @@ export function buildNeighbourhood(graph: LGraph): LayerNeighbourhood {
   for (let l = 0; l < layers.length; l++) nodeCount += layers[l].nodes.length;
   const layerIndex: number[] = [];
   const nodeIndex: number[] = [];
+  const byId: LNode[] = [];
   for (let l = 0; l < layers.length; l++) {
     layers[l].id = l;
     layerIndex[l] = l;
@@ -135,47 +135,89 @@ export function buildNeighbourhood(graph: LGraph): LayerNeighbourhood {
   for (let l = 0; l < layers.length; l++) {
     const nodes = layers[l].nodes;
     for (let i = 0; i < nodes.length; i++) {
+      byId.push(nodes[i]);
       nodes[i].id = counter++;
       nodeIndex[nodes[i].id] = i;
     }
   }
-  const leftNeighbours: NeighbourLink[][] = [];
-  const rightNeighbours: NeighbourLink[][] = [];
-  // Nothing writes to a node's links once made, so the nodes without any share one empty list.
-  const none: NeighbourLink[] = [];
-  const byIndex = (a: NeighbourLink, b: NeighbourLink) =>
-    compareNumbers(nodeIndex[a.node.id], nodeIndex[b.node.id]);
-  const collect = (n: LNode, outgoing: boolean): NeighbourLink[] => {
-    let best = 0;
-    let links = none;
-    const ports = n.ports;
-    for (let i = 0; i < ports.length; i++) {
-      const edges = outgoing ? ports[i].outgoingEdges : ports[i].incomingEdges;
-      for (let k = 0; k < edges.length; k++) {
-        const e = edges[k];
-        const s = e.source?.owner;
-        const t = e.target?.owner;
-        if (s === undefined || t === undefined || s === t || s.layer === t.layer) continue;
-        const p = optionalProperty(e, Property.bkPriorityStraightness) ?? 0;
-        if (p > best) {
-          links = [];
-          best = p;
-        } else if (p !== best) continue;
-        if (links === none) links = [];
-        links.push({ node: outgoing ? t : s, edge: e });
-      }
-    }
-    return links.length > 1 ? listSort(links, byIndex) : links;
+  const leftStart = [0];
+  const leftNode: LNode[] = [];
+  const leftEdge: LEdge[] = [];
+  const rightStart = [0];
+  const rightNode: LNode[] = [];
+  const rightEdge: LEdge[] = [];
+  for (let id = 0; id < nodeCount; id++) {
+    const n = byId[id];
+    collectLinks(n, true, nodeIndex, rightNode, rightEdge);
+    rightStart.push(rightNode.length);
+    collectLinks(n, false, nodeIndex, leftNode, leftEdge);
+    leftStart.push(leftNode.length);
+  }
+  return {
+    nodeCount,
+    nodes: byId,
+    layerIndex,
+    nodeIndex,
+    leftStart,
+    leftNode,
+    leftEdge,
+    rightStart,
+    rightNode,
+    rightEdge,
   };
-  for (let l = 0; l < layers.length; l++) {
-    const nodes = layers[l].nodes;
-    for (let i = 0; i < nodes.length; i++) {
-      const n = nodes[i];
-      rightNeighbours[n.id] = collect(n, true);
-      leftNeighbours[n.id] = collect(n, false);
+}
+
+/**
+ * Appends the node's links to the other layers along its outgoing or incoming edges of the highest
+ * priority, sorted by where the other end stands in its layer as `listSort` would sort them.
+ */
+function collectLinks(n: LNode, outgoing: boolean, nodeIndex: number[], to: LNode[], along: LEdge[]): void {
+  const begin = to.length;
+  let best = 0;
+  const ports = n.ports;
+  for (let i = 0; i < ports.length; i++) {
+    const edges = outgoing ? ports[i].outgoingEdges : ports[i].incomingEdges;
+    for (let k = 0; k < edges.length; k++) {
+      const e = edges[k];
+      const s = e.source?.owner;
+      const t = e.target?.owner;
+      if (s === undefined || t === undefined || s === t || s.layer === t.layer) continue;
+      const p = optionalProperty(e, Property.bkPriorityStraightness) ?? 0;
+      if (p > best) {
+        to.length = begin;
+        along.length = begin;
+        best = p;
+      } else if (p !== best) continue;
+      to.push(outgoing ? t : s);
+      along.push(e);
     }
   }
-  return { nodeCount, layerIndex, nodeIndex, leftNeighbours, rightNeighbours };
+  const end = to.length;
+  if (end - begin <= 1) return;
+  if (end - begin > insertionSortLimit) {
+    const links: { node: LNode; edge: LEdge }[] = [];
+    for (let i = begin; i < end; i++) links.push({ node: to[i], edge: along[i] });
+    listSort(links, (a, b) => compareNumbers(nodeIndex[a.node.id], nodeIndex[b.node.id]));
+    for (let i = begin; i < end; i++) {
+      to[i] = links[i - begin].node;
+      along[i] = links[i - begin].edge;
+    }
+    return;
+  }
+  // The insertion sort of short lists, on both lists at once.
+  for (let i = begin + 1; i < end; i++) {
+    const node = to[i];
+    const edge = along[i];
+    const key = nodeIndex[node.id];
+    let j = i;
+    while (j > begin && nodeIndex[to[j - 1].id] > key) {
+      to[j] = to[j - 1];
+      along[j] = along[j - 1];
+      j--;
+    }
+    to[j] = node;
+    along[j] = edge;
+  }
 }
 
 function onInnerSegment(v: LNode, j: number): boolean {
@@ -202,14 +244,14 @@ export function markInnerSegmentConflicts(graph: LGraph, hood: LayerNeighbourhoo
       const inner = onInnerSegment(v, j);
       if (p !== L.length - 1 && !inner) continue;
       let k1 = layers[j].nodes.length - 1;
-      const left = hood.leftNeighbours[v.id];
-      if (inner && left.length > 0) k1 = hood.nodeIndex[left[0].node.id];
+      const first = hood.leftStart[v.id];
+      if (inner && hood.leftStart[v.id + 1] > first) k1 = hood.nodeIndex[hood.leftNode[first].id];
       for (; start <= p; start++) {
         const w = L[start];
         if (onInnerSegment(w, j)) continue;
-        for (const link of hood.leftNeighbours[w.id]) {
-          const k = hood.nodeIndex[link.node.id];
-          if (k < k0 || k > k1) marked.add(link.edge);
+        for (let q = hood.leftStart[w.id]; q < hood.leftStart[w.id + 1]; q++) {
+          const k = hood.nodeIndex[hood.leftNode[q].id];
+          if (k < k0 || k > k1) marked.add(hood.leftEdge[q]);
         }
       }
       k0 = k1;
@@ -230,14 +272,17 @@ export function alignBlocks(c: CandidateLayout, hood: LayerNeighbourhood, marked
     }
   }
   const up = c.vdir === VDirection.up;
-  const neighbours = c.hdir === HDirection.left ? hood.rightNeighbours : hood.leftNeighbours;
+  const left = c.hdir === HDirection.left;
+  const starts = left ? hood.rightStart : hood.leftStart;
+  const others = left ? hood.rightNode : hood.leftNode;
+  const along = left ? hood.rightEdge : hood.leftEdge;
   for (const layer of layersInOrder(c)) {
     let r = up ? 2147483647 : -1;
     const nodes = layer.nodes;
     for (let i = 0; i < nodes.length; i++) {
       const v = nodes[up ? nodes.length - 1 - i : i];
-      const links = neighbours[v.id];
-      const d = links.length;
+      const first = starts[v.id];
+      const d = starts[v.id + 1] - first;
       if (d === 0) continue;
       const low = Math.floor((d + 1) / 2) - 1;
       const high = Math.ceil((d + 1) / 2) - 1;
@@ -245,7 +290,8 @@ export function alignBlocks(c: CandidateLayout, hood: LayerNeighbourhood, marked
       for (let twice = low === high ? 1 : 0; twice < 2; twice++) {
         const m = twice === 0 ? (up ? high : low) : up ? low : high;
         if (c.align[v.id] !== v) continue;
-        const { node: u, edge: e } = links[m];
+        const u = others[first + m];
+        const e = along[first + m];
         const iu = hood.nodeIndex[u.id];
         if (!marked.has(e) && (up ? iu < r : iu > r)) {
           c.align[u.id] = v;
