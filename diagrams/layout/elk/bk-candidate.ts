@@ -27,6 +27,12 @@ export interface LayerNeighbourhood {
   readonly rightStart: number[];
   readonly rightNode: LNode[];
   readonly rightEdge: LEdge[];
+  /**
+   * Every edge at each node, incoming ones before outgoing ones and each in port order: those of node id
+   * run from `edgeStart[id]` up to `edgeStart[id + 1]`.
+   */
+  readonly edgeStart: number[];
+  readonly edges: LEdge[];
 }
 
 export class CandidateLayout {

@@ -59,7 +59,7 @@ export class BrandesKoepfPlacement implements LayoutProcessor {
     );
     for (const c of candidates) {
       alignBlocks(c, hood, marked);
-      shiftInsideBlocks(c);
+      shiftInsideBlocks(c, hood);
     }
     for (const c of candidates) compactBlocks(c, hood);
     const result = chooseResult(graph, candidates, alignment, hood.nodeCount);
@@ -146,12 +146,15 @@ export function buildNeighbourhood(graph: LGraph): LayerNeighbourhood {
   const rightStart = [0];
   const rightNode: LNode[] = [];
   const rightEdge: LEdge[] = [];
+  const edgeStart = [0];
+  const edges: LEdge[] = [];
   for (let id = 0; id < nodeCount; id++) {
     const n = byId[id];
-    collectLinks(n, true, nodeIndex, rightNode, rightEdge);
-    rightStart.push(rightNode.length);
-    collectLinks(n, false, nodeIndex, leftNode, leftEdge);
+    collectLinks(n, false, nodeIndex, leftNode, leftEdge, edges);
     leftStart.push(leftNode.length);
+    collectLinks(n, true, nodeIndex, rightNode, rightEdge, edges);
+    rightStart.push(rightNode.length);
+    edgeStart.push(edges.length);
   }
   return {
     nodeCount,
@@ -164,14 +167,24 @@ export function buildNeighbourhood(graph: LGraph): LayerNeighbourhood {
     rightStart,
     rightNode,
     rightEdge,
+    edgeStart,
+    edges,
   };
 }
 
 /**
  * Appends the node's links to the other layers along its outgoing or incoming edges of the highest
- * priority, sorted by where the other end stands in its layer as `listSort` would sort them.
+ * priority, sorted by where the other end stands in its layer as `listSort` would sort them, and each of
+ * those edges to `all`.
  */
-function collectLinks(n: LNode, outgoing: boolean, nodeIndex: number[], to: LNode[], along: LEdge[]): void {
+function collectLinks(
+  n: LNode,
+  outgoing: boolean,
+  nodeIndex: number[],
+  to: LNode[],
+  along: LEdge[],
+  all: LEdge[],
+): void {
   const begin = to.length;
   let best = 0;
   const ports = n.ports;
@@ -179,6 +192,7 @@ function collectLinks(n: LNode, outgoing: boolean, nodeIndex: number[], to: LNod
     const edges = outgoing ? ports[i].outgoingEdges : ports[i].incomingEdges;
     for (let k = 0; k < edges.length; k++) {
       const e = edges[k];
+      all.push(e);
       const s = e.source?.owner;
       const t = e.target?.owner;
       if (s === undefined || t === undefined || s === t || s.layer === t.layer) continue;
@@ -310,25 +324,17 @@ function portY(port: NonNullable<LEdge["source"]>): number {
   return port.position.y + port.anchor.y;
 }
 
-/**
- * The first of the node's edges, incoming ones before outgoing ones and each in port order, with an end
- * at the other node; walked port by port so that no edge list is made for each node of a block.
- */
-function firstEdgeTo(v: LNode, other: LNode): LEdge | undefined {
-  const ports = v.ports;
-  for (let twice = 0; twice < 2; twice++) {
-    for (let k = 0; k < ports.length; k++) {
-      const edges = twice === 0 ? ports[k].incomingEdges : ports[k].outgoingEdges;
-      for (let j = 0; j < edges.length; j++) {
-        const e = edges[j];
-        if (e.source?.owner === other || e.target?.owner === other) return e;
-      }
-    }
+/** The first of the node's edges, incoming ones before outgoing ones and each in port order, with an end at the other node. */
+function firstEdgeTo(hood: LayerNeighbourhood, v: LNode, other: LNode): LEdge | undefined {
+  const edges = hood.edges;
+  for (let k = hood.edgeStart[v.id]; k < hood.edgeStart[v.id + 1]; k++) {
+    const e = edges[k];
+    if (e.source?.owner === other || e.target?.owner === other) return e;
   }
   return undefined;
 }
 
-export function shiftInsideBlocks(c: CandidateLayout): void {
+export function shiftInsideBlocks(c: CandidateLayout, hood: LayerNeighbourhood): void {
   const roots: LNode[] = [];
   for (const layer of c.graph.layers) {
     const nodes = layer.nodes;
@@ -341,7 +347,7 @@ export function shiftInsideBlocks(c: CandidateLayout): void {
     let cur = R;
     for (let next = c.alignOf(cur); next !== R; next = c.alignOf(cur)) {
       let diff = 0;
-      const e = firstEdgeTo(cur, next);
+      const e = firstEdgeTo(hood, cur, next);
       if (e !== undefined) {
         const s = e.source as NonNullable<LEdge["source"]>;
         const t = e.target as NonNullable<LEdge["target"]>;
