@@ -286,6 +286,8 @@ export function alignBlocks(c: CandidateLayout, hood: LayerNeighbourhood, marked
     }
   }
   const up = c.vdir === VDirection.up;
+  // Most graphs have no marked conflict, and a look-up in the empty set still costs a call.
+  const anyMarked = marked.size > 0;
   const left = c.hdir === HDirection.left;
   const starts = left ? hood.rightStart : hood.leftStart;
   const others = left ? hood.rightNode : hood.leftNode;
@@ -307,7 +309,7 @@ export function alignBlocks(c: CandidateLayout, hood: LayerNeighbourhood, marked
         const u = others[first + m];
         const e = along[first + m];
         const iu = hood.nodeIndex[u.id];
-        if (!marked.has(e) && (up ? iu < r : iu > r)) {
+        if (!(anyMarked && marked.has(e)) && (up ? iu < r : iu > r)) {
           c.align[u.id] = v;
           const rv = c.rootOf(u);
           c.root[v.id] = rv;
@@ -335,12 +337,11 @@ function firstEdgeTo(hood: LayerNeighbourhood, v: LNode, other: LNode): LEdge | 
 }
 
 export function shiftInsideBlocks(c: CandidateLayout, hood: LayerNeighbourhood): void {
-  const roots: LNode[] = [];
-  for (const layer of c.graph.layers) {
-    const nodes = layer.nodes;
-    for (let i = 0; i < nodes.length; i++) if (c.rootOf(nodes[i]) === nodes[i]) roots.push(nodes[i]);
-  }
-  for (const R of roots) {
+  const left = c.hdir === HDirection.left;
+  // Each block is shifted on its own, so they are taken as their roots come, in layer order.
+  for (let id = 0; id < hood.nodeCount; id++) {
+    const R = hood.nodes[id];
+    if (c.rootOf(R) !== R) continue;
     let above = R.margin.top;
     let below = R.size.y + R.margin.bottom;
     c.innerShift[R.id] = 0;
@@ -351,7 +352,7 @@ export function shiftInsideBlocks(c: CandidateLayout, hood: LayerNeighbourhood):
       if (e !== undefined) {
         const s = e.source as NonNullable<LEdge["source"]>;
         const t = e.target as NonNullable<LEdge["target"]>;
-        diff = c.hdir === HDirection.left ? portY(t) - portY(s) : portY(s) - portY(t);
+        diff = left ? portY(t) - portY(s) : portY(s) - portY(t);
       }
       const shift = c.innerShift[cur.id] + diff;
       c.innerShift[next.id] = shift;
@@ -399,8 +400,10 @@ export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): voi
       c.placed[v.id] = 0;
     }
   }
-  const classes = new Map<LNode, CompactionClass>();
+  // Separations are rare: the classes are kept only once one is found.
+  let classes: Map<LNode, CompactionClass> | undefined;
   const classOf = (sink: LNode) => {
+    classes ??= new Map();
     let k = classes.get(sink);
     if (k === undefined) {
       k = { sink, separations: [], indegree: 0, shift: undefined };
@@ -483,8 +486,10 @@ export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): voi
     }
   }
 
-  shiftClasses(classes, up);
-  for (const k of classes.values()) c.shift[k.sink.id] = k.shift ?? Number.NaN;
+  if (classes !== undefined) {
+    shiftClasses(classes, up);
+    for (const k of classes.values()) c.shift[k.sink.id] = k.shift ?? Number.NaN;
+  }
 
   for (const layer of layersInOrder(c)) {
     const nodes = layer.nodes;
