@@ -383,10 +383,23 @@ interface CompactionClass {
 
 /** One block being placed: where its walk through the block stands. */
 interface PlacementFrame {
-  readonly root: LNode;
+  root: LNode;
   cur: LNode;
   first: boolean;
   t: number;
+}
+
+/** Starts the walk through the block of `root` in the frame at `depth`, made only when first needed. */
+function enterBlock(stack: PlacementFrame[], depth: number, root: LNode, t: number): void {
+  const f = stack[depth];
+  if (f === undefined) {
+    stack.push({ root, cur: root, first: true, t });
+    return;
+  }
+  f.root = root;
+  f.cur = root;
+  f.first = true;
+  f.t = t;
 }
 
 export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): void {
@@ -419,18 +432,17 @@ export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): voi
 
   // The placement of a block waits for the block before each of its nodes; an explicit stack keeps
   // layers of thousands of nodes off the call stack.
-  const begin = (R: LNode): PlacementFrame => {
-    c.y[R.id] = 0;
-    c.placed[R.id] = 1;
-    return { root: R, cur: R, first: true, t: up ? Number.POSITIVE_INFINITY : Number.NEGATIVE_INFINITY };
-  };
-  // One stack for all blocks: each placement leaves it empty.
+  // One stack for all blocks, whose frames stay for the next blocks: `depth` of them are in use.
   const stack: PlacementFrame[] = [];
+  const unbounded = up ? Number.POSITIVE_INFINITY : Number.NEGATIVE_INFINITY;
   const place = (start: LNode) => {
     if (c.placed[start.id] === 1) return;
-    stack.push(begin(start));
-    while (stack.length > 0) {
-      const f = stack[stack.length - 1];
+    c.y[start.id] = 0;
+    c.placed[start.id] = 1;
+    enterBlock(stack, 0, start, unbounded);
+    let depth = 1;
+    while (depth > 0) {
+      const f = stack[depth - 1];
       const R = f.root;
       const cur = f.cur;
       const i = hood.nodeIndex[cur.id];
@@ -439,7 +451,9 @@ export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): voi
         const N = layerNodes[up ? i + 1 : i - 1];
         const NR = c.rootOf(N);
         if (c.placed[NR.id] === 0) {
-          stack.push(begin(NR));
+          c.y[NR.id] = 0;
+          c.placed[NR.id] = 1;
+          enterBlock(stack, depth++, NR, unbounded);
           continue;
         }
         f.t = threshold.threshold(f.t, R, cur);
@@ -472,7 +486,7 @@ export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): voi
       }
       f.cur = c.alignOf(cur);
       if (f.cur === R) {
-        stack.pop();
+        depth--;
         threshold.finishBlock(R);
       }
     }
