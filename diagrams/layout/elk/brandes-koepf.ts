@@ -300,8 +300,9 @@ export function alignBlocks(c: CandidateLayout, hood: LayerNeighbourhood, marked
       const first = starts[v.id];
       const d = starts[v.id + 1] - first;
       if (d === 0) continue;
-      const low = Math.floor((d + 1) / 2) - 1;
-      const high = Math.ceil((d + 1) / 2) - 1;
+      // The floor and the ceiling of (d + 1) / 2, less one, in integers.
+      const low = ((d + 1) >> 1) - 1;
+      const high = ((d + 2) >> 1) - 1;
       // The medians, the upper one first when going up; one when they are the same.
       for (let twice = low === high ? 1 : 0; twice < 2; twice++) {
         const m = twice === 0 ? (up ? high : low) : up ? low : high;
