@@ -278,12 +278,12 @@ function layersInOrder(c: CandidateLayout): LGraph["layers"] {
 }
 
 export function alignBlocks(c: CandidateLayout, hood: LayerNeighbourhood, marked: Set<LEdge>): void {
-  for (const layer of c.graph.layers) {
-    for (const v of layer.nodes) {
-      c.root[v.id] = v;
-      c.align[v.id] = v;
-      c.innerShift[v.id] = 0;
-    }
+  const byId = hood.nodes;
+  for (let id = 0; id < hood.nodeCount; id++) {
+    const v = byId[id];
+    c.root[id] = v;
+    c.align[id] = v;
+    c.innerShift[id] = 0;
   }
   const up = c.vdir === VDirection.up;
   // Most graphs have no marked conflict, and a look-up in the empty set still costs a call.
@@ -405,15 +405,10 @@ function enterBlock(stack: PlacementFrame[], depth: number, root: LNode, t: numb
 
 export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): void {
   const up = c.vdir === VDirection.up;
-  for (const layer of c.graph.layers) {
-    const nodes = layer.nodes;
-    for (let i = 0; i < nodes.length; i++) {
-      const v = nodes[i];
-      c.sink[v.id] = v;
-      c.shift[v.id] = up ? Number.NEGATIVE_INFINITY : Number.POSITIVE_INFINITY;
-      c.placed[v.id] = 0;
-    }
-  }
+  const byId = hood.nodes;
+  for (let id = 0; id < hood.nodeCount; id++) c.sink[id] = byId[id];
+  c.shift.fill(up ? Number.NEGATIVE_INFINITY : Number.POSITIVE_INFINITY, 0, hood.nodeCount);
+  c.placed.fill(0, 0, hood.nodeCount);
   // Separations are rare: the classes are kept only once one is found.
   let classes: Map<LNode, CompactionClass> | undefined;
   const classOf = (sink: LNode) => {
