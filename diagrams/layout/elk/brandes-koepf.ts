@@ -496,11 +496,15 @@ export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): voi
     }
   }
 
-  if (classes !== undefined) {
-    shiftClasses(classes, up);
-    for (const k of classes.values()) c.shift[k.sink.id] = k.shift ?? Number.NaN;
+  if (classes === undefined) {
+    // No class moves: every node takes the place of its root.
+    for (let id = 0; id < hood.nodeCount; id++) c.y[id] = c.y[c.rootOf(byId[id]).id];
+    threshold.afterCompaction();
+    return;
   }
-
+  shiftClasses(classes, up);
+  for (const k of classes.values()) c.shift[k.sink.id] = k.shift ?? Number.NaN;
+  // A root comes before the rest of its block in this order, so they take its shifted place.
   for (const layer of layersInOrder(c)) {
     const nodes = layer.nodes;
     for (let i = 0; i < nodes.length; i++) {
