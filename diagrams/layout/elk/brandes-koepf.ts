@@ -174,8 +174,8 @@ export function buildNeighbourhood(graph: LGraph): LayerNeighbourhood {
 
 /**
  * Appends the node's links to the other layers along its outgoing or incoming edges of the highest
- * priority, sorted by where the other end stands in its layer as `listSort` would sort them, and each of
- * those edges to `all`.
+ * priority, sorted by where the other end stands in its layer as `listSort` would sort them, and every
+ * edge of that direction, whatever its priority or ends, to `all`.
  */
 function collectLinks(
   n: LNode,
@@ -327,7 +327,10 @@ function portY(port: NonNullable<LEdge["source"]>): number {
   return port.position.y + port.anchor.y;
 }
 
-/** The first of the node's edges, incoming ones before outgoing ones and each in port order, with an end at the other node. */
+/**
+ * The first of the node's edges, incoming ones before outgoing ones and each in port order, with an end
+ * at the other node.
+ */
 function firstEdgeTo(hood: LayerNeighbourhood, v: LNode, other: LNode): LEdge | undefined {
   const edges = hood.edges;
   for (let k = hood.edgeStart[v.id]; k < hood.edgeStart[v.id + 1]; k++) {
