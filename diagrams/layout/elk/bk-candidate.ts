@@ -9,17 +9,30 @@ export type VDirection = (typeof VDirection)[keyof typeof VDirection];
 export const HDirection = { left: "left", right: "right" } as const;
 export type HDirection = (typeof HDirection)[keyof typeof HDirection];
 
-export interface NeighbourLink {
-  readonly node: LNode;
-  readonly edge: LEdge;
-}
-
+/**
+ * The neighbours of each node in the layers on either side, by the edges of the highest straightness
+ * priority, in layer order: a node's left neighbours are `leftNode[i]` along `leftEdge[i]` for i from
+ * `leftStart[id]` up to `leftStart[id + 1]`, and the right ones likewise. Flat lists rather than a list
+ * of link objects for each node, as most nodes have a link or two.
+ */
 export interface LayerNeighbourhood {
   readonly nodeCount: number;
+  /** The nodes by the number the placement gave them. */
+  readonly nodes: LNode[];
   readonly layerIndex: number[];
   readonly nodeIndex: number[];
-  readonly leftNeighbours: NeighbourLink[][];
-  readonly rightNeighbours: NeighbourLink[][];
+  readonly leftStart: number[];
+  readonly leftNode: LNode[];
+  readonly leftEdge: LEdge[];
+  readonly rightStart: number[];
+  readonly rightNode: LNode[];
+  readonly rightEdge: LEdge[];
+  /**
+   * Every edge at each node, incoming ones before outgoing ones and each in port order: those of node id
+   * run from `edgeStart[id]` up to `edgeStart[id + 1]`.
+   */
+  readonly edgeStart: number[];
+  readonly edges: LEdge[];
 }
 
 export class CandidateLayout {
@@ -54,7 +67,8 @@ export class CandidateLayout {
     this.graph = graph;
     this.vdir = vdir;
     this.hdir = hdir;
-    const none = () => new Array<undefined>(nodeCount).fill(undefined);
+    // A hole reads as undefined just as a filled entry does, and filling left the array holey anyway.
+    const none = () => new Array<undefined>(nodeCount);
     this.root = none();
     this.arena = arena;
     this.blockSize = arena.float64(nodeCount);

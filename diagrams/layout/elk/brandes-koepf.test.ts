@@ -1,6 +1,13 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { CandidateLayout, HDirection, NodeSpacings, nodeSpacingBetween, VDirection } from "./bk-candidate.ts";
+import {
+  CandidateLayout,
+  HDirection,
+  type LayerNeighbourhood,
+  NodeSpacings,
+  nodeSpacingBetween,
+  VDirection,
+} from "./bk-candidate.ts";
 import { PlainThreshold, StraighteningThreshold } from "./bk-thresholds.ts";
 import {
   BrandesKoepfPlacement,
@@ -184,6 +191,38 @@ const layeredGraphs = fc
       straighten: fc.boolean(),
     }),
   );
+
+describe("neighbours of a node", () => {
+  /** a, then a layer of `count` nodes joined to a from the last to the first; a links of priority 2. */
+  function fan(count: number, favoured: number[] = []) {
+    const names = Array.from({ length: count }, (_, i) => `b${i}`);
+    const { graph, nodes } = layered(["a"], names);
+    const a = nodes.get("a") as LNode;
+    const bs = names.map((n) => nodes.get(n) as LNode);
+    for (let i = count - 1; i >= 0; i--) {
+      const e = connect(a, bs[i]);
+      if (favoured.includes(i)) setProperty(e, Property.bkPriorityStraightness, 2);
+    }
+    // An edge inside a layer is nobody's neighbour link.
+    if (count > 1) connect(bs[0], bs[1]);
+    return { hood: buildNeighbourhood(graph), a, bs };
+  }
+
+  const rightOf = (hood: LayerNeighbourhood, n: LNode) =>
+    hood.rightNode.slice(hood.rightStart[n.id], hood.rightStart[n.id + 1]).map((m) => m.designation);
+
+  it.each([
+    ["in layer order", 3, [], ["b0", "b1", "b2"]],
+    ["beyond the lists an insertion sort takes", 40, [], Array.from({ length: 40 }, (_, i) => `b${i}`)],
+    ["only along the edges of the highest priority", 4, [2, 0], ["b0", "b2"]],
+  ])("are listed %s", (_, count, favoured, expected) => {
+    const { hood, a, bs } = fan(count, favoured);
+    expect(rightOf(hood, a)).toEqual(expected);
+    expect(rightOf(hood, bs[0])).toEqual([]);
+    const left = bs.map((b) => hood.leftNode.slice(hood.leftStart[b.id], hood.leftStart[b.id + 1]));
+    expect(left.every((l) => l.length === 1 && l[0] === a)).toBe(true);
+  });
+});
 
 describe("spacing between two nodes of a layer", () => {
   it.each([

@@ -1,11 +1,10 @@
 // Node placement along the layers by the Brandes–Köpf method: four candidates from the four combinations of
 // vertical and horizontal direction, blocks aligned along median neighbours, compacted, one result chosen.
-import { compareNumbers, listSort } from "../base/list-sort.ts";
+import { compareNumbers, insertionSortLimit, listSort } from "../base/list-sort.ts";
 import {
   CandidateLayout,
   HDirection,
   type LayerNeighbourhood,
-  type NeighbourLink,
   NodeSpacings,
   nodeSpacingBetween,
   VDirection,
@@ -60,7 +59,7 @@ export class BrandesKoepfPlacement implements LayoutProcessor {
     );
     for (const c of candidates) {
       alignBlocks(c, hood, marked);
-      shiftInsideBlocks(c);
+      shiftInsideBlocks(c, hood);
     }
     for (const c of candidates) compactBlocks(c, hood);
     const result = chooseResult(graph, candidates, alignment, hood.nodeCount);
@@ -127,6 +126,7 @@ export function buildNeighbourhood(graph: LGraph): LayerNeighbourhood {
   for (let l = 0; l < layers.length; l++) nodeCount += layers[l].nodes.length;
   const layerIndex: number[] = [];
   const nodeIndex: number[] = [];
+  const byId: LNode[] = [];
   for (let l = 0; l < layers.length; l++) {
     layers[l].id = l;
     layerIndex[l] = l;
@@ -135,47 +135,103 @@ export function buildNeighbourhood(graph: LGraph): LayerNeighbourhood {
   for (let l = 0; l < layers.length; l++) {
     const nodes = layers[l].nodes;
     for (let i = 0; i < nodes.length; i++) {
+      byId.push(nodes[i]);
       nodes[i].id = counter++;
       nodeIndex[nodes[i].id] = i;
     }
   }
-  const leftNeighbours: NeighbourLink[][] = [];
-  const rightNeighbours: NeighbourLink[][] = [];
-  // Nothing writes to a node's links once made, so the nodes without any share one empty list.
-  const none: NeighbourLink[] = [];
-  const byIndex = (a: NeighbourLink, b: NeighbourLink) =>
-    compareNumbers(nodeIndex[a.node.id], nodeIndex[b.node.id]);
-  const collect = (n: LNode, outgoing: boolean): NeighbourLink[] => {
-    let best = 0;
-    let links = none;
-    const ports = n.ports;
-    for (let i = 0; i < ports.length; i++) {
-      const edges = outgoing ? ports[i].outgoingEdges : ports[i].incomingEdges;
-      for (let k = 0; k < edges.length; k++) {
-        const e = edges[k];
-        const s = e.source?.owner;
-        const t = e.target?.owner;
-        if (s === undefined || t === undefined || s === t || s.layer === t.layer) continue;
-        const p = optionalProperty(e, Property.bkPriorityStraightness) ?? 0;
-        if (p > best) {
-          links = [];
-          best = p;
-        } else if (p !== best) continue;
-        if (links === none) links = [];
-        links.push({ node: outgoing ? t : s, edge: e });
-      }
-    }
-    return links.length > 1 ? listSort(links, byIndex) : links;
+  const leftStart = [0];
+  const leftNode: LNode[] = [];
+  const leftEdge: LEdge[] = [];
+  const rightStart = [0];
+  const rightNode: LNode[] = [];
+  const rightEdge: LEdge[] = [];
+  const edgeStart = [0];
+  const edges: LEdge[] = [];
+  for (let id = 0; id < nodeCount; id++) {
+    const n = byId[id];
+    collectLinks(n, false, nodeIndex, leftNode, leftEdge, edges);
+    leftStart.push(leftNode.length);
+    collectLinks(n, true, nodeIndex, rightNode, rightEdge, edges);
+    rightStart.push(rightNode.length);
+    edgeStart.push(edges.length);
+  }
+  return {
+    nodeCount,
+    nodes: byId,
+    layerIndex,
+    nodeIndex,
+    leftStart,
+    leftNode,
+    leftEdge,
+    rightStart,
+    rightNode,
+    rightEdge,
+    edgeStart,
+    edges,
   };
-  for (let l = 0; l < layers.length; l++) {
-    const nodes = layers[l].nodes;
-    for (let i = 0; i < nodes.length; i++) {
-      const n = nodes[i];
-      rightNeighbours[n.id] = collect(n, true);
-      leftNeighbours[n.id] = collect(n, false);
+}
+
+/**
+ * Appends the node's links to the other layers along its outgoing or incoming edges of the highest
+ * priority, sorted by where the other end stands in its layer as `listSort` would sort them, and every
+ * edge of that direction, whatever its priority or ends, to `all`.
+ */
+function collectLinks(
+  n: LNode,
+  outgoing: boolean,
+  nodeIndex: number[],
+  to: LNode[],
+  along: LEdge[],
+  all: LEdge[],
+): void {
+  const begin = to.length;
+  let best = 0;
+  const ports = n.ports;
+  for (let i = 0; i < ports.length; i++) {
+    const edges = outgoing ? ports[i].outgoingEdges : ports[i].incomingEdges;
+    for (let k = 0; k < edges.length; k++) {
+      const e = edges[k];
+      all.push(e);
+      const s = e.source?.owner;
+      const t = e.target?.owner;
+      if (s === undefined || t === undefined || s === t || s.layer === t.layer) continue;
+      const p = optionalProperty(e, Property.bkPriorityStraightness) ?? 0;
+      if (p > best) {
+        to.length = begin;
+        along.length = begin;
+        best = p;
+      } else if (p !== best) continue;
+      to.push(outgoing ? t : s);
+      along.push(e);
     }
   }
-  return { nodeCount, layerIndex, nodeIndex, leftNeighbours, rightNeighbours };
+  const end = to.length;
+  if (end - begin <= 1) return;
+  if (end - begin > insertionSortLimit) {
+    const links: { node: LNode; edge: LEdge }[] = [];
+    for (let i = begin; i < end; i++) links.push({ node: to[i], edge: along[i] });
+    listSort(links, (a, b) => compareNumbers(nodeIndex[a.node.id], nodeIndex[b.node.id]));
+    for (let i = begin; i < end; i++) {
+      to[i] = links[i - begin].node;
+      along[i] = links[i - begin].edge;
+    }
+    return;
+  }
+  // The insertion sort of short lists, on both lists at once.
+  for (let i = begin + 1; i < end; i++) {
+    const node = to[i];
+    const edge = along[i];
+    const key = nodeIndex[node.id];
+    let j = i;
+    while (j > begin && nodeIndex[to[j - 1].id] > key) {
+      to[j] = to[j - 1];
+      along[j] = along[j - 1];
+      j--;
+    }
+    to[j] = node;
+    along[j] = edge;
+  }
 }
 
 function onInnerSegment(v: LNode, j: number): boolean {
@@ -202,14 +258,14 @@ export function markInnerSegmentConflicts(graph: LGraph, hood: LayerNeighbourhoo
       const inner = onInnerSegment(v, j);
       if (p !== L.length - 1 && !inner) continue;
       let k1 = layers[j].nodes.length - 1;
-      const left = hood.leftNeighbours[v.id];
-      if (inner && left.length > 0) k1 = hood.nodeIndex[left[0].node.id];
+      const first = hood.leftStart[v.id];
+      if (inner && hood.leftStart[v.id + 1] > first) k1 = hood.nodeIndex[hood.leftNode[first].id];
       for (; start <= p; start++) {
         const w = L[start];
         if (onInnerSegment(w, j)) continue;
-        for (const link of hood.leftNeighbours[w.id]) {
-          const k = hood.nodeIndex[link.node.id];
-          if (k < k0 || k > k1) marked.add(link.edge);
+        for (let q = hood.leftStart[w.id]; q < hood.leftStart[w.id + 1]; q++) {
+          const k = hood.nodeIndex[hood.leftNode[q].id];
+          if (k < k0 || k > k1) marked.add(hood.leftEdge[q]);
         }
       }
       k0 = k1;
@@ -222,32 +278,39 @@ function layersInOrder(c: CandidateLayout): LGraph["layers"] {
 }
 
 export function alignBlocks(c: CandidateLayout, hood: LayerNeighbourhood, marked: Set<LEdge>): void {
-  for (const layer of c.graph.layers) {
-    for (const v of layer.nodes) {
-      c.root[v.id] = v;
-      c.align[v.id] = v;
-      c.innerShift[v.id] = 0;
-    }
+  const byId = hood.nodes;
+  for (let id = 0; id < hood.nodeCount; id++) {
+    const v = byId[id];
+    c.root[id] = v;
+    c.align[id] = v;
+    c.innerShift[id] = 0;
   }
   const up = c.vdir === VDirection.up;
-  const neighbours = c.hdir === HDirection.left ? hood.rightNeighbours : hood.leftNeighbours;
+  // Most graphs have no marked conflict, and a look-up in the empty set still costs a call.
+  const anyMarked = marked.size > 0;
+  const left = c.hdir === HDirection.left;
+  const starts = left ? hood.rightStart : hood.leftStart;
+  const others = left ? hood.rightNode : hood.leftNode;
+  const along = left ? hood.rightEdge : hood.leftEdge;
   for (const layer of layersInOrder(c)) {
     let r = up ? 2147483647 : -1;
     const nodes = layer.nodes;
     for (let i = 0; i < nodes.length; i++) {
       const v = nodes[up ? nodes.length - 1 - i : i];
-      const links = neighbours[v.id];
-      const d = links.length;
+      const first = starts[v.id];
+      const d = starts[v.id + 1] - first;
       if (d === 0) continue;
-      const low = Math.floor((d + 1) / 2) - 1;
-      const high = Math.ceil((d + 1) / 2) - 1;
+      // The floor and the ceiling of (d + 1) / 2, less one, in integers.
+      const low = ((d + 1) >> 1) - 1;
+      const high = ((d + 2) >> 1) - 1;
       // The medians, the upper one first when going up; one when they are the same.
       for (let twice = low === high ? 1 : 0; twice < 2; twice++) {
         const m = twice === 0 ? (up ? high : low) : up ? low : high;
         if (c.align[v.id] !== v) continue;
-        const { node: u, edge: e } = links[m];
+        const u = others[first + m];
+        const e = along[first + m];
         const iu = hood.nodeIndex[u.id];
-        if (!marked.has(e) && (up ? iu < r : iu > r)) {
+        if (!(anyMarked && marked.has(e)) && (up ? iu < r : iu > r)) {
           c.align[u.id] = v;
           const rv = c.rootOf(u);
           c.root[v.id] = rv;
@@ -266,40 +329,34 @@ function portY(port: NonNullable<LEdge["source"]>): number {
 
 /**
  * The first of the node's edges, incoming ones before outgoing ones and each in port order, with an end
- * at the other node; walked port by port so that no edge list is made for each node of a block.
+ * at the other node.
  */
-function firstEdgeTo(v: LNode, other: LNode): LEdge | undefined {
-  const ports = v.ports;
-  for (let twice = 0; twice < 2; twice++) {
-    for (let k = 0; k < ports.length; k++) {
-      const edges = twice === 0 ? ports[k].incomingEdges : ports[k].outgoingEdges;
-      for (let j = 0; j < edges.length; j++) {
-        const e = edges[j];
-        if (e.source?.owner === other || e.target?.owner === other) return e;
-      }
-    }
+function firstEdgeTo(hood: LayerNeighbourhood, v: LNode, other: LNode): LEdge | undefined {
+  const edges = hood.edges;
+  for (let k = hood.edgeStart[v.id]; k < hood.edgeStart[v.id + 1]; k++) {
+    const e = edges[k];
+    if (e.source?.owner === other || e.target?.owner === other) return e;
   }
   return undefined;
 }
 
-export function shiftInsideBlocks(c: CandidateLayout): void {
-  const roots: LNode[] = [];
-  for (const layer of c.graph.layers) {
-    const nodes = layer.nodes;
-    for (let i = 0; i < nodes.length; i++) if (c.rootOf(nodes[i]) === nodes[i]) roots.push(nodes[i]);
-  }
-  for (const R of roots) {
+export function shiftInsideBlocks(c: CandidateLayout, hood: LayerNeighbourhood): void {
+  const left = c.hdir === HDirection.left;
+  // Each block is shifted on its own, so they are taken as their roots come, in layer order.
+  for (let id = 0; id < hood.nodeCount; id++) {
+    const R = hood.nodes[id];
+    if (c.rootOf(R) !== R) continue;
     let above = R.margin.top;
     let below = R.size.y + R.margin.bottom;
     c.innerShift[R.id] = 0;
     let cur = R;
     for (let next = c.alignOf(cur); next !== R; next = c.alignOf(cur)) {
       let diff = 0;
-      const e = firstEdgeTo(cur, next);
+      const e = firstEdgeTo(hood, cur, next);
       if (e !== undefined) {
         const s = e.source as NonNullable<LEdge["source"]>;
         const t = e.target as NonNullable<LEdge["target"]>;
-        diff = c.hdir === HDirection.left ? portY(t) - portY(s) : portY(s) - portY(t);
+        diff = left ? portY(t) - portY(s) : portY(s) - portY(t);
       }
       const shift = c.innerShift[cur.id] + diff;
       c.innerShift[next.id] = shift;
@@ -330,25 +387,35 @@ interface CompactionClass {
 
 /** One block being placed: where its walk through the block stands. */
 interface PlacementFrame {
-  readonly root: LNode;
+  root: LNode;
   cur: LNode;
   first: boolean;
   t: number;
 }
 
+/** Starts the walk through the block of `root` in the frame at `depth`, made only when first needed. */
+function enterBlock(stack: PlacementFrame[], depth: number, root: LNode, t: number): void {
+  const f = stack[depth];
+  if (f === undefined) {
+    stack.push({ root, cur: root, first: true, t });
+    return;
+  }
+  f.root = root;
+  f.cur = root;
+  f.first = true;
+  f.t = t;
+}
+
 export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): void {
   const up = c.vdir === VDirection.up;
-  for (const layer of c.graph.layers) {
-    const nodes = layer.nodes;
-    for (let i = 0; i < nodes.length; i++) {
-      const v = nodes[i];
-      c.sink[v.id] = v;
-      c.shift[v.id] = up ? Number.NEGATIVE_INFINITY : Number.POSITIVE_INFINITY;
-      c.placed[v.id] = 0;
-    }
-  }
-  const classes = new Map<LNode, CompactionClass>();
+  const byId = hood.nodes;
+  for (let id = 0; id < hood.nodeCount; id++) c.sink[id] = byId[id];
+  c.shift.fill(up ? Number.NEGATIVE_INFINITY : Number.POSITIVE_INFINITY, 0, hood.nodeCount);
+  c.placed.fill(0, 0, hood.nodeCount);
+  // Separations are rare: the classes are kept only once one is found.
+  let classes: Map<LNode, CompactionClass> | undefined;
   const classOf = (sink: LNode) => {
+    classes ??= new Map();
     let k = classes.get(sink);
     if (k === undefined) {
       k = { sink, separations: [], indegree: 0, shift: undefined };
@@ -364,18 +431,17 @@ export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): voi
 
   // The placement of a block waits for the block before each of its nodes; an explicit stack keeps
   // layers of thousands of nodes off the call stack.
-  const begin = (R: LNode): PlacementFrame => {
-    c.y[R.id] = 0;
-    c.placed[R.id] = 1;
-    return { root: R, cur: R, first: true, t: up ? Number.POSITIVE_INFINITY : Number.NEGATIVE_INFINITY };
-  };
-  // One stack for all blocks: each placement leaves it empty.
+  // One stack for all blocks, whose frames stay for the next blocks: `depth` of them are in use.
   const stack: PlacementFrame[] = [];
+  const unbounded = up ? Number.POSITIVE_INFINITY : Number.NEGATIVE_INFINITY;
   const place = (start: LNode) => {
     if (c.placed[start.id] === 1) return;
-    stack.push(begin(start));
-    while (stack.length > 0) {
-      const f = stack[stack.length - 1];
+    c.y[start.id] = 0;
+    c.placed[start.id] = 1;
+    enterBlock(stack, 0, start, unbounded);
+    let depth = 1;
+    while (depth > 0) {
+      const f = stack[depth - 1];
       const R = f.root;
       const cur = f.cur;
       const i = hood.nodeIndex[cur.id];
@@ -384,7 +450,9 @@ export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): voi
         const N = layerNodes[up ? i + 1 : i - 1];
         const NR = c.rootOf(N);
         if (c.placed[NR.id] === 0) {
-          stack.push(begin(NR));
+          c.y[NR.id] = 0;
+          c.placed[NR.id] = 1;
+          enterBlock(stack, depth++, NR, unbounded);
           continue;
         }
         f.t = threshold.threshold(f.t, R, cur);
@@ -417,7 +485,7 @@ export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): voi
       }
       f.cur = c.alignOf(cur);
       if (f.cur === R) {
-        stack.pop();
+        depth--;
         threshold.finishBlock(R);
       }
     }
@@ -431,9 +499,15 @@ export function compactBlocks(c: CandidateLayout, hood: LayerNeighbourhood): voi
     }
   }
 
+  if (classes === undefined) {
+    // No class moves: every node takes the place of its root.
+    for (let id = 0; id < hood.nodeCount; id++) c.y[id] = c.y[c.rootOf(byId[id]).id];
+    threshold.afterCompaction();
+    return;
+  }
   shiftClasses(classes, up);
   for (const k of classes.values()) c.shift[k.sink.id] = k.shift ?? Number.NaN;
-
+  // A root comes before the rest of its block in this order, so they take its shifted place.
   for (const layer of layersInOrder(c)) {
     const nodes = layer.nodes;
     for (let i = 0; i < nodes.length; i++) {
