@@ -301,3 +301,67 @@ describe("the interface size", () => {
     }
   });
 });
+
+describe("the browser's text size", () => {
+  // The browser's text size reaches the style sheets through `rem`; the views that size text in script
+  // hear of it when the window reports a change, as it does with a change of zoom.
+  it.each([
+    [
+      "the composer's largest height, six lines of the scaled text",
+      async (page: Page) => {
+        await openSession(page, "shop", "Round the total");
+        const field = page.locator('[data-page="session"] [data-composer] textarea');
+        await field.fill(Array.from({ length: 10 }, (_, i) => `line ${i + 1}`).join("\n"));
+        return () => field.evaluate((e) => e.getBoundingClientRect().height);
+      },
+      (before: number) => before + 6 * 16 * 1.4 * 0.25,
+    ],
+    [
+      "a file's code",
+      async (page: Page) => {
+        await openFile(page, "src", "src/cart.ts");
+        return () => fontSizeOf(page, '[data-page="file-viewer"] [data-line-text]');
+      },
+      (before: number) => before * 1.25,
+    ],
+  ])("follows the browser's text size in %s", async (_, open, grown) => {
+    const page = await openHome({ uiScale: 100 });
+    const measure = await open(page);
+    await settle(page);
+    const before = await measure();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: 20 } });
+    await page.evaluate(() => window.dispatchEvent(new Event("resize")));
+    await expect.poll(measure).toBeCloseTo(grown(before), 1);
+    await page.context().close();
+  });
+
+  it("has the pages under a page catch up when the text size changes, not at every resize", async () => {
+    const page = await openHome({ uiScale: 100 });
+    await openSession(page, "shop", "Round the total");
+    await page.getByRole("button", { name: "More", exact: true }).click();
+    await page.getByRole("button", { name: "Rename" }).click();
+    await settle(page);
+    await page.evaluate(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { catchUps: boolean[] }).catchUps = seen;
+      new MutationObserver(() =>
+        seen.push(document.querySelector("[data-covered-catch-up]") !== null),
+      ).observe(document.body, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ["data-covered-catch-up"],
+      });
+    });
+    const catchUps = () => page.evaluate(() => (window as unknown as { catchUps: boolean[] }).catchUps);
+    // A resize that leaves the text size (the keyboard, a rotation) renders nothing out of sight.
+    await page.evaluate(() => window.dispatchEvent(new Event("resize")));
+    await frames(page, 6);
+    expect(await catchUps()).toEqual([]);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: 20 } });
+    await page.evaluate(() => window.dispatchEvent(new Event("resize")));
+    await expect.poll(catchUps).toEqual([true, false]);
+    await page.context().close();
+  });
+});

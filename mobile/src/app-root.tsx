@@ -13,13 +13,8 @@ import {
 import type { UiServices } from "./ui/scope/ui-services.ts";
 import { paletteOfColors } from "./ui/theme/app-palette.ts";
 import type { EditorThemeService } from "./ui/theme/editor-theme-service.ts";
-import {
-  measureSystemTextScale,
-  registerThemeProperties,
-  textScaleFactor,
-  themeCssVariables,
-  themeTransition,
-} from "./ui/theme/theme-variables.ts";
+import { followedTextScale } from "./ui/theme/system-text-scale.ts";
+import { registerThemeProperties, themeCssVariables, themeTransition } from "./ui/theme/theme-variables.ts";
 import "./ui/theme/kit.css";
 import { appRoutes } from "./app-routes.ts";
 import { fillPageRoutes, pageRoutes } from "./ui/pages/page-routes.ts";
@@ -75,14 +70,14 @@ function AppFrame(props: {
   const palette = useMemo(() => paletteOfColors(colors), [colors]);
   const strings = stringsFor(stage?.lang ?? locale);
   const language = strings.localeName;
-  const systemScale = useSystemTextScale();
   registerThemeProperties();
   useEffect(() => {
     document.documentElement.lang = language === "zh" ? "zh-CN" : "en";
     document.title = "Kestrix";
   }, [language]);
   useEffect(() => setThemeColorMeta(palette.tabBar), [palette]);
-  const textScale = textScaleFactor(systemScale, uiScale);
+  // The browser's text scale reaches the views that read it without a redraw of the frame.
+  const textScale = useMemo(() => followedTextScale(uiScale), [uiScale]);
   const coveredCatchUp = useCoveredCatchUp(textScale);
   // The same elements at every redraw of the frame, so that a new look reaches only the views that read
   // it: the pages follow the navigator and the state themselves.
@@ -140,17 +135,6 @@ const FirstPage = memo(function FirstPage(props: { pairingLink?: string }) {
   }, [props.pairingLink, loaded, ui]);
   return <HomeShell />;
 });
-
-/** The browser's text scale, measured again when the window's size or zoom changes. */
-function useSystemTextScale(): number {
-  const [scale, setScale] = useState(() => measureSystemTextScale());
-  useEffect(() => {
-    const measure = () => setScale(measureSystemTextScale());
-    window.addEventListener("resize", measure);
-    return () => window.removeEventListener("resize", measure);
-  }, []);
-  return scale;
-}
 
 /** The browser's bar colour: the app's bar background. */
 function setThemeColorMeta(colour: string): void {

@@ -14,7 +14,7 @@ import {
   useAppStateHandle,
   useFocusWhenShown,
   useNotifier,
-  useTextScale,
+  useTextScaleSource,
   useUiServices,
 } from "../../ui/scope/app-state-scope.tsx";
 import { showToast } from "../../ui/scope/ui-services.ts";
@@ -87,20 +87,28 @@ export function Composer(props: ComposerProps) {
   // The gap under the input is the larger of 8 px and the bottom safe area; the keyboard covers that area.
   const [bottomGap, bottomInset] = useMeasured<HTMLDivElement>((element) => element.offsetHeight);
   const text = props.controller.text;
-  const textScale = useTextScale();
+  const textScale = useTextScaleSource();
   useLayoutEffect(() => {
     const element = field.current;
     if (!element) return;
     element.style.height = "auto";
-    const most = lineHeight * textScale * maxLines + fieldPadding * 2;
     // One read of the text's height: a read after the new height is set would lay the page out again.
     const content = element.scrollHeight;
-    element.style.height = `${Math.min(content, most)}px`;
-    element.style.overflowY = content > most ? "auto" : "hidden";
+    const applyHeight = () => {
+      const most = lineHeight * textScale.now() * maxLines + fieldPadding * 2;
+      const height = `${Math.min(content, most)}px`;
+      const overflow = content > most ? "auto" : "hidden";
+      if (element.style.height !== height) element.style.height = height;
+      if (element.style.overflowY !== overflow) element.style.overflowY = overflow;
+    };
+    applyHeight();
     // The cursor goes where the controller says (after a mention, a quote, a draft), never mid-composition.
     const c = props.controller;
     if (element.value === c.text && document.activeElement === element && !c.composing)
       element.setSelectionRange(c.selectionStart, c.selectionEnd);
+    // The field's text has a size of its own that no text scale changes: a change of the browser's text
+    // size moves only the field's largest height, and the text's height measured stays right.
+    return textScale.subscribe(applyHeight);
   }, [text, textScale, props.controller]);
 
   const photos = useRef<HTMLInputElement>(null);

@@ -7,6 +7,7 @@ import { useAnimationController, useEntered, useMeasured } from "../motion/use-m
 import { ShownScope, useAppLocalizations, useNotifier } from "../scope/app-state-scope.tsx";
 import type { RouteBuilder, UiServices } from "../scope/ui-services.ts";
 import type { AppPalette } from "../theme/app-palette.ts";
+import type { TextScaleSource } from "../theme/system-text-scale.ts";
 import { useKeyboardInset } from "../viewport/keyboard-inset.ts";
 import { useViewportSize } from "../viewport/viewport-size.ts";
 import styles from "./route-views.module.css";
@@ -61,16 +62,14 @@ export const coveredCatchUpFrames = 30;
 
 /**
  * Whether the pages under a page are rendered for now although out of sight: for a few frames from the
- * second frame after `textScale` changes, so that their lists measure their rows at the new size and settle
- * their places while covered, not in the frames after they are uncovered. The frame that shows the change
- * restyles only what is in sight.
+ * second frame after the text scale changes (a new `textScale`, or a change it reports), so that their
+ * lists measure their rows at the new size and settle their places while covered, not in the frames after
+ * they are uncovered. The frame that shows the change restyles only what is in sight.
  */
-export function useCoveredCatchUp(textScale: number): boolean {
+export function useCoveredCatchUp(textScale: TextScaleSource): boolean {
   const [catchingUp, setCatchingUp] = useState(false);
   const seen = useRef(textScale);
   useEffect(() => {
-    if (seen.current === textScale) return;
-    seen.current = textScale;
     let frames = 0;
     let frame = 0;
     const step = () => {
@@ -82,8 +81,20 @@ export function useCoveredCatchUp(textScale: number): boolean {
       }
       frame = requestAnimationFrame(step);
     };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
+    const begin = () => {
+      cancelAnimationFrame(frame);
+      frames = 0;
+      frame = requestAnimationFrame(step);
+    };
+    if (seen.current !== textScale) {
+      seen.current = textScale;
+      begin();
+    }
+    const stop = textScale.subscribe(begin);
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+    };
   }, [textScale]);
   return catchingUp;
 }

@@ -14,6 +14,7 @@ import { nextFrame } from "../../platform/web/next-frame.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";
 import type { AppPalette } from "../theme/app-palette.ts";
 import { type EditorThemeColors, fallbackColorsFor } from "../theme/editor-theme-colors.ts";
+import type { TextScaleSource } from "../theme/system-text-scale.ts";
 import type { UiServices } from "./ui-services.ts";
 
 // The app state sits at the top of the view tree. `useAppSelector` reads a value of it and redraws the
@@ -25,7 +26,8 @@ const AppStateContext = createContext<AppState | undefined>(undefined);
 const UiServicesContext = createContext<UiServices | undefined>(undefined);
 const LocalizationsContext = createContext<AppLocalizations | undefined>(undefined);
 const PaletteContext = createContext<AppPalette | undefined>(undefined);
-const TextScaleContext = createContext(1);
+// Outside an app root text keeps its size.
+const TextScaleContext = createContext<TextScaleSource>({ now: () => 1, subscribe: () => () => {} });
 const EditorColorsContext = createContext<EditorThemeColors | undefined>(undefined);
 
 /**
@@ -35,7 +37,7 @@ const EditorColorsContext = createContext<EditorThemeColors | undefined>(undefin
 export function AppLook(props: {
   strings: AppLocalizations;
   palette: AppPalette;
-  textScale?: number;
+  textScale?: TextScaleSource;
   /** The editor theme's colours the palette was made from; a look without them keeps the ones around it. */
   editorColors?: EditorThemeColors;
   children: ReactNode;
@@ -60,6 +62,15 @@ export function AppLook(props: {
  * sizes in script; style sheets get the interface size as `--text-scale` and the rest through `rem`.
  */
 export function useTextScale(): number {
+  const source = useContext(TextScaleContext);
+  return useSyncExternalStore(source.subscribe, source.now, source.now);
+}
+
+/**
+ * The factor of all text as a source to read and follow, for a view that applies it without drawing
+ * itself again; a new source when the interface size changes.
+ */
+export function useTextScaleSource(): TextScaleSource {
   return useContext(TextScaleContext);
 }
 
