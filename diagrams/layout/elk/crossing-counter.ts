@@ -1,6 +1,6 @@
 // Counts the crossings of a whole layer order: between neighbouring layers, among in-layer edges of the
 // outer layers' sides, and among the edges of north and south ports.
-import { type LEdge, type LPort, NodeType } from "./l-graph.ts";
+import { type LEdge, NodeType } from "./l-graph.ts";
 import { PortEnds, sourceBeside, targetBeside } from "./port-ends.ts";
 import { ScratchArena } from "./scratch-arena.ts";
 import { eastRank, northRank, southRank, type WorkingOrder, westRank } from "./working-order.ts";
@@ -69,15 +69,12 @@ function isLoop(e: LEdge): boolean {
 
 /**
  * Numbers ports around layers and counts inversions. A count between two layers takes in the edges to
- * the facing sides' ports of the two alone; the counts on a layer's own side stamp the ports they
- * number, and an edge to a port the current count did not number is left out of it, so no position of
- * an earlier count is read.
+ * the facing sides' ports of the two alone; a count on a layer's own side takes in the edges between
+ * that side's ports alone, so no position of an earlier count is read.
  */
 export class CrossingCounter {
   private state!: WorkingOrder;
   private portPositions!: Int32Array;
-  private stamps!: Int32Array;
-  private stamp = 0;
   private northSouth: boolean[] = [];
   /** Scratch: the later ends of one port's edges, then the port ids of two layers in walking order. */
   private ends = new Int32Array(16);
@@ -110,6 +107,16 @@ export class CrossingCounter {
   private eastCounts!: Int32Array;
   private nodeWestCounts!: Int32Array;
   private eastPorts!: Int32Array;
+  /**
+   * For the counts on a layer's own side. By layer, the sides (west 1, east 2) gathered so far; by port
+   * id of such a side, its ends on the same side of its layer from `sideEndStart[id]` up to
+   * `sideEndEnd[id]`, and how many of its edges leave the layer or end loose.
+   */
+  private sidesGathered!: Uint8Array;
+  private sideEnds = new Int32Array(16);
+  private sideEndStart = new Int32Array(16);
+  private sideEndEnd = new Int32Array(16);
+  private outward = new Int32Array(16);
   private readonly arena: ScratchArena;
 
   /** The arena that `setUp` takes the counter's arrays from. */
@@ -126,8 +133,6 @@ export class CrossingCounter {
     this.portPositions = this.arena.int32(state.portCount);
     this.neighbourStart = ends.neighbourStart;
     this.neighbours = ends.neighbours;
-    this.stamps = this.arena.int32(state.portCount);
-    this.stamp = 0;
     if (this.list.length < state.portCount) this.list = new Int32Array(state.portCount);
     this.westInLayer.length = 0;
     this.eastInLayer.length = 0;
@@ -174,6 +179,7 @@ export class CrossingCounter {
     this.westPorts = this.arena.int32(state.portCount);
     this.sidePositions = this.arena.int32(state.portCount);
     this.eastPorts = this.arena.int32(state.portCount);
+    this.sidesGathered = this.arena.uint8(state.layerCount);
   }
 
   /**
@@ -241,8 +247,6 @@ export class CrossingCounter {
     const backwards = (side === eastRank) !== topDown;
     const { order, layerStart, portStart, portOrder, sideRanks } = this.state;
     const positions = this.portPositions;
-    const stamps = this.stamps;
-    const stamp = this.stamp;
     // The list holds every port of the order, and a count numbers each port once at most.
     const list = this.list;
     const first = layerStart[layer];
@@ -255,16 +259,10 @@ export class CrossingCounter {
         const id = portOrder[backwards ? from + to - j : j];
         if (sideRanks[id] !== side) continue;
         positions[id] = count;
-        stamps[id] = stamp;
         list[count++] = id;
       }
     }
     return count;
-  }
-
-  private positionOf(port: LPort | undefined): number | undefined {
-    if (port === undefined || this.stamps[port.id] !== this.stamp) return undefined;
-    return this.portPositions[port.id];
   }
 
   /**
@@ -379,21 +377,63 @@ export class CrossingCounter {
    */
   inLayerOnSide(layer: number, side: number): number {
     if (!(side === westRank ? this.westInLayer : this.eastInLayer)[layer]) return 0;
-    this.stamp++;
     const count = this.numberPorts(layer, side, true, 0);
+    this.gatherSide(layer, side);
     let tree = this.tree;
     if (tree.capacity < count) tree = this.tree = new FenwickTree(Math.max(count, 2 * tree.capacity));
     tree.reset(count);
+    const positions = this.portPositions;
+    const { sideEnds, sideEndStart, sideEndEnd, outward } = this;
+    const list = this.list;
     let crossings = 0;
     for (let k = 0; k < count; k++) {
-      const p = this.state.ports[this.list[k]];
-      const at = this.portPositions[p.id];
+      const id = list[k];
+      const at = positions[id];
       tree.removeAll(at);
-      const degree = p.incomingEdges.length + p.outgoingEdges.length;
-      if (this.ends.length < degree) this.ends = new Int32Array(2 * degree);
+      const first = sideEndStart[id];
+      const last = sideEndEnd[id];
+      if (this.ends.length < last - first) this.ends = new Int32Array(2 * (last - first));
       const ends = this.ends;
       let later = 0;
-      let outward = 0;
+      for (let e = first; e < last; e++) {
+        const other = positions[sideEnds[e]];
+        if (other > at) {
+          crossings += tree.rank(other);
+          ends[later++] = other;
+        }
+      }
+      crossings += tree.size * outward[id];
+      for (let e = 0; e < later; e++) tree.add(ends[e]);
+    }
+    return crossings;
+  }
+
+  /**
+   * Gathers, the first time the layer's side is counted, each of its ports' ends on that same side of
+   * the layer, and how many of its edges leave the layer or end loose. Each count of an outer layer
+   * reads them again, and the edges stay as they are.
+   */
+  private gatherSide(layer: number, side: number): void {
+    const bit = side === westRank ? 1 : 2;
+    if ((this.sidesGathered[layer] & bit) !== 0) return;
+    this.sidesGathered[layer] |= bit;
+    const state = this.state;
+    if (this.sideEnds.length < this.neighbours.length) this.sideEnds = new Int32Array(this.neighbours.length);
+    if (this.sideEndStart.length < state.portCount) {
+      this.sideEndStart = new Int32Array(state.portCount);
+      this.sideEndEnd = new Int32Array(state.portCount);
+      this.outward = new Int32Array(state.portCount);
+    }
+    const { sideEnds, sideEndStart, sideEndEnd, outward } = this;
+    const { portStart, layerStart, sideRanks, ports } = state;
+    // A layer's ports hold one run of ids; the run of ends sits at the same offset among all ports' ends.
+    const firstPort = portStart[layerStart[layer]];
+    let n = this.neighbourStart[firstPort];
+    for (let id = firstPort, end = portStart[layerStart[layer + 1]]; id < end; id++) {
+      if (sideRanks[id] !== side) continue;
+      sideEndStart[id] = n;
+      const p = ports[id];
+      let away = 0;
       for (let list = 0; list < 2; list++) {
         const edges = list === 0 ? p.incomingEdges : p.outgoingEdges;
         for (let m = 0; m < edges.length; m++) {
@@ -401,20 +441,16 @@ export class CrossingCounter {
           if (isLoop(e)) continue;
           const otherPort = e.other(p);
           if (otherPort !== undefined && otherPort.owner.layer === p.owner.layer) {
-            const other = this.positionOf(otherPort);
-            if (other !== undefined && other > at) {
-              crossings += tree.rank(other);
-              ends[later++] = other;
-            }
+            // Ports of other sides are not numbered by the count.
+            if (sideRanks[otherPort.id] === side) sideEnds[n++] = otherPort.id;
           } else {
-            outward++;
+            away++;
           }
         }
       }
-      crossings += tree.size * outward;
-      for (let e = 0; e < later; e++) tree.add(ends[e]);
+      outward[id] = away;
+      sideEndEnd[id] = n;
     }
-    return crossings;
   }
 
   countNorthSouthCrossings(layer: number): number {

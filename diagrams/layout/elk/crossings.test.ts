@@ -85,14 +85,16 @@ describe("CrossingCounter", () => {
 
 describe("CrossingCounter counting again with the storage of its earlier counts", () => {
   /**
-   * Three layers of the given sizes, edges from east ports to west ports of the next layer. Some edges
+   * Two or three layers of the given sizes, edges from east ports to west ports of the next layer. With
+   * two, the last layer's ports follow straight on the first one's, both of them outer. Some edges
    * join two west ports of one layer, which the count between layers has to walk; others two ports of
    * an outer side, the first layer's west or the last one's east.
    */
   type Kind = "across" | "westToWest" | "outer";
-  function threeLayers(sizes: number[], edges: [number, number, number, Kind][]): LGraph {
+  function fewLayers(sizes: number[], edges: [number, number, number, Kind][]): LGraph {
     const { graph } = layered(...sizes.map((size, l) => Array.from({ length: size }, (_, i) => `${l}.${i}`)));
-    for (const [l, a, b, kind] of edges) {
+    for (const [pair, a, b, kind] of edges) {
+      const l = pair % (sizes.length - 1);
       const left = graph.layers[l].nodes;
       const right = graph.layers[l + 1].nodes;
       if (kind === "outer") {
@@ -130,14 +132,26 @@ describe("CrossingCounter counting again with the storage of its earlier counts"
     expect(counter.count()).toBe(0);
   });
 
+  it("keeps the first layer's west ends apart from the last layer's east ones, whose ports follow on", () => {
+    const { graph, nodes } = layered(["a", "b", "c"], ["x", "y", "z"]);
+    const node = (name: string) => nodes.get(name) as LNode;
+    const aWest = portOn(node("a"), PortSide.west);
+    connect(portOn(node("b"), PortSide.west), portOn(node("y"), PortSide.west));
+    // The first layer's last port, with an end in the next layer as well.
+    const cWest = portOn(node("c"), PortSide.west);
+    connect(aWest, cWest);
+    connect(cWest, portOn(node("x"), PortSide.west));
+    connect(portOn(node("x"), PortSide.east), portOn(node("z"), PortSide.east));
+    const { counter, state } = counterOf(graph);
+    expect(counter.count()).toBe(1);
+    state.setLayer(0, ["c", "b", "a"].map(node));
+    expect(counter.count()).toBe(1);
+  });
+
   it("counts as a new counter does, and each pair as a walk of all its ports does, after reorderings", () => {
     fc.assert(
       fc.property(
-        fc.tuple(
-          fc.integer({ min: 1, max: 5 }),
-          fc.integer({ min: 1, max: 5 }),
-          fc.integer({ min: 1, max: 5 }),
-        ),
+        fc.array(fc.integer({ min: 1, max: 5 }), { minLength: 2, maxLength: 3 }),
         fc.array(
           fc.tuple(
             fc.nat(1),
@@ -157,10 +171,11 @@ describe("CrossingCounter counting again with the storage of its earlier counts"
           { maxLength: 8 },
         ),
         (sizes, edges, steps) => {
-          const graph = threeLayers(sizes, edges);
+          const graph = fewLayers(sizes, edges);
           const { counter, state } = counterOf(graph);
           counter.count();
-          for (const [layer, portsToo, keys, limit] of steps) {
+          for (const [at, portsToo, keys, limit] of steps) {
+            const layer = at % sizes.length;
             state.setLayer(layer, shuffle(state.layer(layer), keys));
             if (portsToo)
               for (const v of state.layer(layer)) state.setPorts(v.id, shuffle(state.portsOf(v.id), keys));
