@@ -110,7 +110,13 @@ export type PortType = (typeof PortType)[keyof typeof PortType];
 export class PropertyHolder {
   // Most elements hold a handful of entries or none: a flat list of id, value, id, value …, made on first
   // use, is one object where a map is several, and the ids, shared constants, are found by a short scan.
-  private pairs: unknown[] | undefined = undefined;
+  declare private pairs: unknown[] | undefined;
+
+  // Fields of the model classes are set in constructors, not by initializers: initializers of derived
+  // classes made building a port or a node several times slower.
+  constructor() {
+    this.pairs = undefined;
+  }
 
   /** The value stored under the id; undefined when none is. */
   storedValue(id: string): unknown {
@@ -154,12 +160,23 @@ export class PropertyHolder {
 
 export class LGraphElement extends PropertyHolder {
   /** Working storage: steps that index elements number them here and leave their numbers. */
-  id = 0;
+  declare id: number;
+
+  constructor() {
+    super();
+    this.id = 0;
+  }
 }
 
 export class LShape extends LGraphElement {
-  readonly position = new ElkVector();
-  readonly size = new ElkVector();
+  declare readonly position: ElkVector;
+  declare readonly size: ElkVector;
+
+  constructor() {
+    super();
+    this.position = new ElkVector();
+    this.size = new ElkVector();
+  }
 }
 
 export class LMargin {
@@ -179,22 +196,34 @@ export class LMargin {
 }
 
 export class LLabel extends LShape {
-  text = "";
+  declare text: string;
+
+  constructor() {
+    super();
+    this.text = "";
+  }
 }
 
 export class LNode extends LShape {
-  layer: Layer | undefined = undefined;
-  type: NodeType = NodeType.normal;
-  readonly ports: LPort[] = [];
-  readonly labels: LLabel[] = [];
-  margin = new LMargin();
-  nestedGraph: LGraph | undefined = undefined;
-  designation: string | undefined = undefined;
+  declare layer: Layer | undefined;
+  declare type: NodeType;
+  declare readonly ports: LPort[];
+  declare readonly labels: LLabel[];
+  declare margin: LMargin;
+  declare nestedGraph: LGraph | undefined;
+  declare designation: string | undefined;
 
-  readonly graph: LGraph;
+  declare readonly graph: LGraph;
 
   constructor(graph: LGraph) {
     super();
+    this.layer = undefined;
+    this.type = NodeType.normal;
+    this.ports = [];
+    this.labels = [];
+    this.margin = new LMargin();
+    this.nestedGraph = undefined;
+    this.designation = undefined;
     this.graph = graph;
   }
 
@@ -245,20 +274,25 @@ export class LNode extends LShape {
 }
 
 export class LPort extends LShape {
-  side: PortSide = PortSide.undefined;
-  readonly anchor = new ElkVector();
-  readonly labels: LLabel[] = [];
-  readonly incomingEdges: LEdge[] = [];
-  readonly outgoingEdges: LEdge[] = [];
+  declare side: PortSide;
+  declare readonly anchor: ElkVector;
+  declare readonly labels: LLabel[];
+  declare readonly incomingEdges: LEdge[];
+  declare readonly outgoingEdges: LEdge[];
   /** The number of the last gap whose routing took the port into a segment. */
-  routedGap = 0;
+  declare routedGap: number;
 
-  readonly owner: LNode;
+  declare readonly owner: LNode;
 
   constructor(owner: LNode, side: PortSide = PortSide.undefined) {
     super();
-    this.owner = owner;
     this.side = side;
+    this.anchor = new ElkVector();
+    this.labels = [];
+    this.incomingEdges = [];
+    this.outgoingEdges = [];
+    this.routedGap = 0;
+    this.owner = owner;
   }
 
   /** Owner position + port position + anchor: where the port's edges attach in the graph's frame. */
@@ -298,13 +332,23 @@ export function unmeasuredRoute(): SegmentRoute {
 }
 
 export class LEdge extends LGraphElement {
-  source: LPort | undefined = undefined;
-  target: LPort | undefined = undefined;
-  bendPoints = new ElkVectorChain();
-  readonly labels: LLabel[] = [];
-  reversed = false;
+  declare source: LPort | undefined;
+  declare target: LPort | undefined;
+  declare bendPoints: ElkVectorChain;
+  declare readonly labels: LLabel[];
+  declare reversed: boolean;
   /** Set on the pieces of an edge cut at cluster borders alone; a field, as every edge is asked. */
-  route: SegmentRoute | undefined = undefined;
+  declare route: SegmentRoute | undefined;
+
+  constructor() {
+    super();
+    this.source = undefined;
+    this.target = undefined;
+    this.bendPoints = new ElkVectorChain();
+    this.labels = [];
+    this.reversed = false;
+    this.route = undefined;
+  }
 
   setSource(port: LPort | undefined): void {
     if (this.source !== undefined) removeFirst(this.source.outgoingEdges, this);
@@ -341,24 +385,35 @@ export class LEdge extends LGraphElement {
 }
 
 export class Layer extends LGraphElement {
-  readonly size = new ElkVector();
-  readonly nodes: LNode[] = [];
+  declare readonly size: ElkVector;
+  declare readonly nodes: LNode[];
 
-  readonly graph: LGraph;
+  declare readonly graph: LGraph;
 
   constructor(graph: LGraph) {
     super();
+    this.size = new ElkVector();
+    this.nodes = [];
     this.graph = graph;
   }
 }
 
 export class LGraph extends LGraphElement {
-  readonly size = new ElkVector();
-  readonly offset = new ElkVector();
-  readonly layerlessNodes: LNode[] = [];
-  readonly layers: Layer[] = [];
+  declare readonly size: ElkVector;
+  declare readonly offset: ElkVector;
+  declare readonly layerlessNodes: LNode[];
+  declare readonly layers: Layer[];
   /** Whether a node holds self loops taken out before layering: the loop steps pass over a graph without. */
-  holdsSelfLoops = false;
+  declare holdsSelfLoops: boolean;
+
+  constructor() {
+    super();
+    this.size = new ElkVector();
+    this.offset = new ElkVector();
+    this.layerlessNodes = [];
+    this.layers = [];
+    this.holdsSelfLoops = false;
+  }
 
   /** `nestedGraphs` gathered in one list, without stepping a generator for every node. */
   nestedGraphList(): LGraph[] {
