@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { LEdge } from "./l-graph.ts";
+import { LEdge, LGraph, LNode, type LPort } from "./l-graph.ts";
+import { connect, portOn } from "./testing/l-graph-fixture.ts";
 
 describe("PropertyHolder", () => {
   // Each case stores [id, value] pairs in turn; then each id is read: [id, whether stored, value].
@@ -39,5 +40,52 @@ describe("PropertyHolder", () => {
       if (has) expect([id, copy.storedValue(id)]).toEqual([id, value]);
     }
     expect(copy.storedValue("z")).toBe("own");
+  });
+});
+
+describe("LGraph.holdsSharedPorts", () => {
+  // The dummy merger passes over a graph without the mark, so every way a port comes to hold a second
+  // edge must set it, and ports that only ever hold one must leave it clear.
+  it.each<[string, (p: LPort, q: LPort, r: LPort) => void, boolean]>([
+    ["one edge between two ports", (p, q) => connect(p, q), false],
+    [
+      "a chain through separate ports",
+      (p, q, r) => {
+        connect(p, q);
+        connect(portOn(q.owner), r);
+      },
+      false,
+    ],
+    ["an edge moved to another target", (p, q, r) => connect(p, q).setTarget(r), false],
+    ["an edge turned", (p, q) => connect(p, q).reverse(), false],
+    [
+      "two edges out of one port",
+      (p, q, r) => {
+        connect(p, q);
+        connect(p, r);
+      },
+      true,
+    ],
+    [
+      "an edge into and one out of a port",
+      (p, q, r) => {
+        connect(p, q);
+        connect(q, r);
+      },
+      true,
+    ],
+    [
+      "a second edge moved onto a target",
+      (p, q, r) => {
+        connect(p, q);
+        connect(p.owner, r).setTarget(q);
+      },
+      true,
+    ],
+  ])("%s", (_, build, shared) => {
+    const graph = new LGraph();
+    const [p, q, r] = [0, 1, 2].map(() => portOn(new LNode(graph)));
+    build(p, q, r);
+    expect(graph.holdsSharedPorts).toBe(shared);
   });
 });

@@ -309,13 +309,17 @@ export class LEdge extends LGraphElement {
   setSource(port: LPort | undefined): void {
     if (this.source !== undefined) removeFirst(this.source.outgoingEdges, this);
     this.source = port;
-    port?.outgoingEdges.push(this);
+    if (port === undefined) return;
+    port.outgoingEdges.push(this);
+    if (port.incomingEdges.length + port.outgoingEdges.length > 1) port.owner.graph.holdsSharedPorts = true;
   }
 
   setTarget(port: LPort | undefined): void {
     if (this.target !== undefined) removeFirst(this.target.incomingEdges, this);
     this.target = port;
-    port?.incomingEdges.push(this);
+    if (port === undefined) return;
+    port.incomingEdges.push(this);
+    if (port.incomingEdges.length + port.outgoingEdges.length > 1) port.owner.graph.holdsSharedPorts = true;
   }
 
   /** Swaps the two ends and toggles the reversed flag; no port is made or moved. */
@@ -359,6 +363,11 @@ export class LGraph extends LGraphElement {
   readonly layers: Layer[] = [];
   /** Whether a node holds self loops taken out before layering: the loop steps pass over a graph without. */
   holdsSelfLoops = false;
+  /**
+   * Whether a port of a node here has ever held two edges or more. Without, every chain of long-edge
+   * dummies is one edge's, with one dummy per layer, and no two dummies can merge.
+   */
+  holdsSharedPorts = false;
 
   /** `nestedGraphs` gathered in one list, without stepping a generator for every node. */
   nestedGraphList(): LGraph[] {
