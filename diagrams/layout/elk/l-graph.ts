@@ -312,6 +312,7 @@ export class LEdge extends LGraphElement {
     if (port === undefined) return;
     port.outgoingEdges.push(this);
     if (port.incomingEdges.length + port.outgoingEdges.length > 1) port.owner.graph.holdsSharedPorts = true;
+    if (this.target?.owner === port.owner) port.owner.graph.madeSelfLoops = true;
   }
 
   setTarget(port: LPort | undefined): void {
@@ -320,6 +321,7 @@ export class LEdge extends LGraphElement {
     if (port === undefined) return;
     port.incomingEdges.push(this);
     if (port.incomingEdges.length + port.outgoingEdges.length > 1) port.owner.graph.holdsSharedPorts = true;
+    if (this.source?.owner === port.owner) port.owner.graph.madeSelfLoops = true;
   }
 
   /** Swaps the two ends and toggles the reversed flag; no port is made or moved. */
@@ -368,6 +370,8 @@ export class LGraph extends LGraphElement {
    * dummies is one edge's, with one dummy per layer, and no two dummies can merge.
    */
   holdsSharedPorts = false;
+  /** Whether an edge here has ever had both ends on one node; the loop collector passes over a graph without. */
+  madeSelfLoops = false;
 
   /** `nestedGraphs` gathered in one list, without stepping a generator for every node. */
   nestedGraphList(): LGraph[] {
