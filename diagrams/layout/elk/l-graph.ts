@@ -372,6 +372,8 @@ export class LGraph extends LGraphElement {
   holdsSharedPorts = false;
   /** Whether an edge here has ever had both ends on one node; the loop collector passes over a graph without. */
   madeSelfLoops = false;
+  /** Whether label dummies may stand here; the inserter, which makes them all, clears it where it made none. */
+  mayHoldLabelDummies = true;
 
   /** `nestedGraphs` gathered in one list, without stepping a generator for every node. */
   nestedGraphList(): LGraph[] {
