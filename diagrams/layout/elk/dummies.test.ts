@@ -28,6 +28,8 @@ describe("LabelDummyInserter", () => {
     expect(dummy.ports.map((p) => p.position.y)).toEqual([portY, portY]);
     expect(edge.labels).toEqual([]);
     expect(optionalProperty(dummy, Property.labelDummyRepresentedLabels)).toEqual(labels);
+    // The remover looks for dummies only where the mark says some may stand.
+    expect(g.graph.mayHoldLabelDummies).toBe(true);
   });
 
   it("gives no dummy to an edge without labels nor to a loop", () => {
@@ -35,6 +37,7 @@ describe("LabelDummyInserter", () => {
     g.edges.get("aa")?.labels.push(label(5, 5));
     new LabelDummyInserter().process(g.graph);
     expect(g.graph.layerlessNodes.length).toBe(1);
+    expect(g.graph.mayHoldLabelDummies).toBe(false);
   });
 });
 

@@ -353,13 +353,19 @@ export class LEdge extends LGraphElement {
   setSource(port: LPort | undefined): void {
     if (this.source !== undefined) removeFirst(this.source.outgoingEdges, this);
     this.source = port;
-    port?.outgoingEdges.push(this);
+    if (port === undefined) return;
+    port.outgoingEdges.push(this);
+    if (port.incomingEdges.length + port.outgoingEdges.length > 1) port.owner.graph.holdsSharedPorts = true;
+    if (this.target?.owner === port.owner) port.owner.graph.madeSelfLoops = true;
   }
 
   setTarget(port: LPort | undefined): void {
     if (this.target !== undefined) removeFirst(this.target.incomingEdges, this);
     this.target = port;
-    port?.incomingEdges.push(this);
+    if (port === undefined) return;
+    port.incomingEdges.push(this);
+    if (port.incomingEdges.length + port.outgoingEdges.length > 1) port.owner.graph.holdsSharedPorts = true;
+    if (this.source?.owner === port.owner) port.owner.graph.madeSelfLoops = true;
   }
 
   /** Swaps the two ends and toggles the reversed flag; no port is made or moved. */
@@ -405,6 +411,15 @@ export class LGraph extends LGraphElement {
   declare readonly layers: Layer[];
   /** Whether a node holds self loops taken out before layering: the loop steps pass over a graph without. */
   declare holdsSelfLoops: boolean;
+  /**
+   * Whether a port of a node here has ever held two edges or more. Without, every chain of long-edge
+   * dummies is one edge's, with one dummy per layer, and no two dummies can merge.
+   */
+  declare holdsSharedPorts: boolean;
+  /** Whether an edge here has ever had both ends on one node; the loop collector passes over a graph without. */
+  declare madeSelfLoops: boolean;
+  /** Whether label dummies may stand here; the inserter, which makes them all, clears it where it made none. */
+  declare mayHoldLabelDummies: boolean;
 
   constructor() {
     super();
@@ -413,6 +428,9 @@ export class LGraph extends LGraphElement {
     this.layerlessNodes = [];
     this.layers = [];
     this.holdsSelfLoops = false;
+    this.holdsSharedPorts = false;
+    this.madeSelfLoops = false;
+    this.mayHoldLabelDummies = true;
   }
 
   /** `nestedGraphs` gathered in one list, without stepping a generator for every node. */

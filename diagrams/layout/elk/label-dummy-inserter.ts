@@ -23,6 +23,7 @@ export class LabelDummyInserter implements LayoutProcessor {
       }
     }
     graph.layerlessNodes.push(...dummies);
+    graph.mayHoldLabelDummies = dummies.length > 0;
   }
 }
 

@@ -6,6 +6,7 @@ import { optionalProperty, Property } from "./properties.ts";
 
 export class LabelDummyRemover implements LayoutProcessor {
   process(graph: LGraph): void {
+    if (!graph.mayHoldLabelDummies) return;
     for (const layer of graph.layers) {
       for (let i = layer.nodes.length - 1; i >= 0; i--) {
         const node = layer.nodes[i];

@@ -59,6 +59,8 @@ function numberFrom(stack: LPort[], k: number): void {
 
 export class LongEdgeDummyMerger implements LayoutProcessor {
   process(graph: LGraph): void {
+    // The numbers are read here alone, so a graph where no dummies can merge needs none.
+    if (!graph.holdsSharedPorts) return;
     numberHyperedges(graph);
     for (const layer of graph.layers) {
       const nodes = layer.nodes;

@@ -28,6 +28,7 @@ export interface SelfLoopHolder {
 
 export class SelfLoopCollector implements LayoutProcessor {
   process(graph: LGraph): void {
+    if (!graph.madeSelfLoops) return;
     for (const layer of graph.layers) for (const node of layer.nodes) collect(node);
     for (const node of graph.layerlessNodes) collect(node);
   }

@@ -51,6 +51,7 @@ export function placeEdgeLabels(e: LEdge): void {
 
 /** Every edge of the layered nodes once, at the first port that lists it as outgoing. */
 export function placeAllEdgeLabels(graph: LGraph): void {
+  if (!graph.madeSelfLoops) return;
   const met = new Set<LEdge>();
   for (const layer of graph.layers) {
     for (const node of layer.nodes) {
