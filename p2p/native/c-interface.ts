@@ -107,7 +107,29 @@ export function readConnectAddress(value: unknown): ConnectAddress {
     relays: texts(value, "relays"),
     addrs: texts(value, "addrs"),
     timeoutMs: whole(value, "timeoutMs", 15000, 1, 3_600_000),
+    firstMessages: base64Messages(value, "firstMessages"),
   };
+}
+
+/** The first messages a connect carries: a few small ones, the requests a link starts with. */
+const maxFirstMessages = 8;
+const maxFirstMessageBytes = 64 * 1024;
+
+function base64Messages(doc: Record<string, unknown>, key: string): Uint8Array[] {
+  const list = texts(doc, key);
+  const limit = Math.ceil(maxFirstMessageBytes / 3) * 4;
+  if (list.length > maxFirstMessages || list.some((text) => text.length > limit)) {
+    throw new NativeFailure(`"${key}" must be at most ${maxFirstMessages} messages of at most 64 KB`);
+  }
+  return list.map((text) => {
+    let binary: string;
+    try {
+      binary = atob(text);
+    } catch {
+      throw new NativeFailure(`"${key}" must be base64 texts`);
+    }
+    return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  });
 }
 
 export interface NativeLibraryOptions {

@@ -54,10 +54,12 @@ export class NativeConnection {
   #pingSentAt: number | undefined;
   #pingEcho = 0;
   #firstStream: Promise<Stream> | undefined;
+  #firstMessages: Uint8Array[] | undefined;
 
   /**
    * `pingStream` is given on the dialling side, which keeps the connection alive; `firstStream`, a link
-   * stream opened with it, is what the first `openStream` gives.
+   * stream opened with it, is what the first `openStream` gives, and `firstMessages` what that stream sends
+   * before any message of the caller's.
    */
   constructor(
     connection: Connection,
@@ -65,9 +67,11 @@ export class NativeConnection {
     settings: ConnectionSettings,
     pingStream?: Stream,
     firstStream?: Promise<Stream>,
+    firstMessages?: Uint8Array[],
   ) {
     this.#connection = connection;
     this.#firstStream = firstStream;
+    this.#firstMessages = firstMessages;
     this.remoteNodeId = remoteNodeId;
     this.#settings = settings;
     this.#closed = new Promise((resolve) => {
@@ -108,13 +112,19 @@ export class NativeConnection {
     let stream: Stream;
     const first = this.#firstStream;
     this.#firstStream = undefined;
+    const carried = this.#firstMessages;
+    this.#firstMessages = undefined;
     try {
       stream = await (first ?? this.#connection.newStream(this.#settings.linkProtocol, linkStreamLimits));
     } catch (error) {
       if (this.#reason !== undefined) throw new NativeClosed(`connection closed: ${this.#reason}`);
       throw new NativeFailure(`could not open a stream: ${errorText(error)}`);
     }
-    return this.#track(stream);
+    const native = this.#track(stream);
+    // Sent as the stream is handed over, so they precede the caller's own; a failed send is the
+    // stream's end, which its reader hears.
+    for (const message of carried ?? []) native.send(message).catch(() => {});
+    return native;
   }
 
   /** The next stream that the peer opened. */

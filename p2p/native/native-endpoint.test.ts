@@ -22,7 +22,7 @@ afterEach(async () => {
 });
 
 /** A computer on real time and a phone whose clock the test moves. */
-async function pair(computerAlpn?: string) {
+async function pair(computerAlpn?: string, firstMessages?: Uint8Array[]) {
   const timers = new FakeTimers();
   const computer = await NativeEndpoint.bind(new Uint8Array(32).fill(1), options(true, computerAlpn), {
     transports: platformTransports,
@@ -39,6 +39,7 @@ async function pair(computerAlpn?: string) {
     relays: [],
     addrs: computer.state().addrs,
     timeoutMs: 5000,
+    firstMessages,
   });
   return { timers, phone, computer, connection, accepted: await accepted };
 }
@@ -77,6 +78,18 @@ describe("native connections", () => {
     const first = await connection.openStream();
     await first.send(new Uint8Array([1, 2, 3]));
     expect(await arrived.receive()).toEqual(new Uint8Array([1, 2, 3]));
+    const second = await connection.openStream();
+    await second.send(new Uint8Array([4]));
+    expect(await (await accepted.acceptStream()).receive()).toEqual(new Uint8Array([4]));
+  });
+
+  it("send a connect's first messages on the first stream, ahead of the phone's own, and on no other", async () => {
+    const { connection, accepted } = await pair(undefined, [new Uint8Array([7]), new Uint8Array([8, 9])]);
+    const first = await connection.openStream();
+    await first.send(new Uint8Array([1]));
+    const arrived = await accepted.acceptStream();
+    const got = [await arrived.receive(), await arrived.receive(), await arrived.receive()];
+    expect(got).toEqual([new Uint8Array([7]), new Uint8Array([8, 9]), new Uint8Array([1])]);
     const second = await connection.openStream();
     await second.send(new Uint8Array([4]));
     expect(await (await accepted.acceptStream()).receive()).toEqual(new Uint8Array([4]));

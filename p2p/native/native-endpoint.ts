@@ -63,6 +63,8 @@ export interface ConnectAddress {
   relays: string[];
   addrs: string[];
   timeoutMs: number;
+  /** Messages the first stream the caller opens carries before any of its own. */
+  firstMessages?: Uint8Array[];
 }
 
 export interface EndpointPlatform {
@@ -370,7 +372,7 @@ export class NativeEndpoint {
       connection.abort(new Error("endpoint closed"));
       throw new NativeClosed("endpoint closed");
     }
-    const native = this.#wrap(connection, address.id, keepAlive, firstStream);
+    const native = this.#wrap(connection, address.id, keepAlive, firstStream, address.firstMessages);
     void selectionAnswered(keepAlive).then((agreed) => {
       if (!agreed) native.close(`${address.id} does not speak ${this.options.alpn}`);
     });
@@ -406,6 +408,7 @@ export class NativeEndpoint {
     remoteNodeId: string,
     keepAlive?: Stream,
     firstStream?: Promise<Stream>,
+    firstMessages?: Uint8Array[],
   ): NativeConnection {
     const settings: ConnectionSettings = {
       linkProtocol: this.#linkProtocol,
@@ -417,7 +420,14 @@ export class NativeEndpoint {
         return undefined;
       },
     };
-    const native = new NativeConnection(connection, remoteNodeId, settings, keepAlive, firstStream);
+    const native = new NativeConnection(
+      connection,
+      remoteNodeId,
+      settings,
+      keepAlive,
+      firstStream,
+      firstMessages,
+    );
     this.#connections.set(connection.id, native);
     native.closed.then(() => this.#connections.delete(connection.id));
     return native;

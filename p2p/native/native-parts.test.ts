@@ -143,14 +143,29 @@ describe("bind options", () => {
   it.each([
     [
       { id: "x", relays: [], addrs: [] },
-      { id: "x", relays: [], addrs: [], timeoutMs: 15000 },
+      { id: "x", relays: [], addrs: [], timeoutMs: 15000, firstMessages: [] },
     ],
     [
-      { id: "x", addrs: ["1.2.3.4:5"], timeoutMs: 300 },
-      { id: "x", relays: [], addrs: ["1.2.3.4:5"], timeoutMs: 300 },
+      { id: "x", addrs: ["1.2.3.4:5"], timeoutMs: 300, firstMessages: ["AAEC", ""] },
+      {
+        id: "x",
+        relays: [],
+        addrs: ["1.2.3.4:5"],
+        timeoutMs: 300,
+        firstMessages: [new Uint8Array([0, 1, 2]), new Uint8Array(0)],
+      },
     ],
   ])("reads connect address %j", (doc, expected) => {
     expect(readConnectAddress(doc)).toEqual(expected);
+  });
+
+  it.each([
+    [{ id: "x", firstMessages: "AAEC" }, "list of texts"],
+    [{ id: "x", firstMessages: ["not base64!"] }, "base64"],
+    [{ id: "x", firstMessages: Array(9).fill("AA==") }, "at most 8"],
+    [{ id: "x", firstMessages: ["A".repeat(90_000)] }, "at most 8"],
+  ])("refuses connect address %j naming %s", (doc, words) => {
+    expect(() => readConnectAddress(doc)).toThrow(words);
   });
 });
 

@@ -9,8 +9,9 @@ import type { Computer } from "./computer.ts";
 /** An endpoint whose connects reach the computer that `reach` picks for the dialled address. */
 export function memoryEndpoint(reach: (address: LinkAddress) => Computer): LinkEndpoint {
   return {
-    async connect(address) {
+    async connect(address, _timeoutMs, firstMessages = []) {
       const [phone, desk] = memoryConnectionPair();
+      phone.firstMessages = [...firstMessages];
       reach(address).serve(desk);
       return Object.assign(phone, {
         currentPath: async () => new LinkPath("lan", 2),

@@ -1,6 +1,7 @@
 import type { LinkEvent } from "@kestrix/protocol";
 import {
   EventStream,
+  type FirstRequest,
   type JsonObject,
   type JsonValue,
   LinkAddress,
@@ -40,6 +41,7 @@ class ScriptedClient implements LinkClient {
   readonly events = new EventStream<LinkEvent>();
   readonly sent: Sent[] = [];
   readonly closed: Promise<void>;
+  firstAnswers: Promise<JsonValue>[] = [];
   isClosed = false;
   private markClosed!: () => void;
   private readonly clock: FakeClock;
@@ -116,10 +118,18 @@ class Owner implements DesktopLinkOwner, LinkAppSide {
   async dialAddresses(desktop: PairedDesktop) {
     return LinkAddress.ofDesktop({ key: desktop.keyText, relays: desktop.relays, addrs: desktop.addrs });
   }
-  async connectClient(_address: LinkAddress, step: (s: string) => void) {
+  async connectClient(
+    _address: LinkAddress,
+    step: (s: string) => void,
+    _cache: unknown,
+    _log: unknown,
+    first: readonly FirstRequest[],
+  ) {
     if (this.failConnects) throw new Error("unreachable");
     step("connected");
     const client = new ScriptedClient(this.clock);
+    // The computer sees the first requests as any others, only sooner.
+    client.firstAnswers = first.map((r) => client.request(r.method, r.params, r.timeoutMs));
     this.clients.push(client);
     return client;
   }
@@ -432,7 +442,8 @@ describe("waiting for a client", () => {
     await expect(wait).rejects.toEqual(new LinkClosedException("closed"));
     await flush();
     expect(owner.client.isClosed).toBe(true);
-    expect(owner.client.sent).toEqual([]);
+    // The hello and state left with the connection's handshake, before the link heard of it; nothing after.
+    expect(owner.client.methods()).toEqual(["hello", "state"]);
   });
 });
 

@@ -1,5 +1,6 @@
 import type {
   Clock,
+  FirstRequest,
   LinkAddress,
   LinkClient as LinkClientClass,
   LinkEvent,
@@ -73,7 +74,9 @@ export interface DesktopLinkOwner {
     step: (step: string) => void,
     cache: SessionCache,
     log: (line: string) => void,
-  ): Promise<LinkClient>;
+    /** Sent with the connection's handshake; their answers are the client's `firstAnswers`. */
+    first: readonly FirstRequest[],
+  ): Promise<LinkClient & Pick<LinkClientClass, "firstAnswers">>;
   rebindIfRelaysChanged(): Promise<void>;
   phoneDeviceInfo(): JsonObject;
   currentPath(client: LinkClient): Promise<LinkPath>;
@@ -181,22 +184,27 @@ export class DesktopLink {
     const at = () => ` at ${this.clock.now() - started} ms`;
     const step = (text: string) => this.log(`${text}${at()}`);
     this.log(`connecting, try ${this.attempts + 1}`);
-    let client: LinkClient | undefined;
+    let client: (LinkClient & Pick<LinkClientClass, "firstAnswers">) | undefined;
     let stranded = false;
     try {
       const address = await this.owner.dialAddresses(desktop);
       step(`address: ${address.addrs.join(" ")}; relays ${address.relays.join(" ")};`);
-      client = await this.owner.connectClient(address, step, this.cache, (text) => this.log(text));
+      // Hello and state go out with the handshake's last message, the opens right after: one round trip
+      // before the computer's state arrives, and no wait for this thread to hear of the connection first.
+      const first: FirstRequest[] = [
+        { method: "hello", params: this.owner.phoneDeviceInfo(), timeoutMs: helloTimeoutMs },
+        { method: "state", params: new Map() },
+      ];
+      client = await this.owner.connectClient(address, step, this.cache, (text) => this.log(text), first);
       step("control stream open");
+      const [hello, state] = client.firstAnswers as [Promise<JsonValue>, Promise<JsonValue>];
+      state.catch(() => {});
       if (this.removed) {
+        hello.catch(() => {});
         await closeAndWait(client);
         return;
       }
       this.listen(client);
-      // Hello, state and the opens go out back to back: one round trip before the computer's state arrives.
-      const hello = client.request("hello", this.owner.phoneDeviceInfo(), helloTimeoutMs);
-      const state = client.request("state", new Map());
-      state.catch(() => {});
       this.sendOpens(client, step);
       const answer = await hello;
       step("hello answered");

@@ -1,5 +1,6 @@
 import type {
   Clock,
+  FirstRequest,
   JsonObject,
   JsonValue,
   LinkConnection,
@@ -14,6 +15,7 @@ import {
   type DialSources,
   decodeBase64Url,
   dialAddresses,
+  firstRequestFrames,
   IdentityKeyPair,
   IrohClosedException,
   IrohException,
@@ -442,18 +444,20 @@ export class LinkStore implements DesktopLinkOwner, PairingStore {
     step: (step: string) => void = () => {},
     cache: SessionCache = new SessionCache(),
     log: (line: string) => void = () => {},
-  ): Promise<LinkClient> {
+    first: readonly FirstRequest[] = [],
+  ): Promise<LinkClientClass> {
     if (!this.endpoint) throw new LinkClosedException("not loaded");
+    const firstFrames = firstRequestFrames(first);
     const bound = this.endpoint;
     this.endpointUsers.set(bound, (this.endpointUsers.get(bound) ?? 0) + 1);
-    let client: LinkClient | undefined;
+    let client: LinkClientClass | undefined;
     try {
       const endpoint = await bound;
       step("node ready");
-      const connection = await endpoint.connect(address, connectTimeoutMs);
+      const connection = await endpoint.connect(address, connectTimeoutMs, firstFrames);
       step("connected");
       try {
-        client = await LinkClientClass.create(connection, cache, { clock: this.clock, log });
+        client = await LinkClientClass.create(connection, cache, { clock: this.clock, log, first });
       } catch (error) {
         connection.close();
         throw error;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { readConnectAddress } from "../../native/c-interface.ts";
 import { IrohBinding } from "./iroh-binding.ts";
 import { IrohConnection } from "./iroh-connection.ts";
 import { bindEndpoint, IrohArgumentError, IrohEndpoint } from "./iroh-endpoint.ts";
@@ -145,6 +146,15 @@ describe("endpoint", () => {
       addrs: ["10.0.0.2:4"],
       timeoutMs: 15000,
     });
+  });
+
+  it("hands the library the connect's first messages as base64, every byte value intact", async () => {
+    const { library, binding } = setup();
+    const endpoint = new IrohEndpoint(1n, binding);
+    const all = Uint8Array.from({ length: 256 }, (_, n) => n);
+    void endpoint.connect(new NodeAddress("x", [], []), 100, [all, new Uint8Array(0)]);
+    const doc = JSON.parse(decoder.decode(library.inputs[0]));
+    expect(readConnectAddress(doc).firstMessages).toEqual([all, new Uint8Array(0)]);
   });
 
   it("watches with the version of each answer and ends quietly when closed", async () => {

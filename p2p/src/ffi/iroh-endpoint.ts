@@ -73,14 +73,30 @@ export class IrohEndpoint {
     });
   }
 
-  async connect(address: NodeAddress, timeoutMs: number): Promise<IrohConnection> {
+  /**
+   * `firstMessages` go out on the first stream the caller opens, before anything it sends there: the
+   * library sends them as the connection comes up, with the handshake's last message.
+   */
+  async connect(
+    address: NodeAddress,
+    timeoutMs: number,
+    firstMessages: readonly Uint8Array[] = [],
+  ): Promise<IrohConnection> {
     const b = this.#binding;
-    const doc = encoder.encode(JSON.stringify({ ...address.toJson(), timeoutMs: Math.trunc(timeoutMs) }));
+    const fields: Record<string, unknown> = { ...address.toJson(), timeoutMs: Math.trunc(timeoutMs) };
+    if (firstMessages.length > 0) fields.firstMessages = firstMessages.map(base64Of);
+    const doc = encoder.encode(JSON.stringify(fields));
     const { handle } = await b.awaitIrohResult((id) =>
       b.withNativeBytes(doc, (data, length) => b.library.bi_endpoint_connect(id, this.handle, data, length)),
     );
     return new IrohConnection(handle, b);
   }
+}
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = "";
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
 }
 
 /** The bind options of the phone's endpoint: it dials and never accepts. */

@@ -10,7 +10,7 @@ import {
 import { FakeClock } from "../testing/fake-clock.ts";
 import { type MemoryChannel, memoryConnectionPair } from "../testing/memory-connection.ts";
 import { itemHash } from "./item-hash.ts";
-import { LinkClient, type LinkEvent } from "./link-client.ts";
+import { type FirstRequest, firstRequestFrames, LinkClient, type LinkEvent } from "./link-client.ts";
 import {
   LinkClosedException,
   LinkRemoteException,
@@ -50,12 +50,13 @@ class Wire {
   }
 }
 
-async function connect(cache = new SessionCache()) {
+async function connect(cache = new SessionCache(), first: readonly FirstRequest[] = []) {
   const [phone, computer] = memoryConnectionPair();
+  phone.firstMessages = firstRequestFrames(first);
   const clock = new FakeClock();
   const accepted = computer.incoming()[Symbol.asyncIterator]();
   const log: string[] = [];
-  const client = await LinkClient.create(phone, cache, { clock, log: (line) => log.push(line) });
+  const client = await LinkClient.create(phone, cache, { clock, log: (line) => log.push(line), first });
   const control = new Wire((await accepted.next()).value);
   const events: LinkEvent[] = [];
   let ended = false;
@@ -97,6 +98,29 @@ describe("requests on the control stream", () => {
     expect(await outcome(read)).toEqual({ value: { text: "hi" } });
     expect(await outcome(state)).toEqual({ value: { device: {} } });
     void open;
+  });
+
+  it("takes the answers of the requests the connection carried, and numbers its own after them", async () => {
+    const link = await connect(new SessionCache(), [
+      { method: "hello", params: obj({ name: "Android" }), timeoutMs: 10_000 },
+      { method: "state", params: new Map() },
+    ]);
+    const [hello, state] = link.client.firstAnswers;
+    const open = link.client.request("open", obj({ session: "s", window: 80 }));
+    expect(await link.control.next()).toEqual({ id: 1, m: "hello", p: { name: "Android" } });
+    expect(await link.control.next()).toEqual({ id: 2, m: "state", p: {} });
+    expect(await link.control.next()).toEqual({ id: 3, m: "open", p: { session: "s", window: 80 } });
+    await link.control.send({ id: 2, r: { projects: [] } });
+    expect(await outcome(state!)).toEqual({ value: { projects: [] } });
+    // Each keeps its own time-out, from when the client was made.
+    link.clock.advance(10_000);
+    expect(await outcome(hello!)).toEqual({ timeout: "hello took too long" });
+    link.client.close();
+    expect(await outcome(open)).toEqual({ closed: "closed" });
+  });
+
+  it("refuses a bulk request as a first request: it has a stream of its own", () => {
+    expect(() => firstRequestFrames([{ method: "read", params: new Map() }])).toThrow("stream of its own");
   });
 
   it.each([

@@ -94,6 +94,32 @@ export interface LinkClientOptions {
   readonly clock?: LinkClock;
   /** One line of the link log. */
   readonly log?: (line: string) => void;
+  /** The requests whose frames the connection's first stream already carried (`firstRequestFrames`). */
+  readonly first?: readonly FirstRequest[];
+}
+
+/**
+ * A request written before its connection is up, so that it goes out with the connection's handshake
+ * instead of a round trip between threads later. Only requests of the control stream qualify.
+ */
+export interface FirstRequest {
+  readonly method: string;
+  readonly params: JsonObject;
+  readonly timeoutMs?: number;
+}
+
+/** The control stream's frames of a client's first requests, numbered from 1 as the client numbers its own. */
+export function firstRequestFrames(requests: readonly FirstRequest[]): Uint8Array[] {
+  return requests.map((request, index) => {
+    if (bulkMethods.has(request.method)) throw new Error(`"${request.method}" goes on a stream of its own`);
+    return encodeFrame(
+      new Map<string, JsonValue>([
+        ["id", index + 1],
+        ["m", request.method],
+        ["p", request.params],
+      ]),
+    );
+  });
 }
 
 export class LinkClient {
@@ -102,6 +128,8 @@ export class LinkClient {
   readonly events = new EventStream<LinkEvent>();
   /** Completes once, when the client closes. */
   readonly closed: Promise<void>;
+  /** The answers to the first requests the connection carried, in their order. */
+  readonly firstAnswers: readonly Promise<JsonValue>[];
 
   private readonly control: LinkChannel;
   private readonly clock: LinkClock;
@@ -129,6 +157,15 @@ export class LinkClient {
     this.log = options.log ?? (() => {});
     this.closed = new Promise((resolve) => {
       this.markClosed = resolve;
+    });
+    this.firstAnswers = (options.first ?? []).map((request) => {
+      const id = this.nextId++;
+      return this.awaitAnswer(
+        id,
+        request.method,
+        request.params,
+        request.timeoutMs ?? defaultRequestTimeoutMs,
+      );
     });
     void this.readControl();
     void connection.closedReason.then(
@@ -203,17 +240,21 @@ export class LinkClient {
     } catch (error) {
       return Promise.reject(error);
     }
-    const answer = new Promise<JsonValue>((resolve, reject) => {
-      const timer = this.clock.startTimer(timeoutMs, () => {
-        if (!this.pending.delete(id)) return;
-        reject(new TimeoutException(method));
-      });
-      this.pending.set(id, { method, params: sent, resolve, reject, timer });
-    });
+    const answer = this.awaitAnswer(id, method, sent, timeoutMs);
     // Dropped before the frame goes out, so that events for it arriving from now on are ignored.
     if (method === "close" && session !== undefined) this.cache.close(session);
     void this.sendDocument(this.control, frame);
     return answer;
+  }
+
+  private awaitAnswer(id: number, method: string, params: JsonObject, timeoutMs: number): Promise<JsonValue> {
+    return new Promise<JsonValue>((resolve, reject) => {
+      const timer = this.clock.startTimer(timeoutMs, () => {
+        if (!this.pending.delete(id)) return;
+        reject(new TimeoutException(method));
+      });
+      this.pending.set(id, { method, params, resolve, reject, timer });
+    });
   }
 
   /** Ends the client: every waiting request fails with "closed", the events end and the connection closes. */

@@ -81,10 +81,15 @@ export class BoundEndpoint {
     this.endpoint = endpoint;
   }
 
-  async connect(address: LinkAddress, timeoutMs: number): Promise<PeerConnection> {
+  /** `firstMessages` go out on the connection's first stream as it comes up, ahead of what the client sends. */
+  async connect(
+    address: LinkAddress,
+    timeoutMs: number,
+    firstMessages: readonly Uint8Array[] = [],
+  ): Promise<PeerConnection> {
     try {
       const node = new NodeAddress(address.id, address.relays, address.addrs);
-      return new PeerConnection(await this.endpoint.connect(node, timeoutMs));
+      return new PeerConnection(await this.endpoint.connect(node, timeoutMs, firstMessages));
     } catch (error) {
       if (isNativeFailure(error)) throw new LinkClosedException(error.message);
       throw error;
@@ -262,7 +267,11 @@ export class IrohMessageChannel implements MessageChannel {
 
 /** The phone's bound endpoint, as the transport gives it. */
 export interface LinkEndpoint {
-  connect(address: LinkAddress, timeoutMs: number): Promise<LinkConnection>;
+  connect(
+    address: LinkAddress,
+    timeoutMs: number,
+    firstMessages?: readonly Uint8Array[],
+  ): Promise<LinkConnection>;
   readonly homeRelays: EventStream<HomeRelays>;
   readonly endpoint: { networkChanged(): void; close(): Promise<void> };
 }

@@ -137,6 +137,8 @@ export class MemoryConnection implements LinkClientConnection {
   failOpen = false;
   /** Set by tests: opening a stream then never completes. */
   holdOpen = false;
+  /** What the first stream opened sends before its opener's messages, as a connect's first messages. */
+  firstMessages: Uint8Array[] = [];
   private readonly accepted = new MessageQueue<MemoryChannel>();
   private readonly channels = new Set<MemoryChannel>();
   private closedFlag = false;
@@ -164,6 +166,7 @@ export class MemoryConnection implements LinkClientConnection {
     this.peer.channels.add(theirs);
     this.opened.push(mine);
     this.peer.accepted.push(theirs);
+    for (const message of this.firstMessages.splice(0)) void mine.send(message);
     return mine;
   }
 
