@@ -200,8 +200,16 @@ describe("still rows while a reply streams", () => {
     await page.close();
   });
 
-  it("shows the growth at the newest end", async () => {
+  it.each([
+    ["the last reply", false],
+    // A new row is drawn at an estimate before it is measured, far taller than an empty reply.
+    ["a reply just begun", true],
+  ])("shows the growth of %s at the newest end", async (_, begin) => {
     const page = await open("s-long");
+    if (begin) {
+      await page.evaluate(() => window.transcriptGallery!.addItem({ t: "text", text: "" }));
+      await frames(page, 3);
+    }
     const last = await lastIndex(page);
     const top = await rowTop(page, last);
     await page.evaluate(() => window.transcriptGallery!.grow("\n\nMore.\n\nMore.\n\nMore."));
