@@ -251,11 +251,6 @@ export class ItemScrollPosition {
     this.keys = this.keys.map(shift);
   }
 
-  /** Whether the child's height was laid out, not estimated. */
-  isMeasured(key: ChildKey): boolean {
-    return this.measured.has(key);
-  }
-
   keyAt(i: number): ChildKey | undefined {
     return this.keys[i];
   }

@@ -63,9 +63,10 @@ export interface ItemScrollViewProps {
   readonly onScrollElement?: (element: HTMLElement) => void;
   /**
    * Rows stand at their distance from the box's top: the newest row growing (a streamed reply) moves no
-   * older row, and scrollTop is all it writes, the newest rows standing in flow and sizing the box. Off, rows stand on their lower edge,
-   * so a row growing in (a chat row's entry) grows upward until it is measured, and every row above the
-   * newest is written again as that one grows.
+   * older row, the newest rows standing in flow and sizing the box, and the box's least height and
+   * scrollTop are all it writes. Off, rows stand on their lower edge, so a row growing in (a chat row's
+   * entry) grows upward until it is measured, and every row above the newest is written again as that
+   * one grows.
    */
   readonly rowsFromTop?: boolean;
 }
@@ -159,29 +160,32 @@ export function ItemScrollView(props: ItemScrollViewProps) {
   // below it in the layout that grows it, not in a second one after the observer has measured it.
   const flow = useRef(0);
   const [sizeBox] = useState(() => {
-    let shown: string | undefined;
+    let placed: string | undefined;
+    let least: string | undefined;
     return (box: HTMLElement) => {
       let rows = 0;
-      let estimated = false;
       if (fromTop.current)
         for (; rows < flowRows; rows++) {
           const key = position.keyAt(rows);
           if (key === undefined || !mounted.current.has(key)) break;
-          if (!position.isMeasured(key)) estimated = true;
         }
       // A box cut short at its top (a held place) may leave no room above them.
       if (rows > 0 && position.childTop(rows - 1) < 0) rows = 0;
       flow.current = rows;
-      // Rows not measured yet may be shorter than their estimates: the box keeps at least the height the
-      // place is read against, or a scrollTop write to the newest end would stop short of it.
-      const least = estimated ? position.boxShownHeight : 0;
-      const mark = rows > 0 ? `${position.childTop(rows - 1)} ${position.leading} ${least}` : undefined;
-      if (mark !== shown) {
-        shown = mark;
+      const mark = rows > 0 ? `${position.childTop(rows - 1)} ${position.leading}` : undefined;
+      if (mark !== placed) {
+        placed = mark;
         box.style.height = "";
-        box.style.minHeight = least > 0 ? `${least}px` : "";
         box.style.paddingTop = rows > 0 ? `${position.childTop(rows - 1)}px` : "";
         box.style.paddingBottom = rows > 0 ? `${position.leading}px` : "";
+      }
+      // Never shorter than the height the place is read against: a row in flow that is shorter in some
+      // layout than its known height (not measured yet, or its content built in steps) would have the
+      // browser pull scrollTop in, and the place read after that would be wrong. Growth still sizes it.
+      const height = rows > 0 ? `${position.boxShownHeight}px` : "";
+      if (height !== least) {
+        least = height;
+        box.style.minHeight = height;
       }
       return rows > 0;
     };

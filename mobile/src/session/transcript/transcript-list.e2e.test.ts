@@ -218,6 +218,27 @@ describe("still rows while a reply streams", () => {
     expect(await rowTop(page, last)).toBeLessThan(top - 60);
     await page.close();
   });
+
+  it("stays at the newest end when the newest row is shorter for a moment", async () => {
+    const page = await open("s-long");
+    await page.evaluate(() => window.transcriptGallery!.grow("\n\nMore.".repeat(8)));
+    await frames(page, 3);
+    const last = await lastIndex(page);
+    // Content built in steps, or boxes the browser has not drawn yet, can leave the row shorter in a
+    // layout that something reads before it is whole again.
+    await page.evaluate((i) => {
+      const row = document.querySelector<HTMLElement>(`[data-row-index="${i}"]`)!;
+      row.style.display = "none";
+      row.getBoundingClientRect();
+      row.style.display = "";
+    }, last);
+    await frames(page, 3);
+    expect(await offsetOf(page)).toBeLessThan(1);
+    await page.evaluate(() => window.transcriptGallery!.grow("\n\nMore."));
+    await frames(page, 3);
+    expect(await offsetOf(page)).toBeLessThan(1);
+    await page.close();
+  });
 });
 
 describe("jumps and anchors", () => {
