@@ -53,8 +53,7 @@ export async function prepareFloor(page: Page): Promise<void> {
       .sort((a, b) => Number(a.dataset.distance) - Number(b.dataset.distance));
     const newest = rows[0];
     const leading = newest ? Number.parseFloat(newest.style.bottom) || 0 : 0;
-    // The newest rows stand in flow, inset by their margins.
-    const inset = newest ? Number.parseFloat(newest.style.left || newest.style.marginLeft) || 0 : 0;
+    const inset = newest ? Number.parseFloat(newest.style.left) || 0 : 0;
     let used = leading;
     for (const row of rows) used += row.offsetHeight;
     const trailing = Math.max(0, box.offsetHeight - used);

@@ -159,31 +159,6 @@ describe("ItemScrollPosition estimates", () => {
   });
 });
 
-describe("ItemScrollPosition exact heights", () => {
-  it.each([
-    // [what, heights measured in turn, whether each changed, whole height, what it adds below]
-    ["a whole height adds nothing", [100, 100], [true, false], 100, 0],
-    ["a fraction is taken up and kept below the box", [99.75], [true], 100, 0.25],
-    ["a fraction that moves within the same whole height is a change", [99.75, 99.5], [true, true], 100, 0.5],
-    ["a fraction that turns whole is a change", [99.5, 100], [true, true], 100, 0],
-  ])("%s", (_, measured, changed, height, gap) => {
-    const position = new ItemScrollPosition(() => {});
-    position.setChildren(["a"]);
-    expect(measured.map((exact) => position.measureExact("a", exact))).toEqual(changed);
-    expect(position.heightAt(0)).toBe(height);
-    expect(position.gapBelow("a")).toBe(gap);
-  });
-
-  it("keeps what a row adds below it when earlier items shift its key", () => {
-    const position = new ItemScrollPosition(() => {});
-    position.setChildren([1, 0]);
-    position.measureExact(0, 40.5);
-    position.shiftKeys(1);
-    expect(position.gapBelow(1)).toBe(0.5);
-    expect(position.gapBelow(0)).toBe(0);
-  });
-});
-
 describe("ItemScrollPosition as the newest row grows", () => {
   /** Five rows of 100 px under a 200 px viewport, `up` px from the newest end; what it writes, in order. */
   function list(up: number, max?: number) {

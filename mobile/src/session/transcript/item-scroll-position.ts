@@ -85,8 +85,6 @@ export class ItemScrollPosition {
    * which the box's height takes, moves none of the others.
    */
   placeChildren: (() => void) | undefined;
-  /** Gives the box its size in place of a height, when it takes one from rows in flow; true then. */
-  sizeBox: ((box: HTMLElement) => boolean) | undefined;
   /** The box is cut short at its top to keep the place without a scrollTop write, until the scroll ends. */
   private held = false;
   private animation: { cancel(): void } | undefined;
@@ -218,41 +216,16 @@ export class ItemScrollPosition {
     return true;
   }
 
-  /** What whole pixels add below each child's box, where it is not nothing. */
-  private readonly gaps = new Map<ChildKey, number>();
-
-  /**
-   * A laid-out child's exact height, taken up to whole pixels: scroll offsets are whole too, so
-   * corrections add up without drift. True when the height or what it adds differs from what was known.
-   */
-  measureExact(key: ChildKey, exact: number): boolean {
-    const height = Math.ceil(exact);
-    const gap = height - exact;
-    const gapChanged = (this.gaps.get(key) ?? 0) !== gap;
-    if (gap === 0) this.gaps.delete(key);
-    else this.gaps.set(key, gap);
-    return this.measure(key, height) || gapChanged;
-  }
-
-  /** What the child's whole-pixel height leaves below its box. */
-  gapBelow(key: ChildKey): number {
-    return this.gaps.get(key) ?? 0;
-  }
-
   /** Number keys name items: when items are put in front, the same rows carry keys `d` higher. */
   shiftKeys(d: number): void {
     const shift = (key: ChildKey) => (typeof key === "number" ? key + d : key);
-    for (const map of [this.measured, this.estimated, this.gaps]) {
+    for (const map of [this.measured, this.estimated]) {
       const entries = [...map];
       map.clear();
       for (const [key, height] of entries) map.set(shift(key), height);
     }
     this.records = this.records.map((r) => ({ key: shift(r.key), end: r.end }));
     this.keys = this.keys.map(shift);
-  }
-
-  keyAt(i: number): ChildKey | undefined {
-    return this.keys[i];
   }
 
   /** Where child i starts, from the newest end of the list (without the leading space). */
@@ -278,11 +251,6 @@ export class ItemScrollPosition {
 
   /** The content height that the list's box has now; the offset is read against it. */
   private shownHeight = 0;
-
-  /** The content height the place is read against. */
-  get boxShownHeight(): number {
-    return this.shownHeight;
-  }
 
   /** Where child i's top stands in the box: its distance from the box's top. */
   childTop(i: number): number {
@@ -366,8 +334,7 @@ export class ItemScrollPosition {
 
   private setBoxHeight(height: number): void {
     this.shownHeight = height;
-    if (this.box && this.sizeBox?.(this.box) === true) this.boxHeight = undefined;
-    else if (this.box && this.boxHeight !== height) {
+    if (this.box && this.boxHeight !== height) {
       this.boxHeight = height;
       this.box.style.height = `${height}px`;
     }

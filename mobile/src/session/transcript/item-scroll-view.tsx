@@ -41,8 +41,6 @@ const quietScrollMs = 150;
 const keepExtent = 8 * cacheExtent;
 /** Children mounted or let go at each end per frame while the user scrolls, beyond those in view. */
 const childrenPerFrame = 3;
-/** The newest rows that stand in flow when rows stand from the top: a streamed reply and the rows after it. */
-const flowRows = 4;
 
 export interface ItemScrollViewProps {
   readonly controller: ItemScrollController;
@@ -63,10 +61,9 @@ export interface ItemScrollViewProps {
   readonly onScrollElement?: (element: HTMLElement) => void;
   /**
    * Rows stand at their distance from the box's top: the newest row growing (a streamed reply) moves no
-   * older row, the newest rows standing in flow and sizing the box, and the box's least height and
-   * scrollTop are all it writes. Off, rows stand on their lower edge, so a row growing in (a chat row's
-   * entry) grows upward until it is measured, and every row above the newest is written again as that
-   * one grows.
+   * other row, and the box's height and scrollTop are all it writes. Off, rows stand on their lower edge,
+   * so a row growing in (a chat row's entry) grows upward until it is measured, and every row above the
+   * newest is written again as that one grows.
    */
   readonly rowsFromTop?: boolean;
 }
@@ -153,43 +150,6 @@ export function ItemScrollView(props: ItemScrollViewProps) {
   // and a render that does not know of it would leave a row where the observer put it.
   const fromTop = useRef(props.rowsFromTop ?? false);
   fromTop.current = props.rowsFromTop ?? false;
-  const insetX = useRef(props.paddingX);
-  insetX.current = props.paddingX;
-  // Standing from the top, the newest rows are in flow at the box's bottom, above the leading space, and
-  // the box takes its height from them: a streamed reply growing there sizes the box and moves the rows
-  // below it in the layout that grows it, not in a second one after the observer has measured it.
-  const flow = useRef(0);
-  const [sizeBox] = useState(() => {
-    let placed: string | undefined;
-    let least: string | undefined;
-    return (box: HTMLElement) => {
-      let rows = 0;
-      if (fromTop.current)
-        for (; rows < flowRows; rows++) {
-          const key = position.keyAt(rows);
-          if (key === undefined || !mounted.current.has(key)) break;
-        }
-      // A box cut short at its top (a held place) may leave no room above them.
-      if (rows > 0 && position.childTop(rows - 1) < 0) rows = 0;
-      flow.current = rows;
-      const mark = rows > 0 ? `${position.childTop(rows - 1)} ${position.leading}` : undefined;
-      if (mark !== placed) {
-        placed = mark;
-        box.style.height = "";
-        box.style.paddingTop = rows > 0 ? `${position.childTop(rows - 1)}px` : "";
-        box.style.paddingBottom = rows > 0 ? `${position.leading}px` : "";
-      }
-      // Never shorter than the height the place is read against: a row in flow that is shorter in some
-      // layout than its known height (not measured yet, or its content built in steps) would have the
-      // browser pull scrollTop in, and the place read after that would be wrong. Growth still sizes it.
-      const height = rows > 0 ? `${position.boxShownHeight}px` : "";
-      if (height !== least) {
-        least = height;
-        box.style.minHeight = height;
-      }
-      return rows > 0;
-    };
-  });
   const [placeRows] = useState(() => {
     const placed = new WeakMap<HTMLElement, string>();
     return () => {
@@ -197,35 +157,17 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       for (const [key, element] of mounted.current) {
         const i = position.indexOfKey(key);
         if (i === undefined) continue;
-        const inFlow = i < flow.current;
-        // A row in flow keeps what its whole-pixel height adds as a margin below it, so that the rows
-        // stand where the heights the place is read against put them.
-        const at = inFlow
-          ? position.gapBelow(key)
-          : top
-            ? position.childTop(i)
-            : position.leading + position.start(i);
-        const mark = `${inFlow ? "flow" : top ? "top" : "bottom"} ${at}`;
-        const was = placed.get(element);
-        if (was === mark) continue;
+        const at = top ? position.childTop(i) : position.leading + position.start(i);
+        const mark = `${top ? "top" : "bottom"} ${at}`;
+        if (placed.get(element) === mark) continue;
         placed.set(element, mark);
-        const style = element.style;
-        style.marginBottom = inFlow && at > 0 ? `${at}px` : "";
-        if (inFlow || was?.startsWith("flow")) {
-          const inset = `${insetX.current}px`;
-          style.position = inFlow ? "relative" : "absolute";
-          style.left = style.right = inFlow ? "" : inset;
-          style.marginLeft = style.marginRight = inFlow ? inset : "";
-          style.flex = inFlow ? "none" : "";
-        }
-        style.top = top && !inFlow ? `${at}px` : "";
-        style.bottom = top ? "" : `${at}px`;
+        element.style.top = top ? `${at}px` : "";
+        element.style.bottom = top ? "" : `${at}px`;
       }
     };
   });
   // Called by the position whenever it sets the box's height, before it writes scrollTop.
   position.placeChildren = placeRows;
-  position.sizeBox = sizeBox;
 
   useEffect(() => {
     controller.attach(position);
@@ -239,8 +181,9 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       for (const entry of entries) {
         const key = (entry.target as HTMLElement).dataset.childKey;
         if (key === undefined) continue;
-        const exact = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
-        if (position.measureExact(parseKey(key), exact)) changed = true;
+        // Whole pixels: scroll offsets are whole too, so corrections add up without drift.
+        const height = Math.ceil(entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
+        if (position.measure(parseKey(key), height)) changed = true;
       }
       if (!changed) return;
       // Before the paint: the place is kept and the rows move to their new places, here rather than in a
@@ -424,20 +367,7 @@ export function ItemScrollView(props: ItemScrollViewProps) {
       style={{ height: "100%", overflowY: "auto", overflowAnchor: "none", overscrollBehavior: "contain" }}
     >
       {/* Its height is set before paint with the kept place (applyLayout), never by a render alone. */}
-      {/* Newest first: where rows stand from the top, the newest in flow stand upward from the bottom. */}
-      <div
-        ref={content}
-        style={
-          props.rowsFromTop
-            ? {
-                position: "relative",
-                display: "flex",
-                flexDirection: "column-reverse",
-                boxSizing: "border-box",
-              }
-            : { position: "relative" }
-        }
-      >
+      <div ref={content} style={{ position: "relative" }}>
         {children}
       </div>
     </div>
