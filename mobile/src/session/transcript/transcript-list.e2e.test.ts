@@ -200,14 +200,43 @@ describe("still rows while a reply streams", () => {
     await page.close();
   });
 
-  it("shows the growth at the newest end", async () => {
+  it.each([
+    ["the last reply", false],
+    // A new row is drawn at an estimate before it is measured, far taller than an empty reply.
+    ["a reply just begun", true],
+  ])("shows the growth of %s at the newest end", async (_, begin) => {
     const page = await open("s-long");
+    if (begin) {
+      await page.evaluate(() => window.transcriptGallery!.addItem({ t: "text", text: "" }));
+      await frames(page, 3);
+    }
     const last = await lastIndex(page);
     const top = await rowTop(page, last);
     await page.evaluate(() => window.transcriptGallery!.grow("\n\nMore.\n\nMore.\n\nMore."));
     await frames(page, 3);
     expect(await offsetOf(page)).toBeLessThan(1);
     expect(await rowTop(page, last)).toBeLessThan(top - 60);
+    await page.close();
+  });
+
+  it("stays at the newest end when the newest row is shorter for a moment", async () => {
+    const page = await open("s-long");
+    await page.evaluate(() => window.transcriptGallery!.grow("\n\nMore.".repeat(8)));
+    await frames(page, 3);
+    const last = await lastIndex(page);
+    // Content built in steps, or boxes the browser has not drawn yet, can leave the row shorter in a
+    // layout that something reads before it is whole again.
+    await page.evaluate((i) => {
+      const row = document.querySelector<HTMLElement>(`[data-row-index="${i}"]`)!;
+      row.style.display = "none";
+      row.getBoundingClientRect();
+      row.style.display = "";
+    }, last);
+    await frames(page, 3);
+    expect(await offsetOf(page)).toBeLessThan(1);
+    await page.evaluate(() => window.transcriptGallery!.grow("\n\nMore."));
+    await frames(page, 3);
+    expect(await offsetOf(page)).toBeLessThan(1);
     await page.close();
   });
 });
