@@ -1,7 +1,7 @@
 import { ThemeChoice } from "@kestrix/editor/themes";
 import { AvatarFileStore } from "./bots/avatar-file-store.ts";
+import { LazyModelClient } from "./bots/lazy-model-client.ts";
 import { PhoneAnswerStore } from "./bots/phone-answer-store.ts";
-import { PhoneModelClient } from "./bots/phone-model-client.ts";
 import { type SpeechService, SpeechStore } from "./bots/speech-store.ts";
 import { DraftStore } from "./core/drafts/draft-store.ts";
 import { AppLog, appLog, installAppLog } from "./core/log/app-log.ts";
@@ -74,7 +74,7 @@ export async function startApp(platform: Platform, parts: StartParts = {}): Prom
       answersFile,
       platform.secrets,
       platform.clock,
-      (config) => new PhoneModelClient(config),
+      (config) => new LazyModelClient(config),
     );
   const backgroundService: BackgroundServicePart = new KeepAliveService(platform.channels("kestrix/app"));
   const avatars = new AvatarFileStore(platform.folder);
