@@ -74,7 +74,9 @@ export class EditorThemeService {
     if (EditorThemeService.#instance === null) {
       if (assets === undefined) throw new Error("The editor theme service has no asset reader yet");
       const service = new EditorThemeService(assets, ThemeChoice.instance());
-      if (builtIn !== undefined) service.ready = loadEditorThemes(service, log, builtIn);
+      // The brightness is the choice's owner's to follow; the views already drawn hear of the themes.
+      if (builtIn !== undefined)
+        service.ready = loadBothThemes(service, log, builtIn).then(() => service.notifyListeners());
       EditorThemeService.#instance = service;
     }
     return EditorThemeService.#instance;
@@ -190,6 +192,17 @@ export async function loadEditorThemes(
   log: (message: string, error: unknown) => void,
   builtIn?: readonly ThemeContribution[],
 ): Promise<void> {
+  await loadBothThemes(service, log, builtIn);
+  service.listenToBrightness();
+  service.notifyListeners();
+}
+
+/** Both themes side by side, the manifest first unless built-in contributions are given; failures logged. */
+async function loadBothThemes(
+  service: EditorThemeService,
+  log: (message: string, error: unknown) => void,
+  builtIn: readonly ThemeContribution[] | undefined,
+): Promise<void> {
   try {
     if (builtIn === undefined) await service.loadManifest();
     const load = (id: string) => {
@@ -201,6 +214,4 @@ export async function loadEditorThemes(
   } catch (error) {
     log("editor themes: ", error);
   }
-  service.listenToBrightness();
-  service.notifyListeners();
 }
