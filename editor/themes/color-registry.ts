@@ -244,6 +244,11 @@ function registryMap(): Map<string, readonly (ColorValue | undefined)[] | null> 
   return registry;
 }
 
+/** Every registered id, in registration order. */
+export function registeredColorIds(): string[] {
+  return [...registryMap().keys()];
+}
+
 /** The one way every part of the app reads a theme colour. */
 export function themeColor(theme: ColorSource, id: string): EditorColor | null {
   const text = theme.colors.get(id);

@@ -1,5 +1,8 @@
 // Colour values of the editor themes: parsing of colour texts, their text forms and the transforms the
 // colour registry's defaults are written with. Every operation is total: unreadable input gives a colour.
+import type { Argb } from "./argb.ts";
+
+export { type Argb, argbCss } from "./argb.ts";
 
 /** n decimals, halves up (also below zero: −2.5 at 0 decimals is −2). */
 export function roundFloat(x: number, n: number): number {
@@ -244,24 +247,11 @@ export class EditorColor {
   }
 }
 
-/** A 32-bit ARGB colour, as views draw with (0xAARRGGBB, unsigned). */
-export type Argb = number;
-
 /** Alpha × 255 rounded, halves away from zero; the channels modulo 256. */
 export function toDisplayColor(color: EditorColor): Argb {
   const { r, g, b, a } = color.rgba;
   const alpha = Number.isNaN(a) ? 0 : Math.round(a * 255);
   return (((alpha & 0xff) << 24) | ((r & 0xff) << 16) | ((g & 0xff) << 8) | (b & 0xff)) >>> 0;
-}
-
-/** An ARGB colour as CSS text: "#RRGGBB" when opaque, else rgba() with the alpha at three decimals. */
-export function argbCss(argb: Argb): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  if (a === 0xff) return `#${hex2(r)}${hex2(g)}${hex2(b)}`.toUpperCase();
-  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
 export type ColorScheme = "dark" | "light" | "highContrastDark" | "highContrastLight";

@@ -1,42 +1,31 @@
 // The process-wide owner of the editor themes: it loads "Qiv Dark" and "Qiv Light" from the TextMate
-// manifest, picks the current one from the app's theme mode and the platform brightness, and tells its
-// listeners when that choice may have changed.
+// manifest or from the bundle, and gives the current one by the process's theme choice, whose listeners
+// it tells when a load may have changed it.
+import type { Argb } from "./argb.ts";
 import { themeColor } from "./color-registry.ts";
-import { type Argb, toDisplayColor } from "./editor-color.ts";
+import { toDisplayColor } from "./editor-color.ts";
 import { createTheme, type EditorTheme, fallbackThemes } from "./editor-theme.ts";
 import { type AssetReader, readTextMateAsset } from "./textmate-assets.ts";
 import { loadTextMateManifest, type TextMateManifest, type ThemeContribution } from "./textmate-manifest.ts";
+import {
+  type BrightnessSource,
+  darkThemeId,
+  lightThemeId,
+  mediaBrightness,
+  ThemeChoice,
+  type ThemeMode,
+} from "./theme-choice.ts";
+import { ThemeColors } from "./theme-colors.ts";
 
-export type ThemeMode = "system" | "light" | "dark";
+export { type BrightnessSource, darkThemeId, lightThemeId, mediaBrightness, type ThemeMode };
 
-/** The platform's brightness and its change notice. */
-export interface BrightnessSource {
-  isDark(): boolean;
-  /** Calls the listener on every change; gives the function that stops it. */
-  subscribe(listener: () => void): () => void;
-}
-
-/** The page's colour scheme preference, or a light platform where there is none. */
-export function mediaBrightness(): BrightnessSource {
-  const query = typeof matchMedia === "function" ? matchMedia("(prefers-color-scheme: dark)") : null;
-  return {
-    isDark: () => query?.matches ?? false,
-    subscribe(listener) {
-      query?.addEventListener("change", listener);
-      return () => query?.removeEventListener("change", listener);
-    },
-  };
-}
-
-export const darkThemeId = "Qiv Dark";
-export const lightThemeId = "Qiv Light";
-
-/** A theme's colours as views draw them, each resolved once. */
-export class EditorThemeColors {
+/** A theme's colours as views draw them, each resolved once through the registry. */
+export class EditorThemeColors extends ThemeColors {
   readonly theme: EditorTheme;
   readonly #cache = new Map<string, Argb | null>();
 
   constructor(theme: EditorTheme) {
+    super();
     this.theme = theme;
   }
 
@@ -54,49 +43,51 @@ export class EditorThemeColors {
     }
     return found ?? undefined;
   }
-
-  /** As lookup, with "foreground" standing in for any other "…oreground" id; transparent black last. */
-  color(id: string): Argb {
-    const found = this.lookup(id);
-    if (found !== undefined) return found;
-    if (id !== "foreground" && id.endsWith("oreground")) return this.lookup("foreground") ?? 0;
-    return 0;
-  }
-
-  /** The first of the ids that resolves; transparent black when none does. */
-  firstOf(ids: readonly string[]): Argb {
-    for (const id of ids) {
-      const found = this.lookup(id);
-      if (found !== undefined) return found;
-    }
-    return 0;
-  }
 }
 
 export class EditorThemeService {
   static #instance: EditorThemeService | null = null;
 
-  themeMode: ThemeMode = "system";
   manifest: TextMateManifest | null = null;
   readonly themes = new Map<string, EditorTheme>();
+  /** Which theme is current; the process's own one for the process's service. */
+  readonly choice: ThemeChoice;
+  /** The first load of the built-in themes that `instance` started; settled at once otherwise. */
+  ready: Promise<void> = Promise.resolve();
   readonly #views = new Map<EditorTheme, EditorThemeColors>();
-  readonly #listeners = new Set<() => void>();
   #assets: AssetReader;
-  readonly #brightness: BrightnessSource;
-  #stopBrightness: (() => void) | null = null;
 
-  constructor(assets: AssetReader, brightness: BrightnessSource = mediaBrightness()) {
+  constructor(assets: AssetReader, brightness: BrightnessSource | ThemeChoice = mediaBrightness()) {
     this.#assets = assets;
-    this.#brightness = brightness;
+    this.choice = brightness instanceof ThemeChoice ? brightness : new ThemeChoice(brightness);
   }
 
-  /** The one service of the process; the first call names the asset reader. */
-  static instance(assets?: AssetReader): EditorThemeService {
+  /**
+   * The one service of the process, made by the first call, which names the asset reader; it follows the
+   * process's theme choice. Given the app's built-in themes, the first call starts loading them.
+   */
+  static instance(
+    assets?: AssetReader,
+    builtIn?: readonly ThemeContribution[],
+    log: (message: string, error: unknown) => void = (message, error) => console.error(message, error),
+  ): EditorThemeService {
     if (EditorThemeService.#instance === null) {
       if (assets === undefined) throw new Error("The editor theme service has no asset reader yet");
-      EditorThemeService.#instance = new EditorThemeService(assets);
+      const service = new EditorThemeService(assets, ThemeChoice.instance());
+      // The brightness is the choice's owner's to follow; the views already drawn hear of the themes.
+      if (builtIn !== undefined)
+        service.ready = loadBothThemes(service, log, builtIn).then(() => service.notifyListeners());
+      EditorThemeService.#instance = service;
     }
     return EditorThemeService.#instance;
+  }
+
+  get themeMode(): ThemeMode {
+    return this.choice.themeMode;
+  }
+
+  set themeMode(mode: ThemeMode) {
+    this.choice.themeMode = mode;
   }
 
   get assets(): AssetReader {
@@ -104,31 +95,28 @@ export class EditorThemeService {
   }
 
   addListener(listener: () => void): void {
-    this.#listeners.add(listener);
+    this.choice.addListener(listener);
   }
 
   removeListener(listener: () => void): void {
-    this.#listeners.delete(listener);
+    this.choice.removeListener(listener);
   }
 
   /** Subscribes and gives the unsubscribe, the shape the app's views take. */
   subscribe(listener: () => void): () => void {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
+    return this.choice.subscribe(listener);
   }
 
   notifyListeners(): void {
-    for (const listener of [...this.#listeners]) listener();
+    this.choice.notifyListeners();
   }
 
   get isDark(): boolean {
-    if (this.themeMode === "dark") return true;
-    if (this.themeMode === "light") return false;
-    return this.#brightness.isDark();
+    return this.choice.isDark;
   }
 
   get currentThemeId(): string {
-    return this.isDark ? darkThemeId : lightThemeId;
+    return this.choice.currentThemeId;
   }
 
   get currentTheme(): EditorTheme {
@@ -138,9 +126,7 @@ export class EditorThemeService {
   }
 
   setThemeMode(mode: ThemeMode): void {
-    if (mode === this.themeMode) return;
-    this.themeMode = mode;
-    this.notifyListeners();
+    this.choice.setThemeMode(mode);
   }
 
   colorsOf(theme: EditorTheme): EditorThemeColors {
@@ -158,13 +144,12 @@ export class EditorThemeService {
   }
 
   onPlatformBrightnessChanged(): void {
-    if (this.themeMode === "system") this.notifyListeners();
+    this.choice.onPlatformBrightnessChanged();
   }
 
   /** Follows the platform's brightness from now on; a second call replaces the first. */
   listenToBrightness(): void {
-    this.#stopBrightness?.();
-    this.#stopBrightness = this.#brightness.subscribe(() => this.onPlatformBrightnessChanged());
+    this.choice.listenToBrightness();
   }
 
   async loadManifest(): Promise<TextMateManifest> {
@@ -207,6 +192,17 @@ export async function loadEditorThemes(
   log: (message: string, error: unknown) => void,
   builtIn?: readonly ThemeContribution[],
 ): Promise<void> {
+  await loadBothThemes(service, log, builtIn);
+  service.listenToBrightness();
+  service.notifyListeners();
+}
+
+/** Both themes side by side, the manifest first unless built-in contributions are given; failures logged. */
+async function loadBothThemes(
+  service: EditorThemeService,
+  log: (message: string, error: unknown) => void,
+  builtIn: readonly ThemeContribution[] | undefined,
+): Promise<void> {
   try {
     if (builtIn === undefined) await service.loadManifest();
     const load = (id: string) => {
@@ -218,6 +214,4 @@ export async function loadEditorThemes(
   } catch (error) {
     log("editor themes: ", error);
   }
-  service.listenToBrightness();
-  service.notifyListeners();
 }

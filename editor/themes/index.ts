@@ -1,13 +1,14 @@
-// The editor themes alone: what an app's first screen needs for its colours, without the grammar engine,
-// its WASM binding or the tokenizer worker, which load when code is first shown.
+// The editor themes as an app's first screen needs them: the theme choice and the bundled themes' colours
+// resolved ahead, without the theme files, the colour registry or the grammar engine, which load when
+// code is first shown (from "@kestrix/editor").
 
-export { bundledThemes, withBundledThemes } from "./bundled-themes.ts";
-export { type Argb, argbCss } from "./editor-color.ts";
-export { EditorTheme, fallbackThemes } from "./editor-theme.ts";
+export { type Argb, argbCss } from "./argb.ts";
 export {
-  EditorThemeColors,
-  EditorThemeService,
-  loadEditorThemes,
+  type BrightnessSource,
+  darkThemeId,
+  lightThemeId,
+  mediaBrightness,
+  ThemeChoice,
   type ThemeMode,
-} from "./editor-theme-service.ts";
-export { appAssetReader } from "./fetch-assets.ts";
+} from "./theme-choice.ts";
+export { bundledThemeColors, ResolvedThemeColors, ThemeColors } from "./theme-colors.ts";

@@ -353,6 +353,8 @@ export class TokenizationService {
     let ports: WorkerPorts | null;
     try {
       data = await loadLanguageCatalog(this.assets);
+      // The bundled themes load with the process's service; waited for, they spare a read of the manifest.
+      await this.themes.ready;
       theme = this.themes.currentTheme;
       if (theme.settingsId.startsWith("__")) theme = await this.themes.loadCurrentTheme();
       ports = await spawnTokenizerWorker(this.launch);

@@ -65,7 +65,7 @@ function AppFrame(props: {
     if (stageTheme && loaded) themes.setThemeMode(stageTheme);
   }, [themes, stageTheme, loaded]);
   useNotifier(themes);
-  const colors = themes.colorsOf(themes.currentTheme);
+  const colors = themes.currentColors;
   // One palette per theme: a new one at every redraw would redraw every view that reads it.
   const palette = useMemo(() => paletteOfColors(colors), [colors]);
   const strings = stringsFor(stage?.lang ?? locale);

@@ -28,6 +28,8 @@ function lazyRoute<M, F extends Opener>(load: () => Promise<M>, pick: (module: M
 }
 
 preloadWhenIdle(loadBrandMarks);
+// The code views' themes, so that the first one shown is coloured at once.
+preloadWhenIdle(() => import("./content/code-themes.ts").then((code) => code.codeThemes().ready));
 
 export const appRoutes: PageRoutes = {
   // The session page shows its own loading state while its code arrives; the files opener is small and

@@ -7,6 +7,7 @@ import { WebNotificationService } from "./platform/web/web-notifications.ts";
 import { webPlatform } from "./platform/web/web-platform.ts";
 import { startApp } from "./start-app.ts";
 import { afterFirstConnects } from "./state/app-state/first-connects.ts";
+import { noReleaseFeed } from "./state/update/no-release-feed.ts";
 import { makeUpdateService } from "./state/update/update-service.ts";
 import { startIdlePreloading } from "./ui/pages/idle-preload.ts";
 import { quietIdle } from "./ui/pages/quiet-idle.ts";
@@ -32,7 +33,11 @@ async function main(): Promise<void> {
   const { state, themes } = await startApp(platform, {
     makeLinkStore: (file) => webLinkStore(platform, file),
     makeNotificationService: () => new WebNotificationService(),
-    makeUpdateService: (ask) => makeUpdateService(platform, __KESTRIX_UPDATE_FEED__ ?? undefined, ask),
+    // A build without a release feed can never update itself, so it leaves the update code out.
+    makeUpdateService: (ask) =>
+      __KESTRIX_UPDATE_FEED__ === null
+        ? noReleaseFeed()
+        : makeUpdateService(platform, __KESTRIX_UPDATE_FEED__, ask),
     diagnosticsAddress: __KESTRIX_DIAGNOSTICS__ ?? undefined,
     speechService: __KESTRIX_SPEECH__ ?? undefined,
   });

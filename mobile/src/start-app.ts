@@ -1,13 +1,7 @@
-import {
-  appAssetReader,
-  bundledThemes,
-  EditorThemeService as CodeThemeService,
-  loadEditorThemes,
-  withBundledThemes,
-} from "@kestrix/editor/themes";
+import { ThemeChoice } from "@kestrix/editor/themes";
 import { AvatarFileStore } from "./bots/avatar-file-store.ts";
+import { LazyModelClient } from "./bots/lazy-model-client.ts";
 import { PhoneAnswerStore } from "./bots/phone-answer-store.ts";
-import { PhoneModelClient } from "./bots/phone-model-client.ts";
 import { type SpeechService, SpeechStore } from "./bots/speech-store.ts";
 import { DraftStore } from "./core/drafts/draft-store.ts";
 import { AppLog, appLog, installAppLog } from "./core/log/app-log.ts";
@@ -55,9 +49,10 @@ export interface StartedApp {
 export async function startApp(platform: Platform, parts: StartParts = {}): Promise<StartedApp> {
   installAppLog(new AppLog(platform.folder, platform.clock));
   appLog("--- app started");
-  // The one theme service of the process: the frame's palette and every code view read its current theme.
-  const themes = CodeThemeService.instance(withBundledThemes(appAssetReader()));
-  await loadEditorThemes(themes, (message, error) => appLog(`${message}${String(error)}`), bundledThemes);
+  // The one theme choice of the process: the frame's palette reads its colours, resolved ahead, and the
+  // code views' theme service, loaded with the first of them, follows it.
+  const themes = ThemeChoice.instance();
+  themes.listenToBrightness();
   const appVersionLabel = await readAppVersion(platform);
   const linkStore =
     parts.makeLinkStore?.(new JsonFileStore(platform.folder, "link.json")) ?? new MissingLinkStore();
@@ -79,7 +74,7 @@ export async function startApp(platform: Platform, parts: StartParts = {}): Prom
       answersFile,
       platform.secrets,
       platform.clock,
-      (config) => new PhoneModelClient(config),
+      (config) => new LazyModelClient(config),
     );
   const backgroundService: BackgroundServicePart = new KeepAliveService(platform.channels("kestrix/app"));
   const avatars = new AvatarFileStore(platform.folder);

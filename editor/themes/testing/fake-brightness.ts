@@ -1,4 +1,4 @@
-import type { BrightnessSource } from "../editor-theme-service.ts";
+import type { BrightnessSource } from "../theme-choice.ts";
 
 /** A platform brightness that tests turn by hand. */
 export class FakeBrightness implements BrightnessSource {

@@ -2,7 +2,7 @@ import type { BotEntry } from "../core/models/bot-entry.ts";
 import type { TimelineItem } from "../core/models/timeline-item.ts";
 import { botMarkupSpans, itemGroupContexts } from "./bot-markup.ts";
 import type { BotMemory, PhoneTurn } from "./phone-answer-store.ts";
-import type { ModelMessage } from "./phone-model-client.ts";
+import type { ModelMessage } from "./phone-model-config.ts";
 
 // The system text and the messages with which the phone model answers for a bot whose computer is away.
 

@@ -11,12 +11,12 @@ import type { SecretStore } from "../platform/secret-store.ts";
 import { phoneAnswerPrompt, phoneTurnsToMessages } from "./phone-answer-prompt.ts";
 import {
   type ModelApi,
+  type ModelClient,
   modelApis,
   noAnswerFromModel,
   PhoneAnswerError,
-  type PhoneModelClient,
   PhoneModelConfig,
-} from "./phone-model-client.ts";
+} from "./phone-model-config.ts";
 
 // phone_answers.json: the model the phone answers bots with while their computers are away, the turns
 // answered so and not yet handed back, and each bot's memory as last fetched. The key lives in protected
@@ -39,7 +39,7 @@ export interface BotMemory {
   readonly self: string;
 }
 
-export type ClientFactory = (config: PhoneModelConfig) => PhoneModelClient;
+export type ClientFactory = (config: PhoneModelConfig) => ModelClient;
 
 /** "2026-03-01T10:00:00.000": local time, no zone. */
 export function localIsoText(ms: number): string {
@@ -77,7 +77,7 @@ export class PhoneAnswerStore extends ChangeNotifier {
   private readonly clock: Clock;
   private readonly clientFactory: ClientFactory;
   config: PhoneModelConfig = PhoneModelConfig.empty;
-  private current: PhoneModelClient | undefined;
+  private current: ModelClient | undefined;
   readonly turns = new Map<string, PhoneTurn[]>();
   readonly memories = new Map<string, BotMemory>();
   readonly answering = new Set<string>();
@@ -103,12 +103,12 @@ export class PhoneAnswerStore extends ChangeNotifier {
   }
 
   /** A client of its own for a config, as the settings' test uses; the caller closes it. */
-  makeClient(config: PhoneModelConfig): PhoneModelClient {
+  makeClient(config: PhoneModelConfig): ModelClient {
     return this.clientFactory(config);
   }
 
   /** The client of the current config, made on first use. */
-  get client(): PhoneModelClient {
+  get client(): ModelClient {
     this.current ??= this.clientFactory(this.config);
     return this.current;
   }

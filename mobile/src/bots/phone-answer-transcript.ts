@@ -3,7 +3,7 @@ import type { BotEntry } from "../core/models/bot-entry.ts";
 import { chatKey, type SessionEntry } from "../core/models/session-entry.ts";
 import type { NoticeItem, TextItem, TimelineItem, UserItem } from "../core/models/timeline-item.ts";
 import type { PhoneTurn } from "./phone-answer-store.ts";
-import { noAnswerFromModel, type PhoneAnswerError } from "./phone-model-client.ts";
+import { noAnswerFromModel, type PhoneAnswerError } from "./phone-model-config.ts";
 
 // The phone's turns as the bot chat shows them, and the replies it offers as chips.
 

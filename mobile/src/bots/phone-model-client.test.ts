@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { FakeClock } from "@kestrix/protocol/testing";
 import { afterEach, describe, expect, it } from "vitest";
 import { settle } from "../platform/testing/test-platform.ts";
+import { LazyModelClient } from "./lazy-model-client.ts";
 import {
   checkSafeAddress,
   type ModelApi,
@@ -216,3 +217,37 @@ describe("a request to the model", () => {
 async function untilTrue(done: () => boolean): Promise<void> {
   while (!done()) await new Promise((r) => setImmediate(r));
 }
+
+describe("a client whose code loads with its first request", () => {
+  it("answers as the client it loads", async () => {
+    const server = await modelServer(json(200, '{"content":[{"type":"text","text":"ok"}]}'));
+    await expect(new LazyModelClient(config("anthropic", server.base)).complete("s", hello)).resolves.toBe(
+      "ok",
+    );
+    expect(server.seen.map((r) => r.url)).toEqual(["/v1/messages"]);
+  });
+
+  it.each<[string, (client: LazyModelClient) => Promise<string>]>([
+    [
+      "before its first request",
+      (client) => {
+        client.close();
+        return client.complete("s", hello);
+      },
+    ],
+    [
+      "while its code loads",
+      (client) => {
+        const reply = client.complete("s", hello);
+        client.close();
+        return reply;
+      },
+    ],
+  ])("closed %s, refuses and sends nothing", async (_when, ask) => {
+    const server = await modelServer(json(200, '{"content":[{"type":"text","text":"ok"}]}'));
+    await expect(ask(new LazyModelClient(config("anthropic", server.base)))).rejects.toThrow(
+      PhoneAnswerError,
+    );
+    expect(server.seen).toEqual([]);
+  });
+});

@@ -10,54 +10,20 @@ import {
 import { errorText } from "../core/log/app-log.ts";
 import { encodeBase64 } from "../core/models/base64.ts";
 import type { ImageAttachment } from "../core/models/image-attachment.ts";
+import {
+  defaultBaseAddress,
+  type ModelClient,
+  type ModelMessage,
+  modelTimeLimitMs,
+  noAnswerInTime,
+  PhoneAnswerError,
+  type PhoneModelConfig,
+} from "./phone-model-config.ts";
+
+export * from "./phone-model-config.ts";
 
 // The language model the phone answers with while a bot's computer is away: an Anthropic Messages endpoint
 // or an OpenAI-style chat-completions one, with the user's own key.
-
-export type ModelApi = "anthropic" | "openai";
-export const modelApis: readonly ModelApi[] = ["anthropic", "openai"];
-
-/** The provider's public API host when the user leaves the address empty. */
-export const defaultBaseAddress: ReadonlyMap<ModelApi, string> = new Map([
-  ["anthropic", "https://api.anthropic.com"],
-  ["openai", "https://api.openai.com/v1"],
-]);
-
-export interface PhoneModelConfig {
-  readonly api: ModelApi;
-  readonly url: string;
-  readonly model: string;
-  /** A secret: kept in protected storage, never in a file. */
-  readonly key: string;
-}
-
-export const PhoneModelConfig = {
-  empty: { api: "anthropic", url: "", model: "", key: "" } as PhoneModelConfig,
-  isComplete(config: PhoneModelConfig): boolean {
-    return config.model.trim() !== "" && config.key.trim() !== "";
-  },
-};
-
-export interface ModelMessage {
-  readonly fromUser: boolean;
-  readonly text: string;
-  readonly images: readonly ImageAttachment[];
-}
-
-export class PhoneAnswerError extends Error {
-  readonly status: number | undefined;
-  constructor(message: string, status?: number) {
-    super(message);
-    this.name = "PhoneAnswerError";
-    this.status = status;
-  }
-}
-
-/** How long each of connecting, waiting for the answer and reading it may take. */
-export const modelTimeLimitMs = 90_000;
-export const noAnswerInTime = "No answer in time";
-/** A reply that came empty, or after the settings changed: the user's turn is left with a way to ask again. */
-export const noAnswerFromModel = "No answer from the model";
 
 export type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -201,7 +167,7 @@ function errorMessageOf(body: JsonValue, raw: string): string {
 }
 
 /** One client per config; closing it aborts what is in flight and refuses later requests. */
-export class PhoneModelClient {
+export class PhoneModelClient implements ModelClient {
   readonly config: PhoneModelConfig;
   private readonly fetcher: Fetcher;
   private readonly clock: Clock;

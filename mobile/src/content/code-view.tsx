@@ -7,6 +7,7 @@ import {
   runsForText,
 } from "@kestrix/editor";
 import { type CSSProperties, type ReactNode, startTransition, useEffect, useReducer, useState } from "react";
+import { codeThemes } from "./code-themes.ts";
 
 // Code coloured by the editor theme: the view asks the tokenizer worker for the runs of its text (by
 // language, or by the file's path) and hands them line by line to its builder; plain text until then,
@@ -52,6 +53,7 @@ export function useCodeLines(
 ): readonly CodeLineSpans[] | undefined {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => {
+    codeThemes();
     const highlighter = CodeHighlighter.instance;
     return new CodeViewState(
       highlighter,

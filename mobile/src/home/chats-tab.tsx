@@ -21,7 +21,6 @@ import {
 import { showSheet, type UiServices } from "../ui/scope/ui-services.ts";
 import { pv } from "../ui/theme/palette-var.ts";
 import { BotRow, GroupChatRow } from "./bot-rows.tsx";
-import { ChatFilterSheet } from "./chat-filter-sheet.tsx";
 import {
   botPinKey,
   type ChatEntry,
@@ -41,8 +40,10 @@ import { ProjectRow } from "./project-row.tsx";
 // The search page and the settings it reaches load on the first search, or before while the app is idle.
 const searchPage = () => import("./search-page.tsx");
 preloadWhenIdle(searchPage);
+const loadChatFilterSheet = () => import("./chat-filter-sheet.tsx");
+preloadWhenIdle(loadChatFilterSheet);
 
-import { UpdateBanner } from "./settings/update-page.tsx";
+import { UpdateBanner } from "./settings/update-banner.tsx";
 
 /** The current computer's projects, bots and groups in one list, pinned rows first. */
 export function ChatsTab(props: { onAddBot: () => void }) {
@@ -63,10 +64,13 @@ export function ChatsTab(props: { onAddBot: () => void }) {
             iconSize={24}
             label={tr(strings, "Filter", "筛选")}
             onTap={() =>
-              void showSheet(ui, () => <ChatFilterSheet />, {
-                title: tr(strings, "Filter", "筛选"),
-                scrollable: true,
-              })
+              // The sheet's code loads with its first opening (or before, when the app is idle).
+              void loadChatFilterSheet().then(({ ChatFilterSheet }) =>
+                showSheet(ui, () => <ChatFilterSheet />, {
+                  title: tr(strings, "Filter", "筛选"),
+                  scrollable: true,
+                }),
+              )
             }
           />
         }

@@ -1,9 +1,11 @@
 import { MonitorSmartphone } from "lucide-react";
 import { tr } from "../core/l10n/app-localizations.ts";
-import { AppButton, EmptyState, pv } from "../ui/index.ts";
+import { AppButton } from "../ui/controls/buttons.tsx";
+import { EmptyState } from "../ui/pages/list-page.tsx";
 import { pageRoutes } from "../ui/pages/page-routes.ts";
 import { useAppLocalizations, useAppStateHandle, useUiServices } from "../ui/scope/app-state-scope.tsx";
-import { UpdateBanner } from "./settings/update-page.tsx";
+import { pv } from "../ui/theme/palette-var.ts";
+import { UpdateBanner } from "./settings/update-banner.tsx";
 
 /** The first tab while no computer is paired. */
 export function EmptyHome() {

@@ -20,7 +20,6 @@ import { ChatsTab } from "./chats-tab.tsx";
 import { EmptyHome } from "./empty-home.tsx";
 import { homeShellHooks } from "./home-hooks.ts";
 import styles from "./home-shell.module.css";
-import { openNotificationLink } from "./open-notification-link.tsx";
 import { openSessionPage } from "./open-session-page.tsx";
 import { SendToPage } from "./send-to-page.tsx";
 
@@ -183,7 +182,10 @@ function useShellSignals(
       const link = state.pendingLink.value;
       if (!mounted.current || link === undefined) return;
       state.pendingLink.value = undefined;
-      void openNotificationLink(state, ui, link, () => mounted.current);
+      // The link code loads with the first link a notification carries.
+      void import("./open-notification-link.tsx").then((code) =>
+        code.openNotificationLink(state, ui, link, () => mounted.current),
+      );
     };
     const shared = () => void hooks.showSharedFiles();
     const unsubscribe = [

@@ -1,5 +1,5 @@
 import { hexText, identityPublicKey } from "@kestrix/protocol";
-import { PhoneModelConfig } from "../../bots/phone-model-client.ts";
+import { PhoneModelConfig } from "../../bots/phone-model-config.ts";
 import { type AppLocalizations, canonicalLanguage, tr } from "../../core/l10n/app-localizations.ts";
 import type { ThemeMode } from "../../core/settings/theme-choice.ts";
 import type { AppState } from "../../state/app-state/app-state.ts";

@@ -2,9 +2,12 @@ import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts"
 import { ChangeNotifier } from "../../core/notifier.ts";
 import type { UpdateServicePart } from "../../state/app-state/app-parts.ts";
 import type { PaletteColor } from "../../ui/theme/app-palette.ts";
+import { requiredText } from "./update-banner-view.ts";
 
-// The update page's own state and what the page and the banner show of the update service; the views
-// draw these descriptions and tests read them.
+export { requiredText, updateBannerView } from "./update-banner-view.ts";
+
+// The update page's own state and what the page shows of the update service; the views draw these
+// descriptions and tests read them.
 
 /** What a check or an install started from the page knows; the page's view listens to it. */
 export class UpdatePageModel extends ChangeNotifier {
@@ -75,13 +78,6 @@ export interface UpdatePageView {
   readonly hint: string | undefined;
 }
 
-export const requiredText = (strings: AppLocalizations) =>
-  tr(
-    strings,
-    "Your computer needs a newer version of the app to connect.",
-    "电脑端需要更新的手机版，更新后才能正常连接。",
-  );
-
 /** Bytes in MB of 1,048,576 with one decimal. */
 export const megabytes = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
 
@@ -149,19 +145,5 @@ export function updatePageView(model: UpdatePageModel, strings: AppLocalizations
             "安装时 Kestrix 会关闭一下，装好后点通知就能打开。",
           )
         : undefined,
-  };
-}
-
-/** The banner's message and whether it can be closed; none while it does not show. */
-export function updateBannerView(
-  service: UpdateServicePart,
-  strings: AppLocalizations,
-): { readonly message: string; readonly closable: boolean } | undefined {
-  const release = service.release;
-  if (!service.showsBanner || !release) return undefined;
-  if (service.updateRequired) return { message: requiredText(strings), closable: false };
-  return {
-    message: tr(strings, `New version ${release.version} is ready`, `新版本 ${release.version} 已就绪`),
-    closable: true,
   };
 }

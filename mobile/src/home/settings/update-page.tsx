@@ -1,18 +1,17 @@
-import { Download, X } from "lucide-react";
+import { Download } from "lucide-react";
 import { useEffect, useState } from "react";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import type { UpdateServicePart } from "../../state/app-state/app-parts.ts";
-import { AppButton, AppIconButton } from "../../ui/controls/buttons.tsx";
-import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
+import { AppButton } from "../../ui/controls/buttons.tsx";
 import { AppIconImage } from "../../ui/icons/icons.tsx";
 import { ListPage } from "../../ui/pages/list-page.tsx";
-import { useAppLocalizations, useNotifier, useUiServices } from "../../ui/scope/app-state-scope.tsx";
+import { useAppLocalizations, useNotifier } from "../../ui/scope/app-state-scope.tsx";
 import { pushPage, type UiServices } from "../../ui/scope/ui-services.ts";
 import { pv } from "../../ui/theme/palette-var.ts";
 import styles from "./update-page.module.css";
-import { UpdatePageModel, updateBannerView, updatePageView } from "./update-page-model.ts";
+import { UpdatePageModel, updatePageView } from "./update-page-model.ts";
 
-// The "App update" page and the banner that announces a downloaded or required update.
+// The "App update" page.
 
 export function openUpdatePage(ui: UiServices, service: UpdateServicePart): Promise<void> {
   return pushPage<void>(ui, () => <UpdatePage service={service} />).then(() => undefined);
@@ -106,48 +105,6 @@ export function InstallPermissionPrompt(props: { onOpenSettings: () => void }) {
         )}
       </div>
       <AppButton label={tr(strings, "Open settings", "去设置")} haptic="tap" onTap={props.onOpenSettings} />
-    </div>
-  );
-}
-
-/** Above the Chats tab and the empty home while a downloaded or required update waits. */
-export function UpdateBanner(props: { service: UpdateServicePart | undefined }) {
-  const { service } = props;
-  return service ? <ServiceBanner service={service} /> : null;
-}
-
-function ServiceBanner(props: { service: UpdateServicePart }) {
-  const strings = useAppLocalizations();
-  const ui = useUiServices();
-  useNotifier(props.service);
-  const view = updateBannerView(props.service, strings);
-  if (!view) return null;
-  return (
-    <div className={styles.bannerBox} data-update-banner>
-      <div className={styles.banner}>
-        <PressableTile
-          onTap={() => void openUpdatePage(ui, props.service)}
-          pressedColour={pv("fill")}
-          haptic="tap"
-          className={styles.bannerTap}
-        >
-          <Download size={20} color={pv("link")} aria-hidden />
-          <span className={styles.bannerText}>{view.message}</span>
-          <span className={styles.bannerAction}>{tr(strings, "Update", "更新")}</span>
-        </PressableTile>
-        {view.closable ? (
-          <AppIconButton
-            icon={X}
-            label={tr(strings, "Close", "关闭")}
-            boxSize={44}
-            iconSize={16}
-            colour={pv("secondaryText")}
-            onTap={() => props.service.dismiss()}
-          />
-        ) : (
-          <span style={{ width: 16, flex: "none" }} />
-        )}
-      </div>
     </div>
   );
 }

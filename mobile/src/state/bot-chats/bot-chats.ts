@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject, type JsonValue, jsonObject } from "@kestrix/protocol";
 import type { BotMemory } from "../../bots/phone-answer-store.ts";
-import { PhoneModelConfig } from "../../bots/phone-model-client.ts";
+import { PhoneModelConfig } from "../../bots/phone-model-config.ts";
 import { logFailure } from "../../core/log/app-log.ts";
 import { type BotEntry, chatKey, GroupChat, type ImageAttachment } from "../../core/models/index.ts";
 import { botNotificationKey } from "../../core/models/notification-keys.ts";

@@ -1,11 +1,11 @@
 import type { Clock } from "@kestrix/protocol";
 import { hexText, isJsonList, parseJson, Sha256 } from "@kestrix/protocol";
-import { appLog } from "../../core/log/app-log.ts";
 import { ChangeNotifier } from "../../core/notifier.ts";
 import type { AppFolder } from "../../platform/app-folder.ts";
 import type { HostChannel } from "../../platform/host-channel.ts";
 import type { Platform } from "../../platform/platform.ts";
 import type { InstallOutcome, UpdateServicePart, UpdateStage } from "../app-state/app-parts.ts";
+import { noReleaseFeed } from "./no-release-feed.ts";
 import { apkName, isNewerRelease, parseUpdateManifest, type ReleaseInfo } from "./release-manifest.ts";
 import {
   fetchUpdateFeed,
@@ -258,10 +258,7 @@ export async function makeUpdateService(
   askPermission: () => Promise<unknown>,
 ): Promise<UpdateService | undefined> {
   const feedUrl = feed ? URL.parse(feed) : null;
-  if (!feedUrl) {
-    appLog("update: no release feed in this build");
-    return undefined;
-  }
+  if (!feedUrl) return noReleaseFeed();
   const { version, build } = await platform.appVersion().catch(() => ({ version: "", build: "" }));
   return new UpdateService({
     feed: updateFeedClient(feedUrl),

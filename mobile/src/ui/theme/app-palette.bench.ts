@@ -1,9 +1,8 @@
 // The palette of an editor theme: made from scratch (a new colours object each time, so every colour is
 // looked up and the registry read) and taken from the cache. Prints figures; asserts nothing.
 
-import { fallbackThemes } from "@kestrix/editor";
+import { EditorThemeColors, fallbackThemes } from "@kestrix/editor";
 import { appPalette, paletteOfColors } from "./app-palette.ts";
-import { EditorThemeColors } from "./editor-theme-colors.ts";
 
 function time(label: string, runs: number, run: (i: number) => unknown): void {
   for (let i = 0; i < Math.min(runs, 1000); i++) run(i);

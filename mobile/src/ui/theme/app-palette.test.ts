@@ -1,3 +1,4 @@
+import { EditorThemeColors } from "@kestrix/editor";
 import { describe, expect, it } from "vitest";
 import { testEditorColors } from "../testing/test-editor-theme.ts";
 import {
@@ -11,7 +12,6 @@ import {
   paletteOfColors,
   raisedFill,
 } from "./app-palette.ts";
-import { EditorThemeColors } from "./editor-theme-colors.ts";
 
 function paletteWith(entries: [string, string][], base = "vs-dark") {
   return appPalette(testEditorColors(base, entries));

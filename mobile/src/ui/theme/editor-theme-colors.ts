@@ -1,10 +1,11 @@
-import { type Argb, argbCss, EditorThemeColors, fallbackThemes } from "@kestrix/editor/themes";
+import { type Argb, argbCss, bundledThemeColors, type ThemeColors } from "@kestrix/editor/themes";
 
-// The app reads editor colours through the editor's theme service (its registry, its themes); this file
-// keeps the app's own colour helpers and the colours of the built-in themes for views outside a frame.
+// The app reads editor colours through the editor's themes (its registry, its themes, resolved ahead for
+// the bundled ones); this file keeps the app's own colour helpers and the colours of the built-in themes
+// for views outside a frame.
 
-export type { Argb, EditorTheme } from "@kestrix/editor/themes";
-export { EditorThemeColors };
+export type { Argb };
+export type EditorThemeColors = ThemeColors;
 
 /** "#RGB", "#RGBA", "#RRGGBB" or "#RRGGBBAA" → ARGB; undefined for anything else. */
 export function parseHexColor(text: string): Argb | undefined {
@@ -21,12 +22,7 @@ export function parseHexColor(text: string): Argb | undefined {
 /** ARGB → a CSS colour text. */
 export const cssColor: (argb: Argb) => string = argbCss;
 
-const fallbackColors = {
-  dark: new EditorThemeColors(fallbackThemes.dark),
-  light: new EditorThemeColors(fallbackThemes.light),
-};
-
 /** The colours of the editor's built-in theme of that darkness, for views drawn outside the app frame. */
 export function fallbackColorsFor(dark: boolean): EditorThemeColors {
-  return dark ? fallbackColors.dark : fallbackColors.light;
+  return bundledThemeColors(dark ? "__vs-dark" : "__vs")!;
 }

@@ -1,16 +1,14 @@
 import type { ThemeModeHolder } from "../../core/settings/theme-choice.ts";
-import type { EditorTheme, EditorThemeColors } from "./editor-theme-colors.ts";
+import type { EditorThemeColors } from "./editor-theme-colors.ts";
 
-// What the app frame needs of the editor theme service; the editor's own `EditorThemeService` is it, so the
-// palette and the code colours always come from one theme's colours.
+// What the app frame needs of the editor's themes: the process's theme choice, or the editor's theme
+// service that follows it, so that the palette and the code colours always come from one theme.
 
 export interface EditorThemeService extends ThemeModeHolder {
   /** Dark when the mode is dark, light when it is light, else the platform's brightness. */
   readonly isDark: boolean;
-  /** "Qiv Dark" or "Qiv Light" by darkness when loaded, else the built-in theme of that darkness. */
-  readonly currentTheme: EditorTheme;
-  /** The colours of a theme, made once per theme object and kept. */
-  colorsOf(theme: EditorTheme): EditorThemeColors;
+  /** The colours of "Qiv Dark" or "Qiv Light" by darkness, the same object while the theme stays. */
+  readonly currentColors: EditorThemeColors;
   /** Notifies when the mode, the platform's brightness (under "system") or a loaded theme changes. */
   subscribe(listener: () => void): () => void;
 }
