@@ -112,14 +112,18 @@ export interface FirstRequest {
 export function firstRequestFrames(requests: readonly FirstRequest[]): Uint8Array[] {
   return requests.map((request, index) => {
     if (bulkMethods.has(request.method)) throw new Error(`"${request.method}" goes on a stream of its own`);
-    return encodeFrame(
-      new Map<string, JsonValue>([
-        ["id", index + 1],
-        ["m", request.method],
-        ["p", request.params],
-      ]),
-    );
+    return requestFrame(index + 1, request.method, request.params);
   });
+}
+
+function requestFrame(id: number, method: string, params: JsonObject): Uint8Array {
+  return encodeFrame(
+    new Map<string, JsonValue>([
+      ["id", id],
+      ["m", method],
+      ["p", params],
+    ]),
+  );
 }
 
 export class LinkClient {
@@ -230,13 +234,7 @@ export class LinkClient {
     const id = this.nextId++;
     let frame: Uint8Array;
     try {
-      frame = encodeFrame(
-        new Map<string, JsonValue>([
-          ["id", id],
-          ["m", method],
-          ["p", sent],
-        ]),
-      );
+      frame = requestFrame(id, method, sent);
     } catch (error) {
       return Promise.reject(error);
     }
