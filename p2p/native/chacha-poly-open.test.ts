@@ -1,5 +1,7 @@
 import { pureJsCrypto } from "@chainsafe/libp2p-noise";
 import { describe, expect, it } from "vitest";
+import { assembleChachaPolyModule } from "./chacha-poly-module.ts";
+import { chachaPolyModuleBase64 } from "./chacha-poly-module-bytes.ts";
 import { chachaPolyOpener } from "./chacha-poly-open.ts";
 import { platformTransports } from "./transports.browser.ts";
 
@@ -10,6 +12,13 @@ const hex = (data: Uint8Array) => Buffer.from(data).toString("hex");
 // Noise's script cipher seals the messages the module opens.
 const seal = (text: Uint8Array, ad: Uint8Array) =>
   pureJsCrypto.chaCha20Poly1305Encrypt(text, nonce, ad, key) as Uint8Array;
+
+describe("the module's bytes shipped", () => {
+  // After a change to the module's code: node p2p/scripts/generate-chacha-poly-module.ts
+  it("are those its code assembles", () => {
+    expect(hex(Buffer.from(chachaPolyModuleBase64, "base64"))).toBe(hex(assembleChachaPolyModule()));
+  });
+});
 
 describe("chachaPolyOpener", () => {
   const open = chachaPolyOpener();
