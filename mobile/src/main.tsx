@@ -15,8 +15,12 @@ import { makeUiServices } from "./ui/scope/ui-services.ts";
 
 // A computer that takes longer than this to answer holds the pages' code back no longer.
 const firstConnectsLimitMs = 10_000;
-/** Code is fetched ahead only this long after the last scroll, never between a fling's frames. */
-const preloadQuietMs = 500;
+/**
+ * Code is fetched ahead only this long after the last touch or scroll: never between a fling's frames, nor
+ * in the pause a reader looking for something makes between flicks (under a second), where a page's code
+ * evaluated as the next touch comes holds back the first frames of its fling.
+ */
+const preloadQuietMs = 2000;
 
 declare const __KESTRIX_UPDATE_FEED__: string | null;
 declare const __KESTRIX_DIAGNOSTICS__: string | null;
@@ -54,8 +58,10 @@ async function main(): Promise<void> {
     after: (run, ms) => platform.clock.startTimer(ms, run),
     quietMs: preloadQuietMs,
   });
-  // Scroll events do not bubble: heard while they go down to any scroller.
+  // Scroll events do not bubble: heard while they go down to any scroller. A touch counts from the moment
+  // the finger lands, before the browser takes it for a scroll.
   document.addEventListener("scroll", quiet.noteActivity, { capture: true, passive: true });
+  document.addEventListener("pointerdown", quiet.noteActivity, { capture: true, passive: true });
   // The pages' code, once the peer stack is in and the computers have had their first connect (the link
   // needs the network and the processor first on a slow phone), in the page's quiet moments.
   void peers.finally(() =>
