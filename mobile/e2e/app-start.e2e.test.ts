@@ -65,6 +65,36 @@ describe("the app in Chromium", () => {
     await context.close();
   });
 
+  it("shows the last run's theme and language from its first frame, not the system's for a moment", async () => {
+    const context = await browser.newContext({ colorScheme: "light" });
+    const page = await context.newPage();
+    await page.goto(`${base}/`);
+    await page.locator('[data-loaded="true"]').waitFor();
+    await writePrivateFile(page, "settings.json", '{"theme":"dark","locale":"zh"}');
+    // What the app frame holds when it first enters the page, before any paint of it.
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        const frame = document.querySelector("[data-theme]");
+        if (!frame) return;
+        observer.disconnect();
+        const first = `${frame.getAttribute("data-theme")} ${document.documentElement.lang} ${document.body.textContent}`;
+        (window as unknown as { firstFrame: string }).firstFrame = first;
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    const firstFrame = () => page.evaluate(() => (window as unknown as { firstFrame: string }).firstFrame);
+    // The run that reads the file first still starts in the system's look; every later one in the file's.
+    await page.reload();
+    await page.locator('[data-loaded="true"]').waitFor();
+    expect(await firstFrame()).toMatch(/^light en /);
+    for (let run = 0; run < 2; run++) {
+      await page.reload();
+      await page.locator('[data-loaded="true"]').waitFor();
+      expect(await firstFrame()).toMatch(/^dark zh-CN [\s\S]*还没有配对的电脑/);
+    }
+    await context.close();
+  });
+
   it("maps the page's focus and visibility onto the lifecycle: drafts saved on blur, hidden and back logged", async () => {
     const context = await browser.newContext();
     const page = await context.newPage();

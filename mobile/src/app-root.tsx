@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { stringsFor } from "./core/l10n/app-localizations.ts";
 import { HomeShell } from "./home/home-shell.tsx";
 import type { AppState } from "./state/app-state/app-state.ts";
@@ -71,7 +71,8 @@ function AppFrame(props: {
   const strings = stringsFor(stage?.lang ?? locale);
   const language = strings.localeName;
   registerThemeProperties();
-  useEffect(() => {
+  // Before the first paint: the page's language picks the CJK glyphs.
+  useLayoutEffect(() => {
     document.documentElement.lang = language === "zh" ? "zh-CN" : "en";
     document.title = "Kestrix";
   }, [language]);

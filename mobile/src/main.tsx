@@ -1,6 +1,7 @@
 import "./start-link-worker.ts";
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app-root.tsx";
+import { pageStorage, showLastLook } from "./first-look.ts";
 import { takePairingFragment } from "./peers/screens/pairing-fragment.ts";
 import { webLinkStore } from "./peers/web-link-store.ts";
 import { WebNotificationService } from "./platform/web/web-notifications.ts";
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
     diagnosticsAddress: __KESTRIX_DIAGNOSTICS__ ?? undefined,
     speechService: __KESTRIX_SPEECH__ ?? undefined,
   });
+  showLastLook(state, pageStorage());
   const ui = makeUiServices(platform.clock, platform.channels);
   createRoot(document.getElementById("root")!).render(
     <AppRoot state={state} ui={ui} themes={themes} pairingLink={pairingLink} />,

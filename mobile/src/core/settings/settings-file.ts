@@ -66,12 +66,35 @@ export interface SettingsState {
 /** "seen" keeps this many of its newest entries in the file. */
 export const seenKept = 500;
 
-export async function loadSettings(state: SettingsState): Promise<void> {
-  const doc = await state.settingsStore.read();
+/** The settings that decide how every screen looks: its language, interface size and theme. */
+export interface LookSettings {
+  locale: string | undefined;
+  uiScale: number;
+  readonly themes: ThemeModeHolder;
+}
+
+/** Takes the look's keys of a settings document, each only when it has the expected type. */
+export function readLook(doc: JsonObject, state: LookSettings): void {
   const locale = textAt(doc, "locale");
   if (locale !== undefined) state.locale = locale;
   const uiScale = intAt(doc, "uiScale");
   if (uiScale !== undefined && uiScales.has(uiScale)) state.uiScale = uiScale;
+  const theme = themeModes.get(textAt(doc, "theme") ?? "");
+  if (theme) state.themes.setThemeMode(theme);
+}
+
+/** The look's keys as the settings document writes them. */
+export function lookDocument(state: LookSettings): JsonObject {
+  return jsonObject([
+    ["locale", state.locale === undefined ? undefined : canonicalLanguage(state.locale)],
+    ["uiScale", state.uiScale],
+    ["theme", state.themes.themeMode],
+  ]);
+}
+
+export async function loadSettings(state: SettingsState): Promise<void> {
+  const doc = await state.settingsStore.read();
+  readLook(doc, state);
   const fontSize = numberAt(doc, "codeFontSize");
   if (fontSize !== undefined) codeFontSize.value = snapCodeFontSize(fontSize);
   state.haptics = boolAt(doc, "haptics") ?? state.haptics;
@@ -86,8 +109,6 @@ export async function loadSettings(state: SettingsState): Promise<void> {
   state.sessionPinsFolded = boolAt(doc, "sessionPinsFolded") ?? state.sessionPinsFolded;
   readTimes(objectAt(doc, "botChatsHidden"), state.botChatsHidden);
   state.fileLayout = fileLayouts.get(textAt(doc, "fileLayout") ?? "") ?? state.fileLayout;
-  const theme = themeModes.get(textAt(doc, "theme") ?? "");
-  if (theme) state.themes.setThemeMode(theme);
   state.notifyNeedsInput = boolAt(doc, "notifyNeedsInput") ?? state.notifyNeedsInput;
   state.notifyDone = boolAt(doc, "notifyDone") ?? state.notifyDone;
   state.notifyBots = boolAt(doc, "notifyBots") ?? state.notifyBots;

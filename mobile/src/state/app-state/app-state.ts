@@ -260,6 +260,11 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   /** Set while settings.json has not been read yet: a save then would write defaults over the file. */
   settingsPending = false;
   private settingsSaveWaiting = false;
+  #settingsRead!: () => void;
+  /** Settled once settings.json has been read (or found unreadable): the look and language are known. */
+  readonly settingsRead: Promise<void> = new Promise((resolve) => {
+    this.#settingsRead = resolve;
+  });
 
   constructor(parts: AppStateParts) {
     super();
@@ -432,6 +437,7 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   /** Ends the wait for settings.json; a save asked for meanwhile goes out now, over what was read. */
   settingsLoaded(): void {
     this.settingsPending = false;
+    this.#settingsRead();
     if (this.settingsSaveWaiting) {
       this.settingsSaveWaiting = false;
       void this.saveSettings();
