@@ -1,10 +1,11 @@
 import { type AppLocalizations, tr } from "../../core/l10n/app-localizations.ts";
 import { showToast, type UiServices } from "../scope/ui-services.ts";
 
-// Chromium keeps a failed module fetch for the page's lifetime (the module map holds the failure), so
-// code that failed to load once, offline or gone after a new build, is never fetched again by importing it
-// again: only a new load of the page fetches it. Code the user asks for is therefore loaded again with the
-// whole page when that can mend it; fetching ahead never reloads, the user's next ask does.
+// Importing code again after a failed fetch fetches it again, but a chunk gone after a new build is gone for
+// good: only a new load of the page, which names the new build's chunks, mends that (as it mends an engine
+// that keeps a failed module fetch for the page's lifetime). Code the user asks for is therefore loaded
+// again with the whole page when importing it again fails and a new load can mend it; fetching ahead never
+// reloads, the user's next ask does.
 
 /** What loads the page anew; the platform gives it. */
 export interface PageReloader {
