@@ -15,8 +15,8 @@ import { preloadWhenIdle } from "./idle-preload.ts";
 
 // A page whose code loads when it is first opened, so that the first screen does not wait for it. It is
 // fetched ahead while the app is idle; opened before that, it slides in at once showing the app's
-// loading state until its code is there. A failed fetch (offline) offers to try again; shown, it loads the
-// page anew when that can mend it.
+// loading state until its code is there. A failed fetch (offline) offers to try again; code that still fails
+// while the server answers (gone after a new build) loads the app anew.
 
 export interface LazyPage<P> {
   /** The page, or the loading state while its code is on the way. */

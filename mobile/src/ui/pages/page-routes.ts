@@ -1,4 +1,5 @@
 import { type AppLocalizations, EnglishStrings } from "../../core/l10n/app-localizations.ts";
+
 // The pages that one screen opens in another screen's folder. The app frame fills the table, so a screen
 // never imports another screen to open it, and the folders import downward only.
 
