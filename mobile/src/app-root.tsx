@@ -32,7 +32,7 @@ export function AppRoot(props: {
   stage?: AppStage;
 }) {
   useState(() => {
-    fillPageRoutes(appRoutes);
+    fillPageRoutes(appRoutes, () => props.state.strings);
     if (props.stage?.theme) props.themes.setThemeMode(props.stage.theme);
   });
   return (

@@ -1,17 +1,20 @@
 import { pushSessionPage } from "./home/composer/session-page-opener.tsx";
 import { openProjectFiles } from "./home/open-project-files.ts";
 import { loadBrandMarks } from "./ui/icons/icons.tsx";
+import { openWithCode } from "./ui/pages/code-loads.ts";
 import { preloadWhenIdle } from "./ui/pages/idle-preload.ts";
-import type { PageRoutes } from "./ui/pages/page-routes.ts";
+import { type PageRoutes, routeStrings } from "./ui/pages/page-routes.ts";
+import type { UiServices } from "./ui/scope/ui-services.ts";
 
 // Where the screens' cross-folder page openings lead in the app. Each screen's code loads when it is first
 // opened (or before, while the app is idle), so the first screen carries none of it.
 
-type Opener = (...args: never[]) => unknown;
+type Opener = (ui: UiServices, ...args: never[]) => unknown;
 
 /**
  * An opener that loads its module first; the module is fetched ahead once the app is idle. Every opener
- * of the table gives a promise or nothing, so one that waits for its module stands in for it.
+ * of the table gives a promise or nothing, so one that waits for its module stands in for it. Every one
+ * takes the views' services first: a module that does not load is said in a toast.
  */
 function lazyRoute<M, F extends Opener>(load: () => Promise<M>, pick: (module: M) => F): F {
   let loading: Promise<M> | undefined;
@@ -23,7 +26,8 @@ function lazyRoute<M, F extends Opener>(load: () => Promise<M>, pick: (module: M
     return loading;
   };
   preloadWhenIdle(preload);
-  const open = async (...args: Parameters<F>) => pick(await preload())(...args);
+  const open = (ui: UiServices, ...rest: never[]) =>
+    openWithCode(ui, routeStrings(), preload, (module) => pick(module)(ui, ...rest));
   return open as unknown as F;
 }
 

@@ -5,11 +5,13 @@ import { pageStorage, showLastLook } from "./first-look.ts";
 import { takePairingFragment } from "./peers/screens/pairing-fragment.ts";
 import { webLinkStore } from "./peers/web-link-store.ts";
 import { WebNotificationService } from "./platform/web/web-notifications.ts";
+import { webPageReloader } from "./platform/web/web-page-reloader.ts";
 import { webPlatform } from "./platform/web/web-platform.ts";
 import { startApp } from "./start-app.ts";
 import { afterFirstConnects } from "./state/app-state/first-connects.ts";
 import { noReleaseFeed } from "./state/update/no-release-feed.ts";
 import { makeUpdateService } from "./state/update/update-service.ts";
+import { setPageReloader } from "./ui/pages/code-loads.ts";
 import { startIdlePreloading } from "./ui/pages/idle-preload.ts";
 import { quietIdle } from "./ui/pages/quiet-idle.ts";
 import { makeUiServices } from "./ui/scope/ui-services.ts";
@@ -47,6 +49,7 @@ async function main(): Promise<void> {
     speechService: __KESTRIX_SPEECH__ ?? undefined,
   });
   showLastLook(state, pageStorage());
+  setPageReloader(webPageReloader({ clock: platform.clock, save: () => state.saveNow() }));
   const ui = makeUiServices(platform.clock, platform.channels);
   createRoot(document.getElementById("root")!).render(
     <AppRoot state={state} ui={ui} themes={themes} pairingLink={pairingLink} />,

@@ -9,6 +9,7 @@ import { TopBar } from "../ui/controls/top-bar.tsx";
 import { RefreshableList } from "../ui/gestures/refreshable-list.tsx";
 import { SwipeActionsRow } from "../ui/gestures/swipe-actions-row.tsx";
 import { showActionSheet } from "../ui/pages/action-sheet.tsx";
+import { openWithCode } from "../ui/pages/code-loads.ts";
 import { confirmWith } from "../ui/pages/confirm-destructive.tsx";
 import { preloadWhenIdle } from "../ui/pages/idle-preload.ts";
 import { pageRoutes } from "../ui/pages/page-routes.ts";
@@ -65,7 +66,7 @@ export function ChatsTab(props: { onAddBot: () => void }) {
             label={tr(strings, "Filter", "筛选")}
             onTap={() =>
               // The sheet's code loads with its first opening (or before, when the app is idle).
-              void loadChatFilterSheet().then(({ ChatFilterSheet }) =>
+              void openWithCode(ui, strings, loadChatFilterSheet, ({ ChatFilterSheet }) =>
                 showSheet(ui, () => <ChatFilterSheet />, {
                   title: tr(strings, "Filter", "筛选"),
                   scrollable: true,
@@ -94,7 +95,7 @@ export function ChatsTab(props: { onAddBot: () => void }) {
           <UpdateBanner service={app.updateService} />
           <SearchFieldButton
             hint={tr(strings, "Search", "搜索")}
-            onTap={() => void searchPage().then((m) => m.openSearch(ui, app, newAgent))}
+            onTap={() => void openWithCode(ui, strings, searchPage, (m) => m.openSearch(ui, app, newAgent))}
           />
           <PinnedChatsSection
             folded={app.pinsFolded}

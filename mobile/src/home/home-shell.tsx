@@ -6,6 +6,7 @@ import { tr } from "../core/l10n/app-localizations.ts";
 import { chatKey } from "../core/models/index.ts";
 import type { AppState } from "../state/app-state/app-state.ts";
 import { CountBadge } from "../ui/badges/badges.tsx";
+import { openWithCode } from "../ui/pages/code-loads.ts";
 import { lazyPage } from "../ui/pages/lazy-page.tsx";
 import { pageRoutes } from "../ui/pages/page-routes.ts";
 import {
@@ -183,8 +184,11 @@ function useShellSignals(
       if (!mounted.current || link === undefined) return;
       state.pendingLink.value = undefined;
       // The link code loads with the first link a notification carries.
-      void import("./open-notification-link.tsx").then((code) =>
-        code.openNotificationLink(state, ui, link, () => mounted.current),
+      void openWithCode(
+        ui,
+        state.strings,
+        () => import("./open-notification-link.tsx"),
+        (code) => code.openNotificationLink(state, ui, link, () => mounted.current),
       );
     };
     const shared = () => void hooks.showSharedFiles();

@@ -3,6 +3,7 @@ import { tr } from "../../core/l10n/app-localizations.ts";
 import type { UpdateServicePart } from "../../state/app-state/app-parts.ts";
 import { AppIconButton } from "../../ui/controls/buttons.tsx";
 import { PressableTile } from "../../ui/gestures/pressable-tile.tsx";
+import { openWithCode } from "../../ui/pages/code-loads.ts";
 import { useAppLocalizations, useNotifier, useUiServices } from "../../ui/scope/app-state-scope.tsx";
 import { pv } from "../../ui/theme/palette-var.ts";
 import { updateBannerView } from "./update-banner-view.ts";
@@ -27,7 +28,12 @@ function ServiceBanner(props: { service: UpdateServicePart }) {
       <div className={styles.banner}>
         <PressableTile
           onTap={() =>
-            void import("./update-page.tsx").then((page) => page.openUpdatePage(ui, props.service))
+            void openWithCode(
+              ui,
+              strings,
+              () => import("./update-page.tsx"),
+              (page) => page.openUpdatePage(ui, props.service),
+            )
           }
           pressedColour={pv("fill")}
           haptic="tap"

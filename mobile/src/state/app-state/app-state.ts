@@ -487,9 +487,15 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
       if (this.updateService) void this.updateService.check(false).catch((e) => logFailure("update", e));
       this.backgroundService.sync?.(this);
     } else {
-      if (!this.draftsPending) void this.drafts.save();
-      this.cacheStore.savePending();
+      void this.saveNow();
     }
+  }
+
+  /** Writes the drafts and the cache now rather than when their timers end. */
+  async saveNow(): Promise<void> {
+    const drafts = this.draftsPending ? undefined : this.drafts.save();
+    this.cacheStore.savePending();
+    await drafts;
   }
 
   /** Where a tapped notification's payload leads. */

@@ -98,6 +98,14 @@ describe("AppState.load", () => {
     expect(JSON.parse(platform.folder.text("drafts.json")!).drafts["k/s"].text).toBe("unsent");
   });
 
+  it("writes a draft typed a moment ago at once when saved now, as before the page loads anew", async () => {
+    const { state, platform } = testAppState();
+    await state.load();
+    state.drafts.setDraft("k/s", { text: "half a thought", images: [], mentions: [], files: [] });
+    await state.saveNow();
+    expect(JSON.parse(platform.folder.text("drafts.json")!).drafts["k/s"].text).toBe("half a thought");
+  });
+
   it("keeps the stored settings when a setting is saved before they are read", async () => {
     const { state, platform } = testAppState();
     platform.folder.putText("settings.json", '{"uiScale":110,"linkSchemes":["zoommtg"]}');

@@ -5,15 +5,18 @@ import {
   lazy,
   type ReactNode,
   Suspense,
+  useReducer,
 } from "react";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { ActivitySpinner } from "../animated/animated-views.tsx";
 import { useAppLocalizations } from "../scope/app-state-scope.tsx";
+import { loadAsked } from "./code-loads.ts";
 import { preloadWhenIdle } from "./idle-preload.ts";
 
 // A page whose code loads when it is first opened, so that the first screen does not wait for it. It is
 // fetched ahead while the app is idle; opened before that, it slides in at once showing the app's
-// loading state until its code is there. A failed fetch (offline) offers to try again.
+// loading state until its code is there. A failed fetch (offline) offers to try again; code that still fails
+// while the server answers (gone after a new build) loads the app anew.
 
 export interface LazyPage<P> {
   /** The page, or the loading state while its code is on the way. */
@@ -76,9 +79,16 @@ interface PageCode<P> {
 }
 
 function LazyPageView<P extends object>(props: { code: PageCode<P>; props: P }) {
+  // Drawn again on a retry, or the boundary would show the failed lazy view it was given before.
+  const [, retried] = useReducer((count: number) => count + 1, 0);
   const Lazy = props.code.view;
   return (
-    <LoadBoundary onRetry={() => props.code.retry()}>
+    <LoadBoundary
+      onRetry={() => {
+        props.code.retry();
+        retried();
+      }}
+    >
       <Suspense fallback={<PageLoading />}>
         <Lazy {...props.props} />
       </Suspense>
@@ -98,10 +108,11 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     );
     return loading;
   };
+  const shown = () => loadAsked(preload);
   const code: PageCode<P> = {
-    view: lazy(preload),
+    view: lazy(shown),
     retry: () => {
-      code.view = lazy(preload);
+      code.view = lazy(shown);
     },
   };
   preloadWhenIdle(preload);

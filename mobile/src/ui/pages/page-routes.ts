@@ -1,3 +1,5 @@
+import { type AppLocalizations, EnglishStrings } from "../../core/l10n/app-localizations.ts";
+
 // The pages that one screen opens in another screen's folder. The app frame fills the table, so a screen
 // never imports another screen to open it, and the folders import downward only.
 
@@ -23,9 +25,16 @@ export interface PageRoutes {
 }
 
 let routes: PageRoutes | undefined;
+let words: (() => AppLocalizations) | undefined;
 
-export function fillPageRoutes(table: PageRoutes): void {
+/** `strings` are the app's current ones, for what an opener says when it fails. */
+export function fillPageRoutes(table: PageRoutes, strings?: () => AppLocalizations): void {
   routes = table;
+  words = strings;
+}
+
+export function routeStrings(): AppLocalizations {
+  return words?.() ?? EnglishStrings.instance;
 }
 
 export function pageRoutes(): PageRoutes {
