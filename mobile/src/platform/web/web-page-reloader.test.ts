@@ -52,6 +52,17 @@ describe("webPageReloader", () => {
     expect(await reloader.canReload()).toBe(true);
   });
 
+  it("never reloads where the browser refuses storage, as it could not count its reloads", async () => {
+    const reloader = webPageReloader({
+      clock: new FakeClock(),
+      save: async () => {},
+      storage: null,
+      location: { href: "https://app.example/", reload: () => {} },
+      fetch: async () => new Response(null, { status: 200 }),
+    });
+    expect(await reloader.canReload()).toBe(false);
+  });
+
   it("neither reloads nor counts a reload when saving fails", async () => {
     const { reloader, log } = page(200, false);
     await expect(reloader.reload()).rejects.toThrow("disk full");

@@ -13,16 +13,27 @@ export interface WebPageReloaderParts {
   /** Writes what is not written yet (the drafts are written only 400 ms after the last key). */
   save(): Promise<void>;
   readonly location?: Pick<Location, "href" | "reload">;
-  readonly storage?: Pick<Storage, "getItem" | "setItem">;
+  /** Null where the browser refuses storage: then no reload, as none could be counted. */
+  readonly storage?: Pick<Storage, "getItem" | "setItem"> | null;
   readonly fetch?: typeof fetch;
+}
+
+/** The tab's storage, or none where the browser refuses it (some private modes throw on access). */
+function tabStorage(): Storage | null {
+  try {
+    return sessionStorage;
+  } catch {
+    return null;
+  }
 }
 
 export function webPageReloader(parts: WebPageReloaderParts) {
   const location = parts.location ?? window.location;
-  const storage = parts.storage ?? sessionStorage;
+  const storage = parts.storage === undefined ? tabStorage() : parts.storage;
   const get = parts.fetch ?? ((input, init) => fetch(input, init));
   return {
     async canReload(): Promise<boolean> {
+      if (storage === null) return false;
       const last = Number(storage.getItem(stampKey) ?? Number.NaN);
       if (parts.clock.now() - last < againAfterMs) return false;
       const page = new URL(location.href);
@@ -36,7 +47,7 @@ export function webPageReloader(parts: WebPageReloaderParts) {
     },
     async reload(): Promise<void> {
       await parts.save();
-      storage.setItem(stampKey, String(parts.clock.now()));
+      storage?.setItem(stampKey, String(parts.clock.now()));
       location.reload();
     },
   };
