@@ -9,6 +9,7 @@ import {
 } from "react";
 import { tr } from "../../core/l10n/app-localizations.ts";
 import { ActivitySpinner } from "../animated/animated-views.tsx";
+import { AppButton } from "../controls/buttons.tsx";
 import { useAppLocalizations } from "../scope/app-state-scope.tsx";
 import { loadAsked } from "./code-loads.ts";
 import { preloadWhenIdle } from "./idle-preload.ts";
@@ -45,9 +46,12 @@ function LoadFailed(props: { onRetry: () => void }) {
       style={{ display: "flex", height: "100%", alignItems: "center", justifyContent: "center" }}
       data-page-load-failed=""
     >
-      <button type="button" onClick={props.onRetry} style={{ font: "inherit", color: "var(--kx-link)" }}>
-        {tr(strings, "Retry", "重试")}
-      </button>
+      <AppButton
+        label={tr(strings, "Retry", "重试")}
+        onTap={props.onRetry}
+        variant="secondary"
+        size="small"
+      />
     </div>
   );
 }
