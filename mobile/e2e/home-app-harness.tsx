@@ -2,6 +2,7 @@
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "../src/app-root.tsx";
 import { webLinkStore } from "../src/peers/web-link-store.ts";
+import { idleAfterNextFrame } from "../src/platform/web/next-frame.ts";
 import { WebNotificationService } from "../src/platform/web/web-notifications.ts";
 import { webPlatform } from "../src/platform/web/web-platform.ts";
 import { type StartedApp, startApp } from "../src/start-app.ts";
@@ -19,6 +20,7 @@ const speechBase = new URLSearchParams(location.search).get("speech");
 const started = await startApp(platform, {
   makeLinkStore: (file) => webLinkStore(platform, file),
   makeNotificationService: () => new WebNotificationService(),
+  afterFrame: idleAfterNextFrame,
   speechService: speechBase ? { base: speechBase, keyPage: `${speechBase}/keys` } : undefined,
 });
 const ui = makeUiServices(platform.clock, platform.channels);

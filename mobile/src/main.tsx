@@ -4,6 +4,7 @@ import { AppRoot } from "./app-root.tsx";
 import { pageStorage, showLastLook } from "./first-look.ts";
 import { takePairingFragment } from "./peers/screens/pairing-fragment.ts";
 import { webLinkStore } from "./peers/web-link-store.ts";
+import { idleAfterNextFrame } from "./platform/web/next-frame.ts";
 import { WebNotificationService } from "./platform/web/web-notifications.ts";
 import { webPageReloader } from "./platform/web/web-page-reloader.ts";
 import { webPlatform } from "./platform/web/web-platform.ts";
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
   const { state, themes } = await startApp(platform, {
     makeLinkStore: (file) => webLinkStore(platform, file),
     makeNotificationService: () => new WebNotificationService(),
+    afterFrame: idleAfterNextFrame,
     // A build without a release feed can never update itself, so it leaves the update code out.
     makeUpdateService: (ask) =>
       __KESTRIX_UPDATE_FEED__ === null

@@ -34,6 +34,8 @@ export interface StartParts {
   diagnosticsAddress?: string;
   /** The text-to-speech service (the build's setting); the public one when none. */
   speechService?: SpeechService;
+  /** Runs work once the next frame is drawn and the page is idle; none runs it at once. */
+  afterFrame?: (run: () => void) => void;
 }
 
 export interface StartedApp {
@@ -95,6 +97,7 @@ export async function startApp(platform: Platform, parts: StartParts = {}): Prom
     phoneAnswers,
     avatars,
     themes,
+    afterFrame: parts.afterFrame,
   });
   state.appVersionLabel = appVersionLabel;
   state.uploadDiagnostics = diagnosticsOnFirstUse(platform, parts.diagnosticsAddress);

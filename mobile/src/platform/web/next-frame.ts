@@ -20,6 +20,20 @@ export function nextFrame(work: Work): void {
   timer = setTimeout(drain, hiddenPageDelayMs);
 }
 
+/** A page that is never idle still runs its idle work after this long. */
+const idleLimitMs = 500;
+
+/**
+ * Runs `work` once the next frame (with the redraw queued before it) is drawn and the page is idle: after
+ * the input, the frames and the messages that wait, within half a second.
+ */
+export function idleAfterNextFrame(work: Work): void {
+  nextFrame(() => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: idleLimitMs });
+    else setTimeout(work, 0);
+  });
+}
+
 function drain(): void {
   if (frame !== undefined && typeof cancelAnimationFrame === "function") cancelAnimationFrame(frame);
   if (timer !== undefined) clearTimeout(timer);

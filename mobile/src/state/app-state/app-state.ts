@@ -85,6 +85,8 @@ export interface AppStateParts {
   readonly phoneAnswers: PhoneAnswerStorePart;
   readonly avatars: AvatarFileStore;
   readonly themes: ThemeModeHolder;
+  /** Runs work once the next frame is drawn and the page is idle; none runs it at once. */
+  readonly afterFrame?: (run: () => void) => void;
 }
 
 export const chatKey = (computerKey: string, id: string): string => `${computerKey}/${id}`;
@@ -112,6 +114,7 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   readonly phoneAnswers: PhoneAnswerStorePart;
   readonly avatars: AvatarFileStore;
   readonly themes: ThemeModeHolder;
+  readonly afterFrame: (run: () => void) => void;
 
   // Computers.
   /** Computer key text to what the computer last reported (or the cache held). */
@@ -122,6 +125,7 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
   currentComputerKey = "";
   rememberedComputer: string | undefined;
   readonly awaySet = new Set<string>();
+  readonly onlineFollowUps = new Map<string, object>();
   away = false;
   /** Set while the session page is on screen. */
   sessionPageShown = false;
@@ -284,6 +288,7 @@ export class AppState extends ChangeNotifier implements LinkAppSide {
     this.phoneAnswers = parts.phoneAnswers;
     this.avatars = parts.avatars;
     this.themes = parts.themes;
+    this.afterFrame = parts.afterFrame ?? ((run) => run());
     this.linkStore.attach(this);
     this.phoneAnswers.addListener(() => this.notifyListeners());
   }

@@ -2,6 +2,7 @@ import { writeJson } from "@kestrix/protocol";
 import { describe, expect, it } from "vitest";
 import type { BotMemory, PhoneTurn } from "../../bots/phone-answer-store.ts";
 import { ChangeNotifier } from "../../core/notifier.ts";
+import type { DesktopStatus } from "../../peers/desktop-link.ts";
 import { settle, TestPlatform } from "../../platform/testing/test-platform.ts";
 import type { PhoneAnswerStorePart } from "../app-state/app-parts.ts";
 import { desktopState, linkedAppState, ScriptedLinkStore } from "../testing/scripted-link-store.ts";
@@ -93,6 +94,46 @@ describe("a computer coming online", () => {
     expect(links.requests.filter((r) => r.key === second)).toEqual([]);
     expect(links.sent("openGroup")).toEqual(['openGroup {"group":"g","count":50}']);
     expect(links.sent("open")).toContain(`open {"session":"c-1","window":80}`);
+  });
+});
+
+/** A paired computer whose app state holds what waits for the next frame until the test draws it. */
+function heldFrames() {
+  const links = new ScriptedLinkStore();
+  const frames: (() => void)[] = [];
+  const { state } = testAppState(new TestPlatform(), {
+    linkStore: links,
+    afterFrame: (run) => frames.push(run),
+  });
+  const key = links.pair(1);
+  state.applyState(key, listing("a1"));
+  state.myName = "Ana";
+  const drawFrame = () => {
+    for (const run of frames.splice(0)) run();
+  };
+  return { state, links, key, drawFrame };
+}
+
+describe("what waited for a computer", () => {
+  it("goes out after the frame that shows the computer online", () => {
+    const { state, links, key, drawFrame } = heldFrames();
+    links.setStatus(key, "online");
+    expect(state.computers[0].online).toBe(true);
+    expect(links.sent("setMe")).toEqual([]);
+    drawFrame();
+    expect(links.sent("setMe")).toHaveLength(1);
+  });
+
+  it.each<[string, DesktopStatus[], number]>([
+    ["online", ["online"], 1],
+    ["gone before the frame", ["online", "offline"], 0],
+    ["connecting again before the frame", ["online", "connecting"], 0],
+    ["gone and back before the frame", ["online", "offline", "online"], 1],
+  ])("goes out once per coming online that lasts to the frame: %s", (_, statuses, setMes) => {
+    const { links, key, drawFrame } = heldFrames();
+    for (const status of statuses) links.setStatus(key, status);
+    drawFrame();
+    expect(links.sent("setMe")).toHaveLength(setMes);
   });
 });
 

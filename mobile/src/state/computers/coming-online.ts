@@ -55,6 +55,10 @@ export interface ComingOnline
   readonly groupChats: readonly GroupChat[];
   readonly groupPicturesRequested: Set<string>;
   readonly openGroups: ReadonlySet<string>;
+  /** Per computer that came online, what its follow-ups wait on; a computer gone meanwhile has none. */
+  readonly onlineFollowUps: Map<string, object>;
+  /** Runs work once the next frame is drawn and the page is idle; at once where there are no frames. */
+  readonly afterFrame: (run: () => void) => void;
 }
 
 /**
@@ -73,9 +77,24 @@ export function onDesktopStatus(app: ComingOnline, computerKey: string, status: 
   }
   app.notifyListeners();
   if (!online) {
+    app.onlineFollowUps.delete(computerKey);
     app.awaySet.delete(computerKey);
     return;
   }
+  // None of these shows in the frame that shows the computer online, and on a start that frame is the
+  // first with its projects: they wait until it is drawn and the page is idle. Gone and back meanwhile, the
+  // computer has them sent once.
+  const turn = {};
+  app.onlineFollowUps.set(computerKey, turn);
+  app.afterFrame(() => {
+    if (app.onlineFollowUps.get(computerKey) !== turn) return;
+    app.onlineFollowUps.delete(computerKey);
+    sendWhatWaited(app, computerKey);
+  });
+}
+
+/** Everything that waited for a computer to be online; none of the requests is awaited. */
+function sendWhatWaited(app: ComingOnline, computerKey: string): void {
   resendWaiting(app, computerKey);
   refetchWaitingIcons(app, computerKey);
   sendMe(app, computerKey);
