@@ -17,20 +17,11 @@ export interface LookState extends LookSettings {
   addListener(listener: () => void): void;
 }
 
-/** The page's storage, or none where the browser refuses it (some private modes throw on access). */
-export function pageStorage(): LookStorage | undefined {
-  try {
-    return globalThis.localStorage ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Shows the last look while the settings file is being read, then keeps the copy equal to the look the
  * file gives and the user chooses. A copy that cannot be read or written costs only the first frame.
  */
-export function showLastLook(state: LookState, storage: LookStorage | undefined): void {
+export function showLastLook(state: LookState, storage: LookStorage | null): void {
   if (!storage) return;
   let kept: string | null = null;
   try {

@@ -1,10 +1,11 @@
 import "./start-link-worker.ts";
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app-root.tsx";
-import { pageStorage, showLastLook } from "./first-look.ts";
+import { showLastLook } from "./first-look.ts";
 import { takePairingFragment } from "./peers/screens/pairing-fragment.ts";
 import { webLinkStore } from "./peers/web-link-store.ts";
 import { idleAfterNextFrame } from "./platform/web/next-frame.ts";
+import { localPageStorage } from "./platform/web/page-storage.ts";
 import { WebNotificationService } from "./platform/web/web-notifications.ts";
 import { webPageReloader } from "./platform/web/web-page-reloader.ts";
 import { webPlatform } from "./platform/web/web-platform.ts";
@@ -50,7 +51,7 @@ async function main(): Promise<void> {
     diagnosticsAddress: __KESTRIX_DIAGNOSTICS__ ?? undefined,
     speechService: __KESTRIX_SPEECH__ ?? undefined,
   });
-  showLastLook(state, pageStorage());
+  showLastLook(state, localPageStorage());
   setPageReloader(webPageReloader({ clock: platform.clock, save: () => state.saveNow() }));
   const ui = makeUiServices(platform.clock, platform.channels);
   createRoot(document.getElementById("root")!).render(

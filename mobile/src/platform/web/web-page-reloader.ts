@@ -1,4 +1,5 @@
 import type { Clock } from "@kestrix/protocol";
+import { tabPageStorage } from "./page-storage.ts";
 
 // Loading the page anew mends code that failed to load, but only once the server answers: a reload while
 // offline would leave the browser's error page, not the app. And not twice in a minute, so that a chunk the
@@ -18,18 +19,9 @@ export interface WebPageReloaderParts {
   readonly fetch?: typeof fetch;
 }
 
-/** The tab's storage, or none where the browser refuses it (some private modes throw on access). */
-function tabStorage(): Storage | null {
-  try {
-    return sessionStorage;
-  } catch {
-    return null;
-  }
-}
-
 export function webPageReloader(parts: WebPageReloaderParts) {
   const location = parts.location ?? window.location;
-  const storage = parts.storage === undefined ? tabStorage() : parts.storage;
+  const storage = parts.storage === undefined ? tabPageStorage() : parts.storage;
   const get = parts.fetch ?? ((input, init) => fetch(input, init));
   return {
     async canReload(): Promise<boolean> {
