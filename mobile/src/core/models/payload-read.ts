@@ -3,6 +3,7 @@ import {
   isJsonInt,
   isJsonNumber,
   isJsonObject,
+  JsonDouble,
   type JsonObject,
   type JsonValue,
   numberValue,
@@ -18,12 +19,18 @@ export type Time = number;
 /** The platform's date range: a time outside it fails the payload. */
 export const maxTime = 8_640_000_000_000_000;
 
+// Texts and numbers are read by the tens of thousands when a long transcript opens, once and before the
+// code is warm: they test the value themselves rather than through `checked`.
+
 export function text(o: JsonObject, key: string, fallback: string): string {
-  return checked(o, key, "text") ?? fallback;
+  return optText(o, key) ?? fallback;
 }
 
 export function optText(o: JsonObject, key: string): string | undefined {
-  return checked(o, key, "text");
+  const v = o.get(key);
+  if (typeof v === "string") return v;
+  if (v === undefined || v === null) return undefined;
+  throw new PayloadException(key, "a text");
 }
 
 /** Any JSON number, truncated toward zero. */
@@ -32,8 +39,11 @@ export function whole(o: JsonObject, key: string, fallback: number): number {
 }
 
 export function optWhole(o: JsonObject, key: string): number | undefined {
-  const v = checked(o, key, "number");
-  return v === undefined ? undefined : truncate(v);
+  const v = o.get(key);
+  if (typeof v === "number") return Math.trunc(v) + 0;
+  if (v === undefined || v === null) return undefined;
+  if (v instanceof JsonDouble) return Math.trunc(v.value) + 0;
+  throw new PayloadException(key, "a number");
 }
 
 /** Only a JSON integer: 2.0 fails like a text would. */
@@ -74,6 +84,9 @@ export function list(o: JsonObject, key: string): JsonValue[] {
 
 /** A type-checked list whose text elements are kept in order and the rest skipped. */
 export function texts(o: JsonObject, key: string): string[] {
+  // Most items carry none: no list is made only to be filtered.
+  const value = o.get(key);
+  if (value === undefined || value === null) return [];
   return list(o, key).filter((v): v is string => typeof v === "string");
 }
 

@@ -191,6 +191,30 @@ describe("transcript items", () => {
   });
 
   it.each([
+    ['{"t":"user","text":5}', '"text" is not a text'],
+    ['{"t":"thinking","tokens":"9"}', '"tokens" is not a number'],
+    ['{"t":"thinking","tokens":1,"seconds":[2]}', '"seconds" is not a number'],
+    ['{"t":"text","suggest":{}}', '"suggest" is not a list'],
+  ])("%s fails with %s", (text, message) => {
+    expect(() => decode(text)).toThrow(message);
+  });
+
+  it.each([
+    [
+      '{"t":"thinking","text":null,"tokens":null,"seconds":null}',
+      { text: "", tokens: 0, seconds: undefined },
+    ],
+    ['{"t":"thinking","tokens":12.9,"seconds":-0.5}', { tokens: 12, seconds: 0 }],
+    ['{"t":"thinking","tokens":-3.7,"seconds":2.0}', { tokens: -3, seconds: 2 }],
+    ['{"t":"text","suggest":null}', { suggest: [] }],
+  ])("%s reads as %j: null as absent, numbers truncated toward zero", (text, fields) => {
+    const item = decode(text) as unknown as Record<string, unknown>;
+    expect(item).toMatchObject(fields);
+    for (const [key, value] of Object.entries(fields))
+      if (value === 0) expect(Object.is(item[key], 0), `${key} is not negative zero`).toBe(true);
+  });
+
+  it.each([
     ['{"t":"tool"}', { kind: "other", status: "succeeded" }],
     ['{"t":"tool","kind":"teleport","status":"maybe"}', { kind: "other", status: "succeeded" }],
     ['{"t":"terminal"}', { status: "succeeded", output: "" }],

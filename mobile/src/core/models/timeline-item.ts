@@ -176,7 +176,9 @@ export const emptyNotice: NoticeItem = Object.freeze({ t: "notice", kind: "info"
 
 /** Decodes a page's, an earlier page's or the cache's items, the empty notice in place of each none. */
 export function decodeTranscript(values: readonly JsonValue[]): TimelineItem[] {
-  return values.map((v) => readItem(v) ?? emptyNotice);
+  const items: TimelineItem[] = [];
+  for (let i = 0; i < values.length; i++) items.push(readItem(values[i]) ?? emptyNotice);
+  return items;
 }
 
 export function isUserItem(item: TimelineItem): item is UserItem {
