@@ -152,6 +152,32 @@ describe("span highlights", () => {
     expect(Math.abs((await box(wrapPills.first())).y - (await box(wrap)).y)).toBeLessThan(4);
     await context.close();
   });
+
+  it.each([
+    ["light", "en"],
+    ["dark", "zh"],
+  ])("paints every pill on the pixel rows of its own box, on each line (%s, %s)", async (theme, lang) => {
+    const { page, context } = await open("text", `&theme=${theme}&lang=${lang}`);
+    const panel = page.getByTestId("highlight-paragraph").locator("xpath=..");
+    const pills = panel.locator("[data-span-pill]");
+    await expect.poll(() => pills.count()).toBeGreaterThanOrEqual(3);
+    await panel.scrollIntoViewIfNeeded();
+    const picture = decodePng(await page.screenshot());
+    const lines = new Set<number>();
+    for (const pill of await pills.all()) {
+      const b = await box(pill);
+      const [top, bottom] = [Math.round(b.y), Math.round(b.y + b.height) - 1];
+      lines.add(top);
+      // Past the rounded corner; the glyphs stay inside the pill, whose edges alone differ from the page.
+      const x = Math.floor(b.x) + 4;
+      const around = pixelAt(picture, x, top - 1).join();
+      const rows: number[] = [];
+      for (let y = top - 1; y <= bottom + 1; y++) if (pixelAt(picture, x, y).join() !== around) rows.push(y);
+      expect([rows[0], rows.at(-1)]).toEqual([top, bottom]);
+    }
+    expect(lines.size).toBeGreaterThan(1);
+    await context.close();
+  });
 });
 
 /** Selects characters of the element's first text node, as a finger would. */
