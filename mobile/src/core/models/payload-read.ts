@@ -40,9 +40,9 @@ export function whole(o: JsonObject, key: string, fallback: number): number {
 
 export function optWhole(o: JsonObject, key: string): number | undefined {
   const v = o.get(key);
-  if (typeof v === "number") return Math.trunc(v) + 0;
+  if (typeof v === "number") return truncate(v);
   if (v === undefined || v === null) return undefined;
-  if (v instanceof JsonDouble) return Math.trunc(v.value) + 0;
+  if (v instanceof JsonDouble) return truncate(v.value);
   throw new PayloadException(key, "a number");
 }
 
