@@ -3,6 +3,7 @@ import type { AppState } from "../../state/app-state/app-state.ts";
 import { preloadWhenIdle } from "../../ui/pages/idle-preload.ts";
 import { lazyPage } from "../../ui/pages/lazy-page.tsx";
 import { pushPage, type UiServices } from "../../ui/scope/ui-services.ts";
+import { loadCodeFont } from "../../ui/theme/code-font.ts";
 
 // Opening the session page, whose code (the transcript, its Markdown and math, the composer) loads when
 // a session is first opened, or before while the app is idle.
@@ -13,6 +14,8 @@ preloadWhenIdle(() => import("../../content/markdown/parse-markdown.ts").then((m
 
 /** Opens a session on its computer and pushes its page; leaving the page closes the session. */
 export async function openSessionPage(ui: UiServices, app: AppState, session: SessionEntry): Promise<void> {
+  // While the page waits for its items: code spans in the first rows would otherwise start the fetch.
+  loadCodeFont();
   app.openSessionItem(session);
   await pushPage(ui, (close) => <sessionPage.View onBack={() => close()} />);
   if (app.currentSessionId !== session.id) return;
