@@ -37,6 +37,9 @@ async function loadOnce(browser: Browser, base: string, bench: BenchComputer): P
       });
       observer.observe(document, { childList: true, subtree: true });
     });
+    // From a blank page: the pairing start before it is still fetching and running code ahead, and a
+    // navigation from it would wait for that on the new page's clock.
+    await phone.page.goto("about:blank");
     await phone.cdp.send("Network.enable");
     await phone.disableCache();
     await phone.emulateNetwork(slow4g);
