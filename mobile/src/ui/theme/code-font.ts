@@ -4,7 +4,7 @@
 
 const codeFace = '400 16px "Menlo"';
 
-/** Starts fetching the bundled code face, unless it is there or on its way. */
+/** Starts fetching the bundled code face unless it is there (asked again while it comes, the browser fetches it once). */
 export function loadCodeFont(): void {
   const fonts = typeof document === "undefined" ? undefined : document.fonts;
   if (!fonts || fonts.check(codeFace)) return;
