@@ -39,6 +39,25 @@ function chunk(n: number): string {
 
 const sleep = (msToWait: number) => new Promise((resolve) => setTimeout(resolve, msToWait));
 
+// Half a second in which the page spends less than this of its thread counts as quiet: an idle session
+// page takes a few ms a second, the code it fetches ahead hundreds once.
+const quietMsPerHalfSecond = 25;
+
+/**
+ * Waits for 3 s of quiet in a row (15 s at most). The idle page's share is taken off each stream, so the
+ * idle page must be idle: code the app fetches ahead, 2 s after the last touch, ran while the idle page was
+ * measured and was taken off the stream's figure as if every moment of the stream cost as much.
+ */
+async function settle(phone: Phone): Promise<void> {
+  let quiet = 0;
+  for (let tries = 0; tries < 30 && quiet < 6; tries++) {
+    const from = await phone.pageWork();
+    await sleep(500);
+    const to = await phone.pageWork();
+    quiet = to.taskMs - from.taskMs < quietMsPerHalfSecond ? quiet + 1 : 0;
+  }
+}
+
 interface StreamFigures {
   /** Main-thread ms per delta, the idle page's time taken off. */
   readonly perDelta: number;
@@ -67,6 +86,7 @@ async function measureStream(
 ): Promise<StreamFigures> {
   const { deltas, everyMs, traceFolder } = run;
   await begin();
+  await settle(phone);
   const idleFrom = await phone.pageWork();
   await sleep(deltas * everyMs);
   const idleTo = await phone.pageWork();
