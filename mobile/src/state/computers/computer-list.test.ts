@@ -114,6 +114,27 @@ describe("the computer list", () => {
     expect(state.computers[0].fingerprint).toMatch(/^([0-9A-F]{4} ){15}[0-9A-F]{4}$/);
   });
 
+  it("keeps each computer's own fingerprint through rebuilds that unpair and pair", () => {
+    // SHA-256 of a key of 32 equal bytes, by another implementation.
+    const hashOf = new Map([
+      [1, "72CD 6E84 22C4 07FB 6D09 8690 F113 0B7D ED7E C2F7 F5E1 D30B D9D5 21F0 1536 3793"],
+      [2, "7587 7BB4 1D39 3B5F B845 5CE6 0ECD 8DDA 001D 0631 6496 B14D FA7F 8956 56EE CA4A"],
+      [3, "648A A5C5 79FB 30F3 8AF7 44D9 7D6E C840 C7A9 1277 A499 A0D7 80F3 E731 4ECA 090B"],
+    ]);
+    const { state, links } = linkedAppState();
+    const two = links.pair(2);
+    links.pair(3);
+    state.rebuildComputers();
+    void links.unpair(two);
+    links.pair(1);
+    state.rebuildComputers();
+    state.rebuildComputers();
+    expect(state.computers.map((c) => [c.name, c.fingerprint])).toEqual([
+      ["Computer 3", hashOf.get(3)],
+      ["Computer 1", hashOf.get(1)],
+    ]);
+  });
+
   it.each<[string, { device?: number; online?: number[]; left: number[] }, string]>([
     ["the remembered computer", { device: 3, online: [2], left: [2, 3] }, "3"],
     ["the first online one when the remembered one is gone", { device: 1, online: [3], left: [2, 3] }, "3"],

@@ -34,7 +34,11 @@ export interface ComputerList extends SessionWindows, BackgroundSyncState {
 /** What pins a project on its computer: the list, which shows the pin at once, and the links. */
 export type ProjectPins = Pick<ComputerList, "computers" | "linkStore" | "notifyListeners">;
 
-function summaryOf(app: Pick<ComputerList, "linkStore" | "states">, desktop: PairedDesktop): DesktopSummary {
+function summaryOf(
+  app: Pick<ComputerList, "linkStore" | "states">,
+  desktop: PairedDesktop,
+  fingerprint: string,
+): DesktopSummary {
   const key = desktop.keyText;
   const link = app.linkStore.links.get(key);
   const status = app.linkStore.statusOf(key);
@@ -44,7 +48,7 @@ function summaryOf(app: Pick<ComputerList, "linkStore" | "states">, desktop: Pai
     name: desktop.alias ? desktop.alias : desktop.name,
     kind: deviceKindOf(desktop.kind),
     system: desktop.system,
-    fingerprint: keyFingerprint(desktop.key),
+    fingerprint,
     pairedAt: desktop.pairedAt,
     laptop: desktop.laptop,
     online: status === "online",
@@ -83,7 +87,12 @@ export function rebuildComputers(app: ComputerList): void {
       app.backgroundService.sync?.(app);
     });
   }
-  app.computers = app.linkStore.pairedDesktops().map((d) => summaryOf(app, d));
+  // A fingerprint is a hash of the key alone: the list rebuilds several times as a computer comes online,
+  // and each computer's is hashed once rather than at every rebuild.
+  const hashed = new Map(app.computers.map((c) => [c.key, c.fingerprint]));
+  app.computers = app.linkStore
+    .pairedDesktops()
+    .map((d) => summaryOf(app, d, hashed.get(d.keyText) ?? keyFingerprint(d.key)));
   const keys = new Set(app.computers.map((c) => c.key));
   app.sessions = app.sessions.filter((s) => keys.has(s.computerKey));
   if (!keys.has(app.currentComputerKey)) {
