@@ -28,6 +28,31 @@ describe("ItemScrollPosition.range", () => {
   });
 });
 
+describe("ItemScrollPosition.rangeInView", () => {
+  // Ten rows under a 200 px viewport; the list estimates 72 px for a row not measured.
+  it.each([
+    ["by the estimate given alone", [], 0, 100, [0, 1]],
+    ["by the measured rows, then the estimate", [30, 30], 0, 100, [0, 3]],
+    ["by measured rows that fill the viewport", [150, 60], 0, 1000, [0, 1]],
+    ["from the row at the near edge when scrolled up", [50, 50, 50, 50], 120, 50, [2, 6]],
+    ["to the oldest row when the rows do not fill it", [10, 10], 0, 10, [0, 9]],
+  ] as const)("covers the viewport %s", (_, measured, offset, estimate, expected) => {
+    const position = new ItemScrollPosition(() => {});
+    position.element = fakeScroller(() => {}).element;
+    position.setChildren(Array.from({ length: 10 }, (_, i) => i));
+    for (const [i, height] of measured.entries()) position.measure(i, height);
+    position.setOffset(offset);
+    expect(position.rangeInView(estimate)).toEqual(expected);
+  });
+
+  it("is empty for a list without children", () => {
+    const position = new ItemScrollPosition(() => {});
+    position.element = fakeScroller(() => {}).element;
+    position.setChildren([]);
+    expect(position.rangeInView(100)).toEqual([0, -1]);
+  });
+});
+
 /**
  * A 200 px scroll viewport whose offset the test sets; each write of the position is reported, and a write
  * past `max` is clamped there as the browser does.

@@ -249,6 +249,35 @@ export class ItemScrollPosition {
     return [first, this.index.childAt(Math.max(0, to))];
   }
 
+  /**
+   * The children in the viewport when every child not measured yet is taken as `estimate` high, whatever
+   * the list estimates for it. A list's first screen is built from these: the list's own estimate is low,
+   * so that a fling never runs out of rows, and would build twice the rows a screen of answers shows.
+   */
+  rangeInView(estimate: number): [first: number, last: number] {
+    const [first] = this.range(0);
+    if (first > this.keys.length - 1) return [0, -1];
+    const to = this.offsetValue - this.leading + this.viewportHeight;
+    let end = this.index.start(first);
+    for (let i = first; i < this.keys.length; i++) {
+      end += this.measured.has(this.keys[i]) ? this.index.heightAt(i) : estimate;
+      if (end >= to) return [first, i];
+    }
+    return [first, this.keys.length - 1];
+  }
+
+  isMeasured(key: ChildKey): boolean {
+    return this.measured.has(key);
+  }
+
+  /** The mean height of the children measured so far; none before the first. */
+  get measuredMean(): number | undefined {
+    if (this.measured.size === 0) return undefined;
+    let sum = 0;
+    for (const h of this.measured.values()) sum += h;
+    return sum / this.measured.size;
+  }
+
   /** The content height that the list's box has now; the offset is read against it. */
   private shownHeight = 0;
 

@@ -132,7 +132,8 @@ export function ItemScrollView(props: ItemScrollViewProps) {
   // The laid-out band; `part` of it for the checks of children coming into reach. The oldest child in
   // reach keeps the older side wide: it may be the loader row, which loads earlier items once mounted.
   const [band] = useState(() => (part = 1) => {
-    if (opening.current) return position.range(0);
+    if (opening.current)
+      return position.rangeInView(Math.max(leastEstimate, position.measuredMean ?? firstScreenEstimate));
     const wide = position.range(cacheExtent * part);
     if (position.flinging || wide[1] >= position.count - 1) return wide;
     return position.range(cacheExtent * part, restExtent * part);
@@ -338,6 +339,10 @@ export function ItemScrollView(props: ItemScrollViewProps) {
     // against the place the reader saw.
     // Places new rows too, before their first paint.
     position.applyLayout(inner, false);
+    // The first screen is built from a guess at the rows' heights and filled before its paint: the rows
+    // are measured here, on the layout the scroll position's write has just made, rather than by the
+    // observer after it, which would leave the view short of rows for a frame.
+    if (opening.current && measureNew(position, mounted.current)) position.applyLayout(inner);
     // The kept place may bring children into view that are not laid out yet.
     const [from, to] = band(1 / 2);
     if (from < firstShown.current || to > lastShown.current) redraw();
@@ -398,6 +403,26 @@ const ItemRow = memo(function ItemRow(props: ItemRowProps) {
     </div>
   );
 });
+
+/**
+ * The first screen's guess at a row's height, about a short answer's; the rows that fill what the guessed
+ * ones left of the screen are guessed at the mean height of those measured.
+ */
+const firstScreenEstimate = 160;
+/** Rows measured with no height (a fold's closed rows) must not have the rest of the list built at once. */
+const leastEstimate = 24;
+
+/** Measures the mounted children not measured yet as the observer would; true when a height changed. */
+function measureNew(position: ItemScrollPosition, mounted: ReadonlyMap<ChildKey, HTMLElement>): boolean {
+  let changed = false;
+  for (const [key, element] of mounted) {
+    if (position.isMeasured(key)) continue;
+    // The used height, which a page's transform (its slide in) leaves as it is.
+    const height = Math.ceil(Number.parseFloat(getComputedStyle(element).height));
+    if (Number.isFinite(height) && position.measure(key, height)) changed = true;
+  }
+  return changed;
+}
 
 /** Runs `run` in an idle moment (or soon, where the browser has no idle callbacks); gives the cancel. */
 function whenIdle(run: () => void): () => void {

@@ -75,8 +75,18 @@ function recordFirstScreen(): void {
     requestAnimationFrame(() => {
       const view = scroller.getBoundingClientRect();
       const rows = [...scroller.querySelectorAll("[data-row-index]")].map((r) => r.getBoundingClientRect());
+      // The rows' own heights, newest first, whatever place they stand at yet.
+      const heights = [...scroller.querySelectorAll<HTMLElement>("[data-child-key]")]
+        .sort((a, b) => Number(a.dataset.distance) - Number(b.dataset.distance))
+        .map((child) => child.getBoundingClientRect().height);
+      const leading = window.transcriptGallery?.controller.position?.leading ?? 0;
       Object.assign(window, {
-        kxFirstScreen: { rows: rows.length, above: rows.filter((b) => b.bottom <= view.top).length },
+        kxFirstScreen: {
+          rows: rows.length,
+          above: rows.filter((b) => b.bottom <= view.top).length,
+          heights,
+          room: view.height - leading,
+        },
       });
     });
   });
@@ -316,10 +326,17 @@ describe("opening a long transcript", () => {
   it("draws the rows of one screen first and those above it once the page is idle", async () => {
     const page = await open("s-long", { firstScreen: true });
     const first = await page.evaluate(
-      () => (window as { kxFirstScreen?: { rows: number; above: number } }).kxFirstScreen,
+      () =>
+        (window as { kxFirstScreen?: { rows: number; above: number; heights: number[]; room: number } })
+          .kxFirstScreen,
     );
     expect(first?.rows).toBeGreaterThan(0);
     expect(first?.above).toBe(0);
+    // The rows fill the view, and it would be filled without none of them: no row is built for nothing.
+    const heights = first?.heights ?? [];
+    const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+    expect(sum(heights)).toBeGreaterThanOrEqual(first?.room ?? 0);
+    expect(sum(heights.slice(0, -1))).toBeLessThan(first?.room ?? 0);
     const rowsAbove = () => {
       const view = document.querySelector("[data-transcript-scroller]")!.getBoundingClientRect();
       return [...document.querySelectorAll("[data-row-index]")].filter(
