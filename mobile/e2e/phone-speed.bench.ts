@@ -4,7 +4,7 @@ import { launchChromium } from "../../scripts/test-support/chromium.ts";
 import { longSessions, startBenchComputer, streamingSession } from "./phone-speed/bench-computer.ts";
 import { measureFirstLoad } from "./phone-speed/first-load.ts";
 import { flingApp, flingLine, flingStatic } from "./phone-speed/flings.ts";
-import { lastItemText, measureLargeOpen } from "./phone-speed/large-session.ts";
+import { lastItemText, measureLargeOpen, watchLargeMessages } from "./phone-speed/large-session.ts";
 import { measureLookChanges, measureLookFloor, watchBrightness } from "./phone-speed/look-changes.ts";
 import { closeSession, newPhone, openHome, openSession, type Phone } from "./phone-speed/phone-page.ts";
 import { serveProductionApp } from "./phone-speed/production-app.ts";
@@ -28,9 +28,10 @@ const app = await serveProductionApp({
 const say = (line: string) =>
   console.log(`${line}  [${((performance.now() - started) / 1000).toFixed(0)} s]`);
 
-async function phoneAtHome(): Promise<Phone> {
+async function phoneAtHome(watch?: (page: Phone["page"]) => Promise<void>): Promise<Phone> {
   const phone = await newPhone(browser, app.base, bench);
   await watchBrightness(phone.page);
+  await watch?.(phone.page);
   await openHome(phone, app.base);
   return phone;
 }
@@ -60,7 +61,8 @@ try {
   await phone.close();
 
   if (rows.has("large") || rows.has("flings")) {
-    const large = await phoneAtHome();
+    // Only this phone notes large messages: the other rows' pages stay as they were.
+    const large = await phoneAtHome(rows.has("large") ? watchLargeMessages : undefined);
     if (rows.has("large")) say(await measureLargeOpen(large, bench, 20_000));
     if (rows.has("flings")) {
       await openSession(large, longSessions.get(20_000)!, lastItemText(20_000));

@@ -1,5 +1,6 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import type { BenchComputer } from "./bench-computer.ts";
 import { benchItem, longSessions } from "./bench-computer.ts";
 import { ms } from "./frame-meter.ts";
@@ -13,6 +14,41 @@ import { closeSession, openSession, type Phone } from "./phone-page.ts";
 export function lastItemText(count: number): string {
   const last = benchItem(count - 1) as Map<string, unknown>;
   return last.get("t") === "text" ? `in step ${Math.floor((count - 1) / 4) + 1}.` : "";
+}
+
+/**
+ * Has the page note when a message of a worker that carries over a megabyte reaches it, and when it was
+ * last tapped, so that a large open splits at its answer without a trace (which slows the page). The
+ * listener goes on each worker as it is made, ahead of the page's own.
+ */
+export async function watchLargeMessages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const bench = window as unknown as { __tappedAt?: number; __largeMessagesAt?: number[] };
+    const seen: number[] = [];
+    bench.__largeMessagesAt = seen;
+    document.addEventListener("click", () => (bench.__tappedAt = performance.now()), { capture: true });
+    const large = (value: unknown) => ArrayBuffer.isView(value) && value.byteLength > 1_000_000;
+    const PageWorker = window.Worker;
+    window.Worker = class extends PageWorker {
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        this.addEventListener("message", ({ data }) => {
+          const values = data !== null && typeof data === "object" ? Object.values(data) : [];
+          if (large(data) || values.some(large)) seen.push(performance.now());
+        });
+      }
+    };
+  });
+}
+
+/** Milliseconds from the last tap until the first large message after it, if one came. */
+function answerAfterTap(phone: Phone): Promise<number | undefined> {
+  return phone.page.evaluate(() => {
+    const bench = window as unknown as { __tappedAt?: number; __largeMessagesAt?: number[] };
+    const tap = bench.__tappedAt;
+    const at = tap === undefined ? undefined : bench.__largeMessagesAt?.find((t) => t > tap);
+    return at === undefined || tap === undefined ? undefined : at - tap;
+  });
 }
 
 async function heapMb(phone: Phone): Promise<number> {
@@ -49,6 +85,7 @@ export async function measureLargeOpen(phone: Phone, bench: BenchComputer, count
   const from = await phone.mainThreadMs();
   const opened = await openSession(phone, id, lastItemText(count));
   const busy = (await phone.mainThreadMs()) - from;
+  const answer = await answerAfterTap(phone);
   if (trace) {
     await phone.cdp.send("Tracing.end");
     await traced;
@@ -71,7 +108,8 @@ export async function measureLargeOpen(phone: Phone, bench: BenchComputer, count
   const mb = (value: number) => `${value.toFixed(1)} MB`;
   return (
     `open a session whose computer sends all ${count.toLocaleString("en")} items ` +
-    `(${mb(bench.pageBytes(id) / 1_000_000)}): ${ms(opened)} from the tap to its last item on screen, ` +
+    `(${mb(bench.pageBytes(id) / 1_000_000)}): ${ms(opened)} from the tap to its last item on screen ` +
+    `(${answer === undefined ? "no answer seen" : `answer on the page at ${ms(answer)}, then ${ms(opened - answer)}`}), ` +
     `${ms(busy)} of main thread; JS heap ${mb(before)} before, ${mb(open)} open, ${mb(after)} once closed${split}`
   );
 }
