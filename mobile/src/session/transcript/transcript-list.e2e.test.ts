@@ -332,7 +332,7 @@ describe("opening a long transcript", () => {
     );
     expect(first?.rows).toBeGreaterThan(0);
     expect(first?.above).toBe(0);
-    // The rows fill the view, and it would be filled without none of them: no row is built for nothing.
+    // The rows fill the view, and without the oldest of them it would not be filled: no row is built for nothing.
     const heights = first?.heights ?? [];
     const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
     expect(sum(heights)).toBeGreaterThanOrEqual(first?.room ?? 0);
